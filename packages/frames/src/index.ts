@@ -1,0 +1,2 @@
+/** Frame-driven composition runtime. */
+export {};

@@ -1,0 +1,2 @@
+/** The timeline document model. Pure and dependency-free: no DOM, no Node. */
+export const TIMELINE_VERSION = 1;

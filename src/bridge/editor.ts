@@ -1,0 +1,2 @@
+// Bridge script run before every editor page script.
+export {};

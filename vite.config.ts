@@ -1,0 +1,29 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('./renderer', import.meta.url));
+
+// Pages are served by the main process from one origin; paths stay relative to it.
+export default defineConfig({
+  root,
+  base: '/',
+  publicDir: fileURLToPath(new URL('./public', import.meta.url)),
+  plugins: [react()],
+  resolve: {
+    alias: {
+      '@lib': fileURLToPath(new URL('./lib', import.meta.url)),
+    },
+  },
+  build: {
+    outDir: fileURLToPath(new URL('./dist/renderer', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: true,
+    rollupOptions: {
+      input: {
+        editor: fileURLToPath(new URL('./renderer/index.html', import.meta.url)),
+      },
+    },
+  },
+});
