@@ -2,3 +2,5 @@
 export const TIMELINE_VERSION = 1;
 
 export type * from './types';
+export * from './variants';
+export * from './ranges';
