@@ -1,2 +1,32 @@
-/** Frame-driven composition runtime. */
-export {};
+/** Frame-driven composition runtime: compositions as React functions of the frame, a player, render hosts. */
+export { registerComposition, getComposition, getCompositionIds, resolveComposition } from './composition.js';
+export type { CompositionDefinition, CompositionMetadata, MetadataOverride, ResolvedComposition } from './composition.js';
+export { useCurrentFrame, useVideoConfig, useTimeState, Sequence, Freeze, FULL_FRAME, TimeContext } from './timing.js';
+export type { TimeState, SequenceProps, FreezeProps } from './timing.js';
+export { useFrameEnvironment, EnvironmentContext, DEFAULT_ENVIRONMENT } from './env.js';
+export type { FrameEnvironment, FrameMode, MediaFailure } from './env.js';
+export { holdFrame, useHoldWhile, holdForFont, useFont, getOpenHolds, waitForHolds } from './holds.js';
+export type { FrameHold } from './holds.js';
+export { defineEffect, EffectChain } from './effects.js';
+export type { CanvasEffect, EffectApplyArgs } from './effects.js';
+export { Fill, Solid } from './surfaces.js';
+export type { SolidProps } from './surfaces.js';
+export { FrameVideo, sourceTimeAt } from './media/frame-video.js';
+export type { FrameVideoProps } from './media/frame-video.js';
+export { FrameAudio } from './media/frame-audio.js';
+export type { FrameAudioProps } from './media/frame-audio.js';
+export { LiveVideo, LiveAudio } from './media/live-media.js';
+export type { LiveMediaProps } from './media/live-media.js';
+export { Picture } from './media/picture.js';
+export type { PictureProps } from './media/picture.js';
+export type { Fit } from './media/fit.js';
+export { volumeAt, buildSoundSchedule, joinSoundSchedules } from './media/sound.js';
+export type { Volume, SoundEntry, SoundSample, SoundSchedule } from './media/sound.js';
+export { getChosenFrames } from './media/chosen.js';
+export type { ChosenFrame } from './media/chosen.js';
+export { setMediaCacheSize, FrameCache } from './media/frame-cache.js';
+export { getReaderCount, LATE_FRAME_SECONDS, MAX_SHARED_USERS } from './media/video-reader.js';
+export { FrameRoot } from './root.js';
+export type { FrameRootProps } from './root.js';
+export { createRenderHost, startRenderHost } from './host/render-host.js';
+export type { RenderHost, HostFrameResult, HostMountOptions } from './host/render-host.js';

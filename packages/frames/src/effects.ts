@@ -1,0 +1,91 @@
+/** Arguments of one effect's apply: draw `source` onto `target` at width × height. */
+export interface EffectApplyArgs<S> {
+  source: CanvasImageSource;
+  target: HTMLCanvasElement;
+  context: CanvasRenderingContext2D;
+  width: number;
+  height: number;
+  state: S;
+}
+
+/**
+ * A canvas effect run on each decoded frame. The chain runs effects in list order; each one's
+ * output is the next one's source. State is made by setup and kept while the list keeps its identity.
+ */
+export interface CanvasEffect<S = any> {
+  /** Stable id of the kind of effect. */
+  type: string;
+  label: string;
+  /** Identifies the effect's parameters; equal keys draw equally. */
+  key: string;
+  setup?(target: HTMLCanvasElement): S;
+  apply(args: EffectApplyArgs<S>): void | Promise<void>;
+  cleanup?(state: S): void;
+}
+
+/** Defines a canvas effect (a typed identity helper). */
+export function defineEffect<S>(effect: CanvasEffect<S>): CanvasEffect<S> {
+  if (typeof effect.apply !== 'function') throw new Error(`effect ${effect.type}: apply is missing`);
+  return effect;
+}
+
+/**
+ * Runs a list of effects on frames. Intermediate canvases are made in the target's own document
+ * (and attached hidden beside it) so `url(#filter)` filters of that document resolve.
+ */
+export class EffectChain {
+  private states: unknown[] = [];
+  private scratch: HTMLCanvasElement[] = [];
+  private ready = false;
+
+  constructor(readonly effects: readonly CanvasEffect[], private readonly target: HTMLCanvasElement) {}
+
+  private prepare() {
+    if (this.ready) return;
+    this.ready = true;
+    const doc = this.target.ownerDocument;
+    this.states = this.effects.map((e, i) => {
+      if (i < this.effects.length - 1) {
+        const c = doc.createElement('canvas');
+        c.style.display = 'none';
+        c.dataset.effectScratch = e.type;
+        this.target.parentElement?.appendChild(c);
+        this.scratch.push(c);
+      }
+      return e.setup?.(i < this.effects.length - 1 ? this.scratch[i]! : this.target);
+    });
+  }
+
+  /** Draws `source` through every effect onto the target canvas (resized to width × height). */
+  async draw(source: CanvasImageSource, width: number, height: number): Promise<void> {
+    this.prepare();
+    let input: CanvasImageSource = source;
+    if (this.effects.length === 0) {
+      sizeCanvas(this.target, width, height);
+      const ctx = this.target.getContext('2d')!;
+      ctx.clearRect(0, 0, width, height);
+      ctx.drawImage(source, 0, 0, width, height);
+      return;
+    }
+    for (let i = 0; i < this.effects.length; i++) {
+      const out = i === this.effects.length - 1 ? this.target : this.scratch[i]!;
+      sizeCanvas(out, width, height);
+      const context = out.getContext('2d')!;
+      await this.effects[i]!.apply({ source: input, target: out, context, width, height, state: this.states[i] });
+      input = out;
+    }
+  }
+
+  /** Runs every effect's cleanup and removes the scratch canvases. */
+  dispose(): void {
+    this.effects.forEach((e, i) => { if (this.ready) e.cleanup?.(this.states[i]); });
+    for (const c of this.scratch) c.remove();
+    this.scratch = [];
+    this.states = [];
+  }
+}
+
+function sizeCanvas(c: HTMLCanvasElement, w: number, h: number) {
+  if (c.width !== w) c.width = w;
+  if (c.height !== h) c.height = h;
+}

@@ -1,0 +1,137 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { getComposition, getCompositionIds, resolveComposition, type CompositionMetadata, type ResolvedComposition } from '../composition.js';
+import { FrameRoot } from '../root.js';
+import type { FrameEnvironment, MediaFailure } from '../env.js';
+import { waitForHolds } from '../holds.js';
+import { collectSoundSamples, type SoundSample } from '../media/sound.js';
+import { getChosenFrames, type ChosenFrame } from '../media/chosen.js';
+import { setMediaCacheSize } from '../media/frame-cache.js';
+
+/** Options of a render host's mount. */
+export interface HostMountOptions {
+  /** Media only reports its sound and decodes nothing (sound schedule export). */
+  soundOnly?: boolean;
+  /** Decoded-frame cache of this page, in bytes. */
+  mediaCacheSizeInBytes?: number;
+  /** How long a frame may stay held. */
+  timeoutInMilliseconds?: number;
+}
+
+/** The answer to drawing one frame. */
+export type HostFrameResult =
+  | { ok: true; frame: number; chosen: ChosenFrame[]; sounds: SoundSample[] }
+  | { ok: false; error: string };
+
+/** What a render host page offers its driver (the headless renderer or the in-page renderer). */
+export interface RenderHost {
+  ids(): string[];
+  select(id: string, inputProps?: object): Promise<CompositionMetadata & { id: string }>;
+  mount(id: string, inputProps?: object, options?: HostMountOptions): Promise<CompositionMetadata & { id: string }>;
+  /** Draws frame n and waits for every hold; answers what media showed and sounded. */
+  frame(n: number): Promise<HostFrameResult>;
+  unmount(): void;
+  /** The element the composition is drawn in. */
+  element(): HTMLElement;
+}
+
+declare global {
+  interface Window { __framesHost?: RenderHost }
+}
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+
+function metaOf(c: ResolvedComposition) {
+  return { id: c.id, width: c.width, height: c.height, fps: c.fps, durationInFrames: c.durationInFrames };
+}
+
+/** Creates a render host drawing into the given element (the whole page for headless renders). */
+export function createRenderHost(container: HTMLElement): RenderHost {
+  let root: Root | null = null;
+  let current: ResolvedComposition | null = null;
+  let timeoutMs = DEFAULT_TIMEOUT_MS;
+  let failures: MediaFailure[] = [];
+  let environment: FrameEnvironment | null = null;
+
+  const find = (id: string) => {
+    const def = getComposition(id);
+    if (!def) throw new Error(`no composition with id "${id}" (have: ${getCompositionIds().join(', ') || 'none'})`);
+    return def;
+  };
+
+  const draw = (n: number) => {
+    const c = current!;
+    flushSync(() => {
+      root!.render(
+        <FrameRoot component={c.component} props={c.props} frame={n} width={c.width} height={c.height}
+          fps={c.fps} durationInFrames={c.durationInFrames} environment={environment!} />,
+      );
+    });
+  };
+
+  return {
+    ids: getCompositionIds,
+    async select(id, inputProps = {}) {
+      return metaOf(await resolveComposition(find(id), inputProps));
+    },
+    async mount(id, inputProps = {}, options = {}) {
+      current = await resolveComposition(find(id), inputProps);
+      timeoutMs = options.timeoutInMilliseconds ?? DEFAULT_TIMEOUT_MS;
+      if (options.mediaCacheSizeInBytes) setMediaCacheSize(options.mediaCacheSizeInBytes);
+      failures = [];
+      environment = {
+        mode: 'render', playing: false, muted: true, playerVolume: 0, soundOnly: !!options.soundOnly,
+        reportError: (f) => { failures.push(f); },
+      };
+      container.style.width = `${current.width}px`;
+      container.style.height = `${current.height}px`;
+      root?.unmount();
+      root = createRoot(container);
+      await document.fonts?.ready;
+      return metaOf(current);
+    },
+    async frame(n) {
+      if (!root || !current) return { ok: false, error: 'nothing is mounted' };
+      if (!Number.isInteger(n) || n < 0 || n >= current.durationInFrames) {
+        return { ok: false, error: `frame ${n} is outside 0..${current.durationInFrames - 1}` };
+      }
+      try {
+        draw(n);
+        await Promise.resolve();
+        await waitForHolds(timeoutMs);
+      } catch (e) {
+        return { ok: false, error: e instanceof Error ? e.message : String(e) };
+      }
+      if (failures.length) {
+        const f = failures[0]!;
+        return { ok: false, error: `Could not load media ${f.src}: ${f.message}` };
+      }
+      return { ok: true, frame: n, chosen: getChosenFrames(), sounds: collectSoundSamples() };
+    },
+    unmount() {
+      root?.unmount();
+      root = null;
+      current = null;
+    },
+    element: () => container,
+  };
+}
+
+/**
+ * Starts the render host of a headless render page: call once after registering compositions.
+ * The page's body becomes the drawing surface at (0, 0).
+ */
+export function startRenderHost(): RenderHost {
+  const el = document.createElement('div');
+  el.id = 'frames-root';
+  el.style.position = 'absolute';
+  el.style.left = '0';
+  el.style.top = '0';
+  el.style.overflow = 'hidden';
+  document.body.style.margin = '0';
+  document.body.style.background = 'transparent';
+  document.body.appendChild(el);
+  const host = createRenderHost(el);
+  window.__framesHost = host;
+  return host;
+}

@@ -1,0 +1,25 @@
+/** What a frame-exact element showed at the frame just drawn. */
+export interface ChosenFrame {
+  src: string;
+  /** The source time asked for, in seconds. */
+  time: number;
+  /** The timestamp of the source frame shown, in seconds. */
+  timestamp: number;
+}
+
+const chosen = new Map<string, ChosenFrame>();
+
+/** Records the frame an element showed (keyed by element). */
+export function recordChosenFrame(key: string, frame: ChosenFrame): void {
+  chosen.set(key, frame);
+}
+
+/** Forgets an element's record (it unmounted). */
+export function forgetChosenFrame(key: string): void {
+  chosen.delete(key);
+}
+
+/** Test hook: the source timestamps every mounted frame-exact element chose, in mount order. */
+export function getChosenFrames(): ChosenFrame[] {
+  return [...chosen.values()];
+}

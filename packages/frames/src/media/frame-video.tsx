@@ -1,0 +1,99 @@
+import { useEffect, useId, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useTimeState } from '../timing.js';
+import { useFrameEnvironment } from '../env.js';
+import { holdFrame } from '../holds.js';
+import { EffectChain, type CanvasEffect } from '../effects.js';
+import { acquireReader, releaseReader, type VideoReader } from './video-reader.js';
+import { forgetChosenFrame, recordChosenFrame } from './chosen.js';
+import { useSoundSource, type Volume } from './sound.js';
+import { mediaStyle, type Fit } from './fit.js';
+
+/** Props of the frame-exact video. */
+export interface FrameVideoProps {
+  src: string;
+  /** Source frames (at the composition's rate) skipped before local frame 0. */
+  startFrom?: number;
+  /** Speed: local frame f shows source time (startFrom + f × rate) / fps. */
+  rate?: number;
+  volume?: Volume;
+  muted?: boolean;
+  fit?: Fit;
+  /** Canvas effects run in order on every decoded frame; keep the array's identity to keep their state. */
+  effects?: readonly CanvasEffect[];
+  style?: CSSProperties;
+  className?: string;
+}
+
+const NO_EFFECTS: readonly CanvasEffect[] = [];
+
+/** The source time a frame-exact element shows at local frame f. */
+export function sourceTimeAt(frame: number, startFrom: number, rate: number, fps: number): number {
+  return (startFrom + frame * rate) / fps;
+}
+
+/**
+ * Frame-exact video: decodes the file itself and draws, at local frame f, the latest source frame
+ * whose timestamp is ≤ t + 1 ms, t = (startFrom + f × rate) / fps. Holds the frame until drawn.
+ */
+export function FrameVideo({ src, startFrom = 0, rate = 1, volume, muted = false, fit = 'contain', effects = NO_EFFECTS, style, className }: FrameVideoProps) {
+  const time = useTimeState();
+  const env = useFrameEnvironment();
+  const key = useId();
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const reader = useRef<VideoReader | null>(null);
+  const chain = useRef<EffectChain | null>(null);
+  const busy = useRef(false);
+  const wanted = useRef<number | null>(null);
+  const t = sourceTimeAt(time.frame, startFrom, rate, time.fps);
+
+  useSoundSource(src, startFrom, rate, volume, muted);
+
+  useLayoutEffect(() => {
+    if (!src) return;
+    reader.current = acquireReader(src);
+    return () => {
+      if (reader.current) releaseReader(reader.current);
+      reader.current = null;
+      forgetChosenFrame(key);
+    };
+  }, [src, key]);
+
+  useEffect(() => () => { chain.current?.dispose(); chain.current = null; }, []);
+
+  useLayoutEffect(() => {
+    if (!src || env.soundOnly) return;
+    const el = canvas.current;
+    if (!el) return;
+    if (!chain.current || chain.current.effects !== effects) {
+      chain.current?.dispose();
+      chain.current = new EffectChain(effects, el);
+    }
+    wanted.current = t;
+    if (busy.current) return; // the running draw picks up the latest wanted time when it ends
+    const hold = holdFrame(`video ${src} at ${t.toFixed(3)} s`);
+    busy.current = true;
+    const current = reader.current!;
+    const activeChain = chain.current;
+    void (async () => {
+      try {
+        while (wanted.current !== null) {
+          const want = wanted.current;
+          wanted.current = null;
+          const frame = await current.frameAt(want);
+          if (current !== reader.current) return;
+          if (wanted.current !== null && env.mode !== 'render') continue; // a newer frame is already asked for
+          await activeChain.draw(frame.image, frame.width, frame.height);
+          recordChosenFrame(key, { src, time: want, timestamp: frame.timestamp });
+        }
+      } catch (error) {
+        env.reportError({ src, message: error instanceof Error ? error.message : String(error) });
+      } finally {
+        busy.current = false;
+        wanted.current = null;
+        hold.release();
+      }
+    })();
+  }, [src, t, effects, env, key]);
+
+  return <canvas ref={canvas} className={className} style={mediaStyle(fit, style)} />;
+}

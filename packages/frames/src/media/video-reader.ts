@@ -1,0 +1,153 @@
+import { ALL_FORMATS, EncodedPacketSink, Input, UrlSource, VideoSampleSink, type InputVideoTrack, type VideoSample } from 'mediabunny';
+import { frameCache, type DecodedFrame } from './frame-cache.js';
+
+/** A source frame up to this late still counts as the frame for a time. */
+export const LATE_FRAME_SECONDS = 0.001;
+/** Forward jumps up to this long are decoded through instead of seeking from a key frame. */
+const MAX_DECODE_THROUGH_SECONDS = 2;
+/** Readers of one URL shared by at most this many elements at once. */
+export const MAX_SHARED_USERS = 3;
+/** A reader nobody uses is closed after this long (sequences remount often). */
+const IDLE_CLOSE_MS = 3000;
+
+let nextReaderId = 1;
+
+/**
+ * Decodes one video file frame-exactly: answers for a time t the latest source frame whose timestamp
+ * is ≤ t + 1 ms (the first frame for earlier times). Requests are served one at a time; forward
+ * requests continue the running decode, others restart it from the preceding key frame.
+ */
+export class VideoReader {
+  readonly id = nextReaderId++;
+  users = 0;
+  private input: Input | null = null;
+  private track: Promise<{ track: InputVideoTrack; packets: EncodedPacketSink; sink: VideoSampleSink; first: number }> | null = null;
+  private iterator: AsyncGenerator<VideoSample, void, unknown> | null = null;
+  private lastDecoded = -Infinity;
+  private queue: Promise<unknown> = Promise.resolve();
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  closed = false;
+
+  constructor(readonly url: string) {}
+
+  private open() {
+    if (!this.track) {
+      this.track = (async () => {
+        this.input = new Input({ source: new UrlSource(this.url), formats: ALL_FORMATS });
+        const track = await this.input.getPrimaryVideoTrack();
+        if (!track) throw new Error('the file has no video track');
+        if (!(await track.canDecode())) throw new Error(`this browser cannot decode ${track.codec ?? 'its video codec'}`);
+        const packets = new EncodedPacketSink(track);
+        const firstPacket = await packets.getFirstPacket();
+        if (!firstPacket) throw new Error('the video track has no frames');
+        return { track, packets, sink: new VideoSampleSink(track), first: firstPacket.timestamp };
+      })();
+    }
+    return this.track;
+  }
+
+  /** The timestamp of the source frame the rule picks for time t, without decoding. */
+  async timestampFor(t: number): Promise<number> {
+    const { packets, first } = await this.open();
+    const packet = await packets.getPacket(t + LATE_FRAME_SECONDS, { metadataOnly: true });
+    return packet ? packet.timestamp : first;
+  }
+
+  /** The decoded frame for time t (seconds of the source's own timeline). */
+  frameAt(t: number): Promise<DecodedFrame> {
+    const run = this.queue.then(() => this.doFrameAt(t));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async doFrameAt(t: number): Promise<DecodedFrame> {
+    const ts = await this.timestampFor(t);
+    const key = `${this.url}|${ts}`;
+    const cached = frameCache.get(key);
+    if (cached) return cached;
+    const { sink } = await this.open();
+    if (!this.iterator || ts < this.lastDecoded - 1e-9 || ts - this.lastDecoded > MAX_DECODE_THROUGH_SECONDS) {
+      await this.iterator?.return();
+      this.iterator = sink.samples(ts);
+      this.lastDecoded = -Infinity;
+    }
+    for (;;) {
+      const next = await this.iterator.next();
+      if (next.done) {
+        this.iterator = null;
+        throw new Error(`no decodable frame at ${ts.toFixed(3)} s`);
+      }
+      const sample = next.value;
+      this.lastDecoded = sample.timestamp;
+      if (sample.timestamp < ts - 1e-6) { sample.close(); continue; }
+      const frame = await toDecodedFrame(sample, ts);
+      frameCache.put(key, frame);
+      return frame;
+    }
+  }
+
+  /** Called by the pool when the last user leaves; closes after a grace period. */
+  scheduleClose(onClosed: () => void): void {
+    this.idleTimer = setTimeout(() => {
+      if (this.users > 0) return;
+      this.closed = true;
+      void this.iterator?.return();
+      this.iterator = null;
+      this.input?.dispose();
+      frameCache.dropPrefix(`${this.url}|`);
+      onClosed();
+    }, IDLE_CLOSE_MS);
+  }
+
+  cancelClose(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+  }
+}
+
+async function toDecodedFrame(sample: VideoSample, ts: number): Promise<DecodedFrame> {
+  try {
+    const vf = sample.toVideoFrame();
+    try {
+      const image = await createImageBitmap(vf);
+      return { timestamp: ts, image, width: image.width, height: image.height };
+    } finally {
+      vf.close();
+    }
+  } finally {
+    sample.close();
+  }
+}
+
+const pool = new Map<string, VideoReader[]>();
+
+/** Takes a reader of the URL, shared with at most two other elements. Give it back with releaseReader. */
+export function acquireReader(url: string): VideoReader {
+  const list = pool.get(url) ?? [];
+  pool.set(url, list);
+  let reader = list.find((r) => !r.closed && r.users < MAX_SHARED_USERS);
+  if (!reader) {
+    reader = new VideoReader(url);
+    list.push(reader);
+  }
+  reader.users++;
+  reader.cancelClose();
+  return reader;
+}
+
+/** Gives a reader back; it closes once idle. */
+export function releaseReader(reader: VideoReader): void {
+  reader.users = Math.max(0, reader.users - 1);
+  if (reader.users > 0) return;
+  reader.scheduleClose(() => {
+    const list = pool.get(reader.url);
+    if (!list) return;
+    const rest = list.filter((r) => r !== reader);
+    if (rest.length) pool.set(reader.url, rest); else pool.delete(reader.url);
+  });
+}
+
+/** How many readers (decoders) are open for a URL: a test hook for shared decoding. */
+export function getReaderCount(url: string): number {
+  return pool.get(url)?.filter((r) => !r.closed).length ?? 0;
+}

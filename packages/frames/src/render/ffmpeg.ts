@@ -1,0 +1,98 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+
+/** The ffmpeg program used; KESTROVA_FFMPEG overrides. */
+export function ffmpegPath(): string {
+  return process.env.KESTROVA_FFMPEG || 'ffmpeg';
+}
+
+/** Pictures captured from the page. */
+export type ImageFormat = 'jpeg' | 'png';
+
+/** Output video codecs: H.264 in MP4, or ProRes in MOV (for stretches joined later). */
+export type VideoCodec = 'h264' | 'prores';
+
+/** The encoding of one rendered stretch. */
+export interface EncodeOptions {
+  fps: number;
+  codec: VideoCodec;
+  imageFormat: ImageFormat;
+  crf?: number;
+  x264Preset?: string;
+  proresProfile?: 'proxy' | 'lt' | 'standard' | 'hq' | '4444';
+  /** Replaces the video encoder arguments (-c:v …), e.g. a hardware encoder. */
+  encoderArgs?: string[];
+}
+
+const PRORES_PROFILES = { proxy: '0', lt: '1', standard: '2', hq: '3', '4444': '4' } as const;
+
+/**
+ * The colour conversion of captured pages: sRGB pictures (JPEG carries them as full-range BT.601
+ * YCbCr) become BT.709 TV range, as copied footage is, so drawn and copied frames match.
+ */
+export function colourFilter(format: ImageFormat, codec: VideoCodec): string {
+  const input = format === 'jpeg' ? 'matrixin=470bg:rangein=full:' : '';
+  const pix = codec === 'prores' ? 'yuv422p10le' : 'yuv420p';
+  return `zscale=${input}matrix=709:range=limited,format=${pix}`;
+}
+
+/** The ffmpeg arguments that encode pictures piped on standard input into `out`. */
+export function encodeArgs(o: EncodeOptions, out: string): string[] {
+  const video = o.encoderArgs ?? (o.codec === 'prores'
+    ? ['-c:v', 'prores_ks', '-profile:v', PRORES_PROFILES[o.proresProfile ?? 'hq']]
+    : ['-c:v', 'libx264', '-preset', o.x264Preset ?? 'veryfast', '-crf', String(o.crf ?? 18)]);
+  return [
+    '-hide_banner', '-nostdin', '-loglevel', 'error', '-y',
+    '-f', 'image2pipe', '-framerate', String(o.fps), '-c:v', o.imageFormat === 'jpeg' ? 'mjpeg' : 'png', '-i', '-',
+    '-vf', colourFilter(o.imageFormat, o.codec),
+    ...video,
+    '-colorspace', 'bt709', '-color_primaries', 'bt709', '-color_trc', 'bt709', '-color_range', 'tv',
+    '-r', String(o.fps), '-an', out,
+  ];
+}
+
+/** A running ffmpeg that takes pictures on standard input. */
+export interface PictureSink {
+  write(picture: Buffer): Promise<void>;
+  finish(): Promise<void>;
+  kill(): void;
+}
+
+/** Runs ffmpeg with the given arguments; the promise settles with its exit (rejects with its error text). */
+export function runFfmpeg(args: string[], signal?: AbortSignal): { child: ChildProcess; done: Promise<void> } {
+  const child = spawn(ffmpegPath(), args, { stdio: ['pipe', 'ignore', 'pipe'] });
+  let err = '';
+  child.stderr!.on('data', (d: Buffer) => { err = (err + d.toString()).slice(-4000); });
+  const onAbort = () => child.kill('SIGKILL');
+  signal?.addEventListener('abort', onAbort, { once: true });
+  const done = new Promise<void>((resolve, reject) => {
+    child.once('error', (e) => reject(new Error(`ffmpeg could not start: ${e.message}`)));
+    child.once('close', (code, sig) => {
+      signal?.removeEventListener('abort', onAbort);
+      if (code === 0) resolve();
+      else reject(new Error(`ffmpeg failed (${code ?? sig}): ${err.trim()}`));
+    });
+  });
+  return { child, done };
+}
+
+/** Starts an encoder of pictures into `out`. */
+export function startPictureSink(o: EncodeOptions, out: string, signal?: AbortSignal): PictureSink {
+  const { child, done } = runFfmpeg(encodeArgs(o, out), signal);
+  done.catch(() => undefined);
+  const stdin = child.stdin!;
+  stdin.on('error', () => undefined);
+  return {
+    write(picture) {
+      if (child.exitCode !== null) return done.then(() => { throw new Error('ffmpeg ended early'); });
+      return new Promise((resolve, reject) => {
+        const ok = stdin.write(picture, (e) => (e ? reject(e) : undefined));
+        if (ok) resolve(); else stdin.once('drain', resolve);
+      });
+    },
+    finish() {
+      stdin.end();
+      return done;
+    },
+    kill() { child.kill('SIGKILL'); },
+  };
+}

@@ -1,0 +1,103 @@
+import type { CompositionMetadata } from '../composition.js';
+import type { HostFrameResult, HostMountOptions } from '../host/render-host.js';
+import { evaluate, launchBrowser, type Browser } from './cdp.js';
+import type { ImageFormat } from './ffmpeg.js';
+
+/** A browser page with a mounted composition, ready to draw frames. */
+export interface RenderPage {
+  browser: Browser;
+  meta: CompositionMetadata & { id: string };
+  /** Draws frame n and waits for its holds; throws the page's failure. */
+  draw(n: number): Promise<Extract<HostFrameResult, { ok: true }>>;
+  /** Captures the page as it is now. */
+  capture(format: ImageFormat, quality?: number): Promise<Buffer>;
+  close(): Promise<void>;
+}
+
+/** Options of opening a render page. */
+export interface OpenPageOptions extends HostMountOptions {
+  serveUrl: string;
+  compositionId: string;
+  inputProps?: object;
+  browserExecutable?: string;
+  scale?: number;
+  beginFrame?: boolean;
+  /** Size to open the page at before the composition's own is known. */
+  size?: { width: number; height: number };
+}
+
+async function waitForHost(browser: Browser, timeoutMs: number) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const ready = await evaluate<boolean>(browser.page, 'typeof window.__framesHost === "object"');
+    if (ready) return;
+    if (Date.now() > until) throw new Error('the render page did not start its render host (timeout)');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+async function navigate(browser: Browser, url: string, timeoutMs: number) {
+  const loaded = new Promise<void>((resolve) => { const off = browser.page.on('Page.loadEventFired', () => { off(); resolve(); }); });
+  const r = await browser.page.send('Page.navigate', { url });
+  if (r.errorText) throw new Error(`could not open the render page ${url}: ${r.errorText}`);
+  if (browser.beginFrameControl) {
+    // Without frames the page never finishes loading: drive them until it has.
+    let done = false;
+    void loaded.then(() => { done = true; });
+    const until = Date.now() + timeoutMs;
+    while (!done && Date.now() < until) {
+      await browser.page.send('HeadlessExperimental.beginFrame', { noDisplayUpdates: true }).catch(() => undefined);
+      await new Promise((res) => setTimeout(res, 10));
+    }
+  } else {
+    await Promise.race([loaded, new Promise((res) => setTimeout(res, timeoutMs))]);
+  }
+}
+
+/** Launches a browser, opens the render page and mounts the composition. */
+export async function openRenderPage(o: OpenPageOptions): Promise<RenderPage> {
+  const timeout = o.timeoutInMilliseconds ?? 30_000;
+  const size = o.size ?? { width: 1920, height: 1080 };
+  const browser = await launchBrowser({ executable: o.browserExecutable, width: size.width, height: size.height, scale: o.scale, beginFrame: o.beginFrame });
+  try {
+    await navigate(browser, o.serveUrl, timeout);
+    await waitForHost(browser, timeout);
+    const mountOptions: HostMountOptions = { soundOnly: o.soundOnly, mediaCacheSizeInBytes: o.mediaCacheSizeInBytes, timeoutInMilliseconds: timeout };
+    const meta = await evaluate<CompositionMetadata & { id: string }>(browser.page,
+      `window.__framesHost.mount(${JSON.stringify(o.compositionId)}, ${JSON.stringify(o.inputProps ?? {})}, ${JSON.stringify(mountOptions)})`);
+    if (meta.width !== size.width || meta.height !== size.height) {
+      await browser.page.send('Emulation.setDeviceMetricsOverride', { width: meta.width, height: meta.height, deviceScaleFactor: o.scale ?? 1, mobile: false });
+    }
+    let last: Buffer | null = null;
+    const page: RenderPage = {
+      browser,
+      meta,
+      async draw(n) {
+        const r = await evaluate<HostFrameResult>(browser.page, `window.__framesHost.frame(${n})`);
+        if (!r.ok) throw new Error(r.error);
+        return r;
+      },
+      async capture(format, quality = 80) {
+        const clip = { x: 0, y: 0, width: meta.width, height: meta.height, scale: 1 };
+        if (browser.beginFrameControl) {
+          const r = await browser.page.send('HeadlessExperimental.beginFrame', { screenshot: { format, quality: format === 'jpeg' ? quality : undefined, optimizeForSpeed: true } });
+          if (r.screenshotData) last = Buffer.from(r.screenshotData, 'base64');
+          if (!last) {
+            const s = await browser.page.send('Page.captureScreenshot', { format, quality: format === 'jpeg' ? quality : undefined, clip });
+            last = Buffer.from(s.data, 'base64');
+          }
+          return last;
+        }
+        const s = await browser.page.send('Page.captureScreenshot', {
+          format, quality: format === 'jpeg' ? quality : undefined, clip, captureBeyondViewport: false, optimizeForSpeed: true,
+        });
+        return Buffer.from(s.data, 'base64');
+      },
+      close: () => browser.close(),
+    };
+    return page;
+  } catch (e) {
+    await browser.close();
+    throw e;
+  }
+}

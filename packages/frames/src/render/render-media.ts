@@ -1,0 +1,257 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CompositionMetadata } from '../composition.js';
+import type { ChosenFrame } from '../media/chosen.js';
+import { buildSoundSchedule, joinSoundSchedules, type SoundSample, type SoundSchedule } from '../media/sound.js';
+import { openRenderPage, type OpenPageOptions, type RenderPage } from './page.js';
+import { runFfmpeg, startPictureSink, type EncodeOptions, type ImageFormat, type VideoCodec } from './ffmpeg.js';
+import { SAMPLE_RATE, writeMix } from './sound-mix.js';
+
+/** Progress of a render: the fraction done and the frames drawn and encoded so far. */
+export interface RenderProgress {
+  progress: number;
+  renderedFrames: number;
+  encodedFrames: number;
+}
+
+/** Where the page is and what it draws. */
+export interface PageTarget {
+  /** URL of the render page (a bundle served on the loopback). */
+  serveUrl: string;
+  compositionId: string;
+  inputProps?: object;
+  browserExecutable?: string;
+  /** How long a frame may stay held (media, pictures, fonts) before the render fails. */
+  timeoutInMilliseconds?: number;
+  /** Use BeginFrame capture (chromium-headless-shell only). Default true. */
+  beginFrame?: boolean;
+}
+
+/** Options of a video render. */
+export interface RenderMediaOptions extends PageTarget {
+  output: string;
+  codec?: VideoCodec;
+  proresProfile?: EncodeOptions['proresProfile'];
+  imageFormat?: ImageFormat;
+  jpegQuality?: number;
+  crf?: number;
+  x264Preset?: string;
+  encoderArgs?: string[];
+  /** First and last frame, both included. */
+  frameRange?: [number, number];
+  /** Output size as a multiple of the composition's. */
+  scale?: number;
+  /** Browsers drawing at once, each a contiguous range; joined in order. */
+  concurrency?: number;
+  mediaCacheSizeInBytes?: number;
+  /** Leave the sound out. */
+  muted?: boolean;
+  signal?: AbortSignal;
+  onProgress?: (p: RenderProgress) => void;
+  /** Test hook: what frame-exact media showed at each frame. */
+  onFrame?: (frame: number, chosen: ChosenFrame[]) => void;
+}
+
+/** What a finished render made. */
+export interface RenderMediaResult {
+  output: string;
+  frames: number;
+  meta: CompositionMetadata & { id: string };
+  sound: SoundSchedule;
+}
+
+/** A cancel signal and the function that fires it. */
+export function makeCancelSignal(): { signal: AbortSignal; cancel: () => void } {
+  const c = new AbortController();
+  return { signal: c.signal, cancel: () => c.abort(new Error('render cancelled')) };
+}
+
+function cancelled(signal?: AbortSignal): Error {
+  const e = new Error('render cancelled');
+  e.name = 'AbortError';
+  return signal?.reason instanceof Error && signal.reason.name === 'AbortError' ? signal.reason : e;
+}
+
+function pageOptions(t: PageTarget, extra: Partial<OpenPageOptions> = {}): OpenPageOptions {
+  return {
+    serveUrl: t.serveUrl, compositionId: t.compositionId, inputProps: t.inputProps, browserExecutable: t.browserExecutable,
+    timeoutInMilliseconds: t.timeoutInMilliseconds, beginFrame: t.beginFrame ?? true, ...extra,
+  };
+}
+
+/** Opens the page, evaluates the composition's metadata for the props, and closes it. */
+export async function selectComposition(t: PageTarget): Promise<CompositionMetadata & { id: string }> {
+  const page = await openRenderPage(pageOptions(t, { soundOnly: true }));
+  try {
+    return page.meta;
+  } finally {
+    await page.close();
+  }
+}
+
+/** Splits [from, to] into n contiguous ranges of near-equal length (fewer when short). */
+export function splitRange(from: number, to: number, n: number): Array<[number, number]> {
+  const total = to - from + 1;
+  const parts = Math.max(1, Math.min(n, total));
+  const out: Array<[number, number]> = [];
+  for (let i = 0; i < parts; i++) {
+    const a = from + Math.floor((total * i) / parts);
+    const b = from + Math.floor((total * (i + 1)) / parts) - 1;
+    out.push([a, b]);
+  }
+  return out;
+}
+
+/** Calls onProgress at most every 100 ms, and always at the end. */
+function progressGate(onProgress: ((p: RenderProgress) => void) | undefined, total: number) {
+  let last = 0;
+  let rendered = 0;
+  let encoded = 0;
+  const emit = (force: boolean) => {
+    const now = Date.now();
+    if (!onProgress || (!force && now - last < 100)) return;
+    last = now;
+    onProgress({ progress: total ? (rendered + encoded) / (2 * total) : 1, renderedFrames: rendered, encodedFrames: encoded });
+  };
+  return {
+    rendered() { rendered++; emit(false); },
+    encoded(n = 1) { encoded += n; emit(false); },
+    done() { rendered = total; encoded = total; emit(true); },
+  };
+}
+
+async function renderRange(
+  page: RenderPage, range: [number, number], o: RenderMediaOptions, encode: EncodeOptions, out: string,
+  gate: ReturnType<typeof progressGate>, sounds: SoundSample[][],
+): Promise<void> {
+  const sink = startPictureSink(encode, out, o.signal);
+  try {
+    for (let n = range[0]; n <= range[1]; n++) {
+      if (o.signal?.aborted) throw cancelled(o.signal);
+      const r = await page.draw(n);
+      sounds[n - range[0]] = r.sounds;
+      o.onFrame?.(n, r.chosen);
+      const picture = await page.capture(encode.imageFormat, o.jpegQuality);
+      gate.rendered();
+      await sink.write(picture);
+      gate.encoded();
+    }
+    await sink.finish();
+  } catch (e) {
+    sink.kill();
+    throw e;
+  }
+}
+
+/**
+ * Renders a composition to a video file: every frame drawn in headless Chromium, captured and
+ * piped to ffmpeg; several browsers draw contiguous ranges that are joined in order, and the
+ * sound schedule is mixed and added. Rejects with the page's failure, or an AbortError on cancel.
+ */
+export async function renderMedia(o: RenderMediaOptions): Promise<RenderMediaResult> {
+  if (o.signal?.aborted) throw cancelled(o.signal);
+  const codec = o.codec ?? 'h264';
+  const imageFormat = o.imageFormat ?? (codec === 'prores' ? 'png' : 'jpeg');
+  const work = await mkdtemp(join(tmpdir(), 'frames-render-'));
+  const pages: RenderPage[] = [];
+  const onAbort = () => { for (const p of pages) void p.close(); };
+  o.signal?.addEventListener('abort', onAbort, { once: true });
+  try {
+    const first = await openRenderPage(pageOptions(o, { scale: o.scale, mediaCacheSizeInBytes: o.mediaCacheSizeInBytes }));
+    pages.push(first);
+    const meta = first.meta;
+    const [from, to] = o.frameRange ?? [0, meta.durationInFrames - 1];
+    if (!(from >= 0 && to >= from && to < meta.durationInFrames)) throw new Error(`frame range ${from}..${to} is outside 0..${meta.durationInFrames - 1}`);
+    const ranges = splitRange(from, to, o.concurrency ?? 1);
+    const more = await Promise.all(ranges.slice(1).map(() => openRenderPage(pageOptions(o, { scale: o.scale, mediaCacheSizeInBytes: o.mediaCacheSizeInBytes }))));
+    pages.push(...more);
+    if (o.signal?.aborted) throw cancelled(o.signal);
+    const encode: EncodeOptions = { fps: meta.fps, codec, imageFormat, crf: o.crf, x264Preset: o.x264Preset, proresProfile: o.proresProfile, encoderArgs: o.encoderArgs };
+    const ext = codec === 'prores' ? 'mov' : 'mp4';
+    const gate = progressGate(o.onProgress, to - from + 1);
+    const sounds = ranges.map((): SoundSample[][] => []);
+    const parts = ranges.map((_, i) => join(work, `part-${i}.${ext}`));
+    await Promise.all(ranges.map((r, i) => renderRange(pages[i]!, r, o, encode, parts[i]!, gate, sounds[i]!)));
+    const sound = joinSoundSchedules(
+      ranges.map((_, i) => buildSoundSchedule(sounds[i]!, meta.fps, meta.durationInFrames)), meta.fps, meta.durationInFrames);
+    for (const e of sound.entries) e.startFrame -= from;
+    sound.durationInFrames = to - from + 1;
+    await join_(parts, sound, o.muted ? null : join(work, 'sound.raw'), o.output, work, o.signal);
+    gate.done();
+    return { output: o.output, frames: to - from + 1, meta, sound };
+  } catch (e) {
+    if (o.signal?.aborted) throw cancelled(o.signal);
+    throw e;
+  } finally {
+    o.signal?.removeEventListener('abort', onAbort);
+    await Promise.all(pages.map((p) => p.close()));
+    await rm(work, { recursive: true, force: true }).catch(() => undefined);
+  }
+}
+
+async function join_(parts: string[], sound: SoundSchedule, soundPath: string | null, output: string, work: string, signal?: AbortSignal) {
+  const list = join(work, 'parts.txt');
+  await writeFile(list, parts.map((p) => `file '${p.replace(/'/g, "'\\''")}'`).join('\n') + '\n');
+  const withSound = soundPath ? await writeMix(sound, soundPath, signal) : false;
+  const args = ['-hide_banner', '-nostdin', '-loglevel', 'error', '-y', '-f', 'concat', '-safe', '0', '-i', list];
+  if (withSound) args.push('-f', 's16le', '-ar', String(SAMPLE_RATE), '-ch_layout', 'stereo', '-i', soundPath!);
+  args.push('-map', '0:v:0', ...(withSound ? ['-map', '1:a:0', '-c:a', 'aac', '-b:a', '320k'] : []), '-c:v', 'copy');
+  if (output.endsWith('.mp4') || output.endsWith('.mov')) args.push('-movflags', '+faststart');
+  args.push(output);
+  await runFfmpeg(args, signal).done;
+}
+
+/** Options of a still. */
+export interface RenderStillOptions extends PageTarget {
+  frame: number;
+  output?: string;
+  imageFormat?: ImageFormat;
+  jpegQuality?: number;
+  scale?: number;
+  signal?: AbortSignal;
+}
+
+/** Renders one frame to PNG or JPEG; answers the picture (and writes it when `output` is given). */
+export async function renderStill(o: RenderStillOptions): Promise<Buffer> {
+  if (o.signal?.aborted) throw cancelled(o.signal);
+  const page = await openRenderPage(pageOptions(o, { scale: o.scale }));
+  const onAbort = () => void page.close();
+  o.signal?.addEventListener('abort', onAbort, { once: true });
+  try {
+    await page.draw(o.frame);
+    const picture = await page.capture(o.imageFormat ?? 'png', o.jpegQuality);
+    if (o.output) await writeFile(o.output, picture);
+    return picture;
+  } catch (e) {
+    if (o.signal?.aborted) throw cancelled(o.signal);
+    throw e;
+  } finally {
+    o.signal?.removeEventListener('abort', onAbort);
+    await page.close();
+  }
+}
+
+/** Test hook and export input: the sound schedule of a whole composition, without drawing pictures. */
+export async function getSoundSchedule(t: PageTarget): Promise<SoundSchedule> {
+  const page = await openRenderPage(pageOptions(t, { soundOnly: true }));
+  try {
+    const frames: SoundSample[][] = [];
+    for (let n = 0; n < page.meta.durationInFrames; n++) frames.push((await page.draw(n)).sounds);
+    return buildSoundSchedule(frames, page.meta.fps, page.meta.durationInFrames);
+  } finally {
+    await page.close();
+  }
+}
+
+/** Test hook: the source timestamps frame-exact media chose at the given frames (pictures decoded, not captured). */
+export async function getChosenFrames(t: PageTarget, frames: number[]): Promise<ChosenFrame[][]> {
+  const page = await openRenderPage(pageOptions(t));
+  try {
+    const out: ChosenFrame[][] = [];
+    for (const n of frames) out.push((await page.draw(n)).chosen);
+    return out;
+  } finally {
+    await page.close();
+  }
+}
