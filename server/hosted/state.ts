@@ -1,0 +1,87 @@
+// The stand-in's memory: accounts, one-time sign-in codes, desktop tokens, and a log of the
+// requests it answered (tests read it to see what reached the service).
+import { createHash, randomBytes } from 'node:crypto';
+
+/** One account of the stand-in. */
+export interface Account {
+  id: string;
+  fullName: string;
+  username: string;
+  email: string;
+  imageUrl: string;
+}
+
+/** A one-time code waiting to be exchanged. */
+export interface PendingCode {
+  userId: string;
+  challenge: string;
+  expiresAt: number;
+}
+
+/** One request as the stand-in saw it. */
+export interface SeenRequest {
+  method: string;
+  path: string;
+  authorization: string | null;
+  body: unknown;
+}
+
+/** The stand-in's whole state. */
+export interface HostedState {
+  accounts: Map<string, Account>;
+  codes: Map<string, PendingCode>;
+  tokens: Map<string, string>;
+  feedback: unknown[];
+  seen: SeenRequest[];
+  /** The account the sign-in pages sign in as. */
+  defaultUserId: string;
+  now(): number;
+  issueCode(userId: string, challenge: string): string;
+  issueToken(userId: string): string;
+  /** The account of a bearer header, or null. */
+  accountFor(authorization: string | null | undefined): Account | null;
+}
+
+/** Life of a one-time sign-in code. */
+export const CODE_LIFE_MS = 300_000;
+
+/** S256 of a PKCE verifier. */
+export function pkceChallenge(verifier: string): string {
+  return createHash('sha256').update(verifier, 'ascii').digest('base64url');
+}
+
+/** Fresh state with one account. */
+export function createHostedState(now: () => number = Date.now): HostedState {
+  const defaultUser: Account = {
+    id: 'user_standin_1',
+    fullName: 'Robin Example',
+    username: 'robin',
+    email: 'robin@example.test',
+    imageUrl: '',
+  };
+  const state: HostedState = {
+    accounts: new Map([[defaultUser.id, defaultUser]]),
+    codes: new Map(),
+    tokens: new Map(),
+    feedback: [],
+    seen: [],
+    defaultUserId: defaultUser.id,
+    now,
+    issueCode(userId, challenge) {
+      const code = randomBytes(18).toString('base64url');
+      state.codes.set(code, { userId, challenge, expiresAt: now() + CODE_LIFE_MS });
+      return code;
+    },
+    issueToken(userId) {
+      const token = `kdt_${randomBytes(24).toString('base64url')}`;
+      state.tokens.set(token, userId);
+      return token;
+    },
+    accountFor(authorization) {
+      const match = /^Bearer (\S+)$/.exec(authorization ?? '');
+      const userId = match ? state.tokens.get(match[1]!) : undefined;
+      return userId ? (state.accounts.get(userId) ?? null) : null;
+    },
+  };
+  return state;
+}

@@ -1,0 +1,61 @@
+// Which paths the hosted API proxy will carry. The proxy attaches the account's bearer token,
+// so a path must never be able to name another host or climb out of the allowed trees.
+
+const CALL_PREFIXES = ['/api/', '/templates/'];
+
+/** Tricks that change what a path means once parsed: "//" (a host), "\" (read as "/"), "..", "%2e". */
+function hasPathTricks(path: string): boolean {
+  return path.includes('//') || path.includes('\\') || path.includes('..') || /%2e/i.test(path);
+}
+
+function hasControlCharacters(path: string): boolean {
+  for (let i = 0; i < path.length; i++) {
+    const c = path.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return true;
+  }
+  return false;
+}
+
+function resolvesUnder(base: string, path: string, prefixes: readonly string[]): URL | null {
+  let baseUrl: URL;
+  let url: URL;
+  try {
+    baseUrl = new URL(base);
+    url = new URL(base + path);
+  } catch {
+    return null;
+  }
+  if (url.origin !== baseUrl.origin) return null;
+  const basePath = baseUrl.pathname.replace(/\/+$/, '');
+  const rest = url.pathname.startsWith(basePath) ? url.pathname.slice(basePath.length) : null;
+  if (rest === null || !prefixes.some((p) => rest.startsWith(p))) return null;
+  return url;
+}
+
+/**
+ * The address `api:call` may request for `path`, or null when the path is refused: only paths
+ * under "/api/" and "/templates/", without "//", backslashes, ".." or "%2e", and whose parsed
+ * address stays on the API base's origin and under those trees.
+ */
+export function callUrlFor(base: string, path: unknown): URL | null {
+  if (typeof path !== 'string' || !CALL_PREFIXES.some((p) => path.startsWith(p))) return null;
+  if (hasPathTricks(path) || hasControlCharacters(path)) return null;
+  return resolvesUnder(base, path, CALL_PREFIXES);
+}
+
+/**
+ * Whether `api:download` may fetch `path`: a path under "/api/" with at least one character
+ * after it, only letters, digits and "_-/.%", no "..", "//", backslash or "%2e" (in any case).
+ */
+export function downloadPathAllowed(path: unknown): boolean {
+  if (typeof path !== 'string' || !path.startsWith('/api/')) return false;
+  if (hasPathTricks(path)) return false;
+  const rest = path.slice('/api/'.length);
+  return rest.length > 0 && /^[A-Za-z0-9_\-/.%]+$/.test(rest);
+}
+
+/** The address `api:download` fetches for an allowed path, checked again after parsing. */
+export function downloadUrlFor(base: string, path: unknown): URL | null {
+  if (!downloadPathAllowed(path)) return null;
+  return resolvesUnder(base, path as string, ['/api/']);
+}

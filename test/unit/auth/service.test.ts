@@ -1,0 +1,244 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createAuthService, CALLBACK_PREFIX, type AuthServiceOptions, type AuthWindowHost } from '../../../src/main/auth/service';
+import { createTokenStore } from '../../../src/main/auth/token-store';
+import { noEncryptedStorage, type EncryptedStorage } from '../../../src/main/auth/encrypted-storage';
+import { startHostedServer, type HostedServer } from '../../../server/hosted';
+
+// A reversible stand-in for the keyring-backed storage.
+const fakeStorage: EncryptedStorage = {
+  isAvailable: async () => true,
+  encrypt: async (text) => Buffer.from(`sealed:${Buffer.from(text).toString('base64')}`),
+  decrypt: async (bytes) => {
+    const text = Buffer.from(bytes).toString();
+    if (!text.startsWith('sealed:')) throw new Error('bad');
+    return Buffer.from(text.slice(7), 'base64').toString();
+  },
+};
+
+let hosted: HostedServer;
+let dir: string;
+beforeAll(async () => {
+  hosted = await startHostedServer();
+});
+afterAll(() => hosted.close());
+afterEach(async () => {
+  vi.useRealTimers();
+  if (dir) await rm(dir, { recursive: true, force: true });
+});
+
+async function setup(overrides: Partial<AuthServiceOptions> & { storage?: EncryptedStorage } = {}) {
+  dir = await mkdtemp(join(tmpdir(), 'kestrova-auth-'));
+  const file = join(dir, 'user-data', 'auth.bin');
+  const opened: string[] = [];
+  const service = createAuthService({
+    apiBase: hosted.url,
+    authBase: hosted.url,
+    store: createTokenStore(file, overrides.storage ?? fakeStorage),
+    openExternal: async (url) => void opened.push(url),
+    platform: 'linux',
+    env: {},
+    log: () => {},
+    ...overrides,
+  });
+  return { service, file, opened };
+}
+
+/** What the person's browser does: load the sign-in page, press Continue, read the redirect. */
+async function browserSignsIn(signInUrl: string): Promise<string> {
+  const page = await fetch(signInUrl);
+  expect(page.status).toBe(200);
+  const html = await page.text();
+  const form = new URLSearchParams();
+  for (const m of html.matchAll(/name="(\w+)" value="([^"]*)"/g)) form.set(m[1]!, m[2]!);
+  const res = await fetch(`${hosted.url}/desktop/auth`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: form.toString(),
+    redirect: 'manual',
+  });
+  expect(res.status).toBe(302);
+  return res.headers.get('location')!;
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('browser sign-in', () => {
+  it('signs in through the deep link with the PKCE verifier and stores the tokens sealed', async () => {
+    const { service, file, opened } = await setup();
+    const signIn = service.startSignInViaBrowser();
+    await tick();
+    expect(opened).toHaveLength(1);
+    const address = new URL(opened[0]!);
+    expect(address.pathname).toBe('/desktop/auth');
+    expect(address.searchParams.get('mode')).toBe('deeplink');
+    expect(address.searchParams.get('state')).toMatch(/^[0-9a-f]{32}$/);
+    expect(address.searchParams.get('challenge')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const link = await browserSignsIn(opened[0]!);
+    expect(link).toMatch(/^tarvik:\/\/auth\?code=.+&state=/);
+    expect(await service.completeDeepLinkAuth(link)).toBe(true);
+    const tokens = await signIn;
+    expect(tokens.userId).toBe(hosted.state.defaultUserId);
+    expect(service.isSignedIn()).toBe(true);
+    expect(await service.getAccessToken()).toBe(tokens.accessToken);
+    const stored = await readFile(file);
+    expect(stored.toString()).not.toContain(tokens.accessToken);
+    // A second copy of the same link finds nothing pending and is dropped.
+    expect(await service.completeDeepLinkAuth(link)).toBe(true);
+  });
+
+  it('ignores a link of another state and goes on to its own', async () => {
+    const { service, opened } = await setup();
+    const signIn = service.startSignInViaBrowser();
+    await tick();
+    const link = await browserSignsIn(opened[0]!);
+    const other = link.replace(/state=[0-9a-f]+/, `state=${'0'.repeat(32)}`);
+    expect(await service.completeDeepLinkAuth(other)).toBe(true);
+    expect(service.isSignedIn()).toBe(false);
+    expect(await service.completeDeepLinkAuth('tarvik://auth?code=only')).toBe(false);
+    expect(await service.completeDeepLinkAuth(link)).toBe(true);
+    await expect(signIn).resolves.toMatchObject({ userId: hosted.state.defaultUserId });
+  });
+
+  it('supersedes the first of two sign-ins; only the second state is accepted', async () => {
+    const { service, opened } = await setup();
+    const first = service.startSignInViaBrowser();
+    const second = service.startSignInViaBrowser();
+    await expect(first).rejects.toThrow('Sign-in superseded');
+    await tick();
+    const firstLink = await browserSignsIn(opened[0]!);
+    expect(await service.completeDeepLinkAuth(firstLink)).toBe(true);
+    expect(service.isSignedIn()).toBe(false);
+    expect(await service.completeDeepLinkAuth(await browserSignsIn(opened[1]!))).toBe(true);
+    await expect(second).resolves.toBeTruthy();
+  });
+
+  it('fails with "exchange 400" when the code is spent or the verifier is wrong', async () => {
+    const { service, opened } = await setup();
+    const signIn = service.startSignInViaBrowser();
+    await tick();
+    const link = await browserSignsIn(opened[0]!);
+    // Someone who intercepted the link redeems it without the verifier.
+    const code = new URL(link).searchParams.get('code');
+    const stolen = await fetch(`${hosted.url}/api/desktop/session/exchange`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ code, verifier: 'x'.repeat(43) }),
+    });
+    expect(stolen.status).toBe(400);
+    await service.completeDeepLinkAuth(link);
+    await expect(signIn).rejects.toThrow('exchange 400');
+    expect(service.isSignedIn()).toBe(false);
+  });
+
+  it('times out after five minutes, and fails when the browser cannot open', async () => {
+    vi.useFakeTimers();
+    const { service } = await setup();
+    const signIn = service.startSignInViaBrowser();
+    const settled = expect(signIn).rejects.toThrow('Sign-in timed out');
+    await vi.advanceTimersByTimeAsync(299_999);
+    await vi.advanceTimersByTimeAsync(1);
+    await settled;
+    vi.useRealTimers();
+    const broken = (await setup({ openExternal: () => Promise.reject('nope') })).service;
+    await expect(broken.startSignInViaBrowser()).rejects.toThrow('Could not open your browser');
+  });
+});
+
+describe('tokens and sign-out', () => {
+  it('empties auth.bin at sign-out, revokes the token and clears memory', async () => {
+    const { service, opened, file } = await setup();
+    const signIn = service.startSignInViaBrowser();
+    await tick();
+    await service.completeDeepLinkAuth(await browserSignsIn(opened[0]!));
+    const { accessToken } = await signIn;
+    expect(hosted.state.tokens.has(accessToken)).toBe(true);
+    await service.signOut();
+    expect(hosted.state.tokens.has(accessToken)).toBe(false);
+    expect((await stat(file)).size).toBe(0);
+    expect(service.isSignedIn()).toBe(false);
+    expect(await service.getAccessToken()).toBeNull();
+    expect(await service.loadTokens()).toBeNull();
+  });
+
+  it('makes no auth.bin at sign-out when there was none', async () => {
+    const { service, file } = await setup();
+    await service.signOut();
+    await expect(stat(file)).rejects.toThrow();
+  });
+
+  it('reads a stored record in a new process, and treats an unreadable file as nothing', async () => {
+    const first = await setup();
+    const signIn = first.service.startSignInViaBrowser();
+    await tick();
+    await first.service.completeDeepLinkAuth(await browserSignsIn(first.opened[0]!));
+    const { accessToken } = await signIn;
+    const again = createAuthService({ apiBase: hosted.url, authBase: hosted.url, store: createTokenStore(first.file, fakeStorage), openExternal: async () => {} });
+    expect(again.isSignedIn()).toBe(false);
+    expect(await again.getAccessToken()).toBe(accessToken);
+    await writeFile(first.file, 'garbage');
+    const third = createAuthService({ apiBase: hosted.url, authBase: hosted.url, store: createTokenStore(first.file, fakeStorage), openExternal: async () => {} });
+    expect(await third.loadTokens()).toBeNull();
+    expect((await readFile(first.file)).toString()).toBe('garbage');
+  });
+
+  it('without encrypted storage keeps the tokens in memory only', async () => {
+    const { service, opened, file } = await setup({ storage: noEncryptedStorage });
+    const signIn = service.startSignInViaBrowser();
+    await tick();
+    await service.completeDeepLinkAuth(await browserSignsIn(opened[0]!));
+    await signIn;
+    expect(service.isSignedIn()).toBe(true);
+    await expect(stat(file)).rejects.toThrow();
+    await service.signOut();
+    expect(service.isSignedIn()).toBe(false);
+  });
+});
+
+describe('in-app window sign-in', () => {
+  function fakeWindows() {
+    const opened: Array<{ url: string; events: { onCallback(url: string): void; onClosed(): void }; destroyed: boolean }> = [];
+    const cleared: string[] = [];
+    const host: AuthWindowHost = {
+      open(spec, events) {
+        const entry = { url: spec.url, spec, events, destroyed: false };
+        opened.push(entry);
+        return { destroy: () => void (entry.destroyed = true) };
+      },
+      clearPartition: async (p) => void cleared.push(p),
+    };
+    return { host, opened, cleared };
+  }
+
+  it('accepts the callback with its state and closes the window', async () => {
+    const { host, opened, cleared } = fakeWindows();
+    const { service } = await setup({ windows: host });
+    const signIn = service.startSignIn();
+    await tick();
+    const callback = await browserSignsIn(opened[0]!.url);
+    expect(callback.startsWith(CALLBACK_PREFIX)).toBe(true);
+    opened[0]!.events.onCallback(callback);
+    await expect(signIn).resolves.toMatchObject({ userId: hosted.state.defaultUserId });
+    expect(opened[0]!.destroyed).toBe(true);
+    await service.signOut();
+    expect(cleared).toEqual(['tarvik-auth']);
+  });
+
+  it('fails "Invalid sign-in response" for another state and "Sign-in cancelled" when closed', async () => {
+    const { host, opened } = fakeWindows();
+    const { service } = await setup({ windows: host });
+    const bad = service.startSignIn();
+    await tick();
+    opened[0]!.events.onCallback(`${CALLBACK_PREFIX}?token=t&state=${'1'.repeat(32)}`);
+    await expect(bad).rejects.toThrow('Invalid sign-in response');
+    const closed = service.startSignIn();
+    await tick();
+    opened[1]!.events.onClosed();
+    await expect(closed).rejects.toThrow('Sign-in cancelled');
+    // Later events of a settled window change nothing.
+    opened[1]!.events.onCallback(`${CALLBACK_PREFIX}?token=t&state=x`);
+    expect(service.isSignedIn()).toBe(false);
+  });
+});
