@@ -1,0 +1,200 @@
+// The media-job channels: job folders filled and read in slices, ffmpeg jobs and transcriptions.
+// Every folder and every job belongs to the page that began it: other pages get "unknown job
+// folder" (or nothing, for a cancel), events go to the calling page only, and when a page goes its
+// jobs are cancelled first and its folders released after.
+import { randomUUID } from 'node:crypto';
+import os from 'node:os';
+import type { IpcMain, IpcSender } from '../ipc.js';
+import { sweepStaleWork } from './folders.js';
+import type { ModelManager } from './models.js';
+import { createProgressGate } from './pacing.js';
+import {
+  WORK_PREFIX, cancelAllFfmpegJobs, cancelFfmpegJob, isFfmpegJobRunning, runFfmpegJob, runningFfmpegJobs,
+  type FfmpegEvent, type FfmpegJob, type RunnerOptions,
+} from './runner.js';
+import { JobFolderError, createJobStaging, type JobStaging } from './staging.js';
+import { cancelAllWhisperJobs, cancelWhisperJob, isWhisperJobRunning, runWhisperJob, runningWhisperJobs, type WhisperJob } from './whisper.js';
+
+/** What the media-job channels are given. */
+export interface MediaJobOptions {
+  /** The speech-model manager transcriptions take their models from. */
+  models: ModelManager;
+  /** Where folders are made (the system temp folder). */
+  tmpRoot?: string;
+  /** Delay of the launch sweep of stale folders; negative turns it off. */
+  sweepDelayMs?: number;
+  /** Called on every sign of media work (slices, job events, progress). */
+  onActivity?: () => void;
+  /** Runner facts (program paths, caption font) for tests and packaged runs. */
+  runner?: RunnerOptions;
+  /** Overrides of the transcription job (stall time, program paths). */
+  whisper?: { stallMs?: number; ffmpeg?: string; whisper?: string };
+}
+
+let staging: JobStaging | null = null;
+
+/** The job folders of the registered channels (null before registration). */
+export function currentStaging(): JobStaging | null {
+  return staging;
+}
+
+/** True while any ffmpeg or transcription job runs or a job folder is held (the updater waits). */
+export function isMediaBusy(): boolean {
+  return runningFfmpegJobs() > 0 || runningWhisperJobs() > 0 || (staging?.size() ?? 0) > 0;
+}
+
+/**
+ * At quit: kills every ffmpeg and transcription process and starts deleting every job folder.
+ * Answers the pending deletion, or null when nothing ran and no folder was held.
+ */
+export function stopMediaJobs(): Promise<void> | null {
+  const jobs = cancelAllFfmpegJobs() + cancelAllWhisperJobs();
+  const held = staging?.size() ?? 0;
+  if (jobs === 0 && held === 0) return null;
+  return staging ? staging.releaseAll() : Promise.resolve();
+}
+
+const LANGUAGE_RE = /^(?:auto|[a-z]{2,3}(?:[-_][A-Za-z0-9]{2,8})?)$/;
+
+/** Registers the job, ffmpeg and whisper channels on `ipc`; answers an unregister. */
+export function registerMediaJobIpc(ipc: IpcMain, options: MediaJobOptions): () => void {
+  const tmpRoot = options.tmpRoot ?? os.tmpdir();
+  const folders = createJobStaging(tmpRoot, randomUUID);
+  staging = folders;
+  const activity = () => {
+    try {
+      options.onActivity?.();
+    } catch {}
+  };
+  const ffmpegOwners = new Map<string, number>();
+  const whisperOwners = new Map<string, number>();
+
+  const sweepDelay = options.sweepDelayMs ?? 6000;
+  const sweep = sweepDelay >= 0
+    ? setTimeout(() => void sweepStaleWork(tmpRoot, { olderThanMs: 3600_000, prefix: WORK_PREFIX }).catch(() => {}), sweepDelay)
+    : undefined;
+  sweep?.unref?.();
+
+  const ownFolder = (sender: IpcSender, key: unknown): string => {
+    if (typeof key !== 'string' || folders.owner(key) !== sender.windowId) throw new JobFolderError('unknown job folder');
+    return key;
+  };
+
+  const offs: (() => void)[] = [];
+  offs.push(ipc.handle('job:begin', async (sender) => {
+    const { key } = await folders.begin(sender.windowId);
+    return { key };
+  }));
+  offs.push(ipc.handle('job:write-input', async (sender, req: { key?: unknown; index?: unknown; offset?: unknown; bytes?: unknown }) => {
+    const key = ownFolder(sender, req?.key);
+    const size = await folders.writeSlice(key, { index: req.index, offset: req.offset, bytes: req.bytes });
+    activity();
+    return size;
+  }));
+  offs.push(ipc.handle('job:read-output', async (sender, req: { key?: unknown; offset?: unknown; length?: unknown }) => {
+    const key = ownFolder(sender, req?.key);
+    const bytes = await folders.readSlice(key, req.offset, req.length);
+    activity();
+    return bytes;
+  }));
+  offs.push(ipc.handle('job:release', async (sender, key: unknown) => {
+    if (typeof key !== 'string' || folders.owner(key) !== sender.windowId) return false;
+    return folders.release(key);
+  }));
+
+  offs.push(ipc.on('ffmpeg:process', (sender, job: FfmpegJob) => {
+    const id = typeof job?.id === 'string' ? job.id : '';
+    const send = (event: FfmpegEvent) => {
+      activity();
+      ipc.send(sender.windowId, 'ffmpeg:event', event);
+    };
+    if (!id) return send({ type: 'error', id, error: 'the job has no id' });
+    if (ffmpegOwners.has(id) || isFfmpegJobRunning(id)) return send({ type: 'error', id, error: 'a job with this id is already running' });
+    const gate = createProgressGate();
+    const relay = (event: FfmpegEvent) => {
+      if (event.type === 'progress' && !gate.pass(event.progress, event.progress === 100)) return;
+      send(event);
+    };
+    const staged = job.staged;
+    if (typeof staged === 'string') {
+      if (folders.owner(staged) !== sender.windowId) return send({ type: 'error', id, error: 'unknown job folder' });
+      ffmpegOwners.set(id, sender.windowId);
+      const ops = {
+        dir: folders.dir(staged),
+        inputPath: (i: number) => folders.inputPath(staged, i),
+        setOutput: (file: string) => folders.setOutput(staged, file),
+      };
+      const { files: _files, ...rest } = job;
+      void runFfmpegJob(rest, async (event) => {
+        if (event.type === 'done') return relay({ ...event, staged });
+        // A failed job has no result to read: its folder goes at once.
+        if (event.type === 'error') await folders.release(staged);
+        relay(event);
+      }, ops, options.runner).finally(() => ffmpegOwners.delete(id));
+      return;
+    }
+    ffmpegOwners.set(id, sender.windowId);
+    void runFfmpegJob({ ...job, staged: undefined }, relay, undefined, { tmpRoot, ...options.runner }).finally(() => ffmpegOwners.delete(id));
+  }));
+  offs.push(ipc.on('ffmpeg:cancel', (sender, id: unknown) => {
+    if (typeof id === 'string' && ffmpegOwners.get(id) === sender.windowId) cancelFfmpegJob(id);
+  }));
+
+  offs.push(ipc.handle('whisper:transcribe', async (sender, req: WhisperJob) => {
+    const id = typeof req?.id === 'string' ? req.id : '';
+    if (!id) throw new Error('the transcription has no id');
+    if (whisperOwners.has(id) || isWhisperJobRunning(id)) throw new Error('a transcription with this id is already running');
+    if (req.language != null && req.language !== '' && (typeof req.language !== 'string' || !LANGUAGE_RE.test(req.language))) {
+      throw new Error('unknown language');
+    }
+    // Only the fields a page may set; a path never comes from the page.
+    const job: WhisperJob = {
+      id,
+      model: typeof req.model === 'string' ? req.model : undefined,
+      language: req.language || undefined,
+      inputName: req.inputName,
+      audioBytes: req.audioBytes,
+    };
+    const staged = req.staged;
+    if (typeof staged === 'string') {
+      if (folders.owner(staged) !== sender.windowId) throw new JobFolderError('unknown job folder');
+      const input = folders.inputPath(staged, 0);
+      if (!input) {
+        await folders.release(staged);
+        throw new Error('the file never arrived');
+      }
+      job.inputPath = input;
+      job.audioBytes = undefined;
+    }
+    const gate = createProgressGate();
+    let lastLabel = '';
+    whisperOwners.set(id, sender.windowId);
+    try {
+      return await runWhisperJob(job, (progress, label) => {
+        activity();
+        // A new phase and the end always pass; steps within a phase at most every 250 ms.
+        const phase = label.replace(/\d+%$/, '');
+        const final = progress === 100 || phase !== lastLabel;
+        lastLabel = phase;
+        if (gate.pass(`${progress}|${label}`, final)) ipc.send(sender.windowId, 'whisper:progress', { id, progress, label });
+      }, { models: options.models, tmpRoot, ...options.whisper });
+    } finally {
+      whisperOwners.delete(id);
+      if (typeof staged === 'string') await folders.release(staged);
+    }
+  }));
+  offs.push(ipc.on('whisper:cancel', (sender, id: unknown) => {
+    if (typeof id === 'string' && whisperOwners.get(id) === sender.windowId) cancelWhisperJob(id);
+  }));
+
+  offs.push(ipc.onPageGone((windowId) => {
+    for (const [id, owner] of ffmpegOwners) if (owner === windowId) cancelFfmpegJob(id);
+    for (const [id, owner] of whisperOwners) if (owner === windowId) cancelWhisperJob(id);
+    for (const key of folders.keysOf(windowId)) void folders.release(key);
+  }));
+
+  return () => {
+    if (sweep) clearTimeout(sweep);
+    offs.forEach((off) => off());
+  };
+}
