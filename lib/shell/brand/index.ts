@@ -1,0 +1,3 @@
+/** The brand mark, animated glyphs and icons. */
+export * from './brand-mark';
+export * from './glyphs';
