@@ -8,8 +8,8 @@ import type { AppStoreState } from './types';
 
 let db: MediaStore;
 let store: ReturnType<typeof createAppStore>;
-let removeUnused: ReturnType<typeof vi.fn>;
-let deleteClipperData: ReturnType<typeof vi.fn>;
+let removeUnused: ReturnType<typeof vi.fn<(a: readonly unknown[], b: readonly unknown[]) => Promise<boolean>>>;
+let deleteClipperData: ReturnType<typeof vi.fn<(projectId: string) => Promise<void>>>;
 beforeEach(() => {
   const areas = freshDatabase();
   db = createMediaStore(areas.store, areas.cache);

@@ -33,7 +33,7 @@ describe('pendingImportOpensClipper', () => {
     ['a plain page whose slug names the new project', { activeMediaId: 'p1', desktop: false, slug: 'one' }, true],
     ['a plain page whose slug is elsewhere', { activeMediaId: 'p1', desktop: false, slug: 'two' }, false],
   ])('%s', (_label, over, expected) =>
-    expect(pendingImportOpensClipper({ intent: true, knownIds: known, projects: [p1], media: [mOnly], activeMediaId: null, desktop: true, ...over })).toBe(expected));
+    expect(pendingImportOpensClipper({ intent: true, knownIds: known, projects: [p1], media: [mOnly], ...({ activeMediaId: null, desktop: true } as const), ...over })).toBe(expected));
 });
 
 describe('hashRouter', () => {
