@@ -58,7 +58,9 @@ async function navigate(browser: Browser, url: string, timeoutMs: number) {
 export async function openRenderPage(o: OpenPageOptions): Promise<RenderPage> {
   const timeout = o.timeoutInMilliseconds ?? 30_000;
   const size = o.size ?? { width: 1920, height: 1080 };
-  const browser = await launchBrowser({ executable: o.browserExecutable, width: size.width, height: size.height, scale: o.scale, beginFrame: o.beginFrame });
+  const scale = o.scale ?? 1;
+  // BeginFrame screenshots ignore an output scale: scaled renders capture with a scaled clip instead.
+  const browser = await launchBrowser({ executable: o.browserExecutable, width: size.width, height: size.height, beginFrame: o.beginFrame && scale === 1 });
   try {
     await navigate(browser, o.serveUrl, timeout);
     await waitForHost(browser, timeout);
@@ -66,7 +68,7 @@ export async function openRenderPage(o: OpenPageOptions): Promise<RenderPage> {
     const meta = await evaluate<CompositionMetadata & { id: string }>(browser.page,
       `window.__framesHost.mount(${JSON.stringify(o.compositionId)}, ${JSON.stringify(o.inputProps ?? {})}, ${JSON.stringify(mountOptions)})`);
     if (meta.width !== size.width || meta.height !== size.height) {
-      await browser.page.send('Emulation.setDeviceMetricsOverride', { width: meta.width, height: meta.height, deviceScaleFactor: o.scale ?? 1, mobile: false });
+      await browser.page.send('Emulation.setDeviceMetricsOverride', { width: meta.width, height: meta.height, deviceScaleFactor: 1, mobile: false });
     }
     let last: Buffer | null = null;
     const page: RenderPage = {
@@ -78,7 +80,7 @@ export async function openRenderPage(o: OpenPageOptions): Promise<RenderPage> {
         return r;
       },
       async capture(format, quality = 80) {
-        const clip = { x: 0, y: 0, width: meta.width, height: meta.height, scale: 1 };
+        const clip = { x: 0, y: 0, width: meta.width, height: meta.height, scale };
         if (browser.beginFrameControl) {
           const r = await browser.page.send('HeadlessExperimental.beginFrame', { screenshot: { format, quality: format === 'jpeg' ? quality : undefined, optimizeForSpeed: true } });
           if (r.screenshotData) last = Buffer.from(r.screenshotData, 'base64');

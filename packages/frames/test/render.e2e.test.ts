@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { getSoundSchedule, mixSchedule, renderMedia, renderStill, selectComposition, makeCancelSignal, samplesAt } from '../src/render/index.js';
+import { decodeIndex, framePts, readGreyFrames } from './fixtures/clip.js';
+import { makeFixture, type Fixture } from './fixtures/setup.js';
+
+let fx: Fixture;
+beforeAll(async () => { fx = await makeFixture(); }, 60_000);
+afterAll(async () => { await fx?.close(); });
+
+/** The source frame index the rule picks: latest pts ≤ t + 1 ms, else the first. */
+function expectedIndex(pts: number[], t: number): number {
+  let chosen = 0;
+  for (let i = 0; i < pts.length; i++) if (pts[i]! <= t + 0.001) chosen = i;
+  return chosen;
+}
+
+describe('frame-exact video in a headless render', () => {
+  const W = 320;
+  const H = 180;
+  const cases = [
+    // name,             clip,          fps, startFrom, rate, retime,    frozenAt, length, concurrency
+    ['rate 1',           'clip.mp4',    30,  0,         1,    'none',    0,        60,     1],
+    ['rate 0.5',         'clip.mp4',    30,  10,        0.5,  'none',    0,        60,     3],
+    ['rate 2',           'clip.mp4',    30,  5,         2,    'none',    0,        40,     2],
+    ['freeze',           'clip.mp4',    30,  3,         1,    'freeze',  7,        20,     1],
+    ['reverse',          'clip.mp4',    30,  0,         1,    'reverse', 0,        45,     2],
+    ['container start',  'offset.mp4',  30,  0,         1,    'none',    0,        75,     2],
+    ['24 fps over 30',   'clip.mp4',    24,  0,         1,    'none',    0,        48,     1],
+  ] as const;
+
+  it.each(cases)('%s: frame n shows the source frame the rule selects', async (_name, clip, fps, startFrom, rate, retime, frozenAt, length, concurrency) => {
+    const pts = framePts(join(fx.dir, clip));
+    const output = join(fx.dir, `out-${_name.replace(/\W+/g, '-')}.mp4`);
+    const chosen: number[] = [];
+    const result = await renderMedia({
+      serveUrl: fx.server.url, compositionId: 'exact', output, concurrency,
+      inputProps: { src: fx.url(clip), startFrom, rate, retime, frozenAt, length, fps, width: W, height: H },
+      onFrame: (n, c) => { chosen[n] = c[0]?.timestamp ?? NaN; },
+    });
+    expect(result.frames).toBe(length);
+    const frames = readGreyFrames(output, W, H);
+    expect(frames.length).toBe(length);
+    const wrong: string[] = [];
+    for (let n = 0; n < length; n++) {
+      const g = retime === 'freeze' ? frozenAt : retime === 'reverse' ? length - 1 - n : n;
+      const want = expectedIndex(pts, (startFrom + g * rate) / fps);
+      const got = decodeIndex(frames[n]!, W, H);
+      if (got !== want) wrong.push(`frame ${n}: shows ${got}, rule says ${want}`);
+      if (Math.abs(chosen[n]! - pts[want]!) > 1e-6) wrong.push(`frame ${n}: chose ${chosen[n]} s, pts ${pts[want]} s`);
+    }
+    expect(wrong).toEqual([]);
+  });
+});
+
+/** Decodes a picture file to RGB bytes. */
+function rgb(path: string): Buffer {
+  return execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', path, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
+}
+
+describe('stills', () => {
+  it('frame 20 to PNG matches the stored reference', async () => {
+    const out = join(fx.dir, 'still-20.png');
+    await renderStill({ serveUrl: fx.server.url, compositionId: 'still', inputProps: { picture: fx.url('picture.png'), clip: fx.url('clip.mp4') }, frame: 20, output: out });
+    const reference = join(import.meta.dirname, 'fixtures', 'still-20.png');
+    if (!existsSync(reference)) await writeFile(reference, await readFile(out));
+    const a = rgb(out);
+    const b = rgb(reference);
+    expect(a.length).toBe(800 * 400 * 3);
+    expect(a.length).toBe(b.length);
+    let sum = 0;
+    let far = 0;
+    for (let i = 0; i < a.length; i++) {
+      const d = Math.abs(a[i]! - b[i]!);
+      sum += d;
+      if (d > 24) far++;
+    }
+    expect(sum / a.length).toBeLessThan(1.5);
+    expect(far / a.length).toBeLessThan(0.005);
+  });
+
+  it('a scale factor sizes the picture', async () => {
+    const png = await renderStill({ serveUrl: fx.server.url, compositionId: 'still', inputProps: { picture: fx.url('picture.png'), clip: fx.url('clip.mp4') }, frame: 3, scale: 0.5, imageFormat: 'png' });
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([400, 200]);
+  });
+});
+
+describe('sound schedule', () => {
+  it('lists every mounted sound source with its volume per frame', async () => {
+    const music = fx.url('music.m4a');
+    const clip = fx.url('clip.mp4');
+    const schedule = await getSoundSchedule({ serveUrl: fx.server.url, compositionId: 'sound', inputProps: { music, clip } });
+    expect(schedule.durationInFrames).toBe(60);
+    const strip = schedule.entries.map(({ volumes, ...rest }) => ({ ...rest, sourceStartSeconds: +rest.sourceStartSeconds.toFixed(6), sourceStartFrame: +rest.sourceStartFrame.toFixed(6), n: volumes.length }));
+    expect(strip).toEqual([
+      { src: music, startFrame: 10, lengthFrames: 40, sourceStartSeconds: 0.5, sourceStartFrame: 15, rate: 1, n: 40 },
+      { src: clip, startFrame: 30, lengthFrames: 30, sourceStartSeconds: 0, sourceStartFrame: 0, rate: 2, n: 30 },
+    ]);
+    expect(schedule.entries[0]!.volumes).toEqual(Array.from({ length: 40 }, (_, f) => Math.min(1, f / 10)));
+    expect(schedule.entries[1]!.volumes).toEqual(Array(30).fill(0.5));
+
+    const pcm = (await mixSchedule(schedule))!;
+    expect(pcm.length).toBe(samplesAt(60, 30) * 2);
+    const rms = (fromFrame: number, toFrame: number) => {
+      let s = 0;
+      const a = samplesAt(fromFrame, 30) * 2;
+      const b = samplesAt(toFrame, 30) * 2;
+      for (let i = a; i < b; i++) s += pcm[i]! ** 2;
+      return Math.sqrt(s / (b - a)) / 32767;
+    };
+    expect(rms(0, 10)).toBe(0);
+    expect(rms(25, 30)).toBeGreaterThan(0.05); // the sine (amplitude 1/8) at full volume; the clip has no sound
+    expect(rms(12, 13)).toBeLessThan(rms(25, 30) * 0.35); // fading in
+  });
+
+  it('a render carries the mixed sound', async () => {
+    const out = join(fx.dir, 'sound.mp4');
+    await renderMedia({ serveUrl: fx.server.url, compositionId: 'sound', inputProps: { music: fx.url('music.m4a'), clip: fx.url('clip.mp4') }, output: out, concurrency: 2 });
+    const streams = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name,duration', '-of', 'csv=p=0', out]).toString();
+    expect(streams).toMatch(/h264/);
+    expect(streams).toMatch(/aac,2\.0/);
+  });
+});
+
+describe('failures', () => {
+  it('a length of 0 is refused', async () => {
+    await expect(selectComposition({ serveUrl: fx.server.url, compositionId: 'empty' })).rejects.toThrow(/length/);
+  });
+
+  it('an unreadable clip fails the render naming it', async () => {
+    const src = fx.url('missing.mp4');
+    await expect(renderMedia({ serveUrl: fx.server.url, compositionId: 'exact', inputProps: { src, length: 5 }, output: join(fx.dir, 'x.mp4') }))
+      .rejects.toThrow(src);
+  });
+
+  it('a hold that is never released fails with its label and "timeout"', async () => {
+    await expect(renderMedia({ serveUrl: fx.server.url, compositionId: 'stuck', output: join(fx.dir, 'y.mp4'), timeoutInMilliseconds: 600 }))
+      .rejects.toThrow(/timeout.*never released/);
+  });
+
+  it('cancel stops a running render', async () => {
+    const { signal, cancel } = makeCancelSignal();
+    const run = renderMedia({
+      serveUrl: fx.server.url, compositionId: 'exact', inputProps: { src: fx.url('clip.mp4'), length: 90 }, output: join(fx.dir, 'z.mp4'), signal,
+      onProgress: (p) => { if (p.renderedFrames > 3) cancel(); },
+    });
+    await expect(run).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});
