@@ -2,6 +2,17 @@
 export const TIMELINE_VERSION = 1;
 
 export type * from './types';
+export * from './constants';
+export * from './ids';
+export * from './composition';
+export { applyEdit, touchesLockedTrack, deepCopyItem, trackKindFor } from './reducer';
+export * from './history';
+export * from './transaction';
+export * from './lanes';
+export * from './links';
+export * from './speech';
+export * from './captions';
+export * from './captions-words';
 export * from './variants';
 export * from './ranges';
 export * from './catalogues';

@@ -1,0 +1,72 @@
+/** Small helpers shared by the reducer's files: number checks, list edits, patch merging. */
+import type { Composition, TimelineItem } from './types';
+
+/** True for a number that is not NaN or ±Infinity. */
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** `value` limited to lo..hi. */
+export function clamp(value: number, lo: number, hi: number): number {
+  return value < lo ? lo : value > hi ? hi : value;
+}
+
+/**
+ * True when a non-finite number sits anywhere inside the value. Numbers from
+ * people, templates and the AI count only when finite, so an action carrying
+ * one is refused rather than storing NaN in the document.
+ */
+export function hasNonFinite(value: unknown, depth = 0): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (typeof value !== 'object' || value === null || depth > 32) return false;
+  if (Array.isArray(value)) {
+    for (const entry of value) if (hasNonFinite(entry, depth + 1)) return true;
+    return false;
+  }
+  for (const key of Object.keys(value)) {
+    if (hasNonFinite((value as Record<string, unknown>)[key], depth + 1)) return true;
+  }
+  return false;
+}
+
+/** Keys a merge never writes: they would reach the prototype instead of the record. */
+export function isUnsafeKey(key: string): boolean {
+  return key === '__proto__' || key === 'constructor' || key === 'prototype';
+}
+
+/** Index of the item with that id, -1 when missing. */
+export function findItemIndex(comp: Composition, itemId: unknown): number {
+  const items = comp.items;
+  for (let i = 0; i < items.length; i++) if (items[i]!.id === itemId) return i;
+  return -1;
+}
+
+/** The item with that id. */
+export function findItem(comp: Composition, itemId: unknown): TimelineItem | undefined {
+  const i = findItemIndex(comp, itemId);
+  return i < 0 ? undefined : comp.items[i];
+}
+
+/** A copy of the list with entry i replaced. */
+export function replaceAt<T>(list: readonly T[], i: number, value: T): T[] {
+  const out = list.slice();
+  out[i] = value;
+  return out;
+}
+
+/** The item's playback rate: its `playbackRate` when a positive finite number, else 1. */
+export function rateOf(item: Pick<TimelineItem, 'playbackRate'>): number {
+  const r = item.playbackRate;
+  return typeof r === 'number' && r > 0 && Number.isFinite(r) ? r : 1;
+}
+
+/** The item's first source frame, 0 when absent. */
+export function srcOf(item: Pick<TimelineItem, 'srcInFrame'>): number {
+  const s = item.srcInFrame;
+  return typeof s === 'number' && Number.isFinite(s) ? s : 0;
+}
+
+/** True for a plain object (not a list, not null). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

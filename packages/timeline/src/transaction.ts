@@ -1,0 +1,58 @@
+/**
+ * The working copy on which compound edits are built: actions are tried one
+ * by one against a private Composition, and the ones that changed something
+ * are later dispatched as ONE batch (one undo step).
+ */
+import { applyEdit } from './reducer';
+import type { Composition, EditAction, EditTransaction, Track } from './types';
+
+/** A working copy starting from this Composition. */
+export function createWorkingCopy(composition: Composition): EditTransaction {
+  let state = composition;
+  const actions: EditAction[] = [];
+  const refused: EditAction[] = [];
+  return {
+    actions,
+    refused,
+    state: () => state,
+    run(action: EditAction): boolean {
+      const next = applyEdit(state, action);
+      if (next === state) {
+        refused.push(action);
+        return false;
+      }
+      actions.push(action);
+      state = next;
+      return true;
+    },
+  };
+}
+
+function refusedItemId(action: EditAction): string | undefined {
+  if ('itemId' in action && typeof action.itemId === 'string') return action.itemId;
+  if (action.type === 'item.add') return action.item?.id;
+  return undefined;
+}
+
+/**
+ * The locked track that made a transaction incomplete: the track of a refused
+ * action's item, looked up in the Composition the transaction started from,
+ * when that item is linked and its track is locked.
+ */
+export function lockedLinkRefusal(before: Composition, transaction: EditTransaction): Track | undefined {
+  for (const action of transaction.refused) {
+    const itemId = refusedItemId(action);
+    if (itemId === undefined) continue;
+    const item = before.items.find((it) => it.id === itemId);
+    if (!item || !item.linkId) continue;
+    const track = before.tracks.find((t) => t.id === item.trackId);
+    if (track && track.locked === true) return track;
+  }
+  return undefined;
+}
+
+/** The single action committing a transaction, or undefined when it changed nothing. */
+export function transactionBatch(transaction: EditTransaction): EditAction | undefined {
+  if (transaction.actions.length === 0) return undefined;
+  return { type: 'batch', actions: transaction.actions.slice() };
+}
