@@ -27,6 +27,7 @@ export function normalizeZooms(zooms: readonly Zoom[], limitFrames = 0): Zoom[] 
   const limit = limitFrames > 0 ? Math.floor(limitFrames) : Infinity;
   const kept: Zoom[] = [];
   for (const zoom of zooms) {
+    if (!Number.isFinite(zoom.startFrame) || !Number.isFinite(zoom.endFrame)) continue;
     const start = clamp(Math.floor(zoom.startFrame), 0, limit);
     const end = clamp(Math.floor(zoom.endFrame), 0, limit);
     if (!(end - start >= MIN_ZOOM_FRAMES)) continue;
