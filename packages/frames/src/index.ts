@@ -30,3 +30,5 @@ export { FrameRoot } from './root.js';
 export type { FrameRootProps } from './root.js';
 export { createRenderHost, startRenderHost } from './host/render-host.js';
 export type { RenderHost, HostFrameResult, HostMountOptions } from './host/render-host.js';
+export { Player } from './player/player.js';
+export type { PlayerProps, PlayerHandle, PlayerEvent, PlayerEventName } from './player/player.js';

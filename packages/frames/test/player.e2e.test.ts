@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { bundlePage, serveFolder, type ServedFolder } from '../src/render/index.js';
+import { makeIndexClip } from './fixtures/clip.js';
+
+let dir: string;
+let server: ServedFolder;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'frames-player-'));
+  await bundlePage({ entry: join(import.meta.dirname, 'fixtures', 'player-page.tsx'), outDir: dir });
+  makeIndexClip(join(dir, 'clip.mp4'), { frames: 180, fps: 30, width: 640, height: 360, audio: true });
+  server = await serveFolder(dir);
+  browser = await chromium.launch({
+    executablePath: process.env.KESTROVA_CHROMIUM || '/usr/bin/chromium',
+    args: ['--autoplay-policy=no-user-gesture-required', '--mute-audio', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    env: { ...process.env, HOME: dir, XDG_CONFIG_HOME: join(dir, 'cfg'), XDG_CACHE_HOME: join(dir, 'cache') },
+  });
+  page = await browser.newPage();
+  await page.goto(server.url);
+  await page.waitForFunction(() => window.players.every(Boolean));
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const label = () => page.locator('#p0 #label').textContent();
+
+describe('the preview player', () => {
+  it('plays 5 s at 30 fps with a frameupdate for at least 98% of the frames', async () => {
+    await page.evaluate(() => { window.events[0] = []; window.players[0]!.play(); });
+    await page.waitForFunction(() => !window.players[0]!.isPlaying(), undefined, { timeout: 10_000 });
+    const events = await page.evaluate(() => window.events[0]!);
+    const frames = new Set(events.filter((e) => e.type === 'frameupdate').map((e) => e.frame));
+    expect(frames.size / 150).toBeGreaterThanOrEqual(0.98);
+    expect(events[0]?.type).toBe('play');
+    expect(await page.evaluate(() => window.players[0]!.getCurrentFrame())).toBe(149);
+    // The other player on the page did not move.
+    expect(await page.evaluate(() => window.players[1]!.getCurrentFrame())).toBe(0);
+  });
+
+  it('seeks exactly and reports it', async () => {
+    await page.evaluate(() => { window.events[0] = []; window.players[0]!.seekTo(42); });
+    await expect.poll(label).toBe('first 42');
+    const events = await page.evaluate(() => window.events[0]!);
+    expect(events).toEqual(expect.arrayContaining([{ type: 'frameupdate', frame: 42 }, { type: 'seeked', frame: 42 }]));
+    expect(await page.evaluate(() => window.players[0]!.getCurrentFrame())).toBe(42);
+    // A paused player shows the seeked frame in its plain video too.
+    await expect.poll(() => page.evaluate(() => Math.abs(document.querySelector<HTMLVideoElement>('#p0 video')!.currentTime - 42 / 30) < 0.02)).toBe(true);
+  });
+
+  it('keeps its frame and its media when props change', async () => {
+    const marked = await page.evaluate(() => {
+      const v = document.querySelector('#p0 video') as HTMLVideoElement & { mark?: number };
+      v.mark = 7;
+      (window as any).loads = 0;
+      v.addEventListener('loadstart', () => { (window as any).loads++; });
+      window.setLabel('second');
+      return true;
+    });
+    expect(marked).toBe(true);
+    await expect.poll(label).toBe('second 42');
+    expect(await page.evaluate(() => ({
+      frame: window.players[0]!.getCurrentFrame(),
+      same: (document.querySelector('#p0 video') as any).mark === 7,
+      loads: (window as any).loads,
+    }))).toEqual({ frame: 42, same: true, loads: 0 });
+  });
+
+  it('clamps (never resets) the frame when the length shrinks', async () => {
+    await page.evaluate(() => window.setLength(30));
+    await expect.poll(() => page.evaluate(() => window.players[0]!.getCurrentFrame())).toBe(29);
+    await page.evaluate(() => window.setLength(150));
+    expect(await page.evaluate(() => window.players[0]!.getCurrentFrame())).toBe(29);
+  });
+
+  it('toggles, mutes and reports both', async () => {
+    await page.evaluate(() => { window.events[0] = []; const p = window.players[0]!; p.mute(); p.toggle(); });
+    expect(await page.evaluate(() => [window.players[0]!.isMuted(), window.players[0]!.isPlaying()])).toEqual([true, true]);
+    await page.evaluate(() => { const p = window.players[0]!; p.toggle(); p.unmute(); });
+    const types = (await page.evaluate(() => window.events[0]!)).map((e) => e.type).filter((t) => t !== 'frameupdate');
+    expect(types, JSON.stringify(await page.evaluate(() => window.events[0]!))).toEqual(['mutechange', 'play', 'pause', 'mutechange']);
+    expect(await page.evaluate(() => document.querySelector<HTMLVideoElement>('#p0 video')!.paused)).toBe(true);
+  });
+});
