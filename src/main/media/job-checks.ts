@@ -99,6 +99,8 @@ export function argumentsProblem(args: unknown, files: JobFileNames): string | n
     if (token === '-i') {
       const value = args[i + 1];
       if (typeof value !== 'string') return 'argument not allowed: -i without a file';
+      const valueProblem = tokenProblem(value);
+      if (valueProblem) return valueProblem;
       if (format !== 'lavfi' && !own.has(value)) return `input not allowed (not a file of the job): ${value}`;
       format = null;
       i++;
@@ -107,8 +109,17 @@ export function argumentsProblem(args: unknown, files: JobFileNames): string | n
   return null;
 }
 
-/** Demuxers that open further files named inside their input; never used on page data. */
-export const REFUSED_DEMUXERS: ReadonlySet<string> = new Set(['hls', 'dash', 'applehttp']);
+/**
+ * Demuxers a job may never use: playlists that open further files named inside their input (an
+ * HLS list can name any file on disk), capture devices (screen, camera, microphone, which the
+ * main process must not grab for a page), and network stream descriptions.
+ */
+export const REFUSED_DEMUXERS: ReadonlySet<string> = new Set([
+  'hls', 'dash', 'applehttp',
+  'alsa', 'fbdev', 'kmsgrab', 'x11grab', 'video4linux2', 'v4l2', 'jack', 'oss', 'pulse', 'openal', 'iec61883',
+  'libdc1394', 'libcdio', 'dshow', 'gdigrab', 'vfwcap', 'avfoundation', 'android_camera', 'decklink', 'lavfi_device',
+  'sdp', 'rtp', 'rtsp', 'sap',
+]);
 
 /**
  * Puts `-protocol_whitelist file,pipe` (and, when given, the demuxer allow-list) before every

@@ -215,12 +215,9 @@ export async function runFfmpegJob(
     args = withInputLimits(args, await demuxerAllowList(program));
     if (entry.cancelled) throw new JobFailure('ffmpeg exited null.\ncancelled before it started');
     await runProcess(program, ['-y', '-nostdin', ...args, '-progress', 'pipe:1', '-nostats'], workDir, job, entry, background, emit);
-    let size: number;
-    if (staged) {
-      size = await staged.setOutput(outPath);
-    } else {
-      size = (await fs.stat(outPath)).size;
-    }
+    // An output ffmpeg never wrote counts as empty, as one it wrote with no bytes.
+    const written = await fs.stat(outPath).then((st) => st.size, () => 0);
+    const size = written > 0 && staged ? await staged.setOutput(outPath) : written;
     if (size === 0) throw new JobFailure('Output file is empty.');
     const metadata = await probe(program, outPath);
     if (staged) {

@@ -1,0 +1,101 @@
+import { mkdtempSync, writeFileSync, chmodSync, existsSync, readdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { argumentsProblem, inputDiskName, plainNameProblem, tokenProblem } from '../../../src/main/media/job-checks.js';
+import { registerMediaJobIpc } from '../../../src/main/media/channels.js';
+import type { ModelManager } from '../../../src/main/media/models.js';
+import { createFakeIpc } from './fake-ipc.js';
+
+const tmp = mkdtempSync(path.join(os.tmpdir(), 'kv-checks-'));
+// A "program" that only records that it was started: nothing refused may ever reach it.
+const marker = path.join(tmp, 'started');
+const fakeFfmpeg = path.join(tmp, 'ffmpeg');
+writeFileSync(fakeFfmpeg, `#!/bin/sh\necho "$@" >> '${marker}'\nexit 1\n`);
+chmodSync(fakeFfmpeg, 0o755);
+
+afterAll(() => {});
+
+const base = { id: 'j', fileNames: ['clip.mp4'], files: [new Uint8Array([1, 2, 3])], operations: ['-i', 'clip.mp4', '-c', 'copy', 'output.mp4'], outputFilename: 'output.mp4' };
+
+// Each row: what the page sends, and the refusal it must get.
+const REFUSED: [string, Record<string, unknown>, RegExp][] = [
+  ['output ../x', { outputFilename: '../x.mp4', operations: ['-i', 'clip.mp4', '../x.mp4'] }, /output file name not allowed/],
+  ['output absolute', { outputFilename: '/etc/passwd', operations: ['-i', 'clip.mp4', '/etc/passwd'] }, /output file name not allowed/],
+  ['output leading dash', { outputFilename: '-y.mp4' }, /output file name not allowed/],
+  ['output empty', { outputFilename: '' }, /output a file name is empty/],
+  ['output protocol', { outputFilename: 'http://evil.example/x.mp4' }, /output file name not allowed/],
+  ['auxiliary ../x', { auxiliaryFiles: [{ name: '../x.ass', data: 'x' }] }, /auxiliary file name not allowed/],
+  ['auxiliary absolute', { auxiliaryFiles: [{ name: '/tmp/evil.ass', data: 'x' }] }, /auxiliary file name not allowed/],
+  ['auxiliary ..', { auxiliaryFiles: [{ name: '..', data: 'x' }] }, /auxiliary file name not allowed/],
+  ['auxiliary leading dash', { auxiliaryFiles: [{ name: '-i', data: 'x' }] }, /auxiliary file name not allowed/],
+  ['auxiliary clashes with output', { auxiliaryFiles: [{ name: 'output.mp4', data: 'x' }] }, /already in use/],
+  ['argument ../x', { operations: ['-i', 'clip.mp4', '-c', 'copy', '../x.mp4'] }, /parent folder/],
+  ['argument /etc/passwd as input', { operations: ['-i', '/etc/passwd', 'output.mp4'] }, /absolute path/],
+  ['input not a job file', { operations: ['-i', 'other.mp4', 'output.mp4'] }, /not a file of the job/],
+  ['concat:a|b', { operations: ['-i', 'concat:a|b', 'output.mp4'] }, /protocol/],
+  ['http://…', { operations: ['-i', 'http://127.0.0.1:9/x.mp4', 'output.mp4'] }, /protocol/],
+  ['https output', { operations: ['-i', 'clip.mp4', '-f', 'mp4', 'https://evil.example/up'] }, /protocol/],
+  ['tcp in a filter', { operations: ['-i', 'clip.mp4', '-vf', "movie='tcp\\://1.2.3.4\\:80'[m];[0][m]overlay", 'output.mp4'] }, /protocol/],
+  ['movie=/etc/…', { operations: ['-i', 'clip.mp4', '-vf', 'movie=/etc/hostname[m];[0][m]overlay', 'output.mp4'] }, /absolute path/],
+  ['subtitles=/etc/…', { operations: ['-i', 'clip.mp4', '-vf', 'subtitles=filename=/etc/x.srt', 'output.mp4'] }, /absolute path/],
+  ['lavfi movie escape', { operations: ['-f', 'lavfi', '-i', 'amovie=../../x.wav', 'output.mp4'] }, /parent folder/],
+  ['fontfile absolute', { operations: ['-i', 'clip.mp4', '-vf', "drawtext=fontfile='/usr/share/fonts/x.ttf':text=hi", 'output.mp4'] }, /absolute path/],
+  ['windows drive', { operations: ['-i', 'clip.mp4', 'C:\\Users\\x.mp4'] }, /absolute path/],
+  ['own protocol whitelist', { operations: ['-protocol_whitelist', 'http,tcp', '-i', 'clip.mp4', 'output.mp4'] }, /-protocol_whitelist/],
+  ['concat unsafe', { operations: ['-f', 'concat', '-safe', '0', '-i', 'clip.mp4', 'output.mp4'] }, /-safe/],
+  ['zmq filter', { operations: ['-i', 'clip.mp4', '-vf', 'zmq,scale=2:2', 'output.mp4'] }, /network filter/],
+  ['filter script ../', { operations: ['-filter_complex_script', '../f.txt', '-i', 'clip.mp4', 'output.mp4'] }, /parent folder/],
+];
+
+describe('refused names and arguments', () => {
+  it.each(REFUSED)('%s is refused before any process starts', async (_name, patch, expected) => {
+    const ipc = createFakeIpc();
+    const root = mkdtempSync(path.join(tmp, 'root-'));
+    const off = registerMediaJobIpc(ipc, { models: {} as ModelManager, tmpRoot: root, sweepDelayMs: -1, runner: { ffmpeg: fakeFfmpeg } });
+    try {
+      const id = `j-${Math.random()}`;
+      ipc.post(1, 'ffmpeg:process', { ...base, ...patch, id });
+      await ipc.waitFor(() => ipc.eventsOf(1, 'ffmpeg:event').length > 0);
+      const [event] = ipc.eventsOf(1, 'ffmpeg:event');
+      expect(event).toMatchObject({ type: 'error', id });
+      expect(event.error).toMatch(expected);
+      expect(existsSync(marker)).toBe(false);
+      await ipc.waitFor(() => readdirSync(root).length === 0);
+    } finally {
+      off();
+    }
+  });
+});
+
+describe('allowed forms', () => {
+  it.each([
+    ['scale expression', '-vf', 'scale=trunc(iw/2)*2:trunc(ih/2)*2'],
+    ['frame rate ratio', '-r', '30000/1001'],
+    ['drawn text with dots', '-vf', "drawtext=fontfile=Inter.ttf:text='Wait...':x=(w-tw)/2"],
+    ['key frames expression', '-force_key_frames', 'expr:gte(t,n_forced*2)'],
+    ['aspect', '-aspect', '16:9'],
+    ['fonts folder', '-vf', 'subtitles=captions.ass:fontsdir=caption-fonts'],
+    ['stream map', '-map', '0:a:0'],
+  ])('%s passes', (_name, option, value) => {
+    expect(argumentsProblem(['-i', 'clip.mp4', option, value, 'output.mp4'], { inputs: ['clip.mp4'], auxiliary: ['captions.ass'] })).toBeNull();
+  });
+
+  it('lets a lavfi graph and the concat safe mode through', () => {
+    expect(argumentsProblem(['-f', 'lavfi', '-i', 'color=c=black:s=320x240:r=30', '-t', '1', 'out.mp4'], { inputs: [], auxiliary: [] })).toBeNull();
+    expect(argumentsProblem(['-f', 'concat', '-safe', '1', '-i', 'list.txt', 'out.mp4'], { inputs: [], auxiliary: ['list.txt'] })).toBeNull();
+  });
+
+  it('maps unsafe input names to plain disk names', () => {
+    expect([
+      inputDiskName('../clip.mov', 0),
+      inputDiskName('', 1),
+      inputDiskName('..', 2),
+      inputDiskName('-y.mp4', 3),
+      inputDiskName('concat:a|b.mp4', 4),
+      inputDiskName('C:\\Videos\\take.mov', 5),
+    ]).toEqual(['clip.mov', 'input_1', 'input_2', 'input_3.mp4', 'input_4.mp4', 'take.mov']);
+    expect(plainNameProblem('captions.ass')).toBeNull();
+    expect(tokenProblem('a\0b')).toMatch(/NUL/);
+  });
+});
