@@ -6,6 +6,7 @@ import { createAuthService, CALLBACK_PREFIX, type AuthServiceOptions, type AuthW
 import { createTokenStore } from '../../../src/main/auth/token-store';
 import { noEncryptedStorage, type EncryptedStorage } from '../../../src/main/auth/encrypted-storage';
 import { startHostedServer, type HostedServer } from '../../../server/hosted';
+import { browserSignsIn } from '../hosted/browser';
 
 // A reversible stand-in for the keyring-backed storage.
 const fakeStorage: EncryptedStorage = {
@@ -44,23 +45,6 @@ async function setup(overrides: Partial<AuthServiceOptions> & { storage?: Encryp
     ...overrides,
   });
   return { service, file, opened };
-}
-
-/** What the person's browser does: load the sign-in page, press Continue, read the redirect. */
-async function browserSignsIn(signInUrl: string): Promise<string> {
-  const page = await fetch(signInUrl);
-  expect(page.status).toBe(200);
-  const html = await page.text();
-  const form = new URLSearchParams();
-  for (const m of html.matchAll(/name="(\w+)" value="([^"]*)"/g)) form.set(m[1]!, m[2]!);
-  const res = await fetch(`${hosted.url}/desktop/auth`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: form.toString(),
-    redirect: 'manual',
-  });
-  expect(res.status).toBe(302);
-  return res.headers.get('location')!;
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));

@@ -1,0 +1,91 @@
+// Who may use the channels: only pages of the application's own origin in its own windows.
+// Owned resources (job folders, render folders, vault sessions) additionally answer only the
+// window that made them.
+import type { IpcHandler, IpcListener, IpcMain, IpcSender } from '../ipc';
+
+/** Decides whether a sender is one of the application's own pages. */
+export type SenderCheck = (sender: IpcSender) => boolean;
+
+/** The sentence of a refused request. */
+export const REFUSED_SENDER = 'This page may not use the application channels.';
+
+/**
+ * A check that accepts app-origin documents of windows that exist. `origins` are the accepted
+ * page origins (the app origin, plus the development page address in an unpackaged run).
+ */
+export function ownPagesOnly(origins: readonly string[], hasWindow: (windowId: number) => boolean): SenderCheck {
+  const accepted = new Set(origins.map((o) => o.replace(/\/+$/, '')));
+  return (sender) => {
+    if (!sender || typeof sender.origin !== 'string' || !accepted.has(sender.origin)) return false;
+    let url: URL;
+    try {
+      url = new URL(sender.url);
+    } catch {
+      return false;
+    }
+    return url.origin === sender.origin && hasWindow(sender.windowId);
+  };
+}
+
+/** An IpcMain whose handlers run only for accepted senders; it records what was registered. */
+export interface GuardedIpc extends IpcMain {
+  /** Channels registered through it, requests and one-way alike. */
+  registered(): ReadonlySet<string>;
+}
+
+/** Wraps `ipc` so that refused senders get a failed request or have their message dropped. */
+export function guardIpc(ipc: IpcMain, isAccepted: SenderCheck, log: (...args: unknown[]) => void = () => {}): GuardedIpc {
+  const channels = new Set<string>();
+  return {
+    handle(channel: string, handler: IpcHandler) {
+      channels.add(channel);
+      return ipc.handle(channel, (sender, ...args) => {
+        if (!isAccepted(sender)) {
+          log('[ipc] refused', channel, 'from', sender?.origin);
+          throw new Error(REFUSED_SENDER);
+        }
+        return handler(sender, ...args);
+      });
+    },
+    on(channel: string, listener: IpcListener) {
+      channels.add(channel);
+      return ipc.on(channel, (sender, ...args) => {
+        if (isAccepted(sender)) listener(sender, ...args);
+      });
+    },
+    send: (windowId, channel, ...args) => ipc.send(windowId, channel, ...args),
+    onPageGone: (listener) => ipc.onPageGone(listener),
+    registered: () => channels,
+  };
+}
+
+/**
+ * Keys owned by the window that made them. A key of another window reads as unknown, so one
+ * page cannot reach another's folder or session by guessing its id. A window's keys are
+ * forgotten when its page goes.
+ */
+export class OwnerTable<K = string> {
+  private readonly owners = new Map<K, number>();
+
+  /** Records `key` as the sender's. */
+  claim(key: K, sender: IpcSender): void {
+    this.owners.set(key, sender.windowId);
+  }
+
+  /** True when `key` belongs to the sender's window. */
+  owns(key: K, sender: IpcSender): boolean {
+    return this.owners.get(key) === sender.windowId;
+  }
+
+  /** Forgets `key`. */
+  release(key: K): void {
+    this.owners.delete(key);
+  }
+
+  /** Forgets and answers every key of a window. */
+  releaseWindow(windowId: number): K[] {
+    const keys = [...this.owners].filter(([, owner]) => owner === windowId).map(([key]) => key);
+    for (const key of keys) this.owners.delete(key);
+    return keys;
+  }
+}
