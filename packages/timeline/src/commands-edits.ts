@@ -1,0 +1,258 @@
+/**
+ * The compound EditorCommands: each builds its edit on a working copy of the
+ * current Composition and dispatches it once, as one batch, or not at all.
+ */
+import { RETIME_MAX_RATE, RETIME_MIN_RATE } from './catalogues';
+import { groupCaptionWords, type TimedWord } from './captions';
+import { captionsFollow, commitTransaction, editTarget, type Dispatch, type EditorCommands, type GetState } from './commands-core';
+import { DEFAULT_CAPTION_STYLE } from './composition';
+import { prefixedId } from './ids';
+import {
+  complementFrameRanges,
+  editMode,
+  normalizeFrameRanges,
+  type FrameRangeInput,
+} from './magnetic-core';
+import { magneticDuplicate, magneticRemoveRanges, magneticSpeed, magneticTrim } from './magnetic-edits';
+import { magneticMove } from './magnetic-move';
+import { mainLanePartner } from './links';
+import { compositionLength, isOnMainLane } from './lanes';
+import { applyEdit, deepCopyItem } from './reducer';
+import { clamp, findItem } from './reducer-util';
+import { createWorkingCopy } from './transaction';
+import type { CaptionStyle, EditAction, TimelineItem } from './types';
+
+function end(item: TimelineItem): number {
+  return item.startFrame + item.durationFrames;
+}
+
+function clampRate(rate: number): number {
+  return clamp(rate, RETIME_MIN_RATE, RETIME_MAX_RATE);
+}
+
+/** Splits an item, and with it every piece of its link group that spans the frame. */
+export function splitLinked(getState: GetState, dispatch: Dispatch, itemId: string, atFrame: number): void {
+  const comp = getState();
+  const item = findItem(comp, itemId);
+  if (!item || !item.linkId) {
+    dispatch({ type: 'item.split', itemId, atFrame });
+    return;
+  }
+  const set = comp.items.filter((it) => it.linkId === item.linkId && it.startFrame < atFrame && atFrame < end(it));
+  if (!set.some((it) => it.id === itemId)) return;
+  if (set.some((it) => comp.tracks.some((t) => t.id === it.trackId && t.locked === true))) return;
+  dispatch({ type: 'batch', actions: set.map((it) => ({ type: 'item.split', itemId: it.id, atFrame })) });
+}
+
+/** Gives the region [from, to) of the edit target the rate that `rate` makes of its current one. */
+export function speedOf(
+  getState: GetState,
+  dispatch: Dispatch,
+  itemId: string,
+  from: number,
+  to: number,
+  rate: (current: number) => number,
+): void {
+  const comp = getState();
+  const target = editTarget(comp, itemId);
+  if (!target) return;
+  const tx = createWorkingCopy(comp);
+  magneticSpeed(tx, target.id, from, to, rate, captionsFollow(comp, target));
+  commitTransaction(comp, tx, dispatch);
+}
+
+/** `speedRegion`, `speedRange` and `setSpeed`. */
+export function speedCommands(getState: GetState, dispatch: Dispatch) {
+  return {
+    speedRegion(itemId: string, fromFrame: number, toFrame: number, factor: number): void {
+      const k = clampRate(factor);
+      if (k === 1 || !Number.isFinite(k)) return;
+      speedOf(getState, dispatch, itemId, fromFrame, toFrame, (r) => clampRate(r * k));
+    },
+    speedRange(itemId: string, fromFrame: number, toFrame: number, rate: number): void {
+      if (!Number.isFinite(rate)) return;
+      speedOf(getState, dispatch, itemId, fromFrame, toFrame, () => clampRate(rate));
+    },
+    setSpeed(itemId: string, rate: number): void {
+      const comp = getState();
+      const item = findItem(comp, itemId);
+      if (!item || !Number.isFinite(rate)) return;
+      if (item.kind !== 'video' && item.kind !== 'audio' && item.kind !== 'camera') return;
+      const target = editTarget(comp, itemId)!;
+      speedOf(getState, dispatch, itemId, target.startFrame, end(target), () => clampRate(rate));
+    },
+  };
+}
+
+/** The magnetic forms of duplicate, remove, trim and move, and the range cuts. */
+export function magneticCommands(getState: GetState, dispatch: Dispatch) {
+  const cutRanges = (itemId: string, ranges: readonly FrameRangeInput[]): number => {
+    const comp = getState();
+    const target = editTarget(comp, itemId);
+    if (!target) return 0;
+    const tx = createWorkingCopy(comp);
+    const removed = magneticRemoveRanges(tx, target.id, ranges, captionsFollow(comp, target));
+    return commitTransaction(comp, tx, dispatch) ? removed : 0;
+  };
+  return {
+    duplicateItem(itemId: string): string | null {
+      const comp = getState();
+      const target = editTarget(comp, itemId);
+      if (!target) return null;
+      const newId = prefixedId(target.kind === 'caption' ? 'cap_' : 'itm_');
+      const tx = createWorkingCopy(comp);
+      if (!magneticDuplicate(tx, target.id, newId, captionsFollow(comp, target))) return null;
+      return commitTransaction(comp, tx, dispatch) ? newId : null;
+    },
+    removeItemMagnetic(itemId: string): void {
+      const comp = getState();
+      const item = findItem(comp, itemId);
+      if (!item) return;
+      if (editMode(comp, item) !== 'magnetic') {
+        dispatch({ type: 'item.remove', itemId });
+        return;
+      }
+      const tx = createWorkingCopy(comp);
+      const whole = [{ fromFrame: item.startFrame, toFrame: end(item) }];
+      magneticRemoveRanges(tx, itemId, whole, captionsFollow(comp, item), { wholeMembers: true });
+      commitTransaction(comp, tx, dispatch);
+    },
+    trimMagnetic(itemId: string, edge: 'in' | 'out', deltaFrames: number): void {
+      const comp = getState();
+      const item = findItem(comp, itemId);
+      if (!item) return;
+      const tx = createWorkingCopy(comp);
+      magneticTrim(tx, itemId, edge, deltaFrames, captionsFollow(comp, item));
+      commitTransaction(comp, tx, dispatch);
+    },
+    moveMagnetic(itemId: string, startFrame: number, options: { exact?: boolean } = {}): void {
+      const comp = getState();
+      const item = findItem(comp, itemId);
+      if (!item || !Number.isFinite(startFrame)) return;
+      const tx = createWorkingCopy(comp);
+      const partner = mainLanePartner(comp, item);
+      if (partner) {
+        const to = partner.startFrame + Math.round(startFrame) - item.startFrame;
+        magneticMove(tx, partner.id, to, captionsFollow(comp, partner), options.exact === true);
+      } else if (item.linkId && !isOnMainLane(comp, item)) {
+        moveLinkGroup(tx, comp.items, item, Math.max(Math.floor(startFrame) - item.startFrame, -item.startFrame));
+      } else {
+        magneticMove(tx, itemId, startFrame, captionsFollow(comp, item), options.exact === true);
+      }
+      commitTransaction(comp, tx, dispatch);
+    },
+    cutRanges,
+    keepRanges(itemId: string, ranges: readonly FrameRangeInput[]): number {
+      const target = editTarget(getState(), itemId);
+      if (!target) return 0;
+      const kept = normalizeFrameRanges(ranges, target.startFrame, end(target));
+      if (kept.length === 0) return 0;
+      const gaps = complementFrameRanges(kept, target.startFrame, end(target));
+      return gaps.length === 0 ? 0 : cutRanges(target.id, gaps);
+    },
+  };
+}
+
+/** Moves a linked item and the pieces of its group that overlap it by plain moves, far end first. */
+function moveLinkGroup(
+  tx: ReturnType<typeof createWorkingCopy>,
+  items: readonly TimelineItem[],
+  item: TimelineItem,
+  delta: number,
+): void {
+  if (delta === 0) return;
+  const group = items.filter(
+    (it) => it.id === item.id || (it.linkId === item.linkId && it.startFrame < end(item) && end(it) > item.startFrame),
+  );
+  group.sort((a, b) => (delta > 0 ? b.startFrame - a.startFrame : a.startFrame - b.startFrame));
+  for (const it of group) tx.run({ type: 'item.move', itemId: it.id, startFrame: Math.max(0, it.startFrame + delta) });
+}
+
+/** Repeats an item after itself up to a frame, stopping at its next neighbour; the number of copies. */
+export function repeatToFill(getState: GetState, dispatch: Dispatch, itemId: string, untilFrame?: number): number {
+  const comp = getState();
+  const item = findItem(comp, itemId);
+  if (!item) return 0;
+  const videoTracks = new Set(comp.tracks.filter((t) => t.kind === 'video').map((t) => t.id));
+  let defaultEnd = 0;
+  let anyVideo = false;
+  for (const it of comp.items) {
+    if (!videoTracks.has(it.trackId)) continue;
+    anyVideo = true;
+    defaultEnd = Math.max(defaultEnd, end(it));
+  }
+  if (!anyVideo) {
+    defaultEnd = compositionLength({ ...comp, items: comp.items.filter((it) => it.trackId !== item.trackId) });
+  }
+  let stop = Math.floor(untilFrame ?? defaultEnd);
+  for (const o of comp.items) {
+    if (o.id !== item.id && o.trackId === item.trackId && end(o) > end(item)) stop = Math.min(stop, o.startFrame);
+  }
+  const length = item.durationFrames;
+  if (!Number.isFinite(stop) || length < 1 || stop <= end(item)) return 0;
+  const copies: TimelineItem[] = [];
+  for (let start = end(item); start < stop; start += length) {
+    const copy = deepCopyItem(item);
+    copy.id = prefixedId('itm_');
+    copy.startFrame = start;
+    copy.durationFrames = Math.min(length, stop - start);
+    delete copy.linkId;
+    delete copy.fadeInFrames;
+    copies.push(copy);
+  }
+  for (let i = 0; i < copies.length - 1; i++) delete copies[i]!.fadeOutFrames;
+  const actions: EditAction[] = [];
+  if (copies.length > 0 && item.fadeOutFrames !== undefined) {
+    actions.push({ type: 'item.update', itemId, patch: { fadeOutFrames: undefined } });
+  }
+  for (const copy of copies) actions.push({ type: 'item.add', item: copy });
+  const batch: EditAction = { type: 'batch', actions };
+  const after = applyEdit(comp, batch);
+  if (after === comp || after.items.length <= comp.items.length) return 0;
+  dispatch(batch);
+  return after.items.length - comp.items.length;
+}
+
+/** The caption track's words in timeline frames, spreading the words of a caption without timings evenly. */
+function captionTrackWords(captions: readonly TimelineItem[]): TimedWord[] {
+  const words: TimedWord[] = [];
+  for (const c of captions) {
+    const line = c.caption!;
+    if (line.words && line.words.length > 0) {
+      for (const w of line.words) {
+        words.push({ text: w.text, startFrame: c.startFrame + w.startFrame, endFrame: c.startFrame + w.endFrame });
+      }
+      continue;
+    }
+    const texts = line.text.split(/\s+/).filter((t) => t !== '');
+    const step = c.durationFrames / Math.max(1, texts.length);
+    texts.forEach((text, n) => {
+      const startFrame = c.startFrame + Math.round(n * step);
+      words.push({ text, startFrame, endFrame: Math.max(startFrame + 1, c.startFrame + Math.round((n + 1) * step)) });
+    });
+  }
+  return words;
+}
+
+/** Regroups the captions at a number of words per caption (null: no limit) and stores the limit. */
+export function regroupCaptions(getState: GetState, self: EditorCommands, maxWords: number | null): void {
+  const comp = getState();
+  const track = comp.tracks.find((t) => t.kind === 'caption');
+  if (!track) return;
+  const limit =
+    typeof maxWords === 'number' && Number.isFinite(maxWords) && maxWords >= 1 ? Math.min(20, Math.floor(maxWords)) : null;
+  const captions = comp.items
+    .filter((it) => it.trackId === track.id && it.kind === 'caption' && it.caption !== undefined)
+    .sort((a, b) => a.startFrame - b.startFrame);
+  let endFrame = 0;
+  for (const c of captions) endFrame = Math.max(endFrame, end(c));
+  const words = captionTrackWords(captions);
+  const grouped = words.length > 0 ? groupCaptionWords(words, { fps: comp.fps || 30, maxWords: limit, endFrame }) : [];
+  const style: CaptionStyle = { ...(track.captionStyle ?? DEFAULT_CAPTION_STYLE) };
+  if (limit === null) delete style.maxWords;
+  else style.maxWords = limit;
+  self.batch((c) => {
+    if (captions.length > 0) c.setCaptions(grouped);
+    c.updateTrack(track.id, { captionStyle: style });
+  });
+}
