@@ -28,10 +28,12 @@ export function createWorkingCopy(composition: Composition): EditTransaction {
   };
 }
 
-function refusedItemId(action: EditAction): string | undefined {
-  if ('itemId' in action && typeof action.itemId === 'string') return action.itemId;
-  if (action.type === 'item.add') return action.item?.id;
-  return undefined;
+/** The items an action names, those inside a nested batch included. */
+function namedItemIds(action: EditAction, out: string[] = []): string[] {
+  if ('itemId' in action && typeof action.itemId === 'string') out.push(action.itemId);
+  else if (action.type === 'item.add' && typeof action.item?.id === 'string') out.push(action.item.id);
+  else if (action.type === 'batch' && Array.isArray(action.actions)) for (const inner of action.actions) namedItemIds(inner, out);
+  return out;
 }
 
 /**
@@ -41,12 +43,12 @@ function refusedItemId(action: EditAction): string | undefined {
  */
 export function lockedLinkRefusal(before: Composition, transaction: EditTransaction): Track | undefined {
   for (const action of transaction.refused) {
-    const itemId = refusedItemId(action);
-    if (itemId === undefined) continue;
-    const item = before.items.find((it) => it.id === itemId);
-    if (!item || !item.linkId) continue;
-    const track = before.tracks.find((t) => t.id === item.trackId);
-    if (track && track.locked === true) return track;
+    for (const itemId of namedItemIds(action)) {
+      const item = before.items.find((it) => it.id === itemId);
+      if (!item || !item.linkId) continue;
+      const track = before.tracks.find((t) => t.id === item.trackId);
+      if (track && track.locked === true) return track;
+    }
   }
   return undefined;
 }

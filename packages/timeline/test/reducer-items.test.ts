@@ -216,8 +216,8 @@ describe('item.split', () => {
         item('prev', 'v1', -0, 0 + 1),
       ],
       transitions: [
-        { id: 't1', type: 'crossfade', trackId: 'v1', outgoingItemId: 'clip', incomingItemId: 'next', durationFrames: 10 },
-        { id: 't2', type: 'crossfade', trackId: 'v1', outgoingItemId: 'prev', incomingItemId: 'clip', durationFrames: 1 },
+        { id: 't1', type: 'cross-dissolve', trackId: 'v1', outgoingItemId: 'clip', incomingItemId: 'next', durationFrames: 10 },
+        { id: 't2', type: 'cross-dissolve', trackId: 'v1', outgoingItemId: 'prev', incomingItemId: 'clip', durationFrames: 1 },
       ],
     });
     const next = applyEdit(c, { type: 'item.split', itemId: 'clip', atFrame: 25 });
@@ -239,7 +239,7 @@ describe('item.remove', () => {
         tracks: [...comp().tracks, { id: 'v2', kind: 'video', name: 'Video 2' }],
         items: [item('gone', 'v1', 100, 50), item('later', 'v1', 200, 10), item('other', 'v2', 100, 10), item('b', 'v1', 150, 10)],
       }),
-      transitions: [{ id: 't', type: 'crossfade', trackId: 'v1', outgoingItemId: 'gone', incomingItemId: 'b', durationFrames: 5 }],
+      transitions: [{ id: 't', type: 'cross-dissolve', trackId: 'v1', outgoingItemId: 'gone', incomingItemId: 'b', durationFrames: 5 }],
     });
     const next = applyEdit(c, { type: 'item.remove', itemId: 'gone', ripple: true });
     expect(get(next, 'later').startFrame).toBe(150);
