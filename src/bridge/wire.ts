@@ -1,0 +1,144 @@
+// The bridge's wire format, shared by the page side and the main process. A message is one
+// JSON text frame followed by its binary values as binary frames, in order: bytes never
+// travel as base64 or number arrays. Plain TypeScript: no DOM, no Node.
+
+/** Marks where a binary value stood inside a message's JSON: `{ [BINARY_KEY]: index }`. */
+export const BINARY_KEY = '$kbin';
+
+/** The subprotocol a bridge connection asks for; the window's token travels beside it. */
+export const BRIDGE_PROTOCOL = 'kestrova-bridge';
+
+/** The path bridge connections are opened on. */
+export const BRIDGE_PATH = '/__bridge';
+
+/** A message from the page: a request (`i`) or a one-way message (`s`). */
+export type PageMessage =
+  | { t: 'i'; id: number; c: string; a: unknown[]; n?: number }
+  | { t: 's'; c: string; a: unknown[]; n?: number };
+
+/** A failure as it crosses the bridge. */
+export interface WireError {
+  name: string;
+  message: string;
+  code?: string;
+}
+
+/** A message from the main process: an answer (`r`), a failed answer (`x`) or a push (`e`). */
+export type MainMessage =
+  | { t: 'r'; id: number; v: unknown; n?: number }
+  | { t: 'x'; id: number; e: WireError; n?: number }
+  | { t: 'e'; c: string; a: unknown[]; n?: number };
+
+/** True for the byte containers that travel as binary frames. */
+export function isBinary(value: unknown): value is ArrayBuffer | ArrayBufferView {
+  return value instanceof ArrayBuffer || ArrayBuffer.isView(value);
+}
+
+function toBytes(value: ArrayBuffer | ArrayBufferView): Uint8Array {
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  const view = new Uint8Array(value.buffer as ArrayBuffer, value.byteOffset, value.byteLength);
+  // Sockets refuse views of shared memory: those are copied.
+  return typeof SharedArrayBuffer !== 'undefined' && value.buffer instanceof SharedArrayBuffer ? view.slice() : view;
+}
+
+/**
+ * Replaces every binary value inside `value` (arrays and plain objects are walked) by a
+ * placeholder and collects the bytes, in order. Values without bytes come back unchanged.
+ */
+export function extractBinaries(value: unknown, out: Uint8Array[]): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (isBinary(value)) {
+    out.push(toBytes(value));
+    return { [BINARY_KEY]: out.length - 1 };
+  }
+  if (Array.isArray(value)) {
+    let copy: unknown[] | null = null;
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i];
+      const next = extractBinaries(item, out);
+      if (next !== item) {
+        copy ??= value.slice();
+        copy[i] = next;
+      }
+    }
+    return copy ?? value;
+  }
+  const proto = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return value;
+  let copy: Record<string, unknown> | null = null;
+  for (const key of Object.keys(value)) {
+    const item = (value as Record<string, unknown>)[key];
+    const next = extractBinaries(item, out);
+    if (next !== item) {
+      copy ??= { ...(value as Record<string, unknown>) };
+      copy[key] = next;
+    }
+  }
+  return copy ?? value;
+}
+
+/** Puts the binary frames back where their placeholders stand. */
+export function restoreBinaries(value: unknown, bins: readonly Uint8Array[]): unknown {
+  if (bins.length === 0 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = restoreBinaries(value[i], bins);
+    return value;
+  }
+  const record = value as Record<string, unknown>;
+  const index = record[BINARY_KEY];
+  if (typeof index === 'number' && Object.keys(record).length === 1) {
+    const bytes = bins[index];
+    if (!bytes) throw new Error('A bridge message names a binary frame it did not carry.');
+    return bytes;
+  }
+  for (const key of Object.keys(record)) record[key] = restoreBinaries(record[key], bins);
+  return record;
+}
+
+/** The failure record for anything thrown. */
+export function toWireError(err: unknown): WireError {
+  if (err instanceof Error) {
+    const code = (err as { code?: unknown }).code;
+    return typeof code === 'string' ? { name: err.name, message: err.message, code } : { name: err.name, message: err.message };
+  }
+  return { name: 'Error', message: String(err) };
+}
+
+/**
+ * Reassembles messages from frames: a text frame starts a message, and it is complete once
+ * the binary frames it announced have arrived.
+ */
+export class FrameAssembler<M extends { n?: number }> {
+  private pending: M | null = null;
+  private bins: Uint8Array[] = [];
+
+  constructor(private readonly deliver: (message: M, bins: Uint8Array[]) => void) {}
+
+  /** Feeds a text frame. Throws on a frame that breaks the order. */
+  text(raw: string): void {
+    if (this.pending) throw new Error('A bridge message arrived before the previous one was complete.');
+    const message = JSON.parse(raw) as M;
+    if (message === null || typeof message !== 'object') throw new Error('A bridge message is not a record.');
+    const count = message.n ?? 0;
+    if (!Number.isInteger(count) || count < 0) throw new Error('A bridge message announces a bad frame count.');
+    if (count === 0) {
+      this.deliver(message, []);
+      return;
+    }
+    this.pending = message;
+    this.bins = [];
+  }
+
+  /** Feeds a binary frame. */
+  binary(bytes: Uint8Array): void {
+    const message = this.pending;
+    if (!message) throw new Error('A binary frame arrived without its message.');
+    this.bins.push(bytes);
+    if (this.bins.length === (message.n ?? 0)) {
+      const bins = this.bins;
+      this.pending = null;
+      this.bins = [];
+      this.deliver(message, bins);
+    }
+  }
+}

@@ -1,0 +1,135 @@
+// The main-process end of the channel transport: the IpcMain that modules register on, and
+// the page connections it serves. Each connection is one document of one window.
+import type { WebSocket } from 'ws';
+import type { IpcHandler, IpcListener, IpcMain, IpcSender } from '../ipc';
+import { FrameAssembler, extractBinaries, restoreBinaries, toWireError, type MainMessage, type PageMessage } from '../../bridge/wire';
+
+interface Connection {
+  socket: WebSocket;
+  sender: IpcSender;
+}
+
+/** Routes page messages to the registered handlers and pushes to windows' pages. */
+export class ChannelHub implements IpcMain {
+  private readonly handlers = new Map<string, IpcHandler>();
+  private readonly listeners = new Map<string, Set<IpcListener>>();
+  private readonly connections = new Map<number, Set<Connection>>();
+  private readonly goneListeners = new Set<(windowId: number) => void>();
+
+  handle(channel: string, handler: IpcHandler): () => void {
+    if (this.handlers.has(channel)) throw new Error(`A handler for "${channel}" is already registered.`);
+    this.handlers.set(channel, handler);
+    return () => {
+      if (this.handlers.get(channel) === handler) this.handlers.delete(channel);
+    };
+  }
+
+  on(channel: string, listener: IpcListener): () => void {
+    // Each subscription is its own entry, so one function added twice is called twice.
+    const entry: IpcListener = (sender, ...args) => listener(sender, ...args);
+    let set = this.listeners.get(channel);
+    if (!set) this.listeners.set(channel, (set = new Set()));
+    set.add(entry);
+    return () => {
+      this.listeners.get(channel)?.delete(entry);
+    };
+  }
+
+  send(windowId: number, channel: string, ...args: unknown[]): void {
+    const connections = this.connections.get(windowId);
+    if (!connections || connections.size === 0) return;
+    const bins: Uint8Array[] = [];
+    const a = extractBinaries(args, bins) as unknown[];
+    const message: MainMessage = bins.length > 0 ? { t: 'e', c: channel, a, n: bins.length } : { t: 'e', c: channel, a };
+    for (const connection of connections) write(connection.socket, message, bins);
+  }
+
+  onPageGone(listener: (windowId: number) => void): () => void {
+    const entry = (windowId: number) => listener(windowId);
+    this.goneListeners.add(entry);
+    return () => {
+      this.goneListeners.delete(entry);
+    };
+  }
+
+  /** True when the window has a page connected. */
+  isConnected(windowId: number): boolean {
+    return (this.connections.get(windowId)?.size ?? 0) > 0;
+  }
+
+  /** Serves one accepted page connection until it closes. */
+  accept(socket: WebSocket, sender: IpcSender): void {
+    const connection: Connection = { socket, sender: Object.freeze({ ...sender }) };
+    let set = this.connections.get(sender.windowId);
+    if (!set) this.connections.set(sender.windowId, (set = new Set()));
+    set.add(connection);
+
+    const assembler = new FrameAssembler<PageMessage>((message, bins) => this.dispatch(connection, message, bins));
+    socket.on('message', (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
+      try {
+        const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+        if (isBinary) assembler.binary(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+        else assembler.text(bytes.toString('utf8'));
+      } catch (err) {
+        console.warn('[shell] dropped a malformed bridge connection:', (err as Error).message);
+        socket.terminate();
+      }
+    });
+    socket.on('close', () => {
+      const current = this.connections.get(sender.windowId);
+      current?.delete(connection);
+      if (current && current.size === 0) this.connections.delete(sender.windowId);
+      for (const listener of [...this.goneListeners]) {
+        try {
+          listener(sender.windowId);
+        } catch (err) {
+          console.error('[shell] page-gone listener failed:', err);
+        }
+      }
+    });
+    socket.on('error', () => {});
+  }
+
+  private dispatch(connection: Connection, message: PageMessage, bins: Uint8Array[]): void {
+    if (typeof message.c !== 'string' || !Array.isArray(message.a)) throw new Error('A bridge message lacks its channel or arguments.');
+    const args = restoreBinaries(message.a, bins) as unknown[];
+    if (message.t === 's') {
+      for (const listener of [...(this.listeners.get(message.c) ?? [])]) {
+        try {
+          listener(connection.sender, ...args);
+        } catch (err) {
+          console.error(`[shell] listener of "${message.c}" failed:`, err);
+        }
+      }
+      return;
+    }
+    if (message.t !== 'i' || typeof message.id !== 'number') throw new Error('A bridge message has an unknown kind.');
+    const id = message.id;
+    const handler = this.handlers.get(message.c);
+    if (!handler) {
+      write(connection.socket, { t: 'x', id, e: { name: 'Error', message: `No handler is registered for "${message.c}".` } }, []);
+      return;
+    }
+    let result: unknown;
+    try {
+      result = handler(connection.sender, ...args);
+    } catch (err) {
+      write(connection.socket, { t: 'x', id, e: toWireError(err) }, []);
+      return;
+    }
+    Promise.resolve(result).then(
+      (value) => {
+        const out: Uint8Array[] = [];
+        const v = extractBinaries(value, out);
+        write(connection.socket, out.length > 0 ? { t: 'r', id, v, n: out.length } : { t: 'r', id, v }, out);
+      },
+      (err) => write(connection.socket, { t: 'x', id, e: toWireError(err) }, []),
+    );
+  }
+}
+
+function write(socket: WebSocket, message: MainMessage, bins: Uint8Array[]): void {
+  if (socket.readyState !== socket.OPEN) return;
+  socket.send(JSON.stringify(message));
+  for (const bytes of bins) socket.send(bytes, { binary: true });
+}

@@ -1,0 +1,142 @@
+// The loopback server behind the app origin. Chromium maps the app host to this port, so the
+// origin stays the same at every launch whatever port the system gives. It answers page
+// requests through the installed handler and accepts bridge connections from our own pages.
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { Readable } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import { BRIDGE_PATH, BRIDGE_PROTOCOL } from '../../bridge/wire';
+import type { ChannelHub } from './channels';
+
+/** Answers one request of the app origin (the same shape as the Fetch API's). */
+export type AppRequestHandler = (request: Request) => Response | Promise<Response>;
+
+/** Largest bridge frame accepted (a slice is at most 64 MiB). */
+const MAX_FRAME_BYTES = 80 * 1024 * 1024;
+
+/** The page server with its bridge endpoint. */
+export class AppServer {
+  private readonly server: http.Server;
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
+  private readonly tokens = new Map<string, number>();
+  private readonly sockets = new Set<Socket>();
+  private handler: AppRequestHandler = () => new Response('Not found', { status: 404 });
+
+  constructor(
+    private readonly origin: string,
+    private readonly hub: ChannelHub,
+  ) {
+    this.server = http.createServer((req, res) => void this.serve(req, res));
+    this.server.on('upgrade', (req, socket, head) => this.upgrade(req, socket as Socket, head));
+    this.server.on('connection', (socket) => {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+    });
+    this.server.keepAliveTimeout = 5000;
+  }
+
+  /** Starts listening on a free loopback port; answers the port. */
+  async listen(): Promise<number> {
+    await new Promise<void>((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(0, '127.0.0.1', () => {
+        this.server.off('error', reject);
+        resolve();
+      });
+    });
+    return (this.server.address() as AddressInfo).port;
+  }
+
+  /** Installs the handler that answers the app origin's requests. */
+  setHandler(handler: AppRequestHandler): void {
+    this.handler = handler;
+  }
+
+  /** Lets pages of the window holding `token` connect to the bridge. */
+  allowToken(token: string, windowId: number): void {
+    this.tokens.set(token, windowId);
+  }
+
+  /** Stops accepting a window's token. */
+  revokeToken(token: string): void {
+    this.tokens.delete(token);
+  }
+
+  /** Closes every connection and the listener. */
+  async close(): Promise<void> {
+    for (const client of this.wss.clients) client.terminate();
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private async serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    try {
+      const method = req.method ?? 'GET';
+      const target = req.url ?? '/';
+      const url = new URL(target, this.origin);
+      // Browsers send canonical paths; a target that parsing would rewrite (dot segments,
+      // a missing leading slash) is refused instead of being silently reinterpreted.
+      if (!target.startsWith('/') || url.pathname + url.search !== target.replace(/#.*$/, '')) {
+        res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end('Bad request');
+        return;
+      }
+      const headers = new Headers();
+      for (const [name, value] of Object.entries(req.headers)) {
+        if (typeof value === 'string') headers.set(name, value);
+        else if (Array.isArray(value)) headers.set(name, value.join(', '));
+      }
+      const hasBody = method !== 'GET' && method !== 'HEAD';
+      const request = new Request(url, {
+        method,
+        headers,
+        body: hasBody ? (Readable.toWeb(req) as ReadableStream) : undefined,
+        ...(hasBody ? { duplex: 'half' } : {}),
+      } as RequestInit);
+      const response = await this.handler(request);
+      const outHeaders: Record<string, string | string[]> = {};
+      response.headers.forEach((value, name) => {
+        outHeaders[name] = value;
+      });
+      res.writeHead(response.status, outHeaders);
+      if (!response.body || method === 'HEAD') {
+        res.end();
+        return;
+      }
+      const body = Readable.fromWeb(response.body as import('node:stream/web').ReadableStream);
+      body.on('error', () => res.destroy());
+      body.pipe(res);
+    } catch (err) {
+      console.error('[shell] request failed:', req.url, (err as Error).message);
+      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end();
+    }
+  }
+
+  private upgrade(req: http.IncomingMessage, socket: Socket, head: Buffer): void {
+    const refuse = (status: string) => {
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    };
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', this.origin);
+    } catch {
+      refuse('400 Bad Request');
+      return;
+    }
+    if (url.pathname !== BRIDGE_PATH) return refuse('404 Not Found');
+    // Only our own pages: the browser sets Origin, and only the bridge script knows a token.
+    if (req.headers.origin !== this.origin) return refuse('403 Forbidden');
+    const offered = String(req.headers['sec-websocket-protocol'] ?? '')
+      .split(',')
+      .map((part) => part.trim());
+    if (offered[0] !== BRIDGE_PROTOCOL || offered.length !== 2) return refuse('403 Forbidden');
+    const windowId = this.tokens.get(offered[1]!);
+    if (windowId === undefined) return refuse('403 Forbidden');
+    const reported = url.searchParams.get('u') ?? '';
+    const pageUrl = reported.startsWith(`${this.origin}/`) ? reported : `${this.origin}/`;
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      this.hub.accept(ws, { windowId, origin: this.origin, url: pageUrl });
+    });
+  }
+}

@@ -1,0 +1,337 @@
+// The shell: one loopback page server, one Chromium driven over its DevTools pipe, and the
+// application windows inside it. Main-process modules see it through the `Shell` interface.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { IpcMain } from '../ipc';
+import type { CdpConnection, CdpEvent } from './cdp';
+import { ChannelHub } from './channels';
+import { findChromium, handOffAppWindow, launchChromium, type ChromiumProcess } from './chromium';
+import { Emitter } from './events';
+import { AppServer, type AppRequestHandler } from './server';
+import { AppWindow, type WindowOptions } from './window';
+
+/** How the shell starts. */
+export interface ShellOptions {
+  /** The application's user-data folder; the browser profile lives inside it. */
+  userDataDir: string;
+  /** The host name of the app origin; Chromium maps it to the page server's port. */
+  appHost?: string;
+  /** The Chromium program; found on PATH when absent. */
+  chromium?: string;
+  /** Runs the browser without a display (for machines without one). */
+  headless?: boolean;
+  /** Extra Chromium switches. */
+  browserArgs?: readonly string[];
+}
+
+/** A quit request that a listener may hold with `preventDefault()`. */
+export interface QuitEvent {
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
+}
+
+/** Events of the application as a whole. */
+export interface ShellEvents extends Record<string, unknown> {
+  'before-quit': QuitEvent;
+  'window-all-closed': undefined;
+  'window-created': AppWindow;
+}
+
+/** The platform layer as the main process sees it. */
+export interface Shell {
+  /** The channels to the pages. */
+  readonly ipc: IpcMain;
+  /** The one stable origin of every application page, e.g. "http://kestrova.localhost". */
+  readonly appOrigin: string;
+  /** The application's user-data folder. */
+  readonly userDataDir: string;
+  /** Installs the handler answering the app origin's requests. */
+  serve(handler: AppRequestHandler): void;
+  /** Opens an application window with its bridge, and loads its page. */
+  createWindow(options: WindowOptions & { role?: string }): Promise<AppWindow>;
+  /** Every open window, oldest first. */
+  getWindows(): AppWindow[];
+  /** The window with that id, if it is open. */
+  getWindow(id: number): AppWindow | undefined;
+  /** The role a window was created with (e.g. "editor"). */
+  getRole(window: AppWindow): string | undefined;
+  /** Hands an address to the system's opener (the default browser, mail program). */
+  openExternal(url: string): void;
+  /** Subscribes to an application event. */
+  on<K extends keyof ShellEvents>(name: K, listener: (payload: ShellEvents[K]) => void): () => void;
+  /** Asks the application to quit: `before-quit` listeners may hold it. */
+  quit(): void;
+  /** A promise settled once the shell has shut down after a quit that went through. */
+  readonly exited: Promise<void>;
+}
+
+const WINDOW_MARKER = '#kestrova-window-';
+
+interface PendingWindow {
+  id: number;
+  options: WindowOptions & { role?: string };
+  token: string;
+  resolve: (window: AppWindow) => void;
+  reject: (error: Error) => void;
+}
+
+/** The shell over the system Chromium. Use `startShell`. */
+export class ChromiumShell implements Shell {
+  readonly ipc: IpcMain;
+  readonly appOrigin: string;
+  readonly userDataDir: string;
+  readonly exited: Promise<void>;
+  private readonly hub = new ChannelHub();
+  private readonly server: AppServer;
+  private readonly events = new Emitter<ShellEvents>();
+  private readonly windows = new Map<number, AppWindow>();
+  private readonly roles = new WeakMap<AppWindow, string>();
+  private readonly pending = new Map<number, PendingWindow>();
+  private readonly bySession = new Map<string, AppWindow>();
+  private readonly byTarget = new Map<string, AppWindow>();
+  private browser: ChromiumProcess | null = null;
+  private browserStarting: Promise<void> | null = null;
+  private nextWindowId = 1;
+  private port = 0;
+  private shuttingDown = false;
+  private markExited!: () => void;
+  private readonly appHost: string;
+  private readonly executable: string;
+
+  constructor(private readonly options: ShellOptions) {
+    this.appHost = options.appHost ?? 'kestrova.localhost';
+    this.appOrigin = `http://${this.appHost}`;
+    this.userDataDir = options.userDataDir;
+    this.ipc = this.hub;
+    this.server = new AppServer(this.appOrigin, this.hub);
+    this.executable = options.chromium ?? findChromium();
+    this.exited = new Promise((resolve) => (this.markExited = resolve));
+  }
+
+  /** Starts the page server. */
+  async start(): Promise<void> {
+    this.port = await this.server.listen();
+  }
+
+  serve(handler: AppRequestHandler): void {
+    this.server.setHandler(handler);
+  }
+
+  on<K extends keyof ShellEvents>(name: K, listener: (payload: ShellEvents[K]) => void): () => void {
+    return this.events.on(name, listener);
+  }
+
+  getWindows(): AppWindow[] {
+    return [...this.windows.values()];
+  }
+
+  getWindow(id: number): AppWindow | undefined {
+    return this.windows.get(id);
+  }
+
+  getRole(window: AppWindow): string | undefined {
+    return this.roles.get(window);
+  }
+
+  async createWindow(options: WindowOptions & { role?: string }): Promise<AppWindow> {
+    if (this.shuttingDown) throw new Error('The application is quitting.');
+    const id = this.nextWindowId++;
+    const token = randomBytes(32).toString('hex');
+    const marker = `data:text/html,<html><body style="background:${encodeURIComponent(options.backgroundColor ?? '#ffffff')}"></body></html>${WINDOW_MARKER}${id}`;
+    const created = new Promise<AppWindow>((resolve, reject) => this.pending.set(id, { id, options, token, resolve, reject }));
+    const timer = setTimeout(() => this.failPending(id, new Error('The browser did not open the window in time.')), 20_000);
+    try {
+      if (this.browser && !this.browser.cdp.closed) {
+        await handOffAppWindow(this.browserSpec(), marker);
+      } else {
+        await this.launchBrowser(marker, options);
+      }
+      const window = await created;
+      return window;
+    } catch (err) {
+      this.failPending(id, err as Error);
+      throw err;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  openExternal(url: string): void {
+    const opener = process.env.KESTROVA_OPEN_EXTERNAL?.trim() || 'xdg-open';
+    try {
+      const child = spawn(opener, [url], { stdio: 'ignore', detached: true });
+      child.on('error', (err) => console.warn('[shell] could not open an address outside:', err.message));
+      child.unref();
+    } catch (err) {
+      console.warn('[shell] could not open an address outside:', (err as Error).message);
+    }
+  }
+
+  quit(): void {
+    if (this.shuttingDown) return;
+    let prevented = false;
+    const event: QuitEvent = {
+      preventDefault: () => {
+        prevented = true;
+      },
+      get defaultPrevented() {
+        return prevented;
+      },
+    };
+    this.events.emit('before-quit', event);
+    if (prevented) return;
+    void this.shutdown();
+  }
+
+  private browserSpec() {
+    return {
+      executable: this.executable,
+      profileDir: path.join(this.userDataDir, 'browser-profile'),
+      hostRule: `MAP ${this.appHost} 127.0.0.1:${this.port}`,
+      headless: this.options.headless,
+      extraArgs: this.options.browserArgs,
+    };
+  }
+
+  private async launchBrowser(firstUrl: string, options: WindowOptions): Promise<void> {
+    if (this.browserStarting) {
+      await this.browserStarting;
+      await handOffAppWindow(this.browserSpec(), firstUrl);
+      return;
+    }
+    const spec = this.browserSpec();
+    mkdirSync(spec.profileDir, { recursive: true });
+    const browser = launchChromium({ ...spec, appUrl: firstUrl, windowSize: { width: options.width, height: options.height } });
+    this.browser = browser;
+    const cdp = browser.cdp;
+    cdp.onEvent((event) => this.onCdpEvent(cdp, event));
+    cdp.onClose(() => this.onBrowserGone(browser));
+    browser.process.once('exit', () => this.onBrowserGone(browser));
+    browser.process.once('error', (err) => {
+      console.error('[shell] Chromium could not start:', err.message);
+      this.onBrowserGone(browser);
+    });
+    this.browserStarting = (async () => {
+      await cdp.send('Target.setDiscoverTargets', { discover: true });
+      await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+    })();
+    try {
+      await this.browserStarting;
+    } finally {
+      this.browserStarting = null;
+    }
+  }
+
+  private onCdpEvent(cdp: CdpConnection, event: CdpEvent): void {
+    const p = event.params;
+    if (event.sessionId) {
+      this.bySession.get(event.sessionId)?.handleEvent(event);
+      return;
+    }
+    switch (event.method) {
+      case 'Target.attachedToTarget':
+        void this.onAttached(cdp, p.sessionId, p.targetInfo, p.waitingForDebugger);
+        break;
+      case 'Target.targetCrashed':
+        this.byTarget.get(p.targetId)?.handleCrash(p.status, p.errorCode);
+        break;
+      case 'Target.targetDestroyed':
+        this.onTargetGone(p.targetId);
+        break;
+      case 'Target.detachedFromTarget':
+        if (p.sessionId) this.bySession.delete(p.sessionId);
+        break;
+    }
+  }
+
+  private async onAttached(cdp: CdpConnection, sessionId: string, info: any, waiting: boolean): Promise<void> {
+    const resume = () => (waiting ? cdp.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => {}) : undefined);
+    if (info.type !== 'page') {
+      await resume();
+      await cdp.send('Target.detachFromTarget', { sessionId }).catch(() => {});
+      return;
+    }
+    // Popups of our pages are never opened: their address was reported by `windowOpen`.
+    if (info.openerId) {
+      await cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
+      return;
+    }
+    const url = String(info.url ?? '');
+    const at = url.lastIndexOf(WINDOW_MARKER);
+    const id = at >= 0 ? Number(url.slice(at + WINDOW_MARKER.length)) : NaN;
+    const pending = this.pending.get(id);
+    if (!pending || this.byTarget.has(info.targetId)) {
+      if (!this.byTarget.has(info.targetId)) {
+        // A page we did not ask for (a window the browser opened on its own): closed.
+        await cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
+      }
+      return;
+    }
+    this.pending.delete(id);
+    const window = new AppWindow(id, info.targetId, cdp, pending.options, pending.token, this.appOrigin);
+    if (pending.options.role) this.roles.set(window, pending.options.role);
+    this.windows.set(id, window);
+    this.byTarget.set(info.targetId, window);
+    this.bySession.set(sessionId, window);
+    this.server.allowToken(pending.token, id);
+    try {
+      await window.attach(sessionId);
+      this.events.emit('window-created', window);
+      pending.resolve(window);
+    } catch (err) {
+      pending.reject(err as Error);
+      await window.close();
+    }
+  }
+
+  private onTargetGone(targetId: string): void {
+    const window = this.byTarget.get(targetId);
+    if (!window) return;
+    this.byTarget.delete(targetId);
+    this.windows.delete(window.id);
+    this.server.revokeToken(window.token);
+    for (const [session, w] of this.bySession) if (w === window) this.bySession.delete(session);
+    window.handleDestroyed();
+    if (this.windows.size === 0 && !this.shuttingDown) this.events.emit('window-all-closed', undefined);
+  }
+
+  private onBrowserGone(browser: ChromiumProcess): void {
+    if (this.browser !== browser) return;
+    this.browser = null;
+    for (const pending of [...this.pending.values()]) this.failPending(pending.id, new Error('The browser closed.'));
+    for (const targetId of [...this.byTarget.keys()]) this.onTargetGone(targetId);
+  }
+
+  private failPending(id: number, error: Error): void {
+    const pending = this.pending.get(id);
+    if (!pending) return;
+    this.pending.delete(id);
+    pending.reject(error);
+  }
+
+  private async shutdown(): Promise<void> {
+    this.shuttingDown = true;
+    const browser = this.browser;
+    if (browser) {
+      const gone = new Promise<void>((resolve) => {
+        if (browser.process.exitCode !== null || browser.process.signalCode !== null) resolve();
+        else browser.process.once('exit', () => resolve());
+      });
+      await browser.cdp.send('Browser.close').catch(() => {});
+      const timer = setTimeout(() => browser.process.kill('SIGKILL'), 3000);
+      await gone;
+      clearTimeout(timer);
+    }
+    await this.server.close().catch(() => {});
+    this.markExited();
+  }
+}
+
+/** Starts the shell's page server and answers the shell; the browser starts with the first window. */
+export async function startShell(options: ShellOptions): Promise<Shell> {
+  const shell = new ChromiumShell(options);
+  await shell.start();
+  return shell;
+}

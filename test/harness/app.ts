@@ -1,0 +1,315 @@
+/**
+ * End-to-end harness: launches the built application (`node dist/main/index.js`; run
+ * `npm run build` first, the harness builds nothing) with a temp user-data folder and a temp
+ * HOME, and drives its windows through the test-only control channel (a Unix socket named
+ * by `KESTROVA_TEST_CONTROL`; the app connects to it, so a normal run opens nothing).
+ *
+ *   const app = await launchApp({ env: { TARVIK_API_BASE: 'http://127.0.0.1:9999' } });
+ *   await app.waitForSelector('[data-testid="app-version"]');
+ *   const v = await app.evaluate(() => document.title);       // runs in the editor page
+ *   await app.screenshot('/tmp/editor.png');
+ *   const next = await app.relaunch();                           // quits, same folders
+ *   await next.close();                                          // quits and removes temp folders
+ *
+ * API
+ * - `launchApp({ userDataDir?, home?, env?, args?, waitForEditor? })` → `LaunchedApp`.
+ *   Without a display (no DISPLAY) the browser runs headless.
+ * - `app.evaluate(fnOrExpression, { window? })`: the value (JSON-able) of a function or an
+ *   expression in a window's page; promises are awaited. `window` is a window id or a role
+ *   ("editor" by default).
+ * - `app.waitFor(fnOrExpression, { timeout?, window? })`: polls until the value is truthy.
+ * - `app.waitForSelector(selector, { timeout?, window? })`, `app.text(selector)`.
+ * - `app.screenshot(file?)`: PNG bytes of the editor window's page (written to `file` too).
+ * - `app.cdp(method, params?, { window? })`: a raw DevTools command on a window's page.
+ * - `app.op(name, params?)`: an operation a main-process module defined with `defineTestOp`.
+ * - `app.windows()`: `[{ id, role, url }]`.
+ * - `app.output()`, `app.waitForOutput(regex, timeout?)`: the process's stdout and stderr.
+ * - `app.events`, `app.waitForEvent(name, predicate?, timeout?)`: what the app reported.
+ * - `app.quit()`: asks the app to quit and resolves with `{ code, signal, ms }` once it exited.
+ * - `app.exited`: resolves with `{ code, signal }` when the process ends.
+ * - `app.relaunch(options?)`: quits (if running) and launches again on the same folders.
+ * - `app.close()`: quits or kills, then removes the temp folders this harness made.
+ * - `runInstance({ userDataDir, home, args, env })`: a plain launch without the control
+ *   channel (a second instance); resolves with `{ code, output }` when it exits.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root. */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** The built main-process entry. */
+export const MAIN_ENTRY = path.join(REPO_ROOT, 'dist', 'main', 'index.js');
+
+/** How to launch. */
+export interface LaunchOptions {
+  userDataDir?: string;
+  home?: string;
+  env?: Record<string, string>;
+  args?: string[];
+  /** Wait until the editor window exists (default true). */
+  waitForEditor?: boolean;
+}
+
+/** Which window a call targets: an id or a role. */
+export interface WindowPick {
+  window?: number | string;
+}
+
+/** A reported event. */
+export interface AppEvent {
+  event: string;
+  [key: string]: unknown;
+}
+
+/** A running application under test. */
+export interface LaunchedApp {
+  readonly process: ChildProcess;
+  readonly userDataDir: string;
+  readonly home: string;
+  readonly events: AppEvent[];
+  readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  evaluate<T = any>(fn: (() => T | Promise<T>) | string, pick?: WindowPick): Promise<T>;
+  waitFor<T = any>(fn: (() => T | Promise<T>) | string, options?: WindowPick & { timeout?: number }): Promise<T>;
+  waitForSelector(selector: string, options?: WindowPick & { timeout?: number }): Promise<void>;
+  text(selector: string, pick?: WindowPick): Promise<string | null>;
+  screenshot(file?: string, pick?: WindowPick): Promise<Buffer>;
+  cdp<T = any>(method: string, params?: Record<string, unknown>, pick?: WindowPick): Promise<T>;
+  op<T = any>(name: string, params?: Record<string, unknown>): Promise<T>;
+  windows(): Promise<Array<{ id: number; role: string | null; url: string }>>;
+  output(): string;
+  waitForOutput(pattern: RegExp, timeout?: number): Promise<string>;
+  waitForEvent(name: string, predicate?: (event: AppEvent) => boolean, timeout?: number): Promise<AppEvent>;
+  quit(): Promise<{ code: number | null; signal: NodeJS.Signals | null; ms: number }>;
+  relaunch(options?: Omit<LaunchOptions, 'userDataDir' | 'home'>): Promise<LaunchedApp>;
+  close(): Promise<void>;
+}
+
+function tempDir(prefix: string): string {
+  return mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/** The environment of a launched app: temp HOME and XDG folders, its user-data folder. */
+export function appEnv(home: string, userDataDir: string, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOME: home,
+    XDG_CONFIG_HOME: path.join(home, '.config'),
+    XDG_CACHE_HOME: path.join(home, '.cache'),
+    XDG_DATA_HOME: path.join(home, '.local', 'share'),
+    KESTROVA_USER_DATA: userDataDir,
+  };
+  delete env.KESTROVA_TEST_CONTROL;
+  if (!env.DISPLAY && !env.WAYLAND_DISPLAY) env.KESTROVA_HEADLESS = '1';
+  return { ...env, ...extra };
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+const asExpression = (fn: (() => unknown) | string) => (typeof fn === 'string' ? fn : `(${fn.toString()})()`);
+
+/** Launches the built application under the control channel. */
+export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
+  const madeHome = !options.home;
+  const madeData = !options.userDataDir;
+  const home = options.home ?? tempDir('kestrova-home-');
+  const userDataDir = options.userDataDir ?? path.join(tempDir('kestrova-data-'), 'Kestrova');
+  const controlDir = tempDir('kc-');
+  const socketPath = path.join(controlDir, 'c.sock');
+
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(socketPath, resolve));
+  const connected = new Promise<net.Socket>((resolve) => server.once('connection', resolve));
+
+  const child = spawn(process.execPath, [MAIN_ENTRY, ...(options.args ?? [])], {
+    cwd: REPO_ROOT,
+    env: appEnv(home, userDataDir, { ...options.env, KESTROVA_TEST_CONTROL: socketPath }),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const outputWaiters = new Set<() => void>();
+  const onOutput = (chunk: Buffer) => {
+    output += chunk.toString();
+    for (const wake of [...outputWaiters]) wake();
+  };
+  child.stdout!.on('data', onOutput);
+  child.stderr!.on('data', onOutput);
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+  let running = true;
+  void exited.then(() => {
+    running = false;
+    server.close();
+    rmSync(controlDir, { recursive: true, force: true });
+  });
+
+  const socket = await Promise.race([
+    connected,
+    exited.then(({ code }) => {
+      throw new Error(`The app exited (code ${code}) before its control channel connected:\n${output}`);
+    }),
+    sleep(30_000).then(() => {
+      throw new Error(`The app's control channel did not connect:\n${output}`);
+    }),
+  ]);
+
+  const events: AppEvent[] = [];
+  const eventWaiters = new Set<() => void>();
+  const pending = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void }>();
+  let nextId = 1;
+  let buffer = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => {
+    buffer += chunk;
+    for (let nl = buffer.indexOf('\n'); nl >= 0; nl = buffer.indexOf('\n')) {
+      const message = JSON.parse(buffer.slice(0, nl));
+      buffer = buffer.slice(nl + 1);
+      if (typeof message.id === 'number') {
+        const entry = pending.get(message.id);
+        pending.delete(message.id);
+        if (message.ok) entry?.resolve(message.value);
+        else entry?.reject(new Error(message.error));
+      } else if (message.event) {
+        events.push(message);
+        for (const wake of [...eventWaiters]) wake();
+      }
+    }
+  });
+  socket.on('close', () => {
+    for (const entry of pending.values()) entry.reject(new Error('The app closed its control channel.'));
+    pending.clear();
+  });
+  socket.on('error', () => {});
+
+  const request = <T>(op: string, params: Record<string, unknown> = {}): Promise<T> => {
+    if (!running) return Promise.reject(new Error('The app is not running.'));
+    const id = nextId++;
+    return new Promise<T>((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      socket.write(`${JSON.stringify({ id, op, params })}\n`);
+    });
+  };
+
+  const waitForEvent = (name: string, predicate: (e: AppEvent) => boolean = () => true, timeout = 30_000) =>
+    new Promise<AppEvent>((resolve, reject) => {
+      const check = () => {
+        const hit = events.find((e) => e.event === name && predicate(e));
+        if (hit) {
+          cleanup();
+          resolve(hit);
+        }
+      };
+      const timer = setTimeout(() => {
+        cleanup();
+        reject(new Error(`No "${name}" event within ${timeout} ms.`));
+      }, timeout);
+      const cleanup = () => {
+        clearTimeout(timer);
+        eventWaiters.delete(check);
+      };
+      eventWaiters.add(check);
+      check();
+    });
+
+  const app: LaunchedApp = {
+    process: child,
+    userDataDir,
+    home,
+    events,
+    exited,
+    evaluate: (fn, pick = {}) => request('evaluate', { expression: asExpression(fn), window: pick.window }),
+    async waitFor(fn, opts = {}) {
+      const deadline = Date.now() + (opts.timeout ?? 15_000);
+      let last: unknown;
+      for (;;) {
+        try {
+          const value = await app.evaluate(fn, opts);
+          if (value) return value;
+        } catch (err) {
+          last = err;
+        }
+        if (Date.now() > deadline) throw new Error(`Timed out waiting for ${asExpression(fn)}${last ? `: ${(last as Error).message}` : ''}`);
+        await sleep(100);
+      }
+    },
+    async waitForSelector(selector, opts = {}) {
+      await app.waitFor(`!!document.querySelector(${JSON.stringify(selector)})`, opts);
+    },
+    text: (selector, pick = {}) => app.evaluate(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`, pick),
+    async screenshot(file, pick = {}) {
+      const { data } = await request<{ data: string }>('cdp', { window: pick.window, method: 'Page.captureScreenshot', params: { format: 'png' } });
+      const bytes = Buffer.from(data, 'base64');
+      if (file) writeFileSync(file, bytes);
+      return bytes;
+    },
+    cdp: (method, params = {}, pick = {}) => request('cdp', { window: pick.window, method, params }),
+    op: (name, params = {}) => request(name, params),
+    windows: () => request('windows'),
+    output: () => output,
+    waitForOutput: (pattern, timeout = 15_000) =>
+      new Promise<string>((resolve, reject) => {
+        const check = () => {
+          const match = pattern.exec(output);
+          if (match) {
+            cleanup();
+            resolve(match[0]);
+          }
+        };
+        const timer = setTimeout(() => {
+          cleanup();
+          reject(new Error(`Output did not match ${pattern} within ${timeout} ms:\n${output}`));
+        }, timeout);
+        const cleanup = () => {
+          clearTimeout(timer);
+          outputWaiters.delete(check);
+        };
+        outputWaiters.add(check);
+        check();
+      }),
+    waitForEvent,
+    async quit() {
+      const start = Date.now();
+      if (running) await request('quit').catch(() => {});
+      const result = await exited;
+      return { ...result, ms: Date.now() - start };
+    },
+    async relaunch(next = {}) {
+      if (running) await app.quit();
+      return launchApp({ ...next, userDataDir, home });
+    },
+    async close() {
+      if (running) {
+        const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+        await app.quit();
+        clearTimeout(timer);
+      }
+      if (madeHome) rmSync(home, { recursive: true, force: true });
+      if (madeData) rmSync(path.dirname(userDataDir), { recursive: true, force: true });
+    },
+  };
+
+  if (options.waitForEditor !== false) await waitForEvent('window-created', (e) => e.role === 'editor');
+  return app;
+}
+
+/** Runs the app once without the control channel (e.g. a second instance) until it exits. */
+export async function runInstance(options: { userDataDir: string; home: string; args?: string[]; env?: Record<string, string>; timeout?: number }): Promise<{ code: number | null; output: string }> {
+  const child = spawn(process.execPath, [MAIN_ENTRY, ...(options.args ?? [])], {
+    cwd: REPO_ROOT,
+    env: appEnv(options.home, options.userDataDir, options.env),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
+  child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
+  const timer = setTimeout(() => child.kill('SIGKILL'), options.timeout ?? 20_000);
+  const code = await new Promise<number | null>((resolve) => child.once('exit', (c) => resolve(c)));
+  clearTimeout(timer);
+  return { code, output };
+}
