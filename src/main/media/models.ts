@@ -199,11 +199,9 @@ export function createModelManager(options: ModelManagerOptions): ModelManager {
         }
       }
     } catch (e) {
-      if (e instanceof Error && e.message.startsWith('model download size mismatch')) {
-        await handle.close().catch(() => {});
-        await fs.rm(part, { force: true });
-        throw e;
-      }
+      // An answer longer than the model is not the model: nothing of it is worth resuming.
+      await handle.close().catch(() => {});
+      if (e instanceof Error && e.message.startsWith('model download size mismatch')) await fs.rm(part, { force: true });
       throw e;
     } finally {
       await handle.close().catch(() => {});
