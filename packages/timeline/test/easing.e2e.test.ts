@@ -8,6 +8,19 @@ import { cubicBezierEase } from '../src/index';
 
 type Curve = [number, number, number, number];
 
+// The page functions run in Chromium; the package's tests compile without DOM types.
+interface PageAnimation {
+  currentTime: number | null;
+  effect: { getComputedTiming(): { progress?: number | null } } | null;
+  pause(): void;
+  cancel(): void;
+}
+interface PageElement {
+  animate(keyframes: Record<string, number>[], options: { duration: number; fill: string; easing: string }): PageAnimation;
+}
+declare const document: { getElementById(id: string): PageElement | null };
+declare function getComputedStyle(element: PageElement): { opacity: string };
+
 const CURVES: [string, Curve][] = [
   ['ease', [0.25, 0.1, 0.25, 1]],
   ['ease-in', [0.42, 0, 1, 1]],
