@@ -27,6 +27,7 @@ export {
   whisperArgs, parseWhisperJson, STALL_MS, type WhisperJob, type WhisperResult,
 } from './whisper.js';
 export { sweepStaleWork, removeFolder } from './folders.js';
+export { createMediaModule, type MediaModuleOptions } from './module.js';
 
 /** The model manager of an installation: downloads under `<userData>/models`, shipped models in the resources. */
 export function createDefaultModelManager(userDataDir: string): ModelManager {
