@@ -266,7 +266,12 @@ function resolveConflicts(list: Candidate[], o: AutoZoomOptions): Candidate[] {
 
 /** Zooms proposed from a recording's pointer track (ids zm_1, zm_2 … in time order); empty when nothing qualifies. */
 export function autoZooms(track: CursorTrack, options: Partial<AutoZoomOptions> & { fps: number }): Zoom[] {
-  const o: AutoZoomOptions = { ...AUTO_ZOOM_DEFAULTS, ...options };
+  // Only finite numbers override a default, so a stray undefined or NaN cannot spoil the plan.
+  const o: AutoZoomOptions = { ...AUTO_ZOOM_DEFAULTS };
+  for (const key of Object.keys(AUTO_ZOOM_DEFAULTS) as (keyof AutoZoomOptions)[]) {
+    const value = options[key];
+    if (typeof value === 'number' && Number.isFinite(value)) o[key] = value;
+  }
   const fps = options.fps;
   const samples = [...(track.samples ?? [])].sort((a, b) => a.t - b.t);
   if (samples.length < 2 || !(fps > 0) || !Number.isFinite(fps)) return [];

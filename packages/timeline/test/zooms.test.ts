@@ -180,6 +180,12 @@ describe('autoZooms', () => {
     expect(zooms.map((q) => Math.round(q.x * 10) / 10)).toEqual([0.7, 0.9]);
   });
 
+  it('keeps a default when an option is not a finite number', () => {
+    const samples = path([[0, 0.1, 0.1], [1000, 0.6, 0.4], [3000, 0.6, 0.4], [4000, 0.9, 0.9]]);
+    const odd = { fps, level: Number.NaN, leadInMs: undefined } as unknown as Parameters<typeof autoZooms>[1];
+    expect(autoZooms({ durationMs: 4000, samples }, odd)).toEqual(autoZooms({ durationMs: 4000, samples }, { fps }));
+  });
+
   it('reads unsorted samples without changing them', () => {
     const samples = path([[0, 0.1, 0.1], [1000, 0.6, 0.4], [3000, 0.6, 0.4], [4000, 0.9, 0.9]]);
     const shuffled = Object.freeze([...samples].reverse());
