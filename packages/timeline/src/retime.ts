@@ -44,6 +44,7 @@ export function withinStep(delta: number, rate: number): boolean {
  */
 export function continuedSourceStart(comp: Pick<Composition, 'items'>, item: TimelineItem, rate: number): number {
   const own = item.srcInFrame ?? 0;
+  if (item.assetId === undefined) return own;
   for (const other of comp.items) {
     if (other.id === item.id || other.trackId !== item.trackId || other.assetId !== item.assetId) continue;
     if (other.startFrame + other.durationFrames !== item.startFrame) continue;

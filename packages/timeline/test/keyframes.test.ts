@@ -260,5 +260,7 @@ describe('small rules', () => {
     expect(continuedSourceStart(comp, { ...right, srcInFrame: 61 }, 1.5)).toBe(61);
     expect(continuedSourceStart(comp, { ...right, trackId: 'v2' }, 1.5)).toBe(60);
     expect(continuedSourceStart(comp, { ...right, startFrame: 34 }, 1.5)).toBe(60);
+    const cards = { items: [{ ...left, assetId: undefined }, { ...right, assetId: undefined }] };
+    expect(continuedSourceStart(cards, cards.items[1], 1.5)).toBe(60);
   });
 });
