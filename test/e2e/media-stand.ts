@@ -1,0 +1,103 @@
+// A real page over the real shell, bridge script and channel transport, with the media-job
+// channels registered on the shell's IpcMain: what the media end-to-end tests and the media
+// benchmark drive. Media files are served to the page from `files` under /media/<name>.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { registerMediaJobIpc, stopMediaJobs } from '../../src/main/media/channels';
+import type { ModelManager } from '../../src/main/media/models';
+import { startShell, type AppWindow, type Shell } from '../../src/main/shell';
+
+const REPO = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
+
+/** A running stand. */
+export interface MediaStand {
+  shell: Shell;
+  window: AppWindow;
+  tmpRoot: string;
+  /** Evaluates an expression (a promise is awaited) in the page and answers its JSON value. */
+  evaluate<T = any>(expression: string): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** Starts the shell with one app window whose page has the DesktopBridge. */
+export async function startMediaStand(options: { files?: Record<string, string>; models?: ModelManager } = {}): Promise<MediaStand> {
+  const base = mkdtempSync(path.join(os.tmpdir(), 'kv-media-stand-'));
+  const home = path.join(base, 'home');
+  process.env.HOME = home;
+  process.env.XDG_CONFIG_HOME = path.join(home, '.config');
+  process.env.XDG_CACHE_HOME = path.join(home, '.cache');
+  const tmpRoot = path.join(base, 'tmp');
+  const shell = await startShell({ userDataDir: path.join(base, 'data'), headless: !process.env.DISPLAY });
+  const headers = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp', 'Cache-Control': 'no-store' };
+  shell.serve((request) => {
+    const url = new URL(request.url);
+    const media = /^\/media\/([\w.-]+)$/.exec(url.pathname);
+    if (media && options.files?.[media[1]]) {
+      return new Response(readFileSync(options.files[media[1]]), { headers: { ...headers, 'Content-Type': 'video/mp4' } });
+    }
+    return new Response('<!doctype html><meta charset="utf-8"><title>media</title>', { headers: { ...headers, 'Content-Type': 'text/html' } });
+  });
+  mkdirSync(tmpRoot, { recursive: true });
+  const off = registerMediaJobIpc(shell.ipc, { models: options.models ?? ({} as ModelManager), tmpRoot, sweepDelayMs: -1 });
+  const window = await shell.createWindow({
+    role: 'editor',
+    url: `${shell.appOrigin}/`,
+    width: 800,
+    height: 600,
+    bridgeSource: readFileSync(path.join(REPO, 'dist', 'bridge', 'editor.js'), 'utf8'),
+    bridgeConfig: { platform: process.platform, accelerators: [] },
+    allowedOrigins: [shell.appOrigin],
+  });
+  const evaluate = async <T>(expression: string): Promise<T> => {
+    const { result, exceptionDetails } = await window.command('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value as T;
+  };
+  for (let i = 0; i < 200 && !(await evaluate<boolean>('!!window.pelmoraDesktop').catch(() => false)); i++) await new Promise((r) => setTimeout(r, 50));
+  return {
+    shell,
+    window,
+    tmpRoot,
+    evaluate,
+    async close() {
+      await stopMediaJobs();
+      off();
+      shell.quit();
+      await shell.exited;
+      rmSync(base, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Page code: helpers the tests call as `kv.*` after `installPageHelpers`. */
+export const PAGE_HELPERS = `
+window.kv = {
+  events: [],
+  async fetchBytes(name) { return new Uint8Array(await (await fetch('/media/' + name)).arrayBuffer()); },
+  async upload(key, bytes, index = 0, slice = 16 * 1024 * 1024) {
+    for (let at = 0; at < bytes.byteLength; at += slice) await pelmoraDesktop.job.writeInput(key, index, at, bytes.subarray(at, at + slice));
+  },
+  async download(key, size, slice = 16 * 1024 * 1024) {
+    const out = new Uint8Array(size);
+    for (let at = 0; at < size; ) {
+      const part = await pelmoraDesktop.job.readOutput(key, at, slice);
+      if (!part.byteLength) break;
+      out.set(part, at);
+      at += part.byteLength;
+    }
+    return out;
+  },
+  run(job) {
+    return new Promise((resolve) => {
+      const mine = [];
+      const off = pelmoraDesktop.ffmpeg.onEvent((e) => {
+        if (e.id !== job.id) return;
+        mine.push(e);
+        if (e.type !== 'progress') { off(); resolve(mine); }
+      });
+      pelmoraDesktop.ffmpeg.process(job);
+    });
+  },
+};
+true`;
