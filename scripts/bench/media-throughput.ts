@@ -87,7 +87,7 @@ async function main(): Promise<void> {
   const direct = path.join(dir, 'direct');
   execFileSync('mkdir', ['-p', direct]);
   execFileSync('cp', [source, path.join(direct, 'source.mp4')]);
-  let t = performance.now();
+  const t = performance.now();
   const run = spawnSync('ffmpeg', ['-y', '-nostdin', '-v', 'error', ...ops], { cwd: direct });
   const directMs = performance.now() - t;
   if (run.status !== 0) throw new Error(String(run.stderr));
