@@ -1,0 +1,98 @@
+// App's start-up restore and the snapshot each save writes.
+import { logger } from '../logger';
+import type { MediaStore } from '../storage/media-store';
+import type { MediaRecord } from '../storage/types';
+import { outputFileNames } from '../workspace/model';
+import { loadChatProjects, migrateCompanionMarks } from '../workspace/restore';
+import type { SavedStateStore } from '../workspace/saved-state';
+import type { ChatMessageLike, OutputBlobs, Project } from '../workspace/types';
+import { isChatMessage, trimMessageForStorage } from '../placeholders/chat';
+
+/** What the restore found; fields stay absent for what it could not set. */
+export interface RestoredWorkspace {
+  saved: boolean;
+  outputBlobs?: OutputBlobs;
+  messages?: Record<string, ChatMessageLike[]>;
+  media?: MediaRecord[];
+  projects?: Project[];
+}
+
+type PlanStep = { status?: string; [field: string]: unknown };
+type Plan = { status?: string; steps?: PlanStep[]; [field: string]: unknown };
+
+/** A plan saved while running comes back stopped, its running steps stopped and its pending ones skipped. */
+export function stopRunningPlan(message: ChatMessageLike): ChatMessageLike {
+  const plan = message.plan as Plan | undefined;
+  if (!plan || plan.status !== 'running') return message;
+  const steps = (plan.steps ?? []).map((step) =>
+    step.status === 'running' || step.status === 'awaiting_input' || step.status === 'waiting'
+      ? { ...step, status: 'stopped' }
+      : step.status === 'pending' ? { ...step, status: 'skipped' } : step,
+  );
+  return { ...message, plan: { ...plan, status: 'stopped', steps } };
+}
+
+/**
+ * Loads the saved workspace. A failure at any step is logged and the answer holds what was read
+ * before it. `makeUrl` gives a restored result its playable address.
+ */
+export async function restoreWorkspace(deps: {
+  savedState: Pick<SavedStateStore, 'loadAppState'>;
+  db: Pick<MediaStore, 'getAllMedia' | 'saveMedia'>;
+  makeUrl: (file: Blob) => string;
+}): Promise<RestoredWorkspace> {
+  const out: RestoredWorkspace = { saved: false };
+  try {
+    const { state, outputBlobs } = await deps.savedState.loadAppState();
+    if (!state) {
+      // Stored files get the mark at once, so a first start sees companions as such.
+      const migrated = migrateCompanionMarks(undefined, await deps.db.getAllMedia());
+      for (const record of migrated.marked) await deps.db.saveMedia(record);
+      out.media = migrated.media;
+      return out;
+    }
+    out.saved = true;
+    out.outputBlobs = outputBlobs;
+    const migrated = migrateCompanionMarks(state, await deps.db.getAllMedia());
+    const savedMessages = state.messages && !Array.isArray(state.messages) ? state.messages : {};
+    const messages: Record<string, ChatMessageLike[]> = {};
+    for (const [id, list] of Object.entries(savedMessages)) {
+      messages[id] = Array.isArray(list) ? list.map((m) => ({ ...m, ...(m.result ? { result: { ...m.result } } : {}) })) : [];
+    }
+    const merged = loadChatProjects({ projects: state.projects, messages }, migrated.media);
+    const persist = new Map<string, MediaRecord>();
+    for (const r of [...migrated.marked, ...merged.mediaToPersist]) persist.set(r.id, merged.media.find((m) => m.id === r.id) ?? r);
+    for (const record of persist.values()) await deps.db.saveMedia(record);
+
+    for (const [id, list] of Object.entries(messages)) {
+      messages[id] = list.map((m) => {
+        const next = stopRunningPlan(m);
+        const file = next.result?.filename ? outputBlobs.get(next.result.filename) : undefined;
+        return file ? { ...next, result: { ...next.result, videoUrl: deps.makeUrl(file) } } : next;
+      });
+    }
+    out.messages = messages;
+    out.media = merged.media;
+    out.projects = merged.projects;
+  } catch (error) {
+    logger.error('Failed to restore the workspace:', error);
+  }
+  return out;
+}
+
+/** What a save keeps: the chat messages fit for storage and only the output files still named. */
+export function snapshotForSave(messages: Record<string, ChatMessageLike[]>, projects: readonly Project[], outputBlobs: OutputBlobs) {
+  const kept: Record<string, ChatMessageLike[]> = {};
+  const used = outputFileNames(projects);
+  for (const [id, list] of Object.entries(messages)) {
+    kept[id] = list.filter(isChatMessage).map((m) => trimMessageForStorage(m, { keepLiveStage: true }));
+    for (const m of kept[id]) if (m.result?.filename) used.add(m.result.filename);
+  }
+  const files: OutputBlobs = new Map();
+  const dropped: string[] = [];
+  for (const [name, file] of outputBlobs) {
+    if (used.has(name)) files.set(name, file);
+    else dropped.push(name);
+  }
+  return { messages: kept, outputBlobs: files, dropped };
+}

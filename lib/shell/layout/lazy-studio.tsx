@@ -1,0 +1,43 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { studioShellModule } from '../app-store/surfaces';
+import type { StudioShellProps } from '../placeholders/types';
+
+type Shell = ComponentType<StudioShellProps>;
+let loaded: Shell | null = null;
+
+/** The studio, loaded from its own chunk on first use; a spinner fills the area meanwhile. */
+export function LazyStudioShell(props: StudioShellProps) {
+  const [Shell, setShell] = useState<Shell | null>(() => loaded);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (Shell) return;
+    let live = true;
+    studioShellModule.load().then(
+      (m) => {
+        loaded = m.StudioShell;
+        if (live) setShell(() => m.StudioShell);
+      },
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Shell, failed]);
+
+  if (Shell) return <Shell {...props} />;
+  if (failed) {
+    return (
+      <div className="studio-loading">
+        <p>The editor could not load.</p>
+        <button type="button" className="btn btn-ghost btn-sm" onClick={() => setFailed(false)}>
+          Try again
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="studio-loading" role="status" aria-label="Loading the editor">
+      <span className="spinner" />
+    </div>
+  );
+}

@@ -1,0 +1,315 @@
+// The frame of the editor window: the top bar, the home or the project's views, and the window-wide
+// overlays. The studio stays mounted, hidden, while the chat shows once it was opened for a project.
+import { FolderOpen } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppStore } from '../app-store/app-store';
+import { usePrefetchStudioShell } from '../app-store/prefetch';
+import { runViewTransition } from '../app-store/view-transition';
+import { isDesktopApp } from '../desktop';
+import { ChatThread, Lightbox, PreviewAside, type LightboxPayload } from '../placeholders/chat';
+import { StudioHome } from '../placeholders/home';
+import { VersionsPanel } from '../placeholders/panels';
+import {
+  ChatGenerateModal, ConnectAgentDialog, GuidedTour, openGenerateDrawer, openTemplatesModal, QuickEditsPalette, StudioRecorder,
+  UpdateReadyNotice, WelcomeDialog,
+} from '../placeholders/surfaces';
+import { setClipperOpenSource, takeClipperOpenSource, trackEvent } from '../seams/analytics';
+import { applyTheme } from '../theme/theme';
+import { Toaster } from '../toast/toaster';
+import { LazyStudioShell } from './lazy-studio';
+import { TopBar } from './top-bar';
+import type { StudioLayoutProps, View } from './types';
+
+/** The view a mode shows: "split" shows as the chat. */
+export const viewOf = (mode: string): View => (mode === 'editor' || mode === 'clipper' ? mode : 'chat');
+
+const toolDialogOpen = () => !!document.querySelector('.tool-modal[data-state="open"]');
+
+/** The frame of the editor window. */
+export function StudioLayout(props: StudioLayoutProps) {
+  const viewMode = useAppStore((s) => s.viewMode);
+  const clipperIntent = useAppStore((s) => s.clipperIntent);
+  const handoff = useAppStore((s) => s.handoff);
+  const recorderConcealed = useAppStore((s) => s.recorderConcealed);
+  const setViewMode = useAppStore((s) => s.setViewMode);
+  const updateProject = useAppStore((s) => s.updateProject);
+
+  const [paletteOpen, setPaletteOpen] = useState(false);
+  const [versionsPanelOpen, setVersionsPanelOpen] = useState(false);
+  const [versionsPanelCollapsed, setVersionsPanelCollapsed] = useState(false);
+  const [lightboxPayload, setLightboxPayload] = useState<LightboxPayload | null>(null);
+  const [agentDialogOpen, setAgentDialogOpen] = useState(false);
+  const [studioProjectId, setStudioProjectId] = useState<string | null>(null);
+  const [studioView, setStudioView] = useState<'video' | 'shorts'>('video');
+  const pendingPalettePrompt = useRef<string | null>(null);
+  const videoInput = useRef<HTMLInputElement>(null);
+  const folderInput = useRef<HTMLInputElement>(null);
+
+  const project = props.activeProject;
+  const view = viewOf(viewMode);
+  const inStudio = view !== 'chat';
+  const home = !project;
+  const studioMounted = !!project && studioProjectId === project.id;
+  const desktop = isDesktopApp();
+
+  usePrefetchStudioShell(!!project);
+
+  // The studio theme lives with the layout.
+  useEffect(() => {
+    const root = document.documentElement;
+    root.classList.remove('dark');
+    root.classList.add('studio');
+    root.style.colorScheme = 'light';
+    return () => {
+      root.classList.remove('studio');
+      applyTheme();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (view === 'clipper') setStudioView('shorts');
+    else if (view === 'editor') setStudioView('video');
+  }, [view]);
+
+  // A studio is opened for the active project when a studio view shows or a hand-off targets it.
+  // Home or another project unmounts it; coming back to the project opened last mounts it again.
+  useEffect(() => {
+    if (project && (view !== 'chat' || handoff?.projectId === project.id)) setStudioProjectId(project.id);
+  }, [project, view, handoff]);
+
+  useEffect(() => {
+    if (view === 'clipper' && project) trackEvent('clipper_opened', { from: takeClipperOpenSource() });
+  }, [view, project]);
+
+  const setTab = useCallback((next: View) => {
+    const current = viewOf(useAppStore.getState().viewMode);
+    if (next === current) return;
+    if ((current === 'chat') !== (next === 'chat')) runViewTransition(() => setViewMode(next));
+    else setViewMode(next);
+  }, [setViewMode]);
+
+  const openClipper = useCallback((from: string) => {
+    setClipperOpenSource(from);
+    setTab('clipper');
+  }, [setTab]);
+
+  // Command/Control+K toggles the palette; Escape closes it. Both rest while the recorder hides the page.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (useAppStore.getState().recorderConcealed) return;
+      if ((e.metaKey || e.ctrlKey) && !e.altKey && !e.shiftKey && e.key.toLowerCase() === 'k') {
+        setPaletteOpen((open) => {
+          if (open) {
+            e.preventDefault();
+            return false;
+          }
+          if (viewOf(useAppStore.getState().viewMode) === 'editor' && useAppStore.getState().activeMediaId) return open;
+          if (toolDialogOpen()) return open;
+          e.preventDefault();
+          return true;
+        });
+      } else if (e.key === 'Escape') {
+        setPaletteOpen(false);
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  const onPaletteSelect = (text: string) => {
+    const trimmed = text.trim();
+    if (!trimmed) return;
+    if (!project) {
+      pendingPalettePrompt.current = trimmed;
+      videoInput.current?.click();
+      return;
+    }
+    if (view === 'clipper') setViewMode('editor');
+    props.onSendMessage(trimmed);
+  };
+
+  const connectFolder = () => {
+    if (props.folderBusy) return;
+    if (props.folderSupported) props.onConnectFolder();
+    else folderInput.current?.click();
+  };
+
+  return (
+    <div className={`layout${inStudio && project ? ' in-studio' : ''}${recorderConcealed ? ' is-concealed' : ''}`}>
+      <input
+        ref={folderInput}
+        type="file"
+        hidden
+        multiple
+        {...({ webkitdirectory: '' } as object)}
+        onChange={(e) => {
+          const files = [...(e.target.files ?? [])];
+          e.target.value = '';
+          if (files.length) props.onConnectFolderFallback(files);
+        }}
+      />
+      <input
+        ref={videoInput}
+        type="file"
+        hidden
+        accept="video/*"
+        data-testid="palette-file-input"
+        onChange={(e) => {
+          const file = e.target.files?.[0];
+          e.target.value = '';
+          const prompt = pendingPalettePrompt.current ?? undefined;
+          pendingPalettePrompt.current = null;
+          if (file) props.onFileSelect(file, prompt);
+        }}
+      />
+
+      <TopBar
+        tab={view}
+        setTab={setTab}
+        showTabs={!!project}
+        onGoToAppHome={() => void props.onGoToAppHome()}
+        isProcessing={props.isProcessing}
+        showRightToggle={!!project && view === 'chat'}
+        onToggleRight={() => setVersionsPanelOpen((o) => !o)}
+        onClearWorkspaceOnSignOut={props.onClearWorkspaceOnSignOut}
+        onOpenAgent={desktop ? () => setAgentDialogOpen(true) : undefined}
+        onOpenTemplates={project ? () => openTemplatesModal({ projectId: project.id }) : undefined}
+        editorSlots={!!project && view === 'editor'}
+      />
+
+      {project && props.isFolder && props.folderNeedsGrant && (
+        <div className="grant-banner" role="region" aria-label="Folder access">
+          <FolderOpen aria-hidden="true" />
+          <strong>{project.name || 'Folder'}</strong>
+          <span>Access was reset. Reconnect to load and edit its clips.</span>
+          <button type="button" className="btn btn-primary btn-sm" disabled={props.folderBusy} onClick={props.onReconnectFolder}>
+            {props.folderBusy && <span className="spinner spinner-sm" />} Grant access
+          </button>
+        </div>
+      )}
+
+      {home ? (
+        <>
+          <StudioHome
+            onFileSelect={props.onFileSelect}
+            onBrowse={() => setPaletteOpen(true)}
+            onConnectFolder={connectFolder}
+            onDeleteProject={(p) => void props.onDeleteProject(p)}
+            onDisconnectFolder={props.onDisconnectFolder}
+            media={props.media}
+            folderBusy={props.folderBusy}
+            queueStatus={props.queueStatus}
+            onPauseQueue={props.onPauseQueue}
+            onResumeQueue={props.onResumeQueue}
+            onCancelQueue={props.onCancelQueue}
+          />
+          <StudioRecorder onComplete={(take) => void props.onRecordingCaptured(take as never)} active={home} />
+          <WelcomeDialog />
+        </>
+      ) : (
+        <div className={`workspace view-${view}`}>
+          {(inStudio || studioMounted) && (
+            <div className={`studio-area ed ed-editor${inStudio ? ' is-shown' : ''}`} hidden={!inStudio} data-testid="studio-area">
+              <LazyStudioShell
+                key={project.id}
+                projectId={project.id}
+                sources={props.studioSources ?? []}
+                getMediaBlob={props.getStudioMediaBlob}
+                getVersionBlob={props.getStudioVersionBlob}
+                registerRenderedVersion={props.registerRenderedVersion}
+                onAddClip={props.onAddClip}
+                onRemoveClip={props.onRemoveClip}
+                onOpenAgent={desktop ? () => setAgentDialogOpen(true) : undefined}
+                active={inStudio}
+                view={studioView}
+                projectName={project.name}
+                onRenameProject={(name) => updateProject(project.id, (p) => ({ ...p, name }))}
+              />
+            </div>
+          )}
+          {!inStudio && (
+            <div className="chat-view">
+              <div className={`versions-drawer${versionsPanelOpen ? ' is-open' : ''}`}>
+                <VersionsPanel
+                  project={project}
+                  activeClip={props.activeClip}
+                  currentVersion={props.currentVersion}
+                  collapsed={versionsPanelCollapsed}
+                  onToggleCollapsed={() => setVersionsPanelCollapsed((c) => !c)}
+                  onSelectClip={props.onSelectClip}
+                  onSelectVersion={props.onSelectVersion}
+                  onOpenEditor={() => setTab('editor')}
+                  onCreateWithAI={() => openGenerateDrawer('chat_clips', 'picture', 'chat')}
+                  onRemoveClip={props.onRemoveClip}
+                />
+              </div>
+              <ChatThread
+                project={project}
+                clip={props.activeClip}
+                currentVersion={props.currentVersion}
+                media={props.media}
+                messages={props.messages}
+                isThinking={props.isThinking}
+                isProcessing={props.isProcessing}
+                processingMessageId={props.processingMessageId}
+                progress={props.progress}
+                videoMetadata={props.videoMetadata}
+                activeVideoUrl={props.activeVideoUrl}
+                onSend={(text) => text.trim() && props.onSendMessage(text.trim())}
+                onCancel={props.onCancel}
+                onSelectVersion={props.onSelectVersion}
+                onAddClip={props.onAddClip}
+                onBrowse={() => setPaletteOpen(true)}
+                onCreateWithAI={() => openGenerateDrawer('chat_composer', undefined, 'chat')}
+                onOpenEditor={() => setTab('editor')}
+                onOpenClipper={() => openClipper('chat')}
+                onOpenLightbox={setLightboxPayload}
+                onApprovePlan={props.onApprovePlan}
+                onDismissPlan={props.onDismissPlan}
+                onOpenToolStage={props.onOpenToolStage}
+                onOpenCaptions={props.onOpenCaptions}
+                batchCount={props.batchClipIds.length}
+                onRevealBatch={() => {
+                  setVersionsPanelOpen(true);
+                  setVersionsPanelCollapsed(false);
+                }}
+                beforeUrl={null}
+              />
+              <PreviewAside
+                clip={props.activeClip}
+                media={props.media}
+                currentVersion={props.currentVersion}
+                activeVideoUrl={props.activeVideoUrl}
+                videoMetadata={props.videoMetadata}
+                compare={null}
+                onOpenEditor={() => setTab('editor')}
+                onOpenLightbox={setLightboxPayload}
+              />
+            </div>
+          )}
+        </div>
+      )}
+
+      <QuickEditsPalette
+        open={paletteOpen}
+        onOpenChange={setPaletteOpen}
+        onSelect={onPaletteSelect}
+        needsClip={home}
+        onMakeShorts={project ? () => openClipper('palette') : undefined}
+        onGenerate={project ? () => openGenerateDrawer('palette', undefined, view === 'editor' ? 'editor' : 'chat') : undefined}
+      />
+      {project && (
+        <ChatGenerateModal
+          onAddClip={props.onAddClip}
+          width={Number(props.videoMetadata?.width ?? 0)}
+          height={Number(props.videoMetadata?.height ?? 0)}
+        />
+      )}
+      <Lightbox payload={lightboxPayload} onClose={() => setLightboxPayload(null)} />
+      <Toaster />
+      <UpdateReadyNotice />
+      <GuidedTour enabled={!!project && view !== 'clipper' && !clipperIntent && !handoff} retryKey={view} setTab={setTab} />
+      <ConnectAgentDialog open={agentDialogOpen} onClose={() => setAgentDialogOpen(false)} />
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+import { Bot, House, LayoutTemplate, PanelRight, ShieldCheck } from 'lucide-react';
+import { BrandMark } from '../brand/brand-mark';
+import { AccountMenu, SignInButton } from '../placeholders/panels';
+import { CaptionModelsPanel } from '../placeholders/surfaces';
+import { useAuthState } from '../seams/auth';
+import type { View } from './types';
+import { ViewTabs } from './view-tabs';
+
+/** The inputs of the top bar. */
+export interface TopBarProps {
+  tab: View;
+  setTab(next: View): void;
+  showTabs: boolean;
+  onGoToAppHome(): void;
+  isProcessing: boolean;
+  showRightToggle: boolean;
+  onToggleRight(): void;
+  onClearWorkspaceOnSignOut(): Promise<void> | void;
+  onOpenAgent?: () => void;
+  onOpenTemplates?: () => void;
+  editorSlots: boolean;
+}
+
+/** The window's top bar; on macOS it is the title bar too. */
+export function TopBar(props: TopBarProps) {
+  const auth = useAuthState();
+  const studioLook = props.showTabs && props.tab !== 'chat';
+  return (
+    <header className={`top-bar${studioLook ? ' is-studio' : ''}`} data-app-titlebar="">
+      <button type="button" className="brand-button" aria-label="Kestrova home" onClick={props.onGoToAppHome}>
+        <BrandMark size={26} />
+        <span className="brand-name">Kestrova</span>
+      </button>
+      {props.showTabs && (
+        <button type="button" className="btn btn-ghost btn-sm" aria-label="Back to home" onClick={props.onGoToAppHome}>
+          <House aria-hidden="true" /> <span className="hide-narrow">Home</span>
+        </button>
+      )}
+      {props.editorSlots && <div id="ed-bar-left" className="bar-slot" />}
+      <div className="top-bar-center">
+        {props.showTabs && <ViewTabs tab={props.tab} setTab={props.setTab} chatBusy={props.isProcessing} />}
+      </div>
+      {props.editorSlots && <div id="ed-bar-right" className="bar-slot" />}
+      <div className="top-bar-end">
+        {props.onOpenTemplates && (
+          <button type="button" className="btn btn-ghost btn-sm" onClick={props.onOpenTemplates}>
+            <LayoutTemplate aria-hidden="true" /> <span className="hide-narrow">Templates</span>
+          </button>
+        )}
+        <CaptionModelsPanel />
+        {props.onOpenAgent && props.tab !== 'editor' && (
+          <button type="button" className="btn btn-ghost btn-sm" title="Connect an agent" aria-label="Connect an agent" onClick={props.onOpenAgent}>
+            <Bot aria-hidden="true" /> <span className="hide-narrow">Agent</span>
+          </button>
+        )}
+        {props.showTabs && props.tab !== 'editor' && (
+          <span className="device-badge" title="Your video files never leave this device">
+            <ShieldCheck aria-hidden="true" /> On your device
+          </span>
+        )}
+        {props.showRightToggle && (
+          <button type="button" className="btn btn-ghost btn-sm show-narrow" aria-label="Clips and edit history" data-tour="versions" onClick={props.onToggleRight}>
+            <PanelRight aria-hidden="true" /> Clips &amp; history
+          </button>
+        )}
+        {auth.isSignedIn ? <AccountMenu onClearWorkspaceOnSignOut={props.onClearWorkspaceOnSignOut} /> : <SignInButton />}
+      </div>
+    </header>
+  );
+}

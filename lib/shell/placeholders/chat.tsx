@@ -1,0 +1,180 @@
+// Stand-ins for the chat view's surfaces until the chat module lands. They take the chat's real
+// inputs, show the thread and the preview, and send what the person types.
+import { ArrowUp, Clapperboard, Film, Scissors } from 'lucide-react';
+import { useState } from 'react';
+import type { MediaRecord } from '../storage/types';
+import type { ChatMessageLike, ClipVersion, Project, ProjectClip } from '../workspace/types';
+
+/** The inputs of the chat column. */
+export interface ChatThreadProps {
+  project: Project;
+  clip?: ProjectClip;
+  currentVersion?: ClipVersion;
+  media: MediaRecord[];
+  messages: ChatMessageLike[];
+  isThinking: boolean;
+  isProcessing: boolean;
+  processingMessageId: string | null;
+  progress: number;
+  videoMetadata: Record<string, unknown> | null;
+  activeVideoUrl: string | null;
+  onSend(text: string): void;
+  onCancel(): void;
+  onSelectVersion(clipId: string, versionId: string): void;
+  onAddClip(file: File): void;
+  onBrowse(): void;
+  onCreateWithAI(): void;
+  onOpenEditor(): void;
+  onOpenClipper(): void;
+  onOpenLightbox(payload: LightboxPayload): void;
+  onApprovePlan(messageId: string): void;
+  onDismissPlan(messageId: string): void;
+  onOpenToolStage(messageId: string): void;
+  onOpenCaptions(messageId: string): void;
+  batchCount: number;
+  onRevealBatch(): void;
+  beforeUrl: string | null;
+}
+
+/** What the lightbox plays. */
+export interface LightboxPayload {
+  videoUrl: string;
+  metadata?: Record<string, unknown>;
+  title?: string;
+  subtitle?: string;
+  downloadName?: string;
+}
+
+/** True for a value the chat keeps in its thread. */
+export function isChatMessage(value: unknown): value is ChatMessageLike {
+  const v = value as ChatMessageLike | null;
+  return !!v && typeof v === 'object' && typeof v.id === 'string' && (v.role === 'user' || v.role === 'assistant') && !v.transient;
+}
+
+/** A message made fit for storage: object URLs do not survive a reload. */
+export function trimMessageForStorage(message: ChatMessageLike, _options: { keepLiveStage?: boolean } = {}): ChatMessageLike {
+  if (!message.result?.videoUrl) return message;
+  const { videoUrl: _url, ...result } = message.result;
+  return { ...message, result };
+}
+
+/** The message holding the live tool stage. */
+export const findStageMessage = (messages: ChatMessageLike[], activeStageId: string | null) =>
+  activeStageId ? messages.find((m) => m.id === activeStageId) ?? null : null;
+
+/** The message holding the captions review. */
+export const findCaptionReviewMessage = (messages: ChatMessageLike[], activeId: string | null) =>
+  activeId ? messages.find((m) => m.id === activeId) ?? null : null;
+
+/** The chat column: the thread and its composer. */
+export function ChatThread(props: ChatThreadProps) {
+  const [text, setText] = useState('');
+  const send = () => {
+    const trimmed = text.trim();
+    if (!trimmed) return;
+    props.onSend(trimmed);
+    setText('');
+  };
+  return (
+    <section className="chat-thread" aria-label="Chat">
+      <div className="chat-messages" data-testid="chat-messages">
+        {props.messages.length === 0 && <p className="chat-empty">Ask for an edit in plain words: “trim the silences”, “add captions”, “make a vertical cut”.</p>}
+        {props.messages.map((m) => (
+          <div key={m.id} className={`chat-message chat-${m.role}`}>
+            {m.content}
+          </div>
+        ))}
+      </div>
+      <div className="chat-actions">
+        <button type="button" className="btn btn-ghost btn-sm" onClick={props.onOpenEditor}>
+          <Clapperboard aria-hidden="true" /> Open in editor
+        </button>
+        <button type="button" className="btn btn-ghost btn-sm" onClick={props.onOpenClipper}>
+          <Scissors aria-hidden="true" /> Make shorts
+        </button>
+      </div>
+      <form
+        className="chat-composer"
+        data-follow-box=""
+        data-tour="composer"
+        onSubmit={(e) => {
+          e.preventDefault();
+          send();
+        }}
+      >
+        <textarea
+          aria-label="Describe an edit"
+          placeholder="Describe an edit…"
+          value={text}
+          rows={2}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.shiftKey) {
+              e.preventDefault();
+              send();
+            }
+          }}
+        />
+        <button type="submit" className="btn btn-primary btn-icon" aria-label="Send" disabled={!text.trim() || props.isProcessing}>
+          <ArrowUp aria-hidden="true" />
+        </button>
+      </form>
+    </section>
+  );
+}
+
+/** The preview column. */
+export function PreviewAside(props: {
+  clip?: ProjectClip;
+  media: MediaRecord[];
+  currentVersion?: ClipVersion;
+  activeVideoUrl: string | null;
+  videoMetadata: Record<string, unknown> | null;
+  compare: string | null;
+  onOpenEditor(): void;
+  onOpenLightbox(payload: LightboxPayload): void;
+}) {
+  return (
+    <aside className="preview-aside" aria-label="Preview">
+      {props.activeVideoUrl ? (
+        <video className="preview-video" src={props.activeVideoUrl} controls preload="metadata" />
+      ) : (
+        <div className="preview-empty">
+          <Film aria-hidden="true" />
+        </div>
+      )}
+      {props.videoMetadata && (
+        <dl className="preview-facts">
+          <dt>Size</dt>
+          <dd>{`${props.videoMetadata.width ?? 0}×${props.videoMetadata.height ?? 0}`}</dd>
+          <dt>Length</dt>
+          <dd>{`${Number(props.videoMetadata.duration ?? 0).toFixed(1)} s`}</dd>
+        </dl>
+      )}
+    </aside>
+  );
+}
+
+/** Plays a result full-window. */
+export function Lightbox(_props: { payload: LightboxPayload | null; onClose(): void }) {
+  return null;
+}
+
+/** The tool stage dialog; draws nothing without a message holding a tool stage. */
+export function StageStepBody(_props: { message: ChatMessageLike | null; disabled: boolean; refusal?: string | null; onChange?: unknown; onApply?: unknown; onCancel?: unknown; onClose?: unknown }) {
+  return null;
+}
+
+/** The Captions dialog; draws nothing without a captions review. */
+export function CaptionsModal(_props: { message: ChatMessageLike | null; disabled: boolean; [callback: string]: unknown }) {
+  return null;
+}
+
+/** A failure turned into a message for the person. */
+export function friendlyError(failure: unknown, fallback: string): { message: string; detail: string; retryable: boolean } {
+  const text = failure instanceof Error ? failure.message : String(failure ?? '');
+  if (/could not be read|NotReadableError|read back/i.test(text)) {
+    return { message: 'That file could not be read. It may be open in another app, or moved while we were reading it.', detail: text.slice(0, 300), retryable: true };
+  }
+  return { message: fallback, detail: text.slice(0, 300), retryable: false };
+}
