@@ -414,8 +414,10 @@ function copyPlain(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(copyPlain);
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(value)) {
-    if (isUnsafeKey(key)) continue;
-    out[key] = copyPlain((value as Record<string, unknown>)[key]);
+    const entry = (value as Record<string, unknown>)[key];
+    // An absent field stays absent: the stored JSON never holds undefined.
+    if (isUnsafeKey(key) || entry === undefined) continue;
+    out[key] = copyPlain(entry);
   }
   return out;
 }
