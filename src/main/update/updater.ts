@@ -2,6 +2,7 @@
 // every 4 hours and offers an install now that is refused while the person is busy. Every
 // touch of the shell and of the update client is handed in, so it runs without either.
 import type { UpdateInstallAnswer, UpdateStatus } from '../../bridge/types';
+import { busyGauge, type BusyGauge } from './busy';
 
 /** The default interval between checks. */
 export const FOUR_HOURS_MS = 14_400_000;
@@ -30,6 +31,8 @@ export interface UpdaterOptions {
   loadAutoUpdater(): UpdateClient | Promise<UpdateClient>;
   send(channel: string, payload: unknown): void;
   isBusy?: () => boolean;
+  /** Busy tests the subsystems registered (media jobs, job folders); always consulted too. */
+  busy?: BusyGauge;
   checkIntervalMs?: number;
   timers?: UpdaterTimers;
   log?: (...args: unknown[]) => void;
@@ -63,7 +66,14 @@ function messageOf(error: unknown): string {
 export function createUpdater(options: UpdaterOptions): Updater {
   const timers = options.timers ?? platformTimers;
   const log = options.log ?? ((...args: unknown[]) => console.log(...args));
-  const isBusy = options.isBusy ?? (() => false);
+  const gauge = options.busy ?? busyGauge;
+  const isBusy = () => {
+    try {
+      return (options.isBusy?.() ?? false) || gauge.isBusy();
+    } catch {
+      return true;
+    }
+  };
   let state: UpdateStatus['state'] = 'idle';
   let version: string | null = null;
   let client: UpdateClient | null = null;

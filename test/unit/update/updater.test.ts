@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { createUpdater, FOUR_HOURS_MS, type UpdaterTimers } from '../../../src/main/update/updater';
 import { compareVersions, createFeedClient, type FeedClient } from '../../../src/main/update/feed-client';
 import { createBusyGauge } from '../../../src/main/update/busy';
+import { installBuild } from '../../../src/main/update/default-client';
 
 /** A clock that runs timers only when told. */
 function fakeClock() {
@@ -171,6 +172,28 @@ describe('updater', () => {
     expect(r.updater.install()).toEqual({ ok: true });
   });
 
+  it("consults the busy gauge even when the caller's own test says idle", async () => {
+    const gauge = createBusyGauge();
+    let staged = 1;
+    gauge.add(() => staged > 0);
+    const r = await rig({ version: '2.0.0', busy: () => false });
+    const u = createUpdater({
+      isPackaged: true,
+      isMas: false,
+      loadAutoUpdater: () => r.client() ?? createFeedClient({ feedUrl, currentVersion: '1.0.0', cacheDir: cache, install: async () => {}, quit: () => {} }),
+      send: () => {},
+      isBusy: () => false,
+      busy: gauge,
+      timers: r.clock.timers,
+      log: () => {},
+    });
+    await u.start();
+    await settle(() => u.status().state === 'downloaded');
+    expect(u.install()).toEqual({ ok: false, reason: 'busy' });
+    staged = 0;
+    expect(u.install()).toEqual({ ok: true });
+  });
+
   it('refuses a corrupt download by its hash: stays idle, keeps no file', async () => {
     const r = await rig({ version: '2.0.0' });
     served = Buffer.from(build).fill(0x7a, 0, 10);
@@ -218,6 +241,22 @@ describe('updater', () => {
     });
     expect(await u.start()).toBe(false);
     expect(lines).toEqual(['[updater] init failed: no client']);
+  });
+});
+
+describe('installBuild', () => {
+  it('puts a verified AppImage in place of the running one, and refuses other formats', async () => {
+    cache = await mkdtemp(join(tmpdir(), 'kestrova-install-'));
+    const { writeFile, readFile, stat } = await import('node:fs/promises');
+    const running = join(cache, 'Kestrova.AppImage');
+    const fresh = join(cache, '2.0.0-Kestrova-2.0.0.AppImage');
+    await writeFile(running, 'old');
+    await writeFile(fresh, 'new');
+    const manifest = { version: '2.0.0', file: 'x', size: 3, sha512: '' };
+    await installBuild(fresh, manifest, { APPIMAGE: running });
+    expect(await readFile(running, 'utf8')).toBe('new');
+    expect((await stat(running)).mode & 0o111).not.toBe(0);
+    await expect(installBuild(fresh, manifest, {})).rejects.toThrow(/no installer/);
   });
 });
 
