@@ -193,9 +193,10 @@ export function trimItem(comp: Composition, action: EditActionOf<'item.trim'>): 
 }
 
 function splitId(comp: Composition, base: string): string {
-  const taken = new Set(comp.items.map((it) => it.id));
   const first = `${base}-r`;
-  if (!taken.has(first)) return first;
+  // Usually free: one scan, without building a set of every id.
+  if (findItemIndex(comp, first) < 0) return first;
+  const taken = new Set(comp.items.map((it) => it.id));
   for (let n = 2; ; n++) {
     const id = `${first}-${n}`;
     if (!taken.has(id)) return id;

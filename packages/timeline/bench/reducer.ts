@@ -1,0 +1,121 @@
+// Edit reducer speed on a large timeline: 10,000 actions (split, move, trim, update) on a
+// Composition of 500 items across 8 tracks, each applied to the result of the one before,
+// once straight through applyEdit and once through the undo history.
+// Run: npx tsx packages/timeline/bench/reducer.ts   (prints figures only)
+import { performance } from 'node:perf_hooks';
+import { applyEdit, applyHistory, createComposition, createHistory } from '../src/index';
+import type { Composition, EditAction, TimelineItem, Track } from '../src/types';
+
+const ITEMS = 500;
+const ACTIONS = 10_000;
+const TARGET_MS = 0.2;
+
+function bigComposition(): Composition {
+  const base = createComposition({ id: 'bench', name: 'Bench', width: 1920, height: 1080 });
+  const tracks: Track[] = [
+    { id: 'v1', kind: 'video', name: 'Video 1' },
+    { id: 'v2', kind: 'video', name: 'Video 2' },
+    { id: 'v3', kind: 'video', name: 'Text' },
+    { id: 'v4', kind: 'video', name: 'Camera' },
+    { id: 'a1', kind: 'audio', name: 'Audio 1' },
+    { id: 'a2', kind: 'audio', name: 'Music' },
+    { id: 'a3', kind: 'audio', name: 'Voiceover' },
+    { id: 'c1', kind: 'caption', name: 'Captions' },
+  ];
+  const kindOf: Record<string, TimelineItem['kind']> = { v1: 'video', v2: 'image', v3: 'text', v4: 'camera', a1: 'audio', a2: 'audio', a3: 'audio', c1: 'caption' };
+  const ends = new Map<string, number>();
+  const items: TimelineItem[] = [];
+  for (let i = 0; i < ITEMS; i++) {
+    const track = tracks[i % tracks.length]!;
+    const start = ends.get(track.id) ?? 0;
+    const length = 60 + ((i * 37) % 240);
+    ends.set(track.id, start + length);
+    const item: TimelineItem = { id: `itm_${i.toString(16).padStart(10, '0')}`, trackId: track.id, kind: kindOf[track.id]!, startFrame: start, durationFrames: length };
+    if (item.kind === 'video' || item.kind === 'audio' || item.kind === 'camera') {
+      item.assetId = `asset_${i % 20}`;
+      item.srcInFrame = (i * 13) % 300;
+    }
+    if (item.kind === 'text') item.text = { text: `Title ${i}`, fontFamily: 'Hanken Grotesk Variable', fontSizePx: 72, fontWeight: 700, bold: true, fontStyle: 'normal', align: 'center', color: '#FFFFFF' };
+    if (item.kind === 'caption') item.caption = { text: 'a few words here', words: [{ text: 'a', startFrame: 0, endFrame: 5 }, { text: 'few', startFrame: 6, endFrame: 12 }] };
+    item.keyframes = { scale: [{ frame: 0, value: 1 }, { frame: length, value: 1.1 }] };
+    items.push(item);
+  }
+  const assets = Array.from({ length: 20 }, (_, k) => ({
+    id: `asset_${k}`,
+    name: `Clip ${k}`,
+    kind: 'video' as const,
+    durationFrames: 100_000,
+    source: { type: 'media' as const, mediaId: `m${k}` },
+  }));
+  return { ...base, tracks, items, assets };
+}
+
+/** A deterministic stream of actions naming items that exist at the time they run. */
+function* actions(start: Composition): Generator<[string, (c: Composition) => EditAction]> {
+  let seed = 12345;
+  const rand = (n: number) => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return seed % n;
+  };
+  for (let k = 0; k < ACTIONS; k++) {
+    const kind = ['split', 'move', 'trim', 'update'][k % 4]!;
+    yield [
+      kind,
+      (c) => {
+        const item = c.items[rand(c.items.length)]!;
+        switch (kind) {
+          case 'split':
+            return { type: 'item.split', itemId: item.id, atFrame: item.startFrame + 1 + rand(Math.max(1, item.durationFrames - 1)) };
+          case 'move':
+            return { type: 'item.move', itemId: item.id, startFrame: item.startFrame + rand(41) - 20 };
+          case 'trim':
+            return { type: 'item.trim', itemId: item.id, edge: rand(2) ? 'in' : 'out', deltaFrames: rand(21) - 10 };
+          default:
+            return { type: 'item.update', itemId: item.id, patch: { volume: rand(100) / 100 } };
+        }
+      },
+    ];
+  }
+  void start;
+}
+
+function run(label: string, apply: (action: EditAction) => Composition, start: Composition): void {
+  const times = new Map<string, number[]>();
+  let state = start;
+  let changed = 0;
+  const t0 = performance.now();
+  for (const [kind, make] of actions(start)) {
+    const action = make(state);
+    const a = performance.now();
+    const next = apply(action);
+    const b = performance.now();
+    if (next !== state) changed++;
+    state = next;
+    (times.get(kind) ?? times.set(kind, []).get(kind)!).push(b - a);
+  }
+  const total = performance.now() - t0;
+  const all = [...times.values()].flat().sort((x, y) => x - y);
+  const mean = all.reduce((s, v) => s + v, 0) / all.length;
+  const p = (q: number) => all[Math.min(all.length - 1, Math.floor(q * all.length))]!;
+  console.log(`${label}: ${ACTIONS} actions in ${total.toFixed(1)} ms (${changed} changed the document, ${state.items.length} items at the end)`);
+  console.log(`  per action: mean ${mean.toFixed(4)} ms, median ${p(0.5).toFixed(4)} ms, p95 ${p(0.95).toFixed(4)} ms, max ${all[all.length - 1]!.toFixed(3)} ms (target < ${TARGET_MS} ms mean)`);
+  for (const [kind, list] of times) {
+    const m = list.reduce((s, v) => s + v, 0) / list.length;
+    console.log(`  ${kind.padEnd(6)} mean ${m.toFixed(4)} ms`);
+  }
+}
+
+const start = bigComposition();
+// Warm the engine up on a copy of the work so the figures are of optimised code.
+for (let i = 0; i < 3; i++) {
+  let c = start;
+  for (const [, make] of actions(start)) c = applyEdit(c, make(c));
+}
+
+let direct = start;
+run('applyEdit', (action) => (direct = applyEdit(direct, action)), start);
+let history = createHistory(start);
+run('applyHistory', (action) => {
+  history = applyHistory(history, action);
+  return history.present;
+}, start);
