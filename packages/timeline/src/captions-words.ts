@@ -81,7 +81,7 @@ export function itemWords(comp: Composition, itemId: string): { ok: true; words:
     const from = Math.max(t.srcIn, w.startFrame);
     const to = Math.min(t.srcEnd, w.endFrame);
     if (!(to > from)) continue;
-    const toTimeline = (f: number) => t.item.startFrame + (f - t.srcIn) / t.rate;
+    const toTimeline = (f: number) => (t.rate === 0 ? t.item.startFrame : t.item.startFrame + (f - t.srcIn) / t.rate);
     words.push({
       text: w.text,
       startSeconds: framesToSeconds(toTimeline(from), t.fps),

@@ -178,10 +178,15 @@ export function renameComp(comp: Composition, action: EditActionOf<'comp.rename'
   return { ...comp, name };
 }
 
-/** comp.replace: the accepted replacement, or the current Composition. */
+/**
+ * comp.replace: the accepted replacement, or the current Composition. A
+ * replacement holding a number that is not finite is refused like any other
+ * action carrying one, so templates and agents cannot bring NaN in this way.
+ */
 export function replaceComp(comp: Composition, action: EditActionOf<'comp.replace'>): Composition {
   if (action.comp === comp) return comp;
-  return checkComposition(action.comp) ?? comp;
+  const accepted = checkComposition(action.comp);
+  return accepted && !hasNonFinite(accepted) ? accepted : comp;
 }
 
 /**

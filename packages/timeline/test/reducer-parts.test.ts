@@ -141,6 +141,8 @@ describe('the Composition', () => {
     expect(applyEdit(c, { type: 'comp.replace', comp: { ...c, version: 2 } as unknown as Composition })).toBe(c);
     const other = { ...c, name: 'Other' };
     expect(applyEdit(c, { type: 'comp.replace', comp: other })).toBe(other);
+    const broken = { ...c, items: [item('x', 'v1', NaN, 10)] };
+    expect(applyEdit(c, { type: 'comp.replace', comp: broken })).toBe(c);
   });
 
   it.each<[string, EditAction, Partial<Composition> | null]>([
