@@ -151,7 +151,7 @@ export function captionsFromTranscripts(comp: Composition, options: { maxWords?:
     .sort((a, b) => a.startFrame - b.startFrame)
     .map((w) => ({ startFrame: w.startFrame, endFrame: w.endFrame, text: w.text }));
   const style = comp.tracks.find((t) => t.kind === 'caption')?.captionStyle;
-  const maxWords = 'maxWords' in options ? options.maxWords : (style?.maxWords ?? null);
+  const maxWords = options.maxWords !== undefined ? options.maxWords : (style?.maxWords ?? null);
   const endFrame = Math.max(...sources.map((it) => it.startFrame + it.durationFrames));
   return groupCaptionWords(words, { fps: compFps(comp), endFrame, maxWords });
 }

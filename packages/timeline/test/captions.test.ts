@@ -49,6 +49,13 @@ describe('groupCaptionWords', () => {
     expect(groupCaptionWords(many, { fps: 30, maxWords: maxWords as number })).toHaveLength(count);
   });
 
+  it('closes a caption whose words would span more than 5 s', () => {
+    const steady = Array.from({ length: 12 }, (_, k) => w(`w${k}`, k * 20, k * 20 + 15));
+    const out = groupCaptionWords(steady, { fps: 30, maxChars: 1000 });
+    expect(out.map((g) => g.caption.words.length)).toEqual([7, 5]);
+    expect(out[0]!.startFrame + out[0]!.durationFrames).toBe(140);
+  });
+
   it('counts maxChars below 8 as 8 and keeps a long word alone', () => {
     expect(spans(groupCaptionWords([w('abc', 0, 5), w('defg', 5, 10)], { fps: 30, maxChars: 3 })).map((s) => s[2])).toEqual(['abc defg']);
     const long = 'x'.repeat(40);

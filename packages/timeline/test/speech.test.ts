@@ -78,7 +78,19 @@ describe('silences', () => {
     expect(timelineSilences(single(ws, 54), { minFrames: 14 })).toEqual([{ from: 20, to: 34 }]);
   });
 
-  it('narrows a linked microphone to its main-lane partner and merges the silences', () => {
+  it('reads a linked microphone only under its main-lane partner', () => {
+    const c = recording();
+    const oneMic = { ...c, items: [...c.items.filter((i) => i.kind !== 'audio'), item('m', 'a1', 0, 60, { kind: 'audio', assetId: 'M', linkId: 'L' })] };
+    expect(timelineSilences(oneMic, { minFrames: 1 })).toEqual([{ from: 10, to: 20 }]);
+    expect(timelineSilences(oneMic, { minFrames: 1, trackId: 'a1' })).toEqual([
+      { from: 10, to: 20 },
+      { from: 30, to: 40 },
+      { from: 55, to: 60 },
+    ]);
+    expect(timelineWords(oneMic, { trackId: 'v1' })).toEqual([]);
+  });
+
+  it('merges the silences of the pieces', () => {
     const c = recording();
     expect(timelineSilences(c, { minFrames: 1 })).toEqual([
       { from: 10, to: 20 },
