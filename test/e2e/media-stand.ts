@@ -21,7 +21,7 @@ export interface MediaStand {
 }
 
 /** Starts the shell with one app window whose page has the DesktopBridge. */
-export async function startMediaStand(options: { files?: Record<string, string>; models?: ModelManager } = {}): Promise<MediaStand> {
+export async function startMediaStand(options: { files?: Record<string, string>; models?: ModelManager; whisper?: string } = {}): Promise<MediaStand> {
   const base = mkdtempSync(path.join(os.tmpdir(), 'kv-media-stand-'));
   const home = path.join(base, 'home');
   process.env.HOME = home;
@@ -39,7 +39,7 @@ export async function startMediaStand(options: { files?: Record<string, string>;
     return new Response('<!doctype html><meta charset="utf-8"><title>media</title>', { headers: { ...headers, 'Content-Type': 'text/html' } });
   });
   mkdirSync(tmpRoot, { recursive: true });
-  const off = registerMediaJobIpc(shell.ipc, { models: options.models ?? ({} as ModelManager), tmpRoot, sweepDelayMs: -1 });
+  const off = registerMediaJobIpc(shell.ipc, { models: options.models ?? ({} as ModelManager), tmpRoot, sweepDelayMs: -1, whisper: options.whisper ? { whisper: options.whisper } : undefined });
   const window = await shell.createWindow({
     role: 'editor',
     url: `${shell.appOrigin}/`,
