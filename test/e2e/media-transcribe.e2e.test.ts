@@ -32,7 +32,7 @@ describe('transcription from a real page', () => {
       const { key } = await pelmoraDesktop.job.begin();
       await kv.upload(key, bytes);
       const progress = [];
-      const answer = await pelmoraDesktop.whisper.transcribe({ staged: key, model: 'base', language: 'en' }, (p) => progress.push(p));
+      const answer = await pelmoraDesktop.whisper.transcribe({ staged: key, model: 'base', language: 'en' }, (p, label) => progress.push({ progress: p, label }));
       return { answer, progress, released: await pelmoraDesktop.job.release(key) };
     })()`);
     expect(result.answer.segments).toEqual([]);
