@@ -2,6 +2,7 @@
 // Owned resources (job folders, render folders, vault sessions) additionally answer only the
 // window that made them.
 import type { IpcHandler, IpcListener, IpcMain, IpcSender } from '../ipc';
+import { isTestControlled, reportToTest } from '../shell/test-control';
 
 /** Decides whether a sender is one of the application's own pages. */
 export type SenderCheck = (sender: IpcSender) => boolean;
@@ -36,6 +37,12 @@ export interface GuardedIpc extends IpcMain {
 /** Wraps `ipc` so that refused senders get a failed request or have their message dropped. */
 export function guardIpc(ipc: IpcMain, isAccepted: SenderCheck, log: (...args: unknown[]) => void = () => {}): GuardedIpc {
   const channels = new Set<string>();
+  // Under the test harness every accepted message is reported, so page tests can check what
+  // reached the main process; outside it nothing is recorded.
+  const traced = isTestControlled();
+  const trace = (kind: 'invoke' | 'send', channel: string, args: unknown[]) => {
+    if (traced) reportToTest('ipc', { kind, channel, args });
+  };
   return {
     handle(channel: string, handler: IpcHandler) {
       channels.add(channel);
@@ -44,13 +51,16 @@ export function guardIpc(ipc: IpcMain, isAccepted: SenderCheck, log: (...args: u
           log('[ipc] refused', channel, 'from', sender?.origin);
           throw new Error(REFUSED_SENDER);
         }
+        trace('invoke', channel, args);
         return handler(sender, ...args);
       });
     },
     on(channel: string, listener: IpcListener) {
       channels.add(channel);
       return ipc.on(channel, (sender, ...args) => {
-        if (isAccepted(sender)) listener(sender, ...args);
+        if (!isAccepted(sender)) return;
+        trace('send', channel, args);
+        listener(sender, ...args);
       });
     },
     send: (windowId, channel, ...args) => ipc.send(windowId, channel, ...args),

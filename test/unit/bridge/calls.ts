@@ -6,6 +6,8 @@ import type { DesktopBridge } from '../../../src/bridge/types';
 export interface BridgeCall {
   name: string;
   call: (bridge: DesktopBridge) => unknown;
+  /** The arguments the method is called with. */
+  callArgs: unknown[];
   kind: 'invoke' | 'send';
   channel: string;
   args: unknown[];
@@ -104,6 +106,7 @@ const rows: Array<[string, unknown[], 'invoke' | 'send', string, unknown[]]> = [
 /** Every request and send method of the bridge. */
 export const BRIDGE_CALLS: BridgeCall[] = rows.map(([name, callArgs, kind, channel, args]) => ({
   name,
+  callArgs,
   kind,
   channel,
   args,
