@@ -2,6 +2,7 @@
  * Deep copies of records taken from actions, so the document never shares a
  * mutable part with the caller that built the action.
  */
+import { isUnsafeKey } from './reducer-util';
 import type { Asset, Keyframe, Keyframes, ScreenDemo, TimelineItem } from './types';
 
 function copyKey(key: Keyframe): Keyframe {
@@ -89,6 +90,20 @@ export function deepCopyAsset(asset: Asset): Asset {
   if (asset.subject) out.subject = { ...asset.subject };
   if (Array.isArray(asset.subjectTrack)) {
     out.subjectTrack = asset.subjectTrack.map((s) => ({ ...s, bands: Array.isArray(s.bands) ? [...s.bands] : s.bands }));
+  }
+  return out;
+}
+
+/** A structural copy of plain data taken from a patch, so the document owns it. */
+export function copyPlain(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map(copyPlain);
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    const entry = (value as Record<string, unknown>)[key];
+    // An absent field stays absent: the stored JSON never holds undefined.
+    if (isUnsafeKey(key) || entry === undefined) continue;
+    out[key] = copyPlain(entry);
   }
   return out;
 }

@@ -7,7 +7,7 @@ import { ITEM_ANIMATIONS } from './composition';
 import { RETIME_MAX_RATE, RETIME_MIN_RATE } from './catalogues';
 import { isNeutralGrade, normalizeGrade } from './grade';
 import { sliceKeyframes } from './keyframes';
-import { copyKeyList, deepCopyItem } from './reducer-copy';
+import { copyKeyList, copyPlain, deepCopyItem } from './reducer-copy';
 import {
   clamp,
   findItemIndex,
@@ -407,20 +407,6 @@ export function updateItem(comp: Composition, action: EditActionOf<'item.update'
     else next[key] = REPAIRED.has(key) || key === 'durationFrames' || key === 'startFrame' ? repaired : copyPlain(repaired);
   }
   return { ...comp, items: replaceAt(comp.items, i, next as unknown as TimelineItem) };
-}
-
-/** A structural copy of plain data taken from a patch, so the document owns it. */
-function copyPlain(value: unknown): unknown {
-  if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) return value.map(copyPlain);
-  const out: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) {
-    const entry = (value as Record<string, unknown>)[key];
-    // An absent field stays absent: the stored JSON never holds undefined.
-    if (isUnsafeKey(key) || entry === undefined) continue;
-    out[key] = copyPlain(entry);
-  }
-  return out;
 }
 
 /** item.setKeyframes: one property's key list becomes a copy of the given one. */

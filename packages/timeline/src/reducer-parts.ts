@@ -5,7 +5,7 @@
 import { checkComposition, defaultCameraBubble, defaultCaptionStyle, defaultScreenDemo } from './composition';
 import { isTransitionType } from './catalogues';
 import { normalizeZooms } from './zooms';
-import { deepCopyAsset } from './reducer-copy';
+import { copyPlain, deepCopyAsset } from './reducer-copy';
 import { dropTransitionsOf } from './reducer-items';
 import { rescaleComposition } from './reducer-resize';
 import { clamp, findItemIndex, hasNonFinite, isFiniteNumber, isRecord, isUnsafeKey, replaceAt } from './reducer-util';
@@ -103,7 +103,7 @@ export function updateTrack(comp: Composition, action: EditActionOf<'track.updat
     if (value === undefined || value === null) {
       if (key !== 'name') delete next[key];
     } else {
-      next[key] = isRecord(value) ? { ...value } : value;
+      next[key] = copyPlain(value);
     }
   }
   return { ...comp, tracks: replaceAt(comp.tracks, k, next as unknown as Track) };
@@ -240,7 +240,7 @@ export function setDemoStyle(comp: Composition, action: EditActionOf<'demo.setSt
       if (!DEMO_REQUIRED.has(key) && key !== 'shadow') delete demo[key];
       continue;
     }
-    demo[key] = isRecord(value) ? { ...value } : value;
+    demo[key] = copyPlain(value);
   }
   const result = demo as unknown as ScreenDemo;
   result.paddingPercent = clamp(isFiniteNumber(result.paddingPercent) ? result.paddingPercent : 0, 0, 40);
@@ -331,7 +331,7 @@ export function updateCamera(comp: Composition, action: EditActionOf<'camera.upd
       if (!CAMERA_REQUIRED.has(key)) delete camera[key];
       continue;
     }
-    camera[key] = isRecord(value) ? { ...value } : value;
+    camera[key] = copyPlain(value);
   }
   const result = camera as unknown as CameraSettings;
   result.sizePercent = clamp(isFiniteNumber(result.sizePercent) ? result.sizePercent : 22, 2, 100);
