@@ -278,11 +278,19 @@ export function magneticTrim(
     }
     map = cutFrameMap([{ from: s, to: s + g }]);
   } else {
-    const b = Math.min(-delta, Math.floor((item.srcInFrame ?? 0) / rateOf(item)));
+    const asked = Math.min(-delta, Math.floor((item.srcInFrame ?? 0) / rateOf(item)));
+    if (asked < 1) return false;
+    // The reducer keeps the in point inside the source, so the head may grow by
+    // another amount than asked; the lane makes room for what it really grows.
+    // It is tried far enough from frame 0 that the start never clamps there.
+    const room = s + Math.floor((item.srcInFrame ?? 0) / rateOf(item)) + 1;
+    const parked = applyEdit(tx.state(), { type: 'item.move', itemId, startFrame: room });
+    const probe = findItem(applyEdit(parked, { type: 'item.trim', itemId, edge: 'in', deltaFrames: -asked }), itemId);
+    const b = probe ? probe.durationFrames - item.durationFrames : 0;
     if (b < 1) return false;
     shiftItems(tx, followers, b);
     tx.run({ type: 'item.move', itemId, startFrame: s + b });
-    tx.run({ type: 'item.trim', itemId, edge: 'in', deltaFrames: -b });
+    tx.run({ type: 'item.trim', itemId, edge: 'in', deltaFrames: -asked });
     if (withCaptions) {
       splitCaptionsAt(tx, s);
       shiftCaptionsAfter(tx, s, b);

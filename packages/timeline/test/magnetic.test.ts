@@ -143,6 +143,13 @@ describe('magneticTrim', () => {
     expect(layout(tx.state(), 'v1')).toEqual(['A 0-105', 'B 105-155']);
     expect(get(tx.state(), 'A').srcInFrame).toBe(0);
   });
+  it('makes room for what the head really grows when the source clamps the in point', () => {
+    const c = comp({ tracks: tracks(), assets: [asset('s', 3)], items: [item('A', 'v1', 0, 48), item('B', 'v1', 48, 50, { assetId: 's', srcInFrame: 30, playbackRate: 0.5 }), item('C', 'v1', 98, 10)] });
+    const tx = createWorkingCopy(c);
+    expect(magneticTrim(tx, 'B', 'in', -1, false)).toBe(true);
+    const b = get(tx.state(), 'B');
+    expect([b.startFrame, get(tx.state(), 'C').startFrame]).toEqual([48, 48 + b.durationFrames]);
+  });
   it('shortens a head and keeps the item and its microphone at their starts', () => {
     const tx = createWorkingCopy(recording([['A', 0, 100], ['B', 100, 50]]));
     expect(magneticTrim(tx, 'A', 'in', 20, false)).toBe(true);
