@@ -85,7 +85,11 @@ export function App({ slug }: { slug?: string } = {}) {
       }
       if (restored.media) appStore.setMedia(restored.media);
       if (restored.projects) appStore.setProjects(restored.projects);
-      if (restored.saved && !slug) appStore.setActiveMedia(null);
+      if (restored.saved && !slug) {
+        // The window opens at home; an address left from the last session would name a closed project.
+        appStore.setActiveMedia(null);
+        router.replace('/app');
+      }
       if (!restored.saved) await appStore.refreshMedia();
       loadedRef.current = true;
       setLoaded(true);
