@@ -1,6 +1,7 @@
 // Edit reducer speed on a large timeline: 10,000 actions (split, move, trim, update) on a
 // Composition of 500 items across 8 tracks, each applied to the result of the one before,
-// once straight through applyEdit and once through the undo history.
+// once straight through applyEdit, once through the undo history, and once with every action
+// applied to the untouched 500-item Composition (splits grow the chained runs to ~2,500 items).
 // Run: npx tsx packages/timeline/bench/reducer.ts   (prints figures only)
 import { performance } from 'node:perf_hooks';
 import { applyEdit, applyHistory, createComposition, createHistory } from '../src/index';
@@ -79,7 +80,7 @@ function* actions(start: Composition): Generator<[string, (c: Composition) => Ed
   void start;
 }
 
-function run(label: string, apply: (action: EditAction) => Composition, start: Composition): void {
+function run(label: string, apply: (action: EditAction) => Composition, start: Composition, chained = true): void {
   const times = new Map<string, number[]>();
   let state = start;
   let changed = 0;
@@ -90,7 +91,7 @@ function run(label: string, apply: (action: EditAction) => Composition, start: C
     const next = apply(action);
     const b = performance.now();
     if (next !== state) changed++;
-    state = next;
+    if (chained) state = next;
     (times.get(kind) ?? times.set(kind, []).get(kind)!).push(b - a);
   }
   const total = performance.now() - t0;
@@ -114,6 +115,7 @@ for (let i = 0; i < 3; i++) {
 
 let direct = start;
 run('applyEdit', (action) => (direct = applyEdit(direct, action)), start);
+run('applyEdit on 500 items', (action) => applyEdit(start, action), start, false);
 let history = createHistory(start);
 run('applyHistory', (action) => {
   history = applyHistory(history, action);
