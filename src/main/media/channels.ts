@@ -32,6 +32,12 @@ export interface MediaJobOptions {
 }
 
 let staging: JobStaging | null = null;
+// Jobs still running; at quit their own clean-up (work folders) is part of what the shell awaits.
+const runs = new Set<Promise<unknown>>();
+function track(run: Promise<unknown>): void {
+  const settled = run.catch(() => {}).finally(() => runs.delete(settled));
+  runs.add(settled);
+}
 
 /** The job folders of the registered channels (null before registration). */
 export function currentStaging(): JobStaging | null {
@@ -51,7 +57,7 @@ export function stopMediaJobs(): Promise<void> | null {
   const jobs = cancelAllFfmpegJobs() + cancelAllWhisperJobs();
   const held = staging?.size() ?? 0;
   if (jobs === 0 && held === 0) return null;
-  return staging ? staging.releaseAll() : Promise.resolve();
+  return Promise.all([staging?.releaseAll(), ...runs]).then(() => undefined);
 }
 
 const LANGUAGE_RE = /^(?:auto|[a-z]{2,3}(?:[-_][A-Za-z0-9]{2,8})?)$/;
@@ -125,16 +131,16 @@ export function registerMediaJobIpc(ipc: IpcMain, options: MediaJobOptions): () 
         setOutput: (file: string) => folders.setOutput(staged, file),
       };
       const { files: _files, ...rest } = job;
-      void runFfmpegJob(rest, async (event) => {
+      track(runFfmpegJob(rest, async (event) => {
         if (event.type === 'done') return relay({ ...event, staged });
         // A failed job has no result to read: its folder goes at once.
         if (event.type === 'error') await folders.release(staged);
         relay(event);
-      }, ops, options.runner).finally(() => ffmpegOwners.delete(id));
+      }, ops, options.runner).finally(() => ffmpegOwners.delete(id)));
       return;
     }
     ffmpegOwners.set(id, sender.windowId);
-    void runFfmpegJob({ ...job, staged: undefined }, relay, undefined, { tmpRoot, ...options.runner }).finally(() => ffmpegOwners.delete(id));
+    track(runFfmpegJob({ ...job, staged: undefined }, relay, undefined, { tmpRoot, ...options.runner }).finally(() => ffmpegOwners.delete(id)));
   }));
   offs.push(ipc.on('ffmpeg:cancel', (sender, id: unknown) => {
     if (typeof id === 'string' && ffmpegOwners.get(id) === sender.windowId) cancelFfmpegJob(id);
@@ -170,7 +176,7 @@ export function registerMediaJobIpc(ipc: IpcMain, options: MediaJobOptions): () 
     let lastLabel = '';
     whisperOwners.set(id, sender.windowId);
     try {
-      return await runWhisperJob(job, (progress, label) => {
+      const run = runWhisperJob(job, (progress, label) => {
         activity();
         // A new phase and the end always pass; steps within a phase at most every 250 ms.
         const phase = label.replace(/\d+%$/, '');
@@ -178,6 +184,8 @@ export function registerMediaJobIpc(ipc: IpcMain, options: MediaJobOptions): () 
         lastLabel = phase;
         if (gate.pass(`${progress}|${label}`, final)) ipc.send(sender.windowId, 'whisper:progress', { id, progress, label });
       }, { models: options.models, tmpRoot, ...options.whisper });
+      track(run);
+      return await run;
     } finally {
       whisperOwners.delete(id);
       if (typeof staged === 'string') await folders.release(staged);

@@ -23,6 +23,7 @@ interface Entry {
   owner: number;
   sizes: Map<number, number>;
   out?: string;
+  outSize?: number;
   /** One slice write at a time per input, so two racing writes cannot both pass the offset check. */
   writing: Set<number>;
 }
@@ -77,6 +78,7 @@ export function createJobStaging(root: string, makeId: () => string): JobStaging
     async writeSlice(key, { index, offset, bytes }) {
       const e = get(key);
       const i = checkIndex(index);
+      if (bytes instanceof ArrayBuffer) bytes = new Uint8Array(bytes);
       if (!(bytes instanceof Uint8Array)) throw new JobFolderError('slice has no bytes');
       if (bytes.byteLength > MAX_JOB_SLICE_BYTES) throw new JobFolderError('slice too large');
       const held = e.sizes.get(i) ?? 0;
@@ -104,6 +106,7 @@ export function createJobStaging(root: string, makeId: () => string): JobStaging
       const e = get(key);
       const st = await fs.stat(file);
       e.out = file;
+      e.outSize = st.size;
       return st.size;
     },
     async readSlice(key, offset, length) {
@@ -111,12 +114,14 @@ export function createJobStaging(root: string, makeId: () => string): JobStaging
       if (!e.out) throw new JobFolderError('the result is not written yet');
       const len = Math.max(0, Math.min(MAX_JOB_SLICE_BYTES, typeof length === 'number' && Number.isFinite(length) ? Math.trunc(length) : 0));
       const at = Math.max(0, typeof offset === 'number' && Number.isFinite(offset) ? Math.trunc(offset) : 0);
-      if (len === 0) return new Uint8Array(0);
+      // Exactly the bytes that exist: an unfilled tail of a pooled buffer must never travel.
+      const want = Math.max(0, Math.min(len, (e.outSize ?? 0) - at));
+      if (want === 0) return new Uint8Array(0);
       const handle = await fs.open(e.out, 'r');
       try {
-        const buf = Buffer.allocUnsafe(len);
-        const { bytesRead } = await handle.read(buf, 0, len, at);
-        return new Uint8Array(buf.buffer, buf.byteOffset, bytesRead);
+        const buf = Buffer.allocUnsafeSlow(want);
+        const { bytesRead } = await handle.read(buf, 0, want, at);
+        return bytesRead === want ? new Uint8Array(buf.buffer, buf.byteOffset, want) : new Uint8Array(buf.subarray(0, bytesRead));
       } finally {
         await handle.close();
       }

@@ -171,6 +171,16 @@ describe('staged ffmpeg jobs', () => {
     expect(currentStaging()!.has(theirs)).toBe(true);
   });
 
+  it('stopMediaJobs at quit kills a running unstaged job and settles once its work folder is gone', async () => {
+    setup();
+    ipc.post(1, 'ffmpeg:process', { id: 'quit', duration: 600, files: [], fileNames: [], operations: ['-f', 'lavfi', '-i', 'testsrc=d=600:s=640x360', '-c:v', 'libx264', 'output.mp4'] });
+    await ipc.waitFor(() => ipc.eventsOf(1, 'ffmpeg:event').length > 0);
+    expect(readdirSync(root).some((n) => /^pelmora-(?!job-)/.test(n))).toBe(true);
+    await stopMediaJobs();
+    expect(readdirSync(root).filter((n) => n.startsWith('pelmora-'))).toEqual([]);
+    expect(isMediaBusy()).toBe(false);
+  });
+
   it('stopMediaJobs answers null with nothing held, else the pending deletion', async () => {
     setup();
     expect(stopMediaJobs()).toBeNull();
