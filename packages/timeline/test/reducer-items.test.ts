@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyEdit, touchesLockedTrack } from '../src/index';
+import { DEFAULT_SCREEN_DEMO, applyEdit, deepCopyItem, touchesLockedTrack } from '../src/index';
 import type { Composition, EditAction, TimelineItem } from '../src/types';
 import { asset, comp, deepFreeze, get, item } from './support/fixtures';
 
@@ -311,5 +311,32 @@ describe('item.setKeyframes', () => {
     expect(get(next, 'v').keyframes).toEqual({ y: [{ frame: 0, value: 1 }], x: [{ frame: 0, value: 5 }] });
     expect(get(next, 'v').keyframes!.x![0]).not.toBe(keys[0]);
     expect(applyEdit(c, { type: 'item.setKeyframes', itemId: 'v', prop: 'x', keyframes: [{ frame: NaN, value: 1 }] })).toBe(c);
+  });
+});
+
+describe('deepCopyItem', () => {
+  it('shares no nested part with the original', () => {
+    const original = deepFreeze(
+      item('v', 'v1', 0, 100, {
+        transform: { x: 0, y: 0, scale: 1, rotation: 0, opacity: 1 },
+        crop: { x: 0, y: 0, width: 1, height: 1 },
+        keyframes: { x: [{ frame: 0, value: 1, easing: [0.4, 0, 0.6, 1] }] },
+        caption: { text: 'a', words: [{ text: 'a', startFrame: 0, endFrame: 1 }] },
+        screenDemo: { ...DEFAULT_SCREEN_DEMO, zooms: [{ id: 'z', startFrame: 0, endFrame: 9, x: 0.5, y: 0.5, level: 2 }] },
+        camera: { shape: 'circle', sizePercent: 22, position: 'custom', marginPercent: 4, mirrored: true, shadow: { blurPx: 1, opacity: 1, yOffsetPx: 1 } },
+        envelope: { offsetFrames: 0, lengthFrames: 100 },
+        effects: [{ id: 'fx_1', kind: 'flash', strength: 0.5 }],
+      }),
+    );
+    const copy = deepCopyItem(original);
+    expect(copy).toEqual(original);
+    const shared: string[] = [];
+    const walk = (a: unknown, b: unknown, path: string) => {
+      if (typeof a !== 'object' || a === null) return;
+      if (a === b) shared.push(path);
+      for (const key of Object.keys(a)) walk((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key], `${path}.${key}`);
+    };
+    walk(copy, original, 'item');
+    expect(shared).toEqual([]);
   });
 });
