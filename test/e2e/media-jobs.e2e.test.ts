@@ -1,9 +1,21 @@
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_HELPERS, startMediaStand, type MediaStand } from './media-stand';
+
+// The pids of processes whose command line holds `text`.
+function processesRunning(text: string): string[] {
+  return readdirSync('/proc').filter((pid) => {
+    if (!/^\d+$/.test(pid)) return false;
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(text);
+    } catch {
+      return false;
+    }
+  });
+}
 
 // ffmpeg jobs run from a real page: slices over the bridge into a job folder, the job on the
 // channel, events back to the page, the result read back in slices.
@@ -69,8 +81,7 @@ describe('media jobs from a real page', () => {
       });
     })()`);
     expect(events.at(-1)).toMatchObject({ type: 'error', id: 'long', error: expect.stringMatching(/^ffmpeg exited null\./) });
-    // pgrep answers 1 when no process matches.
-    expect(spawnSync('pgrep', ['-f', 'testsrc=d=600:s=1280x720']).status).toBe(1);
+    expect(processesRunning('testsrc=d=600:s=1280x720')).toEqual([]);
     for (let i = 0; i < 50 && folders().length; i++) await new Promise((r) => setTimeout(r, 100));
     expect(folders()).toEqual([]);
   }, 30_000);
