@@ -2,7 +2,7 @@
  * The asset, track, transition, Composition, screen-demo and camera actions
  * of the edit reducer.
  */
-import { checkComposition, defaultCameraBubble, defaultCaptionStyle, defaultScreenDemo } from './composition';
+import { checkComposition, compFps, defaultCameraBubble, defaultCaptionStyle, defaultScreenDemo } from './composition';
 import { isTransitionType } from './catalogues';
 import { normalizeZooms } from './zooms';
 import { copyPlain, deepCopyAsset } from './reducer-copy';
@@ -203,8 +203,9 @@ export function resizeComp(comp: Composition, action: EditActionOf<'comp.resize'
     height: Math.max(1, Math.floor(action.height)),
     fps,
   };
-  const oldFps = comp.fps;
-  if (fps === oldFps || !isFiniteNumber(oldFps) || oldFps <= 0) return next;
+  // A stored document without a usable rate counted its frames at 30.
+  const oldFps = compFps(comp);
+  if (action.fps === undefined || fps === oldFps) return next;
   return rescaleComposition(next, fps / oldFps);
 }
 
