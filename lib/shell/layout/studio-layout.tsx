@@ -11,8 +11,9 @@ import { StudioHome } from '../placeholders/home';
 import { VersionsPanel } from '../placeholders/panels';
 import {
   ChatGenerateModal, ConnectAgentDialog, GuidedTour, openGenerateDrawer, openTemplatesModal, QuickEditsPalette, StudioRecorder,
-  UpdateReadyNotice, WelcomeDialog,
+  WelcomeDialog,
 } from '../placeholders/surfaces';
+import { UpdateReadyNotice } from '../updates';
 import { setClipperOpenSource, takeClipperOpenSource, trackEvent } from '../seams/analytics';
 import { applyTheme } from '../theme/theme';
 import { Toaster } from '../toast/toaster';

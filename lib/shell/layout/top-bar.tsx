@@ -1,6 +1,7 @@
 import { Bot, House, LayoutTemplate, PanelRight, ShieldCheck } from 'lucide-react';
 import { BrandMark } from '../brand/brand-mark';
-import { AccountMenu, SignInButton } from '../placeholders/panels';
+import { SignInButton } from '../auth';
+import { AccountMenu } from '../placeholders/panels';
 import { CaptionModelsPanel } from '../placeholders/surfaces';
 import { useAuthState } from '../seams/auth';
 import type { View } from './types';
@@ -63,7 +64,7 @@ export function TopBar(props: TopBarProps) {
             <PanelRight aria-hidden="true" /> Clips &amp; history
           </button>
         )}
-        {auth.isSignedIn ? <AccountMenu onClearWorkspaceOnSignOut={props.onClearWorkspaceOnSignOut} /> : <SignInButton />}
+        {auth.isSignedIn ? <AccountMenu onClearWorkspaceOnSignOut={props.onClearWorkspaceOnSignOut} /> : <SignInButton className="btn btn-ghost btn-sm" labelClassName="hide-narrow" />}
       </div>
     </header>
   );

@@ -1,6 +1,5 @@
-// Stand-ins for the clips and versions panel and the account controls until they land.
-import { Layers, LogIn } from 'lucide-react';
-import { useAuthActions } from '../seams/auth';
+// Stand-ins for the clips and versions panel and the account menu until they land.
+import { Layers } from 'lucide-react';
 import { versionLabels } from '../workspace/model';
 import type { ClipVersion, Project, ProjectClip } from '../workspace/types';
 
@@ -47,16 +46,6 @@ export function VersionsPanel(props: {
           );
         })}
     </aside>
-  );
-}
-
-/** The Sign in button. */
-export function SignInButton() {
-  const { signIn } = useAuthActions();
-  return (
-    <button type="button" className="btn btn-ghost btn-sm" onClick={() => void signIn()}>
-      <LogIn aria-hidden="true" /> Sign in
-    </button>
   );
 }
 

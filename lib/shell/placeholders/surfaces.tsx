@@ -80,11 +80,6 @@ export function GuidedTour(_props: { enabled: boolean; retryKey: string; setTab(
   return null;
 }
 
-/** The notice that an update waits to be installed. */
-export function UpdateReadyNotice() {
-  return null;
-}
-
 /** The Connect an agent dialog. */
 export function ConnectAgentDialog(props: { open: boolean; onClose(): void }) {
   return (
