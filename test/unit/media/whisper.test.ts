@@ -1,4 +1,4 @@
-import { readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registerMediaJobIpc, stopMediaJobs } from '../../../src/main/media/channels.js';
@@ -95,7 +95,15 @@ describe('native transcription', () => {
   });
 });
 
+// Built by scripts/build-whisper.sh; where it exists, it must take our arguments as its own.
+const REAL = path.resolve('resources/bin/linux-x64/whisper-cli');
+
 describe('whisper-cli arguments and output', () => {
+  it.skipIf(!existsSync(REAL))('the real whisper-cli accepts every argument and only fails on the missing model', async () => {
+    await expect(runWhisperJob({ id: 'real', audioBytes: clip, language: 'auto' }, () => {}, { models: source('standin'), whisper: REAL, tmpRoot: dir }))
+      .rejects.toThrow(/^whisper failed \(3\)\n[\s\S]*failed to initialize whisper context/);
+  });
+
   it.each([
     ['English model, no language', '/m/ggml-base.en.bin', 'auto', null, 2, '-m /m/ggml-base.en.bin -f a.wav -oj -of out -pp -t 4 -ml 1 -sow'],
     ['multilingual with auto and a detector', '/m/ggml-base.bin', 'auto', '/m/vad.bin', 16, '-m /m/ggml-base.bin -f a.wav -oj -of out -pp -t 8 -ml 1 -sow --vad --vad-model /m/vad.bin -l auto'],
