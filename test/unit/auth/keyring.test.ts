@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createKeyringStorage } from '../../../src/main/auth/encrypted-storage';
 import { createTokenStore } from '../../../src/main/auth/token-store';
+import { canRunKeyring, startKeyring } from '../../support/keyring';
 
 // A stand-in secret-tool that keeps secrets in a folder and speaks the real one's exit codes:
 // lookup prints the secret (0) or nothing (1); store reads the secret from standard input.
@@ -57,5 +58,26 @@ describe('keyring storage', () => {
     const file = join(dir, 'auth.bin');
     await createTokenStore(file, createKeyringStorage({ program: tool })).save({ accessToken: 't', userId: null });
     await expect(readFile(file)).rejects.toThrow();
+  });
+});
+
+describe.skipIf(!canRunKeyring())('with a real desktop keyring', () => {
+  it('stores the key in the keyring, seals auth.bin, and a new process reads it back', async () => {
+    const keyring = await startKeyring();
+    try {
+      dir = await mkdtemp(join(tmpdir(), 'kestrova-keyring-'));
+      const file = join(dir, 'auth.bin');
+      const storage = createKeyringStorage({ env: keyring.env, account: 'test' });
+      expect(await storage.isAvailable()).toBe(true);
+      await createTokenStore(file, storage).save({ accessToken: 'kdt_real', userId: 'u2' });
+      expect((await readFile(file)).toString('latin1')).not.toContain('kdt_real');
+      const again = createTokenStore(file, createKeyringStorage({ env: keyring.env, account: 'test' }));
+      expect(await again.load()).toEqual({ accessToken: 'kdt_real', userId: 'u2' });
+      // Another install's key cannot open this file.
+      const other = createTokenStore(file, createKeyringStorage({ env: keyring.env, account: 'other' }));
+      expect(await other.load()).toBeNull();
+    } finally {
+      await keyring.stop();
+    }
   });
 });
