@@ -27,7 +27,7 @@ export function buildAppInfo(apiBase: string): AppInfo {
   return { isMas: IS_MAS, platform: process.platform, arch: process.arch, version: appVersion(), isPackaged: IS_PACKAGED, apiBase };
 }
 
-/** Registers `app:info`. */
+/** Registers `app:info` alone (for stands that run without the channel registry). */
 export function registerAppInfo(ipc: IpcMain, apiBase: () => string): void {
   ipc.handle('app:info', () => buildAppInfo(apiBase()));
 }

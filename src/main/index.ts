@@ -1,36 +1,132 @@
-// Main-process entry: loads the environment first, then starts the shell, serves the pages,
-// registers the channels and opens the editor window.
+// Main-process entry: loads the environment first, takes the single-instance lock, then starts
+// the shell, serves the pages, registers the channels, installs the menu and opens the editor.
 import './load-env';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { readApiBase } from './api/config';
-import { registerAppInfo } from './app-info';
-import { BRIDGE_ROOT, RENDERER_ROOT, resolveUserDataDir } from './app-paths';
+import { IS_MAS } from './app-info';
+import { BRIDGE_ROOT, IS_DEV, RENDERER_ROOT, resolveUserDataDir } from './app-paths';
 import { createAppSchemeHandler } from './app-scheme';
 import { buildCsp } from './content-policy';
+import { createDeepLinkHandler, findDeepLink, registerSchemeHandler } from './deep-link';
 import { createEditorWindows } from './editor-window';
-import { startShell, startTestControl } from './shell';
+import { stopMediaJobs } from './media/stop';
+import { installAppMenu } from './menu';
+import { createEditorPageGoneHandler } from './page-gone';
+import { createQuitFlow } from './quit';
+import * as recorder from './recorder/quit-seams';
+import { makeUpdater, registerChannels } from './register-channels';
+import { defineTestOp, requestSingleInstanceLock, showMessageBox, startShell, startTestControl } from './shell';
+import { adoptBrowserHome, isStudioRendering, renderBrowser, rendererGoneLog, stopStudioRenders } from './studio/render-seams';
+import { addQuitTestOps } from './test-ops';
+
+/** The browser-home folder under the user-data folder. */
+export const BROWSER_HOME = 'render-browser';
+/** Delay of the headless browser's early download. */
+export const WARM_UP_DELAY_MS = 60_000;
+
+/** The page address of a development run, when one is set. */
+function devServer(): string | null {
+  if (!IS_DEV) return null;
+  const value = process.env.TARVIK_DEV_SERVER?.trim() || process.env.PELMORA_DEV_SERVER?.trim();
+  return value || null;
+}
 
 async function main(): Promise<void> {
   const userDataDir = resolveUserDataDir();
-  const shell = await startShell({ userDataDir, headless: process.env.KESTROVA_HEADLESS === '1' });
-  await startTestControl(shell);
-  const apiBase = readApiBase();
-  const csp = buildCsp(apiBase, shell.appOrigin);
-  shell.serve(createAppSchemeHandler({ root: RENDERER_ROOT, csp }));
-  registerAppInfo(shell.ipc, readApiBase);
-  const editor = createEditorWindows({
-    shell,
-    pageUrl: `${shell.appOrigin}/`,
-    allowedOrigins: [shell.appOrigin],
-    bridgeSource: readFileSync(path.join(BRIDGE_ROOT, 'editor.js'), 'utf8'),
-    accelerators: [],
-    onPageGone: () => {},
+  // Before the shell is ready: browser home, single-instance lock, scheme, updater, policy.
+  if (!IS_MAS) adoptBrowserHome(path.join(userDataDir, BROWSER_HOME));
+  const lock = await requestSingleInstanceLock(userDataDir, { argv: process.argv.slice(2), cwd: process.cwd() });
+  if (!lock) {
+    process.exit(0);
+  }
+  registerSchemeHandler([process.execPath, fileURLToPath(import.meta.url)]);
+
+  let getEditor: () => import('./shell').AppWindow | null = () => null;
+  let ipcSend: (windowId: number, channel: string, payload: unknown) => void = () => {};
+  let quitFlow: ReturnType<typeof createQuitFlow> | null = null;
+  const updater = makeUpdater({
+    send: (channel, payload) => {
+      const editor = getEditor();
+      if (editor) ipcSend(editor.id, channel, payload);
+    },
+    isBusy: () => (quitFlow ? quitFlow.isRecordingLive() || quitFlow.isRecorderArmed() : false) || isStudioRendering(),
   });
-  shell.on('window-all-closed', () => shell.quit());
+
+  const shell = await startShell({ userDataDir, headless: process.env.KESTROVA_HEADLESS === '1' });
+  ipcSend = (windowId, channel, payload) => shell.ipc.send(windowId, channel, payload);
+  await startTestControl(shell);
+  const csp = buildCsp(readApiBase(), shell.appOrigin);
+  const dev = devServer();
+  const pageOrigins = dev ? [shell.appOrigin, new URL(dev).origin] : [shell.appOrigin];
+
+  // When the shell is ready, in order:
+  shell.serve(createAppSchemeHandler({ root: RENDERER_ROOT, csp }));
+  const services = registerChannels(shell, { updater, acceptedOrigins: pageOrigins });
+  await Promise.all(
+    pageOrigins.map((origin) =>
+      shell.setPermissionPolicy({ origin, grant: ['camera', 'microphone', 'display-capture', 'file-system', 'fullscreen', 'clipboard-write'] }),
+    ),
+  );
+  recorder.registerDisplayMediaHandler();
+
+  let editor: ReturnType<typeof createEditorWindows> | null = null;
+  const showEditor = () => editor!.showEditor();
+  const menu = installAppMenu({ ipc: shell.ipc, showEditor, openExternal: (url) => shell.openExternal(url), quit: () => shell.quit() });
+
+  quitFlow = createQuitFlow({
+    shell,
+    ipc: shell.ipc,
+    getEditorWindow: () => editor?.getMainWindow() ?? null,
+    showMessageBox: (options) => showMessageBox(shell, options),
+    recorder,
+    stoppers: [stopMediaJobs, stopStudioRenders],
+    isInstalling: () => updater.isInstalling(),
+  });
+  const flow = quitFlow;
+  editor = createEditorWindows({
+    shell,
+    pageUrl: dev ?? `${shell.appOrigin}/`,
+    allowedOrigins: pageOrigins,
+    bridgeSource: readFileSync(path.join(BRIDGE_ROOT, 'editor.js'), 'utf8'),
+    accelerators: menu.accelerators,
+    onPageGone: createEditorPageGoneHandler({ isQuitting: flow.isQuitting, log: rendererGoneLog, isStudioRendering, recorder }),
+  });
+  getEditor = () => editor!.getMainWindow();
+
+  const handleDeepLink = createDeepLinkHandler({
+    completeDeepLinkAuth: (url) => services.auth.completeDeepLinkAuth(url),
+    bringForward: async () => {
+      // The editor window, not whichever window the list holds first.
+      const window = editor!.getMainWindow();
+      if (window) await window.show();
+    },
+  });
+  const handedLinks: string[] = [];
+  defineTestOp('handed-links', () => handedLinks);
+  lock.onSecondInstance(({ argv }) => {
+    void showEditor().catch(() => {});
+    const link = findDeepLink(argv);
+    if (!link) return;
+    handedLinks.push(link);
+    handleDeepLink(link);
+  });
+
+  shell.on('before-quit', (event) => flow.onBeforeQuit(event));
+  shell.on('window-all-closed', () => {
+    if (process.platform !== 'darwin') shell.quit();
+  });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shell.quit());
+  addQuitTestOps(flow, defineTestOp);
+
   await editor.createWindow();
+  void updater.start().catch((err: Error) => console.error('[updater] start failed:', err?.message ?? String(err)));
+  void recorder.purgeExpired().catch((err: Error) => console.error('[vault] purge failed:', err?.message ?? String(err)));
+  if (!IS_MAS) setTimeout(() => void renderBrowser.warm(), WARM_UP_DELAY_MS).unref();
+
   await shell.exited;
+  lock.release();
   process.exit(0);
 }
 

@@ -1,27 +1,113 @@
-import { readFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildCsp } from '../../src/main/content-policy';
+import { readApiBase } from '../../src/main/api/config';
 import { launchApp, REPO_ROOT, type LaunchedApp } from '../harness/app';
 
 const version = JSON.parse(readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8')).version;
+const ORIGIN = 'http://kestrova.localhost';
 
 describe('the editor window on the app origin', () => {
   let app: LaunchedApp;
+  let openerLog: string;
+  let scratch: string;
   beforeAll(async () => {
-    app = await launchApp();
+    scratch = mkdtempSync(path.join(os.tmpdir(), 'kv-opener-'));
+    openerLog = path.join(scratch, 'opened.txt');
+    const opener = path.join(scratch, 'opener.sh');
+    writeFileSync(opener, `#!/bin/sh\necho "$1" >> "${openerLog}"\n`);
+    chmodSync(opener, 0o755);
+    app = await launchApp({ env: { KESTROVA_OPEN_EXTERNAL: opener } });
+    await app.waitForSelector('[data-testid="app-version"]');
   });
   afterAll(async () => {
     await app?.close();
+    rmSync(scratch, { recursive: true, force: true });
   });
+
+  const opened = () => (existsSync(openerLog) ? readFileSync(openerLog, 'utf8').trim().split('\n') : []);
 
   it('shows the version answered by app:info through the bridge', async () => {
-    await app.waitForSelector('[data-testid="app-version"]');
     expect(await app.text('[data-testid="app-version"]')).toBe(version);
-    const info = await app.evaluate(() => (window as any).pelmoraDesktop.app.info());
-    expect(info).toMatchObject({ version, platform: process.platform === 'linux' ? 'linux' : info.platform, isMas: false });
+    expect(await app.evaluate(() => (window as any).pelmoraDesktop.app.info())).toMatchObject({ version, isMas: false, isPackaged: false });
+    expect(await app.evaluate(() => (window as any).pelmoraDesktop.platform)).toBe(process.platform);
   });
 
-  it('runs as a secure, cross-origin isolated page', async () => {
-    expect(await app.evaluate(() => [isSecureContext, crossOriginIsolated, location.origin])).toEqual([true, true, 'http://kestrova.localhost']);
+  it('runs secure and cross-origin isolated on the stable origin', async () => {
+    expect(await app.evaluate(() => [isSecureContext, crossOriginIsolated, location.origin])).toEqual([true, true, ORIGIN]);
+  });
+
+  it('answers every request with the isolation headers and the exact policy', async () => {
+    const answers = await app.evaluate(async () => {
+      const read = async (p: string) => {
+        const r = await fetch(p);
+        const body = await r.text();
+        return {
+          status: r.status,
+          csp: r.headers.get('content-security-policy'),
+          coop: r.headers.get('cross-origin-opener-policy'),
+          coep: r.headers.get('cross-origin-embedder-policy'),
+          isPage: body.includes('<div id="root">'),
+          body: body.slice(0, 40),
+        };
+      };
+      return { root: await read('/'), route: await read('/app/x'), missingJs: await read('/assets/missing.js'), missingHtml: await read('/nothing.html') };
+    });
+    const csp = buildCsp(readApiBase(), ORIGIN);
+    for (const answer of Object.values(answers)) expect(answer).toMatchObject({ csp, coop: 'same-origin', coep: 'require-corp' });
+    expect(answers.root).toMatchObject({ status: 200, isPage: true });
+    expect(answers.route).toMatchObject({ status: 200, isPage: true });
+    expect(answers.missingHtml).toMatchObject({ status: 200, isPage: true });
+    expect(answers.missingJs).toMatchObject({ status: 404, isPage: false, body: 'Not found' });
+  });
+
+  it('blocks inline scripts', async () => {
+    const result = await app.evaluate(async () => {
+      const violation = new Promise<string>((resolve) => document.addEventListener('securitypolicyviolation', (e) => resolve(e.violatedDirective), { once: true }));
+      const script = document.createElement('script');
+      script.textContent = 'window.__inlineRan = true';
+      document.body.append(script);
+      return { directive: await violation, ran: (window as any).__inlineRan === true };
+    });
+    expect(result).toEqual({ directive: 'script-src-elem', ran: false });
+  });
+
+  it('keeps the bridge token out of the page and refuses sockets without it', async () => {
+    const result = await app.evaluate(async () => {
+      const names = Object.getOwnPropertyNames(window).filter((n) => /kestrova/i.test(n));
+      const opened = await new Promise<boolean>((resolve) => {
+        const socket = new WebSocket('ws://kestrova.localhost/__bridge', ['kestrova-bridge', 'not-the-token']);
+        socket.onopen = () => resolve(true);
+        socket.onerror = () => resolve(false);
+      });
+      return { names, opened, frozen: Object.isFrozen((window as any).pelmoraDesktop) };
+    });
+    expect(result).toEqual({ names: [], opened: false, frozen: true });
+  });
+
+  it('refuses navigations and new windows to other sites and hands them to the system opener', async () => {
+    await app.evaluate(() => {
+      location.href = 'https://example.com/elsewhere';
+    });
+    await app.evaluate(() => {
+      window.open('https://example.org/popup');
+    });
+    const deadline = Date.now() + 5000;
+    while (opened().length < 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    expect(opened()).toEqual(['https://example.com/elsewhere', 'https://example.org/popup']);
+    expect(await app.evaluate(() => location.href)).toBe(`${ORIGIN}/`);
+    expect((await app.windows()).map((w) => w.role)).toEqual(['editor']);
+    expect(await app.text('[data-testid="app-version"]')).toBe(version);
+  });
+
+  it('opens the editor window at its size with the dark background', async () => {
+    const bounds = await app.op('bounds', {});
+    expect([bounds.width, bounds.height]).toEqual([1280, 832]);
+    await app.op('setBounds', { bounds: { width: 500, height: 400 } });
+    const after = await app.op('bounds', {});
+    expect([after.width, after.height]).toEqual([960, 600]);
+    await app.op('setBounds', { bounds: { width: 1280, height: 832 } });
   });
 });

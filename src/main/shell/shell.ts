@@ -57,6 +57,11 @@ export interface Shell {
   getWindow(id: number): AppWindow | undefined;
   /** The role a window was created with (e.g. "editor"). */
   getRole(window: AppWindow): string | undefined;
+  /**
+   * The permission answer for pages of `origin`: the listed capabilities granted, every other
+   * request refused. Applied now and at every browser start.
+   */
+  setPermissionPolicy(policy: PermissionPolicy): Promise<void>;
   /** Hands an address to the system's opener (the default browser, mail program). */
   openExternal(url: string): void;
   /** Subscribes to an application event. */
@@ -66,6 +71,27 @@ export interface Shell {
   /** A promise settled once the shell has shut down after a quit that went through. */
   readonly exited: Promise<void>;
 }
+
+/** Capabilities a page may be granted. */
+export type PagePermission = 'camera' | 'microphone' | 'display-capture' | 'clipboard-write' | 'file-system' | 'fullscreen';
+
+/** Which capabilities the pages of one origin get. */
+export interface PermissionPolicy {
+  origin: string;
+  grant: readonly PagePermission[];
+}
+
+const GRANT_TYPES: Record<PagePermission, string[]> = {
+  camera: ['videoCapture'],
+  microphone: ['audioCapture'],
+  'display-capture': ['displayCapture'],
+  'clipboard-write': ['clipboardSanitizedWrite'],
+  'file-system': [],
+  fullscreen: [],
+};
+
+// Requests that are refused outright instead of prompting.
+const REFUSED = ['geolocation', 'notifications', 'midi', 'idle-detection', 'local-fonts', 'window-management', 'storage-access', 'background-sync', 'payment-handler', 'screen-wake-lock', 'keyboard-lock', 'pointer-lock'];
 
 const WINDOW_MARKER = '#kestrova-window-';
 
@@ -94,6 +120,7 @@ export class ChromiumShell implements Shell {
   private browser: ChromiumProcess | null = null;
   private browserStarting: Promise<void> | null = null;
   private nextWindowId = 1;
+  private permissionPolicy: PermissionPolicy | null = null;
   private port = 0;
   private shuttingDown = false;
   private markExited!: () => void;
@@ -158,6 +185,21 @@ export class ChromiumShell implements Shell {
     }
   }
 
+  async setPermissionPolicy(policy: PermissionPolicy): Promise<void> {
+    this.permissionPolicy = policy;
+    if (this.browser && !this.browser.cdp.closed) await this.applyPermissions(this.browser.cdp);
+  }
+
+  private async applyPermissions(cdp: CdpConnection): Promise<void> {
+    const policy = this.permissionPolicy;
+    if (!policy) return;
+    const permissions = policy.grant.flatMap((name) => GRANT_TYPES[name]);
+    await cdp.send('Browser.grantPermissions', { origin: policy.origin, permissions }).catch((err) => console.warn('[shell] permissions:', err.message));
+    await Promise.all(
+      REFUSED.map((name) => cdp.send('Browser.setPermission', { origin: policy.origin, permission: { name }, setting: 'denied' }).catch(() => {})),
+    );
+  }
+
   openExternal(url: string): void {
     const opener = process.env.KESTROVA_OPEN_EXTERNAL?.trim() || 'xdg-open';
     try {
@@ -216,6 +258,7 @@ export class ChromiumShell implements Shell {
     this.browserStarting = (async () => {
       await cdp.send('Target.setDiscoverTargets', { discover: true });
       await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+      await this.applyPermissions(cdp);
     })();
     try {
       await this.browserStarting;
@@ -255,6 +298,7 @@ export class ChromiumShell implements Shell {
     }
     // Popups of our pages are never opened: their address was reported by `windowOpen`.
     if (info.openerId) {
+      await resume();
       await cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
       return;
     }

@@ -30,6 +30,8 @@ export interface WindowEvents extends Record<string, unknown> {
   'navigation-refused': { url: string };
   /** The page asked for a new window; it was not opened. */
   'window-open-refused': { url: string };
+  /** The page called a binding added with `Runtime.addBinding`. */
+  binding: { name: string; payload: string };
   /** The window is gone. */
   closed: undefined;
 }
@@ -186,6 +188,9 @@ export class AppWindow {
         break;
       case 'Page.frameResized':
         void this.enforceMinimumSize();
+        break;
+      case 'Runtime.bindingCalled':
+        this.events.emit('binding', { name: String(p.name), payload: String(p.payload ?? '') });
         break;
       case 'Fetch.requestPaused':
         void this.guardNavigation(p);

@@ -1,0 +1,60 @@
+// Builds the services behind the channels and registers every channel through the registry,
+// in its fixed order. Subsystems plug in as registry modules; adding one is one line below.
+import path from 'node:path';
+import { readApiBase, readAuthBase, readAuthMode } from './api/config';
+import { appVersion, IS_MAS } from './app-info';
+import { IS_PACKAGED } from './app-paths';
+import { createKeyringStorage } from './auth/encrypted-storage';
+import { createAuthService, type AuthService } from './auth/service';
+import { createTokenStore } from './auth/token-store';
+import { ownPagesOnly } from './ipc/guard';
+import { registerIpc, type Registration } from './ipc/registry';
+import { createDefaultModelManager } from './media';
+import { createMediaModule } from './media/module';
+import type { Shell } from './shell';
+import { createUpdater, type Updater } from './update/updater';
+
+/** The services start-up made. */
+export interface MainServices {
+  auth: AuthService;
+  updater: Updater;
+  registration: Registration;
+}
+
+/** Makes the updater (before the shell is ready); it sends to the editor window only. */
+export function makeUpdater(options: { send(channel: string, payload: unknown): void; isBusy(): boolean }): Updater {
+  return createUpdater({
+    isPackaged: IS_PACKAGED,
+    isMas: IS_MAS,
+    loadAutoUpdater: () => {
+      throw new Error('no update feed is configured for this build');
+    },
+    send: options.send,
+    isBusy: options.isBusy,
+  });
+}
+
+/** Registers every channel of the DesktopBridge on the shell's channels. */
+export function registerChannels(shell: Shell, options: { updater: Updater; acceptedOrigins: readonly string[] }): MainServices {
+  const apiBase = readApiBase();
+  const auth = createAuthService({
+    apiBase,
+    authBase: readAuthBase(),
+    store: createTokenStore(path.join(shell.userDataDir, 'auth.bin'), createKeyringStorage()),
+    openExternal: async (url) => shell.openExternal(url),
+    platform: process.platform,
+    isMas: IS_MAS,
+  });
+  const registration = registerIpc({
+    ipc: shell.ipc,
+    isAcceptedSender: ownPagesOnly(options.acceptedOrigins, (id) => shell.getWindow(id) !== undefined),
+    windowIds: () => shell.getWindows().map((w) => w.id),
+    app: { version: appVersion(), isPackaged: IS_PACKAGED, isMas: IS_MAS },
+    auth,
+    apiBase,
+    authMode: readAuthMode(),
+    updater: options.updater,
+    modules: [createMediaModule({ models: createDefaultModelManager(shell.userDataDir) })],
+  });
+  return { auth, updater: options.updater, registration };
+}

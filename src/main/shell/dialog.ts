@@ -1,0 +1,79 @@
+// Message boxes. Chromium offers no native dialog to its driver, so a box is a small app
+// window of its own with the texts and buttons; the chosen button comes back through a
+// DevTools binding. Closing the box answers the cancel button.
+import type { Shell } from './shell';
+
+/** A message box's content. */
+export interface MessageBoxOptions {
+  type?: 'none' | 'info' | 'warning' | 'error' | 'question';
+  title: string;
+  message: string;
+  detail?: string;
+  buttons: readonly string[];
+  defaultId?: number;
+  cancelId?: number;
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The box's page. */
+export function messageBoxHtml(options: MessageBoxOptions): string {
+  const defaultId = options.defaultId ?? 0;
+  const buttons = options.buttons
+    .map((label, i) => `<button data-i="${i}"${i === defaultId ? ' autofocus class="default"' : ''}>${escapeHtml(label)}</button>`)
+    .join('');
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(options.title)}</title><style>
+body{margin:0;padding:20px 22px;background:#10141b;color:#e8ecf2;font:14px system-ui,sans-serif}
+h1{font-size:15px;margin:0 0 8px}p{margin:0 0 18px;color:#aeb7c4;line-height:1.4}
+.row{display:flex;gap:8px;justify-content:flex-end}button{font:inherit;padding:6px 14px;border-radius:6px;border:1px solid #3a4352;background:#1b212b;color:inherit}
+button.default{background:#3563e9;border-color:#3563e9}</style></head><body>
+<h1>${escapeHtml(options.message)}</h1>${options.detail ? `<p>${escapeHtml(options.detail)}</p>` : ''}<div class="row">${buttons}</div></body></html>`;
+}
+
+/** The box's behaviour: a button press or Escape reports through the binding. */
+function messageBoxScript(cancelId: number): string {
+  return `document.addEventListener('click',function(e){var b=e.target.closest('button');if(b)window.__kestrovaAnswer(b.dataset.i)});
+document.addEventListener('keydown',function(e){if(e.key==='Escape')window.__kestrovaAnswer('${cancelId}')});
+var d=document.querySelector('button.default');if(d)d.focus();`;
+}
+
+/** Shows a message box; answers the index of the chosen button (the cancel button when closed). */
+export async function showMessageBox(shell: Shell, options: MessageBoxOptions): Promise<number> {
+  const cancelId = options.cancelId ?? options.buttons.length - 1;
+  const window = await shell.createWindow({
+    role: 'dialog',
+    url: 'about:blank',
+    width: 460,
+    height: 200,
+    backgroundColor: '#10141b',
+    allowedOrigins: [],
+  });
+  return new Promise<number>((resolve) => {
+    let settled = false;
+    const settle = (choice: number) => {
+      if (settled) return;
+      settled = true;
+      offBinding();
+      offClosed();
+      void window.close();
+      resolve(choice);
+    };
+    const offBinding = window.on('binding', ({ name, payload }) => {
+      const choice = Number(payload);
+      if (name === '__kestrovaAnswer' && Number.isInteger(choice) && choice >= 0 && choice < options.buttons.length) settle(choice);
+    });
+    const offClosed = window.on('closed', () => settle(cancelId));
+    void (async () => {
+      try {
+        await window.command('Runtime.enable');
+        await window.command('Runtime.addBinding', { name: '__kestrovaAnswer' });
+        const { frameTree } = await window.command('Page.getFrameTree');
+        await window.command('Page.setDocumentContent', { frameId: frameTree.frame.id, html: messageBoxHtml(options) });
+        await window.command('Runtime.evaluate', { expression: messageBoxScript(cancelId) });
+        await window.show();
+      } catch {
+        settle(cancelId);
+      }
+    })();
+  });
+}
