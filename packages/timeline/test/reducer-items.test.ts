@@ -30,6 +30,25 @@ describe('lock guard', () => {
     expect(applyEdit(c, action)).toBe(c);
   });
 
+  it.each<[string, EditAction, boolean]>([
+    ['a move onto the locked track', { type: 'item.move', itemId: 'free', startFrame: 0, trackId: 'v1' }, true],
+    ['a move within an unlocked track', { type: 'item.move', itemId: 'free', startFrame: 5 }, false],
+    ['a transition on the locked track', { type: 'transition.set', transition: { id: 't', type: 'flash', trackId: 'v1', outgoingItemId: 'x', incomingItemId: 'free', durationFrames: 5 } }, true],
+    ['a transition touching an item of the locked track', { type: 'transition.set', transition: { id: 't', type: 'flash', trackId: 'v2', outgoingItemId: 'x', incomingItemId: 'free', durationFrames: 5 } }, true],
+    ['removing an asset used on the locked track', { type: 'asset.remove', assetId: 'A' }, true],
+    ['removing an asset used elsewhere', { type: 'asset.remove', assetId: 'B' }, false],
+    ['an action on a missing item', { type: 'item.remove', itemId: 'nope' }, false],
+  ])('%s touches the locked track: %s', (_n, action, touches) => {
+    const c = comp({
+      tracks: [
+        { id: 'v1', kind: 'video', name: 'Video 1', locked: true },
+        { id: 'v2', kind: 'video', name: 'Video 2' },
+      ],
+      items: [item('x', 'v1', 0, 100, { assetId: 'A' }), item('free', 'v2', 0, 10, { assetId: 'B' })],
+    });
+    expect(touchesLockedTrack(c, action)).toBe(touches);
+  });
+
   it('lets a locked lane be unlocked, renamed and hidden', () => {
     const c = lockedV1();
     const unlocked = applyEdit(c, { type: 'track.update', trackId: 'v1', patch: { locked: false, name: 'Main', hidden: true } });
