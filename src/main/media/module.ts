@@ -14,6 +14,9 @@ export interface MediaModuleOptions {
   tmpRoot?: string;
   /** The agent server's note of media activity. */
   onActivity?: () => void;
+  /** Delays of the launch sweep and the model prefetch (defaults 6 s and 2.5 s; negative: never). */
+  sweepDelayMs?: number;
+  prefetchDelayMs?: number;
 }
 
 /** The media engine's registry module. */
@@ -22,10 +25,10 @@ export function createMediaModule(options: MediaModuleOptions): IpcModule {
     name: 'media',
     steps: {
       'media-jobs': ({ ipc }) => {
-        registerMediaJobIpc(ipc, { models: options.models, tmpRoot: options.tmpRoot ?? os.tmpdir(), onActivity: options.onActivity });
+        registerMediaJobIpc(ipc, { models: options.models, tmpRoot: options.tmpRoot ?? os.tmpdir(), onActivity: options.onActivity, sweepDelayMs: options.sweepDelayMs });
       },
       models: ({ ipc, broadcast }) => {
-        registerModelIpc(ipc, { manager: options.models, broadcast });
+        registerModelIpc(ipc, { manager: options.models, broadcast, prefetchDelayMs: options.prefetchDelayMs });
       },
     },
     isBusy: () => isMediaBusy(),
