@@ -54,6 +54,8 @@ export function StudioLayout(props: StudioLayoutProps) {
   const desktop = isDesktopApp();
 
   usePrefetchStudioShell(!!project);
+  const editorShown = useRef(false);
+  editorShown.current = !!project && view === 'editor';
 
   // The studio theme lives with the layout.
   useEffect(() => {
@@ -104,7 +106,7 @@ export function StudioLayout(props: StudioLayoutProps) {
             e.preventDefault();
             return false;
           }
-          if (viewOf(useAppStore.getState().viewMode) === 'editor' && useAppStore.getState().activeMediaId) return open;
+          if (editorShown.current) return open;
           if (toolDialogOpen()) return open;
           e.preventDefault();
           return true;

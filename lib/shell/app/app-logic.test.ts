@@ -1,0 +1,134 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMediaStore } from '../storage/media-store';
+import { failing, freshDatabase, media } from '../testing/fake-stores';
+import { clipFromMedia, projectFromMedia } from '../workspace/model';
+import { createSavedStateStore } from '../workspace/saved-state';
+import type { AppState, ClipVersion, Project } from '../workspace/types';
+import { deriveActiveWork, deriveStudioSources, deriveVisibleMessages } from './derive';
+import { restoreWorkspace, snapshotForSave, stopRunningPlan } from './restore-session';
+import { checkUpload, heicEventProps, MAX_UPLOAD_BYTES } from './upload-checks';
+
+const file = (name: string, type: string, size = 10) => ({ name, type, size });
+
+describe('upload checks', () => {
+  it.each([
+    ['a HEIC photo by type', file('IMG_1.HEIC', 'image/HEIC'), 'landing', '"IMG_1.HEIC" is a photo, and Kestrova edits video. To use iPhone footage, pick a video from your library (Camera Mode records video), or convert this photo to JPG first.'],
+    ['a HEIF photo by name, as a clip', file('x.heif', ''), 'add_clip', '"x.heif" is a photo, and Kestrova edits video. Convert it to JPG or pick a video clip instead.'],
+    ['a text file', file('notes.txt', 'text/plain'), 'landing', '"notes.txt" is not a supported video file. Please upload a video (MP4, WebM, MOV, AVI, MKV).'],
+    ['a text file as a clip', file('notes.txt', 'text/plain'), 'add_clip', '"notes.txt" is not a supported video file.'],
+    ['a photo handed in skips the photo check', file('p.heic', 'image/heic'), 'pending_file', '"p.heic" is not a supported video file. Please upload a video (MP4, WebM, MOV, AVI, MKV).'],
+    ['a file over 4 GiB', file('big.mp4', 'video/mp4', MAX_UPLOAD_BYTES + 1), 'landing', '"big.mp4" is too large. Maximum supported file size is 4GB.'],
+    ['exactly 4 GiB', file('edge.mp4', 'video/mp4', MAX_UPLOAD_BYTES), 'landing', null],
+    ['a video', file('clip.webm', 'video/webm'), 'add_clip', null],
+  ] as const)('%s', (_label, f, entry, message) => expect(checkUpload(f, entry)?.message ?? null).toBe(message));
+
+  it('describes a refused photo for analytics', () => {
+    expect(heicEventProps(file('a.HEIC', ''), 'landing')).toEqual({ reason: 'heic_photo', source: 'landing', source_type: 'heic', ext: 'heic' });
+    expect(heicEventProps(file('photo', ''), 'add_clip')).toMatchObject({ source_type: 'unknown', ext: 'unknown' });
+  });
+});
+
+describe('derived values', () => {
+  const record = media('m1', { filename: 'talk.mp4' });
+  const base = projectFromMedia(record);
+  const clip = base.clips[0];
+  const edited: ClipVersion = { id: 'v1', parentId: clip.versions[0].id, filename: 'out.mp4', isOriginal: false, createdAt: 5, metadata: { width: 720, duration: 4 }, prompt: 'make it short' };
+  const project: Project = { ...base, clips: [{ ...clip, versions: [...clip.versions, edited], currentVersionId: 'v1' }] };
+
+  it('an edited version with its output file puts its facts over the media', () => {
+    const out = new Blob(['o'], { type: 'video/webm' });
+    const work = deriveActiveWork([project], [record], 'm1', new Map([['out.mp4', out]]));
+    expect(work.activeSource?.file).toBe(out);
+    expect(work.activeSource?.metadata).toEqual({ filename: 'out.mp4', width: 720, height: 1080, duration: 4, type: 'video/webm' });
+  });
+
+  it('an edited version whose output is missing falls back to the original file', () => {
+    const work = deriveActiveWork([project], [record], 'm1', new Map());
+    expect(work.activeSource?.file).toBe(record.file);
+    expect(work.activeSource?.metadata.filename).toBe('talk.mp4');
+  });
+
+  it('has no source without the clip media, or on the home page', () => {
+    expect(deriveActiveWork([project], [], 'm1', new Map()).activeSource).toBeUndefined();
+    expect(deriveActiveWork([project], [record], null, new Map()).activeProject).toBeUndefined();
+  });
+
+  it('offers every version to the studio, the current one marked', () => {
+    const sources = deriveStudioSources(project, [record]);
+    expect(sources.map((s) => [s.name, s.isCurrent, s.width, s.durationSec])).toEqual([
+      ['talk.mp4', false, 1920, 10],
+      ['make it short', true, 720, 4],
+    ]);
+  });
+
+  it('shows only the active clip\'s messages when a project has several clips', () => {
+    const second = clipFromMedia(media('m2'));
+    const two = { ...project, clips: [...project.clips, second], activeClipId: second.id };
+    const messages = { m1: [{ id: 'a', role: 'user', clipId: clip.id }, { id: 'b', role: 'user', clipId: second.id }] };
+    expect(deriveVisibleMessages(two, messages).map((m) => m.id)).toEqual(['b']);
+    expect(deriveVisibleMessages(project, messages).map((m) => m.id)).toEqual(['a', 'b']);
+  });
+});
+
+describe('restore and save snapshot', () => {
+  let areas: ReturnType<typeof freshDatabase>;
+  beforeEach(() => {
+    areas = freshDatabase();
+  });
+
+  it('a plan saved while running comes back stopped, its pending steps skipped', () => {
+    const m = { id: 'p', role: 'assistant', plan: { status: 'running', steps: [{ status: 'done' }, { status: 'running' }, { status: 'pending' }] } };
+    expect(stopRunningPlan(m).plan).toEqual({ status: 'stopped', steps: [{ status: 'done' }, { status: 'stopped' }, { status: 'skipped' }] });
+  });
+
+  it('restores projects, ignores list-form messages and gives loaded results a playable URL', async () => {
+    const db = createMediaStore(areas.store, areas.cache);
+    const saved = createSavedStateStore(areas.store);
+    const record = media('m1');
+    await db.saveMedia(record);
+    const project = projectFromMedia(record);
+    const out = new Blob(['o']);
+    await saved.saveAppState({
+      messages: { m1: [{ id: '1', role: 'assistant', result: { filename: 'o.mp4' } }, { id: '2', role: 'assistant', result: { filename: 'gone.mp4' } }] },
+      media: [record], projects: [project], activeProjectId: 'm1', activeMediaId: 'm1',
+    }, new Map([['o.mp4', out]]));
+    const makeUrl = vi.fn(() => 'blob:o');
+    const restored = await restoreWorkspace({ savedState: createSavedStateStore(areas.store), db, makeUrl });
+    expect(restored.projects?.map((p) => p.id)).toEqual(['m1']);
+    expect(restored.messages?.m1.map((m) => m.result?.videoUrl)).toEqual(['blob:o', undefined]);
+    expect(makeUrl).toHaveBeenCalledWith(out);
+
+    const store = failing(areas.store, {});
+    const listForm = createSavedStateStore(store);
+    await listForm.saveAppState({ messages: [] as unknown as AppState['messages'], media: [], projects: [project], activeProjectId: null, activeMediaId: null }, new Map());
+    const again = await restoreWorkspace({ savedState: listForm, db, makeUrl });
+    expect(again.messages).toEqual({});
+    expect(again.projects?.map((p) => p.id)).toEqual(['m1']);
+  });
+
+  it('a first start with media but nothing saved forms no project', async () => {
+    const db = createMediaStore(areas.store, areas.cache);
+    await db.saveMedia(media('m1'));
+    const restored = await restoreWorkspace({ savedState: createSavedStateStore(areas.store), db, makeUrl: () => '' });
+    expect(restored).toMatchObject({ saved: false, media: [expect.objectContaining({ id: 'm1' })] });
+    expect(restored.projects).toBeUndefined();
+  });
+
+  it('a failed read is logged and leaves the page to go on', async () => {
+    const broken = failing(areas.store, { get: new Error('disk gone') });
+    const restored = await restoreWorkspace({ savedState: createSavedStateStore(broken), db: createMediaStore(broken, areas.cache), makeUrl: () => '' });
+    expect(restored).toEqual({ saved: false });
+  });
+
+  it('keeps only output files a message result or an edited version still names', () => {
+    const record = media('m1');
+    const p = projectFromMedia(record);
+    const withVersion: Project = { ...p, clips: [{ ...p.clips[0], versions: [...p.clips[0].versions, { id: 'v', parentId: null, filename: 'kept-by-version.mp4', isOriginal: false, createdAt: 1, metadata: {} }] }] };
+    const blobs = new Map(['kept-by-version.mp4', 'kept-by-message.mp4', 'orphan.mp4'].map((n) => [n, new Blob([n])]));
+    const messages = { m1: [{ id: '1', role: 'assistant', result: { filename: 'kept-by-message.mp4', videoUrl: 'blob:x' } }, { id: 't', role: 'assistant', transient: true }] };
+    const snap = snapshotForSave(messages, [withVersion], blobs);
+    expect([...snap.outputBlobs.keys()]).toEqual(['kept-by-version.mp4', 'kept-by-message.mp4']);
+    expect(snap.dropped).toEqual(['orphan.mp4']);
+    expect(snap.messages.m1).toEqual([{ id: '1', role: 'assistant', result: { filename: 'kept-by-message.mp4' } }]);
+  });
+});
