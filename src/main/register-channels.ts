@@ -37,11 +37,13 @@ export function makeUpdater(options: { send(channel: string, payload: unknown): 
 /** Registers every channel of the DesktopBridge on the shell's channels. */
 export function registerChannels(shell: Shell, options: { updater: Updater; acceptedOrigins: readonly string[] }): MainServices {
   const apiBase = readApiBase();
+  const authBase = readAuthBase();
   const auth = createAuthService({
     apiBase,
-    authBase: readAuthBase(),
+    authBase,
     store: createTokenStore(path.join(shell.userDataDir, 'auth.bin'), createKeyringStorage()),
     openExternal: async (url) => shell.openExternal(url),
+    windows: createShellAuthWindows(shell, { allowedOrigins: [authBase, apiBase] }),
     platform: process.platform,
     isMas: IS_MAS,
   });
