@@ -44,6 +44,7 @@ export function FrameVideo({ src, startFrom = 0, rate = 1, volume, muted = false
   const chain = useRef<EffectChain | null>(null);
   const busy = useRef(false);
   const wanted = useRef<number | null>(null);
+  const previous = useRef<number | null>(null);
   const t = sourceTimeAt(time.frame, startFrom, rate, time.fps);
 
   useSoundSource(src, startFrom, rate, volume, muted);
@@ -84,6 +85,10 @@ export function FrameVideo({ src, startFrom = 0, rate = 1, volume, muted = false
           if (wanted.current !== null && env.mode !== 'render') continue; // a newer frame is already asked for
           await activeChain.draw(frame.image, frame.width, frame.height);
           recordChosenFrame(key, { src, time: want, timestamp: frame.timestamp });
+          // Renders go on in the same direction: decode the next frame while this one is captured.
+          const step = previous.current === null ? 0 : want - previous.current;
+          previous.current = want;
+          if (env.mode === 'render' && step !== 0 && Math.abs(step) < 1) current.prefetch(want + step);
         }
       } catch (error) {
         env.reportError({ src, message: error instanceof Error ? error.message : String(error) });

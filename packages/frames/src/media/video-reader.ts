@@ -5,6 +5,8 @@ import { frameCache, type DecodedFrame } from './frame-cache.js';
 export const LATE_FRAME_SECONDS = 0.001;
 /** Forward jumps up to this long are decoded through instead of seeking from a key frame. */
 const MAX_DECODE_THROUGH_SECONDS = 2;
+/** Going backwards, this much footage before the asked frame is decoded and kept. */
+const REVERSE_KEEP_SECONDS = 1;
 /** Readers of one URL shared by at most this many elements at once. */
 export const MAX_SHARED_USERS = 3;
 /** A reader nobody uses is closed after this long (sequences remount often). */
@@ -60,15 +62,25 @@ export class VideoReader {
     return run;
   }
 
+  /** Decodes the frame for time t in the background (the next frame a render will ask for). */
+  prefetch(t: number): void {
+    // Start after a task turn: decoding in the same microtask run would hold back the answer
+    // of the frame just drawn.
+    this.queue = this.queue.then(() => new Promise((r) => setTimeout(r, 0))).then(() => this.doFrameAt(t)).catch(() => undefined);
+  }
+
   private async doFrameAt(t: number): Promise<DecodedFrame> {
     const ts = await this.timestampFor(t);
     const key = `${this.url}|${ts}`;
     const cached = frameCache.get(key);
     if (cached) return cached;
     const { sink } = await this.open();
-    if (!this.iterator || ts < this.lastDecoded - 1e-9 || ts - this.lastDecoded > MAX_DECODE_THROUGH_SECONDS) {
+    // Going backwards (reverse playback) restarts at a key frame: keep the frames decoded on the
+    // way, since the next requests are for them.
+    const backward = ts < this.lastDecoded - 1e-9;
+    if (!this.iterator || backward || ts - this.lastDecoded > MAX_DECODE_THROUGH_SECONDS) {
       await this.iterator?.return();
-      this.iterator = sink.samples(ts);
+      this.iterator = sink.samples(backward ? ts - REVERSE_KEEP_SECONDS : ts);
       this.lastDecoded = -Infinity;
     }
     for (;;) {
@@ -79,7 +91,11 @@ export class VideoReader {
       }
       const sample = next.value;
       this.lastDecoded = sample.timestamp;
-      if (sample.timestamp < ts - 1e-6) { sample.close(); continue; }
+      if (sample.timestamp < ts - 1e-6) {
+        if (backward) frameCache.put(`${this.url}|${sample.timestamp}`, await toDecodedFrame(sample, sample.timestamp));
+        else sample.close();
+        continue;
+      }
       const frame = await toDecodedFrame(sample, ts);
       frameCache.put(key, frame);
       return frame;
