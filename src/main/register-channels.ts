@@ -6,6 +6,7 @@ import { appVersion, IS_MAS } from './app-info';
 import { IS_PACKAGED } from './app-paths';
 import { createKeyringStorage } from './auth/encrypted-storage';
 import { createAuthService, type AuthService } from './auth/service';
+import { createShellAuthWindows } from './auth/shell-windows';
 import { createTokenStore } from './auth/token-store';
 import { ownPagesOnly } from './ipc/guard';
 import { registerIpc, type Registration } from './ipc/registry';
