@@ -107,6 +107,16 @@ describe('account road', () => {
     expect(echo.json.authorization).toBeNull();
   });
 
+  it('signs in through the in-app window, whose page has no bridge', async () => {
+    await app.evaluate('window.__inApp = null; pelmoraDesktop.auth.startInApp().then((r) => (window.__inApp = r), (e) => (window.__inApp = { error: e.message })); true');
+    await app.waitFor("document.getElementById('continue') !== null", { window: 'sign-in', timeout: 15_000 });
+    expect(await app.evaluate('typeof window.pelmoraDesktop', { window: 'sign-in' })).toBe('undefined');
+    await app.evaluate("document.getElementById('continue').click()", { window: 'sign-in' });
+    expect(await app.waitFor('window.__inApp', { timeout: 15_000 })).toEqual({ signedIn: true });
+    expect(await app.evaluate('pelmoraDesktop.api.me().then((p) => p && p.id)')).toBe(hosted.state.defaultUserId);
+    expect(await app.evaluate('pelmoraDesktop.auth.signOut()')).toEqual({ signedIn: false });
+  });
+
   it('ignores a sign-in callback that no sign-in asked for', async () => {
     const second = await runInstance({ userDataDir: app.userDataDir, home: app.home, args: [`tarvik://auth?code=forged&state=${'0'.repeat(32)}`] });
     expect(second.code).toBe(0);
