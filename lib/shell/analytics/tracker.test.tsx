@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AuthProvider, useAuthActions } from '../auth/auth-provider';
+import { configureAnalytics, type AnalyticsClient } from './analytics';
+import { AnalyticsTracker } from './tracker';
+
+afterEach(() => {
+  cleanup();
+  configureAnalytics({});
+  delete (globalThis as any).pelmoraDesktop;
+  location.hash = '';
+});
+
+describe('AnalyticsTracker', () => {
+  it('sends a page view per route and identifies, then forgets, the person', async () => {
+    const calls: unknown[][] = [];
+    const client: AnalyticsClient = {
+      init: () => {},
+      capture: (name) => void calls.push(['capture', name]),
+      identify: (id, props) => void calls.push(['identify', id, props]),
+      reset: () => void calls.push(['reset']),
+      register: () => {},
+      startSessionRecording: () => {},
+    };
+    configureAnalytics({ settings: { key: `phc_${'x'.repeat(44)}` }, loader: async () => client });
+    let signedIn = true;
+    (globalThis as any).pelmoraDesktop = {
+      platform: 'linux',
+      app: {},
+      auth: { status: async () => ({ signedIn }), signOut: vi.fn(async () => ((signedIn = false), { signedIn: false })) },
+      api: { me: async () => ({ id: 'u1', fullName: 'Robin', email: 'r@example.test' }) },
+    };
+    let actions: ReturnType<typeof useAuthActions> | null = null;
+    function Grab() {
+      actions = useAuthActions();
+      return null;
+    }
+    render(
+      <AuthProvider>
+        <Grab />
+        <AnalyticsTracker />
+      </AuthProvider>,
+    );
+    await act(async () => {});
+    expect(calls).toEqual([
+      ['capture', '$pageview'],
+      ['identify', 'u1', { email: 'r@example.test', name: 'Robin', brand: 'Tarvik' }],
+    ]);
+    await act(async () => {
+      location.hash = '#/app/demo';
+      window.dispatchEvent(new HashChangeEvent('hashchange'));
+    });
+    expect(calls.at(-1)).toEqual(['capture', '$pageview']);
+    await act(() => actions!.signOut());
+    expect(calls.at(-1)).toEqual(['reset']);
+  });
+});
