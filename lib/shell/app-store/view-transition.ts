@@ -103,7 +103,8 @@ function pageEnv(): ViewTransitionEnv {
     prefersReducedMotion: reduced,
     flushSync: (fn) => flushSync(fn),
     probeBox: () => probeFollowBox(doc, reduced()),
-    nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+    // Animation frames do not run while a view transition holds rendering for its update step.
+    nextFrame: () => new Promise((resolve) => setTimeout(resolve, 16)),
     studioSide: () => {
       const studio = doc.querySelector<HTMLElement>('.ed.ed-editor');
       return studio && studio.getBoundingClientRect().width > 0 ? 'room' : 'chat';
