@@ -62,6 +62,8 @@ export function App({ slug }: { slug?: string } = {}) {
   const resultUrls = useRef(new Map<string, string>());
   const pendingEdits = useRef(new Map<string, unknown>());
   const folders = useFolderProjects();
+  const foldersRef = useRef(folders);
+  foldersRef.current = folders;
 
   useEffect(() => () => urls.revokeAll(), [urls]);
 
@@ -230,9 +232,10 @@ export function App({ slug }: { slug?: string } = {}) {
   useEffect(() => {
     if (!isLoaded || slug || !pendingFile) return;
     const store = useAppStore.getState();
-    if (checkUpload(pendingFile, 'pending_file')) {
+    const refusal = checkUpload(pendingFile, 'pending_file');
+    if (refusal) {
       store.clearPendingFile();
-      toast.error(checkUpload(pendingFile, 'landing')!.message);
+      toast.error(refusal.message);
       return;
     }
     store.clearPendingFileOnly();
@@ -386,7 +389,13 @@ export function App({ slug }: { slug?: string } = {}) {
     const store = useAppStore.getState();
     const project = store.projects.find((p) => p.id === store.activeMediaId);
     if ((MCP_PROJECT_TOOLS as readonly string[]).includes(name)) {
-      return runProjectTool(name, args, { project });
+      return runProjectTool(name, args, {
+        project,
+        media: store.media,
+        enqueue: foldersRef.current.enqueue,
+        waitForIdle: foldersRef.current.waitForIdle,
+        exportClips: foldersRef.current.handleExportAllClips,
+      });
     }
     return runEditorTool(name, args, { generationEnabled: isDesktopApp() });
   }, []);

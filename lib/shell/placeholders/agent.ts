@@ -13,7 +13,17 @@ export const MCP_PROJECT_TOOLS = ['read_project', 'list_clips', 'edit_with_promp
 export function useMcpBridge(_handler: AgentToolHandler): void {}
 
 /** Runs a project tool on the active project. */
-export async function runProjectTool(name: string, _args: Record<string, unknown>, ctx: { project: { id: string; name: string; kind?: string; clips: unknown[] } | undefined }): Promise<ToolAnswer> {
+export async function runProjectTool(
+  name: string,
+  _args: Record<string, unknown>,
+  ctx: {
+    project: { id: string; name: string; kind?: string; clips: unknown[] } | undefined;
+    media: unknown[];
+    enqueue(item: { clipId: string; prompt: string; queuedBy?: string }): void;
+    waitForIdle(): Promise<void>;
+    exportClips(ids?: string[]): Promise<unknown>;
+  },
+): Promise<ToolAnswer> {
   if (!ctx.project) return { ok: false, error: 'Open a project first.' };
   if (name === 'read_project') {
     return { ok: true, result: { id: ctx.project.id, name: ctx.project.name, kind: ctx.project.kind === 'folder' ? 'folder' : 'normal', clipCount: ctx.project.clips.length } };
