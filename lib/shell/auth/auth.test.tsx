@@ -151,11 +151,14 @@ describe('AuthProvider', () => {
 describe('sign-in return records', () => {
   it('takes a view once, and drops old, future and other-path records', () => {
     const path = location.pathname;
+    vi.useFakeTimers({ now: 5_000_000, toFake: ['Date'] });
     const now = Date.now();
     rememberSignInReturn('editor', 'make it shorter');
     expect(takeSignInReturnView(path, now)).toBe('editor');
     expect(takeSignInReturnView(path, now)).toBeNull();
     expect(takeSignInDraft(path, now)).toBe('make it shorter');
+    rememberSignInReturn('chat');
+    expect(takeSignInReturnView(path, now + 1_800_000)).toBe('chat');
     rememberSignInReturn('chat');
     expect(takeSignInReturnView(path, now + 1_800_001)).toBeNull();
     expect(sessionStorage.getItem('kv-auth-return')).toBeNull();
