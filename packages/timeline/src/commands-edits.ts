@@ -19,8 +19,8 @@ import { mainLanePartner } from './links';
 import { compositionLength, isOnMainLane } from './lanes';
 import { applyEdit, deepCopyItem } from './reducer';
 import { clamp, findItem } from './reducer-util';
-import { createWorkingCopy } from './transaction';
-import type { CaptionStyle, EditAction, TimelineItem } from './types';
+import { createMagneticWorkingCopy } from './magnetic-transaction';
+import type { CaptionStyle, EditAction, EditTransaction, TimelineItem } from './types';
 
 function end(item: TimelineItem): number {
   return item.startFrame + item.durationFrames;
@@ -56,7 +56,7 @@ export function speedOf(
   const comp = getState();
   const target = editTarget(comp, itemId);
   if (!target) return;
-  const tx = createWorkingCopy(comp);
+  const tx = createMagneticWorkingCopy(comp);
   magneticSpeed(tx, target.id, from, to, rate, captionsFollow(comp, target));
   commitTransaction(comp, tx, dispatch);
 }
@@ -90,7 +90,7 @@ export function magneticCommands(getState: GetState, dispatch: Dispatch) {
     const comp = getState();
     const target = editTarget(comp, itemId);
     if (!target) return 0;
-    const tx = createWorkingCopy(comp);
+    const tx = createMagneticWorkingCopy(comp);
     const removed = magneticRemoveRanges(tx, target.id, ranges, captionsFollow(comp, target));
     return commitTransaction(comp, tx, dispatch) ? removed : 0;
   };
@@ -100,7 +100,7 @@ export function magneticCommands(getState: GetState, dispatch: Dispatch) {
       const target = editTarget(comp, itemId);
       if (!target) return null;
       const newId = prefixedId(target.kind === 'caption' ? 'cap_' : 'itm_');
-      const tx = createWorkingCopy(comp);
+      const tx = createMagneticWorkingCopy(comp);
       if (!magneticDuplicate(tx, target.id, newId, captionsFollow(comp, target))) return null;
       return commitTransaction(comp, tx, dispatch) ? newId : null;
     },
@@ -112,7 +112,7 @@ export function magneticCommands(getState: GetState, dispatch: Dispatch) {
         dispatch({ type: 'item.remove', itemId });
         return;
       }
-      const tx = createWorkingCopy(comp);
+      const tx = createMagneticWorkingCopy(comp);
       const whole = [{ fromFrame: item.startFrame, toFrame: end(item) }];
       magneticRemoveRanges(tx, itemId, whole, captionsFollow(comp, item), { wholeMembers: true });
       commitTransaction(comp, tx, dispatch);
@@ -121,7 +121,7 @@ export function magneticCommands(getState: GetState, dispatch: Dispatch) {
       const comp = getState();
       const item = findItem(comp, itemId);
       if (!item) return;
-      const tx = createWorkingCopy(comp);
+      const tx = createMagneticWorkingCopy(comp);
       magneticTrim(tx, itemId, edge, deltaFrames, captionsFollow(comp, item));
       commitTransaction(comp, tx, dispatch);
     },
@@ -129,7 +129,7 @@ export function magneticCommands(getState: GetState, dispatch: Dispatch) {
       const comp = getState();
       const item = findItem(comp, itemId);
       if (!item || !Number.isFinite(startFrame)) return;
-      const tx = createWorkingCopy(comp);
+      const tx = createMagneticWorkingCopy(comp);
       const partner = mainLanePartner(comp, item);
       if (partner) {
         const to = partner.startFrame + Math.round(startFrame) - item.startFrame;
@@ -155,7 +155,7 @@ export function magneticCommands(getState: GetState, dispatch: Dispatch) {
 
 /** Moves a linked item and the pieces of its group that overlap it by plain moves, far end first. */
 function moveLinkGroup(
-  tx: ReturnType<typeof createWorkingCopy>,
+  tx: EditTransaction,
   items: readonly TimelineItem[],
   item: TimelineItem,
   delta: number,

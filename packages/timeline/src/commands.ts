@@ -24,7 +24,7 @@ import { recordingPieces } from './lanes';
 import { insertRippleAdd } from './magnetic-move';
 import { applyEdit } from './reducer';
 import { sanitizeCamera } from './sanitize';
-import { createWorkingCopy } from './transaction';
+import { createMagneticWorkingCopy } from './magnetic-transaction';
 import { autoZooms } from './zooms';
 import type { Composition, EditAction, TimelineItem, TrackKind } from './types';
 
@@ -293,6 +293,6 @@ function addClip(getState: GetState, dispatch: Dispatch, input: AddClipInput): s
     transform: { ...IDENTITY_TRANSFORM },
   };
   if (!input.ripple) return addAndConfirm(getState, dispatch, item);
-  const tx = createWorkingCopy(comp);
+  const tx = createMagneticWorkingCopy(comp);
   return insertRippleAdd(tx, item) && commitTransaction(comp, tx, dispatch) ? item.id : '';
 }

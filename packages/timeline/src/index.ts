@@ -35,3 +35,4 @@ export * from './magnetic-edits';
 export * from './magnetic-move';
 export * from './commands-core';
 export * from './commands';
+export * from './magnetic-transaction';

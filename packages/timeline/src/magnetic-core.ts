@@ -4,7 +4,8 @@
  * ranges and the frame maps that re-place overlays after an edit, and the
  * source arithmetic of speed changes. All pure; Composition first.
  */
-import { mainLaneItems, mainTrackId } from './lanes';
+import { mainTrackId } from './lanes';
+import { laneIdsOf, laneOf } from './magnetic-cache';
 import { rateOf, srcOf } from './reducer-util';
 import type { Composition, Keyframe, Keyframes, KeyframeProp, TimelineItem } from './types';
 
@@ -39,7 +40,7 @@ const EPS = 1e-9;
 /** "lane" off the main track, "magnetic" for a main-lane item, "overlay" for another item on the main track. */
 export function editMode(comp: Composition, item: TimelineItem): EditMode {
   if (item.trackId !== mainTrackId(comp)) return 'lane';
-  return mainLaneItems(comp).some((it) => it.id === item.id) ? 'magnetic' : 'overlay';
+  return laneIdsOf(comp).has(item.id) ? 'magnetic' : 'overlay';
 }
 
 /**
@@ -74,11 +75,23 @@ function partnerAmong(candidates: readonly TimelineItem[], item: TimelineItem): 
   return nearest;
 }
 
+const sharedMembers = new WeakMap<Composition, LaneMembers>();
+
+/** `laneMembers`, remembered per Composition for the edits of this package; never change what it returns. */
+export function sharedLaneMembers(comp: Composition): LaneMembers {
+  let lane = sharedMembers.get(comp);
+  if (!lane) {
+    lane = laneMembers(comp);
+    sharedMembers.set(comp, lane);
+  }
+  return lane;
+}
+
 /** The overlays of the main track and the linked members of each main-lane item. */
 export function laneMembers(comp: Composition): LaneMembers {
   const trackId = mainTrackId(comp);
-  const lane = mainLaneItems(comp);
-  const laneIds = new Set(lane.map((it) => it.id));
+  const lane = laneOf(comp);
+  const laneIds = laneIdsOf(comp);
   const byLink = new Map<string, TimelineItem[]>();
   for (const it of lane) {
     if (!it.linkId) continue;

@@ -11,7 +11,7 @@ import {
   durationAtRate,
   editMode,
   isTrackLocked,
-  laneMembers,
+  sharedLaneMembers,
   normalizeFrameRanges,
   rescaleKeyframes,
   stretchFrameMap,
@@ -35,7 +35,7 @@ import {
 } from './magnetic-ops';
 import { applyEdit } from './reducer';
 import { deepCopyItem } from './reducer-copy';
-import { mainLaneItems } from './lanes';
+import { laneOf } from './magnetic-cache';
 import { clamp, findItem, rateOf } from './reducer-util';
 import type { Composition, EditTransaction, ItemPatch, TimelineItem } from './types';
 
@@ -45,7 +45,7 @@ function end(item: TimelineItem): number {
 
 /** The lane layout and the item's members, or null when a member lies on a locked track. */
 function membersOf(state: Composition, item: TimelineItem): { lane: LaneMembers; members: TimelineItem[] } | null {
-  const lane = laneMembers(state);
+  const lane = sharedLaneMembers(state);
   const members = lane.members.get(item.id) ?? [];
   if (members.some((m) => isTrackLocked(state, m.trackId))) return null;
   return { lane, members };
@@ -95,7 +95,7 @@ export function magneticSpeed(
   const y = durationAtRate(state, piece, f, h);
   const followers =
     mode === 'magnetic'
-      ? mainLaneItems(state).filter((it) => it.id !== pieceId && it.startFrame >= v)
+      ? laneOf(state).filter((it) => it.id !== pieceId && it.startFrame >= v)
       : mode === 'overlay'
         ? state.items.filter((it) => it.id !== pieceId && split.has(it.id) && it.startFrame >= v)
         : state.items.filter((it) => it.id !== pieceId && it.trackId === piece.trackId && it.startFrame >= v);
@@ -205,7 +205,7 @@ export function magneticDuplicate(tx: EditTransaction, itemId: string, newId: st
   if (applyEdit(before, { type: 'item.add', item: copy }) === before) return false;
 
   if (mode === 'magnetic') {
-    shiftItems(tx, mainLaneItems(before).filter((it) => it.id !== itemId && it.startFrame >= e), length);
+    shiftItems(tx, laneOf(before).filter((it) => it.id !== itemId && it.startFrame >= e), length);
     tx.run({ type: 'item.add', item: copy });
   } else {
     tx.run({ type: 'item.add', item: copy, ripple: mode === 'lane' });
@@ -251,7 +251,7 @@ export function magneticTrim(
   const { lane, members } = layout;
   const s = item.startFrame;
   const e = end(item);
-  const followers = mainLaneItems(before).filter((it) => it.id !== itemId && it.startFrame >= e);
+  const followers = laneOf(before).filter((it) => it.id !== itemId && it.startFrame >= e);
   let map: FrameMap;
 
   if (edge === 'out') {

@@ -4,9 +4,10 @@
  * the lane stays closed; an insertion pushes what follows it on its track
  * and keeps the pieces of a recording together.
  */
-import { editMode, laneMembers, type FrameMap } from './magnetic-core';
+import { editMode, sharedLaneMembers, type FrameMap } from './magnetic-core';
 import { dropLooseOn, followMainLane, shiftCaptionsAfter, splitCaptionsAt } from './magnetic-ops';
-import { mainLaneItems, mainTrackId } from './lanes';
+import { mainTrackId } from './lanes';
+import { laneOf } from './magnetic-cache';
 import { mainLanePartner } from './links';
 import { findItem } from './reducer-util';
 import { hasTranscript, mainLaneHasSpeech } from './speech';
@@ -35,8 +36,8 @@ export function magneticMove(
   if (editMode(before, item) !== 'magnetic') {
     return tx.run({ type: 'item.move', itemId, startFrame: Math.max(0, Math.floor(startFrame)) });
   }
-  const lane = laneMembers(before);
-  const laneItems = mainLaneItems(before);
+  const lane = sharedLaneMembers(before);
+  const laneItems = laneOf(before);
   const others = laneItems.filter((it) => it.id !== itemId);
   const s = item.startFrame;
   const length = item.durationFrames;
@@ -109,7 +110,7 @@ export function insertRippleAdd(tx: EditTransaction, item: TimelineItem): boolea
   const places = new Map<string, number>();
   const onMain = item.trackId === mainTrackId(before);
   if (onMain) {
-    const lane = laneMembers(before);
+    const lane = sharedLaneMembers(before);
     const pushedIds = new Set(pushed.map((it) => it.id));
     for (const [laneId, members] of lane.members) {
       if (!pushedIds.has(laneId)) continue;

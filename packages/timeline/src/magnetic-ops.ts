@@ -6,7 +6,7 @@
 import { RETIME_MAX_RATE, RETIME_MIN_RATE } from './catalogues';
 import {
   continuationPiece,
-  laneMembers,
+  sharedLaneMembers,
   maxDurationAtRate,
   rescaleKeyframes,
   stretchFrameMap,
@@ -14,7 +14,7 @@ import {
   type FrameMap,
   type LaneMembers,
 } from './magnetic-core';
-import { mainLaneItems } from './lanes';
+import { laneOf } from './magnetic-cache';
 import { clamp, findItem, rateOf } from './reducer-util';
 import type { CaptionWord, Composition, EditTransaction, ItemPatch, TimelineItem, Transition } from './types';
 
@@ -38,8 +38,9 @@ export function shiftItems(tx: EditTransaction, items: readonly TimelineItem[], 
   if (delta === 0 || items.length === 0) return;
   const state = tx.state();
   const current: TimelineItem[] = [];
+  const table = items.length > 8 ? byId(state) : undefined;
   for (const it of items) {
-    const now = findItem(state, it.id);
+    const now = table ? table.get(it.id) : findItem(state, it.id);
     if (now) current.push(now);
   }
   current.sort((a, b) => (delta > 0 ? b.startFrame - a.startFrame : a.startFrame - b.startFrame));
@@ -61,7 +62,7 @@ export function rippleShift(
   fromFrame: number,
   base?: Composition,
 ): void {
-  const lane = laneMembers(base ?? tx.state());
+  const lane = sharedLaneMembers(base ?? tx.state());
   shiftItems(tx, items, delta);
   const members: TimelineItem[] = [];
   for (const it of items) members.push(...(lane.members.get(it.id) ?? []));
@@ -131,18 +132,38 @@ export function followMainLane(
   map: FrameMap,
   skip: ReadonlySet<string>,
 ): void {
-  for (const item of mainLaneItems(before)) {
+  // Lane items do not move here, and each member belongs to one lane item, so
+  // one lookup table of the state serves every step of the pass.
+  let now = byId(tx.state());
+  for (const item of laneOf(before)) {
     const members = lane.members.get(item.id);
     if (!members || skip.has(item.id)) continue;
-    const now = findItem(tx.state(), item.id);
-    if (now) shiftItems(tx, members, now.startFrame - item.startFrame);
+    const moved = now.get(item.id);
+    if (!moved) continue;
+    const delta = moved.startFrame - item.startFrame;
+    if (delta === 0) continue;
+    const current: TimelineItem[] = [];
+    for (const m of members) {
+      const it = now.get(m.id);
+      if (it) current.push(it);
+    }
+    current.sort((a, b) => (delta > 0 ? b.startFrame - a.startFrame : a.startFrame - b.startFrame));
+    for (const it of current) moveTo(tx, it, it.startFrame + delta);
   }
+  if (lane.overlays.length === 0) return;
+  now = byId(tx.state());
   for (const overlay of lane.overlays) {
-    const now = findItem(tx.state(), overlay.id);
-    if (!now) continue;
+    const it = now.get(overlay.id);
+    if (!it) continue;
     const target = Math.max(0, Math.round(map(overlay.startFrame)));
-    if (target !== now.startFrame) tx.run({ type: 'item.move', itemId: now.id, startFrame: target });
+    if (target !== it.startFrame) tx.run({ type: 'item.move', itemId: it.id, startFrame: target });
   }
+}
+
+function byId(comp: Composition): Map<string, TimelineItem> {
+  const map = new Map<string, TimelineItem>();
+  for (const it of comp.items) if (!map.has(it.id)) map.set(it.id, it);
+  return map;
 }
 
 /** Brings the captions in line after [from, to) was cut out of the timeline and the gap closed. */
@@ -248,7 +269,7 @@ export function removePiece(tx: EditTransaction, itemId: string, mode: EditMode,
     const itemEnd = end(item);
     const followers =
       mode === 'magnetic'
-        ? mainLaneItems(state).filter((it) => it.id !== itemId && it.startFrame >= itemEnd)
+        ? laneOf(state).filter((it) => it.id !== itemId && it.startFrame >= itemEnd)
         : state.items.filter((it) => it.id !== itemId && pieces.has(it.id) && it.startFrame >= itemEnd);
     if (!tx.run({ type: 'item.remove', itemId })) return false;
     shiftItems(tx, followers, -item.durationFrames);

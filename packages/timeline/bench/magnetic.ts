@@ -1,0 +1,144 @@
+// Magnetic editing speed on a large timeline: a Composition of 500 items across 8 tracks
+// whose main lane is a cut screen recording (each piece with a linked microphone and camera
+// piece), with overlays, music, voice-over and worded captions over the speech.
+// Times magnetic moves, range cuts, trims and speed changes on a working copy (the plain one
+// and the one EditorCommands uses, which folds runs of moves into one pass), then whole
+// EditorCommands calls dispatched into an undo history, each from the same 500-item state.
+// Run: npx tsx packages/timeline/bench/magnetic.ts   (prints figures only)
+import { performance } from 'node:perf_hooks';
+import {
+  applyHistory,
+  createComposition,
+  createEditorCommands,
+  createHistory,
+  createMagneticWorkingCopy,
+  createWorkingCopy,
+  magneticMove,
+  magneticRemoveRanges,
+  magneticSpeed,
+  magneticTrim,
+  mainLaneItems,
+} from '../src/index';
+import type { Composition, EditHistory, EditTransaction, TimelineItem, Track } from '../src/types';
+
+const TARGET_MS = 1;
+const RUNS = 400;
+const PIECES = 100;
+
+function bigComposition(): Composition {
+  const base = createComposition({ id: 'bench', name: 'Bench', width: 1920, height: 1080 });
+  const tracks: Track[] = [
+    { id: 'v1', kind: 'video', name: 'Video 1' },
+    { id: 'v2', kind: 'video', name: 'Video 2' },
+    { id: 'v3', kind: 'video', name: 'Text' },
+    { id: 'v4', kind: 'video', name: 'Camera' },
+    { id: 'a1', kind: 'audio', name: 'Microphone' },
+    { id: 'a2', kind: 'audio', name: 'Music' },
+    { id: 'a3', kind: 'audio', name: 'Voiceover' },
+    { id: 'c1', kind: 'caption', name: 'Captions' },
+  ];
+  const items: TimelineItem[] = [];
+  let at = 0;
+  for (let k = 0; k < PIECES; k++) {
+    const length = 60 + ((k * 37) % 120);
+    const common = { startFrame: at, durationFrames: length, srcInFrame: at, linkId: 'link_p0' };
+    items.push({ id: `p${k}`, trackId: 'v1', kind: 'video', assetId: 'screen', ...common });
+    items.push({ id: `p${k}m`, trackId: 'a1', kind: 'audio', assetId: 'mic', ...common });
+    items.push({ id: `p${k}c`, trackId: 'v4', kind: 'camera', assetId: 'cam', ...common });
+    items.push({ id: `k${k}`, trackId: 'c1', kind: 'caption', startFrame: at, durationFrames: Math.min(length, 40), caption: { text: 'a few words', words: [{ text: 'a', startFrame: 0, endFrame: 10 }, { text: 'few', startFrame: 12, endFrame: 24 }, { text: 'words', startFrame: 26, endFrame: 40 }] } });
+    at += length;
+  }
+  const rest = 500 - items.length;
+  for (let k = 0; k < rest; k++) {
+    const track = ['v1', 'v2', 'v3', 'a2', 'a3'][k % 5]!;
+    const kind = track === 'v3' || track === 'v1' ? 'text' : track === 'v2' ? 'image' : 'audio';
+    items.push({ id: `o${k}`, trackId: track, kind, startFrame: (k * 97) % at, durationFrames: 90 });
+  }
+  const assets = ['screen', 'mic', 'cam'].map((id) => ({
+    id,
+    name: id === 'mic' ? 'Microphone' : id,
+    kind: id === 'mic' ? ('audio' as const) : ('video' as const),
+    durationFrames: at + 1000,
+    source: { type: 'media' as const, mediaId: id },
+    ...(id === 'mic' ? { transcript: [{ text: 'hello', startFrame: 0, endFrame: 10 }] } : {}),
+  }));
+  return { ...base, tracks, items, assets };
+}
+
+let seed = 4242;
+function rand(n: number): number {
+  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+  return seed % n;
+}
+
+type Op = (tx: EditTransaction, c: Composition) => void;
+
+const laneOps: Record<string, Op> = {
+  'magnetic move': (tx, c) => {
+    const lane = mainLaneItems(c);
+    magneticMove(tx, lane[rand(lane.length)]!.id, lane[rand(lane.length)]!.startFrame + 1, true);
+  },
+  'magnetic cut': (tx, c) => {
+    const lane = mainLaneItems(c);
+    const item = lane[rand(lane.length)]!;
+    const from = item.startFrame + 1 + rand(Math.max(1, item.durationFrames - 20));
+    magneticRemoveRanges(tx, item.id, [{ fromFrame: from, toFrame: from + 10 }], true);
+  },
+  'magnetic trim': (tx, c) => {
+    const lane = mainLaneItems(c);
+    magneticTrim(tx, lane[rand(lane.length)]!.id, 'out', -5, true);
+  },
+  'magnetic speed': (tx, c) => {
+    const lane = mainLaneItems(c);
+    const item = lane[rand(lane.length)]!;
+    magneticSpeed(tx, item.id, item.startFrame, item.startFrame + item.durationFrames, () => 2, true);
+  },
+};
+
+function time(label: string, run: () => void): number {
+  for (let k = 0; k < 20; k++) run();
+  const t0 = performance.now();
+  for (let k = 0; k < RUNS; k++) run();
+  const avg = (performance.now() - t0) / RUNS;
+  console.log(`${label.padEnd(40)} ${avg.toFixed(3)} ms average${avg < TARGET_MS ? '' : `  (over the ${TARGET_MS} ms target)`}`);
+  return avg;
+}
+
+const comp = bigComposition();
+console.log(`${comp.items.length} items on ${comp.tracks.length} tracks, ${mainLaneItems(comp).length} main-lane pieces, ${RUNS} runs each`);
+const copies: [string, (c: Composition) => EditTransaction][] = [
+  ['plain working copy', createWorkingCopy],
+  ['magnetic working copy', createMagneticWorkingCopy],
+];
+for (const [copyName, makeCopy] of copies) {
+  for (const [label, op] of Object.entries(laneOps)) time(`${label} (${copyName})`, () => op(makeCopy(comp), comp));
+}
+
+let history: EditHistory = createHistory(comp);
+const commands = createEditorCommands(() => history.present, (a) => { history = applyHistory(history, a); });
+/** Starts each call from the same 500-item state; answers its main lane. */
+const fresh = (): TimelineItem[] => {
+  history = createHistory(comp);
+  return mainLaneItems(comp);
+};
+const commandOps: Record<string, () => void> = {
+  moveMagnetic: () => {
+    const lane = fresh();
+    commands.moveMagnetic(lane[rand(lane.length)]!.id, lane[rand(lane.length)]!.startFrame + 1);
+  },
+  cutRanges: () => {
+    const lane = fresh();
+    const item = lane[rand(lane.length)]!;
+    const from = item.startFrame + 1 + rand(Math.max(1, item.durationFrames - 20));
+    commands.cutRanges(item.id, [{ fromFrame: from, toFrame: from + 10 }]);
+  },
+  trimMagnetic: () => {
+    const lane = fresh();
+    commands.trimMagnetic(lane[rand(lane.length)]!.id, 'out', -5);
+  },
+  duplicateItem: () => {
+    const lane = fresh();
+    commands.duplicateItem(lane[rand(lane.length)]!.id);
+  },
+};
+for (const [label, op] of Object.entries(commandOps)) time(`EditorCommands.${label} into a history`, op);

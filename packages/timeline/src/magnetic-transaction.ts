@@ -1,0 +1,73 @@
+/**
+ * A working copy tuned for magnetic edits. Closing up a lane moves many
+ * items one by one (the lane, its members, the captions, the overlays), and
+ * applying each move to a fresh Composition copies the whole item list every
+ * time. Here plain moves are noted and folded into the state in one pass when
+ * the state is next read; every other action goes through the reducer as
+ * usual. The answers, the action lists and the states read are those of
+ * `createWorkingCopy`.
+ */
+import { applyEdit } from './reducer';
+import type { Composition, EditAction, EditTransaction, TimelineItem } from './types';
+
+/** A working copy starting from this Composition; see the file's note. */
+export function createMagneticWorkingCopy(composition: Composition): EditTransaction {
+  let state = composition;
+  let index: Map<string, number> | null = null;
+  const moved = new Map<number, number>();
+  const actions: EditAction[] = [];
+  const refused: EditAction[] = [];
+
+  const indexOf = (id: string): number | undefined => {
+    if (!index) {
+      index = new Map();
+      state.items.forEach((it, i) => {
+        if (!index!.has(it.id)) index!.set(it.id, i);
+      });
+    }
+    return index.get(id);
+  };
+
+  const settle = (): Composition => {
+    if (moved.size === 0) return state;
+    const items = state.items.slice();
+    for (const [i, startFrame] of moved) items[i] = { ...items[i]!, startFrame };
+    moved.clear();
+    state = { ...state, items };
+    return state;
+  };
+
+  /** The answer the reducer gives a move on the current track: true when it moves the item. */
+  const tryMove = (action: Extract<EditAction, { type: 'item.move' }>): boolean => {
+    const i = typeof action.itemId === 'string' ? indexOf(action.itemId) : undefined;
+    if (i === undefined) return false;
+    const item: TimelineItem = state.items[i]!;
+    const track = state.tracks.find((t) => t.id === item.trackId);
+    if (track?.locked === true) return false;
+    if (typeof action.startFrame !== 'number' || !Number.isFinite(action.startFrame)) return false;
+    const startFrame = Math.max(0, Math.floor(action.startFrame));
+    if (startFrame === (moved.get(i) ?? item.startFrame)) return false;
+    if (startFrame === item.startFrame) moved.delete(i);
+    else moved.set(i, startFrame);
+    return true;
+  };
+
+  return {
+    actions,
+    refused,
+    state: settle,
+    run(action: EditAction): boolean {
+      let changed: boolean;
+      if (typeof action === 'object' && action !== null && action.type === 'item.move' && action.trackId === undefined) {
+        changed = tryMove(action);
+      } else {
+        const before = settle();
+        state = applyEdit(before, action);
+        changed = state !== before;
+        if (changed) index = null;
+      }
+      (changed ? actions : refused).push(action);
+      return changed;
+    },
+  };
+}
