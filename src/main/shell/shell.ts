@@ -94,6 +94,14 @@ const GRANT_TYPES: Record<PagePermission, string[]> = {
 const REFUSED = ['geolocation', 'notifications', 'midi', 'idle-detection', 'local-fonts', 'window-management', 'storage-access', 'background-sync', 'payment-handler', 'screen-wake-lock', 'keyboard-lock', 'pointer-lock'];
 
 const WINDOW_MARKER = '#kestrova-window-';
+const DEBUG = process.env.KESTROVA_SHELL_DEBUG === '1';
+
+/** The window id a start address carries, or NaN. */
+function markerId(url: unknown): number {
+  const text = typeof url === 'string' ? url : '';
+  const at = text.lastIndexOf(WINDOW_MARKER);
+  return at >= 0 ? Number(text.slice(at + WINDOW_MARKER.length)) : NaN;
+}
 
 interface PendingWindow {
   id: number;
@@ -116,6 +124,7 @@ export class ChromiumShell implements Shell {
   private readonly roles = new WeakMap<AppWindow, string>();
   private readonly pending = new Map<number, PendingWindow>();
   private readonly bySession = new Map<string, AppWindow>();
+  private readonly unclaimed = new Map<string, { sessionId: string; waiting: boolean }>();
   private readonly byTarget = new Map<string, AppWindow>();
   private browser: ChromiumProcess | null = null;
   private browserStarting: Promise<void> | null = null;
@@ -269,6 +278,7 @@ export class ChromiumShell implements Shell {
 
   private onCdpEvent(cdp: CdpConnection, event: CdpEvent): void {
     const p = event.params;
+    if (DEBUG && event.method.startsWith('Target.')) console.log('[shell]', event.method, p.targetInfo?.type ?? '', p.targetInfo?.url ?? p.targetId ?? '');
     if (event.sessionId) {
       this.bySession.get(event.sessionId)?.handleEvent(event);
       return;
@@ -281,8 +291,18 @@ export class ChromiumShell implements Shell {
         this.byTarget.get(p.targetId)?.handleCrash(p.status, p.errorCode);
         break;
       case 'Target.targetDestroyed':
+        this.unclaimed.delete(p.targetId);
         this.onTargetGone(p.targetId);
         break;
+      case 'Target.targetInfoChanged': {
+        const unclaimed = this.unclaimed.get(p.targetInfo?.targetId);
+        const id = markerId(p.targetInfo?.url);
+        if (unclaimed && this.pending.has(id)) {
+          this.unclaimed.delete(p.targetInfo.targetId);
+          void this.adopt(cdp, unclaimed.sessionId, p.targetInfo.targetId, id);
+        }
+        break;
+      }
       case 'Target.detachedFromTarget':
         if (p.sessionId) this.bySession.delete(p.sessionId);
         break;
@@ -302,22 +322,29 @@ export class ChromiumShell implements Shell {
       await cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
       return;
     }
-    const url = String(info.url ?? '');
-    const at = url.lastIndexOf(WINDOW_MARKER);
-    const id = at >= 0 ? Number(url.slice(at + WINDOW_MARKER.length)) : NaN;
-    const pending = this.pending.get(id);
-    if (!pending || this.byTarget.has(info.targetId)) {
-      if (!this.byTarget.has(info.targetId)) {
+    if (this.byTarget.has(info.targetId)) return;
+    const id = markerId(info.url);
+    if (!this.pending.has(id)) {
+      // Its address may not carry our marker yet: wait for it before deciding.
+      this.unclaimed.set(info.targetId, { sessionId, waiting });
+      setTimeout(() => {
+        if (!this.unclaimed.delete(info.targetId)) return;
         // A page we did not ask for (a window the browser opened on its own): closed.
-        await cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
-      }
+        void cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
+      }, 10_000).unref();
       return;
     }
+    await this.adopt(cdp, sessionId, info.targetId, id);
+  }
+
+  private async adopt(cdp: CdpConnection, sessionId: string, targetId: string, id: number): Promise<void> {
+    const pending = this.pending.get(id);
+    if (!pending) return;
     this.pending.delete(id);
-    const window = new AppWindow(id, info.targetId, cdp, pending.options, pending.token, this.appOrigin);
+    const window = new AppWindow(id, targetId, cdp, pending.options, pending.token, this.appOrigin);
     if (pending.options.role) this.roles.set(window, pending.options.role);
     this.windows.set(id, window);
-    this.byTarget.set(info.targetId, window);
+    this.byTarget.set(targetId, window);
     this.bySession.set(sessionId, window);
     this.server.allowToken(pending.token, id);
     try {

@@ -2,6 +2,7 @@
 // KESTROVA_TEST_CONTROL: the process connects to that socket (the test listens on it), so a
 // normal run opens nothing and listens on nothing. Line-delimited JSON, one request a line.
 import net from 'node:net';
+import { showMessageBox } from './dialog';
 import type { Shell } from './shell';
 
 /** A test operation: its parameters in, a JSON-able value out. */
@@ -67,6 +68,9 @@ export async function startTestControl(shell: Shell, env: NodeJS.ProcessEnv = pr
     },
     bounds: (p) => pickWindow(shell, p.window).getBounds(),
     setBounds: (p) => pickWindow(shell, p.window).setBounds(p.bounds),
+    minimize: (p) => pickWindow(shell, p.window).minimize(),
+    isMinimized: (p) => pickWindow(shell, p.window).isMinimized(),
+    messageBox: (p) => showMessageBox(shell, p),
     quit: () => {
       setImmediate(() => shell.quit());
       return true;
