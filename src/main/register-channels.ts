@@ -7,10 +7,11 @@ import { IS_PACKAGED } from './app-paths';
 import { createKeyringStorage } from './auth/encrypted-storage';
 import { createAuthService, type AuthService } from './auth/service';
 import { createShellAuthWindows } from './auth/shell-windows';
+import { createWebAuthSession } from './auth/web-auth';
 import { createTokenStore } from './auth/token-store';
 import { ownPagesOnly } from './ipc/guard';
 import { registerIpc, type Registration } from './ipc/registry';
-import { createDefaultModelManager } from './media';
+import { createDefaultModelManager, webAuthAddonPath } from './media';
 import { createMediaModule } from './media/module';
 import type { Shell } from './shell';
 import { createUpdater, type Updater } from './update/updater';
@@ -45,6 +46,7 @@ export function registerChannels(shell: Shell, options: { updater: Updater; acce
     store: createTokenStore(path.join(shell.userDataDir, 'auth.bin'), createKeyringStorage()),
     openExternal: async (url) => shell.openExternal(url),
     windows: createShellAuthWindows(shell, { allowedOrigins: [authBase, apiBase] }),
+    webAuth: createWebAuthSession(webAuthAddonPath),
     platform: process.platform,
     isMas: IS_MAS,
   });

@@ -3,6 +3,7 @@
 // shell before any request leaves and handed to sign-in as the callback.
 import type { Shell } from '../shell';
 import type { AuthWindowHost } from './service';
+import { systemPrefersDark } from './system-theme';
 
 /** Options of the window host. */
 export interface ShellAuthWindowOptions {
@@ -49,6 +50,6 @@ export function createShellAuthWindows(shell: Shell, options: ShellAuthWindowOpt
         await any.command('Storage.clearDataForOrigin', { origin, storageTypes: 'all' }).catch(() => {});
       }
     },
-    prefersDark: options.prefersDark,
+    prefersDark: options.prefersDark ?? (() => systemPrefersDark()),
   };
 }

@@ -131,6 +131,51 @@ describe('browser sign-in', () => {
   });
 });
 
+describe('web-authentication session (macOS)', () => {
+  function fakeSession(answer: (url: string) => Promise<string>) {
+    const started: string[] = [];
+    let cancels = 0;
+    return {
+      started,
+      cancels: () => cancels,
+      session: {
+        available: () => true,
+        loadError: () => null,
+        start: ({ url }: { url: string }) => (started.push(url), answer(url)),
+        cancel: () => void cancels++,
+      },
+    };
+  }
+
+  it('signs in through the session when TARVIK_WEB_AUTH is "1"', async () => {
+    const fake = fakeSession((url) => browserSignsIn(url));
+    const { service, opened } = await setup({ platform: 'darwin', env: { TARVIK_WEB_AUTH: '1' }, webAuth: fake.session });
+    await expect(service.startSignInViaBrowser()).resolves.toMatchObject({ userId: hosted.state.defaultUserId });
+    expect(fake.started).toHaveLength(1);
+    expect(opened).toEqual([]);
+  });
+
+  const failures: Array<[string, () => Promise<string>, string]> = [
+    ['cancelled', () => Promise.reject(Object.assign(new Error('closed'), { code: 'cancelled' })), 'Sign-in cancelled'],
+    ['failed', () => Promise.reject(Object.assign(new Error('session broke'), { code: 'failed' })), 'session broke'],
+    ['a partial callback', async () => 'tarvik://auth?code=only', 'Invalid sign-in response'],
+  ];
+  it.each(failures)('a session that is %s fails the sign-in', async (_n, answer, message) => {
+    const fake = fakeSession(answer);
+    const { service } = await setup({ platform: 'darwin', isMas: true, env: {}, webAuth: fake.session });
+    await expect(service.startSignInViaBrowser()).rejects.toThrow(message);
+  });
+
+  it('a superseded sign-in cancels the open session', async () => {
+    const fake = fakeSession(() => new Promise(() => {}));
+    const { service } = await setup({ platform: 'darwin', isMas: true, env: {}, webAuth: fake.session });
+    const first = service.startSignInViaBrowser();
+    void service.startSignInViaBrowser().catch(() => {});
+    await expect(first).rejects.toThrow('Sign-in superseded');
+    expect(fake.cancels()).toBe(1);
+  });
+});
+
 describe('tokens and sign-out', () => {
   it('empties auth.bin at sign-out, revokes the token and clears memory', async () => {
     const { service, opened, file } = await setup();
