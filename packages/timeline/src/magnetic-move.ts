@@ -11,6 +11,7 @@ import { laneOf } from './magnetic-cache';
 import { mainLanePartner } from './links';
 import { findItem } from './reducer-util';
 import { hasTranscript, mainLaneHasSpeech } from './speech';
+import { lockedLinkRefusal } from './transaction';
 import type { EditTransaction, TimelineItem } from './types';
 
 function end(item: TimelineItem): number {
@@ -100,7 +101,9 @@ export function magneticMove(
  * Adds an item and pushes the items after it on its track by its length. On
  * the main track the pushed lane items take their members along; on another
  * track the linked partners of pushed pieces move too, but a piece that
- * belongs to a main-lane recording is never pushed apart from it.
+ * belongs to a main-lane recording is never pushed apart from it. Answers
+ * false when the add is refused or a linked piece it had to move lies on a
+ * locked lane.
  */
 export function insertRippleAdd(tx: EditTransaction, item: TimelineItem): boolean {
   const before = tx.state();
@@ -136,5 +139,6 @@ export function insertRippleAdd(tx: EditTransaction, item: TimelineItem): boolea
     splitCaptionsAt(tx, at);
     shiftCaptionsAfter(tx, at, length);
   }
-  return true;
+  // A pushed recording whose linked piece sits on a locked lane would come apart.
+  return !lockedLinkRefusal(before, tx);
 }

@@ -243,6 +243,12 @@ describe('insertRippleAdd', () => {
     expect(insertRippleAdd(tx, newItem('a1', 'audio'))).toBe(false);
     expect(tx.actions).toEqual([]);
   });
+  it('answers false when a pushed piece has its microphone on a locked lane', () => {
+    const before = recording([['A', 0, 50], ['B', 50, 50]], { locked: ['a1'] });
+    const tx = createWorkingCopy(before);
+    expect(insertRippleAdd(tx, newItem('v1'))).toBe(false);
+    expect(lockedLinkRefusal(before, tx)?.id).toBe('a1');
+  });
   it('shifts the captions when the lane carries speech', () => {
     const tx = createWorkingCopy(recording([['A', 0, 50], ['B', 50, 50]], { transcript: true, items: [caption('k', 60, 10)] }));
     insertRippleAdd(tx, newItem('v1'));
