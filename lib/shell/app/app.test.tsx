@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import 'fake-indexeddb/auto';
+import { Blob as NodeBlob } from 'node:buffer';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useAppStore } from '../app-store/app-store';
+import { APP_STATE_KEY } from '../storage/keys';
+import { kv } from '../storage/kv';
+import { db } from '../storage/media-store';
+import { media } from '../testing/fake-stores';
+import { projectFromMedia } from '../workspace/model';
+import { APP_STATE_VERSION } from '../workspace/saved-state';
+import type { AppState } from '../workspace/types';
+import { App } from './app';
+
+// The in-memory database clones with Node's structured clone, which knows Node's Blob only.
+globalThis.Blob = NodeBlob as unknown as typeof Blob;
+
+const bridge = { platform: 'linux', app: { info: async () => ({ version: '1', platform: 'linux' }), onOpenFeedback: () => () => {} } };
+
+beforeEach(async () => {
+  (globalThis as { pelmoraDesktop?: unknown }).pelmoraDesktop = bridge;
+  await db.clearAll();
+  useAppStore.setState({ projects: [], media: [], activeMediaId: null, viewMode: 'split' });
+});
+afterEach(() => {
+  cleanup();
+  delete (globalThis as { pelmoraDesktop?: unknown }).pelmoraDesktop;
+});
+
+const tiles = () => screen.queryAllByTestId('project-tile').map((t) => t.getAttribute('data-project-id'));
+
+describe('App restore', () => {
+  it('a first start lists stored media but forms no project', async () => {
+    await db.saveMedia(media('loose'));
+    render(<App />);
+    await waitFor(() => expect(useAppStore.getState().media.map((m) => m.id)).toEqual(['loose']));
+    expect(tiles()).toEqual([]);
+    expect(screen.getByTestId('home-empty')).toBeTruthy();
+  });
+
+  it('restores saved projects at home, dropping a companion\'s project but not a person\'s video named like one', async () => {
+    const mine = media('mine', { filename: 'Camera 2024-05-01 holiday.mov', createdAt: 3 });
+    const mic = media('mic', { filename: 'Microphone 2024-05-01 10.22.webm', recordingCompanion: true, createdAt: 2 });
+    const takeTrack = media('cam', { filename: 'Camera 2024-05-01 10.22.webm', createdAt: 1 });
+    for (const r of [mine, mic, takeTrack]) await db.saveMedia(r);
+    // An older state: no version, and a project wrongly made of a companion.
+    const saved: AppState = { messages: {}, media: [], projects: [projectFromMedia(mine), projectFromMedia(mic)], activeProjectId: 'mine', activeMediaId: 'mine' };
+    await kv.set(APP_STATE_KEY, saved);
+
+    render(<App />);
+    await waitFor(() => expect(tiles()).toEqual(['mine']));
+    expect(useAppStore.getState().activeMediaId).toBeNull();
+    // The unused take track got its stored mark once, so it never turns into a project.
+    expect((await db.getMedia('cam'))?.recordingCompanion).toBe(true);
+    expect((await db.getMedia('mine'))?.recordingCompanion).toBeUndefined();
+  });
+
+  it('saves 2 seconds after a change, with the current layout version', async () => {
+    const r = media('a');
+    await db.saveMedia(r);
+    await kv.set(APP_STATE_KEY, { messages: {}, media: [], projects: [projectFromMedia(r)], activeProjectId: null, activeMediaId: null });
+    render(<App />);
+    await waitFor(() => expect(tiles()).toEqual(['a']));
+    act(() => useAppStore.getState().updateProject('a', (p) => ({ ...p, name: 'Renamed' })));
+    await waitFor(async () => expect((await kv.get<AppState>(APP_STATE_KEY))?.projects[0].name).toBe('Renamed'), { timeout: 4000 });
+    expect((await kv.get<AppState>(APP_STATE_KEY))?.version).toBe(APP_STATE_VERSION);
+  });
+});
