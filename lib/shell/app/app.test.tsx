@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
-import { Blob as NodeBlob } from 'node:buffer';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useAppStore } from '../app-store/app-store';
@@ -14,7 +13,8 @@ import type { AppState } from '../workspace/types';
 import { App } from './app';
 
 // The in-memory database clones with Node's structured clone, which knows Node's Blob only.
-globalThis.Blob = NodeBlob as unknown as typeof Blob;
+const nodeProcess = (globalThis as { process?: { getBuiltinModule(id: string): { Blob: typeof Blob } } }).process!;
+globalThis.Blob = nodeProcess.getBuiltinModule('node:buffer').Blob;
 
 const bridge = { platform: 'linux', app: { info: async () => ({ version: '1', platform: 'linux' }), onOpenFeedback: () => () => {} } };
 
