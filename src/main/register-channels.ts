@@ -14,6 +14,7 @@ import { registerIpc, type Registration } from './ipc/registry';
 import { createDefaultModelManager, webAuthAddonPath } from './media';
 import { createMediaModule } from './media/module';
 import type { Shell } from './shell';
+import { loadShellUpdateClient } from './update/shell-client';
 import { createUpdater, type Updater } from './update/updater';
 
 /** The services start-up made. */
@@ -23,14 +24,15 @@ export interface MainServices {
   registration: Registration;
 }
 
+// The updater is made before the shell exists and loads its client only when started.
+let updateShell: Shell | null = null;
+
 /** Makes the updater (before the shell is ready); it sends to the editor window only. */
 export function makeUpdater(options: { send(channel: string, payload: unknown): void; isBusy(): boolean }): Updater {
   return createUpdater({
     isPackaged: IS_PACKAGED,
     isMas: IS_MAS,
-    loadAutoUpdater: () => {
-      throw new Error('no update feed is configured for this build');
-    },
+    loadAutoUpdater: () => loadShellUpdateClient(updateShell, appVersion()),
     send: options.send,
     isBusy: options.isBusy,
   });
@@ -38,6 +40,7 @@ export function makeUpdater(options: { send(channel: string, payload: unknown): 
 
 /** Registers every channel of the DesktopBridge on the shell's channels. */
 export function registerChannels(shell: Shell, options: { updater: Updater; acceptedOrigins: readonly string[] }): MainServices {
+  updateShell = shell;
   const apiBase = readApiBase();
   const authBase = readAuthBase();
   const auth = createAuthService({
