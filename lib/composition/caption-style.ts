@@ -1,0 +1,113 @@
+// Caption style helpers shared by the plain captions, the studio and the subtitle files.
+import { captionFontStack, readableInk, type CaptionPreset, type CaptionStyle, type CaptionWord } from '@kestrova/timeline';
+import type { CSSProperties } from 'react';
+
+export { captionFontStack, readableInk };
+
+/** Scale of a popping word at its peak. */
+export const POP_SCALE = 1.18;
+export const POP_SECONDS = 0.12;
+export const REVEAL_SECONDS = 0.1;
+
+/** "#rrggbb" (the # optional, spaces trimmed) as rgba(r,g,b,alpha); anything else as black. */
+export function hexAlphaToRgba(hex: unknown, alpha: number): string {
+  const m = typeof hex === 'string' ? /^#?([0-9a-f]{6})$/i.exec(hex.trim()) : null;
+  if (!m) return `rgba(0,0,0,${alpha})`;
+  const n = parseInt(m[1]!, 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
+}
+
+/** True unless the captions sit in the middle. */
+export function captionOffCentre(position: unknown): boolean {
+  return position !== 'middle';
+}
+
+/** The ASS alignment number of a caption position: 8 top, 5 middle, 2 otherwise. */
+export function captionAssAlignment(position: unknown): 2 | 5 | 8 {
+  return position === 'top' ? 8 : position === 'middle' ? 5 : 2;
+}
+
+/** Where the caption column sits along the frame. */
+export function captionJustify(position: unknown): 'flex-start' | 'center' | 'flex-end' {
+  return position === 'top' ? 'flex-start' : position === 'middle' ? 'center' : 'flex-end';
+}
+
+/** The padding of the caption layer: the margin vertically and 6% at the sides (no margin in the middle). */
+export function captionPadding(style: Pick<CaptionStyle, 'position' | 'marginPercent'>): string {
+  const v = captionOffCentre(style.position) ? `${style.marginPercent}%` : '0';
+  return `${v} 6%`;
+}
+
+/** The plate of a caption block: padding from the font size, and a background when it is not transparent. */
+export function captionPlateStyle(style: Pick<CaptionStyle, 'fontSizePx' | 'backgroundColor' | 'backgroundOpacity'>, k: number): CSSProperties {
+  const n = Math.round(style.fontSizePx * 0.28 * k);
+  const out: CSSProperties = { padding: `${0.6 * n}px ${1.4 * n}px` };
+  if (style.backgroundOpacity > 0) {
+    out.background = hexAlphaToRgba(style.backgroundColor, style.backgroundOpacity);
+    out.borderRadius = Math.round(12 * k);
+  }
+  return out;
+}
+
+/** The text shadow of captions: a hard outline when outlined, else a soft shadow. */
+export function captionOutlineShadow(outline: boolean): string {
+  if (outline) {
+    return '2px 2px 0 rgba(0,0,0,0.85), -2px 2px 0 rgba(0,0,0,0.85), 2px -2px 0 rgba(0,0,0,0.85), -2px -2px 0 rgba(0,0,0,0.85), 0 3px 8px rgba(0,0,0,0.45)';
+  }
+  return '0 2px 6px rgba(0,0,0,0.55)';
+}
+
+/** The word animation of a style: pop, reveal or none. */
+export function wordAnimationOf(style: Pick<CaptionStyle, 'wordAnimation'>): 'pop' | 'reveal' | 'none' {
+  return style.wordAnimation === 'pop' || style.wordAnimation === 'reveal' ? style.wordAnimation : 'none';
+}
+
+/** True when the style marks, animates or colours single words. */
+export function animatesWords(style: Pick<CaptionStyle, 'activeWord' | 'wordAnimation' | 'emphasisWords'>): boolean {
+  return (style.activeWord !== 'none' && style.activeWord !== undefined) || wordAnimationOf(style) !== 'none' || (style.emphasisWords?.length ?? 0) > 0;
+}
+
+function emphasisKey(text: string): string {
+  return text.toLowerCase().replace(/[^\p{L}\p{N}']/gu, '');
+}
+
+/** The emphasis colour of a word when it is one of the style's emphasis words (case and punctuation aside). */
+export function emphasisColorOf(style: Pick<CaptionStyle, 'emphasisWords' | 'emphasisColor'>, text: string): string | undefined {
+  if (!style.emphasisWords?.length || !style.emphasisColor) return undefined;
+  const key = emphasisKey(text);
+  if (!key) return undefined;
+  return style.emphasisWords.some((w) => emphasisKey(w) === key) ? style.emphasisColor : undefined;
+}
+
+/** A spoken word's animation at a local frame: spoken, opacity (reveal) and scale (pop), 3 decimals. */
+export function wordAnimationAt(
+  style: Pick<CaptionStyle, 'wordAnimation'>,
+  word: Pick<CaptionWord, 'startFrame' | 'endFrame'>,
+  frame: number,
+  fps: number,
+): { spoken: boolean; opacity: number; scale: number } {
+  const rate = fps > 0 ? fps : 30;
+  const framesOf = (s: number) => Math.max(1, Math.round(s * rate));
+  const spoken = word.startFrame <= frame && frame < word.endFrame;
+  const i = frame - word.startFrame + 1;
+  const anim = wordAnimationOf(style);
+  let opacity = 1;
+  if (anim === 'reveal') opacity = i <= 0 ? 0 : Math.min(1, i / framesOf(REVEAL_SECONDS));
+  let scale = 1;
+  if (anim === 'pop' && spoken) {
+    const c = Math.min(1, i / framesOf(POP_SECONDS));
+    scale = 1 + (POP_SCALE - 1) * (1 - (1 - c) ** 2);
+  }
+  const r3 = (v: number) => Math.round(v * 1000) / 1000;
+  return { spoken, opacity: r3(opacity), scale: r3(scale) };
+}
+
+/** A caption preset's style laid over the current style. */
+export function captionStyleFromPreset(preset: Pick<CaptionPreset, 'id' | 'style'>, style: CaptionStyle): CaptionStyle {
+  return { ...style, ...preset.style, preset: preset.id };
+}
+
+/** The caption-preset helper in (style, preset) order. */
+export function applyCaptionPreset(style: CaptionStyle, preset: Pick<CaptionPreset, 'id' | 'style'>): CaptionStyle {
+  return captionStyleFromPreset(preset, style);
+}

@@ -1,0 +1,40 @@
+/** The Composition renderer: draws a Composition frame by frame, the same way in previews and renders. */
+export { TimelineComposition, ItemSequence, sequenceStart, sequenceLength, mergeAssetUrls } from './root';
+export type { TimelineCompositionProps, ItemSequenceProps, DrawnComposition } from './root';
+export { ItemView } from './item-view';
+export type { ItemViewProps, RecordingEventsMap } from './item-view';
+export type { MediaErrorHandler } from './item-media';
+export { normalizeCrop, cropBoxPercent, cropPreviewStyle, CropBox } from './crop';
+export type { CropBoxArgs, CropBoxProps } from './crop';
+export { itemGainAt, itemFadeGain, duckGainAt, duckSpans, voiceDuckSpans, cameraZoomScale, DUCK_RAMP_SECONDS } from './gain';
+export type { FrameSpan, VoiceSpans, GainContext } from './gain';
+export {
+  itemMotionState, animationFrames, clamp01, backOut, IDENTITY_ENTRANCE_STATE, RISE_DISTANCE, POP_FROM_SCALE,
+} from './motion';
+export type { MotionState } from './motion';
+export {
+  transitionState, transitionOpacity, transitionClipPath, slideUpOffset, transitionPhase, transitionCutOut, transitionCutIn,
+  IDENTITY_TRANSITION_STATE,
+} from './transitions';
+export type { TransitionState, TransitionPhase } from './transitions';
+export { hashNoise, seededRandom } from './noise';
+export { clipEffectState, hasCanvasEffects, NEUTRAL_EFFECT_STATE, CANVAS_FX_KINDS, CANVAS_PASS_ORDER } from './clip-effects';
+export type { EffectState, CanvasPass } from './clip-effects';
+export { clipFxEffect } from './clip-fx';
+export type { ClipFxParams } from './clip-fx';
+export { GradeFilter, gradeFilter, gradeEffect, gradeFilterId, gradeFilterParts, fnv1aBase36, VignetteOverlay, vignetteDataUrl } from './grade';
+export type { GradeEffectParams } from './grade';
+export { LetterboxBars, letterboxBarPercent } from './letterbox';
+export { PlainCaption } from './plain-caption';
+export type { PlainCaptionProps } from './plain-caption';
+export {
+  captionFontStack, hexAlphaToRgba, captionOffCentre, captionAssAlignment, captionPlateStyle, captionOutlineShadow,
+  captionJustify, captionPadding, wordAnimationOf, animatesWords, emphasisColorOf, wordAnimationAt,
+  captionStyleFromPreset, applyCaptionPreset, POP_SCALE, POP_SECONDS, REVEAL_SECONDS,
+} from './caption-style';
+export { CAPTION_PRESETS } from '@kestrova/timeline';
+export {
+  resolveAssetUrls, revokeAssetUrls, readableAssetBlob, leaseAssetUrls, retireAssetUrls, isBlobReadable,
+  sourceKey, blobSignature, UnreadableClipError,
+} from './asset-urls';
+export type { AssetBlobSource, ReadableCheck, AssetUrlLease } from './asset-urls';
