@@ -48,7 +48,8 @@ beforeAll(async () => {
   writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedFile()}'\n`);
   chmodSync(opener, 0o755);
   app = await launchApp({
-    env: { TARVIK_API_BASE: hosted.url, TARVIK_AUTH_BASE: hosted.url, KESTROVA_OPEN_EXTERNAL: opener },
+    // No keyring reachable: the tokens are held in memory only.
+    env: { TARVIK_API_BASE: hosted.url, TARVIK_AUTH_BASE: hosted.url, KESTROVA_OPEN_EXTERNAL: opener, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/bus' },
   });
   await app.waitFor(() => typeof (window as any).pelmoraDesktop === 'object');
 });
@@ -78,6 +79,7 @@ describe('account road', () => {
     expect(await app.waitFor('window.__signInResult', { timeout: 15_000 })).toEqual({ signedIn: true });
     expect(hosted.state.seen.some((r) => r.path === '/api/desktop/session/exchange')).toBe(true);
     expect(await app.evaluate('pelmoraDesktop.auth.status()')).toEqual({ signedIn: true });
+    expect(existsSync(path.join(app.userDataDir, 'auth.bin'))).toBe(false);
 
     const echo = await app.evaluate("pelmoraDesktop.api.call({ path: '/api/echo', method: 'POST', body: { hello: 1 }, headers: { Authorization: 'Bearer forged' } })");
     expect(echo).toMatchObject({ status: 200, ok: true, json: { userId: hosted.state.defaultUserId, body: { hello: 1 } } });
