@@ -170,6 +170,50 @@ describe('registerIpc', () => {
   });
 });
 
+describe('auth channels', () => {
+  it('auth:start runs the in-app window in "window" mode; auth:startInApp always does', async () => {
+    const ran: string[] = [];
+    const auth = {
+      startSignIn: async () => void ran.push('window'),
+      startSignInViaBrowser: async () => void ran.push('browser'),
+      isSignedIn: () => true,
+    } as any;
+    for (const authMode of ['window', 'browser'] as const) {
+      const fake = fakeIpc();
+      registerIpc({
+        ipc: fake.ipc,
+        isAcceptedSender: () => true,
+        windowIds: () => [1],
+        app: { version: '1', isPackaged: false, isMas: false },
+        auth,
+        apiBase: hosted.url,
+        authMode,
+        busy: createBusyGauge(),
+        log: () => {},
+      });
+      expect(await fake.invoke(OWN_PAGE, 'auth:start')).toEqual({ signedIn: true });
+      expect(await fake.invoke(OWN_PAGE, 'auth:startInApp')).toEqual({ signedIn: true });
+    }
+    expect(ran).toEqual(['window', 'window', 'browser', 'window']);
+  });
+
+  it('a failing sign-in fails the request with its message', async () => {
+    const fake = fakeIpc();
+    registerIpc({
+      ipc: fake.ipc,
+      isAcceptedSender: () => true,
+      windowIds: () => [1],
+      app: { version: '1', isPackaged: false, isMas: false },
+      auth: { startSignInViaBrowser: async () => Promise.reject(new Error('Sign-in timed out')) } as any,
+      apiBase: hosted.url,
+      authMode: 'browser',
+      busy: createBusyGauge(),
+      log: () => {},
+    });
+    await expect(fake.invoke(OWN_PAGE, 'auth:start')).rejects.toThrow('Sign-in timed out');
+  });
+});
+
 describe('sender checks', () => {
   const foreign: Array<[string, { windowId: number; origin: string; url: string }]> = [
     ['another origin', { windowId: 1, origin: 'https://evil.example', url: 'https://evil.example/' }],
