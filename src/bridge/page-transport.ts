@@ -91,6 +91,8 @@ export function connectPageTransport(options: PageTransportOptions): BridgeTrans
     if (typeof event.data === 'string') assembler.text(event.data);
     else assembler.binary(new Uint8Array(event.data as ArrayBuffer));
   });
+  // A refused or broken connection ends in `close`, which rejects what waits.
+  socket.addEventListener('error', () => {});
   socket.addEventListener('close', () => {
     closed = true;
     queue = null;

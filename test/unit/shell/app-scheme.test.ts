@@ -1,0 +1,89 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createAppSchemeHandler, isAssetPath, resolveRequestPath } from '../../../src/main/app-scheme';
+
+const base = mkdtempSync(path.join(os.tmpdir(), 'kv-scheme-'));
+const root = path.join(base, 'renderer');
+mkdirSync(path.join(root, 'assets'), { recursive: true });
+writeFileSync(path.join(root, 'index.html'), '<!doctype html><div id="root"></div>');
+writeFileSync(path.join(root, 'assets', 'app.js'), 'console.log(1)');
+writeFileSync(path.join(base, 'secret.txt'), 'outside');
+const handler = createAppSchemeHandler({ root, csp: "default-src 'self'" });
+const get = async (p: string) => {
+  const response = await handler(new Request(`http://kestrova.localhost${p}`));
+  return { status: response.status, type: response.headers.get('content-type'), body: await response.text(), headers: response.headers };
+};
+
+describe('resolving request paths', () => {
+  it.each([
+    ['/', 'index.html'],
+    ['', 'index.html'],
+    ['/index.html', 'index.html'],
+    ['/app/x', 'app/x'],
+    ['/assets/./app.js', 'assets/app.js'],
+    ['/a/b/../c', 'a/c'],
+    ['/with%20space.png', 'with space.png'],
+  ])('%s → %s', (raw, relative) => {
+    expect(resolveRequestPath(raw)).toEqual({ ok: true, relative });
+  });
+
+  it.each(['/%2e%2e%2fsecret.txt', '/%2E%2E/secret.txt', '/assets%2fapp.js', '/..%5csecret.txt', '/a\\..\\b', '/../secret.txt', '/a/../../secret.txt', '//etc/passwd', '/C:/x', '/%zz', '/x%00.js'])(
+    'refuses %s',
+    (raw) => {
+      expect(resolveRequestPath(raw).ok).toBe(false);
+    },
+  );
+
+  it.each([
+    ['assets/app.js', true],
+    ['model.onnx', true],
+    ['page.html', false],
+    ['app/x', false],
+    ['folder.v1/', false],
+    ['name.', false],
+  ])('asset %s: %s', (relative, asset) => {
+    expect(isAssetPath(relative)).toBe(asset);
+  });
+});
+
+describe('serving the built pages', () => {
+  it('serves files with their type and the three headers on every answer', async () => {
+    for (const p of ['/', '/assets/app.js', '/app/project-1', '/assets/missing.js', '/missing.html']) {
+      const { headers } = await get(p);
+      expect(headers.get('cross-origin-opener-policy')).toBe('same-origin');
+      expect(headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+      expect(headers.get('content-security-policy')).toBe("default-src 'self'");
+    }
+    expect(await get('/assets/app.js')).toMatchObject({ status: 200, type: 'text/javascript; charset=utf-8', body: 'console.log(1)' });
+  });
+
+  it.each([
+    ['/', 200, true],
+    ['/index.html', 200, true],
+    ['/app/x', 200, true],
+    ['/missing.html', 200, true],
+    ['/assets/missing.js', 404, false],
+    ['/models/face.onnx', 404, false],
+  ])('%s answers %i (page: %s)', async (p, status, isPage) => {
+    const answer = await get(p);
+    expect(answer.status).toBe(status);
+    expect(answer.body.includes('<div id="root">')).toBe(isPage);
+    if (status === 404) expect(answer.body).toBe('Not found');
+  });
+
+  it('never serves a file outside the root', async () => {
+    for (const p of ['/%2e%2e%2fsecret.txt', '/..%5csecret.txt', '/%2e%2e/%2e%2e/secret.txt']) {
+      const answer = await get(p);
+      expect(answer.body).not.toContain('outside');
+      // The address parser already folds "%2e%2e" segments; what is left is refused or missing.
+      expect([400, 404]).toContain(answer.status);
+    }
+  });
+
+  it('fails when the start page is missing', async () => {
+    const empty = createAppSchemeHandler({ root: path.join(base, 'nothing'), csp: 'x' });
+    await expect(empty(new Request('http://kestrova.localhost/app/x'))).rejects.toThrow(/start page/);
+  });
+});

@@ -1,0 +1,163 @@
+import http from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { connectPageTransport } from '../../../src/bridge/page-transport';
+import { BRIDGE_PROTOCOL, extractBinaries, FrameAssembler, restoreBinaries } from '../../../src/bridge/wire';
+import type { IpcSender } from '../../../src/main/ipc';
+import { ChannelHub } from '../../../src/main/shell/channels';
+import { AppServer } from '../../../src/main/shell/server';
+
+const ORIGIN = 'http://kestrova.localhost';
+const TOKEN = 'a'.repeat(64);
+
+describe('wire format', () => {
+  it.each([
+    ['plain values', [1, 'x', null, { a: [true] }]],
+    ['bytes at the top', [new Uint8Array([1, 2, 3])]],
+    ['bytes nested', [{ key: 'k', bytes: new Uint8Array([9]), list: [new Uint8Array(0), { deep: new Uint8Array([7, 7]) }] }]],
+    ['an ArrayBuffer', [new Uint8Array([4, 5]).buffer]],
+  ])('%s survive the trip', (_label, args) => {
+    const bins: Uint8Array[] = [];
+    const json = JSON.parse(JSON.stringify(extractBinaries(args, bins)));
+    const back = restoreBinaries(json, bins);
+    const normalise = (v: unknown): unknown =>
+      v instanceof ArrayBuffer ? new Uint8Array(v) : Array.isArray(v) ? v.map(normalise) : v && typeof v === 'object' && !ArrayBuffer.isView(v) ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, normalise(x)])) : v;
+    expect(back).toEqual(normalise(args));
+  });
+
+  it('never puts bytes into the JSON text', () => {
+    const bins: Uint8Array[] = [];
+    const text = JSON.stringify(extractBinaries([{ bytes: new Uint8Array(1000).fill(65) }], bins));
+    expect(text.length).toBeLessThan(40);
+    expect(bins[0]!.byteLength).toBe(1000);
+  });
+
+  it('refuses frames out of order', () => {
+    const got: unknown[] = [];
+    const assembler = new FrameAssembler<{ n?: number }>((m) => got.push(m));
+    expect(() => assembler.binary(new Uint8Array(1))).toThrow(/without its message/);
+    assembler.text('{"n":1}');
+    expect(() => assembler.text('{}')).toThrow(/before the previous one/);
+    assembler.binary(new Uint8Array(1));
+    expect(got).toHaveLength(1);
+    expect(() => assembler.text('{"n":-1}')).toThrow(/frame count/);
+  });
+});
+
+describe('the channel transport over a loopback socket', () => {
+  const hub = new ChannelHub();
+  const server = new AppServer(ORIGIN, hub);
+  let port = 0;
+  const gone: number[] = [];
+  const senders: IpcSender[] = [];
+
+  // The page side, as the bridge builds it, with the socket pointed at the test port.
+  const pageSocket = (origin = ORIGIN) =>
+    class extends WebSocket {
+      constructor(address: string, protocols: string[]) {
+        super(address.replace('ws://kestrova.localhost', `ws://127.0.0.1:${port}`), protocols, { origin });
+      }
+    } as unknown as typeof globalThis.WebSocket;
+  const open = (token = TOKEN, origin = ORIGIN) =>
+    connectPageTransport({ origin: ORIGIN, token, url: `${ORIGIN}/app/x`, WebSocketImpl: pageSocket(origin) });
+
+  beforeAll(async () => {
+    port = await server.listen();
+    server.allowToken(TOKEN, 7);
+    hub.handle('test:echo', (sender, ...args) => {
+      senders.push(sender);
+      return args;
+    });
+    hub.handle('test:fail', () => {
+      throw Object.assign(new Error('it failed'), { code: 'E_TEST' });
+    });
+    hub.handle('test:bytes', (_s, n: number) => ({ bytes: new Uint8Array(n).fill(1) }));
+    hub.onPageGone((id) => gone.push(id));
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('answers requests with bytes both ways and knows the sender', async () => {
+    const page = open();
+    const [value, bytes] = await page.invoke('test:echo', { a: 1 }, new Uint8Array([1, 2, 3]));
+    expect(value).toEqual({ a: 1 });
+    expect(bytes).toBeInstanceOf(Uint8Array);
+    expect([...bytes]).toEqual([1, 2, 3]);
+    expect(senders.at(-1)).toEqual({ windowId: 7, origin: ORIGIN, url: `${ORIGIN}/app/x` });
+    const big = await page.invoke('test:bytes', 5_000_000);
+    expect(big.bytes.byteLength).toBe(5_000_000);
+  });
+
+  it('fails a request with the handler’s message, and one without a handler', async () => {
+    const page = open();
+    await expect(page.invoke('test:fail')).rejects.toMatchObject({ message: 'it failed', code: 'E_TEST' });
+    await expect(page.invoke('test:nothing')).rejects.toThrow(/No handler/);
+  });
+
+  it('carries one-way messages and pushes; every subscription unsubscribes, twice harmlessly', async () => {
+    const page = open();
+    const received = new Promise<unknown[]>((resolve) => {
+      const off = hub.on('test:note', (_s, ...args) => {
+        off();
+        resolve(args);
+      });
+    });
+    page.send('test:note', 'hello', new Uint8Array([5]));
+    const [text, bytes] = await received;
+    expect(text).toBe('hello');
+    expect([...(bytes as Uint8Array)]).toEqual([5]);
+
+    const calls: unknown[] = [];
+    const handler = (v: unknown) => calls.push(v);
+    const offA = page.on('test:push', handler);
+    const offB = page.on('test:push', handler);
+    await page.invoke('test:echo');
+    hub.send(7, 'test:push', 1);
+    await page.invoke('test:echo');
+    expect(calls).toEqual([1, 1]);
+    offA();
+    offA();
+    hub.send(7, 'test:push', 2);
+    await page.invoke('test:echo');
+    expect(calls).toEqual([1, 1, 2]);
+    offB();
+    hub.send(7, 'test:push', 3);
+    await page.invoke('test:echo');
+    expect(calls).toEqual([1, 1, 2]);
+  });
+
+  it.each([
+    ['without the token', 'b'.repeat(64), ORIGIN],
+    ['from another origin', TOKEN, 'http://evil.example'],
+    ['from a page with no origin', TOKEN, 'null'],
+  ])('refuses a connection %s', async (_label, token, origin) => {
+    const page = open(token, origin);
+    await expect(page.invoke('test:echo')).rejects.toThrow(/closed/);
+  });
+
+  it('reports the page gone when its connection closes', async () => {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/__bridge?u=x`, [BRIDGE_PROTOCOL, TOKEN], { origin: ORIGIN });
+    await new Promise((resolve) => socket.once('open', resolve));
+    const before = gone.length;
+    socket.close();
+    for (let i = 0; i < 50 && gone.length === before; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(gone.slice(before)).toEqual([7]);
+  });
+
+  it('refuses request targets that are not in canonical form', async () => {
+    server.setHandler(() => new Response('served'));
+    const status = (target: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = http.request({ host: '127.0.0.1', port, path: target, headers: { host: 'kestrova.localhost' } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    expect(await status('/app/x')).toBe(200);
+    expect(await status('/a/../../etc/passwd')).toBe(400);
+    expect(await status('/%2e%2e/%2e%2e/etc/passwd')).toBe(400);
+  });
+});
