@@ -224,7 +224,7 @@ function captionTrackWords(captions: readonly TimelineItem[]): TimedWord[] {
       }
       continue;
     }
-    const texts = line.text.split(/\s+/).filter((t) => t !== '');
+    const texts = String(line.text ?? '').split(/\s+/).filter((t) => t !== '');
     const step = c.durationFrames / Math.max(1, texts.length);
     texts.forEach((text, n) => {
       const startFrame = c.startFrame + Math.round(n * step);

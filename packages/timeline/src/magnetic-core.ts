@@ -128,7 +128,8 @@ export function isTrackLocked(comp: Composition, trackId: string): boolean {
 /** The ranges as whole frames inside [lo, hi], ordered, overlapping and touching ones merged. */
 export function normalizeFrameRanges(ranges: readonly FrameRangeInput[], lo: number, hi: number): MergedFrameRange[] {
   const kept: MergedFrameRange[] = [];
-  for (const r of ranges) {
+  for (const r of Array.isArray(ranges) ? ranges : []) {
+    if (typeof r !== 'object' || r === null) continue;
     const from = Math.max(lo, Math.floor(Math.min(r.fromFrame, r.toFrame)));
     const to = Math.min(hi, Math.floor(Math.max(r.fromFrame, r.toFrame)));
     if (!Number.isFinite(from) || !Number.isFinite(to) || to - from < 1) continue;

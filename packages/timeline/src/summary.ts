@@ -71,7 +71,7 @@ function itemAttributes(item: TimelineItem, fps: number): string[] {
     out.push('moving');
   }
   if (!isNeutralGrade(item.grade)) out.push('color(' + gradeText(item.grade!) + ')');
-  if (item.effects && item.effects.length > 0) {
+  if (Array.isArray(item.effects) && item.effects.length > 0) {
     out.push('fx=' + item.effects.map((e) => effectEntry(e, item, fps)).join(','));
   }
   const retime = item.retime;
@@ -94,8 +94,8 @@ function screenAttributes(item: TimelineItem, fps: number): string[] {
   const out: string[] = [];
   const demo = item.screenDemo;
   if (demo) {
-    out.push('demo cursor=' + demo.cursor.mode);
-    if (demo.zooms.length > 0) {
+    out.push('demo cursor=' + demo.cursor?.mode);
+    if (Array.isArray(demo.zooms) && demo.zooms.length > 0) {
       const zooms = demo.zooms.map(
         (z) => z.id + ' src=' + seconds(z.startFrame, fps) + '-' + seconds(z.endFrame, fps) + ' x' + z.level,
       );

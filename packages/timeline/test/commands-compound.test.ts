@@ -95,6 +95,12 @@ describe('range cuts', () => {
     expect(h.commands.keepRanges('A', [{ fromFrame: -10, toFrame: 500 }])).toBe(0);
     expect(h.dispatched).toEqual([]);
   });
+  it('answers 0 for ranges that are not ranges, without throwing', () => {
+    const h = harness(take());
+    expect(h.commands.cutRanges('A', [null, { fromFrame: 'x', toFrame: 9 }, { fromFrame: NaN, toFrame: 40 }] as never)).toBe(0);
+    expect(h.commands.keepRanges('A', 'all' as never)).toBe(0);
+    expect(h.dispatched).toEqual([]);
+  });
   it('answers 0 and dispatches nothing when the camera lane is locked', () => {
     const h = harness(take(['v3']));
     expect(h.commands.cutRanges('A', [{ fromFrame: 10, toFrame: 20 }])).toBe(0);
