@@ -93,8 +93,11 @@ describe('editor page frame', () => {
   });
 
   it('imports an MP4 as a project at #/app/<slug>, restored after a reload with the window at home', async () => {
+    const historyBefore = await app.evaluate(() => history.length);
     await pickFile(clip());
     await app.waitFor(() => /^#\/app\/Beach-day-\d{6}$/.test(location.hash), { timeout: 15_000 });
+    // The address names the project without adding a history entry.
+    expect(await app.evaluate(() => history.length)).toBe(historyBefore);
     await app.waitForSelector('.chat-thread');
     await sleep(2500);
     await reload();
