@@ -114,6 +114,16 @@ describe('restore and save snapshot', () => {
     expect(restored.projects).toBeUndefined();
   });
 
+  it('a media listing that fails after the state loaded keeps the saved projects for the next save', async () => {
+    const saved = createSavedStateStore(areas.store);
+    const project = projectFromMedia(media('m1'));
+    await saved.saveAppState({ messages: { m1: [{ id: '1', role: 'user', content: 'hi' }] }, media: [], projects: [project], activeProjectId: null, activeMediaId: null }, new Map());
+    const db = { getAllMedia: () => Promise.reject(new Error('listing failed')), saveMedia: async () => {} };
+    const restored = await restoreWorkspace({ savedState: createSavedStateStore(areas.store), db, makeUrl: () => '' });
+    expect(restored.projects).toEqual([project]);
+    expect(restored.messages?.m1).toHaveLength(1);
+  });
+
   it('a failed read is logged and leaves the page to go on', async () => {
     const broken = failing(areas.store, { get: new Error('disk gone') });
     const restored = await restoreWorkspace({ savedState: createSavedStateStore(broken), db: createMediaStore(broken, areas.cache), makeUrl: () => '' });

@@ -5,7 +5,7 @@ import type { MediaRecord } from '../storage/types';
 import { outputFileNames } from '../workspace/model';
 import { loadChatProjects, migrateCompanionMarks } from '../workspace/restore';
 import type { SavedStateStore } from '../workspace/saved-state';
-import type { ChatMessageLike, OutputBlobs, Project } from '../workspace/types';
+import type { AppState, ChatMessageLike, OutputBlobs, Project } from '../workspace/types';
 import { isChatMessage, trimMessageForStorage } from '../placeholders/chat';
 
 /** What the restore found; fields stay absent for what it could not set. */
@@ -42,8 +42,10 @@ export async function restoreWorkspace(deps: {
   makeUrl: (file: Blob) => string;
 }): Promise<RestoredWorkspace> {
   const out: RestoredWorkspace = { saved: false };
+  let loaded: AppState | undefined;
   try {
     const { state, outputBlobs } = await deps.savedState.loadAppState();
+    loaded = state;
     if (!state) {
       // Stored files get the mark at once, so a first start sees companions as such.
       const migrated = migrateCompanionMarks(undefined, await deps.db.getAllMedia());
@@ -76,6 +78,12 @@ export async function restoreWorkspace(deps: {
     out.projects = merged.projects;
   } catch (error) {
     logger.error('Failed to restore the workspace:', error);
+    // The next save writes the whole workspace; without the saved projects it would write an
+    // empty one over them.
+    if (loaded && !out.projects && Array.isArray(loaded.projects)) {
+      out.projects = loaded.projects;
+      out.messages ??= loaded.messages && !Array.isArray(loaded.messages) ? loaded.messages : {};
+    }
   }
   return out;
 }
