@@ -32,3 +32,5 @@ export { createRenderHost, startRenderHost } from './host/render-host.js';
 export type { RenderHost, HostFrameResult, HostMountOptions } from './host/render-host.js';
 export { Player } from './player/player.js';
 export type { PlayerProps, PlayerHandle, PlayerEvent, PlayerEventName } from './player/player.js';
+export { renderInPage, canRenderInPage, defaultBitrate } from './inpage/render-in-page.js';
+export type { InPageRenderOptions, InPageRenderResult } from './inpage/render-in-page.js';

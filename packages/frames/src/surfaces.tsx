@@ -3,6 +3,7 @@ import { FULL_FRAME, useCurrentFrame } from './timing.js';
 import { holdFrame } from './holds.js';
 import { useFrameEnvironment } from './env.js';
 import { EffectChain, type CanvasEffect } from './effects.js';
+import { useCanvasOutput } from './canvas-output.js';
 
 /** A full-frame layer, optionally filled with a colour. */
 export function Fill({ color, style, children, className }: { color?: string; style?: CSSProperties; className?: string; children?: ReactNode }) {
@@ -24,7 +25,8 @@ const NO_EFFECTS: readonly CanvasEffect[] = [];
 export function Solid({ color, width, height, effects = NO_EFFECTS, style }: SolidProps) {
   const frame = useCurrentFrame();
   const env = useFrameEnvironment();
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const output = useCanvasOutput({ ...FULL_FRAME, ...style });
+  const canvas = output.canvas;
   const chain = useRef<EffectChain | null>(null);
   const source = useRef<HTMLCanvasElement | null>(null);
 
@@ -44,13 +46,14 @@ export function Solid({ color, width, height, effects = NO_EFFECTS, style }: Sol
     ctx.fillRect(0, 0, w, h);
     if (!chain.current || chain.current.effects !== effects) {
       chain.current?.dispose();
-      chain.current = new EffectChain(effects, el);
+      chain.current = new EffectChain(effects, el, env.softwareCanvases);
     }
     const hold = holdFrame(`solid ${color}`);
     void chain.current.draw(src, w, h)
+      .then(() => output.publish())
       .catch((e: unknown) => env.reportError({ src: `solid ${color}`, message: String(e) }))
       .finally(() => hold.release());
-  }, [color, width, height, effects, frame, env]);
+  }, [color, width, height, effects, frame, env, output.publish]);
 
-  return <canvas ref={canvas} style={{ ...FULL_FRAME, ...style }} />;
+  return output.element;
 }

@@ -4,6 +4,7 @@ import { holdFrame } from '../holds.js';
 import { EffectChain, type CanvasEffect } from '../effects.js';
 import { useCurrentFrame } from '../timing.js';
 import { mediaStyle, type Fit } from './fit.js';
+import { useCanvasOutput } from '../canvas-output.js';
 
 /** Props of the picture element. */
 export interface PictureProps {
@@ -23,7 +24,8 @@ export function Picture({ src, fit = 'contain', effects = NO_EFFECTS, style, cla
   const env = useFrameEnvironment();
   const frame = useCurrentFrame();
   const img = useRef<HTMLImageElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const output = useCanvasOutput(mediaStyle(fit, style), className);
+  const canvas = output.canvas;
   const chain = useRef<EffectChain | null>(null);
   const decoded = useRef<Promise<HTMLImageElement | null>>(Promise.resolve(null));
   const onErrorRef = useRef(onError);
@@ -59,16 +61,16 @@ export function Picture({ src, fit = 'contain', effects = NO_EFFECTS, style, cla
     if (!withEffects || !el) return;
     if (!chain.current || chain.current.effects !== effects) {
       chain.current?.dispose();
-      chain.current = new EffectChain(effects, el);
+      chain.current = new EffectChain(effects, el, env.softwareCanvases);
     }
     const run = chain.current;
     const hold = holdFrame(`picture effects ${src}`);
     void decoded.current
-      .then((image) => image && run.draw(image, image.naturalWidth, image.naturalHeight))
+      .then(async (image) => { if (image) { await run.draw(image, image.naturalWidth, image.naturalHeight); await output.publish(); } })
       .catch((e: unknown) => env.reportError({ src, message: e instanceof Error ? e.message : String(e) }))
       .finally(() => hold.release());
-  }, [withEffects, effects, frame, src, env]);
+  }, [withEffects, effects, frame, src, env, output.publish]);
 
-  if (withEffects) return <canvas ref={canvas} className={className} style={mediaStyle(fit, style)} />;
+  if (withEffects) return output.element;
   return <img ref={img} src={src} crossOrigin="anonymous" alt="" className={className} style={mediaStyle(fit, style)} />;
 }

@@ -1,0 +1,155 @@
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { BufferTarget, Mp4OutputFormat, Output, VideoSample, VideoSampleSource } from 'mediabunny';
+import { rgbaToI420Bt709 } from './yuv.js';
+import { resolveComposition, type CompositionDefinition } from '../composition.js';
+import { FrameRoot } from '../root.js';
+import type { FrameEnvironment, MediaFailure } from '../env.js';
+import { waitForHolds } from '../holds.js';
+import { buildSoundSchedule, collectSoundSamples, type SoundSample, type SoundSchedule } from '../media/sound.js';
+import { setMediaCacheSize } from '../media/frame-cache.js';
+
+/** Options of an in-page render. */
+export interface InPageRenderOptions<P extends object> {
+  composition: CompositionDefinition<P>;
+  inputProps?: Partial<P>;
+  /** Output size as a multiple of the composition's. */
+  scale?: number;
+  /** How long a frame may stay held before the render fails. */
+  delayRenderTimeoutInMilliseconds?: number;
+  /** Bits per second; by default about 3 Mbit/s per 1080p frame area at 30 fps, scaled by pixels and rate. */
+  videoBitrate?: number;
+  mediaCacheSizeInBytes?: number;
+  signal?: AbortSignal;
+  onProgress?: (p: { progress: number; renderedFrames: number; encodedFrames: number }) => void;
+  /**
+   * Adds the sound: given the silent MP4 and the sound schedule, answers the file with sound
+   * (ffmpeg mixes and encodes AAC; the page has no AAC encoder). Without it the file is silent.
+   */
+  muxSound?: (video: Blob, schedule: SoundSchedule) => Promise<Blob>;
+}
+
+/** The result of an in-page render. */
+export interface InPageRenderResult {
+  blob: Blob;
+  frames: number;
+  width: number;
+  height: number;
+  sound: SoundSchedule;
+}
+
+type DrawingContext = CanvasRenderingContext2D & {
+  drawElementImage(element: Element, x: number, y: number, w: number, h: number): DOMMatrix;
+};
+type PaintingCanvas = HTMLCanvasElement & { layoutSubtree: boolean; requestPaint(): void; onpaint: ((e: Event) => void) | null };
+
+/** Whether this browser can draw page content into a canvas (HTML-in-canvas), which the in-page renderer needs. */
+export function canRenderInPage(): boolean {
+  if (typeof document === 'undefined' || typeof VideoEncoder === 'undefined') return false;
+  const c = document.createElement('canvas') as Partial<PaintingCanvas>;
+  const ctx = (c as HTMLCanvasElement).getContext('2d') as Partial<DrawingContext> | null;
+  return 'layoutSubtree' in c && typeof c.requestPaint === 'function' && typeof ctx?.drawElementImage === 'function';
+}
+
+function abortError(): Error {
+  const e = new Error('render cancelled');
+  e.name = 'AbortError';
+  return e;
+}
+
+/** The bit rate of an H.264 export: 3 Mbit/s at 1920 × 1080 and 30 fps, scaled by pixels and rate, at least 1 Mbit/s. */
+export function defaultBitrate(width: number, height: number, fps: number): number {
+  return Math.round(Math.max(1_000_000, (width * height * 3_000_000 * (fps / 30)) / 2_073_600));
+}
+
+/**
+ * Renders a composition inside this page: each frame is drawn into a canvas through HTML-in-canvas
+ * (the composition is laid out as the canvas's own content), encoded with WebCodecs H.264 and
+ * written into an MP4. Frames hold until every hold is released, as in headless renders.
+ */
+export async function renderInPage<P extends object>(o: InPageRenderOptions<P>): Promise<InPageRenderResult> {
+  if (!canRenderInPage()) {
+    throw new Error('This browser cannot draw the page into video frames (HTML-in-canvas is not enabled), so it cannot render in the page');
+  }
+  if (o.signal?.aborted) throw abortError();
+  const comp = await resolveComposition(o.composition, o.inputProps ?? {});
+  const scale = o.scale && o.scale > 0 ? o.scale : 1;
+  const outW = Math.max(2, Math.round((comp.width * scale) / 2) * 2);
+  const outH = Math.max(2, Math.round((comp.height * scale) / 2) * 2);
+  if (o.mediaCacheSizeInBytes) setMediaCacheSize(o.mediaCacheSizeInBytes);
+
+  const canvas = document.createElement('canvas') as PaintingCanvas;
+  canvas.layoutSubtree = true;
+  canvas.width = outW;
+  canvas.height = outH;
+  // Laid out and painted, but neither seen nor hit: the page goes on showing what it shows.
+  Object.assign(canvas.style, { position: 'fixed', left: '0', top: '0', width: `${comp.width}px`, height: `${comp.height}px`, pointerEvents: 'none', zIndex: '-1', clipPath: 'inset(0 0 calc(100% - 1px) 0)' });
+  const surface = document.createElement('div');
+  Object.assign(surface.style, { width: `${comp.width}px`, height: `${comp.height}px` });
+  canvas.appendChild(surface);
+  document.body.appendChild(canvas);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true }) as DrawingContext;
+  const root = createRoot(surface);
+
+  const failures: MediaFailure[] = [];
+  const environment: FrameEnvironment = {
+    mode: 'render', playing: false, muted: true, playerVolume: 0, soundOnly: false, softwareCanvases: true,
+    reportError: (f) => { failures.push(f); },
+  };
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target: new BufferTarget() });
+  const source = new VideoSampleSource({
+    codec: 'avc', bitrate: o.videoBitrate ?? defaultBitrate(outW, outH, comp.fps), keyFrameInterval: 2, latencyMode: 'quality',
+  });
+  output.addVideoTrack(source, { frameRate: comp.fps });
+  const sounds: SoundSample[][] = [];
+  const total = comp.durationInFrames;
+  try {
+    await output.start();
+    await document.fonts?.ready;
+    for (let n = 0; n < total; n++) {
+      if (o.signal?.aborted) throw abortError();
+      flushSync(() => {
+        root.render(<FrameRoot component={comp.component} props={comp.props} frame={n} width={comp.width} height={comp.height}
+          fps={comp.fps} durationInFrames={total} environment={environment} />);
+      });
+      await waitForHolds(o.delayRenderTimeoutInMilliseconds ?? 30_000);
+      if (failures.length) throw new Error(`Could not load media ${failures[0]!.src}: ${failures[0]!.message}`);
+      sounds.push(collectSoundSamples());
+      await new Promise<void>((resolve) => {
+        canvas.onpaint = () => {
+          canvas.onpaint = null;
+          ctx.reset();
+          ctx.drawElementImage(surface, 0, 0, outW, outH);
+          resolve();
+        };
+        canvas.requestPaint();
+      });
+      // The encoder's own conversion of canvas frames gives full-range sRGB-tagged video; the
+      // export's colour is BT.709 TV range, so the page converts the pixels itself.
+      const pixels = ctx.getImageData(0, 0, outW, outH).data;
+      // A fresh buffer each frame: the encoder may still be reading the last one.
+      const sample = new VideoSample(rgbaToI420Bt709(pixels, outW, outH), {
+        format: 'I420', codedWidth: outW, codedHeight: outH, timestamp: n / comp.fps, duration: 1 / comp.fps,
+        colorSpace: { matrix: 'bt709', primaries: 'bt709', transfer: 'bt709', fullRange: false },
+      });
+      try {
+        await source.add(sample);
+      } finally {
+        sample.close();
+      }
+      o.onProgress?.({ progress: (n + 1) / total, renderedFrames: n + 1, encodedFrames: n + 1 });
+    }
+    await output.finalize();
+  } catch (e) {
+    await output.cancel().catch(() => undefined);
+    throw o.signal?.aborted ? abortError() : e;
+  } finally {
+    root.unmount();
+    canvas.remove();
+  }
+  const buffer = (output.target as BufferTarget).buffer!;
+  const video = new Blob([buffer], { type: 'video/mp4' });
+  const sound = buildSoundSchedule(sounds, comp.fps, total);
+  const blob = o.muxSound && sound.entries.length ? await o.muxSound(video, sound) : video;
+  return { blob, frames: total, width: outW, height: outH, sound };
+}

@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { bundlePage } from '../src/render/index.js';
+import { decodeIndex, framePts, readGreyFrames } from './fixtures/clip.js';
+import { makeFixture, type Fixture } from './fixtures/setup.js';
+
+let fx: Fixture;
+let browser: Browser;
+
+async function openPage(flags: string[]): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(fx.url('inpage/index.html'));
+  await page.waitForFunction(() => typeof window.renderHere === 'function');
+  void flags;
+  return page;
+}
+
+beforeAll(async () => {
+  fx = await makeFixture();
+  await bundlePage({ entry: join(import.meta.dirname, 'fixtures', 'inpage-page.tsx'), outDir: join(fx.dir, 'inpage') });
+  browser = await chromium.launch({
+    executablePath: process.env.KESTROVA_CHROMIUM || '/usr/bin/chromium',
+    args: ['--enable-features=CanvasDrawElement', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    env: { ...process.env, HOME: fx.dir, XDG_CONFIG_HOME: join(fx.dir, 'cfg'), XDG_CACHE_HOME: join(fx.dir, 'cache') },
+  });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await fx?.close();
+});
+
+async function renderToFile(page: Page, id: string, props: object, name: string, scale?: number) {
+  const r = await page.evaluate(([i, p, s]) => window.renderHere(i as string, p as object, s as number | undefined), [id, props, scale] as const);
+  if (!r.ok) throw new Error(r.error);
+  const path = join(fx.dir, name);
+  await writeFile(path, Buffer.from(r.base64, 'base64'));
+  return { path, ...r };
+}
+
+describe('the in-page renderer', () => {
+  it('encodes frame-exact video to H.264 MP4 in the page', async () => {
+    const page = await openPage([]);
+    expect(await page.evaluate(() => window.canRender())).toBe(true);
+    const length = 45;
+    const { path } = await renderToFile(page, 'exact', { src: fx.url('clip.mp4'), startFrom: 4, rate: 0.5, length }, 'inpage-exact.mp4');
+    const probe = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=codec_name,width,height,nb_frames', '-of', 'csv=p=0', path]).toString().trim();
+    expect(probe).toBe(`h264,320,180,${length}`);
+    const pts = framePts(join(fx.dir, 'clip.mp4'));
+    const frames = readGreyFrames(path, 320, 180);
+    const got = frames.map((g) => decodeIndex(g, 320, 180));
+    const want = Array.from({ length }, (_, n) => {
+      const t = (4 + n * 0.5) / 30;
+      let i = 0;
+      pts.forEach((p, k) => { if (p <= t + 0.001) i = k; });
+      return i;
+    });
+    expect(got).toEqual(want);
+    await page.close();
+  });
+
+  it('draws text, transforms, clip paths, SVG, pictures and effect canvases like the headless renderer', async () => {
+    const page = await openPage([]);
+    const { path } = await renderToFile(page, 'still', { picture: fx.url('picture.png'), clip: fx.url('clip.mp4') }, 'inpage-still.mp4');
+    const frame = execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', path, '-vf', 'select=eq(n\\,20)', '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
+    const ref = execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', join(import.meta.dirname, 'fixtures', 'still-20.png'), '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
+    expect(frame.length).toBe(ref.length);
+    let sum = 0;
+    for (let i = 0; i < ref.length; i++) sum += Math.abs(frame[i]! - ref[i]!);
+    expect(sum / ref.length).toBeLessThan(6); // H.264 at a modest bit rate against a PNG
+    await page.close();
+  });
+
+  it('scales the output', async () => {
+    const page = await openPage([]);
+    const r = await renderToFile(page, 'exact', { src: fx.url('clip.mp4'), length: 3 }, 'inpage-scaled.mp4', 0.5);
+    expect([r.width, r.height, r.frames]).toEqual([160, 90, 3]);
+    await page.close();
+  });
+
+  it('fails naming an unreadable clip', async () => {
+    const page = await openPage([]);
+    const src = fx.url('gone.mp4');
+    await expect(renderToFile(page, 'exact', { src, length: 3 }, 'inpage-gone.mp4')).rejects.toThrow(src);
+    await page.close();
+  });
+});
