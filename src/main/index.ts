@@ -30,7 +30,13 @@ export const WARM_UP_DELAY_MS = 60_000;
 function devServer(): string | null {
   if (!IS_DEV) return null;
   const value = process.env.TARVIK_DEV_SERVER?.trim() || process.env.PELMORA_DEV_SERVER?.trim();
-  return value || null;
+  if (!value) return null;
+  try {
+    return new URL(value).href;
+  } catch {
+    console.warn('[main] the development page address is not an address, the built pages are used:', value);
+    return null;
+  }
 }
 
 async function main(): Promise<void> {
@@ -54,12 +60,13 @@ async function main(): Promise<void> {
     isBusy: () => (quitFlow ? quitFlow.isRecordingLive() || quitFlow.isRecorderArmed() : false) || isStudioRendering(),
   });
 
-  const shell = await startShell({ userDataDir, headless: process.env.KESTROVA_HEADLESS === '1' });
+  const dev = devServer();
+  const devOrigin = dev ? new URL(dev).origin : null;
+  const shell = await startShell({ userDataDir, headless: process.env.KESTROVA_HEADLESS === '1', bridgeOrigins: devOrigin ? [devOrigin] : [] });
   ipcSend = (windowId, channel, payload) => shell.ipc.send(windowId, channel, payload);
   await startTestControl(shell);
   const csp = buildCsp(readApiBase(), shell.appOrigin);
-  const dev = devServer();
-  const pageOrigins = dev ? [shell.appOrigin, new URL(dev).origin] : [shell.appOrigin];
+  const pageOrigins = devOrigin ? [shell.appOrigin, devOrigin] : [shell.appOrigin];
 
   // When the shell is ready, in order:
   shell.serve(createAppSchemeHandler({ root: RENDERER_ROOT, csp }));

@@ -92,6 +92,13 @@ describe('the application across launches', () => {
     expect(ms).toBeLessThan(6000);
   });
 
+  it('quits when the last window closes', async () => {
+    const app = await launch();
+    await app.waitForSelector(VERSION);
+    await app.op('close');
+    expect((await app.exited).code).toBe(0);
+  });
+
   it('quits at once with nothing running', async () => {
     const app = await launch();
     await app.waitForSelector(VERSION);

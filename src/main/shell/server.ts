@@ -19,6 +19,7 @@ export class AppServer {
   private readonly server: http.Server;
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
   private readonly tokens = new Map<string, number>();
+  private readonly bridgeOrigins = new Set<string>();
   private readonly sockets = new Set<Socket>();
   private handler: AppRequestHandler = () => new Response('Not found', { status: 404 });
 
@@ -55,6 +56,11 @@ export class AppServer {
   /** Lets pages of the window holding `token` connect to the bridge. */
   allowToken(token: string, windowId: number): void {
     this.tokens.set(token, windowId);
+  }
+
+  /** Lets pages of another origin (a development page server) connect, with a token. */
+  allowBridgeOrigin(origin: string): void {
+    this.bridgeOrigins.add(origin);
   }
 
   /** Stops accepting a window's token. */
@@ -126,7 +132,8 @@ export class AppServer {
     }
     if (url.pathname !== BRIDGE_PATH) return refuse('404 Not Found');
     // Only our own pages: the browser sets Origin, and only the bridge script knows a token.
-    if (req.headers.origin !== this.origin) return refuse('403 Forbidden');
+    const origin = String(req.headers.origin ?? '');
+    if (origin !== this.origin && !this.bridgeOrigins.has(origin)) return refuse('403 Forbidden');
     const offered = String(req.headers['sec-websocket-protocol'] ?? '')
       .split(',')
       .map((part) => part.trim());
@@ -134,9 +141,9 @@ export class AppServer {
     const windowId = this.tokens.get(offered[1]!);
     if (windowId === undefined) return refuse('403 Forbidden');
     const reported = url.searchParams.get('u') ?? '';
-    const pageUrl = reported.startsWith(`${this.origin}/`) ? reported : `${this.origin}/`;
+    const pageUrl = reported.startsWith(`${origin}/`) ? reported : `${origin}/`;
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      this.hub.accept(ws, { windowId, origin: this.origin, url: pageUrl });
+      this.hub.accept(ws, { windowId, origin, url: pageUrl });
     });
   }
 }

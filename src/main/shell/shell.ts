@@ -24,6 +24,8 @@ export interface ShellOptions {
   headless?: boolean;
   /** Extra Chromium switches. */
   browserArgs?: readonly string[];
+  /** Origins besides the app origin whose pages may use the bridge (a development page server). */
+  bridgeOrigins?: readonly string[];
 }
 
 /** A quit request that a listener may hold with `preventDefault()`. */
@@ -142,6 +144,7 @@ export class ChromiumShell implements Shell {
     this.userDataDir = options.userDataDir;
     this.ipc = this.hub;
     this.server = new AppServer(this.appOrigin, this.hub);
+    for (const origin of options.bridgeOrigins ?? []) this.server.allowBridgeOrigin(origin);
     this.executable = options.chromium ?? findChromium();
     this.exited = new Promise((resolve) => (this.markExited = resolve));
   }
@@ -253,6 +256,9 @@ export class ChromiumShell implements Shell {
       return;
     }
     const spec = this.browserSpec();
+    if (!spec.headless && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+      throw new Error('No display is available for the application window: run it in a desktop session (or under xvfb-run), or set KESTROVA_HEADLESS=1.');
+    }
     mkdirSync(spec.profileDir, { recursive: true });
     const browser = launchChromium({ ...spec, appUrl: firstUrl, windowSize: { width: options.width, height: options.height } });
     this.browser = browser;

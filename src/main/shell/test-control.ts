@@ -68,6 +68,7 @@ export async function startTestControl(shell: Shell, env: NodeJS.ProcessEnv = pr
     },
     bounds: (p) => pickWindow(shell, p.window).getBounds(),
     setBounds: (p) => pickWindow(shell, p.window).setBounds(p.bounds),
+    close: (p) => pickWindow(shell, p.window).close(),
     minimize: (p) => pickWindow(shell, p.window).minimize(),
     isMinimized: (p) => pickWindow(shell, p.window).isMinimized(),
     messageBox: (p) => showMessageBox(shell, p),
