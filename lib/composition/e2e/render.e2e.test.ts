@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { bundlePage, getSoundSchedule, renderMedia, renderStill, serveFolder, type ServedFolder } from '@kestrova/frames/render';
+import { compFps, retimedFrame, type TimelineItem } from '@kestrova/timeline';
+import { duckSpans, itemGainAt, transitionOpacity, voiceDuckSpans, DUCK_RAMP_SECONDS } from '../index';
+import { FIXTURE, fixtureAssetUrls, fixtureComposition } from './fixture-comp';
+
+const { width: W, height: H } = FIXTURE;
+const ff = (args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { maxBuffer: 1 << 30 });
+
+/** An H.264 clip (with B-frames) whose frame n shows n in binary: 16 blocks, 2 rows of 8, bit 0 top left. */
+function makeIndexClip(path: string, frames: number, offset = 0) {
+  const lum = `255*mod(floor(N/pow(2,floor(X/${W / 8})+8*floor(Y/${H / 2}))),2)`;
+  ff(['-f', 'lavfi', '-i', `color=c=black:s=${W}x${H}:r=30:d=${frames / 30}`, '-vf', `geq=lum='${lum}':cb=128:cr=128`,
+    '-frames:v', String(frames), '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '12', '-g', '30', '-bf', '2', '-pix_fmt', 'yuv420p',
+    ...(offset ? ['-output_ts_offset', String(offset)] : []), '-movflags', '+faststart', path]);
+}
+
+/** Every frame's pts in seconds, as the container has them (start time included). */
+function framePts(path: string): number[] {
+  const out = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'frame=best_effort_timestamp_time', '-of', 'csv=p=0', path]).toString();
+  return out.split('\n').map(Number.parseFloat).filter(Number.isFinite).sort((a, b) => a - b);
+}
+
+/** The index of the latest frame whose pts ≤ t + 1 ms; the first frame for earlier times. */
+function ruleIndex(pts: number[], t: number): number {
+  let chosen = 0;
+  for (let i = 0; i < pts.length; i++) if (pts[i]! <= t + 0.001) chosen = i;
+  return chosen;
+}
+
+/** The index a grey frame shows when the clip is drawn at `opacity` over black. */
+function readIndex(grey: Uint8Array, opacity: number): number {
+  const threshold = 16 + (219 * opacity) / 2;
+  let n = 0;
+  for (let bit = 0; bit < 16; bit++) {
+    const x = Math.floor(((bit % 8) + 0.5) * (W / 8));
+    const y = Math.floor((Math.floor(bit / 8) + 0.5) * (H / 2));
+    if (grey[y * W + x]! > threshold) n |= 1 << bit;
+  }
+  return n;
+}
+
+function greyFrames(path: string): Uint8Array[] {
+  const raw = ff(['-i', path, '-vf', 'format=gray', '-f', 'rawvideo', '-']);
+  const out: Uint8Array[] = [];
+  for (let i = 0; i + W * H <= raw.length; i += W * H) out.push(raw.subarray(i, i + W * H));
+  return out;
+}
+
+let work: string;
+let pages: ServedFolder;
+let media: ServedFolder;
+let inputProps: object;
+const comp = fixtureComposition();
+const pts: Record<string, number[]> = {};
+
+beforeAll(async () => {
+  work = await mkdtemp(join(tmpdir(), 'composition-e2e-'));
+  const pageDir = join(work, 'page');
+  const mediaDir = join(work, 'media');
+  await mkdir(mediaDir, { recursive: true });
+  await bundlePage({ entry: join(import.meta.dirname, 'page.tsx'), outDir: pageDir });
+  makeIndexClip(join(mediaDir, 'clip.mp4'), 150);
+  makeIndexClip(join(mediaDir, 'offset.mp4'), 90, 1.5);
+  ff(['-f', 'lavfi', '-i', 'testsrc2=s=160x160:r=1', '-frames:v', '1', join(mediaDir, 'picture.png')]);
+  ff(['-f', 'lavfi', '-i', 'smptebars=s=160x160:r=1', '-frames:v', '1', join(mediaDir, 'picture2.png')]);
+  ff(['-f', 'lavfi', '-i', 'sine=frequency=330:sample_rate=48000:duration=6', '-c:a', 'aac', join(mediaDir, 'music.m4a')]);
+  ff(['-f', 'lavfi', '-i', 'sine=frequency=550:sample_rate=48000:duration=2', '-c:a', 'aac', join(mediaDir, 'voice.m4a')]);
+  pts.clip = framePts(join(mediaDir, 'clip.mp4'));
+  pts.late = framePts(join(mediaDir, 'offset.mp4'));
+  // Media from a second origin: the page must load it CORS-clean (the grade and effects read pixels).
+  pages = await serveFolder(pageDir);
+  media = await serveFolder(mediaDir);
+  inputProps = { comp, assetUrls: fixtureAssetUrls(media.url), renderMode: 'render' };
+}, 120_000);
+
+afterAll(async () => {
+  await pages?.close();
+  await media?.close();
+  if (work && !process.env.KEEP_E2E) await rm(work, { recursive: true, force: true });
+});
+
+const mainItemAt = (n: number) => comp.items.find((it) => it.trackId === 'v1' && n >= it.startFrame && n < it.startFrame + it.durationFrames)!;
+
+describe('the fixture Composition rendered headless', () => {
+  it('shows at every frame the source frame the selection rule picks, through the timeline items', async () => {
+    const output = join(work, 'fixture.mp4');
+    const chosen: number[] = [];
+    const result = await renderMedia({
+      serveUrl: pages.url, compositionId: 'studio', inputProps, output, concurrency: 3,
+      onFrame: (n, c) => { chosen[n] = c.length === 1 ? c[0]!.timestamp : NaN; },
+    });
+    expect(result.meta).toMatchObject({ width: W, height: H, fps: 30, durationInFrames: FIXTURE.frames });
+    const frames = greyFrames(output);
+    expect(frames.length).toBe(FIXTURE.frames);
+    const wrong: string[] = [];
+    const seen = new Set<string>();
+    for (let n = 0; n < FIXTURE.frames; n++) {
+      const item = mainItemAt(n);
+      const local = n - item.startFrame;
+      const t = ((item.srcInFrame ?? 0) + retimedFrame(item, local) * (item.playbackRate ?? 1)) / compFps(comp);
+      const source = pts[item.assetId!]!;
+      const want = ruleIndex(source, t);
+      if (Math.abs(chosen[n]! - source[want]!) > 1e-6) wrong.push(`frame ${n} (${item.id}): chose ${chosen[n]} s, the rule picks ${source[want]} s`);
+      const opacity = transitionOpacity(item, comp.transitions, n);
+      if (opacity < 0.3) continue; // dissolved too far to read
+      const got = readIndex(frames[n]!, opacity);
+      if (got !== want) wrong.push(`frame ${n} (${item.id}): shows source frame ${got}, the rule picks ${want}`);
+      seen.add(item.id);
+    }
+    expect(wrong).toEqual([]);
+    expect([...seen]).toEqual(['rate1', 'rate05', 'rate2', 'freeze', 'reverse', 'late']);
+    const streams = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name', '-of', 'csv=p=0', output]).toString();
+    expect(streams.split('\n').filter(Boolean)).toEqual(['h264', 'aac']);
+  }, 180_000);
+
+  it('renders a still of frame 70 that matches the stored reference', async () => {
+    const out = join(work, 'still-70.png');
+    await renderStill({ serveUrl: pages.url, compositionId: 'studio', inputProps, frame: 70, output: out });
+    const reference = join(import.meta.dirname, 'still-70.png');
+    if (!existsSync(reference)) await copyFile(out, reference);
+    await mkdir(join(import.meta.dirname, '../../../.tmp'), { recursive: true }).catch(() => undefined);
+    await copyFile(out, join(import.meta.dirname, '../../../.tmp/composition-still-70.png')).catch(() => undefined);
+    const rgb = (p: string) => ff(['-i', p, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
+    const a = rgb(out);
+    const b = rgb(reference);
+    expect(a.length).toBe(W * H * 3);
+    expect(b.length).toBe(a.length);
+    let sum = 0;
+    let far = 0;
+    for (let i = 0; i < a.length; i++) {
+      const d = Math.abs(a[i]! - b[i]!);
+      sum += d;
+      if (d > 32) far++;
+    }
+    expect(sum / a.length).toBeLessThan(2);
+    expect(far / a.length).toBeLessThan(0.01);
+  }, 60_000);
+
+  it('exports a sound schedule whose volumes are the items\' gains sampled per frame', async () => {
+    const schedule = await getSoundSchedule({ serveUrl: pages.url, compositionId: 'studio', inputProps });
+    const urls = fixtureAssetUrls(media.url);
+    const ctxBase = { duckSpans: duckSpans(comp), voiceSpans: voiceDuckSpans(comp), duckRamp: DUCK_RAMP_SECONDS * 30 };
+    const sounding = comp.items.filter((it) => (it.kind === 'video' || it.kind === 'audio') && !it.retime);
+    const expected = sounding.map((it: TimelineItem) => ({
+      src: urls[it.assetId!], startFrame: it.startFrame, lengthFrames: it.durationFrames, rate: it.playbackRate ?? 1,
+      sourceStartFrame: it.srcInFrame ?? 0,
+      volumes: Array.from({ length: it.durationFrames }, (_, f) => itemGainAt(it, f, { ...ctxBase, from: it.startFrame })),
+    }));
+    const got = schedule.entries.map((e) => ({
+      src: e.src, startFrame: e.startFrame, lengthFrames: e.lengthFrames, rate: e.rate, sourceStartFrame: Math.round(e.sourceStartFrame * 1e6) / 1e6, volumes: e.volumes,
+    }));
+    const byStart = (a: { startFrame: number; src?: string }, b: { startFrame: number; src?: string }) => a.startFrame - b.startFrame || String(a.src).localeCompare(String(b.src));
+    expect(got.sort(byStart)).toEqual(expected.sort(byStart));
+    // Spot checks against the rules themselves: the music fades in, ducks under speech and under the voice-over.
+    const song = got.find((e) => e.src === urls.music)!;
+    expect(song.volumes[0]).toBe(0);
+    expect(song.volumes[40]).toBeCloseTo(0.8 * 0.3, 6); // under speech: the words of three items merge into 12..71
+    expect(song.volumes[90]).toBeCloseTo(0.8, 6);
+    expect(song.volumes[130]).toBeCloseTo(0.8 * 0.5, 6); // under the voice-over
+  }, 60_000);
+});
