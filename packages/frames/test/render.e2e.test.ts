@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { getSoundSchedule, mixSchedule, renderMedia, renderStill, selectComposition, makeCancelSignal, samplesAt } from '../src/render/index.js';
+import { evaluate, getSoundSchedule, mixSchedule, openRenderPage, renderMedia, renderStill, selectComposition, makeCancelSignal, samplesAt } from '../src/render/index.js';
 import { decodeIndex, framePts, readGreyFrames } from './fixtures/clip.js';
 import { makeFixture, type Fixture } from './fixtures/setup.js';
 
@@ -53,6 +53,42 @@ describe('frame-exact video in a headless render', () => {
       if (Math.abs(chosen[n]! - pts[want]!) > 1e-6) wrong.push(`frame ${n}: chose ${chosen[n]} s, pts ${pts[want]} s`);
     }
     expect(wrong).toEqual([]);
+  });
+});
+
+describe('media decoding', () => {
+  it.each([[1, 1], [3, 1], [4, 2], [7, 3]])('%i elements of one URL share %i decoder(s)', async (count, readers) => {
+    const src = fx.url('clip.mp4');
+    const page = await openRenderPage({ serveUrl: fx.server.url, compositionId: 'many', inputProps: { src, count } });
+    try {
+      const r = await page.draw(4);
+      expect(r.chosen.map((c) => c.timestamp.toFixed(4))).toEqual(Array.from({ length: count }, (_, i) => ((4 + i) / 30).toFixed(4)));
+      expect(await evaluate(page.browser.page, `window.readerCount(${JSON.stringify(src)})`)).toBe(readers);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('a stretch rendered as ProRes from PNG frames shows the same source frames', async () => {
+    const output = join(fx.dir, 'stretch.mov');
+    await renderMedia({
+      serveUrl: fx.server.url, compositionId: 'exact', output, codec: 'prores', proresProfile: 'hq', frameRange: [10, 19], muted: true,
+      inputProps: { src: fx.url('clip.mp4'), length: 30 },
+    });
+    const probe = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name,profile,color_space,color_range', '-of', 'csv=p=0', output]).toString().trim();
+    expect(probe).toBe('prores,HQ,tv,bt709');
+    expect(readGreyFrames(output, 320, 180).map((g) => decodeIndex(g, 320, 180))).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
+  });
+
+  it('encodes drawn sRGB colours as BT.709 TV range that decodes back to the same colour', async () => {
+    const output = join(fx.dir, 'colour.mp4');
+    await renderMedia({ serveUrl: fx.server.url, compositionId: 'colour', output, inputProps: { color: '#c83214' } });
+    const probe = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=color_range,color_space,color_transfer,color_primaries', '-of', 'csv=p=0', output]).toString().trim();
+    expect(probe).toBe('tv,bt709,bt709,bt709');
+    const px = execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', output, '-vf', 'scale=in_color_matrix=bt709:in_range=tv,format=rgb24', '-frames:v', '1', '-f', 'rawvideo', '-']);
+    const centre = (32 * 64 + 32) * 3;
+    const got = [px[centre]!, px[centre + 1]!, px[centre + 2]!];
+    [200, 50, 20].forEach((want, i) => expect(Math.abs(got[i]! - want)).toBeLessThanOrEqual(3));
   });
 });
 
