@@ -180,7 +180,9 @@ function sentencesOf(spans: readonly WordSpan[]): { start: number; end: number }
   return out;
 }
 
-type Prefer = 'earlier' | 'later';
+/** Which way a tie goes when an edge lies exactly in the middle of its word or sentence. */
+export type SnapPrefer = 'earlier' | 'later';
+type Prefer = SnapPrefer;
 const EPS = 0.000001;
 
 function snapWithin(spans: readonly { start: number; end: number }[], t: number, reach: number, prefer: Prefer): number | undefined {
@@ -193,16 +195,29 @@ function snapWithin(spans: readonly { start: number; end: number }[], t: number,
   return dEnd <= reach + EPS ? Math.ceil(span.end) : t;
 }
 
-/** Snaps one edge to the nearer edge of the word it lies in, when close enough. */
-function snapToWord(spans: readonly WordSpan[], t: number, fps: number, prefer: Prefer): number {
+/**
+ * One edge frame moved to the nearer edge of the word span it lies strictly
+ * inside (word start rounded down, end rounded up) when that edge is within
+ * 0.25 s; otherwise the frame itself.
+ */
+export function snapToWord(spans: readonly WordSpan[], t: number, fps: number, prefer: SnapPrefer): number {
   return snapWithin(spans, t, WORD_SNAP_SECONDS * fps, prefer) ?? t;
 }
 
-function snapToSentence(spans: readonly WordSpan[], sentences: { start: number; end: number }[], t: number, fps: number, prefer: Prefer): number {
+function snapToSentenceIn(spans: readonly WordSpan[], sentences: { start: number; end: number }[], t: number, fps: number, prefer: Prefer): number {
   const inside = sentences.find((s) => s.start + EPS < t && t < s.end - EPS);
   if (!inside) return t;
   const moved = snapWithin([inside], t, SENTENCE_SNAP_SECONDS * fps, prefer);
   return moved !== undefined && moved !== t ? moved : snapToWord(spans, t, fps, prefer);
+}
+
+/**
+ * One edge frame moved to the nearer edge of the sentence it lies in when
+ * that edge is within 3 s; beyond reach the word rule decides; outside every
+ * sentence the frame itself.
+ */
+export function snapToSentence(spans: readonly WordSpan[], t: number, fps: number, prefer: SnapPrefer): number {
+  return snapToSentenceIn(spans, sentencesOf(spans), t, fps, prefer);
 }
 
 /** The mode a caller asked for: "word" by default, a known mode as given, else undefined (refuse). */
@@ -234,7 +249,7 @@ export function snapRangesToWords(
     const byWord = (): [number, number] => [snapToWord(spans, from, fps, preferStart), snapToWord(spans, to, fps, preferEnd)];
     let [a, b] =
       mode === 'sentence'
-        ? [snapToSentence(spans, sentences, from, fps, preferStart), snapToSentence(spans, sentences, to, fps, preferEnd)]
+        ? [snapToSentenceIn(spans, sentences, from, fps, preferStart), snapToSentenceIn(spans, sentences, to, fps, preferEnd)]
         : byWord();
     if (mode === 'sentence' && !(b > a)) [a, b] = byWord();
     if (!(b > a)) return { fromFrame: r.fromFrame, toFrame: r.toFrame };

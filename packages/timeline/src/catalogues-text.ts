@@ -1,7 +1,7 @@
 // Named text colours and the text looks built on them. A look is a set of text
 // fields for one colour, sized as a share of the frame and, for two looks,
 // placed per frame orientation.
-import { deepFreeze, entryOf, indexById } from './catalogues-lookup';
+import { deepFreeze, entryOf, indexById, isKnownId } from './catalogues-lookup';
 
 /** A named text colour: the colour itself and the ink that reads on it. */
 export interface TextColorEntry {
@@ -206,6 +206,11 @@ export const TEXT_LOOK_IDS: readonly TextLookId[] = deepFreeze(TEXT_LOOKS.map((l
 export const DEFAULT_TEXT_LOOK: TextLookId = 'box';
 
 const lookIndex = indexById(TEXT_LOOKS);
+
+/** True only for a text that is a text look id. */
+export function isTextLook(value: unknown): value is TextLookId {
+  return isKnownId(lookIndex, value);
+}
 
 /** The text look of an id, or undefined. */
 export function textLookById(id: unknown): TextLook | undefined {

@@ -45,6 +45,11 @@ export function isTransitionType(value: unknown): value is TransitionType {
   return isKnownId(transitionIndex, value);
 }
 
+/** The catalogue entry of a transition kind, or undefined. */
+export function transitionById(id: unknown): TransitionEntry | undefined {
+  return entryOf(transitionIndex, id);
+}
+
 /** The label of a transition kind; "Transition" for anything else. */
 export function transitionLabel(id: unknown): string {
   return entryOf(transitionIndex, id)?.label ?? 'Transition';
@@ -180,6 +185,11 @@ export function isTextMotion(value: unknown): value is TextMotionId {
   return isKnownId(motionIndex, value);
 }
 
+/** The catalogue entry of a text motion, or undefined. */
+export function textMotionById(id: unknown): TextMotionEntry | undefined {
+  return entryOf(motionIndex, id);
+}
+
 /** A font family the renderer loads for text items. */
 export interface FontEntry {
   readonly id: string;
@@ -214,6 +224,11 @@ export const FONT_IDS: readonly FontId[] = deepFreeze(FONTS.map((f) => f.id));
 
 const fontIndex = indexById<FontEntry>(FONTS);
 const fontFamilyIndex: ReadonlyMap<string, FontEntry> = new Map(FONTS.map((f) => [f.family, f]));
+
+/** True only for a text that is a font id. */
+export function isFontId(value: unknown): value is FontId {
+  return isKnownId(fontIndex, value);
+}
 
 /** The font entry of an id, or undefined. */
 export function fontById(id: unknown): FontEntry | undefined {

@@ -47,7 +47,7 @@ export const DEFAULT_SCREEN_DEMO: Readonly<ScreenDemo> = Object.freeze({
   background: Object.freeze({ type: 'scene', id: 'ink' }) as ScreenDemo['background'],
   paddingPercent: 4,
   cornerRadiusPx: 24,
-  shadow: DEFAULT_SHADOW,
+  shadow: Object.freeze({ ...DEFAULT_SHADOW }),
   zooms: Object.freeze([]) as unknown as ScreenDemo['zooms'],
   cursor: Object.freeze({ mode: 'baked' }) as ScreenDemo['cursor'],
 });
@@ -59,7 +59,7 @@ export const DEFAULT_CAMERA_BUBBLE: Readonly<CameraSettings> = Object.freeze({
   position: 'bottom-right',
   marginPercent: 4,
   mirrored: true,
-  shadow: DEFAULT_SHADOW,
+  shadow: Object.freeze({ ...DEFAULT_SHADOW }),
 });
 
 /** The values of `animIn` and `animOut`. */
@@ -102,15 +102,20 @@ export interface NewComposition {
   fps?: number;
 }
 
-/** A new, empty Composition with the tracks "Video 1" and "Audio 1". */
+/**
+ * A new, empty Composition with the tracks "Video 1" and "Audio 1", at 30 fps
+ * unless a rate is given; a rate that is not a positive number counts as none,
+ * so a template or agent cannot start a document at NaN or 0 fps.
+ */
 export function createComposition(init: NewComposition): Composition {
+  const fps = init.fps;
   return {
     version: 1,
     id: init.id,
     name: init.name,
     width: init.width,
     height: init.height,
-    fps: init.fps ?? 30,
+    fps: typeof fps === 'number' && fps > 0 && Number.isFinite(fps) ? fps : 30,
     assets: [],
     tracks: [
       { id: 'v1', kind: 'video', name: 'Video 1' },

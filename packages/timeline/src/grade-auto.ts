@@ -23,6 +23,9 @@ export interface LumaHistogram {
   chroma: number;
 }
 
+/** The colour statistics of pictures as the look tools pass them around: a LumaHistogram. */
+export type LookStats = LumaHistogram;
+
 /** An empty histogram. */
 export function newLumaHistogram(): LumaHistogram {
   return { pixels: 0, luma: new Array<number>(LUMA_BINS).fill(0), midR: 0, midG: 0, midB: 0, midCount: 0, chroma: 0 };

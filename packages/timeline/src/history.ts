@@ -19,6 +19,16 @@ export function historyPresent(history: EditHistory): Composition {
   return history.present;
 }
 
+/** True while there is a step to undo. */
+export function canUndo(history: EditHistory): boolean {
+  return history.past.length > 0;
+}
+
+/** True while there is an undone step to redo. */
+export function canRedo(history: EditHistory): boolean {
+  return history.future.length > 0;
+}
+
 /** Options of `applyHistory`. */
 export interface ApplyHistoryOptions {
   /** Join this change to the step before it (the rest of one gesture). */

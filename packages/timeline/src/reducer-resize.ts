@@ -48,9 +48,17 @@ function scaleItem(item: TimelineItem, k: number, assetLength: (id: string | und
   if (item.keyframes) out.keyframes = scaleKeyframes(item.keyframes, k);
   if (Array.isArray(item.effects)) {
     out.effects = item.effects.map((e) => {
-      if (typeof e.startFrame !== 'number' || typeof e.endFrame !== 'number') return { ...e };
-      const [s, t] = span(e.startFrame, e.endFrame, k, 1);
-      return { ...e, startFrame: s, endFrame: t };
+      const hasStart = typeof e.startFrame === 'number';
+      const hasEnd = typeof e.endFrame === 'number';
+      if (hasStart && hasEnd) {
+        const [s, t] = span(e.startFrame!, e.endFrame!, k, 1);
+        return { ...e, startFrame: s, endFrame: t };
+      }
+      // A range open at one end (it runs from the item's start, or to its end) keeps its one edge in time.
+      const effect = { ...e };
+      if (hasStart) effect.startFrame = Math.round(e.startFrame! * k);
+      if (hasEnd) effect.endFrame = Math.max(1, Math.round(e.endFrame! * k));
+      return effect;
     });
   }
   if (item.caption && Array.isArray(item.caption.words)) {

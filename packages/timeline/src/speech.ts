@@ -144,7 +144,7 @@ export function timelineSilences(comp: Composition, options: { minFrames?: numbe
 /** Caption entries made from the speech items' words, ready for the caption track. */
 export function captionsFromTranscripts(comp: Composition, options: { maxWords?: number | null } = {}): GroupedCaption[] {
   let sources = transcribedSpeechItems(comp);
-  if (sources.length === 0) sources = comp.items.filter((it) => transcriptOf(comp, it) !== undefined);
+  if (sources.length === 0) sources = comp.items.filter((it) => hasTranscript(comp, it));
   if (sources.length === 0) return [];
   const words = sources
     .flatMap((it) => itemTimelineWords(comp, it))

@@ -8,6 +8,8 @@ import {
   sentenceRanges,
   snapModeOf,
   snapRangesToWords,
+  snapToSentence,
+  snapToWord,
   sourceFrameAt,
   timelineFrameAt,
   wordReadSeconds,
@@ -161,6 +163,19 @@ describe('snapping ranges to words', () => {
     expect(sentenceRanges(linked, 's')).toEqual([{ start: 10, end: 15, endsSentence: true }]);
     expect(sentenceRanges(linked, 'm').map((x) => x.endsSentence)).toEqual([true, true]);
     expect(sentenceRanges(linked, 'nope')).toEqual([]);
+  });
+
+  it('snaps single edges to word and sentence edges, a tie going the preferred way', () => {
+    const spansAt = [
+      { start: 0, end: 12.5, endsSentence: false },
+      { start: 12.5, end: 90.2, endsSentence: true },
+    ];
+    expect(snapToWord(spansAt, 6.25, 30, 'earlier')).toBe(0);
+    expect(snapToWord(spansAt, 6.25, 30, 'later')).toBe(13);
+    expect(snapToWord(spansAt, 50, 30, 'later')).toBe(50);
+    expect(snapToWord(spansAt, 12.5, 30, 'later')).toBe(12.5);
+    expect(snapToSentence(spansAt, 50, 30, 'later')).toBe(91);
+    expect(snapToSentence(spansAt, 120, 30, 'later')).toBe(120);
   });
 
   it.each<[unknown, string | undefined]>([

@@ -23,7 +23,9 @@ import {
   fontById,
   isCaptionPreset,
   isEffectKind,
+  isFontId,
   isTalkCaptionDesign,
+  isTextLook,
   isTextColor,
   isTextMotion,
   isTransitionType,
@@ -35,7 +37,9 @@ import {
   rgbaText,
   talkCaptionDesignById,
   textLookById,
+  textMotionById,
   textOrientation,
+  transitionById,
   transitionLabel,
 } from '../src/index';
 import { DEFAULT_CAPTION_STYLE } from '../src/composition';
@@ -57,17 +61,24 @@ describe('catalogue lookups never fail', () => {
     ['design inherited name', isTalkCaptionDesign, 'valueOf', false],
     ['preset', isCaptionPreset, 'hype', true],
     ['preset null', isCaptionPreset, null, false],
+    ['font', isFontId, 'dm_serif', true],
+    ['font family is not an id', isFontId, 'Anton', false],
+    ['look', isTextLook, 'lower_third', true],
+    ['look inherited name', isTextLook, 'toString', false],
   ];
   it.each(tests)('%s: %j', (_name, test, value, expected) => {
     expect(test(value)).toBe(expected);
   });
 
   it('answers nothing for unknown ids and falls back on labels', () => {
-    for (const lookup of [effectById, fontById, fontByFamily, textLookById, talkCaptionDesignById, captionPresetById]) {
+    const lookups = [effectById, fontById, fontByFamily, textLookById, talkCaptionDesignById, captionPresetById, transitionById, textMotionById];
+    for (const lookup of lookups) {
       expect(lookup('nope')).toBeUndefined();
       expect(lookup('toString')).toBeUndefined();
       expect(lookup(undefined)).toBeUndefined();
     }
+    expect(transitionById('spin')?.hint).toBe('Spins through the cut with a blur, the Reels edit look');
+    expect(textMotionById('slide_mask')?.label).toBe('Slide up');
     expect(transitionLabel('nope')).toBe('Transition');
     expect(transitionLabel('whip-left')).toBe('Whip left');
     expect(effectLabel('nope')).toBe('Effect');

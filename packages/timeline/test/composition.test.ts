@@ -28,6 +28,10 @@ describe('createComposition', () => {
     expect('letterbox' in c).toBe(false);
     expect(createComposition({ id: 'c', name: 'n', width: 1, height: 1, fps: 25 }).fps).toBe(25);
   });
+
+  it.each([0, -24, NaN, Infinity])('counts a frame rate of %s as none (30)', (fps) => {
+    expect(createComposition({ id: 'c', name: 'n', width: 1, height: 1, fps }).fps).toBe(30);
+  });
 });
 
 describe('checkComposition', () => {
@@ -72,6 +76,11 @@ describe('ids and readers', () => {
     expect(demo).toEqual(DEFAULT_SCREEN_DEMO);
     expect(demo.shadow).not.toBe(DEFAULT_SHADOW);
     expect(defaultCameraBubble().shadow).not.toBe(DEFAULT_CAMERA_BUBBLE.shadow);
+    // Each default holds a shadow of its own, equal to DEFAULT_SHADOW.
+    expect(DEFAULT_SCREEN_DEMO.shadow).toEqual(DEFAULT_SHADOW);
+    expect(DEFAULT_SCREEN_DEMO.shadow).not.toBe(DEFAULT_SHADOW);
+    expect(DEFAULT_CAMERA_BUBBLE.shadow).not.toBe(DEFAULT_SHADOW);
+    expect(Object.isFrozen(DEFAULT_CAMERA_BUBBLE.shadow)).toBe(true);
     expect(() => {
       (DEFAULT_SHADOW as { blurPx: number }).blurPx = 1;
     }).toThrow();

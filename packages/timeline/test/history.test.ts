@@ -3,6 +3,8 @@ import {
   EDIT_HISTORY_LIMIT,
   applyEdit,
   applyHistory,
+  canRedo,
+  canUndo,
   createHistory,
   createWorkingCopy,
   historyPresent,
@@ -33,6 +35,15 @@ describe('EditHistory', () => {
     expect(applyHistory(h, { type: 'undo' })).toBe(h);
     const changed = applyHistory(h, move(5));
     expect(applyHistory(changed, { type: 'redo' })).toBe(changed);
+  });
+
+  it('can undo while past is not empty and redo while future is not empty', () => {
+    const h = fresh();
+    expect([canUndo(h), canRedo(h)]).toEqual([false, false]);
+    const changed = applyHistory(h, move(5));
+    expect([canUndo(changed), canRedo(changed)]).toEqual([true, false]);
+    const undone = applyHistory(changed, { type: 'undo' });
+    expect([canUndo(undone), canRedo(undone)]).toEqual([false, true]);
   });
 
   it('keeps a pending redo through a refused change', () => {

@@ -174,7 +174,10 @@ describe('the Composition', () => {
             srcInFrame: 15,
             fadeInFrames: 10,
             keyframes: { x: [{ frame: 0, value: 0 }, { frame: 30, value: 1 }] },
-            effects: [{ id: 'fx_1', kind: 'flash', strength: 0.5, startFrame: 3, endFrame: 9 }],
+            effects: [
+              { id: 'fx_1', kind: 'flash', strength: 0.5, startFrame: 3, endFrame: 9 },
+              { id: 'fx_2', kind: 'glow', strength: 0.5, startFrame: 12 },
+            ],
             screenDemo: { ...DEFAULT_SCREEN_DEMO, zooms: [{ id: 'z', startFrame: 30, endFrame: 90, x: 0.5, y: 0.5, level: 2 }] },
           }),
           item('b', 'v1', 31, 31),
@@ -188,6 +191,7 @@ describe('the Composition', () => {
     expect(get(next, 'b')).toMatchObject({ startFrame: 62, durationFrames: 62 });
     expect(a.keyframes!.x!.map((k) => k.frame)).toEqual([0, 60]);
     expect(a.effects![0]).toMatchObject({ startFrame: 6, endFrame: 18 });
+    expect(a.effects![1]).toEqual({ id: 'fx_2', kind: 'glow', strength: 0.5, startFrame: 24 });
     expect(a.screenDemo!.zooms[0]).toMatchObject({ startFrame: 60, endFrame: 180 });
     expect(next.assets[0]).toMatchObject({ durationFrames: 600, transcript: [{ startFrame: 60, endFrame: 90 }], transcriptSpans: [{ startFrame: 0, endFrame: 600 }] });
     expect(next.transitions[0]!.durationFrames).toBe(20);
