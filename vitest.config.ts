@@ -34,6 +34,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           maxWorkers: 4,
+          // Projects with their own worker counts run as separate groups: unit tests first.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
