@@ -5,7 +5,8 @@
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { cpus, tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
+import { chromium } from 'playwright-core';
 import { join } from 'node:path';
 import { bundlePage, renderMedia, serveFolder } from '../src/render/index.js';
 
@@ -23,7 +24,7 @@ ff(['-f', 'lavfi', '-i', `testsrc2=s=1920x1080:r=30:d=${seconds}`, '-c:v', 'libx
 ff(['-f', 'lavfi', '-i', 'testsrc=s=800x600', '-frames:v', '1', join(dir, 'picture.png')]);
 const server = await serveFolder(dir);
 
-console.log(`frames bench: ${frames} frames at 1920x1080, ${cpus().length} cores`);
+console.log(`frames bench: ${frames} frames at 1920x1080, ${availableParallelism()} cores`);
 const row = (name: string, ms: number) => console.log(`${name.padEnd(44)} ${(frames / (ms / 1000)).toFixed(1).padStart(7)} fps  (${(ms / 1000).toFixed(1)} s)`);
 
 let t = Date.now();
@@ -48,6 +49,25 @@ try {
       });
       row(`${v.name}, ${concurrency} browser${concurrency > 1 ? 's' : ''}`, Date.now() - t);
     }
+  }
+  if (!quick) {
+    // The same drawing driven by playwright-core (its own launch, Network domain on, screenshots).
+    t = Date.now();
+    const browser = await chromium.launch({ executablePath: '/usr/bin/chromium-headless-shell', args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(server.url);
+    await page.waitForFunction(() => typeof (window as any).__framesHost === 'object');
+    await page.evaluate((p) => (window as any).__framesHost.mount('bench', p), { clip: server.url + 'clip.mp4', picture: server.url + 'picture.png', drawn: true });
+    const { startPictureSink } = await import('../src/render/ffmpeg.js');
+    const sink = startPictureSink({ fps: 30, codec: 'h264', imageFormat: 'jpeg' }, join(dir, 'pw.mp4'));
+    for (let n = 0; n < frames; n++) {
+      const r = await page.evaluate((i) => (window as any).__framesHost.frame(i), n);
+      if (!r.ok) throw new Error(r.error);
+      await sink.write(await page.screenshot({ type: 'jpeg', quality: 80 }));
+    }
+    await sink.finish();
+    await browser.close();
+    row('drawn, playwright-core screenshot, jpeg, 1 browser', Date.now() - t);
   }
 } finally {
   await server.close();

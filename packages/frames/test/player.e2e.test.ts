@@ -37,6 +37,13 @@ const label = () => page.locator('#p0 #label').textContent();
 describe('the preview player', () => {
   it('plays 5 s at 30 fps with a frameupdate for at least 98% of the frames', async () => {
     await page.evaluate(() => { window.events[0] = []; window.players[0]!.play(); });
+    // While playing, the plain video keeps to the player's clock.
+    const drifts: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      await page.waitForTimeout(400);
+      drifts.push(await page.evaluate(() => Math.abs(document.querySelector<HTMLVideoElement>('#p0 video')!.currentTime - window.players[0]!.getCurrentFrame() / 30)));
+    }
+    expect(Math.max(...drifts.slice(2))).toBeLessThan(0.25);
     await page.waitForFunction(() => !window.players[0]!.isPlaying(), undefined, { timeout: 10_000 });
     const events = await page.evaluate(() => window.events[0]!);
     const frames = new Set(events.filter((e) => e.type === 'frameupdate').map((e) => e.frame));
