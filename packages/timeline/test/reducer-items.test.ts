@@ -131,8 +131,8 @@ describe('item.move', () => {
 });
 
 describe('item.trim', () => {
-  const withAsset = (srcInFrame: number, length: number) =>
-    comp({ assets: [asset('A', length)], items: [item('x', 'v1', 0, 100, { assetId: 'A', srcInFrame })] });
+  const withAsset = (srcInFrame: number, length: number, extra: Partial<TimelineItem> = {}) =>
+    comp({ assets: [asset('A', length)], items: [item('x', 'v1', 0, 100, { assetId: 'A', srcInFrame, ...extra })] });
 
   it.each<[string, Composition, 'in' | 'out', number, Partial<TimelineItem> | null]>([
     ['in +10 from source 0', withAsset(0, 1000), 'in', 10, { startFrame: 10, durationFrames: 90, srcInFrame: 10 }],
@@ -141,6 +141,11 @@ describe('item.trim', () => {
     ['out -500 leaves one frame', withAsset(0, 1000), 'out', -500, { durationFrames: 1 }],
     ['in by the whole length leaves one frame', withAsset(0, 1000), 'in', 500, { startFrame: 99, durationFrames: 1, srcInFrame: 99 }],
     ['NaN delta', withAsset(0, 1000), 'out', NaN, null],
+    // The item runs past its source: an in-trim stops at the last source frame.
+    ['in +15 past the source end', withAsset(90, 100, { durationFrames: 20 }), 'in', 15, { startFrame: 9, durationFrames: 11, srcInFrame: 99 }],
+    // At rate 1.5 the rounded in-point would run the piece past the source; it is pulled back.
+    ['in +1 at rate 1.5 keeps the source end', withAsset(0, 150, { playbackRate: 1.5 }), 'in', 1, { startFrame: 1, durationFrames: 99, srcInFrame: 1 }],
+    ['out +50 at rate 2 stops at the source end', withAsset(0, 300, { playbackRate: 2 }), 'out', 50, { durationFrames: 150 }],
   ])('%s', (_n, c, edge, deltaFrames, expected) => {
     const next = applyEdit(c, { type: 'item.trim', itemId: 'x', edge, deltaFrames });
     if (expected === null) expect(next).toBe(c);
@@ -187,6 +192,27 @@ describe('item.split', () => {
     expect([get(next, 'clip').srcInFrame, get(next, 'clip-r').srcInFrame]).toEqual([leftSrc, rightSrc]);
     expect(get(next, 'clip').retime !== undefined).toBe(keepsRetime);
     expect(get(next, 'clip-r').retime !== undefined).toBe(keepsRetime);
+  });
+
+  it.each<[string, number, number]>([
+    // Rounding 1.5 up to 2 would carry the right half past the 15-frame source; the exact offset is kept.
+    ['a fractional rate at the source end', 15, 1.5],
+    ['a fractional rate with source to spare', 1000, 2],
+    ['an asset of unknown length', 0, 2],
+  ])('offsets the right half for %s', (_n, length, rightSrc) => {
+    const c = comp({ assets: [asset('A', length)], items: [item('clip', 'v1', 0, 10, { assetId: 'A', playbackRate: 1.5 })] });
+    expect(get(applyEdit(c, { type: 'item.split', itemId: 'clip', atFrame: 1 }), 'clip-r').srcInFrame).toBe(rightSrc);
+  });
+
+  it('cuts effect ranges to each half', () => {
+    const effects = [
+      { id: 'fx_1', kind: 'flash', strength: 0.5, startFrame: 10, endFrame: 40 },
+      { id: 'fx_2', kind: 'grain', strength: 0.4 },
+      { id: 'fx_3', kind: 'glow', strength: 0.5, startFrame: 60, endFrame: 90 },
+    ];
+    const next = applyEdit(clip({ effects }), { type: 'item.split', itemId: 'clip', atFrame: 30 });
+    expect(get(next, 'clip').effects).toEqual([{ ...effects[0], endFrame: 30 }, effects[1]]);
+    expect(get(next, 'clip-r').effects).toEqual([{ ...effects[0], startFrame: 0, endFrame: 10 }, effects[1], { ...effects[2], startFrame: 30, endFrame: 60 }]);
   });
 
   it('keeps a word spanning the cut in both caption halves', () => {
