@@ -52,6 +52,12 @@ describe('AnalyticsTracker', () => {
       window.dispatchEvent(new HashChangeEvent('hashchange'));
     });
     expect(calls.at(-1)).toEqual(['capture', '$pageview']);
+    // The page's router writes routes through history.replaceState, which fires no event.
+    const views = () => calls.filter((c) => c[1] === '$pageview').length;
+    await act(async () => history.replaceState(history.state, '', `${location.href.split('#')[0]}#/app/other`));
+    expect(views()).toBe(3);
+    await act(async () => history.replaceState(history.state, '', `${location.href.split('#')[0]}#/app/other`));
+    expect(views()).toBe(3);
     await act(() => actions!.signOut());
     expect(calls.at(-1)).toEqual(['reset']);
   });

@@ -3,10 +3,31 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useAuthState } from '../auth/auth-provider';
 import { captureEvent, currentRoute, identifyPerson, initAnalytics, resetPerson } from './analytics';
 
+// The page's router writes the route with history.replaceState, which fires no event of its
+// own; the history writers are wrapped once so a written route is noticed like a hash change.
+const historyListeners = new Set<() => void>();
+let historyWrapped = false;
+
+function wrapHistory(): void {
+  if (historyWrapped || typeof history === 'undefined') return;
+  historyWrapped = true;
+  for (const name of ['pushState', 'replaceState'] as const) {
+    const original = history[name];
+    history[name] = function (this: History, ...args: Parameters<History['pushState']>) {
+      const result = original.apply(this, args);
+      for (const listener of [...historyListeners]) listener();
+      return result;
+    };
+  }
+}
+
 function subscribeRoute(onChange: () => void): () => void {
+  wrapHistory();
+  historyListeners.add(onChange);
   window.addEventListener('hashchange', onChange);
   window.addEventListener('popstate', onChange);
   return () => {
+    historyListeners.delete(onChange);
     window.removeEventListener('hashchange', onChange);
     window.removeEventListener('popstate', onChange);
   };

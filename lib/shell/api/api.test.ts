@@ -86,6 +86,23 @@ describe('over the bridge', () => {
     await expect(downloadApiFile('/api/files/big')).rejects.toMatchObject({ status: 413 });
     withBridge({ call: vi.fn() });
     await expect(downloadApiFile('/api/files/x')).rejects.toMatchObject({ status: 0, code: 'desktop_outdated' });
+    // The download method alone is enough for the bridge road.
+    const fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    withBridge({ download: async () => ({ ok: true, status: 200, mime: '', bytes: new Uint8Array([7]) }) });
+    expect((await downloadApiFile('/api/files/y')).size).toBe(1);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('downloadApiFile over the bridge fails with the cancellation once its signal aborts', async () => {
+    withBridge({ call: vi.fn(), download: () => new Promise(() => {}) });
+    const controller = new AbortController();
+    const pending = downloadApiFile('/api/files/slow', controller.signal);
+    controller.abort();
+    const failure = await pending.catch((e) => e);
+    expect(failure.name).toBe('AbortError');
+    expect(isNetworkFailure(failure)).toBe(false);
+    await expect(downloadApiFile('/api/files/slow', controller.signal)).rejects.toMatchObject({ name: 'AbortError' });
   });
 
   it('getJson and deleteJson throw a plain "Server error" for an error status', async () => {

@@ -57,16 +57,27 @@ export async function apiRequest<T = unknown>(path: string, options: { method?: 
   return { ok: res.ok, status: res.status, json: (await readJson(res)) as T | null };
 }
 
+/** The bridge's answer, or the signal's cancellation when it comes first. */
+function unlessAborted<T>(pending: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return pending;
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    pending.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 /** GETs a file (a generated result) and answers it as file data; throws ApiError. */
 export async function downloadApiFile(path: string, signal?: AbortSignal): Promise<Blob> {
-  const api = bridgeApi();
-  if (api) {
-    if (typeof api.download !== 'function') {
-      throw new ApiError('This version of the desktop app cannot download generated files. Update the app.', { status: 0, code: 'desktop_outdated' });
-    }
-    const res = await withNetworkErrors(() => api.download!({ path }));
+  const api = getDesktopBridge()?.api as ApiBridge | undefined;
+  if (typeof api?.download === 'function') {
+    const res = await unlessAborted(withNetworkErrors(() => api.download!({ path })), signal);
     if (!res.ok || !res.bytes) throw apiErrorFromResponse(res.status, res.json);
     return new Blob([res.bytes as BlobPart], { type: res.mime ?? '' });
+  }
+  if (typeof api?.call === 'function') {
+    throw new ApiError('This version of the desktop app cannot download generated files. Update the app.', { status: 0, code: 'desktop_outdated' });
   }
   const res = await withNetworkErrors(() => fetch(path, { signal }));
   if (!res.ok) throw apiErrorFromResponse(res.status, await readJson(res));

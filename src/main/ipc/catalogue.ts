@@ -138,7 +138,7 @@ export const STEP_CHANNELS: Record<Exclude<StepName, 'app' | 'auth' | 'api' | 'u
       'recorder:annotation-settings': error,
       'recorder:annotation-active': notOk,
       'recorder:countdown': notOk,
-      // No capture helper is present: a true answer, and the page captures the screen itself.
+      // No native capture helper: false, and the page captures the screen itself.
       'recorder:sck-available': req(() => false),
       'recorder:sck-start': error,
       'recorder:sck-hold': error,
