@@ -115,6 +115,9 @@ describe('the fixture Composition rendered headless', () => {
     }
     expect(wrong).toEqual([]);
     expect([...seen]).toEqual(['rate1', 'rate05', 'rate2', 'freeze', 'reverse', 'late']);
+    // The grade runs through the canvas effect: frame 5 (index 101b) is warm where its first block is white.
+    const px = ff(['-i', output, '-vf', String.raw`select=eq(n\,5),format=rgb24,crop=1:1:40:90`, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
+    expect(px[0]! - px[2]!).toBeGreaterThan(8);
     const streams = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name', '-of', 'csv=p=0', output]).toString();
     expect(streams.split('\n').filter(Boolean)).toEqual(['h264', 'aac']);
   }, 180_000);
