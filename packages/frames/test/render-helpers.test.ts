@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colourFilter, encodeArgs, parseRange, samplesAt, splitRange, tempoFilters } from '../src/render/index.js';
+import { colourFilter, encodeArgs, parseRange, rateText, samplesAt, splitRange, tempoFilters } from '../src/render/index.js';
 import { FrameCache } from '../src/index.js';
 
 describe('render helpers', () => {
@@ -29,6 +29,10 @@ describe('render helpers', () => {
     [1, []], [2, ['atempo=2.000000']], [0.5, ['atempo=0.500000']], [4, ['atempo=2', 'atempo=2.000000']], [0.25, ['atempo=0.5', 'atempo=0.500000']], [1.5, ['atempo=1.500000']],
   ])('tempoFilters(%d)', (rate, want) => {
     expect(tempoFilters(rate)).toEqual(want);
+  });
+
+  it.each([[30, '30'], [29.97, '30000/1001'], [59.94, '60000/1001'], [23.976, '24000/1001'], [12.5, '12.5']])('rateText(%d) = %s', (fps, want) => {
+    expect(rateText(fps)).toBe(want);
   });
 
   it('counts 48 kHz samples before a frame', () => {

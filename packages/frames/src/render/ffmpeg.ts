@@ -23,6 +23,15 @@ export interface EncodeOptions {
   encoderArgs?: string[];
 }
 
+/** A frame rate as ffmpeg should read it: NTSC rates as exact fractions (29.97 → 30000/1001). */
+export function rateText(fps: number): string {
+  if (Number.isInteger(fps)) return String(fps);
+  for (const base of [24, 30, 48, 60, 120]) {
+    if (Math.abs(fps - (base * 1000) / 1001) < 0.0005) return `${base * 1000}/1001`;
+  }
+  return String(Math.round(fps * 1000) / 1000);
+}
+
 const PRORES_PROFILES = { proxy: '0', lt: '1', standard: '2', hq: '3', '4444': '4' } as const;
 
 /**
@@ -42,11 +51,11 @@ export function encodeArgs(o: EncodeOptions, out: string): string[] {
     : ['-c:v', 'libx264', '-preset', o.x264Preset ?? 'veryfast', '-crf', String(o.crf ?? 18)]);
   return [
     '-hide_banner', '-nostdin', '-loglevel', 'error', '-y',
-    '-f', 'image2pipe', '-framerate', String(o.fps), '-c:v', o.imageFormat === 'jpeg' ? 'mjpeg' : 'png', '-i', '-',
+    '-f', 'image2pipe', '-framerate', rateText(o.fps), '-c:v', o.imageFormat === 'jpeg' ? 'mjpeg' : 'png', '-i', '-',
     '-vf', colourFilter(o.imageFormat, o.codec),
     ...video,
     '-colorspace', 'bt709', '-color_primaries', 'bt709', '-color_trc', 'bt709', '-color_range', 'tv',
-    '-r', String(o.fps), '-an', out,
+    '-r', rateText(o.fps), '-an', out,
   ];
 }
 

@@ -5,7 +5,7 @@ export { launchBrowser, defaultBrowserPath, evaluate } from './cdp.js';
 export type { Browser, CdpSession, LaunchOptions } from './cdp.js';
 export { openRenderPage } from './page.js';
 export type { RenderPage, OpenPageOptions } from './page.js';
-export { encodeArgs, colourFilter, ffmpegPath, runFfmpeg } from './ffmpeg.js';
+export { encodeArgs, colourFilter, ffmpegPath, rateText, runFfmpeg } from './ffmpeg.js';
 export type { EncodeOptions, ImageFormat, VideoCodec } from './ffmpeg.js';
 export { mixSchedule, writeMix, samplesAt, tempoFilters, SAMPLE_RATE } from './sound-mix.js';
 export { serveFolder, parseRange } from './serve.js';
