@@ -184,6 +184,19 @@ function runPass(state: ClipFxState, out: CanvasRenderingContext2D, pass: Canvas
   reset(out);
 }
 
+// Effect lists are rebuilt whenever a frame's passes change; the scratch canvases stay with the
+// canvas drawn into, so they are made again only when the frame size changes.
+const scratchByTarget = new WeakMap<HTMLCanvasElement, ClipFxState>();
+
+function stateFor(target: HTMLCanvasElement): ClipFxState {
+  let state = scratchByTarget.get(target);
+  if (!state) {
+    state = { doc: target.ownerDocument };
+    scratchByTarget.set(target, state);
+  }
+  return state;
+}
+
 /** The clip-effects canvas effect: draws the source, then runs each pass in order on the result. */
 export function clipFxEffect(params: ClipFxParams): CanvasEffect<ClipFxState> {
   if (!params || !Array.isArray(params.passes)) throw new Error('clipFxEffect needs passes');
@@ -191,7 +204,7 @@ export function clipFxEffect(params: ClipFxParams): CanvasEffect<ClipFxState> {
     type: 'kestrova-clip-fx',
     label: 'Clip effects',
     key: JSON.stringify(params),
-    setup: (target) => ({ doc: target.ownerDocument }),
+    setup: stateFor,
     apply({ source, context: out, width: w, height: h, state }) {
       reset(out);
       out.clearRect(0, 0, w, h);
