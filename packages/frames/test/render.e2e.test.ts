@@ -161,6 +161,19 @@ describe('sound schedule', () => {
   });
 });
 
+describe('selecting a composition', () => {
+  it('evaluates the metadata from the props, from a served URL or a serve folder', async () => {
+    const props = { src: fx.url('clip.mp4'), length: 12, fps: 25, width: 640, height: 360 };
+    const want = { id: 'exact', width: 640, height: 360, fps: 25, durationInFrames: 12 };
+    expect(await selectComposition({ serveUrl: fx.server.url, compositionId: 'exact', inputProps: props })).toEqual(want);
+    expect(await selectComposition({ serveUrl: fx.dir, compositionId: 'exact', inputProps: props })).toEqual(want);
+  });
+
+  it('names the ids it has when asked for another', async () => {
+    await expect(selectComposition({ serveUrl: fx.server.url, compositionId: 'nope' })).rejects.toThrow(/no composition with id "nope".*exact/);
+  });
+});
+
 describe('failures', () => {
   it('a length of 0 is refused', async () => {
     await expect(selectComposition({ serveUrl: fx.server.url, compositionId: 'empty' })).rejects.toThrow(/length/);

@@ -19,6 +19,8 @@ export interface Browser {
   close(): Promise<void>;
   /** Resolves when the browser process ends by itself. */
   exited: Promise<number | null>;
+  /** Rejects when the page crashes or the browser goes away (never resolves). */
+  lost: Promise<never>;
 }
 
 /** Options of a browser launch. */
@@ -154,13 +156,19 @@ export async function launchBrowser(options: LaunchOptions): Promise<Browser> {
       send: (method, params) => conn.send(method, params, sessionId),
       on: (method, listener) => conn.on(method, sessionId, listener),
     };
+    const lost = new Promise<never>((_, reject) => {
+      page.on('Inspector.targetCrashed', () => reject(new Error('Page crashed: the render page died (out of memory?)')));
+      void exited.then((code) => reject(new Error(`the browser exited (code ${code}) during the render`)));
+    });
+    lost.catch(() => undefined);
+    await page.send('Inspector.enable');
     await page.send('Page.enable');
     await page.send('Runtime.enable');
     await page.send('Emulation.setDeviceMetricsOverride', {
       width: options.width, height: options.height, deviceScaleFactor: options.scale ?? 1, mobile: false,
     });
     await page.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 1 } });
-    return { page, beginFrameControl, close, exited };
+    return { page, beginFrameControl, close, exited, lost };
   } catch (error) {
     await close();
     throw error;

@@ -75,28 +75,36 @@ export async function openRenderPage(o: OpenPageOptions): Promise<RenderPage> {
       browser,
       meta,
       async draw(n) {
-        const r = await evaluate<HostFrameResult>(browser.page, `window.__framesHost.frame(${n})`);
+        // The page bounds its own waits; this guards against a page that stops answering at all.
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const stuck = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error(`the render page did not answer for frame ${n} (timeout)`)), timeout + 10_000);
+        });
+        const r = await Promise.race([evaluate<HostFrameResult>(browser.page, `window.__framesHost.frame(${n})`), stuck, browser.lost])
+          .finally(() => clearTimeout(timer));
         if (!r.ok) throw new Error(r.error);
         return r;
       },
-      async capture(format, quality = 80) {
-        const clip = { x: 0, y: 0, width: meta.width, height: meta.height, scale };
-        if (browser.beginFrameControl) {
-          const r = await browser.page.send('HeadlessExperimental.beginFrame', { screenshot: { format, quality: format === 'jpeg' ? quality : undefined, optimizeForSpeed: true } });
-          if (r.screenshotData) last = Buffer.from(r.screenshotData, 'base64');
-          if (!last) {
-            const s = await browser.page.send('Page.captureScreenshot', { format, quality: format === 'jpeg' ? quality : undefined, clip });
-            last = Buffer.from(s.data, 'base64');
-          }
-          return last;
-        }
-        const s = await browser.page.send('Page.captureScreenshot', {
-          format, quality: format === 'jpeg' ? quality : undefined, clip, captureBeyondViewport: false, optimizeForSpeed: true,
-        });
-        return Buffer.from(s.data, 'base64');
+      capture(format, quality = 80) {
+        return Promise.race([doCapture(format, quality), browser.lost]);
       },
       close: () => browser.close(),
     };
+    async function doCapture(format: ImageFormat, quality: number): Promise<Buffer> {
+      const q = format === 'jpeg' ? quality : undefined;
+      if (browser.beginFrameControl) {
+        // A frame without damage may come without a picture: it is the same as the last one.
+        for (let tries = 0; tries < 3; tries++) {
+          const r = await browser.page.send('HeadlessExperimental.beginFrame', { screenshot: { format, quality: q, optimizeForSpeed: true } });
+          if (r.screenshotData) last = Buffer.from(r.screenshotData, 'base64');
+          if (last) return last;
+        }
+        throw new Error('the browser produced no picture for the frame');
+      }
+      const clip = { x: 0, y: 0, width: meta.width, height: meta.height, scale };
+      const s = await browser.page.send('Page.captureScreenshot', { format, quality: q, clip, captureBeyondViewport: false, optimizeForSpeed: true });
+      return Buffer.from(s.data, 'base64');
+    }
     return page;
   } catch (e) {
     await browser.close();

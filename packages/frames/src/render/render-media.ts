@@ -7,6 +7,7 @@ import { buildSoundSchedule, joinSoundSchedules, type SoundSample, type SoundSch
 import { openRenderPage, type OpenPageOptions, type RenderPage } from './page.js';
 import { runFfmpeg, startPictureSink, type EncodeOptions, type ImageFormat, type VideoCodec } from './ffmpeg.js';
 import { SAMPLE_RATE, writeMix } from './sound-mix.js';
+import { serveFolder } from './serve.js';
 
 /** Progress of a render: the fraction done and the frames drawn and encoded so far. */
 export interface RenderProgress {
@@ -17,7 +18,7 @@ export interface RenderProgress {
 
 /** Where the page is and what it draws. */
 export interface PageTarget {
-  /** URL of the render page (a bundle served on the loopback). */
+  /** URL of the render page, or a serve folder (served on the loopback for the call). */
   serveUrl: string;
   compositionId: string;
   inputProps?: object;
@@ -80,8 +81,23 @@ function pageOptions(t: PageTarget, extra: Partial<OpenPageOptions> = {}): OpenP
   };
 }
 
+/** Runs `run` with an http URL for the target: a folder is served for the duration of the call. */
+async function served<T extends PageTarget, R>(t: T, run: (t: T) => Promise<R>): Promise<R> {
+  if (/^https?:\/\//i.test(t.serveUrl)) return run(t);
+  const server = await serveFolder(t.serveUrl);
+  try {
+    return await run({ ...t, serveUrl: server.url });
+  } finally {
+    await server.close();
+  }
+}
+
 /** Opens the page, evaluates the composition's metadata for the props, and closes it. */
-export async function selectComposition(t: PageTarget): Promise<CompositionMetadata & { id: string }> {
+export function selectComposition(t: PageTarget): Promise<CompositionMetadata & { id: string }> {
+  return served(t, doSelectComposition);
+}
+
+async function doSelectComposition(t: PageTarget): Promise<CompositionMetadata & { id: string }> {
   const page = await openRenderPage(pageOptions(t, { soundOnly: true }));
   try {
     return page.meta;
@@ -149,7 +165,11 @@ async function renderRange(
  * piped to ffmpeg; several browsers draw contiguous ranges that are joined in order, and the
  * sound schedule is mixed and added. Rejects with the page's failure, or an AbortError on cancel.
  */
-export async function renderMedia(o: RenderMediaOptions): Promise<RenderMediaResult> {
+export function renderMedia(o: RenderMediaOptions): Promise<RenderMediaResult> {
+  return served(o, doRenderMedia);
+}
+
+async function doRenderMedia(o: RenderMediaOptions): Promise<RenderMediaResult> {
   if (o.signal?.aborted) throw cancelled(o.signal);
   const codec = o.codec ?? 'h264';
   const imageFormat = o.imageFormat ?? (codec === 'prores' ? 'png' : 'jpeg');
@@ -213,7 +233,11 @@ export interface RenderStillOptions extends PageTarget {
 }
 
 /** Renders one frame to PNG or JPEG; answers the picture (and writes it when `output` is given). */
-export async function renderStill(o: RenderStillOptions): Promise<Buffer> {
+export function renderStill(o: RenderStillOptions): Promise<Buffer> {
+  return served(o, doRenderStill);
+}
+
+async function doRenderStill(o: RenderStillOptions): Promise<Buffer> {
   if (o.signal?.aborted) throw cancelled(o.signal);
   const page = await openRenderPage(pageOptions(o, { scale: o.scale }));
   const onAbort = () => void page.close();
@@ -233,7 +257,11 @@ export async function renderStill(o: RenderStillOptions): Promise<Buffer> {
 }
 
 /** Test hook and export input: the sound schedule of a whole composition, without drawing pictures. */
-export async function getSoundSchedule(t: PageTarget): Promise<SoundSchedule> {
+export function getSoundSchedule(t: PageTarget): Promise<SoundSchedule> {
+  return served(t, doGetSoundSchedule);
+}
+
+async function doGetSoundSchedule(t: PageTarget): Promise<SoundSchedule> {
   const page = await openRenderPage(pageOptions(t, { soundOnly: true }));
   try {
     const frames: SoundSample[][] = [];
@@ -245,7 +273,11 @@ export async function getSoundSchedule(t: PageTarget): Promise<SoundSchedule> {
 }
 
 /** Test hook: the source timestamps frame-exact media chose at the given frames (pictures decoded, not captured). */
-export async function getChosenFrames(t: PageTarget, frames: number[]): Promise<ChosenFrame[][]> {
+export function getChosenFrames(t: PageTarget, frames: number[]): Promise<ChosenFrame[][]> {
+  return served(t, (x) => doGetChosenFrames(x, frames));
+}
+
+async function doGetChosenFrames(t: PageTarget, frames: number[]): Promise<ChosenFrame[][]> {
   const page = await openRenderPage(pageOptions(t));
   try {
     const out: ChosenFrame[][] = [];
