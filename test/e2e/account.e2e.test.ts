@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, REPO_ROOT, runInstance, type LaunchedApp } from '../harness/app';
 import { startHostedServer, type HostedServer } from '../../server/hosted';
 import { browserSignsIn } from '../unit/hosted/browser';
-import { BRIDGE_CALLS } from '../unit/bridge/calls';
+import { BRIDGE_CALLS, BRIDGE_SUBSCRIPTIONS } from '../unit/bridge/calls';
 
 let hosted: HostedServer;
 let app: LaunchedApp;
@@ -129,7 +129,8 @@ describe('account road', () => {
 
 describe('DesktopBridge from the real page', () => {
   it('calls every method once; each reaches its channel with its arguments packed', async () => {
-    const calls = BRIDGE_CALLS.filter((c) => !['auth.start', 'auth.startInApp', 'recorder.permissions.relaunch', 'updates.install'].includes(c.name));
+    // The sign-in starts run in the account road above; a relaunch would restart the application.
+    const calls = BRIDGE_CALLS.filter((c) => !['auth.start', 'auth.startInApp', 'recorder.permissions.relaunch'].includes(c.name));
     // Bytes travel in the plan as {$bytes} and are made into Uint8Array in the page.
     const plan = JSON.stringify(
       calls.map((c) => ({ name: c.name, args: c.callArgs })),
@@ -172,18 +173,20 @@ describe('DesktopBridge from the real page', () => {
     }
   });
 
-  it('unsubscribing twice from the real page is harmless', async () => {
+  it('subscribes with every on… method from the real page; unsubscribing twice is harmless', async () => {
+    const names = BRIDGE_SUBSCRIPTIONS.map(([name]) => name);
     const result = await app.evaluate(`(() => {
-      const offs = [
-        pelmoraDesktop.models.onStatus(() => {}),
-        pelmoraDesktop.updates.onStatus(() => {}),
-        pelmoraDesktop.ffmpeg.onEvent(() => {}),
-        pelmoraDesktop.app.onOpenFeedback(() => {}),
-        pelmoraDesktop.recorder.onAreaDraft(() => {}),
-      ];
-      for (const off of offs) { off(); off(); }
-      return Object.isFrozen(pelmoraDesktop) && Object.isFrozen(pelmoraDesktop.api);
+      const names = ${JSON.stringify(names)};
+      const kinds = names.map((name) => {
+        const parts = name.split('.');
+        const method = parts.pop();
+        const off = parts.reduce((o, p) => o[p], pelmoraDesktop)[method](() => {});
+        off();
+        off();
+        return typeof off;
+      });
+      return { kinds, frozen: Object.isFrozen(pelmoraDesktop) && Object.isFrozen(pelmoraDesktop.api) };
     })()`);
-    expect(result).toBe(true);
+    expect(result).toEqual({ kinds: names.map(() => 'function'), frozen: true });
   });
 });
