@@ -145,6 +145,31 @@ describe('the fixture Composition rendered headless', () => {
     expect(far / a.length).toBeLessThan(0.01);
   }, 60_000);
 
+  it('draws every canvas pass, and the same frame the same way twice', async () => {
+    const kinds = ['zoom_blur', 'glitch', 'rgb_split', 'glow', 'light_leak', 'camcorder', 'vignette_pulse', 'grain'];
+    const cells = (withEffects: boolean) => ({
+      ...comp, letterbox: undefined, transitions: [], tracks: [{ id: 'v1', kind: 'video' as const, name: 'Cells' }],
+      items: kinds.map((kind, i): TimelineItem => ({
+        id: `cell${i}`, trackId: 'v1', kind: 'image', assetId: 'pic1', startFrame: 0, durationFrames: 30,
+        transform: { x: -37.5 + 25 * (i % 4), y: i < 4 ? -25 : 25, scale: 0.5, rotation: 0, opacity: 1 },
+        ...(withEffects ? { effects: [{ id: 'fx_1', kind, strength: 1 }] } : null),
+      })),
+    });
+    const still = (c: object) => renderStill({ serveUrl: pages.url, compositionId: 'studio', inputProps: { ...inputProps, comp: c }, frame: 12 });
+    const rgbOf = (png: Buffer) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', '-', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], { input: png });
+    const plain = rgbOf(await still(cells(false)));
+    const first = rgbOf(await still(cells(true)));
+    const again = rgbOf(await still(cells(true)));
+    expect(again.equals(first)).toBe(true);
+    kinds.forEach((kind, i) => {
+      const x0 = (i % 4) * 160;
+      const y0 = i < 4 ? 0 : 180;
+      let sum = 0;
+      for (let y = y0; y < y0 + 180; y++) for (let x = x0; x < x0 + 160; x++) for (let c = 0; c < 3; c++) sum += Math.abs(first[(y * W + x) * 3 + c]! - plain[(y * W + x) * 3 + c]!);
+      expect(sum / (160 * 180 * 3), kind).toBeGreaterThan(1);
+    });
+  }, 60_000);
+
   it('exports a sound schedule whose volumes are the items\' gains sampled per frame', async () => {
     const schedule = await getSoundSchedule({ serveUrl: pages.url, compositionId: 'studio', inputProps });
     const urls = fixtureAssetUrls(media.url);
