@@ -59,7 +59,11 @@ export function AuthProvider({ children, now = Date.now }: AuthProviderProps) {
   const actions = useMemo<AuthActions>(() => {
     const bridge = () => getDesktopBridge() as AuthBridge | null;
 
+    // Refreshes may overlap (mount, focus, a finished sign-in); only the one started last
+    // publishes, so a slow answer read before a sign-in cannot undo it.
+    let latest = 0;
     const refresh = async () => {
+      const ticket = ++latest;
       const b = bridge();
       let signedIn = false;
       let user: AuthUser | null = null;
@@ -81,6 +85,7 @@ export function AuthProvider({ children, now = Date.now }: AuthProviderProps) {
           user = userFromProfile(profile);
         }
       }
+      if (ticket !== latest) return;
       const key = JSON.stringify([signedIn, user]);
       setState((prev) => {
         if (key === published.current && prev.isLoaded) return prev;

@@ -84,6 +84,31 @@ describe('AuthProvider', () => {
     expect(bridge.auth.status).toHaveBeenCalledTimes(3);
   });
 
+  it('publishes only the refresh started last when answers come back out of order', async () => {
+    const bridge = fakeBridge(false);
+    const answers: Array<(v: { signedIn: boolean }) => void> = [];
+    bridge.auth.status.mockImplementation(() => new Promise((r) => answers.push(r)));
+    let actions: ReturnType<typeof useAuthActions> | null = null;
+    function Grab() {
+      actions = useAuthActions();
+      return null;
+    }
+    render(
+      <AuthProvider>
+        <Grab />
+        <Probe />
+      </AuthProvider>,
+    );
+    await flush();
+    const later = actions!.refresh();
+    await act(async () => answers[1]!({ signedIn: true }));
+    await act(() => later);
+    expect(shown().isSignedIn).toBe(true);
+    await act(async () => answers[0]!({ signedIn: false }));
+    await flush();
+    expect(shown().isSignedIn).toBe(true);
+  });
+
   it('counts a failing status as signed out, and a failing profile as no profile', async () => {
     const bridge = fakeBridge(true);
     bridge.api.me.mockRejectedValueOnce(new Error('x'));

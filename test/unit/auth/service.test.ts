@@ -270,4 +270,40 @@ describe('in-app window sign-in', () => {
     opened[1]!.events.onCallback(`${CALLBACK_PREFIX}?token=t&state=x`);
     expect(service.isSignedIn()).toBe(false);
   });
+
+  it('opens the sign-in page in its own window and times out after five minutes', async () => {
+    vi.useFakeTimers();
+    const { host, opened } = fakeWindows();
+    const { service } = await setup({ windows: { ...host, prefersDark: () => true } });
+    const signIn = service.startSignIn();
+    const settled = expect(signIn).rejects.toThrow('Sign-in timed out');
+    await vi.advanceTimersByTimeAsync(0);
+    const { spec } = opened[0] as unknown as { spec: Record<string, unknown> };
+    expect(spec).toMatchObject({ width: 480, height: 720, title: 'Sign in to Kestrova', backgroundColor: '#1c1c1e', partition: 'tarvik-auth', callbackPrefix: CALLBACK_PREFIX });
+    expect(spec.url).toMatch(new RegExp(`^${hosted.url}/desktop/auth\\?mode=window&state=[0-9a-f]{32}$`));
+    await vi.advanceTimersByTimeAsync(299_999);
+    expect(opened[0]!.destroyed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await settled;
+    expect(opened[0]!.destroyed).toBe(true);
+  });
+
+  it('fails a callback without a token, and one whose tokens cannot be stored', async () => {
+    const { host, opened } = fakeWindows();
+    const { service } = await setup({ windows: host });
+    const noToken = service.startSignIn();
+    await tick();
+    const state = new URL(opened[0]!.url).searchParams.get('state');
+    opened[0]!.events.onCallback(`${CALLBACK_PREFIX}?state=${state}&uid=u`);
+    await expect(noToken).rejects.toThrow('Invalid sign-in response');
+
+    const failing: EncryptedStorage = { ...fakeStorage, encrypt: async () => Promise.reject(new Error('keyring locked')) };
+    const second = await setup({ windows: host, storage: failing });
+    const unstored = second.service.startSignIn();
+    await tick();
+    const state2 = new URL(opened[1]!.url).searchParams.get('state');
+    opened[1]!.events.onCallback(`${CALLBACK_PREFIX}?token=t1&state=${state2}&uid=u`);
+    await expect(unstored).rejects.toThrow('keyring locked');
+    expect(opened[1]!.destroyed).toBe(true);
+  });
 });
