@@ -91,15 +91,31 @@ describe('the editor window on the app origin', () => {
     await app.evaluate(() => {
       location.href = 'https://example.com/elsewhere';
     });
-    await app.evaluate(() => {
-      window.open('https://example.org/popup');
-    });
+    for (const url of ['https://example.org/popup', 'mailto:someone@example.com', 'ftp://example.net/file', `${ORIGIN}/app/other`, 'itms-apps://apps.example/app']) {
+      await app.evaluate(`void window.open(${JSON.stringify(url)})`);
+    }
+    const expected = ['https://example.com/elsewhere', 'https://example.org/popup', 'mailto:someone@example.com', 'itms-apps://apps.example/app'];
     const deadline = Date.now() + 5000;
-    while (opened().length < 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
-    expect(opened()).toEqual(['https://example.com/elsewhere', 'https://example.org/popup']);
+    while (opened().length < expected.length && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(opened()).toEqual(expected);
     expect(await app.evaluate(() => location.href)).toBe(`${ORIGIN}/`);
     expect((await app.windows()).map((w) => w.role)).toEqual(['editor']);
     expect(await app.text('[data-testid="app-version"]')).toBe(version);
+  });
+
+  it('gives the bridge to top-level app documents only', async () => {
+    const inFrame = await app.evaluate(async () => {
+      const frame = document.createElement('iframe');
+      frame.src = '/app/framed';
+      const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+      document.body.append(frame);
+      await loaded;
+      const answer = 'pelmoraDesktop' in (frame.contentWindow as Window);
+      frame.remove();
+      return answer;
+    });
+    expect(inFrame).toBe(false);
   });
 
   it('opens the editor window at its size with the dark background', async () => {

@@ -21,7 +21,10 @@
  * - `app.waitForSelector(selector, { timeout?, window? })`, `app.text(selector)`.
  * - `app.screenshot(file?)`: PNG bytes of the editor window's page (written to `file` too).
  * - `app.cdp(method, params?, { window? })`: a raw DevTools command on a window's page.
- * - `app.op(name, params?)`: an operation a main-process module defined with `defineTestOp`.
+ * - `app.op(name, params?)`: a control operation: the shell's own (`bounds`, `setBounds`
+ *   `{ bounds }`, `close`, `minimize`, `isMinimized`, `messageBox` `{ title, message, … }`;
+ *   each takes `{ window? }`) or one a main-process module defined with `defineTestOp`
+ *   (`spawn-held-child`, `handed-links`, …).
  * - `app.windows()`: `[{ id, role, url }]`.
  * - `app.output()`, `app.waitForOutput(regex, timeout?)`: the process's stdout and stderr.
  * - `app.events`, `app.waitForEvent(name, predicate?, timeout?)`: what the app reported.
