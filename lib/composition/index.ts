@@ -32,7 +32,7 @@ export {
   captionJustify, captionPadding, wordAnimationOf, animatesWords, emphasisColorOf, wordAnimationAt,
   captionStyleFromPreset, applyCaptionPreset, POP_SCALE, POP_SECONDS, REVEAL_SECONDS,
 } from './caption-style';
-export { CAPTION_PRESETS } from '@kestrova/timeline';
+export { CAPTION_PRESETS, cameraBubbleRect } from '@kestrova/timeline';
 export {
   resolveAssetUrls, revokeAssetUrls, readableAssetBlob, leaseAssetUrls, retireAssetUrls, isBlobReadable,
   sourceKey, blobSignature, UnreadableClipError,

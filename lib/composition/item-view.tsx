@@ -66,7 +66,7 @@ export const ItemView = memo(function ItemView({ item, comp, assetUrls, renderMo
 
   // 1. Transform, transitions, motion and effects.
   const base = item.transform ?? IDENTITY_TRANSFORM;
-  const [x, y, scale, rotation, baseOpacity] = PROPS.map((p) => keyframeValueAt(item, p, local, base[p]));
+  const [x, y, scale, rotation, baseOpacity] = PROPS.map((p) => keyframeValueAt(item, p, local, Number.isFinite(base[p]) ? base[p] : IDENTITY_TRANSFORM[p]));
   const tr = transitionState(item, comp.transitions, timeline);
   const moves = item.kind === 'text' || item.kind === 'image' || item.kind === 'camera';
   const motion: MotionState = moves ? itemMotionState(item, local, comp.fps) : IDENTITY_ENTRANCE_STATE;

@@ -104,6 +104,16 @@ describe('media elements', () => {
   });
 });
 
+describe('item transform', () => {
+  it('keyframes, transform fields and transitions compose into the layer; a missing field reads as identity', () => {
+    const tracks: Track[] = [{ id: 'v1', kind: 'video', name: 'v' }];
+    const partial = video('a', 'v1', { transform: { x: 10 } as never });
+    expect(draw(comp(tracks, [partial], { letterbox: undefined }))).toContain('opacity:1;transform:translate(10%, 0%) scale(1, 1) rotate(0deg)');
+    const keyed = video('a', 'v1', { keyframes: { scale: [{ frame: 0, value: 1 }, { frame: 12, value: 2 }] }, transform: { x: 0, y: 5, scale: 1, rotation: 3, opacity: 0.5 } });
+    expect(draw(comp(tracks, [keyed], { letterbox: undefined }), 6)).toContain('opacity:0.5;transform:translate(0%, 5%) scale(1.5, 1.5) rotate(3deg)');
+  });
+});
+
 describe('frame guards', () => {
   it('sequences start at whole frames and last at least one', () => {
     expect([sequenceStart(10.4), sequenceStart(Number.NaN), sequenceStart(-3)]).toEqual([10, 0, -3]);
