@@ -242,6 +242,48 @@ describe('updater', () => {
     expect(await u.start()).toBe(false);
     expect(lines).toEqual(['[updater] init failed: no client']);
   });
+
+  it('logs a push that cannot be sent and an install that fails, and keeps the downloaded state', async () => {
+    const lines: string[] = [];
+    const clock = fakeClock();
+    const listeners = new Map<string, (arg: any) => void>();
+    const client = {
+      autoDownload: false,
+      autoInstallOnAppQuit: false,
+      on: (event: string, listener: (arg: any) => void) => void listeners.set(event, listener),
+      checkForUpdates: async () => Promise.reject(new Error('offline')),
+      quitAndInstall: () => {
+        throw new Error('installer missing');
+      },
+    };
+    const u = createUpdater({
+      isPackaged: true,
+      isMas: false,
+      loadAutoUpdater: () => client,
+      send: () => {
+        throw new Error('no editor window');
+      },
+      busy: createBusyGauge(),
+      timers: clock.timers,
+      log: (...a) => lines.push(a.map(String).join(' ')),
+    });
+    expect(await u.start()).toBe(true);
+    expect([client.autoDownload, client.autoInstallOnAppQuit]).toEqual([true, true]);
+    await new Promise((r) => setTimeout(r, 0));
+    listeners.get('update-downloaded')!({});
+    listeners.get('error')!(new Error('bad feed'));
+    expect(u.status()).toEqual({ state: 'downloaded', version: null });
+    expect(u.install()).toEqual({ ok: true });
+    clock.advance(0);
+    expect(u.isInstalling()).toBe(true);
+    expect(lines).toEqual([
+      '[updater] check failed: offline',
+      '[updater] update downloaded: null',
+      '[updater] send failed: no editor window',
+      '[updater] error: bad feed',
+      '[updater] install failed: installer missing',
+    ]);
+  });
 });
 
 describe('installBuild', () => {
