@@ -3,7 +3,8 @@
 // piece), with overlays, music, voice-over and worded captions over the speech.
 // Times magnetic moves, range cuts, trims and speed changes on a working copy (the plain one
 // and the one EditorCommands uses, which folds runs of moves into one pass), then whole
-// EditorCommands calls dispatched into an undo history, each from the same 500-item state.
+// EditorCommands calls dispatched into an undo history (whose batch folds runs of moves the
+// same way), each from the same 500-item state.
 // Run: npx tsx packages/timeline/bench/magnetic.ts   (prints figures only)
 import { performance } from 'node:perf_hooks';
 import {

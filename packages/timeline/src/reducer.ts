@@ -27,6 +27,7 @@ import {
   updateTrack,
 } from './reducer-parts';
 import { addItem, moveItem, removeItem, setItemKeyframes, splitItem, trimItem, updateItem } from './reducer-items';
+import { applyBatch } from './reducer-batch';
 import { findItem, isRecord } from './reducer-util';
 import type { Composition, EditAction } from './types';
 
@@ -84,13 +85,6 @@ export function touchesLockedTrack(comp: Composition, action: EditAction): boole
     default:
       return false;
   }
-}
-
-function applyBatch(comp: Composition, actions: unknown): Composition {
-  if (!Array.isArray(actions)) return comp;
-  let state = comp;
-  for (const inner of actions) state = applyEdit(state, inner as EditAction);
-  return state;
 }
 
 /**
@@ -157,7 +151,7 @@ export function applyEdit(comp: Composition, action: EditAction): Composition {
     case 'camera.update':
       return updateCamera(comp, action);
     case 'batch':
-      return applyBatch(comp, action.actions);
+      return applyBatch(comp, action.actions, applyEdit);
     default:
       return comp;
   }

@@ -1,0 +1,99 @@
+/**
+ * The reducer's `batch`. Magnetic edits commit batches of hundreds of plain
+ * moves (a lane closing up, its linked pieces, captions and overlays
+ * following), and applying each move to its own copy of the Composition
+ * copies the whole item list every time. A run of plain moves is folded into
+ * one copy instead; the result is the one the moves give one by one, down to
+ * which records are new and which are shared.
+ */
+import { isFiniteNumber, isRecord } from './reducer-util';
+import type { Composition, EditAction, TimelineItem } from './types';
+
+type Apply = (comp: Composition, action: EditAction) => Composition;
+
+type PlainMove = Extract<EditAction, { type: 'item.move' }>;
+
+/** A move that keeps its item's track: the only kind that cannot change what a later move finds. */
+function isPlainMove(action: unknown): action is PlainMove {
+  return isRecord(action) && action.type === 'item.move' && action.trackId === undefined;
+}
+
+/**
+ * The first index of each id, as the reducer's own lookup finds it. Built
+ * once per run; moves change neither the order nor the ids.
+ */
+function firstIndexes(items: readonly TimelineItem[]): Map<unknown, number> {
+  const index = new Map<unknown, number>();
+  for (let i = 0; i < items.length; i++) {
+    const id = items[i]!.id;
+    if (!index.has(id)) index.set(id, i);
+  }
+  return index;
+}
+
+/** The tracks an item's move is refused on: the first track of each id decides, as in the lock guard. */
+function lockedTrackIds(comp: Composition): Set<unknown> | undefined {
+  if (!comp.tracks.some((t) => t.locked === true)) return undefined;
+  const seen = new Set<unknown>();
+  const locked = new Set<unknown>();
+  for (const t of comp.tracks) {
+    if (seen.has(t.id)) continue;
+    seen.add(t.id);
+    if (t.locked === true) locked.add(t.id);
+  }
+  return locked;
+}
+
+/** Applies actions[from..to), all plain moves, in one copy of the item list. */
+function applyMoveRun(comp: Composition, actions: readonly unknown[], from: number, to: number): Composition {
+  const items = comp.items;
+  const locked = lockedTrackIds(comp);
+  let index: Map<unknown, number> | undefined;
+  const starts = new Map<number, number>();
+  for (let k = from; k < to; k++) {
+    const move = actions[k] as PlainMove;
+    let i: number | undefined;
+    if (typeof move.itemId === 'string') {
+      index ??= firstIndexes(items);
+      i = index.get(move.itemId);
+    } else {
+      // Ids are strings; anything else is matched exactly as the single move matches it.
+      const found = items.findIndex((it) => it.id === move.itemId);
+      i = found < 0 ? undefined : found;
+    }
+    if (i === undefined) continue;
+    const item = items[i]!;
+    if (locked?.has(item.trackId) || !isFiniteNumber(move.startFrame)) continue;
+    const startFrame = Math.max(0, Math.floor(move.startFrame));
+    if (startFrame === (starts.get(i) ?? item.startFrame)) continue;
+    // A record moved away and back is still a new record, as it is one move at a time.
+    starts.set(i, startFrame);
+  }
+  if (starts.size === 0) return comp;
+  const next = items.slice();
+  for (const [i, startFrame] of starts) {
+    const item = items[i]!;
+    next[i] = { ...item, trackId: item.trackId, startFrame };
+  }
+  return { ...comp, items: next };
+}
+
+/** `batch`: each action in turn, runs of plain moves folded into one pass. */
+export function applyBatch(comp: Composition, actions: unknown, apply: Apply): Composition {
+  if (!Array.isArray(actions)) return comp;
+  let state = comp;
+  let k = 0;
+  while (k < actions.length) {
+    if (isPlainMove(actions[k]) && isPlainMove(actions[k + 1])) {
+      let end = k + 2;
+      while (end < actions.length && isPlainMove(actions[end])) end++;
+      state = applyMoveRun(state, actions, k, end);
+      k = end;
+    } else {
+      state = apply(state, actions[k] as EditAction);
+      k++;
+    }
+  }
+  return state;
+}
+
