@@ -126,7 +126,10 @@ describe('the fixture Composition rendered headless', () => {
     const out = join(work, 'still-70.png');
     await renderStill({ serveUrl: pages.url, compositionId: 'studio', inputProps, frame: 70, output: out });
     const reference = join(import.meta.dirname, 'still-70.png');
-    if (!existsSync(reference)) await copyFile(out, reference);
+    if (!existsSync(reference)) {
+      if (process.env.CI) throw new Error(`the stored reference ${reference} is missing`);
+      await copyFile(out, reference); // a new reference: look at it before committing
+    }
     await mkdir(join(import.meta.dirname, '../../../.tmp'), { recursive: true }).catch(() => undefined);
     await copyFile(out, join(import.meta.dirname, '../../../.tmp/composition-still-70.png')).catch(() => undefined);
     const rgb = (p: string) => ff(['-i', p, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
