@@ -104,6 +104,16 @@ describe('the editor window on the app origin', () => {
     expect(await app.text('[data-testid="app-version"]')).toBe(version);
   });
 
+  it('grants the app pages capture and clipboard writing, and refuses other permissions', async () => {
+    const states = await app.evaluate(async () => {
+      const names = ['camera', 'microphone', 'clipboard-write', 'geolocation', 'notifications', 'midi'];
+      const out: Record<string, string> = {};
+      for (const name of names) out[name] = (await navigator.permissions.query({ name: name as PermissionName })).state;
+      return out;
+    });
+    expect(states).toEqual({ camera: 'granted', microphone: 'granted', 'clipboard-write': 'granted', geolocation: 'denied', notifications: 'denied', midi: 'denied' });
+  });
+
   it('gives the bridge to top-level app documents only', async () => {
     const inFrame = await app.evaluate(async () => {
       const frame = document.createElement('iframe');
