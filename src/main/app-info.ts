@@ -1,9 +1,7 @@
-// The answer of `app:info`: build and process facts, read anew on every request.
+// Build facts of the application: its version and whether this is the app-store build.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { AppInfo } from '../bridge/types';
-import type { IpcMain } from './ipc';
-import { APP_ROOT, IS_PACKAGED } from './app-paths';
+import { APP_ROOT } from './app-paths';
 
 /** True on the app-store build only; this build is never one. */
 export const IS_MAS = false;
@@ -20,14 +18,4 @@ export function appVersion(): string {
     }
   }
   return cachedVersion;
-}
-
-/** Builds the AppInfo record. */
-export function buildAppInfo(apiBase: string): AppInfo {
-  return { isMas: IS_MAS, platform: process.platform, arch: process.arch, version: appVersion(), isPackaged: IS_PACKAGED, apiBase };
-}
-
-/** Registers `app:info` alone (for stands that run without the channel registry). */
-export function registerAppInfo(ipc: IpcMain, apiBase: () => string): void {
-  ipc.handle('app:info', () => buildAppInfo(apiBase()));
 }
