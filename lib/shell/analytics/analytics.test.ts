@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/errors';
 import { AI_ERROR_TEXTS, AI_NETWORK_TEXT, aiErrorFor, isAiErrorCode } from './ai-errors';
-import { captureEvent, clipperOpened, configureAnalytics, currentRoute, initAnalytics, resetPerson, setClipperOpenSource, trackEvent, type AnalyticsClient } from './analytics';
+import {
+  captureEvent, clipperOpened, configureAnalytics, currentRoute, identifyPerson, initAnalytics, resetPerson, setClipperOpenSource, trackChatRequestFailed, trackEvent,
+  type AnalyticsClient,
+} from './analytics';
 import { isNoiseEvent } from './noise';
 
 const KEY = `phc_${'a1'.repeat(22)}`;
@@ -96,6 +99,62 @@ describe('analytics', () => {
       ['capture', 'clipper_opened', { from: 'chat' }],
       ['capture', 'clipper_opened', { from: 'tab' }],
     ]);
+  });
+
+  it('on the web records sessions only after the first input or 10 s, when idle; the desktop app never', async () => {
+    vi.useFakeTimers();
+    try {
+      delete (globalThis as any).pelmoraDesktop;
+      for (const start of ['input', 'timer'] as const) {
+        const fake = fakeClient();
+        configureAnalytics({ settings: { key: KEY }, loader: async () => fake.client });
+        initAnalytics();
+        await vi.advanceTimersByTimeAsync(0);
+        if (start === 'input') window.dispatchEvent(new Event('pointerdown'));
+        else await vi.advanceTimersByTimeAsync(9_999);
+        expect(fake.calls.some((c) => c[0] === 'record')).toBe(false);
+        await vi.advanceTimersByTimeAsync(start === 'input' ? 2_000 : 2_001);
+        expect(fake.calls.filter((c) => c[0] === 'record')).toHaveLength(1);
+        // Later input starts nothing more.
+        window.dispatchEvent(new Event('keydown'));
+        await vi.advanceTimersByTimeAsync(12_000);
+        expect(fake.calls.filter((c) => c[0] === 'record')).toHaveLength(1);
+      }
+      (globalThis as any).pelmoraDesktop = { platform: 'linux', app: {} };
+      const desktop = fakeClient();
+      configureAnalytics({ settings: { key: KEY }, loader: async () => desktop.client });
+      initAnalytics();
+      window.dispatchEvent(new Event('pointerdown'));
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(desktop.calls.some((c) => c[0] === 'record')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('hands events to the site tag too, and reports failed chat requests with the platform', async () => {
+    const fake = fakeClient();
+    const tagged: unknown[][] = [];
+    (window as any).gtag = (...args: unknown[]) => void tagged.push(args);
+    try {
+      configureAnalytics({ settings: { key: KEY }, loader: async () => fake.client });
+      initAnalytics();
+      trackEvent('template_used');
+      trackChatRequestFailed({ code: 'rate_limited', status: 429 }, { mode: 'chat', surface: 'chat' });
+      identifyPerson({ id: 'u1', email: 'r@example.test', name: 'Robin' });
+      await flush();
+      expect(tagged).toEqual([
+        ['event', 'template_used', {}],
+        ['event', 'chat_request_failed', { code: 'rate_limited', status: 429, mode: 'chat', surface: 'chat', platform: 'desktop' }],
+      ]);
+      expect(fake.calls.slice(2)).toEqual([
+        ['capture', 'template_used', undefined],
+        ['capture', 'chat_request_failed', { code: 'rate_limited', status: 429, mode: 'chat', surface: 'chat', platform: 'desktop' }],
+        ['identify', 'u1', { email: 'r@example.test', name: 'Robin', brand: 'Tarvik' }],
+      ]);
+    } finally {
+      delete (window as any).gtag;
+    }
   });
 
   it('reads the route from the hash', () => {

@@ -28,9 +28,12 @@ let client: AnalyticsClient | null = null;
 let queue: Array<(c: AnalyticsClient) => void> | null = null;
 let clipperSource = 'tab';
 let clipperOpen = false;
+let disarmRecording: (() => void) | null = null;
 
 /** Replaces the build settings and the client loader (tests and tools); resets the module. */
 export function configureAnalytics(next: { settings?: Partial<AnalyticsSettings>; loader?: Loader }): void {
+  disarmRecording?.();
+  disarmRecording = null;
   settings = { ...buildAnalyticsSettings, ...next.settings };
   loader = next.loader ?? defaultLoader;
   started = false;
@@ -54,20 +57,25 @@ function withClient(step: (c: AnalyticsClient) => void): void {
   else queue?.push(run);
 }
 
-function armDeferredRecording(): void {
+/** Listens for the first input (or 10 s) and then starts session recording; answers a disarm. */
+function armDeferredRecording(): () => void {
   const events = ['pointerdown', 'keydown', 'scroll', 'touchstart'] as const;
   let done = false;
-  const go = () => {
-    if (done) return;
+  const disarm = () => {
     done = true;
     clearTimeout(timer);
     for (const name of events) window.removeEventListener(name, go);
+  };
+  const go = () => {
+    if (done) return;
+    disarm();
     const start = () => withClient((c) => c.startSessionRecording());
     if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(start, { timeout: 2000 });
     else setTimeout(start, 200);
   };
   for (const name of events) window.addEventListener(name, go, { once: true, passive: true });
   const timer = setTimeout(go, 10_000);
+  return disarm;
 }
 
 /** Starts the client once; answers whether analytics runs. */
@@ -108,7 +116,7 @@ export function initAnalytics(): boolean {
       queue = null;
     },
   );
-  if (!desktop) armDeferredRecording();
+  if (!desktop) disarmRecording = armDeferredRecording();
   withClient((c) => c.register({ brand: 'Tarvik', platform: desktop ? 'desktop' : 'web', ...(desktop ? { $geoip_disable: true } : {}) }));
   return true;
 }
