@@ -9,7 +9,8 @@ export interface EffectApplyArgs<S> {
 }
 
 /**
- * A canvas effect run on each decoded frame. The chain runs effects in list order; each one's
+ * A canvas effect run on each decoded frame. `source` belongs to the runtime (a cached frame or
+ * the previous effect's canvas): draw from it, never close or keep it. The chain runs effects in list order; each one's
  * output is the next one's source. State is made by setup and kept while the list keeps its identity.
  */
 export interface CanvasEffect<S = any> {
@@ -18,6 +19,12 @@ export interface CanvasEffect<S = any> {
   label: string;
   /** Identifies the effect's parameters; equal keys draw equally. */
   key: string;
+  /** Drawing backend; only the 2D canvas is offered. */
+  backend?: '2d';
+  /** Where the effect is documented, if anywhere. */
+  link?: string | null;
+  /** A description of its parameters, for tools that list effects. */
+  schema?: Record<string, unknown>;
   setup?(target: HTMLCanvasElement): S;
   apply(args: EffectApplyArgs<S>): void | Promise<void>;
   cleanup?(state: S): void;
@@ -26,6 +33,7 @@ export interface CanvasEffect<S = any> {
 /** Defines a canvas effect (a typed identity helper). */
 export function defineEffect<S>(effect: CanvasEffect<S>): CanvasEffect<S> {
   if (typeof effect.apply !== 'function') throw new Error(`effect ${effect.type}: apply is missing`);
+  if (effect.backend && effect.backend !== '2d') throw new Error(`effect ${effect.type}: only the 2d backend is offered`);
   return effect;
 }
 

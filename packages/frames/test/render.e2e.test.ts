@@ -69,6 +69,16 @@ describe('media decoding', () => {
     }
   });
 
+  it('keeps an effect chain\'s state across frames while the list keeps its identity', async () => {
+    const page = await openRenderPage({ serveUrl: fx.server.url, compositionId: 'still', inputProps: { picture: fx.url('picture.png'), clip: fx.url('clip.mp4') } });
+    try {
+      for (let n = 5; n < 10; n++) await page.draw(n);
+      expect(await evaluate(page.browser.page, 'window.stripes')).toEqual({ setups: 1, applies: 5 });
+    } finally {
+      await page.close();
+    }
+  });
+
   it('a stretch rendered as ProRes from PNG frames shows the same source frames', async () => {
     const output = join(fx.dir, 'stretch.mov');
     await renderMedia({
