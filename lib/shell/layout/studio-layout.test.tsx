@@ -108,6 +108,26 @@ describe('StudioLayout', () => {
     expect(paletteOpen()).toBe(opens);
   });
 
+  it('takes Ctrl+K from the browser only when it acts on it, deciding while the key is down', () => {
+    render(<StudioLayout {...props(a)} />);
+    // fireEvent answers false when the handler prevented the default action.
+    const press = () => fireEvent.keyDown(window, { key: 'k', ctrlKey: true });
+    setMode('editor');
+    let notTaken = true;
+    act(() => void (notTaken = press()));
+    expect(notTaken).toBe(true);
+    setMode('chat');
+    act(() => void (notTaken = press()));
+    expect(notTaken).toBe(false);
+    expect(paletteOpen()).toBe(true);
+    // Two presses within one batch toggle twice.
+    act(() => {
+      press();
+      press();
+    });
+    expect(paletteOpen()).toBe(true);
+  });
+
   it('with the palette open, Ctrl+K closes it in any view, and Escape closes it but not while concealed', () => {
     render(<StudioLayout {...props(a)} />);
     ctrlK();

@@ -96,22 +96,22 @@ export function StudioLayout(props: StudioLayoutProps) {
     setTab('clipper');
   }, [setTab]);
 
-  // Command/Control+K toggles the palette; Escape closes it. Both rest while the recorder hides the page.
+  // Command/Control+K toggles the palette; Escape closes it. Both rest while the recorder hides the
+  // page. The decision is made at once, from a mirror of the state, so a refused key is left to
+  // others and an accepted one is taken before the browser or the studio sees it.
+  const paletteOpenRef = useRef(paletteOpen);
+  paletteOpenRef.current = paletteOpen;
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (useAppStore.getState().recorderConcealed) return;
       if ((e.metaKey || e.ctrlKey) && !e.altKey && !e.shiftKey && e.key.toLowerCase() === 'k') {
-        setPaletteOpen((open) => {
-          if (open) {
-            e.preventDefault();
-            return false;
-          }
-          if (editorShown.current) return open;
-          if (toolDialogOpen()) return open;
-          e.preventDefault();
-          return true;
-        });
-      } else if (e.key === 'Escape') {
+        const open = paletteOpenRef.current;
+        if (!open && (editorShown.current || toolDialogOpen())) return;
+        e.preventDefault();
+        paletteOpenRef.current = !open;
+        setPaletteOpen(!open);
+      } else if (e.key === 'Escape' && paletteOpenRef.current) {
+        paletteOpenRef.current = false;
         setPaletteOpen(false);
       }
     };

@@ -28,21 +28,24 @@ export function TopBar(props: TopBarProps) {
   const studioLook = props.showTabs && props.tab !== 'chat';
   return (
     <header className={`top-bar${studioLook ? ' is-studio' : ''}`} data-app-titlebar="">
-      <button type="button" className="brand-button" aria-label="Kestrova home" onClick={props.onGoToAppHome}>
-        <BrandMark size={26} />
-        <span className="brand-name">Kestrova</span>
-      </button>
-      {props.showTabs && (
-        <button type="button" className="btn btn-ghost btn-sm" aria-label="Back to home" onClick={props.onGoToAppHome}>
-          <House aria-hidden="true" /> <span className="hide-narrow">Home</span>
+      {/* Three columns, so the view tabs keep their place whatever the studio puts in its slots. */}
+      <div className="top-bar-start">
+        <button type="button" className="brand-button" aria-label="Kestrova home" onClick={props.onGoToAppHome}>
+          <BrandMark size={26} />
+          <span className="brand-name">Kestrova</span>
         </button>
-      )}
-      {props.editorSlots && <div id="ed-bar-left" className="bar-slot" />}
+        {props.showTabs && (
+          <button type="button" className="btn btn-ghost btn-sm" aria-label="Back to home" onClick={props.onGoToAppHome}>
+            <House aria-hidden="true" /> <span className="hide-narrow">Home</span>
+          </button>
+        )}
+        {props.editorSlots && <div id="ed-bar-left" className="bar-slot" />}
+      </div>
       <div className="top-bar-center">
         {props.showTabs && <ViewTabs tab={props.tab} setTab={props.setTab} chatBusy={props.isProcessing} />}
       </div>
-      {props.editorSlots && <div id="ed-bar-right" className="bar-slot" />}
       <div className="top-bar-end">
+        {props.editorSlots && <div id="ed-bar-right" className="bar-slot" />}
         {props.onOpenTemplates && (
           <button type="button" className="btn btn-ghost btn-sm" onClick={props.onOpenTemplates}>
             <LayoutTemplate aria-hidden="true" /> <span className="hide-narrow">Templates</span>
@@ -56,7 +59,7 @@ export function TopBar(props: TopBarProps) {
         )}
         {props.showTabs && props.tab !== 'editor' && (
           <span className="device-badge" title="Your video files never leave this device">
-            <ShieldCheck aria-hidden="true" /> On your device
+            <ShieldCheck aria-hidden="true" /> <span className="device-badge-label">On your device</span>
           </span>
         )}
         {props.showRightToggle && (

@@ -1,7 +1,7 @@
 // Stand-ins for the window-wide surfaces of later subsystems. Each takes its real inputs; those
 // that show something do so plainly, the rest draw nothing.
 import * as Dialog from '@radix-ui/react-dialog';
-import { Search, Sparkles } from 'lucide-react';
+import { Scissors, Search, Sparkles } from 'lucide-react';
 import { useState } from 'react';
 
 /** The quick-edits palette. */
@@ -55,7 +55,7 @@ export function QuickEditsPalette(props: {
             ))}
             {props.onMakeShorts && (
               <li role="option" aria-selected="false" tabIndex={-1} className="palette-row" onClick={() => { props.onOpenChange(false); props.onMakeShorts?.(); }}>
-                Make shorts
+                <Scissors aria-hidden="true" /> Make shorts
               </li>
             )}
           </ul>
