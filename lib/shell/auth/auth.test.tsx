@@ -215,6 +215,23 @@ describe('sign-in return records', () => {
     expect(JSON.parse(sessionStorage.getItem('kv-auth-return')!)).toHaveProperty('view');
     expect(bridge.auth.start).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a <label>', <label key="l">Tell the Director what to change<textarea defaultValue="from a label" /></label>, 'from a label'],
+    ['aria-labelledby', <div key="d"><span id="dl">Tell the Director what to change</span><textarea aria-labelledby="dl" defaultValue="by id" /></div>, 'by id'],
+    ['an editable field', <div key="e" contentEditable="true" suppressContentEditableWarning aria-label="Tell the Director what to change">typed here</div>, 'typed here'],
+  ])('SignInButton finds the composer labelled by %s', async (_n, field, text) => {
+    fakeBridge(false);
+    render(
+      <AuthProvider>
+        {field}
+        <SignInButton />
+      </AuthProvider>,
+    );
+    await flush();
+    fireEvent.click(screen.getByText('Sign in'));
+    expect(JSON.parse(sessionStorage.getItem('kv-auth-draft')!)).toMatchObject({ text });
+  });
 });
 
 describe('userFromProfile', () => {

@@ -27,10 +27,29 @@ export function SignInLink({ children }: { children?: ReactNode }) {
   );
 }
 
+function accessibleLabel(field: Element): string | null {
+  const own = field.getAttribute('aria-label');
+  if (own) return own.trim();
+  const by = field.getAttribute('aria-labelledby');
+  if (by) return by.split(/\s+/).map((id) => document.getElementById(id)?.textContent?.trim() ?? '').join(' ').trim();
+  const label = (field as HTMLTextAreaElement).labels?.[0];
+  if (!label) return null;
+  // A label wrapping its field names it by its own text, without the field's.
+  const text = label.cloneNode(true) as Element;
+  for (const control of text.querySelectorAll('textarea, input, select, [contenteditable]')) control.remove();
+  return (text.textContent ?? '').trim();
+}
+
+// The composer's field, named by its accessible label (an aria-label, aria-labelledby or a <label>).
 function directorDraft(): string | null {
   if (typeof document === 'undefined') return null;
-  const field = document.querySelector(`[aria-label="${DIRECTOR_COMPOSER_LABEL}"]`) as HTMLTextAreaElement | HTMLInputElement | null;
-  return field && typeof field.value === 'string' ? field.value : null;
+  const fields = document.querySelectorAll('textarea, input, [contenteditable="true"], [contenteditable=""]');
+  for (const field of fields) {
+    if (accessibleLabel(field) !== DIRECTOR_COMPOSER_LABEL) continue;
+    const value = (field as HTMLTextAreaElement).value;
+    return typeof value === 'string' ? value : (field.textContent ?? '');
+  }
+  return null;
 }
 
 /** The top bar's Sign in button. */
