@@ -10,11 +10,10 @@ import { makeFixture, type Fixture } from './fixtures/setup.js';
 let fx: Fixture;
 let browser: Browser;
 
-async function openPage(flags: string[]): Promise<Page> {
+async function openPage(): Promise<Page> {
   const page = await browser.newPage();
   await page.goto(fx.url('inpage/index.html'));
   await page.waitForFunction(() => typeof window.renderHere === 'function');
-  void flags;
   return page;
 }
 
@@ -43,7 +42,7 @@ async function renderToFile(page: Page, id: string, props: object, name: string,
 
 describe('the in-page renderer', () => {
   it('encodes frame-exact video to H.264 MP4 in the page', async () => {
-    const page = await openPage([]);
+    const page = await openPage();
     expect(await page.evaluate(() => window.canRender())).toBe(true);
     const length = 45;
     const { path } = await renderToFile(page, 'exact', { src: fx.url('clip.mp4'), startFrom: 4, rate: 0.5, length }, 'inpage-exact.mp4');
@@ -63,7 +62,7 @@ describe('the in-page renderer', () => {
   });
 
   it('draws text, transforms, clip paths, SVG, pictures and effect canvases like the headless renderer', async () => {
-    const page = await openPage([]);
+    const page = await openPage();
     const { path } = await renderToFile(page, 'still', { picture: fx.url('picture.png'), clip: fx.url('clip.mp4') }, 'inpage-still.mp4');
     const frame = execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', path, '-vf', 'select=eq(n\\,20)', '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
     const ref = execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', join(import.meta.dirname, 'fixtures', 'still-20.png'), '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
@@ -75,14 +74,23 @@ describe('the in-page renderer', () => {
   });
 
   it('scales the output', async () => {
-    const page = await openPage([]);
+    const page = await openPage();
     const r = await renderToFile(page, 'exact', { src: fx.url('clip.mp4'), length: 3 }, 'inpage-scaled.mp4', 0.5);
     expect([r.width, r.height, r.frames]).toEqual([160, 90, 3]);
     await page.close();
   });
 
+  it('reports progress per frame and stops when cancelled', async () => {
+    const page = await openPage();
+    const done = await renderToFile(page, 'exact', { src: fx.url('clip.mp4'), length: 4 }, 'inpage-progress.mp4');
+    expect(done.progress).toEqual([1, 2, 3, 4]);
+    const stopped = await page.evaluate(([src]) => window.renderHere('exact', { src, length: 30 }, undefined, 3), [fx.url('clip.mp4')] as const);
+    expect(stopped).toMatchObject({ ok: false, name: 'AbortError' });
+    await page.close();
+  });
+
   it('fails naming an unreadable clip', async () => {
-    const page = await openPage([]);
+    const page = await openPage();
     const src = fx.url('gone.mp4');
     await expect(renderToFile(page, 'exact', { src, length: 3 }, 'inpage-gone.mp4')).rejects.toThrow(src);
     await page.close();
