@@ -6,7 +6,7 @@ import { useAppStore } from '../app-store/app-store';
 import { usePrefetchStudioShell } from '../app-store/prefetch';
 import { runViewTransition } from '../app-store/view-transition';
 import { isDesktopApp } from '../desktop';
-import { ChatThread, Lightbox, PreviewAside, type LightboxPayload } from '../placeholders/chat';
+import { ChatThread, Lightbox, PreviewAside, useBeforeVersionBlob, type LightboxPayload } from '../placeholders/chat';
 import { StudioHome } from '../placeholders/home';
 import { VersionsPanel } from '../placeholders/panels';
 import {
@@ -54,6 +54,7 @@ export function StudioLayout(props: StudioLayoutProps) {
   const desktop = isDesktopApp();
 
   usePrefetchStudioShell(!!project);
+  const { beforeUrl } = useBeforeVersionBlob(props.activeClip, props.currentVersion, props.getStudioVersionBlob);
   const editorShown = useRef(false);
   editorShown.current = !!project && view === 'editor';
 
@@ -276,7 +277,7 @@ export function StudioLayout(props: StudioLayoutProps) {
                   setVersionsPanelOpen(true);
                   setVersionsPanelCollapsed(false);
                 }}
-                beforeUrl={null}
+                beforeUrl={beforeUrl}
               />
               <PreviewAside
                 clip={props.activeClip}
@@ -284,7 +285,7 @@ export function StudioLayout(props: StudioLayoutProps) {
                 currentVersion={props.currentVersion}
                 activeVideoUrl={props.activeVideoUrl}
                 videoMetadata={props.videoMetadata}
-                compare={null}
+                compare={beforeUrl}
                 onOpenEditor={() => setTab('editor')}
                 onOpenLightbox={setLightboxPayload}
               />

@@ -1,7 +1,7 @@
 // Stand-ins for the chat view's surfaces until the chat module lands. They take the chat's real
 // inputs, show the thread and the preview, and send what the person types.
 import { ArrowUp, Clapperboard, Film, Scissors } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { MediaRecord } from '../storage/types';
 import type { ChatMessageLike, ClipVersion, Project, ProjectClip } from '../workspace/types';
 
@@ -43,6 +43,42 @@ export interface LightboxPayload {
   title?: string;
   subtitle?: string;
   downloadName?: string;
+}
+
+/**
+ * The parent version's file as an address for the before view; null for an original, while the
+ * file is read, or when it is missing. The address is revoked when the version changes.
+ */
+export function useBeforeVersionBlob(
+  clip: ProjectClip | undefined,
+  version: ClipVersion | undefined,
+  getVersionBlob: (clipId: string, versionId: string) => Promise<Blob | undefined>,
+): { beforeUrl: string | null } {
+  const [beforeUrl, setBeforeUrl] = useState<string | null>(null);
+  // The reader changes with every project edit; only a new clip or parent is worth a new read.
+  const read = useRef(getVersionBlob);
+  read.current = getVersionBlob;
+  const clipId = clip?.id;
+  const parentId = version?.parentId ?? null;
+  useEffect(() => {
+    setBeforeUrl(null);
+    if (!clipId || !parentId) return;
+    let live = true;
+    let url: string | null = null;
+    read.current(clipId, parentId).then(
+      (file) => {
+        if (!live || !file) return;
+        url = URL.createObjectURL(file);
+        setBeforeUrl(url);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [clipId, parentId]);
+  return { beforeUrl };
 }
 
 /** True for a value the chat keeps in its thread. */
