@@ -1,7 +1,7 @@
 // Small ffmpeg helpers around the job runner: failure explanations, the result probe, trial runs
 // and the list of demuxers a job may use.
 import { spawn } from 'node:child_process';
-import { REFUSED_DEMUXERS } from './job-checks.js';
+import { REFUSED_DEMUXERS, withInputLimits } from './job-checks.js';
 
 const FAILURE_SIGNAL = /error|invalid|failed|not implemented|unsupported|no such|unable to|cannot|denied|out of memory|conversion failed/i;
 const MAX_EXPLANATION_LINES = 6;
@@ -63,12 +63,16 @@ export function parseProbe(stderr: string): MediaFacts {
   return facts;
 }
 
-/** Duration and size of a media file; never fails (zeros). */
-export function probe(program: string, file: string): Promise<MediaFacts> {
+/**
+ * Duration and size of a media file; never fails (zeros). With `demuxers` (a result a page shaped)
+ * the read keeps to local files and those demuxers, as the job's own inputs do.
+ */
+export function probe(program: string, file: string, demuxers?: string | null): Promise<MediaFacts> {
   return new Promise((resolve) => {
     let err = '';
     try {
-      const child = spawn(program, ['-i', file], { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true });
+      const args = demuxers === undefined ? ['-i', file] : withInputLimits(['-i', file], demuxers);
+      const child = spawn(program, args, { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true });
       child.stderr.setEncoding('utf8');
       child.stderr.on('data', (d: string) => {
         if (err.length < 200_000) err += d;

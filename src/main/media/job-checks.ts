@@ -1,7 +1,9 @@
 // What a page may ask of ffmpeg. The page's arguments reach a privileged process, so every name
 // and token is checked here, before anything is written or started: names stay plain files of the
 // work folder, tokens name no absolute path, no parent folder and no network protocol, inputs are
-// the folder's own files, and filters that open sockets are refused.
+// the folder's own files, and filters that load code or open sockets are refused.
+import { promises as fs } from 'node:fs';
+import { graphProblem, isIndirectMedia } from './filter-graph.js';
 
 /** Splits a name on both separators and keeps its last component. */
 export function lastComponent(name: string): string {
@@ -58,14 +60,22 @@ const ABSOLUTE_RE = /(?:^|[=,;:'"[\]\s|(])\\*\/|(?:^|[=,;'"[\]\s|(])[A-Za-z]\\*:
 const PARENT_RE = /(?:^|[\\/=,;:'"[\]\s|(])\.\.(?:[\\/]|$|['",;:\]])/;
 // Filters that open network sockets.
 const SOCKET_FILTER_RE = /(?:^|[,;\]\s'"])a?zmq(?:[=@,;[\s'"]|$)/;
-// Options that would widen what ffmpeg may open; the runner sets the first two itself.
-const REFUSED_OPTIONS = new Set(['-protocol_whitelist', '-protocol_blacklist', '-format_whitelist', '-codec_whitelist']);
+// Options that would widen what ffmpeg may open (the runner sets the first two itself), or that
+// open files named inside a file rather than in the arguments: external tracks of a MOV, an HLS
+// key file, a filter graph read from a file (which every check here would miss).
+const REFUSED_OPTIONS = new Set([
+  '-protocol_whitelist', '-protocol_blacklist', '-format_whitelist', '-codec_whitelist',
+  '-enable_drefs', '-use_absolute_path', '-hls_key_info_file', '-filter_complex_script',
+]);
+// Options refused with any stream specifier: a filter script, and attachments dumped under the
+// file name the input carries (any path at all).
+const REFUSED_OPTION_RE = /^-(?:filter_script|dump_attachment)(?::|$)/;
 
 /** Why one argument token is refused, or null when it is allowed. */
 export function tokenProblem(token: unknown): string | null {
   if (typeof token !== 'string') return 'ffmpeg arguments must be text';
   if (token.includes('\0')) return 'argument not allowed: a NUL character';
-  if (REFUSED_OPTIONS.has(token)) return `argument not allowed: ${token}`;
+  if (REFUSED_OPTIONS.has(token) || REFUSED_OPTION_RE.test(token)) return `argument not allowed: ${token}`;
   if (PROTOCOL_RE.test(token)) return `argument not allowed (protocol): ${token}`;
   if (ABSOLUTE_RE.test(token)) return `argument not allowed (absolute path): ${token}`;
   if (PARENT_RE.test(token)) return `argument not allowed (parent folder): ${token}`;
@@ -92,14 +102,14 @@ export function argumentsProblem(args: unknown, files: JobFileNames): string | n
   let format: string | null = null;
   for (let i = 0; i < args.length; i++) {
     const token = args[i];
-    const problem = tokenProblem(token);
+    const problem = tokenProblem(token) ?? graphProblem(token, own);
     if (problem) return problem;
     if (token === '-f' && typeof args[i + 1] === 'string') format = args[i + 1];
     if (token === '-safe' && args[i + 1] !== '1') return 'argument not allowed: -safe other than 1';
     if (token === '-i') {
       const value = args[i + 1];
       if (typeof value !== 'string') return 'argument not allowed: -i without a file';
-      const valueProblem = tokenProblem(value);
+      const valueProblem = tokenProblem(value) ?? (format === 'lavfi' ? graphProblem(value, own) : null);
       if (valueProblem) return valueProblem;
       if (format !== 'lavfi' && !own.has(value)) return `input not allowed (not a file of the job): ${value}`;
       format = null;
@@ -111,15 +121,30 @@ export function argumentsProblem(args: unknown, files: JobFileNames): string | n
 
 /**
  * Demuxers a job may never use: playlists that open further files named inside their input (an
- * HLS list can name any file on disk), capture devices (screen, camera, microphone, which the
+ * HLS list or an IMF composition can name any file on disk), capture devices (screen, camera, microphone, which the
  * main process must not grab for a page), and network stream descriptions.
  */
 export const REFUSED_DEMUXERS: ReadonlySet<string> = new Set([
-  'hls', 'dash', 'applehttp',
+  'hls', 'dash', 'applehttp', 'imf',
   'alsa', 'fbdev', 'kmsgrab', 'x11grab', 'video4linux2', 'v4l2', 'jack', 'oss', 'pulse', 'openal', 'iec61883',
   'libdc1394', 'libcdio', 'dshow', 'gdigrab', 'vfwcap', 'avfoundation', 'android_camera', 'decklink', 'lavfi_device',
   'sdp', 'rtp', 'rtsp', 'sap',
 ]);
+
+/** Bytes of a file's start that ffmpeg reads to tell its format (its default probe size). */
+export const PROBE_BYTES = 5_000_000;
+
+/** True when the file at `file` starts as a playlist or stream description (see `isIndirectMedia`). */
+export async function isIndirectFile(file: string): Promise<boolean> {
+  const handle = await fs.open(file, 'r');
+  try {
+    const head = Buffer.alloc(PROBE_BYTES);
+    const { bytesRead } = await handle.read(head, 0, PROBE_BYTES, 0);
+    return isIndirectMedia(head.subarray(0, bytesRead));
+  } finally {
+    await handle.close();
+  }
+}
 
 /**
  * Puts `-protocol_whitelist file,pipe` (and, when given, the demuxer allow-list) before every

@@ -126,7 +126,7 @@ export function createModelManager(options: ModelManagerOptions): ModelManager {
     const models: SpeechModel[] = [];
     for (const spec of registry) {
       const found = await find(spec);
-      const bundled = !!found && !!shipped && path.dirname(found) === path.resolve(shipped);
+      const bundled = !!found && !!shipped && path.resolve(path.dirname(found)) === path.resolve(shipped);
       const sizeOnDisk = found ? (await fileSize(found)) ?? 0 : 0;
       const partialBytes = (await fileSize(path.join(dir, `${spec.file}.part`))) ?? 0;
       if (spec.legacy && !found && partialBytes === 0) continue;
@@ -186,7 +186,7 @@ export function createModelManager(options: ModelManagerOptions): ModelManager {
     try {
       if (!res.body) throw new Error('model download failed: empty answer');
       for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
-        if (received + chunk.byteLength > spec.bytes) throw new Error(`model download size mismatch (${received + chunk.byteLength} vs ${spec.bytes})`);
+        if (received + chunk.byteLength > spec.bytes) throw new Error(`model download size mismatch (${received + chunk.byteLength} vs ~${spec.bytes})`);
         await handle.write(chunk);
         received += chunk.byteLength;
         const percent = pct(received, total);
@@ -209,7 +209,7 @@ export function createModelManager(options: ModelManagerOptions): ModelManager {
     const size = (await fileSize(part)) ?? 0;
     if (size !== spec.bytes) {
       await fs.rm(part, { force: true });
-      throw new Error(`model download size mismatch (${size} vs ${spec.bytes})`);
+      throw new Error(`model download size mismatch (${size} vs ~${spec.bytes})`);
     }
     if ((await sha256Of(part)) !== spec.sha256) {
       await fs.rm(part, { force: true });

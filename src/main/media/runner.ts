@@ -9,7 +9,7 @@ import path from 'node:path';
 import { createEncoderChoice, remapEncoders, type EncoderPicks } from './encoders.js';
 import { clockSeconds, demuxerAllowList, durationFrom, explainFailure, ffmpegSucceeds, probe, type MediaFacts } from './ffmpeg-tools.js';
 import { removeFolder } from './folders.js';
-import { argumentsProblem, inputDiskName, plainNameProblem, withInputLimits } from './job-checks.js';
+import { argumentsProblem, inputDiskName, isIndirectFile, plainNameProblem, withInputLimits } from './job-checks.js';
 import { appRoot, ffmpegPath } from './locations.js';
 import { backgroundThreads, isBackgroundJob, lowerPriority, withThreadCap } from './pacing.js';
 
@@ -205,6 +205,11 @@ export async function runFfmpegJob(
     for (const aux of plan.auxiliary) {
       await fs.writeFile(path.join(workDir, aux.name), typeof aux.data === 'string' ? aux.data : aux.data instanceof Uint8Array ? aux.data : '');
     }
+    // Filters open their files without the input limits below: no job file may be a playlist or
+    // stream description that names further files or sockets.
+    for (const name of [...plan.inputs.map((i) => i.diskName), ...plan.auxiliary.map((a) => a.name)]) {
+      if (await isIndirectFile(path.join(workDir, name))) throw new JobFailure(`input not allowed (a playlist or stream description): ${name}`);
+    }
     if (plan.needsFonts) await stageFonts(workDir, options.captionFont ?? captionFontPath());
     const platform = options.platform ?? process.platform;
     let args = remapEncoders(plan.args, { platform, encoders: await encodersFor(plan.args, platform) });
@@ -212,14 +217,15 @@ export async function runFfmpegJob(
     args = args.map((t) => (t === plan.output ? outPath : t));
     const background = isBackgroundJob(job);
     if (background) args = withThreadCap(args, backgroundThreads(options.cores), outPath) as string[];
-    args = withInputLimits(args, await demuxerAllowList(program));
+    const demuxers = await demuxerAllowList(program);
+    args = withInputLimits(args, demuxers);
     if (entry.cancelled) throw new JobFailure('ffmpeg exited null.\ncancelled before it started');
     await runProcess(program, ['-y', '-nostdin', ...args, '-progress', 'pipe:1', '-nostats'], workDir, job, entry, background, emit);
     // An output ffmpeg never wrote counts as empty, as one it wrote with no bytes.
     const written = await fs.stat(outPath).then((st) => st.size, () => 0);
     const size = written > 0 && staged ? await staged.setOutput(outPath) : written;
     if (size === 0) throw new JobFailure('Output file is empty.');
-    const metadata = await probe(program, outPath);
+    const metadata = await probe(program, outPath, demuxers);
     if (staged) {
       emit({ type: 'done', id, outputFilename: plan.output, metadata, outputSize: size });
     } else {

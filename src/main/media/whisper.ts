@@ -7,7 +7,8 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { removeFolder } from './folders.js';
-import { plainNameProblem } from './job-checks.js';
+import { demuxerAllowList } from './ffmpeg-tools.js';
+import { isIndirectFile, plainNameProblem, withInputLimits } from './job-checks.js';
 import { ffmpegPath, whisperPathAsync } from './locations.js';
 
 /** A job that hears nothing from its programs for this long is ended. */
@@ -301,7 +302,10 @@ export async function runWhisperJob(
     }
     const wav = path.join(workDir, 'audio.wav');
     const ffmpeg = options.ffmpeg ?? ffmpegPath();
-    await sidecar.run(ffmpeg, ['-y', '-nostdin', '-i', source, '-ar', '16000', '-ac', '1', '-f', 'wav', wav], 'audio extract');
+    // The media is the page's: it may name no further file or socket for ffmpeg to open.
+    if (await sidecar.step(isIndirectFile(source))) throw new Error('input not allowed (a playlist or stream description)');
+    const input = withInputLimits(['-i', source], await sidecar.step(demuxerAllowList(ffmpeg)));
+    await sidecar.run(ffmpeg, ['-y', '-nostdin', ...input, '-ar', '16000', '-ac', '1', '-f', 'wav', wav], 'audio extract');
     onProgress(20, 'Transcribing…');
     const outBase = path.join(workDir, 'out');
     const reader = whisperProgressReader((p) => onProgress(Math.round(20 + p * 0.8), 'Transcribing…'));

@@ -45,7 +45,24 @@ const REFUSED: [string, Record<string, unknown>, RegExp][] = [
   ['own protocol whitelist', { operations: ['-protocol_whitelist', 'http,tcp', '-i', 'clip.mp4', 'output.mp4'] }, /-protocol_whitelist/],
   ['concat unsafe', { operations: ['-f', 'concat', '-safe', '0', '-i', 'clip.mp4', 'output.mp4'] }, /-safe/],
   ['zmq filter', { operations: ['-i', 'clip.mp4', '-vf', 'zmq,scale=2:2', 'output.mp4'] }, /network filter/],
-  ['filter script ../', { operations: ['-filter_complex_script', '../f.txt', '-i', 'clip.mp4', 'output.mp4'] }, /parent folder/],
+  ['filter script ../', { operations: ['-filter_complex_script', '../f.txt', '-i', 'clip.mp4', 'output.mp4'] }, /filter_complex_script/],
+  ['filter graph from a job file', { auxiliaryFiles: [{ name: 'f.txt', data: 'movie=/etc/hostname' }], operations: ['-i', 'clip.mp4', '-filter_script:v', 'f.txt', 'output.mp4'] }, /-filter_script:v/],
+  ['plugin library the page wrote', { auxiliaryFiles: [{ name: 'x.so', data: 'x' }], operations: ['-i', 'clip.mp4', '-af', 'ladspa=file=./x.so', 'output.mp4'] }, /filter ladspa/],
+  ['frei0r plugin', { operations: ['-i', 'clip.mp4', '-vf', 'scale=2:2,frei0r@a=filter_name=x', 'output.mp4'] }, /filter frei0r/],
+  ['attachments dumped by their own names', { operations: ['-dump_attachment:t', '', '-i', 'clip.mp4', 'output.mp4'] }, /-dump_attachment:t/],
+  ['external MOV tracks', { operations: ['-enable_drefs', '1', '-use_absolute_path', '1', '-i', 'clip.mp4', 'output.mp4'] }, /-enable_drefs/],
+  ['HLS key file', { operations: ['-i', 'clip.mp4', '-f', 'hls', '-hls_key_info_file', 'k.txt', 'output.mp4'] }, /-hls_key_info_file/],
+  ['movie of a microphone', { operations: ['-i', 'clip.mp4', '-filter_complex', 'amovie=default:f=alsa[a]', 'output.mp4'] }, /amovie format/],
+  ['movie format behind an escape', { operations: ['-i', 'clip.mp4', '-filter_complex', 'amovie=clip.mp4\\:f=pulse[a]', 'output.mp4'] }, /amovie format/],
+  ['movie format by position', { operations: ['-i', 'clip.mp4', '-vf', "movie='clip.mp4':x11grab[m];[0][m]overlay", 'output.mp4'] }, /movie format/],
+  ['movie format options', { operations: ['-i', 'clip.mp4', '-vf', 'movie=clip.mp4:format_opts=safe=0[m];[0][m]overlay', 'output.mp4'] }, /movie format/],
+  ['movie of a file not in the job', { operations: ['-i', 'clip.mp4', '-vf', 'movie=logo.png[m];[0][m]overlay', 'output.mp4'] }, /not a file of the job\): logo.png/],
+  ['lavfi movie of a file not in the job', { operations: ['-f', 'lavfi', '-i', 'movie=x.mp4', 'output.mp4'] }, /not a file of the job\): x.mp4/],
+  ['subtitles of a file not in the job', { operations: ['-i', 'clip.mp4', '-vf', 'subtitles=filename=other.srt', 'output.mp4'] }, /not a file of the job\): other.srt/],
+  ['filter commands from a file', { operations: ['-i', 'clip.mp4', '-vf', 'sendcmd=f=cmds.txt,drawtext=text=a', 'output.mp4'] }, /command file/],
+  ['HLS playlist opened by a filter', { auxiliaryFiles: [{ name: 'l.m3u8', data: '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:1.0,\n/home/someone/private.mp4\n' }], operations: ['-i', 'clip.mp4', '-filter_complex', 'movie=l.m3u8[m];[0][m]overlay', 'output.mp4'] }, /playlist or stream description\): l.m3u8/],
+  ['DASH manifest opened by a filter', { auxiliaryFiles: [{ name: 'm.xml', data: '\uFEFF<?xml version="1.0"?>\n<MPD profiles="urn:mpeg:dash:profile:isoff-live:2011"></MPD>' }], operations: ['-i', 'clip.mp4', '-vf', 'subtitles=m.xml', 'output.mp4'] }, /playlist or stream description/],
+  ['stream description as an input', { files: [new TextEncoder().encode('v=0\r\no=- 0 0 IN IP4 127.0.0.1\r\nc=IN IP4 127.0.0.1\r\nm=audio 9 RTP/AVP 0\r\n')] }, /playlist or stream description\): clip.mp4/],
 ];
 
 describe('refused names and arguments', () => {
@@ -77,6 +94,11 @@ describe('allowed forms', () => {
     ['aspect', '-aspect', '16:9'],
     ['fonts folder', '-vf', 'subtitles=captions.ass:fontsdir=caption-fonts'],
     ['stream map', '-map', '0:a:0'],
+    ['overlay of a job file', '-filter_complex', "movie='captions.ass':loop=0[m];[0][m]overlay"],
+    ['subtitles with options', '-vf', 'subtitles=captions.ass:fontsdir=caption-fonts:force_style=Fontsize=24'],
+    ['inline filter commands', '-vf', "sendcmd=c='0 drawtext reinit text=hi',drawtext=fontfile=Inter.ttf:text=a"],
+    ['drawn text naming a filter', '-vf', "drawtext=fontfile=Inter.ttf:text='the movie=ladspa'"],
+    ['metadata', '-metadata', 'title=The movie: part 2'],
   ])('%s passes', (_name, option, value) => {
     expect(argumentsProblem(['-i', 'clip.mp4', option, value, 'output.mp4'], { inputs: ['clip.mp4'], auxiliary: ['captions.ass'] })).toBeNull();
   });

@@ -127,7 +127,7 @@ describe('model downloads', () => {
 
   it.each([
     ['corrupt', 'model download checksum mismatch'],
-    ['short', `model download size mismatch (${BYTES - 100} vs ${BYTES})`],
+    ['short', `model download size mismatch (${BYTES - 100} vs ~${BYTES})`],
     ['missing', 'model download failed: HTTP 404'],
   ] as const)('refuses a %s answer', async (answer, message) => {
     const { dir, m } = manager();

@@ -91,10 +91,10 @@ describe('running a job', () => {
     const outside = makeClip(dir, 1, 'secret.mp4').file;
     const playlist = `#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:1.0,\n${outside}\n#EXT-X-ENDLIST\n`;
     const events = await run({ files: [new TextEncoder().encode(playlist)], fileNames: ['clip.mp4'], operations: ['-i', 'clip.mp4', '-c', 'copy', 'output.mp4'] });
-    expect(events.at(-1)).toMatchObject({ type: 'error', error: expect.stringMatching(/^ffmpeg exited 1\./) });
+    expect(events).toEqual([{ type: 'error', id: expect.any(String), error: 'input not allowed (a playlist or stream description): clip.mp4' }]);
   });
 
-  it.each(['alsa', 'pulse', 'x11grab', 'kmsgrab', 'sdp'])('refuses the %s demuxer on a job file', async (format) => {
+  it.each(['alsa', 'pulse', 'x11grab', 'kmsgrab', 'sdp', 'hls', 'imf'])('refuses the %s demuxer on a job file', async (format) => {
     const events = await run({ files: [clip], fileNames: ['default'], outputFilename: 'out.wav', operations: ['-f', format, '-i', 'default', '-t', '1', 'out.wav'] });
     expect(events.at(-1)).toMatchObject({ type: 'error', error: expect.stringMatching(/^ffmpeg exited 1\./) });
   });

@@ -65,9 +65,13 @@ describe('native transcription', () => {
     expect(sttFolders()).toEqual([]);
   });
 
-  it('refuses an input name that leaves the work folder', async () => {
+  it('refuses an input name that leaves the work folder, and media that names files outside it', async () => {
     await expect(runWhisperJob({ id: 'w5', audioBytes: clip, inputName: '../../escape.mp4' }, () => {}, { models: source('standin'), whisper: STANDIN, tmpRoot: dir }))
       .rejects.toThrow(/input file name not allowed/);
+    const playlist = `#EXTM3U\n#EXT-X-TARGETDURATION:3\n#EXTINF:3.0,\n${path.join(dir, 'clip.mp4')}\n#EXT-X-ENDLIST\n`;
+    await expect(runWhisperJob({ id: 'w5b', audioBytes: new TextEncoder().encode(playlist), inputName: 'talk.m3u8' }, () => {}, { models: source('standin'), whisper: STANDIN, tmpRoot: dir }))
+      .rejects.toThrow('input not allowed (a playlist or stream description)');
+    expect(sttFolders()).toEqual([]);
   });
 
   it('a cancel before the model is ready fails with "cancelled" and starts nothing', async () => {
