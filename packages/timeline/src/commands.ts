@@ -46,13 +46,15 @@ function addAndConfirm(getState: GetState, dispatch: Dispatch, item: TimelineIte
 function runBatch(getState: GetState, dispatch: Dispatch, fn: (commands: EditorCommands) => void): void {
   let local = getState();
   const actions: EditAction[] = [];
+  const spread = (action: EditAction): void => {
+    if (action.type === 'undo' || action.type === 'redo') return;
+    if (action.type !== 'batch') actions.push(action);
+    else if (Array.isArray(action.actions)) for (const inner of action.actions) spread(inner);
+  };
   const collect = (action: EditAction): void => {
     if (action.type === 'undo' || action.type === 'redo') return;
-    if (action.type === 'batch') {
-      for (const inner of action.actions) collect(inner);
-      return;
-    }
-    actions.push(action);
+    spread(action);
+    // A compound command's batch is applied whole, so its runs of moves fold into one pass.
     local = applyEdit(local, action);
   };
   fn(createEditorCommands(() => local, collect));

@@ -130,6 +130,8 @@ export function normalizeFrameRanges(ranges: readonly FrameRangeInput[], lo: num
   const kept: MergedFrameRange[] = [];
   for (const r of Array.isArray(ranges) ? ranges : []) {
     if (typeof r !== 'object' || r === null) continue;
+    // A bound that is not a finite number counts as no bound: such a range is dropped, not stretched to an edge.
+    if (!Number.isFinite(r.fromFrame) || !Number.isFinite(r.toFrame)) continue;
     const from = Math.max(lo, Math.floor(Math.min(r.fromFrame, r.toFrame)));
     const to = Math.min(hi, Math.floor(Math.max(r.fromFrame, r.toFrame)));
     if (!Number.isFinite(from) || !Number.isFinite(to) || to - from < 1) continue;

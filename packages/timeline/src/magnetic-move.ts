@@ -115,9 +115,11 @@ export function insertRippleAdd(tx: EditTransaction, item: TimelineItem): boolea
   if (onMain) {
     const lane = sharedLaneMembers(before);
     const pushedIds = new Set(pushed.map((it) => it.id));
+    // A member keeps to its lane item: pushed with it, or put back where it was
+    // when the add's ripple pushed it alone (a member on the main track itself).
     for (const [laneId, members] of lane.members) {
-      if (!pushedIds.has(laneId)) continue;
-      for (const m of members) places.set(m.id, m.startFrame + length);
+      const shift = pushedIds.has(laneId) ? length : 0;
+      for (const m of members) places.set(m.id, m.startFrame + shift);
     }
   } else {
     for (const p of pushed) {

@@ -41,7 +41,7 @@ function namedItemIds(action: EditAction, out: string[] = []): string[] {
  * action's item, looked up in the Composition the transaction started from,
  * when that item is linked and its track is locked.
  */
-export function lockedLinkRefusal(before: Composition, transaction: EditTransaction): Track | undefined {
+export function lockedLinkRefusal(before: Composition, transaction: EditTransaction): Track | null {
   for (const action of transaction.refused) {
     for (const itemId of namedItemIds(action)) {
       const item = before.items.find((it) => it.id === itemId);
@@ -50,7 +50,7 @@ export function lockedLinkRefusal(before: Composition, transaction: EditTransact
       if (track && track.locked === true) return track;
     }
   }
-  return undefined;
+  return null;
 }
 
 /** The single action committing a transaction, or undefined when it changed nothing. */

@@ -138,7 +138,7 @@ describe('working copy', () => {
     });
     const tx = createWorkingCopy(start);
     tx.run({ type: 'item.remove', itemId: 's', ripple: true });
-    expect(lockedLinkRefusal(start, tx)).toBeUndefined();
+    expect(lockedLinkRefusal(start, tx)).toBeNull();
     tx.run({ type: 'batch', actions: [{ type: 'item.remove', itemId: 'm' }] });
     expect(lockedLinkRefusal(start, tx)?.id).toBe('a1');
   });

@@ -17,6 +17,8 @@ describe('frame ranges and maps', () => {
     expect(normalizeFrameRanges([{ fromFrame: 30, toFrame: 20 }, { fromFrame: 25, toFrame: 40 }], 0, 100)).toEqual([{ from: 20, to: 40 }]);
     expect(normalizeFrameRanges([{ fromFrame: -5, toFrame: 3.7 }, { fromFrame: 90, toFrame: 200 }, { fromFrame: NaN, toFrame: 4 }, { fromFrame: 50, toFrame: 50.5 }], 0, 100))
       .toEqual([{ from: 0, to: 3 }, { from: 90, to: 100 }]);
+    expect(normalizeFrameRanges([{ fromFrame: 20, toFrame: Infinity }, { fromFrame: -Infinity, toFrame: 10 }, { fromFrame: 40, toFrame: 45 }], 0, 100))
+      .toEqual([{ from: 40, to: 45 }]);
   });
   it('gives the gaps around merged ranges', () => {
     expect(complementFrameRanges([{ from: 10, to: 20 }, { from: 40, to: 100 }], 0, 100)).toEqual([{ fromFrame: 0, toFrame: 10 }, { fromFrame: 20, toFrame: 40 }]);
@@ -248,6 +250,12 @@ describe('insertRippleAdd', () => {
     const tx = createWorkingCopy(before);
     expect(insertRippleAdd(tx, newItem('v1'))).toBe(false);
     expect(lockedLinkRefusal(before, tx)?.id).toBe('a1');
+  });
+  it('keeps a member on the main track with its lane item when only the member was pushed', () => {
+    const still = item('Ai', 'v1', 60, 20, { kind: 'image', linkId: 'link_A' });
+    const tx = createWorkingCopy(recording([['A', 0, 100]], { items: [still] }));
+    expect(insertRippleAdd(tx, newItem('v1'))).toBe(true);
+    expect(layout(tx.state(), 'v1')).toEqual(['A 0-100', 'N 50-80', 'Ai 60-80']);
   });
   it('shifts the captions when the lane carries speech', () => {
     const tx = createWorkingCopy(recording([['A', 0, 50], ['B', 50, 50]], { transcript: true, items: [caption('k', 60, 10)] }));
