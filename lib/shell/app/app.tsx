@@ -6,7 +6,7 @@ import { isDesktopApp } from '../desktop';
 import { StudioLayout } from '../layout/studio-layout';
 import type { StudioLayoutProps } from '../layout/types';
 import { logger } from '../logger';
-import { MCP_PROJECT_TOOLS, runEditorTool, runProjectTool, useMcpBridge, type AgentToolHandler } from '../placeholders/agent';
+import { createDirectorGenHost, MCP_PROJECT_TOOLS, runEditorTool, runProjectTool, useMcpBridge, type AgentToolHandler } from '../placeholders/agent';
 import { CaptionsModal, findCaptionReviewMessage, findStageMessage, friendlyError, StageStepBody } from '../placeholders/chat';
 import { clearStoredHandle, useFolderProjects } from '../placeholders/folders';
 import { addClipToProject, ingestFile, normalizeOnIngest, type IntakeContext } from '../placeholders/intake';
@@ -397,7 +397,7 @@ export function App({ slug }: { slug?: string } = {}) {
         exportClips: foldersRef.current.handleExportAllClips,
       });
     }
-    return runEditorTool(name, args, { generationEnabled: isDesktopApp() });
+    return runEditorTool(name, args, { generationEnabled: isDesktopApp(), createDirectorGenHost });
   }, []);
   useMcpBridge(agentHandler);
 

@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppStore } from '../app-store/app-store';
 import { media } from '../testing/fake-stores';
 import { projectFromMedia } from '../workspace/model';
 import type { Project } from '../workspace/types';
+import { clipperOpened } from '../seams/analytics';
 import { StudioLayout } from './studio-layout';
+
+vi.mock('../seams/analytics', () => ({ clipperOpened: vi.fn(), setClipperOpenSource: vi.fn(), trackEvent: vi.fn() }));
 import type { StudioLayoutProps } from './types';
 
 const a = projectFromMedia(media('a', { slug: 'a-1' }));
@@ -152,5 +155,15 @@ describe('StudioLayout', () => {
     expect(document.documentElement.classList.contains('dark')).toBe(false);
     view.unmount();
     expect(document.documentElement.classList.contains('studio')).toBe(false);
+  });
+
+  it('reports the Clipper opened once per opening, not again when its project changes', () => {
+    const reported = vi.mocked(clipperOpened);
+    reported.mockClear();
+    const view = render(<StudioLayout {...props(a)} />);
+    setMode('clipper');
+    view.rerender(<StudioLayout {...props({ ...a, name: 'Renamed' })} />);
+    setMode('chat');
+    expect(reported.mock.calls.map((c) => c[0])).toEqual([false, true, false]);
   });
 });

@@ -14,7 +14,7 @@ import {
   WelcomeDialog,
 } from '../placeholders/surfaces';
 import { UpdateReadyNotice } from '../updates';
-import { setClipperOpenSource, takeClipperOpenSource, trackEvent } from '../seams/analytics';
+import { clipperOpened, setClipperOpenSource } from '../seams/analytics';
 import { applyTheme } from '../theme/theme';
 import { Toaster } from '../toast/toaster';
 import { LazyStudioShell } from './lazy-studio';
@@ -81,9 +81,9 @@ export function StudioLayout(props: StudioLayoutProps) {
     if (project && (view !== 'chat' || handoff?.projectId === project.id)) setStudioProjectId(project.id);
   }, [project, view, handoff]);
 
-  useEffect(() => {
-    if (view === 'clipper' && project) trackEvent('clipper_opened', { from: takeClipperOpenSource() });
-  }, [view, project]);
+  // One event per opening of the Clipper, not per change of the project shown in it.
+  const clipperShown = view === 'clipper' && !!project;
+  useEffect(() => clipperOpened(clipperShown), [clipperShown]);
 
   const setTab = useCallback((next: View) => {
     const current = viewOf(useAppStore.getState().viewMode);

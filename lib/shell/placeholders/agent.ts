@@ -31,7 +31,26 @@ export async function runProjectTool(
   return { ok: false, error: `Unhandled tool: ${name}` };
 }
 
+/** What a generation host is made from: the page's state, file reads, hosted requests and job reports. */
+export interface DirectorGenHostInputs {
+  getState(): unknown;
+  loadBlob(id: string): Promise<Blob | undefined>;
+  request(path: string, body: unknown): Promise<unknown>;
+  onJob(job: unknown): void;
+}
+
+/** Makes the generation part of the agent host; generation is not wired in this build. */
+export function createDirectorGenHost(_inputs: DirectorGenHostInputs): null {
+  return null;
+}
+
+/** The generation context App hands the editor tools. */
+export interface GenerationContext {
+  generationEnabled: boolean;
+  createDirectorGenHost: typeof createDirectorGenHost;
+}
+
 /** Runs a timeline tool in the open editor. */
-export async function runEditorTool(_name: string, _args: Record<string, unknown>, _genContext: unknown): Promise<ToolAnswer> {
+export async function runEditorTool(_name: string, _args: Record<string, unknown>, _genContext: GenerationContext | null): Promise<ToolAnswer> {
   return { ok: false, error: 'Open the Editor tab on a project to use timeline tools.' };
 }

@@ -1,2 +1,2 @@
 /** Analytics as the app shell calls it. */
-export { AnalyticsTracker, setClipperOpenSource, takeClipperOpenSource, trackEvent } from '../analytics';
+export { AnalyticsTracker, clipperOpened, setClipperOpenSource, takeClipperOpenSource, trackEvent } from '../analytics';
