@@ -1,9 +1,9 @@
 // Where the helper programs are: an environment override, else the copy shipped beside the
 // application (resources/bin/<platform>-<arch>), else, in a development run, the system's PATH.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { APP_ROOT, IS_PACKAGED } from '../app-paths';
 
 /** The facts the locator reads; every field has a default from this process. */
 export interface HelperPlaces {
@@ -18,27 +18,9 @@ export interface HelperPlaces {
   arch?: string;
 }
 
-function findAppRoot(): string {
-  let dir = path.dirname(fileURLToPath(import.meta.url));
-  for (let i = 0; i < 8; i++) {
-    const pkg = path.join(dir, 'package.json');
-    if (existsSync(pkg)) {
-      try {
-        if (JSON.parse(readFileSync(pkg, 'utf8')).name === 'kestrova') return dir;
-      } catch {}
-    }
-    const up = path.dirname(dir);
-    if (up === dir) break;
-    dir = up;
-  }
-  return process.cwd();
-}
-
-let defaultRoot: string | undefined;
-/** The application's own folder, found once from this module's place. */
+/** The application's own folder (its resources and page files lie under it). */
 export function appRoot(): string {
-  defaultRoot ??= findAppRoot();
-  return defaultRoot;
+  return APP_ROOT;
 }
 
 /** Finds the helper programs and files for one platform and processor. */
@@ -62,7 +44,7 @@ export function createHelperLocator(places: HelperPlaces = {}): HelperLocator {
   const env = places.env ?? process.env;
   const platform = places.platform ?? process.platform;
   const arch = places.arch ?? process.arch;
-  const packaged = places.packaged ?? false;
+  const packaged = places.packaged ?? IS_PACKAGED;
   const root = places.appRoot ?? appRoot();
   const resources = packaged ? places.resourcesDir ?? path.join(root, 'resources') : path.join(root, 'resources');
   const helpers = path.join(resources, 'bin', `${platform}-${arch}`);
@@ -146,7 +128,7 @@ function runsWithHelp(program: string): Promise<boolean> {
 }
 
 let shared: HelperLocator | undefined;
-/** The locator of this process (development run unless configured otherwise). */
+/** The locator of this process (packaged or not as the application's own files say). */
 export function helperLocator(): HelperLocator {
   shared ??= createHelperLocator();
   return shared;

@@ -87,6 +87,25 @@ describe('helper program locations', () => {
     expect(createHelperLocator({ appRoot: path.join(root, 'none'), env: {}, platform: 'linux' }).whisperPath()).toBe('whisper-cli');
   });
 
+  it.each([
+    ['a Vulkan build that dies while loading is passed over', 'win32', 'exit 1', false],
+    ['a Vulkan build that runs is chosen', 'win32', 'exit 0', true],
+    ['macOS has GPU support in its one build', 'darwin', null, true],
+  ] as const)('%s', async (_name, platform, vulkanExit, gpu) => {
+    const appRoot = makeTempDir('kv-gpu-');
+    const dir = path.join(appRoot, 'resources', 'bin', `${platform}-x64`);
+    mkdirSync(dir, { recursive: true });
+    const cpu = path.join(dir, platform === 'win32' ? 'whisper-cli.exe' : 'whisper-cli');
+    writeFileSync(cpu, '');
+    if (vulkanExit) {
+      writeFileSync(path.join(dir, 'whisper-cli-vulkan.exe'), `#!/bin/sh\n${vulkanExit}\n`);
+      chmodSync(path.join(dir, 'whisper-cli-vulkan.exe'), 0o755);
+    }
+    const locator = createHelperLocator({ appRoot, packaged: false, env: {}, platform, arch: 'x64' });
+    expect(await locator.hasGpuWhisper()).toBe(gpu);
+    expect(await locator.whisperPathAsync()).toBe(gpu && vulkanExit ? path.join(dir, 'whisper-cli-vulkan.exe') : cpu);
+  });
+
   it('answers the recorder helper only when its file exists, and the addon only on macOS', () => {
     const mac = createHelperLocator({ appRoot: root, env: { TARVIK_RECORDER_PATH: path.join(root, 'missing') }, platform: 'darwin', arch: 'arm64' });
     expect(mac.screenRecorderPath()).toBeNull();

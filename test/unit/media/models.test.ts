@@ -155,6 +155,26 @@ describe('model downloads', () => {
   });
 });
 
+describe('download progress pacing', () => {
+  it('reports the first chunk, then a new percent only 250 ms after the last report', async () => {
+    mode = 'normal';
+    let t = 0;
+    let calls = 0;
+    const m = createModelManager({ directory: makeTempDir('kv-models-pace-'), registry: REGISTRY, speechBase: `${base}/speech`, platform: 'linux', now: () => (calls++, (t += 100)) });
+    mode = 'slow';
+    const seen: { p: ModelProgress; at: number }[] = [];
+    await m.ensureWhisperModel('base', (p) => seen.push({ p, at: t }));
+    const chunks = seen.filter(({ p }) => p.phase === 'downloading').slice(1);
+    expect(chunks[0].at).toBe(100);
+    for (let i = 1; i < chunks.length; i++) {
+      expect(chunks[i].p.percent).not.toBe(chunks[i - 1].p.percent);
+      expect(chunks[i].at - chunks[i - 1].at).toBeGreaterThanOrEqual(250);
+    }
+    expect(chunks.length).toBeLessThan(calls);
+    expect(seen.at(-1)!.p).toMatchObject({ phase: 'ready', percent: 100 });
+  });
+});
+
 describe('model list and removal', () => {
   it('lists what is on disk, hides legacy models nobody has, and counts former files', async () => {
     const shipped = makeTempDir('kv-shipped-');
