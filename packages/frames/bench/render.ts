@@ -19,6 +19,7 @@ const frames = seconds * 30;
 
 const dir = await mkdtemp(join(tmpdir(), 'frames-bench-'));
 await bundlePage({ entry: join(import.meta.dirname, 'page.tsx'), outDir: dir, minify: true });
+await bundlePage({ entry: join(import.meta.dirname, 'inpage-page.tsx'), outDir: join(dir, 'inpage'), minify: true });
 const ff = (args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
 ff(['-f', 'lavfi', '-i', `testsrc2=s=1920x1080:r=30:d=${seconds}`, '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '20', '-g', '60', '-pix_fmt', 'yuv420p', join(dir, 'clip.mp4')]);
 ff(['-f', 'lavfi', '-i', 'testsrc=s=800x600', '-frames:v', '1', join(dir, 'picture.png')]);
@@ -68,6 +69,17 @@ try {
     await sink.finish();
     await browser.close();
     row('drawn, playwright-core screenshot, jpeg, 1 browser', Date.now() - t);
+  }
+  {
+    // The in-page renderer: HTML-in-canvas, WebCodecs H.264, one page.
+    t = Date.now();
+    const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--enable-features=CanvasDrawElement', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(server.url + 'inpage/index.html');
+    await page.waitForFunction(() => typeof (window as any).renderHere === 'function');
+    await page.evaluate(([p, n]) => (window as any).renderHere(p, n), [{ clip: server.url + 'clip.mp4', picture: server.url + 'picture.png', drawn: true }, frames] as const);
+    await browser.close();
+    row('drawn, in-page renderer (WebCodecs), 1 page', Date.now() - t);
   }
 } finally {
   await server.close();

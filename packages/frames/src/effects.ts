@@ -46,11 +46,7 @@ export class EffectChain {
   private scratch: HTMLCanvasElement[] = [];
   private ready = false;
 
-  private readonly attributes: CanvasRenderingContext2DSettings;
-
-  constructor(readonly effects: readonly CanvasEffect[], private readonly target: HTMLCanvasElement, software = false) {
-    this.attributes = software ? { willReadFrequently: true } : {};
-  }
+  constructor(readonly effects: readonly CanvasEffect[], private readonly target: HTMLCanvasElement) {}
 
   private prepare() {
     if (this.ready) return;
@@ -74,7 +70,7 @@ export class EffectChain {
     let input: CanvasImageSource = source;
     if (this.effects.length === 0) {
       sizeCanvas(this.target, width, height);
-      const ctx = this.target.getContext('2d', this.attributes)!;
+      const ctx = this.target.getContext('2d')!;
       ctx.clearRect(0, 0, width, height);
       ctx.drawImage(source, 0, 0, width, height);
       return;
@@ -82,7 +78,7 @@ export class EffectChain {
     for (let i = 0; i < this.effects.length; i++) {
       const out = i === this.effects.length - 1 ? this.target : this.scratch[i]!;
       sizeCanvas(out, width, height);
-      const context = out.getContext('2d', this.attributes)!;
+      const context = out.getContext('2d')!;
       await this.effects[i]!.apply({ source: input, target: out, context, width, height, state: this.states[i] });
       input = out;
     }

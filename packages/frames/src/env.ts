@@ -19,11 +19,6 @@ export interface FrameEnvironment {
   playerVolume: number;
   /** When set, media elements only report their sound and skip decoding (sound schedule export). */
   soundOnly: boolean;
-  /**
-   * Canvases are CPU-backed (2D with willReadFrequently): the in-page renderer needs it, since
-   * drawing the page into a canvas leaves out accelerated canvases.
-   */
-  softwareCanvases?: boolean;
   reportError(failure: MediaFailure): void;
 }
 

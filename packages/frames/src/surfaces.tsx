@@ -3,7 +3,6 @@ import { FULL_FRAME, useCurrentFrame } from './timing.js';
 import { holdFrame } from './holds.js';
 import { useFrameEnvironment } from './env.js';
 import { EffectChain, type CanvasEffect } from './effects.js';
-import { useCanvasOutput } from './canvas-output.js';
 
 /** A full-frame layer, optionally filled with a colour. */
 export function Fill({ color, style, children, className }: { color?: string; style?: CSSProperties; className?: string; children?: ReactNode }) {
@@ -25,8 +24,7 @@ const NO_EFFECTS: readonly CanvasEffect[] = [];
 export function Solid({ color, width, height, effects = NO_EFFECTS, style }: SolidProps) {
   const frame = useCurrentFrame();
   const env = useFrameEnvironment();
-  const output = useCanvasOutput({ ...FULL_FRAME, ...style });
-  const canvas = output.canvas;
+  const canvas = useRef<HTMLCanvasElement>(null);
   const chain = useRef<EffectChain | null>(null);
   const source = useRef<HTMLCanvasElement | null>(null);
 
@@ -46,14 +44,13 @@ export function Solid({ color, width, height, effects = NO_EFFECTS, style }: Sol
     ctx.fillRect(0, 0, w, h);
     if (!chain.current || chain.current.effects !== effects) {
       chain.current?.dispose();
-      chain.current = new EffectChain(effects, el, env.softwareCanvases);
+      chain.current = new EffectChain(effects, el);
     }
     const hold = holdFrame(`solid ${color}`);
     void chain.current.draw(src, w, h)
-      .then(() => output.publish())
       .catch((e: unknown) => env.reportError({ src: `solid ${color}`, message: String(e) }))
       .finally(() => hold.release());
-  }, [color, width, height, effects, frame, env, output.publish]);
+  }, [color, width, height, effects, frame, env]);
 
-  return output.element;
+  return <canvas ref={canvas} style={{ ...FULL_FRAME, contain: 'paint', ...style }} />;
 }

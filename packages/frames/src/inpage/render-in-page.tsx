@@ -93,7 +93,7 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
 
   const failures: MediaFailure[] = [];
   const environment: FrameEnvironment = {
-    mode: 'render', playing: false, muted: true, playerVolume: 0, soundOnly: false, softwareCanvases: true,
+    mode: 'render', playing: false, muted: true, playerVolume: 0, soundOnly: false,
     reportError: (f) => { failures.push(f); },
   };
   const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target: new BufferTarget() });

@@ -7,7 +7,6 @@ import { acquireReader, releaseReader, type VideoReader } from './video-reader.j
 import { forgetChosenFrame, recordChosenFrame } from './chosen.js';
 import { useSoundSource, type Volume } from './sound.js';
 import { mediaStyle, type Fit } from './fit.js';
-import { useCanvasOutput } from '../canvas-output.js';
 
 /** Props of the frame-exact video. */
 export interface FrameVideoProps {
@@ -40,8 +39,7 @@ export function FrameVideo({ src, startFrom = 0, rate = 1, volume, muted = false
   const time = useTimeState();
   const env = useFrameEnvironment();
   const key = useId();
-  const output = useCanvasOutput(mediaStyle(fit, style), className);
-  const canvas = output.canvas;
+  const canvas = useRef<HTMLCanvasElement>(null);
   const reader = useRef<VideoReader | null>(null);
   const chain = useRef<EffectChain | null>(null);
   const busy = useRef(false);
@@ -69,7 +67,7 @@ export function FrameVideo({ src, startFrom = 0, rate = 1, volume, muted = false
     if (!el) return;
     if (!chain.current || chain.current.effects !== effects) {
       chain.current?.dispose();
-      chain.current = new EffectChain(effects, el, env.softwareCanvases);
+      chain.current = new EffectChain(effects, el);
     }
     wanted.current = t;
     if (busy.current) return; // the running draw picks up the latest wanted time when it ends
@@ -86,7 +84,6 @@ export function FrameVideo({ src, startFrom = 0, rate = 1, volume, muted = false
           if (current !== reader.current) return;
           if (wanted.current !== null && env.mode !== 'render') continue; // a newer frame is already asked for
           await activeChain.draw(frame.image, frame.width, frame.height);
-          await output.publish();
           recordChosenFrame(key, { src, time: want, timestamp: frame.timestamp });
           // Renders go on in the same direction: decode the next frame while this one is captured.
           const step = previous.current === null ? 0 : want - previous.current;
@@ -101,7 +98,7 @@ export function FrameVideo({ src, startFrom = 0, rate = 1, volume, muted = false
         hold.release();
       }
     })();
-  }, [src, t, effects, env, key, output.publish]);
+  }, [src, t, effects, env, key]);
 
-  return output.element;
+  return <canvas ref={canvas} className={className} style={mediaStyle(fit, style)} />;
 }

@@ -4,7 +4,6 @@ import { holdFrame } from '../holds.js';
 import { EffectChain, type CanvasEffect } from '../effects.js';
 import { useCurrentFrame } from '../timing.js';
 import { mediaStyle, type Fit } from './fit.js';
-import { useCanvasOutput } from '../canvas-output.js';
 
 /** Props of the picture element. */
 export interface PictureProps {
@@ -24,8 +23,7 @@ export function Picture({ src, fit = 'contain', effects = NO_EFFECTS, style, cla
   const env = useFrameEnvironment();
   const frame = useCurrentFrame();
   const img = useRef<HTMLImageElement>(null);
-  const output = useCanvasOutput(mediaStyle(fit, style), className);
-  const canvas = output.canvas;
+  const canvas = useRef<HTMLCanvasElement>(null);
   const chain = useRef<EffectChain | null>(null);
   const decoded = useRef<Promise<HTMLImageElement | null>>(Promise.resolve(null));
   const onErrorRef = useRef(onError);
@@ -61,16 +59,16 @@ export function Picture({ src, fit = 'contain', effects = NO_EFFECTS, style, cla
     if (!withEffects || !el) return;
     if (!chain.current || chain.current.effects !== effects) {
       chain.current?.dispose();
-      chain.current = new EffectChain(effects, el, env.softwareCanvases);
+      chain.current = new EffectChain(effects, el);
     }
     const run = chain.current;
     const hold = holdFrame(`picture effects ${src}`);
     void decoded.current
-      .then(async (image) => { if (image) { await run.draw(image, image.naturalWidth, image.naturalHeight); await output.publish(); } })
+      .then((image) => image && run.draw(image, image.naturalWidth, image.naturalHeight))
       .catch((e: unknown) => env.reportError({ src, message: e instanceof Error ? e.message : String(e) }))
       .finally(() => hold.release());
-  }, [withEffects, effects, frame, src, env, output.publish]);
+  }, [withEffects, effects, frame, src, env]);
 
-  if (withEffects) return output.element;
+  if (withEffects) return <canvas ref={canvas} className={className} style={mediaStyle(fit, style)} />;
   return <img ref={img} src={src} crossOrigin="anonymous" alt="" className={className} style={mediaStyle(fit, style)} />;
 }
