@@ -2,6 +2,7 @@
 // and the list of demuxers a job may use.
 import { spawn } from 'node:child_process';
 import { REFUSED_DEMUXERS, withInputLimits } from './job-checks.js';
+import { ffmpegPath } from './locations.js';
 
 const FAILURE_SIGNAL = /error|invalid|failed|not implemented|unsupported|no such|unable to|cannot|denied|out of memory|conversion failed/i;
 const MAX_EXPLANATION_LINES = 6;
@@ -86,7 +87,7 @@ export function probe(program: string, file: string, demuxers?: string | null): 
 }
 
 /** Runs ffmpeg with these arguments, output ignored; true when it exits 0 within 10 s. */
-export function ffmpegSucceeds(program: string, args: string[], timeoutMs = 10_000): Promise<boolean> {
+export function ffmpegSucceeds(args: string[], program: string = ffmpegPath(), timeoutMs = 10_000): Promise<boolean> {
   return new Promise((resolve) => {
     let settled = false;
     const done = (ok: boolean) => {

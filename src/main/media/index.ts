@@ -19,7 +19,8 @@ export { createJobStaging, JOB_PREFIX, MAX_INPUTS, MAX_JOB_SLICE_BYTES, JobFolde
 export { isBackgroundJob, backgroundThreads, withThreadCap, lowerPriority, createProgressGate, PROGRESS_PER_SECOND, type ProgressGate } from './pacing.js';
 export { remapEncoders, pickEncoder, probeArgs, bitrateForCrf, createEncoderChoice, WINDOWS_ENCODERS, type EncoderCandidate } from './encoders.js';
 export {
-  createHelperLocator, helperLocator, setHelperPlaces, ffmpegPath, whisperPathAsync, webAuthAddonPath,
+  createHelperLocator, helperLocator, setHelperPlaces, ffmpegPath, whisperPath, whisperPathAsync, resolveGpuWhisper,
+  hasGpuWhisper, isUsingSystemFfmpeg, screenRecorderPath, webAuthAddonPath,
   type HelperLocator, type HelperPlaces,
 } from './locations.js';
 export {

@@ -145,6 +145,31 @@ export function ffmpegPath(): string {
   return helperLocator().ffmpegPath();
 }
 
+/** The CPU whisper-cli program. */
+export function whisperPath(): string {
+  return helperLocator().whisperPath();
+}
+
+/** The GPU build of whisper-cli when one works on this computer (probed once per run), else null. */
+export function resolveGpuWhisper(): Promise<string | null> {
+  return helperLocator().resolveGpuWhisper();
+}
+
+/** Whether a working GPU build of whisper-cli was found. */
+export function hasGpuWhisper(): Promise<boolean> {
+  return helperLocator().hasGpuWhisper();
+}
+
+/** True when no ffmpeg ships beside the application. */
+export function isUsingSystemFfmpeg(): boolean {
+  return helperLocator().isUsingSystemFfmpeg();
+}
+
+/** The capture helper (environment setting when its file exists; else the shipped one on macOS), or null. */
+export function screenRecorderPath(): string | null {
+  return helperLocator().screenRecorderPath();
+}
+
 /** The whisper-cli program to run (GPU build where one works). */
 export function whisperPathAsync(): Promise<string> {
   return helperLocator().whisperPathAsync();

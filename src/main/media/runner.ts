@@ -102,7 +102,7 @@ let encoderChoice: ReturnType<typeof createEncoderChoice> | undefined;
 /** On Windows, the hardware encoders found for the software encoders the arguments name. */
 export async function encodersFor(args: readonly string[], platform: NodeJS.Platform = process.platform): Promise<EncoderPicks | undefined> {
   if (platform !== 'win32') return undefined;
-  encoderChoice ??= createEncoderChoice((a) => ffmpegSucceeds(ffmpegPath(), a));
+  encoderChoice ??= createEncoderChoice((a) => ffmpegSucceeds(a));
   const picks: EncoderPicks = {};
   if (args.includes('libx264')) picks.h264 = await encoderChoice('h264');
   if (args.includes('libx265')) picks.hevc = await encoderChoice('hevc');

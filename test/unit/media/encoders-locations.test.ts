@@ -37,7 +37,7 @@ describe('remapEncoders', () => {
 describe('hardware encoder detection', () => {
   it('finds no hardware encoder on this machine and keeps libx264', async () => {
     // Trial runs of the GPU encoders with the flags a real job gets: none works without a GPU.
-    const trials = await Promise.all([...WINDOWS_ENCODERS.h264.slice(0, 3), ...WINDOWS_ENCODERS.hevc.slice(0, 3)].map((c) => ffmpegSucceeds('ffmpeg', probeArgs(c))));
+    const trials = await Promise.all([...WINDOWS_ENCODERS.h264.slice(0, 3), ...WINDOWS_ENCODERS.hevc.slice(0, 3)].map((c) => ffmpegSucceeds(probeArgs(c), 'ffmpeg')));
     expect(trials).toEqual([false, false, false, false, false, false]);
     expect(await encodersFor(['-c:v', 'libx264'], 'linux')).toBeUndefined();
     expect(remapEncoders(['-c:v', 'libx264'])).toEqual(['-c:v', 'libx264']);
