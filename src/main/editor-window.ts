@@ -57,6 +57,7 @@ export function createEditorWindows(deps: EditorWindowDeps): EditorWindows {
       role: EDITOR_ROLE,
       url: deps.pageUrl,
       ...EDITOR_WINDOW,
+      show: false,
       bridgeSource: deps.bridgeSource,
       bridgeConfig: { platform: process.platform, accelerators: [...deps.accelerators] },
       allowedOrigins: deps.allowedOrigins,

@@ -131,6 +131,10 @@ describe('the editor window on the app origin', () => {
   it('opens the editor window at its size with the dark background', async () => {
     const bounds = await app.op('bounds', {});
     expect([bounds.width, bounds.height]).toEqual([1280, 832]);
+    // It waited out of sight until its first paint, then came to the middle of the screen.
+    const area: number[] = await app.evaluate(() => [screen.availWidth, screen.availHeight]);
+    expect([bounds.x, bounds.y]).toEqual([Math.max(0, Math.round((area[0]! - 1280) / 2)), Math.max(0, Math.round((area[1]! - 832) / 2))]);
+    expect((await app.windows())[0]).toMatchObject({ role: 'editor', visible: true });
     await app.op('setBounds', { bounds: { width: 500, height: 400 } });
     const after = await app.op('bounds', {});
     expect([after.width, after.height]).toEqual([960, 600]);

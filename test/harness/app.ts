@@ -25,7 +25,7 @@
  *   `{ bounds }`, `close`, `minimize`, `isMinimized`, `messageBox` `{ title, message, … }`;
  *   each takes `{ window? }`) or one a main-process module defined with `defineTestOp`
  *   (`spawn-held-child`, `handed-links`, …).
- * - `app.windows()`: `[{ id, role, url }]`.
+ * - `app.windows()`: `[{ id, role, url, visible }]`.
  * - `app.output()`, `app.waitForOutput(regex, timeout?)`: the process's stdout and stderr.
  * - `app.events`, `app.waitForEvent(name, predicate?, timeout?)`: what the app reported.
  * - `app.quit()`: asks the app to quit and resolves with `{ code, signal, ms }` once it exited.
@@ -82,7 +82,7 @@ export interface LaunchedApp {
   screenshot(file?: string, pick?: WindowPick): Promise<Buffer>;
   cdp<T = any>(method: string, params?: Record<string, unknown>, pick?: WindowPick): Promise<T>;
   op<T = any>(name: string, params?: Record<string, unknown>): Promise<T>;
-  windows(): Promise<Array<{ id: number; role: string | null; url: string }>>;
+  windows(): Promise<Array<{ id: number; role: string | null; url: string; visible: boolean }>>;
   output(): string;
   waitForOutput(pattern: RegExp, timeout?: number): Promise<string>;
   waitForEvent(name: string, predicate?: (event: AppEvent) => boolean, timeout?: number): Promise<AppEvent>;

@@ -32,6 +32,7 @@ export interface ChromiumOptions {
   /** The first app window's address. */
   appUrl: string;
   windowSize?: { width: number; height: number };
+  windowPosition?: { x: number; y: number };
   headless?: boolean;
   extraArgs?: readonly string[];
 }
@@ -76,6 +77,7 @@ export interface ChromiumProcess {
 export function launchChromium(options: ChromiumOptions): ChromiumProcess {
   const args = ['--remote-debugging-pipe', ...chromiumBaseArgs(options), `--app=${options.appUrl}`];
   if (options.windowSize) args.push(`--window-size=${options.windowSize.width},${options.windowSize.height}`);
+  if (options.windowPosition) args.push(`--window-position=${options.windowPosition.x},${options.windowPosition.y}`);
   const verbose = process.env.KESTROVA_BROWSER_LOG === '1';
   const child = spawn(options.executable, args, {
     stdio: ['ignore', verbose ? 'inherit' : 'ignore', verbose ? 'inherit' : 'ignore', 'pipe', 'pipe'],

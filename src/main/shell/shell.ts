@@ -10,7 +10,7 @@ import { ChannelHub } from './channels';
 import { findChromium, handOffAppWindow, launchChromium, type ChromiumProcess } from './chromium';
 import { Emitter } from './events';
 import { AppServer, type AppRequestHandler } from './server';
-import { AppWindow, type WindowOptions } from './window';
+import { AppWindow, OFF_SCREEN, type WindowOptions } from './window';
 
 /** How the shell starts. */
 export interface ShellOptions {
@@ -260,7 +260,12 @@ export class ChromiumShell implements Shell {
       throw new Error('No display is available for the application window: run it in a desktop session (or under xvfb-run), or set KESTROVA_HEADLESS=1.');
     }
     mkdirSync(spec.profileDir, { recursive: true });
-    const browser = launchChromium({ ...spec, appUrl: firstUrl, windowSize: { width: options.width, height: options.height } });
+    const browser = launchChromium({
+      ...spec,
+      appUrl: firstUrl,
+      windowSize: { width: options.width, height: options.height },
+      windowPosition: options.show === false ? OFF_SCREEN : undefined,
+    });
     this.browser = browser;
     const cdp = browser.cdp;
     cdp.onEvent((event) => this.onCdpEvent(cdp, event));

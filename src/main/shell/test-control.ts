@@ -51,7 +51,7 @@ export async function startTestControl(shell: Shell, env: NodeJS.ProcessEnv = pr
   shell.on('window-created', (window) => reportToTest('window-created', { windowId: window.id, role: shell.getRole(window) ?? null }));
 
   const ops: Record<string, TestOp> = {
-    windows: () => shell.getWindows().map((w) => ({ id: w.id, role: shell.getRole(w) ?? null, url: w.url })),
+    windows: () => shell.getWindows().map((w) => ({ id: w.id, role: shell.getRole(w) ?? null, url: w.url, visible: w.isVisible() })),
     cdp: (p) => pickWindow(shell, p.window).command(p.method, p.params ?? {}),
     evaluate: async (p) => {
       const result = await pickWindow(shell, p.window).command('Runtime.evaluate', {

@@ -52,7 +52,15 @@ export interface WindowOptions {
   bridgeConfig?: Record<string, unknown>;
   /** Origins the main frame may show; any other navigation is refused. Default: the app origin. */
   allowedOrigins?: readonly string[];
+  /**
+   * False keeps the window out of sight until `show()` (call it at `ready-to-show`): Chromium
+   * cannot hide a window, so it waits off-screen, still painting.
+   */
+  show?: boolean;
 }
+
+/** Where a window waits until it is shown. */
+export const OFF_SCREEN = { x: -8000, y: -8000 } as const;
 
 /** What the shell does for a window that the window cannot do itself. */
 export interface WindowHost {
@@ -102,6 +110,7 @@ export class AppWindow {
   private loaderId: string | null = null;
   private currentUrl = '';
   private enforcingMinimum = false;
+  private offScreen: boolean;
 
   constructor(
     /** The shell's id of this window; channel senders carry it. */
@@ -112,7 +121,9 @@ export class AppWindow {
     private readonly options: WindowOptions,
     private readonly bridgeToken: string,
     private readonly appOrigin: string,
-  ) {}
+  ) {
+    this.offScreen = options.show === false;
+  }
 
   /** Subscribes to one of the window's events. */
   on<K extends keyof WindowEvents>(name: K, listener: (payload: WindowEvents[K]) => void): () => void {
@@ -158,8 +169,9 @@ export class AppWindow {
     await this.cdp.send('Runtime.runIfWaitingForDebugger', {}, s).catch(() => {});
     const { windowId } = await this.cdp.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId: this.targetId });
     this.browserWindowId = windowId;
+    const size = { width: this.options.width, height: this.options.height };
     await this.cdp
-      .send('Browser.setWindowBounds', { windowId, bounds: { width: this.options.width, height: this.options.height } })
+      .send('Browser.setWindowBounds', { windowId, bounds: this.offScreen ? { left: OFF_SCREEN.x, top: OFF_SCREEN.y, ...size } : size })
       .catch(() => {});
     await this.loadURL(this.options.url);
   }
@@ -225,10 +237,35 @@ export class AppWindow {
     await this.command('Page.reload', {});
   }
 
-  /** Shows the window: restored when minimised, raised and focused. */
+  /** Shows the window: brought into sight (centred the first time), restored when minimised, raised and focused. */
   async show(): Promise<void> {
+    if (this.offScreen) {
+      this.offScreen = false;
+      await this.moveIntoSight();
+    }
     if (await this.isMinimized()) await this.restore();
     await this.focus();
+  }
+
+  /** False while the window waits out of sight for its first `show()`. */
+  isVisible(): boolean {
+    return !this.offScreen && !this.destroyed;
+  }
+
+  private async moveIntoSight(): Promise<void> {
+    let area = { x: 0, y: 0, width: this.options.width, height: this.options.height };
+    try {
+      const { result } = await this.command('Runtime.evaluate', {
+        expression: '[screen.availLeft || 0, screen.availTop || 0, screen.availWidth, screen.availHeight]',
+        returnByValue: true,
+      });
+      const [x, y, width, height] = result.value as number[];
+      if ([x, y, width, height].every((n) => Number.isFinite(n))) area = { x: x!, y: y!, width: width!, height: height! };
+    } catch {}
+    await this.setBounds({
+      x: area.x + Math.max(0, (area.width - this.options.width) / 2),
+      y: area.y + Math.max(0, (area.height - this.options.height) / 2),
+    }).catch(() => {});
   }
 
   /** Raises and focuses the window. */
