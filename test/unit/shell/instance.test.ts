@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { desktopEntry, findDeepLink, withSchemeDefault } from '../../../src/main/deep-link';
 import { onPageLeaves } from '../../../src/main/page-gone';
 import { Emitter } from '../../../src/main/shell/events';
+import { pageGoneReason } from '../../../src/main/shell/window';
 import { instanceSocketPath, requestSingleInstanceLock, type SecondInstance } from '../../../src/main/shell/single-instance';
 
 describe('the single-instance lock', () => {
@@ -97,5 +98,22 @@ describe('onPageLeaves', () => {
     p.emit('closed', undefined);
     expect(seen).toEqual([]);
     expect(() => onPageLeaves(null, () => {})()).not.toThrow();
+  });
+});
+
+describe('page-gone reasons', () => {
+  it.each([
+    ['crashed', 'crashed'],
+    ['killed', 'killed'],
+    ['oom', 'oom'],
+    ['abnormal', 'abnormal-exit'],
+    ['normal', 'clean-exit'],
+    ['launch failed', 'launch-failed'],
+    ['integrity failure', 'integrity-failure'],
+    ['', 'unknown'],
+    [undefined, 'unknown'],
+    ['something else', 'something-else'],
+  ])('Chromium status %s is %s', (status, reason) => {
+    expect(pageGoneReason(status)).toBe(reason);
   });
 });
