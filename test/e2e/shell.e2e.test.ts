@@ -138,6 +138,14 @@ describe('the editor window on the app origin', () => {
     await app.op('setBounds', { bounds: { width: 500, height: 400 } });
     const after = await app.op('bounds', {});
     expect([after.width, after.height]).toEqual([960, 600]);
+    await app.op('resizeBehind', { width: 700, height: 500 });
+    const deadline = Date.now() + 5000;
+    let grown = await app.op('bounds', {});
+    while ((grown.width !== 960 || grown.height !== 600) && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 100));
+      grown = await app.op('bounds', {});
+    }
+    expect([grown.width, grown.height]).toEqual([960, 600]);
     await app.op('setBounds', { bounds: { width: 1280, height: 832 } });
   });
 });

@@ -197,6 +197,12 @@ export class ChromiumShell implements Shell {
     }
   }
 
+  /** Sends a DevTools command to the browser itself (for the shell's own tools and tests). */
+  browserCommand<T = any>(method: string, params: Record<string, unknown> = {}): Promise<T> {
+    if (!this.browser || this.browser.cdp.closed) return Promise.reject(new Error('The browser is not running.'));
+    return this.browser.cdp.send<T>(method, params);
+  }
+
   async setPermissionPolicy(policy: PermissionPolicy): Promise<void> {
     this.permissionPolicy = policy;
     if (this.browser && !this.browser.cdp.closed) await this.applyPermissions(this.browser.cdp);

@@ -3,7 +3,7 @@
 // normal run opens nothing and listens on nothing. Line-delimited JSON, one request a line.
 import net from 'node:net';
 import { showMessageBox } from './dialog';
-import type { Shell } from './shell';
+import type { ChromiumShell, Shell } from './shell';
 
 /** A test operation: its parameters in, a JSON-able value out. */
 export type TestOp = (params: any) => unknown;
@@ -68,6 +68,13 @@ export async function startTestControl(shell: Shell, env: NodeJS.ProcessEnv = pr
     },
     bounds: (p) => pickWindow(shell, p.window).getBounds(),
     setBounds: (p) => pickWindow(shell, p.window).setBounds(p.bounds),
+    // What a person's resize does: the window's size changes behind the shell's back.
+    resizeBehind: async (p) => {
+      const w = pickWindow(shell, p.window);
+      const { windowId } = await (shell as unknown as ChromiumShell).browserCommand('Browser.getWindowForTarget', { targetId: w.targetId });
+      await (shell as unknown as ChromiumShell).browserCommand('Browser.setWindowBounds', { windowId, bounds: { width: p.width, height: p.height } });
+      return true;
+    },
     close: (p) => pickWindow(shell, p.window).close(),
     minimize: (p) => pickWindow(shell, p.window).minimize(),
     isMinimized: (p) => pickWindow(shell, p.window).isMinimized(),
