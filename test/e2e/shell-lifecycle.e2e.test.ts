@@ -92,6 +92,15 @@ describe('the application across launches', () => {
     expect(ms).toBeLessThan(6000);
   });
 
+  it('quits on the menu’s quit key pressed in the page', async () => {
+    const app = await launch();
+    await app.waitForSelector(VERSION);
+    const key = { key: 'q', code: 'KeyQ', modifiers: 2, windowsVirtualKeyCode: 81 };
+    await app.cdp('Input.dispatchKeyEvent', { type: 'keyDown', ...key });
+    await app.cdp('Input.dispatchKeyEvent', { type: 'keyUp', ...key }).catch(() => {});
+    expect((await app.exited).code).toBe(0);
+  });
+
   it('quits when the last window closes', async () => {
     const app = await launch();
     await app.waitForSelector(VERSION);
