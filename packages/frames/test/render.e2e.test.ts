@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { evaluate, getSoundSchedule, mixSchedule, openRenderPage, renderMedia, renderStill, selectComposition, makeCancelSignal, samplesAt } from '../src/render/index.js';
+import { evaluate, getChosenFrames, getSoundSchedule, mixSchedule, openRenderPage, renderMedia, renderStill, selectComposition, makeCancelSignal, samplesAt } from '../src/render/index.js';
 import { decodeIndex, framePts, readGreyFrames } from './fixtures/clip.js';
 import { makeFixture, type Fixture } from './fixtures/setup.js';
 
@@ -67,6 +67,21 @@ describe('media decoding', () => {
     } finally {
       await page.close();
     }
+  });
+
+  it('draws rotated footage upright, as ffmpeg and the video element show it', async () => {
+    const src = fx.url('rotated.mp4');
+    const out = join(fx.dir, 'rotated.png');
+    const chosen = await getChosenFrames({ serveUrl: fx.server.url, compositionId: 'exact', inputProps: { src, length: 10, width: 180, height: 320 } }, [5]);
+    expect(chosen[0]![0]).toMatchObject({ width: 180, height: 320 });
+    await renderStill({ serveUrl: fx.server.url, compositionId: 'exact', inputProps: { src, length: 10, width: 180, height: 320 }, frame: 5, output: out });
+    const ours = execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', out, '-f', 'rawvideo', '-pix_fmt', 'gray', '-']);
+    const theirs = execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', join(fx.dir, 'rotated.mp4'), '-vf', 'select=eq(n\\,5)', '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'gray', '-']);
+    expect(ours.length).toBe(180 * 320);
+    expect(theirs.length).toBe(ours.length);
+    let far = 0;
+    for (let i = 0; i < ours.length; i++) if (Math.abs(ours[i]! - theirs[i]!) > 40) far++;
+    expect(far / ours.length).toBeLessThan(0.01);
   });
 
   it('keeps an effect chain\'s state across frames while the list keeps its identity', async () => {

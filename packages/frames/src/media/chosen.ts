@@ -5,6 +5,9 @@ export interface ChosenFrame {
   time: number;
   /** The timestamp of the source frame shown, in seconds. */
   timestamp: number;
+  /** The size of the picture drawn (upright, square pixels). */
+  width: number;
+  height: number;
 }
 
 const chosen = new Map<string, ChosenFrame>();

@@ -84,7 +84,7 @@ export function FrameVideo({ src, startFrom = 0, rate = 1, volume, muted = false
           if (current !== reader.current) return;
           if (wanted.current !== null && env.mode !== 'render') continue; // a newer frame is already asked for
           await activeChain.draw(frame.image, frame.width, frame.height);
-          recordChosenFrame(key, { src, time: want, timestamp: frame.timestamp });
+          recordChosenFrame(key, { src, time: want, timestamp: frame.timestamp, width: frame.width, height: frame.height });
           // Renders go on in the same direction: decode the next frame while this one is captured.
           const step = previous.current === null ? 0 : want - previous.current;
           previous.current = want;

@@ -122,6 +122,23 @@ export class VideoReader {
 }
 
 async function toDecodedFrame(sample: VideoSample, ts: number): Promise<DecodedFrame> {
+  const turned = sample.rotation !== 0 || sample.flip;
+  const square = sample.squarePixelWidth !== sample.codedWidth || sample.squarePixelHeight !== sample.codedHeight;
+  if (turned || square) {
+    // Rotated, flipped or non-square footage is drawn upright at its square-pixel size, as the
+    // browser's own video element shows it.
+    try {
+      const sideways = sample.rotation === 90 || sample.rotation === 270;
+      const width = sideways ? sample.squarePixelHeight : sample.squarePixelWidth;
+      const height = sideways ? sample.squarePixelWidth : sample.squarePixelHeight;
+      const canvas = new OffscreenCanvas(width, height);
+      sample.drawWithFit(canvas.getContext('2d')!, { fit: 'fill' });
+      const image = await createImageBitmap(canvas);
+      return { timestamp: ts, image, width, height };
+    } finally {
+      sample.close();
+    }
+  }
   try {
     const vf = sample.toVideoFrame();
     try {
