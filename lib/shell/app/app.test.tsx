@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useAppStore } from '../app-store/app-store';
 import { APP_STATE_KEY } from '../storage/keys';
@@ -21,7 +21,7 @@ const bridge = { platform: 'linux', app: { info: async () => ({ version: '1', pl
 beforeEach(async () => {
   (globalThis as { pelmoraDesktop?: unknown }).pelmoraDesktop = bridge;
   await db.clearAll();
-  useAppStore.setState({ projects: [], media: [], activeMediaId: null, viewMode: 'split' });
+  useAppStore.setState({ projects: [], media: [], activeMediaId: null, viewMode: 'split', webRecording: 'idle' });
 });
 afterEach(() => {
   cleanup();
@@ -65,5 +65,42 @@ describe('App restore', () => {
     act(() => useAppStore.getState().updateProject('a', (p) => ({ ...p, name: 'Renamed' })));
     await waitFor(async () => expect((await kv.get<AppState>(APP_STATE_KEY))?.projects[0].name).toBe('Renamed'), { timeout: 4000 });
     expect((await kv.get<AppState>(APP_STATE_KEY))?.version).toBe(APP_STATE_VERSION);
+  });
+});
+
+describe('App actions', () => {
+  const savedState = () => kv.get<AppState>(APP_STATE_KEY);
+  async function start(ids: string[]) {
+    const records = ids.map((id) => media(id));
+    for (const r of records) await db.saveMedia(r);
+    await kv.set(APP_STATE_KEY, { messages: {}, media: [], projects: records.map(projectFromMedia), activeProjectId: null, activeMediaId: null, version: APP_STATE_VERSION });
+    render(<App />);
+    await waitFor(() => expect(tiles()).toEqual(ids));
+  }
+
+  it('deleting a project saves the rest at once and deletes the media only it used', async () => {
+    await start(['a', 'b']);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete a.mp4' }));
+    // Well before the 2 s autosave.
+    await waitFor(async () => expect((await savedState())?.projects.map((p) => p.id)).toEqual(['b']), { timeout: 1000 });
+    await waitFor(async () => expect(await db.getMedia('a')).toBeUndefined(), { timeout: 1000 });
+    expect(await db.getMedia('b')).toBeDefined();
+  });
+
+  it('going home while a recording is still saving waits for it, then closes the project and saves', async () => {
+    await start(['a']);
+    act(() => useAppStore.getState().setActiveMedia('a'));
+    await screen.findByRole('button', { name: 'Back to home' });
+    // As an earlier save left it, with the project open.
+    await kv.set(APP_STATE_KEY, { ...(await savedState())!, activeProjectId: 'a', activeMediaId: 'a' });
+    act(() => useAppStore.setState({ webRecording: 'saving', viewMode: 'editor' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back to home' }));
+    await waitFor(() => expect(useAppStore.getState().viewMode).toBe('chat'));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(useAppStore.getState().activeMediaId).toBe('a');
+    act(() => useAppStore.getState().setWebRecording('idle'));
+    await waitFor(() => expect(useAppStore.getState().activeMediaId).toBeNull());
+    expect(location.hash).toBe('#/app');
+    await waitFor(async () => expect((await savedState())?.activeProjectId).toBeNull(), { timeout: 1000 });
   });
 });
