@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colourFilter, encodeArgs, parseRange, rateText, samplesAt, splitRange, tempoFilters } from '../src/render/index.js';
+import { colourFilter, encodeArgs, parseRange, rateText, soundLayout, samplesAt, splitRange, tempoFilters } from '../src/render/index.js';
 import { FrameCache } from '../src/index.js';
 
 describe('render helpers', () => {
@@ -33,6 +33,15 @@ describe('render helpers', () => {
 
   it.each([[30, '30'], [29.97, '30000/1001'], [59.94, '60000/1001'], [23.976, '24000/1001'], [12.5, '12.5']])('rateText(%d) = %s', (fps, want) => {
     expect(rateText(fps)).toBe(want);
+  });
+
+  it.each([
+    ['  Stream #0:1[0x2](und): Audio: aac (LC) (mp4a / 0x6134706D), 48000 Hz, mono, fltp, 69 kb/s (default)', 'mono'],
+    ['  Stream #0:0: Audio: pcm_s16le ([1][0][0][0] / 0x0001), 44100 Hz, stereo, s16, 1411 kb/s', 'stereo'],
+    ['  Stream #0:0: Audio: aac (LC), 48000 Hz, 5.1(side), fltp', '5.1(side)'],
+    ['  Stream #0:0: Video: h264 (High), yuv420p, 320x180', null],
+  ])('soundLayout reads the first sound stream (%#)', (line, want) => {
+    expect(soundLayout(`Input #0, mov,mp4\n${line}\n`)).toBe(want);
   });
 
   it('counts 48 kHz samples before a frame', () => {

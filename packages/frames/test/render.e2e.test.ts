@@ -173,7 +173,8 @@ describe('sound schedule', () => {
       return Math.sqrt(s / (b - a)) / 32767;
     };
     expect(rms(0, 10)).toBe(0);
-    expect(rms(25, 30)).toBeGreaterThan(0.05); // the sine (amplitude 1/8) at full volume; the clip has no sound
+    // The mono sine (amplitude 1/8, RMS 0.088) on both sides at full level; the clip has no sound.
+    expect(rms(25, 30)).toBeCloseTo(0.0884, 2);
     expect(rms(12, 13)).toBeLessThan(rms(25, 30) * 0.35); // fading in
   });
 

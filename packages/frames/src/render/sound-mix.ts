@@ -21,17 +21,38 @@ export function tempoFilters(rate: number): string[] {
   return out;
 }
 
+/** The channel layout of a file's first sound stream as ffmpeg names it ("mono", "stereo", …), or null. */
+export function soundLayout(ffmpegReport: string): string | null {
+  const line = ffmpegReport.split('\n').find((l) => /Stream #\d+:\d+.*: Audio: /.test(l));
+  const m = line ? /, \d+ Hz, ([^,]+)/.exec(line) : null;
+  return m ? m[1]!.trim() : null;
+}
+
+function probeLayout(src: string, signal?: AbortSignal): Promise<string | null> {
+  return new Promise((resolve) => {
+    const child = spawn(ffmpegPath(), ['-hide_banner', '-nostdin', '-i', src], { stdio: ['ignore', 'ignore', 'pipe'] });
+    let err = '';
+    child.stderr.on('data', (d: Buffer) => { err += d.toString(); });
+    const onAbort = () => child.kill('SIGKILL');
+    signal?.addEventListener('abort', onAbort, { once: true });
+    child.once('error', () => resolve(null));
+    child.once('close', () => { signal?.removeEventListener('abort', onAbort); resolve(soundLayout(err)); });
+  });
+}
+
 /** Decodes the stretch of one entry's source as 48 kHz stereo float samples (already at its speed). */
 async function decodeEntry(entry: SoundEntry, fps: number, signal?: AbortSignal): Promise<Float32Array> {
   const seconds = (entry.lengthFrames * entry.rate) / fps;
-  const filters = [...tempoFilters(entry.rate), `aresample=${SAMPLE_RATE}:first_pts=0`];
+  // Mono sounds on both sides at full level (ffmpeg's own upmix lowers it by 3 dB).
+  const mono = (await probeLayout(entry.src, signal)) === 'mono';
+  const filters = [...(mono ? ['pan=stereo|c0=c0|c1=c0'] : []), ...tempoFilters(entry.rate), `aresample=${SAMPLE_RATE}:first_pts=0`];
   const args = [
     '-hide_banner', '-nostdin', '-loglevel', 'error',
     ...(entry.sourceStartSeconds > 0 ? ['-ss', entry.sourceStartSeconds.toFixed(6)] : []),
     '-t', (seconds + 0.5).toFixed(6), '-i', entry.src,
     '-map', '0:a:0?', '-vn', '-af', filters.join(','), '-ac', '2', '-ar', String(SAMPLE_RATE), '-f', 'f32le', '-',
   ];
-  return new Promise((resolve, reject) => {
+  return new Promise<Float32Array>((resolve, reject) => {
     const child = spawn(ffmpegPath(), args, { stdio: ['ignore', 'pipe', 'pipe'] });
     const chunks: Buffer[] = [];
     let err = '';
