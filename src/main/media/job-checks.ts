@@ -3,7 +3,7 @@
 // work folder, tokens name no absolute path, no parent folder and no network protocol, inputs are
 // the folder's own files, and filters that load code or open sockets are refused.
 import { promises as fs } from 'node:fs';
-import { graphProblem, isIndirectMedia } from './filter-graph.js';
+import { avToken, graphProblem, isIndirectMedia } from './filter-graph.js';
 
 /** Splits a name on both separators and keeps its last component. */
 export function lastComponent(name: string): string {
@@ -76,9 +76,17 @@ export function tokenProblem(token: unknown): string | null {
   if (typeof token !== 'string') return 'ffmpeg arguments must be text';
   if (token.includes('\0')) return 'argument not allowed: a NUL character';
   if (REFUSED_OPTIONS.has(token) || REFUSED_OPTION_RE.test(token)) return `argument not allowed: ${token}`;
-  if (PROTOCOL_RE.test(token)) return `argument not allowed (protocol): ${token}`;
-  if (ABSOLUTE_RE.test(token)) return `argument not allowed (absolute path): ${token}`;
-  if (PARENT_RE.test(token)) return `argument not allowed (parent folder): ${token}`;
+  // ffmpeg unescapes a filter argument once per level it passes (graph, options, a command's own
+  // options), so a path is checked in every form it can take on the way: ".\./" is "../" to it.
+  let text = token;
+  for (let level = 0; level < 4; level++) {
+    if (PROTOCOL_RE.test(text)) return `argument not allowed (protocol): ${token}`;
+    if (ABSOLUTE_RE.test(text)) return `argument not allowed (absolute path): ${token}`;
+    if (PARENT_RE.test(text)) return `argument not allowed (parent folder): ${token}`;
+    const next = avToken(text, 0, '')[0];
+    if (next === text) break;
+    text = next;
+  }
   if (SOCKET_FILTER_RE.test(token)) return `argument not allowed (network filter): ${token}`;
   return null;
 }

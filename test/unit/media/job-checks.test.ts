@@ -59,6 +59,8 @@ const REFUSED: [string, Record<string, unknown>, RegExp][] = [
   ['movie of a file not in the job', { operations: ['-i', 'clip.mp4', '-vf', 'movie=logo.png[m];[0][m]overlay', 'output.mp4'] }, /not a file of the job\): logo.png/],
   ['lavfi movie of a file not in the job', { operations: ['-f', 'lavfi', '-i', 'movie=x.mp4', 'output.mp4'] }, /not a file of the job\): x.mp4/],
   ['subtitles of a file not in the job', { operations: ['-i', 'clip.mp4', '-vf', 'subtitles=filename=other.srt', 'output.mp4'] }, /not a file of the job\): other.srt/],
+  ['parent folder behind escapes', { operations: ['-i', 'clip.mp4', '-vf', `drawtext=fontfile=Inter.ttf:textfile=${'.\\./'.repeat(8)}etc/hostname`, 'output.mp4'] }, /parent folder/],
+  ['parent folder inside an inline command', { operations: ['-i', 'clip.mp4', '-vf', `sendcmd=c='0 drawtext reinit textfile=${'.\\\\\\./'.repeat(8)}etc/hostname',drawtext=text=a`, 'output.mp4'] }, /parent folder/],
   ['filter commands from a file', { operations: ['-i', 'clip.mp4', '-vf', 'sendcmd=f=cmds.txt,drawtext=text=a', 'output.mp4'] }, /command file/],
   ['HLS playlist opened by a filter', { auxiliaryFiles: [{ name: 'l.m3u8', data: '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:1.0,\n/home/someone/private.mp4\n' }], operations: ['-i', 'clip.mp4', '-filter_complex', 'movie=l.m3u8[m];[0][m]overlay', 'output.mp4'] }, /playlist or stream description\): l.m3u8/],
   ['DASH manifest opened by a filter', { auxiliaryFiles: [{ name: 'm.xml', data: '\uFEFF<?xml version="1.0"?>\n<MPD profiles="urn:mpeg:dash:profile:isoff-live:2011"></MPD>' }], operations: ['-i', 'clip.mp4', '-vf', 'subtitles=m.xml', 'output.mp4'] }, /playlist or stream description/],
