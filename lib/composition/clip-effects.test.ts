@@ -84,6 +84,6 @@ describe('clipFxEffect', () => {
     expect(() => clipFxEffect({ seed: 1, seconds: 0 } as never)).toThrow('clipFxEffect needs passes');
     const p = { passes: [{ kind: 'grain', amount: 0.5 }], seed: 3, seconds: 0.1 };
     expect(clipFxEffect(p).key).toBe(clipFxEffect({ ...p }).key);
-    expect(clipFxEffect(p)).toMatchObject({ type: 'kestrova-clip-fx', label: 'Clip effects' });
+    expect(clipFxEffect(p)).toMatchObject({ type: 'kestrova-clip-fx', label: 'Clip effects', backend: '2d', link: null, schema: {} });
   });
 });

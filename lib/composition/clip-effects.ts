@@ -33,10 +33,15 @@ export const CANVAS_FX_KINDS: readonly string[] = Object.freeze(['glow', 'rgb_sp
 /** The order canvas passes run in. */
 export const CANVAS_PASS_ORDER: readonly string[] = Object.freeze(['zoom_blur', 'glitch', 'rgb_split', 'glow', 'light_leak', 'camcorder', 'vignette_pulse', 'grain']);
 
+/** Reach of a shake, percent of the frame. */
 export const SHAKE_PX = 3;
+/** Extra scale of a punch zoom at full strength. */
 export const PUNCH_ZOOM = 0.35;
+/** Flashes a second of a strobe. */
 export const STROBE_HZ = 12;
+/** Beats a second of a sustained vignette pulse. */
 export const PULSE_HZ = 2;
+/** Frames a sustained effect takes to come in and go out. */
 export const SUSTAIN_RAMP_FRAMES = 3;
 /** A window at most this long counts as a one-shot hit. */
 export const HIT_MAX_SECONDS = 1.2;

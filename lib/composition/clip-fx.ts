@@ -203,6 +203,9 @@ export function clipFxEffect(params: ClipFxParams): CanvasEffect<ClipFxState> {
   return defineEffect<ClipFxState>({
     type: 'kestrova-clip-fx',
     label: 'Clip effects',
+    backend: '2d',
+    link: null,
+    schema: {},
     key: JSON.stringify(params),
     setup: stateFor,
     apply({ source, context: out, width: w, height: h, state }) {

@@ -40,7 +40,7 @@ describe('grade filter', () => {
 
   it('gradeEffect needs a filter id', () => {
     for (const bad of [{}, { filterId: '' }, { filterId: 3 }]) expect(() => gradeEffect(bad as never)).toThrow('gradeEffect needs a filterId');
-    expect(gradeEffect({ filterId: 'grade-1' })).toMatchObject({ type: 'tarvik-color-grade', label: 'Color grade', key: 'grade-1' });
+    expect(gradeEffect({ filterId: 'grade-1' })).toMatchObject({ type: 'tarvik-color-grade', label: 'Color grade', key: 'grade-1', backend: '2d', link: null, schema: {} });
   });
 
   it('the vignette edge opacity is 0.8 × strength, capped at 0.85', () => {

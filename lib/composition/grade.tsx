@@ -66,6 +66,9 @@ export function gradeEffect(params: GradeEffectParams): CanvasEffect<CanvasRende
   return defineEffect<CanvasRenderingContext2D | null>({
     type: 'tarvik-color-grade',
     label: 'Color grade',
+    backend: '2d',
+    link: null,
+    schema: {},
     key: filterId,
     setup: (target) => target.getContext('2d'),
     apply({ source, target, context, width, height, state }) {

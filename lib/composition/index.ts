@@ -9,16 +9,20 @@ export type { CropBoxArgs, CropBoxProps } from './crop';
 export { itemGainAt, itemFadeGain, duckGainAt, duckSpans, voiceDuckSpans, cameraZoomScale, DUCK_RAMP_SECONDS } from './gain';
 export type { FrameSpan, VoiceSpans, GainContext } from './gain';
 export {
-  itemMotionState, animationFrames, clamp01, backOut, IDENTITY_ENTRANCE_STATE, RISE_DISTANCE, POP_FROM_SCALE,
+  itemMotionState, animationFrames, clamp01, backOut, IDENTITY_ENTRANCE_STATE, RISE_DISTANCE, POP_FROM_SCALE, ANIMATION_MAX_SECONDS,
 } from './motion';
 export type { MotionState } from './motion';
 export {
   transitionState, transitionOpacity, transitionClipPath, slideUpOffset, transitionPhase, transitionCutOut, transitionCutIn,
-  IDENTITY_TRANSITION_STATE,
+  IDENTITY_TRANSITION_STATE, WHIP_BLUR, ZOOM_THROUGH_SCALE, ZOOM_THROUGH_BLUR, BLUR_DISSOLVE_BLUR, SPIN_DEGREES, ZOOM_OUT_SCALE,
+  SHAKE_AMOUNT, GLITCH_SHIFT, STRETCH_SCALE_X,
 } from './transitions';
 export type { TransitionState, TransitionPhase } from './transitions';
 export { hashNoise, seededRandom } from './noise';
-export { clipEffectState, hasCanvasEffects, NEUTRAL_EFFECT_STATE, CANVAS_FX_KINDS, CANVAS_PASS_ORDER } from './clip-effects';
+export {
+  clipEffectState, hasCanvasEffects, NEUTRAL_EFFECT_STATE, CANVAS_FX_KINDS, CANVAS_PASS_ORDER, SHAKE_PX, PUNCH_ZOOM, STROBE_HZ, PULSE_HZ,
+  SUSTAIN_RAMP_FRAMES, HIT_MAX_SECONDS,
+} from './clip-effects';
 export type { EffectState, CanvasPass } from './clip-effects';
 export { clipFxEffect } from './clip-fx';
 export type { ClipFxParams } from './clip-fx';

@@ -55,7 +55,10 @@ export const ItemAudio = memo(function ItemAudio({ item, src, exact, volume, mut
   return <LiveAudio src={src} startFrom={startFrom} rate={rate} volume={volume} muted={muted} onError={onMediaError ?? noop} />;
 });
 
-/** A picture item's image, through the clip effects when it has canvas effects. */
-export const ItemPicture = memo(function ItemPicture({ src, fit, effects, onMediaError, style }: Pick<ItemMediaProps, 'src' | 'fit' | 'effects' | 'onMediaError' | 'style'>) {
-  return <Picture src={src} fit={fit} effects={effects} onError={onMediaError} style={style} />;
+/**
+ * A picture item's image, through the clip effects when it has canvas effects. It is the
+ * runtime's element in previews too, so its load errors go to the runtime, not to onMediaError.
+ */
+export const ItemPicture = memo(function ItemPicture({ src, fit, effects, style }: Pick<ItemMediaProps, 'src' | 'fit' | 'effects' | 'style'>) {
+  return <Picture src={src} fit={fit} effects={effects} style={style} />;
 });

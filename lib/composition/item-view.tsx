@@ -119,7 +119,7 @@ export const ItemView = memo(function ItemView({ item, comp, assetUrls, renderMo
     view = <TextBlockView block={item.text} k={k} />;
   } else if (item.kind === 'image' && url) {
     const fit: Fit = boxed && (asset?.width ?? 0) > 0 && (asset?.height ?? 0) > 0 ? 'cover' : 'contain';
-    const picture = <ItemPicture src={url} fit={fit} effects={withFx ? effects : undefined} onMediaError={renderMode === 'render' ? undefined : onMediaError} />;
+    const picture = <ItemPicture src={url} fit={fit} effects={withFx ? effects : undefined} />;
     view = boxed ? <CropBox {...boxArgs}>{picture}</CropBox> : picture;
   } else if (item.kind === 'video' && url) {
     const video = (

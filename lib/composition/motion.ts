@@ -1,6 +1,6 @@
 // Entrance and exit motion of an item. Pure: a frame is a function of its arguments alone,
 // so renders may draw frames in any order.
-import { animationFrames, easeOutCubic, itemEnvelope, type TimelineItem } from '@kestrova/timeline';
+import { ANIMATION_MAX_SECONDS, animationFrames, easeOutCubic, itemEnvelope, type TimelineItem } from '@kestrova/timeline';
 
 /** Opacity, rise (a fraction of the frame height, positive is down) and scale of an item's entrance and exit. */
 export interface MotionState {
@@ -17,7 +17,8 @@ export const RISE_DISTANCE = 0.06;
 /** A pop starts or ends at this scale. */
 export const POP_FROM_SCALE = 0.85;
 
-export { animationFrames };
+/** The longest entrance or exit, in seconds. */
+export { ANIMATION_MAX_SECONDS, animationFrames };
 
 type Kind = 'fade' | 'rise' | 'pop';
 

@@ -74,6 +74,17 @@ describe('media elements', () => {
     ['neutral grade', { grade: { exposure: 0.004, contrast: 0, saturation: 0, warmth: 0, tint: 0, film: 0, vignette: 0 } }, 'player', /<video/, /<filter|data:image\/svg/],
     ['cropped, rounded video', { crop: { x: 0.25, y: 0, width: 0.5, height: 1 }, cornerRadiusPx: 20 }, 'player', /overflow:hidden;border-radius:20px.*width:200%;height:100%;left:-50%;top:0%/, null],
     ['whole-source crop without radius', { crop: { x: 0, y: 0, width: 1, height: 1 } }, 'player', /<video/, /overflow:hidden/],
+    ['cut-out video in a preview, filling its box', { cutout: 'person' }, 'player', /overflow:hidden[^>]*><canvas[^>]*object-fit:fill/, /<video/],
+    ['camera in a preview', { kind: 'camera' }, 'player', /border-radius:50%.*<video[^>]*object-fit:cover/, /<canvas/],
+    ['camera in a render', { kind: 'camera' }, 'render', /<canvas[^>]*object-fit:cover/, /<video/],
+    ['audio in a preview', { kind: 'audio' }, 'player', /<audio[^>]*src="blob:clip"/, /<video|<canvas/],
+    ['audio in a render', { kind: 'audio' }, 'render', /data-item="a"/, /<audio|<video|<canvas/],
+    ['picture, uncropped', { kind: 'image' }, 'player', /<img[^>]*object-fit:contain/, /<canvas/],
+    ['cropped picture of known size', { kind: 'image', crop: { x: 0.1, y: 0, width: 0.5, height: 1 } }, 'player', /<img[^>]*object-fit:cover/, null],
+    ['picture with canvas effects', { kind: 'image', effects: [{ id: 'fx_1', kind: 'glow', strength: 0.5 }] }, 'player', /<canvas/, /<img/],
+    ['solid card', { kind: 'image', assetId: undefined, solid: '#123456' }, 'player', /background:#123456/, /<canvas/],
+    ['solid card with canvas effects', { kind: 'image', assetId: undefined, solid: '#123456', effects: [{ id: 'fx_1', kind: 'grain', strength: 0.5 }] }, 'player', /<canvas/, /background:#123456/],
+    ['blur fill behind a preview video', { blurFill: true }, 'player', /filter:blur\(37.8px\) brightness\(0.72\);transform:scale\(1.12\)"><canvas[^>]*object-fit:cover.*<video/, null],
   ];
   it.each(rows)('%s', (_name, extra, mode, present, absent) => {
     const html = draw(comp(tracks, [video('a', 'v1', extra)], { letterbox: undefined }), 6, mode);
@@ -101,6 +112,21 @@ describe('media elements', () => {
     const text: TimelineItem = { id: 't', trackId: 'v1', kind: 'text', startFrame: 0, durationFrames: 90, animIn: 'fade',
       text: { text: 'Hi', fontFamily: 'DejaVu Sans', fontSizePx: 60, fontWeight: 400, bold: false, fontStyle: 'normal', align: 'center', color: '#fff' } };
     expect(draw(comp(tracks, [text], { fps: 0 }), 6)).toMatch(/opacity:0.5;transform:translate\(0%, 0%\)/);
+  });
+});
+
+describe('item layers', () => {
+  const tracks: Track[] = [{ id: 'v1', kind: 'video', name: 'v', muted: true }];
+
+  it('a camera\'s entrance is the bubble\'s, not its layer\'s', () => {
+    const html = draw(comp(tracks, [video('a', 'v1', { kind: 'camera', animIn: 'fade' })], { letterbox: undefined }), 0);
+    expect(html).toMatch(/data-item="a"/);
+    expect(html).toMatch(/opacity:1;transform:translate\(0%, 0%\)/);
+    expect(html).toMatch(/border-radius:50%;opacity:0;/);
+  });
+
+  it('an item of a muted track is still drawn', () => {
+    expect(draw(comp(tracks, [video('a', 'v1')], { letterbox: undefined }))).toMatch(/data-item="a"[^]*<video/);
   });
 });
 

@@ -22,14 +22,23 @@ export const IDENTITY_TRANSITION_STATE: Readonly<TransitionState> = Object.freez
   opacity: 1, x: 0, y: 0, scale: 1, blur: 0, wash: 0, rotate: 0, scaleX: 1,
 });
 
+/** Peak blur of a whip (share of the height). */
 export const WHIP_BLUR = 0.04;
+/** Extra scale of zoom-through at the cut. */
 export const ZOOM_THROUGH_SCALE = 0.5;
+/** Peak blur of zoom-through. */
 export const ZOOM_THROUGH_BLUR = 0.02;
+/** Peak blur of blur-dissolve. */
 export const BLUR_DISSOLVE_BLUR = 0.03;
+/** Turn of a spin at the cut, degrees. */
 export const SPIN_DEGREES = 180;
+/** Scale change of zoom-out at the cut. */
 export const ZOOM_OUT_SCALE = 0.35;
+/** Reach of a shake, percent of the frame. */
 export const SHAKE_AMOUNT = 6;
+/** Reach of a glitch, percent of the frame. */
 export const GLITCH_SHIFT = 14;
+/** Horizontal stretch at the cut. */
 export const STRETCH_SCALE_X = 1.6;
 
 type Item = Pick<TimelineItem, 'id' | 'startFrame' | 'durationFrames'>;
