@@ -146,7 +146,7 @@ export const PROBE_BYTES = 5_000_000;
 export async function isIndirectFile(file: string): Promise<boolean> {
   const handle = await fs.open(file, 'r');
   try {
-    const head = Buffer.alloc(PROBE_BYTES);
+    const head = Buffer.allocUnsafe(PROBE_BYTES);
     const { bytesRead } = await handle.read(head, 0, PROBE_BYTES, 0);
     return isIndirectMedia(head.subarray(0, bytesRead));
   } finally {
