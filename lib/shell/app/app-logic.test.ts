@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { APP_STATE_KEY } from '../storage/keys';
 import { createMediaStore } from '../storage/media-store';
 import { failing, freshDatabase, media } from '../testing/fake-stores';
 import { clipFromMedia, projectFromMedia } from '../workspace/model';
@@ -118,10 +119,27 @@ describe('restore and save snapshot', () => {
     const saved = createSavedStateStore(areas.store);
     const project = projectFromMedia(media('m1'));
     await saved.saveAppState({ messages: { m1: [{ id: '1', role: 'user', content: 'hi' }] }, media: [], projects: [project], activeProjectId: null, activeMediaId: null }, new Map());
-    const db = { getAllMedia: () => Promise.reject(new Error('listing failed')), saveMedia: async () => {} };
+    const db = { getAllMedia: () => Promise.reject(new Error('listing failed')), saveMedia: async () => {}, listAllTimelines: async () => [] };
     const restored = await restoreWorkspace({ savedState: createSavedStateStore(areas.store), db, makeUrl: () => '' });
     expect(restored.projects).toEqual([project]);
     expect(restored.messages?.m1).toHaveLength(1);
+  });
+
+  it('an older state\'s unplaced file named like a take track, or any when the timelines cannot be read, comes back as a project', async () => {
+    const store = createMediaStore(areas.store, areas.cache);
+    const cam = media('cam', { filename: 'Camera 2024-05-01 10.22.webm', createdAt: 2 });
+    const mine = media('mine', { createdAt: 1 });
+    for (const r of [cam, mine]) await store.saveMedia(r);
+    const older = createSavedStateStore(areas.store);
+    await older.saveAppState({ messages: {}, media: [], projects: [projectFromMedia(mine)], activeProjectId: null, activeMediaId: null }, new Map());
+    // The state is written current; make it look older.
+    await areas.store.set(APP_STATE_KEY, { ...(await areas.store.get<AppState>(APP_STATE_KEY))!, version: undefined });
+    const unreadable = { ...store, listAllTimelines: () => Promise.reject(new Error('index gone')) };
+    for (const db of [store, unreadable]) {
+      const restored = await restoreWorkspace({ savedState: createSavedStateStore(areas.store), db, makeUrl: () => '' });
+      expect(restored.projects?.map((p) => p.id)).toEqual(['mine', 'cam']);
+      expect((await store.getMedia('cam'))?.recordingCompanion).toBeUndefined();
+    }
   });
 
   it('a failed read is logged and leaves the page to go on', async () => {

@@ -44,6 +44,8 @@ describe('App restore', () => {
     const mic = media('mic', { filename: 'Microphone 2024-05-01 10.22.webm', recordingCompanion: true, createdAt: 2 });
     const takeTrack = media('cam', { filename: 'Camera 2024-05-01 10.22.webm', createdAt: 1 });
     for (const r of [mine, mic, takeTrack]) await db.saveMedia(r);
+    // The recording's timeline places its camera track: the evidence that it is one.
+    await db.saveTimeline('rec', { id: 'comp-rec', assets: [{ source: { type: 'media', mediaId: 'cam' } }] });
     // An older state: no version, and a project wrongly made of a companion.
     const saved: AppState = { messages: {}, media: [], projects: [projectFromMedia(mine), projectFromMedia(mic)], activeProjectId: 'mine', activeMediaId: 'mine' };
     await kv.set(APP_STATE_KEY, saved);

@@ -3,8 +3,8 @@ import { logger } from '../logger';
 import type { MediaStore } from '../storage/media-store';
 import type { MediaRecord } from '../storage/types';
 import { outputFileNames } from '../workspace/model';
-import { loadChatProjects, migrateCompanionMarks } from '../workspace/restore';
-import type { SavedStateStore } from '../workspace/saved-state';
+import { loadChatProjects, migrateCompanionMarks, placedMediaIds } from '../workspace/restore';
+import { APP_STATE_VERSION, type SavedStateStore } from '../workspace/saved-state';
 import type { AppState, ChatMessageLike, OutputBlobs, Project } from '../workspace/types';
 import { isChatMessage, trimMessageForStorage } from '../placeholders/chat';
 
@@ -38,24 +38,34 @@ export function stopRunningPlan(message: ChatMessageLike): ChatMessageLike {
  */
 export async function restoreWorkspace(deps: {
   savedState: Pick<SavedStateStore, 'loadAppState'>;
-  db: Pick<MediaStore, 'getAllMedia' | 'saveMedia'>;
+  db: Pick<MediaStore, 'getAllMedia' | 'saveMedia' | 'listAllTimelines'>;
   makeUrl: (file: Blob) => string;
 }): Promise<RestoredWorkspace> {
   const out: RestoredWorkspace = { saved: false };
   let loaded: AppState | undefined;
+  // Only a state older than the stored companion mark needs the saved Compositions read.
+  const placed = async (state: AppState | undefined) => {
+    if (state && (state.version ?? 0) >= APP_STATE_VERSION) return new Set<string>();
+    try {
+      return placedMediaIds(await deps.db.listAllTimelines());
+    } catch (error) {
+      logger.error('Failed to read the saved timelines, so no file was marked as a recording track:', error);
+      return new Set<string>();
+    }
+  };
   try {
     const { state, outputBlobs } = await deps.savedState.loadAppState();
     loaded = state;
     if (!state) {
       // Stored files get the mark at once, so a first start sees companions as such.
-      const migrated = migrateCompanionMarks(undefined, await deps.db.getAllMedia());
+      const migrated = migrateCompanionMarks(undefined, await deps.db.getAllMedia(), await placed(undefined));
       for (const record of migrated.marked) await deps.db.saveMedia(record);
       out.media = migrated.media;
       return out;
     }
     out.saved = true;
     out.outputBlobs = outputBlobs;
-    const migrated = migrateCompanionMarks(state, await deps.db.getAllMedia());
+    const migrated = migrateCompanionMarks(state, await deps.db.getAllMedia(), await placed(state));
     const savedMessages = state.messages && !Array.isArray(state.messages) ? state.messages : {};
     const messages: Record<string, ChatMessageLike[]> = {};
     for (const [id, list] of Object.entries(savedMessages)) {

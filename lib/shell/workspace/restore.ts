@@ -1,6 +1,6 @@
 // Rebuilds a consistent workspace from what was saved: older chat-only states, folder media and
 // recording companions.
-import type { MediaRecord } from '../storage/types';
+import type { MediaRecord, StoredComposition } from '../storage/types';
 import { isFileData } from '../storage/types';
 import { isFolderProject, isRecordingCompanion, LEGACY_COMPANION_NAME, newId, projectFromMedia } from './model';
 import { APP_STATE_VERSION } from './saved-state';
@@ -62,9 +62,16 @@ export function dropCompanionProjects(projects: readonly Project[], media: reado
 /**
  * States written before the companion mark was stored recognised a recording's microphone and
  * camera tracks by their names. Once, for such a state (or none), an unmarked file named that way
- * that no saved project uses gets the mark; a file a project uses is the person's own video.
+ * gets the mark only with evidence that it is a take's track: a saved Composition places it and no
+ * saved project is made of it. A name alone proves nothing (a person's own video may be called
+ * that), and an unmarked track only comes back as a project of its own, which loses nothing.
+ * `placed` holds the media ids the saved Compositions place.
  */
-export function migrateCompanionMarks(savedState: AppState | undefined, media: readonly MediaRecord[]): { media: MediaRecord[]; marked: MediaRecord[] } {
+export function migrateCompanionMarks(
+  savedState: AppState | undefined,
+  media: readonly MediaRecord[],
+  placed: ReadonlySet<string> = new Set(),
+): { media: MediaRecord[]; marked: MediaRecord[] } {
   if (savedState && (savedState.version ?? 0) >= APP_STATE_VERSION) return { media: [...media], marked: [] };
   const used = new Set<string>();
   for (const p of Array.isArray(savedState?.projects) ? savedState.projects : []) {
@@ -73,12 +80,24 @@ export function migrateCompanionMarks(savedState: AppState | undefined, media: r
   }
   const marked: MediaRecord[] = [];
   const next = media.map((r) => {
-    if (r.recordingCompanion || used.has(r.id) || !LEGACY_COMPANION_NAME.test(r.metadata?.filename ?? '')) return r;
+    if (r.recordingCompanion || used.has(r.id) || !placed.has(r.id) || !LEGACY_COMPANION_NAME.test(r.metadata?.filename ?? '')) return r;
     const m = { ...r, recordingCompanion: true as const };
     marked.push(m);
     return m;
   });
   return { media: next, marked };
+}
+
+/** The media ids the saved Compositions place, by their assets' source or origin. */
+export function placedMediaIds(timelines: ReadonlyArray<{ comp: StoredComposition }>): Set<string> {
+  const ids = new Set<string>();
+  for (const { comp } of timelines) {
+    for (const asset of comp.assets ?? []) {
+      if (asset?.source?.type === 'media' && asset.source.mediaId) ids.add(asset.source.mediaId);
+      if (asset?.origin?.type === 'media' && asset.origin.mediaId) ids.add(asset.origin.mediaId);
+    }
+  }
+  return ids;
 }
 
 /** Merges the saved projects with the stored media into the workspace to show. */

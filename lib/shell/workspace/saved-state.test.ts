@@ -161,19 +161,21 @@ describe('migrateCompanionMarks', () => {
   const mine = media('mine', { filename: 'Camera 2024-05-01 holiday.mov' });
   const odd = media('odd', { filename: 'Camera 2024-5-1 x.mov' });
 
+  const everyone = new Set(['cam', 'mine', 'odd']);
   it.each([
-    ['an older state: an unused take track gets the mark, the person\'s project keeps its file', state([projectFromMedia(mine)]), ['cam']],
-    ['no saved state: unused name-matching files get the mark', undefined, ['cam', 'mine']],
-    ['a current state: nothing is guessed from names', state([], { version: APP_STATE_VERSION }), []],
-  ])('%s', (_label, saved, expected) => {
-    const { marked, media: out } = migrateCompanionMarks(saved, [camera, mine, odd]);
+    ['an older state: a placed take track gets the mark, the person\'s project keeps its file', state([projectFromMedia(mine)]), everyone, ['cam']],
+    ['an older state: a name alone is no evidence', state([]), new Set<string>(), []],
+    ['no saved state: placed name-matching files get the mark', undefined, new Set(['cam', 'odd']), ['cam']],
+    ['a current state: nothing is guessed from names', state([], { version: APP_STATE_VERSION }), everyone, []],
+  ])('%s', (_label, saved, placed, expected) => {
+    const { marked, media: out } = migrateCompanionMarks(saved, [camera, mine, odd], placed);
     expect(marked.map((r) => r.id)).toEqual(expected);
     expect(out.filter((r) => r.recordingCompanion).map((r) => r.id)).toEqual(expected);
   });
 
   it('a person\'s video named like a camera track survives the restore as a project', () => {
     const saved = state([projectFromMedia(mine)], { version: APP_STATE_VERSION });
-    const { media: migrated } = migrateCompanionMarks(saved, [mine]);
+    const { media: migrated } = migrateCompanionMarks(saved, [mine], new Set(['mine']));
     expect(loadChatProjects(saved, migrated).projects.map((p) => p.id)).toEqual(['mine']);
   });
 });
