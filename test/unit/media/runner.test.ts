@@ -51,6 +51,14 @@ describe('running a job', () => {
     expect(events.at(-1)).toMatchObject({ type: 'done', outputFilename: 'output.mp4' });
   });
 
+  it('a job that ends short of its expected duration still sends 100 before done', async () => {
+    const events = await run({ files: [clip], fileNames: ['clip.mp4'], duration: 2.3, operations: ['-i', 'clip.mp4', '-c', 'copy', 'output.mp4'] });
+    const progress = events.filter((e) => e.type === 'progress').map((e) => (e as { progress: number }).progress);
+    expect(progress.at(-2)).toBeLessThan(100);
+    expect(progress.at(-1)).toBe(100);
+    expect(events.at(-1)!.type).toBe('done');
+  });
+
   it('without a duration sends one progress of 100 before done', async () => {
     const events = await run({ operations: ['-f', 'lavfi', '-i', 'color=c=red:s=64x64:r=10', '-frames:v', '5', 'output.mp4'] });
     expect(events.map((e) => e.type)).toEqual(['progress', 'done']);
