@@ -100,11 +100,18 @@ describe('the fixture Composition in the preview player', () => {
     expect(await page.evaluate(() => (document.querySelector('[data-item="rate05"] video') as HTMLVideoElement & { mark?: number }).mark)).toBe(7);
   });
 
-  it('reports load errors of the plain elements to onMediaError', async () => {
+  it('reports load errors of the plain elements to onMediaError, and those of pictures to the runtime only', async () => {
     const missing = `${media.url}missing.mp4`;
-    await page.evaluate((m) => window.setUrls({ clip: m, late: m, pic1: m, pic2: m, music: m, voice: m }), missing);
+    const picture = `${media.url}missing.png`;
+    await page.evaluate(([m, p]) => window.setUrls({ clip: m!, late: m!, pic1: p!, pic2: p!, music: m!, voice: m! }), [missing, picture]);
     await page.evaluate(() => window.player!.seekTo(45));
     await expect.poll(() => page.evaluate(() => window.mediaErrors.length), { timeout: 10_000 }).toBeGreaterThan(0);
-    expect(await page.evaluate(() => [...new Set(window.mediaErrors)])).toContain(missing);
+    // pic2 (no canvas effects) is a plain img from frame 80 on.
+    await page.evaluate(() => window.player!.seekTo(100));
+    await expect.poll(() => page.evaluate(() => (document.querySelector('[data-item="pic2"] img') as HTMLImageElement | null)?.complete), { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(200);
+    const reported = await page.evaluate(() => [...new Set(window.mediaErrors)]);
+    expect(reported).toContain(missing);
+    expect(reported).not.toContain(picture);
   });
 });

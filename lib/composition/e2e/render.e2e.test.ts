@@ -173,6 +173,22 @@ describe('the fixture Composition rendered headless', () => {
     });
   }, 60_000);
 
+  it('an effect chain without passes at a frame draws the picture unchanged', async () => {
+    const one = (effects?: TimelineItem['effects']) => ({
+      ...comp, letterbox: undefined, transitions: [], tracks: [{ id: 'v1', kind: 'video' as const, name: 'Picture' }],
+      items: [{ id: 'pic', trackId: 'v1', kind: 'image', assetId: 'pic1', startFrame: 0, durationFrames: 30, ...(effects ? { effects } : null) } satisfies TimelineItem],
+    });
+    const rgbOf = async (c: object) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', '-', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'],
+      { input: await renderStill({ serveUrl: pages.url, compositionId: 'studio', inputProps: { ...inputProps, comp: c }, frame: 12 }) });
+    const plain = await rgbOf(one());
+    // The glow's window is over by frame 12: the chain runs, with no pass.
+    const idle = await rgbOf(one([{ id: 'fx_1', kind: 'glow', strength: 1, startFrame: 0, endFrame: 5 }]));
+    expect(idle.length).toBe(plain.length);
+    let sum = 0;
+    for (let i = 0; i < plain.length; i++) sum += Math.abs(plain[i]! - idle[i]!);
+    expect(sum / plain.length).toBeLessThan(0.5);
+  }, 60_000);
+
   it('exports a sound schedule whose volumes are the items\' gains sampled per frame', async () => {
     const schedule = await getSoundSchedule({ serveUrl: pages.url, compositionId: 'studio', inputProps });
     const urls = fixtureAssetUrls(media.url);
