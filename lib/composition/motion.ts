@@ -17,7 +17,7 @@ export const RISE_DISTANCE = 0.06;
 /** A pop starts or ends at this scale. */
 export const POP_FROM_SCALE = 0.85;
 
-/** The longest entrance or exit, in seconds. */
+// The longest entrance or exit (0.4 s) and the frames of one, from the document model.
 export { ANIMATION_MAX_SECONDS, animationFrames };
 
 type Kind = 'fade' | 'rise' | 'pop';
