@@ -4,7 +4,7 @@
 // Times magnetic moves, range cuts, trims and speed changes on a working copy (the plain one
 // and the one EditorCommands uses, which folds runs of moves into one pass), then whole
 // EditorCommands calls dispatched into an undo history (whose batch folds runs of moves the
-// same way), each from the same 500-item state.
+// same way), each from a copy of the same 500-item state, then chained one after another.
 // Run: npx tsx packages/timeline/bench/magnetic.ts   (prints figures only)
 import { performance } from 'node:perf_hooks';
 import {
@@ -101,7 +101,7 @@ function time(label: string, run: () => void): number {
   const t0 = performance.now();
   for (let k = 0; k < RUNS; k++) run();
   const avg = (performance.now() - t0) / RUNS;
-  console.log(`${label.padEnd(40)} ${avg.toFixed(3)} ms average${avg < TARGET_MS ? '' : `  (over the ${TARGET_MS} ms target)`}`);
+  console.log(`${label.padEnd(44)} ${avg.toFixed(3)} ms average${avg < TARGET_MS ? '' : `  (over the ${TARGET_MS} ms target)`}`);
   return avg;
 }
 
@@ -117,10 +117,17 @@ for (const [copyName, makeCopy] of copies) {
 
 let history: EditHistory = createHistory(comp);
 const commands = createEditorCommands(() => history.present, (a) => { history = applyHistory(history, a); });
-/** Starts each call from the same 500-item state; answers its main lane. */
+let chained = false;
+let calls = 0;
+/**
+ * The state a call starts from; answers its main lane. Each call starts from
+ * a copy of the same 500-item state, so nothing the edits remember per state
+ * (lane, members) is warm, as after any real edit; chained, each call works
+ * on the state the one before left, back to the start every 10th call.
+ */
 const fresh = (): TimelineItem[] => {
-  history = createHistory(comp);
-  return mainLaneItems(comp);
+  if (!chained || calls++ % 10 === 0) history = createHistory({ ...comp });
+  return mainLaneItems(history.present);
 };
 const commandOps: Record<string, () => void> = {
   moveMagnetic: () => {
@@ -143,3 +150,5 @@ const commandOps: Record<string, () => void> = {
   },
 };
 for (const [label, op] of Object.entries(commandOps)) time(`EditorCommands.${label} into a history`, op);
+chained = true;
+for (const [label, op] of Object.entries(commandOps)) time(`EditorCommands.${label}, chained`, op);

@@ -5,7 +5,9 @@
  * text a person is shown when a locked lane holds back a linked piece.
  */
 import { compFps } from './composition';
+import { partnerAmong } from './lane-partner';
 import { compareIds, mainLaneItems, sourceRange } from './lanes';
+import { laneOf } from './magnetic-cache';
 import { applyEdit, deepCopyItem } from './reducer';
 import type { Composition, TimelineItem } from './types';
 
@@ -19,31 +21,9 @@ export function linkedItems(comp: Composition, itemId: string): TimelineItem[] {
 /** The main-lane item a linked item belongs to, or null (also for a main-lane member itself). */
 export function mainLanePartner(comp: Composition, item: TimelineItem): TimelineItem | null {
   if (!item.linkId) return null;
-  const candidates = mainLaneItems(comp).filter((it) => it.linkId === item.linkId);
-  if (candidates.length === 0 || candidates.some((c) => c.id === item.id)) return null;
-  const start = item.startFrame;
-  const end = start + item.durationFrames;
-  for (const c of candidates) if (c.startFrame <= start && start < c.startFrame + c.durationFrames) return c;
-  let best: TimelineItem | null = null;
-  let bestOverlap = 0;
-  for (const c of candidates) {
-    const overlap = Math.min(end, c.startFrame + c.durationFrames) - Math.max(start, c.startFrame);
-    if (overlap > bestOverlap) {
-      best = c;
-      bestOverlap = overlap;
-    }
-  }
-  if (best) return best;
-  let nearest = candidates[0]!;
-  let nearestDistance = Infinity;
-  for (const c of candidates) {
-    const distance = Math.min(Math.abs(start - (c.startFrame + c.durationFrames)), Math.abs(end - c.startFrame));
-    if (distance < nearestDistance) {
-      nearest = c;
-      nearestDistance = distance;
-    }
-  }
-  return nearest;
+  const candidates = laneOf(comp).filter((it) => it.linkId === item.linkId);
+  if (candidates.some((c) => c.id === item.id)) return null;
+  return partnerAmong(candidates, item);
 }
 
 const DEFAULT_LANE_NAME = /^(Video|Audio) \d+$/;

@@ -4,6 +4,7 @@
  * ranges and the frame maps that re-place overlays after an edit, and the
  * source arithmetic of speed changes. All pure; Composition first.
  */
+import { partnerAmong } from './lane-partner';
 import { mainTrackId } from './lanes';
 import { laneIdsOf, laneOf } from './magnetic-cache';
 import { rateOf, srcOf } from './reducer-util';
@@ -41,38 +42,6 @@ const EPS = 1e-9;
 export function editMode(comp: Composition, item: TimelineItem): EditMode {
   if (item.trackId !== mainTrackId(comp)) return 'lane';
   return laneIdsOf(comp).has(item.id) ? 'magnetic' : 'overlay';
-}
-
-/**
- * The main-lane item a linked item belongs to, chosen among the lane items of
- * its link group: the one whose span holds the item's start, else the largest
- * overlap, else the nearest (earlier in lane order on ties).
- */
-function partnerAmong(candidates: readonly TimelineItem[], item: TimelineItem): TimelineItem | null {
-  if (candidates.length === 0) return null;
-  const start = item.startFrame;
-  const end = start + item.durationFrames;
-  for (const c of candidates) if (c.startFrame <= start && start < c.startFrame + c.durationFrames) return c;
-  let best: TimelineItem | null = null;
-  let bestOverlap = 0;
-  for (const c of candidates) {
-    const overlap = Math.min(end, c.startFrame + c.durationFrames) - Math.max(start, c.startFrame);
-    if (overlap > bestOverlap) {
-      best = c;
-      bestOverlap = overlap;
-    }
-  }
-  if (best) return best;
-  let nearest = candidates[0]!;
-  let distance = Infinity;
-  for (const c of candidates) {
-    const d = Math.min(Math.abs(start - (c.startFrame + c.durationFrames)), Math.abs(end - c.startFrame));
-    if (d < distance) {
-      nearest = c;
-      distance = d;
-    }
-  }
-  return nearest;
 }
 
 const sharedMembers = new WeakMap<Composition, LaneMembers>();

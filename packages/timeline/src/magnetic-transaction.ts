@@ -14,17 +14,32 @@ import type { Composition, EditAction, EditTransaction, TimelineItem } from './t
 export function createMagneticWorkingCopy(composition: Composition): EditTransaction {
   let state = composition;
   let index: Map<string, number> | null = null;
+  // With every id once, an entry is right whenever the item there still has
+  // that id, so the index survives other actions and is rebuilt only when an
+  // entry is missing or out of place (after a removal, for a new piece).
+  let unique = true;
+  let stale = false;
   const moved = new Map<number, number>();
   const actions: EditAction[] = [];
   const refused: EditAction[] = [];
 
-  const indexOf = (id: string): number | undefined => {
-    if (!index) {
-      index = new Map();
-      state.items.forEach((it, i) => {
-        if (!index!.has(it.id)) index!.set(it.id, i);
-      });
+  const build = (): Map<string, number> => {
+    const next = new Map<string, number>();
+    const items = state.items;
+    for (let i = 0; i < items.length; i++) {
+      const id = items[i]!.id;
+      if (next.has(id)) unique = false;
+      else next.set(id, i);
     }
+    stale = false;
+    return next;
+  };
+
+  const indexOf = (id: string): number | undefined => {
+    if (!index || (stale && !unique)) index = build();
+    const i = index.get(id);
+    if (!stale || (i !== undefined && state.items[i]?.id === id)) return i;
+    index = build();
     return index.get(id);
   };
 
@@ -64,7 +79,9 @@ export function createMagneticWorkingCopy(composition: Composition): EditTransac
         const before = settle();
         state = applyEdit(before, action);
         changed = state !== before;
-        if (changed) index = null;
+        // A replaced document may hold anything: start the index afresh.
+        if (changed && (action.type === 'comp.replace' || action.type === 'batch')) index = null;
+        else if (changed) stale = true;
       }
       (changed ? actions : refused).push(action);
       return changed;

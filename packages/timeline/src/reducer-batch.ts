@@ -19,14 +19,23 @@ function isPlainMove(action: unknown): action is PlainMove {
 }
 
 /**
- * The first index of each id, as the reducer's own lookup finds it. Built
- * once per run; moves change neither the order nor the ids.
+ * The first index of each id the run names, as the reducer's own lookup finds
+ * it, in one scan that stops once every id is found. Moves change neither the
+ * order nor the ids, so it holds for the whole run.
  */
-function firstIndexes(items: readonly TimelineItem[]): Map<unknown, number> {
-  const index = new Map<unknown, number>();
-  for (let i = 0; i < items.length; i++) {
+function runIndexes(items: readonly TimelineItem[], actions: readonly unknown[], from: number, to: number): Map<string, number> {
+  const index = new Map<string, number>();
+  for (let k = from; k < to; k++) {
+    const id = (actions[k] as PlainMove).itemId;
+    if (typeof id === 'string') index.set(id, -1);
+  }
+  let missing = index.size;
+  for (let i = 0; i < items.length && missing > 0; i++) {
     const id = items[i]!.id;
-    if (!index.has(id)) index.set(id, i);
+    if (index.get(id) === -1) {
+      index.set(id, i);
+      missing--;
+    }
   }
   return index;
 }
@@ -48,32 +57,29 @@ function lockedTrackIds(comp: Composition): Set<unknown> | undefined {
 function applyMoveRun(comp: Composition, actions: readonly unknown[], from: number, to: number): Composition {
   const items = comp.items;
   const locked = lockedTrackIds(comp);
-  let index: Map<unknown, number> | undefined;
-  const starts = new Map<number, number>();
+  const index = runIndexes(items, actions, from, to);
+  // The pending start of each touched index; NaN while untouched.
+  const starts = new Float64Array(items.length).fill(NaN);
+  const touched: number[] = [];
   for (let k = from; k < to; k++) {
     const move = actions[k] as PlainMove;
-    let i: number | undefined;
-    if (typeof move.itemId === 'string') {
-      index ??= firstIndexes(items);
-      i = index.get(move.itemId);
-    } else {
-      // Ids are strings; anything else is matched exactly as the single move matches it.
-      const found = items.findIndex((it) => it.id === move.itemId);
-      i = found < 0 ? undefined : found;
-    }
-    if (i === undefined) continue;
+    // Ids are strings; anything else is matched exactly as the single move matches it.
+    const i = typeof move.itemId === 'string' ? index.get(move.itemId)! : items.findIndex((it) => it.id === move.itemId);
+    if (i < 0) continue;
     const item = items[i]!;
     if (locked?.has(item.trackId) || !isFiniteNumber(move.startFrame)) continue;
     const startFrame = Math.max(0, Math.floor(move.startFrame));
-    if (startFrame === (starts.get(i) ?? item.startFrame)) continue;
+    const pending = starts[i]!;
+    if (startFrame === (Number.isNaN(pending) ? item.startFrame : pending)) continue;
     // A record moved away and back is still a new record, as it is one move at a time.
-    starts.set(i, startFrame);
+    if (Number.isNaN(pending)) touched.push(i);
+    starts[i] = startFrame;
   }
-  if (starts.size === 0) return comp;
+  if (touched.length === 0) return comp;
   const next = items.slice();
-  for (const [i, startFrame] of starts) {
+  for (const i of touched) {
     const item = items[i]!;
-    next[i] = { ...item, trackId: item.trackId, startFrame };
+    next[i] = { ...item, trackId: item.trackId, startFrame: starts[i]! };
   }
   return { ...comp, items: next };
 }

@@ -194,12 +194,19 @@ export function trimItem(comp: Composition, action: EditActionOf<'item.trim'>): 
 
 function splitId(comp: Composition, base: string): string {
   const first = `${base}-r`;
-  // Usually free: one scan, without building a set of every id.
-  if (findItemIndex(comp, first) < 0) return first;
-  const taken = new Set(comp.items.map((it) => it.id));
+  const prefix = `${first}-`;
+  // One scan that keeps only the ids a numbered name could collide with.
+  let firstTaken = false;
+  let taken: Set<string> | undefined;
+  for (const it of comp.items) {
+    const id = it.id;
+    if (id === first) firstTaken = true;
+    else if (typeof id === 'string' && id.startsWith(prefix)) (taken ??= new Set()).add(id);
+  }
+  if (!firstTaken) return first;
   for (let n = 2; ; n++) {
-    const id = `${first}-${n}`;
-    if (!taken.has(id)) return id;
+    const id = `${prefix}${n}`;
+    if (!taken?.has(id)) return id;
   }
 }
 

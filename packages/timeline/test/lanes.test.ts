@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { partnerAmong } from '../src/lane-partner';
 import {
   DEFAULT_SCREEN_DEMO,
   assetPiecesOnTrack,
@@ -16,7 +18,7 @@ import {
   recordingRuns,
   trackItems,
 } from '../src/index';
-import type { Track } from '../src/types';
+import type { TimelineItem, Track } from '../src/types';
 import { asset, comp, get, item } from './support/fixtures';
 
 const demo = { ...DEFAULT_SCREEN_DEMO };
@@ -186,5 +188,39 @@ describe('linkRecordingTracks', () => {
     const c = comp({ tracks, assets: [asset('S', 1000), mic], items: [...pieces, item('m', 'a1', 0, 300, { kind: 'audio', assetId: 'M' })] });
     const next = linkRecordingTracks(c);
     expect(next.items.filter((i) => i.kind === 'audio').map((i) => [i.id, i.linkId])).toEqual([['m', 'link_s1']]);
+  });
+});
+
+describe('partnerAmong', () => {
+  /** The rule read plainly: the first lane item holding the start, else the first largest overlap, else the first nearest. */
+  function reference(lane: TimelineItem[], it: TimelineItem): TimelineItem | null {
+    if (lane.length === 0) return null;
+    const s = it.startFrame;
+    const e = s + it.durationFrames;
+    const holding = lane.find((c) => c.startFrame <= s && s < c.startFrame + c.durationFrames);
+    if (holding) return holding;
+    const overlap = (c: TimelineItem) => Math.min(e, c.startFrame + c.durationFrames) - Math.max(s, c.startFrame);
+    const best = lane.reduce<TimelineItem | null>((b, c) => (overlap(c) > (b ? overlap(b) : 0) ? c : b), null);
+    if (best) return best;
+    const dist = (c: TimelineItem) => Math.min(Math.abs(s - (c.startFrame + c.durationFrames)), Math.abs(e - c.startFrame));
+    return lane.reduce((b, c) => (dist(c) < dist(b) ? c : b));
+  }
+  it('picks what the plain rule picks on lanes with gaps, for members anywhere', () => {
+    const layout = fc.array(fc.record({ gap: fc.integer({ min: 0, max: 30 }), length: fc.integer({ min: 1, max: 40 }) }), { maxLength: 12 });
+    const member = fc.record({ start: fc.integer({ min: -20, max: 400 }), length: fc.integer({ min: 1, max: 80 }) });
+    fc.assert(
+      fc.property(layout, member, (pieces, m) => {
+        let at = 0;
+        const lane = pieces.map((p, k) => {
+          at += p.gap;
+          const piece = item(`p${k}`, 'v1', at, p.length);
+          at += p.length;
+          return piece;
+        });
+        const it = item('m', 'a1', m.start, m.length, { kind: 'audio' });
+        expect(partnerAmong(lane, it)).toBe(reference(lane, it));
+      }),
+      { numRuns: 500 },
+    );
   });
 });

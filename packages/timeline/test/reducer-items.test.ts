@@ -178,6 +178,17 @@ describe('item.split', () => {
     expect(again.items.map((i) => i.id)).toEqual(['clip', 'clip-r', 'clip-r-2']);
   });
 
+  const taken: [string[], string][] = [
+    [['clip-r', 'clip-r-3', 'clip-r-x'], 'clip-r-2'],
+    [['clip-r', 'clip-r-2', 'clip-r-3', 'clip-r-20'], 'clip-r-4'],
+    [['clip-r-2', 'clip-rr'], 'clip-r'],
+  ];
+  it.each(taken)('with %j taken names the right half %s', (ids, expected) => {
+    const c = comp({ items: [item('clip', 'v1', 0, 100), ...ids.map((id, k) => item(id, 'v1', 200 + k * 10, 5))] });
+    const next = applyEdit(c, { type: 'item.split', itemId: 'clip', atFrame: 30 });
+    expect(next.items[next.items.length - 1]!.id).toBe(expected);
+  });
+
   it.each([0, 100, -5, 150, NaN])('refuses a cut at %s', (atFrame) => {
     const c = clip();
     expect(applyEdit(c, { type: 'item.split', itemId: 'clip', atFrame })).toBe(c);
