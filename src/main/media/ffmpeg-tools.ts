@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { REFUSED_DEMUXERS, withInputLimits } from './job-checks.js';
 import { ffmpegPath } from './locations.js';
+import { exitsCleanly } from './trial-run.js';
 
 const FAILURE_SIGNAL = /error|invalid|failed|not implemented|unsupported|no such|unable to|cannot|denied|out of memory|conversion failed/i;
 const MAX_EXPLANATION_LINES = 6;
@@ -88,32 +89,7 @@ export function probe(program: string, file: string, demuxers?: string | null): 
 
 /** Runs ffmpeg with these arguments, output ignored; true when it exits 0 within 10 s. */
 export function ffmpegSucceeds(args: string[], program: string = ffmpegPath(), timeoutMs = 10_000): Promise<boolean> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const done = (ok: boolean) => {
-      if (!settled) {
-        settled = true;
-        resolve(ok);
-      }
-    };
-    try {
-      const child = spawn(program, args, { stdio: 'ignore', windowsHide: true });
-      const timer = setTimeout(() => {
-        child.kill('SIGKILL');
-        done(false);
-      }, timeoutMs);
-      child.on('error', () => {
-        clearTimeout(timer);
-        done(false);
-      });
-      child.on('exit', (code) => {
-        clearTimeout(timer);
-        done(code === 0);
-      });
-    } catch {
-      done(false);
-    }
-  });
+  return exitsCleanly(program, args, timeoutMs);
 }
 
 const demuxerLists = new Map<string, Promise<string | null>>();

@@ -1,9 +1,9 @@
 // Where the helper programs are: an environment override, else the copy shipped beside the
 // application (resources/bin/<platform>-<arch>), else, in a development run, the system's PATH.
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { APP_ROOT, IS_PACKAGED } from '../app-paths';
+import { exitsCleanly } from './trial-run.js';
 
 /** The facts the locator reads; every field has a default from this process. */
 export interface HelperPlaces {
@@ -69,7 +69,8 @@ export function createHelperLocator(places: HelperPlaces = {}): HelperLocator {
         if (platform !== 'win32') return null;
         const vulkan = path.join(helpers, 'whisper-cli-vulkan.exe');
         if (!existsSync(vulkan)) return null;
-        return (await runsWithHelp(vulkan)) ? vulkan : null;
+        // A GPU build that lacks its driver library dies while loading: one `--help` run proves it works.
+        return (await exitsCleanly(vulkan, ['--help'], 5000)) ? vulkan : null;
       })();
       return gpu;
     },
@@ -95,36 +96,6 @@ export function createHelperLocator(places: HelperPlaces = {}): HelperLocator {
     },
   };
   return locator;
-}
-
-// A GPU build that lacks its driver library dies while loading: one `--help` run proves it works.
-function runsWithHelp(program: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const done = (ok: boolean) => {
-      if (!settled) {
-        settled = true;
-        resolve(ok);
-      }
-    };
-    try {
-      const child = spawn(program, ['--help'], { stdio: 'ignore', windowsHide: true });
-      const timer = setTimeout(() => {
-        child.kill('SIGKILL');
-        done(false);
-      }, 5000);
-      child.on('error', () => {
-        clearTimeout(timer);
-        done(false);
-      });
-      child.on('exit', (code) => {
-        clearTimeout(timer);
-        done(code === 0);
-      });
-    } catch {
-      done(false);
-    }
-  });
 }
 
 let shared: HelperLocator | undefined;
