@@ -18,14 +18,17 @@ afterAll(() => hosted.close());
 
 const ORIGIN = 'http://kestrova.localhost';
 
+// A registry on a fresh fake, with a real sign-in service on the stand-in unless `extra` brings one.
 function setup(extra: Partial<RegistryOptions> = {}) {
   const fake = fakeIpc();
-  const auth = createAuthService({
-    apiBase: hosted.url,
-    authBase: hosted.url,
-    store: createTokenStore('/nonexistent/auth.bin', noEncryptedStorage),
-    openExternal: async () => {},
-  });
+  const auth =
+    extra.auth ??
+    createAuthService({
+      apiBase: hosted.url,
+      authBase: hosted.url,
+      store: createTokenStore('/nonexistent/auth.bin', noEncryptedStorage),
+      openExternal: async () => {},
+    });
   const busy = createBusyGauge();
   const registration = registerIpc({
     ipc: fake.ipc,
@@ -136,24 +139,13 @@ describe('registerIpc', () => {
 
   it('signs in through auth:start, then proxies api:call with the token, and signs out', async () => {
     const opened: string[] = [];
-    const fake = fakeIpc();
     const auth = createAuthService({
       apiBase: hosted.url,
       authBase: hosted.url,
       store: createTokenStore('/nonexistent/auth.bin', noEncryptedStorage),
       openExternal: async (url) => void opened.push(url),
     });
-    registerIpc({
-      ipc: fake.ipc,
-      isAcceptedSender: () => true,
-      windowIds: () => [1],
-      app: { version: '1', isPackaged: false, isMas: false },
-      auth,
-      apiBase: hosted.url,
-      authMode: 'browser',
-      busy: createBusyGauge(),
-      log: () => {},
-    });
+    const fake = setup({ auth });
     expect(await fake.invoke(OWN_PAGE, 'api:me')).toBeNull();
     const started = fake.invoke(OWN_PAGE, 'auth:start');
     await new Promise((r) => setTimeout(r, 0));
@@ -179,18 +171,7 @@ describe('auth channels', () => {
       isSignedIn: () => true,
     } as any;
     for (const authMode of ['window', 'browser'] as const) {
-      const fake = fakeIpc();
-      registerIpc({
-        ipc: fake.ipc,
-        isAcceptedSender: () => true,
-        windowIds: () => [1],
-        app: { version: '1', isPackaged: false, isMas: false },
-        auth,
-        apiBase: hosted.url,
-        authMode,
-        busy: createBusyGauge(),
-        log: () => {},
-      });
+      const fake = setup({ auth, authMode });
       expect(await fake.invoke(OWN_PAGE, 'auth:start')).toEqual({ signedIn: true });
       expect(await fake.invoke(OWN_PAGE, 'auth:startInApp')).toEqual({ signedIn: true });
     }
@@ -198,18 +179,7 @@ describe('auth channels', () => {
   });
 
   it('a failing sign-in fails the request with its message', async () => {
-    const fake = fakeIpc();
-    registerIpc({
-      ipc: fake.ipc,
-      isAcceptedSender: () => true,
-      windowIds: () => [1],
-      app: { version: '1', isPackaged: false, isMas: false },
-      auth: { startSignInViaBrowser: async () => Promise.reject(new Error('Sign-in timed out')) } as any,
-      apiBase: hosted.url,
-      authMode: 'browser',
-      busy: createBusyGauge(),
-      log: () => {},
-    });
+    const fake = setup({ auth: { startSignInViaBrowser: async () => Promise.reject(new Error('Sign-in timed out')) } as any });
     await expect(fake.invoke(OWN_PAGE, 'auth:start')).rejects.toThrow('Sign-in timed out');
   });
 });
