@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AuthProvider, useAuthActions } from '../auth/auth-provider';
+import { renderWithAuthActions } from '../testing/auth-harness';
 import { configureAnalytics, type AnalyticsClient } from './analytics';
 import { AnalyticsTracker } from './tracker';
 
@@ -31,17 +31,7 @@ describe('AnalyticsTracker', () => {
       auth: { status: async () => ({ signedIn }), signOut: vi.fn(async () => ((signedIn = false), { signedIn: false })) },
       api: { me: async () => ({ id: 'u1', fullName: 'Robin', email: 'r@example.test' }) },
     };
-    let actions: ReturnType<typeof useAuthActions> | null = null;
-    function Grab() {
-      actions = useAuthActions();
-      return null;
-    }
-    render(
-      <AuthProvider>
-        <Grab />
-        <AnalyticsTracker />
-      </AuthProvider>,
-    );
+    const { actions } = renderWithAuthActions(<AnalyticsTracker />);
     await act(async () => {});
     expect(calls).toEqual([
       ['capture', '$pageview'],
@@ -58,7 +48,7 @@ describe('AnalyticsTracker', () => {
     expect(views()).toBe(3);
     await act(async () => history.replaceState(history.state, '', `${location.href.split('#')[0]}#/app/other`));
     expect(views()).toBe(3);
-    await act(() => actions!.signOut());
+    await act(() => actions().signOut());
     expect(calls.at(-1)).toEqual(['reset']);
   });
 });

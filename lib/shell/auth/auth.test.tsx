@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthProvider, useAuthActions, useAuthState } from './auth-provider';
+import { renderWithAuthActions } from '../testing/auth-harness';
+import { AuthProvider, useAuthState } from './auth-provider';
 import { SignInButton, SignInLink } from './sign-in-controls';
 import { rememberSignInReturn, takeSignInDraft, takeSignInReturnView } from './sign-in-return';
 import { userFromProfile } from './user';
@@ -88,19 +89,9 @@ describe('AuthProvider', () => {
     const bridge = fakeBridge(false);
     const answers: Array<(v: { signedIn: boolean }) => void> = [];
     bridge.auth.status.mockImplementation(() => new Promise((r) => answers.push(r)));
-    let actions: ReturnType<typeof useAuthActions> | null = null;
-    function Grab() {
-      actions = useAuthActions();
-      return null;
-    }
-    render(
-      <AuthProvider>
-        <Grab />
-        <Probe />
-      </AuthProvider>,
-    );
+    const { actions } = renderWithAuthActions(<Probe />);
     await flush();
-    const later = actions!.refresh();
+    const later = actions().refresh();
     await act(async () => answers[1]!({ signedIn: true }));
     await act(() => later);
     expect(shown().isSignedIn).toBe(true);
@@ -152,23 +143,13 @@ describe('AuthProvider', () => {
 
   it('refreshes after a browser sign-in succeeds and after sign-out', async () => {
     const bridge = fakeBridge(false);
-    let actions: ReturnType<typeof useAuthActions> | null = null;
-    function Grab() {
-      actions = useAuthActions();
-      return null;
-    }
-    render(
-      <AuthProvider>
-        <Grab />
-        <Probe />
-      </AuthProvider>,
-    );
+    const { actions } = renderWithAuthActions(<Probe />);
     await flush();
-    const signIn = actions!.signIn();
+    const signIn = actions().signIn();
     bridge.finish();
     await act(() => signIn);
     expect(shown().isSignedIn).toBe(true);
-    await act(() => actions!.signOut());
+    await act(() => actions().signOut());
     expect(shown()).toEqual({ isSignedIn: false, user: null, isLoaded: true });
   });
 });
