@@ -5,7 +5,7 @@ import { describeMediaFailure, isStorageFailure } from '../storage/media-failure
 import { db as defaultDb, type MediaStore } from '../storage/media-store';
 import { removeUnusedMedia as defaultRemoveUnused, type ProjectMediaRefs } from '../storage/unused-media';
 import {
-  withActiveClip, withAddedClip, withAppendedVersion, withCurrentVersion, withoutClip, withPatchedVersion, withUpdatedClip,
+  withActiveClip, withAddedClip, withAppendedVersion, withCurrentVersion, withoutClip, withPatchedVersion, withUpdatedClip, withUpdatedEntry,
 } from '../workspace/model';
 import type { Project, ProjectClip } from '../workspace/types';
 import { clipperDataModule } from './surfaces';
@@ -37,14 +37,8 @@ export function createAppStore(deps: Partial<AppStoreDeps> = {}): Store<AppStore
   return createStore<AppStoreState>((set, get) => {
     const mapProject = (id: string, change: (p: Project) => Project) =>
       set((s) => {
-        let changed = false;
-        const projects = s.projects.map((p) => {
-          if (p.id !== id) return p;
-          const next = change(p);
-          if (next !== p) changed = true;
-          return next;
-        });
-        return changed ? { projects } : s;
+        const projects = withUpdatedEntry(s.projects, id, change);
+        return projects === s.projects ? s : { projects };
       });
     const mapClip = (projectId: string, clipId: string, change: (c: ProjectClip) => ProjectClip) =>
       mapProject(projectId, (p) => withUpdatedClip(p, clipId, change));

@@ -128,16 +128,22 @@ export function withPatchedVersion(clip: ProjectClip, versionId: string, patch: 
   return { ...clip, versions: clip.versions.map((v) => (v.id === versionId ? { ...v, ...patch } : v)) };
 }
 
+/** Applies a change to the entry with this id; the same list back when the change gives each entry back. */
+export function withUpdatedEntry<T extends { id: string }>(list: T[], id: string, change: (entry: T) => T): T[] {
+  let changed = false;
+  const next = list.map((entry) => {
+    if (entry.id !== id) return entry;
+    const updated = change(entry);
+    if (updated !== entry) changed = true;
+    return updated;
+  });
+  return changed ? next : list;
+}
+
 /** Applies a change to one clip. */
 export function withUpdatedClip(project: Project, clipId: string, change: (clip: ProjectClip) => ProjectClip): Project {
-  let changed = false;
-  const clips = project.clips.map((c) => {
-    if (c.id !== clipId) return c;
-    const next = change(c);
-    if (next !== c) changed = true;
-    return next;
-  });
-  return changed ? { ...project, clips } : project;
+  const clips = withUpdatedEntry(project.clips, clipId, change);
+  return clips === project.clips ? project : { ...project, clips };
 }
 
 /** Makes the clip active when it exists. */
