@@ -80,15 +80,15 @@ export function GuidedTour(_props: { enabled: boolean; retryKey: string; setTab(
   return null;
 }
 
-/** The Connect an agent dialog. */
-export function ConnectAgentDialog(props: { open: boolean; onClose(): void }) {
+// A dialog of a title, one line of text and Close: what the stand-in dialogs show.
+function NoticeDialog(props: { open: boolean; onClose(): void; title: string; text: string; testId?: string }) {
   return (
     <Dialog.Root open={props.open} onOpenChange={(open) => !open && props.onClose()}>
       <Dialog.Portal>
         <Dialog.Overlay className="dialog-overlay" />
-        <Dialog.Content className="dialog">
-          <Dialog.Title className="dialog-title">Connect an agent</Dialog.Title>
-          <Dialog.Description className="dialog-text">Outside AI agents can edit your timeline through the local agent server.</Dialog.Description>
+        <Dialog.Content className="dialog" data-testid={props.testId}>
+          <Dialog.Title className="dialog-title">{props.title}</Dialog.Title>
+          <Dialog.Description className="dialog-text">{props.text}</Dialog.Description>
           <div className="dialog-actions">
             <Dialog.Close className="btn btn-ghost">Close</Dialog.Close>
           </div>
@@ -96,6 +96,11 @@ export function ConnectAgentDialog(props: { open: boolean; onClose(): void }) {
       </Dialog.Portal>
     </Dialog.Root>
   );
+}
+
+/** The Connect an agent dialog. */
+export function ConnectAgentDialog(props: { open: boolean; onClose(): void }) {
+  return <NoticeDialog {...props} title="Connect an agent" text="Outside AI agents can edit your timeline through the local agent server." />;
 }
 
 /** The chat's Generate dialog. */
@@ -126,18 +131,5 @@ export function openGenerateDrawer(_entry: string, _tab?: string, _target: 'edit
 
 /** The feedback dialog. */
 export function FeedbackDialog(props: { open: boolean; onClose(): void }) {
-  return (
-    <Dialog.Root open={props.open} onOpenChange={(open) => !open && props.onClose()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="dialog-overlay" />
-        <Dialog.Content className="dialog" data-testid="feedback-dialog">
-          <Dialog.Title className="dialog-title">Send feedback</Dialog.Title>
-          <Dialog.Description className="dialog-text">Tell us what works and what does not.</Dialog.Description>
-          <div className="dialog-actions">
-            <Dialog.Close className="btn btn-ghost">Close</Dialog.Close>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
+  return <NoticeDialog {...props} title="Send feedback" text="Tell us what works and what does not." testId="feedback-dialog" />;
 }
