@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { WebSocketServer } from 'ws';
 import { currentStaging } from '../../src/main/media/channels';
-import { PAGE_HELPERS, startMediaStand } from '../../test/e2e/media-stand';
+import { startMediaStand } from '../../test/e2e/media-stand';
 
 const MiB = 1024 * 1024;
 const SLICE = 16 * MiB;
@@ -19,7 +19,6 @@ async function main(): Promise<void> {
   const source = path.join(dir, 'source.mp4');
   execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=d=60:s=1920x1080:r=30', '-f', 'lavfi', '-i', 'sine=d=60', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', source]);
   const stand = await startMediaStand({ files: { 'source.mp4': source } });
-  await stand.evaluate(PAGE_HELPERS);
 
   // Raw: the page copies 1 GiB to a loopback WebSocket (written to disk, each slice acknowledged) and back.
   const rawFile = path.join(dir, 'raw.bin');

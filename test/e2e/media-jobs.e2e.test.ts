@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAGE_HELPERS, startMediaStand, type MediaStand } from './media-stand';
+import { startMediaStand, type MediaStand } from './media-stand';
 
 // The pids of processes whose command line holds `text`.
 function processesRunning(text: string): string[] {
@@ -28,7 +28,6 @@ describe('media jobs from a real page', () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'kv-media-e2e-'));
     execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=d=4:s=640x360:r=30', '-f', 'lavfi', '-i', 'sine=d=4', '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '30', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', path.join(dir, 'clip.mp4')]);
     stand = await startMediaStand({ files: { 'clip.mp4': path.join(dir, 'clip.mp4') } });
-    await stand.evaluate(PAGE_HELPERS);
   });
   afterAll(async () => {
     await stand?.close();

@@ -20,7 +20,7 @@ export interface MediaStand {
   close(): Promise<void>;
 }
 
-/** Starts the shell with one app window whose page has the DesktopBridge. */
+/** Starts the shell with one app window whose page has the DesktopBridge and the `kv` helpers. */
 export async function startMediaStand(options: { files?: Record<string, string>; models?: ModelManager; whisper?: string } = {}): Promise<MediaStand> {
   const base = mkdtempSync(path.join(os.tmpdir(), 'kv-media-stand-'));
   const home = path.join(base, 'home');
@@ -55,6 +55,7 @@ export async function startMediaStand(options: { files?: Record<string, string>;
     return result.value as T;
   };
   for (let i = 0; i < 200 && !(await evaluate<boolean>('!!window.pelmoraDesktop').catch(() => false)); i++) await new Promise((r) => setTimeout(r, 50));
+  await evaluate(PAGE_HELPERS);
   return {
     shell,
     window,
@@ -70,10 +71,9 @@ export async function startMediaStand(options: { files?: Record<string, string>;
   };
 }
 
-/** Page code: helpers the tests call as `kv.*` after `installPageHelpers`. */
-export const PAGE_HELPERS = `
+// Page code: the helpers the tests and the benchmark call as `kv.*`.
+const PAGE_HELPERS = `
 window.kv = {
-  events: [],
   async fetchBytes(name) { return new Uint8Array(await (await fetch('/media/' + name)).arrayBuffer()); },
   async upload(key, bytes, index = 0, slice = 16 * 1024 * 1024) {
     for (let at = 0; at < bytes.byteLength; at += slice) await pelmoraDesktop.job.writeInput(key, index, at, bytes.subarray(at, at + slice));

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ModelManager } from '../../src/main/media/models';
-import { PAGE_HELPERS, startMediaStand, type MediaStand } from './media-stand';
+import { startMediaStand, type MediaStand } from './media-stand';
 
 // A staged transcription from a real page, with the whisper-cli stand-in (no speech model can be
 // had here): audio in slices, words back, progress to the page, the folder released.
@@ -19,7 +19,6 @@ describe('transcription from a real page', () => {
     writeFileSync(model, 'standin\n');
     const models = { findWhisperModel: async () => model, ensureWhisperModel: async () => model } as unknown as ModelManager;
     stand = await startMediaStand({ files: { 'talk.m4a': path.join(dir, 'talk.m4a') }, models, whisper: path.resolve('test/fixtures/whisper-standin/whisper-cli') });
-    await stand.evaluate(PAGE_HELPERS);
   });
   afterAll(async () => {
     await stand?.close();
