@@ -49,6 +49,14 @@ async function setup(overrides: Partial<AuthServiceOptions> & { storage?: Encryp
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
+// A whole browser sign-in: the page opens, the person signs in, the deep link comes back.
+async function signInByDeepLink({ service, opened }: Awaited<ReturnType<typeof setup>>) {
+  const signIn = service.startSignInViaBrowser();
+  await tick();
+  await service.completeDeepLinkAuth(await browserSignsIn(opened[0]!));
+  return signIn;
+}
+
 describe('browser sign-in', () => {
   it('signs in through the deep link with the PKCE verifier and stores the tokens sealed', async () => {
     const { service, file, opened } = await setup();
@@ -178,11 +186,9 @@ describe('web-authentication session (macOS)', () => {
 
 describe('tokens and sign-out', () => {
   it('empties auth.bin at sign-out, revokes the token and clears memory', async () => {
-    const { service, opened, file } = await setup();
-    const signIn = service.startSignInViaBrowser();
-    await tick();
-    await service.completeDeepLinkAuth(await browserSignsIn(opened[0]!));
-    const { accessToken } = await signIn;
+    const stand = await setup();
+    const { service, file } = stand;
+    const { accessToken } = await signInByDeepLink(stand);
     expect(hosted.state.tokens.has(accessToken)).toBe(true);
     await service.signOut();
     expect(hosted.state.tokens.has(accessToken)).toBe(false);
@@ -200,10 +206,7 @@ describe('tokens and sign-out', () => {
 
   it('reads a stored record in a new process, and treats an unreadable file as nothing', async () => {
     const first = await setup();
-    const signIn = first.service.startSignInViaBrowser();
-    await tick();
-    await first.service.completeDeepLinkAuth(await browserSignsIn(first.opened[0]!));
-    const { accessToken } = await signIn;
+    const { accessToken } = await signInByDeepLink(first);
     const again = createAuthService({ apiBase: hosted.url, authBase: hosted.url, store: createTokenStore(first.file, fakeStorage), openExternal: async () => {} });
     expect(again.isSignedIn()).toBe(false);
     expect(await again.getAccessToken()).toBe(accessToken);
@@ -214,11 +217,9 @@ describe('tokens and sign-out', () => {
   });
 
   it('without encrypted storage keeps the tokens in memory only', async () => {
-    const { service, opened, file } = await setup({ storage: noEncryptedStorage });
-    const signIn = service.startSignInViaBrowser();
-    await tick();
-    await service.completeDeepLinkAuth(await browserSignsIn(opened[0]!));
-    await signIn;
+    const stand = await setup({ storage: noEncryptedStorage });
+    const { service, file } = stand;
+    await signInByDeepLink(stand);
     expect(service.isSignedIn()).toBe(true);
     await expect(stat(file)).rejects.toThrow();
     await service.signOut();
