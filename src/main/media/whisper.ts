@@ -10,6 +10,7 @@ import { removeFolder } from './folders.js';
 import { demuxerAllowList } from './ffmpeg-tools.js';
 import { isIndirectFile, plainNameProblem, withInputLimits } from './job-checks.js';
 import { ffmpegPath, whisperPathAsync } from './locations.js';
+import { availableCores } from './pacing.js';
 
 /** A job that hears nothing from its programs for this long is ended. */
 export const STALL_MS = 10 * 60 * 1000;
@@ -186,15 +187,7 @@ export function whisperProgressReader(onPercent: (p: number) => void): (chunk: s
 
 /** Threads whisper-cli gets: between 4 and 8. */
 export function whisperThreads(cores?: number): number {
-  let n = cores;
-  if (!n) {
-    try {
-      n = os.availableParallelism?.() || os.cpus().length || 4;
-    } catch {
-      n = 4;
-    }
-  }
-  return Math.min(8, Math.max(4, n - 1));
+  return Math.min(8, Math.max(4, (cores || availableCores()) - 1));
 }
 
 /** whisper-cli's arguments for one word-level JSON run. */
