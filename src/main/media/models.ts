@@ -112,22 +112,26 @@ export function createModelManager(options: ModelManagerOptions): ModelManager {
   const gpu = () => (options.hasGpu ? options.hasGpu().catch(() => false) : Promise.resolve(false));
   const filesOf = (spec: ModelSpec) => [spec.file, ...(spec.former ?? [])];
 
-  async function find(spec: ModelSpec): Promise<string | null> {
+  // The first of the model's files on disk (shipped before downloaded), with its size.
+  async function locate(spec: ModelSpec): Promise<{ file: string; size: number } | null> {
     for (const name of filesOf(spec)) {
       for (const folder of shipped ? [shipped, dir] : [dir]) {
         const file = path.join(folder, name);
-        if ((await fileSize(file)) !== null) return file;
+        const size = await fileSize(file);
+        if (size !== null) return { file, size };
       }
     }
     return null;
   }
+  const find = async (spec: ModelSpec): Promise<string | null> => (await locate(spec))?.file ?? null;
 
   async function list(): Promise<SpeechModelList> {
     const models: SpeechModel[] = [];
     for (const spec of registry) {
-      const found = await find(spec);
+      const located = await locate(spec);
+      const found = located?.file;
       const bundled = !!found && !!shipped && path.resolve(path.dirname(found)) === path.resolve(shipped);
-      const sizeOnDisk = found ? (await fileSize(found)) ?? 0 : 0;
+      const sizeOnDisk = located?.size ?? 0;
       const partialBytes = (await fileSize(path.join(dir, `${spec.file}.part`))) ?? 0;
       if (spec.legacy && !found && partialBytes === 0) continue;
       models.push({
