@@ -127,7 +127,8 @@ export function createAppSchemeHandler(options: AppSchemeOptions): (request: Req
     if (file !== root && !file.startsWith(root + path.sep)) return notFound();
     const found = await fileResponse(file, 200, options.csp);
     if (found) return found;
-    if (isAssetPath(resolved.relative)) return notFound();
+    // A path with a closing slash names a folder, whatever its last name looks like.
+    if (!url.pathname.endsWith('/') && isAssetPath(resolved.relative)) return notFound();
     const page = await fileResponse(path.join(root, START_PAGE), 200, options.csp);
     if (!page) throw new Error('The start page is missing from the built pages.');
     return page;

@@ -14,6 +14,7 @@ import { registerIpc, type Registration } from './ipc/registry';
 import { createDefaultModelManager, webAuthAddonPath } from './media';
 import { createMediaModule } from './media/module';
 import type { Shell } from './shell';
+import { createStudioRenderModule } from './studio/render-seams';
 import { loadShellUpdateClient } from './update/shell-client';
 import { createUpdater, type Updater } from './update/updater';
 
@@ -62,7 +63,7 @@ export function registerChannels(shell: Shell, options: { updater: Updater; acce
     apiBase,
     authMode: readAuthMode(),
     updater: options.updater,
-    modules: [createMediaModule({ models: createDefaultModelManager(shell.userDataDir) })],
+    modules: [createMediaModule({ models: createDefaultModelManager(shell.userDataDir) }), createStudioRenderModule()],
   });
   return { auth, updater: options.updater, registration };
 }

@@ -131,7 +131,8 @@ export class ChromiumShell implements Shell {
   private browser: ChromiumProcess | null = null;
   private browserStarting: Promise<void> | null = null;
   private nextWindowId = 1;
-  private permissionPolicy: PermissionPolicy | null = null;
+  // One policy per origin: the app origin and, in a development run, the page server's.
+  private readonly permissionPolicies = new Map<string, PermissionPolicy>();
   private port = 0;
   private shuttingDown = false;
   private markExited!: () => void;
@@ -204,18 +205,18 @@ export class ChromiumShell implements Shell {
   }
 
   async setPermissionPolicy(policy: PermissionPolicy): Promise<void> {
-    this.permissionPolicy = policy;
-    if (this.browser && !this.browser.cdp.closed) await this.applyPermissions(this.browser.cdp);
+    this.permissionPolicies.set(policy.origin, policy);
+    if (this.browser && !this.browser.cdp.closed) await this.applyPermissions(this.browser.cdp, [policy]);
   }
 
-  private async applyPermissions(cdp: CdpConnection): Promise<void> {
-    const policy = this.permissionPolicy;
-    if (!policy) return;
-    const permissions = policy.grant.flatMap((name) => GRANT_TYPES[name]);
-    await cdp.send('Browser.grantPermissions', { origin: policy.origin, permissions }).catch((err) => console.warn('[shell] permissions:', err.message));
-    await Promise.all(
-      REFUSED.map((name) => cdp.send('Browser.setPermission', { origin: policy.origin, permission: { name }, setting: 'denied' }).catch(() => {})),
-    );
+  private async applyPermissions(cdp: Pick<CdpConnection, 'send'>, policies: Iterable<PermissionPolicy> = this.permissionPolicies.values()): Promise<void> {
+    for (const policy of policies) {
+      const permissions = policy.grant.flatMap((name) => GRANT_TYPES[name]);
+      await cdp.send('Browser.grantPermissions', { origin: policy.origin, permissions }).catch((err) => console.warn('[shell] permissions:', err.message));
+      await Promise.all(
+        REFUSED.map((name) => cdp.send('Browser.setPermission', { origin: policy.origin, permission: { name }, setting: 'denied' }).catch(() => {})),
+      );
+    }
   }
 
   openExternal(url: string): void {

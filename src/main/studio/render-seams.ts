@@ -2,6 +2,7 @@
 // runs until the render module is built; `rendererGoneLog` is the process's one log.
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
+import type { IpcModule } from '../ipc/registry';
 import { createRendererGoneLog, type RendererGoneLog } from '../renderer-gone';
 
 /** The renderer-gone log of the process, shared by the editor's page-gone handler and `studio:last-renderer-gone`. */
@@ -36,3 +37,19 @@ export const renderBrowser = {
     return Promise.resolve(true);
   },
 };
+
+/**
+ * The studio render's registry module: `studio:last-renderer-gone` hands the reloaded editor
+ * the log's record once. The render channels keep the registry's absent answers until the
+ * render module fills them.
+ */
+export function createStudioRenderModule(log: RendererGoneLog = rendererGoneLog): IpcModule {
+  return {
+    name: 'studio-render',
+    steps: {
+      'studio-render': ({ ipc }) => {
+        ipc.handle('studio:last-renderer-gone', () => log.take());
+      },
+    },
+  };
+}

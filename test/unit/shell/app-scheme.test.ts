@@ -66,6 +66,7 @@ describe('serving the built pages', () => {
     ['/missing.html', 200, true],
     ['/assets/missing.js', 404, false],
     ['/models/face.onnx', 404, false],
+    ['/app/release.v2/', 200, true],
   ])('%s answers %i (page: %s)', async (p, status, isPage) => {
     const answer = await get(p);
     expect(answer.status).toBe(status);

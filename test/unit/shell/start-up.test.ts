@@ -2,6 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { buildCsp, SITE, siteOrigins } from '../../../src/main/content-policy';
 import { parseEnvText, loadEnvFiles } from '../../../src/main/load-env';
 import { createRendererGoneLog, RELOAD_GUARD_MS } from '../../../src/main/renderer-gone';
+import { ownPagesOnly } from '../../../src/main/ipc/guard';
+import { registerIpc } from '../../../src/main/ipc/registry';
+import type { AuthService } from '../../../src/main/auth/service';
+import { createStudioRenderModule } from '../../../src/main/studio/render-seams';
+import { fakeIpc, OWN_PAGE } from '../ipc/fake-ipc';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -112,5 +117,28 @@ describe('renderer-gone log', () => {
     const record = log.take();
     expect(record !== null).toBe(recorded);
     if (record) expect(record).toEqual({ reason: reason ?? 'unknown', at: 5, rendering: false });
+  });
+});
+
+describe('studio:last-renderer-gone', () => {
+  it('hands the reloaded editor the record of the log once, then null', async () => {
+    const log = createRendererGoneLog({ now: () => 42 });
+    const fake = fakeIpc();
+    registerIpc({
+      ipc: fake.ipc,
+      isAcceptedSender: ownPagesOnly([ORIGIN], (id) => id === 1),
+      windowIds: () => [1],
+      app: { version: '1.0.0', isPackaged: false, isMas: false, platform: 'linux' },
+      auth: {} as AuthService,
+      apiBase: SITE,
+      authMode: 'browser',
+      log: () => {},
+      modules: [createStudioRenderModule(log)],
+    });
+    log.note({ reason: 'oom', exitCode: 9 }, { rendering: true });
+    expect(await fake.invoke(OWN_PAGE, 'studio:last-renderer-gone')).toEqual({ reason: 'oom', exitCode: 9, at: 42, rendering: true });
+    expect(await fake.invoke(OWN_PAGE, 'studio:last-renderer-gone')).toBeNull();
+    // The render channels it leaves keep their absent answers.
+    expect(fake.order).toContain('studio:render-begin');
   });
 });
