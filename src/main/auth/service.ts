@@ -143,10 +143,7 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
 
   function startSignInViaBrowser(): Promise<AccountTokens> {
     if (pending) {
-      const old = pending;
-      pending = null;
-      timers.clearTimeout(old.timer);
-      old.reject(new Error('Sign-in superseded'));
+      fail(pending, new Error('Sign-in superseded'));
       options.webAuth?.cancel();
     }
     const state = createState();
