@@ -1,6 +1,6 @@
 // Account tokens kept with the desktop keyring in the real application: a sign-in survives a
 // restart through auth.bin, and a sign-out leaves auth.bin empty and the next launch signed out.
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +8,7 @@ import { launchApp, runInstance, type LaunchedApp } from '../harness/app';
 import { startHostedServer, type HostedServer } from '../../server/hosted';
 import { browserSignsIn } from '../unit/hosted/browser';
 import { canRunKeyring, startKeyring, type TestKeyring } from '../support/keyring';
+import { notingBrowser, type NotingBrowser } from './account-browser';
 
 let hosted: HostedServer;
 let keyring: TestKeyring;
@@ -15,19 +16,18 @@ let app: LaunchedApp;
 let dir: string;
 let env: Record<string, string>;
 let folders: string[] = [];
+let browser: NotingBrowser;
 
 beforeAll(async () => {
   if (!canRunKeyring()) return;
   hosted = await startHostedServer();
   keyring = await startKeyring();
   dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-keyring-e2e-'));
-  const opener = path.join(dir, 'open-browser');
-  writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${path.join(dir, 'opened.txt')}'\n`);
-  chmodSync(opener, 0o755);
+  browser = notingBrowser(dir);
   env = {
     TARVIK_API_BASE: hosted.url,
     TARVIK_AUTH_BASE: hosted.url,
-    KESTROVA_OPEN_EXTERNAL: opener,
+    KESTROVA_OPEN_EXTERNAL: browser.opener,
     DBUS_SESSION_BUS_ADDRESS: keyring.env.DBUS_SESSION_BUS_ADDRESS!,
   };
   app = await launchApp({ env });
@@ -48,9 +48,7 @@ describe.skipIf(!canRunKeyring())('tokens in the keyring', () => {
   it('keeps the sign-in across a restart and empties auth.bin at sign-out', async () => {
     await ready(app);
     await app.evaluate('window.__r = null; pelmoraDesktop.auth.start().then((r) => (window.__r = r), (e) => (window.__r = { error: e.message })); true');
-    const opened = path.join(dir, 'opened.txt');
-    for (let i = 0; i < 300 && !existsSync(opened); i++) await new Promise((r) => setTimeout(r, 50));
-    const link = await browserSignsIn(readFileSync(opened, 'utf8').trim().split('\n')[0]!);
+    const link = await browserSignsIn(await browser.firstOpened());
     expect((await runInstance({ userDataDir: app.userDataDir, home: app.home, args: [link] })).code).toBe(0);
     expect(await app.waitFor('window.__r', { timeout: 15_000 })).toEqual({ signedIn: true });
 

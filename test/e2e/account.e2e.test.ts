@@ -2,7 +2,7 @@
 // browser sign-in handed over by a second launch, the proxied API with the bearer token, the
 // page's API client, sign-out; and every DesktopBridge method called once from the real page.
 import { build } from 'esbuild';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,21 +10,12 @@ import { launchApp, REPO_ROOT, runInstance, type LaunchedApp } from '../harness/
 import { startHostedServer, type HostedServer } from '../../server/hosted';
 import { browserSignsIn } from '../unit/hosted/browser';
 import { BRIDGE_CALLS, BRIDGE_SUBSCRIPTIONS } from '../unit/bridge/calls';
+import { notingBrowser, type NotingBrowser } from './account-browser';
 
 let hosted: HostedServer;
 let app: LaunchedApp;
 let dir: string;
-const openedFile = () => path.join(dir, 'opened.txt');
-
-async function waitFor<T>(read: () => T | null | undefined, timeout = 15_000): Promise<T> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = read();
-    if (value) return value;
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+let browser: NotingBrowser;
 
 /** The page's own API client, bundled for the page and installed as `__kestrovaApi`. */
 async function pageApiClient(): Promise<string> {
@@ -43,13 +34,10 @@ async function pageApiClient(): Promise<string> {
 beforeAll(async () => {
   hosted = await startHostedServer();
   dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-account-e2e-'));
-  // The "browser": notes the address it was asked to open.
-  const opener = path.join(dir, 'open-browser');
-  writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedFile()}'\n`);
-  chmodSync(opener, 0o755);
+  browser = notingBrowser(dir);
   app = await launchApp({
     // No keyring reachable: the tokens are held in memory only.
-    env: { TARVIK_API_BASE: hosted.url, TARVIK_AUTH_BASE: hosted.url, KESTROVA_OPEN_EXTERNAL: opener, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/bus' },
+    env: { TARVIK_API_BASE: hosted.url, TARVIK_AUTH_BASE: hosted.url, KESTROVA_OPEN_EXTERNAL: browser.opener, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/bus' },
   });
   await app.waitFor(() => typeof (window as any).pelmoraDesktop === 'object');
 });
@@ -65,7 +53,7 @@ describe('account road', () => {
     expect(await app.evaluate('pelmoraDesktop.auth.status()')).toEqual({ signedIn: false });
     await app.evaluate('window.__signIn = pelmoraDesktop.auth.start().then((r) => (window.__signInResult = r), (e) => (window.__signInResult = { error: e.message })); true');
 
-    const signInUrl = await waitFor(() => (existsSync(openedFile()) ? readFileSync(openedFile(), 'utf8').trim().split('\n')[0] : null));
+    const signInUrl = await browser.firstOpened();
     const address = new URL(signInUrl);
     expect(address.origin).toBe(hosted.url);
     expect(address.pathname).toBe('/desktop/auth');
