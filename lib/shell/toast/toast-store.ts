@@ -9,16 +9,6 @@ export interface ToastAction {
   run: () => void;
 }
 
-/** One toast. */
-export interface ToastRecord {
-  id: string;
-  kind: ToastKind;
-  message: string;
-  detail?: string;
-  action?: ToastAction;
-  duration: number;
-}
-
 /** What `push` is given. */
 export interface ToastInput {
   kind: ToastKind;
@@ -26,6 +16,12 @@ export interface ToastInput {
   detail?: string;
   action?: ToastAction;
   duration?: number;
+}
+
+/** One toast: its input with an id and the duration settled. */
+export interface ToastRecord extends ToastInput {
+  id: string;
+  duration: number;
 }
 
 /** How many toasts stay on screen. */
