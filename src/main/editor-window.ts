@@ -62,7 +62,9 @@ export function createEditorWindows(deps: EditorWindowDeps): EditorWindows {
       bridgeConfig: { platform: process.platform, accelerators: [...deps.accelerators] },
       allowedOrigins: deps.allowedOrigins,
     });
-    window.once('ready-to-show', () => void window.show().catch(() => {}));
+    // The first paint may already have come while the window was being handed over.
+    if (window.hasPainted()) void window.show().catch(() => {});
+    else window.once('ready-to-show', () => void window.show().catch(() => {}));
     window.on('page-gone', (details) => deps.onPageGone(window, details));
     window.on('window-open-refused', ({ url }) => openRefused(url));
     window.on('navigation-refused', ({ url }) => openRefused(url));

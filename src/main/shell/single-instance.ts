@@ -1,7 +1,7 @@
 // The single-instance lock: a Unix socket in the user-data folder. The first instance listens;
 // a later launch connects, hands over its command line and exits.
 import { createHash } from 'node:crypto';
-import { chmodSync, mkdirSync, unlinkSync } from 'node:fs';
+import { chmodSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,12 +23,33 @@ export interface InstanceLock {
   release(): void;
 }
 
-/** The socket path for a user-data folder: inside it, or in the temp folder when too long. */
-export function instanceSocketPath(userDataDir: string): string {
+/**
+ * The folder for a socket that does not fit inside the user-data folder: the per-user runtime
+ * folder, else a folder of this user's own in the temp folder. A socket straight in the shared
+ * temp folder could be bound first by another user, who would then receive the launch's link.
+ */
+export function privateSocketFolder(env: NodeJS.ProcessEnv = process.env): string {
+  const runtime = env.XDG_RUNTIME_DIR?.trim();
+  if (runtime && path.isAbsolute(runtime)) return runtime;
+  return path.join(os.tmpdir(), `kestrova-${process.getuid?.() ?? 'user'}`);
+}
+
+/** The socket path for a user-data folder: inside it, or in the private socket folder when too long. */
+export function instanceSocketPath(userDataDir: string, env: NodeJS.ProcessEnv = process.env): string {
   const inside = path.join(userDataDir, 'instance.sock');
   if (inside.length <= MAX_SOCKET_PATH) return inside;
   const hash = createHash('sha256').update(path.resolve(userDataDir)).digest('hex').slice(0, 16);
-  return path.join(os.tmpdir(), `kestrova-${hash}.sock`);
+  return path.join(privateSocketFolder(env), `kestrova-${hash}.sock`);
+}
+
+/** Makes the socket's folder when missing and refuses one that another user could write to. */
+function ensurePrivateFolder(folder: string): void {
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const info = lstatSync(folder);
+  const uid = process.getuid?.();
+  if (!info.isDirectory() || (uid !== undefined && info.uid !== uid) || (info.mode & 0o077) !== 0) {
+    throw new Error(`The single-instance lock needs a folder only this user can use: ${folder}`);
+  }
 }
 
 function handOver(socketPath: string, launch: SecondInstance): Promise<boolean> {
@@ -64,6 +85,7 @@ function listen(socketPath: string): Promise<net.Server | 'in-use'> {
 export async function requestSingleInstanceLock(userDataDir: string, launch: SecondInstance): Promise<InstanceLock | null> {
   mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
   const socketPath = instanceSocketPath(userDataDir);
+  if (socketPath !== path.join(userDataDir, 'instance.sock')) ensurePrivateFolder(path.dirname(socketPath));
   let server: net.Server | null = null;
   for (let attempt = 0; attempt < 3 && !server; attempt++) {
     const result = await listen(socketPath);

@@ -140,6 +140,11 @@ export class AppWindow {
     return this.currentUrl;
   }
 
+  /** True once the page painted after its first navigation (`ready-to-show` has fired). */
+  hasPainted(): boolean {
+    return this.shownOnce;
+  }
+
   /** True once the window was closed. */
   isDestroyed(): boolean {
     return this.destroyed;

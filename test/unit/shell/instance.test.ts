@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -46,6 +46,32 @@ describe('the single-instance lock', () => {
     const long = instanceSocketPath(`/${'x'.repeat(200)}`);
     expect(long.length).toBeLessThan(108);
     expect(long).toBe(instanceSocketPath(`/${'x'.repeat(200)}`));
+  });
+
+  it('puts a long folder’s socket in a folder of this user only, never straight in the shared temp folder', async () => {
+    const runtime = mkdtempSync(path.join(os.tmpdir(), 'kv-run-'));
+    expect(path.dirname(instanceSocketPath(`/${'x'.repeat(200)}`, { XDG_RUNTIME_DIR: runtime }))).toBe(runtime);
+    const fallback = path.dirname(instanceSocketPath(`/${'x'.repeat(200)}`, {}));
+    expect(fallback).not.toBe(os.tmpdir());
+    expect(path.dirname(fallback)).toBe(os.tmpdir());
+    // A long user-data folder takes the lock through that private folder.
+    const deep = path.join(mkdtempSync(path.join(os.tmpdir(), 'kv-lock-')), 'y'.repeat(120));
+    const lock = await requestSingleInstanceLock(deep, { argv: [], cwd: '/' });
+    expect(lock).not.toBeNull();
+    const folder = path.dirname(instanceSocketPath(deep));
+    expect(statSync(folder).mode & 0o077).toBe(0);
+    lock!.release();
+    // A socket folder that others may write to is refused.
+    const shared = mkdtempSync(path.join(os.tmpdir(), 'kv-shared-'));
+    chmodSync(shared, 0o777);
+    const saved = process.env.XDG_RUNTIME_DIR;
+    process.env.XDG_RUNTIME_DIR = shared;
+    try {
+      await expect(requestSingleInstanceLock(deep, { argv: [], cwd: '/' })).rejects.toThrow(/only this user/);
+    } finally {
+      if (saved === undefined) delete process.env.XDG_RUNTIME_DIR;
+      else process.env.XDG_RUNTIME_DIR = saved;
+    }
   });
 });
 
