@@ -20,7 +20,7 @@ import { describeMediaFailure } from '../storage/media-failure';
 import { db } from '../storage/media-store';
 import { makeSlug } from '../storage/slug';
 import { toast } from '../toast/toast-store';
-import { isFolderProject, isRecordingCompanion, newId, originalVersion, projectFromMedia, withCurrentVersion } from '../workspace/model';
+import { isFolderProject, isRecordingCompanion, newId, originalVersion, projectFromMedia, withCurrentVersion, withUpdatedClip } from '../workspace/model';
 import { clearSavedData, loadAppState, saveAppState } from '../workspace/saved-state';
 import type { ChatMessageLike, OutputBlobs, Project } from '../workspace/types';
 import { useAutosave } from './autosave';
@@ -60,7 +60,6 @@ export function App({ slug }: { slug?: string } = {}) {
   const leavingSlugRef = useRef<string | null>(null);
   const urls = useMemo(() => createUrlTracker(), []);
   const resultUrls = useRef(new Map<string, string>());
-  const pendingEdits = useRef(new Map<string, unknown>());
   const folders = useFolderProjects();
   const foldersRef = useRef(folders);
   foldersRef.current = folders;
@@ -299,10 +298,7 @@ export function App({ slug }: { slug?: string } = {}) {
     if (!activeProject || !activeClip) return;
     const original = originalVersion(activeClip);
     if (!original) return;
-    useAppStore.getState().updateProject(activeProject.id, (p) => ({
-      ...p,
-      clips: p.clips.map((c) => (c.id === activeClip.id ? withCurrentVersion(c, original.id) : c)),
-    }));
+    useAppStore.getState().updateProject(activeProject.id, (p) => withUpdatedClip(p, activeClip.id, (c) => withCurrentVersion(c, original.id)));
     setProjectMessages(activeProject.id, (list) => [...list, { id: newId(), role: 'assistant', content: 'Reset to original video.', clipId: activeClip.id }]);
   }, [activeProject, activeClip, setProjectMessages]);
 
@@ -335,7 +331,6 @@ export function App({ slug }: { slug?: string } = {}) {
     resultUrls.current.clear();
     outputRef.current = new Map();
     setOutputBlobs(new Map());
-    pendingEdits.current.clear();
     messagesRef.current = {};
     setMessages({});
     const store = useAppStore.getState();
