@@ -2,6 +2,7 @@
 // given window would.
 import type { IpcMain, IpcSender } from '../../../src/main/ipc.js';
 
+/** The fake and the controls tests drive it with. */
 export interface FakeIpc extends IpcMain {
   invoke(windowId: number, channel: string, ...args: unknown[]): Promise<unknown>;
   post(windowId: number, channel: string, ...args: unknown[]): void;
@@ -11,10 +12,12 @@ export interface FakeIpc extends IpcMain {
   waitFor(pred: () => boolean, ms?: number): Promise<void>;
 }
 
+/** The sender a page of window `windowId` would be. */
 export function senderOf(windowId: number): IpcSender {
   return { windowId, origin: 'http://app.local', url: 'http://app.local/' };
 }
 
+/** Makes a fake with no channels registered. */
 export function createFakeIpc(): FakeIpc {
   const handlers = new Map<string, (s: IpcSender, ...a: any[]) => unknown>();
   const listeners = new Map<string, (s: IpcSender, ...a: any[]) => void>();
