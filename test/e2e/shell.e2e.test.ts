@@ -104,6 +104,18 @@ describe('the editor window on the app origin', () => {
     expect(await app.text('[data-testid="app-version"]')).toBe(version);
   });
 
+  it('leaves documents that need no request (about:blank, blob:) for the app page', async () => {
+    for (const go of [
+      () => void (location.href = 'about:blank'),
+      () => void (location.href = URL.createObjectURL(new Blob(['<p>elsewhere</p>'], { type: 'text/html' }))),
+    ]) {
+      await app.evaluate(go).catch(() => {});
+      await app.waitFor(() => location.href === 'http://kestrova.localhost/' && 'pelmoraDesktop' in window, { timeout: 10_000 });
+      await app.waitForSelector('[data-testid="app-version"]');
+    }
+    expect(opened().filter((url) => !/^(https?|mailto|itms-apps):/.test(url))).toEqual([]);
+  });
+
   it('grants the app pages capture and clipboard writing, and refuses other permissions', async () => {
     const states = await app.evaluate(async () => {
       const names = ['camera', 'microphone', 'clipboard-write', 'geolocation', 'notifications', 'midi'];

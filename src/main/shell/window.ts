@@ -193,8 +193,12 @@ export class AppWindow {
         break;
       case 'Page.frameNavigated':
         if (!p.frame?.parentId) {
+          const previous = this.currentUrl;
           this.currentUrl = String(p.frame?.url ?? '') + String(p.frame?.urlFragment ?? '');
           this.events.emit('navigated', { url: this.currentUrl });
+          // Documents that need no request (about:blank, blob:) pass the request guard: the
+          // window leaves them for the app page it came from.
+          if (this.isAllowedUrl(previous) && !this.isAllowedUrl(this.currentUrl)) void this.returnFrom(this.currentUrl, previous);
         }
         break;
       case 'Page.navigatedWithinDocument':
@@ -343,11 +347,35 @@ ${source}
 })(${config});`;
   }
 
+  private isAllowedUrl(url: string): boolean {
+    return this.allowedOrigins().some((origin) => url === origin || url.startsWith(`${origin}/`));
+  }
+
+  private async returnFrom(url: string, previous: string): Promise<void> {
+    this.events.emit('navigation-refused', { url });
+    // The page may be between documents for a moment (a new process for the new one): retried.
+    for (let attempt = 0; attempt < 20 && !this.destroyed; attempt++) {
+      try {
+        const { currentIndex, entries } = await this.command<{ currentIndex: number; entries: Array<{ id: number; url: string }> }>('Page.getNavigationHistory');
+        if (this.isAllowedUrl(entries[currentIndex]?.url ?? '')) return;
+        const back = entries
+          .slice(0, currentIndex)
+          .reverse()
+          .find((entry) => this.isAllowedUrl(entry.url));
+        if (back) await this.command('Page.navigateToHistoryEntry', { entryId: back.id });
+        else await this.loadURL(previous);
+        return;
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  }
+
   private async guardNavigation(params: any): Promise<void> {
     const requestId = params.requestId as string;
     const url = String(params.request?.url ?? '');
     const isMain = params.frameId === this.targetId;
-    const allowed = this.allowedOrigins().some((origin) => url === origin || url.startsWith(`${origin}/`));
+    const allowed = this.isAllowedUrl(url);
     try {
       if (!isMain || allowed) {
         await this.command('Fetch.continueRequest', { requestId });
