@@ -110,8 +110,14 @@ export function createQuitFlow(deps: QuitDeps): QuitFlow {
         console.error('[quit] recorder teardown failed:', err);
       }
     }
-    void r.disposeSckCapture().catch(() => {});
-    void r.disposeHeldSck().catch(() => {});
+    // Not awaited; a capture that fails even to start closing must not keep the media stops from running.
+    for (const dispose of [r.disposeSckCapture, r.disposeHeldSck]) {
+      try {
+        void dispose().catch(() => {});
+      } catch (err) {
+        console.error('[quit] recorder teardown failed:', err);
+      }
+    }
   }
 
   function finalQuitPass(event: QuitEvent): void {

@@ -17,7 +17,9 @@ function quitEvent(): QuitEvent & { held: boolean } {
   return e;
 }
 
-function setup(options: { state?: RecorderUiState; session?: string | null; answer?: number; stoppers?: QuitDeps['stoppers']; installing?: boolean } = {}) {
+function setup(
+  options: { state?: RecorderUiState; session?: string | null; answer?: number; stoppers?: QuitDeps['stoppers']; installing?: boolean; recorder?: Partial<QuitDeps['recorder']> } = {},
+) {
   const calls: string[] = [];
   const listeners = new Map<string, IpcListener>();
   const pushes: Array<[number, string]> = [];
@@ -60,6 +62,7 @@ function setup(options: { state?: RecorderUiState; session?: string | null; answ
       },
       disposeHeldSck: async () => void calls.push('dispose-held'),
       discardSession: async (id) => void calls.push(`discard:${id}`),
+      ...options.recorder,
     },
     stoppers: options.stoppers ?? [],
     isInstalling: () => options.installing ?? false,
@@ -98,6 +101,24 @@ describe('the quit path', () => {
     flow.onBeforeQuit(second);
     expect(second.held).toBe(false);
     expect(killed).toBe(1);
+  });
+
+  it('brings the recorder down in order, and a capture that throws at once still lets the media stops run', () => {
+    let stopped = 0;
+    const { flow, calls } = setup({
+      stoppers: [() => (stopped++, null)],
+      recorder: {
+        disposeSckCapture: () => {
+          calls.push('dispose-sck');
+          throw new Error('no capture helper');
+        },
+      },
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    flow.onBeforeQuit(quitEvent());
+    error.mockRestore();
+    expect(calls).toEqual(['dispose-recorder', 'dispose-overlays', 'dispose-pickers', 'dispose-sck', 'dispose-held']);
+    expect(stopped).toBe(1);
   });
 
   it('quits as soon as the deletions settle', async () => {
