@@ -63,6 +63,23 @@ describe('content policy', () => {
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
   });
 
+  it('is this exact text, an API origin of its own going after the site', () => {
+    const self = `'self' ${ORIGIN}`;
+    expect(buildCsp(SITE, ORIGIN).split('; ')).toEqual([
+      `default-src ${self}`,
+      `script-src ${self} 'wasm-unsafe-eval'`,
+      `style-src ${self} 'unsafe-inline'`,
+      `img-src ${self} data: blob: https://avatars.kestrova.app https://kestrova.app`,
+      `media-src ${self} data: blob: https://kestrova.app https://media.kestrova.app`,
+      `font-src ${self} data:`,
+      `connect-src ${self} blob: https://kestrova.app https://www.kestrova.app https://download.kestrova.app https://kestrova.com https://www.kestrova.com https://events.kestrova.app https://events-assets.kestrova.app`,
+      `worker-src ${self} blob:`,
+    ]);
+    const dev = buildCsp('http://127.0.0.1:9999/api', ORIGIN).split('; ');
+    expect(dev[3]).toBe(`img-src ${self} data: blob: https://avatars.kestrova.app https://kestrova.app http://127.0.0.1:9999`);
+    expect(dev[4]).toBe(`media-src ${self} data: blob: https://kestrova.app http://127.0.0.1:9999 https://media.kestrova.app`);
+  });
+
   it.each([
     ['the production site', SITE, [SITE]],
     ['another origin', 'http://127.0.0.1:9999/api', [SITE, 'http://127.0.0.1:9999']],
