@@ -37,7 +37,11 @@ export const DESKTOP_ENTRY = 'kestrova.desktop';
 
 /** The desktop entry that opens tarvik links with this application. */
 export function desktopEntry(command: readonly string[]): string {
-  const exec = command.map((part) => (/[\s"'\\$`]/.test(part) ? `"${part.replace(/(["\\$`])/g, '\\$1')}"` : part)).join(' ');
+  // A literal "%" would read as a field code: the entry format doubles it.
+  const exec = command
+    .map((part) => part.replace(/%/g, '%%'))
+    .map((part) => (/[\s"'\\$`]/.test(part) ? `"${part.replace(/(["\\$`])/g, '\\$1')}"` : part))
+    .join(' ');
   return ['[Desktop Entry]', 'Type=Application', 'Name=Kestrova', `Exec=${exec} %u`, 'Terminal=false', 'NoDisplay=true', 'MimeType=x-scheme-handler/tarvik;', ''].join('\n');
 }
 

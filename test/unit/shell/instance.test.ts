@@ -2,8 +2,8 @@ import { chmodSync, existsSync, mkdtempSync, statSync, writeFileSync } from 'nod
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { desktopEntry, findDeepLink, withSchemeDefault } from '../../../src/main/deep-link';
+import { describe, expect, it, vi } from 'vitest';
+import { createDeepLinkHandler, desktopEntry, findDeepLink, withSchemeDefault } from '../../../src/main/deep-link';
 import { onPageLeaves } from '../../../src/main/page-gone';
 import { Emitter } from '../../../src/main/shell/events';
 import { pageGoneReason } from '../../../src/main/shell/window';
@@ -96,6 +96,25 @@ describe('deep links and the scheme registration', () => {
 
   it('quotes the command of the desktop entry', () => {
     expect(desktopEntry(['/usr/bin/node', '/opt/my app/index.js'])).toContain('Exec=/usr/bin/node "/opt/my app/index.js" %u');
+    expect(desktopEntry(['/usr/bin/node', '/opt/100%/index.js'])).toContain('Exec=/usr/bin/node /opt/100%%/index.js %u');
+  });
+
+  it('routes a link to the sign-in without waiting, logs its failure, and brings the editor forward anyway', async () => {
+    const calls: string[] = [];
+    const errors: unknown[][] = [];
+    const error = vi.spyOn(console, 'error').mockImplementation((...args) => void errors.push(args));
+    const handle = createDeepLinkHandler({
+      completeDeepLinkAuth: async (url) => {
+        calls.push(`auth:${url}`);
+        throw new Error('state mismatch');
+      },
+      bringForward: async () => void calls.push('forward'),
+    });
+    handle('tarvik://auth?code=c&state=s');
+    await new Promise((r) => setTimeout(r, 0));
+    error.mockRestore();
+    expect(calls).toEqual(['auth:tarvik://auth?code=c&state=s', 'forward']);
+    expect(errors).toEqual([['[deeplink] auth failed:', 'state mismatch']]);
   });
 });
 
