@@ -1,4 +1,4 @@
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -85,6 +85,23 @@ describe('the editor window on the app origin', () => {
       return { names, opened, frozen: Object.isFrozen((window as any).pelmoraDesktop) };
     });
     expect(result).toEqual({ names: [], opened: false, frozen: true });
+  });
+
+  it('drives the browser over its pipe, with no debugging port', () => {
+    const profile = path.join(app.userDataDir, 'browser-profile');
+    const lines = readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .map((pid) => {
+        try {
+          return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+        } catch {
+          return [];
+        }
+      })
+      .filter((args) => args.includes(`--user-data-dir=${profile}`));
+    expect(lines.some((args) => args.includes('--remote-debugging-pipe'))).toBe(true);
+    expect(lines.flat().filter((arg) => arg.startsWith('--remote-debugging-port'))).toEqual([]);
+    expect(existsSync(path.join(profile, 'DevToolsActivePort'))).toBe(false);
   });
 
   it('refuses navigations and new windows to other sites and hands them to the system opener', async () => {
