@@ -157,6 +157,21 @@ describe('the editor window on the app origin', () => {
     expect(inFrame).toBe(false);
   });
 
+  it('brings the editor forward on the Window menu key CmdOrCtrl+0', async () => {
+    // A message box takes the focus away from the editor.
+    const box = app.op('messageBox', { title: 't', message: 'm', buttons: ['OK'] });
+    await app.waitFor(() => document.querySelectorAll('button').length === 1, { window: 'dialog' });
+    expect(await app.evaluate(() => document.hasFocus())).toBe(false);
+    const key = { key: '0', code: 'Digit0', modifiers: 2, windowsVirtualKeyCode: 48 };
+    await app.cdp('Input.dispatchKeyEvent', { type: 'keyDown', ...key });
+    await app.cdp('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
+    await app.waitFor(() => document.hasFocus(), { timeout: 5000 });
+    await app.evaluate(() => (document.querySelector('button') as HTMLElement).click(), { window: 'dialog' });
+    expect(await box).toBe(0);
+    for (let i = 0; i < 50 && (await app.windows()).length > 1; i++) await new Promise((r) => setTimeout(r, 100));
+    expect((await app.windows()).map((w) => w.role)).toEqual(['editor']);
+  });
+
   it('opens the editor window at its size with the dark background', async () => {
     const bounds = await app.op('bounds', {});
     expect([bounds.width, bounds.height]).toEqual([1280, 832]);
