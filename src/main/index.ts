@@ -80,7 +80,13 @@ async function main(): Promise<void> {
 
   let editor: ReturnType<typeof createEditorWindows> | null = null;
   const showEditor = () => editor!.showEditor();
-  const menu = installAppMenu({ ipc: shell.ipc, showEditor, openExternal: (url) => shell.openExternal(url), quit: () => shell.quit() });
+  const menu = installAppMenu({
+    ipc: shell.ipc,
+    showEditor,
+    openExternal: (url) => shell.openExternal(url),
+    quit: () => shell.quit(),
+    whenPageConnected: (windowId) => shell.whenPageConnected(windowId),
+  });
 
   quitFlow = createQuitFlow({
     shell,

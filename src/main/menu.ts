@@ -110,12 +110,20 @@ export function installAppMenu(deps: {
   showEditor: () => Promise<{ id: number; isDestroyed(): boolean }>;
   openExternal: (url: string) => void;
   quit: () => void;
+  /** Settles once the window's page can take pushes (a new editor's page is still loading). */
+  whenPageConnected?: (windowId: number) => Promise<void>;
 }): InstalledMenu {
   const template = appMenuTemplate({
     showEditor: deps.showEditor,
     openHelp: () => deps.openExternal(HELP_URL),
     openFeedback: () => {
-      void deps.showEditor().then((window) => sendOpenFeedback(deps.ipc, window), () => {});
+      void deps
+        .showEditor()
+        .then(async (window) => {
+          await deps.whenPageConnected?.(window.id);
+          sendOpenFeedback(deps.ipc, window);
+        })
+        .catch(() => {});
     },
   });
   const actions = acceleratorActions(template, deps.quit);

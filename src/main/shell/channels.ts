@@ -15,6 +15,7 @@ export class ChannelHub implements IpcMain {
   private readonly listeners = new Map<string, Set<IpcListener>>();
   private readonly connections = new Map<number, Set<Connection>>();
   private readonly goneListeners = new Set<(windowId: number) => void>();
+  private readonly connectWaiters = new Map<number, Set<() => void>>();
 
   handle(channel: string, handler: IpcHandler): () => void {
     if (this.handlers.has(channel)) throw new Error(`A handler for "${channel}" is already registered.`);
@@ -57,12 +58,33 @@ export class ChannelHub implements IpcMain {
     return (this.connections.get(windowId)?.size ?? 0) > 0;
   }
 
+  /**
+   * Settles once the window has a page connected (at once when it has), or when `release`
+   * says the window is gone: a push made then reaches the page instead of being dropped.
+   */
+  whenConnected(windowId: number): Promise<void> {
+    if (this.isConnected(windowId)) return Promise.resolve();
+    return new Promise((resolve) => {
+      let set = this.connectWaiters.get(windowId);
+      if (!set) this.connectWaiters.set(windowId, (set = new Set()));
+      set.add(resolve);
+    });
+  }
+
+  /** Settles the waits of a window that is gone. */
+  release(windowId: number): void {
+    const waiters = this.connectWaiters.get(windowId);
+    this.connectWaiters.delete(windowId);
+    for (const resolve of waiters ?? []) resolve();
+  }
+
   /** Serves one accepted page connection until it closes. */
   accept(socket: WebSocket, sender: IpcSender): void {
     const connection: Connection = { socket, sender: Object.freeze({ ...sender }) };
     let set = this.connections.get(sender.windowId);
     if (!set) this.connections.set(sender.windowId, (set = new Set()));
     set.add(connection);
+    this.release(sender.windowId);
 
     const assembler = new FrameAssembler<PageMessage>((message, bins) => this.dispatch(connection, message, bins));
     socket.on('message', (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {

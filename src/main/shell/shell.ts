@@ -66,6 +66,8 @@ export interface Shell {
   setPermissionPolicy(policy: PermissionPolicy): Promise<void>;
   /** Hands an address to the system's opener (the default browser, mail program). */
   openExternal(url: string): void;
+  /** Settles once the window's page has its bridge connected, or the window is gone. */
+  whenPageConnected(windowId: number): Promise<void>;
   /** Subscribes to an application event. */
   on<K extends keyof ShellEvents>(name: K, listener: (payload: ShellEvents[K]) => void): () => void;
   /** Asks the application to quit: `before-quit` listeners may hold it. */
@@ -217,6 +219,11 @@ export class ChromiumShell implements Shell {
         REFUSED.map((name) => cdp.send('Browser.setPermission', { origin: policy.origin, permission: { name }, setting: 'denied' }).catch(() => {})),
       );
     }
+  }
+
+  whenPageConnected(windowId: number): Promise<void> {
+    if (!this.windows.has(windowId)) return Promise.resolve();
+    return this.hub.whenConnected(windowId);
   }
 
   openExternal(url: string): void {
@@ -381,6 +388,7 @@ export class ChromiumShell implements Shell {
     this.byTarget.delete(targetId);
     this.windows.delete(window.id);
     this.server.revokeToken(window.token);
+    this.hub.release(window.id);
     for (const [session, w] of this.bySession) if (w === window) this.bySession.delete(session);
     window.handleDestroyed();
     if (this.windows.size === 0 && !this.shuttingDown) this.events.emit('window-all-closed', undefined);

@@ -95,11 +95,17 @@ describe('the editor window', () => {
     windows[0]!.gone();
     const pushes: Array<[number, string]> = [];
     const ipc = { on: () => () => {}, send: (id: number, channel: string) => void pushes.push([id, channel]) } as unknown as IpcMain;
-    const menu = installAppMenu({ ipc, showEditor: () => editor.showEditor(), openExternal: () => {}, quit: () => {} });
+    let connected!: () => void;
+    const whenPageConnected = (id: number) => new Promise<void>((resolve) => (connected = () => (pushes.push([id, 'connected']), resolve())));
+    const menu = installAppMenu({ ipc, showEditor: () => editor.showEditor(), openExternal: () => {}, quit: () => {}, whenPageConnected });
     const help = menu.template.find((m) => m.role === 'help')!;
     help.submenu!.find((i) => i.id === 'send-feedback')!.click!();
     await new Promise((r) => setTimeout(r, 0));
     expect(windows).toHaveLength(2);
-    expect(pushes).toEqual([[2, OPEN_FEEDBACK]]);
+    // The new page is still loading: the push waits for its bridge instead of being dropped.
+    expect(pushes).toEqual([]);
+    connected();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(pushes).toEqual([[2, 'connected'], [2, OPEN_FEEDBACK]]);
   });
 });

@@ -136,6 +136,25 @@ describe('the channel transport over a loopback socket', () => {
     await expect(page.invoke('test:echo')).rejects.toThrow(/closed/);
   });
 
+  it('settles a wait for a page once the window connects, or once the window is gone', async () => {
+    const order: string[] = [];
+    server.allowToken('token-of-window-9', 9);
+    void hub.whenConnected(9).then(() => order.push('connected'));
+    void hub.whenConnected(8).then(() => order.push('released'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(order).toEqual([]);
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/__bridge?u=x`, [BRIDGE_PROTOCOL, 'token-of-window-9'], { origin: ORIGIN });
+    await new Promise((resolve) => socket.once('open', resolve));
+    for (let i = 0; i < 50 && order.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(order).toEqual(['connected']);
+    await hub.whenConnected(9);
+    hub.release(8);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(order).toEqual(['connected', 'released']);
+    socket.close();
+    for (let i = 0; i < 50 && !gone.includes(9); i++) await new Promise((r) => setTimeout(r, 10));
+  });
+
   it('reports the page gone when its connection closes', async () => {
     const socket = new WebSocket(`ws://127.0.0.1:${port}/__bridge?u=x`, [BRIDGE_PROTOCOL, TOKEN], { origin: ORIGIN });
     await new Promise((resolve) => socket.once('open', resolve));
