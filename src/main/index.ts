@@ -17,7 +17,7 @@ import { createEditorPageGoneHandler } from './page-gone';
 import { createQuitFlow } from './quit';
 import * as recorder from './recorder/quit-seams';
 import { makeUpdater, registerChannels } from './register-channels';
-import { defineTestOp, requestSingleInstanceLock, showMessageBox, startShell, startTestControl } from './shell';
+import { DEFAULT_APP_ORIGIN, defineTestOp, requestSingleInstanceLock, showMessageBox, startShell, startTestControl } from './shell';
 import { adoptBrowserHome, isStudioRendering, renderBrowser, rendererGoneLog, stopStudioRenders } from './studio/render-seams';
 import { addQuitTestOps } from './test-ops';
 
@@ -60,12 +60,28 @@ async function main(): Promise<void> {
     isBusy: () => (quitFlow ? quitFlow.isRecordingLive() || quitFlow.isRecorderArmed() : false) || isStudioRendering(),
   });
 
+  const csp = buildCsp(readApiBase(), DEFAULT_APP_ORIGIN);
+
   const dev = devServer();
   const devOrigin = dev ? new URL(dev).origin : null;
   const shell = await startShell({ userDataDir, headless: process.env.KESTROVA_HEADLESS === '1', bridgeOrigins: devOrigin ? [devOrigin] : [] });
   ipcSend = (windowId, channel, payload) => shell.ipc.send(windowId, channel, payload);
+  let editor: ReturnType<typeof createEditorWindows> | null = null;
+  quitFlow = createQuitFlow({
+    shell,
+    ipc: shell.ipc,
+    getEditorWindow: () => editor?.getMainWindow() ?? null,
+    showMessageBox: (options) => showMessageBox(shell, options),
+    recorder,
+    stoppers: [stopMediaJobs, stopStudioRenders],
+    isInstalling: () => updater.isInstalling(),
+  });
+  const flow = quitFlow;
+  shell.on('before-quit', (event) => flow.onBeforeQuit(event));
+  shell.on('window-all-closed', () => {
+    if (process.platform !== 'darwin') shell.quit();
+  });
   await startTestControl(shell);
-  const csp = buildCsp(readApiBase(), shell.appOrigin);
   const pageOrigins = devOrigin ? [shell.appOrigin, devOrigin] : [shell.appOrigin];
 
   // When the shell is ready, in order:
@@ -78,7 +94,6 @@ async function main(): Promise<void> {
   );
   recorder.registerDisplayMediaHandler();
 
-  let editor: ReturnType<typeof createEditorWindows> | null = null;
   const showEditor = () => editor!.showEditor();
   const menu = installAppMenu({
     ipc: shell.ipc,
@@ -88,16 +103,6 @@ async function main(): Promise<void> {
     whenPageConnected: (windowId) => shell.whenPageConnected(windowId),
   });
 
-  quitFlow = createQuitFlow({
-    shell,
-    ipc: shell.ipc,
-    getEditorWindow: () => editor?.getMainWindow() ?? null,
-    showMessageBox: (options) => showMessageBox(shell, options),
-    recorder,
-    stoppers: [stopMediaJobs, stopStudioRenders],
-    isInstalling: () => updater.isInstalling(),
-  });
-  const flow = quitFlow;
   editor = createEditorWindows({
     shell,
     pageUrl: dev ?? `${shell.appOrigin}/`,
@@ -126,10 +131,6 @@ async function main(): Promise<void> {
     handleDeepLink(link);
   });
 
-  shell.on('before-quit', (event) => flow.onBeforeQuit(event));
-  shell.on('window-all-closed', () => {
-    if (process.platform !== 'darwin') shell.quit();
-  });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shell.quit());
   addQuitTestOps(flow, defineTestOp);
 

@@ -1,7 +1,7 @@
 // The shell platform layer: Chromium app windows over the DevTools pipe, the stable app
 // origin, the channel transport and the single-instance lock. Nothing else in the main
 // process touches Chromium.
-export { startShell, type Shell, type ShellOptions, type QuitEvent, type ShellEvents, type PagePermission, type PermissionPolicy } from './shell';
+export { startShell, DEFAULT_APP_ORIGIN, type Shell, type ShellOptions, type QuitEvent, type ShellEvents, type PagePermission, type PermissionPolicy } from './shell';
 export type { AppWindow, WindowOptions, WindowBounds, WindowEvents, PageGoneDetails } from './window';
 export type { AppRequestHandler } from './server';
 export { pageGoneReason } from './window';

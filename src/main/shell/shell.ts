@@ -12,6 +12,12 @@ import { Emitter } from './events';
 import { AppServer, type AppRequestHandler } from './server';
 import { AppWindow, OFF_SCREEN, type WindowOptions } from './window';
 
+/** The host name of the app origin unless the shell is told another. */
+export const DEFAULT_APP_HOST = 'kestrova.localhost';
+
+/** The origin of every application page: a secure context on every launch, whatever the port. */
+export const DEFAULT_APP_ORIGIN = `http://${DEFAULT_APP_HOST}`;
+
 /** How the shell starts. */
 export interface ShellOptions {
   /** The application's user-data folder; the browser profile lives inside it. */
@@ -142,7 +148,7 @@ export class ChromiumShell implements Shell {
   private readonly executable: string;
 
   constructor(private readonly options: ShellOptions) {
-    this.appHost = options.appHost ?? 'kestrova.localhost';
+    this.appHost = options.appHost ?? DEFAULT_APP_HOST;
     this.appOrigin = `http://${this.appHost}`;
     this.userDataDir = options.userDataDir;
     this.ipc = this.hub;
