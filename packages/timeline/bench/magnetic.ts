@@ -9,7 +9,6 @@
 import { performance } from 'node:perf_hooks';
 import {
   applyHistory,
-  createComposition,
   createEditorCommands,
   createHistory,
   createMagneticWorkingCopy,
@@ -20,24 +19,15 @@ import {
   magneticTrim,
   mainLaneItems,
 } from '../src/index';
-import type { Composition, EditHistory, EditTransaction, TimelineItem, Track } from '../src/types';
+import type { Composition, EditHistory, EditTransaction, TimelineItem } from '../src/types';
+import { benchBase, seededRandom } from './setup';
 
 const TARGET_MS = 1;
 const RUNS = 400;
 const PIECES = 100;
 
 function bigComposition(): Composition {
-  const base = createComposition({ id: 'bench', name: 'Bench', width: 1920, height: 1080 });
-  const tracks: Track[] = [
-    { id: 'v1', kind: 'video', name: 'Video 1' },
-    { id: 'v2', kind: 'video', name: 'Video 2' },
-    { id: 'v3', kind: 'video', name: 'Text' },
-    { id: 'v4', kind: 'video', name: 'Camera' },
-    { id: 'a1', kind: 'audio', name: 'Microphone' },
-    { id: 'a2', kind: 'audio', name: 'Music' },
-    { id: 'a3', kind: 'audio', name: 'Voiceover' },
-    { id: 'c1', kind: 'caption', name: 'Captions' },
-  ];
+  const base = benchBase();
   const items: TimelineItem[] = [];
   let at = 0;
   for (let k = 0; k < PIECES; k++) {
@@ -63,14 +53,10 @@ function bigComposition(): Composition {
     source: { type: 'media' as const, mediaId: id },
     ...(id === 'mic' ? { transcript: [{ text: 'hello', startFrame: 0, endFrame: 10 }] } : {}),
   }));
-  return { ...base, tracks, items, assets };
+  return { ...base, items, assets };
 }
 
-let seed = 4242;
-function rand(n: number): number {
-  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-  return seed % n;
-}
+const rand = seededRandom(4242);
 
 type Op = (tx: EditTransaction, c: Composition) => void;
 

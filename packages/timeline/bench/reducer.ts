@@ -4,25 +4,17 @@
 // applied to the untouched 500-item Composition (splits grow the chained runs to ~2,500 items).
 // Run: npx tsx packages/timeline/bench/reducer.ts   (prints figures only)
 import { performance } from 'node:perf_hooks';
-import { applyEdit, applyHistory, createComposition, createHistory } from '../src/index';
-import type { Composition, EditAction, TimelineItem, Track } from '../src/types';
+import { applyEdit, applyHistory, createHistory } from '../src/index';
+import type { Composition, EditAction, TimelineItem } from '../src/types';
+import { benchBase, seededRandom } from './setup';
 
 const ITEMS = 500;
 const ACTIONS = 10_000;
 const TARGET_MS = 0.2;
 
 function bigComposition(): Composition {
-  const base = createComposition({ id: 'bench', name: 'Bench', width: 1920, height: 1080 });
-  const tracks: Track[] = [
-    { id: 'v1', kind: 'video', name: 'Video 1' },
-    { id: 'v2', kind: 'video', name: 'Video 2' },
-    { id: 'v3', kind: 'video', name: 'Text' },
-    { id: 'v4', kind: 'video', name: 'Camera' },
-    { id: 'a1', kind: 'audio', name: 'Audio 1' },
-    { id: 'a2', kind: 'audio', name: 'Music' },
-    { id: 'a3', kind: 'audio', name: 'Voiceover' },
-    { id: 'c1', kind: 'caption', name: 'Captions' },
-  ];
+  const base = benchBase();
+  const tracks = base.tracks;
   const kindOf: Record<string, TimelineItem['kind']> = { v1: 'video', v2: 'image', v3: 'text', v4: 'camera', a1: 'audio', a2: 'audio', a3: 'audio', c1: 'caption' };
   const ends = new Map<string, number>();
   const items: TimelineItem[] = [];
@@ -48,16 +40,12 @@ function bigComposition(): Composition {
     durationFrames: 100_000,
     source: { type: 'media' as const, mediaId: `m${k}` },
   }));
-  return { ...base, tracks, items, assets };
+  return { ...base, items, assets };
 }
 
 /** A deterministic stream of actions naming items that exist at the time they run. */
-function* actions(start: Composition): Generator<[string, (c: Composition) => EditAction]> {
-  let seed = 12345;
-  const rand = (n: number) => {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    return seed % n;
-  };
+function* actions(): Generator<[string, (c: Composition) => EditAction]> {
+  const rand = seededRandom(12345);
   for (let k = 0; k < ACTIONS; k++) {
     const kind = ['split', 'move', 'trim', 'update'][k % 4]!;
     yield [
@@ -77,7 +65,6 @@ function* actions(start: Composition): Generator<[string, (c: Composition) => Ed
       },
     ];
   }
-  void start;
 }
 
 function run(label: string, apply: (action: EditAction) => Composition, start: Composition, chained = true): void {
@@ -85,7 +72,7 @@ function run(label: string, apply: (action: EditAction) => Composition, start: C
   let state = start;
   let changed = 0;
   const t0 = performance.now();
-  for (const [kind, make] of actions(start)) {
+  for (const [kind, make] of actions()) {
     const action = make(state);
     const a = performance.now();
     const next = apply(action);
@@ -110,7 +97,7 @@ const start = bigComposition();
 // Warm the engine up on a copy of the work so the figures are of optimised code.
 for (let i = 0; i < 3; i++) {
   let c = start;
-  for (const [, make] of actions(start)) c = applyEdit(c, make(c));
+  for (const [, make] of actions()) c = applyEdit(c, make(c));
 }
 
 let direct = start;
