@@ -15,6 +15,7 @@ import {
   normalizeFrameRanges,
   rescaleKeyframes,
   stretchFrameMap,
+  type EditMode,
   type FrameMap,
   type MergedFrameRange,
   type FrameRangeInput,
@@ -43,12 +44,27 @@ function end(item: TimelineItem): number {
   return item.startFrame + item.durationFrames;
 }
 
+type Layout = { lane: LaneMembers; members: TimelineItem[] };
+
 /** The lane layout and the item's members, or null when a member lies on a locked track. */
-function membersOf(state: Composition, item: TimelineItem): { lane: LaneMembers; members: TimelineItem[] } | null {
+function membersOf(state: Composition, item: TimelineItem): Layout | null {
   const lane = sharedLaneMembers(state);
   const members = lane.members.get(item.id) ?? [];
   if (members.some((m) => isTrackLocked(state, m.trackId))) return null;
   return { lane, members };
+}
+
+/**
+ * The item an edit works on, how it edits and (on the main lane) its layout;
+ * null when there is no such item or a member lies on a locked track.
+ */
+function editTarget(state: Composition, itemId: string): { item: TimelineItem; mode: EditMode; layout: Layout | null } | null {
+  const item = findItem(state, itemId);
+  if (!item) return null;
+  const mode = editMode(state, item);
+  if (mode !== 'magnetic') return { item, mode, layout: null };
+  const layout = membersOf(state, item);
+  return layout ? { item, mode, layout } : null;
 }
 
 /** Changes the speed of the part [from, to) of an item; the rest of the timeline follows. */
@@ -61,14 +77,9 @@ export function magneticSpeed(
   withCaptions: boolean,
 ): boolean {
   const before = tx.state();
-  const item = findItem(before, itemId);
-  if (!item) return false;
-  const mode = editMode(before, item);
-  let layout: { lane: LaneMembers; members: TimelineItem[] } | null = null;
-  if (mode === 'magnetic') {
-    layout = membersOf(before, item);
-    if (!layout) return false;
-  }
+  const target = editTarget(before, itemId);
+  if (!target) return false;
+  const { item, mode, layout } = target;
   const f = rateOf(item);
   const h = clamp(rate(f), RETIME_MIN_RATE, RETIME_MAX_RATE);
   if (!Number.isFinite(h) || Math.abs(h - f) <= 1e-9) return false;
@@ -131,14 +142,9 @@ export function magneticRemoveRanges(
   options: RemoveRangesOptions = {},
 ): number {
   const before = tx.state();
-  const item = findItem(before, itemId);
-  if (!item) return 0;
-  const mode = editMode(before, item);
-  let layout: { lane: LaneMembers; members: TimelineItem[] } | null = null;
-  if (mode === 'magnetic') {
-    layout = membersOf(before, item);
-    if (!layout) return 0;
-  }
+  const target = editTarget(before, itemId);
+  if (!target) return 0;
+  const { item, mode, layout } = target;
   const memberIds = new Set(layout ? layout.members.map((it) => it.id) : []);
   const pieces = new Set<string>();
   const done: MergedFrameRange[] = [];
@@ -190,14 +196,9 @@ function copyOf(item: TimelineItem, id: string, startFrame: number, linkId: stri
 /** Puts a copy of an item (and of its members) right after it, making room on the lane. */
 export function magneticDuplicate(tx: EditTransaction, itemId: string, newId: string, withCaptions: boolean): boolean {
   const before = tx.state();
-  const item = findItem(before, itemId);
-  if (!item) return false;
-  const mode = editMode(before, item);
-  let layout: { lane: LaneMembers; members: TimelineItem[] } | null = null;
-  if (mode === 'magnetic') {
-    layout = membersOf(before, item);
-    if (!layout) return false;
-  }
+  const target = editTarget(before, itemId);
+  if (!target) return false;
+  const { item, mode, layout } = target;
   const e = end(item);
   const length = item.durationFrames;
   const linkId = layout && layout.members.length > 0 ? 'link_' + newId : undefined;
