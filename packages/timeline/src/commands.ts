@@ -84,6 +84,22 @@ export function createEditorCommands(getState: GetState, dispatch: Dispatch): Ed
     return id;
   };
 
+  /**
+   * With a track named (it must exist), `add` on it; with none, `again` in one
+   * batch, where the command picks or makes its own kind of track.
+   */
+  const onTrack = (trackId: string | undefined, again: (c: EditorCommands) => string, add: (trackId: string) => string): string => {
+    if (trackId === undefined) {
+      let id = '';
+      commands.batch((c) => {
+        id = again(c);
+      });
+      return id;
+    }
+    if (!getState().tracks.some((t) => t.id === trackId)) throw new Error(`track not found: ${trackId}`);
+    return add(trackId);
+  };
+
   const addCaption: EditorCommands['addCaption'] = ({ trackId, atFrame, durationFrames, caption }) => {
     const line: TimelineItem['caption'] = { text: caption.text };
     if (caption.words) line.words = caption.words.map((w) => ({ ...w }));
@@ -102,33 +118,28 @@ export function createEditorCommands(getState: GetState, dispatch: Dispatch): Ed
     removeAsset: (assetId) => one({ type: 'asset.remove', assetId }),
     addClip: (input) => addClip(getState, dispatch, input),
     addText(input: AddTextInput): string {
-      if (input.trackId === undefined) {
-        let id = '';
-        commands.batch((c) => {
-          id = c.addText({ ...input, trackId: c.textTrackId() });
-        });
-        return id;
-      }
-      const trackId = input.trackId;
-      if (!getState().tracks.some((t) => t.id === trackId)) throw new Error(`track not found: ${trackId}`);
-      return addAndConfirm(getState, dispatch, {
-        id: prefixedId('itm_'),
-        kind: 'text',
-        trackId,
-        startFrame: input.atFrame,
-        durationFrames: Math.max(1, input.durationFrames),
-        transform: { ...IDENTITY_TRANSFORM },
-        text: {
-          text: input.text,
-          fontFamily: 'Hanken Grotesk Variable',
-          fontSizePx: 72,
-          color: '#FFFFFF',
-          bold: true,
-          fontWeight: 700,
-          fontStyle: 'normal',
-          align: 'center',
-        },
-      });
+      return onTrack(
+        input.trackId,
+        (c) => c.addText({ ...input, trackId: c.textTrackId() }),
+        (trackId) => addAndConfirm(getState, dispatch, {
+          id: prefixedId('itm_'),
+          kind: 'text',
+          trackId,
+          startFrame: input.atFrame,
+          durationFrames: Math.max(1, input.durationFrames),
+          transform: { ...IDENTITY_TRANSFORM },
+          text: {
+            text: input.text,
+            fontFamily: 'Hanken Grotesk Variable',
+            fontSizePx: 72,
+            color: '#FFFFFF',
+            bold: true,
+            fontWeight: 700,
+            fontStyle: 'normal',
+            align: 'center',
+          },
+        }),
+      );
     },
     addCaption,
     setCaptions(entries) {
@@ -234,28 +245,23 @@ export function createEditorCommands(getState: GetState, dispatch: Dispatch): Ed
     addCameraBubble(input: AddCameraBubbleInput): string {
       const asset = getState().assets.find((a) => a.id === input.assetId);
       if (!asset) throw new Error(`asset not found: ${input.assetId}`);
-      if (input.trackId === undefined) {
-        let id = '';
-        commands.batch((c) => {
-          id = c.addCameraBubble({ ...input, trackId: c.cameraTrackId() });
-        });
-        return id;
-      }
-      const trackId = input.trackId;
-      if (!getState().tracks.some((t) => t.id === trackId)) throw new Error(`track not found: ${trackId}`);
-      return addAndConfirm(getState, dispatch, {
-        id: prefixedId('itm_'),
-        kind: 'camera',
-        trackId,
-        startFrame: input.atFrame ?? 0,
-        durationFrames: Math.max(1, input.durationFrames ?? (asset.durationFrames || 1)),
-        assetId: asset.id,
-        srcInFrame: 0,
-        playbackRate: 1,
-        volume: 1,
-        transform: { ...IDENTITY_TRANSFORM },
-        camera: { ...defaultCameraBubble(), ...sanitizeCamera(input.camera) },
-      });
+      return onTrack(
+        input.trackId,
+        (c) => c.addCameraBubble({ ...input, trackId: c.cameraTrackId() }),
+        (trackId) => addAndConfirm(getState, dispatch, {
+          id: prefixedId('itm_'),
+          kind: 'camera',
+          trackId,
+          startFrame: input.atFrame ?? 0,
+          durationFrames: Math.max(1, input.durationFrames ?? (asset.durationFrames || 1)),
+          assetId: asset.id,
+          srcInFrame: 0,
+          playbackRate: 1,
+          volume: 1,
+          transform: { ...IDENTITY_TRANSFORM },
+          camera: { ...defaultCameraBubble(), ...sanitizeCamera(input.camera) },
+        }),
+      );
     },
     updateCamera: (itemId, patch) => one({ type: 'camera.update', itemId, patch }),
     batch: (fn) => runBatch(getState, dispatch, fn),
