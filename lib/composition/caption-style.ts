@@ -1,5 +1,5 @@
 // Caption style helpers shared by the plain captions, the studio and the subtitle files.
-import { captionFontStack, readableInk, type CaptionPreset, type CaptionStyle, type CaptionWord } from '@kestrova/timeline';
+import { captionFontStack, normalizedWordText, readableInk, type CaptionPreset, type CaptionStyle, type CaptionWord } from '@kestrova/timeline';
 import type { CSSProperties } from 'react';
 
 export { captionFontStack, readableInk };
@@ -67,16 +67,12 @@ export function animatesWords(style: Pick<CaptionStyle, 'activeWord' | 'wordAnim
   return (style.activeWord !== 'none' && style.activeWord !== undefined) || wordAnimationOf(style) !== 'none' || (style.emphasisWords?.length ?? 0) > 0;
 }
 
-function emphasisKey(text: string): string {
-  return text.toLowerCase().replace(/[^\p{L}\p{N}']/gu, '');
-}
-
 /** The emphasis colour of a word when it is one of the style's emphasis words (case and punctuation aside). */
 export function emphasisColorOf(style: Pick<CaptionStyle, 'emphasisWords' | 'emphasisColor'>, text: string): string | undefined {
   if (!style.emphasisWords?.length || !style.emphasisColor) return undefined;
-  const key = emphasisKey(text);
+  const key = normalizedWordText(text);
   if (!key) return undefined;
-  return style.emphasisWords.some((w) => emphasisKey(w) === key) ? style.emphasisColor : undefined;
+  return style.emphasisWords.some((w) => normalizedWordText(w) === key) ? style.emphasisColor : undefined;
 }
 
 /** A spoken word's animation at a local frame: spoken, opacity (reveal) and scale (pop), 3 decimals. */
