@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { bundlePage } from '../src/render/index.js';
+import { launchTestBrowser } from './fixtures/browser.js';
 import { decodeIndex, framePts, readGreyFrames } from './fixtures/clip.js';
 import { makeFixture, type Fixture } from './fixtures/setup.js';
 
@@ -20,11 +21,7 @@ async function openPage(): Promise<Page> {
 beforeAll(async () => {
   fx = await makeFixture();
   await bundlePage({ entry: join(import.meta.dirname, 'fixtures', 'inpage-page.tsx'), outDir: join(fx.dir, 'inpage') });
-  browser = await chromium.launch({
-    executablePath: process.env.KESTROVA_CHROMIUM || '/usr/bin/chromium',
-    args: ['--enable-features=CanvasDrawElement', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    env: { ...process.env, HOME: fx.dir, XDG_CONFIG_HOME: join(fx.dir, 'cfg'), XDG_CACHE_HOME: join(fx.dir, 'cache') },
-  });
+  browser = await launchTestBrowser(fx.dir, ['--enable-features=CanvasDrawElement']);
 }, 60_000);
 
 afterAll(async () => {

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bundlePage, serveFolder, type ServedFolder } from '../src/render/index.js';
+import { launchTestBrowser, PLAYBACK_ARGS } from './fixtures/browser.js';
 import { makeIndexClip } from './fixtures/clip.js';
 
 let dir: string;
@@ -16,11 +17,7 @@ beforeAll(async () => {
   await bundlePage({ entry: join(import.meta.dirname, 'fixtures', 'player-page.tsx'), outDir: dir });
   makeIndexClip(join(dir, 'clip.mp4'), { frames: 180, fps: 30, width: 640, height: 360, audio: true });
   server = await serveFolder(dir);
-  browser = await chromium.launch({
-    executablePath: process.env.KESTROVA_CHROMIUM || '/usr/bin/chromium',
-    args: ['--autoplay-policy=no-user-gesture-required', '--mute-audio', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    env: { ...process.env, HOME: dir, XDG_CONFIG_HOME: join(dir, 'cfg'), XDG_CACHE_HOME: join(dir, 'cache') },
-  });
+  browser = await launchTestBrowser(dir, PLAYBACK_ARGS);
   page = await browser.newPage();
   await page.goto(server.url);
   await page.waitForFunction(() => window.players.every(Boolean));

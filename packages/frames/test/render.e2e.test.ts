@@ -4,19 +4,12 @@ import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { evaluate, getChosenFrames, getSoundSchedule, mixSchedule, openRenderPage, renderMedia, renderStill, selectComposition, makeCancelSignal, samplesAt } from '../src/render/index.js';
-import { decodeIndex, framePts, readGreyFrames } from './fixtures/clip.js';
+import { decodeIndex, expectedIndex, framePts, readGreyFrames } from './fixtures/clip.js';
 import { makeFixture, type Fixture } from './fixtures/setup.js';
 
 let fx: Fixture;
 beforeAll(async () => { fx = await makeFixture(); }, 60_000);
 afterAll(async () => { await fx?.close(); });
-
-/** The source frame index the rule picks: latest pts ≤ t + 1 ms, else the first. */
-function expectedIndex(pts: number[], t: number): number {
-  let chosen = 0;
-  for (let i = 0; i < pts.length; i++) if (pts[i]! <= t + 0.001) chosen = i;
-  return chosen;
-}
 
 describe('frame-exact video in a headless render', () => {
   const W = 320;
