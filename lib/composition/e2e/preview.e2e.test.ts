@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bundlePage, serveFolder, type ServedFolder } from '@kestrova/frames/render';
+import { launchTestBrowser, PLAYBACK_ARGS } from '@kestrova/frames/test-helpers';
 
 const ff = (args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { maxBuffer: 1 << 28 });
 
@@ -28,11 +29,7 @@ beforeAll(async () => {
   for (const name of ['music.m4a', 'voice.m4a']) ff(['-f', 'lavfi', '-i', 'sine=frequency=330:sample_rate=48000:duration=6', '-c:a', 'aac', join(mediaDir, name)]);
   pages = await serveFolder(join(work, 'page'));
   media = await serveFolder(mediaDir);
-  browser = await chromium.launch({
-    executablePath: process.env.KESTROVA_CHROMIUM || '/usr/bin/chromium',
-    args: ['--autoplay-policy=no-user-gesture-required', '--mute-audio', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    env: { ...process.env, HOME: work, XDG_CONFIG_HOME: join(work, 'cfg'), XDG_CACHE_HOME: join(work, 'cache') },
-  });
+  browser = await launchTestBrowser(work, PLAYBACK_ARGS);
   page = await browser.newPage({ viewport: { width: 800, height: 500 } });
   await page.goto(`${pages.url}?media=${encodeURIComponent(media.url)}`);
   await page.waitForFunction(() => !!window.player);

@@ -5,6 +5,7 @@ import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bundlePage, getSoundSchedule, renderMedia, renderStill, serveFolder, type ServedFolder } from '@kestrova/frames/render';
+import { CODE_BITS, expectedIndex, framePts, makeIndexClip, readGreyFrames } from '@kestrova/frames/test-helpers';
 import { compFps, retimedFrame, type TimelineItem } from '@kestrova/timeline';
 import { duckSpans, itemGainAt, transitionOpacity, voiceDuckSpans, DUCK_RAMP_SECONDS } from '../index';
 import { FIXTURE, fixtureAssetUrls, fixtureComposition } from './fixture-comp';
@@ -12,44 +13,16 @@ import { FIXTURE, fixtureAssetUrls, fixtureComposition } from './fixture-comp';
 const { width: W, height: H } = FIXTURE;
 const ff = (args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { maxBuffer: 1 << 30 });
 
-/** An H.264 clip (with B-frames) whose frame n shows n in binary: 16 blocks, 2 rows of 8, bit 0 top left. */
-function makeIndexClip(path: string, frames: number, offset = 0) {
-  const lum = `255*mod(floor(N/pow(2,floor(X/${W / 8})+8*floor(Y/${H / 2}))),2)`;
-  ff(['-f', 'lavfi', '-i', `color=c=black:s=${W}x${H}:r=30:d=${frames / 30}`, '-vf', `geq=lum='${lum}':cb=128:cr=128`,
-    '-frames:v', String(frames), '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '12', '-g', '30', '-bf', '2', '-pix_fmt', 'yuv420p',
-    ...(offset ? ['-output_ts_offset', String(offset)] : []), '-movflags', '+faststart', path]);
-}
-
-/** Every frame's pts in seconds, as the container has them (start time included). */
-function framePts(path: string): number[] {
-  const out = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'frame=best_effort_timestamp_time', '-of', 'csv=p=0', path]).toString();
-  return out.split('\n').map(Number.parseFloat).filter(Number.isFinite).sort((a, b) => a - b);
-}
-
-/** The index of the latest frame whose pts ≤ t + 1 ms; the first frame for earlier times. */
-function ruleIndex(pts: number[], t: number): number {
-  let chosen = 0;
-  for (let i = 0; i < pts.length; i++) if (pts[i]! <= t + 0.001) chosen = i;
-  return chosen;
-}
-
 /** The index a grey frame shows when the clip is drawn at `opacity` over black. */
 function readIndex(grey: Uint8Array, opacity: number): number {
   const threshold = 16 + (219 * opacity) / 2;
   let n = 0;
-  for (let bit = 0; bit < 16; bit++) {
+  for (let bit = 0; bit < CODE_BITS; bit++) {
     const x = Math.floor(((bit % 8) + 0.5) * (W / 8));
     const y = Math.floor((Math.floor(bit / 8) + 0.5) * (H / 2));
     if (grey[y * W + x]! > threshold) n |= 1 << bit;
   }
   return n;
-}
-
-function greyFrames(path: string): Uint8Array[] {
-  const raw = ff(['-i', path, '-vf', 'format=gray', '-f', 'rawvideo', '-']);
-  const out: Uint8Array[] = [];
-  for (let i = 0; i + W * H <= raw.length; i += W * H) out.push(raw.subarray(i, i + W * H));
-  return out;
 }
 
 let work: string;
@@ -65,8 +38,8 @@ beforeAll(async () => {
   const mediaDir = join(work, 'media');
   await mkdir(mediaDir, { recursive: true });
   await bundlePage({ entry: join(import.meta.dirname, 'page.tsx'), outDir: pageDir });
-  makeIndexClip(join(mediaDir, 'clip.mp4'), 150);
-  makeIndexClip(join(mediaDir, 'offset.mp4'), 90, 1.5);
+  makeIndexClip(join(mediaDir, 'clip.mp4'), { frames: 150, fps: 30, width: W, height: H });
+  makeIndexClip(join(mediaDir, 'offset.mp4'), { frames: 90, fps: 30, width: W, height: H, offset: 1.5 });
   ff(['-f', 'lavfi', '-i', 'testsrc2=s=160x160:r=1', '-frames:v', '1', join(mediaDir, 'picture.png')]);
   ff(['-f', 'lavfi', '-i', 'smptebars=s=160x160:r=1', '-frames:v', '1', join(mediaDir, 'picture2.png')]);
   ff(['-f', 'lavfi', '-i', 'sine=frequency=330:sample_rate=48000:duration=6', '-c:a', 'aac', join(mediaDir, 'music.m4a')]);
@@ -96,7 +69,7 @@ describe('the fixture Composition rendered headless', () => {
       onFrame: (n, c) => { chosen[n] = c.length === 1 ? c[0]!.timestamp : NaN; },
     });
     expect(result.meta).toMatchObject({ width: W, height: H, fps: 30, durationInFrames: FIXTURE.frames });
-    const frames = greyFrames(output);
+    const frames = readGreyFrames(output, W, H);
     expect(frames.length).toBe(FIXTURE.frames);
     const wrong: string[] = [];
     const seen = new Set<string>();
@@ -105,7 +78,7 @@ describe('the fixture Composition rendered headless', () => {
       const local = n - item.startFrame;
       const t = ((item.srcInFrame ?? 0) + retimedFrame(item, local) * (item.playbackRate ?? 1)) / compFps(comp);
       const source = pts[item.assetId!]!;
-      const want = ruleIndex(source, t);
+      const want = expectedIndex(source, t);
       if (Math.abs(chosen[n]! - source[want]!) > 1e-6) wrong.push(`frame ${n} (${item.id}): chose ${chosen[n]} s, the rule picks ${source[want]} s`);
       const opacity = transitionOpacity(item, comp.transitions, n);
       if (opacity < 0.3) continue; // dissolved too far to read
