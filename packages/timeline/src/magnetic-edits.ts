@@ -58,7 +58,7 @@ function membersOf(state: Composition, item: TimelineItem): Layout | null {
  * The item an edit works on, how it edits and (on the main lane) its layout;
  * null when there is no such item or a member lies on a locked track.
  */
-function editTarget(state: Composition, itemId: string): { item: TimelineItem; mode: EditMode; layout: Layout | null } | null {
+function laneEditOf(state: Composition, itemId: string): { item: TimelineItem; mode: EditMode; layout: Layout | null } | null {
   const item = findItem(state, itemId);
   if (!item) return null;
   const mode = editMode(state, item);
@@ -77,7 +77,7 @@ export function magneticSpeed(
   withCaptions: boolean,
 ): boolean {
   const before = tx.state();
-  const target = editTarget(before, itemId);
+  const target = laneEditOf(before, itemId);
   if (!target) return false;
   const { item, mode, layout } = target;
   const f = rateOf(item);
@@ -142,7 +142,7 @@ export function magneticRemoveRanges(
   options: RemoveRangesOptions = {},
 ): number {
   const before = tx.state();
-  const target = editTarget(before, itemId);
+  const target = laneEditOf(before, itemId);
   if (!target) return 0;
   const { item, mode, layout } = target;
   const memberIds = new Set(layout ? layout.members.map((it) => it.id) : []);
@@ -196,7 +196,7 @@ function copyOf(item: TimelineItem, id: string, startFrame: number, linkId: stri
 /** Puts a copy of an item (and of its members) right after it, making room on the lane. */
 export function magneticDuplicate(tx: EditTransaction, itemId: string, newId: string, withCaptions: boolean): boolean {
   const before = tx.state();
-  const target = editTarget(before, itemId);
+  const target = laneEditOf(before, itemId);
   if (!target) return false;
   const { item, mode, layout } = target;
   const e = end(item);
