@@ -33,7 +33,8 @@ describe('a second launch', () => {
     const second = await runInstance({ userDataDir: app.userDataDir, home: app.home });
     expect(second.code).toBe(0);
     expect(await app.op('handed-links')).toHaveLength(1);
-    expect(await app.evaluate(() => document.hasFocus())).toBe(true);
+    // The hand-over is answered at once; the editor comes forward just after.
+    await app.waitFor(() => document.hasFocus(), { timeout: 5000 });
     await app.evaluate(() => (document.querySelectorAll('button')[2] as HTMLElement).click(), { window: 'dialog' });
     expect(await box).toBe(2);
   });
