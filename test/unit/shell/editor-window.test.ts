@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createEditorWindows, EDITOR_WINDOW } from '../../../src/main/editor-window';
-import { installAppMenu, OPEN_FEEDBACK } from '../../../src/main/menu';
+import { HELP_URL, installAppMenu, OPEN_FEEDBACK } from '../../../src/main/menu';
 import type { IpcMain } from '../../../src/main/ipc';
 import type { AppWindow, Shell, WindowEvents } from '../../../src/main/shell';
 import { Emitter } from '../../../src/main/shell/events';
@@ -107,5 +107,13 @@ describe('the editor window', () => {
     connected();
     await new Promise((r) => setTimeout(r, 0));
     expect(pushes).toEqual([[2, 'connected'], [2, OPEN_FEEDBACK]]);
+  });
+
+  it('"Kestrova Help" opens the documentation in the default browser', () => {
+    const opened: string[] = [];
+    const ipc = { on: () => () => {}, send: () => {} } as unknown as IpcMain;
+    const menu = installAppMenu({ ipc, showEditor: async () => ({ id: 1, isDestroyed: () => false }), openExternal: (url) => void opened.push(url), quit: () => {} });
+    menu.template.find((m) => m.role === 'help')!.submenu!.find((i) => i.label === 'Kestrova Help')!.click!();
+    expect(opened).toEqual([HELP_URL]);
   });
 });
