@@ -5,7 +5,7 @@ import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bundlePage, getSoundSchedule, renderMedia, renderStill, serveFolder, type ServedFolder } from '@kestrova/frames/render';
-import { CODE_BITS, expectedIndex, framePts, makeIndexClip, readGreyFrames } from '@kestrova/frames/test-helpers';
+import { CODE_BITS, expectedIndex, framePts, makeIndexClip, pictureDifference, readGreyFrames, rgbBytes } from '@kestrova/frames/test-helpers';
 import { compFps, retimedFrame, type TimelineItem } from '@kestrova/timeline';
 import { duckSpans, itemGainAt, transitionOpacity, voiceDuckSpans, DUCK_RAMP_SECONDS } from '../index';
 import { FIXTURE, fixtureAssetUrls, fixtureComposition } from './fixture-comp';
@@ -105,20 +105,13 @@ describe('the fixture Composition rendered headless', () => {
     }
     await mkdir(join(import.meta.dirname, '../../../.tmp'), { recursive: true }).catch(() => undefined);
     await copyFile(out, join(import.meta.dirname, '../../../.tmp/composition-still-70.png')).catch(() => undefined);
-    const rgb = (p: string) => ff(['-i', p, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
-    const a = rgb(out);
-    const b = rgb(reference);
+    const a = rgbBytes(out);
+    const b = rgbBytes(reference);
     expect(a.length).toBe(W * H * 3);
     expect(b.length).toBe(a.length);
-    let sum = 0;
-    let far = 0;
-    for (let i = 0; i < a.length; i++) {
-      const d = Math.abs(a[i]! - b[i]!);
-      sum += d;
-      if (d > 32) far++;
-    }
-    expect(sum / a.length).toBeLessThan(2);
-    expect(far / a.length).toBeLessThan(0.01);
+    const { mean, farShare } = pictureDifference(a, b, 32);
+    expect(mean).toBeLessThan(2);
+    expect(farShare).toBeLessThan(0.01);
   }, 60_000);
 
   it('draws every canvas pass, and the same frame the same way twice', async () => {
@@ -132,10 +125,9 @@ describe('the fixture Composition rendered headless', () => {
       })),
     });
     const still = (c: object) => renderStill({ serveUrl: pages.url, compositionId: 'studio', inputProps: { ...inputProps, comp: c }, frame: 12 });
-    const rgbOf = (png: Buffer) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', '-', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], { input: png });
-    const plain = rgbOf(await still(cells(false)));
-    const first = rgbOf(await still(cells(true)));
-    const again = rgbOf(await still(cells(true)));
+    const plain = rgbBytes(await still(cells(false)));
+    const first = rgbBytes(await still(cells(true)));
+    const again = rgbBytes(await still(cells(true)));
     expect(again.equals(first)).toBe(true);
     kinds.forEach((kind, i) => {
       const x0 = (i % 4) * 160;
@@ -151,15 +143,12 @@ describe('the fixture Composition rendered headless', () => {
       ...comp, letterbox: undefined, transitions: [], tracks: [{ id: 'v1', kind: 'video' as const, name: 'Picture' }],
       items: [{ id: 'pic', trackId: 'v1', kind: 'image', assetId: 'pic1', startFrame: 0, durationFrames: 30, ...(effects ? { effects } : null) } satisfies TimelineItem],
     });
-    const rgbOf = async (c: object) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', '-', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'],
-      { input: await renderStill({ serveUrl: pages.url, compositionId: 'studio', inputProps: { ...inputProps, comp: c }, frame: 12 }) });
+    const rgbOf = async (c: object) => rgbBytes(await renderStill({ serveUrl: pages.url, compositionId: 'studio', inputProps: { ...inputProps, comp: c }, frame: 12 }));
     const plain = await rgbOf(one());
     // The glow's window is over by frame 12: the chain runs, with no pass.
     const idle = await rgbOf(one([{ id: 'fx_1', kind: 'glow', strength: 1, startFrame: 0, endFrame: 5 }]));
     expect(idle.length).toBe(plain.length);
-    let sum = 0;
-    for (let i = 0; i < plain.length; i++) sum += Math.abs(plain[i]! - idle[i]!);
-    expect(sum / plain.length).toBeLessThan(0.5);
+    expect(pictureDifference(plain, idle).mean).toBeLessThan(0.5);
   }, 60_000);
 
   it('exports a sound schedule whose volumes are the items\' gains sampled per frame', async () => {

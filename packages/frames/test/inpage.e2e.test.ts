@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { bundlePage } from '../src/render/index.js';
 import { launchTestBrowser } from './fixtures/browser.js';
 import { decodeIndex, framePts, readGreyFrames } from './fixtures/clip.js';
+import { pictureDifference, rgbBytes } from './fixtures/pictures.js';
 import { makeFixture, type Fixture } from './fixtures/setup.js';
 
 let fx: Fixture;
@@ -62,11 +63,9 @@ describe('the in-page renderer', () => {
     const page = await openPage();
     const { path } = await renderToFile(page, 'still', { picture: fx.url('picture.png'), clip: fx.url('clip.mp4') }, 'inpage-still.mp4');
     const frame = execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', path, '-vf', 'select=eq(n\\,20)', '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
-    const ref = execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', join(import.meta.dirname, 'fixtures', 'still-20.png'), '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
+    const ref = rgbBytes(join(import.meta.dirname, 'fixtures', 'still-20.png'));
     expect(frame.length).toBe(ref.length);
-    let sum = 0;
-    for (let i = 0; i < ref.length; i++) sum += Math.abs(frame[i]! - ref[i]!);
-    expect(sum / ref.length).toBeLessThan(6); // H.264 at a modest bit rate against a PNG
+    expect(pictureDifference(frame, ref).mean).toBeLessThan(6); // H.264 at a modest bit rate against a PNG
     await page.close();
   });
 

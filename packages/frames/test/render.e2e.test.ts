@@ -5,6 +5,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { evaluate, getChosenFrames, getSoundSchedule, mixSchedule, openRenderPage, renderMedia, renderStill, selectComposition, makeCancelSignal, samplesAt } from '../src/render/index.js';
 import { decodeIndex, expectedIndex, framePts, readGreyFrames } from './fixtures/clip.js';
+import { pictureDifference, rgbBytes } from './fixtures/pictures.js';
 import { makeFixture, type Fixture } from './fixtures/setup.js';
 
 let fx: Fixture;
@@ -72,9 +73,7 @@ describe('media decoding', () => {
     const theirs = execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', join(fx.dir, 'rotated.mp4'), '-vf', 'select=eq(n\\,5)', '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'gray', '-']);
     expect(ours.length).toBe(180 * 320);
     expect(theirs.length).toBe(ours.length);
-    let far = 0;
-    for (let i = 0; i < ours.length; i++) if (Math.abs(ours[i]! - theirs[i]!) > 40) far++;
-    expect(far / ours.length).toBeLessThan(0.01);
+    expect(pictureDifference(ours, theirs, 40).farShare).toBeLessThan(0.01);
   });
 
   it('keeps an effect chain\'s state across frames while the list keeps its identity', async () => {
@@ -110,30 +109,19 @@ describe('media decoding', () => {
   });
 });
 
-/** Decodes a picture file to RGB bytes. */
-function rgb(path: string): Buffer {
-  return execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', path, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
-}
-
 describe('stills', () => {
   it('frame 20 to PNG matches the stored reference', async () => {
     const out = join(fx.dir, 'still-20.png');
     await renderStill({ serveUrl: fx.server.url, compositionId: 'still', inputProps: { picture: fx.url('picture.png'), clip: fx.url('clip.mp4') }, frame: 20, output: out });
     const reference = join(import.meta.dirname, 'fixtures', 'still-20.png');
     if (!existsSync(reference)) await writeFile(reference, await readFile(out));
-    const a = rgb(out);
-    const b = rgb(reference);
+    const a = rgbBytes(out);
+    const b = rgbBytes(reference);
     expect(a.length).toBe(800 * 400 * 3);
     expect(a.length).toBe(b.length);
-    let sum = 0;
-    let far = 0;
-    for (let i = 0; i < a.length; i++) {
-      const d = Math.abs(a[i]! - b[i]!);
-      sum += d;
-      if (d > 24) far++;
-    }
-    expect(sum / a.length).toBeLessThan(1.5);
-    expect(far / a.length).toBeLessThan(0.005);
+    const { mean, farShare } = pictureDifference(a, b, 24);
+    expect(mean).toBeLessThan(1.5);
+    expect(farShare).toBeLessThan(0.005);
   });
 
   it('a scale factor sizes the picture', async () => {
