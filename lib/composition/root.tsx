@@ -4,8 +4,8 @@
 import { memo, useMemo } from 'react';
 import { Fill, Sequence } from '@kestrova/frames';
 import type { Composition, TimelineItem } from '@kestrova/timeline';
-import { duckSpans as getDuckSpans, voiceDuckSpans, type FrameSpan, type VoiceSpans } from './gain';
-import { ItemView, type RecordingEventsMap } from './item-view';
+import { duckSpans as getDuckSpans, voiceDuckSpans } from './gain';
+import { ItemView, type ItemViewProps, type RecordingEventsMap } from './item-view';
 import type { MediaErrorHandler } from './item-media';
 import { LetterboxBars } from './letterbox';
 
@@ -24,17 +24,8 @@ export interface TimelineCompositionProps {
   onMediaError?: MediaErrorHandler;
 }
 
-/** Props of an item's sequence. */
-export interface ItemSequenceProps {
-  item: TimelineItem;
-  comp: Composition;
-  assetUrls: Readonly<Record<string, string>>;
-  renderMode: string;
-  recordingEvents?: RecordingEventsMap;
-  duckSpans: readonly FrameSpan[];
-  voiceSpans: VoiceSpans;
-  onMediaError?: MediaErrorHandler;
-}
+/** Props of an item's sequence: those of its view, whose start the sequence supplies. */
+export type ItemSequenceProps = Omit<ItemViewProps, 'from'>;
 
 /** The whole frame a sequence starts at (0 for a value that is not a finite number). */
 export function sequenceStart(startFrame: unknown): number {
