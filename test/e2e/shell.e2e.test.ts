@@ -39,6 +39,14 @@ describe('the editor window on the app origin', () => {
     expect(await app.evaluate(() => [isSecureContext, crossOriginIsolated, location.origin])).toEqual([true, true, ORIGIN]);
   });
 
+  it('can draw its own DOM into a canvas, as the in-page renderer needs', async () => {
+    const canDraw = await app.evaluate(() => {
+      const ctx = document.createElement('canvas').getContext('2d') as any;
+      return typeof ctx?.drawElementImage === 'function';
+    });
+    expect(canDraw).toBe(true);
+  });
+
   it('answers every request with the isolation headers and the exact policy', async () => {
     const answers = await app.evaluate(async () => {
       const read = async (p: string) => {

@@ -7,6 +7,8 @@ import { FrameAssembler, extractBinaries, restoreBinaries, toWireError, type Mai
 interface Connection {
   socket: WebSocket;
   sender: IpcSender;
+  /** Set once the page-gone listeners have heard of this document. */
+  gone?: boolean;
 }
 
 /** Routes page messages to the registered handlers and pushes to windows' pages. */
@@ -83,6 +85,14 @@ export class ChannelHub implements IpcMain {
     const connection: Connection = { socket, sender: Object.freeze({ ...sender }) };
     let set = this.connections.get(sender.windowId);
     if (!set) this.connections.set(sender.windowId, (set = new Set()));
+    // Only top-level documents connect, so a window's new connection means its previous
+    // document is gone. Say so now, before the new page can begin anything: the old socket's
+    // close may arrive later and must not release what the new page owns.
+    for (const previous of [...set]) {
+      set.delete(previous);
+      this.retire(previous);
+      previous.socket.terminate();
+    }
     set.add(connection);
     this.release(sender.windowId);
 
@@ -101,18 +111,27 @@ export class ChannelHub implements IpcMain {
       const current = this.connections.get(sender.windowId);
       current?.delete(connection);
       if (current && current.size === 0) this.connections.delete(sender.windowId);
-      for (const listener of [...this.goneListeners]) {
-        try {
-          listener(sender.windowId);
-        } catch (err) {
-          console.error('[shell] page-gone listener failed:', err);
-        }
-      }
+      this.retire(connection);
     });
     socket.on('error', () => {});
   }
 
+  /** Tells the page-gone listeners once that a connection's document is gone. */
+  private retire(connection: Connection): void {
+    if (connection.gone) return;
+    connection.gone = true;
+    for (const listener of [...this.goneListeners]) {
+      try {
+        listener(connection.sender.windowId);
+      } catch (err) {
+        console.error('[shell] page-gone listener failed:', err);
+      }
+    }
+  }
+
   private dispatch(connection: Connection, message: PageMessage, bins: Uint8Array[]): void {
+    // A replaced document's late messages could begin things nobody would release.
+    if (connection.gone) return;
     if (typeof message.c !== 'string' || !Array.isArray(message.a)) throw new Error('A bridge message lacks its channel or arguments.');
     const args = restoreBinaries(message.a, bins) as unknown[];
     if (message.t === 's') {

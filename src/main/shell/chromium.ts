@@ -59,6 +59,8 @@ export function chromiumBaseArgs(options: Pick<ChromiumOptions, 'profileDir' | '
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
     '--disable-features=Translate,MediaRouter,OptimizationHints,DialMediaRouteProvider',
+    // The in-page renderer draws the composition's DOM into a canvas to encode it.
+    '--enable-features=CanvasDrawElement',
   ];
   // The sandbox cannot start as root; the test flag hides the bar that warns about it.
   if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');

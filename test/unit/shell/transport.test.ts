@@ -164,6 +164,30 @@ describe('the channel transport over a loopback socket', () => {
     expect(gone.slice(before)).toEqual([7]);
   });
 
+  it('reports a replaced document gone once, before its window’s new page is served', async () => {
+    const connect = async () => {
+      const socket = new WebSocket(`ws://127.0.0.1:${port}/__bridge?u=x`, [BRIDGE_PROTOCOL, TOKEN], { origin: ORIGIN });
+      await new Promise((resolve) => socket.once('open', resolve));
+      return socket;
+    };
+    const waitFor = async (ok: () => boolean) => {
+      for (let i = 0; i < 50 && !ok(); i++) await new Promise((r) => setTimeout(r, 10));
+    };
+    const before = gone.length;
+    const old = await connect();
+    const oldClosed = new Promise((resolve) => old.once('close', resolve));
+    const fresh = await connect();
+    await waitFor(() => gone.length > before);
+    expect(gone.slice(before)).toEqual([7]);
+    await oldClosed;
+    await new Promise((r) => setTimeout(r, 30));
+    expect(gone.slice(before)).toEqual([7]);
+    expect(hub.isConnected(7)).toBe(true);
+    fresh.close();
+    await waitFor(() => gone.length > before + 1);
+    expect(gone.slice(before)).toEqual([7, 7]);
+  });
+
   it('refuses request targets that are not in canonical form', async () => {
     server.setHandler(() => new Response('served'));
     const status = (target: string) =>
