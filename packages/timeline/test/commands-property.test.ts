@@ -1,42 +1,18 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createEditorCommands } from '../src/commands';
-import { checkComposition } from '../src/composition';
 import { applyHistory, createHistory } from '../src/history';
 import { mainLaneItems, mainTrackId } from '../src/lanes';
 import { mainLanePartner } from '../src/links';
 import { laneMembers } from '../src/magnetic-core';
-import { trackKindFor } from '../src/reducer';
 import type { Composition, EditAction, EditHistory } from '../src/types';
 import { commandCall, recordingComposition } from './arbitraries-commands';
 import { composition } from './support/arbitraries';
+import { expectValidDocument } from './support/documents';
 import { deepFreeze } from './support/fixtures';
 
-function hasNonFinite(value: unknown): boolean {
-  if (typeof value === 'number') return !Number.isFinite(value);
-  if (typeof value !== 'object' || value === null) return false;
-  return Object.values(value).some(hasNonFinite);
-}
-
-/** Deep equality of JSON data, -0 equal to 0 as it is once stored. */
-function sameJson(a: unknown, b: unknown): boolean {
-  if (typeof a !== 'object' || a === null || typeof b !== 'object' || b === null) return a === b;
-  const ka = Object.keys(a);
-  return ka.length === Object.keys(b).length && ka.every((k) => sameJson((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
-}
-
 function checkDocument(c: Composition): void {
-  expect(checkComposition(c)).toBe(c);
-  expect(hasNonFinite(c)).toBe(false);
-  expect(sameJson(JSON.parse(JSON.stringify(c)), c)).toBe(true);
-  const ids = new Set<string>();
-  for (const it of c.items) {
-    expect(ids.has(it.id)).toBe(false);
-    ids.add(it.id);
-    expect(Number.isInteger(it.startFrame) && it.startFrame >= 0 && Number.isInteger(it.durationFrames) && it.durationFrames >= 1).toBe(true);
-    expect(c.tracks.find((t) => t.id === it.trackId)?.kind).toBe(trackKindFor(it.kind));
-  }
-  for (const t of c.transitions) expect(ids.has(t.outgoingItemId) && ids.has(t.incomingItemId)).toBe(true);
+  expectValidDocument(c);
   for (const [laneId, members] of laneMembers(c).members) {
     for (const m of members) expect(mainLanePartner(c, m)?.id).toBe(laneId);
   }

@@ -1,50 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { applyHistory, checkComposition, createHistory, trackKindFor } from '../src/index';
+import { applyHistory, createHistory } from '../src/index';
 import type { Composition, EditAction, EditHistory, TimelineItem } from '../src/types';
 import { REPLACE_MARK, composition, step } from './support/arbitraries';
+import { expectValidDocument } from './support/documents';
 import { deepFreeze } from './support/fixtures';
 
-/** The path of the first number that is not finite, or of a field present with no value. */
-function nonFinitePath(value: unknown, path = '$'): string | undefined {
-  if (value === undefined) return path;
-  if (typeof value === 'number') return Number.isFinite(value) ? undefined : path;
-  if (typeof value !== 'object' || value === null) return undefined;
-  for (const key of Object.keys(value)) {
-    const found = nonFinitePath((value as Record<string, unknown>)[key], `${path}.${key}`);
-    if (found) return found;
-  }
-  return undefined;
-}
-
-/** Deep equality of JSON data; numbers compare with === so -0 equals 0 as it does once stored. */
-function sameJson(a: unknown, b: unknown): boolean {
-  if (typeof a !== 'object' || a === null || typeof b !== 'object' || b === null) return a === b;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  if (ka.length !== kb.length) return false;
-  return ka.every((k) => sameJson((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
-}
-
 function checkDocument(c: Composition): void {
-  expect(checkComposition(c)).toBe(c);
-  expect(nonFinitePath(c)).toBeUndefined();
-  expect(sameJson(JSON.parse(JSON.stringify(c)), c)).toBe(true);
-  const ids = new Set<string>();
-  for (const it of c.items) {
-    expect(ids.has(it.id)).toBe(false);
-    ids.add(it.id);
-    expect(Number.isInteger(it.startFrame) && it.startFrame >= 0).toBe(true);
-    expect(Number.isInteger(it.durationFrames) && it.durationFrames >= 1).toBe(true);
-    const track = c.tracks.find((t) => t.id === it.trackId);
-    expect(track?.kind).toBe(trackKindFor(it.kind));
-  }
+  expectValidDocument(c);
   expect(c.tracks.filter((t) => t.kind === 'caption').length).toBeLessThanOrEqual(1);
   expect(new Set(c.tracks.map((t) => t.id)).size).toBe(c.tracks.length);
-  for (const t of c.transitions) {
-    expect(ids.has(t.outgoingItemId) && ids.has(t.incomingItemId)).toBe(true);
-  }
 }
 
 /** Items the action may replace; every other item must come back as the same object. */
