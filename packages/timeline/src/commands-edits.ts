@@ -2,7 +2,6 @@
  * The compound EditorCommands: each builds its edit on a working copy of the
  * current Composition and dispatches it once, as one batch, or not at all.
  */
-import { RETIME_MAX_RATE, RETIME_MIN_RATE } from './catalogues';
 import { groupCaptionWords, type TimedWord } from './captions';
 import { captionsFollow, commitTransaction, editTarget, type Dispatch, type EditorCommands, type GetState } from './commands-core';
 import { DEFAULT_CAPTION_STYLE } from './composition';
@@ -18,16 +17,12 @@ import { magneticMove } from './magnetic-move';
 import { mainLanePartner } from './links';
 import { compositionLength, isOnMainLane } from './lanes';
 import { applyEdit, deepCopyItem } from './reducer';
-import { clamp, findItem } from './reducer-util';
+import { clampRate, findItem } from './reducer-util';
 import { createMagneticWorkingCopy } from './magnetic-transaction';
 import type { CaptionStyle, EditAction, EditTransaction, TimelineItem } from './types';
 
 function end(item: TimelineItem): number {
   return item.startFrame + item.durationFrames;
-}
-
-function clampRate(rate: number): number {
-  return clamp(rate, RETIME_MIN_RATE, RETIME_MAX_RATE);
 }
 
 /** Splits an item, and with it every piece of its link group that spans the frame. */

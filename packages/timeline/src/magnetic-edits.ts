@@ -5,7 +5,6 @@
  * edit ripples only the item's own track. Each answers whether it did its
  * work; what to dispatch is the caller's decision.
  */
-import { RETIME_MAX_RATE, RETIME_MIN_RATE } from './catalogues';
 import {
   cutFrameMap,
   durationAtRate,
@@ -37,7 +36,7 @@ import {
 import { applyEdit } from './reducer';
 import { deepCopyItem } from './reducer-copy';
 import { laneOf } from './magnetic-cache';
-import { clamp, findItem, rateOf } from './reducer-util';
+import { clampRate, findItem, rateOf } from './reducer-util';
 import type { Composition, EditTransaction, ItemPatch, TimelineItem } from './types';
 
 function end(item: TimelineItem): number {
@@ -81,7 +80,7 @@ export function magneticSpeed(
   if (!target) return false;
   const { item, mode, layout } = target;
   const f = rateOf(item);
-  const h = clamp(rate(f), RETIME_MIN_RATE, RETIME_MAX_RATE);
+  const h = clampRate(rate(f));
   if (!Number.isFinite(h) || Math.abs(h - f) <= 1e-9) return false;
   const m = Math.max(item.startFrame, Math.floor(Math.min(from, to)));
   const v = Math.min(end(item), Math.floor(Math.max(from, to)));

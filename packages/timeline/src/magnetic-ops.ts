@@ -3,7 +3,6 @@
  * working copy (EditTransaction), reads the working state afresh at every
  * step, never throws and never dispatches.
  */
-import { RETIME_MAX_RATE, RETIME_MIN_RATE } from './catalogues';
 import {
   continuationPiece,
   sharedLaneMembers,
@@ -15,7 +14,7 @@ import {
   type LaneMembers,
 } from './magnetic-core';
 import { laneOf } from './magnetic-cache';
-import { clamp, findItem, rateOf } from './reducer-util';
+import { clampRate, findItem, rateOf } from './reducer-util';
 import type { CaptionWord, Composition, EditTransaction, ItemPatch, TimelineItem, Transition } from './types';
 
 function end(item: TimelineItem): number {
@@ -321,7 +320,7 @@ export function retimeMembers(
     }
     if (item.startFrame < from || end(item) > to) continue;
     const start = Math.round(map(item.startFrame));
-    const rate = clamp(rateOf(item) * ratio, RETIME_MIN_RATE, RETIME_MAX_RATE);
+    const rate = clampRate(rateOf(item) * ratio);
     const length = Math.min(Math.max(1, Math.round(map(end(item))) - start), maxDurationAtRate(state, item, rate));
     const patch: ItemPatch = { startFrame: start, durationFrames: length, playbackRate: rate };
     if (item.keyframes) patch.keyframes = rescaleKeyframes(item.keyframes, item.durationFrames, length);

@@ -4,12 +4,12 @@
  * changes nothing, and otherwise copies only the lists and records it changes.
  */
 import { ITEM_ANIMATIONS } from './composition';
-import { RETIME_MAX_RATE, RETIME_MIN_RATE } from './catalogues';
 import { isNeutralGrade, normalizeGrade } from './grade';
 import { sliceKeyframes } from './keyframes';
 import { copyKeyList, copyPlain, deepCopyItem } from './reducer-copy';
 import {
   clamp,
+  clampRate,
   findItemIndex,
   hasNonFinite,
   isFiniteNumber,
@@ -60,10 +60,6 @@ function assetLength(comp: Composition, assetId: string | undefined): { length: 
   if (assetId === undefined) return undefined;
   for (const a of comp.assets) if (a.id === assetId) return { length: a.durationFrames, kind: a.kind };
   return undefined;
-}
-
-function clampRate(value: number): number {
-  return clamp(value, RETIME_MIN_RATE, RETIME_MAX_RATE);
 }
 
 /** item.add: onto a track of the item's kind, repaired, appended; ripple pushes later items of the track. */

@@ -1,4 +1,5 @@
 /** Small helpers shared by the reducer's files: number checks, list edits, patch merging. */
+import { RETIME_MAX_RATE, RETIME_MIN_RATE } from './catalogues';
 import type { Composition, TimelineItem } from './types';
 
 /** True for a number that is not NaN or ±Infinity. */
@@ -9,6 +10,11 @@ export function isFiniteNumber(value: unknown): value is number {
 /** `value` limited to lo..hi. */
 export function clamp(value: number, lo: number, hi: number): number {
   return value < lo ? lo : value > hi ? hi : value;
+}
+
+/** A playback rate limited to the rates retiming allows. */
+export function clampRate(rate: number): number {
+  return clamp(rate, RETIME_MIN_RATE, RETIME_MAX_RATE);
 }
 
 /**
