@@ -6,6 +6,7 @@ import { effectById, isEffectKind, MAX_ITEM_EFFECTS, RETIME_MAX_RATE, RETIME_MIN
 import { isTalkCaptionDesign, STYLED_BANDS } from './catalogues-captions';
 import { CAMERA_POSITIONS, CAMERA_SHAPES } from './composition';
 import { isHexColour } from './motion';
+import { isFiniteNumber, isRecord } from './reducer-util';
 import type { CameraSettings, ItemEffect, Kit, KitIcon, KitPattern, Retime, Shape, Styled } from './types';
 
 /** The kinds of talk-overlay kit. */
@@ -23,16 +24,6 @@ const KIT_LABEL_CHARS = 48;
 const KIT_ROW_CHARS = 32;
 const KIT_MAX_ROWS = 4;
 const DEFAULT_KIT_ACCENT = '#2E7DFF';
-
-type Rec = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 function clamp(n: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, n));
