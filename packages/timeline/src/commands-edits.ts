@@ -4,7 +4,7 @@
  */
 import { groupCaptionWords, type TimedWord } from './captions';
 import { captionsFollow, commitTransaction, editTarget, type Dispatch, type EditorCommands, type GetState } from './commands-core';
-import { DEFAULT_CAPTION_STYLE } from './composition';
+import { DEFAULT_CAPTION_STYLE, itemEnd as end } from './composition';
 import { prefixedId } from './ids';
 import {
   complementFrameRanges,
@@ -20,10 +20,6 @@ import { applyEdit, deepCopyItem } from './reducer';
 import { clampRate, findItem } from './reducer-util';
 import { createMagneticWorkingCopy } from './magnetic-transaction';
 import type { CaptionStyle, EditAction, EditTransaction, TimelineItem } from './types';
-
-function end(item: TimelineItem): number {
-  return item.startFrame + item.durationFrames;
-}
 
 /** Splits an item, and with it every piece of its link group that spans the frame. */
 export function splitLinked(getState: GetState, dispatch: Dispatch, itemId: string, atFrame: number): void {

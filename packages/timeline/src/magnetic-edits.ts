@@ -37,11 +37,8 @@ import { applyEdit } from './reducer';
 import { deepCopyItem } from './reducer-copy';
 import { laneOf } from './magnetic-cache';
 import { clampRate, findItem, rateOf } from './reducer-util';
+import { itemEnd as end } from './composition';
 import type { Composition, EditTransaction, ItemPatch, TimelineItem } from './types';
-
-function end(item: TimelineItem): number {
-  return item.startFrame + item.durationFrames;
-}
 
 type Layout = { lane: LaneMembers; members: TimelineItem[] };
 

@@ -12,11 +12,8 @@ import { mainLanePartner } from './links';
 import { findItem } from './reducer-util';
 import { hasTranscript, mainLaneHasSpeech } from './speech';
 import { lockedLinkRefusal } from './transaction';
+import { itemEnd as end } from './composition';
 import type { EditTransaction, TimelineItem } from './types';
-
-function end(item: TimelineItem): number {
-  return item.startFrame + item.durationFrames;
-}
 
 /**
  * Moves an item; a main-lane item is put into the lane order before the

@@ -15,11 +15,8 @@ import {
 } from './magnetic-core';
 import { laneOf } from './magnetic-cache';
 import { clampRate, findItem, rateOf } from './reducer-util';
+import { itemEnd as end } from './composition';
 import type { CaptionWord, Composition, EditTransaction, ItemPatch, TimelineItem, Transition } from './types';
-
-function end(item: TimelineItem): number {
-  return item.startFrame + item.durationFrames;
-}
 
 function isCaptionItem(item: TimelineItem): boolean {
   return item.kind === 'caption' && item.caption !== undefined;
