@@ -10,7 +10,13 @@ export interface ChosenFrame {
   height: number;
 }
 
-const chosen = new Map<string, ChosenFrame>();
+// Slots are taken at mount, so the list keeps mount order however decodes finish.
+const chosen = new Map<string, ChosenFrame | null>();
+
+/** Takes an element's place in the list when it mounts. */
+export function reserveChosenFrame(key: string): void {
+  if (!chosen.has(key)) chosen.set(key, null);
+}
 
 /** Records the frame an element showed (keyed by element). */
 export function recordChosenFrame(key: string, frame: ChosenFrame): void {
@@ -24,5 +30,5 @@ export function forgetChosenFrame(key: string): void {
 
 /** Test hook: the source timestamps every mounted frame-exact element chose, in mount order. */
 export function getChosenFrames(): ChosenFrame[] {
-  return [...chosen.values()];
+  return [...chosen.values()].filter((frame): frame is ChosenFrame => frame !== null);
 }

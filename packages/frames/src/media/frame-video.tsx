@@ -4,7 +4,7 @@ import { useFrameEnvironment } from '../env.js';
 import { holdFrame } from '../holds.js';
 import { EffectChain, type CanvasEffect } from '../effects.js';
 import { acquireReader, releaseReader, type VideoReader } from './video-reader.js';
-import { forgetChosenFrame, recordChosenFrame } from './chosen.js';
+import { forgetChosenFrame, recordChosenFrame, reserveChosenFrame } from './chosen.js';
 import { useSoundSource, type Volume } from './sound.js';
 import { mediaStyle, type Fit } from './fit.js';
 
@@ -51,6 +51,7 @@ export function FrameVideo({ src, startFrom = 0, rate = 1, volume, muted = false
 
   useLayoutEffect(() => {
     if (!src) return;
+    reserveChosenFrame(key);
     reader.current = acquireReader(src);
     return () => {
       if (reader.current) releaseReader(reader.current);
