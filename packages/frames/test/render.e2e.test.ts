@@ -86,6 +86,23 @@ describe('media decoding', () => {
     }
   });
 
+  it('an element whose src changes draws the new source and reports no failure of the old one', async () => {
+    const props = { first: fx.url('clip.mp4'), second: fx.url('rotated.mp4'), picture: fx.url('picture.png'), otherPicture: fx.url('picture.png?second') };
+    const page = await openRenderPage({ serveUrl: fx.server.url, compositionId: 'swap', inputProps: props });
+    try {
+      // The sources change while the first frame is still being decoded (as edits do in a preview).
+      const both = await evaluate<Array<{ ok: boolean; chosen?: Array<{ src: string; width: number }> }>>(page.browser.page,
+        'Promise.all([window.__framesHost.frame(1), window.__framesHost.frame(2)])');
+      expect(both[1]).toMatchObject({ ok: true, chosen: [{ src: props.second, width: 180 }] });
+      for (const n of [0, 1, 2, 3]) {
+        const r = await page.draw(n);
+        expect(r.chosen.map((c) => c.src)).toEqual([n < 2 ? props.first : props.second]);
+      }
+    } finally {
+      await page.close();
+    }
+  });
+
   it('a stretch rendered as ProRes from PNG frames shows the same source frames', async () => {
     const output = join(fx.dir, 'stretch.mov');
     await renderMedia({
@@ -181,6 +198,12 @@ describe('selecting a composition', () => {
   });
 });
 
+/** Browsers and encoders this test process started that still run. */
+function ownChildren(): string[] {
+  const out = execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(process.pid)]).toString();
+  return out.split('\n').map((l) => l.trim()).filter((l) => /chrom|headless|ffmpeg/i.test(l));
+}
+
 describe('failures', () => {
   it('a length of 0 is refused', async () => {
     await expect(selectComposition({ serveUrl: fx.server.url, compositionId: 'empty' })).rejects.toThrow(/length/);
@@ -192,17 +215,24 @@ describe('failures', () => {
       .rejects.toThrow(src);
   });
 
-  it('a hold that is never released fails with its label and "timeout"', async () => {
-    await expect(renderMedia({ serveUrl: fx.server.url, compositionId: 'stuck', output: join(fx.dir, 'y.mp4'), timeoutInMilliseconds: 600 }))
+  it.each([1, 3])('a hold that is never released fails with its label and "timeout" (%i browsers), leaving nothing running', async (concurrency) => {
+    await expect(renderMedia({ serveUrl: fx.server.url, compositionId: 'stuck', output: join(fx.dir, 'y.mp4'), timeoutInMilliseconds: 600, concurrency }))
       .rejects.toThrow(/timeout.*never released/);
+    expect(ownChildren()).toEqual([]);
+  });
+
+  it('a browser that cannot start fails the render', async () => {
+    await expect(renderMedia({ serveUrl: fx.server.url, compositionId: 'colour', output: join(fx.dir, 'w.mp4'), browserExecutable: join(fx.dir, 'no-browser') }))
+      .rejects.toThrow(/browser failed to start/);
   });
 
   it('cancel stops a running render', async () => {
     const { signal, cancel } = makeCancelSignal();
     const run = renderMedia({
       serveUrl: fx.server.url, compositionId: 'exact', inputProps: { src: fx.url('clip.mp4'), length: 90 }, output: join(fx.dir, 'z.mp4'), signal,
-      onProgress: (p) => { if (p.renderedFrames > 3) cancel(); },
+      onProgress: (p) => { if (p.renderedFrames > 3) cancel(); }, concurrency: 2,
     });
     await expect(run).rejects.toMatchObject({ name: 'AbortError' });
+    expect(ownChildren()).toEqual([]);
   });
 });

@@ -74,25 +74,35 @@ export function FrameVideo({ src, startFrom = 0, rate = 1, volume, muted = false
     if (busy.current) return; // the running draw picks up the latest wanted time when it ends
     const hold = holdFrame(`video ${src} at ${t.toFixed(3)} s`);
     busy.current = true;
-    const current = reader.current!;
-    const activeChain = chain.current;
+    let current: VideoReader | null = null;
     void (async () => {
       try {
         while (wanted.current !== null) {
           const want = wanted.current;
           wanted.current = null;
-          const frame = await current.frameAt(want);
-          if (current !== reader.current) return;
+          // Read the reader and chain afresh each turn: src or effects may have changed meanwhile.
+          current = reader.current;
+          if (!current) return; // unmounted
+          const frame = await current.frameAt(want).catch((error: unknown) => {
+            if (current === reader.current) throw error;
+            return null; // a source left behind fails nothing
+          });
+          const activeChain = chain.current;
+          if (!frame || current !== reader.current || !activeChain) {
+            // The source changed while decoding: draw the new one at the latest time asked.
+            if (wanted.current === null) wanted.current = want;
+            continue;
+          }
           if (wanted.current !== null && env.mode !== 'render') continue; // a newer frame is already asked for
           await activeChain.draw(frame.image, frame.width, frame.height);
-          recordChosenFrame(key, { src, time: want, timestamp: frame.timestamp, width: frame.width, height: frame.height });
+          recordChosenFrame(key, { src: current.url, time: want, timestamp: frame.timestamp, width: frame.width, height: frame.height });
           // Renders go on in the same direction: decode the next frame while this one is captured.
           const step = previous.current === null ? 0 : want - previous.current;
           previous.current = want;
           if (env.mode === 'render' && step !== 0 && Math.abs(step) < 1) current.prefetch(want + step);
         }
       } catch (error) {
-        env.reportError({ src, message: error instanceof Error ? error.message : String(error) });
+        if (current) env.reportError({ src: current.url, message: error instanceof Error ? error.message : String(error) });
       } finally {
         busy.current = false;
         wanted.current = null;

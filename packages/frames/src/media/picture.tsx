@@ -39,9 +39,12 @@ export function Picture({ src, fit = 'contain', effects = NO_EFFECTS, style, cla
       probe.src = src;
     }
     const image = probe;
+    let live = true;
     decoded.current = image.decode().then(
       () => image,
       () => {
+        // A decode cut short by a new src (or an unmount) is no failure of the picture.
+        if (!live) return null;
         const failure = { src, message: `could not load picture ${src}` };
         env.reportError(failure);
         onErrorRef.current?.(failure);
@@ -49,7 +52,10 @@ export function Picture({ src, fit = 'contain', effects = NO_EFFECTS, style, cla
       },
     );
     void decoded.current.finally(() => hold.release());
-    return () => hold.release();
+    return () => {
+      live = false;
+      hold.release();
+    };
   }, [src, withEffects, env]);
 
   useEffect(() => () => chain.current?.dispose(), []);

@@ -136,7 +136,11 @@ export async function launchBrowser(options: LaunchOptions): Promise<Browser> {
   });
   let stderr = '';
   child.stderr!.on('data', (d: Buffer) => { stderr = (stderr + d.toString()).slice(-4000); });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  // A program that cannot start emits 'error' and may never emit 'exit'.
+  const exited = new Promise<number | null>((resolve) => {
+    child.once('exit', (code) => resolve(code));
+    child.once('error', () => resolve(null));
+  });
   const conn = new PipeConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
   const spawnFailed = new Promise<never>((_, reject) => child.once('error', (e) => reject(new Error(`the browser failed to start: ${e.message}`))));
   void exited.then((code) => conn.fail(new Error(`the browser exited (code ${code}): ${stderr.trim().split('\n').slice(-3).join(' | ')}`)));

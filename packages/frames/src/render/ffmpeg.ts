@@ -63,7 +63,8 @@ export function encodeArgs(o: EncodeOptions, out: string): string[] {
 export interface PictureSink {
   write(picture: Buffer): Promise<void>;
   finish(): Promise<void>;
-  kill(): void;
+  /** Stops the encoder; settles once it has exited. */
+  kill(): Promise<void>;
 }
 
 /** Runs ffmpeg with the given arguments; the promise settles with its exit (rejects with its error text). */
@@ -94,7 +95,8 @@ export function startPictureSink(o: EncodeOptions, out: string, signal?: AbortSi
     write(picture) {
       if (child.exitCode !== null) return done.then(() => { throw new Error('ffmpeg ended early'); });
       return new Promise((resolve, reject) => {
-        const ok = stdin.write(picture, (e) => (e ? reject(e) : undefined));
+        // A broken pipe means ffmpeg stopped: its own error says why.
+        const ok = stdin.write(picture, (e) => (e ? done.then(() => reject(e), reject) : undefined));
         if (ok) resolve(); else stdin.once('drain', resolve);
       });
     },
@@ -102,6 +104,9 @@ export function startPictureSink(o: EncodeOptions, out: string, signal?: AbortSi
       stdin.end();
       return done;
     },
-    kill() { child.kill('SIGKILL'); },
+    kill() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      return done.then(() => undefined, () => undefined);
+    },
   };
 }

@@ -155,7 +155,7 @@ async function renderRange(
     }
     await sink.finish();
   } catch (e) {
-    sink.kill();
+    await sink.kill();
     throw e;
   }
 }
@@ -184,15 +184,26 @@ async function doRenderMedia(o: RenderMediaOptions): Promise<RenderMediaResult> 
     const [from, to] = o.frameRange ?? [0, meta.durationInFrames - 1];
     if (!(from >= 0 && to >= from && to < meta.durationInFrames)) throw new Error(`frame range ${from}..${to} is outside 0..${meta.durationInFrames - 1}`);
     const ranges = splitRange(from, to, o.concurrency ?? 1);
-    const more = await Promise.all(ranges.slice(1).map(() => openRenderPage(pageOptions(o, { scale: o.scale, mediaCacheSizeInBytes: o.mediaCacheSizeInBytes }))));
-    pages.push(...more);
+    // Every open is waited for, so a failed one leaves no other browser running.
+    const opened = await Promise.allSettled(ranges.slice(1).map(() => openRenderPage(pageOptions(o, { scale: o.scale, mediaCacheSizeInBytes: o.mediaCacheSizeInBytes }))));
+    for (const r of opened) if (r.status === 'fulfilled') pages.push(r.value);
     if (o.signal?.aborted) throw cancelled(o.signal);
+    const failed = opened.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) throw failed.reason;
     const encode: EncodeOptions = { fps: meta.fps, codec, imageFormat, crf: o.crf, x264Preset: o.x264Preset, proresProfile: o.proresProfile, encoderArgs: o.encoderArgs };
     const ext = codec === 'prores' ? 'mov' : 'mp4';
     const gate = progressGate(o.onProgress, to - from + 1);
     const sounds = ranges.map((): SoundSample[][] => []);
     const parts = ranges.map((_, i) => join(work, `part-${i}.${ext}`));
-    await Promise.all(ranges.map((r, i) => renderRange(pages[i]!, r, o, encode, parts[i]!, gate, sounds[i]!)));
+    const runs = ranges.map((r, i) => renderRange(pages[i]!, r, o, encode, parts[i]!, gate, sounds[i]!));
+    try {
+      await Promise.all(runs);
+    } catch (e) {
+      // One stretch failed: stop the others and wait until their encoders are gone.
+      for (const p of pages) void p.close();
+      await Promise.allSettled(runs);
+      throw e;
+    }
     const sound = joinSoundSchedules(
       ranges.map((_, i) => buildSoundSchedule(sounds[i]!, meta.fps, meta.durationInFrames)), meta.fps, meta.durationInFrames);
     for (const e of sound.entries) e.startFrame -= from;
