@@ -85,7 +85,7 @@ export interface FreezeProps {
 /** Makes its children see one given frame; media inside shows that frame's source position and is silent. */
 export function Freeze({ frame, active = true, children }: FreezeProps) {
   const parent = useContext(TimeContext);
-  const state = useMemo<TimeState>(() => ({ ...parent, frame, frozen: true }), [parent, frame]);
-  if (!active) return <>{children}</>;
+  const state = useMemo<TimeState>(() => (active ? { ...parent, frame, frozen: true } : parent), [parent, frame, active]);
+  // One tree shape either way: switching the freeze on or off must not remount the media inside.
   return <TimeContext.Provider value={state}>{children}</TimeContext.Provider>;
 }

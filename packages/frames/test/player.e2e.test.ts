@@ -86,6 +86,30 @@ describe('the preview player', () => {
     expect(await page.evaluate(() => window.players[0]!.getCurrentFrame())).toBe(29);
   });
 
+  it('frame-exact video is heard in step with the clock, unless frozen or muted', async () => {
+    const audio = () => page.evaluate(() => [...document.querySelectorAll<HTMLAudioElement>('#p2 audio')].map((a) => ({ t: a.currentTime, paused: a.paused, muted: a.muted })));
+    await page.evaluate(() => window.players[2]!.seekTo(40));
+    await expect.poll(async () => (await audio())[0]?.t).toBeCloseTo(40 / 30, 1);
+    expect(await audio()).toEqual([{ t: expect.any(Number), paused: true, muted: false }]);
+    await page.evaluate(() => window.players[2]!.play());
+    await page.waitForTimeout(1200);
+    const [playing] = await audio();
+    const frame = await page.evaluate(() => window.players[2]!.getCurrentFrame());
+    expect(playing!.paused).toBe(false);
+    expect(Math.abs(playing!.t - frame / 30)).toBeLessThan(0.25);
+    await page.evaluate(() => { window.players[2]!.mute(); window.players[2]!.pause(); });
+    await expect.poll(audio).toEqual([{ t: expect.any(Number), paused: true, muted: true }]);
+  });
+
+  it('goes fullscreen and back, telling only its own listeners', async () => {
+    await page.evaluate(() => { window.events[0] = []; window.events[1] = []; });
+    await page.click('#fs');
+    await expect.poll(() => page.evaluate(() => window.players[0]!.isFullscreen())).toBe(true);
+    await page.evaluate(() => window.players[0]!.exitFullscreen());
+    await expect.poll(() => page.evaluate(() => window.events[0]!.filter((e) => e.type === 'fullscreenchange').length)).toBe(2);
+    expect(await page.evaluate(() => [window.players[0]!.isFullscreen(), window.events[1]!.length])).toEqual([false, 0]);
+  });
+
   it('toggles, mutes and reports both', async () => {
     await page.evaluate(() => { window.events[0] = []; const p = window.players[0]!; p.mute(); p.toggle(); });
     expect(await page.evaluate(() => [window.players[0]!.isMuted(), window.players[0]!.isPlaying()])).toEqual([true, true]);

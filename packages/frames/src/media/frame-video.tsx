@@ -7,6 +7,7 @@ import { acquireReader, releaseReader, type VideoReader } from './video-reader.j
 import { forgetChosenFrame, recordChosenFrame, reserveChosenFrame } from './chosen.js';
 import { useSoundSource, type Volume } from './sound.js';
 import { mediaStyle, type Fit } from './fit.js';
+import { LiveAudio } from './live-media.js';
 
 /** Props of the frame-exact video. */
 export interface FrameVideoProps {
@@ -111,5 +112,7 @@ export function FrameVideo({ src, startFrom = 0, rate = 1, volume, muted = false
     })();
   }, [src, t, effects, env, key]);
 
-  return <canvas ref={canvas} className={className} style={mediaStyle(fit, style)} />;
+  // Previews hear the sound through a plain element on the player's clock; renders mix it outside.
+  const sounding = env.mode === 'preview' && !env.soundOnly && !!src && !muted && !time.frozen && volume !== 0;
+  return <><canvas ref={canvas} className={className} style={mediaStyle(fit, style)} />{sounding && <LiveAudio src={src} startFrom={startFrom} rate={rate} volume={volume} />}</>;
 }

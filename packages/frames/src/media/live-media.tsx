@@ -35,6 +35,20 @@ function useLiveSync(ref: React.RefObject<HTMLMediaElement | null>, { src, start
     return () => el.removeEventListener('error', fail);
   }, [ref, src]);
 
+  // An element leaving the page (its sequence ended) gives up its decoder and connection at once.
+  const srcRef = useRef(src);
+  srcRef.current = src;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (!el.hasAttribute('src') && srcRef.current) el.src = srcRef.current; // mounted again (development double mount)
+    return () => {
+      el.pause();
+      el.removeAttribute('src');
+      el.load();
+    };
+  }, [ref]);
+
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;

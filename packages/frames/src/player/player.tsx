@@ -116,7 +116,14 @@ export function Player<P extends object>(props: PlayerProps<P>) {
     measure();
     const ro = new ResizeObserver(measure);
     ro.observe(el);
-    const onFs = () => emit('fullscreenchange');
+    // The document reports every element's fullscreen change: tell only this player's own.
+    let wasFullscreen = document.fullscreenElement === el;
+    const onFs = () => {
+      const now = document.fullscreenElement === el;
+      if (now === wasFullscreen) return;
+      wasFullscreen = now;
+      emit('fullscreenchange');
+    };
     document.addEventListener('fullscreenchange', onFs);
     return () => { ro.disconnect(); document.removeEventListener('fullscreenchange', onFs); };
   }, [width, height, emit]);
