@@ -45,6 +45,7 @@ export class EffectChain {
   private states: unknown[] = [];
   private scratch: HTMLCanvasElement[] = [];
   private ready = false;
+  private disposed = false;
 
   constructor(readonly effects: readonly CanvasEffect[], private readonly target: HTMLCanvasElement) {}
 
@@ -66,6 +67,7 @@ export class EffectChain {
 
   /** Draws `source` through every effect onto the target canvas (resized to width × height). */
   async draw(source: CanvasImageSource, width: number, height: number): Promise<void> {
+    if (this.disposed) return; // replaced by a new list while a draw was on its way
     this.prepare();
     let input: CanvasImageSource = source;
     if (this.effects.length === 0) {
@@ -80,12 +82,15 @@ export class EffectChain {
       sizeCanvas(out, width, height);
       const context = out.getContext('2d')!;
       await this.effects[i]!.apply({ source: input, target: out, context, width, height, state: this.states[i] });
+      if (this.disposed) return;
       input = out;
     }
   }
 
   /** Runs every effect's cleanup and removes the scratch canvases. */
   dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
     this.effects.forEach((e, i) => { if (this.ready) e.cleanup?.(this.states[i]); });
     for (const c of this.scratch) c.remove();
     this.scratch = [];

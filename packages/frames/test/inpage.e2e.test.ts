@@ -82,6 +82,11 @@ describe('the in-page renderer', () => {
     expect(done.progress).toEqual([1, 2, 3, 4]);
     const stopped = await page.evaluate(([src]) => window.renderHere('exact', { src, length: 30 }, undefined, 3), [fx.url('clip.mp4')] as const);
     expect(stopped).toMatchObject({ ok: false, name: 'AbortError' });
+    // A cancel also ends the wait for a frame that stays held.
+    const started = Date.now();
+    const held = await page.evaluate(() => window.renderHere('stuck', {}, undefined, undefined, 300));
+    expect(held).toMatchObject({ ok: false, name: 'AbortError' });
+    expect(Date.now() - started).toBeLessThan(10_000);
     await page.close();
   });
 

@@ -103,10 +103,12 @@ describe('the preview player', () => {
 
   it('goes fullscreen and back, telling only its own listeners', async () => {
     await page.evaluate(() => { window.events[0] = []; window.events[1] = []; });
+    const changes = () => page.evaluate(() => window.events[0]!.filter((e) => e.type === 'fullscreenchange').length);
     await page.click('#fs');
-    await expect.poll(() => page.evaluate(() => window.players[0]!.isFullscreen())).toBe(true);
+    await expect.poll(changes, { timeout: 10_000 }).toBe(1);
+    expect(await page.evaluate(() => window.players[0]!.isFullscreen())).toBe(true);
     await page.evaluate(() => window.players[0]!.exitFullscreen());
-    await expect.poll(() => page.evaluate(() => window.events[0]!.filter((e) => e.type === 'fullscreenchange').length)).toBe(2);
+    await expect.poll(changes, { timeout: 10_000 }).toBe(2);
     expect(await page.evaluate(() => [window.players[0]!.isFullscreen(), window.events[1]!.length])).toEqual([false, 0]);
   });
 

@@ -144,6 +144,10 @@ describe('stills', () => {
   it('a scale factor sizes the picture', async () => {
     const png = await renderStill({ serveUrl: fx.server.url, compositionId: 'still', inputProps: { picture: fx.url('picture.png'), clip: fx.url('clip.mp4') }, frame: 3, scale: 0.5, imageFormat: 'png' });
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([400, 200]);
+    const jpeg = await renderStill({ serveUrl: fx.server.url, compositionId: 'still', inputProps: { picture: fx.url('picture.png'), clip: fx.url('clip.mp4') }, frame: 3, scale: 1.5, imageFormat: 'jpeg' });
+    expect(jpeg.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    const size = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', '-'], { input: jpeg }).toString().trim();
+    expect(size).toBe('1200,600');
   });
 });
 

@@ -103,6 +103,13 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
   output.addVideoTrack(source, { frameRate: comp.fps });
   const sounds: SoundSample[][] = [];
   const total = comp.durationInFrames;
+  // A cancel also ends a wait for a held frame or for a paint (a hidden page paints nothing).
+  let onAbort = () => {};
+  const aborted = new Promise<never>((_, reject) => {
+    onAbort = () => reject(abortError());
+    o.signal?.addEventListener('abort', onAbort, { once: true });
+  });
+  aborted.catch(() => undefined);
   try {
     await output.start();
     await document.fonts?.ready;
@@ -112,10 +119,10 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
         root.render(<FrameRoot component={comp.component} props={comp.props} frame={n} width={comp.width} height={comp.height}
           fps={comp.fps} durationInFrames={total} environment={environment} />);
       });
-      await waitForHolds(o.delayRenderTimeoutInMilliseconds ?? 30_000);
+      await Promise.race([waitForHolds(o.delayRenderTimeoutInMilliseconds ?? 30_000), aborted]);
       if (failures.length) throw new Error(`Could not load media ${failures[0]!.src}: ${failures[0]!.message}`);
       sounds.push(collectSoundSamples());
-      await new Promise<void>((resolve) => {
+      await Promise.race([aborted, new Promise<void>((resolve) => {
         canvas.onpaint = () => {
           canvas.onpaint = null;
           ctx.reset();
@@ -123,7 +130,7 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
           resolve();
         };
         canvas.requestPaint();
-      });
+      })]);
       // The encoder's own conversion of canvas frames gives full-range sRGB-tagged video; the
       // export's colour is BT.709 TV range, so the page converts the pixels itself.
       const pixels = ctx.getImageData(0, 0, outW, outH).data;
@@ -144,6 +151,8 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
     await output.cancel().catch(() => undefined);
     throw o.signal?.aborted ? abortError() : e;
   } finally {
+    o.signal?.removeEventListener('abort', onAbort);
+    canvas.onpaint = null;
     root.unmount();
     canvas.remove();
   }

@@ -110,7 +110,6 @@ export class VideoReader {
       void this.iterator?.return();
       this.iterator = null;
       this.input?.dispose();
-      frameCache.dropPrefix(`${this.url}|`);
       onClosed();
     }, IDLE_CLOSE_MS);
   }
@@ -176,7 +175,12 @@ export function releaseReader(reader: VideoReader): void {
     const list = pool.get(reader.url);
     if (!list) return;
     const rest = list.filter((r) => r !== reader);
-    if (rest.length) pool.set(reader.url, rest); else pool.delete(reader.url);
+    if (rest.length) {
+      pool.set(reader.url, rest); // the other readers of the URL still draw from its cached frames
+    } else {
+      pool.delete(reader.url);
+      frameCache.dropPrefix(`${reader.url}|`);
+    }
   });
 }
 
