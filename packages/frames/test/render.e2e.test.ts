@@ -182,7 +182,17 @@ describe('sound schedule', () => {
 
   it('a render carries the mixed sound', async () => {
     const out = join(fx.dir, 'sound.mp4');
-    await renderMedia({ serveUrl: fx.server.url, compositionId: 'sound', inputProps: { music: fx.url('music.m4a'), clip: fx.url('clip.mp4') }, output: out, concurrency: 2 });
+    const progress: Array<{ at: number; progress: number; renderedFrames: number; encodedFrames: number }> = [];
+    await renderMedia({
+      serveUrl: fx.server.url, compositionId: 'sound', inputProps: { music: fx.url('music.m4a'), clip: fx.url('clip.mp4') }, output: out, concurrency: 2,
+      onProgress: (p) => progress.push({ at: Date.now(), ...p }),
+    });
+    // Progress comes through a gate (at most every 100 ms), never goes back, and ends complete.
+    expect(progress.at(-1)).toMatchObject({ progress: 1, renderedFrames: 60, encodedFrames: 60 });
+    for (let i = 1; i < progress.length - 1; i++) {
+      expect(progress[i]!.at - progress[i - 1]!.at).toBeGreaterThanOrEqual(99);
+      expect(progress[i]!.progress).toBeGreaterThanOrEqual(progress[i - 1]!.progress);
+    }
     const streams = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name,duration', '-of', 'csv=p=0', out]).toString();
     expect(streams).toMatch(/h264/);
     expect(streams).toMatch(/aac,2\.0/);

@@ -57,7 +57,8 @@ function useLiveSync(ref: React.RefObject<HTMLMediaElement | null>, { src, start
     el.volume = silent ? 0 : volumeAt(volume, time.frame) * env.playerVolume;
     const drift = el.currentTime - target;
     if (env.playing && !time.frozen) {
-      if (Math.abs(drift) > MAX_DRIFT_SECONDS || el.readyState < 2 && Math.abs(drift) > 0.5 / time.fps) {
+      // A seek under way is left to finish: seeking again every frame would restart it for ever.
+      if (!el.seeking && (Math.abs(drift) > MAX_DRIFT_SECONDS || el.readyState < 2 && Math.abs(drift) > 0.5 / time.fps)) {
         el.currentTime = Math.max(0, target);
       }
       // Small drift: lean the speed against it so sound does not jump.
