@@ -49,8 +49,8 @@ describe('render helpers', () => {
   });
 
   it('converts captured sRGB to BT.709 TV range and tags the output so', () => {
-    expect(colourFilter('jpeg', 'h264')).toBe('zscale=matrixin=470bg:rangein=full:matrix=709:range=limited,format=yuv420p');
-    expect(colourFilter('png', 'prores')).toBe('zscale=matrix=709:range=limited,format=yuv422p10le');
+    expect(colourFilter('jpeg', 'h264')).toBe('crop=trunc(iw/2)*2:trunc(ih/2)*2:0:0,zscale=matrixin=470bg:rangein=full:matrix=709:range=limited,format=yuv420p');
+    expect(colourFilter('png', 'prores')).toBe('crop=trunc(iw/2)*2:trunc(ih/2)*2:0:0,zscale=matrix=709:range=limited,format=yuv422p10le');
     const args = encodeArgs({ fps: 30, codec: 'prores', imageFormat: 'png' }, 'out.mov');
     expect(args.join(' ')).toContain('-c:v prores_ks -profile:v 3 -colorspace bt709 -color_primaries bt709 -color_trc bt709 -color_range tv -r 30');
     expect(encodeArgs({ fps: 25, codec: 'h264', imageFormat: 'jpeg', encoderArgs: ['-c:v', 'h264_nvenc'] }, 'o.mp4').join(' ')).toContain('-c:v h264_nvenc -colorspace');

@@ -114,6 +114,14 @@ describe('media decoding', () => {
     expect(readGreyFrames(output, 320, 180).map((g) => decodeIndex(g, 320, 180))).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
   });
 
+  it('an odd-sized composition renders at the even size just below it', async () => {
+    const output = join(fx.dir, 'odd.mp4');
+    await renderMedia({ serveUrl: fx.server.url, compositionId: 'exact', output, muted: true, inputProps: { src: fx.url('clip.mp4'), length: 5, width: 321, height: 181 } });
+    const size = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', output]).toString().trim();
+    expect(size).toBe('320,180');
+    expect(readGreyFrames(output, 320, 180).map((g) => decodeIndex(g, 320, 180))).toEqual([0, 1, 2, 3, 4]);
+  });
+
   it('encodes drawn sRGB colours as BT.709 TV range that decodes back to the same colour', async () => {
     const output = join(fx.dir, 'colour.mp4');
     await renderMedia({ serveUrl: fx.server.url, compositionId: 'colour', output, inputProps: { color: '#c83214' } });

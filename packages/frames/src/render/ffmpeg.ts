@@ -41,7 +41,8 @@ const PRORES_PROFILES = { proxy: '0', lt: '1', standard: '2', hq: '3', '4444': '
 export function colourFilter(format: ImageFormat, codec: VideoCodec): string {
   const input = format === 'jpeg' ? 'matrixin=470bg:rangein=full:' : '';
   const pix = codec === 'prores' ? 'yuv422p10le' : 'yuv420p';
-  return `zscale=${input}matrix=709:range=limited,format=${pix}`;
+  // Subsampled video needs even sizes: an odd composition (or scale) loses its last row or column.
+  return `crop=trunc(iw/2)*2:trunc(ih/2)*2:0:0,zscale=${input}matrix=709:range=limited,format=${pix}`;
 }
 
 /** The ffmpeg arguments that encode pictures piped on standard input into `out`. */
