@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { writeFile } from 'node:fs/promises';
+import { copyFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { bundlePage } from '../src/render/index.js';
 import { launchTestBrowser } from './fixtures/browser.js';
@@ -87,6 +87,15 @@ describe('the in-page renderer', () => {
     const held = await page.evaluate(() => window.renderHere('stuck', {}, undefined, undefined, 300));
     expect(held).toMatchObject({ ok: false, name: 'AbortError' });
     expect(Date.now() - started).toBeLessThan(10_000);
+    await page.close();
+  });
+
+  it('a sound file that could not be read is read again by the next render', async () => {
+    const page = await openPage();
+    const props = { music: fx.url('late.m4a'), clip: fx.url('clip.mp4') };
+    await expect(renderToFile(page, 'sound', props, 'inpage-late-1.mp4')).rejects.toThrow(props.music);
+    await copyFile(join(fx.dir, 'music.m4a'), join(fx.dir, 'late.m4a'));
+    expect((await renderToFile(page, 'sound', props, 'inpage-late-2.mp4')).frames).toBe(60);
     await page.close();
   });
 

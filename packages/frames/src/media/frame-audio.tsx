@@ -14,13 +14,17 @@ export interface FrameAudioProps {
 
 const checked = new Map<string, Promise<string | null>>();
 
-/** Reads the first byte of a URL once per page; answers an error message or null. */
+/** Reads the first byte of a URL once per page (until it succeeds); answers an error message or null. */
 function checkReadable(src: string): Promise<string | null> {
   let p = checked.get(src);
   if (!p) {
     p = fetch(src, { headers: { Range: 'bytes=0-0' } })
       .then(async (r) => { await r.arrayBuffer(); return r.ok ? null : `HTTP ${r.status}`; })
-      .catch((e: unknown) => (e instanceof Error ? e.message : String(e)));
+      .catch((e: unknown) => (e instanceof Error ? e.message : String(e)))
+      .then((err) => {
+        if (err) checked.delete(src); // a failure is asked again next time: it may have passed
+        return err;
+      });
     checked.set(src, p);
   }
   return p;
