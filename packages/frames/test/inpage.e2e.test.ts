@@ -90,12 +90,16 @@ describe('the in-page renderer', () => {
     await page.close();
   });
 
-  it('a sound file that could not be read is read again by the next render', async () => {
+  it('a sound or clip that could not be read is read again by the next render', async () => {
     const page = await openPage();
-    const props = { music: fx.url('late.m4a'), clip: fx.url('clip.mp4') };
-    await expect(renderToFile(page, 'sound', props, 'inpage-late-1.mp4')).rejects.toThrow(props.music);
+    const sound = { music: fx.url('late.m4a'), clip: fx.url('clip.mp4') };
+    const exact = { src: fx.url('late.mp4'), length: 3 };
+    await expect(renderToFile(page, 'sound', sound, 'inpage-late-1.mp4')).rejects.toThrow(sound.music);
+    await expect(renderToFile(page, 'exact', exact, 'inpage-late-2.mp4')).rejects.toThrow(exact.src);
     await copyFile(join(fx.dir, 'music.m4a'), join(fx.dir, 'late.m4a'));
-    expect((await renderToFile(page, 'sound', props, 'inpage-late-2.mp4')).frames).toBe(60);
+    await copyFile(join(fx.dir, 'clip.mp4'), join(fx.dir, 'late.mp4'));
+    expect((await renderToFile(page, 'sound', sound, 'inpage-late-3.mp4')).frames).toBe(60);
+    expect((await renderToFile(page, 'exact', exact, 'inpage-late-4.mp4')).frames).toBe(3);
     await page.close();
   });
 

@@ -44,6 +44,14 @@ export class VideoReader {
         if (!firstPacket) throw new Error('the video track has no frames');
         return { track, packets, sink: new VideoSampleSink(track), first: firstPacket.timestamp };
       })();
+      // A failed open is tried afresh by the next request: the file may be readable by then.
+      const opening = this.track;
+      opening.catch(() => {
+        if (this.track !== opening) return;
+        this.track = null;
+        this.input?.dispose();
+        this.input = null;
+      });
     }
     return this.track;
   }
