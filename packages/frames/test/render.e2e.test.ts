@@ -134,6 +134,18 @@ describe('media decoding', () => {
   });
 });
 
+describe('holds', () => {
+  it('a frame waits for the web font its text uses', async () => {
+    const page = await openRenderPage({ serveUrl: fx.server.url, compositionId: 'font', inputProps: { font: fx.url('font.ttf') } });
+    try {
+      await page.draw(0);
+      expect(await evaluate(page.browser.page, 'document.fonts.check(\'48px "Late Font"\')')).toBe(true);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
 describe('stills', () => {
   it('frame 20 to PNG matches the stored reference', async () => {
     const out = join(fx.dir, 'still-20.png');
