@@ -200,6 +200,24 @@ describe('sound schedule', () => {
     expect(rms(12, 13)).toBeLessThan(rms(25, 30) * 0.35); // fading in
   });
 
+  it('mixes a source with a container start time at the times the pictures use', async () => {
+    // Silence for 0.5 s, then a tone; the file starts at 1.5 s, so the tone begins at 2.0 s of its own times.
+    const src = join(fx.dir, 'late-tone.m4a');
+    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', "aevalsrc='if(lt(t,0.5),0,0.5*sin(2*PI*440*t))':s=48000:d=3", '-c:a', 'aac', '-output_ts_offset', '1.5', src]);
+    const entry = { src, startFrame: 0, lengthFrames: 30, rate: 1, volumes: Array(30).fill(1) };
+    const level = async (sourceStartSeconds: number, fromSeconds: number, toSeconds: number) => {
+      const pcm = (await mixSchedule({ fps: 30, durationInFrames: 30, entries: [{ ...entry, sourceStartSeconds, sourceStartFrame: sourceStartSeconds * 30 }] }))!;
+      let sum = 0;
+      for (let i = Math.round(fromSeconds * 48000) * 2; i < Math.round(toSeconds * 48000) * 2; i++) sum += pcm[i]! ** 2;
+      return Math.sqrt(sum / ((toSeconds - fromSeconds) * 96000)) / 32767;
+    };
+    // From the file's first time (1.5 s): silent for 0.5 s, then the tone.
+    expect(await level(1.5, 0, 0.45)).toBeLessThan(0.01);
+    expect(await level(1.5, 0.6, 0.95)).toBeGreaterThan(0.3);
+    // From 0 s, before the file starts: 2 s of silence.
+    expect(await level(0, 0, 0.95)).toBeLessThan(0.01);
+  });
+
   it('a render carries the mixed sound', async () => {
     const out = join(fx.dir, 'sound.mp4');
     const progress: Array<{ at: number; progress: number; renderedFrames: number; encodedFrames: number }> = [];

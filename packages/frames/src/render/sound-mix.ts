@@ -28,27 +28,39 @@ export function soundLayout(ffmpegReport: string): string | null {
   return m ? m[1]!.trim() : null;
 }
 
-function probeLayout(src: string, signal?: AbortSignal): Promise<string | null> {
+/** The container start time in ffmpeg's report of a file (seconds; 0 when it names none). */
+export function containerStart(ffmpegReport: string): number {
+  const m = /Duration: [^,]*, start: (-?\d+(?:\.\d+)?)/.exec(ffmpegReport);
+  return m ? Number(m[1]) : 0;
+}
+
+function probe(src: string, signal?: AbortSignal): Promise<{ layout: string | null; start: number }> {
   return new Promise((resolve) => {
     const child = spawn(ffmpegPath(), ['-hide_banner', '-nostdin', '-i', src], { stdio: ['ignore', 'ignore', 'pipe'] });
     let err = '';
     child.stderr.on('data', (d: Buffer) => { err += d.toString(); });
     const onAbort = () => child.kill('SIGKILL');
     signal?.addEventListener('abort', onAbort, { once: true });
-    child.once('error', () => resolve(null));
-    child.once('close', () => { signal?.removeEventListener('abort', onAbort); resolve(soundLayout(err)); });
+    child.once('error', () => resolve({ layout: null, start: 0 }));
+    child.once('close', () => { signal?.removeEventListener('abort', onAbort); resolve({ layout: soundLayout(err), start: containerStart(err) }); });
   });
 }
 
 /** Decodes the stretch of one entry's source as 48 kHz stereo float samples (already at its speed). */
 async function decodeEntry(entry: SoundEntry, fps: number, signal?: AbortSignal): Promise<Float32Array> {
-  const seconds = (entry.lengthFrames * entry.rate) / fps;
+  const info = await probe(entry.src, signal);
+  // Source times are the container's own (its start time included); ffmpeg seeks from the start.
+  const from = entry.sourceStartSeconds - info.start;
+  const lead = Math.max(0, -from);
+  const seconds = (entry.lengthFrames * entry.rate) / fps - lead;
+  const leadSamples = Math.round((lead / entry.rate) * SAMPLE_RATE);
+  if (seconds <= 0) return new Float32Array(0);
   // Mono sounds on both sides at full level (ffmpeg's own upmix lowers it by 3 dB).
-  const mono = (await probeLayout(entry.src, signal)) === 'mono';
+  const mono = info.layout === 'mono';
   const filters = [...(mono ? ['pan=stereo|c0=c0|c1=c0'] : []), ...tempoFilters(entry.rate), `aresample=${SAMPLE_RATE}:first_pts=0`];
   const args = [
     '-hide_banner', '-nostdin', '-loglevel', 'error',
-    ...(entry.sourceStartSeconds > 0 ? ['-ss', entry.sourceStartSeconds.toFixed(6)] : []),
+    ...(from > 0 ? ['-ss', from.toFixed(6)] : []),
     '-t', (seconds + 0.5).toFixed(6), '-i', entry.src,
     '-map', '0:a:0?', '-vn', '-af', filters.join(','), '-ac', '2', '-ar', String(SAMPLE_RATE), '-f', 'f32le', '-',
   ];
@@ -67,7 +79,10 @@ async function decodeEntry(entry: SoundEntry, fps: number, signal?: AbortSignal)
       if (code !== 0 && /does not contain any stream|matches no streams/.test(err)) return resolve(new Float32Array(0));
       if (code !== 0) return reject(new Error(`could not decode the sound of ${entry.src}: ${err.trim()}`));
       const buf = Buffer.concat(chunks);
-      resolve(new Float32Array(buf.buffer, buf.byteOffset, Math.floor(buf.length / 4)));
+      const pcm = new Float32Array(leadSamples * 2 + Math.floor(buf.length / 4));
+      // Before the source's first sound there is silence.
+      pcm.set(new Float32Array(buf.buffer.slice(buf.byteOffset, buf.byteOffset + Math.floor(buf.length / 4) * 4)), leadSamples * 2);
+      resolve(pcm);
     });
   });
 }
