@@ -1,0 +1,13 @@
+// The page's media engine: ffmpeg jobs, speech, intake and normalisation.
+export { SLICE_BYTES, ExportCancelled, forEachBlobSlice, readSlicedBlob } from './slices';
+export type { SliceOptions, ReadSlicedOptions } from './slices';
+export { outputMimeType } from './executor-types';
+export type {
+  AuxiliaryFile,
+  FfmpegJob,
+  ExecutorRequest,
+  ExecutorMessage,
+  ExecutorListener,
+  ExecutorPort,
+  OutputMetadata,
+} from './executor-types';
