@@ -1,0 +1,170 @@
+// The studio's shared value: what every panel reads through useEditor().
+import type { RefObject } from 'react';
+import type { PlayerHandle } from '@kestrova/frames';
+import type { Composition, CursorTrack, EditAction, EditorCommands, Crop } from '@kestrova/timeline';
+
+/** One version of a project clip, as the studio offers it for placing. */
+export interface StudioSource {
+  clipId: string;
+  versionId: string;
+  mediaId: string;
+  name: string;
+  kind: 'video';
+  durationSec: number;
+  width: number;
+  height: number;
+  isCurrent: boolean;
+}
+
+/** What is selected in the studio. */
+export type EditorSelection =
+  | { kind: 'none' }
+  | { kind: 'item'; itemId: string }
+  | { kind: 'zoom'; itemId: string; zoomId: string }
+  | { kind: 'captions' };
+
+export const NO_SELECTION: EditorSelection = Object.freeze({ kind: 'none' });
+
+/** The selected item id of a selection: its item for items and zooms, else null. */
+export function selectedItemId(selection: EditorSelection): string | null {
+  return selection.kind === 'item' || selection.kind === 'zoom' ? selection.itemId : null;
+}
+
+/** A crop being drawn on the stage before it is applied. */
+export interface CropDraft {
+  itemId: string;
+  crop: Crop;
+  onlyThisPart?: boolean;
+}
+
+export interface FrameRange {
+  from: number;
+  to: number;
+}
+
+/** A Director turn as the studio keeps it; the Director issue owns the full record. */
+export interface DirectorTurnLike {
+  id: string;
+  prompt: string;
+  before: Composition;
+  after: Composition;
+  changes: unknown[];
+  undone: string[];
+  state: 'review' | 'kept' | 'undone';
+  seconds: number;
+}
+
+/** The services the Director tools need of the page; built by the Director issue. */
+export type AgentHostLike = Record<string, unknown>;
+
+export interface GestureControls {
+  start(id?: string): string;
+  end(id?: string): void;
+}
+
+export interface SpeechRunControls {
+  busy: boolean;
+  progress: number | null;
+}
+
+export interface StudioLayoutState {
+  narrow: boolean;
+  phone: boolean;
+  openPanel: 'director' | 'inspector' | null;
+  setOpenPanel(panel: 'director' | 'inspector' | null): void;
+  sideTab: 'media' | 'inspector';
+  setSideTab(tab: 'media' | 'inspector'): void;
+  showMedia(): void;
+  directorHidden: boolean;
+  setDirectorHidden(hidden: boolean): void;
+}
+
+/** The one value every studio panel reads. Functions are stable between renders unless noted. */
+export interface EditorContext {
+  comp: Composition;
+  commands: EditorCommands;
+  dispatch(action: EditAction): void;
+  getState(): Composition;
+  fps: number;
+  canUndo: boolean;
+  canRedo: boolean;
+  undo(): void;
+  redo(): void;
+  gesture: GestureControls;
+  playerRef: RefObject<PlayerHandle | null>;
+  getPlayhead(): number;
+  seek(frame: number): void;
+  togglePlay(): void;
+  playSpans(spans: ReadonlyArray<{ start: number; end: number }>): void;
+  selection: EditorSelection;
+  select(selection: EditorSelection, options?: { keepTab?: boolean }): void;
+  range: FrameRange | null;
+  setRange(range: FrameRange | null): void;
+  assetUrls: Readonly<Record<string, string>>;
+  recordingEvents: Readonly<Record<string, CursorTrack>>;
+  sources: readonly StudioSource[];
+  addMediaFile(file: File, options?: { place?: boolean }): Promise<unknown>;
+  placeSource(payload: unknown, options?: Record<string, unknown>): void;
+  getMediaBlob(mediaId: string): Promise<Blob | null | undefined>;
+  getVersionBlob(clipId: string, versionId: string): Promise<Blob | null | undefined>;
+  removeSource: ((clipId: string) => void) | null;
+  agentHost: AgentHostLike;
+  projectName: string;
+  renameProject(name: string): void;
+  view: 'timeline' | 'script';
+  setView(view: 'timeline' | 'script'): void;
+  openExport(kind?: string): void;
+  openShortcuts(): void;
+  openProjectFile(file: File): Promise<unknown>;
+  record(): void;
+  addText(): void;
+  addZoomAtPlayhead(): void;
+  splitSelectedOrAll(): void;
+  duplicateSelected(): void;
+  deleteSelected(): void;
+  captions: SpeechRunControls & {
+    run(options?: Record<string, unknown>): Promise<unknown> | void;
+    prefs: Record<string, unknown>;
+    setPrefs(prefs: Record<string, unknown>): void;
+  };
+  transcribe: SpeechRunControls & { run(): Promise<unknown> | void; label: string | null };
+  director: {
+    focus(text?: string): void;
+    running: boolean;
+    registerFocus(fn: ((text?: string) => void) | null): void;
+    connectAgent: (() => void) | null;
+    undoChange(turnId: string, changeIds: string[]): void;
+    undoTurn(turnId: string): void;
+    keepTurn(turnId: string): void;
+  };
+  turns: DirectorTurnLike[];
+  setTurns(turns: DirectorTurnLike[] | ((turns: DirectorTurnLike[]) => DirectorTurnLike[])): void;
+  marksVisible: boolean;
+  setMarksVisible(visible: boolean): void;
+  compare: Composition | null;
+  setCompare(comp: Composition | null): void;
+  crop: {
+    draft: CropDraft | null;
+    start(itemId?: string, options?: { onlyThisPart?: boolean }): void;
+    setDraft(draft: CropDraft | null): void;
+    apply(): void;
+    cancel(): void;
+  };
+  layout: StudioLayoutState;
+}
+
+/** Props of the studio page of one project. */
+export interface StudioShellProps {
+  projectId: string;
+  sources: StudioSource[];
+  getMediaBlob(mediaId: string): Promise<Blob | null | undefined>;
+  getVersionBlob(clipId: string, versionId: string): Promise<Blob | null | undefined>;
+  initialSeed?: () => Composition;
+  onAddClip?: (file: File) => Promise<string | null | undefined>;
+  onRemoveClip?: (clipId: string) => void;
+  onOpenAgent?: () => void;
+  active?: boolean;
+  view?: 'video' | 'shorts';
+  projectName?: string;
+  onRenameProject?: (name: string) => void;
+}
