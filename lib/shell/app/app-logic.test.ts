@@ -168,7 +168,7 @@ describe('restore and save snapshot', () => {
       flaky.get = (key) => (key === APP_STATE_KEY && left-- > 0 ? Promise.reject(abort) : areas.store.get(key));
       const writes = vi.spyOn(areas.store, 'set');
       const deletes = vi.spyOn(areas.store, 'del');
-      const sleep = vi.fn(async () => {});
+      const sleep = vi.fn(async (_ms: number) => {});
       const restored = await restoreWorkspace({ savedState: createSavedStateStore(flaky), db, makeUrl: () => '', sleep });
       expect(restored.projects?.map((p) => p.id)).toEqual(projects);
       expect(restored.unreadable).toBe(projects ? undefined : true);
