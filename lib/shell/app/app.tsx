@@ -21,7 +21,7 @@ import { db } from '../storage/media-store';
 import { makeSlug } from '../storage/slug';
 import { toast } from '../toast/toast-store';
 import { isFolderProject, isRecordingCompanion, newId, originalVersion, projectFromMedia, withCurrentVersion, withUpdatedClip } from '../workspace/model';
-import { clearSavedData, saveAppState, WorkspaceUnreadError } from '../workspace/saved-state';
+import { clearSavedData, saveAppState } from '../workspace/saved-state';
 import type { ChatMessageLike, OutputBlobs, Project } from '../workspace/types';
 import { useAutosave } from './autosave';
 import { deriveActiveWork, deriveStudioSources, deriveVisibleMessages } from './derive';
@@ -69,11 +69,12 @@ export function App({ slug }: { slug?: string } = {}) {
   // 1. Start-up restore; nothing is saved and no upkeep runs until it has read the saved state.
   const restore = useWorkspaceRestore({ slug, router, setOutputBlobs, setMessages, resultUrls });
   const isLoaded = restore.phase === 'ready';
-  const loadedRef = restore.loadedRef;
+  const { loadedRef, whenLoaded } = restore;
 
   const saveState = useCallback(async (activeProjectId: string | null, overrides: { messages?: Messages; projects?: Project[] } = {}) => {
-    // Until the restore has put the saved workspace into the page, a save would write a part over the whole.
-    if (!loadedRef.current) throw new WorkspaceUnreadError();
+    // Until the restore has put the saved workspace into the page, a save would write a part over
+    // the whole; one asked for meanwhile (a file taken in) runs after it, on the whole.
+    if (!loadedRef.current) return whenLoaded(() => void saveQuietly(useAppStore.getState().activeMediaId));
     const store = useAppStore.getState();
     const snapshot = snapshotForSave(overrides.messages ?? messagesRef.current, overrides.projects ?? store.projects, outputRef.current);
     if (snapshot.dropped.length > 0) {

@@ -20,6 +20,11 @@ export interface WorkspaceRestore {
   isRetrying: boolean;
   /** Reads the saved workspace again; only while it is unreadable. */
   retry(): void;
+  /**
+   * Runs `work` now once restored, else after the restored workspace has rendered; a later call
+   * before then replaces an earlier one.
+   */
+  whenLoaded(work: () => void): void;
 }
 
 /** What the restore fills in besides the AppStore. */
@@ -45,6 +50,7 @@ export function useWorkspaceRestore(targets: RestoreTargets): WorkspaceRestore {
   targetsRef.current = targets;
   const running = useRef<Promise<void> | null>(null);
   const live = useRef(true);
+  const deferred = useRef<(() => void) | null>(null);
 
   const run = useCallback(() => {
     running.current ??= (async () => {
@@ -80,7 +86,20 @@ export function useWorkspaceRestore(targets: RestoreTargets): WorkspaceRestore {
     void run().finally(() => live.current && setRetrying(false));
   }, [run]);
 
-  return { phase, loadedRef, isRetrying, retry };
+  // After the commit, so App's refs hold the restored messages and files.
+  useEffect(() => {
+    if (phase !== 'ready' || !deferred.current) return;
+    const work = deferred.current;
+    deferred.current = null;
+    work();
+  }, [phase]);
+
+  const whenLoaded = useCallback((work: () => void) => {
+    if (loadedRef.current && !deferred.current) work();
+    else deferred.current = work;
+  }, []);
+
+  return { phase, loadedRef, isRetrying, retry, whenLoaded };
 }
 
 async function applyRestored(restored: RestoredWorkspace, targets: RestoreTargets): Promise<void> {
