@@ -112,8 +112,11 @@ describe('App restore when the saved state cannot be read', () => {
 
     failures = 0;
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await waitFor(() => expect(tiles()).toEqual(['a']));
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    // The projects render a moment before the notice closes.
+    await waitFor(() => {
+      expect(tiles()).toEqual(['a']);
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+    });
     act(() => useAppStore.getState().updateProject('a', (p) => ({ ...p, name: 'Renamed' })));
     await waitFor(async () => expect((await kv.get<AppState>(APP_STATE_KEY))?.projects[0].name).toBe('Renamed'), { timeout: 4000 });
     expect(await versions()).toEqual([2]);
