@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_STATE_KEY } from '../storage/keys';
 import { createMediaStore } from '../storage/media-store';
-import { failing, freshDatabase, media } from '../testing/fake-stores';
+import { failing, freshDatabase, media, readSavedStateStore } from '../testing/fake-stores';
 import { clipFromMedia, projectFromMedia } from '../workspace/model';
 import { createSavedStateStore } from '../workspace/saved-state';
 import type { AppState, ClipVersion, Project } from '../workspace/types';
@@ -49,6 +49,13 @@ describe('derived values', () => {
     expect(work.activeSource?.metadata.filename).toBe('talk.mp4');
   });
 
+  it('a version saved without metadata takes the clip media\'s facts', () => {
+    const bare = { ...edited, metadata: undefined } as unknown as ClipVersion;
+    const old: Project = { ...project, clips: [{ ...project.clips[0], versions: [clip.versions[0], bare] }] };
+    const work = deriveActiveWork([old], [record], 'm1', new Map([['out.mp4', new Blob(['o'], { type: 'video/webm' })]]));
+    expect(work.activeSource?.metadata).toEqual({ filename: 'out.mp4', width: 1920, height: 1080, duration: 10, type: 'video/webm' });
+  });
+
   it('has no source without the clip media, or on the home page', () => {
     expect(deriveActiveWork([project], [], 'm1', new Map()).activeSource).toBeUndefined();
     expect(deriveActiveWork([project], [record], null, new Map()).activeProject).toBeUndefined();
@@ -84,7 +91,7 @@ describe('restore and save snapshot', () => {
 
   it('restores projects, ignores list-form messages and gives loaded results a playable URL', async () => {
     const db = createMediaStore(areas.store, areas.cache);
-    const saved = createSavedStateStore(areas.store);
+    const saved = await readSavedStateStore(areas.store);
     const record = media('m1');
     await db.saveMedia(record);
     const project = projectFromMedia(record);
@@ -100,7 +107,7 @@ describe('restore and save snapshot', () => {
     expect(makeUrl).toHaveBeenCalledWith(out);
 
     const store = failing(areas.store, {});
-    const listForm = createSavedStateStore(store);
+    const listForm = await readSavedStateStore(store);
     await listForm.saveAppState({ messages: [] as unknown as AppState['messages'], media: [], projects: [project], activeProjectId: null, activeMediaId: null }, new Map());
     const again = await restoreWorkspace({ savedState: listForm, db, makeUrl });
     expect(again.messages).toEqual({});
@@ -116,7 +123,7 @@ describe('restore and save snapshot', () => {
   });
 
   it('a media listing that fails after the state loaded keeps the saved projects for the next save', async () => {
-    const saved = createSavedStateStore(areas.store);
+    const saved = await readSavedStateStore(areas.store);
     const project = projectFromMedia(media('m1'));
     await saved.saveAppState({ messages: { m1: [{ id: '1', role: 'user', content: 'hi' }] }, media: [], projects: [project], activeProjectId: null, activeMediaId: null }, new Map());
     const db = { getAllMedia: () => Promise.reject(new Error('listing failed')), saveMedia: async () => {}, listAllTimelines: async () => [] };
@@ -130,7 +137,7 @@ describe('restore and save snapshot', () => {
     const cam = media('cam', { filename: 'Camera 2024-05-01 10.22.webm', createdAt: 2 });
     const mine = media('mine', { createdAt: 1 });
     for (const r of [cam, mine]) await store.saveMedia(r);
-    const older = createSavedStateStore(areas.store);
+    const older = await readSavedStateStore(areas.store);
     await older.saveAppState({ messages: {}, media: [], projects: [projectFromMedia(mine)], activeProjectId: null, activeMediaId: null }, new Map());
     // The state is written current; make it look older.
     await areas.store.set(APP_STATE_KEY, { ...(await areas.store.get<AppState>(APP_STATE_KEY))!, version: undefined });
@@ -142,10 +149,35 @@ describe('restore and save snapshot', () => {
     }
   });
 
-  it('a failed read is logged and leaves the page to go on', async () => {
-    const broken = failing(areas.store, { get: new Error('disk gone') });
-    const restored = await restoreWorkspace({ savedState: createSavedStateStore(broken), db: createMediaStore(broken, areas.cache), makeUrl: () => '' });
-    expect(restored).toEqual({ saved: false });
+  describe('a read of the saved state that fails', () => {
+    const abort = Object.assign(new Error('The transaction was aborted.'), { name: 'AbortError' });
+    it.each([
+      ['once: the next read restores everything', 1, ['m1'], 1],
+      ['three times: the last retry restores everything', 3, ['m1'], 3],
+      ['every time: the answer is unreadable and nothing is written', Infinity, undefined, 3],
+    ])('%s', async (_label, failures, projects, pauses) => {
+      const record = media('m1');
+      const db = createMediaStore(areas.store, areas.cache);
+      await db.saveMedia(record);
+      await (await readSavedStateStore(areas.store)).saveAppState(
+        { messages: {}, media: [], projects: [projectFromMedia(record)], activeProjectId: null, activeMediaId: null },
+        new Map([['o.mp4', new Blob(['o'])]]),
+      );
+      let left = failures;
+      const flaky = failing(areas.store, {});
+      flaky.get = (key) => (key === APP_STATE_KEY && left-- > 0 ? Promise.reject(abort) : areas.store.get(key));
+      const writes = vi.spyOn(areas.store, 'set');
+      const deletes = vi.spyOn(areas.store, 'del');
+      const sleep = vi.fn(async (_ms: number) => {});
+      const restored = await restoreWorkspace({ savedState: createSavedStateStore(flaky), db, makeUrl: () => '', sleep });
+      expect(restored.projects?.map((p) => p.id)).toEqual(projects);
+      expect(restored.unreadable).toBe(projects ? undefined : true);
+      expect(sleep.mock.calls.map(([ms]) => ms)).toEqual([250, 500, 1000].slice(0, pauses));
+      if (!projects) {
+        expect(restored).toEqual({ saved: false, unreadable: true });
+        expect([writes.mock.calls, deletes.mock.calls]).toEqual([[], []]);
+      }
+    });
   });
 
   it('keeps only output files a message result or an edited version still names', () => {

@@ -1,16 +1,18 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppStore } from '../app-store/app-store';
-import { APP_STATE_KEY } from '../storage/keys';
+import { APP_STATE_KEY, outputKey } from '../storage/keys';
 import { kv } from '../storage/kv';
 import { db } from '../storage/media-store';
-import { media } from '../testing/fake-stores';
+import { media, readSavedStateStore } from '../testing/fake-stores';
 import { projectFromMedia } from '../workspace/model';
 import { APP_STATE_VERSION } from '../workspace/saved-state';
 import type { AppState } from '../workspace/types';
 import { App } from './app';
+import { AUTOSAVE_DELAY_MS } from './autosave';
+import { WORKSPACE_UNREADABLE_TEXT } from './restore-failure';
 
 // The in-memory database clones with Node's structured clone, which knows Node's Blob only.
 const nodeProcess = (globalThis as { process?: { getBuiltinModule(id: string): { Blob: typeof Blob } } }).process!;
@@ -68,6 +70,58 @@ describe('App restore', () => {
     await waitFor(async () => expect((await kv.get<AppState>(APP_STATE_KEY))?.projects[0].name).toBe('Renamed'), { timeout: 4000 });
     expect((await kv.get<AppState>(APP_STATE_KEY))?.version).toBe(APP_STATE_VERSION);
   });
+});
+
+describe('App restore when the saved state cannot be read', () => {
+  let failures = 0;
+  beforeEach(async () => {
+    failures = 0;
+    const read = kv.get.bind(kv);
+    vi.spyOn(kv, 'get').mockImplementation((key) =>
+      key === APP_STATE_KEY && failures-- > 0 ? Promise.reject(new DOMException('The transaction was aborted.', 'AbortError')) : read(key));
+    // A project whose clip has an edited version, and that version's output file.
+    const r = media('a');
+    await db.saveMedia(r);
+    const p = projectFromMedia(r);
+    const edited = { id: 'v1', parentId: p.clips[0].versions[0].id, filename: 'out.mp4', isOriginal: false, createdAt: 2, metadata: {} };
+    const project = { ...p, clips: [{ ...p.clips[0], versions: [...p.clips[0].versions, edited], currentVersionId: 'v1' }] };
+    await (await readSavedStateStore(kv)).saveAppState({ messages: {}, media: [], projects: [project], activeProjectId: null, activeMediaId: null }, new Map([['out.mp4', new Blob(['o'])]]));
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const versions = async () => (await kv.get<AppState>(APP_STATE_KEY))?.projects.map((p) => p.clips[0].versions.map((v) => v.id).length);
+
+  it('a read that fails once restores the workspace without a notice', async () => {
+    failures = 1;
+    render(<App />);
+    await waitFor(() => expect(tiles()).toEqual(['a']));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('a read that keeps failing shows one sentence with Retry and writes nothing; Retry restores it all', async () => {
+    failures = Infinity;
+    const writes = vi.spyOn(kv, 'set');
+    const deletes = vi.spyOn(kv, 'del');
+    render(<App />);
+    const notice = await screen.findByRole('alertdialog', {}, { timeout: 4000 });
+    expect(notice.textContent).toBe(`${WORKSPACE_UNREADABLE_TEXT}Retry`);
+    // A change, then longer than the autosave waits.
+    act(() => useAppStore.getState().addProject(projectFromMedia(media('b'))));
+    await new Promise((r) => setTimeout(r, AUTOSAVE_DELAY_MS + 300));
+    expect([writes.mock.calls, deletes.mock.calls]).toEqual([[], []]);
+
+    failures = 0;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    // The projects render a moment before the notice closes.
+    await waitFor(() => {
+      expect(tiles()).toEqual(['a']);
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+    });
+    act(() => useAppStore.getState().updateProject('a', (p) => ({ ...p, name: 'Renamed' })));
+    await waitFor(async () => expect((await kv.get<AppState>(APP_STATE_KEY))?.projects[0].name).toBe('Renamed'), { timeout: 4000 });
+    expect(await versions()).toEqual([2]);
+    expect(await kv.get(outputKey('out.mp4'))).toBeInstanceOf(Blob);
+  }, 15_000);
 });
 
 describe('App actions', () => {

@@ -21,13 +21,15 @@ import { db } from '../storage/media-store';
 import { makeSlug } from '../storage/slug';
 import { toast } from '../toast/toast-store';
 import { isFolderProject, isRecordingCompanion, newId, originalVersion, projectFromMedia, withCurrentVersion, withUpdatedClip } from '../workspace/model';
-import { clearSavedData, loadAppState, saveAppState } from '../workspace/saved-state';
+import { clearSavedData, saveAppState } from '../workspace/saved-state';
 import type { ChatMessageLike, OutputBlobs, Project } from '../workspace/types';
 import { useAutosave } from './autosave';
 import { deriveActiveWork, deriveStudioSources, deriveVisibleMessages } from './derive';
 import { createUrlTracker } from './object-urls';
-import { restoreWorkspace, snapshotForSave } from './restore-session';
+import { WorkspaceReadFailure } from './restore-failure';
+import { snapshotForSave } from './restore-session';
 import { checkUpload, heicEventProps } from './upload-checks';
+import { useWorkspaceRestore } from './use-workspace-restore';
 
 type Messages = Record<string, ChatMessageLike[]>;
 
@@ -44,7 +46,6 @@ export function App({ slug }: { slug?: string } = {}) {
   const pendingFile = useAppStore((s) => s.pendingFile);
 
   const [messages, setMessages] = useState<Messages>({});
-  const [isLoaded, setLoaded] = useState(false);
   const [isThinking] = useState(false);
   const [isProcessing, setProcessing] = useState(false);
   const [processingMessageId, setProcessingMessageId] = useState<string | null>(null);
@@ -56,7 +57,6 @@ export function App({ slug }: { slug?: string } = {}) {
   messagesRef.current = messages;
   const outputRef = useRef(outputBlobs);
   outputRef.current = outputBlobs;
-  const loadedRef = useRef(false);
   const leavingSlugRef = useRef<string | null>(null);
   const urls = useMemo(() => createUrlTracker(), []);
   const resultUrls = useRef(new Map<string, string>());
@@ -66,42 +66,15 @@ export function App({ slug }: { slug?: string } = {}) {
 
   useEffect(() => () => urls.revokeAll(), [urls]);
 
-  // 1. Start-up restore.
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      const appStore = useAppStore.getState();
-      const restored = await restoreWorkspace({
-        savedState: { loadAppState },
-        db,
-        makeUrl: (file) => URL.createObjectURL(file),
-      });
-      if (!live) return;
-      if (restored.outputBlobs) setOutputBlobs(restored.outputBlobs);
-      if (restored.messages) {
-        for (const list of Object.values(restored.messages)) {
-          for (const m of list) if (m.result?.filename && m.result.videoUrl) resultUrls.current.set(m.result.filename, m.result.videoUrl);
-        }
-        setMessages(restored.messages);
-      }
-      if (restored.media) appStore.setMedia(restored.media);
-      if (restored.projects) appStore.setProjects(restored.projects);
-      if (restored.saved && !slug) {
-        // The window opens at home; an address left from the last session would name a closed project.
-        appStore.setActiveMedia(null);
-        router.replace('/app');
-      }
-      if (!restored.saved) await appStore.refreshMedia();
-      loadedRef.current = true;
-      setLoaded(true);
-    })();
-    return () => {
-      live = false;
-    };
-    // Runs once at mount; the slug of that moment decides.
-  }, []);
+  // 1. Start-up restore; nothing is saved and no upkeep runs until it has read the saved state.
+  const restore = useWorkspaceRestore({ slug, router, setOutputBlobs, setMessages, resultUrls });
+  const isLoaded = restore.phase === 'ready';
+  const { loadedRef, whenLoaded } = restore;
 
   const saveState = useCallback(async (activeProjectId: string | null, overrides: { messages?: Messages; projects?: Project[] } = {}) => {
+    // Until the restore has put the saved workspace into the page, a save would write a part over
+    // the whole; one asked for meanwhile (a file taken in) runs after it, on the whole.
+    if (!loadedRef.current) return whenLoaded(() => void saveQuietly(useAppStore.getState().activeMediaId));
     const store = useAppStore.getState();
     const snapshot = snapshotForSave(overrides.messages ?? messagesRef.current, overrides.projects ?? store.projects, outputRef.current);
     if (snapshot.dropped.length > 0) {
@@ -358,7 +331,7 @@ export function App({ slug }: { slug?: string } = {}) {
     const version = {
       id: newId(), parentId: currentVersion.id, filename: name, isOriginal: false, createdAt: Date.now(),
       operation: 'studio_render', prompt: 'studio export',
-      metadata: { width: currentVersion.metadata.width, height: currentVersion.metadata.height, type: 'video/mp4' },
+      metadata: { width: currentVersion.metadata?.width, height: currentVersion.metadata?.height, type: 'video/mp4' },
     };
     useAppStore.getState().appendVersion(activeProject.id, activeClip.id, version);
     setProjectMessages(activeProject.id, (list) => [...list, {
@@ -433,6 +406,7 @@ export function App({ slug }: { slug?: string } = {}) {
       <StudioLayout {...layoutProps} />
       <StageStepBody message={findStageMessage(visibleMessages, null)} disabled={isProcessing} />
       <CaptionsModal message={findCaptionReviewMessage(visibleMessages, null)} disabled={isProcessing} />
+      <WorkspaceReadFailure open={restore.phase === 'unreadable'} isRetrying={restore.isRetrying} onRetry={restore.retry} />
     </>
   );
 }

@@ -27,7 +27,8 @@ export function deriveActiveWork(projects: readonly Project[], media: readonly M
   const output = currentVersion.isOriginal ? undefined : outputBlobs.get(currentVersion.filename);
   if (!output) return { activeProject, activeClip, currentVersion, clipMedia, activeSource: { file: clipMedia.file, metadata: base } };
 
-  const m = currentVersion.metadata;
+  // A version saved without metadata takes the clip media's.
+  const m = currentVersion.metadata ?? {};
   const metadata: MediaMetadata = {
     ...base,
     ...(m.width !== undefined ? { width: m.width } : {}),

@@ -11,6 +11,8 @@ import { isChatMessage, trimMessageForStorage } from '../placeholders/chat';
 /** What the restore found; fields stay absent for what it could not set. */
 export interface RestoredWorkspace {
   saved: boolean;
+  /** The saved state could not be read at all; it is still stored and nothing may be written over it. */
+  unreadable?: true;
   outputBlobs?: OutputBlobs;
   messages?: Record<string, ChatMessageLike[]>;
   media?: MediaRecord[];
@@ -32,16 +34,45 @@ export function stopRunningPlan(message: ChatMessageLike): ChatMessageLike {
   return { ...message, plan: { ...plan, status: 'stopped', steps } };
 }
 
+/** The pauses before each further read of the saved state; a transient abort clears within them. */
+export const READ_RETRY_DELAYS_MS: readonly number[] = [250, 500, 1000];
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Runs `read`, and again after each of `delays` while it fails; the last failure is thrown. */
+export async function readWithRetry<T>(read: () => Promise<T>, delays: readonly number[] = READ_RETRY_DELAYS_MS, sleep = pause): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await read();
+    } catch (error) {
+      if (attempt >= delays.length) throw error;
+      logger.warn('Reading the saved workspace failed, trying again:', error);
+      await sleep(delays[attempt]);
+    }
+  }
+}
+
 /**
- * Loads the saved workspace. A failure at any step is logged and the answer holds what was read
- * before it. `makeUrl` gives a restored result its playable address.
+ * Loads the saved workspace. The read of the saved state is retried with a short backoff; when it
+ * keeps failing the answer is `unreadable` and nothing was changed. A failure at any later step is
+ * logged and the answer holds what was read before it. `makeUrl` gives a restored result its
+ * playable address.
  */
 export async function restoreWorkspace(deps: {
   savedState: Pick<SavedStateStore, 'loadAppState'>;
   db: Pick<MediaStore, 'getAllMedia' | 'saveMedia' | 'listAllTimelines'>;
   makeUrl: (file: Blob) => string;
+  retryDelaysMs?: readonly number[];
+  sleep?: (ms: number) => Promise<void>;
 }): Promise<RestoredWorkspace> {
   const out: RestoredWorkspace = { saved: false };
+  let read: Awaited<ReturnType<SavedStateStore['loadAppState']>>;
+  try {
+    read = await readWithRetry(() => deps.savedState.loadAppState(), deps.retryDelaysMs, deps.sleep);
+  } catch (error) {
+    logger.error('Failed to read the saved workspace:', error);
+    return { saved: false, unreadable: true };
+  }
   let loaded: AppState | undefined;
   // Only a state older than the stored companion mark needs the saved Compositions read.
   const placed = async (state: AppState | undefined) => {
@@ -54,7 +85,7 @@ export async function restoreWorkspace(deps: {
     }
   };
   try {
-    const { state, outputBlobs } = await deps.savedState.loadAppState();
+    const { state, outputBlobs } = read;
     loaded = state;
     if (!state) {
       // Stored files get the mark at once, so a first start sees companions as such.

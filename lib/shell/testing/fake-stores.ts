@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { createIdbKeyValueStore, type KeyValueStore } from '../storage/kv';
 import type { MediaRecord } from '../storage/types';
+import { createSavedStateStore, type SavedStateStore } from '../workspace/saved-state';
 
 let dbCount = 0;
 
@@ -46,4 +47,11 @@ export function namedError(name: string, message = ''): Error {
   const e = new Error(message);
   e.name = name;
   return e;
+}
+
+/** A saved-state store over `store` that has read it once, as App does before it saves. */
+export async function readSavedStateStore(store: KeyValueStore): Promise<SavedStateStore> {
+  const saved = createSavedStateStore(store);
+  await saved.loadAppState();
+  return saved;
 }

@@ -9,13 +9,20 @@ export interface OutputBlobStore {
   save(outputBlobs: OutputBlobs): Promise<void>;
 }
 
+const namesIn = (value: unknown) => (Array.isArray(value) ? value.filter((n): n is string => typeof n === 'string') : []);
+
 /**
  * The output-file store. It remembers which file object it knows to be stored under each name, so a
  * save writes only what changed; the older single-object key is removed by the first save after a
  * load that saw it.
+ *
+ * A save deletes and unlists only names this store has seen in a load or a save that succeeded: a
+ * name it never saw (its first load failed, or another window wrote it) stays stored and listed,
+ * because a map that lacks it says nothing about whether it is still in use.
  */
 export function createOutputBlobStore(store: Pick<KeyValueStore, 'get' | 'set' | 'del'>, olderKey: string): OutputBlobStore {
   const stored = new Map<string, Blob>();
+  const known = new Set<string>();
   let olderKeyPending = false;
 
   return {
@@ -27,17 +34,18 @@ export function createOutputBlobStore(store: Pick<KeyValueStore, 'get' | 'set' |
         const entries = older instanceof Map ? [...older.entries()] : Object.entries(older as Record<string, unknown>);
         for (const [name, file] of entries) if (isFileData(file)) map.set(String(name), file);
       }
-      const index = await store.get(OUTPUTS_INDEX_KEY);
-      if (Array.isArray(index)) {
-        for (const name of index) {
-          if (typeof name !== 'string') continue;
-          const file = await store.get(outputKey(name));
-          if (isFileData(file)) {
-            map.set(name, file);
-            stored.set(name, file);
-          }
-        }
+      const names = namesIn(await store.get(OUTPUTS_INDEX_KEY));
+      const files = new Map<string, Blob>();
+      for (const name of names) {
+        const file = await store.get(outputKey(name));
+        if (isFileData(file)) files.set(name, file);
       }
+      // Only a load that read everything counts as knowledge.
+      for (const [name, file] of files) {
+        map.set(name, file);
+        stored.set(name, file);
+      }
+      for (const name of names) known.add(name);
       if (heldOlder) olderKeyPending = true;
       return map;
     },
@@ -47,14 +55,19 @@ export function createOutputBlobStore(store: Pick<KeyValueStore, 'get' | 'set' |
         if (stored.get(name) === file) continue;
         await store.set(outputKey(name), file);
         stored.set(name, file);
+        known.add(name);
       }
-      const names = [...outputBlobs.keys()];
       const previous = await store.get(OUTPUTS_INDEX_KEY);
-      const oldNames = Array.isArray(previous) ? previous.filter((n): n is string => typeof n === 'string') : [];
+      const oldNames = namesIn(previous);
+      const names = [...outputBlobs.keys(), ...oldNames.filter((n) => !known.has(n) && !outputBlobs.has(n))];
       const same = Array.isArray(previous) && previous.length === names.length && names.every((n) => previous.includes(n));
       if (!same) await store.set(OUTPUTS_INDEX_KEY, names);
-      for (const name of oldNames) if (!outputBlobs.has(name)) await store.del(outputKey(name));
-      for (const name of [...stored.keys()]) if (!outputBlobs.has(name)) stored.delete(name);
+      for (const name of [...known]) {
+        if (outputBlobs.has(name)) continue;
+        await store.del(outputKey(name));
+        known.delete(name);
+        stored.delete(name);
+      }
       if (olderKeyPending) {
         await store.del(olderKey);
         olderKeyPending = false;

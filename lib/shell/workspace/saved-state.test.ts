@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_STATE_KEY, LEGACY_OUTPUT_BLOBS_KEY, OUTPUTS_INDEX_KEY, outputKey } from '../storage/keys';
 import type { KeyValueStore } from '../storage/kv';
-import { freshDatabase, media } from '../testing/fake-stores';
+import { failing, freshDatabase, media, readSavedStateStore } from '../testing/fake-stores';
 import { projectFromMedia } from './model';
 import { createOutputBlobStore } from './output-files';
 import { dropCompanionProjects, loadChatProjects, markFolderMedia, migrateChatMessages, migrateCompanionMarks } from './restore';
-import { APP_STATE_VERSION, createSavedStateStore } from './saved-state';
+import { APP_STATE_VERSION, createSavedStateStore, WorkspaceUnreadError, type SavedStateStore } from './saved-state';
 import type { AppState, ChatMessageLike, Project } from './types';
 
+type FlakyStore = ReturnType<typeof failing>;
 let store: KeyValueStore;
 beforeEach(() => {
   ({ store } = freshDatabase());
@@ -46,6 +47,33 @@ describe('output-file store', () => {
     expect(await store.get(outputKey('old.mp4'))).toBeInstanceOf(Blob);
   });
 
+  describe('deletes a file only when a load or save that succeeded saw it and the map no longer names it', () => {
+    const seeded = async () => {
+      await store.set(outputKey('a'), blob('a'));
+      await store.set(outputKey('b'), blob('b'));
+      await store.set(OUTPUTS_INDEX_KEY, ['a', 'b']);
+    };
+    it.each([
+      ['after a load, a dropped name goes', async () => { await seeded(); const o = createOutputBlobStore(store, LEGACY_OUTPUT_BLOBS_KEY); const m = await o.load(); m.delete('a'); return [o, m] as const; }, ['b'], ['b']],
+      ['after a failed load, nothing goes', async () => {
+        await seeded();
+        const flaky = failing(store, {});
+        const o = createOutputBlobStore(flaky, LEGACY_OUTPUT_BLOBS_KEY);
+        // The index reads, then the first file's read aborts.
+        let reads = 0;
+        flaky.get = (key) => (++reads === 3 ? Promise.reject(new Error('aborted')) : store.get(key));
+        await expect(o.load()).rejects.toThrow('aborted');
+        return [o, new Map([['c', blob('c')]])] as const;
+      }, ['a', 'b', 'c'], ['c', 'a', 'b']],
+      ['without a load, a name written by another window stays', async () => { await seeded(); return [createOutputBlobStore(store, LEGACY_OUTPUT_BLOBS_KEY), new Map<string, Blob>()] as const; }, ['a', 'b'], ['a', 'b']],
+    ])('%s', async (_label, arrange, files, index) => {
+      const [outputs, map] = await arrange();
+      await outputs.save(map);
+      expect((await store.keys()).filter((k) => k.startsWith('output:')).sort()).toEqual(files.map(outputKey));
+      expect(await store.get(OUTPUTS_INDEX_KEY)).toEqual(index);
+    });
+  });
+
   it('skips index entries that are not files and an index that is not a list', async () => {
     await store.set(OUTPUTS_INDEX_KEY, ['x', 7]);
     await store.set(outputKey('x'), 'text');
@@ -57,7 +85,7 @@ describe('output-file store', () => {
 
 describe('saveAppState and loadAppState', () => {
   it('round-trips the workspace with both ids equal to the active project, without repeating file data', async () => {
-    const saved = createSavedStateStore(store);
+    const saved = await readSavedStateStore(store);
     const record = media('m1');
     const p = projectFromMedia(record);
     await saved.saveAppState(state([p], { media: [record], activeProjectId: 'm1', activeMediaId: 'stale' }), new Map([['o.mp4', blob('o')]]));
@@ -69,7 +97,7 @@ describe('saveAppState and loadAppState', () => {
   });
 
   it('runs overlapping saves in call order, so the newest state and its files are what remain', async () => {
-    const saved = createSavedStateStore(store);
+    const saved = await readSavedStateStore(store);
     const older = saved.saveAppState(state([], { activeProjectId: 'old' }), new Map([['gone.mp4', blob('g')]]));
     const newer = saved.saveAppState(state([], { activeProjectId: 'new' }), new Map([['kept.mp4', blob('k')]]));
     await Promise.all([older, newer]);
@@ -79,7 +107,7 @@ describe('saveAppState and loadAppState', () => {
   });
 
   it('a failed save rejects, leaves the earlier state, and does not block the next save', async () => {
-    const saved = createSavedStateStore(store);
+    const saved = await readSavedStateStore(store);
     await saved.saveAppState(state([], { activeProjectId: 'first' }), new Map());
     const realSet = store.set.bind(store);
     store.set = vi.fn().mockRejectedValueOnce(Object.assign(new Error('quota'), { name: 'QuotaExceededError' })).mockImplementation(realSet);
@@ -89,8 +117,42 @@ describe('saveAppState and loadAppState', () => {
     expect((await store.get<AppState>(APP_STATE_KEY))?.activeProjectId).toBe('third');
   });
 
+  describe('a save before the stored workspace was read', () => {
+    const aborted = new Error('aborted');
+    it.each([
+      ['never loaded', async () => {}, false],
+      ['after a failed load', async (saved: SavedStateStore, flaky: FlakyStore) => {
+        flaky.plan.get = aborted;
+        await expect(saved.loadAppState()).rejects.toBe(aborted);
+        delete flaky.plan.get;
+      }, false],
+      ['after a failed load and then a good one', async (saved: SavedStateStore, flaky: FlakyStore) => {
+        flaky.plan.get = aborted;
+        await saved.loadAppState().catch(() => undefined);
+        delete flaky.plan.get;
+        await saved.loadAppState();
+      }, true],
+      ['after the area was cleared', async (saved: SavedStateStore) => saved.clearSavedData(), true],
+    ])('%s', async (_label, arrange, allowed) => {
+      await (await readSavedStateStore(store)).saveAppState(state([projectFromMedia(media('m1'))]), new Map([['o.mp4', blob('o')]]));
+      const flaky = failing(store, {});
+      const saved = createSavedStateStore(flaky);
+      await arrange(saved, flaky);
+      const save = saved.saveAppState(state([]), new Map());
+      if (allowed) {
+        await save;
+        expect((await store.get<AppState>(APP_STATE_KEY))?.projects).toEqual([]);
+      } else {
+        await expect(save).rejects.toBeInstanceOf(WorkspaceUnreadError);
+        expect((await store.get<AppState>(APP_STATE_KEY))?.projects.map((p) => p.id)).toEqual(['m1']);
+        expect(await store.get(OUTPUTS_INDEX_KEY)).toEqual(['o.mp4']);
+        expect(await store.get(outputKey('o.mp4'))).toBeInstanceOf(Blob);
+      }
+    });
+  });
+
   it('clearSavedData empties the default area', async () => {
-    const saved = createSavedStateStore(store);
+    const saved = await readSavedStateStore(store);
     await saved.saveAppState(state([]), new Map([['x', blob('x')]]));
     await saved.clearSavedData();
     expect(await store.keys()).toEqual([]);

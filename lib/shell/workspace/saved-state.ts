@@ -8,9 +8,20 @@ import type { AppState, OutputBlobs } from './types';
 /** Layout version written with every state; older states have none. */
 export const APP_STATE_VERSION = 2;
 
+/** A save refused because no read of the stored workspace has succeeded yet. */
+export class WorkspaceUnreadError extends Error {
+  constructor() {
+    super('The saved workspace has not been read, so a save now could write over it.');
+    this.name = 'WorkspaceUnreadError';
+  }
+}
+
 /** Saves and restores the AppState. */
 export interface SavedStateStore {
-  /** Writes the output files, then the state. Saves run one after another in call order. */
+  /**
+   * Writes the output files, then the state. Saves run one after another in call order, and each
+   * is refused with a WorkspaceUnreadError unless the latest load (or a clear) succeeded.
+   */
   saveAppState(state: AppState, outputBlobs: OutputBlobs): Promise<void>;
   loadAppState(): Promise<{ state: AppState | undefined; outputBlobs: OutputBlobs }>;
   /** Empties the whole default area (the workspace cleared at sign-out). */
@@ -37,7 +48,9 @@ function prepareForStorage(state: AppState): AppState {
 
 /** Makes the AppState store over one default area. */
 export function createSavedStateStore(store: KeyValueStore = defaultKv): SavedStateStore {
-  const outputs = createOutputBlobStore(store, LEGACY_OUTPUT_BLOBS_KEY);
+  let outputs = createOutputBlobStore(store, LEGACY_OUTPUT_BLOBS_KEY);
+  // A state that could not be read is still stored; writing without it would replace it.
+  let isRead = false;
   // Overlapping saves could otherwise leave an older state written last, or an index naming files
   // a later save already deleted.
   let chain: Promise<unknown> = Promise.resolve();
@@ -52,19 +65,26 @@ export function createSavedStateStore(store: KeyValueStore = defaultKv): SavedSt
       const prepared = prepareForStorage(state);
       const files = new Map(outputBlobs);
       return serial(async () => {
+        if (!isRead) throw new WorkspaceUnreadError();
         await outputs.save(files);
         await store.set(APP_STATE_KEY, prepared);
       });
     },
     loadAppState() {
       return serial(async () => {
+        isRead = false;
         const value = await store.get<AppState>(APP_STATE_KEY);
         const outputBlobs = await outputs.load();
+        isRead = true;
         return { state: value && typeof value === 'object' ? value : undefined, outputBlobs };
       });
     },
     clearSavedData() {
-      return serial(() => store.clear());
+      return serial(async () => {
+        await store.clear();
+        outputs = createOutputBlobStore(store, LEGACY_OUTPUT_BLOBS_KEY);
+        isRead = true;
+      });
     },
   };
 }
