@@ -115,6 +115,8 @@ export interface DesktopBridge {
   readonly app: {
     info(): Promise<AppInfo>;
     onOpenFeedback(handler: () => void): () => void;
+    /** Asks the main process to run an item of the page's application menu, by its id. */
+    runMenuItem(id: string): void;
   };
   readonly job: {
     begin(): Promise<{ key: string }>;
