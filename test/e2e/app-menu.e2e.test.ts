@@ -1,6 +1,6 @@
 // The editor's own application menu in the real app, where Linux shows no menu bar: reached
 // by the keyboard alone, its Help item opens the documentation outside through the system's
-// opener and "Send Feedback…" opens the feedback form.
+// opener, "Send Feedback…" opens the feedback form, and the mouse runs the window items.
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -82,17 +82,33 @@ describe("the editor's application menu", () => {
     await app.waitFor(() => document.querySelector('[data-testid="feedback-dialog"]') === null);
   });
 
-  it('opens with the mouse and closes on a click outside', async () => {
+  it('opens with the mouse, closes on a click outside, and a clicked item runs', async () => {
     const click = async (x: number, y: number) => {
       for (const type of ['mousePressed', 'mouseReleased']) await app.cdp('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
     };
-    const [x, y] = await app.evaluate(() => {
-      const r = document.querySelector('button[aria-label="Application menu"]')!.getBoundingClientRect();
-      return [r.x + r.width / 2, r.y + r.height / 2];
-    });
-    await click(x, y);
-    await app.waitFor(() => document.querySelector('[role="menu"]') !== null);
+    const centre = (selector: string, text?: string) =>
+      app.evaluate(`(() => {
+        const el = [...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => ${JSON.stringify(text ?? null)} === null || e.textContent === ${JSON.stringify(text ?? null)});
+        const r = el.getBoundingClientRect();
+        return [r.x + r.width / 2, r.y + r.height / 2];
+      })()`) as Promise<[number, number]>;
+    const openByMouse = async () => {
+      await click(...(await centre('button[aria-label="Application menu"]')));
+      await app.waitFor(() => document.querySelector('[role="menu"]') !== null);
+    };
+    await openByMouse();
     await click(900, 700);
     await app.waitFor(() => document.querySelector('[role="menu"]') === null);
+    // Toggle Full Screen acts on the real window: it fills the screen, and again it comes back.
+    const width = await app.evaluate(() => window.innerWidth);
+    const screenWidth = await app.evaluate(() => screen.width);
+    expect(width).toBeLessThan(screenWidth);
+    await openByMouse();
+    await click(...(await centre('[role="menuitem"]', 'Toggle Full Screen')));
+    await app.waitFor(`window.innerWidth === ${screenWidth}`, { timeout: 10_000 });
+    expect(await app.evaluate(() => document.querySelector('[role="menu"]'))).toBeNull();
+    await openByMouse();
+    await click(...(await centre('[role="menuitem"]', 'Toggle Full Screen')));
+    await app.waitFor(`window.innerWidth === ${width}`, { timeout: 10_000 });
   });
 });
