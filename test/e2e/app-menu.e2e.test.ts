@@ -1,12 +1,11 @@
 // The editor's own application menu in the real app, where Linux shows no menu bar: reached
 // by the keyboard alone, its Help item opens the documentation outside through the system's
 // opener, "Send Feedback…" opens the feedback form, and the mouse runs the window items.
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HELP_URL } from '../../src/bridge/app-menu';
-import { launchApp, type LaunchedApp } from '../harness/app';
+import { launchApp, recordingOpener, type LaunchedApp } from '../harness/app';
 
 const KEYS: Record<string, { key: string; code: string; windowsVirtualKeyCode: number; text?: string }> = {
   Tab: { key: 'Tab', code: 'Tab', windowsVirtualKeyCode: 9 },
@@ -18,23 +17,15 @@ const KEYS: Record<string, { key: string; code: string; windowsVirtualKeyCode: n
 
 describe("the editor's application menu", () => {
   let app: LaunchedApp;
-  let scratch: string;
-  let openerLog: string;
+  const opener = recordingOpener();
   beforeAll(async () => {
-    scratch = mkdtempSync(path.join(os.tmpdir(), 'kv-menu-'));
-    openerLog = path.join(scratch, 'opened.txt');
-    const opener = path.join(scratch, 'opener.sh');
-    writeFileSync(opener, `#!/bin/sh\necho "$1" >> "${openerLog}"\n`);
-    chmodSync(opener, 0o755);
-    app = await launchApp({ env: { KESTROVA_OPEN_EXTERNAL: opener } });
+    app = await launchApp({ env: opener.env });
     await app.waitForSelector('button[aria-label="Application menu"]', { timeout: 20_000 });
   });
   afterAll(async () => {
     await app?.close();
-    rmSync(scratch, { recursive: true, force: true });
+    opener.dispose();
   });
-
-  const opened = () => (existsSync(openerLog) ? readFileSync(openerLog, 'utf8').trim().split('\n') : []);
   const press = async (name: keyof typeof KEYS) => {
     const { text, ...key } = KEYS[name]!;
     await app.cdp('Input.dispatchKeyEvent', { type: 'keyDown', ...key, ...(text ? { text } : {}) });
@@ -64,8 +55,7 @@ describe("the editor's application menu", () => {
     await press('Enter');
     await app.waitFor(() => document.querySelector('[role="menu"]') === null);
     expect(await focusedName()).toBe('Application menu');
-    for (let i = 0; i < 50 && !opened().includes(HELP_URL); i++) await new Promise((r) => setTimeout(r, 100));
-    expect(opened()).toEqual([HELP_URL]);
+    expect(await opener.waitForOpened(1)).toEqual([HELP_URL]);
     expect((await app.windows()).map((w) => w.role)).toEqual(['editor']);
   });
 
