@@ -28,27 +28,29 @@ describe('AppMenu', () => {
     expect(button.getAttribute('aria-expanded')).toBe('true');
     expect(screen.getByRole('menu', { name: 'Application menu' })).toBeTruthy();
     expect(screen.getByRole('group', { name: 'Help' })).toBeTruthy();
-    expect(focused()).toBe('Quit KestrovaCtrl+Q');
-    await key('ArrowUp');
-    expect(focused()).toBe('Send Feedback…');
-    await key('ArrowUp');
-    expect(focused()).toBe('Kestrova Help');
-    await key('Home');
-    await key('ArrowDown');
-    expect(focused()).toBe('Toggle Full Screen');
-    await key('End');
-    expect(focused()).toBe('Send Feedback…');
-    await key('ArrowDown');
-    expect(focused()).toBe('Quit KestrovaCtrl+Q');
-    await key('End');
-    await key('ArrowUp');
+    // Each key from where the last one left the focus; the list wraps at both ends.
+    const walk: Array<[string | null, string]> = [
+      [null, 'Quit KestrovaCtrl+Q'],
+      ['ArrowUp', 'Send Feedback…'],
+      ['ArrowUp', 'Kestrova Help'],
+      ['Home', 'Quit KestrovaCtrl+Q'],
+      ['ArrowDown', 'Toggle Full Screen'],
+      ['End', 'Send Feedback…'],
+      ['ArrowDown', 'Quit KestrovaCtrl+Q'],
+      ['End', 'Send Feedback…'],
+      ['ArrowUp', 'Kestrova Help'],
+    ];
+    for (const [k, expected] of walk) {
+      if (k) await key(k);
+      expect([k, focused()]).toEqual([k, expected]);
+    }
     act(() => (document.activeElement as HTMLElement).click());
     expect(ran).toEqual(['open-help']);
     expect(screen.queryByRole('menu')).toBeNull();
     expect(document.activeElement).toBe(button);
   });
 
-  it('closes on Escape with the focus back on the button, and on a press outside, running nothing', async () => {
+  it('closes on Escape with the focus back on the button, on a press outside and on Tab, running nothing', async () => {
     const { ran } = setup();
     const button = screen.getByRole('button', { name: 'Application menu' });
     button.focus();
@@ -60,6 +62,10 @@ describe('AppMenu', () => {
     act(() => button.click());
     expect(screen.getAllByRole('menuitem')).toHaveLength(7);
     act(() => void fireEvent.pointerDown(document.body));
+    expect(screen.queryByRole('menu')).toBeNull();
+    // Tab leaves the menu for the next control, closing it on the way.
+    act(() => button.click());
+    await key('Tab');
     expect(screen.queryByRole('menu')).toBeNull();
     expect(ran).toEqual([]);
   });
