@@ -7,6 +7,8 @@ export interface ShellBridge {
   app: {
     info(): Promise<{ version: string; platform: string; [field: string]: unknown }>;
     onOpenFeedback(handler: () => void): () => void;
+    /** Runs an item of the page's application menu in the main process. */
+    runMenuItem?(id: string): void;
   };
   [namespace: string]: unknown;
 }

@@ -2,6 +2,7 @@
 // arguments onto one channel and passes the answer back; the main process does the work. The
 // only state here is the transcription counter and the few local subscriptions that must
 // exist before the page listens (ffmpeg events, transcription progress, the feedback request).
+import { MENU_ACTION_CHANNEL } from './app-menu';
 import type { BridgeTransport } from './transport';
 import type { DesktopBridge } from './types';
 
@@ -58,6 +59,7 @@ export function createDesktopBridge(transport: BridgeTransport, options: Desktop
         }
         return () => void feedbackListeners.delete(handler);
       },
+      runMenuItem: post(MENU_ACTION_CHANNEL),
     },
     job: {
       begin: invoke('job:begin'),

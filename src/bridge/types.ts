@@ -66,8 +66,15 @@ export interface UpdateStatus {
   version: string | null;
 }
 
-/** Answer of `updates:install`. */
-export type UpdateInstallAnswer = { ok: true } | { ok: false; reason: 'none' | 'busy' };
+/**
+ * Answer of `updates:install`: `ok` once the build is installed and the quit is on its way;
+ * "failed" when the install itself failed (the application runs on, and the build can be
+ * downloaded by hand from `downloadUrl`).
+ */
+export type UpdateInstallAnswer =
+  | { ok: true }
+  | { ok: false; reason: 'none' | 'busy' }
+  | { ok: false; reason: 'failed'; downloadUrl: string | null };
 
 /** The launch download state of the default speech model. */
 export interface ModelPrefetchStatus {
@@ -108,6 +115,8 @@ export interface DesktopBridge {
   readonly app: {
     info(): Promise<AppInfo>;
     onOpenFeedback(handler: () => void): () => void;
+    /** Asks the main process to run an item of the page's application menu, by its id. */
+    runMenuItem(id: string): void;
   };
   readonly job: {
     begin(): Promise<{ key: string }>;

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { APP_NAME } from '../bridge/app-menu';
 
 /** The application's own folder: the one holding `dist` (and `src` in a development run). */
 export const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -20,7 +21,7 @@ export const IS_PACKAGED = !existsSync(path.join(APP_ROOT, 'src'));
 export const IS_DEV = !IS_PACKAGED;
 
 /** The application's product name. */
-export const APP_NAME = 'Kestrova';
+export { APP_NAME };
 
 /**
  * The user-data folder: `--user-data-dir=<folder>` on the command line, else the environment's

@@ -1,6 +1,8 @@
 // The content policy of every page the app origin serves, built once at start-up.
 // The in-page model runtimes and their models ship with the pages and load from the app
-// origin itself, so the policy names no code or model host outside.
+// origin itself, so the policy names no code or model host outside. The analytics hosts are
+// the ones the page's own build settings send to (`analyticsConnectOrigins`), and none in a
+// build without analytics.
 
 /** The production site: template posters and previews are shown from it. */
 export const SITE = 'https://kestrova.app';
@@ -16,10 +18,6 @@ export const OLD_SITE = 'https://kestrova.com';
 export const OLD_SITE_WWW = 'https://www.kestrova.com';
 /** The host serving the sound library's music, with CORS. */
 export const MUSIC_HOST = 'https://media.kestrova.app';
-/** The analytics service's ingestion host. */
-export const ANALYTICS_INGEST_HOST = 'https://events.kestrova.app';
-/** The analytics service's assets host. */
-export const ANALYTICS_ASSETS_HOST = 'https://events-assets.kestrova.app';
 
 /** `SITE` first, then the API base's origin when it parses and differs. */
 export function siteOrigins(apiBase: unknown): string[] {
@@ -32,8 +30,8 @@ export function siteOrigins(apiBase: unknown): string[] {
   return origins;
 }
 
-/** The policy text for pages of `appOrigin`, given the hosted API base. */
-export function buildCsp(apiBase: unknown, appOrigin: string): string {
+/** The policy text for pages of `appOrigin`, given the hosted API base and the analytics origins. */
+export function buildCsp(apiBase: unknown, appOrigin: string, analyticsOrigins: readonly string[] = []): string {
   const sites = siteOrigins(apiBase);
   const self = `'self' ${appOrigin}`;
   const directives = [
@@ -43,7 +41,7 @@ export function buildCsp(apiBase: unknown, appOrigin: string): string {
     ['img-src', self, 'data:', 'blob:', AVATAR_HOST, ...sites].join(' '),
     ['media-src', self, 'data:', 'blob:', ...sites, MUSIC_HOST].join(' '),
     `font-src ${self} data:`,
-    ['connect-src', self, 'blob:', SITE, SITE_WWW, DOWNLOAD_HOST, OLD_SITE, OLD_SITE_WWW, ANALYTICS_INGEST_HOST, ANALYTICS_ASSETS_HOST].join(' '),
+    ['connect-src', self, 'blob:', SITE, SITE_WWW, DOWNLOAD_HOST, OLD_SITE, OLD_SITE_WWW, ...analyticsOrigins].join(' '),
     `worker-src ${self} blob:`,
   ];
   return directives.join('; ');

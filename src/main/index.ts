@@ -8,11 +8,14 @@ import { readApiBase } from './api/config';
 import { IS_MAS } from './app-info';
 import { BRIDGE_ROOT, IS_DEV, RENDERER_ROOT, resolveUserDataDir } from './app-paths';
 import { createAppSchemeHandler } from './app-scheme';
+import { analyticsConnectOrigins } from '../bridge/analytics-settings';
+import { MENU_ACTION_CHANNEL } from '../bridge/app-menu';
 import { buildCsp } from './content-policy';
 import { createDeepLinkHandler, findDeepLink, registerSchemeHandler } from './deep-link';
 import { createEditorWindows } from './editor-window';
 import { stopMediaJobs } from './media/stop';
 import { installAppMenu } from './menu';
+import { pageAnalyticsSettings } from './page-build-env';
 import { createEditorPageGoneHandler } from './page-gone';
 import { createQuitFlow } from './quit';
 import * as recorder from './recorder/quit-seams';
@@ -60,7 +63,7 @@ async function main(): Promise<void> {
     isBusy: () => (quitFlow ? quitFlow.isRecordingLive() || quitFlow.isRecorderArmed() : false) || isStudioRendering(),
   });
 
-  const csp = buildCsp(readApiBase(), DEFAULT_APP_ORIGIN);
+  const csp = buildCsp(readApiBase(), DEFAULT_APP_ORIGIN, analyticsConnectOrigins(pageAnalyticsSettings()));
 
   const dev = devServer();
   const devOrigin = dev ? new URL(dev).origin : null;
@@ -101,7 +104,10 @@ async function main(): Promise<void> {
     openExternal: (url) => shell.openExternal(url),
     quit: () => shell.quit(),
     whenPageConnected: (windowId) => shell.whenPageConnected(windowId),
+    getWindow: (windowId) => shell.getWindow(windowId),
   });
+  // The editor page's own menu, where the platform shows no menu bar: our pages only.
+  services.registration.ipc.on(MENU_ACTION_CHANNEL, (sender, id) => menu.runPageItem(sender.windowId, id));
 
   editor = createEditorWindows({
     shell,

@@ -1,22 +1,17 @@
 // The application menu. Chromium app windows have no native menu bar, so the template is
 // built as data and the shell runs its accelerators: the pages report the key combinations
-// and the matching item's action runs here.
+// and the matching item's action runs here. The editor page shows the template's items in a
+// menu of its own and asks for one by id (`runPageItem`).
 import { ACCELERATOR_CHANNEL } from '../bridge/accelerators';
+import { appMenuData, HELP_URL, pageMenuIds, type MenuItemData } from '../bridge/app-menu';
 import type { IpcMain } from './ipc';
-import { APP_NAME } from './app-paths';
 
-/** The maker's documentation page. */
-export const HELP_URL = 'https://kestrova.app/help';
+export { HELP_URL } from '../bridge/app-menu';
 /** The push that asks the editor page to open its feedback form. */
 export const OPEN_FEEDBACK = 'app:open-feedback';
 
 /** One item of the menu template. */
-export interface MenuItem {
-  id?: string;
-  label?: string;
-  role?: string;
-  type?: 'separator';
-  accelerator?: string;
+export interface MenuItem extends Omit<MenuItemData, 'submenu'> {
   submenu?: MenuItem[];
   click?: () => void;
 }
@@ -29,48 +24,19 @@ export interface MenuActions {
   platform?: string;
 }
 
-const separator = (): MenuItem => ({ type: 'separator' });
-
-/** The application menu's template (builds nothing else). */
+/** The application menu's template (builds nothing else): the shared data with its actions. */
 export function appMenuTemplate({ showEditor, openHelp, openFeedback = () => {}, platform = process.platform }: MenuActions): MenuItem[] {
-  const mac = platform === 'darwin';
-  const template: MenuItem[] = [];
-  if (mac) {
-    template.push({
-      id: 'app-menu',
-      label: APP_NAME,
-      submenu: [
-        { role: 'about', label: `About ${APP_NAME}` },
-        separator(),
-        { role: 'services', label: 'Services' },
-        separator(),
-        { role: 'hide', label: `Hide ${APP_NAME}` },
-        { role: 'hideOthers', label: 'Hide Others' },
-        { role: 'unhide', label: 'Show All' },
-        separator(),
-        { role: 'quit', label: `Quit ${APP_NAME}` },
-      ],
+  const clicks: Record<string, () => void> = {
+    'show-editor': () => void showEditor(),
+    'open-help': openHelp,
+    'send-feedback': openFeedback,
+  };
+  const withActions = (items: readonly MenuItemData[]): MenuItem[] =>
+    items.map(({ submenu, ...item }) => {
+      const click = item.id ? clicks[item.id] : undefined;
+      return { ...item, ...(submenu ? { submenu: withActions(submenu) } : {}), ...(click ? { click } : {}) };
     });
-  }
-  template.push({ role: 'fileMenu' }, { role: 'editMenu' }, { role: 'viewMenu' });
-  template.push({
-    role: 'windowMenu',
-    submenu: [
-      { role: 'minimize' },
-      { role: 'zoom' },
-      separator(),
-      { id: 'show-editor', label: APP_NAME, accelerator: 'CmdOrCtrl+0', click: () => void showEditor() },
-      ...(mac ? [separator(), { role: 'front' }] : [{ role: 'close' }]),
-    ],
-  });
-  template.push({
-    role: 'help',
-    submenu: [
-      { label: `${APP_NAME} Help`, click: openHelp },
-      { id: 'send-feedback', label: 'Send Feedback…', click: openFeedback },
-    ],
-  });
-  return template;
+  return withActions(appMenuData(platform));
 }
 
 /** The standard File menu's quit, which Chromium's app windows lack on Linux and Windows. */
@@ -95,10 +61,19 @@ export function sendOpenFeedback(ipc: IpcMain, window: { id: number; isDestroyed
   if (window && !window.isDestroyed()) ipc.send(window.id, OPEN_FEEDBACK);
 }
 
-/** The installed menu: its template and the accelerators the pages report. */
+/** The window the page's menu items act on. */
+export interface MenuWindow {
+  minimize(): Promise<void>;
+  close(): Promise<void>;
+  toggleWindowState(state: 'maximized' | 'fullscreen'): Promise<void>;
+}
+
+/** The installed menu: its template, the accelerators the pages report, and the page's items. */
 export interface InstalledMenu {
   template: MenuItem[];
   accelerators: string[];
+  /** Runs the page menu's item `id` for the page of window `windowId`; other ids do nothing. */
+  runPageItem(windowId: number, id: unknown): void;
 }
 
 /**
@@ -112,10 +87,16 @@ export function installAppMenu(deps: {
   quit: () => void;
   /** Settles once the window's page can take pushes (a new editor's page is still loading). */
   whenPageConnected?: (windowId: number) => Promise<void>;
+  /** The window a page's menu item acts on. */
+  getWindow?: (windowId: number) => MenuWindow | undefined;
+  platform?: string;
 }): InstalledMenu {
+  const platform = deps.platform ?? process.platform;
+  const openHelp = () => deps.openExternal(HELP_URL);
   const template = appMenuTemplate({
     showEditor: deps.showEditor,
-    openHelp: () => deps.openExternal(HELP_URL),
+    platform,
+    openHelp,
     openFeedback: () => {
       void deps
         .showEditor()
@@ -130,5 +111,34 @@ export function installAppMenu(deps: {
   deps.ipc.on(ACCELERATOR_CHANNEL, (_sender, accelerator) => {
     if (typeof accelerator === 'string') actions.get(accelerator)?.();
   });
-  return { template, accelerators: [...actions.keys()] };
+  const pageIds = pageMenuIds(platform);
+  const onWindow = (windowId: number, act: (window: MenuWindow) => Promise<void>) => {
+    const window = deps.getWindow?.(windowId);
+    if (window) void act(window).catch(() => {});
+  };
+  const pageActions: Record<string, (windowId: number) => void> = {
+    'open-help': openHelp,
+    'send-feedback': () => findClick(template, 'send-feedback')?.(),
+    quit: deps.quit,
+    minimize: (id) => onWindow(id, (w) => w.minimize()),
+    zoom: (id) => onWindow(id, (w) => w.toggleWindowState('maximized')),
+    togglefullscreen: (id) => onWindow(id, (w) => w.toggleWindowState('fullscreen')),
+    close: (id) => onWindow(id, (w) => w.close()),
+  };
+  return {
+    template,
+    accelerators: [...actions.keys()],
+    runPageItem(windowId, id) {
+      if (typeof id === 'string' && pageIds.has(id)) pageActions[id]?.(windowId);
+    },
+  };
+}
+
+function findClick(items: readonly MenuItem[], id: string): (() => void) | undefined {
+  for (const item of items) {
+    if (item.id === id && item.click) return item.click;
+    const inner = item.submenu && findClick(item.submenu, id);
+    if (inner) return inner;
+  }
+  return undefined;
 }

@@ -1,33 +1,26 @@
-import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
-import os from 'node:os';
+import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCsp } from '../../src/main/content-policy';
 import { readApiBase } from '../../src/main/api/config';
-import { launchApp, REPO_ROOT, type LaunchedApp } from '../harness/app';
+import { launchApp, recordingOpener, REPO_ROOT, type LaunchedApp } from '../harness/app';
 
 const version = JSON.parse(readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8')).version;
 const ORIGIN = 'http://kestrova.localhost';
 
 describe('the editor window on the app origin', () => {
   let app: LaunchedApp;
-  let openerLog: string;
-  let scratch: string;
+  const opener = recordingOpener();
   beforeAll(async () => {
-    scratch = mkdtempSync(path.join(os.tmpdir(), 'kv-opener-'));
-    openerLog = path.join(scratch, 'opened.txt');
-    const opener = path.join(scratch, 'opener.sh');
-    writeFileSync(opener, `#!/bin/sh\necho "$1" >> "${openerLog}"\n`);
-    chmodSync(opener, 0o755);
-    app = await launchApp({ env: { KESTROVA_OPEN_EXTERNAL: opener } });
+    app = await launchApp({ env: opener.env });
     await app.waitForSelector('[data-testid="app-version"]');
   });
   afterAll(async () => {
     await app?.close();
-    rmSync(scratch, { recursive: true, force: true });
+    opener.dispose();
   });
 
-  const opened = () => (existsSync(openerLog) ? readFileSync(openerLog, 'utf8').trim().split('\n') : []);
+  const opened = () => opener.opened();
 
   it('shows the version answered by app:info through the bridge', async () => {
     expect(await app.text('[data-testid="app-version"]')).toBe(version);
@@ -120,8 +113,7 @@ describe('the editor window on the app origin', () => {
       await app.evaluate(`void window.open(${JSON.stringify(url)})`);
     }
     const expected = ['https://example.com/elsewhere', 'https://example.org/popup', 'mailto:someone@example.com', 'itms-apps://apps.example/app'];
-    const deadline = Date.now() + 5000;
-    while (opened().length < expected.length && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    await opener.waitForOpened(expected.length);
     await new Promise((r) => setTimeout(r, 300));
     expect(opened()).toEqual(expected);
     expect(await app.evaluate(() => location.href)).toBe(`${ORIGIN}/`);

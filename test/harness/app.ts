@@ -32,11 +32,13 @@
  * - `app.exited`: resolves with `{ code, signal }` when the process ends.
  * - `app.relaunch(options?)`: quits (if running) and launches again on the same folders.
  * - `app.close()`: quits or kills, then removes the temp folders this harness made.
+ * - `recordingOpener()`: a system opener that records the addresses handed to it; pass its
+ *   `env` to `launchApp`.
  * - `runInstance({ userDataDir, home, args, env })`: a plain launch without the control
  *   channel (a second instance); resolves with `{ code, output }` when it exits.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -315,4 +317,35 @@ export async function runInstance(options: { userDataDir: string; home: string; 
   const code = await new Promise<number | null>((resolve) => child.once('exit', (c) => resolve(c)));
   clearTimeout(timer);
   return { code, output };
+}
+
+/** A stand-in for the system's opener that records every address handed to it. */
+export interface RecordingOpener {
+  /** The environment that makes a launched app use it. */
+  env: Record<string, string>;
+  /** The addresses handed over so far, in order. */
+  opened(): string[];
+  /** Waits until `count` addresses were handed over (or the timeout passed) and answers them. */
+  waitForOpened(count: number, timeout?: number): Promise<string[]>;
+  dispose(): void;
+}
+
+/** Makes a recording opener in a temp folder of its own. */
+export function recordingOpener(): RecordingOpener {
+  const scratch = tempDir('kv-opener-');
+  const log = path.join(scratch, 'opened.txt');
+  const script = path.join(scratch, 'opener.sh');
+  writeFileSync(script, `#!/bin/sh\necho "$1" >> "${log}"\n`);
+  chmodSync(script, 0o755);
+  const opened = () => (existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n') : []);
+  return {
+    env: { KESTROVA_OPEN_EXTERNAL: script },
+    opened,
+    async waitForOpened(count, timeout = 5000) {
+      const deadline = Date.now() + timeout;
+      while (opened().length < count && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+      return opened();
+    },
+    dispose: () => rmSync(scratch, { recursive: true, force: true }),
+  };
 }

@@ -1,29 +1,13 @@
-// Analytics build settings. The client key and endpoints come from the build's environment;
+// Analytics build settings of the page. The client key and endpoints come from the build's
+// environment, read by the module the main process reads them with for its content policy;
 // a build without a key sends nothing at all.
+import { readAnalyticsSettings, type AnalyticsSettings } from '../../../src/bridge/analytics-settings';
 
-/** The analytics settings of this build. */
-export interface AnalyticsSettings {
-  /** The analytics project's client key; empty turns analytics off. */
-  key: string;
-  /** Where the desktop app sends events (the service's ingestion endpoint). */
-  ingestHost: string;
-  /** Where the web page sends events (the maker's analytics proxy). */
-  proxyHost: string;
-  /** The service's own app address, for links. */
-  uiHost: string;
-}
+export { isClientKey, type AnalyticsSettings } from '../../../src/bridge/analytics-settings';
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
-/** The settings given at build time. */
-export const buildAnalyticsSettings: AnalyticsSettings = {
-  key: env.VITE_ANALYTICS_KEY ?? '',
-  ingestHost: env.VITE_ANALYTICS_INGEST_HOST || 'https://eu.i.posthog.com',
-  proxyHost: env.VITE_ANALYTICS_PROXY_HOST || '/ingest',
-  uiHost: env.VITE_ANALYTICS_UI_HOST || 'https://eu.posthog.com',
-};
+const { problems: _problems, ...settings } = readAnalyticsSettings(env);
 
-/** A client key of the right form: the vendor's 4-character prefix and 44 letters and digits. */
-export function isClientKey(key: string): boolean {
-  return /^[a-z]{3}_[A-Za-z0-9]{44}$/.test(key);
-}
+/** The settings given at build time. */
+export const buildAnalyticsSettings: AnalyticsSettings = settings;

@@ -1,4 +1,5 @@
 import { Bot, House, LayoutTemplate, PanelRight, ShieldCheck } from 'lucide-react';
+import { AppMenu } from '../app-menu';
 import { BrandMark } from '../brand/brand-mark';
 import { SignInButton } from '../auth';
 import { AccountMenu } from '../placeholders/panels';
@@ -30,6 +31,7 @@ export function TopBar(props: TopBarProps) {
     <header className={`top-bar${studioLook ? ' is-studio' : ''}`} data-app-titlebar="">
       {/* Three columns, so the view tabs keep their place whatever the studio puts in its slots. */}
       <div className="top-bar-start">
+        <AppMenu />
         <button type="button" className="brand-button" aria-label="Kestrova home" onClick={props.onGoToAppHome}>
           <BrandMark size={26} />
           <span className="brand-name">Kestrova</span>

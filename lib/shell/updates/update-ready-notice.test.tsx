@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useToastStore } from '../toast';
-import { UpdateReadyNotice } from './update-ready-notice';
+import { INSTALL_FAILED_TEXT, UpdateReadyNotice } from './update-ready-notice';
 
 function bridge(initial: unknown, install: () => Promise<unknown>) {
   const handlers = new Set<(s: unknown) => void>();
@@ -63,6 +63,23 @@ describe('UpdateReadyNotice', () => {
     await flush();
     expect((screen.getByText('Restarting') as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByText('It installs when you next quit, or restart now.')).toBeTruthy();
+  });
+
+  it('says a failed install in one sentence and offers the download instead of the restart', async () => {
+    const opened: unknown[] = [];
+    vi.spyOn(window, 'open').mockImplementation((url) => (opened.push(url), null));
+    const url = 'https://download.kestrova.app/desktop/linux-x64/Kestrova-2.0.0.AppImage';
+    bridge({ state: 'downloaded', version: '2.0.0' }, async () => ({ ok: false, reason: 'failed', downloadUrl: url }));
+    render(<UpdateReadyNotice />);
+    await flush();
+    fireEvent.click(screen.getByText('Restart now'));
+    await flush();
+    expect(screen.getByRole('status').querySelector('p')!.textContent).toBe(INSTALL_FAILED_TEXT);
+    expect(screen.queryByText('Restarting')).toBeNull();
+    expect(screen.queryByText('Restart now')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+    expect(opened).toEqual([url]);
+    vi.restoreAllMocks();
   });
 
   it('unsubscribes on unmount', async () => {

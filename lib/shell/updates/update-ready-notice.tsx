@@ -1,5 +1,7 @@
 // The update-ready notice: once a new build has been downloaded it says so in the corner and
 // offers a restart, which the main process refuses while the person is recording or exporting.
+// An install that fails (a package format this build cannot replace itself in) is said in one
+// sentence, with the build's download offered instead of the restart.
 import { useEffect, useRef, useState } from 'react';
 import { X } from 'lucide-react';
 import type { UpdateInstallAnswer, UpdateStatus } from '../../../src/bridge/types';
@@ -19,6 +21,9 @@ export function updateReadyText(version: string | null): string {
   return version ? `Kestrova ${version} is ready. Restart to install it.` : 'An update is ready. Restart to install it.';
 }
 
+/** The notice's line after an install now failed. */
+export const INSTALL_FAILED_TEXT = 'The update could not be installed here; download it and install it yourself.';
+
 /** Always mounted in the editor's layout; shows nothing until a build is downloaded. */
 export function UpdateReadyNotice() {
   const [ready, setReady] = useState(false);
@@ -26,6 +31,7 @@ export function UpdateReadyNotice() {
   const [dismissed, setDismissed] = useState(false);
   const [installing, setInstalling] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState<{ downloadUrl: string | null } | null>(null);
   const toasted = useRef<string | null | typeof NO_VERSION | undefined>(undefined);
   const updates = (getDesktopBridge()?.updates ?? null) as UpdatesBridge | null;
 
@@ -55,6 +61,7 @@ export function UpdateReadyNotice() {
 
   const restart = async () => {
     setBusy(false);
+    setFailed(null);
     setInstalling(true);
     let answer: UpdateInstallAnswer | null;
     try {
@@ -65,7 +72,12 @@ export function UpdateReadyNotice() {
     if (answer?.ok) return;
     setInstalling(false);
     if (answer && !answer.ok && answer.reason === 'busy') setBusy(true);
+    if (answer && !answer.ok && answer.reason === 'failed') setFailed({ downloadUrl: answer.downloadUrl });
   };
+  // The editor window hands web addresses it will not open to the system's browser.
+  const download = (url: string) => void window.open(url);
+  const line = failed ? INSTALL_FAILED_TEXT : busy ? 'Finish the recording or export first.' : 'It installs when you next quit, or restart now.';
+  const button = 'self-start rounded-md bg-white px-2 py-1 text-neutral-900 disabled:opacity-60';
 
   return (
     <div role="status" className="fixed bottom-4 left-4 z-50 flex max-w-xs flex-col gap-2 rounded-lg border bg-neutral-900 p-3 text-sm text-white shadow-lg">
@@ -75,10 +87,16 @@ export function UpdateReadyNotice() {
           <X aria-hidden="true" size={14} />
         </button>
       </div>
-      <p>{busy ? 'Finish the recording or export first.' : 'It installs when you next quit, or restart now.'}</p>
-      <button type="button" className="self-start rounded-md bg-white px-2 py-1 text-neutral-900 disabled:opacity-60" disabled={installing} onClick={() => void restart()}>
-        {installing ? 'Restarting' : 'Restart now'}
-      </button>
+      <p>{line}</p>
+      {failed?.downloadUrl ? (
+        <button type="button" className={button} onClick={() => download(failed.downloadUrl!)}>
+          Download
+        </button>
+      ) : (
+        <button type="button" className={button} disabled={installing} onClick={() => void restart()}>
+          {installing ? 'Restarting' : 'Restart now'}
+        </button>
+      )}
     </div>
   );
 }

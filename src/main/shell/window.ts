@@ -298,6 +298,13 @@ export class AppWindow {
     await this.setWindowState('normal');
   }
 
+  /** Maximises the window or puts it in full screen, or brings it back to normal when it is so already. */
+  async toggleWindowState(state: 'maximized' | 'fullscreen'): Promise<void> {
+    const bounds = await this.rawBounds();
+    if (!bounds) return;
+    await this.setWindowState(bounds.windowState === state ? 'normal' : state);
+  }
+
   /** True when the window is minimised. */
   async isMinimized(): Promise<boolean> {
     const bounds = await this.rawBounds();
@@ -409,7 +416,7 @@ ${source}
     return bounds;
   }
 
-  private async setWindowState(windowState: 'minimized' | 'normal' | 'maximized'): Promise<void> {
+  private async setWindowState(windowState: 'minimized' | 'normal' | 'maximized' | 'fullscreen'): Promise<void> {
     if (this.browserWindowId === null) return;
     await this.cdp.send('Browser.setWindowBounds', { windowId: this.browserWindowId, bounds: { windowState } });
   }

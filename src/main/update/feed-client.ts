@@ -92,6 +92,7 @@ export function createFeedClient(options: FeedClientOptions): FeedClient {
   let checking: Promise<unknown> | null = null;
   let ready: { file: string; manifest: FeedManifest } | null = null;
   let installStarted = false;
+  let installed: { file: string; manifest: FeedManifest } | null = null;
 
   function emit(event: string, arg: unknown): void {
     for (const listener of listeners.get(event) ?? []) listener(arg);
@@ -103,10 +104,11 @@ export function createFeedClient(options: FeedClientOptions): FeedClient {
     if (!sameHash(manifest.sha512, await hashFile(file))) throw new Error('the update download failed its SHA-512 check');
   }
 
+  const fileUrlOf = (manifest: FeedManifest) => new URL(manifest.file, `${feed}/latest.json`);
+
   async function download(manifest: FeedManifest): Promise<string> {
-    const manifestUrl = new URL(`${feed}/latest.json`);
-    const fileUrl = new URL(manifest.file, manifestUrl);
-    if (fileUrl.origin !== manifestUrl.origin) throw new Error('the update feed names a file on another host');
+    const fileUrl = fileUrlOf(manifest);
+    if (fileUrl.origin !== new URL(`${feed}/latest.json`).origin) throw new Error('the update feed names a file on another host');
     await mkdir(options.cacheDir, { recursive: true });
     const name = `${manifest.version}-${basename(fileUrl.pathname)}`;
     const final = join(options.cacheDir, name);
@@ -138,18 +140,27 @@ export function createFeedClient(options: FeedClientOptions): FeedClient {
     return manifest;
   }
 
-  async function installReady(): Promise<boolean> {
+  async function doInstall(): Promise<void> {
     const current = ready;
-    if (!current || installStarted) return false;
+    if (!current) throw new Error('no update has been downloaded');
+    if (installed === current) return;
+    if (installStarted) throw new Error('the update is being installed already');
     installStarted = true;
     try {
       await verify(current.file, current.manifest);
       await options.install(current.file, current.manifest);
-      return true;
-    } catch (error) {
+      installed = current;
+    } finally {
       installStarted = false;
+    }
+  }
+
+  async function installOnQuit(): Promise<void> {
+    if (!ready || installed === ready || installStarted) return;
+    try {
+      await doInstall();
+    } catch (error) {
       emit('error', error);
-      return false;
     }
   }
 
@@ -171,16 +182,14 @@ export function createFeedClient(options: FeedClientOptions): FeedClient {
         });
       return checking;
     },
-    quitAndInstall() {
-      void installReady().then((installed) => {
-        if (installed) options.quit();
-      });
-    },
+    installDownloaded: doInstall,
+    quit: () => options.quit(),
+    downloadUrl: () => (ready ? fileUrlOf(ready.manifest).href : null),
     downloaded: () => ready,
   };
 
   options.onAppQuit?.(async () => {
-    if (client.autoInstallOnAppQuit) await installReady();
+    if (client.autoInstallOnAppQuit) await installOnQuit();
   });
   return client;
 }

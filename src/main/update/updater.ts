@@ -1,6 +1,8 @@
 // The updater: tracks whether a downloaded build waits, tells the editor window, checks again
-// every 4 hours and offers an install now that is refused while the person is busy. Every
-// touch of the shell and of the update client is handed in, so it runs without either.
+// every 4 hours and offers an install now that is refused while the person is busy. The install
+// now answers its real outcome: the build is put in place first, and only then is the quit
+// scheduled and `installing` set. Every touch of the shell and of the update client is handed
+// in, so it runs without either.
 import type { UpdateInstallAnswer, UpdateStatus } from '../../bridge/types';
 import { busyGauge, type BusyGauge } from './busy';
 
@@ -14,7 +16,12 @@ export interface UpdateClient {
   on(event: 'update-available' | 'update-downloaded', listener: (info: { version?: string | null } | undefined) => void): unknown;
   on(event: 'error', listener: (error: unknown) => void): unknown;
   checkForUpdates(): Promise<unknown>;
-  quitAndInstall(): void;
+  /** Installs the downloaded build without quitting; rejects with the reason it could not. */
+  installDownloaded(): Promise<void>;
+  /** Ends the application after an install now. */
+  quit(): void;
+  /** Where the downloaded build can be fetched by hand, when the client knows. */
+  downloadUrl?(): string | null;
 }
 
 /** Timer functions; the platform's by default, a fake clock in tests. */
@@ -42,7 +49,8 @@ export interface UpdaterOptions {
 export interface Updater {
   start(): Promise<boolean>;
   status(): UpdateStatus;
-  install(): UpdateInstallAnswer;
+  /** Settles with the install's real outcome; the quit follows an `ok` answer on a 0 ms timer. */
+  install(): Promise<UpdateInstallAnswer>;
   check(): void;
   isInstalling(): boolean;
   stop(): void;
@@ -79,6 +87,7 @@ export function createUpdater(options: UpdaterOptions): Updater {
   let client: UpdateClient | null = null;
   let interval: unknown = null;
   let installing = false;
+  let installRequest: Promise<UpdateInstallAnswer> | null = null;
 
   const status = (): UpdateStatus => ({ state, version });
 
@@ -100,6 +109,33 @@ export function createUpdater(options: UpdaterOptions): Updater {
       return;
     }
     pending.catch((error) => log('[updater] check failed:', messageOf(error)));
+  }
+
+  async function doInstall(current: UpdateClient): Promise<UpdateInstallAnswer> {
+    try {
+      await current.installDownloaded();
+    } catch (error) {
+      log('[updater] install failed:', messageOf(error));
+      let downloadUrl: string | null = null;
+      try {
+        downloadUrl = current.downloadUrl?.() ?? null;
+      } catch {}
+      return { ok: false, reason: 'failed', downloadUrl };
+    }
+    // A take may have started while the build was being installed: it is in place now and
+    // runs from the next ordinary launch, so the quit can wait.
+    if (isBusy()) return { ok: false, reason: 'busy' };
+    installing = true;
+    // The answer reaches the page before the process goes.
+    timers.setTimeout(() => {
+      try {
+        current.quit();
+      } catch (error) {
+        installing = false;
+        log('[updater] quit failed:', messageOf(error));
+      }
+    }, 0);
+    return { ok: true };
   }
 
   return {
@@ -130,17 +166,13 @@ export function createUpdater(options: UpdaterOptions): Updater {
     status,
     install() {
       const current = client;
-      if (state !== 'downloaded' || !current) return { ok: false, reason: 'none' };
-      if (isBusy()) return { ok: false, reason: 'busy' };
-      timers.setTimeout(() => {
-        installing = true;
-        try {
-          current.quitAndInstall();
-        } catch (error) {
-          log('[updater] install failed:', messageOf(error));
-        }
-      }, 0);
-      return { ok: true };
+      if (state !== 'downloaded' || !current) return Promise.resolve({ ok: false, reason: 'none' });
+      if (installRequest) return installRequest;
+      if (isBusy()) return Promise.resolve({ ok: false, reason: 'busy' });
+      installRequest = doInstall(current).finally(() => {
+        installRequest = null;
+      });
+      return installRequest;
     },
     check,
     isInstalling: () => installing,

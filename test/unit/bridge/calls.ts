@@ -19,6 +19,8 @@ const R = { a: 1 };
 /** [name, kind, channel, args]; the name's dotted path is called with the args of `callArgs`. */
 const rows: Array<[string, unknown[], 'invoke' | 'send', string, unknown[]]> = [
   ['app.info', [], 'invoke', 'app:info', []],
+  // An id no menu has: the real app does nothing with it.
+  ['app.runMenuItem', ['no-such-item'], 'send', 'app:menu-action', ['no-such-item']],
   ['job.begin', [], 'invoke', 'job:begin', []],
   ['job.writeInput', ['k1', 2, 16, bytes], 'invoke', 'job:write-input', [{ key: 'k1', index: 2, offset: 16, bytes }]],
   ['job.readOutput', ['k1', 0, 64], 'invoke', 'job:read-output', [{ key: 'k1', offset: 0, length: 64 }]],

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { installAccelerators, matchesCombo, parseAccelerator } from '../../../src/bridge/accelerators';
-import { acceleratorActions, appMenuTemplate, QUIT_ACCELERATOR, type MenuItem } from '../../../src/main/menu';
+import { pageMenu } from '../../../src/bridge/app-menu';
+import type { IpcMain } from '../../../src/main/ipc';
+import { acceleratorActions, appMenuTemplate, HELP_URL, installAppMenu, OPEN_FEEDBACK, QUIT_ACCELERATOR, type MenuItem } from '../../../src/main/menu';
 
 const labels = (items: MenuItem[] | undefined) => (items ?? []).map((i) => i.type ?? i.id ?? i.label ?? i.role);
 
@@ -31,6 +33,59 @@ describe('the application menu template', () => {
     map.get('CmdOrCtrl+0')!();
     map.get(QUIT_ACCELERATOR)!();
     expect(calls).toEqual(['show', 'quit']);
+  });
+});
+
+describe("the page's application menu", () => {
+  it('stands in for the menu bar off macOS with the items a page can run, and is absent on macOS', () => {
+    expect(pageMenu('darwin')).toBeNull();
+    for (const platform of ['linux', 'win32']) {
+      expect(pageMenu(platform)!.map((s) => [s.label, s.items.map((i) => i.label)])).toEqual([
+        ['File', ['Quit Kestrova']],
+        ['View', ['Toggle Full Screen']],
+        ['Window', ['Minimize', 'Zoom', 'Close Window']],
+        ['Help', ['Kestrova Help', 'Send Feedback…']],
+      ]);
+    }
+  });
+
+  it('takes the Help items from the same template the shell installs', () => {
+    const help = appMenuTemplate({ showEditor: () => {}, openHelp: () => {}, platform: 'linux' }).find((m) => m.role === 'help')!;
+    const page = pageMenu('linux')!.find((s) => s.label === 'Help')!;
+    expect(page.items.map((i) => [i.id, i.label])).toEqual(help.submenu!.map((i) => [i.id, i.label]));
+  });
+
+  // What each id asks of the main process, for the page of window 7.
+  it.each([
+    ['open-help', [`open ${HELP_URL}`]],
+    ['send-feedback', ['show', `push 7 ${OPEN_FEEDBACK}`]],
+    ['quit', ['quit']],
+    ['minimize', ['7 minimize']],
+    ['zoom', ['7 maximized']],
+    ['togglefullscreen', ['7 fullscreen']],
+    ['close', ['7 close']],
+    ['show-editor', []],
+    ['about', []],
+    [42, []],
+  ])('runs the page item %s', async (id, expected) => {
+    const calls: string[] = [];
+    const ipc = { on: () => () => {}, send: (w: number, channel: string) => void calls.push(`push ${w} ${channel}`) } as unknown as IpcMain;
+    const window = {
+      minimize: async () => void calls.push('7 minimize'),
+      close: async () => void calls.push('7 close'),
+      toggleWindowState: async (state: string) => void calls.push(`7 ${state}`),
+    };
+    const menu = installAppMenu({
+      ipc,
+      platform: 'linux',
+      showEditor: async () => (calls.push('show'), { id: 7, isDestroyed: () => false }),
+      openExternal: (url) => void calls.push(`open ${url}`),
+      quit: () => void calls.push('quit'),
+      getWindow: (w) => (w === 7 ? window : undefined),
+    });
+    menu.runPageItem(7, id);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual(expected);
   });
 });
 

@@ -72,9 +72,13 @@ describe('content policy', () => {
       `img-src ${self} data: blob: https://avatars.kestrova.app https://kestrova.app`,
       `media-src ${self} data: blob: https://kestrova.app https://media.kestrova.app`,
       `font-src ${self} data:`,
-      `connect-src ${self} blob: https://kestrova.app https://www.kestrova.app https://download.kestrova.app https://kestrova.com https://www.kestrova.com https://events.kestrova.app https://events-assets.kestrova.app`,
+      `connect-src ${self} blob: https://kestrova.app https://www.kestrova.app https://download.kestrova.app https://kestrova.com https://www.kestrova.com`,
       `worker-src ${self} blob:`,
     ]);
+    // The analytics origins of the page's build settings close the connect sources.
+    expect(buildCsp(SITE, ORIGIN, ['https://eu.i.posthog.com', 'https://eu-assets.i.posthog.com']).split('; ')[6]).toBe(
+      `connect-src ${self} blob: https://kestrova.app https://www.kestrova.app https://download.kestrova.app https://kestrova.com https://www.kestrova.com https://eu.i.posthog.com https://eu-assets.i.posthog.com`,
+    );
     const dev = buildCsp('http://127.0.0.1:9999/api', ORIGIN).split('; ');
     expect(dev[3]).toBe(`img-src ${self} data: blob: https://avatars.kestrova.app https://kestrova.app http://127.0.0.1:9999`);
     expect(dev[4]).toBe(`media-src ${self} data: blob: https://kestrova.app http://127.0.0.1:9999 https://media.kestrova.app`);

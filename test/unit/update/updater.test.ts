@@ -70,7 +70,7 @@ afterEach(async () => {
 
 const sha512 = (b: Buffer, enc: 'base64' | 'hex' = 'base64') => createHash('sha512').update(b).digest(enc);
 
-async function rig(options: { version: string; busy?: () => boolean }) {
+async function rig(options: { version: string; busy?: () => boolean; install?: (file: string) => Promise<void> }) {
   cache = await mkdtemp(join(tmpdir(), 'kestrova-update-'));
   const clock = fakeClock();
   const sent: unknown[] = [];
@@ -86,7 +86,7 @@ async function rig(options: { version: string; busy?: () => boolean }) {
         feedUrl,
         currentVersion: '1.0.0',
         cacheDir: cache,
-        install: async (file) => void installed.push(file),
+        install: options.install ?? (async (file) => void installed.push(file)),
         quit: () => void quits++,
       })),
     send: (channel, payload) => sent.push([channel, payload]),
@@ -110,7 +110,7 @@ describe('updater', () => {
       expect(await u.start()).toBe(false);
       expect(loaded).toBe(false);
       expect(u.status()).toEqual({ state: 'idle', version: null });
-      expect(u.install()).toEqual({ ok: false, reason: 'none' });
+      expect(await u.install()).toEqual({ ok: false, reason: 'none' });
     }
   });
 
@@ -133,7 +133,7 @@ describe('updater', () => {
     await checked(3);
     expect(r.updater.status()).toEqual({ state: 'idle', version: null });
     expect(r.sent).toEqual([]);
-    expect(r.updater.install()).toEqual({ ok: false, reason: 'none' });
+    expect(await r.updater.install()).toEqual({ ok: false, reason: 'none' });
     r.updater.stop();
     expect(r.clock.pending()).toBe(0);
   });
@@ -149,12 +149,76 @@ describe('updater', () => {
     await new Promise((res) => setTimeout(res, 50));
     expect(r.sent).toHaveLength(1);
     expect(await readdir(cache)).toEqual(['2.0.0-Kestrova-2.0.0.AppImage']);
-    expect(r.updater.install()).toEqual({ ok: true });
-    expect(r.updater.isInstalling()).toBe(false);
-    r.clock.advance(0);
-    expect(r.updater.isInstalling()).toBe(true);
-    await settle(() => r.quits() === 1);
+    // The answer comes after the install, and the quit only on the 0 ms timer after it.
+    expect(await r.updater.install()).toEqual({ ok: true });
     expect(r.installed).toEqual([join(cache, '2.0.0-Kestrova-2.0.0.AppImage')]);
+    expect(r.updater.isInstalling()).toBe(true);
+    expect(r.quits()).toBe(0);
+    r.clock.advance(0);
+    expect(r.quits()).toBe(1);
+  });
+
+  // The install now of each package format, through the real install step: the answer is the
+  // install's own outcome, and only a build in place quits (and skips the work-folder wait).
+  it.each([
+    ['an AppImage run', (dir: string) => ({ APPIMAGE: join(dir, 'Running.AppImage') }), { ok: true }, true],
+    ['a package-manager install (no AppImage)', () => ({}), { ok: false, reason: 'failed', downloadUrl: 'feed' }, false],
+    ['an AppImage whose folder is gone', (dir: string) => ({ APPIMAGE: join(dir, 'gone', 'Running.AppImage') }), { ok: false, reason: 'failed', downloadUrl: 'feed' }, false],
+  ] as const)('install now from %s', async (_name, envOf, answer, quits) => {
+    let env: Record<string, string> = {};
+    const r = await rig({ version: '2.0.0', install: (file) => installBuild(file, { version: '2.0.0', file, size: 0, sha512: '' }, env) });
+    env = envOf(cache);
+    if (env.APPIMAGE && !env.APPIMAGE.includes('gone')) await (await import('node:fs/promises')).writeFile(env.APPIMAGE, 'old');
+    await r.updater.start();
+    await settle(() => r.sent.length > 0);
+    const expected = answer.ok ? answer : { ...answer, downloadUrl: `${feedUrl}/Kestrova-2.0.0.AppImage` };
+    expect(await r.updater.install()).toEqual(expected);
+    expect(r.updater.isInstalling()).toBe(quits);
+    r.clock.advance(0);
+    expect(r.quits()).toBe(quits ? 1 : 0);
+    expect(r.lines.filter((l) => l.startsWith('[updater] install failed:'))).toHaveLength(quits ? 0 : 1);
+    // The notice's state stays: a later "Restart now" is answered again, never left hanging.
+    expect(r.updater.status()).toEqual({ state: 'downloaded', version: '2.0.0' });
+  });
+
+  it('joins a second request while one installs, and a failed install can be tried again', async () => {
+    let fail = true;
+    let release: (() => void) | null = null;
+    let installs = 0;
+    const r = await rig({
+      version: '2.0.0',
+      install: () => new Promise<void>((ok, no) => ((installs++), (release = () => (fail ? no(new Error('disk full')) : ok())))),
+    });
+    await r.updater.start();
+    await settle(() => r.sent.length > 0);
+    const first = r.updater.install();
+    await settle(() => release !== null);
+    const second = r.updater.install();
+    expect(r.updater.isInstalling()).toBe(false);
+    release!();
+    const answers = await Promise.all([first, second]);
+    expect(answers[0]).toEqual(answers[1]);
+    expect(answers[0]).toMatchObject({ ok: false, reason: 'failed' });
+    expect(r.lines).toContain('[updater] install failed: disk full');
+    expect(installs).toBe(1);
+    fail = false;
+    release = null;
+    const retry = r.updater.install();
+    await settle(() => release !== null);
+    release!();
+    expect(await retry).toEqual({ ok: true });
+    r.clock.advance(0);
+    expect([r.updater.isInstalling(), r.quits()]).toEqual([true, 1]);
+  });
+
+  it('holds the quit when a take started while the build was installed', async () => {
+    let recording = false;
+    const r = await rig({ version: '2.0.0', busy: () => recording, install: async (file) => void ((recording = true), r.installed.push(file)) });
+    await r.updater.start();
+    await settle(() => r.sent.length > 0);
+    expect(await r.updater.install()).toEqual({ ok: false, reason: 'busy' });
+    r.clock.advance(0);
+    expect([r.installed.length, r.quits(), r.updater.isInstalling()]).toEqual([1, 0, false]);
   });
 
   it('refuses an install while busy, counting media jobs registered on the gauge', async () => {
@@ -165,11 +229,12 @@ describe('updater', () => {
     await r.updater.start();
     await settle(() => r.sent.length > 0);
     ffmpegJobs = 1;
-    expect(r.updater.install()).toEqual({ ok: false, reason: 'busy' });
+    expect(await r.updater.install()).toEqual({ ok: false, reason: 'busy' });
     r.clock.advance(0);
     expect(r.updater.isInstalling()).toBe(false);
+    expect(r.installed).toEqual([]);
     ffmpegJobs = 0;
-    expect(r.updater.install()).toEqual({ ok: true });
+    expect(await r.updater.install()).toEqual({ ok: true });
   });
 
   it("consults the busy gauge even when the caller's own test says idle", async () => {
@@ -189,9 +254,9 @@ describe('updater', () => {
     });
     await u.start();
     await settle(() => u.status().state === 'downloaded');
-    expect(u.install()).toEqual({ ok: false, reason: 'busy' });
+    expect(await u.install()).toEqual({ ok: false, reason: 'busy' });
     staged = 0;
-    expect(u.install()).toEqual({ ok: true });
+    expect(await u.install()).toEqual({ ok: true });
   });
 
   it('refuses a corrupt download by its hash: stays idle, keeps no file', async () => {
@@ -223,11 +288,11 @@ describe('updater', () => {
     await settle(() => r.sent.length > 0);
     const { writeFile } = await import('node:fs/promises');
     await writeFile(r.client()!.downloaded()!.file, 'tampered');
-    r.updater.install();
+    expect(await r.updater.install()).toMatchObject({ ok: false, reason: 'failed' });
     r.clock.advance(0);
-    await new Promise((res) => setTimeout(res, 50));
     expect(r.installed).toEqual([]);
     expect(r.quits()).toBe(0);
+    expect(r.updater.isInstalling()).toBe(false);
   });
 
   it('a broken client never fails start', async () => {
@@ -252,9 +317,8 @@ describe('updater', () => {
       autoInstallOnAppQuit: false,
       on: (event: string, listener: (arg: any) => void) => void listeners.set(event, listener),
       checkForUpdates: async () => Promise.reject(new Error('offline')),
-      quitAndInstall: () => {
-        throw new Error('installer missing');
-      },
+      installDownloaded: async () => Promise.reject(new Error('installer missing')),
+      quit: () => {},
     };
     const u = createUpdater({
       isPackaged: true,
@@ -273,9 +337,9 @@ describe('updater', () => {
     listeners.get('update-downloaded')!({});
     listeners.get('error')!(new Error('bad feed'));
     expect(u.status()).toEqual({ state: 'downloaded', version: null });
-    expect(u.install()).toEqual({ ok: true });
+    expect(await u.install()).toEqual({ ok: false, reason: 'failed', downloadUrl: null });
     clock.advance(0);
-    expect(u.isInstalling()).toBe(true);
+    expect(u.isInstalling()).toBe(false);
     expect(lines).toEqual([
       '[updater] check failed: offline',
       '[updater] update downloaded: null',
