@@ -134,7 +134,8 @@ export function filterCommands({ name, args }: GraphFilter): string | undefined 
  * Why a graph is refused, or null. Filters that open media (`movie`, `amovie`, `subtitles`) may
  * name only files of the job and may not choose the format or its options (a forced device or
  * playlist format would read a microphone, the screen or files outside the folder); `sendcmd`
- * takes its commands inline only (a command file escapes every check).
+ * takes its commands inline only and no option takes its value from a file (either escapes every
+ * check).
  */
 export function graphProblem(graph: string, ownFiles: ReadonlySet<string>): string | null {
   for (const { name, args } of filtersOf(graph)) {
@@ -154,6 +155,9 @@ export function graphProblem(graph: string, ownFiles: ReadonlySet<string>): stri
       const { named } = optionsOf(args);
       if (named.has('f') || named.has('filename')) return `argument not allowed (command file): ${graph}`;
     }
+    // Newer ffmpeg reads the value of an option written "/key=file" from that file, which no
+    // check here can see (5.1 refuses such a key as unknown, so nothing is lost).
+    if ([...optionsOf(args).named.keys()].some((k) => k.startsWith('/'))) return `argument not allowed (option value from a file): ${graph}`;
   }
   return null;
 }

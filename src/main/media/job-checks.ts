@@ -70,8 +70,9 @@ const REFUSED_OPTIONS = new Set([
   '-enable_drefs', '-use_absolute_path', '-hls_key_info_file', '-filter_complex_script',
 ]);
 // Options refused with any stream specifier: a filter script, and attachments dumped under the
-// file name the input carries (any path at all).
-const REFUSED_OPTION_RE = /^-(?:filter_script|dump_attachment)(?::|$)/;
+// file name the input carries (any path at all). Also "-/option file", with which newer ffmpeg
+// reads an option's value (a whole filter graph, say) from a file.
+const REFUSED_OPTION_RE = /^-(?:(?:filter_script|dump_attachment)(?::|$)|\/)/;
 
 /** Why one argument token is refused, or null when it is allowed. */
 export function tokenProblem(token: unknown): string | null {

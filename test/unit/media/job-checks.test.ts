@@ -85,6 +85,9 @@ const REFUSED: [string, Record<string, unknown>, RegExp][] = [
   ['subtitles over the network', { operations: ['-i', 'clip.mp4', '-vf', "subtitles='http\\://x/a.srt'", 'output.mp4'] }, /protocol/],
   ['a lavfi format given to an output, then a file input', { operations: ['-f', 'lavfi', 'first.mp4', '-i', '../secret.mp4', 'output.mp4'] }, /parent folder/],
   ['a text file in a lavfi graph', { operations: ['-f', 'lavfi', '-i', 'color=s=64x64,drawtext=textfile=/etc/hostname', 'output.mp4'] }, /absolute path/],
+  // Newer ffmpeg reads an option's value from a file the page wrote, out of every check's sight.
+  ['a filter option read from a file', { auxiliaryFiles: [{ name: 't.txt', data: '/etc/hostname' }], operations: ['-i', 'clip.mp4', '-vf', 'drawtext=fontfile=Inter.ttf:/textfile=t.txt', 'output.mp4'] }, /option value from a file/],
+  ['a graph option read from a file', { auxiliaryFiles: [{ name: 'g.txt', data: 'movie=/etc/hostname' }], operations: ['-i', 'clip.mp4', '-/filter_complex', 'g.txt', 'output.mp4'] }, /argument not allowed: -\/filter_complex/],
   ['stream description as an input', { files: [new TextEncoder().encode('v=0\r\no=- 0 0 IN IP4 127.0.0.1\r\nc=IN IP4 127.0.0.1\r\nm=audio 9 RTP/AVP 0\r\n')] }, /playlist or stream description\): clip.mp4/],
 ];
 
