@@ -11,3 +11,4 @@ export type {
   ExecutorPort,
   OutputMetadata,
 } from './executor-types';
+export * from './speech/index';
