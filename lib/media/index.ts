@@ -12,3 +12,4 @@ export type {
   OutputMetadata,
 } from './executor-types';
 export * from './speech/index';
+export * from './captions/index';
