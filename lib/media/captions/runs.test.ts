@@ -102,18 +102,18 @@ describe('the captions run', () => {
   });
 
   it('writes no captions into another Composition opened while it listened, and keeps the words', async () => {
-    let swapTo: (() => void) | undefined;
+    const swap = { to: () => {} };
     const s = studio({
       transcribe: async (blob) => {
         if ((await blob.text()) === 'quiet') {
-          swapTo!();
+          swap.to();
           throw new CaptionError('no-audio-track');
         }
         return WORDS;
       },
     });
     const short = twoClips('short-1');
-    swapTo = () => s.swap(short);
+    swap.to = () => s.swap(short);
     const original = s.comp();
     await s.runs.captions.run();
     expect(captionTexts(s.comp())).toEqual([]);
