@@ -51,7 +51,12 @@ function studio(options: { transcribe?: SpeechRunDeps['transcribe']; saved?: boo
   return {
     runs, deps, toasts, events, statuses,
     comp: () => history.present,
-    swap: (next: Composition) => void (history = createHistory(next)),
+    /** Opens another Composition; answers the one the studio had open until then. */
+    swap: (next: Composition) => {
+      const before = history.present;
+      history = createHistory(next);
+      return before;
+    },
   };
 }
 
@@ -113,13 +118,15 @@ describe('the captions run', () => {
       },
     });
     const short = twoClips('short-1');
-    swap.to = () => s.swap(short);
-    const original = s.comp();
+    let original: Composition | undefined;
+    swap.to = () => void (original = s.swap(short));
     await s.runs.captions.run();
     expect(captionTexts(s.comp())).toEqual([]);
     expect(s.comp().id).toBe('short-1');
     expect(s.toasts.at(-1)).toEqual({ kind: 'info', text: expect.stringMatching(/^Captions were not added because another video was opened/) });
-    expect(original.assets.find((a) => a.id === 'talk')!.transcript).toBeUndefined();
+    // The words heard before the switch stay with the clip in the Composition the run started on.
+    expect(original!.assets.find((a) => a.id === 'talk')!.transcript).toHaveLength(6);
+    expect(captionTexts(original!)).toEqual([]);
     expect(s.deps.selectCaptions).not.toHaveBeenCalled();
   });
 

@@ -22,6 +22,7 @@ import {
   type SpeechWorkerRequest,
 } from './index';
 import type { ExecutorMessage, ExecutorPort } from '../executor-types';
+import { createPinnedFetch, sha256Hex } from './web-models';
 
 const texts = (segs: { text: string }[]) => segs.map((s) => s.text);
 
@@ -252,5 +253,44 @@ describe('the stall watch and the web engine', () => {
     await expect(second).rejects.toMatchObject({ code: 'cancelled' });
     expect(workers[0]!.terminated).toBe(true);
     await expect(createWebSpeechEngine(() => null).transcribe(new Blob([]))).rejects.toMatchObject({ detail: 'media engine is not ready yet' });
+  });
+});
+
+describe('in-page model files', () => {
+  const base = new URL('https://app.test/models/speech-web/');
+  const good = new TextEncoder().encode('model bytes');
+  const file = 'onnx-community/whisper-tiny_timestamped/resolve/main/onnx/encoder_model_q8.onnx';
+  const pins = async (bytes = good) => ({
+    'onnx-community/whisper-tiny_timestamped': { 'onnx/encoder_model_q8.onnx': { sha256: await sha256Hex(good), bytes: bytes.byteLength } },
+  });
+  const serve = (body: Uint8Array) => vi.fn(async () => new Response(body as BodyInit));
+
+  it.each([
+    ['another origin', `https://cdn.example/models/speech-web/${file}`],
+    ['outside the base', 'https://app.test/models/other/x/y/resolve/main/a.onnx'],
+    ['a climb out of the base', `https://app.test/models/speech-web/%2e%2e/${file}`],
+    ['a query', `https://app.test/models/speech-web/${file}?x=1`],
+    ['a file without a pin', 'https://app.test/models/speech-web/onnx-community/whisper-tiny_timestamped/resolve/main/other.onnx'],
+    ['a model without pins', 'https://app.test/models/speech-web/evil/model/resolve/main/onnx/encoder_model_q8.onnx'],
+    ['a prototype key', 'https://app.test/models/speech-web/onnx-community/whisper-tiny_timestamped/resolve/main/constructor'],
+  ])('refuses %s before fetching', async (_name, url) => {
+    const fetch = serve(good);
+    await expect(createPinnedFetch({ base, pins: await pins(), fetch })(url)).rejects.toThrow(/^invalid model/);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(toCaptionError(await createPinnedFetch({ base, pins: await pins(), fetch })(url).catch((e) => e)).code).toBe('model-download-failed');
+  });
+
+  it('answers a pinned file whose bytes match, and refuses changed, longer or missing bytes', async () => {
+    const seen: number[] = [];
+    const ok = await createPinnedFetch({ base, pins: await pins(), fetch: serve(good), onBytes: (_u, n) => seen.push(n) })(`${base.href}${file}`);
+    expect(new Uint8Array(await ok.arrayBuffer())).toEqual(good);
+    expect(seen.at(-1)).toBe(good.byteLength);
+    const changed = good.slice();
+    changed[0] = changed[0]! ^ 1;
+    await expect(createPinnedFetch({ base, pins: await pins(), fetch: serve(changed) })(`${base.href}${file}`)).rejects.toThrow(/does not match/);
+    const longer = new Uint8Array([...good, 1, 2]);
+    await expect(createPinnedFetch({ base, pins: await pins(), fetch: serve(longer) })(`${base.href}${file}`)).rejects.toThrow(/larger than/);
+    const missing = vi.fn(async () => new Response('no', { status: 404 }));
+    await expect(createPinnedFetch({ base, pins: await pins(), fetch: missing })(`${base.href}${file}`)).rejects.toThrow(/status 404/);
   });
 });

@@ -2,58 +2,40 @@
 // Model files come only from the pinned base; a file whose bytes do not match its pin is refused.
 /// <reference lib="webworker" />
 import { env, pipeline, type AutomaticSpeechRecognitionPipeline } from '@huggingface/transformers';
+// The runtime's wasm and its loader ship with the pages (hashed under /assets/); never a CDN.
+import ortWasm from 'onnxruntime-web/ort-wasm-simd-threaded.asyncify.wasm?url';
+import ortLoader from 'onnxruntime-web/ort-wasm-simd-threaded.asyncify.mjs?url';
 import type { SpeechWorkerMessage, SpeechWorkerRequest } from './web-engine';
-import { SPEECH_MODEL_BASE_PATH, SPEECH_RUNTIME_WASM, pinnedModelFile, sha256Hex } from './web-models';
+import { SPEECH_MODEL_BASE_PATH, createPinnedFetch } from './web-models';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const origin = self.location.origin;
+const modelBase = new URL(import.meta.env.VITE_SPEECH_MODEL_BASE || SPEECH_MODEL_BASE_PATH, origin);
 env.allowLocalModels = false;
 env.allowRemoteModels = true;
-env.remoteHost = new URL(SPEECH_MODEL_BASE_PATH, origin).href;
+env.remoteHost = modelBase.href;
 env.remotePathTemplate = '{model}/resolve/{revision}/';
-env.useBrowserCache = true;
+// Cached copies would skip the checksum; the browser's HTTP cache still saves the download.
+env.useBrowserCache = false;
 const onnx = env.backends.onnx as { wasm?: { wasmPaths?: unknown } };
-if (onnx.wasm) onnx.wasm.wasmPaths = { mjs: new URL(SPEECH_RUNTIME_WASM.mjs, origin).href, wasm: new URL(SPEECH_RUNTIME_WASM.wasm, origin).href };
+if (onnx.wasm) onnx.wasm.wasmPaths = { mjs: new URL(ortLoader, origin).href, wasm: new URL(ortWasm, origin).href };
 
 const post = (message: SpeechWorkerMessage) => self.postMessage(message);
 
 // The job whose model is loading hears the download progress.
 let loadingFor: { id: string; expectedBytes: number; loaded: Map<string, number> } | null = null;
 
-env.fetch = async (input: string | URL, init?: RequestInit) => {
-  const url = String(input);
-  const checked = pinnedModelFile(url, origin);
-  if (!checked.ok) throw new Error(checked.reason);
-  const response = await fetch(url, init);
-  if (!response.ok || !response.body) throw new Error(`model download failed: status ${response.status} for ${url}`);
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  const reader = response.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    parts.push(value);
-    size += value.byteLength;
-    if (size > checked.pin.bytes) throw new Error(`invalid model: ${url} is larger than its pinned size`);
+env.fetch = createPinnedFetch({
+  base: modelBase,
+  onBytes(url, received) {
     const job = loadingFor;
-    if (job) {
-      job.loaded.set(url, size);
-      const loaded = [...job.loaded.values()].reduce((a, b) => a + b, 0);
-      post({ type: 'progress', id: job.id, stage: 'model', progress: Math.min(99, Math.round((loaded / job.expectedBytes) * 100)), loaded, total: job.expectedBytes });
-    }
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const p of parts) {
-    bytes.set(p, at);
-    at += p.byteLength;
-  }
-  if (size !== checked.pin.bytes || (await sha256Hex(bytes)) !== checked.pin.sha256) {
-    throw new Error(`invalid model: ${url} does not match its pinned checksum`);
-  }
-  return new Response(bytes, { status: 200, headers: { 'Content-Type': response.headers.get('Content-Type') ?? 'application/octet-stream', 'Content-Length': String(size) } });
-};
+    if (!job) return;
+    job.loaded.set(url, received);
+    const loaded = [...job.loaded.values()].reduce((a, b) => a + b, 0);
+    post({ type: 'progress', id: job.id, stage: 'model', progress: Math.min(99, Math.round((loaded / job.expectedBytes) * 100)), loaded, total: job.expectedBytes });
+  },
+});
 
 const loaded = new Map<string, Promise<AutomaticSpeechRecognitionPipeline>>();
 const cancelled = new Set<string>();
