@@ -12,6 +12,7 @@ interface RunningJob {
   jobId?: string;
   stagedKey?: string;
   stopUpload?: AbortController;
+  finished?: boolean;
 }
 
 /** The engine over the bridge's `whisper.*`, `models.*` and `job.*`. */
@@ -55,7 +56,10 @@ export function createNativeSpeechEngine(bridge: Partial<SpeechBridge> | null | 
       onProgress?.(0, 'Transcribing (native)…', { phase: 'transcribe' });
       let audio: { staged: string } | { audioBytes: Uint8Array };
       if (bridge.job) {
-        const { key } = await race(bridge.job.begin());
+        const begun = bridge.job.begin();
+        // A folder that arrives after the run gave up (a cancel while it was being made) is released too.
+        begun.then(({ key }) => void (job.finished && key && bridge.job?.release(key).catch(() => {})), () => {});
+        const { key } = await race(begun);
         job.stagedKey = key;
         job.stopUpload = new AbortController();
         const jobApi = bridge.job;
@@ -80,6 +84,7 @@ export function createNativeSpeechEngine(bridge: Partial<SpeechBridge> | null | 
     } catch (error) {
       throw job.cancelled ? new CaptionError('cancelled') : toCaptionError(error);
     } finally {
+      job.finished = true;
       signal?.removeEventListener('abort', onAbort);
       if (job.stagedKey && bridge.job) void bridge.job.release(job.stagedKey).catch(() => {});
       running.splice(running.indexOf(job), 1);
