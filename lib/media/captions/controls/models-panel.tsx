@@ -3,7 +3,7 @@
 import * as Popover from '@radix-ui/react-popover';
 import { AudioLines, X } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
-import { CAPTION_MODEL_TIERS, desktopWhisperModel, friendlyError } from '../../speech/index';
+import { CAPTION_MODEL_TIERS, desktopWhisperModel, friendlyError, loadCaptionSettings, savedCaptionTier } from '../../speech/index';
 import { CaptionModelRow } from './model-row';
 import { formatModelBytes, modelsOf, type ModelPrefetchStatus, type ModelsBridge, type SpeechModelInfo, type SpeechModelListInfo } from './models-bridge';
 import { VoiceMeter } from './voice-meter';
@@ -12,7 +12,8 @@ import './controls.css';
 /** What the panel is given. */
 export interface CaptionModelsPanelProps {
   models?: ModelsBridge | null;
-  savedTier: string;
+  /** The saved caption choices; read from the caption settings at each draw when not given. */
+  savedTier?: string;
   savedLanguage?: string;
 }
 
@@ -80,7 +81,10 @@ export function CaptionModelsPanel({ models, savedTier, savedLanguage }: Caption
   const busy = prefetch?.state === 'downloading' || running.length > 0;
   const busyPercent = running.length > 0 ? running[0]! : (prefetch?.percent ?? 0);
   const gpu = list?.gpuAccelerated !== false;
-  const { tier: inUse, modelId: inUseModel } = desktopWhisperModel(savedTier, { language: savedLanguage || 'en', gpuAccelerated: gpu });
+  const tierChoice = savedTier ?? savedCaptionTier();
+  const settingsLanguage = loadCaptionSettings().language;
+  const languageChoice = savedLanguage ?? (typeof settingsLanguage === 'string' ? settingsLanguage : undefined);
+  const { tier: inUse, modelId: inUseModel } = desktopWhisperModel(tierChoice, { language: languageChoice || 'en', gpuAccelerated: gpu });
   const all = list?.models ?? [];
   const rest = all.filter((m) => !m.tier);
   const partials = all.filter((m) => m.partialBytes > 0).length;
