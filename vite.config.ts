@@ -3,6 +3,10 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('./renderer', import.meta.url));
+// Page workers are served under /workers/ by a fixed name, so the page can start them by URL.
+const WORKERS: Record<string, string> = {
+  'whisper.worker': fileURLToPath(new URL('./lib/media/speech/whisper.worker.ts', import.meta.url)),
+};
 
 // Pages are served by the main process from one origin; paths stay relative to it.
 export default defineConfig({
@@ -23,6 +27,10 @@ export default defineConfig({
     rollupOptions: {
       input: {
         editor: fileURLToPath(new URL('./renderer/index.html', import.meta.url)),
+        ...WORKERS,
+      },
+      output: {
+        entryFileNames: (chunk) => (chunk.name in WORKERS ? `workers/${chunk.name}.js` : 'assets/[name]-[hash].js'),
       },
     },
   },

@@ -11,3 +11,5 @@ export type {
   ExecutorPort,
   OutputMetadata,
 } from './executor-types';
+export * from './speech/index';
+export * from './captions/index';
