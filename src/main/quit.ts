@@ -196,3 +196,30 @@ export function createQuitFlow(deps: QuitDeps): QuitFlow {
     },
   };
 }
+
+/** Longest wait at quit for the editor page to write its pending saves. */
+export const PAGE_FLUSH_TIMEOUT_MS = 2000;
+
+/**
+ * A quit stop that asks the editor page to write what it has not saved yet and settles on its
+ * answer, or after the timeout; nothing to wait for without an editor window.
+ */
+export function createPageFlushStop(deps: Pick<QuitDeps, 'ipc' | 'getEditorWindow'>, timeoutMs = PAGE_FLUSH_TIMEOUT_MS): QuitStopper {
+  return () => {
+    const window = deps.getEditorWindow();
+    if (!window || window.isDestroyed()) return null;
+    return new Promise<void>((resolve) => {
+      let off = () => {};
+      const timer = setTimeout(finish, timeoutMs);
+      function finish() {
+        clearTimeout(timer);
+        off();
+        resolve();
+      }
+      off = deps.ipc.on('studio:flush-handled', (sender) => {
+        if (sender.windowId === window.id) finish();
+      });
+      deps.ipc.send(window.id, 'studio:flush-requested');
+    });
+  };
+}
