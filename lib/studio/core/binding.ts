@@ -2,7 +2,7 @@
 // by tests on a fake clock. The history lives in a field updated at dispatch time, so several
 // dispatches in one callback each see the one before.
 import {
-  applyHistory, canRedo, canUndo, createComposition, createEditorCommands, createHistory, squashHistorySince,
+  applyHistory, createComposition, createEditorCommands, createHistory, squashHistorySince,
   type Composition, type EditAction, type EditHistory, type EditorCommands,
 } from '@kestrova/timeline';
 import { createAutosave, type SaveStatus } from './autosave';

@@ -1,0 +1,18 @@
+/** The studio's core: the root, the document binding, the edit actions and the shared types. */
+export { StudioShell, releaseFocusOnPress } from './studio-shell';
+export { useEditor, useOptionalEditor } from './context';
+export {
+  useStudioComposition, useActiveShortBinding, useKeepPlayerFrame, openShortGuarded, backToMainVideo, type StudioComposition,
+} from './use-binding';
+export { createDocumentBinding, placeholderComposition, type DocumentBinding, type BindingSnapshot } from './binding';
+export { createGestureTracker, GESTURE_IDLE_MS, type GestureTracker, type GestureClock } from './gesture';
+export { createAutosave, saveFailureSentence, AUTOSAVE_DELAY_MS, type SaveStatus } from './autosave';
+export { loadMainComposition, mainCompId, shortCompId, isShortCompId, type TimelineStore } from './load';
+export { createEditActions, normalizeSelection, type EditActions } from './edit-actions';
+export { LOCKED_LANE_MESSAGE, type StageOperations } from './operations';
+export { cleanProjectName } from './use-editor-context';
+export {
+  clampDirectorWidth, clampInspectorWidth, clampTimelineHeight, defaultTimelineHeight, loadPanelPrefs, savePanelPref,
+  DIRECTOR_WIDTH, INSPECTOR_WIDTH, TIMELINE_HEIGHT, STAGE_MIN_WIDTH, PANEL_GUTTER, DIRECTOR_RAIL_WIDTH, SIDE_TABS, type PanelPrefs,
+} from './panel-prefs';
+export * from './types';

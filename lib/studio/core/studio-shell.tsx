@@ -1,0 +1,197 @@
+// The studio page of one project: binds its Composition, assembles the EditorContext and lays out
+// the preview, the side column and the timeline, with the studio's controls in the app bar.
+import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useAppStore } from '../../shell/app-store';
+import { setClipperOpenSource } from '../../shell/analytics';
+import { toast } from '../../shell/toast';
+import { useAssetUrls } from './asset-urls';
+import { EditorProvider } from './context';
+import { ExportStandIn, ShortcutsDialog, StartAgainDialog } from './dialogs';
+import { attachBasicKeys, isTypingTarget, type BasicCommand } from './keys-basic';
+import { clampInspectorWidth, defaultTimelineHeight, clampTimelineHeight, UNMEASURED_EDITOR_HEIGHT } from './panel-prefs';
+import { BarePreview } from './preview';
+import { firstSource, placeSourceAtStart, seedComposition } from './seed';
+import { SidePanelStandIn } from './side-panel';
+import { TimelineStandIn } from './timeline-standin';
+import { StudioTopBar, type ProjectMenuItem, type SaveState } from './top-bar';
+import { backToMainVideo, useActiveShortBinding, useKeepPlayerFrame, type StudioComposition } from './use-binding';
+import { useEditorContext } from './use-editor-context';
+import { useStudioLayout } from './use-layout';
+import type { StudioShellProps } from './types';
+import './studio.css';
+
+/** Blurs a focused text field when a press lands outside it on something that takes no text. */
+export function releaseFocusOnPress(event: Pick<PointerEvent, 'target'>, doc: Document = document): void {
+  const focused = doc.activeElement as HTMLElement | null;
+  if (!focused || !isTypingTarget(focused)) return;
+  const target = event.target as Node | null;
+  if (target && (focused === target || focused.contains(target) || isTypingTarget(target))) return;
+  focused.blur();
+}
+
+const isMac = () => typeof navigator !== 'undefined' && /mac/i.test(navigator.platform);
+
+function saveStateOf(doc: StudioComposition): SaveState {
+  const { save } = doc.snapshot;
+  if (save.failed) return 'failed';
+  if (save.pending && save.savedAt !== null) return 'saving';
+  return save.savedAt === null ? 'new' : 'saved';
+}
+
+/** The studio editor of one project. */
+export function StudioShell(props: StudioShellProps) {
+  const { projectId, view = 'video' } = props;
+  const [directorRunning] = useState(false);
+  const live = useRef(props);
+  live.current = props;
+  const seed = useCallback(() => live.current.initialSeed?.() ?? seedComposition(projectId, live.current.projectName, live.current.sources), [projectId]);
+  const doc = useActiveShortBinding({ projectId, view, agentRunning: directorRunning, seed });
+  if (!doc.hydrated) {
+    return (
+      <div className="ed ed-editor ed-loading" role="status">
+        <span className="spinner" /> Loading the editor
+      </div>
+    );
+  }
+  return <StudioRoot props={props} doc={doc} directorRunning={directorRunning} />;
+}
+
+function StudioRoot({ props, doc, directorRunning }: { props: StudioShellProps; doc: ReturnType<typeof useActiveShortBinding>; directorRunning: boolean }) {
+  const { active = true, view = 'video' } = props;
+  const root = useRef<HTMLDivElement>(null);
+  const layout = useStudioLayout(root);
+  const { urls } = useAssetUrls(doc.comp, props);
+  const [exportOpen, setExportOpen] = useState(false);
+  const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  const [startAgainOpen, setStartAgainOpen] = useState(false);
+  const [loop] = useState(false);
+  const { context: editor, actions, playback } = useEditorContext({
+    props,
+    doc,
+    layout,
+    assetUrls: urls,
+    directorRunning,
+    openExport: () => setExportOpen(true),
+    openShortcuts: () => setShortcutsOpen(true),
+  });
+  const editorRef = useRef(editor);
+  editorRef.current = editor;
+  const shown = active && view === 'video';
+  useKeepPlayerFrame(editor.playerRef, shown ? 'video' : 'hidden', doc.comp.id);
+
+  // The first clip goes onto a new, empty main timeline once.
+  const seeded = useRef(false);
+  useEffect(() => {
+    if (seeded.current || !doc.ready) return;
+    seeded.current = true;
+    const comp = doc.binding.getState();
+    if (doc.liveShortId || comp.items.length > 0) return;
+    const source = firstSource(props.sources, useAppStore.getState().pendingAgentPrompt as never);
+    if (source) placeSourceAtStart(doc.binding.commands, comp, source);
+  }, [doc.ready, doc.binding, doc.liveShortId, props.sources]);
+
+  // Keys belong to the studio only while it shows the video; hiding it pauses the player.
+  useEffect(() => {
+    if (!shown) {
+      playback.pause();
+      return;
+    }
+    const run = (command: BasicCommand) => {
+      const e = editorRef.current;
+      switch (command) {
+        case 'frame-back': return e.seek(e.getPlayhead() - 1);
+        case 'frame-forward': return e.seek(e.getPlayhead() + 1);
+        case 'play': return e.togglePlay();
+        case 'split': return actions.split(e.selection.kind === 'item' || e.selection.kind === 'zoom' ? e.selection.itemId : null);
+        case 'undo': return e.undo();
+        case 'redo': return e.redo();
+        case 'add-text': return e.addText();
+        case 'delete': return actions.delete(e.selection);
+        case 'deselect': return e.crop.draft ? e.crop.cancel() : e.select({ kind: 'none' });
+        case 'shortcuts': return setShortcutsOpen(true);
+      }
+    };
+    return attachBasicKeys(window, run, () => useAppStore.getState().recorderConcealed);
+  }, [shown, actions, playback]);
+  useEffect(() => () => playback.stopSpans(), [playback]);
+
+  const first = props.sources[0];
+  const startAgain = () => {
+    const source = firstSource(props.sources);
+    if (!source) {
+      toast.error('This project has no clips to start again from.');
+      return;
+    }
+    placeSourceAtStart(doc.binding.commands, doc.binding.getState(), source, { clearFirst: true });
+    editor.select({ kind: 'none' });
+    editor.setRange(null);
+    toast.success(`Started again from ${source.name}. Undo brings the old timeline back.`);
+  };
+  const menu: ProjectMenuItem[] = useMemo(() => {
+    const items: ProjectMenuItem[] = [
+      { id: 'open-file', label: 'Open a project file', run: () => {}, disabled: true, hint: 'Project files arrive with the next update' },
+      { id: 'save-file', label: 'Save a project file', run: () => {}, disabled: true, hint: 'Project files arrive with the next update' },
+      { id: 'start-again', label: 'Start again from the first clip', run: () => setStartAgainOpen(true), disabled: props.sources.length === 0 },
+    ];
+    if (props.onOpenAgent) items.push({ id: 'agent', label: 'Connect an agent', run: props.onOpenAgent });
+    if (doc.liveShortId) items.push({ id: 'main', label: 'Back to the main video', run: () => void backToMainVideo(doc.comp.id) });
+    items.push({
+      id: 'shorts',
+      label: 'Go to the Shorts',
+      run: () => {
+        setClipperOpenSource('back');
+        useAppStore.getState().setViewMode('clipper');
+      },
+    });
+    return items;
+  }, [props.sources.length, props.onOpenAgent, doc.liveShortId, doc.comp.id]);
+
+  const H = layout.size.h || UNMEASURED_EDITOR_HEIGHT;
+  const timelineH = clampTimelineHeight(layout.prefs.timelineH ?? defaultTimelineHeight(H), H);
+  const inspectorW = clampInspectorWidth(layout.prefs.inspectorW, { editorW: layout.size.w, otherW: 0 });
+  const release = (e: ReactPointerEvent) => releaseFocusOnPress(e.nativeEvent);
+  const mod = isMac() ? '⌘' : 'Ctrl';
+
+  return (
+    <EditorProvider value={editor}>
+      <div
+        ref={root}
+        className="ed ed-editor ed-root"
+        data-view={view === 'shorts' ? 'shorts' : undefined}
+        data-dir-hidden={layout.directorHidden ? '' : undefined}
+        style={{ '--ed-ins-w': `${inspectorW}px`, '--ed-tl-h': `${timelineH}px`, '--ed-dir-w': `${layout.prefs.directorW}px` } as React.CSSProperties}
+      >
+        <section className="ed-section ed-preview-section" aria-label="Preview" data-tour="studio-preview" onPointerDown={release}>
+          {doc.ready && <BarePreview loop={loop} />}
+        </section>
+        <aside className="ed-section ed-inspector" aria-label="Inspector" data-tour="studio-inspector" data-open={layout.narrow && layout.openPanel === 'inspector' ? '' : undefined}>
+          {doc.ready && <SidePanelStandIn />}
+        </aside>
+        <section className="ed-section ed-timeline-section" aria-label="Timeline" data-tour="studio-timeline" onPointerDown={release}>
+          {doc.ready && <TimelineStandIn />}
+        </section>
+        {shown && (
+          <StudioTopBar
+            projectName={editor.projectName}
+            renameProject={editor.renameProject}
+            saveState={saveStateOf(doc)}
+            canUndo={editor.canUndo}
+            canRedo={editor.canRedo}
+            historyHeld={directorRunning || editor.crop.draft !== null}
+            undo={editor.undo}
+            redo={editor.redo}
+            openShortcuts={editor.openShortcuts}
+            openExport={() => editor.openExport()}
+            menu={menu}
+            mod={mod}
+          />
+        )}
+        <ShortcutsDialog open={shortcutsOpen} onOpenChange={setShortcutsOpen} mod={mod} />
+        <StartAgainDialog open={startAgainOpen} onOpenChange={setStartAgainOpen} firstName={first?.name ?? 'the first clip'} onConfirm={startAgain} />
+        <ExportStandIn open={exportOpen} onOpenChange={setExportOpen} />
+      </div>
+    </EditorProvider>
+  );
+}
+
+export default StudioShell;
