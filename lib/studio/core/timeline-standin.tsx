@@ -64,7 +64,7 @@ export function TimelineStandIn() {
       </div>
       <div className="ed-lanes">
         <div className="ed-ruler" role="slider" aria-label="Playhead position" aria-valuemin={0} aria-valuemax={length} aria-valuenow={playhead} tabIndex={-1} onPointerDown={seekAt}>
-          {Array.from({ length: 11 }, (_, i) => (
+          {Array.from({ length: 10 }, (_, i) => (
             <span key={i} className="ed-tick" style={{ left: `${i * 10}%` }}>
               {Math.round(((length / editor.fps) * i) / 10)}s
             </span>
