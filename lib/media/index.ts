@@ -11,3 +11,16 @@ export type {
   ExecutorPort,
   OutputMetadata,
 } from './executor-types';
+export {
+  isDesktop,
+  createExecutorPort,
+  createDesktopExecutorPort,
+  createWebExecutorPort,
+  stillClipArgs,
+  stillInputName,
+  stillToClip,
+  STILL_SECONDS,
+  FFMPEG_WORKER_PATH,
+  RELEASE_AFTER_CANCEL_MS,
+} from './executor';
+export type { ExecutorBridge } from './executor';
