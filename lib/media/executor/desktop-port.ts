@@ -5,7 +5,7 @@
 import type { DesktopBridge } from '../../../src/bridge/types';
 import { outputMimeType, type AuxiliaryFile, type ExecutorPort, type ExecutorRequest, type FfmpegJob } from '../executor-types';
 import { forEachBlobSlice, readSlicedBlob, SLICE_BYTES } from '../slices';
-import { createPortHub } from './hub';
+import { createPortHub, portOf } from './hub';
 
 /** The part of the DesktopBridge the desktop port uses; `job` is absent on older main processes. */
 export type ExecutorBridge = Pick<DesktopBridge, 'ffmpeg'> & Partial<Pick<DesktopBridge, 'job'>>;
@@ -51,6 +51,8 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
 export function createDesktopExecutorPort(bridge: ExecutorBridge, options: DesktopPortOptions = {}): ExecutorPort {
   const hub = createPortHub();
   const records = new Map<string, JobRecord>();
+  // Ids cancelled here: a killed job's late "error" (or a "done" that raced the kill) is not news to its caller.
+  const cancelledIds = new Set<string>();
   const sliceBytes = options.sliceBytes ?? SLICE_BYTES;
   const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
   const job = bridge.job;
@@ -65,6 +67,7 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
   };
   // A cancelled job's folder goes a moment after the cancel; a key that arrives later goes when it arrives.
   const cancelRecord = (id: string, record: JobRecord) => {
+    cancelledIds.add(id);
     record.cancelled = true;
     record.abort.abort();
     records.delete(id);
@@ -147,6 +150,10 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
   const onEvent = (event: any) => {
     if (!event || typeof event.id !== 'string') return;
     const id: string = event.id;
+    if (cancelledIds.has(id)) {
+      if (event.type === 'done' || event.type === 'error') cancelledIds.delete(id);
+      return;
+    }
     const record = records.get(id);
     if (event.type === 'progress') {
       hub.emit({ type: 'progress', id, progress: event.progress });
@@ -161,7 +168,8 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
       } else if (typeof event.staged !== 'string') {
         // A staged result whose job is not ours (another port's, or cancelled) is left to its owner.
         const outputFilename = typeof event.outputFilename === 'string' ? event.outputFilename : 'output.mp4';
-        const bytes = event.outputBytes instanceof Uint8Array ? event.outputBytes : new Uint8Array(0);
+        const raw = event.outputBytes;
+        const bytes = raw instanceof Uint8Array ? raw : raw instanceof ArrayBuffer ? new Uint8Array(raw) : new Uint8Array(0);
         hub.emit({ type: 'done', id, blob: new Blob([bytes as BlobPart], { type: outputMimeType(outputFilename) }), outputFilename, metadata: event.metadata });
       }
     }
@@ -183,24 +191,12 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
     }
   };
 
-  return {
-    postMessage,
-    get onmessage() {
-      return hub.onmessage;
-    },
-    set onmessage(handler) {
-      hub.onmessage = handler;
-    },
-    addEventListener: hub.addEventListener,
-    removeEventListener: hub.removeEventListener,
-    terminate() {
-      unsubscribe();
-      for (const [id, record] of [...records]) {
-        cancelRecord(id, record);
-        bridge.ffmpeg.cancel(id);
-      }
-      records.clear();
-      hub.clear();
-    },
-  };
+  return portOf(hub, postMessage, () => {
+    unsubscribe();
+    for (const [id, record] of [...records]) {
+      cancelRecord(id, record);
+      bridge.ffmpeg.cancel(id);
+    }
+    records.clear();
+  });
 }

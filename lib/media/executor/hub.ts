@@ -1,6 +1,6 @@
 // The listener side every ExecutorPort shares: one settable `onmessage` plus any number of
 // listeners, each handed every message wrapped as {data}, whatever type it was added under.
-import type { ExecutorListener, ExecutorMessage } from '../executor-types';
+import type { ExecutorListener, ExecutorMessage, ExecutorPort, ExecutorRequest } from '../executor-types';
 
 /** The listener half of a port and the `emit` its variant calls. */
 export interface PortHub {
@@ -30,4 +30,23 @@ export function createPortHub(): PortHub {
     },
   };
   return hub;
+}
+
+/** A port made of a hub and its variant's sending and stopping; `terminate` also drops the listeners. */
+export function portOf(hub: PortHub, send: (message: ExecutorRequest) => void, stop: () => void): ExecutorPort {
+  return {
+    postMessage: send,
+    get onmessage() {
+      return hub.onmessage;
+    },
+    set onmessage(handler) {
+      hub.onmessage = handler;
+    },
+    addEventListener: hub.addEventListener,
+    removeEventListener: hub.removeEventListener,
+    terminate() {
+      stop();
+      hub.clear();
+    },
+  };
 }

@@ -4,7 +4,7 @@
 // ffmpeg's log lines (see CANCEL_BUFFER_BYTES); without cross-origin isolation only waiting jobs
 // can be cancelled.
 import { outputMimeType, type ExecutorMessage, type ExecutorPort, type ExecutorRequest } from '../executor-types';
-import { createPortHub } from './hub';
+import { createPortHub, portOf } from './hub';
 
 /** Where the worker script is served, under the page's own origin. */
 export const FFMPEG_WORKER_PATH = '/workers/ffmpeg.worker.js';
@@ -66,24 +66,13 @@ export function createWebExecutorPort(options: WebPortOptions = {}): ExecutorPor
   };
   if (cancels) worker.postMessage({ type: 'cancel-buffer', buffer: cancels });
 
-  return {
-    postMessage(message: ExecutorRequest) {
-      if (!worker) return;
-      if (message.type === 'cancel' && cancels) signalCancel(cancels, message.id);
-      worker.postMessage(message);
-    },
-    get onmessage() {
-      return hub.onmessage;
-    },
-    set onmessage(handler) {
-      hub.onmessage = handler;
-    },
-    addEventListener: hub.addEventListener,
-    removeEventListener: hub.removeEventListener,
-    terminate() {
-      worker?.terminate();
-      worker = null;
-      hub.clear();
-    },
+  const send = (message: ExecutorRequest) => {
+    if (!worker) return;
+    if (message.type === 'cancel' && cancels) signalCancel(cancels, message.id);
+    worker.postMessage(message);
   };
+  return portOf(hub, send, () => {
+    worker?.terminate();
+    worker = null;
+  });
 }
