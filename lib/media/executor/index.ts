@@ -22,9 +22,11 @@ export function isDesktop(): boolean {
   return desktopBridge() !== null;
 }
 
-/** A new ExecutorPort: the desktop variant inside the desktop app, else the in-page worker. */
-export function createExecutorPort(): ExecutorPort {
-  const bridge = desktopBridge();
+/**
+ * A new ExecutorPort: the desktop variant inside the desktop app, else the in-page worker.
+ * Start-up code may hand the bridge in; by default the page's own is looked up.
+ */
+export function createExecutorPort(bridge: ExecutorBridge | null = desktopBridge()): ExecutorPort {
   return bridge ? createDesktopExecutorPort(bridge) : createWebExecutorPort();
 }
 
