@@ -13,3 +13,16 @@ export type {
 } from './executor-types';
 export * from './speech/index';
 export * from './captions/index';
+export {
+  isDesktop,
+  createExecutorPort,
+  createDesktopExecutorPort,
+  createWebExecutorPort,
+  stillClipArgs,
+  stillInputName,
+  stillToClip,
+  STILL_SECONDS,
+  FFMPEG_WORKER_PATH,
+  RELEASE_AFTER_CANCEL_MS,
+} from './executor';
+export type { ExecutorBridge } from './executor';
