@@ -9,7 +9,7 @@ import type { CdpConnection, CdpEvent } from './cdp';
 import { ChannelHub } from './channels';
 import { findChromium, handOffAppWindow, launchChromium, type ChromiumProcess } from './chromium';
 import { Emitter } from './events';
-import { AppServer, type AppRequestHandler } from './server';
+import { AppServer, type AppRequestHandler, type ServeOptions } from './server';
 import { AppWindow, OFF_SCREEN, type WindowOptions } from './window';
 
 /** The host name of the app origin unless the shell is told another. */
@@ -55,8 +55,8 @@ export interface Shell {
   readonly appOrigin: string;
   /** The application's user-data folder. */
   readonly userDataDir: string;
-  /** Installs the handler answering the app origin's requests. */
-  serve(handler: AppRequestHandler): void;
+  /** Installs the handler answering the app origin's requests; `headers` go on every answer the page server gives. */
+  serve(handler: AppRequestHandler, options?: ServeOptions): void;
   /** Opens an application window with its bridge, and loads its page. */
   createWindow(options: WindowOptions & { role?: string }): Promise<AppWindow>;
   /** Every open window, oldest first. */
@@ -163,8 +163,8 @@ export class ChromiumShell implements Shell {
     this.port = await this.server.listen();
   }
 
-  serve(handler: AppRequestHandler): void {
-    this.server.setHandler(handler);
+  serve(handler: AppRequestHandler, options?: ServeOptions): void {
+    this.server.setHandler(handler, options);
   }
 
   on<K extends keyof ShellEvents>(name: K, listener: (payload: ShellEvents[K]) => void): () => void {
