@@ -1,15 +1,40 @@
-// The in-app sign-in window over the shell: a window without a bridge whose navigations are
-// limited to the sign-in service; the navigation to the callback address is stopped by the
-// shell before any request leaves and handed to sign-in as the callback.
+// The in-app sign-in window over the shell: a window without a bridge, in a profile of its own
+// that lives in memory only, so an identity provider's cookie is gone once sign-out clears it
+// and never mixes with the application's pages. It may follow the sign-in pages wherever they
+// lead over https (an identity provider on another site), and over plain http only to this
+// machine (the local stand-in of the service). The navigation to the callback address is
+// stopped by the shell before any request leaves and handed to sign-in as the callback.
 import type { Shell } from '../shell';
 import type { AuthWindowHost } from './service';
 import { systemPrefersDark } from './system-theme';
 
 /** Options of the window host. */
 export interface ShellAuthWindowOptions {
-  /** Origins the sign-in pages may navigate within (the sign-in base and the API base). */
+  /** Origins the sign-in pages may always navigate within (the sign-in base and the API base). */
   allowedOrigins: readonly string[];
   prefersDark?: () => boolean;
+}
+
+/** True for a host name of this machine's loopback interface. */
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+/**
+ * Whether the sign-in window may show `url`: never the callback address; any https page, an
+ * http page of the loopback interface, and a page of the listed origins.
+ */
+export function isSignInAddress(url: string, rules: { origins: readonly string[]; callbackPrefix: string }): boolean {
+  if (url.startsWith(rules.callbackPrefix)) return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === 'https:') return true;
+  if (rules.origins.includes(parsed.origin)) return true;
+  return parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname);
 }
 
 /** Builds the sign-in window host on the shell's windows. */
@@ -17,13 +42,17 @@ export function createShellAuthWindows(shell: Shell, options: ShellAuthWindowOpt
   const origins = [...new Set(options.allowedOrigins.map((o) => new URL(o).origin))];
   return {
     async open(spec, events) {
+      const rules = { origins, callbackPrefix: spec.callbackPrefix };
       const window = await shell.createWindow({
         role: 'sign-in',
         url: spec.url,
         width: spec.width,
         height: spec.height,
+        title: spec.title,
         backgroundColor: spec.backgroundColor,
+        partition: spec.partition,
         allowedOrigins: origins,
+        mayNavigate: (url) => isSignInAddress(url, rules),
       });
       let destroyed = false;
       const offRefused = window.on('navigation-refused', ({ url }) => {
@@ -41,15 +70,7 @@ export function createShellAuthWindows(shell: Shell, options: ShellAuthWindowOpt
         },
       };
     },
-    async clearPartition() {
-      // The sign-in pages share the browser profile; clearing their origins' storage is what
-      // keeps an identity provider's cookie from signing the same account in again.
-      const any = shell.getWindows().find((w) => !w.isDestroyed());
-      if (!any) return;
-      for (const origin of origins) {
-        await any.command('Storage.clearDataForOrigin', { origin, storageTypes: 'all' }).catch(() => {});
-      }
-    },
+    clearPartition: (partition) => shell.clearPartition(partition),
     prefersDark: options.prefersDark ?? (() => systemPrefersDark()),
   };
 }
