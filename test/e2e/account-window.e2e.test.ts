@@ -3,8 +3,9 @@
 // taken as the callback; closing the window cancels the sign-in. The window follows the sign-in
 // to an identity provider on another origin, in a profile apart from the application's that
 // sign-out clears.
-import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,15 +22,18 @@ let hosted: HostedServer;
 let shell: Shell;
 let auth: AuthService;
 let dir: string;
-// An identity provider on a second loopback origin: it sets a session cookie and notes the
-// cookies each request brought.
-let provider: http.Server;
+// An identity provider on another origin, over https with a certificate of its own: it sets a
+// session cookie and notes the cookies each request brought.
+let provider: https.Server;
 let providerUrl: string;
 const providerSaw: Array<string | null> = [];
 
 beforeAll(async () => {
   hosted = await startHostedServer();
-  provider = http.createServer((req, res) => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-signin-window-'));
+  const [key, cert] = [path.join(dir, 'provider.key'), path.join(dir, 'provider.crt')];
+  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' });
+  provider = https.createServer({ key: readFileSync(key), cert: readFileSync(cert) }, (req, res) => {
     if (req.url !== '/login') {
       res.writeHead(404).end();
       return;
@@ -39,8 +43,7 @@ beforeAll(async () => {
     res.end('<!doctype html><title>Provider</title><h1 id="provider">Choose an account</h1>');
   });
   await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
-  providerUrl = `http://localhost:${(provider.address() as AddressInfo).port}`;
-  dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-signin-window-'));
+  providerUrl = `https://127.0.0.1:${(provider.address() as AddressInfo).port}`;
   // The browser writes under HOME even with its own profile.
   process.env.HOME = dir;
   process.env.XDG_CONFIG_HOME = path.join(dir, '.config');
@@ -63,7 +66,7 @@ afterAll(async () => {
     await shell.exited;
   }
   await hosted?.close();
-  await new Promise((resolve) => provider?.close(resolve));
+  await new Promise((resolve) => (provider ? provider.close(resolve) : resolve(undefined)));
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -124,6 +127,8 @@ describe('in-app sign-in window', () => {
 
   async function visitProvider(window: AppWindow): Promise<void> {
     expect(await evaluate(window, "document.readyState === 'complete' || null")).toBe(true);
+    // The provider's certificate is the test's own.
+    await window.command('Security.setIgnoreCertificateErrors', { ignore: true });
     const seen = providerSaw.length;
     await window.command('Runtime.evaluate', { expression: `location.href = ${JSON.stringify(`${providerUrl}/login`)}` });
     expect(await waitForUrl(window, providerUrl)).toBe(`${providerUrl}/login`);
@@ -142,10 +147,11 @@ describe('in-app sign-in window', () => {
     expect(cookies.map((c) => c.name)).not.toContain('idp-session');
     // The window keeps its own title over the provider's.
     expect(await evaluate(window, 'document.title')).toBe('Sign in to Kestrova');
-    await window.close();
-    expect(await ended).toBe('Sign-in cancelled');
-
+    // Sign-out closes a sign-in window still open, and its profile with it.
     await auth.signOut();
+    expect(await ended).toBe('Sign-in cancelled');
+    expect(window.isDestroyed()).toBe(true);
+
     const next = await openSignIn();
     await visitProvider(next.window);
     expect(providerSaw.at(-1)).toBeNull();

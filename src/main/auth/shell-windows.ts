@@ -1,9 +1,9 @@
 // The in-app sign-in window over the shell: a window without a bridge, in a profile of its own
-// that lives in memory only, so an identity provider's cookie is gone once sign-out clears it
-// and never mixes with the application's pages. It may follow the sign-in pages wherever they
-// lead over https (an identity provider on another site), and over plain http only to this
-// machine (the local stand-in of the service). The navigation to the callback address is
-// stopped by the shell before any request leaves and handed to sign-in as the callback.
+// that lives in memory only, so an identity provider's cookie never mixes with the application's
+// pages and is gone once sign-out clears it (closing a sign-in window still open). It may follow the sign-in pages wherever they
+// lead over https (an identity provider on another site); plain http only within the sign-in
+// and API origins. The navigation to the callback address is stopped by the shell before any
+// request leaves and handed to sign-in as the callback.
 import type { Shell } from '../shell';
 import type { AuthWindowHost } from './service';
 import { systemPrefersDark } from './system-theme';
@@ -15,14 +15,9 @@ export interface ShellAuthWindowOptions {
   prefersDark?: () => boolean;
 }
 
-/** True for a host name of this machine's loopback interface. */
-function isLoopbackHost(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
-}
-
 /**
- * Whether the sign-in window may show `url`: never the callback address; any https page, an
- * http page of the loopback interface, and a page of the listed origins.
+ * Whether the sign-in window may show `url`: never the callback address; any https page, and a
+ * page of the listed origins.
  */
 export function isSignInAddress(url: string, rules: { origins: readonly string[]; callbackPrefix: string }): boolean {
   if (url.startsWith(rules.callbackPrefix)) return false;
@@ -32,9 +27,7 @@ export function isSignInAddress(url: string, rules: { origins: readonly string[]
   } catch {
     return false;
   }
-  if (parsed.protocol === 'https:') return true;
-  if (rules.origins.includes(parsed.origin)) return true;
-  return parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname);
+  return parsed.protocol === 'https:' || rules.origins.includes(parsed.origin);
 }
 
 /** Builds the sign-in window host on the shell's windows. */

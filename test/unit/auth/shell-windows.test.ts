@@ -8,10 +8,9 @@ describe('where the sign-in window may go', () => {
   it.each([
     ['an identity provider over https', 'https://accounts.provider.example/o/auth?x=1', true],
     ['a listed origin over http', 'http://sign-in.test:8080/desktop/auth', true],
-    ['the loopback address over http', 'http://127.0.0.1:41234/desktop/auth', true],
-    ['another loopback address', 'http://127.0.0.2:9000/login', true],
-    ['localhost over http', 'http://localhost:5000/login', true],
-    ['IPv6 loopback over http', 'http://[::1]:5000/login', true],
+    ['a loopback page over https', 'https://127.0.0.1:8443/login', true],
+    ['the loopback address over http', 'http://127.0.0.1:41234/desktop/auth', false],
+    ['localhost over http', 'http://localhost:5000/login', false],
     ['the callback address', `${CALLBACK_PREFIX}?token=t&state=s`, false],
     ['another site over http', 'http://provider.example/login', false],
     ['a listed host on another port', 'http://sign-in.test:9090/', false],
