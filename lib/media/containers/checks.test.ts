@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { codecTraitsOf } from './codec';
 import { assertPhoneCanDecode, decodeProbeMime, isClipCheckError, phoneDecodeProblem, sniffHevcTag, type CodecTraits, type PlayTypeTester } from './index';
 
-const bytes = (...parts: (string | number[])[]) => new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
+const bytes = (...parts: (string | readonly number[])[]) => new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
 // A colr box body: "colr", the colour type, primaries, transfer, matrix (16-bit each).
 const colr = (kind: string, transfer: number) => ['colr', kind, [0, 9, transfer >> 8, transfer & 255, 0, 9, 0x80]] as const;
 
