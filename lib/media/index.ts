@@ -52,3 +52,18 @@ export {
   placeImportedMedia,
 } from './intake';
 export type { MediaKind, VideoProbe, ImportedMedia, MediaSaver, Placement, PlaceOptions } from './intake';
+export {
+  planNormalize,
+  normalizedFilename,
+  nativeNormalizeArgs,
+  muxArgs,
+  muxProgressPercent,
+  normalizeNatively,
+  normalizeMediaFile,
+  runExecutorJob,
+  encodeVideoToH264,
+  pickEncoderConfig,
+  pageNormalizeEnv,
+  CONVERSION_CANCELLED,
+} from './normalise';
+export type { NormalizePlan, NormalizeEnv, NormalizeReason, NormalizeResult, NormalizeOptions, NormalizeProgress, EncodedVideo } from './normalise';
