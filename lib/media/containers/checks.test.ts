@@ -19,7 +19,7 @@ describe('codec and HDR sniff', () => {
     ['nothing known', bytes('mp4a'), { codec: 'unknown', isHdr: false }],
   ])('%s', (_, b, want) => expect(codecTraitsOf(b)).toMatchObject(want));
 
-  it('asks browsers about the Part\'s type texts', () => {
+  it('asks browsers about HEVC and AV1 by type text', () => {
     expect(decodeProbeMime('av1', false)).toBe('video/mp4; codecs="av01.0.04M.08"');
     expect(decodeProbeMime('av1', true)).toBe('video/mp4; codecs="av01.0.04M.10"');
     expect(decodeProbeMime('hevc', true, 'hev1')).toBe('video/mp4; codecs="hev1.2.4.L93.B0"');

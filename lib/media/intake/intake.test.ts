@@ -41,7 +41,7 @@ describe('what intake refuses', () => {
     ['audio', 'x.m4a', '', undefined],
   ] as const)('relinking a %s with %s', (kind, name, type, want) => expect(relinkProblem({ kind }, file(name, type))).toEqual(want));
 
-  it('offers the pickers the Part\'s lists', () => {
+  it('offers the pickers their type lists', () => {
     expect(relinkAccept('video')).toBe('video/*,.mp4,.mov,.m4v,.webm,.mkv');
     expect(relinkAccept('audio')).toBe('audio/*,.mp3,.wav,.m4a');
     expect(relinkAccept('image')).toBe('image/png,image/jpeg,image/webp,image/avif');

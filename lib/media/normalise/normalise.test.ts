@@ -123,7 +123,7 @@ describe('normalizeMediaFile', () => {
     await expect(normalizeMediaFile(hevc, 'a.mov', () => null, () => {}, undefined, undefined, { env: desktop })).rejects.toThrow('The media engine is still starting up. Try again in a moment.');
   });
 
-  it('converts an HEVC clip natively on the desktop with the Part\'s progress', async () => {
+  it('converts an HEVC clip natively on the desktop with its progress labels', async () => {
     const { port } = fakePort((job, send) => {
       send({ type: 'progress', id: job.id, progress: 100 });
       send({ type: 'done', id: job.id, blob: new Blob(['h264']), outputFilename: 'normalized.mp4' });

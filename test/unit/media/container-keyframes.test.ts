@@ -16,7 +16,7 @@ const box = (type: string, ...payload: number[][]) => {
 const full = (type: string, version: number, ...payload: number[][]) => box(type, [version, 0, 0, 0], ...payload);
 const table = (type: string, rows: number[][], version = 0) => full(type, version, be32(rows.length), ...rows.map((r) => r.flatMap(be32)));
 
-interface TrackSpec {
+interface TrackTables {
   handler?: string;
   timescale?: number;
   stts: number[][];
@@ -26,7 +26,7 @@ interface TrackSpec {
   stsz?: [sampleSize: number, count: number];
   elst?: number[][];
 }
-const trak = (t: TrackSpec) =>
+const trak = (t: TrackTables) =>
   box(
     'trak',
     t.elst ? box('edts', table('elst', t.elst)) : [],
@@ -46,11 +46,11 @@ const trak = (t: TrackSpec) =>
       ),
     ),
   );
-const moov = (...tracks: TrackSpec[]) => new Uint8Array(box('moov', ...tracks.map(trak)));
+const moov = (...tracks: TrackTables[]) => new Uint8Array(box('moov', ...tracks.map(trak)));
 const HUGE = 0xffffffff;
 
 describe('readVideoKeyframes on hand-made sample tables', () => {
-  it.each<[string, TrackSpec, { sampleCount: number; keyframeSeconds: number[]; allKeyframes?: boolean }]>([
+  it.each<[string, TrackTables, { sampleCount: number; keyframeSeconds: number[]; allKeyframes?: boolean }]>([
     ['a track without stss: every sample a keyframe', { stts: [[4, 500]] }, { sampleCount: 4, keyframeSeconds: [0, 0.5, 1, 1.5], allKeyframes: true }],
     ['stss picks its samples, ascending', { stts: [[6, 500]], stss: [5, 1, 3] }, { sampleCount: 6, keyframeSeconds: [0, 1, 2] }],
     ['an empty edit (-1) then 1024 shifts by 1024', { timescale: 1024, stts: [[3, 1024]], elst: [[1000, -1 >>> 0, 0x10000], [3072, 1024, 0x10000]] }, { sampleCount: 3, keyframeSeconds: [0, 0, 1] }],
@@ -60,8 +60,8 @@ describe('readVideoKeyframes on hand-made sample tables', () => {
     ['a hostile stts is bounded by the stsz count', { stts: [[HUGE, 1]], stsz: [0, 300] }, { sampleCount: 300, keyframeSeconds: Array.from({ length: 300 }, (_, i) => i / 1000), allKeyframes: true }],
     ['a hostile ctts run answers within the samples', { stts: [[10, 10]], ctts: [[HUGE, 5]], stss: [1, 10] }, { sampleCount: 10, keyframeSeconds: [0.005, 0.095] }],
     ['a hostile stts and stsz are bounded by the cap', { stts: [[HUGE, 1], [HUGE, 1]], stsz: [100, HUGE], stss: [1, HUGE] }, { sampleCount: MAX_TRACK_SAMPLES, keyframeSeconds: [0] }],
-  ])('%s', (_, spec, want) => {
-    expect(readVideoKeyframes(moov(spec))).toMatchObject(want);
+  ])('%s', (_, tables, want) => {
+    expect(readVideoKeyframes(moov(tables))).toMatchObject(want);
   });
 
   it('skips tracks that do not qualify and reads the first video track that does', () => {

@@ -124,7 +124,7 @@ describe('files laid out to trip a reader', () => {
     expect(await readAudioPresence(new Blob([bytes]))).toBe(presence);
   });
 
-  it('answers the Part\'s presence table', async () => {
+  it('tells presence from the handler types', async () => {
     expect(audioPresenceFromHandlers(['vide'])).toBe('absent');
     expect(audioPresenceFromHandlers(['vide', 'soun'])).toBe('present');
     expect(audioPresenceFromHandlers([])).toBe('unknown');
