@@ -16,8 +16,12 @@ export interface KeyframeTable {
   allKeyframes: boolean;
 }
 
-/** The most samples of one track answered for (19 hours at 30 fps); samples past it are not read. */
-export const MAX_TRACK_SAMPLES = 1 << 21;
+/**
+ * The most samples of one track answered for (9.7 hours at 30 fps); samples past it are not read.
+ * A fixed-size `stsz` states its count without a table behind it, so this cap is what bounds a
+ * hostile track without `stss` (every sample a keyframe).
+ */
+export const MAX_TRACK_SAMPLES = 1 << 20;
 
 /** Counts the reader's loop steps, for checking that its work is bounded. */
 export interface WorkMeter {
@@ -86,13 +90,10 @@ function editOffset(bytes: Uint8Array, elst: BoxEntry | undefined, meter: WorkMe
   return 0;
 }
 
-// The sync-sample numbers within 1..count, ascending and once each; every sample without `stss`.
-function syncNumbers(bytes: Uint8Array, stss: BoxEntry | undefined, count: number, meter: WorkMeter): number[] {
+// The sync-sample numbers within 1..count, ascending and once each; nothing without `stss`.
+function syncNumbers(bytes: Uint8Array, stss: BoxEntry | undefined, count: number, meter: WorkMeter): number[] | undefined {
   const list = entriesOf(bytes, stss, 4);
-  if (!list) {
-    meter.steps += count;
-    return Array.from({ length: count }, (_, i) => i + 1);
-  }
+  if (!list) return undefined;
   const numbers: number[] = [];
   for (let i = 0; i < list.count; i++) {
     meter.steps++;
@@ -130,12 +131,50 @@ function trackKeyframes(bytes: Uint8Array, trak: BoxEntry, meter: WorkMeter): Ke
   const composition = ctts ? runWalker(bytes, ctts, (at) => (ctts.version === 1 ? i32(bytes, at + 4) : u32(bytes, at + 4)), false, meter) : () => 0;
   const offset = editOffset(bytes, findPath(bytes, trak, ['edts', 'elst']), meter);
 
-  const keyframeSeconds = numbers.map((n) => {
-    meter.steps++;
-    return Math.max(0, decode(n) + composition(n) - offset) / timescale;
-  });
-  keyframeSeconds.sort((a, b) => a - b);
-  return { timescale, keyframeSeconds, durationSeconds: duration / timescale, sampleCount, allKeyframes: !stss };
+  let keyframeSeconds: number[];
+  if (numbers) {
+    keyframeSeconds = numbers.map((n) => Math.max(0, decode(n) + composition(n) - offset) / timescale);
+    meter.steps += numbers.length;
+  } else {
+    keyframeSeconds = everySampleSeconds(bytes, stts, ctts, sampleCount, offset, timescale);
+    meter.steps += sampleCount;
+  }
+  let ascending = true;
+  for (let i = 1; i < keyframeSeconds.length && ascending; i++) ascending = keyframeSeconds[i]! >= keyframeSeconds[i - 1]!;
+  if (!ascending) keyframeSeconds.sort((a, b) => a - b);
+  return { timescale, keyframeSeconds, durationSeconds: duration / timescale, sampleCount, allKeyframes: !numbers };
+}
+
+/**
+ * The time of every sample of a track without `stss`, walking the `stts` and `ctts` runs side by
+ * side in one loop: a million samples answer in a few milliseconds.
+ */
+function everySampleSeconds(bytes: Uint8Array, stts: Entries, ctts: Entries | undefined, count: number, offset: number, timescale: number): number[] {
+  const out: number[] = [];
+  let decodeTime = 0;
+  let cIndex = 0;
+  let cLeft = 0;
+  let cValue = 0;
+  for (let i = 0; i < stts.count && out.length < count; i++) {
+    const run = Math.min(u32(bytes, stts.start + i * 8), count - out.length);
+    const delta = u32(bytes, stts.start + i * 8 + 4);
+    for (let k = 0; k < run; k++) {
+      while (ctts && cLeft === 0 && cIndex < ctts.count) {
+        const at = ctts.start + cIndex * 8;
+        cLeft = u32(bytes, at);
+        cValue = ctts.version === 1 ? i32(bytes, at + 4) : u32(bytes, at + 4);
+        cIndex++;
+      }
+      let shift = 0;
+      if (cLeft > 0) {
+        shift = cValue;
+        cLeft--;
+      }
+      out.push(Math.max(0, decodeTime + shift - offset) / timescale);
+      decodeTime += delta;
+    }
+  }
+  return out;
 }
 
 /**

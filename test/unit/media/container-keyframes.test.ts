@@ -5,49 +5,8 @@ import { readBoxHeader, walkBoxes } from '../../../lib/media/containers/boxes';
 import { readEbmlElement, webmTrackTypes } from '../../../lib/media/containers/ebml';
 import { codecTraitsOf } from '../../../lib/media/containers/codec';
 import { readAudioPresence } from '../../../lib/media/containers/presence';
+import { HUGE, box, moov, text, type TrackTables } from '../../support/moov';
 
-// A moov by hand: box(type, ...payload) with 32-bit sizes; full boxes start with version and flags.
-const be32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
-const text = (t: string) => [...t].map((c) => c.charCodeAt(0));
-const box = (type: string, ...payload: number[][]) => {
-  const body = payload.flat();
-  return [...be32(body.length + 8), ...text(type), ...body];
-};
-const full = (type: string, version: number, ...payload: number[][]) => box(type, [version, 0, 0, 0], ...payload);
-const table = (type: string, rows: number[][], version = 0) => full(type, version, be32(rows.length), ...rows.map((r) => r.flatMap(be32)));
-
-interface TrackTables {
-  handler?: string;
-  timescale?: number;
-  stts: number[][];
-  ctts?: number[][];
-  cttsVersion?: number;
-  stss?: number[];
-  stsz?: [sampleSize: number, count: number];
-  elst?: number[][];
-}
-const trak = (t: TrackTables) =>
-  box(
-    'trak',
-    t.elst ? box('edts', table('elst', t.elst)) : [],
-    box(
-      'mdia',
-      full('mdhd', 0, be32(0), be32(0), be32(t.timescale ?? 1000), be32(0), [0, 0, 0, 0]),
-      full('hdlr', 0, be32(0), text(t.handler ?? 'vide'), be32(0), be32(0), be32(0), [0]),
-      box(
-        'minf',
-        box(
-          'stbl',
-          table('stts', t.stts),
-          t.ctts ? table('ctts', t.ctts, t.cttsVersion) : [],
-          t.stss ? table('stss', t.stss.map((n) => [n])) : [],
-          t.stsz ? full('stsz', 0, be32(t.stsz[0]), be32(t.stsz[1]), t.stsz[0] === 0 ? Array.from({ length: t.stsz[1] }, () => be32(100)).flat() : []) : [],
-        ),
-      ),
-    ),
-  );
-const moov = (...tracks: TrackTables[]) => new Uint8Array(box('moov', ...tracks.map(trak)));
-const HUGE = 0xffffffff;
 
 describe('readVideoKeyframes on hand-made sample tables', () => {
   it.each<[string, TrackTables, { sampleCount: number; keyframeSeconds: number[]; allKeyframes?: boolean }]>([
@@ -82,6 +41,12 @@ describe('readVideoKeyframes on hand-made sample tables', () => {
       readVideoKeyframes(bytes, meter);
       expect(meter.steps).toBeLessThan(2_000);
     }
+    // Without stss every sample is a keyframe, and a fixed-size stsz states its count with no
+    // table behind it: the cap alone bounds the answer.
+    const allSync = readVideoKeyframes(moov({ stts: [[HUGE, 1]], stsz: [100, HUGE] }), { steps: 0 })!;
+    expect(allSync).toMatchObject({ sampleCount: MAX_TRACK_SAMPLES, allKeyframes: true });
+    expect(allSync.keyframeSeconds).toHaveLength(MAX_TRACK_SAMPLES);
+    expect(allSync.keyframeSeconds.at(-1)).toBe((MAX_TRACK_SAMPLES - 1) / 1000);
     (globalThis as { gc?: () => void }).gc?.();
     const before = process.memoryUsage().heapUsed;
     for (let i = 0; i < 50; i++) for (const bytes of hostile) readVideoKeyframes(bytes);
