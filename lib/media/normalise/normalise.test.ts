@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CodecTraits } from '../containers';
 import type { ExecutorMessage, ExecutorPort, ExecutorRequest } from '../executor-types';
-import { avcLevelFor, muxProgressPercent, nativeNormalizeArgs, normalizedFilename, normalizeMediaFile, normalizeNatively, planNormalize, runExecutorJob } from './index';
+import { avcLevelFor, pickEncoderConfig, muxProgressPercent, nativeNormalizeArgs, normalizedFilename, normalizeMediaFile, normalizeNatively, planNormalize, runExecutorJob } from './index';
 import { sourceJobName } from './plan';
 
 const traits = (codec: CodecTraits['codec'], isHdr = false): CodecTraits => ({ codec, isHdr, transfer: isHdr ? 16 : 1 });
@@ -57,6 +57,34 @@ function fakePort(answer: (job: ExecutorRequest & { type: 'process' }, send: (m:
   };
   return { port, sent, listeners };
 }
+
+describe('pickEncoderConfig', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  // An encoder that takes only the listed codec strings; 'throws' makes the query itself fail.
+  const encoderTaking = (...codecs: string[]) =>
+    vi.stubGlobal('VideoEncoder', {
+      isConfigSupported: async (c: VideoEncoderConfig) => {
+        if (codecs.includes('throws') && c.codec.startsWith('avc1.4200')) throw new TypeError('bad config');
+        return { supported: codecs.includes(c.codec), config: c };
+      },
+    });
+
+  it.each([
+    ['Baseline where the platform takes it', 1920, 1080, ['avc1.420028', 'avc1.640028'], 'avc1.420028'],
+    ['Main when Baseline stops at 720p', 1920, 1080, ['avc1.42001f', 'avc1.4d0028', 'avc1.640028'], 'avc1.4d0028'],
+    ['High when only High is left', 3840, 2160, ['avc1.640033'], 'avc1.640033'],
+    ['the next profile when the query throws', 1920, 1080, ['throws', 'avc1.4d0028'], 'avc1.4d0028'],
+  ])('%s', async (_, w, h, taken, want) => {
+    encoderTaking(...taken);
+    const config = await pickEncoderConfig(w, h);
+    expect(config).toMatchObject({ codec: want, width: w, height: h, framerate: 30, latencyMode: 'quality' });
+  });
+
+  it('fails with a sentence when no H.264 profile is taken at that size', async () => {
+    encoderTaking('avc1.42001f');
+    await expect(pickEncoderConfig(3840, 2160)).rejects.toThrow('this browser cannot encode H.264 at 3840×2160');
+  });
+});
 
 describe('runExecutorJob', () => {
   it('reports progress and answers the output; another job\'s messages are ignored', async () => {
