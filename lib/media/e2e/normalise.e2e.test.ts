@@ -10,7 +10,7 @@ import { launchTestBrowser, PLAYBACK_ARGS } from '@kestrova/frames/test-helpers'
 import type { FfmpegJob } from '../executor-types';
 import { createFfmpegJobRunner } from '../../../test/support/ffmpeg-port';
 
-const ff = (args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { maxBuffer: 1 << 28 });
+const ff = (args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { maxBuffer: 1 << 28, stdio: ['ignore', 'pipe', 'pipe'] });
 const FPS = 30;
 const FLASH_AT = 4;
 
