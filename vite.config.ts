@@ -1,15 +1,20 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { pageWorkers } from './scripts/page-workers';
 
 const root = fileURLToPath(new URL('./renderer', import.meta.url));
+// Page workers are served under /workers/ by a fixed name, so the page can start them by URL.
+const WORKERS: Record<string, string> = {
+  'whisper.worker': fileURLToPath(new URL('./lib/media/speech/whisper.worker.ts', import.meta.url)),
+};
 
 // Pages are served by the main process from one origin; paths stay relative to it.
 export default defineConfig({
   root,
   base: '/',
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
-  plugins: [react()],
+  plugins: [react(), pageWorkers(fileURLToPath(new URL('./public/workers', import.meta.url)))],
   resolve: {
     alias: {
       '@lib': fileURLToPath(new URL('./lib', import.meta.url)),
@@ -23,6 +28,10 @@ export default defineConfig({
     rollupOptions: {
       input: {
         editor: fileURLToPath(new URL('./renderer/index.html', import.meta.url)),
+        ...WORKERS,
+      },
+      output: {
+        entryFileNames: (chunk) => (chunk.name in WORKERS ? `workers/${chunk.name}.js` : 'assets/[name]-[hash].js'),
       },
     },
   },

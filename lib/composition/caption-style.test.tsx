@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { CAPTION_PRESETS, DEFAULT_CAPTION_STYLE, type CaptionLine, type CaptionStyle } from '@kestrova/timeline';
 import {
-  animatesWords, applyCaptionPreset, captionAssAlignment, captionFontStack, captionOffCentre, captionOutlineShadow, captionPadding,
+  animatesWords, applyCaptionPreset, captionAssAlignment, captionFontStack, captionOffCentre, captionMarginPx, captionOutlineShadow, captionPadding,
   captionPlateStyle, emphasisColorOf, hexAlphaToRgba, wordAnimationAt,
 } from './caption-style';
 import { PlainCaption } from './plain-caption';
@@ -20,13 +20,26 @@ describe('caption style helpers', () => {
   it('positions, fonts and shadows', () => {
     expect(['top', 'middle', 'bottom', 'x'].map(captionAssAlignment)).toEqual([8, 5, 2, 2]);
     expect(['top', 'middle', 'bottom'].map(captionOffCentre)).toEqual([true, false, true]);
-    expect(captionPadding(style({ position: 'top', marginPercent: 8 }))).toBe('8% 6%');
-    expect(captionPadding(style({ position: 'middle', marginPercent: 8 }))).toBe('0 6%');
     expect(captionFontStack('serif')).toBe('Georgia, "Times New Roman", serif');
     expect(captionFontStack('mono')).toBe('"Chivo Mono Variable", ui-monospace, SFMono-Regular, monospace');
     expect(captionFontStack('wingdings')).toBe('CaptionInter, "Hanken Grotesk Variable", system-ui, sans-serif');
     expect(captionOutlineShadow(true).match(/rgba\(0,0,0,0.85\)/g)).toHaveLength(4);
     expect(captionOutlineShadow(false)).toBe('0 2px 6px rgba(0,0,0,0.55)');
+  });
+
+  it('measures the margin against the canvas height, whatever the width', () => {
+    // CSS would read a vertical percentage against the width: 8 % of 640 instead of 8 % of 360.
+    const rows: Array<[Partial<CaptionStyle>, number, number, string]> = [
+      [{ position: 'bottom', marginPercent: 8 }, 360, 28.8, '28.8px 6%'],
+      [{ position: 'top', marginPercent: 8 }, 1920, 153.6, '153.6px 6%'],
+      [{ position: 'bottom', marginPercent: 0 }, 1080, 0, '0 6%'],
+      [{ position: 'middle', marginPercent: 8 }, 1080, 0, '0 6%'],
+      [{ position: 'bottom', marginPercent: Number.NaN }, 1080, 0, '0 6%'],
+    ];
+    for (const [s, height, px, padding] of rows) {
+      expect(captionMarginPx(style(s), height)).toBeCloseTo(px, 9);
+      expect(captionPadding(style(s), height)).toBe(padding);
+    }
   });
 
   it('the plate pads by the font size and shows a background only when opaque', () => {

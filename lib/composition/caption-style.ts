@@ -32,10 +32,24 @@ export function captionJustify(position: unknown): 'flex-start' | 'center' | 'fl
   return position === 'top' ? 'flex-start' : position === 'middle' ? 'center' : 'flex-end';
 }
 
-/** The padding of the caption layer: the margin vertically and 6% at the sides (no margin in the middle). */
-export function captionPadding(style: Pick<CaptionStyle, 'position' | 'marginPercent'>): string {
-  const v = captionOffCentre(style.position) ? `${style.marginPercent}%` : '0';
-  return `${v} 6%`;
+/**
+ * The caption block's distance from the top or bottom edge in pixels: `marginPercent` of the
+ * canvas height (0 in the middle). The preview, the render and the burnt-in ASS captions all place
+ * the block by this one number (an ASS MarginV measures to the text, so it adds the plate's padding).
+ */
+export function captionMarginPx(style: Pick<CaptionStyle, 'position' | 'marginPercent'>, canvasHeight: number): number {
+  if (!captionOffCentre(style.position)) return 0;
+  const percent = Number.isFinite(style.marginPercent) ? style.marginPercent : 0;
+  return (percent * (canvasHeight > 0 ? canvasHeight : 0)) / 100;
+}
+
+/**
+ * The padding of the caption layer: the margin vertically and 6% at the sides. The margin is in
+ * pixels because a CSS percentage padding is a share of the width, even vertically.
+ */
+export function captionPadding(style: Pick<CaptionStyle, 'position' | 'marginPercent'>, canvasHeight: number): string {
+  const v = captionMarginPx(style, canvasHeight);
+  return `${v === 0 ? '0' : `${v}px`} 6%`;
 }
 
 /** The plate of a caption block: padding from the font size, and a background when it is not transparent. */

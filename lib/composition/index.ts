@@ -33,7 +33,7 @@ export { PlainCaption } from './plain-caption';
 export type { PlainCaptionProps } from './plain-caption';
 export {
   captionFontStack, hexAlphaToRgba, captionOffCentre, captionAssAlignment, captionPlateStyle, captionOutlineShadow,
-  captionJustify, captionPadding, wordAnimationOf, animatesWords, emphasisColorOf, wordAnimationAt,
+  captionJustify, captionPadding, captionMarginPx, wordAnimationOf, animatesWords, emphasisColorOf, wordAnimationAt,
   captionStyleFromPreset, applyCaptionPreset, POP_SCALE, POP_SECONDS, REVEAL_SECONDS,
 } from './caption-style';
 export { CAPTION_PRESETS, cameraBubbleRect } from '@kestrova/timeline';

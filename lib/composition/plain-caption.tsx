@@ -58,7 +58,7 @@ export const PlainCaption = memo(function PlainCaption(props: PlainCaptionProps)
   useFont(`${style.fontWeight} ${Math.round(size)}px ${family}`, caption.text);
   const layer: CSSProperties = {
     position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center',
-    justifyContent: captionJustify(style.position), padding: captionPadding(style), pointerEvents: 'none', boxSizing: 'border-box',
+    justifyContent: captionJustify(style.position), padding: captionPadding(style, k * 1080), pointerEvents: 'none', boxSizing: 'border-box',
   };
   const text: CSSProperties = {
     ...captionPlateStyle(style, k),

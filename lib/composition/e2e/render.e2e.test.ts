@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bundlePage, getSoundSchedule, renderMedia, renderStill, serveFolder, type ServedFolder } from '@kestrova/frames/render';
 import { CODE_BITS, expectedIndex, framePts, makeIndexClip, pictureDifference, readGreyFrames, rgbBytes } from '@kestrova/frames/test-helpers';
-import { compFps, retimedFrame, type TimelineItem } from '@kestrova/timeline';
+import { compFps, DEFAULT_CAPTION_STYLE, retimedFrame, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { duckSpans, itemGainAt, transitionOpacity, voiceDuckSpans, DUCK_RAMP_SECONDS } from '../index';
 import { FIXTURE, fixtureAssetUrls, fixtureComposition } from './fixture-comp';
 
@@ -172,5 +172,32 @@ describe('the fixture Composition rendered headless', () => {
     expect(song.volumes[40]).toBeCloseTo(0.8 * 0.3, 6); // under speech: the words of three items merge into 12..71
     expect(song.volumes[90]).toBeCloseTo(0.8, 6);
     expect(song.volumes[130]).toBeCloseTo(0.8 * 0.5, 6); // under the voice-over
+  }, 60_000);
+
+  // The caption is its block: the plate when the style has one. Drawn opaque over a grey card, its
+  // lowest painted row must sit `marginPercent` of the canvas height above the bottom edge.
+  it.each([
+    [640, 360],
+    [1080, 1920],
+  ])('on %i×%i a caption with an 8 percent margin ends 8 percent of the height above the bottom', async (width, height) => {
+    const card: Composition = {
+      ...comp, width, height, letterbox: undefined, transitions: [], assets: [],
+      tracks: [{ id: 'v1', kind: 'video', name: 'Card' }, { id: 'c1', kind: 'caption', name: 'Captions', captionStyle: { ...DEFAULT_CAPTION_STYLE, backgroundColor: '#FF0000', backgroundOpacity: 1, marginPercent: 8 } }],
+      items: [
+        { id: 'card', trackId: 'v1', kind: 'image', solid: '#808080', startFrame: 0, durationFrames: 30 },
+        { id: 'cap', trackId: 'c1', kind: 'caption', startFrame: 0, durationFrames: 30, caption: { text: 'Every frame counts' } },
+      ],
+    };
+    const rgb = rgbBytes(await renderStill({ serveUrl: pages.url, compositionId: 'studio', inputProps: { ...inputProps, comp: card, assetUrls: {} }, frame: 5 }));
+    expect(rgb.length).toBe(width * height * 3);
+    let lowest = -1;
+    for (let y = height - 1; y >= 0 && lowest < 0; y--) {
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 3;
+        if (Math.abs(rgb[i]! - 128) + Math.abs(rgb[i + 1]! - 128) + Math.abs(rgb[i + 2]! - 128) > 48) { lowest = y; break; }
+      }
+    }
+    expect(lowest).toBeGreaterThan(height / 2);
+    expect(Math.abs(height - (lowest + 1) - 0.08 * height)).toBeLessThanOrEqual(2);
   }, 60_000);
 });

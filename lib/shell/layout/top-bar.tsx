@@ -3,7 +3,8 @@ import { AppMenu } from '../app-menu';
 import { BrandMark } from '../brand/brand-mark';
 import { SignInButton } from '../auth';
 import { AccountMenu } from '../placeholders/panels';
-import { CaptionModelsPanel } from '../placeholders/surfaces';
+import { CaptionModelsPanel, type ModelsBridge } from '../../media/captions/controls/index';
+import { getDesktopBridge } from '../desktop';
 import { useAuthState } from '../seams/auth';
 import type { View } from './types';
 import { ViewTabs } from './view-tabs';
@@ -21,6 +22,12 @@ export interface TopBarProps {
   onOpenAgent?: () => void;
   onOpenTemplates?: () => void;
   editorSlots: boolean;
+}
+
+/** The bridge's speech-model channels, when this is the desktop app and they are there. */
+function desktopModels(): ModelsBridge | null {
+  const models = getDesktopBridge()?.models as Partial<ModelsBridge> | undefined;
+  return models && typeof models.list === 'function' && typeof models.onProgress === 'function' ? (models as ModelsBridge) : null;
 }
 
 /** The window's top bar; on macOS it is the title bar too. */
@@ -53,7 +60,7 @@ export function TopBar(props: TopBarProps) {
             <LayoutTemplate aria-hidden="true" /> <span className="hide-narrow">Templates</span>
           </button>
         )}
-        <CaptionModelsPanel />
+        <CaptionModelsPanel models={desktopModels()} />
         {props.onOpenAgent && props.tab !== 'editor' && (
           <button type="button" className="btn btn-ghost btn-sm" title="Connect an agent" aria-label="Connect an agent" onClick={props.onOpenAgent}>
             <Bot aria-hidden="true" /> <span className="hide-narrow">Agent</span>

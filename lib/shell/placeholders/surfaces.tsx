@@ -108,11 +108,6 @@ export function ChatGenerateModal(_props: { onAddClip(file: File): void; width: 
   return null;
 }
 
-/** The speech-models control of the top bar. */
-export function CaptionModelsPanel() {
-  return null;
-}
-
 /** Resumes pending generation jobs. */
 export function GenerationResumer(_props: { signedIn: boolean; userId: string | null }) {
   return null;

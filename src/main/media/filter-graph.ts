@@ -71,7 +71,8 @@ export function optionsOf(args: string): { positional: string[]; named: Map<stri
   const named = new Map<string, string>();
   let i = 0;
   while (i < args.length) {
-    const key = /^\s*([A-Za-z0-9_.\-/]+)=/.exec(args.slice(i));
+    // As ffmpeg's key parser: blanks may stand around the key ("  fontfile = x" names fontfile).
+    const key = /^[ \n\t\r]*([A-Za-z0-9_.\-/]+)[ \n\t\r]*=/.exec(args.slice(i));
     let value: string;
     if (key) {
       [value, i] = avToken(args, i + key[0].length, ':');
@@ -87,17 +88,59 @@ export function optionsOf(args: string): { positional: string[]; named: Map<stri
 
 // Filters that load code (plugin libraries, which could be a file the page wrote) or talk to the
 // network. No edit needs them.
-const REFUSED_FILTERS = new Set(['ladspa', 'lv2', 'frei0r', 'frei0r_src', 'zmq', 'azmq']);
+const REFUSED_FILTERS = new Set(['ladspa', 'lv2', 'frei0r', 'frei0r_src']);
+const NETWORK_FILTERS = new Set(['zmq', 'azmq']);
+
+// The options of ffmpeg 5.1's filters that name a file the filter reads or writes (from
+// `ffmpeg -h filter=<name>`). Only these values are paths; every other option value is text.
+const FILE_OPTIONS: ReadonlyMap<string, readonly string[]> = new Map<string, readonly string[]>([
+  ['movie', ['filename']], ['amovie', ['filename']],
+  ['subtitles', ['filename', 'f', 'fontsdir']], ['ass', ['filename', 'f', 'fontsdir']],
+  ['drawtext', ['fontfile', 'textfile']], ['showcqt', ['fontfile', 'axisfile']], ['flite', ['textfile']],
+  ['lut3d', ['file']], ['lut1d', ['file']], ['curves', ['psfile', 'plot']], ['selectivecolor', ['psfile']],
+  ['sendcmd', ['filename', 'f']], ['asendcmd', ['filename', 'f']],
+  ['metadata', ['file']], ['ametadata', ['file']], ['firequalizer', ['dumpfile']],
+  ['psnr', ['stats_file', 'f']], ['ssim', ['stats_file', 'f']], ['vmafmotion', ['stats_file']],
+  ['deshake', ['filename']], ['signature', ['filename']], ['paletteuse', ['debug_kdtree']],
+  ['vidstabdetect', ['result']], ['vidstabtransform', ['input']],
+  ['cover_rect', ['cover']], ['find_rect', ['object']], ['removelogo', ['filename', 'f']], ['fieldhint', ['hint']],
+  ['sofalizer', ['sofa']], ['arnndn', ['model', 'm']], ['asr', ['hmm', 'dict', 'lm', 'lmctl', 'logfn']],
+  ['derain', ['model']], ['sr', ['model']], ['dnn_processing', ['model']], ['dnn_classify', ['model', 'labels']],
+  ['dnn_detect', ['model', 'labels']], ['nnedi', ['weights']], ['libplacebo', ['custom_shader_path']],
+  ['program_opencl', ['source']], ['openclsrc', ['source']], ['xfade_opencl', ['source']],
+  ['cellauto', ['filename', 'f']], ['life', ['filename', 'f']],
+]);
+
+/**
+ * The values of a filter that ffmpeg opens as files: its file options and, for a filter that has
+ * any, every positional value (a positional can stand for a file option, as drawtext's first one
+ * is its font file). Nothing for a filter that opens no file.
+ */
+export function filterFileValues({ name, args }: GraphFilter): string[] {
+  const keys = FILE_OPTIONS.get(name);
+  if (!keys) return [];
+  const { positional, named } = optionsOf(args);
+  return [...positional, ...keys.flatMap((k) => (named.has(k) ? [named.get(k)!] : []))];
+}
+
+/** The inline commands of a `sendcmd` or `asendcmd` filter, which set other filters' options later. */
+export function filterCommands({ name, args }: GraphFilter): string | undefined {
+  if (name !== 'sendcmd' && name !== 'asendcmd') return undefined;
+  const { positional, named } = optionsOf(args);
+  return named.get('commands') ?? named.get('c') ?? positional[0];
+}
 
 /**
  * Why a graph is refused, or null. Filters that open media (`movie`, `amovie`, `subtitles`) may
  * name only files of the job and may not choose the format or its options (a forced device or
  * playlist format would read a microphone, the screen or files outside the folder); `sendcmd`
- * takes its commands inline only (a command file escapes every check).
+ * takes its commands inline only and no option takes its value from a file (either escapes every
+ * check).
  */
 export function graphProblem(graph: string, ownFiles: ReadonlySet<string>): string | null {
   for (const { name, args } of filtersOf(graph)) {
     if (REFUSED_FILTERS.has(name)) return `argument not allowed (filter ${name}): ${graph}`;
+    if (NETWORK_FILTERS.has(name)) return `argument not allowed (network filter): ${graph}`;
     if (name === 'movie' || name === 'amovie' || name === 'subtitles') {
       const { positional, named } = optionsOf(args);
       const file = named.get('filename') ?? (name === 'subtitles' ? named.get('f') : undefined) ?? positional[0];
@@ -112,6 +155,9 @@ export function graphProblem(graph: string, ownFiles: ReadonlySet<string>): stri
       const { named } = optionsOf(args);
       if (named.has('f') || named.has('filename')) return `argument not allowed (command file): ${graph}`;
     }
+    // Newer ffmpeg reads the value of an option written "/key=file" from that file, which no
+    // check here can see (5.1 refuses such a key as unknown, so nothing is lost).
+    if ([...optionsOf(args).named.keys()].some((k) => k.startsWith('/'))) return `argument not allowed (option value from a file): ${graph}`;
   }
   return null;
 }

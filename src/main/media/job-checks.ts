@@ -1,9 +1,11 @@
 // What a page may ask of ffmpeg. The page's arguments reach a privileged process, so every name
 // and token is checked here, before anything is written or started: names stay plain files of the
-// work folder, tokens name no absolute path, no parent folder and no network protocol, inputs are
-// the folder's own files, and filters that load code or open sockets are refused.
+// work folder, whatever ffmpeg opens (inputs, outputs, option values it may read as a file, the
+// file options of filters) names no absolute path, no parent folder and no network protocol,
+// inputs are the folder's own files, and filters that load code or open sockets are refused.
+// Free text (metadata, a drawn text) is text: "Before / After" names no folder.
 import { promises as fs } from 'node:fs';
-import { avToken, graphProblem, isIndirectMedia } from './filter-graph.js';
+import { avToken, filterCommands, filterFileValues, filtersOf, graphProblem, isIndirectMedia } from './filter-graph.js';
 
 /** Splits a name on both separators and keeps its last component. */
 export function lastComponent(name: string): string {
@@ -68,8 +70,9 @@ const REFUSED_OPTIONS = new Set([
   '-enable_drefs', '-use_absolute_path', '-hls_key_info_file', '-filter_complex_script',
 ]);
 // Options refused with any stream specifier: a filter script, and attachments dumped under the
-// file name the input carries (any path at all).
-const REFUSED_OPTION_RE = /^-(?:filter_script|dump_attachment)(?::|$)/;
+// file name the input carries (any path at all). Also "-/option file", with which newer ffmpeg
+// reads an option's value (a whole filter graph, say) from a file.
+const REFUSED_OPTION_RE = /^-(?:(?:filter_script|dump_attachment)(?::|$)|\/)/;
 
 /** Why one argument token is refused, or null when it is allowed. */
 export function tokenProblem(token: unknown): string | null {
@@ -99,32 +102,89 @@ export interface JobFileNames {
   readonly auxiliary: readonly string[];
 }
 
+// ffmpeg's options that take no value (checked against ffmpeg 5.1: each runs without one). Every
+// other option takes the next token as its value, as ffmpeg's own parser does, so the walk below
+// never mistakes a value for an option or an output; an option missing here only makes its
+// neighbour be checked as a path.
+const FLAG_OPTIONS = new Set([
+  '-y', '-n', '-stats', '-nostats', '-hide_banner', '-stdin', '-nostdin', '-an', '-vn', '-sn', '-dn', '-shortest',
+  '-noshortest', '-copyts', '-nocopyts', '-start_at_zero', '-re', '-accurate_seek', '-noaccurate_seek', '-noautorotate',
+  '-noautoscale', '-ignore_unknown', '-copy_unknown', '-benchmark', '-benchmark_all', '-xerror', '-dump', '-hex',
+  '-bitexact', '-copyinkf', '-fix_sub_duration', '-debug_ts', '-qphist', '-psnr', '-vstats', '-find_stream_info',
+  '-auto_conversion_filters', '-recast_media', '-force_fps',
+]);
+// Options whose value is free text that ffmpeg never opens.
+const TEXT_OPTION_RE = /^-metadata(?::|$)/;
+// Options whose value is a filter graph.
+const GRAPH_OPTION_RE = /^-(?:vf|af|filter(?::.*)?|filter_complex|lavfi)$/;
+
+/** Why a value ffmpeg opens as a file (an input, an output, a filter's file option) is refused, or null. */
+function pathProblem(value: string, own: ReadonlySet<string>): string | null {
+  return tokenProblem(value) ?? graphProblem(value, own);
+}
+
 /**
- * Checks a whole argument list (after input names were rewritten to their disk names): every
- * token by `tokenProblem`; every `-i` names an input or auxiliary file of the folder, or a filter
- * graph after `-f lavfi`; the concat demuxer keeps its safe mode. Answers the refusal or null.
+ * Why a filter graph is refused, or null: the file options of its filters are checked as paths
+ * (so are the inline commands of `sendcmd`, which may set any filter's file option later), and
+ * the graph's own rules hold (`graphProblem`). Every other option value is text.
+ */
+export function graphValueProblem(graph: string, own: ReadonlySet<string>): string | null {
+  if (graph.includes('\0')) return 'argument not allowed: a NUL character';
+  for (const filter of filtersOf(graph)) {
+    const commands = filterCommands(filter);
+    for (const value of [...filterFileValues(filter), ...(commands === undefined ? [] : [commands])]) {
+      const problem = tokenProblem(value);
+      if (problem) return problem;
+    }
+  }
+  return graphProblem(graph, own);
+}
+
+/**
+ * Checks a whole argument list (after input names were rewritten to their disk names), walking it
+ * as ffmpeg does: option names by `tokenProblem`; every `-i` names an input or auxiliary file of
+ * the folder, or a filter graph after `-f lavfi`; graphs by `graphValueProblem`; metadata as text;
+ * outputs and every other option value as paths; the concat demuxer keeps its safe mode. Answers
+ * the refusal or null.
  */
 export function argumentsProblem(args: unknown, files: JobFileNames): string | null {
   if (!Array.isArray(args)) return 'ffmpeg arguments must be a list';
+  if (args.some((t) => typeof t !== 'string')) return 'ffmpeg arguments must be text';
   const own = new Set([...files.inputs, ...files.auxiliary]);
+  const tokens = args as string[];
   let format: string | null = null;
-  for (let i = 0; i < args.length; i++) {
-    const token = args[i];
-    const problem = tokenProblem(token) ?? graphProblem(token, own);
+  for (let i = 0; i < tokens.length; i++) {
+    const token = tokens[i]!;
+    const problem = pathProblem(token, own);
     if (problem) return problem;
-    if (token === '-f' && typeof args[i + 1] === 'string') format = args[i + 1];
-    if (token === '-safe' && args[i + 1] !== '1') return 'argument not allowed: -safe other than 1';
-    if (token === '-i') {
-      const value = args[i + 1];
-      if (typeof value !== 'string') return 'argument not allowed: -i without a file';
-      const valueProblem = tokenProblem(value) ?? (format === 'lavfi' ? graphProblem(value, own) : null);
-      if (valueProblem) return valueProblem;
-      if (format !== 'lavfi' && !own.has(value)) return `input not allowed (not a file of the job): ${value}`;
+    // A lone "-" is a file (standard input or output), as is any token not starting with "-";
+    // ffmpeg's options before a file (the format too) belong to that file only.
+    if (!token.startsWith('-') || token === '-') {
       format = null;
-      i++;
+      continue;
     }
+    if (FLAG_OPTIONS.has(token.split(':')[0]!)) continue;
+    const value = tokens[i + 1];
+    if (token === '-i' && value === undefined) return 'argument not allowed: -i without a file';
+    if (value === undefined) continue; // ffmpeg refuses an option without its value
+    i++;
+    if (token === '-f') format = value;
+    const valueProblem = doValueProblem(token, value, format, own);
+    if (valueProblem) return valueProblem;
+    if (token === '-i') format = null;
   }
   return null;
+}
+
+function doValueProblem(option: string, value: string, format: string | null, own: ReadonlySet<string>): string | null {
+  if (option === '-safe' && value !== '1') return 'argument not allowed: -safe other than 1';
+  if (option === '-i') {
+    if (format === 'lavfi') return graphValueProblem(value, own);
+    return pathProblem(value, own) ?? (own.has(value) ? null : `input not allowed (not a file of the job): ${value}`);
+  }
+  if (TEXT_OPTION_RE.test(option)) return value.includes('\0') ? 'argument not allowed: a NUL character' : null;
+  if (GRAPH_OPTION_RE.test(option)) return graphValueProblem(value, own);
+  return pathProblem(value, own);
 }
 
 /**

@@ -138,6 +138,9 @@ function planJob(job: FfmpegJob): Layout {
   const asked = new Map<string, string>();
   const names = Array.isArray(job.fileNames) ? job.fileNames : [];
   const inputs = names.map((name, index) => {
+    // The asked name is what the arguments say: under the output's own name, reading the input
+    // and writing the output would be one token (ffmpeg would refuse to edit a file in place).
+    if (name === output) throw new JobFailure(`input ${index} is asked under the output's name (${output}): give the output another name`);
     let diskName = inputDiskName(name, index);
     if (inUse.has(diskName)) diskName = `input_${index}_${diskName}`;
     inUse.add(diskName);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { argumentsProblem, inputDiskName, plainNameProblem, tokenProblem } from '../../../src/main/media/job-checks.js';
 import { registerMediaJobIpc } from '../../../src/main/media/channels.js';
+import { jobProblem } from '../../../src/main/media/runner.js';
 import type { ModelManager } from '../../../src/main/media/models.js';
 import { createFakeIpc } from './fake-ipc.js';
 
@@ -64,6 +65,29 @@ const REFUSED: [string, Record<string, unknown>, RegExp][] = [
   ['filter commands from a file', { operations: ['-i', 'clip.mp4', '-vf', 'sendcmd=f=cmds.txt,drawtext=text=a', 'output.mp4'] }, /command file/],
   ['HLS playlist opened by a filter', { auxiliaryFiles: [{ name: 'l.m3u8', data: '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:1.0,\n/home/someone/private.mp4\n' }], operations: ['-i', 'clip.mp4', '-filter_complex', 'movie=l.m3u8[m];[0][m]overlay', 'output.mp4'] }, /playlist or stream description\): l.m3u8/],
   ['DASH manifest opened by a filter', { auxiliaryFiles: [{ name: 'm.xml', data: '\uFEFF<?xml version="1.0"?>\n<MPD profiles="urn:mpeg:dash:profile:isoff-live:2011"></MPD>' }], operations: ['-i', 'clip.mp4', '-vf', 'subtitles=m.xml', 'output.mp4'] }, /playlist or stream description/],
+  // Where ffmpeg opens a file, paths are still checked: outputs, unknown option values, filters' file options.
+  ['an input under the output\'s own name', { fileNames: ['output.mp4'], operations: ['-i', 'output.mp4', '-c', 'copy', 'output.mp4'] }, /input 0 is asked under the output's name \(output.mp4\)/],
+  ['an output behind an option value that looks like -metadata', { operations: ['-i', 'clip.mp4', '-c:v', '-metadata', '/etc/x.mp4'] }, /absolute path\): \/etc\/x.mp4/],
+  ['an output after metadata', { operations: ['-i', 'clip.mp4', '-an', '-metadata', 'title=a / b', '/tmp/x.mp4'] }, /absolute path\): \/tmp\/x.mp4/],
+  ['metadata with a NUL', { operations: ['-i', 'clip.mp4', '-metadata', 'title=a\0b', 'output.mp4'] }, /NUL/],
+  ['a pass log outside the folder', { operations: ['-i', 'clip.mp4', '-passlogfile', '/tmp/x', 'output.mp4'] }, /absolute path/],
+  ['encoder stats outside the folder', { operations: ['-i', 'clip.mp4', '-x264-params', 'stats=../x.log', 'output.mp4'] }, /parent folder/],
+  ['an attachment from outside', { operations: ['-i', 'clip.mp4', '-attach', '/etc/passwd', 'output.mp4'] }, /absolute path/],
+  ['a LUT outside the folder', { operations: ['-i', 'clip.mp4', '-vf', 'lut3d=file=/etc/x.cube', 'output.mp4'] }, /absolute path\): \/etc\/x.cube/],
+  ['a LUT by position', { operations: ['-i', 'clip.mp4', '-vf', "scale=2:2,lut3d='../x.cube'", 'output.mp4'] }, /parent folder/],
+  ['a curves file upward', { operations: ['-i', 'clip.mp4', '-vf', 'curves=psfile=..\\/x.acv', 'output.mp4'] }, /parent folder/],
+  ['metadata printed to a file outside', { operations: ['-i', 'clip.mp4', '-vf', 'metadata=mode=print:file=/tmp/log', 'output.mp4'] }, /absolute path/],
+  ['PSNR stats outside', { operations: ['-i', 'clip.mp4', '-i', 'clip.mp4', '-filter_complex', '[0][1]psnr=f=/tmp/psnr.log', 'output.mp4'] }, /absolute path/],
+  ['a font file by position', { operations: ['-i', 'clip.mp4', '-vf', 'drawtext=/usr/share/fonts/x.ttf:text=a', 'output.mp4'] }, /absolute path/],
+  ['a font file with blanks around its key', { operations: ['-i', 'clip.mp4', '-vf', 'drawtext=text=a: fontfile = /usr/share/fonts/x.ttf', 'output.mp4'] }, /absolute path/],
+  ['an ASS file upward', { operations: ['-i', 'clip.mp4', '-vf', 'ass=../x.ass', 'output.mp4'] }, /parent folder/],
+  ['a fonts folder outside', { operations: ['-i', 'clip.mp4', '-vf', 'subtitles=clip.mp4:fontsdir=/usr/share/fonts', 'output.mp4'] }, /absolute path/],
+  ['subtitles over the network', { operations: ['-i', 'clip.mp4', '-vf', "subtitles='http\\://x/a.srt'", 'output.mp4'] }, /protocol/],
+  ['a lavfi format given to an output, then a file input', { operations: ['-f', 'lavfi', 'first.mp4', '-i', '../secret.mp4', 'output.mp4'] }, /parent folder/],
+  ['a text file in a lavfi graph', { operations: ['-f', 'lavfi', '-i', 'color=s=64x64,drawtext=textfile=/etc/hostname', 'output.mp4'] }, /absolute path/],
+  // Newer ffmpeg reads an option's value from a file the page wrote, out of every check's sight.
+  ['a filter option read from a file', { auxiliaryFiles: [{ name: 't.txt', data: '/etc/hostname' }], operations: ['-i', 'clip.mp4', '-vf', 'drawtext=fontfile=Inter.ttf:/textfile=t.txt', 'output.mp4'] }, /option value from a file/],
+  ['a graph option read from a file', { auxiliaryFiles: [{ name: 'g.txt', data: 'movie=/etc/hostname' }], operations: ['-i', 'clip.mp4', '-/filter_complex', 'g.txt', 'output.mp4'] }, /argument not allowed: -\/filter_complex/],
   ['stream description as an input', { files: [new TextEncoder().encode('v=0\r\no=- 0 0 IN IP4 127.0.0.1\r\nc=IN IP4 127.0.0.1\r\nm=audio 9 RTP/AVP 0\r\n')] }, /playlist or stream description\): clip.mp4/],
 ];
 
@@ -103,6 +127,22 @@ describe('allowed forms', () => {
     ['metadata', '-metadata', 'title=The movie: part 2'],
   ])('%s passes', (_name, option, value) => {
     expect(argumentsProblem(['-i', 'clip.mp4', option, value, 'output.mp4'], { inputs: ['clip.mp4'], auxiliary: ['captions.ass'] })).toBeNull();
+  });
+
+  // Free text is text: a slash after a blank or a URL in a drawn text or a title names no file.
+  it.each([
+    ['drawn text with a slash', ['-vf', "drawtext=fontfile=Inter.ttf:text='Before / After'"]],
+    ['drawn chapter number', ['-vf', "drawtext=fontfile=Inter.ttf:text='Chapter 1 /2':x=(w-tw)/2"]],
+    ['title with a slash', ['-metadata', 'title=My / video']],
+    ['stream title', ['-metadata:s:a:0', 'title=Voice / music']],
+    ['comment with a link', ['-metadata', 'comment=See https://example.com/a or ../notes']],
+    ['drawn link and path-like words', ['-filter_complex', "[0:v]drawtext=fontfile=Inter.ttf:text='https\\://example.com /home C\\:/x ../up'[v]"]],
+    ['two drawn texts', ['-vf', "drawtext=fontfile=Inter.ttf:text='A / B',drawtext=fontfile=Inter.ttf:text='/2':y=40"]],
+    ['drawn text in a lavfi input', ['-f', 'lavfi', '-i', "color=s=64x64,drawtext=fontfile=Inter.ttf:text='Before / After'"]],
+    ['metadata after a flag', ['-an', '-metadata', 'title=My / video']],
+  ])('%s passes', (_name, extra) => {
+    const job = { id: 'ok', fileNames: ['clip.mp4'], files: [new Uint8Array(1)], outputFilename: 'output.mp4', operations: ['-i', 'clip.mp4', ...extra, 'output.mp4'] };
+    expect(jobProblem(job)).toBeNull();
   });
 
   it('lets a lavfi graph and the concat safe mode through', () => {

@@ -1,5 +1,5 @@
-import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -93,6 +93,29 @@ describe('running a job', () => {
     }, odd);
     expect(events.at(-1)).toMatchObject({ type: 'done' });
     expect(leftovers(odd)).toEqual([]);
+  });
+
+  it('draws "Before / After" with the staged font, exactly as ffmpeg draws it given the font itself', async () => {
+    const graph = (font: string) => `color=c=black:s=320x64:d=1,format=gray,drawtext=fontfile=${font}:text='Before / After':fontsize=32:fontcolor=white:x=8:y=16`;
+    const events = await run({ outputFilename: 'text.pgm', operations: ['-f', 'lavfi', '-i', graph('Inter.ttf'), '-frames:v', '1', '-f', 'image2', '-c:v', 'pgm', 'text.pgm'] });
+    const done = events.at(-1)!;
+    expect(done.type).toBe('done');
+    if (done.type !== 'done') return;
+    const direct = execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', graph(FONT), '-frames:v', '1', '-f', 'image2pipe', '-c:v', 'pgm', '-']);
+    expect(Buffer.from(done.outputBytes!).equals(direct)).toBe(true);
+    const lit = [...done.outputBytes!.subarray(-320 * 64)].filter((v) => v > 128).length;
+    expect(lit).toBeGreaterThan(300);
+  });
+
+  it('writes the title "My / video" as given', async () => {
+    const events = await run({ outputFilename: 'titled.mp4', operations: ['-f', 'lavfi', '-i', 'color=s=64x64:d=0.2', '-metadata', 'title=My / video', '-c:v', 'libx264', '-preset', 'ultrafast', 'titled.mp4'] });
+    const done = events.at(-1)!;
+    expect(done.type).toBe('done');
+    if (done.type !== 'done') return;
+    const file = path.join(dir, 'titled.mp4');
+    writeFileSync(file, done.outputBytes!);
+    const title = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format_tags=title', '-of', 'default=nw=1:nk=1', file]).toString().trim();
+    expect(title).toBe('My / video');
   });
 
   it('refuses a playlist input that names a file outside the folder', async () => {
