@@ -22,7 +22,7 @@ const TABLE: Uint8Array = (() => {
 
 export interface DecodeOptions {
   sliceBytes?: number;
-  /** Called after each slice with the base64 bytes it consumed. */
+  /** Called with the base64 bytes consumed. */
   onBytes?: (count: number) => void;
 }
 
@@ -39,10 +39,69 @@ async function outputLength(blob: Blob, span: ByteSpan): Promise<number> {
   return Math.max(0, Math.floor((length * 3) / 4) - pads);
 }
 
+type NativeSetFromBase64 = (this: Uint8Array, text: string, options: { lastChunkHandling: 'strict' | 'stop-before-partial' }) => { read: number; written: number };
+const nativeSetFromBase64 = (Uint8Array.prototype as unknown as { setFromBase64?: NativeSetFromBase64 }).setFromBase64;
+// Base64 text is ASCII; any other byte becomes a character the native decoder refuses.
+const latin1 = new TextDecoder('latin1');
+const FORM_FEED = 0x0c;
+
+/**
+ * The browser's own decoder over the slices, for speed. It answers null wherever its rules
+ * could differ from the table's (a form feed, a pad before the last slice, any refusal), and the
+ * table decoder then gives the verdict.
+ */
+async function decodeNatively(decode: NativeSetFromBase64, blob: Blob, span: ByteSpan, sliceBytes: number, out: Uint8Array, onBytes?: (count: number) => void): Promise<number | null> {
+  let written = 0;
+  let carry = '';
+  for (let base = span.start; base < span.end; base += sliceBytes) {
+    if (base > span.start) await yieldToPage();
+    const end = Math.min(span.end, base + sliceBytes);
+    const bytes = new Uint8Array(await blob.slice(base, end).arrayBuffer());
+    if (bytes.indexOf(FORM_FEED) !== -1) return null;
+    const last = end >= span.end;
+    const text = carry + latin1.decode(bytes);
+    let result: { read: number; written: number };
+    try {
+      result = decode.call(out.subarray(written), text, { lastChunkHandling: last ? 'strict' : 'stop-before-partial' });
+    } catch {
+      return null;
+    }
+    written += result.written;
+    if (!last) {
+      const pad = text.indexOf('=');
+      if (pad !== -1 && pad < result.read) return null;
+    } else if (result.read < text.length) {
+      return null;
+    }
+    carry = text.slice(result.read);
+    onBytes?.(bytes.length);
+  }
+  return written;
+}
+
 /** The bytes of one asset's base64 text; "damaged" for anything but clean standard base64. */
 export async function decodeAssetBase64(blob: Blob, span: ByteSpan, options: DecodeOptions = {}): Promise<Uint8Array> {
   const sliceBytes = Math.max(MIN_SLICE_BYTES, Math.floor(options.sliceBytes ?? DECODE_SLICE_BYTES));
   const out = new Uint8Array(await outputLength(blob, span));
+  let reported = 0;
+  const report = options.onBytes;
+  if (nativeSetFromBase64) {
+    const written = await decodeNatively(nativeSetFromBase64, blob, span, sliceBytes, out, (count) => {
+      reported += count;
+      report?.(count);
+    });
+    if (written !== null) return written === out.length ? out : out.subarray(0, written);
+  }
+  // Progress already reported by the first attempt is not counted twice.
+  let skip = reported;
+  return decodeWithTable(blob, span, sliceBytes, out, report && ((count) => {
+    const fresh = Math.max(0, count - skip);
+    skip = Math.max(0, skip - count);
+    if (fresh > 0) report(fresh);
+  }));
+}
+
+async function decodeWithTable(blob: Blob, span: ByteSpan, sliceBytes: number, out: Uint8Array, onBytes?: (count: number) => void): Promise<Uint8Array> {
   const room = out.length;
   let written = 0;
   let held = 0;
@@ -103,8 +162,8 @@ export async function decodeAssetBase64(blob: Blob, span: ByteSpan, options: Dec
         acc = 0;
       }
     }
-    options.onBytes?.(n);
+    onBytes?.(n);
   }
   if (held > 0) throw new ProjectFileError('damaged');
-  return written === room ? out : out.slice(0, written);
+  return written === room ? out : out.subarray(0, written);
 }

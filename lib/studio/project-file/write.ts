@@ -22,8 +22,11 @@ export interface WriteProjectFileOptions {
   resolveRecordingEvents?: (comp: Composition) => Promise<Record<string, CursorTrack>>;
 }
 
+const nativeToBase64 = (Uint8Array.prototype as unknown as { toBase64?: (this: Uint8Array) => string }).toBase64;
+
 /** Standard base64 of bytes whose length is a multiple of 3, or the last bytes of a file. */
 export function base64Piece(bytes: Uint8Array): string {
+  if (nativeToBase64) return nativeToBase64.call(bytes);
   let binary = '';
   for (let at = 0; at < bytes.length; at += CHAR_RUN_BYTES) {
     binary += String.fromCharCode.apply(null, bytes.subarray(at, at + CHAR_RUN_BYTES) as unknown as number[]);
