@@ -8,6 +8,7 @@ import type { IpcMain } from '../ipc';
 import type { CdpConnection, CdpEvent } from './cdp';
 import { ChannelHub } from './channels';
 import { findChromium, handOffAppWindow, launchChromium, type ChromiumProcess } from './chromium';
+import { resolveDownloadsDir } from './downloads';
 import { Emitter } from './events';
 import { AppServer, type AppRequestHandler, type ServeOptions } from './server';
 import { AppWindow, OFF_SCREEN, type WindowOptions } from './window';
@@ -32,6 +33,8 @@ export interface ShellOptions {
   browserArgs?: readonly string[];
   /** Origins besides the app origin whose pages may use the bridge (a development page server). */
   bridgeOrigins?: readonly string[];
+  /** Where page downloads land; the person's Downloads folder when absent. */
+  downloadsDir?: string;
 }
 
 /** A quit request that a listener may hold with `preventDefault()`. */
@@ -345,6 +348,12 @@ export class ChromiumShell implements Shell {
       await cdp.send('Target.setDiscoverTargets', { discover: true });
       await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
       await this.applyPermissions(cdp);
+      // Without this a download lands in the browser's working folder (the render home).
+      const downloadPath = this.options.downloadsDir ?? resolveDownloadsDir();
+      try { mkdirSync(downloadPath, { recursive: true }); } catch { /* the browser reports it on the first download */ }
+      await cdp
+        .send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath })
+        .catch((err) => console.warn('[shell] download folder:', err.message));
     })();
     try {
       await this.browserStarting;
