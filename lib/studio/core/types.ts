@@ -168,3 +168,12 @@ export interface StudioShellProps {
   projectName?: string;
   onRenameProject?: (name: string) => void;
 }
+
+/** The root's edit actions that take the selection to act on (the key map acts on a focused clip's). */
+export interface StudioEditActions {
+  /** Splits the item (or every clip) at the playhead; refusals show as toasts. */
+  split(itemId: string | null): void;
+  duplicate(selection: EditorSelection): void;
+  delete(selection: EditorSelection): void;
+  nudge(frames: number, selection: EditorSelection): void;
+}
