@@ -2,6 +2,7 @@
 // editor builds them, plus helpers that run one job and hand its messages back as JSON.
 import { createDesktopExecutorPort, createExecutorPort, createWebExecutorPort, isDesktop, stillToClip, type ExecutorBridge, type ExecutorMessage, type ExecutorPort, type FfmpegJob } from '../../lib/media';
 import { stillToClipWith } from '../../lib/media/executor';
+import { normalizeMediaFile } from '../../lib/media/normalise';
 
 const bytesToBase64 = async (blob: Blob) => {
   const bytes = new Uint8Array(await blob.arrayBuffer());
@@ -58,6 +59,28 @@ function countedBridge(faults: { shortRead?: boolean } = {}) {
   return { bridge, log };
 }
 
+/** Brings a clip in as the editor does, on a port made the editor's way; answers the result with its bytes and the labels shown. */
+async function normalize(name: string) {
+  const port = createExecutorPort();
+  try {
+    await new Promise<void>((resolve) => {
+      port.onmessage = ({ data }) => data.type === 'loaded' && resolve();
+      port.postMessage({ type: 'load' });
+    });
+    port.onmessage = null;
+    const labels: string[] = [];
+    const percents: number[] = [];
+    const out = await normalizeMediaFile(await media(name), name, () => port, (percent, label) => {
+      percents.push(percent);
+      if (labels.at(-1) !== label) labels.push(label);
+    });
+    const { file, ...result } = out;
+    return { result, type: file.type, base64: await bytesToBase64(file), labels, percents };
+  } finally {
+    port.terminate();
+  }
+}
+
 const media = async (name: string, type = '') => new Blob([await (await fetch(`/media/${name}`)).arrayBuffer()], { type });
 
-(globalThis as any).kvx = { run, countedBridge, media, bytesToBase64, isDesktop, createExecutorPort, createDesktopExecutorPort, createWebExecutorPort, stillToClip, stillToClipWith };
+(globalThis as any).kvx = { run, countedBridge, media, bytesToBase64, isDesktop, createExecutorPort, createDesktopExecutorPort, createWebExecutorPort, stillToClip, stillToClipWith, normalize };

@@ -60,7 +60,8 @@ describe('executor ports from a real page', () => {
     ff(['-f', 'lavfi', '-i', 'testsrc2=d=3:s=640x360:r=30', '-vf', 'noise=alls=60:allf=t', '-c:v', 'libx264', '-preset', 'ultrafast', '-qp', '0', '-pix_fmt', 'yuv420p', path.join(dir, 'big.mp4')]);
     ff(['-f', 'lavfi', '-i', 'testsrc=d=2:s=320x180:r=30', '-f', 'lavfi', '-i', 'sine=d=2', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', path.join(dir, 'clip.mp4')]);
     ff(['-f', 'lavfi', '-i', 'testsrc2=s=161x91', '-frames:v', '1', path.join(dir, 'still.png')]);
-    const files = { 'big.mp4': path.join(dir, 'big.mp4'), 'clip.mp4': path.join(dir, 'clip.mp4'), 'still.png': path.join(dir, 'still.png') };
+    ff(['-f', 'lavfi', '-i', 'testsrc2=d=2:s=320x240:r=30', '-f', 'lavfi', '-i', 'sine=d=2', '-c:v', 'libx265', '-x265-params', 'log-level=error', '-preset', 'ultrafast', '-tag:v', 'hvc1', '-c:a', 'aac', path.join(dir, 'hevc.mov')]);
+    const files = { 'big.mp4': path.join(dir, 'big.mp4'), 'clip.mp4': path.join(dir, 'clip.mp4'), 'still.png': path.join(dir, 'still.png'), 'hevc.mov': path.join(dir, 'hevc.mov') };
     [desktop, web] = await Promise.all([
       startMediaStand({ files, pages, page: 'index.html' }),
       startMediaStand({ files, pages, page: 'index.html', bridge: false }),
@@ -198,6 +199,21 @@ describe('executor ports from a real page', () => {
     expect(result.pcm.bytes / 4 / 16000).toBeCloseTo(2, 1);
     expect(result.after).toBe('done');
   });
+
+  it('brings an HEVC clip in on the desktop: native conversion through the page\'s own port and the real bridge', async () => {
+    const out = await desktop.evaluate('kvx.normalize("hevc.mov")');
+    expect(out.result).toEqual({ changed: true, codec: 'hevc', filename: 'hevc.mp4', reason: 'preview-unsupported', route: 'native' });
+    expect(out.type).toBe('video/mp4');
+    expect(out.labels).toEqual(['Converting this clip…', 'Ready']);
+    expect(out.percents.at(-1)).toBe(100);
+    const file = save('normalized-native.mp4', out.base64);
+    const streams = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', file]).toString()).streams;
+    expect(streams.find((s: any) => s.codec_type === 'video')).toMatchObject({ codec_name: 'h264', pix_fmt: 'yuv420p', color_space: 'bt709', color_primaries: 'bt709', color_transfer: 'bt709', width: 320, height: 240 });
+    expect(streams.find((s: any) => s.codec_type === 'audio')).toMatchObject({ codec_name: 'aac' });
+    expect(probe(file).duration).toBeCloseTo(2, 0);
+    for (let i = 0; i < 50 && folders().length; i++) await new Promise((r) => setTimeout(r, 50));
+    expect(folders()).toEqual([]);
+  }, 60_000);
 
   it.each(['desktop', 'web'])('stillToClip on the %s port: 150 frames at 30 fps, even size, yuv420p, moov before mdat', async (variant) => {
     const stand = variant === 'desktop' ? desktop : web;

@@ -6,7 +6,7 @@ export type { KeyframeTable } from './keyframes';
 export { readEbmlElement, webmTrackTypes } from './ebml';
 export type { EbmlElement } from './ebml';
 export { audioPresenceFromHandlers, readAudioPresence, captionAudioProblem, assertClipHasAudio } from './presence';
-export type { AudioPresence, NoAudioTrackError } from './presence';
+export type { AudioPresence } from './presence';
 export { sniffVideoCodec, sniffHevcTag, decodeProbeMime, ENGINE_CODECS } from './codec';
 export type { CodecTraits, VideoCodecName } from './codec';
 export {

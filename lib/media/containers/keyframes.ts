@@ -90,18 +90,27 @@ function editOffset(bytes: Uint8Array, elst: BoxEntry | undefined, meter: WorkMe
   return 0;
 }
 
-// The sync-sample numbers within 1..count, ascending and once each; nothing without `stss`.
+// The sync-sample numbers within 1..count, ascending and once each; nothing without `stss`. One
+// mark per sample rather than a list per entry: a damaged table of millions of repeated or
+// unordered entries costs no more than the track's own sample count.
 function syncNumbers(bytes: Uint8Array, stss: BoxEntry | undefined, count: number, meter: WorkMeter): number[] | undefined {
   const list = entriesOf(bytes, stss, 4);
   if (!list) return undefined;
-  const numbers: number[] = [];
+  const seen = new Uint8Array(count + 1);
+  let low = count + 1;
+  let high = 0;
   for (let i = 0; i < list.count; i++) {
     meter.steps++;
     const n = u32(bytes, list.start + i * 4);
-    if (n >= 1 && n <= count) numbers.push(n);
+    if (n < 1 || n > count) continue;
+    seen[n] = 1;
+    if (n < low) low = n;
+    if (n > high) high = n;
   }
-  numbers.sort((a, b) => a - b);
-  return numbers.filter((n, i) => i === 0 || n !== numbers[i - 1]);
+  const numbers: number[] = [];
+  for (let n = low; n <= high; n++) if (seen[n]) numbers.push(n);
+  meter.steps += Math.max(0, high - low + 1);
+  return numbers;
 }
 
 function trackKeyframes(bytes: Uint8Array, trak: BoxEntry, meter: WorkMeter): KeyframeTable | undefined {

@@ -1,4 +1,5 @@
 // Whether a clip has a sound track, from its container alone: captions refuse a silent clip at once.
+import { CaptionError } from '../speech/caption-error';
 import { readBoxHeader, u32 } from './boxes';
 import { webmTrackTypes } from './ebml';
 import { moovHandlerTypes } from './keyframes';
@@ -48,23 +49,9 @@ export async function readAudioPresence(file: Blob): Promise<AudioPresence> {
   }
 }
 
-const NO_AUDIO_TEXT = 'This video has no audio track, so there is nothing to transcribe. If you expected sound, re-export the clip with audio and try again.';
-
-/** The captions error of a clip without a sound track (named "CaptionError", code "no-audio-track"). */
-export interface NoAudioTrackError extends Error {
-  name: 'CaptionError';
-  code: 'no-audio-track';
-  userMessage: string;
-  retryable: false;
-}
-
-function noAudioTrackError(): NoAudioTrackError {
-  return Object.assign(new Error(NO_AUDIO_TEXT), { name: 'CaptionError' as const, code: 'no-audio-track' as const, userMessage: NO_AUDIO_TEXT, retryable: false as const });
-}
-
 /** The "no-audio-track" captions error when the container shows no sound track, else nothing. */
-export async function captionAudioProblem(file: Blob): Promise<NoAudioTrackError | undefined> {
-  return (await readAudioPresence(file)) === 'absent' ? noAudioTrackError() : undefined;
+export async function captionAudioProblem(file: Blob): Promise<CaptionError | undefined> {
+  return (await readAudioPresence(file)) === 'absent' ? new CaptionError('no-audio-track') : undefined;
 }
 
 /** Fails with the "no-audio-track" captions error when the container shows no sound track. */

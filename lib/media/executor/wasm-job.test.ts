@@ -6,7 +6,7 @@ const job = (operations: string[], extra: Partial<FfmpegJob> = {}): FfmpegJob =>
 
 describe('laying a job out in the page worker', () => {
   it.each([
-    ['an input named like the output', ['output.mp4'], ['-i', 'output.mp4', 'output.mp4'], ['input_0_output.mp4'], ['-i', 'input_0_output.mp4', 'input_0_output.mp4']],
+    ['an input whose last component is the output\'s name', ['clips/output.mp4'], ['-i', 'clips/output.mp4', 'output.mp4'], ['input_0_output.mp4'], ['-i', 'input_0_output.mp4', 'output.mp4']],
     ['an input with folders', ['../clips/a.mp4'], ['-i', '../clips/a.mp4', 'output.mp4'], ['a.mp4'], ['-i', 'a.mp4', 'output.mp4']],
     ['an input read as an option', ['-evil.mov'], ['-i', '-evil.mov', 'output.mp4'], ['input_0.mov'], ['-i', 'input_0.mov', 'output.mp4']],
     ['an input read as a protocol', ['http:x.mp4'], ['-i', 'http:x.mp4', 'output.mp4'], ['input_0.mp4'], ['-i', 'input_0.mp4', 'output.mp4']],
@@ -36,6 +36,7 @@ describe('laying a job out in the page worker', () => {
     ['an auxiliary file with a folder', { auxiliaryFiles: [{ name: 'a/b.txt', data: '' }] }, [], 'auxiliary file name not allowed: a/b.txt'],
     ['an auxiliary file named like an input', { auxiliaryFiles: [{ name: 'a.mp4', data: '' }] }, ['a.mp4'], 'auxiliary file name already in use: a.mp4'],
     ['an auxiliary file named like the output', { auxiliaryFiles: [{ name: 'output.mp4', data: '' }] }, [], 'auxiliary file name already in use: output.mp4'],
+    ['an input asked under the output\'s name', { operations: ['-i', 'output.mp4', 'output.mp4'] }, ['a.mp4', 'output.mp4'], "input 1 is asked under the output's name (output.mp4): give the output another name"],
   ])('refuses %s', (_name, extra, names, error) => {
     expect(() => planWasmJob({ ...job(['output.mp4']), ...extra } as FfmpegJob, names)).toThrow(error);
   });

@@ -61,6 +61,9 @@ export function planWasmJob(job: FfmpegJob, fileNames: readonly string[]): WasmJ
   const inUse = new Set<string>([output]);
   const asked = new Map<string, string>();
   const inputs = fileNames.map((name, index) => {
+    // As in the desktop runner: under the output's own name, reading the input and writing the
+    // output would be one token, and ffmpeg would write over the file it reads.
+    if (name === output) throw new Error(`input ${index} is asked under the output's name (${output}): give the output another name`);
     let diskName = inputDiskName(name, index);
     if (inUse.has(diskName)) diskName = `input_${index}_${diskName}`;
     inUse.add(diskName);

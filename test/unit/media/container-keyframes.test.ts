@@ -53,6 +53,30 @@ describe('readVideoKeyframes on hand-made sample tables', () => {
     expect(process.memoryUsage().heapUsed - before).toBeLessThan(32 * 1024 * 1024);
   });
 
+  it('a sync-sample table of millions of repeated, unordered entries costs no more than the track\'s samples', () => {
+    // An honest 300-sample track whose stss is swapped for 8 million entries alternating 2 and 1.
+    const honest = moov({ stts: [[300, 100]], stss: [1], stsz: [0, 300] });
+    const at = Buffer.from(honest).indexOf('stss') - 4;
+    const entries = 8_000_000;
+    const bytes = new Uint8Array(honest.length - 20 + 16 + entries * 4);
+    const view = new DataView(bytes.buffer);
+    bytes.set(honest.subarray(0, at));
+    view.setUint32(at, 16 + entries * 4);
+    bytes.set(text('stss'), at + 4);
+    view.setUint32(at + 12, entries);
+    for (let i = 0; i < entries; i++) view.setUint32(at + 16 + i * 4, i % 2 ? 1 : 2);
+    bytes.set(honest.subarray(at + 20), at + 16 + entries * 4);
+    for (const parent of ['moov', 'trak', 'mdia', 'minf', 'stbl']) {
+      const p = Buffer.from(bytes.subarray(0, at)).indexOf(parent) - 4;
+      view.setUint32(p, view.getUint32(p) + entries * 4 - 4);
+    }
+    (globalThis as { gc?: () => void }).gc?.();
+    const before = process.memoryUsage().heapUsed;
+    const table = readVideoKeyframes(bytes)!;
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(16 * 1024 * 1024);
+    expect(table).toMatchObject({ sampleCount: 300, keyframeSeconds: [0, 0.1], allKeyframes: false });
+  });
+
   it('reads 64-bit box sizes, size-0 boxes and refuses sizes below the header', () => {
     const big = new Uint8Array([0, 0, 0, 1, ...text('mdat'), 0, 0, 0, 0, 0xc0, 0, 0, 0]);
     expect(readBoxHeader(big, 0)).toEqual({ type: 'mdat', size: 0xc0000000, headerSize: 16 });

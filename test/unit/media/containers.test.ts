@@ -13,6 +13,7 @@ import {
   webmTrackTypes,
 } from '../../../lib/media/containers';
 import { readMoovBox } from '../../../lib/media/containers/presence';
+import { CaptionError } from '../../../lib/media/speech/caption-error';
 
 let dir: string;
 const ff = (args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
@@ -135,7 +136,10 @@ describe('files laid out to trip a reader', () => {
   });
 
   it('refuses captions for a silent clip with the captions error, and lets a clip with sound by', async () => {
-    await expect(assertClipHasAudio(blobOf('silent.mp4'))).rejects.toMatchObject({ name: 'CaptionError', code: 'no-audio-track', retryable: false });
+    const refusal = await assertClipHasAudio(blobOf('silent.mp4')).catch((e) => e);
+    // The captions runs' own error type, so its sentence and retry flag are the ones every caller shows.
+    expect(refusal).toBeInstanceOf(CaptionError);
+    expect(refusal).toMatchObject({ name: 'CaptionError', code: 'no-audio-track', retryable: false, userMessage: expect.stringMatching(/^This video has no audio track/) });
     await expect(assertClipHasAudio(blobOf('moov-last.mp4'))).resolves.toBeUndefined();
     await expect(assertClipHasAudio(new Blob([new Uint8Array(64)]))).resolves.toBeUndefined();
   });
