@@ -26,7 +26,7 @@ import { createPinnedFetch, sha256Hex } from './web-models';
 
 const texts = (segs: { text: string }[]) => segs.map((s) => s.text);
 
-describe('the Part\'s edge cases', () => {
+describe('segments, desktop models and failure codes', () => {
   const nine = Array.from({ length: 9 }, (_, i) => ({ start: i * 0.3, end: i * 0.3 + 0.3, text: `w${i}` }));
   it.each([
     ['a full stop closes a segment', () => texts(wordsToSegments([{ start: 0, end: 0.4, text: 'Hello.' }, { start: 0.5, end: 0.9, text: 'world' }])), ['Hello.', 'world']],
