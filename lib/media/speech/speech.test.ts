@@ -45,6 +45,8 @@ describe('segments, desktop models and failure codes', () => {
     ['fast, auto: tiny-ml', () => desktopWhisperModel('fast', { language: 'auto' }).modelId, 'tiny-ml'],
     ['an unknown tier counts as accurate', () => desktopWhisperModel('ultra', { language: 'en' }).modelId, 'base'],
     ['spawn … whisper-cli ENOENT', () => toCaptionError(new Error('spawn /x/whisper-cli ENOENT')).code, 'native-unavailable'],
+    ['spawnSync … whisper ENOENT', () => toCaptionError(new Error('spawnSync /opt/whisper/bin/whisper ENOENT')).code, 'native-unavailable'],
+    ['whisper-cli and ENOENT on separate lines', () => toCaptionError('could not start whisper-cli\nError: ENOENT: no such file').code, 'native-unavailable'],
     ['a missing Windows library', () => toCaptionError('whisper failed (3221225781)').code, 'native-unavailable'],
     ['ffmpeg found no sound', () => toCaptionError('ffmpeg exited with code 1: Output file is empty, nothing was encoded.').code, 'no-audio-track'],
     ['an abort', () => toCaptionError(new DOMException('The operation was aborted.', 'AbortError')).code, 'cancelled'],
@@ -85,6 +87,7 @@ describe('failure texts and retries', () => {
     [new DOMException('x', 'AbortError').name, 'That was cancelled, so nothing changed.', false],
     ['the worker ran OOM', 'This clip needs more memory than is available. A shorter clip, or a smaller resolution, will get through.', true],
     ['a zoom in the room', 'fallback', false],
+    ['unsupported stream\nunknown codec', 'This file is in a format the engine cannot read. Converting it to MP4 first will let every edit work on it.', false],
   ])('%s', (text, message, retryable) => {
     expect(friendlyError(text, 'fallback')).toMatchObject({ message, retryable });
   });
