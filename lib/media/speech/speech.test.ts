@@ -216,7 +216,7 @@ describe('the stall watch and the web engine', () => {
     expect(job.language).toBeUndefined();
     worker.answer({ type: 'progress', id: job.id, stage: 'model', progress: 50, loaded: 5, total: 10 });
     worker.answer({ type: 'done', id: job.id, chunks: [{ text: 'Hi.', start: 0, end: 0.3 }, { text: 'there', start: 0.4, end: 0.8 }] });
-    expect(await result).toMatchObject({ text: 'Hi. there', tier: 'accurate', segments: [{ text: 'Hi.' }, { text: 'there' }] });
+    expect(await result).toMatchObject({ text: 'Hi. there', tier: 'accurate', language: 'auto', segments: [{ text: 'Hi.' }, { text: 'there' }] });
     expect(progress).toContainEqual([50, 'Getting the captions model', { phase: 'model', loadedBytes: 5, totalBytes: 10 }]);
     expect(progress.at(-1)).toEqual([100, 'Transcription complete', { phase: 'transcribe' }]);
 
