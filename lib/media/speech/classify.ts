@@ -74,7 +74,7 @@ export function captionFailureProps(error: CaptionError, context: CaptionFailure
   const props: Record<string, string | number | boolean> = { code: error.code };
   if (context.stage !== undefined) props.stage = context.stage;
   props.error_type = error.detail ? cut(error.detail, 200) : error.code;
-  props.message = error.detail ?? cut(error.userMessage, 200);
+  props.message = error.detail ? cut(error.detail, 200) : cut(error.userMessage, 200);
   props.error_name = error.causeName ?? error.name;
   if (context.tier) {
     props.tier = context.tier;

@@ -70,6 +70,13 @@ describe('segments, desktop models and failure codes', () => {
     expect(toCaptionError(new Error('decode')).causeName).toBeUndefined();
   });
 
+  it('cuts a long detail to 200 characters in both text fields of the analytics', () => {
+    const props = captionFailureProps(toCaptionError(new Error(`decode ${'y'.repeat(300)}`)));
+    expect(props.error_type).toHaveLength(200);
+    expect(props.message).toBe(props.error_type);
+    expect(captionFailureProps(new CaptionError('no-speech')).message).toBe(new CaptionError('no-speech').userMessage.slice(0, 200));
+  });
+
   it('gives the analytics properties of a failure', () => {
     const error = toCaptionError(new Error('Speech recognition failed: bad'));
     const device = probeDeviceCapabilities({ WebAssembly, navigator: { userAgent: 'Mozilla Android', hardwareConcurrency: 8 } });
