@@ -240,10 +240,16 @@ describe('the stall watch and the web engine', () => {
     const a = await started(engine, () => workers[0]);
     const b = await started(engine, () => workers[0]);
     const failures = [a.result, b.result].map((p) => p.catch((e) => e));
+    const settled: unknown[] = [];
+    for (const f of failures) void f.then((e) => settled.push(e));
     page.set('hidden');
     vi.advanceTimersByTime(600_000);
     page.set('visible');
-    vi.advanceTimersByTime(180_000);
+    vi.advanceTimersByTime(179_999);
+    await Promise.resolve();
+    expect(settled).toEqual([]);
+    expect(workers[0]!.terminated).toBe(false);
+    vi.advanceTimersByTime(1);
     for (const f of await Promise.all(failures)) expect(f).toMatchObject({ code: 'transcription-failed', detail: 'transcription stalled, no progress for 3 minutes' });
     expect(workers[0]!.terminated).toBe(true);
   });
