@@ -254,6 +254,21 @@ describe('the stall watch and the web engine', () => {
     expect(workers[0]!.terminated).toBe(true);
   });
 
+  it('a worker error fails its job by its text and ends the worker once no job waits; the next job gets a new worker', async () => {
+    const workers: FakeSpeechWorker[] = [];
+    const engine = createWebSpeechEngine(mediaWorker, { createWorker: () => (workers.push(new FakeSpeechWorker()), workers.at(-1)!), visibility: null });
+    const a = await started(engine, () => workers[0]);
+    const b = await started(engine, () => workers[0]);
+    workers[0]!.answer({ type: 'error', id: a.job.id, message: 'Error: memory access out of bounds' });
+    await expect(a.result).rejects.toMatchObject({ code: 'out-of-memory' });
+    expect(workers[0]!.terminated).toBe(false);
+    workers[0]!.answer({ type: 'error', id: b.job.id, message: 'Error: invalid model: x has no pinned checksum' });
+    await expect(b.result).rejects.toMatchObject({ code: 'model-download-failed' });
+    expect(workers[0]!.terminated).toBe(true);
+    const c = await started(engine, () => workers[1]);
+    expect(c.job.type).toBe('transcribe');
+  });
+
   it('cancelling the only job ends the worker; one of two is cancelled by message', async () => {
     const workers: FakeSpeechWorker[] = [];
     const engine = createWebSpeechEngine(mediaWorker, { createWorker: () => (workers.push(new FakeSpeechWorker()), workers.at(-1)!), visibility: null });
