@@ -24,6 +24,8 @@ export {
   STILL_SECONDS,
   FFMPEG_WORKER_PATH,
   RELEASE_AFTER_CANCEL_MS,
+  loadMediaExecutor,
+  loadedMediaExecutor,
 } from './executor';
 export type { ExecutorBridge } from './executor';
 export {

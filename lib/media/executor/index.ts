@@ -2,6 +2,7 @@
 // page's own ffmpeg worker, with the same messages either way.
 import type { ExecutorPort } from '../executor-types';
 import { createDesktopExecutorPort, type ExecutorBridge } from './desktop-port';
+import { createSharedExecutor } from './shared';
 import { stillToClipWith } from './still';
 import { createWebExecutorPort } from './web-port';
 
@@ -11,6 +12,7 @@ export { createWebExecutorPort, FFMPEG_WORKER_PATH } from './web-port';
 export type { WebPortOptions, WorkerLike } from './web-port';
 export { STILL_SECONDS, STILL_LIMIT_MS, stillClipArgs, stillInputName, stillToClipWith } from './still';
 export type { StillOptions } from './still';
+export { createSharedExecutor } from './shared';
 
 function desktopBridge(): ExecutorBridge | null {
   const bridge = (globalThis as { pelmoraDesktop?: ExecutorBridge }).pelmoraDesktop;
@@ -33,4 +35,16 @@ export function createExecutorPort(bridge: ExecutorBridge | null = desktopBridge
 /** Turns a still picture into a 5 s MP4 clip on a new port. */
 export function stillToClip(picture: Blob, noun = 'picture'): Promise<Blob> {
   return stillToClipWith(picture, noun, { createPort: createExecutorPort });
+}
+
+const shared = createSharedExecutor(() => createExecutorPort());
+
+/** The page's shared executor, loaded at the first call; callers during a load wait for the same port. */
+export function loadMediaExecutor(): Promise<ExecutorPort> {
+  return shared.load();
+}
+
+/** The shared executor once it has loaded, else null. */
+export function loadedMediaExecutor(): ExecutorPort | null {
+  return shared.loaded();
 }
