@@ -41,7 +41,8 @@ export type ExecutorMessage =
   | { type: 'progress'; id: string; progress: number }
   | { type: 'done'; id: string; blob: Blob; outputFilename: string; metadata?: OutputMetadata }
   | { type: 'error'; id?: string; error: string }
-  | { type: 'pcm-done'; id: string; pcm: ArrayBuffer }
+  /** `pcm`: mono 32-bit float samples at `sampleRate` (16 kHz from the page worker). */
+  | { type: 'pcm-done'; id: string; pcm: ArrayBuffer; sampleRate?: number }
   | { type: 'pcm-error'; id: string; error: string };
 
 export type ExecutorListener = (event: { data: ExecutorMessage }) => void;

@@ -13,3 +13,74 @@ export type {
 } from './executor-types';
 export * from './speech/index';
 export * from './captions/index';
+export {
+  isDesktop,
+  createExecutorPort,
+  createDesktopExecutorPort,
+  createWebExecutorPort,
+  stillClipArgs,
+  stillInputName,
+  stillToClip,
+  STILL_SECONDS,
+  FFMPEG_WORKER_PATH,
+  RELEASE_AFTER_CANCEL_MS,
+  loadMediaExecutor,
+  loadedMediaExecutor,
+} from './executor';
+export type { ExecutorBridge } from './executor';
+export {
+  readBoxHeader,
+  readVideoKeyframes,
+  moovHandlerTypes,
+  readEbmlElement,
+  webmTrackTypes,
+  audioPresenceFromHandlers,
+  readAudioPresence,
+  captionAudioProblem,
+  assertClipHasAudio,
+  sniffVideoCodec,
+  sniffHevcTag,
+  decodeProbeMime,
+  ClipCheckError,
+  isClipCheckError,
+  browserCanPlayType,
+  phoneDecodeProblem,
+  decodeProblemMessage,
+  assertPhoneCanDecode,
+} from './containers';
+export type { BoxHeader, KeyframeTable, EbmlElement, AudioPresence, CodecTraits, VideoCodecName, DecodeProblem, DecodeDevice, PlayTypeTester } from './containers';
+export {
+  MAX_IMAGE_BYTES,
+  MAX_AUDIO_BYTES,
+  MUSIC_DUCK_DEFAULT,
+  PICTURE_FORMATS,
+  PICTURE_ACCEPT,
+  MEDIA_ACCEPT,
+  mediaKindOfFile,
+  relinkAccept,
+  importProblem,
+  relinkProblem,
+  measureAudioSeconds,
+  probeVideo,
+  measureImage,
+  importMediaFile,
+  storeRelinkedFile,
+  placementTrack,
+  placeImportedMedia,
+} from './intake';
+export type { MediaKind, VideoProbe, ImportedMedia, MediaSaver, Placement, PlaceOptions } from './intake';
+export {
+  planNormalize,
+  normalizedFilename,
+  nativeNormalizeArgs,
+  muxArgs,
+  muxProgressPercent,
+  normalizeNatively,
+  normalizeMediaFile,
+  runExecutorJob,
+  encodeVideoToH264,
+  pickEncoderConfig,
+  pageNormalizeEnv,
+  CONVERSION_CANCELLED,
+} from './normalise';
+export type { NormalizePlan, NormalizeEnv, NormalizeReason, NormalizeResult, NormalizeOptions, NormalizeProgress, EncodedVideo } from './normalise';

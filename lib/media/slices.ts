@@ -55,7 +55,9 @@ export async function readSlicedBlob(
   options: ReadSlicedOptions = {},
 ): Promise<Blob> {
   const slice = Math.max(1, Math.floor(options.sliceBytes ?? SLICE_BYTES));
-  const parts: Uint8Array[] = [];
+  // Each slice becomes a blob at once: the browser keeps blob bytes outside the page's heap,
+  // so a large result never sits in the page as one array per slice.
+  const parts: Blob[] = [];
   let offset = 0;
   while (offset < size) {
     if (options.signal?.aborted) throw new ExportCancelled();
@@ -63,8 +65,8 @@ export async function readSlicedBlob(
     if (!bytes || bytes.byteLength === 0) {
       throw new Error(`the export could only be read up to ${offset} of ${size} bytes`);
     }
-    parts.push(bytes);
+    parts.push(new Blob([bytes as BlobPart]));
     offset += bytes.byteLength;
   }
-  return new Blob(parts as BlobPart[], options.type ? { type: options.type } : undefined);
+  return new Blob(parts, options.type ? { type: options.type } : undefined);
 }

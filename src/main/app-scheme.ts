@@ -1,8 +1,9 @@
-// Serves the built pages under the app origin: paths normalised and kept inside the root, a
-// missing asset answers 404, any other miss serves the start page, and every answer carries
-// the cross-origin isolation headers and the content policy.
+// Serves the built pages under the app origin: paths normalised and kept inside the root (links
+// followed to their real place, which must be inside it too), a missing asset answers 404, any
+// other miss serves the start page, and every answer carries the cross-origin isolation headers
+// and the content policy.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 
@@ -103,14 +104,23 @@ export function securityHeaders(csp: string): Record<string, string> {
   };
 }
 
-async function fileResponse(file: string, status: number, csp: string): Promise<Response | null> {
+/** True when `file` lies inside `root` (both resolved). */
+function isInside(root: string, file: string): boolean {
+  return file === root || file.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
+}
+
+// A file is served from its real place, and only when that place is inside the real root.
+async function fileResponse(realRoot: () => Promise<string>, file: string, status: number, csp: string): Promise<Response | null> {
+  let real: string;
   try {
-    const info = await stat(file);
+    real = await realpath(file);
+    if (!isInside(await realRoot(), real)) return null;
+    const info = await stat(real);
     if (!info.isFile()) return null;
   } catch {
     return null;
   }
-  const body = Readable.toWeb(createReadStream(file)) as ReadableStream<Uint8Array>;
+  const body = Readable.toWeb(createReadStream(real)) as ReadableStream<Uint8Array>;
   const headers = new Headers({ 'Content-Type': contentTypeOf(file), 'Cache-Control': 'no-cache', ...securityHeaders(csp) });
   return new Response(body, { status, headers });
 }
@@ -118,18 +128,27 @@ async function fileResponse(file: string, status: number, csp: string): Promise<
 /** Builds the handler answering every request of the app origin from `root`. */
 export function createAppSchemeHandler(options: AppSchemeOptions): (request: Request) => Promise<Response> {
   const root = path.resolve(options.root);
+  // Read once; a root that is missing now is looked up again at the next request.
+  let realRoot: Promise<string> | null = null;
+  const getRealRoot = () => {
+    realRoot ??= realpath(root).catch((err) => {
+      realRoot = null;
+      throw err;
+    });
+    return realRoot;
+  };
   const notFound = () => new Response('Not found', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8', ...securityHeaders(options.csp) } });
   return async (request) => {
     const url = new URL(request.url);
     const resolved = resolveRequestPath(url.pathname);
     if (!resolved.ok) return new Response('Bad request', { status: 400, headers: { 'Content-Type': 'text/plain; charset=utf-8', ...securityHeaders(options.csp) } });
     const file = path.join(root, ...resolved.relative.split('/'));
-    if (file !== root && !file.startsWith(root + path.sep)) return notFound();
-    const found = await fileResponse(file, 200, options.csp);
+    if (!isInside(root, file)) return notFound();
+    const found = await fileResponse(getRealRoot, file, 200, options.csp);
     if (found) return found;
     // A path with a closing slash names a folder, whatever its last name looks like.
     if (!url.pathname.endsWith('/') && isAssetPath(resolved.relative)) return notFound();
-    const page = await fileResponse(path.join(root, START_PAGE), 200, options.csp);
+    const page = await fileResponse(getRealRoot, path.join(root, START_PAGE), 200, options.csp);
     if (!page) throw new Error('The start page is missing from the built pages.');
     return page;
   };

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { readApiBase } from './api/config';
 import { IS_MAS } from './app-info';
 import { BRIDGE_ROOT, IS_DEV, RENDERER_ROOT, resolveUserDataDir } from './app-paths';
-import { createAppSchemeHandler } from './app-scheme';
+import { createAppSchemeHandler, securityHeaders } from './app-scheme';
 import { analyticsConnectOrigins } from '../bridge/analytics-settings';
 import { MENU_ACTION_CHANNEL } from '../bridge/app-menu';
 import { buildCsp } from './content-policy';
@@ -90,7 +90,7 @@ async function main(): Promise<void> {
   const pageOrigins = devOrigin ? [shell.appOrigin, devOrigin] : [shell.appOrigin];
 
   // When the shell is ready, in order:
-  shell.serve(createAppSchemeHandler({ root: RENDERER_ROOT, csp }));
+  shell.serve(createAppSchemeHandler({ root: RENDERER_ROOT, csp }), { headers: securityHeaders(csp) });
   const services = registerChannels(shell, { updater, acceptedOrigins: pageOrigins });
   await Promise.all(
     pageOrigins.map((origin) =>

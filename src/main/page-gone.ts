@@ -48,15 +48,18 @@ export interface RecorderRecovery {
  */
 export function recoverRecorderAfterEditorCrash(window: AppWindow, recorder: RecorderRecovery): boolean {
   if (recorder.recordingUiState() === 'idle' && recorder.activeSckSessionId() === null) return false;
-  void recorder.disposeHeldSck().catch(() => {});
-  const closing = recorder.disposeSckCapture().catch(() => {});
-  const quietly = (step: () => unknown) => {
+  const quietly = (step: () => unknown): unknown => {
     try {
-      step();
+      return step();
     } catch (err) {
       console.error('[recorder] recovery step failed:', err);
+      return undefined;
     }
   };
+  // A teardown that throws before it even returns its promise must not stop the others.
+  const settled = (step: () => Promise<unknown>) => Promise.resolve(quietly(step)).catch(() => {});
+  void settled(() => recorder.disposeHeldSck());
+  const closing = settled(() => recorder.disposeSckCapture());
   quietly(() => recorder.stopCursorTracking());
   quietly(() => recorder.setRecordingUi('idle', {}));
   quietly(() => recorder.disposeOverlays());

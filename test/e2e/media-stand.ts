@@ -1,11 +1,16 @@
 // A real page over the real shell, bridge script and channel transport, with the media-job
 // channels registered on the shell's IpcMain: what the media end-to-end tests and the media
-// benchmark drive. Media files are served to the page from `files` under /media/<name>.
+// benchmark drive. Media files are served to the page from `files` under /media/<name>; with
+// `pages` every other address is answered from that folder as the app origin serves its pages
+// (content policy and isolation headers included), and `bridge: false` leaves the page a plain
+// web page without the DesktopBridge.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { registerMediaJobIpc, stopMediaJobs } from '../../src/main/media/channels';
 import type { ModelManager } from '../../src/main/media/models';
+import { createAppSchemeHandler } from '../../src/main/app-scheme';
+import { buildCsp } from '../../src/main/content-policy';
 import { startShell, type AppWindow, type Shell } from '../../src/main/shell';
 
 const REPO = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
@@ -20,8 +25,19 @@ export interface MediaStand {
   close(): Promise<void>;
 }
 
+export interface MediaStandOptions {
+  files?: Record<string, string>;
+  models?: ModelManager;
+  whisper?: string;
+  /** A folder of built pages to serve; the window opens `page` in it. */
+  pages?: string;
+  page?: string;
+  /** False: no DesktopBridge in the page (the web variant). */
+  bridge?: boolean;
+}
+
 /** Starts the shell with one app window whose page has the DesktopBridge and the `kv` helpers. */
-export async function startMediaStand(options: { files?: Record<string, string>; models?: ModelManager; whisper?: string } = {}): Promise<MediaStand> {
+export async function startMediaStand(options: MediaStandOptions = {}): Promise<MediaStand> {
   const base = mkdtempSync(path.join(os.tmpdir(), 'kv-media-stand-'));
   const home = path.join(base, 'home');
   process.env.HOME = home;
@@ -30,22 +46,24 @@ export async function startMediaStand(options: { files?: Record<string, string>;
   const tmpRoot = path.join(base, 'tmp');
   const shell = await startShell({ userDataDir: path.join(base, 'data'), headless: !process.env.DISPLAY });
   const headers = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp', 'Cache-Control': 'no-store' };
+  const pages = options.pages ? createAppSchemeHandler({ root: options.pages, csp: buildCsp('', shell.appOrigin) }) : null;
   shell.serve((request) => {
     const url = new URL(request.url);
     const media = /^\/media\/([\w.-]+)$/.exec(url.pathname);
     if (media && options.files?.[media[1]]) {
       return new Response(readFileSync(options.files[media[1]]), { headers: { ...headers, 'Content-Type': 'video/mp4' } });
     }
+    if (pages) return pages(request);
     return new Response('<!doctype html><meta charset="utf-8"><title>media</title>', { headers: { ...headers, 'Content-Type': 'text/html' } });
   });
   mkdirSync(tmpRoot, { recursive: true });
   const off = registerMediaJobIpc(shell.ipc, { models: options.models ?? ({} as ModelManager), tmpRoot, sweepDelayMs: -1, whisper: options.whisper ? { whisper: options.whisper } : undefined });
   const window = await shell.createWindow({
     role: 'editor',
-    url: `${shell.appOrigin}/`,
+    url: `${shell.appOrigin}/${options.page ?? ''}`,
     width: 800,
     height: 600,
-    bridgeSource: readFileSync(path.join(REPO, 'dist', 'bridge', 'editor.js'), 'utf8'),
+    bridgeSource: options.bridge === false ? undefined : readFileSync(path.join(REPO, 'dist', 'bridge', 'editor.js'), 'utf8'),
     bridgeConfig: { platform: process.platform, accelerators: [] },
     allowedOrigins: [shell.appOrigin],
   });
@@ -54,7 +72,8 @@ export async function startMediaStand(options: { files?: Record<string, string>;
     if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
     return result.value as T;
   };
-  for (let i = 0; i < 200 && !(await evaluate<boolean>('!!window.pelmoraDesktop').catch(() => false)); i++) await new Promise((r) => setTimeout(r, 50));
+  const ready = options.bridge === false ? "document.readyState === 'complete'" : '!!window.pelmoraDesktop';
+  for (let i = 0; i < 200 && !(await evaluate<boolean>(ready).catch(() => false)); i++) await new Promise((r) => setTimeout(r, 50));
   await evaluate(PAGE_HELPERS);
   return {
     shell,

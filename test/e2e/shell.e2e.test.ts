@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCsp } from '../../src/main/content-policy';
@@ -88,9 +89,10 @@ describe('the editor window on the app origin', () => {
     expect(result).toEqual({ names: [], opened: false, frozen: true });
   });
 
-  it('drives the browser over its pipe, with no debugging port', () => {
+  /** The command lines of the app's browser processes. */
+  const browserCommandLines = () => {
     const profile = path.join(app.userDataDir, 'browser-profile');
-    const lines = readdirSync('/proc')
+    return readdirSync('/proc')
       .filter((name) => /^\d+$/.test(name))
       .map((pid) => {
         try {
@@ -100,6 +102,37 @@ describe('the editor window on the app origin', () => {
         }
       })
       .filter((args) => args.includes(`--user-data-dir=${profile}`));
+  };
+
+  it('answers a request naming another Host with 421, and its own refusals with the security headers', async () => {
+    // The page server's port, as the browser is told it.
+    const rule = browserCommandLines().flat().find((arg) => arg.startsWith('--host-resolver-rules='));
+    const port = Number(/127\.0\.0\.1:(\d+)/.exec(rule ?? '')?.[1]);
+    const ask = (target: string, host: string) =>
+      new Promise<{ status: number; headers: http.IncomingHttpHeaders }>((resolve, reject) => {
+        const req = http.request({ host: '127.0.0.1', port, path: target, setHost: false, headers: { host } }, (res) => {
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    const csp = buildCsp(readApiBase(), ORIGIN);
+    for (const [target, host, status] of [
+      ['/', 'kestrova.localhost', 200],
+      ['/', 'evil.example', 421],
+      ['/', `127.0.0.1:${port}`, 421],
+      ['/a/../../etc/passwd', 'kestrova.localhost', 400],
+    ] as const) {
+      const answer = await ask(target, host);
+      expect({ target, host, status: answer.status }).toEqual({ target, host, status });
+      expect(answer.headers).toMatchObject({ 'content-security-policy': csp, 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' });
+    }
+  });
+
+  it('drives the browser over its pipe, with no debugging port', () => {
+    const profile = path.join(app.userDataDir, 'browser-profile');
+    const lines = browserCommandLines();
     expect(lines.some((args) => args.includes('--remote-debugging-pipe'))).toBe(true);
     expect(lines.flat().filter((arg) => arg.startsWith('--remote-debugging-port'))).toEqual([]);
     expect(existsSync(path.join(profile, 'DevToolsActivePort'))).toBe(false);

@@ -130,6 +130,36 @@ describe('the captions run', () => {
     expect(s.deps.selectCaptions).not.toHaveBeenCalled();
   });
 
+  it('words heard after a switch are kept for the Composition the run started on, and a run there uses them', async () => {
+    const heard: string[] = [];
+    const swap = { to: () => {} };
+    const s = studio({
+      transcribe: async (blob) => {
+        const text = await blob.text();
+        heard.push(text);
+        if (text === 'quiet') throw new CaptionError('no-audio-track');
+        swap.to();
+        return WORDS;
+      },
+    });
+    const short = createComposition({ id: 'short-1', name: 'Short', width: 1080, height: 1920, fps: 30 });
+    let original: Composition | undefined;
+    swap.to = () => {
+      swap.to = () => {};
+      original = s.swap(short);
+    };
+    await s.runs.captions.run();
+    expect(s.comp()).toBe(short);
+    expect(s.toasts.at(-1)!.text).toMatch(/^Captions were not added because another video was opened/);
+    expect(original!.assets.find((a) => a.id === 'talk')!.transcript).toBeUndefined();
+
+    s.swap(original!);
+    await s.runs.captions.run();
+    expect(heard).toEqual(['talk', 'quiet', 'quiet']);
+    expect(s.comp().assets.find((a) => a.id === 'talk')!.transcript).toHaveLength(6);
+    expect(captionTexts(s.comp()).join(' ')).toBe('Hello there. This is a demo');
+  });
+
   it.each([
     ['no saved tier opens the dialog', { saved: false }, (s: ReturnType<typeof studio>) => expect(s.deps.openAccuracyDialog).toHaveBeenCalledWith({ force: true, wordsOnly: false })],
     ['only silent clips: the note as an error', { transcribe: async () => { throw new Error('Stream map matches no streams'); } }, (s: ReturnType<typeof studio>) =>

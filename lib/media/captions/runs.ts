@@ -1,7 +1,8 @@
 // The studio's captions and transcript runs: one at a time, each over the clips of the main lane.
 // A clip without sound is left out with a note; a clip that keeps failing is not tried again.
 // A captions run belongs to the Composition it started on: when the studio has another one open
-// by the time the words are in, the words stay with their clips and no captions are written.
+// by the time the words are in, no captions are written, and words that can no longer be saved
+// there are held for that Composition's next run instead of landing in the other one.
 import {
   captionsFromTranscripts,
   compFps,
@@ -82,6 +83,8 @@ const isNoSound = (error: unknown) => (error as { code?: string })?.code === 'no
 /** The runs, with the failure records they keep for the life of the studio. */
 export function createSpeechRuns(deps: SpeechRunDeps) {
   const failures = new Map<string, CaptionFailureRecord>();
+  // Words heard for a Composition that was no longer open to take them: Composition id → asset id → words.
+  const held = new Map<string, Map<string, TranscriptWord[]>>();
   let running = false;
   const transcribe = deps.transcribe ?? ((blob, fps, onProgress) => transcribeBlobToWords(blob, fps, onProgress));
   const status = (s: SpeechRunStatus | null) => deps.onStatus?.(s);
@@ -94,11 +97,21 @@ export function createSpeechRuns(deps: SpeechRunDeps) {
   }
 
   /** Listens to each asset in order and saves its words; answers the note about clips without sound. */
-  async function speechPass(assetIds: string[]): Promise<string | null> {
+  async function speechPass(assetIds: string[], options: { force?: boolean } = {}): Promise<string | null> {
     const skipped: string[] = [];
     const comp = deps.getState();
     const fps = compFps(comp);
+    const keep = (assetId: string, words: TranscriptWord[]) => {
+      if (deps.getState().id === comp.id) deps.commands.setAssetTranscript(assetId, words);
+      else held.set(comp.id, (held.get(comp.id) ?? new Map()).set(assetId, words));
+    };
     for (const [index, assetId] of assetIds.entries()) {
+      const heard = options.force ? undefined : held.get(comp.id)?.get(assetId);
+      if (heard) {
+        held.get(comp.id)!.delete(assetId);
+        keep(assetId, heard);
+        continue;
+      }
       const blob = await loadBlob(comp, assetId);
       let words: TranscriptWord[];
       try {
@@ -114,7 +127,7 @@ export function createSpeechRuns(deps: SpeechRunDeps) {
         skipped.push(comp.assets.find((a) => a.id === assetId)?.name ?? '');
         continue;
       }
-      deps.commands.setAssetTranscript(assetId, words);
+      keep(assetId, words);
     }
     if (skipped.length === 0) return null;
     if (skipped.length === 1) return skipped[0] ? `${skipped[0]} has no sound, so it was left out.` : 'One clip has no sound, so it was left out.';
@@ -169,7 +182,7 @@ export function createSpeechRuns(deps: SpeechRunDeps) {
     try {
       status({ label: 'Getting ready to write captions', progress: 0 });
       deps.trackEvent('studio_auto_caption_started', { force, clips: assets.length });
-      const note = await speechPass(assets);
+      const note = await speechPass(assets, { force });
       clear(assets);
       const present = deps.getState();
       if (present.id !== startedOn) return deps.toast.info(SPEECH_RUN_TEXTS.switched);

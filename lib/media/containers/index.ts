@@ -1,5 +1,20 @@
-// STAND-IN, to be replaced at merge by the real container readers: only the one export the speech
-// engine imports. It checks nothing, so a clip without sound is found out later by ffmpeg.
-
-/** Throws when the clip's container shows no sound track (the stand-in never does). */
-export async function assertClipHasAudio(_file: Blob): Promise<void> {}
+// Container readers and clip checks: decisions about a clip taken from a few of its bytes.
+export { readBoxHeader } from './boxes';
+export type { BoxHeader } from './boxes';
+export { readVideoKeyframes, moovHandlerTypes, MAX_TRACK_SAMPLES } from './keyframes';
+export type { KeyframeTable } from './keyframes';
+export { readEbmlElement, webmTrackTypes } from './ebml';
+export type { EbmlElement } from './ebml';
+export { audioPresenceFromHandlers, readAudioPresence, captionAudioProblem, assertClipHasAudio } from './presence';
+export type { AudioPresence } from './presence';
+export { sniffVideoCodec, sniffHevcTag, decodeProbeMime, ENGINE_CODECS } from './codec';
+export type { CodecTraits, VideoCodecName } from './codec';
+export {
+  ClipCheckError,
+  isClipCheckError,
+  browserCanPlayType,
+  phoneDecodeProblem,
+  decodeProblemMessage,
+  assertPhoneCanDecode,
+} from './phone';
+export type { DecodeProblem, DecodeDevice, PlayTypeTester } from './phone';

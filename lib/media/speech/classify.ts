@@ -12,7 +12,8 @@ export const CAPTION_ERROR_ROWS: readonly { code: CaptionErrorCode; test: (text:
   { code: 'cancelled', test: has('aborterror', 'operation was aborted', 'cancelled', 'canceled') },
   {
     code: 'native-unavailable',
-    test: (t) => /spawn\s.*?\S*whisper\S*.*?enoent/.test(t) || /whisper-cli.*enoent/.test(t) || /enoent.*whisper-cli/.test(t),
+    // Node says "spawn" or "spawnSync"; the words may sit on different lines of a tool's output.
+    test: (t) => /spawn[\s\S]*?whisper[\s\S]*?enoent/.test(t) || /whisper-cli[\s\S]*enoent/.test(t) || /enoent[\s\S]*whisper-cli/.test(t),
   },
   // Windows' exit codes for a missing library, a missing entry point and a bad program image.
   { code: 'native-unavailable', test: (t) => /whisper failed \((3221225781|3221225785|3221225595|-1073741515|-1073741511|-1073741701)\)/.test(t) },
@@ -22,7 +23,7 @@ export const CAPTION_ERROR_ROWS: readonly { code: CaptionErrorCode; test: (text:
   },
   {
     code: 'no-audio-track',
-    test: (t) => has('no audio', 'does not contain any stream', 'matches no streams', 'output file is empty')(t) || /stream map.*matches no/.test(t),
+    test: (t) => has('no audio', 'does not contain any stream', 'matches no streams', 'output file is empty')(t) || /stream map[\s\S]*matches no/.test(t),
   },
   {
     code: 'model-download-failed',
@@ -73,7 +74,7 @@ export function captionFailureProps(error: CaptionError, context: CaptionFailure
   const props: Record<string, string | number | boolean> = { code: error.code };
   if (context.stage !== undefined) props.stage = context.stage;
   props.error_type = error.detail ? cut(error.detail, 200) : error.code;
-  props.message = error.detail ?? cut(error.userMessage, 200);
+  props.message = error.detail ? cut(error.detail, 200) : cut(error.userMessage, 200);
   props.error_name = error.causeName ?? error.name;
   if (context.tier) {
     props.tier = context.tier;

@@ -42,7 +42,7 @@ export const FRIENDLY_ERROR_PATTERNS: readonly { test: RegExp; message: string; 
     retryable: true,
   },
   {
-    test: /invalid data found|could not find codec|demux|unsupported.*codec/i,
+    test: /invalid data found|could not find codec|demux|unsupported[\s\S]*codec/i,
     message: 'This file is in a format the engine cannot read. Converting it to MP4 first will let every edit work on it.',
     retryable: false,
   },

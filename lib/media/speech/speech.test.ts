@@ -26,7 +26,7 @@ import { createPinnedFetch, sha256Hex } from './web-models';
 
 const texts = (segs: { text: string }[]) => segs.map((s) => s.text);
 
-describe('the Part\'s edge cases', () => {
+describe('segments, desktop models and failure codes', () => {
   const nine = Array.from({ length: 9 }, (_, i) => ({ start: i * 0.3, end: i * 0.3 + 0.3, text: `w${i}` }));
   it.each([
     ['a full stop closes a segment', () => texts(wordsToSegments([{ start: 0, end: 0.4, text: 'Hello.' }, { start: 0.5, end: 0.9, text: 'world' }])), ['Hello.', 'world']],
@@ -45,6 +45,8 @@ describe('the Part\'s edge cases', () => {
     ['fast, auto: tiny-ml', () => desktopWhisperModel('fast', { language: 'auto' }).modelId, 'tiny-ml'],
     ['an unknown tier counts as accurate', () => desktopWhisperModel('ultra', { language: 'en' }).modelId, 'base'],
     ['spawn … whisper-cli ENOENT', () => toCaptionError(new Error('spawn /x/whisper-cli ENOENT')).code, 'native-unavailable'],
+    ['spawnSync … whisper ENOENT', () => toCaptionError(new Error('spawnSync /opt/whisper/bin/whisper ENOENT')).code, 'native-unavailable'],
+    ['whisper-cli and ENOENT on separate lines', () => toCaptionError('could not start whisper-cli\nError: ENOENT: no such file').code, 'native-unavailable'],
     ['a missing Windows library', () => toCaptionError('whisper failed (3221225781)').code, 'native-unavailable'],
     ['ffmpeg found no sound', () => toCaptionError('ffmpeg exited with code 1: Output file is empty, nothing was encoded.').code, 'no-audio-track'],
     ['an abort', () => toCaptionError(new DOMException('The operation was aborted.', 'AbortError')).code, 'cancelled'],
@@ -68,6 +70,13 @@ describe('the Part\'s edge cases', () => {
     expect(toCaptionError(new Error('decode')).causeName).toBeUndefined();
   });
 
+  it('cuts a long detail to 200 characters in both text fields of the analytics', () => {
+    const props = captionFailureProps(toCaptionError(new Error(`decode ${'y'.repeat(300)}`)));
+    expect(props.error_type).toHaveLength(200);
+    expect(props.message).toBe(props.error_type);
+    expect(captionFailureProps(new CaptionError('no-speech')).message).toBe(new CaptionError('no-speech').userMessage.slice(0, 200));
+  });
+
   it('gives the analytics properties of a failure', () => {
     const error = toCaptionError(new Error('Speech recognition failed: bad'));
     const device = probeDeviceCapabilities({ WebAssembly, navigator: { userAgent: 'Mozilla Android', hardwareConcurrency: 8 } });
@@ -85,6 +94,7 @@ describe('failure texts and retries', () => {
     [new DOMException('x', 'AbortError').name, 'That was cancelled, so nothing changed.', false],
     ['the worker ran OOM', 'This clip needs more memory than is available. A shorter clip, or a smaller resolution, will get through.', true],
     ['a zoom in the room', 'fallback', false],
+    ['unsupported stream\nunknown codec', 'This file is in a format the engine cannot read. Converting it to MP4 first will let every edit work on it.', false],
   ])('%s', (text, message, retryable) => {
     expect(friendlyError(text, 'fallback')).toMatchObject({ message, retryable });
   });
@@ -213,7 +223,7 @@ describe('the stall watch and the web engine', () => {
     expect(job.language).toBeUndefined();
     worker.answer({ type: 'progress', id: job.id, stage: 'model', progress: 50, loaded: 5, total: 10 });
     worker.answer({ type: 'done', id: job.id, chunks: [{ text: 'Hi.', start: 0, end: 0.3 }, { text: 'there', start: 0.4, end: 0.8 }] });
-    expect(await result).toMatchObject({ text: 'Hi. there', tier: 'accurate', segments: [{ text: 'Hi.' }, { text: 'there' }] });
+    expect(await result).toMatchObject({ text: 'Hi. there', tier: 'accurate', language: 'auto', segments: [{ text: 'Hi.' }, { text: 'there' }] });
     expect(progress).toContainEqual([50, 'Getting the captions model', { phase: 'model', loadedBytes: 5, totalBytes: 10 }]);
     expect(progress.at(-1)).toEqual([100, 'Transcription complete', { phase: 'transcribe' }]);
 
@@ -230,12 +240,33 @@ describe('the stall watch and the web engine', () => {
     const a = await started(engine, () => workers[0]);
     const b = await started(engine, () => workers[0]);
     const failures = [a.result, b.result].map((p) => p.catch((e) => e));
+    const settled: unknown[] = [];
+    for (const f of failures) void f.then((e) => settled.push(e));
     page.set('hidden');
     vi.advanceTimersByTime(600_000);
     page.set('visible');
-    vi.advanceTimersByTime(180_000);
+    vi.advanceTimersByTime(179_999);
+    await Promise.resolve();
+    expect(settled).toEqual([]);
+    expect(workers[0]!.terminated).toBe(false);
+    vi.advanceTimersByTime(1);
     for (const f of await Promise.all(failures)) expect(f).toMatchObject({ code: 'transcription-failed', detail: 'transcription stalled, no progress for 3 minutes' });
     expect(workers[0]!.terminated).toBe(true);
+  });
+
+  it('a worker error fails its job by its text and ends the worker once no job waits; the next job gets a new worker', async () => {
+    const workers: FakeSpeechWorker[] = [];
+    const engine = createWebSpeechEngine(mediaWorker, { createWorker: () => (workers.push(new FakeSpeechWorker()), workers.at(-1)!), visibility: null });
+    const a = await started(engine, () => workers[0]);
+    const b = await started(engine, () => workers[0]);
+    workers[0]!.answer({ type: 'error', id: a.job.id, message: 'Error: memory access out of bounds' });
+    await expect(a.result).rejects.toMatchObject({ code: 'out-of-memory' });
+    expect(workers[0]!.terminated).toBe(false);
+    workers[0]!.answer({ type: 'error', id: b.job.id, message: 'Error: invalid model: x has no pinned checksum' });
+    await expect(b.result).rejects.toMatchObject({ code: 'model-download-failed' });
+    expect(workers[0]!.terminated).toBe(true);
+    const c = await started(engine, () => workers[1]);
+    expect(c.job.type).toBe('transcribe');
   });
 
   it('cancelling the only job ends the worker; one of two is cancelled by message', async () => {

@@ -2,6 +2,8 @@
 import { assertClipHasAudio } from '../containers/index';
 import { CaptionError } from './caption-error';
 import { toCaptionError } from './classify';
+import type { ExecutorPort } from '../executor-types';
+import { loadMediaExecutor } from '../executor/index';
 import type { SpeechEngine, SpeechPhase } from './engine-types';
 import { getSpeechEngine } from './engine';
 import { loadCaptionSettings, savedCaptionTier, type SettingsStorage } from './settings';
@@ -20,9 +22,11 @@ export interface WordsProgress {
   phase: SpeechPhase;
 }
 
-/** Where the words come from; the page's engine and settings unless given. */
+/** Where the words come from; the page's shared executor, engine and settings unless given. */
 export interface TimedWordsSources {
-  engine?: SpeechEngine;
+  /** The engine, or how to make it over the loaded executor. */
+  engine?: SpeechEngine | ((getMediaWorker: () => ExecutorPort | null) => SpeechEngine);
+  loadExecutor?: () => Promise<ExecutorPort>;
   storage?: SettingsStorage;
 }
 
@@ -40,8 +44,16 @@ export async function transcribeBlobToWords(
   } catch (error) {
     throw toCaptionError(error, 'no-audio-track');
   }
+  // The web engine extracts the sound through this port; without it every web transcription fails.
+  let executor: ExecutorPort;
+  try {
+    executor = await (sources.loadExecutor ?? loadMediaExecutor)();
+  } catch (error) {
+    throw toCaptionError(error);
+  }
   if (signal?.aborted) throw new CaptionError('cancelled');
-  const engine = sources.engine ?? getSpeechEngine();
+  const made = sources.engine ?? getSpeechEngine;
+  const engine = typeof made === 'function' ? made(() => executor) : made;
   const settings = loadCaptionSettings(sources.storage);
   const result = await engine.transcribe(blob, {
     tier: savedCaptionTier(sources.storage),

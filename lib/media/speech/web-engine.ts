@@ -109,7 +109,9 @@ export function createWebSpeechEngine(getMediaWorker: () => ExecutorPort | null 
     job.fail(new CaptionError('cancelled'));
   };
 
-  function listen(pcm: ArrayBuffer, tier: CaptionTierId, language: string | undefined, onProgress?: SpeechProgress, signal?: AbortSignal) {
+  // `asked` goes back in the result as it was asked ("auto" too); the worker gets no language for auto.
+  function listen(pcm: ArrayBuffer, tier: CaptionTierId, asked: string | undefined, onProgress?: SpeechProgress, signal?: AbortSignal) {
+    const language = asked && asked !== 'auto' ? asked : undefined;
     const spec = captionTier(tier)!;
     const id = speechJobId();
     return new Promise<SpeechResult>((resolve, reject) => {
@@ -133,7 +135,7 @@ export function createWebSpeechEngine(getMediaWorker: () => ExecutorPort | null 
           if (segments.length === 0) return finish(() => reject(new CaptionError('no-speech')));
           onProgress?.(100, 'Transcription complete', { phase: 'transcribe' });
           const text = typeof m.text === 'string' && m.text.trim() ? m.text.trim() : segments.map((s) => s.text).join(' ');
-          finish(() => resolve({ segments, text, ...(language ? { language } : {}), tier }));
+          finish(() => resolve({ segments, text, ...(asked ? { language: asked } : {}), tier }));
         } else if (m.type === 'error') {
           finish(() => reject(toCaptionError(m.message)));
           if (pending.length === 0) endWorker();
@@ -163,8 +165,7 @@ export function createWebSpeechEngine(getMediaWorker: () => ExecutorPort | null 
       onProgress?.(2, 'Extracting audio…', { phase: 'transcribe' });
       const pcm = await race(extractPcm(media, file, (p) => onProgress?.(p, 'Extracting audio…', { phase: 'transcribe' })));
       if (signal?.aborted) throw new CaptionError('cancelled');
-      const language = options.language && options.language !== 'auto' ? options.language : undefined;
-      return await listen(pcm, tier, language, onProgress, signal);
+      return await listen(pcm, tier, options.language || undefined, onProgress, signal);
     } catch (error) {
       throw toCaptionError(error);
     }

@@ -10,7 +10,7 @@ import type { MediaRecord } from '../storage/types';
 import { toast } from '../toast/toast-store';
 import { clipFromMedia, newId, projectFromMedia } from '../workspace/model';
 import type { ChatMessageLike } from '../workspace/types';
-import { probeVideo } from './probe';
+import { probeVideo } from '../../media/intake';
 
 /** What the intake needs of App. */
 export interface IntakeContext {

@@ -6,7 +6,11 @@ import type { OutputBlobs } from './types';
 /** Reads and writes the output files of edited versions, one key a file plus an index of names. */
 export interface OutputBlobStore {
   load(): Promise<OutputBlobs>;
-  save(outputBlobs: OutputBlobs): Promise<void>;
+  /**
+   * Writes the files of `outputBlobs` and lists them; with `commit`, the names it drops stay
+   * stored and listed until `commit` (the write of the state naming the files) has succeeded.
+   */
+  save(outputBlobs: OutputBlobs, commit?: () => Promise<void>): Promise<void>;
 }
 
 const namesIn = (value: unknown) => (Array.isArray(value) ? value.filter((n): n is string => typeof n === 'string') : []);
@@ -50,18 +54,28 @@ export function createOutputBlobStore(store: Pick<KeyValueStore, 'get' | 'set' |
       return map;
     },
 
-    async save(outputBlobs) {
+    async save(outputBlobs, commit) {
       for (const [name, file] of outputBlobs) {
         if (stored.get(name) === file) continue;
         await store.set(outputKey(name), file);
         stored.set(name, file);
         known.add(name);
       }
-      const previous = await store.get(OUTPUTS_INDEX_KEY);
+      let previous = await store.get(OUTPUTS_INDEX_KEY);
       const oldNames = namesIn(previous);
-      const names = [...outputBlobs.keys(), ...oldNames.filter((n) => !known.has(n) && !outputBlobs.has(n))];
-      const same = Array.isArray(previous) && previous.length === names.length && names.every((n) => previous.includes(n));
-      if (!same) await store.set(OUTPUTS_INDEX_KEY, names);
+      const writeIndex = async (names: string[]) => {
+        const same = Array.isArray(previous) && previous.length === names.length && names.every((n) => (previous as unknown[]).includes(n));
+        if (same) return;
+        await store.set(OUTPUTS_INDEX_KEY, names);
+        previous = names;
+      };
+      if (commit) {
+        // The stored state still names the dropped files until the new one is written; a failed
+        // write must find them all still there.
+        await writeIndex([...outputBlobs.keys(), ...oldNames.filter((n) => !outputBlobs.has(n))]);
+        await commit();
+      }
+      await writeIndex([...outputBlobs.keys(), ...oldNames.filter((n) => !known.has(n) && !outputBlobs.has(n))]);
       for (const name of [...known]) {
         if (outputBlobs.has(name)) continue;
         await store.del(outputKey(name));

@@ -117,6 +117,22 @@ describe('saveAppState and loadAppState', () => {
     expect((await store.get<AppState>(APP_STATE_KEY))?.activeProjectId).toBe('third');
   });
 
+  it('a save whose state write fails keeps the files the stored state still names; the next good save drops them', async () => {
+    const saved = await readSavedStateStore(store);
+    await saved.saveAppState(state([], { activeProjectId: 'first' }), new Map([['kept.mp4', blob('k')], ['edit.mp4', blob('e')]]));
+    const realSet = store.set.bind(store);
+    store.set = vi.fn((key: string, value: unknown) =>
+      key === APP_STATE_KEY ? Promise.reject(Object.assign(new Error('quota'), { name: 'QuotaExceededError' })) : realSet(key, value));
+    await expect(saved.saveAppState(state([], { activeProjectId: 'second' }), new Map([['kept.mp4', blob('k2')]]))).rejects.toThrow('quota');
+    const back = await createSavedStateStore(store).loadAppState();
+    expect(back.state?.activeProjectId).toBe('first');
+    expect([...back.outputBlobs.keys()].sort()).toEqual(['edit.mp4', 'kept.mp4']);
+    store.set = realSet;
+    await saved.saveAppState(state([], { activeProjectId: 'third' }), new Map([['kept.mp4', blob('k3')]]));
+    expect(await store.get(outputKey('edit.mp4'))).toBeUndefined();
+    expect(await store.get(OUTPUTS_INDEX_KEY)).toEqual(['kept.mp4']);
+  });
+
   describe('a save before the stored workspace was read', () => {
     const aborted = new Error('aborted');
     it.each([

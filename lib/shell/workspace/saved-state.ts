@@ -19,7 +19,7 @@ export class WorkspaceUnreadError extends Error {
 /** Saves and restores the AppState. */
 export interface SavedStateStore {
   /**
-   * Writes the output files, then the state. Saves run one after another in call order, and each
+   * Writes the output files, then the state, then deletes the files the state no longer names. Saves run one after another in call order, and each
    * is refused with a WorkspaceUnreadError unless the latest load (or a clear) succeeded.
    */
   saveAppState(state: AppState, outputBlobs: OutputBlobs): Promise<void>;
@@ -66,8 +66,9 @@ export function createSavedStateStore(store: KeyValueStore = defaultKv): SavedSt
       const files = new Map(outputBlobs);
       return serial(async () => {
         if (!isRead) throw new WorkspaceUnreadError();
-        await outputs.save(files);
-        await store.set(APP_STATE_KEY, prepared);
+        // Files first, so the state never names one that is not stored; the ones it stops naming
+        // go only once it is written.
+        await outputs.save(files, () => store.set(APP_STATE_KEY, prepared));
       });
     },
     loadAppState() {

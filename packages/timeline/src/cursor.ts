@@ -67,3 +67,36 @@ export function cursorAt(track: CursorTrack, t: number, smoothing = 0): CursorSa
   }
   return { t, x: x / SMOOTHING_WEIGHT_SUM, y: y / SMOOTHING_WEIGHT_SUM, down };
 }
+
+/** Samples a CursorTrack from outside may hold: a 3-hour take sampled every 16 ms. */
+export const CURSOR_SAMPLE_CAP = 650_000;
+/** The longest recording time a sample may carry: 12 hours in milliseconds. */
+const CURSOR_TIME_CAP_MS = 12 * 3600 * 1000;
+
+/**
+ * A CursorTrack from outside (a file, a stored record) made safe to draw: only samples
+ * with finite times in order and finite positions (clamped to 0..1), at most
+ * CURSOR_SAMPLE_CAP of them; nothing when no sample is left.
+ */
+export function sanitizeCursorTrack(value: unknown): CursorTrack | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const raw = (value as { samples?: unknown }).samples;
+  if (!Array.isArray(raw)) return undefined;
+  const samples: CursorSample[] = [];
+  let lastT = 0;
+  for (const s of raw) {
+    if (samples.length >= CURSOR_SAMPLE_CAP) break;
+    if (!s || typeof s !== 'object') continue;
+    const { t, x, y, down } = s as Record<string, unknown>;
+    if (typeof t !== 'number' || typeof x !== 'number' || typeof y !== 'number') continue;
+    if (!Number.isFinite(t) || !Number.isFinite(x) || !Number.isFinite(y)) continue;
+    if (t < lastT || t > CURSOR_TIME_CAP_MS) continue;
+    lastT = t;
+    samples.push({ t, x: Math.min(1, Math.max(0, x)), y: Math.min(1, Math.max(0, y)), down: down === true });
+  }
+  if (samples.length === 0) return undefined;
+  const stated = (value as { durationMs?: unknown }).durationMs;
+  const last = samples[samples.length - 1].t;
+  const durationMs = typeof stated === 'number' && Number.isFinite(stated) && stated >= last && stated <= CURSOR_TIME_CAP_MS ? stated : last;
+  return { durationMs, samples };
+}

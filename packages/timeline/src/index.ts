@@ -3,6 +3,7 @@ export const TIMELINE_VERSION = 1;
 
 export type * from './types';
 export * from './constants';
+export * from './clamps';
 export * from './ids';
 export * from './composition';
 export { applyEdit, touchesLockedTrack, deepCopyItem, trackKindFor } from './reducer';

@@ -1,5 +1,7 @@
 // The hosted API proxy: the page hands over a request, the main process attaches the bearer
-// token and answers what the service said. No HTTP status is a failure here.
+// token and answers what the service said. No HTTP status is a failure here. Redirects are
+// followed only within the API's own origin: another host would get the token or hand the page
+// bytes the service did not serve.
 import type { ApiCallRequest, ApiCallResult, ApiDownloadResult } from '../../bridge/types';
 import { callUrlFor, downloadUrlFor } from './paths';
 
@@ -14,6 +16,11 @@ export function proxyError(message: string): { error: { code: 'invalid_request';
 const REFUSED_CALL = 'That path cannot be requested.';
 const REFUSED_DOWNLOAD = 'That path cannot be downloaded.';
 const TOO_LARGE = 'That file is too large to download here.';
+const OFF_ORIGIN = 'The service redirected to another address; the redirect was not followed.';
+const TOO_MANY_HOPS = 'The service redirected too many times.';
+
+/** Redirects followed within the API's origin before the proxy gives up. */
+export const MAX_REDIRECTS = 5;
 
 /** What the proxy needs: the base, the token source and the HTTP request function. */
 export interface ApiProxyDeps {
@@ -25,6 +32,42 @@ export interface ApiProxyDeps {
 
 function isJsonType(contentType: string | null): boolean {
   return (contentType ?? '').toLowerCase().includes('application/json');
+}
+
+/** The answer, or the redirect that was not followed with the reason. */
+type Fetched = { res: Response } | { status: number; refusal: string };
+
+/**
+ * Fetches `url` following redirects by hand: a hop to the same origin is followed (at most
+ * `MAX_REDIRECTS`), a hop anywhere else is answered as a refusal without a request to it.
+ */
+async function fetchWithinOrigin(url: URL, init: RequestInit, doFetch: typeof fetch): Promise<Fetched> {
+  const origin = url.origin;
+  let current = url.href;
+  let method = (init.method ?? 'GET').toUpperCase();
+  let body = init.body;
+  const headers = new Headers(init.headers);
+  for (let hops = 0; ; hops++) {
+    const res = await doFetch(current, { method, headers, body, redirect: 'manual' });
+    const location = res.headers.get('location');
+    if (res.status < 300 || res.status > 399 || res.status === 304 || location === null) return { res };
+    await res.body?.cancel().catch(() => {});
+    let next: URL;
+    try {
+      next = new URL(location, current);
+    } catch {
+      return { status: res.status, refusal: OFF_ORIGIN };
+    }
+    if (next.origin !== origin) return { status: res.status, refusal: OFF_ORIGIN };
+    if (hops >= MAX_REDIRECTS) return { status: res.status, refusal: TOO_MANY_HOPS };
+    // As fetch does: a 303, or a 301/302 after a POST, goes on as a GET without the body.
+    if ((res.status === 303 && method !== 'HEAD') || ((res.status === 301 || res.status === 302) && method === 'POST')) {
+      method = 'GET';
+      body = undefined;
+      headers.delete('content-type');
+    }
+    current = next.href;
+  }
 }
 
 /** Sends one request for the page; rejects only when it cannot be made or its JSON is broken. */
@@ -40,11 +83,17 @@ export async function apiCall(request: ApiCallRequest, deps: ApiProxyDeps): Prom
   headers.delete('Authorization');
   if (token) headers.set('Authorization', `Bearer ${token}`);
   const body = request.body;
-  const res = await (deps.fetchImpl ?? fetch)(url, {
-    method: typeof request.method === 'string' && request.method !== '' ? request.method.toUpperCase() : 'POST',
-    headers,
-    body: body === null || body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
+  const fetched = await fetchWithinOrigin(
+    url,
+    {
+      method: typeof request.method === 'string' && request.method !== '' ? request.method.toUpperCase() : 'POST',
+      headers,
+      body: body === null || body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    },
+    deps.fetchImpl ?? fetch,
+  );
+  if (!('res' in fetched)) return { status: fetched.status, ok: false, json: proxyError(fetched.refusal) };
+  const res = fetched.res;
   const text = await res.text();
   const ok = res.status >= 200 && res.status <= 299;
   if (isJsonType(res.headers.get('content-type'))) {
@@ -84,7 +133,9 @@ export async function apiDownload(request: { path?: unknown } | null | undefined
   const limit = deps.maxBytes ?? MAX_DOWNLOAD_BYTES;
   const token = await deps.getToken();
   const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
-  const res = await (deps.fetchImpl ?? fetch)(url, { method: 'GET', headers });
+  const fetched = await fetchWithinOrigin(url, { method: 'GET', headers }, deps.fetchImpl ?? fetch);
+  if (!('res' in fetched)) return { ok: false, status: fetched.status, json: proxyError(fetched.refusal) };
+  const res = fetched.res;
   const mime = (res.headers.get('content-type') ?? '').split(';')[0]!.trim();
   if (res.status < 200 || res.status > 299) {
     let json: unknown = null;

@@ -1,15 +1,33 @@
-// The in-app sign-in window over the shell: a window without a bridge whose navigations are
-// limited to the sign-in service; the navigation to the callback address is stopped by the
-// shell before any request leaves and handed to sign-in as the callback.
+// The in-app sign-in window over the shell: a window without a bridge, in a profile of its own
+// that lives in memory only, so an identity provider's cookie never mixes with the application's
+// pages and is gone once sign-out clears it (closing a sign-in window still open). It may follow the sign-in pages wherever they
+// lead over https (an identity provider on another site); plain http only within the sign-in
+// and API origins. The navigation to the callback address is stopped by the shell before any
+// request leaves and handed to sign-in as the callback.
 import type { Shell } from '../shell';
 import type { AuthWindowHost } from './service';
 import { systemPrefersDark } from './system-theme';
 
 /** Options of the window host. */
 export interface ShellAuthWindowOptions {
-  /** Origins the sign-in pages may navigate within (the sign-in base and the API base). */
+  /** Origins the sign-in pages may always navigate within (the sign-in base and the API base). */
   allowedOrigins: readonly string[];
   prefersDark?: () => boolean;
+}
+
+/**
+ * Whether the sign-in window may show `url`: never the callback address; any https page, and a
+ * page of the listed origins.
+ */
+export function isSignInAddress(url: string, rules: { origins: readonly string[]; callbackPrefix: string }): boolean {
+  if (url.startsWith(rules.callbackPrefix)) return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  return parsed.protocol === 'https:' || rules.origins.includes(parsed.origin);
 }
 
 /** Builds the sign-in window host on the shell's windows. */
@@ -17,13 +35,17 @@ export function createShellAuthWindows(shell: Shell, options: ShellAuthWindowOpt
   const origins = [...new Set(options.allowedOrigins.map((o) => new URL(o).origin))];
   return {
     async open(spec, events) {
+      const rules = { origins, callbackPrefix: spec.callbackPrefix };
       const window = await shell.createWindow({
         role: 'sign-in',
         url: spec.url,
         width: spec.width,
         height: spec.height,
+        title: spec.title,
         backgroundColor: spec.backgroundColor,
+        partition: spec.partition,
         allowedOrigins: origins,
+        mayNavigate: (url) => isSignInAddress(url, rules),
       });
       let destroyed = false;
       const offRefused = window.on('navigation-refused', ({ url }) => {
@@ -41,15 +63,7 @@ export function createShellAuthWindows(shell: Shell, options: ShellAuthWindowOpt
         },
       };
     },
-    async clearPartition() {
-      // The sign-in pages share the browser profile; clearing their origins' storage is what
-      // keeps an identity provider's cookie from signing the same account in again.
-      const any = shell.getWindows().find((w) => !w.isDestroyed());
-      if (!any) return;
-      for (const origin of origins) {
-        await any.command('Storage.clearDataForOrigin', { origin, storageTypes: 'all' }).catch(() => {});
-      }
-    },
+    clearPartition: (partition) => shell.clearPartition(partition),
     prefersDark: options.prefersDark ?? (() => systemPrefersDark()),
   };
 }

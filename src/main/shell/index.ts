@@ -3,7 +3,7 @@
 // process touches Chromium.
 export { startShell, DEFAULT_APP_ORIGIN, type Shell, type ShellOptions, type QuitEvent, type ShellEvents, type PagePermission, type PermissionPolicy } from './shell';
 export type { AppWindow, WindowOptions, WindowBounds, WindowEvents, PageGoneDetails } from './window';
-export type { AppRequestHandler } from './server';
+export type { AppRequestHandler, ServeOptions } from './server';
 export { pageGoneReason } from './window';
 export { startTestControl, defineTestOp, reportToTest, isTestControlled, type TestOp } from './test-control';
 export { requestSingleInstanceLock, instanceSocketPath, type InstanceLock, type SecondInstance } from './single-instance';

@@ -1,6 +1,8 @@
 // The loopback server behind the app origin. Chromium maps the app host to this port, so the
 // origin stays the same at every launch whatever port the system gives. It answers page
 // requests through the installed handler and accepts bridge connections from our own pages.
+// Only requests naming the app host are answered: a page of another site whose name was
+// rebound to the loopback address sends its own name, and gets nothing but a refusal.
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { Readable } from 'node:stream';
@@ -10,6 +12,11 @@ import type { ChannelHub } from './channels';
 
 /** Answers one request of the app origin (the same shape as the Fetch API's). */
 export type AppRequestHandler = (request: Request) => Response | Promise<Response>;
+
+/** Headers set on every answer of the server, its own refusals included. */
+export interface ServeOptions {
+  headers?: Readonly<Record<string, string>>;
+}
 
 /** Largest bridge frame accepted (a slice is at most 64 MiB). */
 const MAX_FRAME_BYTES = 80 * 1024 * 1024;
@@ -22,12 +29,16 @@ export class AppServer {
   private readonly bridgeOrigins = new Set<string>();
   private readonly sockets = new Set<Socket>();
   private handler: AppRequestHandler = () => new Response('Not found', { status: 404 });
+  private answerHeaders: Readonly<Record<string, string>> = {};
+  private readonly host: string;
 
   constructor(
     private readonly origin: string,
     private readonly hub: ChannelHub,
   ) {
-    this.server = http.createServer((req, res) => void this.serve(req, res));
+    this.host = new URL(origin).host;
+    // A request without a Host is answered by our own refusal, with the headers every answer carries.
+    this.server = http.createServer({ requireHostHeader: false }, (req, res) => void this.serve(req, res));
     this.server.on('upgrade', (req, socket, head) => this.upgrade(req, socket as Socket, head));
     this.server.on('connection', (socket) => {
       this.sockets.add(socket);
@@ -48,9 +59,10 @@ export class AppServer {
     return (this.server.address() as AddressInfo).port;
   }
 
-  /** Installs the handler that answers the app origin's requests. */
-  setHandler(handler: AppRequestHandler): void {
+  /** Installs the handler that answers the app origin's requests, and the headers every answer carries. */
+  setHandler(handler: AppRequestHandler, options: ServeOptions = {}): void {
     this.handler = handler;
+    this.answerHeaders = { ...options.headers };
   }
 
   /** Lets pages of the window holding `token` connect to the bridge. */
@@ -79,13 +91,12 @@ export class AppServer {
     try {
       const method = req.method ?? 'GET';
       const target = req.url ?? '/';
+      if (!this.isOwnHost(req.headers.host)) return this.refuse(res, 421, 'Misdirected request');
       const url = new URL(target, this.origin);
       // Browsers send canonical paths; a target that parsing would rewrite (dot segments,
       // a missing leading slash) is refused instead of being silently reinterpreted.
       if (!target.startsWith('/') || url.pathname + url.search !== target.replace(/#.*$/, '')) {
-        res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
-        res.end('Bad request');
-        return;
+        return this.refuse(res, 400, 'Bad request');
       }
       const headers = new Headers();
       for (const [name, value] of Object.entries(req.headers)) {
@@ -104,6 +115,7 @@ export class AppServer {
       response.headers.forEach((value, name) => {
         outHeaders[name] = value;
       });
+      for (const [name, value] of Object.entries(this.answerHeaders)) outHeaders[name.toLowerCase()] = value;
       res.writeHead(response.status, outHeaders);
       if (!response.body || method === 'HEAD') {
         res.end();
@@ -114,9 +126,24 @@ export class AppServer {
       body.pipe(res);
     } catch (err) {
       console.error('[shell] request failed:', req.url, (err as Error).message);
-      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+      if (!res.headersSent) res.writeHead(500, { ...this.answerHeaders, 'content-type': 'text/plain; charset=utf-8' });
       res.end();
     }
+  }
+
+  /** True for the app origin's own host (a default port is dropped by parsing). */
+  private isOwnHost(header: string | undefined): boolean {
+    if (!header) return false;
+    try {
+      return new URL(`http://${header}`).host === this.host;
+    } catch {
+      return false;
+    }
+  }
+
+  private refuse(res: http.ServerResponse, status: number, text: string): void {
+    res.writeHead(status, { ...this.answerHeaders, 'content-type': 'text/plain; charset=utf-8' });
+    res.end(text);
   }
 
   private upgrade(req: http.IncomingMessage, socket: Socket, head: Buffer): void {
@@ -130,6 +157,7 @@ export class AppServer {
       refuse('400 Bad Request');
       return;
     }
+    if (!this.isOwnHost(req.headers.host)) return refuse('421 Misdirected Request');
     if (url.pathname !== BRIDGE_PATH) return refuse('404 Not Found');
     // Only our own pages: the browser sets Origin, and only the bridge script knows a token.
     const origin = String(req.headers.origin ?? '');

@@ -8,8 +8,9 @@ import type { IpcMain } from '../ipc';
 import type { CdpConnection, CdpEvent } from './cdp';
 import { ChannelHub } from './channels';
 import { findChromium, handOffAppWindow, launchChromium, type ChromiumProcess } from './chromium';
+import { resolveDownloadsDir } from './downloads';
 import { Emitter } from './events';
-import { AppServer, type AppRequestHandler } from './server';
+import { AppServer, type AppRequestHandler, type ServeOptions } from './server';
 import { AppWindow, OFF_SCREEN, type WindowOptions } from './window';
 
 /** The host name of the app origin unless the shell is told another. */
@@ -32,6 +33,8 @@ export interface ShellOptions {
   browserArgs?: readonly string[];
   /** Origins besides the app origin whose pages may use the bridge (a development page server). */
   bridgeOrigins?: readonly string[];
+  /** Where page downloads land; the person's Downloads folder when absent. */
+  downloadsDir?: string;
 }
 
 /** A quit request that a listener may hold with `preventDefault()`. */
@@ -55,8 +58,8 @@ export interface Shell {
   readonly appOrigin: string;
   /** The application's user-data folder. */
   readonly userDataDir: string;
-  /** Installs the handler answering the app origin's requests. */
-  serve(handler: AppRequestHandler): void;
+  /** Installs the handler answering the app origin's requests; `headers` go on every answer the page server gives. */
+  serve(handler: AppRequestHandler, options?: ServeOptions): void;
   /** Opens an application window with its bridge, and loads its page. */
   createWindow(options: WindowOptions & { role?: string }): Promise<AppWindow>;
   /** Every open window, oldest first. */
@@ -70,6 +73,8 @@ export interface Shell {
    * request refused. Applied now and at every browser start.
    */
   setPermissionPolicy(policy: PermissionPolicy): Promise<void>;
+  /** Drops the profile of a window partition: its windows close and all its site data is gone. */
+  clearPartition(name: string): Promise<void>;
   /** Hands an address to the system's opener (the default browser, mail program). */
   openExternal(url: string): void;
   /** Settles once the window's page has its bridge connected, or the window is gone. */
@@ -102,6 +107,8 @@ const GRANT_TYPES: Record<PagePermission, string[]> = {
 
 // Requests that are refused outright instead of prompting.
 const REFUSED = ['geolocation', 'notifications', 'midi', 'idle-detection', 'local-fonts', 'window-management', 'storage-access', 'background-sync', 'payment-handler', 'screen-wake-lock', 'keyboard-lock', 'pointer-lock'];
+// Also refused to the pages of a partition, which are granted nothing.
+const REFUSED_IN_PARTITIONS = [...REFUSED, 'camera', 'microphone', 'display-capture', 'clipboard-read', 'clipboard-write'];
 
 const WINDOW_MARKER = '#kestrova-window-';
 const DEBUG = process.env.KESTROVA_SHELL_DEBUG === '1';
@@ -141,6 +148,8 @@ export class ChromiumShell implements Shell {
   private nextWindowId = 1;
   // One policy per origin: the app origin and, in a development run, the page server's.
   private readonly permissionPolicies = new Map<string, PermissionPolicy>();
+  // The browser context of each window partition, made when its first window opens.
+  private readonly partitions = new Map<string, Promise<string>>();
   private port = 0;
   private shuttingDown = false;
   private markExited!: () => void;
@@ -163,8 +172,8 @@ export class ChromiumShell implements Shell {
     this.port = await this.server.listen();
   }
 
-  serve(handler: AppRequestHandler): void {
-    this.server.setHandler(handler);
+  serve(handler: AppRequestHandler, options?: ServeOptions): void {
+    this.server.setHandler(handler, options);
   }
 
   on<K extends keyof ShellEvents>(name: K, listener: (payload: ShellEvents[K]) => void): () => void {
@@ -191,7 +200,9 @@ export class ChromiumShell implements Shell {
     const created = new Promise<AppWindow>((resolve, reject) => this.pending.set(id, { id, options, token, resolve, reject }));
     const timer = setTimeout(() => this.failPending(id, new Error('The browser did not open the window in time.')), 20_000);
     try {
-      if (this.browser && !this.browser.cdp.closed) {
+      if (options.partition !== undefined) {
+        await this.openInPartition(options.partition, marker);
+      } else if (this.browser && !this.browser.cdp.closed) {
         await handOffAppWindow(this.browserSpec(), marker);
       } else {
         await this.launchBrowser(marker, options);
@@ -215,6 +226,44 @@ export class ChromiumShell implements Shell {
   async setPermissionPolicy(policy: PermissionPolicy): Promise<void> {
     this.permissionPolicies.set(policy.origin, policy);
     if (this.browser && !this.browser.cdp.closed) await this.applyPermissions(this.browser.cdp, [policy]);
+  }
+
+  async clearPartition(name: string): Promise<void> {
+    const context = this.partitions.get(name);
+    if (!context) return;
+    this.partitions.delete(name);
+    const browserContextId = await context.catch(() => null);
+    const browser = this.browser;
+    // A context lives in memory only: one gone with its browser has nothing left to clear.
+    if (browserContextId === null || !browser || browser.cdp.closed) return;
+    await browser.cdp.send('Target.disposeBrowserContext', { browserContextId });
+  }
+
+  // A window of a partition opens in the partition's browser context, as a window of its own.
+  private async openInPartition(name: string, url: string): Promise<void> {
+    const browser = this.browser;
+    if (!browser || browser.cdp.closed) throw new Error('A window with a profile of its own opens only beside an application window.');
+    let context = this.partitions.get(name);
+    if (!context) {
+      const made = this.makePartitionContext(browser.cdp);
+      context = made;
+      this.partitions.set(name, made);
+      made.catch(() => {
+        if (this.partitions.get(name) === made) this.partitions.delete(name);
+      });
+    }
+    const browserContextId = await context;
+    await browser.cdp.send('Target.createTarget', { url, browserContextId, newWindow: true });
+  }
+
+  private async makePartitionContext(cdp: Pick<CdpConnection, 'send'>): Promise<string> {
+    const { browserContextId } = await cdp.send<{ browserContextId: string }>('Target.createBrowserContext', {});
+    // Granting nothing refuses every request; the explicit refusals cover the ones that would prompt.
+    await cdp.send('Browser.grantPermissions', { permissions: [], browserContextId }).catch((err) => console.warn('[shell] permissions:', err.message));
+    await Promise.all(
+      REFUSED_IN_PARTITIONS.map((name) => cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied', browserContextId }).catch(() => {})),
+    );
+    return browserContextId;
   }
 
   private async applyPermissions(cdp: Pick<CdpConnection, 'send'>, policies: Iterable<PermissionPolicy> = this.permissionPolicies.values()): Promise<void> {
@@ -299,6 +348,12 @@ export class ChromiumShell implements Shell {
       await cdp.send('Target.setDiscoverTargets', { discover: true });
       await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
       await this.applyPermissions(cdp);
+      // Without this a download lands in the browser's working folder (the render home).
+      const downloadPath = this.options.downloadsDir ?? resolveDownloadsDir();
+      try { mkdirSync(downloadPath, { recursive: true }); } catch { /* the browser reports it on the first download */ }
+      await cdp
+        .send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath })
+        .catch((err) => console.warn('[shell] download folder:', err.message));
     })();
     try {
       await this.browserStarting;
@@ -403,6 +458,7 @@ export class ChromiumShell implements Shell {
   private onBrowserGone(browser: ChromiumProcess): void {
     if (this.browser !== browser) return;
     this.browser = null;
+    this.partitions.clear();
     for (const pending of [...this.pending.values()]) this.failPending(pending.id, new Error('The browser closed.'));
     for (const targetId of [...this.byTarget.keys()]) this.onTargetGone(targetId);
   }

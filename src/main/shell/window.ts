@@ -52,6 +52,16 @@ export interface WindowOptions {
   bridgeConfig?: Record<string, unknown>;
   /** Origins the main frame may show; any other navigation is refused. Default: the app origin. */
   allowedOrigins?: readonly string[];
+  /** Decides instead of `allowedOrigins` which main-frame addresses the window may show. */
+  mayNavigate?: (url: string) => boolean;
+  /** The window's title, kept over the titles of the pages it shows. */
+  title?: string;
+  /**
+   * A profile of its own: windows naming the same partition share one in-memory profile,
+   * apart from the application's, whose pages are granted no permission. Cleared with the
+   * shell's `clearPartition`.
+   */
+  partition?: string;
   /**
    * False keeps the window out of sight until `show()` (call it at `ready-to-show`): Chromium
    * cannot hide a window, so it waits off-screen, still painting.
@@ -98,6 +108,16 @@ function parseColor(hex: string | undefined): { r: number; g: number; b: number;
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex ?? '');
   if (!match) return null;
   return { r: parseInt(match[1]!, 16), g: parseInt(match[2]!, 16), b: parseInt(match[3]!, 16), a: 1 };
+}
+
+/** A document script that sets the top document's title to `title` and puts it back when the page changes it. */
+function keepTitleScript(title: string): string {
+  return `(function (title) {
+if (window.top !== window) return;
+var keep = function () { if (document.title !== title) document.title = title; };
+var watch = function () { keep(); new MutationObserver(keep).observe(document.head || document.documentElement, { subtree: true, childList: true, characterData: true }); };
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch); else watch();
+})(${JSON.stringify(title)});`;
 }
 
 /** An application window. Obtain one from the shell's `createWindow`. */
@@ -166,6 +186,10 @@ export class AppWindow {
       this.cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, s),
       this.options.bridgeSource
         ? this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: this.wrapBridge(this.options.bridgeSource, allowed) }, s)
+        : Promise.resolve(),
+      // In a world of its own, so the page's scripts can neither see nor stop it.
+      this.options.title !== undefined
+        ? this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: keepTitleScript(this.options.title), worldName: 'kestrova-title' }, s)
         : Promise.resolve(),
       parseColor(this.options.backgroundColor)
         ? this.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: parseColor(this.options.backgroundColor) }, s)
@@ -355,6 +379,7 @@ ${source}
   }
 
   private isAllowedUrl(url: string): boolean {
+    if (this.options.mayNavigate) return this.options.mayNavigate(url);
     return this.allowedOrigins().some((origin) => url === origin || url.startsWith(`${origin}/`));
   }
 

@@ -1,16 +1,33 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiCall, apiDownload, getProfile, MAX_DOWNLOAD_BYTES, type ApiProxyDeps } from '../../../src/main/api/proxy';
+import { apiCall, apiDownload, getProfile, MAX_DOWNLOAD_BYTES, MAX_REDIRECTS, type ApiProxyDeps } from '../../../src/main/api/proxy';
 import { startHostedServer, type HostedServer } from '../../../server/hosted';
+import type { Router } from '../../../server/hosted/http';
 
 let hosted: HostedServer;
+// Another origin on the loopback address: what a redirect of the API must never reach.
+let other: HostedServer;
 let token: string;
 const deps = (signedIn = true): ApiProxyDeps => ({ base: hosted.url, getToken: async () => (signedIn ? token : null) });
 
+/** `/api/hop/<status>/<to>`: a redirect with that status to `/api/<to>` here, or to the other origin for `away-…`. */
+function redirectRoutes(router: Router): void {
+  router.add('*', '/api/hop/:status/*', ({ params }) => {
+    const rest = params.rest!;
+    const target = rest.startsWith('away-') ? `${other.url}/api/${rest.slice(5)}` : `/api/${rest}`;
+    return { status: Number(params.status), redirect: target };
+  });
+  router.add('GET', '/api/loop/:n', ({ params }) => ({ status: 302, redirect: `/api/loop/${Number(params.n) + 1}` }));
+}
+
 beforeAll(async () => {
-  hosted = await startHostedServer();
+  hosted = await startHostedServer({ modules: [redirectRoutes] });
+  other = await startHostedServer();
   token = hosted.state.issueToken(hosted.state.defaultUserId);
 });
-afterAll(() => hosted.close());
+afterAll(async () => {
+  await hosted.close();
+  await other.close();
+});
 
 describe('apiCall', () => {
   it('sends POST with a JSON body and the bearer token by default', async () => {
@@ -113,5 +130,39 @@ describe('apiDownload', () => {
     const res = await apiDownload({ path: '/api/files/stream/4096' }, { ...deps(), maxBytes: 4096 });
     expect(res).toMatchObject({ ok: true, mime: 'application/octet-stream' });
     expect(res.bytes!.byteLength).toBe(4096);
+  });
+});
+
+describe('redirects of the API', () => {
+  const offOrigin = { error: { code: 'invalid_request', message: 'The service redirected to another address; the redirect was not followed.' } };
+
+  it.each([
+    ['302 after a POST', 302, 'POST', 'GET', null],
+    ['303 after a PUT', 303, 'PUT', 'GET', null],
+    ['307 after a POST', 307, 'POST', 'POST', { a: 1 }],
+    ['308 after a PATCH', 308, 'PATCH', 'PATCH', { a: 1 }],
+    ['301 after a GET', 301, 'GET', 'GET', null],
+  ])('follows a %s within the API origin with the token', async (_label, status, method, sentMethod, sentBody) => {
+    const res = await apiCall({ path: `/api/hop/${status}/echo`, method, body: method === 'GET' ? null : { a: 1 } }, deps());
+    expect(res).toMatchObject({ status: 200, ok: true, json: { method: sentMethod, path: '/api/echo', authorization: `Bearer ${token}`, body: sentBody } });
+  });
+
+  it.each([301, 302, 303, 307, 308])('does not follow a %i to another origin, which never sees a request', async (status) => {
+    const before = other.state.seen.length;
+    expect(await apiCall({ path: `/api/hop/${status}/away-echo`, method: 'POST', body: { a: 1 } }, deps())).toEqual({ status, ok: false, json: offOrigin });
+    expect(await apiDownload({ path: `/api/hop/${status}/away-files/picture.png` }, deps())).toEqual({ ok: false, status, json: offOrigin });
+    expect(other.state.seen.slice(before)).toEqual([]);
+  });
+
+  it('follows a download redirect within the API origin', async () => {
+    const res = await apiDownload({ path: '/api/hop/302/files/picture.png' }, deps());
+    expect(res).toMatchObject({ ok: true, status: 200, mime: 'image/png' });
+  });
+
+  it(`gives up after ${MAX_REDIRECTS} hops`, async () => {
+    const before = hosted.state.seen.length;
+    const res = await apiCall({ path: '/api/loop/0', method: 'GET' }, deps());
+    expect(res).toEqual({ status: 302, ok: false, json: { error: { code: 'invalid_request', message: 'The service redirected too many times.' } } });
+    expect(hosted.state.seen.length - before).toBe(MAX_REDIRECTS + 1);
   });
 });

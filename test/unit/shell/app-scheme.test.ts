@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -10,6 +10,10 @@ mkdirSync(path.join(root, 'assets'), { recursive: true });
 writeFileSync(path.join(root, 'index.html'), '<!doctype html><div id="root"></div>');
 writeFileSync(path.join(root, 'assets', 'app.js'), 'console.log(1)');
 writeFileSync(path.join(base, 'secret.txt'), 'outside');
+// Links inside the root: two that lead out of it, one that stays in.
+symlinkSync(path.join(base, 'secret.txt'), path.join(root, 'assets', 'leak.js'));
+symlinkSync(base, path.join(root, 'outer'));
+symlinkSync(path.join(root, 'assets', 'app.js'), path.join(root, 'assets', 'alias.js'));
 const handler = createAppSchemeHandler({ root, csp: "default-src 'self'" });
 const get = async (p: string) => {
   const response = await handler(new Request(`http://kestrova.localhost${p}`));
@@ -86,5 +90,23 @@ describe('serving the built pages', () => {
   it('fails when the start page is missing', async () => {
     const empty = createAppSchemeHandler({ root: path.join(base, 'nothing'), csp: 'x' });
     await expect(empty(new Request('http://kestrova.localhost/app/x'))).rejects.toThrow(/start page/);
+  });
+
+  it.each([
+    ['a link to a file outside', '/assets/leak.js', 404, 'Not found'],
+    ['a file through a link to a folder outside', '/outer/secret.txt', 404, 'Not found'],
+    ['a page route through a link to a folder outside', '/outer/secret', 200, '<!doctype html><div id="root"></div>'],
+    ['a link that stays inside', '/assets/alias.js', 200, 'console.log(1)'],
+  ])('follows links to their real place: %s (%s) answers %i', async (_label, p, status, body) => {
+    const answer = await get(p);
+    expect(answer).toMatchObject({ status, body });
+    expect(answer.headers.get('content-security-policy')).toBe("default-src 'self'");
+  });
+
+  it('serves from a root that is itself a link', async () => {
+    const linked = path.join(base, 'linked-root');
+    symlinkSync(root, linked);
+    const viaLink = createAppSchemeHandler({ root: linked, csp: 'x' });
+    expect(await (await viaLink(new Request('http://kestrova.localhost/assets/app.js'))).text()).toBe('console.log(1)');
   });
 });

@@ -4,11 +4,11 @@ import { createRendererGoneLog } from '../../../src/main/renderer-gone';
 import type { RecorderUiState } from '../../../src/main/recorder/quit-seams';
 import type { AppWindow } from '../../../src/main/shell';
 
-function setup(options: { state?: RecorderUiState; quitting?: boolean; rendering?: boolean } = {}) {
+function setup(options: { state?: RecorderUiState; quitting?: boolean; rendering?: boolean; throwing?: 'disposeHeldSck' | 'disposeSckCapture' } = {}) {
   const calls: string[] = [];
   let t = 1_000_000;
   const log = createRendererGoneLog({ now: () => t });
-  let closeCapture!: () => void;
+  let closeCapture: (() => void) | undefined;
   const recorder: RecorderRecovery = {
     recordingUiState: () => options.state ?? 'idle',
     activeSckSessionId: () => null,
@@ -21,11 +21,18 @@ function setup(options: { state?: RecorderUiState; quitting?: boolean; rendering
     setRecordingUi: (state) => void calls.push(`ui:${state}`),
     disposeOverlays: () => void calls.push('overlays'),
   };
+  if (options.throwing) {
+    const name = options.throwing;
+    recorder[name] = () => {
+      calls.push(`throw:${name}`);
+      throw new Error('no capture module');
+    };
+  }
   let destroyed = false;
   const window = { isDestroyed: () => destroyed, reload: async () => void calls.push('reload') } as unknown as AppWindow;
   const handler = createEditorPageGoneHandler({ isQuitting: () => options.quitting ?? false, log, isStudioRendering: () => options.rendering ?? false, recorder });
   const gone = (reason: string, exitCode?: number) => handler(window, { reason, ...(exitCode === undefined ? {} : { exitCode }) });
-  return { calls, log, gone, advance: (ms: number) => (t += ms), closeCapture: () => closeCapture(), destroy: () => (destroyed = true) };
+  return { calls, log, gone, advance: (ms: number) => (t += ms), closeCapture: () => closeCapture?.(), destroy: () => (destroyed = true) };
 }
 
 const quiet = () => vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -80,5 +87,19 @@ describe('the editor page gone', () => {
     s.closeCapture();
     await new Promise((r) => setTimeout(r, 0));
     expect(s.calls).not.toContain('reload');
+  });
+
+  it.each([
+    ['disposeHeldSck', ['throw:disposeHeldSck', 'capture', 'cursor', 'ui:idle', 'overlays', 'reload']],
+    ['disposeSckCapture', ['held', 'throw:disposeSckCapture', 'cursor', 'ui:idle', 'overlays', 'reload']],
+  ] as const)('contains a synchronous throw of %s and still brings the recorder down', async (name, steps) => {
+    quiet();
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = setup({ state: 'recording', throwing: name });
+    expect(() => s.gone('crashed')).not.toThrow();
+    s.closeCapture();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.calls).toEqual(steps);
+    expect(failed).toHaveBeenCalled();
   });
 });

@@ -55,7 +55,7 @@ describe('the channel transport over a loopback socket', () => {
   const pageSocket = (origin = ORIGIN) =>
     class extends WebSocket {
       constructor(address: string, protocols: string[]) {
-        super(address.replace('ws://kestrova.localhost', `ws://127.0.0.1:${port}`), protocols, { origin });
+        super(address.replace('ws://kestrova.localhost', `ws://127.0.0.1:${port}`), protocols, { origin, headers: { host: 'kestrova.localhost' } });
       }
     } as unknown as typeof globalThis.WebSocket;
   const open = (token = TOKEN, origin = ORIGIN) =>
@@ -143,7 +143,7 @@ describe('the channel transport over a loopback socket', () => {
     void hub.whenConnected(8).then(() => order.push('released'));
     await new Promise((r) => setTimeout(r, 20));
     expect(order).toEqual([]);
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/__bridge?u=x`, [BRIDGE_PROTOCOL, 'token-of-window-9'], { origin: ORIGIN });
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/__bridge?u=x`, [BRIDGE_PROTOCOL, 'token-of-window-9'], { origin: ORIGIN, headers: { host: 'kestrova.localhost' } });
     await new Promise((resolve) => socket.once('open', resolve));
     for (let i = 0; i < 50 && order.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
     expect(order).toEqual(['connected']);
@@ -156,7 +156,7 @@ describe('the channel transport over a loopback socket', () => {
   });
 
   it('reports the page gone when its connection closes', async () => {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/__bridge?u=x`, [BRIDGE_PROTOCOL, TOKEN], { origin: ORIGIN });
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/__bridge?u=x`, [BRIDGE_PROTOCOL, TOKEN], { origin: ORIGIN, headers: { host: 'kestrova.localhost' } });
     await new Promise((resolve) => socket.once('open', resolve));
     const before = gone.length;
     socket.close();
@@ -166,7 +166,7 @@ describe('the channel transport over a loopback socket', () => {
 
   it('reports a replaced document gone once, before its window’s new page is served', async () => {
     const connect = async () => {
-      const socket = new WebSocket(`ws://127.0.0.1:${port}/__bridge?u=x`, [BRIDGE_PROTOCOL, TOKEN], { origin: ORIGIN });
+      const socket = new WebSocket(`ws://127.0.0.1:${port}/__bridge?u=x`, [BRIDGE_PROTOCOL, TOKEN], { origin: ORIGIN, headers: { host: 'kestrova.localhost' } });
       await new Promise((resolve) => socket.once('open', resolve));
       return socket;
     };

@@ -1,0 +1,202 @@
+// The desktop ExecutorPort: jobs run in the main process. With the `job` channels a job's inputs
+// go into a job folder one awaited slice at a time (the main process refuses slices out of
+// order) and the result comes back in slices; without them the whole files travel in one
+// message. Events of every job reach every desktop port of the page; callers match the id.
+import type { DesktopBridge } from '../../../src/bridge/types';
+import { outputMimeType, type AuxiliaryFile, type ExecutorPort, type ExecutorRequest, type FfmpegJob } from '../executor-types';
+import { forEachBlobSlice, readSlicedBlob, SLICE_BYTES } from '../slices';
+import { createPortHub, portOf } from './hub';
+
+/** The part of the DesktopBridge the desktop port uses; `job` is absent on older main processes. */
+export type ExecutorBridge = Pick<DesktopBridge, 'ffmpeg'> & Partial<Pick<DesktopBridge, 'job'>>;
+
+/** How long after a cancel a job folder is released: a killed ffmpeg lets go of its files a moment later. */
+export const RELEASE_AFTER_CANCEL_MS = 1500;
+
+/** Options of the desktop port; the clock is for tests. */
+export interface DesktopPortOptions {
+  sliceBytes?: number;
+  setTimer?: (fn: () => void, ms: number) => unknown;
+}
+
+interface JobRecord {
+  abort: AbortController;
+  key?: string;
+  cancelled: boolean;
+  /** Set once the key was handed back (or the cancel timer found none to hand back). */
+  releaseDue: boolean;
+  released: boolean;
+}
+
+/** The inputs and their names of a job given with `files`/`fileNames` or one `file`/`fileName`. */
+export function jobInputs(job: FfmpegJob): { files: Blob[]; names: string[] } {
+  const files = Array.isArray(job.files) ? job.files : job.file ? [job.file] : [];
+  const names = Array.isArray(job.fileNames) ? job.fileNames : typeof job.fileName === 'string' ? [job.fileName] : [];
+  return { files, names };
+}
+
+/** Auxiliary files with blobs read into bytes; text and bytes pass as they are. */
+export async function auxiliaryAsData(aux: readonly AuxiliaryFile[] | undefined): Promise<{ name: string; data: string | Uint8Array }[]> {
+  const out: { name: string; data: string | Uint8Array }[] = [];
+  for (const file of aux ?? []) {
+    const data = file.data instanceof Blob ? new Uint8Array(await file.data.arrayBuffer()) : file.data;
+    out.push({ name: file.name, data });
+  }
+  return out;
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** An ExecutorPort over the DesktopBridge. */
+export function createDesktopExecutorPort(bridge: ExecutorBridge, options: DesktopPortOptions = {}): ExecutorPort {
+  const hub = createPortHub();
+  const records = new Map<string, JobRecord>();
+  // Ids cancelled here: a killed job's late "error" (or a "done" that raced the kill) is not news to its caller.
+  const cancelledIds = new Set<string>();
+  const sliceBytes = options.sliceBytes ?? SLICE_BYTES;
+  const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
+  const job = bridge.job;
+
+  const release = (key: string) => {
+    void job?.release(key).catch(() => undefined);
+  };
+  const releaseOnce = (record: JobRecord) => {
+    if (record.released || !record.key) return;
+    record.released = true;
+    release(record.key);
+  };
+  // A cancelled job's folder goes a moment after the cancel; a key that arrives later goes when it arrives.
+  const cancelRecord = (id: string, record: JobRecord) => {
+    cancelledIds.add(id);
+    record.cancelled = true;
+    record.abort.abort();
+    records.delete(id);
+    setTimer(() => {
+      record.releaseDue = true;
+      releaseOnce(record);
+    }, RELEASE_AFTER_CANCEL_MS);
+  };
+
+  const runStaged = async (request: FfmpegJob, jobApi: NonNullable<ExecutorBridge['job']>) => {
+    const record: JobRecord = { abort: new AbortController(), cancelled: false, releaseDue: false, released: false };
+    records.set(request.id, record);
+    const { files, names } = jobInputs(request);
+    try {
+      const { key } = await jobApi.begin();
+      record.key = key;
+      if (record.cancelled) throw new Error('cancelled');
+      for (let index = 0; index < files.length; index++) {
+        await forEachBlobSlice(files[index]!, (offset, bytes) => jobApi.writeInput(key, index, offset, bytes), { sliceBytes, signal: record.abort.signal });
+      }
+      const auxiliaryFiles = await auxiliaryAsData(request.auxiliaryFiles);
+      if (record.cancelled) throw new Error('cancelled');
+      bridge.ffmpeg.process({
+        id: request.id,
+        files: [],
+        staged: key,
+        fileNames: names,
+        operations: request.operations,
+        outputFilename: request.outputFilename ?? 'output.mp4',
+        duration: request.duration,
+        auxiliaryFiles,
+        priority: request.priority === 'background' ? 'background' : undefined,
+      });
+      if (request.notifyStart) hub.emit({ type: 'started', id: request.id });
+    } catch (error) {
+      if (records.get(request.id) === record) records.delete(request.id);
+      if (record.cancelled) {
+        if (record.releaseDue) releaseOnce(record);
+        return;
+      }
+      releaseOnce(record);
+      hub.emit({ type: 'error', id: request.id, error: messageOf(error) });
+    }
+  };
+
+  const runWhole = async (request: FfmpegJob) => {
+    try {
+      const { files, names } = jobInputs(request);
+      const bytes: Uint8Array[] = [];
+      for (const file of files) bytes.push(new Uint8Array(await file.arrayBuffer()));
+      bridge.ffmpeg.process({
+        id: request.id,
+        files: bytes,
+        fileNames: names,
+        operations: request.operations,
+        outputFilename: request.outputFilename ?? 'output.mp4',
+        duration: request.duration,
+        auxiliaryFiles: await auxiliaryAsData(request.auxiliaryFiles),
+        priority: request.priority === 'background' ? 'background' : undefined,
+      });
+      if (request.notifyStart) hub.emit({ type: 'started', id: request.id });
+    } catch (error) {
+      hub.emit({ type: 'error', id: request.id, error: messageOf(error) });
+    }
+  };
+
+  const readResult = async (id: string, record: JobRecord, event: any) => {
+    const outputFilename = typeof event.outputFilename === 'string' ? event.outputFilename : 'output.mp4';
+    try {
+      const size = typeof event.outputSize === 'number' ? event.outputSize : 0;
+      const blob = await readSlicedBlob(size, (offset, length) => job!.readOutput(record.key!, offset, length), { type: outputMimeType(outputFilename), sliceBytes });
+      hub.emit({ type: 'done', id, blob, outputFilename, metadata: event.metadata });
+    } catch (error) {
+      hub.emit({ type: 'error', id, error: messageOf(error) });
+    } finally {
+      releaseOnce(record);
+    }
+  };
+
+  const onEvent = (event: any) => {
+    if (!event || typeof event.id !== 'string') return;
+    const id: string = event.id;
+    if (cancelledIds.has(id)) {
+      if (event.type === 'done' || event.type === 'error') cancelledIds.delete(id);
+      return;
+    }
+    const record = records.get(id);
+    if (event.type === 'progress') {
+      hub.emit({ type: 'progress', id, progress: event.progress });
+    } else if (event.type === 'error') {
+      records.delete(id);
+      if (record) releaseOnce(record);
+      hub.emit({ type: 'error', id, error: String(event.error ?? '') });
+    } else if (event.type === 'done') {
+      if (record?.key) {
+        records.delete(id);
+        void readResult(id, record, event);
+      } else if (typeof event.staged !== 'string') {
+        // A staged result whose job is not ours (another port's, or cancelled) is left to its owner.
+        const outputFilename = typeof event.outputFilename === 'string' ? event.outputFilename : 'output.mp4';
+        const raw = event.outputBytes;
+        const bytes = raw instanceof Uint8Array ? raw : raw instanceof ArrayBuffer ? new Uint8Array(raw) : new Uint8Array(0);
+        hub.emit({ type: 'done', id, blob: new Blob([bytes as BlobPart], { type: outputMimeType(outputFilename) }), outputFilename, metadata: event.metadata });
+      }
+    }
+  };
+  const unsubscribe = bridge.ffmpeg.onEvent(onEvent);
+
+  const postMessage = (message: ExecutorRequest) => {
+    if (message.type === 'load') {
+      void Promise.resolve().then(() => hub.emit({ type: 'loaded' }));
+    } else if (message.type === 'process') {
+      if (job) void runStaged(message, job);
+      else void runWhole(message);
+    } else if (message.type === 'cancel') {
+      const record = records.get(message.id);
+      if (record) cancelRecord(message.id, record);
+      bridge.ffmpeg.cancel(message.id);
+    } else if (message.type === 'extract-pcm') {
+      hub.emit({ type: 'pcm-error', id: message.id, error: 'extract-pcm runs only in the page worker' });
+    }
+  };
+
+  return portOf(hub, postMessage, () => {
+    unsubscribe();
+    for (const [id, record] of [...records]) {
+      cancelRecord(id, record);
+      bridge.ffmpeg.cancel(id);
+    }
+    records.clear();
+  });
+}

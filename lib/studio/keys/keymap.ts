@@ -1,0 +1,142 @@
+/**
+ * The studio's key handler: resolves a key event, works out what it acts on
+ * (the focused clip or zoom, else the selection) and runs the command. The
+ * studio root attaches it to the window while it is the visible view.
+ */
+import { compositionLength } from '@kestrova/timeline';
+import { selectedItemId, type EditorContext, type EditorSelection, type StudioEditActions } from '../core/types';
+import { focusFromKeyboard, trackFocusOrigin } from './focus';
+import { resolveEditorShortcut, SELECTION_COMMANDS, type EditorCommandName } from './resolve';
+import { isTypingTarget, shortcutTargetOf } from './targets';
+
+/** What the key map needs of the studio, read afresh for every key. */
+export interface KeyMapHost {
+  editor: EditorContext;
+  actions: StudioEditActions;
+  toggleLoop(): void;
+  /** A studio dialog that is not found by the overlay test is showing (confirmations, accuracy, desktop offer). */
+  dialogOpen?: boolean;
+  /** The recorder has concealed the editor: keys are not the editor's. */
+  concealed?: boolean;
+}
+
+/** Menus and modal dialogs that own the keys while open. */
+export const OVERLAY_SELECTOR = '.ed.ed-menu, .ed.ed-dialog, [role="menu"], [role="dialog"][aria-modal="true"]';
+
+/** True while a menu or modal dialog is in the document. */
+export function overlayIsOpen(doc: Document): boolean {
+  return doc.querySelector(OVERLAY_SELECTOR) !== null;
+}
+
+const sameSelection = (a: EditorSelection, b: EditorSelection) => JSON.stringify(a) === JSON.stringify(b);
+
+/** The selection a key acts on: the timeline element it came from when that exists, else the current one. */
+export function actingSelection(editor: EditorContext, target: EventTarget | null): EditorSelection {
+  const element = shortcutTargetOf(target, focusFromKeyboard(target));
+  if (element?.kind === 'item' && editor.comp.items.some((it) => it.id === element.id)) return { kind: 'item', itemId: element.id };
+  if (element?.kind === 'zoom') {
+    const owner = editor.comp.items.find((it) => it.screenDemo?.zooms?.some((z) => z.id === element.id));
+    if (owner) return { kind: 'zoom', itemId: owner.id, zoomId: element.id };
+  }
+  return editor.selection;
+}
+
+function guarded(fn: () => unknown): void {
+  try {
+    const out = fn();
+    if (out instanceof Promise) out.catch(() => {});
+  } catch {}
+}
+
+const NUDGES: Partial<Record<EditorCommandName, number>> = {
+  'nudge-back': -1, 'nudge-forward': 1, 'nudge-back-10': -10, 'nudge-forward-10': 10,
+};
+
+/** Runs one command on the studio. */
+export function runEditorCommand(command: EditorCommandName, host: KeyMapHost, selection: EditorSelection, target: EventTarget | null): void {
+  const { editor, actions } = host;
+  const player = editor.playerRef.current;
+  const fps = editor.fps > 0 ? editor.fps : 30;
+  const step = (frames: number) => editor.seek(editor.getPlayhead() + frames);
+  const nudge = NUDGES[command];
+  if (nudge !== undefined) return actions.nudge(nudge, selection);
+  switch (command) {
+    case 'undo': return editor.undo();
+    case 'redo': return editor.redo();
+    case 'duplicate': return actions.duplicate(selection);
+    case 'focus-director': return editor.director.focus();
+    case 'play': return editor.togglePlay();
+    case 'frame-back': return step(-1);
+    case 'frame-forward': return step(1);
+    case 'second-back': return step(-fps);
+    case 'second-forward': return step(fps);
+    case 'go-start': return editor.seek(0);
+    case 'go-end': return editor.seek(compositionLength(editor.comp) - 1);
+    case 'split': return actions.split(selectedItemId(selection));
+    case 'delete': return actions.delete(selection);
+    case 'deselect': {
+      if (editor.crop.draft) return editor.crop.cancel();
+      if (editor.layout.narrow && editor.layout.openPanel) return editor.layout.setOpenPanel(null);
+      if (editor.range) return editor.setRange(null);
+      return editor.select({ kind: 'none' });
+    }
+    case 'blur': return void (target as HTMLElement | null)?.blur?.();
+    case 'add-text': return editor.addText();
+    case 'shortcuts': return editor.openShortcuts();
+    case 'sound': return guarded(() => (player?.isMuted() ? player.unmute() : player?.mute()));
+    case 'loop': return host.toggleLoop();
+    case 'fullscreen': return guarded(() => (player?.isFullscreen() ? player.exitFullscreen() : player?.fullscreen()));
+    case 'blocked': return;
+  }
+}
+
+/** Handles one bubbling key event; `overlayAtKeyDown` is what the capture listener saw. */
+export function handleStudioKey(event: KeyboardEvent, host: KeyMapHost, overlayAtKeyDown: boolean): EditorCommandName | null {
+  const { editor } = host;
+  const doc = (event.target as Node | null)?.ownerDocument ?? (typeof document === 'undefined' ? null : document);
+  const overlayOpen = overlayAtKeyDown || (doc ? overlayIsOpen(doc) : false) || host.dialogOpen === true;
+  const selection = editor.selection;
+  const command = resolveEditorShortcut(event, {
+    selection: selection.kind,
+    selectedItemId: selectedItemId(selection),
+    selectedZoomId: selection.kind === 'zoom' ? selection.zoomId : null,
+    focusFromKeyboard: focusFromKeyboard(event.target),
+    overlayOpen,
+    cropDraft: editor.crop.draft !== null,
+  });
+  if (!command) return null;
+  if (command !== 'blur' || isTypingTarget(event.target)) event.preventDefault();
+  let acting = selection;
+  if (SELECTION_COMMANDS.has(command)) {
+    acting = actingSelection(editor, event.target);
+    if (!sameSelection(acting, selection)) editor.select(acting);
+  }
+  runEditorCommand(command, host, acting, event.target);
+  return command;
+}
+
+/**
+ * Attaches the key map to a window: a capture listener that notes whether an
+ * overlay was open when the key went down (a menu closing on that key must not
+ * let it through), the bubbling handler, and the focus-origin tracker.
+ * Answers the detach.
+ */
+export function attachKeyMap(win: Window, getHost: () => KeyMapHost): () => void {
+  let overlayAtKeyDown = false;
+  const onCapture = () => {
+    overlayAtKeyDown = overlayIsOpen(win.document);
+  };
+  const onKey = (event: KeyboardEvent) => {
+    const host = getHost();
+    if (!host.concealed) handleStudioKey(event, host, overlayAtKeyDown);
+    overlayAtKeyDown = false;
+  };
+  win.addEventListener('keydown', onCapture, true);
+  win.addEventListener('keydown', onKey);
+  const untrack = trackFocusOrigin(win.document);
+  return () => {
+    win.removeEventListener('keydown', onCapture, true);
+    win.removeEventListener('keydown', onKey);
+    untrack();
+  };
+}

@@ -1,0 +1,10 @@
+/** The one-file project: writing it as a stream, reading it in chunks, opening it into the studio. */
+export * from './errors';
+export * from './write';
+export * from './scan';
+export * from './decode';
+export * from './opened-comp';
+export * from './read';
+export * from './open';
+export * from './action';
+export * from './confirm';

@@ -1,0 +1,231 @@
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bundlePage } from '@kestrova/frames/render';
+import { startMediaStand, type MediaStand } from './media-stand';
+
+const REPO = path.resolve(import.meta.dirname, '..', '..');
+const MiB = 1024 * 1024;
+const ff = (args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args]);
+
+/** What ffprobe says of a file's first video stream and its container. */
+function probe(file: string) {
+  const out = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-count_frames', '-show_streams', '-show_format', '-of', 'json', file]).toString());
+  const video = out.streams.find((s: any) => s.codec_type === 'video');
+  return {
+    codec: video?.codec_name,
+    width: video?.width,
+    height: video?.height,
+    pixFmt: video?.pix_fmt,
+    frames: Number(video?.nb_read_frames),
+    rate: video?.r_frame_rate,
+    duration: Number(out.format.duration),
+    streams: out.streams.map((s: any) => s.codec_type),
+  };
+}
+
+/** Top-level MP4 box names in order. */
+function boxes(file: string): string[] {
+  const bytes = execFileSync('cat', [file]);
+  const names: string[] = [];
+  for (let at = 0; at + 8 <= bytes.length; ) {
+    const size = bytes.readUInt32BE(at);
+    names.push(bytes.toString('latin1', at + 4, at + 8));
+    if (size < 8) break;
+    at += size;
+  }
+  return names;
+}
+
+// The ExecutorPort from a real page: the desktop variant on the real bridge and job folders, the
+// web variant on the page's own wasm ffmpeg worker with no bridge at all.
+describe('executor ports from a real page', () => {
+  let dir: string;
+  let desktop: MediaStand;
+  let web: MediaStand;
+  const folders = () => readdirSync(desktop.tmpRoot).filter((n) => n.startsWith('pelmora-'));
+  const save = (name: string, base64: string) => {
+    const file = path.join(dir, name);
+    writeFileSync(file, Buffer.from(base64, 'base64'));
+    return file;
+  };
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'kv-executor-e2e-'));
+    const pages = path.join(dir, 'pages');
+    await bundlePage({ entry: path.join(REPO, 'test', 'e2e', 'executor-page.ts'), outDir: pages, title: 'executor' });
+    cpSync(path.join(REPO, 'dist', 'renderer', 'workers'), path.join(pages, 'workers'), { recursive: true });
+    ff(['-f', 'lavfi', '-i', 'testsrc2=d=3:s=640x360:r=30', '-vf', 'noise=alls=60:allf=t', '-c:v', 'libx264', '-preset', 'ultrafast', '-qp', '0', '-pix_fmt', 'yuv420p', path.join(dir, 'big.mp4')]);
+    ff(['-f', 'lavfi', '-i', 'testsrc=d=2:s=320x180:r=30', '-f', 'lavfi', '-i', 'sine=d=2', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', path.join(dir, 'clip.mp4')]);
+    ff(['-f', 'lavfi', '-i', 'testsrc2=s=161x91', '-frames:v', '1', path.join(dir, 'still.png')]);
+    ff(['-f', 'lavfi', '-i', 'testsrc2=d=2:s=320x240:r=30', '-f', 'lavfi', '-i', 'sine=d=2', '-c:v', 'libx265', '-x265-params', 'log-level=error', '-preset', 'ultrafast', '-tag:v', 'hvc1', '-c:a', 'aac', path.join(dir, 'hevc.mov')]);
+    const files = { 'big.mp4': path.join(dir, 'big.mp4'), 'clip.mp4': path.join(dir, 'clip.mp4'), 'still.png': path.join(dir, 'still.png'), 'hevc.mov': path.join(dir, 'hevc.mov') };
+    [desktop, web] = await Promise.all([
+      startMediaStand({ files, pages, page: 'index.html' }),
+      startMediaStand({ files, pages, page: 'index.html', bridge: false }),
+    ]);
+    for (const stand of [desktop, web]) {
+      for (let i = 0; i < 200 && !(await stand.evaluate<boolean>('!!window.kvx')); i++) await new Promise((r) => setTimeout(r, 50));
+    }
+  }, 120_000);
+  afterAll(async () => {
+    await Promise.all([desktop?.close(), web?.close()]);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('picks the variant by the bridge', async () => {
+    expect(await desktop.evaluate('kvx.isDesktop()')).toBe(true);
+    expect(await web.evaluate('kvx.isDesktop()')).toBe(false);
+  });
+
+  it('moves a 40 MiB input in 3 awaited slices and types the results by name', async () => {
+    expect(statSync(path.join(dir, 'big.mp4')).size).toBeGreaterThan(32 * MiB);
+    expect(statSync(path.join(dir, 'big.mp4')).size).toBeLessThanOrEqual(48 * MiB);
+    const result = await desktop.evaluate(`(async () => {
+      const { bridge, log } = kvx.countedBridge();
+      const port = kvx.createDesktopExecutorPort(bridge);
+      const mov = await kvx.run(port, { id: 'mov', file: await kvx.media('big.mp4'), fileName: 'big.mp4', operations: ['-i', 'big.mp4', '-t', '1', '-vf', 'scale=160:90', '-c:v', 'libx264', '-preset', 'ultrafast', 'out.mov'], outputFilename: 'out.mov', duration: 1 });
+      const gif = await kvx.run(port, { id: 'gif', files: [await kvx.media('clip.mp4')], fileNames: ['clip.mp4'], operations: ['-i', 'clip.mp4', '-t', '1', '-vf', 'fps=10,scale=80:-2', 'clip.gif'], outputFilename: 'clip.gif' });
+      port.terminate();
+      return { mov, gif, log };
+    })()`);
+    expect(result.log.writes.filter((w: number[]) => w[0] === 0).slice(0, 3).map((w: number[]) => w[1])).toEqual([0, 16 * MiB, 32 * MiB]);
+    expect(result.log.writes.length).toBe(4); // three slices of the big input, one of the small clip
+    expect(result.log.maxInFlight).toBe(1);
+    expect(result.mov.last).toMatchObject({ type: 'done', outputFilename: 'out.mov', blob: { type: 'video/mp4' }, metadata: { width: 160, height: 90 } });
+    expect(result.mov.messages.filter((m: any) => m.type === 'progress').at(-1)).toMatchObject({ progress: 100 });
+    expect(result.gif.last).toMatchObject({ type: 'done', outputFilename: 'clip.gif', blob: { type: 'image/gif' } });
+    expect(result.gif.last.blob.size).toBeGreaterThan(0);
+    expect(result.log.releases).toHaveLength(2);
+    for (let i = 0; i < 50 && folders().length; i++) await new Promise((r) => setTimeout(r, 50));
+    expect(folders()).toEqual([]);
+  });
+
+  it('a cancel during the upload sends no error and the folder goes 1.5 s later', async () => {
+    const result = await desktop.evaluate(`(async () => {
+      const { bridge, log } = kvx.countedBridge();
+      const port = kvx.createDesktopExecutorPort(bridge);
+      const seen = [];
+      port.onmessage = ({ data }) => seen.push(data);
+      const big = await kvx.media('big.mp4');
+      let cancelledAt = 0;
+      const first = bridge.job.writeInput;
+      bridge.job.writeInput = async (...args) => {
+        const answer = await first(...args);
+        if (!cancelledAt) { cancelledAt = Date.now(); port.postMessage({ type: 'cancel', id: 'up' }); }
+        return answer;
+      };
+      port.postMessage({ type: 'process', id: 'up', file: big, fileName: 'big.mp4', operations: ['-i', 'big.mp4', 'out.mp4'], outputFilename: 'out.mp4' });
+      while (!cancelledAt) await new Promise((r) => setTimeout(r, 10));
+      window.kvCancel = { cancelledAt, seen, log };
+      return { writes: log.writes.length };
+    })()`);
+    expect(result.writes).toBe(1);
+    expect(folders()).toHaveLength(1);
+    const start = Date.now();
+    while (folders().length && Date.now() - start < 5000) await new Promise((r) => setTimeout(r, 50));
+    const after = await desktop.evaluate<{ gone: number; seen: unknown[]; releases: number; writes: number }>('({ gone: Date.now() - kvCancel.cancelledAt, seen: kvCancel.seen, releases: kvCancel.log.releases.length, writes: kvCancel.log.writes.length })');
+    expect(folders()).toEqual([]);
+    expect(after.gone).toBeGreaterThanOrEqual(1500);
+    expect(after.gone).toBeLessThan(3000);
+    expect(after).toMatchObject({ seen: [], releases: 1, writes: 1 });
+  });
+
+  it('a short read of the result answers the sentence and still releases the folder', async () => {
+    const result = await desktop.evaluate(`(async () => {
+      const { bridge, log } = kvx.countedBridge({ shortRead: true });
+      const port = kvx.createDesktopExecutorPort(bridge);
+      const out = await kvx.run(port, { id: 'short', file: await kvx.media('clip.mp4'), fileName: 'clip.mp4', operations: ['-i', 'clip.mp4', '-c', 'copy', 'copy.mp4'], outputFilename: 'copy.mp4' });
+      return { last: out.last, releases: log.releases.length };
+    })()`);
+    expect(result.last).toMatchObject({ type: 'error', id: 'short', error: expect.stringMatching(/^the export could only be read up to 1000 of \d+ bytes$/) });
+    expect(result.releases).toBe(1);
+    for (let i = 0; i < 50 && folders().length; i++) await new Promise((r) => setTimeout(r, 50));
+    expect(folders()).toEqual([]);
+  });
+
+  it('the web variant runs the same trim without the bridge, and ffprobe finds both outputs alike', async () => {
+    const job = `{ id: 'trim', file: await kvx.media('clip.mp4'), fileName: 'clip.mp4', operations: ['-ss', '0.5', '-i', 'clip.mp4', '-t', '1', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', 'output.mp4'], duration: 1, notifyStart: true }`;
+    const [native, inPage] = await Promise.all([
+      desktop.evaluate(`(async () => { const port = kvx.createExecutorPort(); const r = await kvx.run(port, ${job}, { bytes: true }); port.terminate(); return r; })()`),
+      web.evaluate(`(async () => {
+        const port = kvx.createExecutorPort();
+        const loaded = await new Promise((resolve) => { port.onmessage = ({ data }) => resolve(data); port.postMessage({ type: 'load' }); });
+        port.onmessage = null;
+        const r = await kvx.run(port, ${job}, { bytes: true });
+        port.terminate();
+        return { ...r, loaded, bridge: typeof pelmoraDesktop };
+      })()`),
+    ]);
+    expect(inPage.bridge).toBe('undefined');
+    expect(inPage.loaded).toEqual({ type: 'loaded' });
+    for (const r of [native, inPage]) {
+      expect(r.messages[0]).toEqual({ type: 'started', id: 'trim' });
+      expect(r.last).toMatchObject({ type: 'done', outputFilename: 'output.mp4', blob: { type: 'video/mp4' }, metadata: { width: 320, height: 180 } });
+      expect(r.last.metadata.duration).toBeCloseTo(1, 1);
+    }
+    expect(inPage.messages.filter((m: any) => m.type === 'progress').at(-1)).toMatchObject({ progress: 100 });
+    const a = probe(save('native.mp4', native.last.blob.base64));
+    const b = probe(save('in-page.mp4', inPage.last.blob.base64));
+    expect(b).toEqual(a);
+    expect(a).toMatchObject({ codec: 'h264', width: 320, height: 180, frames: 30, streams: ['video', 'audio'] });
+  }, 120_000);
+
+  it('the web worker answers failures, a network input, a cancel and mono PCM', { timeout: 60_000 }, async () => {
+    const result = await web.evaluate(`(async () => {
+      const port = kvx.createWebExecutorPort();
+      const clip = await kvx.media('clip.mp4');
+      const bad = await kvx.run(port, { id: 'bad', file: clip, fileName: 'clip.mp4', operations: ['-i', 'clip.mp4', '-c:v', 'no_such_encoder', 'output.mp4'] });
+      const net = await kvx.run(port, { id: 'net', operations: ['-i', 'http://example.com/a.mp4', 'output.mp4'] });
+      const seen = [];
+      port.addEventListener('message', ({ data }) => data.id === 'long' && seen.push(data.type));
+      const cancelled = kvx.run(port, { id: 'long', operations: ['-f', 'lavfi', '-i', 'testsrc=d=600:s=640x360', '-c:v', 'libx264', 'long.mp4'], duration: 600 }, { onMessage: (m) => m.type === 'progress' && port.postMessage({ type: 'cancel', id: 'long' }) });
+      const long = await cancelled;
+      const pcm = await new Promise((resolve) => {
+        port.addEventListener('message', ({ data }) => data.id === 'pcm' && resolve({ type: data.type, bytes: data.pcm?.byteLength, rate: data.sampleRate, error: data.error }));
+        port.postMessage({ type: 'extract-pcm', id: 'pcm', file: clip });
+      });
+      const after = await kvx.run(port, { id: 'after', file: clip, fileName: 'clip.mp4', operations: ['-i', 'clip.mp4', '-t', '0.5', '-c', 'copy', 'output.mp4'] });
+      port.terminate();
+      return { bad: bad.last, net: net.last, long: long.last, pcm, after: after.last.type };
+    })()`);
+    expect(result.bad).toMatchObject({ type: 'error', error: expect.stringMatching(/^ffmpeg exited 1\.\n/) });
+    expect(result.net).toMatchObject({ type: 'error', error: expect.stringMatching(/^ffmpeg exited/) });
+    expect(result.long).toEqual({ type: 'error', id: 'long', error: 'cancelled' });
+    // 2 s of mono float samples at 16 kHz.
+    expect(result.pcm).toMatchObject({ type: 'pcm-done', rate: 16000 });
+    expect(result.pcm.bytes / 4 / 16000).toBeCloseTo(2, 1);
+    expect(result.after).toBe('done');
+  });
+
+  it('brings an HEVC clip in on the desktop: native conversion through the page\'s own port and the real bridge', async () => {
+    const out = await desktop.evaluate('kvx.normalize("hevc.mov")');
+    expect(out.result).toEqual({ changed: true, codec: 'hevc', filename: 'hevc.mp4', reason: 'preview-unsupported', route: 'native' });
+    expect(out.type).toBe('video/mp4');
+    expect(out.labels).toEqual(['Converting this clip…', 'Ready']);
+    expect(out.percents.at(-1)).toBe(100);
+    const file = save('normalized-native.mp4', out.base64);
+    const streams = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', file]).toString()).streams;
+    expect(streams.find((s: any) => s.codec_type === 'video')).toMatchObject({ codec_name: 'h264', pix_fmt: 'yuv420p', color_space: 'bt709', color_primaries: 'bt709', color_transfer: 'bt709', width: 320, height: 240 });
+    expect(streams.find((s: any) => s.codec_type === 'audio')).toMatchObject({ codec_name: 'aac' });
+    expect(probe(file).duration).toBeCloseTo(2, 0);
+    for (let i = 0; i < 50 && folders().length; i++) await new Promise((r) => setTimeout(r, 50));
+    expect(folders()).toEqual([]);
+  }, 60_000);
+
+  it.each(['desktop', 'web'])('stillToClip on the %s port: 150 frames at 30 fps, even size, yuv420p, moov before mdat', async (variant) => {
+    const stand = variant === 'desktop' ? desktop : web;
+    const clip = await stand.evaluate<{ type: string; base64: string }>(`(async () => {
+      const blob = await kvx.stillToClip(await kvx.media('still.png', 'image/png'));
+      return { type: blob.type, base64: await kvx.bytesToBase64(blob) };
+    })()`);
+    expect(clip.type).toBe('video/mp4');
+    const file = save(`still-${variant}.mp4`, clip.base64);
+    expect(probe(file)).toMatchObject({ codec: 'h264', width: 160, height: 90, pixFmt: 'yuv420p', frames: 150, rate: '30/1' });
+    const order = boxes(file);
+    expect(order.indexOf('moov')).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('moov')).toBeLessThan(order.indexOf('mdat'));
+  }, 120_000);
+});
