@@ -4,7 +4,6 @@ import {
   type Composition, type EditAction, type TimelineItem,
 } from '@kestrova/timeline';
 import { createEditActions, normalizeSelection } from './edit-actions';
-import { basicOperations } from './operations';
 import { NO_SELECTION, type CropDraft, type EditorSelection } from './types';
 
 const FPS = 30;
@@ -35,7 +34,6 @@ function setup(comp: Composition, { playhead = 0, selection = NO_SELECTION as Ed
   const actions = createEditActions({
     getState,
     commands,
-    ops: basicOperations,
     getPlayhead: () => state.playhead,
     getSelection: () => state.selection,
     select: (s) => void (state.selection = s),

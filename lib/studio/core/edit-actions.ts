@@ -5,13 +5,12 @@ import {
   applyTextLook, compFps, IDENTITY_TRANSFORM, itemEnd, mainLaneItems, sourceFrameAt,
   type Composition, type EditorCommands, type TextBlock, type TimelineItem,
 } from '@kestrova/timeline';
-import type { StageOperations } from './operations';
+import { applyCropToParts, deleteSelection, itemRefusalMessage, nudgeSelection, splitAtPlayhead } from '../operations';
 import { NO_SELECTION, selectedItemId, type CropDraft, type EditorSelection, type StudioEditActions } from './types';
 
 export interface EditActionDeps {
   getState(): Composition;
   commands: EditorCommands;
-  ops: StageOperations;
   getPlayhead(): number;
   getSelection(): EditorSelection;
   select(selection: EditorSelection, options?: { keepTab?: boolean }): void;
@@ -63,11 +62,11 @@ const coversFrame = (item: TimelineItem, frame: number) => item.startFrame <= fr
 
 /** Makes the edit actions over the studio's services. */
 export function createEditActions(d: EditActionDeps): EditActions {
-  const refusal = (itemId: string | null) => d.notify.error(d.ops.itemRefusalMessage(d.getState(), itemId));
+  const refusal = (itemId: string | null) => d.notify.error(itemRefusalMessage(d.getState(), itemId));
   const current = () => normalizeSelection(d.getState(), d.getSelection());
 
   const split = (itemId: string | null) => {
-    const result = d.ops.splitAtPlayhead(d.commands, d.getState, itemId, d.getPlayhead());
+    const result = splitAtPlayhead(d.commands, d.getState, itemId, d.getPlayhead());
     if (result === 'outside') d.notify.error('Move the playhead over the selected clip to split it.');
     else if (result === 'nothing') d.notify.error('Put the playhead over a clip to split it.');
     else if (result === 'locked') refusal(itemId);
@@ -101,7 +100,7 @@ export function createEditActions(d: EditActionDeps): EditActions {
 
   const remove = (selection: EditorSelection) => {
     const sel = normalizeSelection(d.getState(), selection);
-    const result = d.ops.deleteSelection(d.commands, d.getState, sel);
+    const result = deleteSelection(d.commands, d.getState, sel);
     if (result === 'locked') {
       if (sel.kind === 'zoom') refusal(null);
       else refusal(selectedItemId(sel));
@@ -112,7 +111,7 @@ export function createEditActions(d: EditActionDeps): EditActions {
 
   const nudge = (frames: number, selection: EditorSelection) => {
     const sel = normalizeSelection(d.getState(), selection);
-    if (d.ops.nudgeSelection(d.commands, d.getState, sel, frames) === 'locked') refusal(selectedItemId(sel));
+    if (nudgeSelection(d.commands, d.getState, sel, frames) === 'locked') refusal(selectedItemId(sel));
   };
 
   const addText = () => {
@@ -186,7 +185,7 @@ export function createEditActions(d: EditActionDeps): EditActions {
     apply() {
       const draft = d.getCropDraft();
       d.setCropDraft(null);
-      if (draft) d.ops.applyCropToParts(d.commands, d.getState(), draft);
+      if (draft) applyCropToParts(d.commands, d.getState(), draft);
     },
     cancel() {
       d.setCropDraft(null);

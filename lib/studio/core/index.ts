@@ -9,10 +9,6 @@ export { createGestureTracker, GESTURE_IDLE_MS, type GestureTracker, type Gestur
 export { createAutosave, saveFailureSentence, AUTOSAVE_DELAY_MS, type SaveStatus } from './autosave';
 export { loadMainComposition, mainCompId, shortCompId, isShortCompId, type TimelineStore } from './load';
 export { createEditActions, normalizeSelection, type EditActions } from './edit-actions';
-export { LOCKED_LANE_MESSAGE, type StageOperations } from './operations';
 export { cleanProjectName } from './use-editor-context';
-export {
-  clampDirectorWidth, clampInspectorWidth, clampTimelineHeight, defaultTimelineHeight, loadPanelPrefs, savePanelPref,
-  DIRECTOR_WIDTH, INSPECTOR_WIDTH, TIMELINE_HEIGHT, STAGE_MIN_WIDTH, PANEL_GUTTER, DIRECTOR_RAIL_WIDTH, SIDE_TABS, type PanelPrefs,
-} from './panel-prefs';
+export { SIDE_TABS, loadSideTab, saveSideTab, type SideTab } from './side-tab';
 export * from './types';

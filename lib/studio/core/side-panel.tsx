@@ -3,7 +3,7 @@
 import { itemEnd } from '@kestrova/timeline';
 import { Film, Plus } from 'lucide-react';
 import { useEditor } from './context';
-import { SIDE_TABS } from './panel-prefs';
+import { SIDE_TABS } from './side-tab';
 import { placeSourceAtEnd } from './seed';
 import { timecode } from './preview';
 

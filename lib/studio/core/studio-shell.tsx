@@ -6,27 +6,26 @@ import { setClipperOpenSource } from '../../shell/analytics';
 import { toast } from '../../shell/toast';
 import { useAssetUrls } from './asset-urls';
 import { EditorProvider } from './context';
-import { ExportStandIn, ShortcutsDialog, StartAgainDialog } from './dialogs';
-import { attachBasicKeys, isTypingTarget, type BasicCommand } from './keys-basic';
-import { clampInspectorWidth, defaultTimelineHeight, clampTimelineHeight, UNMEASURED_EDITOR_HEIGHT } from './panel-prefs';
+import { ConfirmDialog, ShortcutsDialog } from '../dialogs';
+import { attachKeyMap, releaseFocusOnOutsidePress } from '../keys';
+import { seedStudio, startAgain, startAgainQuestion } from '../media';
+import { ExportStandIn } from './dialogs';
+import { clampTimelineHeight, defaultTimelineHeight, solvePanelWidths, UNMEASURED_EDITOR_HEIGHT } from '../chrome';
 import { BarePreview } from './preview';
-import { firstSource, placeSourceAtStart, seedComposition } from './seed';
+import { seedComposition } from './seed';
 import { SidePanelStandIn } from './side-panel';
 import { TimelineStandIn } from './timeline-standin';
 import { StudioTopBar, type ProjectMenuItem, type SaveState } from './top-bar';
 import { backToMainVideo, useActiveShortBinding, useKeepPlayerFrame, type StudioComposition } from './use-binding';
 import { useEditorContext } from './use-editor-context';
+import { useProjectFile } from './use-project-file';
 import { useStudioLayout } from './use-layout';
 import type { StudioShellProps } from './types';
 import './studio.css';
 
 /** Blurs a focused text field when a press lands outside it on something that takes no text. */
 export function releaseFocusOnPress(event: Pick<PointerEvent, 'target'>, doc: Document = document): void {
-  const focused = doc.activeElement as HTMLElement | null;
-  if (!focused || !isTypingTarget(focused)) return;
-  const target = event.target as Node | null;
-  if (target && (focused === target || focused.contains(target) || isTypingTarget(target))) return;
-  focused.blur();
+  releaseFocusOnOutsidePress(doc.activeElement, event.target);
 }
 
 const isMac = () => typeof navigator !== 'undefined' && /mac/i.test(navigator.platform);
@@ -64,7 +63,7 @@ function StudioRoot({ props, doc, directorRunning }: { props: StudioShellProps; 
   const [exportOpen, setExportOpen] = useState(false);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [startAgainOpen, setStartAgainOpen] = useState(false);
-  const [loop] = useState(false);
+  const [loop, setLoop] = useState(false);
   const { context: editor, actions, playback } = useEditorContext({
     props,
     doc,
@@ -76,6 +75,23 @@ function StudioRoot({ props, doc, directorRunning }: { props: StudioShellProps; 
   });
   const editorRef = useRef(editor);
   editorRef.current = editor;
+  const projectFile = useProjectFile({
+    getState: doc.binding.getState,
+    replace: (comp) => {
+      const e = editorRef.current;
+      e.select({ kind: 'none' });
+      e.setRange(null);
+      e.crop.cancel();
+      doc.binding.commands.replaceComposition(comp);
+    },
+    isDirectorRunning: () => directorRunning,
+    projectName: () => editorRef.current.projectName,
+    getMediaBlob: props.getMediaBlob,
+    getVersionBlob: props.getVersionBlob,
+  });
+  editor.openProjectFile = projectFile.open;
+  const dialogsOpen = useRef(false);
+  dialogsOpen.current = exportOpen || shortcutsOpen || startAgainOpen;
   const shown = active && view === 'video';
   useKeepPlayerFrame(editor.playerRef, shown ? 'video' : 'hidden', doc.comp.id);
 
@@ -84,10 +100,17 @@ function StudioRoot({ props, doc, directorRunning }: { props: StudioShellProps; 
   useEffect(() => {
     if (seeded.current || !doc.ready) return;
     seeded.current = true;
-    const comp = doc.binding.getState();
-    if (doc.liveShortId || comp.items.length > 0) return;
-    const source = firstSource(props.sources, useAppStore.getState().pendingAgentPrompt as never);
-    if (source) placeSourceAtStart(doc.binding.commands, comp, source);
+    void seedStudio({
+      getState: doc.binding.getState,
+      commands: doc.binding.commands,
+      isShort: doc.liveShortId !== null,
+      sources: props.sources,
+      // A waiting take stays in the store until the recorder's placer is part of the studio.
+      takePendingRecording: () => null,
+      pendingPrompt: useAppStore.getState().pendingAgentPrompt as { clipId?: string; versionId?: string } | null,
+      placeRecording: () => ({}),
+      toast,
+    });
   }, [doc.ready, doc.binding, doc.liveShortId, props.sources]);
 
   // Keys belong to the studio only while it shows the video; hiding it pauses the player.
@@ -96,41 +119,35 @@ function StudioRoot({ props, doc, directorRunning }: { props: StudioShellProps; 
       playback.pause();
       return;
     }
-    const run = (command: BasicCommand) => {
-      const e = editorRef.current;
-      switch (command) {
-        case 'frame-back': return e.seek(e.getPlayhead() - 1);
-        case 'frame-forward': return e.seek(e.getPlayhead() + 1);
-        case 'play': return e.togglePlay();
-        case 'split': return actions.split(e.selection.kind === 'item' || e.selection.kind === 'zoom' ? e.selection.itemId : null);
-        case 'undo': return e.undo();
-        case 'redo': return e.redo();
-        case 'add-text': return e.addText();
-        case 'delete': return actions.delete(e.selection);
-        case 'deselect': return e.crop.draft ? e.crop.cancel() : e.select({ kind: 'none' });
-        case 'shortcuts': return setShortcutsOpen(true);
-      }
-    };
-    return attachBasicKeys(window, run, () => useAppStore.getState().recorderConcealed);
+    return attachKeyMap(window, () => ({
+      editor: editorRef.current,
+      actions,
+      toggleLoop: () => setLoop((v) => !v),
+      dialogOpen: dialogsOpen.current,
+      concealed: useAppStore.getState().recorderConcealed,
+    }));
   }, [shown, actions, playback]);
   useEffect(() => () => playback.stopSpans(), [playback]);
 
-  const first = props.sources[0];
-  const startAgain = () => {
-    const source = firstSource(props.sources);
-    if (!source) {
-      toast.error('This project has no clips to start again from.');
-      return;
-    }
-    placeSourceAtStart(doc.binding.commands, doc.binding.getState(), source, { clearFirst: true });
-    editor.select({ kind: 'none' });
-    editor.setRange(null);
-    toast.success(`Started again from ${source.name}. Undo brings the old timeline back.`);
+  const question = startAgainQuestion(props.sources);
+  const answerStartAgain = (yes: boolean) => {
+    setStartAgainOpen(false);
+    if (!yes) return;
+    startAgain({
+      getState: doc.binding.getState,
+      commands: doc.binding.commands,
+      sources: props.sources,
+      clearSelection: () => {
+        editor.select({ kind: 'none' });
+        editor.setRange(null);
+      },
+      toast,
+    });
   };
   const menu: ProjectMenuItem[] = useMemo(() => {
     const items: ProjectMenuItem[] = [
-      { id: 'open-file', label: 'Open a project file', run: () => {}, disabled: true, hint: 'Project files arrive with the next update' },
-      { id: 'save-file', label: 'Save a project file', run: () => {}, disabled: true, hint: 'Project files arrive with the next update' },
+      { id: 'open-file', label: 'Open a project file', run: projectFile.pick, hint: 'Replace this timeline with one from a .tvproj.json file' },
+      { id: 'save-file', label: 'Save a project file', run: () => void projectFile.save(), hint: 'One file with this timeline and all its media, to move it to another machine' },
       { id: 'start-again', label: 'Start again from the first clip', run: () => setStartAgainOpen(true), disabled: props.sources.length === 0 },
     ];
     if (props.onOpenAgent) items.push({ id: 'agent', label: 'Connect an agent', run: props.onOpenAgent });
@@ -144,11 +161,12 @@ function StudioRoot({ props, doc, directorRunning }: { props: StudioShellProps; 
       },
     });
     return items;
+    // The project-file actions read their inputs when they run.
   }, [props.sources.length, props.onOpenAgent, doc.liveShortId, doc.comp.id]);
 
   const H = layout.size.h || UNMEASURED_EDITOR_HEIGHT;
   const timelineH = clampTimelineHeight(layout.prefs.timelineH ?? defaultTimelineHeight(H), H);
-  const inspectorW = clampInspectorWidth(layout.prefs.inspectorW, { editorW: layout.size.w, otherW: 0 });
+  const { inspectorW } = solvePanelWidths({ editorW: layout.size.w, directorW: layout.prefs.directorW, inspectorW: layout.prefs.inspectorW, directorHidden: true });
   const release = (e: ReactPointerEvent) => releaseFocusOnPress(e.nativeEvent);
   const mod = isMac() ? '⌘' : 'Ctrl';
 
@@ -186,9 +204,10 @@ function StudioRoot({ props, doc, directorRunning }: { props: StudioShellProps; 
             mod={mod}
           />
         )}
-        <ShortcutsDialog open={shortcutsOpen} onOpenChange={setShortcutsOpen} mod={mod} />
-        <StartAgainDialog open={startAgainOpen} onOpenChange={setStartAgainOpen} firstName={first?.name ?? 'the first clip'} onConfirm={startAgain} />
-        <ExportStandIn open={exportOpen} onOpenChange={setExportOpen} />
+        <ShortcutsDialog open={shortcutsOpen} onOpenChange={setShortcutsOpen} />
+        <ConfirmDialog open={startAgainOpen} title={question.title} body={question.body} confirmLabel={question.confirm} cancelLabel={question.cancel} onAnswer={answerStartAgain} />
+        <ExportStandIn open={exportOpen} onOpenChange={setExportOpen} onSaveProjectFile={() => void projectFile.save()} />
+        {projectFile.view}
       </div>
     </EditorProvider>
   );

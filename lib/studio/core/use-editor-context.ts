@@ -6,7 +6,6 @@ import type { PlayerHandle } from '@kestrova/frames';
 import { useAppStore } from '../../shell/app-store';
 import { toast } from '../../shell/toast';
 import { createEditActions, normalizeSelection, type EditActions } from './edit-actions';
-import { basicOperations } from './operations';
 import { createPlayback, type Playback } from './playback';
 import type { StudioComposition } from './use-binding';
 import type { StudioLayout } from './use-layout';
@@ -64,7 +63,6 @@ export function useEditorContext({ props, doc, layout, assetUrls, directorRunnin
     const actions = createEditActions({
       getState: binding.getState,
       commands: binding.commands,
-      ops: basicOperations,
       getPlayhead: playback.getPlayhead,
       getSelection: () => live.current.selection,
       select,

@@ -2,7 +2,10 @@
 // tab and the stored panel sizes, and the editor's measured size.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { StudioLayoutState } from './types';
-import { DEFAULT_PANEL_PREFS, loadPanelPrefs, loadSideTab, savePanelPref, saveSideTab, type PanelPrefs, type SideTab } from './panel-prefs';
+import { DIRECTOR_WIDTH, INSPECTOR_WIDTH, defaultTimelineHeight, loadPanelPrefs, savePanelPref, type PanelPrefs } from '../chrome';
+import { loadSideTab, saveSideTab, type SideTab } from './side-tab';
+
+const DEFAULT_PANEL_PREFS: PanelPrefs = { directorW: DIRECTOR_WIDTH.default, inspectorW: INSPECTOR_WIDTH.default, timelineH: null, directorHidden: false };
 
 export const NARROW_QUERY = '(max-width: 1099.98px)';
 export const PHONE_QUERY = '(max-width: 759.98px)';
@@ -63,7 +66,11 @@ export function useStudioLayout(root: RefObject<HTMLElement | null>): StudioLayo
   }, []);
   const setPrefs = useCallback((change: Partial<PanelPrefs>) => {
     setPrefsState((p) => ({ ...p, ...change }));
-    for (const [key, value] of Object.entries(change) as Array<[keyof PanelPrefs, never]>) savePanelPref(key, value, editorH.current || undefined);
+    for (const [key, value] of Object.entries(change) as Array<[keyof PanelPrefs, never]>) {
+      // The timeline's default height depends on the editor's; it is stored as no value.
+      const atDefault = key === 'timelineH' && value === defaultTimelineHeight(editorH.current || 720);
+      savePanelPref(key, atDefault ? (null as never) : value);
+    }
   }, []);
   const setDirectorHidden = useCallback((hidden: boolean) => setPrefs({ directorHidden: hidden }), [setPrefs]);
 
