@@ -9,6 +9,6 @@ export { createGestureTracker, GESTURE_IDLE_MS, type GestureTracker, type Gestur
 export { createAutosave, saveFailureSentence, AUTOSAVE_DELAY_MS, type SaveStatus } from './autosave';
 export { loadMainComposition, mainCompId, shortCompId, isShortCompId, type TimelineStore } from './load';
 export { createEditActions, normalizeSelection, type EditActions } from './edit-actions';
-export { cleanProjectName } from './use-editor-context';
+export { cleanProjectName, renameProjectTo } from './use-editor-context';
 export { SIDE_TABS, loadSideTab, saveSideTab, type SideTab } from './side-tab';
 export * from './types';

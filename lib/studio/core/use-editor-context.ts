@@ -16,6 +16,12 @@ export function cleanProjectName(name: string): string {
   return name.replace(/\s+/g, ' ').trim().slice(0, 120);
 }
 
+/** Renames to the cleaned name unless it comes out empty or unchanged. */
+export function renameProjectTo(name: string, current: string, onRename: ((name: string) => void) | undefined): void {
+  const clean = cleanProjectName(name);
+  if (clean && clean !== current) onRename?.(clean);
+}
+
 export interface EditorServices {
   context: EditorContext;
   actions: EditActions;
@@ -76,10 +82,8 @@ export function useEditorContext({ props, doc, layout, assetUrls, directorRunnin
       pause: playback.pause,
     });
     const renameProject = (name: string) => {
-      const clean = cleanProjectName(name);
       const { props: p } = live.current;
-      if (!clean || clean === (p.projectName ?? 'Untitled project')) return;
-      p.onRenameProject?.(clean);
+      renameProjectTo(name, p.projectName ?? 'Untitled project', p.onRenameProject);
     };
     return { playback, actions, select, renameProject };
   }, [binding]);

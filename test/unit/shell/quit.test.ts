@@ -17,10 +17,8 @@ function quitEvent(): QuitEvent & { held: boolean } {
   return e;
 }
 
-function setup(
-  options: { state?: RecorderUiState; session?: string | null; answer?: number; stoppers?: QuitDeps['stoppers']; installing?: boolean; recorder?: Partial<QuitDeps['recorder']> } = {},
-) {
-  const calls: string[] = [];
+/** An IpcMain that keeps its listeners and the pushes sent through it. */
+function fakeIpc() {
   const listeners = new Map<string, IpcListener>();
   const pushes: Array<[number, string]> = [];
   const ipc = {
@@ -32,6 +30,14 @@ function setup(
     send: (windowId: number, channel: string) => pushes.push([windowId, channel]),
     onPageGone: () => () => {},
   } satisfies IpcMain;
+  return { ipc, listeners, pushes };
+}
+
+function setup(
+  options: { state?: RecorderUiState; session?: string | null; answer?: number; stoppers?: QuitDeps['stoppers']; installing?: boolean; recorder?: Partial<QuitDeps['recorder']> } = {},
+) {
+  const calls: string[] = [];
+  const { ipc, listeners, pushes } = fakeIpc();
   const editor = { id: 3, isDestroyed: () => false, show: async () => void calls.push('show-editor') } as unknown as AppWindow;
   let state = options.state ?? 'idle';
   let session = options.session ?? null;
@@ -192,17 +198,7 @@ describe('the quit path', () => {
 
 describe('the editor page flush at quit', () => {
   function flushSetup(editor: { id: number; destroyed?: boolean } | null) {
-    const listeners = new Map<string, IpcListener>();
-    const pushes: Array<[number, string]> = [];
-    const ipc = {
-      handle: () => () => {},
-      on: (channel: string, listener: IpcListener) => {
-        listeners.set(channel, listener);
-        return () => listeners.delete(channel);
-      },
-      send: (windowId: number, channel: string) => pushes.push([windowId, channel]),
-      onPageGone: () => () => {},
-    } satisfies IpcMain;
+    const { ipc, listeners, pushes } = fakeIpc();
     const window = editor ? ({ id: editor.id, isDestroyed: () => editor.destroyed === true } as unknown as AppWindow) : null;
     const stop = createPageFlushStop({ ipc, getEditorWindow: () => window });
     const answer = (windowId: number) => listeners.get('studio:flush-handled')?.({ windowId } as IpcSender, {});
