@@ -10,7 +10,10 @@ import { ConfirmDialog, ShortcutsDialog } from '../dialogs';
 import { attachKeyMap, releaseFocusOnOutsidePress } from '../keys';
 import { seedStudio, startAgain, startAgainQuestion } from '../media';
 import { ExportStandIn } from './dialogs';
-import { clampTimelineHeight, defaultTimelineHeight, solvePanelWidths, UNMEASURED_EDITOR_HEIGHT } from '../chrome';
+import {
+  clampInspectorWidth, clampTimelineHeight, defaultTimelineHeight, INSPECTOR_WIDTH, Resizer, solvePanelWidths, StudioErrorBoundary, TIMELINE_HEIGHT,
+  UNMEASURED_EDITOR_HEIGHT,
+} from '../chrome';
 import { BarePreview } from './preview';
 import { seedComposition } from './seed';
 import { SidePanelStandIn } from './side-panel';
@@ -18,6 +21,7 @@ import { TimelineStandIn } from './timeline-standin';
 import { StudioTopBar, type ProjectMenuItem, type SaveState } from './top-bar';
 import { backToMainVideo, useActiveShortBinding, useKeepPlayerFrame, type StudioComposition } from './use-binding';
 import { useEditorContext } from './use-editor-context';
+import { useMediaArrival } from './use-media-arrival';
 import { useProjectFile } from './use-project-file';
 import { useStudioLayout } from './use-layout';
 import type { StudioShellProps } from './types';
@@ -59,7 +63,7 @@ function StudioRoot({ props, doc, directorRunning }: { props: StudioShellProps; 
   const { active = true, view = 'video' } = props;
   const root = useRef<HTMLDivElement>(null);
   const layout = useStudioLayout(root);
-  const { urls } = useAssetUrls(doc.comp, props);
+  const { urls, resolved } = useAssetUrls(doc.comp, props);
   const [exportOpen, setExportOpen] = useState(false);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [startAgainOpen, setStartAgainOpen] = useState(false);
@@ -90,6 +94,18 @@ function StudioRoot({ props, doc, directorRunning }: { props: StudioShellProps; 
     getVersionBlob: props.getVersionBlob,
   });
   editor.openProjectFile = projectFile.open;
+  const arrival = useMediaArrival({
+    comp: doc.comp,
+    getState: doc.binding.getState,
+    commands: doc.binding.commands,
+    getPlayhead: editor.getPlayhead,
+    urls,
+    resolved,
+    hasSources: props.sources.length > 0,
+    onAddClip: props.onAddClip,
+    startAgain: () => setStartAgainOpen(true),
+  });
+  editor.addMediaFile = arrival.addMediaFile;
   const dialogsOpen = useRef(false);
   dialogsOpen.current = exportOpen || shortcutsOpen || startAgainOpen;
   const shown = active && view === 'video';
@@ -170,21 +186,56 @@ function StudioRoot({ props, doc, directorRunning }: { props: StudioShellProps; 
   const release = (e: ReactPointerEvent) => releaseFocusOnPress(e.nativeEvent);
   const mod = isMac() ? '⌘' : 'Ctrl';
 
+  const maxTimeline = Math.max(TIMELINE_HEIGHT.min, Math.floor(H * TIMELINE_HEIGHT.maxRatio));
+
   return (
     <EditorProvider value={editor}>
+      <StudioErrorBoundary>
       <div
         ref={root}
         className="ed ed-editor ed-root"
         data-view={view === 'shorts' ? 'shorts' : undefined}
         data-dir-hidden={layout.directorHidden ? '' : undefined}
+        data-notice={arrival.notice ? '' : undefined}
         style={{ '--ed-ins-w': `${inspectorW}px`, '--ed-tl-h': `${timelineH}px`, '--ed-dir-w': `${layout.prefs.directorW}px` } as React.CSSProperties}
       >
+        {arrival.notice && <div className="ed-notices">{arrival.notice}</div>}
         <section className="ed-section ed-preview-section" aria-label="Preview" data-tour="studio-preview" onPointerDown={release}>
           {doc.ready && <BarePreview loop={loop} />}
         </section>
+        {!layout.narrow && (
+          <div className="ed-resize-ins">
+            <Resizer
+              label="Resize the inspector"
+              orientation="vertical"
+              cssVar="--ed-ins-w"
+              value={inspectorW}
+              min={INSPECTOR_WIDTH.min}
+              max={INSPECTOR_WIDTH.max}
+              defaultValue={INSPECTOR_WIDTH.default}
+              direction={-1}
+              clamp={(w) => clampInspectorWidth(w, { editorW: layout.size.w, otherW: 0 })}
+              onCommit={(w) => layout.setPrefs({ inspectorW: w })}
+            />
+          </div>
+        )}
         <aside className="ed-section ed-inspector" aria-label="Inspector" data-tour="studio-inspector" data-open={layout.narrow && layout.openPanel === 'inspector' ? '' : undefined}>
           {doc.ready && <SidePanelStandIn />}
         </aside>
+        <div className="ed-resize-tl">
+          <Resizer
+            label="Resize the timeline"
+            orientation="horizontal"
+            cssVar="--ed-tl-h"
+            value={timelineH}
+            min={TIMELINE_HEIGHT.min}
+            max={maxTimeline}
+            defaultValue={defaultTimelineHeight(H)}
+            direction={-1}
+            clamp={(h) => clampTimelineHeight(h, H)}
+            onCommit={(h) => layout.setPrefs({ timelineH: h })}
+          />
+        </div>
         <section className="ed-section ed-timeline-section" aria-label="Timeline" data-tour="studio-timeline" onPointerDown={release}>
           {doc.ready && <TimelineStandIn />}
         </section>
@@ -208,7 +259,9 @@ function StudioRoot({ props, doc, directorRunning }: { props: StudioShellProps; 
         <ConfirmDialog open={startAgainOpen} title={question.title} body={question.body} confirmLabel={question.confirm} cancelLabel={question.cancel} onAnswer={answerStartAgain} />
         <ExportStandIn open={exportOpen} onOpenChange={setExportOpen} onSaveProjectFile={() => void projectFile.save()} />
         {projectFile.view}
+        {arrival.inputs}
       </div>
+      </StudioErrorBoundary>
     </EditorProvider>
   );
 }
