@@ -2,11 +2,9 @@
 import { assetPiecesOnTrack, IDENTITY_TRANSFORM, type Composition, type Crop, type EditorCommands, type TimelineItem } from '@kestrova/timeline';
 import type { CropDraft } from '../core/types';
 
-/** True for no crop, or one within 0.002 of the whole frame on every side. */
-export function isWholeFrameCrop(crop: Crop | null | undefined): boolean {
-  if (!crop) return true;
-  return crop.x <= 0.002 && crop.y <= 0.002 && crop.x + crop.width >= 0.998 && crop.y + crop.height >= 0.998;
-}
+import { isWholeFrameCrop } from '../stage/geometry';
+
+export { isWholeFrameCrop };
 
 function shownWhole(item: TimelineItem): TimelineItem {
   const out: TimelineItem = { ...item, transform: { ...IDENTITY_TRANSFORM, opacity: item.transform?.opacity ?? 1 } };
