@@ -30,10 +30,7 @@ export const TIMELINE_CEILING_SECONDS = 24 * 60 * 60;
 
 /**
  * The ranges of the model's numbers. Frame positions and lengths are bounded
- * by `frameCeiling` of the Composition's rate instead of a fixed entry. The
- * `outside…` entries bound numbers that arrive from outside the document
- * (the AI's arguments, generated media) before they become a size or a frame
- * count; they are stricter than what a document may hold.
+ * by `frameCeiling` of the Composition's rate instead of a fixed entry.
  */
 export const MODEL_RANGES = Object.freeze({
   /** Frames per second of a Composition (fractional rates allowed). */
@@ -44,8 +41,8 @@ export const MODEL_RANGES = Object.freeze({
   letterbox: range(1.5, 3),
   /** Source frames per timeline frame. */
   playbackRate: range(RETIME_MIN_RATE, RETIME_MAX_RATE),
-  /** Sound gain; the mixer plays nothing louder than 1. */
-  volume: range(0, 1),
+  /** Sound gain. The AI's sound tools store up to 2; playback itself stops at 1. */
+  volume: range(0, 2),
   /** Levels and shares of 0..1: ducking, opacity, dims, smoothing, motion blur, shrink on zoom. */
   share: range(0, 1),
   /** Rounded corners of a picture or a recording's frame, design pixels. */
@@ -58,10 +55,6 @@ export const MODEL_RANGES = Object.freeze({
   cameraMarginPercent: range(0, 45),
   /** Zoom level of a screen-recording zoom. */
   zoomLevel: range(ZOOM_LEVEL_MIN, ZOOM_LEVEL_MAX),
-  /** A frame count from outside: at most 3 hours at 60 fps. */
-  outsideFrameCount: range(1, 648_000, true),
-  /** A canvas or picture size from outside, pixels. */
-  outsideSize: range(16, 7680, true),
 });
 
 /** `value` limited to the range (and rounded down when the range holds whole numbers). */
@@ -97,6 +90,8 @@ function within(value: unknown, lo: number, hi: number): unknown {
   return value < lo ? lo : value > hi ? hi : value;
 }
 
+const SHARE = MODEL_RANGES.share;
+
 /** A shallow copy made on the first change; the record itself while nothing changed. */
 class Patcher<T extends object> {
   out: T | undefined;
@@ -127,7 +122,7 @@ function mapShared<T>(list: readonly T[], fn: (entry: T) => T): T[] {
 function shareField<T extends object>(record: T | null | undefined, key: keyof T): T | null | undefined {
   if (!record || typeof record !== 'object') return record;
   const p = new Patcher(record);
-  p.clamp(key, 0, 1);
+  p.clamp(key, SHARE.min, SHARE.max);
   return p.result();
 }
 
@@ -142,8 +137,8 @@ function boundDemo(demo: ScreenDemo, ceiling: number): ScreenDemo {
   if (background !== demo.background) p.set('background', background as ScreenDemo['background']);
   if (demo.cursor && typeof demo.cursor === 'object') {
     const c = new Patcher(demo.cursor);
-    c.clamp('smoothing', 0, 1);
-    c.clamp('motionBlur', 0, 1);
+    c.clamp('smoothing', SHARE.min, SHARE.max);
+    c.clamp('motionBlur', SHARE.min, SHARE.max);
     if (c.out) p.set('cursor', c.out);
   }
   const zooms = demo.zooms;
@@ -158,7 +153,7 @@ function boundCamera(camera: CameraSettings): CameraSettings {
   const p = new Patcher(camera);
   p.clamp('sizePercent', R.cameraSizePercent.min, R.cameraSizePercent.max);
   p.clamp('marginPercent', R.cameraMarginPercent.min, R.cameraMarginPercent.max);
-  p.clamp('shrinkOnZoom', 0, 1);
+  p.clamp('shrinkOnZoom', SHARE.min, SHARE.max);
   const shadow = shareField(camera.shadow, 'opacity');
   if (shadow !== camera.shadow) p.set('shadow', shadow ?? undefined);
   return p.result();
@@ -176,8 +171,8 @@ export function boundItem(item: TimelineItem, ceiling: number): TimelineItem {
   p.clamp('volume', R.volume.min, R.volume.max);
   p.clamp('fadeInFrames', 0, ceiling);
   p.clamp('fadeOutFrames', 0, ceiling);
-  p.clamp('duck', 0, 1);
-  p.clamp('voiceDuck', 0, 1);
+  p.clamp('duck', SHARE.min, SHARE.max);
+  p.clamp('voiceDuck', SHARE.min, SHARE.max);
   p.clamp('cornerRadiusPx', R.cornerRadiusPx.min, R.cornerRadiusPx.max);
   const transform = shareField(item.transform, 'opacity');
   if (transform !== item.transform) p.set('transform', transform ?? undefined);

@@ -3,7 +3,7 @@
  * update and keyframes. Each returns the same Composition when it refuses or
  * changes nothing, and otherwise copies only the lists and records it changes.
  */
-import { boundItem, compFrameCeiling, itemStartFor } from './bounds';
+import { boundItem, clampToRange, compFrameCeiling, itemStartFor, MODEL_RANGES } from './bounds';
 import { ITEM_ANIMATIONS } from './composition';
 import { isNeutralGrade, normalizeGrade } from './grade';
 import { sliceKeyframes } from './keyframes';
@@ -384,9 +384,9 @@ function repairField(item: TimelineItem, key: string, value: unknown, duration: 
     case 'animOut':
       return (ITEM_ANIMATIONS as readonly unknown[]).includes(value) ? value : undefined;
     case 'duck':
-      return isFiniteNumber(value) ? clamp(value, 0, 1) : undefined;
+      return isFiniteNumber(value) ? clampToRange(MODEL_RANGES.share, value) : undefined;
     case 'cornerRadiusPx':
-      return isFiniteNumber(value) ? clamp(value, 0, 200) : undefined;
+      return isFiniteNumber(value) ? clampToRange(MODEL_RANGES.cornerRadiusPx, value) : undefined;
     case 'effects':
       return sanitizeEffects(value, duration);
     case 'retime':

@@ -9,7 +9,7 @@ import { normalizeZooms } from './zooms';
 import { copyPlain, deepCopyAsset } from './reducer-copy';
 import { dropTransitionsOf } from './reducer-items';
 import { rescaleComposition } from './reducer-resize';
-import { clamp, findItemIndex, hasNonFinite, isFiniteNumber, isRecord, isUnsafeKey, replaceAt } from './reducer-util';
+import { findItemIndex, hasNonFinite, isFiniteNumber, isRecord, isUnsafeKey, replaceAt } from './reducer-util';
 import type { CameraSettings, Composition, EditActionOf, ScreenDemo, TimelineItem, Track, Zoom } from './types';
 
 // ---- assets
@@ -164,7 +164,7 @@ export function removeTransition(comp: Composition, action: EditActionOf<'transi
 /** comp.setLetterbox: 1.5 to 3 in two decimals; anything not a positive number removes it. */
 export function setLetterbox(comp: Composition, action: EditActionOf<'comp.setLetterbox'>): Composition {
   const a = action.aspect;
-  const value = isFiniteNumber(a) && a > 0 ? Math.round(clamp(a, 1.5, 3) * 100) / 100 : undefined;
+  const value = isFiniteNumber(a) && a > 0 ? Math.round(clampToRange(MODEL_RANGES.letterbox, a) * 100) / 100 : undefined;
   if (value === comp.letterbox) return comp;
   const next = { ...comp };
   if (value === undefined) delete next.letterbox;
@@ -251,7 +251,7 @@ export function setDemoStyle(comp: Composition, action: EditActionOf<'demo.setSt
     demo[key] = copyPlain(value);
   }
   const result = demo as unknown as ScreenDemo;
-  result.paddingPercent = clamp(isFiniteNumber(result.paddingPercent) ? result.paddingPercent : 0, 0, 40);
+  result.paddingPercent = clampToRange(MODEL_RANGES.paddingPercent, isFiniteNumber(result.paddingPercent) ? result.paddingPercent : 0);
   result.cornerRadiusPx = Math.max(0, isFiniteNumber(result.cornerRadiusPx) ? result.cornerRadiusPx : 0);
   return withDemo(comp, i, result);
 }
@@ -342,7 +342,7 @@ export function updateCamera(comp: Composition, action: EditActionOf<'camera.upd
     camera[key] = copyPlain(value);
   }
   const result = camera as unknown as CameraSettings;
-  result.sizePercent = clamp(isFiniteNumber(result.sizePercent) ? result.sizePercent : 22, 2, 100);
-  result.marginPercent = clamp(isFiniteNumber(result.marginPercent) ? result.marginPercent : 4, 0, 45);
+  result.sizePercent = clampToRange(MODEL_RANGES.cameraSizePercent, isFiniteNumber(result.sizePercent) ? result.sizePercent : 22);
+  result.marginPercent = clampToRange(MODEL_RANGES.cameraMarginPercent, isFiniteNumber(result.marginPercent) ? result.marginPercent : 4);
   return { ...comp, items: replaceAt(comp.items, i, boundItem({ ...item, camera: result }, compFrameCeiling(comp))) };
 }
