@@ -104,7 +104,8 @@ describe('the Director resizer', () => {
     await studioLog();
   });
 
-  it('answers the arrow keys, Home, End and Enter once reached with Tab', async () => {
+  it('answers the arrow keys, Home, End and Enter once reached with Tab, also after a click on it', async () => {
+    await page.getByRole('separator', { name: 'Resize the Director' }).click();
     await page.getByRole('textbox', { name: 'Tell the Director what to change' }).focus();
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Resize the Director');

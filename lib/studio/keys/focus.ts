@@ -21,7 +21,10 @@ export function trackFocusOrigin(doc: Document): () => void {
   if (doc.activeElement) pointerFocused.add(doc.activeElement);
   const onFocusIn = (event: FocusEvent) => {
     const target = event.target;
-    if (target instanceof doc.defaultView!.Element && !matchesFocusVisible(target)) pointerFocused.add(target);
+    if (!(target instanceof doc.defaultView!.Element)) return;
+    // The latest focus decides: a control clicked once and later reached with Tab is the keyboard's again.
+    if (matchesFocusVisible(target)) pointerFocused.delete(target);
+    else pointerFocused.add(target);
   };
   const onPointerDown = () => {
     if (doc.activeElement) pointerFocused.add(doc.activeElement);

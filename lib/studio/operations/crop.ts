@@ -6,6 +6,14 @@ import { isWholeFrameCrop } from '../stage/geometry';
 
 export { isWholeFrameCrop };
 
+// An item drawn as it is already: the stage keeps the same Composition and does not redraw.
+function isShownWhole(item: TimelineItem): boolean {
+  const t = item.transform;
+  const plain = !t || (t.x === 0 && t.y === 0 && t.scale === 1 && t.rotation === 0);
+  const demo = item.screenDemo;
+  return plain && !item.crop && !item.keyframes && (!demo || (!demo.sourceCrop && demo.zooms.length === 0));
+}
+
 function shownWhole(item: TimelineItem): TimelineItem {
   const out: TimelineItem = { ...item, transform: { ...IDENTITY_TRANSFORM, opacity: item.transform?.opacity ?? 1 } };
   delete out.crop;
@@ -29,6 +37,7 @@ export function editingPreview(comp: Composition, ids: { cropItemId?: string | n
   let changed = false;
   const items = comp.items.map((item) => {
     if (cropItemId && item.id === cropItemId) {
+      if (isShownWhole(item)) return item;
       changed = true;
       return shownWhole(item);
     }
