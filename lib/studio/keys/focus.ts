@@ -19,6 +19,7 @@ function matchesFocusVisible(el: Element): boolean {
 export function trackFocusOrigin(doc: Document): () => void {
   pointerFocused = new WeakSet();
   if (doc.activeElement) pointerFocused.add(doc.activeElement);
+  // Each focusing decides afresh: a control clicked once and later reached with Tab answers its keys again.
   const onFocusIn = (event: FocusEvent) => {
     const target = event.target;
     if (!(target instanceof doc.defaultView!.Element)) return;
