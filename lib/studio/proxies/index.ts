@@ -18,3 +18,4 @@ export { ProxyNote, proxyNotePercent } from './proxy-note';
 export { proxyBlobSource, resolveProxyUrl, useProxyUrl } from './proxy-url';
 export { ProxyRunStopped, assetProxyKey, sweepStaleProxies } from '../media';
 export type { ProxyState } from '../media';
+export { pageProxyStore, createStudioProxyRuns, sweepProxiesAtStart, useProxyRuns } from './page';
