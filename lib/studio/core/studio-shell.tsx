@@ -14,7 +14,6 @@ import {
   clampInspectorWidth, clampTimelineHeight, defaultTimelineHeight, INSPECTOR_WIDTH, Resizer, solvePanelWidths, StudioErrorBoundary, TIMELINE_HEIGHT,
   UNMEASURED_EDITOR_HEIGHT,
 } from '../chrome';
-import { BarePreview } from './preview';
 import { seedComposition } from './seed';
 import { SidePanelStandIn } from './side-panel';
 import { TimelineStandIn } from './timeline-standin';
@@ -24,6 +23,9 @@ import { useEditorContext } from './use-editor-context';
 import { useMediaArrival } from './use-media-arrival';
 import { useProjectFile } from './use-project-file';
 import { useStudioLayout } from './use-layout';
+import { useStudioProxies } from './use-proxies';
+import { PreviewStage } from '../preview';
+import { EditorGestureProvider } from '../controls';
 import type { StudioShellProps } from './types';
 import './studio.css';
 
@@ -63,7 +65,9 @@ function StudioRoot({ props, doc, directorRunning }: { props: StudioShellProps; 
   const { active = true, view = 'video' } = props;
   const root = useRef<HTMLDivElement>(null);
   const layout = useStudioLayout(root);
-  const { urls, resolved } = useAssetUrls(doc.comp, props);
+  const shown = active && view === 'video';
+  const proxies = useStudioProxies(doc.ready ? doc.comp : null, shown, props);
+  const { urls, resolved } = useAssetUrls(doc.comp, props, proxies.copies);
   const [exportOpen, setExportOpen] = useState(false);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [startAgainOpen, setStartAgainOpen] = useState(false);
@@ -108,7 +112,6 @@ function StudioRoot({ props, doc, directorRunning }: { props: StudioShellProps; 
   editor.addMediaFile = arrival.addMediaFile;
   const dialogsOpen = useRef(false);
   dialogsOpen.current = exportOpen || shortcutsOpen || startAgainOpen;
-  const shown = active && view === 'video';
   useKeepPlayerFrame(editor.playerRef, shown ? 'video' : 'hidden', doc.comp.id);
 
   // The first clip goes onto a new, empty main timeline once.
@@ -190,6 +193,7 @@ function StudioRoot({ props, doc, directorRunning }: { props: StudioShellProps; 
 
   return (
     <EditorProvider value={editor}>
+      <EditorGestureProvider gesture={editor.gesture}>
       <StudioErrorBoundary>
       <div
         ref={root}
@@ -201,7 +205,7 @@ function StudioRoot({ props, doc, directorRunning }: { props: StudioShellProps; 
       >
         {arrival.notice && <div className="ed-notices">{arrival.notice}</div>}
         <section className="ed-section ed-preview-section" aria-label="Preview" data-tour="studio-preview" onPointerDown={release}>
-          {doc.ready && <BarePreview loop={loop} />}
+          {doc.ready && <PreviewStage loop={loop} onLoopChange={setLoop} proxy={proxies.view} />}
         </section>
         {!layout.narrow && (
           <div className="ed-resize-ins">
@@ -262,6 +266,7 @@ function StudioRoot({ props, doc, directorRunning }: { props: StudioShellProps; 
         {arrival.inputs}
       </div>
       </StudioErrorBoundary>
+      </EditorGestureProvider>
     </EditorProvider>
   );
 }
