@@ -32,6 +32,9 @@ export function releaseFocusOnPress(event: Pick<PointerEvent, 'target'>, doc: Do
   releaseFocusOnOutsidePress(doc.activeElement, event.target);
 }
 
+// Each mount is numbered, so a test can tell a kept studio from a new one.
+let mounts = 0;
+
 const isMac = () => typeof navigator !== 'undefined' && /mac/i.test(navigator.platform);
 
 function saveStateOf(doc: StudioComposition): SaveState {
@@ -49,17 +52,25 @@ export function StudioShell(props: StudioShellProps) {
   live.current = props;
   const seed = useCallback(() => live.current.initialSeed?.() ?? seedComposition(projectId, live.current.projectName, live.current.sources), [projectId]);
   const doc = useActiveShortBinding({ projectId, view, agentRunning: directorRunning, seed });
+  const [instance] = useState(() => ++mounts);
   if (!doc.hydrated) {
     return (
-      <div className="ed ed-editor ed-loading" role="status">
+      <div className="ed ed-editor ed-loading" role="status" data-testid="studio-shell" data-instance={instance}>
         <span className="spinner" /> Loading the editor
       </div>
     );
   }
-  return <StudioRoot props={props} doc={doc} directorRunning={directorRunning} />;
+  return <StudioRoot props={props} doc={doc} directorRunning={directorRunning} instance={instance} />;
 }
 
-function StudioRoot({ props, doc, directorRunning }: { props: StudioShellProps; doc: ReturnType<typeof useActiveShortBinding>; directorRunning: boolean }) {
+interface RootProps {
+  props: StudioShellProps;
+  doc: ReturnType<typeof useActiveShortBinding>;
+  directorRunning: boolean;
+  instance: number;
+}
+
+function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
   const { active = true, view = 'video' } = props;
   const root = useRef<HTMLDivElement>(null);
   const layout = useStudioLayout(root);
@@ -194,6 +205,8 @@ function StudioRoot({ props, doc, directorRunning }: { props: StudioShellProps; 
       <div
         ref={root}
         className="ed ed-editor ed-root"
+        data-testid="studio-shell"
+        data-instance={instance}
         data-view={view === 'shorts' ? 'shorts' : undefined}
         data-dir-hidden={layout.directorHidden ? '' : undefined}
         data-notice={arrival.notice ? '' : undefined}
