@@ -14,12 +14,13 @@ import {
   clampInspectorWidth, clampTimelineHeight, defaultTimelineHeight, INSPECTOR_WIDTH, Resizer, solvePanelWidths, StudioErrorBoundary, TIMELINE_HEIGHT,
   UNMEASURED_EDITOR_HEIGHT,
 } from '../chrome';
+import { ShortsBoardHost } from './board-host';
 import { BarePreview } from './preview';
 import { seedComposition } from './seed';
 import { SidePanelStandIn } from './side-panel';
 import { TimelineStandIn } from './timeline-standin';
 import { StudioTopBar, type ProjectMenuItem, type SaveState } from './top-bar';
-import { backToMainVideo, useActiveShortBinding, useKeepPlayerFrame, type StudioComposition } from './use-binding';
+import { backToMainVideo, openShortGuarded, useActiveShortBinding, useKeepPlayerFrame, type StudioComposition } from './use-binding';
 import { useEditorContext } from './use-editor-context';
 import { useMediaArrival } from './use-media-arrival';
 import { useProjectFile } from './use-project-file';
@@ -213,6 +214,18 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
         style={{ '--ed-ins-w': `${inspectorW}px`, '--ed-tl-h': `${timelineH}px`, '--ed-dir-w': `${layout.prefs.directorW}px` } as React.CSSProperties}
       >
         {arrival.notice && <div className="ed-notices">{arrival.notice}</div>}
+        {view === 'shorts' ? (
+          <ShortsBoardHost
+            projectId={props.projectId}
+            mainComp={doc.liveShortId ? null : doc.comp}
+            sources={props.sources}
+            activeShortId={doc.activeShortId}
+            lockedCompId={doc.liveShortId ? doc.comp.id : null}
+            openShort={(id) => openShortGuarded(id, doc.comp.id)}
+            addFile={(file) => arrival.addMediaFile(file, { place: true })}
+          />
+        ) : (
+          <>
         <section className="ed-section ed-preview-section" aria-label="Preview" data-tour="studio-preview" onPointerDown={release}>
           {doc.ready && <BarePreview loop={loop} />}
         </section>
@@ -252,6 +265,8 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
         <section className="ed-section ed-timeline-section" aria-label="Timeline" data-tour="studio-timeline" onPointerDown={release}>
           {doc.ready && <TimelineStandIn />}
         </section>
+          </>
+        )}
         {shown && (
           <StudioTopBar
             projectName={editor.projectName}

@@ -225,4 +225,14 @@ describe('the studio in the real app', () => {
     await press('undo');
     await until(notice, (t) => t?.startsWith('Logo.png is on this timeline') === true);
   });
+
+  it('the board view shows the Shorts board in place of the editor, and the editor comes back as it was', async () => {
+    const before = await clipKinds();
+    await click('button[aria-label="Clipper"]');
+    await app.waitForSelector('[data-testid="shorts-board"]');
+    expect(await app.evaluate(() => document.querySelectorAll('.ed-clip').length)).toBe(0);
+    await app.screenshot(path.join(os.tmpdir(), 'kestrova-studio-board.png'));
+    await click('button[aria-label="Editor"]');
+    await until(clipKinds, (k) => k.join() === before.join());
+  });
 });
