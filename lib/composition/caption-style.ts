@@ -52,10 +52,26 @@ export function captionPadding(style: Pick<CaptionStyle, 'position' | 'marginPer
   return `${v === 0 ? '0' : `${v}px`} 6%`;
 }
 
+/** The padding of a caption block's plate in pixels, from the font size (design pixels × k). */
+export function captionPlatePadding(style: Pick<CaptionStyle, 'fontSizePx'>, k: number): { x: number; y: number } {
+  const n = Math.round(style.fontSizePx * 0.28 * k);
+  return { x: 1.4 * n, y: 0.6 * n };
+}
+
+/** The letter spacing of caption text, in em: a little open in capitals, a little tight otherwise. */
+export function captionLetterSpacingEm(uppercase: boolean): number {
+  return uppercase ? 0.01 : -0.005;
+}
+
+/** Line height of caption text, in font sizes. */
+export const CAPTION_LINE_HEIGHT = 1.25;
+/** Widest share of the caption column a block takes (the column is the canvas less 6% each side). */
+export const CAPTION_MAX_WIDTH_SHARE = 0.88;
+
 /** The plate of a caption block: padding from the font size, and a background when it is not transparent. */
 export function captionPlateStyle(style: Pick<CaptionStyle, 'fontSizePx' | 'backgroundColor' | 'backgroundOpacity'>, k: number): CSSProperties {
-  const n = Math.round(style.fontSizePx * 0.28 * k);
-  const out: CSSProperties = { padding: `${0.6 * n}px ${1.4 * n}px` };
+  const pad = captionPlatePadding(style, k);
+  const out: CSSProperties = { padding: `${pad.y}px ${pad.x}px` };
   if (style.backgroundOpacity > 0) {
     out.background = hexAlphaToRgba(style.backgroundColor, style.backgroundOpacity);
     out.borderRadius = Math.round(12 * k);

@@ -34,9 +34,18 @@ export type { PlainCaptionProps } from './plain-caption';
 export {
   captionFontStack, hexAlphaToRgba, captionOffCentre, captionAssAlignment, captionPlateStyle, captionOutlineShadow,
   captionJustify, captionPadding, captionMarginPx, wordAnimationOf, animatesWords, emphasisColorOf, wordAnimationAt,
-  captionStyleFromPreset, applyCaptionPreset, POP_SCALE, POP_SECONDS, REVEAL_SECONDS,
+  captionStyleFromPreset, applyCaptionPreset, captionPlatePadding, captionLetterSpacingEm, CAPTION_LINE_HEIGHT, CAPTION_MAX_WIDTH_SHARE,
+  POP_SCALE, POP_SECONDS, REVEAL_SECONDS,
 } from './caption-style';
 export { CAPTION_PRESETS, cameraBubbleRect } from '@kestrova/timeline';
+export {
+  TextBlockView, baseTextStyle, hasLinePlates, TEXT_LINE_HEIGHT, TEXT_BOX_PADDING_EM, TEXT_LINE_PLATE_PADDING_EM, TEXT_LINE_PLATE_GAP_EM,
+  ACCENT_BAR_EM, TEXT_ALIGN_FLEX,
+} from './text';
+export {
+  ScreenDemoFrame, demoVideoRect, cropNormalisedPoint, demoCanvasPoint, zoomViewRect, demoPointToSource, designScale,
+} from './screen-demo';
+export type { ScreenDemoFrameProps, DemoVideoRectInput, CanvasRect, CanvasPoint } from './screen-demo';
 export {
   resolveAssetUrls, revokeAssetUrls, readableAssetBlob, leaseAssetUrls, retireAssetUrls, isBlobReadable,
   sourceKey, blobSignature, UnreadableClipError,

@@ -3,7 +3,7 @@
 import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { Fill, FrameVideo, Picture, Solid, useCurrentFrame, type CanvasEffect, type Fit } from '@kestrova/frames';
 import {
-  compFps, DEFAULT_CAMERA_BUBBLE, DEFAULT_CAPTION_STYLE, IDENTITY_TRANSFORM, isNeutralGrade, keyframeValueAt,
+  compFps, DEFAULT_CAMERA_BUBBLE, DEFAULT_CAPTION_STYLE, IDENTITY_TRANSFORM, isNeutralGrade, keyframeValueAt, sourceFrameAt,
   type Composition, type KeyframeProp, type TimelineItem,
 } from '@kestrova/timeline';
 import { clipEffectState, hasCanvasEffects, type EffectState } from './clip-effects';
@@ -12,9 +12,11 @@ import { CropBox, normalizeCrop } from './crop';
 import { cameraZoomScale, DUCK_RAMP_SECONDS, itemGainAt, type FrameSpan, type GainContext, type VoiceSpans } from './gain';
 import { GradeFilter, gradeEffect, gradeFilterId, VignetteOverlay } from './grade';
 import { ItemAudio, ItemPicture, ItemVideo, RetimeFreeze, type MediaErrorHandler } from './item-media';
-import { CameraBubble, TextBlockView } from './kinds';
+import { CameraBubble } from './kinds';
 import { IDENTITY_ENTRANCE_STATE, itemMotionState, type MotionState } from './motion';
 import { PlainCaption } from './plain-caption';
+import { ScreenDemoFrame } from './screen-demo';
+import { TextBlockView } from './text';
 import { transitionState } from './transitions';
 
 /** Pointer samples and clicks of screen recordings, by asset id. */
@@ -122,11 +124,21 @@ export const ItemView = memo(function ItemView({ item, comp, assetUrls, renderMo
     const picture = <ItemPicture src={url} fit={fit} effects={withFx ? effects : undefined} />;
     view = boxed ? <CropBox {...boxArgs}>{picture}</CropBox> : picture;
   } else if (item.kind === 'video' && url) {
+    const demo = item.screenDemo;
     const video = (
-      <ItemVideo item={item} src={url} exact={exact} fit={item.cutout === 'person' ? 'fill' : 'contain'} effects={effects}
+      <ItemVideo item={item} src={url} exact={exact} fit={item.cutout === 'person' || demo ? 'fill' : 'contain'} effects={effects}
         volume={silentVideo ? 0 : volume} muted={silentVideo} filter={gradeId && !exact ? `url(#${gradeId})` : undefined} onMediaError={onMediaError} />
     );
-    view = boxed && !item.screenDemo ? <CropBox {...boxArgs}>{video}</CropBox> : video;
+    if (demo) {
+      view = (
+        <ScreenDemoFrame demo={demo} canvasWidth={comp.width} canvasHeight={comp.height} videoWidth={asset?.width} videoHeight={asset?.height}
+          sourceCrop={normalizeCrop(item.crop ?? demo.sourceCrop)} sourceFrame={sourceFrameAt(item, timeline)}>
+          {video}
+        </ScreenDemoFrame>
+      );
+    } else {
+      view = boxed ? <CropBox {...boxArgs}>{video}</CropBox> : video;
+    }
   } else if (item.kind === 'camera' && url) {
     view = (
       <CameraBubble camera={item.camera ?? DEFAULT_CAMERA_BUBBLE} canvasWidth={comp.width} canvasHeight={comp.height} zoomScale={cameraZoomScale(comp, timeline)} motion={motion}>

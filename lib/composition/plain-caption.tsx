@@ -4,7 +4,7 @@ import { memo, type CSSProperties, type ReactNode } from 'react';
 import { useFont } from '@kestrova/frames';
 import type { CaptionLine, CaptionStyle } from '@kestrova/timeline';
 import {
-  animatesWords, captionFontStack, captionJustify, captionOutlineShadow, captionPadding, captionPlateStyle,
+  animatesWords, CAPTION_LINE_HEIGHT, CAPTION_MAX_WIDTH_SHARE, captionFontStack, captionLetterSpacingEm, captionJustify, captionOutlineShadow, captionPadding, captionPlateStyle,
   emphasisColorOf, readableInk, wordAnimationAt,
 } from './caption-style';
 
@@ -62,9 +62,9 @@ export const PlainCaption = memo(function PlainCaption(props: PlainCaptionProps)
   };
   const text: CSSProperties = {
     ...captionPlateStyle(style, k),
-    fontFamily: family, fontWeight: style.fontWeight, fontSize: size, lineHeight: 1.25,
-    letterSpacing: style.uppercase ? '0.01em' : '-0.005em', textTransform: style.uppercase ? 'uppercase' : undefined,
-    color: style.color, textAlign: 'center', textShadow: captionOutlineShadow(style.outline), maxWidth: '88%',
+    fontFamily: family, fontWeight: style.fontWeight, fontSize: size, lineHeight: CAPTION_LINE_HEIGHT,
+    letterSpacing: `${captionLetterSpacingEm(style.uppercase)}em`, textTransform: style.uppercase ? 'uppercase' : undefined,
+    color: style.color, textAlign: 'center', textShadow: captionOutlineShadow(style.outline), maxWidth: `${CAPTION_MAX_WIDTH_SHARE * 100}%`,
     whiteSpace: 'pre-wrap', boxSizing: 'border-box',
   };
   const perWord = !!caption.words?.length && animatesWords(style);

@@ -132,7 +132,9 @@ describe('in-app sign-in window', () => {
     const seen = providerSaw.length;
     await window.command('Runtime.evaluate', { expression: `location.href = ${JSON.stringify(`${providerUrl}/login`)}` });
     expect(await waitForUrl(window, providerUrl)).toBe(`${providerUrl}/login`);
-    expect(await evaluate(window, "document.getElementById('provider') ? 'shown' : null")).toBe('shown');
+    // A second visit starts on the same address: wait for the provider to answer, not for the URL.
+    for (let i = 0; i < 100 && providerSaw.length === seen; i++) await new Promise((r) => setTimeout(r, 50));
+    expect(await evaluate(window, "document.readyState === 'complete' && document.getElementById('provider') ? 'shown' : null")).toBe('shown');
     expect(providerSaw.length).toBe(seen + 1);
   }
 

@@ -5,39 +5,11 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundlePage } from '@kestrova/frames/render';
 import { startMediaStand, type MediaStand } from './media-stand';
+import { boxes, probe } from '../support/probe';
 
 const REPO = path.resolve(import.meta.dirname, '..', '..');
 const MiB = 1024 * 1024;
 const ff = (args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args]);
-
-/** What ffprobe says of a file's first video stream and its container. */
-function probe(file: string) {
-  const out = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-count_frames', '-show_streams', '-show_format', '-of', 'json', file]).toString());
-  const video = out.streams.find((s: any) => s.codec_type === 'video');
-  return {
-    codec: video?.codec_name,
-    width: video?.width,
-    height: video?.height,
-    pixFmt: video?.pix_fmt,
-    frames: Number(video?.nb_read_frames),
-    rate: video?.r_frame_rate,
-    duration: Number(out.format.duration),
-    streams: out.streams.map((s: any) => s.codec_type),
-  };
-}
-
-/** Top-level MP4 box names in order. */
-function boxes(file: string): string[] {
-  const bytes = execFileSync('cat', [file]);
-  const names: string[] = [];
-  for (let at = 0; at + 8 <= bytes.length; ) {
-    const size = bytes.readUInt32BE(at);
-    names.push(bytes.toString('latin1', at + 4, at + 8));
-    if (size < 8) break;
-    at += size;
-  }
-  return names;
-}
 
 // The ExecutorPort from a real page: the desktop variant on the real bridge and job folders, the
 // web variant on the page's own wasm ffmpeg worker with no bridge at all.

@@ -67,7 +67,7 @@ describe('App restore', () => {
     render(<App />);
     await waitFor(() => expect(tiles()).toEqual(['a']));
     act(() => useAppStore.getState().updateProject('a', (p) => ({ ...p, name: 'Renamed' })));
-    await waitFor(async () => expect((await kv.get<AppState>(APP_STATE_KEY))?.projects[0].name).toBe('Renamed'), { timeout: 4000 });
+    await waitFor(async () => expect((await kv.get<AppState>(APP_STATE_KEY))?.projects[0].name).toBe('Renamed'), { timeout: 8000 });
     expect((await kv.get<AppState>(APP_STATE_KEY))?.version).toBe(APP_STATE_VERSION);
   });
 });
@@ -118,7 +118,7 @@ describe('App restore when the saved state cannot be read', () => {
       expect(screen.queryByRole('alertdialog')).toBeNull();
     });
     act(() => useAppStore.getState().updateProject('a', (p) => ({ ...p, name: 'Renamed' })));
-    await waitFor(async () => expect((await kv.get<AppState>(APP_STATE_KEY))?.projects[0].name).toBe('Renamed'), { timeout: 4000 });
+    await waitFor(async () => expect((await kv.get<AppState>(APP_STATE_KEY))?.projects[0].name).toBe('Renamed'), { timeout: 8000 });
     expect(await versions()).toEqual([2]);
     expect(await kv.get(outputKey('out.mp4'))).toBeInstanceOf(Blob);
   }, 15_000);

@@ -20,6 +20,8 @@ export const STUDIO_PEAKS_PREFIX = 'studio-peaks:v1:';
 export const STUDIO_POSTER_PREFIX = 'studio-poster:v1:';
 export const STUDIO_EVENTS_PREFIX = 'studio-events:';
 export const STUDIO_PROXY_PREFIX = 'studio-proxy:';
+/** Sizes and last uses of the stored preview copies, for their budget. */
+export const STUDIO_PROXY_INDEX_KEY = 'studio-proxy-index';
 export const STUDIO_AGENT_PREFIX = 'studio-agent:';
 export const GEN_PENDING_PREFIX = 'gen-pending:';
 export const CLIPPER_PREFIX = 'clipper:';
@@ -47,6 +49,7 @@ export const RESERVED_KEYS: ReadonlySet<string> = new Set([
   RESERVED_SETTINGS_KEY,
   STUDIO_COMP_INDEX_KEY,
   OUTPUTS_INDEX_KEY,
+  STUDIO_PROXY_INDEX_KEY,
 ]);
 
 /** True for keys that never hold a MediaRecord. */

@@ -1,16 +1,10 @@
 // The studio's dialogs and chrome in real Chromium, driven by their accessible names with mouse and keyboard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { bundlePage, serveFolder, type ServedFolder } from '@kestrova/frames/render';
-import { launchTestBrowser } from '@kestrova/frames/test-helpers';
+import { openHarness, type OpenHarness } from '../../../test/support/harness-page';
 
-let work: string;
-let served: ServedFolder;
-let browser: Browser;
+let harness: OpenHarness | undefined;
 let page: Page;
 const shots = process.env.KESTROVA_SHOTS;
 
@@ -20,23 +14,13 @@ const shot = async (name: string) => {
 };
 
 beforeAll(async () => {
-  work = await mkdtemp(join(tmpdir(), 'studio-chrome-'));
-  const out = join(work, 'page');
-  await bundlePage({ entry: join(import.meta.dirname, 'harness.tsx'), outDir: out, title: 'Studio chrome' });
-  served = await serveFolder(out);
-  browser = await launchTestBrowser(work);
-  page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  page.setDefaultTimeout(5_000);
-  await page.goto(served.url);
-  await page.addStyleTag({ path: join(import.meta.dirname, '../../shell/styles/app.css') });
-  if (existsSync(join(out, 'bundle.css'))) await page.addStyleTag({ path: join(out, 'bundle.css') });
+  harness = await openHarness(join(import.meta.dirname, 'harness.tsx'), 'Studio chrome', { width: 1280, height: 800 });
+  page = harness.page;
   await page.getByRole('button', { name: 'Keyboard shortcuts' }).waitFor();
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  if (work) await rm(work, { recursive: true, force: true });
+  await harness?.close();
 });
 
 describe('the shortcuts dialog', () => {
@@ -104,7 +88,8 @@ describe('the Director resizer', () => {
     await studioLog();
   });
 
-  it('answers the arrow keys, Home, End and Enter once reached with Tab', async () => {
+  it('answers the arrow keys, Home, End and Enter once reached with Tab, also after a click on it', async () => {
+    await page.getByRole('separator', { name: 'Resize the Director' }).click();
     await page.getByRole('textbox', { name: 'Tell the Director what to change' }).focus();
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Resize the Director');

@@ -19,9 +19,13 @@ function matchesFocusVisible(el: Element): boolean {
 export function trackFocusOrigin(doc: Document): () => void {
   pointerFocused = new WeakSet();
   if (doc.activeElement) pointerFocused.add(doc.activeElement);
+  // Each focusing decides afresh: a control clicked once and later reached with Tab answers its keys again.
   const onFocusIn = (event: FocusEvent) => {
     const target = event.target;
-    if (target instanceof doc.defaultView!.Element && !matchesFocusVisible(target)) pointerFocused.add(target);
+    if (!(target instanceof doc.defaultView!.Element)) return;
+    // The latest focus decides: a control clicked once and later reached with Tab is the keyboard's again.
+    if (matchesFocusVisible(target)) pointerFocused.delete(target);
+    else pointerFocused.add(target);
   };
   const onPointerDown = () => {
     if (doc.activeElement) pointerFocused.add(doc.activeElement);

@@ -43,7 +43,8 @@ export function createAddMediaFile(deps: AddMediaDeps): (file: File, options?: {
       }
       const imported = await deps.importMediaFile(file, deps.getState().fps || 30);
       await deps.refreshMedia();
-      if (options.place) deps.placeMedia(imported);
+      // A placer that fails must not read as added.
+      if (options.place) await deps.placeMedia(imported);
       else deps.commands.addAsset(imported.asset);
       return true;
     } catch (error) {

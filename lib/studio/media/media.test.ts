@@ -169,6 +169,7 @@ describe('addMediaFile', () => {
     ['a picture', picture, {}, {}, 'addAsset'],
     ['a picture to place', picture, { place: true }, {}, 'placeMedia'],
     ['a picture that fails to store', picture, {}, { importFails: true }, 'error:That file could not be added.'],
+    ['a picture the placer cannot place', picture, { place: true }, { placeFails: true }, 'error:That file could not be added.'],
   ] as const)('%s', async (_name, file, options, setup, expected) => {
     const s = studio(base());
     const calls: string[] = [];
@@ -177,11 +178,12 @@ describe('addMediaFile', () => {
       onAddClip: 'onAddClip' in setup ? undefined : async () => { calls.push('onAddClip'); },
       queueVideoPlacement: async () => { calls.push('queue'); },
       importMediaFile: async (_f, fps) => { if ('importFails' in setup) throw new Error('disk'); expect(fps).toBe(30); return imported; },
-      placeMedia: () => calls.push('placeMedia'),
+      placeMedia: async () => { if ('placeFails' in setup) throw new Error('no room'); calls.push('placeMedia'); },
       refreshMedia: async () => { calls.push('refresh'); },
       toast: s.toast, friendlyError: (_e, f) => ({ message: f }),
     });
-    await add(file, options);
+    const went = await add(file, options);
+    expect(went).toBe(!expected.startsWith('error:'));
     if (expected.startsWith('error:')) {
       expect(s.toasts).toEqual([['error', expected.slice(6)]]);
       expect(s.getState().assets).toEqual([]);

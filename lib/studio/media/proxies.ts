@@ -29,6 +29,8 @@ export interface ProxyJob<Profile> {
   assets: readonly Asset[];
   keys: readonly string[];
   profile: Profile;
+  /** The Composition's frame rate. */
+  fps: number;
   /** Reads an asset's original file; fails with ProxyRunStopped once the studio is not showing. */
   readBlob(asset: Asset): Promise<Blob | null | undefined>;
   report(key: string, state: ProxyState['state'], percent?: number): void;
@@ -62,7 +64,7 @@ export function createProxyScheduler<Profile>(deps: ProxySchedulerDeps<Profile>)
     deps.onStates(states);
   };
 
-  const doRun = async (assets: Asset[], keys: string[], setKey: string) => {
+  const doRun = async (assets: Asset[], keys: string[], setKey: string, fps: number) => {
     if (gone || !deps.isActive()) {
       // Forgotten, so it is queued again when the studio shows.
       if (lastSet === setKey) lastSet = null;
@@ -83,6 +85,7 @@ export function createProxyScheduler<Profile>(deps: ProxySchedulerDeps<Profile>)
         assets,
         keys,
         profile: profile.value,
+        fps,
         readBlob: async (asset) => {
           if (!live()) throw new ProxyRunStopped();
           return deps.readBlob(asset);
@@ -113,7 +116,8 @@ export function createProxyScheduler<Profile>(deps: ProxySchedulerDeps<Profile>)
       const setKey = keys.join('|');
       if (setKey === lastSet) return;
       lastSet = setKey;
-      chain = chain.then(() => doRun(assets, keys, setKey));
+      const fps = Number.isFinite(comp.fps) && comp.fps > 0 ? comp.fps : 30;
+      chain = chain.then(() => doRun(assets, keys, setKey, fps));
     },
     /** Waits for the queued runs (for tests and teardown). */
     idle(): Promise<unknown> {

@@ -2,10 +2,16 @@
 import { assetPiecesOnTrack, IDENTITY_TRANSFORM, type Composition, type Crop, type EditorCommands, type TimelineItem } from '@kestrova/timeline';
 import type { CropDraft } from '../core/types';
 
-/** True for no crop, or one within 0.002 of the whole frame on every side. */
-export function isWholeFrameCrop(crop: Crop | null | undefined): boolean {
-  if (!crop) return true;
-  return crop.x <= 0.002 && crop.y <= 0.002 && crop.x + crop.width >= 0.998 && crop.y + crop.height >= 0.998;
+import { isWholeFrameCrop } from '../stage/geometry';
+
+export { isWholeFrameCrop };
+
+// An item drawn as it is already: the stage keeps the same Composition and does not redraw.
+function isShownWhole(item: TimelineItem): boolean {
+  const t = item.transform;
+  const plain = !t || (t.x === 0 && t.y === 0 && t.scale === 1 && t.rotation === 0);
+  const demo = item.screenDemo;
+  return plain && !item.crop && !item.keyframes && (!demo || (!demo.sourceCrop && demo.zooms.length === 0));
 }
 
 function shownWhole(item: TimelineItem): TimelineItem {
@@ -31,6 +37,7 @@ export function editingPreview(comp: Composition, ids: { cropItemId?: string | n
   let changed = false;
   const items = comp.items.map((item) => {
     if (cropItemId && item.id === cropItemId) {
+      if (isShownWhole(item)) return item;
       changed = true;
       return shownWhole(item);
     }

@@ -180,4 +180,11 @@ describe('crops', () => {
     expect(cropping.keyframes).toBeUndefined();
     expect(editingPreview(comp, { zoomItemId: 'rec' }).items[0]!.screenDemo!.zooms).toEqual([]);
   });
+
+  it('editingPreview answers the same object while a crop is drawn on an item already shown whole', () => {
+    const comp = fixture({ items: [clip('w', 'v2', 200, 30, { transform: { x: 0, y: 0, scale: 1, rotation: 0, opacity: 0.5 } })] });
+    expect(editingPreview(comp, { cropItemId: 'b' })).toBe(comp);
+    expect(editingPreview(comp, { cropItemId: 'w' })).toBe(comp);
+    expect(editingPreview(comp, { cropItemId: 'b', zoomItemId: 'b' })).toBe(comp);
+  });
 });

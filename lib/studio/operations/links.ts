@@ -4,11 +4,9 @@
  */
 import { isOnMainLane, mainLanePartner, type Composition, type EditorCommands, type TimelineItem } from '@kestrova/timeline';
 
-/** The item's link id when it is a non-empty string, else undefined. */
-export function itemLinkId(item: Pick<TimelineItem, 'linkId'> | null | undefined): string | undefined {
-  const id = item?.linkId;
-  return typeof id === 'string' && id !== '' ? id : undefined;
-}
+import { itemLinkId } from '../timeline/pointer';
+
+export { itemLinkId };
 
 const byOwnerCache = new WeakMap<Composition, Map<string, TimelineItem[]>>();
 

@@ -92,10 +92,12 @@ export function openedComposition(value: unknown): Composition {
   if (!Array.isArray(value.assets) || !Array.isArray(value.tracks) || !Array.isArray(value.items)) return damaged();
   const accepted = checkComposition(value);
   if (!accepted) return damaged();
-  // A rate that is missing counts as 30; one that is there must be usable. A fractional rate stays.
+  // A rate that is missing counts as 30; one that is there must be usable. A fractional rate
+  // such as 29.97 stays, but not one under 1: safeFps lifts those to 1 while the file's lengths
+  // in seconds would still count with the tiny rate.
   let fps = 30;
   if (accepted.fps !== undefined) {
-    if (Number.isNaN(safeFps(accepted.fps, Number.NaN))) return damaged();
+    if (Number.isNaN(safeFps(accepted.fps, Number.NaN)) || (accepted.fps as number) < 1) return damaged();
     fps = accepted.fps;
   }
   if (!finite(accepted.width) || !finite(accepted.height) || accepted.width <= 0 || accepted.height <= 0) return damaged();

@@ -231,6 +231,9 @@ describe('opening a project file in the studio', () => {
     ['damaged: NaN fps', asFile(withComp({ fps: Number.NaN })), 'damaged'],
     ['damaged: fps as text', asFile(withComp({ fps: 'fast' })), 'damaged'],
     ['damaged: 1e12 fps', asFile(withComp({ fps: 1e12 })), 'damaged'],
+    // A frame that lasts for ages makes every length in seconds endless.
+    ['damaged: a rate near zero', asFile(withComp({ fps: 1e-300 })), 'damaged'],
+    ['damaged: a rate below one frame a second', asFile(withComp({ fps: 0.4 })), 'damaged'],
     ['damaged: width 0', asFile(withComp({ width: 0 })), 'damaged'],
     ['damaged: 1e12 frames', asFile(withComp({ items: [{ id: 'i', trackId: 'v1', kind: 'text', startFrame: 0, durationFrames: 1e12 }] })), 'damaged'],
     ['damaged: start past the cap', asFile(withComp({ items: [{ id: 'i', trackId: 'v1', kind: 'text', startFrame: 1e9, durationFrames: 5 }] })), 'damaged'],

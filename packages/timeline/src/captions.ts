@@ -114,19 +114,23 @@ export function groupCaptionWords(words: readonly TimedWord[], options: GroupCap
     .filter((w) => w.text !== '');
   cleaned.sort((a, b) => a.startFrame - b.startFrame);
 
+  // Kept words start on strictly later rounded frames, so the latest kept word
+  // of a text has the latest start: one lookup tells whether any kept word of
+  // that text starts at or after a frame.
   const kept: TimedWord[] = [];
+  const latestStartOf = new Map<string, number>();
   for (const w of cleaned) {
     const last = kept[kept.length - 1];
     const start = Math.round(w.startFrame);
+    const norm = normalizedWordText(w.text);
+    let word = w;
     if (last && start <= Math.round(last.startFrame)) {
-      const norm = normalizedWordText(w.text);
-      const doubled = kept.some((k) => Math.round(k.startFrame) >= start && normalizedWordText(k.text) === norm);
-      if (doubled) continue;
+      if ((latestStartOf.get(norm) ?? -Infinity) >= start) continue;
       const newStart = Math.round(last.startFrame) + 1;
-      kept.push({ text: w.text, startFrame: newStart, endFrame: Math.max(w.endFrame, newStart + 1) });
-    } else {
-      kept.push(w);
+      word = { text: w.text, startFrame: newStart, endFrame: Math.max(w.endFrame, newStart + 1) };
     }
+    kept.push(word);
+    latestStartOf.set(norm, Math.round(word.startFrame));
   }
   if (kept.length === 0) return [];
 

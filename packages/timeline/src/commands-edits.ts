@@ -159,7 +159,13 @@ function moveLinkGroup(
   for (const it of group) tx.run({ type: 'item.move', itemId: it.id, startFrame: Math.max(0, it.startFrame + delta) });
 }
 
-/** Repeats an item after itself up to a frame, stopping at its next neighbour; the number of copies. */
+/** The most copies one repeatToFill places: a 1-frame item cannot fill an hour with 100,000 records. */
+export const REPEAT_FILL_MAX_COPIES = 1000;
+
+/**
+ * Repeats an item after itself up to a frame, stopping at its next neighbour
+ * and after REPEAT_FILL_MAX_COPIES copies; the number of copies.
+ */
 export function repeatToFill(getState: GetState, dispatch: Dispatch, itemId: string, untilFrame?: number): number {
   const comp = getState();
   const item = findItem(comp, itemId);
@@ -182,7 +188,7 @@ export function repeatToFill(getState: GetState, dispatch: Dispatch, itemId: str
   const length = item.durationFrames;
   if (!Number.isFinite(stop) || length < 1 || stop <= end(item)) return 0;
   const copies: TimelineItem[] = [];
-  for (let start = end(item); start < stop; start += length) {
+  for (let start = end(item); start < stop && copies.length < REPEAT_FILL_MAX_COPIES; start += length) {
     const copy = deepCopyItem(item);
     copy.id = prefixedId('itm_');
     copy.startFrame = start;

@@ -6,6 +6,14 @@ export * from './constants';
 export * from './clamps';
 export * from './ids';
 export * from './composition';
+export {
+  MODEL_RANGES,
+  TIMELINE_CEILING_SECONDS,
+  boundComposition,
+  clampToRange,
+  frameCeiling,
+  type NumberRange,
+} from './bounds';
 export { applyEdit, touchesLockedTrack, deepCopyItem, trackKindFor } from './reducer';
 export * from './history';
 export * from './transaction';

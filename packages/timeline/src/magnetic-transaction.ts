@@ -7,6 +7,7 @@
  * usual. The answers, the action lists and the states read are those of
  * `createWorkingCopy`.
  */
+import { compFrameCeiling, itemStartFor } from './bounds';
 import { applyEdit } from './reducer';
 import type { Composition, EditAction, EditTransaction, TimelineItem } from './types';
 
@@ -60,7 +61,7 @@ export function createMagneticWorkingCopy(composition: Composition): EditTransac
     const track = state.tracks.find((t) => t.id === item.trackId);
     if (track?.locked === true) return false;
     if (typeof action.startFrame !== 'number' || !Number.isFinite(action.startFrame)) return false;
-    const startFrame = Math.max(0, Math.floor(action.startFrame));
+    const startFrame = itemStartFor(item.durationFrames, action.startFrame, compFrameCeiling(state));
     if (startFrame === (moved.get(i) ?? item.startFrame)) return false;
     if (startFrame === item.startFrame) moved.delete(i);
     else moved.set(i, startFrame);

@@ -4,8 +4,11 @@
  * following), and applying each move to its own copy of the Composition
  * copies the whole item list every time. A run of plain moves is folded into
  * one copy instead; the result is the one the moves give one by one, down to
- * which records are new and which are shared.
+ * which records are new and which are shared. Runs of adds without ripple
+ * (a clip repeated to fill a gap) are folded the same way.
  */
+import { compFrameCeiling, itemStartFor } from './bounds';
+import { itemToAdd } from './reducer-items';
 import { isFiniteNumber, isRecord } from './reducer-util';
 import type { Composition, EditAction, TimelineItem } from './types';
 
@@ -61,6 +64,7 @@ function applyMoveRun(comp: Composition, actions: readonly unknown[], from: numb
   // The pending start of each touched index; NaN while untouched.
   const starts = new Float64Array(items.length).fill(NaN);
   const touched: number[] = [];
+  const ceiling = compFrameCeiling(comp);
   for (let k = from; k < to; k++) {
     const move = actions[k] as PlainMove;
     // Ids are strings; anything else is matched exactly as the single move matches it.
@@ -68,7 +72,7 @@ function applyMoveRun(comp: Composition, actions: readonly unknown[], from: numb
     if (i < 0) continue;
     const item = items[i]!;
     if (locked?.has(item.trackId) || !isFiniteNumber(move.startFrame)) continue;
-    const startFrame = Math.max(0, Math.floor(move.startFrame));
+    const startFrame = itemStartFor(item.durationFrames, move.startFrame, ceiling);
     const pending = starts[i]!;
     if (startFrame === (Number.isNaN(pending) ? item.startFrame : pending)) continue;
     // A record moved away and back is still a new record, as it is one move at a time.
@@ -84,16 +88,50 @@ function applyMoveRun(comp: Composition, actions: readonly unknown[], from: numb
   return { ...comp, items: next };
 }
 
-/** `batch`: each action in turn, runs of plain moves folded into one pass. */
+type PlainAdd = Extract<EditAction, { type: 'item.add' }>;
+
+/** An add without ripple: it moves nothing, so a run of them only appends. */
+function isPlainAdd(action: unknown): action is PlainAdd {
+  return isRecord(action) && action.type === 'item.add' && !action.ripple;
+}
+
+/** Applies actions[from..to), all plain adds, onto one copy of the item list. */
+function applyAddRun(comp: Composition, actions: readonly unknown[], from: number, to: number): Composition {
+  const locked = lockedTrackIds(comp);
+  const ids = new Set<unknown>();
+  for (const it of comp.items) ids.add(it.id);
+  let items: TimelineItem[] | undefined;
+  for (let k = from; k < to; k++) {
+    const given = (actions[k] as PlainAdd).item as unknown;
+    if (locked && isRecord(given) && locked.has(given.trackId)) continue;
+    const item = itemToAdd(comp, given);
+    if (!item || ids.has(item.id)) continue;
+    ids.add(item.id);
+    (items ??= comp.items.slice()).push(item);
+  }
+  return items ? { ...comp, items } : comp;
+}
+
+/** The end of the run of actions from `k` that `is` accepts. */
+function runEnd(actions: readonly unknown[], k: number, is: (action: unknown) => boolean): number {
+  let end = k + 2;
+  while (end < actions.length && is(actions[end])) end++;
+  return end;
+}
+
+/** `batch`: each action in turn, runs of plain moves and of plain adds each folded into one pass. */
 export function applyBatch(comp: Composition, actions: unknown, apply: Apply): Composition {
   if (!Array.isArray(actions)) return comp;
   let state = comp;
   let k = 0;
   while (k < actions.length) {
     if (isPlainMove(actions[k]) && isPlainMove(actions[k + 1])) {
-      let end = k + 2;
-      while (end < actions.length && isPlainMove(actions[end])) end++;
+      const end = runEnd(actions, k, isPlainMove);
       state = applyMoveRun(state, actions, k, end);
+      k = end;
+    } else if (isPlainAdd(actions[k]) && isPlainAdd(actions[k + 1])) {
+      const end = runEnd(actions, k, isPlainAdd);
+      state = applyAddRun(state, actions, k, end);
       k = end;
     } else {
       state = apply(state, actions[k] as EditAction);

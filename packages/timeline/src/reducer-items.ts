@@ -3,6 +3,7 @@
  * update and keyframes. Each returns the same Composition when it refuses or
  * changes nothing, and otherwise copies only the lists and records it changes.
  */
+import { boundItem, clampToRange, compFrameCeiling, itemStartFor, MODEL_RANGES } from './bounds';
 import { ITEM_ANIMATIONS } from './composition';
 import { isNeutralGrade, normalizeGrade } from './grade';
 import { sliceKeyframes } from './keyframes';
@@ -62,23 +63,26 @@ function assetLength(comp: Composition, assetId: string | undefined): { length: 
   return undefined;
 }
 
-/** item.add: onto a track of the item's kind, repaired, appended; ripple pushes later items of the track. */
-export function addItem(comp: Composition, action: EditActionOf<'item.add'>): Composition {
-  const given = action.item as unknown;
-  if (!isRecord(given)) return comp;
+/**
+ * The repaired copy of an item that item.add would append to this
+ * Composition, or undefined when the item or its track is refused. Whether
+ * the id is taken is left to the caller.
+ */
+export function itemToAdd(comp: Composition, given: unknown): TimelineItem | undefined {
+  if (!isRecord(given)) return undefined;
   const raw = given as unknown as TimelineItem;
-  if (typeof raw.id !== 'string' || typeof raw.trackId !== 'string' || !ITEM_KINDS.includes(raw.kind)) return comp;
-  if (!isFiniteNumber(raw.startFrame) || !isFiniteNumber(raw.durationFrames)) return comp;
+  if (typeof raw.id !== 'string' || typeof raw.trackId !== 'string' || !ITEM_KINDS.includes(raw.kind)) return undefined;
+  if (!isFiniteNumber(raw.startFrame) || !isFiniteNumber(raw.durationFrames)) return undefined;
   for (const key of Object.keys(raw)) {
-    if (!SANITISED.has(key) && hasNonFinite((raw as unknown as Record<string, unknown>)[key])) return comp;
+    if (!SANITISED.has(key) && hasNonFinite((raw as unknown as Record<string, unknown>)[key])) return undefined;
   }
   const track = comp.tracks.find((t) => t.id === raw.trackId);
-  if (!track || track.kind !== trackKindFor(raw.kind)) return comp;
-  if (findItemIndex(comp, raw.id) >= 0) return comp;
+  if (!track || track.kind !== trackKindFor(raw.kind)) return undefined;
 
+  const ceiling = compFrameCeiling(comp);
   const item = deepCopyItem(raw);
-  item.durationFrames = Math.max(1, Math.floor(raw.durationFrames));
-  item.startFrame = Math.max(0, Math.floor(raw.startFrame));
+  item.durationFrames = Math.min(ceiling, Math.max(1, Math.floor(raw.durationFrames)));
+  item.startFrame = itemStartFor(item.durationFrames, raw.startFrame, ceiling);
   if ('effects' in item) setOrDrop(item, 'effects', sanitizeEffects(raw.effects, item.durationFrames));
   if ('retime' in item) setOrDrop(item, 'retime', sanitizeRetime(raw.retime));
   if ('solid' in item) setOrDrop(item, 'solid', item.kind === 'image' ? sanitizeSolid(raw.solid) : undefined);
@@ -88,14 +92,26 @@ export function addItem(comp: Composition, action: EditActionOf<'item.add'>): Co
   // A rate of 0 or a negative in-point would make every later trim and split divide by nothing.
   if (isFiniteNumber(item.playbackRate)) item.playbackRate = clampRate(item.playbackRate);
   if (isFiniteNumber(item.srcInFrame)) item.srcInFrame = Math.max(0, item.srcInFrame);
+  return boundItem(item, ceiling);
+}
 
+/** item.add: onto a track of the item's kind, repaired, appended; ripple pushes later items of the track. */
+export function addItem(comp: Composition, action: EditActionOf<'item.add'>): Composition {
+  const item = itemToAdd(comp, action.item);
+  if (!item || findItemIndex(comp, item.id) >= 0) return comp;
+  const ceiling = compFrameCeiling(comp);
   let items = comp.items;
   if (action.ripple) {
-    items = items.map((other) =>
-      other.trackId === item.trackId && other.startFrame >= item.startFrame
-        ? { ...other, startFrame: other.startFrame + item.durationFrames }
-        : other,
-    );
+    const added = item;
+    let pastCeiling = false;
+    items = items.map((other) => {
+      if (other.trackId !== added.trackId || other.startFrame < added.startFrame) return other;
+      const startFrame = other.startFrame + added.durationFrames;
+      if (startFrame + other.durationFrames > ceiling) pastCeiling = true;
+      return { ...other, startFrame };
+    });
+    // Pushing a later item past the end of the timeline would pile it onto others there.
+    if (pastCeiling) return comp;
   } else {
     items = items.slice();
   }
@@ -120,7 +136,7 @@ export function moveItem(comp: Composition, action: EditActionOf<'item.move'>): 
     if (!to || to.kind !== (from ? from.kind : trackKindFor(item.kind))) return comp;
     trackId = to.id;
   }
-  const startFrame = Math.max(0, Math.floor(action.startFrame));
+  const startFrame = itemStartFor(item.durationFrames, action.startFrame, compFrameCeiling(comp));
   if (trackId === item.trackId && startFrame === item.startFrame) return comp;
   return { ...comp, items: replaceAt(comp.items, i, { ...item, trackId, startFrame }) };
 }
@@ -171,6 +187,11 @@ export function trimItem(comp: Composition, action: EditActionOf<'item.trim'>): 
       newLen = Math.min(newLen, Math.max(1, Math.floor((limit - src) / rate)));
       m = newLen - dur;
     }
+    const room = compFrameCeiling(comp) - item.startFrame;
+    if (newLen > room) {
+      newLen = Math.max(1, room);
+      m = newLen - dur;
+    }
     d = m;
   }
 
@@ -180,12 +201,17 @@ export function trimItem(comp: Composition, action: EditActionOf<'item.trim'>): 
 
   const oldStart = item.startFrame;
   if (!action.ripple || d === 0) return { ...comp, items: replaceAt(comp.items, i, next) };
+  const ceiling = compFrameCeiling(comp);
+  let pastCeiling = false;
   const items = comp.items.map((other, j) => {
     if (j === i) return next;
     if (other.trackId !== item.trackId || other.startFrame <= oldStart) return other;
-    return { ...other, startFrame: Math.max(0, other.startFrame + d) };
+    const startFrame = Math.max(0, other.startFrame + d);
+    if (startFrame + other.durationFrames > ceiling) pastCeiling = true;
+    return { ...other, startFrame };
   });
-  return { ...comp, items };
+  // As with a rippled add: later items are never pushed past the end of the timeline.
+  return pastCeiling ? comp : { ...comp, items };
 }
 
 function splitId(comp: Composition, base: string): string {
@@ -358,9 +384,9 @@ function repairField(item: TimelineItem, key: string, value: unknown, duration: 
     case 'animOut':
       return (ITEM_ANIMATIONS as readonly unknown[]).includes(value) ? value : undefined;
     case 'duck':
-      return isFiniteNumber(value) ? clamp(value, 0, 1) : undefined;
+      return isFiniteNumber(value) ? clampToRange(MODEL_RANGES.share, value) : undefined;
     case 'cornerRadiusPx':
-      return isFiniteNumber(value) ? clamp(value, 0, 200) : undefined;
+      return isFiniteNumber(value) ? clampToRange(MODEL_RANGES.cornerRadiusPx, value) : undefined;
     case 'effects':
       return sanitizeEffects(value, duration);
     case 'retime':
@@ -395,8 +421,9 @@ export function updateItem(comp: Composition, action: EditActionOf<'item.update'
   const item = comp.items[i]!;
   const patch = action.patch as Record<string, unknown>;
   const next = { ...item } as unknown as Record<string, unknown>;
+  const ceiling = compFrameCeiling(comp);
   const patchedDuration = patch.durationFrames;
-  const duration = isFiniteNumber(patchedDuration) ? Math.max(1, Math.floor(patchedDuration)) : item.durationFrames;
+  const duration = isFiniteNumber(patchedDuration) ? Math.min(ceiling, Math.max(1, Math.floor(patchedDuration))) : item.durationFrames;
   for (const key of Object.keys(patch)) {
     if (isUnsafeKey(key) || key === 'id' || key === 'trackId' || key === 'kind' || key === 'loop') continue;
     const value = patch[key];
@@ -409,7 +436,8 @@ export function updateItem(comp: Composition, action: EditActionOf<'item.update'
     if (repaired === undefined) delete next[key];
     else next[key] = REPAIRED.has(key) || key === 'durationFrames' || key === 'startFrame' ? repaired : copyPlain(repaired);
   }
-  return { ...comp, items: replaceAt(comp.items, i, next as unknown as TimelineItem) };
+  const bounded = boundItem(next as unknown as TimelineItem, ceiling);
+  return { ...comp, items: replaceAt(comp.items, i, bounded) };
 }
 
 /** item.setKeyframes: one property's key list becomes a copy of the given one. */

@@ -2,13 +2,14 @@
  * The asset, track, transition, Composition, screen-demo and camera actions
  * of the edit reducer.
  */
+import { boundAsset, boundComposition, boundItem, boundTrack, boundTransition, clampToRange, compFrameCeiling, MODEL_RANGES } from './bounds';
 import { checkComposition, compFps, defaultCameraBubble, defaultCaptionStyle, defaultScreenDemo } from './composition';
 import { isTransitionType } from './catalogues';
 import { normalizeZooms } from './zooms';
 import { copyPlain, deepCopyAsset } from './reducer-copy';
 import { dropTransitionsOf } from './reducer-items';
 import { rescaleComposition } from './reducer-resize';
-import { clamp, findItemIndex, hasNonFinite, isFiniteNumber, isRecord, isUnsafeKey, replaceAt } from './reducer-util';
+import { findItemIndex, hasNonFinite, isFiniteNumber, isRecord, isUnsafeKey, replaceAt } from './reducer-util';
 import type { CameraSettings, Composition, EditActionOf, ScreenDemo, TimelineItem, Track, Zoom } from './types';
 
 // ---- assets
@@ -18,7 +19,7 @@ export function addAsset(comp: Composition, action: EditActionOf<'asset.add'>): 
   const asset = action.asset as unknown;
   if (!isRecord(asset) || typeof asset.id !== 'string' || !isRecord(asset.source) || hasNonFinite(asset)) return comp;
   if (comp.assets.some((a) => a.id === asset.id)) return comp;
-  return { ...comp, assets: [...comp.assets, deepCopyAsset(action.asset)] };
+  return { ...comp, assets: [...comp.assets, boundAsset(deepCopyAsset(action.asset), compFrameCeiling(comp))] };
 }
 
 /** asset.remove: the asset, every item using it and the transitions touching those items. */
@@ -64,7 +65,7 @@ export function setAssetTranscript(comp: Composition, action: EditActionOf<'asse
   const next = { ...asset, transcript: action.transcript.map((w) => ({ ...w })) };
   delete next.transcriptSpans;
   if (action.spans !== undefined) next.transcriptSpans = action.spans.map((s) => ({ ...s }));
-  return { ...comp, assets: replaceAt(comp.assets, k, next) };
+  return { ...comp, assets: replaceAt(comp.assets, k, boundAsset(next, compFrameCeiling(comp))) };
 }
 
 // ---- tracks
@@ -106,7 +107,7 @@ export function updateTrack(comp: Composition, action: EditActionOf<'track.updat
       next[key] = copyPlain(value);
     }
   }
-  return { ...comp, tracks: replaceAt(comp.tracks, k, next as unknown as Track) };
+  return { ...comp, tracks: replaceAt(comp.tracks, k, boundTrack(next as unknown as Track)) };
 }
 
 /** track.remove: only an empty track; its transitions go with it. */
@@ -124,9 +125,9 @@ export function removeTrack(comp: Composition, action: EditActionOf<'track.remov
 // ---- transitions
 
 /**
- * transition.set: a known type between two different items of its track whose
- * join is within one frame (either way); replaces any transition of the same
- * pair or id.
+ * transition.set: a known type between two different items of its track,
+ * the incoming one starting after the outgoing one's start and at most one
+ * frame after its end; replaces any transition of the same pair or id.
  */
 export function setTransition(comp: Composition, action: EditActionOf<'transition.set'>): Composition {
   const t = action.transition as unknown;
@@ -137,14 +138,15 @@ export function setTransition(comp: Composition, action: EditActionOf<'transitio
   const out = comp.items[findItemIndex(comp, tr.outgoingItemId)];
   const inc = comp.items[findItemIndex(comp, tr.incomingItemId)];
   if (!out || !inc || out.trackId !== tr.trackId || inc.trackId !== tr.trackId) return comp;
-  if (Math.abs(inc.startFrame - (out.startFrame + out.durationFrames)) > 1) return comp;
+  // Overlapping pieces join too, but the incoming one must come after the outgoing one's start.
+  if (inc.startFrame - (out.startFrame + out.durationFrames) > 1 || inc.startFrame <= out.startFrame) return comp;
   const durationFrames = Math.max(1, Math.min(Math.floor(tr.durationFrames), out.durationFrames, inc.durationFrames));
   const transitions = comp.transitions.filter(
     (x) =>
       x.id !== tr.id &&
       !(x.trackId === tr.trackId && x.outgoingItemId === tr.outgoingItemId && x.incomingItemId === tr.incomingItemId),
   );
-  transitions.push({ ...tr, durationFrames });
+  transitions.push(boundTransition({ ...tr, durationFrames }, compFrameCeiling(comp)));
   return { ...comp, transitions };
 }
 
@@ -162,7 +164,7 @@ export function removeTransition(comp: Composition, action: EditActionOf<'transi
 /** comp.setLetterbox: 1.5 to 3 in two decimals; anything not a positive number removes it. */
 export function setLetterbox(comp: Composition, action: EditActionOf<'comp.setLetterbox'>): Composition {
   const a = action.aspect;
-  const value = isFiniteNumber(a) && a > 0 ? Math.round(clamp(a, 1.5, 3) * 100) / 100 : undefined;
+  const value = isFiniteNumber(a) && a > 0 ? Math.round(clampToRange(MODEL_RANGES.letterbox, a) * 100) / 100 : undefined;
   if (value === comp.letterbox) return comp;
   const next = { ...comp };
   if (value === undefined) delete next.letterbox;
@@ -186,27 +188,31 @@ export function renameComp(comp: Composition, action: EditActionOf<'comp.rename'
 export function replaceComp(comp: Composition, action: EditActionOf<'comp.replace'>): Composition {
   if (action.comp === comp) return comp;
   const accepted = checkComposition(action.comp);
-  return accepted && !hasNonFinite(accepted) ? accepted : comp;
+  return accepted && !hasNonFinite(accepted) ? boundComposition(accepted) : comp;
 }
 
 /**
  * comp.resize: the canvas, and on a new frame rate every frame number rescaled
- * so the timeline keeps its timing in seconds.
+ * so the timeline keeps its timing in seconds. Rate and size are clamped to
+ * the model's ranges; a rescale that would give a number that is not finite
+ * (a stored document far out of range) is refused.
  */
 export function resizeComp(comp: Composition, action: EditActionOf<'comp.resize'>): Composition {
   if (!isFiniteNumber(action.width) || !isFiniteNumber(action.height)) return comp;
   if (action.fps !== undefined && !isFiniteNumber(action.fps)) return comp;
-  const fps = action.fps !== undefined ? Math.max(1, action.fps) : comp.fps;
+  const fps = action.fps !== undefined ? clampToRange(MODEL_RANGES.fps, action.fps) : comp.fps;
   const next: Composition = {
     ...comp,
-    width: Math.max(1, Math.floor(action.width)),
-    height: Math.max(1, Math.floor(action.height)),
+    width: clampToRange(MODEL_RANGES.canvasSize, action.width),
+    height: clampToRange(MODEL_RANGES.canvasSize, action.height),
     fps,
   };
   // A stored document without a usable rate counted its frames at 30.
   const oldFps = compFps(comp);
   if (action.fps === undefined || fps === oldFps) return next;
-  return rescaleComposition(next, fps / oldFps);
+  const scaled = rescaleComposition(next, fps / oldFps);
+  if (hasNonFinite(scaled.items) || hasNonFinite(scaled.assets) || hasNonFinite(scaled.transitions)) return comp;
+  return boundComposition(scaled);
 }
 
 // ---- screen demo and camera
@@ -222,7 +228,8 @@ function recordingLength(comp: Composition, item: TimelineItem): number {
 }
 
 function withDemo(comp: Composition, i: number, demo: ScreenDemo): Composition {
-  return { ...comp, items: replaceAt(comp.items, i, { ...comp.items[i]!, screenDemo: demo }) };
+  const item = boundItem({ ...comp.items[i]!, screenDemo: demo }, compFrameCeiling(comp));
+  return { ...comp, items: replaceAt(comp.items, i, item) };
 }
 
 const DEMO_REQUIRED = new Set(['background', 'paddingPercent', 'cornerRadiusPx', 'cursor', 'zooms']);
@@ -244,7 +251,7 @@ export function setDemoStyle(comp: Composition, action: EditActionOf<'demo.setSt
     demo[key] = copyPlain(value);
   }
   const result = demo as unknown as ScreenDemo;
-  result.paddingPercent = clamp(isFiniteNumber(result.paddingPercent) ? result.paddingPercent : 0, 0, 40);
+  result.paddingPercent = clampToRange(MODEL_RANGES.paddingPercent, isFiniteNumber(result.paddingPercent) ? result.paddingPercent : 0);
   result.cornerRadiusPx = Math.max(0, isFiniteNumber(result.cornerRadiusPx) ? result.cornerRadiusPx : 0);
   return withDemo(comp, i, result);
 }
@@ -335,7 +342,7 @@ export function updateCamera(comp: Composition, action: EditActionOf<'camera.upd
     camera[key] = copyPlain(value);
   }
   const result = camera as unknown as CameraSettings;
-  result.sizePercent = clamp(isFiniteNumber(result.sizePercent) ? result.sizePercent : 22, 2, 100);
-  result.marginPercent = clamp(isFiniteNumber(result.marginPercent) ? result.marginPercent : 4, 0, 45);
-  return { ...comp, items: replaceAt(comp.items, i, { ...item, camera: result }) };
+  result.sizePercent = clampToRange(MODEL_RANGES.cameraSizePercent, isFiniteNumber(result.sizePercent) ? result.sizePercent : 22);
+  result.marginPercent = clampToRange(MODEL_RANGES.cameraMarginPercent, isFiniteNumber(result.marginPercent) ? result.marginPercent : 4);
+  return { ...comp, items: replaceAt(comp.items, i, boundItem({ ...item, camera: result }, compFrameCeiling(comp))) };
 }

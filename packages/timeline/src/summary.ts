@@ -18,11 +18,32 @@ export const SUMMARY_ENTRY_BUDGET = 60;
 
 const TEXT_WORDS_MAX = 40;
 
+/**
+ * A number in shortest decimal form without an exponent, whatever its size:
+ * the AI reads 1e+21 or 5e-7 as words, not numbers. 0 for -0.
+ */
+function plainNumber(value: number): string {
+  if (value === 0) return '0';
+  const text = String(value);
+  const e = text.indexOf('e');
+  if (e < 0) return text;
+  const sign = text.startsWith('-') ? '-' : '';
+  const mantissa = text.slice(sign.length, e);
+  const exponent = Number(text.slice(e + 1));
+  const dot = mantissa.indexOf('.');
+  const digits = mantissa.replace('.', '');
+  // Where the decimal point falls in `digits` once the exponent is applied.
+  const point = (dot < 0 ? mantissa.length : dot) + exponent;
+  if (point <= 0) return sign + '0.' + '0'.repeat(-point) + digits;
+  return sign + digits + '0'.repeat(Math.max(0, point - digits.length));
+}
+
 /** Shortest decimal form of a value rounded to `places` decimals (0 for -0). */
 function decimal(value: number, places: number): string {
   const scale = 10 ** places;
   const rounded = Math.round(value * scale) / scale;
-  return String(rounded === 0 ? 0 : rounded);
+  // A value too large to scale keeps its own whole part.
+  return plainNumber(Number.isFinite(rounded) ? rounded : Math.round(value));
 }
 
 function seconds(frames: number, fps: number): string {
@@ -30,8 +51,7 @@ function seconds(frames: number, fps: number): string {
 }
 
 function whole(value: number): string {
-  const r = Math.round(value);
-  return String(r === 0 ? 0 : r);
+  return plainNumber(Math.round(value));
 }
 
 function effectEntry(effect: ItemEffect, item: TimelineItem, fps: number): string {
@@ -40,7 +60,7 @@ function effectEntry(effect: ItemEffect, item: TimelineItem, fps: number): strin
     const at = (frame: number) => decimal((item.startFrame + frame) / fps, 2);
     out += '@' + at(effect.startFrame ?? 0) + '-' + (effect.endFrame !== undefined ? at(effect.endFrame) : 'end');
   }
-  return out + '(' + effect.id + ' ' + Math.round(effect.strength * 100) + '%)';
+  return out + '(' + effect.id + ' ' + whole(effect.strength * 100) + '%)';
 }
 
 function textWords(text: string): string {
@@ -62,7 +82,7 @@ function textAttribute(text: TextBlock): string {
 
 function itemAttributes(item: TimelineItem, fps: number): string[] {
   const out: string[] = [];
-  if (item.playbackRate !== undefined && item.playbackRate !== 1) out.push('speed=' + item.playbackRate + 'x');
+  if (item.playbackRate !== undefined && item.playbackRate !== 1) out.push('speed=' + plainNumber(item.playbackRate) + 'x');
   const t = item.transform;
   if (t && (t.scale !== 1 || t.x !== 0 || t.y !== 0 || t.rotation !== 0)) {
     out.push('framing=zoom' + decimal(t.scale, 2) + ' x' + whole(t.x) + ' y' + whole(t.y) + ' rot' + whole(t.rotation));
@@ -75,7 +95,7 @@ function itemAttributes(item: TimelineItem, fps: number): string[] {
     out.push('fx=' + item.effects.map((e) => effectEntry(e, item, fps)).join(','));
   }
   const retime = item.retime;
-  if (retime?.kind === 'ramp') out.push('ramp=' + retime.from + 'x-' + retime.to + 'x');
+  if (retime?.kind === 'ramp') out.push('ramp=' + plainNumber(retime.from) + 'x-' + plainNumber(retime.to) + 'x');
   else if (retime?.kind === 'freeze') out.push('freeze');
   else if (retime?.kind === 'reverse') out.push('reversed');
   if (item.blurFill) out.push('blurfill');
@@ -97,7 +117,7 @@ function screenAttributes(item: TimelineItem, fps: number): string[] {
     out.push('demo cursor=' + demo.cursor?.mode);
     if (Array.isArray(demo.zooms) && demo.zooms.length > 0) {
       const zooms = demo.zooms.map(
-        (z) => z.id + ' src=' + seconds(z.startFrame, fps) + '-' + seconds(z.endFrame, fps) + ' x' + z.level,
+        (z) => z.id + ' src=' + seconds(z.startFrame, fps) + '-' + seconds(z.endFrame, fps) + ' x' + plainNumber(z.level),
       );
       out.push('zooms=[' + zooms.join(' ') + ']');
     }
@@ -127,8 +147,9 @@ export function timelineSummary(comp: Composition): string {
   let length = 0;
   for (const item of comp.items) length = Math.max(length, item.startFrame + item.durationFrames);
   const lines = [
-    'comp ' + comp.width + 'x' + comp.height + ' ' + fps + 'fps length=' + seconds(length, fps) +
-      ' assets=' + comp.assets.length + (comp.letterbox !== undefined ? ' letterbox=' + comp.letterbox : ''),
+    'comp ' + plainNumber(comp.width) + 'x' + plainNumber(comp.height) + ' ' + plainNumber(fps) + 'fps length=' +
+      seconds(length, fps) + ' assets=' + comp.assets.length +
+      (comp.letterbox !== undefined ? ' letterbox=' + plainNumber(comp.letterbox) : ''),
     'all times are timeline seconds unless marked src',
   ];
   const assets = new Map<string, Asset>();

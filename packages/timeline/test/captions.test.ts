@@ -39,6 +39,20 @@ describe('groupCaptionWords', () => {
     if (texts.length === 2) expect(out[0]!.startFrame + out[0]!.caption.words[1]!.startFrame).toBe(101);
   });
 
+  it('untangles 20,000 different words on one frame, each a frame after the one before', () => {
+    const words = Array.from({ length: 20_000 }, (_, i) => w(`w${i}`, 50, 60));
+    const starts = groupCaptionWords(words, { fps: 30, maxWords: 1 }).map((g) => g.startFrame);
+    expect(starts).toHaveLength(20_000);
+    expect(starts.every((s, i) => s === 50 + i)).toBe(true);
+  });
+
+  it('drops a doubled word only against a kept word starting at or after its frame', () => {
+    const words = [w('so', 10, 12), w('yes', 20, 25), w('so', 20, 22), w('so', 21, 23)];
+    expect(groupCaptionWords(words, { fps: 30, maxWords: 1 }).map((g) => [g.startFrame, g.caption.text])).toEqual([
+      [10, 'so'], [20, 'yes'], [21, 'so'],
+    ]);
+  });
+
   const many = [w('a', 0, 5), w('b', 5, 10), w('c', 10, 15)];
   it.each<[unknown, number]>([
     [1, 3],

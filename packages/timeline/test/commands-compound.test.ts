@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EditorCommands } from '../src/commands-core';
+import { REPEAT_FILL_MAX_COPIES } from '../src/commands-edits';
 import type { Composition } from '../src/types';
 import { comp, get, item } from './support/fixtures';
 import { harness } from './commands-support';
@@ -125,6 +126,16 @@ describe('repeatToFill', () => {
       }
     });
   }
+});
+
+describe('repeatToFill on a long gap', () => {
+  it('places at most REPEAT_FILL_MAX_COPIES copies, back to back, in one dispatch', () => {
+    const h = harness(comp({ items: [item('x', 'v1', 0, 1)] }));
+    expect(h.commands.repeatToFill('x', 5000)).toBe(REPEAT_FILL_MAX_COPIES);
+    expect(h.dispatched).toHaveLength(1);
+    const copies = h.state().items.filter((it) => it.id !== 'x');
+    expect(copies.map((it) => it.startFrame)).toEqual(Array.from({ length: REPEAT_FILL_MAX_COPIES }, (_, i) => i + 1));
+  });
 });
 
 describe('batch', () => {

@@ -44,11 +44,30 @@ function moves(c: Composition): fc.Arbitrary<EditAction[]> {
   return fc.array(move.map((m) => ({ type: 'item.move', ...m }) as EditAction), { minLength: 1, maxLength: 12 });
 }
 
-/** A batch of runs of plain moves between other actions (lock changes, splits, removes, track moves, nested batches). */
+/** Adds without ripple: new ids, taken ids, repeated ids, tracks of every kind and none, huge and broken frames. */
+function adds(c: Composition): fc.Arbitrary<EditAction[]> {
+  const ids = [...c.items.slice(0, 2).map((it) => it.id), 'n0', 'n1', 'n2', 'n3'];
+  const add = fc.record({
+    id: fc.constantFrom(...ids),
+    trackId: fc.constantFrom(...c.tracks.map((t) => t.id), 'zz'),
+    kind: fc.constantFrom('video', 'audio', 'text', 'caption'),
+    startFrame: frameNumber,
+    durationFrames: frameNumber,
+    volume: fc.constantFrom(0.5, 1e12),
+    ripple: fc.constantFrom(undefined, false),
+  });
+  return fc.array(
+    add.map(({ ripple, ...item }) => ({ type: 'item.add', item, ripple }) as EditAction),
+    { minLength: 1, maxLength: 8 },
+  );
+}
+
+/** A batch of runs of plain moves and plain adds between other actions (lock changes, splits, removes, track moves, nested batches). */
 function batchFor(c: Composition): fc.Arbitrary<EditAction> {
   const other = step.map((s) => s.action);
   const part = fc.oneof(
     { weight: 4, arbitrary: moves(c) },
+    { weight: 2, arbitrary: adds(c) },
     { weight: 2, arbitrary: other.map((a) => [a]) },
     { weight: 1, arbitrary: moves(c).map((ms): EditAction[] => [{ type: 'batch', actions: ms }]) },
   );

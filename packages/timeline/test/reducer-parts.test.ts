@@ -88,10 +88,12 @@ describe('tracks', () => {
 describe('transition.set', () => {
   const c = comp({
     tracks: [...comp().tracks, { id: 'v2', kind: 'video', name: 'Video 2' }],
-    items: [item('a', 'v1', 0, 30), item('b', 'v1', 31, 50), item('far', 'v1', 83, 10), item('o', 'v2', 30, 10)],
+    items: [item('a', 'v1', 0, 30), item('b', 'v1', 31, 50), item('far', 'v1', 83, 10), item('o', 'v2', 30, 10), item('ov', 'v1', 20, 40), item('a2', 'v1', 0, 10)],
   });
   it.each<[string, Transition, number | null]>([
     ['a gap of 1 frame', trn('t', 'a', 'b', 10), 10],
+    ['pieces overlapping by 10 frames', trn('t', 'a', 'ov', 12), 12],
+    ['an incoming piece starting with the outgoing one', trn('t', 'a', 'a2', 5), null],
     ['a gap of 2 frames', trn('t', 'b', 'far', 10), null],
     ['a length above the shorter item', trn('t', 'a', 'b', 100), 30],
     ['an unknown type', { ...trn('t', 'a', 'b'), type: 'wobble' }, null],

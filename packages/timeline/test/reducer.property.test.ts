@@ -80,5 +80,6 @@ describe('edit sequences', () => {
       }),
       { numRuns: 250 },
     );
-  });
+    // 250 sequences of up to 80 checked steps: seconds alone, more beside the rest of the suite.
+  }, 30_000);
 });

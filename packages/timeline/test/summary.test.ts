@@ -88,6 +88,24 @@ describe('timelineSummary', () => {
     expect(lines[2]).toBe('track v1 video "My \\"best\\"\\ntake" items=0');
   });
 
+  it.each<[string, Partial<TimelineItem>, string]>([
+    ['a start of 3e22 frames', { startFrame: 3e22 }, 'start=1000000000000000000000s end=1000000000000000000000s len=1s'],
+    ['a rate of 1e-7', { playbackRate: 1e-7 }, 'speed=0.0000001x'],
+    ['a ramp from 2.5e-7', { retime: { kind: 'ramp', from: 2.5e-7, to: 1e21 } }, 'ramp=0.00000025x-1000000000000000000000x'],
+    ['an offset of 1e25 percent', { transform: { x: 1e25, y: -1e22, scale: 1e30, rotation: 0, opacity: 1 } }, 'framing=zoom1000000000000000000000000000000 x10000000000000000000000000 y-10000000000000000000000 rot0'],
+    ['a strength of 1e20', { effects: [{ id: 'fx_1', kind: 'grain', strength: 1e20 }] }, 'fx=grain(fx_1 10000000000000000000000%)'],
+    ['a zoom level of 1e21', { screenDemo: { background: { type: 'none' }, paddingPercent: 0, cornerRadiusPx: 0, shadow: null, cursor: { mode: 'baked' }, zooms: [{ id: 'z', startFrame: 0, endFrame: 30, x: 0.5, y: 0.5, level: 1e21 }] } }, 'zooms=[z src=0s-1s x1000000000000000000000]'],
+  ])('writes %s without an exponent', (_n, extra, part) => {
+    const text = timelineSummary(comp({ items: [item('a', 'v1', 0, 30, extra)] }));
+    expect(text).not.toMatch(/\de[+-]?\d/);
+    expect(text).toContain(part);
+  });
+
+  it('writes the canvas and rate without an exponent', () => {
+    const line = timelineSummary({ ...comp(), width: 1e21, fps: 1e-7 }).split('\n')[0];
+    expect(line).toBe('comp 1000000000000000000000x1080 0.0000001fps length=0s assets=0');
+  });
+
   it('writes 60 entries and counts the rest as more', () => {
     const items = Array.from({ length: 70 }, (_, i) => item('i' + String(i).padStart(2, '0'), 'v1', i * 10, 10));
     const lines = timelineSummary(comp({ items })).split('\n');

@@ -10,18 +10,25 @@ const ZOOM_IDS = ['z0', 'z1', 'z2'];
 const KINDS: ItemKind[] = ['video', 'audio', 'image', 'text', 'caption', 'camera'];
 const TRANSITION_TYPES = ['cross-dissolve', 'flash', 'wobble'];
 
-/** Mostly ordinary frame numbers, sometimes fractional, negative or not finite. */
+/** Finite numbers far outside any range the model keeps. */
+const huge = fc.constantFrom(1e15, 1e300, -1e300, Number.MAX_VALUE);
+
+/** Mostly ordinary frame numbers, sometimes fractional, negative, huge or not finite. */
 export const frameNumber = fc.oneof(
   { weight: 12, arbitrary: fc.integer({ min: 0, max: 400 }) },
   { weight: 2, arbitrary: fc.integer({ min: -200, max: 200 }) },
   { weight: 2, arbitrary: fc.double({ min: -50, max: 500, noNaN: true }) },
   { weight: 1, arbitrary: fc.constantFrom(NaN, Infinity, -Infinity) },
+  { weight: 1, arbitrary: huge },
 );
 
 /** A mostly valid zoom span of the recording. */
 const zoomFrames = fc.oneof({ weight: 6, arbitrary: fc.integer({ min: 0, max: 300 }) }, { weight: 1, arbitrary: frameNumber });
 
-const share = fc.oneof({ weight: 8, arbitrary: fc.double({ min: 0, max: 1, noNaN: true }) }, { weight: 1, arbitrary: fc.constantFrom(NaN, -1, 2) });
+const share = fc.oneof(
+  { weight: 8, arbitrary: fc.double({ min: 0, max: 1, noNaN: true }) },
+  { weight: 1, arbitrary: fc.constantFrom(NaN, -1, 2, 50, 1e12) },
+);
 const rate = fc.oneof({ weight: 6, arbitrary: fc.constantFrom(0.5, 1, 1.5, 2) }, { weight: 1, arbitrary: fc.constantFrom(0, -1, 10, NaN) });
 
 const words = fc.array(
@@ -120,7 +127,7 @@ const trackId = fc.constantFrom(...TRACK_IDS);
 
 const patch = fc.record(
   {
-    volume: fc.oneof(fc.double({ min: 0, max: 1, noNaN: true }), fc.constant(undefined)),
+    volume: fc.oneof(fc.double({ min: 0, max: 1, noNaN: true }), fc.constant(undefined), fc.constantFrom(1e12, -2)),
     durationFrames: frameNumber,
     startFrame: frameNumber,
     playbackRate: rate,
@@ -135,7 +142,9 @@ const patch = fc.record(
     solid: fc.constantFrom('#ff00aa', 'red'),
     blurFill: fc.boolean(),
     loop: fc.constant(true),
-    transform: fc.record({ x: share, y: share, scale: fc.constant(1), rotation: fc.constant(0), opacity: fc.constant(1) }),
+    transform: fc.record({ x: share, y: share, scale: fc.constant(1), rotation: fc.constant(0), opacity: share }),
+    fadeOutFrames: frameNumber,
+    envelope: fc.record({ offsetFrames: frameNumber, lengthFrames: frameNumber }),
     id: fc.constant('hijack'),
     trackId,
     kind: fc.constantFrom(...KINDS),
@@ -194,7 +203,7 @@ const single: fc.Arbitrary<EditAction> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ id: fc.constantFrom(...ASSET_IDS), words }).map((r): EditAction => ({ type: 'asset.setTranscript', assetId: r.id, transcript: r.words })) },
   { weight: 1, arbitrary: fc.oneof(frameNumber, fc.constant(null)).map((aspect): EditAction => ({ type: 'comp.setLetterbox', aspect: aspect === null ? null : aspect / 100 })) },
   { weight: 1, arbitrary: fc.constantFrom(' Renamed ', '   ', 'Prop').map((name): EditAction => ({ type: 'comp.rename', name })) },
-  { weight: 1, arbitrary: fc.record({ width: frameNumber, height: frameNumber, fps: fc.constantFrom(undefined, 24, 25, 30, 60, NaN) }).map((r): EditAction => (r.fps === undefined ? { type: 'comp.resize', width: r.width, height: r.height } : { type: 'comp.resize', ...r, fps: r.fps })) },
+  { weight: 1, arbitrary: fc.record({ width: frameNumber, height: frameNumber, fps: fc.constantFrom(undefined, 24, 25, 30, 60, NaN, 0.5, 1e12, 1e308) }).map((r): EditAction => (r.fps === undefined ? { type: 'comp.resize', width: r.width, height: r.height } : { type: 'comp.resize', ...r, fps: r.fps })) },
   { weight: 1, arbitrary: fc.constant({ type: 'comp.replace', comp: REPLACE_MARK } as unknown as EditAction) },
   { weight: 2, arbitrary: fc.record({ itemId, paddingPercent: frameNumber, zooms: fc.array(zoom, { maxLength: 2 }) }).map((r): EditAction => ({ type: 'demo.setStyle', itemId: r.itemId, patch: { paddingPercent: r.paddingPercent, zooms: r.zooms, shadow: null } })) },
   { weight: 2, arbitrary: fc.record({ itemId, zooms: fc.array(zoom, { maxLength: 3 }) }).map((r): EditAction => ({ type: 'demo.setZooms', ...r })) },

@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+import { boundComposition } from '../../src/bounds';
 import { checkComposition } from '../../src/composition';
 import { trackKindFor } from '../../src/reducer';
 import type { Composition } from '../../src/types';
@@ -25,14 +26,31 @@ export function sameJson(a: unknown, b: unknown): boolean {
   return ka.every((k) => sameJson((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
 }
 
+/** The path of the first value that differs between two JSON documents. */
+function differingPath(a: unknown, b: unknown, path = '$'): string | undefined {
+  if (typeof a !== 'object' || a === null || typeof b !== 'object' || b === null) return a === b ? undefined : path;
+  for (const key of new Set([...Object.keys(a), ...Object.keys(b)])) {
+    const found = differingPath((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key], `${path}.${key}`);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** The path of the first number outside the model's ranges (what bounding the document would change). */
+export function outOfRangePath(c: Composition): string | undefined {
+  const bounded = boundComposition(c);
+  return bounded === c ? undefined : (differingPath(c, bounded) ?? '$');
+}
+
 /**
- * Expects what every document must be: one checkComposition accepts, finite and unchanged by a
- * JSON round trip, items with their own ids and whole frames on tracks of their kind, and
- * transitions between items that exist.
+ * Expects what every document must be: one checkComposition accepts, finite, every number within
+ * the model's ranges and unchanged by a JSON round trip, items with their own ids and whole frames
+ * on tracks of their kind, and transitions between items that exist.
  */
 export function expectValidDocument(c: Composition): void {
   expect(checkComposition(c)).toBe(c);
   expect(nonFinitePath(c)).toBeUndefined();
+  expect(outOfRangePath(c)).toBeUndefined();
   expect(sameJson(JSON.parse(JSON.stringify(c)), c)).toBe(true);
   const ids = new Set<string>();
   for (const it of c.items) {
