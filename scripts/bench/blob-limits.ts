@@ -43,7 +43,7 @@ const probe = `async (mib, how, keep) => {
 /** Bytes in every folder called `name` under `dir`. */
 function folderBytes(dir: string, name: string, inside = false): number {
   let total = 0;
-  let entries: string[] = [];
+  let entries: string[];
   try {
     entries = readdirSync(dir);
   } catch {
