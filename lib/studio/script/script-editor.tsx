@@ -327,28 +327,34 @@ export function ScriptEditor({ editor, toast }: ScriptEditorProps) {
         >
           {layout.paragraphs.map((paragraph) => (
             <p className="script-para" key={paragraph[0]!.t}>
-              {paragraph.map((token) => {
+              {paragraph.map((token, k) => {
+                const next = paragraph[k + 1];
+                // The space after a word is marked when the pick runs on through the next word.
+                const gapPicked = token.kind === 'word' && next?.kind === 'word' && token.w >= lo && next.w <= hi;
+                const gap = next ? <span className={`script-gap${gapPicked ? ' is-picked' : ''}`} key={`g${token.t}`}> </span> : null;
                 const classes = token.t === cursor ? ' is-cursor' : '';
                 if (token.kind === 'pause') {
                   const pause = pauses[token.p]!;
                   const length = secondsLabel(pause.to - pause.from, fps);
-                  return (
+                  return [
                     <span key={token.t} className={`script-pause${classes}`} data-t={token.t} data-p={token.p}>
                       <span className="script-pause-length">{length}</span>
                       <button type="button" className="script-pause-cut" tabIndex={-1} title="Cut this pause" aria-label={`Cut this ${length} pause`} data-cut-pause={token.p}>
                         <Scissors aria-hidden="true" />
                       </button>
-                    </span>
-                  );
+                    </span>,
+                    gap,
+                  ];
                 }
                 const w = token.w;
                 const picked = w >= lo && w <= hi ? ' is-picked' : '';
                 const playingNow = w === now ? ' is-now' : '';
-                return (
+                return [
                   <span key={token.t} className={`script-word${classes}${picked}${playingNow}`} data-t={token.t} data-w={w}>
                     {words[w]!.text}
-                  </span>
-                );
+                  </span>,
+                  gap,
+                ];
               })}
             </p>
           ))}

@@ -43,14 +43,14 @@ export function ScriptTools({ editor, words, pauses, clipEndAt, listening, pick,
               <button type="button" className="btn btn-primary btn-sm" onClick={onCutPick}>
                 <Scissors aria-hidden="true" />Cut these words
               </button>
+              <button type="button" className="btn btn-ghost btn-sm" onClick={onClearPick}>Clear</button>
               <button
                 type="button"
-                className="btn btn-ghost btn-sm"
+                className="btn btn-ghost btn-sm script-ask"
                 onClick={() => editor.director.focus(askAboutWordsText(pick.words, { from: pick.words[0]!.startFrame, to: pick.words.at(-1)!.endFrame }, fps))}
               >
                 <Sparkles aria-hidden="true" />Ask the Director about these
               </button>
-              <button type="button" className="btn btn-ghost btn-sm" onClick={onClearPick}>Clear</button>
             </div>
           </>
         ) : (
