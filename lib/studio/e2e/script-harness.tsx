@@ -1,6 +1,6 @@
 // A page with the script view under a plain preview, over a real history of a two-clip talk,
 // for tests in a real browser. The window exposes the timeline's length and words for the checks.
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { compositionLength, timelineWords, type Composition } from '@kestrova/timeline';
 import type { PlayerHandle } from '@kestrova/frames';
@@ -25,7 +25,7 @@ const empty = new URLSearchParams(location.search).has('empty');
 
 function Harness() {
   const [comp, setComp] = useState<Composition>(() => (empty ? { ...talkFixture(), items: [] } : talkFixture()));
-  const history = useMemo(() => gestureHistory(comp, (h) => setComp(h.present)), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const [history] = useState(() => gestureHistory(comp, (h) => setComp(h.present)));
   const [range, setRange] = useState<FrameRange | null>(null);
   const [playhead, setPlayhead] = useState(0);
   const [message, setMessage] = useState('');
