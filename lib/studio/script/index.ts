@@ -1,4 +1,5 @@
 /** The script view: the main lane's talk as text, picked and cut like text. */
+export { ScriptView } from './script-view';
 export { ScriptEditor, type ScriptEditorHost, type ScriptEditorProps, type ScriptToasts } from './script-editor';
 export { cutScriptRanges, planScriptCut, NOTHING_CUT_TEXT, type PlannedCut, type ScriptCutHost, type ScriptCutResult } from './cut';
 export {
