@@ -9,17 +9,11 @@ import { trackFocusOrigin } from '../keys';
 import { formatTimecode } from '../timeline';
 import { ScriptEditor, type ScriptEditorHost } from '../script';
 import { gestureHistory, talkFixture } from '../script/test-support';
+import type { ScriptHarnessState } from './script-state';
 
-interface HarnessState {
-  length: number;
-  words: string[];
-  seeks: number[];
-  asked: string[];
-  listens: number;
-}
 
-const state: HarnessState = { length: 0, words: [], seeks: [], asked: [], listens: 0 };
-(window as unknown as { harnessScript: HarnessState }).harnessScript = state;
+const state: ScriptHarnessState = { length: 0, words: [], seeks: [], asked: [], listens: 0 };
+(window as unknown as { harnessScript: ScriptHarnessState }).harnessScript = state;
 
 const empty = new URLSearchParams(location.search).has('empty');
 

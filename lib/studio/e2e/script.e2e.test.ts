@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { openHarness, type OpenHarness } from '../../../test/support/harness-page';
+import type { ScriptHarnessState } from './script-state';
 
 let harness: OpenHarness;
 let page: Page;
@@ -11,14 +12,7 @@ const shot = async (name: string) => {
   if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });
 };
 
-interface HarnessState {
-  length: number;
-  words: string[];
-  seeks: number[];
-  asked: string[];
-  listens: number;
-}
-const read = () => page.evaluate(() => (window as unknown as { harnessScript: HarnessState }).harnessScript);
+const read = () => page.evaluate(() => (window as unknown as { harnessScript: ScriptHarnessState }).harnessScript);
 const steps = async () => Number(await page.getByLabel('Undo steps').textContent());
 const word = (text: string) => page.getByRole('application', { name: 'Script' }).locator('.script-word', { hasText: new RegExp(`^${text.replace('.', '\\.')}$`) });
 const message = () => page.getByLabel('Message').textContent();
