@@ -14,11 +14,12 @@ import {
   clampInspectorWidth, clampTimelineHeight, defaultTimelineHeight, INSPECTOR_WIDTH, Resizer, solvePanelWidths, StudioErrorBoundary, TIMELINE_HEIGHT,
   UNMEASURED_EDITOR_HEIGHT,
 } from '../chrome';
+import { ShortsBoardHost } from './board-host';
 import { seedComposition } from './seed';
 import { SidePanelStandIn } from './side-panel';
 import { TimelineStandIn } from './timeline-standin';
 import { StudioTopBar, type ProjectMenuItem, type SaveState } from './top-bar';
-import { backToMainVideo, useActiveShortBinding, useKeepPlayerFrame, type StudioComposition } from './use-binding';
+import { backToMainVideo, openShortGuarded, useActiveShortBinding, useKeepPlayerFrame, type StudioComposition } from './use-binding';
 import { useEditorContext } from './use-editor-context';
 import { useMediaArrival } from './use-media-arrival';
 import { useProjectFile } from './use-project-file';
@@ -33,6 +34,9 @@ import './studio.css';
 export function releaseFocusOnPress(event: Pick<PointerEvent, 'target'>, doc: Document = document): void {
   releaseFocusOnOutsidePress(doc.activeElement, event.target);
 }
+
+// Each mount is numbered, so a test can tell a kept studio from a new one.
+let mounts = 0;
 
 const isMac = () => typeof navigator !== 'undefined' && /mac/i.test(navigator.platform);
 
@@ -51,17 +55,25 @@ export function StudioShell(props: StudioShellProps) {
   live.current = props;
   const seed = useCallback(() => live.current.initialSeed?.() ?? seedComposition(projectId, live.current.projectName, live.current.sources), [projectId]);
   const doc = useActiveShortBinding({ projectId, view, agentRunning: directorRunning, seed });
+  const [instance] = useState(() => ++mounts);
   if (!doc.hydrated) {
     return (
-      <div className="ed ed-editor ed-loading" role="status">
+      <div className="ed ed-editor ed-loading" role="status" data-testid="studio-shell" data-instance={instance}>
         <span className="spinner" /> Loading the editor
       </div>
     );
   }
-  return <StudioRoot props={props} doc={doc} directorRunning={directorRunning} />;
+  return <StudioRoot props={props} doc={doc} directorRunning={directorRunning} instance={instance} />;
 }
 
-function StudioRoot({ props, doc, directorRunning }: { props: StudioShellProps; doc: ReturnType<typeof useActiveShortBinding>; directorRunning: boolean }) {
+interface RootProps {
+  props: StudioShellProps;
+  doc: ReturnType<typeof useActiveShortBinding>;
+  directorRunning: boolean;
+  instance: number;
+}
+
+function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
   const { active = true, view = 'video' } = props;
   const root = useRef<HTMLDivElement>(null);
   const layout = useStudioLayout(root);
@@ -198,12 +210,26 @@ function StudioRoot({ props, doc, directorRunning }: { props: StudioShellProps; 
       <div
         ref={root}
         className="ed ed-editor ed-root"
+        data-testid="studio-shell"
+        data-instance={instance}
         data-view={view === 'shorts' ? 'shorts' : undefined}
         data-dir-hidden={layout.directorHidden ? '' : undefined}
         data-notice={arrival.notice ? '' : undefined}
         style={{ '--ed-ins-w': `${inspectorW}px`, '--ed-tl-h': `${timelineH}px`, '--ed-dir-w': `${layout.prefs.directorW}px` } as React.CSSProperties}
       >
         {arrival.notice && <div className="ed-notices">{arrival.notice}</div>}
+        {view === 'shorts' ? (
+          <ShortsBoardHost
+            projectId={props.projectId}
+            mainComp={doc.liveShortId ? null : doc.comp}
+            sources={props.sources}
+            activeShortId={doc.activeShortId}
+            lockedCompId={doc.liveShortId ? doc.comp.id : null}
+            openShort={(id) => openShortGuarded(id, doc.comp.id)}
+            addFile={(file) => arrival.addMediaFile(file, { place: true })}
+          />
+        ) : (
+          <>
         <section className="ed-section ed-preview-section" aria-label="Preview" data-tour="studio-preview" onPointerDown={release}>
           {doc.ready && <PreviewStage loop={loop} onLoopChange={setLoop} proxy={proxies.view} />}
         </section>
@@ -243,6 +269,8 @@ function StudioRoot({ props, doc, directorRunning }: { props: StudioShellProps; 
         <section className="ed-section ed-timeline-section" aria-label="Timeline" data-tour="studio-timeline" onPointerDown={release}>
           {doc.ready && <TimelineStandIn />}
         </section>
+          </>
+        )}
         {shown && (
           <StudioTopBar
             projectName={editor.projectName}

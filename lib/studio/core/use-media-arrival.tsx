@@ -29,6 +29,8 @@ export function useMediaArrival(deps: MediaArrivalDeps): { addMediaFile(file: Fi
   const latest = useRef(deps);
   latest.current = deps;
   const [relinkTarget, setRelinkTarget] = useState<string | null>(null);
+  // Read by the picker's change handler, which may run before the state of the press has rendered.
+  const relinkFor = useRef<string | null>(null);
   const relinkInput = useRef<HTMLInputElement>(null);
   const addInput = useRef<HTMLInputElement>(null);
   const refreshMedia = () => useAppStore.getState().refreshMedia();
@@ -49,6 +51,7 @@ export function useMediaArrival(deps: MediaArrivalDeps): { addMediaFile(file: Fi
   const shown = missingNotice(missing, deps.hasSources);
   const target = relinkTarget ? deps.comp.assets.find((a) => a.id === relinkTarget) : undefined;
   const find = (assetId: string) => {
+    relinkFor.current = assetId;
     setRelinkTarget(assetId);
     // The picker's accept list follows the asset; let it render first.
     requestAnimationFrame(() => relinkInput.current?.click());
@@ -91,7 +94,8 @@ export function useMediaArrival(deps: MediaArrivalDeps): { addMediaFile(file: Fi
         onChange={(e) => {
           const file = e.target.files?.[0];
           e.target.value = '';
-          const assetId = relinkTarget;
+          const assetId = relinkFor.current;
+          relinkFor.current = null;
           setRelinkTarget(null);
           if (!file || !assetId) return;
           void relinkAsset(assetId, file, {

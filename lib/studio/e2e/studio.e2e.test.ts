@@ -57,13 +57,20 @@ async function press(name: keyof typeof KEYS) {
   await app.cdp('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
 }
 
-/** Presses the element with the accessible name at its centre with the mouse. */
+/** Presses the element at its centre with the mouse, once it is what the pointer would hit (a view transition covers the page while it runs). */
 async function click(selector: string) {
-  const box = await app.evaluate(`(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`);
+  const box = await app.waitFor(`(() => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    const at = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    return el.contains(document.elementFromPoint(at.x, at.y)) ? at : null;
+  })()`, { timeout: 10_000 });
   for (const type of ['mousePressed', 'mouseReleased']) await app.cdp('Input.dispatchMouseEvent', { type, ...box, button: 'left', clickCount: 1 });
 }
 
 async function openEditor() {
+  await app.waitForSelector('button[aria-label="Editor"]', { timeout: 20_000 });
   await click('button[aria-label="Editor"]');
   await app.waitFor(() => document.querySelectorAll('.ed-clip').length > 0, { timeout: 20_000 });
 }
@@ -71,6 +78,7 @@ async function openEditor() {
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-studio-e2e-'));
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-t', '4', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', path.join(dir, 'Harbour walk.mp4')]);
+  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'smptebars=size=320x180', '-frames:v', '1', path.join(dir, 'Logo.png')]);
   app = await launchApp();
   await app.cdp('Page.addScriptToEvaluateOnNewDocument', { source: QUOTA_SWITCH });
   await app.evaluate(() => location.reload());
@@ -167,5 +175,55 @@ describe('the studio in the real app', () => {
     await app.waitFor(() => location.hash.startsWith('#/app/'), { timeout: 20_000 });
     await openEditor();
     expect(await clipKinds()).toEqual(['text', 'video', 'video']);
+  });
+
+  it('a picture whose file is gone shows the notice; finding the file clears it, and undo brings it back', async () => {
+    // A picture on the timeline whose stored file no longer exists.
+    await app.evaluate(`new Promise((resolve, reject) => {
+      const open = indexedDB.open('kestrova');
+      open.onsuccess = () => {
+        const db = open.result;
+        const store = db.transaction('kv', 'readwrite').objectStore('kv');
+        const key = 'studio-comp:comp_${projectId}';
+        const r = store.get(key);
+        r.onsuccess = () => {
+          const comp = r.result;
+          comp.assets.push({ id: 'asset_logo', name: 'Logo.png', kind: 'image', durationFrames: 0, width: 320, height: 180, source: { type: 'media', mediaId: 'media_gone' } });
+          comp.items.push({ id: 'itm_logo', trackId: 'v1', kind: 'image', assetId: 'asset_logo', startFrame: 200, durationFrames: 60 });
+          store.put(comp, key).onsuccess = () => { db.close(); resolve(true); };
+        };
+        r.onerror = () => reject(r.error);
+      };
+    })`);
+    await app.evaluate(() => {
+      (window as unknown as { __oldDocument: boolean }).__oldDocument = true;
+      setTimeout(() => location.reload(), 0);
+      return true;
+    });
+    await app.waitFor(() => !(window as unknown as { __oldDocument?: boolean }).__oldDocument && document.readyState === 'complete', { timeout: 20_000 });
+    await app.waitFor(() => !!document.querySelector('button[aria-label="Editor"], [data-testid="project-tile"]'), { timeout: 20_000 });
+    if (await app.evaluate(() => !location.hash.startsWith('#/app/'))) {
+      await app.evaluate(() => (document.querySelector('[data-testid="project-tile"] .project-open') as HTMLElement).click());
+    }
+    await openEditor();
+    const notice = () => app.evaluate(() => document.querySelector('.ed-notice')?.textContent ?? null);
+    await until(notice, (t) => t?.startsWith('Logo.png is on this timeline, but its file is no longer in this project.') === true);
+    await click('button[aria-label="Find the file for Logo.png"]');
+    const { result } = await app.cdp('Runtime.evaluate', { expression: `document.querySelector('input[aria-label="File to find again"]')` });
+    await app.cdp('DOM.setFileInputFiles', { files: [path.join(dir, 'Logo.png')], objectId: result.objectId });
+    await until(notice, (t) => t === null, 15_000);
+    await click('.ed-stage');
+    await press('undo');
+    await until(notice, (t) => t?.startsWith('Logo.png is on this timeline') === true);
+  });
+
+  it('the board view shows the Shorts board in place of the editor, and the editor comes back as it was', async () => {
+    const before = await clipKinds();
+    await click('button[aria-label="Clipper"]');
+    await app.waitForSelector('[data-testid="shorts-board"]');
+    expect(await app.evaluate(() => document.querySelectorAll('.ed-clip').length)).toBe(0);
+    await app.screenshot(path.join(os.tmpdir(), 'kestrova-studio-board.png'));
+    await click('button[aria-label="Editor"]');
+    await until(clipKinds, (k) => k.join() === before.join());
   });
 });
