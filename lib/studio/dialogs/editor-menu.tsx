@@ -4,7 +4,7 @@
  * press outside closes it.
  */
 import * as Popover from '@radix-ui/react-popover';
-import { useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 
 /** One entry of an EditorMenu. */
 export type EditorMenuEntry =
@@ -24,6 +24,8 @@ export interface EditorMenuProps {
   onOpenChange(open: boolean): void;
   align?: 'start' | 'center' | 'end';
   side?: 'top' | 'bottom';
+  /** Where focus goes when the menu closes, when that element is still on the page. */
+  returnFocusTo?: RefObject<HTMLElement | null>;
 }
 
 function moveFocus(e: KeyboardEvent<HTMLDivElement>) {
@@ -41,7 +43,7 @@ function moveFocus(e: KeyboardEvent<HTMLDivElement>) {
 }
 
 /** A menu of studio actions. */
-export function EditorMenu({ label, trigger, at, entries, open, onOpenChange, align = 'start', side = 'bottom' }: EditorMenuProps) {
+export function EditorMenu({ label, trigger, at, entries, open, onOpenChange, align = 'start', side = 'bottom', returnFocusTo }: EditorMenuProps) {
   const menu = useRef<HTMLDivElement>(null);
   return (
     <Popover.Root open={open} onOpenChange={onOpenChange}>
@@ -63,6 +65,12 @@ export function EditorMenu({ label, trigger, at, entries, open, onOpenChange, al
             e.preventDefault();
             menu.current?.querySelector<HTMLElement>('[role^="menuitem"]:not([aria-disabled="true"])')?.focus();
           }}
+          onCloseAutoFocus={(e) => {
+            if (!returnFocusTo) return;
+            e.preventDefault();
+            const el = returnFocusTo.current;
+            if (el?.isConnected) el.focus();
+          }}
           onKeyDown={moveFocus}
         >
           {entries.map((entry, i) =>
@@ -72,7 +80,7 @@ export function EditorMenu({ label, trigger, at, entries, open, onOpenChange, al
               <div key={`title-${i}`} role="presentation" className="ed-menu-heading">{entry.title}</div>
             ) : (
               <button
-                key={entry.title}
+                key={`${i}-${entry.title}`}
                 type="button"
                 role={entry.checked === undefined ? 'menuitem' : 'menuitemradio'}
                 aria-checked={entry.checked}
