@@ -137,7 +137,7 @@ export function createAddThenPlaceQueue(
 }
 
 export interface UseAddThenPlaceInput {
-  addClip?: (file: File) => Promise<string | null | undefined>;
+  addClip?: (file: File) => Promise<string | null | undefined> | void;
   sources: readonly StudioSource[];
   ready: boolean;
   place(source: StudioSource): void;
@@ -151,7 +151,7 @@ export function useAddThenPlace(input: UseAddThenPlaceInput): ((file: File) => P
   const queueRef = useRef<AddThenPlaceQueue | null>(null);
   useEffect(() => {
     const queue = createAddThenPlaceQueue(
-      async (file) => (latest.current.addClip ? latest.current.addClip(file) : null),
+      async (file) => (await latest.current.addClip?.(file)) ?? null,
       () => latest.current.sources,
       () => latest.current.ready,
       (source) => latest.current.place(source),
