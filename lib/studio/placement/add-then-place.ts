@@ -142,6 +142,7 @@ export interface UseAddThenPlaceInput {
   ready: boolean;
   place(source: StudioSource): void;
   onSkipped?(file: File, reason: SkipReason): void;
+  waitLimitMs?: number;
 }
 
 /** One queue for the studio's life; it looks for arrived clips after every render. */
@@ -155,7 +156,7 @@ export function useAddThenPlace(input: UseAddThenPlaceInput): ((file: File) => P
       () => latest.current.sources,
       () => latest.current.ready,
       (source) => latest.current.place(source),
-      { onSkipped: (file, reason) => latest.current.onSkipped?.(file, reason) },
+      { onSkipped: (file, reason) => latest.current.onSkipped?.(file, reason), waitLimitMs: latest.current.waitLimitMs },
     );
     queueRef.current = queue;
     return () => {
