@@ -9,7 +9,7 @@ import { EditorProvider } from '../core/context';
 import type { EditorContext, EditorSelection, StudioSource } from '../core/types';
 import { createAddMediaFile } from '../media';
 import {
-  createSoundLibrary, MediaPanel, MediaPanelServicesProvider, placeSourcePayload, placeSourceVersion, plainFetchers, SOURCE_DRAG_TYPE,
+  createSoundLibrary, libraryFileUrl, MediaPanel, MediaPanelServicesProvider, placeSourcePayload, placeSourceVersion, plainFetchers, SOURCE_DRAG_TYPE,
   DEFAULT_MEDIA_PANEL_SERVICES, type MediaPanelServices, type PlaceAt,
 } from '../media-panel';
 import { sourceDrop } from '../media-panel/drop';
@@ -154,6 +154,7 @@ function Harness() {
       },
       genResults: createLocalGenResults(),
       places,
+      soundUrl: async (entry) => libraryFileUrl(entry, places),
       makeSoundLibrary: (getFps) => createSoundLibrary({ ...places, ...plainFetchers, getFps, getMedia: async (id) => stored.get(id), saveMedia: async (r) => void stored.set(r.id, r) }),
       openGenerateDrawer: (entry) => void toast.info(`Generate opened from ${entry}`),
       trackEvent: () => {},

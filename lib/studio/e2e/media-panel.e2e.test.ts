@@ -14,7 +14,6 @@ const ENTRY = join(import.meta.dirname, 'media-harness.tsx');
 
 type Look = { comp: { items: Array<{ id: string; trackId: string; startFrame: number; assetId?: string }>; assets: Array<{ id: string }> }; selection: { kind: string; itemId?: string } };
 const look = (at: Page = page) => at.evaluate(() => (window as unknown as { harnessLook: Look }).harnessLook);
-const toastText = (at: Page = page) => at.locator('[role="status"], [role="alert"]').allInnerTexts();
 
 async function open(query = '', viewport = { width: 1280, height: 832 }): Promise<OpenHarness> {
   const opened = await openHarness(ENTRY, 'Media panel', viewport);

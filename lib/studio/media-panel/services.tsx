@@ -8,7 +8,7 @@ import { useAppStore } from '../../shell/app-store';
 import { db, type MediaStore } from '../../shell/storage';
 import { toast } from '../../shell/toast';
 import { createLocalGenResults, type GenResultsPort } from '../placement/generation';
-import { createSoundLibrary, type LibraryPlaces, type SoundLibrary, type SoundLibraryDeps } from './sound-library';
+import { createSoundLibrary, libraryFileUrl, type LibraryPlaces, type SoundEntry, type SoundLibrary, type SoundLibraryDeps } from './sound-library';
 
 export interface MediaPanelServices {
   media: Pick<MediaStore, 'listGeneratedMedia' | 'listAllTimelines' | 'deleteMedia' | 'getMedia' | 'saveMedia'>;
@@ -16,6 +16,8 @@ export interface MediaPanelServices {
   /** A library over the Composition's frame rate; made once per panel. */
   makeSoundLibrary(getFps: () => number): SoundLibrary;
   places: LibraryPlaces;
+  /** A URL the page can play a library sound from; object URLs are revoked by the caller. */
+  soundUrl(entry: SoundEntry): Promise<string>;
   openGenerateDrawer(entry: string): void;
   trackEvent(name: string, properties: Record<string, unknown>): void;
   /** The known projects, for naming the ones that use a file. */
@@ -44,6 +46,12 @@ export const DEFAULT_MEDIA_PANEL_SERVICES: MediaPanelServices = {
   media: db,
   genResults: localResults,
   places: PAGE_PLACES,
+  // The page's own origin does not serve the library: the file comes through the API and plays from memory.
+  async soundUrl(entry) {
+    const res = await apiFetchers.fetchBlob(libraryFileUrl(entry, PAGE_PLACES));
+    if (!res.ok || !res.blob) throw new Error(`the file answered ${res.status}`);
+    return URL.createObjectURL(res.blob);
+  },
   makeSoundLibrary: (getFps) => createSoundLibrary({ ...PAGE_PLACES, ...apiFetchers, getFps, getMedia: (id) => db.getMedia(id), saveMedia: (r) => db.saveMedia(r) }),
   // Generation lands later; until then the button says so.
   openGenerateDrawer: () => void toast.info('Creating with AI is not available in this version.'),

@@ -7,7 +7,7 @@ import { useEditor } from '../core/context';
 import { genPlacement, generatedPlacementNote } from '../placement/generation';
 import { soundLength } from './labels';
 import { useMediaPanelServices } from './services';
-import { libraryFileUrl, searchLibrary, type SoundEntry } from './sound-library';
+import { searchLibrary, type SoundEntry } from './sound-library';
 
 const KINDS = [['effect', 'Effects'], ['music', 'Music']] as const;
 const PLAY_FAILED = 'This sound could not be played. Check the connection and try again.';
@@ -38,18 +38,23 @@ export function SoundsSection() {
     };
   }, [library]);
 
+  const release = (player: HTMLAudioElement | null) => {
+    if (!player) return;
+    player.pause();
+    if (player.src.startsWith('blob:')) URL.revokeObjectURL(player.src);
+  };
   const stop = () => {
-    audio.current?.pause();
+    release(audio.current);
     audio.current = null;
     setPlaying(null);
   };
-  useEffect(() => () => audio.current?.pause(), []);
+  useEffect(() => () => release(audio.current), []);
 
-  const toggle = (entry: SoundEntry) => {
+  const toggle = async (entry: SoundEntry) => {
     const wasThis = playing === entry.id;
     stop();
     if (wasThis) return;
-    const player = new Audio(libraryFileUrl(entry, services.places));
+    const player = new Audio();
     audio.current = player;
     setPlaying(entry.id);
     const fail = () => {
@@ -59,7 +64,18 @@ export function SoundsSection() {
     };
     player.addEventListener('ended', () => audio.current === player && stop());
     player.addEventListener('error', fail);
-    player.play().catch(fail);
+    try {
+      const url = await services.soundUrl(entry);
+      // Another press may have come while the file loaded.
+      if (audio.current !== player) {
+        if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+        return;
+      }
+      player.src = url;
+      await player.play();
+    } catch {
+      fail();
+    }
   };
 
   const add = async (entry: SoundEntry) => {
@@ -110,7 +126,7 @@ export function SoundsSection() {
             const on = playing === entry.id;
             return (
               <li key={entry.id} className="mp-sound" data-playing={on ? '' : undefined}>
-                <button type="button" className="btn btn-ghost btn-sm btn-icon" aria-label={`${on ? 'Stop' : 'Play'} ${entry.title}`} aria-pressed={on} onClick={() => toggle(entry)}>
+                <button type="button" className="btn btn-ghost btn-sm btn-icon" aria-label={`${on ? 'Stop' : 'Play'} ${entry.title}`} aria-pressed={on} onClick={() => void toggle(entry)}>
                   {on ? <Pause aria-hidden="true" /> : <Play aria-hidden="true" />}
                 </button>
                 <span className="mp-sound-text">
