@@ -15,7 +15,6 @@ import {
   UNMEASURED_EDITOR_HEIGHT,
 } from '../chrome';
 import { ShortsBoardHost } from './board-host';
-import { BarePreview } from './preview';
 import { seedComposition } from './seed';
 import { SidePanelStandIn } from './side-panel';
 import { TimelineStandIn } from './timeline-standin';
@@ -27,6 +26,9 @@ import { useProjectFile } from './use-project-file';
 import { useStudioLayout } from './use-layout';
 import { placeSourcePayload, placeSourceVersion, type PlaceAt } from '../media-panel';
 import { notPlacedText, useAddThenPlace, useMediaPlacer } from '../placement';
+import { useStudioProxies } from './use-proxies';
+import { PreviewStage } from '../preview';
+import { EditorGestureProvider } from '../controls';
 import type { StudioShellProps } from './types';
 import './studio.css';
 
@@ -77,7 +79,9 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
   const { active = true, view = 'video' } = props;
   const root = useRef<HTMLDivElement>(null);
   const layout = useStudioLayout(root);
-  const { urls, resolved } = useAssetUrls(doc.comp, props);
+  const shown = active && view === 'video';
+  const proxies = useStudioProxies(doc.ready ? doc.comp : null, shown, props);
+  const { urls, resolved } = useAssetUrls(doc.comp, props, proxies.copies);
   const [exportOpen, setExportOpen] = useState(false);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [startAgainOpen, setStartAgainOpen] = useState(false);
@@ -137,7 +141,6 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
   editor.addMediaFile = arrival.addMediaFile;
   const dialogsOpen = useRef(false);
   dialogsOpen.current = exportOpen || shortcutsOpen || startAgainOpen;
-  const shown = active && view === 'video';
   useKeepPlayerFrame(editor.playerRef, shown ? 'video' : 'hidden', doc.comp.id);
 
   // The first clip goes onto a new, empty main timeline once.
@@ -219,6 +222,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
 
   return (
     <EditorProvider value={editor}>
+      <EditorGestureProvider gesture={editor.gesture}>
       <StudioErrorBoundary>
       <div
         ref={root}
@@ -244,7 +248,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
         ) : (
           <>
         <section className="ed-section ed-preview-section" aria-label="Preview" data-tour="studio-preview" onPointerDown={release}>
-          {doc.ready && <BarePreview loop={loop} />}
+          {doc.ready && <PreviewStage loop={loop} onLoopChange={setLoop} proxy={proxies.view} />}
         </section>
         {!layout.narrow && (
           <div className="ed-resize-ins">
@@ -307,6 +311,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
         {arrival.inputs}
       </div>
       </StudioErrorBoundary>
+      </EditorGestureProvider>
     </EditorProvider>
   );
 }
