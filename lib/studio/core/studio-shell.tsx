@@ -24,6 +24,8 @@ import { useEditorContext } from './use-editor-context';
 import { useMediaArrival } from './use-media-arrival';
 import { useProjectFile } from './use-project-file';
 import { useStudioLayout } from './use-layout';
+import { placeSourcePayload, placeSourceVersion, type PlaceAt } from '../media-panel';
+import { notPlacedText, useAddThenPlace, useMediaPlacer } from '../placement';
 import { useStudioProxies } from './use-proxies';
 import { PreviewStage } from '../preview';
 import { EditorGestureProvider } from '../controls';
@@ -110,6 +112,19 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
     getVersionBlob: props.getVersionBlob,
   });
   editor.openProjectFile = projectFile.open;
+  const placeMedia = useMediaPlacer({ commands: doc.binding.commands, getState: doc.binding.getState, getPlayhead: editor.getPlayhead, select: editor.select, toast });
+  const queueVideoPlacement = useAddThenPlace({
+    addClip: props.onAddClip,
+    sources: props.sources,
+    ready: doc.ready,
+    place: (source) => placeSourceVersion(doc.binding.commands, doc.binding.getState, source, {}),
+    onSkipped: (file, reason) => void toast.error(notPlacedText(file, reason)),
+  });
+  const placeSource = useMemo(() => {
+    const { commands, getState } = doc.binding;
+    return (payload: unknown, at: PlaceAt = {}) => placeSourcePayload(commands, getState, payload, at, editorRef.current.getPlayhead());
+  }, [doc.binding]);
+  editor.placeSource = placeSource;
   const arrival = useMediaArrival({
     comp: doc.comp,
     getState: doc.binding.getState,
@@ -119,6 +134,8 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
     resolved,
     hasSources: props.sources.length > 0,
     onAddClip: props.onAddClip,
+    placeMedia: (imported) => placeMedia(imported),
+    queueVideoPlacement,
     startAgain: () => setStartAgainOpen(true),
   });
   editor.addMediaFile = arrival.addMediaFile;
