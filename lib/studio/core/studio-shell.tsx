@@ -134,7 +134,8 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
       isShort: doc.liveShortId !== null,
       sources: props.sources,
       // A waiting take stays in the store until the recorder's placer is part of the studio.
-      takePendingRecording: () => null,
+      pendingRecording: () => null,
+      clearPendingRecording: () => {},
       pendingPrompt: useAppStore.getState().pendingAgentPrompt as { clipId?: string; versionId?: string } | null,
       placeRecording: () => ({}),
       toast,
