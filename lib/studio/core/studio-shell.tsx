@@ -2,7 +2,9 @@
 // the preview, the side column and the timeline, with the studio's controls in the app bar.
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useAppStore } from '../../shell/app-store';
-import { setClipperOpenSource } from '../../shell/analytics';
+import { setClipperOpenSource, trackEvent } from '../../shell/analytics';
+import { getDesktopBridge } from '../../shell/desktop';
+import { probeDeviceCapabilities, type ModelsBridge } from '../../media';
 import { toast } from '../../shell/toast';
 import { useAssetUrls } from './asset-urls';
 import { EditorProvider } from './context';
@@ -24,6 +26,7 @@ import { backToMainVideo, openShortGuarded, useActiveShortBinding, useKeepPlayer
 import { useEditorContext } from './use-editor-context';
 import { useMediaArrival } from './use-media-arrival';
 import { useProjectFile } from './use-project-file';
+import { SpeechStatusLine, useSpeechRuns } from './use-speech-runs';
 import { useStudioLayout } from './use-layout';
 import type { StudioShellProps } from './types';
 import './studio.css';
@@ -118,6 +121,19 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
     startAgain: () => setStartAgainOpen(true),
   });
   editor.addMediaFile = arrival.addMediaFile;
+  const speech = useSpeechRuns({
+    getState: doc.binding.getState,
+    commands: doc.binding.commands,
+    getMediaBlob: props.getMediaBlob,
+    getVersionBlob: props.getVersionBlob,
+    selectCaptions: () => editorRef.current.select({ kind: 'captions' }),
+    toast,
+    trackEvent,
+    device: () => ({ desktopApp: getDesktopBridge() !== null, phone: probeDeviceCapabilities().mobile }),
+    models: (getDesktopBridge()?.models as Pick<ModelsBridge, 'list'> | undefined) ?? null,
+  });
+  editor.captions = speech.captions;
+  editor.transcribe = speech.transcribe;
   const dialogsOpen = useRef(false);
   dialogsOpen.current = exportOpen || shortcutsOpen || startAgainOpen;
   const shown = active && view === 'video';
@@ -211,10 +227,15 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
         data-instance={instance}
         data-view={view === 'shorts' ? 'shorts' : undefined}
         data-dir-hidden={layout.directorHidden ? '' : undefined}
-        data-notice={arrival.notice ? '' : undefined}
+        data-notice={arrival.notice || speech.status ? '' : undefined}
         style={{ '--ed-ins-w': `${inspectorW}px`, '--ed-tl-h': `${timelineH}px`, '--ed-dir-w': `${layout.prefs.directorW}px` } as React.CSSProperties}
       >
-        {arrival.notice && <div className="ed-notices">{arrival.notice}</div>}
+        {(arrival.notice || speech.status) && (
+          <div className="ed-notices">
+            {speech.status && <SpeechStatusLine status={speech.status} />}
+            {arrival.notice}
+          </div>
+        )}
         {view === 'shorts' ? (
           <ShortsBoardHost
             projectId={props.projectId}
@@ -288,6 +309,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
         <ConfirmDialog open={startAgainOpen} title={question.title} body={question.body} confirmLabel={question.confirm} cancelLabel={question.cancel} onAnswer={answerStartAgain} />
         <ExportStandIn open={exportOpen} onOpenChange={setExportOpen} onSaveProjectFile={() => void projectFile.save()} />
         {projectFile.view}
+        {speech.dialog}
         {arrival.inputs}
       </div>
       </StudioErrorBoundary>
