@@ -91,6 +91,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
     directorRunning,
     openExport: () => setExportOpen(true),
     openShortcuts: () => setShortcutsOpen(true),
+    root,
   });
   const editorRef = useRef(editor);
   editorRef.current = editor;
