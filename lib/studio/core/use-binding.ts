@@ -1,7 +1,7 @@
 // React side of the document binding: one binding per studio, fed by the window's pointers and
 // flushed when the page goes away or the shell asks before quitting.
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
-import { canRedo, canUndo, type Composition } from '@kestrova/timeline';
+import { canRedo, canUndo, type Composition, type EditAction, type EditorCommands } from '@kestrova/timeline';
 import type { PlayerHandle } from '@kestrova/frames';
 import { useAppStore } from '../../shell/app-store';
 import { toast } from '../../shell/toast';
@@ -16,12 +16,22 @@ export interface StudioComposition {
   binding: DocumentBinding;
   snapshot: BindingSnapshot;
   comp: Composition;
+  commands: EditorCommands;
+  dispatch(action: EditAction): void;
+  getState(): Composition;
+  markTurn(): Composition;
+  endTurn(mark: Composition): void;
+  gesture: DocumentBinding['tracker'];
   canUndo: boolean;
   canRedo: boolean;
   hydrated: boolean;
+  /** Changes since the last load. */
+  revision: number;
   savedAt: number | null;
   saveFailed: boolean;
   loadedFor: string | null | undefined;
+  /** Writes a pending save now; true when nothing is left unwritten. */
+  flushSave(): Promise<boolean>;
 }
 
 export interface StudioCompositionOptions {
@@ -92,12 +102,20 @@ export function useStudioComposition(options: StudioCompositionOptions): StudioC
     binding,
     snapshot,
     comp: history.present,
+    commands: binding.commands,
+    dispatch: binding.dispatch,
+    getState: binding.getState,
+    markTurn: binding.markTurn,
+    endTurn: binding.endTurn,
+    gesture: binding.tracker,
     canUndo: canUndo(history),
     canRedo: canRedo(history),
     hydrated: snapshot.hydrated,
+    revision: snapshot.revision,
     savedAt: snapshot.save.savedAt,
     saveFailed: snapshot.save.failed,
     loadedFor: snapshot.loadedFor,
+    flushSave: binding.flushSave,
   };
 }
 
