@@ -2,7 +2,7 @@
 // the preview, the side column and the timeline, with the studio's controls in the app bar.
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useAppStore } from '../../shell/app-store';
-import { setClipperOpenSource, trackEvent } from '../../shell/analytics';
+import { trackEvent } from '../../shell/analytics';
 import { getDesktopBridge } from '../../shell/desktop';
 import { probeDeviceCapabilities, type ModelsBridge } from '../../media';
 import { toast } from '../../shell/toast';
@@ -22,7 +22,7 @@ import { seedComposition } from './seed';
 import { SidePanelStandIn } from './side-panel';
 import { TimelineStandIn } from './timeline-standin';
 import { StudioTopBar, type ProjectMenuItem, type SaveState } from './top-bar';
-import { backToMainVideo, openShortGuarded, useActiveShortBinding, useKeepPlayerFrame, type StudioComposition } from './use-binding';
+import { backToMainVideo, backToShorts, openShortGuarded, useActiveShortBinding, useMainComposition, useKeepPlayerFrame, type StudioComposition } from './use-binding';
 import { useEditorContext } from './use-editor-context';
 import { useMediaArrival } from './use-media-arrival';
 import { useProjectFile } from './use-project-file';
@@ -138,6 +138,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
   const dialogsOpen = useRef(false);
   dialogsOpen.current = exportOpen || shortcutsOpen || startAgainOpen;
   const shown = active && view === 'video';
+  const mainComp = useMainComposition(props.projectId, doc.comp, view === 'shorts');
   useKeepPlayerFrame(editor.playerRef, shown ? 'video' : 'hidden', doc.comp.id);
 
   // The first clip goes onto a new, empty main timeline once.
@@ -201,10 +202,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
     items.push({
       id: 'shorts',
       label: 'Go to the Shorts',
-      run: () => {
-        setClipperOpenSource('back');
-        useAppStore.getState().setViewMode('clipper');
-      },
+      run: backToShorts,
     });
     return items;
     // The project-file actions read their inputs when they run.
@@ -240,7 +238,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
         {view === 'shorts' ? (
           <ShortsBoardHost
             projectId={props.projectId}
-            mainComp={doc.liveShortId ? null : doc.comp}
+            mainComp={mainComp}
             sources={props.sources}
             activeShortId={doc.activeShortId}
             lockedCompId={doc.liveShortId ? doc.comp.id : null}

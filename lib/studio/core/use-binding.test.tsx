@@ -5,7 +5,7 @@ import { createComposition, type Composition } from '@kestrova/timeline';
 import { createMediaStore } from '../../shell/storage';
 import type { TimelineStore } from './load';
 import { memoryKv } from './testing/memory-kv';
-import { useStudioComposition } from './use-binding';
+import { useMainComposition, useStudioComposition } from './use-binding';
 
 afterEach(cleanup);
 
@@ -42,5 +42,35 @@ describe('useStudioComposition', () => {
     await act(async () => expect(await result.current.flushSave()).toBe(true));
     expect((mem.map.get('studio-comp:comp_p') as Composition).name).toBe('Two');
     expect(result.current.savedAt).toEqual(expect.any(Number));
+  });
+});
+
+describe('the main video beside an open Short', () => {
+  const comp = (id: string, name = id) => createComposition({ id, name, width: 1920, height: 1080 });
+  const listing = (list: Composition[]) => ({ listProjectTimelines: async () => list });
+
+  it.each([
+    ['its own id wins over an earlier one', [comp('short_a'), comp('comp_old'), comp('comp_p')], 'comp_p'],
+    ['else the first that is not a Short', [comp('short_a'), comp('comp_old')], 'comp_old'],
+    ['only Shorts: none', [comp('short_a')], null],
+    ['a damaged entry is passed over', [{ id: 'comp_p' } as Composition, comp('comp_x')], 'comp_x'],
+  ])('read from storage while the board shows: %s', async (_n, list, expected) => {
+    const store = listing(list);
+    const short = comp('short_b');
+    const { result } = renderHook(() => useMainComposition('p', short, true, store));
+    if (expected === null) {
+      await act(async () => {});
+      expect(result.current).toBeNull();
+    } else await waitFor(() => expect(result.current?.id).toBe(expected));
+  });
+
+  it('is the edited Composition when it is the main one, and nothing while the board is hidden', async () => {
+    const main = comp('comp_p');
+    expect(renderHook(() => useMainComposition('p', main, true, listing([]))).result.current).toBe(main);
+    const store = listing([comp('comp_p')]);
+    const short = comp('short_b');
+    const hidden = renderHook(() => useMainComposition('p', short, false, store));
+    await act(async () => {});
+    expect(hidden.result.current).toBeNull();
   });
 });

@@ -8,8 +8,9 @@ import { toast } from '../../shell/toast';
 import { db } from '../../shell/storage';
 import { saveFailureSentence } from './autosave';
 import { createDocumentBinding, type BindingSnapshot, type DocumentBinding } from './binding';
-import { isShortCompId, shortCompId, type TimelineStore } from './load';
+import { isShortCompId, readStoredMain, shortCompId, type TimelineStore } from './load';
 import { registerPageFlush } from '../../shell/flush';
+import { setClipperOpenSource } from '../../shell/analytics';
 
 /** What the studio root reads of the binding. */
 export interface StudioComposition {
@@ -218,4 +219,30 @@ export function backToMainVideo(editedCompId: string | null): boolean {
   }
   s.setActiveShortId(null);
   return true;
+}
+
+/** Leaves the editor for the Shorts board, the Clipper told it is a way back. */
+export function backToShorts(): void {
+  setClipperOpenSource('back');
+  useAppStore.getState().setViewMode('clipper');
+}
+
+/**
+ * The main video's Composition: the edited one when it is not a Short's; else, while the board
+ * shows, the one stored for the project; null until read.
+ */
+export function useMainComposition(projectId: string, comp: Composition, boardShown: boolean, store?: Pick<TimelineStore, 'listProjectTimelines'>): Composition | null {
+  const short = isShortCompId(comp.id);
+  const [stored, setStored] = useState<{ projectId: string; comp: Composition | null } | null>(null);
+  useEffect(() => {
+    if (!short || !boardShown) return;
+    let live = true;
+    readStoredMain(store ?? (db as unknown as TimelineStore), projectId).then(
+      (main) => live && setStored({ projectId, comp: main }),
+      () => live && setStored({ projectId, comp: null }),
+    );
+    return () => void (live = false);
+  }, [short, boardShown, projectId, store]);
+  if (!short) return comp;
+  return boardShown && stored?.projectId === projectId ? stored.comp : null;
 }
