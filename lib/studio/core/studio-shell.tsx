@@ -21,8 +21,8 @@ import { BarePreview } from './preview';
 import { seedComposition } from './seed';
 import { SidePanelStandIn } from './side-panel';
 import { TimelineStandIn } from './timeline-standin';
-import { StudioTopBar, type ProjectMenuItem, type SaveState } from './top-bar';
-import { backToMainVideo, backToShorts, openShortGuarded, useActiveShortBinding, useMainComposition, useKeepPlayerFrame, type StudioComposition } from './use-binding';
+import { saveStateOf, StudioTopBar, type ProjectMenuItem } from './top-bar';
+import { backToMainVideo, backToShorts, openShortGuarded, useActiveShortBinding, useMainComposition, useKeepPlayerFrame } from './use-binding';
 import { useEditorContext } from './use-editor-context';
 import { useMediaArrival } from './use-media-arrival';
 import { useProjectFile } from './use-project-file';
@@ -40,13 +40,6 @@ export function releaseFocusOnPress(event: Pick<PointerEvent, 'target'>, doc: Do
 let mounts = 0;
 
 const isMac = () => typeof navigator !== 'undefined' && /mac/i.test(navigator.platform);
-
-function saveStateOf(doc: StudioComposition): SaveState {
-  const { save } = doc.snapshot;
-  if (save.failed) return 'failed';
-  if (save.pending && save.savedAt !== null) return 'saving';
-  return save.savedAt === null ? 'new' : 'saved';
-}
 
 /** The studio editor of one project. */
 export function StudioShell(props: StudioShellProps) {
@@ -292,7 +285,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
           <StudioTopBar
             projectName={editor.projectName}
             renameProject={editor.renameProject}
-            saveState={saveStateOf(doc)}
+            saveState={saveStateOf(doc.snapshot)}
             canUndo={editor.canUndo}
             canRedo={editor.canRedo}
             historyHeld={directorRunning || editor.crop.draft !== null}

@@ -4,6 +4,7 @@ import * as Popover from '@radix-ui/react-popover';
 import { ChevronDown, CircleAlert, Cloud, Keyboard, Redo2, Undo2, Upload } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import type { BindingSnapshot } from './binding';
 
 /** Renders children into the element with the id, once it exists. */
 export function BarSlot({ id, children }: { id: string; children: ReactNode }) {
@@ -13,6 +14,16 @@ export function BarSlot({ id, children }: { id: string; children: ReactNode }) {
 }
 
 export type SaveState = 'saved' | 'saving' | 'failed' | 'new';
+
+/** What the top bar says of the binding's saving. A stored timeline not yet changed is saved as it is. */
+export function saveStateOf(snapshot: Pick<BindingSnapshot, 'save' | 'from' | 'revision'>): SaveState {
+  const { save } = snapshot;
+  if (save.failed) return 'failed';
+  if (save.savedAt === null && snapshot.from !== 'stored') return 'new';
+  // The rewrite of an unchanged stored timeline after loading is not an edit waiting.
+  const waiting = save.pending && (save.savedAt !== null || snapshot.revision > 0);
+  return waiting ? 'saving' : 'saved';
+}
 
 export interface ProjectMenuItem {
   id: string;
