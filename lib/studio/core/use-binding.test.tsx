@@ -5,7 +5,7 @@ import { createComposition, type Composition } from '@kestrova/timeline';
 import { createMediaStore } from '../../shell/storage';
 import type { TimelineStore } from './load';
 import { memoryKv } from './testing/memory-kv';
-import { useMainComposition, useStudioComposition } from './use-binding';
+import { bindingReady, useMainComposition, useStudioComposition } from './use-binding';
 
 afterEach(cleanup);
 
@@ -72,5 +72,18 @@ describe('the main video beside an open Short', () => {
     const hidden = renderHook(() => useMainComposition('p', short, false, store));
     await act(async () => {});
     expect(hidden.result.current).toBeNull();
+  });
+});
+
+describe('ready', () => {
+  it.each<[string, { hydrated: boolean; wanted: string | null | undefined }, string | null, boolean]>([
+    ['the main video loaded and wanted', { hydrated: true, wanted: null }, null, true],
+    ['a Short loaded and wanted', { hydrated: true, wanted: 'short_a' }, 'short_a', true],
+    ['switching to a Short: the main video still shows', { hydrated: true, wanted: null }, 'short_a', false],
+    ['switching back: the Short still shows', { hydrated: true, wanted: 'short_a' }, null, false],
+    ['a missing Short, shown as the main video', { hydrated: true, wanted: 'short_gone' }, 'short_gone', true],
+    ['nothing loaded yet', { hydrated: false, wanted: undefined }, null, false],
+  ])('%s', (_n, snapshot, wantedId, ready) => {
+    expect(bindingReady(snapshot, wantedId)).toBe(ready);
   });
 });

@@ -120,6 +120,14 @@ export function useStudioComposition(options: StudioCompositionOptions): StudioC
   };
 }
 
+/**
+ * The last finished load was for the Composition wanted now (a missing Short counts as loaded, its
+ * main video shown). False while a switch between the main video and a Short is still loading.
+ */
+export function bindingReady(snapshot: Pick<BindingSnapshot, 'hydrated' | 'wanted'>, wantedId: string | null): boolean {
+  return snapshot.hydrated && snapshot.wanted !== undefined && snapshot.wanted === wantedId;
+}
+
 /** The binding of the main video or of the Short open in the editor. */
 export function useActiveShortBinding({ projectId, view, agentRunning, seed }: { projectId: string; view: 'video' | 'shorts'; agentRunning: boolean; seed: () => Composition }) {
   const activeShortId = useAppStore((s) => s.activeShortId);
@@ -158,7 +166,7 @@ export function useActiveShortBinding({ projectId, view, agentRunning, seed }: {
   return {
     ...result,
     activeShortId,
-    ready: hydrated && result.loadedFor !== undefined && (result.loadedFor === bound || (bound !== null && result.loadedFor === null)),
+    ready: bindingReady(result.snapshot, bound),
     liveShortId: isShortCompId(comp.id) ? comp.id.slice('short_'.length) : null,
   };
 }
