@@ -281,6 +281,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
         </section>
           </>
         )}
+        {layout.narrow && layout.openPanel && <div className="ed-scrim" aria-hidden="true" onPointerDown={() => layout.setOpenPanel(null)} />}
         {shown && (
           <StudioTopBar
             projectName={editor.projectName}
@@ -295,6 +296,9 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
             openExport={() => editor.openExport()}
             menu={menu}
             mod={mod}
+            narrow={layout.narrow}
+            inspectorOpen={layout.openPanel === 'inspector'}
+            toggleInspector={() => layout.setOpenPanel(layout.openPanel === 'inspector' ? null : 'inspector')}
           />
         )}
         <ShortcutsDialog open={shortcutsOpen} onOpenChange={setShortcutsOpen} />
