@@ -94,9 +94,12 @@ describe('the studio speech runs', () => {
   it('cancelling the accuracy question runs nothing and saves nothing', async () => {
     const s = setup();
     await act(async () => void s.view().captions.run());
+    // The editor's keys rest while the question shows.
+    expect(s.view().asking).toBe(true);
     await act(async () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }));
     await s.flush();
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(s.view().asking).toBe(false);
     expect(s.heard).toEqual([]);
     expect(localStorage.getItem(CAPTION_SETTINGS_KEY)).toBeNull();
   });

@@ -129,7 +129,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
   editor.captions = speech.captions;
   editor.transcribe = speech.transcribe;
   const dialogsOpen = useRef(false);
-  dialogsOpen.current = exportOpen || shortcutsOpen || startAgainOpen;
+  dialogsOpen.current = exportOpen || shortcutsOpen || startAgainOpen || speech.asking;
   const shown = active && view === 'video';
   const mainComp = useMainComposition(props.projectId, doc.comp, view === 'shorts');
   useKeepPlayerFrame(editor.playerRef, shown ? 'video' : 'hidden', doc.comp.id);

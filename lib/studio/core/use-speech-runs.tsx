@@ -29,6 +29,8 @@ export interface SpeechRunsView {
   status: SpeechRunStatus | null;
   /** The accuracy dialog, rendered while a request waits. */
   dialog: ReactNode;
+  /** The accuracy question shows: the editor's keys rest. */
+  asking: boolean;
 }
 
 /** The captions and transcript runs of one studio. */
@@ -92,6 +94,7 @@ export function useSpeechRuns(inputs: SpeechRunInputs): SpeechRunsView {
     transcribe: { busy, progress, label: status?.label ?? null, run: stable.runTranscript },
     status,
     dialog,
+    asking: request !== null,
   };
 }
 
