@@ -175,7 +175,11 @@ describe('Shorts', () => {
     });
     await s.binding.load('p1', null, seedFor('p1'));
     rename(s.binding, 'main edit');
-    await s.binding.load('p1', 'short_x', seedFor('p1'));
+    const switching = s.binding.load('p1', 'short_x', seedFor('p1'));
+    // The main video stays on screen, loaded for itself, until the Short is in.
+    expect(s.binding.getSnapshot()).toMatchObject({ hydrated: true, wanted: null });
+    await switching;
+    expect(s.binding.getSnapshot()).toMatchObject({ loadedFor: 'short_x', wanted: 'short_x' });
     expect(s.binding.getState().name).toBe('Short X');
     s.mem.writes.length = 0;
     await s.run(2000);
@@ -190,7 +194,7 @@ describe('Shorts', () => {
     const s = setup();
     await s.binding.load('p1', 'short_gone', seedFor('p1'));
     expect(s.events.missing).toEqual(['short_gone']);
-    expect(s.binding.getSnapshot().loadedFor).toBeNull();
+    expect(s.binding.getSnapshot()).toMatchObject({ loadedFor: null, wanted: 'short_gone' });
     expect(s.binding.getState().id).toBe('comp_p1');
   });
 });

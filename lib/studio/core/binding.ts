@@ -18,6 +18,8 @@ export interface BindingSnapshot {
   save: SaveStatus;
   /** The id wanted at the last load: null for the main video; undefined before the first load. */
   loadedFor: string | null | undefined;
+  /** The id asked for at the last finished load (a missing Short's too); undefined before the first. */
+  wanted: string | null | undefined;
   /** Where the loaded Composition came from. */
   from: LoadedFrom | null;
 }
@@ -72,6 +74,7 @@ export function createDocumentBinding(options: BindingOptions): DocumentBinding 
   let hydrated = false;
   let revision = 0;
   let loadedFor: string | null | undefined;
+  let wanted: string | null | undefined;
   let from: LoadedFrom | null = null;
   let edited = false;
   let projectId: string | null = null;
@@ -93,10 +96,10 @@ export function createDocumentBinding(options: BindingOptions): DocumentBinding 
   });
 
   function publish() {
-    snapshot = { history, hydrated, revision, save: autosave.status(), loadedFor, from };
+    snapshot = { history, hydrated, revision, save: autosave.status(), loadedFor, wanted, from };
     for (const listener of [...listeners]) listener();
   }
-  snapshot = { history, hydrated, revision, save: autosave.status(), loadedFor, from };
+  snapshot = { history, hydrated, revision, save: autosave.status(), loadedFor, wanted, from };
 
   function scheduleSave() {
     if (!hydrated || !projectId) return;
@@ -178,6 +181,7 @@ export function createDocumentBinding(options: BindingOptions): DocumentBinding 
     edited = false;
     revision = 0;
     loadedFor = nowFor;
+    wanted = wantedId;
     from = nowFrom;
     hydrated = true;
     scheduleSave();

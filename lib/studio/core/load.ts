@@ -64,3 +64,10 @@ export async function loadShortComposition(store: TimelineStore, projectId: stri
   const found = listed.map(usableComposition).find((c) => c?.id === compId);
   return found ? linkRecordingTracks(found) : null;
 }
+
+/** The project's stored main Composition as the list holds it (its own id, else the first that is not a Short's), or null. */
+export async function readStoredMain(store: Pick<TimelineStore, 'listProjectTimelines'>, projectId: string): Promise<Composition | null> {
+  const listed = (await store.listProjectTimelines(projectId)).map(usableComposition).filter((c): c is Composition => c !== null);
+  const found = listed.find((c) => c.id === mainCompId(projectId)) ?? listed.find((c) => !isShortCompId(c.id));
+  return found ? linkRecordingTracks(found) : null;
+}

@@ -2,7 +2,9 @@
 // the preview, the side column and the timeline, with the studio's controls in the app bar.
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useAppStore } from '../../shell/app-store';
-import { setClipperOpenSource } from '../../shell/analytics';
+import { trackEvent } from '../../shell/analytics';
+import { getDesktopBridge } from '../../shell/desktop';
+import { probeDeviceCapabilities, type ModelsBridge } from '../../media';
 import { toast } from '../../shell/toast';
 import { useAssetUrls } from './asset-urls';
 import { EditorProvider } from './context';
@@ -18,11 +20,12 @@ import { ShortsBoardHost } from './board-host';
 import { seedComposition } from './seed';
 import { SidePanelStandIn } from './side-panel';
 import { TimelineStandIn } from './timeline-standin';
-import { StudioTopBar, type ProjectMenuItem, type SaveState } from './top-bar';
-import { backToMainVideo, openShortGuarded, useActiveShortBinding, useKeepPlayerFrame, type StudioComposition } from './use-binding';
+import { saveStateOf, StudioTopBar, type ProjectMenuItem } from './top-bar';
+import { backToMainVideo, backToShorts, openShortGuarded, useActiveShortBinding, useMainComposition, useKeepPlayerFrame } from './use-binding';
 import { useEditorContext } from './use-editor-context';
 import { useMediaArrival } from './use-media-arrival';
 import { useProjectFile } from './use-project-file';
+import { SpeechStatusLine, useSpeechRuns } from './use-speech-runs';
 import { useStudioLayout } from './use-layout';
 import { placeSourcePayload, placeSourceVersion, type PlaceAt } from '../media-panel';
 import { notPlacedText, useAddThenPlace, useMediaPlacer } from '../placement';
@@ -41,13 +44,6 @@ export function releaseFocusOnPress(event: Pick<PointerEvent, 'target'>, doc: Do
 let mounts = 0;
 
 const isMac = () => typeof navigator !== 'undefined' && /mac/i.test(navigator.platform);
-
-function saveStateOf(doc: StudioComposition): SaveState {
-  const { save } = doc.snapshot;
-  if (save.failed) return 'failed';
-  if (save.pending && save.savedAt !== null) return 'saving';
-  return save.savedAt === null ? 'new' : 'saved';
-}
 
 /** The studio editor of one project. */
 export function StudioShell(props: StudioShellProps) {
@@ -94,6 +90,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
     directorRunning,
     openExport: () => setExportOpen(true),
     openShortcuts: () => setShortcutsOpen(true),
+    root,
   });
   const editorRef = useRef(editor);
   editorRef.current = editor;
@@ -139,8 +136,22 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
     startAgain: () => setStartAgainOpen(true),
   });
   editor.addMediaFile = arrival.addMediaFile;
+  const speech = useSpeechRuns({
+    getState: doc.binding.getState,
+    commands: doc.binding.commands,
+    getMediaBlob: props.getMediaBlob,
+    getVersionBlob: props.getVersionBlob,
+    selectCaptions: () => editorRef.current.select({ kind: 'captions' }),
+    toast,
+    trackEvent,
+    device: () => ({ desktopApp: getDesktopBridge() !== null, phone: probeDeviceCapabilities().mobile }),
+    models: (getDesktopBridge()?.models as Pick<ModelsBridge, 'list'> | undefined) ?? null,
+  });
+  editor.captions = speech.captions;
+  editor.transcribe = speech.transcribe;
   const dialogsOpen = useRef(false);
-  dialogsOpen.current = exportOpen || shortcutsOpen || startAgainOpen;
+  dialogsOpen.current = exportOpen || shortcutsOpen || startAgainOpen || speech.asking;
+  const mainComp = useMainComposition(props.projectId, doc.comp, view === 'shorts');
   useKeepPlayerFrame(editor.playerRef, shown ? 'video' : 'hidden', doc.comp.id);
 
   // The first clip goes onto a new, empty main timeline once.
@@ -154,7 +165,8 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
       isShort: doc.liveShortId !== null,
       sources: props.sources,
       // A waiting take stays in the store until the recorder's placer is part of the studio.
-      takePendingRecording: () => null,
+      pendingRecording: () => null,
+      clearPendingRecording: () => {},
       pendingPrompt: useAppStore.getState().pendingAgentPrompt as { clipId?: string; versionId?: string } | null,
       placeRecording: () => ({}),
       toast,
@@ -203,10 +215,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
     items.push({
       id: 'shorts',
       label: 'Go to the Shorts',
-      run: () => {
-        setClipperOpenSource('back');
-        useAppStore.getState().setViewMode('clipper');
-      },
+      run: backToShorts,
     });
     return items;
     // The project-file actions read their inputs when they run.
@@ -231,14 +240,19 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
         data-instance={instance}
         data-view={view === 'shorts' ? 'shorts' : undefined}
         data-dir-hidden={layout.directorHidden ? '' : undefined}
-        data-notice={arrival.notice ? '' : undefined}
+        data-notice={arrival.notice || speech.status ? '' : undefined}
         style={{ '--ed-ins-w': `${inspectorW}px`, '--ed-tl-h': `${timelineH}px`, '--ed-dir-w': `${layout.prefs.directorW}px` } as React.CSSProperties}
       >
-        {arrival.notice && <div className="ed-notices">{arrival.notice}</div>}
+        {(arrival.notice || speech.status) && (
+          <div className="ed-notices">
+            {speech.status && <SpeechStatusLine status={speech.status} />}
+            {arrival.notice}
+          </div>
+        )}
         {view === 'shorts' ? (
           <ShortsBoardHost
             projectId={props.projectId}
-            mainComp={doc.liveShortId ? null : doc.comp}
+            mainComp={mainComp}
             sources={props.sources}
             activeShortId={doc.activeShortId}
             lockedCompId={doc.liveShortId ? doc.comp.id : null}
@@ -288,11 +302,12 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
         </section>
           </>
         )}
+        {layout.narrow && layout.openPanel && <div className="ed-scrim" aria-hidden="true" onPointerDown={() => layout.setOpenPanel(null)} />}
         {shown && (
           <StudioTopBar
             projectName={editor.projectName}
             renameProject={editor.renameProject}
-            saveState={saveStateOf(doc)}
+            saveState={saveStateOf(doc.snapshot)}
             canUndo={editor.canUndo}
             canRedo={editor.canRedo}
             historyHeld={directorRunning || editor.crop.draft !== null}
@@ -302,12 +317,16 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
             openExport={() => editor.openExport()}
             menu={menu}
             mod={mod}
+            narrow={layout.narrow}
+            inspectorOpen={layout.openPanel === 'inspector'}
+            toggleInspector={() => layout.setOpenPanel(layout.openPanel === 'inspector' ? null : 'inspector')}
           />
         )}
         <ShortcutsDialog open={shortcutsOpen} onOpenChange={setShortcutsOpen} />
         <ConfirmDialog open={startAgainOpen} title={question.title} body={question.body} confirmLabel={question.confirm} cancelLabel={question.cancel} onAnswer={answerStartAgain} />
         <ExportStandIn open={exportOpen} onOpenChange={setExportOpen} onSaveProjectFile={() => void projectFile.save()} />
         {projectFile.view}
+        {speech.dialog}
         {arrival.inputs}
       </div>
       </StudioErrorBoundary>

@@ -1,9 +1,10 @@
 // The studio's controls in the app bar's two slots: the project name (press to rename), whether
 // the timeline is saved, the project menu, undo and redo, the shortcuts and Export.
 import * as Popover from '@radix-ui/react-popover';
-import { ChevronDown, CircleAlert, Cloud, Keyboard, Redo2, Undo2, Upload } from 'lucide-react';
+import { ChevronDown, CircleAlert, Cloud, Keyboard, PanelRight, Redo2, Undo2, Upload } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import type { BindingSnapshot } from './binding';
 
 /** Renders children into the element with the id, once it exists. */
 export function BarSlot({ id, children }: { id: string; children: ReactNode }) {
@@ -13,6 +14,16 @@ export function BarSlot({ id, children }: { id: string; children: ReactNode }) {
 }
 
 export type SaveState = 'saved' | 'saving' | 'failed' | 'new';
+
+/** What the top bar says of the binding's saving. A stored timeline not yet changed is saved as it is. */
+export function saveStateOf(snapshot: Pick<BindingSnapshot, 'save' | 'from' | 'revision'>): SaveState {
+  const { save } = snapshot;
+  if (save.failed) return 'failed';
+  if (save.savedAt === null && snapshot.from !== 'stored') return 'new';
+  // The rewrite of an unchanged stored timeline after loading is not an edit waiting.
+  const waiting = save.pending && (save.savedAt !== null || snapshot.revision > 0);
+  return waiting ? 'saving' : 'saved';
+}
 
 export interface ProjectMenuItem {
   id: string;
@@ -35,6 +46,10 @@ export interface StudioTopBarProps {
   openExport(): void;
   menu: ProjectMenuItem[];
   mod: string;
+  /** In the narrow layout the inspector is a panel over the stage, shown and hidden from here. */
+  narrow?: boolean;
+  inspectorOpen?: boolean;
+  toggleInspector?(): void;
 }
 
 function RenameField({ name, onDone }: { name: string; onDone(next: string | null): void }) {
@@ -132,11 +147,16 @@ export function StudioTopBar(props: StudioTopBarProps) {
           <button type="button" className="btn btn-ghost btn-sm btn-icon" aria-label="Redo" title={`Redo (${props.mod}+Shift+Z)`} disabled={!props.canRedo || props.historyHeld} onClick={props.redo}>
             <Redo2 aria-hidden="true" />
           </button>
+          {props.narrow && props.toggleInspector && (
+            <button type="button" className="btn btn-ghost btn-sm btn-icon" aria-label="Inspector" title="Show or hide the inspector" aria-pressed={!!props.inspectorOpen} onClick={props.toggleInspector}>
+              <PanelRight aria-hidden="true" />
+            </button>
+          )}
           <button type="button" className="btn btn-ghost btn-sm btn-icon" aria-label="Keyboard shortcuts" title="Keyboard shortcuts (?)" onClick={props.openShortcuts}>
             <Keyboard aria-hidden="true" />
           </button>
-          <button type="button" className="btn btn-primary btn-sm" data-tour="studio-export" onClick={props.openExport}>
-            <Upload aria-hidden="true" /> Export
+          <button type="button" className="btn btn-primary btn-sm" data-tour="studio-export" aria-label="Export" onClick={props.openExport}>
+            <Upload aria-hidden="true" /> <span className="ed-export-label">Export</span>
           </button>
         </div>
       </BarSlot>

@@ -1,27 +1,38 @@
 // React side of the document binding: one binding per studio, fed by the window's pointers and
 // flushed when the page goes away or the shell asks before quitting.
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
-import { canRedo, canUndo, type Composition } from '@kestrova/timeline';
+import { canRedo, canUndo, type Composition, type EditAction, type EditorCommands } from '@kestrova/timeline';
 import type { PlayerHandle } from '@kestrova/frames';
 import { useAppStore } from '../../shell/app-store';
 import { toast } from '../../shell/toast';
 import { db } from '../../shell/storage';
 import { saveFailureSentence } from './autosave';
 import { createDocumentBinding, type BindingSnapshot, type DocumentBinding } from './binding';
-import { isShortCompId, shortCompId, type TimelineStore } from './load';
+import { isShortCompId, readStoredMain, shortCompId, type TimelineStore } from './load';
 import { registerPageFlush } from '../../shell/flush';
+import { setClipperOpenSource } from '../../shell/analytics';
 
 /** What the studio root reads of the binding. */
 export interface StudioComposition {
   binding: DocumentBinding;
   snapshot: BindingSnapshot;
   comp: Composition;
+  commands: EditorCommands;
+  dispatch(action: EditAction): void;
+  getState(): Composition;
+  markTurn(): Composition;
+  endTurn(mark: Composition): void;
+  gesture: DocumentBinding['tracker'];
   canUndo: boolean;
   canRedo: boolean;
   hydrated: boolean;
+  /** Changes since the last load. */
+  revision: number;
   savedAt: number | null;
   saveFailed: boolean;
   loadedFor: string | null | undefined;
+  /** Writes a pending save now; true when nothing is left unwritten. */
+  flushSave(): Promise<boolean>;
 }
 
 export interface StudioCompositionOptions {
@@ -92,13 +103,29 @@ export function useStudioComposition(options: StudioCompositionOptions): StudioC
     binding,
     snapshot,
     comp: history.present,
+    commands: binding.commands,
+    dispatch: binding.dispatch,
+    getState: binding.getState,
+    markTurn: binding.markTurn,
+    endTurn: binding.endTurn,
+    gesture: binding.tracker,
     canUndo: canUndo(history),
     canRedo: canRedo(history),
     hydrated: snapshot.hydrated,
+    revision: snapshot.revision,
     savedAt: snapshot.save.savedAt,
     saveFailed: snapshot.save.failed,
     loadedFor: snapshot.loadedFor,
+    flushSave: binding.flushSave,
   };
+}
+
+/**
+ * The last finished load was for the Composition wanted now (a missing Short counts as loaded, its
+ * main video shown). False while a switch between the main video and a Short is still loading.
+ */
+export function bindingReady(snapshot: Pick<BindingSnapshot, 'hydrated' | 'wanted'>, wantedId: string | null): boolean {
+  return snapshot.hydrated && snapshot.wanted !== undefined && snapshot.wanted === wantedId;
 }
 
 /** The binding of the main video or of the Short open in the editor. */
@@ -139,7 +166,7 @@ export function useActiveShortBinding({ projectId, view, agentRunning, seed }: {
   return {
     ...result,
     activeShortId,
-    ready: hydrated && result.loadedFor !== undefined && (result.loadedFor === bound || (bound !== null && result.loadedFor === null)),
+    ready: bindingReady(result.snapshot, bound),
     liveShortId: isShortCompId(comp.id) ? comp.id.slice('short_'.length) : null,
   };
 }
@@ -200,4 +227,30 @@ export function backToMainVideo(editedCompId: string | null): boolean {
   }
   s.setActiveShortId(null);
   return true;
+}
+
+/** Leaves the editor for the Shorts board, the Clipper told it is a way back. */
+export function backToShorts(): void {
+  setClipperOpenSource('back');
+  useAppStore.getState().setViewMode('clipper');
+}
+
+/**
+ * The main video's Composition: the edited one when it is not a Short's; else, while the board
+ * shows, the one stored for the project; null until read.
+ */
+export function useMainComposition(projectId: string, comp: Composition, boardShown: boolean, store?: Pick<TimelineStore, 'listProjectTimelines'>): Composition | null {
+  const short = isShortCompId(comp.id);
+  const [stored, setStored] = useState<{ projectId: string; comp: Composition | null } | null>(null);
+  useEffect(() => {
+    if (!short || !boardShown) return;
+    let live = true;
+    readStoredMain(store ?? (db as unknown as TimelineStore), projectId).then(
+      (main) => live && setStored({ projectId, comp: main }),
+      () => live && setStored({ projectId, comp: null }),
+    );
+    return () => void (live = false);
+  }, [short, boardShown, projectId, store]);
+  if (!short) return comp;
+  return boardShown && stored?.projectId === projectId ? stored.comp : null;
 }

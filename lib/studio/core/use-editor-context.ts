@@ -5,6 +5,7 @@ import { compFps, type Composition } from '@kestrova/timeline';
 import type { PlayerHandle } from '@kestrova/frames';
 import { useAppStore } from '../../shell/app-store';
 import { toast } from '../../shell/toast';
+import { createDirectorFocus } from './director-focus';
 import { createEditActions, normalizeSelection, type EditActions } from './edit-actions';
 import { createPlayback, type Playback } from './playback';
 import type { StudioComposition } from './use-binding';
@@ -36,10 +37,12 @@ interface Inputs {
   directorRunning: boolean;
   openExport(kind?: string): void;
   openShortcuts(): void;
+  /** The studio's root element. */
+  root?: RefObject<HTMLElement | null>;
 }
 
 /** The EditorContext of one studio, rebuilt each render from stable services. */
-export function useEditorContext({ props, doc, layout, assetUrls, directorRunning, openExport, openShortcuts }: Inputs): EditorServices {
+export function useEditorContext({ props, doc, layout, assetUrls, directorRunning, openExport, openShortcuts, root }: Inputs): EditorServices {
   const { binding } = doc;
   const playerRef = useRef<PlayerHandle | null>(null) as RefObject<PlayerHandle | null>;
   const [selection, setSelection] = useState<EditorSelection>(NO_SELECTION);
@@ -51,8 +54,8 @@ export function useEditorContext({ props, doc, layout, assetUrls, directorRunnin
   const [draft, setDraft] = useState<CropDraft | null>(null);
 
   // Callbacks read the newest values through this box; the services themselves are made once.
-  const live = useRef({ selection, draft, directorRunning, layout, props });
-  live.current = { selection, draft, directorRunning, layout, props };
+  const live = useRef({ selection, draft, directorRunning, layout, props, root });
+  live.current = { selection, draft, directorRunning, layout, props, root };
 
   const services = useMemo(() => {
     const playback = createPlayback(playerRef, binding.getState);
@@ -85,7 +88,13 @@ export function useEditorContext({ props, doc, layout, assetUrls, directorRunnin
       const { props: p } = live.current;
       renameProjectTo(name, p.projectName ?? 'Untitled project', p.onRenameProject);
     };
-    return { playback, actions, select, renameProject };
+    const director = createDirectorFocus({
+      showColumn: () => live.current.layout.setDirectorHidden(false),
+      isNarrow: () => live.current.layout.narrow,
+      openPanel: () => live.current.layout.setOpenPanel('director'),
+      root: () => live.current.root?.current ?? null,
+    });
+    return { playback, actions, select, renameProject, director };
   }, [binding]);
 
   const comp = doc.comp;
@@ -154,9 +163,9 @@ export function useEditorContext({ props, doc, layout, assetUrls, directorRunnin
     captions: { busy: false, progress: null, run: () => undefined, prefs: {}, setPrefs: () => {} },
     transcribe: { busy: false, progress: null, label: null, run: () => undefined },
     director: {
-      focus: () => layout.setDirectorHidden(false),
+      focus: services.director.focus,
       running: directorRunning,
-      registerFocus: () => {},
+      registerFocus: services.director.registerFocus,
       connectAgent: props.onOpenAgent ?? null,
       undoChange: () => {},
       undoTurn: () => {},

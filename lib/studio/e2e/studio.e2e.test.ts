@@ -226,4 +226,32 @@ describe('the studio in the real app', () => {
     await click('button[aria-label="Editor"]');
     await until(clipKinds, (k) => k.join() === before.join());
   });
+
+  it('in a narrow window the inspector is a panel over the stage: the top bar shows and hides it, a press beside it closes it', async () => {
+    const inspector = () => app.evaluate(() => ({
+      open: document.querySelector('aside[aria-label="Inspector"]')!.hasAttribute('data-open'),
+      scrim: !!document.querySelector('.ed-scrim'),
+      pressed: document.querySelector('button[aria-label="Inspector"]')?.getAttribute('aria-pressed') ?? null,
+    }));
+    await app.cdp('Emulation.setDeviceMetricsOverride', { width: 1000, height: 760, deviceScaleFactor: 1, mobile: false });
+    try {
+      await app.waitForSelector('button[aria-label="Inspector"]');
+      expect(await inspector()).toEqual({ open: false, scrim: false, pressed: 'false' });
+      await click('button[aria-label="Inspector"]');
+      await until(inspector, (s) => s.open && s.scrim && s.pressed === 'true');
+      await app.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      await app.screenshot(path.join(os.tmpdir(), 'kestrova-studio-narrow.png'));
+      await click('button[aria-label="Inspector"]');
+      await until(inspector, (s) => !s.open && !s.scrim);
+      // Selecting a clip opens the panel; a press on the dimmed stage closes it.
+      await click('.ed-clip');
+      await until(inspector, (s) => s.open && s.scrim);
+      await click('.ed-scrim');
+      await until(inspector, (s) => !s.open && !s.scrim);
+    } finally {
+      await app.cdp('Emulation.clearDeviceMetricsOverride');
+    }
+    // Wide again: the toggle goes, nothing is left open.
+    await app.waitFor(() => !document.querySelector('button[aria-label="Inspector"]'));
+  });
 });

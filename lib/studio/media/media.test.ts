@@ -72,6 +72,12 @@ const placer = (commands: EditorCommands, warnings: string[] = []): RecordingPla
   return Object.assign(place, { calls });
 };
 
+// The app store's waiting take, as seeding reads and clears it.
+const waiting = (start: { recording: unknown; events: unknown } | null) => {
+  let value = start;
+  return { pendingRecording: () => value, clearPendingRecording: () => void (value = null), value: () => value };
+};
+
 describe('seeding a studio', () => {
   const sources = [source('v1'), source('v2', { isCurrent: true }), source('v3')];
   it.each([
@@ -84,7 +90,7 @@ describe('seeding a studio', () => {
     ['no sources', base(), false, [], null, 'none', null],
   ] as const)('%s', async (_name, comp, isShort, list, prompt, outcome, versionId) => {
     const s = studio(comp);
-    const result = await seedStudio({ getState: s.getState, commands: s.commands, isShort, sources: list, takePendingRecording: () => null, pendingPrompt: prompt, placeRecording: placer(s.commands), toast: s.toast });
+    const result = await seedStudio({ getState: s.getState, commands: s.commands, isShort, sources: list, ...waiting(null), pendingPrompt: prompt, placeRecording: placer(s.commands), toast: s.toast });
     expect(result).toBe(outcome);
     if (!versionId) {
       expect(s.getState()).toBe(comp);
@@ -98,19 +104,19 @@ describe('seeding a studio', () => {
 
   it('a source of unknown length and size gets 3 s at the timeline size', async () => {
     const s = studio(base());
-    await seedStudio({ getState: s.getState, commands: s.commands, isShort: false, sources: [source('v', { durationSec: Number.NaN, width: 0, height: 1e9 })], takePendingRecording: () => null, placeRecording: placer(s.commands), toast: s.toast });
+    await seedStudio({ getState: s.getState, commands: s.commands, isShort: false, sources: [source('v', { durationSec: Number.NaN, width: 0, height: 1e9 })], ...waiting(null), placeRecording: placer(s.commands), toast: s.toast });
     expect(s.getState().assets[0]).toMatchObject({ durationFrames: 90, width: 1920, height: 7680 });
   });
 
   it('a waiting recording on an empty timeline is placed at 0 with only its warnings', async () => {
     const s = studio(base());
-    let pending: { recording: unknown; events: unknown } | null = { recording: 'take', events: null };
+    const store = waiting({ recording: 'take', events: null });
     const place = placer(s.commands, ['The microphone was silent.']);
-    const result = await seedStudio({ getState: s.getState, commands: s.commands, isShort: false, sources: [source('v1')], takePendingRecording: () => { const p = pending; pending = null; return p; }, placeRecording: place, toast: s.toast });
+    const result = await seedStudio({ getState: s.getState, commands: s.commands, isShort: false, sources: [source('v1')], ...store, placeRecording: place, toast: s.toast });
     expect(result).toBe('recording');
     expect(place.calls).toEqual([{ recording: 'take', atFrame: 0 }]);
     expect(s.toasts).toEqual([['info', 'The microphone was silent.']]);
-    expect(pending).toBeNull();
+    expect(store.value()).toBeNull();
   });
 
   it.each([
@@ -120,12 +126,26 @@ describe('seeding a studio', () => {
     const start = withClip();
     const s = studio(start);
     const place = placer(s.commands);
-    await seedStudio({ getState: s.getState, commands: s.commands, isShort: false, sources: [source('v1')], takePendingRecording: () => ({ recording: 'take', events }), placeRecording: place, toast: s.toast });
+    await seedStudio({ getState: s.getState, commands: s.commands, isShort: false, sources: [source('v1')], ...waiting({ recording: 'take', events }), placeRecording: place, toast: s.toast });
     expect(place.calls).toEqual([{ recording: 'take', atFrame: 100 }]);
     expect(s.getState().items.filter((i) => i.assetId === 'a_take').map((i) => i.startFrame)).toEqual([100]);
     expect(s.toasts).toEqual([['success', text]]);
     s.undo();
     expect(s.getState()).toBe(start);
+  });
+
+  it.each([
+    ['an empty timeline', base()],
+    ['a timeline with items', withClip()],
+  ])('a placer that fails on %s keeps the take waiting and says so', async (_n, start) => {
+    const s = studio(start);
+    const store = waiting({ recording: 'take', events: null });
+    const place: RecordingPlacer = () => Promise.reject(new Error('disk full'));
+    const result = await seedStudio({ getState: s.getState, commands: s.commands, isShort: false, sources: [source('v1')], ...store, placeRecording: place, toast: s.toast });
+    expect(result).toBe('failed');
+    expect(store.value()).toEqual({ recording: 'take', events: null });
+    expect(s.getState()).toBe(start);
+    expect(s.toasts).toEqual([['error', 'Your recording could not be put on the timeline. It is kept, so nothing is lost; open the studio again to try once more.']]);
   });
 });
 

@@ -1,5 +1,6 @@
 // The first clip of a new timeline and the recordings handed to the studio. A take waiting for a
-// timeline that already has items goes to the end of its main lane; it is never thrown away.
+// timeline that already has items goes to the end of its main lane; it is never thrown away, and
+// it leaves the store only once it is placed.
 import {
   durationToFrames,
   itemEnd,
@@ -65,6 +66,7 @@ export function seedSource(sources: readonly StudioSource[], named?: { clipId?: 
 }
 
 export const RECORDING_ADDED_TEXT = 'Recording added to the timeline.';
+export const RECORDING_NOT_PLACED_TEXT = 'Your recording could not be put on the timeline. It is kept, so nothing is lost; open the studio again to try once more.';
 export const RECORDING_ZOOMED_TEXT = 'Recording added with automatic zooms.';
 
 const hasSamples = (events: unknown) =>
@@ -76,8 +78,10 @@ export interface SeedDeps {
   /** True when the open Composition is a Short's. */
   isShort: boolean;
   sources: readonly StudioSource[];
-  /** Takes the pending studio recording out of the app store (null when none). */
-  takePendingRecording(): { recording: unknown; events: unknown } | null;
+  /** The studio recording waiting in the app store (null when none); reading leaves it there. */
+  pendingRecording(): { recording: unknown; events: unknown } | null;
+  /** Takes the waiting recording out of the app store, once it is on the timeline. */
+  clearPendingRecording(): void;
   pendingPrompt?: { clipId?: string; versionId?: string } | null;
   placeRecording: RecordingPlacer;
   toast: ArrivalToasts;
@@ -87,12 +91,20 @@ export interface SeedDeps {
  * Runs once per studio after the document is loaded: a waiting recording wins, else an empty
  * main video gets its first source. Answers what it did.
  */
-export async function seedStudio(deps: SeedDeps): Promise<'recording' | 'source' | 'none'> {
-  const pending = deps.takePendingRecording();
+export async function seedStudio(deps: SeedDeps): Promise<'recording' | 'source' | 'none' | 'failed'> {
+  const pending = deps.pendingRecording();
   if (pending) {
     const comp = deps.getState();
     const empty = comp.items.length === 0;
-    const placed = await deps.placeRecording(pending.recording, pending.events, { atFrame: empty ? 0 : mainLaneEnd(comp) });
+    let placed: PlacedRecording;
+    try {
+      placed = await deps.placeRecording(pending.recording, pending.events, { atFrame: empty ? 0 : mainLaneEnd(comp) });
+    } catch (error) {
+      // The take stays in the store: only a placed take may leave it.
+      deps.toast.error({ message: RECORDING_NOT_PLACED_TEXT, detail: error instanceof Error ? error.message.slice(0, 300) : undefined });
+      return 'failed';
+    }
+    deps.clearPendingRecording();
     for (const warning of placed.warnings ?? []) deps.toast.info(warning);
     // Onto a timeline with work on it, the person is told where the take went.
     if (!empty) deps.toast.success(hasSamples(pending.events) ? RECORDING_ZOOMED_TEXT : RECORDING_ADDED_TEXT);
