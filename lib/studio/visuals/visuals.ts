@@ -136,7 +136,7 @@ export function createClipVisuals(deps: ClipVisualsDeps): ClipVisuals {
       }
       if (!thumbs.some(Boolean)) {
         filmEmpty.set(key, { kind: 'empty' });
-        return { ...none, thumbs };
+        return none;
       }
       const record: FilmstripRecord = { thumbs, srcInFrame, rate, durationFrames };
       recentFilms.set(key, record);
