@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { waitForBlobLimits } from './blob-ready';
 
 const MiB = 1024 * 1024;
 const mediaMiB = Number(process.argv[2] ?? 400);
@@ -90,6 +91,7 @@ async function main(): Promise<void> {
     args: ['--js-flags=--max-old-space-size=4096', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   try {
+    await waitForBlobLimits(profile);
     const page = browser.pages()[0] ?? (await browser.newPage());
     await page.setContent('<!doctype html><title>project file bench</title>');
     await page.addScriptTag({ content: bundle.outputFiles[0].text });

@@ -129,6 +129,8 @@ export function createDesktopBridge(transport: BridgeTransport, options: Desktop
       pollMcp: invoke('studio:mcp-poll'),
       replyMcp: (id: unknown, result: unknown) => transport.invoke('studio:mcp-reply', { id, result }),
       onMcpWake: signal('studio:mcp-wake'),
+      onFlushRequested: signal('studio:flush-requested'),
+      reportFlushed: () => transport.send('studio:flush-handled', {}),
     },
     recorder: {
       features: Object.freeze(['capsule', 'hold', 'pickers']),

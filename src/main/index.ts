@@ -17,7 +17,7 @@ import { stopMediaJobs } from './media/stop';
 import { installAppMenu } from './menu';
 import { pageAnalyticsSettings } from './page-build-env';
 import { createEditorPageGoneHandler } from './page-gone';
-import { createQuitFlow } from './quit';
+import { createPageFlushStop, createQuitFlow } from './quit';
 import * as recorder from './recorder/quit-seams';
 import { makeUpdater, registerChannels } from './register-channels';
 import { DEFAULT_APP_ORIGIN, defineTestOp, requestSingleInstanceLock, showMessageBox, startShell, startTestControl } from './shell';
@@ -70,13 +70,15 @@ async function main(): Promise<void> {
   const shell = await startShell({ userDataDir, headless: process.env.KESTROVA_HEADLESS === '1', bridgeOrigins: devOrigin ? [devOrigin] : [] });
   ipcSend = (windowId, channel, payload) => shell.ipc.send(windowId, channel, payload);
   let editor: ReturnType<typeof createEditorWindows> | null = null;
+  const getEditorWindow = () => editor?.getMainWindow() ?? null;
   quitFlow = createQuitFlow({
     shell,
     ipc: shell.ipc,
-    getEditorWindow: () => editor?.getMainWindow() ?? null,
+    getEditorWindow,
     showMessageBox: (options) => showMessageBox(shell, options),
     recorder,
-    stoppers: [stopMediaJobs, stopStudioRenders],
+    // The page writes its pending saves while the media work stops; the browser closes after both.
+    stoppers: [createPageFlushStop({ ipc: shell.ipc, getEditorWindow }), stopMediaJobs, stopStudioRenders],
     isInstalling: () => updater.isInstalling(),
   });
   const flow = quitFlow;

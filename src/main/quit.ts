@@ -85,20 +85,8 @@ export function createQuitFlow(deps: QuitDeps): QuitFlow {
     // The editor window owns every take; a recorder window listed first must not get the ask.
     const window = deps.getEditorWindow();
     if (!window || window.isDestroyed()) return Promise.resolve();
-    return new Promise((resolve) => {
-      let off = () => {};
-      const timer = setTimeout(finish, saveTimeout);
-      function finish() {
-        clearTimeout(timer);
-        off();
-        resolve();
-      }
-      off = deps.ipc.on('recorder:quit-handled', (sender) => {
-        if (sender.windowId === window.id) finish();
-      });
-      void window.show().catch(() => {});
-      deps.ipc.send(window.id, 'recorder:quit-requested');
-    });
+    void window.show().catch(() => {});
+    return askWindow(deps.ipc, window, 'recorder:quit-requested', 'recorder:quit-handled', saveTimeout);
   }
 
   function shutdownRecorder(): void {
@@ -195,4 +183,36 @@ export function createQuitFlow(deps: QuitDeps): QuitFlow {
       stoppers.push(stopper);
     },
   };
+}
+
+/** Longest wait at quit for the editor page to write its pending saves. */
+export const PAGE_FLUSH_TIMEOUT_MS = 2000;
+
+/**
+ * A quit stop that asks the editor page to write what it has not saved yet and settles on its
+ * answer, or after the timeout; nothing to wait for without an editor window.
+ */
+export function createPageFlushStop(deps: Pick<QuitDeps, 'ipc' | 'getEditorWindow'>, timeoutMs = PAGE_FLUSH_TIMEOUT_MS): QuitStopper {
+  return () => {
+    const window = deps.getEditorWindow();
+    if (!window || window.isDestroyed()) return null;
+    return askWindow(deps.ipc, window, 'studio:flush-requested', 'studio:flush-handled', timeoutMs);
+  };
+}
+
+/** Sends a window an ask and settles on that window's answer, or after the timeout. */
+function askWindow(ipc: IpcMain, window: AppWindow, ask: string, answer: string, timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    let off = () => {};
+    const timer = setTimeout(finish, timeoutMs);
+    function finish() {
+      clearTimeout(timer);
+      off();
+      resolve();
+    }
+    off = ipc.on(answer, (sender) => {
+      if (sender.windowId === window.id) finish();
+    });
+    ipc.send(window.id, ask);
+  });
 }

@@ -153,8 +153,9 @@ describe('DesktopBridge from the real page', () => {
     await new Promise((r) => setTimeout(r, 300));
     const traffic = app.events.slice(before).filter((e) => e.event === 'ipc') as unknown as Array<{ kind: string; channel: string; args: unknown[] }>;
     const normal = (v: unknown) => JSON.parse(JSON.stringify(v ?? null));
-    // `recorder:quit-handled` is heard by the quit path alone, and only while a quit waits.
-    for (const c of calls.filter((c) => c.channel !== 'recorder:quit-handled')) {
+    // `recorder:quit-handled` and `studio:flush-handled` are heard by the quit path alone, and only while a quit waits.
+    const quitAnswers = new Set(['recorder:quit-handled', 'studio:flush-handled']);
+    for (const c of calls.filter((c) => !quitAnswers.has(c.channel))) {
       const seen = traffic.find((t) => t.channel === c.channel && t.kind === c.kind);
       expect(seen, c.name).toBeTruthy();
       expect(normal(seen!.args), c.name).toEqual(normal(c.args));

@@ -2,7 +2,7 @@
 import { lazyModule } from './lazy';
 
 /** The studio editor's chunk. */
-export const studioShellModule = lazyModule(() => import('../placeholders/studio-shell'));
+export const studioShellModule = lazyModule(() => import('../../studio'));
 /** The Shorts board's chunk. */
 export const boardModule = lazyModule(() => import('../placeholders/board'));
 /** The Clipper board and data stores, needed to delete a project's Shorts. */

@@ -9,6 +9,17 @@ import { clipperOpened } from '../seams/analytics';
 import { StudioLayout } from './studio-layout';
 
 vi.mock('../seams/analytics', () => ({ clipperOpened: vi.fn(), setClipperOpenSource: vi.fn(), trackEvent: vi.fn() }));
+// The layout is tested here, not the studio: a stand-in that shows which instance it is.
+vi.mock('../../studio', async () => {
+  const { useState } = await import('react');
+  let instances = 0;
+  return {
+    StudioShell: (p: { view?: string }) => {
+      const [n] = useState(() => ++instances);
+      return <div data-testid="studio-shell" data-instance={n} data-view={p.view} />;
+    },
+  };
+});
 import type { StudioLayoutProps } from './types';
 
 const a = projectFromMedia(media('a', { slug: 'a-1' }));

@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from '../app/app';
 import { getDesktopBridge } from '../desktop';
+import { answerShellFlushes } from '../flush';
 import { installTranslateGuard } from '../router/translate-guard';
 import { AnalyticsTracker } from '../seams/analytics';
 import { AuthProvider } from '../seams/auth';
@@ -39,6 +40,7 @@ export function startEditorPage(): void {
   installTranslateGuard(Node, console.warn);
   applyTheme();
   setRootFlags();
+  answerShellFlushes();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <EditorRoot />

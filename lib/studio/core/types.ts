@@ -160,7 +160,10 @@ export interface StudioShellProps {
   getMediaBlob(mediaId: string): Promise<Blob | null | undefined>;
   getVersionBlob(clipId: string, versionId: string): Promise<Blob | null | undefined>;
   initialSeed?: () => Composition;
-  onAddClip?: (file: File) => Promise<string | null | undefined>;
+  /** Adds a video file to the project as a clip; may answer the new clip's id. */
+  onAddClip?: (file: File) => Promise<string | null | undefined> | void;
+  /** Adds a clip version made by a studio export. */
+  registerRenderedVersion?: (file: Blob, options: { filename?: string }) => void;
   onRemoveClip?: (clipId: string) => void;
   onOpenAgent?: () => void;
   active?: boolean;

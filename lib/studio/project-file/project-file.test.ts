@@ -149,6 +149,24 @@ describe('writing and reading a project file', () => {
     expect(read).not.toHaveBeenCalled();
   });
 
+  it('never offers a file the browser could not hold: its failed read back fails the save', async () => {
+    // The browser makes such a blob without complaint; only reading it fails.
+    const RealBlob = Blob;
+    class UnheldBlob extends RealBlob {
+      override slice(): Blob {
+        return { arrayBuffer: () => Promise.reject(new DOMException('The requested file could not be read.', 'NotReadableError')) } as unknown as Blob;
+      }
+    }
+    vi.stubGlobal('Blob', UnheldBlob);
+    const offer = vi.fn();
+    try {
+      await expect(downloadProjectFile(project([threeAssets[1]]), getMedia, noVersion, 'talk', { offer })).rejects.toThrow(/could not hold the project file/);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(offer).not.toHaveBeenCalled();
+  });
+
   it('offers the download under the cleaned project name', async () => {
     const offer = vi.fn();
     const name = await downloadProjectFile(project(), getMedia, noVersion, 'My/new\ttalk', { offer });

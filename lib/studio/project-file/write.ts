@@ -37,12 +37,12 @@ export function base64Piece(bytes: Uint8Array): string {
 /** The pieces of a blob under construction, folded into blobs as they grow. */
 class PieceList {
   private parts: BlobPart[] = [];
-  private pending: string[] = [];
+  private pending: (string | Uint8Array<ArrayBuffer>)[] = [];
   private pendingChars = 0;
 
-  push(text: string): void {
-    this.pending.push(text);
-    this.pendingChars += text.length;
+  push(piece: string | Uint8Array<ArrayBuffer>): void {
+    this.pending.push(piece);
+    this.pendingChars += piece.length;
     if (this.pendingChars >= FOLD_CHARS) this.fold();
   }
 
@@ -66,10 +66,21 @@ async function assetBlob(asset: Asset, getMediaBlob: MediaBlobReader, getVersion
   return blob ?? null;
 }
 
+const asciiEncoder = new TextEncoder();
+
 async function appendBase64(list: PieceList, blob: Blob): Promise<void> {
   for (let at = 0; at < blob.size; at += READ_BYTES) {
     if (at > 0) await yieldToPage();
     const bytes = new Uint8Array(await blob.slice(at, Math.min(blob.size, at + READ_BYTES)).arrayBuffer());
+    if (nativeToBase64) {
+      // One native call per read, handed on as bytes: a blob built from text pieces costs the
+      // page a conversion of every piece, and many small pieces cost a call each.
+      const text = nativeToBase64.call(bytes);
+      const ascii = new Uint8Array(text.length);
+      asciiEncoder.encodeInto(text, ascii);
+      list.push(ascii);
+      continue;
+    }
     for (let piece = 0; piece < bytes.length; piece += BASE64_PIECE_BYTES) {
       list.push(base64Piece(bytes.subarray(piece, piece + BASE64_PIECE_BYTES)));
     }
@@ -77,9 +88,24 @@ async function appendBase64(list: PieceList, blob: Blob): Promise<void> {
 }
 
 /**
+ * A blob the browser could not hold (past its blob memory and disk limits) is made without
+ * complaint and fails only when read: its last byte is read here so that such a file is never
+ * offered as saved.
+ */
+async function checkReadable(blob: Blob): Promise<void> {
+  if (blob.size === 0) return;
+  try {
+    await blob.slice(blob.size - 1).arrayBuffer();
+  } catch (error) {
+    throw new Error('The browser could not hold the project file in memory. Free some memory or disk space and try again.', { cause: error });
+  }
+}
+
+/**
  * The project file of a Composition with its media: one JSON object of the Composition,
  * each readable asset file as base64, their MIME types and the recording events.
- * Fails with "too-much-media" before reading the file that takes the media past the limit.
+ * Fails with "too-much-media" before reading the file that takes the media past the limit, and with
+ * a plain Error when the browser cannot hold the finished file.
  */
 export async function writeProjectFile(
   comp: Composition,
@@ -109,7 +135,9 @@ export async function writeProjectFile(
   const events = await eventsToWrite(comp, options);
   if (Object.keys(events).length > 0) list.push(`,"recordingEvents":${JSON.stringify(events)}`);
   list.push('}');
-  return list.finish('application/json');
+  const file = list.finish('application/json');
+  await checkReadable(file);
+  return file;
 }
 
 async function eventsToWrite(comp: Composition, options: WriteProjectFileOptions): Promise<Record<string, CursorTrack>> {

@@ -311,8 +311,10 @@ export function splitItem(comp: Composition, action: EditActionOf<'item.split'>)
     r.caption = { text: text(halves.right), words: halves.right };
   }
 
-  const items = replaceAt(comp.items, i, l);
-  items.push(r);
+  // The right half reads further into the source, which can pass the ceiling.
+  const ceiling = compFrameCeiling(comp);
+  const items = replaceAt(comp.items, i, boundItem(l, ceiling));
+  items.push(boundItem(r, ceiling));
   let transitions = comp.transitions;
   if (transitions.some((t) => t.outgoingItemId === item.id)) {
     transitions = transitions.map((t) => (t.outgoingItemId === item.id ? { ...t, outgoingItemId: rightId } : t));

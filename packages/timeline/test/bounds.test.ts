@@ -64,6 +64,14 @@ describe('numbers out of range', () => {
     expect(outOfRangePath(next)).toBeUndefined();
   });
 
+  it('keeps both halves of a split within the ceiling when the source is read from its last frame', () => {
+    const c = deepFreeze(applyEdit(start(), { type: 'item.update', itemId: 'x', patch: { srcInFrame: 1e15 } }));
+    expect(get(c, 'x').srcInFrame).toBe(CEILING);
+    const next = applyEdit(c, { type: 'item.split', itemId: 'x', atFrame: 40 });
+    expect(next.items).toHaveLength(c.items.length + 1);
+    expect(outOfRangePath(next)).toBeUndefined();
+  });
+
   it('refuses a ripple that would push a later item past the ceiling', () => {
     const c = comp({ items: [item('x', 'v1', 0, 100), item('late', 'v1', CEILING - 10, 10)] });
     expect(applyEdit(c, { type: 'item.add', item: item('n', 'v1', 50, 20), ripple: true })).toBe(c);

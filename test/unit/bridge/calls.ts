@@ -103,6 +103,7 @@ const rows: Array<[string, unknown[], 'invoke' | 'send', string, unknown[]]> = [
   ['recorder.setCountdown', [{ value: 3 }], 'invoke', 'recorder:countdown', [{ value: 3 }]],
   ['recorder.setMicLevel', [0.5], 'send', 'recorder:mic-level', [0.5]],
   ['recorder.reportQuitHandled', [], 'send', 'recorder:quit-handled', [{}]],
+  ['studio.reportFlushed', [], 'send', 'studio:flush-handled', [{}]],
 ];
 
 /** Every request and send method of the bridge. */
@@ -128,6 +129,7 @@ export const BRIDGE_SUBSCRIPTIONS: Array<[string, string, unknown, unknown]> = [
   ['updates.onStatus', 'updates:status', { state: 'downloaded', version: '2.0.0' }, { state: 'downloaded', version: '2.0.0' }],
   ['studio.onRenderProgress', 'studio:render-progress', 42, 42],
   ['studio.onMcpWake', 'studio:mcp-wake', undefined, undefined],
+  ['studio.onFlushRequested', 'studio:flush-requested', undefined, undefined],
   ['recorder.onPillAction', 'recorder:pill-action', 'stop', 'stop'],
   ['recorder.onAreaDraft', 'recorder:area-draft', undefined, null],
   ['recorder.onWindowFrame', 'recorder:window-frame', undefined, {}],

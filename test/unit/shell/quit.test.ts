@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IpcListener, IpcMain, IpcSender } from '../../../src/main/ipc';
-import { createQuitFlow, MEDIA_STOP_WAIT_MS, QUIT_PROMPT, SAVE_ON_QUIT_TIMEOUT_MS, type QuitDeps } from '../../../src/main/quit';
+import { createPageFlushStop, createQuitFlow, MEDIA_STOP_WAIT_MS, PAGE_FLUSH_TIMEOUT_MS, QUIT_PROMPT, SAVE_ON_QUIT_TIMEOUT_MS, type QuitDeps } from '../../../src/main/quit';
 import type { RecorderUiState } from '../../../src/main/recorder/quit-seams';
 import type { AppWindow, QuitEvent } from '../../../src/main/shell';
 
@@ -17,10 +17,8 @@ function quitEvent(): QuitEvent & { held: boolean } {
   return e;
 }
 
-function setup(
-  options: { state?: RecorderUiState; session?: string | null; answer?: number; stoppers?: QuitDeps['stoppers']; installing?: boolean; recorder?: Partial<QuitDeps['recorder']> } = {},
-) {
-  const calls: string[] = [];
+/** An IpcMain that keeps its listeners and the pushes sent through it. */
+function fakeIpc() {
   const listeners = new Map<string, IpcListener>();
   const pushes: Array<[number, string]> = [];
   const ipc = {
@@ -32,6 +30,14 @@ function setup(
     send: (windowId: number, channel: string) => pushes.push([windowId, channel]),
     onPageGone: () => () => {},
   } satisfies IpcMain;
+  return { ipc, listeners, pushes };
+}
+
+function setup(
+  options: { state?: RecorderUiState; session?: string | null; answer?: number; stoppers?: QuitDeps['stoppers']; installing?: boolean; recorder?: Partial<QuitDeps['recorder']> } = {},
+) {
+  const calls: string[] = [];
+  const { ipc, listeners, pushes } = fakeIpc();
   const editor = { id: 3, isDestroyed: () => false, show: async () => void calls.push('show-editor') } as unknown as AppWindow;
   let state = options.state ?? 'idle';
   let session = options.session ?? null;
@@ -187,5 +193,41 @@ describe('the quit path', () => {
     const order = calls.filter((c) => /read-session|dispose-sck|discard/.test(c));
     expect(order).toEqual(['read-session:rec-1', 'dispose-sck', 'discard:rec-1']);
     expect(quits()).toBe(1);
+  });
+});
+
+describe('the editor page flush at quit', () => {
+  function flushSetup(editor: { id: number; destroyed?: boolean } | null) {
+    const { ipc, listeners, pushes } = fakeIpc();
+    const window = editor ? ({ id: editor.id, isDestroyed: () => editor.destroyed === true } as unknown as AppWindow) : null;
+    const stop = createPageFlushStop({ ipc, getEditorWindow: () => window });
+    const answer = (windowId: number) => listeners.get('studio:flush-handled')?.({ windowId } as IpcSender, {});
+    return { stop, pushes, answer, listening: () => listeners.has('studio:flush-handled') };
+  }
+
+  it('asks the editor window and settles on its own answer only', async () => {
+    const { stop, pushes, answer, listening } = flushSetup({ id: 3 });
+    let settled = false;
+    void stop()!.then(() => (settled = true));
+    expect(pushes).toEqual([[3, 'studio:flush-requested']]);
+    answer(9);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    answer(3);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+    expect(listening()).toBe(false);
+  });
+
+  it('gives up after its timeout, and has nothing to wait for without a live editor', async () => {
+    const { stop } = flushSetup({ id: 3 });
+    let settled = false;
+    void stop()!.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(PAGE_FLUSH_TIMEOUT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+    expect(flushSetup(null).stop()).toBeNull();
+    expect(flushSetup({ id: 3, destroyed: true }).stop()).toBeNull();
   });
 });

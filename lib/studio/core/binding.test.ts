@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest';
+import { createComposition, type Composition } from '@kestrova/timeline';
+import { createMediaStore } from '../../shell/storage';
+import { createDocumentBinding } from './binding';
+import type { TimelineStore } from './load';
+import { fakeClock } from './testing/fake-clock';
+import { memoryKv, quotaError } from './testing/memory-kv';
+
+const seedFor = (projectId: string) => () => createComposition({ id: `comp_${projectId}`, name: 'Seed', width: 1280, height: 720 });
+const stored = (id: string, name: string): Composition => ({ ...createComposition({ id, name, width: 1920, height: 1080 }) });
+
+// Let the awaited store calls run between fake-clock steps.
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+function setup(prepare?: (m: ReturnType<typeof memoryKv>) => void) {
+  const mem = memoryKv();
+  prepare?.(mem);
+  const time = fakeClock();
+  const store = createMediaStore(mem.kv, memoryKv().kv, time.now) as unknown as TimelineStore;
+  const events = { failed: [] as unknown[], recovered: 0, missing: [] as string[], saved: [] as string[] };
+  const binding = createDocumentBinding({
+    store,
+    clock: time.clock,
+    now: time.now,
+    retryMs: [1000, 2000],
+    onSaveFailed: (e) => events.failed.push(e),
+    onSaveRecovered: () => events.recovered++,
+    onMissing: (id) => events.missing.push(id),
+    onSaved: (comp) => events.saved.push(comp.name),
+  });
+  const run = async (ms: number) => {
+    await settle();
+    time.advance(ms);
+    await settle();
+  };
+  const storedComp = (id: string) => mem.map.get(`studio-comp:${id}`) as Composition | undefined;
+  return { mem, time, binding, events, run, storedComp, index: () => mem.map.get('studio-comp-index') as Array<{ id: string }> | undefined };
+}
+
+const rename = (b: ReturnType<typeof createDocumentBinding>, name: string) => b.commands.renameComposition(name);
+
+describe('loading a project', () => {
+  it('loads a stored main Composition the index lost, repairs the index, and never writes the seed over it', async () => {
+    const s = setup((m) => m.map.set('studio-comp:comp_p1', stored('comp_p1', 'My cut')));
+    await s.binding.load('p1', null, seedFor('p1'));
+    expect(s.binding.getState().name).toBe('My cut');
+    expect(s.binding.getSnapshot().from).toBe('stored');
+    expect(s.index()?.map((e) => e.id)).toEqual(['comp_p1']);
+    await s.run(600);
+    expect(s.storedComp('comp_p1')?.name).toBe('My cut');
+  });
+
+  it('takes the seed only when nothing is stored, and writes it once after the quiet delay', async () => {
+    const s = setup();
+    await s.binding.load('p1', null, seedFor('p1'));
+    expect(s.binding.getState().name).toBe('Seed');
+    await s.run(499);
+    expect(s.storedComp('comp_p1')).toBeUndefined();
+    await s.run(1);
+    expect(s.storedComp('comp_p1')?.name).toBe('Seed');
+  });
+
+  it('stays unhydrated when the stored timeline cannot be read', async () => {
+    const s = setup();
+    s.mem.kv.get = async () => {
+      throw new DOMException('gone', 'UnknownError');
+    };
+    await expect(s.binding.load('p1', null, seedFor('p1'))).rejects.toThrow();
+    expect(s.binding.getSnapshot().hydrated).toBe(false);
+    await s.run(1000);
+    expect(s.mem.writes).toEqual([]);
+  });
+});
+
+describe('autosave', () => {
+  it('writes 500 ms after the last change, not before', async () => {
+    const s = setup();
+    await s.binding.load('p1', null, seedFor('p1'));
+    await s.run(600);
+    rename(s.binding, 'A');
+    await s.run(400);
+    rename(s.binding, 'B');
+    await s.run(400);
+    expect(s.storedComp('comp_p1')?.name).toBe('Seed');
+    await s.run(100);
+    expect(s.storedComp('comp_p1')?.name).toBe('B');
+    expect(s.binding.getSnapshot().save.savedAt).toBe(s.time.now());
+  });
+
+  it('a failed save is kept as failed, reported once, retried with a growing pause, and writes the latest edit once storage works', async () => {
+    const s = setup();
+    await s.binding.load('p1', null, seedFor('p1'));
+    await s.run(600);
+    const savedAt = s.binding.getSnapshot().save.savedAt;
+    s.mem.failWith(quotaError);
+    rename(s.binding, 'lost?');
+    await s.run(500);
+    expect(s.binding.getSnapshot().save).toMatchObject({ failed: true, savedAt, pending: true });
+    expect(s.events.failed).toHaveLength(1);
+    expect((s.events.failed[0] as DOMException).name).toBe('QuotaExceededError');
+    rename(s.binding, 'still here');
+    await s.run(1000); // first retry fails too
+    expect(s.events.failed).toHaveLength(1);
+    s.mem.failWith(null);
+    await s.run(1999);
+    expect(s.storedComp('comp_p1')?.name).toBe('Seed');
+    await s.run(1);
+    expect(s.storedComp('comp_p1')?.name).toBe('still here');
+    expect(s.binding.getSnapshot().save).toMatchObject({ failed: false, pending: false });
+    expect(s.events.recovered).toBe(1);
+  });
+
+  it('flushSave writes a pending change at once, and dispose flushes', async () => {
+    const s = setup();
+    await s.binding.load('p1', null, seedFor('p1'));
+    rename(s.binding, 'now');
+    await expect(s.binding.flushSave()).resolves.toBe(true);
+    expect(s.storedComp('comp_p1')?.name).toBe('now');
+    rename(s.binding, 'at the end');
+    await s.binding.dispose();
+    expect(s.storedComp('comp_p1')?.name).toBe('at the end');
+  });
+
+  it('a flush while storage refuses answers false and keeps the change for the retry', async () => {
+    const s = setup();
+    await s.binding.load('p1', null, seedFor('p1'));
+    s.mem.failWith(quotaError);
+    rename(s.binding, 'kept');
+    await expect(s.binding.flushSave()).resolves.toBe(false);
+    s.mem.failWith(null);
+    await s.run(1000);
+    expect(s.storedComp('comp_p1')?.name).toBe('kept');
+  });
+});
+
+describe('undo steps', () => {
+  it('one gesture of three changes is one undo step; an undo inside it is not merged and the next change is a new step', async () => {
+    const s = setup();
+    await s.binding.load('p1', null, seedFor('p1'));
+    const id = s.binding.tracker.start();
+    rename(s.binding, '1');
+    rename(s.binding, '2');
+    rename(s.binding, '3');
+    expect(s.binding.getSnapshot().history.past).toHaveLength(1);
+    s.binding.commands.undo();
+    expect(s.binding.getState().name).toBe('Seed');
+    rename(s.binding, '4');
+    expect(s.binding.getSnapshot().history.past).toHaveLength(1);
+    rename(s.binding, '5');
+    expect(s.binding.getSnapshot().history.past).toHaveLength(1);
+    s.binding.tracker.end(id);
+    rename(s.binding, '6');
+    expect(s.binding.getSnapshot().history.past).toHaveLength(2);
+  });
+
+  it('endTurn makes a Director turn one step', async () => {
+    const s = setup();
+    await s.binding.load('p1', null, seedFor('p1'));
+    const mark = s.binding.markTurn();
+    rename(s.binding, 'a');
+    rename(s.binding, 'b');
+    s.binding.endTurn(mark);
+    s.binding.commands.undo();
+    expect(s.binding.getState()).toBe(mark);
+  });
+});
+
+describe('Shorts', () => {
+  it('an opened Short that is not edited is not saved; the main video keeps its undo steps across the switch', async () => {
+    const s = setup((m) => {
+      m.map.set('studio-comp:short_x', stored('short_x', 'Short X'));
+      m.map.set('studio-comp-index', [{ id: 'short_x', projectId: 'p1', updatedAt: 0 }]);
+    });
+    await s.binding.load('p1', null, seedFor('p1'));
+    rename(s.binding, 'main edit');
+    await s.binding.load('p1', 'short_x', seedFor('p1'));
+    expect(s.binding.getState().name).toBe('Short X');
+    s.mem.writes.length = 0;
+    await s.run(2000);
+    expect(s.mem.writes).toEqual([]);
+    await s.binding.load('p1', null, seedFor('p1'));
+    expect(s.binding.getState().name).toBe('main edit');
+    s.binding.commands.undo();
+    expect(s.binding.getState().name).toBe('Seed');
+  });
+
+  it('a Short no longer stored loads the main video and reports it', async () => {
+    const s = setup();
+    await s.binding.load('p1', 'short_gone', seedFor('p1'));
+    expect(s.events.missing).toEqual(['short_gone']);
+    expect(s.binding.getSnapshot().loadedFor).toBeNull();
+    expect(s.binding.getState().id).toBe('comp_p1');
+  });
+});

@@ -1,0 +1,221 @@
+// The edited Composition bound to its undo history and autosave, free of React so it can be driven
+// by tests on a fake clock. The history lives in a field updated at dispatch time, so several
+// dispatches in one callback each see the one before.
+import {
+  applyHistory, createComposition, createEditorCommands, createHistory, squashHistorySince,
+  type Composition, type EditAction, type EditHistory, type EditorCommands,
+} from '@kestrova/timeline';
+import { createAutosave, type SaveStatus } from './autosave';
+import { createGestureTracker, type GestureClock, type GestureTracker } from './gesture';
+import { isShortCompId, loadMainComposition, loadShortComposition, type LoadedFrom, type TimelineStore } from './load';
+
+/** What the studio shows of the binding; a new object after every change. */
+export interface BindingSnapshot {
+  history: EditHistory;
+  hydrated: boolean;
+  /** Changes since the last load. */
+  revision: number;
+  save: SaveStatus;
+  /** The id wanted at the last load: null for the main video; undefined before the first load. */
+  loadedFor: string | null | undefined;
+  /** Where the loaded Composition came from. */
+  from: LoadedFrom | null;
+}
+
+export interface BindingOptions {
+  store: TimelineStore;
+  clock?: GestureClock;
+  now?: () => number;
+  tracker?: GestureTracker;
+  autosaveDelayMs?: number;
+  retryMs?: readonly number[];
+  onSaved?(comp: Composition, info: { edited: boolean; savedAt: number }): void;
+  onSaveFailed?(error: unknown): void;
+  onSaveRecovered?(): void;
+  onMissing?(wantedId: string): void;
+}
+
+export interface DocumentBinding {
+  getSnapshot(): BindingSnapshot;
+  subscribe(listener: () => void): () => void;
+  /** Loads the project's main Composition (wantedId null) or a Short's; a newer load cancels this one. */
+  load(projectId: string | null, wantedId: string | null, seed: () => Composition): Promise<void>;
+  getState(): Composition;
+  dispatch(action: EditAction): void;
+  commands: EditorCommands;
+  tracker: GestureTracker;
+  markTurn(): Composition;
+  endTurn(mark: Composition): void;
+  /** Writes a pending save now; true when nothing is left unwritten. */
+  flushSave(): Promise<boolean>;
+  /** Flushes and stops; the binding is not used afterwards. */
+  dispose(): Promise<boolean>;
+}
+
+const platformClock: GestureClock = {
+  set: (fn, ms) => setTimeout(fn, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** The document shown before anything is loaded; never saved. */
+export function placeholderComposition(): Composition {
+  return createComposition({ id: 'tmp', name: 'Studio', width: 1920, height: 1080, fps: 30 });
+}
+
+/** Makes a binding. */
+export function createDocumentBinding(options: BindingOptions): DocumentBinding {
+  const clock = options.clock ?? platformClock;
+  const tracker = options.tracker ?? createGestureTracker({ clock });
+  const listeners = new Set<() => void>();
+  let history = createHistory(placeholderComposition());
+  let snapshot: BindingSnapshot;
+  let hydrated = false;
+  let revision = 0;
+  let loadedFor: string | null | undefined;
+  let from: LoadedFrom | null = null;
+  let edited = false;
+  let projectId: string | null = null;
+  let loads = 0;
+  let mainStash: EditHistory | null = null;
+
+  const autosave = createAutosave<{ projectId: string; comp: Composition; edited: boolean }>({
+    clock,
+    now: options.now ?? Date.now,
+    delayMs: options.autosaveDelayMs,
+    retryMs: options.retryMs,
+    write: (job) => options.store.saveTimeline(job.projectId, job.comp),
+    onStatus(status, change) {
+      if (change.failedNow) options.onSaveFailed?.(status.error);
+      if (change.recovered) options.onSaveRecovered?.();
+      if (change.saved && status.savedAt !== null) options.onSaved?.(change.saved.comp, { edited: change.saved.edited, savedAt: status.savedAt });
+      publish();
+    },
+  });
+
+  function publish() {
+    snapshot = { history, hydrated, revision, save: autosave.status(), loadedFor, from };
+    for (const listener of [...listeners]) listener();
+  }
+  snapshot = { history, hydrated, revision, save: autosave.status(), loadedFor, from };
+
+  function scheduleSave() {
+    if (!hydrated || !projectId) return;
+    const comp = history.present;
+    // A Short opened and not edited stays as the board left it.
+    if (isShortCompId(comp.id) && !edited) return;
+    autosave.schedule({ projectId, comp, edited });
+  }
+
+  function setHistory(next: EditHistory, changed: boolean) {
+    history = next;
+    if (changed) {
+      edited = true;
+      revision += 1;
+      scheduleSave();
+    }
+    publish();
+  }
+
+  const getState = () => history.present;
+  const dispatch = (action: EditAction) => {
+    const isHistoryStep = action.type === 'undo' || action.type === 'redo';
+    if (isHistoryStep) tracker.breakStep();
+    const next = applyHistory(history, action, { merge: !isHistoryStep && tracker.mergeNext() });
+    if (!isHistoryStep) tracker.noteDispatch(next.present !== history.present);
+    else tracker.noteDispatch(false);
+    if (next !== history) setHistory(next, true);
+  };
+  const commands = createEditorCommands(getState, dispatch);
+
+  async function load(nextProject: string | null, wantedId: string | null, seed: () => Composition): Promise<void> {
+    const mine = ++loads;
+    const sameProject = !!nextProject && nextProject === projectId && loadedFor !== undefined;
+    if (sameProject && loadedFor === wantedId) return;
+    if (!sameProject) {
+      hydrated = false;
+      publish();
+    }
+    if (!nextProject) {
+      projectId = null;
+      hydrated = true;
+      publish();
+      return;
+    }
+    if (sameProject) await autosave.flush();
+    else autosave.cancel();
+    if (mine !== loads) return;
+
+    const wasMain = sameProject && loadedFor === null;
+    let next: EditHistory | null = null;
+    let nowFor: string | null = wantedId;
+    let nowFrom: LoadedFrom = 'stored';
+    let missing: string | null = null;
+    if (wantedId !== null) {
+      const short = await loadShortComposition(options.store, nextProject, wantedId);
+      if (mine !== loads) return;
+      if (short) next = createHistory(short);
+      else {
+        missing = wantedId;
+        nowFor = null;
+      }
+    }
+    if (!next) {
+      if (wasMain) next = history;
+      else if (sameProject && mainStash) next = mainStash;
+      else {
+        const loaded = await loadMainComposition(options.store, nextProject, seed);
+        if (mine !== loads) return;
+        next = createHistory(loaded.comp);
+        nowFrom = loaded.from;
+      }
+    }
+    if (nowFor !== null && wasMain) mainStash = history;
+    if (nowFor === null) mainStash = null;
+
+    tracker.breakStep();
+    projectId = nextProject;
+    history = next;
+    edited = false;
+    revision = 0;
+    loadedFor = nowFor;
+    from = nowFrom;
+    hydrated = true;
+    scheduleSave();
+    publish();
+    if (missing) options.onMissing?.(missing);
+  }
+
+  return {
+    getSnapshot: () => snapshot,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    load,
+    getState,
+    dispatch,
+    commands,
+    tracker,
+    markTurn: getState,
+    endTurn(mark) {
+      const next = squashHistorySince(history, mark);
+      if (next !== history) {
+        history = next;
+        revision += 1;
+        edited = true;
+        scheduleSave();
+        publish();
+      }
+    },
+    flushSave: () => autosave.flush(),
+    async dispose() {
+      loads += 1;
+      const done = await autosave.flush();
+      autosave.dispose();
+      tracker.dispose();
+      listeners.clear();
+      return done;
+    },
+  };
+}
+

@@ -1,0 +1,70 @@
+// The right-hand column until the inspector and media panel land: the project's clips, and what
+// the selection is.
+import { itemEnd } from '@kestrova/timeline';
+import { Film, Plus } from 'lucide-react';
+import { useEditor } from './context';
+import { SIDE_TABS } from './side-tab';
+import { placeSourceAtEnd } from './seed';
+import { timecode } from './preview';
+
+function MediaTab() {
+  const editor = useEditor();
+  if (editor.sources.length === 0) return <p className="ed-empty">This project has no clips yet. Add one from the Chat tab.</p>;
+  return (
+    <ul className="ed-sources">
+      {editor.sources.map((s) => (
+        <li key={`${s.clipId}:${s.versionId}`} className="ed-source">
+          <Film aria-hidden="true" />
+          <span className="ed-source-name">{s.name}</span>
+          <span className="ed-source-meta">{s.durationSec > 0 ? `${s.durationSec.toFixed(1)} s` : ''}</span>
+          <button type="button" className="btn btn-ghost btn-sm btn-icon" aria-label={`Add ${s.name} to the timeline`} onClick={() => placeSourceAtEnd(editor.commands, editor.getState(), s)}>
+            <Plus aria-hidden="true" />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function InspectorTab() {
+  const { comp, selection, fps } = useEditor();
+  const id = selection.kind === 'item' || selection.kind === 'zoom' ? selection.itemId : null;
+  const item = id ? comp.items.find((it) => it.id === id) : undefined;
+  if (!item) return <p className="ed-empty">Select a clip, a title or a caption on the timeline to see it here.</p>;
+  const rows: Array<[string, string]> = [
+    ['Kind', item.kind],
+    ['Starts', timecode(item.startFrame, fps)],
+    ['Ends', timecode(itemEnd(item), fps)],
+    ['Length', `${(item.durationFrames / fps).toFixed(2)} s`],
+  ];
+  if (item.text) rows.push(['Text', item.text.text]);
+  return (
+    <dl className="ed-facts">
+      {rows.map(([k, v]) => (
+        <div key={k}>
+          <dt>{k}</dt>
+          <dd>{v}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+/** The side column's contents. */
+export function SidePanelStandIn() {
+  const { layout } = useEditor();
+  return (
+    <div className="ed-side">
+      <div className="ed-tabs" role="tablist" aria-label="Side panel">
+        {SIDE_TABS.map((t) => (
+          <button key={t.id} type="button" role="tab" aria-selected={layout.sideTab === t.id} className="ed-tab" onClick={() => layout.setSideTab(t.id)}>
+            {t.label}
+          </button>
+        ))}
+      </div>
+      <div className="ed-tab-body" role="tabpanel">
+        {layout.sideTab === 'media' ? <MediaTab /> : <InspectorTab />}
+      </div>
+    </div>
+  );
+}

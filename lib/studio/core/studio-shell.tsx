@@ -1,0 +1,297 @@
+// The studio page of one project: binds its Composition, assembles the EditorContext and lays out
+// the preview, the side column and the timeline, with the studio's controls in the app bar.
+import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useAppStore } from '../../shell/app-store';
+import { setClipperOpenSource } from '../../shell/analytics';
+import { toast } from '../../shell/toast';
+import { useAssetUrls } from './asset-urls';
+import { EditorProvider } from './context';
+import { ConfirmDialog, ShortcutsDialog } from '../dialogs';
+import { attachKeyMap, releaseFocusOnOutsidePress } from '../keys';
+import { seedStudio, startAgain, startAgainQuestion } from '../media';
+import { ExportStandIn } from './dialogs';
+import {
+  clampInspectorWidth, clampTimelineHeight, defaultTimelineHeight, INSPECTOR_WIDTH, Resizer, solvePanelWidths, StudioErrorBoundary, TIMELINE_HEIGHT,
+  UNMEASURED_EDITOR_HEIGHT,
+} from '../chrome';
+import { ShortsBoardHost } from './board-host';
+import { BarePreview } from './preview';
+import { seedComposition } from './seed';
+import { SidePanelStandIn } from './side-panel';
+import { TimelineStandIn } from './timeline-standin';
+import { StudioTopBar, type ProjectMenuItem, type SaveState } from './top-bar';
+import { backToMainVideo, openShortGuarded, useActiveShortBinding, useKeepPlayerFrame, type StudioComposition } from './use-binding';
+import { useEditorContext } from './use-editor-context';
+import { useMediaArrival } from './use-media-arrival';
+import { useProjectFile } from './use-project-file';
+import { useStudioLayout } from './use-layout';
+import type { StudioShellProps } from './types';
+import './studio.css';
+
+/** Blurs a focused text field when a press lands outside it on something that takes no text. */
+export function releaseFocusOnPress(event: Pick<PointerEvent, 'target'>, doc: Document = document): void {
+  releaseFocusOnOutsidePress(doc.activeElement, event.target);
+}
+
+// Each mount is numbered, so a test can tell a kept studio from a new one.
+let mounts = 0;
+
+const isMac = () => typeof navigator !== 'undefined' && /mac/i.test(navigator.platform);
+
+function saveStateOf(doc: StudioComposition): SaveState {
+  const { save } = doc.snapshot;
+  if (save.failed) return 'failed';
+  if (save.pending && save.savedAt !== null) return 'saving';
+  return save.savedAt === null ? 'new' : 'saved';
+}
+
+/** The studio editor of one project. */
+export function StudioShell(props: StudioShellProps) {
+  const { projectId, view = 'video' } = props;
+  const [directorRunning] = useState(false);
+  const live = useRef(props);
+  live.current = props;
+  const seed = useCallback(() => live.current.initialSeed?.() ?? seedComposition(projectId, live.current.projectName, live.current.sources), [projectId]);
+  const doc = useActiveShortBinding({ projectId, view, agentRunning: directorRunning, seed });
+  const [instance] = useState(() => ++mounts);
+  if (!doc.hydrated) {
+    return (
+      <div className="ed ed-editor ed-loading" role="status" data-testid="studio-shell" data-instance={instance}>
+        <span className="spinner" /> Loading the editor
+      </div>
+    );
+  }
+  return <StudioRoot props={props} doc={doc} directorRunning={directorRunning} instance={instance} />;
+}
+
+interface RootProps {
+  props: StudioShellProps;
+  doc: ReturnType<typeof useActiveShortBinding>;
+  directorRunning: boolean;
+  instance: number;
+}
+
+function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
+  const { active = true, view = 'video' } = props;
+  const root = useRef<HTMLDivElement>(null);
+  const layout = useStudioLayout(root);
+  const { urls, resolved } = useAssetUrls(doc.comp, props);
+  const [exportOpen, setExportOpen] = useState(false);
+  const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  const [startAgainOpen, setStartAgainOpen] = useState(false);
+  const [loop, setLoop] = useState(false);
+  const { context: editor, actions, playback } = useEditorContext({
+    props,
+    doc,
+    layout,
+    assetUrls: urls,
+    directorRunning,
+    openExport: () => setExportOpen(true),
+    openShortcuts: () => setShortcutsOpen(true),
+  });
+  const editorRef = useRef(editor);
+  editorRef.current = editor;
+  const projectFile = useProjectFile({
+    getState: doc.binding.getState,
+    replace: (comp) => {
+      const e = editorRef.current;
+      e.select({ kind: 'none' });
+      e.setRange(null);
+      e.crop.cancel();
+      doc.binding.commands.replaceComposition(comp);
+    },
+    isDirectorRunning: () => directorRunning,
+    projectName: () => editorRef.current.projectName,
+    getMediaBlob: props.getMediaBlob,
+    getVersionBlob: props.getVersionBlob,
+  });
+  editor.openProjectFile = projectFile.open;
+  const arrival = useMediaArrival({
+    comp: doc.comp,
+    getState: doc.binding.getState,
+    commands: doc.binding.commands,
+    getPlayhead: editor.getPlayhead,
+    urls,
+    resolved,
+    hasSources: props.sources.length > 0,
+    onAddClip: props.onAddClip,
+    startAgain: () => setStartAgainOpen(true),
+  });
+  editor.addMediaFile = arrival.addMediaFile;
+  const dialogsOpen = useRef(false);
+  dialogsOpen.current = exportOpen || shortcutsOpen || startAgainOpen;
+  const shown = active && view === 'video';
+  useKeepPlayerFrame(editor.playerRef, shown ? 'video' : 'hidden', doc.comp.id);
+
+  // The first clip goes onto a new, empty main timeline once.
+  const seeded = useRef(false);
+  useEffect(() => {
+    if (seeded.current || !doc.ready) return;
+    seeded.current = true;
+    void seedStudio({
+      getState: doc.binding.getState,
+      commands: doc.binding.commands,
+      isShort: doc.liveShortId !== null,
+      sources: props.sources,
+      // A waiting take stays in the store until the recorder's placer is part of the studio.
+      takePendingRecording: () => null,
+      pendingPrompt: useAppStore.getState().pendingAgentPrompt as { clipId?: string; versionId?: string } | null,
+      placeRecording: () => ({}),
+      toast,
+    });
+  }, [doc.ready, doc.binding, doc.liveShortId, props.sources]);
+
+  // Keys belong to the studio only while it shows the video; hiding it pauses the player.
+  useEffect(() => {
+    if (!shown) {
+      playback.pause();
+      return;
+    }
+    return attachKeyMap(window, () => ({
+      editor: editorRef.current,
+      actions,
+      toggleLoop: () => setLoop((v) => !v),
+      dialogOpen: dialogsOpen.current,
+      concealed: useAppStore.getState().recorderConcealed,
+    }));
+  }, [shown, actions, playback]);
+  useEffect(() => () => playback.stopSpans(), [playback]);
+
+  const question = startAgainQuestion(props.sources);
+  const answerStartAgain = (yes: boolean) => {
+    setStartAgainOpen(false);
+    if (!yes) return;
+    startAgain({
+      getState: doc.binding.getState,
+      commands: doc.binding.commands,
+      sources: props.sources,
+      clearSelection: () => {
+        editor.select({ kind: 'none' });
+        editor.setRange(null);
+      },
+      toast,
+    });
+  };
+  const menu: ProjectMenuItem[] = useMemo(() => {
+    const items: ProjectMenuItem[] = [
+      { id: 'open-file', label: 'Open a project file', run: projectFile.pick, hint: 'Replace this timeline with one from a .tvproj.json file' },
+      { id: 'save-file', label: 'Save a project file', run: () => void projectFile.save(), hint: 'One file with this timeline and all its media, to move it to another machine' },
+      { id: 'start-again', label: 'Start again from the first clip', run: () => setStartAgainOpen(true), disabled: props.sources.length === 0 },
+    ];
+    if (props.onOpenAgent) items.push({ id: 'agent', label: 'Connect an agent', run: props.onOpenAgent });
+    if (doc.liveShortId) items.push({ id: 'main', label: 'Back to the main video', run: () => void backToMainVideo(doc.comp.id) });
+    items.push({
+      id: 'shorts',
+      label: 'Go to the Shorts',
+      run: () => {
+        setClipperOpenSource('back');
+        useAppStore.getState().setViewMode('clipper');
+      },
+    });
+    return items;
+    // The project-file actions read their inputs when they run.
+  }, [props.sources.length, props.onOpenAgent, doc.liveShortId, doc.comp.id]);
+
+  const H = layout.size.h || UNMEASURED_EDITOR_HEIGHT;
+  const timelineH = clampTimelineHeight(layout.prefs.timelineH ?? defaultTimelineHeight(H), H);
+  const { inspectorW } = solvePanelWidths({ editorW: layout.size.w, directorW: layout.prefs.directorW, inspectorW: layout.prefs.inspectorW, directorHidden: true });
+  const release = (e: ReactPointerEvent) => releaseFocusOnPress(e.nativeEvent);
+  const mod = isMac() ? '⌘' : 'Ctrl';
+
+  const maxTimeline = Math.max(TIMELINE_HEIGHT.min, Math.floor(H * TIMELINE_HEIGHT.maxRatio));
+
+  return (
+    <EditorProvider value={editor}>
+      <StudioErrorBoundary>
+      <div
+        ref={root}
+        className="ed ed-editor ed-root"
+        data-testid="studio-shell"
+        data-instance={instance}
+        data-view={view === 'shorts' ? 'shorts' : undefined}
+        data-dir-hidden={layout.directorHidden ? '' : undefined}
+        data-notice={arrival.notice ? '' : undefined}
+        style={{ '--ed-ins-w': `${inspectorW}px`, '--ed-tl-h': `${timelineH}px`, '--ed-dir-w': `${layout.prefs.directorW}px` } as React.CSSProperties}
+      >
+        {arrival.notice && <div className="ed-notices">{arrival.notice}</div>}
+        {view === 'shorts' ? (
+          <ShortsBoardHost
+            projectId={props.projectId}
+            mainComp={doc.liveShortId ? null : doc.comp}
+            sources={props.sources}
+            activeShortId={doc.activeShortId}
+            lockedCompId={doc.liveShortId ? doc.comp.id : null}
+            openShort={(id) => openShortGuarded(id, doc.comp.id)}
+            addFile={(file) => arrival.addMediaFile(file, { place: true })}
+          />
+        ) : (
+          <>
+        <section className="ed-section ed-preview-section" aria-label="Preview" data-tour="studio-preview" onPointerDown={release}>
+          {doc.ready && <BarePreview loop={loop} />}
+        </section>
+        {!layout.narrow && (
+          <div className="ed-resize-ins">
+            <Resizer
+              label="Resize the inspector"
+              orientation="vertical"
+              cssVar="--ed-ins-w"
+              value={inspectorW}
+              min={INSPECTOR_WIDTH.min}
+              max={INSPECTOR_WIDTH.max}
+              defaultValue={INSPECTOR_WIDTH.default}
+              direction={-1}
+              clamp={(w) => clampInspectorWidth(w, { editorW: layout.size.w, otherW: 0 })}
+              onCommit={(w) => layout.setPrefs({ inspectorW: w })}
+            />
+          </div>
+        )}
+        <aside className="ed-section ed-inspector" aria-label="Inspector" data-tour="studio-inspector" data-open={layout.narrow && layout.openPanel === 'inspector' ? '' : undefined}>
+          {doc.ready && <SidePanelStandIn />}
+        </aside>
+        <div className="ed-resize-tl">
+          <Resizer
+            label="Resize the timeline"
+            orientation="horizontal"
+            cssVar="--ed-tl-h"
+            value={timelineH}
+            min={TIMELINE_HEIGHT.min}
+            max={maxTimeline}
+            defaultValue={defaultTimelineHeight(H)}
+            direction={-1}
+            clamp={(h) => clampTimelineHeight(h, H)}
+            onCommit={(h) => layout.setPrefs({ timelineH: h })}
+          />
+        </div>
+        <section className="ed-section ed-timeline-section" aria-label="Timeline" data-tour="studio-timeline" onPointerDown={release}>
+          {doc.ready && <TimelineStandIn />}
+        </section>
+          </>
+        )}
+        {shown && (
+          <StudioTopBar
+            projectName={editor.projectName}
+            renameProject={editor.renameProject}
+            saveState={saveStateOf(doc)}
+            canUndo={editor.canUndo}
+            canRedo={editor.canRedo}
+            historyHeld={directorRunning || editor.crop.draft !== null}
+            undo={editor.undo}
+            redo={editor.redo}
+            openShortcuts={editor.openShortcuts}
+            openExport={() => editor.openExport()}
+            menu={menu}
+            mod={mod}
+          />
+        )}
+        <ShortcutsDialog open={shortcutsOpen} onOpenChange={setShortcutsOpen} />
+        <ConfirmDialog open={startAgainOpen} title={question.title} body={question.body} confirmLabel={question.confirm} cancelLabel={question.cancel} onAnswer={answerStartAgain} />
+        <ExportStandIn open={exportOpen} onOpenChange={setExportOpen} onSaveProjectFile={() => void projectFile.save()} />
+        {projectFile.view}
+        {arrival.inputs}
+      </div>
+      </StudioErrorBoundary>
+    </EditorProvider>
+  );
+}
+
+export default StudioShell;

@@ -1,0 +1,203 @@
+// React side of the document binding: one binding per studio, fed by the window's pointers and
+// flushed when the page goes away or the shell asks before quitting.
+import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { canRedo, canUndo, type Composition } from '@kestrova/timeline';
+import type { PlayerHandle } from '@kestrova/frames';
+import { useAppStore } from '../../shell/app-store';
+import { toast } from '../../shell/toast';
+import { db } from '../../shell/storage';
+import { saveFailureSentence } from './autosave';
+import { createDocumentBinding, type BindingSnapshot, type DocumentBinding } from './binding';
+import { isShortCompId, shortCompId, type TimelineStore } from './load';
+import { registerPageFlush } from '../../shell/flush';
+
+/** What the studio root reads of the binding. */
+export interface StudioComposition {
+  binding: DocumentBinding;
+  snapshot: BindingSnapshot;
+  comp: Composition;
+  canUndo: boolean;
+  canRedo: boolean;
+  hydrated: boolean;
+  savedAt: number | null;
+  saveFailed: boolean;
+  loadedFor: string | null | undefined;
+}
+
+export interface StudioCompositionOptions {
+  projectId: string | null;
+  /** null for the main video. */
+  compId: string | null;
+  seed: () => Composition;
+  store?: TimelineStore;
+  onMissing?(wantedId: string): void;
+  onSaved?(comp: Composition, info: { edited: boolean; savedAt: number }): void;
+}
+
+const FAILED_SAVE_TOAST_MS = 12_000;
+
+/** Binds a project's Composition to its history and autosave. */
+export function useStudioComposition(options: StudioCompositionOptions): StudioComposition {
+  const latest = useRef(options);
+  latest.current = options;
+  const [binding] = useState(() => {
+    let failureToast: string | null = null;
+    return createDocumentBinding({
+      store: options.store ?? (db as unknown as TimelineStore),
+      onMissing: (id) => latest.current.onMissing?.(id),
+      onSaved: (comp, info) => latest.current.onSaved?.(comp, info),
+      onSaveFailed(error) {
+        console.error('[studio] saving the timeline failed:', error);
+        failureToast = toast.error(saveFailureSentence(error), FAILED_SAVE_TOAST_MS);
+      },
+      onSaveRecovered() {
+        if (failureToast) toast.dismiss(failureToast);
+        failureToast = null;
+      },
+    });
+  });
+  const snapshot = useSyncExternalStore(binding.subscribe, binding.getSnapshot, binding.getSnapshot);
+
+  useEffect(() => {
+    void binding.load(options.projectId, options.compId, () => latest.current.seed()).catch((error) => {
+      console.error('[studio] the saved timeline could not be read:', error);
+    });
+  }, [binding, options.projectId, options.compId]);
+
+  useEffect(() => {
+    const { tracker } = binding;
+    const down = (e: PointerEvent) => tracker.pointerDown(e.pointerId);
+    const up = (e: PointerEvent) => tracker.pointerUp(e.pointerId);
+    const lost = () => tracker.pointersLost();
+    const hide = () => void binding.flushSave();
+    window.addEventListener('pointerdown', down, true);
+    window.addEventListener('pointerup', up, true);
+    window.addEventListener('pointercancel', up, true);
+    window.addEventListener('blur', lost);
+    window.addEventListener('pagehide', hide);
+    const unregister = registerPageFlush(() => binding.flushSave());
+    return () => {
+      window.removeEventListener('pointerdown', down, true);
+      window.removeEventListener('pointerup', up, true);
+      window.removeEventListener('pointercancel', up, true);
+      window.removeEventListener('blur', lost);
+      window.removeEventListener('pagehide', hide);
+      unregister();
+      void binding.dispose();
+    };
+  }, [binding]);
+
+  const history = snapshot.history;
+  return {
+    binding,
+    snapshot,
+    comp: history.present,
+    canUndo: canUndo(history),
+    canRedo: canRedo(history),
+    hydrated: snapshot.hydrated,
+    savedAt: snapshot.save.savedAt,
+    saveFailed: snapshot.save.failed,
+    loadedFor: snapshot.loadedFor,
+  };
+}
+
+/** The binding of the main video or of the Short open in the editor. */
+export function useActiveShortBinding({ projectId, view, agentRunning, seed }: { projectId: string; view: 'video' | 'shorts'; agentRunning: boolean; seed: () => Composition }) {
+  const activeShortId = useAppStore((s) => s.activeShortId);
+  const wanted = view === 'shorts' || !activeShortId ? null : shortCompId(activeShortId);
+  const [bound, setBound] = useState(wanted);
+  // The document does not switch under a running Director turn.
+  useEffect(() => {
+    if (!agentRunning) setBound(wanted);
+  }, [wanted, agentRunning]);
+  const result = useStudioComposition({
+    projectId,
+    compId: bound,
+    seed,
+    onMissing: () => {
+      useAppStore.getState().setActiveShortId(null);
+      toast.info('That Short is no longer on the board. This is the main video.');
+    },
+  });
+  const { binding, hydrated, comp } = result;
+  useEffect(() => {
+    if (view === 'shorts') void binding.flushSave();
+  }, [binding, view]);
+  useEffect(() => {
+    useAppStore.getState().setEditorCompId(hydrated ? comp.id : null);
+  }, [hydrated, comp.id]);
+  useEffect(() => {
+    useAppStore.getState().setDirectorRunning(agentRunning);
+  }, [agentRunning]);
+  useEffect(
+    () => () => {
+      useAppStore.getState().setEditorCompId(null);
+      useAppStore.getState().setDirectorRunning(false);
+    },
+    [],
+  );
+  return {
+    ...result,
+    activeShortId,
+    ready: hydrated && result.loadedFor !== undefined && (result.loadedFor === bound || (bound !== null && result.loadedFor === null)),
+    liveShortId: isShortCompId(comp.id) ? comp.id.slice('short_'.length) : null,
+  };
+}
+
+/** Keeps the player on the frame it showed when the edited Composition or the view changes. */
+export function useKeepPlayerFrame(playerRef: RefObject<PlayerHandle | null>, view: string, compId: string): void {
+  const remembered = useRef<{ frame: number; compId: string } | null>(null);
+  const compRef = useRef(compId);
+  compRef.current = compId;
+  useEffect(() => {
+    if (view !== 'video') return;
+    let raf = 0;
+    let attached: PlayerHandle | null = null;
+    const onFrame = (e: { frame: number }) => {
+      remembered.current = { frame: e.frame, compId: compRef.current };
+    };
+    const target = remembered.current ? (remembered.current.compId === compId ? remembered.current.frame : 0) : null;
+    const step = () => {
+      const player = playerRef.current;
+      if (!player) {
+        raf = requestAnimationFrame(step);
+        return;
+      }
+      attached = player;
+      try {
+        player.addEventListener('frameupdate', onFrame);
+        if (target !== null && player.getCurrentFrame() !== target) player.seekTo(target);
+      } catch {}
+    };
+    step();
+    return () => {
+      cancelAnimationFrame(raf);
+      try {
+        attached?.removeEventListener('frameupdate', onFrame);
+      } catch {}
+    };
+  }, [playerRef, view, compId]);
+}
+
+/** Opens a Short in the editor unless a Director turn runs on another Composition. */
+export function openShortGuarded(shortId: string, editedCompId: string | null): boolean {
+  const s = useAppStore.getState();
+  if (s.directorRunning && editedCompId !== shortCompId(shortId)) {
+    toast.info('The Director is still working. Stop it or wait.');
+    return false;
+  }
+  s.openShort(shortId);
+  return true;
+}
+
+/** Leaves the open Short for the main video, unless a Director turn runs on the Short. */
+export function backToMainVideo(editedCompId: string | null): boolean {
+  const s = useAppStore.getState();
+  if (!s.activeShortId) return true;
+  if (s.directorRunning && isShortCompId(editedCompId)) {
+    toast.info('The Director is still working. Stop it or wait.');
+    return false;
+  }
+  s.setActiveShortId(null);
+  return true;
+}

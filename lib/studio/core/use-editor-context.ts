@@ -1,0 +1,175 @@
+// Assembling the EditorContext from the studio's services: the document binding, playback, the
+// edit actions, the layout state. No logic of its own lives here.
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { compFps, type Composition } from '@kestrova/timeline';
+import type { PlayerHandle } from '@kestrova/frames';
+import { useAppStore } from '../../shell/app-store';
+import { toast } from '../../shell/toast';
+import { createEditActions, normalizeSelection, type EditActions } from './edit-actions';
+import { createPlayback, type Playback } from './playback';
+import type { StudioComposition } from './use-binding';
+import type { StudioLayout } from './use-layout';
+import { NO_SELECTION, type CropDraft, type DirectorTurnLike, type EditorContext, type EditorSelection, type FrameRange, type StudioShellProps } from './types';
+
+/** Folds white space, trims and cuts a name to 120 characters. */
+export function cleanProjectName(name: string): string {
+  return name.replace(/\s+/g, ' ').trim().slice(0, 120);
+}
+
+/** Renames to the cleaned name unless it comes out empty or unchanged. */
+export function renameProjectTo(name: string, current: string, onRename: ((name: string) => void) | undefined): void {
+  const clean = cleanProjectName(name);
+  if (clean && clean !== current) onRename?.(clean);
+}
+
+export interface EditorServices {
+  context: EditorContext;
+  actions: EditActions;
+  playback: Playback;
+}
+
+interface Inputs {
+  props: StudioShellProps;
+  doc: StudioComposition;
+  layout: StudioLayout;
+  assetUrls: Record<string, string>;
+  directorRunning: boolean;
+  openExport(kind?: string): void;
+  openShortcuts(): void;
+}
+
+/** The EditorContext of one studio, rebuilt each render from stable services. */
+export function useEditorContext({ props, doc, layout, assetUrls, directorRunning, openExport, openShortcuts }: Inputs): EditorServices {
+  const { binding } = doc;
+  const playerRef = useRef<PlayerHandle | null>(null) as RefObject<PlayerHandle | null>;
+  const [selection, setSelection] = useState<EditorSelection>(NO_SELECTION);
+  const [range, setRange] = useState<FrameRange | null>(null);
+  const [view, setView] = useState<'timeline' | 'script'>('timeline');
+  const [marksVisible, setMarksVisible] = useState(true);
+  const [compare, setCompare] = useState<Composition | null>(null);
+  const [turns, setTurns] = useState<DirectorTurnLike[]>([]);
+  const [draft, setDraft] = useState<CropDraft | null>(null);
+
+  // Callbacks read the newest values through this box; the services themselves are made once.
+  const live = useRef({ selection, draft, directorRunning, layout, props });
+  live.current = { selection, draft, directorRunning, layout, props };
+
+  const services = useMemo(() => {
+    const playback = createPlayback(playerRef, binding.getState);
+    const select = (next: EditorSelection, options: { keepTab?: boolean } = {}) => {
+      const open = live.current.draft;
+      if (open && !(next.kind !== 'none' && 'itemId' in next && next.itemId === open.itemId)) setDraft(null);
+      live.current.selection = next;
+      setSelection(next);
+      if (next.kind !== 'none' && !options.keepTab) {
+        live.current.layout.setSideTab('inspector');
+        if (live.current.layout.narrow) live.current.layout.setOpenPanel('inspector');
+      }
+    };
+    const actions = createEditActions({
+      getState: binding.getState,
+      commands: binding.commands,
+      getPlayhead: playback.getPlayhead,
+      getSelection: () => live.current.selection,
+      select,
+      notify: { error: (t) => void toast.error(t), info: (t) => void toast.info(t) },
+      isDirectorRunning: () => live.current.directorRunning,
+      getCropDraft: () => live.current.draft,
+      setCropDraft: (d) => {
+        live.current.draft = d;
+        setDraft(d);
+      },
+      pause: playback.pause,
+    });
+    const renameProject = (name: string) => {
+      const { props: p } = live.current;
+      renameProjectTo(name, p.projectName ?? 'Untitled project', p.onRenameProject);
+    };
+    return { playback, actions, select, renameProject };
+  }, [binding]);
+
+  const comp = doc.comp;
+  const { playback, actions } = services;
+
+  // Another document: what belonged to the old one goes; its Director turns are kept for the way back.
+  const shown = useRef<{ id: string; turns: Map<string, DirectorTurnLike[]> }>({ id: comp.id, turns: new Map() });
+  const turnsNow = useRef(turns);
+  turnsNow.current = turns;
+  useEffect(() => {
+    const memo = shown.current;
+    if (memo.id === comp.id) return;
+    memo.turns.set(memo.id, turnsNow.current);
+    memo.id = comp.id;
+    setDraft(null);
+    setRange(null);
+    setSelection(NO_SELECTION);
+    setCompare(null);
+    setTurns(memo.turns.get(comp.id) ?? []);
+  }, [comp.id]);
+  const context: EditorContext = {
+    comp,
+    commands: binding.commands,
+    dispatch: binding.dispatch,
+    getState: binding.getState,
+    fps: compFps(comp),
+    canUndo: doc.canUndo,
+    canRedo: doc.canRedo,
+    undo: actions.undo,
+    redo: actions.redo,
+    gesture: binding.tracker,
+    playerRef,
+    getPlayhead: playback.getPlayhead,
+    seek: playback.seek,
+    togglePlay: playback.togglePlay,
+    playSpans: playback.playSpans,
+    selection: normalizeSelection(comp, selection),
+    select: services.select,
+    range,
+    setRange,
+    assetUrls,
+    recordingEvents: {},
+    sources: props.sources,
+    addMediaFile: async () => undefined,
+    placeSource: () => {},
+    getMediaBlob: props.getMediaBlob,
+    getVersionBlob: props.getVersionBlob,
+    removeSource: props.onRemoveClip ?? null,
+    agentHost: {},
+    projectName: props.projectName ?? 'Untitled project',
+    renameProject: services.renameProject,
+    view,
+    setView,
+    openExport: (kind) => {
+      playback.pause();
+      openExport(kind);
+    },
+    openShortcuts,
+    openProjectFile: async () => undefined,
+    record: () => useAppStore.getState().requestStudioRecord(),
+    addText: actions.addText,
+    addZoomAtPlayhead: actions.addZoomAtPlayhead,
+    splitSelectedOrAll: actions.splitSelectedOrAll,
+    duplicateSelected: actions.duplicateSelected,
+    deleteSelected: actions.deleteSelected,
+    captions: { busy: false, progress: null, run: () => undefined, prefs: {}, setPrefs: () => {} },
+    transcribe: { busy: false, progress: null, label: null, run: () => undefined },
+    director: {
+      focus: () => layout.setDirectorHidden(false),
+      running: directorRunning,
+      registerFocus: () => {},
+      connectAgent: props.onOpenAgent ?? null,
+      undoChange: () => {},
+      undoTurn: () => {},
+      keepTurn: () => {},
+    },
+    turns,
+    setTurns,
+    marksVisible,
+    setMarksVisible,
+    compare,
+    setCompare,
+    crop: { draft, ...actions.crop },
+    layout,
+  };
+  return { context, actions, playback };
+}

@@ -1,0 +1,115 @@
+// Files added in the studio and files found again: `addMediaFile` of the EditorContext, and the
+// notice that offers to find a missing file (or start again from the first clip).
+import type { Composition, EditorCommands } from '@kestrova/timeline';
+import { CircleAlert } from 'lucide-react';
+import { useRef, useState, type ReactNode } from 'react';
+import { importMediaFile, MEDIA_ACCEPT, placeImportedMedia, relinkAccept, storeRelinkedFile } from '../../media/intake';
+import { trackEvent } from '../../shell/analytics';
+import { useAppStore } from '../../shell/app-store';
+import { db } from '../../shell/storage';
+import { toast } from '../../shell/toast';
+import { createAddMediaFile, missingAssets, missingNotice, relinkAsset } from '../media';
+
+const friendly = (error: unknown, fallback: string) => ({ message: fallback, detail: error instanceof Error ? error.message.slice(0, 300) : undefined });
+
+export interface MediaArrivalDeps {
+  comp: Composition;
+  getState(): Composition;
+  commands: EditorCommands;
+  getPlayhead(): number;
+  urls: Readonly<Record<string, string>>;
+  resolved: boolean;
+  hasSources: boolean;
+  onAddClip?: (file: File) => Promise<unknown> | void;
+  startAgain(): void;
+}
+
+/** The file adder, the missing-file notice and the hidden pickers to render. */
+export function useMediaArrival(deps: MediaArrivalDeps): { addMediaFile(file: File, options?: { place?: boolean }): Promise<boolean>; pickFile(): void; notice: ReactNode; inputs: ReactNode } {
+  const latest = useRef(deps);
+  latest.current = deps;
+  const [relinkTarget, setRelinkTarget] = useState<string | null>(null);
+  // Read by the picker's change handler, which may run before the state of the press has rendered.
+  const relinkFor = useRef<string | null>(null);
+  const relinkInput = useRef<HTMLInputElement>(null);
+  const addInput = useRef<HTMLInputElement>(null);
+  const refreshMedia = () => useAppStore.getState().refreshMedia();
+  const [addMediaFile] = useState(() =>
+    createAddMediaFile({
+      getState: () => latest.current.getState(),
+      commands: deps.commands,
+      onAddClip: deps.onAddClip ? async (file) => latest.current.onAddClip?.(file) : undefined,
+      importMediaFile: (file, fps) => importMediaFile(file, fps, db),
+      placeMedia: (imported) => placeImportedMedia(latest.current.commands, latest.current.getState, imported, latest.current.getPlayhead()),
+      refreshMedia,
+      toast,
+      friendlyError: friendly,
+    }),
+  );
+
+  const missing = missingAssets(deps.comp, deps.urls, deps.resolved);
+  const shown = missingNotice(missing, deps.hasSources);
+  const target = relinkTarget ? deps.comp.assets.find((a) => a.id === relinkTarget) : undefined;
+  const find = (assetId: string) => {
+    relinkFor.current = assetId;
+    setRelinkTarget(assetId);
+    // The picker's accept list follows the asset; let it render first.
+    requestAnimationFrame(() => relinkInput.current?.click());
+  };
+
+  const notice = shown && (
+    <div className="ed-notice" role="alert">
+      <CircleAlert aria-hidden="true" />
+      <span>{shown.text}</span>
+      <button type="button" className="btn btn-primary btn-sm" aria-label={shown.findLabel} onClick={() => find(shown.assetId)}>
+        Find the file
+      </button>
+      {shown.startAgain && (
+        <button type="button" className="btn btn-ghost btn-sm" onClick={deps.startAgain}>
+          Start again from the first clip
+        </button>
+      )}
+    </div>
+  );
+  const inputs = (
+    <>
+      <input
+        ref={addInput}
+        type="file"
+        hidden
+        accept={MEDIA_ACCEPT}
+        aria-label="File to add"
+        onChange={(e) => {
+          const file = e.target.files?.[0];
+          e.target.value = '';
+          if (file) void addMediaFile(file, { place: true });
+        }}
+      />
+      <input
+        ref={relinkInput}
+        type="file"
+        hidden
+        accept={target ? relinkAccept(target.kind) : undefined}
+        aria-label="File to find again"
+        onChange={(e) => {
+          const file = e.target.files?.[0];
+          e.target.value = '';
+          const assetId = relinkFor.current;
+          relinkFor.current = null;
+          setRelinkTarget(null);
+          if (!file || !assetId) return;
+          void relinkAsset(assetId, file, {
+            getState: latest.current.getState,
+            commands: latest.current.commands,
+            storeRelinkedFile: (asset, f) => storeRelinkedFile(asset, f, db),
+            refreshMedia,
+            toast,
+            trackEvent,
+            friendlyError: friendly,
+          });
+        }}
+      />
+    </>
+  );
+  return { addMediaFile, pickFile: () => addInput.current?.click(), notice, inputs };
+}
