@@ -35,9 +35,11 @@ export interface StorageBudget {
   register(store: BudgetedStore): () => void;
   /**
    * Makes room for a record of `size` bytes under `key` in `store`, evicting the least recently
-   * used records of every store first; false (and nothing evicted) when it cannot fit even alone.
+   * used records of every store first, then runs `write` before the next decision, so two writes
+   * never count the same space; false (nothing evicted, nothing written) when it cannot fit even
+   * alone. A failing `write` rejects.
    */
-  makeRoom(store: string, key: string, size: number): Promise<boolean>;
+  makeRoom(store: string, key: string, size: number, write?: () => Promise<unknown>): Promise<boolean>;
   /** The bytes the stores may hold now, given what they hold. */
   limit(held: number): Promise<number>;
 }
@@ -63,24 +65,25 @@ export function budgetLimit(estimate: StorageEstimateLike | null | undefined, he
   return Math.max(0, Math.floor(Math.min(quota * share, held + free - quota * BUDGET_FREE_RESERVE)));
 }
 
-/** An entry with the store that holds it. */
+/** An entry with the store that holds it (none for a single store). */
 export interface OwnedEntry extends BudgetEntry {
-  store: string;
+  store?: string;
 }
 
 /**
- * The records to evict, least recently used first, so that `incoming` fits beside the rest; a record
- * under the incoming key is replaced, so it does not count. `fits` is false when it cannot fit alone.
+ * The records to evict, least recently used first (equal uses by key), so that `incoming` fits
+ * beside the rest; a record under the incoming key is replaced, so it does not count. `fits` is
+ * false when it cannot fit alone.
  */
-export function chooseEvictions(
-  entries: readonly OwnedEntry[],
-  incoming: { store: string; key: string; size: number },
+export function chooseEvictions<E extends OwnedEntry>(
+  entries: readonly E[],
+  incoming: { store?: string; key: string; size: number },
   limit: number,
-): { evict: OwnedEntry[]; fits: boolean } {
+): { evict: E[]; fits: boolean } {
   if (incoming.size > limit) return { evict: [], fits: false };
   const others = entries.filter((e) => !(e.store === incoming.store && e.key === incoming.key));
   let total = others.reduce((sum, e) => sum + e.size, 0) + incoming.size;
-  const evict: OwnedEntry[] = [];
+  const evict: E[] = [];
   const oldestFirst = [...others].sort((a, b) => a.usedAt - b.usedAt || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   for (const e of oldestFirst) {
     if (total <= limit) break;
@@ -117,9 +120,9 @@ export function createStorageBudget(options: StorageBudgetOptions = {}): Storage
       };
     },
     limit,
-    makeRoom(store, key, size) {
+    makeRoom(store, key, size, write) {
       const work = async () => {
-        const all: OwnedEntry[] = [];
+        const all: Array<BudgetEntry & { store: string }> = [];
         for (const s of stores.values()) {
           const listed = await s.entries().catch(() => [] as BudgetEntry[]);
           for (const e of listed) all.push({ ...e, store: s.name });
@@ -131,6 +134,7 @@ export function createStorageBudget(options: StorageBudgetOptions = {}): Storage
           const keys = evict.filter((e) => e.store === s.name).map((e) => e.key);
           if (keys.length) await s.evict(keys).catch(() => undefined);
         }
+        if (write) await write();
         return true;
       };
       const next = chain.then(work, work);

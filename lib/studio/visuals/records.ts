@@ -113,11 +113,11 @@ export function createVisualRecords(kv: KeyValueStore, budget: StorageBudget, no
     },
     async put(key, value) {
       const size = recordSize(value);
-      if (!(await budget.makeRoom(VISUALS_BUDGET_NAME, key, size))) return false;
-      await kv.set(key, value);
-      (await loadIndex())[key] = { size, usedAt: now() };
-      void saveIndex();
-      return true;
+      return budget.makeRoom(VISUALS_BUDGET_NAME, key, size, async () => {
+        await kv.set(key, value);
+        (await loadIndex())[key] = { size, usedAt: now() };
+        void saveIndex();
+      });
     },
     async forget(assetKey) {
       const held = await loadIndex();

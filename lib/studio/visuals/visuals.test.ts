@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ExecutorMessage, ExecutorPort, ExecutorRequest } from '../../media';
 import { freshDatabase, media } from '../../shell/testing/fake-stores';
-import { createMediaStore, STUDIO_VISUALS_INDEX_KEY, type KeyValueStore } from '../../shell/storage';
+import { createMediaStore, proxyKey, STUDIO_VISUALS_INDEX_KEY, type KeyValueStore } from '../../shell/storage';
+import { createProxyStore } from '../proxies/store';
 import { createStorageBudget } from '../storage-budget';
 import { makePeaks, type PeaksEnvironment } from './peaks';
 import type { DecoderPool } from './pool';
@@ -143,6 +144,26 @@ describe('stored filmstrips and waveforms', () => {
     expect(films).toContain('studio-film:v2:d');
     expect(films).not.toContain('studio-film:v2:a');
     expect(Object.keys((await store.get<Record<string, unknown>>(STUDIO_VISUALS_INDEX_KEY)) ?? {}).sort()).toEqual(films.sort());
+  });
+});
+
+describe('one budget with the preview copies', () => {
+  it('a new filmstrip pushes out an older copy, and a new copy an older filmstrip', async () => {
+    let clock = 1000;
+    const now = () => clock;
+    const budget = createStorageBudget({ estimate: async () => ({ quota: 40_000, usage: 0 }) }); // 10 000 bytes
+    const copies = createProxyStore(store, { budget, now });
+    const records = createVisualRecords(store, budget, now);
+    const visuals = createClipVisuals({ records, pool: countingPool((t) => t.map(() => 'x'.repeat(1000))), peaks: environment() });
+    expect(await copies.put(proxyKey('old'), new Blob([new Uint8Array(7000)]))).toBe(true);
+    clock += 120_000;
+    await visuals.clipFilmstrip('m1', 'u', range); // about 4 000 bytes: the copy goes
+    expect(await copies.keys()).toEqual([]);
+    expect(await store.get('studio-film:v2:m1')).toBeTruthy();
+    clock += 120_000;
+    expect(await copies.put(proxyKey('new'), new Blob([new Uint8Array(7000)]))).toBe(true);
+    expect(await store.get('studio-film:v2:m1')).toBeUndefined();
+    expect(await copies.keys()).toEqual([proxyKey('new')]);
   });
 });
 
