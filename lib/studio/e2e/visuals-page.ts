@@ -2,7 +2,7 @@
 // database, video elements and ExecutorPort, with helpers that answer JSON.
 import { createMediaStore, kv } from '../../shell/storage';
 import { createDecoderPool, openFrameDecoder, type FrameDecoder } from '../visuals';
-import { assetPeaks, clipFilmstrip, clipWaveform, framePool } from '../visuals';
+import { assetPeaks, assetPoster, cachedPoster, clipFilmstrip, clipWaveform, framePool, grabFrame } from '../visuals';
 
 // The editor hands the visuals object URLs of its stored files, as these are.
 const urls = new Map<string, Promise<string>>();
@@ -59,5 +59,13 @@ async function deleteMedia(mediaId: string) {
   return (await kv.keys()).sort();
 }
 
-(globalThis as Record<string, unknown>).kvv = { films, countedPool, peaks, trims, deleteMedia, desktop: !!(globalThis as Record<string, unknown>).pelmoraDesktop };
+/** A poster made, then read back from the store. */
+async function poster(key: string, name: string, kind: string) {
+  const made = await assetPoster(key, await url(name), kind);
+  return { made, stored: (await cachedPoster(key)) === made };
+}
+
+const grab = async (name: string, seconds: number, width?: number) => grabFrame(await url(name), seconds, width);
+
+(globalThis as Record<string, unknown>).kvv = { films, poster, grab, countedPool, peaks, trims, deleteMedia, desktop: !!(globalThis as Record<string, unknown>).pelmoraDesktop };
 

@@ -3,7 +3,7 @@
 // engine on the real bridge and decoded in a page without it, and the records in the real
 // browser database.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -31,10 +31,23 @@ describe('clip visuals in a real page', () => {
   let desktop: MediaStand;
   let web: MediaStand;
   const files: Record<string, string> = {};
-  const reference = new Map<number, Buffer>();
-  const frameOf = (n: number) => {
-    if (!reference.has(n)) reference.set(n, grey(['-i', files['numbered.mp4']!, '-vsync', '0'], undefined, `select=eq(n\\,${n}),`));
-    return reference.get(n)!;
+  const reference = new Map<string, Buffer>();
+  const frameOf = (n: number, name = 'numbered.mp4') => {
+    const key = `${name}#${n}`;
+    if (!reference.has(key)) reference.set(key, grey(['-i', files[name]!, '-vsync', '0'], undefined, `select=eq(n\\,${n}),`));
+    return reference.get(key)!;
+  };
+  /** The picture's size and whether its drawn number is frame `want` rather than its neighbours. */
+  const showsFrame = (dataUrl: string, want: number, name = 'numbered.mp4') => {
+    expect(dataUrl.startsWith('data:image/jpeg;base64,')).toBe(true);
+    const jpeg = Buffer.from(dataUrl.split(',')[1]!, 'base64');
+    const got = grey(['-f', 'jpeg_pipe', '-i', '-'], jpeg);
+    const own = regionDiff(got, frameOf(want, name));
+    for (const other of [want - 1, want + 1, want + 5].filter((n) => n >= 0 && n < 40)) {
+      expect(own, `frame ${want} against ${other}`).toBeLessThan(regionDiff(got, frameOf(other, name)) / 2);
+    }
+    expect(own).toBeLessThan(12);
+    return execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', '-'], { input: jpeg }).toString().trim();
   };
 
   beforeAll(async () => {
@@ -44,6 +57,9 @@ describe('clip visuals in a real page', () => {
     const at = (name: string) => (files[name] = path.join(dir, name));
     // 10 frames a second, each with its number drawn large.
     ff(['-f', 'lavfi', '-i', 'testsrc2=d=4:s=640x360:r=10', '-vf', "drawtext=text='%{frame_num}':fontsize=150:fontcolor=white:box=1:boxcolor=black:x=200:y=110", '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '10', '-pix_fmt', 'yuv420p', at('numbered.mp4')]);
+    ff(['-f', 'lavfi', '-i', 'testsrc2=d=4.1:s=640x360:r=10', '-vf', "drawtext=text='%{frame_num}':fontsize=150:fontcolor=white:box=1:boxcolor=black:x=200:y=110", '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', at('poster.mp4')]);
+    ff(['-f', 'lavfi', '-i', 'testsrc2=s=400x300', '-frames:v', '1', at('still.png')]);
+    writeFileSync(at('junk.mp4'), Buffer.alloc(5000, 7));
     ff(['-f', 'lavfi', '-i', 'testsrc2=d=4:s=320x180:r=30', '-f', 'lavfi', '-i', 'sine=d=4', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', at('other.mp4')]);
     // A 440 Hz tone whose level rises evenly from silence to full over its length.
     for (const [name, seconds] of [['rise10.wav', 10], ['rise1000.wav', 1000]] as const) {
@@ -67,19 +83,21 @@ describe('clip visuals in a real page', () => {
     const { results } = await desktop.evaluate(`kvv.films([{ key: 'numbered', name: 'numbered.mp4', options: { count: 4, srcInFrame: 1, durationFrames: 90, playbackRate: 1, fps: 30 } }])`);
     const thumbs: string[] = results[0].thumbs;
     expect(thumbs).toHaveLength(4);
-    for (const [i, thumb] of thumbs.entries()) {
-      expect(thumb.startsWith('data:image/jpeg;base64,')).toBe(true);
-      const jpeg = Buffer.from(thumb.split(',')[1]!, 'base64');
-      const size = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', '-'], { input: jpeg }).toString().trim();
-      expect(size).toBe(`${W},${H}`);
-      const got = grey(['-f', 'jpeg_pipe', '-i', '-'], jpeg);
-      const want = i * 10;
-      const own = regionDiff(got, frameOf(want));
-      for (const other of [want - 1, want + 1, want + 5].filter((n) => n >= 0 && n < 40)) {
-        expect(own, `frame ${want} against ${other}`).toBeLessThan(regionDiff(got, frameOf(other)) / 2);
-      }
-      expect(own).toBeLessThan(12);
-    }
+    for (const [i, thumb] of thumbs.entries()) expect(showsFrame(thumb, i * 10)).toBe(`${W},${H}`);
+  }, 60_000);
+
+  it('a video poster is its frame at 35 % of the length, 320 px wide and stored; a picture is drawn itself; a frame grab is 192 px', async () => {
+    // 4.1 s: the poster's 1.435 s falls inside frame 14.
+    const video = await desktop.evaluate(`kvv.poster('poster-v', 'poster.mp4', 'video')`);
+    expect(video.stored).toBe(true);
+    expect(showsFrame(video.made, 14, 'poster.mp4')).toBe('320,180');
+    const picture = await desktop.evaluate(`kvv.poster('poster-p', 'still.png', 'image')`);
+    expect(picture.stored).toBe(true);
+    const size = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', '-'], { input: Buffer.from(picture.made.split(',')[1], 'base64') });
+    expect(size.toString().trim()).toBe('320,240');
+    // 2.44 s is taken as 2.4 s; 2.45 s would be 2.5 s: frames 24 and 25 start there, so ask within.
+    expect(showsFrame(await desktop.evaluate(`kvv.grab('numbered.mp4', 2.44)`), 24)).toBe('192,108');
+    expect(await desktop.evaluate(`kvv.poster('poster-bad', 'junk.mp4', 'video')`)).toEqual({ made: '', stored: true });
   }, 60_000);
 
   it('two requests for one video share one decoder; a second video opens the other', async () => {
