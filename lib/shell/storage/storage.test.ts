@@ -77,6 +77,7 @@ describe('MediaStore records', () => {
     expect((await db.getAllMedia()).map((r) => r.id)).toEqual(['new', 'old']);
     // Reserved documents are never read by the listing.
     expect(get.mock.calls.map((c) => c[0])).not.toContain(compKey('c1'));
+    expect(get.mock.calls.map((c) => c[0])).not.toContain('studio-peaks:v1:abc');
   });
 
   it('shows a session copy once, over a stored record of the same id', async () => {
