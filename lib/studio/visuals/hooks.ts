@@ -1,6 +1,6 @@
 // Posters and frame grabs as React state: each answer is shown only while it belongs to the
 // current key, so a tile that changes media never shows the previous one's picture.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { assetPoster, cachedPoster } from './page';
 import { grabFrame, GRAB_WIDTH } from './posters';
 
@@ -14,8 +14,12 @@ export interface AssetPosterInput {
 /** The poster of a media tile or inspector card; an empty text while there is none. */
 export function useAssetPoster({ key, kind, url, loadBlob }: AssetPosterInput): string {
   const [shown, setShown] = useState<{ key: string; poster: string } | null>(null);
+  // Callers pass fresh closures each render; a new one is not a new media.
+  const blobReader = useRef(loadBlob);
+  blobReader.current = loadBlob;
   useEffect(() => {
     if (!key || kind === 'audio') return;
+    const loadBlob = blobReader.current;
     let live = true;
     let made: string | null = null;
     void (async () => {
@@ -43,7 +47,7 @@ export function useAssetPoster({ key, kind, url, loadBlob }: AssetPosterInput): 
     return () => {
       live = false;
     };
-  }, [key, kind, url, loadBlob]);
+  }, [key, kind, url]);
   return shown && shown.key === key && kind !== 'audio' ? shown.poster : '';
 }
 
