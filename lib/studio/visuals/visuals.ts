@@ -112,7 +112,7 @@ export function createClipVisuals(deps: ClipVisualsDeps): ClipVisuals {
 
   return {
     async clipFilmstrip(assetKey, url, options) {
-      const count = Math.max(0, Math.floor(options.count ?? 4));
+      const count = Math.max(0, Math.floor(Number(options.count ?? 4)) || 0);
       const { srcInFrame, playbackRate: rate, durationFrames } = options;
       const key = `${filmKey(assetKey)}:${num(srcInFrame)}:${num(rate)}:${num(durationFrames)}:${num(count)}`;
       const none: FilmstripRecord = { thumbs: [], srcInFrame, rate, durationFrames };
@@ -147,7 +147,7 @@ export function createClipVisuals(deps: ClipVisualsDeps): ClipVisuals {
     assetPeaks,
 
     async clipWaveform(assetKey, url, options) {
-      const buckets = Math.max(0, Math.floor(options.buckets ?? 64));
+      const buckets = Math.max(0, Math.floor(Number(options.buckets ?? 64)) || 0);
       const { srcInFrame, playbackRate: rate, durationFrames, fps } = options;
       const key = `${waveKey(assetKey)}:${num(srcInFrame)}:${num(rate)}:${num(durationFrames)}:${num(buckets)}`;
       const recent = recentWaves.get(key);
