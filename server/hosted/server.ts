@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { errorBody, Router, writeAnswer } from './http';
 import { registerAccountRoutes } from './routes/account';
 import { registerEchoRoutes } from './routes/echo';
+import { registerLibraryRoutes } from './routes/library';
 import { registerSignInRoutes } from './routes/sign-in';
 import { createHostedState, type HostedState } from './state';
 
@@ -13,7 +14,7 @@ import { createHostedState, type HostedState } from './state';
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
 /** Route modules, in order; each registers its routes on the router. */
-export const ROUTE_MODULES: ReadonlyArray<(router: Router) => void> = [registerSignInRoutes, registerAccountRoutes, registerEchoRoutes];
+export const ROUTE_MODULES: ReadonlyArray<(router: Router) => void> = [registerSignInRoutes, registerAccountRoutes, registerEchoRoutes, registerLibraryRoutes];
 
 /** A running stand-in. */
 export interface HostedServer {

@@ -16,5 +16,5 @@ export { measureAudioSeconds, probeVideo, measureImage } from './probes';
 export type { VideoProbe } from './probes';
 export { importMediaFile, storeRelinkedFile } from './import';
 export type { ImportedMedia, MediaSaver, IntakeProbes } from './import';
-export { placementTrack, placeImportedMedia } from './placement';
+export { placementTrack, placeImportedMedia, fillScale } from './placement';
 export type { Placement, PlaceOptions } from './placement';

@@ -98,7 +98,7 @@ export function placeImportedMedia(commands: EditorCommands, getState: GetState,
 const getTrack = (comp: Composition, id: string): Track | undefined => comp.tracks.find((t) => t.id === id);
 
 /** The scale that makes a picture fill the canvas: the ratio of the two aspects, rounded to 0.01. */
-function fillScale(width: number | undefined, height: number | undefined, canvasW: number, canvasH: number): number {
+export function fillScale(width: number | undefined, height: number | undefined, canvasW: number, canvasH: number): number {
   if (!width || !height || !canvasW || !canvasH) return 1;
   const a = width / height;
   const b = canvasW / canvasH;

@@ -1,7 +1,8 @@
-// Playable URLs of the edited Composition's assets, resolved after every change of its asset list.
+// Playable URLs of the edited Composition's assets, resolved after every change of its asset list
+// and, with preview copies, each time a copy is ready (copies are preferred; exports read originals).
 import { useEffect, useState } from 'react';
 import type { Composition } from '@kestrova/timeline';
-import { resolveAssetUrls, revokeAssetUrls } from '../../composition';
+import { resolveAssetUrls, revokeAssetUrls, type AssetBlobSource } from '../../composition';
 import { createAssetUrlTracker } from '../media';
 
 type BlobReader = {
@@ -9,13 +10,19 @@ type BlobReader = {
   getVersionBlob(clipId: string, versionId: string): Promise<Blob | null | undefined>;
 };
 
+/** Preview copies for useAssetUrls: where they are read, and a number that rises when one is ready. */
+export interface PreviewCopies {
+  source: Required<Pick<AssetBlobSource, 'getProxyBlob'>>;
+  revision: number;
+}
+
 /** Asset id → URL, and whether the first resolution finished. */
-export function useAssetUrls(comp: Composition, readers: BlobReader): { urls: Record<string, string>; resolved: boolean } {
+export function useAssetUrls(comp: Composition, readers: BlobReader, copies?: PreviewCopies): { urls: Record<string, string>; resolved: boolean } {
   const [urls, setUrls] = useState<Record<string, string>>({});
   const [resolved, setResolved] = useState(false);
   const [tracker] = useState(() =>
     createAssetUrlTracker({
-      resolveUrls: (c) => resolveAssetUrls(c, readers),
+      resolveUrls: (c) => (copies ? resolveAssetUrls(c, { ...readers, ...copies.source }, { prefer: 'proxy' }) : resolveAssetUrls(c, readers)),
       resolveEvents: async () => ({}),
       onUrls: setUrls,
       onEvents: () => {},
@@ -23,9 +30,10 @@ export function useAssetUrls(comp: Composition, readers: BlobReader): { urls: Re
     }),
   );
   const assets = comp.assets;
+  const revision = copies?.revision ?? 0;
   useEffect(() => {
     void tracker.update({ assets } as Composition);
-  }, [tracker, assets]);
+  }, [tracker, assets, revision]);
   useEffect(
     () => () => {
       tracker.stop();

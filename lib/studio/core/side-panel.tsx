@@ -1,30 +1,9 @@
-// The right-hand column until the inspector and media panel land: the project's clips, and what
-// the selection is.
+// The right-hand column: the media panel, and until the inspector lands, what the selection is.
 import { itemEnd } from '@kestrova/timeline';
-import { Film, Plus } from 'lucide-react';
 import { useEditor } from './context';
 import { SIDE_TABS } from './side-tab';
-import { placeSourceAtEnd } from './seed';
+import { MediaPanel } from '../media-panel';
 import { timecode } from './preview';
-
-function MediaTab() {
-  const editor = useEditor();
-  if (editor.sources.length === 0) return <p className="ed-empty">This project has no clips yet. Add one from the Chat tab.</p>;
-  return (
-    <ul className="ed-sources">
-      {editor.sources.map((s) => (
-        <li key={`${s.clipId}:${s.versionId}`} className="ed-source">
-          <Film aria-hidden="true" />
-          <span className="ed-source-name">{s.name}</span>
-          <span className="ed-source-meta">{s.durationSec > 0 ? `${s.durationSec.toFixed(1)} s` : ''}</span>
-          <button type="button" className="btn btn-ghost btn-sm btn-icon" aria-label={`Add ${s.name} to the timeline`} onClick={() => placeSourceAtEnd(editor.commands, editor.getState(), s)}>
-            <Plus aria-hidden="true" />
-          </button>
-        </li>
-      ))}
-    </ul>
-  );
-}
 
 function InspectorTab() {
   const { comp, selection, fps } = useEditor();
@@ -63,7 +42,7 @@ export function SidePanelStandIn() {
         ))}
       </div>
       <div className="ed-tab-body" role="tabpanel">
-        {layout.sideTab === 'media' ? <MediaTab /> : <InspectorTab />}
+        {layout.sideTab === 'media' ? <MediaPanel /> : <InspectorTab />}
       </div>
     </div>
   );

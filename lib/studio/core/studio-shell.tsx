@@ -15,7 +15,6 @@ import {
   UNMEASURED_EDITOR_HEIGHT,
 } from '../chrome';
 import { ShortsBoardHost } from './board-host';
-import { BarePreview } from './preview';
 import { seedComposition } from './seed';
 import { SidePanelStandIn } from './side-panel';
 import { TimelineStandIn } from './timeline-standin';
@@ -25,6 +24,11 @@ import { useEditorContext } from './use-editor-context';
 import { useMediaArrival } from './use-media-arrival';
 import { useProjectFile } from './use-project-file';
 import { useStudioLayout } from './use-layout';
+import { placeSourcePayload, placeSourceVersion, type PlaceAt } from '../media-panel';
+import { notPlacedText, useAddThenPlace, useMediaPlacer } from '../placement';
+import { useStudioProxies } from './use-proxies';
+import { PreviewStage } from '../preview';
+import { EditorGestureProvider } from '../controls';
 import type { StudioShellProps } from './types';
 import './studio.css';
 
@@ -75,7 +79,9 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
   const { active = true, view = 'video' } = props;
   const root = useRef<HTMLDivElement>(null);
   const layout = useStudioLayout(root);
-  const { urls, resolved } = useAssetUrls(doc.comp, props);
+  const shown = active && view === 'video';
+  const proxies = useStudioProxies(doc.ready ? doc.comp : null, shown, props);
+  const { urls, resolved } = useAssetUrls(doc.comp, props, proxies.copies);
   const [exportOpen, setExportOpen] = useState(false);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [startAgainOpen, setStartAgainOpen] = useState(false);
@@ -106,6 +112,19 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
     getVersionBlob: props.getVersionBlob,
   });
   editor.openProjectFile = projectFile.open;
+  const placeMedia = useMediaPlacer({ commands: doc.binding.commands, getState: doc.binding.getState, getPlayhead: editor.getPlayhead, select: editor.select, toast });
+  const queueVideoPlacement = useAddThenPlace({
+    addClip: props.onAddClip,
+    sources: props.sources,
+    ready: doc.ready,
+    place: (source) => placeSourceVersion(doc.binding.commands, doc.binding.getState, source, {}),
+    onSkipped: (file, reason) => void toast.error(notPlacedText(file, reason)),
+  });
+  const placeSource = useMemo(() => {
+    const { commands, getState } = doc.binding;
+    return (payload: unknown, at: PlaceAt = {}) => placeSourcePayload(commands, getState, payload, at, editorRef.current.getPlayhead());
+  }, [doc.binding]);
+  editor.placeSource = placeSource;
   const arrival = useMediaArrival({
     comp: doc.comp,
     getState: doc.binding.getState,
@@ -115,12 +134,13 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
     resolved,
     hasSources: props.sources.length > 0,
     onAddClip: props.onAddClip,
+    placeMedia: (imported) => placeMedia(imported),
+    queueVideoPlacement,
     startAgain: () => setStartAgainOpen(true),
   });
   editor.addMediaFile = arrival.addMediaFile;
   const dialogsOpen = useRef(false);
   dialogsOpen.current = exportOpen || shortcutsOpen || startAgainOpen;
-  const shown = active && view === 'video';
   useKeepPlayerFrame(editor.playerRef, shown ? 'video' : 'hidden', doc.comp.id);
 
   // The first clip goes onto a new, empty main timeline once.
@@ -202,6 +222,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
 
   return (
     <EditorProvider value={editor}>
+      <EditorGestureProvider gesture={editor.gesture}>
       <StudioErrorBoundary>
       <div
         ref={root}
@@ -227,7 +248,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
         ) : (
           <>
         <section className="ed-section ed-preview-section" aria-label="Preview" data-tour="studio-preview" onPointerDown={release}>
-          {doc.ready && <BarePreview loop={loop} />}
+          {doc.ready && <PreviewStage loop={loop} onLoopChange={setLoop} proxy={proxies.view} />}
         </section>
         {!layout.narrow && (
           <div className="ed-resize-ins">
@@ -290,6 +311,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
         {arrival.inputs}
       </div>
       </StudioErrorBoundary>
+      </EditorGestureProvider>
     </EditorProvider>
   );
 }

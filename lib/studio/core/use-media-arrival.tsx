@@ -3,7 +3,7 @@
 import type { Composition, EditorCommands } from '@kestrova/timeline';
 import { CircleAlert } from 'lucide-react';
 import { useRef, useState, type ReactNode } from 'react';
-import { importMediaFile, MEDIA_ACCEPT, placeImportedMedia, relinkAccept, storeRelinkedFile } from '../../media/intake';
+import { importMediaFile, MEDIA_ACCEPT, placeImportedMedia, relinkAccept, storeRelinkedFile, type ImportedMedia } from '../../media/intake';
 import { trackEvent } from '../../shell/analytics';
 import { useAppStore } from '../../shell/app-store';
 import { db } from '../../shell/storage';
@@ -21,6 +21,10 @@ export interface MediaArrivalDeps {
   resolved: boolean;
   hasSources: boolean;
   onAddClip?: (file: File) => Promise<unknown> | void;
+  /** The editor's placer; media intake's own placing at the playhead when absent. */
+  placeMedia?: (imported: ImportedMedia) => unknown;
+  /** Adds a video and places it once its clip arrives. */
+  queueVideoPlacement?: (file: File) => Promise<unknown>;
   startAgain(): void;
 }
 
@@ -40,7 +44,13 @@ export function useMediaArrival(deps: MediaArrivalDeps): { addMediaFile(file: Fi
       commands: deps.commands,
       onAddClip: deps.onAddClip ? async (file) => latest.current.onAddClip?.(file) : undefined,
       importMediaFile: (file, fps) => importMediaFile(file, fps, db),
-      placeMedia: (imported) => placeImportedMedia(latest.current.commands, latest.current.getState, imported, latest.current.getPlayhead()),
+      queueVideoPlacement: deps.onAddClip
+        ? async (file) => (latest.current.queueVideoPlacement ? latest.current.queueVideoPlacement(file) : latest.current.onAddClip?.(file))
+        : undefined,
+      placeMedia: (imported) =>
+        latest.current.placeMedia
+          ? latest.current.placeMedia(imported)
+          : placeImportedMedia(latest.current.commands, latest.current.getState, imported, latest.current.getPlayhead()),
       refreshMedia,
       toast,
       friendlyError: friendly,

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from '../../../test/harness/app';
+import { until } from './until';
 
 let app: LaunchedApp;
 let dir: string;
@@ -72,16 +73,6 @@ async function openEditor() {
   await app.waitForSelector('button[aria-label="Editor"]', { timeout: 20_000 });
   await click('button[aria-label="Editor"]');
   await app.waitFor(() => document.querySelectorAll('.ed-clip').length > 0, { timeout: 20_000 });
-}
-
-async function until<T>(check: () => Promise<T>, ok: (v: T) => boolean, timeout = 10_000): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const v = await check();
-    if (ok(v)) return v;
-    if (Date.now() > deadline) throw new Error(`Timed out; last value ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
 }
 
 beforeAll(async () => {

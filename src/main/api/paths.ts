@@ -1,7 +1,9 @@
 // Which paths the hosted API proxy will carry. The proxy attaches the account's bearer token,
 // so a path must never be able to name another host or climb out of the allowed trees.
 
-const CALL_PREFIXES = ['/api/', '/templates/'];
+const CALL_PREFIXES = ['/api/', '/templates/', '/library/'];
+// The sound library's files are downloaded like generated results.
+const DOWNLOAD_PREFIXES = ['/api/', '/library/'];
 
 /** Tricks that change what a path means once parsed: "//" (a host), "\" (read as "/"), "..", "%2e". */
 function hasPathTricks(path: string): boolean {
@@ -34,7 +36,7 @@ function resolvesUnder(base: string, path: string, prefixes: readonly string[]):
 
 /**
  * The address `api:call` may request for `path`, or null when the path is refused: only paths
- * under "/api/" and "/templates/", without "//", backslashes, ".." or "%2e", and whose parsed
+ * under "/api/", "/templates/" and "/library/", without "//", backslashes, ".." or "%2e", and whose parsed
  * address stays on the API base's origin and under those trees.
  */
 export function callUrlFor(base: string, path: unknown): URL | null {
@@ -44,18 +46,18 @@ export function callUrlFor(base: string, path: unknown): URL | null {
 }
 
 /**
- * Whether `api:download` may fetch `path`: a path under "/api/" with at least one character
- * after it, only letters, digits and "_-/.%", no "..", "//", backslash or "%2e" (in any case).
+ * Whether `api:download` may fetch `path`: a path under "/api/" or "/library/" with at least one
+ * character after it, only letters, digits and "_-/.%", no "..", "//", backslash or "%2e" (in any case).
  */
 export function downloadPathAllowed(path: unknown): boolean {
-  if (typeof path !== 'string' || !path.startsWith('/api/')) return false;
-  if (hasPathTricks(path)) return false;
-  const rest = path.slice('/api/'.length);
+  const prefix = typeof path === 'string' ? DOWNLOAD_PREFIXES.find((p) => path.startsWith(p)) : undefined;
+  if (prefix === undefined || hasPathTricks(path as string)) return false;
+  const rest = (path as string).slice(prefix.length);
   return rest.length > 0 && /^[A-Za-z0-9_\-/.%]+$/.test(rest);
 }
 
 /** The address `api:download` fetches for an allowed path, checked again after parsing. */
 export function downloadUrlFor(base: string, path: unknown): URL | null {
   if (!downloadPathAllowed(path)) return null;
-  return resolvesUnder(base, path as string, ['/api/']);
+  return resolvesUnder(base, path as string, DOWNLOAD_PREFIXES);
 }

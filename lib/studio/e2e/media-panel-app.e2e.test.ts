@@ -1,0 +1,63 @@
+// The Media tab in the real app: the project's clip as a tile, placed from the keyboard, and the
+// Sounds library loaded through the app's API bridge from the local stand-in.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchApp, type LaunchedApp } from '../../../test/harness/app';
+import { startHostedServer, type HostedServer } from '../../../server/hosted/server';
+
+let app: LaunchedApp;
+let hosted: HostedServer;
+let dir: string;
+const shots = process.env.KESTROVA_SHOTS;
+
+async function click(selector: string) {
+  const box = await app.waitFor(`(() => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    const at = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    return el.contains(document.elementFromPoint(at.x, at.y)) ? at : null;
+  })()`, { timeout: 10_000 });
+  for (const type of ['mousePressed', 'mouseReleased']) await app.cdp('Input.dispatchMouseEvent', { type, ...box, button: 'left', clickCount: 1 });
+}
+
+const clipCount = () => app.evaluate(() => document.querySelectorAll('.ed-clip').length);
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-media-e2e-'));
+  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-t', '3', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', path.join(dir, 'Harbour walk.mp4')]);
+  hosted = await startHostedServer();
+  app = await launchApp({ env: { TARVIK_API_BASE: hosted.url } });
+  await app.waitForSelector('[data-testid="home-file-input"]', { timeout: 30_000 });
+}, 60_000);
+
+afterAll(async () => {
+  await app?.close();
+  await hosted?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the Media tab in the app', () => {
+  it('shows the clip as a tile that Enter places at the end, and lists the library sounds', async () => {
+    const { result } = await app.cdp('Runtime.evaluate', { expression: `document.querySelector('[data-testid="home-file-input"]')` });
+    await app.cdp('DOM.setFileInputFiles', { files: [path.join(dir, 'Harbour walk.mp4')], objectId: result.objectId });
+    await app.waitFor(() => location.hash.startsWith('#/app/'), { timeout: 20_000 });
+    await app.waitForSelector('button[aria-label="Editor"]', { timeout: 20_000 });
+    await click('button[aria-label="Editor"]');
+    await app.waitFor(() => document.querySelectorAll('.ed-clip').length > 0, { timeout: 20_000 });
+    await click('.ed-tab:first-child');
+    await app.waitForSelector('.mp-tile-main', { timeout: 10_000 });
+    const before = await clipCount();
+    await app.evaluate(() => (document.querySelector('.mp-tile-main') as HTMLElement).focus());
+    await app.cdp('Input.dispatchKeyEvent', { type: 'keyDown', key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' });
+    await app.cdp('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 });
+    await app.waitFor(`document.querySelectorAll('.ed-clip').length === ${before + 1}`, { timeout: 10_000 });
+    await app.waitFor(() => [...document.querySelectorAll('button')].some((b) => b.getAttribute('aria-label') === 'Play Soft whoosh') || document.body.innerText.includes('The sounds could not be loaded'), { timeout: 10_000 });
+    const loaded = await app.evaluate(() => !!document.querySelector('button[aria-label="Play Soft whoosh"]'));
+    if (shots) await app.screenshot(path.join(shots, 'media-panel-app.png'));
+    expect(loaded).toBe(true);
+  });
+});

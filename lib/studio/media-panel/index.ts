@@ -1,0 +1,13 @@
+/** The media panel: project media, the Sounds library and generated media, and the payloads its tiles carry. */
+export { MediaPanel, MEDIA_PANEL_ACCEPT } from './media-panel';
+export {
+  SOURCE_DRAG_TYPE, parseSourcePayload, payloadKind, placeSourcePayload, placeSourcePayloadForId, placeAssetPayload, placeLibraryPayload,
+  placeSourceVersion, versionAsset, isAssetPayload, isLibraryPayload, isClipVersionPayload,
+  type SourcePayload, type AssetPayload, type LibraryPayload, type ClipVersionPayload, type PlaceAt,
+} from './payloads';
+export { latestSources, durationBadge, lengthTenths, soundLength, tileSubLabel, placeHint, type TileKind, type TileUse } from './labels';
+export { generatedEntries, mediaUse, canDeleteMedia, deleteGeneratedMedia, checkMediaDelete, type GeneratedEntry, type MediaUse, type DeleteDeps } from './generated';
+export { clipRemovalPlan, assetRemoveLabel, assetUse, removeAsset, type ClipRemovalPlan } from './removal';
+export { createSoundLibrary, searchLibrary, libraryFileUrl, readSoundEntry, plainFetchers, type SoundEntry, type SoundLibrary, type LibraryPlaces } from './sound-library';
+export { MediaPanelServicesProvider, DEFAULT_MEDIA_PANEL_SERVICES, useMediaPanelServices, type MediaPanelServices } from './services';
+export { generatedPayload } from './generated-section';

@@ -1,0 +1,95 @@
+// The arithmetic of the stage's drags: a crop's handles, scaling and turning about the box
+// centre, a keyed property moved as a whole, and where a dragged caption block settles.
+import type { CaptionStyle, Composition, Crop, Keyframe, KeyframeProp, TimelineItem } from '@kestrova/timeline';
+import { transformAt, type Point, type StageBox } from '../stage';
+
+/** A crop side never gets narrower than this share of the picture. */
+export const MIN_CROP = 0.05;
+
+/** The handles of the crop overlay: the four sides, the four corners, and the move area. */
+export type CropHandle = 'n' | 's' | 'e' | 'w' | 'ne' | 'nw' | 'se' | 'sw' | 'move';
+
+export const CROP_HANDLES: readonly Exclude<CropHandle, 'move'>[] = ['nw', 'n', 'ne', 'e', 'se', 's', 'sw', 'w'];
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+const round4 = (v: number) => Math.round(v * 10000) / 10000;
+
+/**
+ * The crop after dragging a handle by (dx, dy), both in shares of the whole picture. The crop stays
+ * inside 0..1 and at least MIN_CROP on each side; the move area keeps its size.
+ */
+export function dragCrop(start: Crop, handle: CropHandle, dx: number, dy: number): Crop {
+  const left0 = clamp(start.x, 0, 1 - MIN_CROP);
+  const top0 = clamp(start.y, 0, 1 - MIN_CROP);
+  const right0 = clamp(start.x + start.width, left0 + MIN_CROP, 1);
+  const bottom0 = clamp(start.y + start.height, top0 + MIN_CROP, 1);
+  let left = left0;
+  let top = top0;
+  let right = right0;
+  let bottom = bottom0;
+  if (handle === 'move') {
+    const w = right0 - left0;
+    const h = bottom0 - top0;
+    left = clamp(left0 + dx, 0, 1 - w);
+    top = clamp(top0 + dy, 0, 1 - h);
+    right = left + w;
+    bottom = top + h;
+  } else {
+    if (handle.includes('w')) left = clamp(left0 + dx, 0, right0 - MIN_CROP);
+    if (handle.includes('e')) right = clamp(right0 + dx, left0 + MIN_CROP, 1);
+    if (handle.includes('n')) top = clamp(top0 + dy, 0, bottom0 - MIN_CROP);
+    if (handle.includes('s')) bottom = clamp(bottom0 + dy, top0 + MIN_CROP, 1);
+  }
+  return { x: round4(left), y: round4(top), width: round4(right - left), height: round4(bottom - top) };
+}
+
+const centreOf = (box: StageBox): Point => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+
+/** Scale after a corner handle went from `from` to `to`: the start scale times the change of distance from the centre. */
+export function scaleByCorner(box: StageBox, startScale: number, from: Point, to: Point): number {
+  const c = centreOf(box);
+  const d0 = Math.hypot(from.x - c.x, from.y - c.y);
+  const d1 = Math.hypot(to.x - c.x, to.y - c.y);
+  if (!(d0 > 0)) return startScale;
+  return Math.round(clamp(startScale * (d1 / d0), 0.05, 20) * 1000) / 1000;
+}
+
+/** Rotation after the turning handle went from `from` to `to`, in degrees within -180..180, one decimal. */
+export function rotateByHandle(box: StageBox, startRotation: number, from: Point, to: Point): number {
+  const c = centreOf(box);
+  const a0 = Math.atan2(from.y - c.y, from.x - c.x);
+  const a1 = Math.atan2(to.y - c.y, to.x - c.x);
+  let r = startRotation + ((a1 - a0) * 180) / Math.PI;
+  r = ((((r + 180) % 360) + 360) % 360) - 180;
+  return Math.round(r * 10) / 10;
+}
+
+/** One transform property set to a value at a frame: a keyed property moves all its keys by the same amount. */
+export function propertyPatch(item: TimelineItem, frame: number, prop: KeyframeProp, target: number): { value: number; keyframes?: Keyframe[] } {
+  const keys = item.keyframes?.[prop];
+  const base = transformAt(item)[prop];
+  if (!keys?.length) return { value: target };
+  const delta = target - transformAt(item, frame)[prop];
+  if (delta === 0) return { value: base };
+  const r = (v: number) => Math.round(v * 1000) / 1000;
+  return { value: r(base + delta), keyframes: keys.map((k) => ({ ...k, value: r(k.value + delta) })) };
+}
+
+/**
+ * Where a caption block dragged to `top` (its upper edge, canvas pixels) settles: the third of the
+ * frame its centre is in, and for top and bottom the margin to that edge (a share of the width).
+ */
+export function captionPlacement(comp: Pick<Composition, 'width' | 'height'>, top: number, height: number, marginPercent: number): Pick<CaptionStyle, 'position' | 'marginPercent'> {
+  const W = Math.max(1, comp.width);
+  const H = Math.max(1, comp.height);
+  const centre = top + height / 2;
+  const margin = (px: number) => Math.round(clamp((px / W) * 100, 0, 40) * 10) / 10;
+  if (centre < H / 3) return { position: 'top', marginPercent: margin(top) };
+  if (centre > (2 * H) / 3) return { position: 'bottom', marginPercent: margin(H - top - height) };
+  return { position: 'middle', marginPercent };
+}
+
+/** A pointer's canvas point over an element showing the whole frame. */
+export function canvasPoint(rect: Pick<DOMRect, 'left' | 'top' | 'width' | 'height'>, clientX: number, clientY: number, W: number, H: number): Point {
+  return { x: ((clientX - rect.left) / Math.max(1, rect.width)) * W, y: ((clientY - rect.top) / Math.max(1, rect.height)) * H };
+}

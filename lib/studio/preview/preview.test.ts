@@ -1,0 +1,146 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Composition, Crop, TimelineItem } from '@kestrova/timeline';
+import { makeStageComp } from './test-fixtures';
+import { runEditingTool } from '../director-tools';
+import { createMediaErrorReporter, formatOf, frameClock, glowAllowed, glowCanvasSize, playedComposition, playerSettings, sizeLine } from './readouts';
+import { captionPlacement, dragCrop, MIN_CROP, propertyPatch, rotateByHandle, scaleByCorner } from './drags';
+
+describe('readouts', () => {
+  it.each([
+    [0, 30, '0:00.0'],
+    [150, 30, '0:05.0'],
+    [3075, 30, '1:42.5'],
+    [1799, 30, '1:00.0'],
+    [-5, 30, '0:00.0'],
+    [45, 0, '0:01.5'],
+  ])('frameClock(%s, %s) = %s', (frames, fps, text) => expect(frameClock(frames, fps)).toBe(text));
+
+  it.each([
+    [1920, 1080, 30, '1920 × 1080, 30 fps'],
+    [1080, 1920, 29.97, '1080 × 1920, 29.97 fps'],
+    [1280, 720, 23.976, '1280 × 720, 23.98 fps'],
+    [640, 480, 12.5, '640 × 480, 12.5 fps'],
+  ])('size line of %s × %s at %s fps', (w, h, fps, text) => expect(sizeLine(w, h, fps)).toBe(text));
+
+  it.each([
+    [1920, 1080, '16:9'],
+    [1280, 720, '16:9'],
+    [1080, 1920, '9:16'],
+    [1000, 1000, '1:1'],
+    [1080, 1350, '4:5'],
+    [1440, 1080, '4:3'],
+    [2560, 1080, null],
+    [0, 0, null],
+  ])('the format of %s × %s is %s', (w, h, id) => expect(formatOf(w, h)?.id ?? null).toBe(id));
+
+  it.each([
+    ['zero size and fps', { fps: 0, width: 0, height: 0 }, { fps: 30, width: 1920, height: 1080 }],
+    ['absurd size and fps', { fps: 1e6, width: 1e9, height: Number.NaN }, { fps: 30, width: 7680, height: 1080 }],
+    ['a fractional rate', { fps: 29.97, width: 1280, height: 720 }, { fps: 30, width: 1280, height: 720 }],
+  ])('player settings stay usable with %s', (_name, patch, expected) => {
+    const comp = { ...makeStageComp(), ...patch } as Composition;
+    expect(playerSettings(comp)).toMatchObject(expected);
+    // An empty timeline still plays one second.
+    expect(playerSettings({ ...comp, items: [] }).length).toBe(expected.fps);
+  });
+
+  it('plays a selected zoom’s recording unzoomed, and the compared Composition over everything', () => {
+    const comp = makeStageComp();
+    const rec = comp.items.find((it) => it.screenDemo)!;
+    const played = playedComposition(comp, null, null, { kind: 'zoom', itemId: rec.id, zoomId: rec.screenDemo!.zooms[0]!.id });
+    expect(played.items.find((it) => it.id === rec.id)!.screenDemo!.zooms).toEqual([]);
+    expect(comp.items.find((it) => it.id === rec.id)!.screenDemo!.zooms).toHaveLength(1);
+    expect(playedComposition(comp, null, null, { kind: 'item', itemId: rec.id })).toBe(comp);
+    const before = { ...comp, id: 'before' };
+    expect(playedComposition(comp, before, { itemId: rec.id, crop: { x: 0, y: 0, width: 1, height: 1 } }, { kind: 'none' })).toBe(before);
+  });
+
+  it('reports each media error once, with object URLs hidden and the text cut to 200 characters', () => {
+    const track = vi.fn();
+    const report = createMediaErrorReporter(track);
+    report('could not decode blob:http://localhost/1234-abcd');
+    report('could not decode blob:http://localhost/9999-ffff');
+    report('x'.repeat(300));
+    expect(track.mock.calls).toEqual([
+      ['studio_preview_media_error', { message: 'could not decode blob' }],
+      ['studio_preview_media_error', { message: 'x'.repeat(200) }],
+    ]);
+  });
+
+  it.each([
+    [16 / 9, 27],
+    [9 / 16, 85],
+    [0, 27],
+    [1000, 1],
+  ])('the glow canvas at aspect %s is 48 × %s', (aspect, height) => expect(glowCanvasSize(aspect)).toEqual({ width: 48, height }));
+
+  it.each([
+    [1, false],
+    [2, false],
+    [3, true],
+    [undefined, true],
+    [0, true],
+  ])('the glow with %s cores: %s', (cores, on) => expect(glowAllowed(cores)).toBe(on));
+});
+
+describe('crop handles', () => {
+  const whole: Crop = { x: 0, y: 0, width: 1, height: 1 };
+  const mid: Crop = { x: 0.2, y: 0.2, width: 0.5, height: 0.5 };
+  it.each<[string, Crop, Parameters<typeof dragCrop>[1], number, number, Crop]>([
+    ['the left edge in', whole, 'w', 0.25, 0.3, { x: 0.25, y: 0, width: 0.75, height: 1 }],
+    ['a corner past the far side stops at the minimum', whole, 'nw', 2, 2, { x: 1 - MIN_CROP, y: 1 - MIN_CROP, width: MIN_CROP, height: MIN_CROP }],
+    ['a corner out of the picture stops at its edge', mid, 'se', 1, 1, { x: 0.2, y: 0.2, width: 0.8, height: 0.8 }],
+    ['the top edge moves only vertically', mid, 'n', 0.3, -0.1, { x: 0.2, y: 0.1, width: 0.5, height: 0.6 }],
+    ['the move area keeps the size at the edge', mid, 'move', 0.9, -0.9, { x: 0.5, y: 0, width: 0.5, height: 0.5 }],
+    ['a crop stored past the picture comes back inside', { x: -0.1, y: 0.5, width: 1.5, height: 0.7 }, 'e', 0, 0, { x: 0, y: 0.5, width: 1, height: 0.5 }],
+  ])('%s', (_name, start, handle, dx, dy, expected) => {
+    const got = dragCrop(start, handle, dx, dy);
+    for (const k of ['x', 'y', 'width', 'height'] as const) expect(got[k]).toBeCloseTo(expected[k], 6);
+  });
+});
+
+describe('transform drags', () => {
+  const box = { x: 100, y: 100, width: 200, height: 100, rotation: 0 };
+  it.each([
+    ['twice the distance from the centre', { x: 300, y: 150 }, { x: 400, y: 150 }, 2],
+    ['towards the centre', { x: 300, y: 150 }, { x: 250, y: 150 }, 0.5],
+    ['through the centre, never below 0.05', { x: 300, y: 150 }, { x: 200, y: 150 }, 0.05],
+  ])('a corner moved %s scales about the centre', (_name, from, to, scale) => expect(scaleByCorner(box, 1, from, to)).toBe(scale));
+
+  it.each([
+    ['a quarter turn clockwise', 0, { x: 200, y: 0 }, { x: 400, y: 150 }, 90],
+    ['past half a turn wraps round', 170, { x: 200, y: 0 }, { x: 400, y: 150 }, -100],
+  ])('the turning handle: %s', (_name, start, from, to, deg) => expect(rotateByHandle(box, start, from, to)).toBeCloseTo(deg, 5));
+
+  it('a keyed property moves all its keys by the same amount; an unkeyed one takes the value', () => {
+    const item = {
+      id: 't', kind: 'text', trackId: 'x', startFrame: 10, durationFrames: 30, transform: { x: 0, y: 0, scale: 1, rotation: 0, opacity: 1 },
+      keyframes: { scale: [{ frame: 0, value: 1 }, { frame: 20, value: 2 }] },
+    } as unknown as TimelineItem;
+    expect(propertyPatch(item, 20, 'scale', 2)).toEqual({ value: 1.5, keyframes: [{ frame: 0, value: 1.5 }, { frame: 20, value: 2.5 }] });
+    expect(propertyPatch(item, 10, 'rotation', 12)).toEqual({ value: 12 });
+  });
+});
+
+describe('caption block placement', () => {
+  const comp = { width: 1920, height: 1080 };
+  it.each([
+    ['near the top', 40, 100, { position: 'top', marginPercent: 2.1 }],
+    ['in the middle keeps the margin', 480, 100, { position: 'middle', marginPercent: 5 }],
+    ['near the bottom', 900, 100, { position: 'bottom', marginPercent: 4.2 }],
+    ['dragged out of the frame, the margin is 0', -300, 100, { position: 'top', marginPercent: 0 }],
+  ])('%s', (_name, top, height, expected) => expect(captionPlacement(comp, top, height, 5)).toEqual(expected));
+});
+
+describe('set_aspect through the tools seam', () => {
+  it('resizes to the preset, refuses the same shape and an unknown ratio', () => {
+    let state = makeStageComp();
+    const commands = { resizeComposition: vi.fn((width: number, height: number) => (state = { ...state, width, height })) };
+    const ctx = { commands: commands as never, getState: () => state };
+    expect(runEditingTool('set_aspect', { ratio: '9:16' }, ctx)).toMatchObject({ ok: true });
+    expect([state.width, state.height]).toEqual([1080, 1920]);
+    expect(runEditingTool('set_aspect', { ratio: '9:16' }, ctx)).toMatchObject({ ok: false, error: expect.stringMatching(/^nothing changed on the timeline/) });
+    expect(runEditingTool('set_aspect', { ratio: '2:1' }, ctx)).toMatchObject({ ok: false });
+    expect(commands.resizeComposition).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,95 @@
+// What the stage head and the transport show, and the values the player is given: pure, so the
+// stage can be checked without a page.
+import { compositionLength, safeFps, safeFrameCount, safeSize, type Composition } from '@kestrova/timeline';
+import { editingPreview } from '../operations';
+import type { CropDraft, EditorSelection } from '../core/types';
+
+/** m:ss.s of a frame count; 60 seconds rounded up roll into the next minute. */
+export function frameClock(frames: number, fps?: number): string {
+  const rate = fps && Number.isFinite(fps) && fps > 0 ? fps : 30;
+  const s = Math.max(0, (Number.isFinite(frames) ? frames : 0) / rate);
+  const m = Math.floor(s / 60);
+  const rest = Math.round((s - m * 60) * 10) / 10;
+  if (rest >= 60) return `${m + 1}:00.0`;
+  return `${m}:${rest.toFixed(1).padStart(4, '0')}`;
+}
+
+/** A frame rate as the head writes it: whole, or up to two decimals without trailing zeros. */
+export function fpsText(fps: number): string {
+  return Number.isInteger(fps) ? String(fps) : String(Math.round(fps * 100) / 100);
+}
+
+/** "1920 × 1080, 30 fps". */
+export function sizeLine(width: number, height: number, fps: number): string {
+  return `${width} × ${height}, ${fpsText(fps)} fps`;
+}
+
+/** The studio's format presets, in the order the menu lists them. */
+export const FORMAT_PRESETS = [
+  { id: '16:9', name: 'Landscape', width: 1920, height: 1080 },
+  { id: '9:16', name: 'Vertical', width: 1080, height: 1920 },
+  { id: '1:1', name: 'Square', width: 1080, height: 1080 },
+  { id: '4:5', name: 'Portrait', width: 1080, height: 1350 },
+  { id: '4:3', name: 'Classic', width: 1440, height: 1080 },
+] as const;
+
+export type FormatPreset = (typeof FORMAT_PRESETS)[number];
+
+/** The preset whose ratio is within 0.01 of the frame's, else null. */
+export function formatOf(width: number, height: number): FormatPreset | null {
+  if (!(width > 0) || !(height > 0)) return null;
+  const ratio = width / height;
+  return FORMAT_PRESETS.find((p) => Math.abs(p.width / p.height - ratio) <= 0.01) ?? null;
+}
+
+/** What the player is given: a usable rate, size and length whatever the Composition holds. */
+export function playerSettings(comp: Pick<Composition, 'fps' | 'width' | 'height' | 'items'>): { fps: number; width: number; height: number; length: number } {
+  const fps = safeFps(comp.fps);
+  return {
+    fps,
+    width: safeSize(comp.width, 1920),
+    height: safeSize(comp.height, 1080),
+    length: safeFrameCount(compositionLength(comp as Composition), fps),
+  };
+}
+
+/**
+ * The Composition the stage plays: the one compared against when the Director's changes are
+ * reviewed, else the edited one with a drawn crop's item whole and a selected zoom's recording unzoomed.
+ */
+export function playedComposition(comp: Composition, compare: Composition | null, draft: CropDraft | null, selection: EditorSelection): Composition {
+  if (compare) return compare;
+  return editingPreview(comp, { cropItemId: draft?.itemId ?? null, zoomItemId: selection.kind === 'zoom' ? selection.itemId : null });
+}
+
+/** A stage without items and without a compared Composition asks for footage. */
+export function isEmptyStage(comp: Composition, compare: Composition | null): boolean {
+  return comp.items.length === 0 && !compare;
+}
+
+/** A media error as it is reported: object URLs written "blob", at most 200 characters. */
+export function mediaErrorText(message: string): string {
+  return String(message).replace(/blob:[^\s'")]+/g, 'blob').slice(0, 200);
+}
+
+/** Reports each distinct media error once; one reporter per mounted stage. */
+export function createMediaErrorReporter(track: (name: string, properties: Record<string, unknown>) => void): (message: string) => void {
+  const seen = new Set<string>();
+  return (message) => {
+    const text = mediaErrorText(message);
+    if (seen.has(text)) return;
+    seen.add(text);
+    track('studio_preview_media_error', { message: text });
+  };
+}
+
+/** The glow canvas: 48 px wide, as high as the frame's shape makes it. */
+export function glowCanvasSize(aspect: number): { width: number; height: number } {
+  const a = aspect > 0 && Number.isFinite(aspect) ? aspect : 16 / 9;
+  return { width: 48, height: Math.max(1, Math.round(48 / a)) };
+}
+
+/** The glow is left out on machines with 2 cores or fewer (4 assumed when unknown). */
+export function glowAllowed(cores: number | undefined | null): boolean {
+  return (cores && cores > 0 ? cores : 4) > 2;
+}

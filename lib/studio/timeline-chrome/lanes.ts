@@ -1,0 +1,60 @@
+// What the lane chrome shows: a header's spoken label, whether a lane may go, its menu, and the
+// prompt an empty lane offers.
+import type { Composition, Track, TrackPatch } from '@kestrova/timeline';
+import { mainTrackId } from '@kestrova/timeline';
+import type { EditorMenuEntry } from '../dialogs';
+
+/** The header's accessible label: the name, then ", main lane" and ", locked" when they apply. */
+export function laneHeaderLabel(track: Pick<Track, 'name' | 'locked'>, isMain: boolean): string {
+  return `${track.name}${isMain ? ', main lane' : ''}${track.locked ? ', locked' : ''}`;
+}
+
+/** False only for the last video lane: the editor keeps one. */
+export function canDeleteLane(comp: Pick<Composition, 'tracks'>, trackId: string): boolean {
+  const track = comp.tracks.find((t) => t.id === trackId);
+  if (!track) return false;
+  return track.kind !== 'video' || comp.tracks.filter((t) => t.kind === 'video').length > 1;
+}
+
+/** The rename a typed name asks for, or null when it is empty or unchanged. */
+export function renamedLane(current: string, typed: string): string | null {
+  const name = typed.trim();
+  return name === '' || name === current ? null : name;
+}
+
+/** What the lane menu's entries do. */
+export interface LaneMenuActions {
+  rename(): void;
+  patch(patch: TrackPatch): void;
+  askDelete(): void;
+}
+
+/** The lane menu's title and entries. */
+export function laneMenu(track: Track, deletable: boolean, actions: LaneMenuActions): { label: string; entries: EditorMenuEntry[] } {
+  const entries: EditorMenuEntry[] = [{ title: 'Rename', onSelect: actions.rename }];
+  if (track.kind !== 'caption') {
+    entries.push({ title: track.muted ? 'Unmute' : 'Mute', onSelect: () => actions.patch({ muted: !track.muted }) });
+  }
+  entries.push(
+    { title: track.hidden ? 'Show' : 'Hide', onSelect: () => actions.patch({ hidden: !track.hidden }) },
+    { title: track.locked ? 'Unlock' : 'Lock', onSelect: () => actions.patch({ locked: !track.locked }) },
+    { kind: 'separator' },
+    deletable
+      ? { title: 'Delete lane', sub: 'And everything on it', onSelect: actions.askDelete }
+      : { title: 'Delete lane', sub: 'The editor keeps one video lane', disabled: true, onSelect: () => {} },
+  );
+  return { label: `${track.name} actions`, entries };
+}
+
+/** Which prompt an empty lane shows. */
+export type EmptyLaneKind = 'captions-ready' | 'captions-waiting' | 'music' | 'main' | 'overlay';
+
+/** The prompt of an empty lane: caption lanes depend on whether the main lane has clips. */
+export function emptyLaneKind(comp: Pick<Composition, 'tracks' | 'items'>, track: Pick<Track, 'id' | 'kind'>): EmptyLaneKind {
+  if (track.kind === 'caption') {
+    const main = mainTrackId(comp as Composition);
+    return main !== null && comp.items.some((i) => i.trackId === main) ? 'captions-ready' : 'captions-waiting';
+  }
+  if (track.kind === 'audio') return 'music';
+  return track.id === mainTrackId(comp as Composition) ? 'main' : 'overlay';
+}
