@@ -18,6 +18,8 @@ export const STUDIO_FILM_PREFIX = 'studio-film:';
 export const STUDIO_WAVE_PREFIX = 'studio-wave:';
 export const STUDIO_PEAKS_PREFIX = 'studio-peaks:v1:';
 export const STUDIO_POSTER_PREFIX = 'studio-poster:v1:';
+/** Sizes and last uses of the stored filmstrips, waveforms, peaks and posters, for their budget. */
+export const STUDIO_VISUALS_INDEX_KEY = 'studio-visuals-index';
 export const STUDIO_EVENTS_PREFIX = 'studio-events:';
 export const STUDIO_PROXY_PREFIX = 'studio-proxy:';
 /** Sizes and last uses of the stored preview copies, for their budget. */
@@ -32,6 +34,8 @@ export const RESERVED_PREFIXES = [
   STUDIO_COMP_PREFIX,
   STUDIO_FILM_PREFIX,
   STUDIO_WAVE_PREFIX,
+  STUDIO_PEAKS_PREFIX,
+  STUDIO_POSTER_PREFIX,
   STUDIO_EVENTS_PREFIX,
   STUDIO_PROXY_PREFIX,
   STUDIO_AGENT_PREFIX,
@@ -50,6 +54,7 @@ export const RESERVED_KEYS: ReadonlySet<string> = new Set([
   STUDIO_COMP_INDEX_KEY,
   OUTPUTS_INDEX_KEY,
   STUDIO_PROXY_INDEX_KEY,
+  STUDIO_VISUALS_INDEX_KEY,
 ]);
 
 /** True for keys that never hold a MediaRecord. */
@@ -57,10 +62,16 @@ export function isReservedKey(key: string): boolean {
   return RESERVED_KEYS.has(key) || RESERVED_PREFIXES.some((prefix) => key.startsWith(prefix));
 }
 
-/** Key of a film strip of a clip range. */
-export const filmKey = (clipKey: string) => `${STUDIO_FILM_PREFIX}v2:${clipKey}`;
-/** Key of the waveform peaks of a clip range. */
-export const waveKey = (clipKey: string) => `${STUDIO_WAVE_PREFIX}v2:${clipKey}`;
+/** Key of the one film strip kept per media (the latest range asked for). */
+export const filmKey = (assetKey: string) => `${STUDIO_FILM_PREFIX}v2:${assetKey}`;
+/** Key of the one clip waveform kept per media (the latest range asked for). */
+export const waveKey = (assetKey: string) => `${STUDIO_WAVE_PREFIX}v2:${assetKey}`;
+/** Key of a media file's whole-file sound peaks. */
+export const peaksKey = (assetKey: string) => `${STUDIO_PEAKS_PREFIX}${assetKey}`;
+/** Key of a media file's poster picture. */
+export const posterKey = (assetKey: string) => `${STUDIO_POSTER_PREFIX}${assetKey}`;
+/** Every key of the pictures and sound shapes made from one media file; they go with it. */
+export const visualKeys = (assetKey: string) => [filmKey(assetKey), waveKey(assetKey), peaksKey(assetKey), posterKey(assetKey)];
 /** Key of a recording's pointer and key events. */
 export const eventsKey = (mediaId: string) => `${STUDIO_EVENTS_PREFIX}${mediaId}`;
 /** Key of a media file's proxy video. */

@@ -1,6 +1,6 @@
 // The media database: MediaRecords by id in the default area, with session-only copies for files the
 // browser database would not take, and the saved-Composition index beside them.
-import { compKey, eventsKey, isReservedKey, proxyKey, STUDIO_COMP_INDEX_KEY } from './keys';
+import { compKey, eventsKey, isReservedKey, proxyKey, STUDIO_COMP_INDEX_KEY, visualKeys } from './keys';
 import { cacheKv as defaultCacheKv, kv as defaultKv, type KeyValueStore } from './kv';
 import { StorageAbortError } from './media-failure';
 import { makeSlug } from './slug';
@@ -129,13 +129,16 @@ export function createMediaStore(store: KeyValueStore = defaultKv, cache: KeyVal
     },
 
     async deleteMedia(id) {
+      // What was made from the file goes with it; those records can be made again, so failing to
+      // delete one never fails the delete.
+      const made = () => Promise.all(visualKeys(id).map((key) => store.del(key).catch(() => undefined)));
       if (session.has(id)) {
         session.delete(id);
-        await Promise.all([store.del(id), store.del(eventsKey(id)), store.del(proxyKey(id))]).catch(() => undefined);
+        await Promise.all([store.del(id), store.del(eventsKey(id)), store.del(proxyKey(id)), made()]).catch(() => undefined);
         return;
       }
       await store.del(id);
-      await Promise.all([store.del(eventsKey(id)), store.del(proxyKey(id))]);
+      await Promise.all([store.del(eventsKey(id)), store.del(proxyKey(id)), made()]);
     },
 
     async clearAll() {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { failing, freshDatabase, media, namedError } from '../testing/fake-stores';
-import { APP_STATE_KEY, clipperKey, compKey, eventsKey, OUTPUTS_INDEX_KEY, proxyKey, STUDIO_COMP_INDEX_KEY, versionProxyKey } from './keys';
+import { APP_STATE_KEY, clipperKey, compKey, eventsKey, OUTPUTS_INDEX_KEY, proxyKey, STUDIO_COMP_INDEX_KEY, versionProxyKey, visualKeys } from './keys';
 import type { KeyValueStore } from './kv';
 import { describeMediaFailure, sessionOnlyNotice, StorageAbortError } from './media-failure';
 import { createMediaStore, type MediaStore } from './media-store';
@@ -77,6 +77,7 @@ describe('MediaStore records', () => {
     expect((await db.getAllMedia()).map((r) => r.id)).toEqual(['new', 'old']);
     // Reserved documents are never read by the listing.
     expect(get.mock.calls.map((c) => c[0])).not.toContain(compKey('c1'));
+    expect(get.mock.calls.map((c) => c[0])).not.toContain('studio-peaks:v1:abc');
   });
 
   it('shows a session copy once, over a stored record of the same id', async () => {
@@ -146,13 +147,15 @@ describe('MediaStore records', () => {
     expect((await db.listGeneratedMedia()).map((r) => r.id)).toEqual(['g2', 'g1']);
   });
 
-  it('deleteMedia removes the events and media proxy but not version proxies', async () => {
+  it('deleteMedia removes the events, media proxy and pictures made from it, but not version proxies nor other media\'s', async () => {
     await db.saveMedia(media('m1'));
     await store.set(eventsKey('m1'), { samples: [] });
     await store.set(proxyKey('m1'), new Blob(['p']));
     await store.set(versionProxyKey('c1', 'v1'), new Blob(['p']));
+    for (const key of [...visualKeys('m1'), ...visualKeys('m10')]) await store.set(key, { peaks: [1] });
     await db.deleteMedia('m1');
-    expect(await store.keys()).toEqual([versionProxyKey('c1', 'v1')]);
+    expect((await store.keys()).sort()).toEqual([versionProxyKey('c1', 'v1'), ...visualKeys('m10')].sort());
+    expect(await db.getAllMedia()).toEqual([]);
   });
 
   it('deleteMedia of a session-only id ignores store failures; of a stored id it throws them', async () => {

@@ -41,7 +41,7 @@ afterAll(async () => {
 });
 
 describe('the Media tab in the app', () => {
-  it('shows the clip as a tile that Enter places at the end, and lists the library sounds', async () => {
+  it('shows the clip as a tile with its poster that Enter places at the end, and lists the library sounds', async () => {
     const { result } = await app.cdp('Runtime.evaluate', { expression: `document.querySelector('[data-testid="home-file-input"]')` });
     await app.cdp('DOM.setFileInputFiles', { files: [path.join(dir, 'Harbour walk.mp4')], objectId: result.objectId });
     await app.waitFor(() => location.hash.startsWith('#/app/'), { timeout: 20_000 });
@@ -50,6 +50,9 @@ describe('the Media tab in the app', () => {
     await app.waitFor(() => document.querySelectorAll('.ed-clip').length > 0, { timeout: 20_000 });
     await click('.ed-tab:first-child');
     await app.waitForSelector('.mp-tile-main', { timeout: 10_000 });
+    // The tile's poster is drawn from the clip's own file.
+    await app.waitFor(() => (document.querySelector('.mp-tile-main .mp-poster') as HTMLImageElement | null)?.src.startsWith('data:image/jpeg'), { timeout: 15_000 });
+    expect(await app.evaluate(() => (document.querySelector('.mp-tile-main .mp-poster') as HTMLImageElement).naturalWidth)).toBe(320);
     const before = await clipCount();
     await app.evaluate(() => (document.querySelector('.mp-tile-main') as HTMLElement).focus());
     await app.cdp('Input.dispatchKeyEvent', { type: 'keyDown', key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' });

@@ -12,6 +12,7 @@ import { placeSourcePayloadForId, type AssetPayload } from './payloads';
 import { assetRemoveLabel, assetUse, clipRemovalPlan, clipUseCount, removeAsset, type ClipRemovalPlan } from './removal';
 import { useMediaPanelServices } from './services';
 import { SoundsSection } from './sounds-section';
+import { useAssetPoster } from '../visuals';
 import { MediaTile } from './tile';
 import './media-panel.css';
 
@@ -29,6 +30,7 @@ function ClipTile({ source, canRemove, onRemove }: { source: StudioSource; canRe
   const used = clipUseCount(editor.comp, source.clipId) > 0;
   const meta = `${lengthTenths(source.durationSec)}, video${used ? ', on the timeline' : ''}`;
   const payload = { clipId: source.clipId, versionId: source.versionId, name: source.name, kind: source.kind, durationSec: source.durationSec, width: source.width, height: source.height };
+  const poster = useAssetPoster({ key: source.versionId, kind: 'video', loadBlob: () => editor.getVersionBlob(source.clipId, source.versionId) });
   return (
     <MediaTile
       name={source.name}
@@ -36,7 +38,7 @@ function ClipTile({ source, canRemove, onRemove }: { source: StudioSource; canRe
       meta={meta}
       hint={placeHint('video')}
       badge={durationBadge(source.durationSec)}
-      icon={<Film />}
+      icon={poster ? <img className="mp-poster" src={poster} alt="" /> : <Film />}
       payload={payload}
       onPlace={() => editor.placeSource(payload)}
       remove={canRemove ? { label: `Remove ${source.name} from the project`, onRemove } : undefined}

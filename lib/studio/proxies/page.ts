@@ -7,13 +7,14 @@ import { kv, type MediaStore } from '../../shell/storage';
 import { assetProxyKey, sweepStaleProxies } from '../media';
 import { createProxyRunController, type ProxyRunController, type ProxyView } from './controller';
 import { createProxyEncoder } from './encode';
+import { storageBudget } from '../storage-budget';
 import { createProxyStore, sweepUnusedProxies, type ProxyStore } from './store';
 
 let pageStore: ProxyStore | null = null;
 
 /** The page's proxy store. */
 export function pageProxyStore(): ProxyStore {
-  return (pageStore ??= createProxyStore(kv));
+  return (pageStore ??= createProxyStore(kv, { budget: storageBudget }));
 }
 
 /** Proxy runs over the page's store, encoding through a new ExecutorPort per copy. */

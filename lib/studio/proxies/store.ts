@@ -5,28 +5,33 @@
 import type { Composition } from '@kestrova/timeline';
 import { STUDIO_PROXY_INDEX_KEY, STUDIO_PROXY_PREFIX, type KeyValueStore } from '../../shell/storage';
 import { assetProxyKey } from '../media';
+import {
+  budgetLimit,
+  BUDGET_FALLBACK_BYTES,
+  BUDGET_FREE_RESERVE,
+  BUDGET_QUOTA_SHARE,
+  chooseEvictions as chooseSharedEvictions,
+  createStorageBudget,
+  type BudgetEntry,
+  type StorageBudget,
+  type StorageEstimateLike,
+} from '../storage-budget';
 
-/** At most this share of the quota holds preview copies. */
-export const PROXY_QUOTA_SHARE = 0.25;
+/** At most this share of the quota holds preview copies (and everything else under the shared budget). */
+export const PROXY_QUOTA_SHARE = BUDGET_QUOTA_SHARE;
 /** Copies never leave less than this share of the quota free for everything else. */
-export const PROXY_FREE_RESERVE = 0.1;
+export const PROXY_FREE_RESERVE = BUDGET_FREE_RESERVE;
 /** The budget when the browser gives no estimate. */
-export const PROXY_FALLBACK_BUDGET = 1024 * 1024 * 1024;
+export const PROXY_FALLBACK_BUDGET = BUDGET_FALLBACK_BYTES;
 /** A use is written down at most this often per copy. */
 export const PROXY_TOUCH_MS = 60_000;
+/** The copies' name under the shared budget. */
+export const PROXY_BUDGET_NAME = 'proxies';
 
-/** What `navigator.storage.estimate()` answers. */
-export interface StorageEstimateLike {
-  quota?: number;
-  usage?: number;
-}
+export type { StorageEstimateLike };
 
 /** One stored copy as the budget sees it. */
-export interface ProxyEntry {
-  key: string;
-  size: number;
-  usedAt: number;
-}
+export type ProxyEntry = BudgetEntry;
 
 const bytes = (n: unknown): number | null => (typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : null);
 
@@ -35,11 +40,7 @@ const bytes = (n: unknown): number | null => (typeof n === 'number' && Number.is
  * (the copies already stored count as space they may keep).
  */
 export function proxyBudget(estimate: StorageEstimateLike | null | undefined, proxyBytes: number): number {
-  const quota = bytes(estimate?.quota);
-  if (!quota) return PROXY_FALLBACK_BUDGET;
-  const usage = bytes(estimate?.usage) ?? 0;
-  const free = Math.max(0, quota - usage);
-  return Math.max(0, Math.floor(Math.min(quota * PROXY_QUOTA_SHARE, proxyBytes + free - quota * PROXY_FREE_RESERVE)));
+  return budgetLimit(estimate, proxyBytes);
 }
 
 /**
@@ -47,17 +48,8 @@ export function proxyBudget(estimate: StorageEstimateLike | null | undefined, pr
  * the rest; `fits` is false (and nothing is evicted) when it cannot fit even alone.
  */
 export function chooseEvictions(entries: readonly ProxyEntry[], incoming: { key: string; size: number }, budget: number): { evict: string[]; fits: boolean } {
-  if (incoming.size > budget) return { evict: [], fits: false };
-  const others = entries.filter((e) => e.key !== incoming.key);
-  let total = others.reduce((sum, e) => sum + e.size, 0) + incoming.size;
-  const evict: string[] = [];
-  const oldestFirst = [...others].sort((a, b) => a.usedAt - b.usedAt || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-  for (const e of oldestFirst) {
-    if (total <= budget) break;
-    evict.push(e.key);
-    total -= e.size;
-  }
-  return { evict, fits: true };
+  const { evict, fits } = chooseSharedEvictions(entries, incoming, budget);
+  return { evict: evict.map((e) => e.key), fits };
 }
 
 /** Stored preview copies: `get` (a Blob, else nothing), `put` (false when over budget), `remove`. */
@@ -71,6 +63,8 @@ export interface ProxyStore {
 }
 
 export interface ProxyStoreOptions {
+  /** The budget the copies share with the studio's other stored work; by default one of their own over `estimate`. */
+  budget?: StorageBudget;
   estimate?: () => Promise<StorageEstimateLike>;
   now?: () => number;
 }
@@ -79,15 +73,9 @@ type Index = Record<string, { size: number; usedAt: number }>;
 
 const isBlob = (v: unknown): v is Blob => typeof Blob !== 'undefined' && v instanceof Blob;
 
-/** The page's own storage estimate, or nothing. */
-const pageEstimate = async (): Promise<StorageEstimateLike> => {
-  const storage = (globalThis as { navigator?: { storage?: { estimate?: () => Promise<StorageEstimateLike> } } }).navigator?.storage;
-  return storage?.estimate ? storage.estimate() : {};
-};
-
 /** A proxy store over a KeyValueStore. */
 export function createProxyStore(kv: KeyValueStore, options: ProxyStoreOptions = {}): ProxyStore {
-  const estimate = options.estimate ?? pageEstimate;
+  const budget = options.budget ?? createStorageBudget({ estimate: options.estimate });
   const now = options.now ?? Date.now;
   // One change of the index at a time: uses, puts and removes of one page do not lose each other's entries.
   let chain: Promise<unknown> = Promise.resolve();
@@ -118,6 +106,16 @@ export function createProxyStore(kv: KeyValueStore, options: ProxyStoreOptions =
   // Uses written down by this page, so that a preview resolving its URLs often reads no index.
   const touched = new Map<string, number>();
 
+  budget.register({
+    name: PROXY_BUDGET_NAME,
+    // After the uses and removals already queued; nothing queued there waits for the budget.
+    entries: () => serial(async () => Object.entries(await readIndex()).map(([key, e]) => ({ key, ...e }))),
+    // The index drops the deleted keys the next time it is read.
+    async evict(keys) {
+      for (const k of keys) await kv.del(k).catch(() => undefined);
+    },
+  });
+
   return {
     async get(key) {
       const value = await kv.get<unknown>(key);
@@ -134,27 +132,16 @@ export function createProxyStore(kv: KeyValueStore, options: ProxyStoreOptions =
       return value;
     },
     put(key, blob) {
-      return serial(async () => {
-        const index = await readIndex();
-        const entries = Object.entries(index).map(([k, e]) => ({ key: k, ...e }));
-        const held = entries.reduce((sum, e) => sum + e.size, 0);
-        const budget = proxyBudget(await estimate().catch(() => null), held);
-        const { evict, fits } = chooseEvictions(entries, { key, size: blob.size }, budget);
-        if (!fits) return false;
-        for (const k of evict) {
-          try {
-            await kv.del(k);
-            delete index[k];
-          } catch {
-            /* kept; the next put tries again */
-          }
-        }
-        await kv.set(key, blob);
-        index[key] = { size: blob.size, usedAt: now() };
-        touched.set(key, now());
-        await writeIndex(index).catch(() => undefined);
-        return true;
-      });
+      // Room is made across every store under the budget; the copy is written before the next decision.
+      return budget.makeRoom(PROXY_BUDGET_NAME, key, blob.size, () =>
+        serial(async () => {
+          const index = await readIndex();
+          await kv.set(key, blob);
+          index[key] = { size: blob.size, usedAt: now() };
+          touched.set(key, now());
+          await writeIndex(index).catch(() => undefined);
+        }),
+      );
     },
     remove(key) {
       return serial(async () => {

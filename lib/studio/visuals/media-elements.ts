@@ -1,0 +1,137 @@
+// The browser's side of the visuals: video elements that seek and draw, the audio decoder, and
+// the length from a file's metadata.
+import type { FrameDecoder } from './pool';
+import { PEAKS_DECODE_RATE } from './peaks-math';
+
+export const FRAME_WIDTH = 176;
+export const FRAME_QUALITY = 0.82;
+export const FRAME_SEEK_MS = 4000;
+export const FRAME_OPEN_MS = 10_000;
+export const PROBE_MS = 8000;
+
+/** Lets a video element go: no source, nothing buffered. */
+export function releaseVideo(video: HTMLVideoElement): void {
+  video.removeAttribute('src');
+  try {
+    video.load();
+  } catch {
+    /* already gone */
+  }
+}
+
+/** Draws a video's or picture's current picture `width` px wide as a JPEG data URL; an empty text when it cannot. */
+export function drawJpeg(
+  canvas: HTMLCanvasElement,
+  source: CanvasImageSource,
+  natural: { width: number; height: number },
+  width: number,
+  quality: number,
+): string {
+  const w = natural.width || 16;
+  const h = natural.height || 9;
+  canvas.width = width;
+  canvas.height = Math.max(1, Math.round((h / w) * width));
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return '';
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(source, 0, 0, canvas.width, canvas.height);
+  return canvas.toDataURL('image/jpeg', quality);
+}
+
+/** A muted video that loads the URL; resolves on its first decoded data. */
+export function loadVideo(url: string, limitMs: number, preload: 'auto' | 'metadata' = 'auto'): Promise<HTMLVideoElement> {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.preload = preload;
+  video.crossOrigin = 'anonymous';
+  return new Promise((resolve, reject) => {
+    const ready = preload === 'auto' ? 'loadeddata' : 'loadedmetadata';
+    const done = (error: Error | null) => {
+      clearTimeout(timer);
+      video.removeEventListener(ready, onReady);
+      video.removeEventListener('error', onError);
+      if (error) {
+        releaseVideo(video);
+        reject(error);
+      } else resolve(video);
+    };
+    const onReady = () => done(null);
+    const onError = () => done(new Error('the video could not be opened'));
+    const timer = setTimeout(() => done(new Error('the video took too long to open')), limitMs);
+    video.addEventListener(ready, onReady);
+    video.addEventListener('error', onError);
+    video.src = url;
+  });
+}
+
+/** Seeks and waits for the seek; false when it does not come within the limit. */
+export function seekVideo(video: HTMLVideoElement, seconds: number, limitMs: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const done = (ok: boolean) => {
+      clearTimeout(timer);
+      video.removeEventListener('seeked', onSeeked);
+      video.removeEventListener('error', onError);
+      resolve(ok);
+    };
+    const onSeeked = () => done(true);
+    const onError = () => done(false);
+    const timer = setTimeout(() => done(false), limitMs);
+    video.addEventListener('seeked', onSeeked);
+    video.addEventListener('error', onError);
+    video.currentTime = seconds;
+  });
+}
+
+/** A decoder for the filmstrip pool: one video element and one canvas, reused for every frame. */
+export async function openFrameDecoder(url: string): Promise<FrameDecoder> {
+  const video = await loadVideo(url, FRAME_OPEN_MS);
+  const canvas = document.createElement('canvas');
+  let closed = false;
+  return {
+    async grab(t) {
+      if (closed) return '';
+      try {
+        const end = Number.isFinite(video.duration) && video.duration > 0 ? video.duration : t + 0.1;
+        if (!(await seekVideo(video, Math.max(0, Math.min(t, end - 0.05)), FRAME_SEEK_MS)) || closed) return '';
+        return drawJpeg(canvas, video, { width: video.videoWidth, height: video.videoHeight }, FRAME_WIDTH, FRAME_QUALITY);
+      } catch {
+        return '';
+      }
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      releaseVideo(video);
+    },
+  };
+}
+
+/** The length of the media at the URL from its metadata, or null. */
+export async function probeDuration(url: string): Promise<number | null> {
+  try {
+    const video = await loadVideo(url, PROBE_MS, 'metadata');
+    const d = video.duration;
+    releaseVideo(video);
+    return Number.isFinite(d) && d > 0 ? d : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The first channel of a file's sound at 8 kHz. */
+export async function decodeAudio(bytes: ArrayBuffer): Promise<{ samples: Float32Array; durationSec: number | null }> {
+  let buffer: AudioBuffer;
+  if (typeof OfflineAudioContext !== 'undefined') {
+    buffer = await new OfflineAudioContext(1, 1, PEAKS_DECODE_RATE).decodeAudioData(bytes);
+  } else {
+    const ctx = new AudioContext({ sampleRate: PEAKS_DECODE_RATE });
+    try {
+      buffer = await ctx.decodeAudioData(bytes);
+    } finally {
+      void ctx.close().catch(() => undefined);
+    }
+  }
+  return { samples: buffer.getChannelData(0), durationSec: Number.isFinite(buffer.duration) && buffer.duration > 0 ? buffer.duration : null };
+}
