@@ -16,7 +16,7 @@ import {
 } from '../chrome';
 import { ShortsBoardHost } from './board-host';
 import { seedComposition } from './seed';
-import { SidePanelStandIn } from './side-panel';
+import { SidePanel } from './side-panel';
 import { TimelineStandIn } from './timeline-standin';
 import { StudioTopBar, type ProjectMenuItem, type SaveState } from './top-bar';
 import { backToMainVideo, openShortGuarded, useActiveShortBinding, useKeepPlayerFrame, type StudioComposition } from './use-binding';
@@ -250,7 +250,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
           </div>
         )}
         <aside className="ed-section ed-inspector" aria-label="Inspector" data-tour="studio-inspector" data-open={layout.narrow && layout.openPanel === 'inspector' ? '' : undefined}>
-          {doc.ready && <SidePanelStandIn />}
+          {doc.ready && <SidePanel />}
         </aside>
         <div className="ed-resize-tl">
           <Resizer
