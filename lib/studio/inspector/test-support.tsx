@@ -17,7 +17,7 @@ const item = (id: string, kind: TimelineItem['kind'], trackId: string, startFram
 
 const TITLE = {
   text: 'Welcome to the tour', fontFamily: 'Hanken Grotesk Variable', font: 'hanken', fontSizePx: 72, fontWeight: 800, bold: true,
-  fontStyle: 'normal', align: 'center', color: '#FFFFFF', look: 'box', lookColor: 'white', backgroundColor: 'rgba(255, 255, 255, 1)',
+  fontStyle: 'normal', align: 'center', color: '#111111', look: 'box', lookColor: 'white', backgroundColor: 'rgba(255, 255, 255, 1)',
 } as const;
 
 /** A 1920 × 1080, 30 fps project: a recording in two parts with its voice and camera, a title, a picture, captions and music. */
