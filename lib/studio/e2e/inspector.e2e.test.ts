@@ -64,7 +64,7 @@ describe('the side panel', () => {
       ['Nothing', 'This video'],
     ];
     const seen: string[] = [];
-    for (const [button, heading] of cases) {
+    for (const [button] of cases) {
       await page.getByRole('region', { name: 'Timeline' }).getByRole('button', { name: button, exact: true }).click();
       seen.push((await inspector().getByRole('heading', { level: 2 }).textContent()) ?? '');
       if (button === 'Title') await shot('inspector-text-1280');
