@@ -90,7 +90,7 @@ export function ItemTimingSections({ item, wholeVideo = false }: { item: Timelin
         {wholeVideo && !onMain ? (
           <button
             type="button"
-            className="btn btn-secondary btn-sm ins-wide-button"
+            className="btn btn-ghost btn-sm ins-outline ins-wide-button"
             disabled={whole === 0 || (item.startFrame === 0 && item.durationFrames === whole)}
             onClick={() => commands.batch((tx) => {
               tx.moveItem(item.id, 0);
@@ -140,7 +140,7 @@ export function CameraMoveNote({ item, props }: { item: TimelineItem; props: rea
   return (
     <div className="ins-move-note">
       <InspectorNote>A camera move sets this, so the sliders below do not change it.</InspectorNote>
-      <button type="button" className="btn btn-secondary btn-sm" onClick={() => commands.updateItem(item.id, { keyframes: undefined })}>
+      <button type="button" className="btn btn-ghost btn-sm ins-outline" onClick={() => commands.updateItem(item.id, { keyframes: undefined })}>
         Remove the move
       </button>
     </div>

@@ -83,7 +83,7 @@ export function CameraPanel({ item }: { item: TimelineItem }) {
         {parts.length > 1 ? (
           <div className="ins-parts-note">
             <InspectorNote>{partsNote(only, parts.length).note}</InspectorNote>
-            <button type="button" className="btn btn-secondary btn-sm" onClick={() => setOnly(!only)}>{partsNote(only, parts.length).button}</button>
+            <button type="button" className="btn btn-ghost btn-sm ins-outline" onClick={() => setOnly(!only)}>{partsNote(only, parts.length).button}</button>
           </div>
         ) : null}
         <InspectorSection title="Shape">

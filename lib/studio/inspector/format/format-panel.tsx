@@ -93,7 +93,7 @@ export function FormatPanel({ models = desktopModels() }: { models?: ModelsList 
           <SegmentedControl label="Accuracy" options={ACCURACY} value={settings.tier} onChange={(tier) => setPrefs({ tier })} />
           <InspectorNote>{accuracyNote(settings.tier, settings.language, !!models, disk)}</InspectorNote>
           {hasCaptions ? (
-            <button type="button" className="btn btn-secondary btn-sm ins-wide-button" onClick={() => editor.select({ kind: 'captions' })}>Style the captions</button>
+            <button type="button" className="btn btn-ghost btn-sm ins-outline ins-wide-button" onClick={() => editor.select({ kind: 'captions' })}>Style the captions</button>
           ) : hasSound ? (
             <button type="button" className="btn btn-primary btn-sm ins-wide-button" disabled={captions.busy} onClick={() => void captions.run()}>
               {captions.busy ? `Writing captions${captions.progress !== null ? ` · ${Math.round(captions.progress)}%` : ''}` : 'Write captions from speech'}

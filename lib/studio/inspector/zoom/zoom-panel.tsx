@@ -15,7 +15,7 @@ export function ZoomPanel({ item, zoom }: { item?: TimelineItem; zoom?: Zoom }) 
   const { comp, commands, select, fps: editorFps } = useEditor();
   const fps = editorFps > 0 ? editorFps : 30;
   const back = item ? () => select({ kind: 'item', itemId: item.id }) : () => select({ kind: 'none' });
-  const backButton = <button type="button" className="btn btn-secondary btn-sm ins-wide-button" onClick={back}>Back to the clip</button>;
+  const backButton = <button type="button" className="btn btn-ghost btn-sm ins-outline ins-wide-button" onClick={back}>Back to the clip</button>;
   if (!item || !zoom) {
     return (
       <div className="ins-panel">
