@@ -8,14 +8,17 @@ import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 
 /** One entry of an EditorMenu. */
 export type EditorMenuEntry =
-  | { kind?: 'item'; title: string; sub?: string; keys?: string; icon?: ReactNode; disabled?: boolean; onSelect(): void }
+  | { kind?: 'item'; title: string; sub?: string; keys?: string; icon?: ReactNode; disabled?: boolean; checked?: boolean; onSelect(): void }
+  | { kind: 'title'; title: string }
   | { kind: 'separator' };
 
 /** Props of EditorMenu. */
 export interface EditorMenuProps {
   label: string;
-  /** The button that opens the menu. */
-  trigger: ReactNode;
+  /** The button that opens the menu; without one the menu opens at `at`. */
+  trigger?: ReactNode;
+  /** A point on the page (client pixels) to open at instead of under the trigger. */
+  at?: { x: number; y: number };
   entries: readonly EditorMenuEntry[];
   open: boolean;
   onOpenChange(open: boolean): void;
@@ -24,7 +27,7 @@ export interface EditorMenuProps {
 }
 
 function moveFocus(e: KeyboardEvent<HTMLDivElement>) {
-  const items = [...e.currentTarget.querySelectorAll<HTMLElement>('[role="menuitem"]:not([aria-disabled="true"])')];
+  const items = [...e.currentTarget.querySelectorAll<HTMLElement>('[role^="menuitem"]:not([aria-disabled="true"])')];
   if (items.length === 0) return;
   const at = items.indexOf(e.target as HTMLElement);
   let next: number | null = null;
@@ -38,11 +41,15 @@ function moveFocus(e: KeyboardEvent<HTMLDivElement>) {
 }
 
 /** A menu of studio actions. */
-export function EditorMenu({ label, trigger, entries, open, onOpenChange, align = 'start', side = 'bottom' }: EditorMenuProps) {
+export function EditorMenu({ label, trigger, at, entries, open, onOpenChange, align = 'start', side = 'bottom' }: EditorMenuProps) {
   const menu = useRef<HTMLDivElement>(null);
   return (
     <Popover.Root open={open} onOpenChange={onOpenChange}>
-      <Popover.Trigger asChild>{trigger}</Popover.Trigger>
+      {at ? (
+        <Popover.Anchor style={{ position: 'fixed', left: at.x, top: at.y, width: 0, height: 0 }} />
+      ) : (
+        <Popover.Trigger asChild>{trigger}</Popover.Trigger>
+      )}
       <Popover.Portal>
         <Popover.Content
           ref={menu}
@@ -51,21 +58,24 @@ export function EditorMenu({ label, trigger, entries, open, onOpenChange, align 
           className="ed ed-menu"
           align={align}
           side={side}
-          sideOffset={8}
+          sideOffset={at ? 2 : 8}
           onOpenAutoFocus={(e) => {
             e.preventDefault();
-            menu.current?.querySelector<HTMLElement>('[role="menuitem"]:not([aria-disabled="true"])')?.focus();
+            menu.current?.querySelector<HTMLElement>('[role^="menuitem"]:not([aria-disabled="true"])')?.focus();
           }}
           onKeyDown={moveFocus}
         >
           {entries.map((entry, i) =>
             entry.kind === 'separator' ? (
               <div key={`sep-${i}`} role="separator" className="ed-menu-separator" />
+            ) : entry.kind === 'title' ? (
+              <div key={`title-${i}`} role="presentation" className="ed-menu-heading">{entry.title}</div>
             ) : (
               <button
                 key={entry.title}
                 type="button"
-                role="menuitem"
+                role={entry.checked === undefined ? 'menuitem' : 'menuitemradio'}
+                aria-checked={entry.checked}
                 tabIndex={-1}
                 className="ed-menu-item"
                 aria-disabled={entry.disabled || undefined}
