@@ -75,6 +75,9 @@ function TimelineClipImpl(p: TimelineClipProps) {
   const left = item.startFrame * pxPerFrame;
   const width = Math.max(4, item.durationFrames * pxPerFrame - 1);
   const rate = rateOf(item);
+  // The drawn width the drag puts back (React sets it only when it changes).
+  const drawnWidth = useRef(width);
+  drawnWidth.current = width;
 
   const apply = (step: ClipDragStep, zoom: number) => {
     const node = el.current;
@@ -92,7 +95,7 @@ function TimelineClipImpl(p: TimelineClipProps) {
     const node = el.current;
     if (node) {
       node.style.transform = '';
-      node.style.width = '';
+      node.style.width = `${drawnWidth.current}px`;
       node.classList.remove('is-dragging');
     }
     if (readout.current) readout.current.textContent = '';

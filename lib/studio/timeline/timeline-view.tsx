@@ -307,6 +307,8 @@ export function TimelineView(props: TimelineViewProps) {
   // The ruler: seek and follow, or with Shift pick a part.
   const drawRange = (from: number, to: number | null) => {
     const z = live.current.zoom;
+    const box = rangeBox.current;
+    if (box && to !== null) box.dataset.frames = `${Math.min(from, to)}-${Math.max(from, to)}`;
     for (const el of [rangeBox.current, rangeMark.current]) {
       if (!el) continue;
       el.hidden = to === null;
@@ -494,7 +496,7 @@ export function TimelineView(props: TimelineViewProps) {
   };
 
   return (
-    <div className="tl-view" data-testid="timeline-view">
+    <div className="tl-view" data-testid="timeline-view" data-px-per-frame={zoom}>
       <div
         ref={scroller}
         className="tl-scroller"

@@ -118,6 +118,7 @@ function ZoomLaneImpl({ owners, host, pxPerFrame, locked, selectedZoomId, fps, h
     const zoom = host.pxPerFrame();
     const bounds = boundsOf(span, spans);
     const x0 = e.clientX;
+    const drawn = { left: block.style.left, width: block.style.width };
     let next: { start: number; end: number } | null = null;
     const throttle = createFrameThrottle((ev: PointerEvent) => {
       const dx = ev.clientX - x0;
@@ -133,8 +134,8 @@ function ZoomLaneImpl({ owners, host, pxPerFrame, locked, selectedZoomId, fps, h
       block.removeEventListener('pointercancel', done);
       if (ev.type === 'pointercancel') throttle.cancel();
       else throttle.flush(ev);
-      block.style.left = '';
-      block.style.width = '';
+      block.style.left = drawn.left;
+      block.style.width = drawn.width;
       if (!next || ev.type === 'pointercancel') return;
       const owner = span.owner;
       const rate = owner.playbackRate ?? 1;
