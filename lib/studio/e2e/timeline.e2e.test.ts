@@ -321,14 +321,14 @@ describe('linked recordings and locked lanes', () => {
     await until(toasts, (t) => t.includes('The Camera lane is locked. Unlock it to edit this recording.'));
     expect(await starts()).toEqual(locked);
 
-    // The clip menu on the locked lane: its lock text, and only the Director enabled.
+    // The clip menu on the locked lane: its lock text (the recording's, as the part is linked), and only the Director enabled.
     await clickSelector('[data-item-id="cam"]', 'right');
     await app.waitForSelector('[role="menu"][aria-label="Clip actions"]');
     const menu = await app.evaluate(() => ({
       heading: document.querySelector('[role="menu"] .ed-menu-heading')?.textContent,
       enabled: [...document.querySelectorAll('[role="menu"] [role^="menuitem"]:not([aria-disabled="true"]) .ed-menu-title')].map((e) => e.textContent),
     }));
-    expect(menu).toEqual({ heading: 'That lane is locked. Unlock it in its header to edit.', enabled: ['Ask the Director about this'] });
+    expect(menu).toEqual({ heading: 'The Camera lane is locked. Unlock it to edit this recording.', enabled: ['Ask the Director about this'] });
     await press('Escape');
     await app.waitFor(() => !document.querySelector('[role="menu"]'));
   });
