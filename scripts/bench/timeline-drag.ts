@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { launchApp } from '../../test/harness/app';
+import { reloadOnProject } from '../../lib/studio/e2e/app-steps';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-drag-'));
 const clipFile = path.join(dir, 'Bench clip.mp4');
@@ -55,16 +56,7 @@ try {
         };
       };
     })`);
-    await app.evaluate(() => {
-      (window as unknown as { __old: boolean }).__old = true;
-      setTimeout(() => location.reload(), 0);
-      return true;
-    });
-    await app.waitFor(() => !(window as unknown as { __old?: boolean }).__old && document.readyState === 'complete', { timeout: 20_000 });
-    await app.waitFor(() => !!document.querySelector('button[aria-label="Editor"], [data-testid="project-tile"]'), { timeout: 20_000 });
-    if (await app.evaluate(() => !location.hash.startsWith('#/app/'))) {
-      await app.evaluate(() => (document.querySelector('[data-testid="project-tile"] .project-open') as HTMLElement).click());
-    }
+    await reloadOnProject(app);
     await app.waitForSelector('button[aria-label="Editor"]', { timeout: 20_000 });
     await app.evaluate(() => document.querySelector<HTMLElement>('button[aria-label="Editor"]')!.click());
     await app.waitFor(`document.querySelectorAll('.tl-clip').length >= ${Math.min(count, 5)}`, { timeout: 20_000 });

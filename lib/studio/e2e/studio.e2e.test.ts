@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from '../../../test/harness/app';
+import { reloadOnProject, until } from './app-steps';
 
 let app: LaunchedApp;
 let dir: string;
@@ -72,16 +73,6 @@ async function openEditor() {
   await app.waitForSelector('button[aria-label="Editor"]', { timeout: 20_000 });
   await click('button[aria-label="Editor"]');
   await app.waitFor(() => document.querySelectorAll('.ed-clip').length > 0, { timeout: 20_000 });
-}
-
-async function until<T>(check: () => Promise<T>, ok: (v: T) => boolean, timeout = 10_000): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const v = await check();
-    if (ok(v)) return v;
-    if (Date.now() > deadline) throw new Error(`Timed out; last value ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
 }
 
 beforeAll(async () => {
@@ -204,16 +195,7 @@ describe('the studio in the real app', () => {
         r.onerror = () => reject(r.error);
       };
     })`);
-    await app.evaluate(() => {
-      (window as unknown as { __oldDocument: boolean }).__oldDocument = true;
-      setTimeout(() => location.reload(), 0);
-      return true;
-    });
-    await app.waitFor(() => !(window as unknown as { __oldDocument?: boolean }).__oldDocument && document.readyState === 'complete', { timeout: 20_000 });
-    await app.waitFor(() => !!document.querySelector('button[aria-label="Editor"], [data-testid="project-tile"]'), { timeout: 20_000 });
-    if (await app.evaluate(() => !location.hash.startsWith('#/app/'))) {
-      await app.evaluate(() => (document.querySelector('[data-testid="project-tile"] .project-open') as HTMLElement).click());
-    }
+    await reloadOnProject(app);
     await openEditor();
     const notice = () => app.evaluate(() => document.querySelector('.ed-notice')?.textContent ?? null);
     await until(notice, (t) => t?.startsWith('Logo.png is on this timeline, but its file is no longer in this project.') === true);

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from '../../../test/harness/app';
+import { reloadOnProject, until } from './app-steps';
 
 let app: LaunchedApp;
 let dir: string;
@@ -42,15 +43,6 @@ const rectOf = (selector: string) =>
     return { x: r.x, y: r.y, w: r.width, h: r.height };
   })()`);
 
-async function until<T>(check: () => Promise<T>, ok: (v: T) => boolean, timeout = 10_000): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const v = await check();
-    if (ok(v)) return v;
-    if (Date.now() > deadline) throw new Error(`Timed out; last value ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const MOD = { alt: 1, ctrl: 2, shift: 8 } as const;
@@ -282,16 +274,7 @@ describe('linked recordings and locked lanes', () => {
         };
       };
     })`);
-    await app.evaluate(() => {
-      (window as unknown as { __oldDocument: boolean }).__oldDocument = true;
-      setTimeout(() => location.reload(), 0);
-      return true;
-    });
-    await app.waitFor(() => !(window as unknown as { __oldDocument?: boolean }).__oldDocument && document.readyState === 'complete', { timeout: 20_000 });
-    await app.waitFor(() => !!document.querySelector('button[aria-label="Editor"], [data-testid="project-tile"]'), { timeout: 20_000 });
-    if (await app.evaluate(() => !location.hash.startsWith('#/app/'))) {
-      await app.evaluate(() => (document.querySelector('[data-testid="project-tile"] .project-open') as HTMLElement).click());
-    }
+    await reloadOnProject(app);
     await openEditor();
     const starts = async () => Object.fromEntries((await clips()).map((c) => [c.id, c.start]));
     await until(starts, (s) => s.cam === 0 && s.mic === 0 && s.b === 90);

@@ -1,0 +1,28 @@
+// Steps the real-app studio tests and benchmarks share: polling for a value, and reloading the
+// page so the studio reads its stored timeline again, back on the project.
+import type { LaunchedApp } from '../../../test/harness/app';
+
+/** Polls `check` until `ok` holds; throws with the last value after `timeout` ms. */
+export async function until<T>(check: () => Promise<T>, ok: (v: T) => boolean, timeout = 10_000): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const v = await check();
+    if (ok(v)) return v;
+    if (Date.now() > deadline) throw new Error(`Timed out; last value ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+/** Reloads the page and, when it comes back on the home, opens the first project again. */
+export async function reloadOnProject(app: LaunchedApp): Promise<void> {
+  await app.evaluate(() => {
+    (window as unknown as { __oldDocument: boolean }).__oldDocument = true;
+    setTimeout(() => location.reload(), 0);
+    return true;
+  });
+  await app.waitFor(() => !(window as unknown as { __oldDocument?: boolean }).__oldDocument && document.readyState === 'complete', { timeout: 20_000 });
+  await app.waitFor(() => !!document.querySelector('button[aria-label="Editor"], [data-testid="project-tile"]'), { timeout: 20_000 });
+  if (await app.evaluate(() => !location.hash.startsWith('#/app/'))) {
+    await app.evaluate(() => (document.querySelector('[data-testid="project-tile"] .project-open') as HTMLElement).click());
+  }
+}
