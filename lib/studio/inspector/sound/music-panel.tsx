@@ -7,7 +7,7 @@ import { useEditor } from '../../core/context';
 import { AssetCard, InspectorNote, InspectorSection, InspectorToggle, SliderRow, TabStrip, useRememberedTab } from '../../controls';
 import { formatTimecode } from '../../timeline/scale';
 import { SwitchMemory } from '../routing';
-import { ItemHeaderActions, PanelBody, itemMeta } from '../shared';
+import { ItemHeaderActions, PanelBody, StartsAtRow, itemMeta } from '../shared';
 import {
   MUSIC_TABS, musicLengthPatch, musicLengthRange, planSongRepeat, repeatResultText, songRate, songStartControl, volumePercent, type MusicTab,
 } from './sound-model';
@@ -90,16 +90,7 @@ function TimingTab({ item }: { item: TimelineItem }) {
   return (
     <>
       <InspectorSection title="On the timeline">
-        <SliderRow
-          label="Starts at"
-          value={toTenths(item.startFrame, fps)}
-          min={0}
-          max={Math.max(1, toTenths(Math.max(total - item.durationFrames, item.startFrame), fps))}
-          step={0.1}
-          unit="s"
-          format={clock}
-          onChange={(seconds) => commands.moveItem(item.id, Math.round(seconds * fps))}
-        />
+        <StartsAtRow item={item} total={total} />
         <SliderRow
           label="Length"
           value={toTenths(item.durationFrames, fps)}
