@@ -155,7 +155,7 @@ describe('a person editing on the timeline', () => {
     // The second clip joins the project and goes on the end of the main lane.
     await setFile('input[aria-label="File to add"]', path.join(dir, 'Pier.mp4'));
     await clickSelector('.ed-tab:first-child');
-    await clickSelector('button[aria-label="Add Pier.mp4 to the timeline"]');
+    await clickSelector('.mp-tile-main[aria-label^="Pier.mp4."]');
     await until(mainLane, (l) => l.length === 2);
     expect(await mainLane()).toEqual(['0+600', '600+90']);
     const [walk, pier] = (await clips()).filter((c) => c.lane === 'Video 1');
