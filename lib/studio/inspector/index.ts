@@ -10,3 +10,4 @@ export { CameraPanel } from './camera/camera-panel';
 export { PicturePanel } from './picture/picture-panel';
 export { ZoomPanel } from './zoom/zoom-panel';
 export { FormatPanel } from './format/format-panel';
+export { ScreenTab, ClipScreenTab, importBackdropImage, lookForComposition, listSavedLooks, saveLook, deleteSavedLook, type SavedLook } from './screen';
