@@ -24,7 +24,8 @@ export const SAVED_LOOKS_MAX = 24;
 /** The part of local storage the list uses. */
 export type LookStorage = Pick<Storage, 'getItem' | 'setItem'>;
 
-function pageStorage(): LookStorage | null {
+/** The page's local storage, or null where it cannot be reached. */
+export function pageLookStorage(): LookStorage | null {
   try {
     return globalThis.localStorage ?? null;
   } catch {
@@ -39,7 +40,7 @@ const isEntry = (v: unknown): v is SavedLook => {
 const timeOf = (e: SavedLook) => (typeof e.savedAt === 'number' && Number.isFinite(e.savedAt) ? e.savedAt : 0);
 
 /** The stored looks that are well formed, newest first. */
-export function listSavedLooks(storage: LookStorage | null = pageStorage()): SavedLook[] {
+export function listSavedLooks(storage: LookStorage | null = pageLookStorage()): SavedLook[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(storage?.getItem(SAVED_LOOKS_KEY) ?? 'null');
@@ -79,7 +80,7 @@ export interface SaveLookInput {
 }
 
 /** Saves a look first in the list, replacing one of the same id, and keeps the newest 24. */
-export function saveLook({ id, name, demo, camera }: SaveLookInput, storage: LookStorage | null = pageStorage(), now = Date.now()): SavedLook {
+export function saveLook({ id, name, demo, camera }: SaveLookInput, storage: LookStorage | null = pageLookStorage(), now = Date.now()): SavedLook {
   const entry: SavedLook = {
     id: id ?? newLookId(),
     name: String(name ?? '').trim() || 'Untitled look',
@@ -93,7 +94,7 @@ export function saveLook({ id, name, demo, camera }: SaveLookInput, storage: Loo
 }
 
 /** Removes the look of that id from the list. */
-export function deleteSavedLook(id: string, storage: LookStorage | null = pageStorage()): void {
+export function deleteSavedLook(id: string, storage: LookStorage | null = pageLookStorage()): void {
   write(storage, listSavedLooks(storage).filter((e) => e.id !== id));
 }
 

@@ -4,7 +4,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { useAppStore } from '../../../shell/app-store';
 import { toast } from '../../../shell/toast';
 import type { ImportedBackdrop } from './backdrop-import';
-import type { LookStorage } from './saved-looks';
+import { pageLookStorage, type LookStorage } from './saved-looks';
 
 export interface ScreenTabServices {
   importBackdrop(file: File): Promise<ImportedBackdrop>;
@@ -14,20 +14,12 @@ export interface ScreenTabServices {
   lookStorage(): LookStorage | null;
 }
 
-const pageStorage = (): LookStorage | null => {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-};
-
 export const DEFAULT_SCREEN_TAB_SERVICES: ScreenTabServices = {
   // Loaded on first use: most sessions never pick a backdrop picture.
   importBackdrop: async (file) => (await import('./backdrop-import')).importBackdropImage(file),
   refreshMedia: () => Promise.resolve((useAppStore.getState() as { refreshMedia?: () => unknown }).refreshMedia?.()),
   toast,
-  lookStorage: pageStorage,
+  lookStorage: pageLookStorage,
 };
 
 const Context = createContext<ScreenTabServices>(DEFAULT_SCREEN_TAB_SERVICES);
