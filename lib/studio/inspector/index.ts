@@ -17,3 +17,4 @@ export { MusicPanel, RepeatSongRow } from './sound/music-panel';
 export { runAssetSoundJob, useAssetSoundJob, clearAssetSoundJobError, pinToOpenComposition, OTHER_VIDEO_OPEN, type AssetSoundJob, type PinnedCommands } from './sound/sound-jobs';
 export { CaptionsPanel } from './captions/captions-panel';
 export { retimeCaptionWords } from './captions/retime-words';
+export { ScreenTab, ClipScreenTab, importBackdropImage, lookForComposition, listSavedLooks, saveLook, deleteSavedLook, type SavedLook } from './screen';

@@ -8,6 +8,7 @@ import { FormatPanel } from './format/format-panel';
 import { PicturePanel } from './picture/picture-panel';
 import { CaptionsPanel } from './captions/captions-panel';
 import { routeInspector } from './routing';
+import { ScreenTab } from './screen';
 import { PanelBody, itemMeta } from './shared';
 import { MusicPanel } from './sound/music-panel';
 import { VoicePanel } from './sound/voice-panel';
@@ -28,7 +29,9 @@ function PendingPanel({ panel, item }: { panel: keyof typeof PENDING; item?: Tim
     <div className="ins-panel" data-panel={panel}>
       <AssetCard thumb={icon} name={name} meta={item ? itemMeta(kind, item, comp.fps) : undefined} />
       <PanelBody>
-        <div className="ins-intro"><InspectorNote>{`The ${kind.toLowerCase()} settings will appear here.`}</InspectorNote></div>
+        {panel === 'clip' && item?.screenDemo
+          ? <ScreenTab item={item} />
+          : <div className="ins-intro"><InspectorNote>{`The ${kind.toLowerCase()} settings will appear here.`}</InspectorNote></div>}
       </PanelBody>
     </div>
   );
