@@ -36,6 +36,17 @@ function usePlayhead(): number {
 const itemLabel = (item: TimelineItem, assetName: string | undefined) =>
   item.kind === 'text' ? item.text?.text || 'Title' : item.kind === 'caption' ? item.caption?.text || 'Caption' : assetName || item.kind;
 
+/** A clip's zooms on the timeline, cut to the part of the recording the clip plays. */
+function zoomSpans(item: TimelineItem): { id: string; start: number; end: number; level: number }[] {
+  const zooms = item.screenDemo?.zooms ?? [];
+  const rate = typeof item.playbackRate === 'number' && item.playbackRate > 0 ? item.playbackRate : 1;
+  const from = item.srcInFrame ?? 0;
+  const end = item.startFrame + item.durationFrames;
+  return zooms
+    .map((z) => ({ id: z.id, level: z.level, start: Math.max(item.startFrame, item.startFrame + (z.startFrame - from) / rate), end: Math.min(end, item.startFrame + (z.endFrame - from) / rate) }))
+    .filter((z) => z.end > z.start);
+}
+
 /** The timeline section's contents. */
 export function TimelineStandIn() {
   const editor = useEditor();
@@ -102,6 +113,21 @@ export function TimelineStandIn() {
                       {itemLabel(it, it.assetId ? names.get(it.assetId) : undefined)}
                     </button>
                   ))}
+                {comp.items
+                  .filter((it) => it.trackId === track.id)
+                  .flatMap((it) => zoomSpans(it).map((z) => (
+                    <button
+                      key={z.id}
+                      type="button"
+                      className={`ed-zoom-block${selection.kind === 'zoom' && selection.zoomId === z.id ? ' is-selected' : ''}`}
+                      style={{ left: pct(z.start), width: pct(z.end - z.start) }}
+                      aria-pressed={selection.kind === 'zoom' && selection.zoomId === z.id}
+                      data-zoom-id={z.id}
+                      onClick={() => editor.select({ kind: 'zoom', itemId: it.id, zoomId: z.id })}
+                    >
+                      Zoom {z.level.toFixed(1)}×
+                    </button>
+                  )))}
               </div>
             </div>
           ))}

@@ -34,8 +34,29 @@ export function realInput(app: LaunchedApp) {
   async function mouse(type: 'mousePressed' | 'mouseReleased' | 'mouseMoved', at: Point) {
     await app.cdp('Input.dispatchMouseEvent', { type, ...at, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1 });
   }
+  /**
+   * The element's centre once a press there would reach it and the layout has settled there
+   * (a view transition covers the page while it runs; a bar that appears resizes the stage).
+   */
+  async function pointAt(selector: string): Promise<Point> {
+    const hit = () =>
+      app.waitFor<Point>(`(() => {
+        const el = document.querySelector(${JSON.stringify(selector)});
+        if (!el) return null;
+        const r = el.getBoundingClientRect();
+        const at = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+        return el.contains(document.elementFromPoint(at.x, at.y)) ? at : null;
+      })()`, { timeout: 10_000 });
+    let at = await hit();
+    for (;;) {
+      await pause(50);
+      const again = await hit();
+      if (again.x === at.x && again.y === at.y) return at;
+      at = again;
+    }
+  }
   async function click(selectorOrPoint: string | Point) {
-    const at = typeof selectorOrPoint === 'string' ? await centreOf(selectorOrPoint) : selectorOrPoint;
+    const at = typeof selectorOrPoint === 'string' ? await pointAt(selectorOrPoint) : selectorOrPoint;
     await mouse('mousePressed', at);
     await mouse('mouseReleased', at);
   }
@@ -49,5 +70,5 @@ export function realInput(app: LaunchedApp) {
     await pause(60);
     if (release) await mouse('mouseReleased', to);
   }
-  return { press, centreOf, mouse, click, drag };
+  return { press, centreOf, pointAt, mouse, click, drag };
 }
