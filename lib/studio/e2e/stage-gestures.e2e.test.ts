@@ -8,6 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from '../../../test/harness/app';
 import { realInput, type Point } from './real-input';
+import { openStoredProject, STORED_TIMELINE } from './stored-project';
 import { until } from './until';
 
 let app: LaunchedApp;
@@ -29,14 +30,9 @@ const onFrame = async (fx: number, fy: number): Promise<Point> => {
   return { x: r.x + r.width * fx, y: r.y + r.height * fy };
 };
 
-const KV = `const open = indexedDB.open('kestrova');
-    const db = await new Promise((res, rej) => { open.onsuccess = () => res(open.result); open.onerror = () => rej(open.error); });
-    const get = (key) => new Promise((res) => { const r = db.transaction('kv').objectStore('kv').get(key); r.onsuccess = () => res(r.result); });
-    const index = await get('studio-comp-index');
-    const key = index?.[0] ? 'studio-comp:comp_' + index[0].projectId : '';`;
 /** The stored main timeline's items. */
 const storedItems = () =>
-  app.evaluate<{ id: string; crop?: unknown; screenDemo?: { zooms: { x: number; y: number }[] } }[]>(`(async () => { ${KV}
+  app.evaluate<{ id: string; crop?: unknown; screenDemo?: { zooms: { x: number; y: number }[] } }[]>(`(async () => { ${STORED_TIMELINE}
     const comp = await get(key); db.close(); return comp.items; })()`);
 
 /** Steps the playhead to a frame with the frame keys, which leave the selection as it is. */
@@ -52,18 +48,7 @@ beforeAll(async () => {
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=30', '-t', '6', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', path.join(dir, 'Desk tour.mp4')]);
   app = await launchApp();
   input = realInput(app);
-  await app.waitForSelector('[data-testid="home-file-input"]', { timeout: 30_000 });
-  const { result } = await app.cdp('Runtime.evaluate', { expression: `document.querySelector('[data-testid="home-file-input"]')` });
-  await app.cdp('DOM.setFileInputFiles', { files: [path.join(dir, 'Desk tour.mp4')], objectId: result.objectId });
-  await app.waitFor(() => location.hash.startsWith('#/app/'), { timeout: 20_000 });
-  await input.click('button[aria-label="Editor"]');
-  await app.waitFor(() => document.querySelectorAll('.ed-clip').length > 0, { timeout: 20_000 });
-  await until(() => app.evaluate(`(async () => { ${KV} const c = key && (await get(key)); db.close(); return !!c; })()`), Boolean, 20_000);
-  // The project as a person would have left it: written to the store, then the page opened afresh.
-  await app.evaluate(`(async () => { ${KV}
-    const comp = await get(key);
-    const rec = comp.items[0];
-    const asset = rec.assetId;
+  await openStoredProject(app, path.join(dir, 'Desk tour.mp4'), `
     const demo = { background: { type: 'none' }, paddingPercent: 0, cornerRadiusPx: 0, shadow: null, cursor: { mode: 'hidden' },
       zooms: [{ id: 'zm', startFrame: 0, endFrame: 60, x: 0.75, y: 0.3, level: 2 }] };
     comp.tracks = [{ id: 'v1', kind: 'video', name: 'Video 1' }, { id: 'v2', kind: 'video', name: 'Overlay' }, { id: 'a1', kind: 'audio', name: 'Audio 1' }];
@@ -73,26 +58,10 @@ beforeAll(async () => {
       { id: 'title', kind: 'text', trackId: 'v2', startFrame: 0, durationFrames: 90, transform: { x: -20, y: 20, scale: 1, rotation: 0, opacity: 1 },
         keyframes: { x: [{ frame: 0, value: -20 }, { frame: 60, value: 10 }] },
         text: { text: 'Desk tour', fontFamily: 'DejaVu Sans', fontSizePx: 72, fontWeight: 700, bold: true, fontStyle: 'normal', align: 'center', color: '#FFFFFF', backgroundColor: 'rgba(20, 24, 40, 0.8)' } },
-      { id: 'cam', kind: 'camera', trackId: 'v2', assetId: asset, startFrame: 90, durationFrames: 90, srcInFrame: 0,
+      { id: 'cam', kind: 'camera', trackId: 'v2', assetId: rec.assetId, startFrame: 90, durationFrames: 90, srcInFrame: 0,
         camera: { shape: 'circle', sizePercent: 22, position: 'bottom-right', marginPercent: 4, mirrored: false } },
     ];
-    await new Promise((res) => { const tx = db.transaction('kv', 'readwrite'); tx.objectStore('kv').put(comp, key); tx.oncomplete = res; });
-    db.close();
-  })()`);
-  await app.evaluate(() => location.reload());
-  const card = await until(
-    () => app.evaluate<Point | null>(() => {
-      const el = [...document.querySelectorAll('button, a, [role="button"]')].find((b) => b.textContent?.includes('Desk tour.mp4'));
-      const r = el?.getBoundingClientRect();
-      return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
-    }),
-    Boolean,
-    30_000,
-  );
-  await input.click(card!);
-  await app.waitForSelector('button[aria-label="Editor"]', { timeout: 30_000 });
-  await input.click('button[aria-label="Editor"]');
-  await app.waitFor(() => document.querySelectorAll('.ed-clip').length === 4, { timeout: 20_000 });
+  `, 4);
   await app.cdp('Emulation.setDeviceMetricsOverride', { width: 1280, height: 832, deviceScaleFactor: 1, mobile: false });
   await until(frameRect, (r) => r.width > 0 && r.width / r.height > 1.7);
 });
