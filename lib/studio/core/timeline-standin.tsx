@@ -104,7 +104,7 @@ export function TimelineStandIn() {
                     <button
                       key={it.id}
                       type="button"
-                      className={`studio-timeline-clip ed-clip ed-clip-${it.kind}${it.id === selectedId ? ' is-selected' : ''}`}
+                      className={`studio-timeline-clip ed-clip ed-clip-${it.kind}${it.id === selectedId ? ' is-selected' : ''}${zoomSpans(it).length > 0 ? ' has-zooms' : ''}`}
                       style={{ left: pct(it.startFrame), width: pct(it.durationFrames) }}
                       aria-pressed={it.id === selectedId}
                       data-item-id={it.id}

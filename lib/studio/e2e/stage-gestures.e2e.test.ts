@@ -160,6 +160,29 @@ describe('the stage’s gestures in the real app', () => {
     await input.press('undo');
   });
 
+  it('lays out three tracks with a clip selected at 1280×832 and 1920×1080', async () => {
+    await seek(45);
+    await input.click('[data-item-id="rec-a"]');
+    await until(outline, (o) => !o.hidden);
+    for (const [width, height] of [[1280, 832], [1920, 1080]] as const) {
+      await app.cdp('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: 1, mobile: false });
+      await until(frameRect, (r) => Math.abs(r.width / r.height - 16 / 9) < 0.01 && r.right <= width);
+      await input.press('Tab');
+      // Nothing of the stage, its head or its transport reaches past the preview section.
+      const spill = await app.evaluate(() => {
+        const section = document.querySelector('.ed-preview')!.getBoundingClientRect();
+        return [...document.querySelectorAll('.ed-stage-head-row, .ed-stage-frame, .ed-transport')].filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.left < section.left - 0.5 || r.right > section.right + 0.5 || r.top < section.top - 0.5 || r.bottom > section.bottom + 0.5;
+        }).map((el) => el.className);
+      });
+      expect(spill).toEqual([]);
+      const folder = process.env.STAGE_SHOTS;
+      if (folder) await app.screenshot(path.join(folder, `stage-three-tracks-${width}x${height}.png`));
+    }
+    await app.cdp('Emulation.setDeviceMetricsOverride', { width: 1280, height: 832, deviceScaleFactor: 1, mobile: false });
+  });
+
   it('F toggles full screen', async () => {
     await input.click('.ed-stage-frame');
     await input.press('f');
