@@ -7,54 +7,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from '../../../test/harness/app';
+import { realInput } from './real-input';
 import { until } from './until';
 
 let app: LaunchedApp;
 let dir: string;
-
-type Key = { key: string; code: string; vk: number; text?: string; ctrl?: boolean };
-const KEYS: Record<string, Key> = {
-  ',': { key: ',', code: 'Comma', vk: 188, text: ',' },
-  '.': { key: '.', code: 'Period', vk: 190, text: '.' },
-  ' ': { key: ' ', code: 'Space', vk: 32, text: ' ' },
-  m: { key: 'm', code: 'KeyM', vk: 77, text: 'm' },
-  l: { key: 'l', code: 'KeyL', vk: 76, text: 'l' },
-  t: { key: 't', code: 'KeyT', vk: 84, text: 't' },
-  Escape: { key: 'Escape', code: 'Escape', vk: 27 },
-  Tab: { key: 'Tab', code: 'Tab', vk: 9 },
-  undo: { key: 'z', code: 'KeyZ', vk: 90, ctrl: true },
-};
-
-async function press(name: keyof typeof KEYS) {
-  const k = KEYS[name]!;
-  const base = { key: k.key, code: k.code, windowsVirtualKeyCode: k.vk, modifiers: k.ctrl ? 2 : 0 };
-  const typed = k.text && !k.ctrl;
-  await app.cdp('Input.dispatchKeyEvent', { type: typed ? 'keyDown' : 'rawKeyDown', ...base, ...(typed ? { text: k.text } : {}) });
-  await app.cdp('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
-}
-
-const centreOf = (selector: string) =>
-  app.evaluate<{ x: number; y: number }>(`(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`);
-
-async function mouse(type: 'mousePressed' | 'mouseReleased' | 'mouseMoved', at: { x: number; y: number }) {
-  await app.cdp('Input.dispatchMouseEvent', { type, ...at, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1 });
-}
-
-async function click(selectorOrPoint: string | { x: number; y: number }) {
-  const at = typeof selectorOrPoint === 'string' ? await centreOf(selectorOrPoint) : selectorOrPoint;
-  await mouse('mousePressed', at);
-  await mouse('mouseReleased', at);
-}
-
-async function drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
-  await mouse('mousePressed', from);
-  for (let i = 1; i <= steps; i++) {
-    await mouse('mouseMoved', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  await new Promise((r) => setTimeout(r, 60));
-  await mouse('mouseReleased', to);
-}
+let press: ReturnType<typeof realInput>['press'];
+let click: ReturnType<typeof realInput>['click'];
+let drag: ReturnType<typeof realInput>['drag'];
+let mouse: ReturnType<typeof realInput>['mouse'];
+let centreOf: ReturnType<typeof realInput>['centreOf'];
 
 const playhead = () => app.evaluate(() => Number(document.querySelector('[data-testid="playhead-frame"]')!.getAttribute('data-frame')));
 const label = (selector: string) => app.evaluate<string | null>(`document.querySelector(${JSON.stringify(selector)})?.getAttribute('aria-label') ?? null`);
@@ -78,6 +40,7 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-stage-e2e-'));
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=30', '-t', '6', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', path.join(dir, 'Bridge at dusk.mp4')]);
   app = await launchApp();
+  ({ press, click, drag, mouse, centreOf } = realInput(app));
   await app.waitForSelector('[data-testid="home-file-input"]', { timeout: 30_000 });
   const { result } = await app.cdp('Runtime.evaluate', { expression: `document.querySelector('[data-testid="home-file-input"]')` });
   await app.cdp('DOM.setFileInputFiles', { files: [path.join(dir, 'Bridge at dusk.mp4')], objectId: result.objectId });
@@ -184,6 +147,16 @@ describe('the preview stage in the real app', () => {
     expect(shape).toBeCloseTo(1920 / 1080, 1);
     await click('button[aria-label="Undo"]');
     await until(() => app.text('.ed-size-line'), (t) => t?.startsWith('1280 × 720') ?? false);
+  });
+
+  it('Ctrl+Z right after a pick in the format menu takes the pick back', async () => {
+    // The menu is still fading out, with focus on the picked item, when the key goes down.
+    await click('.ed-format-button');
+    await app.waitForSelector('[role="menuitemradio"]');
+    await click('[role="menuitemradio"]:nth-child(2)');
+    await press('undo');
+    await until(() => app.text('.ed-size-line'), (t) => t?.startsWith('1280 × 720') ?? false, 3000);
+    expect(await label('.ed-format-button')).toBe('Format: 16:9 Landscape');
   });
 
   it('lays out at 1920×1080 with keyboard focus visible', async () => {

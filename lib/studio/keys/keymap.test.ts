@@ -129,6 +129,22 @@ describe('the studio key map', () => {
     expect(host.actions.split).toHaveBeenCalledTimes(1);
   });
 
+  it('takes Ctrl+Z while a menu that has closed is still fading out with focus on its item', () => {
+    const menu = document.createElement('div');
+    menu.className = 'ed ed-menu';
+    menu.setAttribute('role', 'menu');
+    menu.dataset.state = 'closed';
+    const item = document.createElement('button');
+    item.setAttribute('role', 'menuitemradio');
+    menu.append(item);
+    document.body.append(menu);
+    press('z', { ctrlKey: true }, item);
+    expect(host.editor.undo).toHaveBeenCalledTimes(1);
+    menu.dataset.state = 'open';
+    press('z', { ctrlKey: true }, item);
+    expect(host.editor.undo).toHaveBeenCalledTimes(1);
+  });
+
   it('refuses while a studio dialog shows or the recorder has concealed the editor', () => {
     host = { ...makeHost({ kind: 'none' }), dialogOpen: true };
     press('s');

@@ -20,8 +20,12 @@ export interface KeyMapHost {
   concealed?: boolean;
 }
 
+// A menu that has just closed stays in the document, with its focused item, until it has faded
+// out; the keys are the editor's again from the moment it closed.
+const OPEN = ':not([data-state="closed"])';
+
 /** Menus and modal dialogs that own the keys while open. */
-export const OVERLAY_SELECTOR = '.ed.ed-menu, .ed.ed-dialog, [role="menu"], [role="dialog"][aria-modal="true"]';
+export const OVERLAY_SELECTOR = ['.ed.ed-menu', '.ed.ed-dialog', '[role="menu"]', '[role="dialog"][aria-modal="true"]'].map((s) => s + OPEN).join(', ');
 
 /** True while a menu or modal dialog is in the document. */
 export function overlayIsOpen(doc: Document): boolean {
