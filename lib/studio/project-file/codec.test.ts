@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Asset, Composition } from '@kestrova/timeline';
-import { decodeCleanRun, readProjectFile, runCodecJob, transferablesOf, workerCodecRunner, writeProjectFile, type CodecJob, type CodecWorkerLike } from './index';
+import { decodeCleanRun, readProjectFile, runCodecJob, workerCodecRunner, writeProjectFile, type CodecJob, type CodecWorkerLike } from './index';
 
 interface NodeBytes extends Uint8Array<ArrayBuffer> { toString(encoding?: 'base64'): string; equals(other: Uint8Array): boolean }
 const NodeBuffer = (globalThis as unknown as { Buffer: { from(bytes: Uint8Array | ArrayBuffer | string, encoding?: 'base64' | 'latin1'): NodeBytes } }).Buffer;
@@ -16,11 +16,11 @@ function bytesOf(size: number, seed: number): NodeBytes {
 }
 
 /**
- * A worker as the page has one: messages cross by structured clone with their buffers moved, and
- * answers come back on a later turn. `failOn` makes the worker stop at that job.
+ * A worker as the page has one: messages cross by structured clone, and answers come back on a
+ * later turn. `failOn` makes the worker stop at that job.
  */
 function fakeWorkers(failOn = -1) {
-  const seen = { jobs: 0, moved: 0 };
+  const seen = { jobs: 0 };
   const make = (): CodecWorkerLike => {
     const worker: CodecWorkerLike = {
       onmessage: null,
@@ -29,10 +29,9 @@ function fakeWorkers(failOn = -1) {
       postMessage(message, transfer) {
         const index = seen.jobs++;
         const { job } = structuredClone(message, { transfer }) as { job: CodecJob };
-        seen.moved += transfer.length;
         setTimeout(() => {
           if (index === failOn) { worker.onerror?.(new Error('worker died')); return; }
-          void runCodecJob(job).then((answer) => worker.onmessage?.({ data: structuredClone({ answer }, { transfer: transferablesOf(answer) }) }));
+          void runCodecJob(job).then((answer) => worker.onmessage?.({ data: structuredClone({ answer }) }));
         }, index % 3);
       },
     };
@@ -73,9 +72,8 @@ describe('project files through codec workers', () => {
     const reading = fakeWorkers(failOn);
     const opened = await readProjectFile(file, { chunkBytes, codec: workerCodecRunner(reading.make, 3) });
     expect(reading.seen.jobs).toBeGreaterThan(3);
-    expect(reading.seen.moved).toBeGreaterThan(0);
     expect(opened.media.map((m) => m.assetId)).toEqual(Object.keys(media).filter((id) => media[id].length > 0).map((id) => `a_${id}`));
-    for (const m of opened.media) expect(NodeBuffer.from(m.bytes).equals(media[m.assetId.slice(2)])).toBe(true);
+    for (const m of opened.media) expect(NodeBuffer.from(await m.bytes.arrayBuffer()).equals(media[m.assetId.slice(2)])).toBe(true);
   }, 60_000);
 
   it('a text the fast decoder refuses still gets the careful verdict', async () => {
@@ -90,7 +88,7 @@ describe('project files through codec workers', () => {
     for (const [name, b64, expected] of cases) {
       const read = readProjectFile(new Blob([text(b64)]), { chunkBytes: 1024, codec: workerCodecRunner(fakeWorkers().make, 2) });
       if (expected === 'damaged') await expect(read, name).rejects.toMatchObject({ problem: 'damaged' });
-      else expect(NodeBuffer.from((await read).media[0].bytes).equals(expected), name).toBe(true);
+      else expect(NodeBuffer.from(await (await read).media[0].bytes.arrayBuffer()).equals(expected), name).toBe(true);
     }
   });
 });
