@@ -1,60 +1,75 @@
-// One asset's base64 text decoded by the codec workers straight from the project file: the page
-// hands out ranges of the file and gets blobs back, so neither the text nor the decoded bytes pass
-// through the page's heap. When the text's end is not yet known the ranges are sent ahead of the
-// scan, and the first range that meets a quote ends the text.
-import { decodeRange, type DecodedRange } from './codec';
+// Asset texts decoded by the codec workers straight from the project file: the page hands out
+// ranges of the file and gets blobs back, so neither the text nor the decoded bytes pass through
+// the page's heap. Where a text's end lies is found by the workers too: they list the quotes and
+// backslashes of the rest of the file, and the scan passes over a long text to its closing quote.
+import { decodeRange, rangeMarks, type DecodedRange, type RangeMarks } from './codec';
 import type { CodecRunner } from './pool';
+import type { ByteSpan } from './scan';
 
 /** Text bytes per decode job: whole groups of four, so every range starts on a group. */
-export const DECODE_JOB_TEXT = 8 * 1024 * 1024;
+export const DECODE_JOB_TEXT = 16 * 1024 * 1024;
+/** File bytes per job that lists quotes and backslashes. */
+export const MARKS_JOB_BYTES = 16 * 1024 * 1024;
 
-export interface DecodedText {
-  /** Where the text's closing quote lies in the file. */
-  end: number;
-  bytes: Blob;
-}
-
-async function runRange(codec: CodecRunner, blob: Blob, start: number, end: number): Promise<DecodedRange> {
+async function runJob<T>(codec: CodecRunner, job: Parameters<CodecRunner['run']>[0], inPage: () => Promise<T>): Promise<T> {
   try {
-    const answer = await codec.run({ kind: 'decode', blob, start, end });
-    if (answer.kind !== 'decode') throw new Error('The project file worker answered the wrong job.');
-    return answer;
+    const answer = await codec.run(job);
+    if (answer.kind !== job.kind) throw new Error('The project file worker answered the wrong job.');
+    return answer as T;
   } catch {
-    // A worker that failed: the page decodes this range itself.
-    return decodeRange(blob, start, end);
+    // A worker that failed: the page does this job itself.
+    return inPage();
   }
 }
 
 /**
- * Decodes the text that starts at `start`; `knownEnd` is its closing quote when the scan has seen
- * it. Answers null when the fast decoder refuses (white space, escapes, a stray pad, a file that
- * ends inside the text): the scan then goes on byte by byte and the careful decoder decides.
+ * The bytes of the base64 text at `span` (its closing quote at `span.end`), or null when the fast
+ * decoder refuses it (white space, escapes, a stray pad): the careful decoder then decides.
  */
-export async function decodeAssetText(blob: Blob, start: number, knownEnd: number | null, codec: CodecRunner, jobText = DECODE_JOB_TEXT): Promise<DecodedText | null> {
+export async function decodeAssetText(blob: Blob, span: ByteSpan, codec: CodecRunner, jobText = DECODE_JOB_TEXT): Promise<Blob | null> {
   const step = Math.max(4, Math.floor(jobText / 4) * 4);
-  const limit = knownEnd ?? blob.size;
-  // Ranges past the end are wasted work, so only as many are out as there are workers.
-  const ahead = Math.max(1, codec.parallel);
-  const out: Promise<DecodedRange>[] = [];
-  const pieces: Blob[] = [];
-  let next = start;
-  try {
-    for (;;) {
-      while (out.length < ahead && next < limit) {
-        out.push(runRange(codec, blob, next, Math.min(limit, next + step)));
-        next += step;
-      }
-      const head = out.shift();
-      if (!head) return null;
-      const answer = await head;
-      if (!answer.bytes) return null;
-      pieces.push(answer.bytes);
-      if (answer.stop !== null) {
-        if (knownEnd !== null && answer.stop !== knownEnd) return null;
-        return { end: answer.stop, bytes: new Blob(pieces) };
-      }
+  const jobs: Promise<DecodedRange>[] = [];
+  for (let at = span.start; at < span.end; at += step) {
+    const end = Math.min(span.end, at + step);
+    jobs.push(runJob(codec, { kind: 'decode', blob, start: at, end }, () => decodeRange(blob, at, end)));
+  }
+  const answers = await Promise.all(jobs);
+  if (answers.some((a) => !a.bytes) || answers.at(-1)?.stop !== span.end) return null;
+  // The pieces are blobs the browser holds: joining them copies no bytes.
+  return new Blob(answers.map((a) => a.bytes!));
+}
+
+/** The quotes and backslashes of a file from `from` on, listed by the workers a range at a time. */
+export class FileMarks {
+  private readonly ranges: Promise<RangeMarks>[] = [];
+
+  constructor(
+    private readonly blob: Blob,
+    codec: CodecRunner,
+    private readonly from: number,
+    private readonly rangeBytes = MARKS_JOB_BYTES,
+  ) {
+    for (let at = from; at < blob.size; at += rangeBytes) {
+      const end = Math.min(blob.size, at + rangeBytes);
+      const job = runJob(codec, { kind: 'marks', blob, start: at, end }, () => rangeMarks(blob, at, end));
+      job.catch(() => undefined);
+      this.ranges.push(job);
     }
-  } finally {
-    for (const left of out) left.catch(() => undefined);
+  }
+
+  /**
+   * The first quote at or after `at`, when no backslash comes before it: inside a string that is
+   * where the string ends. null when a backslash comes first or the file ends.
+   */
+  async closingQuote(at: number): Promise<number | null> {
+    if (at < this.from) return null;
+    for (let index = Math.floor((at - this.from) / this.rangeBytes); index < this.ranges.length; index++) {
+      const marks = await this.ranges[index];
+      const quote = marks.quotes.find((q) => q >= at);
+      const backslash = marks.backslashes.find((b) => b >= at);
+      if (backslash !== undefined && (quote === undefined || backslash < quote)) return null;
+      if (quote !== undefined) return quote;
+    }
+    return null;
   }
 }

@@ -17,11 +17,20 @@ const FOLD_CHARS = 8 * 1024 * 1024;
 export type CodecJob =
   | { kind: 'encode'; blob: Blob; start: number; end: number }
   /** Text of `blob` from `start` (a whole number of groups into an asset's text) to `end` or the first quote. */
-  | { kind: 'decode'; blob: Blob; start: number; end: number };
+  | { kind: 'decode'; blob: Blob; start: number; end: number }
+  /** Where the quotes and backslashes of `blob`'s bytes [start, end) lie. */
+  | { kind: 'marks'; blob: Blob; start: number; end: number };
 
 export type CodecAnswer =
   | { kind: 'encode'; blob: Blob }
-  | { kind: 'decode' } & DecodedRange;
+  | ({ kind: 'decode' } & DecodedRange)
+  | ({ kind: 'marks' } & RangeMarks);
+
+export interface RangeMarks {
+  /** File positions, in order. */
+  quotes: number[];
+  backslashes: number[];
+}
 
 export interface DecodedRange {
   /** null: not clean base64, or the file ended before a quote. */
@@ -180,8 +189,21 @@ export async function decodeRange(blob: Blob, start: number, end: number): Promi
   return { bytes: bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>]) : null, stop };
 }
 
+function positionsOf(bytes: Uint8Array, byte: number, base: number): number[] {
+  const out: number[] = [];
+  for (let at = bytes.indexOf(byte); at !== -1; at = bytes.indexOf(byte, at + 1)) out.push(base + at);
+  return out;
+}
+
+/** The quotes and backslashes of `blob`'s bytes [start, end): where strings may end. */
+export async function rangeMarks(blob: Blob, start: number, end: number): Promise<RangeMarks> {
+  const bytes = new Uint8Array(await blob.slice(start, end).arrayBuffer());
+  return { quotes: positionsOf(bytes, QUOTE, start), backslashes: positionsOf(bytes, 0x5c, start) };
+}
+
 /** Runs one job; what a worker does with each message. */
 export async function runCodecJob(job: CodecJob): Promise<CodecAnswer> {
   if (job.kind === 'encode') return { kind: 'encode', blob: await encodeRange(job.blob, job.start, job.end) };
+  if (job.kind === 'marks') return { kind: 'marks', ...(await rangeMarks(job.blob, job.start, job.end)) };
   return { kind: 'decode', ...(await decodeRange(job.blob, job.start, job.end)) };
 }

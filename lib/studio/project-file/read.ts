@@ -4,7 +4,7 @@
 // afterwards. An asset the fast path refused is decoded from its span by the careful decoder,
 // which gives the verdict.
 import { sanitizeCursorTrack, type Asset, type Composition, type CursorTrack } from '@kestrova/timeline';
-import { decodeAssetText } from './asset-text';
+import { decodeAssetText, FileMarks } from './asset-text';
 import { decodeAssetBase64 } from './decode';
 import { PROJECT_FILE_FORMAT, ProjectFileError, yieldToPage } from './errors';
 import { UNDELIVERED_SOURCE, openedComposition } from './opened-comp';
@@ -61,41 +61,32 @@ interface ScannedFile {
   texts: Map<string, Promise<Blob | null>>;
 }
 
-/** One pass over the file: the scan, with every asset text decoded by the workers as it is met. */
+/** One pass over the file: the scan, with every asset text handed to the workers as it is met. */
 async function scanAndDecode(blob: Blob, options: ReadProjectFileOptions, codec: CodecRunner): Promise<ScannedFile> {
   const chunkSize = scanChunkSize(options.chunkBytes);
   const scanner = new ProjectFileScanner();
   // The last text of an id wins, as the last member of that name does in JSON.
   const texts = new Map<string, Promise<Blob | null>>();
-  const decoded = (found: Promise<{ bytes: Blob } | null>) => {
-    const bytes = found.then((text) => text?.bytes ?? null);
-    bytes.catch(() => undefined);
-    return bytes;
-  };
-  // The text the scan passed over (its closing quote opens the next chunk), and one the fast
-  // decoder refused, which the scan then reads byte by byte.
-  let passed: string | null = null;
-  let refusedAt = -1;
+  // Listed once the first text runs past a chunk: a small file never needs them.
+  let marks: FileMarks | null = null;
   for (let base = 0; base < blob.size; ) {
     if (base > 0) await yieldToPage();
     const chunk = new Uint8Array(await blob.slice(base, Math.min(blob.size, base + chunkSize)).arrayBuffer());
     base += chunk.length;
     for (const run of scanner.push(chunk)) {
-      if (!run.span) continue;
-      if (run.assetId === passed) passed = null;
-      else if (run.span.start === refusedAt) texts.set(run.assetId, Promise.resolve(null));
-      else if (run.span.end > run.span.start) texts.set(run.assetId, decoded(decodeAssetText(blob, run.span.start, run.span.end, codec, options.jobTextBytes)));
+      if (!run.span || run.span.end <= run.span.start) continue;
+      const decoded = decodeAssetText(blob, run.span, codec, options.jobTextBytes);
+      decoded.catch(() => undefined);
+      texts.set(run.assetId, decoded);
     }
     const open = scanner.openText();
-    if (open && open.start !== refusedAt) {
-      const found = await decodeAssetText(blob, open.start, null, codec, options.jobTextBytes);
-      if (found) {
-        texts.set(open.assetId, Promise.resolve(found.bytes));
-        scanner.skipTo(found.end);
-        base = found.end;
-        passed = open.assetId;
-      } else {
-        refusedAt = open.start;
+    if (open && base < blob.size) {
+      marks ??= new FileMarks(blob, codec, base);
+      // Past a backslash the scan reads on byte by byte; the careful decoder will judge the text.
+      const quote = await marks.closingQuote(base);
+      if (quote !== null) {
+        scanner.skipTo(quote);
+        base = quote;
       }
     }
     options.onProgress?.(Math.min(0.99, base / blob.size));
