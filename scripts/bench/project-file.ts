@@ -78,10 +78,10 @@ window.roundTrip = async () => {
   let same = opened.media.length === 4;
   for (const m of opened.media) {
     const blob = window.blobs[m.assetId.slice(6)];
-    const head = new Uint8Array(await blob.slice(0, MiB).arrayBuffer());
-    const tail = new Uint8Array(await blob.slice(blob.size - MiB).arrayBuffer());
-    same = same && m.bytes.length === blob.size
-      && head.every((b, i) => b === m.bytes[i]) && tail.every((b, i) => b === m.bytes[blob.size - MiB + i]);
+    const ends = async (b) => [new Uint8Array(await b.slice(0, MiB).arrayBuffer()), new Uint8Array(await b.slice(b.size - MiB).arrayBuffer())];
+    const [head, tail] = await ends(blob);
+    const [gotHead, gotTail] = await ends(m.bytes);
+    same = same && m.bytes.size === blob.size && head.every((b, i) => b === gotHead[i]) && tail.every((b, i) => b === gotTail[i]);
   }
   window.kept = opened;
   // The finished file read once as the baseline reads the media: the floor of any reader.

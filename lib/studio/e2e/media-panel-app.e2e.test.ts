@@ -7,22 +7,14 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from '../../../test/harness/app';
 import { startHostedServer, type HostedServer } from '../../../server/hosted/server';
+import { appInput } from './app-input';
 
 let app: LaunchedApp;
 let hosted: HostedServer;
 let dir: string;
 const shots = process.env.KESTROVA_SHOTS;
 
-async function click(selector: string) {
-  const box = await app.waitFor(`(() => {
-    const el = document.querySelector(${JSON.stringify(selector)});
-    if (!el) return null;
-    const r = el.getBoundingClientRect();
-    const at = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    return el.contains(document.elementFromPoint(at.x, at.y)) ? at : null;
-  })()`, { timeout: 10_000 });
-  for (const type of ['mousePressed', 'mouseReleased']) await app.cdp('Input.dispatchMouseEvent', { type, ...box, button: 'left', clickCount: 1 });
-}
+const { click } = appInput(() => app);
 
 const clipCount = () => app.evaluate(() => document.querySelectorAll('.ed-clip').length);
 

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from '../../../test/harness/app';
+import { appInput } from './app-input';
 import { reloadOnProject, until } from './app-steps';
 
 let app: LaunchedApp;
@@ -35,45 +36,9 @@ const storedComp = () =>
     };
   })`);
 
-const clipKinds = () => app.evaluate(() => Array.from(document.querySelectorAll('.ed-clip')).map((c) => c.className.match(/ed-clip-(\w+)/)![1]).sort());
 const playheadFrame = () => app.evaluate(() => Number(document.querySelector('[data-testid="playhead-frame"]')!.getAttribute('data-frame')));
 
-type Key = { key: string; code: string; vk: number; text?: string; ctrl?: boolean; shift?: boolean };
-const KEYS: Record<string, Key> = {
-  '.': { key: '.', code: 'Period', vk: 190, text: '.' },
-  s: { key: 's', code: 'KeyS', vk: 83, text: 's' },
-  t: { key: 't', code: 'KeyT', vk: 84, text: 't' },
-  Delete: { key: 'Delete', code: 'Delete', vk: 46 },
-  Enter: { key: 'Enter', code: 'Enter', vk: 13, text: '\r' },
-  undo: { key: 'z', code: 'KeyZ', vk: 90, ctrl: true },
-  redo: { key: 'Z', code: 'KeyZ', vk: 90, ctrl: true, shift: true },
-};
-
-async function press(name: keyof typeof KEYS) {
-  const k = KEYS[name]!;
-  const modifiers = (k.ctrl ? 2 : 0) | (k.shift ? 8 : 0);
-  const base = { key: k.key, code: k.code, windowsVirtualKeyCode: k.vk, modifiers };
-  await app.cdp('Input.dispatchKeyEvent', { type: k.text && !k.ctrl ? 'keyDown' : 'rawKeyDown', ...base, ...(k.text && !k.ctrl ? { text: k.text } : {}) });
-  await app.cdp('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
-}
-
-/** Presses the element at its centre with the mouse, once it is what the pointer would hit (a view transition covers the page while it runs). */
-async function click(selector: string) {
-  const box = await app.waitFor(`(() => {
-    const el = document.querySelector(${JSON.stringify(selector)});
-    if (!el) return null;
-    const r = el.getBoundingClientRect();
-    const at = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    return el.contains(document.elementFromPoint(at.x, at.y)) ? at : null;
-  })()`, { timeout: 10_000 });
-  for (const type of ['mousePressed', 'mouseReleased']) await app.cdp('Input.dispatchMouseEvent', { type, ...box, button: 'left', clickCount: 1 });
-}
-
-async function openEditor() {
-  await app.waitForSelector('button[aria-label="Editor"]', { timeout: 20_000 });
-  await click('button[aria-label="Editor"]');
-  await app.waitFor(() => document.querySelectorAll('.ed-clip').length > 0, { timeout: 20_000 });
-}
+const { press, click, openEditor, clipKinds, pickFile } = appInput(() => app);
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-studio-e2e-'));
@@ -92,8 +57,7 @@ afterAll(async () => {
 
 describe('the studio in the real app', () => {
   it('opens a clip taken in from the home seeded on the timeline, and real keys edit it', async () => {
-    const { result } = await app.cdp('Runtime.evaluate', { expression: `document.querySelector('[data-testid="home-file-input"]')` });
-    await app.cdp('DOM.setFileInputFiles', { files: [path.join(dir, 'Harbour walk.mp4')], objectId: result.objectId });
+    await pickFile('[data-testid="home-file-input"]', path.join(dir, 'Harbour walk.mp4'));
     await app.waitFor(() => location.hash.startsWith('#/app/'), { timeout: 20_000 });
     await openEditor();
     // The seeded timeline is written on its own after the quiet delay; its index entry names the project.
@@ -200,8 +164,7 @@ describe('the studio in the real app', () => {
     const notice = () => app.evaluate(() => document.querySelector('.ed-notice')?.textContent ?? null);
     await until(notice, (t) => t?.startsWith('Logo.png is on this timeline, but its file is no longer in this project.') === true);
     await click('button[aria-label="Find the file for Logo.png"]');
-    const { result } = await app.cdp('Runtime.evaluate', { expression: `document.querySelector('input[aria-label="File to find again"]')` });
-    await app.cdp('DOM.setFileInputFiles', { files: [path.join(dir, 'Logo.png')], objectId: result.objectId });
+    await pickFile('input[aria-label="File to find again"]', path.join(dir, 'Logo.png'));
     await until(notice, (t) => t === null, 15_000);
     await click('.ed-stage');
     await press('undo');

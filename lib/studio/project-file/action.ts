@@ -43,7 +43,7 @@ export type OpenOutcome = 'opened' | 'busy' | 'refused' | 'cancelled' | 'failed'
 function recordFor(opened: OpenedProject, entry: OpenedProject['media'][number], id: string, fps: number, now: number): OpenedMediaRecord {
   const asset = opened.comp.assets.find((a) => a.id === entry.assetId);
   const filename = asset?.name || 'Media';
-  const file = new File([entry.bytes as Uint8Array<ArrayBuffer>], filename, { type: entry.mime });
+  const file = new File([entry.bytes], filename, { type: entry.mime });
   return {
     id,
     file,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Asset, Composition } from '@kestrova/timeline';
-import { decodeCleanRun, readProjectFile, runCodecJob, transferablesOf, workerCodecRunner, writeProjectFile, type CodecJob, type CodecWorkerLike } from './index';
+import { decodeCleanRun, readProjectFile, runCodecJob, workerCodecRunner, writeProjectFile, type CodecJob, type CodecWorkerLike } from './index';
 
 interface NodeBytes extends Uint8Array<ArrayBuffer> { toString(encoding?: 'base64'): string; equals(other: Uint8Array): boolean }
 const NodeBuffer = (globalThis as unknown as { Buffer: { from(bytes: Uint8Array | ArrayBuffer | string, encoding?: 'base64' | 'latin1'): NodeBytes } }).Buffer;
@@ -16,11 +16,11 @@ function bytesOf(size: number, seed: number): NodeBytes {
 }
 
 /**
- * A worker as the page has one: messages cross by structured clone with their buffers moved, and
- * answers come back on a later turn. `failOn` makes the worker stop at that job.
+ * A worker as the page has one: messages cross by structured clone, and answers come back on a
+ * later turn. `failOn` makes the worker stop at that job.
  */
 function fakeWorkers(failOn = -1) {
-  const seen = { jobs: 0, moved: 0 };
+  const seen = { jobs: 0 };
   const make = (): CodecWorkerLike => {
     const worker: CodecWorkerLike = {
       onmessage: null,
@@ -29,10 +29,9 @@ function fakeWorkers(failOn = -1) {
       postMessage(message, transfer) {
         const index = seen.jobs++;
         const { job } = structuredClone(message, { transfer }) as { job: CodecJob };
-        seen.moved += transfer.length;
         setTimeout(() => {
           if (index === failOn) { worker.onerror?.(new Error('worker died')); return; }
-          void runCodecJob(job).then((answer) => worker.onmessage?.({ data: structuredClone({ answer }, { transfer: transferablesOf(answer) }) }));
+          void runCodecJob(job).then((answer) => worker.onmessage?.({ data: structuredClone({ answer }) }));
         }, index % 3);
       },
     };
@@ -59,11 +58,11 @@ const getMedia = async (id: string) => (media[id] ? new Blob([media[id]]) : null
 
 describe('project files through codec workers', () => {
   it.each([
-    ['healthy workers', -1, 8 * 1024 * 1024],
-    ['healthy workers, odd small chunks', -1, 64 * 1024 + 3],
-    ['a worker that dies on the first job', 0, 1024 * 1024 + 7],
-    ['a worker that dies part way', 5, 1024 * 1024 + 7],
-  ])('%s: the file is the one Node expects and reads back to identical bytes', async (_name, failOn, chunkBytes) => {
+    ['healthy workers', -1, 8 * 1024 * 1024, undefined],
+    ['healthy workers, odd small chunks and decode jobs', -1, 64 * 1024 + 3, 1000003],
+    ['a worker that dies on the first job', 0, 1024 * 1024 + 7, undefined],
+    ['a worker that dies part way', 5, 1024 * 1024 + 7, 4 * 1024 * 1024],
+  ])('%s: the file is the one Node expects and reads back to identical bytes', async (_name, failOn, chunkBytes, jobTextBytes) => {
     const writing = fakeWorkers(failOn);
     const file = await writeProjectFile(comp, getMedia, async () => null, { codec: workerCodecRunner(writing.make, 3) });
     const parsed = JSON.parse(await file.text()) as { assetsBase64: Record<string, string> };
@@ -71,11 +70,10 @@ describe('project files through codec workers', () => {
       if (bytes.length > 0) expect(parsed.assetsBase64[`a_${id}`]).toBe(bytes.toString('base64'));
     }
     const reading = fakeWorkers(failOn);
-    const opened = await readProjectFile(file, { chunkBytes, codec: workerCodecRunner(reading.make, 3) });
+    const opened = await readProjectFile(file, { chunkBytes, jobTextBytes, codec: workerCodecRunner(reading.make, 3) });
     expect(reading.seen.jobs).toBeGreaterThan(3);
-    expect(reading.seen.moved).toBeGreaterThan(0);
     expect(opened.media.map((m) => m.assetId)).toEqual(Object.keys(media).filter((id) => media[id].length > 0).map((id) => `a_${id}`));
-    for (const m of opened.media) expect(NodeBuffer.from(m.bytes).equals(media[m.assetId.slice(2)])).toBe(true);
+    for (const m of opened.media) expect(NodeBuffer.from(await m.bytes.arrayBuffer()).equals(media[m.assetId.slice(2)])).toBe(true);
   }, 60_000);
 
   it('a text the fast decoder refuses still gets the careful verdict', async () => {
@@ -86,11 +84,13 @@ describe('project files through codec workers', () => {
       ['a pad before the end', `${good.slice(0, 400)}=${good.slice(401)}`, 'damaged'],
       ['a form feed', `${good.slice(0, 8)}\f${good.slice(8)}`, 'damaged'],
       ['a last group of one letter', good.slice(0, -3), 'damaged'],
+      // The scan must not take an escaped quote for the end of the text it passes over.
+      ['an escaped quote far inside', `${good.slice(0, 3000)}\\"${good.slice(3000)}`, 'damaged'],
     ];
     for (const [name, b64, expected] of cases) {
       const read = readProjectFile(new Blob([text(b64)]), { chunkBytes: 1024, codec: workerCodecRunner(fakeWorkers().make, 2) });
       if (expected === 'damaged') await expect(read, name).rejects.toMatchObject({ problem: 'damaged' });
-      else expect(NodeBuffer.from((await read).media[0].bytes).equals(expected), name).toBe(true);
+      else expect(NodeBuffer.from(await (await read).media[0].bytes.arrayBuffer()).equals(expected), name).toBe(true);
     }
   });
 });

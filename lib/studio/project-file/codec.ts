@@ -1,8 +1,8 @@
 // The heavy halves of a project file, as jobs that run in page workers when there are any and in
 // the page itself otherwise: one function answers both, so a worker and the page agree byte for
-// byte. Encoding turns a range of a media file into a blob of its base64; decoding turns whole
-// groups of clean base64 into bytes and refuses anything else, leaving the verdict to the careful
-// decoder.
+// byte. Encoding turns a range of a media file into a blob of its base64; decoding reads a range of
+// a project file's asset text, up to the first quote, and turns clean base64 into a blob of bytes,
+// refusing anything else and leaving the verdict to the careful decoder.
 import { yieldToPage } from './errors';
 
 /** Bytes turned into one base64 piece: a multiple of 3, so pieces join with padding only at the end. */
@@ -16,13 +16,28 @@ const FOLD_CHARS = 8 * 1024 * 1024;
 
 export type CodecJob =
   | { kind: 'encode'; blob: Blob; start: number; end: number }
-  /** `head` and `bytes` are one run of base64; `last` when it ends the asset's text. */
-  | { kind: 'decode'; head: Uint8Array; bytes: Uint8Array; last: boolean };
+  /** Text of `blob` from `start` (a whole number of groups into an asset's text) to `end` or the first quote. */
+  | { kind: 'decode'; blob: Blob; start: number; end: number }
+  /** Where the quotes and backslashes of `blob`'s bytes [start, end) lie. */
+  | { kind: 'marks'; blob: Blob; start: number; end: number };
 
 export type CodecAnswer =
   | { kind: 'encode'; blob: Blob }
-  /** null: not clean base64 (or not whole groups before the end). */
-  | { kind: 'decode'; bytes: Uint8Array | null };
+  | ({ kind: 'decode' } & DecodedRange)
+  | ({ kind: 'marks' } & RangeMarks);
+
+export interface RangeMarks {
+  /** File positions, in order. */
+  quotes: number[];
+  backslashes: number[];
+}
+
+export interface DecodedRange {
+  /** null: not clean base64, or the file ended before a quote. */
+  bytes: Blob | null;
+  /** Where the first quote in [start, end] lies in the file, if there is one: the text ends there. */
+  stop: number | null;
+}
 
 const nativeToBase64 = (Uint8Array.prototype as unknown as { toBase64?: (this: Uint8Array) => string }).toBase64;
 type NativeSetFromBase64 = (this: Uint8Array, text: string, options: { lastChunkHandling: 'strict' }) => { read: number; written: number };
@@ -157,19 +172,38 @@ export function decodeCleanRun(head: Uint8Array, bytes: Uint8Array, last: boolea
   return result.written === out.length ? out : out.subarray(0, result.written);
 }
 
+const QUOTE = 0x22;
+
+/**
+ * Decodes `blob`'s bytes from `start` up to `end` or the first quote, whichever comes first; the
+ * byte at `end` is read too, so a range that ends its text knows it is the last and takes a pad.
+ * A backslash never survives: it is not a base64 letter, so a text with escapes is refused.
+ */
+export async function decodeRange(blob: Blob, start: number, end: number): Promise<DecodedRange> {
+  const read = new Uint8Array(await blob.slice(start, Math.min(blob.size, end + 1)).arrayBuffer());
+  const quote = read.indexOf(QUOTE);
+  if (quote === -1 && read.length <= end - start) return { bytes: null, stop: null };
+  const text = read.subarray(0, quote === -1 ? end - start : quote);
+  const stop = quote === -1 ? null : start + quote;
+  const bytes = decodeCleanRun(new Uint8Array(0), text, stop !== null);
+  return { bytes: bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>]) : null, stop };
+}
+
+function positionsOf(bytes: Uint8Array, byte: number, base: number): number[] {
+  const out: number[] = [];
+  for (let at = bytes.indexOf(byte); at !== -1; at = bytes.indexOf(byte, at + 1)) out.push(base + at);
+  return out;
+}
+
+/** The quotes and backslashes of `blob`'s bytes [start, end): where strings may end. */
+export async function rangeMarks(blob: Blob, start: number, end: number): Promise<RangeMarks> {
+  const bytes = new Uint8Array(await blob.slice(start, end).arrayBuffer());
+  return { quotes: positionsOf(bytes, QUOTE, start), backslashes: positionsOf(bytes, 0x5c, start) };
+}
+
 /** Runs one job; what a worker does with each message. */
 export async function runCodecJob(job: CodecJob): Promise<CodecAnswer> {
   if (job.kind === 'encode') return { kind: 'encode', blob: await encodeRange(job.blob, job.start, job.end) };
-  return { kind: 'decode', bytes: decodeCleanRun(job.head, job.bytes, job.last) };
-}
-
-/** The buffers an answer or job can hand over without a copy. */
-export function transferablesOf(value: CodecJob | CodecAnswer): ArrayBuffer[] {
-  if (value.kind === 'decode' && 'head' in value) {
-    const buffers = new Set<ArrayBuffer>();
-    for (const view of [value.head, value.bytes]) if (view.buffer instanceof ArrayBuffer) buffers.add(view.buffer);
-    return [...buffers];
-  }
-  if (value.kind === 'decode' && value.bytes && value.bytes.buffer instanceof ArrayBuffer) return [value.bytes.buffer];
-  return [];
+  if (job.kind === 'marks') return { kind: 'marks', ...(await rangeMarks(job.blob, job.start, job.end)) };
+  return { kind: 'decode', ...(await decodeRange(job.blob, job.start, job.end)) };
 }

@@ -1,6 +1,6 @@
 // Where codec jobs run: a few page workers at once, or the page itself. A worker that fails
 // rejects its jobs; callers redo what they still can in the page.
-import { runCodecJob, transferablesOf, type CodecAnswer, type CodecJob } from './codec';
+import { runCodecJob, type CodecAnswer, type CodecJob } from './codec';
 
 /** The part of a Worker the pool uses. */
 export interface CodecWorkerLike {
@@ -86,7 +86,8 @@ export function workerCodecRunner(factory: CodecWorkerFactory, count: number): C
       const next = queue.shift()!;
       slot.busy = next;
       try {
-        worker.postMessage({ job: next.job }, transferablesOf(next.job));
+        // Jobs and answers carry blobs, which cross without their bytes.
+        worker.postMessage({ job: next.job }, []);
       } catch (error) {
         fail(slot, error);
       }

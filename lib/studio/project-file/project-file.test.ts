@@ -93,9 +93,9 @@ describe('writing and reading a project file', () => {
       expect(opened.media.map((m) => [m.assetId, m.mime])).toEqual([
         ['asset_big', 'video/mp4'], ['asset "quoted" \\ ü', 'image/png'], ['asset_snd', 'audio/mpeg'],
       ]);
-      expect(Buffer.compare(Buffer.from(opened.media[0].bytes), big)).toBe(0);
-      expect(Buffer.from(opened.media[1].bytes).equals(picture)).toBe(true);
-      expect(Buffer.from(opened.media[2].bytes).equals(sound)).toBe(true);
+      expect(Buffer.compare(Buffer.from(await opened.media[0].bytes.arrayBuffer()), big)).toBe(0);
+      expect(Buffer.from(await opened.media[1].bytes.arrayBuffer()).equals(picture)).toBe(true);
+      expect(Buffer.from(await opened.media[2].bytes.arrayBuffer()).equals(sound)).toBe(true);
       expect(opened.events).toEqual({ asset_big: cursor });
       expect(progress.at(-1)).toBe(1);
       expect(progress).toEqual([...progress].sort((a, b) => a - b));
@@ -108,7 +108,7 @@ describe('writing and reading a project file', () => {
     const text = fileText(comp, { 'a\\"b': bytes.toString('base64') });
     const opened = await readProjectFile(blobOf(`  \n${text}\n `), { chunkBytes: 1, sliceBytes: 1 });
     expect(opened.comp.name).toBe('quote " and \\ and }{');
-    expect(Buffer.from(opened.media[0].bytes).equals(bytes)).toBe(true);
+    expect(Buffer.from(await opened.media[0].bytes.arrayBuffer()).equals(bytes)).toBe(true);
   });
 
   it('leaves an asset without a file out, and gives it no source into this machine', async () => {

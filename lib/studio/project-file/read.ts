@@ -1,9 +1,10 @@
-// Reading never parses the file whole and reads it once: the scan gives the members' spans while
-// each asset's base64 is handed, run by run, to the codec workers; the small members are parsed
-// from their own slices afterwards. An asset the fast path refused is decoded again from its span
-// by the careful decoder, which gives the verdict.
+// Reading never parses the file whole and reads it once: the page scans the members' structure
+// while the codec workers read and decode each asset's base64 straight from the file, so the page
+// passes over a long text without reading it; the small members are parsed from their own slices
+// afterwards. An asset the fast path refused is decoded from its span by the careful decoder,
+// which gives the verdict.
 import { sanitizeCursorTrack, type Asset, type Composition, type CursorTrack } from '@kestrova/timeline';
-import { AssetStream } from './asset-stream';
+import { decodeAssetText, FileMarks } from './asset-text';
 import { decodeAssetBase64 } from './decode';
 import { PROJECT_FILE_FORMAT, ProjectFileError, yieldToPage } from './errors';
 import { UNDELIVERED_SOURCE, openedComposition } from './opened-comp';
@@ -13,7 +14,8 @@ import { cutOffProblem, ProjectFileScanner, scanChunkSize, type ByteSpan, type P
 /** One decoded asset file of a project file. */
 export interface OpenedMedia {
   assetId: string;
-  bytes: Uint8Array;
+  /** The file's bytes, held by the browser rather than the page. */
+  bytes: Blob;
   mime: string;
 }
 
@@ -30,6 +32,8 @@ export interface ReadProjectFileOptions {
   onProgress?: (fraction: number) => void;
   /** Where the base64 is decoded; the page's workers when absent (closed at the end). */
   codec?: CodecRunner;
+  /** Text bytes per decode job. */
+  jobTextBytes?: number;
 }
 
 const NOT_PARSED = Symbol('not parsed');
@@ -53,49 +57,43 @@ const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 
 interface ScannedFile {
   scan: ProjectFileScan;
-  streams: Map<string, AssetStream>;
+  /** Asset id → its bytes, or null where the careful decoder must decide. */
+  texts: Map<string, Promise<Blob | null>>;
 }
 
-/** One pass over the file: the scan, with every asset text streamed to the decoder as it goes by. */
+/** One pass over the file: the scan, with every asset text handed to the workers as it is met. */
 async function scanAndDecode(blob: Blob, options: ReadProjectFileOptions, codec: CodecRunner): Promise<ScannedFile> {
   const chunkSize = scanChunkSize(options.chunkBytes);
   const scanner = new ProjectFileScanner();
-  // The last stream opened for an id wins, as the last member of that name does in JSON.
-  const streams = new Map<string, AssetStream>();
-  const open = new Map<string, AssetStream>();
-  const out = new Set<Promise<void>>();
-  const limit = Math.max(2, codec.parallel * 2);
-  const track = (job: Promise<void> | null) => {
-    if (!job) return;
-    out.add(job);
-    void job.finally(() => out.delete(job));
-  };
-  for (let base = 0; base < blob.size; base += chunkSize) {
+  // The last text of an id wins, as the last member of that name does in JSON.
+  const texts = new Map<string, Promise<Blob | null>>();
+  // Listed once the first text runs past a chunk: a small file never needs them.
+  let marks: FileMarks | null = null;
+  for (let base = 0; base < blob.size; ) {
     if (base > 0) await yieldToPage();
     const chunk = new Uint8Array(await blob.slice(base, Math.min(blob.size, base + chunkSize)).arrayBuffer());
-    const runs = scanner.push(chunk);
-    for (const run of runs) {
-      let stream = open.get(run.assetId);
-      if (!stream) {
-        stream = new AssetStream(Math.ceil(((blob.size - base - run.from) * 3) / 4));
-        open.set(run.assetId, stream);
-        streams.set(run.assetId, stream);
-      }
-      // A run that is the whole chunk takes the chunk's own buffer; others are copied out.
-      const whole = runs.length === 1 && run.from === 0 && run.to === chunk.length;
-      if (run.to > run.from) track(stream.feed(whole ? chunk : chunk.slice(run.from, run.to), codec));
-      if (run.span) {
-        track(stream.end(codec));
-        void stream.result();
-        open.delete(run.assetId);
+    base += chunk.length;
+    for (const run of scanner.push(chunk)) {
+      if (!run.span || run.span.end <= run.span.start) continue;
+      const decoded = decodeAssetText(blob, run.span, codec, options.jobTextBytes);
+      decoded.catch(() => undefined);
+      texts.set(run.assetId, decoded);
+    }
+    const open = scanner.openText();
+    if (open && base < blob.size) {
+      marks ??= new FileMarks(blob, codec, base);
+      // Past a backslash the scan reads on byte by byte; the careful decoder will judge the text.
+      const quote = await marks.closingQuote(base);
+      if (quote !== null) {
+        scanner.skipTo(quote);
+        base = quote;
       }
     }
-    options.onProgress?.(Math.min(0.99, (base + chunk.length) / blob.size));
-    while (out.size >= limit) await Promise.race(out);
+    options.onProgress?.(Math.min(0.99, base / blob.size));
   }
   const scan = scanner.finish();
   if (scan === 'cut-off') return cutOffProblem(blob);
-  return { scan, streams };
+  return { scan, texts };
 }
 
 /** Reads a project file into its Composition, media and recording events; fails with a ProjectFileError. */
@@ -108,7 +106,7 @@ export async function readProjectFile(blob: Blob, options: ReadProjectFileOption
   }
 }
 
-async function readScanned(blob: Blob, { scan, streams }: ScannedFile, options: ReadProjectFileOptions): Promise<OpenedProject> {
+async function readScanned(blob: Blob, { scan, texts }: ScannedFile, options: ReadProjectFileOptions): Promise<OpenedProject> {
   const format = await parseSpan(blob, scan.top.format);
   if (format !== PROJECT_FILE_FORMAT) throw new ProjectFileError('not-project');
   const rawComp = await parseSpan(blob, scan.top.composition);
@@ -125,8 +123,8 @@ async function readScanned(blob: Blob, { scan, streams }: ScannedFile, options: 
     .filter((e): e is { asset: Asset; span: ByteSpan } => !!e.span && e.span.end > e.span.start);
   const media: OpenedMedia[] = [];
   for (const { asset, span } of spans) {
-    let bytes = await streams.get(asset.id)?.result();
-    if (!bytes) bytes = await decodeAssetBase64(blob, span, { sliceBytes: options.sliceBytes });
+    let bytes = await texts.get(asset.id);
+    bytes ??= new Blob([(await decodeAssetBase64(blob, span, { sliceBytes: options.sliceBytes })) as Uint8Array<ArrayBuffer>]);
     const mime = mimes[asset.id];
     media.push({ assetId: asset.id, bytes, mime: typeof mime === 'string' && mime ? mime : fallbackMime(asset) });
   }

@@ -223,6 +223,21 @@ export class ProjectFileScanner {
     return runs;
   }
 
+  /** The asset text the last chunk left open, if any, and where its body begins in the file. */
+  openText(): { assetId: string; start: number } | null {
+    if (!this.inString || this.escaped || this.textOf === null) return null;
+    return { assetId: this.textOf, start: this.stringStart };
+  }
+
+  /**
+   * Passes over the rest of the open asset text's body: the next chunk pushed starts at `at`,
+   * which the caller found to be its closing quote.
+   */
+  skipTo(at: number): void {
+    if (!this.openText() || at < this.base) throw new Error('The scanner can only pass over the body of an open asset text.');
+    this.base = at;
+  }
+
   /** The spans once every chunk was pushed; "cut-off" when a string or container is still open. */
   finish(): ProjectFileScan | 'cut-off' {
     if (!this.started) throw new ProjectFileError('not-project');
