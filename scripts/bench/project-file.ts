@@ -15,8 +15,12 @@ const mediaMiB = Number(process.argv[2] ?? 400);
 
 // The page side: the project file module and a driver, bundled for a plain page.
 const driver = `
-import { readProjectFile, scanProjectFile, writeProjectFile } from ${JSON.stringify(fileURLToPath(new URL('../../lib/studio/project-file/index.ts', import.meta.url)))};
+import { readProjectFile, scanProjectFile, workerCodecRunner, writeProjectFile } from ${JSON.stringify(fileURLToPath(new URL('../../lib/studio/project-file/index.ts', import.meta.url)))};
 const MiB = 1024 * 1024;
+// The page has no app origin to serve the worker from: it is handed over as a blob address.
+const workerUrl = URL.createObjectURL(new Blob([window.workerSource], { type: 'text/javascript' }));
+const workerCount = Math.min(8, Math.max(1, (navigator.hardwareConcurrency || 2) - 1));
+const codec = () => workerCodecRunner(() => new Worker(workerUrl, { name: 'project-file' }), workerCount);
 const longTasks = [];
 new PerformanceObserver((list) => { for (const e of list.getEntries()) longTasks.push(e.duration); }).observe({ type: 'longtask' });
 
@@ -60,10 +64,17 @@ window.roundTrip = async () => {
     items: assets.map((a, i) => ({ id: 'i' + i, trackId: 'v1', kind: 'video', assetId: a.id, startFrame: i * 300, durationFrames: 300 })), transitions: [] };
   longTasks.length = 0;
   const t0 = performance.now();
-  const file = await writeProjectFile(comp, async (id) => window.blobs[id], async () => null);
+  const writer = codec();
+  const file = await writeProjectFile(comp, async (id) => window.blobs[id], async () => null, { codec: writer });
+  writer.close();
   const t1 = performance.now();
-  const opened = await readProjectFile(file);
+  const reader = codec();
+  const opened = await readProjectFile(file, { codec: reader });
+  reader.close();
   const t2 = performance.now();
+  // The check below is the script's own work, not the code measured.
+  await new Promise((r) => setTimeout(r, 50));
+  const longest = Math.max(0, ...longTasks);
   let same = opened.media.length === 4;
   for (const m of opened.media) {
     const blob = window.blobs[m.assetId.slice(6)];
@@ -73,16 +84,21 @@ window.roundTrip = async () => {
       && head.every((b, i) => b === m.bytes[i]) && tail.every((b, i) => b === m.bytes[blob.size - MiB + i]);
   }
   window.kept = opened;
-  const t3 = performance.now();
+  // The finished file read once as the baseline reads the media: the floor of any reader.
+  let t3 = performance.now();
+  for (let at = 0; at < file.size; at += 8 * MiB) { await file.slice(at, at + 8 * MiB).arrayBuffer(); await new Promise((r) => setTimeout(r, 0)); }
+  const plainMs = performance.now() - t3;
+  t3 = performance.now();
   await scanProjectFile(file);
   const scanMs = performance.now() - t3;
   await new Promise((r) => setTimeout(r, 50));
-  return { scanMs, writeMs: t1 - t0, readMs: t2 - t1, fileBytes: file.size, same, longest: Math.max(0, ...longTasks) };
+  return { scanMs, writeMs: t1 - t0, readMs: t2 - t1, fileBytes: file.size, same, longest, workers: workerCount, plainMs };
 };
 `;
 
 async function main(): Promise<void> {
   const bundle = await build({ stdin: { contents: driver, resolveDir: process.cwd(), loader: 'ts' }, bundle: true, write: false, format: 'iife', target: 'chrome120' });
+  const worker = await build({ entryPoints: [fileURLToPath(new URL('../../public/workers/project-file.worker.ts', import.meta.url))], bundle: true, write: false, format: 'iife', target: 'chrome120' });
   // A profile on disk, as the app has: blobs past the memory quota are paged there (an
   // off-the-record context cannot page and refuses reads of large blobs).
   const profile = mkdtempSync(path.join(os.tmpdir(), 'kv-project-bench-'));
@@ -94,6 +110,7 @@ async function main(): Promise<void> {
     await waitForBlobLimits(profile);
     const page = browser.pages()[0] ?? (await browser.newPage());
     await page.setContent('<!doctype html><title>project file bench</title>');
+    await page.evaluate((source) => { (window as unknown as { workerSource: string }).workerSource = source; }, worker.outputFiles[0].text);
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
     const cdp = await page.context().newCDPSession(page);
     const heap = async () => {
@@ -113,14 +130,14 @@ async function main(): Promise<void> {
         await new Promise((r) => setTimeout(r, 20));
       }
     })();
-    const run = await page.evaluate(() => (window as unknown as { roundTrip(): Promise<{ scanMs: number; writeMs: number; readMs: number; fileBytes: number; same: boolean; longest: number }> }).roundTrip());
+    const run = await page.evaluate(() => (window as unknown as { roundTrip(): Promise<{ scanMs: number; writeMs: number; readMs: number; fileBytes: number; same: boolean; longest: number; workers: number; plainMs: number }> }).roundTrip());
     sampling = false;
     await sampler;
     const total = run.writeMs + run.readMs;
-    console.log(`media ${(media / MiB).toFixed(0)} MiB, project file ${(run.fileBytes / MiB).toFixed(0)} MiB, bytes identical: ${run.same}`);
+    console.log(`media ${(media / MiB).toFixed(0)} MiB, project file ${(run.fileBytes / MiB).toFixed(0)} MiB, bytes identical: ${run.same}, ${run.workers} codec workers`);
     console.log(`baseline read of the blobs: ${base.ms.toFixed(0)} ms`);
-    console.log(`write ${run.writeMs.toFixed(0)} ms + read ${run.readMs.toFixed(0)} ms = ${total.toFixed(0)} ms; ratio ${(total / base.ms).toFixed(2)}x (target <= 4)`);
-    console.log(`of the read, the scan alone: ${run.scanMs.toFixed(0)} ms`);
+    console.log(`write ${run.writeMs.toFixed(0)} ms (${(run.writeMs / base.ms).toFixed(2)}x) + read ${run.readMs.toFixed(0)} ms (${(run.readMs / base.ms).toFixed(2)}x) = ${total.toFixed(0)} ms; ratio ${(total / base.ms).toFixed(2)}x (target <= 4)`);
+    console.log(`the finished file read once: ${run.plainMs.toFixed(0)} ms; the scan alone: ${run.scanMs.toFixed(0)} ms`);
     console.log(`longest main-thread task: ${run.longest.toFixed(0)} ms (target < 100)`);
     console.log(`heap peak ${(peak / MiB).toFixed(0)} MiB (${(before / MiB).toFixed(0)} MiB before); peak / media ${(peak / media).toFixed(2)} (target < 1.5), growth / media ${((peak - before) / media).toFixed(2)}`);
   } finally {

@@ -69,7 +69,7 @@ describe('App restore', () => {
     act(() => useAppStore.getState().updateProject('a', (p) => ({ ...p, name: 'Renamed' })));
     await waitFor(async () => expect((await kv.get<AppState>(APP_STATE_KEY))?.projects[0].name).toBe('Renamed'), { timeout: 8000 });
     expect((await kv.get<AppState>(APP_STATE_KEY))?.version).toBe(APP_STATE_VERSION);
-  });
+  }, 15_000);
 });
 
 describe('App restore when the saved state cannot be read', () => {

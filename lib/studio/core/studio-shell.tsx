@@ -18,7 +18,7 @@ import {
 } from '../chrome';
 import { ShortsBoardHost } from './board-host';
 import { seedComposition } from './seed';
-import { SidePanelStandIn } from './side-panel';
+import { SidePanel } from './side-panel';
 import { TimelineStandIn } from './timeline-standin';
 import { saveStateOf, StudioTopBar, type ProjectMenuItem } from './top-bar';
 import { backToMainVideo, backToShorts, openShortGuarded, useActiveShortBinding, useMainComposition, useKeepPlayerFrame } from './use-binding';
@@ -281,7 +281,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
           </div>
         )}
         <aside className="ed-section ed-inspector" aria-label="Inspector" data-tour="studio-inspector" data-open={layout.narrow && layout.openPanel === 'inspector' ? '' : undefined}>
-          {doc.ready && <SidePanelStandIn />}
+          {doc.ready && <SidePanel />}
         </aside>
         <div className="ed-resize-tl">
           <Resizer

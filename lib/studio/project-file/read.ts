@@ -1,10 +1,14 @@
-// Reading never parses the file whole: the scan gives the members' spans, the small members are
-// parsed from their own slices and each asset's base64 is decoded from its span.
+// Reading never parses the file whole and reads it once: the scan gives the members' spans while
+// each asset's base64 is handed, run by run, to the codec workers; the small members are parsed
+// from their own slices afterwards. An asset the fast path refused is decoded again from its span
+// by the careful decoder, which gives the verdict.
 import { sanitizeCursorTrack, type Asset, type Composition, type CursorTrack } from '@kestrova/timeline';
+import { AssetStream } from './asset-stream';
 import { decodeAssetBase64 } from './decode';
-import { PROJECT_FILE_FORMAT, ProjectFileError } from './errors';
+import { PROJECT_FILE_FORMAT, ProjectFileError, yieldToPage } from './errors';
 import { UNDELIVERED_SOURCE, openedComposition } from './opened-comp';
-import { scanProjectFile, type ByteSpan } from './scan';
+import { defaultCodecRunner, type CodecRunner } from './pool';
+import { cutOffProblem, ProjectFileScanner, scanChunkSize, type ByteSpan, type ProjectFileScan } from './scan';
 
 /** One decoded asset file of a project file. */
 export interface OpenedMedia {
@@ -24,6 +28,8 @@ export interface ReadProjectFileOptions {
   chunkBytes?: number;
   sliceBytes?: number;
   onProgress?: (fraction: number) => void;
+  /** Where the base64 is decoded; the page's workers when absent (closed at the end). */
+  codec?: CodecRunner;
 }
 
 const NOT_PARSED = Symbol('not parsed');
@@ -45,9 +51,64 @@ function fallbackMime(asset: Asset): string {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
+interface ScannedFile {
+  scan: ProjectFileScan;
+  streams: Map<string, AssetStream>;
+}
+
+/** One pass over the file: the scan, with every asset text streamed to the decoder as it goes by. */
+async function scanAndDecode(blob: Blob, options: ReadProjectFileOptions, codec: CodecRunner): Promise<ScannedFile> {
+  const chunkSize = scanChunkSize(options.chunkBytes);
+  const scanner = new ProjectFileScanner();
+  // The last stream opened for an id wins, as the last member of that name does in JSON.
+  const streams = new Map<string, AssetStream>();
+  const open = new Map<string, AssetStream>();
+  const out = new Set<Promise<void>>();
+  const limit = Math.max(2, codec.parallel * 2);
+  const track = (job: Promise<void> | null) => {
+    if (!job) return;
+    out.add(job);
+    void job.finally(() => out.delete(job));
+  };
+  for (let base = 0; base < blob.size; base += chunkSize) {
+    if (base > 0) await yieldToPage();
+    const chunk = new Uint8Array(await blob.slice(base, Math.min(blob.size, base + chunkSize)).arrayBuffer());
+    const runs = scanner.push(chunk);
+    for (const run of runs) {
+      let stream = open.get(run.assetId);
+      if (!stream) {
+        stream = new AssetStream(Math.ceil(((blob.size - base - run.from) * 3) / 4));
+        open.set(run.assetId, stream);
+        streams.set(run.assetId, stream);
+      }
+      // A run that is the whole chunk takes the chunk's own buffer; others are copied out.
+      const whole = runs.length === 1 && run.from === 0 && run.to === chunk.length;
+      if (run.to > run.from) track(stream.feed(whole ? chunk : chunk.slice(run.from, run.to), codec));
+      if (run.span) {
+        track(stream.end(codec));
+        void stream.result();
+        open.delete(run.assetId);
+      }
+    }
+    options.onProgress?.(Math.min(0.99, (base + chunk.length) / blob.size));
+    while (out.size >= limit) await Promise.race(out);
+  }
+  const scan = scanner.finish();
+  if (scan === 'cut-off') return cutOffProblem(blob);
+  return { scan, streams };
+}
+
 /** Reads a project file into its Composition, media and recording events; fails with a ProjectFileError. */
 export async function readProjectFile(blob: Blob, options: ReadProjectFileOptions = {}): Promise<OpenedProject> {
-  const scan = await scanProjectFile(blob, options.chunkBytes);
+  const codec = options.codec ?? defaultCodecRunner();
+  try {
+    return await readScanned(blob, await scanAndDecode(blob, options, codec), options);
+  } finally {
+    if (!options.codec) codec.close();
+  }
+}
+
+async function readScanned(blob: Blob, { scan, streams }: ScannedFile, options: ReadProjectFileOptions): Promise<OpenedProject> {
   const format = await parseSpan(blob, scan.top.format);
   if (format !== PROJECT_FILE_FORMAT) throw new ProjectFileError('not-project');
   const rawComp = await parseSpan(blob, scan.top.composition);
@@ -62,21 +123,14 @@ export async function readProjectFile(blob: Blob, options: ReadProjectFileOption
   const spans = comp.assets
     .map((asset) => ({ asset, span: scan.assets[asset.id] }))
     .filter((e): e is { asset: Asset; span: ByteSpan } => !!e.span && e.span.end > e.span.start);
-  const total = spans.reduce((sum, e) => sum + (e.span.end - e.span.start), 0);
-  let consumed = 0;
   const media: OpenedMedia[] = [];
   for (const { asset, span } of spans) {
-    const bytes = await decodeAssetBase64(blob, span, {
-      sliceBytes: options.sliceBytes,
-      onBytes: (count) => {
-        consumed += count;
-        options.onProgress?.(total === 0 ? 1 : consumed / total);
-      },
-    });
+    let bytes = await streams.get(asset.id)?.result();
+    if (!bytes) bytes = await decodeAssetBase64(blob, span, { sliceBytes: options.sliceBytes });
     const mime = mimes[asset.id];
     media.push({ assetId: asset.id, bytes, mime: typeof mime === 'string' && mime ? mime : fallbackMime(asset) });
   }
-  if (total === 0) options.onProgress?.(1);
+  options.onProgress?.(1);
 
   // An asset whose file did not come along must not keep pointing into this person's own media.
   const delivered = new Set(media.map((m) => m.assetId));

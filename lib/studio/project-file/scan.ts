@@ -52,54 +52,66 @@ function decodeKey(parts: Uint8Array[], length: number): string {
   throw new ProjectFileError('damaged');
 }
 
-async function cutOffProblem(blob: Blob): Promise<never> {
-  const head = (await blob.slice(0, 40).text()).replace(/^[ \n\r\t]+/, '');
-  throw new ProjectFileError(head.startsWith(TAG_START) ? 'damaged' : 'not-project');
+/** A run of one asset's base64 text inside the chunk just scanned (offsets into that chunk). */
+export interface AssetRun {
+  assetId: string;
+  from: number;
+  to: number;
+  /** Set on the run that ends the text: the text's whole span in the file. */
+  span?: ByteSpan;
 }
 
-/** The spans of a project file's members and asset texts; fails with "not-project" or "damaged". */
-export async function scanProjectFile(blob: Blob, chunkBytes: number = SCAN_CHUNK_BYTES): Promise<ProjectFileScan> {
-  const chunkSize = Math.max(MIN_CHUNK_BYTES, Math.floor(Number.isFinite(chunkBytes) ? chunkBytes : SCAN_CHUNK_BYTES));
-  const top: Record<string, ByteSpan> = Object.create(null) as Record<string, ByteSpan>;
-  const assets: Record<string, ByteSpan> = Object.create(null) as Record<string, ByteSpan>;
-  const stack: Container[] = [];
-  let started = false;
-  let rootClosed = false;
+/**
+ * The scanner's state between chunks: `push` each chunk in order, then `finish`. Each push answers
+ * the runs of asset text the chunk held, so a reader can decode them without reading them twice.
+ */
+export class ProjectFileScanner {
+  readonly top: Record<string, ByteSpan> = Object.create(null) as Record<string, ByteSpan>;
+  readonly assets: Record<string, ByteSpan> = Object.create(null) as Record<string, ByteSpan>;
+  private stack: Container[] = [];
+  private started = false;
+  private rootClosed = false;
   // String state.
-  let inString = false;
-  let escaped = false;
-  let collecting = false;
-  let keyParts: Uint8Array[] = [];
-  let keyLength = 0;
-  let keyStartInChunk = 0;
-  let stringStart = 0;
+  private inString = false;
+  private escaped = false;
+  private collecting = false;
+  private keyParts: Uint8Array[] = [];
+  private keyLength = 0;
+  private stringStart = 0;
+  /** The asset whose text the open string is, if it is one. */
+  private textOf: string | null = null;
   // Member state.
-  let topKey: string | null = null;
-  let awaitingTopValue = false;
-  let topValueStart = -1;
-  let assetId: string | null = null;
+  private topKey: string | null = null;
+  private awaitingTopValue = false;
+  private topValueStart = -1;
+  private assetId: string | null = null;
+  private base = 0;
 
-  const endTopValue = (at: number) => {
-    if (topKey !== null && topValueStart >= 0) top[topKey] = { start: topValueStart, end: at };
-    topValueStart = -1;
-    awaitingTopValue = false;
-  };
+  private endTopValue(at: number): void {
+    if (this.topKey !== null && this.topValueStart >= 0) this.top[this.topKey] = { start: this.topValueStart, end: at };
+    this.topValueStart = -1;
+    this.awaitingTopValue = false;
+  }
 
-  for (let base = 0; base < blob.size; base += chunkSize) {
-    if (base > 0) await yieldToPage();
-    const bytes = new Uint8Array(await blob.slice(base, Math.min(blob.size, base + chunkSize)).arrayBuffer());
+  /** Scans the next chunk of the file; fails with "not-project" or "damaged". */
+  push(bytes: Uint8Array): AssetRun[] {
+    const base = this.base;
+    this.base += bytes.length;
+    const runs: AssetRun[] = [];
+    const stack = this.stack;
     const n = bytes.length;
     let nextBackslash = -2;
     let i = 0;
-    if (inString && collecting) keyStartInChunk = 0;
+    let keyStartInChunk = 0;
+    let runStart = 0;
     while (i < n) {
-      if (inString) {
-        if (escaped) {
-          escaped = false;
+      if (this.inString) {
+        if (this.escaped) {
+          this.escaped = false;
           i++;
           continue;
         }
-        if (!collecting) {
+        if (!this.collecting) {
           // Jump through the body: the next quote or backslash, whichever comes first.
           const quote = bytes.indexOf(QUOTE, i);
           if (nextBackslash !== -1 && nextBackslash < i) nextBackslash = bytes.indexOf(BACKSLASH, i);
@@ -113,7 +125,7 @@ export async function scanProjectFile(blob: Blob, chunkBytes: number = SCAN_CHUN
         }
         const b = bytes[i];
         if (b === BACKSLASH) {
-          escaped = true;
+          this.escaped = true;
           i++;
           continue;
         }
@@ -122,21 +134,24 @@ export async function scanProjectFile(blob: Blob, chunkBytes: number = SCAN_CHUN
           continue;
         }
         // Closing quote.
-        inString = false;
+        this.inString = false;
         const depth = stack.length;
-        if (collecting) {
-          keyParts.push(bytes.slice(keyStartInChunk, i));
-          keyLength += i - keyStartInChunk;
-          if (keyLength > MAX_KEY_BYTES) throw new ProjectFileError('damaged');
-          const key = decodeKey(keyParts, keyLength);
-          collecting = false;
-          keyParts = [];
-          keyLength = 0;
+        if (this.collecting) {
+          this.keyParts.push(bytes.slice(keyStartInChunk, i));
+          this.keyLength += i - keyStartInChunk;
+          if (this.keyLength > MAX_KEY_BYTES) throw new ProjectFileError('damaged');
+          const key = decodeKey(this.keyParts, this.keyLength);
+          this.collecting = false;
+          this.keyParts = [];
+          this.keyLength = 0;
           stack[depth - 1].expectKey = false;
-          if (depth === 1) topKey = key;
-          else if (depth === 2 && topKey === 'assetsBase64') assetId = key;
-        } else if (depth === 2 && topKey === 'assetsBase64' && assetId !== null && stack[1].object) {
-          assets[assetId] = { start: stringStart, end: base + i };
+          if (depth === 1) this.topKey = key;
+          else if (depth === 2 && this.topKey === 'assetsBase64') this.assetId = key;
+        } else if (this.textOf !== null) {
+          const span = { start: this.stringStart, end: base + i };
+          this.assets[this.textOf] = span;
+          runs.push({ assetId: this.textOf, from: runStart, to: i, span });
+          this.textOf = null;
         }
         i++;
         continue;
@@ -147,26 +162,30 @@ export async function scanProjectFile(blob: Blob, chunkBytes: number = SCAN_CHUN
         continue;
       }
       const at = base + i;
-      if (!started) {
+      if (!this.started) {
         if (b !== 0x7b) throw new ProjectFileError('not-project');
-        started = true;
+        this.started = true;
       } else if (stack.length === 0) {
         // Anything after the one object (a second object above all) means the file was mangled.
-        throw new ProjectFileError(rootClosed ? 'damaged' : 'not-project');
+        throw new ProjectFileError(this.rootClosed ? 'damaged' : 'not-project');
       }
       const depth = stack.length;
-      if (depth === 1 && awaitingTopValue && topValueStart < 0 && b !== 0x2c && b !== 0x7d && b !== 0x5d) topValueStart = at;
+      if (depth === 1 && this.awaitingTopValue && this.topValueStart < 0 && b !== 0x2c && b !== 0x7d && b !== 0x5d) this.topValueStart = at;
       if (b === QUOTE) {
-        inString = true;
-        stringStart = at + 1;
+        this.inString = true;
+        this.stringStart = at + 1;
         const inner = stack[depth - 1];
-        collecting = !!inner && inner.object && inner.expectKey && depth <= 2;
-        if (collecting) {
+        this.collecting = !!inner && inner.object && inner.expectKey && depth <= 2;
+        if (this.collecting) {
           keyStartInChunk = i + 1;
-          keyParts = [];
-          keyLength = 0;
-        } else if (inner && inner.object && inner.expectKey) {
-          inner.expectKey = false;
+          this.keyParts = [];
+          this.keyLength = 0;
+        } else {
+          if (inner && inner.object && inner.expectKey) inner.expectKey = false;
+          if (depth === 2 && this.topKey === 'assetsBase64' && this.assetId !== null && stack[1].object) {
+            this.textOf = this.assetId;
+            runStart = i + 1;
+          }
         }
         i++;
         continue;
@@ -177,31 +196,62 @@ export async function scanProjectFile(blob: Blob, chunkBytes: number = SCAN_CHUN
         const closed = stack.pop();
         if (!closed || closed.object !== (b === 0x7d)) throw new ProjectFileError('damaged');
         if (depth === 1) {
-          endTopValue(at);
-          rootClosed = true;
+          this.endTopValue(at);
+          this.rootClosed = true;
         } else if (depth === 2) {
-          assetId = null;
+          this.assetId = null;
         }
       } else if (b === 0x3a) {
         if (depth === 1) {
-          awaitingTopValue = true;
-          topValueStart = -1;
+          this.awaitingTopValue = true;
+          this.topValueStart = -1;
         }
       } else if (b === 0x2c) {
         const inner = stack[depth - 1];
         if (inner.object) inner.expectKey = true;
-        if (depth === 1) endTopValue(at);
-        else if (depth === 2) assetId = null;
+        if (depth === 1) this.endTopValue(at);
+        else if (depth === 2) this.assetId = null;
       }
       i++;
     }
-    if (inString && collecting) {
-      keyParts.push(bytes.slice(keyStartInChunk, n));
-      keyLength += n - keyStartInChunk;
-      if (keyLength > MAX_KEY_BYTES) throw new ProjectFileError('damaged');
+    if (this.inString && this.collecting) {
+      this.keyParts.push(bytes.slice(keyStartInChunk, n));
+      this.keyLength += n - keyStartInChunk;
+      if (this.keyLength > MAX_KEY_BYTES) throw new ProjectFileError('damaged');
     }
+    if (this.inString && this.textOf !== null && runStart < n) runs.push({ assetId: this.textOf, from: runStart, to: n });
+    return runs;
   }
-  if (!started) throw new ProjectFileError('not-project');
-  if (inString || stack.length > 0) await cutOffProblem(blob);
-  return { top, assets };
+
+  /** The spans once every chunk was pushed; "cut-off" when a string or container is still open. */
+  finish(): ProjectFileScan | 'cut-off' {
+    if (!this.started) throw new ProjectFileError('not-project');
+    if (this.inString || this.stack.length > 0) return 'cut-off';
+    return { top: this.top, assets: this.assets };
+  }
+}
+
+/** The chunk size a caller asked for, within bounds. */
+export function scanChunkSize(chunkBytes: number | undefined): number {
+  const asked = chunkBytes ?? SCAN_CHUNK_BYTES;
+  return Math.max(MIN_CHUNK_BYTES, Math.floor(Number.isFinite(asked) ? asked : SCAN_CHUNK_BYTES));
+}
+
+/** Fails with the problem of a file that ended inside a string or container. */
+export async function cutOffProblem(blob: Blob): Promise<never> {
+  const head = (await blob.slice(0, 40).text()).replace(/^[ \n\r\t]+/, '');
+  throw new ProjectFileError(head.startsWith(TAG_START) ? 'damaged' : 'not-project');
+}
+
+/** The spans of a project file's members and asset texts; fails with "not-project" or "damaged". */
+export async function scanProjectFile(blob: Blob, chunkBytes: number = SCAN_CHUNK_BYTES): Promise<ProjectFileScan> {
+  const chunkSize = scanChunkSize(chunkBytes);
+  const scanner = new ProjectFileScanner();
+  for (let base = 0; base < blob.size; base += chunkSize) {
+    if (base > 0) await yieldToPage();
+    scanner.push(new Uint8Array(await blob.slice(base, Math.min(blob.size, base + chunkSize)).arrayBuffer()));
+  }
+  const scan = scanner.finish();
+  if (scan === 'cut-off') return cutOffProblem(blob);
+  return scan;
 }

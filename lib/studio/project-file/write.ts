@@ -1,17 +1,14 @@
-// Writing streams the file out of pieces: media is read a few megabytes at a time and its base64
-// text folded into blobs as it grows, so neither the whole file nor one asset's text is ever one
-// string, and the heap holds only the pieces not yet folded.
+// Writing streams the file out of pieces: each media file is cut into ranges whose base64 is made
+// into blobs by the codec workers (or the page), so neither the whole file nor one asset's text is
+// ever one string, and the page's own heap holds only small pieces.
 import type { Asset, Composition, CursorTrack } from '@kestrova/timeline';
-import { PROJECT_FILE_EXTENSION, PROJECT_FILE_HEAD, PROJECT_MEDIA_LIMIT, ProjectFileError, yieldToPage } from './errors';
+import { encodeRange, PieceList } from './codec';
+import { PROJECT_FILE_EXTENSION, PROJECT_FILE_HEAD, PROJECT_MEDIA_LIMIT, ProjectFileError } from './errors';
+import { defaultCodecRunner, type CodecRunner } from './pool';
 
-/** Bytes turned into one base64 piece: a multiple of 3, so pieces join with padding only at the end. */
-export const BASE64_PIECE_BYTES = 96 * 1024;
-/** Bytes turned into a binary string at a time. */
-const CHAR_RUN_BYTES = 8192;
-/** Bytes read from a media file at once: a whole number of pieces. */
-const READ_BYTES = BASE64_PIECE_BYTES * 32;
-/** Text held in pieces before it is folded into a blob. */
-const FOLD_CHARS = 8 * 1024 * 1024;
+
+/** Media bytes given to one encode job: a multiple of 3, so the jobs' texts join cleanly. */
+export const ENCODE_JOB_BYTES = 3 * 8 * 1024 * 1024;
 
 export type MediaBlobReader = (mediaId: string) => Promise<Blob | null | undefined>;
 export type VersionBlobReader = (clipId: string, versionId: string) => Promise<Blob | null | undefined>;
@@ -20,43 +17,8 @@ export interface WriteProjectFileOptions {
   /** The recording events to carry; resolved with `resolveRecordingEvents` when absent. */
   recordingEvents?: Readonly<Record<string, CursorTrack>>;
   resolveRecordingEvents?: (comp: Composition) => Promise<Record<string, CursorTrack>>;
-}
-
-const nativeToBase64 = (Uint8Array.prototype as unknown as { toBase64?: (this: Uint8Array) => string }).toBase64;
-
-/** Standard base64 of bytes whose length is a multiple of 3, or the last bytes of a file. */
-export function base64Piece(bytes: Uint8Array): string {
-  if (nativeToBase64) return nativeToBase64.call(bytes);
-  let binary = '';
-  for (let at = 0; at < bytes.length; at += CHAR_RUN_BYTES) {
-    binary += String.fromCharCode.apply(null, bytes.subarray(at, at + CHAR_RUN_BYTES) as unknown as number[]);
-  }
-  return btoa(binary);
-}
-
-/** The pieces of a blob under construction, folded into blobs as they grow. */
-class PieceList {
-  private parts: BlobPart[] = [];
-  private pending: (string | Uint8Array<ArrayBuffer>)[] = [];
-  private pendingChars = 0;
-
-  push(piece: string | Uint8Array<ArrayBuffer>): void {
-    this.pending.push(piece);
-    this.pendingChars += piece.length;
-    if (this.pendingChars >= FOLD_CHARS) this.fold();
-  }
-
-  private fold(): void {
-    if (this.pending.length === 0) return;
-    this.parts.push(new Blob(this.pending));
-    this.pending = [];
-    this.pendingChars = 0;
-  }
-
-  finish(type: string): Blob {
-    this.fold();
-    return new Blob(this.parts, { type });
-  }
+  /** Where the base64 is made; the page's workers when absent (closed at the end). */
+  codec?: CodecRunner;
 }
 
 async function assetBlob(asset: Asset, getMediaBlob: MediaBlobReader, getVersionBlob: VersionBlobReader): Promise<Blob | null> {
@@ -66,25 +28,27 @@ async function assetBlob(asset: Asset, getMediaBlob: MediaBlobReader, getVersion
   return blob ?? null;
 }
 
-const asciiEncoder = new TextEncoder();
-
-async function appendBase64(list: PieceList, blob: Blob): Promise<void> {
-  for (let at = 0; at < blob.size; at += READ_BYTES) {
-    if (at > 0) await yieldToPage();
-    const bytes = new Uint8Array(await blob.slice(at, Math.min(blob.size, at + READ_BYTES)).arrayBuffer());
-    if (nativeToBase64) {
-      // One native call per read, handed on as bytes: a blob built from text pieces costs the
-      // page a conversion of every piece, and many small pieces cost a call each.
-      const text = nativeToBase64.call(bytes);
-      const ascii = new Uint8Array(text.length);
-      asciiEncoder.encodeInto(text, ascii);
-      list.push(ascii);
-      continue;
+/** The base64 blobs of every range, in order, with at most a few jobs out at once. */
+async function encodeAll(ranges: { blob: Blob; start: number; end: number }[], codec: CodecRunner): Promise<Blob[]> {
+  const out: Blob[] = new Array<Blob>(ranges.length);
+  const window = Math.max(1, codec.parallel * 2);
+  let next = 0;
+  const lane = async () => {
+    while (next < ranges.length) {
+      const index = next++;
+      const range = ranges[index];
+      try {
+        const answer = await codec.run({ kind: 'encode', ...range });
+        if (answer.kind !== 'encode') throw new Error('The project file worker answered the wrong job.');
+        out[index] = answer.blob;
+      } catch {
+        // A worker that failed: the page makes this range itself.
+        out[index] = await encodeRange(range.blob, range.start, range.end);
+      }
     }
-    for (let piece = 0; piece < bytes.length; piece += BASE64_PIECE_BYTES) {
-      list.push(base64Piece(bytes.subarray(piece, piece + BASE64_PIECE_BYTES)));
-    }
-  }
+  };
+  await Promise.all(Array.from({ length: Math.min(window, ranges.length) }, lane));
+  return out;
 }
 
 /**
@@ -113,24 +77,42 @@ export async function writeProjectFile(
   getVersionBlob: VersionBlobReader,
   options: WriteProjectFileOptions = {},
 ): Promise<Blob> {
-  const list = new PieceList();
-  list.push(PROJECT_FILE_HEAD);
-  list.push(JSON.stringify(comp));
-  list.push(',"assetsBase64":{');
-  const mime: Record<string, string> = {};
+  // Every file is looked up and counted before any byte of media is read.
+  const files: { id: string; blob: Blob }[] = [];
   let total = 0;
-  let first = true;
   for (const asset of comp.assets) {
     const blob = await assetBlob(asset, getMediaBlob, getVersionBlob);
     if (!blob) continue;
     total += blob.size;
     if (total > PROJECT_MEDIA_LIMIT) throw new ProjectFileError('too-much-media');
-    list.push(`${first ? '' : ','}${JSON.stringify(asset.id)}:"`);
-    first = false;
-    await appendBase64(list, blob);
-    list.push('"');
-    if (blob.type) mime[asset.id] = blob.type;
+    files.push({ id: asset.id, blob });
   }
+  const ranges: { blob: Blob; start: number; end: number }[] = [];
+  const firstRange: number[] = [];
+  for (const { blob } of files) {
+    firstRange.push(ranges.length);
+    for (let at = 0; at < blob.size; at += ENCODE_JOB_BYTES) ranges.push({ blob, start: at, end: Math.min(blob.size, at + ENCODE_JOB_BYTES) });
+  }
+  firstRange.push(ranges.length);
+  const codec = options.codec ?? defaultCodecRunner();
+  let texts: Blob[];
+  try {
+    texts = await encodeAll(ranges, codec);
+  } finally {
+    if (!options.codec) codec.close();
+  }
+
+  const list = new PieceList();
+  list.push(PROJECT_FILE_HEAD);
+  list.push(JSON.stringify(comp));
+  list.push(',"assetsBase64":{');
+  const mime: Record<string, string> = {};
+  files.forEach(({ id, blob }, index) => {
+    list.push(`${index === 0 ? '' : ','}${JSON.stringify(id)}:"`);
+    for (let r = firstRange[index]; r < firstRange[index + 1]; r++) list.push(texts[r]);
+    list.push('"');
+    if (blob.type) mime[id] = blob.type;
+  });
   list.push(`},"assetsMime":${JSON.stringify(mime)}`);
   const events = await eventsToWrite(comp, options);
   if (Object.keys(events).length > 0) list.push(`,"recordingEvents":${JSON.stringify(events)}`);
