@@ -1,9 +1,10 @@
 /** The inspector: one panel for the current selection, rebuilt whenever what it edits changes identity. */
-import { Captions, Film, Mic, Music } from 'lucide-react';
+import { Captions, Mic, Music } from 'lucide-react';
 import type { TimelineItem } from '@kestrova/timeline';
 import { useEditor } from '../core/context';
 import { AssetCard, InspectorNote } from '../controls';
 import { CameraPanel } from './camera/camera-panel';
+import { ClipPanel } from './clip';
 import { FormatPanel } from './format/format-panel';
 import { PicturePanel } from './picture/picture-panel';
 import { routeInspector } from './routing';
@@ -12,7 +13,6 @@ import { TextPanel } from './text/text-panel';
 import { ZoomPanel } from './zoom/zoom-panel';
 
 const PENDING = {
-  clip: { icon: <Film />, kind: 'Clip' },
   voice: { icon: <Mic />, kind: 'Voice' },
   music: { icon: <Music />, kind: 'Music' },
   captions: { icon: <Captions />, kind: 'Captions' },
@@ -44,6 +44,7 @@ export function InspectorRouter() {
     case 'text': return <TextPanel key={route.key} item={route.item} />;
     case 'camera': return <CameraPanel key={route.key} item={route.item} />;
     case 'picture': return <PicturePanel key={route.key} item={route.item} />;
+    case 'clip': return <ClipPanel key={route.key} item={route.item} />;
     case 'captions': return <PendingPanel key={route.key} panel="captions" item={route.item} />;
     default: return <PendingPanel key={route.key} panel={route.panel} item={route.item} />;
   }

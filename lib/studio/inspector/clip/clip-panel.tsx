@@ -3,10 +3,11 @@ import { useState } from 'react';
 import { Film, Scissors, Trash2 } from 'lucide-react';
 import { compFps, type TimelineItem } from '@kestrova/timeline';
 import { useEditor } from '../../core/context';
-import { AssetCard, InspectorNote, InspectorTabPanel, TabStrip, useInspectorTab, type ControlOption } from '../../controls';
+import { AssetCard, InspectorNote, TabStrip, useInspectorTab, type ControlOption } from '../../controls';
 import { deleteKeyGlyph, isMacPlatform } from '../../keys';
 import { formatTimecode } from '../../timeline/scale';
 import { useAssetPoster } from '../../visuals';
+import { PanelBody } from '../shared';
 import { ClipFrameTab } from './frame-tab';
 import { ClipLookTab } from './look-tab';
 import { clipParts, onlyThisPartMemory } from './model';
@@ -75,9 +76,9 @@ export function ClipPanel({ item: given }: { item: TimelineItem }) {
         )}
       />
       <TabStrip label="Clip settings" tabs={tabs} value={tab} onChange={setTab} idPrefix={idPrefix} />
-      <InspectorTabPanel idPrefix={idPrefix} tab={tab}>
+      <PanelBody idPrefix={idPrefix} tab={tab}>
         {parts.length >= 2 && (tab === 'screen' || tab === 'frame' || tab === 'look') ? (
-          <div className="ins-parts-note clip-parts-note">
+          <div className="ins-parts-note">
             <InspectorNote>{note}</InspectorNote>
             <button type="button" className="btn btn-ghost btn-sm ins-outline" onClick={() => setOnly(!only)}>{toggle}</button>
           </div>
@@ -91,7 +92,7 @@ export function ClipPanel({ item: given }: { item: TimelineItem }) {
         ) : (
           <div className="clip-later"><InspectorNote>{`The ${tab} settings of this clip will appear here.`}</InspectorNote></div>
         )}
-      </InspectorTabPanel>
+      </PanelBody>
     </div>
   );
 }

@@ -94,7 +94,7 @@ export function ClipFrameTab({ item, asset, targets, parts, onAddScreenLook }: C
         <InspectorNote>{fitNote(fit, scaleToFill)}</InspectorNote>
       </InspectorSection>
       {moved ? (
-        <div className="ins-move-note clip-move-note">
+        <div className="ins-move-note">
           <InspectorNote>This clip has a camera move, so the frame sliders wait.</InspectorNote>
           <button
             type="button"
@@ -119,7 +119,7 @@ export function ClipFrameTab({ item, asset, targets, parts, onAddScreenLook }: C
           </button>
         ) : undefined}
       >
-        <button type="button" className="btn btn-ghost btn-sm ins-outline clip-wide" onClick={() => editor.crop.start(item.id, { onlyThisPart: onlyThis })}>
+        <button type="button" className="btn btn-ghost btn-sm ins-outline ins-wide-button" onClick={() => editor.crop.start(item.id, { onlyThisPart: onlyThis })}>
           {item.crop ? 'Change the crop' : 'Crop this clip'}
         </button>
         <SliderRow label="Zoom in the frame" value={Math.round(t.scale * 100)} min={10} max={400} unit="%" defaultValue={100} disabled={moved} onChange={(v) => setFields({ scale: v / 100 })} />
@@ -150,7 +150,7 @@ export function ClipFrameTab({ item, asset, targets, parts, onAddScreenLook }: C
           <InspectorNote>Puts the clip on a background, with space around it, rounded corners, a shadow, zooms and a smooth pointer.</InspectorNote>
           <button
             type="button"
-            className="btn btn-ghost btn-sm ins-outline clip-wide"
+            className="btn btn-ghost btn-sm ins-outline ins-wide-button"
             onClick={() => {
               batch((tx, target) => tx.setDemoStyle(target.id, {}));
               onAddScreenLook();

@@ -6,6 +6,7 @@ import { InspectorNote, InspectorSection, InspectorToggle, SliderRow } from '../
 import { rovingKeyHandler, rovingTabIndex } from '../../keys';
 import { useFrameGrab } from '../../visuals';
 import { CINEMA_ASPECT, inspectorHost } from '../seams';
+import { EffectsSection } from '../shared';
 import { INSPECTOR_LOOKS, splitGrade, withAdjustment, withCorrection, withLook } from './look';
 import { LookTile } from './look-tile';
 import { toolRunnerOf } from './moves';
@@ -114,6 +115,7 @@ export function ClipLookTab({ item, asset, targets, poster }: { item: TimelineIt
           />
         ))}
       </InspectorSection>
+      <EffectsSection item={item} />
       <InspectorSection title="Cinema bars">
         <InspectorToggle
           label="Black bars, top and bottom"
