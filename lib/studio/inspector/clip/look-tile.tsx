@@ -1,13 +1,13 @@
 /** One look as a tile: the clip's frame drawn through the renderer's own grade filter, with the look's vignette. */
 import { useId, type CSSProperties } from 'react';
 import { lookGrade } from '@kestrova/timeline';
-import { GradeFilter, vignetteDataUrl } from '../../../composition/grade';
+import { GradeFilter, VignetteOverlay } from '../../../composition/grade';
 import type { InspectorLookId } from './look';
 
 export const LOOK_TILE_WIDTH = 160;
 export const LOOK_TILE_HEIGHT = 90;
 
-const PICTURE: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' };
+const PICTURE: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block', objectFit: 'cover' };
 
 /** The look's picture alone, at the tile's size; the oracle test draws it bare. */
 export function LookPicture({ id, frame }: { id: InspectorLookId; frame: string }) {
@@ -17,8 +17,9 @@ export function LookPicture({ id, frame }: { id: InspectorLookId; frame: string 
   return (
     <span className="clip-look-picture" style={{ position: 'relative', display: 'block', width: LOOK_TILE_WIDTH, height: LOOK_TILE_HEIGHT, overflow: 'hidden' }}>
       <GradeFilter id={filterId} grade={grade} />
-      <img src={frame} alt="" draggable={false} style={{ ...PICTURE, objectFit: 'cover', filter: `url(#${filterId})` }} />
-      {grade.vignette > 0.005 ? <img src={vignetteDataUrl(grade.vignette)} alt="" draggable={false} style={PICTURE} /> : null}
+      {/* Its own layer: the graded picture is flattened before the vignette is laid over, as the renderer's canvas is. */}
+      <img src={frame} alt="" draggable={false} style={{ ...PICTURE, filter: `url(#${filterId})`, willChange: 'transform' }} />
+      {grade.vignette > 0.005 ? <VignetteOverlay strength={grade.vignette} /> : null}
     </span>
   );
 }
