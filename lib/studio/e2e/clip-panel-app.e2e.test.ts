@@ -63,6 +63,15 @@ beforeAll(async () => {
   await app.waitForSelector('button[aria-label="Editor"]', { timeout: 20_000 });
   await click('button[aria-label="Editor"]');
   await app.waitFor(() => document.querySelectorAll('.ed-clip').length > 0, { timeout: 20_000 });
+  // Split the clip in three at 1.3 s and 2.6 s, so the panel has parts.
+  await click('.ed-stage');
+  for (let cut = 1; cut <= 2; cut++) {
+    for (let i = 0; i < 40; i++) await key('keyDown', '.', 'Period', 190, { text: '.' });
+    // Nothing selected: the split cuts every clip at the playhead.
+    await key('rawKeyDown', 'Escape', 'Escape', 27);
+    await key('keyDown', 's', 'KeyS', 83, { text: 's' });
+    await app.waitFor(`document.querySelectorAll('.ed-clip').length === ${cut + 1}`, { timeout: 10_000 });
+  }
 }, 90_000);
 
 afterAll(async () => {
@@ -72,9 +81,10 @@ afterAll(async () => {
 
 describe('the Clip panel in the app', () => {
   it('shows for the selected clip, and Fit on a fitted clip changes nothing', async () => {
-    await click('.ed-clip');
+    await click('.ed-clip:nth-child(2)');
     await app.waitForSelector(PANEL, { timeout: 10_000 });
-    expect(await app.text(`${PANEL} .ins-card-name`)).toBe('Harbour walk.mp4');
+    expect(await app.text(`${PANEL} .ins-card-name`)).toMatch(/^Harbour walk\.mp4 · part \d of 3$/);
+    expect(await app.text(`${PANEL} .ins-parts-note .ins-note`)).toBe('Applies to all 3 parts of this clip.');
     await click(`${PANEL} [role=tab][id$="-tab-frame"]`);
     const before = await canUndo();
     const fit = `${PANEL} [role=radiogroup][aria-label="Fit in the frame"] [role=radio]:first-child`;
