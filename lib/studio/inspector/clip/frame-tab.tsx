@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { IDENTITY_TRANSFORM, type Asset, type TimelineItem, type Transform } from '@kestrova/timeline';
 import { useEditor } from '../../core/context';
 import { InspectorNote, InspectorSection, SegmentedControl, SliderRow, type ControlOption } from '../../controls';
-import { ChipGroup } from './chips';
 import { cameraMoveAlert, runCameraMoves, toolRunnerOf } from './moves';
 import {
   cameraMoveOf, fillScale, frameFitOf, hasCameraMove, hasFramingChange, transformPlan, type CameraMoveId, type FrameFit,
@@ -87,7 +86,7 @@ export function ClipFrameTab({ item, asset, targets, parts, onAddScreenLook }: C
         <SegmentedControl
           label="Fit in the frame"
           options={FIT_OPTIONS}
-          value={fit as FrameFit}
+          value={fit}
           disabled={moved}
           onChange={(pick) => setFields(pick === 'fit' ? { x: 0, y: 0, scale: 1 } : { x: 0, y: 0, scale: scaleToFill })}
         />
@@ -136,7 +135,7 @@ export function ClipFrameTab({ item, asset, targets, parts, onAddScreenLook }: C
           <InspectorNote>A screen recording moves with zooms. Add them on the Screen tab.</InspectorNote>
         ) : (
           <>
-            <ChipGroup label="Camera move" options={CAMERA_MOVES} value={cameraMoveOf(item)} disabled={moving} onPick={(move) => void pickMove(move)} />
+            <SegmentedControl chips label="Camera move" options={CAMERA_MOVES} value={cameraMoveOf(item)} disabled={moving} onChange={(move) => void pickMove(move)} />
             {moveError ? (
               <p role="alert" className="clip-alert">{moveError}</p>
             ) : (

@@ -6,7 +6,6 @@ export { ClipFrameTab, FIT_OPTIONS, CAMERA_MOVES } from './frame-tab';
 export { ClipTimingTab, SPEED_OPTIONS, PART_SPEEDS } from './timing-tab';
 export { ClipLookTab, sourceSecondAt } from './look-tab';
 export { LookTile, LookPicture } from './look-tile';
-export { ChipGroup } from './chips';
 export { useTargetsBatch } from './targets';
 export * from './model';
 export * from './look';

@@ -5,7 +5,6 @@ import {
 import { useEditor } from '../../core/context';
 import { InspectorNote, InspectorSection, SegmentedControl, SliderRow, type ControlOption } from '../../controls';
 import { formatTimecode } from '../../timeline/scale';
-import { ChipGroup } from './chips';
 import { maxFadeSeconds, previousJoinedItem, rangeInItem } from './model';
 
 export const SPEED_OPTIONS: readonly ControlOption<number>[] = Object.freeze([[0.5, '0.5×'], [1, '1×'], [1.5, '1.5×'], [2, '2×']]);
@@ -50,11 +49,12 @@ export function ClipTimingTab({ item }: { item: TimelineItem }) {
         {picked ? (
           <>
             <p className="clip-line">{`Picked: ${clock(picked.from)} to ${clock(picked.to)}.`}</p>
-            <ChipGroup
+            <SegmentedControl
+              chips
               label="Speed for a part"
               options={PART_SPEEDS}
               value={undefined}
-              onPick={(speed) => {
+              onChange={(speed) => {
                 commands.speedRange(item.id, picked.from, picked.to, speed);
                 editor.setRange(null);
               }}
@@ -71,11 +71,12 @@ export function ClipTimingTab({ item }: { item: TimelineItem }) {
       </InspectorSection>
       {before ? (
         <InspectorSection title="Into this part">
-          <ChipGroup
+          <SegmentedControl
+            chips
             label="Into this part"
             options={transitionChoices}
             value={into?.type ?? STRAIGHT_CUT}
-            onPick={(type) => {
+            onChange={(type) => {
               if (type === STRAIGHT_CUT) {
                 if (into) commands.removeTransition(into.id);
               } else {
