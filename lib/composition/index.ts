@@ -47,6 +47,11 @@ export {
 } from './screen-demo';
 export type { ScreenDemoFrameProps, DemoVideoRectInput, CanvasRect, CanvasPoint } from './screen-demo';
 export {
+  BACKDROP_SCENES, SOLID_BACKDROPS, LIGHT_SCENE_SHADOW, DEFAULT_AMBIENT_BLUR_PX, GRAIN_TILE_PX, AMBIENT_DOWNSCALE, AMBIENT_OVERSCAN,
+  backdropPaint, sceneById, sceneImage, grainTile, BackdropLayer,
+} from './backdrops';
+export type { BackdropScene, SolidBackdrop, SceneLight, BackdropPaint, BackdropLayerProps } from './backdrops';
+export {
   resolveAssetUrls, revokeAssetUrls, readableAssetBlob, leaseAssetUrls, retireAssetUrls, isBlobReadable,
   sourceKey, blobSignature, UnreadableClipError,
 } from './asset-urls';

@@ -132,7 +132,11 @@ export const ItemView = memo(function ItemView({ item, comp, assetUrls, renderMo
     if (demo) {
       view = (
         <ScreenDemoFrame demo={demo} canvasWidth={comp.width} canvasHeight={comp.height} videoWidth={asset?.width} videoHeight={asset?.height}
-          sourceCrop={normalizeCrop(item.crop ?? demo.sourceCrop)} sourceFrame={sourceFrameAt(item, timeline)}>
+          sourceCrop={normalizeCrop(item.crop ?? demo.sourceCrop)} sourceFrame={sourceFrameAt(item, timeline)}
+          backdropImageUrl={demo.background?.type === 'image' ? assetUrls[demo.background.assetId] : undefined}
+          ambient={demo.background?.type === 'ambient' ? (
+            <RetimeFreeze item={item}><FrameVideo src={url} startFrom={item.srcInFrame ?? 0} rate={item.playbackRate ?? 1} fit="cover" volume={0} muted /></RetimeFreeze>
+          ) : undefined}>
           {video}
         </ScreenDemoFrame>
       );

@@ -3,6 +3,7 @@
 // exported because the stage outlines and aims with the very same functions.
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { zoomAtFrame, type Crop, type ScreenDemo } from '@kestrova/timeline';
+import { BackdropLayer, backdropPaint } from './backdrops';
 import { cropPreviewStyle } from './crop';
 
 /** A rectangle in canvas pixels. */
@@ -89,6 +90,10 @@ export interface ScreenDemoFrameProps {
   sourceCrop: Crop | null;
   /** The source frame shown, which the zooms are timed in. */
   sourceFrame: number;
+  /** A second, silent copy of the recording filling its box, for the blurred-video backdrop. */
+  ambient?: ReactNode;
+  /** The URL of a picture backdrop's asset. */
+  backdropImageUrl?: string;
   /** The recording itself, filling the box it is given. */
   children?: ReactNode;
 }
@@ -110,6 +115,7 @@ export const ScreenDemoFrame = memo(function ScreenDemoFrame(props: ScreenDemoFr
     position: 'absolute', left: 0, top: 0, width: W, height: H, overflow: 'hidden',
     ...(zoom.scale !== 1 ? { transformOrigin: `${aim.x}px ${aim.y}px`, transform: `scale(${zoom.scale})` } : null),
   };
+  const paint = backdropPaint(demo.background);
   const shadow = demo.shadow;
   const box: CSSProperties = {
     position: 'absolute', left: rect.x, top: rect.y, width: rect.width, height: rect.height, overflow: 'hidden',
@@ -118,6 +124,7 @@ export const ScreenDemoFrame = memo(function ScreenDemoFrame(props: ScreenDemoFr
   };
   return (
     <div style={scene}>
+      {paint ? <BackdropLayer paint={paint} scale={s} ambient={props.ambient} imageUrl={props.backdropImageUrl} /> : null}
       <div style={box}>{crop ? <div style={cropPreviewStyle(crop)}>{children}</div> : children}</div>
     </div>
   );

@@ -1,54 +1,17 @@
-// The timeline until its own view lands: the lanes with their clips, the playhead and a toolbar
-// with the edits a newcomer looks for first (split, title, delete).
-import { compositionLength, type TimelineItem } from '@kestrova/timeline';
-import { FileText, Scissors, Trash2, Type } from 'lucide-react';
-import { useEffect, useState, type PointerEvent as ReactPointerEvent } from 'react';
+// The timeline section until its own toolbar lands: the timeline view under a toolbar with the
+// edits a newcomer looks for first (split, title, delete) and the zoom buttons.
+import { FileText, Maximize2, Scissors, Trash2, Type, ZoomIn, ZoomOut } from 'lucide-react';
+import { useRef, useState } from 'react';
+import { TIMELINE_ZOOM_DEFAULT, TimelineView, type TimelineViewHandle } from '../timeline';
 import { ScriptView } from '../script/script-view';
 import { useEditor } from './context';
-
-function usePlayhead(): number {
-  const { playerRef } = useEditor();
-  const [frame, setFrame] = useState(0);
-  useEffect(() => {
-    let player = playerRef.current;
-    let raf = 0;
-    const on = (e: { frame: number }) => setFrame(e.frame);
-    const attach = () => {
-      player = playerRef.current;
-      if (!player) {
-        raf = requestAnimationFrame(attach);
-        return;
-      }
-      player.addEventListener('frameupdate', on);
-      player.addEventListener('seeked', on);
-      setFrame(player.getCurrentFrame());
-    };
-    attach();
-    return () => {
-      cancelAnimationFrame(raf);
-      player?.removeEventListener('frameupdate', on);
-      player?.removeEventListener('seeked', on);
-    };
-  }, [playerRef]);
-  return frame;
-}
-
-const itemLabel = (item: TimelineItem, assetName: string | undefined) =>
-  item.kind === 'text' ? item.text?.text || 'Title' : item.kind === 'caption' ? item.caption?.text || 'Caption' : assetName || item.kind;
 
 /** The timeline section's contents. */
 export function TimelineStandIn() {
   const editor = useEditor();
   const { comp, selection } = editor;
-  const playhead = usePlayhead();
-  const length = Math.max(compositionLength(comp), Math.round(editor.fps * 10));
-  const pct = (frame: number) => `${(frame / length) * 100}%`;
-  const selectedId = selection.kind === 'item' || selection.kind === 'zoom' ? selection.itemId : null;
-  const seekAt = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const box = e.currentTarget.getBoundingClientRect();
-    editor.seek(((e.clientX - box.left) / Math.max(1, box.width)) * length);
-  };
-  const names = new Map(comp.assets.map((a) => [a.id, a.name]));
+  const [zoom, setZoom] = useState(TIMELINE_ZOOM_DEFAULT);
+  const view = useRef<TimelineViewHandle | null>(null);
   return (
     <div className="ed-timeline">
       <div className="ed-timeline-bar" role="toolbar" aria-label="Timeline tools">
@@ -70,43 +33,19 @@ export function TimelineStandIn() {
         >
           <FileText aria-hidden="true" /> Script
         </button>
-        <span className="ed-timeline-hint">{comp.items.length === 0 ? 'Add a clip from the Media tab to start.' : 'Press a clip to select it; press the ruler to move the playhead.'}</span>
+        <span className="ed-timeline-hint">{comp.items.length === 0 ? 'Add a clip from the Media tab to start.' : 'Drag clips to reorder; drag an edge to trim; Shift-drag the ruler to pick a part.'}</span>
+        {editor.view === 'timeline' && (
+          <span className="ed-timeline-zoom">
+            <button type="button" className="btn btn-ghost btn-sm btn-icon" aria-label="Zoom out" title="Zoom out" onClick={() => view.current?.zoomBy(0.8)}><ZoomOut aria-hidden="true" /></button>
+            <button type="button" className="btn btn-ghost btn-sm btn-icon" aria-label="Zoom in" title="Zoom in" onClick={() => view.current?.zoomBy(1.25)}><ZoomIn aria-hidden="true" /></button>
+            <button type="button" className="btn btn-ghost btn-sm btn-icon" aria-label="Fit" title="Show the whole video" onClick={() => view.current?.fit()}><Maximize2 aria-hidden="true" /></button>
+          </span>
+        )}
       </div>
       {editor.view === 'script' ? (
         <div className="ed-script"><ScriptView /></div>
       ) : (
-        <div className="ed-lanes">
-          <div className="ed-ruler" role="slider" aria-label="Playhead position" aria-valuemin={0} aria-valuemax={length} aria-valuenow={playhead} tabIndex={-1} onPointerDown={seekAt}>
-            {Array.from({ length: 10 }, (_, i) => (
-              <span key={i} className="ed-tick" style={{ left: `${i * 10}%` }}>
-                {Math.round(((length / editor.fps) * i) / 10)}s
-              </span>
-            ))}
-          </div>
-          {comp.tracks.map((track) => (
-            <div key={track.id} className={`ed-lane ed-lane-${track.kind}`} aria-label={track.name} role="group">
-              <span className="ed-lane-name">{track.name}</span>
-              <div className="ed-lane-body" onPointerDown={(e) => e.target === e.currentTarget && editor.select({ kind: 'none' })}>
-                {comp.items
-                  .filter((it) => it.trackId === track.id)
-                  .map((it) => (
-                    <button
-                      key={it.id}
-                      type="button"
-                      className={`studio-timeline-clip ed-clip ed-clip-${it.kind}${it.id === selectedId ? ' is-selected' : ''}`}
-                      style={{ left: pct(it.startFrame), width: pct(it.durationFrames) }}
-                      aria-pressed={it.id === selectedId}
-                      data-item-id={it.id}
-                      onClick={() => editor.select({ kind: 'item', itemId: it.id })}
-                    >
-                      {itemLabel(it, it.assetId ? names.get(it.assetId) : undefined)}
-                    </button>
-                  ))}
-              </div>
-            </div>
-          ))}
-          <div className="ed-playhead" style={{ left: `calc(var(--lane-name-w) + (100% - var(--lane-name-w)) * ${playhead / length})` }} aria-hidden="true" />
-        </div>
+        <TimelineView pxPerFrame={zoom} setPxPerFrame={setZoom} snap viewRef={view} pickFile={() => {}} />
       )}
     </div>
   );

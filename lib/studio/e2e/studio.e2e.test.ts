@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from '../../../test/harness/app';
-import { until } from './until';
+import { reloadOnProject, until } from './app-steps';
 
 let app: LaunchedApp;
 let dir: string;
@@ -195,16 +195,7 @@ describe('the studio in the real app', () => {
         r.onerror = () => reject(r.error);
       };
     })`);
-    await app.evaluate(() => {
-      (window as unknown as { __oldDocument: boolean }).__oldDocument = true;
-      setTimeout(() => location.reload(), 0);
-      return true;
-    });
-    await app.waitFor(() => !(window as unknown as { __oldDocument?: boolean }).__oldDocument && document.readyState === 'complete', { timeout: 20_000 });
-    await app.waitFor(() => !!document.querySelector('button[aria-label="Editor"], [data-testid="project-tile"]'), { timeout: 20_000 });
-    if (await app.evaluate(() => !location.hash.startsWith('#/app/'))) {
-      await app.evaluate(() => (document.querySelector('[data-testid="project-tile"] .project-open') as HTMLElement).click());
-    }
+    await reloadOnProject(app);
     await openEditor();
     const notice = () => app.evaluate(() => document.querySelector('.ed-notice')?.textContent ?? null);
     await until(notice, (t) => t?.startsWith('Logo.png is on this timeline, but its file is no longer in this project.') === true);

@@ -63,7 +63,6 @@ export function ItemTimingSections({ item, wholeVideo = false }: { item: Timelin
   const total = Math.max(compositionLength(comp), othersEnd);
   const whole = othersEnd > 0 ? othersEnd : total;
   const onMain = isOnMainLane(comp, item);
-  const clock = (seconds: number) => formatTimecode(Math.round(seconds * fps), fps);
   const setLength = (seconds: number) => {
     const next = Math.max(1, Math.round(seconds * fps));
     const present = getState().items.find((it) => it.id === item.id);
@@ -105,16 +104,7 @@ export function ItemTimingSections({ item, wholeVideo = false }: { item: Timelin
             {`On the main lane it starts where the clip before it ends, at ${formatTimecode(item.startFrame, fps)}. Drag it on the timeline to move it. A new length moves the clips after it.`}
           </InspectorNote>
         ) : (
-          <SliderRow
-            label="Starts at"
-            value={toSeconds(item.startFrame, fps)}
-            min={0}
-            max={Math.max(1, toSeconds(Math.max(total - item.durationFrames, item.startFrame), fps))}
-            step={0.1}
-            unit="s"
-            format={clock}
-            onChange={(seconds) => commands.moveItem(item.id, Math.round(seconds * fps))}
-          />
+          <StartsAtRow item={item} total={total} />
         )}
         <SliderRow
           label="Length"
@@ -129,6 +119,24 @@ export function ItemTimingSections({ item, wholeVideo = false }: { item: Timelin
       {animation('animIn', 'Comes in')}
       {animation('animOut', 'Goes out')}
     </>
+  );
+}
+
+/** "Starts at" for an item off the main lane: up to the latest start that keeps it inside the video. */
+export function StartsAtRow({ item, total }: { item: TimelineItem; total: number }) {
+  const { comp, commands } = useEditor();
+  const fps = fpsOf(comp.fps);
+  return (
+    <SliderRow
+      label="Starts at"
+      value={toSeconds(item.startFrame, fps)}
+      min={0}
+      max={Math.max(1, toSeconds(Math.max(total - item.durationFrames, item.startFrame), fps))}
+      step={0.1}
+      unit="s"
+      format={(seconds) => formatTimecode(Math.round(seconds * fps), fps)}
+      onChange={(seconds) => commands.moveItem(item.id, Math.round(seconds * fps))}
+    />
   );
 }
 

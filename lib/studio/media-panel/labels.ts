@@ -1,6 +1,9 @@
 // The words and numbers the media panel shows: lengths, tile labels, the project's entries.
 import type { StudioSource } from '../core/types';
 
+/** The key a clip tile's poster is kept under: the version's media, so the poster goes with that file. */
+export const clipPosterKey = (source: Pick<StudioSource, 'mediaId' | 'versionId'>): string => source.mediaId || source.versionId;
+
 /** The last entry of each clip id, in first-seen order. */
 export function latestSources(sources: readonly StudioSource[]): StudioSource[] {
   const byClip = new Map<string, StudioSource>();

@@ -7,7 +7,7 @@ import { ConfirmDialog } from '../dialogs';
 import { useEditor } from '../core/context';
 import type { StudioSource } from '../core/types';
 import { GeneratedSection, useGeneratedEntries } from './generated-section';
-import { durationBadge, latestSources, lengthTenths, placeHint, tileSubLabel } from './labels';
+import { clipPosterKey, durationBadge, latestSources, lengthTenths, placeHint, tileSubLabel } from './labels';
 import { placeSourcePayloadForId, type AssetPayload } from './payloads';
 import { assetRemoveLabel, assetUse, clipRemovalPlan, clipUseCount, removeAsset, type ClipRemovalPlan } from './removal';
 import { useMediaPanelServices } from './services';
@@ -30,7 +30,7 @@ function ClipTile({ source, canRemove, onRemove }: { source: StudioSource; canRe
   const used = clipUseCount(editor.comp, source.clipId) > 0;
   const meta = `${lengthTenths(source.durationSec)}, video${used ? ', on the timeline' : ''}`;
   const payload = { clipId: source.clipId, versionId: source.versionId, name: source.name, kind: source.kind, durationSec: source.durationSec, width: source.width, height: source.height };
-  const poster = useAssetPoster({ key: source.versionId, kind: 'video', loadBlob: () => editor.getVersionBlob(source.clipId, source.versionId) });
+  const poster = useAssetPoster({ key: clipPosterKey(source), kind: 'video', loadBlob: () => editor.getVersionBlob(source.clipId, source.versionId) });
   return (
     <MediaTile
       name={source.name}

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createComposition, type Asset, type Composition, type TimelineItem } from '@kestrova/timeline';
-import type { MediaRecord } from '../../shell/storage';
+import { createMediaStore, type MediaRecord } from '../../shell/storage';
+import { freshDatabase, media } from '../../shell/testing/fake-stores';
+import { createStorageBudget } from '../storage-budget';
+import { createPosters } from '../visuals/posters';
+import { createVisualRecords } from '../visuals/records';
 import type { StudioSource } from '../core/types';
 import { counting, deepFreeze } from '../operations/test-support';
 import { canDeleteMedia, deleteGeneratedMedia, generatedEntries, mediaUse, READ_FAILED_TEXT, type DeleteDeps } from './generated';
-import { durationBadge, latestSources, lengthTenths, soundLength, tileSubLabel } from './labels';
+import { clipPosterKey, durationBadge, latestSources, lengthTenths, soundLength, tileSubLabel } from './labels';
 import { assetRemoveLabel, clipRemovalPlan, removeAsset } from './removal';
 
 const src = (clipId: string, versionId: string, name = clipId): StudioSource =>
@@ -139,5 +143,20 @@ describe('removing', () => {
     expect(getState().assets.map((a) => a.id)).toEqual(['va']);
     expect(getState().items.map((it) => it.id)).toEqual(['rec']);
     expect(getState().items[0]!.screenDemo?.background).toEqual({ type: 'scene', id: 'ink' });
+  });
+});
+
+describe('a clip tile poster', () => {
+  it('goes when the clip version’s media is deleted', async () => {
+    const { store, cache } = freshDatabase();
+    const db = createMediaStore(store, cache);
+    const records = createVisualRecords(store, createStorageBudget({ estimate: async () => ({ quota: 1024 ** 3, usage: 0 }) }));
+    const posters = createPosters(records, async () => 'data:image/jpeg;base64,AA');
+    const edited = { ...src('a', 'a2'), mediaId: 'm-edit' };
+    await db.saveMedia(media('m-edit'));
+    await posters.assetPoster(clipPosterKey(edited), 'blob:x', 'video');
+    expect(await posters.cachedPoster(clipPosterKey(edited))).not.toBe('');
+    await db.deleteMedia('m-edit');
+    expect(await posters.cachedPoster(clipPosterKey(edited))).toBe('');
   });
 });

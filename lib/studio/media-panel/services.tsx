@@ -7,7 +7,7 @@ import { trackEvent } from '../../shell/analytics';
 import { useAppStore } from '../../shell/app-store';
 import { db, type MediaStore } from '../../shell/storage';
 import { toast } from '../../shell/toast';
-import { createLocalGenResults, type GenResultsPort } from '../placement/generation';
+import { pageGenResults, type GenResultsPort } from '../placement/generation';
 import { createSoundLibrary, libraryFileUrl, type LibraryPlaces, type SoundEntry, type SoundLibrary, type SoundLibraryDeps } from './sound-library';
 
 export interface MediaPanelServices {
@@ -40,11 +40,10 @@ const apiFetchers: Pick<SoundLibraryDeps, 'fetchJson' | 'fetchBlob'> = {
 };
 
 const PAGE_PLACES: LibraryPlaces = { base: '' };
-const localResults = createLocalGenResults();
 
 export const DEFAULT_MEDIA_PANEL_SERVICES: MediaPanelServices = {
   media: db,
-  genResults: localResults,
+  genResults: pageGenResults,
   places: PAGE_PLACES,
   // The page's own origin does not serve the library: the file comes through the API and plays from memory.
   async soundUrl(entry) {

@@ -80,3 +80,6 @@ export function createLocalGenResults(): GenResultsPort & { placer(): MediaPlace
     forgetMedia() {},
   };
 }
+
+/** The page's results store until the generation subsystem brings its own: the panel lists from it, the editor's placer registers with it. */
+export const pageGenResults = createLocalGenResults();

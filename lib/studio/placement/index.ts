@@ -2,7 +2,7 @@
 export { useMediaPlacer, placeMediaNow, rescaledLength, type MediaPlacerDeps } from './media-placer';
 export { createAddThenPlaceQueue, useAddThenPlace, notPlacedText, CLIP_WAIT_LIMIT_MS, type AddThenPlaceQueue, type SkipReason } from './add-then-place';
 export {
-  genPlacement, generatedPlacementNote, genKindLabel, genFamily, createLocalGenResults,
+  genPlacement, generatedPlacementNote, genKindLabel, genFamily, createLocalGenResults, pageGenResults,
   type GenPlacement, type GenResultsPort, type MediaPlacer, type PlaceableMedia,
 } from './generation';
 export { placeVideoMedia } from './video';

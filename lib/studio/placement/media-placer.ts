@@ -5,7 +5,7 @@ import type { Composition, EditorCommands, GetState } from '@kestrova/timeline';
 import { placeImportedMedia } from '../../media/intake';
 import type { ArrivalToasts } from '../media';
 import type { EditorSelection } from '../core/types';
-import { genPlacement, generatedPlacementNote, type GenResultsPort, type PlaceableMedia } from './generation';
+import { genPlacement, generatedPlacementNote, pageGenResults, type GenResultsPort, type PlaceableMedia } from './generation';
 import { placeVideoMedia } from './video';
 
 export interface MediaPlacerDeps {
@@ -46,13 +46,13 @@ export function placeMediaNow(deps: MediaPlacerDeps, media: PlaceableMedia, sour
   return itemId;
 }
 
-/** The studio's placer, registered with the results store while mounted. */
+/** The studio's placer, registered with the results store (the page's, unless one is given) while mounted. */
 export function useMediaPlacer(deps: MediaPlacerDeps & { genResults?: GenResultsPort }): (media: PlaceableMedia, sourceFps?: number, capability?: string) => string | undefined {
-  const { commands, getState, getPlayhead, select, toast, genResults } = deps;
+  const { commands, getState, getPlayhead, select, toast, genResults = pageGenResults } = deps;
   const placeMedia = useCallback(
     (media: PlaceableMedia, sourceFps?: number, capability?: string) => placeMediaNow({ commands, getState, getPlayhead, select, toast }, media, sourceFps, capability),
     [commands, getState, getPlayhead, select, toast],
   );
-  useEffect(() => genResults?.registerPlacer(placeMedia), [genResults, placeMedia]);
+  useEffect(() => genResults.registerPlacer(placeMedia), [genResults, placeMedia]);
   return placeMedia;
 }

@@ -18,3 +18,5 @@ export {
 } from './transition-model';
 export { TimelineArea, useSnapPreference, type TimelineAreaProps, type TimelineAreaViewProps, type TimelineViewHandle } from './timeline-area';
 export { DIRECTOR_TOOLS_MISSING, cutOnBeats, runDirectorTool, type DirectorToolAnswer, type DirectorToolContext } from './director-tools';
+export { SongNotice, type SongNoticeProps, type SongNoticeServices } from './song-notice';
+export { SONG_ID_PATTERN, addSong, hasSong, songOverhang, songParts, type AddSongDeps, type AddSongResult } from './song';

@@ -6,6 +6,7 @@ import { useEditor } from '../core';
 import { isMacPlatform } from '../keys';
 import { TIMELINE_ZOOM_DEFAULT, HEAD_WIDTH, clampZoom, fitZoom } from '../timeline';
 import { addMenuEntries } from './add-menu';
+import { SongNotice } from './song-notice';
 import { TimelineToolbar } from './toolbar';
 import { FILE_ACCEPT, readSnapPref, reviewedTurn, directorChangeCount, writeSnapPref, type PickKind } from './toolbar-model';
 
@@ -29,7 +30,8 @@ export interface TimelineAreaViewProps {
 export interface TimelineAreaProps {
   renderTimeline(props: TimelineAreaViewProps): ReactNode;
   renderScript?(): ReactNode;
-  songNotice?: ReactNode;
+  /** The open project, whose made-from note the song notice shows once. */
+  projectId?: string | null;
   openGenerate?(entry: string): void;
 }
 
@@ -52,7 +54,7 @@ export function useSnapPreference(): [boolean, (on: boolean) => void] {
 }
 
 /** The timeline section of the studio. */
-export function TimelineArea({ renderTimeline, renderScript, songNotice, openGenerate }: TimelineAreaProps) {
+export function TimelineArea({ renderTimeline, renderScript, projectId, openGenerate }: TimelineAreaProps) {
   const editor = useEditor();
   const [pxPerFrame, setPxPerFrame] = useState(TIMELINE_ZOOM_DEFAULT);
   const [snap, setSnap] = useSnapPreference();
@@ -93,7 +95,7 @@ export function TimelineArea({ renderTimeline, renderScript, songNotice, openGen
 
   return (
     <div className="tc-area">
-      {songNotice}
+      <SongNotice projectId={projectId} />
       <TimelineToolbar
         selection={editor.selection}
         addEntries={addEntries}

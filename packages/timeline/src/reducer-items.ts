@@ -196,12 +196,14 @@ export function trimItem(comp: Composition, action: EditActionOf<'item.trim'>): 
   }
 
   if (newStart === item.startFrame && newLen === dur && newSrc === src) return comp;
-  const next: TimelineItem = { ...item, startFrame: newStart, durationFrames: newLen };
-  if (item.srcInFrame !== undefined || newSrc !== src) next.srcInFrame = newSrc;
+  const trimmed: TimelineItem = { ...item, startFrame: newStart, durationFrames: newLen };
+  if (item.srcInFrame !== undefined || newSrc !== src) trimmed.srcInFrame = newSrc;
+  // An in-trim reads further into the source, which can pass the ceiling.
+  const ceiling = compFrameCeiling(comp);
+  const next = boundItem(trimmed, ceiling);
 
   const oldStart = item.startFrame;
   if (!action.ripple || d === 0) return { ...comp, items: replaceAt(comp.items, i, next) };
-  const ceiling = compFrameCeiling(comp);
   let pastCeiling = false;
   const items = comp.items.map((other, j) => {
     if (j === i) return next;

@@ -64,12 +64,15 @@ describe('numbers out of range', () => {
     expect(outOfRangePath(next)).toBeUndefined();
   });
 
-  it('keeps both halves of a split within the ceiling when the source is read from its last frame', () => {
+  it('keeps a split or an in-trim within the ceiling when the source is read from its last frame', () => {
     const c = deepFreeze(applyEdit(start(), { type: 'item.update', itemId: 'x', patch: { srcInFrame: 1e15 } }));
     expect(get(c, 'x').srcInFrame).toBe(CEILING);
     const next = applyEdit(c, { type: 'item.split', itemId: 'x', atFrame: 40 });
     expect(next.items).toHaveLength(c.items.length + 1);
     expect(outOfRangePath(next)).toBeUndefined();
+    const trimmed = applyEdit(c, { type: 'item.trim', itemId: 'x', edge: 'in', deltaFrames: 1 });
+    expect(get(trimmed, 'x').durationFrames).toBe(99);
+    expect(outOfRangePath(trimmed)).toBeUndefined();
   });
 
   it('refuses a ripple that would push a later item past the ceiling', () => {

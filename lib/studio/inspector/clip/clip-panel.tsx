@@ -7,7 +7,9 @@ import { AssetCard, InspectorNote, TabStrip, useInspectorTab, type ControlOption
 import { deleteKeyGlyph, isMacPlatform } from '../../keys';
 import { formatTimecode } from '../../timeline/scale';
 import { useAssetPoster } from '../../visuals';
+import { ScreenTab } from '../screen';
 import { PanelBody } from '../shared';
+import { ClipSoundTab } from '../sound/sound-controls';
 import { ClipFrameTab } from './frame-tab';
 import { ClipLookTab } from './look-tab';
 import { clipParts, onlyThisPartMemory } from './model';
@@ -89,8 +91,10 @@ export function ClipPanel({ item: given }: { item: TimelineItem }) {
           <ClipLookTab item={item} asset={asset} targets={targets} poster={poster} />
         ) : tab === 'timing' ? (
           <ClipTimingTab item={item} />
+        ) : tab === 'sound' ? (
+          <ClipSoundTab item={item} asset={asset} />
         ) : (
-          <div className="clip-later"><InspectorNote>{`The ${tab} settings of this clip will appear here.`}</InspectorNote></div>
+          <ScreenTab item={item} targets={targets.map((t) => t.id)} poster={poster} />
         )}
       </PanelBody>
     </div>

@@ -1,0 +1,338 @@
+// The timeline in the real app with real mouse and keys: reorder by dragging, trims that stop at
+// the source and snap to the playhead (not with Alt), split, Ctrl+wheel zoom around the pointer,
+// a picked part cut, undo and redo; linked recordings and locked lanes; keyboard focus on clips.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchApp, type LaunchedApp } from '../../../test/harness/app';
+import { reloadOnProject, until } from './app-steps';
+
+let app: LaunchedApp;
+let dir: string;
+const shots = process.env.KESTROVA_SHOTS ?? os.tmpdir();
+
+interface Clip { id: string; lane: string; start: number; length: number; kind: string; classes: string }
+
+/** The drawn clips, in frames, with their lanes. */
+const clips = () =>
+  app.evaluate<Clip[]>(() => {
+    const zoom = Number(document.querySelector<HTMLElement>('[data-testid="timeline-view"]')!.dataset.pxPerFrame);
+    return [...document.querySelectorAll<HTMLElement>('.tl-clip')].map((el) => ({
+      id: el.dataset.itemId!,
+      lane: el.closest('[role="group"]')!.getAttribute('aria-label')!,
+      start: Math.round(parseFloat(el.style.left) / zoom),
+      length: Math.round((parseFloat(el.style.width) + 1) / zoom),
+      kind: el.className.match(/ed-clip-(\w+)/)![1]!,
+      classes: el.className,
+    })).sort((a, b) => a.lane.localeCompare(b.lane) || a.start - b.start);
+  });
+const mainLane = async () => (await clips()).filter((c) => c.lane === 'Video 1').map((c) => `${c.start}+${c.length}`);
+const zoomNow = () => app.evaluate(() => Number(document.querySelector<HTMLElement>('[data-testid="timeline-view"]')!.dataset.pxPerFrame));
+const compLength = () => app.evaluate(() => Number(document.querySelector('.tl-playhead-head')!.getAttribute('aria-valuemax')));
+const playheadFrame = () => app.evaluate(() => Number(document.querySelector('[data-testid="playhead-frame"]')!.getAttribute('data-frame')));
+const toasts = () => app.evaluate(() => document.querySelector('[data-toaster]')?.textContent ?? '');
+/** Client x of frame 0 of the lanes. */
+const lanesLeft = () => app.evaluate(() => document.querySelector('.tl-lanes')!.getBoundingClientRect().left);
+const rectOf = (selector: string) =>
+  app.evaluate<{ x: number; y: number; w: number; h: number } | null>(`(() => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    return { x: r.x, y: r.y, w: r.width, h: r.height };
+  })()`);
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const MOD = { alt: 1, ctrl: 2, shift: 8 } as const;
+type Mods = (keyof typeof MOD)[];
+const bits = (mods: Mods) => mods.reduce((n, m) => n | MOD[m], 0);
+const mouse = (type: string, x: number, y: number, extra: Record<string, unknown> = {}) => app.cdp('Input.dispatchMouseEvent', { type, x, y, ...extra });
+
+/** A real press, travel in steps and release. */
+async function drag(from: { x: number; y: number }, to: { x: number; y: number }, mods: Mods = [], during?: () => Promise<void>) {
+  const modifiers = bits(mods);
+  await reachable(from.x, from.y);
+  await mouse('mouseMoved', from.x, from.y, { modifiers });
+  await mouse('mousePressed', from.x, from.y, { button: 'left', buttons: 1, clickCount: 1, modifiers });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await mouse('mouseMoved', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps, { button: 'left', buttons: 1, modifiers });
+    await pause(16);
+  }
+  await pause(50);
+  if (during) await during();
+  await mouse('mouseReleased', to.x, to.y, { button: 'left', buttons: 0, clickCount: 1, modifiers });
+  await pause(50);
+}
+
+async function clickAt(x: number, y: number, button: 'left' | 'right' = 'left', mods: Mods = []) {
+  const modifiers = bits(mods);
+  await reachable(x, y);
+  await mouse('mouseMoved', x, y, { modifiers });
+  await mouse('mousePressed', x, y, { button, buttons: button === 'left' ? 1 : 2, clickCount: 1, modifiers });
+  await mouse('mouseReleased', x, y, { button, buttons: 0, clickCount: 1, modifiers });
+}
+
+/** Waits until a press at the point would reach the page's elements (a view transition covers the page while it runs). */
+const reachable = (x: number, y: number) =>
+  until(() => app.evaluate<boolean>(`(() => { const el = document.elementFromPoint(${x}, ${y}); return !!el && el !== document.documentElement; })()`), (v) => v);
+
+async function clickSelector(selector: string, button: 'left' | 'right' = 'left') {
+  const r = await until(() => app.evaluate<{ x: number; y: number } | null>(`(() => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    const at = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    return el.contains(document.elementFromPoint(at.x, at.y)) ? at : null;
+  })()`), (v) => v !== null);
+  await clickAt(r!.x, r!.y, button);
+}
+
+type Key = { key: string; code: string; vk: number; text?: string };
+const KEYS: Record<string, Key> = {
+  s: { key: 's', code: 'KeyS', vk: 83, text: 's' },
+  z: { key: 'z', code: 'KeyZ', vk: 90 },
+  Z: { key: 'Z', code: 'KeyZ', vk: 90 },
+  Tab: { key: 'Tab', code: 'Tab', vk: 9 },
+  ArrowRight: { key: 'ArrowRight', code: 'ArrowRight', vk: 39 },
+  F10: { key: 'F10', code: 'F10', vk: 121 },
+  Escape: { key: 'Escape', code: 'Escape', vk: 27 },
+};
+async function press(name: keyof typeof KEYS, mods: Mods = []) {
+  const k = KEYS[name]!;
+  const modifiers = bits(mods);
+  const base = { key: k.key, code: k.code, windowsVirtualKeyCode: k.vk, modifiers };
+  const typed = k.text && modifiers === 0;
+  await app.cdp('Input.dispatchKeyEvent', { type: typed ? 'keyDown' : 'rawKeyDown', ...base, ...(typed ? { text: k.text } : {}) });
+  await app.cdp('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
+}
+const undo = () => press('z', ['ctrl']);
+const redo = () => press('Z', ['ctrl', 'shift']);
+
+async function setFile(selector: string, file: string) {
+  const { result } = await app.cdp('Runtime.evaluate', { expression: `document.querySelector(${JSON.stringify(selector)})` });
+  await app.cdp('DOM.setFileInputFiles', { files: [file], objectId: result.objectId });
+}
+
+async function openEditor() {
+  await app.waitForSelector('button[aria-label="Editor"]', { timeout: 20_000 });
+  await clickSelector('button[aria-label="Editor"]');
+  await app.waitFor(() => document.querySelectorAll('.tl-clip').length > 0, { timeout: 20_000 });
+}
+
+/** The screen x of a frame, and the y of a lane's middle. */
+const xOf = async (frame: number) => (await lanesLeft()) + frame * (await zoomNow());
+const laneY = async (name: string) => {
+  const r = await rectOf(`.tl-lane[aria-label="${name}"]`);
+  return r!.y + r!.h / 2;
+};
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-timeline-e2e-'));
+  const voice = path.join(dir, 'voice.wav');
+  execFileSync('espeak-ng', ['-w', voice, 'This is the harbour walk. We start at the pier and go along the water to the old crane.']);
+  const run = (args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
+  run(['-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-i', voice, '-af', 'apad', '-t', '20', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', path.join(dir, 'Harbour walk.mp4')]);
+  run(['-f', 'lavfi', '-i', 'testsrc=size=640x360:rate=30', '-f', 'lavfi', '-i', 'sine=frequency=440', '-t', '3', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', path.join(dir, 'Pier.mp4')]);
+  app = await launchApp();
+  await app.waitForSelector('[data-testid="home-file-input"]', { timeout: 30_000 });
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('a person editing on the timeline', () => {
+  it('reorders, trims, splits, zooms and cuts a part with real mouse and keys, and undo and redo walk it back', async () => {
+    await setFile('[data-testid="home-file-input"]', path.join(dir, 'Harbour walk.mp4'));
+    await app.waitFor(() => location.hash.startsWith('#/app/'), { timeout: 20_000 });
+    await openEditor();
+    expect(await mainLane()).toEqual(['0+600']);
+
+    // The second clip joins the project and goes on the end of the main lane.
+    await setFile('input[aria-label="File to add"]', path.join(dir, 'Pier.mp4'));
+    await clickSelector('.ed-tab:first-child');
+    await clickSelector('.mp-tile-main[aria-label^="Pier.mp4."]');
+    await until(mainLane, (l) => l.length === 2);
+    expect(await mainLane()).toEqual(['0+600', '600+90']);
+    const [walk, pier] = (await clips()).filter((c) => c.lane === 'Video 1');
+
+    // Fit the whole video in view, then drag the pier clip before the walk: the walk shifts in the
+    // preview while the pointer is down.
+    const zoom3 = await zoomNow();
+    await clickSelector('button[aria-label="Fit"]');
+    await until(zoomNow, (z) => z < zoom3 / 1.5);
+    await pause(400);
+    const fitted = await zoomNow();
+    const y = await laneY('Video 1');
+    let shifted = '';
+    await drag({ x: await xOf(640), y }, { x: (await lanesLeft()) + 20, y }, [], async () => {
+      shifted = await app.evaluate(`document.querySelector('[data-item-id="${walk!.id}"]').style.transform`);
+    });
+    expect(parseFloat(shifted.replace('translateX(', ''))).toBeCloseTo(90 * fitted, 2);
+    expect(await mainLane()).toEqual(['0+90', '90+600']);
+    expect((await clips()).find((c) => c.start === 0)!.id).toBe(pier!.id);
+
+    // The playhead at frame 60; the out edge snaps to it within 8 px, and not with Alt.
+    const ruler = await rectOf('.tl-ruler');
+    await clickAt(await xOf(60), ruler!.y + ruler!.h / 2);
+    await until(playheadFrame, (f) => f === 60);
+    // Edges are taken above the joint button that sits in the middle of a cut.
+    const yEdge = (await rectOf('.tl-lane[aria-label="Video 1"]'))!.y + 12;
+    const outEdge = async () => (await xOf((await mainLane()).length ? Number((await mainLane())[0]!.split('+')[1]) : 0)) - 3;
+    await drag({ x: await outEdge(), y: yEdge }, { x: (await xOf(62)) - 3, y: yEdge });
+    expect(await mainLane()).toEqual(['0+60', '60+600']);
+    await undo();
+    await until(mainLane, (l) => l[0] === '0+90');
+    await drag({ x: await outEdge(), y: yEdge }, { x: (await xOf(62)) - 3, y: yEdge }, ['alt']);
+    expect(await mainLane()).toEqual(['0+62', '62+600']);
+    // Out past the source's end: it stops there.
+    await drag({ x: await outEdge(), y: yEdge }, { x: (await outEdge()) + 300, y: yEdge });
+    expect(await mainLane()).toEqual(['0+90', '90+600']);
+
+    // S splits the selected clip at the playhead.
+    await press('s');
+    await until(mainLane, (l) => l.length === 3);
+    expect(await mainLane()).toEqual(['0+60', '60+30', '90+600']);
+
+    // Ctrl and the wheel zoom in around the frame under the pointer.
+    const scrollerBox = await rectOf('.tl-scroller');
+    const px = scrollerBox!.x + 700;
+    const frameUnder = () => app.evaluate<number>(`(() => {
+      const s = document.querySelector('.tl-scroller');
+      const zoom = Number(document.querySelector('[data-testid="timeline-view"]').dataset.pxPerFrame);
+      return (${px} - document.querySelector('.tl-lanes').getBoundingClientRect().left) / zoom;
+    })()`);
+    const before = await frameUnder();
+    const zoom0 = await zoomNow();
+    for (let i = 0; i < 4; i++) {
+      await app.cdp('Input.dispatchMouseEvent', { type: 'mouseWheel', x: px, y, deltaX: 0, deltaY: -40, modifiers: MOD.ctrl });
+      await pause(30);
+    }
+    let last = 0;
+    await until(zoomNow, (z) => { const still = z === last; last = z; return still && z > zoom0; }, 5000);
+    await pause(100);
+    expect(await zoomNow()).toBeGreaterThan(zoom0 * 1.2);
+    expect(Math.abs((await frameUnder()) - before)).toBeLessThan(0.5);
+    expect(await app.evaluate(() => document.querySelector('.tl-scroller')!.scrollLeft)).toBeGreaterThan(0);
+
+    // A Shift-drag on the ruler picks a part; cutting it shortens the video by exactly its frames.
+    const lengthBefore = await compLength();
+    const rulerNow = await rectOf('.tl-ruler');
+    await drag({ x: scrollerBox!.x + 400, y: rulerNow!.y + 12 }, { x: scrollerBox!.x + 900, y: rulerNow!.y + 12 }, ['shift']);
+    const picked = await app.evaluate(() => document.querySelector<HTMLElement>('.tl-range-box')!.dataset.frames!);
+    const [from, to] = picked.split('-').map(Number) as [number, number];
+    expect(to - from).toBeGreaterThan(30);
+    await app.screenshot(path.join(shots, 'kestrova-timeline-part.png'));
+    await clickSelector('.tl-range-bar button:nth-child(4)');
+    await until(compLength, (n) => n === lengthBefore - (to - from));
+    expect(await playheadFrame()).toBe(from);
+
+    // Undo walks back the cut, the split, both trims and the reorder; redo brings them all back.
+    const after = await mainLane();
+    for (const want of [lengthBefore, lengthBefore, 662, lengthBefore, lengthBefore]) {
+      await undo();
+      await until(compLength, (n) => n === want);
+    }
+    await until(mainLane, (l) => l.join() === '0+600,600+90');
+    for (let i = 0; i < 5; i++) await redo();
+    await until(mainLane, (l) => l.join() === after.join());
+  });
+});
+
+describe('linked recordings and locked lanes', () => {
+  it('a recording moves with its camera and microphone; a locked camera lane refuses with its sentence', async () => {
+    // A recording in three parts on three lanes, written where the studio keeps its timelines.
+    await app.evaluate(`new Promise((resolve, reject) => {
+      const open = indexedDB.open('kestrova');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        const store = db.transaction('kv', 'readwrite').objectStore('kv');
+        const index = store.get('studio-comp-index');
+        index.onsuccess = () => {
+          const key = 'studio-comp:comp_' + index.result[0].projectId;
+          const r = store.get(key);
+          r.onsuccess = () => {
+            const comp = r.result;
+            const asset = comp.assets.find((a) => a.name === 'Harbour walk.mp4');
+            comp.tracks = [
+              { id: 'v1', kind: 'video', name: 'Video 1' }, { id: 'v2', kind: 'video', name: 'Camera' }, { id: 'a1', kind: 'audio', name: 'Microphone' },
+            ];
+            comp.transitions = [];
+            comp.items = [
+              { id: 'rec', trackId: 'v1', kind: 'video', assetId: asset.id, startFrame: 0, durationFrames: 90, srcInFrame: 0, linkId: 'L' },
+              { id: 'b', trackId: 'v1', kind: 'video', assetId: asset.id, startFrame: 90, durationFrames: 90, srcInFrame: 300 },
+              { id: 'cam', trackId: 'v2', kind: 'video', assetId: asset.id, startFrame: 0, durationFrames: 90, srcInFrame: 0, linkId: 'L' },
+              { id: 'mic', trackId: 'a1', kind: 'audio', assetId: asset.id, startFrame: 0, durationFrames: 90, srcInFrame: 0, linkId: 'L' },
+            ];
+            store.put(comp, key).onsuccess = () => { db.close(); resolve(true); };
+          };
+        };
+      };
+    })`);
+    await reloadOnProject(app);
+    await openEditor();
+    const starts = async () => Object.fromEntries((await clips()).map((c) => [c.id, c.start]));
+    await until(starts, (s) => s.cam === 0 && s.mic === 0 && s.b === 90);
+
+    // Dragging the screen part after the other clip brings the camera and microphone along.
+    const y = await laneY('Video 1');
+    await drag({ x: await xOf(45), y }, { x: await xOf(170), y });
+    expect(await starts()).toEqual({ b: 0, rec: 90, cam: 90, mic: 90 });
+
+    for (const size of [{ width: 1280, height: 832 }, { width: 1920, height: 1080 }]) {
+      await app.cdp('Emulation.setDeviceMetricsOverride', { ...size, deviceScaleFactor: 1, mobile: false });
+      await pause(300);
+      await clickSelector('[data-item-id="rec"]');
+      await app.screenshot(path.join(shots, `kestrova-timeline-${size.width}x${size.height}.png`));
+    }
+    await app.cdp('Emulation.clearDeviceMetricsOverride');
+    await pause(300);
+
+    // Lock the camera lane from its header's menu.
+    await clickSelector('.tl-head [aria-label="Camera"]', 'right');
+    await app.waitForSelector('[role="menu"][aria-label="Camera actions"]');
+    await app.evaluate(() => ([...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((b) => b.textContent?.includes('Lock'))!).click());
+    await app.waitForSelector('.tl-head [aria-label="Camera, locked"]');
+
+    const locked = await starts();
+    await drag({ x: await xOf(130), y }, { x: await xOf(10), y });
+    await until(toasts, (t) => t.includes('The Camera lane is locked. Unlock it to edit this recording.'));
+    expect(await starts()).toEqual(locked);
+
+    // The clip menu on the locked lane: its lock text (the recording's, as the part is linked), and only the Director enabled.
+    await clickSelector('[data-item-id="cam"]', 'right');
+    await app.waitForSelector('[role="menu"][aria-label="Clip actions"]');
+    const menu = await app.evaluate(() => ({
+      heading: document.querySelector('[role="menu"] .ed-menu-heading')?.textContent,
+      enabled: [...document.querySelectorAll('[role="menu"] [role^="menuitem"]:not([aria-disabled="true"]) .ed-menu-title')].map((e) => e.textContent),
+    }));
+    expect(menu).toEqual({ heading: 'The Camera lane is locked. Unlock it to edit this recording.', enabled: ['Ask the Director about this'] });
+    await press('Escape');
+    await app.waitFor(() => !document.querySelector('[role="menu"]'));
+  });
+
+  it('a clip reached with Tab nudges with the arrows and opens its menu with Shift+F10', async () => {
+    await clickSelector('.tl-head [aria-label="Camera, locked"]', 'right');
+    await app.waitForSelector('[role="menu"][aria-label="Camera actions"]');
+    await app.evaluate(() => ([...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((b) => b.textContent?.includes('Unlock'))!).click());
+    await app.waitForSelector('.tl-head [aria-label="Camera"]');
+    await app.evaluate(() => document.querySelector<HTMLElement>('.tl-playhead-head')!.focus());
+    for (let i = 0; i < 12; i++) {
+      await press('Tab');
+      if (await app.evaluate(() => document.activeElement?.getAttribute('data-item-id') === 'b')) break;
+    }
+    expect(await app.evaluate(() => document.activeElement?.getAttribute('data-item-id'))).toBe('b');
+    await press('ArrowRight');
+    await until(async () => (await clips()).find((c) => c.id === 'b')?.start, (s) => s === 90);
+    expect(await app.evaluate(() => document.querySelector('[data-item-id="b"]')!.getAttribute('aria-pressed'))).toBe('true');
+    await press('F10', ['shift']);
+    await app.waitForSelector('[role="menu"][aria-label="Clip actions"]');
+    expect(await app.evaluate(() => document.querySelector('[role="menu"] .ed-menu-title')?.textContent)).toBe('Split at the playhead');
+    await press('Escape');
+  });
+});

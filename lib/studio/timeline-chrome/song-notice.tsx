@@ -1,0 +1,92 @@
+// The note above the timeline of a project made from a template: which template it came from, and
+// a way to add or swap its song. It shows once: the note is forgotten as soon as it is read.
+import { useEffect, useRef, useState } from 'react';
+import { Music, X } from 'lucide-react';
+import { importMediaFile, type ImportedMedia } from '../../media/intake';
+import { toast } from '../../shell/toast';
+import { forgetMadeFrom, madeFromText, readMadeFrom, type MadeFromNote } from '../../shell/templates';
+import { useEditor } from '../core';
+import { useMediaPanelServices } from '../media-panel';
+import { addSong, hasSong, SONG_FAILED } from './song';
+
+/** What the notice needs beyond the EditorContext. */
+export interface SongNoticeServices {
+  importSound(file: File, fps: number): Promise<ImportedMedia>;
+  refreshMedia(): Promise<unknown>;
+  toast: { error(text: string): unknown; info(text: string): unknown };
+}
+
+export interface SongNoticeProps {
+  /** The open project; its made-from note is read once. */
+  projectId: string | null | undefined;
+  services?: SongNoticeServices;
+}
+
+function usePageServices(): SongNoticeServices {
+  const media = useMediaPanelServices();
+  return { importSound: (file, fps) => importMediaFile(file, fps, media.media), refreshMedia: media.refreshMedia, toast };
+}
+
+/** The made-from note with "Add a song" or "Swap the song", and Close. */
+export function SongNotice({ projectId, services }: SongNoticeProps) {
+  const editor = useEditor();
+  const page = usePageServices();
+  const deps = services ?? page;
+  const [shown, setShown] = useState<{ projectId: string; note: MadeFromNote } | null>(null);
+  const [busy, setBusy] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (!projectId) return;
+    const note = readMadeFrom(projectId);
+    if (!note) return;
+    forgetMadeFrom(projectId);
+    setShown({ projectId, note });
+  }, [projectId]);
+
+  const note = shown && shown.projectId === projectId ? shown.note : null;
+  if (!note) return null;
+
+  const onFile = async (file: File) => {
+    setBusy(true);
+    try {
+      const { beats } = await addSong(
+        { commands: editor.commands, getState: editor.getState, agentHost: editor.agentHost, importSound: deps.importSound, refreshMedia: deps.refreshMedia, gesture: editor.gesture },
+        file,
+      );
+      if (!beats.ok) deps.toast.info(beats.error);
+      setShown(null);
+    } catch (error) {
+      deps.toast.error(error instanceof Error && error.message ? error.message : SONG_FAILED);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <section className="tc-song" aria-label="Made from a template">
+      <Music className="tc-song-icon" aria-hidden="true" />
+      <p className="tc-song-text">{madeFromText(note)}</p>
+      <button type="button" className="btn btn-sm tc-song-pick" disabled={busy} onClick={() => input.current?.click()}>
+        {hasSong(editor.comp) ? 'Swap the song' : 'Add a song'}
+      </button>
+      <button type="button" className="tc-icon-btn" aria-label="Close" title="Close" onClick={() => setShown(null)}>
+        <X aria-hidden="true" size={16} />
+      </button>
+      <input
+        ref={input}
+        type="file"
+        accept="audio/*"
+        hidden
+        aria-hidden="true"
+        tabIndex={-1}
+        data-testid="song-file-input"
+        onChange={(e) => {
+          const file = e.currentTarget.files?.[0];
+          e.currentTarget.value = '';
+          if (file) void onFile(file);
+        }}
+      />
+    </section>
+  );
+}

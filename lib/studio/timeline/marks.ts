@@ -1,0 +1,22 @@
+// The Director's cut marks of turns under review. The Director's turns do not record where they
+// cut yet, so there are no marks; the view draws whatever this answers.
+import type { DirectorTurnLike } from '../core/types';
+
+/** One cut a turn under review made, at a timeline frame. */
+export interface DirectorMark {
+  turnId: string;
+  changeId: string;
+  frame: number;
+  /** The change's label, shown as the bare label's tooltip and the menu's title. */
+  label: string;
+  /** Whether the change can still be undone alone. */
+  undoable: boolean;
+  /** Seconds the cut saved. */
+  savedSeconds: number;
+}
+
+/** The marks of the turns under review; none until the Director's turns carry their cuts. */
+export function freshDirectorMarks(turns: readonly DirectorTurnLike[]): DirectorMark[] {
+  void turns;
+  return [];
+}
