@@ -37,13 +37,17 @@ async function undo() {
   await key('rawKeyDown', 'z', 'KeyZ', 90, { modifiers: 2 });
   await key('keyUp', 'z', 'KeyZ', 90, { modifiers: 2 });
 }
+async function redo() {
+  await key('rawKeyDown', 'Z', 'KeyZ', 90, { modifiers: 10 });
+  await key('keyUp', 'Z', 'KeyZ', 90, { modifiers: 10 });
+}
+const clipCount = () => app.evaluate(() => document.querySelectorAll('.ed-clip').length);
 
 const PANEL = '.ed-inspector .clip-panel';
 const zoomValue = () => app.evaluate(() => {
   const label = [...document.querySelectorAll('.clip-panel .ins-label')].find((l) => l.textContent === 'Zoom in the frame')!;
   return Number((label.closest('.ins-slider')!.querySelector('input[type=range]') as HTMLInputElement).value);
 });
-const canUndo = () => app.evaluate(() => !(document.querySelector('button[aria-label="Undo"]') as HTMLButtonElement).disabled);
 const previewFilter = () => app.evaluate(() => [...document.querySelectorAll('.ed-stage video')].map((v) => getComputedStyle(v).filter).join(' '));
 
 async function resize(width: number, height: number) {
@@ -86,12 +90,15 @@ describe('the Clip panel in the app', () => {
     expect(await app.text(`${PANEL} .ins-card-name`)).toMatch(/^Harbour walk\.mp4 · part \d of 3$/);
     expect(await app.text(`${PANEL} .ins-parts-note .ins-note`)).toBe('Applies to all 3 parts of this clip.');
     await click(`${PANEL} [role=tab][id$="-tab-frame"]`);
-    const before = await canUndo();
     const fit = `${PANEL} [role=radiogroup][aria-label="Fit in the frame"] [role=radio]:first-child`;
     expect(await app.evaluate(`document.querySelector(${JSON.stringify(fit)}).getAttribute('aria-checked')`)).toBe('true');
     await click(fit);
     await new Promise((r) => setTimeout(r, 200));
-    expect(await canUndo()).toBe(before);
+    // Had Fit dispatched, one undo would take it back; instead it takes back the last split.
+    await undo();
+    expect(await until(clipCount, (n) => n === 2)).toBe(2);
+    await redo();
+    expect(await until(clipCount, (n) => n === 3)).toBe(3);
     if (shots) await app.screenshot(path.join(shots, 'clip-frame-1280.png'));
   });
 

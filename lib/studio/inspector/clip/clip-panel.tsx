@@ -4,7 +4,6 @@ import { Film, Scissors, Trash2 } from 'lucide-react';
 import { compFps, type TimelineItem } from '@kestrova/timeline';
 import { useEditor } from '../../core/context';
 import { AssetCard, InspectorNote, TabStrip, useInspectorTab, type ControlOption } from '../../controls';
-import { deleteKeyGlyph, isMacPlatform } from '../../keys';
 import { formatTimecode } from '../../timeline/scale';
 import { useAssetPoster } from '../../visuals';
 import { ScreenTab } from '../screen';
@@ -71,7 +70,7 @@ export function ClipPanel({ item: given }: { item: TimelineItem }) {
             <button type="button" className="btn btn-ghost btn-sm btn-icon" aria-label="Split this clip at the playhead" title="Split  S" onClick={() => editor.splitSelectedOrAll()}>
               <Scissors aria-hidden="true" />
             </button>
-            <button type="button" className="btn btn-ghost btn-sm btn-icon" aria-label="Delete this clip" title={`Delete  ${deleteKeyGlyph(isMacPlatform())}`} onClick={() => editor.deleteSelected()}>
+            <button type="button" className="btn btn-ghost btn-sm btn-icon" aria-label="Delete this clip" title="Delete" onClick={() => editor.deleteSelected()}>
               <Trash2 aria-hidden="true" />
             </button>
           </>
