@@ -8,15 +8,18 @@ export type ControlOption<T> = readonly [value: T, label: string];
 export interface SegmentedControlProps<T> {
   label: string;
   options: readonly ControlOption<T>[];
-  value: NoInfer<T>;
+  /** No option is marked for a value none of them has. */
+  value: NoInfer<T> | undefined;
   onChange(value: NoInfer<T>): void;
   /** Stretches across the row. */
   full?: boolean;
+  /** Small wrapping chips instead of joined segments, for long lists. */
+  chips?: boolean;
   disabled?: boolean;
 }
 
 /** A radio group of buttons side by side. */
-export function SegmentedControl<T>({ label, options, value, onChange, full = true, disabled = false }: SegmentedControlProps<T>) {
+export function SegmentedControl<T>({ label, options, value, onChange, full = true, chips = false, disabled = false }: SegmentedControlProps<T>) {
   const current = options.findIndex(([v]) => Object.is(v, value));
   const pick = (next: T) => {
     if (!Object.is(next, value)) onChange(next);
@@ -26,7 +29,7 @@ export function SegmentedControl<T>({ label, options, value, onChange, full = tr
       role="radiogroup"
       aria-label={label}
       aria-disabled={disabled || undefined}
-      className={`ins-segmented${full ? ' is-full' : ''}`}
+      className={chips ? 'ins-chips' : `ins-segmented${full ? ' is-full' : ''}`}
       onKeyDown={rovingKeyHandler(options, current, ([v]) => pick(v), { disabled })}
     >
       {options.map(([v, text], i) => (
@@ -37,7 +40,7 @@ export function SegmentedControl<T>({ label, options, value, onChange, full = tr
           aria-checked={i === current}
           tabIndex={rovingTabIndex(i, current)}
           disabled={disabled}
-          className="ins-segment"
+          className={chips ? 'ins-chip' : 'ins-segment'}
           onClick={() => pick(v)}
         >
           {text}

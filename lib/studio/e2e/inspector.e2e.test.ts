@@ -53,7 +53,7 @@ afterAll(async () => {
 describe('the side panel', () => {
   it('selecting each kind shows its panel', async () => {
     const cases: Array<[string, string]> = [
-      ['Recording, part 1', 'Screen recording'],
+      ['Recording, part 1', 'Screen recording · part 1 of 2'],
       ['Title', 'Welcome to the tour'],
       ['Camera, part 1', 'Camera'],
       ['Logo', 'Logo.png'],

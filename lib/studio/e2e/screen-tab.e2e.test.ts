@@ -31,7 +31,7 @@ async function openHarness(width: number, height: number): Promise<Page> {
   await opened.goto(served.url);
   await opened.addStyleTag({ path: join(import.meta.dirname, '../../shell/styles/app.css') });
   if (existsSync(join(out, 'bundle.css'))) await opened.addStyleTag({ path: join(out, 'bundle.css') });
-  await opened.getByRole('heading', { name: 'Screen recording', exact: true }).waitFor();
+  await opened.getByRole('heading', { name: 'Screen recording · part 1 of 2', exact: true }).waitFor();
   return opened;
 }
 

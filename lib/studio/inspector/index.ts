@@ -8,6 +8,7 @@ export { CameraMoveNote, EffectsSection, ITEM_ANIMATIONS, ItemHeaderActions, Ite
 export { runEditingTool, runDirectorTool, inspectorHost, notYetSentence, CINEMA_ASPECT, type InspectorAgentHost, type InspectorToolContext, type ToolAnswer } from './seams';
 export { TextPanel, textBoxMemory } from './text/text-panel';
 export { CameraPanel } from './camera/camera-panel';
+export { ClipPanel } from './clip';
 export { PicturePanel } from './picture/picture-panel';
 export { ZoomPanel } from './zoom/zoom-panel';
 export { FormatPanel } from './format/format-panel';

@@ -113,7 +113,7 @@ describe('panel identity', () => {
     expect(screen.getByRole('heading', { name: 'Zoom 2×' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Delete zoom' }));
     expect(s.get().editor().selection).toEqual({ kind: 'item', itemId: 'rec1' });
-    expect(screen.getByRole('heading', { name: 'Screen recording' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Screen recording · part 1 of 2' })).toBeTruthy();
     s.select({ kind: 'zoom', itemId: 'rec1', zoomId: 'zm_1' });
     expect(screen.getByRole('heading', { name: 'This video' })).toBeTruthy();
   });

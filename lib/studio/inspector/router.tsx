@@ -1,41 +1,15 @@
 /** The inspector: one panel for the current selection, rebuilt whenever what it edits changes identity. */
-import { Film } from 'lucide-react';
-import type { TimelineItem } from '@kestrova/timeline';
 import { useEditor } from '../core/context';
-import { AssetCard, InspectorNote } from '../controls';
 import { CameraPanel } from './camera/camera-panel';
+import { CaptionsPanel } from './captions/captions-panel';
+import { ClipPanel } from './clip';
 import { FormatPanel } from './format/format-panel';
 import { PicturePanel } from './picture/picture-panel';
-import { CaptionsPanel } from './captions/captions-panel';
 import { routeInspector } from './routing';
-import { ScreenTab } from './screen';
-import { PanelBody, itemMeta } from './shared';
 import { MusicPanel } from './sound/music-panel';
 import { VoicePanel } from './sound/voice-panel';
 import { TextPanel } from './text/text-panel';
 import { ZoomPanel } from './zoom/zoom-panel';
-
-const PENDING = {
-  clip: { icon: <Film />, kind: 'Clip' },
-} as const;
-
-// Panels whose controls come later show what is selected, so the inspector never goes blank.
-function PendingPanel({ panel, item }: { panel: keyof typeof PENDING; item?: TimelineItem }) {
-  const { comp } = useEditor();
-  const { icon, kind } = PENDING[panel];
-  const asset = item?.assetId ? comp.assets.find((a) => a.id === item.assetId) : undefined;
-  const name = asset?.name || kind;
-  return (
-    <div className="ins-panel" data-panel={panel}>
-      <AssetCard thumb={icon} name={name} meta={item ? itemMeta(kind, item, comp.fps) : undefined} />
-      <PanelBody>
-        {panel === 'clip' && item?.screenDemo
-          ? <ScreenTab item={item} />
-          : <div className="ins-intro"><InspectorNote>{`The ${kind.toLowerCase()} settings will appear here.`}</InspectorNote></div>}
-      </PanelBody>
-    </div>
-  );
-}
 
 /** The panel of the current selection. */
 export function InspectorRouter() {
@@ -47,9 +21,9 @@ export function InspectorRouter() {
     case 'text': return <TextPanel key={route.key} item={route.item} />;
     case 'camera': return <CameraPanel key={route.key} item={route.item} />;
     case 'picture': return <PicturePanel key={route.key} item={route.item} />;
+    case 'clip': return <ClipPanel key={route.key} item={route.item} />;
     case 'captions': return <CaptionsPanel key={route.key} item={route.item} />;
     case 'voice': return <VoicePanel key={route.key} item={route.item} />;
     case 'music': return <MusicPanel key={route.key} item={route.item} />;
-    default: return <PendingPanel key={route.key} panel={route.panel} item={route.item} />;
   }
 }
