@@ -67,7 +67,8 @@ export function App({ slug }: { slug?: string } = {}) {
   useEffect(() => () => urls.revokeAll(), [urls]);
 
   // 1. Start-up restore; nothing is saved and no upkeep runs until it has read the saved state.
-  const restore = useWorkspaceRestore({ slug, router, setOutputBlobs, setMessages, resultUrls });
+  const saveChangedRef = useRef<() => void>(() => {});
+  const restore = useWorkspaceRestore({ slug, router, setOutputBlobs, setMessages, resultUrls, saveChanged: () => saveChangedRef.current() });
   const isLoaded = restore.phase === 'ready';
   const { loadedRef, whenLoaded } = restore;
 
@@ -104,6 +105,7 @@ export function App({ slug }: { slug?: string } = {}) {
     if (!loadedRef.current) return Promise.resolve();
     return saveState(activeProjectId, overrides).catch((error) => logger.error('Failed to save the workspace:', error));
   }, [saveState]);
+  saveChangedRef.current = () => void saveQuietly(useAppStore.getState().activeMediaId);
 
   const work = useMemo(() => deriveActiveWork(projects, media, activeMediaId, outputBlobs), [projects, media, activeMediaId, outputBlobs]);
   const { activeProject, activeClip, currentVersion, clipMedia, activeSource } = work;

@@ -37,6 +37,8 @@ export interface RestoreTargets {
   resultUrls: RefObject<Map<string, string>>;
   /** The restore itself; the page's saved state and media database unless a test passes another. */
   restore?: () => Promise<RestoredWorkspace>;
+  /** Saves the workspace; called when it changed between the restore and the page's first loaded render. */
+  saveChanged?: () => void;
 }
 
 const restoreFromPage = () => restoreWorkspace({ savedState: { loadAppState }, db, makeUrl: (file) => URL.createObjectURL(file) });
@@ -51,6 +53,7 @@ export function useWorkspaceRestore(targets: RestoreTargets): WorkspaceRestore {
   const running = useRef<Promise<void> | null>(null);
   const live = useRef(true);
   const deferred = useRef<(() => void) | null>(null);
+  const applied = useRef<{ projects: unknown; media: unknown } | null>(null);
 
   const run = useCallback(() => {
     running.current ??= (async () => {
@@ -63,6 +66,8 @@ export function useWorkspaceRestore(targets: RestoreTargets): WorkspaceRestore {
       }
       await applyRestored(restored, targetsRef.current);
       if (!live.current) return;
+      const store = useAppStore.getState();
+      applied.current = { projects: store.projects, media: store.media };
       loadedRef.current = true;
       setPhase('ready');
     })().finally(() => {
@@ -88,10 +93,15 @@ export function useWorkspaceRestore(targets: RestoreTargets): WorkspaceRestore {
 
   // After the commit, so App's refs hold the restored messages and files.
   useEffect(() => {
-    if (phase !== 'ready' || !deferred.current) return;
+    if (phase !== 'ready') return;
     const work = deferred.current;
     deferred.current = null;
-    work();
+    if (work) return work();
+    // The autosave starts from this render: an edit made after the restore filled the store but
+    // before this render would otherwise wait for the next change to be saved.
+    const store = useAppStore.getState();
+    const was = applied.current;
+    if (was && (store.projects !== was.projects || store.media !== was.media)) targetsRef.current.saveChanged?.();
   }, [phase]);
 
   const whenLoaded = useCallback((work: () => void) => {
