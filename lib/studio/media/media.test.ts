@@ -375,6 +375,26 @@ describe('proxy runs', () => {
     t.release();
     await t.s.idle();
   });
+
+  it('a run over new media forgets the states of media no longer in the Composition', async () => {
+    const t = scheduler();
+    t.s.update(comp);
+    await vi.waitFor(() => expect(t.jobs).toHaveLength(1));
+    t.jobs[0].report('studio-proxy:m_a', 'pending', 40);
+    t.jobs[0].report('studio-proxy:m_b', 'ready');
+    t.setActive(false);
+    t.jobs[0].report('studio-proxy:m_a', 'pending', 70); // dropped: the studio is hidden
+    t.release();
+    await t.s.idle();
+    // While hidden, the media of m_a left the Composition.
+    t.setActive(true);
+    t.s.update({ ...comp, assets: comp.assets.filter((a) => a.id !== 'a') });
+    await vi.waitFor(() => expect(t.jobs).toHaveLength(2));
+    // No note for a copy nobody is making, no badge for one that no longer plays.
+    expect(t.states.at(-1)).toEqual({ 'studio-proxy:m_b': { state: 'ready' } });
+    t.release();
+    await t.s.idle();
+  });
 });
 
 describe('sweepStaleProxies', () => {

@@ -79,6 +79,14 @@ export function createProxyScheduler<Profile>(deps: ProxySchedulerDeps<Profile>)
       return !stopped;
     };
     profile ??= { value: deps.deviceProfile() };
+    // Media that left the Composition keep no state: a copy nobody makes shows no note, and one
+    // that no longer plays no badge.
+    const wanted = new Set(keys);
+    const kept = Object.entries(states).filter(([key]) => wanted.has(key));
+    if (kept.length !== Object.keys(states).length) {
+      states = Object.fromEntries(kept);
+      deps.onStates(states);
+    }
     const shown = new Set<string>();
     try {
       await deps.run({
