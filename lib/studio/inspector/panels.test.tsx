@@ -178,6 +178,15 @@ describe('the Camera panel', () => {
   });
 });
 
+describe('the Music panel', () => {
+  it('reads its start and song start as clock times and its length in seconds', () => {
+    mount(<InspectorRouter />, inspectorFixture(), { kind: 'item', itemId: 'music' });
+    fireEvent.click(screen.getByRole('tab', { name: 'Timing' }));
+    const spoken = (name: string) => screen.getByRole('slider', { name }).getAttribute('aria-valuetext');
+    expect([spoken('Starts at'), spoken('Length'), spoken('Start the song from')]).toEqual(['0:00.0', '10.0 s', '0:00.0']);
+  });
+});
+
 describe('the Format panel', () => {
   it('picking the marked format does nothing; another resizes the frame', () => {
     const s = mount(<InspectorRouter />);
