@@ -160,6 +160,31 @@ describe('the Camera panel', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'Bottom right' }));
     expect([s.item('cam1')!.camera!.position, s.item('cam2')!.camera!.position]).toEqual(['bottom-right', 'top-left']);
   });
+
+  it.each<[string, TimelineItem['camera']]>([
+    ['a bubble with the default settings', undefined],
+    ['a bubble saved without a shadow field', { shape: 'circle', sizePercent: 22, position: 'bottom-right', marginPercent: 4, mirrored: true }],
+  ])('the shadow switch shows what is drawn and turns back on: %s', (_what, camera) => {
+    const start = inspectorFixture();
+    const items = start.items.map((it) => (it.kind === 'camera' ? { ...it, camera } : it));
+    const s = mount(<InspectorRouter />, { ...start, items }, { kind: 'item', itemId: 'cam1' });
+    const shadow = () => screen.getByRole('switch', { name: 'Shadow' });
+    const drawn = () => !!(s.item('cam1')!.camera ?? { shadow: 'default' }).shadow;
+    expect(shadow().getAttribute('aria-checked')).toBe(String(drawn()));
+    fireEvent.click(shadow());
+    expect(shadow().getAttribute('aria-checked')).toBe(String(drawn()));
+    fireEvent.click(shadow());
+    expect([drawn(), shadow().getAttribute('aria-checked')]).toEqual([camera === undefined, String(camera === undefined)]);
+  });
+});
+
+describe('the Music panel', () => {
+  it('reads its start and song start as clock times and its length in seconds', () => {
+    mount(<InspectorRouter />, inspectorFixture(), { kind: 'item', itemId: 'music' });
+    fireEvent.click(screen.getByRole('tab', { name: 'Timing' }));
+    const spoken = (name: string) => screen.getByRole('slider', { name }).getAttribute('aria-valuetext');
+    expect([spoken('Starts at'), spoken('Length'), spoken('Start the song from')]).toEqual(['0:00.0', '10.0 s', '0:00.0']);
+  });
 });
 
 describe('the Format panel', () => {

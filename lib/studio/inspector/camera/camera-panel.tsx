@@ -48,7 +48,8 @@ export function CameraPanel({ item }: { item: TimelineItem }) {
   };
   const parts = cameraParts(comp, item);
   const targets = only || parts.length < 2 ? [item] : parts;
-  const cam = { ...DEFAULT_CAMERA_BUBBLE, ...item.camera };
+  // Read what the bubble draws: stored settings stand alone, so a shadow switched off stays off here too.
+  const cam = item.camera ?? DEFAULT_CAMERA_BUBBLE;
   const byHand = cam.position === 'custom';
   const change = (patch: CameraPatch) => commands.batch((tx) => {
     for (const t of targets) tx.updateCamera(t.id, patch);

@@ -98,7 +98,6 @@ function TimingTab({ item }: { item: TimelineItem }) {
           max={length.max}
           step={0.1}
           unit="s"
-          format={clock}
           onChange={(seconds) => {
             const patch = musicLengthPatch(item, asset, seconds, fps);
             if (patch) commands.updateItem(item.id, patch);
