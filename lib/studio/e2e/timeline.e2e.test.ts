@@ -155,7 +155,7 @@ describe('a person editing on the timeline', () => {
     // The second clip joins the project and goes on the end of the main lane.
     await setFile('input[aria-label="File to add"]', path.join(dir, 'Pier.mp4'));
     await clickSelector('.ed-tab:first-child');
-    await clickSelector('button[aria-label="Add Pier.mp4 to the timeline"]');
+    await clickSelector('button[aria-label^="Pier.mp4."]');
     await until(mainLane, (l) => l.length === 2);
     expect(await mainLane()).toEqual(['0+600', '600+90']);
     const [walk, pier] = (await clips()).filter((c) => c.lane === 'Video 1');
@@ -227,7 +227,8 @@ describe('a person editing on the timeline', () => {
     const [from, to] = picked.split('-').map(Number) as [number, number];
     expect(to - from).toBeGreaterThan(30);
     await app.screenshot(path.join(shots, 'kestrova-timeline-part.png'));
-    await clickSelector('.tl-range-bar button:nth-child(4)');
+    // "Cut this part", the bar's first button after the speeds.
+    await clickSelector('.tc-range-bar > button:first-of-type');
     await until(compLength, (n) => n === lengthBefore - (to - from));
     expect(await playheadFrame()).toBe(from);
 
@@ -322,7 +323,8 @@ describe('linked recordings and locked lanes', () => {
     await app.evaluate(() => ([...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((b) => b.textContent?.includes('Unlock'))!).click());
     await app.waitForSelector('.tl-head [aria-label="Camera"]');
     await app.evaluate(() => document.querySelector<HTMLElement>('.tl-playhead-head')!.focus());
-    for (let i = 0; i < 12; i++) {
+    // Past the lane headers and their mute, show, lock and delete buttons.
+    for (let i = 0; i < 30; i++) {
       await press('Tab');
       if (await app.evaluate(() => document.activeElement?.getAttribute('data-item-id') === 'b')) break;
     }
