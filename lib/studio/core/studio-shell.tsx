@@ -19,7 +19,7 @@ import {
 import { ShortsBoardHost } from './board-host';
 import { seedComposition } from './seed';
 import { SidePanel } from './side-panel';
-import { TimelineStandIn } from './timeline-standin';
+import { StudioTimeline } from './studio-timeline';
 import { saveStateOf, StudioTopBar, type ProjectMenuItem } from './top-bar';
 import { backToMainVideo, backToShorts, openShortGuarded, useActiveShortBinding, useMainComposition, useKeepPlayerFrame } from './use-binding';
 import { useEditorContext } from './use-editor-context';
@@ -298,7 +298,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
           />
         </div>
         <section className="ed-section ed-timeline-section" aria-label="Timeline" data-tour="studio-timeline" onPointerDown={release}>
-          {doc.ready && <TimelineStandIn />}
+          {doc.ready && <StudioTimeline />}
         </section>
           </>
         )}

@@ -7,127 +7,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from '../../../test/harness/app';
+import { appInput, pause } from './timeline-input';
 import { reloadOnProject, until } from './app-steps';
 
 let app: LaunchedApp;
 let dir: string;
 const shots = process.env.KESTROVA_SHOTS ?? os.tmpdir();
 
-interface Clip { id: string; lane: string; start: number; length: number; kind: string; classes: string }
-
-/** The drawn clips, in frames, with their lanes. */
-const clips = () =>
-  app.evaluate<Clip[]>(() => {
-    const zoom = Number(document.querySelector<HTMLElement>('[data-testid="timeline-view"]')!.dataset.pxPerFrame);
-    return [...document.querySelectorAll<HTMLElement>('.tl-clip')].map((el) => ({
-      id: el.dataset.itemId!,
-      lane: el.closest('[role="group"]')!.getAttribute('aria-label')!,
-      start: Math.round(parseFloat(el.style.left) / zoom),
-      length: Math.round((parseFloat(el.style.width) + 1) / zoom),
-      kind: el.className.match(/ed-clip-(\w+)/)![1]!,
-      classes: el.className,
-    })).sort((a, b) => a.lane.localeCompare(b.lane) || a.start - b.start);
-  });
-const mainLane = async () => (await clips()).filter((c) => c.lane === 'Video 1').map((c) => `${c.start}+${c.length}`);
-const zoomNow = () => app.evaluate(() => Number(document.querySelector<HTMLElement>('[data-testid="timeline-view"]')!.dataset.pxPerFrame));
-const compLength = () => app.evaluate(() => Number(document.querySelector('.tl-playhead-head')!.getAttribute('aria-valuemax')));
-const playheadFrame = () => app.evaluate(() => Number(document.querySelector('[data-testid="playhead-frame"]')!.getAttribute('data-frame')));
-const toasts = () => app.evaluate(() => document.querySelector('[data-toaster]')?.textContent ?? '');
-/** Client x of frame 0 of the lanes. */
-const lanesLeft = () => app.evaluate(() => document.querySelector('.tl-lanes')!.getBoundingClientRect().left);
-const rectOf = (selector: string) =>
-  app.evaluate<{ x: number; y: number; w: number; h: number } | null>(`(() => {
-    const el = document.querySelector(${JSON.stringify(selector)});
-    if (!el) return null;
-    const r = el.getBoundingClientRect();
-    return { x: r.x, y: r.y, w: r.width, h: r.height };
-  })()`);
-
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-const MOD = { alt: 1, ctrl: 2, shift: 8 } as const;
-type Mods = (keyof typeof MOD)[];
-const bits = (mods: Mods) => mods.reduce((n, m) => n | MOD[m], 0);
-const mouse = (type: string, x: number, y: number, extra: Record<string, unknown> = {}) => app.cdp('Input.dispatchMouseEvent', { type, x, y, ...extra });
-
-/** A real press, travel in steps and release. */
-async function drag(from: { x: number; y: number }, to: { x: number; y: number }, mods: Mods = [], during?: () => Promise<void>) {
-  const modifiers = bits(mods);
-  await reachable(from.x, from.y);
-  await mouse('mouseMoved', from.x, from.y, { modifiers });
-  await mouse('mousePressed', from.x, from.y, { button: 'left', buttons: 1, clickCount: 1, modifiers });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await mouse('mouseMoved', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps, { button: 'left', buttons: 1, modifiers });
-    await pause(16);
-  }
-  await pause(50);
-  if (during) await during();
-  await mouse('mouseReleased', to.x, to.y, { button: 'left', buttons: 0, clickCount: 1, modifiers });
-  await pause(50);
-}
-
-async function clickAt(x: number, y: number, button: 'left' | 'right' = 'left', mods: Mods = []) {
-  const modifiers = bits(mods);
-  await reachable(x, y);
-  await mouse('mouseMoved', x, y, { modifiers });
-  await mouse('mousePressed', x, y, { button, buttons: button === 'left' ? 1 : 2, clickCount: 1, modifiers });
-  await mouse('mouseReleased', x, y, { button, buttons: 0, clickCount: 1, modifiers });
-}
-
-/** Waits until a press at the point would reach the page's elements (a view transition covers the page while it runs). */
-const reachable = (x: number, y: number) =>
-  until(() => app.evaluate<boolean>(`(() => { const el = document.elementFromPoint(${x}, ${y}); return !!el && el !== document.documentElement; })()`), (v) => v);
-
-async function clickSelector(selector: string, button: 'left' | 'right' = 'left') {
-  const r = await until(() => app.evaluate<{ x: number; y: number } | null>(`(() => {
-    const el = document.querySelector(${JSON.stringify(selector)});
-    if (!el) return null;
-    const r = el.getBoundingClientRect();
-    const at = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    return el.contains(document.elementFromPoint(at.x, at.y)) ? at : null;
-  })()`), (v) => v !== null);
-  await clickAt(r!.x, r!.y, button);
-}
-
-type Key = { key: string; code: string; vk: number; text?: string };
-const KEYS: Record<string, Key> = {
-  s: { key: 's', code: 'KeyS', vk: 83, text: 's' },
-  z: { key: 'z', code: 'KeyZ', vk: 90 },
-  Z: { key: 'Z', code: 'KeyZ', vk: 90 },
-  Tab: { key: 'Tab', code: 'Tab', vk: 9 },
-  ArrowRight: { key: 'ArrowRight', code: 'ArrowRight', vk: 39 },
-  F10: { key: 'F10', code: 'F10', vk: 121 },
-  Escape: { key: 'Escape', code: 'Escape', vk: 27 },
-};
-async function press(name: keyof typeof KEYS, mods: Mods = []) {
-  const k = KEYS[name]!;
-  const modifiers = bits(mods);
-  const base = { key: k.key, code: k.code, windowsVirtualKeyCode: k.vk, modifiers };
-  const typed = k.text && modifiers === 0;
-  await app.cdp('Input.dispatchKeyEvent', { type: typed ? 'keyDown' : 'rawKeyDown', ...base, ...(typed ? { text: k.text } : {}) });
-  await app.cdp('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
-}
-const undo = () => press('z', ['ctrl']);
-const redo = () => press('Z', ['ctrl', 'shift']);
-
-async function setFile(selector: string, file: string) {
-  const { result } = await app.cdp('Runtime.evaluate', { expression: `document.querySelector(${JSON.stringify(selector)})` });
-  await app.cdp('DOM.setFileInputFiles', { files: [file], objectId: result.objectId });
-}
-
-async function openEditor() {
-  await app.waitForSelector('button[aria-label="Editor"]', { timeout: 20_000 });
-  await clickSelector('button[aria-label="Editor"]');
-  await app.waitFor(() => document.querySelectorAll('.tl-clip').length > 0, { timeout: 20_000 });
-}
-
-/** The screen x of a frame, and the y of a lane's middle. */
-const xOf = async (frame: number) => (await lanesLeft()) + frame * (await zoomNow());
-const laneY = async (name: string) => {
-  const r = await rectOf(`.tl-lane[aria-label="${name}"]`);
-  return r!.y + r!.h / 2;
-};
+const {
+  clips, mainLane, zoomNow, compLength, playheadFrame, toasts, lanesLeft, rectOf, drag, clickAt, clickSelector, press, setFile, openEditor, xOf, laneY,
+  undo, redo, MOD,
+} = appInput(() => app);
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-timeline-e2e-'));
@@ -227,7 +117,8 @@ describe('a person editing on the timeline', () => {
     const [from, to] = picked.split('-').map(Number) as [number, number];
     expect(to - from).toBeGreaterThan(30);
     await app.screenshot(path.join(shots, 'kestrova-timeline-part.png'));
-    await clickSelector('.tl-range-bar button:nth-child(4)');
+    // "Cut this part", the bar's first button after the speeds.
+    await clickSelector('.tc-range-bar > button:first-of-type');
     await until(compLength, (n) => n === lengthBefore - (to - from));
     expect(await playheadFrame()).toBe(from);
 
@@ -322,7 +213,8 @@ describe('linked recordings and locked lanes', () => {
     await app.evaluate(() => ([...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((b) => b.textContent?.includes('Unlock'))!).click());
     await app.waitForSelector('.tl-head [aria-label="Camera"]');
     await app.evaluate(() => document.querySelector<HTMLElement>('.tl-playhead-head')!.focus());
-    for (let i = 0; i < 12; i++) {
+    // Past the lane headers and their mute, show, lock and delete buttons.
+    for (let i = 0; i < 30; i++) {
       await press('Tab');
       if (await app.evaluate(() => document.activeElement?.getAttribute('data-item-id') === 'b')) break;
     }

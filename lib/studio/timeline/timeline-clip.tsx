@@ -18,6 +18,8 @@ export interface ClipVisualsInput {
   item: TimelineItem;
   kind: ClipVisualKind;
   visualKey: string;
+  /** Where the asset's file is read from, when known. */
+  url: string | undefined;
   width: number;
   height: number;
   fps: number;
@@ -170,7 +172,7 @@ function TimelineClipImpl(p: TimelineClipProps) {
   const showsWave = (box.shape === 'media' || box.shape === 'audio') && kindHasSound(kind);
   const text = item.kind === 'text' ? item.text?.text : item.kind === 'caption' ? item.caption?.text : undefined;
   const visuals = p.renderVisuals?.({
-    item, kind, visualKey: p.visualKey, width, height: box.height, fps: p.fps, sourceFrames: p.sourceFrames,
+    item, kind, visualKey: p.visualKey, url: p.assetUrl, width, height: box.height, fps: p.fps, sourceFrames: p.sourceFrames,
     filmstrip: showsFilm ? filmstripCount(width) : 0, buckets: showsWave ? waveformBuckets(width) : 0,
     waveHeight: box.shape === 'audio' ? box.height : CLIP_WAVE_HEIGHT,
   });

@@ -10,3 +10,4 @@ export { drawPoster, createPosters, grabFrame, type Posters } from './posters';
 export { openFrameDecoder, FRAME_WIDTH } from './media-elements';
 export * from './page';
 export * from './hooks';
+export { ClipBand, clipBandStoreKey, CLIP_BAND_SETTLE_MS, type ClipBandProps } from './clip-band';
