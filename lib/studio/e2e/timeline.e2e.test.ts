@@ -131,6 +131,14 @@ async function press(name: keyof typeof KEYS, mods: Mods = []) {
 const undo = () => press('z', ['ctrl']);
 const redo = () => press('Z', ['ctrl', 'shift']);
 
+/** Clicks the open menu's entry that says `title`, once the menu shows it. */
+const pickMenuEntry = (title: string) =>
+  app.waitFor(`(() => {
+    const entry = [...document.querySelectorAll('[role="menuitem"]')].find((b) => b.textContent?.includes(${JSON.stringify(title)}));
+    entry?.click();
+    return !!entry;
+  })()`);
+
 async function setFile(selector: string, file: string) {
   const { result } = await app.cdp('Runtime.evaluate', { expression: `document.querySelector(${JSON.stringify(selector)})` });
   await app.cdp('DOM.setFileInputFiles', { files: [file], objectId: result.objectId });
@@ -314,7 +322,7 @@ describe('linked recordings and locked lanes', () => {
     // Lock the camera lane from its header's menu.
     await clickSelector('.tl-head [aria-label="Camera"]', 'right');
     await app.waitForSelector('[role="menu"][aria-label="Camera actions"]');
-    await app.evaluate(() => ([...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((b) => b.textContent?.includes('Lock'))!).click());
+    await pickMenuEntry('Lock');
     await app.waitForSelector('.tl-head [aria-label="Camera, locked"]');
 
     const locked = await starts();
@@ -337,7 +345,7 @@ describe('linked recordings and locked lanes', () => {
   it('a clip reached with Tab nudges with the arrows and opens its menu with Shift+F10', async () => {
     await clickSelector('.tl-head [aria-label="Camera, locked"]', 'right');
     await app.waitForSelector('[role="menu"][aria-label="Camera actions"]');
-    await app.evaluate(() => ([...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((b) => b.textContent?.includes('Unlock'))!).click());
+    await pickMenuEntry('Unlock');
     await app.waitForSelector('.tl-head [aria-label="Camera"]');
     await app.evaluate(() => document.querySelector<HTMLElement>('.tl-playhead-head')!.focus());
     for (let i = 0; i < 12; i++) {
