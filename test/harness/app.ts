@@ -116,6 +116,35 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** A private X screen: its DISPLAY value and a way to end it. */
+interface OwnDisplay {
+  display: string;
+  stop(): void;
+}
+
+/** Starts an Xvfb of its own on a free display number, as xvfb-run would size it. */
+async function startOwnDisplay(): Promise<OwnDisplay> {
+  const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
+  let errors = '';
+  server.stderr!.on('data', (c: Buffer) => (errors += c.toString()));
+  const display = await new Promise<string>((resolve, reject) => {
+    let got = '';
+    server.stdio[3]!.on('data', (c: Buffer) => {
+      got += c.toString();
+      if (got.includes('\n')) resolve(`:${got.trim()}`);
+    });
+    server.once('error', reject);
+    server.once('exit', (code) => reject(new Error(`Xvfb exited (code ${code}) before it gave a display:\n${errors}`)));
+  });
+  return { display, stop: () => void server.kill() };
+}
+
+/** Whether launches get a screen of their own: under X, with Xvfb at hand, unless told to share. */
+function wantsOwnDisplay(extra: Record<string, string> | undefined): boolean {
+  if (!process.env.DISPLAY || extra?.DISPLAY || process.env.KESTROVA_TEST_SHARED_DISPLAY === '1') return false;
+  return (process.env.PATH ?? '').split(path.delimiter).some((dir) => dir && existsSync(path.join(dir, 'Xvfb')));
+}
+
 const asExpression = (fn: (() => unknown) | string) => (typeof fn === 'string' ? fn : `(${fn.toString()})()`);
 
 /** Launches the built application under the control channel. */
@@ -131,9 +160,10 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   await new Promise<void>((resolve) => server.listen(socketPath, resolve));
   const connected = new Promise<net.Socket>((resolve) => server.once('connection', resolve));
 
+  const screen = wantsOwnDisplay(options.env) ? await startOwnDisplay() : null;
   const child = spawn(process.execPath, [MAIN_ENTRY, ...(options.args ?? [])], {
     cwd: REPO_ROOT,
-    env: appEnv(home, userDataDir, { ...options.env, KESTROVA_TEST_CONTROL: socketPath }),
+    env: appEnv(home, userDataDir, { ...options.env, ...(screen ? { DISPLAY: screen.display } : {}), KESTROVA_TEST_CONTROL: socketPath }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -150,6 +180,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   let running = true;
   void exited.then(() => {
     running = false;
+    screen?.stop();
     server.close();
     rmSync(controlDir, { recursive: true, force: true });
   });

@@ -1,5 +1,6 @@
 // Real pointer and key events sent to the app's page through DevTools, as a person would make them.
 import type { LaunchedApp } from '../../../test/harness/app';
+import { until } from './until';
 
 type Key = { key: string; code: string; vk: number; text?: string; ctrl?: boolean };
 const KEYS = {
@@ -55,6 +56,28 @@ export function realInput(app: LaunchedApp) {
       at = again;
     }
   }
+  /**
+   * Turns the wheel over `scroller` until a press at the element's centre would reach it, as a
+   * person scrolls the timeline down to a lane below the fold.
+   */
+  async function wheelIntoReach(selector: string, scroller: string) {
+    const where = () =>
+      app.evaluate<{ reached: boolean; down: boolean; at: Point; top: number }>(`(() => {
+        const el = document.querySelector(${JSON.stringify(selector)});
+        const box = document.querySelector(${JSON.stringify(scroller)});
+        const r = el.getBoundingClientRect();
+        const s = box.getBoundingClientRect();
+        const at = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+        return { reached: el.contains(document.elementFromPoint(at.x, at.y)), down: at.y > s.y + s.height / 2, at: { x: s.x + s.width / 2, y: s.y + s.height / 2 }, top: box.scrollTop };
+      })()`);
+    for (let turns = 0; turns < 20; turns++) {
+      const now = await where();
+      if (now.reached) return;
+      await app.cdp('Input.dispatchMouseEvent', { type: 'mouseWheel', ...now.at, deltaX: 0, deltaY: now.down ? 60 : -60 });
+      const moved = await until(where, (w) => w.reached || w.top !== now.top, 2000).catch(() => null);
+      if (!moved) throw new Error(`The wheel over ${scroller} does not bring ${selector} into reach`);
+    }
+  }
   async function click(selectorOrPoint: string | Point) {
     const at = typeof selectorOrPoint === 'string' ? await pointAt(selectorOrPoint) : selectorOrPoint;
     await mouse('mousePressed', at);
@@ -70,5 +93,5 @@ export function realInput(app: LaunchedApp) {
     await pause(60);
     if (release) await mouse('mouseReleased', to);
   }
-  return { press, centreOf, pointAt, mouse, click, drag };
+  return { press, centreOf, pointAt, wheelIntoReach, mouse, click, drag };
 }

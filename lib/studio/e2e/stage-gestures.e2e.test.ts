@@ -146,6 +146,8 @@ describe('the stage’s gestures in the real app', () => {
     const recordingWidth = () => app.evaluate(() => document.querySelector('.ed-player video')!.getBoundingClientRect().width);
     const frame = await frameRect();
     await until(recordingWidth, (w) => w > frame.width * 1.5);
+    // The zoom lane sits under the recording's lane, below the fold of the timeline at this size.
+    await input.wheelIntoReach('[data-zoom-id="zm"]', '.tl-scroller');
     await input.click('[data-zoom-id="zm"]');
     await until(recordingWidth, (w) => Math.abs(w - frame.width) < 2);
     await input.click(await onFrame(0.35, 0.6));

@@ -28,7 +28,11 @@ const outline = () =>
 
 async function sized(width: number, height: number) {
   await app.cdp('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: 1, mobile: false });
-  await new Promise((r) => setTimeout(r, 300));
+  // The page has taken the size once the stage frame fits inside it at the frame's shape.
+  await until(
+    () => app.evaluate(() => ({ w: innerWidth, h: innerHeight, frame: document.querySelector('.ed-stage-frame')?.getBoundingClientRect().toJSON() as DOMRect | undefined })),
+    (v) => v.w === width && v.h === height && !!v.frame && v.frame.width > 0 && v.frame.right <= width,
+  );
 }
 
 async function shot(name: string) {

@@ -162,6 +162,8 @@ describe('lane headers', () => {
     const entry = menu.getByRole('menuitem', { name: /Delete lane/ });
     expect(await entry.getAttribute('aria-disabled')).toBe('true');
     expect(await entry.textContent()).toContain('The editor keeps one video lane');
+    // The menu is drawn off the page until it has been placed beside its lane.
+    await expect.poll(() => entry.evaluate((el) => { const r = el.getBoundingClientRect(); return r.top >= 0 && r.bottom <= innerHeight; })).toBe(true);
     await shot('timeline-chrome-lane-menu');
     await entry.click({ force: true });
     expect(await menu.isVisible()).toBe(true);

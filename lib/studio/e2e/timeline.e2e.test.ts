@@ -19,6 +19,36 @@ const {
   undo, redo, MOD,
 } = appInput(() => app);
 
+/** Presses the open menu's entry titled `title` once the menu shows it. */
+const pickMenuEntry = (title: string) =>
+  app.waitFor(`(() => {
+    const entry = [...document.querySelectorAll('[role="menuitem"]')].find((b) => b.textContent?.includes(${JSON.stringify(title)}));
+    entry?.click();
+    return !!entry;
+  })()`);
+
+/** True once the zoom held still for three animation frames: its easing moves it every frame while it runs. */
+const zoomSettled = () =>
+  app.evaluate<boolean>(`new Promise((done) => {
+    const read = () => document.querySelector('[data-testid="timeline-view"]').dataset.pxPerFrame;
+    const first = read();
+    let frames = 0;
+    const step = () => (read() !== first ? done(false) : ++frames === 3 ? done(true) : requestAnimationFrame(step));
+    requestAnimationFrame(step);
+  })`);
+/** Waits until the main lane reads `want`, and checks it. */
+const mainLaneBecomes = async (want: string[]) => expect(await until(mainLane, (l) => l.join() === want.join()).catch(mainLane)).toEqual(want);
+type Size = { width: number; height: number };
+const pageSize = () => app.evaluate<Size>(() => ({ width: innerWidth, height: innerHeight }));
+/** Sets the page's size, or gives it back the window's (`natural`), and waits until the page has it. */
+async function resize(size: Size | null, natural: Size) {
+  if (size) await app.cdp('Emulation.setDeviceMetricsOverride', { ...size, deviceScaleFactor: 1, mobile: false });
+  else await app.cdp('Emulation.clearDeviceMetricsOverride');
+  const want = size ?? natural;
+  await until(pageSize, (s) => s.width === want.width && s.height === want.height);
+}
+
+
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-timeline-e2e-'));
   const voice = path.join(dir, 'voice.wav');
@@ -47,7 +77,7 @@ describe('a person editing on the timeline', () => {
     await clickSelector('.ed-tab:first-child');
     await clickSelector('.mp-tile-main[aria-label^="Pier.mp4."]');
     await until(mainLane, (l) => l.length === 2);
-    expect(await mainLane()).toEqual(['0+600', '600+90']);
+    await mainLaneBecomes(['0+600', '600+90']);
     const [walk, pier] = (await clips()).filter((c) => c.lane === 'Video 1');
 
     // Fit the whole video in view, then drag the pier clip before the walk: the walk shifts in the
@@ -55,7 +85,7 @@ describe('a person editing on the timeline', () => {
     const zoom3 = await zoomNow();
     await clickSelector('button[aria-label="Fit"]');
     await until(zoomNow, (z) => z < zoom3 / 1.5);
-    await pause(400);
+    await until(zoomSettled, Boolean);
     const fitted = await zoomNow();
     const y = await laneY('Video 1');
     let shifted = '';
@@ -63,7 +93,7 @@ describe('a person editing on the timeline', () => {
       shifted = await app.evaluate(`document.querySelector('[data-item-id="${walk!.id}"]').style.transform`);
     });
     expect(parseFloat(shifted.replace('translateX(', ''))).toBeCloseTo(90 * fitted, 2);
-    expect(await mainLane()).toEqual(['0+90', '90+600']);
+    await mainLaneBecomes(['0+90', '90+600']);
     expect((await clips()).find((c) => c.start === 0)!.id).toBe(pier!.id);
 
     // The playhead at frame 60; the out edge snaps to it within 8 px, and not with Alt.
@@ -74,14 +104,14 @@ describe('a person editing on the timeline', () => {
     const yEdge = (await rectOf('.tl-lane[aria-label="Video 1"]'))!.y + 12;
     const outEdge = async () => (await xOf((await mainLane()).length ? Number((await mainLane())[0]!.split('+')[1]) : 0)) - 3;
     await drag({ x: await outEdge(), y: yEdge }, { x: (await xOf(62)) - 3, y: yEdge });
-    expect(await mainLane()).toEqual(['0+60', '60+600']);
+    await mainLaneBecomes(['0+60', '60+600']);
     await undo();
     await until(mainLane, (l) => l[0] === '0+90');
     await drag({ x: await outEdge(), y: yEdge }, { x: (await xOf(62)) - 3, y: yEdge }, ['alt']);
-    expect(await mainLane()).toEqual(['0+62', '62+600']);
+    await mainLaneBecomes(['0+62', '62+600']);
     // Out past the source's end: it stops there.
     await drag({ x: await outEdge(), y: yEdge }, { x: (await outEdge()) + 300, y: yEdge });
-    expect(await mainLane()).toEqual(['0+90', '90+600']);
+    await mainLaneBecomes(['0+90', '90+600']);
 
     // S splits the selected clip at the playhead.
     await press('s');
@@ -102,9 +132,8 @@ describe('a person editing on the timeline', () => {
       await app.cdp('Input.dispatchMouseEvent', { type: 'mouseWheel', x: px, y, deltaX: 0, deltaY: -40, modifiers: MOD.ctrl });
       await pause(30);
     }
-    let last = 0;
-    await until(zoomNow, (z) => { const still = z === last; last = z; return still && z > zoom0; }, 5000);
-    await pause(100);
+    await until(zoomNow, (z) => z > zoom0, 5000);
+    await until(zoomSettled, Boolean);
     expect(await zoomNow()).toBeGreaterThan(zoom0 * 1.2);
     expect(Math.abs((await frameUnder()) - before)).toBeLessThan(0.5);
     expect(await app.evaluate(() => document.querySelector('.tl-scroller')!.scrollLeft)).toBeGreaterThan(0);
@@ -113,7 +142,7 @@ describe('a person editing on the timeline', () => {
     const lengthBefore = await compLength();
     const rulerNow = await rectOf('.tl-ruler');
     await drag({ x: scrollerBox!.x + 400, y: rulerNow!.y + 12 }, { x: scrollerBox!.x + 900, y: rulerNow!.y + 12 }, ['shift']);
-    const picked = await app.evaluate(() => document.querySelector<HTMLElement>('.tl-range-box')!.dataset.frames!);
+    const picked = await app.waitFor<string>(() => document.querySelector<HTMLElement>('.tl-range-box')?.dataset.frames ?? '');
     const [from, to] = picked.split('-').map(Number) as [number, number];
     expect(to - from).toBeGreaterThan(30);
     await app.screenshot(path.join(shots, 'kestrova-timeline-part.png'));
@@ -173,21 +202,20 @@ describe('linked recordings and locked lanes', () => {
     // Dragging the screen part after the other clip brings the camera and microphone along.
     const y = await laneY('Video 1');
     await drag({ x: await xOf(45), y }, { x: await xOf(170), y });
-    expect(await starts()).toEqual({ b: 0, rec: 90, cam: 90, mic: 90 });
+    expect(await until(starts, (s) => s.b === 0 && s.rec === 90).catch(starts)).toEqual({ b: 0, rec: 90, cam: 90, mic: 90 });
 
+    const natural = await pageSize();
     for (const size of [{ width: 1280, height: 832 }, { width: 1920, height: 1080 }]) {
-      await app.cdp('Emulation.setDeviceMetricsOverride', { ...size, deviceScaleFactor: 1, mobile: false });
-      await pause(300);
+      await resize(size, natural);
       await clickSelector('[data-item-id="rec"]');
       await app.screenshot(path.join(shots, `kestrova-timeline-${size.width}x${size.height}.png`));
     }
-    await app.cdp('Emulation.clearDeviceMetricsOverride');
-    await pause(300);
+    await resize(null, natural);
 
     // Lock the camera lane from its header's menu.
     await clickSelector('.tl-head [aria-label="Camera"]', 'right');
     await app.waitForSelector('[role="menu"][aria-label="Camera actions"]');
-    await app.evaluate(() => ([...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((b) => b.textContent?.includes('Lock'))!).click());
+    await pickMenuEntry('Lock');
     await app.waitForSelector('.tl-head [aria-label="Camera, locked"]');
 
     const locked = await starts();
@@ -210,7 +238,7 @@ describe('linked recordings and locked lanes', () => {
   it('a clip reached with Tab nudges with the arrows and opens its menu with Shift+F10', async () => {
     await clickSelector('.tl-head [aria-label="Camera, locked"]', 'right');
     await app.waitForSelector('[role="menu"][aria-label="Camera actions"]');
-    await app.evaluate(() => ([...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((b) => b.textContent?.includes('Unlock'))!).click());
+    await pickMenuEntry('Unlock');
     await app.waitForSelector('.tl-head [aria-label="Camera"]');
     await app.evaluate(() => document.querySelector<HTMLElement>('.tl-playhead-head')!.focus());
     // Past the lane headers and their mute, show, lock and delete buttons.
