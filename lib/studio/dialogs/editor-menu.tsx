@@ -42,6 +42,13 @@ function moveFocus(e: KeyboardEvent<HTMLDivElement>) {
   items[next]!.focus();
 }
 
+/** True when focus sits on something outside the menu, not lost with it to the page's body. */
+function focusMovedOn(menu: HTMLElement | null): boolean {
+  const active = document.activeElement;
+  if (!active || active === document.body || active === document.documentElement) return false;
+  return !(menu?.isConnected && menu.contains(active));
+}
+
 /** A menu of studio actions. */
 export function EditorMenu({ label, trigger, at, entries, open, onOpenChange, align = 'start', side = 'bottom', returnFocusTo }: EditorMenuProps) {
   const menu = useRef<HTMLDivElement>(null);
@@ -66,6 +73,12 @@ export function EditorMenu({ label, trigger, at, entries, open, onOpenChange, al
             menu.current?.querySelector<HTMLElement>('[role^="menuitem"]:not([aria-disabled="true"])')?.focus();
           }}
           onCloseAutoFocus={(e) => {
+            // This runs a moment after the menu has gone; by then the person may have clicked or
+            // tabbed on, and focus must stay where they put it.
+            if (focusMovedOn(menu.current)) {
+              e.preventDefault();
+              return;
+            }
             if (!returnFocusTo) return;
             e.preventDefault();
             const el = returnFocusTo.current;
