@@ -135,7 +135,8 @@ describe('a person editing on the timeline', () => {
     await until(zoomNow, (z) => z > zoom0, 5000);
     await until(zoomSettled, Boolean);
     expect(await zoomNow()).toBeGreaterThan(zoom0 * 1.2);
-    expect(Math.abs((await frameUnder()) - before)).toBeLessThan(0.5);
+    // The scroll that holds the anchor lands with the widened lanes, a frame after the zoom value.
+    expect(Math.abs((await until(frameUnder, (f) => Math.abs(f - before) < 0.5, 2000).catch(frameUnder)) - before)).toBeLessThan(0.5);
     expect(await app.evaluate(() => document.querySelector('.tl-scroller')!.scrollLeft)).toBeGreaterThan(0);
 
     // A Shift-drag on the ruler picks a part; cutting it shortens the video by exactly its frames.
