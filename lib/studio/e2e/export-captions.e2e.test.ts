@@ -1,0 +1,107 @@
+// Burnt-in captions of the plain-ffmpeg export on the real thing: the caption file as libass reads
+// it, and the frames ffmpeg draws with it.
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_CAPTION_STYLE, type CaptionStyle, type Composition, type TimelineItem } from '@kestrova/timeline';
+import { buildExportAss, planFfmpegExport, runFfmpegExport, type FfmpegExportPlan } from '../export';
+import { piece } from '../export/test-fixtures';
+import { nativeJobRun, TEST_CAPTION_FONT } from '../../../test/support/native-port';
+import { fileBlob, frameAt, makeClip } from '../../../test/support/media-readouts';
+
+const W = 960;
+const H = 540;
+const FLAT = [48, 96, 160];
+let dir: string;
+let flat: string;
+
+beforeAll(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'kv-export-captions-'));
+  flat = makeClip(dir, 'flat.mp4', { seconds: 4, picture: `color=c=0x3060A0:s=${W}x${H}:r=30` });
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const words = [{ text: 'one', startFrame: 0, endFrame: 20 }, { text: 'two', startFrame: 20, endFrame: 40 }, { text: 'three', startFrame: 40, endFrame: 60 }];
+function captioned(styles: Array<Partial<CaptionStyle>>): Composition {
+  const items: TimelineItem[] = [piece('v', 'v1', 0, 120, { assetId: 'flat' })];
+  styles.forEach((_s, i) => items.push(piece(`k${i}`, `c${i}`, 15 + 30 * i, 60, { caption: { text: 'one two three', words } })));
+  return {
+    version: 1, id: 'comp_captions', name: 'Captions', fps: 30, width: W, height: H,
+    assets: [{ id: 'flat', name: 'flat', kind: 'video', durationFrames: 120, width: W, height: H, source: { type: 'media', mediaId: 'flat' } }],
+    tracks: [{ id: 'v1', kind: 'video', name: 'Video 1' }, ...styles.map((s, i) => ({ id: `c${i}`, kind: 'caption' as const, name: `C${i}`, captionStyle: { ...DEFAULT_CAPTION_STYLE, ...s } }))],
+    items, transitions: [],
+  };
+}
+const planOf = (c: Composition): FfmpegExportPlan => {
+  const r = planFfmpegExport(c);
+  if (!r.ok) throw new Error(r.reasons.join('; '));
+  return r.plan;
+};
+
+describe('burnt-in captions', () => {
+  it('libass reads the caption file of every style without a complaint, and complains of a broken one', () => {
+    expect(existsSync(TEST_CAPTION_FONT)).toBe(true);
+    const fonts = path.join(dir, 'caption-fonts');
+    mkdirSync(fonts, { recursive: true });
+    copyFileSync(TEST_CAPTION_FONT, path.join(fonts, 'Inter.ttf'));
+    const ass = buildExportAss(planOf(captioned([
+      { activeWord: 'color', wordAnimation: 'pop', uppercase: true },
+      { backgroundOpacity: 0, outline: true, wordAnimation: 'reveal', position: 'top' },
+      { position: 'middle', emphasisWords: ['two'], emphasisColor: '#FFD400', activeWord: 'pill' },
+    ])));
+    // libass reports what it could not read at ffmpeg's verbose level, under the filter's name.
+    const complaints = (text: string) => {
+      writeFileSync(path.join(dir, 'check.ass'), text);
+      const run = spawnSync('ffmpeg', ['-hide_banner', '-v', 'verbose', '-f', 'lavfi', '-i', `color=c=gray:s=${W}x${H}:r=30:d=4`, '-vf', 'ass=filename=check.ass:fontsdir=caption-fonts', '-f', 'null', '-'], { cwd: dir, encoding: 'utf8' });
+      expect(run.status).toBe(0);
+      return run.stderr.split('\n').filter((l) => l.includes('Parsed_ass') && /warning|error|fail|invalid|unknown|not found|no style/i.test(l));
+    };
+    expect(complaints(ass)).toEqual([]);
+    expect(complaints(ass.replace(/Track1(Words)?,,/g, 'Nowhere,,')).join('\n')).toMatch(/no style named 'Nowhere'/);
+  });
+
+  it('the spoken word shows in the highlight colour inside the caption\'s plate, moving word by word; frames without captions are untouched', async () => {
+    const c = captioned([{ activeWord: 'color', highlightColor: '#FF2020' }]);
+    const out = await runFfmpegExport(c, planOf(c), { getMediaBlob: () => fileBlob(flat), getVersionBlob: () => null }, nativeJobRun());
+    const file = path.join(dir, 'burnt.mp4');
+    writeFileSync(file, new Uint8Array(await out.arrayBuffer()));
+
+    const look = (seconds: number) => {
+      const frame = frameAt(file, seconds, W, H);
+      const plate = { x0: W, x1: -1, y0: H, y1: -1 };
+      const red: number[] = [];
+      let changed = 0;
+      for (let y = 0; y < H; y++) {
+        for (let x = 0; x < W; x++) {
+          const [r, g, b] = frame.at(x, y);
+          if (Math.abs(r - FLAT[0]!) + Math.abs(g - FLAT[1]!) + Math.abs(b - FLAT[2]!) > 18) changed++;
+          // The plate: the clip darkened by black at 55 %.
+          if (Math.abs(b - FLAT[2]! * 0.45) < 14 && Math.abs(g - FLAT[1]! * 0.45) < 14) {
+            plate.x0 = Math.min(plate.x0, x); plate.x1 = Math.max(plate.x1, x);
+            plate.y0 = Math.min(plate.y0, y); plate.y1 = Math.max(plate.y1, y);
+          }
+          if (r > 170 && g < 90 && b < 90) red.push(x, y);
+        }
+      }
+      const xs = red.filter((_, i) => i % 2 === 0);
+      const ys = red.filter((_, i) => i % 2 === 1);
+      const inside = xs.every((x, i) => x >= plate.x0 && x <= plate.x1 && ys[i]! >= plate.y0 && ys[i]! <= plate.y1);
+      return { plate, red: xs.length, inside, redX: xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : NaN, changed };
+    };
+
+    const first = look(25 / 30);
+    const second = look(45 / 30);
+    for (const shot of [first, second]) {
+      expect(shot.red).toBeGreaterThan(40);
+      expect(shot.inside).toBe(true);
+      // The plate sits in the lower part of the frame, centred.
+      expect(shot.plate.y1).toBeGreaterThan(H * 0.75);
+      expect(Math.abs((shot.plate.x0 + shot.plate.x1) / 2 - W / 2)).toBeLessThan(W * 0.03);
+    }
+    expect(second.redX).toBeGreaterThan(first.redX);
+    expect(look(5 / 30).changed).toBe(0);
+    expect(look(100 / 30).changed).toBe(0);
+  });
+});
