@@ -1,7 +1,7 @@
 // Burnt-in captions of the plain-ffmpeg export on the real thing: the caption file as libass reads
 // it, and the frames ffmpeg draws with it.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +10,7 @@ import { buildExportAss, planFfmpegExport, runFfmpegExport, type FfmpegExportPla
 import { piece } from '../export/test-fixtures';
 import { nativeJobRun, TEST_CAPTION_FONT } from '../../../test/support/native-port';
 import { fileBlob, frameAt, makeClip } from '../../../test/support/media-readouts';
+import { captionFontPath } from '../../../src/main/media/runner';
 
 const W = 960;
 const H = 540;
@@ -41,6 +42,13 @@ const planOf = (c: Composition): FfmpegExportPlan => {
 };
 
 describe('burnt-in captions', () => {
+  it('the built pages ship the caption font where the job runner stages it from', () => {
+    const font = readFileSync(captionFontPath());
+    // An OpenType face (CFF or TrueType outlines) that names itself Inter.
+    expect(['OTTO', '\0\x01\0\0']).toContain(font.subarray(0, 4).toString('latin1'));
+    expect(font.includes(Buffer.from('Inter', 'latin1')) || font.includes(Buffer.from('\0I\0n\0t\0e\0r', 'latin1'))).toBe(true);
+  });
+
   it('libass reads the caption file of every style without a complaint, and complains of a broken one', () => {
     expect(existsSync(TEST_CAPTION_FONT)).toBe(true);
     const fonts = path.join(dir, 'caption-fonts');

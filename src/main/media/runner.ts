@@ -109,9 +109,9 @@ export async function encodersFor(args: readonly string[], platform: NodeJS.Plat
   return picks;
 }
 
-/** Where the caption font is kept in the application's own files. */
+/** Where the caption font is kept in the application's own files: beside the built pages, which serve it too. */
 export function captionFontPath(): string {
-  return path.join(appRoot(), 'renderer', 'fonts', CAPTION_FONT_FILE);
+  return path.join(appRoot(), 'dist', 'renderer', 'fonts', CAPTION_FONT_FILE);
 }
 
 class JobFailure extends Error {}
