@@ -30,6 +30,11 @@ beforeAll(() => {
   ]));
   add('tone660', makeMedia(dir, 'tone660.m4a', ['-f', 'lavfi', '-i', 'sine=f=660:r=48000:d=4', '-c:a', 'aac']), 'audio/mp4');
   add('tone880', makeMedia(dir, 'tone880.wav', ['-f', 'lavfi', '-i', 'sine=f=880:r=48000:d=4']), 'audio/wav');
+  // Brighter by 20 every second: a frame's brightness tells which second of the source it shows.
+  add('steps', makeMedia(dir, 'steps.mp4', [
+    '-f', 'lavfi', '-i', "color=c=black:s=320x180:r=30:d=10,geq=lum='16+20*floor(T)':cb=128:cr=128", '-f', 'lavfi', '-i', 'sine=r=48000:d=10',
+    '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '60', '-pix_fmt', 'yuv420p', '-c:a', 'aac',
+  ]));
   // A silent clip in a container the page's readers cannot look into.
   add('silentTs', makeMedia(dir, 'silent.ts', ['-f', 'lavfi', '-i', 'testsrc2=s=640x360:r=30:d=2', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-f', 'mpegts']), 'video/mp2t');
 });
@@ -105,6 +110,15 @@ describe('plain-ffmpeg exports read back', () => {
     expect(soundLevel(mixed, 1, 2.5).rms - soundLevel(alone, 1, 2.5).rms).toBeCloseTo(10 * Math.log10(3), 0);
     // Before the third starts (0.5 s), two of them: +3 dB.
     expect(soundLevel(mixed, 0.1, 0.45).rms - soundLevel(alone, 0.1, 0.45).rms).toBeCloseTo(10 * Math.log10(2), 0);
+  });
+
+  it('stretches shown out of source order and in order each show their own seconds, from the first frame on', async () => {
+    const c = comp([6, 2, 3, 8].map((second, i) => piece(`s${i}`, 'v1', i * 30, 30, { assetId: 'steps', srcInFrame: second * 30 })), { width: 320, height: 180 });
+    c.assets[0] = { ...c.assets[0]!, width: 320, height: 180 };
+    const bright = frameBrightness(await exported(c, 'steps-out.mp4'));
+    // The readout is full-range grey: the source's limited-range steps of 20 become steps of 20 × 255 / 219.
+    const second = (b: number) => Math.round((b * 219) / 255 / 20);
+    expect([0, 29, 30, 59, 60, 89, 90, 119].map((f) => second(bright[f]!))).toEqual([6, 6, 2, 2, 3, 3, 8, 8]);
   });
 
   it('a source that ends a second into its 3 s segment keeps the next clip\'s flash on its beep', async () => {

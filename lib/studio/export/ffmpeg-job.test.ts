@@ -29,23 +29,26 @@ describe('the job of a plan', () => {
       '[v0][a0][v1][a1]concat=n=2:v=1:a=1[vseq][aseq]',
     ]);
     expect(ops).toEqual([
-      '-t', '11', '-i', 'studio-in0.mp4', '-filter_complex', graph.join(';'), '-map', '[vseq]', '-map', '[aseq]',
+      '-threads', '8', '-t', '11', '-i', 'studio-in0.mp4', '-filter_complex', graph.join(';'), '-map', '[vseq]', '-map', '[aseq]',
       '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '160k',
       '-movflags', '+faststart', '-t', '12', 'studio-export.mp4',
     ]);
     expect(job).toMatchObject({ fileNames: ['studio-in0.mp4'], outputFilename: 'studio-export.mp4', duration: 12, auxiliaryFiles: [] });
   });
 
-  it('gives every stretch its own sought input of the one file, so a reordered timeline decodes only what it shows', () => {
-    const { job, ops, graph } = jobOf(exportComp([clip(0, 90, { srcInFrame: 1800 }), clip(90, 90, { srcInFrame: 15 }), clip(180, 30, { srcInFrame: 900.5 })]));
+  it('reads a reordered timeline from one sought input per stretch, and stretches that follow in the source from one', () => {
+    const { job, ops, graph } = jobOf(exportComp([
+      clip(0, 90, { srcInFrame: 1800 }), clip(90, 90, { srcInFrame: 15 }), clip(180, 30, { srcInFrame: 900.5 }), clip(210, 30, { srcInFrame: 1200 }),
+    ]));
     expect(job.files).toHaveLength(1);
     expect(ops.slice(0, ops.indexOf('-filter_complex'))).toEqual([
-      '-ss', '59', '-t', '5', '-i', 'studio-in0.mp4',
-      '-t', '4.5', '-i', 'studio-in0.mp4',
-      '-ss', '29', '-t', '3.0167', '-i', 'studio-in0.mp4',
+      '-ss', '59', '-threads', '2', '-t', '5', '-i', 'studio-in0.mp4',
+      '-threads', '2', '-t', '4.5', '-i', 'studio-in0.mp4',
+      '-ss', '29', '-threads', '2', '-t', '13', '-i', 'studio-in0.mp4',
     ]);
-    expect(graph.filter((c) => c.includes(':v]')).map((c) => c.slice(0, c.indexOf(','))))
-      .toEqual(['[0:v]trim=start=1:duration=3', '[1:v]trim=start=0.5:duration=3', '[2:v]trim=start=1.0167:duration=1']);
+    expect(graph.slice(0, 2)).toEqual(['[2:v]split=2[f2_0][f2_1]', '[2:a]asplit=2[g2_0][g2_1]']);
+    expect(graph.filter((c) => /^\[[\w:]+\]trim/.test(c)).map((c) => c.slice(0, c.indexOf(','))))
+      .toEqual(['[0:v]trim=start=1:duration=3', '[1:v]trim=start=0.5:duration=3', '[f2_0]trim=start=1.0167:duration=1', '[f2_1]trim=start=11:duration=1']);
   });
 
   it.each([
@@ -87,7 +90,9 @@ describe('the job of a plan', () => {
       clip(0, 300), piece('m', 'a1', 45, 150, { assetId: 'music', srcInFrame: 90 }), piece('n', 'a1', 0, 300, { assetId: 'other', volume: 0.25 }),
     ]));
     expect(job.fileNames).toEqual(['studio-in0.mp4', 'studio-in1.mp3', 'studio-in2.mp4']);
-    expect(ops.slice(2, 16)).toEqual(['-i', 'studio-in0.mp4', '-ss', '2', '-t', '7', '-i', 'studio-in1.mp3', '-t', '11', '-i', 'studio-in2.mp4', '-filter_complex', graph.join(';')]);
+    expect(ops.slice(0, ops.indexOf('-filter_complex'))).toEqual([
+      '-threads', '2', '-t', '11', '-i', 'studio-in0.mp4', '-ss', '2', '-threads', '2', '-t', '7', '-i', 'studio-in1.mp3', '-threads', '2', '-t', '11', '-i', 'studio-in2.mp4',
+    ]);
     expect(graph.slice(3)).toEqual([
       `[1:a]atrim=start=1:duration=5,asetpts=PTS-STARTPTS,${AF},apad,atrim=duration=5,adelay=1500|1500,apad,atrim=duration=10[m0]`,
       `[2:a]atrim=start=0:duration=10,asetpts=PTS-STARTPTS,${AF},volume=0.25,apad,atrim=duration=10,apad,atrim=duration=10[m1]`,

@@ -1,16 +1,11 @@
 // One ffmpeg job for a plain-ffmpeg plan: every segment trimmed, placed and timed in one
 // filter_complex, joined once, mixed with the extra sound, finished with bars and captions and
-// encoded once.
-//
-// Each clip segment and each extra sound reads its own input of its file, sought a whole second
-// before its first frame and limited to its span. Read from one shared input, ffmpeg decodes the
-// file from its start for every trim and holds every decoded frame between stretches that the
-// timeline shows out of order (gigabytes for a reordered minute of 1080p). The files themselves
-// stay one per asset.
+// encoded once. Which input each stretch reads is planned in ffmpeg-inputs.
 import { buildExportAss } from './export-ass';
 import {
   AFORMAT, atempoChain, EXPORT_SAMPLE_RATE, exportOutputSize, ffNumber, gradeFilters, inputExtension, placementFilters, sampleFades,
 } from './ffmpeg-filters';
+import { planInputs, type Stretch } from './ffmpeg-inputs';
 import { CAPTION_FONTS_PATH, STUDIO_CAPTIONS_FILE, STUDIO_EXPORT_FILE, type FfmpegExportPlan, type PlannedAudioClip } from './ffmpeg-plan';
 import type { ExportFfmpegJob } from './job-run-types';
 
@@ -28,9 +23,6 @@ export interface ExportJobOptions {
   /** The x264 preset; "veryfast" when none. */
   preset?: string;
 }
-
-/** How far before a stretch its input is sought, so the frame before it is at hand. */
-const PREROLL_SECONDS = 1;
 
 const silence = (seconds: number, label: string) =>
   `anullsrc=r=${EXPORT_SAMPLE_RATE}:cl=stereo,${AFORMAT},atrim=duration=${ffNumber(seconds)}[${label}]`;
@@ -54,27 +46,33 @@ export function buildFfmpegExportJob(plan: FfmpegExportPlan, sources: readonly E
     return source;
   };
 
-  const inputArgs: string[] = [];
-  let inputs = 0;
-  // A reader of a file's stretch from `start` for `span` seconds: its input number and the
-  // stretch's start within it.
-  const reader = (assetId: string, start: number, span: number) => {
-    const seek = Math.max(0, Math.floor(start - PREROLL_SECONDS));
-    if (seek > 0) inputArgs.push('-ss', String(seek));
-    inputArgs.push('-t', ffNumber(start - seek + span + PREROLL_SECONDS), '-i', fileNames[fileOf.get(assetId)!]!);
-    return { input: inputs++, start: start - seek };
-  };
-
   const size = exportOutputSize(plan, options.maxLongSide, options.targetLongSide);
   const W = size.width;
   const H = size.height;
   const fps = plan.fps;
   const T = plan.durationFrames / fps;
-  const chains: string[] = [];
-  const pairs: string[] = [];
 
-  const soundOf = (clip: PlannedAudioClip, input: number, start: number, seconds: number) => [
-    `[${input}:a]atrim=start=${ffNumber(start)}:duration=${ffNumber(seconds * clip.rate)}`,
+  // What each segment shows and plays, and the stretches of the files that takes.
+  const stretches: Stretch[] = [];
+  const shown = plan.segments.map((segment) => {
+    if (segment.kind === 'gap') return null;
+    const placement = placementFilters(segment, W, H);
+    const heard = sourceOf(segment.assetId).hasAudio && !segment.muted && segment.volume > 0;
+    if (!placement && !heard) return null;
+    const F = segment.durationFrames / fps;
+    stretches.push({ assetId: segment.assetId, start: segment.srcInFrame / fps, span: F * segment.rate, video: !!placement, audio: heard, sequential: true });
+    return { segment, placement, stretch: stretches.length - 1 };
+  });
+  const mixedClips = plan.audioClips.filter((clip) => sourceOf(clip.assetId).hasAudio).map((clip) => {
+    stretches.push({ assetId: clip.assetId, start: clip.srcInFrame / fps, span: (clip.durationFrames / fps) * clip.rate, video: false, audio: true, sequential: false });
+    return { clip, index: plan.audioClips.indexOf(clip), stretch: stretches.length - 1 };
+  });
+  const inputs = planInputs(stretches, (assetId) => fileNames[fileOf.get(assetId)!]!);
+
+  const chains: string[] = [...inputs.splits];
+  const pairs: string[] = [];
+  const soundOf = (clip: PlannedAudioClip, from: string, start: number, seconds: number) => [
+    `${from}atrim=start=${ffNumber(start)}:duration=${ffNumber(seconds * clip.rate)}`,
     'asetpts=PTS-STARTPTS',
     AFORMAT,
     ...atempoChain(clip.rate),
@@ -88,26 +86,21 @@ export function buildFfmpegExportJob(plan: FfmpegExportPlan, sources: readonly E
     const F = segment.durationFrames / fps;
     const black = `color=c=black:s=${W}x${H}:r=${fps}:d=${ffNumber(F)},format=yuv420p,setsar=1[v${g}]`;
     pairs.push(`[v${g}][a${g}]`);
-    if (segment.kind === 'gap') {
+    const what = shown[g];
+    if (!what) {
       chains.push(black, silence(F, `a${g}`));
       return;
     }
-    const placement = placementFilters(segment, W, H);
-    const heard = sourceOf(segment.assetId).hasAudio && !segment.muted && segment.volume > 0;
-    if (!placement && !heard) {
-      chains.push(black, silence(F, `a${g}`));
-      return;
-    }
-    const S = segment.srcInFrame / fps;
-    const A = F * segment.rate;
-    const at = reader(segment.assetId, S, A);
-    if (placement) {
+    const clip = what.segment;
+    const from = inputs.sources[what.stretch]!;
+    const A = F * clip.rate;
+    if (what.placement && from.video) {
       chains.push([
-        `[${at.input}:v]trim=start=${ffNumber(at.start)}:duration=${ffNumber(A)}`,
-        segment.rate === 1 ? 'setpts=PTS-STARTPTS' : `setpts=(PTS-STARTPTS)/${ffNumber(segment.rate)}`,
+        `${from.video}trim=start=${ffNumber(from.start)}:duration=${ffNumber(A)}`,
+        clip.rate === 1 ? 'setpts=PTS-STARTPTS' : `setpts=(PTS-STARTPTS)/${ffNumber(clip.rate)}`,
         `fps=${fps}`,
-        ...gradeFilters(segment.grade),
-        ...placement,
+        ...gradeFilters(clip.grade),
+        ...what.placement,
         'setsar=1',
         'format=yuv420p',
         // A source that ends before its segment holds its last frame to the segment's end, so the
@@ -119,20 +112,19 @@ export function buildFfmpegExportJob(plan: FfmpegExportPlan, sources: readonly E
     } else {
       chains.push(black);
     }
-    chains.push(heard ? `${soundOf(segment, at.input, at.start, F).join(',')}[a${g}]` : silence(F, `a${g}`));
+    chains.push(from.audio ? `${soundOf(clip, from.audio, from.start, F).join(',')}[a${g}]` : silence(F, `a${g}`));
   });
   chains.push(`${pairs.join('')}concat=n=${plan.segments.length}:v=1:a=1[vseq][aseq]`);
 
   const mixed: string[] = [];
-  plan.audioClips.forEach((clip, g) => {
-    if (!sourceOf(clip.assetId).hasAudio) return;
+  for (const { clip, index, stretch } of mixedClips) {
     const k = clip.durationFrames / fps;
     const D = Math.round((clip.startFrame / fps) * 1000);
-    const at = reader(clip.assetId, clip.srcInFrame / fps, k * clip.rate);
-    const chain = [...soundOf(clip, at.input, at.start, k), ...(D > 0 ? [`adelay=${D}|${D}`] : []), 'apad', `atrim=duration=${ffNumber(T)}`];
-    chains.push(`${chain.join(',')}[m${g}]`);
-    mixed.push(`[m${g}]`);
-  });
+    const from = inputs.sources[stretch]!;
+    const chain = [...soundOf(clip, from.audio!, from.start, k), ...(D > 0 ? [`adelay=${D}|${D}`] : []), 'apad', `atrim=duration=${ffNumber(T)}`];
+    chains.push(`${chain.join(',')}[m${index}]`);
+    mixed.push(`[m${index}]`);
+  }
   let soundOut = '[aseq]';
   if (mixed.length > 0) {
     const n = mixed.length + 1;
@@ -159,7 +151,7 @@ export function buildFfmpegExportJob(plan: FfmpegExportPlan, sources: readonly E
     fileNames,
     auxiliaryFiles: captioned ? [{ name: STUDIO_CAPTIONS_FILE, data: buildExportAss(plan) }] : [],
     operations: [
-      ...inputArgs,
+      ...inputs.args,
       '-filter_complex', chains.join(';'),
       '-map', pictureOut, '-map', soundOut,
       '-c:v', 'libx264', '-preset', options.preset ?? 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p',
