@@ -120,7 +120,8 @@ export function layoutStyledPage(
     }
     d *= ratio;
     wide = widest();
-    if (wide > available) d *= (available / wide) * 0.995;
+    // Widths scale with the size, so this only catches faces whose widths do not.
+    if (wide > available * (1 + 1e-9)) d *= (available / wide) * 0.995;
   }
   const count = lineCount();
   const space = spaceAt(d);
