@@ -4,7 +4,7 @@ import { talkCaptionDesignById } from '@kestrova/timeline';
 import { keywordGiantBox } from './behind-words';
 import { playbillLines } from './behind-stacks';
 import { frameGeometry } from './maths';
-import { bandRow, besideHeadLeft, placeGiantBlock, placementRules } from './placement';
+import { bandRow, besideHeadLeft, heldInFrame, placeGiantBlock, placementRules } from './placement';
 
 const f = frameGeometry(1920, 1080, 30);
 const keyword = talkCaptionDesignById('keyword')!;
@@ -34,6 +34,14 @@ describe('a giant word\'s row and place', () => {
     expect(bandRow(Array(24).fill(1), 10, 0.2, 20)).toBe(7);
     // No row fits a word taller than the range: bigY.
     expect(bandRow(bands, 97, 0.2, 20)).toBe(20);
+  });
+
+  it.each([
+    ['a word that fits stays on bigY', 26, 20, 26],
+    ['a stack too tall for bigY moves down until its top is 2% in', 18, 60, 32],
+    ['a block taller than the frame stays on bigY', 18, 97, 18],
+  ])('without bands: %s', (_name, bigY, h, want) => {
+    expect(heldInFrame(bigY, h)).toBe(want);
   });
 
   it('the keyword design keeps its giant word centred, whatever the head', () => {

@@ -47,6 +47,16 @@ export function bandRow(bands: readonly number[], h: number, target: number, big
   return best;
 }
 
+/**
+ * bigY, moved down or up only as far as keeps a block `h` percent high inside the rows the band
+ * search may use: a tall playbill stack at bigY would otherwise run off the top of the frame.
+ */
+export function heldInFrame(bigY: number, h: number): number {
+  const from = Math.max(0, h / 2 + 2);
+  const to = 98 - h / 2;
+  return from <= to ? Math.min(Math.max(bigY, from), to) : bigY;
+}
+
 /** The left edge of a word `w` wide beside a head (shares of W), or centred when it cannot be. */
 export function besideHeadLeft(f: FrameGeometry, w: number, head: Styled['head'], overlap: number | undefined): number {
   const centred = (f.W - w) / 2;
@@ -72,7 +82,7 @@ export function placeGiantBlock(
 ): { left: number; cy: number; y: number } {
   if (styled.front) return { left: (f.W - w) / 2, cy: (f.H * rules.frontY) / 100, y: rules.frontY };
   const h = (hPx / f.H) * 100;
-  const y = styled.bands?.length ? bandRow(styled.bands, h, rules.target, behind.bigY) : behind.bigY;
+  const y = styled.bands?.length ? bandRow(styled.bands, h, rules.target, behind.bigY) : heldInFrame(behind.bigY, h);
   return { left: besideHeadLeft(f, w, styled.head, rules.overlap), cy: (f.H * y) / 100, y };
 }
 
