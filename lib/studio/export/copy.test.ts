@@ -16,6 +16,7 @@ describe('planSmartCut', () => {
       maxSnapErrorSeconds: 1.5,
       outputSeconds: 6,
       copiedFraction: 1,
+      decodeDelaySeconds: 0,
     });
   });
 
@@ -25,6 +26,7 @@ describe('planSmartCut', () => {
       maxSnapErrorSeconds: 1,
       outputSeconds: 6,
       copiedFraction: 1,
+      decodeDelaySeconds: 0,
     });
   });
 
@@ -51,9 +53,18 @@ describe('the copy job', () => {
   const plan = planSmartCut([{ startSeconds: 3, endSeconds: 5.0004 }, { startSeconds: 12.5, endSeconds: 14 }], { keyframeSeconds: [0, 2, 12.5] });
 
   it('lists each range of the one file with its snapped start and end', () => {
-    expect(ffconcatList('source.mp4', plan)).toBe("ffconcat version 1.0\nfile 'source.mp4'\ninpoint 2\noutpoint 5\nfile 'source.mp4'\ninpoint 12.5\noutpoint 14\n");
+    expect(ffconcatList('source.mp4', plan)).toBe("ffconcat version 1.0\nfile 'source.mp4'\ninpoint 2\noutpoint 5.0004\nduration 3.0004\nfile 'source.mp4'\ninpoint 12.5\noutpoint 14\nduration 1.5\n");
     // A quote inside the name still names the one file.
     expect(ffconcatList("it's.mp4", plan).split('\n')[1]).toBe("file 'it'\\''s.mp4'");
+  });
+
+  it('never rounds an inpoint below its keyframe, and with B-frames ends each piece before the next keyframe decodes', () => {
+    const at30 = planSmartCut([{ startSeconds: 61 / 30, endSeconds: 4 }], { keyframeSeconds: [0, 61 / 30], decodeDelaySeconds: 2 / 30 });
+    expect(at30.decodeDelaySeconds).toBeCloseTo(2 / 30, 9);
+    expect(ffconcatList('source.mp4', at30).split('\n').slice(2, 5)).toEqual(['inpoint 2.033334', 'outpoint 3.933333', 'duration 1.966667']);
+    // A piece shorter than the delay keeps its own end.
+    const short = planSmartCut([{ startSeconds: 2, endSeconds: 2.05 }], { keyframeSeconds: [2], decodeDelaySeconds: 0.1 });
+    expect(ffconcatList('source.mp4', short).split('\n')[3]).toBe('outpoint 2.05');
   });
 
   it('runs ffmpeg with the concat demuxer in its safe mode', () => {

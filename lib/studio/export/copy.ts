@@ -26,6 +26,8 @@ export interface SmartCutPlan {
   maxSnapErrorSeconds: number;
   outputSeconds: number;
   copiedFraction: 1;
+  /** The source's decode delay (B-frames), by which the list's ends are moved (see `ffconcatList`). */
+  decodeDelaySeconds?: number;
 }
 
 /** The copy job's fixed file names. */
@@ -74,7 +76,7 @@ export async function readBlobKeyframes(blob: Blob): Promise<KeyframeTable | nul
 }
 
 /** Snaps each range back to a keyframe and merges ranges whose copies would meet; fails on invalid ranges. */
-export function planSmartCut(ranges: readonly SourceRange[], table: Pick<KeyframeTable, 'keyframeSeconds'>): SmartCutPlan {
+export function planSmartCut(ranges: readonly SourceRange[], table: Pick<KeyframeTable, 'keyframeSeconds'> & Partial<Pick<KeyframeTable, 'decodeDelaySeconds'>>): SmartCutPlan {
   const keys = [...table.keyframeSeconds].sort((a, b) => a - b);
   const snap = (t: number) => {
     let found = 0;
@@ -105,14 +107,33 @@ export function planSmartCut(ranges: readonly SourceRange[], table: Pick<Keyfram
     maxSnapErrorSeconds: planned.reduce((m, r) => Math.max(m, r.snapErrorSeconds), 0),
     outputSeconds: round3(planned.reduce((sum, r) => sum + (r.endSeconds - r.snappedStartSeconds), 0)),
     copiedFraction: 1,
+    decodeDelaySeconds: Math.max(0, table.decodeDelaySeconds ?? 0),
   };
 }
 
-/** The ffconcat list naming `fileName` once per range, from its snapped start to its end. */
-export function ffconcatList(fileName: string, plan: Pick<SmartCutPlan, 'ranges'>): string {
+// Times in the list are whole microseconds, rounded the way each directive needs.
+const MICRO = 1e6;
+const ceilMicro = (t: number) => Math.ceil(t * MICRO - 1e-3) / MICRO;
+const floorMicro = (t: number) => Math.floor(t * MICRO + 1e-3) / MICRO;
+const roundMicro = (t: number) => Math.round(t * MICRO) / MICRO;
+
+/**
+ * The ffconcat list naming `fileName` once per range. The concat demuxer seeks each piece to the
+ * keyframe at or before its inpoint, so the inpoint never rounds below the keyframe; it ends a
+ * piece at the first packet whose decode time reaches the outpoint, so with B-frames (decoding
+ * runs ahead of presentation) the outpoint moves back by the decode delay, else the next
+ * keyframe's packets would come along and repeat at the join; and each piece is given its shown
+ * length as its duration, so the next one starts right after it.
+ */
+export function ffconcatList(fileName: string, plan: Pick<SmartCutPlan, 'ranges' | 'decodeDelaySeconds'>): string {
   const quoted = `'${fileName.replace(/'/g, "'\\''")}'`;
+  const delay = Math.max(0, plan.decodeDelaySeconds ?? 0);
   const lines = ['ffconcat version 1.0'];
-  for (const r of plan.ranges) lines.push(`file ${quoted}`, `inpoint ${decimal(round3(r.snappedStartSeconds))}`, `outpoint ${decimal(round3(r.endSeconds))}`);
+  for (const r of plan.ranges) {
+    const inpoint = ceilMicro(r.snappedStartSeconds);
+    const cut = r.endSeconds - delay > r.snappedStartSeconds ? r.endSeconds - delay : r.endSeconds;
+    lines.push(`file ${quoted}`, `inpoint ${decimal(inpoint)}`, `outpoint ${decimal(floorMicro(cut))}`, `duration ${decimal(roundMicro(r.endSeconds - r.snappedStartSeconds))}`);
+  }
   return `${lines.join('\n')}\n`;
 }
 
