@@ -56,3 +56,8 @@ export {
   sourceKey, blobSignature, UnreadableClipError,
 } from './asset-urls';
 export type { AssetBlobSource, ReadableCheck, AssetUrlLease } from './asset-urls';
+export {
+  StyledCaptionView, StyledTextLayer, STYLED_RENDERERS, BEHIND_LAYERS, useStyledFonts, layoutStyledPage, layoutWordRow, balanceCaptionLines,
+  keyWordIndex, STOPWORDS, MAGAZINE_GLUE_WORDS, giantWordsOver,
+} from './styled';
+export type { StyledCaptionViewProps, StyledTextLayerProps, PageLayout, WordBox, StyledPage, GiantWord } from './styled';

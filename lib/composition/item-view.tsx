@@ -16,6 +16,7 @@ import { CameraBubble } from './kinds';
 import { IDENTITY_ENTRANCE_STATE, itemMotionState, type MotionState } from './motion';
 import { PlainCaption } from './plain-caption';
 import { ScreenDemoFrame } from './screen-demo';
+import { StyledCaptionView, StyledTextLayer } from './styled';
 import { TextBlockView } from './text';
 import { transitionState } from './transitions';
 
@@ -110,8 +111,14 @@ export const ItemView = memo(function ItemView({ item, comp, assetUrls, renderMo
   let view: ReactNode = null;
   if (item.kind === 'caption' && item.caption) {
     const style = track?.captionStyle ?? DEFAULT_CAPTION_STYLE;
-    if (!style.styled) view = <PlainCaption caption={item.caption} style={style} scaleFactor={k} localFrame={local} fps={fps} />;
-  } else if (item.kind === 'text' && (item.kit || item.styled || item.shape)) {
+    view = style.styled
+      ? <StyledCaptionView caption={item.caption} style={style} comp={comp} from={from} localFrame={local} lengthFrames={item.durationFrames} />
+      : <PlainCaption caption={item.caption} style={style} scaleFactor={k} localFrame={local} fps={fps} />;
+  } else if (item.kind === 'text' && item.kit) {
+    view = null;
+  } else if (item.kind === 'text' && item.styled && item.text) {
+    view = <StyledTextLayer styled={item.styled} text={item.text.text} comp={comp} localFrame={local} lengthFrames={item.durationFrames} seed={from} />;
+  } else if (item.kind === 'text' && item.shape) {
     view = null;
   } else if (item.kind === 'image' && item.solid) {
     view = withFx

@@ -1,9 +1,9 @@
 // An ExecutorPort over the main process's own ffmpeg job runner, in this process: the page's
 // jobs run exactly as the desktop app runs them (argument checks, name handling, caption fonts
-// staged in the work folder), without a window. Also a job runner in the export's shape over it.
+// staged in the work folder), without a window; and the export's job runner over such ports.
 import { existsSync } from 'node:fs';
 import type { ExecutorListener, ExecutorMessage, ExecutorPort, ExecutorRequest } from '../../lib/media/executor-types';
-import type { FfmpegJobRun } from '../../lib/studio/export';
+import { createJobRunner, type FfmpegJobKind, type FfmpegJobRun } from '../../lib/studio/export/jobs';
 import { cancelFfmpegJob, runFfmpegJob, type RunnerOptions } from '../../src/main/media/runner';
 
 /** The caption font the tests stage: Debian's Inter (fonts-inter). */
@@ -62,28 +62,12 @@ export function createNativePort(options: RunnerOptions = testRunnerOptions()): 
   return port;
 }
 
-/** One job on a fresh native port, as the export's job runner runs it. */
-export function nativeJobRun(options?: RunnerOptions): FfmpegJobRun {
-  return (job, onProgress, signal) => new Promise<Blob>((resolve, reject) => {
-    const port = createNativePort(options);
-    const id = `studio_ffmpeg_${Math.random().toString(36).slice(2, 10)}`;
-    const end = (settle: () => void) => {
-      signal?.removeEventListener('abort', onAbort);
-      port.terminate();
-      settle();
-    };
-    const onAbort = () => {
-      port.postMessage({ type: 'cancel', id });
-      end(() => reject(Object.assign(new Error('Export cancelled.'), { name: 'AbortError' })));
-    };
-    signal?.addEventListener('abort', onAbort, { once: true });
-    port.addEventListener('message', ({ data }) => {
-      if (data.type === 'loaded') port.postMessage({ type: 'process', id, ...job });
-      else if (!('id' in data) || data.id !== id) return;
-      else if (data.type === 'progress') onProgress?.(data.progress);
-      else if (data.type === 'done') end(() => resolve(new Blob([data.blob], { type: 'video/mp4' })));
-      else if (data.type === 'error') end(() => reject(new Error(data.error)));
-    });
-    port.postMessage({ type: 'load' });
+/** The export's own job runner of `kind`, on fresh native ports. */
+export function nativeJobRun(options?: RunnerOptions, kind: FfmpegJobKind = 'studio_ffmpeg'): FfmpegJobRun {
+  return createJobRunner(kind, {
+    createPort: () => createNativePort(options),
+    setTimer: (fn, ms) => setTimeout(fn, ms),
+    clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    random: Math.random,
   });
 }

@@ -7,7 +7,7 @@ import {
 } from './ffmpeg-filters';
 import { planInputs, type Stretch } from './ffmpeg-inputs';
 import { CAPTION_FONTS_PATH, STUDIO_CAPTIONS_FILE, STUDIO_EXPORT_FILE, type FfmpegExportPlan, type PlannedAudioClip } from './ffmpeg-plan';
-import type { ExportFfmpegJob } from './job-run-types';
+import type { ExportJob } from './jobs';
 
 /** The file of one asset of the plan, and whether it has a sound stream. */
 export interface ExportSource {
@@ -28,7 +28,7 @@ const silence = (seconds: number, label: string) =>
   `anullsrc=r=${EXPORT_SAMPLE_RATE}:cl=stereo,${AFORMAT},atrim=duration=${ffNumber(seconds)}[${label}]`;
 
 /** The ffmpeg job that makes the plan from the assets' files. */
-export function buildFfmpegExportJob(plan: FfmpegExportPlan, sources: readonly ExportSource[], options: ExportJobOptions = {}): ExportFfmpegJob {
+export function buildFfmpegExportJob(plan: FfmpegExportPlan, sources: readonly ExportSource[], options: ExportJobOptions = {}): ExportJob {
   const byAsset = new Map(sources.map((s) => [s.assetId, s]));
   const files: Blob[] = [];
   const fileNames: string[] = [];

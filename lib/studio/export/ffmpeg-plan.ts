@@ -2,10 +2,11 @@
 // speed, volume and fades, a colour grade without vignette, extra sound, captions and letterbox
 // bars. Answers the plan, or every reason it cannot, in the order they were found. Pure.
 import {
-  compositionLength, DEFAULT_CAPTION_STYLE, envelopePadding, hasDemoStyle, isNeutralGrade, normalizeGrade,
+  compositionLength, DEFAULT_CAPTION_STYLE, envelopePadding, isNeutralGrade, normalizeGrade,
   type CaptionStyle, type Composition, type Grade, type TimelineItem, type Track,
 } from '@kestrova/timeline';
 import { evenDimension } from './ffmpeg-filters';
+import { hasKeyframes, isPlainScreenDemo } from './route';
 
 /** The file the export writes. */
 export const STUDIO_EXPORT_FILE = 'studio-export.mp4';
@@ -83,16 +84,6 @@ const SPEED_MAX = 4;
 const usualSpeed = (rate: number) => rate >= SPEED_MIN && rate <= SPEED_MAX;
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
-
-function hasKeyframes(item: TimelineItem): boolean {
-  return Object.values(item.keyframes ?? {}).some((keys) => Array.isArray(keys) && keys.length > 0);
-}
-
-function isPlainScreenDemo(item: TimelineItem): boolean {
-  const demo = item.screenDemo;
-  if (!demo) return true;
-  return !hasDemoStyle(demo) && (demo.zooms?.length ?? 0) === 0 && demo.cursor?.mode === 'baked';
-}
 
 // Rows 2 to 11: what no plain ffmpeg graph draws or hears, whatever the item's kind.
 function itemReasons(item: TimelineItem, track: Track | undefined, add: (reason: string) => void): void {

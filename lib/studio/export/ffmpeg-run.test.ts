@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { runFfmpegExport } from './ffmpeg-run';
 import { planFfmpegExport } from './ffmpeg-plan';
-import type { ExportFfmpegJob, FfmpegJobRun } from './job-run-types';
+import type { ExportJob, FfmpegJobRun } from './jobs';
 import { exportComp, piece } from './test-fixtures';
 
 // The first bytes of a file whose container readers cannot tell its streams (an MPEG-TS packet).
@@ -22,8 +22,8 @@ const plan = (() => {
   return r.plan;
 })();
 
-function recordingRun(answer: (job: ExportFfmpegJob) => Blob | Error): { run: FfmpegJobRun; jobs: ExportFfmpegJob[] } {
-  const jobs: ExportFfmpegJob[] = [];
+function recordingRun(answer: (job: ExportJob) => Blob | Error): { run: FfmpegJobRun; jobs: ExportJob[] } {
+  const jobs: ExportJob[] = [];
   const run: FfmpegJobRun = async (job, onProgress) => {
     jobs.push(job);
     onProgress?.(50);
@@ -36,7 +36,7 @@ function recordingRun(answer: (job: ExportFfmpegJob) => Blob | Error): { run: Ff
 
 const lookups = (file: Blob | null) => ({ getMediaBlob: () => file, getVersionBlob: () => null });
 const exportOut = new Blob(['mp4 bytes']);
-const soundChain = (job: ExportFfmpegJob) => job.operations[job.operations.indexOf('-filter_complex') + 1]!.split(';')[1]!;
+const soundChain = (job: ExportJob) => job.operations[job.operations.indexOf('-filter_complex') + 1]!.split(';')[1]!;
 
 describe('runFfmpegExport', () => {
   it('settles an unreadable container with a stream check before building the job, and exports a silent clip silent', async () => {

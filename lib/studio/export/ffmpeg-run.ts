@@ -1,12 +1,14 @@
 // Runs the plain-ffmpeg export of a plan: reads the assets' files, settles which have sound,
 // builds the one job and runs it through the export's job runner.
-import type { Asset, Composition } from '@kestrova/timeline';
-import { readableAssetBlob, type AssetBlobSource } from '../../composition';
-import { ExportCancelled, readAudioPresence, type AudioPresence } from '../../media';
+import type { Composition } from '@kestrova/timeline';
+import type { AssetBlobSource } from '../../composition';
+import { readAudioPresence, type AudioPresence } from '../../media';
+import { assetBlob } from './copy-run';
+import { isExportAbort, throwIfExportAborted } from './failures';
 import { buildFfmpegExportJob, type ExportSource } from './ffmpeg-job';
 import { inputExtension } from './ffmpeg-filters';
 import type { FfmpegExportPlan } from './ffmpeg-plan';
-import type { FfmpegJobRun } from './job-run-types';
+import { ffmpegJobRunner, type FfmpegJobRun } from './jobs';
 
 /** What the plain-ffmpeg export reads of the export's render options. */
 export interface FfmpegExportOptions extends AssetBlobSource {
@@ -36,28 +38,33 @@ export async function checkSoundStream(file: Blob, run: FfmpegJobRun, signal?: A
       outputFilename: SOUND_CHECK_FILE,
     }, undefined, signal);
   } catch (error) {
-    if (signal?.aborted || (error as Error)?.name === 'AbortError') throw error;
+    if (isExportAbort(error, signal)) throw error;
     return 'unknown';
   }
   return readAudioPresence(copy);
 }
 
-async function sourceOf(asset: Asset | undefined, options: FfmpegExportOptions, run: FfmpegJobRun): Promise<ExportSource> {
-  const blob = asset ? await readableAssetBlob(asset, options) : null;
-  if (!asset || !blob) throw new Error('the clip could not be read');
+async function sourceOf(comp: Composition, assetId: string, options: FfmpegExportOptions, run: FfmpegJobRun): Promise<ExportSource> {
+  const blob = await assetBlob(comp, assetId, options);
+  if (!blob) throw new Error('the clip could not be read');
   let presence = await readAudioPresence(blob);
   // A silent file taken for one with sound names a stream that is not there and fails the run.
   if (presence === 'unknown') presence = await checkSoundStream(blob, run, options.signal);
-  return { assetId: asset.id, blob, hasAudio: presence !== 'absent' };
+  return { assetId, blob, hasAudio: presence !== 'absent' };
 }
 
-/** Makes the plan's MP4 with one ffmpeg job run by `run`. */
-export async function runFfmpegExport(comp: Composition, plan: FfmpegExportPlan, options: FfmpegExportOptions, run: FfmpegJobRun): Promise<Blob> {
-  if (options.signal?.aborted) throw new ExportCancelled();
+/** Makes the plan's MP4 with one ffmpeg job, by default on the page's ExecutorPort. */
+export async function runFfmpegExport(
+  comp: Composition,
+  plan: FfmpegExportPlan,
+  options: FfmpegExportOptions,
+  run: FfmpegJobRun = ffmpegJobRunner('studio_ffmpeg'),
+): Promise<Blob> {
+  throwIfExportAborted(options.signal);
   const sources: ExportSource[] = [];
   for (const assetId of plan.assetIds) {
-    sources.push(await sourceOf(comp.assets.find((a) => a.id === assetId), options, run));
-    if (options.signal?.aborted) throw new ExportCancelled();
+    sources.push(await sourceOf(comp, assetId, options, run));
+    throwIfExportAborted(options.signal);
   }
   const job = buildFfmpegExportJob(plan, sources, {
     maxLongSide: options.maxLongSide,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ExecutorListener, ExecutorMessage, ExecutorPort, ExecutorRequest } from '../../media';
 import { GIF_MEMORY_BUDGET, gifFrameBytes, gifSizeChoices, mp4ToGif, pickGifPreset, smallerGif, smallestGifSize } from './gif';
-import { PORT_SILENCE_LIMIT_MS } from './job-run-types';
+import { JOB_SILENCE_MS } from './jobs';
 
 const MiB = 1024 * 1024;
 const row = (c: { id: string; width: number; fps: number; fits: boolean }) => [c.id, c.width, c.fps, c.fits];
@@ -43,6 +43,8 @@ interface FakePort extends ExecutorPort {
   posted: ExecutorRequest[];
   terminated: number;
   emit(message: ExecutorMessage): void;
+  /** What a Worker hands its `error` listeners when its script fails: an event without data. */
+  fail(message: string): void;
 }
 
 function fakePort(answerLoad = true): FakePort {
@@ -55,6 +57,7 @@ function fakePort(answerLoad = true): FakePort {
     removeEventListener: (_t, l) => void listeners.delete(l),
     terminate: () => void port.terminated++,
     emit: (data) => [...listeners].forEach((l) => l({ data })),
+    fail: (message) => [...listeners].forEach((l) => (l as (event: unknown) => void)({ message })),
     postMessage(message) {
       port.posted.push(message);
       if (message.type === 'load' && answerLoad) queueMicrotask(() => port.emit({ type: 'loaded' }));
@@ -141,6 +144,14 @@ describe('mp4ToGif', () => {
     expect(port.terminated).toBe(1);
   });
 
+  it('a Worker-shaped port whose script fails to load fails the conversion', async () => {
+    const port = fakePort(false);
+    const gif = mp4ToGif(new Blob(['mp4']), { createPort: () => port });
+    port.fail('SyntaxError: bad worker');
+    await expect(gif).rejects.toThrow('the ffmpeg worker failed: SyntaxError: bad worker');
+    expect(port.terminated).toBe(1);
+  });
+
   it('gives up as a timeout after 3 minutes without a word from the port; every message restarts the wait', async () => {
     const port = fakePort();
     const clock = fakeClock();
@@ -149,9 +160,9 @@ describe('mp4ToGif', () => {
     gif.catch((e) => (outcome = e));
     await settle();
     const id = processOf(port)!.id;
-    clock.advance(PORT_SILENCE_LIMIT_MS - 1000);
+    clock.advance(JOB_SILENCE_MS - 1000);
     port.emit({ type: 'progress', id, progress: 10 });
-    clock.advance(PORT_SILENCE_LIMIT_MS - 1000);
+    clock.advance(JOB_SILENCE_MS - 1000);
     await settle();
     expect(outcome).toBeUndefined();
     clock.advance(1000);

@@ -1,8 +1,9 @@
 // GIF export: an MP4 already rendered at the GIF's width becomes an animated GIF in one ffmpeg
 // job (a palette from the whole clip, applied with Bayer dithering). Encoding holds every frame
 // uncompressed, so the size choices are held to a fixed memory budget.
-import { createExecutorPort, ExportCancelled, type ExecutorListener, type ExecutorPort } from '../../media';
-import { PORT_SILENCE_LIMIT_MS, PortSilenceFailure } from './job-run-types';
+import { createExecutorPort, type ExecutorListener, type ExecutorPort } from '../../media';
+import { ExportCancelled, ExportFailure } from './failures';
+import { JOB_SILENCE_MS } from './jobs';
 
 /** A GIF size the dialog offers. */
 export interface GifPreset {
@@ -142,6 +143,7 @@ export function mp4ToGif(mp4: Blob, options: Mp4ToGifOptions = {}): Promise<Blob
       clearTimer(timer);
       signal?.removeEventListener('abort', onAbort);
       port.removeEventListener('message', listener);
+      port.removeEventListener('error', onPortError as never);
       try {
         port.terminate();
       } catch {}
@@ -156,8 +158,8 @@ export function mp4ToGif(mp4: Blob, options: Mp4ToGifOptions = {}): Promise<Blob
       clearTimer(timer);
       timer = setTimer(() => {
         cancel();
-        finish(() => reject(new PortSilenceFailure('the GIF conversion')));
-      }, PORT_SILENCE_LIMIT_MS);
+        finish(() => reject(new ExportFailure('timeout', 'the GIF job gave no sign of life for 3 minutes')));
+      }, JOB_SILENCE_MS);
     };
     const onAbort = () => {
       cancel();
@@ -184,8 +186,15 @@ export function mp4ToGif(mp4: Blob, options: Mp4ToGifOptions = {}): Promise<Blob
       else if (data.type === 'done') finish(() => resolve(new Blob([data.blob], { type: 'image/gif' })));
       else if (data.type === 'error') finish(() => reject(new Error(data.error || 'the GIF could not be encoded')));
     };
+    // A Worker-shaped port reports a script that failed to load as an `error` event without data.
+    const onPortError = (event: { data?: unknown; message?: unknown }) => {
+      if (settled || (event && event.data !== undefined)) return;
+      const text = typeof event?.message === 'string' && event.message ? `the ffmpeg worker failed: ${event.message}` : 'the ffmpeg worker could not be started';
+      finish(() => reject(new Error(text)));
+    };
     signal?.addEventListener('abort', onAbort, { once: true });
     port.addEventListener('message', listener);
+    port.addEventListener('error', onPortError as never);
     watch();
     try {
       port.postMessage({ type: 'load' });

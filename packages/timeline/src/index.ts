@@ -35,6 +35,7 @@ export * from './retime';
 export * from './motion';
 export * from './zooms';
 export * from './cursor';
+export * from './person-bands';
 export * from './grade';
 export * from './grade-auto';
 export * from './summary';
