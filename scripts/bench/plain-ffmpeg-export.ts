@@ -9,12 +9,15 @@
 // Run: npm run build:pages && npx tsx scripts/bench/plain-ffmpeg-export.ts   (the source is made once and kept in the temp folder)
 import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { register } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import type { Composition, TimelineItem } from '@kestrova/timeline';
-import { buildFfmpegExportJob } from '../../lib/studio/export/ffmpeg-job';
-import { planFfmpegExport } from '../../lib/studio/export/ffmpeg-plan';
 import { runFfmpegJob, type FfmpegEvent } from '../../src/main/media/runner';
+
+// The page libraries import their style sheets, which Node cannot load: they are read as empty.
+register(`data:text/javascript,${encodeURIComponent("export async function load(url, context, next) { return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context); }")}`);
+const { buildFfmpegExportJob, planFfmpegExport } = await import('../../lib/studio/export');
 
 const FPS = 30;
 const SOURCE_SECONDS = 600;
