@@ -61,7 +61,7 @@ describe('the segmenter\'s addresses', () => {
 
   it('names the missing model file and asks for nothing else', async () => {
     vi.stubGlobal('location', { origin: 'http://app.test' });
-    const fetch = vi.fn(async () => new Response('Not found', { status: 404 }));
+    const fetch = vi.fn(async (_url: unknown) => new Response('Not found', { status: 404 }));
     vi.stubGlobal('fetch', fetch);
     await expect(loadPersonSegmenter()).rejects.toThrow('The person cut-out model /models/selfie_segmenter.tflite is missing (the app answered 404).');
     expect(fetch.mock.calls.map((c) => String(c[0]))).toEqual(['http://app.test/models/selfie_segmenter.tflite']);
