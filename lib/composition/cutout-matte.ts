@@ -74,6 +74,7 @@ export class MatteRefiner {
   private readonly cols: ReturnType<typeof axisWeights>;
   private readonly rows: ReturnType<typeof axisWeights>;
   private readonly rowBuf: Float32Array;
+  private readonly cellState: Uint8Array;
 
   constructor(readonly width: number, readonly height: number) {
     this.w = Math.max(1, Math.floor(width / MATTE.step));
@@ -93,6 +94,7 @@ export class MatteRefiner {
     this.cols = axisWeights(width, this.w);
     this.rows = axisWeights(height, this.h);
     this.rowBuf = new Float32Array(7 * this.w);
+    this.cellState = new Uint8Array(this.w);
   }
 
   /** The matte of one frame (RGBA at the mask size) and its coarse person mask (0..1). */
@@ -109,17 +111,25 @@ export class MatteRefiner {
     const { w, h, width: W, height: H, guide, stats } = this;
     const n = w * h;
     const S = MATTE.step;
+    // Block means of the colour, summed a row at a time (the last partial blocks average what they hold).
+    guide.fill(0);
     for (let by = 0; by < h; by++) {
-      for (let bx = 0; bx < w; bx++) {
-        let r = 0, g = 0, b = 0, cells = 0;
-        for (let y = by * S; y < Math.min(H, by * S + S); y++) {
-          for (let x = bx * S; x < Math.min(W, bx * S + S); x++) {
-            const i = (y * W + x) * 4;
-            r += frame[i]!; g += frame[i + 1]!; b += frame[i + 2]!; cells++;
-          }
+      const yEnd = Math.min(H, by * S + S);
+      for (let y = by * S; y < yEnd; y++) {
+        let i = y * W * 4;
+        for (let bx = 0; bx < w; bx++) {
+          const xEnd = Math.min(W, bx * S + S);
+          let r = 0, g = 0, b = 0;
+          for (let x = bx * S; x < xEnd; x++, i += 4) { r += frame[i]!; g += frame[i + 1]!; b += frame[i + 2]!; }
+          const k = by * w + bx;
+          guide[k] += r; guide[n + k] += g; guide[2 * n + k] += b;
         }
+      }
+      const rowsIn = yEnd - by * S;
+      for (let bx = 0; bx < w; bx++) {
+        const cells = rowsIn * (Math.min(W, bx * S + S) - bx * S) * 255;
         const k = by * w + bx;
-        guide[k] = r / cells / 255; guide[n + k] = g / cells / 255; guide[2 * n + k] = b / cells / 255;
+        guide[k] /= cells; guide[n + k] /= cells; guide[2 * n + k] /= cells;
       }
     }
     for (let y = 0; y < h; y++) {
@@ -175,21 +185,40 @@ export class MatteRefiner {
   }
 
   // Step 4: alpha at every mask pixel from the interpolated a and b and the pixel's own colour.
+  // Where every low cell a pixel reads from decides alpha whatever the colour (|a·I| ≤ |a|₁ with
+  // I in 0..1), the pixel is filled without the filter: most of a frame is sure person or sure not.
   private apply(frame: Uint8ClampedArray | Uint8Array) {
-    const { w, width: W, height: H, alpha, cols } = this;
+    const { w, width: W, height: H, alpha, cols, rows, cellState } = this;
+    const n = w * this.h;
+    const g = this.abMean;
     const span = MATTE.high - MATTE.low;
     for (let y = 0; y < H; y++) {
-      const row = this.lowRow(this.abMean, 4, y);
+      const r0 = rows.i0[y]! * w, r1 = rows.i1[y]! * w;
+      for (let c = 0; c < w; c++) {
+        const c1 = Math.min(w - 1, c + 1);
+        let lo = Infinity, hi = -Infinity;
+        for (const k of [r0 + c, r0 + c1, r1 + c, r1 + c1]) {
+          const spread = Math.abs(g[k]!) + Math.abs(g[n + k]!) + Math.abs(g[2 * n + k]!);
+          lo = Math.min(lo, g[3 * n + k]! - spread);
+          hi = Math.max(hi, g[3 * n + k]! + spread);
+        }
+        cellState[c] = lo >= MATTE.high ? 1 : hi <= MATTE.low ? 2 : 0;
+      }
+      const row = this.lowRow(g, 4, y);
+      const out = y * W;
       for (let x = 0; x < W; x++) {
-        const c0 = cols.i0[x]!, c1 = cols.i1[x]!, fx = cols.f[x]!, gx = 1 - fx;
+        const c0 = cols.i0[x]!;
+        const state = cellState[c0]!;
+        if (state !== 0) { alpha[out + x] = state === 1 ? 1 : 0; continue; }
+        const c1 = cols.i1[x]!, fx = cols.f[x]!, gx = 1 - fx;
         const ar = row[c0]! * gx + row[c1]! * fx;
         const ag = row[w + c0]! * gx + row[w + c1]! * fx;
         const abl = row[2 * w + c0]! * gx + row[2 * w + c1]! * fx;
         const b = row[3 * w + c0]! * gx + row[3 * w + c1]! * fx;
-        const i = (y * W + x) * 4;
+        const i = (out + x) * 4;
         const q = (ar * frame[i]! + ag * frame[i + 1]! + abl * frame[i + 2]!) / 255 + b;
         const t = (q - MATTE.low) / span;
-        alpha[y * W + x] = t <= 0 ? 0 : t >= 1 ? 1 : t * t * (3 - 2 * t);
+        alpha[out + x] = t <= 0 ? 0 : t >= 1 ? 1 : t * t * (3 - 2 * t);
       }
     }
   }
