@@ -3,10 +3,12 @@
 // colours fixed, and written with the mask folded into the strip (cutout-layout.ts) as an H.264 MP4
 // of key frames only, its index at the front. Beside the video come the person's steady head and
 // the person track (bands per sample) that the talk looks place their words by.
-import { ALL_FORMATS, BlobSource, BufferTarget, CanvasSink, CanvasSource, Input, Mp4OutputFormat, Output, Quality } from 'mediabunny';
-import { cutoutLayout, headInMask, packMask, smoothMask, steadyHead, type CutoutHead, type CutoutLayout } from './cutout-layout';
-import { MatteRefiner } from './cutout-matte';
-import { bandsHavePerson, maskBands, TALK_BAND_SHARE } from './mask-bands';
+import { ALL_FORMATS, BlobSource, CanvasSink, CanvasSource, Input, Mp4OutputFormat, Output, Quality, StreamTarget, type WrappedCanvas } from 'mediabunny';
+import { BlobWrites } from './blob-writes';
+import { cutoutLayout, steadyHead, type CutoutHead, type CutoutLayout } from './cutout-layout';
+import type { FixParts, FrameJob, FrameWork } from './cutout-frame-work';
+import { inPageWorkers, workerFrameWorkers } from './cutout-worker-client';
+import { bandsHavePerson, TALK_BAND_SHARE } from './mask-bands';
 import { loadPersonSegmenter, type PersonSegmenter } from './cutout-segmenter';
 
 /** The longest span of a cut-out, in seconds. */
@@ -26,6 +28,8 @@ export interface CutoutOptions {
   modelUrl?: string;
   /** The same-origin folder of the segmentation runtime's files. */
   runtimeUrl?: string;
+  /** The same-origin address of the cut-out worker; null works the frames in the page. */
+  workerUrl?: string | null;
   /** Stands in for the shipped segmenter (tests, benchmarks). */
   segmenter?: PersonSegmenter;
 }
@@ -127,92 +131,102 @@ interface Job {
   options: CutoutOptions;
 }
 
+/** A frame on its way: its picture (valid until the sink has yielded three more) and its pixel work. */
+interface Pending {
+  i: number;
+  picture: HTMLCanvasElement | OffscreenCanvas | null;
+  work: Promise<FrameWork>;
+}
+
 async function writeCutout({ track, first, span, layout, bitrate, codec, fps, segmenter, options }: Job): Promise<CutoutResult | null> {
   const { signal, onProgress } = options;
   const { picture, strip, mask: maskSize } = layout;
   const canvas = canvasOf(layout.width, layout.height);
-  const ctx = context2d(canvas, { alpha: false, willReadFrequently: false });
+  const ctx = context2d(canvas, { alpha: false });
   const small = canvasOf(maskSize.width, maskSize.height);
   const smallCtx = context2d(small, { willReadFrequently: true });
-  smallCtx.imageSmoothingQuality = 'medium';
+  // The mask is half the picture each way, where bilinear sampling is already the 2 × 2 mean.
+  smallCtx.imageSmoothingQuality = 'low';
   const fixCanvas = canvasOf(maskSize.width, maskSize.height);
   const fixCtx = context2d(fixCanvas);
-  const plus = fixCtx.createImageData(maskSize.width, maskSize.height);
-  const minus = fixCtx.createImageData(maskSize.width, maskSize.height);
-  const stripImage = ctx.createImageData(strip.width, strip.height);
-  const refiner = new MatteRefiner(maskSize.width, maskSize.height);
   const cells = maskSize.width * maskSize.height;
-  let previous: Float32Array | null = null;
-  let current: Float32Array = new Float32Array(cells);
 
-  const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target: new BufferTarget() });
+  // The index is reserved at the front (the frame count is known), and the file goes to blob
+  // storage as it is written rather than into the page's heap.
+  const file = new BlobWrites();
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'reserve' }), target: new StreamTarget(file.writable()) });
   const source = new CanvasSource(canvas, { codec: 'avc', fullCodecString: codec, quality: new Quality({ bitrate }), keyFrameInterval: 0, latencyMode: 'quality' });
-  output.addVideoTrack(source, { frameRate: fps });
-  const sink = new CanvasSink(track, { width: picture.width, height: picture.height, fit: 'fill', poolSize: 3 });
+  output.addVideoTrack(source, { frameRate: fps, maximumPacketCount: span.frames });
+  const sink = new CanvasSink(track, { width: picture.width, height: picture.height, fit: 'fill', poolSize: 4 });
   const times = Array.from({ length: span.frames }, (_, i) => Math.max(first, span.start + i / fps) + LATE_FRAME_SECONDS);
   const frames = sink.canvasesAtTimestamps(times);
   const heads: (CutoutHead | null)[] = [];
   const samples: PersonSample[] = [];
   const sampleEvery = Math.max(1, Math.round(TALK_BAND_SHARE * fps));
+  const workers = options.workerUrl === null ? inPageWorkers(layout) : workerFrameWorkers(layout, options.workerUrl);
+  const queue: Pending[] = [];
   let decoded = 0;
   let written = 0;
-  // Two frames in flight: the next one decodes while this one is worked on.
-  let next: Promise<IteratorResult<Awaited<ReturnType<typeof frames.next>>['value']>> | null = null;
+
+  // The page's part of a frame once its pixel work is back: picture, colour fix, strip, encode.
+  const finish = async ({ i, picture: frame, work }: Pending) => {
+    const done = await work;
+    if (signal?.aborted) throw cancelled();
+    ctx.globalCompositeOperation = 'source-over';
+    ctx.fillStyle = '#000';
+    ctx.fillRect(0, 0, layout.width, layout.height);
+    if (frame) ctx.drawImage(frame, picture.x, picture.y, picture.width, picture.height);
+    if (done.fix) drawFix(ctx, fixCtx, fixCanvas, done.fix, picture, maskSize);
+    ctx.putImageData(new ImageData(done.strip as Uint8ClampedArray<ArrayBuffer>, strip.width, strip.height), strip.x, strip.y);
+    if (i % 5 === 0) heads.push(done.head);
+    if (i % sampleEvery === 0) samples.push({ t: Math.round((span.start + i / fps) * 100) / 100, bands: done.bands ?? [], ...(done.head ? { headX: done.head.headX } : null) });
+    await source.add(i / fps, 1 / fps, { keyFrame: true });
+    written++;
+    onProgress?.((i + 1) / span.frames);
+  };
+
+  // Frames in flight: the next decodes while this one is segmented, and this one's pixel work runs
+  // in the worker while the page writes the one before.
+  let next: ReturnType<typeof frames.next> | null = null;
   try {
     await output.start();
     next = frames.next();
     for (let i = 0; i < span.frames; i++) {
       if (signal?.aborted) throw cancelled();
-      const step = await next!;
-      next = i + 1 < span.frames ? frames.next() : Promise.resolve({ done: true, value: undefined });
+      const step: IteratorResult<WrappedCanvas | null> = await next!;
+      next = i + 1 < span.frames ? frames.next() : null;
       const frame = step.done ? null : step.value;
       if (signal?.aborted) throw cancelled();
-      ctx.globalCompositeOperation = 'source-over';
-      ctx.fillStyle = '#000';
-      ctx.fillRect(0, 0, layout.width, layout.height);
-      let head: CutoutHead | null = null;
+      const wantHead = i % 5 === 0 || i % sampleEvery === 0;
+      const wantBands = i % sampleEvery === 0;
+      let job: FrameJob = { pixels: null, mask: null, wantHead, wantBands };
       if (frame) {
         decoded++;
-        ctx.drawImage(frame.canvas, picture.x, picture.y, picture.width, picture.height);
         smallCtx.drawImage(frame.canvas, 0, 0, maskSize.width, maskSize.height);
         const pixels = smallCtx.getImageData(0, 0, maskSize.width, maskSize.height).data;
-        const masks = await segmenter.segment(small);
-        personMask(masks, current);
-        smoothMask(previous, current);
-        if (i % 5 === 0 || i % sampleEvery === 0) head = headInMask(current, maskSize.width, maskSize.height);
-        const { alpha, fix } = refiner.refine(pixels, current);
-        if (splitFix(fix, plus.data, minus.data)) drawFix(ctx, fixCtx, fixCanvas, plus, minus, picture);
-        packMask(alpha, layout, stripImage.data);
-        [previous, current] = [current, previous ?? new Float32Array(cells)];
-      } else {
-        // No picture for this time: no person either, and no history to smooth against.
-        current.fill(0);
-        packMask(current, layout, stripImage.data);
-        previous = null;
+        const mask = new Float32Array(cells);
+        personMask(await segmenter.segment(small), mask);
+        job = { pixels, mask, wantHead, wantBands };
       }
-      ctx.putImageData(stripImage, strip.x, strip.y);
-      if (i % 5 === 0) heads.push(head);
-      if (i % sampleEvery === 0) {
-        const shown = frame ? previous! : current;
-        samples.push({ t: Math.round((span.start + i / fps) * 100) / 100, bands: maskBands(shown, maskSize.width, maskSize.height), ...(head ? { headX: head.headX } : null) });
-      }
-      await source.add(i / fps, 1 / fps, { keyFrame: true });
-      written++;
-      onProgress?.((i + 1) / span.frames);
+      const work = workers.work(job);
+      work.catch(() => undefined); // awaited in order by finish
+      queue.push({ i, picture: frame?.canvas ?? null, work });
+      if (queue.length > 1) await finish(queue.shift()!);
     }
+    while (queue.length) await finish(queue.shift()!);
     await output.finalize();
   } catch (error) {
     next?.catch(() => undefined); // a decode still on its way ends with the decoder
     await output.cancel().catch(() => undefined);
     throw error;
   } finally {
+    workers.close();
     await frames.return(undefined).catch(() => undefined);
   }
-  const buffer = (output.target as BufferTarget).buffer;
-  if (!buffer || written === 0 || decoded === 0) return null;
+  if (file.size === 0 || written === 0 || decoded === 0) return null;
   if (!samples.some((s) => bandsHavePerson(s.bands))) return null;
   return {
-    blob: new Blob([buffer], { type: 'video/mp4' }),
+    blob: file.toBlob('video/mp4'),
     pictureWidth: picture.width, pictureHeight: picture.height,
     seconds: span.frames / fps, frames: span.frames,
     subject: steadyHead(heads), track: samples,
@@ -228,36 +242,27 @@ function personMask(masks: Float32Array[], out: Float32Array): void {
   else out.set(first);
 }
 
-/** Splits the signed fix into its positive and negative parts (opaque RGBA); false when it is all zero. */
-function splitFix(fix: Int16Array, plus: Uint8ClampedArray, minus: Uint8ClampedArray): boolean {
-  let any = false;
-  for (let p = 0, q = 0; p < fix.length; p += 3, q += 4) {
-    for (let c = 0; c < 3; c++) {
-      const v = fix[p + c]!;
-      plus[q + c] = v > 0 ? v : 0;
-      minus[q + c] = v < 0 ? -v : 0;
-      if (v) any = true;
-    }
-    plus[q + 3] = 255;
-    minus[q + 3] = 255;
-  }
-  return any;
-}
-
-/** Adds the fix to the picture: the positive part, then the negative part added to the inverted picture. */
-function drawFix(ctx: CanvasRenderingContext2D, fixCtx: CanvasRenderingContext2D, fixCanvas: HTMLCanvasElement, plus: ImageData, minus: ImageData, picture: CutoutLayout['picture']) {
+/**
+ * Adds the fix to the picture inside its box: the positive part, then the negative part added to
+ * the inverted picture and inverted back (a canvas can only add).
+ */
+function drawFix(ctx: CanvasRenderingContext2D, fixCtx: CanvasRenderingContext2D, fixCanvas: HTMLCanvasElement, fix: FixParts,
+  picture: CutoutLayout['picture'], mask: CutoutLayout['mask']) {
+  const { box } = fix;
+  const sw = box.x1 - box.x0 + 1, sh = box.y1 - box.y0 + 1;
+  const kx = picture.width / mask.width, ky = picture.height / mask.height;
+  const dx = picture.x + box.x0 * kx, dy = picture.y + box.y0 * ky, dw = sw * kx, dh = sh * ky;
+  const add = (part: Uint8ClampedArray) => {
+    fixCtx.putImageData(new ImageData(part as Uint8ClampedArray<ArrayBuffer>, sw, sh), 0, 0);
+    ctx.globalCompositeOperation = 'lighter';
+    ctx.drawImage(fixCanvas, 0, 0, sw, sh, dx, dy, dw, dh);
+  };
   const invert = () => {
     ctx.globalCompositeOperation = 'difference';
     ctx.fillStyle = '#fff';
-    ctx.fillRect(picture.x, picture.y, picture.width, picture.height);
+    ctx.fillRect(dx, dy, dw, dh);
   };
-  fixCtx.putImageData(plus, 0, 0);
-  ctx.globalCompositeOperation = 'lighter';
-  ctx.drawImage(fixCanvas, picture.x, picture.y, picture.width, picture.height);
-  invert();
-  fixCtx.putImageData(minus, 0, 0);
-  ctx.globalCompositeOperation = 'lighter';
-  ctx.drawImage(fixCanvas, picture.x, picture.y, picture.width, picture.height);
-  invert();
+  if (fix.plus) add(fix.plus);
+  if (fix.minus) { invert(); add(fix.minus); invert(); }
   ctx.globalCompositeOperation = 'source-over';
 }

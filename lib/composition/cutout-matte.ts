@@ -7,37 +7,61 @@
 /** Settings of the refinement. */
 export const MATTE = { step: 4, radius: 2, eps: 0.004, low: 0.35, high: 0.75, colourRadius: 2 } as const;
 
-/** The refined alpha (0..1) and the signed colour fix (3 numbers a pixel) at the mask size. */
+/** A rectangle of mask pixels, last column and row included; empty when x1 < x0. */
+export interface MaskBox {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** The refined alpha (0..1), the signed colour fix (3 numbers a pixel, zero outside `fixBox`) at the mask size. */
 export interface MatteResult {
   alpha: Float32Array;
   fix: Int16Array;
+  fixBox: MaskBox;
 }
 
-/** Box means of `planes` planes of w × h with radius r; cells outside the image do not count. */
-function boxMeans(src: Float32Array, dst: Float32Array, planes: number, w: number, h: number, r: number, tmp: Float32Array): void {
+/** Reciprocals of the number of cells a radius-r window holds along an axis of n cells. */
+function windowCounts(n: number, r: number): Float32Array {
+  return Float32Array.from({ length: n }, (_, x) => 1 / (Math.min(n - 1, x + r) - Math.max(0, x - r) + 1));
+}
+
+/** Scratch and counts of the box means of one grid size. */
+interface BoxScratch { tmp: Float32Array; column: Float32Array; invX: Float32Array; invY: Float32Array; r: number }
+
+function boxScratch(w: number, h: number, r: number, planes: number): BoxScratch {
+  return { tmp: new Float32Array(w * h * planes), column: new Float32Array(w), invX: windowCounts(w, r), invY: windowCounts(h, r), r };
+}
+
+/** Box means of `planes` planes of w × h; cells outside the image do not count. Running sums throughout. */
+function boxMeans(src: Float32Array, dst: Float32Array, planes: number, w: number, h: number, k: BoxScratch): void {
+  const { tmp, column, invX, invY, r } = k;
   const n = w * h;
+  const head = Math.min(w, r);
   for (let p = 0; p < planes; p++) {
     const o = p * n;
     for (let y = 0; y < h; y++) {
       const row = o + y * w;
       let sum = 0;
-      for (let x = 0; x < Math.min(w, r); x++) sum += src[row + x]!;
-      for (let x = 0; x < w; x++) {
-        if (x + r < w) sum += src[row + x + r]!;
-        if (x - r - 1 >= 0) sum -= src[row + x - r - 1]!;
-        tmp[row + x] = sum;
-      }
+      for (let x = 0; x < head; x++) sum += src[row + x]!;
+      let x = 0;
+      // Three stretches: the window's right edge entering, both edges inside, the left edge leaving.
+      for (; x < w && x - r - 1 < 0; x++) { if (x + r < w) sum += src[row + x + r]!; tmp[row + x] = sum; }
+      for (; x + r < w; x++) { sum += src[row + x + r]! - src[row + x - r - 1]!; tmp[row + x] = sum; }
+      for (; x < w; x++) { sum -= src[row + x - r - 1]!; tmp[row + x] = sum; }
     }
-    for (let x = 0; x < w; x++) {
-      let sum = 0;
-      for (let y = 0; y < Math.min(h, r); y++) sum += tmp[o + y * w + x]!;
-      const cx = Math.min(w - 1, x + r) - Math.max(0, x - r) + 1;
-      for (let y = 0; y < h; y++) {
-        if (y + r < h) sum += tmp[o + (y + r) * w + x]!;
-        if (y - r - 1 >= 0) sum -= tmp[o + (y - r - 1) * w + x]!;
-        const cy = Math.min(h - 1, y + r) - Math.max(0, y - r) + 1;
-        dst[o + y * w + x] = sum / (cx * cy);
-      }
+    column.fill(0);
+    for (let y = 0; y < Math.min(h, r); y++) {
+      const at = o + y * w;
+      for (let x = 0; x < w; x++) column[x] = column[x]! + tmp[at + x]!;
+    }
+    for (let y = 0; y < h; y++) {
+      const out = o + y * w;
+      const iy = invY[y]!;
+      if (y + r < h) { const add = o + (y + r) * w; for (let x = 0; x < w; x++) column[x] = column[x]! + tmp[add + x]!; }
+      if (y - r - 1 >= 0) { const sub = o + (y - r - 1) * w; for (let x = 0; x < w; x++) column[x] = column[x]! - tmp[sub + x]!; }
+      for (let x = 0; x < w; x++) dst[out + x] = column[x]! * invX[x]! * iy;
     }
   }
 }
@@ -70,11 +94,14 @@ export class MatteRefiner {
   private readonly colour: Float32Array; // fg bg fg·C(3) bg·C(3)
   private readonly colourMean: Float32Array;
   private readonly fixGrid: Float32Array; // X, X·F(3), X·D(3)
-  private readonly tmp: Float32Array;
   private readonly cols: ReturnType<typeof axisWeights>;
   private readonly rows: ReturnType<typeof axisWeights>;
   private readonly rowBuf: Float32Array;
   private readonly cellState: Uint8Array;
+  private readonly lowEdge: Uint8Array;
+  private readonly box: BoxScratch;
+  private readonly colourBox: BoxScratch;
+  private fixBox: MaskBox = { x0: 0, y0: 0, x1: -1, y1: -1 };
 
   constructor(readonly width: number, readonly height: number) {
     this.w = Math.max(1, Math.floor(width / MATTE.step));
@@ -90,11 +117,13 @@ export class MatteRefiner {
     this.colour = new Float32Array(8 * n);
     this.colourMean = new Float32Array(8 * n);
     this.fixGrid = new Float32Array(7 * n);
-    this.tmp = new Float32Array(13 * n);
     this.cols = axisWeights(width, this.w);
     this.rows = axisWeights(height, this.h);
     this.rowBuf = new Float32Array(7 * this.w);
     this.cellState = new Uint8Array(this.w);
+    this.lowEdge = new Uint8Array(this.h);
+    this.box = boxScratch(this.w, this.h, MATTE.radius, 13);
+    this.colourBox = MATTE.colourRadius === MATTE.radius ? this.box : boxScratch(this.w, this.h, MATTE.colourRadius, 8);
   }
 
   /** The matte of one frame (RGBA at the mask size) and its coarse person mask (0..1). */
@@ -103,7 +132,7 @@ export class MatteRefiner {
     this.apply(frame);
     this.colourGrid();
     this.colourFix(frame);
-    return { alpha: this.alpha, fix: this.fix };
+    return { alpha: this.alpha, fix: this.fix, fixBox: this.fixBox };
   }
 
   // Steps 1 to 3: the guide, the coarse mask at low size, and the filter's a and b.
@@ -149,7 +178,7 @@ export class MatteRefiner {
         stats[10 * n + k] = R * p; stats[11 * n + k] = G * p; stats[12 * n + k] = B * p;
       }
     }
-    boxMeans(stats, this.means, 13, w, h, MATTE.radius, this.tmp);
+    boxMeans(stats, this.means, 13, w, h, this.box);
     const m = this.means;
     const ab = this.ab;
     for (let k = 0; k < n; k++) {
@@ -169,7 +198,7 @@ export class MatteRefiner {
       }
       ab[k] = ar; ab[n + k] = ag; ab[2 * n + k] = abl; ab[3 * n + k] = mp - ar * mr - ag * mg - abl * mb;
     }
-    boxMeans(ab, this.abMean, 4, w, h, MATTE.radius, this.tmp);
+    boxMeans(ab, this.abMean, 4, w, h, this.box);
   }
 
   /** Interpolates `planes` low planes of `grid` vertically for mask row y into the row buffer. */
@@ -192,18 +221,23 @@ export class MatteRefiner {
     const n = w * this.h;
     const g = this.abMean;
     const span = MATTE.high - MATTE.low;
+    let stateRow = -1;
     for (let y = 0; y < H; y++) {
       const r0 = rows.i0[y]! * w, r1 = rows.i1[y]! * w;
-      for (let c = 0; c < w; c++) {
+      // Mask rows between the same two low rows share their cells' states.
+      if (stateRow !== r0 * (w + 1) + r1) for (let c = 0; c < w; c++) {
         const c1 = Math.min(w - 1, c + 1);
         let lo = Infinity, hi = -Infinity;
-        for (const k of [r0 + c, r0 + c1, r1 + c, r1 + c1]) {
+        for (let q = 0; q < 4; q++) {
+          const k = (q < 2 ? r0 : r1) + (q % 2 ? c1 : c);
           const spread = Math.abs(g[k]!) + Math.abs(g[n + k]!) + Math.abs(g[2 * n + k]!);
-          lo = Math.min(lo, g[3 * n + k]! - spread);
-          hi = Math.max(hi, g[3 * n + k]! + spread);
+          const b = g[3 * n + k]!;
+          if (b - spread < lo) lo = b - spread;
+          if (b + spread > hi) hi = b + spread;
         }
         cellState[c] = lo >= MATTE.high ? 1 : hi <= MATTE.low ? 2 : 0;
       }
+      stateRow = r0 * (w + 1) + r1;
       const row = this.lowRow(g, 4, y);
       const out = y * W;
       for (let x = 0; x < W; x++) {
@@ -242,7 +276,7 @@ export class MatteRefiner {
         }
       }
     }
-    boxMeans(colour, m, 8, w, h, MATTE.colourRadius, this.tmp);
+    boxMeans(colour, m, 8, w, h, this.colourBox);
     for (let k = 0; k < n; k++) {
       const f = m[k]!, b = m[n + k]!;
       if (f < 0.01 || b < 0.01) { for (let p = 0; p < 7; p++) fixGrid[p * n + k] = 0; continue; }
@@ -260,12 +294,16 @@ export class MatteRefiner {
   // Step 6: the signed fix of each edge pixel.
   private colourFix(frame: Uint8ClampedArray | Uint8Array) {
     const { w, width: W, height: H, fix, alpha, cols } = this;
-    fix.fill(0);
-    const rowHasEdge = (r: number) => {
-      for (let x = 0; x < w; x++) if (this.fixGrid[r * w + x]! > 0) return true;
-      return false;
-    };
-    const lowEdge = Uint8Array.from({ length: this.h }, (_, r) => (rowHasEdge(r) ? 1 : 0));
+    // Only the last frame's box can hold a fix: clear that.
+    const last = this.fixBox;
+    for (let y = last.y0; y <= last.y1; y++) fix.fill(0, (y * W + last.x0) * 3, (y * W + last.x1 + 1) * 3);
+    const box: MaskBox = { x0: W, y0: H, x1: -1, y1: -1 };
+    this.fixBox = box;
+    const lowEdge = this.lowEdge;
+    for (let r = 0; r < this.h; r++) {
+      lowEdge[r] = 0;
+      for (let x = 0; x < w; x++) if (this.fixGrid[r * w + x]! > 0) { lowEdge[r] = 1; break; }
+    }
     for (let y = 0; y < H; y++) {
       if (!lowEdge[this.rows.i0[y]!] && !lowEdge[this.rows.i1[y]!]) continue; // no edge near this row
       const row = this.lowRow(this.fixGrid, 7, y);
@@ -274,12 +312,15 @@ export class MatteRefiner {
         if (row[c0] === 0 && row[c1] === 0) continue;
         const X = row[c0]! * gx + row[c1]! * fx;
         if (X < 0.01) continue;
-        const lerp = (p: number) => row[p * w + c0]! * gx + row[p * w + c1]! * fx;
         const i = (y * W + x) * 4;
-        const d0 = lerp(4), d1 = lerp(5), d2 = lerp(6);
+        const d0 = row[4 * w + c0]! * gx + row[4 * w + c1]! * fx;
+        const d1 = row[5 * w + c0]! * gx + row[5 * w + c1]! * fx;
+        const d2 = row[6 * w + c0]! * gx + row[6 * w + c1]! * fx;
         const j = (d0 + d1 + d2) / 3;
         const k0 = d0 - j, k1 = d1 - j, k2 = d2 - j;
-        const e0 = frame[i]! * X - lerp(1), e1 = frame[i + 1]! * X - lerp(2), e2 = frame[i + 2]! * X - lerp(3);
+        const e0 = frame[i]! * X - (row[w + c0]! * gx + row[w + c1]! * fx);
+        const e1 = frame[i + 1]! * X - (row[2 * w + c0]! * gx + row[2 * w + c1]! * fx);
+        const e2 = frame[i + 2]! * X - (row[3 * w + c0]! * gx + row[3 * w + c1]! * fx);
         const e = (e0 + e1 + e2) / 3;
         const E0 = e0 - e, E1 = e1 - e, E2 = e2 - e;
         const kk = k0 * k0 + k1 * k1 + k2 * k2;
@@ -295,10 +336,16 @@ export class MatteRefiner {
         const a = alpha[y * W + x]!;
         const kBright = a < 1 ? Math.max(Math.sqrt(1 - a), c) : c;
         if (Math.abs(j) > 4 * X && e / j > 0) gl = Math.min(1, e / j) * kBright * j;
+        const f0 = Math.round(-s * k0 - gl), f1 = Math.round(-s * k1 - gl), f2 = Math.round(-s * k2 - gl);
+        if (f0 === 0 && f1 === 0 && f2 === 0) continue;
         const o = (y * W + x) * 3;
-        fix[o] = Math.round(-s * k0 - gl);
-        fix[o + 1] = Math.round(-s * k1 - gl);
-        fix[o + 2] = Math.round(-s * k2 - gl);
+        fix[o] = f0;
+        fix[o + 1] = f1;
+        fix[o + 2] = f2;
+        if (x < box.x0) box.x0 = x;
+        if (x > box.x1) box.x1 = x;
+        if (y < box.y0) box.y0 = y;
+        if (y > box.y1) box.y1 = y;
       }
     }
   }

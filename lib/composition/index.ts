@@ -63,7 +63,11 @@ export {
 export type { CutoutLayout, CutoutRect, CutoutHead } from './cutout-layout';
 export { cutoutEffect } from './cutout-effect';
 export { MatteRefiner, MATTE } from './cutout-matte';
-export type { MatteResult } from './cutout-matte';
+export type { MatteResult, MaskBox } from './cutout-matte';
+export { CutoutFrameWorker } from './cutout-frame-work';
+export type { FrameJob, FrameWork, FixParts } from './cutout-frame-work';
+export { CUTOUT_WORKER_URL } from './cutout-worker-client';
+export { BlobWrites } from './blob-writes';
 export { makeCutout, cutoutSpan, cutoutBitrate, cutoutCodec, CUTOUT_MAX_SECONDS } from './cutout-make';
 export type { CutoutOptions, CutoutResult, PersonSample } from './cutout-make';
 export { loadPersonSegmenter, sameOriginUrl, CUTOUT_MODEL_URL, CUTOUT_RUNTIME_URL } from './cutout-segmenter';

@@ -8,6 +8,7 @@ import { bundlePage, renderStill, serveFolder, type ServedFolder } from '@kestro
 import { launchTestBrowser, PLAYBACK_ARGS, rgbBytes } from '@kestrova/frames/test-helpers';
 import type { Composition, TimelineItem } from '@kestrova/timeline';
 import { ELLIPSE } from './cutout-fixture';
+import { writeCutoutWorker } from '../../../test/support/cutout-worker';
 
 // A clip, a magenta text plate over it and the clip's own cut-out above both: the plate must be
 // hidden exactly where the stand-in's person (an ellipse) is, in renders and in the preview.
@@ -81,6 +82,7 @@ beforeAll(async () => {
   await bundlePage({ entry: join(import.meta.dirname, 'player-page.tsx'), outDir: join(work, 'player') });
   await bundlePage({ entry: join(import.meta.dirname, 'cutout-page.tsx'), outDir: join(work, 'maker') });
   await copyFile(join(mediaDir, 'clip.mp4'), join(work, 'maker', 'clip.mp4'));
+  await writeCutoutWorker(join(work, 'maker'));
   media = await serveFolder(mediaDir);
   renderPage = await serveFolder(join(work, 'render'));
   playerPage = await serveFolder(join(work, 'player'));

@@ -14,6 +14,7 @@ import { buildCsp } from '../../../src/main/content-policy';
 import { installVisionAssets } from '../../../scripts/vision-assets';
 import { MASK_ALPHA_TABLE, regions, unpackMask } from '../index';
 import { ELLIPSE } from './cutout-fixture';
+import { writeCutoutWorker } from '../../../test/support/cutout-worker';
 
 const ff = (args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { maxBuffer: 1 << 30 });
 const probe = (args: string[]) => execFileSync('ffprobe', ['-v', 'error', ...args], { maxBuffer: 1 << 28 }).toString();
@@ -47,6 +48,7 @@ beforeAll(async () => {
   const root = join(work, 'app');
   await bundlePage({ entry: join(import.meta.dirname, 'cutout-page.tsx'), outDir: root });
   await installVisionAssets(root);
+  await writeCutoutWorker(root);
   // A 3 s recording with texture everywhere, the kind of picture the matte has to follow.
   ff(['-f', 'lavfi', '-i', 'testsrc2=s=1920x1080:r=30:d=3', '-c:v', 'libx264', '-preset', 'veryfast', '-g', '30', '-pix_fmt', 'yuv420p', join(root, 'clip.mp4')]);
   app = await serveAsApp(root);
@@ -138,12 +140,13 @@ describe('makeCutout in headless Chromium', () => {
     expect(run.subject!.headX).toBeCloseTo(0.5, 2);
   });
 
-  it('reads two masks as background first, like one person mask', async () => {
+  it('reads two masks as background first, like one person mask, worked in the page as in the worker', async () => {
     const one = await cutout({ startSeconds: 1, endSeconds: 1.5, fps: 30, masks: 1 });
-    const two = await cutout({ startSeconds: 1, endSeconds: 1.5, fps: 30, masks: 2 });
+    const two = await cutout({ startSeconds: 1, endSeconds: 1.5, fps: 30, masks: 2, workerUrl: null });
     if (!one || 'error' in one || !two || 'error' in two) throw new Error('no cut-out');
     expect(two.track).toEqual(one.track);
     expect(two.subject).toEqual(one.subject);
+    expect(two.mp4.length).toBeGreaterThan(0);
   }, 60_000);
 
   it.each([
