@@ -16,6 +16,7 @@ declare global {
 
 const heap = () => {
   window.gc?.();
+  window.gc?.();
   return (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? NaN;
 };
 
