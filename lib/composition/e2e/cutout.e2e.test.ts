@@ -165,6 +165,12 @@ describe('makeCutout in headless Chromium', () => {
     expect(media).toMatchObject({ encoders: 0, decoders: 0, urls: 0 });
   }, 60_000);
 
+  it('fails naming a worker that cannot load, leaving nothing open', async () => {
+    const got = await cutout({ startSeconds: 0, endSeconds: 1, fps: 30, workerUrl: '/workers/absent.worker.js' });
+    expect(got).toMatchObject({ error: expect.stringContaining('The cut-out worker /workers/absent.worker.js could not run') });
+    await page.waitForFunction(() => { const o = window.openMedia(); return o.encoders === 0 && o.decoders === 0; }, undefined, { timeout: 10_000 });
+  }, 60_000);
+
   it('finds the level-5 codec string encodable for both orientations', async () => {
     expect(await page.evaluate(() => window.encoderSupport())).toEqual({ 'avc1.640032 2400x1080': true, 'avc1.640032 1350x1920': true });
   });
