@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { shippedFonts } from './scripts/fonts/ship';
 import { pageWorkers } from './scripts/page-workers';
 
 const root = fileURLToPath(new URL('./renderer', import.meta.url));
@@ -14,7 +15,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
-  plugins: [react(), pageWorkers(fileURLToPath(new URL('./public/workers', import.meta.url)))],
+  plugins: [react(), shippedFonts(), pageWorkers(fileURLToPath(new URL('./public/workers', import.meta.url)))],
   resolve: {
     alias: {
       '@lib': fileURLToPath(new URL('./lib', import.meta.url)),

@@ -16,7 +16,9 @@ import { CameraBubble } from './kinds';
 import { IDENTITY_ENTRANCE_STATE, itemMotionState, type MotionState } from './motion';
 import { PlainCaption } from './plain-caption';
 import { ScreenDemoFrame } from './screen-demo';
-import { TextBlockView } from './text';
+import { KitOverlay } from './kit';
+import { ShapeView } from './shape';
+import { TextItemView } from './text';
 import { transitionState } from './transitions';
 
 /** Pointer samples and clicks of screen recordings, by asset id. */
@@ -111,14 +113,18 @@ export const ItemView = memo(function ItemView({ item, comp, assetUrls, renderMo
   if (item.kind === 'caption' && item.caption) {
     const style = track?.captionStyle ?? DEFAULT_CAPTION_STYLE;
     if (!style.styled) view = <PlainCaption caption={item.caption} style={style} scaleFactor={k} localFrame={local} fps={fps} />;
-  } else if (item.kind === 'text' && (item.kit || item.styled || item.shape)) {
+  } else if (item.kind === 'text' && item.kit) {
+    view = <KitOverlay kit={item.kit} canvasWidth={comp.width} canvasHeight={comp.height} localFrame={local} lengthFrames={item.durationFrames} fps={fps} />;
+  } else if (item.kind === 'text' && item.styled && item.text) {
     view = null;
+  } else if (item.kind === 'text' && item.shape) {
+    view = <ShapeView shape={item.shape} canvasWidth={comp.width} canvasHeight={comp.height} localFrame={local} fps={fps} />;
   } else if (item.kind === 'image' && item.solid) {
     view = withFx
       ? <Solid color={item.solid} width={comp.width} height={comp.height} effects={effects} />
       : <Fill color={item.solid} />;
   } else if (item.kind === 'text' && item.text) {
-    view = <TextBlockView block={item.text} k={k} />;
+    view = <TextItemView text={item.text} item={item} scaleFactor={k} localFrame={local} fps={fps} />;
   } else if (item.kind === 'image' && url) {
     const fit: Fit = boxed && (asset?.width ?? 0) > 0 && (asset?.height ?? 0) > 0 ? 'cover' : 'contain';
     const picture = <ItemPicture src={url} fit={fit} effects={withFx ? effects : undefined} />;
