@@ -39,10 +39,10 @@ export {
 } from './caption-style';
 export { CAPTION_PRESETS, cameraBubbleRect } from '@kestrova/timeline';
 export {
-  TextItemView, textBlockLayout, baseTextStyle, hasLinePlates, TEXT_LINE_HEIGHT, TEXT_BOX_PADDING_EM, TEXT_LINE_PLATE_PADDING_EM,
+  TextItemView, TextBlockDrawing, textBlockLayout, baseTextStyle, hasLinePlates, TEXT_LINE_HEIGHT, TEXT_BOX_PADDING_EM, TEXT_LINE_PLATE_PADDING_EM,
   TEXT_LINE_PLATE_GAP_EM, ACCENT_BAR_EM, TEXT_ALIGN_FLEX, TEXT_FONT_CHOICES,
 } from './text';
-export type { TextItemViewProps, TextBlockLayout, TextPart } from './text';
+export type { TextItemViewProps, TextBlockDrawingProps, TextBlockLayout, TextPart } from './text';
 export {
   NEUTRAL_MOTION, textMotionState, textMotionPlan, motionStyle, easeOutCubic, easeOutBack, easeOutBounce, UNIT_SPREAD_SECONDS, UNIT_SECONDS,
 } from './text-motion';

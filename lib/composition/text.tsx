@@ -134,18 +134,27 @@ function movedBlock(layout: TextBlockLayout, plan: TextMotionPlan): CSSPropertie
   return style;
 }
 
+/** Props of a drawn text block. */
+export interface TextBlockDrawingProps {
+  layout: TextBlockLayout;
+  plan: TextMotionPlan;
+}
+
+/** A text block drawn from its layout and motion plan: the parts, the motion, the mask and the width frame. */
+export function TextBlockDrawing({ layout, plan }: TextBlockDrawingProps) {
+  const content = layout.strip
+    ? layout.parts.map((part, i) => <div key={i} style={layout.strip!}>{part.shown || part.hidden ? drawPart(part, plan, layout) : ' '}</div>)
+    : <Fragment>{drawPart(layout.parts[0]!, plan, layout)}</Fragment>;
+  let drawn = <div style={movedBlock(layout, plan)} data-text-block="">{content}</div>;
+  if (plan.block.mask > 0) drawn = <div style={{ overflow: 'hidden', maxWidth: layout.block.maxWidth }} data-text-mask="">{drawn}</div>;
+  if (layout.frame) drawn = <div style={layout.frame}>{drawn}</div>;
+  return <div style={LAYER}>{drawn}</div>;
+}
+
 /** A text item's words at the current frame. */
 export const TextItemView = memo(function TextItemView({ text, item, scaleFactor, localFrame, fps }: TextItemViewProps) {
   const base = baseTextStyle(text);
   useFontReady(`${base.fontStyle} ${base.fontWeight} 40px ${base.fontFamily}`, text.text || 'A');
   const env = itemEnvelope(item as TimelineItem, localFrame);
-  const layout = textBlockLayout(text, scaleFactor, env.frame, fps, env.length);
-  const plan = textMotionPlan(text, env.frame, fps, env.length);
-  const content = layout.strip
-    ? layout.parts.map((part, i) => <div key={i} style={layout.strip!}>{part.shown || part.hidden ? drawPart(part, plan, layout) : ' '}</div>)
-    : <Fragment>{drawPart(layout.parts[0]!, plan, layout)}</Fragment>;
-  let drawn = <div style={movedBlock(layout, plan)} data-text-block="">{content}</div>;
-  if (plan.block.mask > 0) drawn = <div style={{ overflow: 'hidden', maxWidth: layout.block.maxWidth }}>{drawn}</div>;
-  if (layout.frame) drawn = <div style={layout.frame}>{drawn}</div>;
-  return <div style={LAYER}>{drawn}</div>;
+  return <TextBlockDrawing layout={textBlockLayout(text, scaleFactor, env.frame, fps, env.length)} plan={textMotionPlan(text, env.frame, fps, env.length)} />;
 });
