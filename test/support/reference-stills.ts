@@ -78,12 +78,12 @@ export interface StillCheck {
  * Compares a rendered still with `<referenceDir>/<name>.png`; when updating, writes it there
  * instead. The picture (and, when it differs, a difference picture) is left under .tmp/stills/<set>/.
  */
-export async function checkStill(set: string, referenceDir: string, name: string, png: Buffer): Promise<StillCheck> {
+export async function checkStill(set: string, referenceDir: string, name: string, png: Buffer, { update = UPDATING_STILLS } = {}): Promise<StillCheck> {
   const reference = path.join(referenceDir, `${name}.png`);
   const look = path.join(STILLS_OUT, set);
   await mkdir(look, { recursive: true });
   await writeFile(path.join(look, `${name}.png`), png);
-  if (UPDATING_STILLS) {
+  if (update) {
     await mkdir(referenceDir, { recursive: true });
     await writeFile(reference, png);
     return { name, off: 0, problem: null };
@@ -167,7 +167,7 @@ export function describeLiveStills(set: StillSet, pick: (f: StillFixture) => boo
     it.each(fixtures.map((f) => [f.name, f] as const))('%s in the player matches its reference', async (name, f) => {
       await showInPlayer(page, f);
       const png = await page.locator('#stage > div').screenshot();
-      const check = await checkStill(`${set.name}-live`, set.referenceDir, name, png);
+      const check = await checkStill(`${set.name}-live`, set.referenceDir, name, png, { update: false });
       expect(check.problem).toBeNull();
     });
   });
