@@ -69,7 +69,7 @@ export const KitBackdrop = memo(function KitBackdrop({ kit, width: W, height: H,
   const ids = backdropGradientIds(kit);
   const light = backdropLightOpacity(kit.pattern);
   return (
-    <svg width={W} height={H} viewBox={`0 0 ${W} ${H}`} style={{ position: 'absolute', left: 0, top: 0 }} data-kit-backdrop={kit.pattern ?? 'plain'}>
+    <svg width={W} height={H} viewBox={`0 0 ${W} ${H}`} style={{ position: 'absolute', left: 0, top: 0, width: W, height: H }} data-kit-backdrop={kit.pattern ?? 'plain'}>
       <defs>
         <radialGradient id={ids.light} cx="50%" cy="-10%" r="95%">
           <stop offset="0%" stopColor="#fff" stopOpacity={light} />

@@ -31,7 +31,7 @@ export const KitIcon = memo(function KitIcon({ icon, color, size }: KitIconProps
     ? { fill: 'none', stroke: color, strokeWidth: 2.4, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const }
     : { fill: color };
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" style={{ flex: 'none', display: 'block' }} aria-hidden="true" data-kit-icon={icon ?? 'dot'}>
+    <svg width={size} height={size} viewBox="0 0 24 24" style={{ flex: 'none', display: 'block', width: size, height: size }} aria-hidden="true" data-kit-icon={icon ?? 'dot'}>
       <g {...paint}>{shape.draw}</g>
     </svg>
   );

@@ -39,7 +39,7 @@ export const KitTrendCard = memo(function KitTrendCard({ kit, width: A, unit: u,
   const round = { strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 18 * u }}>
-      <svg width={A} height={H} viewBox={`0 0 ${A} ${H}`} style={{ overflow: 'visible', display: 'block' }} data-kit-trend={kit.falling ? 'falling' : 'rising'}>
+      <svg width={A} height={H} viewBox={`0 0 ${A} ${H}`} style={{ overflow: 'visible', display: 'block', width: A, height: H }} data-kit-trend={kit.falling ? 'falling' : 'rising'}>
         <polyline points={points.map((p) => p.join(',')).join(' ')} stroke={kit.accent} strokeWidth={9 * u} {...round}
           pathLength={1} strokeDasharray="1 1" strokeDashoffset={(1 - r).toFixed(4)} />
         <g transform={`translate(${A - l} ${badgeY})`} opacity={trendBadgeOpacity(r)}>

@@ -76,8 +76,9 @@ export const ShapeView = memo(function ShapeView({ shape, canvasWidth, canvasHei
       ? <ellipse cx={w / 2} cy={h / 2} rx={w / 2} ry={h / 2} fill={c} opacity={p} />
       : <ellipse cx={w / 2} cy={h / 2} rx={Math.max(0, w / 2 - hs)} ry={Math.max(0, h / 2 - hs)} {...drawnStroke(c, s, p)} />;
   }
+  // The size goes in the style too: a page's own sheet may size every svg (the studio's does), and a style wins.
   return (
-    <svg width={w} height={h} viewBox={`0 0 ${w} ${h}`} style={{ overflow: 'visible', flex: 'none' }} data-shape={shape.type}>
+    <svg width={w} height={h} viewBox={`0 0 ${w} ${h}`} style={{ overflow: 'visible', flex: 'none', width: w, height: h }} data-shape={shape.type}>
       {body}
     </svg>
   );

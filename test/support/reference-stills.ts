@@ -157,6 +157,8 @@ export function describeLiveStills(set: StillSet, pick: (f: StillFixture) => boo
       browser = await launchTestBrowser(work);
       page = await browser.newPage({ viewport: { width: 1000, height: 700 } });
       await page.goto(served.url);
+      // Styled as the studio is, so that nothing the app's own sheet sets can change what the preview draws.
+      await page.addStyleTag({ path: path.join(REPO, 'lib/shell/styles/app.css') });
       await page.waitForFunction(() => !!(window as unknown as LiveWindow).player);
     }, 120_000);
     afterAll(async () => {
