@@ -2,6 +2,9 @@
 // Chromium through the frame runtime's still hook, and each PNG is compared with its reviewed
 // reference. References change only through `npm run stills:update`, which writes them for a look
 // before they are committed; every run also leaves its pictures and differences in .tmp/stills/.
+// A set is one e2e test file whose name holds "stills" (so the update command finds it), calling
+// describeStillSet and, for the live player, describeLiveStills with its fixtures and its folder of
+// references (see lib/composition/e2e/graphics-stills.e2e.test.ts).
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
