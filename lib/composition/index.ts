@@ -80,3 +80,25 @@ export {
   sourceKey, blobSignature, UnreadableClipError,
 } from './asset-urls';
 export type { AssetBlobSource, ReadableCheck, AssetUrlLease } from './asset-urls';
+export {
+  StyledCaptionView, StyledTextLayer, STYLED_RENDERERS, BEHIND_LAYERS, useStyledFonts, layoutStyledPage, layoutWordRow, balanceCaptionLines,
+  keyWordIndex, STOPWORDS, MAGAZINE_GLUE_WORDS, giantWordsOver,
+} from './styled';
+export type { StyledCaptionViewProps, StyledTextLayerProps, PageLayout, WordBox, StyledPage, GiantWord } from './styled';
+export {
+  cutoutLayout, regions, packMask, unpackMask, maskAlpha, MASK_ALPHA_TABLE, smoothMask, headInMask, steadyHead, cutoutMediaId,
+  CUTOUT_PICTURE_SHARE, CUTOUT_MAX_SIDE,
+} from './cutout-layout';
+export type { CutoutLayout, CutoutRect, CutoutHead } from './cutout-layout';
+export { cutoutEffect } from './cutout-effect';
+export { MatteRefiner, MATTE } from './cutout-matte';
+export type { MatteResult, MaskBox } from './cutout-matte';
+export { CutoutFrameWorker } from './cutout-frame-work';
+export type { FrameJob, FrameWork, FixParts } from './cutout-frame-work';
+export { CUTOUT_WORKER_URL } from './cutout-worker-client';
+export { BlobWrites } from './blob-writes';
+export { makeCutout, cutoutSpan, cutoutBitrate, cutoutCodec, CUTOUT_MAX_SECONDS } from './cutout-make';
+export type { CutoutOptions, CutoutResult, PersonSample } from './cutout-make';
+export { loadPersonSegmenter, sameOriginUrl, CUTOUT_MODEL_URL, CUTOUT_RUNTIME_URL } from './cutout-segmenter';
+export type { PersonSegmenter, SegmenterImage, SegmenterSource } from './cutout-segmenter';
+export { maskBands, bandsHavePerson, TALK_BAND_SHARE, MASK_BAND_COUNT, PERSON_BAND_MIN } from './mask-bands';

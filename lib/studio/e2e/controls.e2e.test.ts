@@ -1,16 +1,10 @@
 // The inspector's control kit in real Chromium, driven by accessible names with mouse and keyboard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { bundlePage, serveFolder, type ServedFolder } from '@kestrova/frames/render';
-import { launchTestBrowser } from '@kestrova/frames/test-helpers';
+import { harnessSite, type HarnessSite } from '../../../test/support/harness-page';
 
-let work: string;
-let served: ServedFolder;
-let browser: Browser;
+let site: HarnessSite;
 let page: Page;
 const shots = process.env.KESTROVA_SHOTS;
 
@@ -22,33 +16,19 @@ const steps = async () => Number(await page.getByRole('status').or(page.locator(
 const checked = (group: string) => page.getByRole('radiogroup', { name: group }).locator('[aria-checked="true"]').getAttribute('aria-label');
 const focusedName = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
 
-let out: string;
-
 async function openHarness(width: number, height: number): Promise<Page> {
-  const opened = await browser.newPage({ viewport: { width, height } });
-  // Shots show settled controls, not their transitions.
-  await opened.emulateMedia({ reducedMotion: 'reduce' });
-  opened.setDefaultTimeout(5_000);
-  await opened.goto(served.url);
-  await opened.addStyleTag({ path: join(import.meta.dirname, '../../shell/styles/app.css') });
-  if (existsSync(join(out, 'bundle.css'))) await opened.addStyleTag({ path: join(out, 'bundle.css') });
+  const opened = await site.open({ width, height });
   await opened.getByRole('heading', { name: 'Product tour' }).waitFor();
   return opened;
 }
 
 beforeAll(async () => {
-  work = await mkdtemp(join(tmpdir(), 'studio-controls-'));
-  out = join(work, 'page');
-  await bundlePage({ entry: join(import.meta.dirname, 'controls-harness.tsx'), outDir: out, title: 'Inspector controls' });
-  served = await serveFolder(out);
-  browser = await launchTestBrowser(work);
+  site = await harnessSite(join(import.meta.dirname, 'controls-harness.tsx'), 'Inspector controls');
   page = await openHarness(1280, 832);
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  if (work) await rm(work, { recursive: true, force: true });
+  await site?.close();
 });
 
 describe('the slider row', () => {

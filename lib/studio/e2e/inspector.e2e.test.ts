@@ -1,17 +1,10 @@
 // The side panel and the inspector's panels in real Chromium, driven by accessible names with mouse and keyboard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { bundlePage, serveFolder, type ServedFolder } from '@kestrova/frames/render';
-import { launchTestBrowser } from '@kestrova/frames/test-helpers';
+import { harnessSite, type HarnessSite } from '../../../test/support/harness-page';
 
-let work: string;
-let out: string;
-let served: ServedFolder;
-let browser: Browser;
+let site: HarnessSite;
 let page: Page;
 const shots = process.env.KESTROVA_SHOTS;
 
@@ -25,29 +18,18 @@ const itemOf = (id: string) => page.evaluate((id) => (window as unknown as { har
 const inspector = () => page.getByRole('complementary', { name: 'Inspector' });
 
 async function openHarness(width: number, height: number): Promise<Page> {
-  const opened = await browser.newPage({ viewport: { width, height } });
-  await opened.emulateMedia({ reducedMotion: 'reduce' });
-  opened.setDefaultTimeout(5_000);
-  await opened.goto(served.url);
-  await opened.addStyleTag({ path: join(import.meta.dirname, '../../shell/styles/app.css') });
-  if (existsSync(join(out, 'bundle.css'))) await opened.addStyleTag({ path: join(out, 'bundle.css') });
+  const opened = await site.open({ width, height });
   await opened.getByRole('heading', { name: 'This video', exact: true }).waitFor();
   return opened;
 }
 
 beforeAll(async () => {
-  work = await mkdtemp(join(tmpdir(), 'studio-inspector-'));
-  out = join(work, 'page');
-  await bundlePage({ entry: join(import.meta.dirname, 'inspector-harness.tsx'), outDir: out, title: 'Inspector' });
-  served = await serveFolder(out);
-  browser = await launchTestBrowser(work);
+  site = await harnessSite(join(import.meta.dirname, 'inspector-harness.tsx'), 'Inspector');
   page = await openHarness(1280, 832);
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  if (work) await rm(work, { recursive: true, force: true });
+  await site?.close();
 });
 
 describe('the side panel', () => {

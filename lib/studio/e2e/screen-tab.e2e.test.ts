@@ -2,19 +2,12 @@
 // mouse and keyboard: a scene changes the picture, the shadow switch brings its setting back, and a
 // saved look applies to another recording.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bundlePage, serveFolder, type ServedFolder } from '@kestrova/frames/render';
-import { launchTestBrowser } from '@kestrova/frames/test-helpers';
+import { harnessSite, type HarnessSite } from '../../../test/support/harness-page';
 
-let work: string;
-let out: string;
-let served: ServedFolder;
-let browser: Browser;
+let site: HarnessSite;
 let page: Page;
 const shots = process.env.KESTROVA_SHOTS;
 
@@ -25,30 +18,20 @@ const inspector = () => page.getByRole('complementary', { name: 'Inspector' });
 const preview = () => page.getByTestId('preview');
 
 async function openHarness(width: number, height: number): Promise<Page> {
-  const opened = await browser.newPage({ viewport: { width, height } });
-  await opened.emulateMedia({ reducedMotion: 'reduce' });
-  opened.setDefaultTimeout(8_000);
-  await opened.goto(served.url);
-  await opened.addStyleTag({ path: join(import.meta.dirname, '../../shell/styles/app.css') });
-  if (existsSync(join(out, 'bundle.css'))) await opened.addStyleTag({ path: join(out, 'bundle.css') });
+  const opened = await site.open({ width, height }, { timeout: 8_000 });
   await opened.getByRole('heading', { name: 'Screen recording · part 1 of 2', exact: true }).waitFor();
   return opened;
 }
 
 beforeAll(async () => {
-  work = await mkdtemp(join(tmpdir(), 'studio-screen-'));
-  out = join(work, 'page');
-  await bundlePage({ entry: join(import.meta.dirname, 'screen-harness.tsx'), outDir: out, title: 'Screen tab' });
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-t', '12', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', join(out, 'rec.mp4')]);
-  served = await serveFolder(out);
-  browser = await launchTestBrowser(work);
+  site = await harnessSite(join(import.meta.dirname, 'screen-harness.tsx'), 'Screen tab', (folder) => {
+    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-t', '12', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', join(folder, 'rec.mp4')]);
+  });
   page = await openHarness(1280, 832);
 }, 90_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  if (work) await rm(work, { recursive: true, force: true });
+  await site?.close();
 });
 
 describe('the Screen tab in Chromium', () => {

@@ -1,18 +1,11 @@
 // The timeline's chrome in real Chromium: toolbar, Add menu, lane headers, the transition picker
 // and the range bar, driven by accessible names with mouse and keyboard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { bundlePage, serveFolder, type ServedFolder } from '@kestrova/frames/render';
-import { launchTestBrowser } from '@kestrova/frames/test-helpers';
+import { harnessSite, type HarnessSite } from '../../../test/support/harness-page';
 
-let work: string;
-let out: string;
-let served: ServedFolder;
-let browser: Browser;
+let site: HarnessSite;
 let page: Page;
 const shots = process.env.KESTROVA_SHOTS;
 
@@ -29,33 +22,23 @@ const headButton = async (lane: string, name: string) => {
 };
 
 async function openHarness(width: number, height: number): Promise<Page> {
-  const opened = await browser.newPage({ viewport: { width, height } });
-  await opened.emulateMedia({ reducedMotion: 'reduce' });
-  opened.setDefaultTimeout(5_000);
-  await opened.goto(served.url);
-  await styled(opened);
+  const opened = await site.open({ width, height });
+  await opened.getByRole('toolbar', { name: 'Timeline tools' }).waitFor();
   return opened;
 }
 
 async function styled(at: Page) {
-  await at.addStyleTag({ path: join(import.meta.dirname, '../../shell/styles/app.css') });
-  if (existsSync(join(out, 'bundle.css'))) await at.addStyleTag({ path: join(out, 'bundle.css') });
+  await site.style(at);
   await at.getByRole('toolbar', { name: 'Timeline tools' }).waitFor();
 }
 
 beforeAll(async () => {
-  work = await mkdtemp(join(tmpdir(), 'studio-timeline-chrome-'));
-  out = join(work, 'page');
-  await bundlePage({ entry: join(import.meta.dirname, 'timeline-chrome-harness.tsx'), outDir: out, title: 'Timeline chrome' });
-  served = await serveFolder(out);
-  browser = await launchTestBrowser(work);
+  site = await harnessSite(join(import.meta.dirname, 'timeline-chrome-harness.tsx'), 'Timeline chrome');
   page = await openHarness(1280, 832);
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  if (work) await rm(work, { recursive: true, force: true });
+  await site?.close();
 });
 
 describe('the toolbar', () => {

@@ -40,6 +40,9 @@ export interface DesignBehind {
   readonly frontWidth?: number;
   readonly numbersBehind?: boolean;
   readonly kinds?: readonly ('number' | 'name')[];
+  /** Share of a giant word's width kept behind the head when it sits beside it. */
+  readonly overlap?: number;
+  readonly bigOpacity?: number;
 }
 
 /** A talk caption design. */

@@ -36,6 +36,7 @@ export * from './motion';
 export * from './graphemes';
 export * from './zooms';
 export * from './cursor';
+export * from './person-bands';
 export * from './grade';
 export * from './grade-auto';
 export * from './summary';

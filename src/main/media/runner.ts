@@ -9,7 +9,7 @@ import path from 'node:path';
 import { createEncoderChoice, remapEncoders, type EncoderPicks } from './encoders.js';
 import { clockSeconds, demuxerAllowList, durationFrom, explainFailure, ffmpegSucceeds, probe, type MediaFacts } from './ffmpeg-tools.js';
 import { removeFolder } from './folders.js';
-import { argumentsProblem, inputDiskName, isIndirectFile, plainNameProblem, withInputLimits } from './job-checks.js';
+import { argumentsProblem, concatListInputs, concatListProblem, inputDiskName, isIndirectFile, MAX_CONCAT_LIST_BYTES, plainNameProblem, withInputLimits } from './job-checks.js';
 import { appRoot, ffmpegPath } from './locations.js';
 import { backgroundThreads, isBackgroundJob, lowerPriority, withThreadCap } from './pacing.js';
 
@@ -208,9 +208,18 @@ export async function runFfmpegJob(
     for (const aux of plan.auxiliary) {
       await fs.writeFile(path.join(workDir, aux.name), typeof aux.data === 'string' ? aux.data : aux.data instanceof Uint8Array ? aux.data : '');
     }
+    // A concat list opens the files it names: only the job's own inputs. ffmpeg takes a file that
+    // starts as one for a list even without "-f concat".
+    const jobFiles = [...plan.inputs.map((i) => i.diskName), ...plan.auxiliary.map((a) => a.name)];
+    const lists = new Set(concatListInputs(plan.args));
+    for (const name of jobFiles) if (await startsAsConcatList(path.join(workDir, name))) lists.add(name);
+    for (const name of lists) {
+      const problem = concatListProblem(await readConcatList(path.join(workDir, name)), plan.inputs.map((i) => i.diskName));
+      if (problem) throw new JobFailure(problem);
+    }
     // Filters open their files without the input limits below: no job file may be a playlist or
     // stream description that names further files or sockets.
-    for (const name of [...plan.inputs.map((i) => i.diskName), ...plan.auxiliary.map((a) => a.name)]) {
+    for (const name of jobFiles) {
       if (await isIndirectFile(path.join(workDir, name))) throw new JobFailure(`input not allowed (a playlist or stream description): ${name}`);
     }
     if (plan.needsFonts) await stageFonts(workDir, options.captionFont ?? captionFontPath());
@@ -240,6 +249,29 @@ export async function runFfmpegJob(
   } finally {
     if (running.get(id) === entry) running.delete(id);
     if (workDir && !staged) await removeFolder(workDir);
+  }
+}
+
+async function startsAsConcatList(file: string): Promise<boolean> {
+  const handle = await fs.open(file, 'r');
+  try {
+    const head = Buffer.alloc(32);
+    const { bytesRead } = await handle.read(head, 0, head.length, 0);
+    return /^(?:\uFEFF)?\s*ffconcat version/.test(head.toString('utf8', 0, bytesRead));
+  } finally {
+    await handle.close();
+  }
+}
+
+async function readConcatList(file: string): Promise<string> {
+  const handle = await fs.open(file, 'r');
+  try {
+    const buffer = Buffer.alloc(MAX_CONCAT_LIST_BYTES + 1);
+    const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
+    if (bytesRead > MAX_CONCAT_LIST_BYTES) throw new JobFailure('concat list not allowed: it is too large');
+    return buffer.toString('utf8', 0, bytesRead);
+  } finally {
+    await handle.close();
   }
 }
 

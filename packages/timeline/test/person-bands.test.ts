@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { bandCoverAt } from '../src/index';
+
+const bands = (f: (i: number) => number) => Array.from({ length: 24 }, (_, i) => f(i));
+// A head in bands 5 to 9, shoulders and body from band 10 down.
+const person = bands((i) => (i < 5 ? 0 : i < 10 ? 0.27 : 0.78));
+const lowerHalf = bands((i) => (i < 12 ? 0 : 1));
+
+describe('bandCoverAt', () => {
+  it.each([
+    ['a word within the head', person, 0.3, 0.1, 0.27],
+    ['a word straddling head and shoulders', person, 10 / 24, 2 / 24, (0.27 + 0.78) / 2],
+    ['half a band each side of the edge', lowerHalf, 0.5, 1 / 24, 0.5],
+    ['a word of one band just below the edge', lowerHalf, 0.5 + 1 / 48, 1 / 24, 1],
+    ['a word over both halves', lowerHalf, 0.5, 0.5, 0.5],
+    ['a word partly above the frame counts only its rows inside', person, 0.1, 0.4, (2.2 * 0.27) / 7.2],
+    ['a word partly below the frame', lowerHalf, 0.95, 0.2, 1],
+    ['a word wholly above the frame', lowerHalf, -0.5, 0.2, 0],
+    ['no bands', [], 0.5, 0.2, 0],
+  ])('%s', (_name, b, y, h, want) => {
+    expect(bandCoverAt(b, y, h)).toBeCloseTo(want, 9);
+  });
+
+  it('weights a band by the share of it the word overlaps', () => {
+    // Rows 11.5 to 13: half of band 11 (0) and all of band 12 (1).
+    expect(bandCoverAt(lowerHalf, 12.25 / 24, 1.5 / 24)).toBeCloseTo(1 / 1.5, 9);
+  });
+});
