@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { shippedFonts } from './scripts/fonts/ship';
 import { pageWorkers } from './scripts/page-workers';
 import { captionFont } from './scripts/caption-font';
 import { visionAssets } from './scripts/vision-assets';
@@ -16,7 +17,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
-  plugins: [react(), pageWorkers(fileURLToPath(new URL('./public/workers', import.meta.url))), visionAssets(), captionFont()],
+  plugins: [react(), shippedFonts(), pageWorkers(fileURLToPath(new URL('./public/workers', import.meta.url))), visionAssets(), captionFont()],
   resolve: {
     alias: {
       '@lib': fileURLToPath(new URL('./lib', import.meta.url)),

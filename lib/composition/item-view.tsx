@@ -17,8 +17,10 @@ import { CameraBubble } from './kinds';
 import { IDENTITY_ENTRANCE_STATE, itemMotionState, type MotionState } from './motion';
 import { PlainCaption } from './plain-caption';
 import { ScreenDemoFrame } from './screen-demo';
+import { KitOverlay } from './kit';
+import { ShapeView } from './shape';
 import { StyledCaptionView, StyledTextLayer } from './styled';
-import { TextBlockView } from './text';
+import { TextItemView } from './text';
 import { transitionState } from './transitions';
 
 /** Pointer samples and clicks of screen recordings, by asset id. */
@@ -117,17 +119,17 @@ export const ItemView = memo(function ItemView({ item, comp, assetUrls, renderMo
       ? <StyledCaptionView caption={item.caption} style={style} comp={comp} from={from} localFrame={local} lengthFrames={item.durationFrames} />
       : <PlainCaption caption={item.caption} style={style} scaleFactor={k} localFrame={local} fps={fps} />;
   } else if (item.kind === 'text' && item.kit) {
-    view = null;
+    view = <KitOverlay kit={item.kit} canvasWidth={comp.width} canvasHeight={comp.height} localFrame={local} lengthFrames={item.durationFrames} fps={fps} />;
   } else if (item.kind === 'text' && item.styled && item.text) {
     view = <StyledTextLayer styled={item.styled} text={item.text.text} comp={comp} localFrame={local} lengthFrames={item.durationFrames} seed={from} />;
   } else if (item.kind === 'text' && item.shape) {
-    view = null;
+    view = <ShapeView shape={item.shape} canvasWidth={comp.width} canvasHeight={comp.height} localFrame={local} fps={fps} />;
   } else if (item.kind === 'image' && item.solid) {
     view = withFx
       ? <Solid color={item.solid} width={comp.width} height={comp.height} effects={effects} />
       : <Fill color={item.solid} />;
   } else if (item.kind === 'text' && item.text) {
-    view = <TextBlockView block={item.text} k={k} />;
+    view = <TextItemView text={item.text} item={item} scaleFactor={k} localFrame={local} fps={fps} />;
   } else if (item.kind === 'image' && url) {
     const fit: Fit = boxed && (asset?.width ?? 0) > 0 && (asset?.height ?? 0) > 0 ? 'cover' : 'contain';
     const picture = <ItemPicture src={url} fit={fit} effects={withFx ? effects : undefined} />;

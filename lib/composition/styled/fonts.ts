@@ -4,6 +4,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { holdFrame } from '@kestrova/frames';
 import type { DesignFont, TalkCaptionDesign } from '@kestrova/timeline';
+import { ensureShippedFonts } from '../fonts';
 import { clearMeasureCaches, cssFamilyString, fontString } from './measure';
 
 const loaded = new Set<string>();
@@ -42,6 +43,8 @@ export function styledFontsLabel(fonts: readonly DesignFont[]): string {
 }
 
 async function loadFonts(fonts: readonly DesignFont[], sample: string): Promise<void> {
+  // The faces are the app's own: declared before the first load asks for them.
+  ensureShippedFonts();
   const fresh = fonts.filter((f) => !isLoaded(f));
   await Promise.all(fresh.map((f) => document.fonts.load(fontString(f, 100), sample).catch(() => [])));
   if (fresh.length) clearMeasureCaches();

@@ -120,7 +120,9 @@ export function sanitizeShape(value: unknown): Shape | undefined {
 
 function cleanText(value: unknown, limit: number): string {
   if (typeof value !== 'string') return '';
-  return value.replace(/\s+/g, ' ').trim().slice(0, limit);
+  const cut = value.replace(/\s+/g, ' ').trim().slice(0, limit);
+  // A cut through a surrogate pair would leave half a character that draws as a broken glyph.
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
 /** A clean talk-overlay kit, or undefined. */

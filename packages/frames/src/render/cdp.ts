@@ -125,6 +125,8 @@ export async function launchBrowser(options: LaunchOptions): Promise<Browser> {
     '--disable-gpu', '--disable-extensions', '--disable-sync', '--disable-background-networking',
     '--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows',
     '--disable-dev-shm-usage', '--force-color-profile=srgb', '--autoplay-policy=no-user-gesture-required',
+    // Unhinted glyphs, as the preview's browser lays them out: text in an export keeps the preview's widths.
+    '--font-render-hinting=none',
     '--disable-features=Translate,MediaRouter,OptimizationHints',
     ...(beginFrameControl ? ['--enable-begin-frame-control', '--run-all-compositor-stages-before-draw', '--disable-threaded-animation', '--disable-threaded-scrolling', '--disable-checker-imaging'] : []),
     ...(options.args ?? []),
