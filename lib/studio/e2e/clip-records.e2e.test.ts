@@ -14,7 +14,7 @@ import { until } from './until';
 let app: LaunchedApp;
 let dir: string;
 
-const { clips, clickSelector, drag, lanesLeft, openEditor, rectOf, setFile, zoomNow, zoomSettled } = appInput(() => app);
+const { clickButton, clips, clickSelector, drag, lanesLeft, openEditor, rectOf, setFile, zoomNow, zoomSettled } = appInput(() => app);
 
 type Range = { srcInFrame: number; durationFrames: number };
 /** The page's stored keys, and the stored ranges of the film and wave records under `key`. */
@@ -98,12 +98,7 @@ describe('stored clip visuals in the app', () => {
 
     await clickSelector('button[aria-label="Remove Harbour walk.mp4 from the project"]');
     await app.waitFor(() => document.body.textContent?.includes('Remove Harbour walk.mp4?'));
-    await app.waitFor(() => {
-      const b = [...document.querySelectorAll('button')].find((e) => e.textContent?.trim() === 'Remove');
-      b?.setAttribute('data-e2e-target', '');
-      return !!b;
-    });
-    await clickSelector('[data-e2e-target]');
+    await clickButton('Remove');
     const after = await until(async () => (await stored(versionId)).keys, (keys) => mine(keys).length === 0, 20_000).catch(async () => (await stored(versionId)).keys);
     expect(mine(after)).toEqual([]);
     // What the other clip and the project hold is still there.

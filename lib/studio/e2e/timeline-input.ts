@@ -144,12 +144,26 @@ export function appInput(get: () => LaunchedApp) {
     await reachable(to.x, to.y);
     return htmlDrag(get(), from, to, { during });
   }
+  /**
+   * Presses the button (or radio) inside `scope` whose own text is `text`, once it shows: it is
+   * marked so that a selector reaches it, then clicked with the mouse.
+   */
+  async function clickButton(text: string, scope = 'body') {
+    await get().waitFor(`(() => {
+      const b = [...document.querySelectorAll(${JSON.stringify(`${scope} button, ${scope} [role="radio"]`)})].find((e) => e.textContent?.trim() === ${JSON.stringify(text)});
+      if (!b) return false;
+      document.querySelectorAll('[data-e2e-target]').forEach((e) => e.removeAttribute('data-e2e-target'));
+      b.setAttribute('data-e2e-target', '');
+      return true;
+    })()`, { timeout: 20_000 });
+    await clickSelector('[data-e2e-target]');
+  }
   /** Text typed into the focused field, as a keyboard's input method hands it over. */
   const type = (text: string) => get().cdp('Input.insertText', { text });
 
   return {
     mouse, clips, mainLane, zoomNow, compLength, playheadFrame, toasts, lanesLeft, rectOf, drag, clickAt, centreOf, clickSelector, press, setFile,
     openEditor, xOf, laneY, undo: () => press('z', ['ctrl']), redo: () => press('Z', ['ctrl', 'shift']), MOD,
-    zoomSettled, dragElement, dropFromOutside: (items: DragItem[], to: Point) => dropFromOutside(get(), items, to), type,
+    zoomSettled, clickButton, dragElement, dropFromOutside: (items: DragItem[], to: Point) => dropFromOutside(get(), items, to), type,
   };
 }
