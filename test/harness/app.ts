@@ -21,6 +21,10 @@
  * - `app.waitForSelector(selector, { timeout?, window? })`, `app.text(selector)`.
  * - `app.screenshot(file?)`: PNG bytes of the editor window's page (written to `file` too).
  * - `app.cdp(method, params?, { window? })`: a raw DevTools command on a window's page.
+ * - `app.watchDevtools(methods, { window? })`: from now on the window's DevTools events of those
+ *   methods arrive in `app.events` as `{ event: 'devtools', method, params, windowId }`;
+ *   `app.devtoolsEvent(method, since, timeout?)` waits for the first one at or after index `since`
+ *   of `app.events` (take `app.events.length` before the step that causes it).
  * - `app.op(name, params?)`: a control operation: the shell's own (`bounds`, `setBounds`
  *   `{ bounds }`, `close`, `minimize`, `isMinimized`, `messageBox` `{ title, message, … }`;
  *   each takes `{ window? }`) or one a main-process module defined with `defineTestOp`
@@ -83,6 +87,8 @@ export interface LaunchedApp {
   text(selector: string, pick?: WindowPick): Promise<string | null>;
   screenshot(file?: string, pick?: WindowPick): Promise<Buffer>;
   cdp<T = any>(method: string, params?: Record<string, unknown>, pick?: WindowPick): Promise<T>;
+  watchDevtools(methods: string[], pick?: WindowPick): Promise<void>;
+  devtoolsEvent(method: string, since: number, timeout?: number): Promise<AppEvent>;
   op<T = any>(name: string, params?: Record<string, unknown>): Promise<T>;
   windows(): Promise<Array<{ id: number; role: string | null; url: string; visible: boolean }>>;
   output(): string;
@@ -285,6 +291,10 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       return bytes;
     },
     cdp: (method, params = {}, pick = {}) => request('cdp', { window: pick.window, method, params }),
+    async watchDevtools(methods, pick = {}) {
+      await request('watchDevtools', { window: pick.window, methods });
+    },
+    devtoolsEvent: (method, since, timeout) => waitForEvent('devtools', (e) => e.method === method && events.indexOf(e) >= since, timeout),
     op: (name, params = {}) => request(name, params),
     windows: () => request('windows'),
     output: () => output,

@@ -16,7 +16,7 @@ const shots = process.env.KESTROVA_SHOTS ?? os.tmpdir();
 
 const {
   clips, mainLane, zoomNow, compLength, playheadFrame, toasts, lanesLeft, rectOf, drag, clickAt, clickSelector, press, setFile, openEditor, xOf, laneY,
-  undo, redo, MOD,
+  undo, redo, MOD, zoomSettled,
 } = appInput(() => app);
 
 /** Presses the open menu's entry titled `title` once the menu shows it. */
@@ -27,15 +27,6 @@ const pickMenuEntry = (title: string) =>
     return !!entry;
   })()`);
 
-/** True once the zoom held still for three animation frames: its easing moves it every frame while it runs. */
-const zoomSettled = () =>
-  app.evaluate<boolean>(`new Promise((done) => {
-    const read = () => document.querySelector('[data-testid="timeline-view"]').dataset.pxPerFrame;
-    const first = read();
-    let frames = 0;
-    const step = () => (read() !== first ? done(false) : ++frames === 3 ? done(true) : requestAnimationFrame(step));
-    requestAnimationFrame(step);
-  })`);
 /** Waits until the main lane reads `want`, and checks it. */
 const mainLaneBecomes = async (want: string[]) => expect(await until(mainLane, (l) => l.join() === want.join()).catch(mainLane)).toEqual(want);
 type Size = { width: number; height: number };
@@ -241,6 +232,8 @@ describe('linked recordings and locked lanes', () => {
     await app.waitForSelector('[role="menu"][aria-label="Camera actions"]');
     await pickMenuEntry('Unlock');
     await app.waitForSelector('.tl-head [aria-label="Camera"]');
+    // The lane menu is gone before the keys below reach the clip and its own menu is read.
+    await app.waitFor(() => !document.querySelector('[role="menu"]'));
     await app.evaluate(() => document.querySelector<HTMLElement>('.tl-playhead-head')!.focus());
     // Past the lane headers and their mute, show, lock and delete buttons.
     for (let i = 0; i < 30; i++) {

@@ -234,7 +234,7 @@ export function TimelineView(props: TimelineViewProps) {
       if (!(e.ctrlKey || e.metaKey)) return;
       e.preventDefault();
       const x = e.clientX - el.getBoundingClientRect().left;
-      const frame = Math.max(0, (el.scrollLeft + x - live.current.lanesLeft) / live.current.zoom);
+      const frame = animator.current!.frameAt(x) ?? Math.max(0, (el.scrollLeft + x - live.current.lanesLeft) / live.current.zoom);
       animator.current!.zoomTo(wheelZoom(animator.current!.target(), e.deltaY), { frame, x });
     };
     el.addEventListener('wheel', onWheel, { passive: false });
