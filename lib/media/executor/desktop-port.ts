@@ -85,8 +85,13 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
       const { key } = await jobApi.begin();
       record.key = key;
       if (record.cancelled) throw new Error('cancelled');
+      // Each slice in is a sign of life: a caller that gives up on a silent port must not give up
+      // on a long upload. Nothing has been made yet, so the job stands at 0 %.
+      const uploaded = () => {
+        if (!record.cancelled) hub.emit({ type: 'progress', id: request.id, progress: 0 });
+      };
       for (let index = 0; index < files.length; index++) {
-        await forEachBlobSlice(files[index]!, (offset, bytes) => jobApi.writeInput(key, index, offset, bytes), { sliceBytes, signal: record.abort.signal });
+        await forEachBlobSlice(files[index]!, (offset, bytes) => jobApi.writeInput(key, index, offset, bytes), { sliceBytes, signal: record.abort.signal, onBytes: uploaded });
       }
       const auxiliaryFiles = await auxiliaryAsData(request.auxiliaryFiles);
       if (record.cancelled) throw new Error('cancelled');
