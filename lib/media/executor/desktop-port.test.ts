@@ -17,12 +17,14 @@ function fakeBridge(options: { staged?: boolean; output?: Uint8Array; shortAfter
       return { key: `k${++keys}` };
     },
     async writeInput(key, index, offset, bytes) {
-      calls.writes.push([key, index, offset, bytes.byteLength]);
+      // The port hands slices on unread, as Blobs.
+      if (!(bytes instanceof Blob)) throw new Error('a slice was read in the page');
+      calls.writes.push([key, index, offset, bytes.size]);
       calls.maxInFlight = Math.max(calls.maxInFlight, ++inFlight);
       await new Promise((r) => setTimeout(r, 1));
       inFlight--;
       if (options.failWrite) throw new Error('slice out of order');
-      return offset + bytes.byteLength;
+      return offset + bytes.size;
     },
     async readOutput(_key, offset, length) {
       calls.reads.push([offset, length]);

@@ -158,7 +158,7 @@ describe('ffmpegJobRunner', () => {
     const bridge: ExecutorBridge = {
       job: {
         begin: async () => ({ key: 'k1' }),
-        writeInput: (_key, _index, offset, bytes) => new Promise((r) => setTimeout(() => r(offset + bytes.byteLength), TWO_MINUTES)),
+        writeInput: (_key, _index, offset, bytes) => new Promise((r) => setTimeout(() => r(offset + (bytes instanceof Blob ? bytes.size : bytes.byteLength)), TWO_MINUTES)),
         readOutput: async (_key, offset, length) => new Uint8Array([1, 2, 3]).subarray(offset, offset + length),
         release: async () => true,
       },
