@@ -134,7 +134,10 @@ describe('executor ports from a real page', () => {
     expect(inPage.bridge).toBe('undefined');
     expect(inPage.loaded).toEqual({ type: 'loaded' });
     for (const r of [native, inPage]) {
-      expect(r.messages[0]).toEqual({ type: 'started', id: 'trim' });
+      // Before the start only the upload's signs of life (0 %) may come.
+      const started = r.messages.findIndex((m: any) => m.type === 'started');
+      expect(r.messages[started]).toEqual({ type: 'started', id: 'trim' });
+      expect(r.messages.slice(0, started).every((m: any) => m.type === 'progress' && m.progress === 0)).toBe(true);
       expect(r.last).toMatchObject({ type: 'done', outputFilename: 'output.mp4', blob: { type: 'video/mp4' }, metadata: { width: 320, height: 180 } });
       expect(r.last.metadata.duration).toBeCloseTo(1, 1);
     }

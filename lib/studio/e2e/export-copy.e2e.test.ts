@@ -59,6 +59,9 @@ describe('the fast copy in the desktop app', () => {
     const first = probe('copy.mp4', '-select_streams', 'v:0', '-read_intervals', '%+#1', '-show_entries', 'frame=key_frame,pict_type', '-show_frames');
     expect(first.frames[0]).toMatchObject({ key_frame: 1, pict_type: 'I' });
     expect(result.percents.at(-1)).toBe(100);
+    // The clip went up as posted slices, streamed by the browser, not through the page's socket.
+    const posted = await app.evaluate("performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/__bridge/request')).length");
+    expect(posted).toBeGreaterThanOrEqual(1);
     // One ffmpeg run, reading the page's list in its safe mode; the folder is released after the read.
     const copyRuns = runs();
     expect(copyRuns).toHaveLength(1);

@@ -1,12 +1,12 @@
 // The export's readers against files made by real programs: the keyframe table of MP4 and MOV
-// files of several layouts beside what ffprobe decodes as keyframes, and the MIME sniff of
-// pictures and sound made by ffmpeg and ImageMagick.
+// files of several layouts beside what ffprobe decodes as keyframes, the copy's list run through
+// ffmpeg frame by frame, and the MIME sniff of pictures and sound made by ffmpeg and ImageMagick.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, openAsBlob, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, openAsBlob, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readBlobKeyframes, sniffMime } from '../export';
+import { ffconcatList, planSmartCut, readBlobKeyframes, sniffMime } from '../export';
 
 let dir: string;
 const file = (name: string) => path.join(dir, name);
@@ -59,6 +59,10 @@ beforeAll(() => {
   ff('-i', file('bframes.mp4'), '-c', 'copy', '-movflags', '+faststart', file('faststart.mp4'));
   // A copy from 1.3 s starts at the keyframe at 0 and hides 1.3 s behind an edit list.
   ff('-ss', '1.3', '-i', file('bframes.mp4'), '-c', 'copy', file('edit-list.mp4'));
+  // 30000/1001 fps: keyframes at 2.002, 4.004, … which no 3-decimal time lands on.
+  // One keyframe besides the first, at frame 61 (2.0333… s), which 3 decimals would put before it.
+  ff(...SOURCE, '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '600', '-sc_threshold', '0', '-force_key_frames', 'expr:eq(n,61)', '-bf', '0', '-c:a', 'aac', '-shortest', file('odd-key.mp4'));
+  ff('-f', 'lavfi', '-i', 'testsrc2=d=10:s=320x180:r=30000/1001', '-f', 'lavfi', '-i', 'sine=d=10', '-c:v', 'libx264', '-preset', 'veryfast', ...GOP_60, '-bf', '2', '-c:a', 'aac', '-shortest', file('ntsc.mp4'));
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -93,6 +97,43 @@ describe('readBlobKeyframes on real files', () => {
     const rest = table!.keyframeSeconds.slice(1);
     expect(rest).toHaveLength(probed.length);
     rest.forEach((t, i) => expect(Math.abs(t - probed[i]!)).toBeLessThan(0.001));
+  });
+
+  it.each([
+    { before: 60, table: true },
+    { before: 61, table: false },
+  ])('finds the moov of a real file behind $before more boxes: $table', async ({ before, table }) => {
+    // The moov is the 4th box (ftyp, free, mdat, moov); boxes put after the ftyp push it back.
+    const bytes = readFileSync(file('no-bframes.mp4'));
+    const ftypSize = bytes.readUInt32BE(0);
+    const free = Buffer.from([0, 0, 0, 8, ...Buffer.from('free')]);
+    const padded = new Blob([bytes.subarray(0, ftypSize), ...Array.from({ length: before }, () => free), bytes.subarray(ftypSize)]);
+    expect((await readBlobKeyframes(padded))?.keyframeSeconds).toEqual(table ? (await readBlobKeyframes(await openAsBlob(file('no-bframes.mp4'))))!.keyframeSeconds : undefined);
+  });
+});
+
+/** The decoded frames of a file's video: presentation seconds and picture hash, in output order. */
+function frameHashes(name: string): { t: number; hash: string }[] {
+  const out = execFileSync('ffmpeg', ['-v', 'error', '-i', file(name), '-map', '0:v:0', '-f', 'framemd5', '-'], { maxBuffer: 1 << 26 }).toString();
+  const [num, den] = /^#tb 0: (\d+)\/(\d+)/m.exec(out)!.slice(1).map(Number);
+  return out.split('\n').filter((l) => l && !l.startsWith('#')).map((l) => l.split(',').map((c) => c.trim())).map((c) => ({ t: (Number(c[2]) * num!) / den!, hash: c[5]! }));
+}
+
+describe('the copy list through ffmpeg', () => {
+  it.each([
+    { name: 'no-bframes.mp4', ranges: [[2, 3.3], [6, 7.7]] },
+    { name: 'bframes.mp4', ranges: [[2, 4], [6, 8]] },
+    { name: 'ntsc.mp4', ranges: [[2.002, 4.004], [6.006, 8.008]] },
+    { name: 'odd-key.mp4', ranges: [[61 / 30, 5]] },
+  ])('$name copied by $ranges shows each kept frame once, in order, and nothing else', async ({ name, ranges }) => {
+    const table = await readBlobKeyframes(await openAsBlob(file(name)));
+    const plan = planSmartCut(ranges.map(([startSeconds, endSeconds]) => ({ startSeconds: startSeconds!, endSeconds: endSeconds! })), table!);
+    expect(plan.maxSnapErrorSeconds).toBe(0);
+    writeFileSync(file('cuts.txt'), ffconcatList(name, plan));
+    ff('-f', 'concat', '-i', file('cuts.txt'), '-c', 'copy', file('copied.mp4'));
+    const source = frameHashes(name);
+    const kept = plan.ranges.flatMap((r) => source.filter((f) => f.t >= r.snappedStartSeconds - 1e-6 && f.t < r.endSeconds - 1e-6).map((f) => f.hash));
+    expect(frameHashes('copied.mp4').map((f) => f.hash)).toEqual(kept);
   });
 });
 

@@ -36,6 +36,13 @@ export interface HybridEstimate {
 
 const positive = (n: unknown): number | undefined => (typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined);
 
+// The models clamp sizes, rates and counts; a missing or non-numeric figure clamps too, so an
+// estimate is a number, never NaN.
+/** `n` when it is at least 1, else 1. */
+export const atLeastOne = (n: number): number => (n >= 1 ? n : 1);
+/** `n` when it is above 0, else 0. */
+export const notNegative = (n: number): number => (n > 0 ? n : 0);
+
 function read(storage: CalibrationStorage | null | undefined, key: string): string | null {
   try {
     return storage?.getItem(key) ?? null;
@@ -73,14 +80,13 @@ function speedRecord(storage: CalibrationStorage | null | undefined): Record<str
 /** Megapixels a full render draws. */
 export function renderWork(size: RenderSize): number {
   const s = positive(size.scale) ?? 1;
-  return (Math.max(0, size.frames) * Math.max(1, size.width * s) * Math.max(1, size.height * s)) / 1e6;
+  return (notNegative(size.frames) * atLeastOne(size.width * s) * atLeastOne(size.height * s)) / 1e6;
 }
 
 /** The hybrid model's seconds for a plan. */
 export function hybridModelSeconds(h: Pick<HybridEstimate, 'frames' | 'drawnFrames' | 'drawnStretches' | 'width' | 'height'>): number {
-  const m = (Math.max(1, h.width) * Math.max(1, h.height)) / 1e6;
-  const count = (n: number) => Math.max(0, n);
-  return (count(h.drawnFrames) * m) / 33 + count(h.drawnStretches) * 1.5 + (count(h.frames) * m) / 427;
+  const m = (atLeastOne(h.width) * atLeastOne(h.height)) / 1e6;
+  return (notNegative(h.drawnFrames) * m) / 33 + notNegative(h.drawnStretches) * 1.5 + (notNegative(h.frames) * m) / 427;
 }
 
 const mean = (stored: number | undefined, sample: number) => (stored === undefined ? sample : (stored + sample) / 2);

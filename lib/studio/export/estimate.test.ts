@@ -90,6 +90,18 @@ describe('estimates and calibration', () => {
     expect(estimateExport(render, facts(broken)).time).toMatchObject({ measured: false });
   });
 
+  it.each([
+    ['an empty timeline', { frames: 0 }, { low: 0, high: 0 }],
+    // Missing fps counts as 1: 1800 frames are 1800 s of 1920 × 1080 pixels a second.
+    ['a timeline without fps', { fps: undefined }, { low: ((0.08 * 1920 * 1080 + 320_000) * 1800) / 8, high: ((0.4 * 1920 * 1080 + 320_000) * 1800) / 8 }],
+    ['an output without a size', { size: { width: undefined, height: undefined, scale: 1 }, frames: 30 }, { low: ((0.08 * 30 + 320_000) * 1) / 8, high: ((0.4 * 30 + 320_000) * 1) / 8 }],
+  ])('gives figures, never NaN, for %s', (_name, patch, size) => {
+    const estimate = estimateExport(render, { ...facts(memoryStorage()), ...patch } as never);
+    expect(estimate.size.low).toBeCloseTo(size.low, 0);
+    expect(estimate.size.high).toBeCloseTo(size.high, 0);
+    expect(Number.isFinite(estimate.time!.low) && Number.isFinite(estimate.time!.high)).toBe(true);
+  });
+
   it('sizes a copy by its bytes and the web by its bitrate', () => {
     const copy: ExportSummary = { path: 'smart-cut', exact: true, maxSnapErrorSeconds: 0, bytes: 5e6 };
     expect(estimateExport(copy, facts(memoryStorage()))).toEqual({ size: { low: 5e6, high: 5e6 }, time: undefined });

@@ -1,7 +1,7 @@
 // What an export will make before it starts: the file size as a range from a bits-per-pixel model
 // (measured on this computer once an export calibrated it) and the time from a render-speed model.
 import {
-  HYBRID_BITS_KEY, HYBRID_PACE_KEY, OUTPUT_BITS_KEY, hybridModelSeconds, readCalibratedNumber, readRenderSpeed, renderWork,
+  HYBRID_BITS_KEY, HYBRID_PACE_KEY, OUTPUT_BITS_KEY, atLeastOne, hybridModelSeconds, notNegative, readCalibratedNumber, readRenderSpeed, renderWork,
   type CalibrationStorage, type HybridEstimate, type RenderSize, type SpeedRoute,
 } from './calibration';
 
@@ -46,14 +46,14 @@ const SPEEDS: Record<SpeedRoute, { fast: number; slow: number }> = { desktop: { 
 
 /** The in-page render's video bitrate for a size: 3 Mbit/s at 1080p, scaled by the pixel count to the power 0.95. */
 export function webVideoBitrate(width: number, height: number): number {
-  return Math.ceil((3_000_000 * (Math.max(1, width * height) / (1920 * 1080)) ** 0.95) / 1000) * 1000;
+  return Math.ceil((3_000_000 * (atLeastOne(width * height) / (1920 * 1080)) ** 0.95) / 1000) * 1000;
 }
 
-const pixelRate = (s: SizeRecord) => Math.max(1, s.width * s.height) * Math.max(1, s.fps);
+const pixelRate = (s: SizeRecord) => atLeastOne(s.width * s.height) * atLeastOne(s.fps);
 
 /** The file size range of an export by a route, from calibrated bits per pixel when given. */
 export function estimateExportBytes(size: SizeRecord, route: SizeRoute = 'web', calibratedBits?: number | null): Range {
-  const seconds = Math.max(0, size.seconds);
+  const seconds = notNegative(size.seconds);
   if (route === 'web') {
     const bytes = ((webVideoBitrate(size.width, size.height) + WEB_SOUND_BPS) * seconds) / 8;
     return { low: bytes, high: bytes };
@@ -78,7 +78,7 @@ export function bitsPerPixel(size: SizeRecord, bytes: number): number | undefine
 
 /** A rough size for outputs the models do not cover (a GIF). */
 export function roughOutputBytes(size: SizeRecord): number {
-  return Math.max(0, size.width * size.height * size.fps * Math.max(0, size.seconds) * 0.3);
+  return notNegative(size.width * size.height * size.fps * notNegative(size.seconds) * 0.3);
 }
 
 /** The time a full render takes on a route: measured when this computer calibrated it. */
@@ -114,7 +114,7 @@ export interface EstimateFacts {
 /** The size range and, for a render, the time range of an export. */
 export function estimateExport(decision: ExportSummary, facts: EstimateFacts): { size: Range; time: TimeRange | undefined } {
   const fps = facts.fps > 0 ? facts.fps : 1;
-  const record: SizeRecord = { width: facts.size.width, height: facts.size.height, fps: facts.fps, seconds: facts.frames / fps };
+  const record: SizeRecord = { width: facts.size.width, height: facts.size.height, fps, seconds: notNegative(facts.frames) / fps };
   const sizeBy = (route: SizeRoute, bits: number | undefined): Range =>
     decision?.path === 'smart-cut' && decision.bytes > 0 ? { low: decision.bytes, high: decision.bytes } : estimateExportBytes(record, route, bits);
   if (facts.desktop && decision?.path === 'render' && decision.hybrid) {

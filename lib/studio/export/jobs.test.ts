@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { ExecutorMessage, ExecutorPort, ExecutorRequest } from '../../media';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createDesktopExecutorPort, type ExecutorBridge, type ExecutorMessage, type ExecutorPort, type ExecutorRequest } from '../../media';
 import { createJobRunner, JOB_SILENCE_MS, jobId, type FfmpegJobKind, type JobRunnerEnv } from './jobs';
 
 // A port that records what it is sent and lets the test speak for it.
@@ -50,6 +50,10 @@ function setup(kind: FfmpegJobKind = 'smartcut') {
 
 const job = { files: [new Blob(['x'])], fileNames: ['source.mp4'], operations: ['-i', 'source.mp4', 'output.mp4'], outputFilename: 'output.mp4', duration: 2 };
 const tick = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('ffmpegJobRunner', () => {
   it('loads, then sends the job under a fresh id, reports progress and answers an mp4 blob', async () => {
@@ -143,6 +147,32 @@ describe('ffmpegJobRunner', () => {
     expect(failure).toMatchObject({ name: 'ExportFailure', kind: 'timeout' });
     expect(fake.sent.filter((m) => m.type === 'cancel')).toEqual([]);
     expect(fake.terminated()).toBe(1);
+  });
+
+  it('takes a slow upload into the desktop app for a sign of life, slice by slice', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const TWO_MINUTES = 2 * 60 * 1000;
+    let onEvent: (event: unknown) => void = () => {};
+    const processed: string[] = [];
+    // Each 4-byte slice takes two minutes to write: six minutes in all, never three without a word.
+    const bridge: ExecutorBridge = {
+      job: {
+        begin: async () => ({ key: 'k1' }),
+        writeInput: (_key, _index, offset, bytes) => new Promise((r) => setTimeout(() => r(offset + (bytes instanceof Blob ? bytes.size : bytes.byteLength)), TWO_MINUTES)),
+        readOutput: async (_key, offset, length) => new Uint8Array([1, 2, 3]).subarray(offset, offset + length),
+        release: async () => true,
+      },
+      ffmpeg: { process: (job) => void processed.push((job as { id: string }).id), cancel: () => {}, onEvent: (h) => ((onEvent = h), () => {}) },
+    };
+    const env: JobRunnerEnv = { createPort: () => createDesktopExecutorPort(bridge, { sliceBytes: 4 }), setTimer: (fn, ms) => setTimeout(fn, ms), clearTimer: (t) => clearTimeout(t as never), random: Math.random };
+    let outcome: unknown;
+    void createJobRunner('smartcut', env)({ ...job, files: [new Blob([new Uint8Array(12)])] }).then((b) => (outcome = b), (e) => (outcome = e));
+    await vi.advanceTimersByTimeAsync(3 * TWO_MINUTES + 1);
+    expect(outcome).toBeUndefined();
+    expect(processed).toHaveLength(1);
+    onEvent({ type: 'done', id: processed[0], outputFilename: 'output.mp4', outputSize: 3 });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(Blob);
   });
 
   it('makes ids of the kind and eight base-36 characters', () => {
