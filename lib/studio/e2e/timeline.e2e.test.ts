@@ -162,6 +162,27 @@ describe('a person editing on the timeline', () => {
     for (let i = 0; i < 5; i++) await redo();
     await until(mainLane, (l) => l.join() === after.join());
   });
+
+  it('a playing playhead that reaches the edge of the view scrolls the lanes along with it', async () => {
+    const view = () =>
+      app.evaluate(() => {
+        const s = document.querySelector<HTMLElement>('.tl-scroller')!;
+        const line = document.querySelector('.tl-playhead-line')!.getBoundingClientRect();
+        const box = s.getBoundingClientRect();
+        return { scrollLeft: s.scrollLeft, lineX: line.x, left: box.left, right: box.right, wide: s.scrollWidth > s.clientWidth * 2 };
+      });
+    for (let i = 0; i < 8 && !(await view()).wide; i++) await clickSelector('button[aria-label="Zoom in"]');
+    await until(zoomSettled, Boolean);
+    await press('Home');
+    await until(playheadFrame, (f) => f === 0);
+    await until(view, (v) => v.scrollLeft === 0);
+    await press(' ');
+    // Past one view's width of lanes the scroller has moved, and the line is still inside it.
+    const along = await until(view, (v) => v.scrollLeft > 0, 20_000);
+    await press(' ');
+    expect(along.lineX).toBeGreaterThan(along.left);
+    expect(along.lineX).toBeLessThan(along.right);
+  });
 });
 
 describe('linked recordings and locked lanes', () => {
