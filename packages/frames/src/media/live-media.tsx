@@ -69,7 +69,7 @@ function useLiveSync(ref: React.RefObject<HTMLMediaElement | null>, { src, start
         const from = el.currentTime;
         let refused = false;
         void el.play().catch(() => void (refused = true));
-        env.holdStart?.(() => (refused || el.ended || el.error || el.paused || !el.isConnected ? null : Math.max(0, el.currentTime - from) / rate));
+        env.holdStart?.(() => (refused || el.ended || el.error || el.paused || !el.isConnected ? null : Math.max(0, el.currentTime - from) / (rate > 0 ? rate : 1)));
       }
     } else {
       if (!el.paused) el.pause();

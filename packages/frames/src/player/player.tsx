@@ -107,7 +107,7 @@ export function Player<P extends object>(props: PlayerProps<P>) {
         let played = Infinity;
         for (const check of gate.checks) {
           const s = check();
-          if (s === null) gate.checks.delete(check);
+          if (s === null || !Number.isFinite(s)) gate.checks.delete(check);
           else played = Math.min(played, s);
         }
         if (gate.checks.size > 0 && now < gate.until) clock.current = { startedAt: now - played * 1000, startFrame: clock.current.startFrame };
