@@ -205,13 +205,21 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   const eventWaiters = new Set<() => void>();
   const pending = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void }>();
   let nextId = 1;
-  let buffer = '';
   socket.setEncoding('utf8');
+  // A traced upload arrives as one line of tens of MB in many chunks: the pieces of the open line
+  // are kept in a list and joined once it ends, so each chunk costs its own length, not the line's.
+  const pieces: string[] = [];
   socket.on('data', (chunk: string) => {
-    buffer += chunk;
-    for (let nl = buffer.indexOf('\n'); nl >= 0; nl = buffer.indexOf('\n')) {
-      const message = JSON.parse(buffer.slice(0, nl));
-      buffer = buffer.slice(nl + 1);
+    if (!chunk.includes('\n')) {
+      pieces.push(chunk);
+      return;
+    }
+    pieces.push(chunk);
+    const lines = pieces.join('').split('\n');
+    pieces.length = 0;
+    pieces.push(lines.pop()!);
+    for (const line of lines) {
+      const message = JSON.parse(line);
       if (typeof message.id === 'number') {
         const entry = pending.get(message.id);
         pending.delete(message.id);

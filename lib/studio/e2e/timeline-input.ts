@@ -22,6 +22,7 @@ const KEYS: Record<string, Key> = {
   Enter: { key: 'Enter', code: 'Enter', vk: 13, text: '\r' },
   F10: { key: 'F10', code: 'F10', vk: 121 },
   Escape: { key: 'Escape', code: 'Escape', vk: 27 },
+  Home: { key: 'Home', code: 'Home', vk: 36 },
 };
 
 export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
