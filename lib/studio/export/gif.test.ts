@@ -171,4 +171,20 @@ describe('mp4ToGif', () => {
     expect(port.posted.at(-1)).toEqual({ type: 'cancel', id });
     expect(port.terminated).toBe(1);
   });
+
+  it('another job\'s chatter on a shared port does not keep a silent GIF job waiting', async () => {
+    const port = fakePort();
+    const clock = fakeClock();
+    const gif = mp4ToGif(new Blob(['mp4']), { createPort: () => port, setTimer: clock.setTimer, clearTimer: clock.clearTimer });
+    let outcome: unknown;
+    gif.catch((e) => (outcome = e));
+    await settle();
+    for (let minute = 0; minute < 3; minute++) {
+      clock.advance(60_000 - 1);
+      port.emit({ type: 'progress', id: 'studio_ffmpeg_other', progress: minute });
+    }
+    clock.advance(3);
+    await settle();
+    expect(outcome).toMatchObject({ name: 'ExportFailure', kind: 'timeout' });
+  });
 });
