@@ -1,7 +1,9 @@
 // Vite plugin that ships the caption font with the pages as /fonts/Inter.ttf: the page's ffmpeg
 // worker fetches it from there and the main process's job runner reads it from the built pages,
 // so burnt-in captions are set in the face every caption style names. The font comes from the
-// system's Inter (Debian's fonts-inter) or the file KESTROVA_CAPTION_FONT names.
+// system's Inter (Debian's fonts-inter) or the file KESTROVA_CAPTION_FONT names. The Inter the
+// pages ship for the preview cannot serve here: it is WOFF2 split by script, which the page
+// worker's ffmpeg cannot open at all and which no single `fontfile=` of the text filter covers.
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
