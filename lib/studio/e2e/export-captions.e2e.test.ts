@@ -13,7 +13,7 @@ import { piece } from '../export/test-fixtures';
 import { nativeJobRun, TEST_CAPTION_FONT } from '../../../test/support/native-port';
 import { fileBlob, frameAt, makeClip } from '../../../test/support/media-readouts';
 import { bundleStillsPage } from '../../../test/support/reference-stills';
-import { captionFontPath } from '../../../src/main/media/runner';
+import { CAPTION_BOLD_FONT_FILE, CAPTION_FONT_FILE, captionFontPath } from '../../../src/main/media/runner';
 
 const W = 960;
 const H = 540;
@@ -45,11 +45,14 @@ const planOf = (c: Composition): FfmpegExportPlan => {
 };
 
 describe('burnt-in captions', () => {
-  it('the built pages ship the caption font where the job runner stages it from', () => {
-    const font = readFileSync(captionFontPath());
-    // An OpenType face (CFF or TrueType outlines) that names itself Inter.
+  it.each([
+    ['caption font', CAPTION_FONT_FILE, 'Inter Regular'],
+    ['bold caption face', CAPTION_BOLD_FONT_FILE, 'Inter Bold'],
+  ])('the built pages ship the %s where the job runner stages it from', (_name, file, fullName) => {
+    const font = readFileSync(captionFontPath(file));
+    // An OpenType face (CFF or TrueType outlines) that names itself (in UTF-16, as its name table does).
     expect(['OTTO', '\0\x01\0\0']).toContain(font.subarray(0, 4).toString('latin1'));
-    expect(font.includes(Buffer.from('Inter', 'latin1')) || font.includes(Buffer.from('\0I\0n\0t\0e\0r', 'latin1'))).toBe(true);
+    expect(font.includes(Buffer.from(fullName, 'utf16le').swap16())).toBe(true);
   });
 
   it('libass reads the caption file of every style without a complaint, and complains of a broken one', () => {
@@ -137,7 +140,11 @@ describe('burnt-in captions against the preview', () => {
   let media: string;
   let pages: ServedFolder | undefined;
   let served: ServedFolder | undefined;
+  const systemFonts = process.env.FONTCONFIG_FILE;
   beforeAll(async () => {
+    // ffmpeg sees no system font, as on a computer without Inter: only the staged faces can serve.
+    writeFileSync(path.join(dir, 'no-fonts.conf'), `<?xml version="1.0"?><fontconfig><dir>${path.join(dir, 'no-fonts')}</dir><cachedir>${path.join(dir, 'font-cache')}</cachedir></fontconfig>`);
+    process.env.FONTCONFIG_FILE = path.join(dir, 'no-fonts.conf');
     media = path.join(dir, 'served');
     mkdirSync(media, { recursive: true });
     makeClip(media, 'flat.mp4', { seconds: 1, picture: `color=c=0x3060A0:s=${BW}x${BH}:r=30` });
@@ -145,6 +152,8 @@ describe('burnt-in captions against the preview', () => {
     served = await serveFolder(media);
   }, 120_000);
   afterAll(async () => {
+    if (systemFonts === undefined) delete process.env.FONTCONFIG_FILE;
+    else process.env.FONTCONFIG_FILE = systemFonts;
     await pages?.close();
     await served?.close();
   });
@@ -171,7 +180,7 @@ describe('burnt-in captions against the preview', () => {
     const frame = frameAt(file, 10 / 30, BW, BH);
     const burnt = coveredBox(BW, BH, (x, y) => frame.at(x, y));
     expect(drawn.bottom).toBeGreaterThan(0);
-    // The same rows (a pixel or two of rounding and antialiasing), centred alike; both set in Inter.
+    // The same rows (a pixel or two of rounding and antialiasing), centred alike; both set in a bold Inter.
     expect(Math.abs(burnt.top - drawn.top)).toBeLessThanOrEqual(3);
     expect(Math.abs(burnt.bottom - drawn.bottom)).toBeLessThanOrEqual(3);
     expect(Math.abs((burnt.left + burnt.right) - (drawn.left + drawn.right)) / 2).toBeLessThanOrEqual(3);
