@@ -4,7 +4,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { getOpenHolds } from '@kestrova/frames';
-import type { TextBlock } from '@kestrova/timeline';
+import { captionFontStack, type TextBlock } from '@kestrova/timeline';
 import { cssFamily, cssString, fontFaceCss, SHIPPED_FAMILIES } from './fonts';
 import { baseTextStyle, textBlockLayout, TextItemView, TEXT_FONT_CHOICES } from './text';
 
@@ -128,6 +128,8 @@ describe('fonts', () => {
   it('ships every family the font menu offers, from the app origin', () => {
     for (const choice of TEXT_FONT_CHOICES) expect(SHIPPED_FAMILIES).toContain(choice.value);
     expect(SHIPPED_FAMILIES).toEqual(expect.arrayContaining(['Inter Variable', 'Hanken Grotesk', 'DM Serif Display', 'Playfair Display Variable']));
+    // Plain captions are set in the stack's first family, so the preview shows the face the export burns in.
+    for (const family of ['sans', 'mono'] as const) expect(SHIPPED_FAMILIES).toContain(captionFontStack(family).split(',')[0]!.replace(/"/g, ''));
     const css = fontFaceCss();
     expect(css).toContain('font-family: "Playfair Display Variable"; font-style: italic; font-weight: 400 900;');
     expect(css).toContain('font-family: "DM Serif Display"; font-style: italic;');

@@ -27,7 +27,8 @@ export const FONT_SOURCES: readonly FontSource[] = [
   { pkg: '@fontsource/permanent-marker', sheets: ['400.css'] },
   { pkg: '@fontsource-variable/caveat', sheets: ['wght.css'] },
   { pkg: '@fontsource-variable/chivo-mono', sheets: ['wght.css', 'wght-italic.css'] },
-  { pkg: '@fontsource-variable/inter', sheets: ['wght.css', 'wght-italic.css'] },
+  // CaptionInter heads the plain captions' font stack: the preview sets captions in the Inter the export burns in.
+  { pkg: '@fontsource-variable/inter', sheets: ['wght.css', 'wght-italic.css'], aliases: ['CaptionInter'] },
 ];
 
 /** The folder of an installed package. */

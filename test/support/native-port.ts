@@ -6,12 +6,17 @@ import type { ExecutorListener, ExecutorMessage, ExecutorPort, ExecutorRequest }
 import { createJobRunner, type FfmpegJobKind, type FfmpegJobRun } from '../../lib/studio/export/jobs';
 import { cancelFfmpegJob, runFfmpegJob, type RunnerOptions } from '../../src/main/media/runner';
 
-/** The caption font the tests stage: Debian's Inter (fonts-inter). */
+/** The caption faces the tests stage: Debian's Inter (fonts-inter). */
 export const TEST_CAPTION_FONT = '/usr/share/fonts/opentype/inter/Inter-Regular.otf';
+export const TEST_CAPTION_BOLD_FONT = '/usr/share/fonts/opentype/inter/Inter-Bold.otf';
 
-/** Runner facts for tests: the Inter font when it is installed. */
+/** Runner facts for tests: the Inter faces when they are installed. */
 export function testRunnerOptions(extra: RunnerOptions = {}): RunnerOptions {
-  return { ...(existsSync(TEST_CAPTION_FONT) ? { captionFont: TEST_CAPTION_FONT } : {}), ...extra };
+  return {
+    ...(existsSync(TEST_CAPTION_FONT) ? { captionFont: TEST_CAPTION_FONT } : {}),
+    ...(existsSync(TEST_CAPTION_BOLD_FONT) ? { captionBoldFont: TEST_CAPTION_BOLD_FONT } : {}),
+    ...extra,
+  };
 }
 
 /** What a native port saw: every request posted to it and whether it was terminated. */

@@ -1,16 +1,19 @@
 // Burnt-in captions of the plain-ffmpeg export on the real thing: the caption file as libass reads
-// it, and the frames ffmpeg draws with it.
+// it, the frames ffmpeg draws with it, and where they sit against the preview's own drawing.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { renderStill, serveFolder, type ServedFolder } from '@kestrova/frames/render';
+import { rgbBytes } from '@kestrova/frames/test-helpers';
 import { DEFAULT_CAPTION_STYLE, type CaptionStyle, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { buildExportAss, planFfmpegExport, runFfmpegExport, type FfmpegExportPlan } from '../export';
 import { piece } from '../export/test-fixtures';
 import { nativeJobRun, TEST_CAPTION_FONT } from '../../../test/support/native-port';
 import { fileBlob, frameAt, makeClip } from '../../../test/support/media-readouts';
-import { captionFontPath } from '../../../src/main/media/runner';
+import { bundleStillsPage } from '../../../test/support/reference-stills';
+import { CAPTION_BOLD_FONT_FILE, CAPTION_FONT_FILE, captionFontPath } from '../../../src/main/media/runner';
 
 const W = 960;
 const H = 540;
@@ -42,11 +45,14 @@ const planOf = (c: Composition): FfmpegExportPlan => {
 };
 
 describe('burnt-in captions', () => {
-  it('the built pages ship the caption font where the job runner stages it from', () => {
-    const font = readFileSync(captionFontPath());
-    // An OpenType face (CFF or TrueType outlines) that names itself Inter.
+  it.each([
+    ['caption font', CAPTION_FONT_FILE, 'Inter Regular'],
+    ['bold caption face', CAPTION_BOLD_FONT_FILE, 'Inter Bold'],
+  ])('the built pages ship the %s where the job runner stages it from', (_name, file, fullName) => {
+    const font = readFileSync(captionFontPath(file));
+    // An OpenType face (CFF or TrueType outlines) that names itself (in UTF-16, as its name table does).
     expect(['OTTO', '\0\x01\0\0']).toContain(font.subarray(0, 4).toString('latin1'));
-    expect(font.includes(Buffer.from('Inter', 'latin1')) || font.includes(Buffer.from('\0I\0n\0t\0e\0r', 'latin1'))).toBe(true);
+    expect(font.includes(Buffer.from(fullName, 'utf16le').swap16())).toBe(true);
   });
 
   it('libass reads the caption file of every style without a complaint, and complains of a broken one', () => {
@@ -112,4 +118,72 @@ describe('burnt-in captions', () => {
     expect(look(5 / 30).changed).toBe(0);
     expect(look(100 / 30).changed).toBe(0);
   });
+});
+
+// What a caption covers of a flat picture: the box of every pixel that is not the flat colour.
+function coveredBox(width: number, height: number, at: (x: number, y: number) => ArrayLike<number>) {
+  const box = { left: width, right: -1, top: height, bottom: -1 };
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const rgb = at(x, y);
+      if (Math.abs(rgb[0]! - FLAT[0]!) + Math.abs(rgb[1]! - FLAT[1]!) + Math.abs(rgb[2]! - FLAT[2]!) <= 30) continue;
+      box.left = Math.min(box.left, x); box.right = Math.max(box.right, x);
+      box.top = Math.min(box.top, y); box.bottom = Math.max(box.bottom, y);
+    }
+  }
+  return box;
+}
+
+describe('burnt-in captions against the preview', () => {
+  const BW = 1920;
+  const BH = 1080;
+  let media: string;
+  let pages: ServedFolder | undefined;
+  let served: ServedFolder | undefined;
+  const systemFonts = process.env.FONTCONFIG_FILE;
+  beforeAll(async () => {
+    // ffmpeg sees no system font, as on a computer without Inter: only the staged faces can serve.
+    writeFileSync(path.join(dir, 'no-fonts.conf'), `<?xml version="1.0"?><fontconfig><dir>${path.join(dir, 'no-fonts')}</dir><cachedir>${path.join(dir, 'font-cache')}</cachedir></fontconfig>`);
+    process.env.FONTCONFIG_FILE = path.join(dir, 'no-fonts.conf');
+    media = path.join(dir, 'served');
+    mkdirSync(media, { recursive: true });
+    makeClip(media, 'flat.mp4', { seconds: 1, picture: `color=c=0x3060A0:s=${BW}x${BH}:r=30` });
+    pages = await serveFolder(await bundleStillsPage(path.join(dir, 'page')));
+    served = await serveFolder(media);
+  }, 120_000);
+  afterAll(async () => {
+    if (systemFonts === undefined) delete process.env.FONTCONFIG_FILE;
+    else process.env.FONTCONFIG_FILE = systemFonts;
+    await pages?.close();
+    await served?.close();
+  });
+
+  // The same one-caption timeline drawn by the Composition renderer and burnt in by ffmpeg.
+  it.each([
+    ['on its plate at the bottom', {}],
+    ['on its plate at the top', { position: 'top' as const }],
+    ['on its plate in the middle', { position: 'middle' as const }],
+    ['outlined without a plate', { backgroundOpacity: 0, outline: true }],
+  ])('a caption %s sits where the preview draws it', async (_name, over) => {
+    const comp: Composition = {
+      version: 1, id: 'comp_place', name: 'Place', fps: 30, width: BW, height: BH,
+      assets: [{ id: 'flat', name: 'flat', kind: 'video', durationFrames: 30, width: BW, height: BH, source: { type: 'media', mediaId: 'flat' } }],
+      tracks: [{ id: 'v1', kind: 'video', name: 'Video 1' }, { id: 'c1', kind: 'caption', name: 'Captions', captionStyle: { ...DEFAULT_CAPTION_STYLE, ...over } }],
+      items: [piece('v', 'v1', 0, 30, { assetId: 'flat' }), piece('k', 'c1', 0, 30, { caption: { text: 'Every frame counts' } })],
+      transitions: [],
+    };
+    const still = rgbBytes(await renderStill({ serveUrl: pages!.url, compositionId: 'studio', inputProps: { comp, assetUrls: { flat: `${served!.url}flat.mp4` }, renderMode: 'render' }, frame: 10 }));
+    const drawn = coveredBox(BW, BH, (x, y) => still.subarray((y * BW + x) * 3, (y * BW + x) * 3 + 3));
+    const out = await runFfmpegExport(comp, planOf(comp), { getMediaBlob: () => fileBlob(path.join(media, 'flat.mp4')), getVersionBlob: () => null }, nativeJobRun());
+    const file = path.join(dir, 'placed.mp4');
+    writeFileSync(file, new Uint8Array(await out.arrayBuffer()));
+    const frame = frameAt(file, 10 / 30, BW, BH);
+    const burnt = coveredBox(BW, BH, (x, y) => frame.at(x, y));
+    expect(drawn.bottom).toBeGreaterThan(0);
+    // The same rows (a pixel or two of rounding and antialiasing), centred alike; both set in a bold Inter.
+    expect(Math.abs(burnt.top - drawn.top)).toBeLessThanOrEqual(3);
+    expect(Math.abs(burnt.bottom - drawn.bottom)).toBeLessThanOrEqual(3);
+    expect(Math.abs((burnt.left + burnt.right) - (drawn.left + drawn.right)) / 2).toBeLessThanOrEqual(3);
+    expect((burnt.right - burnt.left) / (drawn.right - drawn.left)).toBeCloseTo(1, 1);
+  }, 120_000);
 });

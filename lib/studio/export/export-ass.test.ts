@@ -46,7 +46,7 @@ describe('styles', () => {
     ['a vertical canvas', style(), 1080, 1920, { Fontsize: '112', Outline: '16', MarginL: '122', MarginV: '170' }],
     ['weight 500', style({ fontWeight: 500 }), 1920, 1080, { Bold: '0' }],
     ['an outline without plate', style({ backgroundOpacity: 0, outline: true }), 1920, 1080,
-      { BorderStyle: '1', Outline: '2', Shadow: '2', OutlineColour: '&H26000000', BackColour: '&H8C000000', MarginV: '86' }],
+      { BorderStyle: '1', Outline: '2', Shadow: '2', OutlineColour: '&H26000000', BackColour: '&H8C000000', MarginV: '95' }],
     ['a shadow without plate', style({ backgroundOpacity: 0 }), 1920, 1080, { BorderStyle: '1', Outline: '0', Shadow: '2', OutlineColour: '&HFF000000', BackColour: '&H73000000' }],
   ])('%s', (_name, s, width, height, expected) => {
     expect(fields(assStyleLine('T', s, width, height))).toMatchObject(expected);

@@ -63,8 +63,9 @@ export function assStyleLine(name: string, style: CaptionStyle, width: number, h
   }
   const side = Math.round((width * (1 - 0.88 * 0.88)) / 2);
   // The block sits as far from the edge as the preview puts it (a share of the canvas height);
-  // MarginV measures to the text, so the plate's padding is added.
-  const vertical = captionOffCentre(style.position) ? Math.round(captionMarginPx(style, height) + (plate ? pad : 0)) : 0;
+  // MarginV measures to the text, so the block's padding is added, which the preview keeps
+  // around the text with or without a plate.
+  const vertical = captionOffCentre(style.position) ? Math.round(captionMarginPx(style, height) + pad) : 0;
   return [
     `Style: ${name}`, ASS_FONT, Math.round(fontSize * ASS_FONT_SCALE), assColor(style.color), assColor(style.highlightColor),
     outlineColour, backColour, style.fontWeight >= 600 ? -1 : 0, 0, 0, 0, 100, 100, 0, 0, border, outline, shadow,

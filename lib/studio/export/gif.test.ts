@@ -152,7 +152,7 @@ describe('mp4ToGif', () => {
     expect(port.terminated).toBe(1);
   });
 
-  it('gives up as a timeout after 3 minutes without a word from the port; every message restarts the wait', async () => {
+  it('gives up as a timeout after 3 minutes without a word of its job; every such message restarts the wait', async () => {
     const port = fakePort();
     const clock = fakeClock();
     const gif = mp4ToGif(new Blob(['mp4']), { createPort: () => port, setTimer: clock.setTimer, clearTimer: clock.clearTimer });
@@ -163,6 +163,8 @@ describe('mp4ToGif', () => {
     clock.advance(JOB_SILENCE_MS - 1000);
     port.emit({ type: 'progress', id, progress: 10 });
     clock.advance(JOB_SILENCE_MS - 1000);
+    // Another job's chatter on a shared port is no sign of this one's life.
+    port.emit({ type: 'progress', id: 'studio_ffmpeg_other', progress: 50 });
     await settle();
     expect(outcome).toBeUndefined();
     clock.advance(1000);

@@ -167,8 +167,8 @@ export function mp4ToGif(mp4: Blob, options: Mp4ToGifOptions = {}): Promise<Blob
     };
     const listener: ExecutorListener = ({ data }) => {
       if (settled || !data) return;
-      watch();
       if (data.type === 'loaded') {
+        watch();
         try {
           port.postMessage({ type: 'process', id, files: [mp4], fileNames: [GIF_SOURCE_FILE], operations: gifArgs(fps, width), outputFilename: GIF_OUTPUT_FILE, duration: options.durationSec });
         } catch (error) {
@@ -181,7 +181,9 @@ export function mp4ToGif(mp4: Blob, options: Mp4ToGifOptions = {}): Promise<Blob
         finish(() => reject(new Error(data.error || 'the GIF could not be encoded')));
         return;
       }
+      // Only this job's own messages are a sign of its life: a shared port carries others' too.
       if (!('id' in data) || data.id !== id) return;
+      watch();
       if (data.type === 'progress') options.onProgress?.(data.progress);
       else if (data.type === 'done') finish(() => resolve(new Blob([data.blob], { type: 'image/gif' })));
       else if (data.type === 'error') finish(() => reject(new Error(data.error || 'the GIF could not be encoded')));

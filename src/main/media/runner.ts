@@ -17,6 +17,8 @@ import { backgroundThreads, isBackgroundJob, lowerPriority, withThreadCap } from
 export const CAPTION_FONTS_DIR = '/caption-fonts';
 /** The caption font's file name. */
 export const CAPTION_FONT_FILE = 'Inter.ttf';
+/** Its bold face's file name, staged only in the fonts folder (the caption filter picks it for bold styles). */
+export const CAPTION_BOLD_FONT_FILE = 'Inter-Bold.ttf';
 /** Prefix of an unstaged job's work folder in the temp folder. */
 export const WORK_PREFIX = 'pelmora-';
 const STDERR_TAIL = 32_000;
@@ -59,6 +61,7 @@ export interface StagedOps {
 export interface RunnerOptions {
   ffmpeg?: string;
   captionFont?: string;
+  captionBoldFont?: string;
   platform?: NodeJS.Platform;
   cores?: number;
   tmpRoot?: string;
@@ -109,9 +112,9 @@ export async function encodersFor(args: readonly string[], platform: NodeJS.Plat
   return picks;
 }
 
-/** Where the caption font is kept in the application's own files: beside the built pages, which serve it too. */
-export function captionFontPath(): string {
-  return path.join(appRoot(), 'dist', 'renderer', 'fonts', CAPTION_FONT_FILE);
+/** Where a caption face (the regular one unless named) is kept in the application's own files: beside the built pages, which serve it too. */
+export function captionFontPath(file: string = CAPTION_FONT_FILE): string {
+  return path.join(appRoot(), 'dist', 'renderer', 'fonts', file);
 }
 
 class JobFailure extends Error {}
@@ -222,7 +225,7 @@ export async function runFfmpegJob(
     for (const name of jobFiles) {
       if (await isIndirectFile(path.join(workDir, name))) throw new JobFailure(`input not allowed (a playlist or stream description): ${name}`);
     }
-    if (plan.needsFonts) await stageFonts(workDir, options.captionFont ?? captionFontPath());
+    if (plan.needsFonts) await stageFonts(workDir, options.captionFont ?? captionFontPath(), options.captionBoldFont ?? captionFontPath(CAPTION_BOLD_FONT_FILE));
     const platform = options.platform ?? process.platform;
     let args = remapEncoders(plan.args, { platform, encoders: await encodersFor(plan.args, platform) });
     const outPath = path.join(workDir, plan.output);
@@ -275,18 +278,19 @@ async function readConcatList(file: string): Promise<string> {
   }
 }
 
-// The font is read into memory and written out, into the fonts folder (for the caption filter)
-// and beside the job (for the text filter's relative "Inter.ttf"). A missing font is no error.
-async function stageFonts(workDir: string, fontPath: string): Promise<void> {
-  let font: Buffer;
-  try {
-    font = await fs.readFile(fontPath);
-  } catch {
-    return;
-  }
+// The fonts are read into memory and written out, into the fonts folder (for the caption filter)
+// and, the regular face, beside the job (for the text filter's relative "Inter.ttf"). A missing
+// font is no error.
+async function stageFonts(workDir: string, fontPath: string, boldPath: string): Promise<void> {
+  const read = (file: string) => fs.readFile(file).catch(() => null);
+  const [font, bold] = await Promise.all([read(fontPath), read(boldPath)]);
+  if (!font && !bold) return;
   await fs.mkdir(path.join(workDir, 'caption-fonts'), { recursive: true });
-  await fs.writeFile(path.join(workDir, 'caption-fonts', CAPTION_FONT_FILE), font);
-  await fs.writeFile(path.join(workDir, CAPTION_FONT_FILE), font);
+  if (font) {
+    await fs.writeFile(path.join(workDir, 'caption-fonts', CAPTION_FONT_FILE), font);
+    await fs.writeFile(path.join(workDir, CAPTION_FONT_FILE), font);
+  }
+  if (bold) await fs.writeFile(path.join(workDir, 'caption-fonts', CAPTION_BOLD_FONT_FILE), bold);
 }
 
 const OUT_TIME_RE = /out_time=(\d{2}):(\d{2}):(\d{2}(?:\.\d+)?)/g;
