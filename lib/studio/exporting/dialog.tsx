@@ -124,7 +124,7 @@ function NameField({ name, extension, onChange, onDone, onEnter }: { name: strin
     <section className="xp-section">
       <label className="xp-label" htmlFor="xp-name">File name</label>
       <div className="xp-name">
-        <input id="xp-name" className="input" value={name} spellCheck={false} autoComplete="off" onChange={(e) => onChange(e.target.value)} onBlur={onDone}
+        <input id="xp-name" className="xp-input" value={name} spellCheck={false} autoComplete="off" onChange={(e) => onChange(e.target.value)} onBlur={onDone}
           onKeyDown={(e) => { if (e.key === 'Enter') { e.preventDefault(); onEnter(); } }} />
         <span className="xp-ext">.{extension}</span>
       </div>
