@@ -89,7 +89,7 @@ describe('exporting from the studio', () => {
     await openDialog();
     await app.waitFor(() => /render/i.test(document.querySelector('.xp-explain')?.textContent ?? ''), { timeout: 10_000 });
     // The title runs on past the clip: the timeline's length, as the dialog gives it.
-    const clock = (await app.text('.xp-sub')).split(' · ')[0]!.split(':');
+    const clock = (await app.text('.xp-sub') ?? '').split(' · ')[0]!.split(':');
     const frames = Math.round((Number(clock[0]) * 60 + Number(clock[1])) * 30);
     // A typed extension is not doubled.
     await click('#xp-name');
