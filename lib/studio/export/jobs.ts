@@ -6,7 +6,7 @@ import type { ExecutorMessage, ExecutorPort, FfmpegJob } from '../../media';
 import { ExportCancelled, ExportFailure } from './failures';
 
 /** The export steps that run one ffmpeg job each. */
-export type FfmpegJobKind = 'smartcut' | 'studio_ffmpeg' | 'studio_transcode';
+export type FfmpegJobKind = 'smartcut' | 'studio_ffmpeg' | 'studio_transcode' | 'studio_sound';
 
 /** An export job: an FfmpegJob without id or priority (export jobs run in the foreground). */
 export type ExportJob = Omit<FfmpegJob, 'id' | 'priority'>;
