@@ -4,14 +4,14 @@
 import { useEffect, useMemo, useState } from 'react';
 import { holdFrame } from '@kestrova/frames';
 import type { DesignFont, TalkCaptionDesign } from '@kestrova/timeline';
-import { ensureShippedFonts } from '../fonts';
-import { clearMeasureCaches, cssFamilyString, fontString } from './measure';
+import { cssString, ensureShippedFonts } from '../fonts';
+import { clearMeasureCaches, fontString } from './measure';
 
 const loaded = new Set<string>();
 
 /** A font as a CSS font string without its size (the label and the cache key). */
 export function fontDescriptor(font: DesignFont): string {
-  return `${font.italic ? 'italic' : 'normal'} ${font.weight} ${cssFamilyString(font.family)}`;
+  return `${font.italic ? 'italic' : 'normal'} ${font.weight} ${cssString(font.family)}`;
 }
 
 /** Every face a design draws with (page font, emphasis, serif, giant word, playbill lines), duplicates dropped. */
