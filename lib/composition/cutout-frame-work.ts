@@ -4,7 +4,7 @@
 // into the two images a canvas can add, and the strip with the mask folded into it.
 import { headInMask, packMask, smoothMask, type CutoutHead, type CutoutLayout } from './cutout-layout';
 import { MatteRefiner, type MaskBox } from './cutout-matte';
-import { maskBands } from './mask-bands';
+import { maskBands } from '@kestrova/timeline';
 
 /** One frame to work on: its picture at the mask size (RGBA) and the segmenter's person mask; none for an undecoded frame. */
 export interface FrameJob {

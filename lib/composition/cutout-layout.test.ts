@@ -3,7 +3,6 @@ import fc from 'fast-check';
 import {
   cutoutLayout, cutoutMediaId, headInMask, MASK_ALPHA_TABLE, maskAlpha, packMask, regions, smoothMask, steadyHead, unpackMask,
 } from './cutout-layout';
-import { bandsHavePerson, maskBands } from './mask-bands';
 
 describe('cutoutLayout', () => {
   it.each([
@@ -82,7 +81,7 @@ function ellipse(w: number, h: number, cx: number, cy: number, rx: number, ry: n
   return Float32Array.from({ length: w * h }, (_, i) => (((i % w) + 0.5 - cx) / rx) ** 2 + ((Math.floor(i / w) + 0.5 - cy) / ry) ** 2 <= 1 ? 1 : 0);
 }
 
-describe('headInMask, steadyHead and maskBands', () => {
+describe('headInMask and steadyHead', () => {
   it('finds the top, centre and width of the widest row near the top', () => {
     const head = headInMask(ellipse(200, 100, 60, 50, 20, 30), 200, 100)!;
     expect(head.headTop).toBeCloseTo(0.2, 2);
@@ -106,19 +105,5 @@ describe('headInMask, steadyHead and maskBands', () => {
     expect(steadyHead([h(0.1, 0.5, 0.2), null, h(0.3, 0.4, 0.1), h(0.2, 0.9, 0.3)])).toEqual(h(0.2, 0.5, 0.2));
     expect(steadyHead([h(0.1, 0.5, 0.2), h(0.2, 0.6, 0.25)])).toEqual(h(0.15, 0.55, 0.225));
     expect(steadyHead([h(1 / 3, 1 / 7, 0.12345)])).toEqual(h(0.333, 0.143, 0.123));
-  });
-
-  it('counts the person share of each of 24 bands, any height', () => {
-    const w = 10;
-    // Rows 0..23 of 48: person in the left 3 columns of the lower half only.
-    const mask = Float32Array.from({ length: w * 48 }, (_, i) => (Math.floor(i / w) >= 24 && i % w < 3 ? 0.9 : 0.2));
-    expect(maskBands(mask, w, 48)).toEqual([...Array(12).fill(0), ...Array(12).fill(0.3)]);
-    // Fewer rows than bands: each band still reads at least one row.
-    const short = maskBands(Float32Array.from({ length: w * 5 }, () => 1), w, 5);
-    expect(short).toHaveLength(24);
-    expect(short.every((b) => b === 1)).toBe(true);
-    expect(bandsHavePerson([0, 0.04, 0.01])).toBe(false);
-    expect(bandsHavePerson([0, 0.05])).toBe(true);
-    expect(bandsHavePerson([])).toBe(false);
   });
 });

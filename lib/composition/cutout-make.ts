@@ -8,7 +8,7 @@ import { BlobWrites } from './blob-writes';
 import { cutoutLayout, steadyHead, type CutoutHead, type CutoutLayout } from './cutout-layout';
 import type { FixParts, FrameJob, FrameWork } from './cutout-frame-work';
 import { inPageWorkers, workerFrameWorkers } from './cutout-worker-client';
-import { bandsHavePerson, TALK_BAND_SHARE } from './mask-bands';
+import { bandsHavePerson, TALK_BAND_SHARE } from '@kestrova/timeline';
 import { loadPersonSegmenter, type PersonSegmenter } from './cutout-segmenter';
 
 /** The longest span of a cut-out, in seconds. */

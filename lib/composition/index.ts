@@ -101,4 +101,4 @@ export { makeCutout, cutoutSpan, cutoutBitrate, cutoutCodec, CUTOUT_MAX_SECONDS 
 export type { CutoutOptions, CutoutResult, PersonSample } from './cutout-make';
 export { loadPersonSegmenter, sameOriginUrl, CUTOUT_MODEL_URL, CUTOUT_RUNTIME_URL } from './cutout-segmenter';
 export type { PersonSegmenter, SegmenterImage, SegmenterSource } from './cutout-segmenter';
-export { maskBands, bandsHavePerson, TALK_BAND_SHARE, MASK_BAND_COUNT, PERSON_BAND_MIN } from './mask-bands';
+export { maskBands, bandsHavePerson, TALK_BAND_SHARE, PERSON_BAND_MIN } from '@kestrova/timeline';

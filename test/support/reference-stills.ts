@@ -158,7 +158,7 @@ export function describeLiveStills(set: StillSet, pick: (f: StillFixture) => boo
       work = await mkdtemp(path.join(tmpdir(), 'live-stills-'));
       served = await serveFolder(await bundleLivePage(path.join(work, 'page')));
       browser = await launchTestBrowser(work);
-      page = await browser.newPage({ viewport: { width: 1000, height: 700 } });
+      page = await browser.newPage({ viewport: { width: 1000, height: 1000 } });
       await page.goto(served.url);
       // Styled as the studio is, so that nothing the app's own sheet sets can change what the preview draws.
       await page.addStyleTag({ path: path.join(REPO, 'lib/shell/styles/app.css') });

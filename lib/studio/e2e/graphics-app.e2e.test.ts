@@ -109,6 +109,12 @@ describe('titles and graphics in the studio', () => {
     // The arrow is 18% of the frame wide, turned by 20°: the studio's own sheet does not shrink it.
     const arrow = (await rect('.ed-stage [data-shape="arrow"]'))!;
     expect(arrow.width / picture.width).toBeGreaterThan(0.15);
+    // On the timeline the kit and the shape show what they draw: their kind's icon and their name.
+    const clips = await app.evaluate(() => ['chip', 'arrow'].map((id) => {
+      const el = document.querySelector(`.ed-clip[data-item-id="${id}"]`)!;
+      return [el.querySelector('.tl-clip-icon')?.getAttribute('data-icon'), el.querySelector('.tl-clip-name')?.textContent, el.getAttribute('aria-label')?.split(',')[0]];
+    }));
+    expect(clips).toEqual([['chip', 'Chip: Live demo', 'Text: Chip: Live demo'], ['arrow', 'Arrow', 'Text: Arrow']]);
     if (shots) await app.screenshot(path.join(shots, 'graphics-clip-1920.png'));
   });
 });

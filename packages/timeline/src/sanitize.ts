@@ -197,3 +197,10 @@ export function kitLabel(kit: Pick<Kit, 'type' | 'label' | 'rows'>): string {
   const words = kit.label || kit.rows?.[0];
   return typeof words === 'string' && words !== '' ? `${name}: ${words}` : name;
 }
+
+const SHAPE_NAMES: Readonly<Record<string, string>> = { line: 'Line', arrow: 'Arrow', rect: 'Rectangle', circle: 'Circle' };
+
+/** The name of a shape a person reads ("Arrow"; "Shape" for a type not in the list). */
+export function shapeLabel(shape: Pick<Shape, 'type'>): string {
+  return Object.hasOwn(SHAPE_NAMES, shape.type) ? SHAPE_NAMES[shape.type]! : 'Shape';
+}
