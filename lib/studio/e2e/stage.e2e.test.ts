@@ -99,7 +99,6 @@ describe('the preview stage in the real app', () => {
     await click('.ed-stage-frame');
     await press('t');
     await until(outline, (o) => o.kind === 'text' && !o.hidden);
-    const placed = await outline();
     const title = await centreOf('[data-testid="selection-outline"]');
     await press('Escape');
     await until(outline, (o) => o.hidden);
@@ -107,13 +106,16 @@ describe('the preview stage in the real app', () => {
     await click(title);
     await until(outline, (o) => o.kind === 'text' && !o.hidden);
     await shot('stage-title-1280x832');
+    // The outline is measured again once the title's face has loaded; the place to come back to is that one.
+    await app.evaluate(() => document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))));
+    const settled = await outline();
 
     await drag(title, { x: title.x + 120, y: title.y - 80 });
-    const moved = await until(outline, (o) => o.left !== placed.left);
-    expect(parseFloat(moved.left)).toBeGreaterThan(parseFloat(placed.left));
-    expect(parseFloat(moved.top)).toBeLessThan(parseFloat(placed.top));
+    const moved = await until(outline, (o) => o.left !== settled.left);
+    expect(parseFloat(moved.left)).toBeGreaterThan(parseFloat(settled.left));
+    expect(parseFloat(moved.top)).toBeLessThan(parseFloat(settled.top));
     await press('undo');
-    await until(outline, (o) => o.left === placed.left && o.top === placed.top);
+    await until(outline, (o) => o.left === settled.left && o.top === settled.top);
   });
 
   it('Escape during a drag puts the title back', async () => {

@@ -65,6 +65,8 @@ beforeAll(async () => {
   await clickSelector('.ed-tab:first-child');
   await app.waitForSelector(LOGO_TILE, { timeout: 20_000 });
   await until(laneClips, (c) => c.join() === 'Overlay 0+600,Video 1 0+600');
+  // The picture's own arrival note goes first, so a note seen later came from a drop.
+  await until(toasts, (t) => t === '', 20_000);
 }, 120_000);
 
 afterAll(async () => {
