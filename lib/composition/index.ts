@@ -6,7 +6,7 @@ export type { ItemViewProps, RecordingEventsMap } from './item-view';
 export type { MediaErrorHandler } from './item-media';
 export { normalizeCrop, cropBoxPercent, cropPreviewStyle, CropBox } from './crop';
 export type { CropBoxArgs, CropBoxProps } from './crop';
-export { itemGainAt, itemFadeGain, duckGainAt, duckSpans, voiceDuckSpans, cameraZoomScale, DUCK_RAMP_SECONDS } from './gain';
+export { itemGainAt, itemFadeGain, duckGainAt, duckSpans, voiceDuckSpans, DUCK_RAMP_SECONDS } from './gain';
 export type { FrameSpan, VoiceSpans, GainContext } from './gain';
 export {
   itemMotionState, animationFrames, clamp01, backOut, IDENTITY_ENTRANCE_STATE, RISE_DISTANCE, POP_FROM_SCALE, ANIMATION_MAX_SECONDS,
@@ -42,10 +42,19 @@ export {
   TextBlockView, baseTextStyle, hasLinePlates, TEXT_LINE_HEIGHT, TEXT_BOX_PADDING_EM, TEXT_LINE_PLATE_PADDING_EM, TEXT_LINE_PLATE_GAP_EM,
   ACCENT_BAR_EM, TEXT_ALIGN_FLEX,
 } from './text';
+export { ScreenDemoFrame } from './screen-demo';
+export type { ScreenDemoFrameProps } from './screen-demo';
 export {
-  ScreenDemoFrame, demoVideoRect, cropNormalisedPoint, demoCanvasPoint, zoomViewRect, demoPointToSource, designScale,
-} from './screen-demo';
-export type { ScreenDemoFrameProps, DemoVideoRectInput, CanvasRect, CanvasPoint } from './screen-demo';
+  demoVideoRect, cropNormalisedPoint, demoCanvasPoint, zoomViewRect, zoomViewRectInverse, designScale, MAX_DEMO_PADDING_PERCENT,
+} from './demo-geometry';
+export type { DemoVideoRectInput, CanvasRect, CanvasPoint } from './demo-geometry';
+export {
+  SyntheticCursor, CursorGlyph, cursorDisplaySize, cursorMarks, drawableTrack, DEFAULT_CURSOR_SIZE_PX, CURSOR_TRAIL_STEPS, CURSOR_TRAIL_MS,
+  CURSOR_ARROW_SHAPE, CURSOR_ZOOM_FOLLOW,
+} from './cursor';
+export type { SyntheticCursorProps, CursorGlyphProps, CursorMarks, CursorMarksInput, CursorGhost } from './cursor';
+export { CameraBubble, cameraTransform, activeZoomScale, cameraZoomScale, bubbleZoomState, BUBBLE_FULL_ZOOM } from './camera-bubble';
+export type { CameraBubbleProps } from './camera-bubble';
 export {
   BACKDROP_SCENES, SOLID_BACKDROPS, LIGHT_SCENE_SHADOW, DEFAULT_AMBIENT_BLUR_PX, GRAIN_TILE_PX, AMBIENT_DOWNSCALE, AMBIENT_OVERSCAN,
   backdropPaint, sceneById, sceneImage, grainTile, BackdropLayer,

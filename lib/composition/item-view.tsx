@@ -9,10 +9,10 @@ import {
 import { clipEffectState, hasCanvasEffects, type EffectState } from './clip-effects';
 import { clipFxEffect } from './clip-fx';
 import { CropBox, normalizeCrop } from './crop';
-import { cameraZoomScale, DUCK_RAMP_SECONDS, itemGainAt, type FrameSpan, type GainContext, type VoiceSpans } from './gain';
+import { CameraBubble, cameraZoomScale } from './camera-bubble';
+import { DUCK_RAMP_SECONDS, itemGainAt, type FrameSpan, type GainContext, type VoiceSpans } from './gain';
 import { GradeFilter, gradeEffect, gradeFilterId, VignetteOverlay } from './grade';
 import { ItemAudio, ItemPicture, ItemVideo, RetimeFreeze, type MediaErrorHandler } from './item-media';
-import { CameraBubble } from './kinds';
 import { IDENTITY_ENTRANCE_STATE, itemMotionState, type MotionState } from './motion';
 import { PlainCaption } from './plain-caption';
 import { ScreenDemoFrame } from './screen-demo';
@@ -56,8 +56,13 @@ function useEffectList(gradeId: string | null, fx: EffectState, withFx: boolean)
   }, [gradeId, fxKey, withFx]);
 }
 
+/** The ambient backdrop's silent second copy of a recording, drawn the way the recording itself is. */
+function AmbientCopy({ item, src, exact, onMediaError }: { item: TimelineItem; src: string; exact: boolean; onMediaError?: ItemViewProps['onMediaError'] }) {
+  return <ItemVideo item={item} src={src} exact={exact} fit="cover" volume={0} muted onMediaError={onMediaError} />;
+}
+
 /** Draws one item inside its sequence (see ItemSequence). */
-export const ItemView = memo(function ItemView({ item, comp, assetUrls, renderMode, from, duckSpans, voiceSpans, onMediaError }: ItemViewProps) {
+export const ItemView = memo(function ItemView({ item, comp, assetUrls, renderMode, recordingEvents, from, duckSpans, voiceSpans, onMediaError }: ItemViewProps) {
   const local = useCurrentFrame();
   const timeline = local + from;
   const fps = compFps(comp);
@@ -126,17 +131,16 @@ export const ItemView = memo(function ItemView({ item, comp, assetUrls, renderMo
   } else if (item.kind === 'video' && url) {
     const demo = item.screenDemo;
     const video = (
-      <ItemVideo item={item} src={url} exact={exact} fit={item.cutout === 'person' || demo ? 'fill' : 'contain'} effects={effects}
+      <ItemVideo item={item} src={url} exact={exact} fit={item.cutout === 'person' ? 'fill' : 'contain'} effects={effects}
         volume={silentVideo ? 0 : volume} muted={silentVideo} filter={gradeId && !exact ? `url(#${gradeId})` : undefined} onMediaError={onMediaError} />
     );
     if (demo) {
       view = (
         <ScreenDemoFrame demo={demo} canvasWidth={comp.width} canvasHeight={comp.height} videoWidth={asset?.width} videoHeight={asset?.height}
-          sourceCrop={normalizeCrop(item.crop ?? demo.sourceCrop)} sourceFrame={sourceFrameAt(item, timeline)}
+          sourceCrop={normalizeCrop(item.crop ?? demo.sourceCrop)} sourceFrame={sourceFrameAt(item, timeline)} fps={fps}
+          events={item.assetId ? recordingEvents?.[item.assetId] : undefined}
           backdropImageUrl={demo.background?.type === 'image' ? assetUrls[demo.background.assetId] : undefined}
-          ambient={demo.background?.type === 'ambient' ? (
-            <RetimeFreeze item={item}><FrameVideo src={url} startFrom={item.srcInFrame ?? 0} rate={item.playbackRate ?? 1} fit="cover" volume={0} muted /></RetimeFreeze>
-          ) : undefined}>
+          ambient={demo.background?.type === 'ambient' ? <AmbientCopy item={item} src={url} exact={exact} onMediaError={onMediaError} /> : undefined}>
           {video}
         </ScreenDemoFrame>
       );
