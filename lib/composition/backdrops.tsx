@@ -2,6 +2,7 @@
 // background turns into, and the layer that draws it. The inspector paints its swatches from the
 // same records, so a swatch looks like the frame it makes.
 import { memo, type CSSProperties, type ReactNode } from 'react';
+import { Picture } from '@kestrova/frames';
 import { DEFAULT_SHADOW, type DemoBackground, type Shadow } from '@kestrova/timeline';
 
 /** One light of a scene: a soft ellipse of colour at a place of the frame, in percent. */
@@ -166,13 +167,13 @@ export const BackdropLayer = memo(function BackdropLayer({ paint, scale, ambient
     <div style={FULL} data-backdrop="">
       <div style={{ ...FULL, background: PAINTABLE.test(paint.color) ? paint.color : '#000' }} />
       {paint.imageAssetId && imageUrl ? (
-        <img
+        // The runtime's picture: a render waits for it to decode instead of capturing the frame without it.
+        <Picture
           src={imageUrl}
-          alt=""
-          draggable={false}
+          fit="cover"
           style={{
             position: 'absolute', left: -blur, top: -blur, width: `calc(100% + ${2 * blur}px)`, height: `calc(100% + ${2 * blur}px)`,
-            objectFit: 'cover', objectPosition: 'center', ...(blur > 0 ? { filter: `blur(${blur}px)` } : null),
+            objectPosition: 'center', ...(blur > 0 ? { filter: `blur(${blur}px)` } : null),
           }}
         />
       ) : null}

@@ -7,9 +7,10 @@ describe('demoVideoRect', () => {
     ['no padding, same aspect: the whole canvas', { canvasWidth: 1920, canvasHeight: 1080, videoWidth: 1280, videoHeight: 720 }, { x: 0, y: 0, width: 1920, height: 1080 }],
     ['padding is a share of the shorter side', { canvasWidth: 1920, canvasHeight: 1080, paddingPercent: 10, videoWidth: 1920, videoHeight: 1080 }, { x: 192, y: 108, width: 1536, height: 864 }],
     ['a tall recording is fitted to the height', { canvasWidth: 1000, canvasHeight: 500, videoWidth: 100, videoHeight: 200 }, { x: 375, y: 0, width: 250, height: 500 }],
-    ['a wide recording is fitted to the width', { canvasWidth: 1000, canvasHeight: 1000, paddingPercent: 5, videoWidth: 400, videoHeight: 100 }, { x: 50, y: 387.5, width: 900, height: 225 }],
+    ['a wide recording is fitted to the width', { canvasWidth: 1000, canvasHeight: 1000, paddingPercent: 5, videoWidth: 400, videoHeight: 100 }, { x: 50, y: 388, width: 900, height: 225 }],
     ['an unknown size takes the canvas aspect', { canvasWidth: 800, canvasHeight: 400, paddingPercent: 10 }, { x: 80, y: 40, width: 640, height: 320 }],
     ['padding above 45 is 45', { canvasWidth: 1000, canvasHeight: 1000, paddingPercent: 80 }, { x: 450, y: 450, width: 100, height: 100 }],
+    ['edges fall on whole pixels', { canvasWidth: 640, canvasHeight: 360, paddingPercent: 6, videoWidth: 1280, videoHeight: 720 }, { x: 39, y: 22, width: 563, height: 317 }],
     ['a negative padding is none', { canvasWidth: 640, canvasHeight: 360, paddingPercent: -5 }, { x: 0, y: 0, width: 640, height: 360 }],
   ];
   it.each(rows)('%s', (_name, input, want) => {

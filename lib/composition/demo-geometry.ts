@@ -41,6 +41,8 @@ export function designScale(canvasHeight: number): number {
 /**
  * Where the recording sits: the canvas less `paddingPercent` of its shorter side on every side
  * (0..45), with the recording's aspect fitted inside and centred; the canvas aspect without a size.
+ * Edges fall on whole pixels: the browser snaps the drawn box to them anyway, and a point mapped
+ * through a fractional box would miss the drawn pixel by up to half a pixel times the zoom.
  */
 export function demoVideoRect({ canvasWidth, canvasHeight, paddingPercent, videoWidth, videoHeight }: DemoVideoRectInput): CanvasRect {
   const W = Math.max(1, finite(canvasWidth, 1));
@@ -52,9 +54,9 @@ export function demoVideoRect({ canvasWidth, canvasHeight, paddingPercent, video
   const vh = finite(videoHeight, 0);
   const aspect = vw > 0 && vh > 0 ? vw / vh : W / H;
   const wide = aspect > aw / ah;
-  const width = wide ? aw : ah * aspect;
-  const height = wide ? aw / aspect : ah;
-  return { x: (W - width) / 2, y: (H - height) / 2, width, height };
+  const width = Math.max(1, Math.round(wide ? aw : ah * aspect));
+  const height = Math.max(1, Math.round(wide ? aw / aspect : ah));
+  return { x: Math.round((W - width) / 2), y: Math.round((H - height) / 2), width, height };
 }
 
 /** A 0..1 point of the whole source as a 0..1 point of the cropped picture (unchanged without a crop). */

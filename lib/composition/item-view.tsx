@@ -130,8 +130,12 @@ export const ItemView = memo(function ItemView({ item, comp, assetUrls, renderMo
     view = boxed ? <CropBox {...boxArgs}>{picture}</CropBox> : picture;
   } else if (item.kind === 'video' && url) {
     const demo = item.screenDemo;
+    // A demo's box has the recording's aspect to the pixel: filling it leaves no hairline of letterbox,
+    // which the web view's element and the decoded frames would each round their own way.
+    const sized = (asset?.width ?? 0) > 0 && (asset?.height ?? 0) > 0;
+    const fit: Fit = item.cutout === 'person' || (demo && sized) ? 'fill' : 'contain';
     const video = (
-      <ItemVideo item={item} src={url} exact={exact} fit={item.cutout === 'person' ? 'fill' : 'contain'} effects={effects}
+      <ItemVideo item={item} src={url} exact={exact} fit={fit} effects={effects}
         volume={silentVideo ? 0 : volume} muted={silentVideo} filter={gradeId && !exact ? `url(#${gradeId})` : undefined} onMediaError={onMediaError} />
     );
     if (demo) {
