@@ -137,15 +137,25 @@ export interface SyntheticCursorProps {
   /** Design pixels to canvas pixels. */
   scale: number;
   zoomScale: number;
+  /**
+   * The canvas point the zoom scales about. With it the pointer is drawn where the zoom puts it
+   * (outside the zoomed layer); without it, in the unzoomed frame (inside that layer).
+   */
+  zoomAim?: CanvasPoint;
   sourceFrame: number;
   fps: number;
 }
 
 /** The recorded pointer over the recording: click ring, trail from the farthest copy, then the pointer. */
-export const SyntheticCursor = memo(function SyntheticCursor({ demo, sourceCrop, events, rect, scale, zoomScale, sourceFrame, fps }: SyntheticCursorProps) {
+export const SyntheticCursor = memo(function SyntheticCursor({ demo, sourceCrop, events, rect, scale, zoomScale, zoomAim, sourceFrame, fps }: SyntheticCursorProps) {
   const marks = cursorMarks({ cursor: demo.cursor, track: drawableTrack(events), crop: sourceCrop, rect, scale, zoomScale, sourceFrame, fps });
   if (!marks) return null;
-  const { point, size, pressed, ghosts } = marks;
+  const z = zoomAim && zoomScale > 0 ? zoomScale : 1;
+  const place = (p: CanvasPoint): CanvasPoint => (zoomAim ? { x: zoomAim.x + (p.x - zoomAim.x) * z, y: zoomAim.y + (p.y - zoomAim.y) * z } : p);
+  const point = place(marks.point);
+  const size = marks.size * z;
+  const { pressed } = marks;
+  const ghosts = marks.ghosts.map((g) => ({ ...place(g), opacity: g.opacity }));
   const style = demo.cursor?.style ?? 'arrow';
   const ring = 1.8 * size;
   return (
@@ -153,7 +163,7 @@ export const SyntheticCursor = memo(function SyntheticCursor({ demo, sourceCrop,
       {pressed ? (
         <div data-click-ring="" style={{
           position: 'absolute', left: point.x - ring / 2, top: point.y - ring / 2, width: ring, height: ring, borderRadius: '50%',
-          boxSizing: 'border-box', background: 'rgba(255, 255, 255, 0.22)', border: '2px solid rgba(255, 255, 255, 0.5)',
+          boxSizing: 'border-box', background: 'rgba(255, 255, 255, 0.22)', border: `${2 * z}px solid rgba(255, 255, 255, 0.5)`,
         }} />
       ) : null}
       {ghosts.map((g, i) => <CursorGlyph key={i} style={style} size={size} left={g.x} top={g.y} opacity={g.opacity} />)}

@@ -6,9 +6,12 @@ import {
   compFps, DEFAULT_CAMERA_BUBBLE, DEFAULT_CAPTION_STYLE, IDENTITY_TRANSFORM, isNeutralGrade, keyframeValueAt, sourceFrameAt,
   type Composition, type KeyframeProp, type TimelineItem,
 } from '@kestrova/timeline';
+import { ambientBlurEffect, type AmbientBlurParams } from './ambient';
+import { backdropPaint } from './backdrops';
 import { clipEffectState, hasCanvasEffects, type EffectState } from './clip-effects';
 import { clipFxEffect } from './clip-fx';
 import { CropBox, normalizeCrop } from './crop';
+import { designScale } from './demo-geometry';
 import { CameraBubble, cameraZoomScale } from './camera-bubble';
 import { DUCK_RAMP_SECONDS, itemGainAt, type FrameSpan, type GainContext, type VoiceSpans } from './gain';
 import { GradeFilter, gradeEffect, gradeFilterId, VignetteOverlay } from './grade';
@@ -56,9 +59,30 @@ function useEffectList(gradeId: string | null, fx: EffectState, withFx: boolean)
   }, [gradeId, fxKey, withFx]);
 }
 
-/** The ambient backdrop's silent second copy of a recording, drawn the way the recording itself is. */
-function AmbientCopy({ item, src, exact, onMediaError }: { item: TimelineItem; src: string; exact: boolean; onMediaError?: ItemViewProps['onMediaError'] }) {
-  return <ItemVideo item={item} src={src} exact={exact} fit="cover" volume={0} muted onMediaError={onMediaError} />;
+/** The ambient backdrop's blur on the canvas (its design pixels at the canvas's design scale) and its dim. */
+function ambientBlur(demo: NonNullable<TimelineItem['screenDemo']>, comp: Composition): AmbientBlurParams {
+  const paint = backdropPaint(demo.background);
+  return { blurPx: (paint?.ambientBlurPx ?? 0) * designScale(comp.height), canvasWidth: comp.width, canvasHeight: comp.height, dim: paint?.dim ?? 0 };
+}
+
+/** Props of the ambient copy. */
+interface AmbientCopyProps {
+  item: TimelineItem;
+  src: string;
+  exact: boolean;
+  /** The blur on the canvas, in pixels, and the canvas size. */
+  blur: AmbientBlurParams;
+  onMediaError?: ItemViewProps['onMediaError'];
+}
+
+/**
+ * The ambient backdrop's silent second copy of a recording, drawn the way the recording itself is:
+ * decoded frames blurred on a canvas, or the web view's element that the backdrop blurs.
+ */
+function AmbientCopy({ item, src, exact, blur, onMediaError }: AmbientCopyProps) {
+  const key = JSON.stringify(blur);
+  const effects = useMemo(() => (exact ? [ambientBlurEffect(JSON.parse(key) as AmbientBlurParams)] : undefined), [exact, key]);
+  return <ItemVideo item={item} src={src} exact={exact} fit="cover" effects={effects} volume={0} muted onMediaError={onMediaError} />;
 }
 
 /** Draws one item inside its sequence (see ItemSequence). */
@@ -144,7 +168,8 @@ export const ItemView = memo(function ItemView({ item, comp, assetUrls, renderMo
           sourceCrop={normalizeCrop(item.crop ?? demo.sourceCrop)} sourceFrame={sourceFrameAt(item, timeline)} fps={fps}
           events={item.assetId ? recordingEvents?.[item.assetId] : undefined}
           backdropImageUrl={demo.background?.type === 'image' ? assetUrls[demo.background.assetId] : undefined}
-          ambient={demo.background?.type === 'ambient' ? <AmbientCopy item={item} src={url} exact={exact} onMediaError={onMediaError} /> : undefined}>
+          ambient={demo.background?.type === 'ambient' ? <AmbientCopy item={item} src={url} exact={exact} blur={ambientBlur(demo, comp)} onMediaError={onMediaError} /> : undefined}
+          ambientBlurred={exact}>
           {video}
         </ScreenDemoFrame>
       );

@@ -12,12 +12,12 @@ const draw = (over: Partial<ScreenDemoFrameProps> = {}) => renderToStaticMarkup(
     <i data-recording="" />
   </ScreenDemoFrame>,
 );
-const sceneStyle = (html: string) => html.match(/<div style="([^"]*)" data-screen-demo/)![1]!;
+const sceneStyle = (html: string) => html.match(/<div style="([^"]*)" data-demo-scene/)![1]!;
 
 describe('ScreenDemoFrame', () => {
   it('outside every zoom nothing is scaled', () => {
     for (const sourceFrame of [0, 99, 200, 500]) expect(sceneStyle(draw({ sourceFrame }))).not.toContain('scale(');
-    expect(sceneStyle(draw({ demo: { ...demo, zooms: [] } }))).not.toContain('transform');
+    expect(sceneStyle(draw({ demo: { ...demo, zooms: [] } }))).not.toContain('transform:');
     expect(sceneStyle(draw())).toContain('scale(2)');
   });
 
@@ -52,18 +52,24 @@ describe('ScreenDemoFrame', () => {
 
   it('draws the frame with corners and shadow in design pixels', () => {
     const html = draw({ canvasWidth: 640, canvasHeight: 360, demo: { ...demo, zooms: [], shadow: { yOffsetPx: 24, blurPx: 60, opacity: 0.45 } } });
+    // The recording at (64, 36), 512 × 288; a 20 px blur reaches 30 px out, 8 px lower.
     expect(html).toContain('border-radius:8px');
-    expect(html).toContain('box-shadow:0 8px 20px rgba(0, 0, 0, 0.45)');
-    expect(draw({ demo: { ...demo, cornerRadiusPx: 0, shadow: null } })).not.toMatch(/border-radius|box-shadow/);
+    expect(html).toMatch(/<canvas width="572" height="356" style="position:absolute;left:34px;top:6px;width:572px;height:356px[^"]*" data-demo-shadow/);
+    expect(html.indexOf('data-demo-shadow')).toBeLessThan(html.indexOf('data-recording'));
+    expect(draw({ demo: { ...demo, cornerRadiusPx: 0, shadow: null } })).not.toMatch(/border-radius|data-demo-shadow/);
+    expect(draw({ demo: { ...demo, shadow: { yOffsetPx: 24, blurPx: 60, opacity: 0 } } })).not.toContain('data-demo-shadow');
   });
 
-  it('draws the synthetic cursor over the recording, inside the zoomed layer', () => {
+  it('draws the synthetic cursor over the recording, where the zoom puts it', () => {
     const events = { durationMs: 10_000, samples: [{ t: 0, x: 0.5, y: 0.5, down: false }, { t: 10_000, x: 0.5, y: 0.5, down: false }] };
     const withCursor = { ...demo, cursor: { mode: 'synthetic' as const } };
-    const html = draw({ demo: withCursor, events });
-    expect(html.indexOf('data-recording')).toBeLessThan(html.indexOf('data-synthetic-cursor'));
-    // The arrow's tip at the middle of the recording: (192 + 768, 108 + 432).
-    expect(html).toContain('left:960px;top:540px');
+    // Unzoomed, the arrow's tip at the middle of the recording: (192 + 768, 108 + 432), 44 px.
+    const still = draw({ demo: withCursor, events, sourceFrame: 0 });
+    expect(still.indexOf('data-recording')).toBeLessThan(still.indexOf('data-synthetic-cursor'));
+    expect(still).toContain('left:960px;top:540px;width:44px;height:44px');
+    // At zoom 2 about (1344, 324) the tip is twice as far from the aim, and the pointer √2 as large on screen.
+    const zoomed = draw({ demo: withCursor, events }).match(/left:576px;top:756px;width:([\d.]+)px/);
+    expect(Number(zoomed?.[1])).toBeCloseTo(44 * Math.SQRT2, 9);
     expect(draw({ demo: withCursor })).not.toContain('data-synthetic-cursor');
     expect(draw({ demo: { ...withCursor, cursor: { mode: 'baked' } }, events })).not.toContain('data-synthetic-cursor');
   });
@@ -90,7 +96,7 @@ describe('a screen recording on the timeline', () => {
   it('the ambient copy is the web view\'s element in the preview and decoded frames in a render', () => {
     expect(drawItem('player').match(/<video/g)).toHaveLength(2);
     expect(drawItem('render').match(/<video/g)).toBeNull();
-    expect(drawItem('render').match(/<canvas/g)).toHaveLength(2);
+    expect(drawItem('render').match(/<canvas(?![^>]*data-demo-shadow)/g)).toHaveLength(2);
   });
 
   it('draws the pointer from the recording events of its asset', () => {

@@ -5,6 +5,7 @@ import { memo, type CSSProperties, type ReactNode } from 'react';
 import { zoomAtFrame, type Crop, type ScreenDemo } from '@kestrova/timeline';
 import { BackdropLayer, backdropPaint } from './backdrops';
 import { cropPreviewStyle, normalizeCrop } from './crop';
+import { DemoShadow } from './demo-shadow';
 import { SyntheticCursor } from './cursor';
 import { cropNormalisedPoint, demoCanvasPoint, demoVideoRect, designScale } from './demo-geometry';
 
@@ -25,12 +26,15 @@ export interface ScreenDemoFrameProps {
   events?: unknown;
   /** A second, silent copy of the recording filling its box, for the blurred-video backdrop. */
   ambient?: ReactNode;
+  /** The copy arrives blurred already. */
+  ambientBlurred?: boolean;
   /** The URL of a picture backdrop's asset. */
   backdropImageUrl?: string;
   /** The recording itself, filling the box it is given. */
   children?: ReactNode;
 }
 
+const FULL: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
 const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** A screen recording in its padded, rounded frame, under the zoom of the frame shown. */
@@ -47,22 +51,23 @@ export const ScreenDemoFrame = memo(function ScreenDemoFrame(props: ScreenDemoFr
   const zoom = zoomAtFrame(demo.zooms ?? [], props.sourceFrame);
   const aimShare = cropNormalisedPoint(zoom.x, zoom.y, crop);
   const aim = demoCanvasPoint(rect, aimShare.x, aimShare.y);
-  const scene: CSSProperties = {
-    position: 'absolute', left: 0, top: 0, width: W, height: H, overflow: 'hidden',
-    ...(zoom.scale !== 1 ? { transformOrigin: `${aim.x}px ${aim.y}px`, transform: `scale(${zoom.scale})` } : null),
-  };
+  const zoomed: CSSProperties | null = zoom.scale !== 1 ? { transformOrigin: `${aim.x}px ${aim.y}px`, transform: `scale(${zoom.scale})` } : null;
   const paint = backdropPaint(demo.background);
   const shadow = demo.shadow;
+  const radius = demo.cornerRadiusPx > 0 ? demo.cornerRadiusPx * s : 0;
   const box: CSSProperties = {
     position: 'absolute', left: rect.x, top: rect.y, width: rect.width, height: rect.height, overflow: 'hidden',
-    ...(demo.cornerRadiusPx > 0 ? { borderRadius: demo.cornerRadiusPx * s } : null),
-    ...(shadow && shadow.opacity > 0 ? { boxShadow: `0 ${shadow.yOffsetPx * s}px ${shadow.blurPx * s}px rgba(0, 0, 0, ${shadow.opacity})` } : null),
+    ...(radius > 0 ? { borderRadius: radius } : null),
   };
   return (
-    <div style={scene} data-screen-demo="">
-      {paint ? <BackdropLayer paint={paint} scale={s} ambient={props.ambient} imageUrl={props.backdropImageUrl} /> : null}
-      <div style={box}>{crop ? <div style={cropPreviewStyle(crop)}>{children}</div> : children}</div>
-      <SyntheticCursor demo={demo} sourceCrop={crop} events={props.events} rect={rect} scale={s} zoomScale={zoom.scale}
+    <div style={{ ...FULL, width: W, height: H, overflow: 'hidden' }} data-screen-demo="">
+      <div style={{ ...FULL, ...zoomed }} data-demo-scene="">
+        {paint ? <BackdropLayer paint={paint} scale={s} ambient={props.ambient} ambientBlurred={props.ambientBlurred} imageUrl={props.backdropImageUrl} /> : null}
+        {shadow && shadow.opacity > 0 ? <DemoShadow rect={rect} radius={radius} shadow={shadow} scale={s} /> : null}
+        <div style={box}>{crop ? <div style={cropPreviewStyle(crop)}>{children}</div> : children}</div>
+      </div>
+      {/* The pointer is drawn at its zoomed place outside the scaled layers, so it is sharp at any zoom. */}
+      <SyntheticCursor demo={demo} sourceCrop={crop} events={props.events} rect={rect} scale={s} zoomScale={zoom.scale} zoomAim={aim}
         sourceFrame={props.sourceFrame} fps={props.fps} />
     </div>
   );
