@@ -52,12 +52,10 @@ describe('ScreenDemoFrame', () => {
 
   it('draws the frame with corners and shadow in design pixels', () => {
     const html = draw({ canvasWidth: 640, canvasHeight: 360, demo: { ...demo, zooms: [], shadow: { yOffsetPx: 24, blurPx: 60, opacity: 0.45 } } });
-    // The recording at (64, 36), 512 × 288; a 20 px blur reaches 30 px out, 8 px lower.
     expect(html).toContain('border-radius:8px');
-    expect(html).toMatch(/<canvas width="572" height="356" style="position:absolute;left:34px;top:6px;width:572px;height:356px[^"]*" data-demo-shadow/);
-    expect(html.indexOf('data-demo-shadow')).toBeLessThan(html.indexOf('data-recording'));
-    expect(draw({ demo: { ...demo, cornerRadiusPx: 0, shadow: null } })).not.toMatch(/border-radius|data-demo-shadow/);
-    expect(draw({ demo: { ...demo, shadow: { yOffsetPx: 24, blurPx: 60, opacity: 0 } } })).not.toContain('data-demo-shadow');
+    expect(html).toContain('box-shadow:0 8px 20px rgba(0, 0, 0, 0.45)');
+    expect(draw({ demo: { ...demo, cornerRadiusPx: 0, shadow: null } })).not.toMatch(/border-radius|box-shadow/);
+    expect(draw({ demo: { ...demo, shadow: { yOffsetPx: 24, blurPx: 60, opacity: 0 } } })).not.toContain('box-shadow');
   });
 
   it('draws the synthetic cursor over the recording, where the zoom puts it', () => {
@@ -96,7 +94,7 @@ describe('a screen recording on the timeline', () => {
   it('the ambient copy is the web view\'s element in the preview and decoded frames in a render', () => {
     expect(drawItem('player').match(/<video/g)).toHaveLength(2);
     expect(drawItem('render').match(/<video/g)).toBeNull();
-    expect(drawItem('render').match(/<canvas(?![^>]*data-demo-shadow)/g)).toHaveLength(2);
+    expect(drawItem('render').match(/<canvas/g)).toHaveLength(2);
   });
 
   it('draws the pointer from the recording events of its asset', () => {

@@ -5,7 +5,6 @@ import { memo, type CSSProperties, type ReactNode } from 'react';
 import { zoomAtFrame, type Crop, type ScreenDemo } from '@kestrova/timeline';
 import { BackdropLayer, backdropPaint } from './backdrops';
 import { cropPreviewStyle, normalizeCrop } from './crop';
-import { DemoShadow } from './demo-shadow';
 import { SyntheticCursor } from './cursor';
 import { cropNormalisedPoint, demoCanvasPoint, demoVideoRect, designScale } from './demo-geometry';
 
@@ -58,15 +57,15 @@ export const ScreenDemoFrame = memo(function ScreenDemoFrame(props: ScreenDemoFr
   const box: CSSProperties = {
     position: 'absolute', left: rect.x, top: rect.y, width: rect.width, height: rect.height, overflow: 'hidden',
     ...(radius > 0 ? { borderRadius: radius } : null),
+    ...(shadow && shadow.opacity > 0 ? { boxShadow: `0 ${shadow.yOffsetPx * s}px ${shadow.blurPx * s}px rgba(0, 0, 0, ${shadow.opacity})` } : null),
   };
   return (
     <div style={{ ...FULL, width: W, height: H, overflow: 'hidden' }} data-screen-demo="">
       <div style={{ ...FULL, ...zoomed }} data-demo-scene="">
         {paint ? <BackdropLayer paint={paint} scale={s} ambient={props.ambient} ambientBlurred={props.ambientBlurred} imageUrl={props.backdropImageUrl} /> : null}
-        {shadow && shadow.opacity > 0 ? <DemoShadow rect={rect} radius={radius} shadow={shadow} scale={s} /> : null}
         <div style={box}>{crop ? <div style={cropPreviewStyle(crop)}>{children}</div> : children}</div>
       </div>
-      {/* The pointer is drawn at its zoomed place outside the scaled layers, so it is sharp at any zoom. */}
+      {/* The pointer is drawn at its zoomed place outside the scaled scene, so it is sharp at any zoom. */}
       <SyntheticCursor demo={demo} sourceCrop={crop} events={props.events} rect={rect} scale={s} zoomScale={zoom.scale} zoomAim={aim}
         sourceFrame={props.sourceFrame} fps={props.fps} />
     </div>
