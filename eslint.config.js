@@ -33,7 +33,8 @@ export default tseslint.config(
   {
     // Pages and page libraries never reach Node directly; they go through the bridge.
     files: ['lib/**/*.{ts,tsx}', 'renderer/**/*.{ts,tsx}', 'src/bridge/**/*.ts'],
-    ignores: ['**/*.test.{ts,tsx}'],
+    // Tests, and the Node-side helpers beside the end-to-end tests, drive browsers and ffmpeg.
+    ignores: ['**/*.test.{ts,tsx}', 'lib/**/e2e/*.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [{ group: ['node:*', ...nodeBuiltins], message: 'Page code reaches the system only through the bridge.' }],

@@ -49,7 +49,7 @@ describe('scenes', () => {
 
 describe('ScreenDemoFrame backdrop', () => {
   const draw = (demo: ScreenDemo, extra: Record<string, unknown> = {}) => renderToStaticMarkup(
-    <ScreenDemoFrame demo={demo} canvasWidth={1920} canvasHeight={1080} sourceCrop={null} sourceFrame={0} {...extra}>
+    <ScreenDemoFrame demo={demo} canvasWidth={1920} canvasHeight={1080} sourceCrop={null} sourceFrame={0} fps={30} {...extra}>
       <i data-recording="" />
     </ScreenDemoFrame>,
   );

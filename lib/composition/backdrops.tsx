@@ -2,6 +2,7 @@
 // background turns into, and the layer that draws it. The inspector paints its swatches from the
 // same records, so a swatch looks like the frame it makes.
 import { memo, type CSSProperties, type ReactNode } from 'react';
+import { Picture } from '@kestrova/frames';
 import { DEFAULT_SHADOW, type DemoBackground, type Shadow } from '@kestrova/timeline';
 
 /** One light of a scene: a soft ellipse of colour at a place of the frame, in percent. */
@@ -152,37 +153,46 @@ export interface BackdropLayerProps {
   scale: number;
   /** A silent copy of the recording, filling its box, for the blurred-video backdrop. */
   ambient?: ReactNode;
+  /** The copy arrives blurred, saturated and dimmed already (decoded frames through the ambient blur). */
+  ambientBlurred?: boolean;
   imageUrl?: string;
 }
 
 /** The backdrop over the whole frame, from the back: colour, picture, blurred recording, scene image, dim. */
-export const BackdropLayer = memo(function BackdropLayer({ paint, scale, ambient, imageUrl }: BackdropLayerProps) {
+export const BackdropLayer = memo(function BackdropLayer({ paint, scale, ambient, ambientBlurred, imageUrl }: BackdropLayerProps) {
   const s = scale > 0 && Number.isFinite(scale) ? scale : 1;
   const blur = Math.round((paint.imageBlurPx ?? 0) * s);
   const ambientBlur = paint.ambientBlurPx !== undefined ? (paint.ambientBlurPx * s) / AMBIENT_DOWNSCALE : 0;
   const share = (AMBIENT_OVERSCAN / AMBIENT_DOWNSCALE) * 100;
+  const prebaked = !!ambientBlurred && paint.ambientBlurPx !== undefined;
   const offset = ((AMBIENT_OVERSCAN - 1) / 2) * 100;
   return (
     <div style={FULL} data-backdrop="">
       <div style={{ ...FULL, background: PAINTABLE.test(paint.color) ? paint.color : '#000' }} />
       {paint.imageAssetId && imageUrl ? (
-        <img
+        // The runtime's picture: a render waits for it to decode instead of capturing the frame without it.
+        <Picture
           src={imageUrl}
-          alt=""
-          draggable={false}
+          fit="cover"
           style={{
             position: 'absolute', left: -blur, top: -blur, width: `calc(100% + ${2 * blur}px)`, height: `calc(100% + ${2 * blur}px)`,
-            objectFit: 'cover', objectPosition: 'center', ...(blur > 0 ? { filter: `blur(${blur}px)` } : null),
+            objectPosition: 'center', ...(blur > 0 ? { filter: `blur(${blur}px)` } : null),
           }}
         />
       ) : null}
       {paint.ambientBlurPx !== undefined && ambient ? (
-        <div style={{ position: 'absolute', left: `${-offset}%`, top: `${-offset}%`, width: `${share}%`, height: `${share}%`, transformOrigin: '0 0', transform: `scale(${AMBIENT_DOWNSCALE})`, overflow: 'hidden', filter: `blur(${ambientBlur}px) saturate(1.35)` }}>
-          {ambient}
-        </div>
+        ambientBlurred ? (
+          <div style={{ position: 'absolute', left: `${-offset}%`, top: `${-offset}%`, width: `${AMBIENT_OVERSCAN * 100}%`, height: `${AMBIENT_OVERSCAN * 100}%`, overflow: 'hidden' }}>
+            {ambient}
+          </div>
+        ) : (
+          <div style={{ position: 'absolute', left: `${-offset}%`, top: `${-offset}%`, width: `${share}%`, height: `${share}%`, transformOrigin: '0 0', transform: `scale(${AMBIENT_DOWNSCALE})`, overflow: 'hidden', filter: `blur(${ambientBlur}px) saturate(1.35)` }}>
+            {ambient}
+          </div>
+        )
       ) : null}
       {paint.image ? <div style={{ ...FULL, ...imageLayers(paint) }} /> : null}
-      {paint.dim > 0 ? <div style={{ ...FULL, background: '#000', opacity: paint.dim }} /> : null}
+      {paint.dim > 0 && !(prebaked && ambient) ? <div style={{ ...FULL, background: '#000', opacity: paint.dim }} /> : null}
     </div>
   );
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Composition, TimelineItem, Track } from '@kestrova/timeline';
-import { cameraZoomScale, duckGainAt, duckSpans, itemFadeGain, itemGainAt, voiceDuckSpans } from './gain';
+import { cameraZoomScale } from './camera-bubble';
+import { duckGainAt, duckSpans, itemFadeGain, itemGainAt, voiceDuckSpans } from './gain';
 import { cropBoxPercent, cropPreviewStyle, normalizeCrop } from './crop';
 
 const item = (extra: Partial<TimelineItem>): TimelineItem => ({ id: 'i', trackId: 'v1', kind: 'video', startFrame: 0, durationFrames: 30, ...extra });

@@ -1,6 +1,6 @@
 // The per-frame volume of an item's sound: its level, fades, the track's mute, music ducking
 // under speech and everything ducked under voice-overs.
-import { compFps, itemEnvelope, sourceFrameAt, timelineWords, zoomAtFrame, type Composition, type TimelineItem } from '@kestrova/timeline';
+import { compFps, itemEnvelope, timelineWords, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { clamp01 } from './motion';
 
 /** Ducking ramps in and out over this long. */
@@ -109,12 +109,3 @@ export function voiceDuckSpans(comp: Composition): VoiceSpans {
   return { spans: out, level: clamp01(Math.min(...voices.map((v) => v.voiceDuck!))) };
 }
 
-/** The zoom scale of the screen recording playing at a timeline frame (the camera bubble shrinks with it); 1 when none. */
-export function cameraZoomScale(comp: Composition, timeline: number): number {
-  for (const it of comp.items) {
-    if (it.kind !== 'video' || !it.screenDemo?.zooms?.length) continue;
-    if (timeline < it.startFrame || timeline >= it.startFrame + it.durationFrames) continue;
-    return zoomAtFrame(it.screenDemo.zooms, sourceFrameAt(it, timeline)).scale;
-  }
-  return 1;
-}

@@ -6,7 +6,7 @@ export type { ItemViewProps, RecordingEventsMap } from './item-view';
 export type { MediaErrorHandler } from './item-media';
 export { normalizeCrop, cropBoxPercent, cropPreviewStyle, CropBox } from './crop';
 export type { CropBoxArgs, CropBoxProps } from './crop';
-export { itemGainAt, itemFadeGain, duckGainAt, duckSpans, voiceDuckSpans, cameraZoomScale, DUCK_RAMP_SECONDS } from './gain';
+export { itemGainAt, itemFadeGain, duckGainAt, duckSpans, voiceDuckSpans, DUCK_RAMP_SECONDS } from './gain';
 export type { FrameSpan, VoiceSpans, GainContext } from './gain';
 export {
   itemMotionState, animationFrames, clamp01, backOut, IDENTITY_ENTRANCE_STATE, RISE_DISTANCE, POP_FROM_SCALE, ANIMATION_MAX_SECONDS,
@@ -66,10 +66,19 @@ export { KitTrendCard, trendBadgeOpacity, TREND_RISING, TREND_FALLING } from './
 export type { KitTrendCardProps } from './kit-trend';
 export { KIT_FONT_STACK, kitPalette, kitPlateStyle } from './kit-style';
 export type { KitPalette } from './kit-style';
+export { ScreenDemoFrame } from './screen-demo';
+export type { ScreenDemoFrameProps } from './screen-demo';
 export {
-  ScreenDemoFrame, demoVideoRect, cropNormalisedPoint, demoCanvasPoint, zoomViewRect, demoPointToSource, designScale,
-} from './screen-demo';
-export type { ScreenDemoFrameProps, DemoVideoRectInput, CanvasRect, CanvasPoint } from './screen-demo';
+  demoVideoRect, cropNormalisedPoint, demoCanvasPoint, zoomViewRect, zoomViewRectInverse, designScale, MAX_DEMO_PADDING_PERCENT,
+} from './demo-geometry';
+export type { DemoVideoRectInput, CanvasRect, CanvasPoint } from './demo-geometry';
+export {
+  SyntheticCursor, CursorGlyph, cursorDisplaySize, cursorMarks, drawableTrack, DEFAULT_CURSOR_SIZE_PX, CURSOR_TRAIL_STEPS, CURSOR_TRAIL_MS,
+  CURSOR_ARROW_SHAPE, CURSOR_ZOOM_FOLLOW,
+} from './cursor';
+export type { SyntheticCursorProps, CursorGlyphProps, CursorMarks, CursorMarksInput, CursorGhost } from './cursor';
+export { CameraBubble, cameraTransform, activeZoomScale, cameraZoomScale, bubbleZoomState, BUBBLE_FULL_ZOOM } from './camera-bubble';
+export type { CameraBubbleProps } from './camera-bubble';
 export {
   BACKDROP_SCENES, SOLID_BACKDROPS, LIGHT_SCENE_SHADOW, DEFAULT_AMBIENT_BLUR_PX, GRAIN_TILE_PX, AMBIENT_DOWNSCALE, AMBIENT_OVERSCAN,
   backdropPaint, sceneById, sceneImage, grainTile, BackdropLayer,

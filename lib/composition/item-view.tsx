@@ -6,14 +6,17 @@ import {
   compFps, DEFAULT_CAMERA_BUBBLE, DEFAULT_CAPTION_STYLE, IDENTITY_TRANSFORM, isNeutralGrade, keyframeValueAt, sourceFrameAt,
   type Composition, type KeyframeProp, type TimelineItem,
 } from '@kestrova/timeline';
+import { ambientBlurEffect, type AmbientBlurParams } from './ambient';
+import { backdropPaint } from './backdrops';
 import { clipEffectState, hasCanvasEffects, type EffectState } from './clip-effects';
 import { clipFxEffect } from './clip-fx';
 import { CropBox, normalizeCrop } from './crop';
 import { cutoutEffect } from './cutout-effect';
-import { cameraZoomScale, DUCK_RAMP_SECONDS, itemGainAt, type FrameSpan, type GainContext, type VoiceSpans } from './gain';
+import { designScale } from './demo-geometry';
+import { CameraBubble, cameraZoomScale } from './camera-bubble';
+import { DUCK_RAMP_SECONDS, itemGainAt, type FrameSpan, type GainContext, type VoiceSpans } from './gain';
 import { GradeFilter, gradeEffect, gradeFilterId, VignetteOverlay } from './grade';
 import { ItemAudio, ItemPicture, ItemVideo, RetimeFreeze, type MediaErrorHandler } from './item-media';
-import { CameraBubble } from './kinds';
 import { IDENTITY_ENTRANCE_STATE, itemMotionState, type MotionState } from './motion';
 import { PlainCaption } from './plain-caption';
 import { ScreenDemoFrame } from './screen-demo';
@@ -61,8 +64,34 @@ function useEffectList(cutout: boolean, gradeId: string | null, fx: EffectState,
   }, [cutout, gradeId, fxKey, withFx]);
 }
 
+/** The ambient backdrop's blur on the canvas (its design pixels at the canvas's design scale) and its dim. */
+function ambientBlur(demo: NonNullable<TimelineItem['screenDemo']>, comp: Composition): AmbientBlurParams {
+  const paint = backdropPaint(demo.background);
+  return { blurPx: (paint?.ambientBlurPx ?? 0) * designScale(comp.height), canvasWidth: comp.width, canvasHeight: comp.height, dim: paint?.dim ?? 0 };
+}
+
+/** Props of the ambient copy. */
+interface AmbientCopyProps {
+  item: TimelineItem;
+  src: string;
+  exact: boolean;
+  /** The blur on the canvas, in pixels, and the canvas size. */
+  blur: AmbientBlurParams;
+  onMediaError?: ItemViewProps['onMediaError'];
+}
+
+/**
+ * The ambient backdrop's silent second copy of a recording, drawn the way the recording itself is:
+ * decoded frames blurred on a canvas, or the web view's element that the backdrop blurs.
+ */
+function AmbientCopy({ item, src, exact, blur, onMediaError }: AmbientCopyProps) {
+  const key = JSON.stringify(blur);
+  const effects = useMemo(() => (exact ? [ambientBlurEffect(JSON.parse(key) as AmbientBlurParams)] : undefined), [exact, key]);
+  return <ItemVideo item={item} src={src} exact={exact} fit="cover" effects={effects} volume={0} muted onMediaError={onMediaError} />;
+}
+
 /** Draws one item inside its sequence (see ItemSequence). */
-export const ItemView = memo(function ItemView({ item, comp, assetUrls, renderMode, from, duckSpans, voiceSpans, onMediaError }: ItemViewProps) {
+export const ItemView = memo(function ItemView({ item, comp, assetUrls, renderMode, recordingEvents, from, duckSpans, voiceSpans, onMediaError }: ItemViewProps) {
   const local = useCurrentFrame();
   const timeline = local + from;
   const fps = compFps(comp);
@@ -136,18 +165,22 @@ export const ItemView = memo(function ItemView({ item, comp, assetUrls, renderMo
     view = boxed ? <CropBox {...boxArgs}>{picture}</CropBox> : picture;
   } else if (item.kind === 'video' && url) {
     const demo = item.screenDemo;
+    // A demo's box has the recording's aspect to the pixel: filling it leaves no hairline of letterbox,
+    // which the web view's element and the decoded frames would each round their own way.
+    const sized = (asset?.width ?? 0) > 0 && (asset?.height ?? 0) > 0;
+    const fit: Fit = item.cutout === 'person' || (demo && sized) ? 'fill' : 'contain';
     const video = (
-      <ItemVideo item={item} src={url} exact={exact} fit={item.cutout === 'person' || demo ? 'fill' : 'contain'} effects={effects}
+      <ItemVideo item={item} src={url} exact={exact} fit={fit} effects={effects}
         volume={silentVideo ? 0 : volume} muted={silentVideo} filter={gradeId && !exact ? `url(#${gradeId})` : undefined} onMediaError={onMediaError} />
     );
     if (demo) {
       view = (
         <ScreenDemoFrame demo={demo} canvasWidth={comp.width} canvasHeight={comp.height} videoWidth={asset?.width} videoHeight={asset?.height}
-          sourceCrop={normalizeCrop(item.crop ?? demo.sourceCrop)} sourceFrame={sourceFrameAt(item, timeline)}
+          sourceCrop={normalizeCrop(item.crop ?? demo.sourceCrop)} sourceFrame={sourceFrameAt(item, timeline)} fps={fps}
+          events={item.assetId ? recordingEvents?.[item.assetId] : undefined}
           backdropImageUrl={demo.background?.type === 'image' ? assetUrls[demo.background.assetId] : undefined}
-          ambient={demo.background?.type === 'ambient' ? (
-            <RetimeFreeze item={item}><FrameVideo src={url} startFrom={item.srcInFrame ?? 0} rate={item.playbackRate ?? 1} fit="cover" volume={0} muted /></RetimeFreeze>
-          ) : undefined}>
+          ambient={demo.background?.type === 'ambient' ? <AmbientCopy item={item} src={url} exact={exact} blur={ambientBlur(demo, comp)} onMediaError={onMediaError} /> : undefined}
+          ambientBlurred={exact}>
           {video}
         </ScreenDemoFrame>
       );

@@ -1,5 +1,5 @@
 // A preview page: the fixture Composition in the runtime's player with renderMode "player",
-// its Composition and URLs replaceable from the test.
+// its Composition, URLs and recording events replaceable from the test.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Player, type PlayerHandle } from '@kestrova/frames';
@@ -13,6 +13,7 @@ declare global {
     mediaErrors: string[];
     setComp(comp: Composition): void;
     setUrls(urls: Record<string, string>): void;
+    setEvents(events: Record<string, unknown>): void;
     fixtureComp(): Composition;
   }
 }
@@ -26,9 +27,11 @@ const onMediaError: TimelineCompositionProps['onMediaError'] = (e) => { window.m
 function App() {
   const [comp, setComp] = useState<Composition>(fixtureComposition);
   const [assetUrls, setUrls] = useState(() => fixtureAssetUrls(base));
+  const [recordingEvents, setEvents] = useState<Record<string, unknown>>({});
   window.setComp = setComp;
   window.setUrls = setUrls;
-  const props: TimelineCompositionProps = { comp, assetUrls, renderMode: 'player', onMediaError };
+  window.setEvents = setEvents;
+  const props: TimelineCompositionProps = { comp, assetUrls, renderMode: 'player', recordingEvents, onMediaError };
   return (
     <div id="stage" style={{ width: comp.width }}>
       <Player ref={(h) => { if (h) window.player = h; }} component={TimelineComposition} inputProps={props}

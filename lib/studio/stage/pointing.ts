@@ -1,6 +1,6 @@
 // What a click on the stage selects, where a dragged item or camera bubble lands, and the
 // geometry of aiming a zoom at a point of a screen recording.
-import { cropNormalisedPoint, demoCanvasPoint, demoPointToSource, normalizeCrop, zoomViewRect } from '../../composition';
+import { cropNormalisedPoint, demoCanvasPoint, zoomViewRectInverse, normalizeCrop, zoomViewRect } from '../../composition';
 import { DEFAULT_CAMERA_BUBBLE, type CameraPosition, type CameraSettings, type Composition, type Keyframe, type TimelineItem, type Transform, type Zoom } from '@kestrova/timeline';
 import { NO_SELECTION, type EditorSelection } from '../core/types';
 import { cameraRect, demoRect, itemCrop, itemStageBox, pointInBox, transformAt, transformRect, untransformPoint, type Point, type StageBox, type StageMeasure } from './geometry';
@@ -106,7 +106,7 @@ export function zoomAimRects(comp: Composition, item: TimelineItem, zoom: Pick<Z
 /** The zoom aim (0..1 of the whole source, three decimals) under a canvas point of a screen recording. */
 export function zoomAimAt(comp: Composition, item: TimelineItem, x: number, y: number): { x: number; y: number } {
   const p = untransformPoint({ x, y }, transformAt(item), comp.width, comp.height);
-  const s = demoPointToSource(demoRect(comp, item), p.x, p.y, normalizeCrop(itemCrop(item)));
+  const s = zoomViewRectInverse(demoRect(comp, item), p.x, p.y, normalizeCrop(itemCrop(item)));
   const clampRound = (v: number) => round3(Math.min(1, Math.max(0, v)));
   return { x: clampRound(s.x), y: clampRound(s.y) };
 }

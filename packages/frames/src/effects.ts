@@ -1,4 +1,4 @@
-/** Arguments of one effect's apply: draw `source` onto `target` at width × height. */
+/** Arguments of one effect's apply: draw `source` (of any size) onto `target` at width × height. */
 export interface EffectApplyArgs<S> {
   source: CanvasImageSource;
   target: HTMLCanvasElement;
@@ -26,6 +26,11 @@ export interface CanvasEffect<S = any> {
   /** A description of its parameters, for tools that list effects. */
   schema?: Record<string, unknown>;
   setup?(target: HTMLCanvasElement): S;
+  /**
+   * The size this effect draws at for an input of width × height (the input's own when absent).
+   * A smaller output is a smaller canvas to copy and composite: the page scales it up by its fit.
+   */
+  outputSize?(width: number, height: number): { width: number; height: number };
   apply(args: EffectApplyArgs<S>): void | Promise<void>;
   cleanup?(state: S): void;
 }
@@ -65,7 +70,7 @@ export class EffectChain {
     });
   }
 
-  /** Draws `source` through every effect onto the target canvas (resized to width × height). */
+  /** Draws `source` through every effect onto the target canvas (resized to width × height, or the last output size asked for). */
   async draw(source: CanvasImageSource, width: number, height: number): Promise<void> {
     if (this.disposed) return; // replaced by a new list while a draw was on its way
     this.prepare();
@@ -77,11 +82,19 @@ export class EffectChain {
       ctx.drawImage(source, 0, 0, width, height);
       return;
     }
+    let w = width;
+    let h = height;
     for (let i = 0; i < this.effects.length; i++) {
+      const effect = this.effects[i]!;
       const out = i === this.effects.length - 1 ? this.target : this.scratch[i]!;
-      sizeCanvas(out, width, height);
+      const size = effect.outputSize?.(w, h);
+      if (size) {
+        w = Math.max(1, Math.round(size.width));
+        h = Math.max(1, Math.round(size.height));
+      }
+      sizeCanvas(out, w, h);
       const context = out.getContext('2d')!;
-      await this.effects[i]!.apply({ source: input, target: out, context, width, height, state: this.states[i] });
+      await effect.apply({ source: input, target: out, context, width: w, height: h, state: this.states[i] });
       if (this.disposed) return;
       input = out;
     }

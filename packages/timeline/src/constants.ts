@@ -58,8 +58,14 @@ function finiteOr(value: number | undefined, fallback: number): number {
 /**
  * The camera bubble's square. Size and margin are shares of the canvas's
  * shorter side so a bubble looks the same in landscape and portrait; a corner
- * position keeps the bubble inside the canvas, "custom" centres it on the
- * given point.
+ * position keeps the bubble inside the canvas.
+ *
+ * "custom" centres the square on (centerX, centerY), percent of the canvas
+ * from its centre, and does not clamp it. The renderer and the stage pass no
+ * centre, so a custom bubble is the square centred on the canvas: the place
+ * the person dragged it to is the camera item's Transform x and y, which move
+ * the whole item layer (the stage writes them when a drop lands away from the
+ * corners, and picking a corner sets them back to 0).
  */
 export function cameraBubbleRect(input: CameraBubbleInput): CameraBubbleRect {
   const width = Math.max(1, finiteOr(input.canvasWidth, 1));
