@@ -1,7 +1,6 @@
 // The pictures and sound shapes drawn in a clip, as the real app stores them: trimming a clip over
 // and over keeps one filmstrip and one waveform record for its media, and taking the clip out of
 // the project deletes every record made from it.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +9,7 @@ import { launchApp, type LaunchedApp } from '../../../test/harness/app';
 import { appInput } from './timeline-input';
 import { savedTimelineJson } from './stored-project';
 import { until } from './until';
+import { writeHarbourClips } from './clip-fixtures';
 
 let app: LaunchedApp;
 let dir: string;
@@ -34,11 +34,7 @@ const stored = (key: string) =>
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-records-e2e-'));
-  const voice = path.join(dir, 'voice.wav');
-  execFileSync('espeak-ng', ['-w', voice, 'This is the harbour walk. We start at the pier and go along the water to the old crane.']);
-  const run = (args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
-  run(['-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-i', voice, '-af', 'apad', '-t', '20', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', path.join(dir, 'Harbour walk.mp4')]);
-  run(['-f', 'lavfi', '-i', 'testsrc=size=640x360:rate=30', '-f', 'lavfi', '-i', 'sine=frequency=440', '-t', '3', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', path.join(dir, 'Pier.mp4')]);
+  writeHarbourClips(dir);
   app = await launchApp();
   await app.waitForSelector('[data-testid="home-file-input"]', { timeout: 30_000 });
 }, 120_000);

@@ -2,7 +2,6 @@
 // the media panel and moved before the first, trims, a split, zoom, a picked part cut, a
 // transition at a joint, words cut in the script; then undo and redo walk the whole road back and
 // forth while the preview plays, and the timeline comes back as it was left after a relaunch.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +10,7 @@ import { launchApp, REPO_ROOT, type LaunchedApp } from '../../../test/harness/ap
 import { appInput } from './timeline-input';
 import { savedTimelineJson, storedTimelineJson } from './stored-project';
 import { until } from './until';
+import { writeHarbourClips } from './clip-fixtures';
 
 let app: LaunchedApp;
 let dir: string;
@@ -40,11 +40,7 @@ interface StoredComp { items: StoredItem[]; assets: { id: string; name: string; 
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-session-e2e-'));
-  const voice = path.join(dir, 'voice.wav');
-  execFileSync('espeak-ng', ['-w', voice, 'This is the harbour walk. We start at the pier and go along the water to the old crane.']);
-  const run = (args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
-  run(['-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-i', voice, '-af', 'apad', '-t', '20', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', path.join(dir, 'Harbour walk.mp4')]);
-  run(['-f', 'lavfi', '-i', 'testsrc=size=640x360:rate=30', '-f', 'lavfi', '-i', 'sine=frequency=440', '-t', '3', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', path.join(dir, 'Pier.mp4')]);
+  writeHarbourClips(dir);
   // The speech engine is the stand-in whisper-cli, with a model file where the app keeps its models.
   dataRoot = mkdtempSync(path.join(os.tmpdir(), 'kestrova-session-data-'));
   const userDataDir = path.join(dataRoot, 'Kestrova');

@@ -2,7 +2,6 @@
 // the source and snap to the playhead (not with Alt), split, Ctrl+wheel zoom around the pointer,
 // a picked part cut, undo and redo; linked recordings and locked lanes; keyboard focus on clips;
 // the lanes scrolling along with a playing playhead.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from '../../../test/harness/app';
 import { appInput, pause } from './timeline-input';
 import { reloadOnProject, until } from './app-steps';
+import { writeHarbourClips } from './clip-fixtures';
 
 let app: LaunchedApp;
 let dir: string;
@@ -43,11 +43,7 @@ async function resize(size: Size | null, natural: Size) {
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-timeline-e2e-'));
-  const voice = path.join(dir, 'voice.wav');
-  execFileSync('espeak-ng', ['-w', voice, 'This is the harbour walk. We start at the pier and go along the water to the old crane.']);
-  const run = (args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
-  run(['-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-i', voice, '-af', 'apad', '-t', '20', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', path.join(dir, 'Harbour walk.mp4')]);
-  run(['-f', 'lavfi', '-i', 'testsrc=size=640x360:rate=30', '-f', 'lavfi', '-i', 'sine=frequency=440', '-t', '3', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', path.join(dir, 'Pier.mp4')]);
+  writeHarbourClips(dir);
   app = await launchApp();
   await app.waitForSelector('[data-testid="home-file-input"]', { timeout: 30_000 });
 }, 120_000);
