@@ -111,6 +111,9 @@ describe('exporting from the studio', () => {
     // Keep editing: the dialog gives way to the chip in the top bar.
     await app.evaluate(() => (Array.from(document.querySelectorAll('.xp-dialog button')).find((b) => b.textContent === 'Keep editing') as HTMLElement).click());
     await app.waitForSelector('.xp-chip', { timeout: 5000 }).catch(() => undefined);
+    // One line, at the top bar's height.
+    const chip = await app.evaluate(() => { const r = document.querySelector('.xp-chip')?.getBoundingClientRect(); return r ? r.height : 0; });
+    expect(chip === 0 || chip < 36).toBe(true);
     await app.screenshot(path.join(shots, 'chip.png'));
     const file = await newFile('.mp4', before, 120_000);
     expect(path.basename(file)).toBe('Harbour titled.mp4');
