@@ -8,6 +8,10 @@ export const KEYS = {
   t: { key: 't', code: 'KeyT', vk: 84, text: 't' },
   Delete: { key: 'Delete', code: 'Delete', vk: 46 },
   Enter: { key: 'Enter', code: 'Enter', vk: 13, text: '\r' },
+  Tab: { key: 'Tab', code: 'Tab', vk: 9 },
+  ArrowRight: { key: 'ArrowRight', code: 'ArrowRight', vk: 39 },
+  ArrowLeft: { key: 'ArrowLeft', code: 'ArrowLeft', vk: 37 },
+  End: { key: 'End', code: 'End', vk: 35 },
   undo: { key: 'z', code: 'KeyZ', vk: 90, ctrl: true },
   redo: { key: 'Z', code: 'KeyZ', vk: 90, ctrl: true, shift: true },
 } satisfies Record<string, Key>;

@@ -12,6 +12,8 @@ import { until } from './until';
 
 let app: LaunchedApp;
 let dir: string;
+// The app's own temp folder, so its job work folders can be counted.
+let temp: string;
 const { press, click, openEditor, clipKinds, pickFile } = appInput(() => app);
 const shots = path.join(os.tmpdir(), 'kestrova-export-studio');
 const downloads = () => path.join(app.home, 'Downloads');
@@ -43,7 +45,8 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-export-studio-'));
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=30', '-f', 'lavfi', '-i', 'sine=frequency=440', '-t', '4',
     '-c:v', 'libx264', '-g', '30', '-keyint_min', '30', '-sc_threshold', '0', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', path.join(dir, 'Harbour.mp4')]);
-  app = await launchApp();
+  temp = mkdtempSync(path.join(os.tmpdir(), 'kestrova-export-temp-'));
+  app = await launchApp({ env: { TMPDIR: temp } });
   await app.waitForSelector('[data-testid="home-file-input"]', { timeout: 30_000 });
   await pickFile('[data-testid="home-file-input"]', path.join(dir, 'Harbour.mp4'));
   await app.waitFor(() => location.hash.startsWith('#/app/'), { timeout: 20_000 });
@@ -53,7 +56,13 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
   rmSync(dir, { recursive: true, force: true });
+  rmSync(temp, { recursive: true, force: true });
 });
+
+const checked = (group: string): Promise<string> =>
+  app.evaluate(`document.querySelector('.xp-dialog [role="radiogroup"][aria-label="${group}"] [aria-checked="true"]')?.getAttribute('data-id') ?? ''`);
+const focused = () => app.evaluate(() => document.activeElement?.getAttribute('data-id') ?? '');
+const workFolders = () => readdirSync(temp).filter((f) => f.startsWith('pelmora-'));
 
 describe('exporting from the studio', () => {
   it('a trim cut on a keyframe saves as a fast copy of exactly the kept part', async () => {
@@ -102,6 +111,9 @@ describe('exporting from the studio', () => {
     // Keep editing: the dialog gives way to the chip in the top bar.
     await app.evaluate(() => (Array.from(document.querySelectorAll('.xp-dialog button')).find((b) => b.textContent === 'Keep editing') as HTMLElement).click());
     await app.waitForSelector('.xp-chip', { timeout: 5000 }).catch(() => undefined);
+    // One line, at the top bar's height.
+    const chip = await app.evaluate(() => { const r = document.querySelector('.xp-chip')?.getBoundingClientRect(); return r ? r.height : 0; });
+    expect(chip === 0 || chip < 36).toBe(true);
     await app.screenshot(path.join(shots, 'chip.png'));
     const file = await newFile('.mp4', before, 120_000);
     expect(path.basename(file)).toBe('Harbour titled.mp4');
@@ -136,4 +148,32 @@ describe('exporting from the studio', () => {
     expect(probe(png, '-show_streams').streams[0]).toMatchObject({ codec_name: 'png', width: 1280, height: 720 });
     await until(toasts, (t) => /Saved .*\.png to your downloads\./.test(t));
   }, 180_000);
+
+  it('the keys walk the quality choices, a typed name is made safe, and a cancel leaves nothing behind', async () => {
+    await app.waitFor(() => !document.querySelector('.xp-dialog'), { timeout: 30_000 });
+    await openDialog();
+    await click('.xp-dialog [role="radio"][data-id="video"]');
+    await click('.xp-dialog [role="radio"][data-id="1080p"]');
+    // In the desktop app 4K is a choice; the keys wrap around and follow the focus.
+    for (const [key, id] of [['ArrowRight', '4k'], ['ArrowRight', '720p'], ['ArrowLeft', '4k'], ['End', '4k']] as const) {
+      await press(key);
+      expect([await checked('Quality'), await focused()]).toEqual([id, id]);
+    }
+    await click('.xp-dialog [role="radio"][data-id="720p"]');
+    await click('#xp-name');
+    await app.evaluate(() => (document.getElementById('xp-name') as HTMLInputElement).select());
+    await app.cdp('Input.insertText', { text: 'a/b:c' });
+    await press('Tab');
+    expect(await app.evaluate(() => (document.getElementById('xp-name') as HTMLInputElement).value)).toBe('a-b-c');
+    const before = downloaded();
+    await click('.xp-dialog .dialog-actions .btn-primary');
+    await app.waitForSelector('.xp-dialog [role="progressbar"]', { timeout: 10_000 });
+    await app.evaluate(() => (Array.from(document.querySelectorAll('.xp-dialog button')).find((b) => b.textContent === 'Cancel export') as HTMLElement).click());
+    await until(toasts, (t) => t.includes('Export cancelled.'), 30_000);
+    await app.waitFor(() => !document.querySelector('.xp-dialog') && !document.querySelector('.xp-chip'), { timeout: 10_000 });
+    // A job stopped mid-way removes its folder as it ends.
+    await until(async () => workFolders(), (f) => f.length === 0, 20_000);
+    expect(downloaded().filter((f) => !before.includes(f))).toEqual([]);
+    expect(await app.evaluate(() => !!document.querySelector('.xp-card'))).toBe(false);
+  }, 120_000);
 });

@@ -1,0 +1,216 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Composition } from '@kestrova/timeline';
+import { ExportExhausted, ExportFailure, type CourseChange, type ExportDecision, type GifSetting, type RenderOptions, type SmartCutPlan } from '../export';
+import { exportComp, piece } from '../export/test-fixtures';
+import { createExportRunner, type CopyAnswer, type ExportRequest, type RunnerEnv } from './runner';
+import { createExportRunStore, createNoticeStore } from './store';
+
+const mp4 = new Blob(['mp4'], { type: 'video/mp4' });
+const gifFile = new Blob(['gif'], { type: 'image/gif' });
+const plan = { ranges: [], maxSnapErrorSeconds: 0.4, outputSeconds: 10 } as unknown as SmartCutPlan;
+const copy = (exact: boolean, outputSeconds = 10): ExportDecision =>
+  exact
+    ? { path: 'smart-cut', plan: { ...plan, outputSeconds }, exact: true, why: 'exact', outputBytes: 1 }
+    : { path: 'smart-cut', plan: { ...plan, outputSeconds }, exact: false, why: 'weak-device', outputBytes: 1 };
+
+type Render = (comp: Composition, o: RenderOptions & { scale?: number }) => Promise<Blob>;
+interface Setup {
+  decision?: ExportDecision;
+  render?: Render;
+  gif?: (o: { width?: number; fps?: number; signal?: AbortSignal }) => Promise<Blob>;
+  desktop?: boolean;
+  encoder?: boolean;
+  comp?: Composition;
+  ask?: CopyAnswer;
+}
+
+function setup(s: Setup = {}) {
+  const events: [string, Record<string, unknown>][] = [];
+  const toasts: string[] = [];
+  const downloads: string[] = [];
+  const gifCalls: { width?: number; fps?: number }[] = [];
+  const renders: { comp: Composition; scale?: number; decision?: ExportDecision }[] = [];
+  const asks: number[] = [];
+  const marked: string[] = [];
+  const comp = s.comp ?? exportComp([piece('v', 'v1', 0, 300, { assetId: 'clip' })]);
+  const run = createExportRunStore();
+  const notices = createNoticeStore();
+  let settle = () => {};
+  let decides = 0;
+  const env: RunnerEnv = {
+    now: () => 1000,
+    desktopApp: () => s.desktop ?? false,
+    hasEncoder: () => s.encoder ?? true,
+    phone: () => false,
+    track: (name, props) => {
+      events.push([name, props]);
+      if (/done|failed|cancelled/.test(name)) settle();
+    },
+    toast: {
+      success: (m) => toasts.push(m),
+      error: (m) => toasts.push(typeof m === 'string' ? m : `${m.message}|${m.detail ?? ''}`),
+      info: (m) => toasts.push(m),
+    },
+    download: (_b, name) => downloads.push(name),
+    progressEnv: () => ({ now: () => 1000, storage: null, track: () => undefined, setInterval: () => 0, clearInterval: () => undefined, onPageHide: () => () => undefined }),
+    calibration: null,
+    client: async () => ({
+      renderStudioComposition: async (c, o) => {
+        renders.push({ comp: c, scale: (o as { scale?: number }).scale, decision: o.decision });
+        return (s.render ?? (async () => mp4))(c, o);
+      },
+      renderStudioStill: async () => mp4,
+      summarizeSources: async () => '',
+      ExportExhausted,
+    }),
+    mp4ToGif: async (_f, o) => {
+      gifCalls.push({ width: o.width, fps: o.fps });
+      return (s.gif ?? (async () => gifFile))(o);
+    },
+    chooseRoute: async () => {
+      decides += 1;
+      return s.decision ?? { path: 'render', reasons: ['has text'] };
+    },
+    askCopy: async (extra) => {
+      asks.push(extra);
+      return s.ask ?? 'copy';
+    },
+    markShortExported: async (id) => void marked.push(id),
+    saveProjectFile: async (_c, n) => `${n}.tvproj.json`,
+    friendlyError: (e, fallback) => ({ message: fallback, detail: e instanceof Error ? e.message : '' }),
+    log: () => undefined,
+  };
+  const runner = createExportRunner(
+    () => ({ comp, getState: () => comp, projectName: 'Demo', tier: 'ok', playerFrame: () => 0, setEditReady: () => undefined, getMediaBlob: () => mp4, getVersionBlob: () => null }),
+    run, notices, env,
+  );
+  const start = async (request: Partial<ExportRequest> = {}) => {
+    const settled = new Promise<void>((r) => (settle = r));
+    // The runner takes a new export once the last one has settled; until then a start is ignored.
+    const before = decides;
+    await vi.waitFor(() => {
+      if (decides === before) runner.startExport({ format: 'mp4', quality: '1080p', name: 'Demo', ...request });
+      expect(decides).toBeGreaterThan(before);
+    });
+    await settled;
+  };
+  const event = (name: string) => events.find(([n]) => n === name)?.[1];
+  return { runner, run, notices, events, event, toasts, downloads, gifCalls, renders, asks, marked, start, comp };
+}
+
+const change = (c: CourseChange) => c;
+
+describe('export runner', () => {
+  it('a 4K copy of a 1080-line canvas becomes a render whose one reason is "another size was picked", keeping the copy plan', async () => {
+    const t = setup({ decision: copy(true) });
+    await t.start({ quality: '4k' });
+    expect(t.renders[0].decision).toMatchObject({ path: 'render', reasons: ['another size was picked'], copyPlan: { outputSeconds: 10 } });
+    expect(t.renders[0].scale).toBe(2);
+    expect(t.event('studio_export_started')).toMatchObject({ path: 'render', quality: '4k' });
+  });
+
+  it('a GIF of a 4K canvas renders its MP4 at the GIF width, below the canvas size', async () => {
+    const comp = exportComp([piece('v', 'v1', 0, 90, { assetId: 'clip' })], { width: 3840, height: 2160 });
+    const t = setup({ comp });
+    await t.start({ format: 'gif', gif: { width: 720, fps: 15 } });
+    expect(t.renders[0].scale).toBeGreaterThan(0.15);
+    expect(t.renders[0].scale).toBeLessThanOrEqual(720 / 3840);
+    expect(t.gifCalls).toEqual([{ width: 720, fps: 15 }]);
+    expect(t.downloads).toEqual(['Demo.gif']);
+  });
+
+  it.each<[string, Setup['gif'], GifSetting[], string[], string]>([
+    ['a memory failure retries once at two thirds of the width and 3 fps less', (() => {
+      let n = 0;
+      return async () => {
+        if (n++ === 0) throw new ExportFailure('memory', 'out of memory');
+        return gifFile;
+      };
+    })(), [{ width: 720, fps: 15 }, { width: 480, fps: 12 }], ['Demo.gif'], 'studio_export_done'],
+    ['a second memory failure ends the export', async () => { throw new ExportFailure('memory', 'out of memory'); },
+      [{ width: 720, fps: 15 }, { width: 480, fps: 12 }], [], 'studio_export_failed'],
+    ['a failure of another kind is not retried', async () => { throw new ExportFailure('decode', 'bad frame'); }, [{ width: 720, fps: 15 }], [], 'studio_export_failed'],
+  ])('GIF conversion: %s', async (_n, gif, calls, downloads, last) => {
+    const t = setup({ gif });
+    await t.start({ format: 'gif', gif: { width: 720, fps: 15 } });
+    expect(t.gifCalls).toEqual(calls);
+    expect(t.downloads).toEqual(downloads);
+    expect(t.events.at(-1)?.[0]).toBe(last);
+    const retried = t.events.filter(([n, p]) => n === 'studio_export_fallback' && p.to === 'gif_smaller');
+    expect(retried.length).toBe(calls.length - 1);
+  });
+
+  it('cancelling during the GIF conversion ends as "Export cancelled." and downloads nothing', async () => {
+    const cancel = { now: () => {} };
+    const gif: Setup['gif'] = (o) => new Promise((_r, reject) => {
+      o.signal?.addEventListener('abort', () => reject(Object.assign(new Error('stopped'), { name: 'AbortError' })));
+      cancel.now();
+    });
+    const t = setup({ gif });
+    cancel.now = () => t.runner.cancelExport();
+    await t.start({ format: 'gif', gif: { width: 720, fps: 15 } });
+    expect(t.downloads).toEqual([]);
+    expect(t.toasts).toEqual(['Export cancelled.']);
+    expect(t.event('studio_export_cancelled')).toBeDefined();
+    expect(t.run.get()).toBeNull();
+  });
+
+  it.each<[string, Render, Record<string, unknown>]>([
+    ['a clean render carries no fallback_from', async () => mp4, { path: 'render' }],
+    ['a change of course carries the first failure', async (_c, o) => {
+      o.onCourseChange?.(change({ step: { kind: 'retry-web', patch: {}, why: 'network' }, failure: 'network', detail: '', message: null }));
+      o.onCourseChange?.(change({ step: { kind: 'ffmpeg' }, failure: 'encoder', detail: '', message: 'Trying plain ffmpeg.' }));
+      return mp4;
+    }, { path: 'ffmpeg', fallback_from: 'network' }],
+  ])('studio_export_done: %s', async (_n, render, props) => {
+    const t = setup({ render });
+    await t.start();
+    const done = t.event('studio_export_done')!;
+    expect(done).toMatchObject(props);
+    if (!('fallback_from' in props)) expect(done).not.toHaveProperty('fallback_from');
+  });
+
+  it.each([
+    ['the whole Short is marked', undefined, ['short_1']],
+    ['a reversed range covering it all is the whole', { from: 300, to: 0 }, ['short_1']],
+    ['a part of it is not', { from: 30, to: 120 }, []],
+  ])('Short mark: %s', async (_n, range, marked) => {
+    const comp = exportComp([piece('v', 'v1', 0, 300, { assetId: 'clip' })], { id: 'short_1' });
+    const t = setup({ comp });
+    await t.start({ range });
+    await vi.waitFor(() => expect(t.marked).toEqual(marked));
+  });
+
+  it.each<[string, CopyAnswer, string[], ExportDecision['path'] | null]>([
+    ['going on copies', 'copy', ['Demo.mp4'], 'smart-cut'],
+    ['render instead renders', 'render', ['Demo.mp4'], 'render'],
+    ['cancel starts nothing', 'cancel', [], null],
+  ])('an inexact copy that brings cut seconds back asks first: %s', async (_n, ask, downloads, path) => {
+    const t = setup({ decision: copy(false, 12), ask });
+    t.runner.startExport({ format: 'mp4', quality: '1080p', name: 'Demo' });
+    await vi.waitFor(() => expect(t.asks).toEqual([2]));
+    await vi.waitFor(() => expect(t.downloads).toEqual(downloads));
+    if (path) await vi.waitFor(() => expect(t.renders[0].decision?.path).toBe(path));
+    else expect(t.renders).toEqual([]);
+    expect(t.toasts.some((m) => /desktop app/.test(m))).toBe(false);
+  });
+
+  it('an inexact copy within the tolerance goes on without asking', async () => {
+    const t = setup({ decision: copy(false, 10.04) });
+    await t.start();
+    expect(t.asks).toEqual([]);
+    expect(t.toasts[0]).toBe('Cuts moved up to 0.4 s earlier so this export stays fast and lossless on this device.');
+  });
+
+  it('every route failing shows the page\'s failure text, and the third try of the same timeline is refused', async () => {
+    const t = setup({ render: async () => { throw new ExportExhausted({ failure: 'encoder', error: new Error('refused') }, ['in-page'], null); } });
+    await t.start();
+    expect(t.event('studio_export_failed')).toMatchObject({ failure: 'encoder', tried: 'in-page' });
+    await t.start();
+    const third = t.start();
+    await vi.waitFor(() => expect(t.events.map(([n]) => n)).toContain('studio_export_repeat_blocked'));
+    void third;
+    expect(t.renders.length).toBe(2);
+    expect(t.toasts.at(-1)).toMatch(/^[^|]+$/);
+  });
+});
