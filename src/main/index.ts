@@ -21,7 +21,9 @@ import { createPageFlushStop, createQuitFlow } from './quit';
 import * as recorder from './recorder/quit-seams';
 import { makeUpdater, registerChannels } from './register-channels';
 import { DEFAULT_APP_ORIGIN, defineTestOp, requestSingleInstanceLock, showMessageBox, startShell, startTestControl } from './shell';
-import { adoptBrowserHome, isStudioRendering, renderBrowser, rendererGoneLog, stopStudioRenders } from './studio/render-seams';
+import { adoptBrowserHome } from './studio/render-browser';
+import { renderBrowser } from './studio/render-browser-instance';
+import { isStudioRendering, rendererGoneLog, stopStudioRenders } from './studio/studio-render-ipc';
 import { addQuitTestOps } from './test-ops';
 
 /** The browser-home folder under the user-data folder. */

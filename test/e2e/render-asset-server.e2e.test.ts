@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { chromium, type Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readRange, serveAssetDir, type AssetServer } from '../../src/main/studio/render-asset-server.js';
 import { removeGently } from '../../src/main/studio/render-work.js';
 
@@ -161,15 +161,17 @@ describe('the asset server with ffmpeg and Chromium', () => {
     const second = await serveAssetDir(path.join(dir, 'work'));
     second.allow('asset-1.bin');
     const agent = new Agent({ keepAlive: true });
-    const socketClosed = await new Promise<Promise<void>>((resolve) => {
+    let socketOpen = true;
+    await new Promise<void>((resolve) => {
       request(second.assetUrl('asset-1.bin'), { agent }, (res) => {
-        const socket = res.socket;
+        res.socket.once('close', () => { socketOpen = false; });
         res.resume();
-        res.once('end', () => resolve(new Promise((done) => socket.once('close', () => done()))));
+        res.once('end', () => resolve());
       }).end();
     });
+    expect(socketOpen).toBe(true);
     await second.close();
-    await socketClosed;
+    await vi.waitFor(() => expect(socketOpen).toBe(false));
     agent.destroy();
     await removeGently(path.join(dir, 'work'));
   }, 30_000);

@@ -133,7 +133,7 @@ describe('the downloading fetcher', () => {
     return readFileSync(file);
   }
   const served = (bytes: Uint8Array, url = 'https://builds.example/shell.tar.gz') => vi.fn(async () => {
-    const r = new Response(bytes, { headers: { 'content-length': String(bytes.byteLength) } });
+    const r = new Response(new Blob([bytes as Uint8Array<ArrayBuffer>]), { headers: { 'content-length': String(bytes.byteLength) } });
     Object.defineProperty(r, 'url', { value: url });
     return r;
   }) as unknown as typeof fetch;
