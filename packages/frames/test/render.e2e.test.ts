@@ -275,7 +275,7 @@ describe('failures', () => {
 
   it('a browser that cannot start fails the render', async () => {
     await expect(renderMedia({ serveUrl: fx.server.url, compositionId: 'colour', output: join(fx.dir, 'w.mp4'), browserExecutable: join(fx.dir, 'no-browser') }))
-      .rejects.toThrow(/browser failed to start/);
+      .rejects.toThrow(/Failed to launch the browser process/);
   });
 
   it('cancel stops a running render', async () => {
