@@ -145,7 +145,7 @@ function killRenderPage(): boolean {
   let killed = false;
   for (const pid of parent.keys()) {
     if (!mine(pid)) continue;
-    let cmd = '';
+    let cmd: string;
     try {
       cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
     } catch {

@@ -179,7 +179,7 @@ export async function launchBrowser(options: LaunchOptions): Promise<Browser> {
     const text = error instanceof Error ? error.message : String(error);
     if (/^Failed to launch the browser process/.test(text)) throw error;
     const tail = stderr.trim().split('\n').slice(-3).join(' | ');
-    throw new Error(`Failed to launch the browser process: ${text}${tail ? ` (${tail})` : ''}`);
+    throw new Error(`Failed to launch the browser process: ${text}${tail ? ` (${tail})` : ''}`, { cause: error });
   }
 }
 
