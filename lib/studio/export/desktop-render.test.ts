@@ -177,7 +177,7 @@ describe('resolveRecordingEvents', () => {
   } as unknown as Composition);
 
   it('loads the tracks of synthetic-cursor recordings only, skipping values without samples', async () => {
-    const store = { get: vi.fn(async (key: string) => (key === 'studio-events:m0' ? track : { samples: 'no' })), set: vi.fn(), del: vi.fn() };
+    const store = { get: vi.fn(async (key: string) => (key === 'studio-events:m0' ? track : { samples: 'no' }) as never), set: vi.fn(), del: vi.fn() };
     expect(await resolveRecordingEvents(screen('synthetic'), store)).toEqual({ a0: track });
     expect(store.get.mock.calls.map((c) => c[0]).sort()).toEqual(['studio-events:m0', 'studio-events:m1']);
   });
