@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import * as frames from '@kestrova/frames/render';
-import { decodeIndex, readGreyFrames } from '@kestrova/frames/test-helpers';
+import { decodeIndex, makeIndexClip, readGreyFrames } from '@kestrova/frames/test-helpers';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderComposition, type RenderFramework, type RenderServices } from '../../src/main/studio/render-composition.js';
 import { makeRenderMedia, probeExport, renderComposition as fixture, RENDER_FIXTURE } from '../support/render-fixture.js';
@@ -158,3 +158,36 @@ function killRenderPage(): boolean {
   }
   return killed;
 }
+
+describe('sound against picture in the full render', () => {
+  it.each([0.5, 1.5, 2])('a beep in a clip played at rate %d begins within a frame of the frame that shows it', async (rate) => {
+    const beep = path.join(dir, `beep-${rate}.mp4`);
+    if (!existsSync(beep)) {
+      const silent = path.join(dir, 'beep-picture.mp4');
+      if (!existsSync(silent)) makeIndexClip(silent, { frames: 90, fps: 30, width: 320, height: 180 });
+      // 1 kHz from source second 1.0 (source frame 30) for 0.3 s, silence around it.
+      execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', silent, '-f', 'lavfi', '-i',
+        "aevalsrc='if(between(t,1,1.3),0.8*sin(2*PI*1000*t),0)':s=48000:d=3", '-map', '0:v', '-map', '1:a', '-c:v', 'copy', '-c:a', 'aac', '-b:a', '192k', '-shortest', beep]);
+    }
+    const length = 60;
+    const comp = {
+      version: 1, id: 'comp_beep', name: 'Beep', width: 320, height: 180, fps: 30,
+      assets: [{ id: 'beep', name: 'beep.mp4', kind: 'video', durationFrames: 90, width: 320, height: 180, source: { type: 'media', mediaId: 'm' } }],
+      tracks: [{ id: 'v1', kind: 'video', name: 'Video 1' }],
+      items: [{ id: 'clip', trackId: 'v1', kind: 'video', assetId: 'beep', startFrame: 6, durationFrames: length, srcInFrame: 12, playbackRate: rate }],
+      transitions: [],
+    };
+    const work = path.join(dir, `beep-work-${rate}`);
+    mkdirSync(work);
+    copyFileSync(beep, path.join(work, 'asset-1.mp4'));
+    const result = await renderComposition({ comp, workDir: work, files: { beep: 'asset-1.mp4' } }, services({ cpus: 2 }));
+    if (!result.ok || !('path' in result)) throw new Error(JSON.stringify(result));
+    const shown = readGreyFrames(result.path, 320, 180).map((g) => decodeIndex(g, 320, 180));
+    const firstFrame = shown.findIndex((n, i) => i >= 6 && n >= 30);
+    const pcm = execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', result.path, '-map', '0:a', '-ac', '1', '-ar', '48000', '-f', 's16le', '-'], { maxBuffer: 1 << 28 });
+    const samples = new Int16Array(pcm.buffer, pcm.byteOffset, pcm.byteLength / 2);
+    const onset = samples.findIndex((s) => Math.abs(s) > 3000) / 48000;
+    expect(firstFrame).toBeGreaterThan(6);
+    expect(Math.abs(onset - firstFrame / 30)).toBeLessThanOrEqual(1 / 30);
+  }, 120_000);
+});
