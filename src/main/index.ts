@@ -24,6 +24,7 @@ import { DEFAULT_APP_ORIGIN, defineTestOp, requestSingleInstanceLock, showMessag
 import { adoptBrowserHome } from './studio/render-browser';
 import { renderBrowser } from './studio/render-browser-instance';
 import { isStudioRendering, rendererGoneLog, stopStudioRenders } from './studio/studio-render-ipc';
+import { addRenderTestOps } from './studio/render-test-ops';
 import { addQuitTestOps } from './test-ops';
 
 /** The browser-home folder under the user-data folder. */
@@ -143,6 +144,7 @@ async function main(): Promise<void> {
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shell.quit());
   addQuitTestOps(flow, defineTestOp);
+  addRenderTestOps(defineTestOp);
 
   await editor.createWindow();
   void updater.start().catch((err: Error) => console.error('[updater] start failed:', err?.message ?? String(err)));

@@ -28,6 +28,18 @@ export function ownPagesOnly(origins: readonly string[], hasWindow: (windowId: n
   };
 }
 
+/** A message argument as the test trace carries it: binary slices by their size, not as JSON of every byte. */
+function traceable(value: unknown): unknown {
+  if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return { bytes: value.byteLength };
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    const entries = Object.entries(value as Record<string, unknown>);
+    if (entries.some(([, v]) => ArrayBuffer.isView(v) || v instanceof ArrayBuffer)) {
+      return Object.fromEntries(entries.map(([k, v]) => [k, ArrayBuffer.isView(v) || v instanceof ArrayBuffer ? { bytes: v.byteLength } : v]));
+    }
+  }
+  return value;
+}
+
 /** An IpcMain whose handlers run only for accepted senders; it records what was registered. */
 export interface GuardedIpc extends IpcMain {
   /** Channels registered through it, requests and one-way alike. */
@@ -41,7 +53,7 @@ export function guardIpc(ipc: IpcMain, isAccepted: SenderCheck, log: (...args: u
   // reached the main process; outside it nothing is recorded.
   const traced = isTestControlled();
   const trace = (kind: 'invoke' | 'send', channel: string, args: unknown[]) => {
-    if (traced) reportToTest('ipc', { kind, channel, args });
+    if (traced) reportToTest('ipc', { kind, channel, args: args.map(traceable) });
   };
   return {
     handle(channel: string, handler: IpcHandler) {

@@ -154,7 +154,11 @@ export function registerStudioRenderIpc(ipc: IpcMain, options: StudioRenderOptio
     try {
       if (workId && !ownedWork) return { ...FAILED_WORK };
       const folder = ownedWork ? work.get(ownedWork) : null;
-      const render = options.render ?? (async (args: RenderArgs) => (await import('./render-composition')).renderComposition(args, { isMas: options.isMas, tmpRoot }));
+      const render = options.render ?? (async (args: RenderArgs) => {
+        const [{ renderComposition }, { faultyServices }] = await Promise.all([import('./render-composition'), import('./render-test-ops')]);
+        const faults = faultyServices(async () => (await import('./render-browser-instance')).renderBrowser);
+        return renderComposition(args, { isMas: options.isMas, tmpRoot, ...faults });
+      });
       const result = await render({
         comp: p.composition,
         assets: Array.isArray(p.assets) ? (p.assets as RenderArgs['assets']) : [],
