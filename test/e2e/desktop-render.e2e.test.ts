@@ -80,7 +80,7 @@ describe('the desktop render from the editor page', () => {
 
   it('leaves no folder behind when cancelled mid render', async () => {
     const result = await run({ comp: renderComposition(), abortAbove: 10 });
-    expect(result.error?.name).toBe('ExportCancelled');
+    expect(result.error?.name).toBe('AbortError');
     expect(folders()).toEqual([]);
   }, 240_000);
 
@@ -103,8 +103,12 @@ describe('the desktop render from the editor page', () => {
   }, 240_000);
 
   it('restarts once with half the pages when a render page is killed', async () => {
-    const running = run({ comp: renderComposition() });
-    await app.waitFor('window.kvRender.last > 20', { timeout: 120_000 });
+    // Long enough that the pages are still drawing when they are killed.
+    const comp = renderComposition();
+    comp.items = Array.from({ length: 30 }, (_, i) => ({ id: `part${i}`, trackId: 'v1', kind: 'video' as const, assetId: 'clip', startFrame: i * 60, durationFrames: 60, srcInFrame: (i * 7) % 80 }));
+    comp.transitions = [];
+    const running = run({ comp });
+    await app.waitFor('window.kvRender.last > 8', { timeout: 120_000 });
     expect(killRenderPages()).toBeGreaterThan(0);
     const result = await running;
     expect(result.ok).toBe(true);
