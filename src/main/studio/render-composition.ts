@@ -175,8 +175,10 @@ export async function renderComposition(args: RenderArgs, services: RenderServic
     if (shortfall) throw shortfall;
 
     let drawn = 0;
+    // Frames leave the pages as canvas pixels; a browser without HTML-in-canvas falls back to screenshots.
+    let canvasPixels = true;
     const draw = (settings: RenderTuning) => onceMoreIfLaunchFailed(() => framework.renderMedia({
-      ...page(), output, codec: 'h264', x264Preset: 'veryfast', crf: 18, scale, signal,
+      ...page(), output, codec: 'h264', x264Preset: 'veryfast', crf: 18, scale, signal, canvasPixels,
       concurrency: settings.concurrency, mediaCacheSizeInBytes: settings.mediaCacheSizeInBytes, timeoutInMilliseconds: settings.timeoutInMilliseconds,
       onProgress: (p) => {
         drawn = Math.max(drawn, p.renderedFrames);
@@ -184,15 +186,26 @@ export async function renderComposition(args: RenderArgs, services: RenderServic
         report(5 + done * 95);
       },
     }), { isCancelled, renew, started: () => drawn > 0, pause, warn: log.warn });
+    const drawOrFallBack = async (settings: RenderTuning) => {
+      try {
+        await draw(settings);
+      } catch (err) {
+        if (!canvasPixels || !/cannot draw the page into a canvas/.test(failureMessage(err)) || isCancelled()) throw err;
+        log.warn('[studio-render] the browser cannot draw pages into a canvas, capturing screenshots instead');
+        canvasPixels = false;
+        drawn = 0;
+        await draw(settings);
+      }
+    };
     try {
-      await draw(tuning);
+      await drawOrFallBack(tuning);
     } catch (err) {
       const gentler = gentlerTuning(tuning);
       if (!isPageCrash(err) || !gentler || isCancelled()) throw err;
       log.warn('[studio-render] a page died mid render, starting again with fewer pages:', failureMessage(err));
       drawn = 0;
       await fs.rm(output, { force: true });
-      await draw(gentler);
+      await drawOrFallBack(gentler);
     }
     const size = (await fs.stat(output)).size;
     const result: StudioRenderResult = { ok: true, path: output, size, method: 'render' };
