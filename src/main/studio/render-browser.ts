@@ -141,9 +141,9 @@ export function createRenderBrowser(settings: RenderBrowserSettings): RenderBrow
   };
 }
 
-/** The system's render browser: the setting, then chromium-headless-shell, then chromium on PATH. */
+/** The system's render browser: KESTROVA_RENDER_BROWSER, then chromium-headless-shell, then chromium on PATH. */
 export function findSystemBrowser(env: NodeJS.ProcessEnv = process.env, exists: (p: string) => boolean = existsSync): string | null {
-  const setting = env.KESTROVA_CHROMIUM?.trim();
+  const setting = env.KESTROVA_RENDER_BROWSER?.trim();
   if (setting && exists(setting)) return setting;
   const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
   for (const name of ['chromium-headless-shell', 'chromium']) {

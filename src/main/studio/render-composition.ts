@@ -122,7 +122,8 @@ export async function renderComposition(args: RenderArgs, services: RenderServic
   let server: AssetServer | null = null;
   try {
     if (!streamed) await fs.mkdir(dir, { recursive: true });
-    const bundle = await (services.findBundle ?? findRenderBundle)();
+    const framework = await (services.loadFramework ?? loadFrameworkModule)();
+    const bundle = (await (services.findBundle ?? findRenderBundle)()) ?? (services.findBundle ? null : await developmentBundle(framework, tmpRoot));
     server = await serveAssetDir(dir, { bundleDir: bundle });
     const assetUrls: Record<string, string> = {};
     const files: Record<string, string> = streamed ? { ...args.files } : {};
@@ -140,7 +141,6 @@ export async function renderComposition(args: RenderArgs, services: RenderServic
     }
     const output = path.join(dir, 'out.mp4');
 
-    const framework = await (services.loadFramework ?? loadFrameworkModule)();
     const { signal, cancel } = framework.makeCancelSignal();
     const whenCancelled = new Promise<never>((_, reject) => {
       signal.addEventListener('abort', () => reject(new Cancelled('render cancelled')), { once: true });
@@ -228,6 +228,23 @@ export async function renderComposition(args: RenderArgs, services: RenderServic
 
 async function loadFrameworkModule(): Promise<RenderFramework> {
   return (await import('@kestrova/frames/render')) as unknown as RenderFramework;
+}
+
+let devBundle: Promise<string | null> | null = null;
+
+/**
+ * An unpackaged run without a built bundle: the folder a hint file names (`resources/render-bundle.path`),
+ * else one bundle built from the development entry, once a run. A packaged build never gets here.
+ */
+async function developmentBundle(framework: RenderFramework, tmpRoot: string): Promise<string | null> {
+  const { APP_ROOT, IS_PACKAGED } = await import('../app-paths');
+  if (IS_PACKAGED) return null;
+  const hint = await fs.readFile(path.join(APP_ROOT, 'resources', 'render-bundle.path'), 'utf8').catch(() => '');
+  if (hint.trim() && existsSync(path.join(hint.trim(), 'index.html'))) return hint.trim();
+  const entry = path.join(APP_ROOT, 'lib', 'composition', 'render-entry.tsx');
+  if (!framework.bundlePage || !existsSync(entry)) return null;
+  devBundle ??= framework.bundlePage({ entry, outDir: path.join(tmpRoot, `frames-bundle-${process.pid}`), minify: true }).catch(() => null);
+  return devBundle;
 }
 
 /** The roots the render bundle is looked for in: the built application's folder, then its resources. */

@@ -116,8 +116,8 @@ describe('the render browser', () => {
   it('finds the setting first, then the headless shell, then chromium on the search path', () => {
     const have = new Set(['/opt/a/chromium', '/opt/b/chromium-headless-shell', '/custom/browser']);
     const exists = (p: string) => have.has(p);
-    expect(findSystemBrowser({ KESTROVA_CHROMIUM: '/custom/browser', PATH: '/opt/a:/opt/b' }, exists)).toBe('/custom/browser');
-    expect(findSystemBrowser({ KESTROVA_CHROMIUM: '/gone', PATH: '/opt/a:/opt/b' }, exists)).toBe('/opt/b/chromium-headless-shell');
+    expect(findSystemBrowser({ KESTROVA_RENDER_BROWSER: '/custom/browser', PATH: '/opt/a:/opt/b' }, exists)).toBe('/custom/browser');
+    expect(findSystemBrowser({ KESTROVA_RENDER_BROWSER: '/gone', PATH: '/opt/a:/opt/b' }, exists)).toBe('/opt/b/chromium-headless-shell');
     expect(findSystemBrowser({ PATH: '/opt/a' }, exists)).toBe('/opt/a/chromium');
     expect(findSystemBrowser({ PATH: '/nowhere' }, exists)).toBeNull();
   });
