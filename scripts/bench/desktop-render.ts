@@ -144,28 +144,38 @@ try {
   copyFileSync(screen, path.join(site, 'screen.mp4'));
   copyFileSync(camera, path.join(site, 'camera.mp4'));
   const server = await serveFolder(site);
-  const watch = cpuWatch();
-  const t = Date.now();
+  const common = {
+    serveUrl: server.url, compositionId: 'studio', x264Preset: 'veryfast', crf: 18,
+    inputProps: { comp, assetUrls: { screen: `${server.url}screen.mp4`, camera: `${server.url}camera.mp4` }, recordingEvents, renderMode: 'render' },
+    concurrency: tuning.concurrency, mediaCacheSizeInBytes: tuning.mediaCacheSizeInBytes, timeoutInMilliseconds: tuning.timeoutInMilliseconds,
+    browserExecutable: existsSync('/usr/bin/chromium-headless-shell') ? '/usr/bin/chromium-headless-shell' : undefined,
+  };
+  const timed = async (options: Record<string, unknown>) => {
+    const watch = cpuWatch();
+    const t = Date.now();
+    await renderMedia({ ...common, ...options } as Parameters<typeof renderMedia>[0]);
+    return { ms: Date.now() - t, cpu: watch.stop() };
+  };
+  let shots: { ms: number; cpu: { browser: number; ffmpeg: number } };
+  let canvas: { ms: number; cpu: { browser: number; ffmpeg: number } };
   try {
-    await renderMedia({
-      serveUrl: server.url, compositionId: 'studio', output: path.join(dir, 'screenshots.mp4'),
-      inputProps: { comp, assetUrls: { screen: `${server.url}screen.mp4`, camera: `${server.url}camera.mp4` }, recordingEvents, renderMode: 'render' },
-      beginFrame: false, imageFormat: 'jpeg', jpegQuality: 80, x264Preset: 'veryfast', crf: 18,
-      concurrency: tuning.concurrency, mediaCacheSizeInBytes: tuning.mediaCacheSizeInBytes, timeoutInMilliseconds: tuning.timeoutInMilliseconds,
-      browserExecutable: existsSync('/usr/bin/chromium-headless-shell') ? '/usr/bin/chromium-headless-shell' : undefined,
-    });
+    shots = await timed({ output: path.join(dir, 'screenshots.mp4'), beginFrame: false, imageFormat: 'jpeg', jpegQuality: 80 });
+    // The same pages sending canvas pixels (HTML-in-canvas) instead of being captured.
+    canvas = await timed({ output: path.join(dir, 'canvas.mp4'), canvasPixels: true });
   } finally {
     await server.close();
   }
-  const shotsMs = Date.now() - t;
-  const shotsCpu = watch.stop();
+  const shotsMs = shots.ms;
+  const shotsCpu = shots.cpu;
 
   row(`desktop render (${tuning.concurrency} pages)`, desktopMs, cpu);
   row(`DOM screenshots, JPEG q80 (${tuning.concurrency} browsers)`, shotsMs, shotsCpu);
+  row(`canvas pixels, I420 (${tuning.concurrency} pages)`, canvas.ms, canvas.cpu);
   console.log(`ratio: the desktop render takes ${(desktopMs / shotsMs).toFixed(2)}× the screenshots' time; target ≤ 30 s for 60 s on 8 cores: ${desktopMs / 1000 <= 30 * (seconds / 60) ? 'met' : 'not met'}`);
   if (cpu) {
     const total = cpu.browser + cpu.ffmpeg;
     console.log(`limit: ${((cpu.browser / total) * 100).toFixed(0)} % of the render's CPU went to the browsers (drawing and capturing pages), ${((cpu.ffmpeg / total) * 100).toFixed(0)} % to ffmpeg (decoding captures and x264); ${(total / (desktopMs / 1000)).toFixed(1)} cores busy of 8`);
+    console.log(`per frame: browsers ${((cpu.browser * 1000) / frames).toFixed(0)} ms of CPU with BeginFrame capture, ${((canvas.cpu.browser * 1000) / frames).toFixed(0)} ms drawing into a canvas and reading it back`);
   }
   writeFileSync(path.join(dir, 'done'), '');
 } finally {

@@ -67,6 +67,13 @@ export interface RenderArgs {
   hybrid?: unknown;
 }
 
+/**
+ * Whether frames leave the pages as canvas pixels instead of BeginFrame screenshots. Measured on
+ * the reference edit (scripts/bench/desktop-render.ts): the canvas path rasterises the page in
+ * software inside getImageData and came out slower than BeginFrame capture, so screenshots stay.
+ */
+export const CANVAS_PIXELS = false;
+
 /** The largest export an inline render reads back whole. */
 export const MAX_INLINE_EXPORT = 2 * 1024 ** 3;
 
@@ -175,10 +182,8 @@ export async function renderComposition(args: RenderArgs, services: RenderServic
     if (shortfall) throw shortfall;
 
     let drawn = 0;
-    // Frames leave the pages as canvas pixels; a browser without HTML-in-canvas falls back to screenshots.
-    let canvasPixels = true;
     const draw = (settings: RenderTuning) => onceMoreIfLaunchFailed(() => framework.renderMedia({
-      ...page(), output, codec: 'h264', x264Preset: 'veryfast', crf: 18, scale, signal, canvasPixels,
+      ...page(), output, codec: 'h264', x264Preset: 'veryfast', crf: 18, scale, signal, canvasPixels: CANVAS_PIXELS,
       concurrency: settings.concurrency, mediaCacheSizeInBytes: settings.mediaCacheSizeInBytes, timeoutInMilliseconds: settings.timeoutInMilliseconds,
       onProgress: (p) => {
         drawn = Math.max(drawn, p.renderedFrames);
@@ -186,26 +191,15 @@ export async function renderComposition(args: RenderArgs, services: RenderServic
         report(5 + done * 95);
       },
     }), { isCancelled, renew, started: () => drawn > 0, pause, warn: log.warn });
-    const drawOrFallBack = async (settings: RenderTuning) => {
-      try {
-        await draw(settings);
-      } catch (err) {
-        if (!canvasPixels || !/cannot draw the page into a canvas/.test(failureMessage(err)) || isCancelled()) throw err;
-        log.warn('[studio-render] the browser cannot draw pages into a canvas, capturing screenshots instead');
-        canvasPixels = false;
-        drawn = 0;
-        await draw(settings);
-      }
-    };
     try {
-      await drawOrFallBack(tuning);
+      await draw(tuning);
     } catch (err) {
       const gentler = gentlerTuning(tuning);
       if (!isPageCrash(err) || !gentler || isCancelled()) throw err;
       log.warn('[studio-render] a page died mid render, starting again with fewer pages:', failureMessage(err));
       drawn = 0;
       await fs.rm(output, { force: true });
-      await drawOrFallBack(gentler);
+      await draw(gentler);
     }
     const size = (await fs.stat(output)).size;
     const result: StudioRenderResult = { ok: true, path: output, size, method: 'render' };
