@@ -28,22 +28,26 @@ export function ownPagesOnly(origins: readonly string[], hasWindow: (windowId: n
   };
 }
 
-/** A message argument as the test trace carries it: binary slices by their size, not as JSON of every byte. */
-function traceable(value: unknown): unknown {
-  if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return { bytes: value.byteLength };
-  if (value && typeof value === 'object' && !Array.isArray(value)) {
-    const entries = Object.entries(value as Record<string, unknown>);
-    if (entries.some(([, v]) => ArrayBuffer.isView(v) || v instanceof ArrayBuffer)) {
-      return Object.fromEntries(entries.map(([k, v]) => [k, ArrayBuffer.isView(v) || v instanceof ArrayBuffer ? { bytes: v.byteLength } : v]));
-    }
-  }
-  return value;
-}
-
 /** An IpcMain whose handlers run only for accepted senders; it records what was registered. */
 export interface GuardedIpc extends IpcMain {
   /** Channels registered through it, requests and one-way alike. */
   registered(): ReadonlySet<string>;
+}
+
+/** Byte arrays longer than this are reported to a test by their length alone. */
+export const TRACED_BYTES_LIMIT = 64 * 1024;
+
+/**
+ * What a test is told of a message's arguments: as sent, except that large byte arrays (media
+ * slices) become {bytes: length}, so a test's trace never carries the media itself.
+ */
+export function tracedArgs(value: unknown, depth = 0): unknown {
+  if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) {
+    return value.byteLength > TRACED_BYTES_LIMIT ? { bytes: value.byteLength } : value;
+  }
+  if (depth > 3 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => tracedArgs(v, depth + 1));
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, tracedArgs(v, depth + 1)]));
 }
 
 /** Wraps `ipc` so that refused senders get a failed request or have their message dropped. */
@@ -53,7 +57,7 @@ export function guardIpc(ipc: IpcMain, isAccepted: SenderCheck, log: (...args: u
   // reached the main process; outside it nothing is recorded.
   const traced = isTestControlled();
   const trace = (kind: 'invoke' | 'send', channel: string, args: unknown[]) => {
-    if (traced) reportToTest('ipc', { kind, channel, args: args.map(traceable) });
+    if (traced) reportToTest('ipc', { kind, channel, args: tracedArgs(args) });
   };
   return {
     handle(channel: string, handler: IpcHandler) {
