@@ -76,19 +76,32 @@ const comp = referenceEdit();
 const recordingEvents = { screen: track };
 console.log(`desktop render bench: ${frames} frames at 1920x1080, ${os.availableParallelism()} cores, ${comp.items[0]!.screenDemo!.zooms.length} zooms, ${comp.items.length - 2} captions`);
 
-/** CPU seconds of the render's processes by kind, read from /proc while they run. */
+/** CPU seconds of this run's own browsers and encoders by kind, read from /proc while they run. */
 function cpuWatch() {
   const seen = new Map<number, { kind: string; ticks: number }>();
   const tick = 100; // clock ticks a second on Linux
   const sample = () => {
+    const parent = new Map<number, number>();
     for (const pid of readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
+      try {
+        const raw = readFileSync(`/proc/${pid}/stat`, 'utf8');
+        parent.set(Number(pid), Number(raw.slice(raw.lastIndexOf(')') + 2).split(' ')[1]));
+      } catch {}
+    }
+    // Other programs on the machine may run browsers and encoders too: count only ours.
+    const ours = (pid: number) => {
+      for (let p = parent.get(pid); p !== undefined && p > 1; p = parent.get(p)) if (p === process.pid) return true;
+      return false;
+    };
+    for (const pid of parent.keys()) {
+      if (!ours(pid)) continue;
       try {
         const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
         const kind = cmd.includes('headless-shell') || cmd.includes('frames-browser-') ? 'browser' : /(^|\/)ffmpeg\0/.test(cmd) ? 'ffmpeg' : null;
         if (!kind) continue;
         const raw = readFileSync(`/proc/${pid}/stat`, 'utf8');
         const stat = raw.slice(raw.lastIndexOf(')') + 2).split(' ');
-        seen.set(Number(pid), { kind, ticks: Number(stat[11]) + Number(stat[12]) });
+        seen.set(pid, { kind, ticks: Number(stat[11]) + Number(stat[12]) });
       } catch {}
     }
   };
