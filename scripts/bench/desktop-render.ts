@@ -34,12 +34,18 @@ const camera = path.join(dir, 'camera.mp4');
 ff(['-f', 'lavfi', '-i', `testsrc2=s=1920x1080:r=30:d=${seconds}`, '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-g', '60', '-pix_fmt', 'yuv420p', screen]);
 ff(['-f', 'lavfi', '-i', `testsrc=s=480x480:r=30:d=${seconds}`, '-f', 'lavfi', '-i', `sine=frequency=300:d=${seconds}`, '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', camera]);
 
-/** A pointer that wanders and clicks every 5 s, sampled every 16 ms. */
+/** A pointer that moves to a new spot every 5 s, rests there and clicks, sampled every 16 ms. */
 function pointerTrack(): CursorTrack {
+  const spots = [[0.2, 0.3], [0.7, 0.25], [0.5, 0.6], [0.15, 0.8], [0.8, 0.7], [0.4, 0.2]];
   const samples = [];
   for (let t = 0; t <= seconds * 1000; t += 16) {
-    const s = t / 1000;
-    samples.push({ t, x: 0.5 + 0.35 * Math.sin(s / 3) * Math.cos(s / 7), y: 0.5 + 0.3 * Math.sin(s / 4), down: s % 5 < 0.12 && s > 1 });
+    const leg = Math.floor(t / 5000);
+    const [x0, y0] = spots[leg % spots.length]!;
+    const [x1, y1] = spots[(leg + 1) % spots.length]!;
+    const into = (t % 5000) / 5000;
+    // Half a second of travel, then a rest with a click at its start.
+    const k = Math.min(1, into / 0.1);
+    samples.push({ t, x: x0 + (x1 - x0) * k, y: y0 + (y1 - y0) * k, down: into > 0.12 && into < 0.15 });
   }
   return { durationMs: seconds * 1000, samples };
 }

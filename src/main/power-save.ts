@@ -30,10 +30,18 @@ export function startPowerSaveBlocker(why: string, inhibitor: string | null = fi
   }
   try {
     const child = spawn(inhibitor, ['--what=idle', '--who=Kestrova', `--why=${why}`, '--mode=block', 'sleep', 'infinity'], { stdio: 'ignore' });
+    let stopped = false;
     child.on('error', () => {});
+    // Without a login manager to take the lock the inhibitor ends at once: say so, once.
+    child.once('exit', (code) => {
+      if (stopped || code === 0 || warned) return;
+      warned = true;
+      console.log(`[studio-render] the power-save blocker ended (code ${code}): a long export may stop if the computer idles into sleep`);
+    });
     child.unref();
     return {
       stop() {
+        stopped = true;
         if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       },
     };

@@ -166,3 +166,16 @@ describe('RenderCancels', () => {
     expect(stops.map((s) => s.mock.calls.length)).toEqual([1, 1]);
   });
 });
+
+describe('the idle-sleep blocker', () => {
+  it('finds systemd-inhibit on the search path, and without it starts nothing and says so once', async () => {
+    const { findInhibitor, startPowerSaveBlocker } = await import('../../../src/main/power-save.js');
+    expect(findInhibitor({ PATH: '/a:/b' }, (p) => p === '/b/systemd-inhibit')).toBe('/b/systemd-inhibit');
+    expect(findInhibitor({ PATH: '/a' }, () => false)).toBeNull();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(startPowerSaveBlocker('Exporting a video', null)).toBeNull();
+    expect(startPowerSaveBlocker('Exporting a video', null)).toBeNull();
+    expect(log.mock.calls.filter((c) => String(c[0]).startsWith('[studio-render] no power-save blocker'))).toHaveLength(1);
+    log.mockRestore();
+  });
+});
