@@ -1,7 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { shippedFonts } from './scripts/fonts/ship';
 import { pageWorkers } from './scripts/page-workers';
+import { captionFont } from './scripts/caption-font';
+import { visionAssets } from './scripts/vision-assets';
 
 const root = fileURLToPath(new URL('./renderer', import.meta.url));
 // Page workers are served under /workers/ by a fixed name, so the page can start them by URL.
@@ -14,7 +17,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
-  plugins: [react(), pageWorkers(fileURLToPath(new URL('./public/workers', import.meta.url)))],
+  plugins: [react(), shippedFonts(), pageWorkers(fileURLToPath(new URL('./public/workers', import.meta.url))), visionAssets(), captionFont()],
   resolve: {
     alias: {
       '@lib': fileURLToPath(new URL('./lib', import.meta.url)),

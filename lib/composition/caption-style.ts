@@ -35,7 +35,7 @@ export function captionJustify(position: unknown): 'flex-start' | 'center' | 'fl
 /**
  * The caption block's distance from the top or bottom edge in pixels: `marginPercent` of the
  * canvas height (0 in the middle). The preview, the render and the burnt-in ASS captions all place
- * the block by this one number (an ASS MarginV measures to the text, so it adds the plate's padding).
+ * the block by this one number (an ASS MarginV measures to the text, so it adds the block's padding).
  */
 export function captionMarginPx(style: Pick<CaptionStyle, 'position' | 'marginPercent'>, canvasHeight: number): number {
   if (!captionOffCentre(style.position)) return 0;

@@ -39,9 +39,33 @@ export {
 } from './caption-style';
 export { CAPTION_PRESETS, cameraBubbleRect } from '@kestrova/timeline';
 export {
-  TextBlockView, baseTextStyle, hasLinePlates, TEXT_LINE_HEIGHT, TEXT_BOX_PADDING_EM, TEXT_LINE_PLATE_PADDING_EM, TEXT_LINE_PLATE_GAP_EM,
-  ACCENT_BAR_EM, TEXT_ALIGN_FLEX,
+  TextItemView, TextBlockDrawing, textBlockLayout, baseTextStyle, hasLinePlates, TEXT_LINE_HEIGHT, TEXT_BOX_PADDING_EM, TEXT_LINE_PLATE_PADDING_EM,
+  TEXT_LINE_PLATE_GAP_EM, ACCENT_BAR_EM, TEXT_ALIGN_FLEX, TEXT_FONT_CHOICES,
 } from './text';
+export type { TextItemViewProps, TextBlockDrawingProps, TextBlockLayout, TextPart } from './text';
+export {
+  NEUTRAL_MOTION, textMotionState, textMotionPlan, motionStyle, easeOutCubic, easeOutBack, easeOutBounce, UNIT_SPREAD_SECONDS, UNIT_SECONDS,
+} from './text-motion';
+export type { TextMotionState, TextMotionPlan, UnitMotionPlan } from './text-motion';
+export { MotionUnits } from './motion-units';
+export type { MotionUnitsProps } from './motion-units';
+export {
+  useFontReady, ensureShippedFonts, fontFaceCss, cssString, cssFamily, fontString, SHIPPED_FAMILIES, SHIPPED_FONT_BASE,
+} from './fonts';
+export { SHIPPED_FACES, SHIPPED_FONT_PACKAGES } from './shipped-fonts';
+export type { ShippedFace } from './shipped-fonts';
+export { ShapeView, shapeGeometry, arrowHeadOpacity } from './shape';
+export type { ShapeViewProps, ShapeGeometry } from './shape';
+export { KitOverlay, kitWidthPx } from './kit';
+export type { KitOverlayProps } from './kit';
+export { KitIcon, KitIconBadge } from './kit-icons';
+export type { KitIconProps, KitIconBadgeProps } from './kit-icons';
+export { KitBackdrop, backdropGradientIds, backdropLightOpacity, KIT_BACKDROP_COLOR } from './kit-backdrop';
+export type { KitBackdropProps } from './kit-backdrop';
+export { KitTrendCard, trendBadgeOpacity, TREND_RISING, TREND_FALLING } from './kit-trend';
+export type { KitTrendCardProps } from './kit-trend';
+export { KIT_FONT_STACK, kitPalette, kitPlateStyle } from './kit-style';
+export type { KitPalette } from './kit-style';
 export {
   ScreenDemoFrame, demoVideoRect, cropNormalisedPoint, demoCanvasPoint, zoomViewRect, demoPointToSource, designScale,
 } from './screen-demo';
@@ -61,3 +85,20 @@ export {
   keyWordIndex, STOPWORDS, MAGAZINE_GLUE_WORDS, giantWordsOver,
 } from './styled';
 export type { StyledCaptionViewProps, StyledTextLayerProps, PageLayout, WordBox, StyledPage, GiantWord } from './styled';
+export {
+  cutoutLayout, regions, packMask, unpackMask, maskAlpha, MASK_ALPHA_TABLE, smoothMask, headInMask, steadyHead, cutoutMediaId,
+  CUTOUT_PICTURE_SHARE, CUTOUT_MAX_SIDE,
+} from './cutout-layout';
+export type { CutoutLayout, CutoutRect, CutoutHead } from './cutout-layout';
+export { cutoutEffect } from './cutout-effect';
+export { MatteRefiner, MATTE } from './cutout-matte';
+export type { MatteResult, MaskBox } from './cutout-matte';
+export { CutoutFrameWorker } from './cutout-frame-work';
+export type { FrameJob, FrameWork, FixParts } from './cutout-frame-work';
+export { CUTOUT_WORKER_URL } from './cutout-worker-client';
+export { BlobWrites } from './blob-writes';
+export { makeCutout, cutoutSpan, cutoutBitrate, cutoutCodec, CUTOUT_MAX_SECONDS } from './cutout-make';
+export type { CutoutOptions, CutoutResult, PersonSample } from './cutout-make';
+export { loadPersonSegmenter, sameOriginUrl, CUTOUT_MODEL_URL, CUTOUT_RUNTIME_URL } from './cutout-segmenter';
+export type { PersonSegmenter, SegmenterImage, SegmenterSource } from './cutout-segmenter';
+export { maskBands, bandsHavePerson, TALK_BAND_SHARE, PERSON_BAND_MIN } from '@kestrova/timeline';

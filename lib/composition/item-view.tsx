@@ -9,6 +9,7 @@ import {
 import { clipEffectState, hasCanvasEffects, type EffectState } from './clip-effects';
 import { clipFxEffect } from './clip-fx';
 import { CropBox, normalizeCrop } from './crop';
+import { cutoutEffect } from './cutout-effect';
 import { cameraZoomScale, DUCK_RAMP_SECONDS, itemGainAt, type FrameSpan, type GainContext, type VoiceSpans } from './gain';
 import { GradeFilter, gradeEffect, gradeFilterId, VignetteOverlay } from './grade';
 import { ItemAudio, ItemPicture, ItemVideo, RetimeFreeze, type MediaErrorHandler } from './item-media';
@@ -16,8 +17,10 @@ import { CameraBubble } from './kinds';
 import { IDENTITY_ENTRANCE_STATE, itemMotionState, type MotionState } from './motion';
 import { PlainCaption } from './plain-caption';
 import { ScreenDemoFrame } from './screen-demo';
+import { KitOverlay } from './kit';
+import { ShapeView } from './shape';
 import { StyledCaptionView, StyledTextLayer } from './styled';
-import { TextBlockView } from './text';
+import { TextItemView } from './text';
 import { transitionState } from './transitions';
 
 /** Pointer samples and clicks of screen recordings, by asset id. */
@@ -46,15 +49,16 @@ function wash(color: string, opacity: number): ReactNode {
   return opacity > 0 ? <div style={{ ...FULL, background: color, opacity, pointerEvents: 'none' }} /> : null;
 }
 
-/** The canvas-effect list of a frame: grade then clip effects, kept while the inputs are the same. */
-function useEffectList(gradeId: string | null, fx: EffectState, withFx: boolean): readonly CanvasEffect[] {
+/** The canvas-effect list of a frame: cut-out, grade, then clip effects, kept while the inputs are the same. */
+function useEffectList(cutout: boolean, gradeId: string | null, fx: EffectState, withFx: boolean): readonly CanvasEffect[] {
   const fxKey = withFx ? JSON.stringify({ passes: fx.passes, seed: fx.seed, seconds: fx.seconds }) : '';
   return useMemo(() => {
     const list: CanvasEffect[] = [];
+    if (cutout) list.push(cutoutEffect());
     if (gradeId) list.push(gradeEffect({ filterId: gradeId }));
     if (withFx) list.push(clipFxEffect(JSON.parse(fxKey)));
     return list.length ? list : NO_EFFECTS;
-  }, [gradeId, fxKey, withFx]);
+  }, [cutout, gradeId, fxKey, withFx]);
 }
 
 /** Draws one item inside its sequence (see ItemSequence). */
@@ -92,7 +96,7 @@ export const ItemView = memo(function ItemView({ item, comp, assetUrls, renderMo
   const gradeJson = graded ? JSON.stringify(item.grade) : '';
   const gradeId = useMemo(() => (graded ? gradeFilterId(item.id, item.grade!) : null), [graded, item.id, gradeJson]);
   const withFx = hasCanvasEffects(item);
-  const effects = useEffectList(item.kind === 'video' ? gradeId : null, fx, withFx);
+  const effects = useEffectList(item.kind === 'video' && item.cutout === 'person', item.kind === 'video' ? gradeId : null, fx, withFx);
   const gainCtx = useMemo<GainContext>(
     () => ({ muted: !!track?.muted, from, duckSpans, voiceSpans, duckRamp: DUCK_RAMP_SECONDS * fps }),
     [track?.muted, from, duckSpans, voiceSpans, fps],
@@ -115,17 +119,17 @@ export const ItemView = memo(function ItemView({ item, comp, assetUrls, renderMo
       ? <StyledCaptionView caption={item.caption} style={style} comp={comp} from={from} localFrame={local} lengthFrames={item.durationFrames} />
       : <PlainCaption caption={item.caption} style={style} scaleFactor={k} localFrame={local} fps={fps} />;
   } else if (item.kind === 'text' && item.kit) {
-    view = null;
+    view = <KitOverlay kit={item.kit} canvasWidth={comp.width} canvasHeight={comp.height} localFrame={local} lengthFrames={item.durationFrames} fps={fps} />;
   } else if (item.kind === 'text' && item.styled && item.text) {
     view = <StyledTextLayer styled={item.styled} text={item.text.text} comp={comp} localFrame={local} lengthFrames={item.durationFrames} seed={from} />;
   } else if (item.kind === 'text' && item.shape) {
-    view = null;
+    view = <ShapeView shape={item.shape} canvasWidth={comp.width} canvasHeight={comp.height} localFrame={local} fps={fps} />;
   } else if (item.kind === 'image' && item.solid) {
     view = withFx
       ? <Solid color={item.solid} width={comp.width} height={comp.height} effects={effects} />
       : <Fill color={item.solid} />;
   } else if (item.kind === 'text' && item.text) {
-    view = <TextBlockView block={item.text} k={k} />;
+    view = <TextItemView text={item.text} item={item} scaleFactor={k} localFrame={local} fps={fps} />;
   } else if (item.kind === 'image' && url) {
     const fit: Fit = boxed && (asset?.width ?? 0) > 0 && (asset?.height ?? 0) > 0 ? 'cover' : 'contain';
     const picture = <ItemPicture src={url} fit={fit} effects={withFx ? effects : undefined} />;

@@ -1,12 +1,13 @@
 // A caption drawn as one centred block of text, with word marking, word animation and
 // emphasis words when the style asks for them.
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
 import { useFont } from '@kestrova/frames';
 import type { CaptionLine, CaptionStyle } from '@kestrova/timeline';
 import {
   animatesWords, CAPTION_LINE_HEIGHT, CAPTION_MAX_WIDTH_SHARE, captionFontStack, captionLetterSpacingEm, captionJustify, captionOutlineShadow, captionPadding, captionPlateStyle,
   emphasisColorOf, readableInk, wordAnimationAt,
 } from './caption-style';
+import { ensureShippedFonts } from './fonts';
 
 /** Props of a plain caption. */
 export interface PlainCaptionProps {
@@ -55,6 +56,8 @@ export const PlainCaption = memo(function PlainCaption(props: PlainCaptionProps)
   const size = style.fontSizePx * k;
   const pad = Math.round(0.14 * size);
   const family = captionFontStack(style.fontFamily);
+  // The stack names the app's own faces: declared before the font load below asks for them.
+  useLayoutEffect(() => ensureShippedFonts(), []);
   useFont(`${style.fontWeight} ${Math.round(size)}px ${family}`, caption.text);
   const layer: CSSProperties = {
     position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center',

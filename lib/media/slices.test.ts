@@ -1,21 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { ExportCancelled, forEachBlobSlice, readSlicedBlob } from './slices';
+import { ExportCancelled, forEachBlobPart, forEachBlobSlice, readSlicedBlob } from './slices';
 
-describe('forEachBlobSlice', () => {
+// Both hand a file over slice by slice: as bytes, or as Blobs left unread.
+const asBytes = (blob: Blob, seen: number[][], options: object) => forEachBlobSlice(blob, (offset, bytes) => void seen.push([offset, bytes.length]), options);
+const asParts = (blob: Blob, seen: number[][], options: object) => forEachBlobPart(blob, (offset, part) => void seen.push([offset, part.size]), options);
+
+describe('forEachBlobSlice and forEachBlobPart', () => {
   it.each([
     { size: 0, slice: 4, calls: [[0, 0]] },
     { size: 10, slice: 4, calls: [[0, 4], [4, 4], [8, 2]] },
     { size: 8, slice: 4, calls: [[0, 4], [4, 4]] },
     { size: 3, slice: 0, calls: [[0, 1], [1, 1], [2, 1]] },
-  ])('cuts $size bytes at $slice into $calls', async ({ size, slice, calls }) => {
+  ].flatMap((c) => [{ ...c, how: 'bytes', each: asBytes }, { ...c, how: 'parts', each: asParts }]))('cuts $size bytes at $slice into $calls ($how)', async ({ size, slice, calls, each }) => {
     const seen: number[][] = [];
     const counted: number[] = [];
-    await forEachBlobSlice(new Blob([new Uint8Array(size)]), (offset, bytes) => void seen.push([offset, bytes.length]), {
-      sliceBytes: slice,
-      onBytes: (n) => counted.push(n),
-    });
+    await each(new Blob([new Uint8Array(size)]), seen, { sliceBytes: slice, onBytes: (n: number) => counted.push(n) });
     expect(seen).toEqual(calls);
     expect(counted.at(-1)).toBe(size);
+  });
+
+  it('hands parts that hold their own stretch of the file', async () => {
+    const parts: string[] = [];
+    await forEachBlobPart(new Blob(['abcdefghij']), async (_offset, part) => void parts.push(await part.text()), { sliceBytes: 4 });
+    expect(parts).toEqual(['abcd', 'efgh', 'ij']);
   });
 
   it('awaits each slice before reading the next and stops on abort', async () => {

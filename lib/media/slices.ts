@@ -42,6 +42,27 @@ export async function forEachBlobSlice(
   }
 }
 
+/**
+ * Calls `callback` with each slice of `blob` as a Blob of its own, in order, awaiting each
+ * before the next, as `forEachBlobSlice` does with bytes: for a callback that hands the slice on
+ * without reading it (the desktop bridge posts it, and the browser streams it from the file).
+ */
+export async function forEachBlobPart(
+  blob: Blob,
+  callback: (offset: number, part: Blob) => Promise<unknown> | unknown,
+  options: SliceOptions = {},
+): Promise<void> {
+  const slice = Math.max(1, Math.floor(options.sliceBytes ?? SLICE_BYTES));
+  let offset = 0;
+  do {
+    if (options.signal?.aborted) throw new ExportCancelled();
+    const part = blob.slice(offset, Math.min(blob.size, offset + slice));
+    await callback(offset, part);
+    offset += part.size;
+    options.onBytes?.(offset);
+  } while (offset < blob.size);
+}
+
 export interface ReadSlicedOptions {
   type?: string;
   sliceBytes?: number;

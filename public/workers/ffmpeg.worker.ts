@@ -12,7 +12,7 @@
 //   port also writes the id into a shared buffer, read between ffmpeg's output lines; the run
 //   then stops with "cancelled".
 // - fetch, XMLHttpRequest and WebSocket are held to the app origin before the engine loads.
-import { CAPTION_FONT_FILE, createProgressReader, explainFailure, parseProbe, planWasmJob, tooLargeProblem } from '../../lib/media/executor/wasm-job';
+import { CAPTION_BOLD_FONT_FILE, CAPTION_FONT_FILE, createProgressReader, explainFailure, parseProbe, planWasmJob, tooLargeProblem } from '../../lib/media/executor/wasm-job';
 import { outputMimeType, type ExecutorMessage, type FfmpegJob } from '../../lib/media/executor-types';
 
 /** The sample rate of "extract-pcm" answers. */
@@ -121,9 +121,9 @@ async function mountInputs(core: Core, files: { diskName: string; blob: Blob }[]
   core.FS.chdir(WORK);
 }
 
-async function captionFont(): Promise<Uint8Array | null> {
+async function captionFont(file: string): Promise<Uint8Array | null> {
   try {
-    const answer = await fetch(new URL(`../fonts/${CAPTION_FONT_FILE}`, scope.location.href));
+    const answer = await fetch(new URL(`../fonts/${file}`, scope.location.href));
     return answer.ok ? new Uint8Array(await answer.arrayBuffer()) : null;
   } catch {
     return null;
@@ -157,12 +157,13 @@ async function runJob(job: FfmpegJob): Promise<void> {
       core.FS.writeFile(`${WORK}/${aux.name}`, data);
     }
     if (plan.needsFonts) {
-      const font = await captionFont();
+      const [font, bold] = await Promise.all([captionFont(CAPTION_FONT_FILE), captionFont(CAPTION_BOLD_FONT_FILE)]);
+      if (font || bold) core.FS.mkdir(`${WORK}/caption-fonts`);
       if (font) {
-        core.FS.mkdir(`${WORK}/caption-fonts`);
         core.FS.writeFile(`${WORK}/caption-fonts/${CAPTION_FONT_FILE}`, font);
         core.FS.writeFile(`${WORK}/${CAPTION_FONT_FILE}`, font);
       }
+      if (bold) core.FS.writeFile(`${WORK}/caption-fonts/${CAPTION_BOLD_FONT_FILE}`, bold);
     }
     if (job.notifyStart) post({ type: 'started', id: job.id });
     const progress = createProgressReader(job.duration, (percent) => post({ type: 'progress', id: job.id, progress: percent }));

@@ -24,7 +24,7 @@ function deepFreeze<T>(value: T): T {
 }
 
 const config = __KESTROVA_BRIDGE_CONFIG__;
-const transport = connectPageTransport({ origin: config.origin, token: config.token, url: location.href, WebSocketImpl: WebSocket });
+const transport = connectPageTransport({ origin: config.origin, token: config.token, url: location.href, WebSocketImpl: WebSocket, fetchImpl: fetch.bind(globalThis) });
 installAccelerators(transport, config.accelerators ?? [], config.platform);
 Object.defineProperty(window, 'pelmoraDesktop', {
   value: deepFreeze(createDesktopBridge(transport, { platform: config.platform })),

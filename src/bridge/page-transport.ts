@@ -1,14 +1,22 @@
 // The page side of the channel transport: one WebSocket to the main process, opened with the
 // window's token as a subprotocol. The token lives only in this closure; the page never sees it.
+// A request carrying one file slice (a Blob) is posted over HTTP with the slice as its body, so
+// the browser streams it from its file storage instead of copying it through the page.
 import type { BridgeTransport } from './transport';
 import {
+  BRIDGE_MESSAGE_HEADER,
   BRIDGE_PATH,
   BRIDGE_PROTOCOL,
+  BRIDGE_REQUEST_PATH,
+  BRIDGE_TOKEN_HEADER,
   FrameAssembler,
+  MAX_MESSAGE_HEADER,
   extractBinaries,
+  extractBlobs,
   restoreBinaries,
   type MainMessage,
   type PageMessage,
+  type WireError,
 } from './wire';
 
 /** Where and how the transport connects. */
@@ -21,6 +29,15 @@ export interface PageTransportOptions {
   url: string;
   /** The WebSocket constructor, captured before any page script could replace it. */
   WebSocketImpl?: typeof WebSocket;
+  /** `fetch`, captured the same way; without it file slices are read and sent on the socket. */
+  fetchImpl?: typeof fetch;
+}
+
+function toError(e: WireError): Error {
+  const error = new Error(e.message);
+  error.name = e.name;
+  if (e.code) (error as Error & { code?: string }).code = e.code;
+  return error;
 }
 
 interface Pending {
@@ -62,10 +79,7 @@ export function connectPageTransport(options: PageTransportOptions): BridgeTrans
       const entry = pending.get(message.id);
       if (!entry) return;
       pending.delete(message.id);
-      const error = new Error(message.e.message);
-      error.name = message.e.name;
-      if (message.e.code) (error as Error & { code?: string }).code = message.e.code;
-      entry.reject(error);
+      entry.reject(toError(message.e));
     } else if (message.t === 'e') {
       const entries = listeners.get(message.c);
       if (!entries || entries.length === 0) return;
@@ -101,16 +115,63 @@ export function connectPageTransport(options: PageTransportOptions): BridgeTrans
     pending.clear();
   });
 
+  const closedError = () => new Error('The connection to the application closed.');
+  const invokeOnSocket = (channel: string, args: unknown[]): Promise<unknown> => {
+    if (closed) return Promise.reject(closedError());
+    const bins: Uint8Array[] = [];
+    const a = extractBinaries(args, bins) as unknown[];
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      write({ t: 'i', id, c: channel, a }, bins);
+    });
+  };
+  // Posting needs the page on the bridge's own origin (no cross-origin preflight) and an open
+  // socket (the main process answers only a connected page); the slice must be the only bytes.
+  const sameOrigin = (() => {
+    try {
+      return new URL(options.url).origin === options.origin;
+    } catch {
+      return false;
+    }
+  })();
+  const postHeader = (channel: string, a: unknown[]): string | null => {
+    if (!options.fetchImpl || !sameOrigin || queue || closed) return null;
+    const bins: Uint8Array[] = [];
+    extractBinaries(a, bins);
+    if (bins.length > 0) return null;
+    const header = encodeURIComponent(JSON.stringify({ c: channel, a }));
+    return header.length <= MAX_MESSAGE_HEADER ? header : null;
+  };
+  const post = async (header: string, body: Blob): Promise<unknown> => {
+    const response = await options.fetchImpl!(`${options.origin}${BRIDGE_REQUEST_PATH}`, {
+      method: 'POST',
+      headers: { [BRIDGE_TOKEN_HEADER]: options.token, [BRIDGE_MESSAGE_HEADER]: header, 'content-type': 'application/octet-stream' },
+      body,
+      cache: 'no-store',
+      credentials: 'omit',
+      redirect: 'error',
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(text || `The application refused the request (${response.status}).`);
+    const answer = JSON.parse(text) as MainMessage;
+    if (answer.t === 'x') throw toError(answer.e);
+    if (answer.t !== 'r') throw new Error('The application answered a posted request with something else.');
+    return answer.v;
+  };
+  const invokeWithBlobs = async (channel: string, a: unknown[], blobs: Blob[]): Promise<unknown> => {
+    const header = blobs.length === 1 ? postHeader(channel, a) : null;
+    if (header) return post(header, blobs[0]!);
+    const bytes = await Promise.all(blobs.map(async (blob) => new Uint8Array(await blob.arrayBuffer())));
+    return invokeOnSocket(channel, restoreBinaries(a, bytes) as unknown[]);
+  };
+
   return {
     invoke(channel, ...args) {
-      if (closed) return Promise.reject(new Error('The connection to the application closed.'));
-      const bins: Uint8Array[] = [];
-      const a = extractBinaries(args, bins) as unknown[];
-      const id = nextId++;
-      return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        write({ t: 'i', id, c: channel, a }, bins);
-      });
+      if (closed) return Promise.reject(closedError());
+      const blobs: Blob[] = [];
+      const a = extractBlobs(args, blobs) as unknown[];
+      return blobs.length > 0 ? invokeWithBlobs(channel, a, blobs) : invokeOnSocket(channel, args);
     },
     send(channel, ...args) {
       if (closed) return;

@@ -120,7 +120,8 @@ export interface DesktopBridge {
   };
   readonly job: {
     begin(): Promise<{ key: string }>;
-    writeInput(key: string, index: number, offset: number, bytes: Uint8Array): Promise<number>;
+    /** `bytes` may be a Blob slice: it is then posted unread, the file streamed by the browser. */
+    writeInput(key: string, index: number, offset: number, bytes: Uint8Array | Blob): Promise<number>;
     readOutput(key: string, offset: number, length: number): Promise<Uint8Array>;
     release(key: string): Promise<boolean>;
   };

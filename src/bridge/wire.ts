@@ -11,6 +11,19 @@ export const BRIDGE_PROTOCOL = 'kestrova-bridge';
 /** The path bridge connections are opened on. */
 export const BRIDGE_PATH = '/__bridge';
 
+/**
+ * Where a request whose bytes are one file slice (a Blob) is posted instead: the slice is the
+ * body, the message its header, the window's token another. The browser streams such a body
+ * from its own file storage, where a socket frame would first be copied through page memory.
+ */
+export const BRIDGE_REQUEST_PATH = `${BRIDGE_PATH}/request`;
+/** The header of a posted request that holds the window's token. */
+export const BRIDGE_TOKEN_HEADER = 'x-kestrova-bridge';
+/** The header of a posted request that holds its message: `{c, a}`, JSON, URI-encoded. */
+export const BRIDGE_MESSAGE_HEADER = 'x-kestrova-message';
+/** The longest message header a posted request carries; longer messages go on the socket. */
+export const MAX_MESSAGE_HEADER = 8 * 1024;
+
 /** A message from the page: a request (`i`) or a one-way message (`s`). */
 export type PageMessage =
   | { t: 'i'; id: number; c: string; a: unknown[]; n?: number }
@@ -73,6 +86,36 @@ export function extractBinaries(value: unknown, out: Uint8Array[]): unknown {
       copy ??= { ...(value as Record<string, unknown>) };
       copy[key] = next;
     }
+  }
+  return copy ?? value;
+}
+
+/**
+ * Replaces every Blob inside `value` by a placeholder and collects the Blobs, in order, as
+ * `extractBinaries` does for bytes. Values without Blobs come back unchanged.
+ */
+export function extractBlobs(value: unknown, out: Blob[]): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (typeof Blob !== 'undefined' && value instanceof Blob) {
+    out.push(value);
+    return { [BINARY_KEY]: out.length - 1 };
+  }
+  if (isBinary(value)) return value;
+  if (Array.isArray(value)) {
+    let copy: unknown[] | null = null;
+    for (let i = 0; i < value.length; i++) {
+      const next = extractBlobs(value[i], out);
+      if (next !== value[i]) (copy ??= value.slice())[i] = next;
+    }
+    return copy ?? value;
+  }
+  const proto = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return value;
+  let copy: Record<string, unknown> | null = null;
+  for (const key of Object.keys(value)) {
+    const item = (value as Record<string, unknown>)[key];
+    const next = extractBlobs(item, out);
+    if (next !== item) (copy ??= { ...(value as Record<string, unknown>) })[key] = next;
   }
   return copy ?? value;
 }

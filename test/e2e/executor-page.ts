@@ -37,7 +37,7 @@ function countedBridge(faults: { shortRead?: boolean } = {}) {
     job: {
       begin: () => real.job.begin(),
       async writeInput(key, index, offset, bytes) {
-        log.writes.push([index, offset, bytes.byteLength]);
+        log.writes.push([index, offset, bytes instanceof Blob ? bytes.size : bytes.byteLength]);
         log.maxInFlight = Math.max(log.maxInFlight, ++inFlight);
         try {
           return await real.job.writeInput(key, index, offset, bytes);

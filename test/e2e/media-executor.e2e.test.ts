@@ -29,6 +29,7 @@ describe('executor ports from a real page', () => {
     const pages = path.join(dir, 'pages');
     await bundlePage({ entry: path.join(REPO, 'test', 'e2e', 'executor-page.ts'), outDir: pages, title: 'executor' });
     cpSync(path.join(REPO, 'dist', 'renderer', 'workers'), path.join(pages, 'workers'), { recursive: true });
+    cpSync(path.join(REPO, 'dist', 'renderer', 'fonts'), path.join(pages, 'fonts'), { recursive: true });
     ff(['-f', 'lavfi', '-i', 'testsrc2=d=3:s=640x360:r=30', '-vf', 'noise=alls=60:allf=t', '-c:v', 'libx264', '-preset', 'ultrafast', '-qp', '0', '-pix_fmt', 'yuv420p', path.join(dir, 'big.mp4')]);
     ff(['-f', 'lavfi', '-i', 'testsrc=d=2:s=320x180:r=30', '-f', 'lavfi', '-i', 'sine=d=2', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', path.join(dir, 'clip.mp4')]);
     ff(['-f', 'lavfi', '-i', 'testsrc2=s=161x91', '-frames:v', '1', path.join(dir, 'still.png')]);
@@ -134,7 +135,10 @@ describe('executor ports from a real page', () => {
     expect(inPage.bridge).toBe('undefined');
     expect(inPage.loaded).toEqual({ type: 'loaded' });
     for (const r of [native, inPage]) {
-      expect(r.messages[0]).toEqual({ type: 'started', id: 'trim' });
+      // Before the start only the upload's signs of life (0 %) may come.
+      const started = r.messages.findIndex((m: any) => m.type === 'started');
+      expect(r.messages[started]).toEqual({ type: 'started', id: 'trim' });
+      expect(r.messages.slice(0, started).every((m: any) => m.type === 'progress' && m.progress === 0)).toBe(true);
       expect(r.last).toMatchObject({ type: 'done', outputFilename: 'output.mp4', blob: { type: 'video/mp4' }, metadata: { width: 320, height: 180 } });
       expect(r.last.metadata.duration).toBeCloseTo(1, 1);
     }
@@ -171,6 +175,27 @@ describe('executor ports from a real page', () => {
     expect(result.pcm.bytes / 4 / 16000).toBeCloseTo(2, 1);
     expect(result.after).toBe('done');
   });
+
+  it('both variants burn a bold caption in the shipped bold face; the worker, which sees no system font, thickens none', async () => {
+    const ass = (bold: number) => [
+      '[Script Info]', 'ScriptType: v4.00+', 'PlayResX: 640', 'PlayResY: 160', '', '[V4+ Styles]',
+      'Format: Name, Fontname, Fontsize, PrimaryColour, SecondaryColour, OutlineColour, BackColour, Bold, Italic, Underline, StrikeOut, ScaleX, ScaleY, Spacing, Angle, BorderStyle, Outline, Shadow, Alignment, MarginL, MarginR, MarginV, Encoding',
+      `Style: T,Inter,60,&H00FFFFFF,&H00FFFFFF,&H00000000,&H00000000,${bold},0,0,0,100,100,0,0,1,0,0,5,0,0,0,1`,
+      '', '[Events]', 'Format: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text', 'Dialogue: 0,0:00:00.00,0:00:01.00,T,,0,0,0,,Every frame counts', '',
+    ].join('\n');
+    const job = (bold: number) => JSON.stringify({
+      id: `burn${bold}`, outputFilename: 'out.pgm', auxiliaryFiles: [{ name: 'c.ass', data: ass(bold) }],
+      operations: ['-f', 'lavfi', '-i', 'color=c=black:s=640x160:d=0.1', '-vf', 'ass=filename=c.ass:fontsdir=/caption-fonts,format=gray', '-frames:v', '1', '-f', 'image2', '-c:v', 'pgm', 'out.pgm'],
+    });
+    const burn = (stand: MediaStand, bold: number) => stand.evaluate<any>(`(async () => { const port = kvx.createExecutorPort(); const r = await kvx.run(port, ${job(bold)}, { bytes: true }); port.terminate(); return r.last; })()`);
+    const lit = (last: { type: string; blob?: { base64: string } }) => {
+      expect(last.type).toBe('done');
+      return [...Buffer.from(last.blob!.base64, 'base64').subarray(-640 * 160)].filter((v) => v > 128).length;
+    };
+    const [nativeBold, webBold, webRegular] = [lit(await burn(desktop, -1)), lit(await burn(web, -1)), lit(await burn(web, 0))];
+    expect(webBold / nativeBold).toBeCloseTo(1, 1);
+    expect(webBold / webRegular).toBeGreaterThan(1.12);
+  }, 120_000);
 
   it('brings an HEVC clip in on the desktop: native conversion through the page\'s own port and the real bridge', async () => {
     const out = await desktop.evaluate('kvx.normalize("hevc.mov")');

@@ -21,6 +21,10 @@
  * - `app.waitForSelector(selector, { timeout?, window? })`, `app.text(selector)`.
  * - `app.screenshot(file?)`: PNG bytes of the editor window's page (written to `file` too).
  * - `app.cdp(method, params?, { window? })`: a raw DevTools command on a window's page.
+ * - `app.watchDevtools(methods, { window? })`: from now on the window's DevTools events of those
+ *   methods arrive in `app.events` as `{ event: 'devtools', method, params, windowId }`;
+ *   `app.devtoolsEvent(method, since, timeout?)` waits for the first one at or after index `since`
+ *   of `app.events` (take `app.events.length` before the step that causes it).
  * - `app.op(name, params?)`: a control operation: the shell's own (`bounds`, `setBounds`
  *   `{ bounds }`, `close`, `minimize`, `isMinimized`, `messageBox` `{ title, message, … }`;
  *   each takes `{ window? }`) or one a main-process module defined with `defineTestOp`
@@ -83,6 +87,8 @@ export interface LaunchedApp {
   text(selector: string, pick?: WindowPick): Promise<string | null>;
   screenshot(file?: string, pick?: WindowPick): Promise<Buffer>;
   cdp<T = any>(method: string, params?: Record<string, unknown>, pick?: WindowPick): Promise<T>;
+  watchDevtools(methods: string[], pick?: WindowPick): Promise<void>;
+  devtoolsEvent(method: string, since: number, timeout?: number): Promise<AppEvent>;
   op<T = any>(name: string, params?: Record<string, unknown>): Promise<T>;
   windows(): Promise<Array<{ id: number; role: string | null; url: string; visible: boolean }>>;
   output(): string;
@@ -199,13 +205,21 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   const eventWaiters = new Set<() => void>();
   const pending = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void }>();
   let nextId = 1;
-  let buffer = '';
   socket.setEncoding('utf8');
+  // A traced upload arrives as one line of tens of MB in many chunks: the pieces of the open line
+  // are kept in a list and joined once it ends, so each chunk costs its own length, not the line's.
+  const pieces: string[] = [];
   socket.on('data', (chunk: string) => {
-    buffer += chunk;
-    for (let nl = buffer.indexOf('\n'); nl >= 0; nl = buffer.indexOf('\n')) {
-      const message = JSON.parse(buffer.slice(0, nl));
-      buffer = buffer.slice(nl + 1);
+    if (!chunk.includes('\n')) {
+      pieces.push(chunk);
+      return;
+    }
+    pieces.push(chunk);
+    const lines = pieces.join('').split('\n');
+    pieces.length = 0;
+    pieces.push(lines.pop()!);
+    for (const line of lines) {
+      const message = JSON.parse(line);
       if (typeof message.id === 'number') {
         const entry = pending.get(message.id);
         pending.delete(message.id);
@@ -285,6 +299,10 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       return bytes;
     },
     cdp: (method, params = {}, pick = {}) => request('cdp', { window: pick.window, method, params }),
+    async watchDevtools(methods, pick = {}) {
+      await request('watchDevtools', { window: pick.window, methods });
+    },
+    devtoolsEvent: (method, since, timeout) => waitForEvent('devtools', (e) => e.method === method && events.indexOf(e) >= since, timeout),
     op: (name, params = {}) => request(name, params),
     windows: () => request('windows'),
     output: () => output,

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { getOpenHolds } from '@kestrova/frames';
+import { createRoot } from 'react-dom/client';
+import { getOpenHolds, waitForHolds } from '@kestrova/frames';
 import { talkCaptionDesignById, type TalkCaptionDesign } from '@kestrova/timeline';
 import { designFonts, forgetLoadedStyledFonts, useStyledFonts } from './fonts';
 import { measureCacheSize, textWidth } from './measure';
@@ -69,6 +70,26 @@ describe('useStyledFonts', () => {
     expect(readyOf(again.container)).toBe('true');
     expect(pending).toEqual([]);
     expect(getOpenHolds()).toEqual([]);
+  });
+
+  it('lets the frame go only once the page it waited for is drawn', async () => {
+    // As a render does: the frame is taken the moment the last hold goes, outside any act().
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const before = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host);
+    try {
+      root.render(<Probe design={talkCaptionDesignById('keyword')!} sample="big ideas" />);
+      await vi.waitFor(() => expect(getOpenHolds()).toHaveLength(1));
+      const drawnWhenLetGo = waitForHolds(5_000).then(() => readyOf(host));
+      pending.forEach((p) => p.resolve());
+      expect(await drawnWhenLetGo).toBe('true');
+    } finally {
+      root.unmount();
+      host.remove();
+      env.IS_REACT_ACT_ENVIRONMENT = before;
+    }
   });
 
   it('a face that never answers keeps the frame held; unmounting lets it go', async () => {

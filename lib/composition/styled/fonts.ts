@@ -4,13 +4,14 @@
 import { useEffect, useMemo, useState } from 'react';
 import { holdFrame } from '@kestrova/frames';
 import type { DesignFont, TalkCaptionDesign } from '@kestrova/timeline';
-import { clearMeasureCaches, cssFamilyString, fontString } from './measure';
+import { cssString, ensureShippedFonts } from '../fonts';
+import { clearMeasureCaches, fontString } from './measure';
 
 const loaded = new Set<string>();
 
 /** A font as a CSS font string without its size (the label and the cache key). */
 export function fontDescriptor(font: DesignFont): string {
-  return `${font.italic ? 'italic' : 'normal'} ${font.weight} ${cssFamilyString(font.family)}`;
+  return `${font.italic ? 'italic' : 'normal'} ${font.weight} ${cssString(font.family)}`;
 }
 
 /** Every face a design draws with (page font, emphasis, serif, giant word, playbill lines), duplicates dropped. */
@@ -42,6 +43,8 @@ export function styledFontsLabel(fonts: readonly DesignFont[]): string {
 }
 
 async function loadFonts(fonts: readonly DesignFont[], sample: string): Promise<void> {
+  // The faces are the app's own: declared before the first load asks for them.
+  ensureShippedFonts();
   const fresh = fonts.filter((f) => !isLoaded(f));
   await Promise.all(fresh.map((f) => document.fonts.load(fontString(f, 100), sample).catch(() => [])));
   if (fresh.length) clearMeasureCaches();
@@ -50,7 +53,9 @@ async function loadFonts(fonts: readonly DesignFont[], sample: string): Promise<
 
 /**
  * True once every face of the design is loaded for the sample text. Ready at once when they
- * already are, or where the page cannot load fonts (nothing to wait for).
+ * already are, or where the page cannot load fonts (nothing to wait for). The frame stays held
+ * until the render that is ready has been committed: a hold let go as the faces arrive would let
+ * a frame be taken before the page's words are drawn.
  */
 export function useStyledFonts(design: TalkCaptionDesign | undefined, sample: string): boolean {
   const fonts = useMemo(() => (design ? designFonts(design) : []), [design]);
@@ -63,8 +68,9 @@ export function useStyledFonts(design: TalkCaptionDesign | undefined, sample: st
     const hold = holdFrame(styledFontsLabel(fonts));
     const text = `${sample} ${sample.toUpperCase()} ${sample.toLowerCase()}`;
     void loadFonts(fonts, text).then(() => {
-      hold.release();
+      // Released by this effect's clean-up, which runs once the ready render is committed.
       if (live) setDoneKey(key);
+      else hold.release();
     });
     return () => {
       live = false;

@@ -6,7 +6,7 @@ export type { PageRenderer, BehindLayer } from './tables';
 export { useStyledFonts, designFonts, styledFontsLabel } from './fonts';
 export { layoutStyledPage, layoutWordRow } from './layout';
 export type { PageLayout, WordBox, LineBox, WordSpec, PageLayoutOptions } from './layout';
-export { textWidth, spaceWidth, fontMetrics, fontString, fontFamilyStack, cssFamilyString, clearMeasureCaches } from './measure';
+export { textWidth, spaceWidth, fontMetrics, fontString, fontFamilyStack, clearMeasureCaches } from './measure';
 export type { FontMetrics } from './measure';
 export {
   balanceCaptionLines, keyWordIndex, pickEmphasis, captionPageWords, smallWordIndices, isCoveredBy, wordKey, STOPWORDS, MAGAZINE_GLUE_WORDS,

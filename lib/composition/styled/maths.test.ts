@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { designTextShadow, easeOutBack, fadeIn, fadeOut, frameGeometry, framesOf, mixColour, riseIn, wordTiming } from './maths';
-import { cssFamilyString, fontFamilyStack, fontString, spaceWidth, textWidth } from './measure';
+import { cssString } from '../fonts';
+import { fontFamilyStack, fontString, spaceWidth, textWidth } from './measure';
 
 describe('frame helpers', () => {
   it('counts design frames at the Composition\'s rate, never under one; a missing rate is 30', () => {
@@ -53,9 +54,11 @@ describe('fonts and measurement', () => {
     expect(fontFamilyStack(family)).toBe(stack);
   });
 
-  it('quotes family names by CSS string rules, so a name cannot end the string', () => {
-    expect(cssFamilyString('a"; color: red')).toBe('"a\\"; color: red"');
-    expect(cssFamilyString('line\nbreak')).toBe('"line\\a break"');
+  it.each(['a"; color: red', 'line\nbreak', 'tab\tand\u0001bell', 'back\\slash'])('quotes %j as every other font string does, so it cannot end the string', (family) => {
+    expect(fontFamilyStack(family)).toBe(`${cssString(family)}, sans-serif`);
+  });
+
+  it('writes a design font as a canvas font string', () => {
     expect(fontString({ family: 'DM Serif Display', weight: 400, italic: true }, 50)).toBe('italic 400 50px "DM Serif Display", serif');
   });
 

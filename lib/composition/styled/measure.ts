@@ -4,6 +4,7 @@
 // in. Both caches are emptied when a styled font finishes loading, since the fallback face's
 // numbers would otherwise stay.
 import type { DesignFont } from '@kestrova/timeline';
+import { cssString } from '../fonts';
 
 /** Ascent, descent and cap height of a font, in em. */
 export interface FontMetrics {
@@ -16,16 +17,11 @@ const FALLBACK_METRICS: FontMetrics = Object.freeze({ ascent: 0.9, descent: 0.25
 /** Width of one character at 100 px when nothing can be measured. */
 const FALLBACK_CHAR_W100 = 55;
 
-/** A family name as a CSS string: in double quotes, with quotes and backslashes escaped. */
-export function cssFamilyString(family: string): string {
-  return `"${family.replace(/[\\"]/g, (c) => `\\${c}`).replace(/[\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}"`;
-}
-
 /** The family stack of a font: the family, then the generic serif or sans-serif face its name suggests. */
 export function fontFamilyStack(family: string): string {
   const name = family.toLowerCase();
   const generic = name.includes('serif') && !name.includes('sans') ? 'serif' : 'sans-serif';
-  return `${cssFamilyString(family)}, ${generic}`;
+  return `${cssString(family)}, ${generic}`;
 }
 
 /** The CSS/canvas font string of a font at `px` pixels. */

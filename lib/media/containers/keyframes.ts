@@ -14,6 +14,11 @@ export interface KeyframeTable {
   sampleCount: number;
   /** The track has no sync-sample table: every sample is a keyframe. */
   allKeyframes: boolean;
+  /**
+   * How far the first keyframe's presentation runs ahead of its decoding (its composition
+   * offset; above 0 with B-frames): a demuxer that cuts on decode times cuts this much later.
+   */
+  decodeDelaySeconds: number;
 }
 
 /**
@@ -140,6 +145,8 @@ function trackKeyframes(bytes: Uint8Array, trak: BoxEntry, meter: WorkMeter): Ke
   const composition = ctts ? runWalker(bytes, ctts, (at) => (ctts.version === 1 ? i32(bytes, at + 4) : u32(bytes, at + 4)), false, meter) : () => 0;
   const offset = editOffset(bytes, findPath(bytes, trak, ['edts', 'elst']), meter);
 
+  // Asked before the keyframes' own offsets: the walker reads ascending sample numbers.
+  const decodeDelaySeconds = Math.max(0, composition(numbers?.[0] ?? 1)) / timescale;
   let keyframeSeconds: number[];
   if (numbers) {
     keyframeSeconds = numbers.map((n) => Math.max(0, decode(n) + composition(n) - offset) / timescale);
@@ -151,7 +158,7 @@ function trackKeyframes(bytes: Uint8Array, trak: BoxEntry, meter: WorkMeter): Ke
   let ascending = true;
   for (let i = 1; i < keyframeSeconds.length && ascending; i++) ascending = keyframeSeconds[i]! >= keyframeSeconds[i - 1]!;
   if (!ascending) keyframeSeconds.sort((a, b) => a - b);
-  return { timescale, keyframeSeconds, durationSeconds: duration / timescale, sampleCount, allKeyframes: !numbers };
+  return { timescale, keyframeSeconds, durationSeconds: duration / timescale, sampleCount, allKeyframes: !numbers, decodeDelaySeconds };
 }
 
 /**

@@ -17,12 +17,14 @@ function fakeBridge(options: { staged?: boolean; output?: Uint8Array; shortAfter
       return { key: `k${++keys}` };
     },
     async writeInput(key, index, offset, bytes) {
-      calls.writes.push([key, index, offset, bytes.byteLength]);
+      // The port hands slices on unread, as Blobs.
+      if (!(bytes instanceof Blob)) throw new Error('a slice was read in the page');
+      calls.writes.push([key, index, offset, bytes.size]);
       calls.maxInFlight = Math.max(calls.maxInFlight, ++inFlight);
       await new Promise((r) => setTimeout(r, 1));
       inFlight--;
       if (options.failWrite) throw new Error('slice out of order');
-      return offset + bytes.byteLength;
+      return offset + bytes.size;
     },
     async readOutput(_key, offset, length) {
       calls.reads.push([offset, length]);
@@ -62,9 +64,12 @@ function fakeBridge(options: { staged?: boolean; output?: Uint8Array; shortAfter
   };
 }
 
-function listen(port: { addEventListener(type: string, l: (e: { data: ExecutorMessage }) => void): void }) {
+const isUploadSign = (m: ExecutorMessage) => m.type === 'progress' && m.progress === 0;
+
+/** The port's messages; the 0 % progress it reports per uploaded slice only when asked for. */
+function listen(port: { addEventListener(type: string, l: (e: { data: ExecutorMessage }) => void): void }, options: { uploads?: boolean } = {}) {
   const seen: ExecutorMessage[] = [];
-  port.addEventListener('message', ({ data }) => seen.push(data));
+  port.addEventListener('message', ({ data }) => (options.uploads || !isUploadSign(data)) && seen.push(data));
   return seen;
 }
 
@@ -101,7 +106,7 @@ describe('desktop executor port', () => {
   it('uploads each input one awaited slice at a time, then hands the staged job over', async () => {
     const fake = fakeBridge();
     const port = createDesktopExecutorPort(fake.bridge, { sliceBytes: 16 });
-    const seen = listen(port);
+    const seen = listen(port, { uploads: true });
     port.postMessage(job({ files: [new Blob([new Uint8Array(40)]), new Blob([])], fileNames: ['a.mp4', 'b.wav'], notifyStart: true, duration: 3, auxiliaryFiles: [{ name: 'subs.ass', data: new Blob(['x']) }, { name: 'list.txt', data: 'file a' }] }));
     await until(() => fake.calls.processed.length > 0);
     expect(fake.calls.writes).toEqual([
@@ -122,7 +127,9 @@ describe('desktop executor port', () => {
       auxiliaryFiles: [{ name: 'subs.ass', data: new Uint8Array([120]) }, { name: 'list.txt', data: 'file a' }],
       priority: undefined,
     });
-    expect(seen).toEqual([{ type: 'started', id: 'j1' }]);
+    // Every slice written tells a waiting caller that the job is alive, at 0 % until ffmpeg runs.
+    const alive = { type: 'progress', id: 'j1', progress: 0 };
+    expect(seen).toEqual([alive, alive, alive, alive, { type: 'started', id: 'j1' }]);
   });
 
   it.each([
@@ -259,7 +266,7 @@ describe('desktop executor port', () => {
     const first = listen(port);
     const second = listen(port);
     const direct: ExecutorMessage[] = [];
-    port.onmessage = ({ data }) => direct.push(data);
+    port.onmessage = ({ data }) => !isUploadSign(data) && direct.push(data);
     port.postMessage(job());
     await until(() => fake.calls.processed.length > 0);
     fake.emit({ type: 'progress', id: 'j1', progress: 50 });
@@ -294,7 +301,7 @@ describe('desktop executor port', () => {
     const fake = fakeBridge();
     const port = createDesktopExecutorPort(fake.bridge);
     const seen = listen(port);
-    port.onmessage = ({ data }) => seen.push(data);
+    port.onmessage = ({ data }) => !isUploadSign(data) && seen.push(data);
     port.postMessage(job({ id: 'a' }));
     port.postMessage(job({ id: 'b' }));
     await vi.advanceTimersByTimeAsync(5);

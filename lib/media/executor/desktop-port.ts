@@ -4,7 +4,7 @@
 // message. Events of every job reach every desktop port of the page; callers match the id.
 import type { DesktopBridge } from '../../../src/bridge/types';
 import { outputMimeType, type AuxiliaryFile, type ExecutorPort, type ExecutorRequest, type FfmpegJob } from '../executor-types';
-import { forEachBlobSlice, readSlicedBlob, SLICE_BYTES } from '../slices';
+import { forEachBlobPart, readSlicedBlob, SLICE_BYTES } from '../slices';
 import { createPortHub, portOf } from './hub';
 
 /** The part of the DesktopBridge the desktop port uses; `job` is absent on older main processes. */
@@ -85,8 +85,14 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
       const { key } = await jobApi.begin();
       record.key = key;
       if (record.cancelled) throw new Error('cancelled');
+      // Each slice in is a sign of life: a caller that gives up on a silent port must not give up
+      // on a long upload. Nothing has been made yet, so the job stands at 0 %.
+      const uploaded = () => {
+        if (!record.cancelled) hub.emit({ type: 'progress', id: request.id, progress: 0 });
+      };
       for (let index = 0; index < files.length; index++) {
-        await forEachBlobSlice(files[index]!, (offset, bytes) => jobApi.writeInput(key, index, offset, bytes), { sliceBytes, signal: record.abort.signal });
+        // Slices go as Blobs: the bridge posts them unread, so the file is read once, by the browser.
+        await forEachBlobPart(files[index]!, (offset, part) => jobApi.writeInput(key, index, offset, part), { sliceBytes, signal: record.abort.signal, onBytes: uploaded });
       }
       const auxiliaryFiles = await auxiliaryAsData(request.auxiliaryFiles);
       if (record.cancelled) throw new Error('cancelled');

@@ -9,6 +9,8 @@ import type { FfmpegJob } from '../executor-types';
 export const CAPTION_FONTS_DIR = '/caption-fonts';
 /** The caption font's file name, in the fonts folder and beside the inputs. */
 export const CAPTION_FONT_FILE = 'Inter.ttf';
+/** Its bold face's file name, in the fonts folder only (the caption filter picks it for bold styles). */
+export const CAPTION_BOLD_FONT_FILE = 'Inter-Bold.ttf';
 /**
  * The most input a job may bring: the engine is a 32-bit WebAssembly ffmpeg whose whole memory
  * is 2 GiB, and its result is held in memory beside it.

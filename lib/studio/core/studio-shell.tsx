@@ -11,7 +11,7 @@ import { EditorProvider } from './context';
 import { ConfirmDialog, ShortcutsDialog } from '../dialogs';
 import { attachKeyMap, releaseFocusOnOutsidePress } from '../keys';
 import { seedStudio, startAgain, startAgainQuestion } from '../media';
-import { ExportStandIn } from './dialogs';
+import { useStudioExport } from '../exporting';
 import {
   clampInspectorWidth, clampTimelineHeight, defaultTimelineHeight, INSPECTOR_WIDTH, Resizer, solvePanelWidths, StudioErrorBoundary, TIMELINE_HEIGHT,
   UNMEASURED_EDITOR_HEIGHT,
@@ -42,6 +42,14 @@ export function releaseFocusOnPress(event: Pick<PointerEvent, 'target'>, doc: Do
 
 // Each mount is numbered, so a test can tell a kept studio from a new one.
 let mounts = 0;
+
+// The device tier of the export: a weak device copies rather than renders at full size.
+const deviceTier = (): 'weak' | 'ok' | 'strong' => {
+  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 4 : 4;
+  const memory = (typeof navigator !== 'undefined' ? (navigator as { deviceMemory?: number }).deviceMemory : undefined) ?? 8;
+  if (typeof VideoEncoder === 'undefined' || cores <= 2 || memory <= 2) return 'weak';
+  return cores >= 8 && memory >= 8 ? 'strong' : 'ok';
+};
 
 const isMac = () => typeof navigator !== 'undefined' && /mac/i.test(navigator.platform);
 
@@ -78,7 +86,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
   const shown = active && view === 'video';
   const proxies = useStudioProxies(doc.ready ? doc.comp : null, shown, props);
   const { urls, resolved } = useAssetUrls(doc.comp, props, proxies.copies);
-  const [exportOpen, setExportOpen] = useState(false);
+  const exportOpener = useRef<(kind?: string) => void>(() => undefined);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [startAgainOpen, setStartAgainOpen] = useState(false);
   const [loop, setLoop] = useState(false);
@@ -88,7 +96,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
     layout,
     assetUrls: urls,
     directorRunning,
-    openExport: () => setExportOpen(true),
+    openExport: (kind) => exportOpener.current(kind),
     openShortcuts: () => setShortcutsOpen(true),
     root,
   });
@@ -147,10 +155,23 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
     device: () => ({ desktopApp: getDesktopBridge() !== null, phone: probeDeviceCapabilities().mobile }),
     models: (getDesktopBridge()?.models as Pick<ModelsBridge, 'list'> | undefined) ?? null,
   });
+  const studioExport = useStudioExport({
+    comp: doc.ready ? doc.comp : null,
+    getState: doc.binding.getState,
+    getMediaBlob: props.getMediaBlob,
+    getVersionBlob: props.getVersionBlob,
+    projectName: editor.projectName,
+    tier: deviceTier(),
+    playerFrame: () => editorRef.current.getPlayhead(),
+    range: editor.range,
+    getPlayhead: () => editorRef.current.getPlayhead(),
+    pause: () => editorRef.current.playerRef.current?.pause(),
+  });
+  exportOpener.current = studioExport.openExport;
   editor.captions = speech.captions;
   editor.transcribe = speech.transcribe;
   const dialogsOpen = useRef(false);
-  dialogsOpen.current = exportOpen || shortcutsOpen || startAgainOpen || speech.asking;
+  dialogsOpen.current = studioExport.open || shortcutsOpen || startAgainOpen || speech.asking;
   const mainComp = useMainComposition(props.projectId, doc.comp, view === 'shorts');
   useKeepPlayerFrame(editor.playerRef, shown ? 'video' : 'hidden', doc.comp.id);
 
@@ -315,6 +336,8 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
             redo={editor.redo}
             openShortcuts={editor.openShortcuts}
             openExport={() => editor.openExport()}
+            exportLabel={getDesktopBridge() !== null ? 'Save' : 'Download'}
+            exportChip={studioExport.chip}
             menu={menu}
             mod={mod}
             narrow={layout.narrow}
@@ -324,7 +347,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
         )}
         <ShortcutsDialog open={shortcutsOpen} onOpenChange={setShortcutsOpen} />
         <ConfirmDialog open={startAgainOpen} title={question.title} body={question.body} confirmLabel={question.confirm} cancelLabel={question.cancel} onAnswer={answerStartAgain} />
-        <ExportStandIn open={exportOpen} onOpenChange={setExportOpen} onSaveProjectFile={() => void projectFile.save()} />
+        {studioExport.view}
         {projectFile.view}
         {speech.dialog}
         {arrival.inputs}

@@ -44,6 +44,10 @@ export interface StudioTopBarProps {
   redo(): void;
   openShortcuts(): void;
   openExport(): void;
+  /** "Save" in the desktop app, "Download" on the web. */
+  exportLabel: string;
+  /** The running export's chip, shown while the Export dialog is closed. */
+  exportChip?: ReactNode;
   menu: ProjectMenuItem[];
   mod: string;
   /** In the narrow layout the inspector is a panel over the stage, shown and hidden from here. */
@@ -155,8 +159,9 @@ export function StudioTopBar(props: StudioTopBarProps) {
           <button type="button" className="btn btn-ghost btn-sm btn-icon" aria-label="Keyboard shortcuts" title="Keyboard shortcuts (?)" onClick={props.openShortcuts}>
             <Keyboard aria-hidden="true" />
           </button>
-          <button type="button" className="btn btn-primary btn-sm" data-tour="studio-export" aria-label="Export" onClick={props.openExport}>
-            <Upload aria-hidden="true" /> <span className="ed-export-label">Export</span>
+          {props.exportChip}
+          <button type="button" className="btn btn-primary btn-sm" data-tour="studio-export" title="Export" onClick={props.openExport}>
+            <Upload aria-hidden="true" /> <span className="ed-export-label">{props.exportLabel}</span>
           </button>
         </div>
       </BarSlot>

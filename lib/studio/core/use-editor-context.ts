@@ -5,6 +5,8 @@ import { compFps, type Composition } from '@kestrova/timeline';
 import type { PlayerHandle } from '@kestrova/frames';
 import { useAppStore } from '../../shell/app-store';
 import { toast } from '../../shell/toast';
+import { forgetAssetVisuals } from '../visuals';
+import { removeClipWithVisuals } from './clip-removal';
 import { createDirectorFocus } from './director-focus';
 import { createEditActions, normalizeSelection, type EditActions } from './edit-actions';
 import { createPlayback, type Playback } from './playback';
@@ -142,7 +144,7 @@ export function useEditorContext({ props, doc, layout, assetUrls, directorRunnin
     placeSource: () => {},
     getMediaBlob: props.getMediaBlob,
     getVersionBlob: props.getVersionBlob,
-    removeSource: props.onRemoveClip ?? null,
+    removeSource: props.onRemoveClip ? removeClipWithVisuals(props.onRemoveClip, props.sources, forgetAssetVisuals) : null,
     agentHost: {},
     projectName: props.projectName ?? 'Untitled project',
     renameProject: services.renameProject,

@@ -47,3 +47,13 @@ export async function openStoredProject(app: LaunchedApp, file: string, rewrite:
   await input.click('button[aria-label="Editor"]');
   await app.waitFor(`document.querySelectorAll('.ed-clip').length === ${items}`, { timeout: 20_000 });
 }
+
+/** The stored main timeline as JSON text, or an empty text before its first save. */
+export const storedTimelineJson = (app: LaunchedApp) =>
+  app.evaluate<string>(`(async () => { ${STORED_TIMELINE} const c = key ? await get(key) : undefined; db.close(); return c ? JSON.stringify(c) : ''; })()`);
+
+/** The stored main timeline once the top bar says every edit is saved and it differs from `previous`. */
+export function savedTimelineJson(app: LaunchedApp, previous?: string): Promise<string> {
+  const saved = () => app.evaluate<boolean>(() => document.querySelector('.ed-save-state')?.getAttribute('data-state') === 'saved');
+  return until(async () => ((await saved()) ? storedTimelineJson(app) : ''), (json) => json !== '' && json !== previous, 30_000);
+}

@@ -1,6 +1,7 @@
 // Real mouse and keys on the timeline (DevTools input events), and reads of the drawn
 // timeline, shared by the real-app studio tests.
 import type { LaunchedApp } from '../../../test/harness/app';
+import { dropFromOutside, htmlDrag, type DragItem, type Point } from './html-drag';
 import { until } from './until';
 
 /** A drawn clip, in frames, with its lane. */
@@ -18,8 +19,10 @@ const KEYS: Record<string, Key> = {
   ' ': { key: ' ', code: 'Space', vk: 32, text: ' ' },
   Tab: { key: 'Tab', code: 'Tab', vk: 9 },
   ArrowRight: { key: 'ArrowRight', code: 'ArrowRight', vk: 39 },
+  Enter: { key: 'Enter', code: 'Enter', vk: 13, text: '\r' },
   F10: { key: 'F10', code: 'F10', vk: 121 },
   Escape: { key: 'Escape', code: 'Escape', vk: 27 },
+  Home: { key: 'Home', code: 'Home', vk: 36 },
 };
 
 export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -126,8 +129,42 @@ export function appInput(get: () => LaunchedApp) {
     return r!.y + r!.h / 2;
   };
 
+  /** True once the zoom held still for three animation frames: its easing moves it every frame while it runs. */
+  const zoomSettled = () =>
+    get().evaluate<boolean>(`new Promise((done) => {
+      const read = () => document.querySelector('[data-testid="timeline-view"]').dataset.pxPerFrame;
+      const first = read();
+      let frames = 0;
+      const step = () => (read() !== first ? done(false) : ++frames === 3 ? done(true) : requestAnimationFrame(step));
+      requestAnimationFrame(step);
+    })`);
+
+  /** A real HTML drag from the element's centre to `to`, dropped there (see html-drag.ts). */
+  async function dragElement(selector: string, to: Point, during?: () => Promise<void>) {
+    const from = await centreOf(selector);
+    await reachable(to.x, to.y);
+    return htmlDrag(get(), from, to, { during });
+  }
+  /**
+   * Presses the button (or radio) inside `scope` whose own text is `text`, once it shows: it is
+   * marked so that a selector reaches it, then clicked with the mouse.
+   */
+  async function clickButton(text: string, scope = 'body') {
+    await get().waitFor(`(() => {
+      const b = [...document.querySelectorAll(${JSON.stringify(`${scope} button, ${scope} [role="radio"]`)})].find((e) => e.textContent?.trim() === ${JSON.stringify(text)});
+      if (!b) return false;
+      document.querySelectorAll('[data-e2e-target]').forEach((e) => e.removeAttribute('data-e2e-target'));
+      b.setAttribute('data-e2e-target', '');
+      return true;
+    })()`, { timeout: 20_000 });
+    await clickSelector('[data-e2e-target]');
+  }
+  /** Text typed into the focused field, as a keyboard's input method hands it over. */
+  const type = (text: string) => get().cdp('Input.insertText', { text });
+
   return {
     mouse, clips, mainLane, zoomNow, compLength, playheadFrame, toasts, lanesLeft, rectOf, drag, clickAt, centreOf, clickSelector, press, setFile,
     openEditor, xOf, laneY, undo: () => press('z', ['ctrl']), redo: () => press('Z', ['ctrl', 'shift']), MOD,
+    zoomSettled, clickButton, dragElement, dropFromOutside: (items: DragItem[], to: Point) => dropFromOutside(get(), items, to), type,
   };
 }

@@ -1,6 +1,7 @@
 // The timeline in the real app with real mouse and keys: reorder by dragging, trims that stop at
 // the source and snap to the playhead (not with Alt), split, Ctrl+wheel zoom around the pointer,
-// a picked part cut, undo and redo; linked recordings and locked lanes; keyboard focus on clips.
+// a picked part cut, undo and redo; linked recordings and locked lanes; keyboard focus on clips;
+// the lanes scrolling along with a playing playhead.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -16,7 +17,7 @@ const shots = process.env.KESTROVA_SHOTS ?? os.tmpdir();
 
 const {
   clips, mainLane, zoomNow, compLength, playheadFrame, toasts, lanesLeft, rectOf, drag, clickAt, clickSelector, press, setFile, openEditor, xOf, laneY,
-  undo, redo, MOD,
+  undo, redo, MOD, zoomSettled,
 } = appInput(() => app);
 
 /** Presses the open menu's entry titled `title` once the menu shows it. */
@@ -27,15 +28,6 @@ const pickMenuEntry = (title: string) =>
     return !!entry;
   })()`);
 
-/** True once the zoom held still for three animation frames: its easing moves it every frame while it runs. */
-const zoomSettled = () =>
-  app.evaluate<boolean>(`new Promise((done) => {
-    const read = () => document.querySelector('[data-testid="timeline-view"]').dataset.pxPerFrame;
-    const first = read();
-    let frames = 0;
-    const step = () => (read() !== first ? done(false) : ++frames === 3 ? done(true) : requestAnimationFrame(step));
-    requestAnimationFrame(step);
-  })`);
 /** Waits until the main lane reads `want`, and checks it. */
 const mainLaneBecomes = async (want: string[]) => expect(await until(mainLane, (l) => l.join() === want.join()).catch(mainLane)).toEqual(want);
 type Size = { width: number; height: number };
@@ -241,6 +233,8 @@ describe('linked recordings and locked lanes', () => {
     await app.waitForSelector('[role="menu"][aria-label="Camera actions"]');
     await pickMenuEntry('Unlock');
     await app.waitForSelector('.tl-head [aria-label="Camera"]');
+    // The lane menu is gone before the keys below reach the clip and its own menu is read.
+    await app.waitFor(() => !document.querySelector('[role="menu"]'));
     await app.evaluate(() => document.querySelector<HTMLElement>('.tl-playhead-head')!.focus());
     // Past the lane headers and their mute, show, lock and delete buttons.
     for (let i = 0; i < 30; i++) {
@@ -253,7 +247,38 @@ describe('linked recordings and locked lanes', () => {
     expect(await app.evaluate(() => document.querySelector('[data-item-id="b"]')!.getAttribute('aria-pressed'))).toBe('true');
     await press('F10', ['shift']);
     await app.waitForSelector('[role="menu"][aria-label="Clip actions"]');
-    expect(await app.evaluate(() => document.querySelector('[role="menu"] .ed-menu-title')?.textContent)).toBe('Split at the playhead');
+    expect(await app.evaluate(() => document.querySelector('[role="menu"][aria-label="Clip actions"] .ed-menu-title')?.textContent)).toBe('Split at the playhead');
     await press('Escape');
+  });
+});
+
+describe('playing on the timeline', () => {
+  it('a playing playhead that reaches the edge of the view scrolls the lanes along with it', async () => {
+    const view = () =>
+      app.evaluate(() => {
+        const s = document.querySelector<HTMLElement>('.tl-scroller')!;
+        const line = document.querySelector('.tl-playhead-line')!.getBoundingClientRect();
+        const box = s.getBoundingClientRect();
+        const heads = document.querySelector('.tl-heads')!.getBoundingClientRect();
+        return { scrollLeft: s.scrollLeft, lineX: line.x, left: heads.right, right: box.right, width: s.clientWidth };
+      });
+    // Zoomed in until the video runs well past the right edge of the view.
+    const wide = async () => (await compLength()) * (await zoomNow()) > 1.5 * (await view()).width;
+    for (let i = 0; i < 16 && !(await wide()); i++) {
+      await clickSelector('button[aria-label="Zoom in"]');
+      await until(zoomSettled, Boolean);
+    }
+    expect(await wide()).toBe(true);
+    await press('Home');
+    await until(playheadFrame, (f) => f === 0);
+    // Back to the start of the lanes, where the playhead is.
+    await app.cdp('Input.dispatchMouseEvent', { type: 'mouseWheel', x: (await view()).left + 600, y: (await rectOf('.tl-lanes'))!.y + 40, deltaX: -1e5, deltaY: 0 });
+    await until(view, (v) => v.scrollLeft === 0);
+    await press(' ');
+    // Near the right edge the scroller moves, and the line stays in sight beside the lane heads.
+    const along = await until(view, (v) => v.scrollLeft > 0, 20_000);
+    await press(' ');
+    expect(along.lineX).toBeGreaterThan(along.left);
+    expect(along.lineX).toBeLessThan(along.right);
   });
 });

@@ -2,9 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Composition } from '@kestrova/timeline';
 import { ExportCancelled } from '../../media';
 import { resolveRecordingEvents } from '../placement';
-import {
-  DesktopRenderError, desktopErrorDetail, estimateHybridSplit, nativeMethodProps, nativeMethodSummary, newRenderId, renderOnDesktop, type StudioRenderBridge,
-} from './desktop-render';
+import { DesktopRenderError, desktopErrorDetail, isUnsupportedDesktopRender, nativeMethodProps } from './desktop-client';
+import { estimateHybridSplit, nativeMethodSummary, newRenderId, renderOnDesktop, type StudioRenderBridge } from './desktop-render';
 
 const MB = 1_000_000;
 const comp = (sizes: number[]): Composition => ({
@@ -121,7 +120,9 @@ describe('renderOnDesktop', () => {
   it('refuses without a bridge and tells the store build apart', async () => {
     await expect(renderOnDesktop(comp([]), { ...lookups([]), bridge: null })).rejects.toThrow('desktop render unavailable');
     const f = fakeBridge(() => ({ ok: true }), { beginRender: async () => ({ ok: false, unsupported: true }) });
-    await expect(renderOnDesktop(comp([1]), { ...lookups(blobs([1])), bridge: f.bridge })).rejects.toThrow('timeline rendering comes with the direct download build');
+    const refused = await renderOnDesktop(comp([1]), { ...lookups(blobs([1])), bridge: f.bridge }).catch((e) => e);
+    expect(refused.message).toBe('timeline rendering comes with the direct download build');
+    expect(isUnsupportedDesktopRender(refused)).toBe(true);
     const g = fakeBridge(() => ({ ok: true }), { beginRender: async () => ({ ok: false, error: 'EACCES' }) });
     await expect(renderOnDesktop(comp([1]), { ...lookups(blobs([1])), bridge: g.bridge })).rejects.toMatchObject({ code: 'begin-failed', message: 'Studio export could not start. Try again.' });
   });

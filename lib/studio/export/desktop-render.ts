@@ -2,18 +2,22 @@
 // first 4 % of the bar), the main process renders, its percent comes back as it goes, the file is
 // read back in slices, and the folder is released on every way out. An abort cancels the render
 // by its id.
-import { readableAssetBlob, type AssetBlobSource } from '../../composition';
+import { readableAssetBlob } from '../../composition';
 import { ExportCancelled, forEachBlobSlice, readSlicedBlob, SLICE_BYTES } from '../../media';
 import { getDesktopBridge } from '../../shell/desktop';
 import type { Composition, CursorTrack } from '@kestrova/timeline';
 import { resolveRecordingEvents as resolveStoredEvents } from '../placement';
+import { DesktopRenderError } from './desktop-client';
+import type { NativeMethod, RenderOptions } from './render-options';
 import { sniffMime, SNIFF_HEAD_BYTES } from './sniff';
 
 /** The copy of the clips takes this much of the bar. */
 export const UPLOAD_PERCENT = 4;
 /** A hybrid encoder name as analytics may carry it. */
 export const ENCODER_NAME_PATTERN = /^[a-z0-9_]{1,40}$/;
-const UNSUPPORTED = 'timeline rendering comes with the direct download build';
+/** The failure of a build that has no desktop render (the app-store build). */
+export const DESKTOP_UNSUPPORTED = 'timeline rendering comes with the direct download build';
+const unsupported = () => new DesktopRenderError(DESKTOP_UNSUPPORTED, 'unsupported', '', { unsupported: true });
 
 /** The studio namespace's render methods. */
 export interface StudioRenderBridge {
@@ -27,29 +31,9 @@ export interface StudioRenderBridge {
   lastRendererGone?(): Promise<unknown>;
 }
 
-/** A failure of the desktop render with its code and the main process's detail. */
-export class DesktopRenderError extends Error {
-  constructor(message: string, readonly code: string, readonly detail: string) {
-    super(message);
-    this.name = 'DesktopRenderError';
-  }
-}
-
-/** How a desktop export was made. */
-export interface NativeMethod {
-  method: 'render' | 'hybrid';
-  footagePercent?: number;
-  hybridFallback?: string;
-  encoder?: string;
-}
-
-/** What a desktop render is given. */
-export interface DesktopRenderOptions extends AssetBlobSource {
-  scale?: number;
-  signal?: AbortSignal;
-  onProgress?(percent: number): void;
-  onNativeMethod?(method: NativeMethod): void;
-  /** The pointer tracks for the synthetic cursor (default: the stored ones). */
+/** What a desktop render is given: the export's render options, and two seams. */
+export interface DesktopRenderOptions extends RenderOptions {
+  /** The pointer tracks for the synthetic cursor, when `recordingEvents` is not given (default: the stored ones). */
   resolveRecordingEvents?(comp: Composition): Promise<Record<string, CursorTrack>>;
   /** Test seam: the studio namespace to use instead of the page's bridge. */
   bridge?: StudioRenderBridge | null;
@@ -106,7 +90,7 @@ export async function renderOnDesktop(comp: Composition, options: DesktopRenderO
   const { signal } = options;
   stop(signal);
   const clips = await gatherClips(comp, options);
-  const recordingEvents = await (options.resolveRecordingEvents ?? ((c: Composition) => resolveStoredEvents(c)))(comp);
+  const recordingEvents = options.recordingEvents ?? (await (options.resolveRecordingEvents ?? ((c: Composition) => resolveStoredEvents(c)))(comp));
   stop(signal);
   const sliced = hasSlicedRender(bridge);
   const progress = options.onProgress ?? (() => {});
@@ -117,7 +101,7 @@ export async function renderOnDesktop(comp: Composition, options: DesktopRenderO
     const inline: Array<{ id: string; bytes: Uint8Array; mime: string }> = [];
     if (sliced) {
       const begun = await bridge.beginRender!();
-      if (begun?.unsupported) throw new Error(UNSUPPORTED);
+      if (begun?.unsupported) throw unsupported();
       if (!begun?.ok || !begun.workId) throw new DesktopRenderError('Studio export could not start. Try again.', 'begin-failed', begun?.error ?? '');
       workId = begun.workId;
       const total = clips.reduce((sum, c) => sum + c.blob.size, 0) || 1;
@@ -147,7 +131,7 @@ export async function renderOnDesktop(comp: Composition, options: DesktopRenderO
     });
     stop(signal);
     if (answer?.cancelled) throw new ExportCancelled();
-    if (answer?.unsupported) throw new Error(UNSUPPORTED);
+    if (answer?.unsupported) throw unsupported();
     const method = nativeMethodSummary(answer);
     if (method) options.onNativeMethod?.(method);
     if (!answer?.ok) {
@@ -180,27 +164,6 @@ export function nativeMethodSummary(result: unknown): NativeMethod | null {
     if (typeof r.encoder === 'string' && ENCODER_NAME_PATTERN.test(r.encoder)) out.encoder = r.encoder;
   }
   return out;
-}
-
-/** The analytics properties of a method; empty for none. */
-export function nativeMethodProps(method: NativeMethod | null | undefined): Record<string, string | number> {
-  if (!method) return {};
-  return {
-    native_method: method.method,
-    ...(method.footagePercent !== undefined ? { footage_pct: method.footagePercent } : null),
-    ...(method.hybridFallback ? { hybrid_fallback: method.hybridFallback } : null),
-    ...(method.encoder ? { native_encoder: method.encoder } : null),
-  };
-}
-
-/** The main process's detail of the first desktop failure in an error or the failures it names. */
-export function desktopErrorDetail(error: unknown): string {
-  let current = error as Record<string, unknown> | null | undefined;
-  for (let i = 0; i < 4 && current && typeof current === 'object'; i++) {
-    if (current.name === 'DesktopRenderError' && typeof current.detail === 'string' && current.detail !== '') return current.detail;
-    current = (current.firstError ?? current.lastError) as Record<string, unknown> | undefined;
-  }
-  return '';
 }
 
 /** The platform facts the hybrid estimate needs. */

@@ -2,7 +2,7 @@
 import { Film, Monitor, Upload } from 'lucide-react';
 import { useEffect, useRef, useState, type DragEvent, type RefObject } from 'react';
 import { useEditor } from '../core/context';
-import { glowAllowed, glowCanvasSize } from './readouts';
+import { glowAllowed, glowCanvasSize, glowDrawing } from './readouts';
 
 export const EMPTY_STAGE_ACCEPT = 'video/*,audio/*,image/png,image/jpeg,image/webp,image/avif';
 
@@ -60,7 +60,7 @@ export function EmptyStage() {
 
 const cores = () => (typeof navigator === 'undefined' ? undefined : navigator.hardwareConcurrency);
 
-/** The largest playing video of the stage, drawn small and blurred behind it four times a second. */
+/** The largest playing video of the stage, drawn small and blurred (in the canvas) behind it four times a second. */
 export function AmbientGlow({ stageRef, aspect }: { stageRef: RefObject<HTMLElement | null>; aspect: number }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [on, setOn] = useState(false);
@@ -83,7 +83,12 @@ export function AmbientGlow({ stageRef, aspect }: { stageRef: RefObject<HTMLElem
       if (mark === last) return;
       last = mark;
       try {
-        c.getContext('2d')?.drawImage(best, 0, 0, c.width, c.height);
+        const ctx = c.getContext('2d');
+        if (!ctx) return;
+        const at = glowDrawing(c);
+        ctx.clearRect(0, 0, c.width, c.height);
+        ctx.filter = at.filter;
+        ctx.drawImage(best, at.x, at.y, at.width, at.height);
         setOn(true);
       } catch {}
     };

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Composition, Crop, TimelineItem } from '@kestrova/timeline';
 import { makeStageComp } from './test-fixtures';
 import { runEditingTool } from '../director-tools';
-import { createMediaErrorReporter, formatOf, frameClock, glowAllowed, glowCanvasSize, playedComposition, playerSettings, sizeLine } from './readouts';
+import { createMediaErrorReporter, formatOf, frameClock, glowAllowed, glowCanvasSize, glowDrawing, playedComposition, playerSettings, sizeLine } from './readouts';
 import { captionPlacement, dragCrop, MIN_CROP, propertyPatch, rotateByHandle, scaleByCorner } from './drags';
 
 describe('readouts', () => {
@@ -81,6 +81,20 @@ describe('readouts', () => {
     [undefined, true],
     [0, true],
   ])('the glow with %s cores: %s', (cores, on) => expect(glowAllowed(cores)).toBe(on));
+
+  // The canvas softens its own picture; the softening has to have faded before the canvas edge, or
+  // the stretched canvas shows a hard rectangle behind the frame.
+  it.each([16 / 9, 9 / 16, 1, 4 / 5])('the glow picture at aspect %s is centred, blurred, with room for the blur', (aspect) => {
+    const size = glowCanvasSize(aspect);
+    const at = glowDrawing(size);
+    const blur = Number(/blur\(([\d.]+)px\)/.exec(at.filter)?.[1]);
+    expect(blur).toBeGreaterThan(0);
+    expect(at.filter).toContain('saturate(1.3)');
+    expect(Math.min(at.x, at.y)).toBeGreaterThanOrEqual(1.5 * blur);
+    expect(at.x + at.width).toBeCloseTo(size.width - at.x);
+    expect(at.y + at.height).toBeCloseTo(size.height - at.y);
+    expect(at.width * at.height).toBeGreaterThan(0);
+  });
 });
 
 describe('crop handles', () => {

@@ -89,6 +89,23 @@ export function glowCanvasSize(aspect: number): { width: number; height: number 
   return { width: 48, height: Math.max(1, Math.round(48 / a)) };
 }
 
+/**
+ * Where the picture lands in the glow canvas, and how much it is softened. The blur is made in
+ * the 48 px canvas itself, four times a second, rather than by a CSS filter on the page: without
+ * a GPU the compositor would redo a full-size blur on every video frame. The margin leaves room
+ * for the blur to fade out before the canvas edge.
+ */
+export function glowDrawing(size: { width: number; height: number }): { x: number; y: number; width: number; height: number; filter: string } {
+  const x = size.width * GLOW_MARGIN;
+  const y = size.height * GLOW_MARGIN;
+  const width = size.width - 2 * x;
+  const blur = Math.round(width * 0.07 * 100) / 100;
+  return { x, y, width, height: size.height - 2 * y, filter: `blur(${blur}px) saturate(1.3)` };
+}
+
+/** The share of the glow canvas left empty on each side; the stylesheet widens the canvas to match. */
+export const GLOW_MARGIN = 0.15;
+
 /** The glow is left out on machines with 2 cores or fewer (4 assumed when unknown). */
 export function glowAllowed(cores: number | undefined | null): boolean {
   return (cores && cores > 0 ? cores : 4) > 2;

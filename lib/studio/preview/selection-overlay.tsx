@@ -8,7 +8,7 @@ import { currentPlayerFrame, subscribePlayer } from '../controls';
 import { useEditor } from '../core/context';
 import type { EditorSelection } from '../core/types';
 import {
-  boxToCssPercent, captionOverlayBox, hitTestStage, itemStageBox, pointInBox, snapCameraCorner, snapToCentre, stagePositionPatch, STAGE_MEASURE,
+  boxToCssPercent, captionOverlayBox, hitTestStage, itemStageBox, measureTextWidth, pointInBox, snapCameraCorner, snapToCentre, stagePositionPatch, STAGE_MEASURE,
   transformAt, zoomAimAt, zoomAimRects, type Point, type StageBox,
 } from '../stage';
 import { createFrameThrottle } from '../timeline';
@@ -91,6 +91,8 @@ export function SelectionOverlay({ comp, width: W, height: H }: { comp: Composit
   );
   useLayoutEffect(() => paint(currentPlayerFrame(editor.playerRef)));
   useEffect(() => subscribePlayer(editor.playerRef, { frameupdate: paint }), [editor.playerRef, paint]);
+  // A title measured before its face arrived is measured again, or the outline keeps the fallback's width.
+  useEffect(() => measureTextWidth.onRemeasure(() => paint(currentPlayerFrame(editor.playerRef))), [editor.playerRef, paint]);
 
   const guides = (x: boolean, y: boolean) => {
     const el = root.current;

@@ -18,7 +18,9 @@ export function TimecodeReadout({ playerRef, fps, duration }: { playerRef: RefOb
         frameupdate: (frame) => {
           const el = out.current;
           if (!el) return;
-          el.textContent = frameClock(frame, fps);
+          // Only a changed text is written: a new text node costs a layout on every frame.
+          const text = frameClock(frame, fps);
+          if (el.textContent !== text) el.textContent = text;
           el.dataset.frame = String(frame);
         },
       }),

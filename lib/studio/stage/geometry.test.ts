@@ -218,6 +218,25 @@ describe('measureTextWidth', () => {
     expect(calls).toBe(503);
   });
 
+  it('measures again once a face has loaded, and tells its listeners', () => {
+    // Before the face arrives the canvas measures the fallback face: 5 px a character, then 8.
+    let perChar = 5;
+    const fonts = new EventTarget();
+    const measure = createTextMeasurer(() => ({ font: '', measureText: (text) => ({ width: text.length * perChar }) }), () => fonts);
+    const font = { family: '"Anton"', weight: 400 };
+    let told = 0;
+    const stop = measure.onRemeasure(() => told++);
+    expect(measure('abcd', 20, font)).toBe(20);
+    perChar = 8;
+    expect(measure('abcd', 20, font)).toBe(20);
+    fonts.dispatchEvent(new Event('loadingdone'));
+    expect(told).toBe(1);
+    expect(measure('abcd', 20, font)).toBe(32);
+    stop();
+    fonts.dispatchEvent(new Event('loadingdone'));
+    expect(told).toBe(1);
+  });
+
   it('estimates 0.55 of the size a character where no drawing context can be made', () => {
     expect(createTextMeasurer(() => null)('abcd', 10, { family: 'a', weight: 400 })).toBeCloseTo(22, 9);
   });

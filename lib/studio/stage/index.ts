@@ -10,4 +10,4 @@ export {
 } from './pointing';
 export type { StagePositionPatch } from './pointing';
 export { measureTextWidth, createTextMeasurer, estimateTextWidth, TEXT_WIDTH_CACHE_LIMIT } from './measure';
-export type { MeasureFont, MeasuringContext } from './measure';
+export type { MeasureFont, MeasuringContext, FontLoadEvents, TextMeasurer } from './measure';

@@ -31,11 +31,45 @@ function pageContext(): MeasuringContext | null {
   return null;
 }
 
-/** A cached text measurer over the context `makeContext` gives on first use (null: estimates). */
-export function createTextMeasurer(makeContext: () => MeasuringContext | null = pageContext) {
+/** What tells the measurer that a face finished loading: the page's `document.fonts`. */
+export interface FontLoadEvents {
+  addEventListener(type: 'loadingdone', listener: () => void): void;
+}
+
+/** A cached text width function that also says when its widths were dropped. */
+export interface TextMeasurer {
+  (text: string, sizePx: number, font: MeasureFont): number;
+  /** Calls `listener` each time a face loads and every width is to be measured again; answers an unsubscribe. */
+  onRemeasure(listener: () => void): () => void;
+}
+
+function pageFonts(): FontLoadEvents | null {
+  return typeof document !== 'undefined' && document.fonts && typeof document.fonts.addEventListener === 'function' ? document.fonts : null;
+}
+
+/**
+ * A cached text measurer over the context `makeContext` gives on first use (null: estimates).
+ * A width taken before its face loaded is the fallback face's, so every face that finishes
+ * loading empties the cache and tells the listeners to measure again.
+ */
+export function createTextMeasurer(
+  makeContext: () => MeasuringContext | null = pageContext,
+  fontEvents: () => FontLoadEvents | null = pageFonts,
+): TextMeasurer {
   const cache = new Map<string, number>();
+  const listeners = new Set<() => void>();
   let context: MeasuringContext | null | undefined;
-  return function measure(text: string, sizePx: number, font: MeasureFont): number {
+  let watching = false;
+  const watch = () => {
+    if (watching) return;
+    watching = true;
+    fontEvents()?.addEventListener('loadingdone', () => {
+      cache.clear();
+      for (const listener of [...listeners]) listener();
+    });
+  };
+  const measure = (text: string, sizePx: number, font: MeasureFont): number => {
+    watch();
     const key = `${font.weight}|${font.family}|${sizePx.toFixed(1)}|${text}`;
     const known = cache.get(key);
     if (known !== undefined) return known;
@@ -51,7 +85,14 @@ export function createTextMeasurer(makeContext: () => MeasuringContext | null = 
     cache.set(key, width);
     return width;
   };
+  return Object.assign(measure, {
+    onRemeasure(listener: () => void) {
+      watch();
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  });
 }
 
 /** The width of a text in pixels at a size and font, as the page's canvas measures it. */
-export const measureTextWidth = createTextMeasurer();
+export const measureTextWidth: TextMeasurer = createTextMeasurer();

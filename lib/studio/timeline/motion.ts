@@ -23,6 +23,12 @@ export interface ZoomAnimator {
   zoomTo(target: number, anchor: ZoomAnchor): void;
   /** The zoom being eased to, or the present one when still. */
   target(): number;
+  /**
+   * While an ease runs (or its last scroll is pending), the frame it puts at `x` px into the
+   * scroller; null when still. The page's zoom and scroll lag the ease by a render, so a pointer
+   * read from them mid-way would move the anchor.
+   */
+  frameAt(x: number): number | null;
   running(): boolean;
   stop(): void;
 }
@@ -33,7 +39,8 @@ export function anchoredScroll(lanesLeft: number, anchor: ZoomAnchor, zoom: numb
 }
 
 /** Each frame moves 30% of the way, landing once within 0.01; one more frame settles the scroll. */
-export function createZoomAnimator({ getZoom, setZoom, setScrollLeft, lanesLeft, frames }: ZoomAnimatorDeps): ZoomAnimator {
+export function createZoomAnimator(deps: ZoomAnimatorDeps): ZoomAnimator {
+  const { getZoom, setZoom, setScrollLeft, frames } = deps;
   let goal: number | null = null;
   let anchor: ZoomAnchor = { frame: 0, x: 0 };
   let handle: number | null = null;
@@ -45,14 +52,14 @@ export function createZoomAnimator({ getZoom, setZoom, setScrollLeft, lanesLeft,
     if (goal === null) {
       if (settling) {
         settling = false;
-        setScrollLeft(anchoredScroll(lanesLeft, anchor, zoom));
+        setScrollLeft(anchoredScroll(deps.lanesLeft, anchor, zoom));
       }
       return;
     }
     const next = Math.abs(goal - zoom) <= 0.01 ? goal : zoom + (goal - zoom) * 0.3;
     zoom = next;
     setZoom(next);
-    setScrollLeft(anchoredScroll(lanesLeft, anchor, next));
+    setScrollLeft(anchoredScroll(deps.lanesLeft, anchor, next));
     if (next === goal) {
       goal = null;
       settling = true;
@@ -68,6 +75,11 @@ export function createZoomAnimator({ getZoom, setZoom, setScrollLeft, lanesLeft,
       if (handle === null) handle = frames.request(tick);
     },
     target: () => goal ?? getZoom(),
+    frameAt(x) {
+      if (goal === null && !settling) return null;
+      const lanes = deps.lanesLeft;
+      return Math.max(0, (anchoredScroll(lanes, anchor, zoom) + x - lanes) / zoom);
+    },
     running: () => goal !== null,
     stop() {
       if (handle !== null) frames.cancel(handle);

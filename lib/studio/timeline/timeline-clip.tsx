@@ -1,11 +1,13 @@
 // One item on its lane. Drags write the clip's own styles per animation frame and commit once at
 // pointer-up through the host; nothing re-renders while the pointer moves.
 import type { TimelineItem } from '@kestrova/timeline';
-import { Link2, Type } from 'lucide-react';
+import {
+  Circle, Layers, Link2, ListChecks, Minus, MoveRight, Search, Square, Tag, TrendingDown, TrendingUp, Type, type LucideIcon,
+} from 'lucide-react';
 import { memo, useRef, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { focusFromKeyboard } from '../keys';
 import { clipKeyAction } from '../operations';
-import { kindHasPicture, kindHasSound, kindLabel, laneKindOf, type ClipVisualKind } from './clip-kinds';
+import { kindHasPicture, kindHasSound, kindLabel, laneKindOf, overlayOf, type ClipVisualKind, type OverlayIcon } from './clip-kinds';
 import { CLIP_DRAG_THRESHOLD_PX, CLIP_WAVE_HEIGHT } from './constants';
 import { clipDragStep, outTrimLimit, type ClipDragMode, type ClipDragStart, type ClipDragStep } from './drag';
 import type { TimelineHost } from './host';
@@ -63,9 +65,28 @@ const rateOf = (item: TimelineItem) => (typeof item.playbackRate === 'number' &&
 /** The clip's accessible label: its kind, its text or name, its span, and how it is held. */
 export function clipLabel(item: TimelineItem, kind: ClipVisualKind, name: string | undefined, fps: number, linked: boolean, locked: boolean): string {
   const word = kindLabel(kind);
-  const text = item.kind === 'text' ? item.text?.text : item.kind === 'caption' ? item.caption?.text : undefined;
+  const own = item.kind === 'caption' ? item.caption?.text : item.kind === 'text' || item.kind === 'image' ? overlayOf(item, name).name : name;
   const span = `${formatTimecode(item.startFrame, fps)} to ${formatTimecode(item.startFrame + item.durationFrames, fps)}`;
-  return `${word}: ${text || name || word}, ${span}${linked ? ', moves with its recording' : ''}${locked ? ', locked' : ''}`;
+  return `${word}: ${own || word}, ${span}${linked ? ', moves with its recording' : ''}${locked ? ', locked' : ''}`;
+}
+
+const OVERLAY_ICONS: Readonly<Record<Exclude<OverlayIcon, 'picture' | 'colour'>, LucideIcon>> = {
+  text: Type, chip: Tag, card: ListChecks, search: Search, 'trend-up': TrendingUp, 'trend-down': TrendingDown, backdrop: Layers,
+  line: Minus, arrow: MoveRight, rect: Square, circle: Circle,
+};
+
+/** An overlay clip's picture or icon, then its name when there is room. */
+function OverlayCaption({ item, url, name, width }: { item: TimelineItem; url: string | undefined; name: string | undefined; width: number }) {
+  const overlay = overlayOf(item, name);
+  let icon: ReactNode;
+  if (overlay.icon === 'picture' && url) icon = <img className="tl-clip-thumb" src={url} alt="" draggable={false} />;
+  else if (overlay.icon === 'colour') icon = <span className="tl-clip-swatch" style={{ background: item.solid }} aria-hidden="true" />;
+  else {
+    // A picture whose file is not at hand yet shows the text icon, as before it loads.
+    const Icon = OVERLAY_ICONS[overlay.icon === 'picture' ? 'text' : overlay.icon];
+    icon = <Icon className="tl-clip-icon" aria-hidden="true" data-icon={overlay.icon} />;
+  }
+  return <>{icon}{width > 40 && overlay.name && <span className="tl-clip-name">{overlay.name}</span>}</>;
 }
 
 function TimelineClipImpl(p: TimelineClipProps) {
@@ -170,7 +191,7 @@ function TimelineClipImpl(p: TimelineClipProps) {
 
   const showsFilm = box.shape === 'media' && kindHasPicture(kind) && item.kind !== 'image';
   const showsWave = (box.shape === 'media' || box.shape === 'audio') && kindHasSound(kind);
-  const text = item.kind === 'text' ? item.text?.text : item.kind === 'caption' ? item.caption?.text : undefined;
+  const text = item.kind === 'caption' ? item.caption?.text : undefined;
   const visuals = p.renderVisuals?.({
     item, kind, visualKey: p.visualKey, url: p.assetUrl, width, height: box.height, fps: p.fps, sourceFrames: p.sourceFrames,
     filmstrip: showsFilm ? filmstripCount(width) : 0, buckets: showsWave ? waveformBuckets(width) : 0,
@@ -178,14 +199,8 @@ function TimelineClipImpl(p: TimelineClipProps) {
   });
   let caption: ReactNode;
   if (box.shape === 'caption') caption = width > 26 && text ? <span className="tl-clip-name">{text}</span> : null;
-  else if (box.shape === 'overlay') {
-    caption = (
-      <>
-        {item.kind === 'image' && p.assetUrl ? <img className="tl-clip-thumb" src={p.assetUrl} alt="" draggable={false} /> : <Type className="tl-clip-icon" aria-hidden="true" />}
-        {width > 40 && <span className="tl-clip-name">{text || p.assetName}</span>}
-      </>
-    );
-  } else {
+  else if (box.shape === 'overlay') caption = <OverlayCaption item={item} url={p.assetUrl} name={p.assetName} width={width} />;
+  else {
     caption = (
       <>
         {width > 60 && p.assetName && <span className="tl-clip-name">{p.assetName}</span>}

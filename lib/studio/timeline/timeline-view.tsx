@@ -80,6 +80,13 @@ export function TimelineView(props: TimelineViewProps) {
   const [renaming, setRenaming] = useState<string | null>(null);
   const [deleting, setDeleting] = useState<string | null>(null);
   const [viewport, setViewport] = useState({ scrollLeft: 0, width: 800 });
+  // The scroller's scroll and width as last seen, so the playhead can follow on every played frame
+  // without reading layout just after writing styles (a forced reflow per frame).
+  const seen = useRef({ scrollLeft: 0, width: 0 });
+  const scrollTo = (el: HTMLElement, left: number) => {
+    el.scrollLeft = left;
+    seen.current.scrollLeft = el.scrollLeft;
+  };
 
   // Live values for the host and the listeners, which are made once.
   const live = useRef({ editor, zoom, snap: props.snap, lanesLeft, props, head });
@@ -192,7 +199,7 @@ export function TimelineView(props: TimelineViewProps) {
       getZoom: () => live.current.zoom,
       setZoom: (z) => live.current.props.setPxPerFrame(z),
       setScrollLeft: (left) => {
-        if (scroller.current) scroller.current.scrollLeft = left;
+        if (scroller.current) scrollTo(scroller.current, left);
       },
       get lanesLeft() {
         return live.current.lanesLeft;
@@ -234,7 +241,7 @@ export function TimelineView(props: TimelineViewProps) {
       if (!(e.ctrlKey || e.metaKey)) return;
       e.preventDefault();
       const x = e.clientX - el.getBoundingClientRect().left;
-      const frame = Math.max(0, (el.scrollLeft + x - live.current.lanesLeft) / live.current.zoom);
+      const frame = animator.current!.frameAt(x) ?? Math.max(0, (el.scrollLeft + x - live.current.lanesLeft) / live.current.zoom);
       animator.current!.zoomTo(wheelZoom(animator.current!.target(), e.deltaY), { frame, x });
     };
     el.addEventListener('wheel', onWheel, { passive: false });
@@ -245,8 +252,11 @@ export function TimelineView(props: TimelineViewProps) {
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const update = (force: boolean) =>
-      setViewport((v) => (force || v.width !== el.clientWidth || Math.abs(el.scrollLeft - v.scrollLeft) > 0.4 * v.width ? { scrollLeft: el.scrollLeft, width: el.clientWidth } : v));
+    const update = (force: boolean) => {
+      const { scrollLeft, clientWidth: width } = el;
+      seen.current = { scrollLeft, width };
+      setViewport((v) => (force || v.width !== width || Math.abs(scrollLeft - v.scrollLeft) > 0.4 * v.width ? { scrollLeft, width } : v));
+    };
     update(true);
     const onScroll = () => update(false);
     el.addEventListener('scroll', onScroll, { passive: true });
@@ -271,8 +281,8 @@ export function TimelineView(props: TimelineViewProps) {
     const player = live.current.editor.playerRef.current;
     const el = scroller.current;
     if (player?.isPlaying() && el) {
-      const next = followScroll(x, el.scrollLeft, el.clientWidth, live.current.lanesLeft);
-      if (next !== null) el.scrollLeft = next;
+      const next = followScroll(x, seen.current.scrollLeft, seen.current.width, live.current.lanesLeft);
+      if (next !== null) scrollTo(el, next);
     }
   };
   useEffect(() => {

@@ -173,7 +173,7 @@ describe('timeline motion', () => {
   const manual = () => {
     const queue: (() => void)[] = [];
     const frames: FrameScheduler = { request: (cb) => queue.push(cb), cancel: () => {} };
-    return { frames, runAll: () => { let n = 0; while (queue.length && n++ < 500) queue.shift()!(); return n; } };
+    return { frames, step: () => queue.shift()?.(), runAll: () => { let n = 0; while (queue.length && n++ < 500) queue.shift()!(); return n; } };
   };
 
   it('the eased zoom lands on its target and keeps the anchored frame under the pointer', () => {
@@ -189,6 +189,30 @@ describe('timeline motion', () => {
     // The frame under x = 500 is still 200.
     expect((scroll + 500 - 144) / zoom).toBeCloseTo(200, 9);
     expect(anim.running()).toBe(false);
+  });
+
+  it('a zoom asked for mid-way keeps the frame the ease shows under the pointer, not the lagging page one', () => {
+    // The page shows the zoom and scroll of the ease a render late; its scroll is held at the old content width.
+    const shownZoom = 3;
+    let scroll = 0;
+    let widest = 300;
+    const m = manual();
+    const anim = createZoomAnimator({ getZoom: () => shownZoom, setZoom: () => {}, setScrollLeft: (s) => void (scroll = Math.min(s, widest)), lanesLeft: 144, frames: m.frames });
+    expect(anim.frameAt(500)).toBeNull();
+    anim.zoomTo(6, { frame: 200, x: 500 });
+    for (let i = 0; i < 3; i++) m.step();
+    // Three steps in, the ease puts frame 200 at x = 500 and frame 200 + 100 / zoom at x = 600.
+    const eased = 3 + 3 * (1 - 0.7 ** 3);
+    expect(anim.frameAt(500)).toBeCloseTo(200, 9);
+    expect(anim.frameAt(600)).toBeCloseTo(200 + 100 / eased, 9);
+    // Read from the page instead, the pointer would seem to be elsewhere.
+    expect(Math.abs((scroll + 500 - 144) / shownZoom - 200)).toBeGreaterThan(10);
+    anim.zoomTo(9, { frame: anim.frameAt(500)!, x: 500 });
+    widest = Infinity;
+    m.runAll();
+    expect(anim.frameAt(500)).toBeNull();
+    // Landed: frame 200 is still under the pointer.
+    expect((scroll + 500 - 144) / 9).toBeCloseTo(200, 9);
   });
 
   it('zoom targets are clamped, and the scroll never goes below 0', () => {

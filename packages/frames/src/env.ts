@@ -20,6 +20,12 @@ export interface FrameEnvironment {
   /** When set, media elements only report their sound and skip decoding (sound schedule export). */
   soundOnly: boolean;
   reportError(failure: MediaFailure): void;
+  /**
+   * While a player starts playing, live media passes here how far it has played since the start
+   * (timeline seconds; null once it cannot play), and for the first second the clock follows the
+   * slowest of them instead of the wall clock. Outside a start it does nothing.
+   */
+  holdStart?(played: () => number | null): void;
 }
 
 const noop = () => {};

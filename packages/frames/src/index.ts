@@ -34,3 +34,5 @@ export { Player } from './player/player.js';
 export type { PlayerProps, PlayerHandle, PlayerEvent, PlayerEventName } from './player/player.js';
 export { renderInPage, canRenderInPage, defaultBitrate } from './inpage/render-in-page.js';
 export type { InPageRenderOptions, InPageRenderResult } from './inpage/render-in-page.js';
+export { renderStillInPage } from './inpage/render-still.js';
+export type { InPageStillOptions } from './inpage/render-still.js';

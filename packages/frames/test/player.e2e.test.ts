@@ -101,6 +101,28 @@ describe('the preview player', () => {
     await expect.poll(audio).toEqual([{ t: expect.any(Number), paused: true, muted: true }]);
   });
 
+  it('follows its live media through the start, then runs on the wall clock from where the media was', async () => {
+    const frame = () => page.evaluate(() => window.players[3]!.getCurrentFrame());
+    // A fifth of a second of wall clock while the media has not moved: the clock waits for it.
+    await page.evaluate(() => new Promise<void>((done) => {
+      window.played = 0;
+      window.events[3] = [];
+      window.players[3]!.play();
+      const t0 = performance.now();
+      const wait = () => (performance.now() - t0 > 200 ? done() : requestAnimationFrame(wait));
+      requestAnimationFrame(wait);
+    }));
+    expect(await frame()).toBe(0);
+    // The media jumps ahead a second and a half: only its clock, not the wall clock, gives frame 45.
+    await page.evaluate(() => { window.played = 1.5; });
+    await expect.poll(frame).toBe(45);
+    // Past the start the wall clock takes over from there.
+    await expect.poll(frame, { timeout: 5000 }).toBeGreaterThan(50);
+    await page.evaluate(() => window.players[3]!.pause());
+    const shown = (await page.evaluate(() => window.events[3]!)).filter((e) => e.type === 'frameupdate').map((e) => e.frame);
+    expect(shown.filter((f) => f > 0 && f < 45)).toEqual([]);
+  });
+
   it('goes fullscreen and back, telling only its own listeners', async () => {
     await page.evaluate(() => { window.events[0] = []; window.events[1] = []; });
     const changes = () => page.evaluate(() => window.events[0]!.filter((e) => e.type === 'fullscreenchange').length);

@@ -164,6 +164,18 @@ export function itemEnvelope(item: TimelineItem, localFrame: number): { frame: n
   return { frame: localFrame, length: item.durationFrames };
 }
 
+/**
+ * The frames of a piece's envelope before and after the piece itself: where the piece sits in the
+ * longer item it was cut from, so the whole item's fades can be applied to it. {0, 0} without one.
+ */
+export function envelopePadding(item: Pick<TimelineItem, 'envelope' | 'durationFrames'>): { before: number; after: number } {
+  const e = item.envelope;
+  if (!e) return { before: 0, after: 0 };
+  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  const offset = num(e.offsetFrames);
+  return { before: Math.max(0, offset), after: Math.max(0, num(e.lengthFrames) - offset - num(item.durationFrames)) };
+}
+
 /** The Composition's frame rate, 30 when absent or not above 0. */
 export function compFps(comp: Pick<Composition, 'fps'>): number {
   return typeof comp.fps === 'number' && comp.fps > 0 && Number.isFinite(comp.fps) ? comp.fps : 30;

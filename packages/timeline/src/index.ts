@@ -33,6 +33,7 @@ export * from './easing';
 export * from './keyframes';
 export * from './retime';
 export * from './motion';
+export * from './graphemes';
 export * from './zooms';
 export * from './cursor';
 export * from './person-bands';

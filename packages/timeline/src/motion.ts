@@ -1,7 +1,8 @@
 // Timing of text and kit motion, evaluated per frame by preview and export,
 // and a few small colour and placement rules shared with the text tools.
 import { easeOutCubic } from './easing';
-import type { Kit, Transform } from './types';
+import { graphemes } from './graphemes';
+import type { Kit, Shape, Transform } from './types';
 
 /** Typing speed of a typewriter text. */
 export const TYPEWRITER_CHARS_PER_SECOND = 18;
@@ -92,9 +93,9 @@ export function kitRowsShown(
   }));
 }
 
-/** The part of a kit's search text typed at a local frame, and whether the caret shows. */
+/** The part of a kit's search text typed at a local frame (whole characters), and whether the caret shows. */
 export function kitTyped(text: string, localFrame: number, fps: number): { typed: string; caret: boolean } {
-  const points = Array.from(text);
+  const points = graphemes(text);
   const raw = Math.floor(((localFrame - Math.round(KIT_ENTER_SECONDS * fps)) / fps) * KIT_TYPE_CHARS_PER_SECOND);
   const count = Math.min(points.length, Math.max(0, Number.isNaN(raw) ? 0 : raw));
   const done = count >= points.length;
@@ -104,6 +105,16 @@ export function kitTyped(text: string, localFrame: number, fps: number): { typed
 /** The slow reveal (0..1) of a kit element at a local frame. */
 export function kitSlowReveal(localFrame: number, fps: number): number {
   return easeOutCubic(localFrame / Math.max(1, KIT_SLOW_SECONDS * fps));
+}
+
+/** A shape is drawn on over this long, in seconds. */
+export const DRAW_ON_SECONDS = 0.5;
+
+/** How far a shape is drawn at a local frame (0..1), eased out; 1 when it is not drawn on. */
+export function drawOnProgress(shape: Pick<Shape, 'drawOn'>, localFrame: number, fps: number): number {
+  if (!shape.drawOn) return 1;
+  const u = (localFrame + 1) / Math.max(1, DRAW_ON_SECONDS * fps);
+  return easeOutCubic(Number.isNaN(u) ? 0 : u);
 }
 
 /** True for "#" and six hex digits. */

@@ -120,7 +120,9 @@ export function sanitizeShape(value: unknown): Shape | undefined {
 
 function cleanText(value: unknown, limit: number): string {
   if (typeof value !== 'string') return '';
-  return value.replace(/\s+/g, ' ').trim().slice(0, limit);
+  const cut = value.replace(/\s+/g, ' ').trim().slice(0, limit);
+  // A cut through a surrogate pair would leave half a character that draws as a broken glyph.
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
 /** A clean talk-overlay kit, or undefined. */
@@ -194,4 +196,11 @@ export function kitLabel(kit: Pick<Kit, 'type' | 'label' | 'rows'>): string {
   const name = Object.hasOwn(KIT_NAMES, kit.type) ? KIT_NAMES[kit.type] : 'Backdrop';
   const words = kit.label || kit.rows?.[0];
   return typeof words === 'string' && words !== '' ? `${name}: ${words}` : name;
+}
+
+const SHAPE_NAMES: Readonly<Record<string, string>> = { line: 'Line', arrow: 'Arrow', rect: 'Rectangle', circle: 'Circle' };
+
+/** The name of a shape a person reads ("Arrow"; "Shape" for a type not in the list). */
+export function shapeLabel(shape: Pick<Shape, 'type'>): string {
+  return Object.hasOwn(SHAPE_NAMES, shape.type) ? SHAPE_NAMES[shape.type]! : 'Shape';
 }

@@ -11,6 +11,7 @@ import {
   defaultCameraBubble,
   defaultScreenDemo,
   itemEnvelope,
+  envelopePadding,
   prefixedId,
   trackEnd,
   uniqueId,
@@ -69,6 +70,17 @@ describe('ids and readers', () => {
     expect([trackEnd(c, 'v1'), trackEnd(c, 'a1'), trackEnd(c, 'zz')]).toEqual([25, 99, 0]);
     expect(itemEnvelope(item('p', 'v1', 0, 10, { envelope: { offsetFrames: 30, lengthFrames: 90 } }), 4)).toEqual({ frame: 34, length: 90 });
     expect(itemEnvelope(item('p', 'v1', 0, 10), 4)).toEqual({ frame: 4, length: 10 });
+  });
+
+  it('pads a piece by the frames of its envelope on either side', () => {
+    const rows: Array<[Parameters<typeof envelopePadding>[0], { before: number; after: number }]> = [
+      [{ durationFrames: 10 }, { before: 0, after: 0 }],
+      [{ durationFrames: 10, envelope: { offsetFrames: 30, lengthFrames: 90 } }, { before: 30, after: 50 }],
+      [{ durationFrames: 60, envelope: { offsetFrames: 30, lengthFrames: 90 } }, { before: 30, after: 0 }],
+      // A piece that overhangs its envelope pads nothing on that side.
+      [{ durationFrames: 100, envelope: { offsetFrames: -5, lengthFrames: 90 } }, { before: 0, after: 0 }],
+    ];
+    for (const [piece, padding] of rows) expect(envelopePadding(piece)).toEqual(padding);
   });
 
   it('hands out fresh copies of the defaults, whose constants cannot change', () => {

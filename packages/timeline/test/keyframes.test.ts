@@ -3,6 +3,9 @@ import {
   animationFrames,
   continuedSourceStart,
   cubicBezierEase,
+  drawOnProgress,
+  graphemeCount,
+  graphemes,
   easeOutCubic,
   isHexColour,
   keyframeValueAt,
@@ -210,6 +213,37 @@ describe('text and kit timing', () => {
     ];
     for (const [frame, typed, caret] of rows) expect(kitTyped('hello', frame, 30), `frame ${frame}`).toEqual({ typed, caret });
     expect(kitTyped('a😀b', 17, 30).typed).toBe('a😀b');
+  });
+
+  // 16 characters a second after 7 frames: frame 9 types one character, frame 11 two.
+  const clusters: [string, number, string][] = [
+    ['😀x', 9, '😀'],
+    ['👩‍💻 hi', 9, '👩‍💻'],
+    ['🇫🇷🇩🇪', 11, '🇫🇷🇩🇪'],
+    ['🇫🇷🇩🇪', 9, '🇫🇷'],
+    ['e\u0301te', 9, 'e\u0301'],
+  ];
+  it.each(clusters)('types %j by whole characters: frame %i shows %j', (text, frame, typed) => {
+    expect(kitTyped(text, frame, 30).typed).toBe(typed);
+  });
+
+  it('counts and cuts text by grapheme clusters', () => {
+    expect(graphemes('a👩‍💻b🇫🇷')).toEqual(['a', '👩‍💻', 'b', '🇫🇷']);
+    expect(graphemeCount('one\ntwo')).toBe(7);
+    expect(graphemeCount('\r\n')).toBe(1);
+    expect(graphemeCount('')).toBe(0);
+  });
+
+  const drawOn: [boolean, number, number, number][] = [
+    [false, 0, 30, 1],
+    [true, 14, 30, 1],
+    [true, 100, 30, 1],
+    [true, 6, 30, 1 - (1 - 7 / 15) ** 3],
+    [true, -1, 30, 0],
+    [true, 0, 0, 1],
+  ];
+  it.each(drawOn)('drawOnProgress (drawOn %s) at frame %i, %i fps is %d', (on, frame, fps, expected) => {
+    expect(drawOnProgress({ drawOn: on }, frame, fps)).toBeCloseTo(expected, 10);
   });
 
   it('spreads kit rows and ticks them', () => {

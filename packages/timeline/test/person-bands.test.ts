@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bandCoverAt } from '../src/index';
+import { bandCoverAt, bandsHavePerson, maskBands, sanitizeStyled, STYLED_BANDS } from '../src/index';
 
 const bands = (f: (i: number) => number) => Array.from({ length: 24 }, (_, i) => f(i));
 // A head in bands 5 to 9, shoulders and body from band 10 down.
@@ -24,5 +24,35 @@ describe('bandCoverAt', () => {
   it('weights a band by the share of it the word overlaps', () => {
     // Rows 11.5 to 13: half of band 11 (0) and all of band 12 (1).
     expect(bandCoverAt(lowerHalf, 12.25 / 24, 1.5 / 24)).toBeCloseTo(1 / 1.5, 9);
+  });
+});
+
+describe('maskBands', () => {
+  it('counts the person share of each band, any height', () => {
+    const w = 10;
+    // Rows 0..47: person (above 0.5) in the left 3 columns of the lower half only.
+    const mask = Float32Array.from({ length: w * 48 }, (_, i) => (Math.floor(i / w) >= 24 && i % w < 3 ? 0.9 : 0.2));
+    expect(maskBands(mask, w, 48)).toEqual([...Array(12).fill(0), ...Array(12).fill(0.3)]);
+    // Fewer rows than bands: each band still reads at least one row.
+    const short = maskBands(Float32Array.from({ length: w * 5 }, () => 1), w, 5);
+    expect(short).toHaveLength(STYLED_BANDS);
+    expect(short.every((b) => b === 1)).toBe(true);
+  });
+
+  it('gives bands a Styled record keeps, which place words as counted', () => {
+    const w = 8;
+    const h = 96;
+    const bands = maskBands(Float32Array.from({ length: w * h }, (_, i) => (Math.floor(i / w) >= h / 2 ? 1 : 0)), w, h);
+    expect(sanitizeStyled({ style: 'keyword', bands })?.bands).toEqual(bands);
+    expect(bandCoverAt(bands, 0.5, 0.5)).toBeCloseTo(0.5, 9);
+  });
+
+  it.each([
+    [[0, 0.04, 0.01], false],
+    [[0, 0.05], true],
+    [[], false],
+    [null, false],
+  ] as const)('bands %j hold a person: %s', (b, want) => {
+    expect(bandsHavePerson(b)).toBe(want);
   });
 });

@@ -147,6 +147,9 @@ describe('small sanitisers', () => {
       type: 'search', tone: 'dark', accent: '#2E7DFF', label: `best pizza near ${'x'.repeat(32)}`,
       pattern: 'rays', widthPercent: 8, color: '#A1B2C3', strength: 1, vignette: 0,
     });
+    // A 48-unit cut through an emoji keeps no half of it.
+    expect(sanitizeKit({ type: 'chip', label: `${'a'.repeat(47)}😀` })?.label).toBe('a'.repeat(47));
+    expect(sanitizeKit({ type: 'chip', label: `${'a'.repeat(46)}😀` })?.label).toBe(`${'a'.repeat(46)}😀`);
     expect(sanitizeKit({ type: 'poster' })).toBeUndefined();
     expect(sanitizeKit([{ type: 'chip' }])).toBeUndefined();
   });

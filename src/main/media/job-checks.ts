@@ -187,6 +187,71 @@ function doValueProblem(option: string, value: string, format: string | null, ow
   return pathProblem(value, own);
 }
 
+/** The files a job reads as concat lists: each `-i` given after `-f concat`. */
+export function concatListInputs(args: readonly string[]): string[] {
+  const lists: string[] = [];
+  let format: string | null = null;
+  for (let i = 0; i < args.length; i++) {
+    const token = args[i]!;
+    if (!token.startsWith('-') || token === '-') {
+      format = null;
+      continue;
+    }
+    if (FLAG_OPTIONS.has(token.split(':')[0]!)) continue;
+    const value = args[++i];
+    if (value === undefined) break;
+    if (token === '-f') format = value;
+    if (token === '-i') {
+      if (format === 'concat') lists.push(value);
+      format = null;
+    }
+  }
+  return lists;
+}
+
+/** The most bytes of a concat list read for its check; a page's list of cuts is far smaller. */
+export const MAX_CONCAT_LIST_BYTES = 1024 * 1024;
+
+// One token of a concat list line as ffmpeg reads it: single quotes hold text as it is, a
+// backslash outside them takes the next character literally, a blank ends the token.
+function concatToken(line: string): string {
+  let out = '';
+  for (let i = 0; i < line.length; i++) {
+    const c = line[i]!;
+    if (c === "'") {
+      const end = line.indexOf("'", i + 1);
+      out += line.slice(i + 1, end < 0 ? line.length : end);
+      i = end < 0 ? line.length : end;
+    } else if (c === '\\' && i + 1 < line.length) {
+      out += line[++i];
+    } else if (/\s/.test(c)) {
+      break;
+    } else {
+      out += c;
+    }
+  }
+  return out;
+}
+
+/**
+ * Why a concat list a page wrote is refused, or null: every `file` it names must be one of the
+ * job's own inputs by its plain name (no path, no protocol), and no `option` directive may set
+ * how such a file is opened. ffmpeg's safe mode would refuse much of this itself, but only once
+ * it runs.
+ */
+export function concatListProblem(list: string, inputs: readonly string[]): string | null {
+  for (const raw of list.replace(/^\uFEFF/, '').split(/\r?\n|\r/)) {
+    const line = raw.trim();
+    if (line === '' || line.startsWith('#')) continue;
+    const keyword = /^[A-Za-z_]+/.exec(line)?.[0] ?? '';
+    if (keyword === 'option') return 'concat list not allowed: an option directive';
+    if (keyword !== 'file') continue;
+    const name = concatToken(line.slice(keyword.length).trimStart());
+    if (!inputs.includes(name)) return `concat list not allowed: it names ${name || 'no file'}, not a file of the job`;
+  }
+  return null;
+}
+
 /**
  * Demuxers a job may never use: playlists that open further files named inside their input (an
  * HLS list or an IMF composition can name any file on disk), capture devices (screen, camera, microphone, which the

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { createEncoderChoice, remapEncoders, type EncoderPicks } from './encoders.js';
 import { clockSeconds, demuxerAllowList, durationFrom, explainFailure, ffmpegSucceeds, probe, type MediaFacts } from './ffmpeg-tools.js';
 import { removeFolder } from './folders.js';
-import { argumentsProblem, inputDiskName, isIndirectFile, plainNameProblem, withInputLimits } from './job-checks.js';
+import { argumentsProblem, concatListInputs, concatListProblem, inputDiskName, isIndirectFile, MAX_CONCAT_LIST_BYTES, plainNameProblem, withInputLimits } from './job-checks.js';
 import { appRoot, ffmpegPath } from './locations.js';
 import { backgroundThreads, isBackgroundJob, lowerPriority, withThreadCap } from './pacing.js';
 
@@ -17,6 +17,8 @@ import { backgroundThreads, isBackgroundJob, lowerPriority, withThreadCap } from
 export const CAPTION_FONTS_DIR = '/caption-fonts';
 /** The caption font's file name. */
 export const CAPTION_FONT_FILE = 'Inter.ttf';
+/** Its bold face's file name, staged only in the fonts folder (the caption filter picks it for bold styles). */
+export const CAPTION_BOLD_FONT_FILE = 'Inter-Bold.ttf';
 /** Prefix of an unstaged job's work folder in the temp folder. */
 export const WORK_PREFIX = 'pelmora-';
 const STDERR_TAIL = 32_000;
@@ -59,6 +61,7 @@ export interface StagedOps {
 export interface RunnerOptions {
   ffmpeg?: string;
   captionFont?: string;
+  captionBoldFont?: string;
   platform?: NodeJS.Platform;
   cores?: number;
   tmpRoot?: string;
@@ -109,9 +112,9 @@ export async function encodersFor(args: readonly string[], platform: NodeJS.Plat
   return picks;
 }
 
-/** Where the caption font is kept in the application's own files. */
-export function captionFontPath(): string {
-  return path.join(appRoot(), 'renderer', 'fonts', CAPTION_FONT_FILE);
+/** Where a caption face (the regular one unless named) is kept in the application's own files: beside the built pages, which serve it too. */
+export function captionFontPath(file: string = CAPTION_FONT_FILE): string {
+  return path.join(appRoot(), 'dist', 'renderer', 'fonts', file);
 }
 
 class JobFailure extends Error {}
@@ -208,12 +211,21 @@ export async function runFfmpegJob(
     for (const aux of plan.auxiliary) {
       await fs.writeFile(path.join(workDir, aux.name), typeof aux.data === 'string' ? aux.data : aux.data instanceof Uint8Array ? aux.data : '');
     }
+    // A concat list opens the files it names: only the job's own inputs. ffmpeg takes a file that
+    // starts as one for a list even without "-f concat".
+    const jobFiles = [...plan.inputs.map((i) => i.diskName), ...plan.auxiliary.map((a) => a.name)];
+    const lists = new Set(concatListInputs(plan.args));
+    for (const name of jobFiles) if (await startsAsConcatList(path.join(workDir, name))) lists.add(name);
+    for (const name of lists) {
+      const problem = concatListProblem(await readConcatList(path.join(workDir, name)), plan.inputs.map((i) => i.diskName));
+      if (problem) throw new JobFailure(problem);
+    }
     // Filters open their files without the input limits below: no job file may be a playlist or
     // stream description that names further files or sockets.
-    for (const name of [...plan.inputs.map((i) => i.diskName), ...plan.auxiliary.map((a) => a.name)]) {
+    for (const name of jobFiles) {
       if (await isIndirectFile(path.join(workDir, name))) throw new JobFailure(`input not allowed (a playlist or stream description): ${name}`);
     }
-    if (plan.needsFonts) await stageFonts(workDir, options.captionFont ?? captionFontPath());
+    if (plan.needsFonts) await stageFonts(workDir, options.captionFont ?? captionFontPath(), options.captionBoldFont ?? captionFontPath(CAPTION_BOLD_FONT_FILE));
     const platform = options.platform ?? process.platform;
     let args = remapEncoders(plan.args, { platform, encoders: await encodersFor(plan.args, platform) });
     const outPath = path.join(workDir, plan.output);
@@ -243,18 +255,42 @@ export async function runFfmpegJob(
   }
 }
 
-// The font is read into memory and written out, into the fonts folder (for the caption filter)
-// and beside the job (for the text filter's relative "Inter.ttf"). A missing font is no error.
-async function stageFonts(workDir: string, fontPath: string): Promise<void> {
-  let font: Buffer;
+async function startsAsConcatList(file: string): Promise<boolean> {
+  const handle = await fs.open(file, 'r');
   try {
-    font = await fs.readFile(fontPath);
-  } catch {
-    return;
+    const head = Buffer.alloc(32);
+    const { bytesRead } = await handle.read(head, 0, head.length, 0);
+    return /^(?:\uFEFF)?\s*ffconcat version/.test(head.toString('utf8', 0, bytesRead));
+  } finally {
+    await handle.close();
   }
+}
+
+async function readConcatList(file: string): Promise<string> {
+  const handle = await fs.open(file, 'r');
+  try {
+    const buffer = Buffer.alloc(MAX_CONCAT_LIST_BYTES + 1);
+    const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
+    if (bytesRead > MAX_CONCAT_LIST_BYTES) throw new JobFailure('concat list not allowed: it is too large');
+    return buffer.toString('utf8', 0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+// The fonts are read into memory and written out, into the fonts folder (for the caption filter)
+// and, the regular face, beside the job (for the text filter's relative "Inter.ttf"). A missing
+// font is no error.
+async function stageFonts(workDir: string, fontPath: string, boldPath: string): Promise<void> {
+  const read = (file: string) => fs.readFile(file).catch(() => null);
+  const [font, bold] = await Promise.all([read(fontPath), read(boldPath)]);
+  if (!font && !bold) return;
   await fs.mkdir(path.join(workDir, 'caption-fonts'), { recursive: true });
-  await fs.writeFile(path.join(workDir, 'caption-fonts', CAPTION_FONT_FILE), font);
-  await fs.writeFile(path.join(workDir, CAPTION_FONT_FILE), font);
+  if (font) {
+    await fs.writeFile(path.join(workDir, 'caption-fonts', CAPTION_FONT_FILE), font);
+    await fs.writeFile(path.join(workDir, CAPTION_FONT_FILE), font);
+  }
+  if (bold) await fs.writeFile(path.join(workDir, 'caption-fonts', CAPTION_BOLD_FONT_FILE), bold);
 }
 
 const OUT_TIME_RE = /out_time=(\d{2}):(\d{2}):(\d{2}(?:\.\d+)?)/g;

@@ -2,7 +2,7 @@
 // the page connections it serves. Each connection is one document of one window.
 import type { WebSocket } from 'ws';
 import type { IpcHandler, IpcListener, IpcMain, IpcSender } from '../ipc';
-import { FrameAssembler, extractBinaries, restoreBinaries, toWireError, type MainMessage, type PageMessage } from '../../bridge/wire';
+import { FrameAssembler, extractBinaries, restoreBinaries, toWireError, type MainMessage, type PageMessage, type WireError } from '../../bridge/wire';
 
 interface Connection {
   socket: WebSocket;
@@ -146,26 +146,45 @@ export class ChannelHub implements IpcMain {
     }
     if (message.t !== 'i' || typeof message.id !== 'number') throw new Error('A bridge message has an unknown kind.');
     const id = message.id;
-    const handler = this.handlers.get(message.c);
-    if (!handler) {
-      write(connection.socket, { t: 'x', id, e: { name: 'Error', message: `No handler is registered for "${message.c}".` } }, []);
-      return;
-    }
-    let result: unknown;
+    void this.answer(connection, message.c, args).then((answer) => {
+      if ('e' in answer) write(connection.socket, { t: 'x', id, e: answer.e }, []);
+      else write(connection.socket, answer.bins.length > 0 ? { t: 'r', id, v: answer.v, n: answer.bins.length } : { t: 'r', id, v: answer.v }, answer.bins);
+    });
+  }
+
+  private async answer(connection: Connection, channel: string, args: unknown[]): Promise<{ v: unknown; bins: Uint8Array[] } | { e: WireError }> {
+    const handler = this.handlers.get(channel);
+    if (!handler) return { e: { name: 'Error', message: `No handler is registered for "${channel}".` } };
     try {
-      result = handler(connection.sender, ...args);
+      const value = await handler(connection.sender, ...args);
+      const bins: Uint8Array[] = [];
+      return { v: extractBinaries(value, bins), bins };
     } catch (err) {
-      write(connection.socket, { t: 'x', id, e: toWireError(err) }, []);
-      return;
+      return { e: toWireError(err) };
     }
-    Promise.resolve(result).then(
-      (value) => {
-        const out: Uint8Array[] = [];
-        const v = extractBinaries(value, out);
-        write(connection.socket, out.length > 0 ? { t: 'r', id, v, n: out.length } : { t: 'r', id, v }, out);
-      },
-      (err) => write(connection.socket, { t: 'x', id, e: toWireError(err) }, []),
-    );
+  }
+
+  /**
+   * Answers a request the window's page posted outside its socket (one file slice as the body,
+   * `bins`): as from the page's live connection, whose sender it is; refused when the window has
+   * none. Its answer cannot carry bytes back.
+   */
+  async answerPosted(windowId: number, message: { c: unknown; a: unknown }, bins: Uint8Array[]): Promise<MainMessage> {
+    const connection = [...(this.connections.get(windowId) ?? [])].find((c) => !c.gone);
+    if (!connection) return { t: 'x', id: 0, e: { name: 'Error', message: 'The page is not connected.' } };
+    if (typeof message.c !== 'string' || !Array.isArray(message.a)) {
+      return { t: 'x', id: 0, e: { name: 'Error', message: 'A bridge message lacks its channel or arguments.' } };
+    }
+    let args: unknown[];
+    try {
+      args = restoreBinaries(message.a, bins) as unknown[];
+    } catch (err) {
+      return { t: 'x', id: 0, e: toWireError(err) };
+    }
+    const answer = await this.answer(connection, message.c, args);
+    if ('e' in answer) return { t: 'x', id: 0, e: answer.e };
+    if (answer.bins.length > 0) return { t: 'x', id: 0, e: { name: 'Error', message: 'A posted request cannot be answered with bytes.' } };
+    return { t: 'r', id: 0, v: answer.v };
   }
 }
 

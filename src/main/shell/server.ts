@@ -7,7 +7,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { BRIDGE_PATH, BRIDGE_PROTOCOL } from '../../bridge/wire';
+import { BRIDGE_MESSAGE_HEADER, BRIDGE_PATH, BRIDGE_PROTOCOL, BRIDGE_REQUEST_PATH, BRIDGE_TOKEN_HEADER, MAX_MESSAGE_HEADER } from '../../bridge/wire';
 import type { ChannelHub } from './channels';
 
 /** Answers one request of the app origin (the same shape as the Fetch API's). */
@@ -18,7 +18,7 @@ export interface ServeOptions {
   headers?: Readonly<Record<string, string>>;
 }
 
-/** Largest bridge frame accepted (a slice is at most 64 MiB). */
+/** Largest bridge frame or posted body accepted (a slice is at most 64 MiB). */
 const MAX_FRAME_BYTES = 80 * 1024 * 1024;
 
 /** The page server with its bridge endpoint. */
@@ -98,6 +98,7 @@ export class AppServer {
       if (!target.startsWith('/') || url.pathname + url.search !== target.replace(/#.*$/, '')) {
         return this.refuse(res, 400, 'Bad request');
       }
+      if (url.pathname === BRIDGE_REQUEST_PATH) return await this.servePosted(req, res);
       const headers = new Headers();
       for (const [name, value] of Object.entries(req.headers)) {
         if (typeof value === 'string') headers.set(name, value);
@@ -131,6 +132,53 @@ export class AppServer {
     }
   }
 
+  /**
+   * A bridge request posted with one file slice as its body: only from a page of the app origin
+   * that holds a window's token, with a declared length within the frame limit. The body is held
+   * whole (as a socket frame would be) and answered by the hub as from that window's page.
+   */
+  private async servePosted(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    if (req.method !== 'POST') return this.refusePosted(res, 405, 'Method not allowed');
+    const windowId = this.tokens.get(String(req.headers[BRIDGE_TOKEN_HEADER] ?? ''));
+    if (req.headers.origin !== this.origin || windowId === undefined) return this.refusePosted(res, 403, 'Forbidden');
+    const declared = req.headers['content-length'];
+    const length = declared !== undefined && /^\d+$/.test(declared) ? Number(declared) : NaN;
+    if (!Number.isSafeInteger(length)) return this.refusePosted(res, 411, 'Length required');
+    if (length > MAX_FRAME_BYTES) return this.refusePosted(res, 413, 'Too large');
+    let message: { c: unknown; a: unknown };
+    try {
+      const header = String(req.headers[BRIDGE_MESSAGE_HEADER] ?? '');
+      if (header.length > MAX_MESSAGE_HEADER) throw new Error('too long');
+      message = JSON.parse(decodeURIComponent(header));
+      if (message === null || typeof message !== 'object') throw new Error('not a record');
+    } catch {
+      return this.refusePosted(res, 400, 'Bad request');
+    }
+    const body = Buffer.allocUnsafeSlow(length);
+    let held = 0;
+    const complete = await new Promise<boolean>((resolve) => {
+      req.on('data', (chunk: Buffer) => {
+        if (held + chunk.length > length) {
+          resolve(false);
+          req.destroy();
+          return;
+        }
+        chunk.copy(body, held);
+        held += chunk.length;
+      });
+      req.on('end', () => resolve(held === length));
+      req.on('error', () => resolve(false));
+      req.on('close', () => resolve(held === length && req.complete));
+    });
+    if (!complete) {
+      if (!res.destroyed) this.refusePosted(res, 400, 'The body does not match its length');
+      return;
+    }
+    const answer = await this.hub.answerPosted(windowId, message, [new Uint8Array(body.buffer, body.byteOffset, length)]);
+    res.writeHead(200, { ...this.answerHeaders, 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(JSON.stringify(answer));
+  }
+
   /** True for the app origin's own host (a default port is dropped by parsing). */
   private isOwnHost(header: string | undefined): boolean {
     if (!header) return false;
@@ -139,6 +187,13 @@ export class AppServer {
     } catch {
       return false;
     }
+  }
+
+  // A refused post may leave its body unread: the connection closes rather than read the body
+  // as the next request.
+  private refusePosted(res: http.ServerResponse, status: number, text: string): void {
+    res.shouldKeepAlive = false;
+    this.refuse(res, status, text);
   }
 
   private refuse(res: http.ServerResponse, status: number, text: string): void {

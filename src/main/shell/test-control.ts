@@ -48,11 +48,28 @@ export async function startTestControl(shell: Shell, env: NodeJS.ProcessEnv = pr
   });
   current = socket;
   socket.on('error', () => {});
+  const watched = new Map<number, Set<string>>();
   shell.on('window-created', (window) => reportToTest('window-created', { windowId: window.id, role: shell.getRole(window) ?? null }));
 
   const ops: Record<string, TestOp> = {
     windows: () => shell.getWindows().map((w) => ({ id: w.id, role: shell.getRole(w) ?? null, url: w.url, visible: w.isVisible() })),
     cdp: (p) => pickWindow(shell, p.window).command(p.method, p.params ?? {}),
+    // Hands the named DevTools events of a window to the test as "devtools" reports, until it closes.
+    watchDevtools: (p) => {
+      const window = pickWindow(shell, p.window);
+      const methods = new Set<string>((Array.isArray(p.methods) ? p.methods : []).map(String));
+      if (!watched.has(window.id)) {
+        watched.set(window.id, methods);
+        const off = window.on('devtools', (e) => {
+          if (watched.get(window.id)?.has(e.method)) reportToTest('devtools', { windowId: window.id, method: e.method, params: e.params });
+        });
+        window.once('closed', () => {
+          off();
+          watched.delete(window.id);
+        });
+      } else for (const m of methods) watched.get(window.id)!.add(m);
+      return true;
+    },
     evaluate: async (p) => {
       const result = await pickWindow(shell, p.window).command('Runtime.evaluate', {
         expression: p.expression,

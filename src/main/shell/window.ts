@@ -32,6 +32,8 @@ export interface WindowEvents extends Record<string, unknown> {
   'window-open-refused': { url: string };
   /** The page called a binding added with `Runtime.addBinding`. */
   binding: { name: string; payload: string };
+  /** Any DevTools event of the window's page, for tools that watch the page (the test channel). */
+  devtools: CdpEvent;
   /** The window is gone. */
   closed: undefined;
 }
@@ -208,6 +210,7 @@ export class AppWindow {
   /** Routes one event of this window's session or target. Called by the shell. */
   handleEvent(event: CdpEvent): void {
     const p = event.params;
+    this.events.emit('devtools', event);
     switch (event.method) {
       case 'Page.lifecycleEvent':
         if (!this.shownOnce && p.frameId === this.targetId && p.loaderId === this.loaderId && (p.name === 'firstPaint' || p.name === 'firstContentfulPaint' || p.name === 'load')) {

@@ -9,12 +9,12 @@ import { HUGE, box, moov, text, type TrackTables } from '../../support/moov';
 
 
 describe('readVideoKeyframes on hand-made sample tables', () => {
-  it.each<[string, TrackTables, { sampleCount: number; keyframeSeconds: number[]; allKeyframes?: boolean }]>([
+  it.each<[string, TrackTables, { sampleCount: number; keyframeSeconds: number[]; allKeyframes?: boolean; decodeDelaySeconds?: number }]>([
     ['a track without stss: every sample a keyframe', { stts: [[4, 500]] }, { sampleCount: 4, keyframeSeconds: [0, 0.5, 1, 1.5], allKeyframes: true }],
     ['stss picks its samples, ascending', { stts: [[6, 500]], stss: [5, 1, 3] }, { sampleCount: 6, keyframeSeconds: [0, 1, 2] }],
     ['an empty edit (-1) then 1024 shifts by 1024', { timescale: 1024, stts: [[3, 1024]], elst: [[1000, -1 >>> 0, 0x10000], [3072, 1024, 0x10000]] }, { sampleCount: 3, keyframeSeconds: [0, 0, 1] }],
-    ['ctts moves a keyframe to its presentation time', { stts: [[4, 100]], ctts: [[1, 200], [3, 100]], stss: [1, 3] }, { sampleCount: 4, keyframeSeconds: [0.2, 0.3] }],
-    ['a version 1 ctts is signed', { stts: [[2, 100]], ctts: [[2, -50 >>> 0]], cttsVersion: 1, stss: [2] }, { sampleCount: 2, keyframeSeconds: [0.05] }],
+    ['ctts moves a keyframe to its presentation time', { stts: [[4, 100]], ctts: [[1, 200], [3, 100]], stss: [1, 3] }, { sampleCount: 4, keyframeSeconds: [0.2, 0.3], decodeDelaySeconds: 0.2 }],
+    ['a version 1 ctts is signed', { stts: [[2, 100]], ctts: [[2, -50 >>> 0]], cttsVersion: 1, stss: [2] }, { sampleCount: 2, keyframeSeconds: [0.05], decodeDelaySeconds: 0 }],
     ['sync numbers past the samples are dropped', { stts: [[3, 100]], stss: [1, 9, 0] }, { sampleCount: 3, keyframeSeconds: [0] }],
     ['a hostile stts is bounded by the stsz count', { stts: [[HUGE, 1]], stsz: [0, 300] }, { sampleCount: 300, keyframeSeconds: Array.from({ length: 300 }, (_, i) => i / 1000), allKeyframes: true }],
     ['a hostile ctts run answers within the samples', { stts: [[10, 10]], ctts: [[HUGE, 5]], stss: [1, 10] }, { sampleCount: 10, keyframeSeconds: [0.005, 0.095] }],
@@ -25,7 +25,7 @@ describe('readVideoKeyframes on hand-made sample tables', () => {
 
   it('skips tracks that do not qualify and reads the first video track that does', () => {
     const m = moov({ handler: 'soun', stts: [[5, 1]] }, { timescale: 0, stts: [[5, 1]] }, { stts: [] }, { timescale: 10, stts: [[2, 5]] });
-    expect(readVideoKeyframes(m)).toEqual({ timescale: 10, keyframeSeconds: [0, 0.5], durationSeconds: 1, sampleCount: 2, allKeyframes: true });
+    expect(readVideoKeyframes(m)).toEqual({ timescale: 10, keyframeSeconds: [0, 0.5], durationSeconds: 1, sampleCount: 2, allKeyframes: true, decodeDelaySeconds: 0 });
     expect(moovHandlerTypes(m)).toEqual(['soun', 'vide', 'vide', 'vide']);
     expect(readVideoKeyframes(new Uint8Array(box('free', [1, 2, 3])))).toBeUndefined();
     expect(moovHandlerTypes(new Uint8Array(box('free')))).toBeUndefined();

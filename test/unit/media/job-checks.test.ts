@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync, chmodSync, existsSync, readdirSync } from '
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { argumentsProblem, inputDiskName, plainNameProblem, tokenProblem } from '../../../src/main/media/job-checks.js';
+import { argumentsProblem, concatListInputs, concatListProblem, inputDiskName, plainNameProblem, tokenProblem } from '../../../src/main/media/job-checks.js';
 import { registerMediaJobIpc } from '../../../src/main/media/channels.js';
 import { jobProblem } from '../../../src/main/media/runner.js';
 import type { ModelManager } from '../../../src/main/media/models.js';
@@ -45,6 +45,13 @@ const REFUSED: [string, Record<string, unknown>, RegExp][] = [
   ['windows drive', { operations: ['-i', 'clip.mp4', 'C:\\Users\\x.mp4'] }, /absolute path/],
   ['own protocol whitelist', { operations: ['-protocol_whitelist', 'http,tcp', '-i', 'clip.mp4', 'output.mp4'] }, /-protocol_whitelist/],
   ['concat unsafe', { operations: ['-f', 'concat', '-safe', '0', '-i', 'clip.mp4', 'output.mp4'] }, /-safe/],
+  ['concat unsafe after the list', { auxiliaryFiles: [{ name: 'cuts.txt', data: "ffconcat version 1.0\nfile 'clip.mp4'\n" }], operations: ['-f', 'concat', '-i', 'cuts.txt', '-safe', '0', 'output.mp4'] }, /-safe/],
+  ['concat list naming an absolute path', { auxiliaryFiles: [{ name: 'cuts.txt', data: "ffconcat version 1.0\nfile 'clip.mp4'\nfile '/etc/hostname'\n" }], operations: ['-f', 'concat', '-i', 'cuts.txt', '-c', 'copy', 'output.mp4'] }, /concat list not allowed: it names \/etc\/hostname/],
+  ['concat list naming a parent folder unquoted', { auxiliaryFiles: [{ name: 'cuts.txt', data: 'file ..\\/secret.mp4\n' }], operations: ['-f', 'concat', '-i', 'cuts.txt', 'output.mp4'] }, /it names \.\.\/secret\.mp4/],
+  ['concat list naming a protocol', { auxiliaryFiles: [{ name: 'cuts.txt', data: "file 'http://127.0.0.1:9/x.mp4'\n" }], operations: ['-f', 'concat', '-i', 'cuts.txt', 'output.mp4'] }, /concat list not allowed/],
+  ['concat list naming another job file', { auxiliaryFiles: [{ name: 'cuts.txt', data: "file 'cuts.txt'\n" }], operations: ['-f', 'concat', '-i', 'cuts.txt', 'output.mp4'] }, /it names cuts\.txt/],
+  ['concat list with options for its files', { auxiliaryFiles: [{ name: 'cuts.txt', data: "file 'clip.mp4'\noption protocol_whitelist http\n" }], operations: ['-f', 'concat', '-i', 'cuts.txt', 'output.mp4'] }, /option directive/],
+  ['concat list read without -f concat', { auxiliaryFiles: [{ name: 'cuts.txt', data: "ffconcat version 1.0\nfile /etc/hostname\n" }], operations: ['-i', 'cuts.txt', 'output.mp4'] }, /it names \/etc\/hostname/],
   ['zmq filter', { operations: ['-i', 'clip.mp4', '-vf', 'zmq,scale=2:2', 'output.mp4'] }, /network filter/],
   ['filter script ../', { operations: ['-filter_complex_script', '../f.txt', '-i', 'clip.mp4', 'output.mp4'] }, /filter_complex_script/],
   ['filter graph from a job file', { auxiliaryFiles: [{ name: 'f.txt', data: 'movie=/etc/hostname' }], operations: ['-i', 'clip.mp4', '-filter_script:v', 'f.txt', 'output.mp4'] }, /-filter_script:v/],
@@ -143,6 +150,11 @@ describe('allowed forms', () => {
   ])('%s passes', (_name, extra) => {
     const job = { id: 'ok', fileNames: ['clip.mp4'], files: [new Uint8Array(1)], outputFilename: 'output.mp4', operations: ['-i', 'clip.mp4', ...extra, 'output.mp4'] };
     expect(jobProblem(job)).toBeNull();
+  });
+
+  it("lets a concat list of the job's own input through, in ffmpeg's form of quoting", () => {
+    expect(concatListProblem("ffconcat version 1.0\n# cuts\nfile 'it'\\''s.mp4'\ninpoint 2\noutpoint 5\nfile it\\'s.mp4\n", ["it's.mp4"])).toBeNull();
+    expect(concatListInputs(['-y', '-f', 'concat', '-i', 'a.txt', '-f', 'mp4', '-i', 'b.txt', 'out.mp4'])).toEqual(['a.txt']);
   });
 
   it('lets a lavfi graph and the concat safe mode through', () => {

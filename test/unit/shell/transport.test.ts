@@ -2,7 +2,7 @@ import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { connectPageTransport } from '../../../src/bridge/page-transport';
-import { BRIDGE_PROTOCOL, extractBinaries, FrameAssembler, restoreBinaries } from '../../../src/bridge/wire';
+import { BRIDGE_MESSAGE_HEADER, BRIDGE_PROTOCOL, BRIDGE_REQUEST_PATH, BRIDGE_TOKEN_HEADER, extractBinaries, FrameAssembler, restoreBinaries } from '../../../src/bridge/wire';
 import type { IpcSender } from '../../../src/main/ipc';
 import { ChannelHub } from '../../../src/main/shell/channels';
 import { AppServer } from '../../../src/main/shell/server';
@@ -186,6 +186,103 @@ describe('the channel transport over a loopback socket', () => {
     fresh.close();
     await waitFor(() => gone.length > before + 1);
     expect(gone.slice(before)).toEqual([7, 7]);
+  });
+
+  describe('a file slice posted as a request body', () => {
+    const posted: string[] = [];
+    // The browser's fetch as the bridge captures it, pointed at the test port.
+    const pageFetch = (async (input: string, init: RequestInit) => {
+      posted.push(input);
+      const body = Buffer.from(await (init.body as Blob).arrayBuffer());
+      const headers = { ...(init.headers as Record<string, string>), host: 'kestrova.localhost', origin: ORIGIN, 'content-length': String(body.length) };
+      return new Promise<Response>((resolve, reject) => {
+        const req = http.request({ host: '127.0.0.1', port, path: new URL(input).pathname, method: init.method, headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve(new Response(Buffer.concat(chunks), { status: res.statusCode })));
+        });
+        req.on('error', reject);
+        req.end(body);
+      });
+    }) as unknown as typeof fetch;
+    const connected = async (options: { fetchImpl?: typeof fetch; url?: string } = {}) => {
+      const page = connectPageTransport({ origin: ORIGIN, token: TOKEN, url: options.url ?? `${ORIGIN}/app/x`, WebSocketImpl: pageSocket(), fetchImpl: 'fetchImpl' in options ? options.fetchImpl : pageFetch });
+      await page.invoke('test:echo');
+      return page;
+    };
+    const slice = new Blob([new Uint8Array([7, 8, 9])]);
+
+    beforeAll(() => {
+      hub.handle('test:slice', (sender, req: { key: string; bytes: Uint8Array }, more?: Uint8Array) => ({ key: req.key, bytes: [...req.bytes], more: more && [...more], from: sender.url }));
+      hub.handle('test:slice-fails', () => {
+        throw Object.assign(new Error('slice at 5, file holds 0'), { code: 'E_ORDER' });
+      });
+    });
+
+    it('reaches the handler with its bytes, as from the window’s page, without crossing the socket', async () => {
+      const page = await connected();
+      const before = posted.length;
+      expect(await page.invoke('test:slice', { key: 'k1', bytes: slice })).toEqual({ key: 'k1', bytes: [7, 8, 9], from: `${ORIGIN}/app/x` });
+      expect(posted.slice(before)).toEqual([`${ORIGIN}${BRIDGE_REQUEST_PATH}`]);
+      await expect(page.invoke('test:slice-fails', { bytes: slice })).rejects.toMatchObject({ message: 'slice at 5, file holds 0', code: 'E_ORDER' });
+    });
+
+    it.each([
+      ['no fetch', { fetchImpl: undefined }, [], undefined],
+      ['a page of another origin', { url: 'http://localhost:5173/app' }, [], undefined],
+      ['bytes beside the slice', {}, [new Uint8Array([1])], [1]],
+      ['two slices', {}, [slice], [7, 8, 9]],
+    ])('goes on the socket, read in the page, with %s', async (_label, options, extra, more) => {
+      const page = await connected(options);
+      const before = posted.length;
+      const answer = await page.invoke('test:slice', { key: 'k', bytes: slice }, ...extra);
+      expect([answer.bytes, answer.more]).toEqual([[7, 8, 9], more]);
+      expect(posted.length).toBe(before);
+    });
+
+    const raw = (headers: Record<string, string>, body: Buffer | null, method = 'POST') =>
+      new Promise<{ status: number; text: string }>((resolve) => {
+        const length = body && !headers['transfer-encoding'] ? { 'content-length': String(body.length) } : {};
+        const req = http.request({ host: '127.0.0.1', port, path: BRIDGE_REQUEST_PATH, method, agent: false, headers: { host: 'kestrova.localhost', ...length, ...headers } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
+        });
+        req.on('error', () => resolve({ status: 0, text: 'closed' }));
+        if (body) req.end(body);
+        else req.end();
+      });
+    const message = encodeURIComponent(JSON.stringify({ c: 'test:slice', a: [{ key: 'k', bytes: { $kbin: 0 } }] }));
+    const good: Record<string, string> = { origin: ORIGIN, [BRIDGE_TOKEN_HEADER]: TOKEN, [BRIDGE_MESSAGE_HEADER]: message };
+
+    it.each<[string, Record<string, string>, string, number]>([
+      ['without the token', { ...good, [BRIDGE_TOKEN_HEADER]: 'b'.repeat(64) }, 'POST', 403],
+      ['from another origin', { ...good, origin: 'http://evil.example' }, 'POST', 403],
+      ['by another method', good, 'PUT', 405],
+      ['without a length', { ...good, 'transfer-encoding': 'chunked' }, 'POST', 411],
+      ['over the frame limit', { ...good, 'content-length': String(80 * 1024 * 1024 + 1) }, 'POST', 413],
+      ['with a message that is not JSON', { ...good, [BRIDGE_MESSAGE_HEADER]: '%7Bnope' }, 'POST', 400],
+    ])('is refused %s', async (_label, headers, method, status) => {
+      await connected();
+      const body = headers['content-length'] ? null : Buffer.from([1, 2]);
+      expect((await raw(headers, body, method)).status).toBe(status);
+    });
+
+    it('is answered as a failure for a window without a page, and never with a body cut short', async () => {
+      await connected();
+      server.allowToken('token-of-window-11', 11);
+      const alone = await raw({ ...good, [BRIDGE_TOKEN_HEADER]: 'token-of-window-11' }, Buffer.from([1]));
+      expect(JSON.parse(alone.text)).toMatchObject({ t: 'x', e: { message: 'The page is not connected.' } });
+      const whole = await raw(good, Buffer.from([4, 5]));
+      expect(JSON.parse(whole.text)).toMatchObject({ t: 'r', v: { bytes: [4, 5] } });
+      // Three bytes declared, one sent: the request ends without reaching the handler.
+      const cut = await new Promise<number>((resolve) => {
+        const req = http.request({ host: '127.0.0.1', port, path: BRIDGE_REQUEST_PATH, method: 'POST', agent: false, headers: { host: 'kestrova.localhost', ...good, 'content-length': '3' } }, (res) => resolve(res.statusCode ?? 0));
+        req.on('error', () => resolve(0));
+        req.write(Buffer.from([1]), () => req.destroy());
+      });
+      expect(cut).toBe(0);
+    });
   });
 
   it('refuses request targets that are not in canonical form', async () => {

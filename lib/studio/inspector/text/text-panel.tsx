@@ -2,9 +2,9 @@
 import { useState } from 'react';
 import { Type } from 'lucide-react';
 import {
-  applyTextLook, FONTS, IDENTITY_TRANSFORM, TEXT_COLORS, TEXT_LOOKS, TEXT_MOTIONS, textLookById, type TextBlock, type TextColorId, type TimelineItem,
+  applyTextLook, fontByFamily, IDENTITY_TRANSFORM, TEXT_COLORS, TEXT_LOOKS, TEXT_MOTIONS, textLookById, type TextBlock, type TextColorId, type TimelineItem,
 } from '@kestrova/timeline';
-import { TextBlockView } from '../../../composition/text';
+import { TEXT_FONT_CHOICES, TextItemView } from '../../../composition';
 import { useEditor } from '../../core/context';
 import {
   AssetCard, ColourSwatches, InspectorNote, InspectorRow, InspectorSection, InspectorToggle, PositionPad, SegmentedControl, SliderRow, TabStrip,
@@ -26,6 +26,8 @@ export const textBoxMemory = new SwitchMemory<string>();
 
 const firstLine = (text: string | undefined) => (text ?? '').trim().split('\n')[0]?.trim() || 'Text';
 const knownMotion = (id: string) => (TEXT_MOTIONS.some((m) => m.id === id) ? id : undefined);
+// A look tile shows the look at rest: the last frame of a 60-frame item, fully typed, without motions.
+const PREVIEW_ITEM = { durationFrames: 60 } as const;
 
 function LookTiles({ block, onPick }: { block: TextBlock; onPick(lookId: string): void }) {
   return (
@@ -44,7 +46,7 @@ function LookTiles({ block, onPick }: { block: TextBlock; onPick(lookId: string)
             onClick={() => onPick(look.id)}
           >
             <span className="ins-text-look-picture" aria-hidden="true">
-              <TextBlockView block={{ ...sample, fontSizePx: size, widthPercent: undefined }} k={1} />
+              <TextItemView text={{ ...sample, fontSizePx: size, widthPercent: undefined, motionIn: undefined, motionOut: undefined }} item={PREVIEW_ITEM} scaleFactor={1} localFrame={59} fps={30} />
             </span>
             <span className="ins-text-look-name">{look.label}</span>
           </button>
@@ -95,7 +97,7 @@ export function TextPanel({ item }: { item: TimelineItem }) {
   const setText = (patch: Partial<TextBlock>) => commands.updateItem(item.id, { text: { ...present(), ...patch } });
   const t = item.transform;
   const weight = block.fontWeight || (block.bold ? 700 : 400);
-  const family = FONTS.find((f) => f.family === block.fontFamily) ?? FONTS[0];
+  const family = TEXT_FONT_CHOICES.find((f) => f.value === block.fontFamily) ?? TEXT_FONT_CHOICES[0]!;
   const boxOn = boxAlpha(block.backgroundColor) > 0;
   const frame = { width: comp.width, height: comp.height };
 
@@ -146,13 +148,13 @@ export function TextPanel({ item }: { item: TimelineItem }) {
                 <select
                   className="ins-select"
                   aria-label="Font"
-                  value={family.family}
+                  value={family.value}
                   onChange={(e) => {
-                    const f = FONTS.find((x) => x.family === e.currentTarget.value) ?? FONTS[0];
-                    setText({ fontFamily: f.family, font: f.id });
+                    const f = TEXT_FONT_CHOICES.find((x) => x.value === e.currentTarget.value) ?? TEXT_FONT_CHOICES[0]!;
+                    setText({ fontFamily: f.value, font: fontByFamily(f.value)?.id });
                   }}
                 >
-                  {FONTS.map((f) => <option key={f.id} value={f.family}>{f.label}</option>)}
+                  {TEXT_FONT_CHOICES.map((f) => <option key={f.value} value={f.value}>{f.label}</option>)}
                 </select>
               </InspectorRow>
               <SliderRow label="Weight" value={weight} min={300} max={900} step={100} onChange={(w) => setText({ fontWeight: w, bold: w >= 700 })} />

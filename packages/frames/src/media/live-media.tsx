@@ -65,7 +65,12 @@ function useLiveSync(ref: React.RefObject<HTMLMediaElement | null>, { src, start
       const nudge = Math.abs(drift) > NUDGE_DRIFT_SECONDS ? Math.max(-0.1, Math.min(0.1, -drift)) : 0;
       const speed = Math.max(0.0625, Math.min(16, rate * (1 + nudge)));
       if (Math.abs(el.playbackRate - speed) > 1e-3) el.playbackRate = speed;
-      if (el.paused) void el.play().catch(() => undefined);
+      if (el.paused) {
+        const from = el.currentTime;
+        let refused = false;
+        void el.play().catch(() => void (refused = true));
+        env.holdStart?.(() => (refused || el.ended || el.error || el.paused || !el.isConnected ? null : Math.max(0, el.currentTime - from) / (rate > 0 ? rate : 1)));
+      }
     } else {
       if (!el.paused) el.pause();
       if (Math.abs(drift) > 0.5 / time.fps) el.currentTime = Math.max(0, target);

@@ -53,6 +53,17 @@ export interface PlayerProps<P extends object = any> {
   ref?: Ref<PlayerHandle>;
 }
 
+/** How long after play the clock follows its live media before it runs on the wall clock. */
+const START_FOLLOW_MS = 1000;
+
+/** The live media a start follows (each says how far it has played), and until when. */
+interface StartGate {
+  checks: Set<() => number | null>;
+  until: number;
+}
+
+const openGate = (): StartGate => ({ checks: new Set(), until: performance.now() + START_FOLLOW_MS });
+
 const clampFrame = (f: number, length: number) => Math.max(0, Math.min(Math.max(0, length - 1), Math.round(Number.isFinite(f) ? f : 0)));
 
 /** The preview player: draws a composition live on the page's clock, scaled to fit its box. */
@@ -68,6 +79,9 @@ export function Player<P extends object>(props: PlayerProps<P>) {
   const state = useRef({ frame, playing, muted, durationInFrames, fps, loop });
   state.current = { frame, playing, muted, durationInFrames, fps, loop };
   const clock = useRef({ startedAt: 0, startFrame: 0 });
+  // A sound output starts in fits (it moves, stalls, then runs): the clock follows the media through
+  // that, or it would run ahead and the media would spend seconds sped up to catch it.
+  const starting = useRef<StartGate | null>(autoPlay ? openGate() : null);
   const errorRef = useRef(onMediaError);
   errorRef.current = onMediaError;
 
@@ -87,6 +101,18 @@ export function Player<P extends object>(props: PlayerProps<P>) {
     clock.current = { startedAt: performance.now(), startFrame: state.current.frame };
     let raf = 0;
     const tick = () => {
+      const gate = starting.current;
+      if (gate) {
+        const now = performance.now();
+        let played = Infinity;
+        for (const check of gate.checks) {
+          const s = check();
+          if (s === null || !Number.isFinite(s)) gate.checks.delete(check);
+          else played = Math.min(played, s);
+        }
+        if (gate.checks.size > 0 && now < gate.until) clock.current = { startedAt: now - played * 1000, startFrame: clock.current.startFrame };
+        else starting.current = null;
+      }
       const { durationInFrames: length, fps: rate, loop: looping } = state.current;
       const elapsed = ((performance.now() - clock.current.startedAt) * rate) / 1000;
       let next = clock.current.startFrame + Math.floor(elapsed);
@@ -134,12 +160,14 @@ export function Player<P extends object>(props: PlayerProps<P>) {
       if (state.current.playing) return;
       if (state.current.frame >= state.current.durationInFrames - 1 && !state.current.loop) setFrame(0);
       state.current.playing = true;
+      starting.current = openGate();
       setPlaying(true);
       emit('play');
     },
     pause() {
       if (!state.current.playing) return;
       state.current.playing = false;
+      starting.current = null;
       setPlaying(false);
       emit('pause');
     },
@@ -147,6 +175,7 @@ export function Player<P extends object>(props: PlayerProps<P>) {
     seekTo(f) {
       const at = clampFrame(f, state.current.durationInFrames);
       state.current.frame = at;
+      starting.current = null;
       clock.current = { startedAt: performance.now(), startFrame: at };
       setFrame(at);
       setSeeks((n) => n + 1);
@@ -172,6 +201,7 @@ export function Player<P extends object>(props: PlayerProps<P>) {
   const environment = useMemo<FrameEnvironment>(() => ({
     mode: 'preview', playing, muted, playerVolume: Math.max(0, Math.min(1, volume)), soundOnly: false,
     reportError: (f) => errorRef.current?.(f),
+    holdStart: (played) => void starting.current?.checks.add(played),
   }), [playing, muted, volume]);
 
   const scale = Math.min(box.w / width, box.h / height) || 1;

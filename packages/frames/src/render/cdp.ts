@@ -125,6 +125,10 @@ export async function launchBrowser(options: LaunchOptions): Promise<Browser> {
     '--disable-gpu', '--disable-extensions', '--disable-sync', '--disable-background-networking',
     '--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows',
     '--disable-dev-shm-usage', '--force-color-profile=srgb', '--autoplay-policy=no-user-gesture-required',
+    // Glyphs hinted as the preview's browser draws them under the desktop's default font settings
+    // (slight: outlines snap vertically only, advances stay unhinted), so an export keeps the
+    // preview's widths and its large italics sit on the same rows; unhinted, they drew 2 px higher.
+    '--font-render-hinting=slight',
     '--disable-features=Translate,MediaRouter,OptimizationHints',
     ...(beginFrameControl ? ['--enable-begin-frame-control', '--run-all-compositor-stages-before-draw', '--disable-threaded-animation', '--disable-threaded-scrolling', '--disable-checker-imaging'] : []),
     ...(options.args ?? []),

@@ -1,0 +1,33 @@
+// The question before an inexact fast copy: cut seconds come back only when the person says so.
+import * as Dialog from '@radix-ui/react-dialog';
+import type { CopyAnswer } from './runner';
+
+export interface CopyQuestion {
+  extra: number;
+  canRender: boolean;
+  answer(a: CopyAnswer): void;
+}
+
+/** The sentence of the question. */
+export function copyQuestionText(extra: number): string {
+  return `This export is a fast copy, which can only cut where the clip allows it. About ${extra.toFixed(1)} s of what you cut comes back.`;
+}
+
+export function CopyAsk({ question }: { question: CopyQuestion | null }) {
+  return (
+    <Dialog.Root open={!!question} onOpenChange={(open) => { if (!open) question?.answer('cancel'); }}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="dialog-overlay" />
+        <Dialog.Content className="dialog ed ed-dialog ed-confirm" aria-describedby="xp-copy-text">
+          <Dialog.Title className="dialog-title">Cut seconds come back</Dialog.Title>
+          <p id="xp-copy-text" className="dialog-text">{question ? copyQuestionText(question.extra) : ''}</p>
+          <div className="dialog-actions">
+            <button type="button" className="btn btn-ghost" onClick={() => question?.answer('cancel')}>Cancel</button>
+            {question?.canRender && <button type="button" className="btn btn-ghost" onClick={() => question.answer('render')}>Render the exact cut</button>}
+            <button type="button" className="btn btn-primary" onClick={() => question?.answer('copy')}>Export the copy</button>
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}

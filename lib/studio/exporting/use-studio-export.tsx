@@ -1,0 +1,119 @@
+// The studio's export, assembled once per studio: the run and notice stores, the runner on the
+// page's services, and the dialog, question and card to render; the top bar gets the chip.
+import type { Composition } from '@kestrova/timeline';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { trackEvent } from '../../shell/analytics';
+import { getDesktopBridge } from '../../shell/desktop';
+import { toast } from '../../shell/toast';
+import { friendlyError, probeDeviceCapabilities } from '../../media';
+import { downloadProjectFile } from '../project-file';
+import { loadRenderClient } from '../export';
+import { ExportOverlayCard } from './card';
+import { ExportChip } from './chip';
+import { CopyAsk, type CopyQuestion } from './copy-ask';
+import { ExportDialog, type ExportKind } from './dialog';
+import { reportInterruptedExport, type ProgressEnv } from './progress';
+import { createExportRunner, type RunnerInputs } from './runner';
+import { createExportRunStore, createNoticeStore } from './store';
+import './exporting.css';
+
+/** Hands a file to the downloads under its name. */
+export function downloadBlob(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 30_000);
+}
+
+const localStore = () => {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+};
+
+function pageProgressEnv(): ProgressEnv {
+  const bridge = getDesktopBridge() as { studio?: { lastRendererGone?: () => Promise<unknown> } } | null;
+  const gone = bridge?.studio?.lastRendererGone;
+  return {
+    now: Date.now,
+    storage: localStore(),
+    track: trackEvent,
+    setInterval: (fn, ms) => window.setInterval(fn, ms),
+    clearInterval: (t) => window.clearInterval(t as number),
+    onPageHide: (listener) => {
+      window.addEventListener('pagehide', listener);
+      return () => window.removeEventListener('pagehide', listener);
+    },
+    rendererGone: gone ? async () => (await gone()) as { reason?: string; exitCode?: number } | null : undefined,
+  };
+}
+
+let interruptedReported = false;
+
+export interface StudioExportInputs extends Omit<RunnerInputs, 'setEditReady'> {
+  range: { from: number; to: number } | null;
+  getPlayhead(): number;
+  pause(): void;
+}
+
+export function useStudioExport(inputs: StudioExportInputs): { openExport(kind?: string): void; chip: ReactNode; view: ReactNode; exporting: boolean; open: boolean } {
+  const live = useRef(inputs);
+  live.current = inputs;
+  const [open, setOpen] = useState(false);
+  const [kind, setKind] = useState<ExportKind>('video');
+  const [question, setQuestion] = useState<CopyQuestion | null>(null);
+  const [stores] = useState(() => ({ run: createExportRunStore(), notices: createNoticeStore() }));
+  const desktop = getDesktopBridge() !== null;
+  const runner = useMemo(() => createExportRunner(() => ({ ...live.current, setEditReady: () => undefined }), stores.run, stores.notices, {
+    now: Date.now,
+    desktopApp: () => getDesktopBridge() !== null,
+    hasEncoder: () => typeof VideoEncoder !== 'undefined',
+    phone: () => probeDeviceCapabilities().mobile || window.innerWidth <= 767,
+    track: trackEvent,
+    toast,
+    download: downloadBlob,
+    progressEnv: pageProgressEnv,
+    calibration: localStore(),
+    client: loadRenderClient,
+    mp4ToGif: async (mp4, o) => (await import('../export')).mp4ToGif(mp4, o),
+    askCopy: (extra, canRender) => new Promise((resolve) => setQuestion({ extra, canRender, answer: (a) => { setQuestion(null); resolve(a); } })),
+    // The Shorts board keeps no exported mark yet.
+    markShortExported: async () => undefined,
+    saveProjectFile: (comp: Composition, name) => downloadProjectFile(comp, async (id) => live.current.getMediaBlob(id), async (c, v) => live.current.getVersionBlob(c, v), name),
+    friendlyError: (e, fallback) => friendlyError(e, fallback),
+    log: (e) => console.warn('export failed', e),
+  }), [stores]);
+  useEffect(() => {
+    if (interruptedReported) return;
+    interruptedReported = true;
+    void reportInterruptedExport(pageProgressEnv());
+  }, []);
+  const [exporting, setExporting] = useState(false);
+  useEffect(() => stores.run.subscribe(() => setExporting(stores.run.get() !== null)), [stores]);
+  const openExport = useCallback((next?: string) => {
+    live.current.pause();
+    const running = stores.run.get();
+    setKind(next === 'project' || next === 'gif' || next === 'still' ? next : running?.format === 'gif' ? 'gif' : 'video');
+    setOpen(true);
+  }, [stores]);
+  const comp = inputs.comp;
+  const view = comp ? (
+    <>
+      <ExportDialog
+        open={open} onOpenChange={setOpen} initialKind={kind} comp={comp} range={inputs.range} projectName={inputs.projectName}
+        getPlayhead={inputs.getPlayhead} run={stores.run} desktop={desktop} decide={runner.describeExport} projectBytes={runner.projectBytes}
+        onExport={runner.startExport} onCancelExport={runner.cancelExport} onStill={(n) => void runner.onScreenshot(n)} onProjectFile={(n) => void runner.onSaveProjectFile(n)}
+      />
+      <CopyAsk question={question} />
+      <ExportOverlayCard notices={stores.notices} />
+    </>
+  ) : null;
+  const chip = open ? null : <ExportChip run={stores.run} onOpen={() => openExport(stores.run.get()?.format === 'gif' ? 'gif' : 'video')} onCancel={runner.cancelExport} />;
+  return { openExport, chip, view, exporting, open };
+}

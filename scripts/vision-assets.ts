@@ -1,0 +1,106 @@
+// The person segmenter's files, shipped with the pages and never fetched from elsewhere: the vision
+// task library's script and WebAssembly (served under /vision/) and the selfie-segmentation model
+// (/models/selfie_segmenter.tflite). Each file comes from an installed registry package and is
+// checked against a pinned SHA-256 before it is served or written; the model gets the input
+// description the task library needs (see tflite-metadata.ts), and the result is pinned too.
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+import { addInputMetadata } from './tflite-metadata';
+
+const require = createRequire(import.meta.url);
+
+/** One shipped file: where it is served, where it comes from, and its pinned digest. */
+export interface VisionAsset {
+  /** Path under the served root, without a leading slash. */
+  served: string;
+  /** Package and file inside it. */
+  pkg: string;
+  file: string;
+  /** SHA-256 of the package's file. */
+  sha256: string;
+  /** SHA-256 of the served file when the step changes it. */
+  servedSha256?: string;
+  transform?: (bytes: Uint8Array) => Uint8Array;
+}
+
+export const VISION_ASSETS: readonly VisionAsset[] = [
+  { served: 'vision/vision_bundle.mjs', pkg: '@mediapipe/tasks-vision', file: 'vision_bundle.mjs', sha256: 'fb0c02c296f44ce0cc324ba16bd646d8773eb4a7847db4019cc4d0430db7a9b5' },
+  { served: 'vision/vision_wasm_internal.js', pkg: '@mediapipe/tasks-vision', file: 'wasm/vision_wasm_internal.js', sha256: '2aa5fd3fdd3d8208cd7587df0bb19fb6925c4ea16a76dd025aedc1f64d6a6309' },
+  { served: 'vision/vision_wasm_internal.wasm', pkg: '@mediapipe/tasks-vision', file: 'wasm/vision_wasm_internal.wasm', sha256: '225bc06c0f51a9cf31fea0e9e0b0243e9e01fb5ef332cc1a7fa6656dbdfdaabf' },
+  {
+    served: 'models/selfie_segmenter.tflite', pkg: '@mediapipe/selfie_segmentation', file: 'selfie_segmentation.tflite',
+    sha256: '8d13b7fae74af625c641226813616a2117bd6bca19eb3b75574621fc08557f27',
+    servedSha256: '8c60260a7bc2a1b1213ffef741c284c1010a53c76390fc57c291cb4f65619c61',
+    // The model takes RGB scaled to 0..1.
+    transform: (bytes) => addInputMetadata(bytes, 'Selfie segmentation', { mean: [0], std: [255] }),
+  },
+];
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+function packageDir(pkg: string): string {
+  // Both packages keep their main script at their root.
+  return path.dirname(require.resolve(pkg));
+}
+
+/** The served bytes of one asset, after checking the package file's digest (and the result's). */
+export async function readVisionAsset(asset: VisionAsset): Promise<Uint8Array> {
+  const source = path.join(packageDir(asset.pkg), asset.file);
+  const bytes = new Uint8Array(await readFile(source));
+  const got = sha256(bytes);
+  if (got !== asset.sha256) throw new Error(`${source} has SHA-256 ${got}, not the pinned ${asset.sha256}: reinstall the package at its pinned version`);
+  if (!asset.transform) return bytes;
+  const out = asset.transform(bytes);
+  const made = sha256(out);
+  if (made !== asset.servedSha256) throw new Error(`${asset.served} came out with SHA-256 ${made}, not the pinned ${asset.servedSha256}`);
+  return out;
+}
+
+/** Writes every asset under `root` (a served folder). */
+export async function installVisionAssets(root: string): Promise<void> {
+  for (const asset of VISION_ASSETS) {
+    const bytes = await readVisionAsset(asset);
+    const target = path.join(root, ...asset.served.split('/'));
+    await mkdir(path.dirname(target), { recursive: true });
+    await writeFile(target, bytes);
+  }
+}
+
+const TYPES: Record<string, string> = { '.mjs': 'text/javascript', '.js': 'text/javascript', '.wasm': 'application/wasm', '.tflite': 'application/octet-stream' };
+
+/** Vite plugin: serves the assets in development and writes them into the build. */
+export function visionAssets(): Plugin {
+  let outDir = '';
+  const cache = new Map<string, Promise<Uint8Array>>();
+  return {
+    name: 'vision-assets',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = (req.url ?? '').split('?')[0]!.replace(/^\//, '');
+        const asset = VISION_ASSETS.find((a) => a.served === url);
+        if (!asset) { next(); return; }
+        if (!cache.has(url)) cache.set(url, readVisionAsset(asset));
+        cache.get(url)!.then(
+          (bytes) => res.setHeader('Content-Type', TYPES[path.extname(url)] ?? 'application/octet-stream').end(bytes),
+          (error) => next(error),
+        );
+      });
+    },
+    async writeBundle() {
+      await installVisionAssets(outDir);
+    },
+  };
+}
+
+// `tsx scripts/vision-assets.ts <folder>` writes the assets into a folder.
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename ?? '')) {
+  const target = process.argv[2];
+  if (!target) { console.error('usage: vision-assets <folder>'); process.exit(2); }
+  await installVisionAssets(target);
+}

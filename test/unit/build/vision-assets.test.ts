@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { addInputMetadata, readInputNormalisation } from '../../../scripts/tflite-metadata';
+import { readVisionAsset, VISION_ASSETS } from '../../../scripts/vision-assets';
+
+const require = createRequire(import.meta.url);
+const model = VISION_ASSETS.find((a) => a.served === 'models/selfie_segmenter.tflite')!;
+
+describe('the shipped segmenter files', () => {
+  it('come from the installed packages at their pinned digests', async () => {
+    for (const asset of VISION_ASSETS) expect((await readVisionAsset(asset)).length, asset.served).toBeGreaterThan(1000);
+  });
+
+  it('are refused when a package file differs from its pin', async () => {
+    await expect(readVisionAsset({ ...VISION_ASSETS[0]!, sha256: '0'.repeat(64) })).rejects.toThrow(/not the pinned/);
+    await expect(readVisionAsset({ ...model, servedSha256: '1'.repeat(64) })).rejects.toThrow(/came out with SHA-256/);
+  });
+
+  it('give the model an input normalisation the task library reads, keeping the model\'s own bytes', async () => {
+    const source = new Uint8Array(await readFile(path.join(path.dirname(require.resolve(model.pkg)), model.file)));
+    expect(readInputNormalisation(source)).toBeNull();
+    const served = await readVisionAsset(model);
+    expect(readInputNormalisation(served)).toEqual({ mean: [0], std: [255] });
+    // The old body follows the new region unchanged, 16-byte aligned.
+    const shift = served.length - source.length;
+    expect(shift % 16).toBe(0);
+    expect(Buffer.from(served.subarray(8 + shift)).equals(Buffer.from(source.subarray(8)))).toBe(true);
+    expect(() => addInputMetadata(served, 'again', { mean: [0], std: [1] })).toThrow(/already has metadata/);
+    expect(() => addInputMetadata(new Uint8Array(64), 'x', { mean: [0], std: [1] })).toThrow(/not a TFLite model/);
+  });
+});
