@@ -21,11 +21,12 @@ import { createPageFlushStop, createQuitFlow } from './quit';
 import * as recorder from './recorder/quit-seams';
 import { makeUpdater, registerChannels } from './register-channels';
 import { DEFAULT_APP_ORIGIN, defineTestOp, requestSingleInstanceLock, showMessageBox, startShell, startTestControl } from './shell';
-import { adoptBrowserHome, isStudioRendering, renderBrowser, rendererGoneLog, stopStudioRenders } from './studio/render-seams';
+import { adoptBrowserHome, BROWSER_HOME } from './studio/render-browser';
+import { renderBrowser } from './studio/render-browser-instance';
+import { isStudioRendering, rendererGoneLog, stopStudioRenders } from './studio/studio-render-ipc';
+import { addRenderTestOps } from './studio/render-test-ops';
 import { addQuitTestOps } from './test-ops';
 
-/** The browser-home folder under the user-data folder. */
-export const BROWSER_HOME = 'render-browser';
 /** Delay of the headless browser's early download. */
 export const WARM_UP_DELAY_MS = 60_000;
 
@@ -141,6 +142,7 @@ async function main(): Promise<void> {
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shell.quit());
   addQuitTestOps(flow, defineTestOp);
+  addRenderTestOps(defineTestOp);
 
   await editor.createWindow();
   void updater.start().catch((err: Error) => console.error('[updater] start failed:', err?.message ?? String(err)));

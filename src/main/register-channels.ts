@@ -13,8 +13,9 @@ import { ownPagesOnly } from './ipc/guard';
 import { registerIpc, type Registration } from './ipc/registry';
 import { createDefaultModelManager, webAuthAddonPath } from './media';
 import { createMediaModule } from './media/module';
+import type { LeavingPage } from './page-gone';
 import type { Shell } from './shell';
-import { createStudioRenderModule } from './studio/render-seams';
+import { createStudioRenderModule } from './studio/studio-render-ipc';
 import { loadShellUpdateClient } from './update/shell-client';
 import { createUpdater, type Updater } from './update/updater';
 
@@ -63,7 +64,7 @@ export function registerChannels(shell: Shell, options: { updater: Updater; acce
     apiBase,
     authMode: readAuthMode(),
     updater: options.updater,
-    modules: [createMediaModule({ models: createDefaultModelManager(shell.userDataDir) }), createStudioRenderModule()],
+    modules: [createMediaModule({ models: createDefaultModelManager(shell.userDataDir) }), createStudioRenderModule({ isMas: IS_MAS, pageOf: (id) => (shell.getWindow(id) as LeavingPage | undefined) ?? null })],
   });
   return { auth, updater: options.updater, registration };
 }

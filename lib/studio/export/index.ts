@@ -81,3 +81,8 @@ export type { StillOptions, StillRenderer } from './still';
 /** The export's page face, loaded on first use. */
 export const loadRenderClient = () => import('./render-client');
 export type RenderClient = Awaited<ReturnType<typeof loadRenderClient>>;
+export {
+  renderOnDesktop, studioBridge, hasSlicedRender, newRenderId, hybridPlans, nativeMethodSummary,
+  desktopPlatformSummary, estimateHybridSplit, UPLOAD_PERCENT, ENCODER_NAME_PATTERN, DESKTOP_UNSUPPORTED,
+} from './desktop-render';
+export type { StudioRenderBridge, DesktopRenderOptions } from './desktop-render';

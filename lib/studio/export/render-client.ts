@@ -3,13 +3,15 @@
 import type { Composition } from '@kestrova/timeline';
 import { isDesktop } from '../../media';
 import type { DesktopRenderClient } from './desktop-client';
+import { renderOnDesktop, studioBridge } from './desktop-render';
 import { pageRoutes, renderStudioComposition as orchestrate } from './orchestrate';
 import type { RenderOptions } from './render-options';
 
 export { ExportExhausted, summarizeSources } from './orchestrate';
 export { renderStudioStill } from './still';
 
-let desktopClient: DesktopRenderClient | null = null;
+// In the desktop app the main process offers the render from the start.
+let desktopClient: DesktopRenderClient | null = studioBridge()?.render ? renderOnDesktop : null;
 
 /** Hands the page the desktop render client, once the main process offers one. */
 export function setDesktopRenderClient(client: DesktopRenderClient | null): void {

@@ -6,3 +6,4 @@ export {
   type GenPlacement, type GenResultsPort, type MediaPlacer, type PlaceableMedia,
 } from './generation';
 export { placeVideoMedia } from './video';
+export { saveRecordingEvents, loadRecordingEvents, deleteRecordingEvents, resolveRecordingEvents } from './recording-events';

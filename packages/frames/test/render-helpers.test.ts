@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colourFilter, encodeArgs, parseRange, rateText, soundLayout, samplesAt, splitRange, tempoFilters } from '../src/render/index.js';
+import { colourFilter, encodeArgs, parseRange, rateText, soundLayout, samplesAt, splitRange, stretchFilters, tempoFilters } from '../src/render/index.js';
 import { FrameCache } from '../src/index.js';
 
 describe('render helpers', () => {
@@ -29,6 +29,12 @@ describe('render helpers', () => {
     [1, []], [2, ['atempo=2.000000']], [0.5, ['atempo=0.500000']], [4, ['atempo=2', 'atempo=2.000000']], [0.25, ['atempo=0.5', 'atempo=0.500000']], [1.5, ['atempo=1.500000']],
   ])('tempoFilters(%d)', (rate, want) => {
     expect(tempoFilters(rate)).toEqual(want);
+  });
+
+  it.each([
+    [1, true, []], [0.5, true, ['rubberband=tempo=0.500000:window=short']], [4, true, ['rubberband=tempo=4.000000:window=short']], [0.5, false, ['atempo=0.500000']],
+  ])('stretchFilters(%d, rubberband %s)', (rate, rubberband, want) => {
+    expect(stretchFilters(rate, rubberband)).toEqual(want);
   });
 
   it.each([[30, '30'], [29.97, '30000/1001'], [59.94, '60000/1001'], [23.976, '24000/1001'], [12.5, '12.5']])('rateText(%d) = %s', (fps, want) => {

@@ -50,6 +50,39 @@ describe('frame-exact video in a headless render', () => {
   });
 });
 
+describe('frames that leave the pages as canvas pixels', () => {
+  it.each([
+    ['rate 0.5 over 3 pages', { startFrom: 10, rate: 0.5, length: 45 }, 3, 1],
+    ['half size, odd', { startFrom: 0, rate: 1, length: 20, width: 321, height: 181 }, 2, 0.5],
+  ] as const)('%s: every frame shows the source frame the rule selects, in BT.709 TV range', async (name, props, concurrency, scale) => {
+    const pts = framePts(join(fx.dir, 'clip.mp4'));
+    const output = join(fx.dir, `pixels-${name.replace(/\W+/g, '-')}.mp4`);
+    await renderMedia({
+      serveUrl: fx.server.url, compositionId: 'exact', output, concurrency, scale, canvasPixels: true, muted: true,
+      inputProps: { src: fx.url('clip.mp4'), fps: 30, width: 320, height: 180, ...props },
+    });
+    const probe = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=width,height,color_space,color_range,nb_frames', '-of', 'csv=p=0', output]).toString().trim();
+    const w = Math.floor(Math.round(((props as { width?: number }).width ?? 320) * scale) / 2) * 2;
+    const h = Math.floor(Math.round(((props as { height?: number }).height ?? 180) * scale) / 2) * 2;
+    expect(probe).toBe(`${w},${h},tv,bt709,${props.length}`);
+    const got = readGreyFrames(output, w, h).map((g) => decodeIndex(g, w, h));
+    expect(got).toEqual(Array.from({ length: props.length }, (_, n) => expectedIndex(pts, (props.startFrom + n * props.rate) / 30)));
+  });
+
+  it('draws the same picture as a screenshot of the page: pictures, effects and text', async () => {
+    const inputProps = { picture: fx.url('picture.png'), clip: fx.url('clip.mp4') };
+    const shot = join(fx.dir, 'shot.mp4');
+    const pixels = join(fx.dir, 'pixels.mp4');
+    await renderMedia({ serveUrl: fx.server.url, compositionId: 'still', inputProps, output: shot, frameRange: [5, 6], muted: true });
+    await renderMedia({ serveUrl: fx.server.url, compositionId: 'still', inputProps, output: pixels, frameRange: [5, 6], muted: true, canvasPixels: true });
+    const [a, b] = [shot, pixels].map((f) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', f, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']));
+    expect(b!.length).toBe(a!.length);
+    const { mean, farShare } = pictureDifference(a!, b!, 40);
+    expect(mean).toBeLessThan(3);
+    expect(farShare).toBeLessThan(0.01);
+  });
+});
+
 describe('media decoding', () => {
   it.each([[1, 1], [3, 1], [4, 2], [7, 3]])('%i elements of one URL share %i decoder(s)', async (count, readers) => {
     const src = fx.url('clip.mp4');
@@ -275,7 +308,7 @@ describe('failures', () => {
 
   it('a browser that cannot start fails the render', async () => {
     await expect(renderMedia({ serveUrl: fx.server.url, compositionId: 'colour', output: join(fx.dir, 'w.mp4'), browserExecutable: join(fx.dir, 'no-browser') }))
-      .rejects.toThrow(/browser failed to start/);
+      .rejects.toThrow(/Failed to launch the browser process/);
   });
 
   it('cancel stops a running render', async () => {

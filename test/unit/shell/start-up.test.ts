@@ -5,7 +5,7 @@ import { createRendererGoneLog, RELOAD_GUARD_MS } from '../../../src/main/render
 import { ownPagesOnly } from '../../../src/main/ipc/guard';
 import { registerIpc } from '../../../src/main/ipc/registry';
 import type { AuthService } from '../../../src/main/auth/service';
-import { createStudioRenderModule } from '../../../src/main/studio/render-seams';
+import { createStudioRenderModule } from '../../../src/main/studio/studio-render-ipc';
 import { fakeIpc, OWN_PAGE } from '../ipc/fake-ipc';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -154,12 +154,11 @@ describe('studio:last-renderer-gone', () => {
       apiBase: SITE,
       authMode: 'browser',
       log: () => {},
-      modules: [createStudioRenderModule(log)],
+      modules: [createStudioRenderModule({ log, sweepDelayMs: -1 })],
     });
     log.note({ reason: 'oom', exitCode: 9 }, { rendering: true });
     expect(await fake.invoke(OWN_PAGE, 'studio:last-renderer-gone')).toEqual({ reason: 'oom', exitCode: 9, at: 42, rendering: true });
     expect(await fake.invoke(OWN_PAGE, 'studio:last-renderer-gone')).toBeNull();
-    // The render channels it leaves keep their absent answers.
     expect(fake.order).toContain('studio:render-begin');
   });
 });

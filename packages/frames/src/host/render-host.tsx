@@ -7,6 +7,7 @@ import { waitForHolds } from '../holds.js';
 import { collectSoundSamples, type SoundSample } from '../media/sound.js';
 import { getChosenFrames, type ChosenFrame } from '../media/chosen.js';
 import { setMediaCacheSize } from '../media/frame-cache.js';
+import { openPixelSink, type PixelSink, type PixelTarget } from './pixels.js';
 
 /** Options of a render host's mount. */
 export interface HostMountOptions {
@@ -16,6 +17,8 @@ export interface HostMountOptions {
   mediaCacheSizeInBytes?: number;
   /** How long a frame may stay held. */
   timeoutInMilliseconds?: number;
+  /** Frames leave as canvas pixels to this renderer instead of being captured from the page. */
+  pixels?: PixelTarget;
 }
 
 /** The answer to drawing one frame. */
@@ -30,6 +33,8 @@ export interface RenderHost {
   mount(id: string, inputProps?: object, options?: HostMountOptions): Promise<CompositionMetadata & { id: string }>;
   /** Draws frame n and waits for every hold; answers what media showed and sounded. */
   frame(n: number): Promise<HostFrameResult>;
+  /** Draws frame n and sends its pixels to the renderer (a mount with `pixels`). */
+  framePixels(n: number): Promise<HostFrameResult>;
   unmount(): void;
   /** The element the composition is drawn in. */
   element(): HTMLElement;
@@ -52,6 +57,7 @@ export function createRenderHost(container: HTMLElement): RenderHost {
   let timeoutMs = DEFAULT_TIMEOUT_MS;
   let failures: MediaFailure[] = [];
   let environment: FrameEnvironment | null = null;
+  let sink: PixelSink | null = null;
 
   const find = (id: string) => {
     const def = getComposition(id);
@@ -87,8 +93,21 @@ export function createRenderHost(container: HTMLElement): RenderHost {
       container.style.height = `${current.height}px`;
       root?.unmount();
       root = createRoot(container);
+      sink?.close();
+      sink = options.pixels ? await openPixelSink(container, current.width, current.height, options.pixels) : null;
       await document.fonts?.ready;
       return metaOf(current);
+    },
+    async framePixels(n) {
+      const r = await this.frame(n);
+      if (!r.ok) return r;
+      if (!sink) return { ok: false, error: 'this page was not mounted to send pixels' };
+      try {
+        await sink.send();
+      } catch (e) {
+        return { ok: false, error: e instanceof Error ? e.message : String(e) };
+      }
+      return r;
     },
     async frame(n) {
       if (!root || !current) return { ok: false, error: 'nothing is mounted' };

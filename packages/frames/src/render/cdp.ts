@@ -56,7 +56,7 @@ class PipeConnection {
 
   constructor(private readonly out: Writable, input: Readable) {
     input.on('data', (chunk: Buffer) => this.onData(chunk));
-    input.on('close', () => this.fail(new Error('the browser closed its DevTools pipe')));
+    input.on('close', () => this.fail(new Error('Session closed: the render process closed its DevTools pipe')));
     out.on('error', () => undefined);
   }
 
@@ -146,8 +146,8 @@ export async function launchBrowser(options: LaunchOptions): Promise<Browser> {
     child.once('error', () => resolve(null));
   });
   const conn = new PipeConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
-  const spawnFailed = new Promise<never>((_, reject) => child.once('error', (e) => reject(new Error(`the browser failed to start: ${e.message}`))));
-  void exited.then((code) => conn.fail(new Error(`the browser exited (code ${code}): ${stderr.trim().split('\n').slice(-3).join(' | ')}`)));
+  const spawnFailed = new Promise<never>((_, reject) => child.once('error', (e) => reject(new Error(`Failed to launch the browser process: ${e.message}`))));
+  void exited.then((code) => conn.fail(new Error(`Target closed: the render process exited (code ${code})`)));
   const close = async () => {
     try { await Promise.race([conn.send('Browser.close'), new Promise((r) => setTimeout(r, 2000))]); } catch {}
     if (child.exitCode === null) child.kill('SIGKILL');
@@ -165,8 +165,8 @@ export async function launchBrowser(options: LaunchOptions): Promise<Browser> {
       on: (method, listener) => conn.on(method, sessionId, listener),
     };
     const lost = new Promise<never>((_, reject) => {
-      page.on('Inspector.targetCrashed', () => reject(new Error('Page crashed: the render page died (out of memory?)')));
-      void exited.then((code) => reject(new Error(`the browser exited (code ${code}) during the render`)));
+      page.on('Inspector.targetCrashed', () => reject(new Error('Page crashed: the render page died, most often out of memory')));
+      void exited.then((code) => reject(new Error(`Target closed: the render process exited (code ${code}) during the render`)));
     });
     lost.catch(() => undefined);
     await page.send('Inspector.enable');
@@ -179,7 +179,11 @@ export async function launchBrowser(options: LaunchOptions): Promise<Browser> {
     return { page, beginFrameControl, close, exited, lost };
   } catch (error) {
     await close();
-    throw error;
+    // Whatever stops the start is a failed launch (the renderer retries those), with its own words.
+    const text = error instanceof Error ? error.message : String(error);
+    if (/^Failed to launch the browser process/.test(text)) throw error;
+    const tail = stderr.trim().split('\n').slice(-3).join(' | ');
+    throw new Error(`Failed to launch the browser process: ${text}${tail ? ` (${tail})` : ''}`, { cause: error });
   }
 }
 

@@ -5,8 +5,8 @@ export function ffmpegPath(): string {
   return process.env.KESTROVA_FFMPEG || 'ffmpeg';
 }
 
-/** Pictures captured from the page. */
-export type ImageFormat = 'jpeg' | 'png';
+/** Pictures captured from the page: screenshots, or canvas pixels as BT.709 TV-range I420. */
+export type ImageFormat = 'jpeg' | 'png' | 'i420';
 
 /** Output video codecs: H.264 in MP4, or ProRes in MOV (for stretches joined later). */
 export type VideoCodec = 'h264' | 'prores';
@@ -21,6 +21,8 @@ export interface EncodeOptions {
   proresProfile?: 'proxy' | 'lt' | 'standard' | 'hq' | '4444';
   /** Replaces the video encoder arguments (-c:v …), e.g. a hardware encoder. */
   encoderArgs?: string[];
+  /** The size of raw I420 pictures. */
+  rawSize?: { width: number; height: number };
 }
 
 /** A frame rate as ffmpeg should read it: NTSC rates as exact fractions (29.97 → 30000/1001). */
@@ -39,6 +41,8 @@ const PRORES_PROFILES = { proxy: '0', lt: '1', standard: '2', hq: '3', '4444': '
  * YCbCr) become BT.709 TV range, as copied footage is, so drawn and copied frames match.
  */
 export function colourFilter(format: ImageFormat, codec: VideoCodec): string {
+  // Canvas pixels are converted in the page already: only ProRes needs its own sampling.
+  if (format === 'i420') return codec === 'prores' ? 'format=yuv422p10le' : 'null';
   const input = format === 'jpeg' ? 'matrixin=470bg:rangein=full:' : '';
   const pix = codec === 'prores' ? 'yuv422p10le' : 'yuv420p';
   // Subsampled video needs even sizes: an odd composition (or scale) loses its last row or column.
@@ -52,7 +56,9 @@ export function encodeArgs(o: EncodeOptions, out: string): string[] {
     : ['-c:v', 'libx264', '-preset', o.x264Preset ?? 'veryfast', '-crf', String(o.crf ?? 18)]);
   return [
     '-hide_banner', '-nostdin', '-loglevel', 'error', '-y',
-    '-f', 'image2pipe', '-framerate', rateText(o.fps), '-c:v', o.imageFormat === 'jpeg' ? 'mjpeg' : 'png', '-i', '-',
+    ...(o.imageFormat === 'i420'
+      ? ['-f', 'rawvideo', '-pix_fmt', 'yuv420p', '-s', `${o.rawSize?.width ?? 0}x${o.rawSize?.height ?? 0}`, '-framerate', rateText(o.fps), '-i', '-']
+      : ['-f', 'image2pipe', '-framerate', rateText(o.fps), '-c:v', o.imageFormat === 'jpeg' ? 'mjpeg' : 'png', '-i', '-']),
     '-vf', colourFilter(o.imageFormat, o.codec),
     ...video,
     '-colorspace', 'bt709', '-color_primaries', 'bt709', '-color_trc', 'bt709', '-color_range', 'tv',

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+import { WebSocketServer, type WebSocket } from 'ws';
 import type { CompositionMetadata } from '../composition.js';
 import type { HostFrameResult, HostMountOptions } from '../host/render-host.js';
 import { evaluate, launchBrowser, type Browser } from './cdp.js';
@@ -24,6 +26,53 @@ export interface OpenPageOptions extends HostMountOptions {
   beginFrame?: boolean;
   /** Size to open the page at before the composition's own is known. */
   size?: { width: number; height: number };
+  /** Frames leave the page as canvas pixels (I420) instead of screenshots. */
+  canvasPixels?: boolean;
+}
+
+/** A loopback socket that takes one page's pixels, in frame order; the address carries a secret. */
+async function pixelSocket(): Promise<{ url: string; next(): Promise<Buffer>; close(): Promise<void> }> {
+  const secret = randomBytes(16).toString('hex');
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0, path: `/${secret}`, maxPayload: 256 * 1024 * 1024 });
+  await new Promise<void>((resolve, reject) => { server.once('listening', resolve); server.once('error', reject); });
+  const queued: Buffer[] = [];
+  const waiting: Array<{ resolve: (b: Buffer) => void; reject: (e: Error) => void }> = [];
+  let client: WebSocket | null = null;
+  let failure: Error | null = null;
+  const fail = (e: Error) => {
+    failure ??= e;
+    for (const w of waiting.splice(0)) w.reject(failure);
+  };
+  server.on('connection', (ws) => {
+    // One page, once: a second connection is not the page's.
+    if (client) { ws.terminate(); return; }
+    client = ws;
+    ws.on('message', (data: Buffer, binary: boolean) => {
+      if (!binary) return;
+      const w = waiting.shift();
+      if (w) w.resolve(data); else queued.push(data);
+    });
+    ws.on('close', () => fail(new Error('Target closed: the render page dropped its pixel connection')));
+    ws.on('error', () => undefined);
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `ws://127.0.0.1:${port}/${secret}`,
+    next: () => {
+      const b = queued.shift();
+      if (b) return Promise.resolve(b);
+      if (failure) return Promise.reject(failure);
+      return new Promise((resolve, reject) => waiting.push({ resolve, reject }));
+    },
+    close: () => new Promise((resolve) => { for (const c of server.clients) c.terminate(); server.close(() => resolve()); }),
+  };
+}
+
+/** The output size of a canvas-pixel page: the composition's size times the scale, rounded, then down to even. */
+export function pixelSize(meta: { width: number; height: number }, scale: number): { width: number; height: number } {
+  const even = (n: number) => Math.max(2, Math.floor(Math.round(n * scale) / 2) * 2);
+  return { width: even(meta.width), height: even(meta.height) };
 }
 
 async function waitForHost(browser: Browser, timeoutMs: number) {
@@ -59,12 +108,21 @@ export async function openRenderPage(o: OpenPageOptions): Promise<RenderPage> {
   const timeout = o.timeoutInMilliseconds ?? 30_000;
   const size = o.size ?? { width: 1920, height: 1080 };
   const scale = o.scale ?? 1;
+  const pixels = o.canvasPixels && !o.soundOnly ? await pixelSocket() : null;
   // BeginFrame screenshots ignore an output scale: scaled renders capture with a scaled clip instead.
-  const browser = await launchBrowser({ executable: o.browserExecutable, width: size.width, height: size.height, beginFrame: o.beginFrame && scale === 1 });
+  const browser = await launchBrowser({
+    executable: o.browserExecutable, width: size.width, height: size.height, beginFrame: !pixels && o.beginFrame && scale === 1,
+    args: pixels ? ['--enable-features=CanvasDrawElement'] : [],
+  }).catch(async (e) => { await pixels?.close(); throw e; });
   try {
     await navigate(browser, o.serveUrl, timeout);
     await waitForHost(browser, timeout);
     const mountOptions: HostMountOptions = { soundOnly: o.soundOnly, mediaCacheSizeInBytes: o.mediaCacheSizeInBytes, timeoutInMilliseconds: timeout };
+    if (pixels) {
+      // The size is known only once mounted: ask the metadata first.
+      const first = await evaluate<CompositionMetadata>(browser.page, `window.__framesHost.select(${JSON.stringify(o.compositionId)}, ${JSON.stringify(o.inputProps ?? {})})`);
+      mountOptions.pixels = { url: pixels.url, ...pixelSize(first, scale) };
+    }
     const meta = await evaluate<CompositionMetadata & { id: string }>(browser.page,
       `window.__framesHost.mount(${JSON.stringify(o.compositionId)}, ${JSON.stringify(o.inputProps ?? {})}, ${JSON.stringify(mountOptions)})`);
     if (meta.width !== size.width || meta.height !== size.height) {
@@ -80,15 +138,17 @@ export async function openRenderPage(o: OpenPageOptions): Promise<RenderPage> {
         const stuck = new Promise<never>((_, reject) => {
           timer = setTimeout(() => reject(new Error(`the render page did not answer for frame ${n} (timeout)`)), timeout + 10_000);
         });
-        const r = await Promise.race([evaluate<HostFrameResult>(browser.page, `window.__framesHost.frame(${n})`), stuck, browser.lost])
+        const call = pixels ? `window.__framesHost.framePixels(${n})` : `window.__framesHost.frame(${n})`;
+        const r = await Promise.race([evaluate<HostFrameResult>(browser.page, call), stuck, browser.lost])
           .finally(() => clearTimeout(timer));
         if (!r.ok) throw new Error(r.error);
         return r;
       },
       capture(format, quality = 80) {
+        if (pixels) return Promise.race([pixels.next(), browser.lost]);
         return Promise.race([doCapture(format, quality), browser.lost]);
       },
-      close: () => browser.close(),
+      close: async () => { await browser.close(); await pixels?.close(); },
     };
     async function doCapture(format: ImageFormat, quality: number): Promise<Buffer> {
       const q = format === 'jpeg' ? quality : undefined;
@@ -108,6 +168,7 @@ export async function openRenderPage(o: OpenPageOptions): Promise<RenderPage> {
     return page;
   } catch (e) {
     await browser.close();
+    await pixels?.close();
     throw e;
   }
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { CompositionMetadata } from '../composition.js';
 import type { ChosenFrame } from '../media/chosen.js';
 import { buildSoundSchedule, joinSoundSchedules, type SoundSample, type SoundSchedule } from '../media/sound.js';
-import { openRenderPage, type OpenPageOptions, type RenderPage } from './page.js';
+import { openRenderPage, pixelSize, type OpenPageOptions, type RenderPage } from './page.js';
 import { runFfmpeg, startPictureSink, type EncodeOptions, type ImageFormat, type VideoCodec } from './ffmpeg.js';
 import { SAMPLE_RATE, writeMix } from './sound-mix.js';
 import { serveFolder } from './serve.js';
@@ -27,6 +27,8 @@ export interface PageTarget {
   timeoutInMilliseconds?: number;
   /** Use BeginFrame capture (chromium-headless-shell only). Default true. */
   beginFrame?: boolean;
+  /** Frames leave the pages as canvas pixels (HTML-in-canvas) instead of screenshots. */
+  canvasPixels?: boolean;
 }
 
 /** Options of a video render. */
@@ -77,7 +79,7 @@ function cancelled(signal?: AbortSignal): Error {
 function pageOptions(t: PageTarget, extra: Partial<OpenPageOptions> = {}): OpenPageOptions {
   return {
     serveUrl: t.serveUrl, compositionId: t.compositionId, inputProps: t.inputProps, browserExecutable: t.browserExecutable,
-    timeoutInMilliseconds: t.timeoutInMilliseconds, beginFrame: t.beginFrame ?? true, ...extra,
+    timeoutInMilliseconds: t.timeoutInMilliseconds, beginFrame: t.beginFrame ?? true, canvasPixels: t.canvasPixels, ...extra,
   };
 }
 
@@ -142,17 +144,30 @@ async function renderRange(
   gate: ReturnType<typeof progressGate>, sounds: SoundSample[][],
 ): Promise<void> {
   const sink = startPictureSink(encode, out, o.signal);
+  // The picture of frame n travels (and is encoded) while the page draws frame n + 1.
+  let pending: Promise<void> = Promise.resolve();
   try {
     for (let n = range[0]; n <= range[1]; n++) {
       if (o.signal?.aborted) throw cancelled(o.signal);
       const r = await page.draw(n);
       sounds[n - range[0]] = r.sounds;
       o.onFrame?.(n, r.chosen);
-      const picture = await page.capture(encode.imageFormat, o.jpegQuality);
-      gate.rendered();
-      await sink.write(picture);
-      gate.encoded();
+      const picture = page.capture(encode.imageFormat, o.jpegQuality);
+      // Screenshots are taken from the page as it is now, so they are awaited before the next draw.
+      if (encode.imageFormat !== 'i420') await picture;
+      const previous = pending;
+      pending = (async () => {
+        const bytes = await picture;
+        await previous;
+        gate.rendered();
+        await sink.write(bytes);
+        gate.encoded();
+      })();
+      pending.catch(() => undefined);
+      // At most one picture in flight behind the drawing.
+      await previous;
     }
+    await pending;
     await sink.finish();
   } catch (e) {
     await sink.kill();
@@ -172,7 +187,7 @@ export function renderMedia(o: RenderMediaOptions): Promise<RenderMediaResult> {
 async function doRenderMedia(o: RenderMediaOptions): Promise<RenderMediaResult> {
   if (o.signal?.aborted) throw cancelled(o.signal);
   const codec = o.codec ?? 'h264';
-  const imageFormat = o.imageFormat ?? (codec === 'prores' ? 'png' : 'jpeg');
+  const imageFormat: ImageFormat = o.canvasPixels ? 'i420' : o.imageFormat ?? (codec === 'prores' ? 'png' : 'jpeg');
   const work = await mkdtemp(join(tmpdir(), 'frames-render-'));
   const pages: RenderPage[] = [];
   const onAbort = () => { for (const p of pages) void p.close(); };
@@ -190,7 +205,10 @@ async function doRenderMedia(o: RenderMediaOptions): Promise<RenderMediaResult> 
     if (o.signal?.aborted) throw cancelled(o.signal);
     const failed = opened.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) throw failed.reason;
-    const encode: EncodeOptions = { fps: meta.fps, codec, imageFormat, crf: o.crf, x264Preset: o.x264Preset, proresProfile: o.proresProfile, encoderArgs: o.encoderArgs };
+    const encode: EncodeOptions = {
+      fps: meta.fps, codec, imageFormat, crf: o.crf, x264Preset: o.x264Preset, proresProfile: o.proresProfile, encoderArgs: o.encoderArgs,
+      rawSize: pixelSize(meta, o.scale ?? 1),
+    };
     const ext = codec === 'prores' ? 'mov' : 'mp4';
     const gate = progressGate(o.onProgress, to - from + 1);
     const sounds = ranges.map((): SoundSample[][] => []);
@@ -250,7 +268,7 @@ export function renderStill(o: RenderStillOptions): Promise<Buffer> {
 
 async function doRenderStill(o: RenderStillOptions): Promise<Buffer> {
   if (o.signal?.aborted) throw cancelled(o.signal);
-  const page = await openRenderPage(pageOptions(o, { scale: o.scale }));
+  const page = await openRenderPage(pageOptions(o, { scale: o.scale, canvasPixels: false }));
   const onAbort = () => void page.close();
   o.signal?.addEventListener('abort', onAbort, { once: true });
   try {
@@ -289,7 +307,7 @@ export function getChosenFrames(t: PageTarget, frames: number[]): Promise<Chosen
 }
 
 async function doGetChosenFrames(t: PageTarget, frames: number[]): Promise<ChosenFrame[][]> {
-  const page = await openRenderPage(pageOptions(t));
+  const page = await openRenderPage(pageOptions(t, { canvasPixels: false }));
   try {
     const out: ChosenFrame[][] = [];
     for (const n of frames) out.push((await page.draw(n)).chosen);

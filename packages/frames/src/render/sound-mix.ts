@@ -21,6 +21,31 @@ export function tempoFilters(rate: number): string[] {
   return out;
 }
 
+/**
+ * The filters that play a sound at `rate` with its pitch kept. atempo's overlap-add moves a
+ * transient early by up to half its window (45 ms at half speed), so a sound would start before
+ * the picture that shows it; rubberband with its short window keeps onsets within a few
+ * milliseconds. atempo serves an ffmpeg built without rubberband.
+ */
+export function stretchFilters(rate: number, rubberband: boolean): string[] {
+  if (Math.abs(rate - 1) <= 1e-9) return [];
+  return rubberband ? [`rubberband=tempo=${rate.toFixed(6)}:window=short`] : tempoFilters(rate);
+}
+
+let rubberbandCheck: Promise<boolean> | null = null;
+
+/** Whether the ffmpeg in use has the rubberband filter (asked once a process). */
+export function hasRubberband(): Promise<boolean> {
+  rubberbandCheck ??= new Promise((resolve) => {
+    const child = spawn(ffmpegPath(), ['-hide_banner', '-h', 'filter=rubberband'], { stdio: ['ignore', 'pipe', 'ignore'] });
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => { out += d.toString(); });
+    child.once('error', () => resolve(false));
+    child.once('close', () => resolve(/Filter rubberband/.test(out)));
+  });
+  return rubberbandCheck;
+}
+
 /** The channel layout of a file's first sound stream as ffmpeg names it ("mono", "stereo", …), or null. */
 export function soundLayout(ffmpegReport: string): string | null {
   const line = ffmpegReport.split('\n').find((l) => /Stream #\d+:\d+.*: Audio: /.test(l));
@@ -48,7 +73,7 @@ function probe(src: string, signal?: AbortSignal): Promise<{ layout: string | nu
 
 /** Decodes the stretch of one entry's source as 48 kHz stereo float samples (already at its speed). */
 async function decodeEntry(entry: SoundEntry, fps: number, signal?: AbortSignal): Promise<Float32Array> {
-  const info = await probe(entry.src, signal);
+  const [info, rubberband] = await Promise.all([probe(entry.src, signal), hasRubberband()]);
   // Source times are the container's own (its start time included); ffmpeg seeks from the start.
   const from = entry.sourceStartSeconds - info.start;
   const lead = Math.max(0, -from);
@@ -57,7 +82,7 @@ async function decodeEntry(entry: SoundEntry, fps: number, signal?: AbortSignal)
   if (seconds <= 0) return new Float32Array(0);
   // Mono sounds on both sides at full level (ffmpeg's own upmix lowers it by 3 dB).
   const mono = info.layout === 'mono';
-  const filters = [...(mono ? ['pan=stereo|c0=c0|c1=c0'] : []), ...tempoFilters(entry.rate), `aresample=${SAMPLE_RATE}:first_pts=0`];
+  const filters = [...(mono ? ['pan=stereo|c0=c0|c1=c0'] : []), ...stretchFilters(entry.rate, rubberband), `aresample=${SAMPLE_RATE}:first_pts=0`];
   const args = [
     '-hide_banner', '-nostdin', '-loglevel', 'error',
     ...(from > 0 ? ['-ss', from.toFixed(6)] : []),

@@ -1,0 +1,140 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'esbuild';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchApp, type LaunchedApp } from '../harness/app';
+import { makeRenderMedia, probeExport, renderComposition, RENDER_FIXTURE } from '../support/render-fixture';
+
+// The desktop render from a real page of the real app: begin, slices, render, read-back and
+// release over the bridge, then the file checked with ffprobe. Run with `npm run test:render`.
+let app: LaunchedApp;
+let dir: string;
+let tmp: string;
+let media: Record<string, { base64: string; type: string }>;
+
+const MB = 1_000_000;
+const folders = () => readdirSync(tmp).filter((n) => n.startsWith('studio-render-'));
+
+type Run = { ok: boolean; base64?: string; error?: { name: string; message: string; code?: string; detail?: string }; progress: number[]; copied: Array<[string, number]> };
+function run(options: Record<string, unknown>): Promise<Run> {
+  return app.evaluate<Run>(`window.kvRender.run(${JSON.stringify({ media, ...options })})`);
+}
+function saved(result: Run, name: string): string {
+  if (!result.ok) throw new Error(`the render failed: ${JSON.stringify(result.error)}`);
+  const file = path.join(dir, name);
+  writeFileSync(file, Buffer.from(result.base64!, 'base64'));
+  return file;
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'desktop-render-e2e-'));
+  tmp = path.join(dir, 'app-tmp');
+  mkdirSync(tmp);
+  const files = makeRenderMedia(dir);
+  media = {
+    'm-clip': { base64: readFileSync(files.clip).toString('base64'), type: 'video/mp4' },
+    'm-music': { base64: readFileSync(files.music).toString('base64'), type: 'audio/mp4' },
+  };
+  const page = await build({ entryPoints: [path.join(import.meta.dirname, 'desktop-render-page.ts')], bundle: true, format: 'iife', platform: 'browser', target: 'chrome120', write: false, outdir: dir, jsx: 'automatic', logLevel: 'error' });
+  app = await launchApp({ env: { TMPDIR: tmp } });
+  await app.evaluate(page.outputFiles.find((f) => f.path.endsWith('.js'))!.text);
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the desktop render from the editor page', () => {
+  it('renders the fixture through the work folder and releases it; ffprobe finds H.264 BT.709 TV range and AAC', async () => {
+    const result = await run({ comp: renderComposition() });
+    const facts = probeExport(saved(result, 'full.mp4'));
+    expect(facts.video).toMatchObject({ codec_name: 'h264', pix_fmt: 'yuv420p', color_space: 'bt709', color_primaries: 'bt709', color_transfer: 'bt709', color_range: 'tv', nb_read_frames: String(RENDER_FIXTURE.frames) });
+    expect(facts.audio).toMatchObject({ codec_name: 'aac' });
+    expect(result.progress.at(-1)).toBe(100);
+    expect(folders()).toEqual([]);
+  }, 240_000);
+
+  it('shows the copy as 0, 1 and 4 percent after clips of 10, 20 and 70 MB', async () => {
+    const comp = renderComposition();
+    const fillers = { f10: 10 * MB, f20: 20 * MB, f70: 70 * MB };
+    comp.assets = [
+      ...Object.keys(fillers).map((id) => ({ id, name: `${id}.mp4`, kind: 'video' as const, durationFrames: 30, source: { type: 'media' as const, mediaId: id } })),
+      ...comp.assets,
+    ];
+    const result = await run({ comp, fillers });
+    expect(result.ok).toBe(true);
+    const lastOf = (asset: string) => result.copied.filter(([a]) => a === asset).at(-1)?.[1];
+    expect([lastOf('f10'), lastOf('f20'), lastOf('music')]).toEqual([0, 1, 4]);
+  }, 240_000);
+
+  it('renders at half size: a 1920 × 1080 timeline gives 960 × 540', async () => {
+    const comp = { ...renderComposition(), width: 1920, height: 1080 };
+    comp.items = comp.items.map((it) => ({ ...it, durationFrames: Math.min(it.durationFrames, 30) })).filter((it) => it.startFrame < 30);
+    comp.transitions = [];
+    const facts = probeExport(saved(await run({ comp, scale: 0.5 }), 'half.mp4'));
+    expect(facts.video).toMatchObject({ width: '960', height: '540', nb_read_frames: '30' });
+  }, 240_000);
+
+  it('leaves no folder behind when cancelled mid render', async () => {
+    const result = await run({ comp: renderComposition(), abortAbove: 10 });
+    expect(result.error?.name).toBe('AbortError');
+    expect(folders()).toEqual([]);
+  }, 240_000);
+
+  it('starts a browser that failed to start twice again after a renew', async () => {
+    await app.op('render-faults', { failStarts: 2 });
+    const result = await run({ comp: renderComposition() });
+    expect(result.ok).toBe(true);
+    expect(await app.op('render-faults', {})).toMatchObject({ failStarts: 0, renews: 1 });
+    await app.waitForOutput(/\[studio-render\] the browser did not start, trying once more:/);
+  }, 240_000);
+
+  it('answers a disk shortfall before any frame is drawn', async () => {
+    await app.op('render-faults', { freeBytes: 1024 });
+    const result = await run({ comp: renderComposition() });
+    await app.op('render-faults', { freeBytes: null });
+    expect(result.error).toMatchObject({ name: 'DesktopRenderError', code: 'disk-full' });
+    expect(result.error!.message).toMatch(/ \[disk-full\]$/);
+    expect(result.error!.detail).toMatch(/\[disk-full\]$/);
+    expect(Math.max(...result.progress)).toBeLessThanOrEqual(5);
+  }, 240_000);
+
+  it('restarts once with half the pages when a render page is killed', async () => {
+    // Long enough that the pages are still drawing when they are killed.
+    const comp = renderComposition();
+    comp.items = Array.from({ length: 30 }, (_, i) => ({ id: `part${i}`, trackId: 'v1', kind: 'video' as const, assetId: 'clip', startFrame: i * 60, durationFrames: 60, srcInFrame: (i * 7) % 80 }));
+    comp.transitions = [];
+    const running = run({ comp });
+    await app.waitFor('window.kvRender.last > 8', { timeout: 120_000 });
+    expect(killRenderPages()).toBeGreaterThan(0);
+    const result = await running;
+    expect(result.ok).toBe(true);
+    await app.waitForOutput(/\[studio-render\] a page died mid render, starting again with fewer pages:/);
+  }, 240_000);
+});
+
+/** Kills the page processes of the render browsers (the app's temp folder holds their profiles); answers how many. */
+function killRenderPages(): number {
+  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,args=']).toString().split('\n').filter(Boolean).map((line) => {
+    const [pid, ppid, ...args] = line.trim().split(/\s+/);
+    return { pid: Number(pid), ppid: Number(ppid), args: args.join(' ') };
+  });
+  const roots = new Set(rows.filter((r) => r.args.includes('chromium-headless-shell') && r.args.includes(`--user-data-dir=${path.join(tmp, 'frames-browser-')}`)).map((r) => r.pid));
+  const parent = new Map(rows.map((r) => [r.pid, r.ppid]));
+  const under = (pid: number) => {
+    for (let p = parent.get(pid); p !== undefined && p > 1; p = parent.get(p)) if (roots.has(p)) return true;
+    return false;
+  };
+  let n = 0;
+  for (const row of rows) {
+    if (!row.args.includes('--type=renderer') || !under(row.pid)) continue;
+    try {
+      process.kill(row.pid, 'SIGKILL');
+      n++;
+    } catch {}
+  }
+  return n;
+}
