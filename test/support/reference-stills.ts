@@ -2,8 +2,8 @@
 // reviewed PNG under lib/composition/e2e/stills/<set>/ within STILL_TOLERANCE. References change
 // only through `npm run stills:update` (written for a look before they are committed; a missing one
 // fails instead of being made silently); every run also leaves its pictures and differences in
-// .tmp/stills/<set>/. A set lives in an e2e test file whose name holds "stills", so the update
-// command finds it. Sets of plain fixtures call describeStillSet and describeLiveStills (see
+// .tmp/stills/<set>/. A set lives in an e2e test file whose name holds "stills" (or one the update
+// command names), so the update command finds it. Sets of plain fixtures call describeStillSet and describeLiveStills (see
 // lib/composition/e2e/graphics-stills.e2e.test.ts); a set that needs its own page or props renders
 // through openStillPage and checks with checkStill (lib/composition/e2e/screen-demo-stills.e2e.test.ts).
 import { execFileSync } from 'node:child_process';
