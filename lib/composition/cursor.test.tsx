@@ -114,8 +114,14 @@ describe('CursorGlyph and SyntheticCursor', () => {
     expect(html).toContain('left:560.4px;top:260.4px;width:79.2px;height:79.2px');
     expect(html.indexOf('data-click-ring')).toBeLessThan(html.indexOf('data-cursor'));
     expect(html).toContain('scale(0.88)');
-    // A stored track with fewer than two samples is no track.
-    const one = { durationMs: 10, samples: [clicked.samples[0]] };
-    expect(renderToStaticMarkup(<SyntheticCursor demo={{ cursor: synthetic }} sourceCrop={null} events={one} rect={rect} scale={1} zoomScale={1} sourceFrame={0} fps={30} />)).toBe('');
+  });
+
+  it('a pointer that never moved (one sample) is drawn there all the take; a track without samples draws nothing', () => {
+    const at = (samples: unknown[], frame: number) => renderToStaticMarkup(
+      <SyntheticCursor demo={{ cursor: synthetic }} sourceCrop={null} events={{ durationMs: 10, samples }} rect={rect} scale={1} zoomScale={1} sourceFrame={frame} fps={30} />,
+    );
+    const one = [{ t: 0, x: 0.5, y: 0.5, down: false }];
+    for (const frame of [0, 45]) expect(at(one, frame)).toContain('left:600px;top:300px');
+    expect(at([], 0)).toBe('');
   });
 });

@@ -32,10 +32,10 @@ export function cursorDisplaySize(designSize: number, designScale: number, zoomS
   return (size * designScale) / z ** (1 - CURSOR_ZOOM_FOLLOW);
 }
 
-/** A track the cursor can draw from: one with at least two samples. */
+/** A track the cursor can draw from: one with a sample (a pointer that never moved holds it all the take). */
 export function drawableTrack(events: unknown): CursorTrack | null {
   const samples = (events as { samples?: unknown } | null | undefined)?.samples;
-  return Array.isArray(samples) && samples.length >= 2 ? (events as CursorTrack) : null;
+  return Array.isArray(samples) && samples.length >= 1 ? (events as CursorTrack) : null;
 }
 
 /** One fading copy of the pointer behind it. */

@@ -1,10 +1,11 @@
-// Reference stills: a list of fixtures (a Composition and a frame each) is rendered in headless
-// Chromium through the frame runtime's still hook, and each PNG is compared with its reviewed
-// reference. References change only through `npm run stills:update`, which writes them for a look
-// before they are committed; every run also leaves its pictures and differences in .tmp/stills/.
-// A set is one e2e test file whose name holds "stills" (so the update command finds it), calling
-// describeStillSet and, for the live player, describeLiveStills with its fixtures and its folder of
-// references (see lib/composition/e2e/graphics-stills.e2e.test.ts).
+// Reference stills: pictures the renderer must keep drawing, each compared by checkStill with its
+// reviewed PNG under lib/composition/e2e/stills/<set>/ within STILL_TOLERANCE. References change
+// only through `npm run stills:update` (written for a look before they are committed; a missing one
+// fails instead of being made silently); every run also leaves its pictures and differences in
+// .tmp/stills/<set>/. A set lives in an e2e test file whose name holds "stills" (or one the update
+// command names), so the update command finds it. Sets of plain fixtures call describeStillSet and describeLiveStills (see
+// lib/composition/e2e/graphics-stills.e2e.test.ts); a set that needs its own page or props renders
+// through openStillPage and checks with checkStill (lib/composition/e2e/screen-demo-stills.e2e.test.ts).
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -12,7 +13,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bundlePage, renderStill, serveFolder, type ServedFolder } from '@kestrova/frames/render';
+import { bundlePage, evaluate, openRenderPage, renderStill, serveFolder, type RenderPage, type ServedFolder } from '@kestrova/frames/render';
 import { launchTestBrowser, rgbBytes } from '@kestrova/frames/test-helpers';
 import type { PlayerHandle } from '@kestrova/frames';
 import type { Composition } from '@kestrova/timeline';
@@ -88,7 +89,7 @@ export async function checkStill(set: string, referenceDir: string, name: string
   await writeFile(path.join(look, `${name}.png`), png);
   if (update) {
     await mkdir(referenceDir, { recursive: true });
-    await writeFile(reference, png);
+    await writeFile(reference, compactPng(png));
     return { name, off: 0, problem: null };
   }
   if (!existsSync(reference)) return { name, off: 1, problem: `${name}: no reviewed reference (run npm run stills:update, look at it, commit it)` };
@@ -98,6 +99,38 @@ export async function checkStill(set: string, referenceDir: string, name: string
   if (off <= STILL_TOLERANCE.share) return { name, off, problem: null };
   await writeFile(path.join(look, `${name}.diff.png`), differencePicture(png, reference));
   return { name, off, problem: `${name}: ${(off * 100).toFixed(2)}% of pixels off by more than ${STILL_TOLERANCE.channel}/255 (at most ${STILL_TOLERANCE.share * 100}%)` };
+}
+
+/** The same PNG with each row's best predictor: the same pixels in about a third fewer bytes. */
+export function compactPng(png: Buffer): Buffer {
+  return execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-f', 'png_pipe', '-i', '-', '-pred', 'mixed', '-f', 'image2pipe', '-c:v', 'png', '-'], { input: png, maxBuffer: 1 << 28 });
+}
+
+/** A render page kept open for many stills: each call mounts the props (when they changed) and draws one frame. */
+export interface StillPage {
+  still(inputProps: object, frame: number): Promise<Buffer>;
+  readonly page: RenderPage;
+  close(): Promise<void>;
+}
+
+/** Opens a render page for stills of one composition id; every still must have the first props' size. */
+export async function openStillPage(o: { serveUrl: string; compositionId: string; inputProps: object }): Promise<StillPage> {
+  const page = await openRenderPage({ serveUrl: o.serveUrl, compositionId: o.compositionId, inputProps: o.inputProps, beginFrame: true });
+  let mounted = JSON.stringify(o.inputProps);
+  return {
+    page,
+    async still(inputProps, frame) {
+      const json = JSON.stringify(inputProps);
+      if (json !== mounted) {
+        const meta = await evaluate<{ width: number; height: number }>(page.browser.page, `window.__framesHost.mount(${JSON.stringify(o.compositionId)}, ${json})`);
+        if (meta.width !== page.meta.width || meta.height !== page.meta.height) throw new Error(`a still of ${meta.width}×${meta.height} on a page of ${page.meta.width}×${page.meta.height}`);
+        mounted = json;
+      }
+      await page.draw(frame);
+      return page.capture('png');
+    },
+    close: () => page.close(),
+  };
 }
 
 function differencePicture(png: Buffer, reference: string): Buffer {

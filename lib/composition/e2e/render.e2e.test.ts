@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bundlePage, getSoundSchedule, renderMedia, renderStill, serveFolder, type ServedFolder } from '@kestrova/frames/render';
@@ -9,6 +8,7 @@ import { CODE_BITS, expectedIndex, framePts, makeIndexClip, pictureDifference, r
 import { compFps, DEFAULT_CAPTION_STYLE, retimedFrame, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { duckSpans, itemGainAt, transitionOpacity, voiceDuckSpans, DUCK_RAMP_SECONDS } from '../index';
 import { FIXTURE, fixtureAssetUrls, fixtureComposition } from './fixture-comp';
+import { checkStill } from '../../../test/support/reference-stills';
 
 const { width: W, height: H } = FIXTURE;
 const ff = (args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { maxBuffer: 1 << 30 });
@@ -95,23 +95,10 @@ describe('the fixture Composition rendered headless', () => {
     expect(streams.split('\n').filter(Boolean)).toEqual(['h264', 'aac']);
   }, 180_000);
 
-  it('renders a still of frame 70 that matches the stored reference', async () => {
-    const out = join(work, 'still-70.png');
-    await renderStill({ serveUrl: pages.url, compositionId: 'studio', inputProps, frame: 70, output: out });
-    const reference = join(import.meta.dirname, 'still-70.png');
-    if (!existsSync(reference)) {
-      if (process.env.CI) throw new Error(`the stored reference ${reference} is missing`);
-      await copyFile(out, reference); // a new reference: look at it before committing
-    }
-    await mkdir(join(import.meta.dirname, '../../../.tmp'), { recursive: true }).catch(() => undefined);
-    await copyFile(out, join(import.meta.dirname, '../../../.tmp/composition-still-70.png')).catch(() => undefined);
-    const a = rgbBytes(out);
-    const b = rgbBytes(reference);
-    expect(a.length).toBe(W * H * 3);
-    expect(b.length).toBe(a.length);
-    const { mean, farShare } = pictureDifference(a, b, 32);
-    expect(mean).toBeLessThan(2);
-    expect(farShare).toBeLessThan(0.01);
+  it('renders a still of frame 70 that matches its reviewed reference', async () => {
+    const png = await renderStill({ serveUrl: pages.url, compositionId: 'studio', inputProps, frame: 70 });
+    expect(rgbBytes(png).length).toBe(W * H * 3);
+    expect((await checkStill('render', join(import.meta.dirname, 'stills', 'render'), 'still-70', png)).problem).toBeNull();
   }, 60_000);
 
   it('draws every canvas pass, and the same frame the same way twice', async () => {

@@ -11,7 +11,7 @@ import { cropNormalisedPoint, demoCanvasPoint, demoVideoRect } from '../demo-geo
 import { cursorDisplaySize } from '../cursor';
 import { DEMO, DEMO_GRID, DEMO_STILLS, DEMO_ZOOM, demoAssetUrls, demoComposition, demoCursorTrack, gridLineShare, makeDemoMedia, type DemoVariant } from './demo-fixture';
 import { gridLineAt, isCameraGrey, isRed, isWhite, pixelBounds, recordingPointNear, rgbAt, type Rgb } from './demo-pixels';
-import { compareWithReference, openStillPage, STILL_TOLERANCE, type StillPage } from './stills';
+import { checkStill, openStillPage, UPDATING_STILLS, type StillPage } from '../../../test/support/reference-stills';
 
 const REFERENCES = join(import.meta.dirname, 'stills', 'screen-demo');
 const { width: W, height: H } = DEMO;
@@ -68,8 +68,7 @@ function drawnAt(frame: number, x: number, y: number) {
 describe('screen-demo stills against the reviewed references', () => {
   it.each(DEMO_STILLS.map((s) => [s.name, s] as const))('%s', async (_name, s) => {
     const png = await stills.still(props(s.variant), s.frame);
-    const { share } = await compareWithReference(png, join(REFERENCES, `${s.name}.png`));
-    expect(share).toBeLessThanOrEqual(STILL_TOLERANCE.maxShare);
+    expect((await checkStill('screen-demo', REFERENCES, s.name, png)).problem).toBeNull();
   });
 });
 
@@ -156,7 +155,7 @@ describe('screen-demo probes', () => {
   });
 });
 
-describe('the same frames in the live preview player', () => {
+describe.skipIf(UPDATING_STILLS)('the same frames in the live preview player', () => {
   /** Seeks the player and waits until every element shows its picture at that frame. */
   async function show(frame: number, videos: number) {
     await player.evaluate(async ([f, n]) => {
@@ -178,7 +177,6 @@ describe('the same frames in the live preview player', () => {
     const demo = comp.items[0]!.screenDemo!;
     await show(s.frame, 1 + (demo.background.type === 'ambient' ? 1 : 0) + (s.variant.camera ? 1 : 0));
     const png = await player.locator('#stage').screenshot();
-    const { share } = await compareWithReference(png, join(REFERENCES, `${s.name}.png`), STILL_TOLERANCE, 'preview', false);
-    expect(share).toBeLessThanOrEqual(STILL_TOLERANCE.maxShare);
+    expect((await checkStill('screen-demo-live', REFERENCES, s.name, png, { update: false })).problem).toBeNull();
   });
 });
