@@ -1,10 +1,10 @@
-import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { BufferTarget, Mp4OutputFormat, Output, VideoSample, VideoSampleSource } from 'mediabunny';
 import { rgbaToI420Bt709 } from './yuv.js';
 import { resolveComposition, type CompositionDefinition } from '../composition.js';
 import { FrameRoot } from '../root.js';
-import type { FrameEnvironment, MediaFailure } from '../env.js';
+import type { MediaFailure } from '../env.js';
+import { createPaintingSurface, renderEnvironment, type DrawingContext, type PaintingCanvas } from './painting-surface.js';
 import { waitForHolds } from '../holds.js';
 import { buildSoundSchedule, collectSoundSamples, type SoundSample, type SoundSchedule } from '../media/sound.js';
 import { setMediaCacheSize } from '../media/frame-cache.js';
@@ -38,10 +38,6 @@ export interface InPageRenderResult {
   sound: SoundSchedule;
 }
 
-type DrawingContext = CanvasRenderingContext2D & {
-  drawElementImage(element: Element, x: number, y: number, w: number, h: number): DOMMatrix;
-};
-type PaintingCanvas = HTMLCanvasElement & { layoutSubtree: boolean; requestPaint(): void; onpaint: ((e: Event) => void) | null };
 
 /** Whether this browser can draw page content into a canvas (HTML-in-canvas), which the in-page renderer needs. */
 export function canRenderInPage(): boolean {
@@ -78,24 +74,9 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
   const outH = Math.max(2, Math.round((comp.height * scale) / 2) * 2);
   if (o.mediaCacheSizeInBytes) setMediaCacheSize(o.mediaCacheSizeInBytes);
 
-  const canvas = document.createElement('canvas') as PaintingCanvas;
-  canvas.layoutSubtree = true;
-  canvas.width = outW;
-  canvas.height = outH;
-  // Laid out and painted, but neither seen nor hit: the page goes on showing what it shows.
-  Object.assign(canvas.style, { position: 'fixed', left: '0', top: '0', width: `${comp.width}px`, height: `${comp.height}px`, pointerEvents: 'none', zIndex: '-1', clipPath: 'inset(0 0 calc(100% - 1px) 0)' });
-  const surface = document.createElement('div');
-  Object.assign(surface.style, { width: `${comp.width}px`, height: `${comp.height}px` });
-  canvas.appendChild(surface);
-  document.body.appendChild(canvas);
-  const ctx = canvas.getContext('2d', { willReadFrequently: true }) as DrawingContext;
-  const root = createRoot(surface);
-
+  const { canvas, surface, ctx, root } = createPaintingSurface(comp.width, comp.height, outW, outH, true);
   const failures: MediaFailure[] = [];
-  const environment: FrameEnvironment = {
-    mode: 'render', playing: false, muted: true, playerVolume: 0, soundOnly: false,
-    reportError: (f) => { failures.push(f); },
-  };
+  const environment = renderEnvironment(failures);
   const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target: new BufferTarget() });
   const source = new VideoSampleSource({
     codec: 'avc', bitrate: o.videoBitrate ?? defaultBitrate(outW, outH, comp.fps), keyFrameInterval: 2, latencyMode: 'quality',

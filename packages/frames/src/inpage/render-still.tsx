@@ -1,8 +1,8 @@
-import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { resolveComposition, type CompositionDefinition } from '../composition.js';
 import { FrameRoot } from '../root.js';
-import type { FrameEnvironment, MediaFailure } from '../env.js';
+import type { MediaFailure } from '../env.js';
+import { createPaintingSurface, renderEnvironment } from './painting-surface.js';
 import { waitForHolds } from '../holds.js';
 import { canRenderInPage } from './render-in-page.js';
 
@@ -18,10 +18,6 @@ export interface InPageStillOptions<P extends object> {
   delayRenderTimeoutInMilliseconds?: number;
 }
 
-type DrawingContext = CanvasRenderingContext2D & {
-  drawElementImage(element: Element, x: number, y: number, w: number, h: number): DOMMatrix;
-};
-type PaintingCanvas = HTMLCanvasElement & { layoutSubtree: boolean; requestPaint(): void; onpaint: ((e: Event) => void) | null };
 
 /** Draws one frame of a composition in this page (as the in-page renderer does) and encodes it as PNG or JPEG. */
 export async function renderStillInPage<P extends object>(o: InPageStillOptions<P>): Promise<Blob> {
@@ -31,22 +27,9 @@ export async function renderStillInPage<P extends object>(o: InPageStillOptions<
   const outW = Math.max(1, Math.round(comp.width * scale));
   const outH = Math.max(1, Math.round(comp.height * scale));
   const frame = Math.max(0, Math.min(comp.durationInFrames - 1, Math.round(o.frame)));
-  const canvas = document.createElement('canvas') as PaintingCanvas;
-  canvas.layoutSubtree = true;
-  canvas.width = outW;
-  canvas.height = outH;
-  Object.assign(canvas.style, { position: 'fixed', left: '0', top: '0', width: `${comp.width}px`, height: `${comp.height}px`, pointerEvents: 'none', zIndex: '-1', clipPath: 'inset(0 0 calc(100% - 1px) 0)' });
-  const surface = document.createElement('div');
-  Object.assign(surface.style, { width: `${comp.width}px`, height: `${comp.height}px` });
-  canvas.appendChild(surface);
-  document.body.appendChild(canvas);
-  const ctx = canvas.getContext('2d') as DrawingContext;
-  const root = createRoot(surface);
+  const { canvas, surface, ctx, root } = createPaintingSurface(comp.width, comp.height, outW, outH);
   const failures: MediaFailure[] = [];
-  const environment: FrameEnvironment = {
-    mode: 'render', playing: false, muted: true, playerVolume: 0, soundOnly: false,
-    reportError: (f) => { failures.push(f); },
-  };
+  const environment = renderEnvironment(failures);
   try {
     await document.fonts?.ready;
     flushSync(() => {

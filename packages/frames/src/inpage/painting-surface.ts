@@ -1,0 +1,38 @@
+import { createRoot, type Root } from 'react-dom/client';
+import type { FrameEnvironment, MediaFailure } from '../env.js';
+
+export type DrawingContext = CanvasRenderingContext2D & {
+  drawElementImage(element: Element, x: number, y: number, w: number, h: number): DOMMatrix;
+};
+export type PaintingCanvas = HTMLCanvasElement & { layoutSubtree: boolean; requestPaint(): void; onpaint: ((e: Event) => void) | null };
+
+/** A canvas that lays out and paints a composition's page at its design size into `outW` × `outH` pixels. */
+export interface PaintingSurface {
+  canvas: PaintingCanvas;
+  surface: HTMLDivElement;
+  ctx: DrawingContext;
+  root: Root;
+}
+
+export function createPaintingSurface(width: number, height: number, outW: number, outH: number, willReadFrequently = false): PaintingSurface {
+  const canvas = document.createElement('canvas') as PaintingCanvas;
+  canvas.layoutSubtree = true;
+  canvas.width = outW;
+  canvas.height = outH;
+  // Laid out and painted, but neither seen nor hit: the page goes on showing what it shows.
+  Object.assign(canvas.style, { position: 'fixed', left: '0', top: '0', width: `${width}px`, height: `${height}px`, pointerEvents: 'none', zIndex: '-1', clipPath: 'inset(0 0 calc(100% - 1px) 0)' });
+  const surface = document.createElement('div');
+  Object.assign(surface.style, { width: `${width}px`, height: `${height}px` });
+  canvas.appendChild(surface);
+  document.body.appendChild(canvas);
+  const ctx = canvas.getContext('2d', willReadFrequently ? { willReadFrequently: true } : undefined) as DrawingContext;
+  return { canvas, surface, ctx, root: createRoot(surface) };
+}
+
+/** The silent render environment that collects media failures into `failures`. */
+export function renderEnvironment(failures: MediaFailure[]): FrameEnvironment {
+  return {
+    mode: 'render', playing: false, muted: true, playerVolume: 0, soundOnly: false,
+    reportError: (f) => { failures.push(f); },
+  };
+}
