@@ -47,7 +47,7 @@ export function realInput(app: LaunchedApp) {
         const r = el.getBoundingClientRect();
         const at = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
         return el.contains(document.elementFromPoint(at.x, at.y)) ? at : null;
-      })()`, { timeout: 10_000 });
+      })()`, { timeout: 30_000 });
     let at = await hit();
     for (;;) {
       await pause(50);

@@ -38,6 +38,11 @@ async function resize(size: Size | null, natural: Size) {
   else await app.cdp('Emulation.clearDeviceMetricsOverride');
   const want = size ?? natural;
   await until(pageSize, (s) => s.width === want.width && s.height === want.height);
+  // The lanes follow the new size a few frames later (observers, a refit of the zoom): wait until
+  // their boxes hold still, or a press aimed at a header lands on whatever moved under it.
+  const boxes = () => app.evaluate<string>(`JSON.stringify([...document.querySelectorAll('.tl-head, .tl-scroller')].map((e) => { const r = e.getBoundingClientRect(); return [r.x, r.y, r.width, r.height]; }))`);
+  let last = '';
+  await until(async () => { const now = await boxes(); const still = now === last; last = now; await new Promise((r) => setTimeout(r, 100)); return still; }, Boolean);
 }
 
 
