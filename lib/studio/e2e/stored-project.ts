@@ -34,16 +34,24 @@ export async function openStoredProject(app: LaunchedApp, file: string, rewrite:
   })()`);
   await app.evaluate(() => location.reload());
   const name = JSON.stringify(file.split('/').pop());
-  const card = await until(
-    () => app.evaluate<Point | null>(`(() => {
+  const cardAt = () => app.evaluate<Point | null>(`(() => {
       const el = [...document.querySelectorAll('button, a, [role="button"]')].find((b) => b.textContent?.includes(${name}));
       const r = el?.getBoundingClientRect();
       return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
-    })()`),
-    Boolean,
-    30_000,
-  );
-  await input.click(card!);
+    })()`);
+  // The home lays its cards out again as the restored projects arrive, so a press on a card that
+  // was still moving opens nothing: press again until the project shows its Editor button.
+  const editorShown = () => app.evaluate<boolean>(`(() => {
+      const el = document.querySelector('button[aria-label="Editor"]');
+      const r = el?.getBoundingClientRect();
+      return !!r && el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    })()`);
+  for (let tries = 1; !(await editorShown()); tries++) {
+    const card = await until(cardAt, Boolean, 30_000);
+    await input.click(card!);
+    const shown = await until(editorShown, Boolean, 5_000).catch(() => false);
+    if (!shown && tries >= 4) throw new Error(`The project card of ${name} does not open its project`);
+  }
   await input.click('button[aria-label="Editor"]');
   await app.waitFor(`document.querySelectorAll('.ed-clip').length === ${items}`, { timeout: 20_000 });
 }
