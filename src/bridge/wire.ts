@@ -55,56 +55,19 @@ function toBytes(value: ArrayBuffer | ArrayBufferView): Uint8Array {
 }
 
 /**
- * Replaces every binary value inside `value` (arrays and plain objects are walked) by a
- * placeholder and collects the bytes, in order. Values without bytes come back unchanged.
+ * Replaces each value that `take` collects (answering its index in `out`) by a placeholder;
+ * arrays and plain objects are walked, bytes are never walked into. Values without a match come
+ * back unchanged.
  */
-export function extractBinaries(value: unknown, out: Uint8Array[]): unknown {
+function replaceWithPlaceholders(value: unknown, take: (v: object) => number | null): unknown {
   if (value === null || typeof value !== 'object') return value;
-  if (isBinary(value)) {
-    out.push(toBytes(value));
-    return { [BINARY_KEY]: out.length - 1 };
-  }
-  if (Array.isArray(value)) {
-    let copy: unknown[] | null = null;
-    for (let i = 0; i < value.length; i++) {
-      const item = value[i];
-      const next = extractBinaries(item, out);
-      if (next !== item) {
-        copy ??= value.slice();
-        copy[i] = next;
-      }
-    }
-    return copy ?? value;
-  }
-  const proto = Object.getPrototypeOf(value);
-  if (proto !== Object.prototype && proto !== null) return value;
-  let copy: Record<string, unknown> | null = null;
-  for (const key of Object.keys(value)) {
-    const item = (value as Record<string, unknown>)[key];
-    const next = extractBinaries(item, out);
-    if (next !== item) {
-      copy ??= { ...(value as Record<string, unknown>) };
-      copy[key] = next;
-    }
-  }
-  return copy ?? value;
-}
-
-/**
- * Replaces every Blob inside `value` by a placeholder and collects the Blobs, in order, as
- * `extractBinaries` does for bytes. Values without Blobs come back unchanged.
- */
-export function extractBlobs(value: unknown, out: Blob[]): unknown {
-  if (value === null || typeof value !== 'object') return value;
-  if (typeof Blob !== 'undefined' && value instanceof Blob) {
-    out.push(value);
-    return { [BINARY_KEY]: out.length - 1 };
-  }
+  const index = take(value);
+  if (index !== null) return { [BINARY_KEY]: index };
   if (isBinary(value)) return value;
   if (Array.isArray(value)) {
     let copy: unknown[] | null = null;
     for (let i = 0; i < value.length; i++) {
-      const next = extractBlobs(value[i], out);
+      const next = replaceWithPlaceholders(value[i], take);
       if (next !== value[i]) (copy ??= value.slice())[i] = next;
     }
     return copy ?? value;
@@ -114,10 +77,26 @@ export function extractBlobs(value: unknown, out: Blob[]): unknown {
   let copy: Record<string, unknown> | null = null;
   for (const key of Object.keys(value)) {
     const item = (value as Record<string, unknown>)[key];
-    const next = extractBlobs(item, out);
+    const next = replaceWithPlaceholders(item, take);
     if (next !== item) (copy ??= { ...(value as Record<string, unknown>) })[key] = next;
   }
   return copy ?? value;
+}
+
+/**
+ * Replaces every binary value inside `value` (arrays and plain objects are walked) by a
+ * placeholder and collects the bytes, in order. Values without bytes come back unchanged.
+ */
+export function extractBinaries(value: unknown, out: Uint8Array[]): unknown {
+  return replaceWithPlaceholders(value, (v) => (isBinary(v) ? out.push(toBytes(v)) - 1 : null));
+}
+
+/**
+ * Replaces every Blob inside `value` by a placeholder and collects the Blobs, in order, as
+ * `extractBinaries` does for bytes. Values without Blobs come back unchanged.
+ */
+export function extractBlobs(value: unknown, out: Blob[]): unknown {
+  return replaceWithPlaceholders(value, (v) => (typeof Blob !== 'undefined' && v instanceof Blob ? out.push(v) - 1 : null));
 }
 
 /** Puts the binary frames back where their placeholders stand. */
