@@ -31,6 +31,8 @@ export default defineConfig({
     rollupOptions: {
       input: {
         editor: fileURLToPath(new URL('./renderer/index.html', import.meta.url)),
+        capsule: fileURLToPath(new URL('./renderer/recorder/capsule.html', import.meta.url)),
+        camera: fileURLToPath(new URL('./renderer/recorder/camera.html', import.meta.url)),
         ...WORKERS,
       },
       output: {

@@ -16,6 +16,7 @@ import { createMediaModule } from './media/module';
 import type { LeavingPage } from './page-gone';
 import type { Shell } from './shell';
 import { createStudioRenderModule } from './studio/studio-render-ipc';
+import { createRecorderWindows } from './recorder/windows-setup';
 import { loadShellUpdateClient } from './update/shell-client';
 import { createUpdater, type Updater } from './update/updater';
 
@@ -55,8 +56,9 @@ export function registerChannels(shell: Shell, options: { updater: Updater; acce
     platform: process.platform,
     isMas: IS_MAS,
   });
+  const recorderWindows = createRecorderWindows(shell);
   const registration = registerIpc({
-    ipc: shell.ipc,
+    ipc: recorderWindows.guardChannels(shell.ipc),
     isAcceptedSender: ownPagesOnly(options.acceptedOrigins, (id) => shell.getWindow(id) !== undefined),
     windowIds: () => shell.getWindows().map((w) => w.id),
     app: { version: appVersion(), isPackaged: IS_PACKAGED, isMas: IS_MAS },
@@ -64,7 +66,7 @@ export function registerChannels(shell: Shell, options: { updater: Updater; acce
     apiBase,
     authMode: readAuthMode(),
     updater: options.updater,
-    modules: [createMediaModule({ models: createDefaultModelManager(shell.userDataDir) }), createStudioRenderModule({ isMas: IS_MAS, pageOf: (id) => (shell.getWindow(id) as LeavingPage | undefined) ?? null })],
+    modules: [createMediaModule({ models: createDefaultModelManager(shell.userDataDir) }), createStudioRenderModule({ isMas: IS_MAS, pageOf: (id) => (shell.getWindow(id) as LeavingPage | undefined) ?? null }), recorderWindows.module],
   });
   return { auth, updater: options.updater, registration };
 }

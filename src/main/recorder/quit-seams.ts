@@ -1,13 +1,22 @@
-// What start-up, the page-gone handler and the quit path need of the recorder control. Until
-// the recorder is built nothing records: the state stays "idle" and every teardown is empty.
-// The recorder module replaces these bodies; the names and answers stay.
+// What start-up, the page-gone handler and the quit path need of the recorder control. Before
+// the recorder's windows are installed the state stays "idle" and every teardown is empty.
 
-/** The recorder's main-process UI states. */
-export type RecorderUiState = 'idle' | 'armed' | 'countdown' | 'recording' | 'paused' | 'saving';
+import type { RecorderUiState } from './pill-state';
+import type { ScreenRecorder } from './screen-recorder';
+
+export type { RecorderUiState } from './pill-state';
+
+// The recorder's windows, once start-up has built them.
+let screenRecorder: ScreenRecorder | null = null;
+
+/** Hands the seams the built recorder (once, at start-up). */
+export function installScreenRecorder(recorder: ScreenRecorder | null): void {
+  screenRecorder = recorder;
+}
 
 /** The last recorder UI state set. */
 export function recordingUiState(): RecorderUiState {
-  return 'idle';
+  return screenRecorder?.recordingUiState() ?? 'idle';
 }
 
 /** The vault session of the running native capture, or null. */
@@ -21,7 +30,9 @@ export function activeSessionId(): string | null {
 }
 
 /** Quit-time teardown of every recording surface. */
-export function disposeScreenRecorder(): void {}
+export function disposeScreenRecorder(): void {
+  screenRecorder?.disposeScreenRecorder();
+}
 
 /** Destroys the annotation canvas, the count-in, the target dim and the pickers. */
 export function disposeOverlays(): void {}
@@ -41,12 +52,12 @@ export function disposeHeldSck(): Promise<{ sessionId: string } | null> {
 
 /** Stops pointer sampling. */
 export function stopCursorTracking(): { samples: unknown[] } | null {
-  return null;
+  return screenRecorder?.stopCursorTracking() ?? null;
 }
 
 /** Applies a recorder UI state. */
-export function setRecordingUi(_state: RecorderUiState, _info: Record<string, unknown> = {}): { displayId: number | null } {
-  return { displayId: null };
+export function setRecordingUi(state: RecorderUiState, info: Record<string, unknown> = {}): { displayId: string | null } {
+  return screenRecorder?.setRecordingUi(state, info) ?? { displayId: null };
 }
 
 /** Moves a session into the discard area. */
@@ -59,5 +70,9 @@ export function purgeExpired(): Promise<void> {
   return Promise.resolve();
 }
 
-/** Installs the answer to a page's screen-capture request (the source the recorder armed). */
+/**
+ * Installs the answer to a page's screen-capture request (the source the recorder armed). The
+ * shell cannot answer a page's display-capture request over DevTools, so on Linux this stays
+ * empty and takes go through the capture helper.
+ */
 export function registerDisplayMediaHandler(): void {}

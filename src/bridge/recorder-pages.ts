@@ -1,0 +1,54 @@
+// The small bridges of the recorder's own pages. Each only relays or subscribes: the main
+// process decides what every message does, and rebuilds commands from its allow-list; here
+// only the shape is checked, because a sandboxed bridge script cannot load that list.
+import type { BridgeTransport } from './transport';
+
+const PILL_ACTIONS = ['toggle', 'stop', 'cancel', 'restart', 'annotate'];
+
+/** The capsule page's `recorderPill`. */
+export function createRecorderPillBridge(t: BridgeTransport) {
+  return {
+    send(action: unknown): void {
+      if (typeof action === 'string' && PILL_ACTIONS.includes(action)) t.send('recorder-pill:action', action);
+    },
+    setAnnotation(settings?: unknown): void {
+      t.send('recorder-pill:annotation', settings && typeof settings === 'object' ? settings : {});
+    },
+    onState(handler: (state: unknown) => void): () => void {
+      return t.on('recorder-pill:state', (state) => handler(state));
+    },
+    onMicLevel(handler: (level: number | null) => void): () => void {
+      return t.on('recorder-pill:mic-level', (level) => handler(typeof level === 'number' ? level : null));
+    },
+    resize(size?: unknown): void {
+      t.send('recorder-pill:resize', size && typeof size === 'object' ? size : {});
+    },
+    setInteractive(on: unknown): void {
+      t.send('recorder-pill:pointer', Boolean(on));
+    },
+    command(cmd: unknown): void {
+      if (cmd && typeof cmd === 'object' && typeof (cmd as { type?: unknown }).type === 'string') t.send('recorder-pill:command', cmd);
+    },
+    listSources(): Promise<unknown> {
+      return t.invoke('recorder:list-sources');
+    },
+  };
+}
+
+/** The camera page's `recorderCamera`. */
+export function createRecorderCameraBridge(t: BridgeTransport) {
+  return {
+    getState(): Promise<unknown> {
+      return t.invoke('recorder-camera:get-state');
+    },
+    onState(handler: (state: unknown) => void): () => void {
+      return t.on('recorder-camera:state', (state) => handler(state ?? {}));
+    },
+    setSize(size: unknown): void {
+      t.send('recorder-camera:resize', size);
+    },
+    hide(): void {
+      t.send('recorder-camera:hide');
+    },
+  };
+}

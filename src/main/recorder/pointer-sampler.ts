@@ -1,0 +1,105 @@
+// The global pointer, sampled every 16 ms for a take's automatic zooms and synthetic cursor.
+// Samples are held for the editor's stop and appended to the take's vault event log every 5 s,
+// so a take recovered after a crash keeps its zooms; each write carries only the new samples.
+import type { HostRect, RecorderHost } from './host';
+import { selectRecorderDisplay } from './recorder-window-layout';
+
+export const SAMPLE_INTERVAL_MS = 16;
+/** About 3 h 12 min of samples: a little past the longest take, so its last minutes keep their zooms. */
+export const MAX_SAMPLES = 690_000;
+export const EVENT_FLUSH_MS = 5000;
+
+/** One pointer sample: epoch ms and global points. */
+export interface PointerSample {
+  t: number;
+  x: number;
+  y: number;
+}
+
+/** What the sampler needs of the vault. */
+export interface PointerVault {
+  appendEvents(sessionId: string, events: { samples: readonly PointerSample[] }): Promise<unknown>;
+  setSessionState(sessionId: string, state: string | null, patch?: Record<string, unknown>): Promise<unknown>;
+}
+
+/** The pointer sampler. */
+export interface PointerSampler {
+  start(options: { displayId?: string | number | null; sessionId?: string | null }): { startedAtMs: number; bounds: HostRect; scaleFactor: number };
+  /** The take's samples, or null when nothing ran and nothing is held. */
+  stop(): { samples: PointerSample[] } | null;
+  /** Stops the timers and writes what is left (teardown, editor crash); the samples stay held. */
+  stopSampler(): void;
+  /** Drops the held samples. */
+  drop(): void;
+  isRunning(): boolean;
+}
+
+/** Makes the sampler over the desktop and the vault. */
+export function createPointerSampler(deps: { host: RecorderHost; vault: PointerVault | null; now?: () => number }): PointerSampler {
+  const now = deps.now ?? Date.now;
+  let sampleTimer: ReturnType<typeof setInterval> | null = null;
+  let flushTimer: ReturnType<typeof setInterval> | null = null;
+  let samples: PointerSample[] = [];
+  let flushed = 0;
+  let sessionId: string | null = null;
+
+  function flush(): void {
+    if (!sessionId || !deps.vault || samples.length <= flushed) return;
+    const batch = samples.slice(flushed);
+    flushed = samples.length;
+    // A lost batch costs the crash copy only; the samples in memory still reach the editor.
+    void Promise.resolve()
+      .then(() => deps.vault!.appendEvents(sessionId!, { samples: batch }))
+      .catch(() => {});
+  }
+
+  function stopSampler(): void {
+    if (sampleTimer) clearInterval(sampleTimer);
+    if (flushTimer) clearInterval(flushTimer);
+    sampleTimer = flushTimer = null;
+    flush();
+  }
+
+  return {
+    start(options) {
+      if (sampleTimer) stopSampler();
+      const host = deps.host;
+      const display = selectRecorderDisplay(host.getDisplays(), { displayId: options.displayId ?? null, cursorPoint: host.getCursorPoint(), primaryId: host.getPrimaryDisplayId() });
+      if (!display) throw new Error('No display is available.');
+      const bounds = { ...display.bounds };
+      samples = [];
+      flushed = 0;
+      sessionId = options.sessionId ?? null;
+      const startedAtMs = now();
+      sampleTimer = setInterval(() => {
+        if (samples.length >= MAX_SAMPLES) return;
+        const p = host.getCursorPoint();
+        samples.push({ t: now(), x: p.x, y: p.y });
+      }, SAMPLE_INTERVAL_MS);
+      if (sessionId && deps.vault) {
+        flushTimer = setInterval(flush, EVENT_FLUSH_MS);
+        const id = sessionId;
+        void Promise.resolve()
+          .then(() => deps.vault!.setSessionState(id, 'recording', { cursorBounds: bounds, cursorStartedAtMs: startedAtMs }))
+          .catch(() => {});
+      }
+      return { startedAtMs, bounds, scaleFactor: display.scaleFactor };
+    },
+    stop() {
+      if (!sampleTimer && samples.length === 0) return null;
+      stopSampler();
+      const taken = samples;
+      samples = [];
+      flushed = 0;
+      sessionId = null;
+      return { samples: taken };
+    },
+    stopSampler,
+    drop() {
+      samples = [];
+      flushed = 0;
+      sessionId = null;
+    },
+    isRunning: () => sampleTimer !== null,
+  };
+}

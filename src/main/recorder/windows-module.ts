@@ -1,0 +1,170 @@
+// The recorder's window channels as a registry module: the capsule relay, capture sources and
+// pointer, the camera bubble's page channels, and the set-ui and bubble requests. A message
+// from a recorder page counts only from the live window of its role, and the editor's own
+// requests are refused to recorder pages.
+import type { IpcMain, IpcSender } from '../ipc';
+import type { IpcModule, ModuleContext } from '../ipc/registry';
+import { cleanMicLevel, type RecorderUiInfo } from './pill-state';
+import { sanitizePillAction, sanitizePillCommand } from './recorder-pill-commands';
+import type { HostWindow } from './host';
+import type { ScreenRecorder } from './screen-recorder';
+
+/** Who a message came from, as the recorder's rules see it. */
+export type SenderKind = 'capsule' | 'camera' | 'editor' | 'other-recorder' | 'none';
+
+/** Sorts a sender by the window it came from. */
+export function senderKind(recorder: Pick<ScreenRecorder, 'capsule' | 'bubble' | 'registry' | 'host'>, sender: IpcSender | undefined): SenderKind {
+  const window: HostWindow | undefined = sender ? recorder.host.getWindow(sender.windowId) : undefined;
+  if (!window || window.isDestroyed()) return 'none';
+  if (recorder.capsule.window() === window) return 'capsule';
+  if (recorder.bubble.isCameraBubble(window)) return 'camera';
+  if (recorder.registry.isRecorderWindow(window)) return 'other-recorder';
+  // A recorder role the shell knows but the registry has not seen yet still is no editor.
+  if (window.role && window.role !== 'editor' && ['pill', 'camera', 'picker', 'flash', 'dim', 'annotation', 'countdown'].includes(window.role)) return 'other-recorder';
+  return 'editor';
+}
+
+/** Channels of the vault and the native capture: never for a recorder page. */
+export function isEditorOnlyChannel(channel: string): boolean {
+  return /^recorder:(sck-|session-|free-space$|track-info$|read-chunk$|repair-track$|list-orphans$|list-discarded$|restore-discarded$|release-session$|discard-session$|reveal-session$|save-session-copy$)/.test(channel);
+}
+
+/**
+ * Wraps the channels so that the vault's and the native capture's refuse a recorder page,
+ * whoever registers them.
+ */
+export function refuseToRecorderPages(ipc: IpcMain, isRecorderPage: (sender: IpcSender) => boolean): IpcMain {
+  return {
+    ...ipc,
+    handle: (channel, handler) =>
+      ipc.handle(channel, (sender, ...args) => {
+        if (isEditorOnlyChannel(channel) && isRecorderPage(sender)) throw new Error('This page may not use the application channels.');
+        return handler(sender, ...args);
+      }),
+    on: (channel, listener) =>
+      ipc.on(channel, (sender, ...args) => {
+        if (isEditorOnlyChannel(channel) && isRecorderPage(sender)) return;
+        listener(sender, ...args);
+      }),
+    send: (windowId, channel, ...args) => ipc.send(windowId, channel, ...args),
+    onPageGone: (listener) => ipc.onPageGone(listener),
+  };
+}
+
+const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
+
+/** Makes the module over a built recorder. */
+export function createRecorderWindowsModule(recorder: ScreenRecorder): IpcModule {
+  const kind = (sender: IpcSender | undefined) => senderKind(recorder, sender);
+  const fromEditor = (sender: IpcSender) => {
+    if (kind(sender) !== 'editor') throw new Error('This page may not use the application channels.');
+  };
+  return {
+    name: 'recorder-windows',
+    steps: {
+      'pill-relay': ({ ipc }: ModuleContext) => {
+        ipc.on('recorder-pill:action', (sender, raw) => {
+          const action = kind(sender) === 'capsule' ? sanitizePillAction(raw) : null;
+          if (action) recorder.toEditors('recorder:pill-action', action);
+        });
+        ipc.on('recorder-pill:command', (sender, raw) => {
+          const command = kind(sender) === 'capsule' ? sanitizePillCommand(raw) : null;
+          if (command) recorder.toEditors('recorder:pill-command', command);
+        });
+        ipc.on('recorder-pill:resize', (sender, raw) => {
+          if (kind(sender) === 'capsule') recorder.capsule.resize(record(raw));
+        });
+        // The drawing canvas is another module's; its settings are taken only from the capsule.
+        ipc.on('recorder-pill:annotation', () => {});
+        ipc.on('recorder-pill:pointer', (sender, over) => {
+          if (kind(sender) !== 'capsule' || recorder.host.platform === 'linux') return;
+          void recorder.capsule.window()?.setIgnoreMouseEvents(over !== true).catch(() => {});
+        });
+        ipc.on('recorder:mic-level', (sender, level) => {
+          if (kind(sender) === 'editor') recorder.relayMicLevel(cleanMicLevel(level));
+        });
+      },
+      'recorder-capture': ({ ipc }: ModuleContext) => {
+        ipc.handle('recorder:list-displays', (sender) => {
+          fromEditor(sender);
+          try {
+            return recorder.sources.listDisplays();
+          } catch {
+            return { displays: [], cursorDisplayId: null };
+          }
+        });
+        ipc.handle('recorder:list-sources', async (sender) => {
+          const k = kind(sender);
+          if (k !== 'editor' && k !== 'capsule') throw new Error('This page may not use the application channels.');
+          return recorder.sources.listSources().catch(() => []);
+        });
+        ipc.handle('recorder:prepare-capture', (sender, args) => {
+          fromEditor(sender);
+          const a = record(args);
+          return recorder.sources.prepareCapture(a.sourceId, a.systemAudio);
+        });
+        ipc.handle('recorder:start-cursor-tracking', (sender, args) => {
+          fromEditor(sender);
+          const a = record(args);
+          try {
+            return recorder.sampler.start({ displayId: (a.displayId as string | null) ?? null, sessionId: typeof a.sessionId === 'string' ? a.sessionId : null });
+          } catch {
+            return null;
+          }
+        });
+        ipc.handle('recorder:stop-cursor-tracking', (sender) => {
+          fromEditor(sender);
+          try {
+            return recorder.sampler.stop();
+          } catch {
+            return null;
+          }
+        });
+      },
+      'camera-bubble': ({ ipc }: ModuleContext) => {
+        ipc.handle('recorder-camera:get-state', (sender) => {
+          if (kind(sender) !== 'camera') throw new Error('This page may not use the application channels.');
+          return recorder.bubble.getState();
+        });
+        ipc.on('recorder-camera:resize', (sender, size) => {
+          if (kind(sender) === 'camera') recorder.bubble.resizeFromPage(size);
+        });
+        ipc.on('recorder-camera:hide', (sender) => {
+          if (kind(sender) === 'camera') recorder.bubble.hideFromPage();
+        });
+      },
+      recorder: ({ ipc }: ModuleContext) => {
+        ipc.handle('recorder:set-ui', (sender, args) => {
+          fromEditor(sender);
+          const a = record(args);
+          const { displayId } = recorder.setRecordingUi(typeof a.state === 'string' && a.state !== '' ? a.state : 'idle', record(a.info) as RecorderUiInfo);
+          return { ok: true, displayId };
+        });
+        ipc.handle('recorder:set-camera-bubble', (sender, args) => {
+          fromEditor(sender);
+          const a = record(args);
+          try {
+            const request: Parameters<typeof recorder.bubble.setCameraBubble>[0] = {
+              enabled: a.enabled,
+              fresh: a.fresh,
+              deviceId: a.deviceId === undefined ? null : (a.deviceId as string | null),
+              displayId: a.displayId === undefined ? null : (a.displayId as string | null),
+            };
+            if ('targetRect' in a) request.targetRect = a.targetRect ?? null;
+            return recorder.bubble.setCameraBubble(request);
+          } catch (err) {
+            return { ok: false, error: (err as Error)?.message ?? String(err) };
+          }
+        });
+        ipc.handle('recorder:camera-bubble-geometry', (sender) => {
+          fromEditor(sender);
+          try {
+            return recorder.bubble.cameraBubbleGeometry();
+          } catch {
+            return null;
+          }
+        });
+      },
+    },
+  };
+}

@@ -1,0 +1,50 @@
+// Builds the recorder's windows over the desktop the shell gives, for start-up: the recorder
+// itself, its registry module, the guard that keeps vault and capture channels from recorder
+// pages, and the quit seams' handle on it.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { BRIDGE_ROOT } from '../app-paths';
+import type { IpcMain } from '../ipc';
+import type { IpcModule } from '../ipc/registry';
+import type { Shell } from '../shell';
+import type { RecorderHost } from './host';
+import { createShellHost } from './host-shell';
+import type { PointerVault } from './pointer-sampler';
+import { installScreenRecorder } from './quit-seams';
+import { createScreenRecorder, type ScreenRecorder } from './screen-recorder';
+import { createRecorderWindowsModule, refuseToRecorderPages, senderKind } from './windows-module';
+
+function bridge(name: string): string | undefined {
+  try {
+    return readFileSync(path.join(BRIDGE_ROOT, `${name}.js`), 'utf8');
+  } catch {
+    console.warn(`[recorder] the ${name} bridge is missing; its page runs without one`);
+    return undefined;
+  }
+}
+
+/** The recorder's windows, made at start-up. */
+export function createRecorderWindows(shell: Shell, options: { host?: RecorderHost; vault?: PointerVault | null } = {}): {
+  recorder: ScreenRecorder;
+  module: IpcModule;
+  guardChannels(ipc: IpcMain): IpcMain;
+} {
+  const host = options.host ?? createShellHost(shell);
+  const recorder = createScreenRecorder({
+    host,
+    pages: {
+      capsuleUrl: `${shell.appOrigin}/recorder/capsule.html`,
+      capsuleBridge: bridge('capsule'),
+      cameraUrl: `${shell.appOrigin}/recorder/camera.html`,
+      cameraBridge: bridge('camera'),
+    },
+    send: (windowId, channel, payload) => (payload === undefined ? shell.ipc.send(windowId, channel) : shell.ipc.send(windowId, channel, payload)),
+    vault: options.vault ?? null,
+  });
+  installScreenRecorder(recorder);
+  const isRecorderPage = (sender: { windowId: number }) => {
+    const kind = senderKind(recorder, sender as never);
+    return kind === 'capsule' || kind === 'camera' || kind === 'other-recorder';
+  };
+  return { recorder, module: createRecorderWindowsModule(recorder), guardChannels: (ipc) => refuseToRecorderPages(ipc, isRecorderPage) };
+}
