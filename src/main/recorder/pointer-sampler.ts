@@ -47,9 +47,11 @@ export function createPointerSampler(deps: { host: RecorderHost; vault: PointerV
     if (!sessionId || !deps.vault || samples.length <= flushed) return;
     const batch = samples.slice(flushed);
     flushed = samples.length;
+    const id = sessionId;
+    const vault = deps.vault;
     // A lost batch costs the crash copy only; the samples in memory still reach the editor.
     void Promise.resolve()
-      .then(() => deps.vault!.appendEvents(sessionId!, { samples: batch }))
+      .then(() => vault.appendEvents(id, { samples: batch }))
       .catch(() => {});
   }
 

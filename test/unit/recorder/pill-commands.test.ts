@@ -50,7 +50,7 @@ describe('capsule commands are rebuilt from the allow-list', () => {
     ['stop', 'stop'],
     ['cancel', 'cancel'],
     ['pause', null],
-    [{ toString: () => 'stop' }, null],
+    [{ toString: (): string => 'stop' }, null],
   ])('action %j', (raw, expected) => {
     expect(sanitizePillAction(raw)).toBe(expected);
   });
