@@ -8,6 +8,7 @@ import {
   type CalibrationStorage, type CourseChange, type ExportDecision, type GifSetting, type Mp4ToGifOptions, type NativeMethod, type RenderClient,
 } from '../export';
 import type { AssetBlobSource } from '../../composition';
+import { hybridSplitSummary } from '../hybrid-export';
 import { cutCompositionRange } from './cut-range';
 import { exportBaseName, safeFileName } from './names';
 import { trackExportProgress, type ProgressEnv } from './progress';
@@ -56,6 +57,10 @@ export interface RunnerInputs extends AssetBlobSource {
 }
 
 const cut = (v: unknown) => String(v ?? '').slice(0, 200);
+// A hybrid export's pace is timed against what it really drew, which can be more than planned
+// when the main process handed clips back to drawing.
+const hybridRecord = (timeline: Composition, method: NativeMethod | undefined) =>
+  method?.method === 'hybrid' ? hybridSplitSummary(timeline, method.footagePercent) : null;
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e ?? ''));
 const isProjectFileError = (e: unknown) => (e as { name?: string } | null)?.name === 'ProjectFileError';
 
@@ -180,7 +185,7 @@ export function createExportRunner(inputs: () => RunnerInputs, run: ExportRunSto
       recordExportTiming(env.calibration, {
         clean: route.usedPath === 'render' && !route.fallbackFrom && request.format === 'mp4', desktop, method: route.nativeMethod?.method ?? null,
         hybridFallback: route.nativeMethod?.hybridFallback ?? null, nativeFailed: !!route.native, slept: slept.sleeps > 0, ms,
-        size: { frames, width, height, scale }, hybrid: null, bits: bitsPerPixel({ width: width * s, height: height * s, fps, seconds }, file.size) ?? null,
+        size: { frames, width, height, scale }, hybrid: hybridRecord(timeline, route.nativeMethod), bits: bitsPerPixel({ width: width * s, height: height * s, fps, seconds }, file.size) ?? null,
       });
       failCount = 0;
     } catch (error) {
