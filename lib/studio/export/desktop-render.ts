@@ -164,7 +164,16 @@ export function nativeMethodSummary(result: unknown): NativeMethod | null {
 }
 
 /** The platform facts the hybrid estimate needs. */
-export function desktopPlatformSummary(info: { platform?: unknown; isMas?: unknown } | null | undefined, bridge: StudioRenderBridge | null = studioBridge()) {
+export interface PlatformSummary {
+  platform: string;
+  /** The app-store build, also when unknown. */
+  mas: boolean;
+  /** The bridge offers the sliced render methods. */
+  sliced: boolean;
+}
+
+/** The platform facts of an AppInfo and the page's bridge. */
+export function desktopPlatformSummary(info: { platform?: unknown; isMas?: unknown } | null | undefined, bridge: StudioRenderBridge | null = studioBridge()): PlatformSummary {
   return { platform: typeof info?.platform === 'string' ? info.platform : '', mas: info?.isMas !== false, sliced: hasSlicedRender(bridge) };
 }
 
@@ -172,7 +181,7 @@ export function desktopPlatformSummary(info: { platform?: unknown; isMas?: unkno
  * What a hybrid export would do with a Composition, for the Export dialog's estimate; null where
  * the page would send no plans. Whether the main process has the hybrid export on is not asked.
  */
-export function estimateHybridSplit(comp: Composition, scale: number | undefined, summary: ReturnType<typeof desktopPlatformSummary>): HybridEstimate | null {
+export function estimateHybridSplit(comp: Composition, scale: number | undefined, summary: PlatformSummary): HybridEstimate | null {
   if (!['darwin', 'win32'].includes(summary.platform) || summary.mas || !summary.sliced) return null;
   if (typeof scale === 'number' && scale > 0 && Math.abs(scale - 1) > 1e-6) return null;
   const plans = hybridPlans(comp);

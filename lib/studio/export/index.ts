@@ -85,4 +85,4 @@ export {
   renderOnDesktop, studioBridge, hasSlicedRender, newRenderId, nativeMethodSummary,
   desktopPlatformSummary, estimateHybridSplit, UPLOAD_PERCENT, ENCODER_NAME_PATTERN, DESKTOP_UNSUPPORTED,
 } from './desktop-render';
-export type { StudioRenderBridge, DesktopRenderOptions } from './desktop-render';
+export type { StudioRenderBridge, DesktopRenderOptions, PlatformSummary } from './desktop-render';

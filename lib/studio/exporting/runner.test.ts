@@ -24,6 +24,7 @@ interface Setup {
   ask?: CopyAnswer;
   now?: () => number;
   calibration?: RunnerEnv['calibration'];
+  platform?: string;
 }
 
 function setup(s: Setup = {}) {
@@ -81,6 +82,7 @@ function setup(s: Setup = {}) {
     saveProjectFile: async (_c, n) => `${n}.tvproj.json`,
     friendlyError: (e, fallback) => ({ message: fallback, detail: e instanceof Error ? e.message : '' }),
     log: () => undefined,
+    platformSummary: async () => (s.platform ? { platform: s.platform, mas: false, sliced: true } : null),
   };
   const runner = createExportRunner(
     () => ({ comp, getState: () => comp, projectName: 'Demo', tier: 'ok', playerFrame: () => 0, setEditReady: () => undefined, getMediaBlob: () => mp4, getVersionBlob: () => null }),
@@ -237,5 +239,20 @@ describe('calibration after a hybrid export', () => {
     const pace = kept.get(HYBRID_PACE_KEY);
     if (drawnFrames === null) expect(pace).toBeUndefined();
     else expect(Number(pace)).toBeCloseTo(40 / hybridModelSeconds({ frames: 900, drawnFrames, drawnStretches: 1, width: 1920, height: 1080 }), 2);
+  });
+});
+
+describe('the export summary of a render', () => {
+  const comp = exportComp([piece('v', 'v1', 0, 720, { assetId: 'clip' }), piece('t', 'v1', 720, 180, { kind: 'text', text: { text: 'End' } as never })]);
+
+  it.each<[string, Partial<Setup>, string, unknown]>([
+    ['a Mac desktop app at the canvas size has the hybrid split', { desktop: true, platform: 'darwin' }, '1080p',
+      { frames: 900, drawnFrames: 180, drawnStretches: 1, width: 1920, height: 1080, platform: 'darwin' }],
+    ['another size has none', { desktop: true, platform: 'win32' }, '4k', null],
+    ['Linux has none', { desktop: true, platform: 'linux' }, '1080p', null],
+    ['outside the desktop app there is none', { desktop: false, platform: 'darwin' }, '1080p', null],
+  ])('%s', async (_name, patch, quality, hybrid) => {
+    const t = setup({ comp, ...patch });
+    expect(await t.runner.describeExport(comp, quality)).toEqual({ path: 'render', reasons: ['has text'], hybrid });
   });
 });

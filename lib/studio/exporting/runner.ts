@@ -3,9 +3,9 @@
 // reports every step, and turns every failure into words for the person.
 import { compositionLength, type Composition } from '@kestrova/timeline';
 import {
-  bitsPerPixel, evenScale, exportFailureKind, exportFailureText, isExportAbort, nativeMethodProps, planFfmpegExport, recordExportTiming,
+  bitsPerPixel, estimateHybridSplit, evenScale, exportFailureKind, exportFailureText, isExportAbort, nativeMethodProps, planFfmpegExport, recordExportTiming,
   resolutionSize, smallerGif, smallestGifSize, SNAP_TOLERANCE_SECONDS, throwIfExportAborted, desktopErrorDetail,
-  type CalibrationStorage, type CourseChange, type ExportDecision, type GifSetting, type Mp4ToGifOptions, type NativeMethod, type RenderClient,
+  type CalibrationStorage, type CourseChange, type PlatformSummary, type ExportDecision, type GifSetting, type Mp4ToGifOptions, type NativeMethod, type RenderClient,
 } from '../export';
 import type { AssetBlobSource } from '../../composition';
 import { hybridSplitSummary } from '../hybrid-export';
@@ -45,6 +45,8 @@ export interface RunnerEnv {
   saveProjectFile(comp: Composition, name: string): Promise<string>;
   friendlyError(error: unknown, fallback: string): Toast;
   log(error: unknown): void;
+  /** The desktop platform facts the hybrid estimate needs, from the cached AppInfo; none outside the desktop app. */
+  platformSummary?(): Promise<PlatformSummary | null>;
 }
 
 export interface RunnerInputs extends AssetBlobSource {
@@ -78,9 +80,10 @@ export function createExportRunner(inputs: () => RunnerInputs, run: ExportRunSto
 
   async function describeExport(comp: Composition, quality: string) {
     const d = await decide(comp, quality);
-    return d.path === 'smart-cut'
-      ? { path: 'smart-cut' as const, exact: d.exact, maxSnapErrorSeconds: d.plan.maxSnapErrorSeconds, bytes: d.outputBytes }
-      : { path: 'render' as const, reasons: d.reasons, hybrid: null };
+    if (d.path === 'smart-cut') return { path: 'smart-cut' as const, exact: d.exact, maxSnapErrorSeconds: d.plan.maxSnapErrorSeconds, bytes: d.outputBytes };
+    const platform = env.desktopApp() ? await env.platformSummary?.() : null;
+    const hybrid = platform ? estimateHybridSplit(comp, resolutionSize(comp.width, comp.height, quality).scale, platform) : null;
+    return { path: 'render' as const, reasons: d.reasons, hybrid };
   }
 
   async function runExport(request: ExportRequest, signal: AbortSignal) {
