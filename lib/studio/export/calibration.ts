@@ -118,7 +118,8 @@ export interface ExportTiming {
   slept?: boolean;
   ms: number;
   size: RenderSize;
-  hybrid?: HybridEstimate | null;
+  /** A hybrid export's split of footage and drawing (no platform needed). */
+  hybrid?: Omit<HybridEstimate, 'platform'> | null;
   /** Bits per pixel per frame of the file (`bitsPerPixel`). */
   bits?: number | null;
 }

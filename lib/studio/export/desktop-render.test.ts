@@ -10,6 +10,16 @@ const comp = (sizes: number[]): Composition => ({
   version: 1, id: 'c', name: 'c', width: 640, height: 360, fps: 30, tracks: [], items: [], transitions: [],
   assets: sizes.map((_, i) => ({ id: `a${i}`, name: `clip${i}.mp4`, kind: 'video', durationFrames: 30, source: { type: 'media', mediaId: `m${i}` } })),
 } as unknown as Composition);
+/** One plain 60 s clip of the canvas size, from its half-second in-frame. */
+const plain = (): Composition => {
+  const c = comp([1]);
+  return {
+    ...c,
+    assets: [{ ...c.assets[0]!, durationFrames: 1800, width: 640, height: 360 }],
+    tracks: [{ id: 'v1', kind: 'video', name: 'Video 1' }],
+    items: [{ id: 'itm_1', trackId: 'v1', kind: 'video', assetId: 'a0', startFrame: 0, durationFrames: 1800, srcInFrame: 15 }],
+  } as Composition;
+};
 const blobs = (sizes: number[]) => sizes.map((n) => new Blob([new Uint8Array(n)], { type: 'video/mp4' }));
 
 /** A bridge that records its calls; `render` answers what the test says. */
@@ -109,6 +119,22 @@ describe('renderOnDesktop', () => {
     expect(request.hybrid).toBeUndefined();
   });
 
+  it('sends the hybrid plans at scale 1 in the streamed form only', async () => {
+    const sent = async (scale: number | undefined, over: Partial<StudioRenderBridge> = {}) => {
+      let request: Record<string, unknown> = {};
+      const f = fakeBridge((req) => { request = req; return { ok: true, size: 5, buffer: new Uint8Array(5) }; }, over);
+      await renderOnDesktop(plain(), { ...lookups(blobs([1])), bridge: f.bridge, scale });
+      return request.hybrid;
+    };
+    expect(await sent(1)).toEqual({
+      plan: { version: 1, segments: [{ kind: 'footage', from: 0, to: 1800, assetId: 'a0', sourceFrom: 15 }], footageFrames: 1800, renderFrames: 0 },
+      sound: [{ assetId: 'a0', from: 0, sourceFrom: 15, frames: 1800, gains: [[1800, 1]] }],
+    });
+    expect(await sent(undefined)).toMatchObject({ plan: { footageFrames: 1800 } });
+    expect(await sent(2)).toBeUndefined();
+    expect(await sent(1, { beginRender: undefined })).toBeUndefined();
+  });
+
   it('sends clips inline and takes the file from the answer without the sliced methods', async () => {
     let request: Record<string, unknown> = {};
     const bridge: StudioRenderBridge = { render: async (req) => { request = req; return { ok: true, size: 3, buffer: new Uint8Array([7, 8, 9]), method: 'render' }; } };
@@ -158,12 +184,15 @@ describe('the method and detail of a desktop export', () => {
     expect(newRenderId(() => 0.999)).toBe('render_zzzzzzzz');
   });
 
-  it('estimates no hybrid split on Linux, on the store build, at another scale, or without plans', () => {
-    const c = comp([]);
+  it('estimates the split of a plain clip, and none on Linux, on the store build, at another scale, unsliced, or without plans', () => {
+    const c = plain();
+    expect(estimateHybridSplit(c, 1, { platform: 'darwin', mas: false, sliced: true })).toEqual({ frames: 1800, drawnFrames: 0, drawnStretches: 0, width: 640, height: 360, platform: 'darwin' });
+    expect(estimateHybridSplit(c, undefined, { platform: 'win32', mas: false, sliced: true })).toMatchObject({ frames: 1800, platform: 'win32' });
     expect(estimateHybridSplit(c, 1, { platform: 'linux', mas: false, sliced: true })).toBeNull();
     expect(estimateHybridSplit(c, 1, { platform: 'darwin', mas: true, sliced: true })).toBeNull();
     expect(estimateHybridSplit(c, 2, { platform: 'win32', mas: false, sliced: true })).toBeNull();
-    expect(estimateHybridSplit(c, 1, { platform: 'win32', mas: false, sliced: true })).toBeNull();
+    expect(estimateHybridSplit(c, 1, { platform: 'win32', mas: false, sliced: false })).toBeNull();
+    expect(estimateHybridSplit(comp([]), 1, { platform: 'win32', mas: false, sliced: true })).toBeNull();
   });
 });
 

@@ -6,7 +6,9 @@ import { readableAssetBlob } from '../../composition';
 import { ExportCancelled, forEachBlobSlice, readSlicedBlob, SLICE_BYTES } from '../../media';
 import { getDesktopBridge } from '../../shell/desktop';
 import type { Composition, CursorTrack } from '@kestrova/timeline';
+import { hybridPlans, splitSummary } from '../hybrid-export';
 import { resolveRecordingEvents as resolveStoredEvents } from '../placement';
+import type { HybridEstimate } from './calibration';
 import { DesktopRenderError } from './desktop-client';
 import type { NativeMethod, RenderOptions } from './render-options';
 import { sniffMime, SNIFF_HEAD_BYTES } from './sniff';
@@ -55,11 +57,6 @@ export function newRenderId(random: () => number = Math.random): string {
   let id = '';
   for (let i = 0; i < 8; i++) id += Math.floor(random() * 36).toString(36);
   return `render_${id}`;
-}
-
-/** Hybrid plans of a Composition; none yet, so every desktop export renders in full. */
-export function hybridPlans(_comp: Composition): { plan: unknown; sound: unknown } | null {
-  return null;
 }
 
 const stop = (signal?: AbortSignal) => {
@@ -167,14 +164,26 @@ export function nativeMethodSummary(result: unknown): NativeMethod | null {
 }
 
 /** The platform facts the hybrid estimate needs. */
-export function desktopPlatformSummary(info: { platform?: unknown; isMas?: unknown } | null | undefined, bridge: StudioRenderBridge | null = studioBridge()) {
+export interface PlatformSummary {
+  platform: string;
+  /** The app-store build, also when unknown. */
+  mas: boolean;
+  /** The bridge offers the sliced render methods. */
+  sliced: boolean;
+}
+
+/** The platform facts of an AppInfo and the page's bridge. */
+export function desktopPlatformSummary(info: { platform?: unknown; isMas?: unknown } | null | undefined, bridge: StudioRenderBridge | null = studioBridge()): PlatformSummary {
   return { platform: typeof info?.platform === 'string' ? info.platform : '', mas: info?.isMas !== false, sliced: hasSlicedRender(bridge) };
 }
 
-/** What a hybrid export would do with a Composition; null where it would not run (and while there are no plans). */
-export function estimateHybridSplit(comp: Composition, scale: number | undefined, summary: ReturnType<typeof desktopPlatformSummary>): Record<string, unknown> | null {
+/**
+ * What a hybrid export would do with a Composition, for the Export dialog's estimate; null where
+ * the page would send no plans. Whether the main process has the hybrid export on is not asked.
+ */
+export function estimateHybridSplit(comp: Composition, scale: number | undefined, summary: PlatformSummary): HybridEstimate | null {
   if (!['darwin', 'win32'].includes(summary.platform) || summary.mas || !summary.sliced) return null;
   if (typeof scale === 'number' && scale > 0 && Math.abs(scale - 1) > 1e-6) return null;
   const plans = hybridPlans(comp);
-  return plans ? { ...(plans.plan as object), platform: summary.platform } : null;
+  return plans ? { ...splitSummary(plans.plan, comp), platform: summary.platform } : null;
 }

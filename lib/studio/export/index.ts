@@ -82,7 +82,7 @@ export type { StillOptions, StillRenderer } from './still';
 export const loadRenderClient = () => import('./render-client');
 export type RenderClient = Awaited<ReturnType<typeof loadRenderClient>>;
 export {
-  renderOnDesktop, studioBridge, hasSlicedRender, newRenderId, hybridPlans, nativeMethodSummary,
+  renderOnDesktop, studioBridge, hasSlicedRender, newRenderId, nativeMethodSummary,
   desktopPlatformSummary, estimateHybridSplit, UPLOAD_PERCENT, ENCODER_NAME_PATTERN, DESKTOP_UNSUPPORTED,
 } from './desktop-render';
-export type { StudioRenderBridge, DesktopRenderOptions } from './desktop-render';
+export type { StudioRenderBridge, DesktopRenderOptions, PlatformSummary } from './desktop-render';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Composition } from '@kestrova/timeline';
-import { ExportExhausted, ExportFailure, type CourseChange, type ExportDecision, type GifSetting, type RenderOptions, type SmartCutPlan } from '../export';
+import { ExportExhausted, ExportFailure, HYBRID_PACE_KEY, hybridModelSeconds, type CourseChange, type ExportDecision, type GifSetting, type RenderOptions, type SmartCutPlan } from '../export';
 import { exportComp, piece } from '../export/test-fixtures';
 import { createExportRunner, type CopyAnswer, type ExportRequest, type RunnerEnv } from './runner';
 import { createExportRunStore, createNoticeStore } from './store';
@@ -22,6 +22,9 @@ interface Setup {
   encoder?: boolean;
   comp?: Composition;
   ask?: CopyAnswer;
+  now?: () => number;
+  calibration?: RunnerEnv['calibration'];
+  platform?: string;
 }
 
 function setup(s: Setup = {}) {
@@ -38,7 +41,7 @@ function setup(s: Setup = {}) {
   let settle = () => {};
   let decides = 0;
   const env: RunnerEnv = {
-    now: () => 1000,
+    now: s.now ?? (() => 1000),
     desktopApp: () => s.desktop ?? false,
     hasEncoder: () => s.encoder ?? true,
     phone: () => false,
@@ -53,7 +56,7 @@ function setup(s: Setup = {}) {
     },
     download: (_b, name) => downloads.push(name),
     progressEnv: () => ({ now: () => 1000, storage: null, track: () => undefined, setInterval: () => 0, clearInterval: () => undefined, onPageHide: () => () => undefined }),
-    calibration: null,
+    calibration: s.calibration ?? null,
     client: async () => ({
       renderStudioComposition: async (c, o) => {
         renders.push({ comp: c, scale: (o as { scale?: number }).scale, decision: o.decision });
@@ -79,6 +82,7 @@ function setup(s: Setup = {}) {
     saveProjectFile: async (_c, n) => `${n}.tvproj.json`,
     friendlyError: (e, fallback) => ({ message: fallback, detail: e instanceof Error ? e.message : '' }),
     log: () => undefined,
+    platformSummary: async () => (s.platform ? { platform: s.platform, mas: false, sliced: true } : null),
   };
   const runner = createExportRunner(
     () => ({ comp, getState: () => comp, projectName: 'Demo', tier: 'ok', playerFrame: () => 0, setEditReady: () => undefined, getMediaBlob: () => mp4, getVersionBlob: () => null }),
@@ -212,5 +216,43 @@ describe('export runner', () => {
     void third;
     expect(t.renders.length).toBe(2);
     expect(t.toasts.at(-1)).toMatch(/^[^|]+$/);
+  });
+});
+
+describe('calibration after a hybrid export', () => {
+  // 720 frames of plain footage, then a 180-frame title: the plan draws 180 frames in one stretch.
+  const comp = exportComp([piece('v', 'v1', 0, 720, { assetId: 'clip' }), piece('t', 'v1', 720, 180, { kind: 'text', text: { text: 'End' } as never })]);
+
+  it.each<[string, { method: 'hybrid' | 'render'; footagePercent?: number }, number | null]>([
+    ['times the pace against the frames it really drew', { method: 'hybrid', footagePercent: 50 }, 450],
+    ['takes the plan as it is when the share matches it', { method: 'hybrid', footagePercent: 80 }, 180],
+    ['stores no pace for a full render', { method: 'render' }, null],
+  ])('%s', async (_name, method, drawnFrames) => {
+    const kept = new Map<string, string>();
+    let clock = 1000;
+    const t = setup({
+      comp, now: () => clock,
+      calibration: { getItem: (k) => kept.get(k) ?? null, setItem: (k, v) => void kept.set(k, v) },
+      render: async (_c, o) => { clock += 40_000; o.onNativeMethod?.(method); return mp4; },
+    });
+    await t.start();
+    const pace = kept.get(HYBRID_PACE_KEY);
+    if (drawnFrames === null) expect(pace).toBeUndefined();
+    else expect(Number(pace)).toBeCloseTo(40 / hybridModelSeconds({ frames: 900, drawnFrames, drawnStretches: 1, width: 1920, height: 1080 }), 2);
+  });
+});
+
+describe('the export summary of a render', () => {
+  const comp = exportComp([piece('v', 'v1', 0, 720, { assetId: 'clip' }), piece('t', 'v1', 720, 180, { kind: 'text', text: { text: 'End' } as never })]);
+
+  it.each<[string, Partial<Setup>, string, unknown]>([
+    ['a Mac desktop app at the canvas size has the hybrid split', { desktop: true, platform: 'darwin' }, '1080p',
+      { frames: 900, drawnFrames: 180, drawnStretches: 1, width: 1920, height: 1080, platform: 'darwin' }],
+    ['another size has none', { desktop: true, platform: 'win32' }, '4k', null],
+    ['Linux has none', { desktop: true, platform: 'linux' }, '1080p', null],
+    ['outside the desktop app there is none', { desktop: false, platform: 'darwin' }, '1080p', null],
+  ])('%s', async (_name, patch, quality, hybrid) => {
+    const t = setup({ comp, ...patch });
+    expect(await t.runner.describeExport(comp, quality)).toEqual({ path: 'render', reasons: ['has text'], hybrid });
   });
 });

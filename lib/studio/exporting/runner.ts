@@ -3,11 +3,12 @@
 // reports every step, and turns every failure into words for the person.
 import { compositionLength, type Composition } from '@kestrova/timeline';
 import {
-  bitsPerPixel, evenScale, exportFailureKind, exportFailureText, isExportAbort, nativeMethodProps, planFfmpegExport, recordExportTiming,
+  bitsPerPixel, estimateHybridSplit, evenScale, exportFailureKind, exportFailureText, isExportAbort, nativeMethodProps, planFfmpegExport, recordExportTiming,
   resolutionSize, smallerGif, smallestGifSize, SNAP_TOLERANCE_SECONDS, throwIfExportAborted, desktopErrorDetail,
-  type CalibrationStorage, type CourseChange, type ExportDecision, type GifSetting, type Mp4ToGifOptions, type NativeMethod, type RenderClient,
+  type CalibrationStorage, type CourseChange, type PlatformSummary, type ExportDecision, type GifSetting, type Mp4ToGifOptions, type NativeMethod, type RenderClient,
 } from '../export';
 import type { AssetBlobSource } from '../../composition';
+import { hybridSplitSummary } from '../hybrid-export';
 import { cutCompositionRange } from './cut-range';
 import { exportBaseName, safeFileName } from './names';
 import { trackExportProgress, type ProgressEnv } from './progress';
@@ -44,6 +45,8 @@ export interface RunnerEnv {
   saveProjectFile(comp: Composition, name: string): Promise<string>;
   friendlyError(error: unknown, fallback: string): Toast;
   log(error: unknown): void;
+  /** The desktop platform facts the hybrid estimate needs, from the cached AppInfo; none outside the desktop app. */
+  platformSummary?(): Promise<PlatformSummary | null>;
 }
 
 export interface RunnerInputs extends AssetBlobSource {
@@ -56,6 +59,10 @@ export interface RunnerInputs extends AssetBlobSource {
 }
 
 const cut = (v: unknown) => String(v ?? '').slice(0, 200);
+// A hybrid export's pace is timed against what it really drew, which can be more than planned
+// when the main process handed clips back to drawing.
+const hybridRecord = (timeline: Composition, method: NativeMethod | undefined) =>
+  method?.method === 'hybrid' ? hybridSplitSummary(timeline, method.footagePercent) : null;
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e ?? ''));
 const isProjectFileError = (e: unknown) => (e as { name?: string } | null)?.name === 'ProjectFileError';
 
@@ -73,9 +80,10 @@ export function createExportRunner(inputs: () => RunnerInputs, run: ExportRunSto
 
   async function describeExport(comp: Composition, quality: string) {
     const d = await decide(comp, quality);
-    return d.path === 'smart-cut'
-      ? { path: 'smart-cut' as const, exact: d.exact, maxSnapErrorSeconds: d.plan.maxSnapErrorSeconds, bytes: d.outputBytes }
-      : { path: 'render' as const, reasons: d.reasons, hybrid: null };
+    if (d.path === 'smart-cut') return { path: 'smart-cut' as const, exact: d.exact, maxSnapErrorSeconds: d.plan.maxSnapErrorSeconds, bytes: d.outputBytes };
+    const platform = env.desktopApp() ? await env.platformSummary?.() : null;
+    const hybrid = platform ? estimateHybridSplit(comp, resolutionSize(comp.width, comp.height, quality).scale, platform) : null;
+    return { path: 'render' as const, reasons: d.reasons, hybrid };
   }
 
   async function runExport(request: ExportRequest, signal: AbortSignal) {
@@ -180,7 +188,7 @@ export function createExportRunner(inputs: () => RunnerInputs, run: ExportRunSto
       recordExportTiming(env.calibration, {
         clean: route.usedPath === 'render' && !route.fallbackFrom && request.format === 'mp4', desktop, method: route.nativeMethod?.method ?? null,
         hybridFallback: route.nativeMethod?.hybridFallback ?? null, nativeFailed: !!route.native, slept: slept.sleeps > 0, ms,
-        size: { frames, width, height, scale }, hybrid: null, bits: bitsPerPixel({ width: width * s, height: height * s, fps, seconds }, file.size) ?? null,
+        size: { frames, width, height, scale }, hybrid: hybridRecord(timeline, route.nativeMethod), bits: bitsPerPixel({ width: width * s, height: height * s, fps, seconds }, file.size) ?? null,
       });
       failCount = 0;
     } catch (error) {

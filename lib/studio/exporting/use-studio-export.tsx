@@ -7,7 +7,7 @@ import { getDesktopBridge } from '../../shell/desktop';
 import { toast } from '../../shell/toast';
 import { friendlyError, probeDeviceCapabilities } from '../../media';
 import { downloadProjectFile } from '../project-file';
-import { loadRenderClient } from '../export';
+import { desktopPlatformSummary, loadRenderClient } from '../export';
 import { ExportOverlayCard } from './card';
 import { ExportChip } from './chip';
 import { CopyAsk, type CopyQuestion } from './copy-ask';
@@ -54,6 +54,16 @@ function pageProgressEnv(): ProgressEnv {
   };
 }
 
+let appInfo: Promise<{ platform?: unknown; isMas?: unknown } | null> | null = null;
+
+/** The desktop platform facts for the hybrid estimate, from one AppInfo asked once per page. */
+async function cachedPlatformSummary() {
+  const bridge = getDesktopBridge();
+  if (!bridge) return null;
+  appInfo ??= bridge.app.info().catch(() => null);
+  return desktopPlatformSummary(await appInfo);
+}
+
 let interruptedReported = false;
 
 export interface StudioExportInputs extends Omit<RunnerInputs, 'setEditReady'> {
@@ -88,6 +98,7 @@ export function useStudioExport(inputs: StudioExportInputs): { openExport(kind?:
     saveProjectFile: (comp: Composition, name) => downloadProjectFile(comp, async (id) => live.current.getMediaBlob(id), async (c, v) => live.current.getVersionBlob(c, v), name),
     friendlyError: (e, fallback) => friendlyError(e, fallback),
     log: (e) => console.warn('export failed', e),
+    platformSummary: cachedPlatformSummary,
   }), [stores]);
   useEffect(() => {
     if (interruptedReported) return;
