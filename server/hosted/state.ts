@@ -32,6 +32,8 @@ export interface HostedState {
   codes: Map<string, PendingCode>;
   tokens: Map<string, string>;
   feedback: unknown[];
+  /** How many of the next feedback sends fail with a server error (a test's outage). */
+  failFeedback: number;
   seen: SeenRequest[];
   /** The account the sign-in pages sign in as. */
   defaultUserId: string;
@@ -64,6 +66,7 @@ export function createHostedState(now: () => number = Date.now): HostedState {
     codes: new Map(),
     tokens: new Map(),
     feedback: [],
+    failFeedback: 0,
     seen: [],
     defaultUserId: defaultUser.id,
     now,

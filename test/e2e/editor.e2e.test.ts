@@ -192,14 +192,14 @@ describe('editor page frame', () => {
   it('a render error shows the error screen', async () => {
     await openFirstProject();
     await app.evaluate(() => {
-      // The home's project tiles format their age while rendering.
-      (Intl as { RelativeTimeFormat: unknown }).RelativeTimeFormat = function () {
-        throw new Error('time format broke');
+      // The home pads its counts to two digits while rendering.
+      String.prototype.padStart = function () {
+        throw new Error('padding broke');
       };
     });
     await app.evaluate(() => (document.querySelector('[aria-label="Back to home"]') as HTMLElement).click());
     await app.waitForSelector('#error-msg');
     expect(await app.evaluate(() => [document.querySelectorAll('#error-msg').length, document.querySelectorAll('#error-stack').length])).toEqual([1, 1]);
-    expect(await app.text('#error-msg')).toBe('time format broke');
+    expect(await app.text('#error-msg')).toBe('padding broke');
   });
 });

@@ -183,8 +183,8 @@ describe('restore after failed reads of the saved workspace', () => {
     expect(after.chat).toEqual(['make it brighter']);
     // The project opens on its edited version.
     await app.evaluate(() => (Array.from(document.querySelectorAll('[data-testid="project-tile"]')).find((t) => t.textContent!.includes('Beach day'))!.querySelector('.project-open') as HTMLElement).click());
-    await app.waitFor(() => document.querySelectorAll('.version-chip').length === 2);
-    expect(await app.evaluate(() => Array.from(document.querySelectorAll('.version-chip')).map((b) => [b.textContent, b.getAttribute('aria-pressed')]))).toEqual([['Original', 'false'], ['v1', 'true']]);
+    await app.waitFor(() => document.querySelectorAll('.version-row').length === 2);
+    expect(await app.evaluate(() => Array.from(document.querySelectorAll('.version-row')).map((r) => [r.querySelector('.version-badge')?.textContent, r.classList.contains('is-current')]))).toEqual([['v0', false], ['v1', true]]);
   });
 
   it('a read that keeps failing shows one sentence with Retry, writes nothing, and Retry brings the workspace back', async () => {

@@ -47,6 +47,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { TOUR_DONE_KEY, WELCOME_SEEN_KEY } from '../../lib/shell/first-run/flags';
 
 /** The repository root. */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -61,6 +62,8 @@ export interface LaunchOptions {
   args?: string[];
   /** Wait until the editor window exists (default true). */
   waitForEditor?: boolean;
+  /** Let the welcome dialog and the guided tour show as on a first start (default false: marked seen). */
+  firstRunAids?: boolean;
 }
 
 /** Which window a call targets: an id or a role. */
@@ -348,8 +351,25 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     },
   };
 
-  if (options.waitForEditor !== false) await waitForEvent('window-created', (e) => e.role === 'editor');
+  if (options.waitForEditor !== false) {
+    await waitForEvent('window-created', (e) => e.role === 'editor');
+    if (!options.firstRunAids) await markFirstRunSeen(app);
+  }
   return app;
+}
+
+/**
+ * Marks the welcome and the tour as seen, so tests of other surfaces start on a plain home. The
+ * script is added for every new document; when the first document was already under way it did
+ * not run there, so that document is reloaded once with the flags set.
+ */
+async function markFirstRunSeen(app: LaunchedApp): Promise<void> {
+  const seed = `try { localStorage.setItem(${JSON.stringify(WELCOME_SEEN_KEY)}, '1'); localStorage.setItem(${JSON.stringify(TOUR_DONE_KEY)}, 'done'); window.__firstRunSeeded = true; } catch {}`;
+  await app.cdp('Page.addScriptToEvaluateOnNewDocument', { source: seed });
+  await app.waitFor(`document.readyState !== 'loading' && location.protocol !== 'about:'`, { timeout: 30_000 });
+  if (await app.evaluate('window.__firstRunSeeded === true')) return;
+  await app.evaluate(`${seed}; window.__oldDocument = true; setTimeout(() => location.reload(), 0); true`);
+  await app.waitFor(`!window.__oldDocument && document.readyState !== 'loading'`, { timeout: 30_000 });
 }
 
 /** Runs the app once without the control channel (e.g. a second instance) until it exits. */

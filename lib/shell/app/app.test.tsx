@@ -10,6 +10,7 @@ import { media, readSavedStateStore } from '../testing/fake-stores';
 import { projectFromMedia } from '../workspace/model';
 import { APP_STATE_VERSION } from '../workspace/saved-state';
 import type { AppState } from '../workspace/types';
+import { markWelcomeSeen } from '../first-run';
 import { App } from './app';
 import { AUTOSAVE_DELAY_MS } from './autosave';
 import { WORKSPACE_UNREADABLE_TEXT } from './restore-failure';
@@ -22,6 +23,8 @@ const bridge = { platform: 'linux', app: { info: async () => ({ version: '1', pl
 
 beforeEach(async () => {
   (globalThis as { pelmoraDesktop?: unknown }).pelmoraDesktop = bridge;
+  // A returning person: the first-start welcome would cover the home.
+  markWelcomeSeen();
   await db.clearAll();
   useAppStore.setState({ projects: [], media: [], activeMediaId: null, viewMode: 'split', webRecording: 'idle' });
 });
@@ -137,6 +140,7 @@ describe('App actions', () => {
   it('deleting a project saves the rest at once and deletes the media only it used', async () => {
     await start(['a', 'b']);
     fireEvent.click(screen.getByRole('button', { name: 'Delete a.mp4' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete?' }));
     // Well before the 2 s autosave.
     await waitFor(async () => expect((await savedState())?.projects.map((p) => p.id)).toEqual(['b']), { timeout: 1000 });
     await waitFor(async () => expect(await db.getMedia('a')).toBeUndefined(), { timeout: 1000 });

@@ -315,13 +315,17 @@ export function App({ slug }: { slug?: string } = {}) {
     setProcessing(false);
     setProcessingMessageId(null);
     setProgress(0);
-    await clearSavedData().catch((error) => logger.error('Failed to clear the saved workspace:', error));
+    // A store left full must fail the clean-up: the person signs out only once it is empty.
+    const saved = clearSavedData().then(() => null, (error: unknown) => error);
+    let clipper: typeof import('../placeholders/clipper-data') | null = null;
     try {
-      const clipper = await import('../placeholders/clipper-data');
-      await new Promise<void>((resolve) => clipper.resetClipperBoard(() => void db.clearAll().catch(() => undefined).finally(resolve)));
-    } catch {
-      await db.clearAll().catch(() => undefined);
-    }
+      clipper = await import('../placeholders/clipper-data');
+    } catch {}
+    const cleared = clipper
+      ? await new Promise<unknown>((resolve) => clipper.resetClipperBoard(() => void db.clearAll().then(() => resolve(null), resolve)))
+      : await db.clearAll().then(() => null, (error: unknown) => error);
+    const failure = (await saved) ?? cleared;
+    if (failure) throw failure instanceof Error ? failure : new Error('The device could not be cleared.');
   }, [urls]);
 
   const registerRenderedVersion = useCallback((file: Blob, { filename }: { filename?: string }) => {

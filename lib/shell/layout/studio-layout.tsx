@@ -7,11 +7,11 @@ import { usePrefetchStudioShell } from '../app-store/prefetch';
 import { runViewTransition } from '../app-store/view-transition';
 import { isDesktopApp } from '../desktop';
 import { ChatThread, Lightbox, PreviewAside, useBeforeVersionBlob, type LightboxPayload } from '../placeholders/chat';
-import { StudioHome } from '../placeholders/home';
-import { VersionsPanel } from '../placeholders/panels';
+import { GuidedTour, WelcomeDialog } from '../first-run';
+import { StudioHome } from '../home';
+import { VersionsPanel } from '../versions';
 import {
-  ChatGenerateModal, ConnectAgentDialog, GuidedTour, openGenerateDrawer, openTemplatesModal, QuickEditsPalette, StudioRecorder,
-  WelcomeDialog,
+  ChatGenerateModal, ConnectAgentDialog, openGenerateDrawer, openTemplatesModal, QuickEditsPalette, StudioRecorder,
 } from '../placeholders/surfaces';
 import { UpdateReadyNotice } from '../updates';
 import { clipperOpened, setClipperOpenSource } from '../seams/analytics';
@@ -238,6 +238,18 @@ export function StudioLayout(props: StudioLayoutProps) {
                   project={project}
                   activeClip={props.activeClip}
                   currentVersion={props.currentVersion}
+                  media={props.media}
+                  failedClipIds={props.failedClipIds}
+                  videoMetadata={props.videoMetadata}
+                  activeVideoUrl={props.activeVideoUrl}
+                  open={versionsPanelOpen}
+                  onClose={() => setVersionsPanelOpen(false)}
+                  isFolder={props.isFolder}
+                  batchClipIds={props.batchClipIds}
+                  onAddClip={props.onAddClip}
+                  onReset={props.onReset}
+                  onOpenLightbox={setLightboxPayload}
+                  onToggleBatchClip={props.onToggleBatchClip}
                   collapsed={versionsPanelCollapsed}
                   onToggleCollapsed={() => setVersionsPanelCollapsed((c) => !c)}
                   onSelectClip={props.onSelectClip}

@@ -2,7 +2,7 @@ import { Bot, House, LayoutTemplate, PanelRight, ShieldCheck } from 'lucide-reac
 import { AppMenu } from '../app-menu';
 import { BrandMark } from '../brand/brand-mark';
 import { SignInButton } from '../auth';
-import { AccountMenu } from '../placeholders/panels';
+import { AccountMenu } from '../account';
 import { CaptionModelsPanel, type ModelsBridge } from '../../media/captions/controls/index';
 import { getDesktopBridge } from '../desktop';
 import { useAuthState } from '../seams/auth';

@@ -4,6 +4,9 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { Scissors, Search, Sparkles } from 'lucide-react';
 import { useState } from 'react';
 
+/** The quick edits the palette offers. */
+export const QUICK_EDITS = ['Trim the silences', 'Add captions', 'Make it vertical for Shorts', 'Remove filler words', 'Boost the voice'];
+
 /** The quick-edits palette. */
 export function QuickEditsPalette(props: {
   open: boolean;
@@ -14,8 +17,7 @@ export function QuickEditsPalette(props: {
   onGenerate?: () => void;
 }) {
   const [query, setQuery] = useState('');
-  const prompts = ['Trim the silences', 'Add captions', 'Make it vertical for Shorts', 'Remove filler words', 'Boost the voice'];
-  const shown = prompts.filter((p) => p.toLowerCase().includes(query.trim().toLowerCase()));
+  const shown = QUICK_EDITS.filter((p) => p.toLowerCase().includes(query.trim().toLowerCase()));
   const choose = (text: string) => {
     props.onSelect(text);
     props.onOpenChange(false);
@@ -70,16 +72,6 @@ export function StudioRecorder(_props: { onComplete(take: unknown): void; active
   return null;
 }
 
-/** The welcome dialog of a first start. */
-export function WelcomeDialog() {
-  return null;
-}
-
-/** The guided tour. */
-export function GuidedTour(_props: { enabled: boolean; retryKey: string; setTab(tab: 'chat' | 'editor' | 'clipper'): void }) {
-  return null;
-}
-
 // A dialog of a title, one line of text and Close: what the stand-in dialogs show.
 function NoticeDialog(props: { open: boolean; onClose(): void; title: string; text: string; testId?: string }) {
   return (
@@ -123,8 +115,3 @@ export function openTemplatesModal(_options?: { projectId?: string; slug?: strin
 
 /** Opens the Generate dialog. */
 export function openGenerateDrawer(_entry: string, _tab?: string, _target: 'editor' | 'chat' = 'editor'): void {}
-
-/** The feedback dialog. */
-export function FeedbackDialog(props: { open: boolean; onClose(): void }) {
-  return <NoticeDialog {...props} title="Send feedback" text="Tell us what works and what does not." testId="feedback-dialog" />;
-}

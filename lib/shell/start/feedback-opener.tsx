@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { getDesktopBridge } from '../desktop';
-import { FeedbackDialog } from '../placeholders/surfaces';
+import { FeedbackDialog } from '../account';
 
 /** Opens the feedback dialog when the application menu asks for it. */
 export function FeedbackOpener() {

@@ -13,6 +13,7 @@ import { AppVersion } from './app-version';
 import { ErrorBoundary } from './error-boundary';
 import { FeedbackOpener } from './feedback-opener';
 import '../styles/app.css';
+import '../styles/surfaces.css';
 
 /** Sets the root flags the style sheet keys on. */
 export function setRootFlags(root: HTMLElement = document.documentElement, bridge = getDesktopBridge()): void {

@@ -22,6 +22,10 @@ export function registerAccountRoutes(router: Router): void {
     if (b.page !== undefined && typeof b.page !== 'string') problems.push('page');
     if (typeof b.client !== 'string' || !CLIENTS.has(b.client)) problems.push('client');
     if (problems.length) return { status: 400, json: errorBody('invalid_request', `Invalid feedback: ${problems.join(', ')}.`) };
+    if (state.failFeedback > 0) {
+      state.failFeedback -= 1;
+      return { status: 503, json: errorBody('unavailable', 'Feedback is not taken right now.') };
+    }
     state.feedback.push(b);
     return { status: 200, json: { ok: true } };
   });

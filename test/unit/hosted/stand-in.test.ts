@@ -65,6 +65,17 @@ describe('hosted stand-in', () => {
     expect((await json('GET', '/api/me', undefined, token)).status).toBe(401);
   });
 
+  it('fails the next feedback sends on demand, still refusing a bad body first', async () => {
+    const good = { category: 'feedback', message: 'Nice', client: 'web' };
+    hosted.state.failFeedback = 1;
+    expect((await json('POST', '/api/feedback', { ...good, client: 'fax' })).status).toBe(400);
+    const before = hosted.state.feedback.length;
+    expect((await json('POST', '/api/feedback', good)).status).toBe(503);
+    expect(hosted.state.feedback.length).toBe(before);
+    expect((await json('POST', '/api/feedback', good)).status).toBe(200);
+    expect(hosted.state.feedback.at(-1)).toEqual(good);
+  });
+
   it('answers unknown paths 404 and wrong methods 405 with JSON', async () => {
     const missing = await fetch(`${hosted.url}/api/nothing-here`);
     expect(missing.status).toBe(404);
