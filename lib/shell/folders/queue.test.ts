@@ -41,7 +41,7 @@ describe('batch queue', () => {
     expect(posted).toEqual([]);
   });
 
-  it.each([
+  it.each<[string[], string[], string]>([
     [['a2'], [], 'Batch finished. 1 clip couldn’t be read and was skipped.'],
     [['a1', 'a3'], [], 'Batch finished. 2 clips couldn’t be read and were skipped.'],
     [[], ['a3'], 'Batch finished. 1 clip had been removed and was skipped.'],
