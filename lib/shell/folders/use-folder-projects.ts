@@ -65,20 +65,18 @@ export function useFolderProjects(inputs: FolderProjectInputs) {
   latest.current = inputs;
   const busyRef = useRef(false);
   busyRef.current = inputs.isProcessing || inputs.isThinking;
-  const inProgress = useRef(new Set<string>());
+  // Clip id → the read under way; one clip is never read twice at once.
+  const inProgress = useRef(new Map<string, Promise<MediaRecord | null>>());
 
   const markFailed = useCallback((clipId: string, failed: boolean) => {
     setFailed((ids) => (failed ? (ids.includes(clipId) ? ids : [...ids, clipId]) : ids.includes(clipId) ? ids.filter((id) => id !== clipId) : ids));
   }, []);
 
-  const ensureClipMaterialized = useCallback(async (project: Project, clip: ProjectClip): Promise<MediaRecord | null> => {
-    if (clip.mediaId) return useAppStore.getState().media.find((m) => m.id === clip.mediaId) ?? (await db.getMedia(clip.mediaId)) ?? null;
-    if (!clip.folderRef || inProgress.current.has(clip.id)) return null;
-    inProgress.current.add(clip.id);
+  // Reads one listed clip's file from its folder and stores it as the clip's media.
+  const doMaterialize = useCallback(async (project: Project, clip: ProjectClip, name: string): Promise<MediaRecord | null> => {
     try {
       const handle = await access.getStoredHandle(project.id);
       if (!handle || (await access.getPermissionState(handle)) !== 'granted') return null;
-      const name = clip.folderRef.fileName;
       const file = await access.getFileFromDir(handle, name, project.id);
       if (!file) {
         markFailed(clip.id, true);
@@ -101,13 +99,35 @@ export function useFolderProjects(inputs: FolderProjectInputs) {
       logger.error('[folder] materialize failed', error);
       markFailed(clip.id, true);
       return null;
-    } finally {
-      inProgress.current.delete(clip.id);
     }
   }, [access, markFailed]);
 
+  const ensureClipMaterialized = useCallback(async (project: Project, clip: ProjectClip): Promise<MediaRecord | null> => {
+    if (clip.mediaId) return useAppStore.getState().media.find((m) => m.id === clip.mediaId) ?? (await db.getMedia(clip.mediaId)) ?? null;
+    if (!clip.folderRef || inProgress.current.has(clip.id)) return null;
+    const read = doMaterialize(project, clip, clip.folderRef.fileName);
+    inProgress.current.set(clip.id, read);
+    try {
+      return await read;
+    } finally {
+      inProgress.current.delete(clip.id);
+    }
+  }, [doMaterialize]);
+
+  // The queue and Export all wait for a read already under way instead of taking its null,
+  // which would count a readable clip as skipped.
+  const materializeOrJoin = useCallback(async (project: Project, clip: ProjectClip): Promise<MediaRecord | null> => {
+    const running = inProgress.current.get(clip.id);
+    if (running) await running;
+    const fresh = useAppStore.getState().projects.find((p) => p.id === project.id)?.clips.find((c) => c.id === clip.id) ?? clip;
+    return ensureClipMaterialized(project, fresh);
+  }, [ensureClipMaterialized]);
+
   const postMessage = useCallback((projectId: string, text: string, replace = false) => {
-    const message: ChatMessageLike = { id: newId(), role: 'assistant', content: text };
+    // A project of several clips shows the messages of its active clip; a folder's news goes there.
+    const project = useAppStore.getState().projects.find((p) => p.id === projectId);
+    const clipId = project ? (project.clips.find((c) => c.id === project.activeClipId) ?? project.clips[0])?.id : undefined;
+    const message: ChatMessageLike = { id: newId(), role: 'assistant', content: text, ...(clipId ? { clipId } : {}) };
     latest.current.setProjectMessages(projectId, replace ? [message] : (list) => [...list, message]);
   }, []);
 
@@ -115,11 +135,11 @@ export function useFolderProjects(inputs: FolderProjectInputs) {
     getProject: (id) => useAppStore.getState().projects.find((p) => p.id === id),
     getActiveProjectId: () => useAppStore.getState().activeMediaId,
     isBusy: () => busyRef.current,
-    materialize: (project, clip) => ensureClipMaterialized(project, clip),
+    materialize: (project, clip) => materializeOrJoin(project, clip),
     selectClip: (projectId, clipId) => useAppStore.getState().selectClip(projectId, clipId),
     send: (text, mode, queuedBy) => latest.current.sendRef.current(text, mode, queuedBy),
     postMessage: (projectId, text) => postMessage(projectId, text),
-  }), [ensureClipMaterialized, postMessage]);
+  }), [materializeOrJoin, postMessage]);
   useEffect(() => () => queue.dispose(), [queue]);
   const queueStats = useSyncExternalStore(queue.subscribe, queue.getStats);
 
@@ -167,19 +187,20 @@ export function useFolderProjects(inputs: FolderProjectInputs) {
   useEffect(() => {
     if (!projectId || !isFolder || folderNeedsGrant || busy || isPhoneLayout()) return;
     let stopped = false;
+    const tried = new Set<string>();
     void (async () => {
-      for (let i = 0; !stopped; i++) {
+      while (!stopped) {
         const p = useAppStore.getState().projects.find((x) => x.id === projectId);
-        const clip = p?.clips.filter((c) => !c.mediaId && c.folderRef)[0 + i];
+        const clip = p?.clips.find((c) => !c.mediaId && c.folderRef && !tried.has(c.id));
         if (!p || !clip) return;
-        const record = await ensureClipMaterialized(p, clip);
-        if (record) i--; // the list of unread clips got one shorter
+        tried.add(clip.id);
+        await materializeOrJoin(p, clip);
       }
     })();
     return () => {
       stopped = true;
     };
-  }, [projectId, isFolder, clipCount, folderNeedsGrant, busy, ensureClipMaterialized]);
+  }, [projectId, isFolder, clipCount, folderNeedsGrant, busy, materializeOrJoin]);
 
   const ctx = (): actions.FolderActionContext => ({
     access,
@@ -192,7 +213,7 @@ export function useFolderProjects(inputs: FolderProjectInputs) {
     setNeedsGrant,
     clearFailed: () => setFailed([]),
     enqueue: (items) => queue.enqueue(items),
-    materialize: ensureClipMaterialized,
+    materialize: materializeOrJoin,
     getOutputBlobs: () => latest.current.outputBlobs,
   });
 
