@@ -250,6 +250,7 @@ describe('folder projects', () => {
     while (!(await folderMedia())['take.MP4'] && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
     // The listed Take.mp4 was read through the case-blind lookup; the file's own name is new to the project.
     expect(await clipNames()).toEqual(['Take.mp4', 'gone.mp4', 'take.MP4']);
+    await app.waitFor(`Array.from(document.querySelectorAll('.folder-card button')).some((b) => b.textContent.trim() === 'Export' && !b.disabled)`);
     await click('.folder-card button', 'Export');
     await app.waitFor(`Array.from(document.querySelectorAll('[data-toaster] *')).some((n) => n.textContent.includes('1 clip couldn’t be read and was left out.'))`, { timeout: 15_000 });
   });
