@@ -8,7 +8,7 @@ import type { StudioLayoutProps } from '../layout/types';
 import { logger } from '../logger';
 import { createDirectorGenHost, MCP_PROJECT_TOOLS, runEditorTool, runProjectTool, useMcpBridge, type AgentToolHandler } from '../placeholders/agent';
 import { CaptionsModal, findCaptionReviewMessage, findStageMessage, friendlyError, StageStepBody } from '../placeholders/chat';
-import { clearStoredHandle, useFolderProjects } from '../placeholders/folders';
+import { clearStoredHandle, useFolderProjects, type SendMessage } from '../folders';
 import { addClipToProject, ingestFile, normalizeOnIngest, type IntakeContext } from '../placeholders/intake';
 import { saveRecordingTake, type RecordingTake } from '../placeholders/recorder';
 import { GenerationResumer, TemplatesHost } from '../placeholders/surfaces';
@@ -51,18 +51,15 @@ export function App({ slug }: { slug?: string } = {}) {
   const [processingMessageId, setProcessingMessageId] = useState<string | null>(null);
   const [progress, setProgress] = useState(0);
   const [outputBlobs, setOutputBlobs] = useState<OutputBlobs>(() => new Map());
-  const [batchClipIds, setBatchClipIds] = useState<string[]>([]);
 
   const messagesRef = useRef(messages);
   messagesRef.current = messages;
   const outputRef = useRef(outputBlobs);
   outputRef.current = outputBlobs;
   const leavingSlugRef = useRef<string | null>(null);
+  const setProjectMessagesRef = useRef<IntakeContext['setProjectMessages']>(() => {});
   const urls = useMemo(() => createUrlTracker(), []);
   const resultUrls = useRef(new Map<string, string>());
-  const folders = useFolderProjects();
-  const foldersRef = useRef(folders);
-  foldersRef.current = folders;
 
   useEffect(() => () => urls.revokeAll(), [urls]);
 
@@ -113,6 +110,16 @@ export function App({ slug }: { slug?: string } = {}) {
   const visibleMessages = useMemo(() => deriveVisibleMessages(activeProject, messages), [activeProject, messages]);
   const videoMetadata = useMemo(() => (activeSource ? { ...activeSource.metadata, fileSize: activeSource.file.size } : null), [activeSource]);
   const activeVideoUrl = activeSource ? urls.urlFor(activeSource.file) : clipMedia ? urls.urlFor(clipMedia.file) : null;
+
+  // Folder projects and their batch queue; the queue hands its prompts to the chat's send.
+  const queueSendRef = useRef<SendMessage>((text) => sendMessageRef.current(text));
+  const folders = useFolderProjects({
+    activeProject, activeClip, isProcessing, isThinking, router, outputBlobs, sendRef: queueSendRef,
+    setProjectMessages: (projectId, change) => setProjectMessagesRef.current(projectId, change),
+  });
+  const foldersRef = useRef(folders);
+  foldersRef.current = folders;
+  const { batchClipIds, setBatchClipIds } = folders;
 
   // 2. Upkeep once loaded.
   useEffect(() => {
@@ -172,6 +179,7 @@ export function App({ slug }: { slug?: string } = {}) {
       return next;
     });
   }, []);
+  setProjectMessagesRef.current = setProjectMessages;
 
   const sendMessageRef = useRef<(text: string) => void>(() => {});
   const intake: IntakeContext = useMemo(() => ({

@@ -6,6 +6,7 @@ import { useAppStore } from '../app-store/app-store';
 import { usePrefetchStudioShell } from '../app-store/prefetch';
 import { runViewTransition } from '../app-store/view-transition';
 import { isDesktopApp } from '../desktop';
+import { FolderCard } from '../folders';
 import { ChatThread, Lightbox, PreviewAside, useBeforeVersionBlob, type LightboxPayload } from '../placeholders/chat';
 import { GuidedTour, WelcomeDialog } from '../first-run';
 import { StudioHome } from '../home';
@@ -233,7 +234,23 @@ export function StudioLayout(props: StudioLayoutProps) {
           )}
           {!inStudio && (
             <div className="chat-view">
-              <div className={`versions-drawer${versionsPanelOpen ? ' is-open' : ''}`}>
+              <div className={`versions-drawer${versionsPanelOpen ? ' is-open' : ''}${props.isFolder ? ' has-folder-card' : ''}`}>
+                {props.isFolder && (
+                  <div className="folder-card-slot">
+                    <FolderCard
+                      project={project}
+                      folderBusy={props.folderBusy}
+                      folderRule={props.folderRule}
+                      folderScannedAt={props.folderScannedAt}
+                      batchCount={props.batchClipIds.length}
+                      onSync={props.onSyncFolder}
+                      onExportAll={props.onExportAll}
+                      onSetRule={props.onSetFolderRule}
+                      onSelectAll={props.onSelectAllClips}
+                      onClear={props.onClearBatchClips}
+                    />
+                  </div>
+                )}
                 <VersionsPanel
                   project={project}
                   activeClip={props.activeClip}

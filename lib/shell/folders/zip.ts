@@ -1,0 +1,88 @@
+// The Export-all zip. Entries are streamed through a zip writer with Zip64 and CRCs computed in
+// slices, and the archive is gathered as a chain of small Blobs, so no clip is ever held whole in
+// the page: past a few slices the browser keeps the bytes, on disk when they are many.
+import { makeZip } from 'client-zip';
+import { logger } from '../logger';
+import { entryBaseName, uniqueEntryName } from './builders';
+
+/** One file of the zip. */
+export interface ZipEntry {
+  name: string;
+  file: Blob;
+}
+
+/** How the archive leaves the page. */
+export interface ZipSink {
+  save(file: Blob, name: string): void;
+}
+
+const PART_BYTES = 16 * 1024 * 1024;
+
+/** Offers a file as a download, freeing its address 4 s later. */
+export const linkDownload: ZipSink = {
+  save(file, name) {
+    const url = URL.createObjectURL(file);
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = name;
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 4000);
+  },
+};
+
+/** The zip's file name: ".zip" added unless it ends so already. */
+export const zipFileName = (name: string): string => (/\.zip$/i.test(name) ? name : `${name}.zip`);
+
+/** The entries as the zip writer takes them: last path components, made unique, never empty. */
+export function zipInputs(entries: readonly ZipEntry[]) {
+  const used = new Set<string>();
+  return entries.map((e) => ({
+    name: uniqueEntryName(entryBaseName(e.name), used),
+    input: e.file,
+    size: e.file.size,
+    lastModified: e.file instanceof File && e.file.lastModified > 0 ? new Date(e.file.lastModified) : new Date(),
+  }));
+}
+
+/** The archive of the entries, stored without compression, as one disk-backed Blob. */
+export async function buildZip(entries: readonly ZipEntry[], signal?: AbortSignal): Promise<Blob> {
+  const reader = makeZip(zipInputs(entries)).getReader();
+  const parts: Blob[] = [];
+  let pending: Uint8Array[] = [];
+  let pendingBytes = 0;
+  const flush = () => {
+    if (pending.length === 0) return;
+    parts.push(new Blob(pending as BlobPart[]));
+    pending = [];
+    pendingBytes = 0;
+  };
+  try {
+    for (;;) {
+      if (signal?.aborted) throw signal.reason ?? new DOMException('The export was cancelled.', 'AbortError');
+      const { done, value } = await reader.read();
+      if (done) break;
+      pending.push(value);
+      pendingBytes += value.byteLength;
+      if (pendingBytes >= PART_BYTES) flush();
+    }
+    flush();
+  } catch (error) {
+    await reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  return new Blob(parts, { type: 'application/zip' });
+}
+
+/** Writes the entries into a zip and offers it under the name; rejects when the writer fails. */
+export async function downloadZip(entries: readonly ZipEntry[], name: string, sink: ZipSink = linkDownload): Promise<void> {
+  let zip: Blob;
+  try {
+    zip = await buildZip(entries);
+  } catch (error) {
+    logger.error('[export-zip] zip failed', error);
+    throw error;
+  }
+  sink.save(zip, zipFileName(name));
+}

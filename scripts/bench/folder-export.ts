@@ -1,0 +1,117 @@
+// Export all of a large folder project in the real app, beside a plain copy of the same files
+// through the same download path, in one run. Prints throughput, the ratio, the peak growth of
+// the page's memory, and whether `unzip -t` passes on the archive.
+// Run: npm run build && xvfb-run -a -s "-screen 0 1920x1080x24" npx tsx scripts/bench/folder-export.ts [GiB=3] [files=3]
+// (4.5 GiB checks the Zip64 records of an archive past 4 GiB.)
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { launchApp } from '../../test/harness/app';
+
+const gib = Number(process.argv[2] ?? 3);
+const fileCount = Number(process.argv[3] ?? 3);
+const MiB = 1024 * 1024;
+const fileMiB = Math.ceil((gib * 1024) / fileCount);
+
+/** Resident memory of the app's page processes, in bytes. */
+function pageRss(profileHint: string): number {
+  let total = 0;
+  for (const pid of readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
+    try {
+      const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      if (!cmd.includes('--type=renderer') || !cmd.includes(profileHint) || cmd.includes('--extension-process')) continue;
+      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      total = Math.max(total, rss ? Number(rss[1]) * 1024 : 0);
+    } catch {}
+  }
+  return total;
+}
+
+async function untilFile(file: string, timeout = 30 * 60_000) {
+  const deadline = Date.now() + timeout;
+  while (!(existsSync(file) && !existsSync(`${file}.crdownload`))) {
+    if (Date.now() > deadline) throw new Error(`no ${file}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const app = await launchApp();
+try {
+  await app.waitForSelector('[data-testid="home"]', { timeout: 30_000 });
+  const hint = app.userDataDir;
+  const downloads = path.join(app.home, 'Downloads');
+  // The folder, written in the page in 16 MiB slices of a pattern that differs per file.
+  await app.evaluate(`(async () => {
+    const root = await navigator.storage.getDirectory();
+    const d = await root.getDirectoryHandle('Big', { create: true });
+    for (let f = 0; f < ${fileCount}; f++) {
+      const out = await (await d.getFileHandle('take-' + f + '.mp4', { create: true })).createWritable();
+      const slice = new Uint8Array(${16 * MiB}).map((_, i) => (i * 7 + f) & 255);
+      for (let m = 0; m < ${fileMiB}; m += 16) await out.write(slice);
+      await out.close();
+    }
+    window.showDirectoryPicker = async () => d;
+    return true;
+  })()`);
+  console.log(`folder: ${fileCount} files, ${(fileCount * fileMiB) / 1024} GiB`);
+  await app.evaluate(`Array.from(document.querySelectorAll('button')).find((b) => b.textContent.trim() === 'Connect a folder').click()`);
+  await app.waitFor(`document.querySelector('.folder-card-name')?.textContent === 'Big'`, { timeout: 60_000 });
+  // Every clip read into the media store before anything is timed.
+  await app.waitFor(`new Promise((resolve) => {
+    const open = indexedDB.open('kestrova');
+    open.onsuccess = () => {
+      const req = open.result.transaction('kv').objectStore('kv').getAll();
+      req.onsuccess = () => { open.result.close(); resolve(req.result.filter((v) => v && v.folderClip).length === ${fileCount}); };
+    };
+  })`, { timeout: 30 * 60_000 });
+
+  let peak = 0;
+  const base = pageRss(hint);
+  const sampler = setInterval(() => (peak = Math.max(peak, pageRss(hint) - base)), 100);
+
+  // The plain copy: the stored files, one after another, as one download of the same path.
+  let started = Date.now();
+  await app.evaluate(`new Promise((resolve) => {
+    const open = indexedDB.open('kestrova');
+    open.onsuccess = () => {
+      const req = open.result.transaction('kv').objectStore('kv').getAll();
+      req.onsuccess = () => {
+        const files = req.result.filter((v) => v && v.folderClip).map((v) => v.file);
+        const a = document.createElement('a');
+        a.href = URL.createObjectURL(new Blob(files));
+        a.download = 'plain-copy.bin';
+        document.body.appendChild(a);
+        a.click();
+        a.remove();
+        resolve(true);
+      };
+    };
+  })`);
+  await untilFile(path.join(downloads, 'plain-copy.bin'));
+  const copyMs = Date.now() - started;
+  const bytes = statSync(path.join(downloads, 'plain-copy.bin')).size;
+  rmSync(path.join(downloads, 'plain-copy.bin'));
+
+  started = Date.now();
+  await app.evaluate(`Array.from(document.querySelectorAll('.folder-card button')).find((b) => b.textContent.trim() === 'Export').click()`);
+  const zip = path.join(downloads, 'Big-kestrova.zip');
+  await untilFile(zip);
+  const zipMs = Date.now() - started;
+  clearInterval(sampler);
+  const zipBytes = statSync(zip).size;
+
+  const rate = (b: number, ms: number) => (b / MiB / (ms / 1000)).toFixed(1);
+  console.log(`plain copy: ${(bytes / MiB).toFixed(0)} MiB in ${copyMs} ms, ${rate(bytes, copyMs)} MiB/s`);
+  console.log(`export all: ${(zipBytes / MiB).toFixed(0)} MiB in ${zipMs} ms, ${rate(zipBytes, zipMs)} MiB/s`);
+  console.log(`ratio (export / copy throughput): ${((zipBytes / zipMs) / (bytes / copyMs)).toFixed(2)} (target at least 0.80)`);
+  console.log(`peak page memory growth: ${(peak / MiB).toFixed(0)} MiB (target under 256)`);
+  try {
+    execFileSync('unzip', ['-tq', zip], { stdio: 'pipe' });
+    console.log('unzip -t: passes');
+  } catch (error) {
+    console.log(`unzip -t: FAILS ${(error as { stdout?: Buffer }).stdout?.toString().slice(0, 400)}`);
+  }
+  rmSync(zip);
+} finally {
+  await app.close();
+}
