@@ -2,7 +2,7 @@
 // selection and the auto-rule that runs on files a sync finds new.
 import { Download, FolderOpen, RefreshCw } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
-import { timeAgo } from '../placeholders/home';
+import { timeAgo } from '../home';
 import type { Project } from '../workspace/types';
 import { plural } from './builders';
 import './folder-card.css';

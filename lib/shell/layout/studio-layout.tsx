@@ -234,23 +234,7 @@ export function StudioLayout(props: StudioLayoutProps) {
           )}
           {!inStudio && (
             <div className="chat-view">
-              <div className={`versions-drawer${versionsPanelOpen ? ' is-open' : ''}${props.isFolder ? ' has-folder-card' : ''}`}>
-                {props.isFolder && (
-                  <div className="folder-card-slot">
-                    <FolderCard
-                      project={project}
-                      folderBusy={props.folderBusy}
-                      folderRule={props.folderRule}
-                      folderScannedAt={props.folderScannedAt}
-                      batchCount={props.batchClipIds.length}
-                      onSync={props.onSyncFolder}
-                      onExportAll={props.onExportAll}
-                      onSetRule={props.onSetFolderRule}
-                      onSelectAll={props.onSelectAllClips}
-                      onClear={props.onClearBatchClips}
-                    />
-                  </div>
-                )}
+              <div className={`versions-drawer${versionsPanelOpen ? ' is-open' : ''}`}>
                 <VersionsPanel
                   project={project}
                   activeClip={props.activeClip}
@@ -262,6 +246,20 @@ export function StudioLayout(props: StudioLayoutProps) {
                   open={versionsPanelOpen}
                   onClose={() => setVersionsPanelOpen(false)}
                   isFolder={props.isFolder}
+                  folderCard={props.isFolder ? (
+                    <FolderCard
+                          project={project}
+                          folderBusy={props.folderBusy}
+                          folderRule={props.folderRule}
+                          folderScannedAt={props.folderScannedAt}
+                          batchCount={props.batchClipIds.length}
+                          onSync={props.onSyncFolder}
+                          onExportAll={props.onExportAll}
+                          onSetRule={props.onSetFolderRule}
+                          onSelectAll={props.onSelectAllClips}
+                          onClear={props.onClearBatchClips}
+                        />
+                  ) : undefined}
                   batchClipIds={props.batchClipIds}
                   onAddClip={props.onAddClip}
                   onReset={props.onReset}
