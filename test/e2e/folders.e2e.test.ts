@@ -118,7 +118,7 @@ async function untilUserMessages(n: number) {
   }
   return userTexts();
 }
-const clipNames = () => page<string[]>(`Array.from(document.querySelectorAll('.versions-clip-name')).map((m) => m.textContent)`);
+const clipNames = () => page<string[]>(`Array.from(document.querySelectorAll('.clip-tile:not(.is-create) .clip-tile-name')).map((m) => m.textContent)`);
 
 /** The stored media read from folders: file name → size. */
 const folderMedia = () =>
@@ -140,7 +140,7 @@ async function connect(folder: string) {
   await page(`window.__nextFolder = ${JSON.stringify(folder)}`);
   if (await page<boolean>(`!document.querySelector('[data-testid="home"]')`)) await click('[aria-label="Back to home"]');
   await app.waitForSelector('[data-testid="home"]');
-  await click('button', 'Connect a folder');
+  await click('[aria-label="Connect a folder to batch clips"]');
   await app.waitFor(`document.querySelector('.folder-card-name')?.textContent === ${JSON.stringify(folder)}`, { timeout: 15_000 });
 }
 
@@ -217,7 +217,7 @@ describe('folder projects', () => {
     await page(`window.__open()`);
     const deadline = Date.now() + 15_000;
     while (!(await folderMedia())['h.mp4'] && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
-    await click('[data-testid="project-tile"] .project-open');
+    await click('.folder-chip-name');
     await app.waitFor(`location.hash === ${JSON.stringify(projectHash)}`);
     expect((await untilUserMessages(7)).slice(4)).toEqual(['add captions', 'add captions', 'add captions']);
   });
@@ -248,8 +248,9 @@ describe('folder projects', () => {
     await app.waitFor(`!document.querySelector('.grant-banner')`);
     const deadline = Date.now() + 15_000;
     while (!(await folderMedia())['take.MP4'] && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
-    // The listed Take.mp4 was read through the case-blind lookup; the file's own name is new to the project.
-    expect(await clipNames()).toEqual(['Take.mp4', 'gone.mp4', 'take.MP4']);
+    // The listed Take.mp4 was read through the case-blind lookup, so its tile now carries the file's
+    // own name; that name is also new to the project (names are compared exactly), so it joins as a clip.
+    expect(await clipNames()).toEqual(['take.MP4', 'gone.mp4', 'take.MP4']);
     await app.waitFor(`Array.from(document.querySelectorAll('.folder-card button')).some((b) => b.textContent.trim() === 'Export' && !b.disabled)`);
     await click('.folder-card button', 'Export');
     await app.waitFor(`Array.from(document.querySelectorAll('[data-toaster] *')).some((n) => n.textContent.includes('1 clip couldn’t be read and was left out.'))`, { timeout: 15_000 });
@@ -259,14 +260,14 @@ describe('folder projects', () => {
     const deadline = Date.now() + 15_000;
     while ((await savedProjectCount()) < 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200));
     app = await app.relaunch();
-    await app.waitFor(`document.querySelectorAll('[data-testid="project-tile"]').length === 2`, { timeout: 30_000 });
+    await app.waitFor(`document.querySelectorAll('.folder-chip').length === 2`, { timeout: 30_000 });
     await app.cdp('Page.addScriptToEvaluateOnNewDocument', { source: WRAPPERS });
     // Reads of the handle map fail from now on; a third folder connected meanwhile must not write over it.
     await app.cdp('Page.addScriptToEvaluateOnNewDocument', {
       source: `(() => { const get = IDBObjectStore.prototype.get; IDBObjectStore.prototype.get = function (key) { if (key === 'kestrova:folder-handles' && window.__failMap) throw new DOMException('aborted', 'AbortError'); return get.call(this, key); }; })()`,
     });
     await page('location.reload()').catch(() => undefined);
-    await app.waitFor(`!!window.__prompt && document.querySelectorAll('[data-testid="project-tile"]').length === 2`, { timeout: 20_000 });
+    await app.waitFor(`!!window.__prompt && document.querySelectorAll('.folder-chip').length === 2`, { timeout: 20_000 });
     await putFile('Third', 'x.mp4', 'one');
     await page(`window.__failMap = true`);
     await connect('Third');
@@ -274,7 +275,7 @@ describe('folder projects', () => {
     const saved = Date.now() + 15_000;
     while ((await savedProjectCount()) < 3 && Date.now() < saved) await new Promise((r) => setTimeout(r, 200));
     app = await app.relaunch();
-    await app.waitFor(`document.querySelectorAll('[data-testid="project-tile"]').length === 3`, { timeout: 30_000 });
+    await app.waitFor(`document.querySelectorAll('.folder-chip').length === 3`, { timeout: 30_000 });
     const stored = await page<string[]>(`new Promise((resolve) => {
       const open = indexedDB.open('kestrova');
       open.onsuccess = () => {
@@ -284,7 +285,7 @@ describe('folder projects', () => {
     })`);
     expect(stored).toEqual(['Case', 'Trip']);
     // Trip opens with its access: no grant banner, and a sync reads the folder.
-    await page(`Array.from(document.querySelectorAll('[data-testid="project-tile"]')).find((t) => t.querySelector('.project-name').textContent === 'Trip').querySelector('.project-open').click()`);
+    await page(`Array.from(document.querySelectorAll('.folder-chip-name')).find((b) => b.textContent === 'Trip').click()`);
     await app.waitFor(`document.querySelector('.folder-card-name')?.textContent === 'Trip'`);
     await click('.folder-card button', 'Sync');
     await untilSaid('No new clips, you’re up to date.');
