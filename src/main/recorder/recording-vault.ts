@@ -288,7 +288,8 @@ export function createRecordingVault(options: VaultOptions) {
       try {
         const block = Buffer.alloc(Math.min(length, MAX_READ_BYTES));
         const { bytesRead } = await handle.read(block, 0, block.byteLength, offset);
-        return bytesRead === block.byteLength ? block : Buffer.from(block.subarray(0, bytesRead));
+        // A short read is copied into a block of its own, never a view of a larger one.
+        return bytesRead === block.byteLength ? block : new Uint8Array(block.subarray(0, bytesRead));
       } finally {
         await handle.close();
       }

@@ -13,7 +13,7 @@ export const DISCARD_GRACE_MS = 604_800_000;
 /** The failure of a restore whose session has gone. */
 export const SESSION_GONE = 'that recording is no longer available';
 
-/** Tracks the page writes as `<track>.<ext>`; found undeclared when a crash beat the declaration. */
+/** Tracks written as `<track>.<mp4|webm|ogg>`; found undeclared when a crash beat the declaration. */
 const ADOPTED_TRACKS = ['screen', 'microphone', 'camera'] as const;
 
 /** One row of the orphan scan. */
@@ -82,7 +82,7 @@ async function adoptUndeclared(vault: RecordingVault, id: string, dir: string, m
   for (const track of ADOPTED_TRACKS) {
     if (tracks[track]) continue;
     let best: { file: string; size: number } | null = null;
-    for (const file of names.filter((n) => n.startsWith(`${track}.`))) {
+    for (const file of names.filter((n) => new RegExp(`^${track}\\.(mp4|webm|ogg)$`, 'i').test(n))) {
       const size = (await fileSize(path.join(dir, file))) ?? 0;
       if (size > 0 && (!best || size > best.size)) best = { file, size };
     }
