@@ -63,8 +63,32 @@ interface PendingHold {
 const isPending = (slot: CaptureRecord | PendingHold): slot is PendingHold => 'pending' in slot;
 const numberOr0 = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-/** Makes a driver over a set of operations. */
-export function createSckRecorder(initial: SckOperations) {
+/** The driver's waits, in ms. */
+export interface SckLimits {
+  start: number;
+  stop: number;
+  abort: number;
+  quitStop: number;
+  quitAbort: number;
+  list: number;
+  help: number;
+  flush: number;
+}
+
+const LIMITS: SckLimits = {
+  start: START_TIMEOUT_MS,
+  stop: STOP_TIMEOUT_MS,
+  abort: ABORT_TIMEOUT_MS,
+  quitStop: QUIT_STOP_TIMEOUT_MS,
+  quitAbort: QUIT_ABORT_TIMEOUT_MS,
+  list: LIST_TIMEOUT_MS,
+  help: HELP_TIMEOUT_MS,
+  flush: EVENT_FLUSH_MS,
+};
+
+/** Makes a driver over a set of operations; tests may shorten its waits. */
+export function createSckRecorder(initial: SckOperations, shorter: Partial<SckLimits> = {}) {
+  const limits = { ...LIMITS, ...shorter };
   let ops = initial;
   let active: CaptureRecord | null = null;
   let held: CaptureRecord | PendingHold | null = null;
@@ -144,13 +168,13 @@ export function createSckRecorder(initial: SckOperations) {
   function firstFrame(record: CaptureRecord, detail: StartedDetail): StartAnswer {
     const { startedAtMs, displayId, width, height, cursorFree, cropped } = detail;
     patch(record.sessionId, 'recording', { startedAtMs, displayId, width, height, cursorFree, cropped });
-    record.flushTimer = setInterval(() => void flushClicks(record), EVENT_FLUSH_MS);
+    record.flushTimer = setInterval(() => void flushClicks(record), limits.flush);
     record.flushTimer.unref?.();
     return { sessionId: record.sessionId, ...detail };
   }
 
   async function rollOn(record: CaptureRecord, command: string | null): Promise<StartAnswer> {
-    const started = waitForEvent(record, 'started', START_TIMEOUT_MS, 'the screen recorder did not start in time');
+    const started = waitForEvent(record, 'started', limits.start, 'the screen recorder did not start in time');
     if (command) sendCommand(record, command);
     try {
       return firstFrame(record, (await started).detail);
@@ -172,7 +196,7 @@ export function createSckRecorder(initial: SckOperations) {
     }
     slot.stopping = true;
     slot.cancelled = true;
-    const exit = waitForExit(slot, quit ? QUIT_ABORT_TIMEOUT_MS : ABORT_TIMEOUT_MS);
+    const exit = waitForExit(slot, quit ? limits.quitAbort : limits.abort);
     sendCommand(slot, 'cancel');
     await exit;
     await ops.setSessionState(slot.sessionId, 'failed', { error: 'cancelled' }).catch(() => {});
@@ -193,7 +217,7 @@ export function createSckRecorder(initial: SckOperations) {
     return record;
   }
 
-  function singleRun(args: string[], limitMs = LIST_TIMEOUT_MS): Promise<SingleRun> {
+  function singleRun(args: string[], limitMs = limits.list): Promise<SingleRun> {
     return new Promise((resolve, reject) => {
       const program = ops.recorderPath();
       if (!program) return reject(new Error(NO_HELPER));
@@ -243,7 +267,7 @@ export function createSckRecorder(initial: SckOperations) {
   }
 
   function sidecarSupports(flag: string): Promise<boolean> {
-    help ??= singleRun(['--help'], HELP_TIMEOUT_MS).then(
+    help ??= singleRun(['--help'], limits.help).then(
       (run) => run.stdout,
       () => '',
     );
@@ -315,7 +339,7 @@ export function createSckRecorder(initial: SckOperations) {
       held = record;
       hold.signal();
       try {
-        await waitForEvent(record, 'held', START_TIMEOUT_MS, 'the screen recorder did not get ready in time');
+        await waitForEvent(record, 'held', limits.start, 'the screen recorder did not get ready in time');
       } catch (err) {
         if (held === record) held = null;
         endProcess(record, (err as Error).message);
@@ -338,7 +362,7 @@ export function createSckRecorder(initial: SckOperations) {
     resumeSckCapture: () => void (active && sendCommand(active, 'resume')),
 
     async stopSckCapture(): Promise<StopAnswer | null> {
-      const record = await takeActiveForStop(STOP_TIMEOUT_MS);
+      const record = await takeActiveForStop(limits.stop);
       if (!record) return null;
       const size = (await ops.fileSize(record.output).catch(() => null)) ?? 0;
       if (size === 0) {
@@ -362,7 +386,7 @@ export function createSckRecorder(initial: SckOperations) {
     },
 
     async disposeSckCapture(): Promise<{ sessionId: string; bytes: number } | null> {
-      const record = await takeActiveForStop(QUIT_STOP_TIMEOUT_MS);
+      const record = await takeActiveForStop(limits.quitStop);
       if (!record) return null;
       const bytes = (await ops.fileSize(record.output).catch(() => null)) ?? 0;
       const durationMs = numberOr0(Number(record.stopped?.durationMs));
