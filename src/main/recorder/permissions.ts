@@ -29,6 +29,9 @@ export interface PermissionDeps {
   /** Starts the new process and quits through the normal quit path. */
   relaunch(): void;
   mediaAccess?: MediaAccess;
+  /** Shorter probe limits (tests). */
+  probeTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
 
 const PANES: Record<string, Record<'screen' | DeviceKind, string>> = {
@@ -56,6 +59,8 @@ export function lastPermissionLine(stdout: string): { ok: true; granted: boolean
 export function createPermissions(deps: PermissionDeps) {
   let grantedThisSession = false;
   const mac = deps.platform === 'darwin';
+  const probeLimit = deps.probeTimeoutMs ?? PROBE_TIMEOUT_MS;
+  const requestLimit = deps.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
   function runSidecar(args: string[], timeoutMs: number): Promise<{ ok: true; granted: boolean } | { ok: false; error: string }> {
     const program = deps.recorderPath();
@@ -90,7 +95,7 @@ export function createPermissions(deps: PermissionDeps) {
 
   async function checkScreenPermission() {
     if (!mac) return { status: 'granted' as const, platform: deps.platform };
-    const probe = await runSidecar(['--check-permission'], PROBE_TIMEOUT_MS);
+    const probe = await runSidecar(['--check-permission'], probeLimit);
     if (!probe.ok) return { status: 'unknown' as const, reason: probe.error, needsRestart: false };
     if (probe.granted) return { status: 'granted' as const, needsRestart: false };
     return { status: 'denied' as const, needsRestart: grantedThisSession };
@@ -98,13 +103,13 @@ export function createPermissions(deps: PermissionDeps) {
 
   async function requestScreenPermission() {
     if (!mac) return { status: 'granted' as const };
-    const asked = await runSidecar(['--request-permission'], REQUEST_TIMEOUT_MS);
+    const asked = await runSidecar(['--request-permission'], requestLimit);
     if (!asked.ok) return { status: 'unknown' as const, reason: asked.error };
     if (asked.granted) {
       grantedThisSession = true;
       return { status: 'granted' as const, needsRestart: false };
     }
-    const again = await runSidecar(['--check-permission'], PROBE_TIMEOUT_MS);
+    const again = await runSidecar(['--check-permission'], probeLimit);
     if (again.ok && again.granted) {
       grantedThisSession = true;
       return { status: 'granted' as const, needsRestart: true };
