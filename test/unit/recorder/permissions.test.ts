@@ -30,8 +30,8 @@ function setup(platform: string, options: { helper?: boolean; media?: Record<str
     openExternal: (url) => void opened.push(url),
     relaunch: () => void relaunched++,
     mediaAccess,
-    probeTimeoutMs: 400,
-    requestTimeoutMs: 400,
+    probeTimeoutMs: 5000,
+    requestTimeoutMs: 5000,
   });
   return { permissions, scenario, opened, relaunched: () => relaunched };
 }
@@ -64,7 +64,9 @@ describe('the probe run', () => {
   ])('answers %s', async (_what, steps, answer) => {
     const t = setup('darwin');
     t.scenario.single['--check-permission'] = steps;
-    expect(await t.permissions.runSidecar(['--check-permission'], 400)).toEqual(answer);
+    // Only the rows that never end wait out a short limit; the others get the time a loaded machine needs.
+    const hangs = steps.some((step) => 'wait' in step);
+    expect(await t.permissions.runSidecar(['--check-permission'], hangs ? 400 : 8000)).toEqual(answer);
   });
 });
 

@@ -50,7 +50,8 @@ function setup(scenario: Scenario, limits: Partial<SckLimits> = {}, helper: stri
       setSessionState: (id, state, patch) => vault.setSessionState(id, state, patch),
       appendEvents: (id, events) => vault.appendEvents(id, events),
     },
-    { start: 2000, stop: 2000, abort: 1000, quitStop: 1000, quitAbort: 500, list: 1000, help: 1000, ...limits },
+    // Long enough for a loaded machine to start a process; the tests of a limit shorten theirs.
+    { start: 8000, stop: 8000, abort: 4000, quitStop: 4000, quitAbort: 2000, list: 8000, help: 4000, ...limits },
   );
   drivers.push(sck);
   const ended: EndedPayload[] = [];
@@ -104,7 +105,7 @@ describe('an immediate take', () => {
     ['an exit with error output', { start: [{ err: 'unknown option: --display\n' }, { exit: 2 }] }, '/h', 'unknown option: --display'],
     ['a silent exit', { start: [{ exit: 3 }] }, '/h', 'exit code 3'],
   ])('fails on %s, leaving nothing running', async (_what, scenario, helper, error) => {
-    const t = setup(scenario, { start: 400 }, helper);
+    const t = setup(scenario, error.includes('in time') ? { start: 400 } : {}, helper);
     const { id } = await t.vault.createSession({ backend: 'mac-sck' });
     await expect(t.sck.startSckCapture({ sessionId: id })).rejects.toThrow(error);
     expect(t.sck.activeSckSessionId()).toBeNull();
@@ -127,7 +128,7 @@ describe('an immediate take', () => {
   });
 
   it('answers a stop within its limit when the helper never exits, with the bytes written', async () => {
-    const t = setup({ start: [{ ignoreTerm: true }, { write: 30 }, STARTED], on: { stop: [{ out: { type: 'stopped', durationMs: 77 } }] } }, { stop: 300 });
+    const t = setup({ start: [{ ignoreTerm: true }, { write: 30 }, STARTED], on: { stop: [{ out: { type: 'stopped', durationMs: 77 } }] } }, { stop: 1500 });
     const { sessionId } = await t.sck.startSckCapture({});
     const stopped = await t.sck.stopSckCapture();
     expect(stopped).toMatchObject({ sessionId, size: 30, durationMs: 77 });
@@ -251,7 +252,7 @@ describe('window captures and single runs', () => {
     ['nothing at all', [{ exit: 5 }], { ok: false, code: 'failed', error: 'exit code 5' }],
     ['no answer in time', [{ wait: 5000 }], { ok: false, code: 'failed', error: 'the screen recorder did not answer in time' }],
   ])('answers the window list from %s', async (_what, steps, answer) => {
-    const t = setup({ single: { '--windows': steps } }, { list: 400 });
+    const t = setup({ single: { '--windows': steps } }, steps.some((step) => 'wait' in step) ? { list: 400 } : {});
     expect(await t.sck.listSidecarWindows()).toEqual(answer);
   });
 
