@@ -34,6 +34,13 @@ async function typeInto(app: LaunchedApp, text: string, keys: string[]): Promise
   }
 }
 
+/** Presses a button of the prompt, found by its name, with the mouse at its centre. */
+async function clickButton(app: LaunchedApp, name: string): Promise<void> {
+  const box = await app.evaluate(`(() => { const b = [...document.querySelectorAll('button')].find((e) => e.textContent === ${JSON.stringify(name)}); const r = b.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`, { window: 'dialog' });
+  await app.cdp('Input.dispatchMouseEvent', { type: 'mousePressed', ...box, button: 'left', clickCount: 1 }, { window: 'dialog' });
+  await app.cdp('Input.dispatchMouseEvent', { type: 'mouseReleased', ...box, button: 'left', clickCount: 1 }, { window: 'dialog' }).catch(() => {});
+}
+
 describe('the recording vault in the running app', () => {
   it('keeps a take through a killed app, offers it, repairs it and saves a copy', async () => {
     const opener = recordingOpener();
@@ -98,7 +105,8 @@ describe('the recording vault in the running app', () => {
     while ((await second.windows()).some((w) => w.role === 'dialog')) await new Promise((r) => setTimeout(r, 20));
     const cancelling = second.evaluate(vault(`return v.saveCopy({ sessionId: ${JSON.stringify(sessionId)} });`));
     await second.waitFor(() => document.querySelector('input') !== null, { window: 'dialog' });
-    await typeInto(second, '/nowhere/x.webm', ['Escape']);
+    await typeInto(second, '/nowhere/x.webm', []);
+    await clickButton(second, 'Cancel');
     expect(await cancelling).toEqual({ ok: false, cancelled: true });
     expect(existsSync('/nowhere/x.webm')).toBe(false);
 
