@@ -14,7 +14,8 @@ import { registerIpc, type Registration } from './ipc/registry';
 import { createDefaultModelManager, webAuthAddonPath } from './media';
 import { createMediaModule } from './media/module';
 import type { LeavingPage } from './page-gone';
-import type { Shell } from './shell';
+import { showSavePrompt, type Shell } from './shell';
+import { createRecorderModule } from './recorder/module';
 import { createStudioRenderModule } from './studio/studio-render-ipc';
 import { createRecorderWindows } from './recorder/windows-setup';
 import { loadShellUpdateClient } from './update/shell-client';
@@ -66,7 +67,18 @@ export function registerChannels(shell: Shell, options: { updater: Updater; acce
     apiBase,
     authMode: readAuthMode(),
     updater: options.updater,
-    modules: [createMediaModule({ models: createDefaultModelManager(shell.userDataDir) }), createStudioRenderModule({ isMas: IS_MAS, pageOf: (id) => (shell.getWindow(id) as LeavingPage | undefined) ?? null }), recorderWindows.module],
+    modules: [
+      createMediaModule({ models: createDefaultModelManager(shell.userDataDir) }),
+      createStudioRenderModule({ isMas: IS_MAS, pageOf: (id) => (shell.getWindow(id) as LeavingPage | undefined) ?? null }),
+      createRecorderModule({
+        userDataDir: shell.userDataDir,
+        appVersion: appVersion(),
+        openExternal: (url) => shell.openExternal(url),
+        showSaveDialog: (prompt) => showSavePrompt(shell, prompt),
+        quit: () => shell.quit(),
+      }),
+      recorderWindows.module,
+    ],
   });
   return { auth, updater: options.updater, registration };
 }

@@ -1,5 +1,23 @@
-// What start-up, the page-gone handler and the quit path need of the recorder control. Before
-// the recorder's windows are installed the state stays "idle" and every teardown is empty.
+// What start-up, the page-gone handler and the quit path need of the recorder control. The
+// vault and the native capture answer once the recorder module has bound them, the windows once
+// start-up has installed them; before that nothing records and every teardown is empty.
+
+/** What the recorder module binds: the vault's and the native capture's operations. */
+export interface RecorderSeams {
+  activeSessionId(): string | null;
+  discardSession(id: string): Promise<{ ok: boolean }>;
+  purgeExpired(): Promise<void>;
+  activeSckSessionId(): string | null;
+  disposeSckCapture(): Promise<{ sessionId: string; bytes?: number } | null>;
+  disposeHeldSck(): Promise<{ sessionId: string | null } | null>;
+}
+
+let bound: RecorderSeams | null = null;
+
+/** Binds the live recorder services (the recorder module calls it once; tests again). */
+export function bindRecorderSeams(seams: RecorderSeams | null): void {
+  bound = seams;
+}
 
 import type { RecorderUiState } from './pill-state';
 import type { ScreenRecorder } from './screen-recorder';
@@ -21,12 +39,12 @@ export function recordingUiState(): RecorderUiState {
 
 /** The vault session of the running native capture, or null. */
 export function activeSckSessionId(): string | null {
-  return null;
+  return bound?.activeSckSessionId() ?? null;
 }
 
 /** The vault session a capture of either backend is writing into, or null. */
 export function activeSessionId(): string | null {
-  return null;
+  return bound?.activeSessionId() ?? null;
 }
 
 /** Quit-time teardown of every recording surface. */
@@ -42,12 +60,13 @@ export function disposePickers(): void {}
 
 /** Stops a running native capture into the vault; answers its session or null. */
 export function disposeSckCapture(): Promise<{ sessionId: string } | null> {
-  return Promise.resolve(null);
+  return bound ? bound.disposeSckCapture() : Promise.resolve(null);
 }
 
 /** Calls off a native capture held during a count-in. */
 export function disposeHeldSck(): Promise<{ sessionId: string } | null> {
-  return Promise.resolve(null);
+  if (!bound) return Promise.resolve(null);
+  return bound.disposeHeldSck().then((held) => (held?.sessionId ? { sessionId: held.sessionId } : null));
 }
 
 /** Stops pointer sampling. */
@@ -61,13 +80,13 @@ export function setRecordingUi(state: RecorderUiState, info: Record<string, unkn
 }
 
 /** Moves a session into the discard area. */
-export function discardSession(_id: string): Promise<{ ok: boolean }> {
-  return Promise.resolve({ ok: false });
+export function discardSession(id: string): Promise<{ ok: boolean }> {
+  return bound ? bound.discardSession(id) : Promise.resolve({ ok: false });
 }
 
 /** Deletes discarded recordings past their grace. */
 export function purgeExpired(): Promise<void> {
-  return Promise.resolve();
+  return bound ? bound.purgeExpired() : Promise.resolve();
 }
 
 /**

@@ -1,6 +1,8 @@
 // Message boxes. Chromium offers no native dialog to its driver, so a box is a small app
 // window of its own with the texts and buttons; the chosen button comes back through a
-// DevTools binding. Closing the box answers the cancel button.
+// DevTools binding. Closing the box answers the cancel button. A save prompt is such a box
+// with one path field.
+import path from 'node:path';
 import type { Shell } from './shell';
 
 /** A message box's content. */
@@ -73,6 +75,77 @@ export async function showMessageBox(shell: Shell, options: MessageBoxOptions): 
         await window.show();
       } catch {
         settle(cancelId);
+      }
+    })();
+  });
+}
+
+/** A save prompt's content: its title and the path it offers. */
+export interface SavePromptOptions {
+  title: string;
+  /** The offered path; a name typed without a folder lands in this path's folder. */
+  defaultPath: string;
+}
+
+/** The save prompt's page: one path field, Save and Cancel. */
+export function savePromptHtml(options: SavePromptOptions): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(options.title)}</title><style>
+body{margin:0;padding:20px 22px;background:#10141b;color:#e8ecf2;font:14px system-ui,sans-serif}
+h1{font-size:15px;margin:0 0 12px}label{display:block;color:#aeb7c4;margin:0 0 6px}
+input{box-sizing:border-box;width:100%;font:inherit;padding:7px 9px;border-radius:6px;border:1px solid #3a4352;background:#0b0e13;color:inherit;margin:0 0 18px}
+.row{display:flex;gap:8px;justify-content:flex-end}button{font:inherit;padding:6px 14px;border-radius:6px;border:1px solid #3a4352;background:#1b212b;color:inherit}
+button.default{background:#3563e9;border-color:#3563e9}</style></head><body>
+<h1>${escapeHtml(options.title)}</h1><label for="path">Save as</label><input id="path" spellcheck="false" value="${escapeHtml(options.defaultPath)}">
+<div class="row"><button data-act="cancel">Cancel</button><button data-act="save" class="default">Save</button></div></body></html>`;
+}
+
+const SAVE_PROMPT_SCRIPT = `var f=document.getElementById('path');
+function save(){window.__kestrovaSave(JSON.stringify({path:f.value}))}
+function cancel(){window.__kestrovaSave(JSON.stringify({cancel:true}))}
+document.addEventListener('click',function(e){var b=e.target.closest('button');if(!b)return;b.dataset.act==='save'?save():cancel()});
+document.addEventListener('keydown',function(e){if(e.key==='Escape')cancel();if(e.key==='Enter')save()});
+f.focus();var dot=f.value.lastIndexOf('.'),slash=f.value.lastIndexOf('/');f.setSelectionRange(slash+1,dot>slash?dot:f.value.length);`;
+
+/** The chosen path of a save prompt's answer, or null for a cancel or an empty field. */
+export function savePromptChoice(payload: unknown, defaultPath: string): string | null {
+  let answer: { path?: unknown; cancel?: unknown };
+  try {
+    answer = JSON.parse(String(payload));
+  } catch {
+    return null;
+  }
+  if (answer?.cancel || typeof answer?.path !== 'string' || answer.path.trim() === '') return null;
+  const chosen = answer.path.trim();
+  return path.isAbsolute(chosen) ? path.normalize(chosen) : path.join(path.dirname(defaultPath), chosen);
+}
+
+/** Shows a save prompt; answers the chosen path, or null when cancelled or closed. */
+export async function showSavePrompt(shell: Shell, options: SavePromptOptions): Promise<string | null> {
+  const window = await shell.createWindow({ role: 'dialog', url: 'about:blank', width: 520, height: 190, backgroundColor: '#10141b', allowedOrigins: [] });
+  return new Promise<string | null>((resolve) => {
+    let settled = false;
+    const settle = (choice: string | null) => {
+      if (settled) return;
+      settled = true;
+      offBinding();
+      offClosed();
+      void window.close();
+      resolve(choice);
+    };
+    const offBinding = window.on('binding', ({ name, payload }) => {
+      if (name === '__kestrovaSave') settle(savePromptChoice(payload, options.defaultPath));
+    });
+    const offClosed = window.on('closed', () => settle(null));
+    void (async () => {
+      try {
+        await window.command('Runtime.enable');
+        await window.command('Runtime.addBinding', { name: '__kestrovaSave' });
+        const { frameTree } = await window.command('Page.getFrameTree');
+        await window.command('Page.setDocumentContent', { frameId: frameTree.frame.id, html: savePromptHtml(options) });
+        await window.command('Runtime.evaluate', { expression: SAVE_PROMPT_SCRIPT });
+        await window.show();
+      } catch {
+        settle(null);
       }
     })();
   });

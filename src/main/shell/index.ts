@@ -7,4 +7,4 @@ export type { AppRequestHandler, ServeOptions } from './server';
 export { pageGoneReason } from './window';
 export { startTestControl, defineTestOp, reportToTest, isTestControlled, type TestOp } from './test-control';
 export { requestSingleInstanceLock, instanceSocketPath, type InstanceLock, type SecondInstance } from './single-instance';
-export { showMessageBox, messageBoxHtml, type MessageBoxOptions } from './dialog';
+export { showMessageBox, messageBoxHtml, showSavePrompt, type MessageBoxOptions, type SavePromptOptions } from './dialog';

@@ -1,0 +1,75 @@
+// The native capture's channels and pushes, and the permission channels.
+import type { GuardedIpc } from '../ipc/guard';
+import type { Permissions } from './permissions';
+import type { SckCaptureOptions } from './sck-args';
+import type { SckRecorder } from './sck-recorder';
+import type { Frame } from './sck-protocol';
+
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const asRecord = (value: unknown): Record<string, unknown> => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {});
+const orNull = (value: unknown) => (value === undefined ? null : value);
+
+/** The capture record of a start or hold, with the drawing canvas's window let back in. */
+export function captureRecord(arg: unknown, includeWindowId: unknown): SckCaptureOptions {
+  const r = asRecord(arg);
+  return {
+    displayId: orNull(r.displayId),
+    windowId: orNull(r.windowId),
+    fps: r.fps,
+    maxHeight: r.maxHeight,
+    systemAudio: Boolean(r.systemAudio),
+    crop: orNull(r.crop),
+    sessionId: orNull(r.sessionId),
+    sourceLabel: orNull(r.sourceLabel),
+    includeWindowId: orNull(includeWindowId),
+  };
+}
+
+/** Sets the driver's three listeners: each pushes to every window. */
+export function wireCaptureListeners(sck: SckRecorder, broadcast: (channel: string, payload?: unknown) => void, followTargetWindow?: (frame: Frame) => void): void {
+  sck.onSckEnded((payload) => broadcast('recorder:capture-ended', payload));
+  sck.onSckState((payload) => broadcast('recorder:capture-state', payload));
+  sck.onSckWindowFrame((payload) => {
+    try {
+      followTargetWindow?.(payload.frame);
+    } catch {}
+    broadcast('recorder:window-frame', payload);
+  });
+}
+
+/** Registers the `sck` rows of the recorder channels. */
+export function registerSckChannels(ipc: GuardedIpc, sck: SckRecorder, annotationWindowId: () => unknown = () => null): void {
+  const answer = (channel: string, run: (arg: unknown) => Promise<unknown>) =>
+    ipc.handle(channel, async (_s, arg) => {
+      try {
+        return await run(arg);
+      } catch (err) {
+        return { ok: false, error: message(err) };
+      }
+    });
+  ipc.handle('recorder:sck-available', () => sck.isSckAvailable());
+  answer('recorder:sck-start', async (arg) => ({ ok: true, ...(await sck.startSckCapture(captureRecord(arg, annotationWindowId()))) }));
+  answer('recorder:sck-hold', async (arg) => ({ ok: true, ...(await sck.holdSckCapture(captureRecord(arg, annotationWindowId()))) }));
+  answer('recorder:sck-go', async () => ({ ok: true, ...(await sck.goSckCapture()) }));
+  answer('recorder:sck-abort', async () => ({ ok: true, ...(await sck.abortHeldSck()) }));
+  ipc.handle('recorder:sck-pause', () => {
+    sck.pauseSckCapture();
+    return { ok: true };
+  });
+  ipc.handle('recorder:sck-resume', () => {
+    sck.resumeSckCapture();
+    return { ok: true };
+  });
+  answer('recorder:sck-stop', async () => {
+    const stopped = await sck.stopSckCapture();
+    return stopped ? { ok: true, ...stopped } : { ok: false, error: 'no recording was running' };
+  });
+}
+
+/** Registers the four permission channels; their failures fail the request. */
+export function registerPermissionChannels(ipc: GuardedIpc, permissions: Permissions): void {
+  ipc.handle('recorder:check-permissions', () => permissions.report());
+  ipc.handle('recorder:request-permission', (_s, arg) => permissions.request(asRecord(arg).kind));
+  ipc.handle('recorder:open-privacy-settings', (_s, arg) => permissions.openPrivacySettings(asRecord(arg).kind));
+  ipc.handle('recorder:relaunch', () => permissions.relaunchApp());
+}
