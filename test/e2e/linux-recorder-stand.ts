@@ -89,9 +89,13 @@ export interface PatternWindow {
 }
 
 /** Opens the pattern window titled `title` and moves it to `at` when given. */
-export async function openPattern(screen: Screen, title: string, options: { width: number; height: number; at?: [number, number] }): Promise<PatternWindow> {
+export async function openPattern(
+  screen: Screen,
+  title: string,
+  options: { width: number; height: number; at?: [number, number]; fullscreen?: boolean },
+): Promise<PatternWindow> {
   const player = track(
-    spawn('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', patternFilter(options.width, options.height, 30), '-f', 'sdl', title], {
+    spawn('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', patternFilter(options.width, options.height, 30), ...(options.fullscreen ? ['-window_fullscreen', '1'] : []), '-f', 'sdl', title], {
       env: screen.env,
       stdio: 'ignore',
     }),

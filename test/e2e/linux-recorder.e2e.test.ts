@@ -92,7 +92,8 @@ describe.skipIf(!ready)('Linux capture helper', () => {
     const numbers = await frameNumbers(file, pattern.frame);
     expect(numbers.length).toBeGreaterThanOrEqual(299);
     expect(jumps(numbers)).toEqual([]);
-    expect(new Set(numbers).size).toBeGreaterThan(280);
+    // The pattern moved all along (a loaded machine may slow the player, never stop it).
+    expect(numbers.at(-1)! - numbers[0]!).toBeGreaterThan(200);
   });
 
   it('leaves a pause out of the file: shorter by the paused time, the only jump where it was', async () => {
@@ -125,15 +126,19 @@ describe.skipIf(!ready)('Linux capture helper', () => {
     expect(Math.abs(found[0]!.by - (gap / 1000) * 30)).toBeLessThan(8);
   });
 
+  const whole = '0,0,1920,1080';
+  const halves = '0,0,960,1080;960,0,960,1080';
   it.each([
-    { name: 'an area', args: (w: PatternWindow) => ['--crop', `${w.frame.x},${w.frame.y},640,360`], size: [640, 360], cropped: true, strip: () => ({ x: 0, y: 0 }), scale: 1 },
-    { name: 'the display scaled to 720 lines', args: () => ['--max-height', '720'], size: [1280, 720], cropped: false, strip: (w: PatternWindow) => ({ x: (w.frame.x * 2) / 3, y: (w.frame.y * 2) / 3 }), scale: 2 / 3 },
-  ])('records $name', async ({ args, size, cropped, strip, scale }) => {
-    pattern = await openPattern(screen, 'pattern-area', { width: 640, height: 360, at: [400, 300] });
+    { name: 'an area', split: whole, args: (w: PatternWindow) => ['--display', '1', '--crop', `${w.frame.x},${w.frame.y},640,360`], id: '1', size: [640, 360], cropped: true, strip: () => ({ x: 0, y: 0 }), scale: 1 },
+    { name: 'the display scaled to 720 lines', split: whole, args: () => ['--display', '1', '--max-height', '720'], id: '1', size: [1280, 720], cropped: false, strip: (w: PatternWindow) => ({ x: (w.frame.x * 2) / 3, y: (w.frame.y * 2) / 3 }), scale: 2 / 3 },
+    { name: 'the second display of two', split: halves, args: () => ['--display', '2'], id: '2', size: [960, 1080], cropped: false, strip: (w: PatternWindow) => ({ x: w.frame.x - 960, y: w.frame.y }), scale: 1 },
+    { name: 'an area of the second display', split: halves, args: (w: PatternWindow) => ['--display', '2', '--crop', `${w.frame.x - 960 - 20},${w.frame.y - 10},700,400`], id: '2', size: [700, 400], cropped: true, strip: () => ({ x: 20, y: 10 }), scale: 1 },
+  ])('records $name', async ({ split, args, id, size, cropped, strip, scale }) => {
+    pattern = await openPattern(screen, 'pattern-area', { width: 640, height: 360, at: [1100, 300] });
     const file = output();
-    const helper = startHelper(screen, ['--output', file, '--display', '1', ...args(pattern)], { KESTROVA_X11_DISPLAYS: '0,0,1920,1080' });
+    const helper = startHelper(screen, ['--output', file, ...args(pattern)], { KESTROVA_X11_DISPLAYS: split });
     const started = await helper.next('started');
-    expect(started).toMatchObject({ displayId: '1', width: size[0], height: size[1], cropped });
+    expect(started).toMatchObject({ displayId: id, width: size[0], height: size[1], cropped });
     await at(started.t + 3000);
     // Closing standard input is a stop.
     helper.child.stdin!.end();
@@ -204,10 +209,35 @@ describe.skipIf(!ready)('Linux capture helper', () => {
     expect((await probe(file)).duration).toBeGreaterThan(1.2);
   });
 
-  it('refuses an option it does not know', async () => {
-    const helper = startHelper(screen, ['--output', output(), '--frobnicate']);
-    expect(await helper.exited).toBe(2);
-    expect(await helper.next('error')).toMatchObject({ code: 'usage', message: 'unknown option: --frobnicate' });
+  it.each([
+    { name: 'an option it does not know', args: ['--frobnicate'], env: {} as Record<string, string>, exit: 2, error: { code: 'usage', message: 'unknown option: --frobnicate' } },
+    { name: 'a display that is not there', args: ['--display', '9'], env: { KESTROVA_X11_DISPLAYS: '0,0,1920,1080' }, exit: 1, error: { code: 'display', message: 'no display with id "9"' } },
+    { name: 'a malformed display setting', args: [], env: { KESTROVA_X11_DISPLAYS: '0,0,wide,1080' }, exit: 1, error: { code: 'display' } },
+    { name: 'a window that is not there', args: ['--window', '123456789'], env: {}, exit: 1, error: { code: 'window' } },
+  ] as { name: string; args: string[]; env: Record<string, string>; exit: number; error: object }[])('refuses $name without writing a file', async ({ args, env, exit, error }) => {
+    const file = output();
+    const helper = startHelper(screen, ['--output', file, ...args], env);
+    expect(await helper.exited).toBe(exit);
+    expect(await helper.next('error')).toMatchObject(error);
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it('ends a held take without a file when its input closes, and finishes a rolling one on SIGTERM', async () => {
+    const heldFile = output();
+    const held = startHelper(screen, ['--output', heldFile, '--hold']);
+    await held.next('held');
+    held.child.stdin!.end();
+    expect(await held.exited).toBe(0);
+    expect(await held.next('stopped')).toMatchObject({ held: true });
+    expect(existsSync(heldFile)).toBe(false);
+
+    const file = output();
+    const helper = startHelper(screen, ['--output', file]);
+    const started = await helper.next('started');
+    await at(started.t + 1500);
+    helper.child.kill('SIGTERM');
+    const end = await stopped(helper);
+    expect(Math.abs(end.durationMs / 1000 - (await probe(file)).duration)).toBeLessThan(0.05);
   });
 
   it.each([

@@ -30,6 +30,8 @@ export class Take {
   private fd: number | null = null;
   private readonly joiner: FragmentJoiner;
   private stretch: Stretch | null = null;
+  /** The stretch whose first frame is awaited, if any. */
+  private starting: Stretch | null = null;
   private stretchStart = 0;
   /** Video time in the file when the running stretch began. */
   private stretchBase = 0;
@@ -57,6 +59,8 @@ export class Take {
 
   /** Takes one command line from standard input ("eof" when it closed). */
   command(word: string): void {
+    // A stretch still waiting for its first frame holds the queue: a stop must reach it at once.
+    if ((word === 'stop' || word === 'eof') && this.starting) void this.starting.end();
     this.queue = this.queue.then(() => this.apply(word)).catch((err: Error) => this.fail('failed', err.message));
   }
 
@@ -103,12 +107,15 @@ export class Take {
     void stretch.finished.then(({ asked, code, errors }) => {
       if (!asked && !this.over) this.fail('stream', `the screen capture stopped (ffmpeg exit ${code}): ${errors || 'no detail'}`);
     });
+    this.starting = stretch;
     try {
       this.stretchStart = await stretch.firstFrame;
       this.wroteFrame = true;
       return this.stretchStart;
     } catch {
       return null;
+    } finally {
+      this.starting = null;
     }
   }
 
