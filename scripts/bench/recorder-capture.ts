@@ -5,7 +5,7 @@
 // of a core, frames, pts gaps, pattern frames missed, and the ratios.
 // Targets: helper CPU <= 1.15x bare; missed <= bare + 0.5 %.
 // Run: npm run build:main && npx tsx scripts/bench/recorder-capture.ts   (BENCH_SECONDS=30 by default)
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -53,7 +53,6 @@ async function figuresOf(file: string, cpu: { cpuSeconds: number; wallSeconds: n
   const info = await probe(file);
   const steps = info.pts.slice(1).map((p, i) => p - info.pts[i]!);
   const numbers = await frameNumbers(file, { x: 0, y: 0 });
-  if (process.env.BENCH_DUMP) console.log(path.basename(file), numbers.slice(1).map((n, i) => n - numbers[i]!).join(''));
   const seen = new Set(numbers);
   const span = ((numbers.at(-1)! - numbers[0]! + 4096) % 4096) + 1;
   let missed = 0;
@@ -91,6 +90,13 @@ async function main(): Promise<void> {
   try {
     const pattern = await openPattern(screen, 'bench-pattern', { width: 1920, height: 1080, fullscreen: true });
     if (pattern.frame.x !== 0 || pattern.frame.y !== 0) throw new Error(`the pattern is not full screen: ${JSON.stringify(pattern.frame)}`);
+    // The player and the X server are what is recorded, not what is measured: on a busy machine
+    // they get ahead of other work so that missed frames are the capture's own (root only).
+    try {
+      execFileSync('renice', ['-n', '-10', '-p', String(pattern.pid), String(screen.pid)], { stdio: 'ignore' });
+    } catch {
+      console.log('(could not raise the player and the X server; missed frames may include the player\'s)');
+    }
     const a = await bare(screen, dir);
     const b = await helper(screen, dir);
     console.log(`recorder capture, ${SECONDS} s at 1080p${FPS}`);

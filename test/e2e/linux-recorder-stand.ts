@@ -32,6 +32,8 @@ export async function waitFor<T>(what: string, check: () => Promise<T | null | u
 /** A private X screen with a window manager. */
 export interface Screen {
   display: string;
+  /** The X server's process id. */
+  pid: number;
   env: NodeJS.ProcessEnv;
   x(tool: string, args: string[]): Promise<string>;
   stop(): Promise<void>;
@@ -65,6 +67,7 @@ export async function startScreen(): Promise<Screen> {
   await waitFor('openbox', async () => ((await x('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK']).catch(() => '')).includes('window id') ? true : null));
   return {
     display,
+    pid: server.pid!,
     env,
     x,
     async stop() {
@@ -84,6 +87,8 @@ export function patternFilter(width: number, height: number, fps: number): strin
 /** An SDL window playing the pattern; its X window id and root frame once it is mapped. */
 export interface PatternWindow {
   windowId: number;
+  /** The player's process id. */
+  pid: number;
   frame: { x: number; y: number; width: number; height: number };
   stop(): Promise<void>;
 }
@@ -114,6 +119,7 @@ export async function openPattern(
   });
   return {
     windowId,
+    pid: player.pid!,
     frame,
     async stop() {
       player.kill('SIGKILL');

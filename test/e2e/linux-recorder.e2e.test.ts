@@ -170,7 +170,7 @@ describe.skipIf(!ready)('Linux capture helper', () => {
     expect(jumps(numbers)).toEqual([]);
   });
 
-  it('lists windows topmost first, named by their class', async () => {
+  it('lists the windows on screen topmost first, named by their class', async () => {
     const first = await openPattern(screen, 'pattern-below', { width: 320, height: 240, at: [100, 600] });
     pattern = await openPattern(screen, 'pattern-above', { width: 320, height: 240, at: [150, 650] });
     try {
@@ -184,6 +184,8 @@ describe.skipIf(!ready)('Linux capture helper', () => {
       expect((await list()).find((r) => r.title === 'pattern-above')).toMatchObject({ windowId: pattern.windowId, bundleId: 'ffmpeg' });
       await screen.x('xdotool', ['windowactivate', '--sync', String(first.windowId)]);
       await waitFor('the lower window raised', async () => (titles(await list())[0] === 'pattern-below' ? true : null));
+      await screen.x('xdotool', ['windowminimize', '--sync', String(first.windowId)]);
+      expect(titles(await list())).toEqual(['pattern-above']);
     } finally {
       await first.stop();
     }
@@ -220,6 +222,16 @@ describe.skipIf(!ready)('Linux capture helper', () => {
     expect(await helper.exited).toBe(exit);
     expect(await helper.next('error')).toMatchObject(error);
     expect(existsSync(file)).toBe(false);
+  });
+
+  it('ends the take with an error when the file cannot be written, leaving nothing running', async () => {
+    const helper = startHelper(screen, ['--output', '/dev/full']);
+    await helper.next('started');
+    const children = await childrenOf(helper.child.pid!);
+    expect(await helper.next('error')).toMatchObject({ code: 'output' });
+    expect(await helper.next('stopped')).toMatchObject({ held: false });
+    expect(await helper.exited).toBe(1);
+    await waitFor('no child left running', async () => ((await stillRunning(children)).length === 0 ? true : null), 5000);
   });
 
   it('ends a held take without a file when its input closes, and finishes a rolling one on SIGTERM', async () => {

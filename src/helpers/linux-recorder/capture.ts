@@ -39,6 +39,7 @@ export class Take {
   private paused = false;
   private wroteFrame = false;
   private over = false;
+  private failing = false;
   private queue: Promise<void> = Promise.resolve();
   private clicks: ReturnType<typeof spawnTied> | null = null;
   private framePoll: NodeJS.Timeout | null = null;
@@ -72,7 +73,7 @@ export class Take {
       this.watchClicks();
       this.watchFrame();
       const t = await this.roll();
-      if (t !== null) this.setup.emit({ type: 'started', t, ...this.describe() });
+      if (t !== null && !this.over) this.setup.emit({ type: 'started', t, ...this.describe() });
     } else if ((word === 'cancel' || word === 'eof' || word === 'stop') && held) {
       this.finish(0);
     } else if (word === 'pause' && !held && !this.paused) {
@@ -82,7 +83,7 @@ export class Take {
     } else if (word === 'resume' && !held && this.paused) {
       const t = await this.roll();
       this.paused = false;
-      if (t !== null) this.setup.emit({ type: 'resumed', t });
+      if (t !== null && !this.over) this.setup.emit({ type: 'resumed', t });
     } else if ((word === 'stop' || word === 'eof') && !held) {
       await this.cut();
       this.finish(0);
@@ -142,9 +143,14 @@ export class Take {
   }
 
   private write(bytes: Buffer): void {
-    // The file appears with the first bytes: a take called off before it never creates one.
-    this.fd ??= openSync(this.setup.options.output, 'w');
-    writeSync(this.fd, bytes);
+    if (this.over || this.failing) return;
+    try {
+      // The file appears with the first bytes: a take called off before it never creates one.
+      this.fd ??= openSync(this.setup.options.output, 'w');
+      writeSync(this.fd, bytes);
+    } catch (err) {
+      this.fail('output', `cannot write the video: ${(err as Error).message}`);
+    }
   }
 
   private watchClicks(): void {
@@ -180,7 +186,8 @@ export class Take {
   }
 
   private fail(code: string, message: string): void {
-    if (this.over) return;
+    if (this.over || this.failing) return;
+    this.failing = true;
     this.setup.emit({ type: 'error', code, message });
     const stretch = this.stretch;
     this.stretch = null;

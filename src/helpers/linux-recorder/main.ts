@@ -102,6 +102,10 @@ async function capture(options: CaptureOptions): Promise<number> {
 
 async function main(): Promise<void> {
   process.stdout.on('error', () => process.exit(1));
+  process.on('uncaughtException', (err) => {
+    emit({ type: 'error', code: 'failed', message: err.message || String(err) });
+    exitAfterOutput(1);
+  });
   let code = 0;
   try {
     const run = parseArgs(process.argv.slice(2));

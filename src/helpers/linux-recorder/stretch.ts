@@ -35,7 +35,15 @@ export function startStretch(ffmpeg: string, args: string[], joiner: FragmentJoi
   let dated = false;
 
   joiner.beginStretch();
-  child.stdout!.on('data', (chunk: Buffer) => joiner.push(chunk));
+  child.stdout!.on('data', (chunk: Buffer) => {
+    try {
+      joiner.push(chunk);
+    } catch (err) {
+      // A stream the joiner cannot read would only grow a broken file: end it as a failed stretch.
+      errors += `\n${(err as Error).message}`;
+      child.kill('SIGKILL');
+    }
+  });
   child.stderr!.on('data', (chunk: Buffer) => {
     errors = (errors + chunk.toString()).slice(-4000);
   });

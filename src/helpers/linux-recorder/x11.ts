@@ -152,6 +152,9 @@ function wrap(client: any, info: any): XSession {
       const stack = words(await property(rootId, '_NET_CLIENT_LIST_STACKING')).reverse();
       const rows: WindowRow[] = [];
       for (const win of stack) {
+        // Minimised windows and those of other desktops are unmapped: nothing of them is on screen.
+        const attributes = await ask<{ mapState: number }>('GetWindowAttributes', win).catch(() => null);
+        if (!attributes || attributes.mapState !== 2) continue;
         const frame = await frameOf(win);
         if (!frame || frame.width <= 0 || frame.height <= 0) continue;
         const wmClass = await property(win, 'WM_CLASS');
