@@ -170,6 +170,20 @@ describe.skipIf(!ready)('Linux capture helper', () => {
     expect(jumps(numbers)).toEqual([]);
   });
 
+  it('ends the take with what it wrote when the recorded window closes', async () => {
+    pattern = await openPattern(screen, 'pattern-closing', { width: 640, height: 360, at: [500, 400] });
+    const file = output();
+    const helper = startHelper(screen, ['--output', file, '--window', String(pattern.windowId), '--show-cursor']);
+    const started = await helper.next('started');
+    await at(started.t + 1500);
+    await pattern.stop();
+    pattern = null;
+    expect(await helper.next('error')).toMatchObject({ code: 'stream' });
+    expect(await helper.next('stopped')).toMatchObject({ held: false });
+    expect(await helper.exited).toBe(1);
+    expect((await probe(file)).duration).toBeGreaterThan(1);
+  });
+
   it('lists the windows on screen topmost first, named by their class', async () => {
     const first = await openPattern(screen, 'pattern-below', { width: 320, height: 240, at: [100, 600] });
     pattern = await openPattern(screen, 'pattern-above', { width: 320, height: 240, at: [150, 650] });
