@@ -79,7 +79,7 @@ export class Take {
     } else if (word === 'pause' && !held && !this.paused) {
       this.paused = true;
       const t = await this.cut();
-      this.setup.emit({ type: 'paused', t });
+      if (!this.over) this.setup.emit({ type: 'paused', t });
     } else if (word === 'resume' && !held && this.paused) {
       const t = await this.roll();
       this.paused = false;
