@@ -5,7 +5,7 @@ import globals from 'globals';
 const nodeBuiltins = ['fs', 'path', 'os', 'child_process', 'http', 'https', 'net', 'crypto', 'url', 'stream', 'worker_threads', 'events', 'util'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '**/node_modules/**', 'coverage/**', '.tmp/**', 'vendor/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '**/node_modules/**', 'coverage/**', '.tmp/**', 'vendor/**', 'resources/bin/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,7 +1,7 @@
 // Bundles the main process and the bridge script. Workspace packages ship TypeScript
 // sources, so they are bundled in; registry dependencies stay external.
 import { build } from 'esbuild';
-import { readFileSync } from 'node:fs';
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 
@@ -35,3 +35,18 @@ await build({
   banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
   logLevel: 'warning',
 });
+
+// The Linux capture helper: one self-contained CommonJS bundle and a launcher that execs it, so
+// the helper's process id is node's and a signal to it reaches the recorder itself.
+const recorderDir = 'resources/bin/linux-x64';
+await build({
+  entryPoints: ['src/helpers/linux-recorder/main.ts'],
+  outfile: `${recorderDir}/tarvik-recorder.cjs`,
+  bundle: true,
+  format: 'cjs',
+  platform: 'node',
+  target: 'node20',
+  logLevel: 'warning',
+});
+writeFileSync(`${recorderDir}/tarvik-recorder`, '#!/bin/sh\nexec node "$(dirname "$0")/tarvik-recorder.cjs" "$@"\n');
+chmodSync(`${recorderDir}/tarvik-recorder`, 0o755);

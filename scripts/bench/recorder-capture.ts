@@ -1,179 +1,116 @@
-// Screen capture cost, the capture helper through the native capture driver beside bare ffmpeg
-// with the helper's encoder arguments, both recording the same moving pattern for 30 s at
-// 1080p30. The pattern carries its frame number as a 12-bit strip, so frames missed can be
-// counted from the files. Prints CPU seconds of each process tree (from /proc), frames, pts
-// gaps, pattern frames missed, and the ratios. Targets: CPU ≤ 1.15× bare; missed ≤ bare + 0.5 %.
-// Run: xvfb-run -a -s "-screen 0 1920x1080x24" npx tsx scripts/bench/recorder-capture.ts
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+// The Linux capture helper against bare ffmpeg x11grab with the same encoder arguments: 30 s of the
+// moving frame-numbered pattern, full screen at 1080p30, on a private Xvfb with openbox. Each run's
+// process tree is measured through /proc: a wrapping shell reads its reaped children's CPU time
+// (the helper reaps its own ffmpeg and click listener, so they count). Prints CPU seconds and share
+// of a core, frames, pts gaps, pattern frames missed, and the ratios.
+// Targets: helper CPU <= 1.15x bare; missed <= bare + 0.5 %.
+// Run: npm run build:main && npx tsx scripts/bench/recorder-capture.ts   (BENCH_SECONDS=30 by default)
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { screenRecorderPath } from '../../src/main/media/locations';
-import { createRecordingVault } from '../../src/main/recorder/recording-vault';
-import { createSckRecorder } from '../../src/main/recorder/sck-recorder';
-import { fileSize } from '../../src/main/recorder/vault-files';
+import { captureArgs, encoderArgs } from '../../src/helpers/linux-recorder/ffmpeg-args';
+import { HELPER, frameNumbers, killStand, openPattern, probe, startScreen, type Screen } from '../../test/e2e/linux-recorder-stand';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const FPS = 30;
-const BITS = 12;
-const STRIP = { x: 40, y: 1000, step: 80, box: 64, height: 48 };
-const TICKS = 100; // clock ticks a second of /proc's times
-
-function patternFilter(): string {
-  const boxes = Array.from({ length: BITS }, (_, k) => `drawbox=x=${STRIP.x + k * STRIP.step}:y=${STRIP.y}:w=${STRIP.box}:h=${STRIP.height}:color=white:t=fill:enable='eq(mod(floor(n/${2 ** k}),2),1)'`);
-  return [`testsrc2=s=1920x1080:r=${FPS}`, `drawbox=x=20:y=${STRIP.y - 20}:w=${BITS * STRIP.step}:h=${STRIP.height + 40}:color=black:t=fill`, ...boxes].join(',');
-}
-
-/** The frame numbers the strip of each frame of a file shows. */
-function patternNumbers(file: string, args: string[] = ['-i', file]): number[] {
-  const raw = execFileSync('ffmpeg', ['-v', 'error', ...args, '-vf', `crop=${BITS * STRIP.step}:${STRIP.height}:${STRIP.x}:${STRIP.y},scale=${BITS}:1:flags=area`, '-f', 'rawvideo', '-pix_fmt', 'gray', '-'], { maxBuffer: 1 << 28 });
-  const numbers: number[] = [];
-  for (let at = 0; at + BITS <= raw.length; at += BITS) {
-    let n = 0;
-    for (let k = 0; k < BITS; k++) if (raw[at + k] > 100) n |= 1 << k;
-    numbers.push(n);
-  }
-  return numbers;
-}
-
-function missed(numbers: number[]): number {
-  let count = 0;
-  for (let i = 1; i < numbers.length; i++) {
-    const step = (numbers[i] - numbers[i - 1] + (1 << BITS)) % (1 << BITS);
-    if (step > 1) count += step - 1;
-  }
-  return count;
-}
-
-function ptsGaps(file: string): { frames: number; gaps: number } {
-  const text = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'packet=pts_time', '-of', 'csv=p=0', file], { encoding: 'utf8', maxBuffer: 1 << 26 });
-  const pts = text.split('\n').filter(Boolean).map(Number).sort((a, b) => a - b);
-  let gaps = 0;
-  for (let i = 1; i < pts.length; i++) if (Math.abs(pts[i] - pts[i - 1] - 1 / FPS) > 0.5 / FPS) gaps++;
-  return { frames: pts.length, gaps };
-}
-
-/** Samples the CPU time of a process and its descendants until stopped; answers seconds. */
-function cpuOfTree(root: number): { stop(): number } {
-  const seen = new Map<number, number>();
-  const stat = (pid: number) => {
-    try {
-      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-      return { ppid: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) };
-    } catch {
-      return null;
-    }
-  };
-  const sample = () => {
-    const tree = new Set([root]);
-    const all = readdirSync('/proc').filter((d) => /^\d+$/.test(d)).map(Number);
-    for (let grew = true; grew; ) {
-      grew = false;
-      for (const pid of all) {
-        const s = !tree.has(pid) ? stat(pid) : null;
-        if (s && tree.has(s.ppid)) {
-          tree.add(pid);
-          grew = true;
-        }
-      }
-    }
-    for (const pid of tree) {
-      const s = stat(pid);
-      if (s) seen.set(pid, Math.max(seen.get(pid) ?? 0, s.ticks));
-    }
-  };
-  const timer = setInterval(sample, 250);
-  sample();
-  return {
-    stop() {
-      sample();
-      clearInterval(timer);
-      return [...seen.values()].reduce((a, b) => a + b, 0) / TICKS;
-    },
-  };
-}
-
-const exited = (child: ChildProcess) => new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', () => resolve())));
-
-async function waitForPattern(display: string): Promise<void> {
-  for (let tries = 0; tries < 100; tries++) {
-    const numbers = patternNumbers('', ['-f', 'x11grab', '-video_size', '1920x1080', '-i', `${display}+0,0`, '-frames:v', '1']);
-    if (numbers.some((n) => n > 0)) return;
-  }
-  throw new Error('the pattern never showed on the screen');
-}
+const TICKS = 100; // USER_HZ on Linux
 
 interface Figures {
-  cpu: number;
+  cpuSeconds: number;
+  wallSeconds: number;
   frames: number;
-  gaps: number;
+  ptsGaps: number;
   missed: number;
+  span: number;
 }
 
-function report(name: string, f: Figures): void {
-  const expected = SECONDS * FPS;
-  console.log(`${name.padEnd(8)} cpu ${f.cpu.toFixed(2)} s (${((f.cpu / SECONDS) * 100).toFixed(1)} % of a core)  frames ${f.frames}/${expected}  pts gaps ${f.gaps}  pattern missed ${f.missed} (${((f.missed / expected) * 100).toFixed(2)} %)`);
-}
-
-function figures(file: string, cpu: number): Figures {
-  const { frames, gaps } = ptsGaps(file);
-  return { cpu, frames, gaps, missed: missed(patternNumbers(file)) };
-}
-
-async function bare(display: string, dir: string): Promise<Figures> {
-  const out = path.join(dir, 'bare.mp4');
-  const args = ['-v', 'error', '-f', 'x11grab', '-framerate', String(FPS), '-draw_mouse', '0', '-video_size', '1920x1080', '-i', `${display}+0,0`, '-t', String(SECONDS),
-    '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-g', String(FPS / 2), '-pix_fmt', 'yuv420p', '-movflags', '+frag_keyframe+empty_moov+default_base_moof', out];
-  const child = spawn('ffmpeg', args, { stdio: 'ignore' });
-  const cpu = cpuOfTree(child.pid!);
-  await exited(child);
-  return figures(out, cpu.stop());
-}
-
-async function helper(program: string, dir: string): Promise<Figures> {
-  const vault = createRecordingVault({ root: path.join(dir, 'recordings'), appVersion: 'bench' });
-  let child: ChildProcess | null = null;
-  const sck = createSckRecorder({
-    spawn: (command, args, options) => (child = spawn(command, args, options)),
-    fileSize,
-    recorderPath: () => program,
-    createSession: (input) => vault.createSession(input),
-    registerTrack: (id, name, entry) => vault.registerTrack(id, name, entry),
-    sessionPath: (id, file) => vault.sessionPath(id, file),
-    setSessionState: (id, state, patch) => vault.setSessionState(id, state, patch),
-    appendEvents: (id, events) => vault.appendEvents(id, events),
+/** Runs `program` under a shell that prints its reaped children's CPU ticks when it ends. */
+async function measured(screen: Screen, program: string, args: string[], drive: (stdin: NodeJS.WritableStream, line: (needle: string) => Promise<string>) => Promise<void>) {
+  const script = '"$@"; read -r -a s < /proc/$$/stat; echo "cpu-ticks $(( ${s[15]} + ${s[16]} ))"';
+  const shell = spawn('bash', ['-c', script, 'measure', program, ...args], { env: screen.env, stdio: ['pipe', 'pipe', 'inherit'] });
+  let output = '';
+  const waiting: { needle: string; resolve: (line: string) => void }[] = [];
+  shell.stdout!.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+    for (const w of [...waiting]) {
+      const line = output.split('\n').find((l) => l.includes(w.needle));
+      if (line) {
+        waiting.splice(waiting.indexOf(w), 1);
+        w.resolve(line);
+      }
+    }
   });
-  const { sessionId } = await sck.startSckCapture({ fps: FPS, maxHeight: 1080 });
-  const cpu = cpuOfTree((child as unknown as ChildProcess).pid!);
-  await new Promise((r) => setTimeout(r, SECONDS * 1000));
-  await sck.stopSckCapture();
-  return figures(vault.sessionPath(sessionId, 'screen.mp4'), cpu.stop());
+  const exited = new Promise((resolve) => shell.once('exit', resolve));
+  const started = performance.now();
+  await drive(shell.stdin!, (needle) => new Promise((resolve) => waiting.push({ needle, resolve })));
+  await exited;
+  const ticks = Number(/cpu-ticks (\d+)/.exec(output)?.[1]);
+  return { cpuSeconds: ticks / TICKS, wallSeconds: (performance.now() - started) / 1000 };
+}
+
+async function figuresOf(file: string, cpu: { cpuSeconds: number; wallSeconds: number }): Promise<Figures> {
+  const info = await probe(file);
+  const steps = info.pts.slice(1).map((p, i) => p - info.pts[i]!);
+  const numbers = await frameNumbers(file, { x: 0, y: 0 });
+  const seen = new Set(numbers);
+  const span = ((numbers.at(-1)! - numbers[0]! + 4096) % 4096) + 1;
+  let missed = 0;
+  for (let k = 0; k < span; k++) if (!seen.has((numbers[0]! + k) % 4096)) missed++;
+  return { ...cpu, frames: info.pts.length, ptsGaps: steps.filter((s) => Math.abs(s - 1 / FPS) > 0.002).length, missed, span };
+}
+
+async function bare(screen: Screen, dir: string): Promise<Figures> {
+  const file = path.join(dir, 'bare.mp4');
+  const grab = captureArgs({ display: screen.display, target: { rect: { x: 0, y: 0, width: 1920, height: 1080 }, windowId: null }, fps: FPS, maxHeight: 1080, drawMouse: false });
+  const input = grab.slice(0, grab.indexOf('-c:v'));
+  const args = [...input, ...encoderArgs(FPS), '-t', String(SECONDS), '-y', file];
+  const cpu = await measured(screen, 'ffmpeg', args, async () => {});
+  return figuresOf(file, cpu);
+}
+
+async function helper(screen: Screen, dir: string): Promise<Figures> {
+  const file = path.join(dir, 'helper.mp4');
+  const cpu = await measured(screen, HELPER, ['--output', file, '--fps', String(FPS), '--max-height', '1080'], async (stdin, line) => {
+    const t = JSON.parse(await line('"started"')).t as number;
+    await new Promise((resolve) => setTimeout(resolve, t + SECONDS * 1000 - Date.now()));
+    stdin.write('stop\n');
+  });
+  return figuresOf(file, cpu);
+}
+
+function row(name: string, f: Figures): string {
+  const share = f.cpuSeconds / f.wallSeconds;
+  return `${name.padEnd(7)} cpu ${f.cpuSeconds.toFixed(2)} s (${share.toFixed(2)} core over ${f.wallSeconds.toFixed(1)} s)  frames ${f.frames}  pts gaps ${f.ptsGaps}  missed ${f.missed}/${f.span} (${((100 * f.missed) / f.span).toFixed(2)} %)`;
 }
 
 async function main(): Promise<void> {
-  const display = process.env.DISPLAY;
-  if (!display) throw new Error('run under an X server of 1920x1080 (xvfb-run -a -s "-screen 0 1920x1080x24")');
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'kv-capture-bench-'));
-  const player = spawn('ffmpeg', ['-v', 'error', '-re', '-f', 'lavfi', '-i', patternFilter(), '-f', 'sdl2', '-window_x', '0', '-window_y', '0', '-window_borderless', '1', '-window_size', '1920x1080', 'pattern'], { stdio: 'ignore' });
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kv-recorder-bench-'));
+  const screen = await startScreen();
   try {
-    await waitForPattern(display);
-    const base = await bare(display, dir);
-    report('bare', base);
-    const program = screenRecorderPath();
-    if (!program) {
-      console.log('helper   not found (set TARVIK_RECORDER_PATH, or build it into resources/bin/linux-x64/)');
-      return;
+    const pattern = await openPattern(screen, 'bench-pattern', { width: 1920, height: 1080, fullscreen: true });
+    if (pattern.frame.x !== 0 || pattern.frame.y !== 0) throw new Error(`the pattern is not full screen: ${JSON.stringify(pattern.frame)}`);
+    // The player and the X server are what is recorded, not what is measured: on a busy machine
+    // they get ahead of other work so that missed frames are the capture's own (root only).
+    try {
+      execFileSync('renice', ['-n', '-10', '-p', String(pattern.pid), String(screen.pid)], { stdio: 'ignore' });
+    } catch {
+      console.log('(could not raise the player and the X server; missed frames may include the player\'s)');
     }
-    const ours = await helper(program, dir);
-    report('helper', ours);
-    const missedShare = ((ours.missed - base.missed) / (SECONDS * FPS)) * 100;
-    console.log(`ratios   cpu ${(ours.cpu / base.cpu).toFixed(2)}× bare (target ≤ 1.15×)  missed ${missedShare >= 0 ? '+' : ''}${missedShare.toFixed(2)} % of frames over bare (target ≤ +0.5 %)`);
+    const a = await bare(screen, dir);
+    const b = await helper(screen, dir);
+    console.log(`recorder capture, ${SECONDS} s at 1080p${FPS}`);
+    console.log(row('bare', a));
+    console.log(row('helper', b));
+    const cpuRatio = b.cpuSeconds / a.cpuSeconds;
+    const missedDelta = (100 * b.missed) / b.span - (100 * a.missed) / a.span;
+    console.log(`ratio   cpu ${cpuRatio.toFixed(3)}x (target <= 1.15)  missed ${missedDelta >= 0 ? '+' : ''}${missedDelta.toFixed(2)} points (target <= +0.5)`);
+    await pattern.stop();
   } finally {
-    player.kill();
+    await killStand();
+    await screen.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
-main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+await main();

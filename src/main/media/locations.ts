@@ -85,7 +85,8 @@ export function createHelperLocator(places: HelperPlaces = {}): HelperLocator {
     screenRecorderPath() {
       const override = env.TARVIK_RECORDER_PATH;
       if (override) return existsSync(override) ? override : null;
-      if (platform !== 'darwin') return null;
+      // macOS ships the native helper; on Linux the helper records through x11grab.
+      if (platform !== 'darwin' && platform !== 'linux') return null;
       const shipped = path.join(helpers, 'tarvik-recorder');
       return existsSync(shipped) ? shipped : null;
     },
@@ -136,7 +137,7 @@ export function isUsingSystemFfmpeg(): boolean {
   return helperLocator().isUsingSystemFfmpeg();
 }
 
-/** The capture helper (environment setting when its file exists; else the shipped one on macOS), or null. */
+/** The capture helper (environment setting when its file exists; else the shipped one on macOS and Linux), or null. */
 export function screenRecorderPath(): string | null {
   return helperLocator().screenRecorderPath();
 }

@@ -106,6 +106,24 @@ describe('helper program locations', () => {
     expect(await locator.whisperPathAsync()).toBe(gpu && vulkanExit ? path.join(dir, 'whisper-cli-vulkan.exe') : cpu);
   });
 
+  it.each([
+    ['the environment wins when its file exists', 'linux', 'env', true, 'env'],
+    ['a missing environment file means no helper, even with one shipped', 'linux', 'missing', true, null],
+    ['Linux finds the shipped helper', 'linux', null, true, 'shipped'],
+    ['Linux without a shipped helper has none', 'linux', null, false, null],
+    ['Windows never takes the shipped file', 'win32', null, true, null],
+  ] as const)('capture helper: %s', (_name, platform, override, ship, expected) => {
+    const appRoot = makeTempDir('kv-rec-');
+    const dir = path.join(appRoot, 'resources', 'bin', `${platform}-x64`);
+    mkdirSync(dir, { recursive: true });
+    const own = path.join(appRoot, 'own-recorder');
+    writeFileSync(own, '');
+    if (ship) writeFileSync(path.join(dir, 'tarvik-recorder'), '');
+    const env = override === 'env' ? { TARVIK_RECORDER_PATH: own } : override === 'missing' ? { TARVIK_RECORDER_PATH: path.join(appRoot, 'gone') } : {};
+    const found = createHelperLocator({ appRoot, packaged: false, env, platform, arch: 'x64' }).screenRecorderPath();
+    expect(found).toBe(expected === 'env' ? own : expected === 'shipped' ? path.join(dir, 'tarvik-recorder') : null);
+  });
+
   it('answers the recorder helper only when its file exists, and the addon only on macOS', () => {
     const mac = createHelperLocator({ appRoot: root, env: { TARVIK_RECORDER_PATH: path.join(root, 'missing') }, platform: 'darwin', arch: 'arm64' });
     expect(mac.screenRecorderPath()).toBeNull();

@@ -1,0 +1,117 @@
+// Joins real encoder output: two stretches of ffmpeg's fragmented MP4, as the helper gets them.
+import { execFile, execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { encoderArgs } from './ffmpeg-args';
+import { FragmentJoiner } from './fragments';
+
+const run = promisify(execFile);
+const dir = mkdtempSync(path.join(os.tmpdir(), 'fragments-'));
+
+function encode(seconds: number, start: number): Buffer {
+  return execFileSync('ffmpeg', [
+    '-v', 'error', '-f', 'lavfi', '-i', `testsrc2=size=160x120:rate=30,trim=start_frame=${start}`, '-t', String(seconds),
+    ...encoderArgs(30), '-f', 'mp4', 'pipe:1',
+  ], { maxBuffer: 64 << 20 });
+}
+
+function topBoxes(buf: Buffer): string[] {
+  const found: string[] = [];
+  for (let at = 0; at + 8 <= buf.length; at += buf.readUInt32BE(at)) found.push(buf.toString('latin1', at + 4, at + 8));
+  return found;
+}
+
+function sequenceNumbers(buf: Buffer): number[] {
+  const found: number[] = [];
+  for (let at = 0; at + 8 <= buf.length; at += buf.readUInt32BE(at)) {
+    if (buf.toString('latin1', at + 4, at + 8) === 'moof') found.push(buf.readUInt32BE(at + 8 + 12));
+  }
+  return found;
+}
+
+async function ptsOf(file: string): Promise<number[]> {
+  const { stdout } = await run('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'packet=pts_time', '-of', 'csv=p=0', file]);
+  return stdout.trim().split('\n').filter(Boolean).map(Number).sort((a, b) => a - b);
+}
+
+/** Pushes `stream` in pieces of `piece` bytes. */
+function feed(joiner: FragmentJoiner, stream: Buffer, piece: number): void {
+  for (let at = 0; at < stream.length; at += piece) joiner.push(stream.subarray(at, at + piece));
+}
+
+describe('joining stretches into one fragmented MP4', () => {
+  let first: Buffer;
+  let second: Buffer;
+  beforeAll(() => {
+    first = encode(1, 0);
+    second = encode(1.5, 30);
+  });
+
+  it('keeps one header, continues times and fragment numbers, and drops the trailers', async () => {
+    const parts: Buffer[] = [];
+    const joiner = new FragmentJoiner((b) => parts.push(Buffer.from(b)));
+    joiner.beginStretch();
+    feed(joiner, first, 4096);
+    joiner.endStretch();
+    expect(joiner.durationMs()).toBe(1000);
+    joiner.beginStretch();
+    feed(joiner, second, 777);
+    joiner.endStretch();
+    expect(joiner.durationMs()).toBe(2500);
+
+    const joined = Buffer.concat(parts);
+    expect(topBoxes(first)).toContain('mfra');
+    const boxes = topBoxes(joined);
+    expect(boxes.slice(0, 2)).toEqual(['ftyp', 'moov']);
+    expect(boxes.filter((b) => b === 'ftyp' || b === 'moov')).toHaveLength(2);
+    expect(boxes).not.toContain('mfra');
+    const numbers = sequenceNumbers(joined);
+    expect(numbers).toEqual(numbers.map((_, i) => i + 1));
+
+    const file = path.join(dir, 'joined.mp4');
+    writeFileSync(file, joined);
+    const pts = await ptsOf(file);
+    expect(pts).toHaveLength(75);
+    pts.forEach((p, i) => expect(p).toBeCloseTo(i / 30, 3));
+  });
+
+  it('drops a half box left when a stretch ends mid-stream, and the next stretch follows on', async () => {
+    const parts: Buffer[] = [];
+    const joiner = new FragmentJoiner((b) => parts.push(Buffer.from(b)));
+    joiner.beginStretch();
+    joiner.push(first.subarray(0, Math.floor(first.length * 0.6)));
+    const cut = joiner.durationMs();
+    joiner.endStretch();
+    joiner.beginStretch();
+    feed(joiner, second, 100_000);
+    joiner.endStretch();
+    const file = path.join(dir, 'cut.mp4');
+    writeFileSync(file, Buffer.concat(parts));
+    const pts = await ptsOf(file);
+    expect(cut).toBeGreaterThan(0);
+    expect(pts.length).toBe(Math.round((cut / 1000) * 30) + 45);
+    pts.forEach((p, i) => expect(p).toBeCloseTo(i / 30, 3));
+  });
+
+  it('leaves a file that reads whatever byte a crash stops it at', async () => {
+    const parts: Buffer[] = [];
+    const joiner = new FragmentJoiner((b) => parts.push(Buffer.from(b)));
+    joiner.beginStretch();
+    feed(joiner, first, 4096);
+    joiner.beginStretch();
+    feed(joiner, second, 4096);
+    const joined = Buffer.concat(parts);
+    const header = joined.readUInt32BE(0) + joined.readUInt32BE(joined.readUInt32BE(0));
+    for (const share of [0.2, 0.45, 0.5, 0.77, 0.93]) {
+      const length = Math.max(header + 1, Math.floor(joined.length * share));
+      const file = path.join(dir, `crash-${share}.mp4`);
+      writeFileSync(file, joined.subarray(0, length));
+      const pts = await ptsOf(file);
+      expect(pts.length, `cut at ${length} of ${joined.length}`).toBeGreaterThan(0);
+      pts.forEach((p, i) => expect(p).toBeCloseTo(i / 30, 3));
+    }
+  });
+});

@@ -1,0 +1,160 @@
+// Joins the fragmented MP4 streams of a take's stretches into one file that stays readable at every
+// moment: the first stretch gives ftyp and moov, every stretch gives its moof/mdat pairs, each
+// written whole as soon as it is complete. Later stretches are shifted in time by rewriting their
+// tfdt (each ffmpeg starts at zero), their fragment numbers continue, and trailers (mfra) are left
+// out, since a later fragment after one would hide it from readers.
+
+const KEPT_ALWAYS = new Set(['moof', 'mdat', 'styp', 'sidx', 'emsg', 'prft']);
+const KEPT_FIRST = new Set(['ftyp', 'moov', 'free', 'skip']);
+
+/** Receives the joined file's bytes in order. */
+export type ByteSink = (bytes: Buffer) => void;
+
+/** A joiner for one output file. */
+export class FragmentJoiner {
+  private pending: Buffer[] = [];
+  private pendingBytes = 0;
+  private stretch = -1;
+  private sequence = 0;
+  /** Ticks of the track timescale already in the file. */
+  private offsetTicks = 0;
+  /** End of the current stretch's last fragment, in ticks from that stretch's own start. */
+  private stretchEndTicks = 0;
+  private timescale = 0;
+  private defaultDuration = 0;
+
+  constructor(private readonly sink: ByteSink) {}
+
+  /** Starts the stream of the next stretch. */
+  beginStretch(): void {
+    if (this.stretch >= 0) this.endStretch();
+    this.stretch++;
+    this.pending = [];
+    this.pendingBytes = 0;
+    this.stretchEndTicks = 0;
+  }
+
+  /** Closes the current stretch; a half box left over is dropped. */
+  endStretch(): void {
+    this.offsetTicks += this.stretchEndTicks;
+    this.stretchEndTicks = 0;
+    this.pending = [];
+    this.pendingBytes = 0;
+  }
+
+  /** The video time written so far, in milliseconds. */
+  durationMs(): number {
+    if (!this.timescale) return 0;
+    return Math.round(((this.offsetTicks + this.stretchEndTicks) * 1000) / this.timescale);
+  }
+
+  /** Takes the next bytes of the current stretch's stream. */
+  push(chunk: Buffer): void {
+    this.pending.push(chunk);
+    this.pendingBytes += chunk.length;
+    for (;;) {
+      if (this.pendingBytes < 8) return;
+      const head = this.peek(16);
+      let size = head.readUInt32BE(0);
+      const type = head.toString('latin1', 4, 8);
+      if (size === 1) {
+        if (this.pendingBytes < 16) return;
+        size = Number(head.readBigUInt64BE(8));
+      }
+      if (size < 8) throw new Error(`a box of ${size} bytes in the encoder's output`);
+      if (this.pendingBytes < size) return;
+      this.take(type, this.consume(size));
+    }
+  }
+
+  private peek(n: number): Buffer {
+    const first = this.pending[0]!;
+    if (first.length >= n || this.pending.length === 1) return first;
+    return Buffer.concat(this.pending).subarray(0, n);
+  }
+
+  private consume(n: number): Buffer {
+    const all = this.pending.length === 1 ? this.pending[0]! : Buffer.concat(this.pending);
+    const box = all.subarray(0, n);
+    const rest = all.subarray(n);
+    this.pending = rest.length ? [rest] : [];
+    this.pendingBytes = rest.length;
+    return box;
+  }
+
+  private take(type: string, box: Buffer): void {
+    if (type === 'moov') this.readMoov(box);
+    // A moof is rewritten on a copy: the bytes pushed in stay the caller's.
+    if (type === 'moof') this.shiftMoof((box = Buffer.from(box)));
+    if (KEPT_ALWAYS.has(type) || (this.stretch === 0 && KEPT_FIRST.has(type))) this.sink(box);
+  }
+
+  private readMoov(moov: Buffer): void {
+    if (this.timescale) return;
+    const mdhd = findPath(moov, 8, moov.length, ['trak', 'mdia', 'mdhd']);
+    if (mdhd !== null) this.timescale = moov.readUInt32BE(mdhd + (moov[mdhd + 8] === 1 ? 28 : 20));
+    const trex = findPath(moov, 8, moov.length, ['mvex', 'trex']);
+    if (trex !== null) this.defaultDuration = moov.readUInt32BE(trex + 20);
+  }
+
+  private shiftMoof(moof: Buffer): void {
+    walk(moof, 8, moof.length, (type, at, size) => {
+      if (type === 'mfhd') moof.writeUInt32BE(++this.sequence, at + 12);
+      if (type === 'traf') this.shiftTraf(moof, at + 8, at + size);
+    });
+  }
+
+  private shiftTraf(buf: Buffer, start: number, end: number): void {
+    let base = 0;
+    let sampleDuration = this.defaultDuration;
+    let total = 0;
+    walk(buf, start, end, (type, at) => {
+      if (type === 'tfhd') {
+        const flags = buf.readUInt32BE(at + 8) & 0xffffff;
+        let field = at + 16;
+        if (flags & 0x01) field += 8;
+        if (flags & 0x02) field += 4;
+        if (flags & 0x08) sampleDuration = buf.readUInt32BE(field);
+      } else if (type === 'tfdt') {
+        const v1 = buf[at + 8] === 1;
+        const own = v1 ? Number(buf.readBigUInt64BE(at + 12)) : buf.readUInt32BE(at + 12);
+        base = own;
+        const shifted = own + this.offsetTicks;
+        if (v1) buf.writeBigUInt64BE(BigInt(shifted), at + 12);
+        else buf.writeUInt32BE(shifted >>> 0, at + 12);
+      } else if (type === 'trun') {
+        total = trunDuration(buf, at, sampleDuration);
+      }
+    });
+    this.stretchEndTicks = Math.max(this.stretchEndTicks, base + total);
+  }
+}
+
+function trunDuration(buf: Buffer, at: number, fallback: number): number {
+  const flags = buf.readUInt32BE(at + 8) & 0xffffff;
+  const count = buf.readUInt32BE(at + 12);
+  if (!(flags & 0x100)) return count * fallback;
+  let field = at + 16 + (flags & 0x01 ? 4 : 0) + (flags & 0x04 ? 4 : 0);
+  const stride = [0x100, 0x200, 0x400, 0x800].filter((f) => flags & f).length * 4;
+  let total = 0;
+  for (let i = 0; i < count; i++, field += stride) total += buf.readUInt32BE(field);
+  return total;
+}
+
+function walk(buf: Buffer, start: number, end: number, visit: (type: string, at: number, size: number) => void): void {
+  for (let at = start; at + 8 <= end; ) {
+    const size = buf.readUInt32BE(at);
+    if (size < 8 || at + size > end) return;
+    visit(buf.toString('latin1', at + 4, at + 8), at, size);
+    at += size;
+  }
+}
+
+function findPath(buf: Buffer, start: number, end: number, path: string[]): number | null {
+  let found: number | null = null;
+  walk(buf, start, end, (type, at, size) => {
+    if (found !== null || type !== path[0]) return;
+    found = path.length === 1 ? at : findPath(buf, at + 8, at + size, path.slice(1));
+  });
+  return found;
+}
