@@ -46,7 +46,7 @@ describe("the editor's application menu", () => {
     const items = await app.evaluate(() => Array.from(document.querySelectorAll('[role="menuitem"]'), (e) => e.textContent));
     expect(items).toContain('Kestrova Help');
     expect(items).toContain('Send Feedback…');
-    await app.waitFor(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await app.waitFor(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
     await app.screenshot(path.join(os.tmpdir(), 'kestrova-app-menu-open.png'));
     // From the first item, up twice: the last but one is the Help item.
     await press('ArrowUp');
@@ -66,7 +66,7 @@ describe("the editor's application menu", () => {
     await press('Enter');
     await app.waitForSelector('[data-testid="feedback-dialog"]', { timeout: 10_000 });
     expect(await app.evaluate(() => document.querySelector('[role="menu"]'))).toBeNull();
-    await app.waitFor(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await app.waitFor(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
     await app.screenshot(path.join(os.tmpdir(), 'kestrova-app-menu-feedback.png'));
     await press('Escape');
     await app.waitFor(() => document.querySelector('[data-testid="feedback-dialog"]') === null);
