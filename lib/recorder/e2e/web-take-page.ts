@@ -12,6 +12,8 @@ export interface TakeScript {
   spans: number[];
   /** The picture changes only during the first this many ms. */
   movingMs: number;
+  /** Puts a vault stand-in in place that refuses this track's appends after its first part. */
+  refuseAfterFirst?: 'microphone' | 'camera';
 }
 
 /** What the test reads back of a take. */
@@ -19,6 +21,35 @@ export interface TakeReadout {
   durationMs: number;
   warnings: string[];
   tracks: Record<string, { base64: string; mimeType: string; durationMs: number; offsetMs?: number }>;
+  /** Bytes the vault stand-in held per track when it was closed. */
+  vault: Record<string, number>;
+}
+
+// Keeps only byte counts, and refuses a part that does not start where the track ends, as the
+// main-process vault does.
+function installVault(refuse: string | undefined, closed: Record<string, number>) {
+  const held = new Map<string, number>();
+  const parts = new Map<string, number>();
+  const vault = {
+    createSession: async () => ({ ok: true, sessionId: 'web-1' }),
+    updateSession: async () => ({ ok: true }),
+    openTrack: async (a: { track: string; file: string }) => (held.set(a.track, 0), { ok: true, file: a.file }),
+    appendChunk: async (a: { track: string; chunk: Uint8Array; offset: number }) => {
+      const n = (parts.get(a.track) ?? 0) + 1;
+      parts.set(a.track, n);
+      const bytes = held.get(a.track) ?? 0;
+      if (a.track === refuse && n > 1) throw new Error('the disk is full');
+      if (a.offset !== bytes) return { ok: false, error: 'offset', bytes };
+      held.set(a.track, bytes + a.chunk.byteLength);
+      return { ok: true, bytes: bytes + a.chunk.byteLength };
+    },
+    closeTrack: async (a: { track: string }) => {
+      if (held.has(a.track)) closed[a.track] = held.get(a.track)!;
+      held.delete(a.track);
+      return { ok: true };
+    },
+  };
+  (globalThis as { pelmoraDesktop?: unknown }).pelmoraDesktop = { platform: 'linux', recorder: { vault } };
 }
 
 const canvas = document.createElement('canvas');
@@ -47,15 +78,17 @@ async function base64(blob: Blob): Promise<string> {
   return btoa(text);
 }
 
-async function readout(take: RecordingTake): Promise<TakeReadout> {
+async function readout(take: RecordingTake, vault: Record<string, number>): Promise<TakeReadout> {
   const tracks: TakeReadout['tracks'] = {};
   tracks.screen = { base64: await base64(take.screen.blob), mimeType: take.screen.mimeType, durationMs: take.screen.durationMs };
   if (take.microphone) tracks.microphone = { base64: await base64(take.microphone.blob), ...take.microphone, blob: undefined } as never;
   if (take.camera) tracks.camera = { base64: await base64(take.camera.blob), ...take.camera, blob: undefined } as never;
-  return { durationMs: take.screen.durationMs, warnings: take.warnings, tracks };
+  return { durationMs: take.screen.durationMs, warnings: take.warnings, tracks, vault };
 }
 
 async function record(script: TakeScript): Promise<TakeReadout> {
+  const vault: Record<string, number> = {};
+  if (script.refuseAfterFirst) installVault(script.refuseAfterFirst, vault);
   drawing = true;
   draw(performance.now(), script.movingMs);
   const session = await RecordingSession.start(browserBackend, { microphoneId: script.microphoneId, cameraId: script.cameraId, fps: 30, maxHeight: 720 });
@@ -66,7 +99,8 @@ async function record(script: TakeScript): Promise<TakeReadout> {
   }
   const take = await session.stop();
   drawing = false;
-  return readout(take);
+  delete (globalThis as { pelmoraDesktop?: unknown }).pelmoraDesktop;
+  return readout(take, vault);
 }
 
 (globalThis as { recordTake?: typeof record }).recordTake = record;

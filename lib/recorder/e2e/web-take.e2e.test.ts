@@ -57,7 +57,8 @@ async function take(script: TakeScript) {
     const p = probe(fixed);
     tracks[name] = { seconds: p.duration, offsetMs: track.offsetMs ?? 0, streams: p.streams };
   }
-  return { ...readout, tracks };
+  const sizes = Object.fromEntries(Object.entries(readout.tracks).map(([name, track]) => [name, Buffer.from(track.base64, 'base64').byteLength]));
+  return { ...readout, tracks, sizes };
 }
 
 describe('a web take', () => {
@@ -92,5 +93,15 @@ describe('a web take', () => {
     expect(Object.keys(t.tracks)).toEqual(['screen']);
     expect(t.warnings).toHaveLength(1);
     expect(t.warnings[0]).toMatch(/^Microphone unavailable, recording without it\. \S/);
+  });
+
+  it('keeps recording when a crash copy stops, and says which one stopped', async () => {
+    const t = await take({ microphoneId: '', cameraId: '', spans: [5000], movingMs: 60_000, refuseAfterFirst: 'microphone' });
+    expect(t.warnings).toEqual(['The crash copy of the microphone stopped early.']);
+    // The take itself comes from memory, whole; the other crash copies hold every part.
+    expect(Math.abs(t.tracks.microphone.seconds - (5 - t.tracks.microphone.offsetMs / 1000))).toBeLessThanOrEqual(0.3);
+    expect(t.vault.microphone).toBeGreaterThan(0);
+    expect(t.vault.microphone).toBeLessThan(t.sizes.microphone);
+    expect(t.vault.camera).toBe(t.sizes.camera);
   });
 });
