@@ -1,0 +1,109 @@
+// The page's side of the recording vault. Every call is safe without a desktop (it does nothing
+// or answers its empty value) and swallows the bridge's failures: a missing or failing vault
+// never ends a take.
+import { getRecorderBridge } from './bridge';
+
+/** Track names of a vault session. */
+export type VaultTrack = 'screen' | 'microphone' | 'camera';
+
+/** A session's pointer samples and clicks as the vault logged them. */
+export interface RecordingEvents {
+  samples: { t: number; x: number; y: number }[];
+  clicks: { t: number; button?: number | string }[];
+}
+
+/** Read windows of 8 MiB: no single message or buffer holds a whole recording. */
+export const READ_WINDOW_BYTES = 8 * 1024 * 1024;
+
+const vault = () => getRecorderBridge()?.vault ?? null;
+
+async function call<T>(method: string, fallback: T, ...args: unknown[]): Promise<T | any> {
+  const fn = vault()?.[method];
+  if (typeof fn !== 'function') return fallback;
+  try {
+    return await fn(...args);
+  } catch {
+    return fallback;
+  }
+}
+
+/** The vault calls of a take. */
+export const vaultClient = {
+  async createSession(input: { backend: string; source: string | null; fps: number | null; maxHeight: number | null }): Promise<string | null> {
+    const answer = await call('createSession', null, input);
+    return answer?.ok && typeof answer.sessionId === 'string' && answer.sessionId ? answer.sessionId : null;
+  },
+  async closeTrack(sessionId: string | null, track: VaultTrack): Promise<void> {
+    if (sessionId) await call('closeTrack', null, { sessionId, track });
+  },
+  async updateSession(sessionId: string | null, state: string | null, patch: Record<string, unknown> = {}): Promise<void> {
+    if (sessionId) await call('updateSession', null, { sessionId, state, patch });
+  },
+  async release(sessionId: string): Promise<void> {
+    await call('releaseSession', null, { sessionId });
+  },
+  async discard(sessionId: string): Promise<void> {
+    await call('discardSession', null, { sessionId });
+  },
+  async abandon(sessionId: string): Promise<void> {
+    await call('abandonSession', null, { sessionId });
+  },
+  async listOrphans(): Promise<unknown[]> {
+    const rows = await call('listOrphans', []);
+    return Array.isArray(rows) ? rows : [];
+  },
+  async repairTrack(sessionId: string, track: VaultTrack): Promise<boolean> {
+    const answer = await call('repairTrack', null, { sessionId, track });
+    return answer?.ok === true;
+  },
+  async sessionEvents(sessionId: string): Promise<RecordingEvents | null> {
+    const events = await call('sessionEvents', null, { sessionId });
+    return events && typeof events === 'object' ? (events as RecordingEvents) : null;
+  },
+  async reveal(sessionId: string): Promise<void> {
+    await call('revealSession', null, { sessionId });
+  },
+  async saveCopy(sessionId: string, suggestedName: string): Promise<{ ok: boolean; [field: string]: unknown }> {
+    const fn = vault()?.saveCopy;
+    if (typeof fn !== 'function') return { ok: false, error: 'not available' };
+    try {
+      return await fn({ sessionId, track: 'screen', suggestedName });
+    } catch (err) {
+      return { ok: false, error: err instanceof Error ? err.message : String(err) };
+    }
+  },
+  async freeSpace(): Promise<number | null> {
+    const answer = await call('freeSpace', null);
+    return answer?.ok && typeof answer.freeBytes === 'number' && Number.isFinite(answer.freeBytes) ? answer.freeBytes : null;
+  },
+};
+
+/** A track's file extension for its type. */
+export function trackExtension(mimeType: string): 'mp4' | 'ogg' | 'webm' {
+  return mimeType.includes('mp4') ? 'mp4' : mimeType.includes('ogg') ? 'ogg' : 'webm';
+}
+
+/** Reads a vault track back in 8 MiB windows; null when it is missing or empty. */
+export async function readVaultTrack(sessionId: string, track: VaultTrack, onProgress?: (moved: number, total: number) => void): Promise<{ blob: Blob; mimeType: string; size: number } | null> {
+  const v = vault();
+  if (!v?.trackInfo || !v.readChunk) return null;
+  let info: { size?: number; mimeType?: string | null } | null;
+  try {
+    info = await v.trackInfo({ sessionId, track });
+  } catch {
+    info = null;
+  }
+  const size = typeof info?.size === 'number' ? info.size : 0;
+  if (!info || size <= 0) return null;
+  const mimeType = info.mimeType || 'video/mp4';
+  const windows: Uint8Array[] = [];
+  let offset = 0;
+  while (offset < size) {
+    const bytes: Uint8Array | null = await v.readChunk({ sessionId, track, offset, length: Math.min(READ_WINDOW_BYTES, size - offset) });
+    if (!bytes || bytes.byteLength === 0) break;
+    windows.push(bytes);
+    offset += bytes.byteLength;
+    onProgress?.(offset, size);
+  }
+  return { blob: new Blob(windows as BlobPart[], { type: mimeType }), mimeType, size: offset };
+}
