@@ -128,6 +128,26 @@ describe('the hybrid export against the full render', () => {
     expect(logs.some((l) => l.startsWith('[studio-render] the hybrid export stood down, rendering in full:'))).toBe(true);
   }, 300_000);
 
+  it('carries the fallback on a full render that fails after it', async () => {
+    // Too little room for either: the hybrid stands down with "disk", then the full render fails with disk-full.
+    const result = await renderComposition({ comp: timeline(), ...workFolder('no-room'), hybrid: HYBRID }, services({ hybridEnabled: () => true, freeBytes: async () => 1024 }));
+    expect(result).toMatchObject({ ok: false, code: 'disk-full', hybridFallback: 'disk' });
+  }, 120_000);
+
+  it('answers cancelled when cancelled while the hybrid export draws, leaving no scratch folder', async () => {
+    let cancel: () => void = () => {};
+    let asked = false;
+    const work = workFolder('cancel');
+    const result = await renderComposition({
+      comp: timeline(), ...work, hybrid: HYBRID,
+      onCancelReady: (fn) => { cancel = fn; }, isCancelled: () => asked,
+      onProgress: (p) => { if (p > 5 && !asked) { asked = true; cancel(); } },
+    }, services({ hybridEnabled: () => true }));
+    expect(result).toEqual({ ok: false, cancelled: true });
+    expect(existsSync(path.join(work.workDir, 'hybrid'))).toBe(false);
+    expect(existsSync(path.join(work.workDir, 'out.mp4'))).toBe(false);
+  }, 120_000);
+
   it('does not try the hybrid export at another scale, nor where it is switched off', async () => {
     let asked = 0;
     const counting = { hybridFfmpeg: async () => { asked++; return { code: 1, stderr: '' }; } };
