@@ -25,6 +25,8 @@ beforeAll(() => {
   makeClip(at('ten-bit.mp4'), { size: `${W}x${H}`, seconds: 2, extra: ['-pix_fmt', 'yuv420p10le'] });
   makeClip(at('surround.mp4'), { size: `${W}x${H}`, seconds: 2, input: ['-f', 'lavfi', '-i', 'anullsrc=channel_layout=5.1:sample_rate=48000'], extra: ['-pix_fmt', 'yuv420p', '-colorspace', 'bt709', '-c:a', 'aac', '-shortest'] });
   ffmpeg('-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000:duration=5', '-ac', '2', '-c:a', 'aac', at('music.m4a'));
+  makeClip(at('small.mp4'), { size: '80x44', seconds: 2, extra: ['-pix_fmt', 'yuv420p', '-colorspace', 'bt709'] });
+  makeClip(at('untagged.mp4'), { size: `${W}x${H}`, seconds: 2, extra: ['-pix_fmt', 'yuv420p'] });
   writeFileSync(at('broken.m4a'), Buffer.from('not a sound file, only words'));
 }, 60_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -142,6 +144,15 @@ describe('stand-downs on real ffmpeg', () => {
     expect(err).toBeInstanceOf(HybridSkip);
     expect((err as HybridSkip).message).toBe(message);
     expect(existsSync(r.scratch)).toBe(false);
+  }, 60_000);
+
+  it('draws clips handed back for size and colour, and stands down when too little footage is left', async () => {
+    const mixed = (lumaFrames: number) => plan([footage(0, 30, 0, 'small'), footage(30, 60, 0, 'untagged'), footage(60, 60 + lumaFrames, 0)]);
+    const enough = run({ plan: mixed(60), total: 120, fps: 30 }, { clip: 'luma-30.mp4', small: 'small.mp4', untagged: 'untagged.mp4' });
+    expect(await enough.done).toMatchObject({ footageFrames: 60, drawnFrames: 60 });
+    expect(probeExport(enough.out).video).toMatchObject({ nb_read_frames: '120' });
+    const few = run({ plan: mixed(15), total: 75, fps: 30 }, { clip: 'luma-30.mp4', small: 'small.mp4', untagged: 'untagged.mp4' });
+    await expect(few.done).rejects.toMatchObject({ code: 'sources', message: 'sources: size,colour' });
   }, 60_000);
 
   it('stands down with "frames" when the join reports 899 of 900', async () => {
