@@ -109,8 +109,6 @@ export function levelStream(item: SoundItem, rate: Rate): Transform {
       if (taken < whole / 4) ended = true;
       done(null, Buffer.from(output.buffer, 0, taken * 4));
     },
-    flush(done: TransformCallback) {
-      done();
-    },
+    // A carry of less than a pair at the end is dropped.
   });
 }
