@@ -90,7 +90,17 @@ const services = (extra: Partial<RenderServices> = {}): RenderServices => ({
 
 const row = (name: string, ms: number, n = frames) => console.log(`${name.padEnd(40)} ${(ms / 1000).toFixed(1).padStart(7)} s  ${((n * 1000) / ms).toFixed(1).padStart(7)} fps`);
 
+const videoArgs = await hybridVideoArgs();
+/** The same footage through the join's encoder with no filter graph. */
+const rawTranscode = () => {
+  const t = Date.now();
+  ff(['-i', footage, '-map', '0:v:0', ...videoArgs, '-pix_fmt', 'yuv420p', path.join(dir, 'raw.mp4')]);
+  return Date.now() - t;
+};
+
 try {
+  // The raw transcode runs just before and just after the hybrid, which the machine's other load then touches alike.
+  const rawBefore = rawTranscode();
   let t = Date.now();
   const hybrid = await renderComposition({ comp: timeline(), ...workFolder('hybrid'), hybrid: plans() }, services({ hybridEnabled: () => true }));
   const hybridMs = Date.now() - t;
@@ -99,21 +109,18 @@ try {
   if (!phases) throw new Error('no phase timings in the log');
   const [runMs, drawMs, soundMs, joinMs] = [Number(phases[1]) * 1000, Number(phases[2]), Number(phases[3]), Number(phases[4])];
 
+  const rawMs = (rawBefore + rawTranscode()) / 2;
   t = Date.now();
   const full = await renderComposition({ comp: timeline(), ...workFolder('full') }, services({ hybridEnabled: () => false }));
   const fullMs = Date.now() - t;
   if (!full.ok) throw new Error(`the full render failed: ${JSON.stringify(full)}`);
 
-  const videoArgs = await hybridVideoArgs();
-  t = Date.now();
-  ff(['-i', footage, '-map', '0:v:0', ...videoArgs, '-pix_fmt', 'yuv420p', path.join(dir, 'raw.mp4')]);
-  const rawMs = Date.now() - t;
 
   row('hybrid export (all of it)', hybridMs);
   row('  of which the join', joinMs);
   row(`  drawing ${cardStarts.length * CARD} card frames`, drawMs, cardStarts.length * CARD);
   row('full render', fullMs);
-  row(`raw transcode (${videoArgs.join(' ')})`, rawMs);
+  row(`raw transcode (${videoArgs.join(' ')}), mean of two`, rawMs);
   const outside = runMs - joinMs;
   console.log(`ratio: the hybrid takes ${(hybridMs / fullMs).toFixed(2)}× the full render's time (${hybridMs < fullMs ? 'the hybrid is quicker' : 'the full render is quicker'} here)`);
   console.log(`join: ${(((frames * 1000) / joinMs) / ((frames * 1000) / rawMs) * 100).toFixed(0)} % of the raw encoder's frame rate (target at least 80 %)`);
