@@ -12,6 +12,8 @@ import { safeRenderScale } from './render-cancel';
 import { diskShortfall, renderDiskNeed, renderProgress } from './render-disk';
 import { failureMessage, isLaunchFailure, isPageCrash, toRenderFailure } from './render-errors';
 import { gentlerTuning, renderTuning, type RenderTuning } from './render-tuning';
+import { hybridEnabled } from './hybrid-checks';
+import type { HybridAttemptArgs } from './render-hybrid-attempt';
 import { WORK_PREFIX } from './render-work';
 
 /** The clips of an inline render. */
@@ -50,7 +52,12 @@ export interface RenderServices {
   totalMemory?: number;
   freeMemory?: number;
   pause?(ms: number): Promise<void>;
-  log?: { warn(...a: unknown[]): void; error(...a: unknown[]): void };
+  log?: { warn(...a: unknown[]): void; error(...a: unknown[]): void; info?(...a: unknown[]): void };
+  /** Whether the hybrid export is tried here; `KESTROVA_HYBRID_EXPORT` and the platform by default. */
+  hybridEnabled?(): boolean;
+  /** Test seams of the hybrid export: its ffmpeg and its encoder arguments. */
+  hybridFfmpeg?: HybridAttemptArgs['ffmpeg'];
+  hybridVideoArgs?: HybridAttemptArgs['videoArgs'];
 }
 
 /** The arguments of one render. */
@@ -127,6 +134,7 @@ export async function renderComposition(args: RenderArgs, services: RenderServic
   const tmpRoot = services.tmpRoot ?? os.tmpdir();
   const dir = streamed ? args.workDir! : path.join(tmpRoot, `${WORK_PREFIX}${randomUUID()}`);
   let server: AssetServer | null = null;
+  let hybridFallback: string | undefined;
   try {
     if (!streamed) await fs.mkdir(dir, { recursive: true });
     const framework = await (services.loadFramework ?? loadFrameworkModule)();
@@ -177,6 +185,26 @@ export async function renderComposition(args: RenderArgs, services: RenderServic
     if (isCancelled()) throw new Cancelled();
     const scale = safeRenderScale(args.scale);
 
+    const hybrid = args.hybrid && typeof args.hybrid === 'object' ? (args.hybrid as { plan?: unknown; sound?: unknown }) : null;
+    const tryHybrid = services.hybridEnabled ?? (() => hybridEnabled({ platform: process.platform, env: process.env }));
+    if (hybrid && streamed && scale === 1 && tryHybrid()) {
+      const { attemptHybrid } = await import('./render-hybrid-attempt');
+      const attempt = await attemptHybrid({
+        hybrid, meta, workDir: dir, files, output, signal, report, log,
+        freeBytes: services.freeBytes ?? statfsFree, ffmpeg: services.hybridFfmpeg, videoArgs: services.hybridVideoArgs,
+        renderRange: (o) => onceMoreIfLaunchFailed(() => framework.renderMedia({
+          ...page(), ...o, signal, scale: 1,
+          concurrency: tuning.concurrency, mediaCacheSizeInBytes: tuning.mediaCacheSizeInBytes, timeoutInMilliseconds: tuning.timeoutInMilliseconds,
+        }), { isCancelled, renew, pause, warn: log.warn }),
+      });
+      if (attempt.kind === 'cancelled' || isCancelled()) throw new Cancelled();
+      if (attempt.kind === 'done') {
+        report(100);
+        return attempt.result;
+      }
+      hybridFallback = attempt.code;
+    }
+
     const need = renderDiskNeed({ frames: meta.durationInFrames, width: meta.width, height: meta.height, scale, freeMemory: services.freeMemory ?? os.freemem() });
     const shortfall = diskShortfall({ need: need.bytes, free: await (services.freeBytes ?? statfsFree)(tmpRoot) });
     if (shortfall) throw shortfall;
@@ -202,7 +230,7 @@ export async function renderComposition(args: RenderArgs, services: RenderServic
       await draw(gentler);
     }
     const size = (await fs.stat(output)).size;
-    const result: StudioRenderResult = { ok: true, path: output, size, method: 'render' };
+    const result: StudioRenderResult = { ok: true, path: output, size, method: 'render', ...(hybridFallback ? { hybridFallback } : null) };
     if (!streamed) {
       if (size >= MAX_INLINE_EXPORT) throw new Error('the export is too large to hand back in one message');
       result.buffer = new Uint8Array(await fs.readFile(output));
@@ -213,7 +241,7 @@ export async function renderComposition(args: RenderArgs, services: RenderServic
     if (isCancelled() || err instanceof Cancelled) return { ok: false, cancelled: true };
     const failure = toRenderFailure(err);
     log.error(`[studio-render:${failure.code}]`, failure.detail);
-    return { ok: false, code: failure.code, error: failure.error, detail: failure.detail.slice(0, 300) };
+    return { ok: false, code: failure.code, error: failure.error, detail: failure.detail.slice(0, 300), ...(hybridFallback ? { hybridFallback } : null) };
   } finally {
     await server?.close().catch(() => {});
     if (!streamed) await fs.rm(dir, { recursive: true, force: true, maxRetries: 3, retryDelay: 200 }).catch(() => {});
