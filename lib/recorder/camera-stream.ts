@@ -41,8 +41,10 @@ export function useCameraPicture(deviceId: string | null, size: { width: number;
       const track = s.getVideoTracks()[0];
       const v = video.current;
       if (v) {
-        v.srcObject = s;
-        void v.play()?.catch(() => {});
+        try {
+          v.srcObject = s;
+          void v.play()?.catch(() => {});
+        } catch {}
       }
       if (track) {
         track.addEventListener('mute', () => !ended && setState('blocked'));
