@@ -40,7 +40,7 @@ export function ArmedRow(p: ArmedRowProps) {
   };
   const seconds = p.countdown ?? 0;
   return (
-    <div className="rc-row rc-armed-row" data-counting={countingIn ? '' : undefined}>
+    <div className="rc-row rc-armed-row" data-interactive="" data-drag="" data-counting={countingIn ? '' : undefined}>
       <button type="button" className="rc-btn rc-icon" data-interactive="" aria-label={countingIn ? 'Cancel count in' : 'Close recorder'} data-hint={countingIn ? 'Cancel count in (Escape)' : 'Close (Escape)'}
         onClick={() => p.send({ type: countingIn ? 'cancel-countdown' : 'close' })}><X aria-hidden /></button>
       <fieldset className="rc-controls" disabled={countingIn}>

@@ -40,7 +40,7 @@ export function RecorderTransport(p: RecorderTransportProps) {
     <button type="button" className="rc-btn rc-icon" aria-label={name} aria-pressed={pressed} data-interactive="" onClick={onClick} {...hintProps(hint, lane)}>{icon}</button>
   );
   return (
-    <div className="rc-row rc-transport" data-state={state} data-outline={p.paused && !p.saving ? 'paused' : undefined}>
+    <div className="rc-row rc-transport" data-interactive="" data-state={state} data-outline={p.paused && !p.saving ? 'paused' : undefined}>
       {p.saving && <span className="rc-progress" data-empty={share === 0 || undefined} style={{ width: share === 0 ? '100%' : `${share * 100}%` }} aria-hidden />}
       {p.draggable && <span className="rc-handle" data-interactive="" data-drag="" {...hintProps('Drag to move', lane)}><GripVertical aria-hidden /></span>}
       {p.saving ? <Loader2 className="rc-spin" aria-hidden /> : <span className={`rc-lamp${p.paused ? ' rc-lamp-paused' : ''}`} aria-hidden />}

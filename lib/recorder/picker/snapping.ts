@@ -92,14 +92,22 @@ export function createReportThrottle<T>(send: (value: T) => void, now: () => num
     if (timer) clearTimeout(timer);
     timer = null;
     pending = null;
-    last = now();
     send(value);
+    last = now();
+  };
+  // Timers may wake a little before the page's clock says the interval is over: wait again then.
+  const wake = () => {
+    timer = null;
+    if (!pending) return;
+    const left = interval - (now() - last);
+    if (left > 0) timer = setTimeout(wake, left);
+    else flush(pending.value);
   };
   return {
     report(value: T, force = false) {
       if (force || now() - last >= interval) return flush(value);
       pending = { value };
-      if (!timer) timer = setTimeout(() => pending && flush(pending.value), Math.max(0, interval - (now() - last)));
+      if (!timer) timer = setTimeout(wake, Math.max(0, interval - (now() - last)));
     },
     dispose() {
       if (timer) clearTimeout(timer);
