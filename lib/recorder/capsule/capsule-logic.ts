@@ -69,17 +69,45 @@ export function returnEffect(c: KeyContext, a: ArmedCapsuleState): PressEffect |
   return pressRecord('return', a, false, c.menu);
 }
 
-/** What a focused element is, for the Return rule. */
-export function focusKind(el: Element | null, body: Element | null): KeyContext['focus'] {
+/**
+ * What a focused element is, for the Return rule. `byPointer` tells how the focus came; without
+ * it the element's own focus ring decides, and a control whose origin cannot be told counts as
+ * focused by keyboard.
+ */
+export function focusKind(el: Element | null, body: Element | null, byPointer?: boolean): KeyContext['focus'] {
   if (!el || el === body) return 'none';
   if (el.closest('[role="menu"], [role="alertdialog"]')) return 'menu';
   if (el.closest('input, select, textarea')) return 'field';
   if (!el.closest('button, a')) return 'none';
+  if (byPointer !== undefined) return byPointer ? 'pointer-control' : 'keyboard-control';
   try {
     return el.matches(':focus-visible') ? 'keyboard-control' : 'pointer-control';
   } catch {
     return 'keyboard-control';
   }
+}
+
+/**
+ * Remembers whether the latest focus came from a pointer press or a key. A key press turns the
+ * browser's own focus ring on for the element that has focus, so it cannot be read at that moment.
+ */
+export function trackFocusOrigin(win: Window): { byPointer(): boolean | undefined; stop(): void } {
+  let last: 'pointer' | 'key' | null = null;
+  let origin: boolean | undefined;
+  const down = () => { last = 'pointer'; };
+  const key = () => { last = 'key'; };
+  const focus = () => { origin = last === null ? undefined : last === 'pointer'; };
+  win.addEventListener('pointerdown', down, true);
+  win.addEventListener('keydown', key, true);
+  win.addEventListener('focusin', focus, true);
+  return {
+    byPointer: () => origin,
+    stop() {
+      win.removeEventListener('pointerdown', down, true);
+      win.removeEventListener('keydown', key, true);
+      win.removeEventListener('focusin', focus, true);
+    },
+  };
 }
 
 export interface DeviceButton {

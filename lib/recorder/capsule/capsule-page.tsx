@@ -5,7 +5,7 @@ import { CheckCard, ControlColumn, DrawingToolbar, RecorderTransport, useIssuePa
 import { mergePillState, PILL_DEFAULTS, type PillState } from '../pill-state';
 import type { RecorderPillBridge } from '../page-bridges';
 import { ArmedRow, COUNTING_HINT } from './armed-row';
-import { escapeEffect, focusKind, returnEffect, type MenuId, type PressEffect } from './capsule-logic';
+import { escapeEffect, focusKind, returnEffect, trackFocusOrigin, type MenuId, type PressEffect } from './capsule-logic';
 import { DeviceMenu, MENU_WIDTH, ScreenMenu, SettingsMenu, WindowMenu } from './menus';
 import { usePointerClickThrough, useSizeReports } from './window-reports';
 import './capsule.css';
@@ -48,19 +48,23 @@ export function CapsulePage({ bridge }: { bridge: RecorderPillBridge }) {
   keys.current = { state, openMenu, check, countingIn, apply };
   useEffect(() => {
     if (!shown) return;
+    const origin = trackFocusOrigin(window);
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' && e.key !== 'Enter') return;
       const k = keys.current;
       const armed = k.state?.armed;
       if (!armed) return;
-      const ctx = { menu: k.openMenu?.id ?? null, checkId: k.check?.id ?? null, countingIn: k.countingIn, picking: !!armed.picking, focus: focusKind(document.activeElement, document.body) };
+      const ctx = { menu: k.openMenu?.id ?? null, checkId: k.check?.id ?? null, countingIn: k.countingIn, picking: !!armed.picking, focus: focusKind(document.activeElement, document.body, origin.byPointer()) };
       const effect = e.key === 'Escape' ? escapeEffect(ctx) : returnEffect(ctx, armed);
       if (!effect) return;
       e.preventDefault();
       k.apply(effect);
     };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      origin.stop();
+    };
   }, [shown]);
 
   // A count-in starts with no focused control, so Return reaches the page.

@@ -12,6 +12,9 @@ export async function startPage(site: HarnessSite, viewport: { width: number; he
   const page = await site.open(viewport);
   await page.waitForFunction(() => 'recorderHarness' in window);
   await page.evaluate((o) => (window as any).recorderHarness.start(o), options);
+  // Pushes before the page has subscribed are lost, as they would be from the main process.
+  const channel = ({ picker: 'picker', capsule: 'pill', camera: 'camera' } as Record<string, string>)[String(options.page)];
+  await page.waitForFunction((c) => (window as any).recorderHarness.listeners[c]?.length > 0, channel);
   return page;
 }
 
@@ -22,14 +25,20 @@ export const push = (page: Page, channel: string, value: unknown) => page.evalua
 
 export const clearCalls = (page: Page) => page.evaluate(() => (window as any).recorderHarness.clear());
 
-/** Waits in the page until the named calls satisfy `test` (a self-contained function), and answers them. */
-export async function waitForCalls(page: Page, name: string, test: (c: Call[]) => boolean, timeout = 5_000): Promise<Call[]> {
-  await page.waitForFunction(([n, src]) => {
+/**
+ * Waits in the page until the named calls satisfy `test`, a self-contained function run there with
+ * `arg`, and answers them.
+ */
+export async function waitForCalls<A>(page: Page, name: string, test: (c: Call[], arg: A) => boolean, arg?: A, timeout = 5_000): Promise<Call[]> {
+  await page.waitForFunction(([n, src, a]) => {
     const got = (window as any).recorderHarness.calls.filter((c: Call) => c.name === n);
-    return (0, eval)(`(${src})`)(got);
-  }, [name, test.toString()] as const, { timeout });
+    return (0, eval)(`(${src})`)(got, a);
+  }, [name, test.toString(), arg ?? null] as const, { timeout });
   return calls(page, name);
 }
+
+/** The last call's first argument equals `want`. */
+export const lastIs = (c: Call[], want: unknown) => JSON.stringify(c.at(-1)?.args[0]) === JSON.stringify(want);
 
 const shots = process.env.KESTROVA_SHOTS;
 export const shot = async (page: Page, name: string) => {

@@ -93,6 +93,7 @@ const root = createRoot(document.getElementById('root') ?? document.body.appendC
 
 (window as unknown as { recorderHarness: unknown }).recorderHarness = {
   calls,
+  listeners,
   clear: () => { calls.length = 0; },
   push: (channel: string, value: unknown) => (listeners[channel] ?? []).forEach((f) => f(value)),
   /** Makes the fake camera's track mute or unmute, as a camera going dark does. */

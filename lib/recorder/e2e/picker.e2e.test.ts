@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { HarnessSite } from '../../../test/support/harness-page';
-import { calls, clearCalls, openSite, push, shot, startPage, waitForCalls } from './harness';
+import { calls, clearCalls, lastIs, openSite, push, shot, startPage, waitForCalls } from './harness';
 
 const D = { width: 1280, height: 800 };
 const init = (mode: string, o: Record<string, unknown> = {}) => ({
@@ -58,18 +58,18 @@ describe('the area picker', () => {
     await page.locator('.pk-guide-x').waitFor();
     await shot(page, 'picker-area-snapping');
     await page.mouse.up();
-    await waitForCalls(page, 'areaChange', (c) => JSON.stringify(c.at(-1)?.args[0]) === JSON.stringify({ x: 100, y: 100, width: 220, height: 300 }));
+    await waitForCalls(page, 'areaChange', lastIs, { x: 100, y: 100, width: 220, height: 300 });
     expect(await page.locator('.pk-guide-x').count()).toBe(0);
     await shot(page, 'picker-area-box');
     await drag(page, [700, 100], [923, 403], { shift: true });
-    await waitForCalls(page, 'areaChange', (c) => JSON.stringify(c.at(-1)?.args[0]) === JSON.stringify({ x: 700, y: 100, width: 223, height: 303 }));
+    await waitForCalls(page, 'areaChange', lastIs, { x: 700, y: 100, width: 223, height: 303 });
   });
 
   it('reports a fast drag at most once per 33 ms, and always its last box', async () => {
     await resetBox(page);
     await clearCalls(page);
     await drag(page, [200, 150], [611, 517], { shift: true, steps: 60, release: false });
-    const got = await waitForCalls(page, 'areaChange', (c) => JSON.stringify(c.at(-1)?.args[0]) === JSON.stringify({ x: 200, y: 150, width: 411, height: 367 }));
+    const got = await waitForCalls(page, 'areaChange', lastIs, { x: 200, y: 150, width: 411, height: 367 });
     await page.mouse.up();
     const times = got.map((c) => c.t);
     const gaps = times.slice(1).map((t, i) => t - times[i]!);
