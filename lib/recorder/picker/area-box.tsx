@@ -1,4 +1,5 @@
 // The drawn box: its outline and its eight grips.
+import { memo } from 'react';
 import { AREA_GRIPS, gripPoints, isCornerGrip, type Box, type Grip } from '../area-geometry';
 
 const CURSORS: Record<Grip, string> = {
@@ -6,7 +7,7 @@ const CURSORS: Record<Grip, string> = {
   top: 'ns-resize', bottom: 'ns-resize', left: 'ew-resize', right: 'ew-resize',
 };
 
-export function AreaBoxView({ box }: { box: Box }) {
+export const AreaBoxView = memo(function AreaBoxView({ box }: { box: Box }) {
   const points = gripPoints(box);
   return (
     <>
@@ -16,4 +17,4 @@ export function AreaBoxView({ box }: { box: Box }) {
       ))}
     </>
   );
-}
+});

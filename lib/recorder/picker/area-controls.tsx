@@ -1,5 +1,5 @@
 // The area picker's controls bar: size, shape, Fill, Reset, Remember, and the note under it.
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { Bookmark, Maximize, RotateCcw } from 'lucide-react';
 import { outputSizeLabel, type OutputSize } from '../area-geometry';
 import { TOO_SMALL_TEXT } from '../readiness';
@@ -17,21 +17,29 @@ export type AspectId = (typeof ASPECT_CHOICES)[number]['id'];
 const SLOT = 44;
 const stop = (e: React.SyntheticEvent) => e.stopPropagation();
 
-export interface AreaControlsProps {
-  atBottom: boolean;
-  sizeText: OutputSize | null;
-  tooSmall: boolean;
-  aspectId: AspectId;
+/** The bar's presses; one object for the picker's life, so a drag does not redraw the bar. */
+export interface AreaActions {
   onAspect(id: AspectId): void;
   onFill(): void;
-  showReset: boolean;
   onReset(): void;
-  showRemember: boolean;
-  remember: boolean;
   onRemember(): void;
 }
 
-export function AreaControls(p: AreaControlsProps) {
+export interface AreaControlsProps {
+  atBottom: boolean;
+  width: number;
+  height: number;
+  tooSmall: boolean;
+  hasSize: boolean;
+  aspectId: AspectId;
+  showReset: boolean;
+  showRemember: boolean;
+  remember: boolean;
+  actions: AreaActions;
+}
+
+export const AreaControls = memo(function AreaControls(props: AreaControlsProps) {
+  const p = { ...props, ...props.actions, sizeText: props.hasSize ? ({ width: props.width, height: props.height } as OutputSize) : null };
   const group = useRef<HTMLDivElement>(null);
   const index = ASPECT_CHOICES.findIndex((c) => c.id === p.aspectId);
   const onShapeKey = (e: React.KeyboardEvent) => {
@@ -62,4 +70,4 @@ export function AreaControls(p: AreaControlsProps) {
       </div>
     </div>
   );
-}
+});

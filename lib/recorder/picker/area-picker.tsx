@@ -6,7 +6,7 @@ import {
   outputSize, resizeAreaBox, roundAreaBox, type Box, type Grip, type Point,
 } from '../area-geometry';
 import type { PickerInit, RecorderOverlayBridge } from '../page-bridges';
-import { AreaControls, ASPECT_CHOICES, type AspectId } from './area-controls';
+import { AreaControls, ASPECT_CHOICES, type AreaActions, type AspectId } from './area-controls';
 import { AreaBoxView } from './area-box';
 import { createReportThrottle, snapMove, snapResize, type Guides } from './snapping';
 import { DimLayer } from './surface';
@@ -127,6 +127,14 @@ export function AreaPicker({ init, area, picker }: AreaPickerProps) {
     setAspectId('free');
     apply(init.area.draft ?? init.area.remembered ?? null);
   };
+  const latest = useRef({ chooseAspect, fill, reset });
+  latest.current = { chooseAspect, fill, reset };
+  const actions = useMemo<AreaActions>(() => ({
+    onAspect: (id) => latest.current.chooseAspect(id),
+    onFill: () => latest.current.fill(),
+    onReset: () => latest.current.reset(),
+    onRemember: () => setRemember((r) => !r),
+  }), []);
   const size = box ? outputSize(box, init.display.scaleFactor, init.maxHeight) : null;
   const tooSmall = !!size && isTooSmallToRecord(size);
   const confirm = () => {
@@ -181,16 +189,15 @@ export function AreaPicker({ init, area, picker }: AreaPickerProps) {
       {engaged || active ? (
         <AreaControls
           atBottom={!!showBox && box.y < 56}
-          sizeText={showBox && size ? size : null}
+          hasSize={!!showBox && !!size}
+          width={size?.width ?? 0}
+          height={size?.height ?? 0}
           tooSmall={!!showBox && tooSmall}
           aspectId={aspectId}
-          onAspect={chooseAspect}
-          onFill={fill}
           showReset={!!showBox || !!init.area.draft || !!init.area.remembered}
-          onReset={reset}
           showRemember={!!showBox}
           remember={remember}
-          onRemember={() => setRemember((r) => !r)}
+          actions={actions}
         />
       ) : area.hasBox ? null : (
         <div className="pk-centre-chip">Drag to choose an area</div>
