@@ -38,11 +38,12 @@ describe('the camera bubble', () => {
     // The bubble shrank from under the pointer; the person points at it again.
     await bubble(page).hover();
     await page.getByRole('button', { name: 'Resize' }).click();
-    expect((await calls(page, 'setSize')).map((c) => c.args[0])).toEqual([120, 180]);
-    expect((await bubble(page).boundingBox())!.width).toBe(180);
+    expect((await waitForCalls(page, 'setSize', (c) => c.length === 2)).map((c) => c.args[0])).toEqual([120, 180]);
+    const side = () => page.evaluate(() => document.querySelector('.cb-bubble')!.getBoundingClientRect().width);
+    await page.waitForFunction(() => document.querySelector('.cb-bubble')!.getBoundingClientRect().width === 180);
     await push(page, 'camera', { size: 0 });
     await push(page, 'camera', { deviceId: '' });
-    expect((await bubble(page).boundingBox())!.width).toBe(180);
+    expect(await side()).toBe(180);
     expect(await calls(page, 'getUserMedia')).toHaveLength(1);
     await bubble(page).hover();
     await page.getByRole('button', { name: 'Hide' }).click();
