@@ -83,3 +83,4 @@ export const getPillBridge = () => read<RecorderPillBridge>('recorderPill');
 export const getCameraBridge = () => read<RecorderCameraBridge>('recorderCamera');
 
 export type { ArmedCapsuleState, PillState };
+
