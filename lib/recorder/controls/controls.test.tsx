@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { takeSizeText, takeTimeText } from '../format';
 import { issueListKey, issueMessage, putIssue, removeIssue } from '../issues';
-import { CameraPreview, CheckCard, IssuePanel, PermissionBadge, RecorderTransport, useIssuePanel } from './index';
+import { CameraPreview, CheckCard, IssuePanel, PermissionBadge, RecorderTransport, ScreenPermissionSheet, useIssuePanel } from './index';
 
 afterEach(cleanup);
 
@@ -144,5 +144,32 @@ describe('the camera preview', () => {
     expect(onUnavailable).toHaveBeenLastCalledWith(null);
     unmount();
     expect(track.stop).toHaveBeenCalled();
+  });
+});
+
+describe('the screen-permission sheet', () => {
+  const report = (platform: string, needsRestart = false) => ({ screen: { status: 'denied' as const, needsRestart }, microphone: { status: 'granted' as const }, camera: { status: 'granted' as const }, platform });
+  const actions = () => ({ onOpenSettings: vi.fn(), onRelaunch: vi.fn(), onCheckAgain: vi.fn(), onClose: vi.fn() });
+
+  it.each([
+    ['Linux', report('linux'), 'Screen recording is off', ['Open Settings', 'Check again', 'Close'], false],
+    ['macOS', report('darwin'), 'Screen recording is off', ['Open System Settings', 'Check again', 'Close'], true],
+    ['a restart', report('darwin', true), 'Restart to finish', ['Restart Kestrova', 'Close'], false],
+  ])('on %s', (_n, r, title, buttons, picture) => {
+    const { container } = render(<ScreenPermissionSheet report={r} {...actions()} />);
+    expect(screen.getByRole('dialog', { name: title })).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+    expect(!!container.querySelector('.rc-setting-picture')).toBe(picture);
+  });
+
+  it('closes on Escape, Close and the backdrop, but not on a click inside', () => {
+    const a = actions();
+    const { container } = render(<ScreenPermissionSheet report={report('linux')} {...a} />);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(screen.getByRole('dialog'));
+    fireEvent.click(container.querySelector('.rc-sheet-backdrop')!);
+    fireEvent.click(screen.getByRole('button', { name: 'Open Settings' }));
+    expect([a.onClose.mock.calls.length, a.onOpenSettings.mock.calls.length]).toEqual([3, 1]);
   });
 });

@@ -109,6 +109,8 @@ const root = createRoot(document.getElementById('root') ?? document.body.appendC
     document.documentElement.className = o.page === 'picker' ? 'pk-page' : o.page === 'capsule' ? 'rc-page' : 'cb-page';
     // A stand-in desktop behind the transparent page, so screenshots show what a person sees.
     document.documentElement.style.background = 'linear-gradient(135deg, #44506a, #7a6a7e 60%, #b49a8a)';
+    // Bytes cross from the test as a plain list of numbers.
+    if (o.init && Array.isArray(o.init.backdrop)) o.init = { ...o.init, backdrop: new Uint8Array(o.init.backdrop as number[]) };
     if (o.page === 'picker') root.render(<PickerPage bridge={overlay(o.init ?? null)} query={new URLSearchParams(o.query ?? '')} />);
     else if (o.page === 'capsule') root.render(<CapsulePage bridge={pill(o.sources ?? [])} />);
     else root.render(<CameraPage bridge={camera(o.camera ?? { deviceId: '', size: 240 })} media={fakeCameraMedia(o.cameraKind ?? 'picture')} />);

@@ -1,6 +1,7 @@
 // The picker page in Chromium over a fake `recorderOverlay`: drawing, snapping, reports and keys.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
 import type { HarnessSite } from '../../../test/support/harness-page';
 import { calls, clearCalls, lastIs, openSite, push, shot, startPage, waitForCalls } from './harness';
 
@@ -132,6 +133,15 @@ describe('the window picker', () => {
 });
 
 describe('the screen picker and the dim', () => {
+  it('draws the display still under everything when one is given', async () => {
+    const png = execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'color=c=0x2e8b57:s=64x40', '-frames:v', '1', '-f', 'image2pipe', '-vcodec', 'png', '-']);
+    const page = await startPage(site, D, { page: 'picker', query: 'mode=window', init: { ...init('window'), backdrop: [...png] } });
+    await page.waitForFunction(() => (document.querySelector('img.pk-backdrop') as HTMLImageElement | null)?.complete === true);
+    expect(await page.locator('img.pk-backdrop').getAttribute('src')).toMatch(/^blob:/);
+    expect(await page.locator('img.pk-backdrop').boundingBox()).toEqual({ x: 0, y: 0, ...D });
+  });
+
+
   it('names the display with its recorded size and rate, and picks it on click', async () => {
     const page = await startPage(site, D, { page: 'picker', query: 'mode=screen', init: init('screen', { display: { id: '1', bounds: { x: 0, y: 0, ...D }, scaleFactor: 2, label: 'Studio Display', refreshRate: 119.88 }, maxHeight: 0 }) });
     await page.getByText('2560 x 1600, 120 Hz').waitFor();
