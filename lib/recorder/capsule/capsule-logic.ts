@@ -4,6 +4,8 @@ import { cleanDeviceLabel, resolveChosenDevice, shortDeviceName, type DeviceEntr
 import type { ArmedCapsuleState } from '../pill-state';
 import type { TargetKind } from '../readiness';
 
+export { trackFocusOrigin } from '../focus-origin';
+
 export type MenuId = 'mic' | 'camera' | 'gear' | 'display' | 'window';
 export type CapsuleCommand = { type: string; [field: string]: unknown };
 
@@ -87,28 +89,6 @@ export function focusKind(el: Element | null, body: Element | null, byPointer?: 
   }
 }
 
-/**
- * Remembers whether the latest focus came from a pointer press or a key. A key press turns the
- * browser's own focus ring on for the element that has focus, so it cannot be read at that moment.
- */
-export function trackFocusOrigin(win: Window): { byPointer(): boolean | undefined; stop(): void } {
-  let last: 'pointer' | 'key' | null = null;
-  let origin: boolean | undefined;
-  const down = () => { last = 'pointer'; };
-  const key = () => { last = 'key'; };
-  const focus = () => { origin = last === null ? undefined : last === 'pointer'; };
-  win.addEventListener('pointerdown', down, true);
-  win.addEventListener('keydown', key, true);
-  win.addEventListener('focusin', focus, true);
-  return {
-    byPointer: () => origin,
-    stop() {
-      win.removeEventListener('pointerdown', down, true);
-      win.removeEventListener('keydown', key, true);
-      win.removeEventListener('focusin', focus, true);
-    },
-  };
-}
 
 export interface DeviceButton {
   text: string;

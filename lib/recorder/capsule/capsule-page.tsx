@@ -67,6 +67,11 @@ export function CapsulePage({ bridge }: { bridge: RecorderPillBridge }) {
     };
   }, [shown]);
 
+  // Menus close when the state leaves armed or a check is shown.
+  useEffect(() => {
+    if (!armedNow || check) setMenu(null);
+  }, [armedNow, check]);
+
   // A count-in starts with no focused control, so Return reaches the page.
   useEffect(() => {
     if (countingIn) (document.activeElement as HTMLElement | null)?.blur?.();

@@ -102,6 +102,8 @@ describe('the armed capsule', () => {
   });
 
   it('answers a check from its card, and takes Escape as go back', async () => {
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByRole('menu', { name: 'Settings' }).waitFor();
     await push(page, 'pill', armedPush({}, { check: { id: 'low-space', free: '1.4\u00a0GB' } }));
     const card = page.getByRole('alertdialog');
     await card.waitFor();
@@ -109,6 +111,10 @@ describe('the armed capsule', () => {
     await page.keyboard.press('Escape');
     await card.getByRole('button', { name: 'Record anyway' }).click();
     expect(await commands()).toEqual([{ type: 'check-answer', id: 'low-space', answer: 'go-back' }, { type: 'check-answer', id: 'low-space', answer: 'record-anyway' }]);
+    // The card replaced the menu for good: it does not come back when the check goes.
+    await push(page, 'pill', armedPush());
+    await card.waitFor({ state: 'detached' });
+    expect(await page.getByRole('menu').count()).toBe(0);
   });
 
   it('calls off a count-in with Escape and starts at once on Return', async () => {

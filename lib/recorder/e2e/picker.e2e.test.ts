@@ -102,6 +102,20 @@ describe('the area picker', () => {
     expect(await lastArea(page)).toEqual({ x: 400, y: 57, width: 400, height: 345 });
   });
 
+  it('moves the box with arrows after a pointer press on a shape, and changes the shape with arrows after Tab', async () => {
+    const before = await lastArea(page);
+    await page.getByRole('radio', { name: 'Free' }).click();
+    await page.keyboard.press('ArrowRight');
+    expect(await page.getByRole('radio', { name: 'Free' }).getAttribute('aria-checked')).toBe('true');
+    await waitForCalls(page, 'areaChange', lastIs, { ...before, x: before.x + 2 });
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowRight');
+    expect(await page.getByRole('radio', { name: '16:9' }).getAttribute('aria-checked')).toBe('true');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('16:9');
+    await page.getByRole('radio', { name: 'Free' }).click();
+  });
+
   it('fits the box to a chosen shape and escapes to cancel', async () => {
     await page.getByRole('radio', { name: '16:9' }).click();
     await page.getByText('400 x 225').waitFor();

@@ -23,6 +23,8 @@ export interface AreaActions {
   onFill(): void;
   onReset(): void;
   onRemember(): void;
+  /** Whether the focused control got its focus from the keyboard. */
+  byKeyboard(): boolean;
 }
 
 export interface AreaControlsProps {
@@ -44,7 +46,7 @@ export const AreaControls = memo(function AreaControls(props: AreaControlsProps)
   const index = ASPECT_CHOICES.findIndex((c) => c.id === p.aspectId);
   const onShapeKey = (e: React.KeyboardEvent) => {
     const step = e.key === 'ArrowRight' || e.key === 'ArrowDown' ? 1 : e.key === 'ArrowLeft' || e.key === 'ArrowUp' ? -1 : 0;
-    if (!step) return;
+    if (!step || !props.actions.byKeyboard()) return;
     e.preventDefault();
     const next = ASPECT_CHOICES[(index + step + ASPECT_CHOICES.length) % ASPECT_CHOICES.length]!;
     p.onAspect(next.id);

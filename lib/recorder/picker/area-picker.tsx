@@ -8,6 +8,7 @@ import {
 import type { PickerInit, RecorderOverlayBridge } from '../page-bridges';
 import { AreaControls, ASPECT_CHOICES, type AreaActions, type AspectId } from './area-controls';
 import { AreaBoxView } from './area-box';
+import { trackFocusOrigin } from '../focus-origin';
 import { createReportThrottle, snapMove, snapResize, type Guides } from './snapping';
 import { DimLayer } from './surface';
 
@@ -127,6 +128,13 @@ export function AreaPicker({ init, area, picker }: AreaPickerProps) {
     setAspectId('free');
     apply(init.area.draft ?? init.area.remembered ?? null);
   };
+  // A control focused by keyboard keeps Return and the arrows; one pressed with the pointer does not.
+  const focusOrigin = useRef<ReturnType<typeof trackFocusOrigin> | null>(null);
+  useEffect(() => {
+    const o = trackFocusOrigin(window);
+    focusOrigin.current = o;
+    return () => o.stop();
+  }, []);
   const latest = useRef({ chooseAspect, fill, reset });
   latest.current = { chooseAspect, fill, reset };
   const actions = useMemo<AreaActions>(() => ({
@@ -134,6 +142,7 @@ export function AreaPicker({ init, area, picker }: AreaPickerProps) {
     onFill: () => latest.current.fill(),
     onReset: () => latest.current.reset(),
     onRemember: () => setRemember((r) => !r),
+    byKeyboard: () => focusOrigin.current?.byPointer() !== true,
   }), []);
   const size = box ? outputSize(box, init.display.scaleFactor, init.maxHeight) : null;
   const tooSmall = !!size && isTooSmallToRecord(size);
@@ -152,7 +161,7 @@ export function AreaPicker({ init, area, picker }: AreaPickerProps) {
         return picker.cancel();
       }
       const focused = document.activeElement as HTMLElement | null;
-      const keyboardButton = !!focused && focused.tagName === 'BUTTON' && focused.matches(':focus-visible');
+      const keyboardButton = !!focused && focused.tagName === 'BUTTON' && focusOrigin.current?.byPointer() !== true;
       if (keyboardButton && focused.getAttribute('role') === 'radio' && e.key.startsWith('Arrow')) return; // the Shape group moves itself
       if (keyboardButton) return;
       if (e.key === 'Enter') {
