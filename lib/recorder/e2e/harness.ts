@@ -5,7 +5,7 @@ import { harnessSite, type HarnessSite } from '../../../test/support/harness-pag
 
 export interface Call { name: string; args: any[]; t: number }
 
-export const openSite = () => harnessSite(join(import.meta.dirname, 'pages-harness.tsx'), 'Recorder pages');
+export const openSite = (browserArgs: readonly string[] = []) => harnessSite(join(import.meta.dirname, 'pages-harness.tsx'), 'Recorder pages', undefined, browserArgs);
 
 /** A fresh page of the harness at a size, started as one of the recorder's pages. */
 export async function startPage(site: HarnessSite, viewport: { width: number; height: number }, options: Record<string, unknown>): Promise<Page> {

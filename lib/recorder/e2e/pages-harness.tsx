@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { CameraPage } from '../camera';
 import { CapsulePage } from '../capsule';
 import { PickerPage } from '../picker';
+import { startMicLevel } from '../mic-level';
 import type { PickerInit, PickerPush, RecorderCameraBridge, RecorderOverlayBridge, RecorderPillBridge } from '../page-bridges';
 
 export interface HarnessCall { name: string; args: unknown[]; t: number }
@@ -104,6 +105,11 @@ const root = createRoot(document.getElementById('root') ?? document.body.appendC
       Object.defineProperty(track, 'muted', { get: () => muted, configurable: true });
       track.dispatchEvent(new Event(muted ? 'mute' : 'unmute'));
     }
+  },
+  /** Measures the page's own microphone; `stop` ends it. */
+  micLevel(deviceId: string) {
+    const stop = startMicLevel(deviceId, (level) => record('level')(level));
+    (window as unknown as { stopMic: () => void }).stopMic = stop;
   },
   start(o: StartOptions) {
     document.documentElement.className = o.page === 'picker' ? 'pk-page' : o.page === 'capsule' ? 'rc-page' : 'cb-page';
