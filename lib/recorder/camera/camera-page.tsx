@@ -29,7 +29,7 @@ export function CameraPage({ bridge, media }: { bridge: RecorderCameraBridge; me
       off();
     };
   }, [bridge]);
-  const { video, state } = useCameraPicture(deviceId, PICTURE, media === undefined ? undefined : media);
+  const { video, state } = useCameraPicture(deviceId, PICTURE, media);
   if (!size) return null;
   const failed = deviceId !== null && (state === 'blocked' || state === 'failed');
   return (
