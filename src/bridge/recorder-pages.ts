@@ -7,6 +7,12 @@ const PILL_ACTIONS = ['toggle', 'stop', 'cancel', 'restart', 'annotate'];
 
 /** The capsule page's `recorderPill`. */
 export function createRecorderPillBridge(t: BridgeTransport) {
+  // The main process pushes the state as soon as the page connects, which is before the page's
+  // own scripts can subscribe: hold what came, merged, for the first subscriber.
+  let held: Record<string, unknown> | null = null;
+  let early: (() => void) | null = t.on('recorder-pill:state', (state) => {
+    if (state && typeof state === 'object') held = { ...(held ?? {}), ...(state as Record<string, unknown>) };
+  });
   return {
     send(action: unknown): void {
       if (typeof action === 'string' && PILL_ACTIONS.includes(action)) t.send('recorder-pill:action', action);
@@ -15,7 +21,15 @@ export function createRecorderPillBridge(t: BridgeTransport) {
       t.send('recorder-pill:annotation', settings && typeof settings === 'object' ? settings : {});
     },
     onState(handler: (state: unknown) => void): () => void {
-      return t.on('recorder-pill:state', (state) => handler(state));
+      const off = t.on('recorder-pill:state', (state) => handler(state));
+      if (early) {
+        early();
+        early = null;
+        const first = held;
+        held = null;
+        if (first) handler(first);
+      }
+      return off;
     },
     onMicLevel(handler: (level: number | null) => void): () => void {
       return t.on('recorder-pill:mic-level', (level) => handler(typeof level === 'number' ? level : null));

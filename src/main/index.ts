@@ -13,6 +13,7 @@ import { MENU_ACTION_CHANNEL } from '../bridge/app-menu';
 import { buildCsp } from './content-policy';
 import { createDeepLinkHandler, findDeepLink, registerSchemeHandler } from './deep-link';
 import { createEditorWindows } from './editor-window';
+import { fakeMediaArgs } from './fake-media';
 import { stopMediaJobs } from './media/stop';
 import { installAppMenu } from './menu';
 import { pageAnalyticsSettings } from './page-build-env';
@@ -68,7 +69,12 @@ async function main(): Promise<void> {
 
   const dev = devServer();
   const devOrigin = dev ? new URL(dev).origin : null;
-  const shell = await startShell({ userDataDir, headless: process.env.KESTROVA_HEADLESS === '1', bridgeOrigins: devOrigin ? [devOrigin] : [] });
+  const shell = await startShell({
+    userDataDir,
+    headless: process.env.KESTROVA_HEADLESS === '1',
+    bridgeOrigins: devOrigin ? [devOrigin] : [],
+    browserArgs: fakeMediaArgs(process.env.KESTROVA_FAKE_MEDIA),
+  });
   ipcSend = (windowId, channel, payload) => shell.ipc.send(windowId, channel, payload);
   let editor: ReturnType<typeof createEditorWindows> | null = null;
   const getEditorWindow = () => editor?.getMainWindow() ?? null;

@@ -28,7 +28,7 @@ export interface HarnessSite {
 /**
  * Bundles `entry` (an absolute path); `prepare` may write fixtures into the folder before it is served.
  */
-export async function harnessSite(entry: string, title: string, prepare?: (folder: string) => void | Promise<void>): Promise<HarnessSite> {
+export async function harnessSite(entry: string, title: string, prepare?: (folder: string) => void | Promise<void>, browserArgs: readonly string[] = []): Promise<HarnessSite> {
   const work = await mkdtemp(join(tmpdir(), 'studio-harness-'));
   const folder = join(work, 'page');
   let browser: Browser | undefined;
@@ -42,7 +42,7 @@ export async function harnessSite(entry: string, title: string, prepare?: (folde
     await bundlePage({ entry, outDir: folder, title });
     await prepare?.(folder);
     served = await serveFolder(folder);
-    browser = await launchTestBrowser(work);
+    browser = await launchTestBrowser(work, browserArgs);
   } catch (err) {
     await close();
     throw err;

@@ -1,6 +1,7 @@
 // Mapping what the person picked (a screen, a window, an area) to what a capture engine is given.
 // All pure; display ids are compared as text because the desktop and the pickers spell them
 // differently (number or text).
+import { isTooSmallToRecord, outputSize } from '../area-geometry';
 import { readArea, type RememberedArea, type TargetKind } from './settings';
 
 /** A rectangle in points. */
@@ -88,7 +89,6 @@ export function rememberedAreaKey(display: Pick<RecorderDisplay, 'displayId' | '
 }
 
 /** Smallest recorded side accepted, in output pixels. */
-const MIN_RECORD_SIDE = 150;
 
 /** The remembered area of a display when it still fits and is big enough to record. */
 export function rememberedAreaFor(areas: Record<string, RememberedArea> | null | undefined, display: RecorderDisplay, outputHeight = 1440): RememberedArea | null {
@@ -96,15 +96,7 @@ export function rememberedAreaFor(areas: Record<string, RememberedArea> | null |
   const area = readArea(areas[rememberedAreaKey(display)]);
   if (!area) return null;
   if (area.x + area.width > display.bounds.width || area.y + area.height > display.bounds.height) return null;
-  const scale = positive(display.scaleFactor) ? display.scaleFactor : 1;
-  let width = area.width * scale;
-  let height = area.height * scale;
-  // The recorded size: the height capped by the quality setting, the aspect kept.
-  if (positive(outputHeight) && height > outputHeight) {
-    width = (width * outputHeight) / height;
-    height = outputHeight;
-  }
-  if (Math.round(width) < MIN_RECORD_SIDE || Math.round(height) < MIN_RECORD_SIDE) return null;
+  if (isTooSmallToRecord(outputSize(area, display.scaleFactor, outputHeight))) return null;
   return { ...area };
 }
 

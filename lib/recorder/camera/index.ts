@@ -1,0 +1,2 @@
+// The camera bubble page.
+export { CameraPage, nextBubbleSize } from './camera-page';

@@ -1,0 +1,14 @@
+// The recorder's page side: geometry, pre-record checks, permissions, the texts of a take, and the
+// small pages' bridges and state.
+export * from './area-geometry';
+export * from './checks';
+export * from './devices';
+export * from './disk';
+export * from './format';
+export * from './issues';
+export * from './readiness';
+export * from './pill-state';
+export * from './page-bridges';
+export { startMicLevel, micConstraints } from './mic-level';
+export { useCameraPicture, cameraConstraints, NO_PICTURE_MS, type CameraPictureState } from './camera-stream';
+export { createPermissionClient, isRecorderCancelled, RecorderCancelledError, RecorderPermissionError, type PermissionKind } from './permissions';
