@@ -83,7 +83,7 @@ afterAll(async () => {
 describe('account menu', () => {
   it('signs in from the top bar; the menu names the person and has no deletion outside the store build', async () => {
     await signIn();
-    expect(await app.text('.account-avatar')).toBe('RE');
+    expect(await app.evaluate(() => document.querySelector('.account-avatar')?.getAttribute('data-initials'))).toBe('RE');
     await openMenu();
     expect(await app.evaluate(() => Array.from(document.querySelectorAll('[role="menu"] .menu-header, [role="menuitem"]'), (e) => e.textContent!.trim()))).toEqual(['Robin Example', 'Feedback', 'Sign Out']);
     await pressKey(app, 'Escape');
