@@ -48,6 +48,29 @@ const clipped = (selector: string) =>
     return el.children.length === 0 && el.textContent.trim() && s.textOverflow !== 'ellipsis' && (el.scrollWidth > el.clientWidth + 1 && s.overflowX !== 'visible');
   }).map((el) => el.className + ': ' + el.textContent.trim())`);
 
+/**
+ * Focusable elements of `selector` whose keyboard focus ring (the page's 2 px outline, 2 px off
+ * the box) would be cut by a scrolling or clipping ancestor.
+ */
+const cutRings = (selector: string) =>
+  app.evaluate<string[]>(`[...document.querySelectorAll(${JSON.stringify(selector)})].filter((el) => {
+    // Focus scrolls an element into view; its ring is judged there.
+    el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    const r = el.getBoundingClientRect();
+    if (!r.width) return false;
+    for (let box = el.parentElement; box; box = box.parentElement) {
+      const s = getComputedStyle(box);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      const b = box.getBoundingClientRect();
+      const left = b.left + box.clientLeft, top = b.top + box.clientTop;
+      // Only what can be scrolled to counts: a ring cut where the box scrolls on is fine.
+      const cutX = box.scrollWidth <= box.clientWidth && (r.left - 4 < left - 0.5 || r.right + 4 > left + box.clientWidth + 0.5);
+      const cutY = box.scrollHeight <= box.clientHeight && (r.top - 4 < top - 0.5 || r.bottom + 4 > top + box.clientHeight + 0.5);
+      if (cutX || cutY) return (el.dataset.cutBy = box.className), true;
+    }
+    return false;
+  }).map((el) => el.className + ' ' + (el.getAttribute('aria-label') ?? el.textContent.trim().slice(0, 30)) + ' by ' + el.dataset.cutBy)`);
+
 beforeAll(async () => {
   hosted = await startHostedServer();
   dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-look-'));
@@ -140,6 +163,7 @@ describe('how the surfaces look', () => {
     expect.soft(await overlaps('.versions-split > *')).toEqual([]);
     expect.soft(await overlaps('.top-bar > *')).toEqual([]);
     expect.soft(await clipped('.versions-panel')).toEqual([]);
+    expect.soft(await cutRings('.versions-panel button, .versions-panel [tabindex="0"]')).toEqual([]);
 
     await pressAt(app, `document.querySelector('.account-trigger')`);
     await pressAt(app, byName('[role="menuitem"]', 'Feedback'));
@@ -155,6 +179,7 @@ describe('how the surfaces look', () => {
     await app.waitForSelector('[data-testid="project-tile"]', { timeout: 20_000 });
     await shot(`home-${width}.png`);
     expect.soft(await overlaps('.start-card')).toEqual([]);
+    expect.soft(await cutRings('[data-testid="home"] button')).toEqual([]);
     await pressAt(app, `document.querySelector('[data-testid="project-tile"] .project-open')`);
     await app.waitForSelector('button[aria-label="Editor"]', { timeout: 20_000 });
   });
