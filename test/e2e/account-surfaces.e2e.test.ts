@@ -202,4 +202,25 @@ describe('account deletion on the store build', () => {
     const after = await storedRecords(app);
     expect(Object.values(after).every((n) => n === 0), JSON.stringify(after)).toBe(true);
   });
+
+  it('a deletion whose clearing fails still signs out, says what stays, and offers to remove it', async () => {
+    const account = { id: hosted.state.defaultUserId, fullName: 'Robin Example', username: 'robin', email: 'robin@example.test', imageUrl: '' };
+    hosted.state.accounts.set(account.id, account);
+    await addProject();
+    await signIn();
+    await openMenu();
+    await pressAt(app, menuItem('Delete Account'));
+    await app.evaluate(`window.__realClear = IDBObjectStore.prototype.clear; IDBObjectStore.prototype.clear = function () { throw new DOMException('The disk is busy.', 'UnknownError'); }; true`);
+    await pressAt(app, byName('[data-testid="delete-account"] button', 'Permanently delete'));
+    await app.waitFor(toastShows('Your account is deleted, but the projects and videos on this device could not be removed. They are still here.'), { timeout: 20_000 });
+    await app.waitFor(() => !document.querySelector('.account-trigger'));
+    expect(hosted.state.accounts.has(account.id)).toBe(false);
+    expect(await savedProjects()).toEqual(['Pier.mp4']);
+
+    await app.evaluate(`IDBObjectStore.prototype.clear = window.__realClear; true`);
+    await pressAt(app, byName('[data-toaster] button', 'Remove them'));
+    await app.waitFor(`${SAVED_PROJECTS}.then((names) => names.length === 0)`, { timeout: 20_000 });
+    const after = await storedRecords(app);
+    expect(Object.values(after).every((n) => n === 0), JSON.stringify(after)).toBe(true);
+  });
 });
