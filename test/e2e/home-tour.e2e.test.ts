@@ -11,6 +11,7 @@ import { launchApp, type LaunchedApp } from '../harness/app';
 import { byName, pressAt, pressKey } from '../support/page-press';
 
 const STATE_KEY = 'kestrova:app-state:v1';
+const SHOTS = process.env.KESTROVA_SHOTS;
 let app: LaunchedApp;
 let dir: string;
 const clip = (name: string) => path.join(dir, name);
@@ -150,13 +151,20 @@ describe('tour on a narrow window', () => {
     await app.evaluate(() => (document.querySelector('[data-testid="project-tile"] .project-open') as HTMLButtonElement).click());
     await app.waitFor(() => document.querySelector('.tour')?.getAttribute('data-step') === 'composer', { timeout: 20_000 });
     expect(await app.evaluate(() => document.querySelectorAll('.tour-dot').length)).toBe(5);
+    // Nothing of the narrow page lies beyond the window, so the tour never scrolls the page sideways to its anchors.
+    expect(await app.evaluate(() => [document.querySelector('.top-bar')!.scrollWidth <= innerWidth, document.documentElement.scrollWidth <= innerWidth])).toEqual([true, true]);
     const seen: string[] = [];
     for (let i = 0; i < 5; i++) {
       const step = await app.waitFor<string>(`document.querySelector('.tour')?.getAttribute('data-step') !== ${JSON.stringify(seen.at(-1) ?? '')} && document.querySelector('.tour')?.getAttribute('data-step')`, { timeout: 20_000 });
       seen.push(step);
+      if (SHOTS) {
+        await app.waitFor(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+        await app.screenshot(path.join(SHOTS, `tour-700-${step}.png`));
+      }
       await pressKey(app, 'Enter');
     }
     await app.waitFor(() => !document.querySelector('.tour'));
+    expect(await app.evaluate(() => [document.documentElement.scrollLeft, document.body.scrollLeft])).toEqual([0, 0]);
     expect(seen).toEqual(['composer', 'quick-edits', 'versions', 'tabs', 'phone-editor']);
     const events = await app.evaluate<Array<[string, unknown]>>(() => (window as unknown as { __events: Array<[string, unknown]> }).__events);
     expect(events.filter(([name]) => name.startsWith('tour_'))).toEqual([['tour_started', {}], ['tour_completed', { step: 'phone-editor', step_index: 4 }]]);
