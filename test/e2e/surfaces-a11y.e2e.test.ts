@@ -14,6 +14,7 @@ import { byName, pressAt, pressKey } from '../support/page-press';
 let hosted: HostedServer;
 let app: LaunchedApp;
 let dir: string;
+const SHOTS = process.env.KESTROVA_SHOTS;
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 interface Finding {
@@ -55,6 +56,7 @@ describe('accessibility of the workspace surfaces', () => {
   it('the welcome dialog', async () => {
     await app.waitForSelector('[data-testid="welcome-dialog"]', { timeout: 30_000 });
     await settled();
+    if (SHOTS) await app.screenshot(path.join(SHOTS, 'welcome-1440.png'));
     expect(await violations('[data-testid="welcome-dialog"]')).toEqual([]);
     await pressAt(app, `document.querySelector('.welcome-start')`);
     await app.waitFor(() => !document.querySelector('[data-testid="welcome-dialog"]'));
