@@ -81,9 +81,14 @@ describe('accessibility of the workspace surfaces', () => {
     await app.waitForSelector('.version-row');
     await settled();
     expect(await violations('.versions-panel')).toEqual([]);
+    await pressAt(app, `document.querySelector('button[aria-label="Collapse panel"]')`);
+    await app.waitForSelector('.versions-panel.is-collapsed');
+    expect(await violations('.versions-panel')).toEqual([]);
+    await pressAt(app, `document.querySelector('button[aria-label="Expand panel"]')`);
+    await app.waitForSelector('.versions-panel:not(.is-collapsed)');
   });
 
-  it('the account menu and the feedback dialog', async () => {
+  it('the account menu, the feedback dialog and the sign-out question', async () => {
     await pressAt(app, byName('button', 'Sign in'), 20_000);
     await app.waitFor(`document.getElementById('continue') !== null`, { window: 'sign-in', timeout: 15_000 });
     await app.evaluate(`document.getElementById('continue').click()`, { window: 'sign-in' });
@@ -97,5 +102,15 @@ describe('accessibility of the workspace surfaces', () => {
     await app.waitForSelector('[data-testid="feedback-dialog"]');
     await settled();
     expect(await violations('[data-testid="feedback-dialog"]')).toEqual([]);
+    await pressKey(app, 'Escape');
+    await app.waitFor(() => !document.querySelector('[data-testid="feedback-dialog"]'));
+
+    // The question before a sign-out, with a project on the device.
+    await pressAt(app, `document.querySelector('.account-trigger')`);
+    await pressAt(app, byName('[role="menuitem"]', 'Sign Out'));
+    await app.waitForSelector('[data-testid="sign-out-question"]');
+    await settled();
+    expect(await violations('[data-testid="sign-out-question"]')).toEqual([]);
+    await pressKey(app, 'Escape');
   });
 });
