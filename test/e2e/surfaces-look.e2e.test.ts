@@ -120,6 +120,8 @@ describe('versions panel frame', () => {
       await pressAt(app, `document.querySelector('.top-bar button[aria-label="Clips and edit history"], header button[aria-label="Clips and edit history"]')`);
       await app.waitFor(shown('.versions-panel .version-row'));
       await shot('versions-drawer-800.png');
+      expect(await overlaps('.versions-clips .versions-part-head > *, .versions-close')).toEqual([]);
+      expect(await app.evaluate(shown('button[aria-label="Add a clip to this project"]'))).toBe(true);
       if (close.includes('backdrop')) {
         // A press on the dimmed page beside the drawer.
         await app.cdp('Input.dispatchMouseEvent', { type: 'mouseMoved', x: 700, y: 500 });
