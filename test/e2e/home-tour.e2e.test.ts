@@ -120,6 +120,11 @@ describe('home', () => {
     await app.waitFor(() => document.querySelectorAll('[data-testid="project-tile"]').length === 3, { timeout: 30_000 });
     expect(await app.text('[data-testid="projects-count"]')).toBe('03 · 01 folders');
     expect(await app.evaluate(() => Array.from(document.querySelectorAll('.folder-chip-name'), (b) => b.textContent))).toEqual(['Stills']);
+    if (SHOTS) {
+      await app.evaluate(() => document.querySelector('.home-projects')!.scrollIntoView());
+      await app.waitFor(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+      await app.screenshot(path.join(SHOTS, 'home-projects-1280.png'));
+    }
   });
 
   it('a second opening while one is under way is ignored', async () => {
