@@ -34,6 +34,8 @@ export interface HostedState {
   feedback: unknown[];
   /** How many of the next feedback sends fail with a server error (a test's outage). */
   failFeedback: number;
+  /** How many of the next account deletions are refused with a server error. */
+  failAccountDeletion: number;
   seen: SeenRequest[];
   /** The account the sign-in pages sign in as. */
   defaultUserId: string;
@@ -67,6 +69,7 @@ export function createHostedState(now: () => number = Date.now): HostedState {
     tokens: new Map(),
     feedback: [],
     failFeedback: 0,
+    failAccountDeletion: 0,
     seen: [],
     defaultUserId: defaultUser.id,
     now,

@@ -14,7 +14,7 @@ import { registerIpc, type Registration } from './ipc/registry';
 import { createDefaultModelManager, webAuthAddonPath } from './media';
 import { createMediaModule } from './media/module';
 import type { LeavingPage } from './page-gone';
-import { showSavePrompt, type Shell } from './shell';
+import { defineTestOp, showSavePrompt, type Shell } from './shell';
 import { createRecorderModule } from './recorder/module';
 import { createStudioRenderModule } from './studio/studio-render-ipc';
 import { createRecorderWindows } from './recorder/windows-setup';
@@ -58,11 +58,14 @@ export function registerChannels(shell: Shell, options: { updater: Updater; acce
     isMas: IS_MAS,
   });
   const recorderWindows = createRecorderWindows(shell);
+  const appFacts = { version: appVersion(), isPackaged: IS_PACKAGED, isMas: IS_MAS };
+  // Lets a test see the pages as the store build shows them; only `app:info`'s answer changes.
+  defineTestOp('store-build', (p: { on?: boolean } | undefined) => (appFacts.isMas = p?.on === true));
   const registration = registerIpc({
     ipc: recorderWindows.guardChannels(shell.ipc),
     isAcceptedSender: ownPagesOnly(options.acceptedOrigins, (id) => shell.getWindow(id) !== undefined),
     windowIds: () => shell.getWindows().map((w) => w.id),
-    app: { version: appVersion(), isPackaged: IS_PACKAGED, isMas: IS_MAS },
+    app: appFacts,
     auth,
     apiBase,
     authMode: readAuthMode(),

@@ -85,8 +85,9 @@ export function AccountMenu(props: { onClearWorkspaceOnSignOut(): Promise<void> 
     <>
       <Popover.Root open={open} onOpenChange={setOpen}>
         <Popover.Trigger className="account-trigger" aria-label={`Account: ${name}`} aria-haspopup="menu">
-          <span className="account-avatar" aria-hidden={!user.imageUrl}>
-            {user.imageUrl ? <img src={user.imageUrl} alt={name} /> : accountInitials(name)}
+          {/* Initials are drawn by the style sheet: they are decoration, not words of the button's name. */}
+          <span className="account-avatar" aria-hidden={!user.imageUrl} data-initials={user.imageUrl ? undefined : accountInitials(name)}>
+            {user.imageUrl && <img src={user.imageUrl} alt={name} />}
           </span>
           <span className="account-name hide-narrow">{name}</span>
         </Popover.Trigger>

@@ -68,6 +68,11 @@ export function FeedbackDialog(props: { open: boolean; onClose(): void }) {
       <Dialog.Portal>
         <Dialog.Overlay className="dialog-overlay" />
         <Dialog.Content className="dialog feedback" data-testid="feedback-dialog"
+          // The message is what a person came to write; the dialog's own focus would land on the category.
+          onOpenAutoFocus={(e) => {
+            e.preventDefault();
+            (e.currentTarget as HTMLElement | null)?.querySelector<HTMLElement>('textarea')?.focus();
+          }}
           onPointerDownOutside={(e) => (e.target as Element | null)?.closest?.('[data-toaster]') && e.preventDefault()}>
           <Dialog.Title className="dialog-title"><MessageSquareHeart aria-hidden="true" /> Send Feedback</Dialog.Title>
           <Dialog.Description className="dialog-text">Help us improve Kestrova. Your feedback goes directly to our team.</Dialog.Description>
@@ -85,7 +90,7 @@ export function FeedbackDialog(props: { open: boolean; onClose(): void }) {
               </label>
               <label className="field">
                 <span className="field-label">Message</span>
-                <textarea required autoFocus rows={5} placeholder={placeholder} value={message} onChange={(e) => setMessage(e.target.value)} />
+                <textarea required rows={5} placeholder={placeholder} value={message} onChange={(e) => setMessage(e.target.value)} />
               </label>
               {!accountEmail && (
                 <label className="field">

@@ -309,14 +309,14 @@ export function App({ slug }: { slug?: string } = {}) {
   }, [router, saveQuietly]);
 
   const onClearWorkspaceOnSignOut = useCallback(async () => {
-    urls.revokeAll();
-    for (const url of resultUrls.current.values()) URL.revokeObjectURL(url);
-    resultUrls.current.clear();
+    const store = useAppStore.getState();
+    // What the page shows goes back when the clearing fails: the person stays signed in with it,
+    // and the next autosave must not write an empty workspace over what is still stored.
+    const before = { projects: store.projects, media: store.media, activeMediaId: store.activeMediaId, messages: messagesRef.current, outputs: outputRef.current };
     outputRef.current = new Map();
     setOutputBlobs(new Map());
     messagesRef.current = {};
     setMessages({});
-    const store = useAppStore.getState();
     store.setProjects([]);
     store.setMedia([]);
     store.setActiveMedia(null);
@@ -333,7 +333,19 @@ export function App({ slug }: { slug?: string } = {}) {
       ? await new Promise<unknown>((resolve) => clipper.resetClipperBoard(() => void db.clearAll().then(() => resolve(null), resolve)))
       : await db.clearAll().then(() => null, (error: unknown) => error);
     const failure = (await saved) ?? cleared;
-    if (failure) throw failure instanceof Error ? failure : new Error('The device could not be cleared.');
+    if (failure) {
+      outputRef.current = before.outputs;
+      setOutputBlobs(before.outputs);
+      messagesRef.current = before.messages;
+      setMessages(before.messages);
+      store.setMedia(before.media);
+      store.setProjects(before.projects);
+      store.setActiveMedia(before.activeMediaId);
+      throw failure instanceof Error ? failure : new Error('The device could not be cleared.');
+    }
+    urls.revokeAll();
+    for (const url of resultUrls.current.values()) URL.revokeObjectURL(url);
+    resultUrls.current.clear();
   }, [urls]);
 
   const registerRenderedVersion = useCallback((file: Blob, { filename }: { filename?: string }) => {

@@ -73,7 +73,7 @@ export function TopBar(props: TopBarProps) {
         )}
         {props.showRightToggle && (
           <button type="button" className="btn btn-ghost btn-sm show-narrow" aria-label="Clips and edit history" data-tour="versions" onClick={props.onToggleRight}>
-            <PanelRight aria-hidden="true" /> Clips &amp; history
+            <PanelRight aria-hidden="true" /> <span className="hide-phone">Clips &amp; history</span>
           </button>
         )}
         {auth.isSignedIn ? <AccountMenu onClearWorkspaceOnSignOut={props.onClearWorkspaceOnSignOut} /> : <SignInButton className="btn btn-ghost btn-sm" labelClassName="hide-narrow" />}

@@ -5,6 +5,7 @@ import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppStore } from '../app-store/app-store';
 import type { MediaRecord } from '../storage/types';
 import { twoDigits } from '../home/time-ago';
+import { versionLabels } from '../workspace/model';
 import type { ClipVersion, Project, ProjectClip } from '../workspace/types';
 import { ClipTile, clipName } from './clip-tile';
 import { useRowResizer } from './resizer';
@@ -59,7 +60,8 @@ export function VersionsPanel(p: VersionsPanelProps) {
   const clip = p.activeClip;
   const batch = p.batchClipIds ?? [];
   const rows = clip ? versionRows(clip) : [];
-  const labels = new Map(rows.map((r) => [r.version.id, r.badge]));
+  // The lightbox names the version as the history does in words ("Original", "v2"), not by its badge.
+  const labels = versionLabels(clip);
 
   const fileInput = (
     <input ref={input} type="file" accept="video/*" hidden data-testid="versions-file-input" onChange={(e) => {

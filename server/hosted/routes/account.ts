@@ -33,6 +33,10 @@ export function registerAccountRoutes(router: Router): void {
   router.add('DELETE', '/api/account', ({ headers, state }) => {
     const account = state.accountFor(headers.authorization);
     if (!account) return UNAUTHORIZED;
+    if (state.failAccountDeletion > 0) {
+      state.failAccountDeletion -= 1;
+      return { status: 503, json: errorBody('unavailable', 'The account cannot be deleted right now.') };
+    }
     state.accounts.delete(account.id);
     for (const [token, userId] of state.tokens) if (userId === account.id) state.tokens.delete(token);
     return { status: 200, json: { ok: true } };

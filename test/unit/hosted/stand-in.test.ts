@@ -76,6 +76,16 @@ describe('hosted stand-in', () => {
     expect(hosted.state.feedback.at(-1)).toEqual(good);
   });
 
+  it('refuses the next account deletions on demand and keeps the account and its tokens', async () => {
+    hosted.state.accounts.set('user_kept', { id: 'user_kept', fullName: 'Kai Kept', username: 'kai', email: 'kai@example.test', imageUrl: '' });
+    const token = hosted.state.issueToken('user_kept');
+    hosted.state.failAccountDeletion = 1;
+    expect((await json('DELETE', '/api/account', undefined, token)).status).toBe(503);
+    expect((await json('GET', '/api/me', undefined, token)).status).toBe(200);
+    expect((await json('DELETE', '/api/account', undefined, token)).status).toBe(200);
+    expect(hosted.state.accounts.has('user_kept')).toBe(false);
+  });
+
   it('answers unknown paths 404 and wrong methods 405 with JSON', async () => {
     const missing = await fetch(`${hosted.url}/api/nothing-here`);
     expect(missing.status).toBe(404);
