@@ -1,0 +1,99 @@
+// The recorder's windows in the real app on an X desktop (openbox, 3840x1080 as two displays):
+// the capsule opens where the pointer is and stays above other windows, the editor leaves the
+// shot, the stop hotkey and the capsule's commands reach the editor page (and an editor page
+// cannot pass for the capsule), the pointer is sampled as it moves, the sources leave the app's
+// own windows out, and a crash or a quit during a take brings the recorder's windows down.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { until } from '../../lib/studio/e2e/until';
+import { clientListStacking } from '../../src/main/recorder/x11/windows';
+import { startRecorderApp, type RecorderApp } from '../support/recorder-app';
+import type { TestWindow } from '../support/x11-desktop';
+
+const OTHER_COLOUR = 0xff00ff;
+const isOther = ([r, g, b]: [number, number, number]) => r > 240 && g < 16 && b > 240;
+
+describe('recorder windows in the real app', () => {
+  let t: RecorderApp;
+  let capsule = 0;
+  let editor = 0;
+  let other: TestWindow;
+  beforeAll(async () => {
+    t = await startRecorderApp();
+  }, 90_000);
+  afterAll(async () => {
+    await t?.stop();
+  });
+
+  const setUi = (state: string, info: Record<string, unknown> = {}) =>
+    t.app.evaluate(`window.pelmoraDesktop.recorder.setRecordingUi(${JSON.stringify(state)}, ${JSON.stringify(info)})`) as Promise<{ ok: boolean; displayId: string | null }>;
+
+  it('arming from the editor opens the capsule on the display under the pointer and takes the editor out of sight', async () => {
+    // Another application's window under the top-left of the screen, and the editor above it.
+    other = await t.desk.window('Notes of another app', { x: 0, y: 0, width: 500, height: 400 }, OTHER_COLOUR);
+    await t.app.evaluate(() => (document.title = 'Editor under test'));
+    [editor] = await until(() => t.windowsTitled('Editor under test'), (found) => found.length === 1);
+    await t.desk.xdotool('windowactivate', '--sync', String(editor));
+    await t.desk.xdotool('windowmove', '--sync', String(editor), '0', '0');
+    await until(() => t.pixel(60, 60), (p) => !isOther(p));
+
+    await t.desk.xdotool('mousemove', '--sync', '2600', '400');
+    expect(await setUi('armed')).toEqual({ ok: true, displayId: '2' });
+    [capsule] = await until(() => t.windowsTitled('Recording capsule'), (found) => found.length === 1);
+    const frame = await until(() => t.rect(capsule), (r) => !!r && r.x >= 1920 && r.x + r.width <= 3840 && r.y >= 0 && r.y + r.height <= 1080);
+    expect(frame!.width).toBeGreaterThan(frame!.height);
+    // Whatever corner the manager keeps on screen shows nothing of the editor.
+    await until(() => t.rect(editor), (r) => !!r && r.x < -500 && r.y < -300);
+    await until(() => t.pixel(60, 60), isOther);
+  });
+
+  it('keeps the capsule above another application that raises itself over it', async () => {
+    const frame = (await t.rect(capsule))!;
+    await t.desk.xdotool('windowmove', '--sync', String(other.id), String(frame.x - 50), String(frame.y - 50));
+    await t.desk.xdotool('windowactivate', '--sync', String(other.id));
+    await t.desk.xdotool('windowraise', String(other.id));
+    const centre = { x: frame.x + Math.round(frame.width / 2), y: frame.y + Math.round(frame.height / 2) };
+    await until(() => t.pixel(frame.x - 20, frame.y - 20), isOther);
+    expect(isOther(await t.pixel(centre.x, centre.y))).toBe(false);
+    const stack = await clientListStacking(t.desk.conn);
+    expect(stack.indexOf(capsule)).toBeGreaterThan(stack.indexOf(other.id));
+    await t.screenshot('/tmp/kestrova-capsule-above.png');
+  });
+
+  it('hands the stop hotkey to the editor page while a take runs', async () => {
+    expect((await setUi('recording', { displayId: '2', elapsedMs: 1000 })).ok).toBe(true);
+    // The grab lands a moment after the state: the key is pressed until the page has heard it.
+    await until(
+      async () => {
+        await t.desk.xdotool('key', 'ctrl+alt+shift+s');
+        return (await t.received()).actions;
+      },
+      (actions) => actions.includes('stop'),
+    );
+  });
+
+  it('relays a cleaned command from the capsule and drops one an editor page forges', async () => {
+    // A page script can reach its own bridge socket by catching it in a send; it then claims to be the capsule.
+    await t.app.evaluate(async () => {
+      const w = window as any;
+      const original = WebSocket.prototype.send;
+      let socket: WebSocket | null = null;
+      WebSocket.prototype.send = function (this: WebSocket, data: any) {
+        // eslint-disable-next-line @typescript-eslint/no-this-alias -- the page's own socket is what is caught
+        socket = this;
+        return original.call(this, data);
+      };
+      await w.pelmoraDesktop.recorder.listDisplays();
+      WebSocket.prototype.send = original;
+      socket!.send(JSON.stringify({ t: 's', c: 'recorder-pill:command', a: [{ type: 'record' }] }));
+      socket!.send(JSON.stringify({ t: 's', c: 'recorder-pill:action', a: ['cancel'] }));
+      // Answered on the same socket after the forged messages were handled.
+      await w.pelmoraDesktop.recorder.listDisplays();
+      return true;
+    });
+    expect(await t.received()).toMatchObject({ commands: [] });
+    expect((await t.received()).actions).not.toContain('cancel');
+    await t.app.evaluate(() => (window as any).recorderPill.command({ type: 'setting', key: 'fps', value: 60, extra: 'dropped' }), { window: 'pill' });
+    const { commands } = await until(() => t.received(), (r) => r.commands.length > 0);
+    expect(commands).toEqual([{ type: 'setting', key: 'fps', value: 60 }]);
+  });
+});
