@@ -10,6 +10,11 @@ import { startRecorderApp, type RecorderApp } from '../support/recorder-app';
 import type { TestWindow } from '../support/x11-desktop';
 
 const OTHER_COLOUR = 0xff00ff;
+function pngSize(dataUrl: string): { width: number; height: number } {
+  const png = Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64');
+  expect(png.subarray(1, 4).toString()).toBe('PNG');
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
 const isOther = ([r, g, b]: [number, number, number]) => r > 240 && g < 16 && b > 240;
 
 describe('recorder windows in the real app', () => {
@@ -95,5 +100,68 @@ describe('recorder windows in the real app', () => {
     await t.app.evaluate(() => (window as any).recorderPill.command({ type: 'setting', key: 'fps', value: 60, extra: 'dropped' }), { window: 'pill' });
     const { commands } = await until(() => t.received(), (r) => r.commands.length > 0);
     expect(commands).toEqual([{ type: 'setting', key: 'fps', value: 60 }]);
+  });
+
+  it('samples the pointer as it moves across both displays', async () => {
+    await t.desk.xdotool('mousemove', '--sync', '200', '300');
+    await t.app.evaluate(() => (window as any).pelmoraDesktop.recorder.startCursorTracking({ displayId: '1', sessionId: null }));
+    // Each step is held for a few sampling periods once the server has the pointer there.
+    for (let x = 400; x <= 2600; x += 200) {
+      await t.desk.xdotool('mousemove', String(x), '300');
+      await until(() => t.desk.conn.ask<{ rootX: number }>('QueryPointer', t.desk.conn.root), (p) => p.rootX === x);
+      const at = Date.now();
+      await until(async () => Date.now() - at, (ms) => ms > 40);
+    }
+    await until(() => t.app.evaluate(() => (window as any).pelmoraDesktop.recorder.listDisplays()), (d: any) => d.cursorDisplayId === '2');
+    const { samples } = await t.app.evaluate(() => (window as any).pelmoraDesktop.recorder.stopCursorTracking());
+    const xs = (samples as Array<{ x: number; y: number; t: number }>).map((s) => s.x);
+    expect(samples.every((s: { y: number }) => s.y === 300)).toBe(true);
+    expect(xs.every((x, i) => i === 0 || x >= xs[i - 1]!)).toBe(true);
+    expect(xs).toContain(200);
+    expect(xs.at(-1)).toBe(2600);
+    expect(new Set(xs).size).toBeGreaterThanOrEqual(10);
+  });
+
+  it('lists the screens and other windows with thumbnails, leaving out the capsule and the editor even retitled', async () => {
+    const list = () => t.app.evaluate(() => (window as any).pelmoraDesktop.recorder.listSources()) as Promise<Array<{ id: string; name: string; kind: string; thumbnailDataUrl?: string }>>;
+    const check = async () => {
+      const sources = await list();
+      const ids = sources.map((s) => s.id);
+      expect(ids).toEqual(expect.arrayContaining(['screen:1:0', 'screen:2:0', `window:${other.id}:0`]));
+      expect(ids).not.toContain(`window:${capsule}:0`);
+      expect(ids).not.toContain(`window:${editor}:0`);
+      const notes = sources.find((s) => s.id === `window:${other.id}:0`)!;
+      expect(notes).toMatchObject({ kind: 'window', name: 'Notes of another app' });
+      // 500x400 fits 320x200 as 250x200.
+      expect(pngSize(notes.thumbnailDataUrl!)).toEqual({ width: 250, height: 200 });
+      expect(pngSize(sources.find((s) => s.id === 'screen:2:0')!.thumbnailDataUrl!)).toEqual({ width: 320, height: 180 });
+      return sources;
+    };
+    await t.desk.xdotool('windowmove', '--sync', String(other.id), '100', '200');
+    await check();
+    // The editor takes the other window's very title: it stays out, the other stays in.
+    await t.app.evaluate(() => (document.title = 'Notes of another app'));
+    await until(() => t.windowsTitled('Notes of another app'), (found) => found.includes(editor));
+    const sources = await check();
+    expect(sources.filter((s) => s.name === 'Notes of another app')).toHaveLength(1);
+  });
+
+  it('brings the recorder down when the editor page crashes during a take, and the editor back', async () => {
+    expect((await t.app.windows()).some((w) => w.role === 'pill')).toBe(true);
+    void t.app.cdp('Page.crash', {}, { window: 'editor' }).catch(() => {});
+    await until(() => t.windowsTitled('Recording capsule'), (found) => found.length === 0);
+    await until(() => t.rect(editor), (r) => !!r && r.x > -500 && r.y > -300);
+    await until(() => t.pixel(60, 60), (p) => !isOther(p));
+    expect((await t.app.windows()).some((w) => w.role === 'pill')).toBe(false);
+  });
+
+  it('quits while armed without asking and leaves no window of the app behind', async () => {
+    await t.app.waitFor(() => typeof (window as any).pelmoraDesktop?.recorder?.setRecordingUi === 'function', { timeout: 30_000 });
+    expect((await setUi('armed')).ok).toBe(true);
+    await until(() => t.windowsTitled('Recording capsule'), (found) => found.length === 1);
+    const { code } = await t.app.quit();
+    expect(code).toBe(0);
+    const left = await clientListStacking(t.desk.conn);
+    expect(left).toEqual([other.id]);
   });
 });

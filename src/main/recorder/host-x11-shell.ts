@@ -16,8 +16,6 @@ type Events = { [K in keyof HostWindowEvents]: HostWindowEvents[K] } & Record<st
 const RECORDER_ROLES = new Set(['pill', 'camera', 'picker', 'flash', 'dim', 'annotation', 'countdown']);
 const FIND_MS = 5000;
 const REFIND_MS = 1500;
-/** The pointer is read on the X host's period while someone read it within this time. */
-const POINTER_IDLE_MS = 1000;
 
 /** A unique text to find a window by its title. */
 export function windowMarker(): string {
@@ -261,17 +259,8 @@ export async function createX11ShellHost(shell: Shell, x11: X11Host, platform: s
     displays = list.map(toHostDisplay);
     for (const listener of [...displayListeners]) listener();
   });
-  let lastPointerRead = 0;
-  let stopPointer: (() => void) | null = null;
-  const keepPointerFresh = () => {
-    lastPointerRead = Date.now();
-    if (stopPointer) return;
-    stopPointer = x11.onPointer(() => {
-      if (Date.now() - lastPointerRead <= POINTER_IDLE_MS) return;
-      stopPointer?.();
-      stopPointer = null;
-    });
-  };
+  // Read on the X host's period for as long as the host lives, so every read is at most one period old.
+  const stopPointer = x11.onPointer(() => {});
   const fallbackPoint = (): HostPoint => ({ x: (displays[0]?.bounds.x ?? 0) + 1, y: (displays[0]?.bounds.y ?? 0) + 1 });
   await x11.queryPointer().catch(() => {});
 
@@ -301,7 +290,6 @@ export async function createX11ShellHost(shell: Shell, x11: X11Host, platform: s
     getDisplays: () => displays.map((d) => ({ ...d, bounds: { ...d.bounds }, workArea: { ...d.workArea } })),
     getPrimaryDisplayId: () => (displays.find((d) => d.primary) ?? displays[0])?.id ?? null,
     getCursorPoint: () => {
-      keepPointerFresh();
       const p = x11.getPointer();
       return p.t === 0 ? fallbackPoint() : { x: p.x, y: p.y };
     },
@@ -330,7 +318,7 @@ export async function createX11ShellHost(shell: Shell, x11: X11Host, platform: s
     },
     async close() {
       stopDisplays();
-      stopPointer?.();
+      stopPointer();
       await x11.close();
     },
   };
