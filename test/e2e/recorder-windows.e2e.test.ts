@@ -5,7 +5,7 @@
 // own windows out, and a crash or a quit during a take brings the recorder's windows down.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { until } from '../../lib/studio/e2e/until';
-import { clientListStacking } from '../../src/main/recorder/x11/windows';
+import { clientListStacking, sendRootMessage } from '../../src/main/recorder/x11/windows';
 import { startRecorderApp, type RecorderApp } from '../support/recorder-app';
 import type { TestWindow } from '../support/x11-desktop';
 
@@ -144,6 +144,17 @@ describe('recorder windows in the real app', () => {
     await until(() => t.windowsTitled('Notes of another app'), (found) => found.includes(editor));
     const sources = await check();
     expect(sources.filter((s) => s.name === 'Notes of another app')).toHaveLength(1);
+  });
+
+  it('tells the editor when the window manager closes the armed capsule', async () => {
+    expect((await setUi('armed')).ok).toBe(true);
+    await t.app.evaluate(() => ((window as any).__recorder.commands = []));
+    await sendRootMessage(t.desk.conn, capsule, '_NET_CLOSE_WINDOW', [0, 2, 0, 0, 0]);
+    await until(() => t.windowsTitled('Recording capsule'), (found) => found.length === 0);
+    await until(() => t.received(), (r) => r.commands.some((c: any) => c.type === 'close'));
+    // The next push of a take opens a capsule again.
+    expect((await setUi('recording', { displayId: '2', elapsedMs: 2000 })).ok).toBe(true);
+    await until(() => t.windowsTitled('Recording capsule'), (found) => found.length === 1);
   });
 
   it('brings the recorder down when the editor page crashes during a take, and the editor back', async () => {

@@ -56,6 +56,7 @@ class X11ShellWindow implements HostWindow {
   private opacity = 1;
   private gone = false;
   private marker: string | null = null;
+  private destroying = false;
 
   constructor(
     private readonly app: AppWindow,
@@ -76,6 +77,9 @@ class X11ShellWindow implements HostWindow {
       void shell.whenPageConnected(app.id).then(() => !app.isDestroyed() && this.events.emit('loaded', undefined));
     });
     app.on('closed', () => {
+      // The browser closes a window the person closes (the manager's close, Ctrl+W) before anyone
+      // can ask: the recorder is told of the request all the same, so it can end the set-up.
+      if (!this.destroying) this.events.emit('close-requested', { preventDefault() {} });
       this.unwatch?.();
       if (this.xid !== null) x11.forgetWindow(this.xid);
       this.events.emit('closed', undefined);
@@ -235,6 +239,7 @@ class X11ShellWindow implements HostWindow {
   async setContentProtection(): Promise<void> {}
   reload = () => this.app.reload();
   destroy(): void {
+    this.destroying = true;
     void this.app.close();
   }
   on<K extends keyof HostWindowEvents>(name: K, listener: (payload: HostWindowEvents[K]) => void): () => void {

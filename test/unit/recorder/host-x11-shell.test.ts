@@ -162,6 +162,21 @@ describe('shell windows on X', () => {
     expect(w.isVisible()).toBe(true);
   });
 
+  it.each([
+    ['the person closes it', false, ['close-requested', 'closed']],
+    ['the recorder destroys it', true, ['closed']],
+  ])('tells of a close request when %s', async (_name, byRecorder, expected) => {
+    const d = fakeDesktop();
+    const host = await createX11ShellHost(d.shell, d.x11, 'linux');
+    const w = await host.createWindow(options);
+    const heard: string[] = [];
+    w.on('close-requested', () => heard.push('close-requested'));
+    w.on('closed', () => heard.push('closed'));
+    if (byRecorder) w.destroy();
+    d.windows[0]!.app.emit('closed');
+    expect(heard).toEqual(expected);
+  });
+
   it('maps levels and raises onto the X layer', async () => {
     const d = fakeDesktop();
     const host = await createX11ShellHost(d.shell, d.x11, 'linux');
