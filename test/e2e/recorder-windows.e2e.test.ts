@@ -5,7 +5,7 @@
 // own windows out, and a crash or a quit during a take brings the recorder's windows down.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { until } from '../../lib/studio/e2e/until';
-import { clientListStacking, sendRootMessage } from '../../src/main/recorder/x11/windows';
+import { activeWindow, clientListStacking, sendRootMessage } from '../../src/main/recorder/x11/windows';
 import { startRecorderApp, type RecorderApp } from '../support/recorder-app';
 import type { TestWindow } from '../support/x11-desktop';
 
@@ -22,6 +22,7 @@ describe('recorder windows in the real app', () => {
   let capsule = 0;
   let editor = 0;
   let other: TestWindow;
+  let editorFrame: { x: number; y: number; width: number; height: number };
   beforeAll(async () => {
     t = await startRecorderApp();
   }, 90_000);
@@ -40,6 +41,7 @@ describe('recorder windows in the real app', () => {
     await t.desk.xdotool('windowactivate', '--sync', String(editor));
     await t.desk.xdotool('windowmove', '--sync', String(editor), '0', '0');
     await until(() => t.pixel(60, 60), (p) => !isOther(p));
+    editorFrame = (await t.rect(editor))!;
 
     await t.desk.xdotool('mousemove', '--sync', '2600', '400');
     expect(await setUi('armed')).toEqual({ ok: true, displayId: '2' });
@@ -49,6 +51,25 @@ describe('recorder windows in the real app', () => {
     // Whatever corner the manager keeps on screen shows nothing of the editor.
     await until(() => t.rect(editor), (r) => !!r && r.x < -500 && r.y < -300);
     await until(() => t.pixel(60, 60), isOther);
+  });
+
+  it('gives the armed capsule the keyboard, also when the person switches to the hidden editor', async () => {
+    await until(() => activeWindow(t.desk.conn), (w) => w === capsule);
+    await t.desk.xdotool('windowactivate', String(editor));
+    await until(() => activeWindow(t.desk.conn), (w) => w === capsule);
+  });
+
+  it('opens the next capsule where the person dragged the last one on that display', async () => {
+    await t.desk.xdotool('windowmove', '--sync', String(capsule), '2300', '200');
+    const dragged = await until(() => t.rect(capsule), (r) => !!r && Math.abs(r.x - 2300) < 30 && Math.abs(r.y - 200) < 40);
+    expect((await setUi('idle')).displayId).toBeNull();
+    await until(() => t.windowsTitled('Recording capsule'), (found) => found.length === 0);
+    // The editor comes back exactly where it was.
+    await until(() => t.rect(editor), (r) => JSON.stringify(r) === JSON.stringify(editorFrame));
+    expect((await setUi('armed')).displayId).toBe('2');
+    [capsule] = await until(() => t.windowsTitled('Recording capsule'), (found) => found.length === 1);
+    await until(() => t.rect(capsule), (r) => !!r && Math.abs(r.x - dragged!.x) <= 1 && Math.abs(r.y - dragged!.y) <= 1);
+    await until(() => t.rect(editor), (r) => !!r && r.x < -500);
   });
 
   it('keeps the capsule above another application that raises itself over it', async () => {
@@ -106,7 +127,7 @@ describe('recorder windows in the real app', () => {
     await t.desk.xdotool('mousemove', '--sync', '200', '300');
     await t.app.evaluate(() => (window as any).pelmoraDesktop.recorder.startCursorTracking({ displayId: '1', sessionId: null }));
     // Each step is held for a few sampling periods once the server has the pointer there.
-    for (let x = 400; x <= 2600; x += 200) {
+    for (let x = 200; x <= 2600; x += 200) {
       await t.desk.xdotool('mousemove', String(x), '300');
       await until(() => t.desk.conn.ask<{ rootX: number }>('QueryPointer', t.desk.conn.root), (p) => p.rootX === x);
       const at = Date.now();

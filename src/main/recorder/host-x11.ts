@@ -98,6 +98,9 @@ export interface X11Host {
 }
 
 const FIND_POLL_MS = 50;
+/** WM_NORMAL_HINTS: the flag saying the gravity field counts, and static gravity's value. */
+const P_WIN_GRAVITY = 1 << 9;
+const STATIC_GRAVITY = 10;
 
 /** Connects to the X server and answers the host. */
 export async function createX11Host(options: X11HostOptions = {}): Promise<X11Host> {
@@ -171,10 +174,14 @@ export async function createX11Host(options: X11HostOptions = {}): Promise<X11Ho
   const moveClient = async (window: number, bounds: Partial<XRect>) => {
     const [left = 0, , top = 0] = await conn.cardinals(window, '_NET_FRAME_EXTENTS');
     const managed = await win.hasWindowManager(conn);
+    // Under a manager the requested spot is the frame's corner (north-west gravity), unless the
+    // window asks for static gravity (Chromium's do): then it is the window's own corner.
+    const hints = await conn.cardinals(window, 'WM_NORMAL_HINTS');
+    const isStatic = ((hints[0] ?? 0) & P_WIN_GRAVITY) !== 0 && hints[17] === STATIC_GRAVITY;
+    const inset = managed && !isStatic;
     const request: Record<string, number> = {};
-    // Under a manager the requested spot is the frame's corner (north-west gravity).
-    if (bounds.x !== undefined) request.x = Math.round(bounds.x) - (managed ? left : 0);
-    if (bounds.y !== undefined) request.y = Math.round(bounds.y) - (managed ? top : 0);
+    if (bounds.x !== undefined) request.x = Math.round(bounds.x) - (inset ? left : 0);
+    if (bounds.y !== undefined) request.y = Math.round(bounds.y) - (inset ? top : 0);
     if (bounds.width !== undefined) request.width = Math.max(1, Math.round(bounds.width));
     if (bounds.height !== undefined) request.height = Math.max(1, Math.round(bounds.height));
     await conn.run('ConfigureWindow', window, request).catch(() => {});
