@@ -123,6 +123,21 @@ describe('recorder windows in the real app', () => {
     expect(commands).toEqual([{ type: 'setting', key: 'fps', value: 60 }]);
   });
 
+  it('stacks the camera bubble above other windows and under the capsule', async () => {
+    const shown = await t.app.evaluate(() => (window as any).pelmoraDesktop.recorder.setCameraBubble({ enabled: true, fresh: true, deviceId: 'cam-1', displayId: '2' }));
+    expect(shown).toMatchObject({ ok: true, shown: true });
+    const [bubble] = await until(() => t.windowsTitled('Camera ['), (found) => found.length === 1);
+    const frame = await until(() => t.rect(bubble!), (r) => !!r && r.x >= 1920 && r.width === r.height);
+    await t.desk.xdotool('windowmove', '--sync', String(other.id), String(frame!.x - 100), String(frame!.y - 100));
+    await t.desk.xdotool('windowactivate', '--sync', String(other.id));
+    const wanted = [other.id, bubble!, capsule];
+    await until(() => clientListStacking(t.desk.conn), (stack) => stack.filter((w) => wanted.includes(w)).join() === wanted.join());
+    expect(isOther(await t.pixel(frame!.x + Math.round(frame!.width / 2), frame!.y + Math.round(frame!.height / 2)))).toBe(false);
+    await t.screenshot('/tmp/kestrova-bubble-capsule.png');
+    await t.app.evaluate(() => (window as any).pelmoraDesktop.recorder.setCameraBubble({ enabled: false }));
+    await until(() => t.windowsTitled('Camera ['), (found) => found.length === 0);
+  });
+
   it('samples the pointer as it moves across both displays', async () => {
     await t.desk.xdotool('mousemove', '--sync', '200', '300');
     await t.app.evaluate(() => (window as any).pelmoraDesktop.recorder.startCursorTracking({ displayId: '1', sessionId: null }));
