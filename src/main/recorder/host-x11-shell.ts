@@ -85,8 +85,9 @@ class X11ShellWindow implements HostWindow {
       this.events.emit('closed', undefined);
     });
     if (!options.bounds) void app.getBounds().then((b) => this.xid === null && (this.bounds = b), () => {});
+    // Other windows are looked for when the recorder first needs them (a take is armed, the
+    // sources are listed), so their titles stay untouched until then.
     if (options.marker) this.findByMarker(options.marker);
-    else if (!RECORDER_ROLES.has(role ?? '')) void this.native();
   }
 
   /** Takes the settings of a window the recorder made (it may have been met in a list first). */
@@ -122,6 +123,8 @@ class X11ShellWindow implements HostWindow {
   /** The X window, found once; a window not found yet is looked for again on the next call. */
   native(): Promise<number | null> {
     if (this.xid !== null || this.app.isDestroyed()) return Promise.resolve(this.xid);
+    // A recorder window met in a list before it was made is found by the marker it is made with.
+    if (!this.locating && !this.marker && RECORDER_ROLES.has(this.role ?? '')) return Promise.resolve(null);
     this.locating ??= this.track(this.marker ? this.x11.findWindowByMarker(this.marker, { timeoutMs: REFIND_MS }) : this.findByPassingMarker());
     return this.locating;
   }

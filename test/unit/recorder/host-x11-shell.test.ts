@@ -119,9 +119,19 @@ describe('shell windows on X', () => {
     const editor = d.made('editor', 'My project');
     const host = await createX11ShellHost(d.shell, d.x11, 'linux');
     const w = host.getWindow(editor.app.id)!;
+    const titles: string[] = [];
+    let title = editor.doc.title;
+    Object.defineProperty(editor.doc, 'title', {
+      get: () => title,
+      set: (value: string) => void titles.push((title = value)),
+    });
     await settle();
+    // Nothing asked yet: the title is left alone.
+    expect(titles).toEqual([]);
+    expect(w.getMediaSourceId()).toBeNull();
+    await host.listSources({ thumbnailSize: { width: 320, height: 200 } });
     expect(w.getMediaSourceId()).toBe(`window:${editor.xid}:0`);
-    expect(editor.doc.title).toBe('My project');
+    expect(titles).toEqual([expect.stringMatching(/^My project \[k-[0-9a-f]{8}\]$/), 'My project']);
     // Renamed afterwards: the X id still answers for it.
     editor.doc.title = 'Renamed';
     await w.conceal();
