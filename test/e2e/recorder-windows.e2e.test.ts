@@ -59,6 +59,13 @@ describe('recorder windows in the real app', () => {
     await until(() => activeWindow(t.desk.conn), (w) => w === capsule);
   });
 
+  it('lets clicks on what is left of the hidden editor through to the window beneath', async () => {
+    const presses = other.presses;
+    await t.desk.xdotool('mousemove', '--sync', '60', '60', 'click', '1');
+    await until(async () => other.presses, (n) => n > presses);
+    await t.desk.xdotool('mousemove', '--sync', '2600', '400');
+  });
+
   it('opens the next capsule where the person dragged the last one on that display', async () => {
     await t.desk.xdotool('windowmove', '--sync', String(capsule), '2300', '200');
     const dragged = await until(() => t.rect(capsule), (r) => !!r && Math.abs(r.x - 2300) < 30 && Math.abs(r.y - 200) < 40);
