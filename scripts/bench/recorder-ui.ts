@@ -2,13 +2,17 @@
 // while the pointer sampler runs, beside a bare bridge echo on the same page in the same run,
 // through the real shell, the X11 desktop layer (openbox on its own Xvfb, two displays) and the
 // capsule window. Prints figures; asserts nothing.
-//   npx tsx scripts/bench/recorder-ui.ts [seconds]      (run `npm run build` first for the capsule's bridge)
+//   npx tsx scripts/bench/recorder-ui.ts [seconds]      (run `npm run build` first: the capsule's page and bridge)
 import { spawn } from 'node:child_process';
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startShell } from '../../src/main/shell';
+import { readApiBase } from '../../src/main/api/config';
+import { RENDERER_ROOT } from '../../src/main/app-paths';
+import { createAppSchemeHandler } from '../../src/main/app-scheme';
+import { buildCsp } from '../../src/main/content-policy';
+import { DEFAULT_APP_ORIGIN, startShell } from '../../src/main/shell';
 import type { IpcModule, ModuleContext } from '../../src/main/ipc/registry';
 import { createDesktopHost } from '../../src/main/recorder/host-desktop';
 import { createRecorderWindows } from '../../src/main/recorder/windows-setup';
@@ -50,7 +54,14 @@ Object.assign(process.env, {
   XDG_CACHE_HOME: path.join(base, 'home', '.cache'),
 });
 const shell = await startShell({ userDataDir: path.join(base, 'data'), headless: false });
-shell.serve(() => new Response('<!doctype html><title>bench</title><body style="background:#14161b"></body>', { headers: { 'Content-Type': 'text/html' } }));
+// The capsule loads its real page from the built pages; the editor side is a blank page with the bare transport.
+const csp = buildCsp(readApiBase(), DEFAULT_APP_ORIGIN, []);
+const pages = createAppSchemeHandler({ root: RENDERER_ROOT, csp });
+shell.serve((request) =>
+  new URL(request.url).pathname === '/bench-editor'
+    ? Promise.resolve(new Response('<!doctype html><title>bench</title>', { headers: { 'Content-Type': 'text/html' } }))
+    : pages(request),
+);
 shell.ipc.handle('bench:echo', (_s, value: unknown) => value);
 
 const host = createDesktopHost(shell);
@@ -72,7 +83,7 @@ const timedIpc = Object.assign(Object.create(shell.ipc), {
 const context = { ipc: timedIpc, broadcast: () => {}, platform: process.platform } as unknown as ModuleContext;
 for (const step of Object.values(module.steps as IpcModule['steps'])) step?.(context);
 
-const editor = await shell.createWindow({ role: 'editor', url: `${shell.appOrigin}/`, width: 1280, height: 800, bridgeSource: await bridgeSource() });
+const editor = await shell.createWindow({ role: 'editor', url: `${shell.appOrigin}/bench-editor`, width: 1280, height: 800, bridgeSource: await bridgeSource() });
 const evaluate = async <T>(expression: string): Promise<T> => {
   const { result, exceptionDetails } = await editor.command('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
   if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
@@ -131,6 +142,10 @@ const run = await evaluate<{ setUi: number[]; echo: number[]; seconds: number }>
 })()`);
 const runCpu = process.cpuUsage(cpuRun);
 const runWall = performance.now() - wallRun;
+const pill = shell.getWindows().find((w) => shell.getRole(w) === 'pill');
+const capsuleTime = pill
+  ? await pill.command('Runtime.evaluate', { expression: "document.getElementById('time')?.textContent ?? ''", returnByValue: true }).then((r: any) => String(r.result.value), () => '?')
+  : 'no capsule';
 const taken = await evaluate<{ samples: Array<{ t: number }> } | null>(`window.__bench.invoke('recorder:stop-cursor-tracking')`);
 process.kill(-wanderer.pid!, 'SIGTERM');
 
@@ -141,12 +156,12 @@ const share = (cpu: NodeJS.CpuUsage, wall: number) => ((cpu.user + cpu.system) /
 const idleShare = share(idleCpu, idleWall);
 const runShare = share(runCpu, runWall);
 const f = (n: number, d = 2) => n.toFixed(d);
-console.log(`recorder UI pushes: ${run.setUi.length} set-ui over ${f(run.seconds, 1)} s, pointer sampler on, pointer moving`);
+console.log(`recorder UI pushes: ${run.setUi.length} set-ui over ${f(run.seconds, 1)} s, pointer sampler on, pointer moving; the capsule shows ${capsuleTime}`);
 console.log(`samples per second   ${f(perSecond)} of ${f(SAMPLE_RATE, 1)} (${f(perSecond / SAMPLE_RATE, 3)}; target >= 0.98)`);
 console.log(`sampling interval    p50 ${f(pct(gaps, 0.5), 1)} ms, p99 ${f(pct(gaps, 0.99), 1)} ms, max ${f(Math.max(...gaps), 1)} ms (target p99 <= 24 ms)`);
-console.log(`set-ui round trip    p50 ${f(pct(run.setUi, 0.5))} ms, p99 ${f(pct(run.setUi, 0.99))} ms`);
+console.log(`set-ui round trip    p50 ${f(pct(run.setUi, 0.5))} ms, p95 ${f(pct(run.setUi, 0.95))} ms, p99 ${f(pct(run.setUi, 0.99))} ms`);
 console.log(`set-ui handler       p50 ${f(pct(handlerMs, 0.5), 3)} ms, p99 ${f(pct(handlerMs, 0.99), 3)} ms inside the main process`);
-console.log(`bridge echo          p50 ${f(pct(run.echo, 0.5))} ms, p99 ${f(pct(run.echo, 0.99))} ms (same run)`);
+console.log(`bridge echo          p50 ${f(pct(run.echo, 0.5))} ms, p95 ${f(pct(run.echo, 0.95))} ms, p99 ${f(pct(run.echo, 0.99))} ms (same run)`);
 console.log(`set-ui p99 / echo p99 ${f(pct(run.setUi, 0.99) / pct(run.echo, 0.99))} (target <= 2)`);
 console.log(`main process CPU     ${f(runShare, 1)}% of a core during the take, ${f(idleShare, 1)}% with the echo alone before it: +${f(runShare - idleShare, 1)}%`);
 console.log(`(at rest with the capsule up: ${f(share(restCpu, restWall), 1)}% of a core; echo alone before the take: p99 ${f(pct(idle.echo, 0.99))} ms)`);
