@@ -209,13 +209,16 @@ describe('recorder windows in the real app', () => {
     expect((await t.app.windows()).some((w) => w.role === 'pill')).toBe(false);
   });
 
-  it('quits while armed without asking and leaves no window of the app behind', async () => {
+  it('asks before quitting during a take, and a discarded take leaves no window of the app behind', async () => {
     await t.app.waitFor(() => typeof (window as any).pelmoraDesktop?.recorder?.setRecordingUi === 'function', { timeout: 30_000 });
-    expect((await setUi('armed')).ok).toBe(true);
+    expect((await setUi('recording', { displayId: '2', elapsedMs: 500 })).ok).toBe(true);
     await until(() => t.windowsTitled('Recording capsule'), (found) => found.length === 1);
-    const { code } = await t.app.quit();
-    expect(code).toBe(0);
-    const left = await clientListStacking(t.desk.conn);
-    expect(left).toEqual([other.id]);
+    const quitting = t.app.quit();
+    const dialog = await until(() => t.app.windows(), (list) => list.some((w) => w.role === 'dialog')).then((list) => list.find((w) => w.role === 'dialog')!.id);
+    await t.app.waitFor(() => [...document.querySelectorAll('button')].some((b) => b.textContent === 'Discard recording'), { window: dialog });
+    await t.screenshot('/tmp/kestrova-quit-during-take.png');
+    await t.app.evaluate(() => [...document.querySelectorAll('button')].find((b) => b.textContent === 'Discard recording')!.click(), { window: dialog });
+    expect((await quitting).code).toBe(0);
+    expect(await clientListStacking(t.desk.conn)).toEqual([other.id]);
   });
 });
