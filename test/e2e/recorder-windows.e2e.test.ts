@@ -55,8 +55,15 @@ describe('recorder windows in the real app', () => {
 
   it('gives the armed capsule the keyboard, also when the person switches to the hidden editor', async () => {
     await until(() => activeWindow(t.desk.conn), (w) => w === capsule);
+    // Counted from the manager's notices, so the editor's moment as the active window is not missed.
+    const conn = t.desk.conn;
+    const activeAtom = await conn.atom('_NET_ACTIVE_WINDOW');
+    await conn.run('ChangeWindowAttributes', conn.root, { eventMask: conn.eventMask.PropertyChange! });
+    let changes = 0;
+    const off = conn.onEvent((e) => void (e.name === 'PropertyNotify' && e.wid === conn.root && e.atom === activeAtom && (changes += 1)));
     await t.desk.xdotool('windowactivate', String(editor));
-    await until(() => activeWindow(t.desk.conn), (w) => w === capsule);
+    await until(async () => ({ changes, active: await activeWindow(conn) }), (s) => s.changes >= 2 && s.active === capsule);
+    off();
   });
 
   it('lets clicks on what is left of the hidden editor through to the window beneath', async () => {
