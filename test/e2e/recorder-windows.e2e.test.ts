@@ -222,9 +222,9 @@ describe('recorder windows in the real app', () => {
     await until(() => t.windowsTitled('Recording capsule'), (found) => found.length === 1);
     const quitting = t.app.quit();
     const dialog = await until(() => t.app.windows(), (list) => list.some((w) => w.role === 'dialog')).then((list) => list.find((w) => w.role === 'dialog')!.id);
-    await t.app.waitFor(() => [...document.querySelectorAll('button')].some((b) => b.textContent === 'Discard recording'), { window: dialog });
+    await t.app.waitFor(() => Array.from(document.querySelectorAll('button')).some((b) => b.textContent === 'Discard recording'), { window: dialog });
     await t.screenshot('/tmp/kestrova-quit-during-take.png');
-    await t.app.evaluate(() => [...document.querySelectorAll('button')].find((b) => b.textContent === 'Discard recording')!.click(), { window: dialog });
+    await t.app.evaluate(() => Array.from(document.querySelectorAll('button')).find((b) => b.textContent === 'Discard recording')!.click(), { window: dialog });
     expect((await quitting).code).toBe(0);
     expect(await clientListStacking(t.desk.conn)).toEqual([other.id]);
   });
