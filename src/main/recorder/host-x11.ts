@@ -10,6 +10,7 @@ import { createShortcutGrabs } from './x11/shortcuts';
 import { listX11Sources, type SourceQuery, type X11Source } from './x11/sources';
 import { isStackedAsWanted, stackOrder, type StackEntry, type StackLevel } from './x11/stacking';
 import { watchDisplays, watchPointer, type PointerSample } from './x11/watchers';
+import { watchClientWindow, type WindowChange } from './x11/window-watch';
 import * as win from './x11/windows';
 import type { XRect } from './x11/windows';
 
@@ -18,6 +19,7 @@ export type { X11Source, SourceQuery } from './x11/sources';
 export type { PointerSample } from './x11/watchers';
 export type { XRect } from './x11/windows';
 export type { StackLevel } from './x11/stacking';
+export type { WindowChange } from './x11/window-watch';
 
 /** Settings of the X11 host; every one has a default from the environment. */
 export interface X11HostOptions {
@@ -47,6 +49,8 @@ export interface X11Host {
   adoptWindow(window: number): void;
   forgetWindow(window: number): void;
   isOwnWindow(window: number): boolean;
+  /** Tells `listener` of the window's moves, its taking the keyboard and its end; answers the unsubscribe. */
+  watchWindow(window: number, listener: (change: WindowChange) => void): () => void;
   /** The window's own area in root pixels; null when it is gone. */
   getBounds(window: number): Promise<XRect | null>;
   /** Moves and sizes the window's own area (the manager's frame goes around it). */
@@ -69,6 +73,8 @@ export interface X11Host {
   /** Puts a concealed window back where it was. */
   reveal(window: number): Promise<void>;
   isConcealed(window: number): boolean;
+  /** Asks the manager to draw its frame and title bar around the window, or none (the recorder's floating windows). */
+  setDecorated(window: number, decorated: boolean): Promise<void>;
   /** Lets clicks pass through the window (an empty input shape) or takes them again. */
   setIgnoreMouse(window: number, ignore: boolean): Promise<void>;
   getDisplays(): Promise<X11Display[]>;
@@ -92,6 +98,9 @@ export interface X11Host {
 }
 
 const FIND_POLL_MS = 50;
+/** WM_NORMAL_HINTS: the flag saying the gravity field counts, and static gravity's value. */
+const P_WIN_GRAVITY = 1 << 9;
+const STATIC_GRAVITY = 10;
 
 /** Connects to the X server and answers the host. */
 export async function createX11Host(options: X11HostOptions = {}): Promise<X11Host> {
@@ -139,19 +148,40 @@ export async function createX11Host(options: X11HostOptions = {}): Promise<X11Ho
     if (empty) shape.Rectangles(shape.Op.Set, shape.Kind[kind], window, 0, 0, []);
     else shape.Mask(shape.Op.Set, shape.Kind[kind], window, 0, 0, 0);
   };
+  // Chromium sets its windows' shape again when they move or resize: a shape we emptied is
+  // emptied again when the server says it changed. Keyed by shaped window, valued by client.
+  const shapedFor = new Map<number, number>();
   const shapeWindowAndFrame = async (window: number, kind: 'Input' | 'Bounding', empty: boolean) => {
     const top = await win.topLevelOf(conn, window).catch(() => window);
-    for (const target of new Set([window, top])) setShape(target, kind, empty);
+    for (const target of new Set([window, top])) {
+      setShape(target, kind, empty);
+      if (empty && !shapedFor.has(target)) {
+        shapedFor.set(target, window);
+        shape.SelectInput(target, 1);
+      }
+    }
     await conn.run('GetInputFocus').catch(() => {});
   };
+  const stopKeepingShapes = conn.onEvent((event) => {
+    if (event.name !== 'ShapeNotify' || event.width * event.height === 0) return;
+    const client = shapedFor.get(event.window);
+    if (client === undefined) return;
+    const hidden = concealed.get(client)?.shaped === true;
+    const kind = event.kind === shape.Kind.Bounding ? 'Bounding' : event.kind === shape.Kind.Input ? 'Input' : null;
+    if ((kind === 'Bounding' && hidden) || (kind === 'Input' && (hidden || ignoring.has(client)))) setShape(event.window, kind, true);
+  });
 
   const moveClient = async (window: number, bounds: Partial<XRect>) => {
     const [left = 0, , top = 0] = await conn.cardinals(window, '_NET_FRAME_EXTENTS');
     const managed = await win.hasWindowManager(conn);
+    // Under a manager the requested spot is the frame's corner (north-west gravity), unless the
+    // window asks for static gravity (Chromium's do): then it is the window's own corner.
+    const hints = await conn.cardinals(window, 'WM_NORMAL_HINTS');
+    const isStatic = ((hints[0] ?? 0) & P_WIN_GRAVITY) !== 0 && hints[17] === STATIC_GRAVITY;
+    const inset = managed && !isStatic;
     const request: Record<string, number> = {};
-    // Under a manager the requested spot is the frame's corner (north-west gravity).
-    if (bounds.x !== undefined) request.x = Math.round(bounds.x) - (managed ? left : 0);
-    if (bounds.y !== undefined) request.y = Math.round(bounds.y) - (managed ? top : 0);
+    if (bounds.x !== undefined) request.x = Math.round(bounds.x) - (inset ? left : 0);
+    if (bounds.y !== undefined) request.y = Math.round(bounds.y) - (inset ? top : 0);
     if (bounds.width !== undefined) request.width = Math.max(1, Math.round(bounds.width));
     if (bounds.height !== undefined) request.height = Math.max(1, Math.round(bounds.height));
     await conn.run('ConfigureWindow', window, request).catch(() => {});
@@ -222,6 +252,7 @@ export async function createX11Host(options: X11HostOptions = {}): Promise<X11Ho
     adoptWindow: (window) => void own.add(window),
     forgetWindow(window) {
       own.delete(window);
+      for (const [target, client] of shapedFor) if (client === window) shapedFor.delete(target);
       levels.delete(window);
       kept.delete(window);
       concealed.delete(window);
@@ -229,6 +260,7 @@ export async function createX11Host(options: X11HostOptions = {}): Promise<X11Ho
       unfocusable.delete(window);
     },
     isOwnWindow: (window) => own.has(window),
+    watchWindow: (window, listener) => watchClientWindow(conn, window, listener),
     getBounds: (window) => win.windowRect(conn, window),
     setBounds: (window, bounds) => serial(() => moveClient(window, bounds)),
     show: (window, show = {}) =>
@@ -340,6 +372,12 @@ export async function createX11Host(options: X11HostOptions = {}): Promise<X11Ho
         if (!ignore && concealed.get(window)?.shaped) return;
         await shapeWindowAndFrame(window, 'Input', ignore);
       }),
+    setDecorated: (window, decorated) =>
+      serial(async () => {
+        const motif = await conn.atom('_MOTIF_WM_HINTS');
+        // Flags say only the decorations field counts; 1 is "all", 0 is none.
+        await conn.run('ChangeProperty', 0, window, motif, motif, 32, [2, 0, decorated ? 1 : 0, 0, 0]).catch(() => {});
+      }),
     getDisplays: () => displays.current(),
     getPointer: () => pointer.latest(),
     queryPointer: () => pointer.query(),
@@ -364,6 +402,7 @@ export async function createX11Host(options: X11HostOptions = {}): Promise<X11Ho
     hasWindowManager: () => win.hasWindowManager(conn),
     async close() {
       stopWatchingStack();
+      stopKeepingShapes();
       pointer.dispose();
       displays.dispose();
       await shortcuts.unregisterAll().catch(() => {});

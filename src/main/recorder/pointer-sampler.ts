@@ -37,7 +37,7 @@ export interface PointerSampler {
 /** Makes the sampler over the desktop and the vault. */
 export function createPointerSampler(deps: { host: RecorderHost; vault: PointerVault | null; now?: () => number }): PointerSampler {
   const now = deps.now ?? Date.now;
-  let sampleTimer: ReturnType<typeof setInterval> | null = null;
+  let sampleTimer: ReturnType<typeof setTimeout> | null = null;
   let flushTimer: ReturnType<typeof setInterval> | null = null;
   let samples: PointerSample[] = [];
   let flushed = 0;
@@ -56,7 +56,7 @@ export function createPointerSampler(deps: { host: RecorderHost; vault: PointerV
   }
 
   function stopSampler(): void {
-    if (sampleTimer) clearInterval(sampleTimer);
+    if (sampleTimer) clearTimeout(sampleTimer);
     if (flushTimer) clearInterval(flushTimer);
     sampleTimer = flushTimer = null;
     flush();
@@ -73,11 +73,19 @@ export function createPointerSampler(deps: { host: RecorderHost; vault: PointerV
       flushed = 0;
       sessionId = options.sessionId ?? null;
       const startedAtMs = now();
-      sampleTimer = setInterval(() => {
-        if (samples.length >= MAX_SAMPLES) return;
-        const p = host.getCursorPoint();
-        samples.push({ t: now(), x: p.x, y: p.y });
-      }, SAMPLE_INTERVAL_MS);
+      // Each wake-up is aimed at its slot counted from the start, so the small lateness of every
+      // timer does not add up (an interval of 16 ms wakes every 17 or so); a wake-up later than
+      // a whole period skips the slots it missed rather than sampling in a burst.
+      const sampleAt = (slot: number) => {
+        sampleTimer = setTimeout(() => {
+          if (samples.length < MAX_SAMPLES) {
+            const p = host.getCursorPoint();
+            samples.push({ t: now(), x: p.x, y: p.y });
+          }
+          sampleAt(Math.max(slot + 1, Math.floor((now() - startedAtMs) / SAMPLE_INTERVAL_MS) + 1));
+        }, Math.max(0, startedAtMs + slot * SAMPLE_INTERVAL_MS - now()));
+      };
+      sampleAt(1);
       if (sessionId && deps.vault) {
         flushTimer = setInterval(flush, EVENT_FLUSH_MS);
         const id = sessionId;

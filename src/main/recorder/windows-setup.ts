@@ -1,4 +1,4 @@
-// Builds the recorder's windows over the desktop the shell gives, for start-up: the recorder
+// Builds the recorder's windows over the desktop (the X11 layer under X, else the shell's), for start-up: the recorder
 // itself, its registry module, the guard that keeps vault and capture channels from recorder
 // pages, and the quit seams' handle on it.
 import { readFileSync } from 'node:fs';
@@ -8,7 +8,7 @@ import type { IpcMain } from '../ipc';
 import type { IpcModule } from '../ipc/registry';
 import type { Shell } from '../shell';
 import type { RecorderHost } from './host';
-import { createShellHost } from './host-shell';
+import { createDesktopHost } from './host-desktop';
 import type { PointerVault } from './pointer-sampler';
 import { installScreenRecorder } from './quit-seams';
 import { createScreenRecorder, type ScreenRecorder } from './screen-recorder';
@@ -29,7 +29,7 @@ export function createRecorderWindows(shell: Shell, options: { host?: RecorderHo
   module: IpcModule;
   guardChannels(ipc: IpcMain): IpcMain;
 } {
-  const host = options.host ?? createShellHost(shell);
+  const host = options.host ?? createDesktopHost(shell);
   const recorder = createScreenRecorder({
     host,
     pages: {

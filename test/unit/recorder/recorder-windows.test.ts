@@ -264,6 +264,21 @@ describe('pointer sampler', () => {
     expect(samples.every((s) => s.x === 77)).toBe(true);
     expect(samples).toHaveLength(2);
   });
+  it('keeps its slots after a late wake-up: the missed ones are skipped, never taken in a burst', () => {
+    const { recorder } = setup();
+    const start = Date.now();
+    recorder.sampler.start({});
+    vi.advanceTimersByTime(160);
+    // The process was busy for 100 ms: the clock moved on while no timer could run.
+    vi.setSystemTime(Date.now() + 100);
+    vi.advanceTimersByTime(160);
+    const ts = recorder.sampler.stop()!.samples.map((s) => s.t - start);
+    expect(ts.slice(0, 10)).toEqual([16, 32, 48, 64, 80, 96, 112, 128, 144, 160]);
+    const gaps = ts.slice(1).map((t, i) => t - ts[i]!);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(8);
+    // Back on the slots counted from the start once the late wake-up is past.
+    expect(ts.slice(12).every((t) => t % 16 === 0)).toBe(true);
+  });
   it('stops growing at the cap while the timer runs', () => {
     const { recorder } = setup();
     recorder.sampler.start({});
