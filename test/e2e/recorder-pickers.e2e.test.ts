@@ -60,6 +60,7 @@ const answerOf = async (app: LaunchedApp, name = 'pick') => {
 const surfacesOpen = (app: LaunchedApp, count: number) => desk.waitFor(() => pickers(app), (list) => list.length === count, 20_000);
 const allGone = (app: LaunchedApp) => desk.waitFor(() => pickers(app), (list) => list.length === 0);
 const onSurface = <T>(app: LaunchedApp, id: number, expression: string) => app.evaluate<T>(expression, { window: id });
+const activeTitle = () => desk.xdotool('getactivewindow', 'getwindowname').catch(() => '');
 const surfaceReady = (app: LaunchedApp, id: number) => app.waitFor(() => typeof (window as any).recorderOverlay?.picker?.getInit === 'function', { window: id });
 
 describe('live pickers on two displays', () => {
@@ -102,20 +103,24 @@ describe('live pickers on two displays', () => {
     await onSurface(app, surfaces[1]!.id, `(recorderOverlay.picker.result({ windowId: '${bId}' }), true)`);
     expect(await answerOf(app)).toEqual({ kind: 'window', windowId: bId, appName: 'Terminal', frame: B, displayId: '2', appIconDataUrl: null });
     await allGone(app);
+    await desk.waitFor(() => activeTitle(), (title) => title === 'Recording capsule');
   });
 
   it.each([
-    ['a cancel from a surface', (app: LaunchedApp, id: number) => onSurface(app, id, '(recorderOverlay.picker.cancel(), true)')],
-    ['a surface closed from outside', (app: LaunchedApp, id: number) => app.op('close', { window: id })],
-    ['a second pick', (app: LaunchedApp) => startPick(app, 'area', 'second')],
-    ['the recorder going to recording', (app: LaunchedApp) => app.evaluate(() => (window as any).pelmoraDesktop.recorder.setRecordingUi('recording', {}))],
-  ])('%s answers null and leaves no picker window', async (_name, end) => {
+    ['a cancel from a surface', true, (app: LaunchedApp, id: number) => onSurface(app, id, '(recorderOverlay.picker.cancel(), true)')],
+    ['a surface closed from outside', true, (app: LaunchedApp, id: number) => app.op('close', { window: id })],
+    ['a second pick', false, (app: LaunchedApp) => startPick(app, 'area', 'second')],
+    ['the recorder going to recording', false, (app: LaunchedApp) => app.evaluate(() => (window as any).pelmoraDesktop.recorder.setRecordingUi('recording', {}))],
+  ])('%s answers null and leaves no picker window', async (_name, refocus, end) => {
     await app.evaluate(() => (window as any).pelmoraDesktop.recorder.setRecordingUi('armed', { capsule: true }));
     await startPick(app, 'screen');
     const surfaces = await surfacesOpen(app, 2);
     await surfaceReady(app, surfaces[0]!.id);
+    if (refocus) await desk.waitFor(() => activeTitle(), (title) => title === 'Recording picker');
     await end(app, surfaces[0]!.id);
     expect(await answerOf(app)).toBeNull();
+    // A choice, a cancel or a surface closed from outside gives the keyboard back to the armed capsule.
+    if (refocus) await desk.waitFor(() => activeTitle(), (title) => title === 'Recording capsule');
     if (_name === 'a second pick') {
       await surfacesOpen(app, 2);
       await app.evaluate(() => (window as any).pelmoraDesktop.recorder.closePickers({}));

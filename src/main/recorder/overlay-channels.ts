@@ -57,7 +57,7 @@ export function registerOverlayRows(ipc: GuardedIpc, recorder: ScreenRecorder, p
   );
   ipc.handle('recorder:close-pickers', (sender, arg) => {
     editor(sender);
-    return pickers.closePickers({ commit: asRecord(arg).commit === true });
+    return pickers.closePickers({ commit: Boolean(asRecord(arg).commit) });
   });
   row('recorder:list-windows', () => pickers.listWindowsForPicker(), (err) => ({ ok: false, code: 'failed', error: message(err) }));
   row(

@@ -208,7 +208,7 @@ export function createRecorderPickers(deps: PickerDeps) {
       return { ok: true };
     }
     const display = findDisplay(p.area.activeDisplayId);
-    if (commit === true && p.mode === 'area' && p.area.draft) {
+    if (commit && p.mode === 'area' && p.area.draft) {
       if (display) bubble.placeCameraBubbleForTarget(toGlobal(p.area.draft, display));
     } else {
       bubble.restoreCameraBubble();

@@ -304,6 +304,19 @@ describe('remembered areas', () => {
 });
 
 describe('opaque surfaces', () => {
+  it('the flash of a single display is given its display’s still; a picker surface’s still never reaches it', async () => {
+    const t = setup({ platform: 'linux', opaque: true, displays: [FakeHost.display(1, 0, 0, 1920, 1080)] });
+    t.host.stills.set('1', new Uint8Array([9, 9, 9]));
+    await t.pickers.openPicker({ mode: 'screen' });
+    await settle();
+    const flash = t.host.windowsOf('flash')[0]!;
+    expect(t.pickers.getInit(flash.id)).toEqual({ mode: 'flash', backdrop: new Uint8Array([9, 9, 9]) });
+    t.pickers.result(flash.id, {});
+    t.pickers.disposePickers();
+    expect(flash.destroyed).toBe(true);
+    expect(t.pickers.getInit(flash.id)).toBeNull();
+  });
+
   it('each surface gets the still of its own display, taken before any surface opens', async () => {
     const t = setup({ platform: 'linux', opaque: true });
     t.host.stills.set('1', new Uint8Array([1]));
