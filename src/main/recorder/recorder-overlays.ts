@@ -6,6 +6,9 @@
 //
 // Without see-through windows (X11 here), a window over a working desktop would hide it, so the
 // count-in and the canvas refuse and the dim does nothing; the capsule still shows the count-in.
+//
+// The count-in and drawing pages are app-origin pages (recorder/countdown.html, draw.html), not
+// inline data addresses: the shell hands a bridge only to documents of the app origin.
 import type { HostDisplay, HostRect, HostWindow } from './host';
 import { displayOrPrimary, onFirstLoad, openOverlayWindow, overlayUrl } from './overlay-window';
 import type { RecorderContext, RecorderOverlays } from './recorder-context';
