@@ -106,6 +106,57 @@ describe('live pickers on two displays', () => {
     await desk.waitFor(() => activeTitle(), (title) => title === 'Recording capsule');
   });
 
+  it('the editor page’s picker, overlay and drawing rows answer in their shapes over the real bridge', async () => {
+    await app.evaluate(() => (window as any).pelmoraDesktop.recorder.setRecordingUi('armed', { capsule: true }));
+    const answers = await app.evaluate(async () => {
+      const r = (window as any).pelmoraDesktop.recorder;
+      const list = await r.listWindows();
+      return {
+        pickTarget: await r.pickTarget(),
+        closePickers: await r.closePickers(),
+        listWindows: [list.ok, list.windows.map((w: any) => w.displayId)],
+        countdown: await r.setCountdown({ value: 3, displayId: '2' }),
+        countdownOff: await r.setCountdown({ value: null }),
+        annotationOn: await r.setAnnotation({ enabled: true, displayId: '1' }),
+        annotationOff: await r.setAnnotation(),
+        settings: await r.setAnnotationSettings(),
+        active: await r.setAnnotationActive(true),
+      };
+    });
+    expect(answers).toEqual({
+      pickTarget: null,
+      closePickers: { ok: true },
+      listWindows: [true, ['1', '2']],
+      countdown: { ok: false },
+      countdownOff: { ok: true },
+      annotationOn: { ok: false, error: 'Drawing on the screen needs see-through windows, which this desktop cannot show.' },
+      annotationOff: { ok: true, sourceId: null },
+      settings: { ok: true },
+      active: { ok: false },
+    });
+
+    // Two draft listeners; unsubscribing one leaves the other.
+    await app.evaluate(() => {
+      const w = window as any;
+      w.__kept = [];
+      w.__dropped = [];
+      w.pelmoraDesktop.recorder.onAreaDraft((d: unknown) => w.__kept.push(d));
+      w.pelmoraDesktop.recorder.onAreaDraft((d: unknown) => w.__dropped.push(d))();
+      return true;
+    });
+    await startPick(app, 'area');
+    const surfaces = await surfacesOpen(app, 2);
+    for (const s of surfaces) await surfaceReady(app, s.id);
+    const displayOf = (id: number) => onSurface<string>(app, id, 'new URLSearchParams(location.search).get("display")');
+    const second = (await displayOf(surfaces[0]!.id)) === '2' ? surfaces[0]! : surfaces[1]!;
+    await onSurface(app, second.id, '(recorderOverlay.picker.areaChange({ x: -20, y: 100, width: 640, height: 360 }), recorderOverlay.picker.areaChange(null), true)');
+    expect(await app.waitFor('window.__kept.length === 2 && window.__kept')).toEqual([{ x: 0, y: 100, width: 640, height: 360, displayId: '2', displayWidth: 1920, displayHeight: 1080 }, null]);
+    expect(await app.evaluate('window.__dropped')).toEqual([]);
+    await app.evaluate(() => (window as any).pelmoraDesktop.recorder.closePickers({ commit: true }));
+    expect(await answerOf(app)).toBeNull();
+    await allGone(app);
+  });
+
   it.each([
     ['a cancel from a surface', true, (app: LaunchedApp, id: number) => onSurface(app, id, '(recorderOverlay.picker.cancel(), true)')],
     ['a surface closed from outside', true, (app: LaunchedApp, id: number) => app.op('close', { window: id })],
