@@ -264,8 +264,6 @@ export function createRecorderOverlays(deps: OverlayDeps) {
       deps.capsule.raise(annotationSourceId() ?? undefined);
     },
     asRecorderOverlays,
-    /** The live overlay windows of a role (tests and teardown checks). */
-    windows: () => ({ countdown: countdown?.window ?? null, dim: dim?.window ?? null, canvas: canvas?.window ?? null, hole }),
   };
 }
 

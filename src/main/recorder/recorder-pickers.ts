@@ -420,10 +420,6 @@ export function createRecorderPickers(deps: PickerDeps) {
     cancel(windowId: number | undefined): void {
       if (surfaceOf(windowId)) cancelPick();
     },
-    /** True for a live window of the open pick (its messages count). */
-    isSurface: (windowId: number | undefined) => surfaceOf(windowId) !== null,
-    /** Live picker and flash windows (tests and teardown checks). */
-    liveWindows: (): HostWindow[] => [...(pick?.surfaces.values() ?? [])].map((s) => s.window).concat([...flashes]).filter((w) => !w.isDestroyed()),
   };
 }
 
