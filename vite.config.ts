@@ -34,6 +34,8 @@ export default defineConfig({
         capsule: fileURLToPath(new URL('./renderer/recorder/capsule.html', import.meta.url)),
         camera: fileURLToPath(new URL('./renderer/recorder/camera.html', import.meta.url)),
         picker: fileURLToPath(new URL('./renderer/recorder/picker.html', import.meta.url)),
+        countdown: fileURLToPath(new URL('./renderer/recorder/countdown.html', import.meta.url)),
+        draw: fileURLToPath(new URL('./renderer/recorder/draw.html', import.meta.url)),
         ...WORKERS,
       },
       output: {

@@ -12,7 +12,7 @@ const external = Object.keys(pkg.dependencies ?? {});
 const pageEnv = loadEnv('production', fileURLToPath(new URL('../renderer', import.meta.url)), 'VITE_ANALYTICS_');
 
 await build({
-  entryPoints: { 'bridge/editor': 'src/bridge/editor.ts', 'bridge/capsule': 'src/bridge/capsule.ts', 'bridge/camera': 'src/bridge/camera.ts' },
+  entryPoints: { 'bridge/editor': 'src/bridge/editor.ts', 'bridge/capsule': 'src/bridge/capsule.ts', 'bridge/camera': 'src/bridge/camera.ts', 'bridge/overlay': 'src/bridge/overlay.ts' },
   outdir: 'dist',
   bundle: true,
   format: 'iife',

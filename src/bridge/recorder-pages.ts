@@ -66,3 +66,51 @@ export function createRecorderCameraBridge(t: BridgeTransport) {
     },
   };
 }
+
+/** A box of four finite numbers with a positive size, or null: all a page may report. */
+export function sanitizeRegion(rect: unknown): { x: number; y: number; width: number; height: number } | null {
+  if (!rect || typeof rect !== 'object') return null;
+  const r = rect as Record<string, unknown>;
+  const [x, y, width, height] = [Number(r.x), Number(r.y), Number(r.width), Number(r.height)];
+  if (![x, y, width, height].every(Number.isFinite) || !(width > 0) || !(height > 0)) return null;
+  return { x, y, width, height };
+}
+
+const windowIdText = (id: unknown): string | null => (id === undefined || id === null ? null : String(id).slice(0, 32));
+
+/** The overlay pages' `recorderOverlay`: the picker calls, the count-in and the drawing settings. */
+export function createRecorderOverlayBridge(t: BridgeTransport) {
+  return {
+    onCountdown(handler: (value: unknown) => void): () => void {
+      return t.on('recorder-overlay:countdown', (value) => handler(value));
+    },
+    onSettings(handler: (settings: Record<string, unknown>) => void): () => void {
+      return t.on('recorder-overlay:annotate', (settings) => handler(settings && typeof settings === 'object' ? settings : {}));
+    },
+    picker: Object.freeze({
+      getInit(): Promise<unknown> {
+        return t.invoke('recorder-picker:get-init');
+      },
+      onState(handler: (update: Record<string, unknown>) => void): () => void {
+        return t.on('recorder-picker:state', (update) => handler(update && typeof update === 'object' ? update : {}));
+      },
+      hover(payload?: { windowId?: unknown }): void {
+        t.send('recorder-picker:hover', { windowId: windowIdText(payload?.windowId) });
+      },
+      areaChange(rect: unknown): void {
+        t.send('recorder-picker:area-change', sanitizeRegion(rect));
+      },
+      result(payload?: unknown): void {
+        const p = payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
+        const out: Record<string, unknown> = {};
+        if ('windowId' in p) out.windowId = windowIdText(p.windowId);
+        if ('rect' in p) out.rect = sanitizeRegion(p.rect);
+        if ('remember' in p) out.remember = Boolean(p.remember);
+        t.send('recorder-picker:result', out);
+      },
+      cancel(): void {
+        t.send('recorder-picker:cancel');
+      },
+    }),
+  };
+}

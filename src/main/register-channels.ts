@@ -79,6 +79,7 @@ export function registerChannels(shell: Shell, options: { updater: Updater; acce
         openExternal: (url) => shell.openExternal(url),
         showSaveDialog: (prompt) => showSavePrompt(shell, prompt),
         quit: () => shell.quit(),
+        windows: recorderWindows.recorder,
       }),
       recorderWindows.module,
     ],

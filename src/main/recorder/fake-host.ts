@@ -214,6 +214,15 @@ export class FakeHost implements RecorderHost {
     return this.sources.map((s) => ({ ...s }));
   }
 
+  /** Stills the test handed out, by display id; a display without one gives null. */
+  readonly stills = new Map<string, Uint8Array>();
+  /** Display ids whose still was asked for, in order. */
+  readonly stillRequests: string[] = [];
+  async displayStill(displayId: string): Promise<Uint8Array | null> {
+    this.stillRequests.push(displayId);
+    return this.stills.get(displayId) ?? null;
+  }
+
   /** Live windows of a role. */
   windowsOf(role: string): FakeHostWindow[] {
     return this.getWindows().filter((w) => w.role === role);

@@ -7,6 +7,8 @@ import { execFile, execFileSync } from 'node:child_process';
 import { Emitter } from '../shell/events';
 import { OFF_SCREEN } from '../shell/window';
 import type { AppWindow, Shell } from '../shell';
+import { ffmpegPath } from '../media/locations';
+import { grabPieces } from './x11/grab';
 import type { HostDisplay, HostPoint, HostRect, HostSource, HostWindow, HostWindowEvents, HostWindowLevel, HostWindowOptions, RecorderHost } from './host';
 
 type Events = { [K in keyof HostWindowEvents]: HostWindowEvents[K] } & Record<string, unknown>;
@@ -188,6 +190,14 @@ export function createShellHost(shell: Shell, platform: string = process.platfor
     onDisplaysChanged: () => () => {},
     registerShortcut: () => false,
     unregisterShortcut: () => {},
+    // One x11grab frame of the display, for surfaces that cannot be see-through.
+    async displayStill(displayId: string): Promise<Uint8Array | null> {
+      const display = displays.find((d) => String(d.id) === String(displayId));
+      if (!display || !process.env.DISPLAY) return null;
+      const screen = { width: Math.max(...displays.map((d) => d.bounds.x + d.bounds.width)), height: Math.max(...displays.map((d) => d.bounds.y + d.bounds.height)) };
+      const [png] = await grabPieces(process.env.DISPLAY, screen, [{ rect: display.bounds }], ffmpegPath()).catch(() => [null]);
+      return png ?? null;
+    },
     listSources: async (): Promise<HostSource[]> => displays.map((d, i) => ({ id: `screen:${i}:0`, name: d.label ?? `Display ${i + 1}`, thumbnailPng: null, appIconPng: null, displayId: String(d.id) })),
   };
 }

@@ -173,4 +173,6 @@ export interface RecorderHost {
   unregisterShortcut(accelerator: string): void;
   /** Capturable screens and windows, with thumbnails at most `thumbnailSize`. */
   listSources(options: { thumbnailSize: { width: number; height: number } }): Promise<HostSource[]>;
+  /** A still of one display as PNG bytes, where the desktop can take one; null when it cannot. */
+  displayStill?(displayId: string): Promise<Uint8Array | null>;
 }

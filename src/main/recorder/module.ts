@@ -17,6 +17,10 @@ import type { Frame } from './sck-protocol';
 import { fileSize } from './vault-files';
 import { registerVaultChannels } from './vault-channels';
 import { createVaultOrphans, type VaultOrphans } from './vault-orphans';
+import { registerOverlayRows, registerPickerIpc } from './overlay-channels';
+import { createRecorderOverlays, type RecorderOverlaySet } from './recorder-overlays';
+import { createRecorderPickers, type RecorderPickers } from './recorder-pickers';
+import type { ScreenRecorder } from './screen-recorder';
 
 /** What the recorder module is given. */
 export interface RecorderModuleOptions {
@@ -41,6 +45,10 @@ export interface RecorderModuleOptions {
   mediaAccess?: MediaAccess;
   /** Replaces the relaunch (tests). */
   relaunch?: () => void;
+  /** The recorder's windows; with them the module also holds the pickers and the overlays. */
+  windows?: ScreenRecorder;
+  /** An application bundle's icon as a data URL (the platform's file icon), or null. */
+  readIcon?: (bundlePath: string) => Promise<string | null>;
 }
 
 /** The recorder module, with the services it built. */
@@ -48,6 +56,24 @@ export interface RecorderModule extends IpcModule {
   vault: RecordingVault;
   orphans: VaultOrphans;
   sck: SckRecorder;
+  pickers: RecorderPickers | null;
+  overlays: RecorderOverlaySet | null;
+}
+
+/** The pickers and the overlays over the recorder's windows, bound into the recorder. */
+function buildOverlays(recorder: ScreenRecorder, sck: SckRecorder, readIcon?: (bundlePath: string) => Promise<string | null>) {
+  const seeThrough = recorder.host.platform !== 'linux';
+  const pickers = createRecorderPickers({
+    ctx: recorder.context,
+    bubble: recorder.bubble,
+    capsule: recorder.capsule,
+    listSidecarWindows: () => sck.listSidecarWindows(),
+    readIcon,
+    opaqueSurfaces: !seeThrough,
+  });
+  const overlays = createRecorderOverlays({ ctx: recorder.context, pickers, capsule: recorder.capsule, seeThrough });
+  recorder.bindOverlays(overlays.asRecorderOverlays);
+  return { pickers, overlays };
 }
 
 function revealer(openExternal: (url: string) => void) {
@@ -96,14 +122,24 @@ export function createRecorderModule(options: RecorderModuleOptions): RecorderMo
     disposeSckCapture: () => sck.disposeSckCapture(),
     disposeHeldSck: () => sck.disposeHeldSck(),
   });
+  const windows = options.windows ?? null;
+  const built = windows ? buildOverlays(windows, sck, options.readIcon) : null;
+  const followTargetWindow = options.followTargetWindow ?? (windows ? (frame: Frame) => windows.followTargetWindow(frame) : undefined);
+  const annotationWindowId = options.annotationWindowId ?? (built ? () => built.overlays.annotationWindowId() : undefined);
   return {
     name: 'recorder',
     vault,
     orphans,
     sck,
+    pickers: built?.pickers ?? null,
+    overlays: built?.overlays ?? null,
     steps: {
-      'capture-listeners': ({ broadcast }) => wireCaptureListeners(sck, broadcast, options.followTargetWindow),
-      recorder: ({ ipc }) => registerSckChannels(ipc, sck, options.annotationWindowId),
+      'capture-listeners': ({ broadcast }) => wireCaptureListeners(sck, broadcast, followTargetWindow),
+      ...(built && windows ? { pickers: ({ ipc }) => registerPickerIpc(ipc, built.pickers, windows) } : {}),
+      recorder: ({ ipc }) => {
+        registerSckChannels(ipc, sck, annotationWindowId);
+        if (built && windows) registerOverlayRows(ipc, windows, built.pickers, built.overlays);
+      },
       vault: ({ ipc }) =>
         registerVaultChannels(ipc, {
           vault,

@@ -53,10 +53,14 @@ export function disposeScreenRecorder(): void {
 }
 
 /** Destroys the annotation canvas, the count-in, the target dim and the pickers. */
-export function disposeOverlays(): void {}
+export function disposeOverlays(): void {
+  screenRecorder?.overlays.disposeOverlays();
+}
 
 /** Destroys every picker and flash window. */
-export function disposePickers(): void {}
+export function disposePickers(): void {
+  screenRecorder?.overlays.disposePickers();
+}
 
 /** Stops a running native capture into the vault; answers its session or null. */
 export function disposeSckCapture(): Promise<{ sessionId: string } | null> {

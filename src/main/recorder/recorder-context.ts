@@ -10,6 +10,12 @@ export interface RecorderPages {
   capsuleBridge?: string;
   cameraUrl: string;
   cameraBridge?: string;
+  /** The picker page (pickers, flash, dim), the count-in and the drawing page, all app-origin. */
+  pickerUrl?: string;
+  countdownUrl?: string;
+  drawUrl?: string;
+  /** The one bridge script of every overlay page (`recorderOverlay`). */
+  overlayBridge?: string;
 }
 
 /** The overlays other modules own (pickers, count-in, dim, canvas); empty until they exist. */
@@ -18,10 +24,12 @@ export interface RecorderOverlays {
   disposeOverlays(): void;
   showDim(displayId: string, hole: { x: number; y: number; width: number; height: number }): void;
   hideDim(): void;
+  /** A drawing setting from the capsule's tool row. */
+  setAnnotationSettings(settings: unknown): void;
 }
 
 /** No overlays: nothing to show or take down. */
-export const NO_OVERLAYS: RecorderOverlays = { disposePickers() {}, disposeOverlays() {}, showDim() {}, hideDim() {} };
+export const NO_OVERLAYS: RecorderOverlays = { disposePickers() {}, disposeOverlays() {}, showDim() {}, hideDim() {}, setAnnotationSettings() {} };
 
 /** The shared context. */
 export interface RecorderContext {

@@ -47,12 +47,18 @@ export interface ScreenRecorder {
   readonly sampler: PointerSampler;
   readonly sources: CaptureSources;
   readonly host: RecorderHost;
+  /** What the window modules share, for the overlays built beside the recorder. */
+  readonly context: RecorderContext;
+  /** The pickers, count-in, dim and canvas now in use. */
+  readonly overlays: RecorderOverlays;
+  /** Hands the recorder the overlays once they are built. */
+  bindOverlays(next: RecorderOverlays): void;
 }
 
 /** Builds the recorder over a desktop host. */
 export function createScreenRecorder(deps: ScreenRecorderDeps): ScreenRecorder {
   const { host } = deps;
-  const overlays = deps.overlays ?? NO_OVERLAYS;
+  let overlays = deps.overlays ?? NO_OVERLAYS;
   const registry = createRecorderWindowRegistry(() => host.getWindows());
   let uiState: RecorderUiState = 'idle';
   let target: RecordingTarget | null = null;
@@ -169,6 +175,13 @@ export function createScreenRecorder(deps: ScreenRecorderDeps): ScreenRecorder {
     sampler,
     sources,
     host,
+    context: ctx,
+    get overlays() {
+      return overlays;
+    },
+    bindOverlays(next) {
+      overlays = next;
+    },
     toEditors,
     setRecordingUi(rawState, info = {}) {
       const previous = uiState;

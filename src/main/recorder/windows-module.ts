@@ -74,8 +74,10 @@ export function createRecorderWindowsModule(recorder: ScreenRecorder): IpcModule
         ipc.on('recorder-pill:resize', (sender, raw) => {
           if (kind(sender) === 'capsule') recorder.capsule.resize(record(raw));
         });
-        // The drawing canvas is another module's; its settings are taken only from the capsule.
-        ipc.on('recorder-pill:annotation', () => {});
+        // Drawing settings are taken only from the capsule's tool row.
+        ipc.on('recorder-pill:annotation', (sender, raw) => {
+          if (kind(sender) === 'capsule') recorder.overlays.setAnnotationSettings(record(raw));
+        });
         ipc.on('recorder-pill:pointer', (sender, over) => {
           if (kind(sender) !== 'capsule' || recorder.host.platform === 'linux') return;
           void recorder.capsule.window()?.setIgnoreMouseEvents(over !== true).catch(() => {});

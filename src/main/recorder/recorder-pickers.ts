@@ -1,0 +1,427 @@
+// The live target pickers: one surface per display, all drawn from one pick state held here,
+// and one answer per pick however it ends. The pages only report hovers, the box, a choice or a
+// cancel; every decision is made here. A surface left behind would swallow every click on its
+// display, so every exit takes all of them down, and a sequence number calls off a window pick
+// whose list is still being read.
+//
+// Where windows cannot be see-through (an app window stays opaque on X11), each surface is an
+// opaque window that draws a still of its own display, taken before any surface opens.
+import type { HostDisplay, HostRect, HostWindow } from './host';
+import { displayOrPrimary, nearestDisplay, onFirstLoad, openOverlayWindow, overlayUrl } from './overlay-window';
+import {
+  captureRegion,
+  cleanMaxHeight,
+  cleanRemembered,
+  displayInfo,
+  displayShape,
+  pickerWindow,
+  toGlobal,
+  PICK_MODES,
+  type Box,
+  type PickMode,
+  type PickResult,
+  type PickerWindow,
+  type WindowListAnswer,
+} from './picker-shapes';
+import type { RecorderContext } from './recorder-context';
+import { clampToDisplay, presentOverlay, RECORDER_WINDOW_LEVEL } from './recorder-window-layout';
+
+export const FLASH_LIFETIME_MS = 750;
+
+/** What the pickers reach besides the desktop. */
+export interface PickerDeps {
+  ctx: RecorderContext;
+  bubble: {
+    placeCameraBubbleForTarget(rect: HostRect | null): void;
+    restoreCameraBubble(): void;
+    previewCameraBubbleAt(rect: HostRect | null): void;
+    raiseCameraBubble(): void;
+  };
+  capsule: { raise(aboveSourceId?: string): void; refocus(): void };
+  /** The capture helper's window list (`--windows`). */
+  listSidecarWindows(): Promise<WindowListAnswer>;
+  /** The icon of an application bundle as a data URL, or null. */
+  readIcon?(bundlePath: string): Promise<string | null>;
+  /** Surfaces are opaque here and draw a still of their display. */
+  opaqueSurfaces?: boolean;
+}
+
+/** What `openPicker` is asked. */
+export interface PickRequest {
+  mode?: unknown;
+  initial?: unknown;
+  maxHeight?: unknown;
+  remembered?: unknown;
+  displayId?: unknown;
+}
+
+interface Surface {
+  window: HostWindow;
+  displayId: string;
+  closing: boolean;
+}
+
+interface Pick {
+  mode: PickMode;
+  only: string | null;
+  maxHeight: number;
+  remembered: Record<string, Box>;
+  windows: PickerWindow[];
+  hoveredId: string | null;
+  area: { draft: Box | null; activeDisplayId: string | null };
+  surfaces: Map<number, Surface>;
+  stills: Map<string, Uint8Array>;
+  generation: number;
+  answer(result: PickResult): void;
+}
+
+const str = (v: unknown): string | null => (v === undefined || v === null ? null : String(v));
+
+/** Builds the pickers. */
+export function createRecorderPickers(deps: PickerDeps) {
+  const { ctx, bubble, capsule } = deps;
+  const host = ctx.host;
+  let pick: Pick | null = null;
+  let sequence = 0;
+  const flashes = new Set<HostWindow>();
+  const flashStills = new Map<number, Uint8Array | null>();
+  let flashEpoch = 0;
+  const icons = new Map<string, Promise<string | null>>();
+  let shape = displayShape(host.getDisplays());
+
+  const displays = () => host.getDisplays();
+  const findDisplay = (id: string | null) => (id === null ? undefined : displays().find((d) => String(d.id) === id));
+  const pointerDisplay = (list: readonly HostDisplay[]) => {
+    let point = null;
+    try {
+      point = host.getCursorPoint();
+    } catch {}
+    return nearestDisplay(list, point, host.getPrimaryDisplayId());
+  };
+  const raiseChrome = () => {
+    bubble.raiseCameraBubble();
+    capsule.raise();
+  };
+  const live = (s: Surface) => !s.window.isDestroyed();
+  const pushToSurfaces = (p: Pick, update: unknown) => {
+    for (const s of p.surfaces.values()) if (live(s)) ctx.send(s.window.id, 'recorder-picker:state', update);
+  };
+  const stillOf = async (id: string) => (deps.opaqueSurfaces && host.displayStill ? host.displayStill(id).catch(() => null) : null);
+
+  function appIcon(path: string | null): Promise<string | null> {
+    if (!path || !deps.readIcon) return Promise.resolve(null);
+    let pending = icons.get(path);
+    if (!pending) {
+      pending = deps.readIcon(path).then((url) => (url ? url : null), () => null);
+      icons.set(path, pending);
+    }
+    return pending;
+  }
+
+  async function listWindowsForPicker(): Promise<{ ok: true; windows: PickerWindow[] } | { ok: false; code: string; error: string }> {
+    const list = await deps.listSidecarWindows();
+    if (!list.ok) return { ok: false, code: list.code || 'failed', error: list.error };
+    const present = displays();
+    const read = await Promise.all(list.windows.map((w) => appIcon(w.bundlePath)));
+    return { ok: true, windows: list.windows.map((w, i) => pickerWindow(w, present, read[i] ?? null)) };
+  }
+
+  function closeSurfaces(p: Pick): void {
+    const all = [...p.surfaces.values()];
+    for (const s of all) s.closing = true;
+    p.surfaces.clear();
+    for (const s of all) if (live(s)) s.window.destroy();
+  }
+
+  function endPick(value: PickResult, refocus = true): void {
+    const p = pick;
+    if (!p) return;
+    pick = null;
+    closeSurfaces(p);
+    p.generation++;
+    sequence++;
+    p.answer(value);
+    if (refocus) capsule.refocus();
+  }
+
+  function cancelPick(): void {
+    if (!pick) return;
+    bubble.restoreCameraBubble();
+    endPick(null);
+  }
+
+  async function openSurfaces(p: Pick): Promise<void> {
+    closeSurfaces(p);
+    const generation = ++p.generation;
+    const all = displays();
+    const list = p.only === null ? all : all.filter((d) => String(d.id) === p.only);
+    const focusId = String(pointerDisplay(all)?.id ?? '');
+    const focus = list.find((d) => String(d.id) === focusId) ?? list[0];
+    if (deps.opaqueSurfaces) {
+      const stills = await Promise.all(list.map((d) => stillOf(String(d.id))));
+      if (pick !== p || p.generation !== generation) return;
+      p.stills = new Map(list.flatMap((d, i) => (stills[i] ? [[String(d.id), stills[i]!] as const] : [])));
+    }
+    await Promise.all(list.map((d) => createSurface(p, generation, d, d === focus)));
+  }
+
+  async function createSurface(p: Pick, generation: number, display: HostDisplay, focus: boolean): Promise<void> {
+    let w: HostWindow;
+    try {
+      w = await openOverlayWindow(ctx, {
+        role: 'picker',
+        display,
+        url: overlayUrl(ctx.pages.pickerUrl ?? '', { mode: p.mode, display: String(display.id) }),
+        level: 'overlay',
+        step: RECORDER_WINDOW_LEVEL.picker,
+        focusable: true,
+        protect: true,
+        clickThrough: false,
+        title: 'Recording picker',
+      });
+    } catch (err) {
+      console.error('[recorder] a picker could not open:', (err as Error).message);
+      return;
+    }
+    if (pick !== p || p.generation !== generation) {
+      w.destroy();
+      return;
+    }
+    const surface: Surface = { window: w, displayId: String(display.id), closing: false };
+    p.surfaces.set(w.id, surface);
+    w.on('closed', () => {
+      if (p.surfaces.get(w.id) !== surface) return;
+      p.surfaces.delete(w.id);
+      if (!surface.closing && pick === p) cancelPick();
+    });
+    onFirstLoad(w, () => {
+      if (surface.closing) return;
+      void presentOverlay(w, { focus }).catch(() => {});
+      raiseChrome();
+    });
+  }
+
+  function closePickers({ commit = false }: { commit?: unknown } = {}): { ok: true } {
+    const p = pick;
+    if (!p) {
+      sequence++;
+      return { ok: true };
+    }
+    const display = findDisplay(p.area.activeDisplayId);
+    if (commit && p.mode === 'area' && p.area.draft) {
+      if (display) bubble.placeCameraBubbleForTarget(toGlobal(p.area.draft, display));
+    } else {
+      bubble.restoreCameraBubble();
+    }
+    endPick(null, false);
+    return { ok: true };
+  }
+
+  async function openPicker(request: PickRequest = {}): Promise<PickResult> {
+    const mode = request.mode as PickMode;
+    if (!PICK_MODES.includes(mode)) return null;
+    closePickers();
+    const mine = ++sequence;
+    const present = displays();
+    if (mode === 'screen' && present.length <= 1) {
+      const id = str(present[0]?.id ?? host.getPrimaryDisplayId());
+      flashDisplay(id);
+      bubble.placeCameraBubbleForTarget(null);
+      return { kind: 'screen', displayId: id };
+    }
+    let windows: PickerWindow[] = [];
+    if (mode === 'window') {
+      const list = await listWindowsForPicker();
+      if (sequence !== mine || ctx.uiState() !== 'armed') return null;
+      if (!list.ok) return { error: list.code === 'permission' ? 'permission' : 'failed', message: list.error ?? '' };
+      windows = list.windows;
+    }
+    const now = displays();
+    const only = str(request.displayId) !== null && now.some((d) => String(d.id) === str(request.displayId)) ? str(request.displayId) : null;
+    const initial = request.initial && typeof request.initial === 'object' ? (request.initial as Record<string, unknown>) : null;
+    const initialDisplay = initial ? findDisplay(str(initial.displayId)) : undefined;
+    const usable = initialDisplay && (only === null || String(initialDisplay.id) === only) ? initialDisplay : undefined;
+    const active = usable ? String(usable.id) : only ?? str(pointerDisplay(now)?.id);
+    return new Promise<PickResult>((resolve) => {
+      const p: Pick = {
+        mode,
+        only,
+        maxHeight: cleanMaxHeight(request.maxHeight),
+        remembered: cleanRemembered(request.remembered),
+        windows,
+        hoveredId: null,
+        area: { draft: usable ? clampToDisplay(initial, usable.bounds) : null, activeDisplayId: active },
+        surfaces: new Map(),
+        stills: new Map(),
+        generation: 0,
+        answer: resolve,
+      };
+      pick = p;
+      void openSurfaces(p);
+      raiseChrome();
+    });
+  }
+
+  function disposePickers(): void {
+    if (!pick) sequence++;
+    endPick(null, false);
+    flashEpoch++;
+    for (const w of [...flashes]) if (!w.isDestroyed()) w.destroy();
+    flashes.clear();
+  }
+
+  function flashDisplay(id: string | null): void {
+    const display = displayOrPrimary(displays(), id, host.getPrimaryDisplayId());
+    if (!display) return;
+    const epoch = flashEpoch;
+    void (async () => {
+      const still = await stillOf(String(display.id));
+      if (epoch !== flashEpoch) return;
+      const w = await openOverlayWindow(ctx, { role: 'flash', display, url: overlayUrl(ctx.pages.pickerUrl ?? '', { mode: 'flash', display: String(display.id) }), level: 'overlay', protect: true, clickThrough: true, title: 'Display flash' });
+      if (epoch !== flashEpoch) return w.destroy();
+      flashes.add(w);
+      flashStills.set(w.id, still);
+      w.on('closed', () => {
+        flashes.delete(w);
+        flashStills.delete(w.id);
+      });
+      onFirstLoad(w, () => {
+        void presentOverlay(w, { focus: false }).catch(() => {});
+        raiseChrome();
+        setTimeout(() => !w.isDestroyed() && w.destroy(), FLASH_LIFETIME_MS);
+      });
+    })().catch((err: Error) => console.error('[recorder] the display flash could not open:', err.message));
+  }
+
+  function rebuildPickers(): void {
+    const p = pick;
+    if (!p) return;
+    closeSurfaces(p);
+    p.generation++;
+    const present = displays();
+    if (p.only !== null && !present.some((d) => String(d.id) === p.only)) return cancelPick();
+    if (p.mode === 'area' && !present.some((d) => String(d.id) === p.area.activeDisplayId)) {
+      p.area = { draft: null, activeDisplayId: str(pointerDisplay(present)?.id) };
+      ctx.toEditors('recorder:area-draft', null);
+    }
+    const reopen = () => {
+      if (pick !== p) return;
+      void openSurfaces(p);
+      raiseChrome();
+    };
+    if (p.mode !== 'window') return reopen();
+    const mark = sequence;
+    void listWindowsForPicker()
+      .catch(() => ({ ok: false }) as const)
+      .then((list) => {
+        if (pick !== p || sequence !== mark) return;
+        p.windows = list.ok ? list.windows : [];
+        p.hoveredId = null;
+        reopen();
+      });
+  }
+
+  /** The open pick's surface behind a sender, with its display when that is still present. */
+  function surfaceOf(windowId: number | undefined): { p: Pick; surface: Surface; display: HostDisplay | undefined } | null {
+    const p = pick;
+    const surface = p && windowId !== undefined ? p.surfaces.get(windowId) : undefined;
+    if (!p || !surface || !live(surface)) return null;
+    return { p, surface, display: findDisplay(surface.displayId) };
+  }
+
+  return {
+    openPicker,
+    closePickers,
+    disposePickers,
+    listWindowsForPicker,
+    flashDisplay,
+    rebuildPickers,
+    isOpen: () => pick !== null,
+    /** The single-display area pick of the recording path without the capsule. */
+    async pickRegion(args: { displayId?: unknown; maxHeight?: unknown; remembered?: unknown } = {}) {
+      const display = displayOrPrimary(displays(), args.displayId, host.getPrimaryDisplayId());
+      if (!display) return null;
+      const id = String(display.id);
+      const remembered = cleanRemembered(args.remembered);
+      const initial = remembered[id] ? { ...remembered[id], displayId: id } : undefined;
+      const result = await openPicker({ mode: 'area', initial, maxHeight: args.maxHeight, remembered: args.remembered, displayId: id });
+      if (!result || !('kind' in result) || result.kind !== 'area') return null;
+      return { ...result.region, remember: result.remember };
+    },
+    /** A display change: only a new shape (ids, bounds, scale) rebuilds, never a work area alone. */
+    displaysChanged(): void {
+      const next = displayShape(displays());
+      if (next === shape) return;
+      shape = next;
+      rebuildPickers();
+    },
+    getInit(windowId: number | undefined) {
+      const flash = windowId !== undefined ? host.getWindow(windowId) : undefined;
+      if (flash && flashes.has(flash) && deps.opaqueSurfaces) return { mode: 'flash', backdrop: flashStills.get(flash.id) ?? null };
+      const from = surfaceOf(windowId);
+      if (!from?.display) return null;
+      const { p, surface, display } = from;
+      const all = displays();
+      const holds = p.area.activeDisplayId === surface.displayId;
+      const init: Record<string, unknown> = {
+        mode: p.mode,
+        display: displayInfo(display, all.indexOf(all.find((d) => String(d.id) === surface.displayId)!), host.getPrimaryDisplayId()),
+        windows: p.windows,
+        hoveredId: p.hoveredId,
+        area: { draft: holds ? p.area.draft : null, remembered: p.remembered[surface.displayId] ?? null, activeDisplayId: p.area.activeDisplayId, hasBox: p.area.draft !== null },
+        maxHeight: p.maxHeight,
+        cursorDisplayId: str(pointerDisplay(all)?.id),
+      };
+      if (deps.opaqueSurfaces) init.backdrop = p.stills.get(surface.displayId) ?? null;
+      return init;
+    },
+    hover(windowId: number | undefined, payload: unknown): void {
+      const from = surfaceOf(windowId);
+      if (!from || from.p.mode !== 'window') return;
+      const { p } = from;
+      const asked = str((payload as { windowId?: unknown } | null)?.windowId);
+      const found = asked === null ? undefined : p.windows.find((w) => w.windowId === asked);
+      const next = found ? found.windowId : null;
+      if (next === p.hoveredId) return;
+      p.hoveredId = next;
+      pushToSurfaces(p, { hoveredId: next });
+      bubble.previewCameraBubbleAt(found ? { ...found.frame } : null);
+    },
+    areaChange(windowId: number | undefined, payload: unknown): void {
+      const from = surfaceOf(windowId);
+      if (!from || from.p.mode !== 'area' || !from.display) return;
+      const { p, surface, display } = from;
+      const box = clampToDisplay(payload, display.bounds);
+      p.area = { draft: box, activeDisplayId: surface.displayId };
+      pushToSurfaces(p, { area: { activeDisplayId: surface.displayId, hasBox: box !== null } });
+      ctx.toEditors('recorder:area-draft', box ? captureRegion(box, display) : null);
+      bubble.previewCameraBubbleAt(box ? toGlobal(box, display) : null);
+    },
+    result(windowId: number | undefined, payload: unknown): void {
+      const from = surfaceOf(windowId);
+      if (!from?.display) return;
+      const { p, display } = from;
+      const r = (payload && typeof payload === 'object' ? payload : {}) as Record<string, unknown>;
+      if (p.mode === 'screen') {
+        bubble.placeCameraBubbleForTarget(null);
+        return endPick({ kind: 'screen', displayId: String(display.id) });
+      }
+      if (p.mode === 'window') {
+        const found = p.windows.find((w) => w.windowId === str(r.windowId));
+        if (!found) return;
+        bubble.placeCameraBubbleForTarget({ ...found.frame });
+        return endPick({ kind: 'window', windowId: found.windowId, appName: found.appName, frame: { ...found.frame }, displayId: found.displayId, appIconDataUrl: found.appIconDataUrl });
+      }
+      const box = clampToDisplay(r.rect, display.bounds);
+      if (!box) return;
+      bubble.placeCameraBubbleForTarget(toGlobal(box, display));
+      endPick({ kind: 'area', region: captureRegion(box, display), remember: Boolean(r.remember) });
+    },
+    cancel(windowId: number | undefined): void {
+      if (surfaceOf(windowId)) cancelPick();
+    },
+  };
+}
+
+/** The pickers' surface. */
+export type RecorderPickers = ReturnType<typeof createRecorderPickers>;
