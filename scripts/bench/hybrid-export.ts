@@ -13,6 +13,7 @@ import path from 'node:path';
 import type { Composition } from '@kestrova/timeline';
 import { renderComposition, type RenderServices } from '../../src/main/studio/render-composition';
 import { hybridVideoArgs } from '../../src/main/studio/render-hybrid-attempt';
+import { hybridPlans } from '../../lib/studio/hybrid-export';
 
 const argv = process.argv.slice(2);
 const seconds = argv.includes('--seconds') ? Number(argv[argv.indexOf('--seconds') + 1]) : 300;
@@ -54,24 +55,6 @@ function timeline(): Composition {
   } as unknown as Composition;
 }
 
-function plans() {
-  const segments: object[] = [];
-  let at = 0;
-  for (const start of cardStarts) {
-    segments.push({ kind: 'footage', from: at, to: start, assetId: 'footage', sourceFrom: at }, { kind: 'render', from: start, to: start + CARD });
-    at = start + CARD;
-  }
-  segments.push({ kind: 'footage', from: at, to: frames, assetId: 'footage', sourceFrom: at });
-  const drawn = cardStarts.length * CARD;
-  return {
-    plan: { version: 1, segments, footageFrames: frames - drawn, renderFrames: drawn },
-    sound: [
-      { assetId: 'footage', from: 0, sourceFrom: 0, frames, gains: [[frames, 1]] },
-      { assetId: 'music', from: 0, sourceFrom: 0, frames, gains: [[frames, 0.7]] },
-    ],
-  };
-}
-
 function workFolder(name: string) {
   const work = path.join(dir, name);
   mkdirSync(work);
@@ -98,11 +81,15 @@ const rawTranscode = () => {
   return Date.now() - t;
 };
 
+// The page's own plans, as the editor would send them.
+const plans = hybridPlans(timeline());
+if (!plans) throw new Error('the page made no hybrid plans for the bench timeline');
+
 try {
   // The raw transcode runs just before and just after the hybrid, which the machine's other load then touches alike.
   const rawBefore = rawTranscode();
   let t = Date.now();
-  const hybrid = await renderComposition({ comp: timeline(), ...workFolder('hybrid'), hybrid: plans() }, services({ hybridEnabled: () => true }));
+  const hybrid = await renderComposition({ comp: timeline(), ...workFolder('hybrid'), hybrid: plans }, services({ hybridEnabled: () => true }));
   const hybridMs = Date.now() - t;
   if (!hybrid.ok || !('method' in hybrid) || hybrid.method !== 'hybrid') throw new Error(`the hybrid export did not finish: ${JSON.stringify(hybrid)} ${lines.join('\n')}`);
   const phases = /hybrid export: .*, ([\d.]+) s \(draw (\d+) ms, sound (\d+) ms, join (\d+) ms\)/.exec(lines.join('\n'));

@@ -1,8 +1,9 @@
 // What the real-app render tests run inside the editor page: the desktop render client over the
 // page's own bridge, with the fixture's media handed in as base64, every progress value and the
-// asset each slice belonged to recorded, and an abort once the render passes a given percent.
+// asset each slice belonged to recorded, how the file was made, and an abort once the render
+// passes a given percent.
 import type { Composition, CursorTrack } from '@kestrova/timeline';
-import { renderOnDesktop, studioBridge, type StudioRenderBridge } from '../../lib/studio/export';
+import { renderOnDesktop, studioBridge, type NativeMethod, type StudioRenderBridge } from '../../lib/studio/export';
 
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 const toBase64 = async (blob: Blob) => {
@@ -65,10 +66,11 @@ async function run(o: RunOptions) {
     },
   };
   const abort = new AbortController();
+  let method: NativeMethod | null = null;
   try {
     const blob = await renderOnDesktop(o.comp, {
       getMediaBlob: (id) => files.get(id) ?? null, getVersionBlob: () => null, resolveRecordingEvents: async () => o.recordingEvents ?? {},
-      bridge, scale: o.scale, signal: abort.signal,
+      bridge, scale: o.scale, signal: abort.signal, onNativeMethod: (m) => { method = m; },
       onProgress: (p) => {
         progress.push(p);
         state.last = p;
@@ -76,10 +78,10 @@ async function run(o: RunOptions) {
         if (o.abortAbove !== undefined && p > o.abortAbove) abort.abort();
       },
     });
-    return { ok: true, ...(o.sizeOnly ? { size: blob.size } : { base64: await toBase64(blob) }), progress, copied };
+    return { ok: true, ...(o.sizeOnly ? { size: blob.size } : { base64: await toBase64(blob) }), progress, copied, method };
   } catch (e) {
     const err = e as { name?: string; message?: string; code?: string; detail?: string };
-    return { ok: false, error: { name: err.name, message: err.message, code: err.code, detail: err.detail }, progress, copied };
+    return { ok: false, error: { name: err.name, message: err.message, code: err.code, detail: err.detail }, progress, copied, method };
   } finally {
     writing = '';
   }

@@ -111,6 +111,9 @@ describe('the hybrid export against the full render', () => {
     // The drawn stretch sits where the full render has it: the title's frames look alike too.
     expect(pictureDistance(hp, fp, range(60, 90))).toBeLessThan(1.5);
 
+    // Both sounds went through AAC, whose own error against its input reaches about 100 in its
+    // first and last frames and 13 between: only the mean can agree within 3. The mixes the two
+    // encoders were given agree per sample (hybrid-sound-mix.e2e.test.ts).
     const pcm = ['-f', 's16le', '-ac', '2', '-ar', '48000'];
     const [hs, fs] = [decode(h, pcm), decode(f, pcm)];
     expect(hs.length).toBe(fs.length);

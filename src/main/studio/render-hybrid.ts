@@ -5,12 +5,13 @@
 import { createWriteStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { once } from 'node:events';
 import type { Writable } from 'node:stream';
 import {
   HybridSkip, JOIN_COST, MAX_SOUNDS, MIN_FOOTAGE_SHARE, SOUND_COST, drawAssets, footageFrames, hybridDiskNeed, readPlan, type HybridDone,
 } from './hybrid-checks';
 import {
-  MAX_INPUTS, concatList, footageChains, fpsFraction, joinArgs, samplesAt, soundDecodeArgs, type FootageSource, type Rate, type SoundFile, type Stretch,
+  MAX_INPUTS, SAMPLE_RATE, concatList, footageChains, fpsFraction, joinArgs, samplesAt, soundDecodeArgs, type FootageSource, type Rate, type SoundFile, type Stretch,
 } from './hybrid-graph';
 import { reportTail, type SidecarResult } from './hybrid-run';
 import { footageProblem, parseProbe, probeArgs, soundProblem, type ProbeInfo } from './hybrid-source';
@@ -184,14 +185,39 @@ async function drawStretches(
   return list;
 }
 
+/**
+ * Where an item's sound starts in its file, and the silence before it. Source times are the file's
+ * own, unshifted, but ffmpeg counts from the file's start: an in-point before that start is
+ * silence until the file's first sound, as the frame runtime plays it.
+ */
+export function soundStart(sourceFrom: number, rate: Rate, fileStart: number | null): { startSeconds: number; leadPairs: number } {
+  const inPoint = (sourceFrom * rate.den) / rate.num;
+  const start = fileStart ?? 0;
+  return { startSeconds: Math.max(0, inPoint - start), leadPairs: Math.round(Math.max(0, start - inPoint) * SAMPLE_RATE) };
+}
+
+const SILENCE_BLOCK_PAIRS = 1 << 16;
+
+/** Writes `pairs` silent sample pairs into a stream, heeding its back pressure. */
+async function writeSilence(stream: Writable, pairs: number): Promise<void> {
+  const block = Buffer.alloc(Math.min(pairs, SILENCE_BLOCK_PAIRS) * 4);
+  for (let left = pairs; left > 0; left -= SILENCE_BLOCK_PAIRS) {
+    const n = Math.min(left, SILENCE_BLOCK_PAIRS);
+    if (!stream.write(n * 4 === block.length ? block : block.subarray(0, n * 4))) await once(stream, 'drain');
+  }
+}
+
 /** Decodes one item's sound at its levels into its file. */
 async function mixSound(o: HybridArgs, s: ToMix, rate: Rate, file: string, stopped: () => void): Promise<SoundFile> {
   const seconds = (s.item.frames * rate.den) / rate.num;
-  const startSeconds = Math.max(0, (s.item.sourceFrom * rate.den) / rate.num - (s.probe.start ?? 0));
+  const { startSeconds, leadPairs } = soundStart(s.item.sourceFrom, rate, s.probe.start);
   const levels = levelStream(s.item, rate);
   const written = pipeline(levels, createWriteStream(file));
   let res: SidecarResult;
   try {
+    // Silence past the item's end would only be dropped by the level stream.
+    const itemPairs = samplesAt(s.item.from + s.item.frames, rate) - samplesAt(s.item.from, rate);
+    await writeSilence(levels, Math.min(leadPairs, itemPairs));
     res = await o.deps.ffmpeg(soundDecodeArgs({ path: s.path, startSeconds, seconds, channels: s.probe.audio?.channels ?? null }), { signal: o.signal, pipeTo: levels });
   } catch (err) {
     levels.destroy();
