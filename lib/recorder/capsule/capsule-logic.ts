@@ -27,8 +27,10 @@ const liveWindowPicker = (a: ArmedCapsuleState) => a.livePickers && a.windowPick
 export function chooseTarget(kind: TargetKind, pointer: boolean, a: ArmedCapsuleState, menu: MenuId | null): PressEffect {
   if (pointer && a.livePickers && !(kind === 'window' && !liveWindowPicker(a))) return { command: { type: 'pick', kind }, menu: null };
   const closes = menu === 'display' || menu === 'window' ? null : menu;
-  if (kind === 'screen' && a.displays.length > 1 && (a.targetKind === 'screen' || a.livePickers) && a.targetKind === 'screen') {
-    return { menu: menu === 'display' ? null : 'display' };
+  // Several screens and no pointer pick: the Screen menu is how one is chosen.
+  if (kind === 'screen' && a.displays.length > 1 && (a.targetKind === 'screen' || a.livePickers)) {
+    const toggled = menu === 'display' ? null : 'display';
+    return a.targetKind === 'screen' ? { menu: toggled } : { command: { type: 'target', kind: 'screen' }, menu: toggled };
   }
   if (kind === 'window') return { command: { type: 'target', kind: 'window' }, menu: 'window' };
   return { command: { type: 'target', kind }, menu: closes };

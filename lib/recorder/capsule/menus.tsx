@@ -18,14 +18,16 @@ export interface MenuItem {
   onChoose(): void;
 }
 
-/** A menu of items and separators (null). Focus starts on the marked item, else the first. */
-export function Menu({ label, items, onClose, children }: { label: string; items: (MenuItem | null)[]; onClose(): void; children?: ReactNode }) {
-  const list = useRef<HTMLDivElement>(null);
+/**
+ * The keys of a menu: on opening the focus goes to its marked item, else its first; the arrows
+ * move it among the enabled items, wrapping; Escape closes the menu and goes no further.
+ */
+function useMenuKeys(list: React.RefObject<HTMLDivElement | null>, onClose: () => void) {
   useEffect(() => {
-    const el = list.current?.querySelector<HTMLElement>('[data-marked]') ?? list.current?.querySelector<HTMLElement>('[role^="menuitem"]');
+    const el = list.current?.querySelector<HTMLElement>('[aria-checked="true"], [data-marked]') ?? list.current?.querySelector<HTMLElement>('[role^="menuitem"]');
     el?.focus();
-  }, []);
-  const onKeyDown = (e: React.KeyboardEvent) => {
+  }, [list]);
+  return (e: React.KeyboardEvent) => {
     if (e.key === 'Escape') {
       e.preventDefault();
       e.stopPropagation();
@@ -35,10 +37,16 @@ export function Menu({ label, items, onClose, children }: { label: string; items
     const step = e.key === 'ArrowDown' || e.key === 'ArrowRight' ? 1 : e.key === 'ArrowUp' || e.key === 'ArrowLeft' ? -1 : 0;
     if (!step) return;
     e.preventDefault();
-    const all = [...(list.current?.querySelectorAll<HTMLElement>('[role^="menuitem"]:not([aria-disabled="true"]), .rc-source') ?? [])];
+    const all = [...(list.current?.querySelectorAll<HTMLElement>('[role^="menuitem"]:not([aria-disabled="true"]):not(:disabled), .rc-source') ?? [])];
     const at = all.indexOf(document.activeElement as HTMLElement);
     all[(at + step + all.length) % all.length]?.focus();
   };
+}
+
+/** A menu of items and separators (null). */
+export function Menu({ label, items, onClose, children }: { label: string; items: (MenuItem | null)[]; onClose(): void; children?: ReactNode }) {
+  const list = useRef<HTMLDivElement>(null);
+  const onKeyDown = useMenuKeys(list, onClose);
   return (
     <div className="rc-card rc-menu" role="menu" aria-label={label} ref={list} onKeyDown={onKeyDown} data-interactive="" style={{ width: MENU_WIDTH }}>
       {items.map((it, i) => it === null ? <div key={`sep${i}`} className="rc-menu-sep" role="separator" /> : (
@@ -91,10 +99,10 @@ export function SettingsMenu({ armed, send, onClose }: { armed: ArmedCapsuleStat
   const toggles = SETTING_TOGGLES.filter((t) => t.key !== 'drawOnScreen' || armed.canAnnotate).map((t) => ({
     key: t.key, label: t.label, marked: !!s[t.key], onChoose: () => send({ type: 'setting', key: t.key, value: !s[t.key] }),
   }));
+  const list = useRef<HTMLDivElement>(null);
+  const onKeyDown = useMenuKeys(list, onClose);
   return (
-    <div className="rc-card rc-menu" role="menu" aria-label="Settings" data-interactive="" style={{ width: MENU_WIDTH }} onKeyDown={(e) => {
-      if (e.key === 'Escape') { e.preventDefault(); e.stopPropagation(); e.nativeEvent.stopImmediatePropagation(); onClose(); }
-    }}>
+    <div className="rc-card rc-menu" role="menu" aria-label="Settings" data-interactive="" style={{ width: MENU_WIDTH }} ref={list} onKeyDown={onKeyDown}>
       {rows.map(([title, items]) => (
         <div key={title} className="rc-menu-choices" role="group" aria-label={title}>
           <span className="rc-muted rc-small">{title}</span>

@@ -60,6 +60,17 @@ describe('the transport', () => {
   });
 
   it.each([
+    ['without a hint lane every hint is a tooltip', false, 'title', 'data-hint'],
+    ['with a hint lane every hint is for the lane', true, 'data-hint', 'title'],
+  ])('%s', (_n, hintLane, carries, never) => {
+    const { container } = render(<RecorderTransport {...transport({ hintLane, micLevel: 0.5, onRestart: vi.fn(), onToggleAnnotating: vi.fn() })} />);
+    const hinted = ['Microphone level', 'Draw on screen', 'Pause', 'Finish', 'Restart take', 'Discard recording', '01:05 recorded'];
+    const shown = [...container.querySelectorAll(`[${carries}]`)].map((el) => el.getAttribute(carries));
+    expect(shown).toEqual(expect.arrayContaining(hinted));
+    expect(container.querySelectorAll(`[${never}]`).length).toBe(0);
+  });
+
+  it.each([
     ['a quarter saved', { totalBytes: 200, movedBytes: 50 }, '25%', '25%'],
     ['no total: the size of the take', { movedBytes: 50 }, '3 MB', '100%'],
   ])('while saving, %s', (_n, progress, figure, width) => {

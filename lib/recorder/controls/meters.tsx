@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Mic } from 'lucide-react';
 import { startMicLevel } from '../mic-level';
+import { hintProps } from './hints';
 
 const lit = (level: number | null | undefined, bars: number) => Math.round(Math.min(1, Math.max(0, level ?? 0)) * bars);
 
@@ -16,9 +17,9 @@ function Bars({ count, on }: { count: number; on: number }) {
 }
 
 /** The transport's meter: a microphone and four bars. */
-export function TransportLevelMeter({ level }: { level: number | null }) {
+export function TransportLevelMeter({ level, lane = false }: { level: number | null; lane?: boolean }) {
   return (
-    <span className="rc-meter" data-hint="Microphone level" role="meter" aria-label="Microphone level" aria-valuemin={0} aria-valuemax={1} aria-valuenow={level ?? 0} data-lit={lit(level, 4)}>
+    <span className="rc-meter" {...hintProps('Microphone level', lane)} role="meter" aria-label="Microphone level" aria-valuemin={0} aria-valuemax={1} aria-valuenow={level ?? 0} data-lit={lit(level, 4)}>
       <Mic aria-hidden />
       <Bars count={4} on={lit(level, 4)} />
     </span>

@@ -47,7 +47,7 @@ export function RecorderTransport(p: RecorderTransportProps) {
       <span className="rc-time" aria-live={p.pending ? 'polite' : undefined} data-interactive="" {...hintProps(labelHint, lane)}>{label}</span>
       {p.saving
         ? <span className="rc-figure">{p.saveProgress?.totalBytes ? `${Math.round(share * 100)}%` : takeSizeText(p.bytes)}</span>
-        : p.micLevel !== null && <TransportLevelMeter level={p.micLevel} />}
+        : p.micLevel !== null && <TransportLevelMeter level={p.micLevel} lane={lane} />}
       {!p.saving && (
         <span className="rc-buttons">
           {p.onToggleAnnotating && btn(p.annotating ? 'Stop drawing' : 'Draw on screen', p.annotating ? 'Stop drawing' : 'Draw on screen', () => p.onToggleAnnotating!(!p.annotating), <PenLine aria-hidden />, !!p.annotating)}

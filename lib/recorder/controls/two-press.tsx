@@ -15,7 +15,7 @@ export interface TwoPressButtonProps {
 }
 
 /** The discard and restart buttons of the transport. */
-export function TwoPressButton({ label, confirmLabel, armedHint, icon, lane = true, onConfirm }: TwoPressButtonProps) {
+export function TwoPressButton({ label, confirmLabel, armedHint, icon, lane = false, onConfirm }: TwoPressButtonProps) {
   const [armed, setArmed] = useState(false);
   useEffect(() => {
     if (!armed) return;

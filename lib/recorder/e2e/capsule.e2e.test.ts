@@ -64,6 +64,24 @@ describe('the armed capsule', () => {
     expect(await commands()).toEqual([{ type: 'system-audio', on: true }]);
   });
 
+  it('puts the focus on a menu\'s marked item and moves it with the arrows, wrapping', async () => {
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByRole('menu', { name: 'Settings' }).waitFor();
+    expect(await focused()).toBe('1080p');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe('1440p');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowUp');
+    expect(await focused()).toBe('All settings');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Microphone: USB Audio Microphone' }).click();
+    await page.getByRole('menu', { name: 'Microphone' }).waitFor();
+    expect(await focused()).toContain('USB Audio Microphone');
+    expect(await commands()).toEqual([]);
+  });
+
   it('keeps the settings menu open on a choice, and closes a device menu on one', async () => {
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByRole('menuitemradio', { name: '60 fps' }).click();

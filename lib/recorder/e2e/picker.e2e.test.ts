@@ -162,6 +162,11 @@ describe('the screen picker and the dim', () => {
     await shot(page, 'picker-screen');
     await page.getByRole('button', { name: 'Record Studio Display' }).click();
     await waitForCalls(page, 'result', (c) => c.length === 1);
+    // The surface now has focus: Return answers once, not once for the key and once as a click.
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Escape');
+    await waitForCalls(page, 'cancel', (c) => c.length === 1);
+    expect((await calls(page, 'result')).map((c) => c.args[0])).toEqual([{}, {}]);
   });
 
   it('cuts the hole of its query and follows a pushed one', async () => {

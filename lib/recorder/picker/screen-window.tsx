@@ -13,7 +13,11 @@ export function ScreenPicker({ init, picker }: { init: PickerInit; picker: Picke
   useEffect(() => {
     const key = (e: KeyboardEvent) => {
       if (e.key === 'Escape') picker.cancel();
-      else if (e.key === 'Enter') picker.result({});
+      else if (e.key === 'Enter') {
+        // The surface is a button too: once it has focus, its own activation would answer twice.
+        e.preventDefault();
+        picker.result({});
+      }
     };
     window.addEventListener('keydown', key);
     return () => window.removeEventListener('keydown', key);
