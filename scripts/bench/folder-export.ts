@@ -50,11 +50,16 @@ try {
       for (let m = 0; m < ${fileMiB}; m += 16) await out.write(slice);
       await out.close();
     }
-    window.showDirectoryPicker = async () => d;
     return true;
   })()`);
+  // The picker must be there before the page's scripts decide whether folders are offered.
+  await app.cdp('Page.addScriptToEvaluateOnNewDocument', {
+    source: `window.showDirectoryPicker = async () => (await navigator.storage.getDirectory()).getDirectoryHandle('Big');`,
+  });
+  await app.evaluate('location.reload()').catch(() => undefined);
+  await app.waitFor(`!!window.showDirectoryPicker && Array.from(document.querySelectorAll('.start-card')).some((b) => b.textContent.includes('Connect a folder'))`, { timeout: 30_000 });
   console.log(`folder: ${fileCount} files, ${(fileCount * fileMiB) / 1024} GiB`);
-  await app.evaluate(`Array.from(document.querySelectorAll('button')).find((b) => b.textContent.trim() === 'Connect a folder').click()`);
+  await app.evaluate(`Array.from(document.querySelectorAll('.start-card')).find((b) => b.textContent.includes('Connect a folder')).click()`);
   await app.waitFor(`document.querySelector('.folder-card-name')?.textContent === 'Big'`, { timeout: 60_000 });
   // Every clip read into the media store before anything is timed.
   await app.waitFor(`new Promise((resolve) => {

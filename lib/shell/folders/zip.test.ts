@@ -34,6 +34,21 @@ describe('the Export-all zip', () => {
     expect(execFileSync('unzip', ['-p', zip, 'take (2).mp4']).equals(Buffer.from(b))).toBe(true);
   });
 
+  it('a clip longer than one read slice comes out whole, slice after slice in order', async () => {
+    const big = new Uint8Array(19 * 1024 * 1024 + 7);
+    for (let i = 0; i < big.length; i++) big[i] = (i * 131 + (i >>> 16)) & 0xff;
+    const zip = await writeZip([{ name: 'long.mp4', file: new Blob([big]) }, { name: 'short.mp4', file: new Blob(['ok']) }]);
+    execFileSync('unzip', ['-tq', zip]);
+    expect(execFileSync('unzip', ['-p', zip, 'long.mp4'], { maxBuffer: 64 * 1024 * 1024 }).equals(Buffer.from(big))).toBe(true);
+  });
+
+  it('a clip that comes up short while read fails the export instead of writing wrong sizes', async () => {
+    const shrinking = new Blob([bytes(3, 1000)]);
+    const real = shrinking.slice.bind(shrinking);
+    Object.defineProperty(shrinking, 'slice', { value: (start?: number, end?: number) => real(start, (end ?? 1000) - 10) });
+    await expect(buildZip([{ name: 'a.mp4', file: shrinking }])).rejects.toThrow('changed while it was being exported');
+  });
+
   it('reduces entry names to their last component, so nothing unpacks outside its folder', async () => {
     const zip = await writeZip([{ name: '../../evil.mp4', file: new Blob(['x']) }, { name: 'sub/dir/evil.mp4', file: new Blob(['y']) }]);
     expect(execFileSync('zipinfo', ['-1', zip]).toString().trim().split('\n')).toEqual(['evil.mp4', 'evil (2).mp4']);
