@@ -17,6 +17,9 @@ export function encoderArgs(fps: number): string[] {
   ];
 }
 
+/** Raw frames the grab may run ahead of the encoder (about 130 MB at 1080p). */
+export const GRAB_QUEUE_FRAMES = 16;
+
 const even = (n: number) => Math.max(2, Math.floor(n / 2) * 2);
 
 /** The video's size: at most `maxHeight` lines, the aspect kept, both sides even. */
@@ -48,10 +51,15 @@ export function captureArgs(options: {
   const scale = out.width !== rect.width || out.height !== rect.height ? ['-vf', `scale=${out.width}:${out.height}`] : [];
   return [
     '-hide_banner', '-nostats', '-loglevel', 'error',
+    '-thread_queue_size', String(GRAB_QUEUE_FRAMES),
     '-f', 'x11grab', '-framerate', String(options.fps), '-draw_mouse', options.drawMouse ? '1' : '0',
     '-video_size', `${rect.width}x${rect.height}`,
     ...(windowId !== null ? ['-window_id', String(windowId)] : []),
     '-i', `${options.display}+${rect.x},${rect.y}`,
+    // ffmpeg reads a lone input on its main thread, so the encoder's start-up held back the first
+    // grabs and the take began with skipped frames; a second (unused) input gives every input a
+    // thread of its own, and the grabs keep their pace while the encoder warms up.
+    '-f', 'lavfi', '-i', 'anullsrc=r=8000:cl=mono', '-map', '0:v',
     ...scale,
     ...encoderArgs(options.fps),
     '-progress', 'pipe:3', '-stats_period', '0.05',
