@@ -89,6 +89,10 @@ describe.skipIf(!ready)('a native take from the editor page', () => {
     pattern = await showPattern('take-full', [300, 200]);
     const take = await startTake(app);
     expect([take.width, take.height]).toEqual([1920, 1080]);
+    // Clicks on the pattern (the pointer is not in the video) reach the take's event log.
+    await at(take.startedAtMs + 1000);
+    await screen.x('xdotool', ['mousemove', '600', '500', 'click', '1']);
+    await screen.x('xdotool', ['click', '3']);
     await at(take.startedAtMs + 10_000);
     const stopped = await app.evaluate(sck(`return r.sck.stop();`));
     expect(stopped).toMatchObject({ ok: true, sessionId: take.sessionId, track: 'screen', mimeType: 'video/mp4', width: 1920, height: 1080 });
@@ -104,6 +108,10 @@ describe.skipIf(!ready)('a native take from the editor page', () => {
     expect(numbers.length).toBeGreaterThanOrEqual(299);
     expect(jumps(numbers)).toEqual([]);
     expect(numbers.at(-1)! - numbers[0]!).toBeGreaterThan(200);
+    expect(stopped.clicks.map((c: { button: string }) => c.button)).toEqual(['left', 'right']);
+    const log = readFileSync(path.join(path.dirname(file), 'events.jsonl'), 'utf8').trim().split('\n').map((line) => JSON.parse(line));
+    expect(log).toEqual(stopped.clicks.map((c: { t: number; button: string }) => ({ k: 'c', t: c.t, b: c.button })));
+    expect(log.every((c) => c.t > take.startedAtMs && c.t < take.startedAtMs + 10_000)).toBe(true);
     const manifest = JSON.parse(readFileSync(path.join(path.dirname(file), 'session.json'), 'utf8'));
     expect(manifest).toMatchObject({ state: 'stopped', backend: 'mac-sck', durationMs: stopped.durationMs, bytes: stopped.size, width: 1920, height: 1080, tracks: { screen: { file: 'screen.mp4', mimeType: 'video/mp4' } } });
   }, 90_000);
