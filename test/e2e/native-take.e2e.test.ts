@@ -143,6 +143,30 @@ describe.skipIf(!ready)('a native take from the editor page', () => {
     expect(Math.abs(found[0]!.by - (gap / 1000) * 30)).toBeLessThan(10);
   }, 90_000);
 
+  it('holds during a count-in: a call-off writes nothing, a go starts the take on the held stream', async () => {
+    const app = await openApp();
+    const held = await app.evaluate(
+      sck(`const { sessionId } = await r.vault.createSession({ backend: 'mac-sck', fps: 30 });
+           const hold = await r.sck.hold({ sessionId, fps: 30 });
+           return { hold, abort: await r.sck.abort(), go: await r.sck.go() };`),
+    );
+    expect(held.hold).toEqual({ ok: true, sessionId: held.hold.sessionId });
+    expect(held.abort).toEqual({ ok: true, sessionId: held.hold.sessionId });
+    expect(held.go).toEqual({ ok: false, error: 'nothing is waiting to record' });
+    const calledOff = path.dirname(sessionFile(app, held.hold.sessionId));
+    expect(existsSync(path.join(calledOff, 'screen.mp4'))).toBe(false);
+    expect(JSON.parse(readFileSync(path.join(calledOff, 'session.json'), 'utf8'))).toMatchObject({ state: 'failed', error: 'cancelled' });
+
+    const take = await app.evaluate(sck(`const held = await r.sck.hold({ fps: 30, maxHeight: 720 }); return { held, go: await r.sck.go() };`));
+    expect(take.go).toMatchObject({ ok: true, sessionId: take.held.sessionId, width: 1280, height: 720 });
+    await at(take.go.startedAtMs + 2000);
+    const stopped = await app.evaluate(sck(`return r.sck.stop();`));
+    expect(stopped).toMatchObject({ ok: true, width: 1280, height: 720 });
+    const info = await probe(sessionFile(app, take.held.sessionId));
+    expect([info.width, info.height]).toEqual([1280, 720]);
+    expect(Math.abs(info.duration - 2)).toBeLessThan(0.2);
+  }, 60_000);
+
   it('keeps a take through an app killed after a pause: nothing left running, offered, repaired', async () => {
     const first = await openApp();
     pattern = await showPattern('take-crash', [250, 250]);
