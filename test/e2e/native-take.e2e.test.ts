@@ -167,32 +167,49 @@ describe.skipIf(!ready)('a native take from the editor page', () => {
     expect(Math.abs(info.duration - 2)).toBeLessThan(0.2);
   }, 60_000);
 
-  it('keeps a take through an app killed after a pause: nothing left running, offered, repaired', async () => {
+  it.each([
+    { victim: 'app', killAt: 7000 },
+    { victim: 'helper', killAt: 6500 },
+    { victim: 'ffmpeg', killAt: 8500 },
+  ])('keeps a take through a killed $victim after a pause: nothing left running, offered, repaired', async ({ victim, killAt }) => {
     const first = await openApp();
-    pattern = await showPattern('take-crash', [250, 250]);
+    await first.evaluate(`(() => { window.__ended = []; window.pelmoraDesktop.recorder.onCaptureEnded((p) => window.__ended.push(p)); })()`);
+    pattern = await showPattern(`take-${victim}`, [250, 250]);
     const take = await startTake(first);
     await at(take.startedAtMs + 2000);
     const pausedAt = await toggle(first, true);
     await at(pausedAt + 1000);
     const resumedAt = await toggle(first, false);
-    await at(take.startedAtMs + 7000);
+    await at(take.startedAtMs + killAt);
     // The helper and what it runs: its take's ffmpeg and its click listener.
     const helperPid = (await childrenOf(first.process.pid!)).find((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('tarvik-recorder'));
     expect(helperPid).toBeDefined();
-    const capture = [helperPid!, ...(await childrenOf(helperPid!))];
-    expect(capture.length).toBeGreaterThanOrEqual(3);
+    const children = await childrenOf(helperPid!);
+    const ffmpeg = children.find((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('x11grab'));
+    expect(children.length).toBe(2);
+    const capture = [helperPid!, ...children];
     const recorded = (pausedAt - take.startedAtMs + Date.now() - resumedAt) / 1000;
-    first.process.kill('SIGKILL');
-    await first.exited;
-    await waitFor('the capture processes gone', async () => ((await stillRunning(capture)).length === 0 ? true : null), 10_000);
+    let scanner = first;
+    if (victim === 'app') {
+      first.process.kill('SIGKILL');
+      await first.exited;
+      await waitFor('the capture processes gone', async () => ((await stillRunning(capture)).length === 0 ? true : null), 10_000);
+      scanner = await openApp(first);
+    } else {
+      process.kill(victim === 'helper' ? helperPid! : ffmpeg!, 'SIGKILL');
+      // The page hears of the end it did not ask for, and its stop answers with the file as written.
+      const ended = await waitFor('the end pushed to the page', () => first.evaluate<Record<string, unknown> | null>(`window.__ended[0] ?? null`));
+      expect(ended).toMatchObject({ sessionId: take.sessionId, phase: 'recording' });
+      await waitFor('the capture processes gone', async () => ((await stillRunning(capture)).length === 0 ? true : null), 10_000);
+      expect(await first.evaluate(sck(`return r.sck.stop();`))).toMatchObject({ ok: true, sessionId: take.sessionId });
+    }
 
-    const second = await openApp(first);
-    const offered = await second.evaluate(sck(`return r.vault.listOrphans();`));
-    expect(offered).toMatchObject([{ id: take.sessionId, backend: 'mac-sck', state: 'recording', tracks: { screen: { file: 'screen.mp4' } } }]);
+    const offered = await scanner.evaluate(sck(`return r.vault.listOrphans();`));
+    expect(offered).toMatchObject([{ id: take.sessionId, backend: 'mac-sck', tracks: { screen: { file: 'screen.mp4' } } }]);
     expect(offered[0].bytes).toBeGreaterThan(0);
-    const repaired = await second.evaluate(sck(`return r.vault.repairTrack({ sessionId: ${JSON.stringify(take.sessionId)}, track: 'screen' });`));
+    const repaired = await scanner.evaluate(sck(`return r.vault.repairTrack({ sessionId: ${JSON.stringify(take.sessionId)}, track: 'screen' });`));
     expect(repaired).toMatchObject({ ok: true });
-    const info = await probe(sessionFile(second, take.sessionId));
+    const info = await probe(sessionFile(scanner, take.sessionId));
     expect(info.codec).toBe('h264');
     expect(info.duration).toBeGreaterThanOrEqual(recorded - 1.0);
     expect(offered[0].durationMs / 1000).toBeGreaterThanOrEqual(recorded - 1.0);
