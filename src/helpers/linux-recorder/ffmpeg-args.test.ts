@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureArgs, cropWithin, outputSize, readProgress } from './ffmpeg-args';
+import { captureArgs, cropWithin, grabQueueFrames, outputSize, readProgress } from './ffmpeg-args';
 
 describe('capture size and area', () => {
   it.each([
@@ -44,6 +44,18 @@ describe('the ffmpeg command', () => {
     expect(args.join(' ')).toContain('-map 0:v -c:v');
     expect(args).toContain('13');
     expect(args).not.toContain('-vf');
+  });
+});
+
+describe('frames the grab may hold for the encoder', () => {
+  it.each([
+    [640, 360, 16],
+    [1920, 1080, 16],
+    [2560, 1440, 11],
+    [3840, 2160, 5],
+    [7680, 4320, 4],
+  ])('%ix%i holds %i', (w, h, frames) => {
+    expect(grabQueueFrames(w, h)).toBe(frames);
   });
 });
 

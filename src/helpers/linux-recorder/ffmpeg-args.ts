@@ -17,8 +17,10 @@ export function encoderArgs(fps: number): string[] {
   ];
 }
 
-/** Raw frames the grab may run ahead of the encoder (about 130 MB at 1080p). */
-export const GRAB_QUEUE_FRAMES = 16;
+/** Raw grabbed frames that may wait for the encoder: up to 16, within about 160 MB. */
+export function grabQueueFrames(width: number, height: number): number {
+  return Math.max(4, Math.min(16, Math.floor((160 * 1024 * 1024) / (width * height * 4))));
+}
 
 const even = (n: number) => Math.max(2, Math.floor(n / 2) * 2);
 
@@ -51,7 +53,7 @@ export function captureArgs(options: {
   const scale = out.width !== rect.width || out.height !== rect.height ? ['-vf', `scale=${out.width}:${out.height}`] : [];
   return [
     '-hide_banner', '-nostats', '-loglevel', 'error',
-    '-thread_queue_size', String(GRAB_QUEUE_FRAMES),
+    '-thread_queue_size', String(grabQueueFrames(rect.width, rect.height)),
     '-f', 'x11grab', '-framerate', String(options.fps), '-draw_mouse', options.drawMouse ? '1' : '0',
     '-video_size', `${rect.width}x${rect.height}`,
     ...(windowId !== null ? ['-window_id', String(windowId)] : []),
