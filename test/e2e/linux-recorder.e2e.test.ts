@@ -137,6 +137,20 @@ describe.skipIf(!ready)('Linux capture helper', () => {
     expect(jumps(numbers)).toEqual([]);
   });
 
+  it('records at a film rate and a fractional height, as the driver may write them', async () => {
+    const file = output();
+    const helper = startHelper(screen, ['--output', file, '--fps', '29.97', '--max-height', '480.5']);
+    const started = await helper.next('started');
+    expect(started).toMatchObject({ width: 852, height: 480 });
+    await at(started.t + 2000);
+    helper.send('stop');
+    const end = await stopped(helper);
+    const info = await probe(file);
+    expect([info.rate, info.width, info.height]).toEqual(['2997/100', 852, 480]);
+    expect(offSteps(info.pts, 29.97)).toEqual([]);
+    expect(Math.abs(end.durationMs / 1000 - info.duration)).toBeLessThan(0.05);
+  });
+
   it('records one window and reports its moves', async () => {
     pattern = await openPattern(screen, 'pattern-window', { width: 640, height: 360, at: [500, 400] });
     const file = output();
