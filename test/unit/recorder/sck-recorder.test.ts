@@ -305,3 +305,30 @@ describe('the last lines of a helper that has exited', () => {
     await expect(waiting).resolves.toMatchObject({ type: 'held', t: 9 });
   });
 });
+
+describe('a stop whose last line comes after the exit', () => {
+  it('still reports that line’s duration', async () => {
+    const child = Object.assign(new EventEmitter(), { stdin: new PassThrough(), stdout: new PassThrough(), stderr: new PassThrough(), killed: false, exitCode: null, kill: () => true });
+    const { vault } = makeVault();
+    const sck = createSckRecorder({
+      spawn: () => child as unknown as ChildProcess,
+      fileSize: async () => 100,
+      recorderPath: () => '/h',
+      createSession: (input) => vault.createSession(input),
+      registerTrack: (id, name, entry) => vault.registerTrack(id, name, entry),
+      sessionPath: (id, file) => vault.sessionPath(id, file),
+      setSessionState: (id, state, patch) => vault.setSessionState(id, state, patch),
+      appendEvents: (id, events) => vault.appendEvents(id, events),
+    });
+    const starting = sck.startSckCapture({});
+    await until(() => child.listenerCount('exit') > 0);
+    child.stdout.write('{"type":"started","t":1,"width":8,"height":8}\n');
+    const { sessionId } = await starting;
+    child.stdin.on('data', (text: Buffer) => {
+      if (!String(text).includes('stop')) return;
+      child.emit('exit', 0);
+      setImmediate(() => child.stdout.end('{"type":"stopped","durationMs":4321}\n'));
+    });
+    expect(await sck.stopSckCapture()).toMatchObject({ sessionId, size: 100, durationMs: 4321 });
+  });
+});
