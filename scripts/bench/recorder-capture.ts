@@ -1,15 +1,19 @@
-// The Linux capture helper against bare ffmpeg x11grab with the same encoder arguments: 30 s of the
-// moving frame-numbered pattern, full screen at 1080p30, on a private Xvfb with openbox. Each run's
-// process tree is measured through /proc: a wrapping shell reads its reaped children's CPU time
-// (the helper reaps its own ffmpeg and click listener, so they count). Prints CPU seconds and share
-// of a core, frames, pts gaps, pattern frames missed, and the ratios.
+// The Linux capture helper, run by the native capture driver as the app runs it (started into a vault
+// session, stopped through the driver), against bare ffmpeg x11grab with the same encoder
+// arguments: 30 s of the moving frame-numbered pattern, full screen at 1080p30, on a private Xvfb
+// with openbox. Each run's process tree is measured through /proc: a wrapping shell reads its
+// reaped children's CPU time (the helper reaps its own ffmpeg and click listener, so they count).
+// Prints CPU seconds and share of a core, frames, pts gaps, pattern frames missed, and the ratios.
 // Targets: helper CPU <= 1.15x bare; missed <= bare + 0.5 %.
 // Run: npm run build:main && npx tsx scripts/bench/recorder-capture.ts   (BENCH_SECONDS=30 by default)
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { captureArgs, encoderArgs } from '../../src/helpers/linux-recorder/ffmpeg-args';
+import { encoderArgs } from '../../src/helpers/linux-recorder/ffmpeg-args';
+import { createRecordingVault } from '../../src/main/recorder/recording-vault';
+import { createSckRecorder } from '../../src/main/recorder/sck-recorder';
+import { fileSize } from '../../src/main/recorder/vault-files';
 import { HELPER, frameNumbers, killStand, openPattern, probe, startScreen, type Screen } from '../../test/e2e/linux-recorder-stand';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
@@ -25,28 +29,17 @@ interface Figures {
   span: number;
 }
 
-/** Runs `program` under a shell that prints its reaped children's CPU ticks when it ends. */
-async function measured(screen: Screen, program: string, args: string[], drive: (stdin: NodeJS.WritableStream, line: (needle: string) => Promise<string>) => Promise<void>) {
-  const script = '"$@"; read -r -a s < /proc/$$/stat; echo "cpu-ticks $(( ${s[15]} + ${s[16]} ))"';
-  const shell = spawn('bash', ['-c', script, 'measure', program, ...args], { env: screen.env, stdio: ['pipe', 'pipe', 'inherit'] });
+const MEASURE = '"$@"; read -r -a s < /proc/$$/stat; echo "cpu-ticks $(( ${s[15]} + ${s[16]} ))"';
+const ticksIn = (output: string) => Number(/cpu-ticks (\d+)/.exec(output)?.[1]) / TICKS;
+
+/** Runs `program` to its end under a shell that prints its reaped children's CPU ticks. */
+async function measured(screen: Screen, program: string, args: string[]) {
+  const shell = spawn('bash', ['-c', MEASURE, 'measure', program, ...args], { env: screen.env, stdio: ['ignore', 'pipe', 'inherit'] });
   let output = '';
-  const waiting: { needle: string; resolve: (line: string) => void }[] = [];
-  shell.stdout!.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-    for (const w of [...waiting]) {
-      const line = output.split('\n').find((l) => l.includes(w.needle));
-      if (line) {
-        waiting.splice(waiting.indexOf(w), 1);
-        w.resolve(line);
-      }
-    }
-  });
-  const exited = new Promise((resolve) => shell.once('exit', resolve));
+  shell.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const started = performance.now();
-  await drive(shell.stdin!, (needle) => new Promise((resolve) => waiting.push({ needle, resolve })));
-  await exited;
-  const ticks = Number(/cpu-ticks (\d+)/.exec(output)?.[1]);
-  return { cpuSeconds: ticks / TICKS, wallSeconds: (performance.now() - started) / 1000 };
+  await new Promise((resolve) => shell.once('exit', resolve));
+  return { cpuSeconds: ticksIn(output), wallSeconds: (performance.now() - started) / 1000 };
 }
 
 async function figuresOf(file: string, cpu: { cpuSeconds: number; wallSeconds: number }): Promise<Figures> {
@@ -62,21 +55,38 @@ async function figuresOf(file: string, cpu: { cpuSeconds: number; wallSeconds: n
 
 async function bare(screen: Screen, dir: string): Promise<Figures> {
   const file = path.join(dir, 'bare.mp4');
-  const grab = captureArgs({ display: screen.display, target: { rect: { x: 0, y: 0, width: 1920, height: 1080 }, windowId: null }, fps: FPS, maxHeight: 1080, drawMouse: false });
-  const input = grab.slice(0, grab.indexOf('-c:v'));
-  const args = [...input, ...encoderArgs(FPS), '-t', String(SECONDS), '-y', file];
-  const cpu = await measured(screen, 'ffmpeg', args, async () => {});
+  const grab = ['-hide_banner', '-nostats', '-loglevel', 'error', '-f', 'x11grab', '-framerate', String(FPS), '-draw_mouse', '0', '-video_size', '1920x1080', '-i', `${screen.display}+0,0`];
+  const cpu = await measured(screen, 'ffmpeg', [...grab, ...encoderArgs(FPS), '-t', String(SECONDS), '-y', file]);
   return figuresOf(file, cpu);
 }
 
-async function helper(screen: Screen, dir: string): Promise<Figures> {
-  const file = path.join(dir, 'helper.mp4');
-  const cpu = await measured(screen, HELPER, ['--output', file, '--fps', String(FPS), '--max-height', '1080'], async (stdin, line) => {
-    const t = JSON.parse(await line('"started"')).t as number;
-    await new Promise((resolve) => setTimeout(resolve, t + SECONDS * 1000 - Date.now()));
-    stdin.write('stop\n');
+/** The helper as the app runs it: the driver starts it into a vault session and stops it. */
+async function helper(screen: Screen, dir: string): Promise<Figures & { durationMs: number }> {
+  const vault = createRecordingVault({ root: path.join(dir, 'recordings'), appVersion: 'bench', reveal: () => {} });
+  let shell: ChildProcess | null = null;
+  let output = '';
+  const driver = createSckRecorder({
+    // The driver's process is the measuring shell, which hands the helper its input and output.
+    spawn: (command, args, options) => {
+      shell = spawn('bash', ['-c', MEASURE, 'measure', command, ...args], { ...options, env: screen.env });
+      shell.stdout!.on('data', (chunk: Buffer | string) => (output += chunk.toString()));
+      return shell;
+    },
+    fileSize,
+    recorderPath: () => HELPER,
+    createSession: (input) => vault.createSession(input),
+    registerTrack: (id, name, entry) => vault.registerTrack(id, name, entry),
+    sessionPath: (id, file) => vault.sessionPath(id, file),
+    setSessionState: (id, state, patch) => vault.setSessionState(id, state, patch),
+    appendEvents: (id, events) => vault.appendEvents(id, events),
   });
-  return figuresOf(file, cpu);
+  const began = performance.now();
+  const take = await driver.startSckCapture({ fps: FPS, maxHeight: 1080, sourceLabel: 'bench' });
+  await new Promise((resolve) => setTimeout(resolve, Number(take.startedAtMs) + SECONDS * 1000 - Date.now()));
+  const stopped = await driver.stopSckCapture();
+  if (!stopped || !shell) throw new Error('the driver answered no take');
+  const cpu = { cpuSeconds: ticksIn(output), wallSeconds: (performance.now() - began) / 1000 };
+  return { ...(await figuresOf(vault.sessionPath(take.sessionId, 'screen.mp4'), cpu)), durationMs: stopped.durationMs };
 }
 
 function row(name: string, f: Figures): string {
@@ -101,7 +111,7 @@ async function main(): Promise<void> {
     const b = await helper(screen, dir);
     console.log(`recorder capture, ${SECONDS} s at 1080p${FPS}`);
     console.log(row('bare', a));
-    console.log(row('helper', b));
+    console.log(`${row('helper', b)}  (driver's duration ${(b.durationMs / 1000).toFixed(2)} s)`);
     const cpuRatio = b.cpuSeconds / a.cpuSeconds;
     const missedDelta = (100 * b.missed) / b.span - (100 * a.missed) / a.span;
     console.log(`ratio   cpu ${cpuRatio.toFixed(3)}x (target <= 1.15)  missed ${missedDelta >= 0 ? '+' : ''}${missedDelta.toFixed(2)} points (target <= +0.5)`);

@@ -226,3 +226,19 @@ export async function stillRunning(pids: number[]): Promise<number[]> {
     .filter(([id, stat]) => id && stat && !stat.startsWith('Z'))
     .map(([id]) => Number(id));
 }
+
+/** Jumps between consecutive decoded frame numbers that are larger than `limit`. */
+export function jumps(numbers: number[], limit = 3): { index: number; by: number }[] {
+  const found: { index: number; by: number }[] = [];
+  for (let i = 1; i < numbers.length; i++) {
+    const by = (numbers[i]! - numbers[i - 1]! + 4096) % 4096;
+    if (by > limit) found.push({ index: i, by });
+  }
+  return found;
+}
+
+/** The pts steps that are not one frame at `fps` (within 2 ms). */
+export function offSteps(pts: number[], fps = 30): number[] {
+  const steps = pts.slice(1).map((p, i) => p - pts[i]!);
+  return steps.filter((s) => Math.abs(s - 1 / fps) > 0.002);
+}

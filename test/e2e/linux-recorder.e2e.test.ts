@@ -13,6 +13,8 @@ import {
   openPattern,
   probe,
   childrenOf,
+  offSteps,
+  jumps,
   startHelper,
   startScreen,
   stillRunning,
@@ -23,7 +25,6 @@ import {
 } from './linux-recorder-stand';
 
 const ready = HAS_X_TOOLS && existsSync(HELPER);
-const FRAME = 1 / 30;
 const readCommand = (pid: number) => readFileSync(`/proc/${pid}/cmdline`, 'utf8');
 
 let screen: Screen;
@@ -32,21 +33,6 @@ let pattern: PatternWindow | null = null;
 let count = 0;
 const output = () => path.join(work, `take-${++count}.mp4`);
 const at = (t: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, t - Date.now())));
-
-/** Jumps between consecutive decoded frame numbers that are larger than `limit`. */
-function jumps(numbers: number[], limit = 3): { index: number; by: number }[] {
-  const found: { index: number; by: number }[] = [];
-  for (let i = 1; i < numbers.length; i++) {
-    const by = (numbers[i]! - numbers[i - 1]! + 4096) % 4096;
-    if (by > limit) found.push({ index: i, by });
-  }
-  return found;
-}
-
-function expectSteadyPts(pts: number[]): void {
-  const steps = pts.slice(1).map((p, i) => p - pts[i]!);
-  expect(steps.filter((s) => Math.abs(s - FRAME) > 0.002)).toEqual([]);
-}
 
 async function stopped(helper: HelperRun): Promise<Record<string, any>> {
   const message = await helper.next('stopped', 20_000);
@@ -88,7 +74,7 @@ describe.skipIf(!ready)('Linux capture helper', () => {
     expect(info).toMatchObject({ codec: 'h264', rate: '30/1', width: 1920, height: 1080 });
     expect(Math.abs(info.duration - 10)).toBeLessThanOrEqual(0.1);
     expect(Math.abs(end.durationMs / 1000 - info.duration)).toBeLessThan(0.05);
-    expectSteadyPts(info.pts);
+    expect(offSteps(info.pts)).toEqual([]);
     const numbers = await frameNumbers(file, pattern.frame);
     expect(numbers.length).toBeGreaterThanOrEqual(299);
     expect(jumps(numbers)).toEqual([]);
@@ -118,7 +104,7 @@ describe.skipIf(!ready)('Linux capture helper', () => {
     expect(gap).toBeLessThan(2600);
     expect(Math.abs(wall - info.duration * 1000 - gap)).toBeLessThan(120);
     expect(Math.abs(end.durationMs - info.duration * 1000)).toBeLessThan(50);
-    expectSteadyPts(info.pts);
+    expect(offSteps(info.pts)).toEqual([]);
     const numbers = await frameNumbers(file, pattern.frame);
     const found = jumps(numbers);
     expect(found).toHaveLength(1);
@@ -145,10 +131,24 @@ describe.skipIf(!ready)('Linux capture helper', () => {
     await stopped(helper);
     const info = await probe(file);
     expect([info.width, info.height]).toEqual(size);
-    expectSteadyPts(info.pts);
+    expect(offSteps(info.pts)).toEqual([]);
     const numbers = await frameNumbers(file, strip(pattern), scale);
     expect(numbers.length).toBeGreaterThanOrEqual(85);
     expect(jumps(numbers)).toEqual([]);
+  });
+
+  it('records at a film rate and a fractional height, as the driver may write them', async () => {
+    const file = output();
+    const helper = startHelper(screen, ['--output', file, '--fps', '29.97', '--max-height', '480.5']);
+    const started = await helper.next('started');
+    expect(started).toMatchObject({ width: 852, height: 480 });
+    await at(started.t + 2000);
+    helper.send('stop');
+    const end = await stopped(helper);
+    const info = await probe(file);
+    expect([info.rate, info.width, info.height]).toEqual(['2997/100', 852, 480]);
+    expect(offSteps(info.pts, 29.97)).toEqual([]);
+    expect(Math.abs(end.durationMs / 1000 - info.duration)).toBeLessThan(0.05);
   });
 
   it('records one window and reports its moves', async () => {
@@ -299,6 +299,6 @@ describe.skipIf(!ready)('Linux capture helper', () => {
     const info = await probe(file);
     expect(info.codec).toBe('h264');
     expect(info.duration).toBeGreaterThanOrEqual(recorded - 1.0);
-    expectSteadyPts(info.pts);
+    expect(offSteps(info.pts)).toEqual([]);
   });
 });

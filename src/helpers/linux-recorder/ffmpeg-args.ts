@@ -17,6 +17,11 @@ export function encoderArgs(fps: number): string[] {
   ];
 }
 
+/** Raw grabbed frames that may wait for the encoder: up to 16, within about 160 MB. */
+export function grabQueueFrames(width: number, height: number): number {
+  return Math.max(4, Math.min(16, Math.floor((160 * 1024 * 1024) / (width * height * 4))));
+}
+
 const even = (n: number) => Math.max(2, Math.floor(n / 2) * 2);
 
 /** The video's size: at most `maxHeight` lines, the aspect kept, both sides even. */
@@ -48,10 +53,15 @@ export function captureArgs(options: {
   const scale = out.width !== rect.width || out.height !== rect.height ? ['-vf', `scale=${out.width}:${out.height}`] : [];
   return [
     '-hide_banner', '-nostats', '-loglevel', 'error',
+    '-thread_queue_size', String(grabQueueFrames(rect.width, rect.height)),
     '-f', 'x11grab', '-framerate', String(options.fps), '-draw_mouse', options.drawMouse ? '1' : '0',
     '-video_size', `${rect.width}x${rect.height}`,
     ...(windowId !== null ? ['-window_id', String(windowId)] : []),
     '-i', `${options.display}+${rect.x},${rect.y}`,
+    // ffmpeg reads a lone input on its main thread, so the encoder's start-up held back the first
+    // grabs and the take began with skipped frames; a second (unused) input gives every input a
+    // thread of its own, and the grabs keep their pace while the encoder warms up.
+    '-f', 'lavfi', '-i', 'anullsrc=r=8000:cl=mono', '-map', '0:v',
     ...scale,
     ...encoderArgs(options.fps),
     '-progress', 'pipe:3', '-stats_period', '0.05',

@@ -91,10 +91,12 @@ export function parseArgs(argv: readonly string[]): Run {
   }
   const output = values.get('--output');
   if (!output) throw new UsageError('--output is required');
-  const number = (option: string, fallback: number, min: number) => {
+  // The driver writes any positive number in decimal (29.97 frames a second); 0 means the default.
+  const number = (option: string, fallback: number) => {
     const value = values.get(option);
     if (value === undefined) return fallback;
-    const n = wholeNumber(option, value, min);
+    if (!/^\d+(\.\d+)?$/.test(value)) throw new UsageError(`${option} needs a number of at least 0, not "${value}"`);
+    const n = Number(value);
     return n === 0 ? fallback : n;
   };
   const id = (option: string) => {
@@ -103,14 +105,14 @@ export function parseArgs(argv: readonly string[]): Run {
   };
   const display = values.get('--display');
   const crop = values.get('--crop');
-  const fps = number('--fps', 30, 0);
+  const fps = number('--fps', 30);
   if (fps > 240) throw new UsageError(`--fps ${fps} is more than 240`);
   return {
     kind: 'capture',
     options: {
       output,
       fps,
-      maxHeight: number('--max-height', 1080, 0),
+      maxHeight: Math.max(2, Math.floor(number('--max-height', 1080))),
       windowId: id('--window'),
       displayId: display === undefined || display.trim() === '' ? null : display.trim(),
       crop: crop === undefined ? null : parseCrop(crop),

@@ -112,19 +112,31 @@ export function exitDetail(record: CaptureRecord): string {
   return record.error?.message || record.errorOutput.trim() || `exit code ${record.exitCode}`;
 }
 
+/** How long an exit waits for the helper's last output lines before it is told. */
+export const EXIT_OUTPUT_GRACE_MS = 500;
+
 /** Waits for the first event of a type; fails on an error, a spawn failure, an exit or the limit. */
 export function waitForEvent<T extends HelperEvent['type']>(record: CaptureRecord, type: T, limitMs: number, timeoutMessage: string): Promise<Extract<HelperEvent, { type: T }>> {
   return new Promise((resolve, reject) => {
+    let grace: ReturnType<typeof setTimeout> | null = null;
     const finish = (fn: () => void) => {
       clearTimeout(timer);
+      if (grace) clearTimeout(grace);
       record.listeners.delete(listener);
       fn();
     };
+    const exited = () => finish(() => reject(new Error(record.cancelled ? 'cancelled' : exitDetail(record))));
     const listener = (event: HelperEvent) => {
       if (event.type === type) finish(() => resolve(event as Extract<HelperEvent, { type: T }>));
       else if (event.type === 'error') finish(() => reject(new Error(record.cancelled ? 'cancelled' : event.message)));
       else if (event.type === 'spawn-error') finish(() => reject(event.error));
-      else if (event.type === 'exit') finish(() => reject(new Error(record.cancelled ? 'cancelled' : exitDetail(record))));
+      else if (event.type === 'closed') exited();
+      // The exit can be told before the last lines are read, and they carry the helper's reason
+      // (the page falls back from a held start on "unknown option: --hold"): read them first.
+      else if (event.type === 'exit') {
+        if (record.outputEnded) exited();
+        else grace ??= setTimeout(exited, EXIT_OUTPUT_GRACE_MS);
+      }
     };
     const timer = setTimeout(() => finish(() => reject(new Error(timeoutMessage))), limitMs);
     record.listeners.add(listener);

@@ -1,9 +1,12 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { EventEmitter } from 'node:events';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createSckRecorder, type EndedPayload, type SckLimits, type SckRecorder } from '../../../src/main/recorder/sck-recorder';
+import { waitForEvent, watchHelper } from '../../../src/main/recorder/sck-helper-process';
 import { fileSize } from '../../../src/main/recorder/vault-files';
 import { makeVault, tempDir } from './vault-fixtures';
 
@@ -272,3 +275,60 @@ function alive(pid: number): boolean {
     return false;
   }
 }
+
+describe('the last lines of a helper that has exited', () => {
+  /** A helper process whose exit and output the test orders itself. */
+  function fakeChild() {
+    const child = Object.assign(new EventEmitter(), { stdin: new PassThrough(), stdout: new PassThrough(), stderr: new PassThrough(), killed: false, kill: () => true });
+    return child as unknown as ChildProcess & { stdout: PassThrough; stderr: PassThrough };
+  }
+  const REFUSAL = '{"type":"error","code":"usage","message":"unknown option: --hold"}\n';
+
+  it.each([
+    ['its reason, read after the exit', (c: ReturnType<typeof fakeChild>) => { c.emit('exit', 2); c.stdout.end(REFUSAL); }, 'unknown option: --hold'],
+    ['its error output when it printed no reason', (c: ReturnType<typeof fakeChild>) => { c.emit('exit', 2); c.stderr.write('bad display\n'); setImmediate(() => c.stdout.end()); }, 'bad display'],
+    ['its exit code when its output never closes', (c: ReturnType<typeof fakeChild>) => c.emit('exit', 3), 'exit code 3'],
+  ])('a wait that the exit fails gives %s', async (_what, act, message) => {
+    const child = fakeChild();
+    const record = watchHelper(child, '/x/screen.mp4', 's1', () => {});
+    const waiting = waitForEvent(record, 'held', 5000, 'too slow');
+    act(child);
+    await expect(waiting).rejects.toThrow(message);
+  });
+
+  it('still takes the awaited line when it is read after the exit', async () => {
+    const child = fakeChild();
+    const record = watchHelper(child, '/x/screen.mp4', 's1', () => {});
+    const waiting = waitForEvent(record, 'held', 5000, 'too slow');
+    child.emit('exit', 0);
+    child.stdout.end('{"type":"held","t":9}\n');
+    await expect(waiting).resolves.toMatchObject({ type: 'held', t: 9 });
+  });
+});
+
+describe('a stop whose last line comes after the exit', () => {
+  it('still reports that line’s duration', async () => {
+    const child = Object.assign(new EventEmitter(), { stdin: new PassThrough(), stdout: new PassThrough(), stderr: new PassThrough(), killed: false, exitCode: null, kill: () => true });
+    const { vault } = makeVault();
+    const sck = createSckRecorder({
+      spawn: () => child as unknown as ChildProcess,
+      fileSize: async () => 100,
+      recorderPath: () => '/h',
+      createSession: (input) => vault.createSession(input),
+      registerTrack: (id, name, entry) => vault.registerTrack(id, name, entry),
+      sessionPath: (id, file) => vault.sessionPath(id, file),
+      setSessionState: (id, state, patch) => vault.setSessionState(id, state, patch),
+      appendEvents: (id, events) => vault.appendEvents(id, events),
+    });
+    const starting = sck.startSckCapture({});
+    await until(() => child.listenerCount('exit') > 0);
+    child.stdout.write('{"type":"started","t":1,"width":8,"height":8}\n');
+    const { sessionId } = await starting;
+    child.stdin.on('data', (text: Buffer) => {
+      if (!String(text).includes('stop')) return;
+      child.emit('exit', 0);
+      setImmediate(() => child.stdout.end('{"type":"stopped","durationMs":4321}\n'));
+    });
+    expect(await sck.stopSckCapture()).toMatchObject({ sessionId, size: 100, durationMs: 4321 });
+  });
+});
