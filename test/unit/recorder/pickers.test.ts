@@ -237,6 +237,20 @@ describe('the area pick', () => {
     expect(t.pickers.isOpen()).toBe(true);
   });
 
+  it.each(['screen', 'window'] as const)('in %s mode the pointer’s display removed moves the area to one that stays, with a null draft', async (mode) => {
+    const t = setup();
+    t.host.cursor = { x: 2500, y: 500 };
+    const answer = t.pickers.openPicker({ mode });
+    await settle();
+    expect(t.pickers.getInit(t.on('1').id)).toMatchObject({ area: { activeDisplayId: '2' } });
+    t.host.changeDisplays([FakeHost.display(1, 0, 0, 1920, 1080)]);
+    await settle();
+    expect(t.drafts()).toEqual([null]);
+    expect(t.pickers.getInit(t.surfaces()[0]!.id)).toMatchObject({ mode, area: { draft: null, activeDisplayId: '1', hasBox: false } });
+    t.pickers.closePickers();
+    expect(await answer).toBeNull();
+  });
+
   it('a box on a display that stays survives a rebuild', async () => {
     const t = await areaPick();
     t.pickers.areaChange(t.on('1').id, { x: 5, y: 5, width: 50, height: 50 });
