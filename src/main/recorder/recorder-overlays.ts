@@ -35,6 +35,8 @@ interface Canvas {
   displayId: string;
   loaded: boolean;
   queue: AnnotationSettings[];
+  /** Whether this canvas was asked to take input; every new canvas starts click-through. */
+  interactive: boolean;
   ready: Promise<string | null>;
 }
 
@@ -179,7 +181,7 @@ export function createRecorderOverlays(deps: OverlayDeps) {
     if (canvas && canvas.displayId === String(display.id) && (canvas.window === null || alive(canvas.window))) return canvas.ready;
     // A canvas on another display would draw on the wrong screen and be let into the wrong capture.
     dropCanvas();
-    const c: Canvas = { window: null, displayId: String(display.id), loaded: false, queue: [], ready: Promise.resolve(null) };
+    const c: Canvas = { window: null, displayId: String(display.id), loaded: false, queue: [], interactive: false, ready: Promise.resolve(null) };
     canvas = c;
     c.ready = openOverlayWindow(ctx, { role: 'annotation', display, url: ctx.pages.drawUrl ?? '', level: 'overlay', step: RECORDER_WINDOW_LEVEL.annotation, protect: false, clickThrough: false, title: 'Drawing canvas' }).then(
       (w) => {
@@ -188,7 +190,7 @@ export function createRecorderOverlays(deps: OverlayDeps) {
           return null;
         }
         c.window = w;
-        void w.setIgnoreMouseEvents(!wantedActive).catch(() => {});
+        void w.setIgnoreMouseEvents(!c.interactive).catch(() => {});
         w.on('closed', () => {
           if (canvas !== c) return;
           canvas = null;
@@ -214,7 +216,8 @@ export function createRecorderOverlays(deps: OverlayDeps) {
     const c = canvas;
     if (!c || (c.window !== null && !alive(c.window))) return { ok: false };
     wantedActive = active;
-    // A window still being made takes the wanted state when it comes.
+    c.interactive = active;
+    // A window still being made takes this state when it comes.
     if (alive(c.window)) void c.window.setIgnoreMouseEvents(!active).catch(() => {});
     sendAnnotationSettings({ active });
     return { ok: true };

@@ -126,6 +126,19 @@ describe('the drawing canvas', () => {
     expect(t.overlays.setAnnotationInteractive(true)).toEqual({ ok: false });
   });
 
+  it('a canvas made for another display while drawing is on starts click-through, though the page is still told to draw', async () => {
+    const t = setup();
+    await t.overlays.setAnnotationOverlay(true, { displayId: '1' });
+    t.overlays.setAnnotationInteractive(true);
+    await t.overlays.setAnnotationOverlay(true, { displayId: '2' });
+    const w = t.host.windowsOf('annotation')[0]!;
+    expect(w).toMatchObject({ bounds: { x: 1920 }, ignoresMouse: true });
+    w.load();
+    expect(t.to(w.id, 'recorder-overlay:annotate')).toEqual([{ active: true }]);
+    t.overlays.setAnnotationInteractive(true);
+    expect(w.ignoresMouse).toBe(false);
+  });
+
   it('a media source id not of the window form gives no window id', async () => {
     const t = setup();
     await t.overlays.setAnnotationOverlay(true, {});
