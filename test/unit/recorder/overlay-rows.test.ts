@@ -136,6 +136,13 @@ describe('the recorder rows over the registry', () => {
     if (method === 'openPicker') expect(spy.mock.calls[0]![0]).not.toHaveProperty('displayId');
   });
 
+  it('a count-in whose window cannot be made answers {ok: false}', async () => {
+    const t = setup('darwin');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(t.host, 'createWindow').mockRejectedValueOnce(new Error('no window'));
+    expect(await t.call('recorder:countdown', { value: 3 })).toEqual({ ok: false });
+  });
+
   it('with see-through windows: the canvas answers its source id, drawing raises the capsule above it, the count-in shows', async () => {
     const t = setup('darwin');
     const { sourceId } = (await t.call('recorder:set-annotation', { enabled: 1, displayId: 2 })) as { sourceId: string };

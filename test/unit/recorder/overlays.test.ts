@@ -43,6 +43,16 @@ describe('the count-in', () => {
     t.overlays.hideCountdown();
   });
 
+  it('a count-in that cannot open fails the request, and the next value tries again', async () => {
+    const t = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const make = vi.spyOn(t.host, 'createWindow').mockRejectedValueOnce(new Error('no window'));
+    await expect(t.overlays.showCountdown(3, {})).rejects.toThrow('no window');
+    await t.overlays.showCountdown(2, {});
+    expect(make).toHaveBeenCalledTimes(2);
+    expect(t.host.windowsOf('countdown')).toHaveLength(1);
+  });
+
   it('a first value on a display that does not exist opens on the primary display', async () => {
     const t = setup();
     t.host.primaryId = 2;
