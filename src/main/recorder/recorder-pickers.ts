@@ -135,6 +135,8 @@ export function createRecorderPickers(deps: PickerDeps) {
       p.stills = new Map(list.flatMap((d, i) => (stills[i] ? [[String(d.id), stills[i]!] as const] : [])));
     }
     await Promise.all(list.map((d) => createSurface(p, generation, d, d === focus)));
+    // With no surface to choose on, nobody could ever answer the pick: it ends as a back-out.
+    if (list.length > 0 && pick === p && p.generation === generation && p.surfaces.size === 0) cancelPick();
   }
 
   async function createSurface(p: PickState, generation: number, display: HostDisplay, focus: boolean): Promise<void> {

@@ -106,6 +106,22 @@ describe('opening a pick', () => {
     expect(t.surfaces()).toHaveLength(0);
   });
 
+  it('a pick none of whose surfaces can open answers null instead of waiting for ever; one that opens on some displays stays', async () => {
+    const t = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const make = vi.spyOn(t.host, 'createWindow').mockRejectedValueOnce(new Error('no window')).mockRejectedValueOnce(new Error('no window'));
+    const answer = t.pickers.openPicker({ mode: 'area' });
+    await settle();
+    expect(t.pickers.isOpen()).toBe(false);
+    expect(await answer).toBeNull();
+    expect(t.spies.refocus).toHaveBeenCalledTimes(1);
+    make.mockRejectedValueOnce(new Error('no window'));
+    void t.pickers.openPicker({ mode: 'area' });
+    await settle();
+    expect(t.pickers.isOpen()).toBe(true);
+    expect(t.surfaces()).toHaveLength(1);
+  });
+
   it('a second pick answers the first with null, then opens; an unknown mode answers null and leaves the open pick alone', async () => {
     const t = setup();
     const first = t.pickers.openPicker({ mode: 'area' });
