@@ -84,10 +84,10 @@ export function registerOverlayRows(ipc: GuardedIpc, recorder: ScreenRecorder, p
   );
   row(
     'recorder:countdown',
-    (arg) => {
+    async (arg) => {
       const a = asRecord(arg);
       if (a.value === null || a.value === undefined) overlays.hideCountdown();
-      else overlays.showCountdown(a.value, { displayId: orNull(a.displayId) });
+      else await overlays.showCountdown(a.value, { displayId: orNull(a.displayId) });
       return { ok: true };
     },
     () => ({ ok: false }),

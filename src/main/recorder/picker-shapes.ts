@@ -1,6 +1,6 @@
 // The values a pick trades in: what the editor asks with (remembered areas, the quality cap),
 // what the pages are told (displays, windows), and what the editor is answered (PickResult).
-import type { HostDisplay, HostRect } from './host';
+import type { HostDisplay, HostRect, HostWindow } from './host';
 import { hostDisplayFor } from './recorder-window-layout';
 import type { SidecarWindow } from './sck-protocol';
 
@@ -40,6 +40,43 @@ export type PickResult =
   | { kind: 'area'; region: CaptureRegion; remember: boolean }
   | { error: 'permission' | 'failed'; message: string }
   | null;
+
+/** What the pickers move of the camera bubble. */
+export interface PickerBubble {
+  placeCameraBubbleForTarget(rect: HostRect | null): void;
+  restoreCameraBubble(): void;
+  previewCameraBubbleAt(rect: HostRect | null): void;
+  raiseCameraBubble(): void;
+}
+
+/** One picker window of the open pick. */
+export interface PickerSurface {
+  window: HostWindow;
+  displayId: string;
+  /** Set once the pickers began taking the window down, so its close cancels nothing. */
+  closing: boolean;
+}
+
+/** The open pick. */
+export interface PickState {
+  mode: PickMode;
+  only: string | null;
+  maxHeight: number;
+  remembered: Record<string, Box>;
+  windows: PickerWindow[];
+  hoveredId: string | null;
+  area: { draft: Box | null; activeDisplayId: string | null };
+  /** By the id of the window each surface is. */
+  surfaces: Map<number, PickerSurface>;
+  /** Each display's still, for opaque surfaces. */
+  stills: Map<string, Uint8Array>;
+  /** Raised by every open or close of the surfaces, so a late window of an older set goes. */
+  generation: number;
+  answer(result: PickResult): void;
+}
+
+/** An id as text, or null when missing. */
+export const idText = (v: unknown): string | null => (v === undefined || v === null ? null : String(v));
 
 /** The window list as the helper answered it. */
 export type WindowListAnswer = { ok: true; windows: SidecarWindow[] } | { ok: false; code: string; error: string };

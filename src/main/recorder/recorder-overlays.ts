@@ -35,7 +35,15 @@ interface Canvas {
   displayId: string;
   loaded: boolean;
   queue: AnnotationSettings[];
+  /** Whether this canvas was asked to take input; every new canvas starts click-through. */
+  interactive: boolean;
   ready: Promise<string | null>;
+}
+
+interface Countdown {
+  window: HostWindow | null;
+  gone: boolean;
+  ready: Promise<void>;
 }
 
 const alive = (w: HostWindow | null | undefined): w is HostWindow => !!w && !w.isDestroyed();
@@ -47,25 +55,26 @@ export function createRecorderOverlays(deps: OverlayDeps) {
   const displays = () => host.getDisplays();
   const pick = (id: unknown) => displayOrPrimary(displays(), id, host.getPrimaryDisplayId());
 
-  // Count-in: a window made (or being made) and the value it was made with.
-  let countdown: { window: HostWindow | null; gone: boolean } | null = null;
+  // Count-in: a window made (or being made), settling `ready` once it is up.
+  let countdown: Countdown | null = null;
   // Dim: the window (or one being made), its display and the latest hole.
   let dim: { window: HostWindow | null; displayId: string; gone: boolean } | null = null;
   let hole: HostRect | null = null;
   let canvas: Canvas | null = null;
   let wantedActive = false;
 
-  function showCountdown(value: unknown, { displayId = null }: { displayId?: unknown } = {}): void {
+  /** Settles once the value is on its way to a count-in; fails when no count-in can open. */
+  function showCountdown(value: unknown, { displayId = null }: { displayId?: unknown } = {}): Promise<void> {
     if (!deps.seeThrough) throw new Error(NO_SEE_THROUGH_COUNTDOWN);
     if (countdown) {
       if (alive(countdown.window)) ctx.send(countdown.window.id, 'recorder-overlay:countdown', value);
-      return;
+      return countdown.ready;
     }
     const display = pick(displayId);
     if (!display) throw new Error('There is no display to count in on.');
-    const entry: { window: HostWindow | null; gone: boolean } = { window: null, gone: false };
+    const entry: Countdown = { window: null, gone: false, ready: Promise.resolve() };
     countdown = entry;
-    void openOverlayWindow(ctx, { role: 'countdown', display, url: ctx.pages.countdownUrl ?? '', level: 'overlay', protect: true, clickThrough: true, title: 'Count-in' }).then(
+    entry.ready = openOverlayWindow(ctx, { role: 'countdown', display, url: ctx.pages.countdownUrl ?? '', level: 'overlay', protect: true, clickThrough: true, title: 'Count-in' }).then(
       (w) => {
         if (entry.gone || countdown !== entry) return w.destroy();
         entry.window = w;
@@ -77,9 +86,12 @@ export function createRecorderOverlays(deps: OverlayDeps) {
       },
       (err: Error) => {
         if (countdown === entry) countdown = null;
-        console.error('[recorder] the count-in could not open:', err.message);
+        throw err;
       },
     );
+    // Logged here too, for callers that do not wait for the answer.
+    entry.ready.catch((err: Error) => console.error('[recorder] the count-in could not open:', err.message));
+    return entry.ready;
   }
 
   function hideCountdown(): void {
@@ -179,7 +191,7 @@ export function createRecorderOverlays(deps: OverlayDeps) {
     if (canvas && canvas.displayId === String(display.id) && (canvas.window === null || alive(canvas.window))) return canvas.ready;
     // A canvas on another display would draw on the wrong screen and be let into the wrong capture.
     dropCanvas();
-    const c: Canvas = { window: null, displayId: String(display.id), loaded: false, queue: [], ready: Promise.resolve(null) };
+    const c: Canvas = { window: null, displayId: String(display.id), loaded: false, queue: [], interactive: false, ready: Promise.resolve(null) };
     canvas = c;
     c.ready = openOverlayWindow(ctx, { role: 'annotation', display, url: ctx.pages.drawUrl ?? '', level: 'overlay', step: RECORDER_WINDOW_LEVEL.annotation, protect: false, clickThrough: false, title: 'Drawing canvas' }).then(
       (w) => {
@@ -188,7 +200,7 @@ export function createRecorderOverlays(deps: OverlayDeps) {
           return null;
         }
         c.window = w;
-        void w.setIgnoreMouseEvents(!wantedActive).catch(() => {});
+        void w.setIgnoreMouseEvents(!c.interactive).catch(() => {});
         w.on('closed', () => {
           if (canvas !== c) return;
           canvas = null;
@@ -214,7 +226,8 @@ export function createRecorderOverlays(deps: OverlayDeps) {
     const c = canvas;
     if (!c || (c.window !== null && !alive(c.window))) return { ok: false };
     wantedActive = active;
-    // A window still being made takes the wanted state when it comes.
+    c.interactive = active;
+    // A window still being made takes this state when it comes.
     if (alive(c.window)) void c.window.setIgnoreMouseEvents(!active).catch(() => {});
     sendAnnotationSettings({ active });
     return { ok: true };

@@ -6,23 +6,25 @@
 //
 // Where windows cannot be see-through (an app window stays opaque on X11), each surface is an
 // opaque window that draws a still of its own display, taken before any surface opens.
-import type { HostDisplay, HostRect, HostWindow } from './host';
+import type { HostDisplay, HostWindow } from './host';
 import { displayOrPrimary, nearestDisplay, onFirstLoad, openOverlayWindow, overlayUrl } from './overlay-window';
 import {
-  captureRegion,
   cleanMaxHeight,
   cleanRemembered,
-  displayInfo,
   displayShape,
+  idText,
   pickerWindow,
   toGlobal,
   PICK_MODES,
-  type Box,
   type PickMode,
+  type PickerBubble,
+  type PickerSurface,
+  type PickState,
   type PickResult,
   type PickerWindow,
   type WindowListAnswer,
 } from './picker-shapes';
+import { createPickerMessages } from './picker-messages';
 import type { RecorderContext } from './recorder-context';
 import { clampToDisplay, presentOverlay, RECORDER_WINDOW_LEVEL } from './recorder-window-layout';
 
@@ -31,12 +33,7 @@ export const FLASH_LIFETIME_MS = 750;
 /** What the pickers reach besides the desktop. */
 export interface PickerDeps {
   ctx: RecorderContext;
-  bubble: {
-    placeCameraBubbleForTarget(rect: HostRect | null): void;
-    restoreCameraBubble(): void;
-    previewCameraBubbleAt(rect: HostRect | null): void;
-    raiseCameraBubble(): void;
-  };
+  bubble: PickerBubble;
   capsule: { raise(aboveSourceId?: string): void; refocus(): void };
   /** The capture helper's window list (`--windows`). */
   listSidecarWindows(): Promise<WindowListAnswer>;
@@ -55,33 +52,11 @@ export interface PickRequest {
   displayId?: unknown;
 }
 
-interface Surface {
-  window: HostWindow;
-  displayId: string;
-  closing: boolean;
-}
-
-interface Pick {
-  mode: PickMode;
-  only: string | null;
-  maxHeight: number;
-  remembered: Record<string, Box>;
-  windows: PickerWindow[];
-  hoveredId: string | null;
-  area: { draft: Box | null; activeDisplayId: string | null };
-  surfaces: Map<number, Surface>;
-  stills: Map<string, Uint8Array>;
-  generation: number;
-  answer(result: PickResult): void;
-}
-
-const str = (v: unknown): string | null => (v === undefined || v === null ? null : String(v));
-
 /** Builds the pickers. */
 export function createRecorderPickers(deps: PickerDeps) {
   const { ctx, bubble, capsule } = deps;
   const host = ctx.host;
-  let pick: Pick | null = null;
+  let pick: PickState | null = null;
   let sequence = 0;
   const flashes = new Set<HostWindow>();
   const flashStills = new Map<number, Uint8Array | null>();
@@ -102,10 +77,7 @@ export function createRecorderPickers(deps: PickerDeps) {
     bubble.raiseCameraBubble();
     capsule.raise();
   };
-  const live = (s: Surface) => !s.window.isDestroyed();
-  const pushToSurfaces = (p: Pick, update: unknown) => {
-    for (const s of p.surfaces.values()) if (live(s)) ctx.send(s.window.id, 'recorder-picker:state', update);
-  };
+  const live = (s: PickerSurface) => !s.window.isDestroyed();
   const stillOf = async (id: string) => (deps.opaqueSurfaces && host.displayStill ? host.displayStill(id).catch(() => null) : null);
 
   function appIcon(path: string | null): Promise<string | null> {
@@ -126,7 +98,7 @@ export function createRecorderPickers(deps: PickerDeps) {
     return { ok: true, windows: list.windows.map((w, i) => pickerWindow(w, present, read[i] ?? null)) };
   }
 
-  function closeSurfaces(p: Pick): void {
+  function closeSurfaces(p: PickState): void {
     const all = [...p.surfaces.values()];
     for (const s of all) s.closing = true;
     p.surfaces.clear();
@@ -150,7 +122,7 @@ export function createRecorderPickers(deps: PickerDeps) {
     endPick(null);
   }
 
-  async function openSurfaces(p: Pick): Promise<void> {
+  async function openSurfaces(p: PickState): Promise<void> {
     closeSurfaces(p);
     const generation = ++p.generation;
     const all = displays();
@@ -163,9 +135,11 @@ export function createRecorderPickers(deps: PickerDeps) {
       p.stills = new Map(list.flatMap((d, i) => (stills[i] ? [[String(d.id), stills[i]!] as const] : [])));
     }
     await Promise.all(list.map((d) => createSurface(p, generation, d, d === focus)));
+    // With no surface to choose on, nobody could ever answer the pick: it ends as a back-out.
+    if (list.length > 0 && pick === p && p.generation === generation && p.surfaces.size === 0) cancelPick();
   }
 
-  async function createSurface(p: Pick, generation: number, display: HostDisplay, focus: boolean): Promise<void> {
+  async function createSurface(p: PickState, generation: number, display: HostDisplay, focus: boolean): Promise<void> {
     let w: HostWindow;
     try {
       w = await openOverlayWindow(ctx, {
@@ -187,7 +161,7 @@ export function createRecorderPickers(deps: PickerDeps) {
       w.destroy();
       return;
     }
-    const surface: Surface = { window: w, displayId: String(display.id), closing: false };
+    const surface: PickerSurface = { window: w, displayId: String(display.id), closing: false };
     p.surfaces.set(w.id, surface);
     w.on('closed', () => {
       if (p.surfaces.get(w.id) !== surface) return;
@@ -224,7 +198,7 @@ export function createRecorderPickers(deps: PickerDeps) {
     const mine = ++sequence;
     const present = displays();
     if (mode === 'screen' && present.length <= 1) {
-      const id = str(present[0]?.id ?? host.getPrimaryDisplayId());
+      const id = idText(present[0]?.id ?? host.getPrimaryDisplayId());
       flashDisplay(id);
       bubble.placeCameraBubbleForTarget(null);
       return { kind: 'screen', displayId: id };
@@ -237,13 +211,13 @@ export function createRecorderPickers(deps: PickerDeps) {
       windows = list.windows;
     }
     const now = displays();
-    const only = str(request.displayId) !== null && now.some((d) => String(d.id) === str(request.displayId)) ? str(request.displayId) : null;
+    const only = idText(request.displayId) !== null && now.some((d) => String(d.id) === idText(request.displayId)) ? idText(request.displayId) : null;
     const initial = request.initial && typeof request.initial === 'object' ? (request.initial as Record<string, unknown>) : null;
-    const initialDisplay = initial ? findDisplay(str(initial.displayId)) : undefined;
+    const initialDisplay = initial ? findDisplay(idText(initial.displayId)) : undefined;
     const usable = initialDisplay && (only === null || String(initialDisplay.id) === only) ? initialDisplay : undefined;
-    const active = usable ? String(usable.id) : only ?? str(pointerDisplay(now)?.id);
+    const active = usable ? String(usable.id) : only ?? idText(pointerDisplay(now)?.id);
     return new Promise<PickResult>((resolve) => {
-      const p: Pick = {
+      const p: PickState = {
         mode,
         only,
         maxHeight: cleanMaxHeight(request.maxHeight),
@@ -300,8 +274,10 @@ export function createRecorderPickers(deps: PickerDeps) {
     p.generation++;
     const present = displays();
     if (p.only !== null && !present.some((d) => String(d.id) === p.only)) return cancelPick();
-    if (p.mode === 'area' && !present.some((d) => String(d.id) === p.area.activeDisplayId)) {
-      p.area = { draft: null, activeDisplayId: str(pointerDisplay(present)?.id) };
+    // The area's display gone takes its box along in every mode, so no page is told of a box
+    // on a display that no longer exists.
+    if (!present.some((d) => String(d.id) === p.area.activeDisplayId)) {
+      p.area = { draft: null, activeDisplayId: idText(pointerDisplay(present)?.id) };
       ctx.toEditors('recorder:area-draft', null);
     }
     const reopen = () => {
@@ -321,13 +297,19 @@ export function createRecorderPickers(deps: PickerDeps) {
       });
   }
 
-  /** The open pick's surface behind a sender, with its display when that is still present. */
-  function surfaceOf(windowId: number | undefined): { p: Pick; surface: Surface; display: HostDisplay | undefined } | null {
-    const p = pick;
-    const surface = p && windowId !== undefined ? p.surfaces.get(windowId) : undefined;
-    if (!p || !surface || !live(surface)) return null;
-    return { p, surface, display: findDisplay(surface.displayId) };
-  }
+  const messages = createPickerMessages({
+    ctx,
+    bubble,
+    current: () => pick,
+    flashInit(windowId) {
+      const flash = host.getWindow(windowId);
+      return flash && flashes.has(flash) ? { mode: 'flash', backdrop: flashStills.get(flash.id) ?? null } : null;
+    },
+    pointerDisplayId: () => idText(pointerDisplay(displays())?.id),
+    opaque: deps.opaqueSurfaces === true,
+    endPick: (value) => endPick(value),
+    cancelPick,
+  });
 
   return {
     openPicker,
@@ -355,71 +337,7 @@ export function createRecorderPickers(deps: PickerDeps) {
       shape = next;
       rebuildPickers();
     },
-    getInit(windowId: number | undefined) {
-      const flash = windowId !== undefined ? host.getWindow(windowId) : undefined;
-      if (flash && flashes.has(flash) && deps.opaqueSurfaces) return { mode: 'flash', backdrop: flashStills.get(flash.id) ?? null };
-      const from = surfaceOf(windowId);
-      if (!from?.display) return null;
-      const { p, surface, display } = from;
-      const all = displays();
-      const holds = p.area.activeDisplayId === surface.displayId;
-      const init: Record<string, unknown> = {
-        mode: p.mode,
-        display: displayInfo(display, all.indexOf(all.find((d) => String(d.id) === surface.displayId)!), host.getPrimaryDisplayId()),
-        windows: p.windows,
-        hoveredId: p.hoveredId,
-        area: { draft: holds ? p.area.draft : null, remembered: p.remembered[surface.displayId] ?? null, activeDisplayId: p.area.activeDisplayId, hasBox: p.area.draft !== null },
-        maxHeight: p.maxHeight,
-        cursorDisplayId: str(pointerDisplay(all)?.id),
-      };
-      if (deps.opaqueSurfaces) init.backdrop = p.stills.get(surface.displayId) ?? null;
-      return init;
-    },
-    hover(windowId: number | undefined, payload: unknown): void {
-      const from = surfaceOf(windowId);
-      if (!from || from.p.mode !== 'window') return;
-      const { p } = from;
-      const asked = str((payload as { windowId?: unknown } | null)?.windowId);
-      const found = asked === null ? undefined : p.windows.find((w) => w.windowId === asked);
-      const next = found ? found.windowId : null;
-      if (next === p.hoveredId) return;
-      p.hoveredId = next;
-      pushToSurfaces(p, { hoveredId: next });
-      bubble.previewCameraBubbleAt(found ? { ...found.frame } : null);
-    },
-    areaChange(windowId: number | undefined, payload: unknown): void {
-      const from = surfaceOf(windowId);
-      if (!from || from.p.mode !== 'area' || !from.display) return;
-      const { p, surface, display } = from;
-      const box = clampToDisplay(payload, display.bounds);
-      p.area = { draft: box, activeDisplayId: surface.displayId };
-      pushToSurfaces(p, { area: { activeDisplayId: surface.displayId, hasBox: box !== null } });
-      ctx.toEditors('recorder:area-draft', box ? captureRegion(box, display) : null);
-      bubble.previewCameraBubbleAt(box ? toGlobal(box, display) : null);
-    },
-    result(windowId: number | undefined, payload: unknown): void {
-      const from = surfaceOf(windowId);
-      if (!from?.display) return;
-      const { p, display } = from;
-      const r = (payload && typeof payload === 'object' ? payload : {}) as Record<string, unknown>;
-      if (p.mode === 'screen') {
-        bubble.placeCameraBubbleForTarget(null);
-        return endPick({ kind: 'screen', displayId: String(display.id) });
-      }
-      if (p.mode === 'window') {
-        const found = p.windows.find((w) => w.windowId === str(r.windowId));
-        if (!found) return;
-        bubble.placeCameraBubbleForTarget({ ...found.frame });
-        return endPick({ kind: 'window', windowId: found.windowId, appName: found.appName, frame: { ...found.frame }, displayId: found.displayId, appIconDataUrl: found.appIconDataUrl });
-      }
-      const box = clampToDisplay(r.rect, display.bounds);
-      if (!box) return;
-      bubble.placeCameraBubbleForTarget(toGlobal(box, display));
-      endPick({ kind: 'area', region: captureRegion(box, display), remember: Boolean(r.remember) });
-    },
-    cancel(windowId: number | undefined): void {
-      if (surfaceOf(windowId)) cancelPick();
-    },
+    ...messages,
   };
 }
 

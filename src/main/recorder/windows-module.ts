@@ -24,14 +24,14 @@ export function senderKind(recorder: Pick<ScreenRecorder, 'capsule' | 'bubble' |
   return 'editor';
 }
 
-/** Channels of the vault and the native capture: never for a recorder page. */
+/** Channels of the vault, the native capture and the permissions: never for a recorder page. */
 export function isEditorOnlyChannel(channel: string): boolean {
-  return /^recorder:(sck-|session-|free-space$|track-info$|read-chunk$|repair-track$|list-orphans$|list-discarded$|restore-discarded$|release-session$|discard-session$|reveal-session$|save-session-copy$)/.test(channel);
+  return /^recorder:(sck-|session-|free-space$|track-info$|read-chunk$|repair-track$|list-orphans$|list-discarded$|restore-discarded$|release-session$|discard-session$|reveal-session$|save-session-copy$|check-permissions$|request-permission$|open-privacy-settings$|relaunch$)/.test(channel);
 }
 
 /**
- * Wraps the channels so that the vault's and the native capture's refuse a recorder page,
- * whoever registers them.
+ * Wraps the channels so that the vault's, the native capture's and the permissions' refuse a
+ * recorder page, whoever registers them.
  */
 export function refuseToRecorderPages(ipc: IpcMain, isRecorderPage: (sender: IpcSender) => boolean): IpcMain {
   return {

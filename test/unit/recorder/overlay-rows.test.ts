@@ -114,6 +114,35 @@ describe('the recorder rows over the registry', () => {
     expect(await t.call(channel, { value: 3, enabled: true, mode: 'area' })).toEqual(expected);
   });
 
+  it.each([
+    ['recorder:pick-target', [], 'pickers', 'openPicker', [{ mode: undefined, initial: null, maxHeight: undefined, remembered: null }]],
+    ['recorder:pick-target', ['area'], 'pickers', 'openPicker', [{ mode: undefined, initial: null, maxHeight: undefined, remembered: null }]],
+    ['recorder:pick-target', [{ mode: 'area', maxHeight: '720', initial: 0 }], 'pickers', 'openPicker', [{ mode: 'area', initial: 0, maxHeight: '720', remembered: null }]],
+    ['recorder:pick-region', [], 'pickers', 'pickRegion', [{ displayId: null, maxHeight: undefined, remembered: null }]],
+    ['recorder:close-pickers', [], 'pickers', 'closePickers', [{ commit: false }]],
+    ['recorder:close-pickers', [{ commit: 'yes' }], 'pickers', 'closePickers', [{ commit: true }]],
+    ['recorder:set-annotation', [{ enabled: 1 }], 'overlays', 'setAnnotationOverlay', [true, { displayId: null }]],
+    ['recorder:annotation-settings', [[1, 2]], 'overlays', 'setAnnotationSettings', [{}]],
+    ['recorder:annotation-active', [], 'overlays', 'setAnnotationInteractive', [false]],
+    ['recorder:countdown', [{ value: 0 }], 'overlays', 'showCountdown', [0, { displayId: null }]],
+    ['recorder:countdown', [{ displayId: 2 }], 'overlays', 'hideCountdown', []],
+  ] as const)('%s %j calls the service with its defaults', async (channel, args, owner, method, expected) => {
+    const t = setup('darwin');
+    const service = t[owner] as unknown as Record<string, (...a: unknown[]) => unknown>;
+    const spy = vi.spyOn(service, method).mockImplementation(() => ({ ok: true }));
+    await t.call(channel, ...args);
+    expect(spy.mock.calls).toEqual([expected]);
+    // The editor's picks cover every display: no row hands the pickers a display limit.
+    if (method === 'openPicker') expect(spy.mock.calls[0]![0]).not.toHaveProperty('displayId');
+  });
+
+  it('a count-in whose window cannot be made answers {ok: false}', async () => {
+    const t = setup('darwin');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(t.host, 'createWindow').mockRejectedValueOnce(new Error('no window'));
+    expect(await t.call('recorder:countdown', { value: 3 })).toEqual({ ok: false });
+  });
+
   it('with see-through windows: the canvas answers its source id, drawing raises the capsule above it, the count-in shows', async () => {
     const t = setup('darwin');
     const { sourceId } = (await t.call('recorder:set-annotation', { enabled: 1, displayId: 2 })) as { sourceId: string };

@@ -43,6 +43,16 @@ describe('the count-in', () => {
     t.overlays.hideCountdown();
   });
 
+  it('a count-in that cannot open fails the request, and the next value tries again', async () => {
+    const t = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const make = vi.spyOn(t.host, 'createWindow').mockRejectedValueOnce(new Error('no window'));
+    await expect(t.overlays.showCountdown(3, {})).rejects.toThrow('no window');
+    await t.overlays.showCountdown(2, {});
+    expect(make).toHaveBeenCalledTimes(2);
+    expect(t.host.windowsOf('countdown')).toHaveLength(1);
+  });
+
   it('a first value on a display that does not exist opens on the primary display', async () => {
     const t = setup();
     t.host.primaryId = 2;
@@ -124,6 +134,19 @@ describe('the drawing canvas', () => {
     expect(await t.overlays.setAnnotationOverlay(false)).toBeNull();
     expect(t.host.windowsOf('annotation')).toHaveLength(0);
     expect(t.overlays.setAnnotationInteractive(true)).toEqual({ ok: false });
+  });
+
+  it('a canvas made for another display while drawing is on starts click-through, though the page is still told to draw', async () => {
+    const t = setup();
+    await t.overlays.setAnnotationOverlay(true, { displayId: '1' });
+    t.overlays.setAnnotationInteractive(true);
+    await t.overlays.setAnnotationOverlay(true, { displayId: '2' });
+    const w = t.host.windowsOf('annotation')[0]!;
+    expect(w).toMatchObject({ bounds: { x: 1920 }, ignoresMouse: true });
+    w.load();
+    expect(t.to(w.id, 'recorder-overlay:annotate')).toEqual([{ active: true }]);
+    t.overlays.setAnnotationInteractive(true);
+    expect(w.ignoresMouse).toBe(false);
   });
 
   it('a media source id not of the window form gives no window id', async () => {

@@ -106,6 +106,22 @@ describe('opening a pick', () => {
     expect(t.surfaces()).toHaveLength(0);
   });
 
+  it('a pick none of whose surfaces can open answers null instead of waiting for ever; one that opens on some displays stays', async () => {
+    const t = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const make = vi.spyOn(t.host, 'createWindow').mockRejectedValueOnce(new Error('no window')).mockRejectedValueOnce(new Error('no window'));
+    const answer = t.pickers.openPicker({ mode: 'area' });
+    await settle();
+    expect(t.pickers.isOpen()).toBe(false);
+    expect(await answer).toBeNull();
+    expect(t.spies.refocus).toHaveBeenCalledTimes(1);
+    make.mockRejectedValueOnce(new Error('no window'));
+    void t.pickers.openPicker({ mode: 'area' });
+    await settle();
+    expect(t.pickers.isOpen()).toBe(true);
+    expect(t.surfaces()).toHaveLength(1);
+  });
+
   it('a second pick answers the first with null, then opens; an unknown mode answers null and leaves the open pick alone', async () => {
     const t = setup();
     const first = t.pickers.openPicker({ mode: 'area' });
@@ -235,6 +251,20 @@ describe('the area pick', () => {
     expect(t.surfaces()).toHaveLength(1);
     expect(t.pickers.getInit(t.surfaces()[0]!.id)).toMatchObject({ area: { draft: null, hasBox: false, activeDisplayId: '1' } });
     expect(t.pickers.isOpen()).toBe(true);
+  });
+
+  it.each(['screen', 'window'] as const)('in %s mode the pointer’s display removed moves the area to one that stays, with a null draft', async (mode) => {
+    const t = setup();
+    t.host.cursor = { x: 2500, y: 500 };
+    const answer = t.pickers.openPicker({ mode });
+    await settle();
+    expect(t.pickers.getInit(t.on('1').id)).toMatchObject({ area: { activeDisplayId: '2' } });
+    t.host.changeDisplays([FakeHost.display(1, 0, 0, 1920, 1080)]);
+    await settle();
+    expect(t.drafts()).toEqual([null]);
+    expect(t.pickers.getInit(t.surfaces()[0]!.id)).toMatchObject({ mode, area: { draft: null, activeDisplayId: '1', hasBox: false } });
+    t.pickers.closePickers();
+    expect(await answer).toBeNull();
   });
 
   it('a box on a display that stays survives a rebuild', async () => {

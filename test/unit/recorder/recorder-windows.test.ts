@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../../../src/main/recorder/fake-host';
 import { createScreenRecorder } from '../../../src/main/recorder/screen-recorder';
-import { createRecorderWindowsModule, isEditorOnlyChannel } from '../../../src/main/recorder/windows-module';
+import { createRecorderWindowsModule, isEditorOnlyChannel, refuseToRecorderPages, senderKind } from '../../../src/main/recorder/windows-module';
+import { registerPermissionChannels } from '../../../src/main/recorder/capture-channels';
+import { fakeIpc, OWN_PAGE } from '../ipc/fake-ipc';
 import { MAX_SAMPLES } from '../../../src/main/recorder/pointer-sampler';
 import type { IpcSender } from '../../../src/main/ipc';
 
@@ -344,5 +346,24 @@ describe('who may press the capsule', () => {
     ['recorder:read-chunk', true],
     ['recorder:list-sources', false],
     ['recorder:set-ui', false],
+    ['recorder:check-permissions', true],
+    ['recorder:request-permission', true],
+    ['recorder:open-privacy-settings', true],
+    ['recorder:relaunch', true],
   ])('%s is editor-only: %s', (channel, only) => expect(isEditorOnlyChannel(channel)).toBe(only));
+  it('a recorder page cannot restart the app or ask for a permission; the editor can', async () => {
+    const { host, recorder, editor } = setup();
+    recorder.setRecordingUi('armed', { capsule: true });
+    await settle();
+    const fake = fakeIpc();
+    const permissions = { report: vi.fn(), request: vi.fn(async () => ({ status: 'granted' })), openPrivacySettings: vi.fn(), relaunchApp: vi.fn(() => ({ ok: true })) };
+    const guarded = refuseToRecorderPages(fake.ipc, (sender) => senderKind(recorder, sender) !== 'editor');
+    registerPermissionChannels({ ...guarded, registered: () => new Set() }, permissions as unknown as Parameters<typeof registerPermissionChannels>[1]);
+    const capsule = { ...OWN_PAGE, windowId: host.windowsOf('pill')[0]!.id };
+    await expect(fake.invoke(capsule, 'recorder:relaunch')).rejects.toThrow('This page may not use the application channels.');
+    await expect(fake.invoke(capsule, 'recorder:request-permission', { kind: 'camera' })).rejects.toThrow();
+    expect(permissions.relaunchApp).not.toHaveBeenCalled();
+    expect(permissions.request).not.toHaveBeenCalled();
+    expect(await fake.invoke({ ...OWN_PAGE, windowId: editor.id }, 'recorder:relaunch')).toEqual({ ok: true });
+  });
 });
