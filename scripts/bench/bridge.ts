@@ -2,39 +2,17 @@
 // 16 MiB binary slices each way, through the real shell, page transport and Chromium, beside a
 // raw loopback WebSocket measured in the same run. Prints figures; asserts nothing.
 //   npx tsx scripts/bench/bridge.ts        (needs a display, or runs headless without one)
-import { build } from 'esbuild';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import { WebSocketServer } from 'ws';
 import { startShell } from '../../src/main/shell';
+import { benchBridgeSource, benchHome } from './bench-shell';
 
 const SLICE = 16 * 1024 * 1024;
 const TOTAL = 64 * 1024 * 1024;
 const ROUNDS = 1000;
 
-async function bridgeSource(): Promise<string> {
-  const result = await build({
-    stdin: {
-      contents: `import { connectPageTransport } from './src/bridge/page-transport';
-const c = __KESTROVA_BRIDGE_CONFIG__;
-Object.defineProperty(window, '__bench', { value: connectPageTransport({ origin: c.origin, token: c.token, url: location.href, WebSocketImpl: WebSocket }) });`,
-      resolveDir: process.cwd(),
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    write: false,
-    platform: 'browser',
-  });
-  return result.outputFiles[0]!.text;
-}
-
-const base = mkdtempSync(path.join(os.tmpdir(), 'kv-bench-'));
-process.env.HOME = path.join(base, 'home');
-process.env.XDG_CONFIG_HOME = path.join(base, 'home', '.config');
-process.env.XDG_CACHE_HOME = path.join(base, 'home', '.cache');
-const shell = await startShell({ userDataDir: path.join(base, 'data'), headless: !process.env.DISPLAY });
+const { base, dataDir } = benchHome('kv-bench-');
+const shell = await startShell({ userDataDir: dataDir, headless: !process.env.DISPLAY });
 const isolation = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp', 'Content-Type': 'text/html' };
 shell.serve(() => new Response('<!doctype html><title>bench</title>', { headers: isolation }));
 
@@ -59,7 +37,7 @@ const window = await shell.createWindow({
   url: `${shell.appOrigin}/`,
   width: 800,
   height: 600,
-  bridgeSource: await bridgeSource(),
+  bridgeSource: await benchBridgeSource(),
   allowedOrigins: [shell.appOrigin],
 });
 const evaluate = async <T>(expression: string): Promise<T> => {

@@ -4,10 +4,7 @@
 // capsule window. Prints figures; asserts nothing.
 //   npx tsx scripts/bench/recorder-ui.ts [seconds]      (run `npm run build` first: the capsule's page and bridge)
 import { spawn } from 'node:child_process';
-import { build } from 'esbuild';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import { readApiBase } from '../../src/main/api/config';
 import { RENDERER_ROOT } from '../../src/main/app-paths';
 import { createAppSchemeHandler } from '../../src/main/app-scheme';
@@ -17,27 +14,11 @@ import type { IpcModule, ModuleContext } from '../../src/main/ipc/registry';
 import { createDesktopHost } from '../../src/main/recorder/host-desktop';
 import { createRecorderWindows } from '../../src/main/recorder/windows-setup';
 import { startTestDesktop } from '../../test/support/x11-desktop';
+import { benchBridgeSource, benchHome } from './bench-shell';
 
 const SECONDS = Number(process.argv[2] ?? 60);
 const PUSH_MS = 200;
 const SAMPLE_RATE = 1000 / 16;
-
-async function bridgeSource(): Promise<string> {
-  const result = await build({
-    stdin: {
-      contents: `import { connectPageTransport } from './src/bridge/page-transport';
-const c = __KESTROVA_BRIDGE_CONFIG__;
-Object.defineProperty(window, '__bench', { value: connectPageTransport({ origin: c.origin, token: c.token, url: location.href, WebSocketImpl: WebSocket }) });`,
-      resolveDir: process.cwd(),
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    write: false,
-    platform: 'browser',
-  });
-  return result.outputFiles[0]!.text;
-}
 
 const pct = (list: number[], p: number) => {
   const s = [...list].sort((a, b) => a - b);
@@ -45,15 +26,9 @@ const pct = (list: number[], p: number) => {
 };
 
 const desk = await startTestDesktop({ manager: true });
-const base = mkdtempSync(path.join(os.tmpdir(), 'kv-bench-rec-'));
-Object.assign(process.env, {
-  DISPLAY: desk.display,
-  KESTROVA_X11_DISPLAYS: '0,0,1920,1080;1920,0,1920,1080',
-  HOME: path.join(base, 'home'),
-  XDG_CONFIG_HOME: path.join(base, 'home', '.config'),
-  XDG_CACHE_HOME: path.join(base, 'home', '.cache'),
-});
-const shell = await startShell({ userDataDir: path.join(base, 'data'), headless: false });
+const { base, dataDir } = benchHome('kv-bench-rec-');
+Object.assign(process.env, { DISPLAY: desk.display, KESTROVA_X11_DISPLAYS: '0,0,1920,1080;1920,0,1920,1080' });
+const shell = await startShell({ userDataDir: dataDir, headless: false });
 // The capsule loads its real page from the built pages; the editor side is a blank page with the bare transport.
 const csp = buildCsp(readApiBase(), DEFAULT_APP_ORIGIN, []);
 const pages = createAppSchemeHandler({ root: RENDERER_ROOT, csp });
@@ -83,7 +58,7 @@ const timedIpc = Object.assign(Object.create(shell.ipc), {
 const context = { ipc: timedIpc, broadcast: () => {}, platform: process.platform } as unknown as ModuleContext;
 for (const step of Object.values(module.steps as IpcModule['steps'])) step?.(context);
 
-const editor = await shell.createWindow({ role: 'editor', url: `${shell.appOrigin}/bench-editor`, width: 1280, height: 800, bridgeSource: await bridgeSource() });
+const editor = await shell.createWindow({ role: 'editor', url: `${shell.appOrigin}/bench-editor`, width: 1280, height: 800, bridgeSource: await benchBridgeSource() });
 const evaluate = async <T>(expression: string): Promise<T> => {
   const { result, exceptionDetails } = await editor.command('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
   if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);

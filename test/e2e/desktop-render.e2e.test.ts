@@ -1,50 +1,30 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, type LaunchedApp } from '../harness/app';
-import { makeRenderMedia, probeExport, renderComposition, RENDER_FIXTURE } from '../support/render-fixture';
+import type { LaunchedApp } from '../harness/app';
+import { probeExport, renderComposition, RENDER_FIXTURE } from '../support/render-fixture';
+import { startRenderPageApp, type RenderPageApp } from '../support/render-page-app';
 
 // The desktop render from a real page of the real app: begin, slices, render, read-back and
 // release over the bridge, then the file checked with ffprobe. Run with `npm run test:render`.
+let page: RenderPageApp;
 let app: LaunchedApp;
-let dir: string;
 let tmp: string;
-let media: Record<string, { base64: string; type: string }>;
 
 const MB = 1_000_000;
-const folders = () => readdirSync(tmp).filter((n) => n.startsWith('studio-render-'));
+const folders = () => page.workFolders();
 
 type Run = { ok: boolean; base64?: string; error?: { name: string; message: string; code?: string; detail?: string }; progress: number[]; copied: Array<[string, number]> };
-function run(options: Record<string, unknown>): Promise<Run> {
-  return app.evaluate<Run>(`window.kvRender.run(${JSON.stringify({ media, ...options })})`);
-}
-function saved(result: Run, name: string): string {
-  if (!result.ok) throw new Error(`the render failed: ${JSON.stringify(result.error)}`);
-  const file = path.join(dir, name);
-  writeFileSync(file, Buffer.from(result.base64!, 'base64'));
-  return file;
-}
+const run = (options: Record<string, unknown>) => page.run<Run>(options);
+const saved = (result: Run, name: string) => page.saved(result, name);
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'desktop-render-e2e-'));
-  tmp = path.join(dir, 'app-tmp');
-  mkdirSync(tmp);
-  const files = makeRenderMedia(dir);
-  media = {
-    'm-clip': { base64: readFileSync(files.clip).toString('base64'), type: 'video/mp4' },
-    'm-music': { base64: readFileSync(files.music).toString('base64'), type: 'audio/mp4' },
-  };
-  const page = await build({ entryPoints: [path.join(import.meta.dirname, 'desktop-render-page.ts')], bundle: true, format: 'iife', platform: 'browser', target: 'chrome120', write: false, outdir: dir, jsx: 'automatic', logLevel: 'error' });
-  app = await launchApp({ env: { TMPDIR: tmp } });
-  await app.evaluate(page.outputFiles.find((f) => f.path.endsWith('.js'))!.text);
+  page = await startRenderPageApp('desktop-render-e2e-');
+  ({ app, tmp } = page);
 }, 120_000);
 
 afterAll(async () => {
-  await app?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await page?.close();
 });
 
 describe('the desktop render from the editor page', () => {

@@ -1,40 +1,29 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { build } from 'esbuild';
 import type { Composition } from '@kestrova/timeline';
 import { decodeIndex, readGreyFrames } from '@kestrova/frames/test-helpers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, type LaunchedApp } from '../harness/app';
-import { makeRenderMedia, probeExport, renderComposition } from '../support/render-fixture';
+import type { LaunchedApp } from '../harness/app';
+import { probeExport, renderComposition } from '../support/render-fixture';
+import { pageMedia, startRenderPageApp, type PageMedia, type RenderPageApp } from '../support/render-page-app';
 
 // The hybrid export from the editor page of the real app, switched on: the page plans, the plans
 // cross the bridge in the streamed form, the main process takes the footage from the clip file and
 // draws only the title; a timeline the page cannot plan, and one whose clip the main process hands
 // back, are drawn in full. Every file is checked with ffprobe and its frames read back.
+let page: RenderPageApp;
 let app: LaunchedApp;
-let dir: string;
-let tmp: string;
-let media: Record<string, { base64: string; type: string }>;
-let retagged: { base64: string; type: string };
+let retagged: PageMedia;
 
 const W = 640;
 const H = 360;
 const FRAMES = 120;
-const folders = () => readdirSync(tmp).filter((n) => n.startsWith('studio-render-'));
+const folders = () => page.workFolders();
 
 type Method = { method: string; footagePercent?: number; hybridFallback?: string; encoder?: string };
 type Run = { ok: boolean; base64?: string; error?: { name: string; message: string; code?: string }; method: Method | null };
-function run(options: Record<string, unknown>): Promise<Run> {
-  return app.evaluate<Run>(`window.kvRender.run(${JSON.stringify({ media, ...options })})`);
-}
-function saved(result: Run, name: string): string {
-  if (!result.ok) throw new Error(`the render failed: ${JSON.stringify(result.error)}`);
-  const file = path.join(dir, name);
-  writeFileSync(file, Buffer.from(result.base64!, 'base64'));
-  return file;
-}
+const run = (options: Record<string, unknown>) => page.run<Run>(options);
+const saved = (result: Run, name: string) => page.saved(result, name);
 
 /** The fixture's clip over the whole length, a title over its first second, and music. */
 function clipWithTitle(): Composition {
@@ -54,27 +43,17 @@ const shownIndexes = (file: string) => readGreyFrames(file, W, H).map((grey) => 
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'hybrid-app-e2e-'));
-  tmp = path.join(dir, 'app-tmp');
-  mkdirSync(tmp);
-  const files = makeRenderMedia(dir);
+  page = await startRenderPageApp('hybrid-app-e2e-', { KESTROVA_HYBRID_EXPORT: '1' });
+  app = page.app;
   // The same picture tagged BT.601: the page cannot tell, the main process's source check can.
-  const bt601 = path.join(dir, 'bt601.mp4');
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', files.clip, '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '12', '-pix_fmt', 'yuv420p',
+  const bt601 = path.join(page.dir, 'bt601.mp4');
+  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', page.files.clip, '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '12', '-pix_fmt', 'yuv420p',
     '-colorspace', 'bt470bg', '-color_primaries', 'bt470bg', '-color_trc', 'smpte170m', '-color_range', 'tv', bt601]);
-  media = {
-    'm-clip': { base64: readFileSync(files.clip).toString('base64'), type: 'video/mp4' },
-    'm-music': { base64: readFileSync(files.music).toString('base64'), type: 'audio/mp4' },
-  };
-  retagged = { base64: readFileSync(bt601).toString('base64'), type: 'video/mp4' };
-  const page = await build({ entryPoints: [path.join(import.meta.dirname, 'desktop-render-page.ts')], bundle: true, format: 'iife', platform: 'browser', target: 'chrome120', write: false, outdir: dir, jsx: 'automatic', logLevel: 'error' });
-  app = await launchApp({ env: { TMPDIR: tmp, KESTROVA_HYBRID_EXPORT: '1' } });
-  await app.evaluate(page.outputFiles.find((f) => f.path.endsWith('.js'))!.text);
+  retagged = pageMedia(bt601, 'video/mp4');
 }, 120_000);
 
 afterAll(async () => {
-  await app?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await page?.close();
 });
 
 describe('the hybrid export from the editor page', () => {
@@ -98,7 +77,7 @@ describe('the hybrid export from the editor page', () => {
   }, 240_000);
 
   it('renders in full and reports "sources" when the main process hands the only clip back', async () => {
-    const result = await run({ comp: clipWithTitle(), media: { ...media, 'm-clip': retagged } });
+    const result = await run({ comp: clipWithTitle(), media: { ...page.media, 'm-clip': retagged } });
     expect(result.method).toEqual({ method: 'render', hybridFallback: 'sources' });
     await app.waitForOutput(/\[studio-render\] the hybrid export stood down, rendering in full:.*sources: colour/);
     const file = saved(result, 'handed-back.mp4');

@@ -7,7 +7,8 @@ import { getRecorderBridge, type RecorderBridge } from '../session/bridge';
 import { RecordingClock } from '../session/clock';
 import { makeCursorTrack } from './cursor-track';
 import { DESKTOP_PERMISSION_TEXT, isCancellation, RecorderCancelledError, RecorderPermissionError } from './errors';
-import type { CaptureBackend, CaptureResult, CaptureStartOptions, CaptureTake, EndedNotice } from './types';
+import { listDesktopSources, takeEnd } from './take-parts';
+import type { CaptureBackend, CaptureResult, CaptureStartOptions, CaptureTake } from './types';
 
 type Sck = NonNullable<RecorderBridge['sck']>;
 
@@ -102,12 +103,7 @@ export const nativeBackend: CaptureBackend = {
       return false;
     }
   },
-  async listSources() {
-    const list = await getRecorderBridge()
-      ?.listSources?.()
-      .catch(() => []);
-    return Array.isArray(list) ? list : [];
-  },
+  listSources: listDesktopSources,
   async start(options) {
     const source = options.source;
     if (!source) throw new Error('a capture source is required on desktop');
@@ -147,11 +143,10 @@ async function startNativeTake(s: Sck, answer: any, options: CaptureStartOptions
   const height = typeof answer.height === 'number' ? answer.height : 0;
   const cursorFree = typeof answer.cursorFree === 'boolean' ? answer.cursorFree : !isWindow;
   const pendingCrop = answer.cropped === false && options.region ? options.region.normalized : undefined;
-  const listeners = new Set<(notice: EndedNotice) => void>();
-  let stopping: Promise<CaptureResult> | null = null;
+  const end = takeEnd(stop);
   const unlisten = bridge?.onCaptureEnded?.((notice) => {
-    if (stopping || notice?.phase === 'held') return;
-    for (const listener of [...listeners]) listener({ expected: false, reason: notice?.reason });
+    if (end.stopping || notice?.phase === 'held') return;
+    end.tell({ expected: false, reason: notice?.reason });
   });
 
   async function stop(): Promise<CaptureResult> {
@@ -196,13 +191,7 @@ async function startNativeTake(s: Sck, answer: any, options: CaptureStartOptions
       clock.resume(Date.now());
       void s.resume!().catch(() => {});
     },
-    stop() {
-      stopping ??= stop();
-      return stopping;
-    },
-    onEnded(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    stop: end.stop,
+    onEnded: end.onEnded,
   };
 }

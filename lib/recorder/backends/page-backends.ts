@@ -5,6 +5,7 @@ import { createTrackAppender } from '../session/track-appender';
 import { captureBitrate, makeCursorTrack } from './cursor-track';
 import { DESKTOP_PERMISSION_TEXT, RecorderPermissionError } from './errors';
 import { startPageTake } from './page-take';
+import { listDesktopSources } from './take-parts';
 import type { CaptureBackend, CaptureStartOptions } from './types';
 
 const hasRecorder = () => typeof (globalThis as { MediaRecorder?: unknown }).MediaRecorder === 'function';
@@ -62,12 +63,7 @@ export const shellBackend: CaptureBackend = {
   async isAvailable() {
     return getRecorderBridge() !== null && hasRecorder();
   },
-  async listSources() {
-    const list = await getRecorderBridge()
-      ?.listSources?.()
-      .catch(() => []);
-    return Array.isArray(list) ? list : [];
-  },
+  listSources: listDesktopSources,
   async start(options) {
     const source = options.source;
     if (!source) throw new Error('a capture source is required on desktop');

@@ -4,7 +4,8 @@ import type { Rect } from '../model';
 import { RecordingClock } from '../session/clock';
 import { TrackRecorder, VIDEO_MIME_TYPES } from '../session/track-recorder';
 import { startFrameKeepAlive } from './keep-alive';
-import type { CaptureResult, CaptureTake, CursorTrack, EndedNotice } from './types';
+import { takeEnd } from './take-parts';
+import type { CaptureResult, CaptureTake, CursorTrack } from './types';
 
 /** A part function that can be waited on. */
 export interface ChunkSink {
@@ -37,19 +38,15 @@ export function startPageTake(capture: MediaStream, options: PageTakeOptions): C
   const recorder = new TrackRecorder(recorded, VIDEO_MIME_TYPES, { bitsPerSecond: options.bitsPerSecond, onChunk: (part) => sink?.(part) });
   sink = options.makeChunkSink?.(recorder.mimeType || 'video/webm') ?? null;
   const clock = new RecordingClock();
-  const listeners = new Set<(notice: EndedNotice) => void>();
-  const tell = (notice: EndedNotice) => {
-    for (const listener of [...listeners]) listener(notice);
-  };
+  const end = takeEnd(stop);
   let problem: string | null = null;
-  let stopping: Promise<CaptureResult> | null = null;
 
   video?.addEventListener('ended', () => {
-    if (!stopping) tell({ expected: true });
+    if (!end.stopping) end.tell({ expected: true });
   });
   recorder.onError((message) => {
     problem ??= message;
-    tell({ expected: false, reason: message });
+    end.tell({ expected: false, reason: message });
   });
 
   const startedAtMs = now();
@@ -91,13 +88,7 @@ export function startPageTake(capture: MediaStream, options: PageTakeOptions): C
       clock.resume(now());
       recorder.resume();
     },
-    stop() {
-      stopping ??= stop();
-      return stopping;
-    },
-    onEnded(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    stop: end.stop,
+    onEnded: end.onEnded,
   };
 }

@@ -1,17 +1,10 @@
 // The camera bubble in Chromium over a fake `recorderCamera` and a camera drawn on a canvas.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import type { HarnessSite } from '../../../test/support/harness-page';
-import { calls, push, shot, startPage, openSite, waitForCalls } from './harness';
+import { calls, push, shot, startPage, suiteSite, waitForCalls } from './harness';
 
-let site: HarnessSite;
-beforeAll(async () => {
-  site = await openSite();
-}, 60_000);
-afterAll(async () => {
-  await site?.close();
-});
+const site = suiteSite();
 
 /** The colour of one pixel of the page, from a screenshot. */
 async function pixel(page: Page, x: number, y: number): Promise<[number, number, number]> {
@@ -25,7 +18,7 @@ const playing = (page: Page) => page.waitForFunction(() => ((document.querySelec
 
 describe('the camera bubble', () => {
   it('shows the default camera mirrored, and resizes 240, 120, 180', async () => {
-    const page = await startPage(site, { width: 300, height: 300 }, { page: 'camera', camera: { deviceId: '', size: 240 } });
+    const page = await startPage(site(), { width: 300, height: 300 }, { page: 'camera', camera: { deviceId: '', size: 240 } });
     await playing(page);
     expect((await calls(page, 'getUserMedia'))[0]!.args[0]).toEqual({ audio: false, video: { width: { ideal: 640 }, height: { ideal: 640 } } });
     const [r1, , b1] = await pixel(page, 40, 120);
@@ -51,7 +44,7 @@ describe('the camera bubble', () => {
   });
 
   it('shows the failure symbol for a camera whose track is muted, and the picture when it unmutes', async () => {
-    const page = await startPage(site, { width: 300, height: 300 }, { page: 'camera', camera: { deviceId: 'cam-2', size: 180 }, cameraKind: 'muted' });
+    const page = await startPage(site(), { width: 300, height: 300 }, { page: 'camera', camera: { deviceId: 'cam-2', size: 180 }, cameraKind: 'muted' });
     expect((await waitForCalls(page, 'getUserMedia', (c) => c.length === 1))[0]!.args[0].video.deviceId).toEqual({ exact: 'cam-2' });
     await page.getByRole('img', { name: 'The camera is not sending a picture' }).waitFor();
     await shot(page, 'camera-muted');
@@ -61,7 +54,7 @@ describe('the camera bubble', () => {
   });
 
   it('shows the failure symbol when the camera is refused', async () => {
-    const page = await startPage(site, { width: 300, height: 300 }, { page: 'camera', camera: { deviceId: '', size: 120 }, cameraKind: 'refused' });
+    const page = await startPage(site(), { width: 300, height: 300 }, { page: 'camera', camera: { deviceId: '', size: 120 }, cameraKind: 'refused' });
     await page.getByRole('img', { name: 'The camera is not sending a picture' }).waitFor();
   });
 });

@@ -1,11 +1,27 @@
 // Opens the recorder pages' harness in Chromium and reads the calls its fake bridges recorded.
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { join } from 'node:path';
 import { harnessSite, type HarnessSite } from '../../../test/support/harness-page';
 
 export interface Call { name: string; args: any[]; t: number }
 
 export const openSite = (browserArgs: readonly string[] = []) => harnessSite(join(import.meta.dirname, 'pages-harness.tsx'), 'Recorder pages', undefined, browserArgs);
+
+/** The harness site for the calling suite: opened before its tests and closed after them. */
+export function suiteSite(browserArgs: readonly string[] = []): () => HarnessSite {
+  let site: HarnessSite | undefined;
+  beforeAll(async () => {
+    site = await openSite(browserArgs);
+  }, 60_000);
+  afterAll(async () => {
+    await site?.close();
+  });
+  return () => {
+    if (!site) throw new Error('The harness site is not open yet.');
+    return site;
+  };
+}
 
 /** A fresh page of the harness at a size, started as one of the recorder's pages. */
 export async function startPage(site: HarnessSite, viewport: { width: number; height: number }, options: Record<string, unknown>): Promise<Page> {

@@ -1,9 +1,8 @@
 // The picker page in Chromium over a fake `recorderOverlay`: drawing, snapping, reports and keys.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import type { HarnessSite } from '../../../test/support/harness-page';
-import { calls, clearCalls, lastIs, openSite, push, shot, startPage, waitForCalls } from './harness';
+import { calls, clearCalls, lastIs, push, shot, startPage, suiteSite, waitForCalls } from './harness';
 
 const D = { width: 1280, height: 800 };
 const init = (mode: string, o: Record<string, unknown> = {}) => ({
@@ -20,13 +19,7 @@ const init = (mode: string, o: Record<string, unknown> = {}) => ({
   ...o,
 });
 
-let site: HarnessSite;
-beforeAll(async () => {
-  site = await openSite();
-}, 60_000);
-afterAll(async () => {
-  await site?.close();
-});
+const site = suiteSite();
 
 const lastArea = async (page: Page) => (await calls(page, 'areaChange')).at(-1)?.args[0];
 
@@ -49,7 +42,7 @@ async function drag(page: Page, from: [number, number], to: [number, number], o:
 describe('the area picker', () => {
   let page: Page;
   beforeAll(async () => {
-    page = await startPage(site, D, { page: 'picker', query: 'mode=area&display=1', init: init('area') });
+    page = await startPage(site(), D, { page: 'picker', query: 'mode=area&display=1', init: init('area') });
     await page.getByText('Drag to choose an area').waitFor();
     await shot(page, 'picker-area-idle');
   });
@@ -126,7 +119,7 @@ describe('the area picker', () => {
 
 describe('the window picker', () => {
   it('sends hover once per window change, lights the window and picks it on click', async () => {
-    const page = await startPage(site, D, { page: 'picker', query: 'mode=window&display=1', init: init('window') });
+    const page = await startPage(site(), D, { page: 'picker', query: 'mode=window&display=1', init: init('window') });
     await page.getByText('Click a window to record it.').waitFor({ state: 'attached' });
     // Notes lies in front of Terminal where they overlap.
     for (const [x, y] of [[150, 150], [200, 200], [500, 450], [800, 600], [900, 650], [1200, 760], [1210, 770]] as const) await page.mouse.move(x, y);
@@ -149,7 +142,7 @@ describe('the window picker', () => {
 describe('the screen picker and the dim', () => {
   it('draws the display still under everything when one is given', async () => {
     const png = execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'color=c=0x2e8b57:s=64x40', '-frames:v', '1', '-f', 'image2pipe', '-vcodec', 'png', '-']);
-    const page = await startPage(site, D, { page: 'picker', query: 'mode=window', init: { ...init('window'), backdrop: [...png] } });
+    const page = await startPage(site(), D, { page: 'picker', query: 'mode=window', init: { ...init('window'), backdrop: [...png] } });
     await page.waitForFunction(() => (document.querySelector('img.pk-backdrop') as HTMLImageElement | null)?.complete === true);
     expect(await page.locator('img.pk-backdrop').getAttribute('src')).toMatch(/^blob:/);
     expect(await page.locator('img.pk-backdrop').boundingBox()).toEqual({ x: 0, y: 0, ...D });
@@ -157,7 +150,7 @@ describe('the screen picker and the dim', () => {
 
 
   it('names the display with its recorded size and rate, and picks it on click', async () => {
-    const page = await startPage(site, D, { page: 'picker', query: 'mode=screen', init: init('screen', { display: { id: '1', bounds: { x: 0, y: 0, ...D }, scaleFactor: 2, label: 'Studio Display', refreshRate: 119.88 }, maxHeight: 0 }) });
+    const page = await startPage(site(), D, { page: 'picker', query: 'mode=screen', init: init('screen', { display: { id: '1', bounds: { x: 0, y: 0, ...D }, scaleFactor: 2, label: 'Studio Display', refreshRate: 119.88 }, maxHeight: 0 }) });
     await page.getByText('2560 x 1600, 120 Hz').waitFor();
     await shot(page, 'picker-screen');
     await page.getByRole('button', { name: 'Record Studio Display' }).click();
@@ -170,7 +163,7 @@ describe('the screen picker and the dim', () => {
   });
 
   it('cuts the hole of its query and follows a pushed one', async () => {
-    const page = await startPage(site, D, { page: 'picker', query: 'mode=dim&hole=100,100,300,200' });
+    const page = await startPage(site(), D, { page: 'picker', query: 'mode=dim&hole=100,100,300,200' });
     const frame = page.locator('.pk-hole-frame');
     await frame.waitFor();
     expect(await frame.boundingBox()).toEqual({ x: 99, y: 99, width: 302, height: 202 });

@@ -3,6 +3,7 @@
 // references: the writer's own headers as bytes, and in place of each slice the Blob slice it was
 // read from. No clip is held whole in the page and no clip's bytes are copied into a new Blob.
 import { makeZip } from 'client-zip';
+import { offerDownload } from '../download';
 import { logger } from '../logger';
 import { entryBaseName, uniqueEntryName } from './builders';
 
@@ -48,16 +49,7 @@ function sliceSource(file: Blob, marks: SliceMarks): ReadableStream<Uint8Array> 
 
 /** Offers a file as a download, freeing its address 4 s later. */
 export const linkDownload: ZipSink = {
-  save(file, name) {
-    const url = URL.createObjectURL(file);
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = name;
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 4000);
-  },
+  save: (file, name) => offerDownload(file, name, 4000),
 };
 
 /** The zip's file name: ".zip" added unless it ends so already. */

@@ -4,6 +4,7 @@ import type { Composition } from '@kestrova/timeline';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { trackEvent } from '../../shell/analytics';
 import { getDesktopBridge } from '../../shell/desktop';
+import { offerDownload } from '../../shell/download';
 import { toast } from '../../shell/toast';
 import { friendlyError, probeDeviceCapabilities } from '../../media';
 import { downloadProjectFile } from '../project-file';
@@ -17,17 +18,8 @@ import { createExportRunner, type RunnerInputs } from './runner';
 import { createExportRunStore, createNoticeStore } from './store';
 import './exporting.css';
 
-/** Hands a file to the downloads under its name. */
-export function downloadBlob(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 30_000);
-}
+/** Hands a file to the downloads under its name; a finished export stays addressable for 30 s. */
+export const downloadBlob = (blob: Blob, name: string): void => offerDownload(blob, name, 30_000);
 
 const localStore = () => {
   try {

@@ -1,0 +1,40 @@
+// @vitest-environment happy-dom
+// Each caller keeps its own revoke delay: a folder zip frees its address after 4 s, an export after 30 s.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { linkDownload } from './folders/zip';
+import { downloadBlob } from '../studio/exporting';
+import { offerDownload } from './download';
+
+describe('offering a file as a download', () => {
+  let revoked: string[];
+  let clicked: Array<{ href: string; download: string }>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    revoked = [];
+    clicked = [];
+    let n = 0;
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${++n}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => { revoked.push(url); });
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.href, download: this.download });
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['the shared helper', (f: Blob, name: string) => offerDownload(f, name, 1234), 1234],
+    ['a folder zip', (f: Blob, name: string) => linkDownload.save(f, name), 4000],
+    ['an export', (f: Blob, name: string) => downloadBlob(f, name), 30_000],
+  ])('%s clicks a link under the name and frees the address only after its delay', (_label, offer, delay) => {
+    offer(new Blob(['x']), 'clip.mp4');
+    expect(clicked).toEqual([{ href: 'blob:test/1', download: 'clip.mp4' }]);
+    expect(document.querySelectorAll('a')).toHaveLength(0);
+    vi.advanceTimersByTime(delay - 1);
+    expect(revoked).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(revoked).toEqual(['blob:test/1']);
+  });
+});
