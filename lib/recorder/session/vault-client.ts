@@ -39,8 +39,10 @@ export const vaultClient = {
   async updateSession(sessionId: string | null, state: string | null, patch: Record<string, unknown> = {}): Promise<void> {
     if (sessionId) await call('updateSession', null, { sessionId, state, patch });
   },
-  async release(sessionId: string): Promise<void> {
-    await call('releaseSession', null, { sessionId });
+  /** True only when the vault answered that the session is released. */
+  async release(sessionId: string): Promise<boolean> {
+    const answer = await call('releaseSession', null, { sessionId });
+    return answer?.ok === true;
   },
   async discard(sessionId: string): Promise<void> {
     await call('discardSession', null, { sessionId });

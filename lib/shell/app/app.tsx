@@ -10,7 +10,8 @@ import { createDirectorGenHost, MCP_PROJECT_TOOLS, runEditorTool, runProjectTool
 import { CaptionsModal, findCaptionReviewMessage, findStageMessage, friendlyError, StageStepBody } from '../placeholders/chat';
 import { clearStoredHandle, useFolderProjects, type SendMessage } from '../folders';
 import { addClipToProject, ingestFile, normalizeOnIngest, type IntakeContext } from '../placeholders/intake';
-import { saveRecordingTake, type RecordingTake } from '../placeholders/recorder';
+import { saveRecordingTake } from '../../recorder/save';
+import type { RecordingTake } from '../../recorder/session';
 import { GenerationResumer, TemplatesHost } from '../placeholders/surfaces';
 import { useDesktopRouter } from '../router/router';
 import { useSlugProjectSync } from '../router/slug-sync';
@@ -305,6 +306,8 @@ export function App({ slug }: { slug?: string } = {}) {
     } catch (failure) {
       const { message, detail } = friendlyError(failure, 'That recording could not be saved.');
       toast.error({ message, detail });
+      // The recorder keeps the take in the vault only when the hand-in fails.
+      throw failure;
     }
   }, [router, saveQuietly]);
 
