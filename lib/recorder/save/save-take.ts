@@ -133,3 +133,15 @@ async function undoSaves(stores: SaveStores, mediaIds: readonly string[], events
   if (eventsOf) await deleteRecordingEvents(eventsOf, stores.events).catch(() => {});
   for (const id of mediaIds) await stores.media.deleteMedia(id).catch(() => {});
 }
+
+/** True for a value shaped like a SavedRecording (a take handed over through the app store). */
+export function isSavedRecording(value: unknown): value is SavedRecording {
+  const screen = (value as { screen?: { mediaId?: unknown } } | null)?.screen;
+  return !!screen && typeof screen.mediaId === 'string' && Array.isArray((value as SavedRecording).warnings);
+}
+
+/** Removes a saved take's media and pointer track, when a later step of its hand-in failed. */
+export async function removeSavedRecording(recording: SavedRecording, stores: SaveStores = defaultStores()): Promise<void> {
+  const ids = [recording.screen.mediaId, recording.microphone?.mediaId, recording.camera?.mediaId].filter((id): id is string => !!id);
+  await undoSaves(stores, ids, recording.screen.mediaId);
+}
