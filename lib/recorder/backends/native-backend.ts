@@ -149,8 +149,10 @@ async function startNativeTake(s: Sck, answer: any, options: CaptureStartOptions
   const pendingCrop = answer.cropped === false && options.region ? options.region.normalized : undefined;
   const listeners = new Set<(notice: EndedNotice) => void>();
   let stopping: Promise<CaptureResult> | null = null;
+  let endedByItself = false;
   const unlisten = bridge?.onCaptureEnded?.((notice) => {
     if (stopping || notice?.phase === 'held') return;
+    endedByItself = true;
     for (const listener of [...listeners]) listener({ expected: false, reason: notice?.reason });
   });
 
@@ -182,6 +184,7 @@ async function startNativeTake(s: Sck, answer: any, options: CaptureStartOptions
       cursorFree: typeof done.cursorFree === 'boolean' ? done.cursorFree : cursorFree,
       pendingCrop,
       warnings: [],
+      ...(endedByItself ? { interrupted: true } : {}),
     };
   }
 

@@ -316,8 +316,13 @@ export class RecordingSession {
   private async readScreen(result: CaptureResult, onProgress: (progress: StopProgress) => void, markRepaired: () => void): Promise<Blob | null> {
     const ref = result.vault;
     if (!ref) return null;
-    onProgress({ stage: 'reading', movedBytes: 0, totalBytes: ref.size });
     const read = () => readVaultTrack(ref.sessionId, 'screen', (moved, total) => onProgress({ stage: 'reading', movedBytes: moved, totalBytes: total }));
+    // A helper that died leaves a file that may read fine and still not play: mend it before reading.
+    if (result.interrupted) {
+      onProgress({ stage: 'repairing', movedBytes: 0, totalBytes: ref.size });
+      if ((await vaultClient.repair(ref.sessionId, 'screen')).repaired) markRepaired();
+    }
+    onProgress({ stage: 'reading', movedBytes: 0, totalBytes: ref.size });
     const first = await read();
     if (first && first.size > 0) return first.blob;
     onProgress({ stage: 'repairing', movedBytes: 0, totalBytes: ref.size });

@@ -55,8 +55,12 @@ export const vaultClient = {
     return Array.isArray(rows) ? rows : [];
   },
   async repairTrack(sessionId: string, track: VaultTrack): Promise<boolean> {
+    return (await this.repair(sessionId, track)).ok;
+  },
+  /** The repair with whether the file had to be rewritten. */
+  async repair(sessionId: string, track: VaultTrack): Promise<{ ok: boolean; repaired: boolean }> {
     const answer = await call('repairTrack', null, { sessionId, track });
-    return answer?.ok === true;
+    return { ok: answer?.ok === true, repaired: answer?.ok === true && answer.repaired === true };
   },
   async sessionEvents(sessionId: string): Promise<RecordingEvents | null> {
     const events = await call('sessionEvents', null, { sessionId });
