@@ -1,5 +1,6 @@
 // The recorder's root in the editor page: runs the controller, answers record requests, and
 // shows the orphan prompt, the saving card and the save-failed card.
+import { createPortal } from 'react-dom';
 import { toast } from '../../shell/toast';
 import { useScreenRecorder } from '../controller';
 import type { RecordingTake } from '../session/recording-session';
@@ -20,7 +21,8 @@ export interface StudioRecorderProps {
 export function StudioRecorder({ onComplete, active = true }: StudioRecorderProps) {
   const rec = useScreenRecorder({ onComplete, onError: (text) => toast.error(text), onWarn: (text) => toast.info(text, 6000) });
   useRecorderSync(rec, active);
-  return (
+  // On the page's body, so no panel's own stacking or clipping can cover a card.
+  return createPortal(
     <div className="rec-root">
       <OrphanPrompt onComplete={onComplete} />
       {rec.phase === 'saving' && rec.saveProgress && <SavingCard progress={rec.saveProgress} />}
@@ -32,6 +34,7 @@ export function StudioRecorder({ onComplete, active = true }: StudioRecorderProp
           onDone={rec.dismissSaveError}
         />
       )}
-    </div>
+    </div>,
+    document.body,
   );
 }
