@@ -109,4 +109,32 @@ describe('recovering takes a crash left behind', () => {
     await app.waitFor(`window.pelmoraDesktop.recorder.vault.listOrphans().then((rows) => rows.length === 0 || null)`, { timeout: 20_000 });
     expect(existsSync(folder(older))).toBe(false);
   }, 180_000);
+
+  it('a take the media store already holds is let go at the next start, never offered a second time', async () => {
+    const first = await launchApp();
+    apps.push(first);
+    await first.waitForSelector('[data-testid="app-version"]');
+    const id = await first.evaluate(writeTake(webm(2), { startedAtMs: Date.now() - 30_000, width: 640, height: 360 }));
+    // Where a kill between saving and releasing leaves it: the screen media, naming its vault session, is stored.
+    await first.evaluate(`new Promise((resolve, reject) => {
+      const open = indexedDB.open('kestrova', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('kv');
+      open.onsuccess = () => {
+        const tx = open.result.transaction('kv', 'readwrite');
+        tx.objectStore('kv').put({ id: 'saved-screen', file: new Blob(['x'], { type: 'video/webm' }), createdAt: Date.now(), vaultSessionId: ${JSON.stringify(id)},
+          metadata: { filename: 'Screen recording 2026-01-01 10.00.00.webm', width: 640, height: 360, duration: 2, type: 'video/webm' } }, 'saved-screen');
+        tx.oncomplete = () => resolve(true);
+        tx.onerror = () => reject(tx.error);
+      };
+    })`);
+    first.process.kill('SIGKILL');
+    await first.exited;
+
+    const app = await launchApp({ userDataDir: first.userDataDir, home: first.home });
+    apps.push(app);
+    await app.waitForSelector('[data-testid="app-version"]');
+    await app.waitFor(`window.pelmoraDesktop.recorder.vault.listOrphans().then((rows) => rows.length === 0 || null)`, { timeout: 20_000 });
+    expect(existsSync(path.join(app.userDataDir, 'recordings', id))).toBe(false);
+    expect(await app.evaluate(`document.querySelector('${CARD}') === null`)).toBe(true);
+  }, 120_000);
 });
