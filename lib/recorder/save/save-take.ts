@@ -5,7 +5,10 @@ import { db, kv, type KeyValueStore, type MediaRecord, type MediaStore } from '.
 import type { Rect } from '../model';
 import type { CameraLayout } from '../model';
 import type { RecordingTake } from '../session/recording-session';
-import { deleteRecordingEvents, saveRecordingEvents } from './events-store';
+import type { CursorTrack as StoredCursorTrack } from '@kestrova/timeline';
+// The events store alone: the home saves takes before the studio's code has loaded.
+import { deleteRecordingEvents, saveRecordingEvents } from '../../studio/placement/recording-events';
+import type { CursorTrack } from '../backends/types';
 import { recordingFileName, type RecordingLabel } from './names';
 
 /** One saved track of a take. */
@@ -101,7 +104,7 @@ export async function saveRecordingTake(take: RecordingTake, stores: SaveStores 
     saved.push(screen.mediaId);
     if (take.events) {
       eventsOf = screen.mediaId;
-      await saveRecordingEvents(screen.mediaId, take.events, stores.events);
+      await saveRecordingEvents(screen.mediaId, take.events as unknown as StoredCursorTrack, stores.events);
     }
     const recording: SavedRecording = {
       screen,
@@ -132,6 +135,11 @@ export async function saveRecordingTake(take: RecordingTake, stores: SaveStores 
 async function undoSaves(stores: SaveStores, mediaIds: readonly string[], eventsOf: string | null): Promise<void> {
   if (eventsOf) await deleteRecordingEvents(eventsOf, stores.events).catch(() => {});
   for (const id of mediaIds) await stores.media.deleteMedia(id).catch(() => {});
+}
+
+/** True for a stored or handed-over value that is a pointer track: an object with a `samples` list. */
+export function isCursorTrack(value: unknown): value is CursorTrack {
+  return !!value && typeof value === 'object' && Array.isArray((value as { samples?: unknown }).samples);
 }
 
 /** True for a value shaped like a SavedRecording (a take handed over through the app store). */

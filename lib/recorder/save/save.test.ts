@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MediaRecord } from '../../shell/storage';
 import type { RecordingTake } from '../session/recording-session';
 import { extensionForMime, recordingFileName } from './names';
-import { loadRecordingEvents, resolveRecordingEvents } from './events-store';
+import { loadRecordingEvents } from '../../studio/placement';
 import { saveRecordingTake, type SaveStores } from './save-take';
 
 // Map-backed stores whose saves can be made to fail from the nth call on.
@@ -107,26 +107,5 @@ describe('saveRecordingTake', () => {
     expect(saved.microphone).toBeUndefined();
     expect(saved.hasClickEvents).toBe(false);
     expect(media.get(saved.screen.mediaId)!.vaultSessionId).toBeUndefined();
-  });
-});
-
-describe('resolveRecordingEvents', () => {
-  const comp = (mode: 'synthetic' | 'baked') => ({
-    assets: [{ id: 'asset_m1', name: 's', kind: 'video' as const, durationFrames: 10, source: { type: 'media' as const, mediaId: 'm1' } }],
-    items: [{ id: 'i', kind: 'video' as const, trackId: 'v1', startFrame: 0, durationFrames: 10, assetId: 'asset_m1', srcInFrame: 0, playbackRate: 1, volume: 1, transform: {} as any, screenDemo: { cursor: { mode } } as any }],
-  });
-
-  it('answers the stored tracks of synthetic-cursor assets and reads nothing for real cursors', async () => {
-    let reads = 0;
-    const store = { get: async (key: string) => (reads++, key === 'studio-events:m1' ? (track as any) : undefined), set: async () => {}, del: async () => {} };
-    expect([...(await resolveRecordingEvents(comp('synthetic'), store)).keys()]).toEqual(['asset_m1']);
-    reads = 0;
-    expect((await resolveRecordingEvents(comp('baked'), store)).size).toBe(0);
-    expect(reads).toBe(0);
-  });
-
-  it('skips a stored value that is not a pointer track', async () => {
-    const store = { get: async () => ({ points: [] }) as any, set: async () => {}, del: async () => {} };
-    expect((await resolveRecordingEvents(comp('synthetic'), store)).size).toBe(0);
   });
 });
