@@ -57,6 +57,19 @@ describe('the home\'s recording hand-in', () => {
     expect(released).toEqual([]);
   });
 
+  it('a take saved but not made into a project is removed again, so the retry from the vault stores it once', async () => {
+    const released = installDesktop();
+    render(<App />);
+    const recover = await screen.findByRole('button', { name: 'Recover it' });
+    const readBack = vi.spyOn(db, 'getMedia').mockResolvedValue(undefined);
+    fireEvent.click(recover);
+    const card = screen.getByRole('region', { name: 'Unsaved recording found' });
+    await waitFor(() => expect(card.querySelector('[role="alert"]')?.textContent).toBe('the recording could not be read back'));
+    readBack.mockRestore();
+    expect(await db.getAllMedia()).toEqual([]);
+    expect(released).toEqual([]);
+  });
+
   it('a recovered take becomes a project with the take waiting for its studio, then the vault lets it go', async () => {
     const released = installDesktop();
     render(<App />);
