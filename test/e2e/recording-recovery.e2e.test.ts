@@ -15,6 +15,12 @@ afterEach(async () => {
   apps = [];
 });
 
+/** A WebM as a page recorder writes it (no cues, no length), cut as by a crash. */
+function crashedWebm(): Buffer {
+  const whole = execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-t', '4', '-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8', '-f', 'webm', '-live', '1', 'pipe:1'], { maxBuffer: 64 << 20 });
+  return whole.subarray(0, Math.floor(whole.length * 0.7));
+}
+
 const webm = (seconds: number) =>
   execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', `testsrc2=size=640x360:rate=30`, '-t', String(seconds), '-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8', '-f', 'webm', 'pipe:1'], { maxBuffer: 64 << 20 });
 
@@ -35,14 +41,14 @@ const CARD = 'section[aria-label="Unsaved recording found"]';
 const cardLineIs = (app: LaunchedApp, pattern: RegExp) =>
   app.waitFor(`(() => { const t = document.querySelector('${CARD} .rec-card-line')?.textContent ?? ''; return ${pattern}.test(t) ? t : null; })()`, { timeout: 20_000 });
 
-// The pointer track the studio stored beside the screen media, read straight from the page's database.
-const storedPointerTrack = `new Promise((resolve) => {
+// The first stored value whose key starts with `prefix`, read straight from the page's database.
+const storedRecord = (prefix: string) => `new Promise((resolve) => {
   const open = indexedDB.open('kestrova');
   open.onsuccess = () => {
     const store = open.result.transaction('kv').objectStore('kv');
     const keys = store.getAllKeys();
     keys.onsuccess = () => {
-      const key = keys.result.find((k) => String(k).startsWith('studio-events:'));
+      const key = keys.result.find((k) => String(k).startsWith(${JSON.stringify(prefix)}));
       if (!key) return resolve(null);
       const read = store.get(key);
       read.onsuccess = () => resolve(read.result);
@@ -57,7 +63,7 @@ describe('recovering takes a crash left behind', () => {
     await first.waitForSelector('[data-testid="app-version"]');
     const start = Date.now() - 120_000;
     const older = await first.evaluate(
-      writeTake(webm(6), {
+      writeTake(crashedWebm(), {
         startedAtMs: start,
         cursorFree: true,
         width: 640,
@@ -84,12 +90,13 @@ describe('recovering takes a crash left behind', () => {
     await app.screenshot(path.join(os.tmpdir(), 'kv-orphan-prompt.png'));
 
     await input.click(`${CARD} button[aria-label="Not now"]`);
-    expect(await cardLineIs(app, /, 00:06, \d+ KB$/)).toBeTruthy();
+    // The cut take's length cannot be read before its repair, so the line leaves it out.
+    expect(await cardLineIs(app, /^\d+:\d\d, \d+ KB$/)).toBeTruthy();
     await app.cdp('Page.reload');
     expect(await cardLineIs(app, /, 00:03, \d+ KB \(and 1 more\)$/)).toBeTruthy();
 
     await input.click(`${CARD} button[aria-label="Discard recording"]`);
-    expect(await cardLineIs(app, /, 00:06, \d+ KB$/)).toBeTruthy();
+    expect(await cardLineIs(app, /^\d+:\d\d, \d+ KB$/)).toBeTruthy();
     expect(existsSync(path.join(app.userDataDir, 'recordings', 'discarded', newer, 'screen.webm'))).toBe(true);
     expect(existsSync(folder(newer))).toBe(false);
 
@@ -98,7 +105,10 @@ describe('recovering takes a crash left behind', () => {
     await app.waitFor(() => document.body.textContent!.includes('This recording was recovered after the app closed unexpectedly.'), { timeout: 10_000 });
     await app.waitFor(settled);
     await app.screenshot(path.join(os.tmpdir(), 'kv-recovered-take.png'));
-    const track = await app.evaluate<{ samples: { t: number; x: number; down?: boolean }[] }>(storedPointerTrack);
+    // Measured once repaired: the clip runs the take's length, not a single frame.
+    const frames = await app.waitFor(`${storedRecord('studio-comp:')}.then((comp) => comp?.items?.[0]?.durationFrames > 1 ? comp.items[0].durationFrames : null)`, { timeout: 20_000 });
+    expect(frames).toBeGreaterThanOrEqual(60);
+    const track = await app.evaluate<{ samples: { t: number; x: number; down?: boolean }[] }>(storedRecord('studio-events:'));
     // Wall times 2000–2999 lay inside the pause and are gone; those after it moved back by its 1 s.
     const times = track.samples.map((s) => s.t);
     expect(times.length).toBe(60);

@@ -125,6 +125,8 @@ export interface RebuildDeps {
   repair(sessionId: string, track: VaultTrack): Promise<boolean>;
   read(sessionId: string, track: VaultTrack, onProgress?: (moved: number, total: number) => void): Promise<{ blob: Blob; mimeType: string; size: number } | null>;
   events(sessionId: string): Promise<RecordingEvents | null>;
+  /** The screen's length as the vault measures it now, or null. */
+  measuredDuration(sessionId: string): Promise<number | null>;
   now(): number;
 }
 
@@ -132,6 +134,11 @@ const vaultDeps: RebuildDeps = {
   repair: (id, track) => vaultClient.repairTrack(id, track),
   read: (id, track, onProgress) => readVaultTrack(id, track, onProgress),
   events: (id) => vaultClient.sessionEvents(id),
+  // The orphan list measures lengths it lacks; a file the repair just mended can be measured now.
+  measuredDuration: async (id) => {
+    const row = (await vaultClient.listOrphans()).map(readOrphan).find((r) => r?.id === id);
+    return row?.durationMs ?? null;
+  },
   now: () => Date.now(),
 };
 
@@ -147,13 +154,15 @@ async function readTrack(orphan: OrphanRow, track: VaultTrack, deps: RebuildDeps
 export async function rebuildOrphanTake(orphan: OrphanRow, onProgress?: (moved: number, total: number) => void, deps: RebuildDeps = vaultDeps): Promise<RecordingTake | null> {
   const screen = await readTrack(orphan, 'screen', deps, onProgress);
   if (!screen) return null;
-  const [mic, cam, events] = await Promise.all([
+  const [mic, cam, events, measured] = await Promise.all([
     readTrack(orphan, 'microphone', deps),
     readTrack(orphan, 'camera', deps),
     deps.events(orphan.id).catch(() => null),
+    // A cut page recording carries no length until it is repaired; without one the take would be placed as a single frame.
+    orphan.durationMs === null ? deps.measuredDuration(orphan.id).catch(() => null) : Promise.resolve(orphan.durationMs),
   ]);
-  const durationMs = orphan.durationMs ?? 0;
-  const cursor = recoverOrphanCursorTrack(orphan, events);
+  const durationMs = measured ?? 0;
+  const cursor = recoverOrphanCursorTrack({ ...orphan, durationMs: measured }, events);
   const take: RecordingTake = {
     startedAtMs: orphan.startedAtMs ?? deps.now(),
     sessionId: orphan.id,

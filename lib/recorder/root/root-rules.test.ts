@@ -111,6 +111,7 @@ function vault(files: Record<string, number>, repairs: Record<string, number> = 
       return { blob: new Blob([new Uint8Array(size)], { type: 'video/webm' }), mimeType: 'video/webm', size };
     },
     events: async () => ({ samples: [{ t: t0, x: 100, y: 100 }, { t: t0 + 1000, x: 200, y: 200 }], clicks: [] }),
+    measuredDuration: async () => (calls.push('measure'), 4200),
     now: () => 0,
   };
   return { deps, calls };
@@ -126,6 +127,16 @@ describe('rebuildOrphanTake', () => {
     expect(take).toMatchObject({ sessionId: 'sess', startedAtMs: t0, cursorFreeVideo: true, warnings: [RECOVERED_WARNING] });
     expect(take.cameraLayout?.position).toBe('bottom-left');
     expect(take.events?.samples).toHaveLength(2);
+  });
+
+  it('a take of unknown length is measured once its screen is repaired, and keeps a known length as it is', async () => {
+    const unknown = vault({ screen: 10, microphone: 4 });
+    const take = (await rebuildOrphanTake(orphan({ durationMs: null }), undefined, unknown.deps))!;
+    expect([take.screen.durationMs, take.microphone!.durationMs, take.events?.durationMs]).toEqual([4200, 3900, 4200]);
+    expect(unknown.calls.indexOf('repair screen')).toBeLessThan(unknown.calls.indexOf('measure'));
+    const known = vault({ screen: 10 });
+    await rebuildOrphanTake(orphan(), undefined, known.deps);
+    expect(known.calls).not.toContain('measure');
   });
 
   it('a screen that reads only once repaired is recovered', async () => {
