@@ -86,6 +86,26 @@ describe('orphan prompt', () => {
     expect(calls).toEqual(['repair a', 'release a']);
   });
 
+  it('shows how far the screen has been read while it recovers, the bar starting at 8 %', async () => {
+    installVault([row('a')], { a: 16_000_000 });
+    const vault = (globalThis as any).pelmoraDesktop.recorder.vault;
+    let reads = 0;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vault.readChunk = async ({ length }: { length: number }) => {
+      if (++reads === 2) await held;
+      return new Uint8Array(length);
+    };
+    render(<StudioRecorder onComplete={ok} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Recover it' }));
+    await screen.findByText('Recovering, 8 MB of 16 MB');
+    const bar = document.querySelector<HTMLElement>('.rec-recovering .rec-bar > span')!;
+    expect(parseFloat(bar.style.width)).toBeCloseTo(8 + (8_388_608 / 16_000_000) * 92, 1);
+    expect(screen.getByRole('button', { name: 'Recover it' }).hasAttribute('disabled')).toBe(true);
+    release();
+    await waitFor(() => expect(card()).toBeNull());
+  });
+
   it('an owner that fails keeps the session and shows its message in the card', async () => {
     const calls = installVault([row('a')], { a: 1000 });
     render(<StudioRecorder onComplete={async () => Promise.reject(new Error('That recording could not be saved.'))} />);
