@@ -70,6 +70,15 @@ describe('orphan prompt', () => {
     await screen.findByText('14:05, 01:05, 40 MB (and 1 more)');
   });
 
+  it('a root whose owner is hidden keeps its cards hidden', async () => {
+    installVault([row('a')]);
+    const view = render(<StudioRecorder onComplete={ok} active={false} />);
+    const line = await screen.findByText('14:05, 01:05, 40 MB');
+    expect(line.closest('.rec-root')?.hasAttribute('hidden')).toBe(true);
+    view.rerender(<StudioRecorder onComplete={ok} active />);
+    expect(document.querySelector('.rec-root')?.hasAttribute('hidden')).toBe(false);
+  });
+
   it('an unknown start shows Earlier and leaves an unknown length out', async () => {
     installVault([row('a', { startedAtMs: null, durationMs: null })]);
     render(<StudioRecorder onComplete={ok} />);

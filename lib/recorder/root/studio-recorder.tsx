@@ -21,9 +21,10 @@ export interface StudioRecorderProps {
 export function StudioRecorder({ onComplete, active = true }: StudioRecorderProps) {
   const rec = useScreenRecorder({ onComplete, onError: (text) => toast.error(text), onWarn: (text) => toast.info(text, 6000) });
   useRecorderSync(rec, active);
-  // On the page's body, so no panel's own stacking or clipping can cover a card.
+  // On the page's body, so no panel's own stacking or clipping can cover a card; hidden with its
+  // owner, as a studio kept mounted behind another view is.
   return createPortal(
-    <div className="rec-root">
+    <div className="rec-root" hidden={!active}>
       <OrphanPrompt onComplete={onComplete} />
       {rec.phase === 'saving' && rec.saveProgress && <SavingCard progress={rec.saveProgress} />}
       {rec.saveError && (
