@@ -53,6 +53,16 @@ describe('the native backend', () => {
     expect(result.pendingCrop).toBeUndefined();
   });
 
+  it.each([
+    ['a helper that died mid-take', { phase: 'recording', reason: 'the helper crashed' }, true],
+    ['no end of its own', null, undefined],
+  ])('%s marks the stopped take interrupted: %s', async (_name, notice, interrupted) => {
+    const h = helper();
+    const take = await nativeBackend.start({ source: screen, sessionId: 'S' });
+    if (notice) h.end(notice);
+    expect((await take.stop()).interrupted).toBe(interrupted);
+  });
+
   it.each<[string, () => ReturnType<typeof helper>, (h: ReturnType<typeof helper>, abort: AbortController) => Promise<void>, unknown]>([
     ['a count-in called off', () => helper(), async (_h, abort) => abort.abort(), RecorderCancelledError],
     ['a helper that dies while held', () => helper(), async (h) => h.end({ phase: 'held', reason: 'the helper exited' }), 'the helper exited'],

@@ -144,8 +144,10 @@ async function startNativeTake(s: Sck, answer: any, options: CaptureStartOptions
   const cursorFree = typeof answer.cursorFree === 'boolean' ? answer.cursorFree : !isWindow;
   const pendingCrop = answer.cropped === false && options.region ? options.region.normalized : undefined;
   const end = takeEnd(stop);
+  let endedByItself = false;
   const unlisten = bridge?.onCaptureEnded?.((notice) => {
     if (end.stopping || notice?.phase === 'held') return;
+    endedByItself = true;
     end.tell({ expected: false, reason: notice?.reason });
   });
 
@@ -177,6 +179,7 @@ async function startNativeTake(s: Sck, answer: any, options: CaptureStartOptions
       cursorFree: typeof done.cursorFree === 'boolean' ? done.cursorFree : cursorFree,
       pendingCrop,
       warnings: [],
+      ...(endedByItself ? { interrupted: true } : {}),
     };
   }
 

@@ -58,6 +58,8 @@ export interface CaptureResult {
   cursorFree?: boolean;
   pendingCrop?: Rect;
   warnings: string[];
+  /** The capture ended by itself (the helper died): its file may be cut short. */
+  interrupted?: boolean;
 }
 
 /** Why a take ended by itself. */

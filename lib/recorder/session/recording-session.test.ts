@@ -88,6 +88,33 @@ describe('RecordingSession', () => {
     expect(take.warnings).toEqual(['The recording was interrupted, so it was repaired before saving.', 'From the helper.']);
   });
 
+  it.each([
+    ['rewritten by the repair', true, ['The recording was interrupted, so it was repaired before saving.']],
+    ['already sound', false, []],
+  ])('repairs the screen of a capture that ended by itself before reading it: %s', async (_name, repaired, warnings) => {
+    const vault = fakeVault([4096]);
+    (globalThis as any).pelmoraDesktop.recorder.vault.repairTrack = async (arg: any) => (vault.calls.push({ method: 'repairTrack', arg }), { ok: true, repaired });
+    const stages: string[] = [];
+    const take = await (await start(backend({ vault: { sessionId: 'S1', track: 'screen', size: 4096 }, interrupted: true }))).stop((p) => stages.push(p.stage));
+    const methods = vault.methods();
+    expect(methods.indexOf('repairTrack')).toBeLessThan(methods.indexOf('readChunk'));
+    expect(methods.filter((m) => m === 'repairTrack')).toHaveLength(1);
+    expect(stages.slice(0, 3)).toEqual(['finalizing', 'repairing', 'reading']);
+    expect(take.warnings).toEqual(warnings);
+  });
+
+  it('notes every pause in the vault as it starts and ends, for a take recovered after a crash', async () => {
+    const vault = fakeVault();
+    const session = await start(backend({ blob: new Blob(['x']) }));
+    session.pause();
+    session.resume();
+    const patches = vault.calls.filter((c) => c.method === 'updateSession' && c.arg.state === null).map((c) => c.arg.patch.pauses);
+    expect(patches).toHaveLength(2);
+    expect(patches[0]).toEqual([{ from: expect.any(Number), to: null }]);
+    expect(patches[1][0].to).toBeGreaterThanOrEqual(patches[1][0].from);
+    await session.stop();
+  });
+
   it.each<[string, Partial<CaptureResult>, string]>([
     ['an empty page recording', { blob: new Blob([]) }, 'The screen capture came back empty, so there was nothing to save. Try recording again.'],
     ['an empty one with a warning', { blob: new Blob([]), warnings: ['The screen encoder reported a problem, so the recording may be short. x'] }, 'The screen encoder reported a problem, so the recording may be short. x'],

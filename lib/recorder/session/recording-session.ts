@@ -2,7 +2,7 @@
 // recorders with their offsets against the screen, the clock, the live issues and the level
 // meter. A normal stop uses the parts kept in memory; the vault copy is read back only when the
 // helper wrote the screen itself.
-import type { CaptureRegion, CaptureSource, Rect } from '../model';
+import type { CameraLayout, CaptureRegion, CaptureSource, Rect } from '../model';
 import type { CaptureBackend, CaptureResult, CaptureTake, CursorTrack, EndedNotice } from '../backends/types';
 import { isCancellation } from '../backends/errors';
 import { RecordingClock } from './clock';
@@ -26,6 +26,8 @@ export interface RecordingTake {
   cursorFreeVideo: boolean;
   pendingCrop?: Rect;
   warnings: string[];
+  /** Where the camera bubble sat; the controller adds it at Finish. */
+  cameraLayout?: CameraLayout;
 }
 
 /** How a take starts. */
@@ -161,6 +163,7 @@ export class RecordingSession {
     this.capture.pause();
     this.mic?.recorder.pause();
     this.camera?.recorder.pause();
+    this.notePauses();
   }
 
   resume(): void {
@@ -169,6 +172,12 @@ export class RecordingSession {
     this.capture.resume();
     this.mic?.recorder.resume();
     this.camera?.recorder.resume();
+    this.notePauses();
+  }
+
+  // A take recovered after a crash needs the pauses to put its pointer track on the picture's time.
+  private notePauses(): void {
+    void vaultClient.updateSession(this.sessionId, null, { pauses: this.clock.pauses.map((p) => ({ ...p })) });
   }
 
   elapsedMs(): number {
@@ -307,8 +316,13 @@ export class RecordingSession {
   private async readScreen(result: CaptureResult, onProgress: (progress: StopProgress) => void, markRepaired: () => void): Promise<Blob | null> {
     const ref = result.vault;
     if (!ref) return null;
-    onProgress({ stage: 'reading', movedBytes: 0, totalBytes: ref.size });
     const read = () => readVaultTrack(ref.sessionId, 'screen', (moved, total) => onProgress({ stage: 'reading', movedBytes: moved, totalBytes: total }));
+    // A helper that died leaves a file that may read fine and still not play: mend it before reading.
+    if (result.interrupted) {
+      onProgress({ stage: 'repairing', movedBytes: 0, totalBytes: ref.size });
+      if ((await vaultClient.repair(ref.sessionId, 'screen')).repaired) markRepaired();
+    }
+    onProgress({ stage: 'reading', movedBytes: 0, totalBytes: ref.size });
     const first = await read();
     if (first && first.size > 0) return first.blob;
     onProgress({ stage: 'repairing', movedBytes: 0, totalBytes: ref.size });

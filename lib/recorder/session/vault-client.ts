@@ -39,8 +39,10 @@ export const vaultClient = {
   async updateSession(sessionId: string | null, state: string | null, patch: Record<string, unknown> = {}): Promise<void> {
     if (sessionId) await call('updateSession', null, { sessionId, state, patch });
   },
-  async release(sessionId: string): Promise<void> {
-    await call('releaseSession', null, { sessionId });
+  /** True only when the vault answered that the session is released. */
+  async release(sessionId: string): Promise<boolean> {
+    const answer = await call('releaseSession', null, { sessionId });
+    return answer?.ok === true;
   },
   async discard(sessionId: string): Promise<void> {
     await call('discardSession', null, { sessionId });
@@ -53,8 +55,12 @@ export const vaultClient = {
     return Array.isArray(rows) ? rows : [];
   },
   async repairTrack(sessionId: string, track: VaultTrack): Promise<boolean> {
+    return (await this.repair(sessionId, track)).ok;
+  },
+  /** The repair with whether the file had to be rewritten. */
+  async repair(sessionId: string, track: VaultTrack): Promise<{ ok: boolean; repaired: boolean }> {
     const answer = await call('repairTrack', null, { sessionId, track });
-    return answer?.ok === true;
+    return { ok: answer?.ok === true, repaired: answer?.ok === true && answer.repaired === true };
   },
   async sessionEvents(sessionId: string): Promise<RecordingEvents | null> {
     const events = await call('sessionEvents', null, { sessionId });

@@ -10,7 +10,8 @@ import { createDirectorGenHost, MCP_PROJECT_TOOLS, runEditorTool, runProjectTool
 import { CaptionsModal, findCaptionReviewMessage, findStageMessage, friendlyError, StageStepBody } from '../placeholders/chat';
 import { clearStoredHandle, useFolderProjects, type SendMessage } from '../folders';
 import { addClipToProject, ingestFile, normalizeOnIngest, type IntakeContext } from '../placeholders/intake';
-import { saveRecordingTake, type RecordingTake } from '../placeholders/recorder';
+import { removeSavedRecording, saveRecordingTake, type SavedRecording } from '../../recorder/save';
+import type { RecordingTake } from '../../recorder/session';
 import { GenerationResumer, TemplatesHost } from '../placeholders/surfaces';
 import { useDesktopRouter } from '../router/router';
 import { useSlugProjectSync } from '../router/slug-sync';
@@ -286,8 +287,9 @@ export function App({ slug }: { slug?: string } = {}) {
   }, [activeProject, activeClip, setProjectMessages]);
 
   const onRecordingCaptured = useCallback(async (take: RecordingTake) => {
+    let saved: SavedRecording | null = null;
     try {
-      const recording = await saveRecordingTake(take);
+      const recording = (saved = await saveRecordingTake(take));
       const record = await db.getMedia(recording.screen.mediaId);
       if (!record) throw new Error('the recording could not be read back');
       const withSlug = { ...record, slug: makeSlug(record.metadata?.filename || record.id) };
@@ -296,6 +298,7 @@ export function App({ slug }: { slug?: string } = {}) {
       await store.refreshMedia();
       const project = projectFromMedia(withSlug);
       store.addProject(project);
+      saved = null;
       store.setActiveMedia(project.id);
       store.setPendingStudioRecording({ recording, events: take.events ?? null });
       store.setViewMode('editor');
@@ -305,6 +308,10 @@ export function App({ slug }: { slug?: string } = {}) {
     } catch (failure) {
       const { message, detail } = friendlyError(failure, 'That recording could not be saved.');
       toast.error({ message, detail });
+      // Saved but no project made of it: the vault copy is the one kept, so the retry stores it once.
+      if (saved) await removeSavedRecording(saved).catch(() => {});
+      // The recorder keeps the take in the vault only when the hand-in fails.
+      throw failure;
     }
   }, [router, saveQuietly]);
 

@@ -12,8 +12,9 @@ import { GuidedTour, WelcomeDialog } from '../first-run';
 import { StudioHome } from '../home';
 import { VersionsPanel } from '../versions';
 import {
-  ChatGenerateModal, ConnectAgentDialog, openGenerateDrawer, openTemplatesModal, QuickEditsPalette, StudioRecorder,
+  ChatGenerateModal, ConnectAgentDialog, openGenerateDrawer, openTemplatesModal, QuickEditsPalette,
 } from '../placeholders/surfaces';
+import { StudioRecorder } from '../../recorder/root';
 import { UpdateReadyNotice } from '../updates';
 import { clipperOpened, setClipperOpenSource } from '../seams/analytics';
 import { applyTheme } from '../theme/theme';
@@ -208,7 +209,7 @@ export function StudioLayout(props: StudioLayoutProps) {
             onResumeQueue={props.onResumeQueue}
             onCancelQueue={props.onCancelQueue}
           />
-          <StudioRecorder onComplete={(take) => void props.onRecordingCaptured(take as never)} active={home} />
+          <StudioRecorder onComplete={props.onRecordingCaptured} active={home} />
           <WelcomeDialog />
         </>
       ) : (

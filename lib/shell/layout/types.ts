@@ -1,5 +1,5 @@
 import type { StudioSource } from '../placeholders/types';
-import type { RecordingTake } from '../placeholders/recorder';
+import type { RecordingTake } from '../../recorder/session';
 import type { MediaRecord } from '../storage/types';
 import type { ChatMessageLike, ClipVersion, Project, ProjectClip } from '../workspace/types';
 

@@ -67,11 +67,6 @@ export function QuickEditsPalette(props: {
   );
 }
 
-/** The recorder host beside the home page. */
-export function StudioRecorder(_props: { onComplete(take: unknown): void; active: boolean }) {
-  return null;
-}
-
 // A dialog of a title, one line of text and Close: what the stand-in dialogs show.
 function NoticeDialog(props: { open: boolean; onClose(): void; title: string; text: string; testId?: string }) {
   return (

@@ -29,6 +29,8 @@ export interface MediaRecord {
   recordingCompanion?: true;
   /** Read from a folder project's folder. */
   folderClip?: true;
+  /** The recording vault's session this screen recording came from, so a saved take is not offered back. */
+  vaultSessionId?: string;
 }
 
 /** An entry of the saved-Composition index. */

@@ -17,6 +17,8 @@ import {
   UNMEASURED_EDITOR_HEIGHT,
 } from '../chrome';
 import { ShortsBoardHost } from './board-host';
+import { StudioRecorder } from '../../recorder/root';
+import { recordingPlacer, studioHandIn } from './recording-hand-in';
 import { seedComposition } from './seed';
 import { SidePanel } from './side-panel';
 import { StudioTimeline } from './studio-timeline';
@@ -185,11 +187,10 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
       commands: doc.binding.commands,
       isShort: doc.liveShortId !== null,
       sources: props.sources,
-      // A waiting take stays in the store until the recorder's placer is part of the studio.
-      pendingRecording: () => null,
-      clearPendingRecording: () => {},
+      pendingRecording: () => useAppStore.getState().pendingStudioRecording,
+      clearPendingRecording: () => useAppStore.getState().setPendingStudioRecording(null),
       pendingPrompt: useAppStore.getState().pendingAgentPrompt as { clipId?: string; versionId?: string } | null,
-      placeRecording: () => ({}),
+      placeRecording: recordingPlacer(doc.binding),
       toast,
     });
   }, [doc.ready, doc.binding, doc.liveShortId, props.sources]);
@@ -209,6 +210,11 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
     }));
   }, [shown, actions, playback]);
   useEffect(() => () => playback.stopSpans(), [playback]);
+
+  const recordingHandIn = useMemo(
+    () => studioHandIn(doc.binding, { refreshMedia: () => useAppStore.getState().refreshMedia(), toast, trackEvent }),
+    [doc.binding],
+  );
 
   const question = startAgainQuestion(props.sources);
   const answerStartAgain = (yes: boolean) => {
@@ -345,6 +351,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
             toggleInspector={() => layout.setOpenPanel(layout.openPanel === 'inspector' ? null : 'inspector')}
           />
         )}
+        {doc.ready && <StudioRecorder onComplete={recordingHandIn} active={shown} />}
         <ShortcutsDialog open={shortcutsOpen} onOpenChange={setShortcutsOpen} />
         <ConfirmDialog open={startAgainOpen} title={question.title} body={question.body} confirmLabel={question.confirm} cancelLabel={question.cancel} onAnswer={answerStartAgain} />
         {studioExport.view}

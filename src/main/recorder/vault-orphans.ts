@@ -35,6 +35,8 @@ export interface OrphanSession {
   micOffsetMs: number;
   cameraOffsetMs: number;
   cameraLayout: unknown;
+  /** The take's pauses in wall-clock time, as the page noted them. */
+  pauses: unknown;
   hasEvents: boolean;
 }
 
@@ -113,6 +115,7 @@ function orphanRow(id: string, m: VaultSession, tracks: Record<string, TrackEntr
     micOffsetMs: num(m.micOffsetMs) ?? 0,
     cameraOffsetMs: num(m.cameraOffsetMs) ?? 0,
     cameraLayout: m.cameraLayout ?? null,
+    pauses: Array.isArray(m.pauses) ? m.pauses : [],
     hasEvents,
   };
 }

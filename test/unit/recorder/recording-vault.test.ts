@@ -246,6 +246,14 @@ describe('orphans, discard and purge', () => {
     expect((await vault.trackInfo('crashed', 'screen'))?.size).toBe(1200);
   });
 
+  it('hands back the pauses the page noted, and none for a manifest without them', async () => {
+    const { orphans, clock, root } = makeVault();
+    const pauses = [{ from: clock.now - 5000, to: clock.now - 3000 }, { from: clock.now - 1000, to: null }];
+    plantSession(root, 'paused', { state: 'recording', startedAtMs: clock.now - 9000, pauses, tracks: { screen: { file: 'screen.mp4' } } }, { 'screen.mp4': 10 });
+    plantSession(root, 'plain', { state: 'recording', startedAtMs: clock.now - 8000, pauses: 'later', tracks: { screen: { file: 'screen.mp4' } } }, { 'screen.mp4': 10 });
+    expect((await orphans.listOrphans()).map((r) => [r.id, r.pauses])).toEqual([['plain', []], ['paused', pauses]]);
+  });
+
   it('offers a take cut off while it was being saved, and never a released one', async () => {
     const { orphans, clock, root } = makeVault();
     plantSession(root, 'a-handover', { state: 'handover', startedAtMs: clock.now - 1000, tracks: { screen: { file: 'screen.mp4' } } }, { 'screen.mp4': 10 });

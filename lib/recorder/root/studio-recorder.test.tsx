@@ -1,0 +1,198 @@
+// @vitest-environment happy-dom
+import 'fake-indexeddb/auto';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAppStore } from '../../shell/app-store';
+import { db } from '../../shell/storage';
+import { useToastStore } from '../../shell/toast';
+import { resetCaptureBackendChoice } from '../backends/choose';
+import type { RecordingTake } from '../session/recording-session';
+import { RELAUNCH_MARKER_KEY } from './relaunch-marker';
+import { SaveFailedCard, SavingCard } from './save-cards';
+import { StudioRecorder } from './studio-recorder';
+import { resetDismissedOrphans, UNREADABLE_TEXT } from './use-orphans';
+
+// The in-memory database clones with Node's structured clone, which knows Node's Blob only.
+const nodeProcess = (globalThis as { process?: { getBuiltinModule(id: string): { Blob: typeof Blob } } }).process!;
+globalThis.Blob = nodeProcess.getBuiltinModule('node:buffer').Blob;
+
+const t0 = new Date(2026, 2, 7, 14, 5, 0).getTime();
+const row = (id: string, fields: Record<string, unknown> = {}) => ({
+  id, startedAtMs: t0, durationMs: 65_000, bytes: 40e6, state: 'stopped', tracks: { screen: { file: 'screen.mp4' } }, cursorFree: false, width: 1280, height: 720, micOffsetMs: 0, cameraOffsetMs: 0, ...fields,
+});
+
+// A vault over the bridge: sessions by id with a screen size each; every call is logged.
+function installVault(rows: Record<string, unknown>[], screenBytes: Record<string, number> = {}) {
+  const calls: string[] = [];
+  const vault = {
+    listOrphans: async () => rows,
+    repairTrack: async ({ sessionId }: any) => (calls.push(`repair ${sessionId}`), { ok: true }),
+    trackInfo: async ({ sessionId, track }: any) => (track === 'screen' && screenBytes[sessionId] ? { size: screenBytes[sessionId], mimeType: 'video/mp4' } : null),
+    readChunk: async ({ length }: any) => new Uint8Array(length),
+    sessionEvents: async () => null,
+    releaseSession: async ({ sessionId }: any) => (calls.push(`release ${sessionId}`), { ok: true }),
+    discardSession: async ({ sessionId }: any) => (calls.push(`discard ${sessionId}`), { ok: true }),
+    revealSession: async ({ sessionId }: any) => (calls.push(`reveal ${sessionId}`), { ok: true }),
+  };
+  (globalThis as any).pelmoraDesktop = { platform: 'linux', recorder: { vault } };
+  return calls;
+}
+
+beforeEach(async () => {
+  resetDismissedOrphans();
+  resetCaptureBackendChoice();
+  localStorage.clear();
+  await db.clearAll();
+  useToastStore.setState({ toasts: [] });
+  useAppStore.setState({ studioRecordRequested: false, webRecording: 'idle', recorderConcealed: false });
+});
+afterEach(() => {
+  cleanup();
+  delete (globalThis as any).pelmoraDesktop;
+});
+
+const card = () => screen.queryByRole('region', { name: 'Unsaved recording found' });
+const ok = async () => {};
+
+describe('orphan prompt', () => {
+  it('offers the newer of two with a count of the other, Not now offers the other, and a new page load offers the dismissed one again', async () => {
+    installVault([row('new'), row('old', { startedAtMs: t0 - 3600_000, durationMs: null, bytes: 2.5e9 })]);
+    const first = render(<StudioRecorder onComplete={ok} />);
+    await screen.findByText('14:05, 01:05, 40 MB (and 1 more)');
+    fireEvent.click(screen.getByRole('button', { name: 'Not now' }));
+    await screen.findByText('13:05, 2.5 GB');
+    first.unmount();
+    render(<StudioRecorder onComplete={ok} />);
+    await screen.findByText('13:05, 2.5 GB');
+    resetDismissedOrphans();
+    cleanup();
+    render(<StudioRecorder onComplete={ok} />);
+    await screen.findByText('14:05, 01:05, 40 MB (and 1 more)');
+  });
+
+  it('a root whose owner is hidden keeps its cards hidden', async () => {
+    installVault([row('a')]);
+    const view = render(<StudioRecorder onComplete={ok} active={false} />);
+    const line = await screen.findByText('14:05, 01:05, 40 MB');
+    expect(line.closest('.rec-root')?.hasAttribute('hidden')).toBe(true);
+    view.rerender(<StudioRecorder onComplete={ok} active />);
+    expect(document.querySelector('.rec-root')?.hasAttribute('hidden')).toBe(false);
+  });
+
+  it('an unknown start shows Earlier and leaves an unknown length out', async () => {
+    installVault([row('a', { startedAtMs: null, durationMs: null })]);
+    render(<StudioRecorder onComplete={ok} />);
+    await screen.findByText('Earlier, 40 MB');
+  });
+
+  it('recovers into the owner, releasing the session only once the owner saved it', async () => {
+    const calls = installVault([row('a')], { a: 1000 });
+    const onComplete = vi.fn(async (_take: RecordingTake) => {});
+    render(<StudioRecorder onComplete={onComplete} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Recover it' }));
+    await waitFor(() => expect(card()).toBeNull());
+    expect(onComplete.mock.calls[0][0]).toMatchObject({ sessionId: 'a', screen: { durationMs: 65_000 } });
+    expect(calls).toEqual(['repair a', 'release a']);
+  });
+
+  it('shows how far the screen has been read while it recovers, the bar starting at 8 %', async () => {
+    installVault([row('a')], { a: 16_000_000 });
+    const vault = (globalThis as any).pelmoraDesktop.recorder.vault;
+    let reads = 0;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vault.readChunk = async ({ length }: { length: number }) => {
+      if (++reads === 2) await held;
+      return new Uint8Array(length);
+    };
+    render(<StudioRecorder onComplete={ok} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Recover it' }));
+    await screen.findByText('Recovering, 8 MB of 16 MB');
+    const bar = document.querySelector<HTMLElement>('.rec-recovering .rec-bar > span')!;
+    expect(parseFloat(bar.style.width)).toBeCloseTo(8 + (8_388_608 / 16_000_000) * 92, 1);
+    expect(screen.getByRole('button', { name: 'Recover it' }).hasAttribute('disabled')).toBe(true);
+    release();
+    await waitFor(() => expect(card()).toBeNull());
+  });
+
+  it('an owner that fails keeps the session and shows its message in the card', async () => {
+    const calls = installVault([row('a')], { a: 1000 });
+    render(<StudioRecorder onComplete={async () => Promise.reject(new Error('That recording could not be saved.'))} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Recover it' }));
+    await screen.findByText('That recording could not be saved.');
+    expect(calls).not.toContain('release a');
+    expect(screen.getByRole('button', { name: 'Recover it' }).hasAttribute('disabled')).toBe(false);
+  });
+
+  it('a screen that cannot be read back says so and keeps the card', async () => {
+    installVault([row('a')]);
+    const onComplete = vi.fn(ok);
+    render(<StudioRecorder onComplete={onComplete} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Recover it' }));
+    await screen.findByText(UNREADABLE_TEXT);
+    expect(onComplete).not.toHaveBeenCalled();
+  });
+
+  it('Discard moves it to the grace area; Show the file reveals it', async () => {
+    const calls = installVault([row('a')]);
+    render(<StudioRecorder onComplete={ok} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Show the file' }));
+    const discard = screen.getByRole('button', { name: 'Discard recording' });
+    expect(discard.getAttribute('title')).toBe('Discard, recoverable for seven days');
+    fireEvent.click(discard);
+    await waitFor(() => expect(card()).toBeNull());
+    expect(calls).toEqual(['reveal a', 'discard a']);
+  });
+
+  it('a take whose screen the media store already holds is released, not offered twice', async () => {
+    const calls = installVault([row('saved', { state: 'handover' }), row('lost', { state: 'handover', startedAtMs: t0 - 60_000 })]);
+    await db.saveMedia({ id: 'm1', file: new Blob(['x']), createdAt: 1, vaultSessionId: 'saved' });
+    render(<StudioRecorder onComplete={ok} />);
+    await screen.findByText('14:04, 01:05, 40 MB');
+    expect(calls).toEqual(['release saved']);
+  });
+});
+
+describe('record requests and the relaunch marker', () => {
+  it('a request while recording is unavailable shows the browser message and is cleared', async () => {
+    delete (globalThis as any).pelmoraDesktop;
+    useAppStore.setState({ studioRecordRequested: true });
+    render(<StudioRecorder onComplete={ok} />);
+    await waitFor(() => expect(useAppStore.getState().studioRecordRequested).toBe(false));
+    expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(['Screen recording needs Chrome, Edge, Brave or Arc, or the desktop app.']);
+  });
+
+  it('a fresh relaunch marker asks to record once and is gone', async () => {
+    localStorage.setItem(RELAUNCH_MARKER_KEY, String(Date.now() - 60_000));
+    const requests = vi.spyOn(useAppStore.getState(), 'requestStudioRecord');
+    render(<StudioRecorder onComplete={ok} />);
+    await act(async () => {});
+    expect(requests).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem(RELAUNCH_MARKER_KEY)).toBeNull();
+  });
+});
+
+describe('save cards', () => {
+  it('a reading stage with 40 MB of 160 MB moved shows both sizes and 25%', () => {
+    render(<SavingCard progress={{ stage: 'reading', movedBytes: 40e6, totalBytes: 160e6 }} />);
+    expect(screen.getByRole('status').textContent).toContain('Reading the recording40 MB of 160 MB25%');
+  });
+
+  it.each([
+    ['repairing', 'Repairing the recording', 'The capture was interrupted'],
+    ['something new', 'Finishing the recording', 'Closing the capture'],
+  ])('the %s stage without bytes shows its label and detail', (stage, label, detail) => {
+    render(<SavingCard progress={{ stage, movedBytes: 0, totalBytes: 0 }} />);
+    expect(screen.getByRole('heading').textContent).toBe(label);
+    expect(screen.getByText(detail)).toBeTruthy();
+  });
+
+  it.each([
+    ['sess', 'The recording could not be added', ['Save a copy', 'Reveal', 'Done']],
+    [null, 'The recording could not be saved', ['Done']],
+  ])('with vault session %s the card is titled %s', (sessionId, title, buttons) => {
+    render(<SaveFailedCard error={{ message: 'quota', sessionId }} onSaveCopy={() => {}} onReveal={() => {}} onDone={() => {}} />);
+    expect(screen.getByRole('alert', { name: title })).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+  });
+});

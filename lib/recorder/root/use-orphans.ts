@@ -1,0 +1,93 @@
+// The orphan prompt's state: the vault is read once per mount, a dismissed take stays dismissed
+// for the life of the page, and a recovered take is released only after its owner saved it.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { db } from '../../shell/storage';
+import { vaultClient } from '../session/vault-client';
+import { orphansToOffer, releaseSaved, savedSessionIds, type TakeCompletion } from './hand-over';
+import { readOrphan, rebuildOrphanTake, type OrphanRow } from './orphans';
+
+const dismissed = new Set<string>();
+
+/** Forgets the dismissed takes, as a new page load does. */
+export function resetDismissedOrphans(): void {
+  dismissed.clear();
+}
+
+export const UNREADABLE_TEXT = 'That recording could not be read back. You can still reveal the file.';
+
+/** The orphan prompt's state and actions. */
+export interface OrphanState {
+  offered: OrphanRow | null;
+  others: number;
+  busy: boolean;
+  progress: { moved: number; total: number } | null;
+  message: string | null;
+  recover(): Promise<void>;
+  reveal(): void;
+  discard(): Promise<void>;
+  notNow(): void;
+}
+
+const readSaved = async () => savedSessionIds(await db.getAllMedia());
+
+/** Offers takes left in the vault back to the person, recovering into `onComplete`. */
+export function useOrphans(onComplete: TakeCompletion): OrphanState {
+  const [list, setList] = useState<OrphanRow[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [progress, setProgress] = useState<{ moved: number; total: number } | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  const complete = useRef(onComplete);
+  complete.current = onComplete;
+
+  useEffect(() => {
+    let mounted = true;
+    void (async () => {
+      const rows = (await vaultClient.listOrphans()).map(readOrphan).filter((r): r is OrphanRow => r !== null);
+      const offered = await orphansToOffer(rows, dismissed, readSaved);
+      if (mounted) setList(offered);
+    })();
+    return () => void (mounted = false);
+  }, []);
+
+  const offered = list[0] ?? null;
+  const drop = useCallback((id: string) => {
+    dismissed.add(id);
+    setList((l) => l.filter((r) => r.id !== id));
+    setMessage(null);
+    setProgress(null);
+  }, []);
+
+  const recover = useCallback(async () => {
+    if (!offered || busy) return;
+    setBusy(true);
+    setMessage(null);
+    setProgress(null);
+    try {
+      const take = await rebuildOrphanTake(offered, (moved, total) => setProgress({ moved, total }));
+      if (!take) return setMessage(UNREADABLE_TEXT);
+      await complete.current(take);
+      await releaseSaved(offered.id);
+      drop(offered.id);
+    } catch (error) {
+      setMessage(error instanceof Error && error.message ? error.message : 'That recording could not be recovered.');
+    } finally {
+      setBusy(false);
+    }
+  }, [offered, busy, drop]);
+
+  return {
+    offered,
+    others: Math.max(0, list.length - 1),
+    busy,
+    progress,
+    message,
+    recover,
+    reveal: () => void (offered && vaultClient.reveal(offered.id)),
+    discard: async () => {
+      if (!offered || busy) return;
+      await vaultClient.discard(offered.id);
+      drop(offered.id);
+    },
+    notNow: () => void (offered && drop(offered.id)),
+  };
+}
