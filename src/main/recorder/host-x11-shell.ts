@@ -185,9 +185,11 @@ class X11ShellWindow implements HostWindow {
     else await this.app.setBounds(bounds);
   }
   async show(options: { focus?: boolean } = {}): Promise<void> {
-    if (!this.shown) this.settleUntil = Date.now() + SETTLE_MS;
+    const first = !this.shown;
     this.shown = true;
     const xid = await this.native();
+    // Counted from when the window is found: finding it can take a while on a busy desktop.
+    if (first) this.settleUntil = Date.now() + SETTLE_MS;
     if (xid === null) {
       if (!this.concealed) await this.app.setBounds(this.bounds);
       if (options.focus && this.focusable) await this.app.focus();

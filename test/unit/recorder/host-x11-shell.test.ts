@@ -179,6 +179,28 @@ describe('shell windows on X', () => {
     ]);
   });
 
+  it('counts the settling time from when a slow search finds the window, not from the show', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const d = fakeDesktop();
+      let found!: (xid: number) => void;
+      (d.x11 as { findWindowByMarker: unknown }).findWindowByMarker = () => new Promise<number>((r) => (found = r));
+      const host = await createX11ShellHost(d.shell, d.x11, 'linux');
+      const w = await host.createWindow(options);
+      const moves: unknown[] = [];
+      w.on('moved', (m) => moves.push(m));
+      const showing = w.show();
+      vi.advanceTimersByTime(3000);
+      found(d.windows[0]!.xid);
+      await showing;
+      d.watchers.get(d.windows[0]!.xid)!({ kind: 'moved', bounds: { x: -648, y: -82, width: 720, height: 92 } });
+      expect(moves).toEqual([]);
+      expect(w.getBounds()).toEqual(options.bounds);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('counts a drag once the settling time is over, even if the manager never gave the asked frame', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
