@@ -32,11 +32,17 @@ export interface PickerPush {
   hole?: Box | null;
 }
 
+// These are the shapes of the bridges in src/bridge/recorder-pages.ts; a unit test holds the two
+// together, so a page calls each method as the bridge takes it.
 export interface RecorderOverlayBridge {
+  /** The count-in page: a digit, or null when it ends. */
+  onCountdown(handler: (value: unknown) => void): () => void;
+  /** The drawing page's tool settings. */
+  onSettings(handler: (settings: Record<string, unknown>) => void): () => void;
   picker: {
     getInit(): Promise<PickerInit | null>;
     onState(handler: (push: PickerPush) => void): () => void;
-    hover(windowId: string | null): void;
+    hover(payload: { windowId: string | null }): void;
     areaChange(rect: Box | null): void;
     result(payload: { windowId?: string; rect?: Box; remember?: boolean }): void;
     cancel(): void;

@@ -60,7 +60,8 @@ const answerOf = async (app: LaunchedApp, name = 'pick') => {
 const surfacesOpen = (app: LaunchedApp, count: number) => desk.waitFor(() => pickers(app), (list) => list.length === count, 20_000);
 const allGone = (app: LaunchedApp) => desk.waitFor(() => pickers(app), (list) => list.length === 0);
 const onSurface = <T>(app: LaunchedApp, id: number, expression: string) => app.evaluate<T>(expression, { window: id });
-const activeTitle = () => desk.xdotool('getactivewindow', 'getwindowname').catch(() => '');
+// The recorder's windows carry a marker after their title, by which the X layer finds them.
+const activeTitle = () => desk.xdotool('getactivewindow', 'getwindowname').then((t) => t.trim(), () => '');
 const surfaceReady = (app: LaunchedApp, id: number) => app.waitFor(() => typeof (window as any).recorderOverlay?.picker?.getInit === 'function', { window: id });
 
 describe('live pickers on two displays', () => {
@@ -103,7 +104,7 @@ describe('live pickers on two displays', () => {
     await onSurface(app, surfaces[1]!.id, `(recorderOverlay.picker.result({ windowId: '${bId}' }), true)`);
     expect(await answerOf(app)).toEqual({ kind: 'window', windowId: bId, appName: 'Terminal', frame: B, displayId: '2', appIconDataUrl: null });
     await allGone(app);
-    await desk.waitFor(() => activeTitle(), (title) => title === 'Recording capsule');
+    await desk.waitFor(() => activeTitle(), (title) => title.startsWith('Recording capsule'));
   });
 
   it('the editor page’s picker, overlay and drawing rows answer in their shapes over the real bridge', async () => {
@@ -167,11 +168,11 @@ describe('live pickers on two displays', () => {
     await startPick(app, 'screen');
     const surfaces = await surfacesOpen(app, 2);
     await surfaceReady(app, surfaces[0]!.id);
-    if (refocus) await desk.waitFor(() => activeTitle(), (title) => title === 'Recording picker');
+    if (refocus) await desk.waitFor(() => activeTitle(), (title) => title.startsWith('Recording picker'));
     await end(app, surfaces[0]!.id);
     expect(await answerOf(app)).toBeNull();
     // A choice, a cancel or a surface closed from outside gives the keyboard back to the armed capsule.
-    if (refocus) await desk.waitFor(() => activeTitle(), (title) => title === 'Recording capsule');
+    if (refocus) await desk.waitFor(() => activeTitle(), (title) => title.startsWith('Recording capsule'));
     if (_name === 'a second pick') {
       await surfacesOpen(app, 2);
       await app.evaluate(() => (window as any).pelmoraDesktop.recorder.closePickers({}));

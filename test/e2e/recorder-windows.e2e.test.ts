@@ -152,9 +152,10 @@ describe('recorder windows in the real app', () => {
     await until(() => t.windowsTitled('Camera ['), (found) => found.length === 0);
   });
 
-  it('samples the pointer as it moves across both displays', async () => {
+  it('samples the pointer as it moves across both displays, into the take\'s event log', async () => {
     await t.desk.xdotool('mousemove', '--sync', '200', '300');
-    await t.app.evaluate(() => (window as any).pelmoraDesktop.recorder.startCursorTracking({ displayId: '1', sessionId: null }));
+    const { sessionId } = await t.app.evaluate(() => (window as any).pelmoraDesktop.recorder.vault.createSession({ backend: 'shell' }));
+    await t.app.evaluate(`window.pelmoraDesktop.recorder.startCursorTracking({ displayId: '1', sessionId: ${JSON.stringify(sessionId)} })`);
     // Each step is held for a few sampling periods once the server has the pointer there.
     for (let x = 200; x <= 2600; x += 200) {
       await t.desk.xdotool('mousemove', String(x), '300');
@@ -170,6 +171,13 @@ describe('recorder windows in the real app', () => {
     expect(xs).toContain(200);
     expect(xs.at(-1)).toBe(2600);
     expect(new Set(xs).size).toBeGreaterThanOrEqual(10);
+    // What the editor got is what the vault kept, for a take recovered after a crash.
+    const events = await until(
+      () => t.app.evaluate(`window.pelmoraDesktop.recorder.vault.sessionEvents({ sessionId: ${JSON.stringify(sessionId)} })`) as Promise<{ samples: unknown[] } | null>,
+      (e) => (e?.samples.length ?? 0) >= samples.length,
+    );
+    expect(events!.samples).toEqual(samples);
+    await t.app.evaluate(`window.pelmoraDesktop.recorder.vault.discardSession({ sessionId: ${JSON.stringify(sessionId)} })`);
   });
 
   it('lists the screens and other windows with thumbnails, leaving out the capsule and the editor even retitled', async () => {

@@ -30,6 +30,8 @@ const record = (name: string) => (...args: unknown[]) => { calls.push({ name, ar
 
 function overlay(init: PickerInit | null): RecorderOverlayBridge {
   return {
+    onCountdown: (h) => on('countdown', h),
+    onSettings: (h) => on('settings', h),
     picker: {
       getInit: async () => init,
       onState: (h: (p: PickerPush) => void) => on('picker', h),

@@ -124,7 +124,7 @@ describe('the window picker', () => {
     // Notes lies in front of Terminal where they overlap.
     for (const [x, y] of [[150, 150], [200, 200], [500, 450], [800, 600], [900, 650], [1200, 760], [1210, 770]] as const) await page.mouse.move(x, y);
     const hovers = await waitForCalls(page, 'hover', (c) => c.length >= 3);
-    expect(hovers.map((c) => c.args[0])).toEqual(['11', '12', null]);
+    expect(hovers.map((c) => c.args[0])).toEqual([{ windowId: '11' }, { windowId: '12' }, { windowId: null }]);
     await page.mouse.move(800, 600);
     await page.getByText('Terminal').waitFor();
     expect(await page.locator('.pk-lit').getAttribute('data-window')).toBe('12');

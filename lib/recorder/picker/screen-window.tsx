@@ -77,7 +77,7 @@ export function WindowPicker({ init, hoveredId, picker }: { init: PickerInit; ho
     setLocal({ on: true, id });
     if (sent.current !== id) {
       sent.current = id;
-      picker.hover(id);
+      picker.hover({ windowId: id });
     }
   };
   const litId = local.on && local.id !== null ? local.id : local.on ? null : hoveredId;

@@ -1,7 +1,5 @@
 // The count-in page: the value in the middle of a dimmed display, with a pop on every value.
-interface OverlayBridge {
-  onCountdown(handler: (value: unknown) => void): () => void;
-}
+import { getOverlayBridge } from '../../../lib/recorder/page-bridges';
 
 const digit = document.getElementById('value')!;
 
@@ -13,7 +11,4 @@ function showValue(value: unknown): void {
   digit.classList.add('pop');
 }
 
-const bridge = (window as unknown as { recorderOverlay?: OverlayBridge }).recorderOverlay;
-bridge?.onCountdown(showValue);
-
-export {};
+getOverlayBridge()?.onCountdown(showValue);

@@ -1,10 +1,7 @@
 // The drawing canvas's page: one canvas over the whole window, strokes in window points, scaled
 // to device pixels, following `recorderOverlay.onSettings`.
+import { getOverlayBridge } from '../../../lib/recorder/page-bridges';
 import { Drawing } from './strokes';
-
-interface OverlayBridge {
-  onSettings(handler: (settings: Record<string, unknown>) => void): () => void;
-}
 
 const canvas = document.querySelector<HTMLCanvasElement>('canvas')!;
 const g = canvas.getContext('2d')!;
@@ -40,5 +37,4 @@ canvas.addEventListener('pointerup', (e) => {
 window.addEventListener('resize', resize);
 resize();
 
-const bridge = (window as unknown as { recorderOverlay?: OverlayBridge }).recorderOverlay;
-bridge?.onSettings((settings) => drawing.apply(settings) && redraw());
+getOverlayBridge()?.onSettings((settings) => drawing.apply(settings) && redraw());

@@ -65,6 +65,10 @@ export function createDesktopHost(
       await ready;
       return current.listSources(opts);
     },
+    async displayStill(displayId: string) {
+      await ready;
+      return current.displayStill ? current.displayStill(displayId) : null;
+    },
     close: () => closeCurrent(),
   };
 }

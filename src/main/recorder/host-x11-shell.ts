@@ -16,6 +16,8 @@ type Events = { [K in keyof HostWindowEvents]: HostWindowEvents[K] } & Record<st
 const RECORDER_ROLES = new Set(['pill', 'camera', 'picker', 'flash', 'dim', 'annotation', 'countdown']);
 const FIND_MS = 5000;
 const REFIND_MS = 1500;
+// How long a newly shown window's reports may still be the manager's own placement.
+const SETTLE_MS = 1000;
 
 /** A unique text to find a window by its title. */
 export function windowMarker(): string {
@@ -57,6 +59,7 @@ class X11ShellWindow implements HostWindow {
   private gone = false;
   private marker: string | null = null;
   private destroying = false;
+  private settleUntil = 0;
 
   constructor(
     private readonly app: AppWindow,
@@ -163,7 +166,12 @@ class X11ShellWindow implements HostWindow {
   private onChange(change: Parameters<Parameters<X11Host['watchWindow']>[1]>[0]): void {
     if (change.kind === 'focused') return this.events.emit('focused', undefined);
     if (change.kind !== 'moved' || this.concealed || !this.xid || this.x11.isConcealed(this.xid)) return;
+    // Until it is shown and has reached its first frame, the window sits where Chromium mapped
+    // it: those reports are the system settling, not a person moving it.
+    if (!this.shown) return;
     const byProgram = isAskedFrame(this.asked, change.bounds);
+    if (byProgram) this.settleUntil = 0;
+    else if (Date.now() < this.settleUntil) return;
     this.bounds = { ...change.bounds };
     this.events.emit('moved', { bounds: { ...change.bounds }, byProgram });
   }
@@ -177,8 +185,11 @@ class X11ShellWindow implements HostWindow {
     else await this.app.setBounds(bounds);
   }
   async show(options: { focus?: boolean } = {}): Promise<void> {
+    const first = !this.shown;
     this.shown = true;
     const xid = await this.native();
+    // Counted from when the window is found: finding it can take a while on a busy desktop.
+    if (first) this.settleUntil = Date.now() + SETTLE_MS;
     if (xid === null) {
       if (!this.concealed) await this.app.setBounds(this.bounds);
       if (options.focus && this.focusable) await this.app.focus();
@@ -323,6 +334,10 @@ export async function createX11ShellHost(shell: Shell, x11: X11Host, platform: s
         if (s.displayId !== undefined) source.displayId = s.displayId;
         return source;
       });
+    },
+    async displayStill(displayId: string): Promise<Uint8Array | null> {
+      const png = await x11.displayStill(displayId);
+      return png ? new Uint8Array(png) : null;
     },
     async close() {
       stopDisplays();

@@ -123,6 +123,8 @@ export function createRecorderModule(options: RecorderModuleOptions): RecorderMo
     disposeHeldSck: () => sck.disposeHeldSck(),
   });
   const windows = options.windows ?? null;
+  // The windows are made before this module; their pointer samples go to this vault's sessions.
+  windows?.sampler.bindVault(vault);
   const built = windows ? buildOverlays(windows, sck, options.readIcon) : null;
   const followTargetWindow = options.followTargetWindow ?? (windows ? (frame: Frame) => windows.followTargetWindow(frame) : undefined);
   const annotationWindowId = options.annotationWindowId ?? (built ? () => built.overlays.annotationWindowId() : undefined);

@@ -32,6 +32,8 @@ export interface PointerSampler {
   /** Drops the held samples. */
   drop(): void;
   isRunning(): boolean;
+  /** Hands the sampler the vault once it is built; later takes write to it. */
+  bindVault(vault: PointerVault | null): void;
 }
 
 /** Makes the sampler over the desktop and the vault. */
@@ -42,16 +44,17 @@ export function createPointerSampler(deps: { host: RecorderHost; vault: PointerV
   let samples: PointerSample[] = [];
   let flushed = 0;
   let sessionId: string | null = null;
+  let vault = deps.vault;
 
   function flush(): void {
-    if (!sessionId || !deps.vault || samples.length <= flushed) return;
+    if (!sessionId || !vault || samples.length <= flushed) return;
     const batch = samples.slice(flushed);
     flushed = samples.length;
     const id = sessionId;
-    const vault = deps.vault;
+    const to = vault;
     // A lost batch costs the crash copy only; the samples in memory still reach the editor.
     void Promise.resolve()
-      .then(() => vault.appendEvents(id, { samples: batch }))
+      .then(() => to.appendEvents(id, { samples: batch }))
       .catch(() => {});
   }
 
@@ -86,11 +89,12 @@ export function createPointerSampler(deps: { host: RecorderHost; vault: PointerV
         }, Math.max(0, startedAtMs + slot * SAMPLE_INTERVAL_MS - now()));
       };
       sampleAt(1);
-      if (sessionId && deps.vault) {
+      if (sessionId && vault) {
         flushTimer = setInterval(flush, EVENT_FLUSH_MS);
         const id = sessionId;
+        const to = vault;
         void Promise.resolve()
-          .then(() => deps.vault!.setSessionState(id, 'recording', { cursorBounds: bounds, cursorStartedAtMs: startedAtMs }))
+          .then(() => to.setSessionState(id, 'recording', { cursorBounds: bounds, cursorStartedAtMs: startedAtMs }))
           .catch(() => {});
       }
       return { startedAtMs, bounds, scaleFactor: display.scaleFactor };
@@ -111,5 +115,8 @@ export function createPointerSampler(deps: { host: RecorderHost; vault: PointerV
       sessionId = null;
     },
     isRunning: () => sampleTimer !== null,
+    bindVault(next) {
+      vault = next;
+    },
   };
 }

@@ -147,11 +147,79 @@ describe('shell windows on X', () => {
     const host = await createX11ShellHost(d.shell, d.x11, 'linux');
     const w = await host.createWindow(options);
     await w.show();
+    // The window first reaches the frame it was shown at.
+    d.watchers.get(d.windows[0]!.xid)!({ kind: 'moved', bounds: options.bounds });
     const moves: unknown[] = [];
     w.on('moved', (m) => moves.push(m));
     d.watchers.get(d.windows[0]!.xid)!({ kind: 'moved', bounds });
     expect(moves).toEqual([{ bounds, byProgram }]);
     expect(w.getBounds()).toEqual(bounds);
+  });
+
+  it('takes where Chromium maps a new window for no move of the person, before and just after it is shown', async () => {
+    const d = fakeDesktop();
+    const host = await createX11ShellHost(d.shell, d.x11, 'linux');
+    const w = await host.createWindow(options);
+    await settle();
+    const report = (bounds: { x: number; y: number; width: number; height: number }) => d.watchers.get(d.windows[0]!.xid)!({ kind: 'moved', bounds });
+    const moves: unknown[] = [];
+    w.on('moved', (m) => moves.push(m));
+    const mapped = { x: -648, y: -82, width: 720, height: 92 };
+    report(mapped);
+    await w.show();
+    report(mapped);
+    expect(moves).toEqual([]);
+    expect(w.getBounds()).toEqual(options.bounds);
+    report(options.bounds);
+    const drag = { x: 900, y: 400, width: 720, height: 92 };
+    report(drag);
+    expect(moves).toEqual([
+      { bounds: options.bounds, byProgram: true },
+      { bounds: drag, byProgram: false },
+    ]);
+  });
+
+  it('counts the settling time from when a slow search finds the window, not from the show', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const d = fakeDesktop();
+      let found!: (xid: number) => void;
+      (d.x11 as { findWindowByMarker: unknown }).findWindowByMarker = () => new Promise<number>((r) => (found = r));
+      const host = await createX11ShellHost(d.shell, d.x11, 'linux');
+      const w = await host.createWindow(options);
+      const moves: unknown[] = [];
+      w.on('moved', (m) => moves.push(m));
+      const showing = w.show();
+      vi.advanceTimersByTime(3000);
+      found(d.windows[0]!.xid);
+      await showing;
+      d.watchers.get(d.windows[0]!.xid)!({ kind: 'moved', bounds: { x: -648, y: -82, width: 720, height: 92 } });
+      expect(moves).toEqual([]);
+      expect(w.getBounds()).toEqual(options.bounds);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('counts a drag once the settling time is over, even if the manager never gave the asked frame', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const d = fakeDesktop();
+      const host = await createX11ShellHost(d.shell, d.x11, 'linux');
+      const w = await host.createWindow(options);
+      await w.show();
+      const moves: unknown[] = [];
+      w.on('moved', (m) => moves.push(m));
+      const clamped = { x: 600, y: 870, width: 720, height: 92 };
+      d.watchers.get(d.windows[0]!.xid)!({ kind: 'moved', bounds: clamped });
+      expect(moves).toEqual([]);
+      vi.advanceTimersByTime(1500);
+      const drag = { x: 300, y: 200, width: 720, height: 92 };
+      d.watchers.get(d.windows[0]!.xid)!({ kind: 'moved', bounds: drag });
+      expect(moves).toEqual([{ bounds: drag, byProgram: false }]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps quiet about the moves of a concealed window and keeps its frame for the reveal', async () => {
@@ -266,5 +334,16 @@ describe('the host chosen at start-up', () => {
     expect(w.getMediaSourceId()).toBeNull();
     expect(host.getDisplays()).toHaveLength(1);
     warn.mockRestore();
+  });
+
+  it('takes display stills from the X layer once it answers, as PNG bytes, and none for an unknown display', async () => {
+    const d = fakeDesktop();
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
+    (d.x11 as { displayStill: X11Host['displayStill'] }).displayStill = async (id) => (id === '1' ? png : null);
+    const host = createDesktopHost(d.shell, { platform: 'linux', env, connect: () => createX11ShellHost(d.shell, d.x11, 'linux') });
+    const still = await host.displayStill!('1');
+    expect(still).toBeInstanceOf(Uint8Array);
+    expect(Array.from(still!)).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect(await host.displayStill!('7')).toBeNull();
   });
 });
