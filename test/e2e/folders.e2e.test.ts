@@ -60,9 +60,12 @@ async function putFile(folder: string, name: string, clip: string) {
 const folderOp = (folder: string, body: string) =>
   page(`(async () => { const d = await (await navigator.storage.getDirectory()).getDirectoryHandle(${JSON.stringify(folder)}); ${body}; return true; })()`);
 
-async function click(selector: string, text?: string) {
+/** Presses the first element of `selector` whose text is `text` (or, with `{ starts: true }`, begins with it). */
+async function click(selector: string, text?: string, { starts = false } = {}) {
+  const want = JSON.stringify(text);
+  const test = text === undefined ? 'true' : starts ? `e.textContent.trim().startsWith(${want})` : `e.textContent.trim() === ${want}`;
   const box = await page<{ x: number; y: number } | null>(`(() => {
-    const el = Array.from(document.querySelectorAll(${JSON.stringify(selector)})).find((e) => ${text === undefined ? 'true' : `e.textContent.trim() === ${JSON.stringify(text)}`});
+    const el = Array.from(document.querySelectorAll(${JSON.stringify(selector)})).find((e) => ${test});
     if (!el) return null;
     el.scrollIntoView({ block: 'center' });
     const r = el.getBoundingClientRect();
@@ -140,7 +143,7 @@ async function connect(folder: string) {
   await page(`window.__nextFolder = ${JSON.stringify(folder)}`);
   if (await page<boolean>(`!document.querySelector('[data-testid="home"]')`)) await click('[aria-label="Back to home"]');
   await app.waitForSelector('[data-testid="home"]');
-  await click('[aria-label="Connect a folder to batch clips"]');
+  await click('button.start-card', 'Connect a folder', { starts: true });
   await app.waitFor(`document.querySelector('.folder-card-name')?.textContent === ${JSON.stringify(folder)}`, { timeout: 15_000 });
 }
 
