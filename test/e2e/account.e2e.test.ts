@@ -143,12 +143,16 @@ describe('DesktopBridge from the real page', () => {
           out.push({ name: step.name, ok: false, error: String(e && e.message) });
         }
       }
+      // Nothing of the plan's picks stays open.
+      await pelmoraDesktop.recorder.closePickers?.();
       return out;
     })()`)) as Array<{ name: string; ok: boolean; error?: string }>;
 
-    // Failures are the services' own refusals, never an unknown channel or a hang.
+    // Failures are the services' own refusals, never an unknown channel or a hang. An area pick
+    // opens its surface and waits for the person (the next pick answers it), so it may not answer here.
+    const waitsForPerson = new Set(['recorder.pickRegion']);
     for (const r of results) {
-      if (!r.ok) expect(r.error, r.name).not.toMatch(/no answer|no handler|not registered|unknown channel/i);
+      if (!r.ok) expect(r.error, r.name).not.toMatch(waitsForPerson.has(r.name) ? /no handler|not registered|unknown channel/i : /no answer|no handler|not registered|unknown channel/i);
     }
     await new Promise((r) => setTimeout(r, 300));
     const traffic = app.events.slice(before).filter((e) => e.event === 'ipc') as unknown as Array<{ kind: string; channel: string; args: unknown[] }>;
