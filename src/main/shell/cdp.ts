@@ -23,6 +23,7 @@ export class CdpError extends Error {
 
 interface Waiting {
   method: string;
+  sessionId?: string;
   resolve: (value: any) => void;
   reject: (error: Error) => void;
 }
@@ -34,6 +35,8 @@ export class CdpConnection {
   private nextId = 1;
   private chunks: Buffer[] = [];
   private closedError: Error | null = null;
+  // Sessions the browser reported detached: a command for one is never answered.
+  private readonly detached = new Set<string>();
 
   constructor(
     private readonly output: Writable,
@@ -54,10 +57,11 @@ export class CdpConnection {
   /** Sends a command and resolves with its result. */
   send<T = any>(method: string, params: Record<string, unknown> = {}, sessionId?: string): Promise<T> {
     if (this.closedError) return Promise.reject(this.closedError);
+    if (sessionId && this.detached.has(sessionId)) return Promise.reject(new CdpError(`${method}: the page's session has ended.`, method));
     const id = this.nextId++;
     const message = sessionId ? { id, method, params, sessionId } : { id, method, params };
     return new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, { method, resolve, reject });
+      this.waiting.set(id, { method, sessionId, resolve, reject });
       this.output.write(`${JSON.stringify(message)}\0`);
     });
   }
@@ -106,7 +110,19 @@ export class CdpConnection {
       return;
     }
     if (typeof message.method === 'string') {
+      if (message.method === 'Target.detachedFromTarget' && !message.sessionId && typeof message.params?.sessionId === 'string') this.endSession(message.params.sessionId);
       this.events.emit('event', { method: message.method, params: message.params ?? {}, sessionId: message.sessionId });
+    }
+  }
+
+  // A command sent to a page just before its session ends (a window closing) gets no answer
+  // from the browser; its caller is told instead of waiting for ever.
+  private endSession(sessionId: string): void {
+    this.detached.add(sessionId);
+    for (const [id, waiting] of this.waiting) {
+      if (waiting.sessionId !== sessionId) continue;
+      this.waiting.delete(id);
+      waiting.reject(new CdpError(`${waiting.method}: the page's session has ended.`, waiting.method));
     }
   }
 
