@@ -233,9 +233,10 @@ export function createScreenRecorder(deps: ScreenRecorderDeps): ScreenRecorder {
     },
     recordingUiState: () => uiState,
     followTargetWindow(frame) {
-      if (!frame || typeof frame !== 'object') return;
-      const f = frame as HostRect;
-      liveWindowFrame = { x: Number(f.x), y: Number(f.y), width: Number(f.width), height: Number(f.height) };
+      // A frame that is not a whole rectangle would put the dim's hole and the capsule at NaN.
+      const rect = cleanTarget({ kind: 'window', rect: frame })?.rect;
+      if (!rect) return;
+      liveWindowFrame = rect;
       if (target?.kind === 'window') {
         target = { ...target, rect: { ...liveWindowFrame } };
         applyRecordingTarget();

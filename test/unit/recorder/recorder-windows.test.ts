@@ -86,6 +86,20 @@ describe('recorder UI states', () => {
     await settle();
     expect(host.windowsOf('pill')[0]!.bounds.x).toBe(100 + 400 - 210);
   });
+  it('a window frame that is not a whole rectangle leaves the followed window where it was', async () => {
+    const { recorder, pill } = setup();
+    recorder.setRecordingUi('recording', { target: { kind: 'window', rect: { x: 100, y: 100, width: 800, height: 600 } } });
+    await settle();
+    const placed = { ...pill()!.bounds };
+    for (const frame of [{ x: 'left', y: 0, width: 10, height: 10 }, { x: 0, y: 0, width: 0, height: 10 }, { x: 0, y: 0 }, null]) {
+      recorder.followTargetWindow(frame);
+      await settle();
+      expect(pill()!.bounds).toEqual(placed);
+    }
+    recorder.followTargetWindow({ x: 300, y: 100, width: 800, height: 600 });
+    await settle();
+    expect(pill()!.bounds.x).toBe(placed.x + 200);
+  });
   it('idle answers a null display, pushes nothing, and brings everything down', async () => {
     const { host, recorder, editor, sent } = setup();
     recorder.setRecordingUi('recording', {});
