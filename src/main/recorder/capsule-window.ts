@@ -217,8 +217,8 @@ export function createCapsuleWindow(ctx: RecorderContext): CapsuleWindow {
       if (!(w > 0) || !(h > 0)) return;
       const width = clamp(Math.round(w), PILL_RESIZE_LIMITS.minWidth, PILL_RESIZE_LIMITS.maxWidth);
       const height = clamp(Math.round(h), PILL_RESIZE_LIMITS.minHeight, PILL_RESIZE_LIMITS.maxHeight);
-      const rb = Number(raw?.rowBottom);
-      rowBottom = raw?.rowBottom !== null && raw?.rowBottom !== undefined && Number.isFinite(rb) ? clamp(Math.round(rb), 0, height) : 0;
+      const rb = raw?.rowBottom;
+      rowBottom = typeof rb === 'number' && Number.isFinite(rb) ? clamp(Math.round(rb), 0, height) : 0;
       const display = hostDisplayFor(bounds, displays()) ?? choose(pillDisplayId);
       if (!display) return;
       anchor = anchor ?? anchorFromBounds(bounds, rowBottom);

@@ -159,6 +159,17 @@ describe('capsule window', () => {
     await settle();
     expect(pill()!.bounds).toMatchObject(size);
   });
+  it('the row stays put as the window grows; a row bottom that is not a number counts as 0', async () => {
+    const { recorder, pill } = setup();
+    recorder.setRecordingUi('armed', { displayId: '1' });
+    await settle();
+    const row = pill()!.bounds.y + 92 - 24;
+    for (const [rowBottom, expected] of [[10, 10], [4.6, 5], ['10', 0], [true, 0], [null, 0], [-3, 0]] as const) {
+      recorder.capsule.resize({ width: 420, height: 68, rowBottom });
+      await settle();
+      expect(pill()!.bounds.y + 68 - expected).toBe(row);
+    }
+  });
   it('the close guard relays close while armed, cancel-countdown while counting in, and goes idle with the editor crashed', async () => {
     const { recorder, pill, toEditor, editor, host } = setup();
     recorder.setRecordingUi('armed', {});
