@@ -346,8 +346,10 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
         await app.quit();
         clearTimeout(timer);
       }
-      if (madeHome) rmSync(home, { recursive: true, force: true });
-      if (madeData) rmSync(path.dirname(userDataDir), { recursive: true, force: true });
+      // The browser may still be writing its profile as it goes down.
+      const gone = { recursive: true, force: true, maxRetries: 20, retryDelay: 100 };
+      if (madeHome) rmSync(home, gone);
+      if (madeData) rmSync(path.dirname(userDataDir), gone);
     },
   };
 
