@@ -1,6 +1,7 @@
 // The little of X11 the capture helper needs: the display rectangles (RandR, or a split named by
 // KESTROVA_X11_DISPLAYS), the window manager's stacking list, and a window's frame on the root.
 // Display ids agree with the desktop shell's list: RandR's output id, or a split's 1-based index.
+import { openXClient } from '../../main/recorder/x11/connection';
 
 /** A rectangle in root pixels (one point is one pixel on X). */
 export interface Rect {
@@ -57,26 +58,9 @@ export function parseWmClass(data: Buffer): { instance: string; className: strin
   return { instance, className };
 }
 
-// The package ships no types; only this file touches it.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const x11: { createClient(options: { display?: string }, cb: (err: Error | null, display: any) => void): any } = require('x11');
-
 /** Opens the X display named by `display` (default $DISPLAY). */
 export function openX(display?: string): Promise<XSession> {
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    const client = x11.createClient({ display }, (err, info) => {
-      if (settled) return;
-      settled = true;
-      if (err) reject(err);
-      else resolve(wrap(client, info));
-    });
-    client.on('error', (err: Error) => {
-      if (settled) return;
-      settled = true;
-      reject(err);
-    });
-  });
+  return openXClient(display, wrap);
 }
 
 function wrap(client: any, info: any): XSession {

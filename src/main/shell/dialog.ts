@@ -42,17 +42,46 @@ var d=document.querySelector('button.default');if(d)d.focus();`;
 /** Shows a message box; answers the index of the chosen button (the cancel button when closed). */
 export async function showMessageBox(shell: Shell, options: MessageBoxOptions): Promise<number> {
   const cancelId = options.cancelId ?? options.buttons.length - 1;
+  return showDialogPage<number>(shell, {
+    width: 460,
+    height: 200,
+    binding: '__kestrovaAnswer',
+    html: messageBoxHtml(options),
+    script: messageBoxScript(cancelId),
+    fallback: cancelId,
+    answer: (payload) => {
+      const choice = Number(payload);
+      return Number.isInteger(choice) && choice >= 0 && choice < options.buttons.length ? choice : undefined;
+    },
+  });
+}
+
+/** One dialog window: its page, its script, and the binding that carries the answer. */
+interface DialogPage<T> {
+  width: number;
+  height: number;
+  binding: string;
+  html: string;
+  script: string;
+  /** The answer when the window closes or fails to set up. */
+  fallback: T;
+  /** The answer a binding call carries; undefined ignores the call. */
+  answer: (payload: unknown) => T | undefined;
+}
+
+/** Opens a dialog window and answers once: on the first valid binding call, or the fallback when closed. */
+async function showDialogPage<T>(shell: Shell, page: DialogPage<T>): Promise<T> {
   const window = await shell.createWindow({
     role: 'dialog',
     url: 'about:blank',
-    width: 460,
-    height: 200,
+    width: page.width,
+    height: page.height,
     backgroundColor: '#10141b',
     allowedOrigins: [],
   });
-  return new Promise<number>((resolve) => {
+  return new Promise<T>((resolve) => {
     let settled = false;
-    const settle = (choice: number) => {
+    const settle = (choice: T) => {
       if (settled) return;
       settled = true;
       offBinding();
@@ -61,20 +90,21 @@ export async function showMessageBox(shell: Shell, options: MessageBoxOptions): 
       resolve(choice);
     };
     const offBinding = window.on('binding', ({ name, payload }) => {
-      const choice = Number(payload);
-      if (name === '__kestrovaAnswer' && Number.isInteger(choice) && choice >= 0 && choice < options.buttons.length) settle(choice);
+      if (name !== page.binding) return;
+      const choice = page.answer(payload);
+      if (choice !== undefined) settle(choice);
     });
-    const offClosed = window.on('closed', () => settle(cancelId));
+    const offClosed = window.on('closed', () => settle(page.fallback));
     void (async () => {
       try {
         await window.command('Runtime.enable');
-        await window.command('Runtime.addBinding', { name: '__kestrovaAnswer' });
+        await window.command('Runtime.addBinding', { name: page.binding });
         const { frameTree } = await window.command('Page.getFrameTree');
-        await window.command('Page.setDocumentContent', { frameId: frameTree.frame.id, html: messageBoxHtml(options) });
-        await window.command('Runtime.evaluate', { expression: messageBoxScript(cancelId) });
+        await window.command('Page.setDocumentContent', { frameId: frameTree.frame.id, html: page.html });
+        await window.command('Runtime.evaluate', { expression: page.script });
         await window.show();
       } catch {
-        settle(cancelId);
+        settle(page.fallback);
       }
     })();
   });
@@ -121,32 +151,13 @@ export function savePromptChoice(payload: unknown, defaultPath: string): string 
 
 /** Shows a save prompt; answers the chosen path, or null when cancelled or closed. */
 export async function showSavePrompt(shell: Shell, options: SavePromptOptions): Promise<string | null> {
-  const window = await shell.createWindow({ role: 'dialog', url: 'about:blank', width: 520, height: 190, backgroundColor: '#10141b', allowedOrigins: [] });
-  return new Promise<string | null>((resolve) => {
-    let settled = false;
-    const settle = (choice: string | null) => {
-      if (settled) return;
-      settled = true;
-      offBinding();
-      offClosed();
-      void window.close();
-      resolve(choice);
-    };
-    const offBinding = window.on('binding', ({ name, payload }) => {
-      if (name === '__kestrovaSave') settle(savePromptChoice(payload, options.defaultPath));
-    });
-    const offClosed = window.on('closed', () => settle(null));
-    void (async () => {
-      try {
-        await window.command('Runtime.enable');
-        await window.command('Runtime.addBinding', { name: '__kestrovaSave' });
-        const { frameTree } = await window.command('Page.getFrameTree');
-        await window.command('Page.setDocumentContent', { frameId: frameTree.frame.id, html: savePromptHtml(options) });
-        await window.command('Runtime.evaluate', { expression: SAVE_PROMPT_SCRIPT });
-        await window.show();
-      } catch {
-        settle(null);
-      }
-    })();
+  return showDialogPage<string | null>(shell, {
+    width: 520,
+    height: 190,
+    binding: '__kestrovaSave',
+    html: savePromptHtml(options),
+    script: SAVE_PROMPT_SCRIPT,
+    fallback: null,
+    answer: (payload) => savePromptChoice(payload, options.defaultPath),
   });
 }

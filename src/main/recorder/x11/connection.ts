@@ -42,8 +42,8 @@ export interface XConnection {
   close(): Promise<void>;
 }
 
-/** Opens a connection to `display` (default: $DISPLAY). */
-export function connectX(display?: string): Promise<XConnection> {
+/** Opens the x11 client for `display` (default: $DISPLAY) and answers what `wrap` makes of it once set up. */
+export function openXClient<T>(display: string | undefined, wrap: (client: any, info: any) => T): Promise<T> {
   return new Promise((resolve, reject) => {
     let settled = false;
     const client = x11.createClient({ display }, (err, info) => {
@@ -59,6 +59,11 @@ export function connectX(display?: string): Promise<XConnection> {
       }
     });
   });
+}
+
+/** Opens a connection to `display` (default: $DISPLAY). */
+export function connectX(display?: string): Promise<XConnection> {
+  return openXClient(display, wrap);
 }
 
 function wrap(X: any, info: any): XConnection {
