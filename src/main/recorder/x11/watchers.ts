@@ -99,6 +99,9 @@ export function watchDisplays(conn: XConnection, split: string | undefined, poll
       checking = false;
     }
   };
+  // The first reading is only the baseline; taken now, so a change soon after a subscribe is
+  // told rather than mistaken for the starting state.
+  void check();
   let workAreaAtom = 0;
   void conn.atom('_NET_WORKAREA').then((atom) => (workAreaAtom = atom));
   let randrBase = -1;
