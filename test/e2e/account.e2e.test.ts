@@ -143,8 +143,10 @@ describe('DesktopBridge from the real page', () => {
           out.push({ name: step.name, ok: false, error: String(e && e.message) });
         }
       }
-      // Nothing of the plan's picks stays open.
+      // Nothing of the plan's picks stays open, and the recorder leaves the take the plan set up
+      // (a quit during a take asks the person first, and the harness would not wait for that).
       await pelmoraDesktop.recorder.closePickers?.();
+      await pelmoraDesktop.recorder.setRecordingUi?.('idle', {});
       return out;
     })()`)) as Array<{ name: string; ok: boolean; error?: string }>;
 
