@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultRecorderSettings, type AreaRegion, type RecorderSettings } from '../model';
 import type { PermissionReport } from '../checks';
 import { recordReadiness, sheetSummary } from './sheet-logic';
@@ -229,6 +229,42 @@ describe('a Record press and its checks', () => {
     expect(screen.queryByRole('meter', { name: 'Microphone level' })).toBeNull();
     await act(async () => fail(new Error('cancelled')));
     expect(screen.getByRole('meter', { name: 'Microphone level' })).toBeTruthy();
+  });
+});
+
+/** A camera whose track stays muted, or one that cannot be opened for a reason other than permission. */
+function fakeCamera(kind: 'muted' | 'busy') {
+  const track = Object.assign(new EventTarget(), { muted: true, stop: vi.fn(), kind: 'video' });
+  const stream = { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
+  const getUserMedia = vi.fn(async () => {
+    if (kind === 'busy') throw new DOMException('in use', 'NotReadableError');
+    return stream;
+  });
+  Object.defineProperty(globalThis.navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
+}
+
+describe('the camera bubble', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    Reflect.deleteProperty(globalThis.navigator, 'mediaDevices');
+  });
+
+  it.each([
+    ['a camera that sends no picture blocks Record and offers its settings', 'muted', 'The camera is not sending a picture.', 'Camera access is blocked', ['camera']],
+    ['a camera that cannot be opened only says so', 'busy', 'That camera could not be opened.', 'Record', []],
+  ] as const)('%s', async (_n, camera, note, text, privacy) => {
+    fakeCamera(camera);
+    const { p } = setup({ initial: { sourceId: 'screen:1:0', cameraId: '' } });
+    await act(async () => {});
+    await act(async () => vi.advanceTimersByTime(1200));
+    expect(screen.getByRole('status').textContent).toContain(note);
+    expect(record().textContent).toBe(text);
+    screen.queryByRole('button', { name: 'Open System Settings' })?.click();
+    expect(vi.mocked(p.onOpenPrivacySettings).mock.calls.map((c) => c[0])).toEqual(privacy);
+    // Turning the camera off forgets the problem.
+    fireEvent.change(screen.getByRole('combobox', { name: 'Camera' }), { target: { value: '\u0000off' } });
+    expect([screen.queryByRole('status'), record().textContent]).toEqual([null, 'Record']);
   });
 });
 
