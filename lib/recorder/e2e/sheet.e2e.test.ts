@@ -2,6 +2,8 @@
 // mouse through accessible names, in both modes, at the editor's usual sizes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { harnessSite, type HarnessSite } from '../../../test/support/harness-page';
 import { shot as take } from './harness';
@@ -21,6 +23,17 @@ async function open(query: string, viewport: { width: number; height: number }):
   await page.goto(`${page.url().split('?')[0]}?${query}`);
   await site!.style(page);
   return page;
+}
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The serious and critical accessibility violations axe finds in the dialog. */
+async function violations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: AXE });
+  return page.evaluate(async () => {
+    const r = await (window as any).axe.run({ include: ['[role="dialog"]'] }, { resultTypes: ['violations'] });
+    return r.violations.filter((v: any) => v.impact === 'serious' || v.impact === 'critical').map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(' ')).join(', ')}`);
+  });
 }
 
 /** A shot with the pointer aside once the transitions have run, so it shows the settled state. */
@@ -62,6 +75,7 @@ describe('the setup sheet', () => {
     await page.waitForFunction(() => Number(document.querySelector('[role="meter"]')?.getAttribute('data-lit')) > 0, undefined, { timeout: 10_000 });
     await expectInside(page, width, height);
     await shot(page, `recorder-sheet-screen-${width}`);
+    expect(await violations(page)).toEqual([]);
 
     // Arrows move along the kinds: Window takes a window, Area asks for an area.
     await sheet.getByRole('radio', { name: 'Screen' }).focus();
@@ -105,6 +119,7 @@ describe('the setup sheet', () => {
     expect(await card.getByRole('button').allTextContents()).toEqual(['Go back', 'Check again']);
     await expectInside(page, 1280, 832);
     await shot(page, 'recorder-sheet-no-space-1280');
+    expect(await violations(page)).toEqual([]);
     // The card's primary answer has the focus: Enter checks again.
     await page.keyboard.press('Enter');
     await logged(page, 'start');
@@ -144,6 +159,7 @@ describe('the setup sheet', () => {
     await cameraPlays(page, '.rc-preview video');
     await expectInside(page, width, height);
     await shot(page, `recorder-sheet-settings-${width}`);
+    expect(await violations(page)).toEqual([]);
     await sheet.getByRole('button', { name: 'Done' }).click();
     await page.getByText('Closed').waitFor();
     expect((await sheetLog(page)).map((e) => e[0])).toEqual(['done']);
