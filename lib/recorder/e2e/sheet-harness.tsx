@@ -1,5 +1,6 @@
 // The setup sheet over a stand-in editor, for tests in a real browser. The query picks the mode
-// (`mode=settings`), a plain browser (`web=1`) and the free space (`free=<bytes>`); every action
+// (`mode=settings`), a plain browser (`web=1`), a denied microphone (`deny=microphone`) and the free
+// space (`free=<bytes>`); every action
 // the sheet calls is logged in `window.sheetLog`, and the settings are readable as `window.sheetSettings`.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -70,7 +71,7 @@ function Host() {
       canOverlay={!web}
       region={region}
       regionSize={region ? '1600 x 900' : null}
-      permissions={{ screen: { status: 'granted' }, microphone: { status: 'granted' }, camera: { status: 'granted' }, platform: 'linux' }}
+      permissions={{ screen: { status: 'granted' }, microphone: { status: q.get('deny') === 'microphone' ? 'denied' : 'granted' }, camera: { status: 'granted' }, platform: 'linux' }}
       freeBytes={Number(q.get('free') ?? 80e9)}
       onStart={note('start')}
       onClose={close('close')}

@@ -129,6 +129,23 @@ describe('the setup sheet', () => {
     await page.close();
   });
 
+  it('a denied microphone holds Record back, and its badge opens the settings', async () => {
+    const page = await open('deny=microphone', { width: 1280, height: 832 });
+    const sheet = page.getByRole('dialog', { name: 'Record your screen' });
+    const record = sheet.getByRole('button', { name: 'Microphone access is blocked' });
+    expect(await record.isDisabled()).toBe(true);
+    expect(await sheet.getByRole('meter').count()).toBe(0);
+    await shot(page, 'recorder-sheet-mic-denied-1280');
+    await sheet.getByRole('button', { name: 'Blocked', exact: true }).click();
+    await sheet.getByRole('combobox', { name: 'Microphone' }).selectOption({ label: 'Microphone off' });
+    await sheet.getByRole('button', { name: 'Record', exact: true }).click();
+    await sheet.getByRole('alertdialog', { name: 'No microphone selected. This take will have no voice.' }).waitFor();
+    await sheet.getByRole('button', { name: 'Record without mic' }).click();
+    await logged(page, 'start');
+    expect(await sheetLog(page)).toEqual([['privacy', 'microphone'], ['start', { microphoneId: null }]]);
+    await page.close();
+  });
+
   it('in a plain browser offers no kinds and shows the browser note', async () => {
     const page = await open('web=1', { width: 1280, height: 832 });
     const sheet = page.getByRole('dialog', { name: 'Record your screen' });
