@@ -2,11 +2,10 @@
 // in settings mode the "All settings" of the armed capsule. Every change goes straight into the
 // settings through `onChange`.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { X } from 'lucide-react';
 import { CheckCard } from '../controls';
 import type { RecorderSettings, TargetKind } from '../model';
 import { previewPlan, recordReadiness, sheetSourceForKind, sheetSummary, sheetTargetKind } from './sheet-logic';
-import { CameraNote, DetailsToggle, KindPicker, Note, RecordButton, useEscapeCloses } from './sheet-parts';
+import { CameraNote, DetailsToggle, KindPicker, Note, RecordButton, SheetHeader, useEscapeCloses } from './sheet-parts';
 import { DevicesGroup, SettingsSections, SetupDetails } from './sheet-sections';
 import { TakePreview } from './take-preview';
 import type { PrivacyKind, RecorderSetupSheetProps } from './types';
@@ -74,13 +73,7 @@ export function RecorderSetupSheet(p: RecorderSetupSheetProps) {
   return (
     <div className="rc-root rs-backdrop" onClick={(e) => e.target === e.currentTarget && p.onClose()}>
       <div ref={sheet} className="rs-sheet" role="dialog" aria-modal="true" aria-labelledby="rs-title" aria-describedby="rs-sub" tabIndex={-1} data-mode={settingsMode ? 'settings' : 'setup'}>
-        <header className="rs-head">
-          <div>
-            <h2 id="rs-title">{settingsMode ? 'All settings' : 'Record your screen'}</h2>
-            <p id="rs-sub" className="rc-muted">{settingsMode ? 'These apply to every take.' : 'Recordings stay on this device.'}</p>
-          </div>
-          <button type="button" className="rc-btn rc-icon rs-close" aria-label="Close" title="Close" onClick={p.onClose}><X aria-hidden /></button>
-        </header>
+        <SheetHeader settingsMode={settingsMode} onClose={p.onClose} />
         <div className="rs-body">
           {!settingsMode && (
             <TakePreview plan={plan} region={region} regionSize={p.regionSize} maxHeight={settings.maxHeight} cameraId={cameraAllowed ? settings.cameraId : null}

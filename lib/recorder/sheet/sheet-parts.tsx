@@ -1,6 +1,6 @@
 // Small parts of the setup sheet: the target kinds, the camera note, the notes and the footer buttons.
 import { useEffect, type KeyboardEvent } from 'react';
-import { AppWindow, ChevronDown, Info, Monitor, SquareDashed, VideoOff } from 'lucide-react';
+import { AppWindow, ChevronDown, Info, Monitor, SquareDashed, VideoOff, X } from 'lucide-react';
 import type { TargetKind } from '../model';
 
 const KINDS: { kind: TargetKind; label: string; Icon: typeof Monitor }[] = [
@@ -8,6 +8,19 @@ const KINDS: { kind: TargetKind; label: string; Icon: typeof Monitor }[] = [
   { kind: 'window', label: 'Window', Icon: AppWindow },
   { kind: 'area', label: 'Area', Icon: SquareDashed },
 ];
+
+/** The title and its line for the mode, and Close. */
+export function SheetHeader({ settingsMode, onClose }: { settingsMode: boolean; onClose(): void }) {
+  return (
+    <header className="rs-head">
+      <div>
+        <h2 id="rs-title">{settingsMode ? 'All settings' : 'Record your screen'}</h2>
+        <p id="rs-sub" className="rc-muted">{settingsMode ? 'These apply to every take.' : 'Recordings stay on this device.'}</p>
+      </div>
+      <button type="button" className="rc-btn rc-icon rs-close" aria-label="Close" title="Close" onClick={onClose}><X aria-hidden /></button>
+    </header>
+  );
+}
 
 /** "What to record": Screen, Window and, where the desktop draws overlays, Area. Arrows move the choice. */
 export function KindPicker({ kind, canOverlay, onChoose }: { kind: TargetKind; canOverlay: boolean; onChoose(k: TargetKind): void }) {
