@@ -3,6 +3,7 @@
 // probe, stills and the clip-URL leases. Media comes from the served folder by media id.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ALL_FORMATS, BlobSource, BufferTarget, CanvasSource, Input, Mp4OutputFormat, Output, VideoSampleSink } from 'mediabunny';
 import type { Composition } from '@kestrova/timeline';
 import { ExportFailure, h264Supported, probeH264Size, renderDimensions, renderInPage, renderStudioStill, type StillOptions } from '../export';
 import { useStudioExport } from '../exporting';
@@ -71,6 +72,31 @@ const api = {
     await loadMedia(files);
     const blob = await renderStudioStill(comp, frame, source, still);
     return { type: blob.type, base64: await base64(blob) };
+  },
+  /** The plain loop a render is measured against: the clip decoded, drawn to a canvas of the size, encoded. */
+  async rawLoop(name: string, width: number, height: number, frames: number, fps: number) {
+    const input = new Input({ source: new BlobSource(await (await fetch(name)).blob()), formats: ALL_FORMATS });
+    const track = (await input.getPrimaryVideoTrack())!;
+    const canvas = Object.assign(document.createElement('canvas'), { width, height });
+    const ctx = canvas.getContext('2d', { alpha: false })!;
+    const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target: new BufferTarget() });
+    const bitrate = Math.round(Math.max(1_000_000, (width * height * 3_000_000 * (fps / 30)) / 2_073_600));
+    const encoded = new CanvasSource(canvas, { codec: 'avc', bitrate, keyFrameInterval: 2, latencyMode: 'quality' });
+    output.addVideoTrack(encoded, { frameRate: fps });
+    const started = performance.now();
+    await output.start();
+    let n = 0;
+    for await (const sample of new VideoSampleSink(track).samples(0, frames / fps)) {
+      if (n < frames) {
+        sample.draw(ctx, 0, 0, width, height);
+        await encoded.add(n / fps, 1 / fps);
+        n++;
+      }
+      sample.close();
+    }
+    await output.finalize();
+    input.dispose();
+    return { frames: n, ms: performance.now() - started, size: (output.target as BufferTarget).buffer?.byteLength ?? 0 };
   },
   /** The encoder's own answers for the probe's codec at each size, and what the probe makes of them. */
   async probe(sizes: [number, number][]) {
