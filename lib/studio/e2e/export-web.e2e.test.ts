@@ -36,11 +36,15 @@ describe('the in-page render in a plain page', () => {
     expect(out.percents.at(-1)).toBe(100);
   }, 120_000);
 
+  // Debian's Chromium encodes H.264 in software (OpenH264): the probe's codec (High, level 4.0)
+  // takes 1080p either way up and both smaller long sides the probe falls back to.
   it('the size probe takes the encoder\'s real answers', async () => {
-    const answers = await calls.probe([[1920, 1080], [1280, 720], [3840, 2160]]);
+    const answers = await calls.probe([[1920, 1080], [1080, 1920], [1280, 720], [960, 540], [3840, 2160]]);
     expect(answers).toEqual([
       { size: '1920x1080', supported: true, probe: { ok: true } },
+      { size: '1080x1920', supported: true, probe: { ok: true } },
       { size: '1280x720', supported: true, probe: { ok: true } },
+      { size: '960x540', supported: true, probe: { ok: true } },
       // Past what the probe's codec string can describe: the probe leaves it to the renderer.
       { size: '3840x2160', supported: false, probe: { ok: true } },
     ]);
