@@ -123,6 +123,20 @@ describe('the Export dialog in a plain page', () => {
     expect(await page.getByRole('status').filter({ hasText: 'That\'s a wrap' }).textContent()).toContain('clip.mp4');
   }, 120_000);
 
+  it('a picked part, picked backwards, exports only that part', async () => {
+    await mount({ comp: renderComposition(), range: { from: 90, to: 30 } });
+    await openExport();
+    const part = dialog().getByRole('checkbox', { name: 'Only the picked part (0:01.0 to 0:03.0)' });
+    expect(await part.isChecked()).toBe(true);
+    await shot('dialog-part');
+    const { file } = await download(pressDownload);
+    const { video, audio } = probeExport(file);
+    expect(video.nb_read_frames).toBe('60');
+    expect(audio?.codec_name).toBe('aac');
+    expect(seconds(file)).toBeGreaterThan(1.95);
+    expect(seconds(file)).toBeLessThan(2.1);
+  }, 120_000);
+
   it('a still under an unsafe name saves as a PNG with the name made safe', async () => {
     await mount({ comp: renderComposition() });
     await openExport();
