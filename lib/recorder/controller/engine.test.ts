@@ -1,0 +1,303 @@
+// The recorder controller over a fake bridge, backend and vault, on fake timers.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred, DISPLAY_1, DISPLAY_2, makeRig } from './engine-rig';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_000_000 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('Record', () => {
+  it('opens the area chooser instead of counting in when the area target has no area', async () => {
+    const r = makeRig({ settings: { lastTargetKind: 'area' } });
+    await r.arm();
+    expect(r.engine.v.phase).toBe('armed');
+    expect(r.engine.v.target.kind).toBe('area');
+    await r.command({ type: 'record' });
+    expect(r.bridge.pickTarget).toHaveBeenCalledTimes(1);
+    expect(r.bridge.pickTarget.mock.calls[0]![0]).toMatchObject({ mode: 'area', initial: null });
+    expect(r.engine.v.phase).toBe('armed');
+    expect(r.startSession).not.toHaveBeenCalled();
+  });
+
+  it('asks the system for screen permission once per Record before showing the check', async () => {
+    const r = makeRig();
+    await r.arm();
+    r.state.report.screen.status = 'denied';
+    await vi.advanceTimersByTimeAsync(31_000);
+    const screenAsks = () => r.log.filter((l) => l === 'request screen').length;
+    await r.command({ type: 'record' });
+    expect(screenAsks()).toBe(1);
+    expect(r.engine.v.check?.id).toBe('screen-permission');
+    await r.command({ type: 'check-answer', id: 'screen-permission', answer: 'check-again' });
+    expect(r.engine.v.check?.id).toBe('screen-permission');
+    expect(screenAsks()).toBe(1);
+    r.engine.dropWaiter();
+    await r.flush();
+    await r.command({ type: 'record' });
+    expect(screenAsks()).toBe(2);
+    expect(r.startSession).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['skips the soft checks on a restart', 1e9, null],
+    ['asks about a full disk again on a restart', 100e6, 'no-space'],
+  ])('%s', async (_, freeOnRestart, shown) => {
+    const r = makeRig({ settings: { countdownSec: 0 } });
+    await r.recording();
+    expect(r.engine.v.phase).toBe('recording');
+    r.state.free = freeOnRestart;
+    r.state.devices.microphones = [];
+    r.emit('action', 'restart');
+    await r.flush();
+    expect(r.engine.v.check?.id ?? null).toBe(shown);
+    expect(r.startSession).toHaveBeenCalledTimes(shown ? 1 : 2);
+    expect(r.engine.v.phase).toBe(shown ? 'armed' : 'recording');
+    expect(r.vault.discard).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops when a check is answered for another check id, and a device change drops a waiting check', async () => {
+    const r = makeRig({ settings: { microphoneId: null } });
+    await r.arm();
+    await r.command({ type: 'record' });
+    expect(r.engine.v.check?.id).toBe('no-mic');
+    await r.command({ type: 'check-answer', id: 'low-space', answer: 'record-anyway' });
+    expect(r.engine.v.check?.id).toBe('no-mic');
+    r.emit('devices');
+    await r.flush();
+    expect(r.engine.v.check).toBeNull();
+    expect(r.engine.v.phase).toBe('armed');
+    await r.command({ type: 'record' });
+    await r.command({ type: 'check-answer', id: 'no-mic', answer: 'record-without-mic' });
+    expect(r.engine.v.phase).toBe('countdown');
+  });
+});
+
+describe('count-in', () => {
+  it.each([
+    ['0 s with the sound: the take starts 200 ms after the beeps', 0, true, ['beeps 0', 'began 200'], [0]],
+    ['0 s without the sound: the take starts at once', 0, false, ['began 0'], [0]],
+    ['3 s with the sound: 3, 2, 1, then the beeps 200 ms before the start', 3, true, ['beeps 2800', 'began 3000'], [3, 2, 1, 0]],
+  ])('%s', async (_, countdownSec, startSound, timeline, shown) => {
+    const r = makeRig({ settings: { countdownSec, startSound } });
+    await r.arm();
+    const values: (number | null)[] = [];
+    r.engine.subscribe(() => values.at(-1) !== r.engine.v.countdown && values.push(r.engine.v.countdown));
+    const t0 = Date.now();
+    r.emit('command', { type: 'record' });
+    await vi.advanceTimersByTimeAsync(5_000);
+    const relative = r.log.filter((l) => /^(beeps|began)/.test(l)).map((l) => l.replace(/\d+$/, (n) => String(Number(n) - t0)));
+    expect(relative).toEqual(timeline);
+    expect(values.filter((v) => v !== null)).toEqual(shown);
+    expect(r.engine.v.phase).toBe('recording');
+  });
+
+  it('ends at once on start-now, and a called-off count-in lands in armed with the session abandoned', async () => {
+    const r = makeRig({ settings: { countdownSec: 10 } });
+    await r.arm();
+    const t0 = Date.now();
+    r.emit('command', { type: 'record' });
+    await vi.advanceTimersByTimeAsync(1_500);
+    await r.command({ type: 'start-now' });
+    expect(r.log.find((l) => l.startsWith('began'))).toBe(`began ${t0 + 1_500}`);
+    await r.rec().stop();
+    expect(r.engine.v.phase).toBe('idle');
+    await r.engine.openSetup();
+    await r.flush();
+    r.emit('command', { type: 'record' });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(r.engine.v.phase).toBe('countdown');
+    await r.command({ type: 'cancel-countdown' });
+    expect(r.engine.v.phase).toBe('armed');
+    expect(r.engine.v.status).toBeNull();
+    expect(r.startSession).toHaveBeenCalledTimes(2);
+    expect(r.log.filter((l) => l.startsWith('began'))).toHaveLength(1);
+  });
+});
+
+describe('pause', () => {
+  it.each([
+    ['acknowledged within 200 ms never shows pausing', 150, [null]],
+    ['acknowledged late shows pausing until the answer', 400, [null, 'pausing', null]],
+  ])('%s', async (_, ackMs, seen) => {
+    const r = makeRig({ settings: { countdownSec: 0 } });
+    await r.recording();
+    const pending: (string | null)[] = [r.engine.v.pending];
+    r.engine.subscribe(() => pending.at(-1) !== r.engine.v.pending && pending.push(r.engine.v.pending));
+    r.emit('action', 'toggle');
+    expect(r.engine.v.phase).toBe('paused');
+    await vi.advanceTimersByTimeAsync(ackMs);
+    r.emit('captureState', { paused: true });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(pending).toEqual(seen);
+    expect(r.session.pause).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('finishing', () => {
+  it.each([
+    ['a saved take is released', null, 'idle', 'vault release'],
+    ['a take whose saving fails keeps its vault copy and shows the error', new Error('The disk said no'), 'idle', 'vault stopped'],
+  ])('quit while recording: %s before the quit is reported handled', async (_, failure, phase, vaultEnd) => {
+    const r = makeRig({
+      settings: { countdownSec: 0 },
+      onComplete: async () => {
+        if (failure) throw failure;
+      },
+    });
+    await r.recording();
+    r.emit('quit');
+    await vi.advanceTimersByTimeAsync(1_000);
+    const at = (entry: string) => r.log.lastIndexOf(entry);
+    expect(at('onComplete')).toBeGreaterThan(-1);
+    expect(at(vaultEnd)).toBeGreaterThan(at('onComplete'));
+    expect(at('quit handled')).toBeGreaterThan(at(vaultEnd));
+    expect(r.engine.v.phase).toBe(phase);
+    expect(r.engine.v.saveError).toEqual(failure ? { message: 'The disk said no', sessionId: 'S1' } : null);
+    expect(r.bridge.reportQuitHandled).toHaveBeenCalledWith({ ok: true });
+  });
+
+  it('still reports the quit handled when stopping the session throws', async () => {
+    const r = makeRig({ settings: { countdownSec: 0 } });
+    await r.recording();
+    r.session.stopFails = new Error('helper gone');
+    r.emit('quit');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(r.bridge.reportQuitHandled).toHaveBeenCalledTimes(1);
+    expect(r.engine.v.saveError?.message).toBe('helper gone');
+    expect(r.owner.onComplete).not.toHaveBeenCalled();
+  });
+
+  it('does nothing on a second finish while saving', async () => {
+    const gate = deferred<void>();
+    const r = makeRig({ settings: { countdownSec: 0 }, onComplete: () => gate.promise });
+    await r.recording();
+    const first = r.rec().stop();
+    await r.flush();
+    expect(r.engine.v.phase).toBe('saving');
+    await r.rec().stop();
+    gate.resolve();
+    await first;
+    expect(r.session.stop).toHaveBeenCalledTimes(1);
+    expect(r.engine.v.phase).toBe('idle');
+  });
+});
+
+describe('free space while recording', () => {
+  it.each([
+    ['quick reads: every 10 s', 0, 66],
+    ['a read slower than 10 s is never overlapped', 12_000, 33],
+  ])('%s', async (_, freeMs, reads) => {
+    const r = makeRig({ settings: { countdownSec: 0 } });
+    await r.recording();
+    r.state.freeReads = 0;
+    r.state.freeMs = freeMs;
+    await vi.advanceTimersByTimeAsync(11 * 60_000);
+    expect(r.state.freeReads).toBe(reads);
+    expect(r.state.freeMaxBusy).toBe(1);
+  });
+
+  it.each([
+    ['below 200 MB adds the low-space issue', 150e6, 'recording', ['disk-low']],
+    ['below 50 MB finishes and saves the take', 40e6, 'idle', []],
+  ])('%s', async (_, free, phase, issues) => {
+    const r = makeRig({ settings: { countdownSec: 0 } });
+    await r.recording();
+    r.state.free = free;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(r.engine.v.phase).toBe(phase);
+    expect(r.engine.v.issues.map((i) => i.id)).toEqual(issues);
+  });
+});
+
+describe('live pickers', () => {
+  it.each([
+    ['the newer answer comes first', [1, 0]],
+    ['the older answer comes first', [0, 1]],
+  ])('apply only the latest opening: %s', async (_, order) => {
+    const r = makeRig({ displays: [DISPLAY_1, DISPLAY_2] });
+    await r.arm();
+    const answers = [deferred<any>(), deferred<any>()];
+    let n = 0;
+    r.bridge.pickTarget.mockImplementation(() => answers[n++]!.promise);
+    await r.command({ type: 'pick', kind: 'window' });
+    await r.command({ type: 'pick', kind: 'screen' });
+    const results = [{ kind: 'window', windowId: '7', appName: 'Notes', frame: { x: 0, y: 0, width: 800, height: 600 }, displayId: '1' }, { kind: 'screen', displayId: '2' }];
+    for (const i of order) {
+      answers[i]!.resolve(results[i]);
+      await r.flush();
+    }
+    expect(r.engine.v.target).toEqual({ kind: 'screen', displayId: '2', window: null });
+    expect(r.engine.v.picking).toBeNull();
+  });
+});
+
+describe('capsule commands in armed', () => {
+  const straddling = { windowId: '9', appName: 'Editor', frame: { x: 1500, y: 100, width: 1000, height: 500 }, displayId: '2' };
+  it.each([
+    {
+      name: 'pick for the picker already open only clears the status and records the kind',
+      run: async (r: ReturnType<typeof makeRig>) => {
+        r.bridge.pickTarget.mockImplementation(() => new Promise(() => {}));
+        await r.command({ type: 'pick', kind: 'window' });
+        r.engine.set({ status: { text: 'x' } });
+        await r.command({ type: 'pick', kind: 'window' });
+      },
+      check: (r: ReturnType<typeof makeRig>) => {
+        expect(r.bridge.pickTarget).toHaveBeenCalledTimes(1);
+        expect(r.engine.v.status).toBeNull();
+        expect(r.engine.v.settings.lastTargetKind).toBe('window');
+      },
+    },
+    {
+      name: 'backing out of the window picker selects the screen of the capsule display',
+      run: async (r: ReturnType<typeof makeRig>) => {
+        r.bridge.setRecordingUi.mockImplementation(async () => ({ ok: true, displayId: '2' }));
+        r.engine.set({ capsuleDisplayId: '2' });
+        await r.command({ type: 'pick', kind: 'window' });
+      },
+      check: (r: ReturnType<typeof makeRig>) => expect(r.engine.v.target).toEqual({ kind: 'screen', displayId: '2', window: null }),
+    },
+    {
+      name: 'target area twice opens the chooser twice; target screen closes the open picker',
+      run: async (r: ReturnType<typeof makeRig>) => {
+        r.bridge.pickTarget.mockImplementation(() => new Promise(() => {}));
+        await r.command({ type: 'target', kind: 'area' });
+        await r.command({ type: 'target', kind: 'area' });
+        await r.command({ type: 'target', kind: 'screen' });
+      },
+      check: (r: ReturnType<typeof makeRig>) => {
+        expect(r.bridge.pickTarget.mock.calls.map((c) => c[0].mode)).toEqual(['area', 'area']);
+        expect(r.bridge.closePickers).toHaveBeenCalledTimes(2);
+        expect(r.engine.v.picking).toBeNull();
+        expect(r.engine.v.target.kind).toBe('screen');
+      },
+    },
+    {
+      name: 'an unplugged camera is still listed, not connected, with its stored name',
+      run: async (r: ReturnType<typeof makeRig>) => void r.engine.patchSettings({ cameraId: 'cam-9', cameraLabel: 'Desk Cam' }),
+      check: (r: ReturnType<typeof makeRig>) => expect(r.engine.armedState().cameras).toEqual([{ deviceId: 'cam-9', label: 'Desk Cam', connected: false }]),
+    },
+    {
+      name: 'adjust-area on a window straddling two displays takes the part on its own display',
+      run: async (r: ReturnType<typeof makeRig>) => {
+        r.bridge.pickTarget.mockImplementation(() => new Promise(() => {}));
+        r.engine.set({ target: { kind: 'window', displayId: '2', window: straddling } });
+        await r.command({ type: 'adjust-area', kind: 'window' });
+      },
+      check: (r: ReturnType<typeof makeRig>) => {
+        expect(r.bridge.pickTarget.mock.calls[0]![0]).toMatchObject({ mode: 'area', initial: { x: 0, y: 100, width: 580, height: 500, displayId: '2', displayWidth: 1280, displayHeight: 1024 } });
+        expect(r.engine.v.target.kind).toBe('area');
+        expect(r.engine.v.target.displayId).toBe('2');
+      },
+    },
+  ])('$name', async ({ run, check }) => {
+    const r = makeRig({ displays: [DISPLAY_1, DISPLAY_2] });
+    await r.arm();
+    await run(r);
+    await r.flush();
+    check(r);
+  });
+});
