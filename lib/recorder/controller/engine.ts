@@ -315,8 +315,7 @@ export class RecorderEngine {
     } else {
       this.set({ picking: null });
     }
-    const answer = await this.bridge?.setRecordingUi?.('armed', { capsule: true, displayId: null, armed: this.armedState(), check: null, status: fresh ? null : this.v.status }).catch(() => null);
-    if (answer && answer.displayId != null) this.set({ capsuleDisplayId: String(answer.displayId) });
+    // The armed push itself goes out with the change above (one push at a time).
     if (!this.mounted || this.v.phase !== 'armed') return;
     await Promise.all([this.readDisplays(), this.readDevices(), this.refreshFreeSpace()]);
     if (!this.mounted || this.v.phase !== 'armed') return;

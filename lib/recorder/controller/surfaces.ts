@@ -7,6 +7,9 @@ import type { RecorderEngine } from './engine';
 
 interface SurfaceMemo {
   ui: string;
+  /** A push is on its way; the newest one waiting goes when it is answered. */
+  busy: boolean;
+  next: { state: string; info: Record<string, unknown> } | null;
   uiState: string;
   bubble: string;
   meter: string | null;
@@ -16,7 +19,7 @@ interface SurfaceMemo {
 const memos = new WeakMap<RecorderEngine, SurfaceMemo>();
 const memoOf = (e: RecorderEngine): SurfaceMemo => {
   let m = memos.get(e);
-  if (!m) memos.set(e, (m = { ui: '', uiState: 'idle', bubble: '', meter: null, stopMeter: null }));
+  if (!m) memos.set(e, (m = { ui: '', busy: false, next: null, uiState: 'idle', bubble: '', meter: null, stopMeter: null }));
   return m;
 };
 
@@ -27,19 +30,41 @@ export function liveDisplayId(e: RecorderEngine): string | null {
   return e.take.displayId ?? targetDisplayId(e.v.target, e.v.region);
 }
 
-/** Tells the main process the recorder state, once per distinct state and info. */
-export function pushUi(e: RecorderEngine, state: string, info: Record<string, unknown>, always = false): void {
+/**
+ * Tells the main process the recorder state, once per distinct state and info. One push at a
+ * time: the main process opens its windows on a push, and two at once would open two.
+ */
+export function pushUi(e: RecorderEngine, state: string, info: Record<string, unknown>): void {
   const m = memoOf(e);
   const key = `${state}|${JSON.stringify(info)}`;
-  if (!always && key === m.ui) return;
+  if (key === m.ui) return;
   m.ui = key;
   m.uiState = state;
-  const answer = e.bridge?.setRecordingUi?.(state, info);
-  if (state === 'armed' && answer) {
-    void Promise.resolve(answer).then((a) => {
-      if (a && a.displayId != null && e.mounted && String(a.displayId) !== e.v.capsuleDisplayId) e.set({ capsuleDisplayId: String(a.displayId) });
-    }, () => {});
+  if (m.busy) {
+    m.next = { state, info };
+    return;
   }
+  send(e, m, state, info);
+}
+
+function send(e: RecorderEngine, m: SurfaceMemo, state: string, info: Record<string, unknown>): void {
+  const call = e.bridge?.setRecordingUi;
+  if (typeof call !== 'function') return;
+  m.busy = true;
+  void Promise.resolve()
+    .then(() => call(state, info))
+    .then(
+      (a) => {
+        if (state === 'armed' && a && a.displayId != null && e.mounted && String(a.displayId) !== e.v.capsuleDisplayId) e.set({ capsuleDisplayId: String(a.displayId) });
+      },
+      () => {},
+    )
+    .finally(() => {
+      m.busy = false;
+      const next = m.next;
+      m.next = null;
+      if (next) send(e, m, next.state, next.info);
+    });
 }
 
 /** The push of a running take: every tick and on every change. */
