@@ -1,7 +1,7 @@
 // The capsule's commands and transport buttons, as the main process relays them. Commands that
 // come in a phase that does not take them are ignored.
 import { isRecordCheckId, RECORD_CHECK_ANSWERS, type RecordCheckAnswer } from '../checks';
-import { areaFromWindowFrame, windowIdFromSourceId, type RecorderSettings, type TargetKind } from '../model';
+import { areaFromWindowFrame, SETTING_CHOICES, windowIdFromSourceId, type RecorderSettings, type TargetKind } from '../model';
 import type { RecorderEngine } from './engine';
 import { discardTake, finishTake, restartTake } from './finish';
 import { chooseRegion, closeLivePickers, openAreaPicker, openLivePicker } from './pickers';
@@ -9,7 +9,16 @@ import { answerCheck, recordTake, WINDOW_CLOSED } from './record';
 import { setPaused } from './take';
 
 const KINDS: readonly TargetKind[] = ['screen', 'window', 'area'];
-const SETTING_KEYS = ['fps', 'maxHeight', 'countdownSec', 'startSound', 'bigCountIn', 'askNoMic', 'drawOnScreen'] as const;
+const FLAGS = ['startSound', 'bigCountIn', 'askNoMic', 'drawOnScreen'];
+
+/** A setting's value when the key and value are among the choices, else null. */
+function settingValue(key: unknown, value: unknown): number | boolean | null {
+  if (typeof key !== 'string') return null;
+  if (FLAGS.includes(key)) return typeof value === 'boolean' ? value : null;
+  const choices = (SETTING_CHOICES as Record<string, readonly number[]>)[key];
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return choices && typeof n === 'number' && choices.includes(n) ? n : null;
+}
 const kindOf = (c: any): TargetKind | null => (KINDS.includes(c?.kind) ? c.kind : null);
 
 /** One relayed capsule command. */
@@ -97,9 +106,11 @@ function armedCommand(e: RecorderEngine, c: any): void {
     case 'system-audio':
       e.patchSettings({ systemAudio: c.on === true });
       return;
-    case 'setting':
-      if ((SETTING_KEYS as readonly string[]).includes(c.key)) e.patchSettings({ [c.key]: c.value } as Partial<RecorderSettings>);
+    case 'setting': {
+      const value = settingValue(c.key, c.value);
+      if (value !== null) e.patchSettings({ [c.key]: value } as Partial<RecorderSettings>);
       return;
+    }
   }
 }
 

@@ -234,6 +234,22 @@ describe('live pickers', () => {
   });
 });
 
+describe('capsule settings', () => {
+  it.each([
+    [{ key: 'fps', value: '60' }, { fps: 60 }],
+    [{ key: 'fps', value: 45 }, { fps: 30 }],
+    [{ key: 'countdownSec', value: 10 }, { countdownSec: 10 }],
+    [{ key: 'bigCountIn', value: 'yes' }, { bigCountIn: false }],
+    [{ key: 'startSound', value: true }, { startSound: true }],
+    [{ key: 'sourceId', value: 'screen:9:0' }, { sourceId: null }],
+  ])('setting %o leaves %o', async (command, expected) => {
+    const r = makeRig();
+    await r.arm();
+    await r.command({ type: 'setting', ...command });
+    expect(r.engine.v.settings).toMatchObject(expected);
+  });
+});
+
 describe('capsule commands in armed', () => {
   const straddling = { windowId: '9', appName: 'Editor', frame: { x: 1500, y: 100, width: 1000, height: 500 }, displayId: '2' };
   it.each([

@@ -180,6 +180,8 @@ export class RecorderEngine {
     this.mounted = false;
     this.take.startAbort?.abort();
     this.dropWaiter();
+    if (this.ack) this.deps.timers.clearTimeout(this.ack.timer);
+    this.ack = null;
     for (const off of this.takeCleanup.splice(0)) off();
     for (const off of this.unsubscribe.splice(0)) off();
     const session = this.take.session;
