@@ -1,5 +1,6 @@
 // The recorder controller over a fake bridge, backend and vault, on fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecorderPermissionError } from '../permissions';
 import { deferred, DISPLAY_1, DISPLAY_2, makeRig } from './engine-rig';
 
 beforeEach(() => {
@@ -182,6 +183,49 @@ describe('finishing', () => {
     await first;
     expect(r.session.stop).toHaveBeenCalledTimes(1);
     expect(r.engine.v.phase).toBe('idle');
+  });
+});
+
+describe('starts and ends that go wrong', () => {
+  it.each([
+    ['a refused screen', new RecorderPermissionError('no', false), { text: 'Screen recording is off for Kestrova.', action: { label: 'Open System Settings', command: { type: 'open-settings', kind: 'screen' } } }],
+    ['a helper failure', new Error('the helper   exited\nearly'), { text: 'The recorder could not start. The helper exited early.' }],
+    ['a cancellation', new Error('cancelled'), null],
+  ])('%s lands back in armed with its status', async (_, failure, status) => {
+    const r = makeRig({ settings: { countdownSec: 0 } });
+    r.startSession.mockImplementationOnce(async () => {
+      throw failure;
+    });
+    await r.arm();
+    await r.command({ type: 'record' });
+    expect(r.engine.v.phase).toBe('armed');
+    expect(r.engine.v.status).toEqual(status);
+    expect(r.bridge.setAnnotation.mock.calls.at(-1)![0]).toMatchObject({ enabled: false });
+  });
+
+  it('a capture that ends by itself warns with the reason and saves what was captured', async () => {
+    const r = makeRig({ settings: { countdownSec: 0 } });
+    await r.recording();
+    r.session.ended!({ expected: false, reason: 'The helper crashed.' });
+    await r.flush();
+    expect(r.owner.onWarn).toHaveBeenCalledWith('Recording stopped unexpectedly, saving what was captured. The helper crashed.');
+    expect(r.owner.onComplete).toHaveBeenCalledTimes(1);
+    expect(r.engine.v.phase).toBe('idle');
+  });
+
+  it('keeps where the camera bubble sat: patched into the vault at once and given to a take with a camera', async () => {
+    const r = makeRig({ settings: { countdownSec: 0 } });
+    r.bridge.cameraBubbleGeometry.mockResolvedValue({ rect: { x: 40, y: 820, width: 200, height: 200 }, displayId: '1', hidden: false });
+    r.session.stop.mockImplementationOnce(async () => ({
+      startedAtMs: 0, sessionId: 'S1', cursorFreeVideo: true, warnings: [],
+      screen: { blob: new Blob(['x']), mimeType: 'video/mp4', durationMs: 1000, width: 1920, height: 1080 },
+      camera: { blob: new Blob(['c']), mimeType: 'video/webm', durationMs: 1000, width: 1280, height: 720, offsetMs: 0 },
+    }));
+    await r.recording();
+    await r.rec().stop();
+    const layout = { shape: 'circle', mirrored: true, position: 'bottom-left', sizePercent: 18.5, marginPercent: 4.6 };
+    expect(r.vault.updateSession).toHaveBeenCalledWith('S1', null, { cameraLayout: layout });
+    expect(r.owner.onComplete.mock.calls[0]![0].cameraLayout).toEqual(layout);
   });
 });
 
