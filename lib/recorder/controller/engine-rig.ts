@@ -31,6 +31,13 @@ export function deferred<T>() {
   return { promise, resolve };
 }
 
+const built: { unmount(): void }[] = [];
+
+/** Unmounts every engine the rigs made (an afterEach). */
+export function unmountRigs(): void {
+  for (const e of built.splice(0)) e.unmount();
+}
+
 /** Builds a rig; call `vi.useFakeTimers()` first. */
 export function makeRig(o: RigOptions = {}) {
   const log: string[] = [];
@@ -169,6 +176,7 @@ export function makeRig(o: RigOptions = {}) {
     },
   };
   const engine = createRecorderEngine(deps, owner);
+  built.push(engine);
   const flush = () => vi.advanceTimersByTimeAsync(0);
   const emit = (name: string, value?: unknown) => listeners[name]?.(value);
   return {

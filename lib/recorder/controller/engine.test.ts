@@ -1,12 +1,13 @@
 // The recorder controller over a fake bridge, backend and vault, on fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecorderPermissionError } from '../permissions';
-import { deferred, DISPLAY_1, DISPLAY_2, makeRig } from './engine-rig';
+import { deferred, DISPLAY_1, DISPLAY_2, makeRig, unmountRigs } from './engine-rig';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });
 });
 afterEach(() => {
+  unmountRigs();
   vi.useRealTimers();
 });
 
@@ -158,6 +159,36 @@ describe('finishing', () => {
     expect(r.engine.v.phase).toBe(phase);
     expect(r.engine.v.saveError).toEqual(failure ? { message: 'The disk said no', sessionId: 'S1' } : null);
     expect(r.bridge.reportQuitHandled).toHaveBeenCalledWith({ ok: true });
+  });
+
+  it('a quit during saving is answered once the save is done', async () => {
+    const gate = deferred<void>();
+    const r = makeRig({ settings: { countdownSec: 0 }, onComplete: () => gate.promise });
+    await r.recording();
+    void r.rec().stop();
+    await r.flush();
+    r.emit('quit');
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(r.bridge.reportQuitHandled).not.toHaveBeenCalled();
+    gate.resolve();
+    await r.flush();
+    expect(r.log.filter((l) => l === 'vault release' || l === 'quit handled')).toEqual(['vault release', 'quit handled']);
+  });
+
+  it('of two roots, only the one holding the take answers the quit and the capsule', async () => {
+    const idle = makeRig();
+    idle.engine.mount();
+    const busy = makeRig({ settings: { countdownSec: 0 } });
+    await busy.recording();
+    idle.emit('quit');
+    idle.emit('action', 'annotate');
+    idle.emit('command', { type: 'relaunch' });
+    busy.emit('quit');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(idle.bridge.reportQuitHandled).not.toHaveBeenCalled();
+    expect(idle.bridge.setAnnotationActive).not.toHaveBeenCalled();
+    expect(idle.permissions.relaunch).not.toHaveBeenCalled();
+    expect(busy.log.filter((l) => l === 'vault release' || l === 'quit handled')).toEqual(['vault release', 'quit handled']);
   });
 
   it('still reports the quit handled when stopping the session throws', async () => {

@@ -14,6 +14,9 @@ import type { DeviceOverrides, ListedDevice, SaveError, SaveProgress } from './t
 
 const PERMISSION_CACHE_MS = 30_000;
 
+/** Every mounted engine: the home and the studio each keep a root, but one take at a time. */
+const mountedEngines = new Set<RecorderEngine>();
+
 /** The view state: what the hook hands to components. */
 export interface EngineView {
   phase: RecorderPhase;
@@ -76,6 +79,8 @@ export class RecorderEngine {
   bubbleFresh = false;
   freeSpaceBusy = false;
   permissionsReadAt = -Infinity;
+  /** The finish under way, so a quit waits for it. */
+  finishing: Promise<void> | null = null;
   /** The helper's pause or resume acknowledgement being waited for. */
   ack: { timer: unknown; wanted: boolean } | null = null;
   forceFreshPermissions = false;
@@ -126,8 +131,14 @@ export class RecorderEngine {
     return !!this.bridge?.features?.includes('pickers') && typeof this.bridge?.pickTarget === 'function';
   }
 
-  get alive(): boolean {
-    return this.mounted;
+  /** A take is live here: counting in, recording, paused or saving. */
+  get holdsTake(): boolean {
+    return this.take.session !== null || this.finishing !== null || this.v.phase === 'countdown';
+  }
+
+  /** Whether this engine answers a quit: it holds the take, or no mounted engine does. */
+  answersQuit(): boolean {
+    return this.holdsTake || ![...mountedEngines].some((e) => e.holdsTake);
   }
 
   send(event: RecorderEvent): void {
@@ -155,12 +166,15 @@ export class RecorderEngine {
   mount(): void {
     if (this.mounted) return;
     this.mounted = true;
+    mountedEngines.add(this);
     const b = this.bridge;
     const on = <T>(listen: ((l: (v: T) => void) => () => void) | undefined, fn: (v: T) => void) => {
       if (typeof listen === 'function') this.unsubscribe.push(listen((v) => this.mounted && fn(v)));
     };
-    on(b?.onPillCommand, (c) => this.handlers.command?.(c));
-    on(b?.onPillAction, (a) => this.handlers.action?.(String(a)));
+    // The capsule belongs to the engine that opened it; an idle root leaves its presses alone.
+    const open = () => this.v.phase !== 'idle' && this.v.phase !== 'unavailable';
+    on(b?.onPillCommand, (c) => open() && this.handlers.command?.(c));
+    on(b?.onPillAction, (a) => open() && this.handlers.action?.(String(a)));
     on(b?.onQuitRequested, () => this.handlers.quit?.());
     on(b?.onDisplaysChanged, (d) => this.handlers.displays?.(d));
     on(b?.onAreaDraft, (a) => this.handlers.draft?.(a));
@@ -178,6 +192,7 @@ export class RecorderEngine {
   unmount(): void {
     if (!this.mounted) return;
     this.mounted = false;
+    mountedEngines.delete(this);
     this.take.startAbort?.abort();
     this.dropWaiter();
     if (this.ack) this.deps.timers.clearTimeout(this.ack.timer);

@@ -29,9 +29,17 @@ async function cameraLayout(e: RecorderEngine): Promise<CameraLayout | null> {
 }
 
 /** Finishes the running take and hands it over; nothing happens without one. */
-export async function finishTake(e: RecorderEngine): Promise<void> {
-  const session = detach(e);
-  if (!session) return;
+export function finishTake(e: RecorderEngine): Promise<void> {
+  if (!e.take.session) return Promise.resolve();
+  const done = doFinish(e).finally(() => {
+    if (e.finishing === done) e.finishing = null;
+  });
+  e.finishing = done;
+  return done;
+}
+
+async function doFinish(e: RecorderEngine): Promise<void> {
+  const session = detach(e)!;
   e.set({ pending: null, saveError: null, saveProgress: { stage: 'finalizing', movedBytes: 0, totalBytes: 0 } });
   let failed: unknown = null;
   try {
@@ -100,11 +108,12 @@ export async function restartTake(e: RecorderEngine): Promise<void> {
   }
 }
 
-/** The application quits with a take live: finish it, then say the quit was handled. */
+/** The application quits with a take live: finish it (or wait for the finish under way), then say the quit was handled. */
 export async function quitRequested(e: RecorderEngine): Promise<void> {
+  if (!e.answersQuit()) return;
   try {
     if (e.v.phase === 'countdown') e.take.startAbort?.abort();
-    await finishTake(e);
+    await (e.take.session ? finishTake(e) : e.finishing);
   } catch {
     // The main process is told in every case.
   } finally {
