@@ -18,6 +18,8 @@ export interface RigOptions {
   microphones?: { deviceId: string; label: string }[];
   cameras?: { deviceId: string; label: string }[];
   free?: number | null;
+  /** A page without the helper: the setup sheet's flow. */
+  sheet?: { sources: { id: string; kind: 'screen' | 'window'; name: string; displayId?: string }[]; systemAudio: boolean };
   onComplete?: (take: RecordingTake) => Promise<void>;
 }
 
@@ -60,7 +62,7 @@ export function makeRig(o: RigOptions = {}) {
   };
   const now = () => Date.now();
   const bridge = {
-    features: ['capsule', 'hold', 'pickers'],
+    features: o.sheet ? [] : ['capsule', 'hold', 'pickers'],
     listDisplays: vi.fn(async () => ({ displays: state.displays, cursorDisplayId: '1' })),
     setRecordingUi: vi.fn(async (s: string) => (log.push(`ui ${s}`), { ok: true, displayId: '1' })),
     onPillAction: listen('action'),
@@ -105,10 +107,10 @@ export function makeRig(o: RigOptions = {}) {
     }),
   };
   const backend: CaptureBackend = {
-    id: 'mac-sck',
-    capabilities: { listsSources: true, systemAudio: true, cursorEvents: true, clickEvents: true, cursorFreeVideo: true, heldStart: true },
+    id: o.sheet ? 'shell' : 'mac-sck',
+    capabilities: { listsSources: true, systemAudio: o.sheet ? o.sheet.systemAudio : true, cursorEvents: true, clickEvents: true, cursorFreeVideo: true, heldStart: true },
     isAvailable: async () => true,
-    listSources: async () => [],
+    listSources: async () => o.sheet?.sources ?? [],
     start: async () => {
       throw new Error('the rig starts sessions itself');
     },

@@ -77,6 +77,80 @@ describe('Record', () => {
   });
 });
 
+describe('opening', () => {
+  it.each([
+    ['a screen that stays refused opens the permission sheet', 'denied', 'permission'],
+    ['a screen granted on asking arms the capsule', 'granted', 'armed'],
+  ])('%s', async (_, afterAsking, phase) => {
+    const r = makeRig();
+    r.state.report.screen.status = 'denied';
+    r.permissions.request.mockImplementationOnce(async () => ((r.state.report.screen.status = afterAsking as 'denied'), { status: afterAsking as 'denied' }));
+    await r.arm();
+    expect(r.permissions.request).toHaveBeenCalledWith('screen');
+    expect(r.engine.v.phase).toBe(phase);
+  });
+
+  it('opens the sheet without the helper: the first source is chosen and system sound kept only when the backend has it', async () => {
+    const r = makeRig({ settings: { systemAudio: true }, sheet: { sources: [{ id: 'screen:1:0', kind: 'screen', name: 'Screen', displayId: '1' }], systemAudio: false } });
+    await r.arm();
+    expect(r.engine.v).toMatchObject({ phase: 'setup', setupFrom: 'entry' });
+    expect(r.engine.v.settings).toMatchObject({ sourceId: 'screen:1:0', systemAudio: false });
+    void r.rec().start();
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(r.log.filter((l) => l.startsWith('overlay'))).toEqual(['overlay 3', 'overlay 2', 'overlay 1', 'overlay null']);
+    expect(r.engine.v.phase).toBe('recording');
+  });
+
+  it('a sheet start without a listed source asks for one', async () => {
+    const r = makeRig({ sheet: { sources: [], systemAudio: true } });
+    await r.arm();
+    await r.rec().start();
+    expect(r.owner.onError).toHaveBeenCalledWith('Pick a screen or window to record.');
+    expect(r.startSession).not.toHaveBeenCalled();
+  });
+});
+
+describe('settings', () => {
+  const mics = [{ deviceId: 'desk', label: 'Desk Mic' }];
+  it.each([
+    ['a listed device takes its label', { microphoneId: 'desk', microphoneLabel: 'typed' }, 'Desk Mic'],
+    ['an unlisted device keeps the label given', { microphoneId: 'usb-9', microphoneLabel: 'USB Mic' }, 'USB Mic'],
+    ['the system default clears it', { microphoneId: '', microphoneLabel: 'USB Mic' }, null],
+    ['off keeps the label given', { microphoneId: null, microphoneLabel: 'USB Mic' }, 'USB Mic'],
+  ])('%s', async (_, change, label) => {
+    const r = makeRig({ microphones: mics, settings: { microphoneId: 'old' } });
+    await r.arm();
+    r.engine.setSettings((s) => ({ ...s, ...change }));
+    expect(r.engine.v.settings.microphoneLabel).toBe(label);
+    expect(r.engine.deps.loadSettings().microphoneLabel).toBe(label);
+  });
+});
+
+describe('displays changing while armed', () => {
+  const area = { x: 10, y: 10, width: 400, height: 300, displayId: '2', displayWidth: 1280, displayHeight: 1024 };
+  it.each([
+    ['an area whose display left is forgotten', { kind: 'area', displayId: '2', window: null }, area, { kind: 'screen', displayId: '1' }, 'That display was disconnected.'],
+    ['a screen on a display that left moves with the status', { kind: 'screen', displayId: '2', window: null }, null, { kind: 'screen', displayId: '1' }, 'That display was disconnected.'],
+  ])('%s', async (_, target, region, after, status) => {
+    const r = makeRig({ displays: [DISPLAY_1, DISPLAY_2] });
+    await r.arm();
+    r.engine.set({ target: target as any, region });
+    r.emit('displays', { displays: [DISPLAY_1], cursorDisplayId: '1' });
+    expect(r.engine.v.target).toMatchObject(after);
+    expect(r.engine.v.status?.text).toBe(status);
+    expect(r.engine.v.region).toBeNull();
+  });
+
+  it('Record on a window that closed says so and does not start', async () => {
+    const r = makeRig({ windows: [] });
+    await r.arm();
+    r.engine.set({ target: { kind: 'window', displayId: '1', window: { windowId: '5', appName: 'Notes', frame: { x: 0, y: 0, width: 800, height: 600 }, displayId: '1' } } });
+    await r.command({ type: 'record' });
+    expect(r.engine.v.status?.text).toBe('That window closed. Pick another one.');
+    expect(r.startSession).not.toHaveBeenCalled();
+  });
+});
+
 describe('count-in', () => {
   it.each([
     ['0 s with the sound: the take starts 200 ms after the beeps', 0, true, ['beeps 0', 'began 200'], [0]],
