@@ -4,6 +4,7 @@ import { isRecordCheckId, RECORD_CHECK_ANSWERS, type RecordCheckAnswer } from '.
 import { areaFromWindowFrame, SETTING_CHOICES, windowIdFromSourceId, type RecorderSettings, type TargetKind } from '../model';
 import type { RecorderEngine } from './engine';
 import { discardTake, finishTake, restartTake } from './finish';
+import { closeArmed, openAllSettings } from './opening';
 import { chooseRegion, closeLivePickers, openAreaPicker, openLivePicker } from './pickers';
 import { answerCheck, recordTake, WINDOW_CLOSED } from './record';
 import { setPaused } from './take';
@@ -28,7 +29,7 @@ export function handleCommand(e: RecorderEngine, c: any): void {
   switch (c.type) {
     case 'close':
       if (phase === 'countdown') e.take.startAbort?.abort();
-      else e.closeArmed();
+      else closeArmed(e);
       return;
     case 'cancel-countdown':
       if (phase === 'countdown') e.take.startAbort?.abort();
@@ -40,7 +41,7 @@ export function handleCommand(e: RecorderEngine, c: any): void {
       void recordTake(e);
       return;
     case 'all-settings':
-      e.openAllSettings();
+      openAllSettings(e);
       return;
     case 'check-answer':
       if (isRecordCheckId(c.id) && (RECORD_CHECK_ANSWERS as readonly string[]).includes(c.answer)) answerCheck(e, c.id, c.answer as RecordCheckAnswer);

@@ -6,6 +6,7 @@ import type { PermissionReport } from '../checks';
 import { defaultRecorderSettings, type RecorderSettings } from '../model';
 import type { RecordingTake, SessionStartOptions } from '../session/recording-session';
 import type { ControllerBridge, EngineDeps, TakeSession } from './deps';
+import { openSetup } from './opening';
 import { controllerRecord, createRecorderEngine } from './use-screen-recorder';
 
 type Listener = (value: any) => void;
@@ -193,7 +194,7 @@ export function makeRig(o: RigOptions = {}) {
     async arm() {
       engine.mount();
       await flush();
-      await engine.openSetup();
+      await openSetup(engine);
       await flush();
     },
     /** Arms, records and lets the count-in run out. */

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecorderPermissionError } from '../permissions';
 import { deferred, DISPLAY_1, DISPLAY_2, makeRig, unmountRigs } from './engine-rig';
+import { openSetup } from './opening';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });
@@ -180,7 +181,7 @@ describe('count-in', () => {
     expect(r.log.find((l) => l.startsWith('began'))).toBe(`began ${t0 + 1_500}`);
     await r.rec().stop();
     expect(r.engine.v.phase).toBe('idle');
-    await r.engine.openSetup();
+    await openSetup(r.engine);
     await r.flush();
     r.emit('command', { type: 'record' });
     await vi.advanceTimersByTimeAsync(2_000);

@@ -9,6 +9,7 @@ import type { PermissionKind } from '../permissions';
 import type { TakeIssue } from '../session/issues';
 import { buildArmedState, scaleOf, type DesktopDisplay } from './armed-state';
 import type { EngineDeps, TakeSession } from './deps';
+import { openFlow } from './opening';
 import { syncSurfaces } from './surfaces';
 import type { DeviceOverrides, ListedDevice, SaveError, SaveProgress } from './types';
 
@@ -278,67 +279,7 @@ export class RecorderEngine {
   private async focused(): Promise<void> {
     if (this.v.phase !== 'permission' && this.v.phase !== 'setup') return;
     const report = await this.readPermissions(true);
-    if (this.mounted && this.v.phase === 'permission' && !isScreenBlocked(report) && !report?.screen.needsRestart) await this.openFlow();
-  }
-
-  // ---- opening and closing ----
-  async openSetup(): Promise<void> {
-    if (!this.v.backend || !this.mounted) return;
-    let report = await this.readPermissions(true);
-    if (!this.mounted) return;
-    if (isScreenBlocked(report)) {
-      await this.requestScreenPermission();
-      report = this.v.permissions;
-      if (!this.mounted) return;
-      if (isScreenBlocked(report) || report?.screen.needsRestart) {
-        this.send({ type: 'OPEN', screenBlocked: true });
-        return;
-      }
-    }
-    await this.openFlow();
-  }
-
-  /** Opens the capsule or the sheet once the screen is allowed. */
-  async openFlow(): Promise<void> {
-    const phase = this.v.phase;
-    if (this.usesCapsule) {
-      this.send(phase === 'permission' ? { type: 'GRANTED' } : { type: 'OPEN', screenBlocked: false });
-      if (this.v.phase === 'armed') await this.arm(true);
-      return;
-    }
-    this.set({ setupFrom: 'entry' });
-    this.send(phase === 'permission' ? { type: 'GRANTED' } : { type: 'OPEN', screenBlocked: false });
-    try {
-      const backend = this.v.backend!;
-      const [sources] = await Promise.all([backend.capabilities.listsSources ? backend.listSources() : Promise.resolve([]), this.readDevices(), this.refreshFreeSpace()]);
-      if (!this.mounted) return;
-      const s = this.v.settings;
-      this.set({ sources });
-      const sourceId = s.sourceId ?? sources[0]?.id ?? null;
-      if (sourceId !== s.sourceId || (s.systemAudio && !backend.capabilities.systemAudio)) this.patchSettings({ sourceId, systemAudio: s.systemAudio && backend.capabilities.systemAudio });
-    } catch (err) {
-      this.owner.onError(err instanceof Error ? err.message : String(err));
-    }
-  }
-
-  /** Arms the capsule; a fresh arming forgets the last Record's answers and picks. */
-  async arm(fresh: boolean): Promise<void> {
-    this.pickSeq++;
-    if (fresh) {
-      this.answered = new Set();
-      this.overrides = {};
-      this.bubbleFresh = true;
-      this.set({ status: null, check: null, region: null, draft: null, windowPickerFailed: false, picking: null });
-    } else {
-      this.set({ picking: null });
-    }
-    // The armed push itself goes out with the change above (one push at a time).
-    if (!this.mounted || this.v.phase !== 'armed') return;
-    await Promise.all([this.readDisplays(), this.readDevices(), this.refreshFreeSpace()]);
-    if (!this.mounted || this.v.phase !== 'armed') return;
-    const displayId = this.settleDisplay(fresh ? null : this.v.target.displayId).displayId;
-    const kind = fresh ? this.v.settings.lastTargetKind : this.v.target.kind;
-    this.set({ target: { kind, displayId, window: fresh ? null : this.v.target.window } });
+    if (this.mounted && this.v.phase === 'permission' && !isScreenBlocked(report) && !report?.screen.needsRestart) await openFlow(this);
   }
 
   /** The display a target lands on: the wanted one while listed, else the capsule's, the pointer's, the primary, the first. */
@@ -348,29 +289,6 @@ export class RecorderEngine {
     if (has(wanted)) return { displayId: wanted, fellBack: false };
     const other = has(this.v.capsuleDisplayId) ?? has(this.v.cursorDisplayId) ?? list.find((d) => d.primary) ?? list[0];
     return { displayId: other?.displayId ?? null, fellBack: wanted !== null && list.length > 0 };
-  }
-
-  closeSetup(): void {
-    if (this.v.phase !== 'setup' && this.v.phase !== 'permission') return;
-    this.send({ type: 'CLOSE' });
-    this.set({ setupFrom: null });
-    if ((this.v.phase as RecorderPhase) === 'armed') void this.arm(false);
-  }
-
-  closeArmed(): void {
-    if (this.v.phase !== 'armed') return;
-    this.dropWaiter();
-    this.pickSeq++;
-    this.set({ status: null, picking: null });
-    this.send({ type: 'CLOSE' });
-  }
-
-  openAllSettings(): void {
-    if (this.v.phase !== 'armed') return;
-    this.dropWaiter();
-    this.pickSeq++;
-    this.set({ picking: null, setupFrom: 'armed' });
-    this.send({ type: 'ALL_SETTINGS' });
   }
 
   /** Drops a check that waits for its answer: its Record stops. */

@@ -6,6 +6,7 @@ import { handleAction, handleCommand, setAnnotating } from './capsule-commands';
 import { pageDeps, type EngineDeps } from './deps';
 import { RecorderEngine, type EngineView } from './engine';
 import { discardTake, finishTake, quitRequested, restartTake } from './finish';
+import { closeArmed, closeSetup, openAllSettings, openSetup } from './opening';
 import { areaDrafted, chooseRegion, displaysChanged } from './pickers';
 import { recordTake } from './record';
 import { captureStateAck, setPaused, startTake, windowMoved } from './take';
@@ -71,12 +72,12 @@ export function controllerRecord(e: RecorderEngine, v: EngineView): RecorderCont
     openPermissionSettings: (kind) => e.openPermissionSettings(kind),
     relaunchForScreenPermission: () => e.relaunchForScreenPermission(),
     recheckPermissions: async () => void (await e.readPermissions(true)),
-    openSetup: () => e.openSetup(),
-    closeSetup: () => e.closeSetup(),
+    openSetup: () => openSetup(e),
+    closeSetup: () => closeSetup(e),
     setupFrom: v.setupFrom,
     usesCapsule: e.usesCapsule,
-    closeArmed: () => e.closeArmed(),
-    openAllSettings: () => e.openAllSettings(),
+    closeArmed: () => closeArmed(e),
+    openAllSettings: () => openAllSettings(e),
     record: (skip?: readonly RecordCheckId[]) => recordTake(e, skip),
     cancelCountIn: () => e.take.startAbort?.abort(),
     freeBytes: v.freeBytes,
