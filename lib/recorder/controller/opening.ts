@@ -64,6 +64,7 @@ export async function arm(e: RecorderEngine, fresh: boolean): Promise<void> {
   e.set({ target: { kind, displayId, window: fresh ? null : e.v.target.window } });
 }
 
+/** Closes the sheet or the permission sheet; from armed it arms again. */
 export function closeSetup(e: RecorderEngine): void {
   if (e.v.phase !== 'setup' && e.v.phase !== 'permission') return;
   e.send({ type: 'CLOSE' });
@@ -71,6 +72,7 @@ export function closeSetup(e: RecorderEngine): void {
   if ((e.v.phase as RecorderPhase) === 'armed') void arm(e, false);
 }
 
+/** Closes the armed capsule. */
 export function closeArmed(e: RecorderEngine): void {
   if (e.v.phase !== 'armed') return;
   e.dropWaiter();
@@ -79,6 +81,7 @@ export function closeArmed(e: RecorderEngine): void {
   e.send({ type: 'CLOSE' });
 }
 
+/** From the capsule to the setup sheet with every setting. */
 export function openAllSettings(e: RecorderEngine): void {
   if (e.v.phase !== 'armed') return;
   e.dropWaiter();
