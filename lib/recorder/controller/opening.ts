@@ -6,7 +6,7 @@ import type { RecorderEngine } from './engine';
 
 /** The editor's record request: asks for a refused screen once, then opens. */
 export async function openSetup(e: RecorderEngine): Promise<void> {
-  if (!e.v.backend || !e.mounted) return;
+  if (!e.v.backend || !e.mounted || (e.v.phase !== 'idle' && e.v.phase !== 'permission')) return;
   let report = await e.readPermissions(true);
   if (!e.mounted) return;
   if (isScreenBlocked(report)) {
