@@ -2,7 +2,7 @@
 // shows the orphan prompt, the saving card and the save-failed card.
 import { createPortal } from 'react-dom';
 import { toast } from '../../shell/toast';
-import { useScreenRecorder } from '../controller';
+import { useScreenRecorder, type RecorderController } from '../controller';
 import type { RecordingTake } from '../session/recording-session';
 import { OrphanPrompt } from './orphan-prompt';
 import { SaveFailedCard, SavingCard } from './save-cards';
@@ -17,6 +17,11 @@ export interface StudioRecorderProps {
   active?: boolean;
 }
 
+/** Where the setup sheet is shown, in `setup` and `permission`; it reads and drives `rec`. */
+function SetupSheetSlot(_: { rec: RecorderController }) {
+  return null;
+}
+
 /** The recorder root. */
 export function StudioRecorder({ onComplete, active = true }: StudioRecorderProps) {
   const rec = useScreenRecorder({ onComplete, onError: (text) => toast.error(text), onWarn: (text) => toast.info(text, 6000) });
@@ -26,6 +31,7 @@ export function StudioRecorder({ onComplete, active = true }: StudioRecorderProp
   return createPortal(
     <div className="rec-root" hidden={!active}>
       <OrphanPrompt onComplete={onComplete} />
+      {(rec.phase === 'setup' || rec.phase === 'permission') && <SetupSheetSlot rec={rec} />}
       {rec.phase === 'saving' && rec.saveProgress && <SavingCard progress={rec.saveProgress} />}
       {rec.saveError && (
         <SaveFailedCard
