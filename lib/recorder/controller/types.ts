@@ -85,7 +85,8 @@ export interface RecorderController {
   record(skip?: readonly RecordCheckId[]): Promise<void>;
   cancelCountIn(): void;
   freeBytes: number | null;
-  refreshFreeSpace(): Promise<void>;
+  /** Reads the free space of the vault's volume afresh, keeps it and answers it. */
+  refreshFreeSpace(): Promise<number | null>;
   pending: 'pausing' | 'resuming' | null;
   status: CapsuleStatus | null;
   check: RecordCheck | null;

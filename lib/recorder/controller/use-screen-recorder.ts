@@ -81,7 +81,7 @@ export function controllerRecord(e: RecorderEngine, v: EngineView): RecorderCont
     record: (skip?: readonly RecordCheckId[]) => recordTake(e, skip),
     cancelCountIn: () => e.take.startAbort?.abort(),
     freeBytes: v.freeBytes,
-    refreshFreeSpace: async () => void (await e.refreshFreeSpace()),
+    refreshFreeSpace: () => e.refreshFreeSpace(),
     pending: v.pending,
     status: v.status,
     check: v.check,
