@@ -198,6 +198,8 @@ export class ChromiumShell implements Shell {
     const token = randomBytes(32).toString('hex');
     const marker = `data:text/html,<html><body style="background:${encodeURIComponent(options.backgroundColor ?? '#ffffff')}"></body></html>${WINDOW_MARKER}${id}`;
     const created = new Promise<AppWindow>((resolve, reject) => this.pending.set(id, { id, options, token, resolve, reject }));
+    // A failed opening is the caller's through the throw below; this copy must not go unheard.
+    created.catch(() => {});
     const timer = setTimeout(() => this.failPending(id, new Error('The browser did not open the window in time.')), 20_000);
     try {
       if (options.partition !== undefined) {
