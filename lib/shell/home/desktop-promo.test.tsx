@@ -36,7 +36,7 @@ describe('desktop promotion banner', () => {
     ['a Mac', MAC, 'Get it on the App Store', DOWNLOAD_LINKS.dmg.href, 'mac'],
     ['a Windows computer', WINDOWS, 'Get it for Windows', DOWNLOAD_LINKS.windows.href, 'windows'],
   ])('on %s offers %s', async (_name, device, label, href, os) => {
-    asDevice(...device);
+    asDevice(device[0], device[1]);
     render(<DesktopPromoBanner />);
     const primary = await screen.findByRole('link', { name: label });
     expect([primary.getAttribute('href'), primary.getAttribute('target')]).toEqual([href, '_blank']);
