@@ -3,7 +3,7 @@
 // platform and never shows in a plain page; the tour hidden mid-way by a disable starts over.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TOUR_DONE_KEY, WELCOME_SEEN_KEY } from './flags';
+import { markTourDone, markWelcomeSeen, TOUR_DONE_KEY, tourDone, WELCOME_SEEN_KEY, welcomeSeen } from './flags';
 import { GuidedTour } from './guided-tour';
 import { WelcomeDialog } from './welcome';
 
@@ -14,6 +14,31 @@ afterEach(() => {
   cleanup();
   delete bridged.pelmoraDesktop;
   vi.restoreAllMocks();
+});
+
+describe('first-run flags', () => {
+  it.each([
+    ['nothing stored', null, null, false, false],
+    ['both stored', '1', 'done', true, true],
+    ['other values', 'yes', '1', false, false],
+  ])('%s: seen %s, done %s', (_name, seen, done, isSeen, isDone) => {
+    if (seen) localStorage.setItem(WELCOME_SEEN_KEY, seen);
+    if (done) localStorage.setItem(TOUR_DONE_KEY, done);
+    expect([welcomeSeen(), tourDone()]).toEqual([isSeen, isDone]);
+  });
+
+  it('storage that cannot be read counts as seen and done; a failed write is ignored', () => {
+    vi.stubGlobal('localStorage', {
+      getItem: () => { throw new DOMException('denied', 'SecurityError'); },
+      setItem: () => { throw new DOMException('full', 'QuotaExceededError'); },
+    });
+    try {
+      expect([welcomeSeen(), tourDone()]).toEqual([true, true]);
+      expect(() => { markWelcomeSeen(); markTourDone(); }).not.toThrow();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('welcome dialog', () => {

@@ -51,6 +51,27 @@ describe('clip tiles', () => {
   });
 });
 
+describe('the history part', () => {
+  it.each([
+    ['an edited version is current', 'a-v1', true, true],
+    ['the original is current', 'a-o', true, false],
+    ['no reset is offered by the caller', 'a-v1', false, false],
+  ])('Reset when %s: %s', (_name, current, withReset, shown) => {
+    const a = clip('a', { currentVersionId: current });
+    panel({ project: project([a]), currentVersion: a.versions.find((v) => v.id === current), onReset: withReset ? vi.fn() : undefined });
+    expect(!!screen.queryByTitle('Back to the untouched original')).toBe(shown);
+  });
+
+  it('counts clips and versions in two digits; no version count without a clip', () => {
+    panel({ project: project([clip('a'), clip('b'), clip('c')]) });
+    expect([screen.getByRole('heading', { name: /Clips/ }).textContent, screen.getByRole('heading', { name: /Edit history/ }).textContent]).toEqual(['Clips 03', 'Edit history 02']);
+    cleanup();
+    panel({ project: project([clip('a')]), activeClip: undefined });
+    expect(screen.getByRole('heading', { name: /Edit history/ }).textContent).toBe('Edit history ');
+    expect(screen.queryByRole('button', { name: 'Open editor' })).toBeNull();
+  });
+});
+
 describe('the rail', () => {
   it.each([
     ['the clip count when none is ticked', [], '3'],
