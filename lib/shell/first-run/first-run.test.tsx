@@ -85,16 +85,16 @@ describe('guided tour', () => {
     const events: Array<[string, unknown]> = [];
     (window as unknown as { gtag(kind: string, name: string, props: unknown): void }).gtag = (_kind, name, props) => void events.push([name, props]);
     const setTab = vi.fn();
-    const view = render(<GuidedTour enabled retryKey="chat" setTab={setTab} />);
+    const view = render(<GuidedTour enabled retryKey="chat" onSetTab={setTab} />);
     await waitFor(() => expect(step()).toBe('composer'));
     fireEvent.keyDown(window, { key: 'Enter' });
     await waitFor(() => expect(step()).toBe('quick-edits'));
 
-    view.rerender(<GuidedTour enabled={false} retryKey="clipper" setTab={setTab} />);
+    view.rerender(<GuidedTour enabled={false} retryKey="clipper" onSetTab={setTab} />);
     expect(step()).toBeNull();
     expect(localStorage.getItem(TOUR_DONE_KEY)).toBeNull();
 
-    view.rerender(<GuidedTour enabled retryKey="chat" setTab={setTab} />);
+    view.rerender(<GuidedTour enabled retryKey="chat" onSetTab={setTab} />);
     await waitFor(() => expect(step()).toBe('composer'));
     expect(events.filter(([name]) => name.startsWith('tour_')).map(([name]) => name)).toEqual(['tour_started', 'tour_started']);
 

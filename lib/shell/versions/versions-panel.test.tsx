@@ -18,7 +18,7 @@ const project = (clips: ProjectClip[], folder = false): Project => ({
 
 function panel(over: Partial<VersionsPanelProps> & { project: Project }) {
   const props: VersionsPanelProps = {
-    collapsed: false, activeClip: over.project.clips[0], onToggleCollapsed: vi.fn(), onSelectClip: vi.fn(), onSelectVersion: vi.fn(), onRemoveClip: vi.fn(), onOpenEditor: vi.fn(), ...over,
+    collapsed: false, activeClip: over.project.clips[0], onToggleCollapse: vi.fn(), onSelectClip: vi.fn(), onSelectVersion: vi.fn(), onRemoveClip: vi.fn(), onOpenEditor: vi.fn(), ...over,
   };
   render(<VersionsPanel {...props} />);
   return props;
