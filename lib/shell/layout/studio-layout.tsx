@@ -165,7 +165,7 @@ export function StudioLayout(props: StudioLayoutProps) {
           e.target.value = '';
           const prompt = pendingPalettePrompt.current ?? undefined;
           pendingPalettePrompt.current = null;
-          if (file) props.onFileSelect(file, prompt);
+          if (file) void props.onFileSelect(file, prompt);
         }}
       />
 
