@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from '../harness/app';
 import { byName, pressAt } from '../support/page-press';
 
+const SHOTS = process.env.KESTROVA_SHOTS;
 let app: LaunchedApp;
 let dir: string;
 const clip = (name: string) => path.join(dir, name);
@@ -46,6 +47,7 @@ describe('make shorts from the home', () => {
 
     await choose('home-shorts-input', clip('Talk.mp4'));
     await app.waitFor(() => document.querySelector('[data-view-tab="clipper"]')?.getAttribute('aria-pressed') === 'true', { timeout: 30_000 });
+    if (SHOTS) await app.screenshot(path.join(SHOTS, 'shorts-clipper-1280.png'));
     await goHome();
 
     await app.waitFor(() => document.querySelectorAll('[data-testid="project-tile"]').length === 2, { timeout: 20_000 });
