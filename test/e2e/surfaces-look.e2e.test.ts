@@ -131,6 +131,12 @@ describe('versions panel frame', () => {
         for (const type of ['mousePressed', 'mouseReleased']) await app.cdp('Input.dispatchMouseEvent', { type, x: width - 100, y: 500, button: 'left', clickCount: 1 });
       } else await pressAt(app, close);
       await app.waitFor(`!(${shown('.versions-panel')})`);
+      // Closed, the drawer's controls are out of the keyboard's reach too.
+      await app.waitFor(() => {
+        const inside = document.querySelector<HTMLElement>('.versions-drawer .version-select')!;
+        inside.focus();
+        return document.activeElement !== inside;
+      }, { timeout: 2_000 });
     }
     await resize(1280, 832);
   });

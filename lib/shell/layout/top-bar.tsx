@@ -76,7 +76,7 @@ export function TopBar(props: TopBarProps) {
             <PanelRight aria-hidden="true" /> <span className="drawer-toggle-label">Clips &amp; history</span>
           </button>
         )}
-        {auth.isSignedIn ? <AccountMenu onClearWorkspaceOnSignOut={props.onClearWorkspaceOnSignOut} /> : <SignInButton className="btn btn-ghost btn-sm" labelClassName="hide-narrow" />}
+        {auth.isSignedIn ? <AccountMenu onBeforeSignOut={props.onClearWorkspaceOnSignOut} /> : <SignInButton className="btn btn-ghost btn-sm" labelClassName="hide-narrow" />}
       </div>
     </header>
   );
