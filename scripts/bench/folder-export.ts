@@ -74,24 +74,35 @@ try {
   const base = pageRss(hint);
   const sampler = setInterval(() => (peak = Math.max(peak, pageRss(hint) - base)), 100);
 
-  // The plain copy: the stored files, one after another, as one download of the same path.
-  let started = Date.now();
-  await app.evaluate(`new Promise((resolve) => {
+  const storedFiles = `new Promise((resolve) => {
     const open = indexedDB.open('kestrova');
     open.onsuccess = () => {
       const req = open.result.transaction('kv').objectStore('kv').getAll();
-      req.onsuccess = () => {
-        const files = req.result.filter((v) => v && v.folderClip).map((v) => v.file);
-        const a = document.createElement('a');
-        a.href = URL.createObjectURL(new Blob(files));
-        a.download = 'plain-copy.bin';
-        document.body.appendChild(a);
-        a.click();
-        a.remove();
-        resolve(true);
-      };
+      req.onsuccess = () => { open.result.close(); resolve(req.result.filter((v) => v && v.folderClip).map((v) => v.file)); };
     };
-  })`);
+  })`;
+  // The plain copy: the stored files one after another into one file, through the path Export
+  // all takes (the bridge's streamed save, in the same slices; a plain page's Blob download).
+  let started = Date.now();
+  await app.evaluate(`(async () => {
+    const files = await ${storedFiles};
+    const saves = window.pelmoraDesktop && window.pelmoraDesktop.saves;
+    if (!saves) {
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob(files));
+      a.download = 'plain-copy.bin';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      return true;
+    }
+    const { id } = await saves.open({ name: 'plain-copy.bin' });
+    for (const file of files) {
+      for (let at = 0; at < file.size; at += ${16 * MiB}) await saves.append({ id, crc: 0 }, file.slice(at, at + ${16 * MiB}));
+    }
+    await saves.finish({ id });
+    return true;
+  })()`);
   await untilFile(path.join(downloads, 'plain-copy.bin'));
   const copyMs = Date.now() - started;
   const bytes = statSync(path.join(downloads, 'plain-copy.bin')).size;
@@ -103,13 +114,31 @@ try {
   await untilFile(zip);
   const zipMs = Date.now() - started;
   clearInterval(sampler);
+  const zipPeak = peak;
   const zipBytes = statSync(zip).size;
+
+  // For reference: the same files as one Blob through the browser's own download.
+  started = Date.now();
+  await app.evaluate(`(async () => {
+    const files = await ${storedFiles};
+    const a = document.createElement('a');
+    a.href = URL.createObjectURL(new Blob(files));
+    a.download = 'browser-copy.bin';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    return true;
+  })()`);
+  await untilFile(path.join(downloads, 'browser-copy.bin'));
+  const browserMs = Date.now() - started;
+  rmSync(path.join(downloads, 'browser-copy.bin'));
 
   const rate = (b: number, ms: number) => (b / MiB / (ms / 1000)).toFixed(1);
   console.log(`plain copy: ${(bytes / MiB).toFixed(0)} MiB in ${copyMs} ms, ${rate(bytes, copyMs)} MiB/s`);
+  console.log(`browser download of the same files (reference): ${rate(bytes, browserMs)} MiB/s`);
   console.log(`export all: ${(zipBytes / MiB).toFixed(0)} MiB in ${zipMs} ms, ${rate(zipBytes, zipMs)} MiB/s`);
   console.log(`ratio (export / copy throughput): ${((zipBytes / zipMs) / (bytes / copyMs)).toFixed(2)} (target at least 0.80)`);
-  console.log(`peak page memory growth: ${(peak / MiB).toFixed(0)} MiB (target under 256)`);
+  console.log(`peak page memory growth: ${(zipPeak / MiB).toFixed(0)} MiB (target under 256)`);
   try {
     execFileSync('unzip', ['-tq', zip], { stdio: 'pipe' });
     console.log('unzip -t: passes');

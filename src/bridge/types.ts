@@ -157,6 +157,15 @@ export interface DesktopBridge {
     onStatus(handler: (s: ModelPrefetchStatus) => void): () => void;
     onList(handler: (l: SpeechModelList) => void): () => void;
   };
+  /** Files streamed into the Downloads folder part by part; each data part's CRC-32 is answered. */
+  readonly saves: {
+    open(request: { name: string }): Promise<{ id: string }>;
+    /** A Blob part is posted unread, the file streamed by the browser. */
+    append(request: { id: string; crc: number }, part: Blob | Uint8Array): Promise<{ crc: number; size: number }>;
+    /** Answers the name the file landed under (the next free one when the name was taken). */
+    finish(request: { id: string }): Promise<{ fileName: string }>;
+    abort(request: { id: string }): Promise<void>;
+  };
   readonly updates: {
     status(): Promise<UpdateStatus>;
     install(): Promise<UpdateInstallAnswer>;

@@ -1,0 +1,121 @@
+// Files a page streams into the Downloads folder part after part, as a download would land but
+// without the page holding the whole file first. Each part is written in order behind a hidden
+// name and its CRC-32 answered, so a page making an archive need not read the bytes itself; the
+// file takes its final name only once finished. A failure, an abort or the page going removes it.
+import { randomBytes } from 'node:crypto';
+import { promises as fs, rmSync } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
+import path from 'node:path';
+import { crc32 } from 'node:zlib';
+import type { IpcMain, IpcSender } from '../ipc';
+
+interface SaveStream {
+  windowId: number;
+  name: string;
+  partPath: string;
+  handle: FileHandle;
+  written: Promise<void>;
+  failed: Error | null;
+}
+
+// A quit mid-save leaves no hidden part behind.
+const openParts = new Set<string>();
+process.once('exit', () => {
+  for (const part of openParts) rmSync(part, { force: true });
+});
+
+/** How many streams one page may hold open at once. */
+const MAX_OPEN = 4;
+
+/** The name as given when it is a plain file name, else an error saying why not. */
+export function checkSaveName(name: unknown): string {
+  if (typeof name !== 'string' || name.trim() === '') throw new Error('A file name is needed.');
+  if (/[/\\\0]/.test(name) || name === '.' || name === '..' || Buffer.byteLength(name) > 200) throw new Error('That is not a file name.');
+  return name;
+}
+
+/** "name (1).ext", "name (2).ext" … after the name itself. */
+function candidate(name: string, n: number): string {
+  if (n === 0) return name;
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
+}
+
+/** Registers the save channels; `dir` answers the folder finished files land in. */
+export function registerSaveStreams(ipc: IpcMain, dir: () => string): { openCount(): number } {
+  const streams = new Map<string, SaveStream>();
+
+  const own = (sender: IpcSender, request: { id?: unknown } | undefined): SaveStream => {
+    const stream = typeof request?.id === 'string' ? streams.get(request.id) : undefined;
+    if (!stream || stream.windowId !== sender.windowId) throw new Error('No such save is open.');
+    return stream;
+  };
+  const drop = async (id: string) => {
+    const stream = streams.get(id);
+    if (!stream) return;
+    streams.delete(id);
+    openParts.delete(stream.partPath);
+    await stream.written.catch(() => undefined);
+    await stream.handle.close().catch(() => undefined);
+    await fs.rm(stream.partPath, { force: true });
+  };
+
+  ipc.handle('saves:open', async (sender, request: { name?: unknown } | undefined) => {
+    const name = checkSaveName(request?.name);
+    if ([...streams.values()].filter((s) => s.windowId === sender.windowId).length >= MAX_OPEN) throw new Error('Too many saves are open.');
+    const folder = dir();
+    await fs.mkdir(folder, { recursive: true });
+    const id = randomBytes(12).toString('hex');
+    const partPath = path.join(folder, `.${id}.part`);
+    const handle = await fs.open(partPath, 'wx', 0o644);
+    openParts.add(partPath);
+    streams.set(id, { windowId: sender.windowId, name, partPath, handle, written: Promise.resolve(), failed: null });
+    return { id };
+  });
+
+  ipc.handle('saves:append', async (sender, request: { id?: unknown; crc?: unknown } | undefined, bytes: unknown) => {
+    const stream = own(sender, request);
+    if (!(bytes instanceof Uint8Array)) throw new Error('A part must be bytes.');
+    const from = typeof request?.crc === 'number' && Number.isInteger(request.crc) ? request.crc >>> 0 : 0;
+    // One write runs behind while the next part comes in; a failed one fails what follows.
+    await stream.written;
+    if (stream.failed) throw stream.failed;
+    stream.written = (async () => {
+      let at = 0;
+      while (at < bytes.length) at += (await stream.handle.write(bytes, at, bytes.length - at)).bytesWritten;
+    })().catch((error: Error) => void (stream.failed = error));
+    return { crc: crc32(bytes, from), size: bytes.length };
+  });
+
+  ipc.handle('saves:finish', async (sender, request: { id?: unknown } | undefined) => {
+    const stream = own(sender, request);
+    try {
+      await stream.written;
+      if (stream.failed) throw stream.failed;
+      await stream.handle.close();
+      // A link never replaces a file already there: the next free name is taken instead.
+      for (let n = 0; ; n++) {
+        const fileName = candidate(stream.name, n);
+        try {
+          await fs.link(stream.partPath, path.join(path.dirname(stream.partPath), fileName));
+          return { fileName };
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || n >= 999) throw error;
+        }
+      }
+    } finally {
+      await drop((request as { id: string }).id);
+    }
+  });
+
+  ipc.handle('saves:abort', async (sender, request: { id?: unknown } | undefined) => {
+    const stream = typeof request?.id === 'string' ? streams.get(request.id) : undefined;
+    if (stream && stream.windowId === sender.windowId) await drop(request!.id as string);
+  });
+
+  ipc.onPageGone((windowId) => {
+    for (const [id, stream] of streams) if (stream.windowId === windowId) void drop(id);
+  });
+
+  return { openCount: () => streams.size };
+}
