@@ -96,10 +96,17 @@ try {
       a.remove();
       return true;
     }
+    // As Export all sends them: three parts in flight.
     const { id } = await saves.open({ name: 'plain-copy.bin' });
+    const pending = [];
+    let seq = 0;
     for (const file of files) {
-      for (let at = 0; at < file.size; at += ${16 * MiB}) await saves.append({ id, crc: 0 }, file.slice(at, at + ${16 * MiB}));
+      for (let at = 0; at < file.size; at += ${16 * MiB}) {
+        pending.push(saves.append({ id, seq: seq++, kind: 'data' }, file.slice(at, at + ${16 * MiB})));
+        if (pending.length >= 3) await pending.shift();
+      }
     }
+    await Promise.all(pending);
     await saves.finish({ id });
     return true;
   })()`);

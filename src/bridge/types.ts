@@ -157,11 +157,11 @@ export interface DesktopBridge {
     onStatus(handler: (s: ModelPrefetchStatus) => void): () => void;
     onList(handler: (l: SpeechModelList) => void): () => void;
   };
-  /** Files streamed into the Downloads folder part by part; each data part's CRC-32 is answered. */
+  /** Files streamed into the Downloads folder part by part; the running CRC-32 of the data parts is answered. */
   readonly saves: {
     open(request: { name: string }): Promise<{ id: string }>;
-    /** A Blob part is posted unread, the file streamed by the browser. */
-    append(request: { id: string; crc: number }, part: Blob | Uint8Array): Promise<{ crc: number; size: number }>;
+    /** Parts land by `seq`; a Blob part is posted unread, the file streamed by the browser. */
+    append(request: { id: string; seq: number; kind: 'head' | 'data' }, part: Blob | Uint8Array): Promise<{ crc: number; size: number }>;
     /** Answers the name the file landed under (the next free one when the name was taken). */
     finish(request: { id: string }): Promise<{ fileName: string }>;
     abort(request: { id: string }): Promise<void>;

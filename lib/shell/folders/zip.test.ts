@@ -111,17 +111,20 @@ describe('an archive past 4 GiB', () => {
     const fd = openSync(file, 'w');
     const zeros = new Uint8Array(16 * 1024 * 1024);
     let at = 0;
+    let crc = 0;
+    let turn: Promise<unknown> = Promise.resolve();
     const writer: ArchiveWriter = {
-      async append(part, crc) {
-        const size = part.size;
-        if ((part as Blob & { zeros?: true }).zeros) {
+      append(part, kind) {
+        const answer = turn.then(async () => {
+          const size = part.size;
+          const b = (part as Blob & { zeros?: true }).zeros ? null : new Uint8Array(await part.arrayBuffer());
+          if (b) writeSync(fd, b, 0, b.length, at);
           at += size;
-          return { crc: zlibCrc(zeros.subarray(0, size), crc), size };
-        }
-        const b = new Uint8Array(await part.arrayBuffer());
-        writeSync(fd, b, 0, b.length, at);
-        at += b.length;
-        return { crc: crc === undefined ? 0 : zlibCrc(b, crc), size: b.length };
+          crc = kind === 'head' ? 0 : zlibCrc(b ?? zeros.subarray(0, size), crc);
+          return { crc, size };
+        });
+        turn = answer;
+        return answer;
       },
       finish: async () => closeSync(fd),
       abort: async () => closeSync(fd),

@@ -15,16 +15,19 @@ export interface ZipEntry {
   file: Blob;
 }
 
-/** What one appended part came to: the CRC continued over it, and how many bytes it held. */
+/** What one appended part came to: the running CRC of the entry's data, and the part's length. */
 export interface PartAnswer {
   crc: number;
   size: number;
 }
 
-/** One archive being written, part after part. */
+/** A part is an entry's data (its CRC runs on) or a record of the archive's own (the CRC starts over). */
+export type PartKind = 'head' | 'data';
+
+/** One archive being written, part after part; parts land in the order they are appended. */
 export interface ArchiveWriter {
-  /** Appends a part; with `crc` given the answer continues that CRC over the part's bytes. */
-  append(part: Blob, crc?: number): Promise<PartAnswer>;
+  /** Appends a part; several may be in flight, each answered in order. */
+  append(part: Blob, kind: PartKind): Promise<PartAnswer>;
   /** Ends the archive and offers it under its name. */
   finish(): Promise<void>;
   /** Drops what was written; nothing is offered. */
@@ -37,6 +40,8 @@ export interface ZipSink {
 }
 
 const SLICE_BYTES = 16 * 1024 * 1024;
+// Parts in flight at once: the next slice is read and sent while the last one is written.
+const IN_FLIGHT = 3;
 const CHANGED = 'A clip changed while it was being exported.';
 
 /** The zip's file name: ".zip" added unless it ends so already. */
@@ -55,9 +60,23 @@ export async function writeZip(entries: readonly ZipEntry[], writer: ArchiveWrit
   const names = zipNames(entries);
   const encoder = new TextEncoder();
   const records: ZipRecord[] = [];
+  const pending: Array<Promise<PartAnswer>> = [];
+  const settle = async (keep: number) => {
+    while (pending.length > keep) await pending.shift();
+  };
+  const send = (part: Blob, kind: PartKind, expected = part.size): Promise<PartAnswer> => {
+    const answer = writer.append(part, kind).then((a) => {
+      // A file cut short while being read would make a zip whose sizes lie.
+      if (a.size !== expected) throw new Error(CHANGED);
+      return a;
+    });
+    answer.catch(() => undefined);
+    pending.push(answer);
+    return answer;
+  };
   let offset = 0;
-  const put = async (bytes: Uint8Array) => {
-    await writer.append(new Blob([bytes as BlobPart]));
+  const head = (bytes: Uint8Array) => {
+    send(new Blob([bytes as BlobPart]), 'head');
     offset += bytes.length;
   };
   for (const [i, entry] of entries.entries()) {
@@ -65,37 +84,51 @@ export async function writeZip(entries: readonly ZipEntry[], writer: ArchiveWrit
     const size = entry.file.size;
     const modified = modifiedOf(entry.file);
     const start = offset;
-    await put(localHeader(name, size, modified));
-    let crc = 0;
+    head(localHeader(name, size, modified));
+    let last: Promise<PartAnswer> | null = null;
     for (let at = 0; at < size; at += SLICE_BYTES) {
       if (signal?.aborted) throw signal.reason ?? new DOMException('The export was cancelled.', 'AbortError');
       const end = Math.min(size, at + SLICE_BYTES);
-      const answer = await writer.append(entry.file.slice(at, end), crc);
-      // A file cut short while being read would make a zip whose sizes lie.
-      if (answer.size !== end - at) throw new Error(CHANGED);
-      crc = answer.crc;
+      last = send(entry.file.slice(at, end), 'data', end - at);
+      await settle(IN_FLIGHT - 1);
     }
+    const crc = last ? (await last).crc : 0;
     offset += size;
-    await put(dataDescriptor(crc, size));
+    head(dataDescriptor(crc, size));
     records.push({ name, size, crc, offset: start, modified });
   }
   const directory = records.map(centralHeader);
   const directorySize = directory.reduce((n, b) => n + b.length, 0);
   const anyZip64 = records.some((r) => r.size >= 0xffffffff);
-  await writer.append(new Blob([...directory, endRecords(records.length, offset, directorySize, anyZip64)] as BlobPart[]));
+  send(new Blob([...directory, endRecords(records.length, offset, directorySize, anyZip64)] as BlobPart[]), 'head');
+  await settle(0);
 }
 
 /** A writer that composes the archive into one Blob of references, taking each slice's CRC here. */
 export function blobWriter(done: (zip: Blob) => void): ArchiveWriter {
   let parts: Blob[] = [];
+  let crc = 0;
+  let turn: Promise<unknown> = Promise.resolve();
   return {
-    async append(part, crc) {
+    append(part, kind) {
       parts.push(part);
-      if (crc === undefined) return { crc: 0, size: part.size };
-      const bytes = new Uint8Array(await part.arrayBuffer());
-      return { crc: crc32(bytes, crc), size: bytes.length };
+      // The next slice is read while this one's CRC is taken; the CRCs run in order.
+      const read = kind === 'data' ? part.arrayBuffer() : null;
+      read?.catch(() => undefined);
+      const answer = turn.then(async () => {
+        if (!read) {
+          crc = 0;
+          return { crc, size: part.size };
+        }
+        const bytes = new Uint8Array(await read);
+        crc = crc32(bytes, crc);
+        return { crc, size: bytes.length };
+      });
+      turn = answer.catch(() => undefined);
+      return answer;
     },
     async finish() {
+      await turn;
       done(new Blob(parts, { type: 'application/zip' }));
       parts = [];
     },
@@ -116,7 +149,7 @@ export const linkDownload: ZipSink = {
 /** The desktop app's streamed saves into the Downloads folder. */
 export interface SaveStreams {
   open(request: { name: string }): Promise<{ id: string }>;
-  append(request: { id: string; crc: number }, part: Blob): Promise<PartAnswer>;
+  append(request: { id: string; seq: number; kind: PartKind }, part: Blob): Promise<PartAnswer>;
   finish(request: { id: string }): Promise<{ fileName: string }>;
   abort(request: { id: string }): Promise<void>;
 }
@@ -126,8 +159,9 @@ export function streamedSave(saves: SaveStreams): ZipSink {
   return {
     async open(name) {
       const { id } = await saves.open({ name });
+      let seq = 0;
       return {
-        append: (part, crc) => saves.append({ id, crc: crc ?? 0 }, part),
+        append: (part, kind) => saves.append({ id, seq: seq++, kind }, part),
         finish: async () => void (await saves.finish({ id })),
         abort: () => saves.abort({ id }),
       };

@@ -16,6 +16,11 @@ interface SaveStream {
   handle: FileHandle;
   written: Promise<void>;
   failed: Error | null;
+  /** The running CRC of the current entry's data. */
+  crc: number;
+  /** The sequence number of the part whose turn it is, and the parts waiting for theirs. */
+  next: number;
+  waiting: Map<number, () => void>;
 }
 
 // A quit mid-save leaves no hidden part behind.
@@ -26,6 +31,8 @@ process.once('exit', () => {
 
 /** How many streams one page may hold open at once. */
 const MAX_OPEN = 4;
+/** How far ahead of its turn a part may arrive. */
+const MAX_AHEAD = 8;
 
 /** The name as given when it is a plain file name, else an error saying why not. */
 export function checkSaveName(name: unknown): string {
@@ -55,6 +62,7 @@ export function registerSaveStreams(ipc: IpcMain, dir: () => string): { openCoun
     if (!stream) return;
     streams.delete(id);
     openParts.delete(stream.partPath);
+    for (const wake of stream.waiting.values()) wake();
     await stream.written.catch(() => undefined);
     await stream.handle.close().catch(() => undefined);
     await fs.rm(stream.partPath, { force: true });
@@ -69,22 +77,36 @@ export function registerSaveStreams(ipc: IpcMain, dir: () => string): { openCoun
     const partPath = path.join(folder, `.${id}.part`);
     const handle = await fs.open(partPath, 'wx', 0o644);
     openParts.add(partPath);
-    streams.set(id, { windowId: sender.windowId, name, partPath, handle, written: Promise.resolve(), failed: null });
+    streams.set(id, { windowId: sender.windowId, name, partPath, handle, written: Promise.resolve(), failed: null, crc: 0, next: 0, waiting: new Map() });
     return { id };
   });
 
-  ipc.handle('saves:append', async (sender, request: { id?: unknown; crc?: unknown } | undefined, bytes: unknown) => {
+  // Parts are taken strictly by sequence number, so a page may keep several in flight. A "head"
+  // part is the archive's own record and starts the CRC over; "data" runs it on.
+  ipc.handle('saves:append', async (sender, request: { id?: unknown; seq?: unknown; kind?: unknown } | undefined, bytes: unknown) => {
     const stream = own(sender, request);
     if (!(bytes instanceof Uint8Array)) throw new Error('A part must be bytes.');
-    const from = typeof request?.crc === 'number' && Number.isInteger(request.crc) ? request.crc >>> 0 : 0;
-    // One write runs behind while the next part comes in; a failed one fails what follows.
-    await stream.written;
-    if (stream.failed) throw stream.failed;
-    stream.written = (async () => {
-      let at = 0;
-      while (at < bytes.length) at += (await stream.handle.write(bytes, at, bytes.length - at)).bytesWritten;
-    })().catch((error: Error) => void (stream.failed = error));
-    return { crc: crc32(bytes, from), size: bytes.length };
+    const seq = request?.seq;
+    if (typeof seq !== 'number' || !Number.isSafeInteger(seq) || seq < stream.next || seq > stream.next + MAX_AHEAD || stream.waiting.has(seq)) {
+      throw new Error('That part is out of order.');
+    }
+    if (seq !== stream.next) await new Promise<void>((resolve) => stream.waiting.set(seq, resolve));
+    if (streams.get(request!.id as string) !== stream) throw new Error('No such save is open.');
+    try {
+      // One write runs behind while the next part comes in; a failed one fails what follows.
+      await stream.written;
+      if (stream.failed) throw stream.failed;
+      stream.crc = request?.kind === 'data' ? crc32(bytes, stream.crc) : 0;
+      stream.written = (async () => {
+        let at = 0;
+        while (at < bytes.length) at += (await stream.handle.write(bytes, at, bytes.length - at)).bytesWritten;
+      })().catch((error: Error) => void (stream.failed = error));
+      return { crc: stream.crc, size: bytes.length };
+    } finally {
+      stream.waiting.delete(seq);
+      stream.next = seq + 1;
+      stream.waiting.get(stream.next)?.();
+    }
   });
 
   ipc.handle('saves:finish', async (sender, request: { id?: unknown } | undefined) => {

@@ -37,7 +37,7 @@ const rows: Array<[string, unknown[], 'invoke' | 'send', string, unknown[]]> = [
   ['api.download', [{ path: '/api/files/picture.png' }], 'invoke', 'api:download', [{ path: '/api/files/picture.png' }]],
   ['api.me', [], 'invoke', 'api:me', []],
   ['saves.open', [{ name: 'bridge-check.zip' }], 'invoke', 'saves:open', [{ name: 'bridge-check.zip' }]],
-  ['saves.append', [{ id: 's1', crc: 0 }, bytes], 'invoke', 'saves:append', [{ id: 's1', crc: 0 }, bytes]],
+  ['saves.append', [{ id: 's1', seq: 0, kind: 'data' }, bytes], 'invoke', 'saves:append', [{ id: 's1', seq: 0, kind: 'data' }, bytes]],
   ['saves.finish', [{ id: 's1' }], 'invoke', 'saves:finish', [{ id: 's1' }]],
   ['saves.abort', [{ id: 's1' }], 'invoke', 'saves:abort', [{ id: 's1' }]],
   ['models.whisperInfo', ['small'], 'invoke', 'models:whisperInfo', ['small']],

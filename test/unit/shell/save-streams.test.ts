@@ -35,12 +35,10 @@ describe('streamed saves', () => {
     const { dir, call, files } = setup();
     const parts = [Buffer.from('hello '), Buffer.alloc(70_000, 7), Buffer.from('world')];
     const { id } = await call(page(1), 'saves:open', { name: 'Trip-kestrova.zip' });
-    let crc = 0;
-    for (const part of parts) {
-      const answer = await call(page(1), 'saves:append', { id, crc }, new Uint8Array(part));
-      expect(answer.size).toBe(part.length);
-      crc = answer.crc;
-    }
+    // All in flight at once, arriving last first: they land by their numbers.
+    const answers = await Promise.all(parts.map((_, i) => parts.length - 1 - i).map((seq) => call(page(1), 'saves:append', { id, seq, kind: 'data' }, new Uint8Array(parts[seq]!))));
+    expect(answers.map((a) => a.size).reverse()).toEqual(parts.map((p) => p.length));
+    const crc = answers[0].crc;
     expect(files().filter((f) => !f.startsWith('.'))).toEqual([]);
     expect(await call(page(1), 'saves:finish', { id })).toEqual({ fileName: 'Trip-kestrova.zip' });
     expect(files()).toEqual(['Trip-kestrova.zip']);
@@ -49,12 +47,27 @@ describe('streamed saves', () => {
     expect(crc).toBe(crc32(written));
   });
 
+  it('a head part starts the CRC over; a repeated, past or far-ahead number is refused', async () => {
+    const { call } = setup();
+    const { id } = await call(page(1), 'saves:open', { name: 'e.zip' });
+    const part = (seq: number, kind: string, text: string) => call(page(1), 'saves:append', { id, seq, kind }, new Uint8Array(Buffer.from(text)));
+    expect((await part(0, 'data', 'ab')).crc).toBe(crc32(Buffer.from('ab')));
+    expect((await part(1, 'head', 'PK')).crc).toBe(0);
+    expect((await part(2, 'data', 'cd')).crc).toBe(crc32(Buffer.from('cd')));
+    for (const seq of [0, 2, 12, 1.5, '3']) await expect(part(seq as number, 'data', 'x'), String(seq)).rejects.toThrow('out of order');
+    const waiting = part(5, 'data', 'x');
+    await expect(part(5, 'data', 'y')).rejects.toThrow('out of order');
+    await part(3, 'data', 'z');
+    await part(4, 'data', 'z');
+    await waiting;
+  });
+
   it('never replaces a file already there: the next free name is taken', async () => {
     const { dir, call, files } = setup();
     writeFileSync(path.join(dir, 'a.zip'), 'older');
     const save = async () => {
       const { id } = await call(page(1), 'saves:open', { name: 'a.zip' });
-      await call(page(1), 'saves:append', { id, crc: 0 }, new Uint8Array([1]));
+      await call(page(1), 'saves:append', { id, seq: 0, kind: 'data' }, new Uint8Array([1]));
       return (await call(page(1), 'saves:finish', { id })).fileName;
     };
     expect([await save(), await save()]).toEqual(['a (1).zip', 'a (2).zip']);
@@ -77,10 +90,12 @@ describe('streamed saves', () => {
   ])('%s mid-stream leaves no file, half or whole', async (_label, stop) => {
     const s = setup();
     const { id } = await s.call(page(1), 'saves:open', { name: 'b.zip' });
-    await s.call(page(1), 'saves:append', { id, crc: 0 }, new Uint8Array(1000));
+    await s.call(page(1), 'saves:append', { id, seq: 0, kind: 'data' }, new Uint8Array(1000));
+    const early = expect(s.call(page(1), 'saves:append', { id, seq: 2, kind: 'data' }, new Uint8Array(5))).rejects.toThrow('No such save');
     await stop(s, id);
+    await early;
     await vi.waitFor(() => expect(s.files()).toEqual([]));
-    await expect(s.call(page(1), 'saves:append', { id, crc: 0 }, new Uint8Array(1))).rejects.toThrow('No such save');
+    await expect(s.call(page(1), 'saves:append', { id, seq: 1, kind: 'data' }, new Uint8Array(1))).rejects.toThrow('No such save');
   });
 
   it('a failed write fails the save and leaves no file behind', async () => {
@@ -94,8 +109,8 @@ describe('streamed saves', () => {
       return handle;
     });
     const { id } = await s.call(page(1), 'saves:open', { name: 'c.zip' });
-    await s.call(page(1), 'saves:append', { id, crc: 0 }, new Uint8Array(10));
-    await s.call(page(1), 'saves:append', { id, crc: 0 }, new Uint8Array(10));
+    await s.call(page(1), 'saves:append', { id, seq: 0, kind: 'data' }, new Uint8Array(10));
+    await s.call(page(1), 'saves:append', { id, seq: 1, kind: 'data' }, new Uint8Array(10));
     await expect(s.call(page(1), 'saves:finish', { id })).rejects.toThrow('no space left');
     expect(s.files()).toEqual([]);
   });
@@ -104,11 +119,11 @@ describe('streamed saves', () => {
     const s = setup();
     const { id } = await s.call(page(1), 'saves:open', { name: 'd.zip' });
     for (const channel of ['saves:append', 'saves:finish']) {
-      await expect(s.call(page(2), channel, { id, crc: 0 }, new Uint8Array(1))).rejects.toThrow('No such save');
+      await expect(s.call(page(2), channel, { id, seq: 0, kind: 'data' }, new Uint8Array(1))).rejects.toThrow('No such save');
     }
     await s.call(page(2), 'saves:abort', { id });
     s.pageGone(2);
-    await s.call(page(1), 'saves:append', { id, crc: 0 }, new Uint8Array([9]));
+    await s.call(page(1), 'saves:append', { id, seq: 0, kind: 'data' }, new Uint8Array([9]));
     expect((await s.call(page(1), 'saves:finish', { id })).fileName).toBe('d.zip');
     expect(existsSync(path.join(s.dir, 'd.zip'))).toBe(true);
   });
