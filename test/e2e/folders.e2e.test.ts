@@ -2,7 +2,7 @@
 // filled with ffmpeg-made clips; a wrapper makes chosen folders answer "prompt" for permission,
 // and chosen files fail their reads after the scan, or wait at a gate.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -236,6 +236,10 @@ describe('folder projects', () => {
     expect(info).not.toMatch(/\bdefN\b/);
     expect(execFileSync('unzip', ['-p', zip, 'a.mp4']).equals(readFileSync(clips.one))).toBe(true);
     expect(execFileSync('unzip', ['-p', zip, 'b.mov']).equals(readFileSync(clips.two))).toBe(true);
+    // It came through the bridge's streamed save, which leaves no hidden part behind.
+    const saves = app.events.filter((e) => e.event === 'ipc' && String((e as { channel?: unknown }).channel).startsWith('saves:'));
+    expect(saves.some((e) => JSON.stringify(e).includes('Trip-kestrova.zip'))).toBe(true);
+    expect(readdirSync(path.dirname(zip)).filter((f) => f.startsWith('.'))).toEqual([]);
   });
 
   it('a folder whose access must be granted again: a case-renamed file is found, a removed one fails', async () => {
