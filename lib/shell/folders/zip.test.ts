@@ -9,8 +9,8 @@ import type { Project } from '../workspace/types';
 import type { FolderActionContext } from './actions';
 import { exportAllClips } from './actions';
 import type { IpcHandler, IpcMain } from '../../../src/main/ipc';
-import { registerSaveStreams } from '../../../src/main/shell/save-streams';
-import { blobWriter, buildZip, downloadZip, streamedSave, writeZip as writeZipTo, type ArchiveWriter, type SaveStreams, type ZipEntry } from './zip';
+import { checkSaveName, registerSaveStreams } from '../../../src/main/shell/save-streams';
+import { blobWriter, buildZip, downloadFileName, downloadZip, streamedSave, writeZip as writeZipTo, type ArchiveWriter, type SaveStreams, type ZipEntry } from './zip';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-zip-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -89,6 +89,26 @@ describe.each(roads)('the Export-all zip through %s', (_road, writeZip) => {
   it('reduces entry names to their last component, so nothing unpacks outside its folder', async () => {
     const zip = await writeZip([{ name: '../../evil.mp4', file: new Blob(['x']) }, { name: 'sub/dir/evil.mp4', file: new Blob(['y']) }]);
     expect(execFileSync('zipinfo', ['-1', zip]).toString().trim().split('\n')).toEqual(['evil.mp4', 'evil (2).mp4']);
+  });
+});
+
+describe('the streamed save', () => {
+  it.each([
+    ['Trip-kestrova.zip', 'Trip-kestrova.zip'],
+    ['Trip/2024-kestrova.zip', 'Trip_2024-kestrova.zip'],
+    ['..\\up-kestrova.zip', '___up-kestrova.zip'],
+    [' .hidden-kestrova.zip', '__hidden-kestrova.zip'],
+    ['a\u0001b\u007f-kestrova.zip', 'a_b_-kestrova.zip'],
+    [`${'é'.repeat(150)}-kestrova.zip`, `${'é'.repeat(98)}.zip`],
+  ])('saves %j as %j, a name the Downloads folder takes', (given, saved) => {
+    expect(downloadFileName(given)).toBe(saved);
+    expect(() => checkSaveName(saved)).not.toThrow();
+  });
+
+  it('a project name with a slash still lands in the folder, under a name of one component', async () => {
+    const into = mkdtempSync(path.join(dir, 'n-'));
+    await downloadZip([{ name: 'a.mp4', file: new Blob(['a']) }], 'Trip/2024-kestrova', streamedSave(bridgeSaves(into)));
+    expect(readdirSync(into)).toEqual(['Trip_2024-kestrova.zip']);
   });
 });
 

@@ -154,11 +154,25 @@ export interface SaveStreams {
   abort(request: { id: string }): Promise<void>;
 }
 
+/**
+ * A project's name as a file name the Downloads folder takes, as the browser's download would
+ * make it: path separators and control characters become "_", no leading dot, at most 200 bytes.
+ */
+export function downloadFileName(name: string): string {
+  // eslint-disable-next-line no-control-regex
+  const safe = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_').replace(/^[.\s]+/, (m) => '_'.repeat(m.length));
+  const ext = /\.zip$/i.test(safe) ? safe.slice(-4) : '';
+  const base = Array.from(ext ? safe.slice(0, -4) : safe);
+  const encoder = new TextEncoder();
+  while (encoder.encode(base.join('') + ext).length > 200) base.pop();
+  return base.join('') + ext;
+}
+
 /** A sink that streams the archive to disk through the bridge as it is made. */
 export function streamedSave(saves: SaveStreams): ZipSink {
   return {
     async open(name) {
-      const { id } = await saves.open({ name });
+      const { id } = await saves.open({ name: downloadFileName(name) });
       let seq = 0;
       return {
         append: (part, kind) => saves.append({ id, seq: seq++, kind }, part),
