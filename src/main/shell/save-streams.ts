@@ -21,6 +21,8 @@ interface SaveStream {
   /** The sequence number of the part whose turn it is, and the parts waiting for theirs. */
   next: number;
   waiting: Map<number, () => void>;
+  /** The numbers of the parts taken in and not yet answered. */
+  taken: Set<number>;
 }
 
 // A quit mid-save leaves no hidden part behind.
@@ -46,6 +48,21 @@ function candidate(name: string, n: number): string {
   if (n === 0) return name;
   const dot = name.lastIndexOf('.');
   return dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
+}
+
+/**
+ * Gives the part its final name without replacing a file there (EEXIST then). A hard link does it
+ * in one step; where the folder's file system has none, the name is claimed first and renamed over.
+ */
+async function settle(part: string, target: string): Promise<void> {
+  try {
+    await fs.link(part, target);
+    return;
+  } catch (error) {
+    if (!['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS'].includes((error as NodeJS.ErrnoException).code ?? '')) throw error;
+  }
+  await (await fs.open(target, 'wx')).close();
+  await fs.rename(part, target);
 }
 
 /** Registers the save channels; `dir` answers the folder finished files land in. */
@@ -77,7 +94,7 @@ export function registerSaveStreams(ipc: IpcMain, dir: () => string): { openCoun
     const partPath = path.join(folder, `.${id}.part`);
     const handle = await fs.open(partPath, 'wx', 0o644);
     openParts.add(partPath);
-    streams.set(id, { windowId: sender.windowId, name, partPath, handle, written: Promise.resolve(), failed: null, crc: 0, next: 0, waiting: new Map() });
+    streams.set(id, { windowId: sender.windowId, name, partPath, handle, written: Promise.resolve(), failed: null, crc: 0, next: 0, waiting: new Map(), taken: new Set() });
     return { id };
   });
 
@@ -87,12 +104,13 @@ export function registerSaveStreams(ipc: IpcMain, dir: () => string): { openCoun
     const stream = own(sender, request);
     if (!(bytes instanceof Uint8Array)) throw new Error('A part must be bytes.');
     const seq = request?.seq;
-    if (typeof seq !== 'number' || !Number.isSafeInteger(seq) || seq < stream.next || seq > stream.next + MAX_AHEAD || stream.waiting.has(seq)) {
+    if (typeof seq !== 'number' || !Number.isSafeInteger(seq) || seq < stream.next || seq > stream.next + MAX_AHEAD || stream.taken.has(seq)) {
       throw new Error('That part is out of order.');
     }
-    if (seq !== stream.next) await new Promise<void>((resolve) => stream.waiting.set(seq, resolve));
-    if (streams.get(request!.id as string) !== stream) throw new Error('No such save is open.');
+    stream.taken.add(seq);
     try {
+      if (seq !== stream.next) await new Promise<void>((resolve) => stream.waiting.set(seq, resolve));
+      if (streams.get(request!.id as string) !== stream) throw new Error('No such save is open.');
       // One write runs behind while the next part comes in; a failed one fails what follows.
       await stream.written;
       if (stream.failed) throw stream.failed;
@@ -103,23 +121,28 @@ export function registerSaveStreams(ipc: IpcMain, dir: () => string): { openCoun
       })().catch((error: Error) => void (stream.failed = error));
       return { crc: stream.crc, size: bytes.length };
     } finally {
+      stream.taken.delete(seq);
       stream.waiting.delete(seq);
-      stream.next = seq + 1;
-      stream.waiting.get(stream.next)?.();
+      if (stream.next === seq) {
+        stream.next = seq + 1;
+        stream.waiting.get(stream.next)?.();
+      }
     }
   });
 
   ipc.handle('saves:finish', async (sender, request: { id?: unknown } | undefined) => {
     const stream = own(sender, request);
+    // A file finished while parts are still coming would be short under its final name.
+    if (stream.taken.size > 0) throw new Error('Parts of this save are still being written.');
     try {
       await stream.written;
       if (stream.failed) throw stream.failed;
       await stream.handle.close();
-      // A link never replaces a file already there: the next free name is taken instead.
+      // The file appears whole under a name no other file had: the next free one is taken.
       for (let n = 0; ; n++) {
         const fileName = candidate(stream.name, n);
         try {
-          await fs.link(stream.partPath, path.join(path.dirname(stream.partPath), fileName));
+          await settle(stream.partPath, path.join(path.dirname(stream.partPath), fileName));
           return { fileName };
         } catch (error) {
           if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || n >= 999) throw error;

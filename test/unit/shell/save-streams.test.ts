@@ -57,12 +57,17 @@ describe('streamed saves', () => {
     for (const seq of [0, 2, 12, 1.5, '3']) await expect(part(seq as number, 'data', 'x'), String(seq)).rejects.toThrow('out of order');
     const waiting = part(5, 'data', 'x');
     await expect(part(5, 'data', 'y')).rejects.toThrow('out of order');
-    await part(3, 'data', 'z');
+    await expect(call(page(1), 'saves:finish', { id })).rejects.toThrow('still being written');
+    const third = part(3, 'data', 'z');
+    await expect(part(3, 'data', 'again')).rejects.toThrow('out of order');
+    await third;
     await part(4, 'data', 'z');
     await waiting;
+    expect((await call(page(1), 'saves:finish', { id })).fileName).toBe('e.zip');
   });
 
-  it('never replaces a file already there: the next free name is taken', async () => {
+  it.each([['with hard links'], ['on a file system without them']])('never replaces a file already there, %s: the next free name is taken', async (mode) => {
+    if (mode !== 'with hard links') vi.spyOn(fsp, 'link').mockRejectedValue(Object.assign(new Error('EPERM: operation not permitted'), { code: 'EPERM' }));
     const { dir, call, files } = setup();
     writeFileSync(path.join(dir, 'a.zip'), 'older');
     const save = async () => {
