@@ -257,7 +257,8 @@ describe('folder projects', () => {
     while (!(await folderMedia())['take.MP4'] && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
     // The listed Take.mp4 was read through the case-blind lookup, so its tile now carries the file's
     // own name; that name is also new to the project (names are compared exactly), so it joins as a clip.
-    expect(await clipNames()).toEqual(['take.MP4', 'gone.mp4', 'take.MP4']);
+    // The tile takes the file's own name once the read record reaches the project, a moment after the store.
+    await expect.poll(clipNames, { timeout: 15_000 }).toEqual(['take.MP4', 'gone.mp4', 'take.MP4']);
     await app.waitFor(`Array.from(document.querySelectorAll('.folder-card button')).some((b) => b.textContent.trim() === 'Export' && !b.disabled)`);
     await click('.folder-card button', 'Export');
     await app.waitFor(`Array.from(document.querySelectorAll('[data-toaster] *')).some((n) => n.textContent.includes('1 clip couldn’t be read and was left out.'))`, { timeout: 15_000 });
