@@ -58,6 +58,8 @@ export interface Shell {
   readonly appOrigin: string;
   /** The application's user-data folder. */
   readonly userDataDir: string;
+  /** Where page downloads land. */
+  readonly downloadsDir: string;
   /** Installs the handler answering the app origin's requests; `headers` go on every answer the page server gives. */
   serve(handler: AppRequestHandler, options?: ServeOptions): void;
   /** Opens an application window with its bridge, and loads its page. */
@@ -133,6 +135,7 @@ export class ChromiumShell implements Shell {
   readonly ipc: IpcMain;
   readonly appOrigin: string;
   readonly userDataDir: string;
+  readonly downloadsDir: string;
   readonly exited: Promise<void>;
   private readonly hub = new ChannelHub();
   private readonly server: AppServer;
@@ -160,6 +163,7 @@ export class ChromiumShell implements Shell {
     this.appHost = options.appHost ?? DEFAULT_APP_HOST;
     this.appOrigin = `http://${this.appHost}`;
     this.userDataDir = options.userDataDir;
+    this.downloadsDir = options.downloadsDir ?? resolveDownloadsDir();
     this.ipc = this.hub;
     this.server = new AppServer(this.appOrigin, this.hub);
     for (const origin of options.bridgeOrigins ?? []) this.server.allowBridgeOrigin(origin);
@@ -351,7 +355,7 @@ export class ChromiumShell implements Shell {
       await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
       await this.applyPermissions(cdp);
       // Without this a download lands in the browser's working folder (the render home).
-      const downloadPath = this.options.downloadsDir ?? resolveDownloadsDir();
+      const downloadPath = this.downloadsDir;
       try { mkdirSync(downloadPath, { recursive: true }); } catch { /* the browser reports it on the first download */ }
       await cdp
         .send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath })
