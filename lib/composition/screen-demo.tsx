@@ -36,6 +36,20 @@ export interface ScreenDemoFrameProps {
 const FULL: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
 const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
+/**
+ * The scene's scale about the aim point. At a whole-number scale it is one matrix from the top-left
+ * corner, its shift rounded to whole pixels: the compositor then draws the scene straight into the
+ * frame. Scaled about a transform origin, the scene is first drawn into a surface of its own, which
+ * costs the software compositor as much again as the scene; that is kept for the scales in between,
+ * where the recording's sharp edges come out alike only so in the web view's element (preview) and
+ * the decoded frames (render).
+ */
+function zoomStyle(scale: number, aim: { x: number; y: number }): CSSProperties | null {
+  if (scale === 1) return null;
+  if (!Number.isInteger(scale)) return { transformOrigin: `${aim.x}px ${aim.y}px`, transform: `scale(${scale})` };
+  return { transformOrigin: '0 0', transform: `matrix(${scale}, 0, 0, ${scale}, ${Math.round(aim.x * (1 - scale))}, ${Math.round(aim.y * (1 - scale))})` };
+}
+
 /** A screen recording in its padded, rounded frame, under the zoom of the frame shown. */
 export const ScreenDemoFrame = memo(function ScreenDemoFrame(props: ScreenDemoFrameProps) {
   const { demo, canvasWidth: W, canvasHeight: H, children } = props;
@@ -50,7 +64,7 @@ export const ScreenDemoFrame = memo(function ScreenDemoFrame(props: ScreenDemoFr
   const zoom = zoomAtFrame(demo.zooms ?? [], props.sourceFrame);
   const aimShare = cropNormalisedPoint(zoom.x, zoom.y, crop);
   const aim = demoCanvasPoint(rect, aimShare.x, aimShare.y);
-  const zoomed: CSSProperties | null = zoom.scale !== 1 ? { transformOrigin: `${aim.x}px ${aim.y}px`, transform: `scale(${zoom.scale})` } : null;
+  const zoomed = zoomStyle(zoom.scale, aim);
   const paint = backdropPaint(demo.background);
   const shadow = demo.shadow;
   const radius = demo.cornerRadiusPx > 0 ? demo.cornerRadiusPx * s : 0;
