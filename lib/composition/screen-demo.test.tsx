@@ -40,7 +40,7 @@ describe('ScreenDemoFrame', () => {
     const aim = { x: 192 + zoomed.x * 1536, y: 108 + zoomed.y * 864 };
     expect(z.scale).toBeCloseTo(zoomed.scale, 9);
     const at = z.map(aim.x, aim.y);
-    // The held zoom's shift falls on whole pixels, so the aim may move by less than half a pixel.
+    // The recording's corner is put on a whole pixel, so the aim may move by up to half a pixel.
     expect(Math.abs(at.x - aim.x)).toBeLessThanOrEqual(0.5);
     expect(Math.abs(at.y - aim.y)).toBeLessThanOrEqual(0.5);
     const corner = z.map(192, 108);

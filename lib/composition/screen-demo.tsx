@@ -6,7 +6,7 @@ import { zoomAtFrame, type Crop, type ScreenDemo } from '@kestrova/timeline';
 import { BackdropLayer, backdropPaint } from './backdrops';
 import { cropPreviewStyle, normalizeCrop } from './crop';
 import { SyntheticCursor } from './cursor';
-import { cropNormalisedPoint, demoCanvasPoint, demoVideoRect, designScale } from './demo-geometry';
+import { cropNormalisedPoint, demoCanvasPoint, demoVideoRect, designScale, zoomPlacement } from './demo-geometry';
 
 /** Props of the screen-recording frame. */
 export interface ScreenDemoFrameProps {
@@ -36,20 +36,6 @@ export interface ScreenDemoFrameProps {
 const FULL: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
 const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-/**
- * The scene's scale about the aim point. At a whole-number scale it is one matrix from the top-left
- * corner, its shift rounded to whole pixels: the compositor then draws the scene straight into the
- * frame. Scaled about a transform origin, the scene is first drawn into a surface of its own, which
- * costs the software compositor as much again as the scene; that is kept for the scales in between,
- * where the recording's sharp edges come out alike only so in the web view's element (preview) and
- * the decoded frames (render).
- */
-function zoomStyle(scale: number, aim: { x: number; y: number }): CSSProperties | null {
-  if (scale === 1) return null;
-  if (!Number.isInteger(scale)) return { transformOrigin: `${aim.x}px ${aim.y}px`, transform: `scale(${scale})` };
-  return { transformOrigin: '0 0', transform: `matrix(${scale}, 0, 0, ${scale}, ${Math.round(aim.x * (1 - scale))}, ${Math.round(aim.y * (1 - scale))})` };
-}
-
 /** A screen recording in its padded, rounded frame, under the zoom of the frame shown. */
 export const ScreenDemoFrame = memo(function ScreenDemoFrame(props: ScreenDemoFrameProps) {
   const { demo, canvasWidth: W, canvasHeight: H, children } = props;
@@ -64,7 +50,12 @@ export const ScreenDemoFrame = memo(function ScreenDemoFrame(props: ScreenDemoFr
   const zoom = zoomAtFrame(demo.zooms ?? [], props.sourceFrame);
   const aimShare = cropNormalisedPoint(zoom.x, zoom.y, crop);
   const aim = demoCanvasPoint(rect, aimShare.x, aimShare.y);
-  const zoomed = zoomStyle(zoom.scale, aim);
+  const place = zoomPlacement(zoom.scale, aim, rect);
+  // One matrix from the top-left corner: scaled about a transform origin, the scene is drawn into a
+  // surface of its own first, which costs the software compositor as much again as the scene.
+  const zoomed: CSSProperties | null = place.scale !== 1
+    ? { transformOrigin: '0 0', transform: `matrix(${place.scale}, 0, 0, ${place.scale}, ${place.x}, ${place.y})` }
+    : null;
   const paint = backdropPaint(demo.background);
   const shadow = demo.shadow;
   const radius = demo.cornerRadiusPx > 0 ? demo.cornerRadiusPx * s : 0;
@@ -80,7 +71,7 @@ export const ScreenDemoFrame = memo(function ScreenDemoFrame(props: ScreenDemoFr
         <div style={box}>{crop ? <div style={cropPreviewStyle(crop)}>{children}</div> : children}</div>
       </div>
       {/* The pointer is drawn at its zoomed place outside the scaled scene, so it is sharp at any zoom. */}
-      <SyntheticCursor demo={demo} sourceCrop={crop} events={props.events} rect={rect} scale={s} zoomScale={zoom.scale} zoomAim={aim}
+      <SyntheticCursor demo={demo} sourceCrop={crop} events={props.events} rect={rect} scale={s} zoomScale={zoom.scale} zoom={place}
         sourceFrame={props.sourceFrame} fps={props.fps} />
     </div>
   );
