@@ -8,7 +8,7 @@ import type { IpcMain } from '../ipc';
 import type { CdpConnection, CdpEvent } from './cdp';
 import { ChannelHub } from './channels';
 import { findChromium, handOffAppWindow, launchChromium, type ChromiumProcess } from './chromium';
-import { resolveDownloadsDir } from './downloads';
+import { DownloadFiler, resolveDownloadsDir } from './downloads';
 import { Emitter } from './events';
 import { AppServer, type AppRequestHandler, type ServeOptions } from './server';
 import { AppWindow, OFF_SCREEN, type WindowOptions } from './window';
@@ -148,6 +148,7 @@ export class ChromiumShell implements Shell {
   private readonly byTarget = new Map<string, AppWindow>();
   private browser: ChromiumProcess | null = null;
   private browserStarting: Promise<void> | null = null;
+  private downloads: DownloadFiler | null = null;
   private nextWindowId = 1;
   // One policy per origin: the app origin and, in a development run, the page server's.
   private readonly permissionPolicies = new Map<string, PermissionPolicy>();
@@ -357,8 +358,10 @@ export class ChromiumShell implements Shell {
       // Without this a download lands in the browser's working folder (the render home).
       const downloadPath = this.downloadsDir;
       try { mkdirSync(downloadPath, { recursive: true }); } catch { /* the browser reports it on the first download */ }
+      // Saved under their ids and filed by the shell, so a taken name is never overwritten.
+      this.downloads = new DownloadFiler(downloadPath);
       await cdp
-        .send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath })
+        .send('Browser.setDownloadBehavior', { behavior: 'allowAndName', downloadPath, eventsEnabled: true })
         .catch((err) => console.warn('[shell] download folder:', err.message));
     })();
     try {
@@ -397,6 +400,10 @@ export class ChromiumShell implements Shell {
       }
       case 'Target.detachedFromTarget':
         if (p.sessionId) this.bySession.delete(p.sessionId);
+        break;
+      case 'Browser.downloadWillBegin':
+      case 'Browser.downloadProgress':
+        this.downloads?.handle(event);
         break;
     }
   }
