@@ -75,10 +75,17 @@ class X11ShellWindow implements HostWindow {
       this.gone = true;
       this.events.emit('page-gone', { reason: d.reason });
     });
+    // The first page may have been reached before this wrapper listened: its load is told once
+    // the page connects, unless a navigation seen here tells it.
+    let navigatedHere = false;
     app.on('navigated', () => {
+      navigatedHere = true;
       this.gone = false;
       void shell.whenPageConnected(app.id).then(() => !app.isDestroyed() && this.events.emit('loaded', undefined));
     });
+    if (app.url && !app.url.startsWith('data:')) {
+      void shell.whenPageConnected(app.id).then(() => !navigatedHere && !app.isDestroyed() && this.events.emit('loaded', undefined));
+    }
     app.on('closed', () => {
       // The browser closes a window the person closes (the manager's close, Ctrl+W) before anyone
       // can ask: the recorder is told of the request all the same, so it can end the set-up.
@@ -139,7 +146,9 @@ class X11ShellWindow implements HostWindow {
         if (xid === null || this.app.isDestroyed()) return null;
         this.xid = xid;
         this.unwatch = this.x11.watchWindow(xid, (change) => this.onChange(change));
-        void this.x11.getBounds(xid).then((b) => b && !this.concealed && (this.bounds = b));
+        // A window the recorder made and has not shown yet sits where Chromium mapped it: the
+        // bounds it was made with still hold.
+        void this.x11.getBounds(xid).then((b) => b && !this.concealed && this.shown && (this.bounds = b));
         return xid;
       },
       () => (this.locating = null),
@@ -264,6 +273,7 @@ class X11ShellWindow implements HostWindow {
 /** The desktop host over the shell's windows and a connected X11 layer. */
 export async function createX11ShellHost(shell: Shell, x11: X11Host, platform: string = process.platform): Promise<RecorderHost & { close(): Promise<void> }> {
   const wrappers = new WeakMap<AppWindow, X11ShellWindow>();
+  const openings = new Set<Promise<AppWindow>>();
   const wrap = (app: AppWindow, made?: { bounds: HostRect; focusable: boolean; marker: string }) => {
     let w = wrappers.get(app);
     if (!w) {
@@ -288,7 +298,7 @@ export async function createX11ShellHost(shell: Shell, x11: X11Host, platform: s
     async createWindow(options: HostWindowOptions) {
       const marker = windowMarker();
       // The marker is kept in the title; nothing else of the system shows it on a bare desktop.
-      const app = await shell.createWindow({
+      const created = shell.createWindow({
         role: options.role,
         url: options.url,
         width: Math.round(options.bounds.width),
@@ -299,6 +309,9 @@ export async function createX11ShellHost(shell: Shell, x11: X11Host, platform: s
         backgroundColor: options.backgroundColor ?? '#14161b',
         show: false,
       });
+      // Until the shell answers, the window may be on the desktop with no marker known here.
+      openings.add(created);
+      const app = await created.finally(() => openings.delete(created));
       return wrap(app, { bounds: { ...options.bounds }, focusable: options.focusable ?? false, marker });
     },
     getWindows: () => shell.getWindows().map((w) => wrap(w)),
@@ -325,6 +338,10 @@ export async function createX11ShellHost(shell: Shell, x11: X11Host, platform: s
       return true;
     },
     unregisterShortcut: (accelerator) => void x11.unregisterShortcut(accelerator).catch(() => {}),
+    async locateWindows() {
+      await Promise.allSettled([...openings]);
+      await Promise.all(shell.getWindows().map((w) => wrap(w).native()));
+    },
     async listSources(options): Promise<HostSource[]> {
       // Windows met before their X id was known are looked up first, so they stay out of the list.
       await Promise.all(shell.getWindows().map((w) => wrap(w).native()));
