@@ -1,7 +1,7 @@
 // The live pickers driven as a person drives them: real pointer and keys by xdotool on an openbox
 // desktop (3840x1080 split into two displays), with two xmessage windows of another program and
 // the real capture helper listing them.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from '../harness/app';
 import { startTestDesktop, type TestDesktop } from '../support/x11-desktop';
@@ -41,6 +41,8 @@ async function openSurfaces(mode: string): Promise<Record<string, number>> {
     await app.evaluate('(window.__states = [], recorderOverlay.picker.onState((u) => window.__states.push(u)), true)', { window: s.id });
     byDisplay[await displayOf(s.id)] = s.id;
   }
+  // The pointer is only the surfaces' once they cover their displays.
+  for (const [display, id] of Object.entries(byDisplay)) await app.waitFor(`screenX === ${display === '1' ? 0 : 1920} && screenY === 0`, { window: id });
   await desk.waitFor(activeTitle, (t) => t.startsWith('Recording picker'));
   return byDisplay;
 }
@@ -90,6 +92,26 @@ describe('pickers under the real pointer', () => {
 
     await desk.xdotool('click', '1');
     expect(await answer()).toMatchObject({ kind: 'window', windowId: notes, displayId: '1' });
+    await desk.waitFor(pickers, (l) => l.length === 0);
+  });
+
+  it('an area drag by the pointer sends drafts to the editor, and Return answers the area', async () => {
+    await app.evaluate('(window.__drafts = [], window.pelmoraDesktop.recorder.onAreaDraft((d) => window.__drafts.push(d)), true)');
+    const surfaces = await openSurfaces('area');
+    const reset = '(() => { const b = [...document.querySelectorAll("button")].find((x) => x.textContent === "Reset"); b?.click(); return true; })()';
+    await app.evaluate(reset, { window: surfaces['2']! });
+    await app.waitFor('!document.querySelector(".pk-box")', { window: surfaces['2']! });
+    await desk.xdotool('mousemove', '2300', '200');
+    await desk.xdotool('mousedown', '1');
+    for (let i = 1; i <= 10; i++) await desk.xdotool('mousemove', String(2300 + i * 40), String(200 + i * 30));
+    await desk.xdotool('mouseup', '1');
+    if (process.env.KESTROVA_SHOTS) execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'x11grab', '-video_size', '3840x1080', '-i', desk.display, '-frames:v', '1', `${process.env.KESTROVA_SHOTS}/area-desktop.png`]);
+    const last = { x: 380, y: 200, width: 400, height: 300, displayId: '2', displayWidth: 1920, displayHeight: 1080 };
+    const drafts = await app.waitFor(`window.__drafts.length > 1 && JSON.stringify(window.__drafts.at(-1)) === ${JSON.stringify(JSON.stringify(last))} && window.__drafts`);
+    expect((drafts as unknown[]).length).toBeGreaterThan(1);
+    await app.screenshot(process.env.KESTROVA_SHOTS ? `${process.env.KESTROVA_SHOTS}/area-picker-live.png` : undefined, { window: surfaces['2']! });
+    await desk.xdotool('key', 'Return');
+    expect(await answer()).toMatchObject({ kind: 'area', region: { displayId: '2' } });
     await desk.waitFor(pickers, (l) => l.length === 0);
   });
 });
