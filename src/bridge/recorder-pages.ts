@@ -13,6 +13,11 @@ export function createRecorderPillBridge(t: BridgeTransport) {
   let early: (() => void) | null = t.on('recorder-pill:state', (state) => {
     if (state && typeof state === 'object') held = { ...(held ?? {}), ...(state as Record<string, unknown>) };
   });
+  // A microphone level can come as early: the last one is held the same way.
+  let heldLevel: number | null | undefined;
+  let earlyLevel: (() => void) | null = t.on('recorder-pill:mic-level', (level) => {
+    heldLevel = typeof level === 'number' ? level : null;
+  });
   return {
     send(action: unknown): void {
       if (typeof action === 'string' && PILL_ACTIONS.includes(action)) t.send('recorder-pill:action', action);
@@ -32,7 +37,13 @@ export function createRecorderPillBridge(t: BridgeTransport) {
       return off;
     },
     onMicLevel(handler: (level: number | null) => void): () => void {
-      return t.on('recorder-pill:mic-level', (level) => handler(typeof level === 'number' ? level : null));
+      const off = t.on('recorder-pill:mic-level', (level) => handler(typeof level === 'number' ? level : null));
+      if (earlyLevel) {
+        earlyLevel();
+        earlyLevel = null;
+        if (heldLevel !== undefined) handler(heldLevel);
+      }
+      return off;
     },
     resize(size?: unknown): void {
       t.send('recorder-pill:resize', size && typeof size === 'object' ? size : {});
