@@ -48,6 +48,10 @@ export function createRecorderPillBridge(t: BridgeTransport) {
     resize(size?: unknown): void {
       t.send('recorder-pill:resize', size && typeof size === 'object' ? size : {});
     },
+    /** A press on the capsule's grip began (true) or ended (false): the window follows the pointer between. */
+    move(on: unknown, at?: unknown): void {
+      t.send('recorder-pill:move', { on: on === true, at: screenPoint(at) });
+    },
     setInteractive(on: unknown): void {
       t.send('recorder-pill:pointer', Boolean(on));
     },
@@ -75,7 +79,18 @@ export function createRecorderCameraBridge(t: BridgeTransport) {
     hide(): void {
       t.send('recorder-camera:hide');
     },
+    /** A press on the bubble began (true) or ended (false): the window follows the pointer between. */
+    move(on: unknown, at?: unknown): void {
+      t.send('recorder-camera:move', { on: on === true, at: screenPoint(at) });
+    },
   };
+}
+
+/** A point of two finite numbers, or null. */
+export function screenPoint(at: unknown): { x: number; y: number } | null {
+  if (!at || typeof at !== 'object') return null;
+  const [x, y] = [Number((at as Record<string, unknown>).x), Number((at as Record<string, unknown>).y)];
+  return Number.isFinite(x) && Number.isFinite(y) ? { x, y } : null;
 }
 
 /** A box of four finite numbers with a positive size, or null: all a page may report. */

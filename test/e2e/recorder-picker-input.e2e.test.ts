@@ -2,7 +2,7 @@
 // desktop (3840x1080 split into two displays), with two xmessage windows of another program and
 // the real capture helper listing them.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from '../harness/app';
 import { startTestDesktop, type TestDesktop } from '../support/x11-desktop';
 import { clientListStacking, windowRect, windowTitle } from '../../src/main/recorder/x11/windows';
@@ -59,6 +59,11 @@ beforeAll(async () => {
   await desk.waitFor(activeTitle, (t) => t.startsWith('Recording capsule'));
 }, 180_000);
 
+// A check that fails mid-pick leaves no surface over the next one's windows.
+afterEach(async () => {
+  await app?.evaluate(() => (window as any).pelmoraDesktop.recorder.closePickers({})).catch(() => {});
+});
+
 afterAll(async () => {
   await app?.close();
   for (const c of clients) c.kill();
@@ -107,11 +112,37 @@ describe('pickers under the real pointer', () => {
     await desk.xdotool('mouseup', '1');
     if (process.env.KESTROVA_SHOTS) execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'x11grab', '-video_size', '3840x1080', '-i', desk.display, '-frames:v', '1', `${process.env.KESTROVA_SHOTS}/area-desktop.png`]);
     const last = { x: 380, y: 200, width: 400, height: 300, displayId: '2', displayWidth: 1920, displayHeight: 1080 };
-    const drafts = await app.waitFor(`window.__drafts.length > 1 && JSON.stringify(window.__drafts.at(-1)) === ${JSON.stringify(JSON.stringify(last))} && window.__drafts`);
+    const drafts = await app.waitFor(`window.__drafts.length > 1 && JSON.stringify(window.__drafts.at(-1)) === ${JSON.stringify(JSON.stringify(last))} && window.__drafts`).catch(async (err: Error) => {
+      throw new Error(`${err.message}; drafts: ${JSON.stringify(await app.evaluate('window.__drafts'))}`);
+    });
     expect((drafts as unknown[]).length).toBeGreaterThan(1);
     await app.screenshot(process.env.KESTROVA_SHOTS ? `${process.env.KESTROVA_SHOTS}/area-picker-live.png` : undefined, { window: surfaces['2']! });
     await desk.xdotool('key', 'Return');
     expect(await answer()).toMatchObject({ kind: 'area', region: { displayId: '2' } });
     await desk.waitFor(pickers, (l) => l.length === 0);
+  });
+
+  it('moves the capsule by its grip with an xdotool drag', async () => {
+    const [role, grip] = ['pill', '.rc-handle'];
+    const w = await desk.waitFor(async () => (await app.windows()).find((x) => x.role === role), Boolean);
+    await app.waitForSelector(grip, { window: w!.id, timeout: 10_000 });
+    const xid = async () => {
+      for (const id of await clientListStacking(desk.conn)) {
+        const title = (await windowTitle(desk.conn, id)) ?? '';
+        if (title.startsWith('Recording capsule')) return id;
+      }
+      return 0;
+    };
+    const id = await desk.waitFor(xid, (v) => v > 0);
+    // Placed on the desktop (a new window first sits where Chromium mapped it).
+    const before = (await desk.waitFor(() => windowRect(desk.conn, id), (r) => !!r && r.x >= 0 && r.y >= 0 && r.x + r.width <= 3840 && r.y + r.height <= 1080))!;
+    const at = await app.evaluate<{ x: number; y: number }>(`(() => { const b = document.querySelector(${JSON.stringify(grip)}).getBoundingClientRect(); return { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + b.height / 2) }; })()`, { window: w!.id });
+    const [x0, y0] = [before.x + at.x, before.y + at.y];
+    await desk.xdotool('mousemove', String(x0), String(y0));
+    await desk.xdotool('mousedown', '1');
+    for (let i = 1; i <= 8; i++) await desk.xdotool('mousemove', String(x0 - i * 40), String(y0 - i * 25));
+    await desk.xdotool('mouseup', '1');
+    const moved = await desk.waitFor(() => windowRect(desk.conn, id), (r) => !!r && r.x === before.x - 320 && r.y === before.y - 200);
+    expect(moved).toMatchObject({ width: before.width, height: before.height });
   });
 });

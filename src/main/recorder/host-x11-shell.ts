@@ -48,6 +48,8 @@ const LEVELS = { normal: 'normal', dim: 'dim', overlay: 'recorder' } as const;
 class X11ShellWindow implements HostWindow {
   private readonly events = new Emitter<Events>();
   private xid: number | null = null;
+  /** Shown while its X window was not found yet: placed once it is. */
+  private shownUnfound = false;
   private locating: Promise<number | null> | null = null;
   private unwatch: (() => void) | null = null;
   private bounds: HostRect;
@@ -146,9 +148,14 @@ class X11ShellWindow implements HostWindow {
         if (xid === null || this.app.isDestroyed()) return null;
         this.xid = xid;
         this.unwatch = this.x11.watchWindow(xid, (change) => this.onChange(change));
-        // A window the recorder made and has not shown yet sits where Chromium mapped it: the
-        // bounds it was made with still hold.
-        void this.x11.getBounds(xid).then((b) => b && !this.concealed && this.shown && (this.bounds = b));
+        // A window the recorder made sits where Chromium mapped it until it is placed: its own
+        // bounds hold, and one shown before it was found is placed now.
+        if (!this.marker) void this.x11.getBounds(xid).then((b) => b && !this.concealed && (this.bounds = b));
+        else if (this.shownUnfound && !this.concealed) {
+          this.shownUnfound = false;
+          this.asked = { ...this.bounds };
+          void this.x11.setBounds(xid, this.bounds).catch(() => {});
+        }
         return xid;
       },
       () => (this.locating = null),
@@ -200,6 +207,7 @@ class X11ShellWindow implements HostWindow {
     // Counted from when the window is found: finding it can take a while on a busy desktop.
     if (first) this.settleUntil = Date.now() + SETTLE_MS;
     if (xid === null) {
+      this.shownUnfound = true;
       if (!this.concealed) await this.app.setBounds(this.bounds);
       if (options.focus && this.focusable) await this.app.focus();
       return;
