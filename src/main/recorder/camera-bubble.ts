@@ -3,7 +3,7 @@
 // remembers their places per display, stays hidden after Hide until a fresh arm, and moves
 // home when its display goes.
 import type { HostDisplay, HostPoint, HostRect, HostWindow } from './host';
-import { BUBBLE_LIMITS, cameraBubbleBounds, cameraBubbleBoundsForTarget, CAMERA_DEFAULT_PLACEMENT, hostDisplayFor, recorderWindowOptions, RECORDER_WINDOW_LEVEL, selectRecorderDisplay } from './recorder-window-layout';
+import { BUBBLE_LIMITS, cameraBubbleBounds, cameraBubbleBoundsForTarget, CAMERA_DEFAULT_PLACEMENT, displayMatching, hostDisplayFor, recorderWindowOptions, RECORDER_WINDOW_LEVEL, selectRecorderDisplay } from './recorder-window-layout';
 import type { RecorderContext } from './recorder-context';
 import { createWindowDrag } from './window-drag';
 
@@ -205,7 +205,8 @@ export function createCameraBubble(ctx: RecorderContext) {
     placeCameraBubbleForTarget(raw: unknown): void {
       targetRect = cleanBubbleRect(raw);
       if (!up() || !autoPlace) return;
-      const display = targetRect ? hostDisplayFor(targetRect, displays()) : choose(displayKey);
+      // A target on no display (a window mostly off-screen) takes the display nearest it.
+      const display = targetRect ? displayMatching(targetRect, displays()) : choose(displayKey);
       if (!display) return;
       displayKey = String(display.id);
       moveTo(display);
