@@ -26,14 +26,17 @@ export interface StudioRecorderProps {
 function SetupSheetSlot({ rec }: { rec: RecorderController }) {
   if (rec.phase === 'permission') {
     if (!rec.permissions) return null;
+    // The recorder controls' look hangs off their own root class.
     return (
-      <ScreenPermissionSheet
-        report={rec.permissions}
-        onOpenSettings={() => rec.openPermissionSettings('screen')}
-        onRelaunch={rec.relaunchForScreenPermission}
-        onCheckAgain={() => void rec.recheckPermissions()}
-        onClose={rec.closeSetup}
-      />
+      <div className="rc-root">
+        <ScreenPermissionSheet
+          report={rec.permissions}
+          onOpenSettings={() => rec.openPermissionSettings('screen')}
+          onRelaunch={rec.relaunchForScreenPermission}
+          onCheckAgain={() => void rec.recheckPermissions()}
+          onClose={rec.closeSetup}
+        />
+      </div>
     );
   }
   const fromCapsule = rec.setupFrom === 'armed';

@@ -1,5 +1,6 @@
 // The native capture's channels and pushes, and the permission channels.
 import type { GuardedIpc } from '../ipc/guard';
+import { defineTestOp } from '../shell/test-control';
 import type { Permissions } from './permissions';
 import type { SckCaptureOptions } from './sck-args';
 import type { SckRecorder } from './sck-recorder';
@@ -68,8 +69,22 @@ export function registerSckChannels(ipc: GuardedIpc, sck: SckRecorder, annotatio
 
 /** Registers the four permission channels; their failures fail the request. */
 export function registerPermissionChannels(ipc: GuardedIpc, permissions: Permissions): void {
-  ipc.handle('recorder:check-permissions', () => permissions.report());
-  ipc.handle('recorder:request-permission', (_s, arg) => permissions.request(asRecord(arg).kind));
+  // Linux never blocks a permission: under the test harness only, a test may stand in for the
+  // system's answers ({screen, microphone, camera} statuses; null gives the real ones back).
+  let standIn: Record<string, string> | null = null;
+  defineTestOp('permission-answers', (p: unknown) => void (standIn = p && typeof p === "object" && Object.keys(p).length > 0 ? (p as Record<string, string>) : null));
+  const answer = (kind: string) => (standIn && typeof standIn[kind] === 'string' ? standIn[kind] : null);
+  ipc.handle('recorder:check-permissions', async () => {
+    const report = await permissions.report();
+    if (!standIn) return report;
+    const at = (kind: 'screen' | 'microphone' | 'camera') => (answer(kind) ? { ...report[kind], status: answer(kind) } : report[kind]);
+    return { ...report, screen: at('screen'), microphone: at('microphone'), camera: at('camera') };
+  });
+  ipc.handle('recorder:request-permission', (_s, arg) => {
+    const kind = asRecord(arg).kind;
+    const status = typeof kind === 'string' ? answer(kind) : null;
+    return status ? { status } : permissions.request(kind);
+  });
   ipc.handle('recorder:open-privacy-settings', (_s, arg) => permissions.openPrivacySettings(asRecord(arg).kind));
   ipc.handle('recorder:relaunch', () => permissions.relaunchApp());
 }

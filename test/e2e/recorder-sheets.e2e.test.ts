@@ -1,7 +1,8 @@
-// The recorder's own settings sheet in the real app (openbox, the Linux helper, Chromium's fake
-// camera and microphone): the home's Record arms the capsule, the capsule's "All settings" brings
-// the editor back with the sheet, a choice made there is kept, and Done arms the capsule again
-// with that choice.
+// The recorder's sheets and check card in the real app (openbox, the Linux helper, Chromium's fake
+// camera and microphone): the capsule's "All settings" brings the editor back with the settings
+// sheet, a choice made there is kept and Done arms the capsule again with it; a blocked report
+// shows the screen-permission sheet, or the check card in the capsule. Linux never blocks, so
+// the blocked reports are the page's stand-in for the system's answers, in the bridge's shape.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -55,6 +56,18 @@ const settledMenu = (capsule: number) =>
     return !!root && Math.abs(Math.ceil(root.height) - window.innerHeight) <= 1 && document.getAnimations().every((a) => a.playState !== 'running');
   }, { window: capsule, timeout: 10_000 });
 
+/** Closes the armed capsule by its own button, back to the editor. */
+async function closeRecorder(capsule: number) {
+  // A press beside an open menu only closes the menu; Escape does that first.
+  if (await app.evaluate(`!!document.querySelector('[role="menu"]')`, { window: capsule })) {
+    await app.evaluate(`document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))`, { window: capsule });
+    await app.waitFor(() => !document.querySelector('[role="menu"]'), { window: capsule });
+    await settledMenu(capsule);
+  }
+  await press(`document.querySelector('button[aria-label="Close recorder"]')`, capsule);
+  await until(async () => (await app.windows()).some((w) => w.url.includes('/recorder/capsule.html')), (open) => !open, 15_000);
+}
+
 describe('all settings from the capsule', () => {
   it('brings the editor back with the sheet, keeps a choice, and Done arms the capsule with it', async () => {
     await app.waitFor(`!!(${startCard('Record screen')})`, { timeout: 15_000 });
@@ -80,5 +93,49 @@ describe('all settings from the capsule', () => {
     await app.waitFor(`!!(${button('60 fps')})`, { window: again });
     await settledMenu(again);
     expect(await app.evaluate(`${button('60 fps')}.getAttribute('aria-checked')`, { window: again })).toBe('true');
+    await closeRecorder(again);
   }, 90_000);
+});
+
+type Status = 'granted' | 'denied' | 'not-asked';
+/** Has the main process answer `screen` and `microphone` as the system would; null gives the real answers back. */
+const standIn = (answers: { screen: Status; microphone: Status } | null) => app.op('permission-answers', answers ?? {});
+
+describe('blocked reports', () => {
+  it('screen recording off: Record shows the permission sheet in the editor, and Close ends it', async () => {
+    await standIn({ screen: 'denied', microphone: 'granted' });
+    try {
+      await app.waitFor(`!!(${startCard('Record screen')})`, { timeout: 15_000 });
+      await press(startCard('Record screen'));
+      await app.waitFor(() => !!document.querySelector('[role="dialog"]')?.textContent?.includes('Screen recording is off'), { timeout: 15_000 });
+      if (SHOTS) await app.screenshot(path.join(SHOTS, 'screen-blocked.png'));
+      expect((await app.windows()).some((w) => w.url.includes('/recorder/capsule.html'))).toBe(false);
+      await press(button('Close'));
+      await app.waitFor(() => !document.querySelector('[role="dialog"]'));
+    } finally {
+      await standIn(null);
+    }
+  }, 60_000);
+
+  it('microphone blocked: Record shows the check card in the capsule, and Go back leaves it armed', async () => {
+    await standIn({ screen: 'granted', microphone: 'denied' });
+    try {
+      await press(startCard('Record screen'));
+      const capsule = await windowOf('capsule');
+      await app.waitForSelector('button[aria-label="Record"]', { window: capsule, timeout: 15_000 });
+      await press(`document.querySelector('button[aria-label="Record"]')`, capsule);
+      await app.waitFor(() => document.body.textContent!.includes('Microphone access is blocked'), { window: capsule, timeout: 15_000 });
+      if (SHOTS) await app.screenshot(path.join(SHOTS, 'mic-blocked-card.png'), { window: capsule });
+      await app.waitFor(`!!(${button('Go back')})`, { window: capsule });
+      await settledMenu(capsule);
+      await press(button('Go back'), capsule);
+      // The card goes; the status line under the row still says the microphone is blocked.
+      await app.waitFor(`!(${button('Go back')})`, { window: capsule, timeout: 10_000 });
+      expect(await app.evaluate(`!!document.querySelector('button[aria-label="Record"]')`, { window: capsule })).toBe(true);
+      expect(await app.evaluate(`!!document.querySelector('button[aria-label="Finish recording"]')`, { window: capsule })).toBe(false);
+      await closeRecorder(capsule);
+    } finally {
+      await standIn(null);
+    }
+  }, 60_000);
 });
