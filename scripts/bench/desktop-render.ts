@@ -82,9 +82,17 @@ const comp = referenceEdit();
 const recordingEvents = { screen: track };
 console.log(`desktop render bench: ${frames} frames at 1920x1080, ${os.availableParallelism()} cores, ${comp.items[0]!.screenDemo!.zooms.length} zooms, ${comp.items.length - 2} captions`);
 
+/** Where a browser thread's CPU goes, by the thread's name (Chromium names its threads). */
+const BROWSER_PARTS: Array<[RegExp, string]> = [
+  [/^VizCompositor/, 'compositing the frame'],
+  [/^CrRendererMain|^chromium-headle/, 'page main threads'],
+  [/^ThreadPoolForeg|^CompositorTileW/, 'raster, decode and read-back workers'],
+];
+
 /** CPU seconds of this run's own browsers and encoders by kind, read from /proc while they run. */
 function cpuWatch() {
   const seen = new Map<number, { kind: string; ticks: number }>();
+  const threads = new Map<string, { part: string; ticks: number }>();
   const tick = 100; // clock ticks a second on Linux
   const sample = () => {
     const parent = new Map<number, number>();
@@ -108,6 +116,16 @@ function cpuWatch() {
         const raw = readFileSync(`/proc/${pid}/stat`, 'utf8');
         const stat = raw.slice(raw.lastIndexOf(')') + 2).split(' ');
         seen.set(pid, { kind, ticks: Number(stat[11]) + Number(stat[12]) });
+        if (kind !== 'browser') continue;
+        // The browser process's own main thread compresses the screenshots.
+        const isMain = !cmd.includes('--type=');
+        for (const tid of readdirSync(`/proc/${pid}/task`)) {
+          const t = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8');
+          const name = t.slice(t.indexOf('(') + 1, t.lastIndexOf(')'));
+          const ts = t.slice(t.lastIndexOf(')') + 2).split(' ');
+          const part = isMain && tid === String(pid) ? 'browser main threads (screenshot compression)' : BROWSER_PARTS.find(([re]) => re.test(name))?.[1] ?? 'other browser threads';
+          threads.set(`${pid}/${tid}`, { part, ticks: Number(ts[11]) + Number(ts[12]) });
+        }
       } catch {}
     }
   };
@@ -117,7 +135,9 @@ function cpuWatch() {
       clearInterval(timer);
       sample();
       const sum = (k: string) => [...seen.values()].filter((v) => v.kind === k).reduce((a, v) => a + v.ticks, 0) / tick;
-      return { browser: sum('browser'), ffmpeg: sum('ffmpeg') };
+      const parts = new Map<string, number>();
+      for (const t of threads.values()) parts.set(t.part, (parts.get(t.part) ?? 0) + t.ticks / tick);
+      return { browser: sum('browser'), ffmpeg: sum('ffmpeg'), parts };
     },
   };
 }
@@ -134,7 +154,7 @@ try {
   const page = await build({ entryPoints: [path.join(REPO_ROOT, 'test/e2e/desktop-render-page.ts')], bundle: true, format: 'iife', platform: 'browser', target: 'chrome120', write: false, outdir: dir, jsx: 'automatic', logLevel: 'error' });
   const app = await launchApp({});
   let desktopMs = 0;
-  let cpu: { browser: number; ffmpeg: number } | undefined;
+  let cpu: ReturnType<ReturnType<typeof cpuWatch>['stop']> | undefined;
   try {
     await app.evaluate(page.outputFiles.find((f) => f.path.endsWith('.js'))!.text);
     for (const [id, file] of [['screen', screen], ['camera', camera]] as const) {
@@ -195,6 +215,8 @@ try {
     const total = cpu.browser + cpu.ffmpeg;
     console.log(`limit: ${((cpu.browser / total) * 100).toFixed(0)} % of the render's CPU went to the browsers (drawing and capturing pages), ${((cpu.ffmpeg / total) * 100).toFixed(0)} % to ffmpeg (decoding captures and x264); ${(total / (desktopMs / 1000)).toFixed(1)} cores busy of 8`);
     console.log(`per frame: browsers ${((cpu.browser * 1000) / frames).toFixed(0)} ms of CPU with BeginFrame capture, ${((canvas.cpu.browser * 1000) / frames).toFixed(0)} ms drawing into a canvas and reading it back`);
+    const parts = [...cpu.parts].sort((a, b) => b[1] - a[1]).map(([part, s]) => `${part} ${((s * 1000) / frames).toFixed(0)} ms`);
+    console.log(`browser CPU a frame of the desktop render: ${parts.join(', ')}; ffmpeg ${((cpu.ffmpeg * 1000) / frames).toFixed(0)} ms`);
   }
   writeFileSync(path.join(dir, 'done'), '');
 } finally {

@@ -50,6 +50,22 @@ describe('frame-exact video in a headless render', () => {
   });
 });
 
+describe('drawing the next frame while the last one is captured', () => {
+  it('every picture shows its own frame, also where a frame changes only the page', async () => {
+    const output = join(fx.dir, 'out-steps.mp4');
+    await renderMedia({ serveUrl: fx.server.url, compositionId: 'steps', output, concurrency: 2 });
+    const frames = readGreyFrames(output, 64, 64);
+    expect(frames.length).toBe(40);
+    const wrong = frames.flatMap((g, n) => {
+      const mean = g.reduce((a, v) => a + v, 0) / g.length;
+      // Read back as full-range grey; neighbouring frames are 6 levels apart.
+      const want = (n * 6) % 240;
+      return Math.abs(mean - want) > 2 ? [`frame ${n}: grey ${mean.toFixed(1)}, want ${want}`] : [];
+    });
+    expect(wrong).toEqual([]);
+  });
+});
+
 describe('frames that leave the pages as canvas pixels', () => {
   it.each([
     ['rate 0.5 over 3 pages', { startFrom: 10, rate: 0.5, length: 45 }, 3, 1],

@@ -7,6 +7,7 @@ import { waitForHolds } from '../holds.js';
 import { collectSoundSamples, type SoundSample } from '../media/sound.js';
 import { getChosenFrames, type ChosenFrame } from '../media/chosen.js';
 import { setMediaCacheSize } from '../media/frame-cache.js';
+import { setFramesInMemory } from '../media/video-reader.js';
 import { openPixelSink, type PixelSink, type PixelTarget } from './pixels.js';
 
 /** Options of a render host's mount. */
@@ -19,6 +20,8 @@ export interface HostMountOptions {
   timeoutInMilliseconds?: number;
   /** Frames leave as canvas pixels to this renderer instead of being captured from the page. */
   pixels?: PixelTarget;
+  /** The renderer asks for each next frame with frameAfterPaint while the last one is captured. */
+  drawAhead?: boolean;
 }
 
 /** The answer to drawing one frame. */
@@ -35,6 +38,11 @@ export interface RenderHost {
   frame(n: number): Promise<HostFrameResult>;
   /** Draws frame n and sends its pixels to the renderer (a mount with `pixels`). */
   framePixels(n: number): Promise<HostFrameResult>;
+  /**
+   * Draws frame n once the page has run a rendering update since the last frame was drawn, so
+   * the renderer can ask for it while that frame is still being captured (BeginFrame pages).
+   */
+  frameAfterPaint(n: number): Promise<HostFrameResult>;
   unmount(): void;
   /** The element the composition is drawn in. */
   element(): HTMLElement;
@@ -58,6 +66,31 @@ export function createRenderHost(container: HTMLElement): RenderHost {
   let failures: MediaFailure[] = [];
   let environment: FrameEnvironment | null = null;
   let sink: PixelSink | null = null;
+
+  // Rendering updates begun and ended, counted from a mount that draws ahead: a change made after
+  // an update's task has ended can only reach the next update, never the frame being captured.
+  let begun = 0;
+  let ended = 0;
+  let drawnAt = 0;
+  let counting = false;
+  const wakers: Array<() => void> = [];
+  const afterUpdate = new MessageChannel();
+  afterUpdate.port1.onmessage = () => {
+    ended++;
+    for (const w of wakers.splice(0)) w();
+  };
+  const countUpdates = () => {
+    if (!counting) return;
+    begun++;
+    afterUpdate.port2.postMessage(null);
+    requestAnimationFrame(countUpdates);
+  };
+  const startCounting = (on: boolean) => {
+    const was = counting;
+    counting = on;
+    begun = ended = drawnAt = 0;
+    if (on && !was) requestAnimationFrame(countUpdates);
+  };
 
   const find = (id: string) => {
     const def = getComposition(id);
@@ -84,6 +117,8 @@ export function createRenderHost(container: HTMLElement): RenderHost {
       current = await resolveComposition(find(id), inputProps);
       timeoutMs = options.timeoutInMilliseconds ?? DEFAULT_TIMEOUT_MS;
       if (options.mediaCacheSizeInBytes) setMediaCacheSize(options.mediaCacheSizeInBytes);
+      setFramesInMemory(true);
+      startCounting(!!options.drawAhead);
       failures = [];
       environment = {
         mode: 'render', playing: false, muted: true, playerVolume: 0, soundOnly: !!options.soundOnly,
@@ -109,31 +144,45 @@ export function createRenderHost(container: HTMLElement): RenderHost {
       }
       return r;
     },
+    async frameAfterPaint(n) {
+      if (!counting) return { ok: false, error: 'this page was not mounted to draw ahead' };
+      while (ended <= drawnAt) await new Promise<void>((resolve) => wakers.push(resolve));
+      return this.frame(n);
+    },
     async frame(n) {
-      if (!root || !current) return { ok: false, error: 'nothing is mounted' };
-      if (!Number.isInteger(n) || n < 0 || n >= current.durationInFrames) {
-        return { ok: false, error: `frame ${n} is outside 0..${current.durationInFrames - 1}` };
-      }
       try {
-        draw(n);
-        await Promise.resolve();
-        await waitForHolds(timeoutMs);
-      } catch (e) {
-        return { ok: false, error: e instanceof Error ? e.message : String(e) };
+        return await drawFrame(n);
+      } finally {
+        drawnAt = begun;
       }
-      if (failures.length) {
-        const f = failures[0]!;
-        return { ok: false, error: `Could not load media ${f.src}: ${f.message}` };
-      }
-      return { ok: true, frame: n, chosen: getChosenFrames(), sounds: collectSoundSamples() };
     },
     unmount() {
+      startCounting(false);
       root?.unmount();
       root = null;
       current = null;
     },
     element: () => container,
   };
+
+  async function drawFrame(n: number): Promise<HostFrameResult> {
+    if (!root || !current) return { ok: false, error: 'nothing is mounted' };
+    if (!Number.isInteger(n) || n < 0 || n >= current.durationInFrames) {
+      return { ok: false, error: `frame ${n} is outside 0..${current.durationInFrames - 1}` };
+    }
+    try {
+      draw(n);
+      await Promise.resolve();
+      await waitForHolds(timeoutMs);
+    } catch (e) {
+      return { ok: false, error: e instanceof Error ? e.message : String(e) };
+    }
+    if (failures.length) {
+      const f = failures[0]!;
+      return { ok: false, error: `Could not load media ${f.src}: ${f.message}` };
+    }
+    return { ok: true, frame: n, chosen: getChosenFrames(), sounds: collectSoundSamples() };
+  }
 }
 
 /**

@@ -2,7 +2,7 @@
 export interface DecodedFrame {
   /** Source timestamp in seconds, as the container has it (start time included). */
   timestamp: number;
-  image: ImageBitmap;
+  image: ImageBitmap | VideoFrame;
   width: number;
   height: number;
 }
@@ -11,7 +11,7 @@ const DEFAULT_BUDGET = 512 * 1024 * 1024;
 
 /**
  * A page-wide least-recently-used cache of decoded frames, bounded in bytes (4 bytes a pixel).
- * Evicted bitmaps are closed, so nothing outside may keep one past its draw.
+ * Evicted pictures are closed, so nothing outside may keep one past its draw.
  */
 export class FrameCache {
   private entries = new Map<string, DecodedFrame>();

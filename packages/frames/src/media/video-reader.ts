@@ -149,6 +149,8 @@ async function toDecodedFrame(sample: VideoSample, ts: number): Promise<DecodedF
   try {
     const vf = sample.toVideoFrame();
     try {
+      const own = framesInMemory ? await ownCopy(vf) : null;
+      if (own) return { timestamp: ts, image: own, width: own.displayWidth, height: own.displayHeight };
       const image = await createImageBitmap(vf);
       return { timestamp: ts, image, width: image.width, height: image.height };
     } finally {
@@ -156,6 +158,35 @@ async function toDecodedFrame(sample: VideoSample, ts: number): Promise<DecodedF
     }
   } finally {
     sample.close();
+  }
+}
+
+let framesInMemory = false;
+
+/**
+ * Renders keep decoded pictures as video frames and convert them to RGB only as they are drawn:
+ * a bitmap made from each frame cost a 1080p render page about 20 ms of its main thread a frame,
+ * ahead of the capture. Previews keep bitmaps, which stay on the GPU where there is one.
+ */
+export function setFramesInMemory(on: boolean): void {
+  framesInMemory = on;
+}
+
+/**
+ * The picture copied into memory of its own, so a cached frame never holds one of the decoder's
+ * few buffers (a decoder stalls while its frames are kept); null when it cannot be read.
+ */
+async function ownCopy(vf: VideoFrame): Promise<VideoFrame | null> {
+  if (!vf.format || !vf.visibleRect) return null;
+  try {
+    const data = new Uint8Array(vf.allocationSize());
+    const layout = await vf.copyTo(data);
+    return new VideoFrame(data, {
+      format: vf.format, codedWidth: vf.visibleRect.width, codedHeight: vf.visibleRect.height, layout,
+      timestamp: vf.timestamp, displayWidth: vf.displayWidth, displayHeight: vf.displayHeight, colorSpace: vf.colorSpace.toJSON(),
+    });
+  } catch {
+    return null;
   }
 }
 

@@ -11,6 +11,13 @@ export interface RenderPage {
   meta: CompositionMetadata & { id: string };
   /** Draws frame n and waits for its holds; throws the page's failure. */
   draw(n: number): Promise<Extract<HostFrameResult, { ok: true }>>;
+  /**
+   * Whether the next frame may be asked for (with `drawAfterCapture`) while the last one is
+   * still being captured: BeginFrame pages, whose captures come from their own rendering update.
+   */
+  drawsAhead: boolean;
+  /** Draws frame n as soon as the capture asked for just before has taken its rendering update. */
+  drawAfterCapture(n: number): Promise<Extract<HostFrameResult, { ok: true }>>;
   /** Captures the page as it is now. */
   capture(format: ImageFormat, quality?: number): Promise<Buffer>;
   close(): Promise<void>;
@@ -117,7 +124,8 @@ export async function openRenderPage(o: OpenPageOptions): Promise<RenderPage> {
   try {
     await navigate(browser, o.serveUrl, timeout);
     await waitForHost(browser, timeout);
-    const mountOptions: HostMountOptions = { soundOnly: o.soundOnly, mediaCacheSizeInBytes: o.mediaCacheSizeInBytes, timeoutInMilliseconds: timeout };
+    const drawsAhead = browser.beginFrameControl && !pixels && !o.soundOnly;
+    const mountOptions: HostMountOptions = { soundOnly: o.soundOnly, mediaCacheSizeInBytes: o.mediaCacheSizeInBytes, timeoutInMilliseconds: timeout, drawAhead: drawsAhead };
     if (pixels) {
       // The size is known only once mounted: ask the metadata first.
       const first = await evaluate<CompositionMetadata>(browser.page, `window.__framesHost.select(${JSON.stringify(o.compositionId)}, ${JSON.stringify(o.inputProps ?? {})})`);
@@ -129,21 +137,23 @@ export async function openRenderPage(o: OpenPageOptions): Promise<RenderPage> {
       await browser.page.send('Emulation.setDeviceMetricsOverride', { width: meta.width, height: meta.height, deviceScaleFactor: 1, mobile: false });
     }
     let last: Buffer | null = null;
+    const drawBy = async (n: number, call: string) => {
+      // The page bounds its own waits; this guards against a page that stops answering at all.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stuck = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`the render page did not answer for frame ${n} (timeout)`)), timeout + 10_000);
+      });
+      const r = await Promise.race([evaluate<HostFrameResult>(browser.page, call), stuck, browser.lost])
+        .finally(() => clearTimeout(timer));
+      if (!r.ok) throw new Error(r.error);
+      return r;
+    };
     const page: RenderPage = {
       browser,
       meta,
-      async draw(n) {
-        // The page bounds its own waits; this guards against a page that stops answering at all.
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const stuck = new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(new Error(`the render page did not answer for frame ${n} (timeout)`)), timeout + 10_000);
-        });
-        const call = pixels ? `window.__framesHost.framePixels(${n})` : `window.__framesHost.frame(${n})`;
-        const r = await Promise.race([evaluate<HostFrameResult>(browser.page, call), stuck, browser.lost])
-          .finally(() => clearTimeout(timer));
-        if (!r.ok) throw new Error(r.error);
-        return r;
-      },
+      drawsAhead,
+      draw: (n) => drawBy(n, pixels ? `window.__framesHost.framePixels(${n})` : `window.__framesHost.frame(${n})`),
+      drawAfterCapture: (n) => drawsAhead ? drawBy(n, `window.__framesHost.frameAfterPaint(${n})`) : Promise.reject(new Error('this page cannot draw while it is captured')),
       capture(format, quality = 80) {
         if (pixels) return Promise.race([pixels.next(), browser.lost]);
         return Promise.race([doCapture(format, quality), browser.lost]);

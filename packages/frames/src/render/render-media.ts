@@ -146,14 +146,22 @@ async function renderRange(
   const sink = startPictureSink(encode, out, o.signal);
   // The picture of frame n travels (and is encoded) while the page draws frame n + 1.
   let pending: Promise<void> = Promise.resolve();
+  // A BeginFrame page draws frame n + 1 while frame n is composited, read back and compressed.
+  let next: Promise<Awaited<ReturnType<RenderPage['draw']>>> | null = null;
   try {
     for (let n = range[0]; n <= range[1]; n++) {
       if (o.signal?.aborted) throw cancelled(o.signal);
-      const r = await page.draw(n);
+      const r = await (next ?? page.draw(n));
+      next = null;
       sounds[n - range[0]] = r.sounds;
       o.onFrame?.(n, r.chosen);
       const picture = page.capture(encode.imageFormat, o.jpegQuality);
-      // Screenshots are taken from the page as it is now, so they are awaited before the next draw.
+      // Not behind a stretch's first capture: it may take more than one BeginFrame to get a picture.
+      if (page.drawsAhead && n > range[0] && n < range[1]) {
+        next = page.drawAfterCapture(n + 1);
+        next.catch(() => undefined);
+      }
+      // Other screenshots are taken from the page as it is now, so they are awaited before the next draw.
       if (encode.imageFormat !== 'i420') await picture;
       const previous = pending;
       pending = (async () => {
