@@ -102,6 +102,32 @@ describe('opening', () => {
     expect(r.engine.v.phase).toBe('recording');
   });
 
+  it('a sheet take restarted keeps what its checks said for this take: no microphone, no camera bubble', async () => {
+    const sources = [{ id: 'screen:1:0', kind: 'screen' as const, name: 'Screen', displayId: '1' }];
+    const r = makeRig({ settings: { countdownSec: 0, cameraId: 'cam', microphoneId: 'usb' }, sheet: { sources, systemAudio: false } });
+    await r.arm();
+    await r.rec().start({ microphoneId: null, cameraId: null });
+    expect(r.engine.v.phase).toBe('recording');
+    r.rec().restart();
+    await r.flush();
+    expect(r.engine.v.phase).toBe('recording');
+    expect(r.starts.map((o) => [o.microphoneId, o.cameraId])).toEqual([[null, null], [null, null]]);
+    expect(r.bridge.setCameraBubble.mock.calls.filter(([a]) => a.enabled)).toEqual([]);
+  });
+
+  it('Check again on the permission sheet opens the recorder once the screen is allowed', async () => {
+    const r = makeRig();
+    r.state.report.screen.status = 'denied';
+    await r.arm();
+    expect(r.engine.v.phase).toBe('permission');
+    await r.rec().recheckPermissions();
+    expect(r.engine.v.phase).toBe('permission');
+    r.state.report.screen.status = 'granted';
+    await r.rec().recheckPermissions();
+    await r.flush();
+    expect(r.engine.v.phase).toBe('armed');
+  });
+
   it('a sheet start without a listed source asks for one', async () => {
     const r = makeRig({ sheet: { sources: [], systemAudio: true } });
     await r.arm();
