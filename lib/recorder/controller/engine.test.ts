@@ -239,6 +239,17 @@ describe('pause', () => {
   });
 });
 
+describe('the camera bubble', () => {
+  it('is sent again on each phase of a take, fresh only after the fresh arming', async () => {
+    const r = makeRig({ settings: { cameraId: 'cam', countdownSec: 1 }, cameras: [{ deviceId: 'cam', label: 'Webcam' }] });
+    const phases: string[] = [];
+    r.bridge.setCameraBubble.mockImplementation(async (a: any) => (a.enabled && phases.push(`${r.engine.v.phase}${a.fresh ? ' fresh' : ''}`), { ok: true }));
+    await r.recording();
+    expect(r.engine.v.phase).toBe('recording');
+    expect(phases).toEqual(['armed fresh', 'countdown', 'recording']);
+  });
+});
+
 describe('finishing', () => {
   it.each([
     ['a saved take is released', null, 'idle', 'vault release'],

@@ -78,6 +78,8 @@ export class RecorderEngine {
   restarting = false;
   pickSeq = 0;
   bubbleFresh = false;
+  /** An arming is settling the target: the camera bubble waits for it. */
+  arming = false;
   freeSpaceBusy = false;
   permissionsReadAt = -Infinity;
   /** The finish under way, so a quit waits for it. */
