@@ -25,6 +25,23 @@ describe('Record', () => {
     expect(r.startSession).not.toHaveBeenCalled();
   });
 
+  it('a capsule closed while Record takes the drawn area down stops that Record', async () => {
+    const r = makeRig({ settings: { lastTargetKind: 'area' } });
+    await r.arm();
+    r.bridge.pickTarget.mockImplementation(() => new Promise(() => {}));
+    await r.command({ type: 'pick', kind: 'area' });
+    r.emit('draft', { x: 0, y: 0, width: 800, height: 600, displayId: '1', displayWidth: 1920, displayHeight: 1080 });
+    const closing = deferred<{ ok: boolean }>();
+    r.bridge.closePickers.mockImplementationOnce(() => closing.promise);
+    r.state.report.microphone.status = 'not-asked';
+    await r.command({ type: 'record' });
+    await r.command({ type: 'close' });
+    closing.resolve({ ok: true });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect([r.engine.v.phase, r.engine.v.region]).toEqual(['idle', null]);
+    expect(r.log.filter((l) => l.startsWith('request'))).toEqual([]);
+  });
+
   it('asks the system for screen permission once per Record before showing the check', async () => {
     const r = makeRig();
     await r.arm();
@@ -195,6 +212,23 @@ describe('count-in', () => {
     expect(relative).toEqual(timeline);
     expect(values.filter((v) => v !== null)).toEqual(shown);
     expect(r.engine.v.phase).toBe('recording');
+  });
+
+  it.each([
+    ['the capsule', false, 'armed'],
+    ['the sheet', true, 'setup'],
+  ])('Discard while counting in from %s only calls the start off', async (_n, sheet, back) => {
+    const sources = [{ id: 'screen:1:0', kind: 'screen' as const, name: 'Screen', displayId: '1' }];
+    const r = makeRig({ settings: { countdownSec: 5 }, ...(sheet ? { sheet: { sources, systemAudio: false } } : {}) });
+    await r.arm();
+    if (sheet) void r.rec().start();
+    else r.emit('command', { type: 'record' });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(r.engine.v.phase).toBe('countdown');
+    await r.rec().cancel();
+    await r.flush();
+    expect([r.engine.v.phase, r.owner.onError.mock.calls.length, r.vault.discard.mock.calls.length]).toEqual([back, 0, 0]);
+    expect(r.log.some((l) => l.startsWith('began'))).toBe(false);
   });
 
   it('ends at once on start-now, and a called-off count-in lands in armed with the session abandoned', async () => {
