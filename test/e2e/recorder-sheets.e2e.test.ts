@@ -1,8 +1,8 @@
 // The recorder's sheets and check card in the real app (openbox, the Linux helper, Chromium's fake
 // camera and microphone): the capsule's "All settings" brings the editor back with the settings
-// sheet, a choice made there is kept and Done arms the capsule again with it; a blocked report
-// shows the screen-permission sheet, or the check card in the capsule. Linux never blocks, so
-// the blocked reports are the page's stand-in for the system's answers, in the bridge's shape.
+// sheet, which keeps the keyboard inside it, a choice made there is kept and Done arms the capsule
+// again with it; a blocked report shows the screen-permission sheet, or the check card in the
+// capsule. Linux never blocks, so the blocked reports are a test stand-in for the system's answers.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -45,6 +45,11 @@ async function press(find: string, windowId?: number) {
     await app.cdp('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', buttons: type === 'mousePressed' ? 1 : 0, clickCount: 1 }, pick);
   }
 }
+const SHIFT = 8;
+/** A real key press in the editor window. */
+async function key(name: 'Tab', modifiers = 0) {
+  for (const type of ['rawKeyDown', 'keyUp']) await app.cdp('Input.dispatchKeyEvent', { type, key: name, code: name, windowsVirtualKeyCode: 9, modifiers });
+}
 const button = (text: string) => `[...document.querySelectorAll('button, [role=menuitem], [role=menuitemradio], [role=radio]')].find((b) => (b.getAttribute('aria-label') || b.textContent || '').trim() === ${JSON.stringify(text)})`;
 /** A home start card by its visible title. */
 const startCard = (title: string) => `[...document.querySelectorAll('.start-card')].find((b) => b.querySelector('.start-card-title')?.textContent.trim().startsWith(${JSON.stringify(title)}))`;
@@ -82,6 +87,22 @@ describe('all settings from the capsule', () => {
     await app.waitFor(() => !!document.querySelector('[role="dialog"]')?.textContent?.includes('These apply to every take.'), { timeout: 15_000 });
     expect(await app.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(true);
     if (SHOTS) await app.screenshot(path.join(SHOTS, 'all-settings.png'));
+    // A modal: the keyboard goes round inside the sheet, never to the editor behind it.
+    const focused = () => app.evaluate(() => {
+      const a = document.activeElement;
+      return a?.closest('[role="dialog"]') ? (a.getAttribute('aria-label') || a.textContent || '').trim() : 'outside';
+    });
+    const visited: string[] = [];
+    for (let i = 0; i < 60 && visited.at(-1) !== 'Done'; i++) {
+      await key('Tab');
+      visited.push(await focused());
+    }
+    expect(visited.at(-1)).toBe('Done');
+    expect(visited).not.toContain('outside');
+    await key('Tab');
+    expect(await focused()).toBe('Close');
+    await key('Tab', SHIFT);
+    expect(await focused()).toBe('Done');
     await press(button('60 fps'));
     await app.waitFor(() => JSON.parse(localStorage.getItem('kestrova.recorder.settings') ?? '{}').fps === 60);
     await press(button('Done'));

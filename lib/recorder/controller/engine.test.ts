@@ -25,6 +25,23 @@ describe('Record', () => {
     expect(r.startSession).not.toHaveBeenCalled();
   });
 
+  it('a capsule closed while Record takes the drawn area down stops that Record', async () => {
+    const r = makeRig({ settings: { lastTargetKind: 'area' } });
+    await r.arm();
+    r.bridge.pickTarget.mockImplementation(() => new Promise(() => {}));
+    await r.command({ type: 'pick', kind: 'area' });
+    r.emit('draft', { x: 0, y: 0, width: 800, height: 600, displayId: '1', displayWidth: 1920, displayHeight: 1080 });
+    const closing = deferred<{ ok: boolean }>();
+    r.bridge.closePickers.mockImplementationOnce(() => closing.promise);
+    r.state.report.microphone.status = 'not-asked';
+    await r.command({ type: 'record' });
+    await r.command({ type: 'close' });
+    closing.resolve({ ok: true });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect([r.engine.v.phase, r.engine.v.region]).toEqual(['idle', null]);
+    expect(r.log.filter((l) => l.startsWith('request'))).toEqual([]);
+  });
+
   it('asks the system for screen permission once per Record before showing the check', async () => {
     const r = makeRig();
     await r.arm();
@@ -102,6 +119,32 @@ describe('opening', () => {
     expect(r.engine.v.phase).toBe('recording');
   });
 
+  it('a sheet take restarted keeps what its checks said for this take: no microphone, no camera bubble', async () => {
+    const sources = [{ id: 'screen:1:0', kind: 'screen' as const, name: 'Screen', displayId: '1' }];
+    const r = makeRig({ settings: { countdownSec: 0, cameraId: 'cam', microphoneId: 'usb' }, sheet: { sources, systemAudio: false } });
+    await r.arm();
+    await r.rec().start({ microphoneId: null, cameraId: null });
+    expect(r.engine.v.phase).toBe('recording');
+    r.rec().restart();
+    await r.flush();
+    expect(r.engine.v.phase).toBe('recording');
+    expect(r.starts.map((o) => [o.microphoneId, o.cameraId])).toEqual([[null, null], [null, null]]);
+    expect(r.bridge.setCameraBubble.mock.calls.filter(([a]) => a.enabled)).toEqual([]);
+  });
+
+  it('Check again on the permission sheet opens the recorder once the screen is allowed', async () => {
+    const r = makeRig();
+    r.state.report.screen.status = 'denied';
+    await r.arm();
+    expect(r.engine.v.phase).toBe('permission');
+    await r.rec().recheckPermissions();
+    expect(r.engine.v.phase).toBe('permission');
+    r.state.report.screen.status = 'granted';
+    await r.rec().recheckPermissions();
+    await r.flush();
+    expect(r.engine.v.phase).toBe('armed');
+  });
+
   it('a sheet start without a listed source asks for one', async () => {
     const r = makeRig({ sheet: { sources: [], systemAudio: true } });
     await r.arm();
@@ -171,6 +214,23 @@ describe('count-in', () => {
     expect(r.engine.v.phase).toBe('recording');
   });
 
+  it.each([
+    ['the capsule', false, 'armed'],
+    ['the sheet', true, 'setup'],
+  ])('Discard while counting in from %s only calls the start off', async (_n, sheet, back) => {
+    const sources = [{ id: 'screen:1:0', kind: 'screen' as const, name: 'Screen', displayId: '1' }];
+    const r = makeRig({ settings: { countdownSec: 5 }, ...(sheet ? { sheet: { sources, systemAudio: false } } : {}) });
+    await r.arm();
+    if (sheet) void r.rec().start();
+    else r.emit('command', { type: 'record' });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(r.engine.v.phase).toBe('countdown');
+    await r.rec().cancel();
+    await r.flush();
+    expect([r.engine.v.phase, r.owner.onError.mock.calls.length, r.vault.discard.mock.calls.length]).toEqual([back, 0, 0]);
+    expect(r.log.some((l) => l.startsWith('began'))).toBe(false);
+  });
+
   it('ends at once on start-now, and a called-off count-in lands in armed with the session abandoned', async () => {
     const r = makeRig({ settings: { countdownSec: 10 } });
     await r.arm();
@@ -210,6 +270,17 @@ describe('pause', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(pending).toEqual(seen);
     expect(r.session.pause).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the camera bubble', () => {
+  it('is sent again on each phase of a take, fresh only after the fresh arming', async () => {
+    const r = makeRig({ settings: { cameraId: 'cam', countdownSec: 1 }, cameras: [{ deviceId: 'cam', label: 'Webcam' }] });
+    const phases: string[] = [];
+    r.bridge.setCameraBubble.mockImplementation(async (a: any) => (a.enabled && phases.push(`${r.engine.v.phase}${a.fresh ? ' fresh' : ''}`), { ok: true }));
+    await r.recording();
+    expect(r.engine.v.phase).toBe('recording');
+    expect(phases).toEqual(['armed fresh', 'countdown', 'recording']);
   });
 });
 

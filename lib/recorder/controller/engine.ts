@@ -78,6 +78,8 @@ export class RecorderEngine {
   restarting = false;
   pickSeq = 0;
   bubbleFresh = false;
+  /** An arming is settling the target: the camera bubble waits for it. */
+  arming = false;
   freeSpaceBusy = false;
   permissionsReadAt = -Infinity;
   /** The finish under way, so a quit waits for it. */
@@ -278,6 +280,11 @@ export class RecorderEngine {
 
   private async focused(): Promise<void> {
     if (this.v.phase !== 'permission' && this.v.phase !== 'setup') return;
+    await this.recheckPermissions();
+  }
+
+  /** Reads the permissions afresh; the permission sheet gives way to the recorder once the screen is allowed. */
+  async recheckPermissions(): Promise<void> {
     const report = await this.readPermissions(true);
     if (this.mounted && this.v.phase === 'permission' && !isScreenBlocked(report) && !report?.screen.needsRestart) await openFlow(this);
   }

@@ -25,8 +25,14 @@ export async function openSetup(e: RecorderEngine): Promise<void> {
 export async function openFlow(e: RecorderEngine): Promise<void> {
   const phase = e.v.phase;
   if (e.usesCapsule) {
-    e.send(phase === 'permission' ? { type: 'GRANTED' } : { type: 'OPEN', screenBlocked: false });
-    if (e.v.phase === 'armed') await arm(e, true);
+    // The bubble waits for the arming to settle its display, so its first showing is the fresh one.
+    e.arming = true;
+    try {
+      e.send(phase === 'permission' ? { type: 'GRANTED' } : { type: 'OPEN', screenBlocked: false });
+      if (e.v.phase === 'armed') await arm(e, true);
+    } finally {
+      endArming(e);
+    }
     return;
   }
   e.set({ setupFrom: 'entry' });
@@ -46,6 +52,22 @@ export async function openFlow(e: RecorderEngine): Promise<void> {
 
 /** Arms the capsule; a fresh arming forgets the last Record's answers and picks. */
 export async function arm(e: RecorderEngine, fresh: boolean): Promise<void> {
+  e.arming = true;
+  try {
+    await doArm(e, fresh);
+  } finally {
+    endArming(e);
+  }
+}
+
+/** Lets the camera bubble follow the armed state again. */
+function endArming(e: RecorderEngine): void {
+  if (!e.arming) return;
+  e.arming = false;
+  if (e.mounted) e.set({});
+}
+
+async function doArm(e: RecorderEngine, fresh: boolean): Promise<void> {
   e.pickSeq++;
   if (fresh) {
     e.answered = new Set();
@@ -61,6 +83,7 @@ export async function arm(e: RecorderEngine, fresh: boolean): Promise<void> {
   if (!e.mounted || e.v.phase !== 'armed') return;
   const displayId = e.settleDisplay(fresh ? null : e.v.target.displayId).displayId;
   const kind = fresh ? e.v.settings.lastTargetKind : e.v.target.kind;
+  e.arming = false;
   e.set({ target: { kind, displayId, window: fresh ? null : e.v.target.window } });
 }
 

@@ -51,9 +51,11 @@ async function doRecord(e: RecorderEngine, skip: readonly RecordCheckId[]): Prom
       const draft = e.v.draft;
       if (!draft || tooSmall(e, draft)) return;
       await closeLivePickers(e, true);
+      if (!still()) return;
       e.set({ region: draft, target: { ...e.v.target, kind: 'area', displayId: draft.displayId } });
     } else {
       await closeLivePickers(e, false);
+      if (!still()) return;
     }
   }
   const t = e.v.target;

@@ -114,7 +114,7 @@ function syncBubble(e: RecorderEngine, gone: boolean): void {
   const m = memoOf(e);
   const v = e.v;
   const live = !gone && (v.phase === 'armed' || v.phase === 'countdown' || v.phase === 'recording' || v.phase === 'paused');
-  if (!live || (v.phase === 'armed' && !e.usesCapsule)) return;
+  if (!live || (v.phase === 'armed' && (!e.usesCapsule || e.arming))) return;
   const taking = v.phase !== 'armed';
   const cameraId = taking && 'cameraId' in e.overrides ? (e.overrides.cameraId ?? null) : v.settings.cameraId;
   const permission = v.permissions?.camera.status ?? 'unknown';
@@ -130,7 +130,8 @@ function syncBubble(e: RecorderEngine, gone: boolean): void {
       args.targetRect = targetRect(pick, v.displays);
     }
   }
-  const key = JSON.stringify(args);
+  // Each phase is told again: the main process shows the bubble for the phase it is in.
+  const key = `${v.phase}|${JSON.stringify(args)}`;
   if (key === m.bubble) return;
   m.bubble = key;
   if (args.enabled) {

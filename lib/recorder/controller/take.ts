@@ -45,6 +45,8 @@ export async function startTake(e: RecorderEngine, overrides: DeviceOverrides = 
   const capsule = e.usesCapsule;
   const startAbort = (e.take.startAbort = new AbortController());
   const countInEnd = (e.take.countInEnd = new AbortController());
+  // The sheet's answers hold for this take: a restart and the camera bubble follow them too.
+  if (!capsule) e.overrides = { ...overrides };
   e.take.displayId = null;
   e.take.targetSent = false;
   e.set({ issues: [] });

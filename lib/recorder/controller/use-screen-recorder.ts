@@ -71,7 +71,7 @@ export function controllerRecord(e: RecorderEngine, v: EngineView): RecorderCont
     grantDevicePermission: (kind) => e.grantDevicePermission(kind),
     openPermissionSettings: (kind) => e.openPermissionSettings(kind),
     relaunchForScreenPermission: () => e.relaunchForScreenPermission(),
-    recheckPermissions: async () => void (await e.readPermissions(true)),
+    recheckPermissions: () => e.recheckPermissions(),
     openSetup: () => openSetup(e),
     closeSetup: () => closeSetup(e),
     setupFrom: v.setupFrom,

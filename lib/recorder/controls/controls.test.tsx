@@ -173,6 +173,16 @@ describe('the screen-permission sheet', () => {
     expect(!!container.querySelector('.rc-setting-picture')).toBe(picture);
   });
 
+  it('takes the focus and keeps Tab inside, going round from Close to the first button', () => {
+    render(<ScreenPermissionSheet report={report('linux')} {...actions()} />);
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    const tab = (shiftKey = false) => fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey });
+    tab(true);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Close' }));
+    tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open Settings' }));
+  });
+
   it('closes on Escape, Close and the backdrop, but not on a click inside', () => {
     const a = actions();
     const { container } = render(<ScreenPermissionSheet report={report('linux')} {...a} />);

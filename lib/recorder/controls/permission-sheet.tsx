@@ -1,8 +1,9 @@
 // The sheet shown while screen recording is off: what to turn on, and where.
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ChevronRight } from 'lucide-react';
 import type { PermissionReport } from '../checks';
 import { PermissionHelp } from './check-card';
+import { useModalFocus } from './modal-focus';
 
 export interface ScreenPermissionSheetProps {
   report: PermissionReport;
@@ -16,6 +17,9 @@ export interface ScreenPermissionSheetProps {
 export function ScreenPermissionSheet(p: ScreenPermissionSheetProps) {
   const restart = !!p.report.screen.needsRestart;
   const { onClose } = p;
+  const card = useRef<HTMLDivElement>(null);
+  useModalFocus(card);
+  useEffect(() => card.current?.focus(), []);
   useEffect(() => {
     const key = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
@@ -28,7 +32,7 @@ export function ScreenPermissionSheet(p: ScreenPermissionSheetProps) {
   }, [onClose]);
   return (
     <div className="rc-sheet-backdrop" onClick={(e) => e.target === e.currentTarget && p.onClose()}>
-      <div className="rc-card rc-sheet" role="dialog" aria-modal="true" aria-labelledby="rc-sheet-title">
+      <div ref={card} className="rc-card rc-sheet" role="dialog" aria-modal="true" aria-labelledby="rc-sheet-title" tabIndex={-1}>
         <h2 id="rc-sheet-title">{restart ? 'Restart to finish' : 'Screen recording is off'}</h2>
         <p className="rc-muted">{restart ? 'The permission reaches Kestrova when it starts again.' : 'Kestrova cannot record your screen without it.'}</p>
         {p.report.platform === 'darwin' && !restart && (

@@ -2,7 +2,7 @@
 // in settings mode the "All settings" of the armed capsule. Every change goes straight into the
 // settings through `onChange`.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { CheckCard } from '../controls';
+import { CheckCard, useModalFocus } from '../controls';
 import type { RecorderSettings, TargetKind } from '../model';
 import { previewPlan, recordReadiness, sheetSourceForKind, sheetSummary, sheetTargetKind } from './sheet-logic';
 import { CameraNote, DetailsToggle, KindPicker, Note, RecordButton, SheetHeader, useEscapeCloses } from './sheet-parts';
@@ -27,6 +27,7 @@ export function RecorderSetupSheet(p: RecorderSetupSheetProps) {
   const sheet = useRef<HTMLDivElement>(null);
   const details = useRef<HTMLDivElement>(null);
 
+  useModalFocus(sheet);
   useEffect(() => sheet.current?.focus(), []);
   useEscapeCloses(p.onClose);
   useEffect(() => setCameraProblem(null), [settings.cameraId]);
@@ -57,12 +58,10 @@ export function RecorderSetupSheet(p: RecorderSetupSheetProps) {
     if (k === 'area' && !region) p.onChooseRegion();
     else if (k !== 'area' && region) p.onClearRegion();
   };
+  // The device's name is stored by the settings' owner, which knows the device list.
   const onDevice = (which: PrivacyKind, id: string | null) => {
     closeCard();
-    const listed = (which === 'microphone' ? p.devices.microphones : p.devices.cameras).find((d) => d.deviceId === id);
-    onChange((prev) => (which === 'microphone'
-      ? { ...prev, microphoneId: id, microphoneLabel: id && listed ? listed.label : prev.microphoneLabel }
-      : { ...prev, cameraId: id, cameraLabel: id && listed ? listed.label : prev.cameraLabel }));
+    onChange((prev) => (which === 'microphone' ? { ...prev, microphoneId: id } : { ...prev, cameraId: id }));
   };
 
   const readiness = recordReadiness({ listsSources: caps.listsSources, sources, kind, settings, region, permissions: p.permissions, cameraProblem });

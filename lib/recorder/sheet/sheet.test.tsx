@@ -221,14 +221,24 @@ describe('a Record press and its checks', () => {
     expect([!!card(), vi.mocked(p.onStart).mock.calls.length, vi.mocked(p.onOpenPrivacySettings).mock.calls.length]).toEqual([false, 0, 0]);
   });
 
-  it('a requested start frees the microphone meter, and gives it back when the start fails', async () => {
-    let fail!: (e: Error) => void;
-    setup({ onStart: () => new Promise((_r, j) => (fail = j)), initial: { sourceId: 'screen:1:0', askNoMic: false } });
+  // The controller's start reports its own failures and resolves; a sheet still open then has its
+  // take called off (a share dialog cancelled), so Record must work again.
+  it.each([
+    ['rejects', (d: { resolve(): void; reject(e: Error): void }) => d.reject(new Error('cancelled'))],
+    ['resolves with the sheet still open', (d: { resolve(): void; reject(e: Error): void }) => d.resolve()],
+  ])('a requested start frees the microphone meter, and gives it and Record back when the start %s', async (_n, settle) => {
+    const d = { resolve: () => {}, reject: (_e: Error) => {} };
+    const onStart = vi.fn(() => new Promise<void>((resolve, reject) => Object.assign(d, { resolve, reject })));
+    setup({ onStart, initial: { sourceId: 'screen:1:0', askNoMic: false } });
     expect(screen.getByRole('meter', { name: 'Microphone level' })).toBeTruthy();
     fireEvent.click(record());
     expect(screen.queryByRole('meter', { name: 'Microphone level' })).toBeNull();
-    await act(async () => fail(new Error('cancelled')));
+    fireEvent.click(record());
+    expect(onStart).toHaveBeenCalledTimes(1);
+    await act(async () => settle(d));
     expect(screen.getByRole('meter', { name: 'Microphone level' })).toBeTruthy();
+    fireEvent.click(record());
+    expect(onStart).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -277,6 +287,28 @@ describe('opening and closing', () => {
     fireEvent.click(screen.getByRole('dialog'));
     fireEvent.click(container.querySelector('.rs-backdrop')!);
     expect(p.onClose).toHaveBeenCalledTimes(3);
+  });
+
+  it('is modal: Tab goes round inside, focus from the page comes in, and closing hands it back', () => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    const view = setup({ initial: { sourceId: 'screen:1:0' } });
+    const dialog = screen.getByRole('dialog', { name: 'Record your screen' });
+    const tab = (shiftKey = false) => fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey });
+    const close = screen.getByRole('button', { name: 'Close' });
+    tab(true);
+    expect(document.activeElement).toBe(record());
+    tab();
+    expect(document.activeElement).toBe(close);
+    tab(true);
+    expect(document.activeElement).toBe(record());
+    opener.focus();
+    tab();
+    expect(document.activeElement).toBe(close);
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    view.unmount();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
   });
 
   it('Escape in a check card answers Go back and leaves the sheet open', () => {

@@ -33,7 +33,7 @@ export interface RecorderSetupSheetProps {
   regionSize: string | null;
   permissions: PermissionReport | null;
   freeBytes: number | null;
-  /** Called once the checks pass. A returned promise that rejects gives the devices back to the sheet. */
+  /** Called once the checks pass. A returned promise that settles while the sheet is open gives the devices back to it. */
   onStart(overrides: StartOverrides): void | Promise<unknown>;
   onClose(): void;
   onDone?(): void;

@@ -44,7 +44,10 @@ export function useRecordPress(p: PressInputs) {
     const overrides = { ...a.overrides };
     setStarted(overrides);
     const run = onStart(overrides);
-    if (run && typeof run.then === 'function') run.then(undefined, () => { if (mounted.current) setStarted(null); });
+    // A start that went on moves the phase and takes the sheet down; one that settles with the
+    // sheet still open (failed, or called off) gives the devices and Record back.
+    const giveBack = () => { if (mounted.current) setStarted(null); };
+    if (run && typeof run.then === 'function') run.then(giveBack, giveBack);
   }, []);
 
   const onRecord = useCallback(() => {
