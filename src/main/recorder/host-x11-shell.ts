@@ -139,7 +139,9 @@ class X11ShellWindow implements HostWindow {
         if (xid === null || this.app.isDestroyed()) return null;
         this.xid = xid;
         this.unwatch = this.x11.watchWindow(xid, (change) => this.onChange(change));
-        void this.x11.getBounds(xid).then((b) => b && !this.concealed && (this.bounds = b));
+        // A window the recorder made keeps the spot it was made for: where Chromium first mapped it
+        // (beside the last active window, often the hidden editor) is not where it belongs.
+        void this.x11.getBounds(xid).then((b) => b && !this.concealed && this.marker === null && (this.bounds = b));
         return xid;
       },
       () => (this.locating = null),
