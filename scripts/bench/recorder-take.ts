@@ -16,7 +16,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { HELPER, startHelper, waitFor } from '../../test/e2e/linux-recorder-stand';
 import { openTakeApp, sessionFolder, startTakeDesk, vaultSessions, type TakeDesk, type VaultManifest } from '../../test/support/desktop-take';
-import { capsuleShows, openRecorder, openStudio, pressCapsule, ticksPerSecond, watchCapsule, watchGrowth, writeClip, type Growth } from '../../test/support/take-steps';
+import { capsuleShows, chooseCamera, openRecorder, openStudio, pressCapsule, ticksPerSecond, watchCapsule, watchGrowth, writeClip, type Growth } from '../../test/support/take-steps';
 
 const run = promisify(execFile);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
@@ -108,6 +108,11 @@ async function appTake(desk: TakeDesk, dir: string) {
     await app.cdp('Performance.enable', { timeDomain: 'timeTicks' });
     await openRecorder(app);
     const pushes = await watchCapsule(app);
+    await chooseCamera(app, desk.screen);
+    const pill = (await app.windows()).find((w) => w.role === 'pill')!;
+    if (!(await app.evaluate<boolean>(`document.querySelector('[aria-label="Record screen"]')?.getAttribute('aria-checked') === 'true'`, { window: pill.id }))) {
+      await pressCapsule(app, desk.screen, 'Record screen');
+    }
     await pressCapsule(app, desk.screen, 'Record');
     const live = await waitFor('the take recording', () => vaultSessions(app.userDataDir).find((m) => m.state === 'recording' && m.startedAtMs && m.tracks.screen) ?? null, 60_000);
     const growth = watchGrowth(sessionFolder(app.userDataDir, live.id));

@@ -146,6 +146,9 @@ const storedValues = (keep: string) => `(async () => {
   return JSON.parse(JSON.stringify(out, (k, v) => (v instanceof Blob ? { blobSize: v.size, blobType: v.type } : v)));
 })()`;
 
+/** The stored records whose keys pass `keep` (page code of a key test), files as size and type. */
+export const storedRecords = (app: LaunchedApp, keep: string) => app.evaluate<Record<string, any>>(storedValues(keep));
+
 /** The stored compositions by key, as JSON. */
 export const storedCompositions = (app: LaunchedApp) => app.evaluate<Record<string, any>>(storedValues(`(k) => k.startsWith('studio-comp:')`));
 
@@ -209,15 +212,16 @@ export async function probeStreams(file: string): Promise<Probed> {
   return out;
 }
 
-/** The X window whose title starts with `title`, its client area in root pixels. */
+/** The X window whose title starts with `title`, its client area in root pixels, once it is wholly on the 1920x1080 screen. */
 export async function xWindow(screen: Screen, title: string): Promise<{ id: number; x: number; y: number; width: number; height: number }> {
-  const id = await waitFor(`the window "${title}"`, async () => {
-    const found = (await screen.x('xdotool', ['search', '--onlyvisible', '--name', `^${title}`]).catch(() => '')).trim().split('\n')[0];
-    return found ? Number(found) : null;
+  return waitFor(`the window "${title}" on screen`, async () => {
+    const id = (await screen.x('xdotool', ['search', '--onlyvisible', '--name', `^${title}`]).catch(() => '')).trim().split('\n')[0];
+    if (!id) return null;
+    const info = await screen.x('xwininfo', ['-id', id]).catch(() => '');
+    const read = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(info)?.[1]);
+    const rect = { id: Number(id), x: read('Absolute upper-left X'), y: read('Absolute upper-left Y'), width: read('Width'), height: read('Height') };
+    return rect.x >= 0 && rect.y >= 0 && rect.x + rect.width <= 1920 && rect.y + rect.height <= 1080 ? rect : null;
   }, 20_000);
-  const info = await screen.x('xwininfo', ['-id', String(id)]);
-  const read = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(info)?.[1]);
-  return { id, x: read('Absolute upper-left X'), y: read('Absolute upper-left Y'), width: read('Width'), height: read('Height') };
 }
 
 /**

@@ -39,7 +39,7 @@ export async function openRecorder(app: LaunchedApp): Promise<void> {
 }
 
 /** The recorder window of `role`, once it is open. */
-export const windowOf = (app: LaunchedApp, role: string) => waitFor(`the ${role} window`, async () => (await app.windows()).find((w) => w.role === role && w.visible) ?? null, 20_000);
+export const windowOf = (app: LaunchedApp, role: string) => waitFor(`the ${role} window`, async () => (await app.windows()).find((w) => w.role === role) ?? null, 20_000);
 
 /** Waits until the capsule's page shows `selector`. */
 export async function capsuleShows(app: LaunchedApp, selector: string, timeout = 20_000): Promise<void> {
@@ -49,6 +49,20 @@ export async function capsuleShows(app: LaunchedApp, selector: string, timeout =
 
 /** Presses the capsule's button named `name` with the real pointer. */
 export const pressCapsule = (app: LaunchedApp, screen: Screen, name: string) => clickInWindow(app, screen, 'pill', 'Recording capsule', `button[aria-label="${name}"]`);
+
+/** Turns the camera on in the capsule, choosing its first device, unless it is on already. */
+export async function chooseCamera(app: LaunchedApp, screen: Screen): Promise<void> {
+  const pill = await windowOf(app, 'pill');
+  if (!(await app.evaluate<boolean>(`!!document.querySelector('button[aria-label="Camera off"]')`, { window: pill.id }))) return;
+  await pressCapsule(app, screen, 'Camera off');
+  await app.waitFor(`(() => {
+    const item = Array.from(document.querySelectorAll('[role="menu"][aria-label="Camera"] [role="menuitemradio"]')).find((e) => e.textContent !== 'Off');
+    item?.setAttribute('data-take-camera', '');
+    return !!item;
+  })()`, { window: pill.id, timeout: 20_000 });
+  await clickInWindow(app, screen, 'pill', 'Recording capsule', '[data-take-camera]');
+  await app.waitFor(`!document.querySelector('button[aria-label="Camera off"]')`, { window: pill.id, timeout: 20_000 });
+}
 
 /** Picks the area target on the capsule and drags `rect` (root pixels) on the area picker. */
 export async function dragArea(app: LaunchedApp, screen: Screen, rect: { x: number; y: number; width: number; height: number }): Promise<void> {
