@@ -15,7 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { HELPER, startHelper, waitFor } from '../../test/e2e/linux-recorder-stand';
-import { openTakeApp, sessionFolder, startTakeDesk, vaultSessions, type TakeDesk, type VaultManifest } from '../../test/support/desktop-take';
+import { openTakeApp, sessionFolder, startTakeDesk, startedTake, vaultSessions, type TakeDesk, type VaultManifest } from '../../test/support/desktop-take';
 import { capsuleShows, chooseCamera, openRecorder, openStudio, pressCapsule, ticksPerSecond, watchCapsule, watchGrowth, writeClip, type Growth } from '../../test/support/take-steps';
 
 const run = promisify(execFile);
@@ -114,7 +114,7 @@ async function appTake(desk: TakeDesk, dir: string) {
       await pressCapsule(app, desk.screen, 'Record screen');
     }
     await pressCapsule(app, desk.screen, 'Record');
-    const live = await waitFor('the take recording', () => vaultSessions(app.userDataDir).find((m) => m.state === 'recording' && m.startedAtMs && m.tracks.screen) ?? null, 60_000);
+    const live = await startedTake(app.userDataDir);
     const growth = watchGrowth(sessionFolder(app.userDataDir, live.id));
     const taskTime = async () => ((await app.cdp<{ metrics: { name: string; value: number }[] }>('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0);
     const cpu = treeCpu(app.process.pid!);

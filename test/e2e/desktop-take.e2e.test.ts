@@ -20,6 +20,7 @@ import {
   screenShot,
   sessionFolder,
   startTakeDesk,
+  startedTake,
   storedCompositions,
   storedEvents,
   storedRecords,
@@ -80,7 +81,7 @@ async function startAreaTake(app: LaunchedApp, pictures = false): Promise<{ take
     await waitFor('the count-in', async () => ((await pushes()).some((p) => p.countdown === 2) ? true : null));
     await screenShot(desk.screen, path.join(shots, 'desktop-take-count-in.png'));
   }
-  const take = await waitFor('the take recording', () => vaultSessions(app.userDataDir).find((m) => m.state === 'recording' && m.startedAtMs) ?? null, 30_000);
+  const take = await startedTake(app.userDataDir);
   return { take, pushes, pressedAt };
 }
 
@@ -137,11 +138,6 @@ describe.skipIf(!CAN_TAKE)('a desktop take in the real app', () => {
     expect(screen.screenDemo.zooms.length).toBeGreaterThan(0);
     const events = (await storedEvents(app))[screenMedia];
     expect(events.samples.filter((s: any) => s.down).length).toBeGreaterThanOrEqual(4);
-    const layout = cameraLayoutFromBubble(bubble, AREA);
-    expect(layout).not.toBeNull();
-    expect(camera.camera).toMatchObject({ shape: layout!.shape, position: layout!.position, mirrored: layout!.mirrored });
-    expect(camera.camera.sizePercent).toBeCloseTo(layout!.sizePercent, 0);
-    expect(camera.camera.marginPercent).toBeCloseTo(layout!.marginPercent, 0);
 
     const probed = async (name: string) => probeStreams(await exportStoredMedia(app, asset(name).source.mediaId, work));
     const picture = (await probed('Screen recording')).video!;
@@ -156,6 +152,13 @@ describe.skipIf(!CAN_TAKE)('a desktop take in the real app', () => {
 
     await app.waitFor(() => document.querySelectorAll('.ed-clip').length >= 4, { timeout: 20_000 });
     await app.screenshot(path.join(shots, 'desktop-take-studio.png'));
+
+    // The camera sits in the video where the bubble sat over the area when the take finished.
+    const layout = cameraLayoutFromBubble(bubble, AREA);
+    expect(layout).not.toBeNull();
+    expect(camera.camera).toMatchObject({ shape: layout!.shape, position: layout!.position, mirrored: layout!.mirrored });
+    expect(camera.camera.sizePercent).toBeCloseTo(layout!.sizePercent, 0);
+    expect(camera.camera.marginPercent).toBeCloseTo(layout!.marginPercent, 0);
   }, 240_000);
 
   it('brings back a take killed at 12 s: offered with its length, kept on Not now, recovered shifted at the pause', async () => {

@@ -119,12 +119,16 @@ export function recordedMs(m: Pick<VaultManifest, 'startedAtMs' | 'pauses'>, t: 
   return Math.max(0, t - start - paused);
 }
 
+/** The take once it records: its session is made at Record, and marked with its start when the count-in ends. */
+export const startedTake = (userDataDir: string, timeout = 60_000) =>
+  waitFor('the take recording', () => vaultSessions(userDataDir).find((m) => m.state === 'recording' && m.startedAtMs && 'micOffsetMs' in m) ?? null, timeout);
+
 /**
  * Kills the app with SIGKILL once the recording session has `ms` of recording time (pauses as the
  * manifest holds them, an open one counting while it lasts), and answers that session's manifest.
  */
 export async function killAfterRecording(app: LaunchedApp, ms: number): Promise<VaultManifest> {
-  const live = await waitFor('a recording session', () => vaultSessions(app.userDataDir).find((m) => m.state === 'recording' && m.startedAtMs) ?? null, 60_000);
+  const live = await startedTake(app.userDataDir);
   await waitFor(`${ms} ms recorded`, () => {
     const now = vaultSessions(app.userDataDir).find((m) => m.id === live.id) ?? live;
     return recordedMs(now, Date.now()) >= ms ? true : null;

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { LaunchedApp } from '../harness/app';
 import { appInput } from '../../lib/studio/e2e/app-input';
 import { waitFor, type Screen } from '../e2e/linux-recorder-stand';
-import { clickInWindow, drag } from './desktop-take';
+import { clickInWindow, drag, xWindow } from './desktop-take';
 
 /** Writes a 2 s clip to take into a project. */
 export function writeClip(file: string): string {
@@ -64,12 +64,25 @@ export async function chooseCamera(app: LaunchedApp, screen: Screen): Promise<vo
   await app.waitFor(`!document.querySelector('button[aria-label="Camera off"]')`, { window: pill.id, timeout: 20_000 });
 }
 
-/** Picks the area target on the capsule and drags `rect` (root pixels) on the area picker. */
+/**
+ * Picks the area target on the capsule, drags `rect` (root pixels) on the area picker and confirms
+ * it with Return, as the picker offers; answers once the capsule shows the area's size.
+ */
 export async function dragArea(app: LaunchedApp, screen: Screen, rect: { x: number; y: number; width: number; height: number }): Promise<void> {
   await pressCapsule(app, screen, 'Record area');
   const picker = await windowOf(app, 'picker');
   await app.waitFor(`document.readyState === 'complete' && !!document.body.firstElementChild`, { window: picker.id, timeout: 20_000 });
-  await drag(screen, [rect.x, rect.y], [rect.x + rect.width, rect.y + rect.height]);
+  await xWindow(screen, 'Recording picker');
+  // The picker reads out the box's size; a drag that began before it took the pointer is done again.
+  const size = `${rect.width} x ${rect.height}`;
+  for (let tries = 1; ; tries++) {
+    await drag(screen, [rect.x, rect.y], [rect.x + rect.width, rect.y + rect.height]);
+    const drawn = await app.waitFor(`document.body.textContent.includes(${JSON.stringify(size)})`, { window: picker.id, timeout: 3_000 }).catch(() => false);
+    if (drawn) break;
+    if (tries === 3) throw new Error(`the picker did not take the area ${size}: ${await app.evaluate('document.body.innerText', { window: picker.id })}`);
+  }
+  await screen.x('xdotool', ['key', 'Return']);
+  await capsuleShows(app, '.rc-chip[data-hint^="Records at"]');
 }
 
 /** Keeps, in the capsule's page, every state the main process pushed to it, with its time. */
