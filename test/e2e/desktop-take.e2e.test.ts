@@ -2,7 +2,7 @@
 // pattern, through the real Linux capture helper and Chromium's fake microphone and camera: the
 // recorder opened from the studio, an area dragged with the real pointer, a count-in, a pause,
 // pointer moves and clicks, Finish; then the same take cut by a kill, brought back at the next start.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -85,16 +85,21 @@ async function startAreaTake(app: LaunchedApp, pictures = false): Promise<{ take
   return { take, pushes, pressedAt };
 }
 
-/** Pauses at `at` ms of recording for `forMs` of wall time, with the capsule's transport. */
-async function pauseOnce(app: LaunchedApp, id: string, at: number, forMs: number): Promise<void> {
+/**
+ * Pauses at `at` ms of recording for `forMs` of wall time, with the capsule's transport; answers
+ * how long the press took to pause the page's clock.
+ */
+async function pauseOnce(app: LaunchedApp, id: string, at: number, forMs: number): Promise<number> {
   await recorded(app, id, at);
   await capsuleShows(app, 'button[aria-label="Pause recording"]');
+  const pressed = Date.now();
   await pressCapsule(app, desk.screen, 'Pause recording');
   await capsuleShows(app, 'button[aria-label="Resume recording"]');
   const pausedAt = await waitFor('the pause noted', () => live(app, id)?.pauses?.at(-1)?.from ?? null);
   await until(pausedAt + forMs);
   await pressCapsule(app, desk.screen, 'Resume recording');
   await waitFor('the resume noted', () => live(app, id)?.pauses?.at(-1)?.to ?? null);
+  return Math.max(0, pausedAt - pressed);
 }
 
 /** Moves and clicks the pointer inside the area. */
@@ -112,17 +117,19 @@ describe.skipIf(!CAN_TAKE)('a desktop take in the real app', () => {
 
     await recorded(app, take.id, 2000);
     await tour();
-    await pauseOnce(app, take.id, 6000, 3000);
+    const lag = await pauseOnce(app, take.id, 6000, 3000);
     await recorded(app, take.id, 9000);
     await tour();
     const bubble = await xWindow(desk.screen, 'Camera');
-    await recorded(app, take.id, 16_900);
+    // Finish is pressed as early before 17 s as a press took to reach the page at the pause.
+    await recorded(app, take.id, 17_000 - lag);
+    const finished = live(app, take.id);
     await pressCapsule(app, desk.screen, 'Finish recording');
-    await waitFor('the take released', () => (live(app, take.id) ? null : true), 60_000);
+    const left = () => readdirSync(path.join(app.userDataDir, 'recordings')).filter((n) => n !== 'discarded');
+    await waitFor('the take released', () => (left().length === 0 ? true : null), 60_000);
     states.stop();
     expect(states.states().get(take.id)).toEqual(expect.arrayContaining(['recording', 'handover']));
     expect(states.states().get(take.id)!.at(-1)).not.toBe('stopped');
-    expect(readdirSync(path.join(app.userDataDir, 'recordings')).filter((n) => n !== 'discarded')).toEqual([]);
 
     const comp = await waitFor('the take on the timeline', async () => {
       const all = Object.values(await storedCompositions(app));
@@ -142,7 +149,8 @@ describe.skipIf(!CAN_TAKE)('a desktop take in the real app', () => {
     const probed = async (name: string) => probeStreams(await exportStoredMedia(app, asset(name).source.mediaId, work));
     const picture = (await probed('Screen recording')).video!;
     expect([picture.width, picture.height]).toEqual([AREA.width, AREA.height]);
-    expect(Math.abs(picture.durationSec - 17)).toBeLessThanOrEqual(0.2);
+    const told = JSON.stringify({ picture, manifest: finished });
+    expect(Math.abs(picture.durationSec - 17), told).toBeLessThanOrEqual(0.2);
     const fps = comp.fps ?? 30;
     const offsetOf = (item: any) => (item.startFrame - screen.startFrame) / fps;
     const voice = (await probed('Microphone')).audio!;
@@ -174,7 +182,11 @@ describe.skipIf(!CAN_TAKE)('a desktop take in the real app', () => {
     const app = await launch(first);
     const input = appInput(() => app);
     const line = () => app.evaluate<string>(`document.querySelector('${CARD} .rec-card-line')?.textContent ?? ''`);
-    expect(await waitFor('the card', async () => ((await line()).match(/, 00:1[12], /) ? line() : null), 30_000)).toMatch(/, 00:1[12], \d+ (KB|MB)$/);
+    let shown = '';
+    await waitFor('the card with the length', async () => ((shown = await line()).match(/, 00:1[12], /) ? shown : null), 30_000).catch(() => {
+      throw new Error(`the card says "${shown}" of ${JSON.stringify(cut)}`);
+    });
+    expect(shown).toMatch(/, 00:1[12], \d+ (KB|MB)$/);
     await input.click(`${CARD} button[aria-label="Not now"]`);
     await app.waitFor(`document.querySelector('${CARD}') === null`);
     expect(live(app, take.id)).toBeDefined();
@@ -202,7 +214,7 @@ describe.skipIf(!CAN_TAKE)('a desktop take in the real app', () => {
     const app = await launch(first);
     await app.waitForSelector(CARD, { timeout: 30_000 });
     await appInput(() => app).click(`${CARD} button[aria-label="Discard recording"]`);
-    await waitFor('the take discarded', () => (readdirSync(sessionFolder(app.userDataDir, take.id, true)).includes('screen.mp4') ? true : null), 20_000).catch(() => {
+    await waitFor('the take discarded', () => (existsSync(path.join(sessionFolder(app.userDataDir, take.id, true), 'screen.mp4')) ? true : null), 20_000).catch(() => {
       throw new Error(`not in the discarded area: ${JSON.stringify(vaultSessions(app.userDataDir))}`);
     });
     expect(live(app, take.id)).toBeUndefined();

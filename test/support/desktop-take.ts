@@ -187,10 +187,17 @@ export async function exportStoredMedia(app: LaunchedApp, mediaId: string, dir: 
   return file;
 }
 
+/** A stream's length from its packets, where its first packet lies, and its widest step between packets. */
+export interface StreamSpan {
+  durationSec: number;
+  firstSec: number;
+  widestGapSec: number;
+}
+
 /** What ffprobe finds in a file: each stream's kind, size and length from its packets. */
 export interface Probed {
-  video?: { width: number; height: number; durationSec: number };
-  audio?: { durationSec: number };
+  video?: { width: number; height: number } & StreamSpan;
+  audio?: StreamSpan;
 }
 
 /** ffprobe of `file`; a stream's length is its packets' span, since page-recorded WebM has no duration. */
@@ -198,21 +205,18 @@ export async function probeStreams(file: string): Promise<Probed> {
   const { stdout } = await run('ffprobe', ['-v', 'error', '-show_entries', 'stream=index,codec_type,width,height:packet=stream_index,pts_time,duration_time', '-of', 'json', file], { maxBuffer: 256 << 20 });
   const info = JSON.parse(stdout) as { streams: { index: number; codec_type: string; width?: number; height?: number }[]; packets: { stream_index: number; pts_time?: string; duration_time?: string }[] };
   const span = (index: number) => {
-    let first = Infinity;
-    let last = -Infinity;
-    for (const p of info.packets) {
-      if (p.stream_index !== index || p.pts_time === undefined) continue;
-      const t = Number(p.pts_time);
-      first = Math.min(first, t);
-      last = Math.max(last, t + (Number(p.duration_time) || 0));
-    }
-    return Number.isFinite(first) ? last - first : 0;
+    const times = info.packets.filter((p) => p.stream_index === index && p.pts_time !== undefined).map((p) => [Number(p.pts_time), Number(p.duration_time) || 0] as const);
+    times.sort((x, y) => x[0] - y[0]);
+    if (times.length === 0) return { durationSec: 0, firstSec: 0, widestGapSec: 0 };
+    const last = Math.max(...times.map(([t, d]) => t + d));
+    const widestGapSec = Math.max(0, ...times.slice(1).map(([t], i) => t - times[i]![0]));
+    return { durationSec: last - times[0]![0], firstSec: times[0]![0], widestGapSec };
   };
   const out: Probed = {};
   const v = info.streams.find((s) => s.codec_type === 'video');
   const a = info.streams.find((s) => s.codec_type === 'audio');
-  if (v) out.video = { width: v.width ?? 0, height: v.height ?? 0, durationSec: span(v.index) };
-  if (a) out.audio = { durationSec: span(a.index) };
+  if (v) out.video = { width: v.width ?? 0, height: v.height ?? 0, ...span(v.index) };
+  if (a) out.audio = span(a.index);
   return out;
 }
 
@@ -239,7 +243,9 @@ export async function clickInWindow(app: LaunchedApp, screen: Screen, role: stri
     const r = el?.getBoundingClientRect();
     return r && r.width > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
   })()`, { window: target.id, timeout: 20_000 });
-  const frame = await xWindow(screen, title);
+  // The capsule moves and resizes as its state changes: aim once it stands still.
+  let frame = await xWindow(screen, title);
+  for (let again = await xWindow(screen, title); JSON.stringify(again) !== JSON.stringify(frame); again = await xWindow(screen, title)) frame = again;
   await screen.x('xdotool', ['mousemove', String(Math.round(frame.x + box!.x)), String(Math.round(frame.y + box!.y)), 'click', '1']);
 }
 

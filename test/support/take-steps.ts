@@ -70,7 +70,10 @@ export async function chooseCamera(app: LaunchedApp, screen: Screen): Promise<vo
  */
 export async function dragArea(app: LaunchedApp, screen: Screen, rect: { x: number; y: number; width: number; height: number }): Promise<void> {
   await pressCapsule(app, screen, 'Record area');
-  const picker = await windowOf(app, 'picker');
+  const picker = await waitFor('the area picker', async () => (await app.windows()).find((w) => w.role === 'picker') ?? null, 5_000).catch(async () => {
+    await pressCapsule(app, screen, 'Record area');
+    return windowOf(app, 'picker');
+  });
   await app.waitFor(`document.readyState === 'complete' && !!document.body.firstElementChild`, { window: picker.id, timeout: 20_000 });
   await xWindow(screen, 'Recording picker');
   // The picker reads out the box's size; a drag that began before it took the pointer is done again.
