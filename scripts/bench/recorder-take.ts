@@ -6,7 +6,8 @@
 // tasks over 50 ms, the controller's ticks per second (distinct elapsed times it pushed to the
 // capsule), each track's append lag (how old the newest recorded moment was when its bytes landed
 // in the vault: the recording time a file size covers, read back by ffprobe, against when the file
-// reached that size), and the CPU of the app's whole process tree against the helper alone.
+// reached that size), and the CPU of the app's whole process tree against the helper alone, with
+// its share by kind of process (the page's recorders encode in its renderer, outside its main thread).
 // Targets: append lag under 2 s on every track, at least 4.9 ticks a second, page CPU under half a core.
 // Run: npm run build && npx tsx scripts/bench/recorder-take.ts   (BENCH_SECONDS=60 by default)
 import { execFile } from 'node:child_process';
@@ -22,9 +23,25 @@ const run = promisify(execFile);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const TICKS = 100; // USER_HZ on Linux
 
-/** CPU seconds of a process tree, sampled from /proc; a process that ends keeps its last reading. */
-function treeCpu(rootPid: number, everyMs = 250): { stop: () => number } {
+/** What a process of the app is, from its command line. */
+function kindOf(pid: number): string {
+  let line: string;
+  try {
+    line = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ');
+  } catch {
+    return 'other';
+  }
+  const type = /--type=([\w-]+)/.exec(line)?.[1];
+  if (type) return type === 'zygote' ? 'browser' : type === 'gpu-process' ? 'gpu' : type;
+  if (/tarvik-recorder|ffmpeg|xinput/.test(line)) return 'helper';
+  if (/chrom/i.test(line)) return 'browser';
+  return /node/.test(line) ? 'main' : 'other';
+}
+
+/** CPU seconds of a process tree, in all and by kind, sampled from /proc; a process that ends keeps its last reading. */
+function treeCpu(rootPid: number, everyMs = 250): { stop: () => { total: number; byKind: Record<string, number> } } {
   const last = new Map<string, number>();
+  const kinds = new Map<string, string>();
   const sample = () => {
     const parents = new Map<number, number>();
     const ticks = new Map<number, { key: string; cpu: number }>();
@@ -46,7 +63,9 @@ function treeCpu(rootPid: number, everyMs = 250): { stop: () => number } {
       return false;
     };
     for (const [pid, t] of ticks) {
-      if (inTree(pid)) last.set(t.key, t.cpu);
+      if (!inTree(pid)) continue;
+      last.set(t.key, t.cpu);
+      if (!kinds.has(t.key)) kinds.set(t.key, kindOf(pid));
     }
   };
   sample();
@@ -56,9 +75,15 @@ function treeCpu(rootPid: number, everyMs = 250): { stop: () => number } {
     stop() {
       clearInterval(timer);
       sample();
-      let sum = 0;
-      for (const [key, cpu] of last) sum += cpu - (baseline.get(key) ?? 0);
-      return sum;
+      let total = 0;
+      const byKind: Record<string, number> = {};
+      for (const [key, cpu] of last) {
+        const used = cpu - (baseline.get(key) ?? 0);
+        total += used;
+        const kind = kinds.get(key) ?? 'other';
+        byKind[kind] = (byKind[kind] ?? 0) + used;
+      }
+      return { total, byKind };
     },
   };
 }
@@ -72,7 +97,7 @@ async function helperAlone(desk: TakeDesk, dir: string): Promise<{ cpu: number; 
   await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
   helper.send('stop');
   await helper.next('stopped', 30_000);
-  const used = cpu.stop();
+  const used = cpu.stop().total;
   await helper.exited;
   return { cpu: used, wall: (Date.now() - began) / 1000 };
 }
@@ -135,6 +160,8 @@ async function appTake(desk: TakeDesk, dir: string) {
       copyFileSync(from, copies.get(track)!);
     }
     const longTasks = await app.evaluate<number[]>('window.__long');
+    // The capsule closes once the take is finished: its record of the ticks is read before.
+    const ticks = ticksPerSecond(await pushes());
     await capsuleShows(app, 'button[aria-label="Finish recording"]');
     await pressCapsule(app, desk.screen, 'Finish recording');
     await waitFor('the take released', () => (vaultSessions(app.userDataDir).some((m) => m.id === live.id) ? null : true), 120_000);
@@ -143,7 +170,7 @@ async function appTake(desk: TakeDesk, dir: string) {
       const offset = track === 'microphone' ? manifest.micOffsetMs ?? 0 : track === 'camera' ? manifest.cameraOffsetMs ?? 0 : 0;
       lags[track] = await appendLag(copy, growth.growths().get(manifest.tracks[track]!.file) ?? [], live.startedAtMs! + offset);
     }
-    return { cpu: used, wall, pageShare: pageTask / wall, longTasks, ticks: ticksPerSecond(await pushes()), lags };
+    return { cpu: used.total, byKind: used.byKind, wall, pageShare: pageTask / wall, longTasks, ticks, lags };
   } finally {
     await app.close();
   }
@@ -160,6 +187,7 @@ async function main(): Promise<void> {
     console.log(`helper alone   cpu ${share(alone.cpu, alone.wall)}`);
     const take = await appTake(desk, dir);
     console.log(`whole take     cpu ${share(take.cpu, take.wall)}  ratio ${(take.cpu / take.wall / (alone.cpu / alone.wall)).toFixed(2)}x the helper alone`);
+    console.log(`by process     ${Object.entries(take.byKind).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${(v / take.wall).toFixed(2)}`).join('  ')} (cores)`);
     console.log(`editor page    cpu ${take.pageShare.toFixed(3)} core (target < 0.5)  long tasks over 50 ms ${take.longTasks.length}${take.longTasks.length ? ` (longest ${Math.max(...take.longTasks).toFixed(0)} ms)` : ''}`);
     console.log(`controller     ${take.ticks.toFixed(2)} ticks/s (target >= 4.9)`);
     for (const [track, lag] of Object.entries(take.lags)) {
