@@ -3,7 +3,7 @@
 // so it lands on the recorded point at every zoom.
 import { memo, type CSSProperties } from 'react';
 import { cursorAt, type Crop, type CursorSettings, type CursorTrack } from '@kestrova/timeline';
-import { cropNormalisedPoint, demoCanvasPoint, type CanvasPoint, type CanvasRect } from './demo-geometry';
+import { cropNormalisedPoint, demoCanvasPoint, type CanvasPoint, type CanvasRect, type ZoomPlacement } from './demo-geometry';
 
 /** The pointer's size in design pixels when the ScreenDemo gives none. */
 export const DEFAULT_CURSOR_SIZE_PX = 44;
@@ -138,20 +138,20 @@ export interface SyntheticCursorProps {
   scale: number;
   zoomScale: number;
   /**
-   * The canvas point the zoom scales about. With it the pointer is drawn where the zoom puts it
-   * (outside the zoomed layer); without it, in the unzoomed frame (inside that layer).
+   * Where the zoom draws the scene. With it the pointer is drawn where the zoom puts it (outside the
+   * zoomed layer); without it, in the unzoomed frame (inside that layer).
    */
-  zoomAim?: CanvasPoint;
+  zoom?: ZoomPlacement;
   sourceFrame: number;
   fps: number;
 }
 
 /** The recorded pointer over the recording: click ring, trail from the farthest copy, then the pointer. */
-export const SyntheticCursor = memo(function SyntheticCursor({ demo, sourceCrop, events, rect, scale, zoomScale, zoomAim, sourceFrame, fps }: SyntheticCursorProps) {
+export const SyntheticCursor = memo(function SyntheticCursor({ demo, sourceCrop, events, rect, scale, zoomScale, zoom, sourceFrame, fps }: SyntheticCursorProps) {
   const marks = cursorMarks({ cursor: demo.cursor, track: drawableTrack(events), crop: sourceCrop, rect, scale, zoomScale, sourceFrame, fps });
   if (!marks) return null;
-  const z = zoomAim && zoomScale > 0 ? zoomScale : 1;
-  const place = (p: CanvasPoint): CanvasPoint => (zoomAim ? { x: zoomAim.x + (p.x - zoomAim.x) * z, y: zoomAim.y + (p.y - zoomAim.y) * z } : p);
+  const z = zoom && zoom.scale > 0 ? zoom.scale : 1;
+  const place = (p: CanvasPoint): CanvasPoint => (zoom ? { x: z * p.x + zoom.x, y: z * p.y + zoom.y } : p);
   const point = place(marks.point);
   const size = marks.size * z;
   const { pressed } = marks;

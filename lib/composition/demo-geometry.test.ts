@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { cropNormalisedPoint, demoCanvasPoint, demoVideoRect, designScale, zoomViewRect, zoomViewRectInverse } from './demo-geometry';
+import { cropNormalisedPoint, demoCanvasPoint, demoVideoRect, designScale, zoomPlacement, zoomViewRect, zoomViewRectInverse } from './demo-geometry';
 
 describe('demoVideoRect', () => {
   const rows: Array<[string, Parameters<typeof demoVideoRect>[0], { x: number; y: number; width: number; height: number }]> = [
@@ -70,5 +70,27 @@ describe('points of a screen recording', () => {
     const back = zoomViewRectInverse(r, canvas.x, canvas.y, c);
     expect(back.x).toBeCloseTo(0.7, 12);
     expect(back.y).toBeCloseTo(0.4, 12);
+  });
+});
+
+describe('zoomPlacement', () => {
+  const rect = { x: 39, y: 22, width: 563, height: 317 };
+
+  it('leaves the scene in place at scale 1', () => {
+    expect(zoomPlacement(1, { x: 123.4, y: 56.7 }, rect)).toEqual({ scale: 1, x: 0, y: 0 });
+  });
+
+  it('keeps the aim within half a pixel and puts the recording\'s corner on a whole pixel, at any scale and place', () => {
+    const coord = fc.double({ min: -2000, max: 2000, noNaN: true });
+    fc.assert(fc.property(fc.double({ min: 1.0001, max: 6, noNaN: true }), coord, coord, coord, coord, (scale, ax, ay, rx, ry) => {
+      const r = { x: rx, y: ry, width: 500, height: 300 };
+      const at = zoomPlacement(scale, { x: ax, y: ay }, r);
+      expect(at.scale).toBe(scale);
+      expect(Math.abs(scale * ax + at.x - ax)).toBeLessThanOrEqual(0.5 + 1e-9);
+      expect(Math.abs(scale * ay + at.y - ay)).toBeLessThanOrEqual(0.5 + 1e-9);
+      const corner = { x: scale * rx + at.x, y: scale * ry + at.y };
+      expect(Math.abs(corner.x - Math.round(corner.x))).toBeLessThan(1e-6);
+      expect(Math.abs(corner.y - Math.round(corner.y))).toBeLessThan(1e-6);
+    }));
   });
 });

@@ -79,6 +79,28 @@ export function zoomViewRect(width: number, height: number, point: CanvasPoint, 
   return { x: point.x - point.x / z, y: point.y - point.y / z, width: width / z, height: height / z };
 }
 
+/** Where a zoom draws the scene: a canvas point p of the unzoomed frame lands at scale × p + (x, y). */
+export interface ZoomPlacement {
+  scale: number;
+  x: number;
+  y: number;
+}
+
+/**
+ * The scene under a zoom of `scale` about the canvas point `aim`, with the recording's rectangle
+ * `rect`: the aim stays where it is to within half a pixel, nudged so that the rectangle's top-left
+ * corner falls on a whole pixel. A recording layer at a fractional place is drawn with its sharp
+ * edges snapped one way by the web view's element and another by a canvas of decoded frames; on
+ * whole pixels both agree. Scale 1 leaves everything in place.
+ */
+export function zoomPlacement(scale: number, aim: CanvasPoint, rect: CanvasRect): ZoomPlacement {
+  const z = finite(scale, 1);
+  if (z === 1) return { scale: 1, x: 0, y: 0 };
+  const x = aim.x * (1 - z);
+  const y = aim.y * (1 - z);
+  return { scale: z, x: Math.round(x + z * rect.x) - z * rect.x, y: Math.round(y + z * rect.y) - z * rect.y };
+}
+
 /**
  * The 0..1 source point under a canvas point of the unzoomed frame: the inverse of
  * `demoCanvasPoint` after `cropNormalisedPoint`, used to aim a zoom with the pointer.

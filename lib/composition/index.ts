@@ -69,9 +69,9 @@ export type { KitPalette } from './kit-style';
 export { ScreenDemoFrame } from './screen-demo';
 export type { ScreenDemoFrameProps } from './screen-demo';
 export {
-  demoVideoRect, cropNormalisedPoint, demoCanvasPoint, zoomViewRect, zoomViewRectInverse, designScale, MAX_DEMO_PADDING_PERCENT,
+  demoVideoRect, cropNormalisedPoint, demoCanvasPoint, zoomViewRect, zoomViewRectInverse, zoomPlacement, designScale, MAX_DEMO_PADDING_PERCENT,
 } from './demo-geometry';
-export type { DemoVideoRectInput, CanvasRect, CanvasPoint } from './demo-geometry';
+export type { DemoVideoRectInput, CanvasRect, CanvasPoint, ZoomPlacement } from './demo-geometry';
 export {
   SyntheticCursor, CursorGlyph, cursorDisplaySize, cursorMarks, drawableTrack, DEFAULT_CURSOR_SIZE_PX, CURSOR_TRAIL_STEPS, CURSOR_TRAIL_MS,
   CURSOR_ARROW_SHAPE, CURSOR_ZOOM_FOLLOW,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { TimeContext, type TimeState } from '@kestrova/frames';
-import { DEFAULT_SCREEN_DEMO, type Composition, type Crop, type ScreenDemo } from '@kestrova/timeline';
+import { DEFAULT_SCREEN_DEMO, zoomAtFrame, type Composition, type Crop, type ScreenDemo } from '@kestrova/timeline';
 import { TimelineComposition } from './root';
 import { ScreenDemoFrame, type ScreenDemoFrameProps } from './screen-demo';
 
@@ -14,24 +14,47 @@ const draw = (over: Partial<ScreenDemoFrameProps> = {}) => renderToStaticMarkup(
 );
 const sceneStyle = (html: string) => html.match(/<div style="([^"]*)" data-demo-scene/)![1]!;
 
+/** The scene's transform as a scale and the canvas point it maps (x, y) to, whichever CSS form it takes. */
+function sceneZoom(html: string) {
+  const style = sceneStyle(html);
+  const origin = style.match(/transform-origin:([-\d.]+)(?:px)? ([-\d.]+)(?:px)?/);
+  const [ox, oy] = origin ? [Number(origin[1]), Number(origin[2])] : [0, 0];
+  const m = style.match(/transform:matrix\(([^)]*)\)/)?.[1]?.split(',').map(Number);
+  const k = m ? m[0]! : Number(style.match(/transform:scale\(([\d.]+)\)/)?.[1] ?? 1);
+  const [tx, ty] = m ? [m[4]!, m[5]!] : [0, 0];
+  return { scale: k, map: (x: number, y: number) => ({ x: ox + k * (x - ox) + tx, y: oy + k * (y - oy) + ty }) };
+}
+
 describe('ScreenDemoFrame', () => {
   it('outside every zoom nothing is scaled', () => {
     for (const sourceFrame of [0, 99, 200, 500]) expect(sceneStyle(draw({ sourceFrame }))).not.toContain('scale(');
     expect(sceneStyle(draw({ demo: { ...demo, zooms: [] } }))).not.toContain('transform:');
-    expect(sceneStyle(draw())).toContain('scale(2)');
+    expect(sceneZoom(draw()).scale).toBe(2);
   });
 
-  it('inside a zoom scales everything about the aim point on the recording', () => {
-    // Padding 108 px: the recording is 1536 × 864 at (192, 108); the aim 0.75, 0.25 of it.
-    const html = draw();
-    expect(html).toContain(`transform-origin:${192 + 0.75 * 1536}px ${108 + 0.25 * 864}px;transform:scale(2)`);
+  // Padding 108 px: the recording is 1536 × 864 at (192, 108); the aim there at the zoom's point. Frame 105 eases in, 150 holds.
+  it.each([[105], [150]])('inside a zoom scales everything about the aim point on the recording (frame %i)', (sourceFrame) => {
+    const z = sceneZoom(draw({ sourceFrame }));
+    expect(z.scale).toBeGreaterThan(1);
+    const zoomed = zoomAtFrame([zoom], sourceFrame);
+    const aim = { x: 192 + zoomed.x * 1536, y: 108 + zoomed.y * 864 };
+    expect(z.scale).toBeCloseTo(zoomed.scale, 9);
+    const at = z.map(aim.x, aim.y);
+    // The recording's corner is put on a whole pixel, so the aim may move by up to half a pixel.
+    expect(Math.abs(at.x - aim.x)).toBeLessThanOrEqual(0.5);
+    expect(Math.abs(at.y - aim.y)).toBeLessThanOrEqual(0.5);
+    const corner = z.map(192, 108);
+    expect(corner.x).toBeCloseTo(at.x + z.scale * (192 - aim.x), 9);
+    expect(corner.y).toBeCloseTo(at.y + z.scale * (108 - aim.y), 9);
   });
 
   it('aims through the crop: the zoom point is a point of the whole source', () => {
     const crop = { x: 0.5, y: 0, width: 0.5, height: 0.5 };
     const html = draw({ sourceCrop: crop, demo: { ...demo, paddingPercent: 0 } });
     // The cropped picture fills the canvas; 0.75 of the source is its middle, 0.25 its middle too.
-    expect(html).toContain('transform-origin:960px 540px');
+    const at = sceneZoom(html).map(960, 540);
+    expect(at.x).toBeCloseTo(960, 9);
+    expect(at.y).toBeCloseTo(540, 9);
     expect(html).toContain('width:200%;height:200%;left:-100%;top:0%');
   });
 

@@ -6,7 +6,7 @@ import { zoomAtFrame, type Crop, type ScreenDemo } from '@kestrova/timeline';
 import { BackdropLayer, backdropPaint } from './backdrops';
 import { cropPreviewStyle, normalizeCrop } from './crop';
 import { SyntheticCursor } from './cursor';
-import { cropNormalisedPoint, demoCanvasPoint, demoVideoRect, designScale } from './demo-geometry';
+import { cropNormalisedPoint, demoCanvasPoint, demoVideoRect, designScale, zoomPlacement } from './demo-geometry';
 
 /** Props of the screen-recording frame. */
 export interface ScreenDemoFrameProps {
@@ -50,7 +50,12 @@ export const ScreenDemoFrame = memo(function ScreenDemoFrame(props: ScreenDemoFr
   const zoom = zoomAtFrame(demo.zooms ?? [], props.sourceFrame);
   const aimShare = cropNormalisedPoint(zoom.x, zoom.y, crop);
   const aim = demoCanvasPoint(rect, aimShare.x, aimShare.y);
-  const zoomed: CSSProperties | null = zoom.scale !== 1 ? { transformOrigin: `${aim.x}px ${aim.y}px`, transform: `scale(${zoom.scale})` } : null;
+  const place = zoomPlacement(zoom.scale, aim, rect);
+  // One matrix from the top-left corner: scaled about a transform origin, the scene is drawn into a
+  // surface of its own first, which costs the software compositor as much again as the scene.
+  const zoomed: CSSProperties | null = place.scale !== 1
+    ? { transformOrigin: '0 0', transform: `matrix(${place.scale}, 0, 0, ${place.scale}, ${place.x}, ${place.y})` }
+    : null;
   const paint = backdropPaint(demo.background);
   const shadow = demo.shadow;
   const radius = demo.cornerRadiusPx > 0 ? demo.cornerRadiusPx * s : 0;
@@ -66,7 +71,7 @@ export const ScreenDemoFrame = memo(function ScreenDemoFrame(props: ScreenDemoFr
         <div style={box}>{crop ? <div style={cropPreviewStyle(crop)}>{children}</div> : children}</div>
       </div>
       {/* The pointer is drawn at its zoomed place outside the scaled scene, so it is sharp at any zoom. */}
-      <SyntheticCursor demo={demo} sourceCrop={crop} events={props.events} rect={rect} scale={s} zoomScale={zoom.scale} zoomAim={aim}
+      <SyntheticCursor demo={demo} sourceCrop={crop} events={props.events} rect={rect} scale={s} zoomScale={zoom.scale} zoom={place}
         sourceFrame={props.sourceFrame} fps={props.fps} />
     </div>
   );

@@ -70,6 +70,8 @@ export interface RecorderPillBridge {
   resize(size: { width: number; height: number; rowBottom: number }): void;
   setInteractive?(on: boolean): void;
   listSources?(): Promise<CapsuleSource[]>;
+  /** A press on the grip began or ended; the main process moves the window between. */
+  move?(on: boolean, at: { x: number; y: number }): void;
 }
 
 export interface RecorderCameraBridge {
@@ -77,6 +79,8 @@ export interface RecorderCameraBridge {
   onState(handler: (state: { deviceId?: string | null; size?: number }) => void): () => void;
   setSize(size: number): void;
   hide(): void;
+  /** A press on the bubble began or ended; the main process moves the window between. */
+  move?(on: boolean, at: { x: number; y: number }): void;
 }
 
 const read = <T>(name: string): T | null => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Each caller keeps its own revoke delay: a folder zip frees its address after 4 s, an export after 30 s.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { linkDownload } from './folders/zip';
+import { offerZip } from './folders/zip';
 import { downloadBlob } from '../studio/exporting';
 import { offerDownload } from './download';
 
@@ -26,7 +26,7 @@ describe('offering a file as a download', () => {
 
   it.each([
     ['the shared helper', (f: Blob, name: string) => offerDownload(f, name, 1234), 1234],
-    ['a folder zip', (f: Blob, name: string) => linkDownload.save(f, name), 4000],
+    ['a folder zip', (f: Blob, name: string) => offerZip(f, name), 4000],
     ['an export', (f: Blob, name: string) => downloadBlob(f, name), 30_000],
   ])('%s clicks a link under the name and frees the address only after its delay', (_label, offer, delay) => {
     offer(new Blob(['x']), 'clip.mp4');

@@ -1,14 +1,15 @@
 // Render speed of a screen demo against the same recording drawn full frame, in one run. 10 s of a
 // 1080p30 recording are rendered headless frame by frame (BeginFrame capture, JPEG, as the export
-// does, without the encoder): once as a plain video item, once framed on the ambient backdrop with
-// a zoom, the synthetic pointer with its trail and a camera bubble. Prints frames per second of
-// both, their ratio (target >= 0.70) and the page's JS heap after 30 and after 300 frames.
+// does, without the encoder): as a plain video item, and framed on the ambient backdrop with a zoom,
+// the synthetic pointer with its trail and a camera bubble, in two browsers taking turns frame by
+// frame so both meet the same load. Prints frames per second of both, their ratio (target >= 0.70)
+// and each page's JS heap after 30 and after 300 frames.
 // Run: npx tsx scripts/bench/screen-demo.ts
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bundlePage, openRenderPage, serveFolder } from '@kestrova/frames/render';
+import { bundlePage, openRenderPage, serveFolder, type RenderPage } from '@kestrova/frames/render';
 import type { Composition, CursorSample, CursorTrack } from '@kestrova/timeline';
 import { demoComposition } from '../../lib/composition/e2e/demo-fixture';
 
@@ -56,30 +57,43 @@ interface Run {
   heap300: number;
 }
 
-async function run(serveUrl: string, inputProps: object): Promise<Run> {
-  const page = await openRenderPage({ serveUrl, compositionId: 'studio', inputProps, beginFrame: true });
-  const heap = async () => {
-    await page.browser.page.send('HeapProfiler.collectGarbage').catch(() => undefined);
-    const h = await page.browser.page.send<{ usedSize: number }>('Runtime.getHeapUsage');
-    return h.usedSize / (1 << 20);
-  };
+/** An open render page, the time it spent on frames and its heap readings. */
+interface Lane {
+  page: RenderPage;
+  ms: number;
+  heap30: number;
+}
+
+async function heapOf(page: RenderPage): Promise<number> {
+  await page.browser.page.send('HeapProfiler.collectGarbage').catch(() => undefined);
+  const h = await page.browser.page.send<{ usedSize: number }>('Runtime.getHeapUsage');
+  return h.usedSize / (1 << 20);
+}
+
+/**
+ * Renders both compositions at once, frame by frame in turns: each frame of one is timed right
+ * beside the same frame of the other, so a load on the shared machine weighs on both alike.
+ */
+async function runPaired(serveUrl: string, props: readonly object[]): Promise<Run[]> {
+  const lanes: Lane[] = [];
   try {
-    let heap30 = NaN;
-    const t0 = performance.now();
-    let paused = 0;
+    for (const inputProps of props) {
+      lanes.push({ page: await openRenderPage({ serveUrl, compositionId: 'studio', inputProps, beginFrame: true }), ms: 0, heap30: NaN });
+    }
     for (let n = 0; n < FRAMES; n++) {
-      await page.draw(n);
-      await page.capture('jpeg', 80);
-      if (n === 29) {
-        const p = performance.now();
-        heap30 = await heap();
-        paused += performance.now() - p;
+      for (const lane of lanes) {
+        const t0 = performance.now();
+        await lane.page.draw(n);
+        await lane.page.capture('jpeg', 80);
+        lane.ms += performance.now() - t0;
+        if (n === 29) lane.heap30 = await heapOf(lane.page);
       }
     }
-    const ms = performance.now() - t0 - paused;
-    return { fps: FRAMES / (ms / 1000), heap30, heap300: await heap() };
+    const runs: Run[] = [];
+    for (const lane of lanes) runs.push({ fps: FRAMES / (lane.ms / 1000), heap30: lane.heap30, heap300: await heapOf(lane.page) });
+    return runs;
   } finally {
-    await page.close();
+    await Promise.all(lanes.map((l) => l.page.close()));
   }
 }
 
@@ -98,8 +112,7 @@ async function main(): Promise<void> {
       const events = { rec: benchTrack() };
       const props = (comp: Composition) => ({ comp, assetUrls: urls, renderMode: 'render', recordingEvents: events });
       console.log(`screen demo bench: ${FRAMES} frames at ${W}x${H}, drawn and captured (BeginFrame, JPEG q80)`);
-      const plain = await run(pages.url, props(plainComp()));
-      const demo = await run(pages.url, props(demoComp()));
+      const [plain, demo] = await runPaired(pages.url, [props(plainComp()), props(demoComp())]);
       const row = (name: string, r: Run) => console.log(`${name.padEnd(52)} ${r.fps.toFixed(1).padStart(6)} fps   heap after 30: ${r.heap30.toFixed(1)} MiB, after 300: ${r.heap300.toFixed(1)} MiB`);
       row('recording drawn full frame', plain);
       row('screen demo (ambient, zoom, pointer trail, bubble)', demo);

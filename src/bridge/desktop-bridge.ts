@@ -98,6 +98,12 @@ export function createDesktopBridge(transport: BridgeTransport, options: Desktop
       download: pass('api:download'),
       me: invoke('api:me'),
     },
+    saves: {
+      open: pass('saves:open'),
+      append: (request, part) => transport.invoke('saves:append', request, part),
+      finish: pass('saves:finish'),
+      abort: pass('saves:abort'),
+    },
     models: {
       whisperInfo: pass('models:whisperInfo'),
       ensureWhisper: pass('models:ensureWhisper'),

@@ -13,6 +13,11 @@ export function createRecorderPillBridge(t: BridgeTransport) {
   let early: (() => void) | null = t.on('recorder-pill:state', (state) => {
     if (state && typeof state === 'object') held = { ...(held ?? {}), ...(state as Record<string, unknown>) };
   });
+  // A microphone level can come as early: the last one is held the same way.
+  let heldLevel: number | null | undefined;
+  let earlyLevel: (() => void) | null = t.on('recorder-pill:mic-level', (level) => {
+    heldLevel = typeof level === 'number' ? level : null;
+  });
   return {
     send(action: unknown): void {
       if (typeof action === 'string' && PILL_ACTIONS.includes(action)) t.send('recorder-pill:action', action);
@@ -32,10 +37,20 @@ export function createRecorderPillBridge(t: BridgeTransport) {
       return off;
     },
     onMicLevel(handler: (level: number | null) => void): () => void {
-      return t.on('recorder-pill:mic-level', (level) => handler(typeof level === 'number' ? level : null));
+      const off = t.on('recorder-pill:mic-level', (level) => handler(typeof level === 'number' ? level : null));
+      if (earlyLevel) {
+        earlyLevel();
+        earlyLevel = null;
+        if (heldLevel !== undefined) handler(heldLevel);
+      }
+      return off;
     },
     resize(size?: unknown): void {
       t.send('recorder-pill:resize', size && typeof size === 'object' ? size : {});
+    },
+    /** A press on the capsule's grip began (true) or ended (false): the window follows the pointer between. */
+    move(on: unknown, at?: unknown): void {
+      t.send('recorder-pill:move', { on: on === true, at: screenPoint(at) });
     },
     setInteractive(on: unknown): void {
       t.send('recorder-pill:pointer', Boolean(on));
@@ -64,7 +79,18 @@ export function createRecorderCameraBridge(t: BridgeTransport) {
     hide(): void {
       t.send('recorder-camera:hide');
     },
+    /** A press on the bubble began (true) or ended (false): the window follows the pointer between. */
+    move(on: unknown, at?: unknown): void {
+      t.send('recorder-camera:move', { on: on === true, at: screenPoint(at) });
+    },
   };
+}
+
+/** A point of two finite numbers, or null. */
+export function screenPoint(at: unknown): { x: number; y: number } | null {
+  if (!at || typeof at !== 'object') return null;
+  const [x, y] = [Number((at as Record<string, unknown>).x), Number((at as Record<string, unknown>).y)];
+  return Number.isFinite(x) && Number.isFinite(y) ? { x, y } : null;
 }
 
 /** A box of four finite numbers with a positive size, or null: all a page may report. */

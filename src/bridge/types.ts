@@ -157,6 +157,15 @@ export interface DesktopBridge {
     onStatus(handler: (s: ModelPrefetchStatus) => void): () => void;
     onList(handler: (l: SpeechModelList) => void): () => void;
   };
+  /** Files streamed into the Downloads folder part by part; the running CRC-32 of the data parts is answered. */
+  readonly saves: {
+    open(request: { name: string }): Promise<{ id: string }>;
+    /** Parts land by `seq`; a Blob part is posted unread, the file streamed by the browser. */
+    append(request: { id: string; seq: number; kind: 'head' | 'data' }, part: Blob | Uint8Array): Promise<{ crc: number; size: number }>;
+    /** Answers the name the file landed under (the next free one when the name was taken). */
+    finish(request: { id: string }): Promise<{ fileName: string }>;
+    abort(request: { id: string }): Promise<void>;
+  };
   readonly updates: {
     status(): Promise<UpdateStatus>;
     install(): Promise<UpdateInstallAnswer>;

@@ -14,7 +14,7 @@ import { registerIpc, type Registration } from './ipc/registry';
 import { createDefaultModelManager, webAuthAddonPath } from './media';
 import { createMediaModule } from './media/module';
 import type { LeavingPage } from './page-gone';
-import { defineTestOp, showSavePrompt, type Shell } from './shell';
+import { defineTestOp, registerSaveStreams, showSavePrompt, type Shell } from './shell';
 import { createRecorderModule } from './recorder/module';
 import { createStudioRenderModule } from './studio/studio-render-ipc';
 import { createRecorderWindows } from './recorder/windows-setup';
@@ -84,5 +84,6 @@ export function registerChannels(shell: Shell, options: { updater: Updater; acce
       recorderWindows.module,
     ],
   });
+  registerSaveStreams(registration.ipc, () => shell.downloadsDir);
   return { auth, updater: options.updater, registration };
 }

@@ -2,7 +2,7 @@
 // filled with ffmpeg-made clips; a wrapper makes chosen folders answer "prompt" for permission,
 // and chosen files fail their reads after the scan, or wait at a gate.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -236,6 +236,10 @@ describe('folder projects', () => {
     expect(info).not.toMatch(/\bdefN\b/);
     expect(execFileSync('unzip', ['-p', zip, 'a.mp4']).equals(readFileSync(clips.one))).toBe(true);
     expect(execFileSync('unzip', ['-p', zip, 'b.mov']).equals(readFileSync(clips.two))).toBe(true);
+    // It came through the bridge's streamed save, which leaves no hidden part behind.
+    const saves = app.events.filter((e) => e.event === 'ipc' && String((e as { channel?: unknown }).channel).startsWith('saves:'));
+    expect(saves.some((e) => JSON.stringify(e).includes('Trip-kestrova.zip'))).toBe(true);
+    expect(readdirSync(path.dirname(zip)).filter((f) => f.startsWith('.'))).toEqual([]);
   });
 
   it('a folder whose access must be granted again: a case-renamed file is found, a removed one fails', async () => {
@@ -253,7 +257,8 @@ describe('folder projects', () => {
     while (!(await folderMedia())['take.MP4'] && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
     // The listed Take.mp4 was read through the case-blind lookup, so its tile now carries the file's
     // own name; that name is also new to the project (names are compared exactly), so it joins as a clip.
-    expect(await clipNames()).toEqual(['take.MP4', 'gone.mp4', 'take.MP4']);
+    // The tile takes the file's own name once the read record reaches the project, a moment after the store.
+    await expect.poll(clipNames, { timeout: 15_000 }).toEqual(['take.MP4', 'gone.mp4', 'take.MP4']);
     await app.waitFor(`Array.from(document.querySelectorAll('.folder-card button')).some((b) => b.textContent.trim() === 'Export' && !b.disabled)`);
     await click('.folder-card button', 'Export');
     await app.waitFor(`Array.from(document.querySelectorAll('[data-toaster] *')).some((n) => n.textContent.includes('1 clip couldn’t be read and was left out.'))`, { timeout: 15_000 });

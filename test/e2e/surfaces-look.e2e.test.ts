@@ -113,21 +113,30 @@ describe('versions panel frame', () => {
     await app.waitForSelector('.versions-panel:not(.is-collapsed)');
   });
 
-  it('on a narrow window is a drawer opened from the top bar, closed by its button or the backdrop', async () => {
-    await resize(800, 832);
+  // Below 1280 px it is a drawer, as the tour tells; at 1100 px the chat keeps its preview beside it.
+  it.each([800, 1100])('on a %i px window is a drawer opened from the top bar, closed by its button or the backdrop', async (width) => {
+    await resize(width, 832);
     await app.waitFor(`!(${shown('.versions-panel')})`);
+    const bar = await app.evaluate(() => { const el = document.querySelector('header')!; return { scroll: el.scrollWidth, width: el.clientWidth }; });
+    expect(bar.scroll, 'the top bar fits the window').toBeLessThanOrEqual(bar.width);
     for (const close of [`document.querySelector('button[aria-label="Close panel"]')`, `document.querySelector('.versions-backdrop')`]) {
       await pressAt(app, `document.querySelector('.top-bar button[aria-label="Clips and edit history"], header button[aria-label="Clips and edit history"]')`);
       await app.waitFor(shown('.versions-panel .version-row'));
-      await shot('versions-drawer-800.png');
+      await shot(`versions-drawer-${width}.png`);
       expect(await overlaps('.versions-clips .versions-part-head > *, .versions-close')).toEqual([]);
       expect(await app.evaluate(shown('button[aria-label="Add a clip to this project"]'))).toBe(true);
       if (close.includes('backdrop')) {
         // A press on the dimmed page beside the drawer.
-        await app.cdp('Input.dispatchMouseEvent', { type: 'mouseMoved', x: 700, y: 500 });
-        for (const type of ['mousePressed', 'mouseReleased']) await app.cdp('Input.dispatchMouseEvent', { type, x: 700, y: 500, button: 'left', clickCount: 1 });
+        await app.cdp('Input.dispatchMouseEvent', { type: 'mouseMoved', x: width - 100, y: 500 });
+        for (const type of ['mousePressed', 'mouseReleased']) await app.cdp('Input.dispatchMouseEvent', { type, x: width - 100, y: 500, button: 'left', clickCount: 1 });
       } else await pressAt(app, close);
       await app.waitFor(`!(${shown('.versions-panel')})`);
+      // Closed, the drawer's controls are out of the keyboard's reach too.
+      await app.waitFor(() => {
+        const inside = document.querySelector<HTMLElement>('.versions-drawer .version-select')!;
+        inside.focus();
+        return document.activeElement !== inside;
+      }, { timeout: 2_000 });
     }
     await resize(1280, 832);
   });

@@ -7,7 +7,7 @@ import { bundlePage, serveFolder, type ServedFolder } from '@kestrova/frames/ren
 import { launchTestBrowser, PLAYBACK_ARGS, rgbBytes } from '@kestrova/frames/test-helpers';
 import { cursorAt, zoomAtFrame } from '@kestrova/timeline';
 import { cameraBubbleRect } from '../index';
-import { cropNormalisedPoint, demoCanvasPoint, demoVideoRect } from '../demo-geometry';
+import { cropNormalisedPoint, demoCanvasPoint, demoVideoRect, zoomPlacement } from '../demo-geometry';
 import { cursorDisplaySize } from '../cursor';
 import { DEMO, DEMO_GRID, DEMO_STILLS, DEMO_ZOOM, demoAssetUrls, demoComposition, demoCursorTrack, gridLineShare, makeDemoMedia, type DemoVariant } from './demo-fixture';
 import { gridLineAt, isCameraGrey, isRed, isWhite, pixelBounds, recordingPointNear, rgbAt, type Rgb } from './demo-pixels';
@@ -59,10 +59,10 @@ const rect = (padding = 6) => demoVideoRect({ canvasWidth: W, canvasHeight: H, p
 function drawnAt(frame: number, x: number, y: number) {
   const r = rect();
   const z = zoomAtFrame([DEMO_ZOOM], frame);
-  const aim = demoCanvasPoint(r, z.x, z.y);
+  const at = zoomPlacement(z.scale, demoCanvasPoint(r, z.x, z.y), r);
   const share = cropNormalisedPoint(x, y, null);
   const p = demoCanvasPoint(r, share.x, share.y);
-  return { x: aim.x + (p.x - aim.x) * z.scale, y: aim.y + (p.y - aim.y) * z.scale, scale: z.scale, perX: r.width * z.scale, perY: r.height * z.scale };
+  return { x: at.scale * p.x + at.x, y: at.scale * p.y + at.y, scale: z.scale, perX: r.width * z.scale, perY: r.height * z.scale };
 }
 
 describe('screen-demo stills against the reviewed references', () => {

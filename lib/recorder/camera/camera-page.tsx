@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { CameraOff, EyeOff, Scaling } from 'lucide-react';
 import { useCameraPicture, type CameraMedia } from '../camera-stream';
 import type { RecorderCameraBridge } from '../page-bridges';
+import { useWindowMove } from '../capsule';
 import './camera.css';
 
 const PICTURE = { width: 640, height: 640 };
@@ -30,6 +31,7 @@ export function CameraPage({ bridge, media }: { bridge: RecorderCameraBridge; me
     };
   }, [bridge]);
   const { video, state } = useCameraPicture(deviceId, PICTURE, media);
+  useWindowMove(bridge.move, '.cb-bubble');
   if (!size) return null;
   const failed = deviceId !== null && (state === 'blocked' || state === 'failed');
   return (

@@ -8,6 +8,7 @@ import { ArmedRow, COUNTING_HINT } from './armed-row';
 import { escapeEffect, focusKind, returnEffect, trackFocusOrigin, type MenuId, type PressEffect } from './capsule-logic';
 import { DeviceMenu, MENU_WIDTH, ScreenMenu, SettingsMenu, WindowMenu } from './menus';
 import { usePointerClickThrough, useSizeReports } from './window-reports';
+import { useWindowMove } from './window-move';
 import './capsule.css';
 
 export function CapsulePage({ bridge }: { bridge: RecorderPillBridge }) {
@@ -22,6 +23,7 @@ export function CapsulePage({ bridge }: { bridge: RecorderPillBridge }) {
   const row = useRef<HTMLDivElement>(null);
   useSizeReports(bridge, root, row, state !== null);
   usePointerClickThrough(bridge);
+  useWindowMove(bridge.move, '[data-drag]');
   const shown = !!state && state.capsule && (state.state === 'armed' || state.state === 'countdown') && !!state.armed;
   const armedNow = shown && state.state === 'armed';
   const countingIn = shown && state.state === 'countdown';

@@ -1,7 +1,11 @@
 // What the recorder controller answers to the components that show its state.
 import type { BackendCapabilities, CaptureBackend } from '../backends/types';
-import type { RecorderPhase } from '../model';
+import type { PermissionReport, RecordCheck, RecordCheckId } from '../checks';
+import type { PermissionKind } from '../permissions';
+import type { CapsuleStatus, TargetKind } from '../readiness';
+import type { AreaRegion, CaptureSource, RecorderPhase, RecorderSettings } from '../model';
 import type { RecordingTake } from '../session/recording-session';
+import type { TakeIssue } from '../session/issues';
 
 /** A stage of saving a finished take, for the saving card. */
 export type SaveStage = 'finalizing' | 'reading' | 'repairing' | 'saving';
@@ -27,19 +31,71 @@ export interface RecorderOptions {
   onWarn(text: string): void;
 }
 
-/** The part of the controller's record the recorder root reads. */
+/** A device as the controller lists it. */
+export interface ListedDevice {
+  deviceId: string;
+  label: string;
+}
+
+/** The device switches of one take, on top of the settings. */
+export interface DeviceOverrides {
+  microphoneId?: string | null;
+  cameraId?: string | null;
+}
+
+/** The controller's whole record. */
 export interface RecorderController {
   phase: RecorderPhase;
   backend: CaptureBackend | null;
   capabilities: BackendCapabilities | null;
+  sources: CaptureSource[];
+  devices: { microphones: ListedDevice[]; cameras: ListedDevice[] };
+  settings: RecorderSettings;
+  setSettings(next: RecorderSettings | ((current: RecorderSettings) => RecorderSettings)): void;
+  elapsedMs: number;
+  bytes: number;
+  micLevel: number | null;
+  issues: TakeIssue[];
   saveProgress: SaveProgress | null;
   saveError: SaveError | null;
   revealFailedRecording(): void;
   saveFailedRecordingCopy(): Promise<void>;
   dismissSaveError(): void;
-  openSetup(): void;
+  region: AreaRegion | null;
+  regionSize: string | null;
+  chooseRegion(): Promise<void>;
+  clearRegion(): void;
+  picking: TargetKind | null;
+  annotating: boolean;
+  setAnnotating(on: boolean): void;
+  setAnnotationTool(settings: Record<string, unknown>): void;
+  canOverlay: boolean;
+  canAnnotate: boolean;
+  permissions: PermissionReport | null;
+  grantDevicePermission(kind: 'microphone' | 'camera'): Promise<void>;
+  openPermissionSettings(kind: PermissionKind): void;
+  relaunchForScreenPermission(): void;
+  recheckPermissions(): Promise<void>;
+  openSetup(): Promise<void>;
+  closeSetup(): void;
+  setupFrom: 'entry' | 'armed' | null;
+  usesCapsule: boolean;
+  closeArmed(): void;
+  openAllSettings(): void;
+  record(skip?: readonly RecordCheckId[]): Promise<void>;
   cancelCountIn(): void;
+  freeBytes: number | null;
+  /** Reads the free space of the vault's volume afresh, keeps it and answers it. */
+  refreshFreeSpace(): Promise<number | null>;
+  pending: 'pausing' | 'resuming' | null;
+  status: CapsuleStatus | null;
+  check: RecordCheck | null;
+  start(overrides?: DeviceOverrides): Promise<void>;
   stop(): Promise<void>;
+  pause(): void;
+  resume(): void;
+  cancel(): Promise<void>;
+  restart(): Promise<void>;
   /** True in `countdown`, `recording`, `paused` and `saving`. */
   isBusy: boolean;
 }

@@ -1,57 +1,118 @@
-// The recorder controller's entry as the root mounts it: the backend is chosen once at mount and
-// the save-failure actions work on the failed take's vault copy. Opening, counting in, recording
-// and finishing grow from here.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { chooseCaptureBackend } from '../backends/choose';
-import type { CaptureBackend } from '../backends/types';
-import type { RecorderPhase } from '../model';
-import { vaultClient } from '../session/vault-client';
-import type { RecorderController, RecorderOptions, SaveError, SaveProgress } from './types';
+// The recorder controller as a hook: a thin layer over the engine that re-renders on change and
+// answers the controller's record.
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import type { RecordCheckId } from '../checks';
+import { handleAction, handleCommand, setAnnotating } from './capsule-commands';
+import { pageDeps, type EngineDeps } from './deps';
+import { RecorderEngine, type EngineView } from './engine';
+import { discardTake, finishTake, quitRequested, restartTake } from './finish';
+import { closeArmed, closeSetup, openAllSettings, openSetup } from './opening';
+import { areaDrafted, chooseRegion, displaysChanged } from './pickers';
+import { recordTake } from './record';
+import { captureStateAck, setPaused, startTake, windowMoved } from './take';
+import type { DeviceOverrides, RecorderController, RecorderOptions } from './types';
 
-const BUSY: readonly RecorderPhase[] = ['countdown', 'recording', 'paused', 'saving'];
+const BUSY = ['countdown', 'recording', 'paused', 'saving'];
+const SUGGESTED_COPY = 'Screen recording.mp4';
+
+/** An engine with its bridge events wired. */
+export function createRecorderEngine(deps: EngineDeps, owner: RecorderOptions): RecorderEngine {
+  const e = new RecorderEngine(deps, owner);
+  e.handlers = {
+    command: (c) => handleCommand(e, c),
+    action: (a) => handleAction(e, a),
+    quit: () => void quitRequested(e),
+    displays: (d) => displaysChanged(e, d),
+    draft: (a) => areaDrafted(e, a),
+    frame: (f) => windowMoved(e, f),
+    captureState: (s) => captureStateAck(e, s),
+  };
+  return e;
+}
+
+/** The controller's record over an engine and its current view. */
+export function controllerRecord(e: RecorderEngine, v: EngineView): RecorderController {
+  const b = e.bridge;
+  return {
+    phase: v.phase,
+    backend: v.backend,
+    capabilities: v.backend?.capabilities ?? null,
+    sources: v.sources,
+    devices: v.devices,
+    settings: v.settings,
+    setSettings: (next) => e.setSettings(next),
+    elapsedMs: v.elapsedMs,
+    bytes: v.bytes,
+    micLevel: v.micLevel,
+    issues: v.issues,
+    saveProgress: v.saveProgress,
+    saveError: v.saveError,
+    revealFailedRecording: () => {
+      if (v.saveError?.sessionId) void e.deps.vault.reveal(v.saveError.sessionId).catch(() => {});
+    },
+    saveFailedRecordingCopy: async () => {
+      if (!v.saveError?.sessionId) return;
+      const answer = await e.deps.vault.saveCopy(v.saveError.sessionId, SUGGESTED_COPY).catch((err): { ok: boolean; [field: string]: unknown } => ({ ok: false, error: err instanceof Error ? err.message : '' }));
+      if (answer.ok || answer.cancelled) return;
+      e.owner.onError(typeof answer.error === 'string' && answer.error ? answer.error : 'The recording could not be copied.');
+    },
+    dismissSaveError: () => e.set({ saveError: null }),
+    region: v.region,
+    regionSize: e.regionSize(),
+    chooseRegion: () => chooseRegion(e),
+    clearRegion: () => e.set({ region: null }),
+    picking: v.picking,
+    annotating: v.annotating,
+    setAnnotating: (on) => setAnnotating(e, on),
+    setAnnotationTool: (settings) => void Promise.resolve(b?.setAnnotationSettings?.(settings)).catch(() => {}),
+    canOverlay: typeof b?.pickRegion === 'function',
+    canAnnotate: typeof b?.setAnnotation === 'function',
+    permissions: v.permissions,
+    grantDevicePermission: (kind) => e.grantDevicePermission(kind),
+    openPermissionSettings: (kind) => e.openPermissionSettings(kind),
+    relaunchForScreenPermission: () => e.relaunchForScreenPermission(),
+    recheckPermissions: async () => void (await e.readPermissions(true)),
+    openSetup: () => openSetup(e),
+    closeSetup: () => closeSetup(e),
+    setupFrom: v.setupFrom,
+    usesCapsule: e.usesCapsule,
+    closeArmed: () => closeArmed(e),
+    openAllSettings: () => openAllSettings(e),
+    record: (skip?: readonly RecordCheckId[]) => recordTake(e, skip),
+    cancelCountIn: () => e.take.startAbort?.abort(),
+    freeBytes: v.freeBytes,
+    refreshFreeSpace: () => e.refreshFreeSpace(),
+    pending: v.pending,
+    status: v.status,
+    check: v.check,
+    start: (overrides?: DeviceOverrides) => startTake(e, overrides),
+    stop: () => finishTake(e),
+    pause: () => setPaused(e, true),
+    resume: () => setPaused(e, false),
+    cancel: () => discardTake(e),
+    restart: () => restartTake(e),
+    isBusy: BUSY.includes(v.phase),
+  };
+}
 
 /** The controller of recording in the editor page. */
-export function useScreenRecorder(options: RecorderOptions): RecorderController {
-  const [phase, setPhase] = useState<RecorderPhase>('idle');
-  const [backend, setBackend] = useState<CaptureBackend | null>(null);
-  const [saveProgress] = useState<SaveProgress | null>(null);
-  const [saveError, setSaveError] = useState<SaveError | null>(null);
-  const live = useRef(options);
-  live.current = options;
-
+export function useScreenRecorder(options: RecorderOptions, deps?: EngineDeps): RecorderController {
+  const owner = useRef(options);
+  owner.current = options;
+  const engine = useMemo(
+    () =>
+      createRecorderEngine(deps ?? pageDeps(), {
+        onComplete: (take) => owner.current.onComplete(take),
+        onError: (text) => owner.current.onError(text),
+        onWarn: (text) => owner.current.onWarn(text),
+      }),
+    // One engine for the life of the root.
+    [],
+  );
   useEffect(() => {
-    let mounted = true;
-    void chooseCaptureBackend().then((chosen) => {
-      if (!mounted) return;
-      setBackend(chosen);
-      if (!chosen) setPhase('unavailable');
-    });
-    return () => void (mounted = false);
-  }, []);
-
-  const revealFailedRecording = useCallback(() => {
-    if (saveError?.sessionId) void vaultClient.reveal(saveError.sessionId);
-  }, [saveError]);
-
-  const saveFailedRecordingCopy = useCallback(async () => {
-    if (!saveError?.sessionId) return;
-    const answer = await vaultClient.saveCopy(saveError.sessionId, 'Screen recording.mp4');
-    if (answer.ok || answer.cancelled) return;
-    live.current.onError(typeof answer.error === 'string' && answer.error ? answer.error : 'The recording could not be copied.');
-  }, [saveError]);
-
-  return {
-    phase,
-    backend,
-    capabilities: backend?.capabilities ?? null,
-    saveProgress,
-    saveError,
-    revealFailedRecording,
-    saveFailedRecordingCopy,
-    dismissSaveError: () => setSaveError(null),
-    openSetup: () => {},
-    cancelCountIn: () => {},
-    stop: async () => {},
-    isBusy: BUSY.includes(phase),
-  };
+    engine.mount();
+    return () => engine.unmount();
+  }, [engine]);
+  const view = useSyncExternalStore(engine.subscribe, engine.getView, engine.getView);
+  return useMemo(() => controllerRecord(engine, view), [engine, view]);
 }

@@ -162,6 +162,31 @@ describe('record requests and the relaunch marker', () => {
     expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(['Screen recording needs Chrome, Edge, Brave or Arc, or the desktop app.']);
   });
 
+  it('a request on the desktop with the capture helper arms the capsule, and Close goes back to idle', async () => {
+    const ui: string[] = [];
+    let command: (c: unknown) => void = () => {};
+    (globalThis as any).pelmoraDesktop = {
+      platform: 'linux',
+      recorder: {
+        features: ['capsule', 'hold', 'pickers'],
+        sck: { isAvailable: async () => true, start: async () => ({}), stop: async () => ({}), pause: async () => ({}), resume: async () => ({}) },
+        vault: { listOrphans: async () => [], freeSpace: async () => ({ ok: true, freeBytes: 50e9 }) },
+        permissions: { check: async () => ({ screen: { status: 'granted' }, microphone: { status: 'granted' }, camera: { status: 'granted' }, platform: 'linux' }) },
+        listDisplays: async () => ({ displays: [{ displayId: 7, label: 'Main display', bounds: { x: 0, y: 0, width: 1920, height: 1080 }, primary: true }], cursorDisplayId: 7 }),
+        setRecordingUi: async (state: string) => (ui.push(state), { ok: true, displayId: 7 }),
+        onPillCommand: (l: (c: unknown) => void) => ((command = l), () => {}),
+      },
+    };
+    useAppStore.setState({ studioRecordRequested: true });
+    render(<StudioRecorder onComplete={ok} />);
+    await waitFor(() => expect(ui).toContain('armed'));
+    expect(useAppStore.getState().studioRecordRequested).toBe(false);
+    await waitFor(() => expect(useAppStore.getState().recorderConcealed).toBe(true));
+    act(() => command({ type: 'close' }));
+    await waitFor(() => expect(ui.at(-1)).toBe('idle'));
+    expect(useAppStore.getState().recorderConcealed).toBe(false);
+  });
+
   it('a fresh relaunch marker asks to record once and is gone', async () => {
     localStorage.setItem(RELAUNCH_MARKER_KEY, String(Date.now() - 60_000));
     const requests = vi.spyOn(useAppStore.getState(), 'requestStudioRecord');

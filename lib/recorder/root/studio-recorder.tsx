@@ -2,7 +2,9 @@
 // shows the orphan prompt, the saving card and the save-failed card.
 import { createPortal } from 'react-dom';
 import { toast } from '../../shell/toast';
-import { useScreenRecorder } from '../controller';
+import { useScreenRecorder, type RecorderController } from '../controller';
+import { ScreenPermissionSheet } from '../controls';
+import { RecorderSetupSheet } from '../sheet';
 import type { RecordingTake } from '../session/recording-session';
 import { OrphanPrompt } from './orphan-prompt';
 import { SaveFailedCard, SavingCard } from './save-cards';
@@ -17,6 +19,49 @@ export interface StudioRecorderProps {
   active?: boolean;
 }
 
+/**
+ * The sheet of `setup` (a take prepared in the editor, or all settings opened from the capsule)
+ * and of `permission` (screen recording is off).
+ */
+function SetupSheetSlot({ rec }: { rec: RecorderController }) {
+  if (rec.phase === 'permission') {
+    if (!rec.permissions) return null;
+    return (
+      <ScreenPermissionSheet
+        report={rec.permissions}
+        onOpenSettings={() => rec.openPermissionSettings('screen')}
+        onRelaunch={rec.relaunchForScreenPermission}
+        onCheckAgain={() => void rec.recheckPermissions()}
+        onClose={rec.closeSetup}
+      />
+    );
+  }
+  const fromCapsule = rec.setupFrom === 'armed';
+  return (
+    <RecorderSetupSheet
+      capabilities={rec.capabilities ?? { listsSources: false, systemAudio: false, cursorEvents: false }}
+      sources={rec.sources}
+      devices={rec.devices}
+      settings={rec.settings}
+      onChange={(update) => rec.setSettings(update)}
+      mode={fromCapsule ? 'settings' : 'setup'}
+      canOverlay={rec.canOverlay}
+      region={rec.region}
+      regionSize={rec.regionSize}
+      permissions={rec.permissions}
+      freeBytes={rec.freeBytes}
+      onStart={(overrides) => rec.start(overrides)}
+      onClose={rec.closeSetup}
+      onDone={rec.closeSetup}
+      onChooseRegion={() => void rec.chooseRegion()}
+      onClearRegion={rec.clearRegion}
+      onRequestPermission={(kind) => void rec.grantDevicePermission(kind)}
+      onOpenPrivacySettings={(kind) => rec.openPermissionSettings(kind)}
+      onRefreshFreeSpace={rec.refreshFreeSpace}
+    />
+  );
+}
+
 /** The recorder root. */
 export function StudioRecorder({ onComplete, active = true }: StudioRecorderProps) {
   const rec = useScreenRecorder({ onComplete, onError: (text) => toast.error(text), onWarn: (text) => toast.info(text, 6000) });
@@ -26,6 +71,7 @@ export function StudioRecorder({ onComplete, active = true }: StudioRecorderProp
   return createPortal(
     <div className="rec-root" hidden={!active}>
       <OrphanPrompt onComplete={onComplete} />
+      {(rec.phase === 'setup' || rec.phase === 'permission') && <SetupSheetSlot rec={rec} />}
       {rec.phase === 'saving' && rec.saveProgress && <SavingCard progress={rec.saveProgress} />}
       {rec.saveError && (
         <SaveFailedCard

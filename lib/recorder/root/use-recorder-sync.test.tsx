@@ -3,23 +3,15 @@ import { cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppStore } from '../../shell/app-store';
 import { useToastStore } from '../../shell/toast';
-import type { RecorderController } from '../controller';
 import type { RecorderPhase } from '../model';
-import { LEFT_EDITOR_TEXT, useRecorderSync, webRecordingFor } from './use-recorder-sync';
+import { LEFT_EDITOR_TEXT, useRecorderSync, webRecordingFor, type SyncedRecorder } from './use-recorder-sync';
 
-const controller = (phase: RecorderPhase): RecorderController => ({
+const controller = (phase: RecorderPhase): SyncedRecorder => ({
   phase,
-  backend: { id: 'browser' } as RecorderController['backend'],
-  capabilities: null,
-  saveProgress: null,
-  saveError: null,
-  revealFailedRecording: vi.fn(),
-  saveFailedRecordingCopy: vi.fn(async () => {}),
-  dismissSaveError: vi.fn(),
-  openSetup: vi.fn(),
+  backend: { id: 'browser' } as SyncedRecorder['backend'],
+  openSetup: vi.fn(async () => {}),
   cancelCountIn: vi.fn(),
   stop: vi.fn(async () => {}),
-  isBusy: false,
 });
 
 beforeEach(() => {

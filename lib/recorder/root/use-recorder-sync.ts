@@ -10,6 +10,9 @@ import { takeRelaunchMarker } from './relaunch-marker';
 export const UNAVAILABLE_TEXT = 'Screen recording needs Chrome, Edge, Brave or Arc, or the desktop app.';
 export const LEFT_EDITOR_TEXT = 'Recording stopped because you left the editor. It is saved to your timeline.';
 
+/** The part of the controller the store side reads. */
+export type SyncedRecorder = Pick<RecorderController, 'phase' | 'backend' | 'openSetup' | 'cancelCountIn' | 'stop'>;
+
 const CONCEALED = ['armed', 'countdown', 'recording', 'paused'];
 
 /** The page-recording state of a phase: always idle with the desktop. */
@@ -20,7 +23,7 @@ export function webRecordingFor(phase: string, desktop: boolean): 'idle' | 'roll
 }
 
 /** Runs the store side of the recorder root. */
-export function useRecorderSync(rec: RecorderController, active: boolean): void {
+export function useRecorderSync(rec: SyncedRecorder, active: boolean): void {
   const requested = useAppStore((s) => s.studioRecordRequested);
   const desktop = getRecorderBridge() !== null;
   const live = useRef(rec);
@@ -39,7 +42,7 @@ export function useRecorderSync(rec: RecorderController, active: boolean): void 
       toast.error(UNAVAILABLE_TEXT);
     } else if (rec.phase === 'idle' && rec.backend) {
       store.clearStudioRecordRequest();
-      rec.openSetup();
+      void rec.openSetup();
     }
   }, [requested, active, rec.phase, rec.backend, rec]);
 

@@ -33,6 +33,15 @@ describe('sign-out', () => {
     expect(await signOutPlan({ projectCount: () => projects, hasAnyMedia })).toBe(plan);
   });
 
+  it('clearing is awaited before the sign-out starts', async () => {
+    const order: string[] = [];
+    const clearDevice = async () => { await Promise.resolve(); order.push('cleared'); };
+    const done = await runSignOut({ hasAnyMedia: async () => false, projectCount: () => 0, clearDevice, signOut: async () => void order.push('signed out') }, true, () => {});
+    expect(done).toBe(true);
+    expect(order).toEqual(['cleared', 'signed out']);
+    expect(toasts()).toEqual([]);
+  });
+
   it('a failed clearing stops the sign-out and offers to try again', async () => {
     const signOut = vi.fn(async () => {});
     const retry = vi.fn();

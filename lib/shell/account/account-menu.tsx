@@ -28,7 +28,7 @@ function walkItems(e: KeyboardEvent<HTMLElement>) {
 }
 
 /** The account menu; nothing when no one is signed in. */
-export function AccountMenu(props: { onClearWorkspaceOnSignOut(): Promise<void> | void }) {
+export function AccountMenu(props: { onBeforeSignOut(): Promise<void> | void }) {
   const { user } = useAuthState();
   const auth = useAuthActions();
   const [open, setOpen] = useState(false);
@@ -50,7 +50,7 @@ export function AccountMenu(props: { onClearWorkspaceOnSignOut(): Promise<void> 
   const deps = {
     hasAnyMedia: () => db.hasAnyMedia(),
     projectCount: () => useAppStore.getState().projects.length,
-    clearDevice: props.onClearWorkspaceOnSignOut,
+    clearDevice: props.onBeforeSignOut,
     signOut: () => auth.signOut(),
   };
 
@@ -74,7 +74,7 @@ export function AccountMenu(props: { onClearWorkspaceOnSignOut(): Promise<void> 
       setDeleting(false);
       return;
     }
-    await clearAfterDeletion(props.onClearWorkspaceOnSignOut);
+    await clearAfterDeletion(props.onBeforeSignOut);
     toast.success('Your account has been deleted.');
     setDeleteOpen(false);
     setDeleting(false);

@@ -199,9 +199,11 @@ export function App({ slug }: { slug?: string } = {}) {
     return true;
   }, []);
 
-  const onFileSelect = useCallback((file: File, prompt?: string) => {
+  // Settles once the project is made (or refused): a Make-shorts import waits on it to know
+  // whether a new project became active.
+  const onFileSelect = useCallback(async (file: File, prompt?: string) => {
     if (refuse(file, 'landing')) return;
-    void ingestFile(intake, file, 'landing', prompt);
+    await ingestFile(intake, file, 'landing', prompt);
   }, [intake, refuse]);
 
   const onAddClip = useCallback((file: File) => {

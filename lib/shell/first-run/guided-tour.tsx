@@ -38,16 +38,16 @@ const radiusOf = (el: Element) => {
   return Math.min(28, Math.max(8, Number.isFinite(r) && r > 0 ? r : 14));
 };
 
-/** The guided tour; `setTab` switches the view a step needs. */
-export function GuidedTour(props: { enabled: boolean; retryKey: string; setTab(tab: 'chat' | 'editor'): void }) {
+/** The guided tour; `onSetTab` switches the view a step needs. */
+export function GuidedTour(props: { enabled: boolean; retryKey: string; onSetTab(tab: 'chat' | 'editor'): void }) {
   const steps = useMemo(() => allTourSteps({ touch: matchesMediaQuery(TOUR_TOUCH_QUERY), drawer: matchesMediaQuery(TOUR_DRAWER_QUERY), narrow: matchesMediaQuery(NARROW_MEDIA_QUERY) }), []);
   const [index, setIndex] = useState<number | null>(null);
   const [rect, setRect] = useState<TourRect | null>(null);
   const [radius, setRadius] = useState(14);
   const [animate, setAnimate] = useState(false);
   const started = useRef(false);
-  const setTab = useRef(props.setTab);
-  setTab.current = props.setTab;
+  const setTab = useRef(props.onSetTab);
+  setTab.current = props.onSetTab;
 
   // Start: wait for the first anchor; a change of `enabled` or the view abandons the wait.
   useEffect(() => {

@@ -55,7 +55,7 @@ export function DesktopPromoBanner() {
         <a className="btn btn-primary btn-sm" href={primary.href} target={primary.external ? '_blank' : undefined} rel="noreferrer" onClick={sent('primary')}>
           <Download aria-hidden="true" /> {platform === 'windows' ? 'Get it for Windows' : 'Get it on the App Store'}
         </a>
-        <a className="btn btn-ghost btn-sm" href="#/download" onClick={sent('downloads_page')}>Mac, Windows, .dmg</a>
+        <a className="btn btn-ghost btn-sm" href="/download" onClick={sent('downloads_page')}>Mac, Windows, .dmg</a>
       </div>
     </aside>
   );

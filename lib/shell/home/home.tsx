@@ -20,7 +20,7 @@ import { StartFromGenerateCard } from './start-generate';
 
 /** The inputs of the home page. */
 export interface StudioHomeProps {
-  onFileSelect(file: File, prompt?: string): void;
+  onFileSelect(file: File, prompt?: string): Promise<void> | void;
   onBrowse(): void;
   onConnectFolder(): void;
   onDeleteProject(project: Project): Promise<void> | void;

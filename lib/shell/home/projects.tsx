@@ -58,14 +58,7 @@ export function HomeProjects(p: HomeProjectsProps) {
       {folders.length > 0 && (
         <ul className="folder-chips" aria-label="Folder projects">
           {folders.map((f) => (
-            <li key={f.id} className="folder-chip">
-              {p.openingId === f.id ? <span className="spinner spinner-sm" role="status" aria-label="Opening…" /> : <Folder aria-hidden="true" />}
-              <button type="button" className="folder-chip-name" onClick={() => open(f)}>{f.name || 'Folder'}</button>
-              <span className="folder-chip-count">{f.clips.length}</span>
-              <button type="button" className="btn btn-ghost btn-icon folder-chip-off" title="Disconnect folder" aria-label={`Disconnect ${f.name}`} onClick={() => p.onDisconnectFolder(f.id)}>
-                <X aria-hidden="true" />
-              </button>
-            </li>
+            <FolderChip key={f.id} folder={f} opening={p.openingId === f.id} onOpen={() => open(f)} onDisconnect={() => p.onDisconnectFolder(f.id)} />
           ))}
         </ul>
       )}
@@ -89,6 +82,21 @@ export function HomeProjects(p: HomeProjectsProps) {
         </ul>
       )}
     </section>
+  );
+}
+
+function FolderChip(p: { folder: Project; opening: boolean; onOpen(): void; onDisconnect(): void }) {
+  // A folder saved without a name is still named the same way on its chip and its button.
+  const name = p.folder.name || 'Folder';
+  return (
+    <li className="folder-chip">
+      {p.opening ? <span className="spinner spinner-sm" role="status" aria-label="Opening…" /> : <Folder aria-hidden="true" />}
+      <button type="button" className="folder-chip-name" onClick={p.onOpen}>{name}</button>
+      <span className="folder-chip-count">{p.folder.clips.length}</span>
+      <button type="button" className="btn btn-ghost btn-icon folder-chip-off" title="Disconnect folder" aria-label={`Disconnect ${name}`} onClick={p.onDisconnect}>
+        <X aria-hidden="true" />
+      </button>
+    </li>
   );
 }
 

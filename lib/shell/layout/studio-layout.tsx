@@ -165,7 +165,7 @@ export function StudioLayout(props: StudioLayoutProps) {
           e.target.value = '';
           const prompt = pendingPalettePrompt.current ?? undefined;
           pendingPalettePrompt.current = null;
-          if (file) props.onFileSelect(file, prompt);
+          if (file) void props.onFileSelect(file, prompt);
         }}
       />
 
@@ -267,7 +267,7 @@ export function StudioLayout(props: StudioLayoutProps) {
                   onOpenLightbox={setLightboxPayload}
                   onToggleBatchClip={props.onToggleBatchClip}
                   collapsed={versionsPanelCollapsed}
-                  onToggleCollapsed={() => setVersionsPanelCollapsed((c) => !c)}
+                  onToggleCollapse={() => setVersionsPanelCollapsed((c) => !c)}
                   onSelectClip={props.onSelectClip}
                   onSelectVersion={props.onSelectVersion}
                   onOpenEditor={() => setTab('editor')}
@@ -340,7 +340,7 @@ export function StudioLayout(props: StudioLayoutProps) {
       <Lightbox payload={lightboxPayload} onClose={() => setLightboxPayload(null)} />
       <Toaster />
       <UpdateReadyNotice />
-      <GuidedTour enabled={!!project && view !== 'clipper' && !clipperIntent && !handoff} retryKey={view} setTab={setTab} />
+      <GuidedTour enabled={!!project && view !== 'clipper' && !clipperIntent && !handoff} retryKey={view} onSetTab={setTab} />
       <ConnectAgentDialog open={agentDialogOpen} onClose={() => setAgentDialogOpen(false)} />
     </div>
   );

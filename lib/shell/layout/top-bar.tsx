@@ -72,11 +72,11 @@ export function TopBar(props: TopBarProps) {
           </span>
         )}
         {props.showRightToggle && (
-          <button type="button" className="btn btn-ghost btn-sm show-narrow" aria-label="Clips and edit history" data-tour="versions" onClick={props.onToggleRight}>
-            <PanelRight aria-hidden="true" /> <span className="hide-phone">Clips &amp; history</span>
+          <button type="button" className="btn btn-ghost btn-sm show-drawer" aria-label="Clips and edit history" title="Clips & history" data-tour="versions" onClick={props.onToggleRight}>
+            <PanelRight aria-hidden="true" /> <span className="drawer-toggle-label">Clips &amp; history</span>
           </button>
         )}
-        {auth.isSignedIn ? <AccountMenu onClearWorkspaceOnSignOut={props.onClearWorkspaceOnSignOut} /> : <SignInButton className="btn btn-ghost btn-sm" labelClassName="hide-narrow" />}
+        {auth.isSignedIn ? <AccountMenu onBeforeSignOut={props.onClearWorkspaceOnSignOut} /> : <SignInButton className="btn btn-ghost btn-sm" labelClassName="hide-narrow" />}
       </div>
     </header>
   );

@@ -24,7 +24,7 @@ export interface StudioLayoutProps {
   onGoToAppHome(): Promise<void>;
   onDeleteProject(project: Project): Promise<void>;
   onRemoveClip(clipId: string): void;
-  onFileSelect(file: File, prompt?: string): void;
+  onFileSelect(file: File, prompt?: string): Promise<void> | void;
   onAddClip(file: File): void;
   onSelectClip(clipId: string): void;
   onSelectVersion(clipId: string, versionId: string): void;

@@ -3,6 +3,7 @@ import { isDesktopApp } from '../desktop';
 import type { MediaRecord } from '../storage/types';
 import type { Project } from '../workspace/types';
 import { useAppStore } from '../app-store/app-store';
+import { pendingImportKnownProjects } from '../home/pending-import';
 import type { PageRouter } from './router';
 
 /** What the address asks of the workspace. */
@@ -50,8 +51,6 @@ export function pendingImportOpensClipper(input: {
   return !!input.slug && idForSlug(input.slug, input.projects, input.media) === input.activeMediaId;
 }
 
-/** Project ids known before a Make-shorts import started; the home page fills it. */
-export const pendingImportKnownProjects: { ids: Set<string> } = { ids: new Set() };
 
 /** Keeps the address and the open project in step, and opens the Clipper for a pending import. */
 export function useSlugProjectSync(input: {
@@ -86,7 +85,7 @@ export function useSlugProjectSync(input: {
 
   useEffect(() => {
     const fulfilled = pendingImportOpensClipper({
-      intent: clipperIntent, activeMediaId, knownIds: pendingImportKnownProjects.ids, desktop, slug, projects, media,
+      intent: clipperIntent, activeMediaId, knownIds: pendingImportKnownProjects(), desktop, slug, projects, media,
     });
     if (!fulfilled) return;
     const store = useAppStore.getState();

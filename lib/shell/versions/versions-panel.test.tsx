@@ -18,7 +18,7 @@ const project = (clips: ProjectClip[], folder = false): Project => ({
 
 function panel(over: Partial<VersionsPanelProps> & { project: Project }) {
   const props: VersionsPanelProps = {
-    collapsed: false, activeClip: over.project.clips[0], onToggleCollapsed: vi.fn(), onSelectClip: vi.fn(), onSelectVersion: vi.fn(), onRemoveClip: vi.fn(), onOpenEditor: vi.fn(), ...over,
+    collapsed: false, activeClip: over.project.clips[0], onToggleCollapse: vi.fn(), onSelectClip: vi.fn(), onSelectVersion: vi.fn(), onRemoveClip: vi.fn(), onOpenEditor: vi.fn(), ...over,
   };
   render(<VersionsPanel {...props} />);
   return props;
@@ -48,6 +48,27 @@ describe('clip tiles', () => {
     panel({ project: project([a]), currentVersion: a.versions[0], activeVideoUrl: 'blob:x', videoMetadata: { width: 640 }, onOpenLightbox });
     fireEvent.click(screen.getByRole('button', { name: 'Play this version' }));
     expect(onOpenLightbox).toHaveBeenCalledWith({ videoUrl: 'blob:x', metadata: { width: 640 }, title: 'a.mp4', subtitle: 'Original', downloadName: 'a.mp4' });
+  });
+});
+
+describe('the history part', () => {
+  it.each([
+    ['an edited version is current', 'a-v1', true, true],
+    ['the original is current', 'a-o', true, false],
+    ['no reset is offered by the caller', 'a-v1', false, false],
+  ])('Reset when %s: %s', (_name, current, withReset, shown) => {
+    const a = clip('a', { currentVersionId: current });
+    panel({ project: project([a]), currentVersion: a.versions.find((v) => v.id === current), onReset: withReset ? vi.fn() : undefined });
+    expect(!!screen.queryByTitle('Back to the untouched original')).toBe(shown);
+  });
+
+  it('counts clips and versions in two digits; no version count without a clip', () => {
+    panel({ project: project([clip('a'), clip('b'), clip('c')]) });
+    expect([screen.getByRole('heading', { name: /Clips/ }).textContent, screen.getByRole('heading', { name: /Edit history/ }).textContent]).toEqual(['Clips 03', 'Edit history 02']);
+    cleanup();
+    panel({ project: project([clip('a')]), activeClip: undefined });
+    expect(screen.getByRole('heading', { name: /Edit history/ }).textContent).toBe('Edit history ');
+    expect(screen.queryByRole('button', { name: 'Open editor' })).toBeNull();
   });
 });
 

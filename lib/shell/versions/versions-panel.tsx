@@ -36,7 +36,7 @@ export interface VersionsPanelProps {
   batchClipIds?: string[];
   /** The folder card of a folder project, drawn at the top. */
   folderCard?: ReactNode;
-  onToggleCollapsed(): void;
+  onToggleCollapse(): void;
   onClose?: () => void;
   onSelectClip(clipId: string): void;
   onSelectVersion(clipId: string, versionId: string): void;
@@ -75,11 +75,11 @@ export function VersionsPanel(p: VersionsPanelProps) {
     const badge = batch.length || clips.length;
     return (
       <aside className="versions-panel is-collapsed" aria-label="Clips and edit history" data-tour="versions">
-        <CollapseHandle collapsed onToggle={p.onToggleCollapsed} />
-        <button type="button" className="rail-button" title={`Clips · ${clips.length}`} aria-label={`Clips, ${clips.length}`} onClick={p.onToggleCollapsed}>
+        <CollapseHandle collapsed onToggle={p.onToggleCollapse} />
+        <button type="button" className="rail-button" title={`Clips · ${clips.length}`} aria-label={`Clips, ${clips.length}`} onClick={p.onToggleCollapse}>
           <Clapperboard aria-hidden="true" />{badge > 0 && <span className={`rail-badge${batch.length ? ' is-batch' : ''}`}>{badge}</span>}
         </button>
-        <button type="button" className="rail-button" title="Edit history" aria-label="Edit history" onClick={p.onToggleCollapsed}><History aria-hidden="true" /></button>
+        <button type="button" className="rail-button" title="Edit history" aria-label="Edit history" onClick={p.onToggleCollapse}><History aria-hidden="true" /></button>
         {clip && <button type="button" className="rail-button rail-end" title="Open the editor" aria-label="Open the editor" onClick={p.onOpenEditor}><SquarePen aria-hidden="true" /></button>}
         {fileInput}
       </aside>
@@ -90,7 +90,7 @@ export function VersionsPanel(p: VersionsPanelProps) {
     <>
       {p.open && <div className="versions-backdrop" aria-hidden="true" onClick={p.onClose} />}
       <aside className="versions-panel" aria-label="Clips and edit history" data-tour="versions">
-        <CollapseHandle collapsed={false} onToggle={p.onToggleCollapsed} />
+        <CollapseHandle collapsed={false} onToggle={p.onToggleCollapse} />
         {p.onClose && <button type="button" className="btn btn-ghost btn-icon btn-xs versions-close" aria-label="Close panel" onClick={p.onClose}><X aria-hidden="true" /></button>}
         {p.isFolder && p.folderCard}
         <div className="versions-split" ref={frame} style={{ '--split': ratio } as CSSProperties}>

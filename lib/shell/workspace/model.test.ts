@@ -98,6 +98,13 @@ describe('changing clips and projects', () => {
     expect(withCurrentVersion(branched, 'a').currentVersionId).toBe('a');
   });
 
+  it('a name patched to nothing leaves the version without one', () => {
+    const named = withPatchedVersion(branched, 'a', { name: 'Tight cut', pinned: true });
+    const cleared = withPatchedVersion(named, 'a', { name: undefined }).versions[1];
+    expect(Object.hasOwn(cleared, 'name')).toBe(false);
+    expect(cleared).toMatchObject({ id: 'a', pinned: true });
+  });
+
   it('withUpdatedClip answers the same project when the change does nothing', () => {
     const p = project([branched]);
     expect(withUpdatedClip(p, 'c1', (c) => c)).toBe(p);

@@ -125,7 +125,13 @@ export function withCurrentVersion(clip: ProjectClip, versionId: string): Projec
 /** Merges a patch into one version. */
 export function withPatchedVersion(clip: ProjectClip, versionId: string, patch: Partial<ClipVersion>): ProjectClip {
   if (!findVersion(clip, versionId)) return clip;
-  return { ...clip, versions: clip.versions.map((v) => (v.id === versionId ? { ...v, ...patch } : v)) };
+  // A field patched to undefined is cleared: the version is stored without it.
+  const apply = (v: ClipVersion): ClipVersion => {
+    const next = { ...v, ...patch };
+    for (const key of Object.keys(patch) as Array<keyof ClipVersion>) if (patch[key] === undefined) delete next[key];
+    return next;
+  };
+  return { ...clip, versions: clip.versions.map((v) => (v.id === versionId ? apply(v) : v)) };
 }
 
 /** Applies a change to the entry with this id; the same list back when the change gives each entry back. */

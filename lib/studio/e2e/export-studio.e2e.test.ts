@@ -149,6 +149,35 @@ describe('exporting from the studio', () => {
     await until(toasts, (t) => /Saved .*\.png to your downloads\./.test(t));
   }, 180_000);
 
+  it('a part picked on the ruler exports only that part', async () => {
+    await app.waitFor(() => !document.querySelector('.xp-dialog'), { timeout: 30_000 });
+    // Shift and drag across the ruler over the middle half of the clip.
+    const at = await app.evaluate(() => {
+      const clip = document.querySelector('.ed-clip-video')!.getBoundingClientRect();
+      const ruler = document.querySelector('.tl-ruler')!.getBoundingClientRect();
+      return { from: clip.x + clip.width * 0.25, to: clip.x + clip.width * 0.75, y: ruler.y + ruler.height / 2 };
+    });
+    await app.cdp('Input.dispatchMouseEvent', { type: 'mousePressed', x: at.from, y: at.y, button: 'left', buttons: 1, clickCount: 1, modifiers: 8 });
+    for (let k = 1; k <= 5; k++) await app.cdp('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.from + ((at.to - at.from) * k) / 5, y: at.y, button: 'left', buttons: 1, modifiers: 8 });
+    await app.cdp('Input.dispatchMouseEvent', { type: 'mouseReleased', x: at.to, y: at.y, button: 'left', buttons: 0, clickCount: 1, modifiers: 8 });
+    const picked = await app.waitFor(() => document.querySelector<HTMLElement>('.tl-range-box:not([hidden])')?.dataset.frames ?? null, { timeout: 5000 });
+    const [a, b] = String(picked).split('-').map(Number) as [number, number];
+    expect(b - a).toBeGreaterThan(20);
+    await openDialog();
+    expect(await app.evaluate(() => (document.querySelector('.xp-dialog input[type="checkbox"]') as HTMLInputElement | null)?.checked)).toBe(true);
+    await click('.xp-dialog [role="radio"][data-id="720p"]');
+    await click('#xp-name');
+    await app.evaluate(() => (document.getElementById('xp-name') as HTMLInputElement).select());
+    await app.cdp('Input.insertText', { text: 'Harbour part' });
+    await app.screenshot(path.join(shots, 'dialog-part.png'));
+    const before = downloaded();
+    await saveAs('video');
+    const file = await newFile('.mp4', before, 120_000);
+    expect(path.basename(file)).toBe('Harbour part.mp4');
+    const { streams } = probe(file, '-count_frames', '-show_streams');
+    expect(Number(streams.find((s: { codec_type: string }) => s.codec_type === 'video').nb_read_frames)).toBe(b - a);
+  }, 180_000);
+
   it('the keys walk the quality choices, a typed name is made safe, and a cancel leaves nothing behind', async () => {
     await app.waitFor(() => !document.querySelector('.xp-dialog'), { timeout: 30_000 });
     await openDialog();

@@ -65,7 +65,7 @@ export {
   smallestGifSize, smallerGif,
 } from './gif';
 export type { GifPreset, GifSizeChoice, GifSetting, GifCanvas, Mp4ToGifOptions } from './gif';
-export { renderDimensions, probeH264Size, h264Supported, pickTranscodeSources, transcodeUnreadable, H264_PROBE_CODEC } from './in-page';
+export { renderDimensions, renderInPage, probeH264Size, h264Supported, pickTranscodeSources, transcodeUnreadable, H264_PROBE_CODEC } from './in-page';
 export type { SeenHolder, ProbeAnswer } from './in-page';
 export { mixSoundSchedule, wavFile, soundMuxArgs, muxScheduleSound } from './in-page-sound';
 export {
@@ -75,7 +75,7 @@ export type { ExportRoutes, LoopState } from './orchestrate';
 export { DesktopRenderError, isUnsupportedDesktopRender, desktopErrorDetail, nativeMethodProps } from './desktop-client';
 export type { DesktopRenderClient } from './desktop-client';
 export type { RenderOptions, StepOptions, NativeMethod, CourseChange } from './render-options';
-export { drawStill, stillFrame } from './still';
+export { drawStill, stillFrame, renderStudioStill } from './still';
 export type { StillOptions, StillRenderer } from './still';
 
 /** The export's page face, loaded on first use. */

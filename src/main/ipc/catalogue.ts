@@ -92,6 +92,7 @@ export const STEP_CHANNELS: Record<Exclude<StepName, 'app' | 'auth' | 'api' | 'u
       'recorder-pill:resize': oneWay,
       'recorder-pill:annotation': oneWay,
       'recorder-pill:pointer': oneWay,
+      'recorder-pill:move': oneWay,
       'recorder:mic-level': oneWay,
     },
   },
@@ -122,6 +123,7 @@ export const STEP_CHANNELS: Record<Exclude<StepName, 'app' | 'auth' | 'api' | 'u
       'recorder-camera:get-state': nil,
       'recorder-camera:resize': oneWay,
       'recorder-camera:hide': oneWay,
+      'recorder-camera:move': oneWay,
     },
   },
   recorder: {

@@ -2,9 +2,10 @@
 // captured, follows the area or window being recorded until the person drags or resizes it,
 // remembers their places per display, stays hidden after Hide until a fresh arm, and moves
 // home when its display goes.
-import type { HostDisplay, HostRect, HostWindow } from './host';
-import { BUBBLE_LIMITS, cameraBubbleBounds, cameraBubbleBoundsForTarget, CAMERA_DEFAULT_PLACEMENT, hostDisplayFor, recorderWindowOptions, RECORDER_WINDOW_LEVEL, selectRecorderDisplay } from './recorder-window-layout';
+import type { HostDisplay, HostPoint, HostRect, HostWindow } from './host';
+import { BUBBLE_LIMITS, cameraBubbleBounds, cameraBubbleBoundsForTarget, CAMERA_DEFAULT_PLACEMENT, displayMatching, hostDisplayFor, recorderWindowOptions, RECORDER_WINDOW_LEVEL, selectRecorderDisplay } from './recorder-window-layout';
 import type { RecorderContext } from './recorder-context';
+import { createWindowDrag } from './window-drag';
 
 /** A set request from the editor. */
 export interface CameraBubbleRequest {
@@ -40,6 +41,7 @@ export function createCameraBubble(ctx: RecorderContext) {
   let displayKey: string | null = null;
   const positions = new Map<string, { x: number; y: number; size: number }>();
   let placing = 0;
+  const drag = createWindowDrag({ pointer: () => ctx.host.getCursorPoint() });
   let hiddenByUser = false;
   let targetRect: HostRect | null = null;
   let autoPlace = true;
@@ -91,6 +93,12 @@ export function createCameraBubble(ctx: RecorderContext) {
     }
   }
 
+  function movedByPerson(moved: HostRect): void {
+    bounds = { ...moved };
+    remember();
+    autoPlace = false;
+  }
+
   function remember(): void {
     if (!bounds) return;
     const display = hostDisplayFor(bounds, displays());
@@ -116,9 +124,7 @@ export function createCameraBubble(ctx: RecorderContext) {
     ctx.registry.registerRecorderWindow(w, 'camera');
     w.on('moved', (moved) => {
       if (placing > 0 || moved.byProgram || w.isDestroyed()) return;
-      bounds = { ...moved.bounds };
-      remember();
-      autoPlace = false;
+      movedByPerson(moved.bounds);
     });
     w.on('loaded', push);
     w.on('closed', () => {
@@ -199,7 +205,8 @@ export function createCameraBubble(ctx: RecorderContext) {
     placeCameraBubbleForTarget(raw: unknown): void {
       targetRect = cleanBubbleRect(raw);
       if (!up() || !autoPlace) return;
-      const display = targetRect ? hostDisplayFor(targetRect, displays()) : choose(displayKey);
+      // A target on no display (a window mostly off-screen) takes the display nearest it.
+      const display = targetRect ? displayMatching(targetRect, displays()) : choose(displayKey);
       if (!display) return;
       displayKey = String(display.id);
       moveTo(display);
@@ -245,6 +252,11 @@ export function createCameraBubble(ctx: RecorderContext) {
       moveTo(display);
       push();
     },
+    /** Moves the bubble after the pointer from a press on it until `endMove`. */
+    startMove(at?: HostPoint | null): void {
+      if (window && !window.isDestroyed()) drag.start(window, movedByPerson, at ?? undefined);
+    },
+    endMove: (at?: HostPoint | null) => drag.end(at),
     raiseCameraBubble(): void {
       if (window && !window.isDestroyed()) void window.raise().catch(() => {});
     },

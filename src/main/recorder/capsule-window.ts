@@ -2,10 +2,11 @@
 // transport (never focused). It is laid out around its row anchor, remembers the person's drags
 // per display, keeps the size its page asks for, guards its close while a take is set up, and
 // takes key focus from a concealed editor.
-import type { HostDisplay, HostRect, HostWindow } from './host';
+import type { HostDisplay, HostPoint, HostRect, HostWindow } from './host';
 import type { PillState } from './pill-state';
 import { anchorFromBounds, anchoredPillBounds, defaultPillAnchor, hostDisplayFor, presentOverlay, RECORDER_WINDOW_LEVEL, recorderWindowOptions, selectRecorderDisplay, type RowAnchor } from './recorder-window-layout';
 import type { RecorderContext } from './recorder-context';
+import { createWindowDrag } from './window-drag';
 
 export const PILL_WIDTH = 420;
 export const PILL_HEIGHT = 68;
@@ -43,6 +44,9 @@ export interface CapsuleWindow {
   rehome(): void;
   /** The remembered row anchors per display, for tests and the next take. */
   rememberedAnchors(): ReadonlyMap<string, RowAnchor>;
+  /** Moves the window after the pointer from a press on the page's grip until `endMove`. */
+  startMove(at?: HostPoint | null): void;
+  endMove(at?: HostPoint | null): void;
 }
 
 /** Makes the capsule over the recorder's context. */
@@ -56,6 +60,7 @@ export function createCapsuleWindow(ctx: RecorderContext): CapsuleWindow {
   let bounds: HostRect | null = null;
   let focusable = false;
   let placing = 0;
+  const drag = createWindowDrag({ pointer: () => ctx.host.getCursorPoint() });
   let lastState: PillState | null = null;
   // Counts windows asked for, so one destroyed while it was being made is closed when it comes.
   let made = 0;
@@ -157,6 +162,13 @@ export function createCapsuleWindow(ctx: RecorderContext): CapsuleWindow {
     isCapsule: () => isCapsule,
     displayId: () => pillDisplayId,
     rememberedAnchors: () => anchors,
+    startMove(at) {
+      const w = window;
+      if (!w || w.isDestroyed()) return;
+      // Where the drag ends is the person's own place, remembered as a drag of the manager's is.
+      drag.start(w, (moved) => onMoved({ bounds: moved, byProgram: false }), at ?? undefined);
+    },
+    endMove: (at) => drag.end(at),
     create(displayId, options = {}) {
       if (alive()) return;
       const display = choose(displayId);

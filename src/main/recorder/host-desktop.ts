@@ -69,6 +69,10 @@ export function createDesktopHost(
       await ready;
       return current.displayStill ? current.displayStill(displayId) : null;
     },
+    async locateWindows() {
+      await ready;
+      await current.locateWindows?.();
+    },
     close: () => closeCurrent(),
   };
 }

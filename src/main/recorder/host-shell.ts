@@ -72,10 +72,17 @@ class ShellHostWindow implements HostWindow {
       this.gone = true;
       this.events.emit('page-gone', { reason: d.reason });
     });
+    // The first page may have been reached before this wrapper listened: its load is told once
+    // the page connects, unless a navigation seen here tells it.
+    let navigatedHere = false;
     app.on('navigated', () => {
+      navigatedHere = true;
       this.gone = false;
       void shell.whenPageConnected(app.id).then(() => !app.isDestroyed() && this.events.emit('loaded', undefined));
     });
+    if (app.url && !app.url.startsWith('data:')) {
+      void shell.whenPageConnected(app.id).then(() => !navigatedHere && !app.isDestroyed() && this.events.emit('loaded', undefined));
+    }
     app.on('closed', () => this.events.emit('closed', undefined));
     if (!bounds) void app.getBounds().then((b) => (this.bounds = b), () => {});
   }

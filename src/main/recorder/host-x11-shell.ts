@@ -48,6 +48,8 @@ const LEVELS = { normal: 'normal', dim: 'dim', overlay: 'recorder' } as const;
 class X11ShellWindow implements HostWindow {
   private readonly events = new Emitter<Events>();
   private xid: number | null = null;
+  /** Shown while its X window was not found yet: placed once it is. */
+  private shownUnfound = false;
   private locating: Promise<number | null> | null = null;
   private unwatch: (() => void) | null = null;
   private bounds: HostRect;
@@ -75,10 +77,17 @@ class X11ShellWindow implements HostWindow {
       this.gone = true;
       this.events.emit('page-gone', { reason: d.reason });
     });
+    // The first page may have been reached before this wrapper listened: its load is told once
+    // the page connects, unless a navigation seen here tells it.
+    let navigatedHere = false;
     app.on('navigated', () => {
+      navigatedHere = true;
       this.gone = false;
       void shell.whenPageConnected(app.id).then(() => !app.isDestroyed() && this.events.emit('loaded', undefined));
     });
+    if (app.url && !app.url.startsWith('data:')) {
+      void shell.whenPageConnected(app.id).then(() => !navigatedHere && !app.isDestroyed() && this.events.emit('loaded', undefined));
+    }
     app.on('closed', () => {
       // The browser closes a window the person closes (the manager's close, Ctrl+W) before anyone
       // can ask: the recorder is told of the request all the same, so it can end the set-up.
@@ -139,9 +148,14 @@ class X11ShellWindow implements HostWindow {
         if (xid === null || this.app.isDestroyed()) return null;
         this.xid = xid;
         this.unwatch = this.x11.watchWindow(xid, (change) => this.onChange(change));
-        // A window the recorder made keeps the spot it was made for: where Chromium first mapped it
-        // (beside the last active window, often the hidden editor) is not where it belongs.
-        void this.x11.getBounds(xid).then((b) => b && !this.concealed && this.marker === null && (this.bounds = b));
+        // A window the recorder made sits where Chromium mapped it until it is placed: its own
+        // bounds hold, and one shown before it was found is placed now.
+        if (!this.marker) void this.x11.getBounds(xid).then((b) => b && !this.concealed && (this.bounds = b));
+        else if (this.shownUnfound && !this.concealed) {
+          this.shownUnfound = false;
+          this.asked = { ...this.bounds };
+          void this.x11.setBounds(xid, this.bounds).catch(() => {});
+        }
         return xid;
       },
       () => (this.locating = null),
@@ -193,6 +207,7 @@ class X11ShellWindow implements HostWindow {
     // Counted from when the window is found: finding it can take a while on a busy desktop.
     if (first) this.settleUntil = Date.now() + SETTLE_MS;
     if (xid === null) {
+      this.shownUnfound = true;
       if (!this.concealed) await this.app.setBounds(this.bounds);
       if (options.focus && this.focusable) await this.app.focus();
       return;
@@ -266,6 +281,7 @@ class X11ShellWindow implements HostWindow {
 /** The desktop host over the shell's windows and a connected X11 layer. */
 export async function createX11ShellHost(shell: Shell, x11: X11Host, platform: string = process.platform): Promise<RecorderHost & { close(): Promise<void> }> {
   const wrappers = new WeakMap<AppWindow, X11ShellWindow>();
+  const openings = new Set<Promise<AppWindow>>();
   const wrap = (app: AppWindow, made?: { bounds: HostRect; focusable: boolean; marker: string }) => {
     let w = wrappers.get(app);
     if (!w) {
@@ -290,7 +306,7 @@ export async function createX11ShellHost(shell: Shell, x11: X11Host, platform: s
     async createWindow(options: HostWindowOptions) {
       const marker = windowMarker();
       // The marker is kept in the title; nothing else of the system shows it on a bare desktop.
-      const app = await shell.createWindow({
+      const created = shell.createWindow({
         role: options.role,
         url: options.url,
         width: Math.round(options.bounds.width),
@@ -301,6 +317,9 @@ export async function createX11ShellHost(shell: Shell, x11: X11Host, platform: s
         backgroundColor: options.backgroundColor ?? '#14161b',
         show: false,
       });
+      // Until the shell answers, the window may be on the desktop with no marker known here.
+      openings.add(created);
+      const app = await created.finally(() => openings.delete(created));
       return wrap(app, { bounds: { ...options.bounds }, focusable: options.focusable ?? false, marker });
     },
     getWindows: () => shell.getWindows().map((w) => wrap(w)),
@@ -327,6 +346,10 @@ export async function createX11ShellHost(shell: Shell, x11: X11Host, platform: s
       return true;
     },
     unregisterShortcut: (accelerator) => void x11.unregisterShortcut(accelerator).catch(() => {}),
+    async locateWindows() {
+      await Promise.allSettled([...openings]);
+      await Promise.all(shell.getWindows().map((w) => wrap(w).native()));
+    },
     async listSources(options): Promise<HostSource[]> {
       // Windows met before their X id was known are looked up first, so they stay out of the list.
       await Promise.all(shell.getWindows().map((w) => wrap(w).native()));

@@ -175,4 +175,6 @@ export interface RecorderHost {
   listSources(options: { thumbnailSize: { width: number; height: number } }): Promise<HostSource[]>;
   /** A still of one display as PNG bytes, where the desktop can take one; null when it cannot. */
   displayStill?(displayId: string): Promise<Uint8Array | null>;
+  /** Finds the native ids of the app's windows not located yet, so `getMediaSourceId` knows them. */
+  locateWindows?(): Promise<void>;
 }

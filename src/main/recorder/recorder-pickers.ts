@@ -90,12 +90,28 @@ export function createRecorderPickers(deps: PickerDeps) {
     return pending;
   }
 
+  function ownNativeIds(): Set<string> {
+    const ids = new Set<string>();
+    for (const w of host.getWindows()) {
+      if (w.isDestroyed()) continue;
+      const native = /^window:(\d+)/.exec(w.getMediaSourceId() ?? '');
+      if (native) ids.add(native[1]!);
+    }
+    return ids;
+  }
+
   async function listWindowsForPicker(): Promise<{ ok: true; windows: PickerWindow[] } | { ok: false; code: string; error: string }> {
-    const list = await deps.listSidecarWindows();
+    const [list] = await Promise.all([deps.listSidecarWindows(), host.locateWindows?.()]);
     if (!list.ok) return { ok: false, code: list.code || 'failed', error: list.error };
     const present = displays();
-    const read = await Promise.all(list.windows.map((w) => appIcon(w.bundlePath)));
-    return { ok: true, windows: list.windows.map((w, i) => pickerWindow(w, present, read[i] ?? null)) };
+    // The helper lists every window on the desktop; the app's own (editor, capsule, surfaces) are
+    // not a thing to record. They are known by their native ids, and a window that is still
+    // opening by the process of those.
+    const own = ownNativeIds();
+    const ownPids = new Set(list.windows.filter((w) => own.has(String(w.windowId)) && w.pid !== null).map((w) => w.pid));
+    const others = list.windows.filter((w) => !own.has(String(w.windowId)) && !(w.pid !== null && ownPids.has(w.pid)));
+    const read = await Promise.all(others.map((w) => appIcon(w.bundlePath)));
+    return { ok: true, windows: others.map((w, i) => pickerWindow(w, present, read[i] ?? null)) };
   }
 
   function closeSurfaces(p: PickState): void {

@@ -203,6 +203,25 @@ export function hostDisplayFor<D extends Display>(frame: Rect, displays: readonl
   return best;
 }
 
+/** The display a frame overlaps most, else the one nearest it (the earlier one on a tie). */
+export function displayMatching<D extends Display>(frame: Rect, displays: readonly D[]): D | undefined {
+  const overlapped = hostDisplayFor(frame, displays);
+  if (overlapped) return overlapped;
+  let best: D | undefined;
+  let bestDistance = Infinity;
+  for (const display of displays) {
+    const b = display.bounds;
+    const dx = Math.max(b.x - (frame.x + frame.width), 0, frame.x - (b.x + b.width));
+    const dy = Math.max(b.y - (frame.y + frame.height), 0, frame.y - (b.y + b.height));
+    const distance = dx * dx + dy * dy;
+    if (distance < bestDistance) {
+      best = display;
+      bestDistance = distance;
+    }
+  }
+  return best;
+}
+
 /** A picker's rectangle, in its display's own points, made to lie wholly on that display. */
 export function clampToDisplay(raw: unknown, bounds: { width: number; height: number }): Rect | null {
   if (!raw || typeof raw !== 'object') return null;

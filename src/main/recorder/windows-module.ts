@@ -53,6 +53,14 @@ export function refuseToRecorderPages(ipc: IpcMain, isRecorderPage: (sender: Ipc
 
 const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
 
+/** A page's grip press or release, with its point on the screen when it gave a sound one. */
+function movePress(raw: unknown): { on: boolean; at: { x: number; y: number } | null } {
+  const r = record(raw);
+  const at = record(r.at);
+  const [x, y] = [Number(at.x), Number(at.y)];
+  return { on: r.on === true, at: 'x' in at && Number.isFinite(x) && Number.isFinite(y) ? { x, y } : null };
+}
+
 /** Makes the module over a built recorder. */
 export function createRecorderWindowsModule(recorder: ScreenRecorder): IpcModule {
   const kind = (sender: IpcSender | undefined) => senderKind(recorder, sender);
@@ -77,6 +85,12 @@ export function createRecorderWindowsModule(recorder: ScreenRecorder): IpcModule
         // Drawing settings are taken only from the capsule's tool row.
         ipc.on('recorder-pill:annotation', (sender, raw) => {
           if (kind(sender) === 'capsule') recorder.overlays.setAnnotationSettings(record(raw));
+        });
+        ipc.on('recorder-pill:move', (sender, raw) => {
+          if (kind(sender) !== 'capsule') return;
+          const { on, at } = movePress(raw);
+          if (on) recorder.capsule.startMove(at);
+          else recorder.capsule.endMove(at);
         });
         ipc.on('recorder-pill:pointer', (sender, over) => {
           if (kind(sender) !== 'capsule' || recorder.host.platform === 'linux') return;
@@ -130,6 +144,12 @@ export function createRecorderWindowsModule(recorder: ScreenRecorder): IpcModule
         });
         ipc.on('recorder-camera:resize', (sender, size) => {
           if (kind(sender) === 'camera') recorder.bubble.resizeFromPage(size);
+        });
+        ipc.on('recorder-camera:move', (sender, raw) => {
+          if (kind(sender) !== 'camera') return;
+          const { on, at } = movePress(raw);
+          if (on) recorder.bubble.startMove(at);
+          else recorder.bubble.endMove(at);
         });
         ipc.on('recorder-camera:hide', (sender) => {
           if (kind(sender) === 'camera') recorder.bubble.hideFromPage();

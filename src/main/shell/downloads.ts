@@ -1,6 +1,6 @@
 // Where the browser puts the files a page offers for download: the person's
 // Downloads folder as the desktop names it, never the browser's working folder.
-import { readFileSync } from 'node:fs';
+import { constants as fsConstants, copyFileSync, linkSync, readFileSync, rmSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
 
@@ -24,4 +24,104 @@ export function resolveDownloadsDir(env: NodeJS.ProcessEnv = process.env, home: 
     if (path.isAbsolute(value) && path.resolve(value) !== path.resolve(home)) return path.resolve(value);
   }
   return path.join(home, 'Downloads');
+}
+
+// Chromium told to "allow" a download writes it under the page's suggested name and
+// overwrites a file already there, so the shell has it saved under its id instead and
+// files it under a free name itself once it is complete.
+
+/** Linux allows 255 bytes in one file name. */
+const NAME_BYTES = 255;
+/** How far the " (n)" numbering goes before a download is left under its id. */
+const MAX_NUMBER = 10_000;
+
+/**
+ * One plain file name from a page-supplied one: its last path part, without control
+ * characters or leading dots (no hidden file, no "..", never a path), at most 255 bytes.
+ */
+export function safeDownloadName(suggested: string): string {
+  const last = suggested.split(/[/\\]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  const name = last.replace(/[\u0000-\u001f\u007f]/g, '').trim().replace(/^\.+/, '').trim();
+  return numberedName(name || 'download', 0);
+}
+
+/** `name` with the browsers' " (n)" before its extension when n > 0, cut to fit the name limit. */
+export function numberedName(name: string, n: number): string {
+  const dot = name.lastIndexOf('.');
+  let ext = dot > 0 ? name.slice(dot) : '';
+  let stem = dot > 0 ? name.slice(0, dot) : name;
+  const tag = n > 0 ? ` (${n})` : '';
+  // An extension too long to be one is part of the stem.
+  if (Buffer.byteLength(ext + tag) > NAME_BYTES / 2) [stem, ext] = [stem + ext, ''];
+  const room = NAME_BYTES - Buffer.byteLength(ext + tag);
+  while (Buffer.byteLength(stem) > room) stem = Array.from(stem).slice(0, -1).join('');
+  return stem + tag + ext;
+}
+
+/**
+ * Moves the complete file `from` into `dir` under `name`, or "name (1)", "name (2)", … when
+ * taken, never replacing a file; answers the path it now has.
+ */
+export function fileDownload(from: string, dir: string, name: string): string {
+  for (let n = 0; n < MAX_NUMBER; n++) {
+    const to = path.join(dir, numberedName(name, n));
+    try {
+      // A hard link fails on a taken name where a rename would replace it.
+      linkSync(from, to);
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'EEXIST') continue;
+      if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EXDEV' && code !== 'EMLINK') throw err;
+      // A folder without hard links: copy without replacing.
+      try {
+        copyFileSync(from, to, fsConstants.COPYFILE_EXCL);
+      } catch (copyErr) {
+        if ((copyErr as NodeJS.ErrnoException).code === 'EEXIST') continue;
+        throw copyErr;
+      }
+    }
+    rmSync(from, { force: true });
+    return to;
+  }
+  throw new Error(`every name from "${name}" to "${numberedName(name, MAX_NUMBER - 1)}" is taken`);
+}
+
+/** Files the downloads of a browser told to save them under their ids in `dir`. */
+export class DownloadFiler {
+  private readonly names = new Map<string, string>();
+
+  constructor(
+    private readonly dir: string,
+    private readonly log: Pick<Console, 'warn'> = console,
+  ) {}
+
+  /** Handles a browser event; answers the filed path of a download that completed. */
+  handle(event: { method: string; params: any }): string | null {
+    const { guid } = event.params ?? {};
+    // The id becomes a file name: anything but a plain id is not the browser's.
+    if (typeof guid !== 'string' || !/^[\w-]+$/.test(guid)) return null;
+    if (event.method === 'Browser.downloadWillBegin') {
+      this.names.set(guid, safeDownloadName(String(event.params.suggestedFilename ?? '')));
+      return null;
+    }
+    if (event.method !== 'Browser.downloadProgress') return null;
+    const state = event.params.state;
+    if (state !== 'completed' && state !== 'canceled') return null;
+    const name = this.names.get(guid) ?? 'download';
+    this.names.delete(guid);
+    const saved = path.join(this.dir, guid);
+    if (state === 'canceled') {
+      for (const partial of [saved, `${saved}.crdownload`]) rmSync(partial, { force: true });
+      this.log.warn('[shell] download did not finish:', name);
+      return null;
+    }
+    try {
+      return fileDownload(saved, this.dir, name);
+    } catch (err) {
+      // The bytes stay under the id: nothing is lost.
+      this.log.warn(`[shell] download ${name} stays as ${saved}:`, (err as Error).message);
+      return null;
+    }
+  }
 }

@@ -8,3 +8,4 @@ export { pageGoneReason } from './window';
 export { startTestControl, defineTestOp, reportToTest, isTestControlled, type TestOp } from './test-control';
 export { requestSingleInstanceLock, instanceSocketPath, type InstanceLock, type SecondInstance } from './single-instance';
 export { showMessageBox, messageBoxHtml, showSavePrompt, type MessageBoxOptions, type SavePromptOptions } from './dialog';
+export { registerSaveStreams } from './save-streams';

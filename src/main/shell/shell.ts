@@ -8,7 +8,7 @@ import type { IpcMain } from '../ipc';
 import type { CdpConnection, CdpEvent } from './cdp';
 import { ChannelHub } from './channels';
 import { findChromium, handOffAppWindow, launchChromium, type ChromiumProcess } from './chromium';
-import { resolveDownloadsDir } from './downloads';
+import { DownloadFiler, resolveDownloadsDir } from './downloads';
 import { Emitter } from './events';
 import { AppServer, type AppRequestHandler, type ServeOptions } from './server';
 import { AppWindow, OFF_SCREEN, type WindowOptions } from './window';
@@ -58,6 +58,8 @@ export interface Shell {
   readonly appOrigin: string;
   /** The application's user-data folder. */
   readonly userDataDir: string;
+  /** Where page downloads land. */
+  readonly downloadsDir: string;
   /** Installs the handler answering the app origin's requests; `headers` go on every answer the page server gives. */
   serve(handler: AppRequestHandler, options?: ServeOptions): void;
   /** Opens an application window with its bridge, and loads its page. */
@@ -133,6 +135,7 @@ export class ChromiumShell implements Shell {
   readonly ipc: IpcMain;
   readonly appOrigin: string;
   readonly userDataDir: string;
+  readonly downloadsDir: string;
   readonly exited: Promise<void>;
   private readonly hub = new ChannelHub();
   private readonly server: AppServer;
@@ -145,6 +148,7 @@ export class ChromiumShell implements Shell {
   private readonly byTarget = new Map<string, AppWindow>();
   private browser: ChromiumProcess | null = null;
   private browserStarting: Promise<void> | null = null;
+  private downloads: DownloadFiler | null = null;
   private nextWindowId = 1;
   // One policy per origin: the app origin and, in a development run, the page server's.
   private readonly permissionPolicies = new Map<string, PermissionPolicy>();
@@ -160,6 +164,7 @@ export class ChromiumShell implements Shell {
     this.appHost = options.appHost ?? DEFAULT_APP_HOST;
     this.appOrigin = `http://${this.appHost}`;
     this.userDataDir = options.userDataDir;
+    this.downloadsDir = options.downloadsDir ?? resolveDownloadsDir();
     this.ipc = this.hub;
     this.server = new AppServer(this.appOrigin, this.hub);
     for (const origin of options.bridgeOrigins ?? []) this.server.allowBridgeOrigin(origin);
@@ -198,6 +203,8 @@ export class ChromiumShell implements Shell {
     const token = randomBytes(32).toString('hex');
     const marker = `data:text/html,<html><body style="background:${encodeURIComponent(options.backgroundColor ?? '#ffffff')}"></body></html>${WINDOW_MARKER}${id}`;
     const created = new Promise<AppWindow>((resolve, reject) => this.pending.set(id, { id, options, token, resolve, reject }));
+    // A failed opening is the caller's through the throw below; this copy must not go unheard.
+    created.catch(() => {});
     const timer = setTimeout(() => this.failPending(id, new Error('The browser did not open the window in time.')), 20_000);
     try {
       if (options.partition !== undefined) {
@@ -349,10 +356,12 @@ export class ChromiumShell implements Shell {
       await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
       await this.applyPermissions(cdp);
       // Without this a download lands in the browser's working folder (the render home).
-      const downloadPath = this.options.downloadsDir ?? resolveDownloadsDir();
+      const downloadPath = this.downloadsDir;
       try { mkdirSync(downloadPath, { recursive: true }); } catch { /* the browser reports it on the first download */ }
+      // Saved under their ids and filed by the shell, so a taken name is never overwritten.
+      this.downloads = new DownloadFiler(downloadPath);
       await cdp
-        .send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath })
+        .send('Browser.setDownloadBehavior', { behavior: 'allowAndName', downloadPath, eventsEnabled: true })
         .catch((err) => console.warn('[shell] download folder:', err.message));
     })();
     try {
@@ -391,6 +400,10 @@ export class ChromiumShell implements Shell {
       }
       case 'Target.detachedFromTarget':
         if (p.sessionId) this.bySession.delete(p.sessionId);
+        break;
+      case 'Browser.downloadWillBegin':
+      case 'Browser.downloadProgress':
+        this.downloads?.handle(event);
         break;
     }
   }

@@ -41,6 +41,7 @@ const pill: Table<RecorderPillBridge> = {
   resize: { call: (b) => b.resize({ width: 365, height: 100, rowBottom: 8 }), wire: [['send', 'recorder-pill:resize', { width: 365, height: 100, rowBottom: 8 }]] },
   setInteractive: { call: (b) => b.setInteractive!(false), wire: [['send', 'recorder-pill:pointer', false]] },
   listSources: { call: (b) => b.listSources!(), wire: [['invoke', 'recorder:list-sources']] },
+  move: { call: (b) => b.move!(true, { x: 2300, y: 990 }), wire: [['send', 'recorder-pill:move', { on: true, at: { x: 2300, y: 990 } }]] },
 };
 
 const camera: Table<RecorderCameraBridge> = {
@@ -48,6 +49,7 @@ const camera: Table<RecorderCameraBridge> = {
   onState: { call: (b, h) => b.onState(h), wire: [['on', 'recorder-camera:state']], pushed: { size: 180 } },
   setSize: { call: (b) => b.setSize(180), wire: [['send', 'recorder-camera:resize', 180]] },
   hide: { call: (b) => b.hide(), wire: [['send', 'recorder-camera:hide']] },
+  move: { call: (b) => b.move!(false, { x: NaN, y: 4 }), wire: [['send', 'recorder-camera:move', { on: false, at: null }]] },
 };
 
 const overlay: Table<Omit<RecorderOverlayBridge, 'picker'>> = {

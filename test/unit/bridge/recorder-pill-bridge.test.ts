@@ -40,4 +40,20 @@ describe("the capsule's bridge", () => {
     bridge.onState((s) => second.push(s));
     expect([first, second]).toEqual([[{ state: 'recording' }], []]);
   });
+
+  it.each([
+    ['the last early level', [0.2, 0.4], [0.4, 0.6]],
+    ['a level that stopped', [0.3, 'off'], [null, 0.6]],
+    ['nothing when no level came first', [], [0.6]],
+  ])('hands the first microphone subscriber %s, then each level once', (_name, early, expected) => {
+    const { t, push, count } = fakeTransport();
+    const bridge = createRecorderPillBridge(t);
+    for (const level of early) push('recorder-pill:mic-level', level);
+    const got: unknown[] = [];
+    bridge.onMicLevel((l) => got.push(l));
+    push('recorder-pill:mic-level', 0.6);
+    const later: unknown[] = [];
+    bridge.onMicLevel((l) => later.push(l));
+    expect([got, later, count('recorder-pill:mic-level')]).toEqual([expected, [], 2]);
+  });
 });

@@ -180,6 +180,11 @@ describe('the recorder rows over the registry', () => {
   it('list-windows answers the helper’s list with host displays; a refusal passes on as it came', async () => {
     const ok = setup('linux', { single: { '--windows': [{ out: { type: 'windows', windows: [WINDOW_ROW] } }, { exit: 0 }] } });
     expect(await ok.call('recorder:list-windows')).toEqual({ ok: true, windows: [expect.objectContaining({ windowId: '31', displayId: '1', scaleFactor: 1, appIconDataUrl: null })] });
+    // The app's own windows (the editor here, native id 1001 on the fake desktop) are left out,
+    // and so is one of the same process whose id is not known yet.
+    const mine = { ...WINDOW_ROW, pid: 77, appName: 'Chromium' };
+    const own = setup('linux', { single: { '--windows': [{ out: { type: 'windows', windows: [{ ...mine, windowId: 1001 }, { ...mine, windowId: 1500 }, WINDOW_ROW] } }, { exit: 0 }] } });
+    expect(await own.call('recorder:list-windows')).toEqual({ ok: true, windows: [expect.objectContaining({ windowId: '31' })] });
     const refused = setup('linux', { single: { '--windows': [{ out: { type: 'error', code: 'permission', message: 'not allowed' } }, { exit: 1 }] } });
     expect(await refused.call('recorder:list-windows')).toEqual({ ok: false, code: 'permission', error: 'not allowed' });
   });

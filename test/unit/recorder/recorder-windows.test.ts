@@ -221,6 +221,18 @@ describe('camera bubble', () => {
     for (const ignored of [99, 481, 'big']) recorder.bubble.resizeFromPage(ignored);
     expect(bubble()!.bounds.width).toBe(240);
   });
+  it.each([
+    ['overlaps most', { x: 1800, y: 100, width: 600, height: 400 }, '2'],
+    ['lies beyond the right edge of the desktop', { x: 4000, y: 300, width: 800, height: 500 }, '2'],
+    ['lies above the first display', { x: 200, y: -900, width: 800, height: 500 }, '1'],
+  ])('a chosen target that %s puts the bubble on its display', async (_name, target, displayId) => {
+    const { recorder } = setup();
+    recorder.bubble.setCameraBubble({ enabled: true, deviceId: '', displayId: displayId === '1' ? '2' : '1', fresh: true });
+    await settle();
+    recorder.bubble.placeCameraBubbleForTarget(target);
+    await settle();
+    expect(recorder.bubble.cameraBubbleGeometry()).toMatchObject({ displayId });
+  });
   it('Hide keeps it away until a fresh arm', async () => {
     const { recorder, host } = setup();
     recorder.bubble.setCameraBubble({ enabled: true, deviceId: 'cam', fresh: true });

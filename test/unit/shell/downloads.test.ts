@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { resolveDownloadsDir } from '../../../src/main/shell/downloads';
+import { DownloadFiler, numberedName, resolveDownloadsDir, safeDownloadName } from '../../../src/main/shell/downloads';
 
 const home = mkdtempSync(path.join(os.tmpdir(), 'kv-downloads-'));
 
@@ -23,5 +23,99 @@ describe('resolveDownloadsDir', () => {
     ['$HOMEX is not $HOME', 'XDG_DOWNLOAD_DIR="$HOMEX/a"\n', path.join(home, 'Downloads')],
   ])('%s', (_name, text, expected) => {
     expect(resolveDownloadsDir(withUserDirs(text), home)).toBe(expected);
+  });
+});
+
+describe('safeDownloadName', () => {
+  it.each([
+    ['a plain name', 'Harbour.mp4', 'Harbour.mp4'],
+    ['folders before it', '../../etc/Harbour.mp4', 'Harbour.mp4'],
+    ['backslash folders', '..\\..\\Harbour.mp4', 'Harbour.mp4'],
+    ['dots only', '..', 'download'],
+    ['nothing', '', 'download'],
+    ['a trailing slash', 'Harbour/', 'download'],
+    ['a hidden name', '.bashrc', 'bashrc'],
+    ['control characters and spaces', ' Har\u0000bo\nur.mp4 ', 'Harbour.mp4'],
+  ])('%s', (_name, suggested, expected) => {
+    expect(safeDownloadName(suggested)).toBe(expected);
+  });
+
+  it('keeps a long name within 255 bytes and keeps its extension', () => {
+    const name = safeDownloadName(`${'é'.repeat(200)}.mp4`);
+    expect(Buffer.byteLength(name)).toBeLessThanOrEqual(255);
+    expect(name.endsWith('é.mp4')).toBe(true);
+    const numbered = numberedName(name, 12);
+    expect(Buffer.byteLength(numbered)).toBeLessThanOrEqual(255);
+    expect(numbered.endsWith('é (12).mp4')).toBe(true);
+  });
+});
+
+describe('numberedName', () => {
+  it.each([
+    ['Harbour.mp4', 0, 'Harbour.mp4'],
+    ['Harbour.mp4', 1, 'Harbour (1).mp4'],
+    ['Pier.tvproj.json', 2, 'Pier.tvproj (2).json'],
+    ['README', 1, 'README (1)'],
+  ] as const)('%s, %i', (name, n, expected) => {
+    expect(numberedName(name, n)).toBe(expected);
+  });
+});
+
+describe('filing downloads', () => {
+  const folder = () => mkdtempSync(path.join(home, 'dl-'));
+  const saved = (dir: string, guid: string, text: string) => writeFileSync(path.join(dir, guid), text);
+  const quiet = { warn: () => {} };
+
+  it('never replaces a file: the next free "(n)" name, the earlier files untouched', () => {
+    const dir = folder();
+    writeFileSync(path.join(dir, 'Harbour.mp4'), 'first');
+    writeFileSync(path.join(dir, 'Harbour (2).mp4'), 'third');
+    const filer = new DownloadFiler(dir, quiet);
+    for (const [guid, text] of [['a-1', 'second'], ['b-2', 'fourth']]) {
+      saved(dir, guid, text);
+      filer.handle({ method: 'Browser.downloadWillBegin', params: { guid, suggestedFilename: 'Harbour.mp4' } });
+      filer.handle({ method: 'Browser.downloadProgress', params: { guid, state: 'inProgress' } });
+      filer.handle({ method: 'Browser.downloadProgress', params: { guid, state: 'completed' } });
+    }
+    const files = Object.fromEntries(readdirSync(dir).map((f) => [f, readFileSync(path.join(dir, f), 'utf8')]));
+    expect(files).toEqual({ 'Harbour.mp4': 'first', 'Harbour (1).mp4': 'second', 'Harbour (2).mp4': 'third', 'Harbour (3).mp4': 'fourth' });
+  });
+
+  it('a page-supplied name with folders lands inside the folder', () => {
+    const dir = folder();
+    saved(dir, 'c-3', 'bytes');
+    const filer = new DownloadFiler(dir, quiet);
+    filer.handle({ method: 'Browser.downloadWillBegin', params: { guid: 'c-3', suggestedFilename: '../../Escape.mp4' } });
+    expect(filer.handle({ method: 'Browser.downloadProgress', params: { guid: 'c-3', state: 'completed' } })).toBe(path.join(dir, 'Escape.mp4'));
+    expect(readdirSync(dir)).toEqual(['Escape.mp4']);
+  });
+
+  it('a cancelled download leaves no partial file and is told', () => {
+    const dir = folder();
+    writeFileSync(path.join(dir, 'd-4.crdownload'), 'part');
+    const warned: unknown[][] = [];
+    const filer = new DownloadFiler(dir, { warn: (...args: unknown[]) => void warned.push(args) });
+    filer.handle({ method: 'Browser.downloadWillBegin', params: { guid: 'd-4', suggestedFilename: 'Harbour.mp4' } });
+    filer.handle({ method: 'Browser.downloadProgress', params: { guid: 'd-4', state: 'canceled' } });
+    expect(readdirSync(dir)).toEqual([]);
+    expect(warned).toEqual([['[shell] download did not finish:', 'Harbour.mp4']]);
+  });
+
+  it('an id that is not a plain id names no file', () => {
+    const dir = folder();
+    writeFileSync(path.join(home, 'outside'), 'keep');
+    const filer = new DownloadFiler(dir, quiet);
+    filer.handle({ method: 'Browser.downloadWillBegin', params: { guid: '../outside', suggestedFilename: 'x' } });
+    expect(filer.handle({ method: 'Browser.downloadProgress', params: { guid: '../outside', state: 'canceled' } })).toBeNull();
+    expect(readFileSync(path.join(home, 'outside'), 'utf8')).toBe('keep');
+  });
+
+  it('a completed download whose file cannot be moved is told, not thrown', () => {
+    const dir = folder();
+    const warned: unknown[][] = [];
+    const filer = new DownloadFiler(dir, { warn: (...args: unknown[]) => void warned.push(args) });
+    filer.handle({ method: 'Browser.downloadWillBegin', params: { guid: 'e-5', suggestedFilename: 'Harbour.mp4' } });
+    expect(filer.handle({ method: 'Browser.downloadProgress', params: { guid: 'e-5', state: 'completed' } })).toBeNull();
+    expect(String(warned[0]?.[0])).toContain('download Harbour.mp4 stays as');
   });
 });

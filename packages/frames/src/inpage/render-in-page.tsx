@@ -94,12 +94,13 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
   try {
     await output.start();
     await document.fonts?.ready;
+    const show = (n: number) => flushSync(() => {
+      root.render(<FrameRoot component={comp.component} props={comp.props} frame={n} width={comp.width} height={comp.height}
+        fps={comp.fps} durationInFrames={total} environment={environment} />);
+    });
+    show(0);
     for (let n = 0; n < total; n++) {
       if (o.signal?.aborted) throw abortError();
-      flushSync(() => {
-        root.render(<FrameRoot component={comp.component} props={comp.props} frame={n} width={comp.width} height={comp.height}
-          fps={comp.fps} durationInFrames={total} environment={environment} />);
-      });
       await Promise.race([waitForHolds(o.delayRenderTimeoutInMilliseconds ?? 30_000), aborted]);
       if (failures.length) throw new Error(`Could not load media ${failures[0]!.src}: ${failures[0]!.message}`);
       sounds.push(collectSoundSamples());
@@ -115,6 +116,8 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
       // The encoder's own conversion of canvas frames gives full-range sRGB-tagged video; the
       // export's colour is BT.709 TV range, so the page converts the pixels itself.
       const pixels = ctx.getImageData(0, 0, outW, outH).data;
+      // The next frame starts loading its media while this one is converted and encoded.
+      if (n + 1 < total) show(n + 1);
       // A fresh buffer each frame: the encoder may still be reading the last one.
       const sample = new VideoSample(rgbaToI420Bt709(pixels, outW, outH), {
         format: 'I420', codedWidth: outW, codedHeight: outH, timestamp: n / comp.fps, duration: 1 / comp.fps,

@@ -1,3 +1,13 @@
+// Fixed-point weights (16 fractional bits) of Y' = 0.2126 R + 0.7152 G + 0.0722 B in 16..235 and
+// Cb, Cr in 16..240; the float form ran at half the speed, a large share of a 1080p frame's time.
+const F = 65536;
+const w = (v: number) => Math.round((v / 255) * F);
+const YR = w(46.559), YG = w(156.629), YB = w(15.812);
+const UR = w(-25.664), UG = w(-86.336), UB = w(112);
+const VR = w(112), VG = w(-101.73), VB = w(-10.27);
+const Y0 = 16 * F + F / 2;
+const C0 = 128 * F + F / 2;
+
 /**
  * Converts RGBA pixels (sRGB) to I420 in BT.709 TV range, the colour of every export, so frames
  * encoded in the page match frames from the headless renderer. Chroma is the average of each 2×2 block.
@@ -9,25 +19,35 @@ export function rgbaToI420Bt709(rgba: Uint8ClampedArray | Uint8Array, width: num
   const buf = out ?? new Uint8Array(ySize + 2 * cw * ch);
   const u0 = ySize;
   const v0 = ySize + cw * ch;
-  // Y' = 0.2126 R + 0.7152 G + 0.0722 B, scaled to 16..235; Cb, Cr to 16..240.
-  for (let y = 0; y < height; y++) {
-    let p = y * width * 4;
-    let o = y * width;
-    for (let x = 0; x < width; x++, p += 4, o++) {
-      buf[o] = (16 + (46.559 * rgba[p]! + 156.629 * rgba[p + 1]! + 15.812 * rgba[p + 2]!) / 255 + 0.5) | 0;
+  // Whole pixels read as one word each (red in the low byte on the little-endian machines browsers run on).
+  const aligned = rgba.byteOffset % 4 === 0 ? rgba : rgba.slice(0, ySize * 4);
+  const px = new Uint32Array(aligned.buffer, aligned.byteOffset, ySize);
+  const luma = (p: number) => (Y0 + YR * (p & 255) + YG * ((p >>> 8) & 255) + YB * ((p >>> 16) & 255)) >> 16;
+  // One pass over 2×2 blocks: four lumas and the block's chroma from the same reads.
+  for (let y = 0; y < ch; y++) {
+    let a = 2 * y * width;
+    let b = a + width;
+    let i = y * cw;
+    for (let x = 0; x < cw; x++, a += 2, b += 2, i++) {
+      const p0 = px[a]!, p1 = px[a + 1]!, p2 = px[b]!, p3 = px[b + 1]!;
+      const r0 = p0 & 255, g0 = (p0 >>> 8) & 255, b0 = (p0 >>> 16) & 255;
+      const r1 = p1 & 255, g1 = (p1 >>> 8) & 255, b1 = (p1 >>> 16) & 255;
+      const r2 = p2 & 255, g2 = (p2 >>> 8) & 255, b2 = (p2 >>> 16) & 255;
+      const r3 = p3 & 255, g3 = (p3 >>> 8) & 255, b3 = (p3 >>> 16) & 255;
+      buf[a] = (Y0 + YR * r0 + YG * g0 + YB * b0) >> 16;
+      buf[a + 1] = (Y0 + YR * r1 + YG * g1 + YB * b1) >> 16;
+      buf[b] = (Y0 + YR * r2 + YG * g2 + YB * b2) >> 16;
+      buf[b + 1] = (Y0 + YR * r3 + YG * g3 + YB * b3) >> 16;
+      const r = r0 + r1 + r2 + r3;
+      const g = g0 + g1 + g2 + g3;
+      const bl = b0 + b1 + b2 + b3;
+      buf[u0 + i] = (C0 + ((UR * r + UG * g + UB * bl) >> 2)) >> 16;
+      buf[v0 + i] = (C0 + ((VR * r + VG * g + VB * bl) >> 2)) >> 16;
     }
   }
-  for (let y = 0; y < ch; y++) {
-    for (let x = 0; x < cw; x++) {
-      const a = ((2 * y) * width + 2 * x) * 4;
-      const b = a + width * 4;
-      const r = (rgba[a]! + rgba[a + 4]! + rgba[b]! + rgba[b + 4]!) / 4;
-      const g = (rgba[a + 1]! + rgba[a + 5]! + rgba[b + 1]! + rgba[b + 5]!) / 4;
-      const bl = (rgba[a + 2]! + rgba[a + 6]! + rgba[b + 2]! + rgba[b + 6]!) / 4;
-      const i = y * cw + x;
-      buf[u0 + i] = (128 + (-25.664 * r - 86.336 * g + 112 * bl) / 255 + 0.5) | 0;
-      buf[v0 + i] = (128 + (112 * r - 101.730 * g - 10.270 * bl) / 255 + 0.5) | 0;
-    }
+  // An odd width or height leaves a last column or row of luma outside the blocks.
+  for (let y = 0; y < height; y++) {
+    for (let x = y < ch * 2 ? cw * 2 : 0; x < width; x++) buf[y * width + x] = luma(px[y * width + x]!);
   }
   return buf;
 }
