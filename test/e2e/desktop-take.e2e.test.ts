@@ -183,8 +183,10 @@ describe.skipIf(!CAN_TAKE)('a desktop take in the real app', () => {
     const input = appInput(() => app);
     const line = () => app.evaluate<string>(`document.querySelector('${CARD} .rec-card-line')?.textContent ?? ''`);
     let shown = '';
-    await waitFor('the card with the length', async () => ((shown = await line()).match(/, 00:1[12], /) ? shown : null), 30_000).catch(() => {
-      throw new Error(`the card says "${shown}" of ${JSON.stringify(cut)}`);
+    await waitFor('the card with the length', async () => ((shown = await line()).match(/, 00:1[12], /) ? shown : null), 30_000).catch(async () => {
+      const rows = await app.evaluate(`window.pelmoraDesktop.recorder.vault.listOrphans()`);
+      const file = await probeStreams(path.join(sessionFolder(app.userDataDir, take.id), 'screen.mp4')).catch((e: Error) => e.message);
+      throw new Error(`the card says "${shown}" of ${JSON.stringify({ cut, rows, file })}`);
     });
     expect(shown).toMatch(/, 00:1[12], \d+ (KB|MB)$/);
     await input.click(`${CARD} button[aria-label="Not now"]`);
