@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from '../harness/app';
+import { clientListStacking, windowRect, windowTitle, type XRect } from '../../src/main/recorder/x11/windows';
 import { startTestDesktop, type TestDesktop, type TestWindow } from '../support/x11-desktop';
 
 const FAKE = path.join(import.meta.dirname, '../support/fake-capture-helper.mjs');
@@ -88,6 +89,16 @@ describe('live pickers on two displays', () => {
     expect(inits.map((i) => [i.display, i.png, i.windows]).sort()).toEqual([
       ['1', 'PNG', 2],
       ['2', 'PNG', 2],
+    ]);
+    // Each surface covers its own display, not the spot beside the hidden editor where Chromium maps it.
+    const covered = async () => {
+      const found: XRect[] = [];
+      for (const w of await clientListStacking(desk.conn)) if ((await windowTitle(desk.conn, w))?.startsWith('Recording picker')) found.push((await windowRect(desk.conn, w))!);
+      return found.sort((a, b) => a.x - b.x);
+    };
+    expect(await desk.waitFor(covered, (r) => r.length === 2 && r[0]!.x === 0 && r[1]!.x === 1920)).toEqual([
+      { x: 0, y: 0, width: 1920, height: 1080 },
+      { x: 1920, y: 0, width: 1920, height: 1080 },
     ]);
     // Kept where KESTROVA_SHOTS names a folder, to look at the surface as a person sees it.
     await app.screenshot(path.join(process.env.KESTROVA_SHOTS ?? work, 'window-picker.png'), { window: surfaces[1]!.id });

@@ -117,8 +117,10 @@ export function appEnv(home: string, userDataDir: string, extra: Record<string, 
     KESTROVA_USER_DATA: userDataDir,
   };
   delete env.KESTROVA_TEST_CONTROL;
-  if (!env.DISPLAY && !env.WAYLAND_DISPLAY) env.KESTROVA_HEADLESS = '1';
-  return { ...env, ...extra };
+  // A display handed in with the launch counts as much as the runner's own.
+  const merged = { ...env, ...extra };
+  if (!merged.DISPLAY && !merged.WAYLAND_DISPLAY) merged.KESTROVA_HEADLESS = '1';
+  return merged;
 }
 
 function sleep(ms: number): Promise<void> {
