@@ -63,8 +63,9 @@ export function createFfmpegJobRunner(): FfmpegJobRunner {
         if (code !== 0) throw new Error(`ffmpeg exited ${code}: ${stderr.trim().split('\n').slice(-3).join(' ')}`);
         return { bytes: new Uint8Array(await readFile(join(folder, output))), outputFilename: output };
       } finally {
-        jobs.delete(job.id);
+        // A job counts as running until its folder is gone, so a caller that waits on it sees no folder.
         await rm(folder, { recursive: true, force: true });
+        jobs.delete(job.id);
       }
     },
   };
