@@ -8,7 +8,7 @@ export { DrawingToolbar, DRAWING_COLOURS, DRAWING_TOOLS, type DrawingChange } fr
 export { ControlColumn, HintChip, IssuePanel, useIssuePanel, type ControlColumnProps } from './column';
 export { CheckCard, PermissionBadge, PermissionHelp } from './check-card';
 export { ScreenPermissionSheet } from './permission-sheet';
-export { useModalFocus } from './modal-focus';
+export { useEscapeCloses, useModalFocus } from './modal-focus';
 export { CameraPreview } from './camera-preview';
 export { DeviceSelectRow, GroupedSection, SegmentedRow, SourceGrid, ToggleRow } from './rows';
 export { hintProps } from './hints';

@@ -42,3 +42,20 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>): void {
     };
   }, [ref]);
 }
+
+/**
+ * Escape closes the sheet and goes no further; a press inside `keep` (a check card, which answers
+ * Escape itself) is left alone.
+ */
+export function useEscapeCloses(onClose: () => void, keep?: string): void {
+  useEffect(() => {
+    const key = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || (keep && e.target instanceof Element && e.target.closest(keep))) return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      onClose();
+    };
+    window.addEventListener('keydown', key, true);
+    return () => window.removeEventListener('keydown', key, true);
+  }, [onClose, keep]);
+}

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { ChevronRight } from 'lucide-react';
 import type { PermissionReport } from '../checks';
 import { PermissionHelp } from './check-card';
-import { useModalFocus } from './modal-focus';
+import { useEscapeCloses, useModalFocus } from './modal-focus';
 
 export interface ScreenPermissionSheetProps {
   report: PermissionReport;
@@ -20,16 +20,7 @@ export function ScreenPermissionSheet(p: ScreenPermissionSheetProps) {
   const card = useRef<HTMLDivElement>(null);
   useModalFocus(card);
   useEffect(() => card.current?.focus(), []);
-  useEffect(() => {
-    const key = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.preventDefault();
-      e.stopImmediatePropagation();
-      onClose();
-    };
-    window.addEventListener('keydown', key, true);
-    return () => window.removeEventListener('keydown', key, true);
-  }, [onClose]);
+  useEscapeCloses(onClose);
   return (
     <div className="rc-sheet-backdrop" onClick={(e) => e.target === e.currentTarget && p.onClose()}>
       <div ref={card} className="rc-card rc-sheet" role="dialog" aria-modal="true" aria-labelledby="rc-sheet-title" tabIndex={-1}>

@@ -2,10 +2,10 @@
 // in settings mode the "All settings" of the armed capsule. Every change goes straight into the
 // settings through `onChange`.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { CheckCard, useModalFocus } from '../controls';
+import { CheckCard, useEscapeCloses, useModalFocus } from '../controls';
 import type { RecorderSettings, TargetKind } from '../model';
 import { previewPlan, recordReadiness, sheetSourceForKind, sheetSummary, sheetTargetKind } from './sheet-logic';
-import { CameraNote, DetailsToggle, KindPicker, Note, RecordButton, SheetHeader, useEscapeCloses } from './sheet-parts';
+import { CameraNote, DetailsToggle, KindPicker, Note, RecordButton, SheetHeader } from './sheet-parts';
 import { DevicesGroup, SettingsSections, SetupDetails } from './sheet-sections';
 import { TakePreview } from './take-preview';
 import type { PrivacyKind, RecorderSetupSheetProps } from './types';
@@ -29,7 +29,7 @@ export function RecorderSetupSheet(p: RecorderSetupSheetProps) {
 
   useModalFocus(sheet);
   useEffect(() => sheet.current?.focus(), []);
-  useEscapeCloses(p.onClose);
+  useEscapeCloses(p.onClose, '.rc-check');
   useEffect(() => setCameraProblem(null), [settings.cameraId]);
   useEffect(() => {
     if (detailsOpen) details.current?.scrollIntoView?.({ block: 'nearest' });

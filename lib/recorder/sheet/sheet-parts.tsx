@@ -1,5 +1,5 @@
 // Small parts of the setup sheet: the target kinds, the camera note, the notes and the footer buttons.
-import { useEffect, type KeyboardEvent } from 'react';
+import type { KeyboardEvent } from 'react';
 import { AppWindow, ChevronDown, Info, Monitor, SquareDashed, VideoOff, X } from 'lucide-react';
 import type { TargetKind } from '../model';
 
@@ -78,18 +78,4 @@ export function RecordButton({ ready, text, busy, onPress }: { ready: boolean; t
       <span className="rs-lamp" data-lit={ready || undefined} aria-hidden />{text}
     </button>
   );
-}
-
-/** Escape anywhere but in the check card (which answers it itself) closes, and goes no further. */
-export function useEscapeCloses(onClose: () => void) {
-  useEffect(() => {
-    const key = (e: globalThis.KeyboardEvent) => {
-      if (e.key !== 'Escape' || (e.target instanceof Element && e.target.closest('.rc-check'))) return;
-      e.preventDefault();
-      e.stopImmediatePropagation();
-      onClose();
-    };
-    window.addEventListener('keydown', key, true);
-    return () => window.removeEventListener('keydown', key, true);
-  }, [onClose]);
 }
