@@ -59,6 +59,28 @@ describe('the area picker', () => {
     await waitForCalls(page, 'areaChange', lastIs, { x: 700, y: 100, width: 223, height: 303 });
   });
 
+  it('draws a box from a drag whose press never reached the page, from where the pointer rested, and not from a rest on its controls', async () => {
+    const keepNextPress = () => page.evaluate(() => window.addEventListener('pointerdown', (e) => e.stopImmediatePropagation(), { capture: true, once: true }));
+    await resetBox(page);
+    await clearCalls(page);
+    await page.mouse.move(240, 200);
+    await keepNextPress();
+    await drag(page, [250, 210], [650, 510], { shift: true });
+    await waitForCalls(page, 'areaChange', lastIs, { x: 250, y: 210, width: 400, height: 300 });
+
+    // A press kept on a control starts nothing when the held pointer leaves it.
+    await resetBox(page);
+    await clearCalls(page);
+    const controls = (await page.locator('.pk-controls').boundingBox())!;
+    const on: [number, number] = [controls.x + 4, controls.y + controls.height / 2];
+    await page.mouse.move(...on);
+    await keepNextPress();
+    await drag(page, on, [on[0] + 300, on[1] + 300], { shift: true });
+    await page.mouse.move(100, 100);
+    expect(await calls(page, 'areaChange')).toEqual([]);
+    expect(await page.locator('.pk-box').count()).toBe(0);
+  });
+
   it('reports a fast drag at most once per 33 ms, and always its last box', async () => {
     await resetBox(page);
     await clearCalls(page);

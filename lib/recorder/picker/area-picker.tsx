@@ -63,9 +63,9 @@ export function AreaPicker({ init, area, picker }: AreaPickerProps) {
     y: Math.min(bounds.height, Math.max(0, e.clientY)),
   });
 
-  const onPointerDown = (e: React.PointerEvent) => {
-    if (e.button !== 0) return;
-    const p = clampPoint(e);
+  // Where the pointer last rested on the surface with no button held, off the controls.
+  const resting = useRef<Point | null>(null);
+  const begin = (p: Point, e: React.PointerEvent) => {
     (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
     setEngaged(true);
     setDragging(true);
@@ -75,11 +75,24 @@ export function AreaPicker({ init, area, picker }: AreaPickerProps) {
     else if (box && boxContains(box, p)) gesture.current = { kind: 'move', start: p, box };
     else gesture.current = { kind: 'create', anchor: p, before: box, made: false };
   };
+  const onPointerDown = (e: React.PointerEvent) => {
+    if (e.button === 0) begin(clampPoint(e), e);
+  };
 
   const onPointerMove = (e: React.PointerEvent) => {
-    const g = gesture.current;
-    if (!g) return;
     const p = clampPoint(e);
+    if (!gesture.current) {
+      const onControls = !!(e.target as Element).closest?.('.pk-controls');
+      // A window manager that focuses a surface on its first press may keep that press: the
+      // drag that follows still arrives, with the button held, and starts where the pointer rested.
+      if ((e.buttons & 1) === 0 || !resting.current) {
+        resting.current = (e.buttons & 1) === 0 && !onControls ? p : null;
+        return;
+      }
+      begin(resting.current, e);
+    }
+    resting.current = null;
+    const g = gesture.current!;
     const snap = !e.shiftKey;
     let next: Box;
     let lines: Guides = {};
