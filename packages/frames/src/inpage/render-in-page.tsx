@@ -124,8 +124,9 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
       // this one is read back, converted and encoded.
       if (n + 1 < total) show(n + 1);
       // The encoder's own conversion of canvas frames gives full-range sRGB-tagged video; the
-      // export's colour is BT.709 TV range, so the page converts the pixels itself.
-      const yuv = converter.convert(ctx.getImageData(0, 0, outW, outH).data, outW, outH);
+      // export's colour is BT.709 TV range, so the pixels are converted here. Only the canvas's
+      // picture is taken on the page's thread; a worker reads it back (cheaper than getImageData).
+      const yuv = converter.convert(new VideoFrame(canvas, { timestamp: Math.round((n * 1e6) / comp.fps) }), outW, outH);
       yuv.catch(() => undefined);
       const frame = n;
       encoding = encoding.then(async () => {

@@ -1,22 +1,59 @@
 import { rgbaToI420Bt709 } from './yuv.js';
 
+/** RGBA pixels, or a picture (a canvas's frame) read back where it is converted. */
+export type FramePixels = Uint8ClampedArray | VideoFrame;
+
 /** Converts frames' RGBA pixels to BT.709 I420 off the page's thread, in the order asked or not. */
 export interface YuvConverter {
-  /** Takes over `rgba` (its buffer is handed to a worker) and answers the frame's I420 planes. */
-  convert(rgba: Uint8ClampedArray, width: number, height: number): Promise<Uint8Array>;
+  /** Takes over `pixels` (handed to a worker; a picture is closed) and answers the frame's I420 planes. */
+  convert(pixels: FramePixels, width: number, height: number): Promise<Uint8Array>;
   close(): void;
   /** How many workers convert; 0 when the page converts on its own thread. */
   readonly workers: number;
+}
+
+/**
+ * The RGBA bytes of a frame; a picture is read back here (off the page's thread in a worker) and
+ * closed. Self-contained: its source also runs in the workers.
+ */
+export async function rgbaOf(pixels: FramePixels, width: number, height: number): Promise<Uint8ClampedArray | Uint8Array> {
+  if (typeof VideoFrame === 'undefined' || !(pixels instanceof VideoFrame)) return pixels as Uint8ClampedArray;
+  try {
+    const out = new Uint8Array(width * height * 4);
+    const base = { rect: { x: 0, y: 0, width, height }, layout: [{ offset: 0, stride: width * 4 }] };
+    const native = pixels.format === 'RGBA' || pixels.format === 'RGBX';
+    if (native) {
+      await pixels.copyTo(out, base);
+      return out;
+    }
+    try {
+      await pixels.copyTo(out, { ...base, format: 'RGBA', colorSpace: 'srgb' });
+      return out;
+    } catch (error) {
+      // A browser that cannot convert on reading still reads blue-first pictures as they are.
+      if (pixels.format !== 'BGRA' && pixels.format !== 'BGRX') throw error;
+      await pixels.copyTo(out, base);
+      for (let i = 0; i < out.length; i += 4) {
+        const b = out[i]!;
+        out[i] = out[i + 2]!;
+        out[i + 2] = b;
+      }
+      return out;
+    }
+  } finally {
+    pixels.close();
+  }
 }
 
 type Reply = { id: number; yuv?: Uint8Array; error?: string };
 
 // The worker runs the very function the page would, so both give the same bytes.
 const workerSource = () => `const convert = (${rgbaToI420Bt709.toString()});
-onmessage = (e) => {
-  const { id, rgba, width, height } = e.data;
+const read = (${rgbaOf.toString()});
+onmessage = async (e) => {
+  const { id, pixels, width, height } = e.data;
   try {
-    const yuv = convert(rgba, width, height);
+    const yuv = convert(await read(pixels, width, height), width, height);
     postMessage({ id, yuv }, [yuv.buffer]);
   } catch (err) {
     postMessage({ id, error: String(err && err.message || err) });
@@ -25,7 +62,7 @@ onmessage = (e) => {
 
 /** The same conversion on the page's own thread, where workers cannot start. */
 function inThread(): YuvConverter {
-  return { convert: async (rgba, width, height) => rgbaToI420Bt709(rgba, width, height), close: () => {}, workers: 0 };
+  return { convert: async (pixels, width, height) => rgbaToI420Bt709(await rgbaOf(pixels, width, height), width, height), close: () => {}, workers: 0 };
 }
 
 /**
@@ -59,11 +96,12 @@ export function createYuvConverter(size = 2): YuvConverter {
   let next = 0;
   return {
     workers: workers.length,
-    convert(rgba, width, height) {
+    convert(pixels, width, height) {
       const id = next++;
       return new Promise<Uint8Array>((resolve, reject) => {
         waiting.set(id, { resolve, reject });
-        workers[id % workers.length]!.postMessage({ id, rgba, width, height }, [rgba.buffer]);
+        const handed = pixels instanceof Uint8ClampedArray ? pixels.buffer : pixels;
+        workers[id % workers.length]!.postMessage({ id, pixels, width, height }, [handed as Transferable]);
       });
     },
     close() {
