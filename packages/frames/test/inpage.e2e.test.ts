@@ -78,6 +78,14 @@ describe('the in-page renderer', () => {
     await page.close();
   });
 
+  it('a picture that cannot be read fails with its reason, and the next frame still converts', async () => {
+    const page = await openPage();
+    const r = await page.evaluate(() => window.convertUnreadable());
+    expect(r.error).toMatch(/^the frame's colour could not be converted: .+/);
+    expect(r.next).toBe(16); // black
+    await page.close();
+  });
+
   it('scales the output', async () => {
     const page = await openPage();
     const r = await renderToFile(page, 'exact', { src: fx.url('clip.mp4'), length: 3 }, 'inpage-scaled.mp4', 0.5);

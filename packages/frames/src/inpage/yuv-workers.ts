@@ -80,7 +80,10 @@ export function createYuvConverter(size = 2): YuvConverter {
     URL.revokeObjectURL(url);
     return inThread();
   }
+  // A worker that failed answers nothing more: later frames fail at once instead of waiting for ever.
+  let broken: string | null = null;
   const failAll = (message: string) => {
+    broken ??= message;
     for (const w of waiting.values()) w.reject(new Error(message));
     waiting.clear();
   };
@@ -98,10 +101,19 @@ export function createYuvConverter(size = 2): YuvConverter {
     workers: workers.length,
     convert(pixels, width, height) {
       const id = next++;
+      if (broken) {
+        if (!(pixels instanceof Uint8ClampedArray)) pixels.close();
+        return Promise.reject(new Error(broken));
+      }
       return new Promise<Uint8Array>((resolve, reject) => {
         waiting.set(id, { resolve, reject });
         const handed = pixels instanceof Uint8ClampedArray ? pixels.buffer : pixels;
-        workers[id % workers.length]!.postMessage({ id, pixels, width, height }, [handed as Transferable]);
+        try {
+          workers[id % workers.length]!.postMessage({ id, pixels, width, height }, [handed as Transferable]);
+        } catch (error) {
+          waiting.delete(id);
+          reject(new Error(`the frame's colour could not be converted: ${error instanceof Error ? error.message : String(error)}`));
+        }
       });
     },
     close() {
