@@ -69,6 +69,23 @@ describe('the in-page renderer', () => {
     await page.close();
   });
 
+  it.each([['pixels', false], ['a canvas picture', true]])('converts colour of %s in workers to the same bytes as in the page, each frame matched to its own answer', async (_name, fromCanvas) => {
+    const page = await openPage();
+    const sizes: [number, number][] = [[1920, 1080], [6, 4], [5, 3], [1280, 720], [2, 2]];
+    const got = await page.evaluate(([s, c]) => window.convertInWorkers(s, c), [sizes, fromCanvas] as const);
+    expect(got.workers).toBe(3);
+    expect(got.frames).toEqual(sizes.map(([w, h]) => ({ size: `${w}x${h}`, length: w * h + 2 * (w >> 1) * (h >> 1), differing: 0 })));
+    await page.close();
+  });
+
+  it('a picture that cannot be read fails with its reason, and the next frame still converts', async () => {
+    const page = await openPage();
+    const r = await page.evaluate(() => window.convertUnreadable());
+    expect(r.error).toMatch(/^the frame's colour could not be converted: .+/);
+    expect(r.next).toBe(16); // black
+    await page.close();
+  });
+
   it('scales the output', async () => {
     const page = await openPage();
     const r = await renderToFile(page, 'exact', { src: fx.url('clip.mp4'), length: 3 }, 'inpage-scaled.mp4', 0.5);

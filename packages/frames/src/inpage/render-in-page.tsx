@@ -1,6 +1,6 @@
 import { flushSync } from 'react-dom';
 import { BufferTarget, Mp4OutputFormat, Output, VideoSample, VideoSampleSource } from 'mediabunny';
-import { rgbaToI420Bt709 } from './yuv.js';
+import { createYuvConverter } from './yuv-workers.js';
 import { resolveComposition, type CompositionDefinition } from '../composition.js';
 import { FrameRoot } from '../root.js';
 import type { MediaFailure } from '../env.js';
@@ -47,6 +47,9 @@ export function canRenderInPage(): boolean {
   return 'layoutSubtree' in c && typeof c.requestPaint === 'function' && typeof ctx?.drawElementImage === 'function';
 }
 
+/** Frames painted but not yet encoded, at most: each holds a frame's pixels. */
+const IN_FLIGHT = 3;
+
 function abortError(): Error {
   const e = new Error('render cancelled');
   e.name = 'AbortError';
@@ -82,6 +85,7 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
     codec: 'avc', bitrate: o.videoBitrate ?? defaultBitrate(outW, outH, comp.fps), keyFrameInterval: 2, latencyMode: 'quality',
   });
   output.addVideoTrack(source, { frameRate: comp.fps });
+  const converter = createYuvConverter();
   const sounds: SoundSample[][] = [];
   const total = comp.durationInFrames;
   // A cancel also ends a wait for a held frame or for a paint (a hidden page paints nothing).
@@ -99,6 +103,9 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
         fps={comp.fps} durationInFrames={total} environment={environment} />);
     });
     show(0);
+    // Frames in flight: converted in workers and encoded in order while the next ones are painted.
+    const pending: Promise<void>[] = [];
+    let encoding: Promise<void> = Promise.resolve();
     for (let n = 0; n < total; n++) {
       if (o.signal?.aborted) throw abortError();
       await Promise.race([waitForHolds(o.delayRenderTimeoutInMilliseconds ?? 30_000), aborted]);
@@ -113,23 +120,32 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
         };
         canvas.requestPaint();
       })]);
-      // The encoder's own conversion of canvas frames gives full-range sRGB-tagged video; the
-      // export's colour is BT.709 TV range, so the page converts the pixels itself.
-      const pixels = ctx.getImageData(0, 0, outW, outH).data;
-      // The next frame starts loading its media while this one is converted and encoded.
+      // The canvas holds this frame's picture now: the next frame starts loading its media while
+      // this one is read back, converted and encoded.
       if (n + 1 < total) show(n + 1);
-      // A fresh buffer each frame: the encoder may still be reading the last one.
-      const sample = new VideoSample(rgbaToI420Bt709(pixels, outW, outH), {
-        format: 'I420', codedWidth: outW, codedHeight: outH, timestamp: n / comp.fps, duration: 1 / comp.fps,
-        colorSpace: { matrix: 'bt709', primaries: 'bt709', transfer: 'bt709', fullRange: false },
+      // The encoder's own conversion of canvas frames gives full-range sRGB-tagged video; the
+      // export's colour is BT.709 TV range, so the pixels are converted here. Only the canvas's
+      // picture is taken on the page's thread; a worker reads it back (cheaper than getImageData).
+      const yuv = converter.convert(new VideoFrame(canvas, { timestamp: Math.round((n * 1e6) / comp.fps) }), outW, outH);
+      yuv.catch(() => undefined);
+      const frame = n;
+      encoding = encoding.then(async () => {
+        const sample = new VideoSample(await yuv, {
+          format: 'I420', codedWidth: outW, codedHeight: outH, timestamp: frame / comp.fps, duration: 1 / comp.fps,
+          colorSpace: { matrix: 'bt709', primaries: 'bt709', transfer: 'bt709', fullRange: false },
+        });
+        try {
+          await source.add(sample);
+        } finally {
+          sample.close();
+        }
+        o.onProgress?.({ progress: (frame + 1) / total, renderedFrames: frame + 1, encodedFrames: frame + 1 });
       });
-      try {
-        await source.add(sample);
-      } finally {
-        sample.close();
-      }
-      o.onProgress?.({ progress: (n + 1) / total, renderedFrames: n + 1, encodedFrames: n + 1 });
+      pending.push(encoding);
+      encoding.catch(() => undefined);
+      if (pending.length >= IN_FLIGHT) await Promise.race([pending.shift()!, aborted]);
     }
+    await Promise.race([encoding, aborted]);
     await output.finalize();
   } catch (e) {
     await output.cancel().catch(() => undefined);
@@ -137,6 +153,7 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
   } finally {
     o.signal?.removeEventListener('abort', onAbort);
     canvas.onpaint = null;
+    converter.close();
     root.unmount();
     canvas.remove();
   }

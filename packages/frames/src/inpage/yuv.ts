@@ -1,18 +1,18 @@
 // Fixed-point weights (16 fractional bits) of Y' = 0.2126 R + 0.7152 G + 0.0722 B in 16..235 and
 // Cb, Cr in 16..240; the float form ran at half the speed, a large share of a 1080p frame's time.
-const F = 65536;
-const w = (v: number) => Math.round((v / 255) * F);
-const YR = w(46.559), YG = w(156.629), YB = w(15.812);
-const UR = w(-25.664), UG = w(-86.336), UB = w(112);
-const VR = w(112), VG = w(-101.73), VB = w(-10.27);
-const Y0 = 16 * F + F / 2;
-const C0 = 128 * F + F / 2;
-
 /**
  * Converts RGBA pixels (sRGB) to I420 in BT.709 TV range, the colour of every export, so frames
  * encoded in the page match frames from the headless renderer. Chroma is the average of each 2×2 block.
  */
 export function rgbaToI420Bt709(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number, out?: Uint8Array): Uint8Array {
+  // The weights live inside so the function's own source runs alone in a worker.
+  const F = 65536;
+  const w = (v: number) => Math.round((v / 255) * F);
+  const YR = w(46.559), YG = w(156.629), YB = w(15.812);
+  const UR = w(-25.664), UG = w(-86.336), UB = w(112);
+  const VR = w(112), VG = w(-101.73), VB = w(-10.27);
+  const Y0 = 16 * F + F / 2;
+  const C0 = 128 * F + F / 2;
   const cw = width >> 1;
   const ch = height >> 1;
   const ySize = width * height;

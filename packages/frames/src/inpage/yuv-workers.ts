@@ -1,0 +1,125 @@
+import { rgbaToI420Bt709 } from './yuv.js';
+
+/** RGBA pixels, or a picture (a canvas's frame) read back where it is converted. */
+export type FramePixels = Uint8ClampedArray | VideoFrame;
+
+/** Converts frames' RGBA pixels to BT.709 I420 off the page's thread, in the order asked or not. */
+export interface YuvConverter {
+  /** Takes over `pixels` (handed to a worker; a picture is closed) and answers the frame's I420 planes. */
+  convert(pixels: FramePixels, width: number, height: number): Promise<Uint8Array>;
+  close(): void;
+  /** How many workers convert; 0 when the page converts on its own thread. */
+  readonly workers: number;
+}
+
+/**
+ * The RGBA bytes of a frame; a picture is read back here (off the page's thread in a worker) and
+ * closed. Self-contained: its source also runs in the workers.
+ */
+export async function rgbaOf(pixels: FramePixels, width: number, height: number): Promise<Uint8ClampedArray | Uint8Array> {
+  if (typeof VideoFrame === 'undefined' || !(pixels instanceof VideoFrame)) return pixels as Uint8ClampedArray;
+  try {
+    const out = new Uint8Array(width * height * 4);
+    const base = { rect: { x: 0, y: 0, width, height }, layout: [{ offset: 0, stride: width * 4 }] };
+    const native = pixels.format === 'RGBA' || pixels.format === 'RGBX';
+    if (native) {
+      await pixels.copyTo(out, base);
+      return out;
+    }
+    try {
+      await pixels.copyTo(out, { ...base, format: 'RGBA', colorSpace: 'srgb' });
+      return out;
+    } catch (error) {
+      // A browser that cannot convert on reading still reads blue-first pictures as they are.
+      if (pixels.format !== 'BGRA' && pixels.format !== 'BGRX') throw error;
+      await pixels.copyTo(out, base);
+      for (let i = 0; i < out.length; i += 4) {
+        const b = out[i]!;
+        out[i] = out[i + 2]!;
+        out[i + 2] = b;
+      }
+      return out;
+    }
+  } finally {
+    pixels.close();
+  }
+}
+
+type Reply = { id: number; yuv?: Uint8Array; error?: string };
+
+// The worker runs the very function the page would, so both give the same bytes.
+const workerSource = () => `const convert = (${rgbaToI420Bt709.toString()});
+const read = (${rgbaOf.toString()});
+onmessage = async (e) => {
+  const { id, pixels, width, height } = e.data;
+  try {
+    const yuv = convert(await read(pixels, width, height), width, height);
+    postMessage({ id, yuv }, [yuv.buffer]);
+  } catch (err) {
+    postMessage({ id, error: String(err && err.message || err) });
+  }
+};`;
+
+/** The same conversion on the page's own thread, where workers cannot start. */
+function inThread(): YuvConverter {
+  return { convert: async (pixels, width, height) => rgbaToI420Bt709(await rgbaOf(pixels, width, height), width, height), close: () => {}, workers: 0 };
+}
+
+/**
+ * A small pool of conversion workers: while one frame is converted, the page paints and reads back
+ * the next. Falls back to converting in the page when workers are not allowed.
+ */
+export function createYuvConverter(size = 2): YuvConverter {
+  if (typeof Worker === 'undefined' || typeof Blob === 'undefined' || typeof URL.createObjectURL !== 'function') return inThread();
+  const url = URL.createObjectURL(new Blob([workerSource()], { type: 'text/javascript' }));
+  const waiting = new Map<number, { resolve: (b: Uint8Array) => void; reject: (e: Error) => void }>();
+  let workers: Worker[];
+  try {
+    workers = Array.from({ length: size }, () => new Worker(url));
+  } catch {
+    URL.revokeObjectURL(url);
+    return inThread();
+  }
+  // A worker that failed answers nothing more: later frames fail at once instead of waiting for ever.
+  let broken: string | null = null;
+  const failAll = (message: string) => {
+    broken ??= message;
+    for (const w of waiting.values()) w.reject(new Error(message));
+    waiting.clear();
+  };
+  for (const w of workers) {
+    w.onmessage = (e: MessageEvent<Reply>) => {
+      const job = waiting.get(e.data.id);
+      waiting.delete(e.data.id);
+      if (e.data.yuv) job?.resolve(e.data.yuv);
+      else job?.reject(new Error(`the frame's colour could not be converted: ${e.data.error}`));
+    };
+    w.onerror = (e) => { e.preventDefault(); failAll(`the colour conversion worker failed: ${e.message}`); };
+  }
+  let next = 0;
+  return {
+    workers: workers.length,
+    convert(pixels, width, height) {
+      const id = next++;
+      if (broken) {
+        if (!(pixels instanceof Uint8ClampedArray)) pixels.close();
+        return Promise.reject(new Error(broken));
+      }
+      return new Promise<Uint8Array>((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        const handed = pixels instanceof Uint8ClampedArray ? pixels.buffer : pixels;
+        try {
+          workers[id % workers.length]!.postMessage({ id, pixels, width, height }, [handed as Transferable]);
+        } catch (error) {
+          waiting.delete(id);
+          reject(new Error(`the frame's colour could not be converted: ${error instanceof Error ? error.message : String(error)}`));
+        }
+      });
+    },
+    close() {
+      for (const w of workers) w.terminate();
+      URL.revokeObjectURL(url);
+      failAll('the colour conversion was closed');
+    },
+  };
+}
