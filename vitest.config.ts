@@ -3,8 +3,10 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
 const alias = { '@lib': fileURLToPath(new URL('./lib', import.meta.url)) };
+const TIMED_TAKES = ['test/e2e/desktop-take.e2e.test.ts', 'test/e2e/native-take.e2e.test.ts'];
 
-// Two projects: fast unit tests, and browser/end-to-end tests that drive real Chromium and ffmpeg.
+// Fast unit tests, browser/end-to-end tests that drive real Chromium and ffmpeg, and the recorded
+// takes, which run alone after them.
 export default defineConfig({
   test: {
     projects: [
@@ -30,12 +32,26 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['**/*.e2e.test.{ts,tsx}'],
-          exclude: ['**/node_modules/**', 'dist/**'],
+          exclude: ['**/node_modules/**', 'dist/**', ...TIMED_TAKES],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           maxWorkers: 4,
           // Projects with their own worker counts run as separate groups: unit tests first.
           sequence: { groupOrder: 1 },
+        },
+      },
+      {
+        plugins: [react()],
+        resolve: { alias },
+        test: {
+          name: 'e2e-takes',
+          environment: 'node',
+          include: TIMED_TAKES,
+          testTimeout: 120_000,
+          hookTimeout: 90_000,
+          maxWorkers: 1,
+          // Recorded takes are held to the wall clock: they run last, one at a time, on a quiet machine.
+          sequence: { groupOrder: 2 },
         },
       },
     ],
