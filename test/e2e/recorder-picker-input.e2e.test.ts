@@ -106,7 +106,10 @@ describe('pickers under the real pointer', () => {
     const reset = '(() => { const b = [...document.querySelectorAll("button")].find((x) => x.textContent === "Reset"); b?.click(); return true; })()';
     await app.evaluate(reset, { window: surfaces['2']! });
     await app.waitFor('!document.querySelector(".pk-box")', { window: surfaces['2']! });
+    // As a person does, the press comes once the pointer is seen on the surface it lands on.
+    await app.evaluate('(window.__seen = false, addEventListener("pointermove", () => (window.__seen = true)), true)', { window: surfaces['2']! });
     await desk.xdotool('mousemove', '2300', '200');
+    await app.waitFor('window.__seen === true', { window: surfaces['2']! });
     await desk.xdotool('mousedown', '1');
     for (let i = 1; i <= 10; i++) await desk.xdotool('mousemove', String(2300 + i * 40), String(200 + i * 30));
     await desk.xdotool('mouseup', '1');
