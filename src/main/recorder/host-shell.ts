@@ -11,7 +11,8 @@ import { ffmpegPath } from '../media/locations';
 import { grabPieces } from './x11/grab';
 import type { HostDisplay, HostPoint, HostRect, HostSource, HostWindow, HostWindowEvents, HostWindowLevel, HostWindowOptions, RecorderHost } from './host';
 
-type Events = { [K in keyof HostWindowEvents]: HostWindowEvents[K] } & Record<string, unknown>;
+export type HostWindowEmitterEvents = { [K in keyof HostWindowEvents]: HostWindowEvents[K] } & Record<string, unknown>;
+type Events = HostWindowEmitterEvents;
 
 /** Displays from "x,y,w,h;x,y,w,h" (one Xvfb screen split in parts), or null. */
 export function parseDisplayList(text: string | undefined): HostDisplay[] | null {
@@ -49,6 +50,26 @@ function readDisplays(): HostDisplay[] {
   return [{ id: 1, bounds, workArea: { ...bounds }, scaleFactor: 1, refreshRate: null, primary: true }];
 }
 
+/**
+ * Tells a host window's page going and loading. The first page may have been reached before the
+ * wrapper listened: its load is told once the page connects, unless a navigation seen here tells it.
+ */
+export function followPageLife(app: AppWindow, shell: Shell, events: Emitter<Events>, setGone: (gone: boolean) => void): void {
+  app.on('page-gone', (d) => {
+    setGone(true);
+    events.emit('page-gone', { reason: d.reason });
+  });
+  let navigatedHere = false;
+  app.on('navigated', () => {
+    navigatedHere = true;
+    setGone(false);
+    void shell.whenPageConnected(app.id).then(() => !app.isDestroyed() && events.emit('loaded', undefined));
+  });
+  if (app.url && !app.url.startsWith('data:')) {
+    void shell.whenPageConnected(app.id).then(() => !navigatedHere && !app.isDestroyed() && events.emit('loaded', undefined));
+  }
+}
+
 class ShellHostWindow implements HostWindow {
   private readonly events = new Emitter<Events>();
   private bounds: HostRect;
@@ -68,21 +89,7 @@ class ShellHostWindow implements HostWindow {
     this.bounds = bounds ?? { x: 0, y: 0, width: 0, height: 0 };
     this.shown = options.shown;
     this.focusable = options.focusable ?? true;
-    app.on('page-gone', (d) => {
-      this.gone = true;
-      this.events.emit('page-gone', { reason: d.reason });
-    });
-    // The first page may have been reached before this wrapper listened: its load is told once
-    // the page connects, unless a navigation seen here tells it.
-    let navigatedHere = false;
-    app.on('navigated', () => {
-      navigatedHere = true;
-      this.gone = false;
-      void shell.whenPageConnected(app.id).then(() => !app.isDestroyed() && this.events.emit('loaded', undefined));
-    });
-    if (app.url && !app.url.startsWith('data:')) {
-      void shell.whenPageConnected(app.id).then(() => !navigatedHere && !app.isDestroyed() && this.events.emit('loaded', undefined));
-    }
+    followPageLife(app, shell, this.events, (gone) => (this.gone = gone));
     app.on('closed', () => this.events.emit('closed', undefined));
     if (!bounds) void app.getBounds().then((b) => (this.bounds = b), () => {});
   }

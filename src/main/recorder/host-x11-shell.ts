@@ -9,8 +9,9 @@ import { OFF_SCREEN } from '../shell/window';
 import type { AppWindow, Shell } from '../shell';
 import type { HostDisplay, HostPoint, HostRect, HostSource, HostWindow, HostWindowEvents, HostWindowLevel, HostWindowOptions, RecorderHost } from './host';
 import type { X11Display, X11Host } from './host-x11';
+import { followPageLife, type HostWindowEmitterEvents } from './host-shell';
 
-type Events = { [K in keyof HostWindowEvents]: HostWindowEvents[K] } & Record<string, unknown>;
+type Events = HostWindowEmitterEvents;
 
 /** Roles only the recorder makes, always through `createWindow` with a marker. */
 const RECORDER_ROLES = new Set(['pill', 'camera', 'picker', 'flash', 'dim', 'annotation', 'countdown']);
@@ -73,21 +74,7 @@ class X11ShellWindow implements HostWindow {
     this.bounds = options.bounds ?? { x: 0, y: 0, width: 0, height: 0 };
     this.shown = options.shown;
     this.focusable = options.focusable;
-    app.on('page-gone', (d) => {
-      this.gone = true;
-      this.events.emit('page-gone', { reason: d.reason });
-    });
-    // The first page may have been reached before this wrapper listened: its load is told once
-    // the page connects, unless a navigation seen here tells it.
-    let navigatedHere = false;
-    app.on('navigated', () => {
-      navigatedHere = true;
-      this.gone = false;
-      void shell.whenPageConnected(app.id).then(() => !app.isDestroyed() && this.events.emit('loaded', undefined));
-    });
-    if (app.url && !app.url.startsWith('data:')) {
-      void shell.whenPageConnected(app.id).then(() => !navigatedHere && !app.isDestroyed() && this.events.emit('loaded', undefined));
-    }
+    followPageLife(app, shell, this.events, (gone) => (this.gone = gone));
     app.on('closed', () => {
       // The browser closes a window the person closes (the manager's close, Ctrl+W) before anyone
       // can ask: the recorder is told of the request all the same, so it can end the set-up.
