@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offerZip } from './folders/zip';
 import { downloadBlob } from '../studio/exporting';
-import { offerDownload } from './download';
+import { offerDownload, saveDownload } from './download';
 
 describe('offering a file as a download', () => {
   let revoked: string[];
@@ -36,5 +36,19 @@ describe('offering a file as a download', () => {
     expect(revoked).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(revoked).toEqual(['blob:test/1']);
+  });
+
+  it.each<[string, unknown, { fileName: string; size: number } | null]>([
+    ['a plain page, without the bridge', null, null],
+    ['a bridge without the downloads answer', { platform: 'linux', app: {} }, null],
+    ['the desktop app, once the shell filed it', { platform: 'linux', app: {}, downloads: { landed: async ({ url }: { url: string }) => ({ fileName: `clip (1).mp4 from ${url}`, size: 1 }) } }, { fileName: 'clip (1).mp4 from blob:test/1', size: 1 }],
+  ])('saving a file: %s', async (_n, bridge, answer) => {
+    await expect(saveDownload(new Blob(['x']), 'clip.mp4', 10, bridge as never)).resolves.toEqual(answer);
+    expect(clicked).toEqual([{ href: 'blob:test/1', download: 'clip.mp4' }]);
+  });
+
+  it('a download the shell saw cancelled fails the save', async () => {
+    const bridge = { platform: 'linux', app: {}, downloads: { landed: async () => { throw new Error('The download of clip.mp4 did not finish.'); } } };
+    await expect(saveDownload(new Blob(['x']), 'clip.mp4', 10, bridge as never)).rejects.toThrow('did not finish');
   });
 });

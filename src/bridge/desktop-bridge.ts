@@ -104,6 +104,9 @@ export function createDesktopBridge(transport: BridgeTransport, options: Desktop
       finish: pass('saves:finish'),
       abort: pass('saves:abort'),
     },
+    downloads: {
+      landed: pass('downloads:landed'),
+    },
     models: {
       whisperInfo: pass('models:whisperInfo'),
       ensureWhisper: pass('models:ensureWhisper'),

@@ -166,6 +166,11 @@ export interface DesktopBridge {
     finish(request: { id: string }): Promise<{ fileName: string }>;
     abort(request: { id: string }): Promise<void>;
   };
+  /** The downloads a page offers, as the Downloads folder has them. */
+  readonly downloads: {
+    /** Settles once the download of `url` (the address the page offered) has its file, with its name and size; null when it never began; fails when it was cancelled. */
+    landed(request: { url: string }): Promise<{ fileName: string; size: number } | null>;
+  };
   readonly updates: {
     status(): Promise<UpdateStatus>;
     install(): Promise<UpdateInstallAnswer>;

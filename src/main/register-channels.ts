@@ -14,7 +14,7 @@ import { registerIpc, type Registration } from './ipc/registry';
 import { createDefaultModelManager, webAuthAddonPath } from './media';
 import { createMediaModule } from './media/module';
 import type { LeavingPage } from './page-gone';
-import { defineTestOp, registerSaveStreams, showSavePrompt, type Shell } from './shell';
+import { defineTestOp, registerDownloadChannels, registerSaveStreams, showSavePrompt, type Shell } from './shell';
 import { createRecorderModule } from './recorder/module';
 import { createStudioRenderModule } from './studio/studio-render-ipc';
 import { createRecorderWindows } from './recorder/windows-setup';
@@ -85,5 +85,6 @@ export function registerChannels(shell: Shell, options: { updater: Updater; acce
     ],
   });
   registerSaveStreams(registration.ipc, () => shell.downloadsDir);
+  registerDownloadChannels(registration.ipc, (url) => shell.whenDownloadLanded(url));
   return { auth, updater: options.updater, registration };
 }

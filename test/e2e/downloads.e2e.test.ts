@@ -94,7 +94,7 @@ describe('downloads under a name already taken', () => {
     expect(existsSync(path.join(path.dirname(app.home), 'Escape.mp4'))).toBe(false);
   });
 
-  it('two exports from the studio under one name keep both files, each complete once it has its name', async () => {
+  it('two exports from the studio under one name keep both files; each is done once its file is whole under the name its card shows', async () => {
     await pickFile('[data-testid="home-file-input"]', clip);
     await app.waitFor(() => location.hash.startsWith('#/app/'), { timeout: 20_000 });
     await openEditor();
@@ -107,13 +107,23 @@ describe('downloads under a name already taken', () => {
       await click('#xp-name');
       await app.evaluate(() => (document.getElementById('xp-name') as HTMLInputElement).select());
       await app.cdp('Input.insertText', { text: 'Pier' });
+      // Record the size of the file the page hands over, to compare with what lands.
+      await app.evaluate(() => {
+        const w = window as { handed?: number[]; realCreate?: typeof URL.createObjectURL };
+        w.handed = [];
+        w.realCreate ??= URL.createObjectURL;
+        URL.createObjectURL = (o: Blob | MediaSource) => (o instanceof Blob && w.handed!.push(o.size), w.realCreate!(o));
+      });
       await click('.xp-dialog .dialog-actions .btn-primary');
-      await until(async () => listing(), (l) => l.includes(name), 60_000);
-      // Read at once: the name appears only when the file is whole.
+      // The card is the export's done: by then the file is in the folder, whole, under the name it shows.
+      await app.waitForSelector('.xp-card', { timeout: 60_000 });
+      expect(await app.evaluate(() => document.querySelector('.xp-card-file')?.textContent)).toBe(name);
+      expect(listing()).toContain(name);
+      const handed = (await app.evaluate(() => (window as { handed?: number[] }).handed)) as number[];
+      expect(statSync(path.join(downloads(), name)).size).toBe(handed.at(-1));
       const { streams } = probe(path.join(downloads(), name));
       expect(Number(streams.find((s: { codec_type: string }) => s.codec_type === 'video').nb_read_frames)).toBe(60);
       first.push(read(name));
-      await app.waitForSelector('.xp-card', { timeout: 30_000 });
       await click('.xp-card .btn-primary');
       await app.waitFor(() => !document.querySelector('.xp-card') && !document.querySelector('.xp-dialog'), { timeout: 10_000 });
     }

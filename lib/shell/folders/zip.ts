@@ -139,7 +139,7 @@ export function blobWriter(done: (zip: Blob) => void): ArchiveWriter {
 }
 
 /** Offers a finished zip as a download, freeing its address 4 s later. */
-export const offerZip = (zip: Blob, name: string): void => offerDownload(zip, name, 4000);
+export const offerZip = (zip: Blob, name: string): void => void offerDownload(zip, name, 4000);
 
 /** The plain page's road: one Blob offered as a download. */
 export const linkDownload: ZipSink = {

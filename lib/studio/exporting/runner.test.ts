@@ -25,6 +25,8 @@ interface Setup {
   now?: () => number;
   calibration?: RunnerEnv['calibration'];
   platform?: string;
+  /** How the downloads answer; by default at once, without a name. */
+  save?: (name: string) => Promise<string | null>;
 }
 
 function setup(s: Setup = {}) {
@@ -54,7 +56,10 @@ function setup(s: Setup = {}) {
       error: (m) => toasts.push(typeof m === 'string' ? m : `${m.message}|${m.detail ?? ''}`),
       info: (m) => toasts.push(m),
     },
-    download: (_b, name) => downloads.push(name),
+    download: (_b, name) => {
+      downloads.push(name);
+      return s.save?.(name);
+    },
     progressEnv: () => ({ now: () => 1000, storage: null, track: () => undefined, setInterval: () => 0, clearInterval: () => undefined, onPageHide: () => () => undefined }),
     calibration: s.calibration ?? null,
     client: async () => ({
@@ -216,6 +221,52 @@ describe('export runner', () => {
     void third;
     expect(t.renders.length).toBe(2);
     expect(t.toasts.at(-1)).toMatch(/^[^|]+$/);
+  });
+});
+
+describe('an export is done once its file is saved', () => {
+  it('the run stays on, and neither card nor done report comes, until the download has landed; the card names the file it landed as', async () => {
+    let land: (name: string | null) => void = () => {};
+    const t = setup({ save: () => new Promise((r) => (land = r)) });
+    t.runner.startExport({ format: 'mp4', quality: '1080p', name: 'Demo' });
+    await vi.waitFor(() => expect(t.downloads).toEqual(['Demo.mp4']));
+    await Promise.resolve();
+    expect(t.run.get()).not.toBeNull();
+    expect(t.notices.get()).toBeNull();
+    expect(t.event('studio_export_done')).toBeUndefined();
+    land('Demo (1).mp4');
+    await vi.waitFor(() => expect(t.notices.get()).toMatchObject({ filename: 'Demo (1).mp4', format: 'mp4' }));
+    expect(t.run.get()).toBeNull();
+    expect(t.event('studio_export_done')).toBeDefined();
+  });
+
+  it.each<[string, string | null, string]>([
+    ['a plain page knows no other name', null, 'Demo.mp4'],
+    ['the desktop app names the file it filed', 'Demo (2).mp4', 'Demo (2).mp4'],
+  ])('the card\'s name: %s', async (_n, landed, shown) => {
+    const t = setup({ save: async () => landed });
+    await t.start();
+    expect(t.notices.get()?.filename).toBe(shown);
+  });
+
+  it('a download that did not finish is a failed export: no card, no done report', async () => {
+    const t = setup({ save: async (name) => { throw new Error(`The download of ${name} did not finish.`); } });
+    await t.start();
+    expect(t.notices.get()).toBeNull();
+    expect(t.event('studio_export_done')).toBeUndefined();
+    expect(t.event('studio_export_failed')).toBeDefined();
+    expect(t.run.get()).toBeNull();
+  });
+
+  it('a frame grab says saved only once its file has landed, under that name', async () => {
+    let land: (name: string | null) => void = () => {};
+    const t = setup({ save: () => new Promise((r) => (land = r)) });
+    const grab = t.runner.onScreenshot('Look');
+    await vi.waitFor(() => expect(t.downloads).toEqual(['Look.png']));
+    expect(t.toasts).toEqual([]);
+    land('Look (1).png');
+    await grab;
+    expect(t.toasts).toEqual(['Saved Look (1).png to your downloads.']);
   });
 });
 

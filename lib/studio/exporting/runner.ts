@@ -34,7 +34,11 @@ export interface RunnerEnv {
   phone(): boolean;
   track(name: string, props: Record<string, unknown>): void;
   toast: { success(m: string, ms?: number): void; error(m: string | Toast, ms?: number): void; info(m: string, ms?: number): void };
-  download(blob: Blob, name: string): void;
+  /**
+   * Hands the file to the downloads; may settle only once it is saved, answering the name it was
+   * saved under when that is known. A failure means the file was not saved.
+   */
+  download(blob: Blob, name: string): void | Promise<string | null | void>;
   progressEnv(): ProgressEnv;
   calibration: CalibrationStorage | null;
   client(): Promise<Pick<RenderClient, 'renderStudioComposition' | 'renderStudioStill' | 'summarizeSources' | 'ExportExhausted'>>;
@@ -170,9 +174,10 @@ export function createExportRunner(inputs: () => RunnerInputs, run: ExportRunSto
       });
       if (gif) file = await makeGif(file, gif, seconds, signal, step, common, i.tier, phone);
       throwIfExportAborted(signal);
-      env.download(file, filename);
+      // Done only once the file is saved: in the desktop app, once it is in the Downloads folder.
+      const saved = (await env.download(file, filename)) || filename;
       run.set(null);
-      showExportNotice(notices, { filename, format: request.format, fastCopy: route.usedPath === 'smart-cut' });
+      showExportNotice(notices, { filename: saved, format: request.format, fastCopy: route.usedPath === 'smart-cut' });
       const shortId = timeline.id;
       const wholeRange = !request.range || (Math.min(request.range.from, request.range.to) <= 0 && Math.max(request.range.from, request.range.to) >= compositionLength(whole));
       if (wholeRange && typeof shortId === 'string' && shortId.startsWith('short_')) void env.markShortExported(shortId).catch(() => undefined);
@@ -263,8 +268,8 @@ export function createExportRunner(inputs: () => RunnerInputs, run: ExportRunSto
         const client = await env.client();
         const picture = await client.renderStudioStill(comp, frame, i);
         const filename = `${safeFileName(name || `${baseName()} frame ${frame}`, baseName())}.png`;
-        env.download(picture, filename);
-        env.toast.success(`Saved ${filename} to your downloads.`);
+        const saved = (await env.download(picture, filename)) || filename;
+        env.toast.success(`Saved ${saved} to your downloads.`);
       } catch (error) {
         env.toast.error(env.friendlyError(error, 'That frame could not be saved.'));
       }

@@ -4,7 +4,7 @@ import type { Composition } from '@kestrova/timeline';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { trackEvent } from '../../shell/analytics';
 import { getDesktopBridge } from '../../shell/desktop';
-import { offerDownload } from '../../shell/download';
+import { saveDownload } from '../../shell/download';
 import { toast } from '../../shell/toast';
 import { friendlyError, probeDeviceCapabilities } from '../../media';
 import { downloadProjectFile } from '../project-file';
@@ -18,8 +18,11 @@ import { createExportRunner, type RunnerInputs } from './runner';
 import { createExportRunStore, createNoticeStore } from './store';
 import './exporting.css';
 
-/** Hands a file to the downloads under its name; a finished export stays addressable for 30 s. */
-export const downloadBlob = (blob: Blob, name: string): void => offerDownload(blob, name, 30_000);
+/**
+ * Hands a file to the downloads under its name (a finished export stays addressable for 30 s) and
+ * settles once it is saved: in the desktop app with the name it has in the Downloads folder.
+ */
+export const downloadBlob = async (blob: Blob, name: string): Promise<string | null> => (await saveDownload(blob, name, 30_000))?.fileName ?? null;
 
 const localStore = () => {
   try {

@@ -1,8 +1,9 @@
 // Where the browser puts the files a page offers for download: the person's
 // Downloads folder as the desktop names it, never the browser's working folder.
-import { constants as fsConstants, copyFileSync, linkSync, readFileSync, rmSync } from 'node:fs';
+import { constants as fsConstants, copyFileSync, linkSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
+import type { IpcMain } from '../ipc';
 
 /**
  * The Downloads folder: XDG_DOWNLOAD_DIR from the user-dirs file ("$HOME/..."
@@ -87,14 +88,67 @@ export function fileDownload(from: string, dir: string, name: string): string {
   throw new Error(`every name from "${name}" to "${numberedName(name, MAX_NUMBER - 1)}" is taken`);
 }
 
+/** Where a finished download ended up, as the page that offered it learns it. */
+export interface LandedDownload {
+  fileName: string;
+  size: number;
+}
+
+type Outcome = { landed: LandedDownload | null } | { failed: string };
+
+/** How many finished downloads are remembered for a page that asks after they landed. */
+const REMEMBERED = 64;
+/** How long a download the page asks about may take to begin (a Blob's begins at once). */
+export const BEGIN_TIMEOUT_MS = 4000;
+
 /** Files the downloads of a browser told to save them under their ids in `dir`. */
 export class DownloadFiler {
-  private readonly names = new Map<string, string>();
+  private readonly names = new Map<string, { name: string; url: string }>();
+  /** Outcomes by the download's address, newest last, for pages that ask once it is over. */
+  private readonly outcomes = new Map<string, Outcome>();
+  private readonly waiters = new Map<string, Set<(o: Outcome) => void>>();
 
   constructor(
     private readonly dir: string,
     private readonly log: Pick<Console, 'warn'> = console,
+    private readonly beginTimeoutMs = BEGIN_TIMEOUT_MS,
   ) {}
+
+  /**
+   * Settles once the download of `url` is filed, with its file name and size; null when it did
+   * not begin within the time allowed (the browser may not have taken it); fails when it was
+   * cancelled or could not be saved.
+   */
+  whenLanded(url: string): Promise<LandedDownload | null> {
+    return new Promise((resolve, reject) => {
+      const answer = (o: Outcome) => ('landed' in o ? resolve(o.landed) : reject(new Error(o.failed)));
+      const known = this.outcomes.get(url);
+      if (known) return answer(known);
+      const settle = (o: Outcome) => {
+        clearTimeout(timer);
+        this.waiters.get(url)?.delete(settle);
+        answer(o);
+      };
+      const started = () => [...this.names.values()].some((n) => n.url === url);
+      // Once begun, a download is waited for however long it takes to write.
+      const timer = setTimeout(() => {
+        if (!started()) settle({ landed: null });
+      }, this.beginTimeoutMs);
+      const set = this.waiters.get(url) ?? new Set();
+      set.add(settle);
+      this.waiters.set(url, set);
+    });
+  }
+
+  private settle(url: string, outcome: Outcome): void {
+    if (!url) return;
+    this.outcomes.delete(url);
+    this.outcomes.set(url, outcome);
+    while (this.outcomes.size > REMEMBERED) this.outcomes.delete(this.outcomes.keys().next().value!);
+    const set = this.waiters.get(url);
+    this.waiters.delete(url);
+    for (const w of set ?? []) w(outcome);
+  }
 
   /** Handles a browser event; answers the filed path of a download that completed. */
   handle(event: { method: string; params: any }): string | null {
@@ -102,26 +156,56 @@ export class DownloadFiler {
     // The id becomes a file name: anything but a plain id is not the browser's.
     if (typeof guid !== 'string' || !/^[\w-]+$/.test(guid)) return null;
     if (event.method === 'Browser.downloadWillBegin') {
-      this.names.set(guid, safeDownloadName(String(event.params.suggestedFilename ?? '')));
+      const url = typeof event.params.url === 'string' ? event.params.url : '';
+      this.names.set(guid, { name: safeDownloadName(String(event.params.suggestedFilename ?? '')), url });
       return null;
     }
     if (event.method !== 'Browser.downloadProgress') return null;
     const state = event.params.state;
     if (state !== 'completed' && state !== 'canceled') return null;
-    const name = this.names.get(guid) ?? 'download';
+    const { name, url } = this.names.get(guid) ?? { name: 'download', url: '' };
     this.names.delete(guid);
     const saved = path.join(this.dir, guid);
     if (state === 'canceled') {
       for (const partial of [saved, `${saved}.crdownload`]) rmSync(partial, { force: true });
       this.log.warn('[shell] download did not finish:', name);
+      this.settle(url, { failed: `The download of ${name} did not finish.` });
       return null;
     }
     try {
-      return fileDownload(saved, this.dir, name);
+      const filed = fileDownload(saved, this.dir, name);
+      this.settle(url, { landed: { fileName: path.basename(filed), size: sizeOf(filed) } });
+      return filed;
     } catch (err) {
       // The bytes stay under the id: nothing is lost.
       this.log.warn(`[shell] download ${name} stays as ${saved}:`, (err as Error).message);
+      const size = sizeOf(saved);
+      this.settle(url, size >= 0 ? { landed: { fileName: guid, size } } : { failed: `The download of ${name} could not be saved.` });
       return null;
     }
   }
+}
+
+function sizeOf(file: string): number {
+  try {
+    return statSync(file).size;
+  } catch {
+    return -1;
+  }
+}
+
+/** Longest download address a page may ask about. */
+const MAX_URL = 4096;
+
+/**
+ * The channel a page asks when its download has landed: `downloads:landed` with the address it
+ * offered (its Blob's URL) answers the file's name in the Downloads folder and its size, or null
+ * when no such download began.
+ */
+export function registerDownloadChannels(ipc: IpcMain, whenLanded: (url: string) => Promise<LandedDownload | null>): void {
+  ipc.handle('downloads:landed', async (_sender, request: { url?: unknown } | undefined) => {
+    const url = request?.url;
+    if (typeof url !== 'string' || url === '' || url.length > MAX_URL) throw new Error('A download address is needed.');
+    return whenLanded(url);
+  });
 }

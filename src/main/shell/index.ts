@@ -9,3 +9,4 @@ export { startTestControl, defineTestOp, reportToTest, isTestControlled, type Te
 export { requestSingleInstanceLock, instanceSocketPath, type InstanceLock, type SecondInstance } from './single-instance';
 export { showMessageBox, messageBoxHtml, showSavePrompt, type MessageBoxOptions, type SavePromptOptions } from './dialog';
 export { registerSaveStreams } from './save-streams';
+export { registerDownloadChannels, type LandedDownload } from './downloads';

@@ -8,7 +8,7 @@ import type { IpcMain } from '../ipc';
 import type { CdpConnection, CdpEvent } from './cdp';
 import { ChannelHub } from './channels';
 import { findChromium, handOffAppWindow, launchChromium, type ChromiumProcess } from './chromium';
-import { DownloadFiler, resolveDownloadsDir } from './downloads';
+import { DownloadFiler, resolveDownloadsDir, type LandedDownload } from './downloads';
 import { Emitter } from './events';
 import { AppServer, type AppRequestHandler, type ServeOptions } from './server';
 import { AppWindow, OFF_SCREEN, type WindowOptions } from './window';
@@ -60,6 +60,8 @@ export interface Shell {
   readonly userDataDir: string;
   /** Where page downloads land. */
   readonly downloadsDir: string;
+  /** Settles once the download of a page's `url` has its file in the Downloads folder (null: it never began), or failed. */
+  whenDownloadLanded(url: string): Promise<LandedDownload | null>;
   /** Installs the handler answering the app origin's requests; `headers` go on every answer the page server gives. */
   serve(handler: AppRequestHandler, options?: ServeOptions): void;
   /** Opens an application window with its bridge, and loads its page. */
@@ -170,6 +172,10 @@ export class ChromiumShell implements Shell {
     for (const origin of options.bridgeOrigins ?? []) this.server.allowBridgeOrigin(origin);
     this.executable = options.chromium ?? findChromium();
     this.exited = new Promise((resolve) => (this.markExited = resolve));
+  }
+
+  whenDownloadLanded(url: string): Promise<LandedDownload | null> {
+    return this.downloads ? this.downloads.whenLanded(url) : Promise.reject(new Error('The browser is not running.'));
   }
 
   /** Starts the page server. */

@@ -40,6 +40,7 @@ const rows: Array<[string, unknown[], 'invoke' | 'send', string, unknown[]]> = [
   ['saves.append', [{ id: 's1', seq: 0, kind: 'data' }, bytes], 'invoke', 'saves:append', [{ id: 's1', seq: 0, kind: 'data' }, bytes]],
   ['saves.finish', [{ id: 's1' }], 'invoke', 'saves:finish', [{ id: 's1' }]],
   ['saves.abort', [{ id: 's1' }], 'invoke', 'saves:abort', [{ id: 's1' }]],
+  ['downloads.landed', [{ url: 'blob:bridge-check' }], 'invoke', 'downloads:landed', [{ url: 'blob:bridge-check' }]],
   ['models.whisperInfo', ['small'], 'invoke', 'models:whisperInfo', ['small']],
   ['models.ensureWhisper', ['base'], 'invoke', 'models:ensureWhisper', ['base']],
   ['models.status', [], 'invoke', 'models:status', []],

@@ -32,7 +32,7 @@ const get = (bridge: any, name: string) => name.split('.').reduce((o, p) => o[p]
 describe('DesktopBridge', () => {
   it('exposes the namespaces in order, with the platform and the recorder features', () => {
     const bridge = createDesktopBridge(recordingTransport().transport, { platform: 'linux' });
-    expect(Object.keys(bridge)).toEqual(['platform', 'app', 'job', 'ffmpeg', 'whisper', 'auth', 'api', 'saves', 'models', 'updates', 'studio', 'recorder']);
+    expect(Object.keys(bridge)).toEqual(['platform', 'app', 'job', 'ffmpeg', 'whisper', 'auth', 'api', 'saves', 'downloads', 'models', 'updates', 'studio', 'recorder']);
     expect(bridge.platform).toBe('linux');
     expect(bridge.recorder.features).toEqual(['capsule', 'hold', 'pickers']);
     const recorderKeys = Object.keys(bridge.recorder);

@@ -1,8 +1,8 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { DownloadFiler, numberedName, resolveDownloadsDir, safeDownloadName } from '../../../src/main/shell/downloads';
+import { describe, expect, it, vi } from 'vitest';
+import { DownloadFiler, numberedName, registerDownloadChannels, resolveDownloadsDir, safeDownloadName } from '../../../src/main/shell/downloads';
 
 const home = mkdtempSync(path.join(os.tmpdir(), 'kv-downloads-'));
 
@@ -117,5 +117,70 @@ describe('filing downloads', () => {
     filer.handle({ method: 'Browser.downloadWillBegin', params: { guid: 'e-5', suggestedFilename: 'Harbour.mp4' } });
     expect(filer.handle({ method: 'Browser.downloadProgress', params: { guid: 'e-5', state: 'completed' } })).toBeNull();
     expect(String(warned[0]?.[0])).toContain('download Harbour.mp4 stays as');
+  });
+});
+
+describe('telling the page its download landed', () => {
+  const quiet = { warn: () => {} };
+  const url = 'blob:http://kestrova.localhost/5f0c';
+  const begin = (filer: DownloadFiler, guid: string, name = 'Pier.mp4', at = url) =>
+    filer.handle({ method: 'Browser.downloadWillBegin', params: { guid, url: at, suggestedFilename: name } });
+  const end = (filer: DownloadFiler, guid: string, state: 'completed' | 'canceled') =>
+    filer.handle({ method: 'Browser.downloadProgress', params: { guid, state } });
+
+  it.each([
+    ['asked before the file is filed', true],
+    ['asked after it was filed', false],
+  ])('%s: the name it got and its full size', async (_n, early) => {
+    const dir = mkdtempSync(path.join(home, 'land-'));
+    writeFileSync(path.join(dir, 'Pier.mp4'), 'taken');
+    const filer = new DownloadFiler(dir, quiet);
+    const asked = early ? filer.whenLanded(url) : null;
+    begin(filer, 'g-1');
+    writeFileSync(path.join(dir, 'g-1'), 'twelve bytes');
+    end(filer, 'g-1', 'completed');
+    expect(await (asked ?? filer.whenLanded(url))).toEqual({ fileName: 'Pier (1).mp4', size: 12 });
+  });
+
+  it('a cancelled download fails the wait with its name; another download\'s end settles nothing', async () => {
+    const dir = mkdtempSync(path.join(home, 'land-'));
+    const filer = new DownloadFiler(dir, quiet);
+    const asked = filer.whenLanded(url);
+    let settled = false;
+    void asked.then(() => (settled = true), () => (settled = true));
+    begin(filer, 'g-2', 'Other.mp4', 'blob:http://kestrova.localhost/other');
+    writeFileSync(path.join(dir, 'g-2'), 'x');
+    end(filer, 'g-2', 'completed');
+    begin(filer, 'g-3');
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    end(filer, 'g-3', 'canceled');
+    await expect(asked).rejects.toThrow('The download of Pier.mp4 did not finish.');
+  });
+
+  it('answers null when no download of the address began in time, but waits on for one that began', async () => {
+    vi.useFakeTimers();
+    try {
+      const dir = mkdtempSync(path.join(home, 'land-'));
+      const filer = new DownloadFiler(dir, quiet, 4000);
+      const never = filer.whenLanded('blob:http://kestrova.localhost/never');
+      const slow = filer.whenLanded(url);
+      begin(filer, 'g-4');
+      vi.advanceTimersByTime(4000);
+      await expect(never).resolves.toBeNull();
+      writeFileSync(path.join(dir, 'g-4'), 'late');
+      end(filer, 'g-4', 'completed');
+      await expect(slow).resolves.toEqual({ fileName: 'Pier.mp4', size: 4 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([undefined, {}, { url: 7 }, { url: '' }, { url: 'x'.repeat(5000) }])('the channel refuses a request without a usable address: %j', async (request) => {
+    let handler: ((sender: unknown, request: unknown) => Promise<unknown>) | undefined;
+    const asked: string[] = [];
+    registerDownloadChannels({ handle: (_c: string, h: typeof handler) => { handler = h; return () => {}; } } as never, async (u) => (asked.push(u), null));
+    await expect(handler!({ windowId: 1 }, request)).rejects.toThrow('A download address is needed.');
+    expect(asked).toEqual([]);
   });
 });
