@@ -99,7 +99,7 @@ type Outcome = { landed: LandedDownload | null } | { failed: string };
 /** How many finished downloads are remembered for a page that asks after they landed. */
 const REMEMBERED = 64;
 /** How long a download the page asks about may take to begin (a Blob's begins at once). */
-export const BEGIN_TIMEOUT_MS = 4000;
+export const BEGIN_TIMEOUT_MS = 2500;
 
 /** Files the downloads of a browser told to save them under their ids in `dir`. */
 export class DownloadFiler {
