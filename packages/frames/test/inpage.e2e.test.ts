@@ -78,6 +78,16 @@ describe('the in-page renderer', () => {
     await page.close();
   });
 
+  it('makes decoded frames into the same bitmaps in workers as the page makes, each matched to its own frame; a closed frame fails', async () => {
+    const page = await openPage();
+    const sizes: [number, number][] = [[1920, 1080], [1280, 720], [6, 4], [2, 2]];
+    const got = await page.evaluate((s) => window.bitmapsInWorkers(s), sizes);
+    expect(got.workers).toBe(3);
+    expect(got.frames).toEqual(sizes.map(([w, h]) => ({ size: `${w}x${h}`, differing: 0 })));
+    expect(got.closed).not.toBe('');
+    await page.close();
+  });
+
   it('a picture that cannot be read fails with its reason, and the next frame still converts', async () => {
     const page = await openPage();
     const r = await page.evaluate(() => window.convertUnreadable());

@@ -8,6 +8,7 @@ import { createPaintingSurface, renderEnvironment, type DrawingContext, type Pai
 import { waitForHolds } from '../holds.js';
 import { buildSoundSchedule, collectSoundSamples, type SoundSample, type SoundSchedule } from '../media/sound.js';
 import { setMediaCacheSize } from '../media/frame-cache.js';
+import { createBitmapMaker, setBitmapMaker } from '../media/bitmap-workers.js';
 
 /** Options of an in-page render. */
 export interface InPageRenderOptions<P extends object> {
@@ -86,6 +87,10 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
   });
   output.addVideoTrack(source, { frameRate: comp.fps });
   const converter = createYuvConverter();
+  // Decoded video becomes bitmaps in workers: on the page's thread it would cost each frame about
+  // as much as painting it.
+  const bitmaps = createBitmapMaker(3);
+  setBitmapMaker(bitmaps);
   const sounds: SoundSample[][] = [];
   const total = comp.durationInFrames;
   // A cancel also ends a wait for a held frame or for a paint (a hidden page paints nothing).
@@ -155,6 +160,8 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
     canvas.onpaint = null;
     converter.close();
     root.unmount();
+    setBitmapMaker(null);
+    bitmaps.close();
     canvas.remove();
   }
   const buffer = (output.target as BufferTarget).buffer!;

@@ -26,6 +26,8 @@ export interface FrameVideoProps {
 }
 
 const NO_EFFECTS: readonly CanvasEffect[] = [];
+/** Frames a render decodes ahead of the one it draws. */
+const READ_AHEAD = 4;
 
 /** The source time a frame-exact element shows at local frame f. */
 export function sourceTimeAt(frame: number, startFrom: number, rate: number, fps: number): number {
@@ -97,10 +99,10 @@ export function FrameVideo({ src, startFrom = 0, rate = 1, volume, muted = false
           if (wanted.current !== null && env.mode !== 'render') continue; // a newer frame is already asked for
           await activeChain.draw(frame.image, frame.width, frame.height);
           recordChosenFrame(key, { src: current.url, time: want, timestamp: frame.timestamp, width: frame.width, height: frame.height });
-          // Renders go on in the same direction: decode the next frame while this one is captured.
+          // Renders go on in the same direction: decode the next frames while this one is captured.
           const step = previous.current === null ? 0 : want - previous.current;
           previous.current = want;
-          if (env.mode === 'render' && step !== 0 && Math.abs(step) < 1) current.prefetch(want + step);
+          if (env.mode === 'render' && step !== 0 && Math.abs(step) < 1) current.readAhead(want, step, READ_AHEAD);
         }
       } catch (error) {
         if (current) env.reportError({ src: current.url, message: error instanceof Error ? error.message : String(error) });

@@ -1,5 +1,6 @@
 import { ALL_FORMATS, EncodedPacketSink, Input, UrlSource, VideoSampleSink, type InputVideoTrack, type VideoSample } from 'mediabunny';
 import { frameCache, type DecodedFrame } from './frame-cache.js';
+import { frameBitmap } from './bitmap-workers.js';
 
 /** A source frame up to this late still counts as the frame for a time. */
 export const LATE_FRAME_SECONDS = 0.001;
@@ -9,6 +10,8 @@ const MAX_DECODE_THROUGH_SECONDS = 2;
 const REVERSE_KEEP_SECONDS = 1;
 /** Readers of one URL shared by at most this many elements at once. */
 export const MAX_SHARED_USERS = 3;
+/** Frames read ahead of their request at most, per reader (four for each element). */
+const MAX_AHEAD = 4 * MAX_SHARED_USERS;
 /** A reader nobody uses is closed after this long (sequences remount often). */
 const IDLE_CLOSE_MS = 3000;
 
@@ -27,6 +30,10 @@ export class VideoReader {
   private iterator: AsyncGenerator<VideoSample, void, unknown> | null = null;
   private lastDecoded = -Infinity;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Frames asked for ahead of their request, oldest first. */
+  private ahead: { t: number; run: Promise<DecodedFrame> }[] = [];
+  /** Pictures being made of decoded frames, by cache key. */
+  private making = new Map<string, Promise<DecodedFrame>>();
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   closed = false;
 
@@ -65,23 +72,57 @@ export class VideoReader {
 
   /** The decoded frame for time t (seconds of the source's own timeline). */
   frameAt(t: number): Promise<DecodedFrame> {
-    const run = this.queue.then(() => this.doFrameAt(t));
-    this.queue = run.catch(() => undefined);
-    return run;
+    const i = this.ahead.findIndex((a) => Math.abs(a.t - t) < 1e-9);
+    if (i >= 0) {
+      const { run } = this.ahead[i]!;
+      // Only this entry goes: the others may be another element's of the same reader.
+      this.ahead.splice(i, 1);
+      // A frame read ahead may have left the cache (and been closed) before it was asked for.
+      return run.then((f) => (frameCache.get(`${this.url}|${f.timestamp}`) === f ? f : this.request(t)), () => this.request(t));
+    }
+    return this.request(t);
   }
 
-  /** Decodes the frame for time t in the background (the next frame a render will ask for). */
-  prefetch(t: number): void {
+  private request(t: number): Promise<DecodedFrame> {
+    const run = this.queue.then(() => this.decodeAt(t));
+    this.queue = run.catch(() => undefined);
+    return run.then((r) => r.frame);
+  }
+
+  /**
+   * Decodes the frames for `from + k × step`, k = 1 … count, in the background: a render knows
+   * which frames come next. Frames already asked for are not asked again.
+   */
+  readAhead(from: number, step: number, count: number): void {
     // Start after a task turn: decoding in the same microtask run would hold back the answer
     // of the frame just drawn.
-    this.queue = this.queue.then(() => new Promise((r) => setTimeout(r, 0))).then(() => this.doFrameAt(t)).catch(() => undefined);
+    let turn: Promise<unknown> | undefined;
+    for (let k = 1; k <= count; k++) {
+      const t = from + k * step;
+      if (this.ahead.some((a) => Math.abs(a.t - t) < 1e-9)) continue;
+      turn ??= this.queue.then(() => new Promise((r) => setTimeout(r, 0)));
+      // The queue waits for the decode only: pictures are made while the next frames decode.
+      const decoded = turn.then(() => this.decodeAt(t));
+      const run = decoded.then((r) => r.frame);
+      turn = decoded.catch(() => undefined);
+      this.queue = turn;
+      run.catch(() => undefined);
+      this.ahead.push({ t, run });
+    }
+    if (this.ahead.length > MAX_AHEAD) this.ahead.splice(0, this.ahead.length - MAX_AHEAD);
   }
 
-  private async doFrameAt(t: number): Promise<DecodedFrame> {
+  /**
+   * Decodes up to the frame for time t and answers its picture once made; the picture is made
+   * (off the page's thread where it can be) while the next request already decodes.
+   */
+  private async decodeAt(t: number): Promise<{ frame: Promise<DecodedFrame> }> {
     const ts = await this.timestampFor(t);
     const key = `${this.url}|${ts}`;
     const cached = frameCache.get(key);
-    if (cached) return cached;
+    if (cached) return { frame: Promise.resolve(cached) };
+    const making = this.making.get(key);
+    if (making) return { frame: making };
     const { sink } = await this.open();
     // Going backwards (reverse playback) restarts at a key frame: keep the frames decoded on the
     // way, since the next requests are for them.
@@ -100,13 +141,17 @@ export class VideoReader {
       const sample = next.value;
       this.lastDecoded = sample.timestamp;
       if (sample.timestamp < ts - 1e-6) {
-        if (backward) frameCache.put(`${this.url}|${sample.timestamp}`, await toDecodedFrame(sample, sample.timestamp));
+        const early = `${this.url}|${sample.timestamp}`;
+        if (backward && !frameCache.get(early) && !this.making.has(early)) keep(early, await toDecodedFrame(sample, sample.timestamp));
         else sample.close();
         continue;
       }
-      const frame = await toDecodedFrame(sample, ts);
-      frameCache.put(key, frame);
-      return frame;
+      const frame = toDecodedFrame(sample, ts).then((f) => keep(key, f)).finally(() => {
+        if (this.making.get(key) === frame) this.making.delete(key);
+      });
+      frame.catch(() => undefined);
+      this.making.set(key, frame);
+      return { frame };
     }
   }
 
@@ -126,6 +171,20 @@ export class VideoReader {
     if (this.idleTimer) clearTimeout(this.idleTimer);
     this.idleTimer = null;
   }
+}
+
+/**
+ * Caches a decoded frame, or answers the one already cached under its key: replacing that would
+ * close a picture an element may be about to draw.
+ */
+function keep(key: string, frame: DecodedFrame): DecodedFrame {
+  const cached = frameCache.get(key);
+  if (cached) {
+    frame.image.close();
+    return cached;
+  }
+  frameCache.put(key, frame);
+  return frame;
 }
 
 async function toDecodedFrame(sample: VideoSample, ts: number): Promise<DecodedFrame> {
@@ -151,7 +210,7 @@ async function toDecodedFrame(sample: VideoSample, ts: number): Promise<DecodedF
     try {
       const own = framesInMemory ? await ownCopy(vf) : null;
       if (own) return { timestamp: ts, image: own, width: own.displayWidth, height: own.displayHeight };
-      const image = await createImageBitmap(vf);
+      const image = await frameBitmap(vf);
       return { timestamp: ts, image, width: image.width, height: image.height };
     } finally {
       vf.close();
