@@ -59,7 +59,9 @@ describe("the pointer samples of a take in the recorder module's vault", () => {
     const firstBatch = await eventually(() => log(dir), (s) => s.length > 0);
     expect(firstBatch.length).toBeGreaterThan(250);
     expect(firstBatch.every((s) => s.x === 2100 && s.y === 300)).toBe(true);
-    expect(await readManifest(dir)).toMatchObject({ id, state: 'recording', cursorBounds: { x: 1920, y: 0, width: 1920, height: 1080 } });
+    // The manifest is patched by its own write, which may land after the first batch.
+    const manifest = await eventually(() => readManifest(dir), (m) => m?.cursorBounds !== undefined);
+    expect(manifest).toMatchObject({ id, state: 'recording', cursorBounds: { x: 1920, y: 0, width: 1920, height: 1080 } });
 
     host.cursor = { x: 2500, y: 600 };
     await vi.advanceTimersByTimeAsync(1_000);
