@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from '../harness/app';
 import { startTestDesktop, type TestDesktop } from '../support/x11-desktop';
 import { clientListStacking, windowRect, windowTitle } from '../../src/main/recorder/x11/windows';
+import { cameraLayoutFromBubble } from '../../lib/recorder/model';
 
 const SPLIT = '0,0,1920,1080;1920,0,1920,1080';
 
@@ -24,11 +25,33 @@ async function xmessage(title: string, geometry: string): Promise<number> {
   return desk.waitFor(find, (id) => id > 0);
 }
 
+/** The X id of the managed window whose title starts with `prefix`, or 0. */
+async function windowTitled(prefix: string): Promise<number> {
+  for (const id of await clientListStacking(desk.conn)) if (((await windowTitle(desk.conn, id)) ?? '').startsWith(prefix)) return id;
+  return 0;
+}
+
 const pickers = async () => (await app.windows()).filter((w) => w.role === 'picker');
 const startPick = (mode: string) =>
   app.evaluate(`(window.__pickDone = undefined, window.pelmoraDesktop.recorder.pickTarget({ mode: '${mode}', maxHeight: 1080 }).then((r) => (window.__pickDone = r ?? 'null')), true)`);
 const answer = () => app.waitFor('window.__pickDone', { timeout: 10_000 });
 const displayOf = (id: number) => app.evaluate<string>('new URLSearchParams(location.search).get("display")', { window: id });
+/**
+ * Brings the pointer to a point as a hand does, never quite still until the window under it has
+ * seen it: under load, the first motions onto a window that does not hold the keyboard can go
+ * unseen by its page, and a single jump of xdotool has no later ones.
+ */
+async function pointTo(x: number, y: number, seen: () => Promise<unknown>): Promise<void> {
+  await desk.xdotool('mousemove', String(x), String(y));
+  let i = 0;
+  while (!(await seen())) {
+    if (++i > 100) throw new Error(`the window under the pointer at ${x},${y} never saw it`);
+    await desk.xdotool('mousemove', String(x + (i % 2)), String(y));
+  }
+  await desk.xdotool('mousemove', String(x), String(y));
+}
+const SEEN = '(window.__seen = false, addEventListener("pointermove", () => (window.__seen = true)), true)';
+const seenOn = (id: number) => () => app.evaluate<boolean>('window.__seen === true', { window: id });
 const activeTitle = () => desk.xdotool('getactivewindow', 'getwindowname').then((t) => t.trim(), () => '');
 
 /** Opens a pick's two surfaces and answers them by display id, each ready and logging its pushes. */
@@ -100,18 +123,17 @@ describe('pickers under the real pointer', () => {
     await desk.waitFor(pickers, (l) => l.length === 0);
   });
 
-  // Passes alone and after the window pick on a quiet machine; in the full suite the area surface
-  // of the second display sometimes never sees the pointer at all. Held back until that is found.
-  it.skip('an area drag by the pointer sends drafts to the editor, and Return answers the area', async () => {
+  // After a pick on the first display, the area is drawn on the second: its surface holds no
+  // keyboard until the pointer reaches it.
+  it('an area drag by the pointer sends drafts to the editor, and Return answers the area', async () => {
     await app.evaluate('(window.__drafts = [], window.pelmoraDesktop.recorder.onAreaDraft((d) => window.__drafts.push(d)), true)');
     const surfaces = await openSurfaces('area');
     const reset = '(() => { const b = [...document.querySelectorAll("button")].find((x) => x.textContent === "Reset"); b?.click(); return true; })()';
     await app.evaluate(reset, { window: surfaces['2']! });
     await app.waitFor('!document.querySelector(".pk-box")', { window: surfaces['2']! });
     // As a person does, the press comes once the pointer is seen on the surface it lands on.
-    await app.evaluate('(window.__seen = false, addEventListener("pointermove", () => (window.__seen = true)), true)', { window: surfaces['2']! });
-    await desk.xdotool('mousemove', '2300', '200');
-    await app.waitFor('window.__seen === true', { window: surfaces['2']! });
+    await app.evaluate(SEEN, { window: surfaces['2']! });
+    await pointTo(2300, 200, seenOn(surfaces['2']!));
     await desk.xdotool('mousedown', '1');
     for (let i = 1; i <= 10; i++) await desk.xdotool('mousemove', String(2300 + i * 40), String(200 + i * 30));
     await desk.xdotool('mouseup', '1');
@@ -127,18 +149,28 @@ describe('pickers under the real pointer', () => {
     await desk.waitFor(pickers, (l) => l.length === 0);
   });
 
+  // A manager that focuses on click would otherwise take the first press on another display's
+  // surface for itself.
+  it.each([
+    ['window', { kind: 'window', appName: 'Xmessage', displayId: '2' }],
+    ['screen', { kind: 'screen', displayId: '2' }],
+  ])('in the %s pick the keyboard follows the pointer to the other display, and the first click there answers it', async (mode, expected) => {
+    await desk.xdotool('mousemove', '300', '120');
+    const surfaces = await openSurfaces(mode);
+    await app.waitFor('document.hasFocus()', { window: surfaces['1']! });
+    await app.evaluate(SEEN, { window: surfaces['2']! });
+    await pointTo(2400, 500, seenOn(surfaces['2']!));
+    await app.waitFor('document.hasFocus()', { window: surfaces['2']! });
+    await desk.xdotool('click', '1');
+    expect(await answer()).toMatchObject(expected);
+    await desk.waitFor(pickers, (l) => l.length === 0);
+  });
+
   it('moves the capsule by its grip with an xdotool drag', async () => {
     const [role, grip] = ['pill', '.rc-handle'];
     const w = await desk.waitFor(async () => (await app.windows()).find((x) => x.role === role), Boolean);
     await app.waitForSelector(grip, { window: w!.id, timeout: 10_000 });
-    const xid = async () => {
-      for (const id of await clientListStacking(desk.conn)) {
-        const title = (await windowTitle(desk.conn, id)) ?? '';
-        if (title.startsWith('Recording capsule')) return id;
-      }
-      return 0;
-    };
-    const id = await desk.waitFor(xid, (v) => v > 0);
+    const id = await desk.waitFor(() => windowTitled('Recording capsule'), (v) => v > 0);
     // Placed on the desktop (a new window first sits where Chromium mapped it).
     const before = (await desk.waitFor(() => windowRect(desk.conn, id), (r) => !!r && r.x >= 0 && r.y >= 0 && r.x + r.width <= 3840 && r.y + r.height <= 1080))!;
     const at = await app.evaluate<{ x: number; y: number }>(`(() => { const b = document.querySelector(${JSON.stringify(grip)}).getBoundingClientRect(); return { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + b.height / 2) }; })()`, { window: w!.id });
@@ -149,5 +181,31 @@ describe('pickers under the real pointer', () => {
     await desk.xdotool('mouseup', '1');
     const moved = await desk.waitFor(() => windowRect(desk.conn, id), (r) => !!r && r.x === before.x - 320 && r.y === before.y - 200);
     expect(moved).toMatchObject({ width: before.width, height: before.height });
+  });
+
+  it('moves the camera bubble by a drag on it, and the place the take’s layout reads follows the window', async () => {
+    await app.evaluate(() => (window as any).pelmoraDesktop.recorder.setCameraBubble({ enabled: true, fresh: true, deviceId: '', displayId: '2' }));
+    const w = await desk.waitFor(async () => (await app.windows()).find((x) => x.role === 'camera'), Boolean, 20_000);
+    await app.waitForSelector('.cb-bubble', { window: w!.id, timeout: 10_000 });
+    const id = await desk.waitFor(() => windowTitled('Camera'), (v) => v > 0);
+    const display2 = { x: 1920, y: 0, width: 1920, height: 1080 };
+    const inside = (r: { x: number; y: number; width: number; height: number } | null) => !!r && r.x >= display2.x && r.y >= 0 && r.x + r.width <= 3840 && r.y + r.height <= 1080;
+    const before = (await desk.waitFor(() => windowRect(desk.conn, id), inside))!;
+    const geometry = () => app.evaluate<{ rect: typeof before; displayId: string | null; hidden: boolean } | null>(() => (window as any).pelmoraDesktop.recorder.cameraBubbleGeometry());
+    expect(await geometry()).toEqual({ rect: before, displayId: '2', hidden: false });
+    expect(cameraLayoutFromBubble(before, display2)?.position).toBe('bottom-right');
+
+    // As a person does, the press comes once the bubble shows its hover bar.
+    const [x0, y0] = [before.x + Math.round(before.width / 2), before.y + Math.round(before.height / 2)];
+    await pointTo(x0, y0, () => app.evaluate('!!document.querySelector(".cb-bar")', { window: w!.id }));
+    await desk.xdotool('mousedown', '1');
+    for (let i = 1; i <= 10; i++) await desk.xdotool('mousemove', String(x0 - i * 100), String(y0 - i * 60));
+    await desk.xdotool('mouseup', '1');
+    const moved = (await desk.waitFor(() => windowRect(desk.conn, id), (r) => !!r && r.x === before.x - 1000 && r.y === before.y - 600))!;
+    expect(moved).toMatchObject({ width: before.width, height: before.height });
+    // What a take over display 2 is laid out from: the bubble's new place, now top left.
+    const after = await app.waitFor(`(async () => { const g = await window.pelmoraDesktop.recorder.cameraBubbleGeometry(); return g && g.rect.x === ${moved.x} && g.rect.y === ${moved.y} && g; })()`);
+    expect(after).toEqual({ rect: moved, displayId: '2', hidden: false });
+    expect(cameraLayoutFromBubble(after.rect, display2)?.position).toBe('top-left');
   });
 });

@@ -151,8 +151,11 @@ describe('the window picker', () => {
     await page.getByText('Terminal').waitFor();
     expect(await page.locator('.pk-lit').getAttribute('data-window')).toBe('12');
     await shot(page, 'picker-window');
-    await page.mouse.click(800, 600);
+    // The press went to a window manager that focused the surface with it: the release answers.
+    await page.mouse.up();
     expect((await waitForCalls(page, 'result', (c) => c.length === 1))[0]!.args[0]).toEqual({ windowId: '12' });
+    await page.mouse.click(800, 600);
+    expect((await waitForCalls(page, 'result', (c) => c.length === 2)).map((c) => c.args[0])).toEqual([{ windowId: '12' }, { windowId: '12' }]);
     // A window hovered on another display lights here too once the pointer has left this one.
     await page.mouse.move(0, 0);
     await page.evaluate(() => document.querySelector('.pk-windows')!.dispatchEvent(new PointerEvent('pointerout', { bubbles: true, relatedTarget: null })));
@@ -177,11 +180,13 @@ describe('the screen picker and the dim', () => {
     await shot(page, 'picker-screen');
     await page.getByRole('button', { name: 'Record Studio Display' }).click();
     await waitForCalls(page, 'result', (c) => c.length === 1);
-    // The surface now has focus: Return answers once, not once for the key and once as a click.
+    // The surface now has focus: Return and Space answer once each, not once more as a click.
     await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    await page.mouse.up();
     await page.keyboard.press('Escape');
     await waitForCalls(page, 'cancel', (c) => c.length === 1);
-    expect((await calls(page, 'result')).map((c) => c.args[0])).toEqual([{}, {}]);
+    expect((await calls(page, 'result')).map((c) => c.args[0])).toEqual([{}, {}, {}, {}]);
   });
 
   it('cuts the hole of its query and follows a pushed one', async () => {

@@ -32,7 +32,10 @@ export function ScreenPicker({ init, picker }: { init: PickerInit; picker: Picke
       onPointerEnter={() => setHovered(true)}
       onPointerMove={() => !hovered && setHovered(true)}
       onPointerLeave={() => setHovered(false)}
-      onClick={() => picker.result({})}
+      // The release answers: a window manager that focuses on click may keep the press to itself.
+      onPointerUp={(e) => e.button === 0 && picker.result({})}
+      // A click with no pointer behind it is the button's own activation by the keyboard.
+      onClick={(e) => e.detail === 0 && picker.result({})}
     >
       <span className="pk-veil" aria-hidden />
       {hovered && (
@@ -90,8 +93,9 @@ export function WindowPicker({ init, hoveredId, picker }: { init: PickerInit; ho
       className="pk-windows"
       onPointerMove={onMove}
       onPointerLeave={() => setLocal({ on: false, id: null })}
-      onClick={(e) => {
-        const w = windowAt(init.windows, display.bounds.x + e.clientX, display.bounds.y + e.clientY);
+      // The release answers: a window manager that focuses on click may keep the press to itself.
+      onPointerUp={(e) => {
+        const w = e.button === 0 ? windowAt(init.windows, display.bounds.x + e.clientX, display.bounds.y + e.clientY) : null;
         if (w) picker.result({ windowId: w.windowId });
       }}
     >

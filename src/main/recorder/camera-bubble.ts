@@ -5,7 +5,7 @@
 import type { HostDisplay, HostPoint, HostRect, HostWindow } from './host';
 import { BUBBLE_LIMITS, cameraBubbleBounds, cameraBubbleBoundsForTarget, CAMERA_DEFAULT_PLACEMENT, displayMatching, hostDisplayFor, recorderWindowOptions, RECORDER_WINDOW_LEVEL, selectRecorderDisplay } from './recorder-window-layout';
 import type { RecorderContext } from './recorder-context';
-import { createWindowDrag } from './window-drag';
+import { createWindowDrag, dragDeps } from './window-drag';
 
 /** A set request from the editor. */
 export interface CameraBubbleRequest {
@@ -41,7 +41,7 @@ export function createCameraBubble(ctx: RecorderContext) {
   let displayKey: string | null = null;
   const positions = new Map<string, { x: number; y: number; size: number }>();
   let placing = 0;
-  const drag = createWindowDrag({ pointer: () => ctx.host.getCursorPoint() });
+  const drag = createWindowDrag(dragDeps(ctx.host));
   let hiddenByUser = false;
   let targetRect: HostRect | null = null;
   let autoPlace = true;

@@ -6,7 +6,7 @@ import type { HostDisplay, HostPoint, HostRect, HostWindow } from './host';
 import type { PillState } from './pill-state';
 import { anchorFromBounds, anchoredPillBounds, defaultPillAnchor, hostDisplayFor, presentOverlay, RECORDER_WINDOW_LEVEL, recorderWindowOptions, selectRecorderDisplay, type RowAnchor } from './recorder-window-layout';
 import type { RecorderContext } from './recorder-context';
-import { createWindowDrag } from './window-drag';
+import { createWindowDrag, dragDeps } from './window-drag';
 
 export const PILL_WIDTH = 420;
 export const PILL_HEIGHT = 68;
@@ -60,7 +60,7 @@ export function createCapsuleWindow(ctx: RecorderContext): CapsuleWindow {
   let bounds: HostRect | null = null;
   let focusable = false;
   let placing = 0;
-  const drag = createWindowDrag({ pointer: () => ctx.host.getCursorPoint() });
+  const drag = createWindowDrag(dragDeps(ctx.host));
   let lastState: PillState | null = null;
   // Counts windows asked for, so one destroyed while it was being made is closed when it comes.
   let made = 0;

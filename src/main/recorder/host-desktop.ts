@@ -55,6 +55,7 @@ export function createDesktopHost(
     getDisplays: () => current.getDisplays(),
     getPrimaryDisplayId: () => current.getPrimaryDisplayId(),
     getCursorPoint: () => current.getCursorPoint(),
+    queryCursorPoint: async () => (current.queryCursorPoint ? current.queryCursorPoint() : current.getCursorPoint()),
     onDisplaysChanged(listener) {
       listeners.add(listener);
       return () => void listeners.delete(listener);

@@ -320,6 +320,10 @@ export async function createX11ShellHost(shell: Shell, x11: X11Host, platform: s
       const p = x11.getPointer();
       return p.t === 0 ? fallbackPoint() : { x: p.x, y: p.y };
     },
+    queryCursorPoint: async () => {
+      const p = await x11.queryPointer();
+      return { x: p.x, y: p.y };
+    },
     onDisplaysChanged: (listener) => {
       displayListeners.add(listener);
       return () => void displayListeners.delete(listener);

@@ -162,6 +162,8 @@ export interface RecorderHost {
   getPrimaryDisplayId(): number | string | null;
   /** The pointer's global position. */
   getCursorPoint(): HostPoint;
+  /** The pointer's position read from the window system now, where a read can lag (a polled desktop). */
+  queryCursorPoint?(): Promise<HostPoint>;
   /** Calls `listener` after a display is added, removed, or changes shape or scale. */
   onDisplaysChanged(listener: () => void): () => void;
   /**

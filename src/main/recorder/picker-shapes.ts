@@ -55,6 +55,8 @@ export interface PickerSurface {
   displayId: string;
   /** Set once the pickers began taking the window down, so its close cancels nothing. */
   closing: boolean;
+  /** Set once the window is on screen, so the keyboard can be handed to it. */
+  shown: boolean;
 }
 
 /** The open pick. */
@@ -72,6 +74,8 @@ export interface PickState {
   stills: Map<string, Uint8Array>;
   /** Raised by every open or close of the surfaces, so a late window of an older set goes. */
   generation: number;
+  /** The display whose surface was last given the keyboard. */
+  keyDisplayId: string | null;
   answer(result: PickResult): void;
 }
 

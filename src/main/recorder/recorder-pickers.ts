@@ -29,6 +29,8 @@ import type { RecorderContext } from './recorder-context';
 import { clampToDisplay, presentOverlay, RECORDER_WINDOW_LEVEL } from './recorder-window-layout';
 
 export const FLASH_LIFETIME_MS = 750;
+/** How often the keyboard's surface is matched to the pointer's display during a pick. */
+export const KEY_FOLLOW_MS = 16;
 
 /** What the pickers reach besides the desktop. */
 export interface PickerDeps {
@@ -41,7 +43,14 @@ export interface PickerDeps {
   readIcon?(bundlePath: string): Promise<string | null>;
   /** Surfaces are opaque here and draw a still of their display. */
   opaqueSurfaces?: boolean;
+  /** Runs `tick` every `ms` until the answer is called (fakes in tests). */
+  every?(ms: number, tick: () => void): () => void;
 }
+
+const everyInterval = (ms: number, tick: () => void) => {
+  const timer = setInterval(tick, ms);
+  return () => clearInterval(timer);
+};
 
 /** What `openPicker` is asked. */
 export interface PickRequest {
@@ -63,6 +72,7 @@ export function createRecorderPickers(deps: PickerDeps) {
   let flashEpoch = 0;
   const icons = new Map<string, Promise<string | null>>();
   let shape = displayShape(host.getDisplays());
+  let stopFollowing: (() => void) | null = null;
 
   const displays = () => host.getDisplays();
   const findDisplay = (id: string | null) => (id === null ? undefined : displays().find((d) => String(d.id) === id));
@@ -125,6 +135,8 @@ export function createRecorderPickers(deps: PickerDeps) {
     const p = pick;
     if (!p) return;
     pick = null;
+    stopFollowing?.();
+    stopFollowing = null;
     closeSurfaces(p);
     p.generation++;
     sequence++;
@@ -138,9 +150,31 @@ export function createRecorderPickers(deps: PickerDeps) {
     endPick(null);
   }
 
+  // Only the surface that holds the keyboard is told of a first press as a click: a window
+  // manager that focuses on click keeps the press that focuses. So the keyboard follows the
+  // pointer from display to display, before any press, and Return and Escape act where it is.
+  function followPointer(p: PickState): void {
+    if (pick !== p) return;
+    let point = null;
+    try {
+      point = host.getCursorPoint();
+    } catch {}
+    if (!point) return;
+    const under = displays().find((d) => point.x >= d.bounds.x && point.y >= d.bounds.y && point.x < d.bounds.x + d.bounds.width && point.y < d.bounds.y + d.bounds.height);
+    const id = under ? String(under.id) : null;
+    if (id === null || id === p.keyDisplayId) return;
+    const surface = [...p.surfaces.values()].find((s) => s.displayId === id && s.shown && live(s));
+    if (!surface) return;
+    p.keyDisplayId = id;
+    void surface.window.focus().catch(() => {});
+    // A manager raises what it focuses: the capsule and the bubble go back over it.
+    raiseChrome();
+  }
+
   async function openSurfaces(p: PickState): Promise<void> {
     closeSurfaces(p);
     const generation = ++p.generation;
+    p.keyDisplayId = null;
     const all = displays();
     const list = p.only === null ? all : all.filter((d) => String(d.id) === p.only);
     const focusId = String(pointerDisplay(all)?.id ?? '');
@@ -177,7 +211,7 @@ export function createRecorderPickers(deps: PickerDeps) {
       w.destroy();
       return;
     }
-    const surface: PickerSurface = { window: w, displayId: String(display.id), closing: false };
+    const surface: PickerSurface = { window: w, displayId: String(display.id), closing: false, shown: false };
     p.surfaces.set(w.id, surface);
     w.on('closed', () => {
       if (p.surfaces.get(w.id) !== surface) return;
@@ -186,7 +220,11 @@ export function createRecorderPickers(deps: PickerDeps) {
     });
     onFirstLoad(w, () => {
       if (surface.closing) return;
-      void presentOverlay(w, { focus }).catch(() => {});
+      surface.shown = true;
+      // The pointer may have reached another display's surface first, which keeps the keyboard.
+      const keys = focus && p.keyDisplayId === null;
+      if (keys) p.keyDisplayId = surface.displayId;
+      void presentOverlay(w, { focus: keys }).catch(() => {});
       raiseChrome();
     });
   }
@@ -244,9 +282,12 @@ export function createRecorderPickers(deps: PickerDeps) {
         surfaces: new Map(),
         stills: new Map(),
         generation: 0,
+        keyDisplayId: null,
         answer: resolve,
       };
       pick = p;
+      stopFollowing?.();
+      stopFollowing = (deps.every ?? everyInterval)(KEY_FOLLOW_MS, () => followPointer(p));
       void openSurfaces(p);
       raiseChrome();
     });

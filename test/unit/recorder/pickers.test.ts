@@ -15,7 +15,7 @@ const WINDOWS = [
   { windowId: '12', pid: 6, bundleId: '', appName: 'Term', title: 'Term', frame: { x: 1800, y: 200, width: 600, height: 400 }, bundlePath: '/apps/term' },
 ];
 
-function setup(options: { displays?: HostDisplay[]; platform?: string; list?: () => Promise<WindowListAnswer>; opaque?: boolean } = {}) {
+function setup(options: { displays?: HostDisplay[]; platform?: string; list?: () => Promise<WindowListAnswer>; opaque?: boolean; every?: (ms: number, tick: () => void) => () => void } = {}) {
   const host = new FakeHost(options.platform ?? 'darwin', options.displays ?? TWO());
   const editor = host.addWindow('editor');
   const sent: Array<{ windowId: number; channel: string; payload: unknown }> = [];
@@ -29,7 +29,7 @@ function setup(options: { displays?: HostDisplay[]; platform?: string; list?: ()
     preview: vi.spyOn(bubble, 'previewCameraBubbleAt'),
     refocus: vi.spyOn(recorder.capsule, 'refocus'),
   };
-  const pickers = createRecorderPickers({ ctx: recorder.context, bubble, capsule: recorder.capsule, listSidecarWindows, readIcon, opaqueSurfaces: options.opaque });
+  const pickers = createRecorderPickers({ ctx: recorder.context, bubble, capsule: recorder.capsule, listSidecarWindows, readIcon, opaqueSurfaces: options.opaque, every: options.every });
   host.onDisplaysChanged(() => pickers.displaysChanged());
   recorder.setRecordingUi('armed', { capsule: true });
   const surfaces = () => host.windowsOf('picker');
@@ -78,6 +78,36 @@ describe('opening a pick', () => {
     expect(await answer).toEqual({ kind: 'screen', displayId: '1' });
     expect(t.surfaces()).toHaveLength(0);
     expect(t.spies.refocus).toHaveBeenCalledTimes(1);
+  });
+
+  it('the keyboard follows the pointer to the surface of the display it is on, once per display, until the pick ends', async () => {
+    let tick: (() => void) | null = null;
+    const t = setup({ every: (_ms, f) => ((tick = f), () => (tick = null)) });
+    t.host.cursor = { x: 300, y: 300 };
+    const answer = t.pickers.openPicker({ mode: 'window' });
+    await settle();
+    t.host.cursor = { x: 2400, y: 500 };
+    tick!();
+    // Not on screen yet: nothing to hand the keyboard to, and the pointer's surface keeps its claim.
+    expect(t.surfaces().map((s) => s.focusCount)).toEqual([0, 0]);
+    t.on('2').load();
+    await settle();
+    tick!();
+    t.on('1').load();
+    await settle();
+    const raises = vi.spyOn(t.recorder.capsule, 'raise');
+    for (const [x, y] of [[2500, 600], [2600, 700], [100, 100], [3000, 10]]) {
+      t.host.cursor = { x: x!, y: y! };
+      tick!();
+    }
+    await settle();
+    expect([t.on('1').focusCount, t.on('2').focusCount]).toEqual([1, 2]);
+    expect(t.host.focused).toBe(t.on('2'));
+    // What the manager raises with the focus goes back under the capsule.
+    expect(raises).toHaveBeenCalledTimes(2);
+    t.pickers.result(t.on('2').id, { windowId: '12' });
+    expect(await answer).toMatchObject({ kind: 'window', windowId: '12' });
+    expect(tick).toBeNull();
   });
 
   it.each([

@@ -47,6 +47,22 @@ describe('moving a window after the pointer', () => {
   });
 
   it.each([
+    ['the window system’s reading, taken after the release', async () => ({ x: 430, y: 620 }), { x: 400, y: 600 }],
+    ['the page’s point when that reading fails', async () => Promise.reject(new Error('gone')), { x: 300, y: 700 }],
+  ])('ends a drag where the pointer was released: %s', async (_name, pointerNow, end) => {
+    const host = new FakeHost('linux', [FakeHost.display(1, 0, 0, 1920, 1080)]);
+    const window = host.addWindow('pill', { x: 100, y: 900, width: 720, height: 92 });
+    const drag = createWindowDrag({ pointer: () => host.getCursorPoint(), pointerNow, every: () => () => {} });
+    const done = vi.fn();
+    drag.start(window, done, { x: 130, y: 920 });
+    // The page reports the release from where it believes its moving window still is.
+    drag.end({ x: 330, y: 720 });
+    await settle();
+    expect(done.mock.calls).toEqual([[{ ...end, width: 720, height: 92 }]]);
+    expect(window.bounds).toMatchObject(end);
+  });
+
+  it.each([
     ['the window closes', (s: ReturnType<typeof stand>) => (s.window.destroy(), s.tickTimes(1)), 0],
     ['no release comes', (s: ReturnType<typeof stand>) => s.tickTimes(DRAG_LIMIT_MS / DRAG_PERIOD_MS + 1), 1],
     ['another drag starts', (s: ReturnType<typeof stand>) => s.drag.start(s.host.addWindow('camera'), () => {}), 1],
