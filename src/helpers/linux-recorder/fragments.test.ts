@@ -114,4 +114,50 @@ describe('joining stretches into one fragmented MP4', () => {
       pts.forEach((p, i) => expect(p).toBeCloseTo(i / 30, 3));
     }
   });
+
+  // Cut points inside a fragment, on a fragment's edge (the keyframe at 0.5 s), and before any frame.
+  it.each([
+    { cutMs: 700, gapMs: 150, kept: 21 },
+    { cutMs: 500, gapMs: 0, kept: 15 },
+    { cutMs: 990, gapMs: 400, kept: 29 },
+  ])('cuts a stretch at $cutMs ms and puts the next $gapMs ms after the cut', async ({ cutMs, gapMs, kept }) => {
+    const parts: Buffer[] = [];
+    const joiner = new FragmentJoiner((b) => parts.push(Buffer.from(b)));
+    joiner.beginStretch();
+    joiner.cutAt(cutMs);
+    feed(joiner, first, 3000);
+    joiner.endStretch();
+    expect(joiner.lastStretchMs()).toBeCloseTo(cutMs, 0);
+    joiner.beginStretch(true);
+    feed(joiner, second.subarray(0, 5000), 1000);
+    // Nothing of a stretch waiting for its place reaches the file.
+    const before = Buffer.concat(parts).length;
+    joiner.place(gapMs);
+    feed(joiner, second.subarray(5000), 1000);
+    joiner.endStretch();
+
+    const joined = Buffer.concat(parts);
+    expect(sequenceNumbers(joined)).toEqual(sequenceNumbers(joined).map((_, i) => i + 1));
+    const file = path.join(dir, `cut-${cutMs}.mp4`);
+    writeFileSync(file, joined);
+    const { stderr } = await run('ffmpeg', ['-v', 'error', '-i', file, '-f', 'null', '-']);
+    expect(stderr).toBe('');
+    const pts = await ptsOf(file);
+    expect(pts).toHaveLength(kept + 45);
+    pts.slice(0, kept).forEach((p, i) => expect(p).toBeCloseTo(i / 30, 3));
+    const resumeAt = (cutMs + gapMs) / 1000;
+    pts.slice(kept).forEach((p, i) => expect(p).toBeCloseTo(resumeAt + i / 30, 2));
+    expect(before).toBeLessThan(joined.length);
+  });
+
+  it('drops every fragment of a stretch cut before its first frame', async () => {
+    const parts: Buffer[] = [];
+    const joiner = new FragmentJoiner((b) => parts.push(Buffer.from(b)));
+    joiner.beginStretch();
+    joiner.cutAt(0);
+    feed(joiner, first, 2000);
+    joiner.endStretch();
+    expect(joiner.durationMs()).toBe(0);
+    expect(topBoxes(Buffer.concat(parts)).filter((b) => b === 'moof' || b === 'mdat')).toEqual([]);
+  });
 });

@@ -2,7 +2,10 @@
 // moment: the first stretch gives ftyp and moov, every stretch gives its moof/mdat pairs, each
 // written whole as soon as it is complete. Later stretches are shifted in time by rewriting their
 // tfdt (each ffmpeg starts at zero), their fragment numbers continue, and trailers (mfra) are left
-// out, since a later fragment after one would hide it from readers.
+// out, since a later fragment after one would hide it from readers. A stretch can be cut at a time
+// of its own (its frames from then on are dropped), and a later one can wait for its place, so
+// the file leaves out exactly the wall time between a pause and the resume.
+import { cutFragment } from './cut';
 
 const KEPT_ALWAYS = new Set(['moof', 'mdat', 'styp', 'sidx', 'emsg', 'prft']);
 const KEPT_FIRST = new Set(['ftyp', 'moov', 'free', 'skip']);
@@ -22,24 +25,63 @@ export class FragmentJoiner {
   private stretchEndTicks = 0;
   private timescale = 0;
   private defaultDuration = 0;
+  /** Where the current stretch is cut, in ms of its own time. */
+  private cutMs: number | null = null;
+  /** What is left of the next mdat's payload: all (null), some bytes, or nothing (-1). */
+  private mdatKeep: number | null = null;
+  /** The current stretch's boxes while its place in the file is not known yet. */
+  private held: Array<[string, Buffer]> | null = null;
+  private lastStretch = 0;
 
   constructor(private readonly sink: ByteSink) {}
 
-  /** Starts the stream of the next stretch. */
-  beginStretch(): void {
+  /** Starts the stream of the next stretch; with `waitForPlace`, a later one waits for `place`. */
+  beginStretch(waitForPlace = false): void {
     if (this.stretch >= 0) this.endStretch();
     this.stretch++;
     this.pending = [];
     this.pendingBytes = 0;
     this.stretchEndTicks = 0;
+    this.cutMs = null;
+    this.mdatKeep = null;
+    this.held = waitForPlace && this.stretch > 0 ? [] : null;
+  }
+
+  /** Puts the waiting stretch `gapMs` after the end of the one before, and writes what it held. */
+  place(gapMs: number): void {
+    const held = this.held;
+    if (!held) return;
+    this.held = null;
+    if (this.timescale) this.offsetTicks += Math.max(0, Math.round((gapMs * this.timescale) / 1000));
+    for (const [type, box] of held) this.take(type, box);
+  }
+
+  /** Keeps the current stretch's frames that end by `ms` of its own time; the next one starts there. */
+  cutAt(ms: number): void {
+    this.cutMs = Math.max(0, ms);
   }
 
   /** Closes the current stretch; a half box left over is dropped. */
   endStretch(): void {
-    this.offsetTicks += this.stretchEndTicks;
+    this.place(0);
+    const cut = this.cutTicks();
+    const length = cut === null ? this.stretchEndTicks : Math.max(this.stretchEndTicks, cut);
+    this.lastStretch = this.timescale ? (length * 1000) / this.timescale : 0;
+    this.offsetTicks += length;
     this.stretchEndTicks = 0;
+    this.cutMs = null;
     this.pending = [];
     this.pendingBytes = 0;
+  }
+
+  /** The length (ms) the last closed stretch takes in the file. */
+  lastStretchMs(): number {
+    return this.lastStretch;
+  }
+
+  private cutTicks(): number | null {
+    if (this.cutMs === null || !this.timescale) return null;
+    return Math.round((this.cutMs * this.timescale) / 1000);
   }
 
   /** The video time written so far, in milliseconds. */
@@ -83,9 +125,25 @@ export class FragmentJoiner {
   }
 
   private take(type: string, box: Buffer): void {
+    if (this.held) {
+      this.held.push([type, Buffer.from(box)]);
+      return;
+    }
     if (type === 'moov') this.readMoov(box);
-    // A moof is rewritten on a copy: the bytes pushed in stay the caller's.
-    if (type === 'moof') this.shiftMoof((box = Buffer.from(box)));
+    if (type === 'moof') {
+      // A moof is rewritten on a copy: the bytes pushed in stay the caller's.
+      const cut = this.cutTicks();
+      const kept = cut === null ? { moof: Buffer.from(box), keepBytes: null } : cutFragment(Buffer.from(box), cut, this.defaultDuration);
+      this.mdatKeep = kept ? kept.keepBytes : -1;
+      if (!kept) return;
+      this.shiftMoof((box = kept.moof));
+    }
+    if (type === 'mdat' && this.mdatKeep !== null) {
+      const keep = this.mdatKeep;
+      this.mdatKeep = null;
+      if (keep < 0) return;
+      box = trimMdat(box, keep);
+    }
     if (KEPT_ALWAYS.has(type) || (this.stretch === 0 && KEPT_FIRST.has(type))) this.sink(box);
   }
 
@@ -128,6 +186,16 @@ export class FragmentJoiner {
     });
     this.stretchEndTicks = Math.max(this.stretchEndTicks, base + total);
   }
+}
+
+/** An mdat with only the first `keep` bytes of its payload. */
+function trimMdat(mdat: Buffer, keep: number): Buffer {
+  const header = mdat.readUInt32BE(0) === 1 ? 16 : 8;
+  const payload = mdat.subarray(header, header + Math.min(keep, mdat.length - header));
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(8 + payload.length, 0);
+  head.write('mdat', 4, 'latin1');
+  return Buffer.concat([head, payload]);
 }
 
 function trunDuration(buf: Buffer, at: number, fallback: number): number {

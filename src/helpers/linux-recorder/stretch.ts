@@ -19,8 +19,8 @@ export interface Stretch {
   end(): Promise<void>;
 }
 
-/** Starts ffmpeg with `args`, feeding `joiner`. */
-export function startStretch(ffmpeg: string, args: string[], joiner: FragmentJoiner): Stretch {
+/** Starts ffmpeg with `args`, feeding `joiner`; a `placed` stretch waits for the joiner's place. */
+export function startStretch(ffmpeg: string, args: string[], joiner: FragmentJoiner, placed = false): Stretch {
   const child: ChildProcess = spawnTied(ffmpeg, args, { stdio: ['pipe', 'pipe', 'pipe', 'pipe'] });
   let asked = false;
   let errors = '';
@@ -34,7 +34,7 @@ export function startStretch(ffmpeg: string, args: string[], joiner: FragmentJoi
   firstFrame.catch(() => {});
   let dated = false;
 
-  joiner.beginStretch();
+  joiner.beginStretch(placed);
   child.stdout!.on('data', (chunk: Buffer) => {
     try {
       joiner.push(chunk);
