@@ -11,10 +11,11 @@ import { FragmentJoiner } from './fragments';
 const run = promisify(execFile);
 const dir = mkdtempSync(path.join(os.tmpdir(), 'fragments-'));
 
-function encode(seconds: number, start: number): Buffer {
+/** A stretch as ffmpeg streams it; its time scale follows `rate` (30 fps: 15360 ticks a second). */
+function encode(seconds: number, start: number, rate = 30): Buffer {
   return execFileSync('ffmpeg', [
-    '-v', 'error', '-f', 'lavfi', '-i', `testsrc2=size=160x120:rate=30,trim=start_frame=${start}`, '-t', String(seconds),
-    ...encoderArgs(30), '-f', 'mp4', 'pipe:1',
+    '-v', 'error', '-f', 'lavfi', '-i', `testsrc2=size=160x120:rate=${rate},trim=start_frame=${start}`, '-t', String(seconds),
+    ...encoderArgs(rate), '-f', 'mp4', 'pipe:1',
   ], { maxBuffer: 64 << 20 });
 }
 
@@ -148,6 +149,35 @@ describe('joining stretches into one fragmented MP4', () => {
     const resumeAt = (cutMs + gapMs) / 1000;
     pts.slice(kept).forEach((p, i) => expect(p).toBeCloseTo(resumeAt + i / 30, 2));
     expect(before).toBeLessThan(joined.length);
+  });
+
+  // An ffmpeg left to guess its rate under load chose another one, and with it a time scale of its
+  // own (24 fps: 12288 ticks a second, 25: 12800), read until now in the first stretch's scale.
+  it.each([
+    { rate: 24, cutMs: null, gapMs: 0 },
+    { rate: 25, cutMs: null, gapMs: 0 },
+    { rate: 25, cutMs: 700, gapMs: 150 },
+  ])('keeps the length of a later stretch at $rate fps (cut at $cutMs ms)', async ({ rate, cutMs, gapMs }) => {
+    const parts: Buffer[] = [];
+    const joiner = new FragmentJoiner((b) => parts.push(Buffer.from(b)));
+    joiner.beginStretch();
+    if (cutMs !== null) joiner.cutAt(cutMs);
+    feed(joiner, first, 3000);
+    joiner.endStretch();
+    joiner.beginStretch(true);
+    joiner.place(gapMs);
+    feed(joiner, encode(2, 0, rate), 3000);
+    joiner.endStretch();
+
+    const kept = cutMs === null ? 30 : Math.floor((cutMs / 1000) * 30);
+    const resumeAt = (cutMs ?? 1000) + gapMs;
+    expect(joiner.durationMs()).toBe(resumeAt + 2000);
+    const file = path.join(dir, `rate-${rate}-${cutMs}.mp4`);
+    writeFileSync(file, Buffer.concat(parts));
+    const pts = await ptsOf(file);
+    expect(pts).toHaveLength(kept + 2 * rate);
+    pts.slice(0, kept).forEach((p, i) => expect(p).toBeCloseTo(i / 30, 3));
+    pts.slice(kept).forEach((p, i) => expect(p).toBeCloseTo(resumeAt / 1000 + i / rate, 2));
   });
 
   it('drops every fragment of a stretch cut before its first frame', async () => {

@@ -2,7 +2,9 @@
 // moment: the first stretch gives ftyp and moov, every stretch gives its moof/mdat pairs, each
 // written whole as soon as it is complete. Later stretches are shifted in time by rewriting their
 // tfdt (each ffmpeg starts at zero), their fragment numbers continue, and trailers (mfra) are left
-// out, since a later fragment after one would hide it from readers. A stretch can be cut at a time
+// out, since a later fragment after one would hide it from readers. Each stretch's times are read
+// in its own time scale and written in the file's (the first stretch's), so a stretch whose ffmpeg
+// chose another scale keeps its true length. A stretch can be cut at a time
 // of its own (its frames from then on are dropped), and a later one can wait for its place, so
 // the file leaves out exactly the wall time between a pause and the resume.
 import { cutFragment } from './cut';
@@ -19,12 +21,15 @@ export class FragmentJoiner {
   private pendingBytes = 0;
   private stretch = -1;
   private sequence = 0;
-  /** Ticks of the track timescale already in the file. */
+  /** Ticks of the file's timescale already in the file. */
   private offsetTicks = 0;
-  /** End of the current stretch's last fragment, in ticks from that stretch's own start. */
+  /** End of the current stretch's last fragment from its own start, in the file's ticks. */
   private stretchEndTicks = 0;
+  /** The file's time scale: the first stretch's. */
   private timescale = 0;
-  private defaultDuration = 0;
+  /** The current stretch's own time scale and default sample duration (in its own ticks). */
+  private ownScale = 0;
+  private ownDuration = 0;
   /** Where the current stretch is cut, in ms of its own time. */
   private cutMs: number | null = null;
   /** What is left of the next mdat's payload: all (null), some bytes, or nothing (-1). */
@@ -42,6 +47,7 @@ export class FragmentJoiner {
     this.pending = [];
     this.pendingBytes = 0;
     this.stretchEndTicks = 0;
+    this.ownScale = this.timescale;
     this.cutMs = null;
     this.mdatKeep = null;
     this.held = waitForPlace && this.stretch > 0 ? [] : null;
@@ -64,7 +70,7 @@ export class FragmentJoiner {
   /** Closes the current stretch; a half box left over is dropped. */
   endStretch(): void {
     this.place(0);
-    const cut = this.cutTicks();
+    const cut = this.cutMs === null ? null : this.ticks(this.cutMs, this.timescale);
     const length = cut === null ? this.stretchEndTicks : Math.max(this.stretchEndTicks, cut);
     this.lastStretch = this.timescale ? (length * 1000) / this.timescale : 0;
     this.offsetTicks += length;
@@ -79,9 +85,18 @@ export class FragmentJoiner {
     return this.lastStretch;
   }
 
+  /** The cut in the current stretch's own ticks, against which its fragments are read. */
   private cutTicks(): number | null {
-    if (this.cutMs === null || !this.timescale) return null;
-    return Math.round((this.cutMs * this.timescale) / 1000);
+    return this.cutMs === null || !this.ownScale ? null : this.ticks(this.cutMs, this.ownScale);
+  }
+
+  private ticks(ms: number, scale: number): number {
+    return Math.round((ms * scale) / 1000);
+  }
+
+  /** Own ticks of the current stretch in the file's ticks. */
+  private toFile(own: number): number {
+    return this.ownScale === this.timescale || !this.ownScale ? own : Math.round((own * this.timescale) / this.ownScale);
   }
 
   /** The video time written so far, in milliseconds. */
@@ -133,7 +148,7 @@ export class FragmentJoiner {
     if (type === 'moof') {
       // A moof is rewritten on a copy: the bytes pushed in stay the caller's.
       const cut = this.cutTicks();
-      const kept = cut === null ? { moof: Buffer.from(box), keepBytes: null } : cutFragment(Buffer.from(box), cut, this.defaultDuration);
+      const kept = cut === null ? { moof: Buffer.from(box), keepBytes: null } : cutFragment(Buffer.from(box), cut, this.ownDuration);
       this.mdatKeep = kept ? kept.keepBytes : -1;
       if (!kept) return;
       this.shiftMoof((box = kept.moof));
@@ -148,11 +163,11 @@ export class FragmentJoiner {
   }
 
   private readMoov(moov: Buffer): void {
-    if (this.timescale) return;
     const mdhd = findPath(moov, 8, moov.length, ['trak', 'mdia', 'mdhd']);
-    if (mdhd !== null) this.timescale = moov.readUInt32BE(mdhd + (moov[mdhd + 8] === 1 ? 28 : 20));
+    if (mdhd !== null) this.ownScale = moov.readUInt32BE(mdhd + (moov[mdhd + 8] === 1 ? 28 : 20));
     const trex = findPath(moov, 8, moov.length, ['mvex', 'trex']);
-    if (trex !== null) this.defaultDuration = moov.readUInt32BE(trex + 20);
+    if (trex !== null) this.ownDuration = moov.readUInt32BE(trex + 20);
+    this.timescale ||= this.ownScale;
   }
 
   private shiftMoof(moof: Buffer): void {
@@ -162,9 +177,12 @@ export class FragmentJoiner {
     });
   }
 
+  // A stretch in another time scale gets its start and durations rewritten in the file's. A
+  // duration that only its own trex gives cannot be (the file's trex holds), which ffmpeg never
+  // makes: it writes the default duration in every tfhd.
   private shiftTraf(buf: Buffer, start: number, end: number): void {
     let base = 0;
-    let sampleDuration = this.defaultDuration;
+    let sampleDuration = this.ownDuration;
     let total = 0;
     walk(buf, start, end, (type, at) => {
       if (type === 'tfhd') {
@@ -172,19 +190,22 @@ export class FragmentJoiner {
         let field = at + 16;
         if (flags & 0x01) field += 8;
         if (flags & 0x02) field += 4;
-        if (flags & 0x08) sampleDuration = buf.readUInt32BE(field);
+        if (flags & 0x08) {
+          sampleDuration = buf.readUInt32BE(field);
+          buf.writeUInt32BE(this.toFile(sampleDuration), field);
+        }
       } else if (type === 'tfdt') {
         const v1 = buf[at + 8] === 1;
         const own = v1 ? Number(buf.readBigUInt64BE(at + 12)) : buf.readUInt32BE(at + 12);
         base = own;
-        const shifted = own + this.offsetTicks;
+        const shifted = this.toFile(own) + this.offsetTicks;
         if (v1) buf.writeBigUInt64BE(BigInt(shifted), at + 12);
         else buf.writeUInt32BE(shifted >>> 0, at + 12);
       } else if (type === 'trun') {
-        total = trunDuration(buf, at, sampleDuration);
+        total = trunDuration(buf, at, sampleDuration, (own) => this.toFile(own));
       }
     });
-    this.stretchEndTicks = Math.max(this.stretchEndTicks, base + total);
+    this.stretchEndTicks = Math.max(this.stretchEndTicks, this.toFile(base + total));
   }
 }
 
@@ -198,14 +219,20 @@ function trimMdat(mdat: Buffer, keep: number): Buffer {
   return Buffer.concat([head, payload]);
 }
 
-function trunDuration(buf: Buffer, at: number, fallback: number): number {
+/** The run's length in own ticks; per-sample durations are rewritten by `rescale` on the way. */
+function trunDuration(buf: Buffer, at: number, fallback: number, rescale: (own: number) => number): number {
   const flags = buf.readUInt32BE(at + 8) & 0xffffff;
   const count = buf.readUInt32BE(at + 12);
   if (!(flags & 0x100)) return count * fallback;
   let field = at + 16 + (flags & 0x01 ? 4 : 0) + (flags & 0x04 ? 4 : 0);
   const stride = [0x100, 0x200, 0x400, 0x800].filter((f) => flags & f).length * 4;
   let total = 0;
-  for (let i = 0; i < count; i++, field += stride) total += buf.readUInt32BE(field);
+  for (let i = 0; i < count; i++, field += stride) {
+    const duration = buf.readUInt32BE(field);
+    // Each sample ends where its own end falls in the file's scale, so rounding never adds up.
+    buf.writeUInt32BE(rescale(total + duration) - rescale(total), field);
+    total += duration;
+  }
   return total;
 }
 
