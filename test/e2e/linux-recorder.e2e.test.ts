@@ -82,7 +82,11 @@ describe.skipIf(!ready)('Linux capture helper', () => {
     expect(numbers.at(-1)! - numbers[0]!).toBeGreaterThan(200);
   });
 
-  it('leaves out exactly the wall time from the pause to the resume, as asked, within a frame', async () => {
+  // Standard input closes when the app dies: the file must still end when that happened.
+  it.each([
+    { end: 'stop', stop: (helper: HelperRun) => helper.send('stop') },
+    { end: 'its input closing', stop: (helper: HelperRun) => helper.child.stdin!.end() },
+  ])('leaves out exactly the wall time from the pause to the resume, as asked, within a frame, ended by $end', async ({ stop }) => {
     pattern = await openPattern(screen, 'pattern-pause', { width: 640, height: 360, at: [300, 200] });
     const file = output();
     const helper = startHelper(screen, ['--output', file, '--fps', '30']);
@@ -98,7 +102,7 @@ describe.skipIf(!ready)('Linux capture helper', () => {
     const resumed = await helper.next('resumed');
     await at(resumed.t + 3000);
     const stopAsked = Date.now();
-    helper.send('stop');
+    stop(helper);
     const end = await stopped(helper);
     const clock = stopAsked - started.t - (resumeAsked - pauseAsked);
 

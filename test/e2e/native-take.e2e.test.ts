@@ -213,7 +213,10 @@ describe.skipIf(!ready)('a native take from the editor page', () => {
     expect(repaired).toMatchObject({ ok: true });
     const info = await probe(sessionFile(scanner, take.sessionId));
     expect(info.codec).toBe('h264');
-    expect(info.duration).toBeGreaterThanOrEqual(recorded - 1.0);
+    // The pause is never in the file. A dead app closes the helper's input, and the helper ends
+    // the file at that moment; a killed helper or ffmpeg loses what it had not written yet.
+    expect(info.duration).toBeLessThanOrEqual(recorded + 0.2);
+    expect(info.duration).toBeGreaterThanOrEqual(recorded - (victim === 'app' ? 0.2 : 1.0));
     expect(offered[0].durationMs / 1000).toBeGreaterThanOrEqual(recorded - 1.0);
   }, 120_000);
 });

@@ -24,6 +24,7 @@ export interface TakeSetup {
 }
 
 const FRAME_POLL_MS = 100;
+const PACE_MS = 50;
 
 /** Runs one take; resolves with the exit code once the take is over. */
 export class Take {
@@ -41,12 +42,13 @@ export class Take {
   private queue: Promise<void> = Promise.resolve();
   private clicks: ReturnType<typeof spawnTied> | null = null;
   private framePoll: NodeJS.Timeout | null = null;
+  private pacer: NodeJS.Timeout | null = null;
   private resolveDone!: (code: number) => void;
   /** Settles with the exit code when the take is over. */
   readonly done = new Promise<number>((resolve) => (this.resolveDone = resolve));
 
   constructor(private readonly setup: TakeSetup) {
-    this.joiner = new FragmentJoiner((bytes) => this.write(bytes));
+    this.joiner = new FragmentJoiner((bytes) => this.write(bytes), { paced: true });
   }
 
   /** Begins at once, or reports `held` and waits for go. */
@@ -73,6 +75,7 @@ export class Take {
       this.rolling = true;
       this.watchClicks();
       this.watchFrame();
+      this.pacer = setInterval(() => this.pace(), PACE_MS);
       const t = await this.roll();
       if (t !== null && !this.over) this.setup.emit({ type: 'started', t, ...this.describe() });
     } else if ((word === 'cancel' || word === 'eof' || word === 'stop') && held) {
@@ -116,6 +119,7 @@ export class Take {
     try {
       this.stretchStart = await stretch.firstFrame;
       if (resumedAt !== undefined) this.joiner.place(this.stretchStart - resumedAt);
+      this.joiner.release(Date.now() - this.stretchStart);
       this.wroteFrame = true;
       return this.stretchStart;
     } catch {
@@ -133,6 +137,11 @@ export class Take {
     if (this.stretchStart) this.joiner.cutAt(at - this.stretchStart);
     await stretch.end();
     return this.stretchStart ? this.stretchStart + this.joiner.lastStretchMs() : Date.now();
+  }
+
+  /** Writes the running stretch as far as the wall clock has gone since its first frame. */
+  private pace(): void {
+    if (this.stretch && !this.starting && this.stretchStart && !this.over) this.joiner.release(Date.now() - this.stretchStart);
   }
 
   private describe() {
@@ -203,6 +212,7 @@ export class Take {
     if (this.over) return;
     this.over = true;
     if (this.framePoll) clearInterval(this.framePoll);
+    if (this.pacer) clearInterval(this.pacer);
     this.clicks?.kill('SIGKILL');
     if (this.fd !== null) closeSync(this.fd);
     this.fd = null;

@@ -22,6 +22,36 @@ function children(buf: Buffer, start: number, end: number): Box[] {
   return found;
 }
 
+/** Where a fragment ends, in ticks of its stream's own time: its start plus its samples' durations. */
+export function fragmentEnd(moof: Buffer, defaultDuration: number): number {
+  let end = 0;
+  for (const traf of children(moof, 8, moof.length).filter((b) => b.type === 'traf')) {
+    const inner = children(moof, traf.at + 8, traf.at + traf.size);
+    const tfhd = inner.find((b) => b.type === 'tfhd');
+    const tfdt = inner.find((b) => b.type === 'tfdt');
+    let duration = defaultDuration;
+    if (tfhd) {
+      const flags = moof.readUInt32BE(tfhd.at + 8) & 0xffffff;
+      const field = tfhd.at + 16 + (flags & 0x01 ? 8 : 0) + (flags & 0x02 ? 4 : 0);
+      if (flags & 0x08) duration = moof.readUInt32BE(field);
+    }
+    let t = !tfdt ? 0 : moof[tfdt.at + 8] === 1 ? Number(moof.readBigUInt64BE(tfdt.at + 12)) : moof.readUInt32BE(tfdt.at + 12);
+    for (const trun of inner.filter((b) => b.type === 'trun')) {
+      const flags = moof.readUInt32BE(trun.at + 8) & 0xffffff;
+      const count = moof.readUInt32BE(trun.at + 12);
+      if (!(flags & 0x100)) {
+        t += count * duration;
+        continue;
+      }
+      const first = trun.at + 16 + (flags & 0x01 ? 4 : 0) + (flags & 0x04 ? 4 : 0);
+      const stride = [0x100, 0x200, 0x400, 0x800].filter((f) => flags & f).length * 4;
+      for (let i = 0; i < count; i++) t += moof.readUInt32BE(first + i * stride);
+    }
+    end = Math.max(end, t);
+  }
+  return end;
+}
+
 /**
  * Keeps the samples of `moof` (a copy the caller owns) that end by `limit` ticks of the
  * stretch's own time; null when none does. A fragment laid out otherwise than one track with one

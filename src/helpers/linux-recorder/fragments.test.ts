@@ -180,6 +180,33 @@ describe('joining stretches into one fragmented MP4', () => {
     pts.slice(kept).forEach((p, i) => expect(p).toBeCloseTo(resumeAt / 1000 + i / rate, 2));
   });
 
+  // A stretch dated late is ahead of its clock: all of it has come when a pause is asked at 700 ms.
+  it('paced, writes a fragment only once its end is due, so a later cut still drops what lies past it', async () => {
+    const parts: Buffer[] = [];
+    const joiner = new FragmentJoiner((b) => parts.push(Buffer.from(b)), { paced: true });
+    const moofs = () => topBoxes(Buffer.concat(parts)).filter((b) => b === 'moof').length;
+    joiner.beginStretch();
+    feed(joiner, first, 3000);
+    expect(moofs()).toBe(0);
+    joiner.release(600);
+    expect(moofs()).toBe(1);
+    expect(topBoxes(Buffer.concat(parts)).at(-1)).toBe('mdat');
+    joiner.cutAt(700);
+    joiner.endStretch();
+    joiner.beginStretch(true);
+    feed(joiner, second, 3000);
+    joiner.place(100);
+    joiner.endStretch();
+
+    const file = path.join(dir, 'paced.mp4');
+    writeFileSync(file, Buffer.concat(parts));
+    const pts = await ptsOf(file);
+    expect(pts).toHaveLength(21 + 45);
+    pts.slice(0, 21).forEach((p, i) => expect(p).toBeCloseTo(i / 30, 3));
+    pts.slice(21).forEach((p, i) => expect(p).toBeCloseTo(0.8 + i / 30, 2));
+    expect(joiner.durationMs()).toBe(2300);
+  });
+
   it('drops every fragment of a stretch cut before its first frame', async () => {
     const parts: Buffer[] = [];
     const joiner = new FragmentJoiner((b) => parts.push(Buffer.from(b)));

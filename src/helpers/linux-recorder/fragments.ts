@@ -7,7 +7,11 @@
 // chose another scale keeps its true length. A stretch can be cut at a time
 // of its own (its frames from then on are dropped), and a later one can wait for its place, so
 // the file leaves out exactly the wall time between a pause and the resume.
-import { cutFragment } from './cut';
+//
+// A paced joiner writes a fragment only once the stretch's own clock (`release`) has passed its
+// end. A stretch dated late runs ahead of that clock; written at once, its frames past a pause or
+// stop asked meanwhile could no longer be cut, and the file came out that much too long.
+import { cutFragment, fragmentEnd } from './cut';
 
 const KEPT_ALWAYS = new Set(['moof', 'mdat', 'styp', 'sidx', 'emsg', 'prft']);
 const KEPT_FIRST = new Set(['ftyp', 'moov', 'free', 'skip']);
@@ -36,9 +40,16 @@ export class FragmentJoiner {
   private mdatKeep: number | null = null;
   /** The current stretch's boxes while its place in the file is not known yet. */
   private held: Array<[string, Buffer]> | null = null;
+  /** Paced: the fragments not written yet, each with its end in the stretch's own ticks. */
+  private waiting: Array<{ end: number; boxes: Array<[string, Buffer]> }> = [];
+  /** Paced: how far the current stretch may be written, in its own ticks. */
+  private dueTicks = -Infinity;
   private lastStretch = 0;
 
-  constructor(private readonly sink: ByteSink) {}
+  constructor(
+    private readonly sink: ByteSink,
+    private readonly options: { paced?: boolean } = {},
+  ) {}
 
   /** Starts the stream of the next stretch; with `waitForPlace`, a later one waits for `place`. */
   beginStretch(waitForPlace = false): void {
@@ -50,6 +61,7 @@ export class FragmentJoiner {
     this.ownScale = this.timescale;
     this.cutMs = null;
     this.mdatKeep = null;
+    this.dueTicks = -Infinity;
     this.held = waitForPlace && this.stretch > 0 ? [] : null;
   }
 
@@ -67,9 +79,16 @@ export class FragmentJoiner {
     this.cutMs = Math.max(0, ms);
   }
 
-  /** Closes the current stretch; a half box left over is dropped. */
+  /** Paced: writes the current stretch's fragments that end by `ms` of its own time. */
+  release(ms: number): void {
+    this.dueTicks = this.ownScale ? this.ticks(ms, this.ownScale) : -Infinity;
+    while (this.waiting.length && this.waiting[0]!.end <= this.dueTicks) this.writeFragment();
+  }
+
+  /** Closes the current stretch, writing what waits (cut as asked); a half box left over is dropped. */
   endStretch(): void {
     this.place(0);
+    while (this.waiting.length) this.writeFragment();
     const cut = this.cutMs === null ? null : this.ticks(this.cutMs, this.timescale);
     const length = cut === null ? this.stretchEndTicks : Math.max(this.stretchEndTicks, cut);
     this.lastStretch = this.timescale ? (length * 1000) / this.timescale : 0;
@@ -145,6 +164,20 @@ export class FragmentJoiner {
       return;
     }
     if (type === 'moov') this.readMoov(box);
+    if (this.options.paced && (type === 'moof' || this.waiting.length)) {
+      if (type === 'moof') this.waiting.push({ end: fragmentEnd(box, this.ownDuration), boxes: [] });
+      this.waiting.at(-1)!.boxes.push([type, Buffer.from(box)]);
+      while (this.waiting.length && this.waiting[0]!.end <= this.dueTicks) this.writeFragment();
+      return;
+    }
+    this.write(type, box);
+  }
+
+  private writeFragment(): void {
+    for (const [type, box] of this.waiting.shift()!.boxes) this.write(type, box);
+  }
+
+  private write(type: string, box: Buffer): void {
     if (type === 'moof') {
       // A moof is rewritten on a copy: the bytes pushed in stay the caller's.
       const cut = this.cutTicks();
