@@ -124,6 +124,25 @@ describe.skipIf(!ready)('Linux capture helper', () => {
     expect(Math.abs(found[0]!.index - before - held * 30)).toBeLessThanOrEqual(1.5);
   });
 
+  // A starved ffmpeg is behind the wall clock when the stop comes; ended at once, it would drop
+  // the frames it still owes, and the file would end that far short of the stop.
+  it('ends the file at the stop even when ffmpeg lags behind it', async () => {
+    const file = output();
+    const helper = startHelper(screen, ['--output', file, '--fps', '30']);
+    const started = await helper.next('started');
+    const ffmpeg = (await childrenOf(helper.child.pid!)).find((pid) => readCommand(pid).includes('x11grab'))!;
+    await at(started.t + 2000);
+    process.kill(ffmpeg, 'SIGSTOP');
+    await at(started.t + 3500);
+    const stopAsked = Date.now();
+    helper.send('stop');
+    process.kill(ffmpeg, 'SIGCONT');
+    const end = await stopped(helper);
+    const info = await probe(file);
+    expect(Math.abs(info.duration * 1000 - (stopAsked - started.t))).toBeLessThan(1000 / 30);
+    expect(Math.abs(end.durationMs - info.duration * 1000)).toBeLessThan(50);
+  });
+
   const whole = '0,0,1920,1080';
   const halves = '0,0,960,1080;960,0,960,1080';
   it.each([

@@ -134,8 +134,9 @@ export class Take {
     const stretch = this.stretch;
     this.stretch = null;
     if (!stretch) return Date.now();
-    if (this.stretchStart) this.joiner.cutAt(at - this.stretchStart);
-    await stretch.end();
+    const until = this.stretchStart ? at - this.stretchStart : undefined;
+    if (until !== undefined) this.joiner.cutAt(until);
+    await stretch.end(until);
     return this.stretchStart ? this.stretchStart + this.joiner.lastStretchMs() : Date.now();
   }
 
