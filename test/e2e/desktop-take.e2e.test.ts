@@ -106,10 +106,7 @@ async function pauseOnce(app: LaunchedApp, id: string, at: number, forMs: number
 const tour = () => pointerTour(desk.screen, [[700, 400], [900, 500], [1100, 600], [1200, 700], [800, 650], [600, 350]]);
 
 describe.skipIf(!CAN_TAKE)('a desktop take in the real app', () => {
-  // Held back with the next case: the capture helper's join after a pause sometimes makes the
-  // screen file seconds too long or too short (11.7 s, 17.7 s, 18.4 s where 12 or 17 s were
-  // recorded), and both measure that length. Back once the join is mended.
-  it.skip('records an area with a pause and places it linked, with its pointer, zooms and the camera where the bubble sat', async () => {
+  it('records an area with a pause and places it linked, with its pointer, zooms and the camera where the bubble sat', async () => {
     const app = await launch();
     const states = watchSessionStates(app.userDataDir);
     const { take, pushes, pressedAt } = await startAreaTake(app, true);
@@ -152,8 +149,13 @@ describe.skipIf(!CAN_TAKE)('a desktop take in the real app', () => {
     const probed = async (name: string) => probeStreams(await exportStoredMedia(app, asset(name).source.mediaId, work));
     const picture = (await probed('Screen recording')).video!;
     expect([picture.width, picture.height]).toEqual([AREA.width, AREA.height]);
-    const told = JSON.stringify({ picture, manifest: finished });
-    expect(Math.abs(picture.durationSec - 17), told).toBeLessThanOrEqual(0.2);
+    // The take's time is the page's clock, kept as the screen media's duration; the file leaves
+    // out exactly its pause (the slack is the page's asks reaching the helper). Finish itself
+    // reaches the page as late as a press does on a loaded machine, so the take runs about 17 s.
+    const clockSec = Object.values(await storedRecords(app, '(k) => true')).find((r: any) => r?.id === screenMedia)?.metadata?.duration;
+    const told = JSON.stringify({ picture, clockSec, manifest: finished });
+    expect(Math.abs(picture.durationSec - clockSec), told).toBeLessThanOrEqual(0.1);
+    expect(Math.abs(clockSec - 17), told).toBeLessThanOrEqual(0.5);
     const fps = comp.fps ?? 30;
     const offsetOf = (item: any) => (item.startFrame - screen.startFrame) / fps;
     const voice = (await probed('Microphone')).audio!;
@@ -172,7 +174,7 @@ describe.skipIf(!CAN_TAKE)('a desktop take in the real app', () => {
     expect(camera.camera.marginPercent).toBeCloseTo(layout!.marginPercent, 0);
   }, 240_000);
 
-  it.skip('brings back a take killed at 12 s: offered with its length, kept on Not now, recovered shifted at the pause', async () => {
+  it('brings back a take killed at 12 s: offered with its length, kept on Not now, recovered shifted at the pause', async () => {
     const first = await launch();
     const { take } = await startAreaTake(first);
     await recorded(first, take.id, 2000);
@@ -192,6 +194,9 @@ describe.skipIf(!CAN_TAKE)('a desktop take in the real app', () => {
       throw new Error(`the card says "${shown}" of ${JSON.stringify({ cut, rows, file })}`);
     });
     expect(shown).toMatch(/, 00:1[12], \d+ (KB|MB)$/);
+    // The file a dead app leaves measures the recorded time: the helper ends it as its input closes.
+    const left = await probeStreams(path.join(sessionFolder(app.userDataDir, take.id), 'screen.mp4'));
+    expect(Math.abs(left.video!.durationSec - 12)).toBeLessThanOrEqual(0.2);
     await input.click(`${CARD} button[aria-label="Not now"]`);
     await app.waitFor(`document.querySelector('${CARD}') === null`);
     expect(live(app, take.id)).toBeDefined();

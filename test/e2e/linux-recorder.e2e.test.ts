@@ -82,34 +82,65 @@ describe.skipIf(!ready)('Linux capture helper', () => {
     expect(numbers.at(-1)! - numbers[0]!).toBeGreaterThan(200);
   });
 
-  it('leaves a pause out of the file: shorter by the paused time, the only jump where it was', async () => {
+  // Standard input closes when the app dies: the file must still end when that happened.
+  it.each([
+    { end: 'stop', stop: (helper: HelperRun) => helper.send('stop') },
+    { end: 'its input closing', stop: (helper: HelperRun) => helper.child.stdin!.end() },
+  ])('leaves out exactly the wall time from the pause to the resume, as asked, within a frame, ended by $end', async ({ stop }) => {
     pattern = await openPattern(screen, 'pattern-pause', { width: 640, height: 360, at: [300, 200] });
     const file = output();
     const helper = startHelper(screen, ['--output', file, '--fps', '30']);
     const started = await helper.next('started');
     await at(started.t + 3000);
+    // The page's clock pauses and resumes when it asks; ffmpeg stops and starts later than that.
+    const pauseAsked = Date.now();
     helper.send('pause');
     const paused = await helper.next('paused');
-    await at(paused.t + 2000);
+    await at(pauseAsked + 2000);
+    const resumeAsked = Date.now();
     helper.send('resume');
     const resumed = await helper.next('resumed');
     await at(resumed.t + 3000);
-    helper.send('stop');
+    const stopAsked = Date.now();
+    stop(helper);
     const end = await stopped(helper);
-    const wall = (resumed.t - started.t) + 3000;
+    const clock = stopAsked - started.t - (resumeAsked - pauseAsked);
 
     const info = await probe(file);
-    const gap = resumed.t - paused.t;
-    expect(gap).toBeGreaterThanOrEqual(2000);
-    expect(gap).toBeLessThan(2600);
-    expect(Math.abs(wall - info.duration * 1000 - gap)).toBeLessThan(120);
+    const frame = 1000 / 30;
+    expect(Math.abs(paused.t - pauseAsked)).toBeLessThan(frame);
+    expect(Math.abs(info.duration * 1000 - clock)).toBeLessThan(frame);
     expect(Math.abs(end.durationMs - info.duration * 1000)).toBeLessThan(50);
-    expect(offSteps(info.pts)).toEqual([]);
-    const numbers = await frameNumbers(file, pattern.frame);
-    const found = jumps(numbers);
+    // One step in the picture's times: the last frame before the pause holds while ffmpeg starts again.
+    const held = (resumed.t - resumeAsked) / 1000;
+    const steps = offSteps(info.pts);
+    if (held > 0.002) expect(steps).toHaveLength(1);
+    steps.forEach((s) => expect(s).toBeCloseTo(1 / 30 + held, 1));
+    const before = ((pauseAsked - started.t) / 1000) * 30;
+    expect(Math.abs(info.pts.findIndex((p, i) => i > 0 && p - info.pts[i - 1]! > 1.5 / 30) - before)).toBeLessThanOrEqual(1);
+    // Decoded at a constant rate, the held frame repeats; the pattern's numbers jump only after it.
+    const found = jumps(await frameNumbers(file, pattern.frame));
     expect(found).toHaveLength(1);
-    expect(Math.abs(found[0]!.index - (paused.t - started.t) / 1000 * 30)).toBeLessThan(5);
-    expect(Math.abs(found[0]!.by - (gap / 1000) * 30)).toBeLessThan(8);
+    expect(Math.abs(found[0]!.index - before - held * 30)).toBeLessThanOrEqual(1.5);
+  });
+
+  // A starved ffmpeg is behind the wall clock when the stop comes; ended at once, it would drop
+  // the frames it still owes, and the file would end that far short of the stop.
+  it('ends the file at the stop even when ffmpeg lags behind it', async () => {
+    const file = output();
+    const helper = startHelper(screen, ['--output', file, '--fps', '30']);
+    const started = await helper.next('started');
+    const ffmpeg = (await childrenOf(helper.child.pid!)).find((pid) => readCommand(pid).includes('x11grab'))!;
+    await at(started.t + 2000);
+    process.kill(ffmpeg, 'SIGSTOP');
+    await at(started.t + 3500);
+    const stopAsked = Date.now();
+    helper.send('stop');
+    process.kill(ffmpeg, 'SIGCONT');
+    const end = await stopped(helper);
+    const info = await probe(file);
+    expect(Math.abs(info.duration * 1000 - (stopAsked - started.t))).toBeLessThan(1000 / 30);
+    expect(Math.abs(end.durationMs - info.duration * 1000)).toBeLessThan(50);
   });
 
   const whole = '0,0,1920,1080';
@@ -278,6 +309,7 @@ describe.skipIf(!ready)('Linux capture helper', () => {
     helper.send('pause');
     const paused = await helper.next('paused');
     await at(paused.t + 1000);
+    const resumeAsked = Date.now();
     helper.send('resume');
     const resumed = await helper.next('resumed');
     await at(started.t + killAt);
@@ -299,6 +331,9 @@ describe.skipIf(!ready)('Linux capture helper', () => {
     const info = await probe(file);
     expect(info.codec).toBe('h264');
     expect(info.duration).toBeGreaterThanOrEqual(recorded - 1.0);
-    expect(offSteps(info.pts)).toEqual([]);
+    // The one step is the pause, where the picture holds while ffmpeg starts again.
+    const steps = offSteps(info.pts);
+    expect(steps.length).toBeLessThanOrEqual(1);
+    steps.forEach((step) => expect(step).toBeCloseTo(1 / 30 + (resumed.t - resumeAsked) / 1000, 1));
   });
 });

@@ -58,13 +58,14 @@ async function startTake(app: LaunchedApp): Promise<{ sessionId: string; started
   return answer;
 }
 
-/** Pauses or resumes and answers when the page heard the helper's acknowledgement. */
+/** Pauses or resumes, waits for the helper's acknowledgement, and answers when the page asked. */
 async function toggle(app: LaunchedApp, paused: boolean): Promise<number> {
   const before = await app.evaluate<number>(`window.__acks.length`);
+  const asked = await app.evaluate<number>(`Date.now()`);
   expect(await app.evaluate(sck(`return r.sck.${paused ? 'pause' : 'resume'}();`))).toEqual({ ok: true });
   const ack = await waitFor(`the ${paused ? 'pause' : 'resume'} acknowledged`, () => app.evaluate<{ paused: boolean; at: number } | null>(`window.__acks[${before}] ?? null`));
   expect(ack.paused).toBe(paused);
-  return ack.at;
+  return asked;
 }
 
 const sessionFile = (app: LaunchedApp, id: string) => path.join(app.userDataDir, 'recordings', id, 'screen.mp4');
@@ -133,10 +134,11 @@ describe.skipIf(!ready)('a native take from the editor page', () => {
     const info = await probe(file);
     const gap = resumedAt - pausedAt;
     const wall = stoppedAt - take.startedAtMs;
-    // The file is the wall time less the pause (the acknowledgements' own delays are the slack).
-    expect(Math.abs(wall - gap - info.duration * 1000)).toBeLessThan(400);
+    // The file is the wall time less the pause as the page asked it (the stop's answer is the slack).
+    expect(Math.abs(wall - gap - info.duration * 1000)).toBeLessThan(120);
     expect(Math.abs(stopped.durationMs - info.duration * 1000)).toBeLessThan(50);
-    expect(offSteps(info.pts)).toEqual([]);
+    // One step at the pause: the picture holds while ffmpeg starts again.
+    expect(offSteps(info.pts).length).toBeLessThanOrEqual(1);
     const found = jumps(await frameNumbers(file, pattern.frame));
     expect(found).toHaveLength(1);
     expect(Math.abs(found[0]!.index - ((pausedAt - take.startedAtMs) / 1000) * 30)).toBeLessThan(8);
@@ -211,7 +213,10 @@ describe.skipIf(!ready)('a native take from the editor page', () => {
     expect(repaired).toMatchObject({ ok: true });
     const info = await probe(sessionFile(scanner, take.sessionId));
     expect(info.codec).toBe('h264');
-    expect(info.duration).toBeGreaterThanOrEqual(recorded - 1.0);
+    // The pause is never in the file. A dead app closes the helper's input, and the helper ends
+    // the file at that moment; a killed helper or ffmpeg loses what it had not written yet.
+    expect(info.duration).toBeLessThanOrEqual(recorded + 0.2);
+    expect(info.duration).toBeGreaterThanOrEqual(recorded - (victim === 'app' ? 0.2 : 1.0));
     expect(offered[0].durationMs / 1000).toBeGreaterThanOrEqual(recorded - 1.0);
   }, 120_000);
 });

@@ -24,6 +24,7 @@ export interface TakeSetup {
 }
 
 const FRAME_POLL_MS = 100;
+const PACE_MS = 50;
 
 /** Runs one take; resolves with the exit code once the take is over. */
 export class Take {
@@ -33,8 +34,6 @@ export class Take {
   /** The stretch whose first frame is awaited, if any. */
   private starting: Stretch | null = null;
   private stretchStart = 0;
-  /** Video time in the file when the running stretch began. */
-  private stretchBase = 0;
   private rolling = false;
   private paused = false;
   private wroteFrame = false;
@@ -43,12 +42,13 @@ export class Take {
   private queue: Promise<void> = Promise.resolve();
   private clicks: ReturnType<typeof spawnTied> | null = null;
   private framePoll: NodeJS.Timeout | null = null;
+  private pacer: NodeJS.Timeout | null = null;
   private resolveDone!: (code: number) => void;
   /** Settles with the exit code when the take is over. */
   readonly done = new Promise<number>((resolve) => (this.resolveDone = resolve));
 
   constructor(private readonly setup: TakeSetup) {
-    this.joiner = new FragmentJoiner((bytes) => this.write(bytes));
+    this.joiner = new FragmentJoiner((bytes) => this.write(bytes), { paced: true });
   }
 
   /** Begins at once, or reports `held` and waits for go. */
@@ -62,38 +62,46 @@ export class Take {
   command(word: string): void {
     // A stretch still waiting for its first frame holds the queue: a stop must reach it at once.
     if ((word === 'stop' || word === 'eof') && this.starting) void this.starting.end();
-    this.queue = this.queue.then(() => this.apply(word)).catch((err: Error) => this.fail('failed', err.message));
+    // The page's clock pauses, resumes and stops when it asks: the file follows that moment, not
+    // the moment ffmpeg stops or delivers its first frame.
+    const asked = Date.now();
+    this.queue = this.queue.then(() => this.apply(word, asked)).catch((err: Error) => this.fail('failed', err.message));
   }
 
-  private async apply(word: string): Promise<void> {
+  private async apply(word: string, asked: number): Promise<void> {
     if (this.over) return;
     const held = !this.rolling;
     if (word === 'go' && held) {
       this.rolling = true;
       this.watchClicks();
       this.watchFrame();
+      this.pacer = setInterval(() => this.pace(), PACE_MS);
       const t = await this.roll();
       if (t !== null && !this.over) this.setup.emit({ type: 'started', t, ...this.describe() });
     } else if ((word === 'cancel' || word === 'eof' || word === 'stop') && held) {
       this.finish(0);
     } else if (word === 'pause' && !held && !this.paused) {
       this.paused = true;
-      const t = await this.cut();
+      const t = await this.cut(asked);
       if (!this.over) this.setup.emit({ type: 'paused', t });
     } else if (word === 'resume' && !held && this.paused) {
-      const t = await this.roll();
+      const t = await this.roll(asked);
       this.paused = false;
       if (t !== null && !this.over) this.setup.emit({ type: 'resumed', t });
     } else if ((word === 'stop' || word === 'eof') && !held) {
-      await this.cut();
+      await this.cut(asked);
       this.finish(0);
     } else if (word !== '') {
       process.stderr.write(`ignored "${word}" ${held ? 'while held' : this.paused ? 'while paused' : 'during the take'}\n`);
     }
   }
 
-  /** Starts a stretch; answers its first frame's wall time, or null when the take broke. */
-  private async roll(): Promise<number | null> {
+  /**
+   * Starts a stretch; answers its first frame's wall time, or null when the take broke. A resume
+   * asked at `resumedAt` puts the stretch that long after the pause in the file as its first frame
+   * came after the ask: the picture holds while ffmpeg starts, as the page's clock runs on.
+   */
+  private async roll(resumedAt?: number): Promise<number | null> {
     const { options } = this.setup;
     const args = captureArgs({
       display: this.setup.display,
@@ -102,8 +110,7 @@ export class Take {
       maxHeight: options.maxHeight,
       drawMouse: options.showCursor,
     });
-    this.stretchBase = this.joiner.durationMs();
-    const stretch = startStretch(this.setup.ffmpeg, args, this.joiner);
+    const stretch = startStretch(this.setup.ffmpeg, args, this.joiner, resumedAt !== undefined);
     this.stretch = stretch;
     void stretch.finished.then(({ asked, code, errors }) => {
       if (!asked && !this.over) this.fail('stream', `the screen capture stopped (ffmpeg exit ${code}): ${errors || 'no detail'}`);
@@ -111,6 +118,8 @@ export class Take {
     this.starting = stretch;
     try {
       this.stretchStart = await stretch.firstFrame;
+      if (resumedAt !== undefined) this.joiner.place(this.stretchStart - resumedAt);
+      this.joiner.release(Date.now() - this.stretchStart);
       this.wroteFrame = true;
       return this.stretchStart;
     } catch {
@@ -120,14 +129,20 @@ export class Take {
     }
   }
 
-  /** Ends the running stretch; answers the wall time at which its video ends. */
-  private async cut(): Promise<number> {
+  /** Ends the running stretch at the wall time `at`; answers the wall time at which its video ends. */
+  private async cut(at: number): Promise<number> {
     const stretch = this.stretch;
     this.stretch = null;
     if (!stretch) return Date.now();
-    await stretch.end();
-    const wrote = this.joiner.durationMs() - this.stretchBase;
-    return this.stretchStart ? this.stretchStart + wrote : Date.now();
+    const until = this.stretchStart ? at - this.stretchStart : undefined;
+    if (until !== undefined) this.joiner.cutAt(until);
+    await stretch.end(until);
+    return this.stretchStart ? this.stretchStart + this.joiner.lastStretchMs() : Date.now();
+  }
+
+  /** Writes the running stretch as far as the wall clock has gone since its first frame. */
+  private pace(): void {
+    if (this.stretch && !this.starting && this.stretchStart && !this.over) this.joiner.release(Date.now() - this.stretchStart);
   }
 
   private describe() {
@@ -198,6 +213,7 @@ export class Take {
     if (this.over) return;
     this.over = true;
     if (this.framePoll) clearInterval(this.framePoll);
+    if (this.pacer) clearInterval(this.pacer);
     this.clicks?.kill('SIGKILL');
     if (this.fd !== null) closeSync(this.fd);
     this.fd = null;

@@ -32,7 +32,7 @@ describe('the ffmpeg command', () => {
     const line = args.join(' ');
     expect(line).toContain('-thread_queue_size 16 -f x11grab -framerate 30 -draw_mouse 0 -video_size 1001x601 -i :5+100,50');
     // Only the grab is encoded; the second input is there to give the grab a thread.
-    expect(line).toContain('-f lavfi -i anullsrc=r=8000:cl=mono -map 0:v -vf scale=1000:600 -c:v');
+    expect(line).toContain('-f lavfi -i anullsrc=r=8000:cl=mono -map 0:v -vf scale=1000:600 -r 30 -c:v');
     expect(line).toContain('-c:v libx264 -preset ultrafast -tune zerolatency -g 15 -pix_fmt yuv420p -movflags +frag_keyframe+empty_moov+default_base_moof');
     expect(line).toContain('-progress pipe:3 -stats_period 0.05 -f mp4 pipe:1');
     expect(args).not.toContain('-window_id');
@@ -41,7 +41,8 @@ describe('the ffmpeg command', () => {
   it('grabs a window by id with the pointer, and leaves an even size unscaled', () => {
     const args = captureArgs({ display: ':5', target: { rect: { x: 0, y: 0, width: 640, height: 360 }, windowId: 4194312 }, fps: 25, maxHeight: 1080, drawMouse: true });
     expect(args.join(' ')).toContain('-draw_mouse 1 -video_size 640x360 -window_id 4194312 -i :5+0,0 -f lavfi');
-    expect(args.join(' ')).toContain('-map 0:v -c:v');
+    // The output rate is the asked one, never what ffmpeg would guess from the grabs' times.
+    expect(args.join(' ')).toContain('-map 0:v -r 25 -c:v');
     expect(args).toContain('13');
     expect(args).not.toContain('-vf');
   });

@@ -63,6 +63,9 @@ export function captureArgs(options: {
     // thread of its own, and the grabs keep their pace while the encoder warms up.
     '-f', 'lavfi', '-i', 'anullsrc=r=8000:cl=mono', '-map', '0:v',
     ...scale,
+    // Without an output rate ffmpeg guesses one from the first grabs' times, and under load it
+    // guessed 25 or 60: frames were dropped or doubled, and each stretch had a time scale of its own.
+    '-r', String(options.fps),
     ...encoderArgs(options.fps),
     '-progress', 'pipe:3', '-stats_period', '0.05',
     '-f', 'mp4', 'pipe:1',

@@ -8,6 +8,8 @@ import type { FragmentJoiner } from './fragments';
 
 const END_GRACE_MS = 4000;
 const FIRST_FRAME_WINDOW_MS = 250;
+/** How long an end waits for a lagging ffmpeg to reach the asked moment. */
+const CATCH_UP_MS = 3000;
 
 /** A running ffmpeg of the take. */
 export interface Stretch {
@@ -15,12 +17,15 @@ export interface Stretch {
   readonly firstFrame: Promise<number>;
   /** Settles when ffmpeg has exited and its output is read; true when it was asked to end. */
   readonly finished: Promise<{ asked: boolean; code: number | null; errors: string }>;
-  /** Asks ffmpeg to finish its file (it writes its last fragment), killing it after a grace time. */
-  end(): Promise<void>;
+  /**
+   * Asks ffmpeg to finish its file (it writes its last fragment), killing it after a grace time;
+   * first, for a while, lets it encode up to `untilMs` of its own time.
+   */
+  end(untilMs?: number): Promise<void>;
 }
 
-/** Starts ffmpeg with `args`, feeding `joiner`. */
-export function startStretch(ffmpeg: string, args: string[], joiner: FragmentJoiner): Stretch {
+/** Starts ffmpeg with `args`, feeding `joiner`; a `placed` stretch waits for the joiner's place. */
+export function startStretch(ffmpeg: string, args: string[], joiner: FragmentJoiner, placed = false): Stretch {
   const child: ChildProcess = spawnTied(ffmpeg, args, { stdio: ['pipe', 'pipe', 'pipe', 'pipe'] });
   let asked = false;
   let errors = '';
@@ -33,8 +38,11 @@ export function startStretch(ffmpeg: string, args: string[], joiner: FragmentJoi
   });
   firstFrame.catch(() => {});
   let dated = false;
+  /** Output time (ms) of the latest report, and who waits for it to grow. */
+  let outMs = 0;
+  let onReport: (() => void) | null = null;
 
-  joiner.beginStretch();
+  joiner.beginStretch(placed);
   child.stdout!.on('data', (chunk: Buffer) => {
     try {
       joiner.push(chunk);
@@ -62,6 +70,8 @@ export function startStretch(ffmpeg: string, args: string[], joiner: FragmentJoi
     const now = Date.now();
     const { reports, rest } = readProgress(progressRest + chunk.toString());
     progressRest = rest;
+    for (const report of reports) if (report.outTimeUs !== null) outMs = Math.max(outMs, report.outTimeUs / 1000);
+    onReport?.();
     if (dated) return;
     for (const report of reports) {
       if (report.frame < 1 || report.outTimeUs === null || report.outTimeUs < 0) continue;
@@ -93,7 +103,23 @@ export function startStretch(ffmpeg: string, args: string[], joiner: FragmentJoi
   return {
     firstFrame,
     finished,
-    async end() {
+    async end(untilMs) {
+      // SIGINT drops the frames ffmpeg has grabbed but not encoded yet: under load that was
+      // seconds, and the file ended short of the stop. The frames past the cut are dropped anyway.
+      if (!asked && untilMs !== undefined && outMs < untilMs) {
+        await new Promise<void>((resolve) => {
+          const done = () => {
+            clearTimeout(timer);
+            onReport = null;
+            resolve();
+          };
+          const timer = setTimeout(done, CATCH_UP_MS);
+          onReport = () => {
+            if (outMs >= untilMs) done();
+          };
+          void finished.then(done);
+        });
+      }
       if (!asked) {
         asked = true;
         // SIGINT ends ffmpeg at its next frame with the last fragment written ("q" on standard
