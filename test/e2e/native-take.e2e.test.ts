@@ -126,15 +126,16 @@ describe.skipIf(!ready)('a native take from the editor page', () => {
     await at(pausedAt + 2000);
     const resumedAt = await toggle(app, false);
     await at(resumedAt + 3000);
+    // The helper cuts the file where the stop was asked, though its answer may come later.
+    const stopAskedAt = Date.now();
     const stopped = await app.evaluate(sck(`return r.sck.stop();`));
-    const stoppedAt = Date.now();
     expect(stopped).toMatchObject({ ok: true });
 
     const file = sessionFile(app, take.sessionId);
     const info = await probe(file);
     const gap = resumedAt - pausedAt;
-    const wall = stoppedAt - take.startedAtMs;
-    // The file is the wall time less the pause as the page asked it (the stop's answer is the slack).
+    const wall = stopAskedAt - take.startedAtMs;
+    // The file is the wall time less the pause as the page asked it (the ask's way to the helper is the slack).
     expect(Math.abs(wall - gap - info.duration * 1000)).toBeLessThan(120);
     expect(Math.abs(stopped.durationMs - info.duration * 1000)).toBeLessThan(50);
     // One step at the pause: the picture holds while ffmpeg starts again.
