@@ -51,9 +51,12 @@ describe('frame-exact video in a headless render', () => {
 });
 
 describe('drawing the next frame while the last one is captured', () => {
-  it('every picture shows its own frame, also where a frame changes only the page', async () => {
-    const output = join(fx.dir, 'out-steps.mp4');
-    await renderMedia({ serveUrl: fx.server.url, compositionId: 'steps', output, concurrency: 2 });
+  it.each([
+    ['screenshots', false],
+    ['canvas pixels', true],
+  ])('%s: every picture shows its own frame, also where a frame changes only the page', async (name, canvasPixels) => {
+    const output = join(fx.dir, `out-steps-${canvasPixels ? 'pixels' : 'shots'}.mp4`);
+    await renderMedia({ serveUrl: fx.server.url, compositionId: 'steps', output, concurrency: 2, canvasPixels });
     const frames = readGreyFrames(output, 64, 64);
     expect(frames.length).toBe(40);
     const wrong = frames.flatMap((g, n) => {

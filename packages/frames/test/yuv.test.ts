@@ -51,4 +51,15 @@ describe('RGBA to BT.709 I420', () => {
     const out = rgbaToI420Bt709(shifted, 3, 3);
     expect([...out.subarray(0, 9)]).toEqual(Array(9).fill(235));
   });
+
+  it('blue-first pixels give the same planes as the same pixels red first, odd edges included', () => {
+    const w = 5;
+    const h = 3;
+    const rgba = new Uint8Array(w * h * 4);
+    for (let i = 0; i < rgba.length; i++) rgba[i] = (i * 2654435761) >>> 24;
+    const bgra = rgba.slice();
+    for (let i = 0; i < bgra.length; i += 4) [bgra[i], bgra[i + 2]] = [rgba[i + 2]!, rgba[i]!];
+    expect([...rgbaToI420Bt709(bgra, w, h, undefined, true)]).toEqual([...rgbaToI420Bt709(rgba, w, h)]);
+    expect([...rgbaToI420Bt709(bgra, w, h)]).not.toEqual([...rgbaToI420Bt709(rgba, w, h)]);
+  });
 });

@@ -3,7 +3,7 @@
 // BT.709 TV-range I420 and sent to the renderer over a loopback WebSocket. Capturing the
 // composited page is the slow step of a render (a JPEG BeginFrame costs about 35 ms); drawing
 // into a canvas and shipping the pixels skips it.
-import { rgbaToI420Bt709 } from '../inpage/yuv.js';
+import { createYuvConverter, type FramePixels, type YuvConverter } from '../inpage/yuv-workers.js';
 
 type DrawingContext = CanvasRenderingContext2D & {
   drawElementImage(element: Element, x: number, y: number, w: number, h: number): DOMMatrix;
@@ -20,9 +20,27 @@ export interface PixelTarget {
 
 /** A canvas that the composition is laid out in, and its way out. */
 export interface PixelSink {
-  /** Draws the container as it is now and sends its pixels; resolves once they are handed to the socket. */
+  /**
+   * Draws the container as it is now and takes its picture; resolves once the picture is taken,
+   * so the page may change for the next frame while this one is converted and sent in order.
+   */
   send(): Promise<void>;
   close(): void;
+}
+
+/** Frames taken but not yet handed to the socket, at most: each holds a frame's pixels. */
+const IN_FLIGHT = 3;
+
+/** The canvas's picture as it is now, for a worker to read back: a frame where the browser has them. */
+function takePicture(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D, width: number, height: number, n: number): FramePixels {
+  if (typeof VideoFrame !== 'undefined') {
+    try {
+      return new VideoFrame(canvas, { timestamp: n, alpha: 'discard' });
+    } catch {
+      // A browser that cannot snapshot a canvas into a frame reads it back here.
+    }
+  }
+  return ctx.getImageData(0, 0, width, height).data;
 }
 
 /** Puts `container` inside a painting canvas of the target size and opens the socket. */
@@ -44,9 +62,25 @@ export async function openPixelSink(container: HTMLElement, cssWidth: number, cs
     socket.onopen = () => resolve();
     socket.onerror = () => reject(new Error('the render page could not reach its renderer'));
   });
-  let buffer: Uint8Array | null = null;
+  // Read-back and conversion run in workers while the page draws the next frame.
+  const converter: YuvConverter = createYuvConverter(2);
+  let failure: Error | null = null;
+  let sent: Promise<void> = Promise.resolve();
+  let inFlight = 0;
+  let taken = 0;
+  const wakers: Array<() => void> = [];
+  const settle = () => { inFlight--; for (const w of wakers.splice(0)) w(); };
+  const fail = (e: unknown) => {
+    if (failure) return;
+    failure = e instanceof Error ? e : new Error(String(e));
+    // The renderer waits for pictures: tell it why none come, then stop.
+    if (socket.readyState === WebSocket.OPEN) socket.send(failure.message);
+    socket.close();
+  };
   return {
     async send() {
+      if (failure) throw failure;
+      while (inFlight >= IN_FLIGHT) await new Promise<void>((resolve) => wakers.push(resolve));
       await new Promise<void>((resolve) => {
         canvas.onpaint = () => {
           canvas.onpaint = null;
@@ -56,14 +90,24 @@ export async function openPixelSink(container: HTMLElement, cssWidth: number, cs
         };
         canvas.requestPaint();
       });
-      const pixels = ctx.getImageData(0, 0, target.width, target.height).data;
-      // The socket copies what it is sent, so one buffer serves every frame.
-      buffer = rgbaToI420Bt709(pixels, target.width, target.height, buffer ?? undefined);
-      socket.send(buffer);
-      // Keep at most a few frames queued in the page.
-      while (socket.bufferedAmount > 4 * buffer.byteLength) await new Promise((r) => setTimeout(r, 1));
+      const yuv = converter.convert(takePicture(canvas, ctx, target.width, target.height, taken++), target.width, target.height);
+      yuv.catch(() => undefined);
+      inFlight++;
+      // Converted frames may come back in any order; they go out in the order taken.
+      sent = sent.then(async () => {
+        try {
+          const bytes = await yuv;
+          if (!failure) socket.send(bytes);
+        } catch (e) {
+          fail(e);
+        }
+        // Keep at most a few frames queued in the socket.
+        while (!failure && socket.bufferedAmount > 4 * target.width * target.height) await new Promise((r) => setTimeout(r, 1));
+        settle();
+      });
     },
     close() {
+      converter.close();
       socket.close();
     },
   };

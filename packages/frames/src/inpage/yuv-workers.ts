@@ -12,34 +12,29 @@ export interface YuvConverter {
   readonly workers: number;
 }
 
+/** A frame's bytes, four a pixel, red first or (a canvas's own order) blue first. */
+export interface PixelBytes {
+  bytes: Uint8ClampedArray | Uint8Array;
+  blueFirst: boolean;
+}
+
 /**
- * The RGBA bytes of a frame; a picture is read back here (off the page's thread in a worker) and
- * closed. Self-contained: its source also runs in the workers.
+ * The bytes of a frame; a picture is read back here (off the page's thread in a worker) and
+ * closed. Blue-first pictures are read as they are: reordering them on reading cost more than
+ * the conversion itself. Self-contained: its source also runs in the workers.
  */
-export async function rgbaOf(pixels: FramePixels, width: number, height: number): Promise<Uint8ClampedArray | Uint8Array> {
-  if (typeof VideoFrame === 'undefined' || !(pixels instanceof VideoFrame)) return pixels as Uint8ClampedArray;
+export async function pixelsOf(pixels: FramePixels, width: number, height: number): Promise<PixelBytes> {
+  if (typeof VideoFrame === 'undefined' || !(pixels instanceof VideoFrame)) return { bytes: pixels as Uint8ClampedArray, blueFirst: false };
   try {
     const out = new Uint8Array(width * height * 4);
     const base = { rect: { x: 0, y: 0, width, height }, layout: [{ offset: 0, stride: width * 4 }] };
-    const native = pixels.format === 'RGBA' || pixels.format === 'RGBX';
-    if (native) {
+    const format = pixels.format;
+    if (format === 'RGBA' || format === 'RGBX' || format === 'BGRA' || format === 'BGRX') {
       await pixels.copyTo(out, base);
-      return out;
+      return { bytes: out, blueFirst: format === 'BGRA' || format === 'BGRX' };
     }
-    try {
-      await pixels.copyTo(out, { ...base, format: 'RGBA', colorSpace: 'srgb' });
-      return out;
-    } catch (error) {
-      // A browser that cannot convert on reading still reads blue-first pictures as they are.
-      if (pixels.format !== 'BGRA' && pixels.format !== 'BGRX') throw error;
-      await pixels.copyTo(out, base);
-      for (let i = 0; i < out.length; i += 4) {
-        const b = out[i]!;
-        out[i] = out[i + 2]!;
-        out[i + 2] = b;
-      }
-      return out;
-    }
+    await pixels.copyTo(out, { ...base, format: 'RGBA', colorSpace: 'srgb' });
+    return { bytes: out, blueFirst: false };
   } finally {
     pixels.close();
   }
@@ -49,11 +44,12 @@ type Reply = { id: number; yuv?: Uint8Array; error?: string };
 
 // The worker runs the very function the page would, so both give the same bytes.
 const workerSource = () => `const convert = (${rgbaToI420Bt709.toString()});
-const read = (${rgbaOf.toString()});
+const read = (${pixelsOf.toString()});
 onmessage = async (e) => {
   const { id, pixels, width, height } = e.data;
   try {
-    const yuv = convert(await read(pixels, width, height), width, height);
+    const px = await read(pixels, width, height);
+    const yuv = convert(px.bytes, width, height, undefined, px.blueFirst);
     postMessage({ id, yuv }, [yuv.buffer]);
   } catch (err) {
     postMessage({ id, error: String(err && err.message || err) });
@@ -62,7 +58,11 @@ onmessage = async (e) => {
 
 /** The same conversion on the page's own thread, where workers cannot start. */
 function inThread(): YuvConverter {
-  return { convert: async (pixels, width, height) => rgbaToI420Bt709(await rgbaOf(pixels, width, height), width, height), close: () => {}, workers: 0 };
+  const convert = async (pixels: FramePixels, width: number, height: number) => {
+    const px = await pixelsOf(pixels, width, height);
+    return rgbaToI420Bt709(px.bytes, width, height, undefined, px.blueFirst);
+  };
+  return { convert, close: () => {}, workers: 0 };
 }
 
 /**

@@ -4,13 +4,15 @@
  * Converts RGBA pixels (sRGB) to I420 in BT.709 TV range, the colour of every export, so frames
  * encoded in the page match frames from the headless renderer. Chroma is the average of each 2×2 block.
  */
-export function rgbaToI420Bt709(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number, out?: Uint8Array): Uint8Array {
+export function rgbaToI420Bt709(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number, out?: Uint8Array, blueFirst = false): Uint8Array {
   // The weights live inside so the function's own source runs alone in a worker.
   const F = 65536;
   const w = (v: number) => Math.round((v / 255) * F);
-  const YR = w(46.559), YG = w(156.629), YB = w(15.812);
-  const UR = w(-25.664), UG = w(-86.336), UB = w(112);
-  const VR = w(112), VG = w(-101.73), VB = w(-10.27);
+  // Blue-first pixels (a canvas's own order) swap the red and blue weights instead of the bytes.
+  const pair = (r: number, b: number): [number, number] => (blueFirst ? [w(b), w(r)] : [w(r), w(b)]);
+  const [YR, YB] = pair(46.559, 15.812), YG = w(156.629);
+  const [UR, UB] = pair(-25.664, 112), UG = w(-86.336);
+  const [VR, VB] = pair(112, -10.27), VG = w(-101.73);
   const Y0 = 16 * F + F / 2;
   const C0 = 128 * F + F / 2;
   const cw = width >> 1;

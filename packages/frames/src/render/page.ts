@@ -55,7 +55,8 @@ async function pixelSocket(): Promise<{ url: string; next(): Promise<Buffer>; cl
     if (client) { ws.terminate(); return; }
     client = ws;
     ws.on('message', (data: Buffer, binary: boolean) => {
-      if (!binary) return;
+      // A text message is the page's reason for sending no more pictures.
+      if (!binary) { fail(new Error(`the render page could not send its pixels: ${data.toString('utf8').slice(0, 500)}`)); return; }
       const w = waiting.shift();
       if (w) w.resolve(data); else queued.push(data);
     });

@@ -139,12 +139,17 @@ function progressGate(onProgress: ((p: RenderProgress) => void) | undefined, tot
   };
 }
 
+/** Pictures of a stretch captured but not yet taken by its encoder, at most (a 1080p frame is 3 MB raw). */
+const PICTURES_IN_FLIGHT = 4;
+
 async function renderRange(
   page: RenderPage, range: [number, number], o: RenderMediaOptions, encode: EncodeOptions, out: string,
   gate: ReturnType<typeof progressGate>, sounds: SoundSample[][],
 ): Promise<void> {
   const sink = startPictureSink(encode, out, o.signal);
-  // The picture of frame n travels (and is encoded) while the page draws frame n + 1.
+  // Pictures travel (and are encoded) while the page draws the next frames: the encoder takes a
+  // picture only between its own frames, so a queue of one held each page back on it.
+  const queued: Promise<void>[] = [];
   let pending: Promise<void> = Promise.resolve();
   // A BeginFrame page draws frame n + 1 while frame n is composited, read back and compressed.
   let next: Promise<Awaited<ReturnType<RenderPage['draw']>>> | null = null;
@@ -172,8 +177,9 @@ async function renderRange(
         gate.encoded();
       })();
       pending.catch(() => undefined);
-      // At most one picture in flight behind the drawing.
-      await previous;
+      queued.push(pending);
+      // At most a few pictures in flight behind the drawing.
+      if (queued.length > PICTURES_IN_FLIGHT) await queued.shift();
     }
     await pending;
     await sink.finish();
