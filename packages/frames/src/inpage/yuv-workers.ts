@@ -1,3 +1,4 @@
+import { NotHandedOver, startWorkerPool } from '../worker-pool.js';
 import { rgbaToI420Bt709 } from './yuv.js';
 
 /** RGBA pixels, or a picture (a canvas's frame) read back where it is converted. */
@@ -40,8 +41,6 @@ export async function pixelsOf(pixels: FramePixels, width: number, height: numbe
   }
 }
 
-type Reply = { id: number; yuv?: Uint8Array; error?: string };
-
 // The worker runs the very function the page would, so both give the same bytes.
 const workerSource = () => `const convert = (${rgbaToI420Bt709.toString()});
 const read = (${pixelsOf.toString()});
@@ -49,8 +48,8 @@ onmessage = async (e) => {
   const { id, pixels, width, height } = e.data;
   try {
     const px = await read(pixels, width, height);
-    const yuv = convert(px.bytes, width, height, undefined, px.blueFirst);
-    postMessage({ id, yuv }, [yuv.buffer]);
+    const result = convert(px.bytes, width, height, undefined, px.blueFirst);
+    postMessage({ id, result }, [result.buffer]);
   } catch (err) {
     postMessage({ id, error: String(err && err.message || err) });
   }
@@ -70,56 +69,22 @@ function inThread(): YuvConverter {
  * the next. Falls back to converting in the page when workers are not allowed.
  */
 export function createYuvConverter(size = 2): YuvConverter {
-  if (typeof Worker === 'undefined' || typeof Blob === 'undefined' || typeof URL.createObjectURL !== 'function') return inThread();
-  const url = URL.createObjectURL(new Blob([workerSource()], { type: 'text/javascript' }));
-  const waiting = new Map<number, { resolve: (b: Uint8Array) => void; reject: (e: Error) => void }>();
-  let workers: Worker[];
-  try {
-    workers = Array.from({ length: size }, () => new Worker(url));
-  } catch {
-    URL.revokeObjectURL(url);
-    return inThread();
-  }
-  // A worker that failed answers nothing more: later frames fail at once instead of waiting for ever.
-  let broken: string | null = null;
-  const failAll = (message: string) => {
-    broken ??= message;
-    for (const w of waiting.values()) w.reject(new Error(message));
-    waiting.clear();
-  };
-  for (const w of workers) {
-    w.onmessage = (e: MessageEvent<Reply>) => {
-      const job = waiting.get(e.data.id);
-      waiting.delete(e.data.id);
-      if (e.data.yuv) job?.resolve(e.data.yuv);
-      else job?.reject(new Error(`the frame's colour could not be converted: ${e.data.error}`));
-    };
-    w.onerror = (e) => { e.preventDefault(); failAll(`the colour conversion worker failed: ${e.message}`); };
-  }
-  let next = 0;
+  const failed = "the frame's colour could not be converted";
+  const pool = startWorkerPool<Uint8Array>(workerSource(), size, {
+    failed,
+    crashed: 'the colour conversion worker failed',
+    closed: 'the colour conversion was closed',
+  });
+  if (!pool) return inThread();
   return {
-    workers: workers.length,
+    workers: pool.size,
     convert(pixels, width, height) {
-      const id = next++;
-      if (broken) {
-        if (!(pixels instanceof Uint8ClampedArray)) pixels.close();
-        return Promise.reject(new Error(broken));
-      }
-      return new Promise<Uint8Array>((resolve, reject) => {
-        waiting.set(id, { resolve, reject });
-        const handed = pixels instanceof Uint8ClampedArray ? pixels.buffer : pixels;
-        try {
-          workers[id % workers.length]!.postMessage({ id, pixels, width, height }, [handed as Transferable]);
-        } catch (error) {
-          waiting.delete(id);
-          reject(new Error(`the frame's colour could not be converted: ${error instanceof Error ? error.message : String(error)}`));
-        }
+      if (pool.broken && !(pixels instanceof Uint8ClampedArray)) pixels.close();
+      const handed = pixels instanceof Uint8ClampedArray ? pixels.buffer : pixels;
+      return pool.run({ pixels, width, height }, [handed as Transferable]).catch((error: unknown) => {
+        throw error instanceof NotHandedOver ? new Error(`${failed}: ${error.message}`) : error;
       });
     },
-    close() {
-      for (const w of workers) w.terminate();
-      URL.revokeObjectURL(url);
-      failAll('the colour conversion was closed');
-    },
+    close: () => pool.close(),
   };
 }

@@ -4,6 +4,8 @@
  * otherwise pay on the thread that also lays out and paints the page. The workers run the
  * browser's own `createImageBitmap`, so the pixels are those the page would make.
  */
+import { NotHandedOver, startWorkerPool } from '../worker-pool.js';
+
 export interface BitmapMaker {
   /** Takes over the frame (it is handed to a worker, or closed here) and answers its bitmap. */
   bitmapOf(frame: VideoFrame): Promise<ImageBitmap>;
@@ -12,13 +14,11 @@ export interface BitmapMaker {
   readonly workers: number;
 }
 
-type Reply = { id: number; bitmap?: ImageBitmap; error?: string };
-
 const WORKER_SOURCE = `onmessage = async (e) => {
   const { id, frame } = e.data;
   try {
-    const bitmap = await createImageBitmap(frame);
-    postMessage({ id, bitmap }, [bitmap]);
+    const result = await createImageBitmap(frame);
+    postMessage({ id, result }, [result]);
   } catch (err) {
     postMessage({ id, error: String(err && err.message || err) });
   } finally {
@@ -39,54 +39,23 @@ export const threadBitmaps: BitmapMaker = { bitmapOf: inThread, close: () => {},
 
 /** A pool of `size` workers, answering in any order; the page's thread converts where workers cannot start. */
 export function createBitmapMaker(size = 2): BitmapMaker {
-  if (typeof Worker === 'undefined' || typeof URL.createObjectURL !== 'function') return threadBitmaps;
-  const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
-  let workers: Worker[];
-  try {
-    workers = Array.from({ length: size }, () => new Worker(url));
-  } catch {
-    URL.revokeObjectURL(url);
-    return threadBitmaps;
-  }
-  const waiting = new Map<number, { resolve: (b: ImageBitmap) => void; reject: (e: Error) => void }>();
-  // A worker that failed answers nothing more: later frames are converted here instead of waiting for ever.
-  let broken = false;
-  const failAll = (message: string) => {
-    broken = true;
-    for (const w of waiting.values()) w.reject(new Error(message));
-    waiting.clear();
-  };
-  for (const w of workers) {
-    w.onmessage = (e: MessageEvent<Reply>) => {
-      const job = waiting.get(e.data.id);
-      waiting.delete(e.data.id);
-      if (e.data.bitmap) job?.resolve(e.data.bitmap);
-      else job?.reject(new Error(`the video frame could not be read: ${e.data.error}`));
-    };
-    w.onerror = (e) => { e.preventDefault(); failAll(`the video frame worker failed: ${e.message}`); };
-  }
-  let next = 0;
+  const pool = startWorkerPool<ImageBitmap>(WORKER_SOURCE, size, {
+    failed: 'the video frame could not be read',
+    crashed: 'the video frame worker failed',
+    closed: 'the video frame workers were closed',
+  });
+  if (!pool) return threadBitmaps;
   return {
-    workers: workers.length,
+    workers: pool.size,
     bitmapOf(frame) {
-      if (broken) return inThread(frame);
-      const id = next++;
-      return new Promise<ImageBitmap>((resolve, reject) => {
-        waiting.set(id, { resolve, reject });
-        try {
-          workers[id % workers.length]!.postMessage({ id, frame }, [frame as unknown as Transferable]);
-        } catch {
-          // A frame that cannot be handed over is still converted: here, as before.
-          waiting.delete(id);
-          inThread(frame).then(resolve, reject);
-        }
+      // A pool whose worker failed, or a frame that cannot be handed over, is still converted: here, as before.
+      if (pool.broken) return inThread(frame);
+      return pool.run({ frame }, [frame as unknown as Transferable]).catch((error: unknown) => {
+        if (error instanceof NotHandedOver) return inThread(frame);
+        throw error;
       });
     },
-    close() {
-      for (const w of workers) w.terminate();
-      URL.revokeObjectURL(url);
-      failAll('the video frame workers were closed');
-    },
+    close: () => pool.close(),
   };
 }
 
