@@ -36,3 +36,27 @@ export function renderEnvironment(failures: MediaFailure[]): FrameEnvironment {
     reportError: (f) => { failures.push(f); },
   };
 }
+
+function nextPaint(canvas: PaintingCanvas, onPaint: () => void = () => {}): Promise<void> {
+  return new Promise((resolve) => {
+    canvas.onpaint = () => {
+      canvas.onpaint = null;
+      onPaint();
+      resolve();
+    };
+    canvas.requestPaint();
+  });
+}
+
+/**
+ * Draws the surface's current state into the canvas at `outW` × `outH`. The first paint after a
+ * change can still carry a layer's previous opacity (a value-only change of a layer's opacity
+ * reaches the canvas's picture one paint late), so one paint settles the state and the next is drawn.
+ */
+export async function drawSurface({ canvas, surface, ctx }: Omit<PaintingSurface, 'root'>, outW: number, outH: number): Promise<void> {
+  await nextPaint(canvas);
+  await nextPaint(canvas, () => {
+    ctx.reset();
+    ctx.drawElementImage(surface, 0, 0, outW, outH);
+  });
+}

@@ -4,7 +4,7 @@ import { createYuvConverter } from './yuv-workers.js';
 import { resolveComposition, type CompositionDefinition } from '../composition.js';
 import { FrameRoot } from '../root.js';
 import type { MediaFailure } from '../env.js';
-import { createPaintingSurface, renderEnvironment, type DrawingContext, type PaintingCanvas } from './painting-surface.js';
+import { createPaintingSurface, drawSurface, renderEnvironment, type DrawingContext, type PaintingCanvas } from './painting-surface.js';
 import { waitForHolds } from '../holds.js';
 import { buildSoundSchedule, collectSoundSamples, type SoundSample, type SoundSchedule } from '../media/sound.js';
 import { setMediaCacheSize } from '../media/frame-cache.js';
@@ -116,15 +116,7 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
       await Promise.race([waitForHolds(o.delayRenderTimeoutInMilliseconds ?? 30_000), aborted]);
       if (failures.length) throw new Error(`Could not load media ${failures[0]!.src}: ${failures[0]!.message}`);
       sounds.push(collectSoundSamples());
-      await Promise.race([aborted, new Promise<void>((resolve) => {
-        canvas.onpaint = () => {
-          canvas.onpaint = null;
-          ctx.reset();
-          ctx.drawElementImage(surface, 0, 0, outW, outH);
-          resolve();
-        };
-        canvas.requestPaint();
-      })]);
+      await Promise.race([aborted, drawSurface({ canvas, surface, ctx }, outW, outH)]);
       // The canvas holds this frame's picture now: the next frame starts loading its media while
       // this one is read back, converted and encoded.
       if (n + 1 < total) show(n + 1);
