@@ -6,7 +6,7 @@ import { copyFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { bundlePage } from '../src/render/index.js';
 import { launchTestBrowser } from './fixtures/browser.js';
-import { blockLevels, decodeIndex, framePts, readFadedIndex, readGreyFrames } from './fixtures/clip.js';
+import { blockLevels, decodeIndex, expectedIndex, framePts, readFadedIndex, readGreyFrames } from './fixtures/clip.js';
 import { pictureDifference, rgbBytes } from './fixtures/pictures.js';
 import { makeFixture, type Fixture } from './fixtures/setup.js';
 
@@ -89,6 +89,20 @@ describe('the in-page renderer', () => {
     expect(runs[2]).toEqual(runs[0]);
     await page.close();
   }, 120_000);
+
+  it.each([[1, 1], [0.5, 1], [1, 2]])('shows every frame exactly at rate %s with a decoded-frame cache of %s frame(s), so read-ahead frames are dropped before use', async (rate, cached) => {
+    const page = await openPage();
+    const length = 40;
+    const r = await page.evaluate(([src, l, k, bytes]) => window.renderHere('exact', { src, rate: k, length: l }, undefined, undefined, undefined, bytes),
+      [fx.url('clip.mp4'), length, rate, cached * 320 * 180 * 4] as const);
+    if (!r.ok) throw new Error(r.error);
+    const path = join(fx.dir, `inpage-small-cache-${rate}-${cached}.mp4`);
+    await writeFile(path, Buffer.from(r.base64, 'base64'));
+    const pts = framePts(join(fx.dir, 'clip.mp4'));
+    const got = readGreyFrames(path, 320, 180).map((g) => decodeIndex(g, 320, 180));
+    expect(got).toEqual(Array.from({ length }, (_, n) => expectedIndex(pts, (n * rate) / 30)));
+    await page.close();
+  }, 60_000);
 
   it('draws text, transforms, clip paths, SVG, pictures and effect canvases like the headless renderer', async () => {
     const page = await openPage();
