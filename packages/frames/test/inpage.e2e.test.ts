@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { copyFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { bundlePage } from '../src/render/index.js';
 import { launchTestBrowser } from './fixtures/browser.js';
-import { decodeIndex, framePts, readGreyFrames } from './fixtures/clip.js';
+import { blockLevels, decodeIndex, expectedIndex, framePts, readFadedIndex, readGreyFrames } from './fixtures/clip.js';
 import { pictureDifference, rgbBytes } from './fixtures/pictures.js';
 import { makeFixture, type Fixture } from './fixtures/setup.js';
 
@@ -38,6 +39,10 @@ async function renderToFile(page: Page, id: string, props: object, name: string,
   return { path, ...r };
 }
 
+
+const LEFT = { x: 0, y: 0, w: 320, h: 180 };
+const RIGHT = { x: 320, y: 0, w: 320, h: 180 };
+
 describe('the in-page renderer', () => {
   it('encodes frame-exact video to H.264 MP4 in the page', async () => {
     const page = await openPage();
@@ -58,6 +63,46 @@ describe('the in-page renderer', () => {
     expect(got).toEqual(want);
     await page.close();
   });
+
+  it('renders every frame of a cross-dissolve with its own source frames and opacities, the same in every run', async () => {
+    const page = await openPage();
+    // Left: source 5 + n, fading out over frames 10–24. Right: source 40 + (n − 10) from frame 10, fading in.
+    const want = Array.from({ length: 40 }, (_, n) => {
+      const fade = Math.min(15, Math.max(0, n - 10));
+      const left = n < 25 ? `${5 + n}@${15 - fade}` : '-';
+      const right = n >= 11 ? `${30 + n}@${fade}` : '-';
+      return `${n}: ${left} | ${right}`;
+    });
+    const runs: string[][] = [];
+    for (let run = 0; run < 3; run++) {
+      const { path } = await renderToFile(page, 'dissolve', { src: fx.url('clip.mp4') }, `inpage-dissolve-${run}.mp4`);
+      const frames = readGreyFrames(path, 640, 180);
+      expect(frames).toHaveLength(40);
+      const first = blockLevels(frames[0]!, 640, LEFT); // source 5: blocks 0 and 2 white, the rest black
+      const white = (first[0]! + first[2]!) / 2;
+      const black = first[1]!;
+      const got = frames.map((g, n) => `${n}: ${readFadedIndex(g, 640, LEFT, black, white)} | ${readFadedIndex(g, 640, RIGHT, black, white)}`);
+      expect(got).toEqual(want);
+      runs.push(frames.map((g) => createHash('sha1').update(g).digest('hex')));
+    }
+    expect(runs[1]).toEqual(runs[0]);
+    expect(runs[2]).toEqual(runs[0]);
+    await page.close();
+  }, 120_000);
+
+  it.each([[1, 1], [0.5, 1], [1, 2]])('shows every frame exactly at rate %s with a decoded-frame cache of %s frame(s), so read-ahead frames are dropped before use', async (rate, cached) => {
+    const page = await openPage();
+    const length = 40;
+    const r = await page.evaluate(([src, l, k, bytes]) => window.renderHere('exact', { src, rate: k, length: l }, undefined, undefined, undefined, bytes),
+      [fx.url('clip.mp4'), length, rate, cached * 320 * 180 * 4] as const);
+    if (!r.ok) throw new Error(r.error);
+    const path = join(fx.dir, `inpage-small-cache-${rate}-${cached}.mp4`);
+    await writeFile(path, Buffer.from(r.base64, 'base64'));
+    const pts = framePts(join(fx.dir, 'clip.mp4'));
+    const got = readGreyFrames(path, 320, 180).map((g) => decodeIndex(g, 320, 180));
+    expect(got).toEqual(Array.from({ length }, (_, n) => expectedIndex(pts, (n * rate) / 30)));
+    await page.close();
+  }, 60_000);
 
   it('draws text, transforms, clip paths, SVG, pictures and effect canvases like the headless renderer', async () => {
     const page = await openPage();

@@ -36,3 +36,45 @@ export function renderEnvironment(failures: MediaFailure[]): FrameEnvironment {
     reportError: (f) => { failures.push(f); },
   };
 }
+
+function nextPaint(canvas: PaintingCanvas, onPaint: () => void = () => {}): Promise<void> {
+  return new Promise((resolve) => {
+    canvas.onpaint = () => {
+      canvas.onpaint = null;
+      onPaint();
+      resolve();
+    };
+    canvas.requestPaint();
+  });
+}
+
+/**
+ * Draws the surface's current state into the canvas at `outW` × `outH`. The first paint after a
+ * change of the page can still carry a layer's previous opacity (a value-only change of a layer's
+ * opacity reaches the canvas's picture one paint late), so after a change one paint settles the
+ * state and the next is drawn. Pictures drawn into canvases on the page are no such change.
+ */
+export async function drawSurface({ canvas, surface, ctx }: Omit<PaintingSurface, 'root'>, outW: number, outH: number, changed = true): Promise<void> {
+  if (changed) await nextPaint(canvas);
+  await nextPaint(canvas, () => {
+    ctx.reset();
+    ctx.drawElementImage(surface, 0, 0, outW, outH);
+  });
+}
+
+/** Tells whether the surface's elements changed since the last call (new elements, attributes or text). */
+export function watchChanges(surface: HTMLElement): { takeChanged(): boolean; close(): void } {
+  let changed = true;
+  const observer = new MutationObserver(() => { changed = true; });
+  observer.observe(surface, { subtree: true, childList: true, attributes: true, characterData: true });
+  return {
+    takeChanged() {
+      // Records still queued count too: the observer's callback may not have run yet.
+      if (observer.takeRecords().length) changed = true;
+      const was = changed;
+      changed = false;
+      return was;
+    },
+    close: () => observer.disconnect(),
+  };
+}

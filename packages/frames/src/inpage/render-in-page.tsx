@@ -4,7 +4,7 @@ import { createYuvConverter } from './yuv-workers.js';
 import { resolveComposition, type CompositionDefinition } from '../composition.js';
 import { FrameRoot } from '../root.js';
 import type { MediaFailure } from '../env.js';
-import { createPaintingSurface, renderEnvironment, type DrawingContext, type PaintingCanvas } from './painting-surface.js';
+import { createPaintingSurface, drawSurface, renderEnvironment, watchChanges, type DrawingContext, type PaintingCanvas } from './painting-surface.js';
 import { waitForHolds } from '../holds.js';
 import { buildSoundSchedule, collectSoundSamples, type SoundSample, type SoundSchedule } from '../media/sound.js';
 import { setMediaCacheSize } from '../media/frame-cache.js';
@@ -79,6 +79,7 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
   if (o.mediaCacheSizeInBytes) setMediaCacheSize(o.mediaCacheSizeInBytes);
 
   const { canvas, surface, ctx, root } = createPaintingSurface(comp.width, comp.height, outW, outH, true);
+  const changes = watchChanges(surface);
   const failures: MediaFailure[] = [];
   const environment = renderEnvironment(failures);
   const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target: new BufferTarget() });
@@ -116,15 +117,7 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
       await Promise.race([waitForHolds(o.delayRenderTimeoutInMilliseconds ?? 30_000), aborted]);
       if (failures.length) throw new Error(`Could not load media ${failures[0]!.src}: ${failures[0]!.message}`);
       sounds.push(collectSoundSamples());
-      await Promise.race([aborted, new Promise<void>((resolve) => {
-        canvas.onpaint = () => {
-          canvas.onpaint = null;
-          ctx.reset();
-          ctx.drawElementImage(surface, 0, 0, outW, outH);
-          resolve();
-        };
-        canvas.requestPaint();
-      })]);
+      await Promise.race([aborted, drawSurface({ canvas, surface, ctx }, outW, outH, changes.takeChanged())]);
       // The canvas holds this frame's picture now: the next frame starts loading its media while
       // this one is read back, converted and encoded.
       if (n + 1 < total) show(n + 1);
@@ -157,6 +150,7 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
     throw o.signal?.aborted ? abortError() : e;
   } finally {
     o.signal?.removeEventListener('abort', onAbort);
+    changes.close();
     canvas.onpaint = null;
     converter.close();
     root.unmount();

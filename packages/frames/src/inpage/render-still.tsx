@@ -2,7 +2,7 @@ import { flushSync } from 'react-dom';
 import { resolveComposition, type CompositionDefinition } from '../composition.js';
 import { FrameRoot } from '../root.js';
 import type { MediaFailure } from '../env.js';
-import { createPaintingSurface, renderEnvironment } from './painting-surface.js';
+import { createPaintingSurface, drawSurface, renderEnvironment } from './painting-surface.js';
 import { waitForHolds } from '../holds.js';
 import { canRenderInPage } from './render-in-page.js';
 
@@ -38,15 +38,7 @@ export async function renderStillInPage<P extends object>(o: InPageStillOptions<
     });
     await waitForHolds(o.delayRenderTimeoutInMilliseconds ?? 30_000);
     if (failures.length) throw new Error(`Could not load media ${failures[0]!.src}: ${failures[0]!.message}`);
-    await new Promise<void>((resolve) => {
-      canvas.onpaint = () => {
-        canvas.onpaint = null;
-        ctx.reset();
-        ctx.drawElementImage(surface, 0, 0, outW, outH);
-        resolve();
-      };
-      canvas.requestPaint();
-    });
+    await drawSurface({ canvas, surface, ctx }, outW, outH);
     const type = o.imageFormat === 'jpeg' ? 'image/jpeg' : 'image/png';
     return await new Promise<Blob>((resolve, reject) => {
       canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('the picture could not be encoded'))), type, o.imageFormat === 'jpeg' ? (o.quality ?? 0.8) : undefined);
