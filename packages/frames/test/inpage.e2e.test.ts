@@ -104,6 +104,14 @@ describe('the in-page renderer', () => {
     await page.close();
   }, 60_000);
 
+  it('decodes a frame again, not the next one, when it left the cache right after it was decoded', async () => {
+    const page = await openPage();
+    const got = await page.evaluate((src) => window.sameFrameAfterEviction(src, 10 / 30), fx.url('clip.mp4'));
+    expect(got.again).toBe(got.first);
+    expect(got.differing).toBe(0);
+    await page.close();
+  });
+
   it('draws text, transforms, clip paths, SVG, pictures and effect canvases like the headless renderer', async () => {
     const page = await openPage();
     const { path } = await renderToFile(page, 'still', { picture: fx.url('picture.png'), clip: fx.url('clip.mp4') }, 'inpage-still.mp4');

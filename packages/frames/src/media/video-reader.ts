@@ -127,7 +127,9 @@ export class VideoReader {
     // Going backwards (reverse playback) restarts at a key frame: keep the frames decoded on the
     // way, since the next requests are for them.
     const backward = ts < this.lastDecoded - 1e-9;
-    if (!this.iterator || backward || ts - this.lastDecoded > MAX_DECODE_THROUGH_SECONDS) {
+    // The frame already came out of the decoder and has left the cache: going on would answer the next one.
+    const passed = ts <= this.lastDecoded + 1e-9;
+    if (!this.iterator || passed || ts - this.lastDecoded > MAX_DECODE_THROUGH_SECONDS) {
       await this.iterator?.return();
       this.iterator = sink.samples(backward ? ts - REVERSE_KEEP_SECONDS : ts);
       this.lastDecoded = -Infinity;
