@@ -222,6 +222,36 @@ describe('shell windows on X', () => {
     }
   });
 
+  it('takes a late report of an earlier placement for no move, long after the show, and still counts a later drag', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const d = fakeDesktop();
+      const host = await createX11ShellHost(d.shell, d.x11, 'linux');
+      const w = await host.createWindow(options);
+      await w.show();
+      vi.advanceTimersByTime(5000);
+      const report = (bounds: { x: number; y: number; width: number; height: number }) => d.watchers.get(d.windows[0]!.xid)!({ kind: 'moved', bounds });
+      const moves: unknown[] = [];
+      w.on('moved', (m) => moves.push(m));
+      const placed = { x: 200, y: 300, width: 100, height: 100 };
+      await w.setBounds(placed);
+      // The read of the first placement's notice answers after the second placement was asked.
+      report(options.bounds);
+      expect(moves).toEqual([]);
+      expect(w.getBounds()).toEqual(placed);
+      report(placed);
+      const drag = { x: 600, y: 900, width: 100, height: 100 };
+      report(drag);
+      expect(moves).toEqual([
+        { bounds: placed, byProgram: true },
+        { bounds: drag, byProgram: false },
+      ]);
+      expect(w.getBounds()).toEqual(drag);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps quiet about the moves of a concealed window and keeps its frame for the reveal', async () => {
     const d = fakeDesktop();
     const editor = d.made('editor', 'Editor');
