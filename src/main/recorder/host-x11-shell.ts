@@ -19,7 +19,8 @@ const FIND_MS = 5000;
 const REFIND_MS = 1500;
 // How long a newly shown window's reports may still be the manager's own placement.
 const SETTLE_MS = 1000;
-const EARLIER_KEPT = 8;
+// A busy manager may lag a whole drag of asks behind.
+const EARLIER_KEPT = 64;
 
 /** A unique text to find a window by its title. */
 export function windowMarker(): string {
@@ -177,6 +178,8 @@ class X11ShellWindow implements HostWindow {
     if (!this.shown) return;
     const byProgram = isAskedFrame(this.asked, change.bounds);
     if (!byProgram && this.earlier.some((f) => isAskedFrame(f, change.bounds))) return;
+    // The manager applies asks in order: once it reached the last, no earlier one comes back.
+    if (byProgram) this.earlier = [];
     if (byProgram) this.settleUntil = 0;
     else if (Date.now() < this.settleUntil) return;
     else this.earlier = [];

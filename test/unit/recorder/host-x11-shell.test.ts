@@ -233,14 +233,18 @@ describe('shell windows on X', () => {
       const report = (bounds: { x: number; y: number; width: number; height: number }) => d.watchers.get(d.windows[0]!.xid)!({ kind: 'moved', bounds });
       const moves: unknown[] = [];
       w.on('moved', (m) => moves.push(m));
-      const placed = { x: 200, y: 300, width: 100, height: 100 };
+      // Placements that follow a box being drawn, then the last one; a loaded manager lags behind.
+      const previews = Array.from({ length: 12 }, (_, i) => ({ x: 300 + i * 20, y: 400 + i * 10, width: 100, height: 100 }));
+      for (const preview of previews) await w.setBounds(preview);
+      const placed = { x: 200, y: 300, width: 106, height: 106 };
       await w.setBounds(placed);
-      // The read of the first placement's notice answers after the second placement was asked.
-      report(options.bounds);
+      // Reads of earlier placements' notices answer after the last placement was asked.
+      for (const late of [options.bounds, previews[0]!, previews[7]!, previews[11]!]) report(late);
       expect(moves).toEqual([]);
       expect(w.getBounds()).toEqual(placed);
       report(placed);
-      const drag = { x: 600, y: 900, width: 100, height: 100 };
+      // Caught up with the last placement, the manager's next report of an old frame is a person's.
+      const drag = { ...previews[3]! };
       report(drag);
       expect(moves).toEqual([
         { bounds: placed, byProgram: true },
