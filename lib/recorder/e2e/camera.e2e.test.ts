@@ -58,6 +58,13 @@ describe('the camera bubble', () => {
     // The whole way the hand went, the first held step too.
     const [[, from], [, to]] = moves as [[boolean, { x: number; y: number }], [boolean, { x: number; y: number }]];
     expect({ x: to.x - from.x, y: to.y - from.y }).toEqual({ x: 100, y: 50 });
+    // Its bar's buttons answer a release whose press went unseen, and start no move.
+    await bubble(page).hover();
+    const resize = (await page.getByRole('button', { name: 'Resize' }).boundingBox())!;
+    await page.mouse.move(resize.x + resize.width / 2, resize.y + resize.height / 2);
+    await page.mouse.up();
+    expect((await waitForCalls(page, 'setSize', (c) => c.length === 1))[0]!.args[0]).toBe(120);
+    expect(await calls(page, 'move')).toHaveLength(2);
   });
 
   it('shows the failure symbol for a camera whose track is muted, and the picture when it unmutes', async () => {
