@@ -203,6 +203,8 @@ describe('pickers under the real pointer', () => {
     await desk.xdotool('mouseup', '1');
     const moved = (await desk.waitFor(() => windowRect(desk.conn, id), (r) => !!r && r.x === before.x - 1000 && r.y === before.y - 600))!;
     expect(moved).toMatchObject({ width: before.width, height: before.height });
+    // The press on the bubble left the keyboard where it was.
+    expect(await activeTitle()).not.toMatch(/^Camera/);
     // What a take over display 2 is laid out from: the bubble's new place, now top left.
     const after = await app.waitFor(`(async () => { const g = await window.pelmoraDesktop.recorder.cameraBubbleGeometry(); return g && g.rect.x === ${moved.x} && g.rect.y === ${moved.y} && g; })()`);
     expect(after).toEqual({ rect: moved, displayId: '2', hidden: false });

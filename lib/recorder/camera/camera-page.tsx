@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { CameraOff, EyeOff, Scaling } from 'lucide-react';
 import { useCameraPicture, type CameraMedia } from '../camera-stream';
 import type { RecorderCameraBridge } from '../page-bridges';
-import { useWindowMove } from '../capsule';
+import { useLostPressClicks, useWindowMove } from '../capsule';
 import './camera.css';
 
 const PICTURE = { width: 640, height: 640 };
@@ -32,6 +32,8 @@ export function CameraPage({ bridge, media }: { bridge: RecorderCameraBridge; me
   }, [bridge]);
   const { video, state } = useCameraPicture(deviceId, PICTURE, media);
   useWindowMove(bridge.move, '.cb-bubble');
+  // The bubble never takes the keyboard, so a press on its bar may reach it as a release only.
+  useLostPressClicks();
   if (!size) return null;
   const failed = deviceId !== null && (state === 'blocked' || state === 'failed');
   return (

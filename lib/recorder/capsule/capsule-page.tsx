@@ -9,6 +9,7 @@ import { escapeEffect, focusKind, returnEffect, trackFocusOrigin, type MenuId, t
 import { DeviceMenu, MENU_WIDTH, ScreenMenu, SettingsMenu, WindowMenu } from './menus';
 import { usePointerClickThrough, useSizeReports } from './window-reports';
 import { useWindowMove } from './window-move';
+import { useLostPressClicks } from './lost-press';
 import './capsule.css';
 
 export function CapsulePage({ bridge }: { bridge: RecorderPillBridge }) {
@@ -24,6 +25,7 @@ export function CapsulePage({ bridge }: { bridge: RecorderPillBridge }) {
   useSizeReports(bridge, root, row, state !== null);
   usePointerClickThrough(bridge);
   useWindowMove(bridge.move, '[data-drag]');
+  useLostPressClicks();
   const shown = !!state && state.capsule && (state.state === 'armed' || state.state === 'countdown') && !!state.armed;
   const armedNow = shown && state.state === 'armed';
   const countingIn = shown && state.state === 'countdown';

@@ -13,20 +13,24 @@ export function useWindowMove(move: ((on: boolean, at: { x: number; y: number })
   useEffect(() => {
     if (!move) return;
     let moving = false;
-    const begin = (e: PointerEvent) => {
+    // Where the pointer last stood with no button held: where an unseen press happened.
+    let rest: { x: number; y: number } | null = null;
+    const begin = (e: PointerEvent, from: { x: number; y: number }) => {
       moving = true;
       // The window moves under the pointer; the capture keeps the release ours.
       (e.target as Element).setPointerCapture?.(e.pointerId);
       // Where the press and the release are on the screen: the desktop's own pointer reading may lag.
-      move(true, { x: e.screenX, y: e.screenY });
+      move(true, from);
     };
     const down = (e: PointerEvent) => {
-      if (e.button === 0 && e.isPrimary && startsMove(e.target as Element | null, grip)) begin(e);
+      if (e.button === 0 && e.isPrimary && startsMove(e.target as Element | null, grip)) begin(e, { x: e.screenX, y: e.screenY });
     };
     // A window that does not take the keyboard may not be told of the press that reaches it
-    // (X11): the first move with the button held starts the drag instead.
+    // (X11): the first move with the button held starts the drag, from where the press was.
     const held = (e: PointerEvent) => {
-      if (!moving && (e.buttons & 1) === 1 && e.isPrimary && startsMove(e.target as Element | null, grip)) begin(e);
+      if (!e.isPrimary) return;
+      if ((e.buttons & 1) === 0) return void (rest = { x: e.screenX, y: e.screenY });
+      if (!moving && startsMove(e.target as Element | null, grip)) begin(e, rest ?? { x: e.screenX, y: e.screenY });
     };
     const up = (e: Event) => {
       if (!moving) return;

@@ -43,6 +43,30 @@ describe('the camera bubble', () => {
     await waitForCalls(page, 'hide', (c) => c.length === 1);
   });
 
+  it('starts a move from where an unseen press was, at the first held move, and ends it on the release', async () => {
+    const page = await startPage(site(), { width: 300, height: 300 }, { page: 'camera', camera: { deviceId: '', size: 240 } });
+    await playing(page);
+    const cdp = await page.context().newCDPSession(page);
+    const mouse = (type: string, x: number, y: number, buttons: number) => cdp.send('Input.dispatchMouseEvent', { type, x, y, button: buttons || type === 'mouseReleased' ? 'left' : 'none', buttons, clickCount: 1 } as never);
+    // A window that takes no keyboard is not told of the press: the page sees it only by the held button.
+    await mouse('mouseMoved', 100, 100, 0);
+    await mouse('mouseMoved', 160, 130, 1);
+    await mouse('mouseMoved', 200, 150, 1);
+    await mouse('mouseReleased', 200, 150, 0);
+    const moves = (await waitForCalls(page, 'move', (c) => c.length === 2)).map((c) => c.args as [boolean, { x: number; y: number }]);
+    expect(moves.map(([on]) => on)).toEqual([true, false]);
+    // The whole way the hand went, the first held step too.
+    const [[, from], [, to]] = moves as [[boolean, { x: number; y: number }], [boolean, { x: number; y: number }]];
+    expect({ x: to.x - from.x, y: to.y - from.y }).toEqual({ x: 100, y: 50 });
+    // Its bar's buttons answer a release whose press went unseen, and start no move.
+    await bubble(page).hover();
+    const resize = (await page.getByRole('button', { name: 'Resize' }).boundingBox())!;
+    await page.mouse.move(resize.x + resize.width / 2, resize.y + resize.height / 2);
+    await page.mouse.up();
+    expect((await waitForCalls(page, 'setSize', (c) => c.length === 1))[0]!.args[0]).toBe(120);
+    expect(await calls(page, 'move')).toHaveLength(2);
+  });
+
   it('shows the failure symbol for a camera whose track is muted, and the picture when it unmutes', async () => {
     const page = await startPage(site(), { width: 300, height: 300 }, { page: 'camera', camera: { deviceId: 'cam-2', size: 180 }, cameraKind: 'muted' });
     expect((await waitForCalls(page, 'getUserMedia', (c) => c.length === 1))[0]!.args[0].video.deviceId).toEqual({ exact: 'cam-2' });

@@ -119,6 +119,22 @@ describe('the armed capsule', () => {
     ]);
   });
 
+  // A window manager that focuses the capsule with a press keeps that press: only the release comes.
+  it.each([
+    ['Record', armedPush(), { type: 'record' }],
+    ['Computer audio', armedPush(), { type: 'system-audio', on: true }],
+    ['Record', armedPush({ targetKind: 'area', areaLabel: null, livePickers: true }), { type: 'pick', kind: 'area' }],
+  ])('presses %s on a release whose press it never saw, and once on a whole click', async (name, state, command) => {
+    await push(page, 'pill', state);
+    const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.up();
+    expect(await commands()).toEqual([command]);
+    await page.mouse.down();
+    await page.mouse.up();
+    expect(await commands()).toEqual([command, command]);
+  });
+
   it('answers a check from its card, and takes Escape as go back', async () => {
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByRole('menu', { name: 'Settings' }).waitFor();

@@ -62,6 +62,7 @@ function camera(state: { deviceId: string | null; size: number }): RecorderCamer
     onState: (h) => on('camera', h),
     setSize: record('setSize'),
     hide: record('hide'),
+    move: record('move'),
   };
 }
 

@@ -133,6 +133,8 @@ export function createCameraBubble(ctx: RecorderContext) {
         displayKey = null;
       }
     });
+    // Pressing the bubble must not take the keyboard from the app being recorded.
+    if (!traits.focusable) void w.setFocusable(false).catch(() => {});
     void w.setLevel('overlay', RECORDER_WINDOW_LEVEL.picker).catch(() => {});
     void w.setContentProtection(true).catch(() => {});
     void w.show({ focus: false }).catch(() => {});

@@ -19,6 +19,8 @@ const FIND_MS = 5000;
 const REFIND_MS = 1500;
 // How long a newly shown window's reports may still be the manager's own placement.
 const SETTLE_MS = 1000;
+// A busy manager may lag a whole drag of asks behind.
+const EARLIER_KEPT = 64;
 
 /** A unique text to find a window by its title. */
 export function windowMarker(): string {
@@ -55,6 +57,8 @@ class X11ShellWindow implements HostWindow {
   private unwatch: (() => void) | null = null;
   private bounds: HostRect;
   private asked: HostRect | null = null;
+  // Frames asked for before the last: a report of one is a late echo of an earlier placement.
+  private earlier: HostRect[] = [];
   private shown: boolean;
   private concealed = false;
   private focusable: boolean;
@@ -140,7 +144,7 @@ class X11ShellWindow implements HostWindow {
         if (!this.marker) void this.x11.getBounds(xid).then((b) => b && !this.concealed && (this.bounds = b));
         else if (this.shownUnfound && !this.concealed) {
           this.shownUnfound = false;
-          this.asked = { ...this.bounds };
+          this.ask(this.bounds);
           void this.x11.setBounds(xid, this.bounds).catch(() => {});
         }
         return xid;
@@ -173,15 +177,24 @@ class X11ShellWindow implements HostWindow {
     // it: those reports are the system settling, not a person moving it.
     if (!this.shown) return;
     const byProgram = isAskedFrame(this.asked, change.bounds);
+    if (!byProgram && this.earlier.some((f) => isAskedFrame(f, change.bounds))) return;
+    // The manager applies asks in order: once it reached the last, no earlier one comes back.
+    if (byProgram) this.earlier = [];
     if (byProgram) this.settleUntil = 0;
     else if (Date.now() < this.settleUntil) return;
+    else this.earlier = [];
     this.bounds = { ...change.bounds };
     this.events.emit('moved', { bounds: { ...change.bounds }, byProgram });
   }
 
+  private ask(bounds: HostRect): void {
+    if (this.asked && !isAskedFrame(this.asked, bounds)) this.earlier = [this.asked, ...this.earlier].slice(0, EARLIER_KEPT);
+    this.asked = { ...bounds };
+  }
+
   async setBounds(bounds: HostRect): Promise<void> {
     this.bounds = { ...bounds };
-    this.asked = { ...bounds };
+    this.ask(bounds);
     if (!this.shown || this.concealed) return;
     const xid = await this.native();
     if (xid !== null) await this.x11.setBounds(xid, bounds);
@@ -200,7 +213,7 @@ class X11ShellWindow implements HostWindow {
       return;
     }
     if (!this.concealed) {
-      this.asked = { ...this.bounds };
+      this.ask(this.bounds);
       await this.x11.setBounds(xid, this.bounds);
     }
     await this.x11.show(xid, { focus: options.focus === true && this.focusable });

@@ -222,6 +222,40 @@ describe('shell windows on X', () => {
     }
   });
 
+  it('takes a late report of an earlier placement for no move, long after the show, and still counts a later drag', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const d = fakeDesktop();
+      const host = await createX11ShellHost(d.shell, d.x11, 'linux');
+      const w = await host.createWindow(options);
+      await w.show();
+      vi.advanceTimersByTime(5000);
+      const report = (bounds: { x: number; y: number; width: number; height: number }) => d.watchers.get(d.windows[0]!.xid)!({ kind: 'moved', bounds });
+      const moves: unknown[] = [];
+      w.on('moved', (m) => moves.push(m));
+      // Placements that follow a box being drawn, then the last one; a loaded manager lags behind.
+      const previews = Array.from({ length: 12 }, (_, i) => ({ x: 300 + i * 20, y: 400 + i * 10, width: 100, height: 100 }));
+      for (const preview of previews) await w.setBounds(preview);
+      const placed = { x: 200, y: 300, width: 106, height: 106 };
+      await w.setBounds(placed);
+      // Reads of earlier placements' notices answer after the last placement was asked.
+      for (const late of [options.bounds, previews[0]!, previews[7]!, previews[11]!]) report(late);
+      expect(moves).toEqual([]);
+      expect(w.getBounds()).toEqual(placed);
+      report(placed);
+      // Caught up with the last placement, the manager's next report of an old frame is a person's.
+      const drag = { ...previews[3]! };
+      report(drag);
+      expect(moves).toEqual([
+        { bounds: placed, byProgram: true },
+        { bounds: drag, byProgram: false },
+      ]);
+      expect(w.getBounds()).toEqual(drag);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps quiet about the moves of a concealed window and keeps its frame for the reveal', async () => {
     const d = fakeDesktop();
     const editor = d.made('editor', 'Editor');
