@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Composition } from '@kestrova/timeline';
-import { makeIndexClip } from '@kestrova/frames/test-helpers';
+import { blockLevels, makeIndexClip, readFadedIndex, readGreyFrames } from '@kestrova/frames/test-helpers';
 
 /** The fixture's size, rate and length. */
 export const RENDER_FIXTURE = { width: 640, height: 360, fps: 30, frames: 120 } as const;
@@ -47,4 +47,24 @@ export function probeExport(file: string): { video: Record<string, string>; audi
     'stream=codec_type,codec_name,pix_fmt,color_space,color_primaries,color_transfer,color_range,width,height,nb_read_frames', '-of', 'json', file]).toString();
   const streams = (JSON.parse(out) as { streams: Record<string, string | number>[] }).streams.map((s) => Object.fromEntries(Object.entries(s).map(([k, v]) => [k, String(v)])));
   return { video: streams.find((s) => s.codec_type === 'video')!, audio: streams.find((s) => s.codec_type === 'audio') ?? null };
+}
+
+/**
+ * What each frame of a render of the fixture must show, as `frame: source@opacity in fifteenths`:
+ * "first" fades out over frames 45–59 and "second" (from source frame 80) in over 60–74.
+ */
+export function dissolveWanted(): string[] {
+  return Array.from({ length: RENDER_FIXTURE.frames }, (_, n) => {
+    if (n === 0 || n === 60) return `${n}: -`; // source frame 0 is all black; "second" starts at opacity 0
+    return n < 60 ? `${n}: ${n}@${15 - Math.max(0, n - 45)}` : `${n}: ${20 + n}@${Math.min(15, n - 60)}`;
+  });
+}
+
+/** What each frame of a rendered fixture shows, read as `dissolveWanted` says it, with the frames' grey planes. */
+export function dissolveReadings(file: string): { shown: string[]; grey: Uint8Array[] } {
+  const { width, height } = RENDER_FIXTURE;
+  const box = { x: 0, y: 0, w: width, h: height };
+  const grey = readGreyFrames(file, width, height);
+  const opaque = blockLevels(grey[1]!, width, box); // source frame 1: block 0 white, the rest black
+  return { shown: grey.map((g, n) => `${n}: ${readFadedIndex(g, width, box, opaque[1]!, opaque[0]!)}`), grey };
 }

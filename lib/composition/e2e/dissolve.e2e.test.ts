@@ -6,8 +6,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bundlePage, renderMedia, serveFolder, type ServedFolder } from '@kestrova/frames/render';
-import { blockLevels, readFadedIndex, readGreyFrames } from '@kestrova/frames/test-helpers';
-import { makeRenderMedia, renderComposition, RENDER_FIXTURE } from '../../../test/support/render-fixture';
+import { dissolveReadings, dissolveWanted, makeRenderMedia, renderComposition } from '../../../test/support/render-fixture';
 
 let work: string;
 let pages: ServedFolder;
@@ -29,22 +28,14 @@ afterAll(async () => {
   if (work) await rm(work, { recursive: true, force: true });
 });
 
-// "first" fades out over frames 45–59 and "second" (from source frame 80) in over 60–74.
 it('renders every frame of the cross-dissolve with its own source frame and opacity, the same in every run', async () => {
-  const { width, height, frames } = RENDER_FIXTURE;
-  const box = { x: 0, y: 0, w: width, h: height };
-  const want = Array.from({ length: frames }, (_, n) => {
-    if (n === 0 || n === 60) return `${n}: -`; // source frame 0 is all black; "second" starts at opacity 0
-    return n < 60 ? `${n}: ${n}@${15 - Math.max(0, n - 45)}` : `${n}: ${20 + n}@${Math.min(15, n - 60)}`;
-  });
   const inputProps = { comp: renderComposition(), assetUrls: { clip: `${media.url}clip.mp4`, music: `${media.url}music.m4a` }, renderMode: 'render' };
   const runs: string[][] = [];
   for (let run = 0; run < 2; run++) {
     const output = join(work, `dissolve-${runs.length}.mp4`);
     await renderMedia({ serveUrl: pages.url, compositionId: 'studio', inputProps, output, concurrency: 3 });
-    const grey = readGreyFrames(output, width, height);
-    const opaque = blockLevels(grey[1]!, width, box); // source frame 1: block 0 white, the rest black
-    expect(grey.map((g, n) => `${n}: ${readFadedIndex(g, width, box, opaque[1]!, opaque[0]!)}`)).toEqual(want);
+    const { shown, grey } = dissolveReadings(output);
+    expect(shown).toEqual(dissolveWanted());
     runs.push(grey.map((g) => createHash('sha1').update(g).digest('hex')));
   }
   expect(runs[1]).toEqual(runs[0]);

@@ -7,8 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Composition } from '@kestrova/timeline';
-import { blockLevels, readFadedIndex, readGreyFrames } from '@kestrova/frames/test-helpers';
-import { probeExport, renderComposition, RENDER_FIXTURE } from '../../../test/support/render-fixture';
+import { dissolveReadings, dissolveWanted, probeExport, renderComposition, RENDER_FIXTURE } from '../../../test/support/render-fixture';
 import type { HarnessSite } from '../../../test/support/harness-page';
 import { exportWebSite, webCalls } from './export-web-site';
 
@@ -38,24 +37,15 @@ describe('the in-page render in a plain page', () => {
     expect(out.percents.at(-1)).toBe(100);
   }, 120_000);
 
-  // The fixture's clip shows its frame number; the dissolve fades "first" out over frames 45–59 and
-  // "second" (from source frame 80) in over 60–74, each frame at its own fifteenth of opacity.
+  // The fixture's clip shows its frame number; each frame of its dissolve must show its own source frame at its own opacity.
   it('renders every frame of the cross-dissolve with its own source frame and opacity, the same in every run', async () => {
-    const { width, height, frames } = RENDER_FIXTURE;
-    const box = { x: 0, y: 0, w: width, h: height };
-    const want = Array.from({ length: frames }, (_, n) => {
-      if (n === 0 || n === 60) return `${n}: -`; // source frame 0 is all black; "second" starts at opacity 0
-      return n < 60 ? `${n}: ${n}@${15 - Math.max(0, n - 45)}` : `${n}: ${20 + n}@${Math.min(15, n - 60)}`;
-    });
     const runs: string[][] = [];
     for (let run = 0; run < 3; run++) {
       const out = await calls.render(renderComposition());
       const file = path.join(site.folder, `dissolve-${run}.mp4`);
       writeFileSync(file, Buffer.from(out.base64, 'base64'));
-      const grey = readGreyFrames(file, width, height);
-      const opaque = blockLevels(grey[1]!, width, box); // source frame 1: block 0 white, the rest black
-      const got = grey.map((g, n) => `${n}: ${readFadedIndex(g, width, box, opaque[1]!, opaque[0]!)}`);
-      expect(got).toEqual(want);
+      const { shown, grey } = dissolveReadings(file);
+      expect(shown).toEqual(dissolveWanted());
       runs.push(grey.map((g) => createHash('sha1').update(g).digest('hex')));
     }
     expect(runs[1]).toEqual(runs[0]);
