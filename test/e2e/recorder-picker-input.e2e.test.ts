@@ -198,13 +198,15 @@ describe('pickers under the real pointer', () => {
     // As a person does, the press comes once the bubble shows its hover bar.
     const [x0, y0] = [before.x + Math.round(before.width / 2), before.y + Math.round(before.height / 2)];
     await pointTo(x0, y0, () => app.evaluate('!!document.querySelector(".cb-bar")', { window: w!.id }));
+    // A manager may hand the new bubble the keyboard as it maps it, before it is made to take none.
+    const activeBefore = await activeTitle();
     await desk.xdotool('mousedown', '1');
     for (let i = 1; i <= 10; i++) await desk.xdotool('mousemove', String(x0 - i * 100), String(y0 - i * 60));
     await desk.xdotool('mouseup', '1');
     const moved = (await desk.waitFor(() => windowRect(desk.conn, id), (r) => !!r && r.x === before.x - 1000 && r.y === before.y - 600))!;
     expect(moved).toMatchObject({ width: before.width, height: before.height });
     // The press on the bubble left the keyboard where it was.
-    expect(await activeTitle()).not.toMatch(/^Camera/);
+    expect(await activeTitle()).toBe(activeBefore);
     // What a take over display 2 is laid out from: the bubble's new place, now top left.
     const after = await app.waitFor(`(async () => { const g = await window.pelmoraDesktop.recorder.cameraBubbleGeometry(); return g && g.rect.x === ${moved.x} && g.rect.y === ${moved.y} && g; })()`);
     expect(after).toEqual({ rect: moved, displayId: '2', hidden: false });
