@@ -52,6 +52,11 @@ describe('the toolbar', () => {
     const zoom = menu.getByRole('menuitem', { name: /^Zoom/ });
     expect(await zoom.getAttribute('aria-disabled')).toBe('true');
     expect(await zoom.textContent()).toContain('Needs a screen recording');
+    // Each row holds its title and note: no row's text runs into the next one.
+    const overflowing = await menu.getByRole('menuitem').evaluateAll((rows) =>
+      rows.filter((r) => [...r.querySelectorAll('.ed-menu-sub')].some((n) => n.getBoundingClientRect().bottom > r.getBoundingClientRect().bottom + 0.5)).map((r) => r.textContent),
+    );
+    expect(overflowing).toEqual([]);
     await shot('timeline-chrome-add-menu');
     // Keyboard: the first entry has focus; End goes to the last clip, Enter places it.
     expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('Media from this device');
