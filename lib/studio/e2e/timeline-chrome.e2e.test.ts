@@ -134,6 +134,19 @@ describe('lane headers', () => {
     expect(t.tracks.map((x) => [x.id, !!x.muted, !!x.locked])).toEqual([['v1', false, false], ['v2', false, false], ['a1', true, false], ['c1', false, false]]);
   });
 
+  it('keeps the name and toggles of a lane as short as a text overlay inside its header', async () => {
+    const short = await page.addStyleTag({ content: '.harness-tc-lane:has([aria-label="Overlay"]) { height: 30px; }' });
+    const spill = await header('Overlay').evaluate((head) => {
+      const box = head.getBoundingClientRect();
+      return [...head.querySelectorAll('.tc-lane-name, button')]
+        .filter((n) => { const r = n.getBoundingClientRect(); return r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5 || r.width === 0; })
+        .map((n) => n.getAttribute('aria-label') ?? n.textContent);
+    });
+    await short.evaluate((tag) => (tag as HTMLStyleElement).remove());
+    expect(spill).toEqual([]);
+    expect(await header('Overlay').getByText('Overlay', { exact: true }).isVisible()).toBe(true);
+  });
+
   it('asks in place before deleting a lane, and the only video lane offers "Delete lane" disabled', async () => {
     await (await headButton('Overlay', 'Delete lane')).click();
     await (await headButton('Overlay', 'Keep the lane')).click();
