@@ -178,7 +178,7 @@ body { margin: 0; background: var(--bg); }
 .harness-tc-lane { display: flex; gap: 12px; height: 64px; margin-top: 4px; padding-right: 28px; }
 .harness-tc-audio { height: 40px; } .harness-tc-caption { height: 30px; }
 .harness-tc-lane[data-hidden] .harness-tc-body { opacity: 0.4; }
-.harness-tc-head { position: sticky; left: 0; z-index: 3; width: 132px; flex: none; background: #0e1014; padding-left: 6px; }
+.harness-tc-head { position: sticky; left: 0; z-index: 3; width: 132px; flex: none; background: #0e1014; padding-left: 6px; container-type: size; }
 .harness-tc-body { position: relative; flex: 1; min-width: 900px; border-radius: 7px; background: #0b0d10; }
 .harness-tc-clip { position: absolute; top: 3px; bottom: 3px; border-radius: 7px; border: 1px solid #4a5bd8; background: linear-gradient(180deg, #33408f, #262f6b); color: #e7eaef; text-align: left; padding: 6px 8px; font-size: 12px; }
 .harness-tc-clip[aria-pressed='true'] { outline: 2px solid #ffd400; }

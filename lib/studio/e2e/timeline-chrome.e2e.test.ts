@@ -52,6 +52,11 @@ describe('the toolbar', () => {
     const zoom = menu.getByRole('menuitem', { name: /^Zoom/ });
     expect(await zoom.getAttribute('aria-disabled')).toBe('true');
     expect(await zoom.textContent()).toContain('Needs a screen recording');
+    // Each row holds its title and note: no row's text runs into the next one.
+    const overflowing = await menu.getByRole('menuitem').evaluateAll((rows) =>
+      rows.filter((r) => [...r.querySelectorAll('.ed-menu-sub')].some((n) => n.getBoundingClientRect().bottom > r.getBoundingClientRect().bottom + 0.5)).map((r) => r.textContent),
+    );
+    expect(overflowing).toEqual([]);
     await shot('timeline-chrome-add-menu');
     // Keyboard: the first entry has focus; End goes to the last clip, Enter places it.
     expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('Media from this device');
@@ -127,6 +132,19 @@ describe('lane headers', () => {
     await (await headButton('Video 1, main lane, locked', 'Unlock')).click();
     const t = await comp();
     expect(t.tracks.map((x) => [x.id, !!x.muted, !!x.locked])).toEqual([['v1', false, false], ['v2', false, false], ['a1', true, false], ['c1', false, false]]);
+  });
+
+  it('keeps the name and toggles of a lane as short as a text overlay inside its header', async () => {
+    const short = await page.addStyleTag({ content: '.harness-tc-lane:has([aria-label="Overlay"]) { height: 30px; }' });
+    const spill = await header('Overlay').evaluate((head) => {
+      const box = head.getBoundingClientRect();
+      return [...head.querySelectorAll('.tc-lane-name, button')]
+        .filter((n) => { const r = n.getBoundingClientRect(); return r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5 || r.width === 0; })
+        .map((n) => n.getAttribute('aria-label') ?? n.textContent);
+    });
+    await short.evaluate((tag) => (tag as HTMLStyleElement).remove());
+    expect(spill).toEqual([]);
+    expect(await header('Overlay').getByText('Overlay', { exact: true }).isVisible()).toBe(true);
   });
 
   it('asks in place before deleting a lane, and the only video lane offers "Delete lane" disabled', async () => {
