@@ -134,6 +134,8 @@ describe('pickers under the real pointer', () => {
     // As a person does, the press comes once the pointer is seen on the surface it lands on.
     await app.evaluate(SEEN, { window: surfaces['2']! });
     await pointTo(2300, 200, seenOn(surfaces['2']!));
+    // The keyboard follows the pointer there; a press before it would be the manager's focus click.
+    await app.waitFor('document.hasFocus()', { window: surfaces['2']! });
     await desk.xdotool('mousedown', '1');
     for (let i = 1; i <= 10; i++) await desk.xdotool('mousemove', String(2300 + i * 40), String(200 + i * 30));
     await desk.xdotool('mouseup', '1');
