@@ -3,7 +3,9 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
 const alias = { '@lib': fileURLToPath(new URL('./lib', import.meta.url)) };
-const TIMED_TAKES = ['test/e2e/desktop-take.e2e.test.ts', 'test/e2e/native-take.e2e.test.ts'];
+// Held to the wall clock (recorded takes) or to a real pointer under a window manager: both fail
+// under the load of the parallel suite, so they run alone after it.
+const RUN_ALONE = ['test/e2e/desktop-take.e2e.test.ts', 'test/e2e/native-take.e2e.test.ts', 'test/e2e/recorder-picker-input.e2e.test.ts'];
 
 // Fast unit tests, browser/end-to-end tests that drive real Chromium and ffmpeg, and the recorded
 // takes, which run alone after them.
@@ -32,7 +34,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['**/*.e2e.test.{ts,tsx}'],
-          exclude: ['**/node_modules/**', 'dist/**', ...TIMED_TAKES],
+          exclude: ['**/node_modules/**', 'dist/**', ...RUN_ALONE],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           maxWorkers: 4,
@@ -46,11 +48,11 @@ export default defineConfig({
         test: {
           name: 'e2e-takes',
           environment: 'node',
-          include: TIMED_TAKES,
+          include: RUN_ALONE,
           testTimeout: 120_000,
           hookTimeout: 90_000,
           maxWorkers: 1,
-          // Recorded takes are held to the wall clock: they run last, one at a time, on a quiet machine.
+          // They run last, one at a time, on a quiet machine.
           sequence: { groupOrder: 2 },
         },
       },
