@@ -178,11 +178,11 @@ class X11ShellWindow implements HostWindow {
     if (!this.shown) return;
     const byProgram = isAskedFrame(this.asked, change.bounds);
     if (!byProgram && this.earlier.some((f) => isAskedFrame(f, change.bounds))) return;
-    // The manager applies asks in order: once it reached the last, no earlier one comes back.
-    if (byProgram) this.earlier = [];
+    if (!byProgram && Date.now() < this.settleUntil) return;
+    // The manager applies asks in order: once it reached the last (or the person moved the
+    // window), no earlier one comes back.
+    this.earlier = [];
     if (byProgram) this.settleUntil = 0;
-    else if (Date.now() < this.settleUntil) return;
-    else this.earlier = [];
     this.bounds = { ...change.bounds };
     this.events.emit('moved', { bounds: { ...change.bounds }, byProgram });
   }
