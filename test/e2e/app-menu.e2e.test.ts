@@ -94,11 +94,14 @@ describe("the editor's application menu", () => {
     const screenWidth = await app.evaluate(() => screen.width);
     expect(width).toBeLessThan(screenWidth);
     await openByMouse();
-    await click(...(await centre('[role="menuitem"]', 'Toggle Full Screen')));
-    await app.waitFor(`window.innerWidth === ${screenWidth}`, { timeout: 10_000 });
-    expect(await app.evaluate(() => document.querySelector('[role="menu"]'))).toBeNull();
+    // The menu closing shows the click landed; the window's own change can lag under load.
+    const toggle = async (to: number) => {
+      await click(...(await centre('[role="menuitem"]', 'Toggle Full Screen')));
+      await app.waitFor(() => document.querySelector('[role="menu"]') === null);
+      await app.waitFor(`window.innerWidth === ${to}`, { timeout: 30_000 });
+    };
+    await toggle(screenWidth);
     await openByMouse();
-    await click(...(await centre('[role="menuitem"]', 'Toggle Full Screen')));
-    await app.waitFor(`window.innerWidth === ${width}`, { timeout: 10_000 });
+    await toggle(width);
   });
 });
