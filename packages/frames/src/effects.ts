@@ -52,7 +52,8 @@ export class EffectChain {
   private ready = false;
   private disposed = false;
 
-  constructor(readonly effects: readonly CanvasEffect[], private readonly target: HTMLCanvasElement) {}
+  /** `opaque`: the target is covered by every draw, so without effects it may be an opaque canvas (drawn into it far faster). */
+  constructor(readonly effects: readonly CanvasEffect[], readonly target: HTMLCanvasElement, private readonly opaque = false) {}
 
   private prepare() {
     if (this.ready) return;
@@ -77,7 +78,7 @@ export class EffectChain {
     let input: CanvasImageSource = source;
     if (this.effects.length === 0) {
       sizeCanvas(this.target, width, height);
-      const ctx = this.target.getContext('2d')!;
+      const ctx = this.target.getContext('2d', this.opaque ? { alpha: false } : undefined)!;
       ctx.clearRect(0, 0, width, height);
       ctx.drawImage(source, 0, 0, width, height);
       return;

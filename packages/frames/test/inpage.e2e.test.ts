@@ -149,6 +149,19 @@ describe('the in-page renderer', () => {
     await page.close();
   });
 
+  it('leaves what lies beneath a fitted video showing beside it', async () => {
+    const page = await openPage();
+    const { path } = await renderToFile(page, 'letterbox', { src: fx.url('clip.mp4') }, 'inpage-letterbox.mp4');
+    const frame = execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', path, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
+    // The 160×90 picture sits in the middle of 320×90; the columns beside it are the red beneath.
+    const at = (x: number, y: number) => [...frame.subarray((y * 320 + x) * 3, (y * 320 + x) * 3 + 3)];
+    for (const [x, y] of [[20, 45], [60, 10], [300, 80], [260, 45]] as const) {
+      const [r, g, b] = at(x, y);
+      expect({ x, y, red: r! > 200 && g! < 60 && b! < 60 }).toEqual({ x, y, red: true });
+    }
+    await page.close();
+  });
+
   it('scales the output', async () => {
     const page = await openPage();
     const r = await renderToFile(page, 'exact', { src: fx.url('clip.mp4'), length: 3 }, 'inpage-scaled.mp4', 0.5);

@@ -112,21 +112,13 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
     // Frames in flight: converted in workers and encoded in order while the next ones are painted.
     const pending: Promise<void>[] = [];
     let encoding: Promise<void> = Promise.resolve();
-    for (let n = 0; n < total; n++) {
-      if (o.signal?.aborted) throw abortError();
-      await Promise.race([waitForHolds(o.delayRenderTimeoutInMilliseconds ?? 30_000), aborted]);
-      if (failures.length) throw new Error(`Could not load media ${failures[0]!.src}: ${failures[0]!.message}`);
-      sounds.push(collectSoundSamples());
-      await Promise.race([aborted, drawSurface({ canvas, surface, ctx }, outW, outH, changes.takeChanged())]);
-      // The canvas holds this frame's picture now: the next frame starts loading its media while
-      // this one is read back, converted and encoded.
-      if (n + 1 < total) show(n + 1);
+    /** Takes the canvas's picture as frame `frame` and queues it for the encoder. */
+    const take = (frame: number) => {
       // The encoder's own conversion of canvas frames gives full-range sRGB-tagged video; the
       // export's colour is BT.709 TV range, so the pixels are converted here. Only the canvas's
       // picture is taken on the page's thread; a worker reads it back (cheaper than getImageData).
-      const yuv = converter.convert(new VideoFrame(canvas, { timestamp: Math.round((n * 1e6) / comp.fps) }), outW, outH);
+      const yuv = converter.convert(new VideoFrame(canvas, { timestamp: Math.round((frame * 1e6) / comp.fps) }), outW, outH);
       yuv.catch(() => undefined);
-      const frame = n;
       encoding = encoding.then(async () => {
         const sample = new VideoSample(await yuv, {
           format: 'I420', codedWidth: outW, codedHeight: outH, timestamp: frame / comp.fps, duration: 1 / comp.fps,
@@ -141,8 +133,23 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
       });
       pending.push(encoding);
       encoding.catch(() => undefined);
+    };
+    for (let n = 0; n < total; n++) {
+      if (o.signal?.aborted) throw abortError();
+      await Promise.race([waitForHolds(o.delayRenderTimeoutInMilliseconds ?? 30_000), aborted]);
+      if (failures.length) throw new Error(`Could not load media ${failures[0]!.src}: ${failures[0]!.message}`);
+      sounds.push(collectSoundSamples());
+      // The paint is asked for first, and the last frame's picture (still in the canvas until this
+      // paint draws) is taken while it comes: taking it costs about as long as the wait for a paint.
+      const painted = drawSurface({ canvas, surface, ctx }, outW, outH, changes.takeChanged());
+      painted.catch(() => undefined);
+      if (n > 0) take(n - 1);
+      await Promise.race([aborted, painted]);
+      // The canvas holds this frame's picture now: the next frame starts loading its media.
+      if (n + 1 < total) show(n + 1);
       if (pending.length >= IN_FLIGHT) await Promise.race([pending.shift()!, aborted]);
     }
+    if (total > 0) take(total - 1);
     await Promise.race([encoding, aborted]);
     await output.finalize();
   } catch (e) {

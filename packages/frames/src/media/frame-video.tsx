@@ -49,6 +49,10 @@ export function FrameVideo({ src, startFrom = 0, rate = 1, volume, muted = false
   const wanted = useRef<number | null>(null);
   const previous = useRef<number | null>(null);
   const t = sourceTimeAt(time.frame, startFrom, rate, time.fps);
+  // A render never shows a video before its frame is drawn, and a frame covers its canvas: an
+  // opaque canvas there costs a third less to paint into the render's picture. Effects may leave
+  // transparency (a person cut out), and a canvas keeps its first kind, so it is a new canvas.
+  const opaque = env.mode === 'render' && effects.length === 0;
 
   useSoundSource(src, startFrom, rate, volume, muted);
 
@@ -69,9 +73,9 @@ export function FrameVideo({ src, startFrom = 0, rate = 1, volume, muted = false
     if (!src || env.soundOnly) return;
     const el = canvas.current;
     if (!el) return;
-    if (!chain.current || chain.current.effects !== effects) {
+    if (!chain.current || chain.current.effects !== effects || chain.current.target !== el) {
       chain.current?.dispose();
-      chain.current = new EffectChain(effects, el);
+      chain.current = new EffectChain(effects, el, opaque);
     }
     wanted.current = t;
     if (busy.current) return; // the running draw picks up the latest wanted time when it ends
@@ -112,9 +116,9 @@ export function FrameVideo({ src, startFrom = 0, rate = 1, volume, muted = false
         hold.release();
       }
     })();
-  }, [src, t, effects, env, key]);
+  }, [src, t, effects, env, key, opaque]);
 
   // Previews hear the sound through a plain element on the player's clock; renders mix it outside.
   const sounding = env.mode === 'preview' && !env.soundOnly && !!src && !muted && !time.frozen && volume !== 0;
-  return <><canvas ref={canvas} className={className} style={mediaStyle(fit, style)} />{sounding && <LiveAudio src={src} startFrom={startFrom} rate={rate} volume={volume} />}</>;
+  return <><canvas key={opaque ? 'opaque' : 'clear'} ref={canvas} className={className} style={mediaStyle(fit, style)} />{sounding && <LiveAudio src={src} startFrom={startFrom} rate={rate} volume={volume} />}</>;
 }
