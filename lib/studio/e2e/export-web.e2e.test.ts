@@ -32,7 +32,10 @@ describe('the in-page render in a plain page', () => {
     const file = path.join(site.folder, 'in-page.mp4');
     writeFileSync(file, Buffer.from(out.base64, 'base64'));
     const { video, audio } = probeExport(file);
-    expect(video).toMatchObject({ codec_name: 'h264', width: String(RENDER_FIXTURE.width), height: String(RENDER_FIXTURE.height), nb_read_frames: String(RENDER_FIXTURE.frames) });
+    expect(video).toMatchObject({
+      codec_name: 'h264', width: String(RENDER_FIXTURE.width), height: String(RENDER_FIXTURE.height), nb_read_frames: String(RENDER_FIXTURE.frames),
+      color_space: 'bt709', color_primaries: 'bt709', color_transfer: 'bt709', color_range: 'tv',
+    });
     expect(audio?.codec_name).toBe('aac');
     expect(out.percents.at(-1)).toBe(100);
   }, 120_000);

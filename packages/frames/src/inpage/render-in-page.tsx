@@ -120,10 +120,12 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
       const yuv = converter.convert(new VideoFrame(canvas, { timestamp: Math.round((frame * 1e6) / comp.fps) }), outW, outH);
       yuv.catch(() => undefined);
       encoding = encoding.then(async () => {
-        const sample = new VideoSample(await yuv, {
-          format: 'I420', codedWidth: outW, codedHeight: outH, timestamp: frame / comp.fps, duration: 1 / comp.fps,
-          colorSpace: { matrix: 'bt709', primaries: 'bt709', transfer: 'bt709', fullRange: false },
-        });
+        const planes = await yuv;
+        // The frame takes the converted planes over as they are: a sample made from bytes copies them twice.
+        const sample = new VideoSample(new VideoFrame(planes, {
+          format: 'I420', codedWidth: outW, codedHeight: outH, timestamp: Math.round((frame * 1e6) / comp.fps), duration: Math.round(1e6 / comp.fps),
+          colorSpace: { matrix: 'bt709', primaries: 'bt709', transfer: 'bt709', fullRange: false }, transfer: [planes.buffer],
+        } as VideoFrameBufferInit));
         try {
           await source.add(sample);
         } finally {
