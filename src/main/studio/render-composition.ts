@@ -81,6 +81,12 @@ export interface RenderArgs {
  */
 export const CANVAS_PIXELS = false;
 
+/** The road frames take: CANVAS_PIXELS unless KESTROVA_RENDER_PIXELS names one ("canvas" or "shots"). */
+export function canvasPixelsRoute(env: NodeJS.ProcessEnv = process.env): boolean {
+  const asked = env.KESTROVA_RENDER_PIXELS;
+  return asked === 'canvas' ? true : asked === 'shots' ? false : CANVAS_PIXELS;
+}
+
 /** The largest export an inline render reads back whole. */
 export const MAX_INLINE_EXPORT = 2 * 1024 ** 3;
 
@@ -211,7 +217,7 @@ export async function renderComposition(args: RenderArgs, services: RenderServic
 
     let drawn = 0;
     const draw = (settings: RenderTuning) => onceMoreIfLaunchFailed(() => framework.renderMedia({
-      ...page(), output, codec: 'h264', x264Preset: 'veryfast', crf: 18, scale, signal, canvasPixels: CANVAS_PIXELS,
+      ...page(), output, codec: 'h264', x264Preset: 'veryfast', crf: 18, scale, signal, canvasPixels: canvasPixelsRoute(),
       concurrency: settings.concurrency, mediaCacheSizeInBytes: settings.mediaCacheSizeInBytes, timeoutInMilliseconds: settings.timeoutInMilliseconds,
       onProgress: (p) => {
         drawn = Math.max(drawn, p.renderedFrames);
