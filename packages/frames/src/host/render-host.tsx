@@ -38,6 +38,8 @@ export interface RenderHost {
   frame(n: number): Promise<HostFrameResult>;
   /** Draws frame n and sends its pixels to the renderer (a mount with `pixels`). */
   framePixels(n: number): Promise<HostFrameResult>;
+  /** Frames `from` to `to` as `framePixels` draws them, in one call; stops at the first failure, the last answer. */
+  framesPixels(from: number, to: number): Promise<HostFrameResult[]>;
   /**
    * Draws frame n once the page has run a rendering update since the last frame was drawn, so
    * the renderer can ask for it while that frame is still being captured (BeginFrame pages).
@@ -143,6 +145,15 @@ export function createRenderHost(container: HTMLElement): RenderHost {
         return { ok: false, error: e instanceof Error ? e.message : String(e) };
       }
       return r;
+    },
+    async framesPixels(from, to) {
+      const out: HostFrameResult[] = [];
+      for (let n = from; n <= to; n++) {
+        const r = await this.framePixels(n);
+        out.push(r);
+        if (!r.ok) break;
+      }
+      return out;
     },
     async frameAfterPaint(n) {
       if (!counting) return { ok: false, error: 'this page was not mounted to draw ahead' };

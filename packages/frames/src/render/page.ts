@@ -17,6 +17,11 @@ export interface RenderPage {
   drawsAhead: boolean;
   /** Draws frame n as soon as the capture asked for just before has taken its rendering update. */
   drawAfterCapture(n: number): Promise<Extract<HostFrameResult, { ok: true }>>;
+  /**
+   * Draws frames `from` to `to` in one call to the page (canvas-pixel pages, whose pictures leave
+   * on their own): a round trip a frame cost about as much as drawing the backdrop.
+   */
+  drawMany?(from: number, to: number): Promise<Array<Extract<HostFrameResult, { ok: true }>>>;
   /** Captures the page as it is now. */
   capture(format: ImageFormat, quality?: number): Promise<Buffer>;
   close(): Promise<void>;
@@ -101,14 +106,16 @@ export async function openRenderPage(o: OpenPageOptions): Promise<RenderPage> {
     }
     let last: Buffer | null = null;
     const receiver = pixels as PixelReceiver | null;
-    const drawBy = async (n: number, call: string) => {
+    const answer = async <T,>(n: number, call: string, frames = 1) => {
       // The page bounds its own waits; this guards against a page that stops answering at all.
       let timer: ReturnType<typeof setTimeout> | undefined;
       const stuck = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`the render page did not answer for frame ${n} (timeout)`)), timeout + 10_000);
+        timer = setTimeout(() => reject(new Error(`the render page did not answer for frame ${n} (timeout)`)), timeout * frames + 10_000);
       });
-      const r = await Promise.race([evaluate<HostFrameResult>(browser.page, call), stuck, browser.lost])
-        .finally(() => clearTimeout(timer));
+      return Promise.race([evaluate<T>(browser.page, call), stuck, browser.lost]).finally(() => clearTimeout(timer));
+    };
+    const drawBy = async (n: number, call: string) => {
+      const r = await answer<HostFrameResult>(n, call);
       if (!r.ok) throw new Error(r.error);
       return r;
     };
@@ -117,6 +124,13 @@ export async function openRenderPage(o: OpenPageOptions): Promise<RenderPage> {
       meta,
       drawsAhead,
       draw: (n) => drawBy(n, receiver ? `window.__framesHost.framePixels(${n})` : `window.__framesHost.frame(${n})`),
+      drawMany: receiver ? async (from, to) => {
+        const rs = await answer<HostFrameResult[]>(from, `window.__framesHost.framesPixels(${from}, ${to})`, to - from + 1);
+        const failed = rs.find((r) => !r.ok);
+        if (failed && !failed.ok) throw new Error(failed.error);
+        if (rs.length !== to - from + 1) throw new Error(`the render page drew ${rs.length} of frames ${from}..${to}`);
+        return rs as Array<Extract<HostFrameResult, { ok: true }>>;
+      } : undefined,
       drawAfterCapture: (n) => drawsAhead ? drawBy(n, `window.__framesHost.frameAfterPaint(${n})`) : Promise.reject(new Error('this page cannot draw while it is captured')),
       capture(format, quality = 80) {
         if (receiver) return Promise.race([receiver.next(), browser.lost]);
