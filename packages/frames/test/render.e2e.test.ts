@@ -109,8 +109,14 @@ describe('layers marked still in the canvas-pixel route', () => {
     return readGreyFrames(output, 160, 90);
   };
 
-  it('draws exactly the frames the page draws without the mark, held, zooming and zoomed', async () => {
-    const [marked, plain] = await Promise.all([render('marked', { mark: true }), render('plain', { mark: false })]);
+  it.each([
+    ['a plain layer', {}],
+    ['a brightened layer', { filter: 'brightness(1.4)' }],
+    ['a see-through layer', { opacity: 0.6 }],
+    ['a layer blended with what is under it', { mixBlendMode: 'screen' }],
+  ])('%s: exactly the frames the page draws without the mark, held, zooming and zoomed', async (name, layer) => {
+    const id = name.replace(/\W+/g, '-');
+    const [marked, plain] = await Promise.all([render(`${id}-marked`, { mark: true, layer }), render(`${id}-plain`, { mark: false, layer })]);
     expect(marked.length).toBe(30);
     const differing = marked.flatMap((g, n) => (Buffer.compare(Buffer.from(g), Buffer.from(plain[n]!)) === 0 ? [] : [n]));
     expect(differing).toEqual([]);

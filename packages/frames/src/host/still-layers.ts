@@ -44,9 +44,12 @@ const placeKey = (r: DOMRect) => `${r.x.toFixed(3)},${r.y.toFixed(3)},${r.width.
 // Scales and moves only: the layer stays an upright rectangle on the frame.
 const UPRIGHT = /^matrix\([-\d.e]+, 0, 0, [-\d.e]+, [-\d.e]+, [-\d.e]+\)$/;
 
-/** Whether everything between the layer and the container draws it as it is: no effect that a picture would take in twice. */
+/**
+ * Whether the layer and everything up to the container draw it as it is: no effect that the
+ * picture would take in twice, or blend with what the picture leaves out.
+ */
 function plainPath(layer: HTMLElement, container: HTMLElement): boolean {
-  for (let el = layer.parentElement; el && el !== container.parentElement; el = el.parentElement) {
+  for (let el: HTMLElement | null = layer; el && el !== container.parentElement; el = el.parentElement) {
     const s = getComputedStyle(el);
     if (s.opacity !== '1' || s.filter !== 'none' || s.mixBlendMode !== 'normal') return false;
     if (s.transform !== 'none' && !UPRIGHT.test(s.transform)) return false;
