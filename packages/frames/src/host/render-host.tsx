@@ -8,6 +8,7 @@ import { collectSoundSamples, type SoundSample } from '../media/sound.js';
 import { getChosenFrames, type ChosenFrame } from '../media/chosen.js';
 import { setMediaCacheSize } from '../media/frame-cache.js';
 import { setFramesInMemory } from '../media/video-reader.js';
+import { createBitmapMaker, setBitmapMaker, type BitmapMaker } from '../media/bitmap-workers.js';
 import { openPixelSink, type PixelSink, type PixelTarget } from './pixels.js';
 
 /** Options of a render host's mount. */
@@ -68,6 +69,7 @@ export function createRenderHost(container: HTMLElement): RenderHost {
   let failures: MediaFailure[] = [];
   let environment: FrameEnvironment | null = null;
   let sink: PixelSink | null = null;
+  let bitmaps: BitmapMaker | null = null;
 
   // Rendering updates begun and ended, counted from a mount that draws ahead: a change made after
   // an update's task has ended can only reach the next update, never the frame being captured.
@@ -119,7 +121,12 @@ export function createRenderHost(container: HTMLElement): RenderHost {
       current = await resolveComposition(find(id), inputProps);
       timeoutMs = options.timeoutInMilliseconds ?? DEFAULT_TIMEOUT_MS;
       if (options.mediaCacheSizeInBytes) setMediaCacheSize(options.mediaCacheSizeInBytes);
-      setFramesInMemory(true);
+      // A canvas-pixel page draws its videos into canvases on its own thread: their pictures are made
+      // in workers as they are decoded ahead. Screenshot pages leave that to the compositor.
+      setFramesInMemory(!options.pixels);
+      bitmaps?.close();
+      bitmaps = options.pixels ? createBitmapMaker(2) : null;
+      setBitmapMaker(bitmaps);
       startCounting(!!options.drawAhead);
       failures = [];
       environment = {
