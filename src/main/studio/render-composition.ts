@@ -76,8 +76,10 @@ export interface RenderArgs {
 
 /**
  * Whether frames leave the pages as canvas pixels instead of BeginFrame screenshots. Measured on
- * the reference edit (scripts/bench/desktop-render.ts): the canvas path rasterises the page in
- * software inside getImageData and came out slower than BeginFrame capture, so screenshots stay.
+ * the reference edit (scripts/bench/desktop-render.ts, 4 pages on 8 cores): with frames POSTed over
+ * HTTP, the still backdrop drawn once and video pictures made in workers, the canvas road draws
+ * 60 s in about 58 s against 56 s for screenshots. It rasterises each whole frame in software on
+ * the page's own thread, which stays the limit, so screenshots stay.
  */
 export const CANVAS_PIXELS = false;
 
