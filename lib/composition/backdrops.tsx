@@ -2,7 +2,7 @@
 // background turns into, and the layer that draws it. The inspector paints its swatches from the
 // same records, so a swatch looks like the frame it makes.
 import { memo, type CSSProperties, type ReactNode } from 'react';
-import { Picture } from '@kestrova/frames';
+import { Picture, stillLayerProps } from '@kestrova/frames';
 import { DEFAULT_SHADOW, type DemoBackground, type Shadow } from '@kestrova/timeline';
 
 /** One light of a scene: a soft ellipse of colour at a place of the frame, in percent. */
@@ -166,8 +166,11 @@ export const BackdropLayer = memo(function BackdropLayer({ paint, scale, ambient
   const share = (AMBIENT_OVERSCAN / AMBIENT_DOWNSCALE) * 100;
   const prebaked = !!ambientBlurred && paint.ambientBlurPx !== undefined;
   const offset = ((AMBIENT_OVERSCAN - 1) / 2) * 100;
+  // Colour, scene image and dim alone never change with the frame: a render may draw them once.
+  const still = !paint.imageAssetId && paint.ambientBlurPx === undefined
+    ? stillLayerProps(`${paint.color}|${paint.dim}|${s}|${paint.image ?? ''}`) : null;
   return (
-    <div style={FULL} data-backdrop="">
+    <div style={FULL} data-backdrop="" {...still}>
       <div style={{ ...FULL, background: PAINTABLE.test(paint.color) ? paint.color : '#000' }} />
       {paint.imageAssetId && imageUrl ? (
         // The runtime's picture: a render waits for it to decode instead of capturing the frame without it.

@@ -5,9 +5,11 @@
  * Page.captureScreenshot, JPEG q80) by as many browsers into the same encoder. Pinned to cores
  * 0-7 with taskset. Prints seconds, frames per second, the ratio and where the time went.
  * Run: npm run build && xvfb-run -a npx tsx scripts/bench/desktop-render.ts [--seconds 60]
+ *   [--route canvas|shots]  the desktop render's road for its frames (default: the app's own)
+ *   [--desktop-only]        skip the two comparison renders (for paired runs of the routes)
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, copyFileSync, mkdirSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, copyFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
@@ -20,6 +22,9 @@ const argv = process.argv.slice(2);
 const seconds = argv.includes('--seconds') ? Number(argv[argv.indexOf('--seconds') + 1]) : 60;
 const fps = 30;
 const frames = seconds * fps;
+const route = argv.includes('--route') ? argv[argv.indexOf('--route') + 1] : undefined;
+if (route && route !== 'canvas' && route !== 'shots') throw new Error('--route takes canvas or shots');
+const desktopOnly = argv.includes('--desktop-only');
 
 // Pin the whole run (app, browsers, encoders) to eight cores, as the target is set for.
 if (!process.env.BENCH_PINNED && os.availableParallelism() > 8 && spawnSync('taskset', ['-V']).status === 0) {
@@ -87,12 +92,15 @@ const BROWSER_PARTS: Array<[RegExp, string]> = [
   [/^VizCompositor/, 'compositing the frame'],
   [/^CrRendererMain|^chromium-headle/, 'page main threads'],
   [/^ThreadPoolForeg|^CompositorTileW/, 'raster, decode and read-back workers'],
+  [/^DedicatedWorker/, 'colour conversion workers'],
+  [/^Chrome_ChildIOT|^Chrome_IOThread/, 'browser IO threads'],
 ];
 
 /** CPU seconds of this run's own browsers and encoders by kind, read from /proc while they run. */
 function cpuWatch() {
   const seen = new Map<number, { kind: string; ticks: number }>();
   const threads = new Map<string, { part: string; ticks: number }>();
+  const procs = new Map<number, { type: string; ticks: number }>();
   const tick = 100; // clock ticks a second on Linux
   const sample = () => {
     const parent = new Map<number, number>();
@@ -111,7 +119,8 @@ function cpuWatch() {
       if (!ours(pid)) continue;
       try {
         const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-        const kind = cmd.includes('headless-shell') || cmd.includes('frames-browser-') ? 'browser' : /(^|\/)ffmpeg\0/.test(cmd) ? 'ffmpeg' : null;
+        const kind = cmd.includes('headless-shell') || cmd.includes('frames-browser-') ? 'browser' : /(^|\/)ffmpeg\0/.test(cmd) ? 'ffmpeg'
+          : cmd.startsWith(`${process.execPath}\0`) && cmd.includes('main') ? 'main' : null;
         if (!kind) continue;
         const raw = readFileSync(`/proc/${pid}/stat`, 'utf8');
         const stat = raw.slice(raw.lastIndexOf(')') + 2).split(' ');
@@ -119,6 +128,8 @@ function cpuWatch() {
         if (kind !== 'browser') continue;
         // The browser process's own main thread compresses the screenshots.
         const isMain = !cmd.includes('--type=');
+        const type = /--type=([\w-]+)/.exec(cmd)?.[1] ?? 'browser';
+        procs.set(pid, { type, ticks: Number(stat[11]) + Number(stat[12]) });
         for (const tid of readdirSync(`/proc/${pid}/task`)) {
           const t = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8');
           const name = t.slice(t.indexOf('(') + 1, t.lastIndexOf(')'));
@@ -137,7 +148,9 @@ function cpuWatch() {
       const sum = (k: string) => [...seen.values()].filter((v) => v.kind === k).reduce((a, v) => a + v.ticks, 0) / tick;
       const parts = new Map<string, number>();
       for (const t of threads.values()) parts.set(t.part, (parts.get(t.part) ?? 0) + t.ticks / tick);
-      return { browser: sum('browser'), ffmpeg: sum('ffmpeg'), parts };
+      const types = new Map<string, number>();
+      for (const p of procs.values()) types.set(p.type, (types.get(p.type) ?? 0) + p.ticks / tick);
+      return { browser: sum('browser'), ffmpeg: sum('ffmpeg'), main: sum('main'), parts, types };
     },
   };
 }
@@ -152,7 +165,7 @@ const tuning = renderTuning({ cpus: os.availableParallelism(), totalMemory: os.t
 try {
   // 1. The desktop render from the editor page of the real app.
   const page = await build({ entryPoints: [path.join(REPO_ROOT, 'test/e2e/desktop-render-page.ts')], bundle: true, format: 'iife', platform: 'browser', target: 'chrome120', write: false, outdir: dir, jsx: 'automatic', logLevel: 'error' });
-  const app = await launchApp({});
+  const app = await launchApp(route ? { env: { KESTROVA_RENDER_PIXELS: route } } : {});
   let desktopMs = 0;
   let cpu: ReturnType<ReturnType<typeof cpuWatch>['stop']> | undefined;
   try {
@@ -176,10 +189,23 @@ try {
     await app.close();
   }
 
+  const perFrame = (cpuS: number) => `${((cpuS * 1000) / frames).toFixed(0)} ms`;
+  row(`desktop render (${tuning.concurrency} pages, ${route ?? 'default'} route)`, desktopMs, cpu);
+  if (cpu) {
+    const total = cpu.browser + cpu.ffmpeg + cpu.main;
+    console.log(`limit: browsers ${((cpu.browser / total) * 100).toFixed(0)} %, ffmpeg ${((cpu.ffmpeg / total) * 100).toFixed(0)} %, app main process ${((cpu.main / total) * 100).toFixed(0)} % of the render's CPU; ${(total / (desktopMs / 1000)).toFixed(1)} cores busy of 8`);
+    const parts = [...cpu.parts].sort((a, b) => b[1] - a[1]).map(([part, t]) => `${part} ${perFrame(t)}`);
+    const types = [...cpu.types].sort((a, b) => b[1] - a[1]).map(([type, t]) => `${type} ${perFrame(t)}`);
+    console.log(`CPU a frame: browser processes ${types.join(', ')}; threads ${parts.join(', ')}; ffmpeg ${perFrame(cpu.ffmpeg)}; app main process ${perFrame(cpu.main)}`);
+  }
+  if (desktopOnly) {
+    writeFileSync(path.join(dir, 'done'), '');
+    process.exit(0);
+  }
+
   // 2. The same Composition as DOM screenshots: as many browsers, the same encoder.
   const site = path.join(dir, 'site');
-  mkdirSync(site);
-  for (const name of readdirSync(path.join(REPO_ROOT, 'dist/render-bundle'))) copyFileSync(path.join(REPO_ROOT, 'dist/render-bundle', name), path.join(site, name));
+  cpSync(path.join(REPO_ROOT, 'dist/render-bundle'), site, { recursive: true });
   copyFileSync(screen, path.join(site, 'screen.mp4'));
   copyFileSync(camera, path.join(site, 'camera.mp4'));
   const server = await serveFolder(site);
@@ -192,11 +218,13 @@ try {
   const timed = async (options: Record<string, unknown>) => {
     const watch = cpuWatch();
     const t = Date.now();
+    const own = process.cpuUsage();
     await renderMedia({ ...common, ...options } as Parameters<typeof renderMedia>[0]);
-    return { ms: Date.now() - t, cpu: watch.stop() };
+    const used = process.cpuUsage(own);
+    return { ms: Date.now() - t, cpu: watch.stop(), own: (used.user + used.system) / 1e6 };
   };
-  let shots: { ms: number; cpu: { browser: number; ffmpeg: number } };
-  let canvas: { ms: number; cpu: { browser: number; ffmpeg: number } };
+  let shots: Awaited<ReturnType<typeof timed>>;
+  let canvas: Awaited<ReturnType<typeof timed>>;
   try {
     shots = await timed({ output: path.join(dir, 'screenshots.mp4'), beginFrame: false, imageFormat: 'jpeg', jpegQuality: 80 });
     // The same pages sending canvas pixels (HTML-in-canvas) instead of being captured.
@@ -204,20 +232,10 @@ try {
   } finally {
     await server.close();
   }
-  const shotsMs = shots.ms;
-  const shotsCpu = shots.cpu;
-
-  row(`desktop render (${tuning.concurrency} pages)`, desktopMs, cpu);
-  row(`DOM screenshots, JPEG q80 (${tuning.concurrency} browsers)`, shotsMs, shotsCpu);
+  row(`DOM screenshots, JPEG q80 (${tuning.concurrency} browsers)`, shots.ms, shots.cpu);
   row(`canvas pixels, I420 (${tuning.concurrency} pages)`, canvas.ms, canvas.cpu);
-  console.log(`ratio: the desktop render takes ${(desktopMs / shotsMs).toFixed(2)}× the screenshots' time; target ≤ 30 s for 60 s on 8 cores: ${desktopMs / 1000 <= 30 * (seconds / 60) ? 'met' : 'not met'}`);
-  if (cpu) {
-    const total = cpu.browser + cpu.ffmpeg;
-    console.log(`limit: ${((cpu.browser / total) * 100).toFixed(0)} % of the render's CPU went to the browsers (drawing and capturing pages), ${((cpu.ffmpeg / total) * 100).toFixed(0)} % to ffmpeg (decoding captures and x264); ${(total / (desktopMs / 1000)).toFixed(1)} cores busy of 8`);
-    console.log(`per frame: browsers ${((cpu.browser * 1000) / frames).toFixed(0)} ms of CPU with BeginFrame capture, ${((canvas.cpu.browser * 1000) / frames).toFixed(0)} ms drawing into a canvas and reading it back`);
-    const parts = [...cpu.parts].sort((a, b) => b[1] - a[1]).map(([part, s]) => `${part} ${((s * 1000) / frames).toFixed(0)} ms`);
-    console.log(`browser CPU a frame of the desktop render: ${parts.join(', ')}; ffmpeg ${((cpu.ffmpeg * 1000) / frames).toFixed(0)} ms`);
-  }
+  console.log(`ratio: the desktop render takes ${(desktopMs / shots.ms).toFixed(2)}× the screenshots' time; target ≤ 30 s for 60 s on 8 cores: ${desktopMs / 1000 <= 30 * (seconds / 60) ? 'met' : 'not met'}`);
+  console.log(`per frame: browsers ${perFrame(shots.cpu.browser)} of CPU with screenshots, ${perFrame(canvas.cpu.browser)} drawing into a canvas and reading it back (renderer process ${perFrame(canvas.own)} receiving it)`);
   writeFileSync(path.join(dir, 'done'), '');
 } finally {
   if (!process.env.KEEP_BENCH) rmSync(dir, { recursive: true, force: true });

@@ -29,6 +29,7 @@ export { getReaderCount, LATE_FRAME_SECONDS, MAX_SHARED_USERS } from './media/vi
 export { FrameRoot } from './root.js';
 export type { FrameRootProps } from './root.js';
 export { createRenderHost, startRenderHost } from './host/render-host.js';
+export { stillLayerProps } from './host/still-layers.js';
 export type { RenderHost, HostFrameResult, HostMountOptions } from './host/render-host.js';
 export { Player } from './player/player.js';
 export type { PlayerProps, PlayerHandle, PlayerEvent, PlayerEventName } from './player/player.js';

@@ -102,6 +102,39 @@ describe('frames that leave the pages as canvas pixels', () => {
   });
 });
 
+describe('layers marked still in the canvas-pixel route', () => {
+  const render = async (name: string, inputProps: object) => {
+    const output = join(fx.dir, `stills-${name}.mp4`);
+    await renderMedia({ serveUrl: fx.server.url, compositionId: 'stills', inputProps, output, canvasPixels: true, muted: true, crf: 0 });
+    return readGreyFrames(output, 160, 90);
+  };
+
+  it.each([
+    ['a plain layer', {}],
+    ['a brightened layer', { filter: 'brightness(1.4)' }],
+    ['a see-through layer', { opacity: 0.6 }],
+    ['a layer blended with what is under it', { mixBlendMode: 'screen' }],
+  ])('%s: exactly the frames the page draws without the mark, held, zooming and zoomed', async (name, layer) => {
+    const id = name.replace(/\W+/g, '-');
+    const [marked, plain] = await Promise.all([render(`${id}-marked`, { mark: true, layer }), render(`${id}-plain`, { mark: false, layer })]);
+    expect(marked.length).toBe(30);
+    const differing = marked.flatMap((g, n) => (Buffer.compare(Buffer.from(g), Buffer.from(plain[n]!)) === 0 ? [] : [n]));
+    expect(differing).toEqual([]);
+  });
+
+  it('is drawn once it holds its place for a second frame, and live again while it moves', async () => {
+    const frames = await render('lie', { lie: true, mark: true });
+    // The band's grey at a spot it covers at every zoom, read back as the frame it was drawn at.
+    const shown = frames.map((g) => {
+      let sum = 0;
+      for (let y = 20; y < 30; y++) for (let x = 10; x < 20; x++) sum += g[y * 160 + x]!;
+      return Math.round(sum / 100 / 8);
+    });
+    const want = Array.from({ length: 30 }, (_, n) => (n === 0 ? 0 : n < 10 ? 1 : n < 15 ? n : 15));
+    expect(shown).toEqual(want);
+  });
+});
+
 describe('media decoding', () => {
   it.each([[1, 1], [3, 1], [4, 2], [7, 3]])('%i elements of one URL share %i decoder(s)', async (count, readers) => {
     const src = fx.url('clip.mp4');

@@ -76,10 +76,18 @@ export interface RenderArgs {
 
 /**
  * Whether frames leave the pages as canvas pixels instead of BeginFrame screenshots. Measured on
- * the reference edit (scripts/bench/desktop-render.ts): the canvas path rasterises the page in
- * software inside getImageData and came out slower than BeginFrame capture, so screenshots stay.
+ * the reference edit (scripts/bench/desktop-render.ts, 4 pages on 8 cores): with frames POSTed over
+ * HTTP, the still backdrop drawn once and video pictures made in workers, the canvas road draws
+ * 60 s in about 58 s against 56 s for screenshots. It rasterises each whole frame in software on
+ * the page's own thread, which stays the limit, so screenshots stay.
  */
 export const CANVAS_PIXELS = false;
+
+/** The road frames take: CANVAS_PIXELS unless KESTROVA_RENDER_PIXELS names one ("canvas" or "shots"). */
+export function canvasPixelsRoute(env: NodeJS.ProcessEnv = process.env): boolean {
+  const asked = env.KESTROVA_RENDER_PIXELS;
+  return asked === 'canvas' ? true : asked === 'shots' ? false : CANVAS_PIXELS;
+}
 
 /** The largest export an inline render reads back whole. */
 export const MAX_INLINE_EXPORT = 2 * 1024 ** 3;
@@ -211,7 +219,7 @@ export async function renderComposition(args: RenderArgs, services: RenderServic
 
     let drawn = 0;
     const draw = (settings: RenderTuning) => onceMoreIfLaunchFailed(() => framework.renderMedia({
-      ...page(), output, codec: 'h264', x264Preset: 'veryfast', crf: 18, scale, signal, canvasPixels: CANVAS_PIXELS,
+      ...page(), output, codec: 'h264', x264Preset: 'veryfast', crf: 18, scale, signal, canvasPixels: canvasPixelsRoute(),
       concurrency: settings.concurrency, mediaCacheSizeInBytes: settings.mediaCacheSizeInBytes, timeoutInMilliseconds: settings.timeoutInMilliseconds,
       onProgress: (p) => {
         drawn = Math.max(drawn, p.renderedFrames);

@@ -1,9 +1,10 @@
 // Frames that leave the page as canvas pixels: the composition is laid out as the content of a
 // `<canvas layoutsubtree>`, drawn into it with drawElementImage (HTML-in-canvas), converted to
-// BT.709 TV-range I420 and sent to the renderer over a loopback WebSocket. Capturing the
+// BT.709 TV-range I420 and POSTed to the renderer's loopback endpoint, one request a frame. Capturing the
 // composited page is the slow step of a render (a JPEG BeginFrame costs about 35 ms); drawing
 // into a canvas and shipping the pixels skips it.
 import { createYuvConverter, type FramePixels, type YuvConverter } from '../inpage/yuv-workers.js';
+import { stillLayers } from './still-layers.js';
 
 type DrawingContext = CanvasRenderingContext2D & {
   drawElementImage(element: Element, x: number, y: number, w: number, h: number): DOMMatrix;
@@ -12,7 +13,7 @@ type PaintingCanvas = HTMLCanvasElement & { layoutSubtree: boolean; requestPaint
 
 /** Where the pixels go and at what size. */
 export interface PixelTarget {
-  /** The renderer's WebSocket address (it carries the render's secret). */
+  /** The renderer's address (it carries the render's secret); frame n goes to `<url>/<n>`. */
   url: string;
   width: number;
   height: number;
@@ -28,7 +29,7 @@ export interface PixelSink {
   close(): void;
 }
 
-/** Frames taken but not yet handed to the socket, at most: each holds a frame's pixels. */
+/** Frames taken but not yet received by the renderer, at most: each holds a frame's pixels. */
 const IN_FLIGHT = 3;
 
 /** The canvas's picture as it is now, for a worker to read back: a frame where the browser has them. */
@@ -43,7 +44,7 @@ function takePicture(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D, w
   return ctx.getImageData(0, 0, width, height).data;
 }
 
-/** Puts `container` inside a painting canvas of the target size and opens the socket. */
+/** Puts `container` inside a painting canvas of the target size, drawing for `target`. */
 export async function openPixelSink(container: HTMLElement, cssWidth: number, cssHeight: number, target: PixelTarget): Promise<PixelSink> {
   const canvas = document.createElement('canvas') as PaintingCanvas;
   if (!('layoutSubtree' in canvas)) throw new Error('this browser cannot draw the page into a canvas (HTML-in-canvas is not enabled)');
@@ -56,16 +57,19 @@ export async function openPixelSink(container: HTMLElement, cssWidth: number, cs
   container.replaceWith(canvas);
   canvas.appendChild(container);
   const ctx = canvas.getContext('2d', { willReadFrequently: true }) as DrawingContext;
-  const socket = new WebSocket(target.url);
-  socket.binaryType = 'arraybuffer';
-  await new Promise<void>((resolve, reject) => {
-    socket.onopen = () => resolve();
-    socket.onerror = () => reject(new Error('the render page could not reach its renderer'));
+  const paint = () => new Promise<HTMLCanvasElement>((resolve) => {
+    canvas.onpaint = () => {
+      canvas.onpaint = null;
+      ctx.reset();
+      ctx.drawElementImage(container, 0, 0, target.width, target.height);
+      resolve(canvas);
+    };
+    canvas.requestPaint();
   });
+  const stills = stillLayers(container, target.width, target.height);
   // Read-back and conversion run in workers while the page draws the next frame.
   const converter: YuvConverter = createYuvConverter(2);
   let failure: Error | null = null;
-  let sent: Promise<void> = Promise.resolve();
   let inFlight = 0;
   let taken = 0;
   const wakers: Array<() => void> = [];
@@ -73,42 +77,29 @@ export async function openPixelSink(container: HTMLElement, cssWidth: number, cs
   const fail = (e: unknown) => {
     if (failure) return;
     failure = e instanceof Error ? e : new Error(String(e));
-    // The renderer waits for pictures: tell it why none come, then stop.
-    if (socket.readyState === WebSocket.OPEN) socket.send(failure.message);
-    socket.close();
+    // The renderer waits for pictures: tell it why none come.
+    void fetch(`${target.url}/failed`, { method: 'POST', body: failure.message }).catch(() => undefined);
+  };
+  const post = async (n: number, bytes: Uint8Array) => {
+    // No headers: a simple request, so the browser sends no preflight first.
+    const r = await fetch(`${target.url}/${n}`, { method: 'POST', body: bytes as Uint8Array<ArrayBuffer> });
+    if (!r.ok) throw new Error(`the renderer refused frame ${n} (${r.status})`);
   };
   return {
     async send() {
       if (failure) throw failure;
       while (inFlight >= IN_FLIGHT) await new Promise<void>((resolve) => wakers.push(resolve));
-      await new Promise<void>((resolve) => {
-        canvas.onpaint = () => {
-          canvas.onpaint = null;
-          ctx.reset();
-          ctx.drawElementImage(container, 0, 0, target.width, target.height);
-          resolve();
-        };
-        canvas.requestPaint();
-      });
-      const yuv = converter.convert(takePicture(canvas, ctx, target.width, target.height, taken++), target.width, target.height);
-      yuv.catch(() => undefined);
+      await stills.prepare(paint);
+      await paint();
+      const n = taken++;
+      const yuv = converter.convert(takePicture(canvas, ctx, target.width, target.height, n), target.width, target.height);
       inFlight++;
-      // Converted frames may come back in any order; they go out in the order taken.
-      sent = sent.then(async () => {
-        try {
-          const bytes = await yuv;
-          if (!failure) socket.send(bytes);
-        } catch (e) {
-          fail(e);
-        }
-        // Keep at most a few frames queued in the socket.
-        while (!failure && socket.bufferedAmount > 4 * target.width * target.height) await new Promise((r) => setTimeout(r, 1));
-        settle();
-      });
+      // Frames go out as soon as converted, in any order: each carries its index.
+      void yuv.then((bytes) => (failure ? undefined : post(n, bytes))).catch(fail).finally(settle);
     },
     close() {
       converter.close();
-      socket.close();
+      stills.close();
     },
   };
 }

@@ -8,6 +8,7 @@ import { collectSoundSamples, type SoundSample } from '../media/sound.js';
 import { getChosenFrames, type ChosenFrame } from '../media/chosen.js';
 import { setMediaCacheSize } from '../media/frame-cache.js';
 import { setFramesInMemory } from '../media/video-reader.js';
+import { createBitmapMaker, setBitmapMaker, type BitmapMaker } from '../media/bitmap-workers.js';
 import { openPixelSink, type PixelSink, type PixelTarget } from './pixels.js';
 
 /** Options of a render host's mount. */
@@ -38,6 +39,8 @@ export interface RenderHost {
   frame(n: number): Promise<HostFrameResult>;
   /** Draws frame n and sends its pixels to the renderer (a mount with `pixels`). */
   framePixels(n: number): Promise<HostFrameResult>;
+  /** Frames `from` to `to` as `framePixels` draws them, in one call; stops at the first failure, the last answer. */
+  framesPixels(from: number, to: number): Promise<HostFrameResult[]>;
   /**
    * Draws frame n once the page has run a rendering update since the last frame was drawn, so
    * the renderer can ask for it while that frame is still being captured (BeginFrame pages).
@@ -66,6 +69,7 @@ export function createRenderHost(container: HTMLElement): RenderHost {
   let failures: MediaFailure[] = [];
   let environment: FrameEnvironment | null = null;
   let sink: PixelSink | null = null;
+  let bitmaps: BitmapMaker | null = null;
 
   // Rendering updates begun and ended, counted from a mount that draws ahead: a change made after
   // an update's task has ended can only reach the next update, never the frame being captured.
@@ -117,7 +121,12 @@ export function createRenderHost(container: HTMLElement): RenderHost {
       current = await resolveComposition(find(id), inputProps);
       timeoutMs = options.timeoutInMilliseconds ?? DEFAULT_TIMEOUT_MS;
       if (options.mediaCacheSizeInBytes) setMediaCacheSize(options.mediaCacheSizeInBytes);
-      setFramesInMemory(true);
+      // A canvas-pixel page draws its videos into canvases on its own thread: their pictures are made
+      // in workers as they are decoded ahead. Screenshot pages leave that to the compositor.
+      setFramesInMemory(!options.pixels);
+      bitmaps?.close();
+      bitmaps = options.pixels ? createBitmapMaker(2) : null;
+      setBitmapMaker(bitmaps);
       startCounting(!!options.drawAhead);
       failures = [];
       environment = {
@@ -143,6 +152,15 @@ export function createRenderHost(container: HTMLElement): RenderHost {
         return { ok: false, error: e instanceof Error ? e.message : String(e) };
       }
       return r;
+    },
+    async framesPixels(from, to) {
+      const out: HostFrameResult[] = [];
+      for (let n = from; n <= to; n++) {
+        const r = await this.framePixels(n);
+        out.push(r);
+        if (!r.ok) break;
+      }
+      return out;
     },
     async frameAfterPaint(n) {
       if (!counting) return { ok: false, error: 'this page was not mounted to draw ahead' };

@@ -1,9 +1,8 @@
-import { randomBytes } from 'node:crypto';
-import { WebSocketServer, type WebSocket } from 'ws';
 import type { CompositionMetadata } from '../composition.js';
 import type { HostFrameResult, HostMountOptions } from '../host/render-host.js';
 import { evaluate, launchBrowser, type Browser } from './cdp.js';
 import type { ImageFormat } from './ffmpeg.js';
+import { pixelReceiver, type PixelReceiver } from './pixel-receiver.js';
 
 /** A browser page with a mounted composition, ready to draw frames. */
 export interface RenderPage {
@@ -18,6 +17,11 @@ export interface RenderPage {
   drawsAhead: boolean;
   /** Draws frame n as soon as the capture asked for just before has taken its rendering update. */
   drawAfterCapture(n: number): Promise<Extract<HostFrameResult, { ok: true }>>;
+  /**
+   * Draws frames `from` to `to` in one call to the page (canvas-pixel pages, whose pictures leave
+   * on their own): a round trip a frame cost about as much as drawing the backdrop.
+   */
+  drawMany?(from: number, to: number): Promise<Array<Extract<HostFrameResult, { ok: true }>>>;
   /** Captures the page as it is now. */
   capture(format: ImageFormat, quality?: number): Promise<Buffer>;
   close(): Promise<void>;
@@ -35,46 +39,6 @@ export interface OpenPageOptions extends HostMountOptions {
   size?: { width: number; height: number };
   /** Frames leave the page as canvas pixels (I420) instead of screenshots. */
   canvasPixels?: boolean;
-}
-
-/** A loopback socket that takes one page's pixels, in frame order; the address carries a secret. */
-async function pixelSocket(): Promise<{ url: string; next(): Promise<Buffer>; close(): Promise<void> }> {
-  const secret = randomBytes(16).toString('hex');
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0, path: `/${secret}`, maxPayload: 256 * 1024 * 1024 });
-  await new Promise<void>((resolve, reject) => { server.once('listening', resolve); server.once('error', reject); });
-  const queued: Buffer[] = [];
-  const waiting: Array<{ resolve: (b: Buffer) => void; reject: (e: Error) => void }> = [];
-  let client: WebSocket | null = null;
-  let failure: Error | null = null;
-  const fail = (e: Error) => {
-    failure ??= e;
-    for (const w of waiting.splice(0)) w.reject(failure);
-  };
-  server.on('connection', (ws) => {
-    // One page, once: a second connection is not the page's.
-    if (client) { ws.terminate(); return; }
-    client = ws;
-    ws.on('message', (data: Buffer, binary: boolean) => {
-      // A text message is the page's reason for sending no more pictures.
-      if (!binary) { fail(new Error(`the render page could not send its pixels: ${data.toString('utf8').slice(0, 500)}`)); return; }
-      const w = waiting.shift();
-      if (w) w.resolve(data); else queued.push(data);
-    });
-    ws.on('close', () => fail(new Error('Target closed: the render page dropped its pixel connection')));
-    ws.on('error', () => undefined);
-  });
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `ws://127.0.0.1:${port}/${secret}`,
-    next: () => {
-      const b = queued.shift();
-      if (b) return Promise.resolve(b);
-      if (failure) return Promise.reject(failure);
-      return new Promise((resolve, reject) => waiting.push({ resolve, reject }));
-    },
-    close: () => new Promise((resolve) => { for (const c of server.clients) c.terminate(); server.close(() => resolve()); }),
-  };
 }
 
 /** The output size of a canvas-pixel page: the composition's size times the scale, rounded, then down to even. */
@@ -116,21 +80,24 @@ export async function openRenderPage(o: OpenPageOptions): Promise<RenderPage> {
   const timeout = o.timeoutInMilliseconds ?? 30_000;
   const size = o.size ?? { width: 1920, height: 1080 };
   const scale = o.scale ?? 1;
-  const pixels = o.canvasPixels && !o.soundOnly ? await pixelSocket() : null;
+  const wantsPixels = !!o.canvasPixels && !o.soundOnly;
+  let pixels: PixelReceiver | null = null;
   // BeginFrame screenshots ignore an output scale: scaled renders capture with a scaled clip instead.
   const browser = await launchBrowser({
-    executable: o.browserExecutable, width: size.width, height: size.height, beginFrame: !pixels && o.beginFrame && scale === 1,
-    args: pixels ? ['--enable-features=CanvasDrawElement'] : [],
-  }).catch(async (e) => { await pixels?.close(); throw e; });
+    executable: o.browserExecutable, width: size.width, height: size.height, beginFrame: !wantsPixels && o.beginFrame && scale === 1,
+    args: wantsPixels ? ['--enable-features=CanvasDrawElement'] : [],
+  });
   try {
     await navigate(browser, o.serveUrl, timeout);
     await waitForHost(browser, timeout);
-    const drawsAhead = browser.beginFrameControl && !pixels && !o.soundOnly;
+    const drawsAhead = browser.beginFrameControl && !wantsPixels && !o.soundOnly;
     const mountOptions: HostMountOptions = { soundOnly: o.soundOnly, mediaCacheSizeInBytes: o.mediaCacheSizeInBytes, timeoutInMilliseconds: timeout, drawAhead: drawsAhead };
-    if (pixels) {
+    if (wantsPixels) {
       // The size is known only once mounted: ask the metadata first.
       const first = await evaluate<CompositionMetadata>(browser.page, `window.__framesHost.select(${JSON.stringify(o.compositionId)}, ${JSON.stringify(o.inputProps ?? {})})`);
-      mountOptions.pixels = { url: pixels.url, ...pixelSize(first, scale) };
+      const size = pixelSize(first, scale);
+      pixels = await pixelReceiver({ frameBytes: (size.width * size.height * 3) / 2, pageOrigin: new URL(o.serveUrl).origin, silenceMs: timeout + 10_000 });
+      mountOptions.pixels = { url: pixels.url, ...size };
     }
     const meta = await evaluate<CompositionMetadata & { id: string }>(browser.page,
       `window.__framesHost.mount(${JSON.stringify(o.compositionId)}, ${JSON.stringify(o.inputProps ?? {})}, ${JSON.stringify(mountOptions)})`);
@@ -138,14 +105,17 @@ export async function openRenderPage(o: OpenPageOptions): Promise<RenderPage> {
       await browser.page.send('Emulation.setDeviceMetricsOverride', { width: meta.width, height: meta.height, deviceScaleFactor: 1, mobile: false });
     }
     let last: Buffer | null = null;
-    const drawBy = async (n: number, call: string) => {
+    const receiver = pixels as PixelReceiver | null;
+    const answer = async <T,>(n: number, call: string, frames = 1) => {
       // The page bounds its own waits; this guards against a page that stops answering at all.
       let timer: ReturnType<typeof setTimeout> | undefined;
       const stuck = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`the render page did not answer for frame ${n} (timeout)`)), timeout + 10_000);
+        timer = setTimeout(() => reject(new Error(`the render page did not answer for frame ${n} (timeout)`)), timeout * frames + 10_000);
       });
-      const r = await Promise.race([evaluate<HostFrameResult>(browser.page, call), stuck, browser.lost])
-        .finally(() => clearTimeout(timer));
+      return Promise.race([evaluate<T>(browser.page, call), stuck, browser.lost]).finally(() => clearTimeout(timer));
+    };
+    const drawBy = async (n: number, call: string) => {
+      const r = await answer<HostFrameResult>(n, call);
       if (!r.ok) throw new Error(r.error);
       return r;
     };
@@ -153,10 +123,17 @@ export async function openRenderPage(o: OpenPageOptions): Promise<RenderPage> {
       browser,
       meta,
       drawsAhead,
-      draw: (n) => drawBy(n, pixels ? `window.__framesHost.framePixels(${n})` : `window.__framesHost.frame(${n})`),
+      draw: (n) => drawBy(n, receiver ? `window.__framesHost.framePixels(${n})` : `window.__framesHost.frame(${n})`),
+      drawMany: receiver ? async (from, to) => {
+        const rs = await answer<HostFrameResult[]>(from, `window.__framesHost.framesPixels(${from}, ${to})`, to - from + 1);
+        const failed = rs.find((r) => !r.ok);
+        if (failed && !failed.ok) throw new Error(failed.error);
+        if (rs.length !== to - from + 1) throw new Error(`the render page drew ${rs.length} of frames ${from}..${to}`);
+        return rs as Array<Extract<HostFrameResult, { ok: true }>>;
+      } : undefined,
       drawAfterCapture: (n) => drawsAhead ? drawBy(n, `window.__framesHost.frameAfterPaint(${n})`) : Promise.reject(new Error('this page cannot draw while it is captured')),
       capture(format, quality = 80) {
-        if (pixels) return Promise.race([pixels.next(), browser.lost]);
+        if (receiver) return Promise.race([receiver.next(), browser.lost]);
         return Promise.race([doCapture(format, quality), browser.lost]);
       },
       close: async () => { await browser.close(); await pixels?.close(); },

@@ -141,6 +141,8 @@ function progressGate(onProgress: ((p: RenderProgress) => void) | undefined, tot
 
 /** Pictures of a stretch captured but not yet taken by its encoder, at most (a 1080p frame is 3 MB raw). */
 const PICTURES_IN_FLIGHT = 4;
+/** Frames a canvas-pixel page draws in one call. */
+const FRAMES_A_CALL = 4;
 
 async function renderRange(
   page: RenderPage, range: [number, number], o: RenderMediaOptions, encode: EncodeOptions, out: string,
@@ -153,10 +155,13 @@ async function renderRange(
   let pending: Promise<void> = Promise.resolve();
   // A BeginFrame page draws frame n + 1 while frame n is composited, read back and compressed.
   let next: Promise<Awaited<ReturnType<RenderPage['draw']>>> | null = null;
+  // Frames drawn in one call, not yet captured.
+  let drawn: Array<Awaited<ReturnType<RenderPage['draw']>>> = [];
   try {
     for (let n = range[0]; n <= range[1]; n++) {
       if (o.signal?.aborted) throw cancelled(o.signal);
-      const r = await (next ?? page.draw(n));
+      if (page.drawMany && drawn.length === 0) drawn = await page.drawMany(n, Math.min(range[1], n + FRAMES_A_CALL - 1));
+      const r = drawn.shift() ?? await (next ?? page.draw(n));
       next = null;
       sounds[n - range[0]] = r.sounds;
       o.onFrame?.(n, r.chosen);

@@ -1,0 +1,75 @@
+import { request } from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import { pixelReceiver, type PixelReceiver } from '../src/render/pixel-receiver.js';
+
+const PAGE = 'http://127.0.0.1:4567';
+const BYTES = 6; // a 2 × 2 I420 frame
+const frame = (fill: number) => new Uint8Array(BYTES).fill(fill);
+
+let open: PixelReceiver[] = [];
+afterEach(async () => {
+  await Promise.all(open.map((r) => r.close()));
+  open = [];
+});
+
+async function receiver(silenceMs = 5_000) {
+  const r = await pixelReceiver({ frameBytes: BYTES, pageOrigin: PAGE, silenceMs });
+  open.push(r);
+  return r;
+}
+
+const post = (url: string, body: Uint8Array | string, headers: Record<string, string> = { origin: PAGE }) =>
+  fetch(url, { method: 'POST', body: body as BodyInit, headers });
+
+/** A POST that promises `length` bytes and sends only some of them before the connection goes. */
+function cutOff(url: string, length: number, sent: number): Promise<void> {
+  return new Promise((resolve) => {
+    const req = request(url, { method: 'POST', headers: { 'content-length': String(length) } });
+    req.on('error', () => resolve());
+    req.write(Buffer.alloc(sent), () => { req.destroy(); resolve(); });
+  });
+}
+
+describe('pixel receiver', () => {
+  it('hands frames out in index order whatever order they arrive in, and lets only the page read the answers', async () => {
+    const r = await receiver();
+    const got = [r.next(), r.next(), r.next()];
+    const answers = await Promise.all([2, 0, 1].map((n) => post(`${r.url}/${n}`, frame(n + 1))));
+    expect(answers.map((a) => a.status)).toEqual([204, 204, 204]);
+    expect(answers[0]!.headers.get('access-control-allow-origin')).toBe(PAGE);
+    expect((await Promise.all(got)).map((b) => b[0])).toEqual([1, 2, 3]);
+    const other = await post(`${r.url}/3`, frame(9), { origin: 'http://evil.example' });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it.each([
+    ['no secret', (u: string) => `${new URL(u).origin}/0`],
+    ['a wrong secret', (u: string) => u.replace(/[0-9a-f]{32}$/, '0'.repeat(32)) + '/0'],
+    ['a shorter secret', (u: string) => u.slice(0, -1) + '/0'],
+    ['a longer path', (u: string) => `${u}/0/x`],
+  ])('a request with %s gets 404 and delivers nothing', async (_name, address) => {
+    const r = await receiver(300);
+    const answer = await post(address(r.url), frame(7));
+    expect(answer.status).toBe(404);
+    expect(await answer.text()).toBe('');
+    // The next frame is still awaited: nothing was taken from outside.
+    await expect(r.next()).rejects.toThrow(/dropped its pixel upload/);
+  });
+
+  it.each([
+    ['the page sends its reason', async (r: PixelReceiver) => { await post(`${r.url}/failed`, 'VideoFrame could not be read'); },
+      /the render page could not send its pixels: VideoFrame could not be read/],
+    ['an upload is cut off', (r: PixelReceiver) => cutOff(`${r.url}/0`, BYTES, 2), /Target closed: the render page dropped its pixel upload/],
+    ['a frame has the wrong size', async (r: PixelReceiver) => { await post(`${r.url}/0`, new Uint8Array(BYTES + 2)); }, /broken frame \(frame 0, 8 bytes of 6\)/],
+    ['a frame comes twice', async (r: PixelReceiver) => { await post(`${r.url}/1`, frame(1)); await post(`${r.url}/1`, frame(1)); }, /broken frame \(frame 1/],
+    ['the page goes silent', async () => undefined, /Target closed: .*no frame for 0 s/],
+  ])('the render fails, never waits for ever, when %s', async (_name, act, message) => {
+    const r = await receiver(200);
+    const waiting = r.next();
+    waiting.catch(() => undefined);
+    await act(r);
+    await expect(waiting).rejects.toThrow(message);
+    // Later asks fail at once with the same reason.
+    await expect(r.next()).rejects.toThrow(message);
+  });
+});
