@@ -167,11 +167,13 @@ export const BackdropLayer = memo(function BackdropLayer({ paint, scale, ambient
   const prebaked = !!ambientBlurred && paint.ambientBlurPx !== undefined;
   const offset = ((AMBIENT_OVERSCAN - 1) / 2) * 100;
   // Colour, scene image and dim alone never change with the frame: a render may draw them once.
+  // The key names what is painted: a stored value that is not a colour never reaches the page.
+  const color = PAINTABLE.test(paint.color) ? paint.color : '#000';
   const still = !paint.imageAssetId && paint.ambientBlurPx === undefined
-    ? stillLayerProps(`${paint.color}|${paint.dim}|${s}|${paint.image ?? ''}`) : null;
+    ? stillLayerProps(`${color}|${paint.dim}|${s}|${paint.image ?? ''}`) : null;
   return (
     <div style={FULL} data-backdrop="" {...still}>
-      <div style={{ ...FULL, background: PAINTABLE.test(paint.color) ? paint.color : '#000' }} />
+      <div style={{ ...FULL, background: color }} />
       {paint.imageAssetId && imageUrl ? (
         // The runtime's picture: a render waits for it to decode instead of capturing the frame without it.
         <Picture
