@@ -4,12 +4,8 @@
 // composited page is the slow step of a render (a JPEG BeginFrame costs about 35 ms); drawing
 // into a canvas and shipping the pixels skips it.
 import { createYuvConverter, type FramePixels, type YuvConverter } from '../inpage/yuv-workers.js';
+import { drawSurface, type DrawingContext, type PaintingCanvas } from '../inpage/painting-surface.js';
 import { stillLayers } from './still-layers.js';
-
-type DrawingContext = CanvasRenderingContext2D & {
-  drawElementImage(element: Element, x: number, y: number, w: number, h: number): DOMMatrix;
-};
-type PaintingCanvas = HTMLCanvasElement & { layoutSubtree: boolean; requestPaint(): void; onpaint: ((e: Event) => void) | null };
 
 /** Where the pixels go and at what size. */
 export interface PixelTarget {
@@ -57,15 +53,7 @@ export async function openPixelSink(container: HTMLElement, cssWidth: number, cs
   container.replaceWith(canvas);
   canvas.appendChild(container);
   const ctx = canvas.getContext('2d', { willReadFrequently: true }) as DrawingContext;
-  const paint = () => new Promise<HTMLCanvasElement>((resolve) => {
-    canvas.onpaint = () => {
-      canvas.onpaint = null;
-      ctx.reset();
-      ctx.drawElementImage(container, 0, 0, target.width, target.height);
-      resolve(canvas);
-    };
-    canvas.requestPaint();
-  });
+  const paint = () => drawSurface({ canvas, surface: container, ctx }, target.width, target.height, false).then(() => canvas);
   const stills = stillLayers(container, target.width, target.height);
   // Read-back and conversion run in workers while the page draws the next frame.
   const converter: YuvConverter = createYuvConverter(2);

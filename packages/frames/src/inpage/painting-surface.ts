@@ -54,7 +54,7 @@ function nextPaint(canvas: PaintingCanvas, onPaint: () => void = () => {}): Prom
  * opacity reaches the canvas's picture one paint late), so after a change one paint settles the
  * state and the next is drawn. Pictures drawn into canvases on the page are no such change.
  */
-export async function drawSurface({ canvas, surface, ctx }: Omit<PaintingSurface, 'root'>, outW: number, outH: number, changed = true): Promise<void> {
+export async function drawSurface({ canvas, surface, ctx }: { canvas: PaintingCanvas; surface: HTMLElement; ctx: DrawingContext }, outW: number, outH: number, changed = true): Promise<void> {
   if (changed) await nextPaint(canvas);
   await nextPaint(canvas, () => {
     ctx.reset();
