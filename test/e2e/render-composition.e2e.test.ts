@@ -3,6 +3,7 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFile
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import * as frames from '@kestrova/frames/render';
+import { NO_CANVAS_DRAWING } from '@kestrova/frames/canvas-drawing';
 import { decodeIndex, makeIndexClip, readGreyFrames } from '@kestrova/frames/test-helpers';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderComposition, type RenderFramework, type RenderServices } from '../../src/main/studio/render-composition.js';
@@ -110,6 +111,22 @@ describe('the full desktop render', () => {
     expect((result as { detail: string }).detail).toMatch(/^not enough disk space: the export needs about 1 GB free and the disk has 0 GB \[disk-full\]$/);
     expect(calls.render).toHaveLength(0);
   }, 60_000);
+
+  it('takes screenshots instead when the render browser cannot draw its pages into a canvas', async () => {
+    const { framework, calls } = countedFramework();
+    const noCanvas: RenderFramework = {
+      ...framework,
+      renderMedia: (o) => {
+        if (!o.canvasPixels) return framework.renderMedia(o);
+        calls.render.push(o);
+        return Promise.reject(new Error(`${NO_CANVAS_DRAWING} (HTML-in-canvas is not enabled)`));
+      },
+    };
+    const result = await renderComposition({ comp: fixture(), ...workFolder('no-canvas') }, services({ loadFramework: async () => noCanvas }));
+    expect(result.ok).toBe(true);
+    expect(calls.render.map((o) => o.canvasPixels)).toEqual([true, false]);
+    expect(logs.some((l) => l.startsWith('[studio-render] the render browser cannot draw pages into a canvas, taking screenshots instead:'))).toBe(true);
+  }, 120_000);
 
   it('starts once more with half the pages when a render page is killed', async () => {
     let killed = false;

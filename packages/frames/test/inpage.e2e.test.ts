@@ -131,12 +131,16 @@ describe('the in-page renderer', () => {
     await page.close();
   });
 
-  it('makes decoded frames into the same bitmaps in workers as the page makes, each matched to its own frame; a closed frame fails', async () => {
+  it.each([
+    ['of the frame itself', false],
+    ['by way of its read-back (render pages)', true],
+  ])('makes decoded frames into the same bitmaps in workers as the page makes, %s, each matched to its own frame; a stretched frame keeps its shown size; a closed frame fails', async (_name, readBack) => {
     const page = await openPage();
     const sizes: [number, number][] = [[1920, 1080], [1280, 720], [6, 4], [2, 2]];
-    const got = await page.evaluate((s) => window.bitmapsInWorkers(s), sizes);
+    const got = await page.evaluate(([s, r]) => window.bitmapsInWorkers(s, r), [sizes, readBack] as const);
     expect(got.workers).toBe(3);
-    expect(got.frames).toEqual(sizes.map(([w, h]) => ({ size: `${w}x${h}`, differing: 0 })));
+    expect(got.frames).toEqual(sizes.map(([w, h]) => ({ size: `${w}x${h}`, differing: 0, most: 0 })));
+    expect(got.stretched).toBe('12x4');
     expect(got.closed).not.toBe('');
     await page.close();
   });

@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { NO_CANVAS_DRAWING } from '@kestrova/frames/canvas-drawing';
 import { assetExtension } from './render-asset-extension';
 import { serveAssetDir, type AssetServer } from './render-asset-server';
 import { safeRenderScale } from './render-cancel';
@@ -76,12 +77,11 @@ export interface RenderArgs {
 
 /**
  * Whether frames leave the pages as canvas pixels instead of BeginFrame screenshots. Measured on
- * the reference edit (scripts/bench/desktop-render.ts, 4 pages on 8 cores): with frames POSTed over
- * HTTP, the still backdrop drawn once and video pictures made in workers, the canvas road draws
- * 60 s in about 58 s against 56 s for screenshots. It rasterises each whole frame in software on
- * the page's own thread, which stays the limit, so screenshots stay.
+ * the reference edit (scripts/bench/desktop-render.ts, 4 pages on 8 cores): the canvas road draws
+ * 60 s in about 42 s against 47 s for screenshots, which spend their time compressing every frame
+ * to JPEG and back. A browser that cannot draw a page into a canvas renders by screenshots.
  */
-export const CANVAS_PIXELS = false;
+export const CANVAS_PIXELS = true;
 
 /** The road frames take: CANVAS_PIXELS unless KESTROVA_RENDER_PIXELS names one ("canvas" or "shots"). */
 export function canvasPixelsRoute(env: NodeJS.ProcessEnv = process.env): boolean {
@@ -218,8 +218,9 @@ export async function renderComposition(args: RenderArgs, services: RenderServic
     if (shortfall) throw shortfall;
 
     let drawn = 0;
+    let canvasPixels = canvasPixelsRoute();
     const draw = (settings: RenderTuning) => onceMoreIfLaunchFailed(() => framework.renderMedia({
-      ...page(), output, codec: 'h264', x264Preset: 'veryfast', crf: 18, scale, signal, canvasPixels: canvasPixelsRoute(),
+      ...page(), output, codec: 'h264', x264Preset: 'veryfast', crf: 18, scale, signal, canvasPixels,
       concurrency: settings.concurrency, mediaCacheSizeInBytes: settings.mediaCacheSizeInBytes, timeoutInMilliseconds: settings.timeoutInMilliseconds,
       onProgress: (p) => {
         drawn = Math.max(drawn, p.renderedFrames);
@@ -228,7 +229,13 @@ export async function renderComposition(args: RenderArgs, services: RenderServic
       },
     }), { isCancelled, renew, started: () => drawn > 0, pause, warn: log.warn });
     try {
-      await draw(tuning);
+      await draw(tuning).catch(async (err: unknown) => {
+        if (!canvasPixels || drawn > 0 || isCancelled() || !failureMessage(err).includes(NO_CANVAS_DRAWING)) throw err;
+        log.warn('[studio-render] the render browser cannot draw pages into a canvas, taking screenshots instead:', failureMessage(err));
+        canvasPixels = false;
+        await fs.rm(output, { force: true });
+        await draw(tuning);
+      });
     } catch (err) {
       const gentler = gentlerTuning(tuning);
       if (!isPageCrash(err) || !gentler || isCancelled()) throw err;

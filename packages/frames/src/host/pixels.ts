@@ -6,6 +6,7 @@
 import { createYuvConverter, type FramePixels, type YuvConverter } from '../inpage/yuv-workers.js';
 import { drawSurface, type DrawingContext, type PaintingCanvas } from '../inpage/painting-surface.js';
 import { stillLayers } from './still-layers.js';
+import { NO_CANVAS_DRAWING } from '../canvas-drawing.js';
 
 /** Where the pixels go and at what size. */
 export interface PixelTarget {
@@ -43,7 +44,7 @@ function takePicture(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D, w
 /** Puts `container` inside a painting canvas of the target size, drawing for `target`. */
 export async function openPixelSink(container: HTMLElement, cssWidth: number, cssHeight: number, target: PixelTarget): Promise<PixelSink> {
   const canvas = document.createElement('canvas') as PaintingCanvas;
-  if (!('layoutSubtree' in canvas)) throw new Error('this browser cannot draw the page into a canvas (HTML-in-canvas is not enabled)');
+  if (!('layoutSubtree' in canvas)) throw new Error(`${NO_CANVAS_DRAWING} (HTML-in-canvas is not enabled)`);
   canvas.layoutSubtree = true;
   canvas.width = target.width;
   canvas.height = target.height;

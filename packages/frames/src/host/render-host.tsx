@@ -125,7 +125,7 @@ export function createRenderHost(container: HTMLElement): RenderHost {
       // in workers as they are decoded ahead. Screenshot pages leave that to the compositor.
       setFramesInMemory(!options.pixels);
       bitmaps?.close();
-      bitmaps = options.pixels ? createBitmapMaker(2) : null;
+      bitmaps = options.pixels ? createBitmapMaker(2, true) : null;
       setBitmapMaker(bitmaps);
       startCounting(!!options.drawAhead);
       failures = [];

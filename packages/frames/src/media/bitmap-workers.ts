@@ -1,8 +1,7 @@
 /**
  * Turns decoded video frames into bitmaps off the page's thread. Without a GPU the conversion of a
  * 1080p frame from YUV costs the thread that does it about 18 ms, which an in-page render would
- * otherwise pay on the thread that also lays out and paints the page. The workers run the
- * browser's own `createImageBitmap`, so the pixels are those the page would make.
+ * otherwise pay on the thread that also lays out and paints the page.
  */
 import { NotHandedOver, startWorkerPool } from '../worker-pool.js';
 
@@ -14,10 +13,32 @@ export interface BitmapMaker {
   readonly workers: number;
 }
 
-const WORKER_SOURCE = `onmessage = async (e) => {
+/**
+ * The frame as a bitmap by way of its own read-back to RGBA (the browser's YUV conversion, run
+ * where it is called): in a headless render page busy drawing, that took a fifth of the time of
+ * a bitmap made of the frame itself. Frames it cannot read back (a format the browser cannot
+ * convert, a display size of their own) are made into bitmaps as they are. Self-contained: its
+ * source also runs in the workers.
+ */
+export async function readBackBitmap(frame: VideoFrame): Promise<ImageBitmap> {
+  const rect = frame.visibleRect;
+  if (rect && frame.format && frame.displayWidth === rect.width && frame.displayHeight === rect.height) {
+    let pixels: Uint8ClampedArray<ArrayBuffer> | null = new Uint8ClampedArray(rect.width * rect.height * 4);
+    try {
+      await frame.copyTo(pixels, { format: 'RGBA', colorSpace: 'srgb' } as VideoFrameCopyToOptions);
+    } catch {
+      pixels = null;
+    }
+    if (pixels) return createImageBitmap(new ImageData(pixels, rect.width, rect.height));
+  }
+  return createImageBitmap(frame);
+}
+
+const workerSource = (readBack: boolean) => `const bitmapOf = ${readBack ? `(${readBackBitmap.toString()})` : '(frame) => createImageBitmap(frame)'};
+onmessage = async (e) => {
   const { id, frame } = e.data;
   try {
-    const result = await createImageBitmap(frame);
+    const result = await bitmapOf(frame);
     postMessage({ id, result }, [result]);
   } catch (err) {
     postMessage({ id, error: String(err && err.message || err) });
@@ -26,6 +47,7 @@ const WORKER_SOURCE = `onmessage = async (e) => {
   }
 };`;
 
+// Previews make their bitmaps here, of the frame itself: where there is a GPU it stays there.
 async function inThread(frame: VideoFrame): Promise<ImageBitmap> {
   try {
     return await createImageBitmap(frame);
@@ -37,9 +59,13 @@ async function inThread(frame: VideoFrame): Promise<ImageBitmap> {
 /** The page's own conversion, where workers cannot start. */
 export const threadBitmaps: BitmapMaker = { bitmapOf: inThread, close: () => {}, workers: 0 };
 
-/** A pool of `size` workers, answering in any order; the page's thread converts where workers cannot start. */
-export function createBitmapMaker(size = 2): BitmapMaker {
-  const pool = startWorkerPool<ImageBitmap>(WORKER_SOURCE, size, {
+/**
+ * A pool of `size` workers, answering in any order; the page's thread converts where workers
+ * cannot start. With `readBack` the workers make each bitmap of the frame's RGBA read-back (see
+ * `readBackBitmap`): quicker in headless render pages, a little slower in a page on screen.
+ */
+export function createBitmapMaker(size = 2, readBack = false): BitmapMaker {
+  const pool = startWorkerPool<ImageBitmap>(workerSource(readBack), size, {
     failed: 'the video frame could not be read',
     crashed: 'the video frame worker failed',
     closed: 'the video frame workers were closed',
