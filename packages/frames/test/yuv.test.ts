@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { rgbaToI420Bt709 } from '../src/inpage/yuv';
+import { bt709Weights, rgbaToI420Bt709 } from '../src/inpage/yuv';
+import { SIMD_PIXELS, SIMD_WEIGHTS, yuvSimdModule } from '../src/inpage/yuv-simd';
+import { convertBySimd } from '../src/inpage/yuv-workers';
 
 // BT.709 TV range in floating point, the definition the fast form must keep to.
 const ref = (r: number, g: number, b: number) => ({
@@ -61,5 +63,24 @@ describe('RGBA to BT.709 I420', () => {
     for (let i = 0; i < bgra.length; i += 4) [bgra[i], bgra[i + 2]] = [rgba[i + 2]!, rgba[i]!];
     expect([...rgbaToI420Bt709(bgra, w, h, undefined, true)]).toEqual([...rgbaToI420Bt709(rgba, w, h)]);
     expect([...rgbaToI420Bt709(bgra, w, h)]).not.toEqual([...rgbaToI420Bt709(rgba, w, h)]);
+  });
+});
+
+describe('the SIMD conversion', () => {
+  const exports = new WebAssembly.Instance(new WebAssembly.Module(yuvSimdModule())).exports as unknown as { mem: WebAssembly.Memory; yuv: (...a: number[]) => void };
+  const simd = { mem: exports.mem, yuv: exports.yuv };
+  const noise = (w: number, h: number, seed: number) => {
+    const px = new Uint8ClampedArray(w * h * 4);
+    for (let i = 0; i < px.length; i++) px[i] = ((i + seed) * 2654435761) >>> 24;
+    return px;
+  };
+
+  // In this order the memory grows, then holds a smaller picture over a larger one's leftovers.
+  it.each([[2, 2], [1920, 1080], [6, 4], [5, 3], [10, 6], [8, 2], [1, 1], [1280, 720]])('gives the plain loop\'s bytes at %i×%i, runs of four and the blocks and edges they leave', async (w, h) => {
+    const px = noise(w, h, w * 31 + h);
+    const want = rgbaToI420Bt709(px, w, h);
+    const got = await convertBySimd(simd, px, w, h, rgbaToI420Bt709, [bt709Weights(false), bt709Weights(true)], { weights: SIMD_WEIGHTS, pixels: SIMD_PIXELS });
+    expect(got.length).toBe(want.length);
+    expect(got.findIndex((v, i) => v !== want[i])).toBe(-1);
   });
 });

@@ -1,5 +1,6 @@
 import { NotHandedOver, startWorkerPool } from '../worker-pool.js';
-import { rgbaToI420Bt709 } from './yuv.js';
+import { bt709Weights, rgbaToI420Bt709 } from './yuv.js';
+import { SIMD_PIXELS, SIMD_WEIGHTS, yuvSimdModule } from './yuv-simd.js';
 
 /** RGBA pixels, or a picture (a canvas's frame) read back where it is converted. */
 export type FramePixels = Uint8ClampedArray | VideoFrame;
@@ -41,14 +42,76 @@ export async function pixelsOf(pixels: FramePixels, width: number, height: numbe
   }
 }
 
-// The worker runs the very function the page would, so both give the same bytes.
+/** The SIMD module's instance in a worker: its memory and its loop. */
+interface SimdLoop {
+  mem: WebAssembly.Memory;
+  yuv(src: number, y: number, u: number, v: number, width: number, pairs: number, steps: number): void;
+}
+
+/**
+ * The frame's I420 planes by the SIMD loop: the picture is read back straight into the module's
+ * memory, and `convert` (the plain loop) adds the blocks and odd edges the runs of four leave.
+ * Self-contained: its source runs in the workers.
+ */
+export async function convertBySimd(simd: SimdLoop, pixels: FramePixels, width: number, height: number, convert: typeof rgbaToI420Bt709, weights: [number[], number[]], at: { weights: number; pixels: number }): Promise<Uint8Array> {
+  const cw = width >> 1;
+  const ch = height >> 1;
+  const rgbaBytes = width * height * 4;
+  const out = at.pixels + rgbaBytes;
+  const outBytes = width * height + 2 * cw * ch;
+  const need = out + outBytes - simd.mem.buffer.byteLength;
+  if (need > 0) simd.mem.grow(Math.ceil(need / 65536));
+  const rgba = new Uint8Array(simd.mem.buffer, at.pixels, rgbaBytes);
+  let blueFirst = false;
+  if (typeof VideoFrame !== 'undefined' && pixels instanceof VideoFrame) {
+    try {
+      const base = { rect: { x: 0, y: 0, width, height }, layout: [{ offset: 0, stride: width * 4 }] };
+      const format = pixels.format;
+      if (format === 'RGBA' || format === 'RGBX' || format === 'BGRA' || format === 'BGRX') {
+        await pixels.copyTo(rgba, base);
+        blueFirst = format === 'BGRA' || format === 'BGRX';
+      } else {
+        await pixels.copyTo(rgba, { ...base, format: 'RGBA', colorSpace: 'srgb' } as VideoFrameCopyToOptions);
+      }
+    } finally {
+      pixels.close();
+    }
+  } else {
+    rgba.set(pixels as Uint8ClampedArray);
+  }
+  const w = weights[blueFirst ? 1 : 0]!;
+  new Int32Array(simd.mem.buffer, at.weights, w.length).set(w);
+  const steps = cw >> 1;
+  simd.yuv(at.pixels, out, out + width * height, out + width * height + cw * ch, width, ch, steps);
+  const planes = new Uint8Array(simd.mem.buffer, out, outBytes);
+  if (steps * 2 < cw || width % 2 || height % 2) convert(rgba, width, height, planes, blueFirst, w, steps * 2);
+  return planes.slice();
+}
+
+// The worker runs the very functions the page would, so both give the same bytes; the SIMD loop
+// gives them too, where the worker may compile WebAssembly.
 const workerSource = () => `const convert = (${rgbaToI420Bt709.toString()});
 const read = (${pixelsOf.toString()});
-onmessage = async (e) => {
-  const { id, pixels, width, height } = e.data;
+const bySimd = (${convertBySimd.toString()});
+const weights = [${JSON.stringify(bt709Weights(false))}, ${JSON.stringify(bt709Weights(true))}];
+const at = { weights: ${SIMD_WEIGHTS}, pixels: ${SIMD_PIXELS} };
+let simd = null;
+try {
+  const exports = new WebAssembly.Instance(new WebAssembly.Module(new Uint8Array([${Array.from(yuvSimdModule()).join(',')}]))).exports;
+  simd = { mem: exports.mem, yuv: exports.yuv };
+} catch {}
+// One frame at a time: the SIMD loop's memory holds one picture.
+let turn = Promise.resolve();
+onmessage = (e) => { turn = turn.then(() => run(e.data)); };
+const run = async ({ id, pixels, width, height }) => {
   try {
-    const px = await read(pixels, width, height);
-    const result = convert(px.bytes, width, height, undefined, px.blueFirst);
+    let result;
+    if (simd) {
+      result = await bySimd(simd, pixels, width, height, convert, weights, at);
+    } else {
+      const px = await read(pixels, width, height);
+      result = convert(px.bytes, width, height, undefined, px.blueFirst, weights[px.blueFirst ? 1 : 0]);
+    }
     postMessage({ id, result }, [result.buffer]);
   } catch (err) {
     postMessage({ id, error: String(err && err.message || err) });
