@@ -78,7 +78,7 @@ export interface RenderArgs {
 /**
  * Whether frames leave the pages as canvas pixels instead of BeginFrame screenshots. Measured on
  * the reference edit (scripts/bench/desktop-render.ts, 4 pages on 8 cores): the canvas road draws
- * 60 s in about 42 s against 47 s for screenshots, which spend their time compressing every frame
+ * 60 s in about 39 s against 47 s for screenshots, which spend their time compressing every frame
  * to JPEG and back. A browser that cannot draw a page into a canvas renders by screenshots.
  */
 export const CANVAS_PIXELS = true;
