@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bt709Weights, rgbaToI420Bt709 } from '../src/inpage/yuv';
 import { SIMD_PIXELS, SIMD_WEIGHTS, yuvSimdModule } from '../src/inpage/yuv-simd';
-import { convertBySimd } from '../src/inpage/yuv-workers';
+import { convertBySimd, pixelsOf } from '../src/inpage/yuv-workers';
 
 // BT.709 TV range in floating point, the definition the fast form must keep to.
 const ref = (r: number, g: number, b: number) => ({
@@ -79,7 +79,7 @@ describe('the SIMD conversion', () => {
   it.each([[2, 2], [1920, 1080], [6, 4], [5, 3], [10, 6], [8, 2], [1, 1], [1280, 720]])('gives the plain loop\'s bytes at %i×%i, runs of four and the blocks and edges they leave', async (w, h) => {
     const px = noise(w, h, w * 31 + h);
     const want = rgbaToI420Bt709(px, w, h);
-    const got = await convertBySimd(simd, px, w, h, rgbaToI420Bt709, [bt709Weights(false), bt709Weights(true)], { weights: SIMD_WEIGHTS, pixels: SIMD_PIXELS });
+    const got = await convertBySimd(simd, px, w, h, pixelsOf, rgbaToI420Bt709, [bt709Weights(false), bt709Weights(true)], { weights: SIMD_WEIGHTS, pixels: SIMD_PIXELS });
     expect(got.length).toBe(want.length);
     expect(got.findIndex((v, i) => v !== want[i])).toBe(-1);
   });

@@ -21,14 +21,13 @@ export interface PixelBytes {
 }
 
 /**
- * The bytes of a frame; a picture is read back here (off the page's thread in a worker) and
- * closed. Blue-first pictures are read as they are: reordering them on reading cost more than
- * the conversion itself. Self-contained: its source also runs in the workers.
+ * The bytes of a frame; a picture is read back here (off the page's thread in a worker), into
+ * `out` when given, and closed. Blue-first pictures are read as they are: reordering them on
+ * reading cost more than the conversion itself. Self-contained: its source also runs in the workers.
  */
-export async function pixelsOf(pixels: FramePixels, width: number, height: number): Promise<PixelBytes> {
+export async function pixelsOf(pixels: FramePixels, width: number, height: number, out = new Uint8Array(width * height * 4)): Promise<PixelBytes> {
   if (typeof VideoFrame === 'undefined' || !(pixels instanceof VideoFrame)) return { bytes: pixels as Uint8ClampedArray, blueFirst: false };
   try {
-    const out = new Uint8Array(width * height * 4);
     const base = { rect: { x: 0, y: 0, width, height }, layout: [{ offset: 0, stride: width * 4 }] };
     const format = pixels.format;
     if (format === 'RGBA' || format === 'RGBX' || format === 'BGRA' || format === 'BGRX') {
@@ -49,11 +48,11 @@ interface SimdLoop {
 }
 
 /**
- * The frame's I420 planes by the SIMD loop: the picture is read back straight into the module's
- * memory, and `convert` (the plain loop) adds the blocks and odd edges the runs of four leave.
- * Self-contained: its source runs in the workers.
+ * The frame's I420 planes by the SIMD loop: `read` (`pixelsOf`) reads the picture back straight
+ * into the module's memory, and `convert` (the plain loop) adds the blocks and odd edges the runs
+ * of four leave. Self-contained: its source runs in the workers.
  */
-export async function convertBySimd(simd: SimdLoop, pixels: FramePixels, width: number, height: number, convert: typeof rgbaToI420Bt709, weights: [number[], number[]], at: { weights: number; pixels: number }): Promise<Uint8Array> {
+export async function convertBySimd(simd: SimdLoop, pixels: FramePixels, width: number, height: number, read: typeof pixelsOf, convert: typeof rgbaToI420Bt709, weights: [number[], number[]], at: { weights: number; pixels: number }): Promise<Uint8Array> {
   const cw = width >> 1;
   const ch = height >> 1;
   const rgbaBytes = width * height * 4;
@@ -62,23 +61,8 @@ export async function convertBySimd(simd: SimdLoop, pixels: FramePixels, width: 
   const need = out + outBytes - simd.mem.buffer.byteLength;
   if (need > 0) simd.mem.grow(Math.ceil(need / 65536));
   const rgba = new Uint8Array(simd.mem.buffer, at.pixels, rgbaBytes);
-  let blueFirst = false;
-  if (typeof VideoFrame !== 'undefined' && pixels instanceof VideoFrame) {
-    try {
-      const base = { rect: { x: 0, y: 0, width, height }, layout: [{ offset: 0, stride: width * 4 }] };
-      const format = pixels.format;
-      if (format === 'RGBA' || format === 'RGBX' || format === 'BGRA' || format === 'BGRX') {
-        await pixels.copyTo(rgba, base);
-        blueFirst = format === 'BGRA' || format === 'BGRX';
-      } else {
-        await pixels.copyTo(rgba, { ...base, format: 'RGBA', colorSpace: 'srgb' } as VideoFrameCopyToOptions);
-      }
-    } finally {
-      pixels.close();
-    }
-  } else {
-    rgba.set(pixels as Uint8ClampedArray);
-  }
+  const { bytes, blueFirst } = await read(pixels, width, height, rgba);
+  if (bytes !== rgba) rgba.set(bytes);
   const w = weights[blueFirst ? 1 : 0]!;
   new Int32Array(simd.mem.buffer, at.weights, w.length).set(w);
   const steps = cw >> 1;
@@ -107,7 +91,7 @@ const run = async ({ id, pixels, width, height }) => {
   try {
     let result;
     if (simd) {
-      result = await bySimd(simd, pixels, width, height, convert, weights, at);
+      result = await bySimd(simd, pixels, width, height, read, convert, weights, at);
     } else {
       const px = await read(pixels, width, height);
       result = convert(px.bytes, width, height, undefined, px.blueFirst, weights[px.blueFirst ? 1 : 0]);

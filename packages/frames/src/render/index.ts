@@ -11,7 +11,6 @@ export { mixSchedule, writeMix, samplesAt, soundLayout, tempoFilters, stretchFil
 export { serveFolder, parseRange } from './serve.js';
 export type { ServedFolder } from './serve.js';
 export { bundlePage } from './bundle.js';
-export { NO_CANVAS_DRAWING } from '../canvas-drawing.js';
 export type { BundleOptions } from './bundle.js';
 export type { SoundSchedule, SoundEntry } from '../media/sound.js';
 export type { ChosenFrame } from '../media/chosen.js';
