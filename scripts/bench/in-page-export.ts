@@ -1,7 +1,8 @@
 // In-page export speed: 10 s of the export fixture at 1920x1080 (an index clip cut in two with a
 // cross-dissolve, a title and music) rendered by the in-page route of a plain web page, beside the
 // raw decode → draw → encode loop over the same clip in the same page and run. Prints both frame
-// rates and their ratio. Targets: at least 30 fps, at least 60 % of the raw loop.
+// rates (medians of a few rounds) and their ratio. Targets: at least 30 fps, at least 60 % of the raw loop.
+// The page is bundled as it ships (React's production build).
 // Run: npm run build:pages && xvfb-run -a npx tsx scripts/bench/in-page-export.ts   (BENCH_SECONDS=10)
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import { renderComposition } from '../../test/support/render-fixture';
 import { exportWebSite, webCalls } from '../../lib/studio/e2e/export-web-site';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const FPS = 30;
 const W = 1920;
 const H = 1080;
@@ -41,22 +43,31 @@ async function main(): Promise<void> {
   const site = await exportWebSite((folder) => {
     makeIndexClip(path.join(folder, 'big.mp4'), { frames: (SECONDS + 2) * FPS, fps: FPS, width: W, height: H });
     execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=48000:duration=${SECONDS + 1}`, '-c:a', 'aac', path.join(folder, 'song.m4a')]);
-  });
+  }, true);
   try {
     const page = await site.open({ width: 1280, height: 800 }, { timeout: 600_000 });
     const calls = webCalls(page);
     await calls.ready();
     const comp = benchComposition();
     const raw = () => page.evaluate(([w, h, n, fps]) => (window as unknown as { kvWeb: { rawLoop(f: string, w: number, h: number, n: number, fps: number): Promise<{ frames: number; ms: number }> } }).kvWeb.rawLoop('big.mp4', w!, h!, n!, fps!), [W, H, SECONDS * FPS, FPS]);
-    // One short warm-up of each, then the measured runs, raw first.
+    // One short warm-up of each, then ROUNDS measured rounds of raw then ours; both loops are
+    // noisy from run to run here, so the medians are compared.
     await raw();
     await calls.render({ ...comp, items: comp.items.map((i) => ({ ...i, durationFrames: Math.min(i.durationFrames, 15), startFrame: Math.min(i.startFrame, 15) })) } as Composition, FILES);
-    const plain = await raw();
-    const ours = await calls.render(comp, FILES);
     const rate = (f: { frames: number; ms: number }) => f.frames / (f.ms / 1000);
-    console.log(`raw decode → draw → encode  ${rate(plain).toFixed(1)} fps  (${plain.frames} frames in ${(plain.ms / 1000).toFixed(2)} s)`);
-    console.log(`in-page export route        ${rate(ours).toFixed(1)} fps  (${ours.frames} frames in ${(ours.ms / 1000).toFixed(2)} s, sound included)  (target >= 30)`);
-    console.log(`ratio ${(rate(ours) / rate(plain)).toFixed(2)}  (target >= 0.60)`);
+    const raws: number[] = [];
+    const ours: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const plain = await raw();
+      const route = await calls.render(comp, FILES);
+      raws.push(rate(plain));
+      ours.push(rate(route));
+      console.log(`round ${round + 1}: raw ${rate(plain).toFixed(1)} fps, in-page route ${rate(route).toFixed(1)} fps (${(route.ms / 1000).toFixed(2)} s for ${route.frames} frames, sound included)`);
+    }
+    const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
+    console.log(`raw decode → draw → encode  ${median(raws).toFixed(1)} fps  (median of ${ROUNDS})`);
+    console.log(`in-page export route        ${median(ours).toFixed(1)} fps  (median of ${ROUNDS}, sound included)  (target >= 30)`);
+    console.log(`ratio ${(median(ours) / median(raws)).toFixed(2)}  (target >= 0.60)`);
   } finally {
     await site.close();
   }

@@ -27,8 +27,9 @@ export interface HarnessSite {
 
 /**
  * Bundles `entry` (an absolute path); `prepare` may write fixtures into the folder before it is served.
+ * Tests take React's development build for its checks; benchmarks ask for the shipped one.
  */
-export async function harnessSite(entry: string, title: string, prepare?: (folder: string) => void | Promise<void>, browserArgs: readonly string[] = []): Promise<HarnessSite> {
+export async function harnessSite(entry: string, title: string, prepare?: (folder: string) => void | Promise<void>, browserArgs: readonly string[] = [], production = false): Promise<HarnessSite> {
   const work = await mkdtemp(join(tmpdir(), 'studio-harness-'));
   const folder = join(work, 'page');
   let browser: Browser | undefined;
@@ -39,7 +40,7 @@ export async function harnessSite(entry: string, title: string, prepare?: (folde
     await rm(work, { recursive: true, force: true });
   };
   try {
-    await bundlePage({ entry, outDir: folder, title });
+    await bundlePage({ entry, outDir: folder, title, minify: production });
     await prepare?.(folder);
     served = await serveFolder(folder);
     browser = await launchTestBrowser(work, browserArgs);

@@ -15,14 +15,14 @@ export const FIXTURE_FILES = { 'm-clip': 'clip.mp4', 'm-music': 'music.m4a' } as
 
 export type Files = Record<string, string>;
 
-/** Serves the page; `prepare` may add media of its own. */
-export async function exportWebSite(prepare?: (folder: string) => void): Promise<HarnessSite> {
+/** Serves the page; `prepare` may add media of its own. A benchmark asks for the page as it ships (`production`). */
+export async function exportWebSite(prepare?: (folder: string) => void, production = false): Promise<HarnessSite> {
   if (!existsSync(WORKERS)) throw new Error('the page workers are missing: run npm run build first');
   return harnessSite(path.join(import.meta.dirname, 'export-web-page.tsx'), 'Export', (folder) => {
     cpSync(WORKERS, path.join(folder, 'workers'), { recursive: true });
     makeRenderMedia(folder);
     prepare?.(folder);
-  }, ['--enable-features=CanvasDrawElement', '--autoplay-policy=no-user-gesture-required', '--mute-audio']);
+  }, ['--enable-features=CanvasDrawElement', '--autoplay-policy=no-user-gesture-required', '--mute-audio'], production);
 }
 
 /** The page's calls, typed for the tests. */

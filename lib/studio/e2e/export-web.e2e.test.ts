@@ -1,6 +1,7 @@
 // The export in a plain web page, with no desktop bridge: the in-page render makes a real MP4 with
 // the page's own encoder and the page's ffmpeg worker for the sound, the size probe asks the real
 // encoder, a network failure retires only the clip URL it names.
+import { execFileSync } from 'node:child_process';
 import { copyFileSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import path from 'node:path';
@@ -16,7 +17,12 @@ let page: Page;
 let calls: ReturnType<typeof webCalls>;
 
 beforeAll(async () => {
-  site = await exportWebSite((folder) => copyFileSync(path.join(folder, 'clip.mp4'), path.join(folder, 'clip2.mp4')));
+  site = await exportWebSite((folder) => {
+    copyFileSync(path.join(folder, 'clip.mp4'), path.join(folder, 'clip2.mp4'));
+    // 3 s of silence with a 1 kHz beep from 1.0 to 1.1 s.
+    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=1000:sample_rate=48000:duration=0.1,adelay=1000|1000,apad=whole_dur=3',
+      '-ac', '2', '-c:a', 'aac', '-b:a', '192k', path.join(folder, 'beep.m4a')]);
+  });
   page = await site.open({ width: 1280, height: 800 }, { timeout: 20_000 });
   calls = webCalls(page);
   await calls.ready();
@@ -39,6 +45,27 @@ describe('the in-page render in a plain page', () => {
     expect(audio?.codec_name).toBe('aac');
     expect(out.percents.at(-1)).toBe(100);
   }, 120_000);
+
+  // The sound is encoded while the frames are drawn and put beside them afterwards: the beep must
+  // still begin where the timeline puts it, and the sound last as long as the picture.
+  it.each([[15, 0, 1.5], [15, 6, 1.3], [0, 24, 0.2]])('puts a beep placed at frame %i from source frame %i at %f s', async (startFrame, srcInFrame, at) => {
+    const comp = {
+      ...renderComposition(), id: 'comp_beep',
+      assets: [{ id: 'beep', name: 'beep.m4a', kind: 'audio', durationFrames: 90, source: { type: 'media', mediaId: 'm-beep' } }],
+      tracks: [{ id: 'a1', kind: 'audio', name: 'Sound' }],
+      items: [{ id: 'b', trackId: 'a1', kind: 'audio', assetId: 'beep', startFrame, srcInFrame, durationFrames: 60 - startFrame }],
+      transitions: [],
+    } as unknown as Composition;
+    const out = await calls.render(comp, { 'm-beep': 'beep.m4a' });
+    const file = path.join(site.folder, `beep-${startFrame}-${srcInFrame}.mp4`);
+    writeFileSync(file, Buffer.from(out.base64, 'base64'));
+    const pcm = new Int16Array(new Uint8Array(execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-map', '0:a', '-f', 's16le', '-ac', '1', '-ar', '48000', '-'])).buffer);
+    const loudest = pcm.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+    const onset = pcm.findIndex((v) => Math.abs(v) > loudest / 2) / 48_000;
+    expect(loudest).toBeGreaterThan(1000);
+    expect(Math.abs(onset - at)).toBeLessThan(0.002);
+    expect(Math.abs(pcm.length / 48_000 - 2)).toBeLessThan(1024 / 48_000);
+  }, 60_000);
 
   // The fixture's clip shows its frame number; each frame of its dissolve must show its own source frame at its own opacity.
   it('renders every frame of the cross-dissolve with its own source frame and opacity, the same in every run', async () => {

@@ -1,15 +1,14 @@
 // The page has no AAC encoder, so the sound of an in-page render is mixed here from the render's
 // sound schedule (the same mix the headless render makes: each entry at its frame, its per-frame
-// volume ramped between frames, summed and clipped) and handed with the silent video to ffmpeg,
-// which only copies the picture and encodes the sound.
+// volume ramped between frames, summed and clipped) and encoded by ffmpeg while the frames are
+// drawn; the renderer puts the encoded track beside its picture.
 import type { SoundSchedule } from '@kestrova/frames';
 import { throwIfExportAborted } from './failures';
 import { ffmpegJobRunner, type FfmpegJobRun } from './jobs';
 
 export const MIX_SAMPLE_RATE = 48_000;
-export const SOUND_VIDEO_FILE = 'studio-picture.mp4';
 export const SOUND_MIX_FILE = 'studio-sound.wav';
-export const SOUND_OUTPUT_FILE = 'studio-export.mp4';
+export const SOUND_CODED_FILE = 'studio-sound.m4a';
 
 /** Decoded sound of one source: interleaved stereo at 48 kHz. */
 export type DecodeSound = (src: string) => Promise<Float32Array | null>;
@@ -96,31 +95,28 @@ export function wavFile(samples: Int16Array, rate = MIX_SAMPLE_RATE): Blob {
   return new Blob([header.buffer, samples.buffer as ArrayBuffer], { type: 'audio/wav' });
 }
 
-/** ffmpeg's arguments: the picture copied as it is, the mix encoded as AAC. */
-export function soundMuxArgs(): string[] {
-  return [
-    '-i', SOUND_VIDEO_FILE, '-i', SOUND_MIX_FILE, '-map', '0:v:0', '-map', '1:a:0',
-    '-c:v', 'copy', '-c:a', 'aac', '-b:a', '192k', '-movflags', '+faststart', SOUND_OUTPUT_FILE,
-  ];
+/** ffmpeg's arguments that encode the mix as AAC. */
+export function soundEncodeArgs(): string[] {
+  return ['-i', SOUND_MIX_FILE, '-c:a', 'aac', '-b:a', '192k', SOUND_CODED_FILE];
 }
 
-export interface MuxSoundOptions {
+export interface EncodeSoundOptions {
   run?: FfmpegJobRun;
   decode?: DecodeSound;
   signal?: AbortSignal;
 }
 
-/** The silent in-page MP4 with the schedule's sound added as AAC. */
-export async function muxScheduleSound(video: Blob, schedule: SoundSchedule, options: MuxSoundOptions = {}): Promise<Blob> {
+/** The schedule's sound mixed and encoded as AAC (an M4A file). */
+export async function encodeScheduleSound(schedule: SoundSchedule, options: EncodeSoundOptions = {}): Promise<Blob> {
   const pcm = await mixSoundSchedule(schedule, options.decode, options.signal);
   const run = options.run ?? ffmpegJobRunner('studio_sound');
   const out = await run({
-    files: [video, wavFile(pcm)],
-    fileNames: [SOUND_VIDEO_FILE, SOUND_MIX_FILE],
-    operations: soundMuxArgs(),
-    outputFilename: SOUND_OUTPUT_FILE,
+    files: [wavFile(pcm)],
+    fileNames: [SOUND_MIX_FILE],
+    operations: soundEncodeArgs(),
+    outputFilename: SOUND_CODED_FILE,
     duration: schedule.durationInFrames / schedule.fps,
   }, undefined, options.signal);
-  if (out.size === 0) throw new Error('the sound could not be added to the export');
+  if (out.size === 0) throw new Error('the sound of the export could not be encoded');
   return out;
 }

@@ -8,7 +8,7 @@ import { leaseAssetUrls, retireAssetUrls, TimelineComposition, type TimelineComp
 import { sniffVideoCodec } from '../../media';
 import { assetBlob } from './copy-run';
 import { exportFailureKind, throwIfExportAborted } from './failures';
-import { muxScheduleSound } from './in-page-sound';
+import { encodeScheduleSound } from './in-page-sound';
 import { ffmpegJobRunner } from './jobs';
 import type { WebRetryPatch } from './ladder';
 import { fitScale, nonUnitScale } from './resolution';
@@ -52,7 +52,7 @@ export async function renderMediaInPage(comp: Composition, urls: Record<string, 
     delayRenderTimeoutInMilliseconds: patch.delayRenderTimeoutInMilliseconds,
     signal: options.signal,
     onProgress: (p) => options.onProgress?.(Math.round((p.progress ?? 0) * 100)),
-    muxSound: (video, schedule) => muxScheduleSound(video, schedule, { run, signal: options.signal }),
+    encodeSound: (schedule, signal) => encodeScheduleSound(schedule, { run, signal: options.signal ? AbortSignal.any([options.signal, signal]) : signal }),
   });
   return result.blob;
 }

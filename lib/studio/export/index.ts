@@ -67,7 +67,7 @@ export {
 export type { GifPreset, GifSizeChoice, GifSetting, GifCanvas, Mp4ToGifOptions } from './gif';
 export { renderDimensions, renderInPage, probeH264Size, h264Supported, pickTranscodeSources, transcodeUnreadable, H264_PROBE_CODEC } from './in-page';
 export type { SeenHolder, ProbeAnswer } from './in-page';
-export { mixSoundSchedule, wavFile, soundMuxArgs, muxScheduleSound } from './in-page-sound';
+export { mixSoundSchedule, wavFile, soundEncodeArgs, encodeScheduleSound } from './in-page-sound';
 export {
   ExportExhausted, exportFallbackLoop, renderStudioComposition, summarizeSources, withMediaReread, scaledDown, pageRoutes,
 } from './orchestrate';

@@ -40,6 +40,10 @@ async function renderToFile(page: Page, id: string, props: object, name: string,
 }
 
 
+function probeStreams(path: string): { codec_type: string; codec_name: string }[] {
+  return (JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,codec_name', '-of', 'json', path]).toString()) as { streams: { codec_type: string; codec_name: string }[] }).streams;
+}
+
 const LEFT = { x: 0, y: 0, w: 320, h: 180 };
 const RIGHT = { x: 320, y: 0, w: 320, h: 180 };
 
@@ -64,8 +68,11 @@ describe('the in-page renderer', () => {
     await page.close();
   });
 
-  it('renders every frame of a cross-dissolve with its own source frames and opacities, the same in every run', async () => {
+  // A page rule like the common reduced-motion one makes every style change a 1 ms transition,
+  // which a paint in the same update would still show at its old value.
+  it.each([['a plain page', ''], ['a page whose rule gives every element a 1 ms transition', '*, ::before, ::after { transition-duration: 1ms !important; }']])('renders every frame of a cross-dissolve with its own source frames and opacities, the same in every run, in %s', async (_, rule) => {
     const page = await openPage();
+    if (rule) await page.addStyleTag({ content: rule });
     // Left: source 5 + n, fading out over frames 10–24. Right: source 40 + (n − 10) from frame 10, fading in.
     const want = Array.from({ length: 40 }, (_, n) => {
       const fade = Math.min(15, Math.max(0, n - 10));
@@ -184,6 +191,25 @@ describe('the in-page renderer', () => {
     const held = await page.evaluate(() => window.renderHere('stuck', {}, undefined, undefined, 300));
     expect(held).toMatchObject({ ok: false, name: 'AbortError' });
     expect(Date.now() - started).toBeLessThan(10_000);
+    await page.close();
+  });
+
+  // The sound is read ahead and encoded while the frames are drawn; the drawn frames' own sound
+  // decides what the file gets, and an encode that turned out wrong is called off.
+  it.each([
+    ['sound heard both ways is encoded once, before any frame is drawn', 'sound', {}, [{ entries: 2, framesDrawn: 0, same: true, aborted: false }], true],
+    ['sound only the drawn frames have is encoded after them', 'sound-where', { where: 'drawn' }, [{ entries: 1, framesDrawn: 20, same: true, aborted: false }], true],
+    ['sound only the read-ahead has is called off and the file stays silent', 'sound-where', { where: 'ahead' }, [{ entries: 1, framesDrawn: 0, same: false, aborted: true }], false],
+  ])('%s', async (_, id, extra, encodes, sounding) => {
+    const page = await openPage();
+    const props = { music: fx.url('music.m4a'), clip: fx.url('clip.mp4'), ...extra };
+    const r = await page.evaluate(([i, p, e]) => window.renderWithSound(i as string, p as object, e as string), [id, props, fx.url('music.m4a')] as const);
+    expect(r.encodes).toEqual(encodes);
+    const path = join(fx.dir, `inpage-sound-${id}-${Object.values(extra).join('')}.mp4`);
+    await writeFile(path, Buffer.from(r.base64, 'base64'));
+    const streams = probeStreams(path);
+    expect(streams.map((x) => x.codec_type)).toEqual(sounding ? ['video', 'audio'] : ['video']);
+    if (sounding) expect(streams[1]!.codec_name).toBe('aac');
     await page.close();
   });
 

@@ -4,7 +4,7 @@
 // composited page is the slow step of a render (a JPEG BeginFrame costs about 35 ms); drawing
 // into a canvas and shipping the pixels skips it.
 import { createYuvConverter, type FramePixels, type YuvConverter } from '../inpage/yuv-workers.js';
-import { drawSurface, type DrawingContext, type PaintingCanvas } from '../inpage/painting-surface.js';
+import { drawSurface, holdStill, type DrawingContext, type PaintingCanvas } from '../inpage/painting-surface.js';
 import { stillLayers } from './still-layers.js';
 import { NO_CANVAS_DRAWING } from '../canvas-drawing.js';
 
@@ -46,6 +46,7 @@ export async function openPixelSink(container: HTMLElement, cssWidth: number, cs
   const canvas = document.createElement('canvas') as PaintingCanvas;
   if (!('layoutSubtree' in canvas)) throw new Error(`${NO_CANVAS_DRAWING} (HTML-in-canvas is not enabled)`);
   canvas.layoutSubtree = true;
+  holdStill(canvas);
   canvas.width = target.width;
   canvas.height = target.height;
   // Laid out and painted for drawElementImage, but all except one row clipped from the page's own
@@ -54,7 +55,7 @@ export async function openPixelSink(container: HTMLElement, cssWidth: number, cs
   container.replaceWith(canvas);
   canvas.appendChild(container);
   const ctx = canvas.getContext('2d', { willReadFrequently: true }) as DrawingContext;
-  const paint = () => drawSurface({ canvas, surface: container, ctx }, target.width, target.height, false).then(() => canvas);
+  const paint = () => drawSurface({ canvas, surface: container, ctx }, target.width, target.height).then(() => canvas);
   const stills = stillLayers(container, target.width, target.height);
   // Read-back and conversion run in workers while the page draws the next frame.
   const converter: YuvConverter = createYuvConverter(2);

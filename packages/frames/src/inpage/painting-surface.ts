@@ -14,7 +14,7 @@ export interface PaintingSurface {
   root: Root;
 }
 
-export function createPaintingSurface(width: number, height: number, outW: number, outH: number, willReadFrequently = false): PaintingSurface {
+export function createPaintingSurface(width: number, height: number, outW: number, outH: number): PaintingSurface {
   const canvas = document.createElement('canvas') as PaintingCanvas;
   canvas.layoutSubtree = true;
   canvas.width = outW;
@@ -24,8 +24,11 @@ export function createPaintingSurface(width: number, height: number, outW: numbe
   const surface = document.createElement('div');
   Object.assign(surface.style, { width: `${width}px`, height: `${height}px` });
   canvas.appendChild(surface);
+  holdStill(canvas);
   document.body.appendChild(canvas);
-  const ctx = canvas.getContext('2d', willReadFrequently ? { willReadFrequently: true } : undefined) as DrawingContext;
+  // Not `willReadFrequently`: a worker reads the picture back from a frame of the canvas, and
+  // taking that frame of a canvas kept for reading costs the page's thread about twice as much.
+  const ctx = canvas.getContext('2d') as DrawingContext;
   return { canvas, surface, ctx, root: createRoot(surface) };
 }
 
@@ -48,33 +51,28 @@ function nextPaint(canvas: PaintingCanvas, onPaint: () => void = () => {}): Prom
   });
 }
 
-/**
- * Draws the surface's current state into the canvas at `outW` × `outH`. The first paint after a
- * change of the page can still carry a layer's previous opacity (a value-only change of a layer's
- * opacity reaches the canvas's picture one paint late), so after a change one paint settles the
- * state and the next is drawn. Pictures drawn into canvases on the page are no such change.
- */
-export async function drawSurface({ canvas, surface, ctx }: { canvas: PaintingCanvas; surface: HTMLElement; ctx: DrawingContext }, outW: number, outH: number, changed = true): Promise<void> {
-  if (changed) await nextPaint(canvas);
+/** Draws the surface's current state into the canvas at `outW` × `outH`, from the next paint. */
+export async function drawSurface({ canvas, surface, ctx }: { canvas: PaintingCanvas; surface: HTMLElement; ctx: DrawingContext }, outW: number, outH: number): Promise<void> {
   await nextPaint(canvas, () => {
     ctx.reset();
     ctx.drawElementImage(surface, 0, 0, outW, outH);
   });
 }
 
-/** Tells whether the surface's elements changed since the last call (new elements, attributes or text). */
-export function watchChanges(surface: HTMLElement): { takeChanged(): boolean; close(): void } {
-  let changed = true;
-  const observer = new MutationObserver(() => { changed = true; });
-  observer.observe(surface, { subtree: true, childList: true, attributes: true, characterData: true });
-  return {
-    takeChanged() {
-      // Records still queued count too: the observer's callback may not have run yet.
-      if (observer.takeRecords().length) changed = true;
-      const was = changed;
-      changed = false;
-      return was;
-    },
-    close: () => observer.disconnect(),
-  };
+const PAINTING = 'data-frames-painting';
+
+/**
+ * Marks a painting canvas so that nothing inside it transitions. A page rule such as the common
+ * reduced-motion one (`* { transition-duration: 1ms }`) would turn each frame's change of a style
+ * into a transition that a paint in the same update still shows at its old value: a dissolve
+ * drawn one frame late.
+ */
+export function holdStill(canvas: HTMLCanvasElement): void {
+  canvas.setAttribute(PAINTING, '');
+  const doc = canvas.ownerDocument;
+  if (doc.getElementById(PAINTING)) return;
+  const style = doc.createElement('style');
+  style.id = PAINTING;
+  style.textContent = `[${PAINTING}], [${PAINTING}] * { transition: none !important; }`;
+  doc.head.appendChild(style);
 }

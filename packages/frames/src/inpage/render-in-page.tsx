@@ -1,14 +1,16 @@
 import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { BufferTarget, Mp4OutputFormat, Output, VideoSample, VideoSampleSource } from 'mediabunny';
 import { createYuvConverter } from './yuv-workers.js';
-import { resolveComposition, type CompositionDefinition } from '../composition.js';
+import { resolveComposition, type CompositionDefinition, type ResolvedComposition } from '../composition.js';
 import { FrameRoot } from '../root.js';
-import type { MediaFailure } from '../env.js';
-import { createPaintingSurface, drawSurface, renderEnvironment, watchChanges, type DrawingContext, type PaintingCanvas } from './painting-surface.js';
+import type { FrameEnvironment, MediaFailure } from '../env.js';
+import { createPaintingSurface, drawSurface, renderEnvironment, type DrawingContext, type PaintingCanvas } from './painting-surface.js';
 import { waitForHolds } from '../holds.js';
 import { buildSoundSchedule, collectSoundSamples, type SoundSample, type SoundSchedule } from '../media/sound.js';
 import { setMediaCacheSize } from '../media/frame-cache.js';
 import { createBitmapMaker, setBitmapMaker } from '../media/bitmap-workers.js';
+import { withSoundTrack } from './sound-track.js';
 
 /** Options of an in-page render. */
 export interface InPageRenderOptions<P extends object> {
@@ -24,10 +26,11 @@ export interface InPageRenderOptions<P extends object> {
   signal?: AbortSignal;
   onProgress?: (p: { progress: number; renderedFrames: number; encodedFrames: number }) => void;
   /**
-   * Adds the sound: given the silent MP4 and the sound schedule, answers the file with sound
-   * (ffmpeg mixes and encodes AAC; the page has no AAC encoder). Without it the file is silent.
+   * Encodes a sound schedule into a file with one AAC track, which the render puts beside its
+   * picture (the page has no AAC encoder: ffmpeg mixes and encodes it). The schedule read ahead of
+   * the frames is encoded while they are drawn. Without it the file is silent.
    */
-  muxSound?: (video: Blob, schedule: SoundSchedule) => Promise<Blob>;
+  encodeSound?: (schedule: SoundSchedule, signal: AbortSignal) => Promise<Blob>;
 }
 
 /** The result of an in-page render. */
@@ -78,8 +81,7 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
   const outH = Math.max(2, Math.round((comp.height * scale) / 2) * 2);
   if (o.mediaCacheSizeInBytes) setMediaCacheSize(o.mediaCacheSizeInBytes);
 
-  const { canvas, surface, ctx, root } = createPaintingSurface(comp.width, comp.height, outW, outH, true);
-  const changes = watchChanges(surface);
+  const { canvas, surface, ctx, root } = createPaintingSurface(comp.width, comp.height, outW, outH);
   const failures: MediaFailure[] = [];
   const environment = renderEnvironment(failures);
   const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target: new BufferTarget() });
@@ -101,9 +103,18 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
     o.signal?.addEventListener('abort', onAbort, { once: true });
   });
   aborted.catch(() => undefined);
+  // The sound is read ahead and encoded while the frames are drawn; the frames' own sound decides.
+  const early = new AbortController();
+  let planned: { schedule: SoundSchedule; encoded: Promise<Blob> | null } | null = null;
   try {
     await output.start();
     await document.fonts?.ready;
+    if (o.encodeSound) {
+      const schedule = await Promise.race([readSoundAhead(comp, environment, o.delayRenderTimeoutInMilliseconds ?? 30_000), aborted]);
+      const encoded = schedule.entries.length ? o.encodeSound(schedule, early.signal) : null;
+      encoded?.catch(() => undefined);
+      planned = { schedule, encoded };
+    }
     const show = (n: number) => flushSync(() => {
       root.render(<FrameRoot component={comp.component} props={comp.props} frame={n} width={comp.width} height={comp.height}
         fps={comp.fps} durationInFrames={total} environment={environment} />);
@@ -143,7 +154,7 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
       sounds.push(collectSoundSamples());
       // The paint is asked for first, and the last frame's picture (still in the canvas until this
       // paint draws) is taken while it comes: taking it costs about as long as the wait for a paint.
-      const painted = drawSurface({ canvas, surface, ctx }, outW, outH, changes.takeChanged());
+      const painted = drawSurface({ canvas, surface, ctx }, outW, outH);
       painted.catch(() => undefined);
       if (n > 0) take(n - 1);
       await Promise.race([aborted, painted]);
@@ -155,11 +166,11 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
     await Promise.race([encoding, aborted]);
     await output.finalize();
   } catch (e) {
+    early.abort();
     await output.cancel().catch(() => undefined);
     throw o.signal?.aborted ? abortError() : e;
   } finally {
     o.signal?.removeEventListener('abort', onAbort);
-    changes.close();
     canvas.onpaint = null;
     converter.close();
     root.unmount();
@@ -170,6 +181,37 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
   const buffer = (output.target as BufferTarget).buffer!;
   const video = new Blob([buffer], { type: 'video/mp4' });
   const sound = buildSoundSchedule(sounds, comp.fps, total);
-  const blob = o.muxSound && sound.entries.length ? await o.muxSound(video, sound) : video;
+  const same = !!planned && sameSchedule(planned.schedule, sound);
+  if (!same) early.abort();
+  if (!o.encodeSound || !sound.entries.length) return { blob: video, frames: total, width: outW, height: outH, sound };
+  const encoded = await (same && planned?.encoded ? planned.encoded : o.encodeSound(sound, o.signal ?? new AbortController().signal));
+  if (o.signal?.aborted) throw abortError();
+  const blob = await withSoundTrack(video, encoded, comp.fps);
   return { blob, frames: total, width: outW, height: outH, sound };
+}
+
+const sameSchedule = (a: SoundSchedule, b: SoundSchedule) => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The composition's sound schedule, read frame by frame from a copy of it where media reports
+ * its sound and decodes nothing (as a sound-only render page does). Nothing else may be mounted:
+ * the sound of every mounted element is collected.
+ */
+async function readSoundAhead(comp: ResolvedComposition, environment: FrameEnvironment, timeoutMs: number): Promise<SoundSchedule> {
+  const root = createRoot(document.createElement('div'));
+  const soundOnly: FrameEnvironment = { ...environment, soundOnly: true, reportError: () => {} };
+  const frames: SoundSample[][] = [];
+  try {
+    for (let n = 0; n < comp.durationInFrames; n++) {
+      flushSync(() => {
+        root.render(<FrameRoot component={comp.component} props={comp.props} frame={n} width={comp.width} height={comp.height}
+          fps={comp.fps} durationInFrames={comp.durationInFrames} environment={soundOnly} />);
+      });
+      await waitForHolds(timeoutMs);
+      frames.push(collectSoundSamples());
+    }
+  } finally {
+    root.unmount();
+  }
+  return buildSoundSchedule(frames, comp.fps, comp.durationInFrames);
 }
