@@ -320,6 +320,19 @@ describe('sound schedule', () => {
     expect(streams).toMatch(/h264/);
     expect(streams).toMatch(/aac,2\.0/);
   });
+
+  // The sound is read ahead on a page of its own and encoded while the frames are drawn; the
+  // drawn frames' own sound decides what the file carries.
+  it.each([
+    ['sound only the drawn frames have is mixed after all', 'drawn', ['h264', 'aac']],
+    ['sound only the read-ahead has is left out', 'ahead', ['h264']],
+  ])('%s', async (_, where, codecs) => {
+    const out = join(fx.dir, `sound-where-${where}.mp4`);
+    const r = await renderMedia({ serveUrl: fx.server.url, compositionId: 'sound-where', inputProps: { music: fx.url('music.m4a'), where }, output: out, concurrency: 2 });
+    expect(r.sound.entries).toHaveLength(where === 'drawn' ? 1 : 0);
+    const streams = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name', '-of', 'csv=p=0', out]).toString().trim().split('\n');
+    expect(streams).toEqual(codecs);
+  });
 });
 
 describe('selecting a composition', () => {

@@ -209,7 +209,11 @@ async function doRenderMedia(o: RenderMediaOptions): Promise<RenderMediaResult> 
   const imageFormat: ImageFormat = o.canvasPixels ? 'i420' : o.imageFormat ?? (codec === 'prores' ? 'png' : 'jpeg');
   const work = await mkdtemp(join(tmpdir(), 'frames-render-'));
   const pages: RenderPage[] = [];
-  const onAbort = () => { for (const p of pages) void p.close(); };
+  // The page that reads the sound ahead, while it is open.
+  const soundPages = new Set<RenderPage>();
+  const stopAhead = new AbortController();
+  let early: Promise<SoundAhead> | null = null;
+  const onAbort = () => { for (const p of [...pages, ...soundPages]) void p.close(); };
   o.signal?.addEventListener('abort', onAbort, { once: true });
   try {
     const first = await openRenderPage(pageOptions(o, { scale: o.scale, mediaCacheSizeInBytes: o.mediaCacheSizeInBytes }));
@@ -218,6 +222,10 @@ async function doRenderMedia(o: RenderMediaOptions): Promise<RenderMediaResult> 
     const [from, to] = o.frameRange ?? [0, meta.durationInFrames - 1];
     if (!(from >= 0 && to >= from && to < meta.durationInFrames)) throw new Error(`frame range ${from}..${to} is outside 0..${meta.durationInFrames - 1}`);
     const ranges = splitRange(from, to, o.concurrency ?? 1);
+    // The sound is read ahead by a page of its own, then mixed and encoded while the frames are
+    // drawn; the drawn frames' own schedule decides at the end.
+    early = o.muted ? null : soundAhead({ ...o, signal: o.signal ? AbortSignal.any([o.signal, stopAhead.signal]) : stopAhead.signal }, meta, [from, to], work, soundPages);
+    early?.catch(() => undefined);
     // Every open is waited for, so a failed one leaves no other browser running.
     const opened = await Promise.allSettled(ranges.slice(1).map(() => openRenderPage(pageOptions(o, { scale: o.scale, mediaCacheSizeInBytes: o.mediaCacheSizeInBytes }))));
     for (const r of opened) if (r.status === 'fulfilled') pages.push(r.value);
@@ -245,7 +253,9 @@ async function doRenderMedia(o: RenderMediaOptions): Promise<RenderMediaResult> 
       ranges.map((_, i) => buildSoundSchedule(sounds[i]!, meta.fps, meta.durationInFrames)), meta.fps, meta.durationInFrames);
     for (const e of sound.entries) e.startFrame -= from;
     sound.durationInFrames = to - from + 1;
-    await join_(parts, sound, o.muted ? null : join(work, 'sound.raw'), o.output, work, o.signal);
+    const ahead = early ? await early.catch(() => null) : null;
+    const encoded = ahead && JSON.stringify(ahead.schedule) === JSON.stringify(sound) ? ahead : null;
+    await join_(parts, sound, o.muted ? null : join(work, 'sound.raw'), o.output, work, o.signal, encoded);
     gate.done();
     return { output: o.output, frames: to - from + 1, meta, sound };
   } catch (e) {
@@ -253,18 +263,61 @@ async function doRenderMedia(o: RenderMediaOptions): Promise<RenderMediaResult> 
     throw e;
   } finally {
     o.signal?.removeEventListener('abort', onAbort);
-    await Promise.all(pages.map((p) => p.close()));
+    // A sound page still opening when the render failed is closed once it has opened.
+    stopAhead.abort();
+    await Promise.all([...pages, ...soundPages].map((p) => p.close()));
+    await early?.catch(() => undefined);
     await rm(work, { recursive: true, force: true }).catch(() => undefined);
   }
 }
 
-async function join_(parts: string[], sound: SoundSchedule, soundPath: string | null, output: string, work: string, signal?: AbortSignal) {
+/** The sound of frames `range` as the drawn frames will give it, and its AAC file (null when nothing sounds). */
+interface SoundAhead {
+  schedule: SoundSchedule;
+  file: string | null;
+}
+
+/** Reads the schedule on a sound-only page, mixes it and encodes it as the join would. */
+async function soundAhead(o: RenderMediaOptions, meta: CompositionMetadata, [from, to]: [number, number], work: string, open: Set<RenderPage>): Promise<SoundAhead> {
+  const page = await openRenderPage(pageOptions(o, { soundOnly: true }));
+  open.add(page);
+  const frames: SoundSample[][] = [];
+  try {
+    for (let n = from; n <= to; n++) {
+      if (o.signal?.aborted) throw cancelled(o.signal);
+      frames.push((await page.draw(n)).sounds);
+    }
+  } finally {
+    open.delete(page);
+    await page.close();
+  }
+  const schedule = joinSoundSchedules([buildSoundSchedule(frames, meta.fps, meta.durationInFrames)], meta.fps, meta.durationInFrames);
+  for (const e of schedule.entries) e.startFrame -= from;
+  schedule.durationInFrames = to - from + 1;
+  const raw = join(work, 'sound-ahead.raw');
+  if (!(await writeMix(schedule, raw, o.signal))) return { schedule, file: null };
+  const file = join(work, 'sound-ahead.m4a');
+  await runFfmpeg(['-hide_banner', '-nostdin', '-loglevel', 'error', '-y', ...SOUND_INPUT, '-i', raw, ...SOUND_CODEC, file], o.signal).done;
+  return { schedule, file };
+}
+
+const SOUND_INPUT = ['-f', 's16le', '-ar', String(SAMPLE_RATE), '-ch_layout', 'stereo'];
+const SOUND_CODEC = ['-c:a', 'aac', '-b:a', '320k'];
+
+async function join_(parts: string[], sound: SoundSchedule, soundPath: string | null, output: string, work: string, signal?: AbortSignal, ahead?: SoundAhead | null) {
   const list = join(work, 'parts.txt');
   await writeFile(list, parts.map((p) => `file '${p.replace(/'/g, "'\\''")}'`).join('\n') + '\n');
-  const withSound = soundPath ? await writeMix(sound, soundPath, signal) : false;
   const args = ['-hide_banner', '-nostdin', '-loglevel', 'error', '-y', '-f', 'concat', '-safe', '0', '-i', list];
-  if (withSound) args.push('-f', 's16le', '-ar', String(SAMPLE_RATE), '-ch_layout', 'stereo', '-i', soundPath!);
-  args.push('-map', '0:v:0', ...(withSound ? ['-map', '1:a:0', '-c:a', 'aac', '-b:a', '320k'] : []), '-c:v', 'copy');
+  let withSound = false;
+  if (ahead && soundPath) {
+    // Encoded already: copied as it is.
+    withSound = !!ahead.file;
+    if (ahead.file) args.push('-i', ahead.file);
+  } else if (soundPath) {
+    withSound = await writeMix(sound, soundPath, signal);
+    if (withSound) args.push(...SOUND_INPUT, '-i', soundPath);
+  }
+  args.push('-map', '0:v:0', ...(withSound ? ['-map', '1:a:0', ...(ahead ? ['-c:a', 'copy'] : SOUND_CODEC)] : []), '-c:v', 'copy');
   if (output.endsWith('.mp4') || output.endsWith('.mov')) args.push('-movflags', '+faststart');
   args.push(output);
   await runFfmpeg(args, signal).done;
