@@ -110,7 +110,7 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
     await output.start();
     await document.fonts?.ready;
     if (o.encodeSound) {
-      const schedule = await Promise.race([readSoundAhead(comp, environment, o.delayRenderTimeoutInMilliseconds ?? 30_000), aborted]);
+      const schedule = await Promise.race([readSoundAhead(comp, environment, o.delayRenderTimeoutInMilliseconds ?? 30_000, o.signal), aborted]);
       const encoded = schedule.entries.length ? o.encodeSound(schedule, early.signal) : null;
       encoded?.catch(() => undefined);
       planned = { schedule, encoded };
@@ -197,12 +197,13 @@ const sameSchedule = (a: SoundSchedule, b: SoundSchedule) => JSON.stringify(a) =
  * its sound and decodes nothing (as a sound-only render page does). Nothing else may be mounted:
  * the sound of every mounted element is collected.
  */
-async function readSoundAhead(comp: ResolvedComposition, environment: FrameEnvironment, timeoutMs: number): Promise<SoundSchedule> {
+async function readSoundAhead(comp: ResolvedComposition, environment: FrameEnvironment, timeoutMs: number, signal?: AbortSignal): Promise<SoundSchedule> {
   const root = createRoot(document.createElement('div'));
   const soundOnly: FrameEnvironment = { ...environment, soundOnly: true, reportError: () => {} };
   const frames: SoundSample[][] = [];
   try {
-    for (let n = 0; n < comp.durationInFrames; n++) {
+    // A cancelled render stops reading too: its copy would sound in the next render's schedule.
+    for (let n = 0; n < comp.durationInFrames && !signal?.aborted; n++) {
       flushSync(() => {
         root.render(<FrameRoot component={comp.component} props={comp.props} frame={n} width={comp.width} height={comp.height}
           fps={comp.fps} durationInFrames={comp.durationInFrames} environment={soundOnly} />);
