@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundlePage } from '@kestrova/frames/render';
 import { startMediaStand, type MediaStand } from './media-stand';
+import { SOUND_CODED_FILE, SOUND_MIX_FILE, soundEncodeArgs } from '../../lib/studio/export/in-page-sound';
 import { boxes, probe } from '../support/probe';
 
 const REPO = path.resolve(import.meta.dirname, '..', '..');
@@ -34,7 +35,8 @@ describe('executor ports from a real page', () => {
     ff(['-f', 'lavfi', '-i', 'testsrc=d=2:s=320x180:r=30', '-f', 'lavfi', '-i', 'sine=d=2', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', path.join(dir, 'clip.mp4')]);
     ff(['-f', 'lavfi', '-i', 'testsrc2=s=161x91', '-frames:v', '1', path.join(dir, 'still.png')]);
     ff(['-f', 'lavfi', '-i', 'testsrc2=d=2:s=320x240:r=30', '-f', 'lavfi', '-i', 'sine=d=2', '-c:v', 'libx265', '-x265-params', 'log-level=error', '-preset', 'ultrafast', '-tag:v', 'hvc1', '-c:a', 'aac', path.join(dir, 'hevc.mov')]);
-    const files = { 'big.mp4': path.join(dir, 'big.mp4'), 'clip.mp4': path.join(dir, 'clip.mp4'), 'still.png': path.join(dir, 'still.png'), 'hevc.mov': path.join(dir, 'hevc.mov') };
+    ff(['-f', 'lavfi', '-i', 'sine=frequency=1000:sample_rate=48000:duration=1', '-ac', '2', '-c:a', 'pcm_s16le', path.join(dir, 'mix.wav')]);
+    const files = { 'big.mp4': path.join(dir, 'big.mp4'), 'clip.mp4': path.join(dir, 'clip.mp4'), 'still.png': path.join(dir, 'still.png'), 'hevc.mov': path.join(dir, 'hevc.mov'), 'mix.wav': path.join(dir, 'mix.wav') };
     [desktop, web] = await Promise.all([
       startMediaStand({ files, pages, page: 'index.html' }),
       startMediaStand({ files, pages, page: 'index.html', bridge: false }),
@@ -147,6 +149,19 @@ describe('executor ports from a real page', () => {
     const b = probe(save('in-page.mp4', inPage.last.blob.base64));
     expect(b).toEqual(a);
     expect(a).toMatchObject({ codec: 'h264', width: 320, height: 180, frames: 30, streams: ['video', 'audio'] });
+  }, 120_000);
+
+  // The in-page render's sound: its mix encoded to AAC, on the desktop's port and on the page's own.
+  it('both variants encode an in-page render\'s sound mix as the AAC file it puts beside its picture', async () => {
+    const job = `{ id: 'sound', files: [await kvx.media('mix.wav')], fileNames: [${JSON.stringify(SOUND_MIX_FILE)}], operations: ${JSON.stringify(soundEncodeArgs())}, outputFilename: ${JSON.stringify(SOUND_CODED_FILE)}, duration: 1 }`;
+    const run = `(async () => { const port = kvx.createExecutorPort(); const r = await kvx.run(port, ${job}, { bytes: true }); port.terminate(); return r.last; })()`;
+    const answers = await Promise.all([desktop.evaluate<any>(run), web.evaluate<any>(run)]);
+    for (const [i, last] of answers.entries()) {
+      expect(last).toMatchObject({ type: 'done', outputFilename: SOUND_CODED_FILE });
+      const streams = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', save(`sound-${i}.m4a`, last.blob.base64)]).toString()).streams;
+      expect(streams.map((x: { codec_name: string; channels: number }) => `${x.codec_name} ${x.channels}`)).toEqual(['aac 2']);
+      expect(Number(streams[0].duration)).toBeCloseTo(1, 1);
+    }
   }, 120_000);
 
   it('the web worker answers failures, a network input, a cancel and mono PCM', { timeout: 60_000 }, async () => {
