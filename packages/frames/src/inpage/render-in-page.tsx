@@ -7,7 +7,7 @@ import { FrameRoot } from '../root.js';
 import type { FrameEnvironment, MediaFailure } from '../env.js';
 import { createPaintingSurface, drawSurface, renderEnvironment, type DrawingContext, type PaintingCanvas } from './painting-surface.js';
 import { waitForHolds } from '../holds.js';
-import { buildSoundSchedule, collectSoundSamples, type SoundSample, type SoundSchedule } from '../media/sound.js';
+import { buildSoundSchedule, collectSoundSamples, sameSoundSchedule, type SoundSample, type SoundSchedule } from '../media/sound.js';
 import { setMediaCacheSize } from '../media/frame-cache.js';
 import { createBitmapMaker, setBitmapMaker } from '../media/bitmap-workers.js';
 import { withSoundTrack } from './sound-track.js';
@@ -115,10 +115,7 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
       encoded?.catch(() => undefined);
       planned = { schedule, encoded };
     }
-    const show = (n: number) => flushSync(() => {
-      root.render(<FrameRoot component={comp.component} props={comp.props} frame={n} width={comp.width} height={comp.height}
-        fps={comp.fps} durationInFrames={total} environment={environment} />);
-    });
+    const show = (n: number) => flushSync(() => root.render(frameOf(comp, n, environment)));
     show(0);
     // Frames in flight: converted in workers and encoded in order while the next ones are painted.
     const pending: Promise<void>[] = [];
@@ -181,7 +178,7 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
   const buffer = (output.target as BufferTarget).buffer!;
   const video = new Blob([buffer], { type: 'video/mp4' });
   const sound = buildSoundSchedule(sounds, comp.fps, total);
-  const same = !!planned && sameSchedule(planned.schedule, sound);
+  const same = !!planned && sameSoundSchedule(planned.schedule, sound);
   if (!same) early.abort();
   if (!o.encodeSound || !sound.entries.length) return { blob: video, frames: total, width: outW, height: outH, sound };
   const encoded = await (same && planned?.encoded ? planned.encoded : o.encodeSound(sound, o.signal ?? new AbortController().signal));
@@ -190,7 +187,11 @@ export async function renderInPage<P extends object>(o: InPageRenderOptions<P>):
   return { blob, frames: total, width: outW, height: outH, sound };
 }
 
-const sameSchedule = (a: SoundSchedule, b: SoundSchedule) => JSON.stringify(a) === JSON.stringify(b);
+/** Frame `n` of the composition in `environment`. */
+function frameOf(comp: ResolvedComposition, n: number, environment: FrameEnvironment) {
+  return <FrameRoot component={comp.component} props={comp.props} frame={n} width={comp.width} height={comp.height}
+    fps={comp.fps} durationInFrames={comp.durationInFrames} environment={environment} />;
+}
 
 /**
  * The composition's sound schedule, read frame by frame from a copy of it where media reports
@@ -204,10 +205,7 @@ async function readSoundAhead(comp: ResolvedComposition, environment: FrameEnvir
   try {
     // A cancelled render stops reading too: its copy would sound in the next render's schedule.
     for (let n = 0; n < comp.durationInFrames && !signal?.aborted; n++) {
-      flushSync(() => {
-        root.render(<FrameRoot component={comp.component} props={comp.props} frame={n} width={comp.width} height={comp.height}
-          fps={comp.fps} durationInFrames={comp.durationInFrames} environment={soundOnly} />);
-      });
+      flushSync(() => root.render(frameOf(comp, n, soundOnly)));
       await waitForHolds(timeoutMs);
       frames.push(collectSoundSamples());
     }

@@ -112,6 +112,11 @@ export function buildSoundSchedule(frames: SoundSample[][], fps: number, duratio
   return { fps, durationInFrames, entries: entries.filter((e) => e.volumes.some((v) => v > 0)) };
 }
 
+/** Whether two schedules sound the same: a schedule read ahead stands for the drawn one only then. */
+export function sameSoundSchedule(a: SoundSchedule, b: SoundSchedule): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
 /** Joins the schedules of consecutive frame ranges (rendered apart) into one. */
 export function joinSoundSchedules(parts: SoundSchedule[], fps: number, durationInFrames: number): SoundSchedule {
   const entries: SoundEntry[] = [];

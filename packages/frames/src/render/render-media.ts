@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CompositionMetadata } from '../composition.js';
 import type { ChosenFrame } from '../media/chosen.js';
-import { buildSoundSchedule, joinSoundSchedules, type SoundSample, type SoundSchedule } from '../media/sound.js';
+import { buildSoundSchedule, joinSoundSchedules, sameSoundSchedule, type SoundSample, type SoundSchedule } from '../media/sound.js';
 import { openRenderPage, pixelSize, type OpenPageOptions, type RenderPage } from './page.js';
 import { runFfmpeg, startPictureSink, type EncodeOptions, type ImageFormat, type VideoCodec } from './ffmpeg.js';
 import { SAMPLE_RATE, writeMix } from './sound-mix.js';
@@ -249,13 +249,16 @@ async function doRenderMedia(o: RenderMediaOptions): Promise<RenderMediaResult> 
       await Promise.allSettled(runs);
       throw e;
     }
-    const sound = joinSoundSchedules(
-      ranges.map((_, i) => buildSoundSchedule(sounds[i]!, meta.fps, meta.durationInFrames)), meta.fps, meta.durationInFrames);
-    for (const e of sound.entries) e.startFrame -= from;
-    sound.durationInFrames = to - from + 1;
+    const sound = rangeSchedule(sounds, meta, from, to);
     const ahead = early ? await early.catch(() => null) : null;
-    const encoded = ahead && JSON.stringify(ahead.schedule) === JSON.stringify(sound) ? ahead : null;
-    await join_(parts, sound, o.muted ? null : join(work, 'sound.raw'), o.output, work, o.signal, encoded);
+    let soundInput: SoundInput | null = null;
+    if (ahead && sameSoundSchedule(ahead.schedule, sound)) {
+      soundInput = ahead.file ? { path: ahead.file, encoded: true } : null;
+    } else if (!o.muted) {
+      const raw = join(work, 'sound.raw');
+      soundInput = (await writeMix(sound, raw, o.signal)) ? { path: raw, encoded: false } : null;
+    }
+    await join_(parts, soundInput, o.output, work, o.signal);
     gate.done();
     return { output: o.output, frames: to - from + 1, meta, sound };
   } catch (e) {
@@ -291,9 +294,7 @@ async function soundAhead(o: RenderMediaOptions, meta: CompositionMetadata, [fro
     open.delete(page);
     await page.close();
   }
-  const schedule = joinSoundSchedules([buildSoundSchedule(frames, meta.fps, meta.durationInFrames)], meta.fps, meta.durationInFrames);
-  for (const e of schedule.entries) e.startFrame -= from;
-  schedule.durationInFrames = to - from + 1;
+  const schedule = rangeSchedule([frames], meta, from, to);
   const raw = join(work, 'sound-ahead.raw');
   if (!(await writeMix(schedule, raw, o.signal))) return { schedule, file: null };
   const file = join(work, 'sound-ahead.m4a');
@@ -304,20 +305,26 @@ async function soundAhead(o: RenderMediaOptions, meta: CompositionMetadata, [fro
 const SOUND_INPUT = ['-f', 's16le', '-ar', String(SAMPLE_RATE), '-ch_layout', 'stereo'];
 const SOUND_CODEC = ['-c:a', 'aac', '-b:a', '320k'];
 
-async function join_(parts: string[], sound: SoundSchedule, soundPath: string | null, output: string, work: string, signal?: AbortSignal, ahead?: SoundAhead | null) {
+/** The schedule of frames `from`..`to` from the sounds of its consecutive ranges, timed from `from`. */
+function rangeSchedule(ranges: SoundSample[][][], meta: CompositionMetadata, from: number, to: number): SoundSchedule {
+  const schedule = joinSoundSchedules(ranges.map((frames) => buildSoundSchedule(frames, meta.fps, meta.durationInFrames)), meta.fps, meta.durationInFrames);
+  for (const e of schedule.entries) e.startFrame -= from;
+  schedule.durationInFrames = to - from + 1;
+  return schedule;
+}
+
+/** The sound the join puts beside the picture: a raw mix to encode, or an AAC file to copy. */
+interface SoundInput {
+  path: string;
+  encoded: boolean;
+}
+
+async function join_(parts: string[], sound: SoundInput | null, output: string, work: string, signal?: AbortSignal) {
   const list = join(work, 'parts.txt');
   await writeFile(list, parts.map((p) => `file '${p.replace(/'/g, "'\\''")}'`).join('\n') + '\n');
   const args = ['-hide_banner', '-nostdin', '-loglevel', 'error', '-y', '-f', 'concat', '-safe', '0', '-i', list];
-  let withSound = false;
-  if (ahead && soundPath) {
-    // Encoded already: copied as it is.
-    withSound = !!ahead.file;
-    if (ahead.file) args.push('-i', ahead.file);
-  } else if (soundPath) {
-    withSound = await writeMix(sound, soundPath, signal);
-    if (withSound) args.push(...SOUND_INPUT, '-i', soundPath);
-  }
-  args.push('-map', '0:v:0', ...(withSound ? ['-map', '1:a:0', ...(ahead ? ['-c:a', 'copy'] : SOUND_CODEC)] : []), '-c:v', 'copy');
+  if (sound) args.push(...(sound.encoded ? [] : SOUND_INPUT), '-i', sound.path);
+  args.push('-map', '0:v:0', ...(sound ? ['-map', '1:a:0', ...(sound.encoded ? ['-c:a', 'copy'] : SOUND_CODEC)] : []), '-c:v', 'copy');
   if (output.endsWith('.mp4') || output.endsWith('.mov')) args.push('-movflags', '+faststart');
   args.push(output);
   await runFfmpeg(args, signal).done;
