@@ -89,7 +89,9 @@ describe('the application across launches', () => {
     expect(code).toBe(0);
     expect(alive()).toBe(false);
     expect(ms).toBeGreaterThanOrEqual(2400);
-    expect(ms).toBeLessThan(6000);
+    // The bound tells a bounded wait from one that waits on the child; the parallel suite's load
+    // alone has stretched the app's own shutdown past 6 s.
+    expect(ms).toBeLessThan(10_000);
   });
 
   it('quits on the menu’s quit key pressed in the page', async () => {

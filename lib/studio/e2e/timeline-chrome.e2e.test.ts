@@ -163,8 +163,15 @@ describe('lane headers', () => {
     const entry = menu.getByRole('menuitem', { name: /Delete lane/ });
     expect(await entry.getAttribute('aria-disabled')).toBe('true');
     expect(await entry.textContent()).toContain('The editor keeps one video lane');
-    // The menu is drawn off the page until it has been placed beside its lane.
-    await expect.poll(() => entry.evaluate((el) => { const r = el.getBoundingClientRect(); return r.top >= 0 && r.bottom <= innerHeight; })).toBe(true);
+    // The menu is drawn off the page until it has been placed beside its lane, and may move
+    // once more as it settles; a forced click lands on stale coordinates unless it has stopped.
+    await expect.poll(() => entry.evaluate(async (el) => {
+      const a = el.getBoundingClientRect();
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return r.top >= 0 && r.bottom <= innerHeight && r.top === a.top && r.left === a.left && !!hit && el.contains(hit);
+    })).toBe(true);
     await shot('timeline-chrome-lane-menu');
     await entry.click({ force: true });
     expect(await menu.isVisible()).toBe(true);
