@@ -146,7 +146,7 @@ describe('the in-page renderer', () => {
     const sizes: [number, number][] = [[1920, 1080], [1280, 720], [6, 4], [2, 2]];
     const got = await page.evaluate(([s, r]) => window.bitmapsInWorkers(s, r), [sizes, readBack] as const);
     expect(got.workers).toBe(3);
-    expect(got.frames).toEqual(sizes.map(([w, h]) => ({ size: `${w}x${h}`, differing: 0, most: 0 })));
+    expect(got.frames).toEqual([...sizes, ...sizes].map(([w, h]) => ({ size: `${w}x${h}`, differing: 0, most: 0 })));
     expect(got.stretched).toBe('12x4');
     expect(got.closed).not.toBe('');
     await page.close();

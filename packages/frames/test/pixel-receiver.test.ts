@@ -42,6 +42,24 @@ describe('pixel receiver', () => {
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it('fills a handed-back buffer with a later frame, whole, and keeps only buffers of a frame\'s size', async () => {
+    const r = await receiver();
+    const first = r.next();
+    await post(`${r.url}/0`, frame(1));
+    const used = await first;
+    r.reuse(used);
+    r.reuse(Buffer.alloc(BYTES + 1));
+    const second = r.next();
+    await post(`${r.url}/1`, new Uint8Array([5, 6, 7, 8, 9, 10]));
+    const got = await second;
+    expect(got).toBe(used);
+    expect([...got]).toEqual([5, 6, 7, 8, 9, 10]);
+    // The pool is empty again: the next frame gets a buffer of its own.
+    const third = r.next();
+    await post(`${r.url}/2`, frame(3));
+    expect(await third).not.toBe(used);
+  });
+
   it.each([
     ['no secret', (u: string) => `${new URL(u).origin}/0`],
     ['a wrong secret', (u: string) => u.replace(/[0-9a-f]{32}$/, '0'.repeat(32)) + '/0'],

@@ -83,4 +83,19 @@ describe('the SIMD conversion', () => {
     expect(got.length).toBe(want.length);
     expect(got.findIndex((v, i) => v !== want[i])).toBe(-1);
   });
+
+  it('answers in the buffer it is handed when that is the planes\' size, and in a fresh one otherwise', async () => {
+    const [w, h] = [10, 6];
+    const px = noise(w, h, 5);
+    const want = rgbaToI420Bt709(px, w, h);
+    const convert = (into: Uint8Array<ArrayBuffer>) => convertBySimd(simd, px, w, h, pixelsOf, rgbaToI420Bt709, [bt709Weights(false), bt709Weights(true)], { weights: SIMD_WEIGHTS, pixels: SIMD_PIXELS }, into);
+    const sized = new Uint8Array(want.length).fill(77);
+    const got = await convert(sized);
+    expect(got).toBe(sized);
+    expect([...got]).toEqual([...want]);
+    const small = new Uint8Array(want.length - 1);
+    const other = await convert(small);
+    expect(other).not.toBe(small);
+    expect([...other]).toEqual([...want]);
+  });
 });

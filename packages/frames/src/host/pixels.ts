@@ -60,6 +60,8 @@ export async function openPixelSink(container: HTMLElement, cssWidth: number, cs
   // Read-back and conversion run in workers while the page draws the next frame.
   const converter: YuvConverter = createYuvConverter(2);
   let failure: Error | null = null;
+  // Planes already sent, for the next frames: a fresh 3 MB buffer a frame costs its first touches.
+  const spare: Uint8Array<ArrayBuffer>[] = [];
   let inFlight = 0;
   let taken = 0;
   const wakers: Array<() => void> = [];
@@ -70,9 +72,12 @@ export async function openPixelSink(container: HTMLElement, cssWidth: number, cs
     // The renderer waits for pictures: tell it why none come.
     void fetch(`${target.url}/failed`, { method: 'POST', body: failure.message }).catch(() => undefined);
   };
-  const post = async (n: number, bytes: Uint8Array) => {
+  const post = async (n: number, planes: Uint8Array) => {
+    const bytes = planes as Uint8Array<ArrayBuffer>;
     // No headers: a simple request, so the browser sends no preflight first.
-    const r = await fetch(`${target.url}/${n}`, { method: 'POST', body: bytes as Uint8Array<ArrayBuffer> });
+    const r = await fetch(`${target.url}/${n}`, { method: 'POST', body: bytes });
+    // The request took its own copy of the body.
+    if (spare.length < IN_FLIGHT) spare.push(bytes);
     if (!r.ok) throw new Error(`the renderer refused frame ${n} (${r.status})`);
   };
   return {
@@ -82,7 +87,7 @@ export async function openPixelSink(container: HTMLElement, cssWidth: number, cs
       await stills.prepare(paint);
       await paint();
       const n = taken++;
-      const yuv = converter.convert(takePicture(canvas, ctx, target.width, target.height, n), target.width, target.height);
+      const yuv = converter.convert(takePicture(canvas, ctx, target.width, target.height, n), target.width, target.height, spare.pop());
       inFlight++;
       // Frames go out as soon as converted, in any order: each carries its index.
       void yuv.then((bytes) => (failure ? undefined : post(n, bytes))).catch(fail).finally(settle);

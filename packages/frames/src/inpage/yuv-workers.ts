@@ -7,8 +7,11 @@ export type FramePixels = Uint8ClampedArray | VideoFrame;
 
 /** Converts frames' RGBA pixels to BT.709 I420 off the page's thread, in the order asked or not. */
 export interface YuvConverter {
-  /** Takes over `pixels` (handed to a worker; a picture is closed) and answers the frame's I420 planes. */
-  convert(pixels: FramePixels, width: number, height: number): Promise<Uint8Array>;
+  /**
+   * Takes over `pixels` (handed to a worker; a picture is closed) and answers the frame's I420
+   * planes, in `into` (taken over too) when it is their size.
+   */
+  convert(pixels: FramePixels, width: number, height: number, into?: Uint8Array<ArrayBuffer>): Promise<Uint8Array>;
   close(): void;
   /** How many workers convert; 0 when the page converts on its own thread. */
   readonly workers: number;
@@ -50,9 +53,10 @@ interface SimdLoop {
 /**
  * The frame's I420 planes by the SIMD loop: `read` (`pixelsOf`) reads the picture back straight
  * into the module's memory, and `convert` (the plain loop) adds the blocks and odd edges the runs
- * of four leave. Self-contained: its source runs in the workers.
+ * of four leave. The planes are copied out of the module's memory, into `into` when it is their
+ * size. Self-contained: its source runs in the workers.
  */
-export async function convertBySimd(simd: SimdLoop, pixels: FramePixels, width: number, height: number, read: typeof pixelsOf, convert: typeof rgbaToI420Bt709, weights: [number[], number[]], at: { weights: number; pixels: number }): Promise<Uint8Array> {
+export async function convertBySimd(simd: SimdLoop, pixels: FramePixels, width: number, height: number, read: typeof pixelsOf, convert: typeof rgbaToI420Bt709, weights: [number[], number[]], at: { weights: number; pixels: number }, into?: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
   const cw = width >> 1;
   const ch = height >> 1;
   const rgbaBytes = width * height * 4;
@@ -69,7 +73,9 @@ export async function convertBySimd(simd: SimdLoop, pixels: FramePixels, width: 
   simd.yuv(at.pixels, out, out + width * height, out + width * height + cw * ch, width, ch, steps);
   const planes = new Uint8Array(simd.mem.buffer, out, outBytes);
   if (steps * 2 < cw || width % 2 || height % 2) convert(rgba, width, height, planes, blueFirst, w, steps * 2);
-  return planes.slice();
+  if (into?.length !== outBytes) return planes.slice();
+  into.set(planes);
+  return into;
 }
 
 // The worker runs the very functions the page would, so both give the same bytes; the SIMD loop
@@ -87,14 +93,15 @@ try {
 // One frame at a time: the SIMD loop's memory holds one picture.
 let turn = Promise.resolve();
 onmessage = (e) => { turn = turn.then(() => run(e.data)); };
-const run = async ({ id, pixels, width, height }) => {
+const run = async ({ id, pixels, width, height, into }) => {
   try {
     let result;
     if (simd) {
-      result = await bySimd(simd, pixels, width, height, read, convert, weights, at);
+      result = await bySimd(simd, pixels, width, height, read, convert, weights, at, into);
     } else {
       const px = await read(pixels, width, height);
-      result = convert(px.bytes, width, height, undefined, px.blueFirst, weights[px.blueFirst ? 1 : 0]);
+      const out = into && into.length === width * height + 2 * (width >> 1) * (height >> 1) ? into : undefined;
+      result = convert(px.bytes, width, height, out, px.blueFirst, weights[px.blueFirst ? 1 : 0]);
     }
     postMessage({ id, result }, [result.buffer]);
   } catch (err) {
@@ -125,10 +132,10 @@ export function createYuvConverter(size = 2): YuvConverter {
   if (!pool) return inThread();
   return {
     workers: pool.size,
-    convert(pixels, width, height) {
+    convert(pixels, width, height, into) {
       if (pool.broken && !(pixels instanceof Uint8ClampedArray)) pixels.close();
       const handed = pixels instanceof Uint8ClampedArray ? pixels.buffer : pixels;
-      return pool.run({ pixels, width, height }, [handed as Transferable]).catch((error: unknown) => {
+      return pool.run({ pixels, width, height, into }, [handed as Transferable, ...(into ? [into.buffer] : [])]).catch((error: unknown) => {
         throw error instanceof NotHandedOver ? new Error(`${failed}: ${error.message}`) : error;
       });
     },

@@ -17,24 +17,36 @@ export interface BitmapMaker {
  * The frame as a bitmap by way of its own read-back to RGBA (the browser's YUV conversion, run
  * where it is called): in a headless render page busy drawing, that took a fifth of the time of
  * a bitmap made of the frame itself. Frames it cannot read back (a format the browser cannot
- * convert, a display size of their own) are made into bitmaps as they are. Self-contained: its
- * source also runs in the workers.
+ * convert, a display size of their own) are made into bitmaps as they are. Read-back buffers are
+ * kept in `spare` for the next frame: a fresh 1080p buffer's first touch cost more than the
+ * conversion into it. Self-contained: its source also runs in the workers.
  */
-export async function readBackBitmap(frame: VideoFrame): Promise<ImageBitmap> {
+export async function readBackBitmap(frame: VideoFrame, spare: Uint8ClampedArray<ArrayBuffer>[] = []): Promise<ImageBitmap> {
   const rect = frame.visibleRect;
   if (rect && frame.format && frame.displayWidth === rect.width && frame.displayHeight === rect.height) {
-    let pixels: Uint8ClampedArray<ArrayBuffer> | null = new Uint8ClampedArray(rect.width * rect.height * 4);
+    const size = rect.width * rect.height * 4;
+    const at = spare.findIndex((b) => b.length === size);
+    const pixels = at >= 0 ? spare.splice(at, 1)[0]! : new Uint8ClampedArray(size);
+    let read = true;
     try {
       await frame.copyTo(pixels, { format: 'RGBA', colorSpace: 'srgb' } as VideoFrameCopyToOptions);
     } catch {
-      pixels = null;
+      read = false;
     }
-    if (pixels) return createImageBitmap(new ImageData(pixels, rect.width, rect.height));
+    try {
+      if (read) return await createImageBitmap(new ImageData(pixels, rect.width, rect.height));
+    } finally {
+      // The bitmap holds its own copy: the buffer serves the next frame.
+      spare.splice(0, spare.length > 2 ? 1 : 0);
+      spare.push(pixels);
+    }
   }
   return createImageBitmap(frame);
 }
 
-const workerSource = (readBack: boolean) => `const bitmapOf = ${readBack ? `(${readBackBitmap.toString()})` : '(frame) => createImageBitmap(frame)'};
+const workerSource = (readBack: boolean) => `const readBack = ${readBack ? `(${readBackBitmap.toString()})` : 'null'};
+const spare = [];
+const bitmapOf = (frame) => readBack ? readBack(frame, spare) : createImageBitmap(frame);
 onmessage = async (e) => {
   const { id, frame } = e.data;
   try {

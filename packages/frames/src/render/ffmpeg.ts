@@ -68,7 +68,8 @@ export function encodeArgs(o: EncodeOptions, out: string): string[] {
 
 /** A running ffmpeg that takes pictures on standard input. */
 export interface PictureSink {
-  write(picture: Buffer): Promise<void>;
+  /** Resolves when the encoder may take more; `flushed` runs once the picture's bytes are no longer read. */
+  write(picture: Buffer, flushed?: () => void): Promise<void>;
   finish(): Promise<void>;
   /** Stops the encoder; settles once it has exited. */
   kill(): Promise<void>;
@@ -99,11 +100,11 @@ export function startPictureSink(o: EncodeOptions, out: string, signal?: AbortSi
   const stdin = child.stdin!;
   stdin.on('error', () => undefined);
   return {
-    write(picture) {
+    write(picture, flushed) {
       if (child.exitCode !== null) return done.then(() => { throw new Error('ffmpeg ended early'); });
       return new Promise((resolve, reject) => {
         // A broken pipe means ffmpeg stopped: its own error says why.
-        const ok = stdin.write(picture, (e) => (e ? done.then(() => reject(e), reject) : undefined));
+        const ok = stdin.write(picture, (e) => (e ? done.then(() => reject(e), reject) : flushed?.()));
         if (ok) resolve(); else stdin.once('drain', resolve);
       });
     },

@@ -24,6 +24,8 @@ export interface RenderPage {
   drawMany?(from: number, to: number): Promise<Array<Extract<HostFrameResult, { ok: true }>>>;
   /** Captures the page as it is now. */
   capture(format: ImageFormat, quality?: number): Promise<Buffer>;
+  /** Hands back a captured picture that nothing reads any more. */
+  reuse(picture: Buffer): void;
   close(): Promise<void>;
 }
 
@@ -132,6 +134,7 @@ export async function openRenderPage(o: OpenPageOptions): Promise<RenderPage> {
         return rs as Array<Extract<HostFrameResult, { ok: true }>>;
       } : undefined,
       drawAfterCapture: (n) => drawsAhead ? drawBy(n, `window.__framesHost.frameAfterPaint(${n})`) : Promise.reject(new Error('this page cannot draw while it is captured')),
+      reuse: (picture) => receiver?.reuse(picture),
       capture(format, quality = 80) {
         if (receiver) return Promise.race([receiver.next(), browser.lost]);
         return Promise.race([doCapture(format, quality), browser.lost]);

@@ -7,6 +7,8 @@ export interface PixelReceiver {
   url: string;
   /** The next frame in order; rejects with the page's reason, a dropped upload or a silence. */
   next(): Promise<Buffer>;
+  /** Hands back a frame from `next` that nothing reads any more, for a later frame's bytes. */
+  reuse(frame: Buffer): void;
   close(): Promise<void>;
 }
 
@@ -20,6 +22,8 @@ export interface PixelReceiverOptions {
 }
 
 const DROPPED = 'Target closed: the render page dropped its pixel upload';
+/** Frame buffers kept for reuse, at most: the frames a page has in flight and a few on their way to the encoder. */
+const SPARE_FRAMES = 8;
 
 /**
  * A loopback HTTP endpoint for a page's I420 frames. A plain request body costs the main process
@@ -29,6 +33,9 @@ const DROPPED = 'Target closed: the render page dropped its pixel upload';
 export async function pixelReceiver(o: PixelReceiverOptions): Promise<PixelReceiver> {
   const secret = randomBytes(16).toString('hex');
   const arrived = new Map<number, Buffer>();
+  // Frames' buffers handed back: a fresh 3 MB buffer a frame cost the process more in first
+  // touches than copying the bytes into it.
+  const spare: Buffer[] = [];
   let wanted = 0;
   // Callers ask for the next frames before they arrive, in order.
   const waiting: Array<{ resolve: (b: Buffer) => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> }> = [];
@@ -70,7 +77,7 @@ export async function pixelReceiver(o: PixelReceiverOptions): Promise<PixelRecei
       fail(new Error(`the render page sent a broken frame (${index < 0 ? 'no index' : `frame ${index}, ${length} bytes of ${o.frameBytes}`})`));
       return;
     }
-    readBody(req, o.frameBytes).then((body) => {
+    readBody(req, o.frameBytes, spare.pop()).then((body) => {
       res.writeHead(204).end();
       if (failure) return;
       arrived.set(index, body);
@@ -91,19 +98,23 @@ export async function pixelReceiver(o: PixelReceiverOptions): Promise<PixelRecei
         deliver();
       });
     },
+    reuse(frame) {
+      if (frame.length === o.frameBytes && spare.length < SPARE_FRAMES && !spare.includes(frame)) spare.push(frame);
+    },
     close() {
+      spare.length = 0;
       fail(new Error('the pixel receiver was closed'));
       return new Promise((resolve) => { server.close(() => resolve()); server.closeAllConnections(); });
     },
   };
 }
 
-/** A body of exactly its content length, at most `max` bytes, into one buffer; rejects when cut off. */
-function readBody(req: IncomingMessage, max: number): Promise<Buffer> {
+/** A body of exactly its content length, at most `max` bytes, into one buffer (`into` when its size); rejects when cut off. */
+function readBody(req: IncomingMessage, max: number, into?: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const length = Number(req.headers['content-length']);
     if (!Number.isInteger(length) || length < 0 || length > max) { req.resume(); reject(new Error('bad length')); return; }
-    const body = Buffer.allocUnsafe(length);
+    const body = into?.length === length ? into : Buffer.allocUnsafe(length);
     let at = 0;
     req.on('data', (chunk: Buffer) => {
       if (at + chunk.length > length) { req.destroy(); return; }

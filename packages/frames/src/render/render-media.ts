@@ -178,7 +178,7 @@ async function renderRange(
         const bytes = await picture;
         await previous;
         gate.rendered();
-        await sink.write(bytes);
+        await sink.write(bytes, () => page.reuse(bytes));
         gate.encoded();
       })();
       pending.catch(() => undefined);
