@@ -1,5 +1,5 @@
-/** A reply from a pool worker: the job's id and either its result or why it failed. */
-export type PoolReply<R> = { id: number; result?: R; error?: string };
+/** A reply from a pool worker: the job's id and either its result or why it failed, and a buffer it has done with. */
+export type PoolReply<R> = { id: number; result?: R; error?: string; spent?: ArrayBuffer | null };
 
 /** A message the pool could not hand to a worker (the job was never started, its transfers are still the caller's). */
 export class NotHandedOver extends Error {}
@@ -24,9 +24,10 @@ export interface PoolTexts {
 
 /**
  * Starts `size` workers from `source`, which must answer every `{ id, … }` message with a
- * `PoolReply`. Null where workers cannot start, so the caller does the work itself.
+ * `PoolReply`; a buffer a reply hands back goes to `onSpent`. Null where workers cannot start, so
+ * the caller does the work itself.
  */
-export function startWorkerPool<R>(source: string, size: number, texts: PoolTexts): WorkerPool<R> | null {
+export function startWorkerPool<R>(source: string, size: number, texts: PoolTexts, onSpent?: (buffer: ArrayBuffer) => void): WorkerPool<R> | null {
   if (typeof Worker === 'undefined' || typeof Blob === 'undefined' || typeof URL.createObjectURL !== 'function') return null;
   const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
   let workers: Worker[];
@@ -46,6 +47,7 @@ export function startWorkerPool<R>(source: string, size: number, texts: PoolText
   };
   for (const w of workers) {
     w.onmessage = (e: MessageEvent<PoolReply<R>>) => {
+      if (e.data.spent) onSpent?.(e.data.spent);
       const job = waiting.get(e.data.id);
       waiting.delete(e.data.id);
       if (e.data.error === undefined) job?.resolve(e.data.result as R);

@@ -129,12 +129,18 @@ describe('the in-page renderer', () => {
     await page.close();
   });
 
-  it.each([['pixels', false], ['a canvas picture', true]])('converts colour of %s in workers to the same bytes as in the page, each frame matched to its own answer', async (_name, fromCanvas) => {
+  it.each([
+    ['pixels', 'pixels', true],
+    ['a canvas picture', 'canvas', false],
+    ['blue-first bytes', 'blue first', true],
+  ] as const)('converts colour of %s in workers to the same bytes as in the page, each frame matched to its own answer', async (_name, from, handedBack) => {
     const page = await openPage();
     const sizes: [number, number][] = [[1920, 1080], [6, 4], [5, 3], [1280, 720], [2, 2]];
-    const got = await page.evaluate(([s, c]) => window.convertInWorkers(s, c), [sizes, fromCanvas] as const);
+    const got = await page.evaluate(([s, f]) => window.convertInWorkers(s, f), [sizes, from] as const);
     expect(got.workers).toBe(3);
     expect(got.frames).toEqual(sizes.map(([w, h]) => ({ size: `${w}x${h}`, length: w * h + 2 * (w >> 1) * (h >> 1), differing: 0 })));
+    // Bytes go back to the page for its next frames; a picture is read in the worker and leaves nothing.
+    expect(got.handedBack).toBe(handedBack);
     await page.close();
   });
 

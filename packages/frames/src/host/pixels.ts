@@ -3,7 +3,7 @@
 // BT.709 TV-range I420 and POSTed to the renderer's loopback endpoint, one request a frame. Capturing the
 // composited page is the slow step of a render (a JPEG BeginFrame costs about 35 ms); drawing
 // into a canvas and shipping the pixels skips it.
-import { createYuvConverter, type FramePixels, type YuvConverter } from '../inpage/yuv-workers.js';
+import { createYuvConverter, pixelsOf, type FramePixels, type YuvConverter } from '../inpage/yuv-workers.js';
 import { drawSurface, holdStill, type DrawingContext, type PaintingCanvas } from '../inpage/painting-surface.js';
 import { stillLayers } from './still-layers.js';
 import { NO_CANVAS_DRAWING } from '../canvas-drawing.js';
@@ -87,7 +87,11 @@ export async function openPixelSink(container: HTMLElement, cssWidth: number, cs
       await stills.prepare(paint);
       await paint();
       const n = taken++;
-      const yuv = converter.convert(takePicture(canvas, ctx, target.width, target.height, n), target.width, target.height, spare.pop());
+      // Read back here, into a buffer a worker has done with, and let the picture go before the next
+      // frame is drawn: a picture still held makes the canvas copy itself on that draw.
+      const picture = takePicture(canvas, ctx, target.width, target.height, n);
+      const pixels = await pixelsOf(picture, target.width, target.height, converter.pixelBuffer(target.width * target.height * 4));
+      const yuv = converter.convert(pixels, target.width, target.height, spare.pop());
       inFlight++;
       // Frames go out as soon as converted, in any order: each carries its index.
       void yuv.then((bytes) => (failure ? undefined : post(n, bytes))).catch(fail).finally(settle);

@@ -2,8 +2,8 @@ import { NotHandedOver, startWorkerPool } from '../worker-pool.js';
 import { bt709Weights, rgbaToI420Bt709 } from './yuv.js';
 import { SIMD_PIXELS, SIMD_WEIGHTS, yuvSimdModule } from './yuv-simd.js';
 
-/** RGBA pixels, or a picture (a canvas's frame) read back where it is converted. */
-export type FramePixels = Uint8ClampedArray | VideoFrame;
+/** RGBA pixels, a frame's bytes in either order, or a picture (a canvas's frame) read back where it is converted. */
+export type FramePixels = Uint8ClampedArray | PixelBytes | VideoFrame;
 
 /** Converts frames' RGBA pixels to BT.709 I420 off the page's thread, in the order asked or not. */
 export interface YuvConverter {
@@ -12,6 +12,8 @@ export interface YuvConverter {
    * planes, in `into` (taken over too) when it is their size.
    */
   convert(pixels: FramePixels, width: number, height: number, into?: Uint8Array<ArrayBuffer>): Promise<Uint8Array>;
+  /** A buffer of `length` bytes for a frame's pixels: one whose bytes a worker has converted, where there is one. */
+  pixelBuffer(length: number): Uint8Array<ArrayBuffer>;
   close(): void;
   /** How many workers convert; 0 when the page converts on its own thread. */
   readonly workers: number;
@@ -29,7 +31,9 @@ export interface PixelBytes {
  * reading cost more than the conversion itself. Self-contained: its source also runs in the workers.
  */
 export async function pixelsOf(pixels: FramePixels, width: number, height: number, out = new Uint8Array(width * height * 4)): Promise<PixelBytes> {
-  if (typeof VideoFrame === 'undefined' || !(pixels instanceof VideoFrame)) return { bytes: pixels as Uint8ClampedArray, blueFirst: false };
+  if (typeof VideoFrame === 'undefined' || !(pixels instanceof VideoFrame)) {
+    return pixels instanceof Uint8ClampedArray ? { bytes: pixels, blueFirst: false } : pixels as PixelBytes;
+  }
   try {
     const base = { rect: { x: 0, y: 0, width, height }, layout: [{ offset: 0, stride: width * 4 }] };
     const format = pixels.format;
@@ -103,7 +107,9 @@ const run = async ({ id, pixels, width, height, into }) => {
       const out = into && into.length === width * height + 2 * (width >> 1) * (height >> 1) ? into : undefined;
       result = convert(px.bytes, width, height, out, px.blueFirst, weights[px.blueFirst ? 1 : 0]);
     }
-    postMessage({ id, result }, [result.buffer]);
+    // Bytes handed in go back with the planes, for a later frame's pixels.
+    const spent = pixels instanceof VideoFrame ? null : (pixels.bytes ?? pixels).buffer;
+    postMessage({ id, result, spent }, spent && spent !== result.buffer ? [result.buffer, spent] : [result.buffer]);
   } catch (err) {
     postMessage({ id, error: String(err && err.message || err) });
   }
@@ -115,7 +121,7 @@ function inThread(): YuvConverter {
     const px = await pixelsOf(pixels, width, height);
     return rgbaToI420Bt709(px.bytes, width, height, undefined, px.blueFirst);
   };
-  return { convert, close: () => {}, workers: 0 };
+  return { convert, pixelBuffer: (length) => new Uint8Array(length), close: () => {}, workers: 0 };
 }
 
 /**
@@ -124,20 +130,25 @@ function inThread(): YuvConverter {
  */
 export function createYuvConverter(size = 2): YuvConverter {
   const failed = "the frame's colour could not be converted";
+  const spare: ArrayBuffer[] = [];
   const pool = startWorkerPool<Uint8Array>(workerSource(), size, {
     failed,
     crashed: 'the colour conversion worker failed',
     closed: 'the colour conversion was closed',
-  });
+  }, (spent) => { if (spare.length < size + 2) spare.push(spent); });
   if (!pool) return inThread();
   return {
     workers: pool.size,
     convert(pixels, width, height, into) {
-      if (pool.broken && !(pixels instanceof Uint8ClampedArray)) pixels.close();
-      const handed = pixels instanceof Uint8ClampedArray ? pixels.buffer : pixels;
+      if (pool.broken && pixels instanceof VideoFrame) pixels.close();
+      const handed = pixels instanceof VideoFrame ? pixels : pixels instanceof Uint8ClampedArray ? pixels.buffer : pixels.bytes.buffer;
       return pool.run({ pixels, width, height, into }, [handed as Transferable, ...(into ? [into.buffer] : [])]).catch((error: unknown) => {
         throw error instanceof NotHandedOver ? new Error(`${failed}: ${error.message}`) : error;
       });
+    },
+    pixelBuffer(length) {
+      const at = spare.findIndex((b) => b.byteLength === length);
+      return new Uint8Array(at >= 0 ? spare.splice(at, 1)[0]! : new ArrayBuffer(length));
     },
     close: () => pool.close(),
   };
