@@ -43,6 +43,15 @@ export function defineEffect<S>(effect: CanvasEffect<S>): CanvasEffect<S> {
 }
 
 /**
+ * How a chain without effects draws a frame that covers its canvas: `copy` into a 2D canvas;
+ * `opaque`, into an opaque one (a third cheaper for the compositor to paint); `picture`, shows the
+ * picture itself, opaque, where the page paints each frame into a canvas on its own thread (the
+ * copy cost that thread about 6 ms a 1080p frame, but the compositor pays more for a new picture
+ * each frame than for a canvas it already has).
+ */
+export type PlainDraw = 'copy' | 'opaque' | 'picture';
+
+/**
  * Runs a list of effects on frames. Intermediate canvases are made in the target's own document
  * (and attached hidden beside it) so `url(#filter)` filters of that document resolve.
  */
@@ -52,11 +61,8 @@ export class EffectChain {
   private ready = false;
   private disposed = false;
 
-  /**
-   * `opaque`: the target is covered by every draw, so without effects it shows the picture itself,
-   * opaque, instead of a 2D canvas's copy of it (the copy cost a render page about 6 ms a 1080p frame).
-   */
-  constructor(readonly effects: readonly CanvasEffect[], readonly target: HTMLCanvasElement, private readonly opaque = false) {}
+  /** `plain`: how the chain draws without effects (see PlainDraw). */
+  constructor(readonly effects: readonly CanvasEffect[], readonly target: HTMLCanvasElement, private readonly plain: PlainDraw = 'copy') {}
 
   private prepare() {
     if (this.ready) return;
@@ -79,7 +85,7 @@ export class EffectChain {
     if (this.disposed) return; // replaced by a new list while a draw was on its way
     this.prepare();
     let input: CanvasImageSource = source;
-    if (this.effects.length === 0 && this.opaque) {
+    if (this.effects.length === 0 && this.plain === 'picture') {
       // A bitmap of a bitmap shares its pixels: the cached frame stays whole for other draws.
       const same = source instanceof ImageBitmap && source.width === width && source.height === height;
       const shown = await createImageBitmap(source as ImageBitmapSource, same ? undefined : { resizeWidth: width, resizeHeight: height });
@@ -94,7 +100,7 @@ export class EffectChain {
     }
     if (this.effects.length === 0) {
       sizeCanvas(this.target, width, height);
-      const ctx = this.target.getContext('2d')!;
+      const ctx = this.target.getContext('2d', this.plain === 'opaque' ? { alpha: false } : undefined)!;
       ctx.clearRect(0, 0, width, height);
       ctx.drawImage(source, 0, 0, width, height);
       return;

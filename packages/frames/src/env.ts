@@ -19,6 +19,8 @@ export interface FrameEnvironment {
   playerVolume: number;
   /** When set, media elements only report their sound and skip decoding (sound schedule export). */
   soundOnly: boolean;
+  /** Each frame is painted into a canvas on the page's own thread (drawElementImage), not composited. */
+  paintsIntoCanvas?: boolean;
   reportError(failure: MediaFailure): void;
   /**
    * While a player starts playing, live media passes here how far it has played since the start

@@ -130,7 +130,7 @@ export function createRenderHost(container: HTMLElement): RenderHost {
       startCounting(!!options.drawAhead);
       failures = [];
       environment = {
-        mode: 'render', playing: false, muted: true, playerVolume: 0, soundOnly: !!options.soundOnly,
+        mode: 'render', playing: false, muted: true, playerVolume: 0, soundOnly: !!options.soundOnly, paintsIntoCanvas: !!options.pixels,
         reportError: (f) => { failures.push(f); },
       };
       container.style.width = `${current.width}px`;

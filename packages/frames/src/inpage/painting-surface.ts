@@ -35,7 +35,7 @@ export function createPaintingSurface(width: number, height: number, outW: numbe
 /** The silent render environment that collects media failures into `failures`. */
 export function renderEnvironment(failures: MediaFailure[]): FrameEnvironment {
   return {
-    mode: 'render', playing: false, muted: true, playerVolume: 0, soundOnly: false,
+    mode: 'render', playing: false, muted: true, playerVolume: 0, soundOnly: false, paintsIntoCanvas: true,
     reportError: (f) => { failures.push(f); },
   };
 }

@@ -2,7 +2,7 @@ import { useEffect, useId, useLayoutEffect, useRef, type CSSProperties } from 'r
 import { useTimeState } from '../timing.js';
 import { useFrameEnvironment } from '../env.js';
 import { holdFrame } from '../holds.js';
-import { EffectChain, type CanvasEffect } from '../effects.js';
+import { EffectChain, type CanvasEffect, type PlainDraw } from '../effects.js';
 import { acquireReader, releaseReader, type VideoReader } from './video-reader.js';
 import { forgetChosenFrame, recordChosenFrame, reserveChosenFrame } from './chosen.js';
 import { useSoundSource, type Volume } from './sound.js';
@@ -49,10 +49,10 @@ export function FrameVideo({ src, startFrom = 0, rate = 1, volume, muted = false
   const wanted = useRef<number | null>(null);
   const previous = useRef<number | null>(null);
   const t = sourceTimeAt(time.frame, startFrom, rate, time.fps);
-  // A render never shows a video before its frame is drawn, and a frame covers its canvas: an
-  // opaque canvas there costs a third less to paint into the render's picture. Effects may leave
-  // transparency (a person cut out), and a canvas keeps its first kind, so it is a new canvas.
-  const opaque = env.mode === 'render' && effects.length === 0;
+  // A render never shows a video before its frame is drawn, and a frame covers its canvas, so it is
+  // drawn opaque. Effects may leave transparency (a person cut out), and a canvas keeps its first
+  // kind, so another kind is a new canvas.
+  const plain: PlainDraw = env.mode !== 'render' || effects.length > 0 ? 'copy' : env.paintsIntoCanvas ? 'picture' : 'opaque';
 
   useSoundSource(src, startFrom, rate, volume, muted);
 
@@ -75,7 +75,7 @@ export function FrameVideo({ src, startFrom = 0, rate = 1, volume, muted = false
     if (!el) return;
     if (!chain.current || chain.current.effects !== effects || chain.current.target !== el) {
       chain.current?.dispose();
-      chain.current = new EffectChain(effects, el, opaque);
+      chain.current = new EffectChain(effects, el, plain);
     }
     wanted.current = t;
     if (busy.current) return; // the running draw picks up the latest wanted time when it ends
@@ -116,9 +116,9 @@ export function FrameVideo({ src, startFrom = 0, rate = 1, volume, muted = false
         hold.release();
       }
     })();
-  }, [src, t, effects, env, key, opaque]);
+  }, [src, t, effects, env, key, plain]);
 
   // Previews hear the sound through a plain element on the player's clock; renders mix it outside.
   const sounding = env.mode === 'preview' && !env.soundOnly && !!src && !muted && !time.frozen && volume !== 0;
-  return <><canvas key={opaque ? 'opaque' : 'clear'} ref={canvas} className={className} style={mediaStyle(fit, style)} />{sounding && <LiveAudio src={src} startFrom={startFrom} rate={rate} volume={volume} />}</>;
+  return <><canvas key={plain} ref={canvas} className={className} style={mediaStyle(fit, style)} />{sounding && <LiveAudio src={src} startFrom={startFrom} rate={rate} volume={volume} />}</>;
 }
