@@ -6,6 +6,7 @@
 import { createYuvConverter, pixelsOf, type FramePixels, type YuvConverter } from '../inpage/yuv-workers.js';
 import { drawSurface, holdStill, type DrawingContext, type PaintingCanvas } from '../inpage/painting-surface.js';
 import { stillLayers } from './still-layers.js';
+import { spareBuffers } from '../spare-buffers.js';
 import { NO_CANVAS_DRAWING } from '../canvas-drawing.js';
 
 /** Where the pixels go and at what size. */
@@ -60,8 +61,9 @@ export async function openPixelSink(container: HTMLElement, cssWidth: number, cs
   // Read-back and conversion run in workers while the page draws the next frame.
   const converter: YuvConverter = createYuvConverter(2);
   let failure: Error | null = null;
-  // Planes already sent, for the next frames: a fresh 3 MB buffer a frame costs its first touches.
-  const spare: Uint8Array<ArrayBuffer>[] = [];
+  // Planes already sent, for the next frames' planes.
+  const spare = spareBuffers<Uint8Array<ArrayBuffer>>(IN_FLIGHT);
+  const planeBytes = target.width * target.height + 2 * (target.width >> 1) * (target.height >> 1);
   let inFlight = 0;
   let taken = 0;
   const wakers: Array<() => void> = [];
@@ -77,7 +79,7 @@ export async function openPixelSink(container: HTMLElement, cssWidth: number, cs
     // No headers: a simple request, so the browser sends no preflight first.
     const r = await fetch(`${target.url}/${n}`, { method: 'POST', body: bytes });
     // The request took its own copy of the body.
-    if (spare.length < IN_FLIGHT) spare.push(bytes);
+    spare.give(bytes);
     if (!r.ok) throw new Error(`the renderer refused frame ${n} (${r.status})`);
   };
   return {
@@ -91,7 +93,7 @@ export async function openPixelSink(container: HTMLElement, cssWidth: number, cs
       // frame is drawn: a picture still held makes the canvas copy itself on that draw.
       const picture = takePicture(canvas, ctx, target.width, target.height, n);
       const pixels = await pixelsOf(picture, target.width, target.height, converter.pixelBuffer(target.width * target.height * 4));
-      const yuv = converter.convert(pixels, target.width, target.height, spare.pop());
+      const yuv = converter.convert(pixels, target.width, target.height, spare.take(planeBytes));
       inFlight++;
       // Frames go out as soon as converted, in any order: each carries its index.
       void yuv.then((bytes) => (failure ? undefined : post(n, bytes))).catch(fail).finally(settle);

@@ -1,4 +1,5 @@
 import { NotHandedOver, startWorkerPool } from '../worker-pool.js';
+import { spareBuffers } from '../spare-buffers.js';
 import { bt709Weights, rgbaToI420Bt709 } from './yuv.js';
 import { SIMD_PIXELS, SIMD_WEIGHTS, yuvSimdModule } from './yuv-simd.js';
 
@@ -130,12 +131,12 @@ function inThread(): YuvConverter {
  */
 export function createYuvConverter(size = 2): YuvConverter {
   const failed = "the frame's colour could not be converted";
-  const spare: ArrayBuffer[] = [];
+  const spare = spareBuffers<ArrayBuffer>(size + 2);
   const pool = startWorkerPool<Uint8Array>(workerSource(), size, {
     failed,
     crashed: 'the colour conversion worker failed',
     closed: 'the colour conversion was closed',
-  }, (spent) => { if (spare.length < size + 2) spare.push(spent); });
+  }, (spent) => spare.give(spent));
   if (!pool) return inThread();
   return {
     workers: pool.size,
@@ -146,10 +147,7 @@ export function createYuvConverter(size = 2): YuvConverter {
         throw error instanceof NotHandedOver ? new Error(`${failed}: ${error.message}`) : error;
       });
     },
-    pixelBuffer(length) {
-      const at = spare.findIndex((b) => b.byteLength === length);
-      return new Uint8Array(at >= 0 ? spare.splice(at, 1)[0]! : new ArrayBuffer(length));
-    },
+    pixelBuffer: (length) => new Uint8Array(spare.take(length) ?? new ArrayBuffer(length)),
     close: () => pool.close(),
   };
 }

@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { spareBuffers } from '../spare-buffers.js';
 
 /** Takes one page's frames, each POSTed to `<url>/<index>`, and hands them out in index order. */
 export interface PixelReceiver {
@@ -33,9 +34,7 @@ const SPARE_FRAMES = 8;
 export async function pixelReceiver(o: PixelReceiverOptions): Promise<PixelReceiver> {
   const secret = randomBytes(16).toString('hex');
   const arrived = new Map<number, Buffer>();
-  // Frames' buffers handed back: a fresh 3 MB buffer a frame cost the process more in first
-  // touches than copying the bytes into it.
-  const spare: Buffer[] = [];
+  const spare = spareBuffers<Buffer>(SPARE_FRAMES);
   let wanted = 0;
   // Callers ask for the next frames before they arrive, in order.
   const waiting: Array<{ resolve: (b: Buffer) => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> }> = [];
@@ -77,7 +76,7 @@ export async function pixelReceiver(o: PixelReceiverOptions): Promise<PixelRecei
       fail(new Error(`the render page sent a broken frame (${index < 0 ? 'no index' : `frame ${index}, ${length} bytes of ${o.frameBytes}`})`));
       return;
     }
-    readBody(req, o.frameBytes, spare.pop()).then((body) => {
+    readBody(req, o.frameBytes, spare.take(o.frameBytes)).then((body) => {
       res.writeHead(204).end();
       if (failure) return;
       arrived.set(index, body);
@@ -99,10 +98,10 @@ export async function pixelReceiver(o: PixelReceiverOptions): Promise<PixelRecei
       });
     },
     reuse(frame) {
-      if (frame.length === o.frameBytes && spare.length < SPARE_FRAMES && !spare.includes(frame)) spare.push(frame);
+      if (frame.length === o.frameBytes) spare.give(frame);
     },
     close() {
-      spare.length = 0;
+      spare.clear();
       fail(new Error('the pixel receiver was closed'));
       return new Promise((resolve) => { server.close(() => resolve()); server.closeAllConnections(); });
     },
