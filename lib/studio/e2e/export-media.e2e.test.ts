@@ -1,8 +1,8 @@
 // The export's readers against files made by real programs: the keyframe table of MP4 and MOV
 // files of several layouts beside what ffprobe decodes as keyframes, the copy's list run through
-// ffmpeg frame by frame, and the MIME sniff of pictures and sound made by ffmpeg and ImageMagick.
+// ffmpeg frame by frame, and the MIME sniff of pictures and sound made by ffmpeg.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, openAsBlob, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, openAsBlob, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,7 +11,6 @@ import { ffconcatList, planSmartCut, readBlobKeyframes, sniffMime } from '../exp
 let dir: string;
 const file = (name: string) => path.join(dir, name);
 const ff = (...args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args]);
-const magick = (...args: string[]) => execFileSync(existsSync('/usr/bin/convert') ? '/usr/bin/convert' : 'convert', args);
 const SOURCE = ['-f', 'lavfi', '-i', 'testsrc2=d=10:s=320x180:r=30', '-f', 'lavfi', '-i', 'sine=d=10'];
 const GOP_60 = ['-g', '60', '-keyint_min', '60', '-sc_threshold', '0'];
 
@@ -137,12 +136,13 @@ describe('the copy list through ffmpeg', () => {
   });
 });
 
-describe('sniffMime on files made by ffmpeg and ImageMagick', () => {
+describe('sniffMime on files made by ffmpeg', () => {
   const head = (name: string) => new Uint8Array(readFileSync(file(name)).subarray(0, 16));
   beforeAll(() => {
-    magick('-size', '32x24', 'xc:#3366cc', file('still.png'));
-    magick('-size', '32x24', 'gradient:red-blue', file('still.jpg'));
-    magick('-size', '32x24', 'xc:#88aa22', file('still.webp'));
+    const still = (source: string, name: string, ...codec: string[]) => ff('-f', 'lavfi', '-i', `${source}:s=32x24`, '-frames:v', '1', ...codec, file(name));
+    still('color=c=#3366cc', 'still.png');
+    still('gradients=n=2', 'still.jpg', '-pix_fmt', 'yuvj420p');
+    still('color=c=#88aa22', 'still.webp', '-c:v', 'libwebp');
     const tone = ['-f', 'lavfi', '-i', 'sine=d=1'];
     ff(...tone, file('tone.wav'));
     ff(...tone, '-c:a', 'libmp3lame', file('tagged.mp3'));
