@@ -95,7 +95,7 @@ describe('hosted stand-in', () => {
   });
 });
 
-/** One raw request to `server` naming `host` (its own address when not given): status, headers and body. */
+/** One raw request to `server` naming `host` (its own address when not given): status, redirect and body. */
 function raw(server: HostedServer, method: string, path: string, options: { host?: string; form?: string } = {}) {
   const at = new URL(server.url);
   return new Promise<{ status: number; location: string | undefined; body: string }>((resolve, reject) => {
