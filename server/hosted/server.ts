@@ -1,6 +1,8 @@
 // The local stand-in of the hosted service: a small HTTP server that speaks the service's
 // contracts (sign-in pages, desktop session, account, and test routes) for tests and local
-// runs. Route modules live in ./routes; later features add their own modules there.
+// runs. Route modules live in ./routes; later features add their own modules there. Only requests
+// naming its own address as Host are answered: a page of another site whose name was rebound to
+// the loopback address sends its own name, and gets a refusal.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { errorBody, Router, writeAnswer } from './http';
@@ -41,6 +43,7 @@ export async function startHostedServer(options: HostedServerOptions = {}): Prom
   const router = new Router();
   for (const register of [...ROUTE_MODULES, ...(options.modules ?? [])]) register(router);
   let base = '';
+  let ownHosts = new Set<string>();
 
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -55,6 +58,10 @@ export async function startHostedServer(options: HostedServerOptions = {}): Prom
       const url = new URL(req.url ?? '/', base);
       const method = (req.method ?? 'GET').toUpperCase();
       try {
+        if (!ownHosts.has(String(req.headers.host ?? '').toLowerCase())) {
+          writeAnswer(res, { status: 421, json: errorBody('misdirected', 'This service does not answer that host.') });
+          return;
+        }
         if (tooLarge) {
           writeAnswer(res, { status: 413, json: errorBody('too_large', 'The request is too large.') });
           return;
@@ -108,7 +115,9 @@ export async function startHostedServer(options: HostedServerOptions = {}): Prom
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
   });
   const address = server.address() as AddressInfo;
-  base = `http://${address.address}:${address.port}`;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  base = `http://${host}:${address.port}`;
+  ownHosts = new Set([host, '127.0.0.1', 'localhost'].map((name) => `${name}:${address.port}`));
   return {
     url: base,
     state,

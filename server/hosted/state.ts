@@ -1,5 +1,5 @@
-// The stand-in's memory: accounts, one-time sign-in codes, desktop tokens, and a log of the
-// requests it answered (tests read it to see what reached the service).
+// The stand-in's memory: accounts, one-time sign-in codes, the nonces of the sign-in pages it
+// served, desktop tokens, and a log of the requests it answered (tests read it to see what reached the service).
 import { createHash, randomBytes } from 'node:crypto';
 
 /** One account of the stand-in. */
@@ -30,6 +30,8 @@ export interface SeenRequest {
 export interface HostedState {
   accounts: Map<string, Account>;
   codes: Map<string, PendingCode>;
+  /** Nonces of the sign-in pages served and not yet posted, with the time each expires. */
+  formNonces: Map<string, number>;
   tokens: Map<string, string>;
   feedback: unknown[];
   /** How many of the next feedback sends fail with a server error (a test's outage). */
@@ -42,12 +44,19 @@ export interface HostedState {
   now(): number;
   issueCode(userId: string, challenge: string): string;
   issueToken(userId: string): string;
+  /** A fresh nonce for one sign-in page's form. */
+  issueFormNonce(): string;
+  /** Spends a form's nonce: true when this service issued it, it has not expired and was never spent. */
+  spendFormNonce(nonce: string): boolean;
   /** The account of a bearer header, or null. */
   accountFor(authorization: string | null | undefined): Account | null;
 }
 
 /** Life of a one-time sign-in code. */
 export const CODE_LIFE_MS = 300_000;
+
+/** Life of a sign-in page's form nonce. */
+export const FORM_NONCE_LIFE_MS = 600_000;
 
 /** S256 of a PKCE verifier. */
 export function pkceChallenge(verifier: string): string {
@@ -66,6 +75,7 @@ export function createHostedState(now: () => number = Date.now): HostedState {
   const state: HostedState = {
     accounts: new Map([[defaultUser.id, defaultUser]]),
     codes: new Map(),
+    formNonces: new Map(),
     tokens: new Map(),
     feedback: [],
     failFeedback: 0,
@@ -82,6 +92,17 @@ export function createHostedState(now: () => number = Date.now): HostedState {
       const token = `kdt_${randomBytes(24).toString('base64url')}`;
       state.tokens.set(token, userId);
       return token;
+    },
+    issueFormNonce() {
+      for (const [nonce, expiresAt] of state.formNonces) if (expiresAt < now()) state.formNonces.delete(nonce);
+      const nonce = randomBytes(24).toString('base64url');
+      state.formNonces.set(nonce, now() + FORM_NONCE_LIFE_MS);
+      return nonce;
+    },
+    spendFormNonce(nonce) {
+      const expiresAt = state.formNonces.get(nonce);
+      state.formNonces.delete(nonce);
+      return expiresAt !== undefined && expiresAt >= now();
     },
     accountFor(authorization) {
       const match = /^Bearer (\S+)$/.exec(authorization ?? '');

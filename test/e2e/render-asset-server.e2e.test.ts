@@ -1,5 +1,5 @@
 import { execFile, execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { Agent, createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -43,8 +43,14 @@ beforeAll(async () => {
   writeFileSync(path.join(work, 'hybrid', 'part.mov'), 'scratch');
   execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=d=40:s=320x180:r=30', '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '30', '-pix_fmt', 'yuv420p', path.join(work, 'asset-3.mp4')]);
   writeFileSync(path.join(bundle, 'index.html'), '<!doctype html><title>bundle</title>');
+  // Links out of the served folders, and one that stays inside.
+  writeFileSync(path.join(dir, 'outside.bin'), 'not served');
+  symlinkSync(path.join(dir, 'outside.bin'), path.join(work, 'asset-5.bin'));
+  symlinkSync(path.join(dir, 'outside.bin'), path.join(bundle, 'leak.js'));
+  symlinkSync(dir, path.join(bundle, 'up'));
+  symlinkSync('index.html', path.join(bundle, 'again.html'));
   server = await serveAssetDir(work, { bundleDir: bundle });
-  for (const name of ['asset-1.bin', 'asset-2.bin', 'asset-3.mp4']) server.allow(name);
+  for (const name of ['asset-1.bin', 'asset-2.bin', 'asset-3.mp4', 'asset-5.bin']) server.allow(name);
   browser = await chromium.launch({ executablePath: '/usr/bin/chromium-headless-shell', args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
 }, 60_000);
 
@@ -119,6 +125,53 @@ describe('the asset server over curl', () => {
   it('serves the render bundle from the same origin', async () => {
     const r = await curl(server.bundleUrl!);
     expect([r.status, r.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
+  });
+});
+
+/** One raw request naming the server's own Host: status, headers and body. */
+function ask(url: string, method = 'GET', body?: string) {
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>((resolve, reject) => {
+    const at = new URL(url);
+    const req = request({ host: '127.0.0.1', port: at.port, path: at.pathname, method, setHost: false, headers: { host: at.host, ...(body === undefined ? null : { 'content-length': String(body.length) }) } }, (res) => {
+      let text = '';
+      res.setEncoding('latin1');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('the asset server over raw HTTP', () => {
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH'])('answers %s with 405 and the methods it takes', async (method) => {
+    for (const url of [server.assetUrl('asset-1.bin'), server.bundleUrl!]) {
+      const r = await ask(url, method, 'posted');
+      expect([r.status, r.headers.allow, r.body]).toEqual([405, 'GET, HEAD, OPTIONS', '']);
+    }
+  });
+
+  it('answers GET and HEAD of a file with its bytes and length', async () => {
+    const get = await ask(server.assetUrl('asset-1.bin'));
+    expect([get.status, get.headers['content-length'], get.body]).toEqual([200, '10', '0123456789']);
+    const head = await ask(server.assetUrl('asset-1.bin'), 'HEAD');
+    expect([head.status, head.headers['content-length'], head.body]).toEqual([200, '10', '']);
+  });
+
+  it.each([
+    ['an allowed clip that links out of the folder', () => server.assetUrl('asset-5.bin')],
+    ['a bundle file that links out of the bundle', () => `${server.bundleUrl}leak.js`],
+    ['a file under a bundle folder that links out', () => `${server.bundleUrl}up/outside.bin`],
+  ])('answers 404 to %s, GET or HEAD', async (_name, url) => {
+    for (const method of ['GET', 'HEAD']) {
+      const r = await ask(url(), method);
+      expect([method, r.status, r.body]).toEqual([method, 404, '']);
+    }
+  });
+
+  it('serves a link that stays inside its folder', async () => {
+    const r = await ask(`${server.bundleUrl}again.html`);
+    expect([r.status, r.body]).toEqual([200, '<!doctype html><title>bundle</title>']);
   });
 });
 

@@ -75,6 +75,30 @@ describe('pixel receiver', () => {
   });
 
   it.each([
+    ['evil.example', 404],
+    ['localhost:<port>', 404],
+    ['127.0.0.1', 404],
+    ['127.0.0.1:<port>.evil.example', 404],
+    ['127.0.0.1:<port>', 204],
+  ])('a frame with the secret and Host %s gets %i', async (named, status) => {
+    const r = await receiver(300);
+    const url = new URL(`${r.url}/0`);
+    const host = named.replace('<port>', url.port);
+    const answer = await new Promise<number>((resolve, reject) => {
+      const req = request(url, { method: 'POST', setHost: false, headers: { host, origin: PAGE, 'content-length': String(BYTES) } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end(frame(7));
+    });
+    expect(answer).toBe(status);
+    if (status === 204) expect((await r.next())[0]).toBe(7);
+    // A refused frame is not taken: the next one is still awaited.
+    else await expect(r.next()).rejects.toThrow(/dropped its pixel upload/);
+  });
+
+  it.each([
     ['the page sends its reason', async (r: PixelReceiver) => { await post(`${r.url}/failed`, 'VideoFrame could not be read'); },
       /the render page could not send its pixels: VideoFrame could not be read/],
     ['an upload is cut off', (r: PixelReceiver) => cutOff(`${r.url}/0`, BYTES, 2), /Target closed: the render page dropped its pixel upload/],

@@ -1,5 +1,7 @@
 // Sign-in pages and the desktop session: the browser road (code + PKCE, redirect to the
 // tarvik deep link) and the in-app road (token handed to the window's callback address).
+// The sign-in form carries a single-use nonce of the page that showed it: a form posted from
+// anywhere else (another site's page) mints nothing.
 import { errorBody, UNAUTHORIZED, type Router } from '../http';
 import { pkceChallenge } from '../state';
 
@@ -37,8 +39,9 @@ export function registerSignInRoutes(router: Router): void {
     const params = readSignInParams((n) => query.get(n));
     if (typeof params === 'string') return page('Sign-in failed', `<p role="alert">${escapeHtml(params)}</p>`, 400);
     const account = hosted.accounts.get(hosted.defaultUserId);
-    const hidden = (['mode', 'state', 'challenge'] as const)
-      .map((n) => `<input type="hidden" name="${n}" value="${escapeHtml(params[n])}">`)
+    const fields = { ...params, nonce: hosted.issueFormNonce() };
+    const hidden = (['mode', 'state', 'challenge', 'nonce'] as const)
+      .map((n) => `<input type="hidden" name="${n}" value="${escapeHtml(fields[n])}">`)
       .join('');
     return page(
       'Sign in',
@@ -49,6 +52,9 @@ export function registerSignInRoutes(router: Router): void {
 
   router.add('POST', '/desktop/auth', ({ body, state: hosted }) => {
     const form = new URLSearchParams(typeof body === 'string' ? body : '');
+    if (!hosted.spendFormNonce(form.get('nonce') ?? '')) {
+      return page('Sign-in failed', '<p role="alert">This sign-in form did not come from the sign-in page. Start signing in again.</p>', 403);
+    }
     const params = readSignInParams((n) => form.get(n));
     if (typeof params === 'string') return page('Sign-in failed', `<p role="alert">${escapeHtml(params)}</p>`, 400);
     const userId = hosted.defaultUserId;

@@ -30,13 +30,16 @@ export class AppServer {
   private readonly sockets = new Set<Socket>();
   private handler: AppRequestHandler = () => new Response('Not found', { status: 404 });
   private answerHeaders: Readonly<Record<string, string>> = {};
-  private readonly host: string;
+  private readonly hostname: string;
+  private readonly port: number;
 
   constructor(
     private readonly origin: string,
     private readonly hub: ChannelHub,
   ) {
-    this.host = new URL(origin).host;
+    const own = new URL(origin);
+    this.hostname = own.hostname;
+    this.port = own.port ? Number(own.port) : own.protocol === 'https:' ? 443 : 80;
     // A request without a Host is answered by our own refusal, with the headers every answer carries.
     this.server = http.createServer({ requireHostHeader: false }, (req, res) => void this.serve(req, res));
     this.server.on('upgrade', (req, socket, head) => this.upgrade(req, socket as Socket, head));
@@ -179,14 +182,14 @@ export class AppServer {
     res.end(JSON.stringify(answer));
   }
 
-  /** True for the app origin's own host (a default port is dropped by parsing). */
+  /**
+   * True for exactly the app origin's host name, in any case, with an optional port of digits
+   * that is the origin's own. Anything else (user info, a path, a query, a fragment) is another
+   * name, however a URL parser would read it.
+   */
   private isOwnHost(header: string | undefined): boolean {
-    if (!header) return false;
-    try {
-      return new URL(`http://${header}`).host === this.host;
-    } catch {
-      return false;
-    }
+    const m = /^([^:]+)(?::(\d+))?$/.exec(header ?? '');
+    return !!m && m[1]!.toLowerCase() === this.hostname && Number(m[2] ?? this.port) === this.port;
   }
 
   // A refused post may leave its body unread: the connection closes rather than read the body

@@ -2,8 +2,9 @@
 // from it, with byte ranges for video decoding. Any website the person has open can reach a
 // loopback port too, so everything lives under a random 128-bit prefix, the Host must be the
 // loopback address itself (no DNS rebinding), only the render's own clips and the bundle are
-// served (never out.mp4 or the hybrid scratch folder), and no answer carries a CORS header: the
-// bundle comes from the same origin as the clips, so the pages need none.
+// served (never out.mp4 or the hybrid scratch folder), nothing reached through a link that leads
+// out of its folder, only reads are answered, and no answer carries a CORS header: the bundle
+// comes from the same origin as the clips, so the pages need none.
 import { randomBytes } from 'node:crypto';
 import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -66,10 +67,14 @@ function inside(root: string, file: string): boolean {
   return file.startsWith(root + path.sep);
 }
 
+/** The methods answered; every other one gets 405. */
+const ALLOW = 'GET, HEAD, OPTIONS';
+
 /** Serves `dir`'s allowed files, and `bundleDir` under "bundle/", on 127.0.0.1 at a port the system picks. */
 export async function serveAssetDir(dir: string, options: { bundleDir?: string | null } = {}): Promise<AssetServer> {
-  const root = path.resolve(dir);
-  const bundleRoot = options.bundleDir ? path.resolve(options.bundleDir) : null;
+  // Real paths: a served file's own real path is held to them, so a link never leads out.
+  const root = await fs.realpath(path.resolve(dir));
+  const bundleRoot = options.bundleDir ? await fs.realpath(path.resolve(options.bundleDir)) : null;
   const prefix = randomBytes(16).toString('hex');
   const allowed = new Set<string>();
   const sockets = new Set<Socket>();
@@ -87,6 +92,7 @@ export async function serveAssetDir(dir: string, options: { bundleDir?: string |
     let name: string;
     let file: string;
     let types = ASSET_TYPES;
+    let folder = root;
     const rest = raw.slice(head.length);
     try {
       if (bundleRoot && rest.startsWith('bundle/')) {
@@ -95,6 +101,7 @@ export async function serveAssetDir(dir: string, options: { bundleDir?: string |
         file = path.resolve(bundleRoot, inner);
         if (!inside(bundleRoot, file)) return notFound(res);
         types = BUNDLE_TYPES;
+        folder = bundleRoot;
       } else {
         name = decodeURIComponent(rest);
         if (!allowed.has(name)) return notFound(res);
@@ -104,10 +111,18 @@ export async function serveAssetDir(dir: string, options: { bundleDir?: string |
     } catch {
       return notFound(res);
     }
-    const info = await fs.stat(file).catch(() => null);
+    const real = await fs.realpath(file).catch(() => null);
+    if (real === null || !inside(folder, real)) return notFound(res);
+    const info = await fs.stat(real).catch(() => null);
     if (!info?.isFile()) return notFound(res);
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, { allow: 'GET, HEAD, OPTIONS' }).end();
+      res.writeHead(204, { allow: ALLOW }).end();
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      // The body is never read: the connection closes rather than read it as the next request.
+      res.shouldKeepAlive = false;
+      res.writeHead(405, { allow: ALLOW, 'content-length': '0' }).end();
       return;
     }
     const type = assetContentType(name, types);
@@ -126,7 +141,7 @@ export async function serveAssetDir(dir: string, options: { bundleDir?: string |
       res.end();
       return;
     }
-    const stream = createReadStream(file, { start, end });
+    const stream = createReadStream(real, { start, end });
     // A dropped request closes the file at once: an open file stops Windows deleting the folder.
     res.once('close', () => stream.destroy());
     stream.once('error', () => res.destroy());

@@ -1,6 +1,7 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPkcePair } from '../../../src/main/auth/pkce';
-import { startHostedServer, type HostedServer } from '../../../server/hosted';
+import { createHostedState, startHostedServer, type HostedServer } from '../../../server/hosted';
 import { browserSignsIn } from './browser';
 
 let hosted: HostedServer;
@@ -91,5 +92,101 @@ describe('hosted stand-in', () => {
     expect(missing.status).toBe(404);
     expect(await missing.json()).toMatchObject({ code: 'not_found' });
     expect((await fetch(`${hosted.url}/api/me`, { method: 'POST' })).status).toBe(405);
+  });
+});
+
+/** One raw request to `server` naming `host` (its own address when not given): status, redirect and body. */
+function raw(server: HostedServer, method: string, path: string, options: { host?: string; form?: string } = {}) {
+  const at = new URL(server.url);
+  return new Promise<{ status: number; location: string | undefined; body: string }>((resolve, reject) => {
+    const headers: Record<string, string> = { host: options.host ?? at.host };
+    if (options.form !== undefined) Object.assign(headers, { 'content-type': 'application/x-www-form-urlencoded', 'content-length': String(Buffer.byteLength(options.form)) });
+    const req = request({ host: at.hostname, port: at.port, method, path, setHost: false, headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, location: res.headers.location, body }));
+    });
+    req.on('error', reject);
+    req.end(options.form);
+  });
+}
+
+/** The hidden fields of a sign-in page, as its form posts them. */
+async function signInForm(server: HostedServer, query: string): Promise<URLSearchParams> {
+  const page = await raw(server, 'GET', `/desktop/auth?${query}`);
+  expect(page.status).toBe(200);
+  return new URLSearchParams([...page.body.matchAll(/name="(\w+)" value="([^"]*)"/g)].map((m) => [m[1]!, m[2]!]));
+}
+
+describe('hosted stand-in, what it answers', () => {
+  it.each([
+    ['127.0.0.1:<port>', 200],
+    ['localhost:<port>', 200],
+    ['LOCALHOST:<port>', 200],
+    ['evil.example', 421],
+    ['evil.example:<port>', 421],
+    ['127.0.0.1', 421],
+    ['localhost', 421],
+    ['127.0.0.1:1', 421],
+    ['127.0.0.1:<port>.evil.example', 421],
+    ['evil@127.0.0.1:<port>', 421],
+  ])('Host %s answers %i', async (named, status) => {
+    const host = named.replace('<port>', new URL(hosted.url).port);
+    const form = (await signInForm(hosted, `mode=window&state=${STATE}`)).toString();
+    const [seen, tokens] = [hosted.state.seen.length, hosted.state.tokens.size];
+    const page = await raw(hosted, 'GET', `/desktop/auth?mode=window&state=${STATE}`, { host });
+    const posted = await raw(hosted, 'POST', '/desktop/auth', { host, form });
+    if (status === 200) {
+      expect([page.status, posted.status]).toEqual([200, 302]);
+      return;
+    }
+    expect([page.status, posted.status]).toEqual([421, 421]);
+    for (const answer of [page, posted]) expect(JSON.parse(answer.body)).toMatchObject({ code: 'misdirected' });
+    // A refused request reaches no route and mints nothing.
+    expect([hosted.state.seen.length, hosted.state.tokens.size]).toEqual([seen, tokens]);
+  });
+
+  it('mints a token for the sign-in page\'s own form, once', async () => {
+    const form = await signInForm(hosted, `mode=window&state=${STATE}`);
+    expect(form.get('nonce')).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    const first = await raw(hosted, 'POST', '/desktop/auth', { form: form.toString() });
+    expect(first.status).toBe(302);
+    const token = new URL(first.location!).searchParams.get('token')!;
+    expect(hosted.state.tokens.has(token)).toBe(true);
+    const tokens = hosted.state.tokens.size;
+    const again = await raw(hosted, 'POST', '/desktop/auth', { form: form.toString() });
+    expect([again.status, again.location, hosted.state.tokens.size]).toEqual([403, undefined, tokens]);
+    // Each page has its own nonce.
+    expect((await signInForm(hosted, `mode=window&state=${STATE}`)).get('nonce')).not.toBe(form.get('nonce'));
+  });
+
+  it.each([
+    ['no nonce', (form: URLSearchParams) => form.delete('nonce')],
+    ['an empty nonce', (form: URLSearchParams) => form.set('nonce', '')],
+    ['a nonce it never issued', (form: URLSearchParams) => form.set('nonce', 'A'.repeat(32))],
+  ])('refuses a sign-in form with %s and mints nothing', async (_name, spoil) => {
+    for (const query of [`mode=window&state=${STATE}`, `mode=deeplink&state=${STATE}&challenge=${createPkcePair().challenge}`]) {
+      const form = await signInForm(hosted, query);
+      spoil(form);
+      const [tokens, codes] = [hosted.state.tokens.size, hosted.state.codes.size];
+      const answer = await raw(hosted, 'POST', '/desktop/auth', { form: form.toString() });
+      expect([answer.status, answer.location]).toEqual([403, undefined]);
+      expect(answer.body).toContain('role="alert"');
+      expect([hosted.state.tokens.size, hosted.state.codes.size]).toEqual([tokens, codes]);
+    }
+  });
+
+  it('refuses a sign-in form whose page nonce has expired', async () => {
+    let now = 1_000_000;
+    const clocked = await startHostedServer({ state: createHostedState(() => now) });
+    try {
+      const form = await signInForm(clocked, `mode=window&state=${STATE}`);
+      now += 11 * 60_000;
+      const answer = await raw(clocked, 'POST', '/desktop/auth', { form: form.toString() });
+      expect([answer.status, clocked.state.tokens.size]).toEqual([403, 0]);
+    } finally {
+      await clocked.close();
+    }
   });
 });

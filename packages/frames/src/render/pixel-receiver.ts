@@ -53,13 +53,15 @@ export async function pixelReceiver(o: PixelReceiverOptions): Promise<PixelRecei
     }
   };
   const server = createServer((req, res) => handle(req, res));
+  let host = '';
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     const origin = req.headers.origin;
     if (origin === o.pageOrigin) res.setHeader('Access-Control-Allow-Origin', origin);
     const [, key = '', what = '', ...rest] = (req.url ?? '').split('?')[0]!.split('/');
     const own = key.length === secret.length && timingSafeEqual(Buffer.from(key), Buffer.from(secret));
-    // Anything without the secret learns nothing and changes nothing.
-    if (!own || rest.length > 0 || req.method !== 'POST') { req.resume(); res.writeHead(404).end(); return; }
+    // Anything without the secret learns nothing and changes nothing; nor does a page of another
+    // site whose name was rebound to the loopback address (it sends its own name as Host).
+    if (!own || req.headers.host !== host || rest.length > 0 || req.method !== 'POST') { req.resume(); res.writeHead(404).end(); return; }
     if (what === 'failed') {
       readBody(req, 64 * 1024).then((body) => {
         res.writeHead(204).end();
@@ -87,6 +89,7 @@ export async function pixelReceiver(o: PixelReceiverOptions): Promise<PixelRecei
   await new Promise<void>((resolve, reject) => { server.once('error', reject); server.listen(0, '127.0.0.1', () => resolve()); });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
+  host = `127.0.0.1:${port}`;
   return {
     url: `http://127.0.0.1:${port}/${secret}`,
     next() {
