@@ -2,13 +2,15 @@
 // task library's script and WebAssembly (served under /vision/) and the selfie-segmentation model
 // (/models/selfie_segmenter.tflite). Each file comes from an installed registry package and is
 // checked against a pinned SHA-256 before it is served or written; the model gets the input
-// description the task library needs (see tflite-metadata.ts), and the result is pinned too.
+// description the task library needs (see tflite-metadata.ts), the library's script loses its
+// usage reports (see vision-usage-reports.ts), and each result is pinned too.
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { addInputMetadata } from './tflite-metadata';
+import { withoutUsageReports } from './vision-usage-reports';
 
 const require = createRequire(import.meta.url);
 
@@ -27,7 +29,13 @@ export interface VisionAsset {
 }
 
 export const VISION_ASSETS: readonly VisionAsset[] = [
-  { served: 'vision/vision_bundle.mjs', pkg: '@mediapipe/tasks-vision', file: 'vision_bundle.mjs', sha256: 'fb0c02c296f44ce0cc324ba16bd646d8773eb4a7847db4019cc4d0430db7a9b5' },
+  {
+    served: 'vision/vision_bundle.mjs', pkg: '@mediapipe/tasks-vision', file: 'vision_bundle.mjs',
+    sha256: 'fb0c02c296f44ce0cc324ba16bd646d8773eb4a7847db4019cc4d0430db7a9b5',
+    servedSha256: '689f6423060ebc4787daa978e6e5b3b3c3c67c29b6e5caddfc37c3ae8e47bb58',
+    // The library posts usage reports to its maker's host and has no switch for it.
+    transform: withoutUsageReports,
+  },
   { served: 'vision/vision_wasm_internal.js', pkg: '@mediapipe/tasks-vision', file: 'wasm/vision_wasm_internal.js', sha256: '2aa5fd3fdd3d8208cd7587df0bb19fb6925c4ea16a76dd025aedc1f64d6a6309' },
   { served: 'vision/vision_wasm_internal.wasm', pkg: '@mediapipe/tasks-vision', file: 'wasm/vision_wasm_internal.wasm', sha256: '225bc06c0f51a9cf31fea0e9e0b0243e9e01fb5ef332cc1a7fa6656dbdfdaabf' },
   {

@@ -47,8 +47,9 @@ export {
   phoneDecodeProblem,
   decodeProblemMessage,
   assertPhoneCanDecode,
+  whyVideoUnreadable,
 } from './containers';
-export type { BoxHeader, KeyframeTable, EbmlElement, AudioPresence, CodecTraits, VideoCodecName, DecodeProblem, DecodeDevice, PlayTypeTester } from './containers';
+export type { BoxHeader, KeyframeTable, EbmlElement, AudioPresence, CodecTraits, VideoCodecName, DecodeProblem, DecodeDevice, PlayTypeTester, VideoProblem, UnreadableVideo } from './containers';
 export {
   MAX_IMAGE_BYTES,
   MAX_AUDIO_BYTES,
@@ -62,6 +63,7 @@ export {
   relinkProblem,
   measureAudioSeconds,
   probeVideo,
+  VideoProbeError,
   measureImage,
   importMediaFile,
   storeRelinkedFile,

@@ -41,7 +41,10 @@ let work: string;
 let app: { url: string; close(): Promise<void> };
 let browser: Browser;
 let page: Page;
-const outside: string[] = [];
+/** Every address the page asked for, in order. */
+const requested: string[] = [];
+/** The addresses the page asked for that are not the app origin's, nor its own blob and data addresses. */
+const leftTheApp = () => requested.filter((u) => !u.startsWith(app.url) && !u.startsWith('blob:') && !u.startsWith('data:'));
 
 beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'cutout-e2e-'));
@@ -54,13 +57,16 @@ beforeAll(async () => {
   app = await serveAsApp(root);
   browser = await launchTestBrowser(work);
   page = await browser.newPage();
-  // Nothing but the app origin is reachable.
-  await page.route('**/*', (route) => {
-    const url = route.request().url();
-    if (url.startsWith(app.url)) return route.continue();
-    outside.push(url);
-    return route.abort();
+  page.on('request', (r) => { requested.push(r.url()); });
+  // The app's content policy turns a request to another host down before it is made: such a
+  // request counts as asked for too.
+  await page.exposeFunction('reportRefusedRequest', (url: string) => { requested.push(url); });
+  await page.addInitScript(() => {
+    const report = (window as unknown as { reportRefusedRequest(url: string): void }).reportRefusedRequest;
+    document.addEventListener('securitypolicyviolation', (e) => report(e.blockedURI));
   });
+  // Nothing but the app origin is reachable.
+  await page.route('**/*', (route) => (route.request().url().startsWith(app.url) ? route.continue() : route.abort()));
   await page.goto(app.url);
   page.on('console', (m) => { if (process.env.KEEP_E2E) console.log('page:', m.text().slice(0, 300)); });
   await page.waitForFunction(() => window.ready);
@@ -177,7 +183,10 @@ describe('makeCutout in headless Chromium', () => {
 });
 
 describe('the shipped segmenter', () => {
-  it('loads the selfie model through the task library from the app origin, on the CPU', async () => {
+  it('loads the selfie model through the task library from the app origin, on the CPU, and nothing leaves the app', async () => {
+    // The library would post its usage report a minute after the segmenter starts: run the
+    // page's clock past that.
+    await page.clock.install();
     const got = await page.evaluate(() => window.shippedMasks());
     if ('error' in got) throw new Error(got.error);
     expect(got).toMatchObject({ count: 1, length: 640 * 360 });
@@ -186,8 +195,12 @@ describe('the shipped segmenter', () => {
     expect(got.head).toBeGreaterThan(0.5);
     expect(got.body).toBeGreaterThan(0.5);
     expect(got.background).toBeLessThan(0.5);
-    // Nothing came from elsewhere; the library's own usage report, if it tried one, was refused.
-    expect(outside.filter((u) => !u.startsWith('https://odml.pa.googleapis.com/'))).toEqual([]);
+    await page.clock.runFor(61_000);
+    // A request of the app's own, made after anything the timers sent.
+    await page.evaluate(async () => { await fetch('/after-the-minute'); });
+    await expect.poll(() => requested.some((u) => u.endsWith('/after-the-minute'))).toBe(true);
+    expect(requested.some((u) => u.endsWith('/vision/vision_bundle.mjs'))).toBe(true);
+    expect(leftTheApp()).toEqual([]);
   }, 60_000);
 
   it('names the missing model file', async () => {

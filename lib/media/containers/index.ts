@@ -18,3 +18,5 @@ export {
   assertPhoneCanDecode,
 } from './phone';
 export type { DecodeProblem, DecodeDevice, PlayTypeTester } from './phone';
+export { whyVideoUnreadable, containerOf, moovVerdict } from './unreadable';
+export type { VideoProblem, UnreadableVideo } from './unreadable';

@@ -12,7 +12,7 @@ export {
   relinkProblem,
 } from './refusals';
 export type { MediaKind, FileLike } from './refusals';
-export { measureAudioSeconds, probeVideo, measureImage } from './probes';
+export { measureAudioSeconds, probeVideo, measureImage, VideoProbeError } from './probes';
 export type { VideoProbe } from './probes';
 export { importMediaFile, storeRelinkedFile } from './import';
 export type { ImportedMedia, MediaSaver, IntakeProbes } from './import';

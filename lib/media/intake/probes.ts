@@ -1,4 +1,5 @@
 // Measuring a file with the page's own media elements, without decoding it whole.
+import { whyVideoUnreadable, type UnreadableVideo, type VideoProblem } from '../containers';
 
 /** How long a sound's metadata may take to load. */
 export const AUDIO_PROBE_MS = 8000;
@@ -10,6 +11,19 @@ export interface VideoProbe {
   duration: number;
   width: number;
   height: number;
+}
+
+/** A video the page could not open, with why (read from its bytes); its message is "probe-failed". */
+export class VideoProbeError extends Error {
+  readonly problem: VideoProblem;
+  /** What the file is when the page cannot play its kind ("HEVC video"). */
+  readonly format: string | undefined;
+  constructor(why: UnreadableVideo) {
+    super('probe-failed');
+    this.name = 'VideoProbeError';
+    this.problem = why.problem;
+    this.format = why.format;
+  }
 }
 
 const hasPage = () => typeof document !== 'undefined' && typeof URL.createObjectURL === 'function';
@@ -37,7 +51,7 @@ export function measureAudioSeconds(file: Blob): Promise<number> {
 }
 
 /**
- * A video's length and size as the page reads them; fails with "probe-failed". A recording that
+ * A video's length and size as the page reads them; fails with a VideoProbeError. A recording that
  * carries no duration (a MediaRecorder WebM) is sought far past its end, which makes the element
  * work the duration out; after 3 s it answers what it has.
  */
@@ -58,7 +72,7 @@ export function probeVideo(file: Blob): Promise<VideoProbe> {
       video.removeAttribute('src');
       video.load();
       if (answer) resolve(answer);
-      else reject(new Error('probe-failed'));
+      else void whyVideoUnreadable(file).then((why) => reject(new VideoProbeError(why)));
     };
     const answer = (duration: number): VideoProbe => ({ duration, width: video.videoWidth, height: video.videoHeight });
     video.onerror = () => finish(null);

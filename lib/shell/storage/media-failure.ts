@@ -1,5 +1,15 @@
-/** Why a media file could not be opened or stored. */
-export type MediaFailureReason = 'decode_failed' | 'storage_full' | 'storage_failed' | 'storage_blocked' | 'unknown';
+import { isDesktopApp } from '../desktop';
+
+/** Why a media file could not be opened or stored; "decode_failed" is a real video of a kind that cannot be played here. */
+export type MediaFailureReason =
+  | 'empty_file' | 'not_video' | 'damaged' | 'decode_failed'
+  | 'storage_full' | 'storage_failed' | 'storage_blocked' | 'unknown';
+
+/** Where the sentence is shown. */
+export interface FailureSetting {
+  /** Inside the desktop app, which must not be pointed to from itself. */
+  desktopApp: boolean;
+}
 
 /** The browser aborted a write and gave no error. */
 export class StorageAbortError extends Error {
@@ -11,8 +21,32 @@ export class StorageAbortError extends Error {
 
 const quoted = (fileName: string) => `"${fileName}"`;
 
+/** The sentence for a video the page could not open, by the probe's reading of its bytes. */
+function probeFailure(error: unknown, file: string, setting: FailureSetting): { reason: MediaFailureReason; message: string } {
+  const { problem, format } = (error ?? {}) as { problem?: unknown; format?: unknown };
+  const kind = typeof format === 'string' && format ? format : '';
+  switch (problem) {
+    case 'empty':
+      return { reason: 'empty_file', message: `${file} is empty: the file has no bytes in it, so there is no video to open. A copy or download may have stopped at the start. Copy the video again, then add it.` };
+    case 'not_video':
+      return { reason: 'not_video', message: `${file} is not a video, whatever its name says: there is no video inside it. Pick the video file itself (MP4, MOV or WebM).` };
+    case 'damaged':
+      return { reason: 'damaged', message: `${file} is damaged: it looks like a video, but it is cut short or broken, so it can't be read. This happens when a recording, copy or download stops early. Copy or export the video again, then add it.` };
+    default:
+      break;
+  }
+  if (setting.desktopApp) {
+    const what = kind ? `It is ${kind}, which Kestrova can't play yet.` : "Its video is in a format Kestrova can't play yet, most often HEVC or ProRes.";
+    return { reason: 'decode_failed', message: `Could not read ${file}. ${what} Convert it to H.264 MP4 first, then add it.` };
+  }
+  const what = kind ? `: it is ${kind}` : ', which usually means HEVC, AV1 or ProRes';
+  return { reason: 'decode_failed', message: `Could not read ${file}. Your browser can't decode this clip${what}. The desktop app opens these, or convert it to H.264 MP4 first.` };
+}
+
 /** Classifies a failure to open or save a media file, with the sentence for the person. */
-export function describeMediaFailure(error: unknown, fileName: string): { reason: MediaFailureReason; message: string } {
+export function describeMediaFailure(
+  error: unknown, fileName: string, setting: FailureSetting = { desktopApp: isDesktopApp() },
+): { reason: MediaFailureReason; message: string } {
   const name = typeof (error as { name?: unknown })?.name === 'string' ? (error as { name: string }).name : '';
   const raw = error instanceof Error || typeof (error as { message?: unknown })?.message === 'string'
     ? String((error as { message: string }).message)
@@ -20,9 +54,7 @@ export function describeMediaFailure(error: unknown, fileName: string): { reason
   const message = raw.toLowerCase();
   const file = quoted(fileName);
 
-  if (raw === 'probe-failed') {
-    return { reason: 'decode_failed', message: `Could not read ${file}. Your browser can't decode this clip, which usually means HEVC, AV1 or ProRes. The desktop app opens these, or convert it to H.264 MP4 first.` };
-  }
+  if (raw === 'probe-failed') return probeFailure(error, file, setting);
   if (name === 'QuotaExceededError' || message.includes('quota') || message.includes('failed to write blobs')) {
     return { reason: 'storage_full', message: `Not enough storage to open ${file}. Your clips are kept on this device, so delete a few old projects to free space, then try again.` };
   }

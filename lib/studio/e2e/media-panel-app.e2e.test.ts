@@ -1,7 +1,8 @@
 // The Media tab in the real app: the project's clip as a tile, placed from the keyboard, and the
-// Sounds library loaded through the app's API bridge from the local stand-in.
+// Sounds library loaded through the app's API bridge from the local stand-in; and the reason a
+// file that is no playable video gets when it is picked.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,13 +15,18 @@ let hosted: HostedServer;
 let dir: string;
 const shots = process.env.KESTROVA_SHOTS;
 
-const { click } = appInput(() => app);
+const { click, pickFile } = appInput(() => app);
 
 const clipCount = () => app.evaluate(() => document.querySelectorAll('.ed-clip').length);
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-media-e2e-'));
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-t', '3', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', path.join(dir, 'Harbour walk.mp4')]);
+  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-t', '1', '-c:v', 'libx265', '-x265-params', 'log-level=error', '-preset', 'ultrafast', '-tag:v', 'hvc1', path.join(dir, 'Phone clip.mp4')]);
+  writeFileSync(path.join(dir, 'Empty.mp4'), '');
+  writeFileSync(path.join(dir, 'Notes.mp4'), 'Shot list for Friday: harbour walk, market, ferry.\n');
+  // ffmpeg writes the sample index last: cut at 20 kB the file has none.
+  writeFileSync(path.join(dir, 'Cut short.mp4'), readFileSync(path.join(dir, 'Harbour walk.mp4')).subarray(0, 20_000));
   hosted = await startHostedServer();
   app = await launchApp({ env: { TARVIK_API_BASE: hosted.url } });
   await app.waitForSelector('[data-testid="home-file-input"]', { timeout: 30_000 });
@@ -30,6 +36,21 @@ afterAll(async () => {
   await app?.close();
   await hosted?.close();
   rmSync(dir, { recursive: true, force: true });
+});
+
+describe('a picked file that is no playable video', () => {
+  it.each([
+    ['Empty.mp4', '"Empty.mp4" is empty: the file has no bytes in it'],
+    ['Notes.mp4', '"Notes.mp4" is not a video, whatever its name says'],
+    ['Cut short.mp4', '"Cut short.mp4" is damaged: it looks like a video, but it is cut short or broken'],
+    ['Phone clip.mp4', 'Could not read "Phone clip.mp4". It is HEVC video, which Kestrova can\'t play yet.'],
+  ])('%s gets its own reason, without pointing to the desktop app from inside it', async (name, sentence) => {
+    await pickFile('[data-testid="home-file-input"]', path.join(dir, name));
+    const shown = await app.waitFor(`[...document.querySelectorAll('.toast-message')].map((n) => n.textContent).find((t) => t.includes(${JSON.stringify(`"${name}"`)})) ?? null`, { timeout: 15_000 });
+    expect(shown).toContain(sentence);
+    expect(shown).not.toMatch(/desktop app/i);
+    expect(await app.evaluate(() => location.hash.startsWith('#/app/'))).toBe(false);
+  }, 30_000);
 });
 
 describe('the Media tab in the app', () => {

@@ -4,9 +4,12 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { addInputMetadata, readInputNormalisation } from '../../../scripts/tflite-metadata';
 import { readVisionAsset, VISION_ASSETS } from '../../../scripts/vision-assets';
+import { withoutUsageReports } from '../../../scripts/vision-usage-reports';
 
 const require = createRequire(import.meta.url);
 const model = VISION_ASSETS.find((a) => a.served === 'models/selfie_segmenter.tflite')!;
+const bundle = VISION_ASSETS.find((a) => a.served === 'vision/vision_bundle.mjs')!;
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
 describe('the shipped segmenter files', () => {
   it('come from the installed packages at their pinned digests', async () => {
@@ -29,5 +32,16 @@ describe('the shipped segmenter files', () => {
     expect(Buffer.from(served.subarray(8 + shift)).equals(Buffer.from(source.subarray(8)))).toBe(true);
     expect(() => addInputMetadata(served, 'again', { mean: [0], std: [1] })).toThrow(/already has metadata/);
     expect(() => addInputMetadata(new Uint8Array(64), 'x', { mean: [0], std: [1] })).toThrow(/not a TFLite model/);
+  });
+
+  it('serve the task library without its usage reports: no other host is named and the logger never sends', async () => {
+    const source = new Uint8Array(await readFile(path.join(path.dirname(require.resolve(bundle.pkg)), bundle.file)));
+    expect(text(source)).toContain('https://odml.pa.googleapis.com/v1/log');
+    const served = text(await readVisionAsset(bundle));
+    expect(served).not.toMatch(/https?:\/\//);
+    expect(served).not.toMatch(/setInterval\(\(\)=>\{this\.flush\(\)\}/);
+    expect(served.length).toBeLessThan(source.length);
+    // Another version's bundle is refused rather than served with its reports.
+    expect(() => withoutUsageReports(new TextEncoder().encode('export const x = fetch("https://example.com/log");'))).toThrow(/usage logger is not where it was/);
   });
 });
