@@ -192,7 +192,7 @@ describe.skipIf(!ready)('a native take from the editor page', () => {
     expect(children.length).toBe(2);
     const capture = [helperPid!, ...children];
     const recorded = (pausedAt - take.startedAtMs + Date.now() - resumedAt) / 1000;
-    let scanner = first;
+    let scanner: LaunchedApp;
     if (victim === 'app') {
       first.process.kill('SIGKILL');
       await first.exited;

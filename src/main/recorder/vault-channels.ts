@@ -131,9 +131,11 @@ export function registerVaultChannels(ipc: GuardedIpc, deps: VaultChannelDeps): 
     const folder = deps.downloadsDir();
     const chosen = await deps.showSaveDialog({ title: 'Save recording', defaultPath: path.join(folder, await freeFileName(folder, suggested || info.file)) });
     if (!chosen) return { ok: false, cancelled: true };
+    // Replacing loses the file there: only when the person said so.
     const replace = await pathExists(chosen);
-    if (replace && !(await (deps.confirmReplace?.(chosen) ?? Promise.resolve(false)).catch(() => false))) {
-      return deps.confirmReplace ? { ok: false, cancelled: true } : { ok: false, error: TARGET_EXISTS };
+    if (replace) {
+      if (!deps.confirmReplace) return { ok: false, error: TARGET_EXISTS };
+      if (!(await deps.confirmReplace(chosen).catch(() => false))) return { ok: false, cancelled: true };
     }
     return vault.copyTrackTo(id, track, chosen, replace);
   });

@@ -51,7 +51,7 @@ async function placeWithoutReplacing(temp: string, to: string): Promise<void> {
     return;
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
-    if (code === 'EEXIST') throw new Error(TARGET_EXISTS);
+    if (code === 'EEXIST') throw new Error(TARGET_EXISTS, { cause: err });
     // Some removable-drive file systems hold no links: look, then move.
     if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EOPNOTSUPP' && code !== 'ENOSYS') throw err;
   }
