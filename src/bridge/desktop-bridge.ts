@@ -183,6 +183,7 @@ export function createDesktopBridge(transport: BridgeTransport, options: Desktop
         trackInfo: pass('recorder:track-info'),
         readChunk: pass('recorder:read-chunk'),
         sessionEvents: pass('recorder:session-events'),
+        sessionManifest: pass('recorder:session-manifest'),
         repairTrack: pass('recorder:repair-track'),
         listOrphans: invoke('recorder:list-orphans'),
         listDiscarded: invoke('recorder:list-discarded'),

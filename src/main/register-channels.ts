@@ -14,7 +14,7 @@ import { registerIpc, type Registration } from './ipc/registry';
 import { createDefaultModelManager, webAuthAddonPath } from './media';
 import { createMediaModule } from './media/module';
 import type { LeavingPage } from './page-gone';
-import { defineTestOp, registerDownloadChannels, registerSaveStreams, showSavePrompt, type Shell } from './shell';
+import { defineTestOp, registerDownloadChannels, registerSaveStreams, showMessageBox, showSavePrompt, type Shell } from './shell';
 import { createRecorderModule } from './recorder/module';
 import { createStudioRenderModule } from './studio/studio-render-ipc';
 import { createRecorderWindows } from './recorder/windows-setup';
@@ -78,6 +78,15 @@ export function registerChannels(shell: Shell, options: { updater: Updater; acce
         appVersion: appVersion(),
         openExternal: (url) => shell.openExternal(url),
         showSaveDialog: (prompt) => showSavePrompt(shell, prompt),
+        confirmReplace: async (file) =>
+          (await showMessageBox(shell, {
+            type: 'warning',
+            title: 'Replace file',
+            message: `"${path.basename(file)}" already exists. Replace it?`,
+            buttons: ['Replace', 'Cancel'],
+            defaultId: 1,
+            cancelId: 1,
+          })) === 0,
         quit: () => shell.quit(),
         windows: recorderWindows.recorder,
       }),

@@ -192,7 +192,7 @@ describe.skipIf(!ready)('a native take from the editor page', () => {
     expect(children.length).toBe(2);
     const capture = [helperPid!, ...children];
     const recorded = (pausedAt - take.startedAtMs + Date.now() - resumedAt) / 1000;
-    let scanner = first;
+    let scanner: LaunchedApp;
     if (victim === 'app') {
       first.process.kill('SIGKILL');
       await first.exited;
@@ -205,6 +205,10 @@ describe.skipIf(!ready)('a native take from the editor page', () => {
       expect(ended).toMatchObject({ sessionId: take.sessionId, phase: 'recording' });
       await waitFor('the capture processes gone', async () => ((await stillRunning(capture)).length === 0 ? true : null), 10_000);
       expect(await first.evaluate(sck(`return r.sck.stop();`))).toMatchObject({ ok: true, sessionId: take.sessionId });
+      // The page that stopped the take still owns it: its own scan leaves it out, the next start offers it.
+      expect(await first.evaluate(sck(`return r.vault.listOrphans();`))).toEqual([]);
+      await first.quit();
+      scanner = await openApp(first);
     }
 
     const offered = await scanner.evaluate(sck(`return r.vault.listOrphans();`));

@@ -2,7 +2,7 @@
 // killed, is offered at the next launch, is repaired and read back, and can be saved as a copy
 // through the save prompt, typed into with the keyboard.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -40,6 +40,20 @@ async function clickButton(app: LaunchedApp, name: string): Promise<void> {
   await app.cdp('Input.dispatchMouseEvent', { type: 'mousePressed', ...box, button: 'left', clickCount: 1 }, { window: 'dialog' });
   await app.cdp('Input.dispatchMouseEvent', { type: 'mouseReleased', ...box, button: 'left', clickCount: 1 }, { window: 'dialog' }).catch(() => {});
 }
+
+/** Waits until the one open dialog is the box with this button. */
+async function boxWith(app: LaunchedApp, button: string): Promise<void> {
+  const shows = `[...document.querySelectorAll('button')].some((b) => b.textContent === ${JSON.stringify(button)})`;
+  for (;;) {
+    const dialogs = (await app.windows()).filter((w) => w.role === 'dialog');
+    if (dialogs.length === 1 && (await app.evaluate(shows, { window: dialogs[0].id }).catch(() => false))) return;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const noDialog = async (app: LaunchedApp) => {
+  while ((await app.windows()).some((w) => w.role === 'dialog')) await new Promise((r) => setTimeout(r, 20));
+};
 
 describe('the recording vault in the running app', () => {
   it('keeps a take through a killed app, offers it, repairs it and saves a copy', async () => {
@@ -114,5 +128,54 @@ describe('the recording vault in the running app', () => {
     expect(await second.evaluate(vault(`return v.listOrphans();`))).toEqual([]);
     expect(readFileSync(target).length).toBeGreaterThan(0);
     opener.dispose();
+  }, 120_000);
+
+  it('offers a second copy a free name, asks before replacing a file, and never offers the live take', async () => {
+    const app = await launchApp();
+    apps.push(app);
+    await app.waitForSelector('[data-testid="app-version"]');
+    const recordings = path.join(app.userDataDir, 'recordings');
+    // A folder a crash left with only the pointer log, long past the grace period.
+    const pointerOnly = path.join(recordings, '2026-01-01T00-00-00-000Z-0badcafe');
+    mkdirSync(pointerOnly, { recursive: true });
+    writeFileSync(path.join(pointerOnly, 'session.json'), JSON.stringify({ version: 1, id: path.basename(pointerOnly), state: 'recording', startedAtMs: Date.now() - 3 * 3_600_000, tracks: {} }));
+    writeFileSync(path.join(pointerOnly, 'events.jsonl'), '{"k":"s","t":1,"x":1,"y":1}\n');
+    const sessionId: string = await app.evaluate(
+      vault(`
+        const { sessionId } = await v.createSession({ backend: 'shell', source: 'Screen 1', fps: 30 });
+        await v.openTrack({ sessionId, track: 'screen', file: 'screen.webm', mimeType: 'video/webm' });
+        await v.appendChunk({ sessionId, track: 'screen', chunk: new TextEncoder().encode('the take'), offset: 0 });
+        await v.closeTrack({ sessionId, track: 'screen' });
+        return sessionId;
+      `),
+    );
+    // The take this app is making is the live one: the scan leaves it out, and sweeps the pointer log.
+    expect(await app.evaluate(vault(`return v.listOrphans();`))).toEqual([]);
+    expect(existsSync(pointerOnly)).toBe(false);
+    expect(existsSync(path.join(recordings, sessionId))).toBe(true);
+
+    const downloads = path.join(app.home, 'Downloads');
+    mkdirSync(downloads, { recursive: true });
+    writeFileSync(path.join(downloads, 'Screen recording.webm'), 'a rescue copy');
+    const target = path.join(mkdtempSync(path.join(os.tmpdir(), 'kv-replace-')), 'kept.webm');
+    writeFileSync(target, 'the first copy');
+    const save = () => app.evaluate(vault(`return v.saveCopy({ sessionId: ${JSON.stringify(sessionId)}, suggestedName: 'Screen recording.webm' });`));
+    for (const [button, answer, left] of [
+      ['Cancel', { ok: false, cancelled: true }, 'the first copy'],
+      ['Replace', { ok: true, path: target }, 'the take'],
+    ] as const) {
+      await noDialog(app);
+      const saving = save();
+      await app.waitFor(() => document.querySelector('input') !== null, { window: 'dialog' });
+      expect(await app.evaluate(() => (document.querySelector('input') as HTMLInputElement).value, { window: 'dialog' })).toBe(path.join(downloads, 'Screen recording 2.webm'));
+      await typeInto(app, target, ['Enter']);
+      await boxWith(app, 'Replace');
+      if (button === 'Replace') await app.screenshot(path.join(os.tmpdir(), 'kv-replace-prompt.png'), { window: 'dialog' });
+      await clickButton(app, button);
+      expect(await saving).toEqual(answer);
+      expect(readFileSync(target, 'utf8')).toBe(left);
+      expect(readdirSync(path.dirname(target))).toEqual(['kept.webm']);
+    }
+    expect(readFileSync(path.join(downloads, 'Screen recording.webm'), 'utf8')).toBe('a rescue copy');
   }, 120_000);
 });

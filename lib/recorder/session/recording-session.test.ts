@@ -103,6 +103,23 @@ describe('RecordingSession', () => {
     expect(take.warnings).toEqual(warnings);
   });
 
+  it.each<[string, Record<string, unknown> | null, boolean]>([
+    ['still marked recording', { state: 'recording' }, true],
+    ['stopped with the error its helper died of', { state: 'stopped', error: 'the recording stopped unexpectedly' }, true],
+    ['stopped cleanly', { state: 'stopped', durationMs: 900 }, false],
+    ['without a manifest', null, false],
+  ])('repairs a native screen before reading when its manifest is %s, though the page missed the end', async (_name, manifest, repairs) => {
+    const vault = fakeVault([4096]);
+    (globalThis as any).pelmoraDesktop.recorder.vault.sessionManifest = async (arg: any) => (vault.calls.push({ method: 'sessionManifest', arg }), manifest);
+    const take = await (await start(backend({ vault: { sessionId: 'S1', track: 'screen', size: 4096 } }))).stop();
+    const methods = vault.methods();
+    // Read before this stop marks the session stopped over the helper's own state.
+    expect(methods.indexOf('sessionManifest')).toBeLessThan(methods.lastIndexOf('updateSession'));
+    expect(methods.filter((m) => m === 'repairTrack').length).toBe(repairs ? 1 : 0);
+    if (repairs) expect(methods.indexOf('repairTrack')).toBeLessThan(methods.indexOf('readChunk'));
+    expect(take.screen.blob.size).toBe(4096);
+  });
+
   it('notes every pause in the vault as it starts and ends, for a take recovered after a crash', async () => {
     const vault = fakeVault();
     const session = await start(backend({ blob: new Blob(['x']) }));

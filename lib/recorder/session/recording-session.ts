@@ -10,7 +10,7 @@ import { openTakeDevices, startLevelMeter, stopStreams, type LevelMeter, type Ta
 import { issueMessage, putIssue, removeIssue, type IssueId, type TakeIssue } from './issues';
 import { crashCopyStoppedWarning, createTrackAppender, type TrackAppender } from './track-appender';
 import { AUDIO_MIME_TYPES, TrackRecorder, VIDEO_MIME_TYPES } from './track-recorder';
-import { readVaultTrack, vaultClient, type VaultTrack } from './vault-client';
+import { isCutShort, readVaultTrack, vaultClient, type VaultTrack } from './vault-client';
 
 /** The longest take, in milliseconds; the controller stops there. */
 export const MAX_TAKE_MS = 10_800_000;
@@ -285,12 +285,15 @@ export class RecordingSession {
     const [captured, micBlob, cameraBlob] = await Promise.allSettled([this.capture.stop(), finish(this.mic, 'microphone'), finish(this.camera, 'camera')]);
     stopStreams(this.devices.mic, this.devices.camera);
     await Promise.all((['screen', 'microphone', 'camera'] as const).map((t) => vaultClient.closeTrack(this.sessionId, t)));
+    // The helper's marks on its file, read before this stop writes its own state over them.
+    const helperFile = captured.status === 'fulfilled' && !captured.value.blob ? captured.value.vault : undefined;
+    const cutShort = helperFile ? isCutShort(await vaultClient.sessionManifest(helperFile.sessionId)) : false;
     await vaultClient.updateSession(this.sessionId, 'stopped', { durationMs: r });
     if (captured.status === 'rejected') throw captured.reason;
     const result = captured.value;
 
     let repaired: string | null = null;
-    const screen = result.blob ?? (await this.readScreen(result, onProgress, () => (repaired = REPAIRED)));
+    const screen = result.blob ?? (await this.readScreen(result, cutShort, onProgress, () => (repaired = REPAIRED)));
     if (!screen || screen.size === 0) throw new Error(result.warnings[0] || EMPTY_SCREEN);
 
     const take: RecordingTake = {
@@ -313,12 +316,13 @@ export class RecordingSession {
   }
 
   /** The helper's screen file from the vault, repaired and read again when it reads empty. */
-  private async readScreen(result: CaptureResult, onProgress: (progress: StopProgress) => void, markRepaired: () => void): Promise<Blob | null> {
+  private async readScreen(result: CaptureResult, cutShort: boolean, onProgress: (progress: StopProgress) => void, markRepaired: () => void): Promise<Blob | null> {
     const ref = result.vault;
     if (!ref) return null;
     const read = () => readVaultTrack(ref.sessionId, 'screen', (moved, total) => onProgress({ stage: 'reading', movedBytes: moved, totalBytes: total }));
     // A helper that died leaves a file that may read fine and still not play: mend it before reading.
-    if (result.interrupted) {
+    // The page may miss the end (it raced the stop), so the manifest's marks count too.
+    if (result.interrupted || cutShort) {
       onProgress({ stage: 'repairing', movedBytes: 0, totalBytes: ref.size });
       if ((await vaultClient.repair(ref.sessionId, 'screen')).repaired) markRepaired();
     }

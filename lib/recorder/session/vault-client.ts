@@ -66,6 +66,11 @@ export const vaultClient = {
     const events = await call('sessionEvents', null, { sessionId });
     return events && typeof events === 'object' ? (events as RecordingEvents) : null;
   },
+  /** The session's manifest as stored, or null. */
+  async sessionManifest(sessionId: string): Promise<Record<string, unknown> | null> {
+    const manifest = await call('sessionManifest', null, { sessionId });
+    return manifest && typeof manifest === 'object' && !Array.isArray(manifest) ? (manifest as Record<string, unknown>) : null;
+  },
   async reveal(sessionId: string): Promise<void> {
     await call('revealSession', null, { sessionId });
   },
@@ -83,6 +88,15 @@ export const vaultClient = {
     return answer?.ok && typeof answer.freeBytes === 'number' && Number.isFinite(answer.freeBytes) ? answer.freeBytes : null;
   },
 };
+
+/**
+ * Whether a stopped capture's manifest says its file may be cut short: its writer never marked
+ * the end (still `recording`), or noted an error as it went.
+ */
+export function isCutShort(manifest: Record<string, unknown> | null): boolean {
+  if (!manifest) return false;
+  return manifest.state === 'recording' || (typeof manifest.error === 'string' && manifest.error !== '');
+}
 
 /** A track's file extension for its type. */
 export function trackExtension(mimeType: string): 'mp4' | 'ogg' | 'webm' {

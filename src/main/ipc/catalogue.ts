@@ -163,6 +163,7 @@ export const STEP_CHANNELS: Record<Exclude<StepName, 'app' | 'auth' | 'api' | 'u
       'recorder:track-info': nil,
       'recorder:read-chunk': error,
       'recorder:session-events': nil,
+      'recorder:session-manifest': nil,
       'recorder:repair-track': error,
       'recorder:list-orphans': empty,
       'recorder:list-discarded': empty,

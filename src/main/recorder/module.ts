@@ -31,6 +31,8 @@ export interface RecorderModuleOptions {
   openExternal(url: string): void;
   /** The save prompt: answers the chosen path or null. */
   showSaveDialog(options: { title: string; defaultPath: string }): Promise<string | null>;
+  /** Asks whether a file already at a chosen path may be replaced; without it, nothing is replaced. */
+  confirmReplace?(file: string): Promise<boolean>;
   /** Quits through the normal quit path. */
   quit(): void;
   now?: () => number;
@@ -148,6 +150,7 @@ export function createRecorderModule(options: RecorderModuleOptions): RecorderMo
           orphans,
           repair: { ffmpegPath: options.ffmpegPath ?? ffmpegPath, now: options.now },
           showSaveDialog: options.showSaveDialog,
+          confirmReplace: options.confirmReplace,
           downloadsDir: options.downloadsDir ?? (() => resolveDownloadsDir()),
         }),
       permissions: ({ ipc }) => registerPermissionChannels(ipc, permissions),

@@ -2,6 +2,7 @@
 // and reads a file's duration for orphans whose manifest has none. A sound file is never
 // copied; a failed rebuild leaves the damaged file exactly as it was.
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { ffmpegPath as defaultFfmpegPath } from '../media/locations';
@@ -123,7 +124,8 @@ export async function repairTrackFile(file: string, options: RepairOptions = {})
   if (await isSound(file, options)) return { ok: true, repaired: false };
   if ((await recordingContainer(file)) === 'other') return { ok: false, repaired: false, reason: NOT_REPAIRABLE };
   const ext = path.extname(file) || '.mp4';
-  const temp = path.join(path.dirname(file), `repaired-${(options.now ?? Date.now)()}${ext}`);
+  // Named after its track and tagged: the tracks of a take are repaired side by side in one folder.
+  const temp = path.join(path.dirname(file), `repaired-${path.basename(file, path.extname(file))}-${(options.now ?? Date.now)()}-${randomUUID().slice(0, 8)}${ext}`);
   const faststart = ext === '.mp4' || ext === '.m4v' || ext === '.mov' ? ['-movflags', 'faststart'] : [];
   const run = await runFfmpeg(['-v', 'error', '-y', '-i', file, '-c', 'copy', ...faststart, temp], REMUX_LIMIT_MS, options);
   const written = await fs.stat(temp).then((s) => s.size, () => 0);

@@ -3,9 +3,10 @@
 // Manifest changes run one at a time per session and land by rename, so a crash leaves the old
 // or the new manifest whole; track slices are written in order and answered once on disk.
 import { randomUUID } from 'node:crypto';
-import { promises as fs, type PathLike } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
+import { copyFileSafely } from './vault-copy';
 import { eventLines, fileSize, folderBytes, parseEventLog, type Click, type PointerSample, type RecordingEvents } from './vault-files';
 import { checkSessionId, checkTrackFile, checkTrackName, EVENTS_FILE, MANIFEST_FILE, trackFileProblem } from './vault-names';
 
@@ -321,15 +322,20 @@ export function createRecordingVault(options: VaultOptions) {
       return { ok: true };
     },
 
-    async copyTrackTo(id: string, name: string, destination: PathLike): Promise<{ ok: true; path: string } | { ok: false; error: string }> {
+    /** Copies a track out of the vault; a file already at `destination` is kept unless `replace`. */
+    async copyTrackTo(id: string, name: string, destination: string, replace = false): Promise<{ ok: true; path: string } | { ok: false; error: string }> {
       let file: string;
       try {
         file = await declaredFile(id, name);
       } catch {
         return { ok: false, error: TRACK_GONE };
       }
-      await fs.copyFile(file, destination);
-      return { ok: true, path: String(destination) };
+      try {
+        await copyFileSafely(file, destination, replace);
+      } catch (err) {
+        return { ok: false, error: (err as Error).message };
+      }
+      return { ok: true, path: destination };
     },
 
     async freeSpaceBytes(): Promise<number> {

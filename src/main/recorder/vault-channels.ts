@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { GuardedIpc } from '../ipc/guard';
 import { AppendOffsetError, TRACK_GONE, type RecordingVault } from './recording-vault';
 import { probeDurationMs, repairTrackFile, type RepairOptions } from './recording-repair';
+import { freeFileName, pathExists, TARGET_EXISTS } from './vault-copy';
 import { SESSION_GONE, type OrphanSession, type VaultOrphans } from './vault-orphans';
 
 /** What the vault channels reach. */
@@ -13,6 +14,8 @@ export interface VaultChannelDeps {
   repair?: RepairOptions;
   /** The save prompt: answers the chosen path or null. */
   showSaveDialog(options: { title: string; defaultPath: string }): Promise<string | null>;
+  /** Asks whether a file the save prompt chose, already there, may be replaced; without it, never. */
+  confirmReplace?(file: string): Promise<boolean>;
   /** The folder a suggested copy name is offered in. */
   downloadsDir(): string;
 }
@@ -101,6 +104,7 @@ export function registerVaultChannels(ipc: GuardedIpc, deps: VaultChannelDeps): 
     return vault.readTrackChunk(session(r), r.track as string, r.offset as number, r.length as number);
   });
   answer('recorder:session-events', async (arg) => vault.readEvents(vault.sessionDirectory(session(arg))), () => null);
+  answer('recorder:session-manifest', async (arg) => vault.readManifest(vault.sessionDirectory(session(arg))), () => null);
   answer('recorder:repair-track', async (arg) => {
     const r = needRecord(arg);
     const id = session(r);
@@ -123,9 +127,17 @@ export function registerVaultChannels(ipc: GuardedIpc, deps: VaultChannelDeps): 
     if (!info) return { ok: false, error: SESSION_GONE };
     // The page suggests a name only: its folder parts are dropped.
     const suggested = typeof r.suggestedName === 'string' ? path.basename(r.suggestedName.replace(/\\/g, '/')) : '';
-    const chosen = await deps.showSaveDialog({ title: 'Save recording', defaultPath: path.join(deps.downloadsDir(), suggested || info.file) });
+    // A name nothing holds yet, so a second copy is never offered the first one's place.
+    const folder = deps.downloadsDir();
+    const chosen = await deps.showSaveDialog({ title: 'Save recording', defaultPath: path.join(folder, await freeFileName(folder, suggested || info.file)) });
     if (!chosen) return { ok: false, cancelled: true };
-    return vault.copyTrackTo(id, track, chosen);
+    // Replacing loses the file there: only when the person said so.
+    const replace = await pathExists(chosen);
+    if (replace) {
+      if (!deps.confirmReplace) return { ok: false, error: TARGET_EXISTS };
+      if (!(await deps.confirmReplace(chosen).catch(() => false))) return { ok: false, cancelled: true };
+    }
+    return vault.copyTrackTo(id, track, chosen, replace);
   });
 }
 

@@ -6,7 +6,7 @@ import { readManifest, trackFilePath, type RecordingVault, type TrackEntry, type
 import { fileSize, folderBytes } from './vault-files';
 import { checkSessionId, DISCARDED_DIR, sessionIdProblem } from './vault-names';
 
-/** A byte-less session younger than this may belong to a capture still starting. */
+/** A session without track bytes younger than this may belong to a capture still starting. */
 export const EMPTY_SESSION_GRACE_MS = 3_600_000;
 /** How long a discarded session is kept. */
 export const DISCARD_GRACE_MS = 604_800_000;
@@ -126,14 +126,22 @@ export function createVaultOrphans(vault: RecordingVault) {
   const grace = () => path.join(root(), DISCARDED_DIR);
 
   return {
-    /** Sessions a crash, a forced quit or a failed save left behind, newest first. */
+    /**
+     * Sessions a crash, a forced quit or a failed save left behind, newest first; never the live
+     * one, which its page is still recording or saving. A folder with no track bytes (nothing, a
+     * pointer log, stray files) holds nothing to save: it is removed once past the grace period.
+     */
     async listOrphans(): Promise<OrphanSession[]> {
       const rows: OrphanSession[] = [];
+      const live = vault.activeSessionId();
       for (const id of await sessionFolders(root())) {
+        if (id === live) continue;
         const dir = path.join(root(), id);
         const manifest = await readManifest(dir);
         if (!manifest || manifest.state === 'done') continue;
-        if ((await folderBytes(dir)) === 0) {
+        const tracks = (await folderBytes(dir)) === 0 ? {} : await adoptUndeclared(vault, id, dir, manifest);
+        const bytes = await trackBytes(dir, tracks);
+        if (bytes === 0) {
           const age = vault.now() - (num(manifest.startedAtMs) ?? 0);
           if (manifest.state !== 'handover' && age > EMPTY_SESSION_GRACE_MS) {
             await fs.rm(dir, { recursive: true, force: true }).catch(() => {});
@@ -141,9 +149,6 @@ export function createVaultOrphans(vault: RecordingVault) {
           }
           continue;
         }
-        const tracks = await adoptUndeclared(vault, id, dir, manifest);
-        const bytes = await trackBytes(dir, tracks);
-        if (bytes === 0) continue;
         rows.push(orphanRow(id, manifest, tracks, bytes, (await vault.readEvents(dir)) !== null));
       }
       return rows.sort((a, b) => (b.startedAtMs ?? 0) - (a.startedAtMs ?? 0));

@@ -90,6 +90,7 @@ const rows: Array<[string, unknown[], 'invoke' | 'send', string, unknown[]]> = [
   ['recorder.vault.trackInfo', [R], 'invoke', 'recorder:track-info', [R]],
   ['recorder.vault.readChunk', [R], 'invoke', 'recorder:read-chunk', [R]],
   ['recorder.vault.sessionEvents', [R], 'invoke', 'recorder:session-events', [R]],
+  ['recorder.vault.sessionManifest', [R], 'invoke', 'recorder:session-manifest', [R]],
   ['recorder.vault.repairTrack', [R], 'invoke', 'recorder:repair-track', [R]],
   ['recorder.vault.listOrphans', [], 'invoke', 'recorder:list-orphans', []],
   ['recorder.vault.listDiscarded', [], 'invoke', 'recorder:list-discarded', []],

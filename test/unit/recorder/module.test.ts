@@ -1,5 +1,5 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -14,12 +14,13 @@ const FAKE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../supp
 const STRANGER = { windowId: 1, origin: 'http://elsewhere.example', url: 'http://elsewhere.example/' };
 
 /** The registry with the recorder module over temp folders, a scripted helper and fake prompts. */
-function setup(options: { helper?: boolean; saveAs?: string | null; dies?: boolean } = {}) {
+function setup(options: { helper?: boolean; saveAs?: string | null; dies?: boolean; replace?: boolean } = {}) {
   const fake = fakeIpc();
   const userDataDir = tempDir('kv-recorder-module-');
   const downloads = tempDir('kv-downloads-');
   const opened: string[] = [];
   const prompts: Array<{ title: string; defaultPath: string }> = [];
+  const replaceAsked: string[] = [];
   const spawned: string[][] = [];
   let relaunches = 0;
   const started = { out: { type: 'started', t: 5, displayId: 1, width: 640, height: 360 } };
@@ -35,6 +36,7 @@ function setup(options: { helper?: boolean; saveAs?: string | null; dies?: boole
       prompts.push(prompt);
       return options.saveAs === undefined ? null : options.saveAs;
     },
+    ...(options.replace === undefined ? {} : { confirmReplace: async (file: string) => (replaceAsked.push(file), options.replace!) }),
     quit: () => {},
     relaunch: () => void relaunches++,
     recorderPath: () => (options.helper === false ? null : '/opt/fake/helper'),
@@ -59,7 +61,7 @@ function setup(options: { helper?: boolean; saveAs?: string | null; dies?: boole
   const call = (channel: string, arg?: unknown) => fake.invoke(OWN_PAGE, channel, ...(arg === undefined ? [] : [arg]));
   const create = async () => ((await call('recorder:session-create', {})) as { sessionId: string }).sessionId;
   const dirOf = (id: string) => path.join(userDataDir, 'recordings', id);
-  return { ...fake, module, registration, call, create, dirOf, opened, prompts, spawned, downloads, relaunches: () => relaunches };
+  return { ...fake, module, registration, call, create, dirOf, opened, prompts, replaceAsked, spawned, downloads, relaunches: () => relaunches };
 }
 
 describe('the recorder module in the channel registry', () => {
@@ -95,6 +97,7 @@ describe('the recorder module in the channel registry', () => {
       ['recorder:track-info', { sessionId: 'discarded', track: 'screen' }, null],
       ['recorder:track-info', null, null],
       ['recorder:session-events', { sessionId }, null],
+      ['recorder:session-manifest', { sessionId: 'never-was' }, null],
       ['recorder:repair-track', { sessionId, track: 'microphone' }, { ok: false, error: 'that recording track is no longer available' }],
       ['recorder:restore-discarded', { sessionId: 'nope' }, { ok: false, error: 'that recording is no longer available' }],
       ['recorder:session-abandon', { sessionId }, { ok: false, kept: true }],
@@ -103,6 +106,7 @@ describe('the recorder module in the channel registry', () => {
     ];
     for (const [channel, arg, answer] of rows) expect([channel, await t.call(channel, arg)]).toEqual([channel, answer]);
     expect(manifest()).toMatchObject({ state: 'stopped', durationMs: 4000, pendingCrop: { x: 1 }, tracks: { screen: { file: 'screen.webm', bytes: 4 } } });
+    expect(await t.call('recorder:session-manifest', { sessionId })).toEqual(manifest());
     expect(await t.call('recorder:track-info', { sessionId, track: 'screen' })).toMatchObject({ file: 'screen.webm', size: 4, bytes: 4, mimeType: 'video/webm' });
     expect(Buffer.from((await t.call('recorder:read-chunk', { sessionId, track: 'screen', offset: 1, length: 2 })) as Uint8Array).toString()).toBe('bc');
     await expect(t.call('recorder:read-chunk', { sessionId, track: 'camera', offset: 0, length: 2 })).rejects.toThrow('that recording track is no longer available');
@@ -122,7 +126,10 @@ describe('the recorder module in the channel registry', () => {
     await t.call('recorder:session-close-track', { sessionId, track: 'screen' });
     expect(await t.call('recorder:save-session-copy', { sessionId, suggestedName: '../../etc/Screen recording.mp4' })).toEqual({ ok: true, path: chosen });
     expect(readFileSync(chosen, 'utf8')).toBe('video');
-    expect(await t.call('recorder:save-session-copy', { sessionId })).toEqual({ ok: true, path: chosen });
+    writeFileSync(chosen, 'the first copy');
+    // Nothing to ask whether a file may be replaced: it never is.
+    expect(await t.call('recorder:save-session-copy', { sessionId })).toEqual({ ok: false, error: 'a file with that name is already there' });
+    expect(readFileSync(chosen, 'utf8')).toBe('the first copy');
     expect(t.prompts).toEqual([
       { title: 'Save recording', defaultPath: path.join(t.downloads, 'Screen recording.mp4') },
       { title: 'Save recording', defaultPath: path.join(t.downloads, 'screen.webm') },
@@ -136,6 +143,28 @@ describe('the recorder module in the channel registry', () => {
     expect(await cancelling.call('recorder:save-session-copy', { sessionId: other })).toEqual({ ok: false, cancelled: true });
   });
 
+  it('suggests a name no file holds, and replaces a chosen file only when the person says so', async () => {
+    const chosen = path.join(tempDir('kv-copy-'), 'Screen recording.mp4');
+    for (const [replace, answer, left] of [
+      [false, { ok: false, cancelled: true }, 'the first copy'],
+      [true, { ok: true, path: chosen }, 'video'],
+    ] as const) {
+      const t = setup({ saveAs: chosen, replace });
+      const sessionId = await t.create();
+      await t.call('recorder:session-open-track', { sessionId, track: 'screen', file: 'screen.mp4' });
+      await t.call('recorder:session-append', { sessionId, track: 'screen', chunk: Buffer.from('video') });
+      await t.call('recorder:session-close-track', { sessionId, track: 'screen' });
+      writeFileSync(path.join(t.downloads, 'Screen recording.mp4'), 'earlier');
+      writeFileSync(path.join(t.downloads, 'Screen recording 2.mp4'), 'earlier');
+      writeFileSync(chosen, 'the first copy');
+      expect(await t.call('recorder:save-session-copy', { sessionId, suggestedName: 'Screen recording.mp4' })).toEqual(answer);
+      expect(t.prompts.map((p) => p.defaultPath)).toEqual([path.join(t.downloads, 'Screen recording 3.mp4')]);
+      expect(t.replaceAsked).toEqual([chosen]);
+      expect(readFileSync(chosen, 'utf8')).toBe(left);
+      expect(readdirSync(path.dirname(chosen))).toEqual(['Screen recording.mp4']);
+    }
+  });
+
   it('fills a missing duration of an orphan from its screen file, and leaves it when the file does not measure', async () => {
     const t = setup();
     const measured = await t.create();
@@ -143,6 +172,8 @@ describe('the recorder module in the channel registry', () => {
     execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=160x120:rate=30', '-t', '2', '-c:v', 'libx264', '-preset', 'ultrafast', path.join(t.dirOf(measured), 'screen.mp4')]);
     writeFileSync(path.join(t.dirOf(broken), 'screen.mp4'), 'not a video');
     for (const id of [measured, broken]) await t.module.vault.registerTrack(id, 'screen', { file: 'screen.mp4', mimeType: 'video/mp4' });
+    // A later take is the live one, so both are left behind.
+    await t.create();
     const rows = (await t.call('recorder:list-orphans')) as Array<{ id: string; durationMs: number | null }>;
     expect(Object.fromEntries(rows.map((r) => [r.id, r.durationMs]))).toEqual({ [measured]: 2000, [broken]: null });
   }, 30_000);

@@ -84,10 +84,10 @@ describe('repairing a track file', () => {
   }, 30_000);
 
   it.each([
-    ['screen.webm', /^repaired-1234\.webm$/, false],
-    ['screen.MP4', /^repaired-1234\.MP4$/, false],
-    ['screen', /^repaired-1234\.mp4$/, true],
-  ])('names the remux of %s after its extension, faststart only for .mp4', async (name, temp, faststart) => {
+    ['screen.webm', /^repaired-screen-1234-[0-9a-f]{8}\.webm$/, false],
+    ['screen.MP4', /^repaired-screen-1234-[0-9a-f]{8}\.MP4$/, false],
+    ['screen', /^repaired-screen-1234-[0-9a-f]{8}\.mp4$/, true],
+  ])('names the remux of %s after its track and extension, faststart only for .mp4', async (name, temp, faststart) => {
     const fixture = 'live.webm';
     const file = cutCopy(fixture, name);
     const ffmpeg = loggingFfmpeg();
@@ -96,6 +96,23 @@ describe('repairing a track file', () => {
     expect(path.basename(remux.at(-1)!)).toMatch(temp);
     expect(remux.includes('faststart')).toBe(faststart);
     expect(readdirSync(path.dirname(file))).toEqual([name]);
+  }, 30_000);
+
+  it('repairs the tracks of one take side by side, each into a temp file of its own', async () => {
+    const mic = cutCopy('live.webm', 'microphone.webm', 0.5);
+    const camera = path.join(path.dirname(mic), 'camera.webm');
+    copyFileSync(path.join(fixtures, 'live.webm'), camera);
+    truncateSync(camera, Math.floor(statSync(camera).size * 0.9));
+    const ffmpeg = loggingFfmpeg();
+    const options = { ffmpegPath: ffmpeg.path, now: () => 1234 };
+    const [a, b] = await Promise.all([repairTrackFile(mic, options), repairTrackFile(camera, options)]);
+    expect([a, b]).toMatchObject([{ ok: true, repaired: true }, { ok: true, repaired: true }]);
+    const temps = ffmpeg.runs().filter((args) => args.includes('copy')).map((args) => args.at(-1));
+    expect(new Set(temps).size).toBe(2);
+    // Each track holds its own remux: the longer cut stays the longer file.
+    const [micMs, cameraMs] = await Promise.all([probeDurationMs(mic), probeDurationMs(camera)]);
+    expect(cameraMs! - micMs!).toBeGreaterThan(800);
+    expect(readdirSync(path.dirname(mic)).sort()).toEqual(['camera.webm', 'microphone.webm']);
   }, 30_000);
 
   it('answers a failed remux with ffmpeg’s reason and leaves no temp file and the track unchanged', async () => {

@@ -1,9 +1,10 @@
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { AppendOffsetError, MAX_READ_BYTES } from '../../../src/main/recorder/recording-vault';
+import { freeFileName } from '../../../src/main/recorder/vault-copy';
 import { DAY, makeVault, MINUTE, plantSession, tempDir } from './vault-fixtures';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -216,7 +217,91 @@ describe('release and abandon', () => {
   });
 });
 
+describe('copies out of the vault', () => {
+  async function takeWithScreen(bytes: string) {
+    const made = makeVault();
+    const { id } = await made.vault.createSession();
+    await made.vault.openTrackStream(id, 'screen', { file: 'screen.webm' });
+    await made.vault.appendTrackChunk(id, 'screen', Buffer.from(bytes));
+    await made.vault.closeTrackStream(id, 'screen');
+    return { ...made, id };
+  }
+
+  it('keeps a file already at the target unless told to replace it, and leaves no temp file either way', async () => {
+    const { vault, id } = await takeWithScreen('the take');
+    const folder = tempDir('kv-copy-');
+    const target = path.join(folder, 'Screen recording.webm');
+    writeFileSync(target, 'an earlier copy');
+    expect(await vault.copyTrackTo(id, 'screen', target)).toEqual({ ok: false, error: 'a file with that name is already there' });
+    expect(readFileSync(target, 'utf8')).toBe('an earlier copy');
+    expect(await vault.copyTrackTo(id, 'screen', target, true)).toEqual({ ok: true, path: target });
+    expect(readFileSync(target, 'utf8')).toBe('the take');
+    const fresh = path.join(folder, 'new.webm');
+    expect(await vault.copyTrackTo(id, 'screen', fresh)).toEqual({ ok: true, path: fresh });
+    expect(readdirSync(folder).sort()).toEqual(['Screen recording.webm', 'new.webm']);
+  });
+
+  it('a copy that fails leaves the file it was to replace as it was', async () => {
+    const { vault, id, root } = await takeWithScreen('the take');
+    const folder = tempDir('kv-copy-');
+    const target = path.join(folder, 'kept.webm');
+    writeFileSync(target, 'an earlier copy');
+    // The declared track's file became a folder: the copy fails once the target is open.
+    const track = path.join(root, id, 'screen.webm');
+    rmSync(track);
+    mkdirSync(track);
+    expect(await vault.copyTrackTo(id, 'screen', target, true)).toMatchObject({ ok: false, error: expect.stringMatching(/EISDIR/) });
+    expect(readFileSync(target, 'utf8')).toBe('an earlier copy');
+    expect(readdirSync(folder)).toEqual(['kept.webm']);
+  });
+
+  it.each([
+    ['a free name as it is', [], 'Screen recording.mp4'],
+    ['the first free number', ['Screen recording.mp4', 'Screen recording 2.mp4'], 'Screen recording 3.mp4'],
+    ['a gap in the numbers', ['Screen recording.mp4', 'Screen recording 3.mp4'], 'Screen recording 2.mp4'],
+    ['a taken folder name too', ['Screen recording.mp4/'], 'Screen recording 2.mp4'],
+  ])('suggests %s', async (_what, taken, name) => {
+    const folder = tempDir('kv-names-');
+    for (const t of taken) (t.endsWith('/') ? mkdirSync : (f: string) => writeFileSync(f, 'x'))(path.join(folder, t));
+    expect(await freeFileName(folder, 'Screen recording.mp4')).toBe(name);
+    expect(await freeFileName(folder, 'noext')).toBe('noext');
+  });
+});
+
 describe('orphans, discard and purge', () => {
+  it('never offers or sweeps the live session, and offers it once another take is live', async () => {
+    const { vault, orphans, clock, root } = makeVault();
+    const live = await vault.createSession();
+    await vault.openTrackStream(live.id, 'screen', { file: 'screen.webm' });
+    await vault.appendTrackChunk(live.id, 'screen', Buffer.alloc(64, 1));
+    const starting = plantSession(root, 'starting', { state: 'recording', startedAtMs: clock.now }, {});
+    expect(await orphans.listOrphans()).toEqual([]);
+    clock.now += 2 * 60 * MINUTE;
+    const second = await vault.createSession();
+    expect((await orphans.listOrphans()).map((r) => r.id)).toEqual([live.id]);
+    // The new live session holds no byte and is hours old by its clock: still never swept.
+    clock.now += 2 * 60 * MINUTE;
+    expect((await orphans.listOrphans()).map((r) => r.id)).toEqual([live.id]);
+    expect(existsSync(second.dir)).toBe(true);
+    expect(existsSync(starting)).toBe(false);
+  });
+
+  it.each([
+    ['only a pointer log', { 'events.jsonl': '{"k":"s","t":1,"x":1,"y":1}\n' }],
+    ['only files no track is written as', { 'screen.part': 500, 'notes.txt': 'x' }],
+    ['an empty declared track and a pointer log', { 'screen.mp4': 0, 'events.jsonl': '{"k":"s","t":1,"x":1,"y":1}\n' }],
+  ])('a session with %s is never offered, and is swept after the grace period unless saving', async (_what, files) => {
+    const { orphans, clock, root } = makeVault();
+    const manifest = (state: string) => ({ state, startedAtMs: clock.now - 30 * MINUTE, tracks: { screen: { file: 'screen.mp4' } } });
+    const young = plantSession(root, 'young', manifest('recording'), files);
+    const handover = plantSession(root, 'handover', manifest('handover'), files);
+    expect(await orphans.listOrphans()).toEqual([]);
+    expect([existsSync(young), existsSync(handover)]).toEqual([true, true]);
+    clock.now += 31 * MINUTE;
+    expect(await orphans.listOrphans()).toEqual([]);
+    expect([existsSync(young), existsSync(handover)]).toEqual([false, true]);
+  });
+
   it.each([
     ['59 minutes old stays', 59 * MINUTE, true],
     ['61 minutes old goes', 61 * MINUTE, false],
