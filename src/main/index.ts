@@ -18,6 +18,7 @@ import { stopMediaJobs } from './media/stop';
 import { installAppMenu } from './menu';
 import { pageAnalyticsSettings } from './page-build-env';
 import { createEditorPageGoneHandler } from './page-gone';
+import { stopPowerSaveBlockers } from './power-save';
 import { createPageFlushStop, createQuitFlow } from './quit';
 import * as recorder from './recorder/quit-seams';
 import { makeUpdater, registerChannels } from './register-channels';
@@ -85,7 +86,8 @@ async function main(): Promise<void> {
     showMessageBox: (options) => showMessageBox(shell, options),
     recorder,
     // The page writes its pending saves while the media work stops; the browser closes after both.
-    stoppers: [createPageFlushStop({ ipc: shell.ipc, getEditorWindow }), stopMediaJobs, stopStudioRenders],
+    // The sleep lock goes at once, not when the cancelled render's last step ends.
+    stoppers: [createPageFlushStop({ ipc: shell.ipc, getEditorWindow }), stopMediaJobs, stopStudioRenders, stopPowerSaveBlockers],
     isInstalling: () => updater.isInstalling(),
   });
   const flow = quitFlow;

@@ -129,7 +129,9 @@ export class AppWindow {
   private browserWindowId: number | null = null;
   private destroyed = false;
   private shownOnce = false;
-  private loaderId: string | null = null;
+  // Documents whose first paint shows the window: the one the first navigation started, and any
+  // page of ours that replaced it before it painted (a reload, a redirect by the page).
+  private readonly firstDocuments = new Set<string>();
   private currentUrl = '';
   private enforcingMinimum = false;
   private offScreen: boolean;
@@ -213,8 +215,9 @@ export class AppWindow {
     this.events.emit('devtools', event);
     switch (event.method) {
       case 'Page.lifecycleEvent':
-        if (!this.shownOnce && p.frameId === this.targetId && p.loaderId === this.loaderId && (p.name === 'firstPaint' || p.name === 'firstContentfulPaint' || p.name === 'load')) {
+        if (!this.shownOnce && p.frameId === this.targetId && this.firstDocuments.has(p.loaderId) && (p.name === 'firstPaint' || p.name === 'firstContentfulPaint' || p.name === 'load')) {
           this.shownOnce = true;
+          this.firstDocuments.clear();
           this.events.emit('ready-to-show', undefined);
         }
         break;
@@ -222,6 +225,8 @@ export class AppWindow {
         if (!p.frame?.parentId) {
           const previous = this.currentUrl;
           this.currentUrl = String(p.frame?.url ?? '') + String(p.frame?.urlFragment ?? '');
+          // The start page (not one of ours) never counts.
+          if (!this.shownOnce && typeof p.frame?.loaderId === 'string' && this.isAllowedUrl(this.currentUrl)) this.firstDocuments.add(p.frame.loaderId);
           this.events.emit('navigated', { url: this.currentUrl });
           // Documents that need no request (about:blank, blob:) pass the request guard: the
           // window leaves them for the app page it came from.
@@ -264,7 +269,7 @@ export class AppWindow {
   /** Loads an address into the main frame. */
   async loadURL(url: string): Promise<void> {
     const result = await this.command<{ loaderId?: string; errorText?: string }>('Page.navigate', { url });
-    this.loaderId = result.loaderId ?? null;
+    if (!this.shownOnce && result.loaderId) this.firstDocuments.add(result.loaderId);
     if (result.errorText) throw new Error(`The page could not be loaded: ${result.errorText}`);
   }
 
