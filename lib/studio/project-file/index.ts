@@ -1,6 +1,7 @@
 /** The one-file project: writing it as a stream, reading it in chunks, opening it into the studio. */
 export * from './errors';
 export * from './codec';
+export * from './lengths';
 export * from './pool';
 export * from './write';
 export * from './scan';

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   applyHistory,
   createEditorCommands,
@@ -77,12 +77,13 @@ describe('writing and reading a project file', () => {
     const text = await blob.text();
     expect(text.startsWith(PROJECT_FILE_HEAD)).toBe(true);
     const parsed = JSON.parse(text);
-    expect(Object.keys(parsed)).toEqual(['format', 'version', 'composition', 'assetsBase64', 'assetsMime', 'recordingEvents']);
+    expect(Object.keys(parsed)).toEqual(['format', 'version', 'composition', 'assetsBase64', 'assetsMime', 'assetsByteLength', 'recordingEvents']);
     expect(parsed.composition).toEqual(comp);
     expect(Object.keys(parsed.assetsBase64)).toEqual(threeAssets.map((a) => a.id));
     expect(parsed.assetsBase64.asset_big).toBe(big.toString('base64'));
     expect(parsed.assetsBase64.asset_snd).toBe(sound.toString('base64'));
     expect(parsed.assetsMime).toEqual({ asset_big: 'video/mp4', 'asset "quoted" \\ ü': 'image/png' });
+    expect(parsed.assetsByteLength).toEqual({ asset_big: big.length, 'asset "quoted" \\ ü': picture.length, asset_snd: sound.length });
     expect(parsed.recordingEvents).toEqual({ asset_big: cursor });
 
     // Odd chunk and slice sizes put member and group edges across reads.
@@ -261,6 +262,8 @@ describe('opening a project file in the studio', () => {
     ['damaged: cut off', asFile(good.slice(0, good.length - 40)), 'damaged'],
     ['damaged: two objects', asFile(`${good}\n${good}`), 'damaged'],
     ['damaged: bad base64', asFile(good.replace('aGk=', 'a!k=')), 'damaged'],
+    ['not a project: a byte-order mark before text', asFile('\uFEFFhello'), 'not-project'],
+    ['damaged: media lengths not JSON', asFile(fileText(project([]), {}, ',"assetsByteLength":{1}')), 'damaged'],
     ['damaged: composition not JSON', asFile(`${PROJECT_FILE_HEAD}{"version":1,,},"assetsBase64":{}}`), 'damaged'],
   ] as const)('%s: its sentence, nothing stored or changed', async (_name, file, problem) => {
     const s = studio(current);
@@ -334,5 +337,50 @@ describe('opening a project file in the studio', () => {
     expect(s.deleted).toEqual(['new_1', 'new_2']);
     expect(s.toasts).toEqual([['error', 'That project file could not be opened.']]);
     expect(s.state()).toBe(current);
+  });
+});
+
+describe('the lengths of a project file\'s media and a byte-order mark, through the studio\'s open', () => {
+  const comp = project([asset('asset_pic', 'image', 'm_pic', { name: 'Logo.png' }), asset('asset_snd', 'audio', 'm_snd')]);
+  let written = '';
+  beforeAll(async () => {
+    written = await (await writeProjectFile(comp, getMedia, noVersion)).text();
+  });
+  const edited = (edit: (file: { assetsBase64: Record<string, string>; assetsByteLength?: unknown }) => void) => {
+    const file = JSON.parse(written);
+    edit(file);
+    return JSON.stringify(file);
+  };
+
+  it('refuses a file whose picture was cut short, naming it, before asking, storing or changing anything', async () => {
+    // 100 letters are whole groups: they decode cleanly, to 75 bytes.
+    const cut = edited((f) => { f.assetsBase64.asset_pic = f.assetsBase64.asset_pic.slice(0, 100); });
+    const confirm = vi.fn(async () => true);
+    const s = studio(current, { confirm });
+    expect(await s.open(asFile(cut))).toBe('refused');
+    expect(s.toasts).toEqual([['error', 'The picture "Logo.png" in that project file is cut short (75 of its 1,001 bytes), so the project was not opened. Your timeline is unchanged.']]);
+    expect(confirm).not.toHaveBeenCalled();
+    expect(s.saved.size).toBe(0);
+    expect(s.state()).toBe(current);
+  });
+
+  it('refuses a file whose recorded clip lost its text altogether', async () => {
+    const s = studio(current);
+    expect(await s.open(asFile(edited((f) => { delete f.assetsBase64.asset_snd; })))).toBe('refused');
+    expect(s.toasts[0][1]).toMatch(/^The sound "asset_snd.file" in that project file is cut short \(0 of its 3 bytes\)/);
+    expect(s.state()).toBe(current);
+  });
+
+  it.each([
+    ['as written', () => written],
+    ['after a UTF-8 byte-order mark', () => `\uFEFF${written}`],
+    ['an older file without lengths', () => edited((f) => { delete f.assetsByteLength; })],
+    ['an older file without lengths after a byte-order mark', () => `\uFEFF${edited((f) => { delete f.assetsByteLength; })}`],
+  ])('opens %s, with every byte', async (_name, text) => {
+    const s = studio(current);
+    expect(await s.open(asFile(text()))).toBe('opened');
+    expect(s.state().assets.map((a) => a.source)).toEqual([{ type: 'media', mediaId: 'new_1' }, { type: 'media', mediaId: 'new_2' }]);
+    expect(Buffer.from(await s.saved.get('new_1')!.file.arrayBuffer()).equals(picture)).toBe(true);
+    expect(Buffer.from(await s.saved.get('new_2')!.file.arrayBuffer()).equals(sound)).toBe(true);
   });
 });

@@ -7,9 +7,10 @@ import { sanitizeCursorTrack, type Asset, type Composition, type CursorTrack } f
 import { decodeAssetText, FileMarks } from './asset-text';
 import { decodeAssetBase64 } from './decode';
 import { PROJECT_FILE_FORMAT, ProjectFileError, yieldToPage } from './errors';
+import { ASSET_LENGTHS_KEY, getMediaMismatch, getRecordedLengths } from './lengths';
 import { UNDELIVERED_SOURCE, openedComposition } from './opened-comp';
 import { defaultCodecRunner, type CodecRunner } from './pool';
-import { cutOffProblem, ProjectFileScanner, scanChunkSize, type ByteSpan, type ProjectFileScan } from './scan';
+import { cutOffProblem, ProjectFileScanner, scanChunkSize, withoutByteOrderMark, type ByteSpan, type ProjectFileScan } from './scan';
 
 /** One decoded asset file of a project file. */
 export interface OpenedMedia {
@@ -97,7 +98,8 @@ async function scanAndDecode(blob: Blob, options: ReadProjectFileOptions, codec:
 }
 
 /** Reads a project file into its Composition, media and recording events; fails with a ProjectFileError. */
-export async function readProjectFile(blob: Blob, options: ReadProjectFileOptions = {}): Promise<OpenedProject> {
+export async function readProjectFile(file: Blob, options: ReadProjectFileOptions = {}): Promise<OpenedProject> {
+  const blob = await withoutByteOrderMark(file);
   const codec = options.codec ?? defaultCodecRunner();
   try {
     return await readScanned(blob, await scanAndDecode(blob, options, codec), options);
@@ -115,6 +117,8 @@ async function readScanned(blob: Blob, { scan, texts }: ScannedFile, options: Re
   const mimeValue = await parseSpan(blob, scan.top.assetsMime);
   if (mimeValue === NOT_PARSED) throw new ProjectFileError('damaged');
   const mimes = isRecord(mimeValue) ? mimeValue : {};
+  const lengthsValue = await parseSpan(blob, scan.top[ASSET_LENGTHS_KEY]);
+  if (lengthsValue === NOT_PARSED) throw new ProjectFileError('damaged');
   const eventsValue = await parseSpan(blob, scan.top.recordingEvents);
   const rawEvents = isRecord(eventsValue) ? eventsValue : {};
 
@@ -128,6 +132,10 @@ async function readScanned(blob: Blob, { scan, texts }: ScannedFile, options: Re
     const mime = mimes[asset.id];
     media.push({ assetId: asset.id, bytes, mime: typeof mime === 'string' && mime ? mime : fallbackMime(asset) });
   }
+  // A file that lost bytes is refused whole: opening the rest would swap this timeline for one
+  // with a hole in it.
+  const mismatch = getMediaMismatch(comp.assets, new Map(media.map((m) => [m.assetId, m.bytes.size])), getRecordedLengths(lengthsValue));
+  if (mismatch) throw new ProjectFileError('media-mismatch', mismatch);
   options.onProgress?.(1);
 
   // An asset whose file did not come along must not keep pointing into this person's own media.

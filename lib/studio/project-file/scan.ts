@@ -258,7 +258,17 @@ export async function cutOffProblem(blob: Blob): Promise<never> {
   throw new ProjectFileError(head.startsWith(TAG_START) ? 'damaged' : 'not-project');
 }
 
-/** The spans of a project file's members and asset texts; fails with "not-project" or "damaged". */
+/** The file past a leading UTF-8 byte-order mark, which some editors put before the JSON they save. */
+export async function withoutByteOrderMark(blob: Blob): Promise<Blob> {
+  if (blob.size < 3) return blob;
+  const head = new Uint8Array(await blob.slice(0, 3).arrayBuffer());
+  return head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf ? blob.slice(3) : blob;
+}
+
+/**
+ * The spans of a project file's members and asset texts, from the file's first byte, so a caller
+ * strips a byte-order mark first; fails with "not-project" or "damaged".
+ */
 export async function scanProjectFile(blob: Blob, chunkBytes: number = SCAN_CHUNK_BYTES): Promise<ProjectFileScan> {
   const chunkSize = scanChunkSize(chunkBytes);
   const scanner = new ProjectFileScanner();

@@ -4,6 +4,7 @@
 import type { Asset, Composition, CursorTrack } from '@kestrova/timeline';
 import { encodeRange, PieceList } from './codec';
 import { PROJECT_FILE_EXTENSION, PROJECT_FILE_HEAD, PROJECT_MEDIA_LIMIT, ProjectFileError } from './errors';
+import { ASSET_LENGTHS_KEY } from './lengths';
 import { defaultCodecRunner, type CodecRunner } from './pool';
 
 
@@ -67,7 +68,7 @@ async function checkReadable(blob: Blob): Promise<void> {
 
 /**
  * The project file of a Composition with its media: one JSON object of the Composition,
- * each readable asset file as base64, their MIME types and the recording events.
+ * each readable asset file as base64, their MIME types and byte lengths, and the recording events.
  * Fails with "too-much-media" before reading the file that takes the media past the limit, and with
  * a plain Error when the browser cannot hold the finished file.
  */
@@ -107,13 +108,16 @@ export async function writeProjectFile(
   list.push(JSON.stringify(comp));
   list.push(',"assetsBase64":{');
   const mime: Record<string, string> = {};
+  const lengths: Record<string, number> = {};
   files.forEach(({ id, blob }, index) => {
     list.push(`${index === 0 ? '' : ','}${JSON.stringify(id)}:"`);
     for (let r = firstRange[index]; r < firstRange[index + 1]; r++) list.push(texts[r]);
     list.push('"');
     if (blob.type) mime[id] = blob.type;
+    lengths[id] = blob.size;
   });
   list.push(`},"assetsMime":${JSON.stringify(mime)}`);
+  list.push(`,${JSON.stringify(ASSET_LENGTHS_KEY)}:${JSON.stringify(lengths)}`);
   const events = await eventsToWrite(comp, options);
   if (Object.keys(events).length > 0) list.push(`,"recordingEvents":${JSON.stringify(events)}`);
   list.push('}');
