@@ -110,7 +110,8 @@ async function main(): Promise<void> {
 
   const showEditor = () => editor!.showEditor();
   const menu = installAppMenu({
-    ipc: shell.ipc,
+    // Through the registry's channels, so a recorder page cannot press the menu's keys.
+    ipc: services.registration.ipc,
     showEditor,
     openExternal: (url) => shell.openExternal(url),
     quit: () => shell.quit(),

@@ -28,6 +28,8 @@ export function handleCommand(e: RecorderEngine, c: any): void {
   const phase = e.v.phase;
   switch (c.type) {
     case 'close':
+      // Only the main process gives a close a sentence (one relayed from the capsule is rebuilt without it).
+      if (typeof c.message === 'string' && c.message !== '') e.owner.onError(c.message);
       if (phase === 'countdown') e.take.startAbort?.abort();
       else closeArmed(e);
       return;

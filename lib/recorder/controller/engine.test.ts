@@ -42,6 +42,15 @@ describe('Record', () => {
     expect(r.log.filter((l) => l.startsWith('request'))).toEqual([]);
   });
 
+  it('a close from the main process with a sentence closes the armed capsule and says why', async () => {
+    const r = makeRig();
+    await r.arm();
+    await r.command({ type: 'close', message: 'The recording capsule could not open, so the editor is back.' });
+    expect(r.engine.v.phase).toBe('idle');
+    expect(r.owner.onError).toHaveBeenCalledWith('The recording capsule could not open, so the editor is back.');
+    expect(r.owner.onError).toHaveBeenCalledTimes(1);
+  });
+
   it('asks the system for screen permission once per Record before showing the check', async () => {
     const r = makeRig();
     await r.arm();

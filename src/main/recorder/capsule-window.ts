@@ -49,8 +49,14 @@ export interface CapsuleWindow {
   endMove(at?: HostPoint | null): void;
 }
 
+/** What the capsule tells its owner. */
+export interface CapsuleEvents {
+  /** The window asked for could not be made (and was not given up on meanwhile). */
+  onOpenFailed?(): void;
+}
+
 /** Makes the capsule over the recorder's context. */
-export function createCapsuleWindow(ctx: RecorderContext): CapsuleWindow {
+export function createCapsuleWindow(ctx: RecorderContext, events: CapsuleEvents = {}): CapsuleWindow {
   let window: HostWindow | null = null;
   let creating = false;
   let isCapsule = false;
@@ -114,8 +120,11 @@ export function createCapsuleWindow(ctx: RecorderContext): CapsuleWindow {
     try {
       w = await ctx.host.createWindow({ role: 'pill', url: ctx.pages.capsuleUrl, bounds: first, bridgeSource: ctx.pages.capsuleBridge, focusable: traits.focusable, title: 'Recording capsule' });
     } catch (err) {
-      if (generation === made) creating = false;
       console.error('[recorder] the capsule could not open:', (err as Error).message);
+      if (generation === made && creating) {
+        creating = false;
+        events.onOpenFailed?.();
+      }
       return;
     }
     // Destroyed (or replaced) while the window was being made.

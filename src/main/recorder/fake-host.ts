@@ -147,6 +147,10 @@ export class FakeHost implements RecorderHost {
   /** Combinations another application owns. */
   readonly refusedShortcuts = new Set<string>();
   sources: HostSource[] = [];
+  /** Roles whose windows the window system will not make. */
+  readonly failingRoles = new Set<string>();
+  /** Every window asked for, by role, in order (failed ones included). */
+  readonly windowRequests: Array<string | undefined> = [];
   private nextId = 1;
   private readonly displayListeners = new Set<() => void>();
 
@@ -170,6 +174,8 @@ export class FakeHost implements RecorderHost {
   }
 
   async createWindow(options: HostWindowOptions): Promise<FakeHostWindow> {
+    this.windowRequests.push(options.role);
+    if (options.role !== undefined && this.failingRoles.has(options.role)) throw new Error('The window could not be made.');
     const window = new FakeHostWindow(this, this.nextId++, options.role, options.bounds, options);
     this.track(window);
     return window;

@@ -11,6 +11,8 @@ export interface RecorderWindowRegistry {
   registerRecorderWindow<W extends HostWindow | null | undefined>(window: W, role: RecorderWindowRole): W;
   /** True when the window is registered and live. */
   isRecorderWindow(window: HostWindow | null | undefined): boolean;
+  /** The role the live window is registered under, else undefined. */
+  roleOf(window: HostWindow | null | undefined): RecorderWindowRole | undefined;
   /** The live registered windows (of one role), in order of first registration. */
   recorderWindows(role?: RecorderWindowRole): HostWindow[];
   /** The live windows of the list (every open window by default) that are not the recorder's. */
@@ -31,6 +33,7 @@ export function createRecorderWindowRegistry(allWindows: () => readonly HostWind
       return window;
     },
     isRecorderWindow: (window) => live(window) && roles.has(window),
+    roleOf: (window) => (live(window) ? roles.get(window) : undefined),
     recorderWindows(role) {
       const found: HostWindow[] = [];
       for (const [window, r] of roles) {

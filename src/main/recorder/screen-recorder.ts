@@ -21,6 +21,8 @@ export const MAC_HOTKEY_LABELS = Object.freeze({ stop: '⌘⌥⇧S', toggle: '�
 export const WIN_HOTKEY_LABELS = Object.freeze({ stop: 'Ctrl+Alt+Shift+S', toggle: 'Ctrl+Alt+Shift+P' });
 const ESCAPE = 'Escape';
 const STATES: readonly RecorderUiState[] = ['idle', 'armed', 'countdown', 'recording', 'paused', 'saving'];
+/** Told to the editor when the capsule's window could not be made. */
+export const CAPSULE_FAILED = 'The recording capsule could not open, so the editor is back.';
 
 /** What the recorder is built from. */
 export interface ScreenRecorderDeps {
@@ -63,7 +65,9 @@ export function createScreenRecorder(deps: ScreenRecorderDeps): ScreenRecorder {
   let uiState: RecorderUiState = 'idle';
   let target: RecordingTarget | null = null;
   let liveWindowFrame: HostRect | null = null;
-  const hidden = new Map<HostWindow, { opacity: number; offFocus: () => void }>();
+  const hidden = new Map<HostWindow, { opacity: number; offFocus: () => void; concealed: Promise<void> }>();
+  // Set when the capsule could not open: no capsule is tried and the editor stays until the next arming or idle.
+  let capsuleFailed = false;
   let hotkeysOn = false;
   let escapeOn = false;
   let micLevel: number | null = null;
@@ -81,7 +85,7 @@ export function createScreenRecorder(deps: ScreenRecorderDeps): ScreenRecorder {
     target: () => target,
     setIdle: () => void recorder.setRecordingUi('idle'),
   };
-  const capsule = createCapsuleWindow(ctx);
+  const capsule = createCapsuleWindow(ctx, { onOpenFailed: capsuleDidNotOpen });
   const bubble = createCameraBubble(ctx);
   const sampler = createPointerSampler({ host, vault: deps.vault ?? null });
   const sources = createCaptureSources({ host, registry });
@@ -122,8 +126,19 @@ export function createScreenRecorder(deps: ScreenRecorderDeps): ScreenRecorder {
     } catch {}
   }
 
+  // Without the capsule the editor is the person's only way back: it returns, clickable, and the
+  // editor page is told why (a close, which a take under way ignores).
+  function capsuleDidNotOpen(): void {
+    capsuleFailed = true;
+    restoreHiddenWindows();
+    toEditors('recorder:pill-command', { type: 'close', message: CAPSULE_FAILED });
+  }
+  function openCapsule(displayId: string | number | null, options: { capsule: boolean }): void {
+    if (!capsuleFailed && !capsule.isAlive()) capsule.create(displayId, options);
+  }
+
   function hideOwnWindows(): void {
-    if (hidden.size > 0) return;
+    if (hidden.size > 0 || capsuleFailed) return;
     for (const w of registry.editorWindows(host.getWindows())) {
       if (!w.isVisible()) continue;
       // Switching back to the application lands on the invisible editor: the capsule takes key focus instead.
@@ -131,15 +146,16 @@ export function createScreenRecorder(deps: ScreenRecorderDeps): ScreenRecorder {
         const s = uiState;
         if ((s === 'armed' || s === 'countdown') && capsule.isAlive()) void capsule.window()?.focus().catch(() => {});
       });
-      hidden.set(w, { opacity: w.getOpacity(), offFocus });
-      void w.conceal().then(() => w.setIgnoreMouseEvents(true)).catch(() => {});
+      const concealed = w.conceal().then(() => w.setIgnoreMouseEvents(true)).catch(() => {});
+      hidden.set(w, { opacity: w.getOpacity(), offFocus, concealed });
     }
   }
   function restoreHiddenWindows(): void {
     for (const [w, record] of hidden) {
       record.offFocus();
       if (w.isDestroyed()) continue;
-      void w.setIgnoreMouseEvents(false).then(() => w.reveal()).then(() => w.setOpacity(record.opacity)).catch(() => {});
+      // After the concealing, so a late click-through never outlasts the return.
+      void record.concealed.then(() => w.setIgnoreMouseEvents(false)).then(() => w.reveal()).then(() => w.setOpacity(record.opacity)).catch(() => {});
     }
     hidden.clear();
   }
@@ -188,6 +204,8 @@ export function createScreenRecorder(deps: ScreenRecorderDeps): ScreenRecorder {
       const name = typeof rawState === 'string' && rawState !== '' ? rawState : 'idle';
       const state: RecorderUiState = (STATES as readonly string[]).includes(name) ? (name as RecorderUiState) : 'recording';
       uiState = state;
+      // The end of the take or a fresh arming tries the capsule again.
+      if (state === 'idle' || (state === 'armed' && previous !== 'armed')) capsuleFailed = false;
       if (state !== 'countdown') releaseEscape();
       if (state !== 'armed') overlays.disposePickers();
       if (state === 'idle' || state === 'armed' || state === 'saving') {
@@ -205,12 +223,13 @@ export function createScreenRecorder(deps: ScreenRecorderDeps): ScreenRecorder {
           return { displayId: null };
         case 'armed':
           releaseHotkeys();
-          if (!capsule.isAlive()) capsule.create(info.displayId ?? null, { capsule: true });
-          else if (previous !== 'armed') capsule.becomeCapsule();
+          if (capsule.isAlive()) {
+            if (previous !== 'armed') capsule.becomeCapsule();
+          } else openCapsule(info.displayId ?? null, { capsule: true });
           hideOwnWindows();
           break;
         case 'countdown':
-          if (info.capsule === true && !capsule.isAlive()) capsule.create(info.displayId ?? null, { capsule: true });
+          if (info.capsule === true) openCapsule(info.displayId ?? null, { capsule: true });
           hideOwnWindows();
           takeHotkeys();
           takeEscape();
@@ -221,7 +240,7 @@ export function createScreenRecorder(deps: ScreenRecorderDeps): ScreenRecorder {
           bubble.disposeCameraBubble();
           break;
         default:
-          if (!capsule.isAlive()) capsule.create(info.displayId ?? null, { capsule: false });
+          if (!capsule.isAlive()) openCapsule(info.displayId ?? null, { capsule: false });
           else if (!capsule.isCapsule() && info.displayId !== undefined && info.displayId !== null) capsule.moveToDisplay(info.displayId);
           capsule.stopFocus();
           takeHotkeys();

@@ -1,13 +1,16 @@
 // The recorder's window channels as a registry module: the capsule relay, capture sources and
 // pointer, the camera bubble's page channels, and the set-ui and bubble requests. A message
-// from a recorder page counts only from the live window of its role, and the editor's own
-// requests are refused to recorder pages.
+// from a recorder page counts only from the live window of its role, and each recorder page
+// may use only the channels of its own list.
 import type { IpcMain, IpcSender } from '../ipc';
 import type { IpcModule, ModuleContext } from '../ipc/registry';
 import { cleanMicLevel, type RecorderUiInfo } from './pill-state';
 import { sanitizePillAction, sanitizePillCommand } from './recorder-pill-commands';
 import type { HostWindow } from './host';
+import type { RecorderWindowRole } from './recorder-window-registry';
 import type { ScreenRecorder } from './screen-recorder';
+
+const REFUSED = 'This page may not use the application channels.';
 
 /** Who a message came from, as the recorder's rules see it. */
 export type SenderKind = 'capsule' | 'camera' | 'editor' | 'other-recorder' | 'none';
@@ -24,26 +27,57 @@ export function senderKind(recorder: Pick<ScreenRecorder, 'capsule' | 'bubble' |
   return 'editor';
 }
 
-/** Channels of the vault, the native capture and the permissions: never for a recorder page. */
-export function isEditorOnlyChannel(channel: string): boolean {
-  return /^recorder:(sck-|session-|free-space$|track-info$|read-chunk$|repair-track$|list-orphans$|list-discarded$|restore-discarded$|release-session$|discard-session$|reveal-session$|save-session-copy$|check-permissions$|request-permission$|open-privacy-settings$|relaunch$)/.test(channel);
+/**
+ * The channels each recorder page may use, by its window's role; every other channel refuses
+ * it. These are all the pages' bridges (src/bridge/recorder-pages.ts) send: the dim and the
+ * flash (picker pages in another mode), the count-in and the drawing canvas only listen.
+ */
+export const RECORDER_PAGE_CHANNELS: Readonly<Record<RecorderWindowRole, readonly string[]>> = Object.freeze({
+  pill: Object.freeze(['recorder-pill:action', 'recorder-pill:command', 'recorder-pill:resize', 'recorder-pill:annotation', 'recorder-pill:move', 'recorder-pill:pointer', 'recorder:list-sources']),
+  camera: Object.freeze(['recorder-camera:get-state', 'recorder-camera:resize', 'recorder-camera:move', 'recorder-camera:hide']),
+  picker: Object.freeze(['recorder-picker:get-init', 'recorder-picker:hover', 'recorder-picker:area-change', 'recorder-picker:result', 'recorder-picker:cancel']),
+  dim: Object.freeze([]),
+  flash: Object.freeze([]),
+  countdown: Object.freeze([]),
+  annotation: Object.freeze([]),
+});
+
+const isRecorderRole = (role: string | undefined): role is RecorderWindowRole => role !== undefined && Object.prototype.hasOwnProperty.call(RECORDER_PAGE_CHANNELS, role);
+
+/** The recorder page a sender is, by its window's role; null for the editor and every other window. */
+export function recorderPageOf(recorder: Pick<ScreenRecorder, 'capsule' | 'bubble' | 'registry' | 'host'>, sender: IpcSender | undefined): RecorderWindowRole | null {
+  const window: HostWindow | undefined = sender ? recorder.host.getWindow(sender.windowId) : undefined;
+  if (!window || window.isDestroyed()) return null;
+  if (recorder.capsule.window() === window) return 'pill';
+  if (recorder.bubble.isCameraBubble(window)) return 'camera';
+  const role = recorder.registry.roleOf(window) ?? window.role;
+  return isRecorderRole(role) ? role : null;
+}
+
+/** Whether a recorder page of that kind may use the channel. */
+export function recorderPageMayUse(page: RecorderWindowRole, channel: string): boolean {
+  return RECORDER_PAGE_CHANNELS[page].includes(channel);
 }
 
 /**
- * Wraps the channels so that the vault's, the native capture's and the permissions' refuse a
- * recorder page, whoever registers them.
+ * Wraps the channels so that each refuses a recorder page whose list does not hold it,
+ * whoever registers them: a request fails with the refusal, a message is dropped.
  */
-export function refuseToRecorderPages(ipc: IpcMain, isRecorderPage: (sender: IpcSender) => boolean): IpcMain {
+export function refuseToRecorderPages(ipc: IpcMain, pageOf: (sender: IpcSender) => RecorderWindowRole | null): IpcMain {
+  const refused = (channel: string, sender: IpcSender) => {
+    const page = pageOf(sender);
+    return page !== null && !recorderPageMayUse(page, channel);
+  };
   return {
     ...ipc,
     handle: (channel, handler) =>
       ipc.handle(channel, (sender, ...args) => {
-        if (isEditorOnlyChannel(channel) && isRecorderPage(sender)) throw new Error('This page may not use the application channels.');
+        if (refused(channel, sender)) throw new Error(REFUSED);
         return handler(sender, ...args);
       }),
     on: (channel, listener) =>
       ipc.on(channel, (sender, ...args) => {
-        if (isEditorOnlyChannel(channel) && isRecorderPage(sender)) return;
+        if (refused(channel, sender)) return;
         listener(sender, ...args);
       }),
     send: (windowId, channel, ...args) => ipc.send(windowId, channel, ...args),
@@ -65,7 +99,7 @@ function movePress(raw: unknown): { on: boolean; at: { x: number; y: number } | 
 export function createRecorderWindowsModule(recorder: ScreenRecorder): IpcModule {
   const kind = (sender: IpcSender | undefined) => senderKind(recorder, sender);
   const fromEditor = (sender: IpcSender) => {
-    if (kind(sender) !== 'editor') throw new Error('This page may not use the application channels.');
+    if (kind(sender) !== 'editor') throw new Error(REFUSED);
   };
   return {
     name: 'recorder-windows',
@@ -111,7 +145,7 @@ export function createRecorderWindowsModule(recorder: ScreenRecorder): IpcModule
         });
         ipc.handle('recorder:list-sources', async (sender) => {
           const k = kind(sender);
-          if (k !== 'editor' && k !== 'capsule') throw new Error('This page may not use the application channels.');
+          if (k !== 'editor' && k !== 'capsule') throw new Error(REFUSED);
           return recorder.sources.listSources().catch(() => []);
         });
         ipc.handle('recorder:prepare-capture', (sender, args) => {
@@ -139,7 +173,7 @@ export function createRecorderWindowsModule(recorder: ScreenRecorder): IpcModule
       },
       'camera-bubble': ({ ipc }: ModuleContext) => {
         ipc.handle('recorder-camera:get-state', (sender) => {
-          if (kind(sender) !== 'camera') throw new Error('This page may not use the application channels.');
+          if (kind(sender) !== 'camera') throw new Error(REFUSED);
           return recorder.bubble.getState();
         });
         ipc.on('recorder-camera:resize', (sender, size) => {

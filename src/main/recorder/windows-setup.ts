@@ -1,6 +1,6 @@
 // Builds the recorder's windows over the desktop (the X11 layer under X, else the shell's), for start-up: the recorder
-// itself, its registry module, the guard that keeps vault and capture channels from recorder
-// pages, and the quit seams' handle on it.
+// itself, its registry module, the guard that holds each recorder page to its own channels,
+// and the quit seams' handle on it.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { BRIDGE_ROOT } from '../app-paths';
@@ -12,7 +12,7 @@ import { createDesktopHost } from './host-desktop';
 import type { PointerVault } from './pointer-sampler';
 import { installScreenRecorder } from './quit-seams';
 import { createScreenRecorder, type ScreenRecorder } from './screen-recorder';
-import { createRecorderWindowsModule, refuseToRecorderPages, senderKind } from './windows-module';
+import { createRecorderWindowsModule, recorderPageOf, refuseToRecorderPages } from './windows-module';
 
 function bridge(name: string): string | undefined {
   try {
@@ -46,9 +46,5 @@ export function createRecorderWindows(shell: Shell, options: { host?: RecorderHo
     vault: options.vault ?? null,
   });
   installScreenRecorder(recorder);
-  const isRecorderPage = (sender: { windowId: number }) => {
-    const kind = senderKind(recorder, sender as never);
-    return kind === 'capsule' || kind === 'camera' || kind === 'other-recorder';
-  };
-  return { recorder, module: createRecorderWindowsModule(recorder), guardChannels: (ipc) => refuseToRecorderPages(ipc, isRecorderPage) };
+  return { recorder, module: createRecorderWindowsModule(recorder), guardChannels: (ipc) => refuseToRecorderPages(ipc, (sender) => recorderPageOf(recorder, sender)) };
 }

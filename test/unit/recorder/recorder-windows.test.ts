@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../../../src/main/recorder/fake-host';
-import { createScreenRecorder } from '../../../src/main/recorder/screen-recorder';
-import { createRecorderWindowsModule, isEditorOnlyChannel, refuseToRecorderPages, senderKind } from '../../../src/main/recorder/windows-module';
+import { CAPSULE_FAILED, createScreenRecorder } from '../../../src/main/recorder/screen-recorder';
+import { createRecorderWindowsModule, recorderPageOf, refuseToRecorderPages } from '../../../src/main/recorder/windows-module';
 import { registerPermissionChannels } from '../../../src/main/recorder/capture-channels';
 import { fakeIpc, OWN_PAGE } from '../ipc/fake-ipc';
 import { MAX_SAMPLES } from '../../../src/main/recorder/pointer-sampler';
@@ -182,6 +182,32 @@ describe('capsule window', () => {
     expect(pill()!.requestClose()).toBe(false);
     expect(recorder.recordingUiState()).toBe('idle');
     expect(host.windowsOf('pill')).toHaveLength(0);
+  });
+  it.each([
+    ['the armed capsule', 'armed', { capsule: true }],
+    ['the transport of a take', 'recording', { elapsedMs: 0 }],
+  ])('%s that cannot open brings the editor back, clickable, and tells it why once', async (_what, state, info) => {
+    const { host, recorder, editor, toEditor } = setup();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    host.failingRoles.add('pill');
+    recorder.setRecordingUi(state, info);
+    await settle();
+    expect({ concealed: editor.concealed, ignoresMouse: editor.ignoresMouse, opacity: editor.opacity, visible: editor.isVisible() }).toEqual({ concealed: false, ignoresMouse: false, opacity: 1, visible: true });
+    expect(toEditor('recorder:pill-command')).toEqual([{ type: 'close', message: CAPSULE_FAILED }]);
+    // The pushes that follow in the same state neither hide the editor again nor try again.
+    for (let i = 1; i <= 3; i++) recorder.setRecordingUi(state, { ...info, elapsedMs: i * 200 });
+    await settle();
+    expect([editor.concealed, editor.ignoresMouse, host.windowRequests.filter((r) => r === 'pill').length]).toEqual([false, false, 1]);
+    expect(toEditor('recorder:pill-command')).toHaveLength(1);
+    // The next arming tries again.
+    host.failingRoles.clear();
+    recorder.setRecordingUi('idle');
+    recorder.setRecordingUi('armed', { capsule: true });
+    await settle();
+    expect(host.windowsOf('pill')).toHaveLength(1);
+    expect([editor.concealed, editor.ignoresMouse]).toEqual([true, true]);
+    expect(logged).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
   });
   it('focus on the concealed editor goes to the capsule while armed, not while recording', async () => {
     const { recorder, pill, editor } = setup();
@@ -377,24 +403,51 @@ describe('who may press the capsule', () => {
     expect(() => handlers.get('recorder:set-ui')!(from(pill()!.id), { state: 'idle' })).toThrow();
     expect(handlers.get('recorder:set-ui')!(from(editor.id), {})).toEqual({ ok: true, displayId: null });
   });
-  it.each([
-    ['recorder:session-append', true],
-    ['recorder:sck-start', true],
-    ['recorder:read-chunk', true],
-    ['recorder:list-sources', false],
-    ['recorder:set-ui', false],
-    ['recorder:check-permissions', true],
-    ['recorder:request-permission', true],
-    ['recorder:open-privacy-settings', true],
-    ['recorder:relaunch', true],
-  ])('%s is editor-only: %s', (channel, only) => expect(isEditorOnlyChannel(channel)).toBe(only));
+  it('each recorder page may use its own channels and no other; the editor may use them all', async () => {
+    const { host, recorder, editor, pill, bubble } = setup();
+    recorder.setRecordingUi('armed', { capsule: true });
+    recorder.bubble.setCameraBubble({ enabled: true, deviceId: '' });
+    await settle();
+    const ids: Record<string, number> = { editor: editor.id, pill: pill()!.id, camera: bubble()!.id };
+    for (const role of ['picker', 'dim', 'flash', 'countdown', 'annotation'] as const) {
+      ids[role] = recorder.registry.registerRecorderWindow(await host.createWindow({ role, url: 'app/overlay', bounds: { x: 0, y: 0, width: 1920, height: 1080 } }), role).id;
+    }
+    const fake = fakeIpc();
+    const guarded = refuseToRecorderPages(fake.ipc, (sender) => recorderPageOf(recorder, sender));
+    const reached: string[] = [];
+    const requests = ['api:call', 'auth:start', 'downloads:landed', 'models:remove', 'studio:render', 'job:begin', 'recorder:set-ui', 'recorder:session-append', 'recorder:relaunch', 'recorder:list-sources', 'recorder-camera:get-state', 'recorder-picker:get-init'];
+    const messages = ['ffmpeg:process', 'recorder:mic-level', 'recorder-pill:command', 'recorder-camera:hide', 'recorder-picker:result'];
+    for (const channel of requests) guarded.handle(channel, () => (reached.push(channel), 'ok'));
+    for (const channel of messages) guarded.on(channel, () => void reached.push(channel));
+    const own: Record<string, string[]> = {
+      pill: ['recorder:list-sources', 'recorder-pill:command'],
+      camera: ['recorder-camera:get-state', 'recorder-camera:hide'],
+      picker: ['recorder-picker:get-init', 'recorder-picker:result'],
+      dim: [],
+      flash: [],
+      countdown: [],
+      annotation: [],
+      editor: [...requests, ...messages],
+    };
+    for (const [page, id] of Object.entries(ids)) {
+      reached.length = 0;
+      const sender = { ...OWN_PAGE, windowId: id };
+      for (const channel of requests) {
+        const answer = fake.invoke(sender, channel);
+        if (own[page]!.includes(channel)) await expect(answer).resolves.toBe('ok');
+        else await expect(answer, `${page} ${channel}`).rejects.toThrow('This page may not use the application channels.');
+      }
+      for (const channel of messages) fake.post(sender, channel, {});
+      expect(reached.sort(), page).toEqual([...own[page]!].sort());
+    }
+  });
   it('a recorder page cannot restart the app or ask for a permission; the editor can', async () => {
     const { host, recorder, editor } = setup();
     recorder.setRecordingUi('armed', { capsule: true });
     await settle();
     const fake = fakeIpc();
     const permissions = { report: vi.fn(), request: vi.fn(async () => ({ status: 'granted' })), openPrivacySettings: vi.fn(), relaunchApp: vi.fn(() => ({ ok: true })) };
-    const guarded = refuseToRecorderPages(fake.ipc, (sender) => senderKind(recorder, sender) !== 'editor');
+    const guarded = refuseToRecorderPages(fake.ipc, (sender) => recorderPageOf(recorder, sender));
     registerPermissionChannels({ ...guarded, registered: () => new Set() }, permissions as unknown as Parameters<typeof registerPermissionChannels>[1]);
     const capsule = { ...OWN_PAGE, windowId: host.windowsOf('pill')[0]!.id };
     await expect(fake.invoke(capsule, 'recorder:relaunch')).rejects.toThrow('This page may not use the application channels.');
