@@ -179,6 +179,44 @@ describe('the in-page renderer', () => {
     await page.close();
   });
 
+  // Where the whole picture lands for its box on the blue 320×180 frame, as object-fit puts it
+  // (a cover's reaches past its box). It is white in its top left quarter, black elsewhere.
+  it.each([
+    ['a clip fitted into a wide box', 'contain', [40, 20, 240, 80], false, [89, 20, 231, 100]],
+    ['a clip fitted into a tall box', 'contain', [100, 10, 120, 160], false, [100, 56, 220, 124]],
+    ['a clip covering a tall box', 'cover', [100, 10, 120, 160], false, [18, 10, 302, 170]],
+    ['a clip filling a box', 'fill', [60, 30, 200, 100], false, [60, 30, 260, 130]],
+    ['a picture drawn at half size by its effect, fitted into a wide box', 'contain', [40, 20, 240, 80], true, [89, 20, 231, 100]],
+  ] as const)('shows %s where its fit puts it, the rest of the box showing what lies beneath', async (name, fit, box, picture, [l, t, r, b]) => {
+    const page = await openPage();
+    const { path } = await renderToFile(page, 'fitted', { src: fx.url('clip.mp4'), fit, box, picture }, `inpage-fitted-${fit}-${box.join('-')}-${picture}.mp4`);
+    const frame = execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', path, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
+    const [bl, bt, bw, bh] = box;
+    const [br, bb] = [bl + bw, bt + bh];
+    const kindAt = (x: number, y: number) => {
+      const [red, green, blue] = [...frame.subarray((y * 320 + x) * 3, (y * 320 + x) * 3 + 3)] as [number, number, number];
+      if (red > 180 && green > 180 && blue > 180) return 'white';
+      if (red < 70 && green < 70 && blue < 70) return 'black';
+      if (red > 200 && green < 60 && blue < 60) return 'box';
+      return red < 60 && green < 60 && blue > 200 ? 'frame' : `rgb(${red}, ${green}, ${blue})`;
+    };
+    const inside = (x: number, y: number, x0: number, y0: number, x1: number, y1: number) => x >= x0 && x < x1 && y >= y0 && y < y1;
+    // Every 5th pixel but those within 3 px of an edge, which the encoding's colour blurs.
+    const near = (v: number, ...edges: number[]) => edges.some((e) => Math.abs(v - e) <= 3);
+    const [midX, midY] = [(l + r) / 2, (t + b) / 2];
+    const wrong: string[] = [];
+    for (let y = 2; y < 180; y += 5) {
+      for (let x = 2; x < 320; x += 5) {
+        if (near(x, l, midX, r, bl, br) || near(y, t, midY, b, bt, bb)) continue;
+        const want = !inside(x, y, bl, bt, br, bb) ? 'frame' : !inside(x, y, l, t, r, b) ? 'box' : x < midX && y < midY ? 'white' : 'black';
+        const got = kindAt(x, y);
+        if (got !== want) wrong.push(`${x},${y}: ${got} for ${want}`);
+      }
+    }
+    expect({ name, wrong: wrong.slice(0, 8), count: wrong.length }).toEqual({ name, wrong: [], count: 0 });
+    await page.close();
+  });
+
   it('scales the output', async () => {
     const page = await openPage();
     const r = await renderToFile(page, 'exact', { src: fx.url('clip.mp4'), length: 3 }, 'inpage-scaled.mp4', 0.5);

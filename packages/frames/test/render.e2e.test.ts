@@ -103,20 +103,21 @@ describe('frames that leave the pages as canvas pixels', () => {
 });
 
 describe('layers marked still in the canvas-pixel route', () => {
-  const render = async (name: string, inputProps: object) => {
+  const render = async (name: string, inputProps: object, scale = 1) => {
     const output = join(fx.dir, `stills-${name}.mp4`);
-    await renderMedia({ serveUrl: fx.server.url, compositionId: 'stills', inputProps, output, canvasPixels: true, muted: true, crf: 0 });
-    return readGreyFrames(output, 160, 90);
+    await renderMedia({ serveUrl: fx.server.url, compositionId: 'stills', inputProps, output, canvasPixels: true, muted: true, crf: 0, scale });
+    return readGreyFrames(output, 160 * scale, 90 * scale);
   };
 
   it.each([
-    ['a plain layer', {}],
-    ['a brightened layer', { filter: 'brightness(1.4)' }],
-    ['a see-through layer', { opacity: 0.6 }],
-    ['a layer blended with what is under it', { mixBlendMode: 'screen' }],
-  ])('%s: exactly the frames the page draws without the mark, held, zooming and zoomed', async (name, layer) => {
+    ['a plain layer', {}, 1],
+    ['a brightened layer', { filter: 'brightness(1.4)' }, 1],
+    ['a see-through layer', { opacity: 0.6 }, 1],
+    ['a layer blended with what is under it', { mixBlendMode: 'screen' }, 1],
+    ['a plain layer drawn at twice the size', {}, 2],
+  ])('%s: exactly the frames the page draws without the mark, held, zooming and zoomed', async (name, layer, scale) => {
     const id = name.replace(/\W+/g, '-');
-    const [marked, plain] = await Promise.all([render(`${id}-marked`, { mark: true, layer }), render(`${id}-plain`, { mark: false, layer })]);
+    const [marked, plain] = await Promise.all([render(`${id}-marked`, { mark: true, layer }, scale), render(`${id}-plain`, { mark: false, layer }, scale)]);
     expect(marked.length).toBe(30);
     const differing = marked.flatMap((g, n) => (Buffer.compare(Buffer.from(g), Buffer.from(plain[n]!)) === 0 ? [] : [n]));
     expect(differing).toEqual([]);

@@ -102,12 +102,14 @@ export function stillLayers(container: HTMLElement, width: number, height: numbe
         const picture = await snapshotOf(layer, paint);
         if (!picture) { refused.set(layer, key); continue; }
         // The picture is frame-sized and sits on the frame where it was taken, whatever the layer's
-        // scale: a transform, since layout would round a scaled-down size to its 1/64 px units.
+        // scale: a transform, since layout would round a scaled-down size to its 1/64 px units. It is
+        // laid out at its own pixel size and scaled from there, because drawElementImage may draw a
+        // canvas at that size whatever its box (see fit.ts).
         const k = layer.offsetWidth / place.width;
         const m = layer.offsetHeight / place.height;
         Object.assign(picture.style, {
-          width: `${frame.width}px`, height: `${frame.height}px`, transformOrigin: '0 0',
-          transform: `matrix(${k}, 0, 0, ${m}, ${(frame.x - place.x) * k}, ${(frame.y - place.y) * m})`,
+          width: `${width}px`, height: `${height}px`, transformOrigin: '0 0',
+          transform: `matrix(${(k * frame.width) / width}, 0, 0, ${(m * frame.height) / height}, ${(frame.x - place.x) * k}, ${(frame.y - place.y) * m})`,
         });
         const c = { key, picture };
         cache.set(layer, c);

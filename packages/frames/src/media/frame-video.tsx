@@ -6,7 +6,7 @@ import { EffectChain, type CanvasEffect, type PlainDraw } from '../effects.js';
 import { acquireReader, releaseReader, type VideoReader } from './video-reader.js';
 import { forgetChosenFrame, recordChosenFrame, reserveChosenFrame } from './chosen.js';
 import { useSoundSource, type Volume } from './sound.js';
-import { mediaStyle, type Fit } from './fit.js';
+import { FITTED_CANVAS_STYLE, fittedBoxStyle, mediaStyle, placeFittedCanvas, type Fit } from './fit.js';
 import { LiveAudio } from './live-media.js';
 
 /** Props of the frame-exact video. */
@@ -53,6 +53,7 @@ export function FrameVideo({ src, startFrom = 0, rate = 1, volume, muted = false
   // drawn opaque. Effects may leave transparency (a person cut out), and a canvas keeps its first
   // kind, so another kind is a new canvas.
   const plain: PlainDraw = env.mode !== 'render' || effects.length > 0 ? 'copy' : env.paintsIntoCanvas ? 'picture' : 'opaque';
+  const fitted = !!env.paintsIntoCanvas;
 
   useSoundSource(src, startFrom, rate, volume, muted);
 
@@ -102,6 +103,7 @@ export function FrameVideo({ src, startFrom = 0, rate = 1, volume, muted = false
           }
           if (wanted.current !== null && env.mode !== 'render') continue; // a newer frame is already asked for
           await activeChain.draw(frame.image, frame.width, frame.height);
+          if (fitted) placeFittedCanvas(activeChain.target, fit);
           recordChosenFrame(key, { src: current.url, time: want, timestamp: frame.timestamp, width: frame.width, height: frame.height });
           // Renders go on in the same direction: decode the next frames while this one is captured.
           const step = previous.current === null ? 0 : want - previous.current;
@@ -116,9 +118,12 @@ export function FrameVideo({ src, startFrom = 0, rate = 1, volume, muted = false
         hold.release();
       }
     })();
-  }, [src, t, effects, env, key, plain]);
+  }, [src, t, effects, env, key, plain, fitted, fit]);
 
   // Previews hear the sound through a plain element on the player's clock; renders mix it outside.
   const sounding = env.mode === 'preview' && !env.soundOnly && !!src && !muted && !time.frozen && volume !== 0;
-  return <><canvas key={plain} ref={canvas} className={className} style={mediaStyle(fit, style)} />{sounding && <LiveAudio src={src} startFrom={startFrom} rate={rate} volume={volume} />}</>;
+  const picture = fitted
+    ? <div key={plain} className={className} style={fittedBoxStyle(style)}><canvas ref={canvas} style={FITTED_CANVAS_STYLE} /></div>
+    : <canvas key={plain} ref={canvas} className={className} style={mediaStyle(fit, style)} />;
+  return <>{picture}{sounding && <LiveAudio src={src} startFrom={startFrom} rate={rate} volume={volume} />}</>;
 }

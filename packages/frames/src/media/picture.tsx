@@ -3,7 +3,7 @@ import { useFrameEnvironment } from '../env.js';
 import { holdFrame } from '../holds.js';
 import { EffectChain, type CanvasEffect } from '../effects.js';
 import { useCurrentFrame } from '../timing.js';
-import { mediaStyle, type Fit } from './fit.js';
+import { FITTED_CANVAS_STYLE, fittedBoxStyle, mediaStyle, placeFittedCanvas, type Fit } from './fit.js';
 
 /** Props of the picture element. */
 export interface PictureProps {
@@ -29,6 +29,7 @@ export function Picture({ src, fit = 'contain', effects = NO_EFFECTS, style, cla
   const onErrorRef = useRef(onError);
   onErrorRef.current = onError;
   const withEffects = effects.length > 0;
+  const fitted = !!env.paintsIntoCanvas;
 
   useLayoutEffect(() => {
     const hold = holdFrame(`picture ${src}`);
@@ -70,11 +71,16 @@ export function Picture({ src, fit = 'contain', effects = NO_EFFECTS, style, cla
     const run = chain.current;
     const hold = holdFrame(`picture effects ${src}`);
     void decoded.current
-      .then((image) => image && run.draw(image, image.naturalWidth, image.naturalHeight))
+      .then(async (image) => {
+        if (!image) return;
+        await run.draw(image, image.naturalWidth, image.naturalHeight);
+        if (fitted) placeFittedCanvas(run.target, fit);
+      })
       .catch((e: unknown) => env.reportError({ src, message: e instanceof Error ? e.message : String(e) }))
       .finally(() => hold.release());
-  }, [withEffects, effects, frame, src, env]);
+  }, [withEffects, effects, frame, src, env, fitted, fit]);
 
+  if (withEffects && fitted) return <div className={className} style={fittedBoxStyle(style)}><canvas ref={canvas} style={FITTED_CANVAS_STYLE} /></div>;
   if (withEffects) return <canvas ref={canvas} className={className} style={mediaStyle(fit, style)} />;
   return <img ref={img} src={src} crossOrigin="anonymous" alt="" className={className} style={mediaStyle(fit, style)} />;
 }
