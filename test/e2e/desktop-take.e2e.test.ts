@@ -2,14 +2,14 @@
 // pattern, through the real Linux capture helper and Chromium's fake microphone and camera: the
 // recorder opened from the studio, an area dragged with the real pointer, a count-in, a pause,
 // pointer moves and clicks, Finish; then the same take cut by a kill, brought back at the next start.
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { LaunchedApp } from '../harness/app';
 import { cameraLayoutFromBubble } from '../../lib/recorder/model';
 import { appInput } from '../../lib/studio/e2e/app-input';
-import { waitFor } from './linux-recorder-stand';
+import { childrenOf, waitFor } from './linux-recorder-stand';
 import {
   CAN_TAKE,
   exportStoredMedia,
@@ -172,6 +172,40 @@ describe.skipIf(!CAN_TAKE)('a desktop take in the real app', () => {
     expect(camera.camera).toMatchObject({ shape: layout!.shape, position: layout!.position, mirrored: layout!.mirrored });
     expect(camera.camera.sizePercent).toBeCloseTo(layout!.sizePercent, 0);
     expect(camera.camera.marginPercent).toBeCloseTo(layout!.marginPercent, 0);
+  }, 240_000);
+
+  it('repairs a take before reading it when its helper died unheard, as the take\'s manifest says', async () => {
+    const app = await launch();
+    const { take } = await startAreaTake(app);
+    // The end the main process pushes never reaches the editor page, as when Finish is pressed the
+    // moment the helper dies: only the error in the take's manifest tells of it.
+    await app.evaluate(`(() => {
+      const data = Object.getOwnPropertyDescriptor(MessageEvent.prototype, 'data');
+      Object.defineProperty(MessageEvent.prototype, 'data', { configurable: true, get() {
+        const value = data.get.call(this);
+        return typeof value === 'string' && value.includes('"recorder:capture-ended"') ? '{"t":"e","c":"unheard","a":[]}' : value;
+      } });
+      return true;
+    })()`);
+    await recorded(app, take.id, 3000);
+    const named = async (parent: number, part: string) => (await childrenOf(parent)).find((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(part));
+    const helper = await named(app.process.pid!, 'tarvik-recorder');
+    const encoder = helper ? await named(helper, 'x11grab') : undefined;
+    expect(encoder).toBeDefined();
+    process.kill(encoder!, 'SIGKILL');
+    await waitFor('the helper\'s end in the manifest', () => (typeof live(app, take.id)?.error === 'string' ? true : null), 20_000);
+    expect(live(app, take.id)?.state).toBe('stopped');
+    const since = app.events.length;
+    await pressCapsule(app, desk.screen, 'Finish recording');
+    await waitFor('the take released', () => (live(app, take.id) ? null : true), 60_000);
+    // What the page asked of the screen file, in order: the repair before the first read.
+    const asked = app.events.slice(since).filter((e: any) => e.event === 'ipc' && e.args?.[0]?.sessionId === take.id && e.args[0].track === 'screen').map((e: any) => e.channel);
+    expect(asked).toContain('recorder:read-chunk');
+    expect(asked.indexOf('recorder:repair-track'), JSON.stringify(asked)).toBeGreaterThanOrEqual(0);
+    expect(asked.indexOf('recorder:repair-track')).toBeLessThan(asked.indexOf('recorder:read-chunk'));
+    const comp = await waitFor('the take on the timeline', async () => Object.values(await storedCompositions(app)).find((c: any) => c.assets?.some((a: any) => a.name === 'Screen recording')) ?? null, 30_000);
+    const screen = comp.items.find((i: any) => i.assetId === comp.assets.find((a: any) => a.name === 'Screen recording').id);
+    expect(screen.durationFrames / (comp.fps ?? 30)).toBeGreaterThanOrEqual(2.5);
   }, 240_000);
 
   it('brings back a take killed at 12 s: offered with its length, kept on Not now, recovered shifted at the pause', async () => {

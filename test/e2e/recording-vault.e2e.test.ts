@@ -178,4 +178,25 @@ describe('the recording vault in the running app', () => {
     }
     expect(readFileSync(path.join(downloads, 'Screen recording.webm'), 'utf8')).toBe('a rescue copy');
   }, 120_000);
+
+  it('offers the take of an editor page that crashed once the page is back', async () => {
+    const app = await launchApp();
+    apps.push(app);
+    await app.waitForSelector('[data-testid="app-version"]');
+    const sessionId: string = await app.evaluate(
+      vault(`
+        const { sessionId } = await v.createSession({ backend: 'browser', source: 'Screen 1', fps: 30 });
+        await v.openTrack({ sessionId, track: 'screen', file: 'screen.webm', mimeType: 'video/webm' });
+        await v.appendChunk({ sessionId, track: 'screen', chunk: new TextEncoder().encode('the take'), offset: 0 });
+        return sessionId;
+      `),
+    );
+    expect(await app.evaluate(vault(`return v.listOrphans();`))).toEqual([]);
+    // The page recording the take dies with it; the page the app brings back is offered it.
+    void app.cdp('Page.crash').catch(() => {});
+    await app.waitForOutput(/editor page gone: crashed( \(exit \d+\))?, reloading/);
+    await app.waitForSelector('[data-testid="app-version"]', { timeout: 30_000 });
+    const offered = await app.evaluate<Array<{ id: string }>>(vault(`return v.listOrphans();`));
+    expect(offered.map((row) => row.id)).toEqual([sessionId]);
+  }, 120_000);
 });

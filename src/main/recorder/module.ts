@@ -91,7 +91,8 @@ export function createRecorderModule(options: RecorderModuleOptions): RecorderMo
   const spawn = options.spawn ?? ((command, args, spawnOptions) => nodeSpawn(command, args, spawnOptions));
   const recorderPath = options.recorderPath ?? screenRecorderPath;
   const vault = createRecordingVault({ root: path.join(options.userDataDir, 'recordings'), appVersion: options.appVersion, now: options.now, reveal: revealer(options.openExternal) });
-  const orphans = createVaultOrphans(vault);
+  // The native capture is made next; its take is never offered while it writes.
+  const orphans = createVaultOrphans(vault, (id) => sck.activeSckSessionId() === id);
   const sck = createSckRecorder({
     spawn,
     fileSize,

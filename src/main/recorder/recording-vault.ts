@@ -221,6 +221,10 @@ export function createRecordingVault(options: VaultOptions) {
     trackInfo,
     /** Clears the session's queue and, when it is this one, the current session. */
     forget,
+    /** The session stops being the current one (the page making it went); its writes go on. */
+    leaveCurrent(id: string): void {
+      if (current === id) current = null;
+    },
 
     async createSession(input: { backend?: string; label?: string; source?: string | null; fps?: number | null; maxHeight?: number | null } = {}) {
       const at = now();

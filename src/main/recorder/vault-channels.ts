@@ -1,6 +1,7 @@
 // The vault's channels: thin handlers that read their arguments with fixed defaults, call the
 // vault, and turn the outcome into the channel's answer shape.
 import path from 'node:path';
+import type { IpcSender } from '../ipc';
 import type { GuardedIpc } from '../ipc/guard';
 import { AppendOffsetError, TRACK_GONE, type RecordingVault } from './recording-vault';
 import { probeDurationMs, repairTrackFile, type RepairOptions } from './recording-repair';
@@ -52,10 +53,10 @@ function pagePatch(value: unknown): Record<string, unknown> {
 /** Registers the vault's request channels, in their order. */
 export function registerVaultChannels(ipc: GuardedIpc, deps: VaultChannelDeps): void {
   const { vault, orphans } = deps;
-  const answer = (channel: string, run: (arg: unknown) => Promise<unknown>, onFailure: (err: unknown) => unknown = (err) => ({ ok: false, error: message(err) })) => {
-    ipc.handle(channel, async (_sender, arg) => {
+  const answer = (channel: string, run: (arg: unknown, sender: IpcSender) => Promise<unknown>, onFailure: (err: unknown) => unknown = (err) => ({ ok: false, error: message(err) })) => {
+    ipc.handle(channel, async (sender, arg) => {
       try {
-        return await run(arg);
+        return await run(arg, sender);
       } catch (err) {
         return onFailure(err);
       }
@@ -64,10 +65,19 @@ export function registerVaultChannels(ipc: GuardedIpc, deps: VaultChannelDeps): 
   const session = (arg: unknown) => needRecord(arg).sessionId as string;
 
   answer('recorder:free-space', async () => ({ ok: true, freeBytes: await vault.freeSpaceBytes() }));
-  answer('recorder:session-create', async (arg) => {
+  // The live take is its page's: once that page is gone (crashed, reloaded) the take is left
+  // behind, and the page that comes next is offered it.
+  let made: { sessionId: string; windowId: number } | null = null;
+  ipc.onPageGone((windowId) => {
+    if (made?.windowId !== windowId) return;
+    vault.leaveCurrent(made.sessionId);
+    made = null;
+  });
+  answer('recorder:session-create', async (arg, sender) => {
     const r = asRecord(arg);
     const backend = typeof r.backend === 'string' && r.backend ? r.backend : 'shell';
     const { id } = await vault.createSession({ backend, source: textOrNull(r.source), fps: numberOrNull(r.fps), maxHeight: numberOrNull(r.maxHeight) });
+    made = { sessionId: id, windowId: sender.windowId };
     return { ok: true, sessionId: id };
   });
   answer('recorder:session-open-track', async (arg) => {

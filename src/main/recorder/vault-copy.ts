@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { constants, promises as fs } from 'node:fs';
 import path from 'node:path';
+import { placeWithoutReplacing } from '../shell/save-streams';
 
 /** The failure of a copy whose target exists and was not to be replaced. */
 export const TARGET_EXISTS = 'a file with that name is already there';
@@ -38,23 +39,10 @@ export async function copyFileSafely(from: string, to: string, replace: boolean)
   try {
     await fs.copyFile(from, temp, constants.COPYFILE_EXCL);
     if (replace) await fs.rename(temp, to);
-    else await placeWithoutReplacing(temp, to);
+    else await placeWithoutReplacing(temp, to).catch((err: NodeJS.ErrnoException) => {
+      throw err.code === 'EEXIST' ? new Error(TARGET_EXISTS, { cause: err }) : err;
+    });
   } finally {
     await fs.rm(temp, { force: true }).catch(() => {});
   }
-}
-
-/** Gives `temp` the name `to` only while nothing holds it; a link fails rather than replace. */
-async function placeWithoutReplacing(temp: string, to: string): Promise<void> {
-  try {
-    await fs.link(temp, to);
-    return;
-  } catch (err) {
-    const code = (err as NodeJS.ErrnoException).code;
-    if (code === 'EEXIST') throw new Error(TARGET_EXISTS, { cause: err });
-    // Some removable-drive file systems hold no links: look, then move.
-    if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EOPNOTSUPP' && code !== 'ENOSYS') throw err;
-  }
-  if (await pathExists(to)) throw new Error(TARGET_EXISTS);
-  await fs.rename(temp, to);
 }

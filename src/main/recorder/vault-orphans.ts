@@ -120,22 +120,23 @@ function orphanRow(id: string, m: VaultSession, tracks: Record<string, TrackEntr
   };
 }
 
-/** The vault's end-of-life operations. */
-export function createVaultOrphans(vault: RecordingVault) {
+/** The vault's end-of-life operations; `isCaptured` names a session a native capture still writes. */
+export function createVaultOrphans(vault: RecordingVault, isCaptured: (id: string) => boolean = () => false) {
   const root = () => vault.root();
   const grace = () => path.join(root(), DISCARDED_DIR);
 
   return {
     /**
      * Sessions a crash, a forced quit or a failed save left behind, newest first; never the live
-     * one, which its page is still recording or saving. A folder with no track bytes (nothing, a
-     * pointer log, stray files) holds nothing to save: it is removed once past the grace period.
+     * one, which its page is still recording or saving, nor one a capture still writes. A folder
+     * with no track bytes (nothing, a pointer log, stray files) holds nothing to save: it is
+     * removed once past the grace period.
      */
     async listOrphans(): Promise<OrphanSession[]> {
       const rows: OrphanSession[] = [];
       const live = vault.activeSessionId();
       for (const id of await sessionFolders(root())) {
-        if (id === live) continue;
+        if (id === live || isCaptured(id)) continue;
         const dir = path.join(root(), id);
         const manifest = await readManifest(dir);
         if (!manifest || manifest.state === 'done') continue;

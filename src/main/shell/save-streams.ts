@@ -54,7 +54,7 @@ function candidate(name: string, n: number): string {
  * Gives the part its final name without replacing a file there (EEXIST then). A hard link does it
  * in one step; where the folder's file system has none, the name is claimed first and renamed over.
  */
-async function settle(part: string, target: string): Promise<void> {
+export async function placeWithoutReplacing(part: string, target: string): Promise<void> {
   try {
     await fs.link(part, target);
     return;
@@ -142,7 +142,7 @@ export function registerSaveStreams(ipc: IpcMain, dir: () => string): { openCoun
       for (let n = 0; ; n++) {
         const fileName = candidate(stream.name, n);
         try {
-          await settle(stream.partPath, path.join(path.dirname(stream.partPath), fileName));
+          await placeWithoutReplacing(stream.partPath, path.join(path.dirname(stream.partPath), fileName));
           return { fileName };
         } catch (error) {
           if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || n >= 999) throw error;

@@ -7,6 +7,7 @@ export function fakeIpc() {
   const listeners = new Map<string, IpcListener[]>();
   const order: string[] = [];
   const pushes: Array<{ windowId: number; channel: string; args: unknown[] }> = [];
+  const goneListeners: Array<(windowId: number) => void> = [];
   const ipc: IpcMain = {
     handle(channel, handler) {
       if (handlers.has(channel)) throw new Error(`duplicate ${channel}`);
@@ -20,7 +21,13 @@ export function fakeIpc() {
       return () => {};
     },
     send: (windowId, channel, ...args) => void pushes.push({ windowId, channel, args }),
-    onPageGone: () => () => {},
+    onPageGone: (listener) => {
+      goneListeners.push(listener);
+      return () => {
+        const at = goneListeners.indexOf(listener);
+        if (at >= 0) goneListeners.splice(at, 1);
+      };
+    },
   };
   return {
     ipc,
@@ -34,6 +41,10 @@ export function fakeIpc() {
     },
     post: (sender: IpcSender, channel: string, ...args: unknown[]) => {
       for (const l of listeners.get(channel) ?? []) l(sender, ...args);
+    },
+    /** The page of a window goes (closed, crashed or reloaded). */
+    pageGone: (windowId: number) => {
+      for (const l of [...goneListeners]) l(windowId);
     },
   };
 }

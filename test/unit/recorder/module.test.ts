@@ -178,6 +178,27 @@ describe('the recorder module in the channel registry', () => {
     expect(Object.fromEntries(rows.map((r) => [r.id, r.durationMs]))).toEqual({ [measured]: 2000, [broken]: null });
   }, 30_000);
 
+  it('offers the take of a page that went (crashed or reloaded), unless a native capture still writes it', async () => {
+    const t = setup();
+    const ids = (rows: unknown) => (rows as Array<{ id: string }>).map((r) => r.id);
+    const sessionId = await t.create();
+    await t.call('recorder:session-open-track', { sessionId, track: 'screen', file: 'screen.webm' });
+    await t.call('recorder:session-append', { sessionId, track: 'screen', chunk: Buffer.from('video') });
+    expect(await t.call('recorder:list-orphans')).toEqual([]);
+    // Another window's page going leaves the take its page's.
+    t.pageGone(2);
+    expect(await t.call('recorder:list-orphans')).toEqual([]);
+    t.pageGone(1);
+    expect(ids(await t.call('recorder:list-orphans'))).toEqual([sessionId]);
+
+    const native = await t.create();
+    expect(await t.call('recorder:sck-start', { sessionId: native })).toMatchObject({ ok: true, sessionId: native });
+    t.pageGone(1);
+    expect(ids(await t.call('recorder:list-orphans'))).toEqual([sessionId]);
+    expect(await t.call('recorder:sck-stop')).toMatchObject({ ok: true, sessionId: native });
+    expect(ids(await t.call('recorder:list-orphans')).sort()).toEqual([sessionId, native].sort());
+  });
+
   it('drives the native capture through its rows and pushes an unasked end to every window', async () => {
     const t = setup();
     expect(await t.call('recorder:sck-stop')).toEqual({ ok: false, error: 'no recording was running' });
