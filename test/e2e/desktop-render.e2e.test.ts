@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LaunchedApp } from '../harness/app';
-import { frameGrid } from '../support/probe';
+import { frameGrid } from '@kestrova/frames/test-helpers';
 import { probeExport, renderComposition, RENDER_FIXTURE } from '../support/render-fixture';
 import { startRenderPageApp, type RenderPageApp } from '../support/render-page-app';
 

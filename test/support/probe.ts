@@ -33,18 +33,3 @@ export function boxes(file: string): string[] {
   return names;
 }
 
-/**
- * How a file's first video stream sits on the frame grid of `fps`: its average rate, every packet's
- * length in frames (the step to the next packet's decode time, and the last packet's duration, in
- * the stream's time base), and the stream's length in frames.
- */
-export function frameGrid(file: string, fps: number): { avgFrameRate: string; packetFrames: number[]; lengthFrames: number } {
-  const out = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=avg_frame_rate,time_base,duration_ts:packet=dts,duration', '-of', 'json', file], { maxBuffer: 1 << 26 }).toString());
-  const stream = out.streams[0];
-  const [num, den] = String(stream.time_base).split('/').map(Number) as [number, number];
-  const inFrames = (ticks: number) => Math.round(((ticks * num * fps) / den) * 1e6) / 1e6;
-  const packets = out.packets as { dts?: string; duration?: string }[];
-  const steps = packets.map((p, i) => (i + 1 < packets.length ? Number(packets[i + 1]!.dts) - Number(p.dts) : Number(p.duration ?? NaN)));
-  const packetFrames = [...new Set(steps.map(inFrames))].sort((a, b) => a - b);
-  return { avgFrameRate: stream.avg_frame_rate, packetFrames, lengthFrames: inFrames(Number(stream.duration_ts)) };
-}
