@@ -41,6 +41,16 @@ describe('the desktop render from the editor page', () => {
     expect(folders()).toEqual([]);
   }, 240_000);
 
+  it('renders a 6 s 30 fps timeline on its frame grid: 30/1, every frame one frame long, 180 frames in all', async () => {
+    const comp = renderComposition();
+    comp.items = [
+      ...comp.items.map((it) => (it.id === 'title' || it.id === 'song' ? { ...it, durationFrames: 180 } : it)),
+      { id: 'third', trackId: 'v1', kind: 'video', assetId: 'clip', startFrame: 120, durationFrames: 60 } as (typeof comp.items)[number],
+    ];
+    const file = saved(await run({ comp }), 'six.mp4');
+    expect(frameGrid(file, 30)).toEqual({ avgFrameRate: '30/1', packetFrames: [1], lengthFrames: 180 });
+  }, 240_000);
+
   it('shows the copy as 0, 1 and 4 percent after clips of 10, 20 and 70 MB', async () => {
     const comp = renderComposition();
     const fillers = { f10: 10 * MB, f20: 20 * MB, f70: 70 * MB };
