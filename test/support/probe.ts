@@ -32,4 +32,3 @@ export function boxes(file: string): string[] {
   }
   return names;
 }
-
