@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LaunchedApp } from '../harness/app';
+import { frameGrid } from '@kestrova/frames/test-helpers';
 import { probeExport, renderComposition, RENDER_FIXTURE } from '../support/render-fixture';
 import { startRenderPageApp, type RenderPageApp } from '../support/render-page-app';
 
@@ -30,11 +31,24 @@ afterAll(async () => {
 describe('the desktop render from the editor page', () => {
   it('renders the fixture through the work folder and releases it; ffprobe finds H.264 BT.709 TV range and AAC', async () => {
     const result = await run({ comp: renderComposition() });
-    const facts = probeExport(saved(result, 'full.mp4'));
+    const file = saved(result, 'full.mp4');
+    const facts = probeExport(file);
     expect(facts.video).toMatchObject({ codec_name: 'h264', pix_fmt: 'yuv420p', color_space: 'bt709', color_primaries: 'bt709', color_transfer: 'bt709', color_range: 'tv', nb_read_frames: String(RENDER_FIXTURE.frames) });
+    // Every frame lasts one frame of the timeline, and the picture lasts the timeline's length.
+    expect(frameGrid(file, RENDER_FIXTURE.fps)).toEqual({ avgFrameRate: '30/1', packetFrames: [1], lengthFrames: RENDER_FIXTURE.frames });
     expect(facts.audio).toMatchObject({ codec_name: 'aac' });
     expect(result.progress.at(-1)).toBe(100);
     expect(folders()).toEqual([]);
+  }, 240_000);
+
+  it('renders a 6 s 30 fps timeline on its frame grid: 30/1, every frame one frame long, 180 frames in all', async () => {
+    const comp = renderComposition();
+    comp.items = [
+      ...comp.items.map((it) => (it.id === 'title' || it.id === 'song' ? { ...it, durationFrames: 180 } : it)),
+      { id: 'third', trackId: 'v1', kind: 'video', assetId: 'clip', startFrame: 120, durationFrames: 60 } as (typeof comp.items)[number],
+    ];
+    const file = saved(await run({ comp }), 'six.mp4');
+    expect(frameGrid(file, 30)).toEqual({ avgFrameRate: '30/1', packetFrames: [1], lengthFrames: 180 });
   }, 240_000);
 
   it('shows the copy as 0, 1 and 4 percent after clips of 10, 20 and 70 MB', async () => {

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { expectedIndex, framePts } from '@kestrova/frames/test-helpers';
+import { expectedIndex, frameGrid, framePts } from '@kestrova/frames/test-helpers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fpsFraction } from '../../src/main/studio/hybrid-graph';
 import { runSidecarFfmpeg } from '../../src/main/studio/hybrid-run';
@@ -110,6 +110,8 @@ describe('the hybrid export on real ffmpeg', () => {
     const facts = probeExport(r.out);
     expect(facts.video).toMatchObject({ codec_name: 'h264', pix_fmt: 'yuv420p', nb_read_frames: '100', color_space: 'bt709', color_primaries: 'bt709', color_transfer: 'bt709', color_range: 'tv' });
     expect(facts.audio).toMatchObject({ codec_name: 'aac' });
+    const { num, den } = fpsFraction(fps);
+    expect(frameGrid(r.out, fps)).toEqual({ avgFrameRate: `${num}/${den}`, packetFrames: [1], lengthFrames: 100 });
     const shown = frameMeans(r.out).map(({ y, cb }) => ({ drawn: cb < 96, n: Math.round((y - 16) / LUMA_STEP) }));
     expect(shown).toEqual(expectedFrames(clip, fps));
     expect(progress.at(-1)).toBeCloseTo(1, 6);

@@ -7,8 +7,8 @@ import { normalizeInBrowser, type BrowserRouteOptions } from './browser';
 import { normalizeNatively, CONVERTING, type NormalizeProgress } from './native';
 import { normalizedFilename, planNormalize, type NormalizeEnv, type NormalizePlan, type NormalizeReason } from './plan';
 
-export { planNormalize, normalizedFilename, nativeNormalizeArgs, muxArgs, muxProgressPercent, avcLevelFor, encoderBitrate, NORMALIZED_OUTPUT, NORMALIZED_SOURCE } from './plan';
-export type { NormalizePlan, NormalizeEnv, NormalizeReason } from './plan';
+export { planNormalize, normalizedFilename, nativeNormalizeArgs, isHdrTransfer, lacksToneMapFilters, muxArgs, muxProgressPercent, avcLevelFor, encoderBitrate, NORMALIZED_OUTPUT, NORMALIZED_SOURCE } from './plan';
+export type { NormalizePlan, NormalizeEnv, NormalizeReason, ToneMapping } from './plan';
 export { runExecutorJob, CONVERSION_CANCELLED } from './run-job';
 export { normalizeNatively } from './native';
 export type { NormalizeProgress } from './native';
@@ -69,7 +69,7 @@ export async function normalizeMediaFile(
   let converted: Blob;
   if (plan.route === 'native') {
     onProgress(0, CONVERTING);
-    converted = await normalizeNatively(executor, file, filename, env.platform, onProgress, signal);
+    converted = await normalizeNatively(executor, file, filename, env.platform, onProgress, signal, traits.transfer);
     onProgress(100, 'Ready');
   } else {
     converted = await normalizeInBrowser(executor, file, filename, codecName, onProgress, signal, options);

@@ -1,6 +1,6 @@
 // The desktop route: ffmpeg converts the clip in the main process.
 import type { ExecutorPort } from '../executor-types';
-import { NORMALIZED_OUTPUT, nativeNormalizeArgs, sourceJobName } from './plan';
+import { NORMALIZED_OUTPUT, isHdrTransfer, lacksToneMapFilters, nativeNormalizeArgs, sourceJobName, type ToneMapping } from './plan';
 import { runExecutorJob } from './run-job';
 
 /** Reports a conversion's percent with its label. */
@@ -8,21 +8,41 @@ export type NormalizeProgress = (percent: number, label: string) => void;
 
 export const CONVERTING = 'Converting this clip…';
 
-/** Converts a clip with native ffmpeg; on macOS hardware decoding is tried first, then software. */
-export async function normalizeNatively(executor: ExecutorPort, file: Blob, filename: string, platform: string | undefined, onProgress: NormalizeProgress, signal?: AbortSignal): Promise<Blob> {
+/**
+ * Converts a clip with native ffmpeg; on macOS hardware decoding is tried first, then software.
+ * An HDR clip (by its transfer code) is tone-mapped with zscale, or with the luma curve when this
+ * ffmpeg has no zscale.
+ */
+export async function normalizeNatively(
+  executor: ExecutorPort,
+  file: Blob,
+  filename: string,
+  platform: string | undefined,
+  onProgress: NormalizeProgress,
+  signal?: AbortSignal,
+  transfer?: number,
+): Promise<Blob> {
   const input = sourceJobName(filename);
-  const run = (hardware: boolean) =>
+  const run = (hardware: boolean, toneMapping: ToneMapping) =>
     runExecutorJob(
       executor,
-      { files: [file], fileNames: [input], operations: nativeNormalizeArgs(input, hardware), outputFilename: NORMALIZED_OUTPUT },
+      { files: [file], fileNames: [input], operations: nativeNormalizeArgs(input, hardware, transfer, toneMapping), outputFilename: NORMALIZED_OUTPUT },
       (p) => onProgress(Math.min(99, p), CONVERTING),
       signal,
     );
-  if (platform !== 'darwin') return run(false);
+  const convert = async (hardware: boolean) => {
+    try {
+      return await run(hardware, 'zscale');
+    } catch (error) {
+      if (signal?.aborted || !isHdrTransfer(transfer) || !lacksToneMapFilters(error instanceof Error ? error.message : String(error))) throw error;
+      return run(hardware, 'curve');
+    }
+  };
+  if (platform !== 'darwin') return convert(false);
   try {
-    return await run(true);
+    return await convert(true);
   } catch (error) {
     if (signal?.aborted) throw error;
-    return run(false);
+    return convert(false);
   }
 }

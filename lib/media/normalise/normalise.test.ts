@@ -37,6 +37,8 @@ describe('planNormalize', () => {
     expect(sourceJobName('a.mov')).toBe('a.mov');
     expect(nativeNormalizeArgs('a.mov', false)).toEqual(['-i', 'a.mov', '-vf', 'format=yuv420p,setparams=color_primaries=bt709:color_trc=bt709:colorspace=bt709', '-c:v', 'libx264', '-crf', '20', '-c:a', 'aac', '-b:a', '192k', '-movflags', '+faststart', 'normalized.mp4']);
     expect(nativeNormalizeArgs('a.mov', true).slice(0, 4)).toEqual(['-hwaccel', 'videotoolbox', '-hwaccel_output_format', 'videotoolbox_vld']);
+    // An HDR picture is decoded by the hardware into memory, for the software tone map.
+    expect(nativeNormalizeArgs('a.mov', true, 16).slice(0, 5)).toEqual(['-hwaccel', 'videotoolbox', '-i', 'a.mov', '-vf']);
   });
 });
 

@@ -60,12 +60,65 @@ export function encoderBitrate(width: number, height: number): number {
   return Math.min(12_000_000, Math.max(2_000_000, width * height * 4));
 }
 
-/** ffmpeg's arguments for the native conversion; hardware decoding only where the platform has it (macOS). */
-export function nativeNormalizeArgs(input: string, hardware: boolean): string[] {
-  const decode = hardware
-    ? ['-hwaccel', 'videotoolbox', '-hwaccel_output_format', 'videotoolbox_vld', '-i', input, '-vf', 'scale_vt=color_matrix=bt709:color_primaries=bt709:color_transfer=bt709']
-    : ['-i', input, '-vf', 'format=yuv420p,setparams=color_primaries=bt709:color_trc=bt709:colorspace=bt709'];
+/** How an HDR clip's picture is brought down to BT.709: ffmpeg's zscale/tonemap, or the luma curve where the build lacks them. */
+export type ToneMapping = 'zscale' | 'curve';
+
+const PQ = 16;
+const HLG = 18;
+const BT709_TAGS = 'setparams=color_primaries=bt709:color_trc=bt709:colorspace=bt709';
+
+// zscale's names of the HDR transfer codes a clip's colr box carries.
+const ZSCALE_TRANSFER: Record<number, string> = { [PQ]: 'smpte2084', [HLG]: 'arib-std-b67' };
+
+/**
+ * The tone map of an HDR picture to BT.709 display light. 100 nits is taken as SDR white (npl=100);
+ * mobius keeps the picture linear up to 80 % of it and rolls brighter light off towards white, so
+ * an HDR white lands near full white instead of the grey a bare relabel gives.
+ */
+function zscaleToneMap(transfer: number | undefined): string {
+  const from = transfer !== undefined && ZSCALE_TRANSFER[transfer] ? `tin=${ZSCALE_TRANSFER[transfer]}:` : '';
+  return `zscale=${from}t=linear:npl=100,format=gbrpf32le,zscale=p=bt709,tonemap=tonemap=mobius:param=0.8:desat=0,zscale=t=bt709:m=bt709:r=tv,format=yuv420p`;
+}
+
+/**
+ * The fallback where ffmpeg has no zscale: PQ luma is decoded to light with the ST 2084 curve,
+ * clipped at 100 nits and encoded with the BT.709 display gamma (2.4), so levels come out right;
+ * the colours are not moved from BT.2020 to BT.709 and look a little muted. HLG is made to look
+ * right on an SDR display as it stands, so it is only relabelled.
+ */
+function curveToneMap(transfer: number | undefined): string {
+  if (transfer !== PQ) return `format=yuv420p,${BT709_TAGS}`;
+  const light = "st(0,pow(clip((val-64)/876,0,1),1/78.84375));st(1,min(1,100*pow(max(ld(0)-0.8359375,0)/(18.8515625-18.6875*ld(0)),1/0.1593017578125)))";
+  return `format=yuv420p10le,lutyuv=y='${light};64+876*pow(ld(1),1/2.4)',format=yuv420p,${BT709_TAGS}`;
+}
+
+/** True for the transfer codes of HDR pictures (PQ, HLG). */
+export function isHdrTransfer(transfer: number | undefined): boolean {
+  return transfer === PQ || transfer === HLG;
+}
+
+/**
+ * ffmpeg's arguments for the native conversion; hardware decoding only where the platform has it
+ * (macOS). An HDR picture (by its transfer code) is tone-mapped to BT.709 before it is narrowed to
+ * 8 bits; an SDR one is only retagged.
+ */
+export function nativeNormalizeArgs(input: string, hardware: boolean, transfer?: number, toneMapping: ToneMapping = 'zscale'): string[] {
+  let decode: string[];
+  if (isHdrTransfer(transfer)) {
+    const filter = toneMapping === 'zscale' ? zscaleToneMap(transfer) : curveToneMap(transfer);
+    // Hardware-decoded frames come back to memory for the software tone map.
+    decode = [...(hardware ? ['-hwaccel', 'videotoolbox'] : []), '-i', input, '-vf', filter];
+  } else {
+    decode = hardware
+      ? ['-hwaccel', 'videotoolbox', '-hwaccel_output_format', 'videotoolbox_vld', '-i', input, '-vf', 'scale_vt=color_matrix=bt709:color_primaries=bt709:color_transfer=bt709']
+      : ['-i', input, '-vf', `format=yuv420p,${BT709_TAGS}`];
+  }
   return [...decode, '-c:v', 'libx264', '-crf', '20', '-c:a', 'aac', '-b:a', '192k', '-movflags', '+faststart', NORMALIZED_OUTPUT];
+}
+
+/** True when a conversion failed because this ffmpeg lacks the tone map's filters. */
+export function lacksToneMapFilters(message: string): boolean {
+  return /no such filter:?\s*'?(zscale|tonemap)/i.test(message);
 }
 
 /**

@@ -7,6 +7,7 @@ import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { frameGrid } from '@kestrova/frames/test-helpers';
 import { launchApp, type LaunchedApp } from '../../../test/harness/app';
 import { loadExportPage, pickExportFile } from '../../../test/support/export-app';
 import { until } from './until';
@@ -56,6 +57,8 @@ describe('the fast copy in the desktop app', () => {
     expect(Math.abs(Number(video.duration) - result.decision.plan.outputSeconds)).toBeLessThanOrEqual(1 / 30);
     // Every frame shown once: none of the next keyframe's packets repeat at the join.
     expect(Number(video.nb_read_frames)).toBe(240);
+    // Cut at frame boundaries of a 30 fps source, the copy stays on its frame grid.
+    expect(frameGrid(file('copy.mp4'), 30)).toEqual({ avgFrameRate: '30/1', packetFrames: [1], lengthFrames: 240 });
     const first = probe('copy.mp4', '-select_streams', 'v:0', '-read_intervals', '%+#1', '-show_entries', 'frame=key_frame,pict_type', '-show_frames');
     expect(first.frames[0]).toMatchObject({ key_frame: 1, pict_type: 'I' });
     expect(result.percents.at(-1)).toBe(100);

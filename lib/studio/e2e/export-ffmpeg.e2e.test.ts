@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { frameGrid } from '@kestrova/frames/test-helpers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Asset, Composition, TimelineItem } from '@kestrova/timeline';
 import { readAudioPresence } from '../../media';
@@ -72,6 +73,7 @@ describe('plain-ffmpeg exports read back', () => {
     const facts = probe(file);
     expect(facts).toMatchObject({ codec: 'h264', width: 640, height: 360, pixFmt: 'yuv420p', frames: 90, audioCodec: 'aac' });
     expect(facts.duration).toBeCloseTo(3, 1);
+    expect(frameGrid(file, 30)).toEqual({ avgFrameRate: '30/1', packetFrames: [1], lengthFrames: 90 });
     // Scaled to 320×180 and padded into the top right quarter: (320..640, 0..180).
     const red = [255, 0, 0];
     const black = [0, 0, 0];

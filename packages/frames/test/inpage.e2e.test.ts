@@ -6,7 +6,7 @@ import { copyFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { bundlePage } from '../src/render/index.js';
 import { launchTestBrowser } from './fixtures/browser.js';
-import { blockLevels, decodeIndex, expectedIndex, framePts, readFadedIndex, readGreyFrames } from './fixtures/clip.js';
+import { blockLevels, decodeIndex, expectedIndex, frameGrid, framePts, readFadedIndex, readGreyFrames } from './fixtures/clip.js';
 import { pictureDifference, rgbBytes } from './fixtures/pictures.js';
 import { makeFixture, type Fixture } from './fixtures/setup.js';
 
@@ -55,6 +55,7 @@ describe('the in-page renderer', () => {
     const { path } = await renderToFile(page, 'exact', { src: fx.url('clip.mp4'), startFrom: 4, rate: 0.5, length }, 'inpage-exact.mp4');
     const probe = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=codec_name,width,height,nb_frames', '-of', 'csv=p=0', path]).toString().trim();
     expect(probe).toBe(`h264,320,180,${length}`);
+    expect(frameGrid(path, 30)).toEqual({ avgFrameRate: '30/1', packetFrames: [1], lengthFrames: length });
     const pts = framePts(join(fx.dir, 'clip.mp4'));
     const frames = readGreyFrames(path, 320, 180);
     const got = frames.map((g) => decodeIndex(g, 320, 180));
@@ -241,10 +242,10 @@ describe('the in-page renderer', () => {
   // The sound is read ahead and encoded while the frames are drawn; the drawn frames' own sound
   // decides what the file gets, and an encode that turned out wrong is called off.
   it.each([
-    ['sound heard both ways is encoded once, before any frame is drawn', 'sound', {}, [{ entries: 2, framesDrawn: 0, same: true, aborted: false }], true],
-    ['sound only the drawn frames have is encoded after them', 'sound-where', { where: 'drawn' }, [{ entries: 1, framesDrawn: 20, same: true, aborted: false }], true],
-    ['sound only the read-ahead has is called off and the file stays silent', 'sound-where', { where: 'ahead' }, [{ entries: 1, framesDrawn: 0, same: false, aborted: true }], false],
-  ])('%s', async (_, id, extra, encodes, sounding) => {
+    ['sound heard both ways is encoded once, before any frame is drawn', 'sound', {}, [{ entries: 2, framesDrawn: 0, same: true, aborted: false }], true, 60],
+    ['sound only the drawn frames have is encoded after them', 'sound-where', { where: 'drawn' }, [{ entries: 1, framesDrawn: 20, same: true, aborted: false }], true, 20],
+    ['sound only the read-ahead has is called off and the file stays silent', 'sound-where', { where: 'ahead' }, [{ entries: 1, framesDrawn: 0, same: false, aborted: true }], false, 20],
+  ])('%s', async (_, id, extra, encodes, sounding, frames) => {
     const page = await openPage();
     const props = { music: fx.url('music.m4a'), clip: fx.url('clip.mp4'), ...extra };
     const r = await page.evaluate(([i, p, e]) => window.renderWithSound(i as string, p as object, e as string), [id, props, fx.url('music.m4a')] as const);
@@ -254,6 +255,8 @@ describe('the in-page renderer', () => {
     const streams = probeStreams(path);
     expect(streams.map((x) => x.codec_type)).toEqual(sounding ? ['video', 'audio'] : ['video']);
     if (sounding) expect(streams[1]!.codec_name).toBe('aac');
+    // The sound joined beside the picture leaves it on the frame grid.
+    expect(frameGrid(path, 30)).toEqual({ avgFrameRate: '30/1', packetFrames: [1], lengthFrames: frames });
     await page.close();
   });
 

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { evaluate, getChosenFrames, getSoundSchedule, mixSchedule, openRenderPage, renderMedia, renderStill, selectComposition, makeCancelSignal, samplesAt } from '../src/render/index.js';
-import { decodeIndex, expectedIndex, framePts, readGreyFrames } from './fixtures/clip.js';
+import { decodeIndex, expectedIndex, frameGrid, framePts, readGreyFrames } from './fixtures/clip.js';
 import { pictureDifference, rgbBytes } from './fixtures/pictures.js';
 import { makeFixture, type Fixture } from './fixtures/setup.js';
 
@@ -47,6 +47,8 @@ describe('frame-exact video in a headless render', () => {
       if (Math.abs(chosen[n]! - pts[want]!) > 1e-6) wrong.push(`frame ${n}: chose ${chosen[n]} s, pts ${pts[want]} s`);
     }
     expect(wrong).toEqual([]);
+    // Stretches drawn by several pages join on the frame grid: every frame lasts one frame.
+    expect(frameGrid(output, fps)).toEqual({ avgFrameRate: `${fps}/1`, packetFrames: [1], lengthFrames: length });
   });
 });
 

@@ -258,7 +258,7 @@ async function doRenderMedia(o: RenderMediaOptions): Promise<RenderMediaResult> 
       const raw = join(work, 'sound.raw');
       soundInput = (await writeMix(sound, raw, o.signal)) ? { path: raw, encoded: false } : null;
     }
-    await join_(parts, soundInput, o.output, work, o.signal);
+    await join_(parts, ranges, meta.fps, soundInput, o.output, work, o.signal);
     gate.done();
     return { output: o.output, frames: to - from + 1, meta, sound };
   } catch (e) {
@@ -319,9 +319,21 @@ interface SoundInput {
   encoded: boolean;
 }
 
-async function join_(parts: string[], sound: SoundInput | null, output: string, work: string, signal?: AbortSignal) {
+/**
+ * The concat list of the stretches. Each names its exact length in frames: the concat demuxer
+ * otherwise starts the next stretch at the container's duration, which MP4 rounds up to the
+ * millisecond, and every join would push the later frames off the frame grid.
+ */
+function concatList(parts: readonly string[], ranges: ReadonlyArray<readonly [number, number]>, fps: number): string {
+  return parts.map((p, i) => {
+    const [a, b] = ranges[i]!;
+    return `file '${p.replace(/'/g, "'\\''")}'\nduration ${((b - a + 1) / fps).toFixed(9)}`;
+  }).join('\n') + '\n';
+}
+
+async function join_(parts: string[], ranges: Array<[number, number]>, fps: number, sound: SoundInput | null, output: string, work: string, signal?: AbortSignal) {
   const list = join(work, 'parts.txt');
-  await writeFile(list, parts.map((p) => `file '${p.replace(/'/g, "'\\''")}'`).join('\n') + '\n');
+  await writeFile(list, concatList(parts, ranges, fps));
   const args = ['-hide_banner', '-nostdin', '-loglevel', 'error', '-y', '-f', 'concat', '-safe', '0', '-i', list];
   if (sound) args.push(...(sound.encoded ? [] : SOUND_INPUT), '-i', sound.path);
   args.push('-map', '0:v:0', ...(sound ? ['-map', '1:a:0', ...(sound.encoded ? ['-c:a', 'copy'] : SOUND_CODEC)] : []), '-c:v', 'copy');
