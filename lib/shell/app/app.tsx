@@ -91,13 +91,13 @@ export function App({ slug }: { slug?: string } = {}) {
     );
   }, []);
 
-  // 3. Autosave, 2 s after the last change.
-  useAutosave(isLoaded, [messages, media, projects, activeMediaId], () => {
+  // 3. Autosave, 2 s after the last change, and at once when the page goes away or the app quits.
+  useAutosave(isLoaded, [messages, media, projects, activeMediaId], () =>
     saveState(useAppStore.getState().activeMediaId).catch((error) => {
       logger.error('Failed to save the workspace:', error);
       if (describeMediaFailure(error, '').reason === 'storage_full') toast.error(STORAGE_FULL_TEXT);
-    });
-  });
+    }),
+  );
 
   const saveQuietly = useCallback((activeProjectId: string | null, overrides?: { messages?: Messages; projects?: Project[] }) => {
     if (!loadedRef.current) return Promise.resolve();

@@ -85,6 +85,26 @@ describe('batch queue', () => {
     expect(sent).toEqual(['edit a1', 'edit a2', 'edit a3']);
   });
 
+  it('items held for a closed project let the open project\'s items and the agent\'s edits run past them, and idle answers', async () => {
+    const { queue, items, sent, state } = setup();
+    queue.enqueue(items(['a1', 'a2']));
+    state.active = 'B';
+    queue.poke();
+    queue.enqueue({ clipId: 'b1', prompt: 'edit b1', queuedBy: 'mcp' });
+    const idle = vi.fn();
+    void queue.waitForIdle().then(idle);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sent).toEqual(['edit b1']);
+    expect(idle).toHaveBeenCalledTimes(1);
+    expect(queue.pending().map((i) => [i.projectId, i.clipId])).toEqual([['A', 'a1'], ['A', 'a2']]);
+    expect(queue.getStats()).toEqual({ total: 3, done: 1, paused: false });
+    state.active = 'A';
+    queue.poke();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sent).toEqual(['edit b1', 'edit a1', 'edit a2']);
+    expect(queue.getStats()).toEqual({ total: 0, done: 0, paused: false });
+  });
+
   it('items of a removed project are skipped, not run elsewhere', async () => {
     const { queue, items, sent, state } = setup();
     queue.enqueue(items(['a1', 'a2']));

@@ -2,8 +2,9 @@
 //
 // Every item ends exactly once: sent to the chat, or skipped with a reason that the closing
 // message counts. An item whose preparation is overtaken (the chat became busy, the queue was
-// paused or another project opened) goes back to the head instead of being dropped. Items keep
-// the project they were queued for and wait while another project is open.
+// paused or another project opened) keeps its place instead of being dropped. Items keep the
+// project they were queued for and wait in place while another project is open; the open
+// project's items run past them, and the queue counts as idle once none of those is left.
 import { logger } from '../logger';
 import type { MediaRecord } from '../storage/types';
 import type { Project, ProjectClip } from '../workspace/types';
@@ -98,7 +99,13 @@ export function createBatchQueue(host: QueueHost, timings: QueueTimings = DEFAUL
     for (const l of listeners) l(stats);
   };
 
-  const isIdle = () => !host.isBusy() && !stats.paused && items.length === 0 && !preparing && !settling;
+  // The first item of the open project: items of other projects wait without holding it up.
+  const nextRunnable = () => {
+    const active = host.getActiveProjectId();
+    return items.find((i) => i.projectId === active || !host.getProject(i.projectId));
+  };
+
+  const isIdle = () => !host.isBusy() && !stats.paused && !nextRunnable() && !preparing && !settling;
 
   // Waiters are answered once the queue has stayed idle for the hold time; any change restarts it.
   const watchIdle = () => {
@@ -120,9 +127,10 @@ export function createBatchQueue(host: QueueHost, timings: QueueTimings = DEFAUL
     skips.set(item.projectId, counts);
   };
 
-  const finishHead = (reason?: SkipReason) => {
-    const item = items.shift();
-    if (!item) return;
+  const finish = (item: QueueItem & { projectId: string }, reason?: SkipReason) => {
+    const at = items.indexOf(item);
+    if (at < 0) return;
+    items = [...items.slice(0, at), ...items.slice(at + 1)];
     if (reason) skip(item, reason);
     setStats({ ...stats, done: stats.done + 1 });
   };
@@ -143,7 +151,7 @@ export function createBatchQueue(host: QueueHost, timings: QueueTimings = DEFAUL
     const gen = generation;
     preparing = true;
     const overtaken = () =>
-      disposed || gen !== generation || stats.paused || host.isBusy() || host.getActiveProjectId() !== item.projectId || items[0] !== item;
+      disposed || gen !== generation || stats.paused || host.isBusy() || host.getActiveProjectId() !== item.projectId || nextRunnable() !== item;
     try {
       let record: MediaRecord | null = null;
       try {
@@ -151,14 +159,14 @@ export function createBatchQueue(host: QueueHost, timings: QueueTimings = DEFAUL
       } catch (error) {
         logger.error('[folder] queue item failed', error);
       }
-      if (gen !== generation || items[0] !== item) return;
-      if (!record) return finishHead('unreadable');
+      if (gen !== generation || !items.includes(item)) return;
+      if (!record) return finish(item, 'unreadable');
       host.selectClip(project.id, clip.id);
       await later(timings.sendDelayMs);
       if (overtaken()) return;
       // The clip may have gone while it was being prepared.
-      if (!host.getProject(item.projectId)?.clips.some((c) => c.id === item.clipId)) return finishHead('removed');
-      finishHead();
+      if (!host.getProject(item.projectId)?.clips.some((c) => c.id === item.clipId)) return finish(item, 'removed');
+      finish(item);
       settling = true;
       try {
         host.send(item.prompt, item.person ? 'interactive' : 'auto', item.queuedBy ?? 'folder');
@@ -177,22 +185,20 @@ export function createBatchQueue(host: QueueHost, timings: QueueTimings = DEFAUL
     if (disposed) return;
     watchIdle();
     if (preparing || settling || stats.paused || host.isBusy()) return;
-    const item = items[0];
+    const item = nextRunnable();
     if (!item) {
-      if (stats.total > 0 && stats.done >= stats.total) endBatch();
+      if (items.length === 0 && stats.total > 0 && stats.done >= stats.total) endBatch();
       watchIdle();
       return;
     }
     const project = host.getProject(item.projectId);
     if (!project) {
-      finishHead('removed');
+      finish(item, 'removed');
       return run();
     }
-    // Held at the head until its project is open again.
-    if (host.getActiveProjectId() !== item.projectId) return;
     const clip = project.clips.find((c) => c.id === item.clipId);
     if (!clip) {
-      finishHead('removed');
+      finish(item, 'removed');
       return run();
     }
     void prepare(item, project, clip);

@@ -12,6 +12,8 @@ export const RESERVED_SETTINGS_KEY = 'kestrova:settings';
 
 export const STUDIO_COMP_PREFIX = 'studio-comp:';
 export const STUDIO_COMP_INDEX_KEY = 'studio-comp-index';
+/** Stored timelines too damaged to open, kept as they were when a fresh one took their place. */
+export const STUDIO_COMP_KEPT_PREFIX = 'studio-comp-kept:';
 export const OUTPUT_PREFIX = 'output:';
 export const OUTPUTS_INDEX_KEY = 'outputs-index';
 export const STUDIO_FILM_PREFIX = 'studio-film:';
@@ -32,6 +34,7 @@ export const CLIPPER_POSTER_PREFIX = 'clipper-poster:';
 /** Prefixes the media listing skips, in the order it tests them. */
 export const RESERVED_PREFIXES = [
   STUDIO_COMP_PREFIX,
+  STUDIO_COMP_KEPT_PREFIX,
   STUDIO_FILM_PREFIX,
   STUDIO_WAVE_PREFIX,
   STUDIO_PEAKS_PREFIX,
@@ -89,5 +92,7 @@ export const clipperKey = (projectId: string) => `${CLIPPER_PREFIX}${projectId}`
 export const clipperPosterKey = (shortId: string) => `${CLIPPER_POSTER_PREFIX}${shortId}`;
 /** Key of a saved Composition. */
 export const compKey = (compId: string) => `${STUDIO_COMP_PREFIX}${compId}`;
+/** Key of the copy of a damaged saved Composition, kept at `time`. */
+export const keptCompKey = (compId: string, time: number) => `${STUDIO_COMP_KEPT_PREFIX}${compId}:${time}`;
 /** Key of one output file of an edited version. */
 export const outputKey = (fileName: string) => `${OUTPUT_PREFIX}${fileName}`;

@@ -1,6 +1,6 @@
 // The media database: MediaRecords by id in the default area, with session-only copies for files the
 // browser database would not take, and the saved-Composition index beside them.
-import { compKey, eventsKey, isReservedKey, proxyKey, STUDIO_COMP_INDEX_KEY, visualKeys } from './keys';
+import { compKey, eventsKey, isReservedKey, keptCompKey, proxyKey, STUDIO_COMP_INDEX_KEY, visualKeys } from './keys';
 import { cacheKv as defaultCacheKv, kv as defaultKv, type KeyValueStore } from './kv';
 import { StorageAbortError } from './media-failure';
 import { makeSlug } from './slug';
@@ -21,6 +21,11 @@ export interface MediaStore {
   saveTimeline(projectId: string, comp: StoredComposition): Promise<void>;
   listProjectTimelines(projectId: string): Promise<StoredComposition[]>;
   getSavedTimeline(id: string): Promise<StoredComposition | null>;
+  /**
+   * Copies whatever is stored under a Composition's id, readable or not, to a key of its own that
+   * nothing deletes; answers that key, or null when nothing is stored there.
+   */
+  keepDamagedTimeline(id: string): Promise<string | null>;
   listAllTimelines(): Promise<Array<{ projectId: string; comp: StoredComposition }>>;
   deleteTimeline(id: string): Promise<void>;
 }
@@ -167,6 +172,14 @@ export function createMediaStore(store: KeyValueStore = defaultKv, cache: KeyVal
     },
 
     getSavedTimeline: readComp,
+
+    async keepDamagedTimeline(id) {
+      const value = await store.get(compKey(id));
+      if (value === undefined || value === null) return null;
+      const key = keptCompKey(id, now());
+      await store.set(key, value);
+      return key;
+    },
 
     async listAllTimelines() {
       const out: Array<{ projectId: string; comp: StoredComposition }> = [];

@@ -19,7 +19,7 @@ function setup(prepare?: (m: ReturnType<typeof memoryKv>) => void) {
   prepare?.(mem);
   const time = fakeClock();
   const store = createMediaStore(mem.kv, memoryKv().kv, time.now) as unknown as TimelineStore;
-  const events = { failed: [] as unknown[], recovered: 0, missing: [] as string[], saved: [] as string[] };
+  const events = { failed: [] as unknown[], recovered: 0, missing: [] as string[], saved: [] as string[], kept: [] as string[] };
   const binding = createDocumentBinding({
     store,
     clock: time.clock,
@@ -29,6 +29,7 @@ function setup(prepare?: (m: ReturnType<typeof memoryKv>) => void) {
     onSaveRecovered: () => events.recovered++,
     onMissing: (id) => events.missing.push(id),
     onSaved: (comp) => events.saved.push(comp.name),
+    onDamagedKept: (key) => events.kept.push(key),
   });
   const run = async (ms: number) => {
     await settle();
@@ -62,15 +63,116 @@ describe('loading a project', () => {
     expect(s.storedComp('comp_p1')?.name).toBe('Seed');
   });
 
-  it('stays unhydrated when the stored timeline cannot be read', async () => {
-    const s = setup();
-    s.mem.kv.get = async () => {
-      throw new DOMException('gone', 'UnknownError');
+});
+
+describe('a stored timeline that cannot be read', () => {
+  // Reads fail while `failing` is above 0, one less each time.
+  const failingReads = (s: ReturnType<typeof setup>, failing: number) => {
+    const get = s.mem.kv.get;
+    const reads = { failing, failed: 0 };
+    s.mem.kv.get = async (key) => {
+      if (reads.failing !== 0) {
+        reads.failing--;
+        reads.failed++;
+        throw new DOMException('The transaction was aborted.', 'AbortError');
+      }
+      return get(key);
     };
-    await expect(s.binding.load('p1', null, seedFor('p1'))).rejects.toThrow();
+    return reads;
+  };
+
+  it('a read that fails at first is tried again after a pause, and the stored timeline opens', async () => {
+    const s = setup((m) => m.map.set('studio-comp:comp_p1', stored('comp_p1', 'My cut')));
+    const reads = failingReads(s, 2);
+    const loading = s.binding.load('p1', null, seedFor('p1'));
+    await s.run(250);
     expect(s.binding.getSnapshot().hydrated).toBe(false);
+    await s.run(500);
+    await loading;
+    expect(reads.failed).toBe(2);
+    expect(s.binding.getSnapshot()).toMatchObject({ hydrated: true, unreadable: false, from: 'stored' });
+    expect(s.binding.getState().name).toBe('My cut');
+  });
+
+  it('a read that keeps failing ends unreadable, writes nothing, and retryLoad opens the stored timeline once reads work', async () => {
+    const s = setup((m) => m.map.set('studio-comp:comp_p1', stored('comp_p1', 'My cut')));
+    const reads = failingReads(s, -1);
+    const loading = s.binding.load('p1', null, seedFor('p1'));
+    const failed = expect(loading).rejects.toThrow('aborted');
+    await s.run(250);
+    await s.run(500);
+    expect(s.binding.getSnapshot().unreadable).toBe(false);
     await s.run(1000);
+    await failed;
+    expect(reads.failed).toBe(4);
+    expect(s.binding.getSnapshot()).toMatchObject({ hydrated: false, unreadable: true });
+    await s.run(5000);
     expect(s.mem.writes).toEqual([]);
+    await expect(s.binding.flushSave()).resolves.toBe(true);
+    expect(s.mem.writes).toEqual([]);
+
+    reads.failing = 0;
+    await s.binding.retryLoad();
+    expect(s.binding.getSnapshot()).toMatchObject({ hydrated: true, unreadable: false });
+    expect(s.binding.getState().name).toBe('My cut');
+  });
+
+  it('a newer load during the pauses wins, and the old one reports nothing', async () => {
+    const s = setup();
+    failingReads(s, 1);
+    const first = s.binding.load('p1', null, seedFor('p1'));
+    await s.binding.load('p2', null, seedFor('p2'));
+    await s.run(2000);
+    await first;
+    expect(s.binding.getSnapshot()).toMatchObject({ hydrated: true, unreadable: false });
+    expect(s.binding.getState().id).toBe('comp_p2');
+  });
+});
+
+describe('a stored main timeline too damaged to open', () => {
+  it.each<[string, unknown]>([
+    ['not an object', 'garbage'],
+    ['no lists', { id: 'comp_p1', name: 'My cut', version: 1 }],
+    ['no id', { ...createComposition({ id: 'x', name: 'My cut', width: 1920, height: 1080 }), id: '' }],
+  ])('%s: is kept as it was under a key of its own before the seed is saved, and reported once', async (_n, damaged) => {
+    const s = setup((m) => {
+      m.map.set('studio-comp:comp_p1', damaged);
+      m.map.set('studio-comp-index', [{ id: 'comp_p1', projectId: 'p1', updatedAt: 0 }]);
+    });
+    s.time.advance(1234);
+    await s.binding.load('p1', null, seedFor('p1'));
+    expect(s.binding.getState().name).toBe('Seed');
+    expect(s.events.kept).toEqual(['studio-comp-kept:comp_p1:1234']);
+    await s.run(600);
+    expect(s.storedComp('comp_p1')?.name).toBe('Seed');
+    expect(s.mem.map.get('studio-comp-kept:comp_p1:1234')).toEqual(damaged);
+    // It is no media record, and the next start opens the saved seed without keeping anything again.
+    await expect(createMediaStore(s.mem.kv, memoryKv().kv).getAllMedia()).resolves.toEqual([]);
+    const again = setup();
+    for (const [k, v] of s.mem.map) again.mem.map.set(k, v);
+    await again.binding.load('p1', null, seedFor('p1'));
+    expect(again.events.kept).toEqual([]);
+  });
+
+  it('when the copy cannot be written the seed is not taken and nothing is written over it', async () => {
+    const s = setup((m) => m.map.set('studio-comp:comp_p1', 'garbage'));
+    s.mem.failWith(quotaError);
+    const loading = s.binding.load('p1', null, seedFor('p1'));
+    const failed = expect(loading).rejects.toThrow('quota');
+    for (const ms of [250, 500, 1000]) await s.run(ms);
+    await failed;
+    expect(s.binding.getSnapshot()).toMatchObject({ hydrated: false, unreadable: true });
+    s.mem.failWith(null);
+    await s.run(5000);
+    expect(s.mem.map.get('studio-comp:comp_p1')).toBe('garbage');
+  });
+
+  it('nothing stored: the seed is taken and nothing is kept', async () => {
+    const s = setup();
+    await s.binding.load('p1', null, seedFor('p1'));
+    await s.run(600);
+    expect(s.events.kept).toEqual([]);
+    expect([...s.mem.map.keys()].filter((k) => k.startsWith('studio-comp-kept:'))).toEqual([]);
   });
 });
 

@@ -22,6 +22,8 @@ export interface BindingSnapshot {
   wanted: string | null | undefined;
   /** Where the loaded Composition came from. */
   from: LoadedFrom | null;
+  /** The last load could not read the stored timeline, after its retries; `retryLoad` tries again. */
+  unreadable: boolean;
 }
 
 export interface BindingOptions {
@@ -31,10 +33,14 @@ export interface BindingOptions {
   tracker?: GestureTracker;
   autosaveDelayMs?: number;
   retryMs?: readonly number[];
+  /** The pauses before each further read when reading the stored timeline fails. */
+  loadRetryMs?: readonly number[];
   onSaved?(comp: Composition, info: { edited: boolean; savedAt: number }): void;
   onSaveFailed?(error: unknown): void;
   onSaveRecovered?(): void;
   onMissing?(wantedId: string): void;
+  /** A stored main Composition too damaged to open was kept under `key` and a seed took its place. */
+  onDamagedKept?(key: string): void;
 }
 
 export interface DocumentBinding {
@@ -42,6 +48,8 @@ export interface DocumentBinding {
   subscribe(listener: () => void): () => void;
   /** Loads the project's main Composition (wantedId null) or a Short's; a newer load cancels this one. */
   load(projectId: string | null, wantedId: string | null, seed: () => Composition): Promise<void>;
+  /** Runs the last load again after it could not read the stored timeline; nothing otherwise. */
+  retryLoad(): Promise<void>;
   getState(): Composition;
   dispatch(action: EditAction): void;
   commands: EditorCommands;
@@ -53,6 +61,9 @@ export interface DocumentBinding {
   /** Flushes and stops; the binding is not used afterwards. */
   dispose(): Promise<boolean>;
 }
+
+/** The pauses before each further read of a stored timeline; a transient abort clears within them. */
+export const LOAD_RETRY_MS: readonly number[] = [250, 500, 1000];
 
 const platformClock: GestureClock = {
   set: (fn, ms) => setTimeout(fn, ms),
@@ -80,6 +91,8 @@ export function createDocumentBinding(options: BindingOptions): DocumentBinding 
   let projectId: string | null = null;
   let loads = 0;
   let mainStash: EditHistory | null = null;
+  let unreadable = false;
+  let lastLoad: Parameters<DocumentBinding['load']> | null = null;
 
   const autosave = createAutosave<{ projectId: string; comp: Composition; edited: boolean }>({
     clock,
@@ -95,11 +108,12 @@ export function createDocumentBinding(options: BindingOptions): DocumentBinding 
     },
   });
 
+  const takeSnapshot = (): BindingSnapshot => ({ history, hydrated, revision, save: autosave.status(), loadedFor, wanted, from, unreadable });
   function publish() {
-    snapshot = { history, hydrated, revision, save: autosave.status(), loadedFor, wanted, from };
+    snapshot = takeSnapshot();
     for (const listener of [...listeners]) listener();
   }
-  snapshot = { history, hydrated, revision, save: autosave.status(), loadedFor, wanted, from };
+  snapshot = takeSnapshot();
 
   function scheduleSave() {
     if (!hydrated || !projectId) return;
@@ -130,12 +144,22 @@ export function createDocumentBinding(options: BindingOptions): DocumentBinding 
   };
   const commands = createEditorCommands(getState, dispatch);
 
+  const pause = (ms: number) => new Promise<void>((resolve) => clock.set(resolve, ms));
+
   async function load(nextProject: string | null, wantedId: string | null, seed: () => Composition): Promise<void> {
     const mine = ++loads;
+    lastLoad = [nextProject, wantedId, seed];
     const sameProject = !!nextProject && nextProject === projectId && loadedFor !== undefined;
-    if (sameProject && loadedFor === wantedId) return;
-    if (!sameProject) {
-      hydrated = false;
+    if (sameProject && loadedFor === wantedId) {
+      if (unreadable) {
+        unreadable = false;
+        publish();
+      }
+      return;
+    }
+    if (!sameProject || unreadable) {
+      if (!sameProject) hydrated = false;
+      unreadable = false;
       publish();
     }
     if (!nextProject) {
@@ -149,29 +173,56 @@ export function createDocumentBinding(options: BindingOptions): DocumentBinding 
     if (mine !== loads) return;
 
     const wasMain = sameProject && loadedFor === null;
-    let next: EditHistory | null = null;
-    let nowFor: string | null = wantedId;
-    let nowFrom: LoadedFrom = 'stored';
-    let missing: string | null = null;
-    if (wantedId !== null) {
-      const short = await loadShortComposition(options.store, nextProject, wantedId);
-      if (mine !== loads) return;
-      if (short) next = createHistory(short);
-      else {
-        missing = wantedId;
-        nowFor = null;
+    const project = nextProject;
+    // The reads, again after each pause while they fail; null when a newer load took over.
+    const choose = async () => {
+      let next: EditHistory | null = null;
+      let nowFor: string | null = wantedId;
+      let nowFrom: LoadedFrom = 'stored';
+      let missing: string | null = null;
+      let keptAs: string | undefined;
+      if (wantedId !== null) {
+        const short = await loadShortComposition(options.store, project, wantedId);
+        if (mine !== loads) return null;
+        if (short) next = createHistory(short);
+        else {
+          missing = wantedId;
+          nowFor = null;
+        }
       }
-    }
-    if (!next) {
-      if (wasMain) next = history;
-      else if (sameProject && mainStash) next = mainStash;
-      else {
-        const loaded = await loadMainComposition(options.store, nextProject, seed);
+      if (!next) {
+        if (wasMain) next = history;
+        else if (sameProject && mainStash) next = mainStash;
+        else {
+          const loaded = await loadMainComposition(options.store, project, seed);
+          if (mine !== loads) return null;
+          next = createHistory(loaded.comp);
+          nowFrom = loaded.from;
+          keptAs = loaded.keptAs;
+        }
+      }
+      return { next, nowFor, nowFrom, missing, keptAs };
+    };
+    const delays = options.loadRetryMs ?? LOAD_RETRY_MS;
+    let chosen: Awaited<ReturnType<typeof choose>>;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        chosen = await choose();
+        break;
+      } catch (error) {
         if (mine !== loads) return;
-        next = createHistory(loaded.comp);
-        nowFrom = loaded.from;
+        if (attempt >= delays.length) {
+          // Nothing is written while the stored timeline cannot be read: the binding stays as it was.
+          unreadable = true;
+          publish();
+          throw error;
+        }
+        await pause(delays[attempt]);
+        if (mine !== loads) return;
       }
     }
+    if (!chosen) return;
+    const { next, nowFor, nowFrom, missing, keptAs } = chosen;
     if (nowFor !== null && wasMain) mainStash = history;
     if (nowFor === null) mainStash = null;
 
@@ -187,6 +238,7 @@ export function createDocumentBinding(options: BindingOptions): DocumentBinding 
     scheduleSave();
     publish();
     if (missing) options.onMissing?.(missing);
+    if (keptAs) options.onDamagedKept?.(keptAs);
   }
 
   return {
@@ -196,6 +248,9 @@ export function createDocumentBinding(options: BindingOptions): DocumentBinding 
       return () => listeners.delete(listener);
     },
     load,
+    async retryLoad() {
+      if (unreadable && lastLoad) await load(...lastLoad);
+    },
     getState,
     dispatch,
     commands,

@@ -8,6 +8,8 @@ export interface TimelineStore {
   getSavedTimeline(id: string): Promise<unknown>;
   listProjectTimelines(projectId: string): Promise<unknown[]>;
   saveTimeline(projectId: string, comp: Composition): Promise<void>;
+  /** Copies what is stored under a Composition's id to a key nothing deletes; that key, or null when nothing is stored. */
+  keepDamagedTimeline(id: string): Promise<string | null>;
 }
 
 export const mainCompId = (projectId: string) => `comp_${projectId}`;
@@ -38,12 +40,16 @@ export type LoadedFrom = 'stored' | 'seed';
 export interface LoadedComposition {
   comp: Composition;
   from: LoadedFrom;
+  /** Where a stored main Composition too damaged to open was kept before the seed took its place. */
+  keptAs?: string;
 }
 
 /**
  * The project's main Composition: the one stored under its own id (its index entry put back when
  * the index lost it), else the index's first Composition that is not a Short's, else the seed.
- * A read that fails rejects, so nothing is chosen over what could not be read.
+ * A read that fails rejects, so nothing is chosen over what could not be read. Before a seed takes
+ * the place of something stored under the main id that cannot be opened, that value is copied
+ * aside; a copy that fails rejects too, for the seed is saved over the main id.
  */
 export async function loadMainComposition(store: TimelineStore, projectId: string, seed: () => Composition): Promise<LoadedComposition> {
   const id = mainCompId(projectId);
@@ -55,7 +61,8 @@ export async function loadMainComposition(store: TimelineStore, projectId: strin
   }
   const other = listed.find((c) => !isShortCompId(c.id));
   if (other) return { comp: linkRecordingTracks(other), from: 'stored' };
-  return { comp: linkRecordingTracks(seed()), from: 'seed' };
+  const keptAs = await store.keepDamagedTimeline(id);
+  return { comp: linkRecordingTracks(seed()), from: 'seed', ...(keptAs ? { keptAs } : {}) };
 }
 
 /** A Short's stored Composition, or null when it is gone. */

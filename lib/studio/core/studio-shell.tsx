@@ -25,6 +25,7 @@ import { StudioTimeline } from './studio-timeline';
 import { saveStateOf, StudioTopBar, type ProjectMenuItem } from './top-bar';
 import { backToMainVideo, backToShorts, openShortGuarded, useActiveShortBinding, useMainComposition, useKeepPlayerFrame } from './use-binding';
 import { useEditorContext } from './use-editor-context';
+import { TimelineReadFailure } from './load-failure';
 import { useMediaArrival } from './use-media-arrival';
 import { useProjectFile } from './use-project-file';
 import { SpeechStatusLine, useSpeechRuns } from './use-speech-runs';
@@ -64,6 +65,7 @@ export function StudioShell(props: StudioShellProps) {
   const seed = useCallback(() => live.current.initialSeed?.() ?? seedComposition(projectId, live.current.projectName, live.current.sources), [projectId]);
   const doc = useActiveShortBinding({ projectId, view, agentRunning: directorRunning, seed });
   const [instance] = useState(() => ++mounts);
+  if (doc.unreadable) return <TimelineReadFailure onRetry={doc.retryLoad} />;
   if (!doc.hydrated) {
     return (
       <div className="ed ed-editor ed-loading" role="status" data-testid="studio-shell" data-instance={instance}>

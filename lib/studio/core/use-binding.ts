@@ -10,6 +10,7 @@ import { saveFailureSentence } from './autosave';
 import { createDocumentBinding, type BindingSnapshot, type DocumentBinding } from './binding';
 import { isShortCompId, readStoredMain, shortCompId, type TimelineStore } from './load';
 import { registerPageFlush } from '../../shell/flush';
+import { TIMELINE_KEPT_TEXT } from './load-failure';
 import { setClipperOpenSource } from '../../shell/analytics';
 
 /** What the studio root reads of the binding. */
@@ -33,6 +34,10 @@ export interface StudioComposition {
   loadedFor: string | null | undefined;
   /** Writes a pending save now; true when nothing is left unwritten. */
   flushSave(): Promise<boolean>;
+  /** The stored timeline could not be read, after the retries; nothing is written meanwhile. */
+  unreadable: boolean;
+  /** Reads the stored timeline again after it could not be read. */
+  retryLoad(): void;
 }
 
 export interface StudioCompositionOptions {
@@ -46,6 +51,7 @@ export interface StudioCompositionOptions {
 }
 
 const FAILED_SAVE_TOAST_MS = 12_000;
+const KEPT_TOAST_MS = 12_000;
 
 /** Binds a project's Composition to its history and autosave. */
 export function useStudioComposition(options: StudioCompositionOptions): StudioComposition {
@@ -56,6 +62,10 @@ export function useStudioComposition(options: StudioCompositionOptions): StudioC
     return createDocumentBinding({
       store: options.store ?? (db as unknown as TimelineStore),
       onMissing: (id) => latest.current.onMissing?.(id),
+      onDamagedKept(key) {
+        console.warn('[studio] the stored timeline could not be opened; it is kept under', key);
+        toast.info(TIMELINE_KEPT_TEXT, KEPT_TOAST_MS);
+      },
       onSaved: (comp, info) => latest.current.onSaved?.(comp, info),
       onSaveFailed(error) {
         console.error('[studio] saving the timeline failed:', error);
@@ -117,6 +127,8 @@ export function useStudioComposition(options: StudioCompositionOptions): StudioC
     saveFailed: snapshot.save.failed,
     loadedFor: snapshot.loadedFor,
     flushSave: binding.flushSave,
+    unreadable: snapshot.unreadable,
+    retryLoad: () => void binding.retryLoad().catch((error) => console.error('[studio] the saved timeline could not be read:', error)),
   };
 }
 
