@@ -180,6 +180,39 @@ describe('the transcript run', () => {
     expect(s.toasts).toEqual([{ kind: 'info', text: 'screen.mp4 has no sound, so it was left out.' }]);
   });
 
+  it.each([
+    ['after the first clip was heard', 'the words saved there', 'quiet'],
+    ['while the first clip was heard', 'the words held for it', 'talk'],
+  ])('a switch to another video %s is told as a switch, not as missing words, with %s', async (_when, _kept, switchOn) => {
+    const heard: string[] = [];
+    const swap = { to: () => {} };
+    const s = studio({
+      transcribe: async (blob) => {
+        const text = await blob.text();
+        heard.push(text);
+        if (text === switchOn) swap.to();
+        if (text === 'quiet') throw new CaptionError('no-audio-track');
+        return WORDS;
+      },
+    });
+    const short = createComposition({ id: 'short-1', name: 'Short', width: 1080, height: 1920, fps: 30 });
+    let original: Composition | undefined;
+    swap.to = () => {
+      swap.to = () => {};
+      original = s.swap(short);
+    };
+    await s.runs.transcribe.run();
+    expect(s.comp()).toBe(short);
+    expect(s.toasts).toEqual([{ kind: 'info', text: expect.stringMatching(/^The words were not added because another video was opened/) }]);
+    expect(s.events.map((e) => e.name)).not.toContain('studio_transcribe_failed');
+
+    // Back on the video the run started on, the words heard are there without listening again.
+    s.swap(original!);
+    await s.runs.transcribe.run();
+    expect(s.comp().assets.find((a) => a.id === 'talk')!.transcript).toHaveLength(6);
+    expect(heard.filter((h) => h === 'talk')).toEqual(['talk']);
+  });
+
   it('a failure gives its own fallback sentence', async () => {
     const s = studio({ transcribe: async () => { throw new Error('weird'); } });
     await s.runs.transcribe.run();

@@ -1,8 +1,9 @@
 // The studio's captions and transcript runs: one at a time, each over the clips of the main lane.
 // A clip without sound is left out with a note; a clip that keeps failing is not tried again.
-// A captions run belongs to the Composition it started on: when the studio has another one open
-// by the time the words are in, no captions are written, and words that can no longer be saved
-// there are held for that Composition's next run instead of landing in the other one.
+// A run belongs to the Composition it started on: when the studio has another one open by the
+// time the words are in, no captions are written and no missing words are reported, and words
+// that can no longer be saved there are held for that Composition's next run instead of landing
+// in the other one.
 import {
   captionsFromTranscripts,
   compFps,
@@ -61,6 +62,7 @@ export const SPEECH_RUN_TEXTS = {
   captionsFallback: 'Captions did not finish.',
   transcriptFallback: 'Listening to the video did not finish.',
   switched: 'Captions were not added because another video was opened while listening. The words were kept, so running captions there again is quick.',
+  transcriptSwitched: 'The words were not added because another video was opened while listening. They were kept, so listening there again is quick.',
 } as const;
 
 const BLOCKED_TOAST_MS = 9_000;
@@ -215,11 +217,13 @@ export function createSpeechRuns(deps: SpeechRunDeps) {
     if (assets.length === 0) return;
     if (blocked(assets, 'studio_transcribe_blocked')) return;
     running = true;
+    const startedOn = comp.id;
     try {
       status({ label: 'Getting ready to listen', progress: 0 });
       deps.trackEvent('studio_transcribe_started', { clips: assets.length });
       const note = await speechPass(assets);
       clear(assets);
+      if (deps.getState().id !== startedOn) return deps.toast.info(SPEECH_RUN_TEXTS.transcriptSwitched);
       const words = timelineWords(deps.getState()).length;
       deps.trackEvent('studio_transcribe_done', { clips: assets.length, words });
       if (words > 0) {

@@ -11,6 +11,8 @@ export interface PlaceRecordingInput {
   comp: Composition;
   recording: SavedRecording;
   events?: CursorTrack | null;
+  /** Where the take starts; the end of the whole timeline when not given. */
+  atFrame?: number;
 }
 
 /** What placing added: the item ids, the screen's first. */
@@ -36,9 +38,9 @@ export function timelineEnd(comp: Pick<Composition, 'items'>): number {
 }
 
 /** Places a saved take at the end of the timeline as one undo step. */
-export function placeRecordingOnTimeline({ commands, comp, recording, events }: PlaceRecordingInput): PlacedItems {
+export function placeRecordingOnTimeline({ commands, comp, recording, events, atFrame }: PlaceRecordingInput): PlacedItems {
   const fps = fpsOf(comp);
-  const end = timelineEnd(comp);
+  const end = typeof atFrame === 'number' && Number.isFinite(atFrame) && atFrame >= 0 ? Math.round(atFrame) : timelineEnd(comp);
   const { screen, microphone, camera } = recording;
   const placed: PlacedItems = { screenItemId: '', itemIds: [] };
   commands.batch((c) => {

@@ -48,7 +48,7 @@ async function setup({ narrow = false } = {}) {
     const doc = useStudioComposition({ projectId: 'p', compId, seed: () => stored('comp_p'), store });
     const services = useEditorContext({
       props: { projectId: 'p', sources: [], getMediaBlob: async () => null, getVersionBlob: async () => null },
-      doc, layout, assetUrls: {}, directorRunning: false, openExport: () => {}, openShortcuts: () => {},
+      doc, layout, assetUrls: {}, recordingEvents: {}, directorRunning: false, openExport: () => {}, openShortcuts: () => {},
     });
     return { doc, editor: services.context };
   }, { initialProps: { compId: null as string | null } });

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { applyHistory, createComposition, createEditorCommands, createHistory, type EditAction, type EditHistory } from '@kestrova/timeline';
 import type { SavedRecording } from '../../recorder/save';
 import type { RecordingTake } from '../../recorder/session';
-import { studioHandIn } from './recording-hand-in';
+import { mainLaneEnd, seedStudio } from '../media';
+import { recordingPlacer, studioHandIn } from './recording-hand-in';
 
 function target() {
   let history: EditHistory = createHistory(createComposition({ id: 'comp_p', name: 'P', width: 1920, height: 1080 }));
@@ -52,5 +53,38 @@ describe('the studio\'s recording hand-in', () => {
     const remove = vi.fn(async () => {});
     await expect(studioHandIn(target(), { ...d.base, save: async () => Promise.reject(new Error('quota')), remove })(take)).rejects.toThrow();
     expect(remove).not.toHaveBeenCalled();
+  });
+});
+
+describe('where a take lands beside music and captions', () => {
+  // A 3 s clip on the main lane under a 30 s music bed: the lane ends at 90, the timeline at 900.
+  function withMusic() {
+    const t = target();
+    t.commands.batch((c) => {
+      c.addAsset({ id: 'asset_clip', name: 'Clip', kind: 'video', durationFrames: 90, source: { type: 'media', mediaId: 'clip' } });
+      c.addAsset({ id: 'asset_music', name: 'Music', kind: 'audio', durationFrames: 900, source: { type: 'media', mediaId: 'music' } });
+      c.addClip({ assetId: 'asset_clip', trackId: 'v1', atFrame: 0 });
+      c.addClip({ assetId: 'asset_music', trackId: 'a1', atFrame: 0 });
+    });
+    return t;
+  }
+  const screenStart = (t: ReturnType<typeof target>) => t.getState().items.find((i) => i.assetId === 'asset_s1')?.startFrame;
+
+  it.each([
+    [
+      'the recording waiting for the studio',
+      async (t: ReturnType<typeof target>) =>
+        seedStudio({
+          getState: t.getState, commands: t.commands as never, isShort: false, sources: [],
+          pendingRecording: () => ({ recording: saved, events: null }), clearPendingRecording: () => {},
+          placeRecording: recordingPlacer(t), toast: deps().base.toast,
+        }),
+    ],
+    ['a take finished in the studio', async (t: ReturnType<typeof target>) => studioHandIn(t, { ...deps().base, save: async () => saved, remove: vi.fn() })(take)],
+  ])('%s starts where the main lane ends, not after the music', async (_road, hand) => {
+    const t = withMusic();
+    expect(mainLaneEnd(t.getState())).toBe(90);
+    await hand(t);
+    expect(screenStart(t)).toBe(90);
   });
 });

@@ -12,11 +12,11 @@ export interface HandInTarget {
   getState(): Composition;
 }
 
-/** Places a saved take (from the recorder or the app store) at the end of the timeline. */
+/** Places a saved take (from the recorder or the app store) at the frame it is given. */
 export function recordingPlacer(target: HandInTarget): RecordingPlacer {
-  return (recording, events) => {
+  return (recording, events, { atFrame }) => {
     if (!isSavedRecording(recording)) throw new Error('the recording waiting for the studio is not one it can place');
-    placeRecordingOnTimeline({ commands: target.commands, comp: target.getState(), recording, events: isCursorTrack(events) ? events : null });
+    placeRecordingOnTimeline({ commands: target.commands, comp: target.getState(), recording, events: isCursorTrack(events) ? events : null, atFrame });
     return { warnings: recording.warnings };
   };
 }

@@ -89,7 +89,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
   const layout = useStudioLayout(root);
   const shown = active && view === 'video';
   const proxies = useStudioProxies(doc.ready ? doc.comp : null, shown, props);
-  const { urls, resolved } = useAssetUrls(doc.comp, props, proxies.copies);
+  const { urls, resolved, recordingEvents } = useAssetUrls(doc.comp, props, proxies.copies);
   const exportOpener = useRef<(kind?: string) => void>(() => undefined);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [startAgainOpen, setStartAgainOpen] = useState(false);
@@ -99,6 +99,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
     doc,
     layout,
     assetUrls: urls,
+    recordingEvents,
     directorRunning,
     openExport: (kind) => exportOpener.current(kind),
     openShortcuts: () => setShortcutsOpen(true),
@@ -119,6 +120,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
     projectName: () => editorRef.current.projectName,
     getMediaBlob: props.getMediaBlob,
     getVersionBlob: props.getVersionBlob,
+    getRecordingEvents: () => editorRef.current.recordingEvents,
   });
   editor.openProjectFile = projectFile.open;
   const placeMedia = useMediaPlacer({ commands: doc.binding.commands, getState: doc.binding.getState, getPlayhead: editor.getPlayhead, select: editor.select, toast });
@@ -164,6 +166,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
     getState: doc.binding.getState,
     getMediaBlob: props.getMediaBlob,
     getVersionBlob: props.getVersionBlob,
+    recordingEvents,
     projectName: editor.projectName,
     tier: deviceTier(),
     playerFrame: () => editorRef.current.getPlayhead(),

@@ -1,7 +1,7 @@
 // Assembling the EditorContext from the studio's services: the document binding, playback, the
 // edit actions, the layout state. No logic of its own lives here.
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { compFps, type Composition } from '@kestrova/timeline';
+import { compFps, type Composition, type CursorTrack } from '@kestrova/timeline';
 import type { PlayerHandle } from '@kestrova/frames';
 import { useAppStore } from '../../shell/app-store';
 import { toast } from '../../shell/toast';
@@ -36,6 +36,8 @@ interface Inputs {
   doc: StudioComposition;
   layout: StudioLayout;
   assetUrls: Record<string, string>;
+  /** The stored pointer tracks of the screen recordings, by asset id: what the preview and every export draw. */
+  recordingEvents: Readonly<Record<string, CursorTrack>>;
   directorRunning: boolean;
   openExport(kind?: string): void;
   openShortcuts(): void;
@@ -44,7 +46,7 @@ interface Inputs {
 }
 
 /** The EditorContext of one studio, rebuilt each render from stable services. */
-export function useEditorContext({ props, doc, layout, assetUrls, directorRunning, openExport, openShortcuts, root }: Inputs): EditorServices {
+export function useEditorContext({ props, doc, layout, assetUrls, recordingEvents, directorRunning, openExport, openShortcuts, root }: Inputs): EditorServices {
   const { binding } = doc;
   const playerRef = useRef<PlayerHandle | null>(null) as RefObject<PlayerHandle | null>;
   const [selection, setSelection] = useState<EditorSelection>(NO_SELECTION);
@@ -138,7 +140,7 @@ export function useEditorContext({ props, doc, layout, assetUrls, directorRunnin
     range,
     setRange,
     assetUrls,
-    recordingEvents: {},
+    recordingEvents,
     sources: props.sources,
     addMediaFile: async () => undefined,
     placeSource: () => {},

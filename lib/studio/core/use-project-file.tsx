@@ -5,6 +5,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { trackEvent } from '../../shell/analytics';
 import { db, eventsKey, kv } from '../../shell/storage';
 import { toast } from '../../shell/toast';
+import { resolveRecordingEvents } from '../placement';
 import { createProjectFileOpener, downloadProjectFile, isProjectFileError, ProjectOpenConfirm, type OpenOutcome } from '../project-file';
 
 export const SAVE_FILE_FAILED_TEXT = 'The project file could not be written.';
@@ -18,6 +19,8 @@ export interface ProjectFileDeps {
   projectName(): string;
   getMediaBlob(mediaId: string): Promise<Blob | null | undefined>;
   getVersionBlob(clipId: string, versionId: string): Promise<Blob | null | undefined>;
+  /** The pointer tracks the studio shows; the stored ones are looked up when not given. */
+  getRecordingEvents?(): Readonly<Record<string, CursorTrack>>;
 }
 
 /** The open and save actions, the hidden file picker and the confirmation to render. */
@@ -46,7 +49,8 @@ export function useProjectFile(deps: ProjectFileDeps): { open(file: File): Promi
   const save = async () => {
     const d = latest.current;
     try {
-      const name = await downloadProjectFile(d.getState(), d.getMediaBlob, d.getVersionBlob, d.projectName());
+      const recordingEvents = d.getRecordingEvents?.();
+      const name = await downloadProjectFile(d.getState(), d.getMediaBlob, d.getVersionBlob, d.projectName(), recordingEvents ? { recordingEvents } : { resolveRecordingEvents });
       toast.success(`${name} is in your Downloads folder.`);
     } catch (error) {
       toast.error(isProjectFileError(error) ? error.message : friendly(error, SAVE_FILE_FAILED_TEXT));

@@ -7,9 +7,9 @@ import { ExportCancelled, forEachBlobSlice, readSlicedBlob, SLICE_BYTES } from '
 import { getDesktopBridge } from '../../shell/desktop';
 import type { Composition, CursorTrack } from '@kestrova/timeline';
 import { hybridPlans, splitSummary } from '../hybrid-export';
-import { resolveRecordingEvents as resolveStoredEvents } from '../placement';
 import type { HybridEstimate } from './calibration';
 import { DesktopRenderError } from './desktop-client';
+import { exportRecordingEvents } from './pointer-tracks';
 import type { NativeMethod, RenderOptions } from './render-options';
 import { sniffMime, SNIFF_HEAD_BYTES } from './sniff';
 
@@ -87,7 +87,7 @@ export async function renderOnDesktop(comp: Composition, options: DesktopRenderO
   const { signal } = options;
   stop(signal);
   const clips = await gatherClips(comp, options);
-  const recordingEvents = options.recordingEvents ?? (await (options.resolveRecordingEvents ?? ((c: Composition) => resolveStoredEvents(c)))(comp));
+  const recordingEvents = await exportRecordingEvents(comp, options);
   stop(signal);
   const sliced = hasSlicedRender(bridge);
   const progress = options.onProgress ?? (() => {});

@@ -10,6 +10,7 @@ import { assetBlob } from './copy-run';
 import { exportFailureKind, throwIfExportAborted } from './failures';
 import { encodeScheduleSound } from './in-page-sound';
 import { ffmpegJobRunner } from './jobs';
+import { exportRecordingEvents } from './pointer-tracks';
 import type { WebRetryPatch } from './ladder';
 import { fitScale, nonUnitScale } from './resolution';
 import type { RenderOptions, StepOptions } from './render-options';
@@ -41,7 +42,8 @@ const loadRenderer = () => (renderer ??= import('@kestrova/frames').then((m) => 
 export async function renderMediaInPage(comp: Composition, urls: Record<string, string>, options: RenderOptions, patch: WebRetryPatch = {}): Promise<Blob> {
   const render = await loadRenderer();
   const { fps, length, width, height } = renderDimensions(comp);
-  const props: TimelineCompositionProps = { comp, assetUrls: urls, recordingEvents: (options.recordingEvents ?? {}) as TimelineCompositionProps['recordingEvents'], renderMode: 'render' };
+  const recordingEvents = (await exportRecordingEvents(comp, options)) as TimelineCompositionProps['recordingEvents'];
+  const props: TimelineCompositionProps = { comp, assetUrls: urls, recordingEvents, renderMode: 'render' };
   const composition: CompositionDefinition<TimelineCompositionProps> = { id: 'studio', component: TimelineComposition, width, height, fps, durationInFrames: length, defaultProps: props };
   const run = options.run ?? ffmpegJobRunner('studio_sound');
   // The frames runtime always assembles its file in memory, so an "arraybuffer" patch asks for what it does already.

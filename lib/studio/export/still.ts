@@ -2,8 +2,10 @@
 import type { Composition } from '@kestrova/timeline';
 import type { CompositionDefinition, InPageStillOptions } from '@kestrova/frames';
 import { leaseAssetUrls, TimelineComposition, type AssetBlobSource, type TimelineCompositionProps } from '../../composition';
+import { exportRecordingEvents } from './pointer-tracks';
 import { renderDimensions } from './in-page';
 import { withMediaReread } from './orchestrate';
+import type { RenderOptions } from './render-options';
 
 export interface StillOptions {
   format?: string;
@@ -33,12 +35,15 @@ export function drawStill(comp: Composition, frame: number, urls: Record<string,
   });
 }
 
-/** One frame of the Composition as a PNG (or JPEG) picture. */
-export async function renderStudioStill(comp: Composition, frame: number, options: AssetBlobSource, still: StillOptions = {}, render?: StillRenderer): Promise<Blob> {
+/** One frame of the Composition as a PNG (or JPEG) picture, with the given pointer tracks (else the stored ones). */
+export async function renderStudioStill(
+  comp: Composition, frame: number, options: AssetBlobSource & Pick<RenderOptions, 'recordingEvents'>, still: StillOptions = {}, render?: StillRenderer,
+): Promise<Blob> {
   const renderer = render ?? (await loadStillRenderer());
+  const recordingEvents = await exportRecordingEvents(comp, options);
   const lease = await leaseAssetUrls(comp, withMediaReread(options));
   try {
-    return await drawStill(comp, frame, lease.urls, still, renderer);
+    return await drawStill(comp, frame, lease.urls, still, renderer, recordingEvents);
   } finally {
     lease.release();
   }

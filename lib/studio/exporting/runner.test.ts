@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Composition } from '@kestrova/timeline';
+import type { Composition, CursorTrack } from '@kestrova/timeline';
 import { ExportExhausted, ExportFailure, HYBRID_PACE_KEY, hybridModelSeconds, type CourseChange, type ExportDecision, type GifSetting, type RenderOptions, type SmartCutPlan } from '../export';
 import { exportComp, piece } from '../export/test-fixtures';
 import { createExportRunner, type CopyAnswer, type ExportRequest, type RunnerEnv } from './runner';
@@ -27,6 +27,8 @@ interface Setup {
   platform?: string;
   /** How the downloads answer; by default at once, without a name. */
   save?: (name: string) => Promise<string | null>;
+  /** The pointer tracks the studio shows. */
+  pointers?: Record<string, CursorTrack>;
 }
 
 function setup(s: Setup = {}) {
@@ -37,6 +39,7 @@ function setup(s: Setup = {}) {
   const renders: { comp: Composition; scale?: number; decision?: ExportDecision }[] = [];
   const asks: number[] = [];
   const marked: string[] = [];
+  const pointersHanded: Array<[string, unknown]> = [];
   const comp = s.comp ?? exportComp([piece('v', 'v1', 0, 300, { assetId: 'clip' })]);
   const run = createExportRunStore();
   const notices = createNoticeStore();
@@ -65,9 +68,13 @@ function setup(s: Setup = {}) {
     client: async () => ({
       renderStudioComposition: async (c, o) => {
         renders.push({ comp: c, scale: (o as { scale?: number }).scale, decision: o.decision });
+        pointersHanded.push(['video', o.recordingEvents]);
         return (s.render ?? (async () => mp4))(c, o);
       },
-      renderStudioStill: async () => mp4,
+      renderStudioStill: async (_c, _f, o) => {
+        pointersHanded.push(['still', (o as RenderOptions).recordingEvents]);
+        return mp4;
+      },
       summarizeSources: async () => '',
       ExportExhausted,
     }),
@@ -84,13 +91,16 @@ function setup(s: Setup = {}) {
       return s.ask ?? 'copy';
     },
     markShortExported: async (id) => void marked.push(id),
-    saveProjectFile: async (_c, n) => `${n}.tvproj.json`,
+    saveProjectFile: async (_c, n, events) => {
+      pointersHanded.push(['project', events]);
+      return `${n}.tvproj.json`;
+    },
     friendlyError: (e, fallback) => ({ message: fallback, detail: e instanceof Error ? e.message : '' }),
     log: () => undefined,
     platformSummary: async () => (s.platform ? { platform: s.platform, mas: false, sliced: true } : null),
   };
   const runner = createExportRunner(
-    () => ({ comp, getState: () => comp, projectName: 'Demo', tier: 'ok', playerFrame: () => 0, setEditReady: () => undefined, getMediaBlob: () => mp4, getVersionBlob: () => null }),
+    () => ({ comp, getState: () => comp, recordingEvents: s.pointers, projectName: 'Demo', tier: 'ok', playerFrame: () => 0, setEditReady: () => undefined, getMediaBlob: () => mp4, getVersionBlob: () => null }),
     run, notices, env,
   );
   const start = async (request: Partial<ExportRequest> = {}) => {
@@ -104,7 +114,7 @@ function setup(s: Setup = {}) {
     await settled;
   };
   const event = (name: string) => events.find(([n]) => n === name)?.[1];
-  return { runner, run, notices, events, event, toasts, downloads, gifCalls, renders, asks, marked, start, comp };
+  return { runner, run, notices, events, event, toasts, downloads, gifCalls, renders, asks, marked, start, comp, pointersHanded };
 }
 
 const change = (c: CourseChange) => c;
@@ -305,5 +315,17 @@ describe('the export summary of a render', () => {
   ])('%s', async (_name, patch, quality, hybrid) => {
     const t = setup({ comp, ...patch });
     expect(await t.runner.describeExport(comp, quality)).toEqual({ path: 'render', reasons: ['has text'], hybrid });
+  });
+});
+
+describe('the pointer tracks of an export', () => {
+  it('the video, the still and the project file are handed the very map the studio shows', async () => {
+    const pointers = { clip: { durationMs: 1000, samples: [{ t: 0, x: 0.5, y: 0.5, down: false }] } };
+    const t = setup({ pointers });
+    await t.start();
+    await t.runner.onScreenshot('frame');
+    await t.runner.onSaveProjectFile('Demo');
+    expect(t.pointersHanded.map(([road]) => road)).toEqual(['video', 'still', 'project']);
+    for (const [, handed] of t.pointersHanded) expect(handed).toBe(pointers);
   });
 });

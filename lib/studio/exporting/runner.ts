@@ -1,7 +1,7 @@
 // The studio's export runner: decides the route, runs the one page entry that makes the MP4,
 // turns it into a GIF when asked, hands the file to the downloads, keeps the shared run record,
 // reports every step, and turns every failure into words for the person.
-import { compositionLength, type Composition } from '@kestrova/timeline';
+import { compositionLength, type Composition, type CursorTrack } from '@kestrova/timeline';
 import {
   bitsPerPixel, estimateHybridSplit, evenScale, exportFailureKind, exportFailureText, isExportAbort, nativeMethodProps, planFfmpegExport, recordExportTiming,
   resolutionSize, smallerGif, smallestGifSize, SNAP_TOLERANCE_SECONDS, throwIfExportAborted, desktopErrorDetail,
@@ -46,7 +46,7 @@ export interface RunnerEnv {
   chooseRoute?: Parameters<typeof decideExportRoute>[4];
   askCopy(extraSeconds: number, canRender: boolean): Promise<CopyAnswer>;
   markShortExported(shortId: string): Promise<void>;
-  saveProjectFile(comp: Composition, name: string): Promise<string>;
+  saveProjectFile(comp: Composition, name: string, recordingEvents?: Readonly<Record<string, CursorTrack>>): Promise<string>;
   friendlyError(error: unknown, fallback: string): Toast;
   log(error: unknown): void;
   /** The desktop platform facts the hybrid estimate needs, from the cached AppInfo; none outside the desktop app. */
@@ -56,6 +56,8 @@ export interface RunnerEnv {
 export interface RunnerInputs extends AssetBlobSource {
   comp: Composition | null;
   getState(): Composition;
+  /** The pointer tracks the preview draws, by asset id; every export draws the same ones. */
+  recordingEvents?: Readonly<Record<string, CursorTrack>>;
   projectName: string;
   tier?: string;
   playerFrame(): number;
@@ -156,7 +158,7 @@ export function createExportRunner(inputs: () => RunnerInputs, run: ExportRunSto
     try {
       client = await env.client();
       let file = await client.renderStudioComposition(timeline, {
-        getMediaBlob: i.getMediaBlob, getVersionBlob: i.getVersionBlob, decision, tier: i.tier, phone, signal, scale,
+        getMediaBlob: i.getMediaBlob, getVersionBlob: i.getVersionBlob, recordingEvents: i.recordingEvents, decision, tier: i.tier, phone, signal, scale,
         onProgress: (p) => step(gif ? Math.round(p * 0.8) : p),
         onSmartCutFallback: (message) => {
           route.usedPath = 'render';
@@ -278,7 +280,7 @@ export function createExportRunner(inputs: () => RunnerInputs, run: ExportRunSto
       const i = inputs();
       if (!i.comp) return;
       try {
-        const filename = await env.saveProjectFile(i.getState(), safeFileName(name || baseName(), baseName()));
+        const filename = await env.saveProjectFile(i.getState(), safeFileName(name || baseName(), baseName()), i.recordingEvents);
         env.toast.success(`Saved ${filename} to your downloads.`);
       } catch (error) {
         env.toast.error(isProjectFileError(error) ? messageOf(error) : env.friendlyError(error, 'The project file could not be saved.'));

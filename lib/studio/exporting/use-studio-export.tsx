@@ -7,6 +7,7 @@ import { getDesktopBridge } from '../../shell/desktop';
 import { saveDownload } from '../../shell/download';
 import { toast } from '../../shell/toast';
 import { friendlyError, probeDeviceCapabilities } from '../../media';
+import { resolveRecordingEvents } from '../placement';
 import { downloadProjectFile } from '../project-file';
 import { desktopPlatformSummary, loadRenderClient } from '../export';
 import { ExportOverlayCard } from './card';
@@ -90,7 +91,8 @@ export function useStudioExport(inputs: StudioExportInputs): { openExport(kind?:
     askCopy: (extra, canRender) => new Promise((resolve) => setQuestion({ extra, canRender, answer: (a) => { setQuestion(null); resolve(a); } })),
     // The Shorts board keeps no exported mark yet.
     markShortExported: async () => undefined,
-    saveProjectFile: (comp: Composition, name) => downloadProjectFile(comp, async (id) => live.current.getMediaBlob(id), async (c, v) => live.current.getVersionBlob(c, v), name),
+    saveProjectFile: (comp: Composition, name, recordingEvents) =>
+      downloadProjectFile(comp, async (id) => live.current.getMediaBlob(id), async (c, v) => live.current.getVersionBlob(c, v), name, recordingEvents ? { recordingEvents } : { resolveRecordingEvents }),
     friendlyError: (e, fallback) => friendlyError(e, fallback),
     log: (e) => console.warn('export failed', e),
     platformSummary: cachedPlatformSummary,

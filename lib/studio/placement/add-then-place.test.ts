@@ -96,6 +96,26 @@ describe('the add-then-place queue', () => {
     expect(await Promise.all([lost, next])).toEqual([false, true]);
   });
 
+  it.each([
+    ['answers a clip id', (h: ReturnType<typeof harness>) => h.answer('stuck.mp4', 'clipStuck').then(() => h.arrive('clipStuck'))],
+    ['fails', (h: ReturnType<typeof harness>) => h.fail('stuck.mp4', new Error('late'))],
+  ])('an import that never answers is dropped at the limit counted from the drop, and one that %s late changes nothing', async (_late, late) => {
+    const h = harness({ limit: 1000 });
+    const stuck = h.queue.addVideo(file('stuck.mp4'));
+    const next = h.queue.addVideo(file('next.mp4'));
+    await h.answer('next.mp4', 'clipNext');
+    h.arrive('clipNext');
+    h.advance(999);
+    expect(h.placed).toEqual([]);
+    h.advance(1);
+    expect(h.skipped).toEqual([['stuck.mp4', 'timeout']]);
+    expect(h.placed).toEqual(['clipNext']);
+    expect(await Promise.all([stuck, next])).toEqual([false, true]);
+    await late(h);
+    expect(h.placed).toEqual(['clipNext']);
+    expect(h.skipped).toHaveLength(1);
+  });
+
   it('drops a clip that appeared and was removed before its turn', async () => {
     const h = harness();
     const first = h.queue.addVideo(file('first.mp4'));

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { StudioSource } from '../core/types';
 
-/** How long an entry waits for its clip after the clip's id was answered. */
+/** How long an entry waits for its clip, counted from the drop: an add that never answers holds nothing longer. */
 export const CLIP_WAIT_LIMIT_MS = 60_000;
 
 /** Why a queued video was not placed. */
@@ -81,8 +81,7 @@ export function createAddThenPlaceQueue(
     };
     // Drop the dead entries anywhere in the queue, so each is reported when it dies.
     for (const entry of [...queue]) {
-      if (entry.clipId === null) continue;
-      const present = latest(entry.clipId) !== undefined;
+      const present = entry.clipId !== null && latest(entry.clipId) !== undefined;
       if (present) entry.seen = true;
       else if (entry.seen) skip(entry, 'gone');
       else if (now() - entry.waitingSince >= limit) skip(entry, 'timeout');
@@ -102,30 +101,36 @@ export function createAddThenPlaceQueue(
     async addVideo(file) {
       if (disposed) return false;
       let resolve!: (placed: boolean) => void;
-      const done = new Promise<boolean>((r) => (resolve = r));
-      const entry: Entry = { file, clipId: null, waitingSince: 0, seen: false, timer: null, resolve };
+      let reject!: (error: unknown) => void;
+      const done = new Promise<boolean>((res, rej) => ((resolve = res), (reject = rej)));
+      const entry: Entry = { file, clipId: null, waitingSince: now(), seen: false, timer: null, resolve };
       queue.push(entry);
-      let clipId: string | null | undefined;
-      try {
-        clipId = await addClip(file);
-      } catch (error) {
-        leave(entry, false);
-        update();
-        throw error;
-      }
-      if (disposed) return done;
-      if (!clipId) {
-        leave(entry, false);
-        update();
-        return done;
-      }
-      entry.clipId = clipId;
-      entry.waitingSince = now();
       entry.timer = setTimer(() => {
         entry.timer = null;
         update();
       }, limit);
-      update();
+      // Past the limit the entry was already dropped and told; a late answer changes nothing.
+      const waiting = () => !disposed && queue.includes(entry);
+      let adding: Promise<string | null | undefined>;
+      try {
+        adding = Promise.resolve(addClip(file));
+      } catch (error) {
+        adding = Promise.reject(error);
+      }
+      adding.then(
+        (clipId) => {
+          if (!waiting()) return;
+          if (clipId) entry.clipId = clipId;
+          else leave(entry, false);
+          update();
+        },
+        (error) => {
+          if (!waiting()) return;
+          reject(error);
+          leave(entry, false);
+          update();
+        },
+      );
       return done;
     },
     update,
