@@ -13,8 +13,8 @@ import { ffmpeg, makeLumaClip } from '../support/hybrid-clips';
 // The hybrid export's sound against the full render's, before either is encoded: the sound files
 // the join is handed (decoded by the hybrid's own commands, at the page's levels) beside the frame
 // runtime's own mix of the same item. Compared per sample, the two must agree within 3 of 32767.
-// (After AAC they cannot: each encode alone is up to about 100 off its own input in its first
-// and last frames, so two exports are compared on their mean only, in the agreement test.)
+// (After AAC they cannot so closely: each encode alone is up to about 100 off its own input in
+// its first and last frames, so the agreement test compares two exports between those.)
 let dir: string;
 let runs = 0;
 const at = (name: string) => path.join(dir, name);
