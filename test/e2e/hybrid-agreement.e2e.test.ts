@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Composition } from '@kestrova/timeline';
 import { makeIndexClip } from '@kestrova/frames/test-helpers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { planHybridSound } from '../../lib/studio/hybrid-export/sound';
 import { renderComposition, type RenderServices, type StudioRenderResult } from '../../src/main/studio/render-composition';
 import { ffmpeg } from '../support/hybrid-clips';
 import { probeExport } from '../support/render-fixture';
@@ -24,29 +25,37 @@ beforeAll(() => {
   makeIndexClip(path.join(dir, 'clip.mp4'), { frames: 180, fps: 30, width: W, height: H });
   ffmpeg('-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000:duration=6', '-f', 'lavfi', '-i', 'sine=frequency=660:sample_rate=48000:duration=6',
     '-filter_complex', '[0:a][1:a]join=inputs=2:channel_layout=stereo[a]', '-map', '[a]', '-c:a', 'aac', '-b:a', '192k', path.join(dir, 'music.m4a'));
+  ffmpeg('-f', 'lavfi', '-i', 'sine=frequency=880:sample_rate=48000:duration=3', '-c:a', 'aac', '-b:a', '128k', path.join(dir, 'voice.m4a'));
 }, 120_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** A plain clip over the whole length, a title over 2 s to 3 s, and music at 0.8. */
+/**
+ * A plain clip over the whole length, a title over 2 s to 3 s, music at 0.8 fading in and out,
+ * ducked under a voice-over from 1.5 s to 3 s.
+ */
 function timeline(): Composition {
   return {
     version: 1, id: 'comp_hybrid', name: 'Hybrid agreement', width: W, height: H, fps: 30,
     assets: [
       { id: 'clip', name: 'clip.mp4', kind: 'video', durationFrames: 180, width: W, height: H, source: { type: 'media', mediaId: 'm-clip' } },
       { id: 'music', name: 'music.m4a', kind: 'audio', durationFrames: 180, source: { type: 'media', mediaId: 'm-music' } },
+      { id: 'voice', name: 'voice.m4a', kind: 'audio', durationFrames: 90, source: { type: 'media', mediaId: 'm-voice' } },
     ],
-    tracks: [{ id: 'v1', kind: 'video', name: 'Video 1' }, { id: 'v2', kind: 'video', name: 'Titles' }, { id: 'a1', kind: 'audio', name: 'Music' }],
+    tracks: [
+      { id: 'v1', kind: 'video', name: 'Video 1' }, { id: 'v2', kind: 'video', name: 'Titles' }, { id: 'a1', kind: 'audio', name: 'Music' }, { id: 'a2', kind: 'audio', name: 'Voice' },
+    ],
     items: [
       { id: 'shot', trackId: 'v1', kind: 'video', assetId: 'clip', startFrame: 0, durationFrames: TOTAL },
       { id: 'title', trackId: 'v2', kind: 'text', startFrame: 60, durationFrames: 30, transform: { x: 0, y: 0, scale: 1, rotation: 0, opacity: 1 },
         text: { text: 'Drawn', fontFamily: 'DejaVu Sans', fontSizePx: 48, fontWeight: 700, bold: true, fontStyle: 'normal', align: 'center', color: '#FFE066' } },
-      { id: 'song', trackId: 'a1', kind: 'audio', assetId: 'music', startFrame: 0, durationFrames: TOTAL, volume: 0.8 },
+      { id: 'song', trackId: 'a1', kind: 'audio', assetId: 'music', startFrame: 0, durationFrames: TOTAL, volume: 0.8, fadeInFrames: 30, fadeOutFrames: 45 },
+      { id: 'vo', trackId: 'a2', kind: 'audio', assetId: 'voice', startFrame: 45, durationFrames: 45, voiceDuck: 0.3, fadeInFrames: 3, fadeOutFrames: 3 },
     ],
     transitions: [],
   } as Composition;
 }
 
-// The page's plans for it, in their wire form.
+// The page's plans for it, in their wire form; the sound levels from the page's own planner.
 const HYBRID = {
   plan: {
     version: 1, footageFrames: 120, renderFrames: 30,
@@ -56,10 +65,7 @@ const HYBRID = {
       { kind: 'footage', from: 90, to: 150, assetId: 'clip', sourceFrom: 90 },
     ],
   },
-  sound: [
-    { assetId: 'clip', from: 0, sourceFrom: 0, frames: TOTAL, gains: [[TOTAL, 1]] },
-    { assetId: 'music', from: 0, sourceFrom: 0, frames: TOTAL, gains: [[TOTAL, 0.8]] },
-  ],
+  sound: planHybridSound(timeline(), TOTAL),
 };
 
 function workFolder(name: string) {
@@ -67,7 +73,8 @@ function workFolder(name: string) {
   mkdirSync(work);
   copyFileSync(path.join(dir, 'clip.mp4'), path.join(work, 'asset-1.mp4'));
   copyFileSync(path.join(dir, 'music.m4a'), path.join(work, 'asset-2.m4a'));
-  return { workDir: work, files: { clip: 'asset-1.mp4', music: 'asset-2.m4a' } };
+  copyFileSync(path.join(dir, 'voice.m4a'), path.join(work, 'asset-3.m4a'));
+  return { workDir: work, files: { clip: 'asset-1.mp4', music: 'asset-2.m4a', voice: 'asset-3.m4a' } };
 }
 
 const services = (extra: Partial<RenderServices> = {}): RenderServices => ({
@@ -112,14 +119,24 @@ describe('the hybrid export against the full render', () => {
     expect(pictureDistance(hp, fp, range(60, 90))).toBeLessThan(1.5);
 
     // Both sounds went through AAC, whose own error against its input reaches about 100 in its
-    // first and last frames and 13 between: only the mean can agree within 3. The mixes the two
-    // encoders were given agree per sample (hybrid-sound-mix.e2e.test.ts).
+    // first and last frames; past those (1024 pairs each, two kept clear at either end) the two
+    // exports agree sample by sample, through the fades and the duck. The mixes the encoders were
+    // given agree within 3 (hybrid-sound-mix.e2e.test.ts).
     const pcm = ['-f', 's16le', '-ac', '2', '-ar', '48000'];
     const [hs, fs] = [decode(h, pcm), decode(f, pcm)];
     expect(hs.length).toBe(fs.length);
+    const edge = 2 * 1024 * 4;
+    let worst = 0;
+    let worstAt = -1;
     let sum = 0;
-    for (let i = 0; i < hs.length; i += 2) sum += Math.abs(hs.readInt16LE(i) - fs.readInt16LE(i));
-    expect(sum / (hs.length / 2)).toBeLessThan(3);
+    for (let i = edge; i < hs.length - edge; i += 2) {
+      const d = Math.abs(hs.readInt16LE(i) - fs.readInt16LE(i));
+      sum += d;
+      if (d > worst) [worst, worstAt] = [d, i >> 2];
+    }
+    // At most about 20 here, where the voice-over stops.
+    expect(worst, `sample pair ${worstAt}`).toBeLessThanOrEqual(32);
+    expect(sum / ((hs.length - 2 * edge) / 2)).toBeLessThan(2);
   }, 300_000);
 
   it.each<[string, Partial<RenderServices>, object, string]>([

@@ -2,17 +2,19 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { mixSchedule, type SoundSchedule } from '@kestrova/frames/render';
+import type { Composition } from '@kestrova/timeline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runSidecarFfmpeg } from '../../src/main/studio/hybrid-run';
 import { renderHybrid, type HybridDeps } from '../../src/main/studio/render-hybrid';
 import { hybridVideoArgs } from '../../src/main/studio/render-hybrid-attempt';
+import { planHybridSound } from '../../lib/studio/hybrid-export/sound';
 import { ffmpeg, makeLumaClip } from '../support/hybrid-clips';
 
 // The hybrid export's sound against the full render's, before either is encoded: the sound files
 // the join is handed (decoded by the hybrid's own commands, at the page's levels) beside the frame
 // runtime's own mix of the same item. Compared per sample, the two must agree within 3 of 32767.
-// (After AAC they cannot: each encode alone is up to about 100 off its own input in its first
-// and last frames, so two exports are compared on their mean only, in the agreement test.)
+// (After AAC they cannot so closely: each encode alone is up to about 100 off its own input in
+// its first and last frames, so the agreement test compares two exports between those.)
 let dir: string;
 let runs = 0;
 const at = (name: string) => path.join(dir, name);
@@ -77,6 +79,42 @@ function runtimeSound(o: { fps: number; total: number; sound: string; item: Item
 const item = (from: number, sourceFrom: number, frames: number, level: number, assetId = 'song'): Item => ({ assetId, from, sourceFrom, frames, gains: [[frames, level]] });
 const NTSC = 30000 / 1001;
 
+/** The music item of a 150-frame timeline as the page plans it: levels from the renderer's own gain function. */
+function plannedMusic(music: Record<string, unknown>, voice?: Record<string, unknown>): Item {
+  const comp = {
+    version: 1, id: 'comp_levels', name: 'Levels', width: 160, height: 90, fps: 30,
+    assets: [
+      { id: 'song', name: 'music.m4a', kind: 'audio', durationFrames: 240, source: { type: 'media', mediaId: 'm-song' } },
+      { id: 'voice', name: 'voice.m4a', kind: 'audio', durationFrames: 240, source: { type: 'media', mediaId: 'm-voice' } },
+    ],
+    tracks: [{ id: 'a1', kind: 'audio', name: 'Music' }, { id: 'a2', kind: 'audio', name: 'Voice' }],
+    items: [
+      { id: 'bed', trackId: 'a1', kind: 'audio', assetId: 'song', startFrame: 0, durationFrames: 150, ...music },
+      ...(voice ? [{ id: 'vo', trackId: 'a2', kind: 'audio', assetId: 'voice', durationFrames: 40, voiceDuck: 0.25, ...voice }] : []),
+    ],
+    transitions: [],
+  } as Composition;
+  const planned = planHybridSound(comp, 150)!.find((s) => s.assetId === 'song')!;
+  expect(planned.gains.length).toBeGreaterThan(10);
+  return planned;
+}
+
+/** Mixes one item both ways and checks every sample pair agrees within 3 of 32767. */
+async function expectAgreement(o: { fps: number; clip: string; sound: string; item: Item }) {
+  const total = 150;
+  const [hybrid, runtime] = await Promise.all([hybridSound({ ...o, total }), runtimeSound({ ...o, total })]);
+  expect(runtime).not.toBeNull();
+  // The runtime's mix runs to the end of the composition; past the item it is silence.
+  const end = Math.min(hybrid.length, runtime!.length);
+  let worst = 0;
+  let worstAt = -1;
+  for (let i = 0; i < runtime!.length; i++) {
+    const d = Math.abs((i < end ? hybrid[i]! : 0) - runtime![i]!);
+    if (d > worst) [worst, worstAt] = [d, i >> 1];
+  }
+  expect(worst, `sample pair ${worstAt}`).toBeLessThanOrEqual(3);
+}
+
 describe('the hybrid\'s sound before encoding, against the frame runtime\'s mix', () => {
   it.each<[string, { fps: number; clip: string; sound: string; item: Item }]>([
     ['stereo music from the start at 0.8', { fps: 30, clip: 'luma-30.mp4', sound: 'music.m4a', item: item(0, 0, 150, 0.8) }],
@@ -85,17 +123,15 @@ describe('the hybrid\'s sound before encoding, against the frame runtime\'s mix'
     ['a clip whose file starts at 0.5 s, from its first frame', { fps: 30, clip: 'luma-30.mp4', sound: 'late-sound.mp4', item: item(0, 0, 120, 1, 'cam') }],
     ['a clip whose file starts at 0.5 s, from an in-point of 1.5 s', { fps: 30, clip: 'luma-30.mp4', sound: 'late-sound.mp4', item: item(0, 45, 90, 1, 'cam') }],
   ])('%s', async (_name, o) => {
-    const total = 150;
-    const [hybrid, runtime] = await Promise.all([hybridSound({ ...o, total }), runtimeSound({ ...o, total })]);
-    expect(runtime).not.toBeNull();
-    // The runtime's mix runs to the end of the composition; past the item it is silence.
-    const end = Math.min(hybrid.length, runtime!.length);
-    let worst = 0;
-    let worstAt = -1;
-    for (let i = 0; i < runtime!.length; i++) {
-      const d = Math.abs((i < end ? hybrid[i]! : 0) - runtime![i]!);
-      if (d > worst) [worst, worstAt] = [d, i >> 1];
-    }
-    expect(worst, `sample pair ${worstAt}`).toBeLessThanOrEqual(3);
+    await expectAgreement(o);
+  }, 60_000);
+
+  // Levels that change on every frame: the renderer ramps between frames, so must the hybrid.
+  it.each<[string, () => Item]>([
+    ['music fading in over 1 s and out over 1.5 s', () => plannedMusic({ volume: 0.9, fadeInFrames: 30, fadeOutFrames: 45 })],
+    ['a music bed ducked under a voice-over from frame 50 to 90', () => plannedMusic({ volume: 0.8 }, { startFrame: 50 })],
+    ['a faded bed from frame 20 with an in-point of 15, ducked under a voice-over', () => plannedMusic({ startFrame: 20, durationFrames: 120, srcInFrame: 15, fadeInFrames: 20, fadeOutFrames: 20 }, { startFrame: 70 })],
+  ])('%s', async (_name, planned) => {
+    await expectAgreement({ fps: 30, clip: 'luma-30.mp4', sound: 'music.m4a', item: planned() });
   }, 60_000);
 });

@@ -176,8 +176,19 @@ function killRenderPage(): boolean {
   return killed;
 }
 
+/** The level (RMS) of every 5 ms of a sound, a millisecond apart. */
+function levels(samples: Int16Array): number[] {
+  const out: number[] = [];
+  for (let at = 0; at + 240 <= samples.length; at += 48) {
+    let sum = 0;
+    for (let i = at; i < at + 240; i++) sum += samples[i]! * samples[i]!;
+    out.push(Math.sqrt(sum / 240));
+  }
+  return out;
+}
+
 describe('sound against picture in the full render', () => {
-  it.each([0.5, 1.5, 2])('a beep in a clip played at rate %d begins within a frame of the frame that shows it', async (rate) => {
+  it.each([0.5, 1.5, 2])('a beep in a clip played at rate %d begins within a frame of the frame that shows it and holds its level', async (rate) => {
     const beep = path.join(dir, `beep-${rate}.mp4`);
     if (!existsSync(beep)) {
       const silent = path.join(dir, 'beep-picture.mp4');
@@ -206,5 +217,16 @@ describe('sound against picture in the full render', () => {
     const onset = samples.findIndex((s) => Math.abs(s) > 3000) / 48000;
     expect(firstFrame).toBeGreaterThan(6);
     expect(Math.abs(onset - firstFrame / 30)).toBeLessThanOrEqual(1 / 30);
+    // The stretched tone never falls 6 dB below the source's level for 5 ms or more: from the
+    // first 5 ms at half the level to the last, every 5 ms is at half or above.
+    const half = (0.8 * 32767) / Math.SQRT2 / 2;
+    const level = levels(samples);
+    const first = level.findIndex((l) => l >= half);
+    const last = level.findLastIndex((l) => l >= half);
+    expect(Math.abs(first / 1000 - firstFrame / 30)).toBeLessThanOrEqual(1 / 30);
+    const low = level.slice(first, last + 1).findIndex((l) => l < half);
+    expect(low, `${(first + low) / 1000} s is at ${Math.round(level[first + low] ?? 0)} of ${Math.round(2 * half)}`).toBe(-1);
+    // All of the tone's 0.3 s is heard, stretched.
+    expect((last + 5 - first) / 1000).toBeCloseTo(0.3 / rate, 1);
   }, 120_000);
 });

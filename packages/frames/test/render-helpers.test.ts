@@ -32,9 +32,11 @@ describe('render helpers', () => {
   });
 
   it.each([
-    [1, true, []], [0.5, true, ['rubberband=tempo=0.500000:window=short']], [4, true, ['rubberband=tempo=4.000000:window=short']], [0.5, false, ['atempo=0.500000']],
-  ])('stretchFilters(%d, rubberband %s)', (rate, rubberband, want) => {
-    expect(stretchFilters(rate, rubberband)).toEqual(want);
+    [1, []],
+    [0.5, ['aresample=48000', 'asetrate=24000', 'atempo=0.500000', 'asetrate=48000']],
+    [4, ['aresample=48000', 'asetrate=24000', 'atempo=2', 'atempo=2.000000', 'asetrate=48000']],
+  ])('stretchFilters(%d)', (rate, want) => {
+    expect(stretchFilters(rate)).toEqual(want);
   });
 
   it.each([[30, '30'], [29.97, '30000/1001'], [59.94, '60000/1001'], [23.976, '24000/1001'], [12.5, '12.5']])('rateText(%d) = %s', (fps, want) => {

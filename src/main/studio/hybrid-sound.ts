@@ -1,9 +1,11 @@
 // The hybrid export's sound, mixed the way the composition's renderer mixes it: each sounding
-// item decoded on its own, every frame's samples multiplied by the level the page sent for that
-// frame and cut toward zero to 16 bits; the join then delays and sums the items. Frame boundaries
-// come from the timeline's sample positions (samplesAt), so they fall where the join puts them.
+// item decoded on its own, its samples multiplied by the level the page sent for their frame,
+// ramped linearly toward the next frame's level as the renderer ramps it (a step at every frame
+// of a fade or a duck would differ from the full render by up to a frame's change of level), and
+// cut toward zero to 16 bits; the join then delays and sums the items. Frame boundaries come from
+// the timeline's sample positions (samplesAt), so they fall where the join puts them.
 import { Transform, type TransformCallback } from 'node:stream';
-import { samplesAt, type Rate } from './hybrid-graph';
+import { SAMPLE_RATE, samplesAt, type Rate } from './hybrid-graph';
 
 /** An accepted sound item. */
 export interface SoundItem {
@@ -60,10 +62,13 @@ export function levelState(item: SoundItem, rate: Rate): { base: number; state: 
 
 /**
  * Applies the levels to interleaved stereo samples, advancing `state`; answers how many sample
- * pairs it took before the item's end (the rest of the input lies past the item).
+ * pairs it took before the item's end (the rest of the input lies past the item). Inside frame k
+ * the level goes from frame k's toward frame k + 1's by the sample's place in the frame, as the
+ * renderer's mix does; the last frame holds its own.
  */
 export function applyLevels(input: Int16Array, output: Int16Array, state: LevelState, item: SoundItem, rate: Rate, base: number): number {
   const pairs = input.length >> 1;
+  const framesPerSample = rate.num / (rate.den * SAMPLE_RATE);
   for (let i = 0; i < pairs; i++) {
     while (state.sample >= state.nextFrameAt) {
       state.frame++;
@@ -75,7 +80,13 @@ export function applyLevels(input: Int16Array, output: Int16Array, state: LevelS
       }
       state.nextFrameAt = samplesAt(item.from + state.frame + 1, rate) - base;
     }
-    const level = item.gains[state.run]![1];
+    const here = item.gains[state.run]![1];
+    const next = state.runLeft > 1 ? here : (item.gains[state.run + 1]?.[1] ?? here);
+    let level = here;
+    if (next !== here) {
+      const into = (base + state.sample) * framesPerSample - item.from - state.frame;
+      level = here + (next - here) * Math.min(1, Math.max(0, into));
+    }
     const l = 2 * i;
     if (level === 1) {
       output[l] = input[l]!;

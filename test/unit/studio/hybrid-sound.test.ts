@@ -34,11 +34,12 @@ describe('levels by frame', () => {
   });
 
   it('puts the NTSC frame boundaries on the timeline\'s sample positions', () => {
-    // Frame 0 covers 1602 pairs, frame 1 the next 1601.
-    const { taken, output } = level(item({ frames: 2, gains: [[1, 1], [1, 0.5]] }), NTSC, constant(4000, 4));
+    // Frame 0 covers 1602 pairs, frame 1 the next 1601; frame 0 ramps toward frame 1's level.
+    const { taken, output } = level(item({ frames: 2, gains: [[1, 1], [1, 0.5]] }), NTSC, constant(4000, 10000));
     expect(taken).toBe(3203);
-    expect(output.subarray(0, 1602 * 2).every((v) => v === 4)).toBe(true);
-    expect(output.subarray(1602 * 2).every((v) => v === 2)).toBe(true);
+    const framesAt = (p: number) => (p * 30000) / (1001 * 48000);
+    for (let p = 0; p < 1602; p++) expect(output[2 * p]).toBe(Math.trunc(10000 * (1 - 0.5 * framesAt(p))));
+    expect(output.subarray(1602 * 2).every((v) => v === 5000)).toBe(true);
     // From frame 1 the first frame covers 1601 pairs (1602 to 3203 on the timeline).
     expect(level(item({ from: 1, frames: 1, gains: [[1, 1]] }), NTSC, constant(4000, 4)).taken).toBe(1601);
   });
@@ -53,11 +54,16 @@ describe('levels by frame', () => {
     expect(Array.from(output)).toEqual(expected);
   });
 
-  it('moves through runs of several frames at their own levels', () => {
-    const { taken, output } = level(item({ frames: 3, gains: [[2, 0], [1, 1]] }), R30, constant(5000, 8));
+  it('moves through runs of several frames, ramping across each change of level as the renderer does', () => {
+    // Frame 0 is silent, frame 1 rises from 0 toward frame 2's level, the last frame holds its own.
+    const { taken, output } = level(item({ frames: 3, gains: [[2, 0], [1, 1]] }), R30, constant(5000, 1600));
     expect(taken).toBe(4800);
-    expect(output.subarray(0, 3200 * 2).every((v) => v === 0)).toBe(true);
-    expect(output.subarray(3200 * 2).every((v) => v === 8)).toBe(true);
+    expect(output.subarray(0, 1600 * 2).every((v) => v === 0)).toBe(true);
+    for (let j = 0; j < 1600; j++) expect(Math.abs(output[2 * (1600 + j)]! - j)).toBeLessThanOrEqual(1);
+    expect(output.subarray(3200 * 2).every((v) => v === 1600)).toBe(true);
+    // A level that holds from one frame to the next does not ramp.
+    const held = level(item({ frames: 2, gains: [[2, 0.5]] }), R30, constant(5000, 1600));
+    expect(held.output.every((v) => v === 800)).toBe(true);
   });
 });
 

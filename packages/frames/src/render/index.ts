@@ -7,7 +7,7 @@ export { openRenderPage } from './page.js';
 export type { RenderPage, OpenPageOptions } from './page.js';
 export { encodeArgs, colourFilter, ffmpegPath, rateText, runFfmpeg } from './ffmpeg.js';
 export type { EncodeOptions, ImageFormat, VideoCodec } from './ffmpeg.js';
-export { mixSchedule, writeMix, samplesAt, soundLayout, tempoFilters, stretchFilters, hasRubberband, SAMPLE_RATE } from './sound-mix.js';
+export { mixSchedule, writeMix, samplesAt, soundLayout, tempoFilters, stretchFilters, SAMPLE_RATE } from './sound-mix.js';
 export { serveFolder, parseRange } from './serve.js';
 export type { ServedFolder } from './serve.js';
 export { bundlePage } from './bundle.js';

@@ -22,28 +22,16 @@ export function tempoFilters(rate: number): string[] {
 }
 
 /**
- * The filters that play a sound at `rate` with its pitch kept. atempo's overlap-add moves a
- * transient early by up to half its window (45 ms at half speed), so a sound would start before
- * the picture that shows it; rubberband with its short window keeps onsets within a few
- * milliseconds. atempo serves an ffmpeg built without rubberband.
+ * The filters that play a sound at `rate` with its pitch kept. atempo overlaps windows of 2048
+ * samples at 48 kHz, so at half speed a sound starts up to a window (43 ms) before the picture
+ * that shows it. Told the sound runs at half its rate, atempo takes windows of 1024 real samples
+ * (21 ms, within a frame), and told the rate back after, the sound keeps its pitch. rubberband is
+ * no help here: its transient reset cuts a steady tone for 80 ms after its onset at half speed,
+ * and its short window cancels some tones to a third at 1.5 and 2.
  */
-export function stretchFilters(rate: number, rubberband: boolean): string[] {
+export function stretchFilters(rate: number): string[] {
   if (Math.abs(rate - 1) <= 1e-9) return [];
-  return rubberband ? [`rubberband=tempo=${rate.toFixed(6)}:window=short`] : tempoFilters(rate);
-}
-
-let rubberbandCheck: Promise<boolean> | null = null;
-
-/** Whether the ffmpeg in use has the rubberband filter (asked once a process). */
-export function hasRubberband(): Promise<boolean> {
-  rubberbandCheck ??= new Promise((resolve) => {
-    const child = spawn(ffmpegPath(), ['-hide_banner', '-h', 'filter=rubberband'], { stdio: ['ignore', 'pipe', 'ignore'] });
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => { out += d.toString(); });
-    child.once('error', () => resolve(false));
-    child.once('close', () => resolve(/Filter rubberband/.test(out)));
-  });
-  return rubberbandCheck;
+  return [`aresample=${SAMPLE_RATE}`, `asetrate=${SAMPLE_RATE / 2}`, ...tempoFilters(rate), `asetrate=${SAMPLE_RATE}`];
 }
 
 /** The channel layout of a file's first sound stream as ffmpeg names it ("mono", "stereo", …), or null. */
@@ -73,7 +61,7 @@ function probe(src: string, signal?: AbortSignal): Promise<{ layout: string | nu
 
 /** Decodes the stretch of one entry's source as 48 kHz stereo float samples (already at its speed). */
 async function decodeEntry(entry: SoundEntry, fps: number, signal?: AbortSignal): Promise<Float32Array> {
-  const [info, rubberband] = await Promise.all([probe(entry.src, signal), hasRubberband()]);
+  const info = await probe(entry.src, signal);
   // Source times are the container's own (its start time included); ffmpeg seeks from the start.
   const from = entry.sourceStartSeconds - info.start;
   const lead = Math.max(0, -from);
@@ -82,7 +70,7 @@ async function decodeEntry(entry: SoundEntry, fps: number, signal?: AbortSignal)
   if (seconds <= 0) return new Float32Array(0);
   // Mono sounds on both sides at full level (ffmpeg's own upmix lowers it by 3 dB).
   const mono = info.layout === 'mono';
-  const filters = [...(mono ? ['pan=stereo|c0=c0|c1=c0'] : []), ...stretchFilters(entry.rate, rubberband), `aresample=${SAMPLE_RATE}:first_pts=0`];
+  const filters = [...(mono ? ['pan=stereo|c0=c0|c1=c0'] : []), ...stretchFilters(entry.rate), `aresample=${SAMPLE_RATE}:first_pts=0`];
   const args = [
     '-hide_banner', '-nostdin', '-loglevel', 'error',
     ...(from > 0 ? ['-ss', from.toFixed(6)] : []),
