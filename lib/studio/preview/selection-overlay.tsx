@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { DEFAULT_CAPTION_STYLE, IDENTITY_TRANSFORM, type Composition, type EditorCommands, type TimelineItem } from '@kestrova/timeline';
 import { currentPlayerFrame, subscribePlayer } from '../controls';
+import { cameraTargets } from '../core/camera-parts';
 import { useEditor } from '../core/context';
 import type { EditorSelection } from '../core/types';
 import {
@@ -12,7 +13,7 @@ import {
   transformAt, zoomAimAt, zoomAimRects, type Point, type StageBox,
 } from '../stage';
 import { createFrameThrottle } from '../timeline';
-import { canvasPoint, captionPlacement, propertyPatch, rotateByHandle, scaleByCorner } from './drags';
+import { cameraDropPatches, canvasPoint, captionPlacement, propertyPatch, rotateByHandle, scaleByCorner, transformPivot } from './drags';
 
 type DragKind = 'move' | 'camera' | 'caption' | 'scale' | 'rotate' | 'aim';
 
@@ -23,6 +24,8 @@ interface Drag {
   start: Point;
   frame: number;
   item: TimelineItem | null;
+  /** The camera parts a bubble drag moves, as they were when it began. */
+  parts: TimelineItem[];
   box: StageBox;
   captionTrackId: string | null;
   zoomId: string | null;
@@ -124,30 +127,29 @@ export function SelectionOverlay({ comp, width: W, height: H }: { comp: Composit
       if (!item) return;
       const t0 = transformAt(item, d.frame);
       if (d.kind === 'scale') {
-        const s = propertyPatch(item, d.frame, 'scale', scaleByCorner(d.box, t0.scale, d.start, p));
+        const s = propertyPatch(item, d.frame, 'scale', scaleByCorner(transformPivot(t0, W, H), t0.scale, d.start, p));
         writeTransform(cmd, item, { scale: s.value }, { scale: s.keyframes });
         return;
       }
       if (d.kind === 'rotate') {
-        const r = propertyPatch(item, d.frame, 'rotation', rotateByHandle(d.box, t0.rotation, d.start, p));
+        const r = propertyPatch(item, d.frame, 'rotation', rotateByHandle(transformPivot(t0, W, H), t0.rotation, d.start, p));
         writeTransform(cmd, item, { rotation: r.value }, { rotation: r.keyframes });
         return;
       }
-      const round2 = (v: number) => Math.round(v * 100) / 100;
-      let x = round2(t0.x + (dx / W) * 100);
-      let y = round2(t0.y + (dy / H) * 100);
       if (d.kind === 'camera') {
-        // The bubble lands where a drop here would leave it: a corner near one, else a free place.
+        // The bubble lands where a drop here would leave it: a corner near one, else a free place;
+        // every part of a split bubble goes there, as a change in the Camera panel does.
         const centre = { x: d.box.x + d.box.width / 2 + dx, y: d.box.y + d.box.height / 2 + dy };
-        const snap = snapCameraCorner(c, item.camera, centre);
-        cmd.updateCamera(item.id, { position: snap.position });
-        x = snap.x;
-        y = snap.y;
-      } else {
-        x = snapToCentre(x);
-        y = snapToCentre(y);
-        guides(x === 0, y === 0);
+        for (const part of cameraDropPatches(d.parts, d.frame, snapCameraCorner(c, item.camera, centre))) {
+          cmd.updateCamera(part.item.id, { position: part.position });
+          writeTransform(cmd, part.item, part.patch.transform, part.patch.keyframes);
+        }
+        return;
       }
+      const round2 = (v: number) => Math.round(v * 100) / 100;
+      const x = snapToCentre(round2(t0.x + (dx / W) * 100));
+      const y = snapToCentre(round2(t0.y + (dy / H) * 100));
+      guides(x === 0, y === 0);
       const patch = stagePositionPatch(item, d.frame, x, y);
       writeTransform(cmd, item, patch.transform, patch.keyframes);
     });
@@ -216,7 +218,8 @@ export function SelectionOverlay({ comp, width: W, height: H }: { comp: Composit
     if (!kind || !box) return;
     ev.preventDefault();
     root.current.setPointerCapture?.(ev.pointerId);
-    drag.current = { kind, pointerId: ev.pointerId, client: { x: ev.clientX, y: ev.clientY }, start: p, frame, item, box, captionTrackId, zoomId, token: null, live: kind === 'aim' };
+    const parts = kind === 'camera' && item ? cameraTargets(c, item) : [];
+    drag.current = { kind, pointerId: ev.pointerId, client: { x: ev.clientX, y: ev.clientY }, start: p, frame, item, parts, box, captionTrackId, zoomId, token: null, live: kind === 'aim' };
     // A click on a selected zoom's recording aims it at once.
     if (kind === 'aim') apply(drag.current, ev.clientX, ev.clientY);
   };
@@ -231,7 +234,11 @@ export function SelectionOverlay({ comp, width: W, height: H }: { comp: Composit
     throttle.current.move({ x: ev.clientX, y: ev.clientY });
   };
   const onPointerUp = (ev: ReactPointerEvent<HTMLDivElement>) => {
-    if (drag.current && ev.pointerId === drag.current.pointerId) finish(false);
+    const d = drag.current;
+    if (!d || ev.pointerId !== d.pointerId) return;
+    // The last move may still be waiting for its frame: the drop lands where the pointer was let go.
+    if (d.live || Math.hypot(ev.clientX - d.client.x, ev.clientY - d.client.y) >= DRAG_SLOP_PX) throttle.current.flush({ x: ev.clientX, y: ev.clientY });
+    finish(false);
   };
 
   const rotatable = !!selectedItem && selectedItem.kind !== 'camera';
