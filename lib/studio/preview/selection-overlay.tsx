@@ -31,6 +31,10 @@ interface Drag {
   zoomId: string | null;
   token: string | null;
   live: boolean;
+  /** The last move not yet applied (it waits for the next frame). */
+  pending: Point | null;
+  /** Takes back the hook that applies the pending move as the pointer goes up. */
+  unhook: (() => void) | null;
 }
 
 /** A drag turns into an edit once the pointer went this many screen pixels. */
@@ -156,11 +160,23 @@ export function SelectionOverlay({ comp, width: W, height: H }: { comp: Composit
   };
   const applyNow = useRef(apply);
   applyNow.current = apply;
-  const throttle = useRef(createFrameThrottle<{ x: number; y: number }>((e) => drag.current && applyNow.current(drag.current, e.x, e.y)));
+  const throttle = useRef(createFrameThrottle<{ x: number; y: number }>((e) => {
+    const d = drag.current;
+    if (!d) return;
+    d.pending = null;
+    applyNow.current(d, e.x, e.y);
+  }));
+  // The move still waiting for its frame as the pointer goes up belongs to the drag: it is applied
+  // before the pointer's gesture closes, so the drop lands where the pointer was let go, in one step.
+  const applyPending = () => {
+    const d = drag.current;
+    if (d?.pending) throttle.current.flush(d.pending);
+  };
 
   const finish = (cancelled: boolean) => {
     const d = drag.current;
     drag.current = null;
+    d?.unhook?.();
     throttle.current.cancel();
     guides(false, false);
     root.current?.removeAttribute('data-dragging');
@@ -169,6 +185,12 @@ export function SelectionOverlay({ comp, width: W, height: H }: { comp: Composit
     e.gesture.end(d.token);
     if (cancelled) e.commands.undo();
   };
+
+  // A drag cut short by the stage going away leaves no hook behind.
+  useEffect(() => () => {
+    drag.current?.unhook?.();
+    drag.current = null;
+  }, []);
 
   // Escape during a drag belongs to the drag, not to the studio's keys.
   useEffect(() => {
@@ -219,7 +241,10 @@ export function SelectionOverlay({ comp, width: W, height: H }: { comp: Composit
     ev.preventDefault();
     root.current.setPointerCapture?.(ev.pointerId);
     const parts = kind === 'camera' && item ? cameraTargets(c, item) : [];
-    drag.current = { kind, pointerId: ev.pointerId, client: { x: ev.clientX, y: ev.clientY }, start: p, frame, item, parts, box, captionTrackId, zoomId, token: null, live: kind === 'aim' };
+    drag.current = {
+      kind, pointerId: ev.pointerId, client: { x: ev.clientX, y: ev.clientY }, start: p, frame, item, parts, box, captionTrackId, zoomId, token: null,
+      live: kind === 'aim', pending: null, unhook: e.gesture.beforeRelease?.(applyPending) ?? null,
+    };
     // A click on a selected zoom's recording aims it at once.
     if (kind === 'aim') apply(drag.current, ev.clientX, ev.clientY);
   };
@@ -231,13 +256,13 @@ export function SelectionOverlay({ comp, width: W, height: H }: { comp: Composit
       d.live = true;
       root.current?.setAttribute('data-dragging', '');
     }
-    throttle.current.move({ x: ev.clientX, y: ev.clientY });
+    d.pending = { x: ev.clientX, y: ev.clientY };
+    throttle.current.move(d.pending);
   };
   const onPointerUp = (ev: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || ev.pointerId !== d.pointerId) return;
-    // The last move may still be waiting for its frame: the drop lands where the pointer was let go.
-    if (d.live || Math.hypot(ev.clientX - d.client.x, ev.clientY - d.client.y) >= DRAG_SLOP_PX) throttle.current.flush({ x: ev.clientX, y: ev.clientY });
+    applyPending();
     finish(false);
   };
 
