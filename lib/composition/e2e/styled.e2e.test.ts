@@ -135,4 +135,18 @@ describe('styled pages in headless Chromium', () => {
     expect(small.top).toBeGreaterThan(giant.bottom);
     expect(Math.abs(small.right - giant.right)).toBeLessThanOrEqual(0.02 * W);
   }, 60_000);
+
+  it('keeps every line of a long keyword page inside the frame below a giant word in front', async () => {
+    const texts = ['we', 'turn', 'really', 'big', 'ideas', 'into', 'short', 'videos'];
+    const caption: TimelineItem = {
+      id: 'cap', trackId: 'c1', kind: 'caption', startFrame: 0, durationFrames: 80,
+      caption: { text: texts.join(' '), words: texts.map((text, i) => ({ text, startFrame: i * 10, endFrame: (i + 1) * 10 })) },
+    };
+    const big = { ...word('IDEAS', { style: 'keyword', front: true }), startFrame: 40, durationFrames: 40 };
+    const small = await paintedBox(comp([caption, big], 'keyword'), 78, [0xf2, 0xf4, 0xee]);
+    // Seven words one per line, 1.5 sizes apart (size 3% of the height, half as much again when wide).
+    const fs = 0.03 * H * 1.5;
+    expect(small.h).toBeGreaterThan(6 * 1.5 * fs);
+    expect(small.bottom + 1).toBeLessThanOrEqual(0.98 * H + 2);
+  }, 60_000);
 });
