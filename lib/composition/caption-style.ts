@@ -33,6 +33,12 @@ export function captionJustify(position: unknown): 'flex-start' | 'center' | 'fl
 }
 
 /**
+ * The range of `marginPercent` the person can set, by the Captions panel or by dragging the block.
+ * Stored values outside it are still drawn as they are.
+ */
+export const CAPTION_MARGIN_RANGE = Object.freeze({ min: 2, max: 24 });
+
+/**
  * The caption block's distance from the top or bottom edge in pixels: `marginPercent` of the
  * canvas height (0 in the middle). The preview, the render and the burnt-in ASS captions all place
  * the block by this one number (an ASS MarginV measures to the text, so it adds the block's padding).

@@ -33,7 +33,7 @@ export { PlainCaption } from './plain-caption';
 export type { PlainCaptionProps } from './plain-caption';
 export {
   captionFontStack, hexAlphaToRgba, captionOffCentre, captionAssAlignment, captionPlateStyle, captionOutlineShadow,
-  captionJustify, captionPadding, captionMarginPx, wordAnimationOf, animatesWords, emphasisColorOf, wordAnimationAt,
+  captionJustify, captionPadding, captionMarginPx, CAPTION_MARGIN_RANGE, wordAnimationOf, animatesWords, emphasisColorOf, wordAnimationAt,
   captionStyleFromPreset, applyCaptionPreset, captionPlatePadding, captionLetterSpacingEm, CAPTION_LINE_HEIGHT, CAPTION_MAX_WIDTH_SHARE,
   POP_SCALE, POP_SECONDS, REVEAL_SECONDS,
 } from './caption-style';

@@ -82,13 +82,21 @@ describe('giant words in headless Chromium', () => {
   }, 60_000);
 
   it('with bands it takes the row where the person hides about the target share of it', async () => {
-    // The person fills the lower half: the keyword aims at 0.3 + 0.08 of its rows inside it.
-    const bands = Array.from({ length: 24 }, (_, i) => (i < 12 ? 0 : 1));
+    // The person fills half of each band of the lower half: the keyword aims at 0.3 + 0.08 of
+    // cover, so about three quarters of its rows lie inside the person.
+    const bands = Array.from({ length: 24 }, (_, i) => (i < 12 ? 0 : 0.5));
     const box = await paintedBox(comp([word('HELLO', { style: 'keyword', bands })]), 10, LIME);
     expect(box.top).toBeLessThan(H / 2);
     expect(box.bottom).toBeGreaterThan(H / 2);
-    expect((box.bottom + 1 - H / 2) / box.h).toBeGreaterThan(0.25);
-    expect((box.bottom + 1 - H / 2) / box.h).toBeLessThan(0.5);
+    expect((box.bottom + 1 - H / 2) / box.h).toBeGreaterThan(0.6);
+    expect((box.bottom + 1 - H / 2) / box.h).toBeLessThan(0.9);
+  }, 60_000);
+
+  it('in a close shot, where the body fills its bands, the word sits above the shoulders', async () => {
+    const bands = Array.from({ length: 24 }, (_, i) => (i < 12 ? 0 : 1));
+    const box = await paintedBox(comp([word('HELLO', { style: 'keyword', bands })]), 10, LIME);
+    // At most a quarter of a band of it reaches into the body.
+    expect(box.bottom + 1).toBeLessThanOrEqual(H / 2 + H / 96 + 2);
   }, 60_000);
 
   it.each([
@@ -126,5 +134,19 @@ describe('styled pages in headless Chromium', () => {
     const small = await paintedBox(both, 40, [0xf2, 0xf4, 0xee]);
     expect(small.top).toBeGreaterThan(giant.bottom);
     expect(Math.abs(small.right - giant.right)).toBeLessThanOrEqual(0.02 * W);
+  }, 60_000);
+
+  it('keeps every line of a long keyword page inside the frame below a giant word in front', async () => {
+    const texts = ['we', 'turn', 'really', 'big', 'ideas', 'into', 'short', 'videos'];
+    const caption: TimelineItem = {
+      id: 'cap', trackId: 'c1', kind: 'caption', startFrame: 0, durationFrames: 80,
+      caption: { text: texts.join(' '), words: texts.map((text, i) => ({ text, startFrame: i * 10, endFrame: (i + 1) * 10 })) },
+    };
+    const big = { ...word('IDEAS', { style: 'keyword', front: true }), startFrame: 40, durationFrames: 40 };
+    const small = await paintedBox(comp([caption, big], 'keyword'), 78, [0xf2, 0xf4, 0xee]);
+    // Seven words one per line, 1.5 sizes apart (size 3% of the height, half as much again when wide).
+    const fs = 0.03 * H * 1.5;
+    expect(small.h).toBeGreaterThan(6 * 1.5 * fs);
+    expect(small.bottom + 1).toBeLessThanOrEqual(0.98 * H + 2);
   }, 60_000);
 });

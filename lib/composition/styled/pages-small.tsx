@@ -6,7 +6,9 @@ import { keywordGiantBox } from './behind-words';
 import { TextAt } from './draw';
 import type { GiantWord } from './giant-index';
 import { animOf, designTextShadow, fadeIn, framesOf, riseIn } from './maths';
+import { fontMetrics } from './measure';
 import { emphasisColour, type StyledPage } from './page';
+import { shiftIntoFrame } from './placement';
 import { smallWordIndices } from './words';
 
 /** What a page renderer draws from. */
@@ -82,8 +84,11 @@ export function CoverPage({ page, giants, frame }: PageRendererProps): ReactNode
   );
 }
 
-/** keyword: the small words one per line, right-aligned to the giant word showing now, below its baseline. */
-export function KeywordPage({ page, giants, frame }: PageRendererProps): ReactNode {
+/**
+ * keyword's small words: one per line, right-aligned to the giant word showing now, from below its
+ * baseline; the whole stack lifted as far as keeps its last line inside the frame.
+ */
+export function keywordSmallWords(page: StyledPage, giants: readonly GiantWord[], frame: number): PlacedWord[] {
   const { design, f, layout } = page;
   const now = giants.find((g) => g.startF <= frame && frame < g.endF);
   const giant = now ? keywordGiantBox(design, f, now.styled, now.text) : null;
@@ -93,5 +98,15 @@ export function KeywordPage({ page, giants, frame }: PageRendererProps): ReactNo
   const placed = smallWordIndices(page.words, giants).map((index, row) => ({
     index, left: right - layout.words[index]!.w, baseline: firstBaseline + 1.5 * layout.fs * row,
   }));
-  return <RisingWords page={page} frame={frame} placed={placed} smallIn={4} smallRise={6} />;
+  if (!placed.length) return placed;
+  const edge = (p: PlacedWord, side: 'ascent' | 'descent') => layout.words[p.index]!.fs * fontMetrics(layout.words[p.index]!.font)[side];
+  const first = placed[0]!;
+  const last = placed[placed.length - 1]!;
+  const shift = shiftIntoFrame(first.baseline - edge(first, 'ascent'), last.baseline + edge(last, 'descent'), f.H);
+  return shift === 0 ? placed : placed.map((p) => ({ ...p, baseline: p.baseline + shift }));
+}
+
+/** keyword: the small words one per line, right-aligned to the giant word showing now, below its baseline. */
+export function KeywordPage({ page, giants, frame }: PageRendererProps): ReactNode {
+  return <RisingWords page={page} frame={frame} placed={keywordSmallWords(page, giants, frame)} smallIn={4} smallRise={6} />;
 }

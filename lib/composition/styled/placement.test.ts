@@ -1,10 +1,13 @@
 // Without a page, text is 0.55 em a character with cap height 0.7 em.
 import { describe, expect, it } from 'vitest';
-import { talkCaptionDesignById } from '@kestrova/timeline';
+import { bandCoverAt, bandPeakAt, talkCaptionDesignById, type Styled } from '@kestrova/timeline';
 import { keywordGiantBox } from './behind-words';
 import { playbillLines } from './behind-stacks';
 import { frameGeometry } from './maths';
-import { bandRow, besideHeadLeft, heldInFrame, placeGiantBlock, placementRules } from './placement';
+import { fontMetrics } from './measure';
+import { buildStyledPage } from './page';
+import { keywordSmallWords } from './pages-small';
+import { bandRow, besideHeadLeft, heldInFrame, placeGiantBlock, placementRules, shiftIntoFrame } from './placement';
 
 const f = frameGeometry(1920, 1080, 30);
 const keyword = talkCaptionDesignById('keyword')!;
@@ -26,14 +29,29 @@ describe('a giant word\'s row and place', () => {
   });
 
   it('with bands takes the row whose coverage is nearest the target plus 0.08, higher rows first', () => {
-    // The person fills 56% of every band from band 8 (a third of the way down).
-    const bands = Array.from({ length: 24 }, (_, i) => (i < 8 ? 0 : 0.56));
-    // A word 10% high centred at 33.5% has 1.24 of its 2.4 band rows in the person: 0.289.
-    expect(bandRow(bands, 10, 0.2, 20)).toBe(33.5);
+    // The person fills half of every band from band 8 (a third of the way down).
+    const bands = Array.from({ length: 24 }, (_, i) => (i < 8 ? 0 : 0.5));
+    // A word 10% high centred at 34% has 1.36 of its 2.4 band rows in the person: 0.283.
+    expect(bandRow(bands, 10, 0.2, 20)).toBe(34);
     // Covered everywhere: the highest row tried.
     expect(bandRow(Array(24).fill(1), 10, 0.2, 20)).toBe(7);
     // No row fits a word taller than the range: bigY.
     expect(bandRow(bands, 97, 0.2, 20)).toBe(20);
+  });
+
+  // A talking head in a tall frame: nothing above the head, the head a quarter person, the
+  // shoulders and body below band 10 mostly person. The row nearest the target would put the word
+  // across the shoulders; it goes above them, into the head, even though less of it is hidden.
+  it.each([
+    ['a keyword', 0.3, 9],
+    ['a short, tall word', 0.3, 16],
+    ['a cover masthead', 0.2, 12],
+  ])('%s is never set over the shoulders', (_name, target, h) => {
+    const bands = Array.from({ length: 24 }, (_, i) => (i < 5 ? 0 : i < 10 ? 0.27 : 0.78));
+    const y = bandRow(bands, h, target, 20);
+    expect(bandPeakAt(bands, y / 100, h / 100)).toBeLessThanOrEqual(0.55);
+    expect((y + h / 2) / 100).toBeLessThanOrEqual((10 + 0.25) / 24 + 1e-9);
+    expect(bandCoverAt(bands, y / 100, h / 100)).toBeGreaterThan(0);
   });
 
   it.each([
@@ -92,5 +110,50 @@ describe('playbill lines', () => {
 
   it('a single word takes the second line\'s face', () => {
     expect(playbillLines({ design: playbill, f, styled: { style: 'playbill' }, text: 'cinema' }).map((l) => [l.text, l.font.family])).toEqual([['CINEMA', 'Anton']]);
+  });
+});
+
+describe('keyword\'s small words', () => {
+  const caption = 'we turn really big ideas into short videos';
+  const line = { text: caption, words: caption.split(' ').map((text, i) => ({ text, startFrame: i * 10, endFrame: (i + 1) * 10 })) };
+  // The person's body fills the lower bands a little: the giant word goes as low as it may.
+  const low = Array.from({ length: 24 }, (_, i) => (i < 19 ? 0 : 0.5));
+  it.each<[string, number, number, Styled | null]>([
+    ['below a giant word in front', 1920, 1080, { style: 'keyword', front: true }],
+    ['below a giant word set low behind the person', 1920, 1080, { style: 'keyword', bands: low }],
+    ['below a giant word in front, in a tall frame', 1080, 1920, { style: 'keyword', front: true }],
+    ['below a giant word set low, in a tall frame', 1080, 1920, { style: 'keyword', bands: low }],
+    ['with no giant word showing', 1920, 1080, null],
+  ])('%s stay inside the frame, one per line, in order', (_name, width, height, styled) => {
+    const geometry = frameGeometry(width, height, 30);
+    const page = buildStyledPage(keyword, line, {}, geometry, 80);
+    const giants = styled ? [{ text: 'ideas', startF: 40, endF: 80, styled }] : [];
+    const placed = keywordSmallWords(page, giants, 45);
+    expect(placed).toHaveLength(styled ? 7 : 8);
+    for (const p of placed) {
+      const word = page.layout.words[p.index]!;
+      const m = fontMetrics(word.font);
+      expect(p.baseline - m.ascent * word.fs).toBeGreaterThanOrEqual(0);
+      expect(p.baseline + m.descent * word.fs).toBeLessThanOrEqual(height);
+    }
+    const rows = placed.map((p) => p.baseline);
+    for (let i = 1; i < rows.length; i++) expect(rows[i]! - rows[i - 1]!).toBeCloseTo(1.5 * page.layout.fs, 6);
+  });
+
+  it('a stack that fits hangs where the design puts it, 1.7 sizes below the giant word', () => {
+    const short = { text: 'big ideas', words: [{ text: 'big', startFrame: 0, endFrame: 10 }, { text: 'ideas', startFrame: 10, endFrame: 20 }] };
+    const page = buildStyledPage(keyword, short, {}, f, 40);
+    const styled: Styled = { style: 'keyword' };
+    const [only] = keywordSmallWords(page, [{ text: 'ideas', startF: 10, endF: 40, styled }], 15);
+    expect(only!.baseline).toBeCloseTo(keywordGiantBox(keyword, f, styled, 'ideas')!.baseline + 1.7 * page.layout.fs, 6);
+  });
+
+  it.each([
+    ['a block inside stays', 100, 500, 1000, 0],
+    ['a block past the bottom is lifted to 2% above it', 700, 1100, 1000, -120],
+    ['a block above the top is lowered to 2% below it', -50, 300, 1000, 70],
+    ['a block taller than the rows keeps its top 2% in', -100, 1100, 1000, 120],
+  ])('shiftIntoFrame: %s', (_name, top, bottom, H, want) => {
+    expect(shiftIntoFrame(top, bottom, H)).toBeCloseTo(want, 9);
   });
 });

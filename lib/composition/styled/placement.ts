@@ -2,7 +2,7 @@
 // Behind the person it sits at the row where the person hides about the design's share of it
 // (from the cut-out's bands), or at the design's own row without bands, and, for the designs
 // that set it beside the head, on the side of the head nearer the frame's centre.
-import { bandCoverAt, type DesignBehind, type DesignFont, type Styled, type TalkCaptionDesign } from '@kestrova/timeline';
+import { BAND_PEAK_MAX, bandCoverAt, bandPeakAt, type DesignBehind, type DesignFont, type Styled, type TalkCaptionDesign } from '@kestrova/timeline';
 import { styledSize, type FrameGeometry } from './maths';
 import { codePoints, fontMetrics, textWidth, width100 } from './measure';
 
@@ -33,7 +33,11 @@ export function fitFontSize(text: string, font: DesignFont, ls: number, maxW: nu
   return perPx > 0 ? Math.min(maxSize, maxW / perPx) : maxSize;
 }
 
-/** The row (percent of H) of a word `h` percent high whose band coverage is nearest the target; bigY when no row fits. */
+/**
+ * The row (percent of H) of a word `h` percent high whose band coverage is nearest the target; bigY
+ * when no row fits. A row over a band that is mostly person (the shoulders and body of a close
+ * shot) costs one more, so the word goes above them even at a worse cover.
+ */
 export function bandRow(bands: readonly number[], h: number, target: number, bigY: number): number {
   let best = bigY;
   let bestCost = Infinity;
@@ -41,7 +45,8 @@ export function bandRow(bands: readonly number[], h: number, target: number, big
   const to = Math.min(70, 98 - h / 2);
   for (let i = 0; from + i * 0.5 <= to + 1e-9; i++) {
     const y = from + i * 0.5;
-    const cost = Math.abs(bandCoverAt(bands, y / 100, h / 100) - (target + 0.08)) + 0.0002 * y;
+    const crowded = bandPeakAt(bands, y / 100, h / 100) > BAND_PEAK_MAX ? 1 : 0;
+    const cost = Math.abs(bandCoverAt(bands, y / 100, h / 100) - (target + 0.08)) + 0.0002 * y + crowded;
     if (cost < bestCost) { bestCost = cost; best = y; }
   }
   return best;
@@ -55,6 +60,20 @@ export function heldInFrame(bigY: number, h: number): number {
   const from = Math.max(0, h / 2 + 2);
   const to = 98 - h / 2;
   return from <= to ? Math.min(Math.max(bigY, from), to) : bigY;
+}
+
+/**
+ * The vertical shift (pixels, negative up) that keeps a block from `top` to `bottom` inside the
+ * same rows, 2% of the height in from each edge: lines hanging below a low giant word would
+ * otherwise run off the bottom. A block taller than those rows keeps its top 2% in.
+ */
+export function shiftIntoFrame(top: number, bottom: number, H: number): number {
+  const first = 0.02 * H;
+  const last = 0.98 * H;
+  if (bottom - top > last - first) return first - top;
+  if (bottom > last) return last - bottom;
+  if (top < first) return first - top;
+  return 0;
 }
 
 /** The left edge of a word `w` wide beside a head (shares of W), or centred when it cannot be. */

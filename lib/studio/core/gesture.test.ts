@@ -53,6 +53,25 @@ describe('gesture tracker', () => {
     expect(t.isOpen()).toBe(false);
   });
 
+  it('a change handed in as the held pointer goes up joins the gesture it held, and a hook taken back does not run', () => {
+    const { t } = setup();
+    t.pointerDown(1);
+    const id = t.start();
+    t.noteDispatch(true);
+    const seen: Array<[string, boolean]> = [];
+    const off = t.beforeRelease(() => {
+      seen.push([t.start(id), t.mergeNext()]);
+      t.noteDispatch(true);
+    });
+    t.pointerUp(1);
+    expect(seen).toEqual([[id, true]]);
+    expect(t.isOpen()).toBe(false);
+    off();
+    t.pointerDown(2);
+    t.pointerUp(2);
+    expect(seen).toHaveLength(1);
+  });
+
   it('a new pointer press ends the keyboard gesture before it, so three slider drags in one press are one step and the next press another', () => {
     const { t } = setup();
     t.start();

@@ -21,6 +21,12 @@ export interface GestureTracker {
   noteDispatch(changed: boolean): void;
   pointerDown(pointerId: number): void;
   pointerUp(pointerId: number): void;
+  /**
+   * Runs `fn` when the last held pointer goes up, before the gestures it held close, so a surface
+   * that keeps a move for the next frame can hand it in as part of the same step. Returns the
+   * function that takes `fn` back.
+   */
+  beforeRelease(fn: () => void): () => void;
   pointersLost(): void;
   dispose(): void;
 }
@@ -38,6 +44,7 @@ export function createGestureTracker({ clock = platformClock, idleMs = GESTURE_I
   // gesture id → whether a pointer was held when it opened
   const gestures = new Map<string, boolean>();
   const pointers = new Set<number>();
+  const releaseHooks = new Set<() => void>();
   let counter = 0;
   let open = false;
   let mergeable = false;
@@ -102,7 +109,14 @@ export function createGestureTracker({ clock = platformClock, idleMs = GESTURE_I
     },
     pointerUp(pointerId) {
       pointers.delete(pointerId);
-      if (pointers.size === 0) closeWhere(true);
+      if (pointers.size > 0) return;
+      for (const fn of [...releaseHooks]) fn();
+      closeWhere(true);
+    },
+    beforeRelease(fn) {
+      const hook = () => fn();
+      releaseHooks.add(hook);
+      return () => void releaseHooks.delete(hook);
     },
     pointersLost() {
       pointers.clear();
@@ -111,6 +125,7 @@ export function createGestureTracker({ clock = platformClock, idleMs = GESTURE_I
     dispose() {
       closeEverything();
       pointers.clear();
+      releaseHooks.clear();
     },
   };
 }

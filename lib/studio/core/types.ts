@@ -60,6 +60,8 @@ export type AgentHostLike = Record<string, unknown>;
 export interface GestureControls {
   start(id?: string): string;
   end(id?: string): void;
+  /** Runs `fn` as the held pointer goes up, before its gesture closes; returns the function that takes it back. */
+  beforeRelease?(fn: () => void): () => void;
 }
 
 export interface SpeechRunControls {

@@ -1,6 +1,6 @@
 // The stage's gestures in the real app with real pointer and key events, on a stored project of
-// three tracks: a recording split in two with a zoom, a keyframed title and a camera bubble over
-// it, and the sound. Screenshots of the layout go to STAGE_SHOTS when it is set.
+// three tracks: a recording split in two with a zoom, a keyframed title and a camera bubble split
+// in two over it, and the sound. Screenshots of the layout go to STAGE_SHOTS when it is set.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -58,10 +58,12 @@ beforeAll(async () => {
       { id: 'title', kind: 'text', trackId: 'v2', startFrame: 0, durationFrames: 90, transform: { x: -20, y: 20, scale: 1, rotation: 0, opacity: 1 },
         keyframes: { x: [{ frame: 0, value: -20 }, { frame: 60, value: 10 }] },
         text: { text: 'Desk tour', fontFamily: 'DejaVu Sans', fontSizePx: 72, fontWeight: 700, bold: true, fontStyle: 'normal', align: 'center', color: '#FFFFFF', backgroundColor: 'rgba(20, 24, 40, 0.8)' } },
-      { id: 'cam', kind: 'camera', trackId: 'v2', assetId: rec.assetId, startFrame: 90, durationFrames: 90, srcInFrame: 0,
+      { id: 'cam', kind: 'camera', trackId: 'v2', assetId: rec.assetId, startFrame: 90, durationFrames: 45, srcInFrame: 0,
+        camera: { shape: 'circle', sizePercent: 22, position: 'bottom-right', marginPercent: 4, mirrored: false } },
+      { id: 'cam-2', kind: 'camera', trackId: 'v2', assetId: rec.assetId, startFrame: 135, durationFrames: 45, srcInFrame: 45,
         camera: { shape: 'circle', sizePercent: 22, position: 'bottom-right', marginPercent: 4, mirrored: false } },
     ];
-  `, 4);
+  `, 5);
   await app.cdp('Emulation.setDeviceMetricsOverride', { width: 1280, height: 832, deviceScaleFactor: 1, mobile: false });
   await until(frameRect, (r) => r.width > 0 && r.width / r.height > 1.7);
 });
@@ -113,6 +115,50 @@ describe('the stage’s gestures in the real app', () => {
     expect(corner[0]).toEqual(corner[1]);
     expect(corner[0]!.left).toBeLessThan(8);
     expect(corner[0]!.top).toBeLessThan(12);
+  });
+
+  it('a quick drag, let go before the next frame is drawn, lands where it was let go', async () => {
+    await seek(30);
+    await input.click('[data-item-id="title"]');
+    const mid = await until(outline, (o) => !o.hidden);
+    const from = await onFrame((mid.left + mid.width / 2) / 100, (mid.top + mid.height / 2) / 100);
+    const r = await frameRect();
+    const to = { x: from.x + r.width * 0.12, y: from.y + r.height * 0.1 };
+    // Press, two moves and the release go out at once, as a flick of the mouse does.
+    const send = (type: string, at: Point, buttons: number) => app.cdp('Input.dispatchMouseEvent', { type, ...at, button: 'left', buttons, clickCount: 1 });
+    await send('mousePressed', from, 1);
+    await Promise.all([
+      send('mouseMoved', { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 }, 1),
+      send('mouseMoved', to, 1),
+      send('mouseReleased', to, 0),
+    ]);
+    const moved = await until(outline, (o) => Math.abs(o.left - mid.left - 12) < 0.3 && Math.abs(o.top - mid.top - 10) < 0.3);
+    expect(moved.width).toBeCloseTo(mid.width, 1);
+    await input.press('undo');
+    await until(outline, (o) => Math.abs(o.left - mid.left) < 0.01 && Math.abs(o.top - mid.top) < 0.01);
+  });
+
+  it('a split camera bubble dragged on the stage moves every part, as the Camera panel does', async () => {
+    await seek(100);
+    await input.click('[data-item-id="cam"]');
+    const o = await until(outline, (b) => !b.hidden && b.left > 60);
+    const grab = await onFrame((o.left + o.width / 2) / 100, (o.top + o.height / 2) / 100);
+    await input.drag(grab, await onFrame(0.4, 0.45));
+    type Cam = { id: string; camera: { position: string }; transform?: { x: number; y: number } };
+    const cams = () => storedItems().then((list) => (list as unknown as Cam[]).filter((it) => it.id.startsWith('cam')));
+    const [a, b] = await until(cams, (list) => list.length === 2 && list.every((c) => c.camera.position === 'custom'));
+    expect(a!.transform!.x).toBeCloseTo(-10, 0);
+    expect(a!.transform!.y).toBeCloseTo(-5, 0);
+    expect(b!.transform).toMatchObject({ x: a!.transform!.x, y: a!.transform!.y });
+    // After the cut the bubble is drawn where it was before it: no jump.
+    const dropped = await until(outline, (box) => box.left < 60);
+    await seek(150);
+    await input.click(await onFrame((dropped.left + dropped.width / 2) / 100, (dropped.top + dropped.height / 2) / 100));
+    const later = await until(outline, (box) => !box.hidden);
+    expect(later.left).toBeCloseTo(dropped.left, 1);
+    expect(later.top).toBeCloseTo(dropped.top, 1);
+    await input.press('undo');
+    await until(cams, (list) => list.every((c) => c.camera.position === 'bottom-right'));
   });
 
   it('a crop drawn on a split recording applies to every part; Escape drops a drawn one', async () => {

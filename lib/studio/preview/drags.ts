@@ -1,7 +1,8 @@
-// The arithmetic of the stage's drags: a crop's handles, scaling and turning about the box
-// centre, a keyed property moved as a whole, and where a dragged caption block settles.
-import type { CaptionStyle, Composition, Crop, Keyframe, KeyframeProp, TimelineItem } from '@kestrova/timeline';
-import { transformAt, type Point, type StageBox } from '../stage';
+// The arithmetic of the stage's drags: a crop's handles, scaling and turning about the point the
+// renderer scales about, a keyed property moved as a whole, and where a dragged caption block settles.
+import type { CameraPosition, CaptionStyle, Composition, Crop, Keyframe, KeyframeProp, TimelineItem, Transform } from '@kestrova/timeline';
+import { CAPTION_MARGIN_RANGE } from '../../composition';
+import { stagePositionPatch, transformAt, type Point, type StagePositionPatch } from '../stage';
 
 /** A crop side never gets narrower than this share of the picture. */
 export const MIN_CROP = 0.05;
@@ -43,22 +44,26 @@ export function dragCrop(start: Crop, handle: CropHandle, dx: number, dy: number
   return { x: round4(left), y: round4(top), width: round4(right - left), height: round4(bottom - top) };
 }
 
-const centreOf = (box: StageBox): Point => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+/**
+ * The point a transform scales and turns an item about, as the renderer draws it: the frame's
+ * centre moved by the offset. It is the box's own centre only for a box centred in the frame.
+ */
+export function transformPivot(t: Pick<Transform, 'x' | 'y'>, W: number, H: number): Point {
+  return { x: W / 2 + (t.x / 100) * W, y: H / 2 + (t.y / 100) * H };
+}
 
-/** Scale after a corner handle went from `from` to `to`: the start scale times the change of distance from the centre. */
-export function scaleByCorner(box: StageBox, startScale: number, from: Point, to: Point): number {
-  const c = centreOf(box);
-  const d0 = Math.hypot(from.x - c.x, from.y - c.y);
-  const d1 = Math.hypot(to.x - c.x, to.y - c.y);
+/** Scale after a corner handle went from `from` to `to`: the start scale times the change of distance from the pivot. */
+export function scaleByCorner(pivot: Point, startScale: number, from: Point, to: Point): number {
+  const d0 = Math.hypot(from.x - pivot.x, from.y - pivot.y);
+  const d1 = Math.hypot(to.x - pivot.x, to.y - pivot.y);
   if (!(d0 > 0)) return startScale;
   return Math.round(clamp(startScale * (d1 / d0), 0.05, 20) * 1000) / 1000;
 }
 
-/** Rotation after the turning handle went from `from` to `to`, in degrees within -180..180, one decimal. */
-export function rotateByHandle(box: StageBox, startRotation: number, from: Point, to: Point): number {
-  const c = centreOf(box);
-  const a0 = Math.atan2(from.y - c.y, from.x - c.x);
-  const a1 = Math.atan2(to.y - c.y, to.x - c.x);
+/** Rotation after the turning handle went from `from` to `to` about the pivot, in degrees within -180..180, one decimal. */
+export function rotateByHandle(pivot: Point, startRotation: number, from: Point, to: Point): number {
+  const a0 = Math.atan2(from.y - pivot.y, from.x - pivot.x);
+  const a1 = Math.atan2(to.y - pivot.y, to.x - pivot.x);
   let r = startRotation + ((a1 - a0) * 180) / Math.PI;
   r = ((((r + 180) % 360) + 360) % 360) - 180;
   return Math.round(r * 10) / 10;
@@ -77,16 +82,32 @@ export function propertyPatch(item: TimelineItem, frame: number, prop: KeyframeP
 
 /**
  * Where a caption block dragged to `top` (its upper edge, canvas pixels) settles: the third of the
- * frame its centre is in, and for top and bottom the margin to that edge (a share of the width).
+ * frame its centre is in, and for top and bottom the margin to that edge, in the unit the renderer
+ * reads (a share of the height) and within the range the Captions panel offers.
  */
 export function captionPlacement(comp: Pick<Composition, 'width' | 'height'>, top: number, height: number, marginPercent: number): Pick<CaptionStyle, 'position' | 'marginPercent'> {
-  const W = Math.max(1, comp.width);
   const H = Math.max(1, comp.height);
   const centre = top + height / 2;
-  const margin = (px: number) => Math.round(clamp((px / W) * 100, 0, 40) * 10) / 10;
+  const margin = (px: number) => Math.round(clamp((px / H) * 100, CAPTION_MARGIN_RANGE.min, CAPTION_MARGIN_RANGE.max) * 10) / 10;
   if (centre < H / 3) return { position: 'top', marginPercent: margin(top) };
   if (centre > (2 * H) / 3) return { position: 'bottom', marginPercent: margin(H - top - height) };
   return { position: 'middle', marginPercent };
+}
+
+/**
+ * Where each part of a camera bubble goes when the part shown at `frame` is dropped at `snap` (a
+ * corner, or an offset from the centre): every part takes the same place, measured at its own
+ * frame nearest the drop, so the bubble does not jump at a cut.
+ */
+export function cameraDropPatches(
+  parts: readonly TimelineItem[],
+  frame: number,
+  snap: { position: CameraPosition; x: number; y: number },
+): Array<{ item: TimelineItem; position: CameraPosition; patch: StagePositionPatch }> {
+  return parts.map((item) => {
+    const at = clamp(frame, item.startFrame, item.startFrame + Math.max(1, item.durationFrames) - 1);
+    return { item, position: snap.position, patch: stagePositionPatch(item, at, snap.x, snap.y) };
+  });
 }
 
 /** A pointer's canvas point over an element showing the whole frame. */

@@ -11,4 +11,4 @@ export {
   frameClock, fpsText, sizeLine, FORMAT_PRESETS, formatOf, playerSettings, playedComposition, isEmptyStage, mediaErrorText, createMediaErrorReporter,
   glowCanvasSize, glowAllowed, type FormatPreset,
 } from './readouts';
-export { dragCrop, scaleByCorner, rotateByHandle, propertyPatch, captionPlacement, canvasPoint, MIN_CROP, CROP_HANDLES, type CropHandle } from './drags';
+export { dragCrop, scaleByCorner, rotateByHandle, transformPivot, propertyPatch, captionPlacement, canvasPoint, MIN_CROP, CROP_HANDLES, type CropHandle } from './drags';

@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Composition, Crop, TimelineItem } from '@kestrova/timeline';
+import { DEFAULT_CAPTION_STYLE, type CaptionStyle, type Composition, type Crop, type TimelineItem, type Transform } from '@kestrova/timeline';
+import { CAPTION_MARGIN_RANGE } from '../../composition';
+import { captionBox, transformAt, transformRect, type StageBox } from '../stage';
 import { makeStageComp } from './test-fixtures';
 import { runEditingTool } from '../director-tools';
 import { createMediaErrorReporter, formatOf, frameClock, glowAllowed, glowCanvasSize, glowDrawing, playedComposition, playerSettings, sizeLine } from './readouts';
-import { captionPlacement, dragCrop, MIN_CROP, propertyPatch, rotateByHandle, scaleByCorner } from './drags';
+import { cameraTargets, setOnlyThisCamera } from '../core/camera-parts';
+import { captionPlacement, cameraDropPatches, dragCrop, MIN_CROP, propertyPatch, rotateByHandle, scaleByCorner, transformPivot } from './drags';
 
 describe('readouts', () => {
   it.each([
@@ -114,17 +117,48 @@ describe('crop handles', () => {
 });
 
 describe('transform drags', () => {
-  const box = { x: 100, y: 100, width: 200, height: 100, rotation: 0 };
+  const pivot = { x: 200, y: 150 };
   it.each([
-    ['twice the distance from the centre', { x: 300, y: 150 }, { x: 400, y: 150 }, 2],
-    ['towards the centre', { x: 300, y: 150 }, { x: 250, y: 150 }, 0.5],
-    ['through the centre, never below 0.05', { x: 300, y: 150 }, { x: 200, y: 150 }, 0.05],
-  ])('a corner moved %s scales about the centre', (_name, from, to, scale) => expect(scaleByCorner(box, 1, from, to)).toBe(scale));
+    ['twice the distance from the pivot', { x: 300, y: 150 }, { x: 400, y: 150 }, 2],
+    ['towards the pivot', { x: 300, y: 150 }, { x: 250, y: 150 }, 0.5],
+    ['through the pivot, never below 0.05', { x: 300, y: 150 }, { x: 200, y: 150 }, 0.05],
+  ])('a corner moved %s scales about it', (_name, from, to, scale) => expect(scaleByCorner(pivot, 1, from, to)).toBe(scale));
 
   it.each([
     ['a quarter turn clockwise', 0, { x: 200, y: 0 }, { x: 400, y: 150 }, 90],
     ['past half a turn wraps round', 170, { x: 200, y: 0 }, { x: 400, y: 150 }, -100],
-  ])('the turning handle: %s', (_name, start, from, to, deg) => expect(rotateByHandle(box, start, from, to)).toBeCloseTo(deg, 5));
+  ])('the turning handle: %s', (_name, start, from, to, deg) => expect(rotateByHandle(pivot, start, from, to)).toBeCloseTo(deg, 5));
+
+  // A left-aligned title in a narrow frame sits off the frame's centre, and the renderer scales and
+  // turns it about the frame's centre moved by its offset: the handle must stay under the pointer.
+  const W = 1920;
+  const H = 1080;
+  const title = { x: 100, y: 500, width: 400, height: 80 };
+  const at = (t: Partial<Transform>) => ({ x: 10, y: -5, scale: 1, rotation: 0, opacity: 1, ...t });
+  const corner = (b: StageBox) => ({ x: b.x + b.width, y: b.y + b.height });
+  it.each([1.5, 0.6, 3])('an off-centre title scaled by its corner to %s keeps the corner under the pointer', (factor) => {
+    const start = at({ scale: 1.2 });
+    const c = transformPivot(start, W, H);
+    const from = corner(transformRect(title, start, W, H));
+    const to = { x: c.x + (from.x - c.x) * factor, y: c.y + (from.y - c.y) * factor };
+    const scale = scaleByCorner(c, start.scale, from, to);
+    expect(scale).toBeCloseTo(1.2 * factor, 3);
+    const drawn = corner(transformRect(title, at({ scale }), W, H));
+    expect(Math.hypot(drawn.x - to.x, drawn.y - to.y)).toBeLessThan(1);
+  });
+
+  it.each([30, -75])('an off-centre title turned by %s degrees follows its turning handle', (deg) => {
+    // The handle sits 40 px above the top edge's middle and turns with the box as drawn.
+    const handle = (b: StageBox) => {
+      const a = (b.rotation * Math.PI) / 180;
+      const off = -(b.height / 2 + 40);
+      return { x: b.x + b.width / 2 - off * Math.sin(a), y: b.y + b.height / 2 + off * Math.cos(a) };
+    };
+    const start = at({});
+    const from = handle(transformRect(title, start, W, H));
+    const to = handle(transformRect(title, at({ rotation: deg }), W, H));
+    expect(rotateByHandle(transformPivot(start, W, H), 0, from, to)).toBeCloseTo(deg, 1);
+  });
 
   it('a keyed property moves all its keys by the same amount; an unkeyed one takes the value', () => {
     const item = {
@@ -136,14 +170,77 @@ describe('transform drags', () => {
   });
 });
 
+describe('a split camera bubble dropped on the stage', () => {
+  const cam = (id: string, startFrame: number, srcInFrame: number, extra: Partial<TimelineItem> = {}) => ({
+    id, kind: 'camera', trackId: 'v2', assetId: 'a1', startFrame, durationFrames: 60, srcInFrame,
+    camera: { shape: 'circle', sizePercent: 22, position: 'bottom-right', marginPercent: 4, mirrored: false },
+    transform: { x: 0, y: 0, scale: 1, rotation: 0, opacity: 1 }, ...extra,
+  }) as unknown as TimelineItem;
+  // cam-a and cam-b are one recording cut in two; cam-c plays its start again, so it is another take.
+  const split = (): Composition => {
+    const base = makeStageComp();
+    return {
+      ...base,
+      tracks: [...base.tracks, { id: 'v2', kind: 'video', name: 'Camera' }],
+      items: [...base.items, cam('cam-a', 0, 0), cam('cam-b', 60, 60, { keyframes: { x: [{ frame: 0, value: 0 }, { frame: 59, value: 10 }] } }), cam('cam-c', 120, 0)],
+    };
+  };
+
+  it('goes to every contiguous part, or to the part alone when so asked', () => {
+    const comp = split();
+    const a = comp.items.find((it) => it.id === 'cam-a')!;
+    expect(cameraTargets(comp, a).map((it) => it.id)).toEqual(['cam-a', 'cam-b']);
+    setOnlyThisCamera('cam-a', true);
+    expect(cameraTargets(comp, a).map((it) => it.id)).toEqual(['cam-a']);
+    expect(cameraTargets(comp, comp.items.find((it) => it.id === 'cam-b')!).map((it) => it.id)).toEqual(['cam-a', 'cam-b']);
+    setOnlyThisCamera('cam-a', false);
+    expect(cameraTargets(comp, a).map((it) => it.id)).toEqual(['cam-a', 'cam-b']);
+  });
+
+  it('puts every part at the drop: the same corner or offset on both sides of the cut', () => {
+    const comp = split();
+    const parts = cameraTargets(comp, comp.items.find((it) => it.id === 'cam-a')!);
+    const moved = cameraDropPatches(parts, 30, { position: 'custom', x: -20, y: 15 });
+    expect(moved.map((m) => [m.item.id, m.position])).toEqual([['cam-a', 'custom'], ['cam-b', 'custom']]);
+    expect(moved[0]!.patch.transform).toMatchObject({ x: -20, y: 15 });
+    // The keyed part is measured at its first frame, the one that meets the cut: it starts at the drop.
+    const b = { ...parts[1]!, transform: moved[1]!.patch.transform, keyframes: { ...parts[1]!.keyframes, ...moved[1]!.patch.keyframes } };
+    expect(transformAt(b, 60)).toMatchObject({ x: -20, y: 15 });
+    expect(moved[1]!.patch.keyframes.x!.map((k) => k.value)).toEqual([-20, -10]);
+    const corner = cameraDropPatches(parts, 30, { position: 'top-left', x: 0, y: 0 });
+    expect(corner.map((m) => [m.position, m.patch.transform.y])).toEqual([['top-left', 0], ['top-left', 0]]);
+  });
+});
+
 describe('caption block placement', () => {
   const comp = { width: 1920, height: 1080 };
   it.each([
-    ['near the top', 40, 100, { position: 'top', marginPercent: 2.1 }],
+    ['near the top', 40, 100, { position: 'top', marginPercent: 3.7 }],
     ['in the middle keeps the margin', 480, 100, { position: 'middle', marginPercent: 5 }],
-    ['near the bottom', 900, 100, { position: 'bottom', marginPercent: 4.2 }],
-    ['dragged out of the frame, the margin is 0', -300, 100, { position: 'top', marginPercent: 0 }],
+    ['near the bottom', 900, 100, { position: 'bottom', marginPercent: 7.4 }],
+    ['dragged out of the frame, the panel\'s least margin', -300, 100, { position: 'top', marginPercent: 2 }],
+    ['dragged far from the edge, the panel\'s largest margin', 330, 20, { position: 'top', marginPercent: 24 }],
   ])('%s', (_name, top, height, expected) => expect(captionPlacement(comp, top, height, 5)).toEqual(expected));
+
+  // The block is drawn by the margin the drop stored: its drawn top must be where it was dropped.
+  it.each([
+    [1920, 1080, 40, 'top'],
+    [1920, 1080, 150, 'top'],
+    [1080, 1920, 40, 'top'],
+    [1080, 1920, 300, 'top'],
+    [1920, 1080, 880, 'bottom'],
+    [1080, 1920, 1600, 'bottom'],
+  ])('at %i×%i a block dropped with its top at %i px is drawn there (%s)', (width, height, top, position) => {
+    const stage = { ...makeStageComp(), width, height };
+    const drawnAt = (style: Partial<CaptionStyle>) => captionBox(stage, { ...DEFAULT_CAPTION_STYLE, ...style }, 'Every frame counts');
+    const block = drawnAt({});
+    const placed = captionPlacement(stage, top, block.height, 8);
+    expect(placed.position).toBe(position);
+    expect(placed.marginPercent).toBeGreaterThanOrEqual(CAPTION_MARGIN_RANGE.min);
+    expect(placed.marginPercent).toBeLessThanOrEqual(CAPTION_MARGIN_RANGE.max);
+    // The margin is stored to a tenth of a percent: half of that is the most it may be off.
+    expect(Math.abs(drawnAt(placed).y - top)).toBeLessThanOrEqual(0.0005 * height + 1e-9);
+  });
 });
 
 describe('set_aspect through the tools seam', () => {

@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { DEFAULT_CAPTION_STYLE, IDENTITY_TRANSFORM, type Composition, type EditorCommands, type TimelineItem } from '@kestrova/timeline';
 import { currentPlayerFrame, subscribePlayer } from '../controls';
+import { cameraTargets } from '../core/camera-parts';
 import { useEditor } from '../core/context';
 import type { EditorSelection } from '../core/types';
 import {
@@ -12,7 +13,7 @@ import {
   transformAt, zoomAimAt, zoomAimRects, type Point, type StageBox,
 } from '../stage';
 import { createFrameThrottle } from '../timeline';
-import { canvasPoint, captionPlacement, propertyPatch, rotateByHandle, scaleByCorner } from './drags';
+import { cameraDropPatches, canvasPoint, captionPlacement, propertyPatch, rotateByHandle, scaleByCorner, transformPivot } from './drags';
 
 type DragKind = 'move' | 'camera' | 'caption' | 'scale' | 'rotate' | 'aim';
 
@@ -23,11 +24,17 @@ interface Drag {
   start: Point;
   frame: number;
   item: TimelineItem | null;
+  /** The camera parts a bubble drag moves, as they were when it began. */
+  parts: TimelineItem[];
   box: StageBox;
   captionTrackId: string | null;
   zoomId: string | null;
   token: string | null;
   live: boolean;
+  /** The last move not yet applied (it waits for the next frame). */
+  pending: Point | null;
+  /** Takes back the hook that applies the pending move as the pointer goes up. */
+  unhook: (() => void) | null;
 }
 
 /** A drag turns into an edit once the pointer went this many screen pixels. */
@@ -124,41 +131,52 @@ export function SelectionOverlay({ comp, width: W, height: H }: { comp: Composit
       if (!item) return;
       const t0 = transformAt(item, d.frame);
       if (d.kind === 'scale') {
-        const s = propertyPatch(item, d.frame, 'scale', scaleByCorner(d.box, t0.scale, d.start, p));
+        const s = propertyPatch(item, d.frame, 'scale', scaleByCorner(transformPivot(t0, W, H), t0.scale, d.start, p));
         writeTransform(cmd, item, { scale: s.value }, { scale: s.keyframes });
         return;
       }
       if (d.kind === 'rotate') {
-        const r = propertyPatch(item, d.frame, 'rotation', rotateByHandle(d.box, t0.rotation, d.start, p));
+        const r = propertyPatch(item, d.frame, 'rotation', rotateByHandle(transformPivot(t0, W, H), t0.rotation, d.start, p));
         writeTransform(cmd, item, { rotation: r.value }, { rotation: r.keyframes });
         return;
       }
-      const round2 = (v: number) => Math.round(v * 100) / 100;
-      let x = round2(t0.x + (dx / W) * 100);
-      let y = round2(t0.y + (dy / H) * 100);
       if (d.kind === 'camera') {
-        // The bubble lands where a drop here would leave it: a corner near one, else a free place.
+        // The bubble lands where a drop here would leave it: a corner near one, else a free place;
+        // every part of a split bubble goes there, as a change in the Camera panel does.
         const centre = { x: d.box.x + d.box.width / 2 + dx, y: d.box.y + d.box.height / 2 + dy };
-        const snap = snapCameraCorner(c, item.camera, centre);
-        cmd.updateCamera(item.id, { position: snap.position });
-        x = snap.x;
-        y = snap.y;
-      } else {
-        x = snapToCentre(x);
-        y = snapToCentre(y);
-        guides(x === 0, y === 0);
+        for (const part of cameraDropPatches(d.parts, d.frame, snapCameraCorner(c, item.camera, centre))) {
+          cmd.updateCamera(part.item.id, { position: part.position });
+          writeTransform(cmd, part.item, part.patch.transform, part.patch.keyframes);
+        }
+        return;
       }
+      const round2 = (v: number) => Math.round(v * 100) / 100;
+      const x = snapToCentre(round2(t0.x + (dx / W) * 100));
+      const y = snapToCentre(round2(t0.y + (dy / H) * 100));
+      guides(x === 0, y === 0);
       const patch = stagePositionPatch(item, d.frame, x, y);
       writeTransform(cmd, item, patch.transform, patch.keyframes);
     });
   };
   const applyNow = useRef(apply);
   applyNow.current = apply;
-  const throttle = useRef(createFrameThrottle<{ x: number; y: number }>((e) => drag.current && applyNow.current(drag.current, e.x, e.y)));
+  const throttle = useRef(createFrameThrottle<{ x: number; y: number }>((e) => {
+    const d = drag.current;
+    if (!d) return;
+    d.pending = null;
+    applyNow.current(d, e.x, e.y);
+  }));
+  // The move still waiting for its frame as the pointer goes up belongs to the drag: it is applied
+  // before the pointer's gesture closes, so the drop lands where the pointer was let go, in one step.
+  const applyPending = () => {
+    const d = drag.current;
+    if (d?.pending) throttle.current.flush(d.pending);
+  };
 
   const finish = (cancelled: boolean) => {
     const d = drag.current;
     drag.current = null;
+    d?.unhook?.();
     throttle.current.cancel();
     guides(false, false);
     root.current?.removeAttribute('data-dragging');
@@ -167,6 +185,12 @@ export function SelectionOverlay({ comp, width: W, height: H }: { comp: Composit
     e.gesture.end(d.token);
     if (cancelled) e.commands.undo();
   };
+
+  // A drag cut short by the stage going away leaves no hook behind.
+  useEffect(() => () => {
+    drag.current?.unhook?.();
+    drag.current = null;
+  }, []);
 
   // Escape during a drag belongs to the drag, not to the studio's keys.
   useEffect(() => {
@@ -216,7 +240,11 @@ export function SelectionOverlay({ comp, width: W, height: H }: { comp: Composit
     if (!kind || !box) return;
     ev.preventDefault();
     root.current.setPointerCapture?.(ev.pointerId);
-    drag.current = { kind, pointerId: ev.pointerId, client: { x: ev.clientX, y: ev.clientY }, start: p, frame, item, box, captionTrackId, zoomId, token: null, live: kind === 'aim' };
+    const parts = kind === 'camera' && item ? cameraTargets(c, item) : [];
+    drag.current = {
+      kind, pointerId: ev.pointerId, client: { x: ev.clientX, y: ev.clientY }, start: p, frame, item, parts, box, captionTrackId, zoomId, token: null,
+      live: kind === 'aim', pending: null, unhook: e.gesture.beforeRelease?.(applyPending) ?? null,
+    };
     // A click on a selected zoom's recording aims it at once.
     if (kind === 'aim') apply(drag.current, ev.clientX, ev.clientY);
   };
@@ -228,10 +256,14 @@ export function SelectionOverlay({ comp, width: W, height: H }: { comp: Composit
       d.live = true;
       root.current?.setAttribute('data-dragging', '');
     }
-    throttle.current.move({ x: ev.clientX, y: ev.clientY });
+    d.pending = { x: ev.clientX, y: ev.clientY };
+    throttle.current.move(d.pending);
   };
   const onPointerUp = (ev: ReactPointerEvent<HTMLDivElement>) => {
-    if (drag.current && ev.pointerId === drag.current.pointerId) finish(false);
+    const d = drag.current;
+    if (!d || ev.pointerId !== d.pointerId) return;
+    applyPending();
+    finish(false);
   };
 
   const rotatable = !!selectedItem && selectedItem.kind !== 'camera';

@@ -48,3 +48,23 @@ export function bandCoverAt(bands: readonly number[], y: number, h: number): num
   }
   return weight > 0 ? sum / weight : 0;
 }
+
+/** A band more than this share person makes a close shot there: no word is placed over it. */
+export const BAND_PEAK_MAX = 0.55;
+
+/**
+ * The fullest band a word of height `h` centred at `y` (shares of the frame height) lies over,
+ * counting only bands it overlaps by more than a quarter of a band. 0 when none.
+ */
+export function bandPeakAt(bands: readonly number[], y: number, h: number): number {
+  const n = bands.length;
+  if (n === 0 || !Number.isFinite(y) || !Number.isFinite(h)) return 0;
+  const top = Math.max(0, y - h / 2) * n;
+  const bottom = Math.min(1, y + h / 2) * n;
+  let peak = 0;
+  for (let i = Math.max(0, Math.floor(top)); i < n && i < bottom; i++) {
+    const overlap = Math.min(i + 1, bottom) - Math.max(i, top);
+    if (overlap > 0.25 && Number.isFinite(bands[i]) && bands[i]! > peak) peak = bands[i]!;
+  }
+  return peak;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bandCoverAt, bandsHavePerson, maskBands, sanitizeStyled, STYLED_BANDS } from '../src/index';
+import { bandCoverAt, bandPeakAt, bandsHavePerson, maskBands, sanitizeStyled, STYLED_BANDS } from '../src/index';
 
 const bands = (f: (i: number) => number) => Array.from({ length: 24 }, (_, i) => f(i));
 // A head in bands 5 to 9, shoulders and body from band 10 down.
@@ -24,6 +24,18 @@ describe('bandCoverAt', () => {
   it('weights a band by the share of it the word overlaps', () => {
     // Rows 11.5 to 13: half of band 11 (0) and all of band 12 (1).
     expect(bandCoverAt(lowerHalf, 12.25 / 24, 1.5 / 24)).toBeCloseTo(1 / 1.5, 9);
+  });
+});
+
+describe('bandPeakAt', () => {
+  it.each([
+    ['a word within the head', person, 0.3, 0.1, 0.27],
+    ['a word reaching a third of a band into the shoulders', person, (10 + 1 / 3 - 1) / 24, 2 / 24, 0.78],
+    ['a word touching the shoulders by a fifth of a band', person, (10 + 0.2 - 1) / 24, 2 / 24, 0.27],
+    ['a word wholly above the frame', lowerHalf, -0.5, 0.2, 0],
+    ['no bands', [], 0.5, 0.2, 0],
+  ])('%s', (_name, b, y, h, want) => {
+    expect(bandPeakAt(b, y, h)).toBeCloseTo(want, 9);
   });
 });
 

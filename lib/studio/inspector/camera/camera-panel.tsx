@@ -2,10 +2,11 @@
 import { useState } from 'react';
 import { Video } from 'lucide-react';
 import {
-  DEFAULT_CAMERA_BUBBLE, DEFAULT_SHADOW, IDENTITY_TRANSFORM, lockedPartner, recordingPieces,
-  type CameraPatch, type CameraPosition, type CameraShape, type Composition, type TimelineItem,
+  DEFAULT_CAMERA_BUBBLE, DEFAULT_SHADOW, IDENTITY_TRANSFORM, lockedPartner,
+  type CameraPatch, type CameraPosition, type CameraShape, type TimelineItem,
 } from '@kestrova/timeline';
 import { toast } from '../../../shell/toast';
+import { cameraParts, isOnlyThisCamera, setOnlyThisCamera } from '../../core/camera-parts';
 import { useEditor } from '../../core/context';
 import {
   AssetCard, CORNER_POINTS, InspectorNote, InspectorSection, InspectorToggle, PositionPad, SegmentedControl, SliderRow,
@@ -16,15 +17,6 @@ import { ItemHeaderActions, PanelBody, itemMeta } from '../shared';
 const SHAPES: readonly ControlOption<CameraShape>[] = [['circle', 'Circle'], ['rounded', 'Rounded'], ['square', 'Square']];
 const CORNER_OF: Readonly<Partial<Record<CornerPoint, CameraPosition>>> = { tl: 'top-left', tr: 'top-right', bl: 'bottom-left', br: 'bottom-right' };
 const POINT_OF: Readonly<Partial<Record<CameraPosition, CornerPoint>>> = { 'top-left': 'tl', 'top-right': 'tr', 'bottom-left': 'bl', 'bottom-right': 'br' };
-
-// The one camera the person asked to edit alone; kept while the page lives.
-let onlyThisCamera: string | null = null;
-
-/** The camera parts a change goes to: the contiguous camera pieces of the recording, else the item alone. */
-export function cameraParts(comp: Composition, item: TimelineItem): TimelineItem[] {
-  const pieces = recordingPieces(comp, item.id).filter((it) => it.kind === 'camera');
-  return pieces.length > 0 ? pieces : [item];
-}
 
 /** What "Delete camera" says for the parts it removes. */
 export function cameraDeleteLabel(count: number): string {
@@ -41,9 +33,9 @@ function partsNote(only: boolean, count: number): { note: string; button: string
 /** The Camera panel of a camera item. */
 export function CameraPanel({ item }: { item: TimelineItem }) {
   const { comp, commands, getState } = useEditor();
-  const [only, setOnlyState] = useState(onlyThisCamera === item.id);
+  const [only, setOnlyState] = useState(isOnlyThisCamera(item.id));
   const setOnly = (on: boolean) => {
-    onlyThisCamera = on ? item.id : null;
+    setOnlyThisCamera(item.id, on);
     setOnlyState(on);
   };
   const parts = cameraParts(comp, item);

@@ -2,7 +2,7 @@
 import type { CSSProperties } from 'react';
 import { Captions, Trash2 } from 'lucide-react';
 import { CAPTION_PRESETS, captionFontStack, type CaptionStyle, type TimelineItem } from '@kestrova/timeline';
-import { captionStyleFromPreset } from '../../../composition';
+import { CAPTION_MARGIN_RANGE, captionStyleFromPreset } from '../../../composition';
 import { useEditor } from '../../core/context';
 import {
   AssetCard, ColourSwatches, InspectorNote, InspectorSection, InspectorToggle, SegmentedControl, SliderRow, TabStrip, useRememberedTab,
@@ -74,7 +74,7 @@ function StyleTab({ style, setStyle, onLine }: { style: CaptionStyle; setStyle(n
       <InspectorSection title="Place">
         <SegmentedControl label="Place" options={POSITIONS} value={style.position} onChange={(position) => change({ position })} />
         {style.position !== 'middle' ? (
-          <SliderRow label="Distance from the edge" value={style.marginPercent} min={2} max={24} unit="%" defaultValue={8} onChange={(marginPercent) => change({ marginPercent })} />
+          <SliderRow label="Distance from the edge" value={style.marginPercent} min={CAPTION_MARGIN_RANGE.min} max={CAPTION_MARGIN_RANGE.max} unit="%" defaultValue={8} onChange={(marginPercent) => change({ marginPercent })} />
         ) : null}
         <InspectorNote>Or drag the captions up and down on the picture.</InspectorNote>
       </InspectorSection>
