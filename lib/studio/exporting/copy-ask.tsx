@@ -14,7 +14,7 @@ export interface CopyQuestion {
 export function copyQuestionText(extra: number, afterFailure = false): string {
   const back = `About ${extra.toFixed(1)} s of what you cut comes back.`;
   return afterFailure
-    ? `The timeline could not be rendered. It can still be saved as a fast copy, which can only cut where the clip allows it. ${back}`
+    ? `The timeline could not be rendered the usual way. It can be saved as a fast copy, which can only cut where the clip allows it. ${back}`
     : `This export is a fast copy, which can only cut where the clip allows it. ${back}`;
 }
 
@@ -27,7 +27,7 @@ export function CopyAsk({ question }: { question: CopyQuestion | null }) {
           <Dialog.Title className="dialog-title">Cut seconds come back</Dialog.Title>
           <p id="xp-copy-text" className="dialog-text">{question ? copyQuestionText(question.extra, question.afterFailure) : ''}</p>
           <div className="dialog-actions">
-            <button type="button" className="btn btn-ghost" onClick={() => question?.answer('cancel')}>Cancel</button>
+            <button type="button" className="btn btn-ghost" onClick={() => question?.answer('cancel')}>{question?.afterFailure ? 'Skip the copy' : 'Cancel'}</button>
             {question?.canRender && <button type="button" className="btn btn-ghost" onClick={() => question.answer('render')}>Render the exact cut</button>}
             <button type="button" className="btn btn-primary" onClick={() => question?.answer('copy')}>Export the copy</button>
           </div>

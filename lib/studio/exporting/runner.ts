@@ -44,7 +44,7 @@ export interface RunnerEnv {
   client(): Promise<Pick<RenderClient, 'renderStudioComposition' | 'renderStudioStill' | 'summarizeSources' | 'ExportExhausted'>>;
   mp4ToGif(mp4: Blob, options: Mp4ToGifOptions): Promise<Blob>;
   chooseRoute?: Parameters<typeof decideExportRoute>[4];
-  /** Asks before a copy brings cut seconds back; `afterFailure` when the renders failed and the copy is the last way left. */
+  /** Asks before a copy brings cut seconds back; `afterFailure` when a render failed and the copy is a fallback, which anything but "copy" skips. */
   askCopy(extraSeconds: number, canRender: boolean, afterFailure?: boolean): Promise<CopyAnswer>;
   markShortExported(shortId: string): Promise<void>;
   saveProjectFile(comp: Composition, name: string): Promise<string>;
