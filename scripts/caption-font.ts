@@ -39,20 +39,37 @@ export function findCaptionFont(sources = captionFontSources()): string | undefi
   return sources.find((file) => existsSync(file));
 }
 
-/** Serves the caption faces in development and writes them into the built pages. */
-export function captionFont(): Plugin {
+/** The font files tried for each face; the system's and the environment's by default. */
+export interface CaptionFontSources {
+  regular?: string[];
+  bold?: string[];
+}
+
+/** The sentence for caption faces that were not found, or nothing when both were. */
+export function missingCaptionFonts(faces: readonly { url: string; tried: string[]; source?: string }[]): string | undefined {
+  const missing = faces.filter((f) => !f.source);
+  if (missing.length === 0) return undefined;
+  return `caption font ${missing.map((f) => `${f.url} (tried ${f.tried.join(', ')})`).join(' and ')} not found: install fonts-inter, or name the files in KESTROVA_CAPTION_FONT and KESTROVA_CAPTION_BOLD_FONT`;
+}
+
+/**
+ * Serves the caption faces in development and writes them into the built pages. A build without
+ * both faces fails: its burnt-in captions would come out in whatever face the machine had.
+ */
+export function captionFont(sources: CaptionFontSources = {}): Plugin {
   let outDir = '';
   const faces = [
-    { url: CAPTION_FONT_URL, tried: captionFontSources() },
-    { url: CAPTION_BOLD_FONT_URL, tried: captionBoldFontSources() },
+    { url: CAPTION_FONT_URL, tried: sources.regular ?? captionFontSources() },
+    { url: CAPTION_BOLD_FONT_URL, tried: sources.bold ?? captionBoldFontSources() },
   ].map((face) => ({ ...face, source: findCaptionFont(face.tried) }));
   return {
     name: 'caption-font',
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
-      for (const face of faces) {
-        if (!face.source) config.logger.warn(`caption font ${face.url} not found (tried ${face.tried.join(', ')}): install fonts-inter; burnt-in captions fall back to another face`);
-      }
+      const missing = missingCaptionFonts(faces);
+      if (!missing) return;
+      if (config.command === 'build') throw new Error(missing);
+      config.logger.warn(`${missing}; caption exports fail until then`);
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {

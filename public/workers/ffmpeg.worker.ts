@@ -157,13 +157,13 @@ async function runJob(job: FfmpegJob): Promise<void> {
       core.FS.writeFile(`${WORK}/${aux.name}`, data);
     }
     if (plan.needsFonts) {
+      // Without both faces ffmpeg would quietly set the text in another face.
       const [font, bold] = await Promise.all([captionFont(CAPTION_FONT_FILE), captionFont(CAPTION_BOLD_FONT_FILE)]);
-      if (font || bold) core.FS.mkdir(`${WORK}/caption-fonts`);
-      if (font) {
-        core.FS.writeFile(`${WORK}/caption-fonts/${CAPTION_FONT_FILE}`, font);
-        core.FS.writeFile(`${WORK}/${CAPTION_FONT_FILE}`, font);
-      }
-      if (bold) core.FS.writeFile(`${WORK}/caption-fonts/${CAPTION_BOLD_FONT_FILE}`, bold);
+      if (!font || !bold) throw new Error(`the caption fonts are missing: ${[font ? '' : CAPTION_FONT_FILE, bold ? '' : CAPTION_BOLD_FONT_FILE].filter(Boolean).join(', ')}`);
+      core.FS.mkdir(`${WORK}/caption-fonts`);
+      core.FS.writeFile(`${WORK}/caption-fonts/${CAPTION_FONT_FILE}`, font);
+      core.FS.writeFile(`${WORK}/${CAPTION_FONT_FILE}`, font);
+      core.FS.writeFile(`${WORK}/caption-fonts/${CAPTION_BOLD_FONT_FILE}`, bold);
     }
     if (job.notifyStart) post({ type: 'started', id: job.id });
     const progress = createProgressReader(job.duration, (percent) => post({ type: 'progress', id: job.id, progress: percent }));

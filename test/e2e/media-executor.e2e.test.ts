@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -211,6 +211,21 @@ describe('executor ports from a real page', () => {
     expect(webBold / nativeBold).toBeCloseTo(1, 1);
     expect(webBold / webRegular).toBeGreaterThan(1.12);
   }, 120_000);
+
+  it('the web worker fails a caption job whose bold face the pages do not serve', async () => {
+    const bold = path.join(dir, 'pages', 'fonts', 'Inter-Bold.ttf');
+    renameSync(bold, `${bold}.away`);
+    try {
+      const job = JSON.stringify({
+        id: 'fontless', outputFilename: 'out.pgm', auxiliaryFiles: [{ name: 'c.ass', data: '[Script Info]\nScriptType: v4.00+\n' }],
+        operations: ['-f', 'lavfi', '-i', 'color=c=black:s=64x64:d=0.1', '-vf', 'ass=filename=c.ass:fontsdir=/caption-fonts', '-frames:v', '1', '-f', 'image2', '-c:v', 'pgm', 'out.pgm'],
+      });
+      const last = await web.evaluate<any>(`(async () => { const port = kvx.createWebExecutorPort(); const r = await kvx.run(port, ${job}); port.terminate(); return r.last; })()`);
+      expect(last).toEqual({ type: 'error', id: 'fontless', error: 'the caption fonts are missing: Inter-Bold.ttf' });
+    } finally {
+      renameSync(`${bold}.away`, bold);
+    }
+  }, 60_000);
 
   it('brings an HEVC clip in on the desktop: native conversion through the page\'s own port and the real bridge', async () => {
     const out = await desktop.evaluate('kvx.normalize("hevc.mov")');

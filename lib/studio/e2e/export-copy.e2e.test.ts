@@ -73,6 +73,25 @@ describe('the fast copy in the desktop app', () => {
     await until(async () => jobFolders(), (f) => f.length === 0);
   });
 
+  it('copies on to the keyframe after a cut between keyframes of a B-frame source, every frame as planned', async () => {
+    // Keyframes at 4 s and 6 s; the cut ends at frame 170, between them, where a piece ended by
+    // decode time shows frame 171 last and loses frames 168 and 169.
+    const cut = `[[4, ${170 / 30}]]`;
+    const result = await app.evaluate(`kvExport.copy(${cut}, ${JSON.stringify(SIZE)}, { bytes: true, fallback: true })`);
+    // No longer an exact copy: rendered, and copied only as a fallback the person agrees to.
+    expect(result.decision).toMatchObject({
+      path: 'render', reasons: ['cuts are not on keyframes'], snapErrorSeconds: 0.333,
+      copyPlan: { outputSeconds: 2, ranges: [{ snappedStartSeconds: 4, copyEndSeconds: 6 }] },
+    });
+    writeFileSync(file('bframes.mp4'), Buffer.from(result.base64, 'base64'));
+    // The frames copied are the source's frames 120 to 179, each once, in order.
+    const hashes = (name: string, ...filter: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-i', file(name), ...filter, '-an', '-f', 'framemd5', '-'])
+      .toString().split('\n').filter((l) => l && !l.startsWith('#')).map((l) => l.split(',').at(-1)!.trim());
+    const copied = hashes('bframes.mp4');
+    expect(copied).toHaveLength(60);
+    expect(copied).toEqual(hashes('take.mp4', '-vf', 'select=between(n\\,120\\,179)', '-fps_mode', 'passthrough'));
+  });
+
   it('gives a weak device a render with the copy plan instead of bringing cut seconds back', async () => {
     const decision = await app.evaluate(`kvExport.decide([[4.5, 8]], ${JSON.stringify(SIZE)}, 'weak')`);
     expect(decision).toMatchObject({ path: 'render', reasons: ['cuts are not on keyframes'], snapErrorSeconds: 0.5, copyPlan: { ranges: [{ snappedStartSeconds: 4, endSeconds: 8 }] } });

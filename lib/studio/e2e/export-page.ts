@@ -49,14 +49,19 @@ const api = {
   async decide(stretches: [number, number][], size: { width: number; height: number }, tier: string) {
     return plainDecision(await chooseExportRoute(timelineOf(stretches, size), pickedFile(), { tier }));
   },
-  /** Decides and copies; answers the decision, the copy's size and (small copies only) its bytes, and the wall time. */
-  async copy(stretches: [number, number][], size: { width: number; height: number }, options: { bytes?: boolean } = {}) {
+  /**
+   * Decides and copies (with `fallback`, by the copy plan a render decision carries, as the
+   * export's fallback copy does); answers the decision, the copy's size and (small copies only)
+   * its bytes, and the wall time.
+   */
+  async copy(stretches: [number, number][], size: { width: number; height: number }, options: { bytes?: boolean; fallback?: boolean } = {}) {
     const comp = timelineOf(stretches, size);
     const started = performance.now();
     const decision = await chooseExportRoute(comp, pickedFile(), { tier: 'ok' });
-    if (decision.path !== 'smart-cut') return { decision };
+    const plan = decision.path === 'smart-cut' ? decision.plan : options.fallback ? decision.copyPlan : undefined;
+    if (!plan) return { decision };
     const percents: number[] = [];
-    const out = await runCopyExport(comp, decision.plan, { ...lookups(), onProgress: (p) => percents.push(p) });
+    const out = await runCopyExport(comp, plan, { ...lookups(), onProgress: (p) => percents.push(p) });
     const ms = performance.now() - started;
     return { decision: plainDecision(decision), size: out.size, type: out.type, ms, percents, base64: options.bytes ? await base64(out) : undefined };
   },

@@ -148,9 +148,10 @@ describe('the Export dialog in a plain page', () => {
   });
 
   it('on a weak device a copy that brings cut seconds back asks first, and goes on when told', async () => {
-    // Cut 1.5 s into a 720p clip with a keyframe each second, kept at its size: the copy starts at 1 s.
+    // Cut 1.5 s into a 720p clip with a keyframe each second, kept at its size up to the keyframe
+    // at 3 s: the copy starts at 1 s.
     const take = { id: 'take', name: 'take.mp4', kind: 'video', durationFrames: 120, width: 1280, height: 720, source: { type: 'media', mediaId: 'm-take' } };
-    const comp = { ...renderComposition(), width: 1280, height: 720, assets: [take], items: [{ id: 'cut', trackId: 'v1', kind: 'video', assetId: 'take', startFrame: 0, durationFrames: 60, srcInFrame: 45 }], transitions: [] } as Composition;
+    const comp = { ...renderComposition(), width: 1280, height: 720, assets: [take], items: [{ id: 'cut', trackId: 'v1', kind: 'video', assetId: 'take', startFrame: 0, durationFrames: 45, srcInFrame: 45 }], transitions: [] } as Composition;
     await mount({ comp, tier: 'weak' }, { 'm-take': 'take.mp4' });
     await openExport();
     let downloads = 0;
@@ -166,8 +167,8 @@ describe('the Export dialog in a plain page', () => {
     expect(downloads).toBe(0);
     expect(await ask.getByRole('button', { name: 'Render the exact cut' }).isVisible()).toBe(true);
     const { file } = await download(() => ask.getByRole('button', { name: 'Export the copy' }).click());
-    // The 2 s kept and the half second before them (the sound's priming adds a little).
-    expect(seconds(file)).toBeGreaterThan(2.45);
-    expect(seconds(file)).toBeLessThan(2.65);
+    // The 1.5 s kept and the half second before them (the sound's priming adds a little).
+    expect(seconds(file)).toBeGreaterThan(1.95);
+    expect(seconds(file)).toBeLessThan(2.15);
   }, 120_000);
 });

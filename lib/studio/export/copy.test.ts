@@ -40,6 +40,21 @@ describe('planSmartCut', () => {
     expect(plan.maxSnapErrorSeconds).toBe(error);
   });
 
+  // Keyframes every 2 s of a 10.5 s source; with B-frames an end between keyframes copies on to the next one.
+  const bframes = { keyframeSeconds: [0, 2, 4, 6, 8, 10], decodeDelaySeconds: 2 / 30, durationSeconds: 10.5 };
+  it.each<[string, typeof bframes | typeof every2s, number[][], (number | undefined)[][], number, number]>([
+    ['B-frames, an end between keyframes', bframes, [[4, 7.5]], [[4, 7.5, 8]], 0.5, 4],
+    ['B-frames, an end on a keyframe', bframes, [[4, 8]], [[4, 8, undefined]], 0, 4],
+    ['B-frames, an end after the last keyframe', bframes, [[10, 10.2]], [[10, 10.2, 10.5]], 0.3, 0.5],
+    ['B-frames, an end whose copy meets the next start', bframes, [[2, 3.5], [4.5, 6]], [[2, 6, undefined]], 1, 4],
+    ['no B-frames, an end between keyframes', every2s, [[4, 7.5]], [[4, 7.5, undefined]], 0, 3.5],
+  ])('%s', (_n, table, ranges, copies, error, seconds) => {
+    const plan = planSmartCut(ranges.map(([startSeconds, endSeconds]) => ({ startSeconds: startSeconds!, endSeconds: endSeconds! })), table);
+    expect(plan.ranges.map((r) => [r.snappedStartSeconds, r.endSeconds, r.copyEndSeconds])).toEqual(copies);
+    expect(plan.maxSnapErrorSeconds).toBe(error);
+    expect(plan.outputSeconds).toBe(seconds);
+  });
+
   it.each([
     { ranges: [[0, 5], [4, 6]], message: 'ranges must be ascending and must not overlap' },
     { ranges: [[2.5, 2.5]], message: 'a range must start before it ends: 2.5 to 2.5' },
@@ -65,6 +80,11 @@ describe('the copy job', () => {
     // A piece shorter than the delay keeps its own end.
     const short = planSmartCut([{ startSeconds: 2, endSeconds: 2.05 }], { keyframeSeconds: [2], decodeDelaySeconds: 0.1 });
     expect(ffconcatList('source.mp4', short).split('\n')[3]).toBe('outpoint 2.05');
+  });
+
+  it('ends a piece moved on to a keyframe just before that keyframe decodes', () => {
+    const plan = planSmartCut([{ startSeconds: 4, endSeconds: 7.5 }], { keyframeSeconds: [0, 4, 8], decodeDelaySeconds: 2 / 30 });
+    expect(ffconcatList('source.mp4', plan).split('\n').slice(2, 5)).toEqual(['inpoint 4', 'outpoint 7.933333', 'duration 4']);
   });
 
   it('runs ffmpeg with the concat demuxer in its safe mode', () => {

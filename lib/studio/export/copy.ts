@@ -18,6 +18,11 @@ export interface SmartCutRange {
   snappedStartSeconds: number;
   /** The most source time the copy brings back although the timeline cut it. */
   snapErrorSeconds: number;
+  /**
+   * Where the copy ends when not at `endSeconds`: with B-frames a piece can only end cleanly where
+   * a keyframe starts (or at the end of the source), so a cut between keyframes copies on to there.
+   */
+  copyEndSeconds?: number;
 }
 
 /** The copy's plan: the snapped stretches, the largest snap error, the output length. */
@@ -75,9 +80,18 @@ export async function readBlobKeyframes(blob: Blob): Promise<KeyframeTable | nul
   return null;
 }
 
-/** Snaps each range back to a keyframe and merges ranges whose copies would meet; fails on invalid ranges. */
-export function planSmartCut(ranges: readonly SourceRange[], table: Pick<KeyframeTable, 'keyframeSeconds'> & Partial<Pick<KeyframeTable, 'decodeDelaySeconds'>>): SmartCutPlan {
+/**
+ * Snaps each range back to a keyframe and merges ranges whose copies would meet; fails on invalid
+ * ranges. With B-frames the frames before a cut between keyframes decode from frames after it,
+ * and a piece that ended there would lose the last of them: such an end moves on to the next
+ * keyframe, which makes the cut inexact.
+ */
+export function planSmartCut(
+  ranges: readonly SourceRange[],
+  table: Pick<KeyframeTable, 'keyframeSeconds'> & Partial<Pick<KeyframeTable, 'decodeDelaySeconds' | 'durationSeconds'>>,
+): SmartCutPlan {
   const keys = [...table.keyframeSeconds].sort((a, b) => a - b);
+  const delay = Math.max(0, table.decodeDelaySeconds ?? 0);
   const snap = (t: number) => {
     let found = 0;
     for (const k of keys) {
@@ -86,7 +100,21 @@ export function planSmartCut(ranges: readonly SourceRange[], table: Pick<Keyfram
     }
     return found;
   };
+  const copyEnd = (t: number) => {
+    if (delay === 0 || keys.some((k) => Math.abs(k - t) <= 1e-6)) return t;
+    const next = keys.find((k) => k > t);
+    if (next !== undefined) return next;
+    const end = table.durationSeconds ?? 0;
+    return end > t ? end : t;
+  };
   const planned: SmartCutRange[] = [];
+  const endOf = (r: SmartCutRange) => r.copyEndSeconds ?? r.endSeconds;
+  const setEnd = (r: SmartCutRange, end: number) => {
+    r.endSeconds = end;
+    const copied = copyEnd(end);
+    if (copied > end) r.copyEndSeconds = copied;
+    else delete r.copyEndSeconds;
+  };
   let previousEnd = -Infinity;
   for (const range of ranges) {
     const { startSeconds, endSeconds } = range;
@@ -95,19 +123,22 @@ export function planSmartCut(ranges: readonly SourceRange[], table: Pick<Keyfram
     previousEnd = endSeconds;
     const snapped = snap(startSeconds);
     const last = planned.at(-1);
-    if (last && snapped <= last.endSeconds + 1e-9) {
+    if (last && snapped <= endOf(last) + 1e-9) {
       last.snapErrorSeconds = Math.max(last.snapErrorSeconds, round3(Math.max(0, startSeconds - last.endSeconds)));
-      last.endSeconds = endSeconds;
+      setEnd(last, endSeconds);
     } else {
-      planned.push({ startSeconds, endSeconds, snappedStartSeconds: snapped, snapErrorSeconds: round3(startSeconds - snapped) });
+      const r: SmartCutRange = { startSeconds, endSeconds, snappedStartSeconds: snapped, snapErrorSeconds: round3(startSeconds - snapped) };
+      setEnd(r, endSeconds);
+      planned.push(r);
     }
   }
+  for (const r of planned) r.snapErrorSeconds = Math.max(r.snapErrorSeconds, round3(endOf(r) - r.endSeconds));
   return {
     ranges: planned,
     maxSnapErrorSeconds: planned.reduce((m, r) => Math.max(m, r.snapErrorSeconds), 0),
-    outputSeconds: round3(planned.reduce((sum, r) => sum + (r.endSeconds - r.snappedStartSeconds), 0)),
+    outputSeconds: round3(planned.reduce((sum, r) => sum + (endOf(r) - r.snappedStartSeconds), 0)),
     copiedFraction: 1,
-    decodeDelaySeconds: Math.max(0, table.decodeDelaySeconds ?? 0),
+    decodeDelaySeconds: delay,
   };
 }
 
@@ -131,8 +162,9 @@ export function ffconcatList(fileName: string, plan: Pick<SmartCutPlan, 'ranges'
   const lines = ['ffconcat version 1.0'];
   for (const r of plan.ranges) {
     const inpoint = ceilMicro(r.snappedStartSeconds);
-    const cut = r.endSeconds - delay > r.snappedStartSeconds ? r.endSeconds - delay : r.endSeconds;
-    lines.push(`file ${quoted}`, `inpoint ${decimal(inpoint)}`, `outpoint ${decimal(floorMicro(cut))}`, `duration ${decimal(roundMicro(r.endSeconds - r.snappedStartSeconds))}`);
+    const end = r.copyEndSeconds ?? r.endSeconds;
+    const cut = end - delay > r.snappedStartSeconds ? end - delay : end;
+    lines.push(`file ${quoted}`, `inpoint ${decimal(inpoint)}`, `outpoint ${decimal(floorMicro(cut))}`, `duration ${decimal(roundMicro(end - r.snappedStartSeconds))}`);
   }
   return `${lines.join('\n')}\n`;
 }

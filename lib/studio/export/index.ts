@@ -16,7 +16,7 @@ export {
 } from './sources';
 export type { SourceRecord, SliceOptions, ReadSlicedOptions } from './sources';
 export {
-  smartCutCandidate, chooseExportRoute, isIdentityTransform, hasKeyframes, isPlainScreenDemo, SNAP_TOLERANCE_SECONDS,
+  smartCutCandidate, chooseExportRoute, isIdentityTransform, hasKeyframes, isPlainScreenDemo, SNAP_TOLERANCE_SECONDS, copyPlanExtraSeconds,
 } from './route';
 export type { SmartCutCandidate, ExportDecision, RouteOptions } from './route';
 export {

@@ -119,6 +119,21 @@ describe('notices and final texts', () => {
     expect(exportFailureText({ phone: true })).toMatch(/^This phone could not/);
     expect(exportFailureText({})).toMatch(/^This browser could not export/);
   });
+
+  it('never speaks of a browser inside the desktop app', () => {
+    const steps: ExportStep[] = [
+      { kind: 'ffmpeg' }, { kind: 'smart-cut' }, { kind: 'transcode' },
+      { kind: 'retry-web', why: 'smaller', patch: {} }, { kind: 'retry-web', why: 'storage', patch: {} },
+    ];
+    for (const step of steps) {
+      for (const scaledDown of [false, true]) {
+        const text = exportStepMessage(step, { scaledDown, desktopApp: true });
+        expect(text ?? '').not.toMatch(/browser/i);
+        if (exportStepMessage(step, { scaledDown })) expect(text).toBeTruthy();
+      }
+    }
+    expect(exportStepMessage({ kind: 'smart-cut' }, { desktopApp: true })).toBe('The timeline could not be rendered the usual way, so it is being saved as a fast copy of your cuts.');
+  });
 });
 
 describe('clip conversion', () => {

@@ -73,17 +73,23 @@ export function nextExportStep(state: LadderState): ExportStep {
   return { kind: 'give-up' };
 }
 
-/** The notice shown as the export changes course, or none. */
-export function exportStepMessage(step: ExportStep, facts: { scaledDown?: boolean } = {}): string | undefined {
+/**
+ * The notice shown as the export changes course, or none. Inside the desktop app nothing runs in a
+ * browser, so the notices there name the timeline or the clip instead.
+ */
+export function exportStepMessage(step: ExportStep, facts: { scaledDown?: boolean; desktopApp?: boolean } = {}): string | undefined {
+  const failed = facts.desktopApp ? 'The timeline could not be rendered the usual way' : 'This browser could not render the timeline';
   switch (step.kind) {
     case 'ffmpeg':
       return facts.scaledDown
-        ? 'This browser could not render the timeline, so it is being made another way, at a lower resolution. It takes a little longer.'
-        : 'This browser could not render the timeline, so it is being made another way. It takes a little longer.';
+        ? `${failed}, so it is being made another way, at a lower resolution. It takes a little longer.`
+        : `${failed}, so it is being made another way. It takes a little longer.`;
     case 'smart-cut':
-      return 'This browser could not render the timeline, so it is being saved as a fast copy of your cuts.';
+      return `${failed}, so it is being saved as a fast copy of your cuts.`;
     case 'transcode':
-      return 'This browser could not read one of your clips, so a copy it can read is being made first. It takes a little longer.';
+      return facts.desktopApp
+        ? 'One of your clips could not be read, so a copy that can be read is being made first. It takes a little longer.'
+        : 'This browser could not read one of your clips, so a copy it can read is being made first. It takes a little longer.';
     case 'retry-web':
       return step.why === 'smaller' ? 'This device cannot encode the full size, so the video is being made at a lower resolution.' : undefined;
     default:

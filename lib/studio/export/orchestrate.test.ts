@@ -122,6 +122,40 @@ describe('renderStudioComposition picks the cheapest route that works', () => {
   });
 });
 
+describe('the copy at the end of the ladder', () => {
+  // 300 frames at 30 fps: a copy of 12 s brings 2 s of cut footage back, one of 10.04 s a snap's worth.
+  const render = (outputSeconds: number) => ({ decision: { path: 'render' as const, reasons: ['cuts are not on keyframes'], copyPlan: { ...plan, outputSeconds } } });
+  it.each<[string, { desktopApp: boolean; outputSeconds: number; answer?: boolean }, string[], number[]]>([
+    ['desktop, 2 s back, nobody to ask: no copy', { desktopApp: true, outputSeconds: 12 }, ['desktop'], []],
+    ['desktop, 2 s back, the person says no: no copy', { desktopApp: true, outputSeconds: 12, answer: false }, ['desktop'], [2]],
+    ['desktop, 2 s back, the person says yes: the copy', { desktopApp: true, outputSeconds: 12, answer: true }, ['desktop', 'copy'], [2]],
+    ['desktop, a snap\'s worth back: the copy unasked', { desktopApp: true, outputSeconds: 10.04, answer: false }, ['desktop', 'copy'], []],
+    ['browser, 2 s back, the person says no: no copy', { desktopApp: false, outputSeconds: 12, answer: false }, ['in-page'], [2]],
+    ['browser, 2 s back, the person says yes: the copy', { desktopApp: false, outputSeconds: 12, answer: true }, ['in-page', 'copy'], [2]],
+  ])('%s', async (_n, { desktopApp, outputSeconds, answer }, calls, asks) => {
+    const r = routes({ desktop: desktopApp ? fail('render failed') : null, desktopApp, encoder: !desktopApp, inPage: fail('something odd') });
+    const asked: number[] = [];
+    const messages: (string | null)[] = [];
+    const { o } = options({
+      ...render(outputSeconds),
+      onCourseChange: (c) => messages.push(c.message),
+      ...(answer === undefined ? {} : { askCopy: async (extra: number) => { asked.push(Math.round(extra * 100) / 100); return answer; } }),
+    });
+    const result = await renderStudioComposition(comp, o, r).catch((e) => e);
+    expect(r.calls).toEqual(calls);
+    expect(asked).toEqual(asks);
+    if (calls.includes('copy')) {
+      expect(result).toBe(file);
+      expect(messages).toHaveLength(1);
+      if (desktopApp) expect(messages[0]).not.toMatch(/browser/i);
+    } else {
+      expect(result).toBeInstanceOf(ExportExhausted);
+      expect(result.tried).not.toContain('smart-cut');
+      expect(messages).toEqual([]);
+    }
+  });
+});
+
 describe('summarizeSources', () => {
   it('reads a readable HEVC source and a missing one in one line', async () => {
     const hevc = new Blob([new Uint8Array(52_400_000 - 12).fill(0), new TextEncoder().encode('hvc1hvcChvc1')], { type: 'video/mp4' });

@@ -12,6 +12,7 @@ import { runFfmpegExport } from './ffmpeg-run';
 import { pickTranscodeSources, probeH264Size, renderDimensions, renderInPage, transcodeUnreadable, type SeenHolder } from './in-page';
 import { exportStepMessage, nextExportStep, retryRouteName, type WebRetryPatch } from './ladder';
 import type { RenderOptions, StepOptions } from './render-options';
+import { copyPlanExtraSeconds, SNAP_TOLERANCE_SECONDS } from './route';
 import { sourcesSummary, type SourceRecord } from './sources';
 import { sniffVideoCodec } from '../../media';
 
@@ -96,6 +97,15 @@ export interface LoopState {
   smallerScale?: number | null;
 }
 
+// A copy that brings back more than a snap's worth of cut footage runs only when the person says so.
+async function mayCopy(comp: Composition, options: StepOptions): Promise<boolean> {
+  const extra = copyPlanExtraSeconds(comp, options.copyPlan!);
+  if (extra <= SNAP_TOLERANCE_SECONDS) return true;
+  const yes = options.askCopy ? await options.askCopy(extra) : false;
+  throwIfExportAborted(options.signal);
+  return yes;
+}
+
 /** Walks the ladder from a failure until a step gives a file or it gives up. */
 export async function exportFallbackLoop(comp: Composition, state: LoopState, options: StepOptions, routes: ExportRoutes): Promise<Blob> {
   const planned = routes.plan(comp);
@@ -106,6 +116,7 @@ export async function exportFallbackLoop(comp: Composition, state: LoopState, op
   let patch: WebRetryPatch = {};
   let replacements: Map<string, Blob> | null = null;
   let { failure, error } = state;
+  let copyDeclined = false;
   for (;;) {
     throwIfExportAborted(options.signal);
     const webAllowed = options.webAllowed === true;
@@ -113,13 +124,18 @@ export async function exportFallbackLoop(comp: Composition, state: LoopState, op
       ? await routes.pickTranscode(comp, error, options, seen.urls)
       : null;
     const step = nextExportStep({
-      failure, tried, ffmpegReady, smartCutReady: !!options.copyPlan && !skip.has('smart-cut'),
+      failure, tried, ffmpegReady, smartCutReady: !!options.copyPlan && !skip.has('smart-cut') && !copyDeclined,
       smallerScale: state.smallerScale, transcodeReady: Array.isArray(choice), webAllowed,
     });
     if (step.kind === 'give-up') throw new ExportExhausted({ failure: state.failure, error: state.error }, [...skip, ...tried], error);
+    if (step.kind === 'smart-cut' && !(await mayCopy(comp, options))) {
+      // Cut footage never comes back unasked: without a yes the ladder goes on as if there were no copy.
+      copyDeclined = true;
+      continue;
+    }
     tried.add(retryRouteName(step)!);
     const lower = step.kind === 'ffmpeg' && planned.ok && scaledDown(planned.plan, options.maxLongSide, options.targetLongSide);
-    options.onCourseChange?.({ step, failure, detail: messageOf(error).slice(0, 200), message: exportStepMessage(step, { scaledDown: lower }) ?? null });
+    options.onCourseChange?.({ step, failure, detail: messageOf(error).slice(0, 200), message: exportStepMessage(step, { scaledDown: lower, desktopApp: routes.desktopApp }) ?? null });
     options.onProgress?.(0);
     try {
       switch (step.kind) {

@@ -36,6 +36,11 @@ export interface RenderOptions extends AssetBlobSource {
   onNativeFailure?(failure: { code?: string; detail: string }): void;
   onNativeMethod?(method: NativeMethod): void;
   onCourseChange?(change: CourseChange): void;
+  /**
+   * Asked before a fallback copy that would bring back this many seconds of cut footage; the copy
+   * runs only on true. Without it such a copy never runs.
+   */
+  askCopy?(extraSeconds: number): Promise<boolean>;
   /** Runs ffmpeg jobs; the page's ExecutorPort when missing (tests hand in their own). */
   run?: FfmpegJobRun;
 }

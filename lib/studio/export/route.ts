@@ -1,6 +1,6 @@
 // Whether a timeline can be saved as a stream copy of its one source file or must be rendered.
 // The reason texts are shown to the person and sent with analytics, so their wording is fixed.
-import { hasDemoStyle, IDENTITY_TRANSFORM, isNeutralGrade, type Composition, type TimelineItem, type Transform } from '@kestrova/timeline';
+import { compositionLength, hasDemoStyle, IDENTITY_TRANSFORM, isNeutralGrade, type Composition, type TimelineItem, type Transform } from '@kestrova/timeline';
 import { isDesktop } from '../../media';
 import { isMp4Blob, planSmartCut, readBlobKeyframes, type SmartCutPlan, type SourceRange } from './copy';
 
@@ -17,6 +17,12 @@ export type ExportDecision =
 
 /** Cuts within this much after a keyframe count as exact. */
 export const SNAP_TOLERANCE_SECONDS = 0.05;
+
+/** Seconds of cut footage a copy by `plan` brings back: its length beyond the timeline's. */
+export function copyPlanExtraSeconds(comp: Composition, plan: Pick<SmartCutPlan, 'outputSeconds'>): number {
+  const fps = comp.fps ? comp.fps : 30;
+  return Math.max(0, plan.outputSeconds - compositionLength(comp) / fps);
+}
 
 const KIND_REASONS: Partial<Record<TimelineItem['kind'], string>> = {
   audio: 'has audio clips',

@@ -1,6 +1,6 @@
 // The route decision of the runner, and the fingerprint that stops a timeline failing the same way again and again.
-import { compositionLength, type Composition } from '@kestrova/timeline';
-import { chooseExportRoute, isNativeResolution, smartCutCandidate, type ExportDecision } from '../export';
+import type { Composition } from '@kestrova/timeline';
+import { chooseExportRoute, copyPlanExtraSeconds, isNativeResolution, smartCutCandidate, type ExportDecision } from '../export';
 import type { AssetBlobSource } from '../../composition';
 
 export interface RouteFacts {
@@ -32,9 +32,7 @@ export async function decideExportRoute(comp: Composition, quality: string, look
 
 /** Seconds of cut footage an inexact copy brings back. */
 export function copyExtraSeconds(comp: Composition, decision: ExportDecision): number {
-  if (decision.path !== 'smart-cut') return 0;
-  const fps = comp.fps ? comp.fps : 30;
-  return Math.max(0, decision.plan.outputSeconds - compositionLength(comp) / fps);
+  return decision.path === 'smart-cut' ? copyPlanExtraSeconds(comp, decision.plan) : 0;
 }
 
 function stable(value: unknown): string {

@@ -38,6 +38,7 @@ function setup(s: Setup = {}) {
   const gifCalls: { width?: number; fps?: number }[] = [];
   const renders: { comp: Composition; scale?: number; decision?: ExportDecision }[] = [];
   const asks: number[] = [];
+  const questions: { canRender: boolean; afterFailure: boolean }[] = [];
   const marked: string[] = [];
   const pointersHanded: Array<[string, unknown]> = [];
   const comp = s.comp ?? exportComp([piece('v', 'v1', 0, 300, { assetId: 'clip' })]);
@@ -86,8 +87,9 @@ function setup(s: Setup = {}) {
       decides += 1;
       return s.decision ?? { path: 'render', reasons: ['has text'] };
     },
-    askCopy: async (extra) => {
+    askCopy: async (extra, canRender, afterFailure) => {
       asks.push(extra);
+      questions.push({ canRender, afterFailure: !!afterFailure });
       return s.ask ?? 'copy';
     },
     markShortExported: async (id) => void marked.push(id),
@@ -114,7 +116,7 @@ function setup(s: Setup = {}) {
     await settled;
   };
   const event = (name: string) => events.find(([n]) => n === name)?.[1];
-  return { runner, run, notices, events, event, toasts, downloads, gifCalls, renders, asks, marked, start, comp, pointersHanded };
+  return { runner, run, notices, events, event, toasts, downloads, gifCalls, renders, asks, questions, marked, start, comp, pointersHanded };
 }
 
 const change = (c: CourseChange) => c;
@@ -212,6 +214,22 @@ describe('export runner', () => {
     if (path) await vi.waitFor(() => expect(t.renders[0].decision?.path).toBe(path));
     else expect(t.renders).toEqual([]);
     expect(t.toasts.some((m) => /desktop app/.test(m))).toBe(false);
+  });
+
+  it('"Render the exact cut" keeps the copy it turned down out of the fallbacks', async () => {
+    const t = setup({ decision: copy(false, 12), ask: 'render' });
+    await t.start();
+    expect(t.renders[0].decision).toMatchObject({ path: 'render' });
+    expect(t.renders[0].decision).not.toHaveProperty('copyPlan');
+  });
+
+  it.each<[CopyAnswer, boolean]>([['copy', true], ['cancel', false], ['render', false]])('a fallback copy asks the person, who answers %s', async (ask, yes) => {
+    let answered: boolean | undefined;
+    const t = setup({ ask, render: async (_c, o) => { answered = await o.askCopy?.(2.5); return mp4; } });
+    await t.start();
+    expect(t.asks).toEqual([2.5]);
+    expect(t.questions).toEqual([{ canRender: false, afterFailure: true }]);
+    expect(answered).toBe(yes);
   });
 
   it('an inexact copy within the tolerance goes on without asking', async () => {

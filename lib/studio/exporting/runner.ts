@@ -44,7 +44,8 @@ export interface RunnerEnv {
   client(): Promise<Pick<RenderClient, 'renderStudioComposition' | 'renderStudioStill' | 'summarizeSources' | 'ExportExhausted'>>;
   mp4ToGif(mp4: Blob, options: Mp4ToGifOptions): Promise<Blob>;
   chooseRoute?: Parameters<typeof decideExportRoute>[4];
-  askCopy(extraSeconds: number, canRender: boolean): Promise<CopyAnswer>;
+  /** Asks before a copy brings cut seconds back; `afterFailure` when a render failed and the copy is a fallback, which anything but "copy" skips. */
+  askCopy(extraSeconds: number, canRender: boolean, afterFailure?: boolean): Promise<CopyAnswer>;
   markShortExported(shortId: string): Promise<void>;
   saveProjectFile(comp: Composition, name: string, recordingEvents?: Readonly<Record<string, CursorTrack>>): Promise<string>;
   friendlyError(error: unknown, fallback: string): Toast;
@@ -129,7 +130,8 @@ export function createExportRunner(inputs: () => RunnerInputs, run: ExportRunSto
         // Cut footage never comes back unasked.
         const answer = await env.askCopy(extra, canRender());
         if (answer === 'cancel' || signal.aborted) return;
-        if (answer === 'render') decision = { path: 'render', reasons: ['cuts are not on keyframes'], snapErrorSeconds: decision.plan.maxSnapErrorSeconds, copyPlan: decision.plan };
+        // The copy turned down stays out of the fallbacks too.
+        if (answer === 'render') decision = { path: 'render', reasons: ['cuts are not on keyframes'], snapErrorSeconds: decision.plan.maxSnapErrorSeconds };
       } else {
         env.toast.info(`Cuts moved up to ${decision.plan.maxSnapErrorSeconds.toFixed(1)} s earlier so this export stays fast and lossless on this device.`);
       }
@@ -164,6 +166,7 @@ export function createExportRunner(inputs: () => RunnerInputs, run: ExportRunSto
           route.usedPath = 'render';
           env.track('studio_export_smartcut_fallback', { message: cut(message) });
         },
+        askCopy: async (extra) => !signal.aborted && (await env.askCopy(extra, false, true)) === 'copy',
         onNativeFailure: (f) => { route.native = { code: f.code ?? '', detail: f.detail }; },
         onNativeMethod: (m) => { route.nativeMethod = m; },
         onCourseChange: (c: CourseChange) => {

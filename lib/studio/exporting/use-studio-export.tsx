@@ -88,7 +88,7 @@ export function useStudioExport(inputs: StudioExportInputs): { openExport(kind?:
     calibration: localStore(),
     client: loadRenderClient,
     mp4ToGif: async (mp4, o) => (await import('../export')).mp4ToGif(mp4, o),
-    askCopy: (extra, canRender) => new Promise((resolve) => setQuestion({ extra, canRender, answer: (a) => { setQuestion(null); resolve(a); } })),
+    askCopy: (extra, canRender, afterFailure) => new Promise((resolve) => setQuestion({ extra, canRender, afterFailure, answer: (a) => { setQuestion(null); resolve(a); } })),
     // The Shorts board keeps no exported mark yet.
     markShortExported: async () => undefined,
     saveProjectFile: (comp: Composition, name, recordingEvents) =>

@@ -279,18 +279,17 @@ async function readConcatList(file: string): Promise<string> {
 }
 
 // The fonts are read into memory and written out, into the fonts folder (for the caption filter)
-// and, the regular face, beside the job (for the text filter's relative "Inter.ttf"). A missing
-// font is no error.
+// and, the regular face, beside the job (for the text filter's relative "Inter.ttf"). A job that
+// sets text without both faces fails: ffmpeg would quietly pick another face.
 async function stageFonts(workDir: string, fontPath: string, boldPath: string): Promise<void> {
   const read = (file: string) => fs.readFile(file).catch(() => null);
   const [font, bold] = await Promise.all([read(fontPath), read(boldPath)]);
-  if (!font && !bold) return;
+  const missing = [font ? '' : fontPath, bold ? '' : boldPath].filter(Boolean);
+  if (missing.length > 0) throw new JobFailure(`the caption fonts are missing: ${missing.join(', ')}`);
   await fs.mkdir(path.join(workDir, 'caption-fonts'), { recursive: true });
-  if (font) {
-    await fs.writeFile(path.join(workDir, 'caption-fonts', CAPTION_FONT_FILE), font);
-    await fs.writeFile(path.join(workDir, CAPTION_FONT_FILE), font);
-  }
-  if (bold) await fs.writeFile(path.join(workDir, 'caption-fonts', CAPTION_BOLD_FONT_FILE), bold);
+  await fs.writeFile(path.join(workDir, 'caption-fonts', CAPTION_FONT_FILE), font!);
+  await fs.writeFile(path.join(workDir, CAPTION_FONT_FILE), font!);
+  await fs.writeFile(path.join(workDir, 'caption-fonts', CAPTION_BOLD_FONT_FILE), bold!);
 }
 
 const OUT_TIME_RE = /out_time=(\d{2}):(\d{2}):(\d{2}(?:\.\d+)?)/g;

@@ -19,7 +19,7 @@ beforeAll(() => {
 
 async function run(job: Partial<FfmpegJob>, tmpRoot = dir): Promise<FfmpegEvent[]> {
   const events: FfmpegEvent[] = [];
-  await runFfmpegJob({ id: `job-${Math.random()}`, operations: [], ...job } as FfmpegJob, (e) => events.push(e), undefined, { tmpRoot, captionFont: FONT });
+  await runFfmpegJob({ id: `job-${Math.random()}`, operations: [], ...job } as FfmpegJob, (e) => events.push(e), undefined, { tmpRoot, captionFont: FONT, captionBoldFont: FONT });
   return events;
 }
 
@@ -93,6 +93,19 @@ describe('running a job', () => {
     }, odd);
     expect(events.at(-1)).toMatchObject({ type: 'done' });
     expect(leftovers(odd)).toEqual([]);
+  });
+
+  it.each([
+    ['the regular face', { captionFont: '/nonexistent/Inter.ttf', captionBoldFont: FONT }, /^the caption fonts are missing: \/nonexistent\/Inter\.ttf$/],
+    ['the bold face', { captionFont: FONT, captionBoldFont: '/nonexistent/Inter-Bold.ttf' }, /^the caption fonts are missing: \/nonexistent\/Inter-Bold\.ttf$/],
+  ])('a caption job fails when %s cannot be staged, before ffmpeg runs', async (_n, fonts, message) => {
+    const events: FfmpegEvent[] = [];
+    const ass = `[Script Info]\nScriptType: v4.00+\n\n[Events]\nFormat: Layer, Start, End, Style, Text\nDialogue: 0,0:00:00.00,0:00:01.00,Default,Hi\n`;
+    await runFfmpegJob({
+      id: 'fontless', auxiliaryFiles: [{ name: 'captions.ass', data: ass }], outputFilename: 'out.pgm',
+      operations: ['-f', 'lavfi', '-i', 'color=s=64x64:d=0.1', '-vf', 'ass=filename=captions.ass:fontsdir=/caption-fonts', '-frames:v', '1', '-f', 'image2', '-c:v', 'pgm', 'out.pgm'],
+    } as FfmpegJob, (e) => events.push(e), undefined, { tmpRoot: dir, ...fonts });
+    expect(events).toEqual([{ type: 'error', id: 'fontless', error: expect.stringMatching(message) }]);
   });
 
   it('draws "Before / After" with the staged font, exactly as ffmpeg draws it given the font itself', async () => {
