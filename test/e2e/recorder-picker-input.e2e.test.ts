@@ -64,7 +64,7 @@ async function openSurfaces(mode: string): Promise<Record<string, number>> {
     await app.evaluate('(window.__states = [], recorderOverlay.picker.onState((u) => window.__states.push(u)), true)', { window: s.id });
     byDisplay[await displayOf(s.id)] = s.id;
   }
-  // A surface can be on screen before its page has drawn the pick and put its handlers there.
+  // The pointer goes to a surface once its page has drawn the pick.
   for (const id of Object.values(byDisplay)) await app.waitForSelector('.pk-root', { window: id });
   // The pointer is only the surfaces' once they cover their displays.
   for (const [display, id] of Object.entries(byDisplay)) await app.waitFor(`screenX === ${display === '1' ? 0 : 1920} && screenY === 0`, { window: id });

@@ -217,7 +217,7 @@ export function createRecorderPickers(deps: PickerDeps) {
       w.destroy();
       return;
     }
-    const surface: PickerSurface = { window: w, displayId: String(display.id), closing: false, shown: false };
+    const surface: PickerSurface = { window: w, displayId: String(display.id), opening: focus, closing: false, ready: false, shown: false };
     p.surfaces.set(w.id, surface);
     // A manager may give the keyboard to a surface of its own accord (one it maps, say): it goes
     // back to the surface it was handed to.
@@ -231,26 +231,30 @@ export function createRecorderPickers(deps: PickerDeps) {
       p.surfaces.delete(w.id);
       if (!surface.closing && pick === p) cancelPick();
     });
-    onFirstLoad(w, () => {
-      if (surface.closing) return;
-      // Shown without the keyboard: it is handed over once the window is in place, after any
-      // hand-over asked while this one was on its way.
-      void presentOverlay(w)
-        .then(() => {
-          if (surface.closing || pick !== p || !live(surface)) return;
-          surface.shown = true;
-          // The pointer's display takes the keyboard; with the pointer on none, the one the pick
-          // opened on. Asked again for each surface put in place, since a manager may have handed
-          // the keyboard to this one as it mapped it.
-          const asked = p.keyDisplayId;
-          followPointer(p);
-          if (p.keyDisplayId !== asked) return;
-          const holder = asked === null ? (focus ? surface : undefined) : shownSurfaceOn(p, asked);
-          if (holder) giveKeys(p, holder);
-        })
-        .catch(() => {});
-      raiseChrome();
-    });
+  }
+
+  // A surface goes on screen once its page has drawn the pick: one shown at its load would take
+  // the presses and keys its page has no handlers for yet.
+  function showSurface(p: PickState, surface: PickerSurface): void {
+    if (surface.closing || surface.ready) return;
+    surface.ready = true;
+    // Shown without the keyboard: it is handed over once the window is in place, after any
+    // hand-over asked while this one was on its way.
+    void presentOverlay(surface.window)
+      .then(() => {
+        if (surface.closing || pick !== p || !live(surface)) return;
+        surface.shown = true;
+        // The pointer's display takes the keyboard; with the pointer on none, the one the pick
+        // opened on. Asked again for each surface put in place, since a manager may have handed
+        // the keyboard to this one as it mapped it.
+        const asked = p.keyDisplayId;
+        followPointer(p);
+        if (p.keyDisplayId !== asked) return;
+        const holder = asked === null ? (surface.opening ? surface : undefined) : shownSurfaceOn(p, asked);
+        if (holder) giveKeys(p, holder);
+      })
+      .catch(() => {});
+    raiseChrome();
   }
 
   function closePickers({ commit = false }: { commit?: unknown } = {}): { ok: true } {
@@ -389,6 +393,7 @@ export function createRecorderPickers(deps: PickerDeps) {
     pointerDisplayId: () => idText(pointerDisplay(displays())?.id),
     opaque: deps.opaqueSurfaces === true,
     endPick: (value) => endPick(value),
+    showSurface,
     cancelPick,
   });
 
