@@ -42,6 +42,8 @@ export interface RecorderOverlayBridge {
   picker: {
     getInit(): Promise<PickerInit | null>;
     onState(handler: (push: PickerPush) => void): () => void;
+    /** The surface has drawn the pick and takes input: it may go on screen. */
+    ready(): void;
     hover(payload: { windowId: string | null }): void;
     areaChange(rect: Box | null): void;
     result(payload: { windowId?: string; rect?: Box; remember?: boolean }): void;

@@ -120,6 +120,9 @@ export function createRecorderOverlayBridge(t: BridgeTransport) {
       onState(handler: (update: Record<string, unknown>) => void): () => void {
         return t.on('recorder-picker:state', (update) => handler(update && typeof update === 'object' ? update : {}));
       },
+      ready(): void {
+        t.send('recorder-picker:ready');
+      },
       hover(payload?: { windowId?: unknown }): void {
         t.send('recorder-picker:hover', { windowId: windowIdText(payload?.windowId) });
       },

@@ -64,6 +64,8 @@ async function openSurfaces(mode: string): Promise<Record<string, number>> {
     await app.evaluate('(window.__states = [], recorderOverlay.picker.onState((u) => window.__states.push(u)), true)', { window: s.id });
     byDisplay[await displayOf(s.id)] = s.id;
   }
+  // The pointer goes to a surface once its page has drawn the pick.
+  for (const id of Object.values(byDisplay)) await app.waitForSelector('.pk-root', { window: id });
   // The pointer is only the surfaces' once they cover their displays.
   for (const [display, id] of Object.entries(byDisplay)) await app.waitFor(`screenX === ${display === '1' ? 0 : 1920} && screenY === 0`, { window: id });
   await desk.waitFor(activeTitle, (t) => t.startsWith('Recording picker'));
@@ -124,10 +126,8 @@ describe('pickers under the real pointer', () => {
   });
 
   // After a pick on the first display, the area is drawn on the second: its surface holds no
-  // keyboard until the pointer reaches it. Held back: in some clean-clone runs, with the file
-  // alone after the suite, no draft at all reached the editor although the surface had the
-  // keyboard; it has not failed in runs on a quiet machine.
-  it.skip('an area drag by the pointer sends drafts to the editor, and Return answers the area', async () => {
+  // keyboard until the pointer reaches it.
+  it('an area drag by the pointer sends drafts to the editor, and Return answers the area', async () => {
     await app.evaluate('(window.__drafts = [], window.pelmoraDesktop.recorder.onAreaDraft((d) => window.__drafts.push(d)), true)');
     const surfaces = await openSurfaces('area');
     const reset = '(() => { const b = [...document.querySelectorAll("button")].find((x) => x.textContent === "Reset"); b?.click(); return true; })()';
@@ -154,9 +154,8 @@ describe('pickers under the real pointer', () => {
   });
 
   // A manager that focuses on click would otherwise take the first press on another display's
-  // surface for itself. Held back: in about one clean-clone run in three the keyboard never
-  // reaches the second display's surface in time, even when this file runs alone.
-  it.skip.each([
+  // surface for itself.
+  it.each([
     ['window', { kind: 'window', appName: 'Xmessage', displayId: '2' }],
     ['screen', { kind: 'screen', displayId: '2' }],
   ])('in the %s pick the keyboard follows the pointer to the other display, and the first click there answers it', async (mode, expected) => {

@@ -35,6 +35,7 @@ function overlay(init: PickerInit | null): RecorderOverlayBridge {
     picker: {
       getInit: async () => init,
       onState: (h: (p: PickerPush) => void) => on('picker', h),
+      ready: record('ready'),
       hover: record('hover'),
       areaChange: record('areaChange'),
       result: record('result'),

@@ -55,6 +55,10 @@ function PickerSurface({ picker }: { picker: RecorderOverlayBridge['picker'] }) 
       off();
     };
   }, [picker]);
+  // Once the pick is drawn, with its handlers in place, the surface may go on screen.
+  useEffect(() => {
+    if (init) picker.ready();
+  }, [init, picker]);
   if (!init) return null;
   return (
     <div className="pk-root" style={{ width: init.display.bounds.width, height: init.display.bounds.height }}>

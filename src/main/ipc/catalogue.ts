@@ -101,6 +101,7 @@ export const STEP_CHANNELS: Record<Exclude<StepName, 'app' | 'auth' | 'api' | 'u
     sentence: 'The recording pickers are not available in this build.',
     channels: {
       'recorder-picker:get-init': nil,
+      'recorder-picker:ready': oneWay,
       'recorder-picker:hover': oneWay,
       'recorder-picker:area-change': oneWay,
       'recorder-picker:result': oneWay,

@@ -16,6 +16,7 @@ const orNull = (value: unknown) => (value === undefined ? null : value);
 /** Installs the picker pages' channels and the display-change listener. */
 export function registerPickerIpc(ipc: GuardedIpc, pickers: RecorderPickers, recorder: Pick<ScreenRecorder, 'host'>): void {
   ipc.handle('recorder-picker:get-init', (sender) => pickers.getInit(sender?.windowId));
+  ipc.on('recorder-picker:ready', (sender) => pickers.ready(sender?.windowId));
   ipc.on('recorder-picker:hover', (sender, payload) => pickers.hover(sender?.windowId, payload));
   ipc.on('recorder-picker:area-change', (sender, payload) => pickers.areaChange(sender?.windowId, payload));
   ipc.on('recorder-picker:result', (sender, payload) => pickers.result(sender?.windowId, payload));

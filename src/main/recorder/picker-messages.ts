@@ -20,6 +20,8 @@ export interface PickerMessageCore {
   opaque: boolean;
   endPick(value: PickResult): void;
   cancelPick(): void;
+  /** Puts a surface whose page has drawn the pick on screen. */
+  showSurface(p: PickState, surface: PickerSurface): void;
 }
 
 /** Builds the handlers of the picker pages' messages. */
@@ -60,6 +62,10 @@ export function createPickerMessages(core: PickerMessageCore) {
       };
       if (core.opaque) init.backdrop = p.stills.get(surface.displayId) ?? null;
       return init;
+    },
+    ready(windowId: number | undefined): void {
+      const from = surfaceOf(windowId);
+      if (from) core.showSurface(from.p, from.surface);
     },
     hover(windowId: number | undefined, payload: unknown): void {
       const from = surfaceOf(windowId);

@@ -55,6 +55,10 @@ export interface PickerSurface {
   displayId: string;
   /** Set once the pickers began taking the window down, so its close cancels nothing. */
   closing: boolean;
+  /** The surface of the display the pick opened on: it takes the keyboard while the pointer is on no shown surface. */
+  opening: boolean;
+  /** Set once its page has drawn the pick and it was asked onto the screen. */
+  ready: boolean;
   /** Set once the window is on screen, so the keyboard can be handed to it. */
   shown: boolean;
 }

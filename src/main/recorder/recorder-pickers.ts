@@ -163,9 +163,15 @@ export function createRecorderPickers(deps: PickerDeps) {
     const under = displays().find((d) => point.x >= d.bounds.x && point.y >= d.bounds.y && point.x < d.bounds.x + d.bounds.width && point.y < d.bounds.y + d.bounds.height);
     const id = under ? String(under.id) : null;
     if (id === null || id === p.keyDisplayId) return;
-    const surface = [...p.surfaces.values()].find((s) => s.displayId === id && s.shown && live(s));
-    if (!surface) return;
-    p.keyDisplayId = id;
+    const surface = shownSurfaceOn(p, id);
+    if (surface) giveKeys(p, surface);
+  }
+
+  const shownSurfaceOn = (p: PickState, displayId: string) => [...p.surfaces.values()].find((s) => s.displayId === displayId && s.shown && live(s));
+
+  // Every hand-over of the keyboard is asked here, in order, so the newest one is where it ends.
+  function giveKeys(p: PickState, surface: PickerSurface): void {
+    p.keyDisplayId = surface.displayId;
     void surface.window.focus().catch(() => {});
     // A manager raises what it focuses: the capsule and the bubble go back over it.
     raiseChrome();
@@ -211,22 +217,44 @@ export function createRecorderPickers(deps: PickerDeps) {
       w.destroy();
       return;
     }
-    const surface: PickerSurface = { window: w, displayId: String(display.id), closing: false, shown: false };
+    const surface: PickerSurface = { window: w, displayId: String(display.id), opening: focus, closing: false, ready: false, shown: false };
     p.surfaces.set(w.id, surface);
+    // A manager may give the keyboard to a surface of its own accord (one it maps, say): it goes
+    // back to the surface it was handed to.
+    w.on('focused', () => {
+      if (pick !== p || surface.closing || p.keyDisplayId === null || p.keyDisplayId === surface.displayId) return;
+      const holder = shownSurfaceOn(p, p.keyDisplayId);
+      if (holder) giveKeys(p, holder);
+    });
     w.on('closed', () => {
       if (p.surfaces.get(w.id) !== surface) return;
       p.surfaces.delete(w.id);
       if (!surface.closing && pick === p) cancelPick();
     });
-    onFirstLoad(w, () => {
-      if (surface.closing) return;
-      surface.shown = true;
-      // The pointer may have reached another display's surface first, which keeps the keyboard.
-      const keys = focus && p.keyDisplayId === null;
-      if (keys) p.keyDisplayId = surface.displayId;
-      void presentOverlay(w, { focus: keys }).catch(() => {});
-      raiseChrome();
-    });
+  }
+
+  // A surface goes on screen once its page has drawn the pick: one shown at its load would take
+  // the presses and keys its page has no handlers for yet.
+  function showSurface(p: PickState, surface: PickerSurface): void {
+    if (surface.closing || surface.ready) return;
+    surface.ready = true;
+    // Shown without the keyboard: it is handed over once the window is in place, after any
+    // hand-over asked while this one was on its way.
+    void presentOverlay(surface.window)
+      .then(() => {
+        if (surface.closing || pick !== p || !live(surface)) return;
+        surface.shown = true;
+        // The pointer's display takes the keyboard; with the pointer on none, the one the pick
+        // opened on. Asked again for each surface put in place, since a manager may have handed
+        // the keyboard to this one as it mapped it.
+        const asked = p.keyDisplayId;
+        followPointer(p);
+        if (p.keyDisplayId !== asked) return;
+        const holder = asked === null ? (surface.opening ? surface : undefined) : shownSurfaceOn(p, asked);
+        if (holder) giveKeys(p, holder);
+      })
+      .catch(() => {});
+    raiseChrome();
   }
 
   function closePickers({ commit = false }: { commit?: unknown } = {}): { ok: true } {
@@ -365,6 +393,7 @@ export function createRecorderPickers(deps: PickerDeps) {
     pointerDisplayId: () => idText(pointerDisplay(displays())?.id),
     opaque: deps.opaqueSurfaces === true,
     endPick: (value) => endPick(value),
+    showSurface,
     cancelPick,
   });
 

@@ -61,6 +61,7 @@ type Picker = RecorderOverlayBridge['picker'];
 const picker: Table<Picker> = {
   getInit: { call: (b) => b.getInit(), wire: [['invoke', 'recorder-picker:get-init']] },
   onState: { call: (b, h) => b.onState(h), wire: [['on', 'recorder-picker:state']], pushed: { hoveredId: '42' } },
+  ready: { call: (b) => b.ready(), wire: [['send', 'recorder-picker:ready']] },
   hover: { call: (b) => b.hover({ windowId: '42' }), wire: [['send', 'recorder-picker:hover', { windowId: '42' }]] },
   areaChange: { call: (b) => b.areaChange(box), wire: [['send', 'recorder-picker:area-change', box]] },
   result: { call: (b) => b.result({ rect: box, remember: true }), wire: [['send', 'recorder-picker:result', { rect: box, remember: true }]] },

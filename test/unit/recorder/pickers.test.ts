@@ -36,7 +36,9 @@ function setup(options: { displays?: HostDisplay[]; platform?: string; list?: ()
   const on = (display: string) => surfaces().find((w) => w.options.url?.includes(`display=${display}`))!;
   const to = (w: FakeHostWindow | { id: number }, channel = 'recorder-picker:state') => sent.filter((m) => m.windowId === w.id && m.channel === channel).map((m) => m.payload);
   const drafts = () => to(editor, 'recorder:area-draft');
-  return { host, editor, sent, recorder, pickers, listSidecarWindows, readIcon, spies, surfaces, on, to, drafts };
+  // What a surface's page does: it loads, asks for the pick and says once it has drawn it.
+  const draw = (w: FakeHostWindow) => (w.load(), pickers.ready(w.id));
+  return { host, editor, sent, recorder, pickers, listSidecarWindows, readIcon, spies, surfaces, on, to, drafts, draw };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -69,7 +71,7 @@ describe('opening a pick', () => {
     const answer = t.pickers.openPicker({ mode: 'screen' });
     await settle();
     expect(t.surfaces()).toHaveLength(2);
-    for (const s of t.surfaces()) s.load();
+    for (const s of t.surfaces()) t.draw(s);
     await settle();
     expect(t.on('2').focusCount).toBe(1);
     expect(t.on('1').focusCount).toBe(0);
@@ -90,24 +92,82 @@ describe('opening a pick', () => {
     tick!();
     // Not on screen yet: nothing to hand the keyboard to, and the pointer's surface keeps its claim.
     expect(t.surfaces().map((s) => s.focusCount)).toEqual([0, 0]);
-    t.on('2').load();
+    t.draw(t.on('2'));
     await settle();
     tick!();
-    t.on('1').load();
+    t.draw(t.on('1'));
     await settle();
+    // A manager may hand the keyboard to a window as it maps it: one more surface put in place
+    // asks again for the pointer's.
+    expect([t.on('1').focusCount, t.on('2').focusCount]).toEqual([0, 2]);
     const raises = vi.spyOn(t.recorder.capsule, 'raise');
     for (const [x, y] of [[2500, 600], [2600, 700], [100, 100], [3000, 10]]) {
       t.host.cursor = { x: x!, y: y! };
       tick!();
     }
     await settle();
-    expect([t.on('1').focusCount, t.on('2').focusCount]).toEqual([1, 2]);
+    expect([t.on('1').focusCount, t.on('2').focusCount]).toEqual([1, 3]);
     expect(t.host.focused).toBe(t.on('2'));
     // What the manager raises with the focus goes back under the capsule.
     expect(raises).toHaveBeenCalledTimes(2);
     t.pickers.result(t.on('2').id, { windowId: '12' });
     expect(await answer).toMatchObject({ kind: 'window', windowId: '12' });
     expect(tick).toBeNull();
+  });
+
+  it('a surface goes on screen only once its page has drawn the pick, and only then takes the keyboard', async () => {
+    const t = setup();
+    t.host.cursor = { x: 300, y: 300 };
+    const answer = t.pickers.openPicker({ mode: 'area' });
+    await settle();
+    for (const s of t.surfaces()) s.load();
+    await settle();
+    expect(t.surfaces().map((s) => [s.visible, s.focusCount])).toEqual([[false, 0], [false, 0]]);
+    t.pickers.ready(t.on('1').id);
+    await settle();
+    expect([t.on('1').visible, t.on('2').visible]).toEqual([true, false]);
+    expect(t.host.focused).toBe(t.on('1'));
+    t.pickers.cancel(t.on('2').id);
+    expect(await answer).toBeNull();
+  });
+
+  it('the keyboard ends on the pointer’s surface when the pointer left the first display before that display’s surface was in place', async () => {
+    let tick: (() => void) | null = null;
+    const t = setup({ every: (_ms, f) => ((tick = f), () => (tick = null)) });
+    t.host.cursor = { x: 2400, y: 500 };
+    const answer = t.pickers.openPicker({ mode: 'screen' });
+    await settle();
+    const late = t.on('2');
+    let place!: () => void;
+    const placed = new Promise<void>((r) => (place = r));
+    const show = late.show.bind(late);
+    vi.spyOn(late, 'show').mockImplementation(async (o) => (await placed, show(o)));
+    t.draw(late);
+    await settle();
+    t.host.cursor = { x: 300, y: 300 };
+    t.draw(t.on('1'));
+    await settle();
+    tick!();
+    place();
+    await settle();
+    expect(t.host.focused).toBe(t.on('1'));
+    t.pickers.cancel(late.id);
+    expect(await answer).toBeNull();
+  });
+
+  it('a surface the manager gives the keyboard to of its own accord hands it back to the pointer’s', async () => {
+    const t = setup({ every: () => () => {} });
+    t.host.cursor = { x: 300, y: 300 };
+    const answer = t.pickers.openPicker({ mode: 'window' });
+    await settle();
+    for (const s of t.surfaces()) t.draw(s);
+    await settle();
+    expect(t.host.focused).toBe(t.on('1'));
+    t.on('2').activate();
+    await settle();
+    expect(t.host.focused).toBe(t.on('1'));
+    t.pickers.cancel(t.on('1').id);
+    expect(await answer).toBeNull();
   });
 
   it.each([
