@@ -33,6 +33,12 @@ export async function startRecorderApp(): Promise<RecorderApp> {
   const desk = await startTestDesktop({ manager: true });
   const app = await launchApp({ env: { DISPLAY: desk.display, KESTROVA_X11_DISPLAYS: SPLIT } });
   await app.waitFor(() => typeof (window as any).pelmoraDesktop?.recorder?.setRecordingUi === 'function', { timeout: 30_000 });
+  // The editor waits out of sight until its first paint and is then placed by the shell: a test
+  // that moves it before then has its move undone.
+  for (const end = Date.now() + 30_000; !(await app.windows()).some((w) => w.role === 'editor' && w.visible); ) {
+    if (Date.now() > end) throw new Error('the editor window never came into sight');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
   await app.evaluate(() => {
     const w = window as any;
     w.__recorder = { actions: [], commands: [] };

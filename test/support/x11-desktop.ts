@@ -98,7 +98,13 @@ export async function startTestDesktop(options: { manager: boolean; size?: strin
       await made.setTitle(title);
       windows.set(id, made);
       X.MapWindow(id);
-      await waitFor(async () => (await conn.ask<{ mapState: number }>('GetWindowAttributes', id)).mapState, (state) => state === 2);
+      // A manager still settling in can leave a map request unanswered: ask again while unmapped.
+      let asked = Date.now();
+      await waitFor(async () => {
+        const { mapState } = await conn.ask<{ mapState: number }>('GetWindowAttributes', id);
+        if (mapState === 0 && Date.now() - asked > 1_000) { X.MapWindow(id); asked = Date.now(); }
+        return mapState;
+      }, (state) => state === 2, 20_000);
       return made;
     },
     async xdotool(...args) {
