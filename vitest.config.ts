@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 const alias = { '@lib': fileURLToPath(new URL('./lib', import.meta.url)) };
 // Held to the wall clock (recorded takes) or to a real pointer under a window manager: both fail
 // under the load of the parallel suite, so they run alone after it.
-const RUN_ALONE = ['test/e2e/desktop-take.e2e.test.ts', 'test/e2e/native-take.e2e.test.ts', 'test/e2e/recorder-picker-input.e2e.test.ts'];
+const RUN_ALONE = ['test/e2e/desktop-take.e2e.test.ts', 'test/e2e/native-take.e2e.test.ts', 'test/e2e/recorder-picker-input.e2e.test.ts', 'test/e2e/linux-recorder.e2e.test.ts'];
 
 // Fast unit tests, browser/end-to-end tests that drive real Chromium and ffmpeg, and the recorded
 // takes, which run alone after them.
