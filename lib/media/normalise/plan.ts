@@ -83,8 +83,9 @@ function zscaleToneMap(transfer: number | undefined): string {
 /**
  * The fallback where zscale cannot run (this ffmpeg lacks it, or the clip's primaries or matrix
  * are unspecified): PQ luma is decoded to light with the ST 2084 curve, clipped at 100 nits and
- * encoded with the BT.709 display gamma (2.4), so levels come out right; the colours are not moved from BT.2020 to BT.709 and look a little muted. HLG is made to look
- * right on an SDR display as it stands, so it is only relabelled.
+ * encoded with the BT.709 display gamma (2.4), so levels come out right; the colours are not moved
+ * from BT.2020 to BT.709 and look a little muted. HLG is made to look right on an SDR display as
+ * it stands, so it is only relabelled.
  */
 function curveToneMap(transfer: number | undefined): string {
   if (transfer !== PQ) return `format=yuv420p,${BT709_TAGS}`;
