@@ -7,7 +7,7 @@ import { normalizeInBrowser, type BrowserRouteOptions } from './browser';
 import { normalizeNatively, CONVERTING, type NormalizeProgress } from './native';
 import { normalizedFilename, planNormalize, type NormalizeEnv, type NormalizePlan, type NormalizeReason } from './plan';
 
-export { planNormalize, normalizedFilename, nativeNormalizeArgs, isHdrTransfer, lacksToneMapFilters, muxArgs, muxProgressPercent, avcLevelFor, encoderBitrate, NORMALIZED_OUTPUT, NORMALIZED_SOURCE } from './plan';
+export { planNormalize, normalizedFilename, nativeNormalizeArgs, isHdrTransfer, muxArgs, muxProgressPercent, avcLevelFor, encoderBitrate, NORMALIZED_OUTPUT, NORMALIZED_SOURCE } from './plan';
 export type { NormalizePlan, NormalizeEnv, NormalizeReason, ToneMapping } from './plan';
 export { runExecutorJob, CONVERSION_CANCELLED } from './run-job';
 export { normalizeNatively } from './native';

@@ -1,6 +1,6 @@
 // The desktop route: ffmpeg converts the clip in the main process.
 import type { ExecutorPort } from '../executor-types';
-import { NORMALIZED_OUTPUT, isHdrTransfer, lacksToneMapFilters, nativeNormalizeArgs, sourceJobName, type ToneMapping } from './plan';
+import { NORMALIZED_OUTPUT, isHdrTransfer, nativeNormalizeArgs, sourceJobName, type ToneMapping } from './plan';
 import { runExecutorJob } from './run-job';
 
 /** Reports a conversion's percent with its label. */
@@ -10,8 +10,9 @@ export const CONVERTING = 'Converting this clip…';
 
 /**
  * Converts a clip with native ffmpeg; on macOS hardware decoding is tried first, then software.
- * An HDR clip (by its transfer code) is tone-mapped with zscale, or with the luma curve when this
- * ffmpeg has no zscale.
+ * An HDR clip (by its transfer code) is tone-mapped with zscale, or with the luma curve when that
+ * fails: this ffmpeg has no zscale, or the clip leaves its primaries or matrix unspecified, which
+ * zscale cannot convert from.
  */
 export async function normalizeNatively(
   executor: ExecutorPort,
@@ -34,7 +35,7 @@ export async function normalizeNatively(
     try {
       return await run(hardware, 'zscale');
     } catch (error) {
-      if (signal?.aborted || !isHdrTransfer(transfer) || !lacksToneMapFilters(error instanceof Error ? error.message : String(error))) throw error;
+      if (signal?.aborted || !isHdrTransfer(transfer)) throw error;
       return run(hardware, 'curve');
     }
   };

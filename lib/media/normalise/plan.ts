@@ -60,7 +60,7 @@ export function encoderBitrate(width: number, height: number): number {
   return Math.min(12_000_000, Math.max(2_000_000, width * height * 4));
 }
 
-/** How an HDR clip's picture is brought down to BT.709: ffmpeg's zscale/tonemap, or the luma curve where the build lacks them. */
+/** How an HDR clip's picture is brought down to BT.709: ffmpeg's zscale/tonemap, or the luma curve where they cannot run. */
 export type ToneMapping = 'zscale' | 'curve';
 
 const PQ = 16;
@@ -81,10 +81,11 @@ function zscaleToneMap(transfer: number | undefined): string {
 }
 
 /**
- * The fallback where ffmpeg has no zscale: PQ luma is decoded to light with the ST 2084 curve,
- * clipped at 100 nits and encoded with the BT.709 display gamma (2.4), so levels come out right;
- * the colours are not moved from BT.2020 to BT.709 and look a little muted. HLG is made to look
- * right on an SDR display as it stands, so it is only relabelled.
+ * The fallback where zscale cannot run (this ffmpeg lacks it, or the clip's primaries or matrix
+ * are unspecified): PQ luma is decoded to light with the ST 2084 curve, clipped at 100 nits and
+ * encoded with the BT.709 display gamma (2.4), so levels come out right; the colours are not moved
+ * from BT.2020 to BT.709 and look a little muted. HLG is made to look right on an SDR display as
+ * it stands, so it is only relabelled.
  */
 function curveToneMap(transfer: number | undefined): string {
   if (transfer !== PQ) return `format=yuv420p,${BT709_TAGS}`;
@@ -114,11 +115,6 @@ export function nativeNormalizeArgs(input: string, hardware: boolean, transfer?:
       : ['-i', input, '-vf', `format=yuv420p,${BT709_TAGS}`];
   }
   return [...decode, '-c:v', 'libx264', '-crf', '20', '-c:a', 'aac', '-b:a', '192k', '-movflags', '+faststart', NORMALIZED_OUTPUT];
-}
-
-/** True when a conversion failed because this ffmpeg lacks the tone map's filters. */
-export function lacksToneMapFilters(message: string): boolean {
-  return /no such filter:?\s*'?(zscale|tonemap)/i.test(message);
 }
 
 /**

@@ -34,6 +34,13 @@ beforeAll(async () => {
     ]);
     clips.set(nits, new Blob([await readFile(file)]));
   }
+  // Tagged PQ but with its primaries and matrix left unspecified, which zscale cannot convert from.
+  const bare = join(work, 'pq-bare.mp4');
+  ff([
+    '-f', 'lavfi', '-i', `color=c=gray:s=64x64:d=0.2:r=30,format=yuv420p10le,lutyuv=y=${pqCode(100)}:u=512:v=512`,
+    '-c:v', 'libx265', '-x265-params', 'log-level=error', '-pix_fmt', 'yuv420p10le', '-color_trc', 'smpte2084', '-movflags', '+write_colr', bare,
+  ]);
+  clips.set(0, new Blob([await readFile(bare)]));
 }, 60_000);
 
 afterAll(async () => {
@@ -91,6 +98,14 @@ describe('converting an HDR clip on the desktop', () => {
     expect(levels[100]).toBeGreaterThanOrEqual(235);
     expect(levels[10]).toBeGreaterThan(60);
     expect(levels[10]).toBeLessThan(110);
+  }, 60_000);
+
+  it('brings 100-nit PQ white of a clip whose primaries and matrix are unspecified near full white, by the curve', async () => {
+    const port = createFfmpegPort();
+    const out = await normalizeMediaFile(clips.get(0)!, 'pq-bare.mp4', () => port, () => {}, undefined, undefined, { env: desktop });
+    expect(out).toMatchObject({ changed: true, route: 'native' });
+    expect(await firstPixel(out.file, 'out-bare.mp4')).toBeGreaterThanOrEqual(235);
+    port.terminate();
   }, 60_000);
 
   it('runs the fallback only after this ffmpeg said it lacks zscale', async () => {

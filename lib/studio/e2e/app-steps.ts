@@ -4,8 +4,12 @@ import type { LaunchedApp } from '../../../test/harness/app';
 
 export { until } from './until';
 
-/** Reloads the page and, when it comes back on the home, opens the first project again. */
-export async function reloadOnProject(app: LaunchedApp): Promise<void> {
+/**
+ * Reloads the page and, when it comes back on the home, opens the first project again. A `script`
+ * is installed for the new document first; its identifier is answered, for the caller to remove.
+ */
+export async function reloadOnProject(app: LaunchedApp, script?: string): Promise<string | null> {
+  const id = script ? (await app.cdp<{ identifier: string }>('Page.addScriptToEvaluateOnNewDocument', { source: script })).identifier : null;
   await app.evaluate(() => {
     (window as unknown as { __oldDocument: boolean }).__oldDocument = true;
     setTimeout(() => location.reload(), 0);
@@ -16,4 +20,5 @@ export async function reloadOnProject(app: LaunchedApp): Promise<void> {
   if (await app.evaluate(() => !location.hash.startsWith('#/app/'))) {
     await app.evaluate(() => (document.querySelector('[data-testid="project-tile"] .project-open') as HTMLElement).click());
   }
+  return id;
 }

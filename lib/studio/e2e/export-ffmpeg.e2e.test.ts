@@ -29,6 +29,11 @@ beforeAll(() => {
     '-f', 'lavfi', '-i', "aevalsrc='if(lt(t,1/30),0.8*sin(2*PI*1000*t),0)':d=2:s=48000",
     '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac',
   ]));
+  // Black, and a steady 1 kHz tone from 1 s on.
+  add('steady', makeMedia(dir, 'steady.mp4', [
+    '-f', 'lavfi', '-i', 'color=c=black:s=320x180:r=30:d=3', '-f', 'lavfi', '-i', "aevalsrc='if(gte(t,1),0.5*sin(2*PI*1000*t),0)':d=3:s=48000",
+    '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '192k',
+  ]));
   add('tone660', makeMedia(dir, 'tone660.m4a', ['-f', 'lavfi', '-i', 'sine=f=660:r=48000:d=4', '-c:a', 'aac']), 'audio/mp4');
   add('tone880', makeMedia(dir, 'tone880.wav', ['-f', 'lavfi', '-i', 'sine=f=880:r=48000:d=4']), 'audio/wav');
   // Brighter by 20 every second: a frame's brightness tells which second of the source it shows.
@@ -134,6 +139,25 @@ describe('plain-ffmpeg exports read back', () => {
     expect(Math.abs(beep - 90 / 30)).toBeLessThan(0.5 / 30);
     // The short source's last frame is held through the rest of its segment.
     expect(Math.abs(bright[89]! - bright[29]!)).toBeLessThan(2);
+  });
+
+  it.each([0.5, 1.5, 2])('a steady tone played at %s starts within a frame of its picture and never drops out', async (rate) => {
+    const frames = Math.round((3 / rate) * 30);
+    const c = comp([piece('p', 'v1', 0, frames, { assetId: 'steady', playbackRate: rate, durationFrames: frames })], { width: 320, height: 180 });
+    c.assets[0] = { ...c.assets[0]!, width: 320, height: 180, durationFrames: 90 };
+    const samples = soundSamples(await exported(c, `steady-${rate}.mp4`));
+    const onset = samples.findIndex((v) => Math.abs(v) > 0.25) / 48000;
+    expect(Math.abs(onset - 1 / rate)).toBeLessThan(1 / 30);
+    // The loudest sample of every 5 ms from just after the onset to just before the end.
+    const window = 240;
+    const peaks: number[] = [];
+    for (let i = Math.round((onset + 0.01) * 48000); i + window < samples.length - 0.05 * 48000; i += window) {
+      let peak = 0;
+      for (let k = i; k < i + window; k++) peak = Math.max(peak, Math.abs(samples[k]!));
+      peaks.push(peak);
+    }
+    expect(peaks.length).toBeGreaterThan(50);
+    expect(Math.min(...peaks)).toBeGreaterThan(0.25);
   });
 
   it('a silent clip in a container the page cannot read exports, where counting it as sound failed', async () => {

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from '../../../test/harness/app';
 import { TIMELINE_KEPT_TEXT, TIMELINE_UNREADABLE_TEXT } from '../core/load-failure';
 import { appInput } from './app-input';
-import { until } from './app-steps';
+import { reloadOnProject as reloadOnApp, until } from './app-steps';
 
 let app: LaunchedApp;
 let dir: string;
@@ -62,15 +62,7 @@ const tileNames = () => app.evaluate(() => Array.from(document.querySelectorAll(
 
 /** Reloads the page (with `script` installed for the new document when given) and opens the project again. */
 async function reloadOnProject(script?: string): Promise<string | null> {
-  const id = script ? (await app.cdp<{ identifier: string }>('Page.addScriptToEvaluateOnNewDocument', { source: script })).identifier : null;
-  await app.evaluate(() => {
-    (window as unknown as { __oldDocument: boolean }).__oldDocument = true;
-    setTimeout(() => location.reload(), 0);
-    return true;
-  });
-  await app.waitFor(() => !(window as unknown as { __oldDocument?: boolean }).__oldDocument && document.readyState === 'complete', { timeout: 20_000 });
-  await app.waitFor(() => !!document.querySelector('button[aria-label="Editor"], [data-testid="project-tile"]'), { timeout: 20_000 });
-  if (await app.evaluate(() => !location.hash.startsWith('#/app/'))) await click('[data-testid="project-tile"] .project-open');
+  const id = await reloadOnApp(app, script);
   await app.waitForSelector('button[aria-label="Editor"]', { timeout: 20_000 });
   return id;
 }

@@ -117,6 +117,17 @@ export function atempoChain(rate: number): string[] {
   return out;
 }
 
+/**
+ * The filters that play export-rate sound at a speed with its pitch kept. atempo overlaps windows
+ * of about 43 ms, so at half speed a sound would start nearly that long before its picture: told
+ * the sound runs at half its rate, it takes windows of half as many real samples (within a frame),
+ * and told the rate back after, the pitch stays. The desktop renderer stretches its sound alike.
+ */
+export function stretchChain(rate: number): string[] {
+  const tempo = atempoChain(rate);
+  return tempo.length === 0 ? [] : [`asetrate=${EXPORT_SAMPLE_RATE / 2}`, ...tempo, `asetrate=${EXPORT_SAMPLE_RATE}`];
+}
+
 const samples = (seconds: number) => Math.max(0, Math.round(seconds * EXPORT_SAMPLE_RATE));
 
 /**

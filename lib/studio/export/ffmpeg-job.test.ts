@@ -55,11 +55,11 @@ describe('the job of a plan', () => {
     [1.5, ['atempo=1.5']],
     [3, ['atempo=2', 'atempo=1.5']],
     [0.3, ['atempo=0.5', 'atempo=0.6']],
-  ])('a clip at %s× reads its span faster and tempos its sound with %o', (rate, tempo) => {
+  ])('a clip at %s× reads its span faster and tempos its sound with %o, at half its rate told', (rate, tempo) => {
     const { graph } = jobOf(exportComp([clip(0, 60, { playbackRate: rate })]));
     const span = Math.round(2 * rate * 10000) / 10000;
     expect(graph[0]).toBe(`[0:v]trim=start=0:duration=${span},setpts=(PTS-STARTPTS)/${rate},fps=30,scale=1920:1080,setsar=1,format=yuv420p,tpad=stop_mode=clone:stop=-1,trim=duration=2,setpts=PTS-STARTPTS[v0]`);
-    expect(graph[1]).toBe(`[0:a]atrim=start=0:duration=${span},asetpts=PTS-STARTPTS,${AF},${tempo.join(',')},apad,atrim=duration=2[a0]`);
+    expect(graph[1]).toBe(`[0:a]atrim=start=0:duration=${span},asetpts=PTS-STARTPTS,${AF},asetrate=24000,${tempo.join(',')},asetrate=48000,apad,atrim=duration=2[a0]`);
   });
 
   it('sets a picture-in-picture, grades and volume into the clip chain, and its split envelope into the sound', () => {

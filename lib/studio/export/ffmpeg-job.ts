@@ -3,7 +3,7 @@
 // encoded once. Which input each stretch reads is planned in ffmpeg-inputs.
 import { buildExportAss } from './export-ass';
 import {
-  AFORMAT, atempoChain, EXPORT_SAMPLE_RATE, exportOutputSize, ffNumber, gradeFilters, inputExtension, placementFilters, sampleFades,
+  AFORMAT, EXPORT_SAMPLE_RATE, exportOutputSize, ffNumber, gradeFilters, inputExtension, placementFilters, sampleFades, stretchChain,
 } from './ffmpeg-filters';
 import { planInputs, type Stretch } from './ffmpeg-inputs';
 import { CAPTION_FONTS_PATH, STUDIO_CAPTIONS_FILE, STUDIO_EXPORT_FILE, type FfmpegExportPlan, type PlannedAudioClip } from './ffmpeg-plan';
@@ -75,7 +75,7 @@ export function buildFfmpegExportJob(plan: FfmpegExportPlan, sources: readonly E
     `${from}atrim=start=${ffNumber(start)}:duration=${ffNumber(seconds * clip.rate)}`,
     'asetpts=PTS-STARTPTS',
     AFORMAT,
-    ...atempoChain(clip.rate),
+    ...stretchChain(clip.rate),
     ...(clip.volume !== 1 ? [`volume=${ffNumber(clip.volume)}`] : []),
     ...sampleFades(clip.fadeInFrames / fps, clip.fadeOutFrames / fps, seconds, (clip.fadeBeforeFrames ?? 0) / fps, (clip.fadeAfterFrames ?? 0) / fps),
     'apad',

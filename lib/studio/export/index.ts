@@ -51,7 +51,7 @@ export type {
   FfmpegExportPlan, FfmpegPlanResult, FfmpegSegment, ClipSegment, GapSegment, PlannedAudioClip, CaptionCue,
 } from './ffmpeg-plan';
 export {
-  ffNumber, evenDimension, inputExtension, exportOutputSize, placementFilters, gradeFilters, atempoChain, sampleFades,
+  ffNumber, evenDimension, inputExtension, exportOutputSize, placementFilters, gradeFilters, atempoChain, stretchChain, sampleFades,
   EXPORT_SAMPLE_RATE, AFORMAT,
 } from './ffmpeg-filters';
 export type { OutputSize, Placement } from './ffmpeg-filters';
