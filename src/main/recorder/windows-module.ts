@@ -35,7 +35,7 @@ export function senderKind(recorder: Pick<ScreenRecorder, 'capsule' | 'bubble' |
 export const RECORDER_PAGE_CHANNELS: Readonly<Record<RecorderWindowRole, readonly string[]>> = Object.freeze({
   pill: Object.freeze(['recorder-pill:action', 'recorder-pill:command', 'recorder-pill:resize', 'recorder-pill:annotation', 'recorder-pill:move', 'recorder-pill:pointer', 'recorder:list-sources']),
   camera: Object.freeze(['recorder-camera:get-state', 'recorder-camera:resize', 'recorder-camera:move', 'recorder-camera:hide']),
-  picker: Object.freeze(['recorder-picker:get-init', 'recorder-picker:hover', 'recorder-picker:area-change', 'recorder-picker:result', 'recorder-picker:cancel']),
+  picker: Object.freeze(['recorder-picker:get-init', 'recorder-picker:hover', 'recorder-picker:area-change', 'recorder-picker:result', 'recorder-picker:cancel', 'recorder-picker:ready']),
   dim: Object.freeze([]),
   flash: Object.freeze([]),
   countdown: Object.freeze([]),

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { RecorderCameraBridge, RecorderOverlayBridge, RecorderPillBridge } from '../../../lib/recorder/page-bridges';
 import { createRecorderCameraBridge, createRecorderOverlayBridge, createRecorderPillBridge } from '../../../src/bridge/recorder-pages';
 import type { BridgeTransport } from '../../../src/bridge/transport';
+import { recorderPageMayUse } from '../../../src/main/recorder/windows-module';
 
 type Wire = Array<[kind: 'send' | 'invoke' | 'on', channel: string, ...args: unknown[]]>;
 /** A page's call, and what it must put on the wire; a subscription is pushed `pushed` and must hand it on. */
@@ -97,4 +98,15 @@ describe('the recorder pages and their bridges', () => {
       }
     },
   );
+
+  // The main process refuses a recorder page every channel outside its own list: a call a
+  // bridge offers that the list leaves out would fail on the page for good.
+  it.each([
+    ['pill', pill],
+    ['camera', camera],
+    ['picker', picker],
+  ] as const)('every call the %s page can make is on its list of channels', (page, table) => {
+    const sent = Object.values(table as Record<string, Row<never>>).flatMap((row) => row.wire.filter(([kind]) => kind !== 'on').map(([, channel]) => channel));
+    expect(sent.filter((channel) => !recorderPageMayUse(page, channel))).toEqual([]);
+  });
 });
