@@ -34,6 +34,7 @@ interface Setup {
 function setup(s: Setup = {}) {
   const events: [string, Record<string, unknown>][] = [];
   const toasts: string[] = [];
+  const dismissed: string[] = [];
   const downloads: string[] = [];
   const gifCalls: { width?: number; fps?: number }[] = [];
   const renders: { comp: Composition; scale?: number; decision?: ExportDecision }[] = [];
@@ -58,7 +59,8 @@ function setup(s: Setup = {}) {
     toast: {
       success: (m) => toasts.push(m),
       error: (m) => toasts.push(typeof m === 'string' ? m : `${m.message}|${m.detail ?? ''}`),
-      info: (m) => toasts.push(m),
+      info: (m) => `n${toasts.push(m)}`,
+      dismiss: (id) => void dismissed.push(id),
     },
     download: (_b, name) => {
       downloads.push(name);
@@ -116,7 +118,7 @@ function setup(s: Setup = {}) {
     await settled;
   };
   const event = (name: string) => events.find(([n]) => n === name)?.[1];
-  return { runner, run, notices, events, event, toasts, downloads, gifCalls, renders, asks, questions, marked, start, comp, pointersHanded };
+  return { runner, run, notices, events, event, toasts, downloads, gifCalls, renders, asks, questions, marked, start, comp, pointersHanded, dismissed };
 }
 
 const change = (c: CourseChange) => c;
@@ -230,6 +232,23 @@ describe('export runner', () => {
     expect(t.asks).toEqual([2.5]);
     expect(t.questions).toEqual([{ canRender: false, afterFailure: true }]);
     expect(answered).toBe(yes);
+  });
+
+  it('the fallback question takes the place of the course notices that led to it', async () => {
+    let shownBefore: string[] = [];
+    const t = setup({
+      ask: 'copy',
+      render: async (_c, o) => {
+        o.onCourseChange?.({ step: { kind: 'ffmpeg' }, failure: 'encoder', detail: '', message: 'made another way' });
+        o.onCourseChange?.({ step: { kind: 'retry-web', why: 'network', patch: {} }, failure: 'network', detail: '', message: null });
+        shownBefore = [...t.dismissed];
+        await o.askCopy?.(2.5);
+        return mp4;
+      },
+    });
+    await t.start();
+    expect(shownBefore).toEqual([]);
+    expect(t.dismissed).toEqual([`n${t.toasts.indexOf('made another way') + 1}`]);
   });
 
   it('an inexact copy within the tolerance goes on without asking', async () => {

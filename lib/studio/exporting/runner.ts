@@ -33,7 +33,7 @@ export interface RunnerEnv {
   hasEncoder(): boolean;
   phone(): boolean;
   track(name: string, props: Record<string, unknown>): void;
-  toast: { success(m: string, ms?: number): void; error(m: string | Toast, ms?: number): void; info(m: string, ms?: number): void };
+  toast: { success(m: string, ms?: number): void; error(m: string | Toast, ms?: number): void; info(m: string, ms?: number): string | void; dismiss?(id: string): void };
   /**
    * Hands the file to the downloads; may settle only once it is saved, answering the name it was
    * saved under when that is known. A failure means the file was not saved.
@@ -151,6 +151,8 @@ export function createExportRunner(inputs: () => RunnerInputs, run: ExportRunSto
       tier: i.tier, snap_ms: decision.path === 'smart-cut' ? Math.round(decision.plan.maxSnapErrorSeconds * 1000) : 0, quality: request.quality, part: !!request.range,
     });
     const tracker = trackExportProgress({ desktop, format: request.format, path: decidedPath, quality: request.quality, duration_sec: Math.round(seconds), item_count: timeline.items.length }, env.progressEnv());
+    // This export's course-change notices, so a question that repeats them can take their place.
+    const courseNotices: string[] = [];
     const route = { usedPath: decidedPath as string, fallbackFrom: undefined as string | undefined, native: undefined as { code: string; detail: string } | undefined, nativeMethod: undefined as NativeMethod | undefined };
     const step = (v: number) => {
       tracker.progress(v);
@@ -166,13 +168,21 @@ export function createExportRunner(inputs: () => RunnerInputs, run: ExportRunSto
           route.usedPath = 'render';
           env.track('studio_export_smartcut_fallback', { message: cut(message) });
         },
-        askCopy: async (extra) => !signal.aborted && (await env.askCopy(extra, false, true)) === 'copy',
+        askCopy: async (extra) => {
+          if (signal.aborted) return false;
+          // The question says why itself; the course notices would only cover it.
+          for (const id of courseNotices.splice(0)) env.toast.dismiss?.(id);
+          return (await env.askCopy(extra, false, true)) === 'copy';
+        },
         onNativeFailure: (f) => { route.native = { code: f.code ?? '', detail: f.detail }; },
         onNativeMethod: (m) => { route.nativeMethod = m; },
         onCourseChange: (c: CourseChange) => {
           route.fallbackFrom ??= c.failure;
           route.usedPath = c.step.kind === 'ffmpeg' ? 'ffmpeg' : c.step.kind === 'smart-cut' ? 'smart-cut' : 'render';
-          if (c.message) env.toast.info(c.message, 7000);
+          if (c.message) {
+            const id = env.toast.info(c.message, 7000);
+            if (id) courseNotices.push(id);
+          }
           const to = c.step.kind === 'retry-web' ? `retry_${c.step.why}` : c.step.kind;
           env.track('studio_export_fallback', { ...common, failure: c.failure, to, message: cut(c.message ?? c.detail), tier: i.tier, phone });
         },
