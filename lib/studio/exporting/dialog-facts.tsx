@@ -1,22 +1,12 @@
 // The choices and facts under the file name, one block per kind.
 import { formatOf } from '../preview';
 import {
-  durationRangeText, estimateExport, EXPORT_RESOLUTIONS, explainExportPath, exportFpsLine, roughOutputBytes, sizeRangeText, type ExportSummary, type ResolutionId,
+  durationRangeText, estimateExport, EXPORT_RESOLUTIONS, explainExportPath, exportFpsLine, roughOutputBytes, sizeRangeText, type ExportSummary,
 } from '../export';
-import type { ExportDialogProps, ExportKind } from './dialog';
-import { LONG_EXPORT_NOTE_SECONDS } from './dialog';
+import { LONG_EXPORT_NOTE_SECONDS, type Derived, type DialogState, type ExportDialogProps } from './dialog-types';
 import { frameClock, pickedPartLabel } from './names';
 import { RadioGroup } from './radio';
-import type { Derived } from './use-dialog-state';
 
-export interface DialogState {
-  kind: ExportKind;
-  frame: number;
-  name: string;
-  quality: ResolutionId;
-  usePart: boolean;
-  gifId: string | undefined;
-}
 
 type SetState = (f: (s: DialogState) => DialogState) => void;
 

@@ -1,42 +1,18 @@
 // The Export dialog: what to save, its name, and the facts of the result; while an export runs,
 // its progress. It does no work itself: it calls the runner's operations.
 import * as Dialog from '@radix-ui/react-dialog';
-import type { Composition } from '@kestrova/timeline';
 import { Download, LoaderCircle, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { defaultResolution, timeLeftText, type ExportSummary, type ResolutionId } from '../export';
+import { defaultResolution, timeLeftText, type ResolutionId } from '../export';
 import { useRun } from './chip';
-import { ChoosingFacts, type DialogState } from './dialog-facts';
+import { ChoosingFacts } from './dialog-facts';
+import { EXPORT_EXTENSIONS, type DialogState, type ExportDialogProps } from './dialog-types';
 import { exportBaseName, safeFileName, stripExtension } from './names';
 import { RadioGroup } from './radio';
-import type { ExportRequest } from './runner';
 import type { ExportRunStore } from './store';
 import { useDialogDerived, useRouteSummary, useProjectSize } from './use-dialog-state';
 import { frameClock } from './names';
 import { formatLine } from './dialog-facts';
-
-export type ExportKind = 'video' | 'gif' | 'still' | 'project';
-export const EXPORT_EXTENSIONS: Record<ExportKind, string> = { video: 'mp4', gif: 'gif', still: 'png', project: 'tvproj.json' };
-export const LONG_EXPORT_NOTE_SECONDS = 120;
-
-export interface ExportDialogProps {
-  open: boolean;
-  onOpenChange(open: boolean): void;
-  initialKind?: ExportKind;
-  comp: Composition;
-  range: { from: number; to: number } | null;
-  projectName: string;
-  getPlayhead(): number;
-  run: ExportRunStore;
-  desktop: boolean;
-  onDesktop?(): void;
-  decide(comp: Composition, quality: string): Promise<ExportSummary>;
-  projectBytes(): Promise<number>;
-  onExport(request: ExportRequest): void;
-  onCancelExport(): void;
-  onStill(name: string): void;
-  onProjectFile(name: string): void;
-}
 
 const freshState = (p: ExportDialogProps): DialogState => ({
   kind: p.initialKind ?? 'video', frame: p.getPlayhead(), name: exportBaseName(p.projectName),

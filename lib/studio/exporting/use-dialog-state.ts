@@ -2,24 +2,12 @@
 // (asked 150 ms after the last change) and the project's media size.
 import { compositionLength, type Composition } from '@kestrova/timeline';
 import { useEffect, useMemo, useState } from 'react';
-import { gifSizeChoices, pickGifPreset, resolutionSize, type ExportSummary, type GifSizeChoice } from '../export';
+import { gifSizeChoices, pickGifPreset, resolutionSize, type ExportSummary } from '../export';
 import { cutCompositionRange } from './cut-range';
-import type { ExportDialogProps, ExportKind } from './dialog';
-import type { DialogState } from './dialog-facts';
+import type { Derived, DialogState, ExportDialogProps, ExportKind } from './dialog-types';
 
 export const SUMMARY_DELAY_MS = 150;
 
-export interface Derived {
-  fps: number;
-  wholeFrames: number;
-  part: { from: number; to: number } | null;
-  target: Composition;
-  frames: number;
-  seconds: number;
-  output: { width: number; height: number; scale: number };
-  gifChoices: GifSizeChoice[];
-  gif: GifSizeChoice | undefined;
-}
 
 export function useDialogDerived(props: Pick<ExportDialogProps, 'comp' | 'range'>, state: DialogState): Derived {
   const { comp, range } = props;

@@ -10,7 +10,7 @@
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { Scissors } from 'lucide-react';
 import type { TimelineWord } from '@kestrova/timeline';
-import type { EditorContext } from '../core/types';
+import type { ScriptEditorHost } from './host';
 import { usePlayerFrame, usePlayerPlaying } from '../controls';
 import { formatTimecode } from '../timeline';
 import { cutScriptRanges, NOTHING_CUT_TEXT } from './cut';
@@ -21,11 +21,7 @@ import { ScriptTools, TranscriptionStatus } from './script-tools';
 import { useScriptReading, wordAtFrame } from './use-script';
 import './script.css';
 
-/** What the script view reads of the editor. */
-export type ScriptEditorHost = Pick<
-  EditorContext,
-  'comp' | 'commands' | 'getState' | 'fps' | 'gesture' | 'playerRef' | 'seek' | 'range' | 'setRange' | 'transcribe' | 'director'
->;
+export type { ScriptEditorHost };
 
 /** Where the script's messages go. */
 export interface ScriptToasts {

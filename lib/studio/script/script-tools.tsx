@@ -8,7 +8,7 @@ import {
   DEFAULT_PAUSE_CHOICE, PAUSE_CHOICES, fillerButtonText, fillerCutPlan, findPhrase, pauseButtonText, pauseCutPlan, secondsLabel, wordCountText,
   type CutKind, type ScriptRange,
 } from './model';
-import type { ScriptEditorHost } from './script-editor';
+import type { ScriptEditorHost } from './host';
 
 export interface ScriptToolsProps {
   editor: ScriptEditorHost;
