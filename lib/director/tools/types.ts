@@ -1,18 +1,16 @@
 // What every tool shares: the one answer type and the context an executor runs in.
-import type { Composition, EditorCommands } from '@kestrova/timeline';
+import type { Composition, EditorCommands, LumaHistogram } from '@kestrova/timeline';
 
 /** The answer of every tool call: a result, or one sentence saying why nothing was done. */
 export type ToolResult = { ok: true; result?: unknown } | { ok: false; error: string };
-
-/** Colour measurements of a frame of a clip, from which a grade is made. */
-export type LookMeasurements = Record<string, number>;
 
 /**
  * The services the tools and the panels need of the page. Each may be missing: whoever needs one
  * tests for it and refuses without it.
  */
 export interface AgentHost {
-  measureLook?(assetId: string): Promise<LookMeasurements>;
+  /** The light and colour of a few frames of the asset, from which a correction is made. */
+  measureLook?(assetId: string): Promise<LumaHistogram>;
   withoutSoundProcess?(assetId: string): Promise<unknown>;
   normalizeLoudness?(assetId: string, onProgress: (percent: number) => void): Promise<unknown>;
 }
