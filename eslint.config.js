@@ -42,6 +42,22 @@ export default tseslint.config(
     },
   },
   {
+    // The Director's logic sits below the studio: the document core and nothing of the pages.
+    // This replaces the page block's rule for these files, so it repeats the Node ban.
+    files: ['lib/director/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['node:*', ...nodeBuiltins], message: 'Page code reaches the system only through the bridge.' },
+          { group: ['**/studio', '**/studio/*', '**/shell', '**/shell/*', '**/recorder', '**/recorder/*', '@lib/studio*', '@lib/shell*', '@lib/recorder*'], message: 'The Director’s logic does not import the studio, the shell or the recorder.' },
+          { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'The Director’s logic does not use React.' },
+        ],
+      }],
+      'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'indexedDB'],
+    },
+  },
+  {
     // The main process shares only the document core and the bridge's types with the pages.
     files: ['src/main/**/*.ts'],
     rules: {

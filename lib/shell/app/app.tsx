@@ -2,11 +2,10 @@
 // studio, recorder and agent calls to it. It draws nothing of its own.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppStore } from '../app-store/app-store';
-import { isDesktopApp } from '../desktop';
 import { StudioLayout } from '../layout/studio-layout';
 import type { StudioLayoutProps } from '../layout/types';
 import { logger } from '../logger';
-import { createDirectorGenHost, MCP_PROJECT_TOOLS, runEditorTool, runProjectTool, useMcpBridge, type AgentToolHandler } from '../placeholders/agent';
+import { MCP_PROJECT_TOOLS, runOpenEditorTool, runProjectTool, useMcpBridge, type AgentToolHandler } from '../placeholders/agent';
 import { CaptionsModal, findCaptionReviewMessage, findStageMessage, friendlyError, StageStepBody } from '../placeholders/chat';
 import { clearStoredHandle, useFolderProjects, type SendMessage } from '../folders';
 import { addClipToProject, ingestFile, normalizeOnIngest, type IntakeContext } from '../placeholders/intake';
@@ -400,7 +399,8 @@ export function App({ slug }: { slug?: string } = {}) {
         exportClips: foldersRef.current.handleExportAllClips,
       });
     }
-    return runEditorTool(name, args, { generationEnabled: isDesktopApp(), createDirectorGenHost });
+    // The shell holds no handle on the studio's open editor yet, so timeline tools are refused here.
+    return runOpenEditorTool(name, args, null);
   }, []);
   useMcpBridge(agentHandler);
 

@@ -1,10 +1,8 @@
 // Stand-ins for the page side of the agent server until it lands.
-
-/** A tool answer as the runners give it. */
-export type ToolAnswer = { ok: true; result: unknown } | { ok: false; error: string };
+import { runDirectorTool, type DirectorToolContext, type ToolResult } from '../../director/tools';
 
 /** The handler App registers for agent calls. */
-export type AgentToolHandler = (name: string, args: Record<string, unknown>) => Promise<ToolAnswer>;
+export type AgentToolHandler = (name: string, args: Record<string, unknown>) => Promise<ToolResult>;
 
 /** The five project tools. */
 export const MCP_PROJECT_TOOLS = ['read_project', 'list_clips', 'edit_with_prompt', 'apply_to_clips', 'export_clips'] as const;
@@ -23,7 +21,7 @@ export async function runProjectTool(
     waitForIdle(): Promise<void>;
     exportClips(ids?: string[]): Promise<unknown>;
   },
-): Promise<ToolAnswer> {
+): Promise<ToolResult> {
   if (!ctx.project) return { ok: false, error: 'Open a project first.' };
   if (name === 'read_project') {
     return { ok: true, result: { id: ctx.project.id, name: ctx.project.name, kind: ctx.project.kind === 'folder' ? 'folder' : 'normal', clipCount: ctx.project.clips.length } };
@@ -44,13 +42,10 @@ export function createDirectorGenHost(_inputs: DirectorGenHostInputs): null {
   return null;
 }
 
-/** The generation context App hands the editor tools. */
-export interface GenerationContext {
-  generationEnabled: boolean;
-  createDirectorGenHost: typeof createDirectorGenHost;
-}
+/** The answer to a timeline tool while no editor is open to run it in. */
+export const NO_EDITOR_OPEN = 'Open the Editor tab on a project to use timeline tools.';
 
-/** Runs a timeline tool in the open editor. */
-export async function runEditorTool(_name: string, _args: Record<string, unknown>, _genContext: GenerationContext | null): Promise<ToolAnswer> {
-  return { ok: false, error: 'Open the Editor tab on a project to use timeline tools.' };
+/** Runs a timeline tool through the one tool entry in the open editor's context; refused without one. */
+export function runOpenEditorTool(name: string, args: Record<string, unknown>, editor: DirectorToolContext | null): Promise<ToolResult> {
+  return editor ? runDirectorTool(name, args, editor) : Promise.resolve({ ok: false, error: NO_EDITOR_OPEN });
 }

@@ -2,6 +2,7 @@
 import type { RefObject } from 'react';
 import type { PlayerHandle } from '@kestrova/frames';
 import type { Composition, CursorTrack, EditAction, EditorCommands, Crop } from '@kestrova/timeline';
+import type { AgentHost } from '../../director/tools';
 
 /** One version of a project clip, as the studio offers it for placing. */
 export interface StudioSource {
@@ -54,8 +55,8 @@ export interface DirectorTurnLike {
   seconds: number;
 }
 
-/** The services the Director tools need of the page; built by the Director issue. */
-export type AgentHostLike = Record<string, unknown>;
+/** The services the Director's tools and the panels need of the page. */
+export type AgentHostLike = AgentHost;
 
 export interface GestureControls {
   start(id?: string): string;

@@ -1,6 +1,7 @@
 // The Clip panel in the real app: a clip selected on the timeline shows its panel; Fit on a fitted
 // clip changes nothing; a drag of the zoom slider and a held arrow key are one undo step each; a look
-// tile changes the preview; the panel is laid out at two window sizes.
+// tile changes the preview; the panel is laid out at two window sizes; the black bars switch and a
+// refused camera move answer through the tool entry.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -155,5 +156,34 @@ describe('the Clip panel in the app', () => {
       return [...document.querySelectorAll('.clip-panel *')].filter((el) => el.getBoundingClientRect().right > panel.right + 1).length;
     });
     expect(overflow).toBe(0);
+  });
+
+  it('the black bars switch puts cinema bars on the stage and takes them off; a camera move is refused with its reason', async () => {
+    const bars = () => app.evaluate(() => document.querySelectorAll('.ed-stage [data-letterbox]').length);
+    const SWITCH = `${PANEL} [role=switch][aria-label="Black bars, top and bottom"]`;
+    const switched = () => app.evaluate<string | null>(`document.querySelector(${JSON.stringify(SWITCH)})?.getAttribute('aria-checked') ?? null`);
+    await click(`${PANEL} [role=tab][id$="-tab-look"]`);
+    expect(await bars()).toBe(0);
+    await click(SWITCH);
+    expect(await until(switched, (v) => v === 'true')).toBe('true');
+    expect(await until(bars, (n) => n === 1)).toBe(1);
+    if (shots) await app.screenshot(path.join(shots, 'clip-bars-on-1920.png'));
+    await click(SWITCH);
+    expect(await until(switched, (v) => v === 'false')).toBe('false');
+    expect(await until(bars, (n) => n === 0)).toBe(0);
+
+    await click(`${PANEL} [role=tab][id$="-tab-frame"]`);
+    const push = await app.evaluate(() => {
+      const group = document.querySelector('.clip-panel [role=radiogroup][aria-label="Camera move"]')!;
+      const chip = [...group.querySelectorAll('[role=radio]')].find((b) => b.textContent === 'Push in')!;
+      chip.setAttribute('data-probe', 'push');
+      return '[data-probe="push"]';
+    });
+    await click(push);
+    const alert = () => app.evaluate(() => document.querySelector('.clip-panel [role=alert]')?.textContent ?? null);
+    expect(await until(alert, (t) => t !== null)).toBe(
+      'The camera move could not be added to this clip. Adding a camera move is not available in this version yet.',
+    );
+    if (shots) await app.screenshot(path.join(shots, 'clip-move-refused-1920.png'));
   });
 });

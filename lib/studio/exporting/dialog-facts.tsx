@@ -1,5 +1,5 @@
 // The choices and facts under the file name, one block per kind.
-import { formatOf } from '../preview';
+import { formatOf } from '@kestrova/timeline';
 import {
   durationRangeText, estimateExport, EXPORT_RESOLUTIONS, explainExportPath, exportFpsLine, roughOutputBytes, sizeRangeText, type ExportSummary,
 } from '../export';

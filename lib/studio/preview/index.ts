@@ -8,7 +8,7 @@ export { StageHead, FormatMenu } from './stage-head';
 export { SelectionOverlay, selectionBox } from './selection-overlay';
 export { CropOverlay, CropBar } from './crop-overlay';
 export {
-  frameClock, fpsText, sizeLine, FORMAT_PRESETS, formatOf, playerSettings, playedComposition, isEmptyStage, mediaErrorText, createMediaErrorReporter,
-  glowCanvasSize, glowAllowed, type FormatPreset,
+  frameClock, fpsText, sizeLine, playerSettings, playedComposition, isEmptyStage, mediaErrorText, createMediaErrorReporter,
+  glowCanvasSize, glowAllowed,
 } from './readouts';
 export { dragCrop, scaleByCorner, rotateByHandle, transformPivot, propertyPatch, captionPlacement, canvasPoint, MIN_CROP, CROP_HANDLES, type CropHandle } from './drags';

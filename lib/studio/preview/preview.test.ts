@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DEFAULT_CAPTION_STYLE, type CaptionStyle, type Composition, type Crop, type TimelineItem, type Transform } from '@kestrova/timeline';
+import { DEFAULT_CAPTION_STYLE, formatOf, type CaptionStyle, type Composition, type Crop, type TimelineItem, type Transform } from '@kestrova/timeline';
 import { CAPTION_MARGIN_RANGE } from '../../composition';
 import { captionBox, transformAt, transformRect, type StageBox } from '../stage';
 import { makeStageComp } from './test-fixtures';
-import { runEditingTool } from '../director-tools';
-import { createMediaErrorReporter, formatOf, frameClock, glowAllowed, glowCanvasSize, glowDrawing, playedComposition, playerSettings, sizeLine } from './readouts';
+import { createMediaErrorReporter, frameClock, glowAllowed, glowCanvasSize, glowDrawing, playedComposition, playerSettings, sizeLine } from './readouts';
 import { cameraTargets, setOnlyThisCamera } from '../core/camera-parts';
 import { captionPlacement, cameraDropPatches, dragCrop, MIN_CROP, propertyPatch, rotateByHandle, scaleByCorner, transformPivot } from './drags';
 
@@ -240,18 +239,5 @@ describe('caption block placement', () => {
     expect(placed.marginPercent).toBeLessThanOrEqual(CAPTION_MARGIN_RANGE.max);
     // The margin is stored to a tenth of a percent: half of that is the most it may be off.
     expect(Math.abs(drawnAt(placed).y - top)).toBeLessThanOrEqual(0.0005 * height + 1e-9);
-  });
-});
-
-describe('set_aspect through the tools seam', () => {
-  it('resizes to the preset, refuses the same shape and an unknown ratio', () => {
-    let state = makeStageComp();
-    const commands = { resizeComposition: vi.fn((width: number, height: number) => (state = { ...state, width, height })) };
-    const ctx = { commands: commands as never, getState: () => state };
-    expect(runEditingTool('set_aspect', { ratio: '9:16' }, ctx)).toMatchObject({ ok: true });
-    expect([state.width, state.height]).toEqual([1080, 1920]);
-    expect(runEditingTool('set_aspect', { ratio: '9:16' }, ctx)).toMatchObject({ ok: false, error: expect.stringMatching(/^nothing changed on the timeline/) });
-    expect(runEditingTool('set_aspect', { ratio: '2:1' }, ctx)).toMatchObject({ ok: false });
-    expect(commands.resizeComposition).toHaveBeenCalledTimes(1);
   });
 });

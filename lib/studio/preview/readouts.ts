@@ -24,24 +24,6 @@ export function sizeLine(width: number, height: number, fps: number): string {
   return `${width} × ${height}, ${fpsText(fps)} fps`;
 }
 
-/** The studio's format presets, in the order the menu lists them. */
-export const FORMAT_PRESETS = [
-  { id: '16:9', name: 'Landscape', width: 1920, height: 1080 },
-  { id: '9:16', name: 'Vertical', width: 1080, height: 1920 },
-  { id: '1:1', name: 'Square', width: 1080, height: 1080 },
-  { id: '4:5', name: 'Portrait', width: 1080, height: 1350 },
-  { id: '4:3', name: 'Classic', width: 1440, height: 1080 },
-] as const;
-
-export type FormatPreset = (typeof FORMAT_PRESETS)[number];
-
-/** The preset whose ratio is within 0.01 of the frame's, else null. */
-export function formatOf(width: number, height: number): FormatPreset | null {
-  if (!(width > 0) || !(height > 0)) return null;
-  const ratio = width / height;
-  return FORMAT_PRESETS.find((p) => Math.abs(p.width / p.height - ratio) <= 0.01) ?? null;
-}
-
 /** What the player is given: a usable rate, size and length whatever the Composition holds. */
 export function playerSettings(comp: Pick<Composition, 'fps' | 'width' | 'height' | 'items'>): { fps: number; width: number; height: number; length: number } {
   const fps = safeFps(comp.fps);

@@ -3,11 +3,12 @@
 import * as Popover from '@radix-ui/react-popover';
 import { Check, ChevronDown } from 'lucide-react';
 import { useRef, useState, type KeyboardEvent } from 'react';
+import { FORMAT_PRESETS, formatOf, type FormatPreset } from '@kestrova/timeline';
+import { requireTimelineChange } from '../../director/tools';
 import { toast } from '../../shell/toast';
 import { useEditor } from '../core/context';
-import { runEditingTool } from '../director-tools';
 import { ProxyNote, type ProxyState } from '../proxies';
-import { FORMAT_PRESETS, formatOf, sizeLine, type FormatPreset } from './readouts';
+import { sizeLine } from './readouts';
 
 function PresetShape({ preset }: { preset: FormatPreset }) {
   const k = 14 / Math.max(preset.width, preset.height);
@@ -23,7 +24,7 @@ export function FormatMenu() {
   const pick = (preset: FormatPreset) => {
     setOpen(false);
     if (preset.id === current?.id && editor.comp.width === preset.width && editor.comp.height === preset.height) return;
-    const answer = runEditingTool('set_aspect', { ratio: preset.id }, { commands: editor.commands, getState: editor.getState });
+    const answer = requireTimelineChange('set_aspect', { ratio: preset.id }, { commands: editor.commands, getState: editor.getState });
     if (!answer.ok) toast.error('The format could not change. Try again.');
   };
   const onKey = (e: KeyboardEvent) => {

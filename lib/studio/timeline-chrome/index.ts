@@ -17,6 +17,6 @@ export {
   type TransitionPickerState,
 } from './transition-model';
 export { TimelineArea, useSnapPreference, type TimelineAreaProps, type TimelineAreaViewProps, type TimelineViewHandle } from './timeline-area';
-export { DIRECTOR_TOOLS_MISSING, cutOnBeats, runDirectorTool, type DirectorToolAnswer, type DirectorToolContext } from './director-tools';
+export { cutOnBeats } from './director-tools';
 export { SongNotice, type SongNoticeProps, type SongNoticeServices } from './song-notice';
 export { SONG_ID_PATTERN, addSong, hasSong, songOverhang, songParts, type AddSongDeps, type AddSongResult } from './song';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createComposition, type Asset, type Composition, type TimelineItem, type Track } from '@kestrova/timeline';
 import type { ImportedMedia } from '../../media/intake';
 import { counting, deepFreeze } from '../operations/test-support';
-import { DIRECTOR_TOOLS_MISSING } from './director-tools';
+import { DIRECTOR_TOOLS_MISSING, type DirectorToolRunner } from '../../director/tools';
 import { addSong, hasSong, NOT_A_SOUND, SONG_FAILED, SONG_NOT_PLACED, songOverhang, songParts, type AddSongDeps } from './song';
 
 const asset = (id: string, kind: Asset['kind'], durationFrames: number): Asset => ({ id, name: id, kind, durationFrames, source: { type: 'media', mediaId: id } });
@@ -58,15 +58,12 @@ describe('song parts', () => {
 describe('adding the song', () => {
   it('swaps every song for the new one at frame 0 on their lane, and cuts it at the video’s end after the beat cuts', async () => {
     const calls: string[] = [];
-    const { promise, getState, log } = run(made, {
-      agentHost: {
-        runDirectorTool: (name: string, args: Record<string, unknown>, ctx: { getState(): Composition }) => {
-          const song = ctx.getState().items.find((it) => it.id === args.musicItemId)!;
-          calls.push(`${name} every ${String(args.everyN)} on a song of ${song.durationFrames}`);
-          return { ok: true, result: null };
-        },
-      },
-    });
+    const runTool: DirectorToolRunner = async (name, args, ctx) => {
+      const song = ctx.getState().items.find((it) => it.id === args.musicItemId)!;
+      calls.push(`${name} every ${String(args.everyN)} on a song of ${song.durationFrames}`);
+      return { ok: true, result: null };
+    };
+    const { promise, getState, log } = run(made, { runTool });
     const { itemId, beats } = await promise;
     const now = getState();
     expect(calls).toEqual(['cut_on_beats every 1 on a song of 600']);

@@ -2,10 +2,11 @@
 // one starts at frame 0 on the song's lane, the Director's tool cuts the video on its beats, and
 // the song ends with the video.
 import { isTrackLocked, itemEnd, mainLaneItems, type Composition, type EditorCommands, type TimelineItem } from '@kestrova/timeline';
+import type { DirectorToolRunner, ToolResult } from '../../director/tools';
 import type { ImportedMedia } from '../../media/intake';
 import { mediaKindOfFile } from '../../media/intake';
 import type { AgentHostLike } from '../core/types';
-import { cutOnBeats, type DirectorToolAnswer } from './director-tools';
+import { cutOnBeats } from './director-tools';
 
 /** Ids the template fill gives its song items. */
 export const SONG_ID_PATTERN = /^song\d*$/;
@@ -42,12 +43,14 @@ export interface AddSongDeps {
   importSound(file: File, fps: number): Promise<ImportedMedia>;
   refreshMedia(): Promise<unknown>;
   gesture?: { start(): string; end(id?: string): void };
+  /** Runs the beat tool; the one tool entry unless a test gives another. */
+  runTool?: DirectorToolRunner;
 }
 
 /** What became of the song: the new item, and the beat tool's answer. */
 export interface AddSongResult {
   itemId: string;
-  beats: DirectorToolAnswer;
+  beats: ToolResult;
 }
 
 const sentence = (error: unknown): string =>
@@ -73,7 +76,7 @@ export async function addSong(deps: AddSongDeps, file: File): Promise<AddSongRes
         // Thrown inside the batch, so the old song stays when the new one cannot go in.
         if (!itemId) throw new Error(SONG_NOT_PLACED);
       });
-      const beats = await cutOnBeats(deps.agentHost, itemId, { commands: deps.commands, getState: deps.getState });
+      const beats = await cutOnBeats(itemId, { commands: deps.commands, getState: deps.getState, host: deps.agentHost }, deps.runTool);
       const now = deps.getState();
       const song = now.items.find((it) => it.id === itemId);
       const over = song ? songOverhang(now, song) : 0;

@@ -1,4 +1,4 @@
-// Catalogues of transitions, clip effects, text motions, fonts and retime limits.
+// Catalogues of transitions, clip effects, text motions, fonts, retime limits and frame formats.
 // Order matters: pickers and the AI's tool descriptions list entries as given here.
 import { deepFreeze, entryOf, indexById, isKnownId } from './catalogues-lookup';
 
@@ -259,4 +259,23 @@ export function retimeLabel(retime: { readonly kind: string; readonly from?: num
     default:
       return 'Normal playback';
   }
+}
+
+/** The frame formats a video can be given, in the order menus list them. */
+export const FORMAT_PRESETS = deepFreeze([
+  { id: '16:9', name: 'Landscape', width: 1920, height: 1080 },
+  { id: '9:16', name: 'Vertical', width: 1080, height: 1920 },
+  { id: '1:1', name: 'Square', width: 1080, height: 1080 },
+  { id: '4:5', name: 'Portrait', width: 1080, height: 1350 },
+  { id: '4:3', name: 'Classic', width: 1440, height: 1080 },
+] as const);
+
+/** One frame format. */
+export type FormatPreset = (typeof FORMAT_PRESETS)[number];
+
+/** The format whose ratio is within 0.01 of the frame's, else null. */
+export function formatOf(width: number, height: number): FormatPreset | null {
+  if (!(width > 0) || !(height > 0)) return null;
+  const ratio = width / height;
+  return FORMAT_PRESETS.find((p) => Math.abs(p.width / p.height - ratio) <= 0.01) ?? null;
 }

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   addGrades, addPixelsToHistogram, lookGrade, newLumaHistogram, normalizeGrade, type Composition, type EditorCommands,
 } from '@kestrova/timeline';
+import type { DirectorToolRunner } from '../../../director/tools';
 import type { EditorContext } from '../../core/types';
 import { StudioStandInProvider, type StudioStandIn } from '../test-support';
 import { clipFixture, clipItem } from './fixture';
@@ -18,12 +19,12 @@ afterEach(() => {
   localStorage.clear();
 });
 
-function mount(itemId: string, start: Composition = clipFixture(), overrides?: Partial<EditorContext>) {
+function mount(itemId: string, start: Composition = clipFixture(), overrides?: Partial<EditorContext>, runTool?: DirectorToolRunner) {
   let standIn!: StudioStandIn;
   const Panel = () => {
     const comp = standIn?.comp() ?? start;
     const item = comp.items.find((it) => it.id === itemId) ?? start.items.find((it) => it.id === itemId)!;
-    return <ClipPanel item={item} />;
+    return <ClipPanel item={item} runTool={runTool} />;
   };
   render(
     <StudioStandInProvider start={start} selection={{ kind: 'item', itemId }} overrides={overrides} expose={(s) => (standIn = s)}>
@@ -107,21 +108,19 @@ describe('the Frame tab', () => {
   });
 });
 
-describe('camera moves through the host', () => {
+describe('camera moves through the tool entry', () => {
   const scaleUp = (commands: EditorCommands, itemId: string) =>
     commands.setKeyframes(itemId, 'scale', [{ frame: 0, value: 1 }, { frame: 60, value: 1.2 }]);
 
   it('refused on the second of three parts, nothing moves and the alert says why', async () => {
     const seen: string[] = [];
-    const agentHost = {
-      runDirectorTool: async (name: string, args: Record<string, unknown>, ctx: { commands: EditorCommands }) => {
-        seen.push(`${name}:${String(args.itemId)}:${String(args.move)}`);
-        if (args.itemId === 'p2') return { ok: false, error: 'that clip is drawn as an overlay.' };
-        scaleUp(ctx.commands, String(args.itemId));
-        return { ok: true, result: 'moved' };
-      },
+    const runTool: DirectorToolRunner = async (name, args, ctx) => {
+      seen.push(`${name}:${String(args.itemId)}:${String(args.move)}`);
+      if (args.itemId === 'p2') return { ok: false, error: 'that clip is drawn as an overlay.' };
+      scaleUp(ctx.commands, String(args.itemId));
+      return { ok: true, result: 'moved' };
     };
-    const s = mount('p1', clipFixture(), { agentHost });
+    const s = mount('p1', clipFixture(), undefined, runTool);
     fireEvent.click(radio('Camera move', 'Push in'));
     expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'A camera move needs the clip to fill the frame. Set Fit or Fill first.');
     expect(seen).toEqual(['frame_shot:p1:push_in', 'frame_shot:p2:push_in']);
@@ -131,14 +130,12 @@ describe('camera moves through the host', () => {
 
   it('accepted by every part, all move in one undo step, and a new pick clears the old alert', async () => {
     let refuse = true;
-    const agentHost = {
-      runDirectorTool: async (_name: string, args: Record<string, unknown>, ctx: { commands: EditorCommands }) => {
-        if (refuse) return { ok: false, error: 'no' };
-        scaleUp(ctx.commands, String(args.itemId));
-        return { ok: true, result: 'moved' };
-      },
+    const runTool: DirectorToolRunner = async (_name, args, ctx) => {
+      if (refuse) return { ok: false, error: 'no' };
+      scaleUp(ctx.commands, String(args.itemId));
+      return { ok: true, result: 'moved' };
     };
-    const s = mount('p1', clipFixture(), { agentHost });
+    const s = mount('p1', clipFixture(), undefined, runTool);
     fireEvent.click(radio('Camera move', 'Push in'));
     expect((await screen.findByRole('alert')).textContent).toBe('The camera move could not be added to this clip.');
     refuse = false;
@@ -149,7 +146,7 @@ describe('camera moves through the host', () => {
     expect(s.steps()).toBe(1);
   });
 
-  it('without a Director, the move is refused with the reason', async () => {
+  it('the entry of this version refuses the move, and the alert gives the reason', async () => {
     mount('side');
     fireEvent.click(radio('Camera move', 'Pan left'));
     expect((await screen.findByRole('alert')).textContent).toBe(
@@ -270,8 +267,8 @@ describe('the Look tab', () => {
   });
 
   it('a measurement that comes back after another video opened changes nothing there', async () => {
-    let answer!: (stats: unknown) => void;
-    const measureLook = () => new Promise((resolve) => { answer = resolve; });
+    let answer!: (stats: ReturnType<typeof darkStats>) => void;
+    const measureLook = () => new Promise<ReturnType<typeof darkStats>>((resolve) => { answer = resolve; });
     const s = mount('p1', graded(), { agentHost: { measureLook } });
     s.tab('Look');
     fireEvent.click(screen.getByRole('button', { name: 'Auto fix' }));

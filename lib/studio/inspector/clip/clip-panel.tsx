@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { Film, Scissors, Trash2 } from 'lucide-react';
 import { compFps, type TimelineItem } from '@kestrova/timeline';
+import type { DirectorToolRunner } from '../../../director/tools';
 import { useEditor } from '../../core/context';
 import { AssetCard, InspectorNote, TabStrip, useInspectorTab, type ControlOption } from '../../controls';
 import { formatTimecode } from '../../timeline/scale';
@@ -28,7 +29,7 @@ function partsNote(only: boolean, parts: number): [note: string, toggle: string]
   return [parts === 2 ? 'Applies to both parts of this clip.' : `Applies to all ${parts} parts of this clip.`, 'Only this part'];
 }
 
-export function ClipPanel({ item: given }: { item: TimelineItem }) {
+export function ClipPanel({ item: given, runTool }: { item: TimelineItem; runTool?: DirectorToolRunner }) {
   const editor = useEditor();
   const { comp } = editor;
   const item = comp.items.find((it) => it.id === given.id) ?? given;
@@ -85,7 +86,7 @@ export function ClipPanel({ item: given }: { item: TimelineItem }) {
           </div>
         ) : null}
         {tab === 'frame' ? (
-          <ClipFrameTab item={item} asset={asset} targets={targets} parts={parts.length} poster={poster} onAddScreenLook={() => setScreenTab('screen')} />
+          <ClipFrameTab item={item} asset={asset} targets={targets} parts={parts.length} poster={poster} onAddScreenLook={() => setScreenTab('screen')} runTool={runTool} />
         ) : tab === 'look' ? (
           <ClipLookTab item={item} asset={asset} targets={targets} poster={poster} />
         ) : tab === 'timing' ? (

@@ -1,9 +1,10 @@
 /** The Frame tab: how the clip sits in the frame, its crop, zoom and place, rotation, opacity and camera move. */
 import { useState } from 'react';
 import { IDENTITY_TRANSFORM, type Asset, type TimelineItem, type Transform } from '@kestrova/timeline';
+import { runDirectorTool, type DirectorToolRunner } from '../../../director/tools';
 import { useEditor } from '../../core/context';
 import { InspectorNote, InspectorSection, SegmentedControl, SliderRow, type ControlOption } from '../../controls';
-import { cameraMoveAlert, runCameraMoves, toolRunnerOf } from './moves';
+import { cameraMoveAlert, runCameraMoves } from './moves';
 import {
   cameraMoveOf, fillScale, frameFitOf, hasCameraMove, hasFramingChange, transformPlan, type CameraMoveId, type FrameFit,
 } from './model';
@@ -38,9 +39,11 @@ export interface ClipFrameTabProps {
   parts: number;
   poster?: string;
   onAddScreenLook(): void;
+  /** Runs the camera move's tool; the one tool entry unless a test gives another. */
+  runTool?: DirectorToolRunner;
 }
 
-export function ClipFrameTab({ item, asset, targets, parts, onAddScreenLook }: ClipFrameTabProps) {
+export function ClipFrameTab({ item, asset, targets, parts, onAddScreenLook, runTool = runDirectorTool }: ClipFrameTabProps) {
   const editor = useEditor();
   const { comp, getState } = editor;
   const batch = useTargetsBatch(targets);
@@ -71,7 +74,7 @@ export function ClipFrameTab({ item, asset, targets, parts, onAddScreenLook }: C
       const state = getState();
       const ids = new Set(targets.map((target) => target.id));
       const answer = await runCameraMoves(
-        state.items.filter((it) => ids.has(it.id)), move, state, toolRunnerOf(editor.agentHost), editor.dispatch,
+        state.items.filter((it) => ids.has(it.id)), move, state, editor.dispatch, runTool,
       );
       if (!answer.ok) setMoveError(`${cameraMoveAlert(answer.error)}${/^[A-Z].*\.$/.test(answer.error) ? ` ${answer.error}` : ''}`);
     } finally {

@@ -9,4 +9,4 @@ export { LookTile, LookPicture } from './look-tile';
 export { useTargetsBatch } from './targets';
 export * from './model';
 export * from './look';
-export { cameraMoveAlert, runCameraMoves, toolRunnerOf, type CameraMoveAnswer, type ToolRunner } from './moves';
+export { cameraMoveAlert, runCameraMoves, type CameraMoveAnswer } from './moves';

@@ -1,15 +1,14 @@
 /** The Look tab: the seven looks drawn from the clip, Auto fix, the adjustment sliders, effects and the cinema bars. */
 import { useEffect, useRef, useState } from 'react';
-import { GRADE_FIELDS, autoGrade, compFps, isNeutralGrade, normalizeGrade, type Asset, type Grade, type LumaHistogram, type TimelineItem } from '@kestrova/timeline';
+import { GRADE_FIELDS, autoGrade, compFps, isNeutralGrade, normalizeGrade, type Asset, type Grade, type TimelineItem } from '@kestrova/timeline';
+import { hostServices, requireTimelineChange } from '../../../director/tools';
 import { useEditor } from '../../core/context';
 import { InspectorNote, InspectorSection, InspectorToggle, SliderRow } from '../../controls';
 import { rovingKeyHandler, rovingTabIndex } from '../../keys';
 import { useFrameGrab } from '../../visuals';
-import { CINEMA_ASPECT, inspectorHost } from '../seams';
 import { EffectsSection } from '../shared';
 import { INSPECTOR_LOOKS, splitGrade, withAdjustment, withCorrection, withLook } from './look';
 import { LookTile } from './look-tile';
-import { toolRunnerOf } from './moves';
 import { useTargetsBatch } from './targets';
 
 const SLIDERS: readonly (readonly [keyof Grade, string])[] = [
@@ -17,6 +16,9 @@ const SLIDERS: readonly (readonly [keyof Grade, string])[] = [
   ['film', 'Film look'], ['vignette', 'Dark edges'],
 ];
 const SIGNED = new Set<keyof Grade>(GRADE_FIELDS.slice(0, 5));
+
+/** The letterbox aspect of the cinema bars. */
+export const CINEMA_ASPECT = 2.39;
 
 const MEASURE_FAILED = 'This clip could not be measured here, so nothing changed.';
 const MEASURED_ELSEWHERE = 'The measurement came back after the video changed, so nothing changed.';
@@ -57,8 +59,8 @@ export function ClipLookTab({ item, asset, targets, poster }: { item: TimelineIt
     const compId = getState().id;
     const show = (text: string) => { if (mounted.current) setError(text); };
     try {
-      const measured = await inspectorHost(editor.agentHost).measureLook(asset.id);
-      const correction = autoGrade(measured as unknown as LumaHistogram, 0.8);
+      const measured = await hostServices(editor.agentHost).measureLook(asset.id);
+      const correction = autoGrade(measured, 0.8);
       // The result belongs to the video it was asked for; another one may be open by now.
       if (getState().id !== compId) show(MEASURED_ELSEWHERE);
       else batch((tx, target) => tx.updateItem(target.id, withCorrection(target, correction)));
@@ -73,7 +75,8 @@ export function ClipLookTab({ item, asset, targets, poster }: { item: TimelineIt
   const wide = comp.width / comp.height >= 1.2;
   const barsOn = (comp.letterbox ?? 0) > 0;
   const setBars = (on: boolean) => {
-    void toolRunnerOf(editor.agentHost)('set_letterbox', { aspect: on ? CINEMA_ASPECT : 0 }, { commands: editor.commands, getState });
+    // A refusal leaves the switch as the Composition has it, which says enough.
+    requireTimelineChange('set_letterbox', { aspect: on ? CINEMA_ASPECT : 0 }, { commands: editor.commands, getState });
   };
 
   return (

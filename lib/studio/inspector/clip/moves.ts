@@ -5,18 +5,8 @@ import {
   commitTransaction, createEditorCommands, createWorkingCopy,
   type Composition, type EditAction, type TimelineItem,
 } from '@kestrova/timeline';
-import { runDirectorTool, type InspectorToolContext, type ToolAnswer } from '../seams';
+import { runDirectorTool, type DirectorToolRunner, type ToolResult } from '../../../director/tools';
 import type { CameraMoveId } from './model';
-
-/** Runs one Director tool over a context; the studio's seams unless the host brings its own. */
-export type ToolRunner = (name: string, args: Record<string, unknown>, ctx: InspectorToolContext) => Promise<ToolAnswer> | ToolAnswer;
-
-/** The host's own tool runner when it has one (the Director's, or a test's), else the studio's. */
-export function toolRunnerOf(host: unknown): ToolRunner {
-  const own = (host as { runDirectorTool?: unknown } | null | undefined)?.runDirectorTool;
-  if (typeof own === 'function') return (name, args, ctx) => (own as ToolRunner).call(host, name, args, ctx);
-  return (name, args, ctx) => runDirectorTool(name, args, { ...ctx, host });
-}
 
 export type CameraMoveAnswer = { ok: true } | { ok: false; error: string };
 
@@ -25,15 +15,15 @@ export async function runCameraMoves(
   targets: readonly TimelineItem[],
   move: CameraMoveId,
   base: Composition,
-  run: ToolRunner,
   dispatch: (action: EditAction) => void,
+  run: DirectorToolRunner = runDirectorTool,
 ): Promise<CameraMoveAnswer> {
   const copy = createWorkingCopy(base);
   const commands = createEditorCommands(copy.state, (action) => {
     if (action.type !== 'undo' && action.type !== 'redo') copy.run(action);
   });
   for (const target of targets) {
-    let answer: ToolAnswer;
+    let answer: ToolResult;
     try {
       answer = await run('frame_shot', { itemId: target.id, move }, { commands, getState: copy.state });
     } catch (error) {

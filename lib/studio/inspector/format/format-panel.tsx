@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Film } from 'lucide-react';
 import { compositionLength } from '@kestrova/timeline';
+import { requireTimelineChange } from '../../../director/tools';
 import { CAPTION_LANGUAGES, type CaptionTierId } from '../../../media/speech';
 import { modelsOf, type ModelsBridge } from '../../../media/captions/controls/models-bridge';
 import { getDesktopBridge } from '../../../shell/desktop';
@@ -11,7 +12,6 @@ import { AssetCard, InspectorNote, InspectorRow, InspectorSection, SegmentedCont
 import { rovingKeyHandler, rovingTabIndex } from '../../keys';
 import { fpsText } from '../../preview/readouts';
 import { formatTimecode } from '../../timeline/scale';
-import { runEditingTool } from '../seams';
 import { PanelBody } from '../shared';
 import { FORMAT_CHOICES, accuracyNote, formatNote, markedFormat, speechSettings, type DesktopModels } from './format';
 
@@ -55,7 +55,7 @@ export function FormatPanel({ models = desktopModels() }: { models?: ModelsList 
   const hasSound = comp.items.some((it) => it.kind === 'video' || it.kind === 'audio');
   const pick = (id: string) => {
     if (id === current?.id) return;
-    const answer = runEditingTool('set_aspect', { ratio: id }, { commands: editor.commands, getState: editor.getState });
+    const answer = requireTimelineChange('set_aspect', { ratio: id }, { commands: editor.commands, getState: editor.getState });
     if (!answer.ok) toast.error('The format could not change. Try again.');
   };
   const setPrefs = (patch: Record<string, unknown>) => captions.setPrefs({ ...captions.prefs, ...patch });

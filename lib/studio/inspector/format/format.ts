@@ -1,8 +1,8 @@
 /** What the Format panel says: the marked format, its note, and the speech settings' note. */
 import { CAPTION_MODEL_TIERS, DEFAULT_CAPTION_TIER, captionTier, desktopWhisperModel, type CaptionTierId } from '../../../media/speech';
-import { formatOf, type FormatPreset } from '../../preview/readouts';
+import { formatOf, type FormatPreset } from '@kestrova/timeline';
 
-export { FORMAT_PRESETS as FORMAT_CHOICES } from '../../preview/readouts';
+export { FORMAT_PRESETS as FORMAT_CHOICES } from '@kestrova/timeline';
 
 /** The format whose shape the video has, or null. */
 export function markedFormat(width: number, height: number): FormatPreset | null {

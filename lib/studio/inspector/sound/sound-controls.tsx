@@ -1,9 +1,9 @@
 /** Level and mute, voice clean-up and social loudness of an item's sound; the Clip panel's Sound tab. */
 import type { Asset, AssetSource, TimelineItem } from '@kestrova/timeline';
+import { hostServices, runDirectorTool } from '../../../director/tools';
 import { useEditor } from '../../core/context';
 import { InspectorNote, InspectorSection, InspectorToggle, SliderRow } from '../../controls';
 import { rovingKeyHandler, rovingTabIndex } from '../../keys';
-import { inspectorHost, runDirectorTool } from '../seams';
 import {
   OTHER_VIDEO_OPEN, clearAssetSoundJobError, pinToOpenComposition, runAssetSoundJob, useAssetSoundJob, type PinnedCommands,
 } from './sound-jobs';
@@ -52,7 +52,7 @@ export function SoundControls({ item, asset, levelTargets, muteLabel = 'Mute thi
   const targets = levelTargets ?? [item.id];
   const running = !!job && job.error === null;
   const state = clipSoundState(asset);
-  const host = () => inspectorHost(editor.agentHost);
+  const host = () => hostServices(editor.agentHost);
 
   const setLevel = (volume: number) => {
     const present = new Set(editor.getState().items.map((it) => it.id));

@@ -1,0 +1,12 @@
+/**
+ * The Director's tools: the one entry every caller runs a tool through, the answer they all give,
+ * the context an executor runs in, the tool-name sets and the argument readers. Pure logic over
+ * the timeline package: no studio, no page, no Node.
+ */
+export { runDirectorTool, requireTimelineChange, runTimelineTool, NOTHING_CHANGED, NOTHING_CHANGED_CHECK } from './entry';
+export { runMoreTools, runEffectTools } from './more';
+export { runLongTools, DIRECTOR_TOOLS_MISSING } from './long';
+export { DIRECTOR_TOOL_NAMES, READ_ONLY_TOOLS, NO_EDIT_TOOLS, ASYNC_TOOLS, timelineToolNames } from './names';
+export { readText, readNumber, readFlag, toFrames } from './args';
+export { hostServices, notYetSentence } from './host';
+export type { AgentHost, DirectorToolContext, DirectorToolRunner, ToolArgs, ToolResult } from './types';

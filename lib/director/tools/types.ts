@@ -1,0 +1,31 @@
+// What every tool shares: the one answer type and the context an executor runs in.
+import type { Composition, EditorCommands, LumaHistogram } from '@kestrova/timeline';
+
+/** The answer of every tool call: a result, or one sentence saying why nothing was done. */
+export type ToolResult = { ok: true; result?: unknown } | { ok: false; error: string };
+
+/**
+ * The services the tools and the panels need of the page. Each may be missing: whoever needs one
+ * tests for it and refuses without it.
+ */
+export interface AgentHost {
+  /** The light and colour of a few frames of the asset, from which a correction is made. */
+  measureLook?(assetId: string): Promise<LumaHistogram>;
+  withoutSoundProcess?(assetId: string): Promise<unknown>;
+  normalizeLoudness?(assetId: string, onProgress: (percent: number) => void): Promise<unknown>;
+}
+
+/** What an executor receives besides its arguments. */
+export interface DirectorToolContext {
+  /** The current Composition, read again after every change. */
+  getState(): Composition;
+  /** Every change goes through these. */
+  commands: EditorCommands;
+  host?: AgentHost;
+}
+
+/** A tool's arguments, as the caller gave them. */
+export type ToolArgs = Record<string, unknown>;
+
+/** The shape of the asynchronous entry, for callers that take a runner as a dependency. */
+export type DirectorToolRunner = (name: string, args: ToolArgs, ctx: DirectorToolContext) => Promise<ToolResult>;
