@@ -4,10 +4,11 @@ export {
   type ShortcutTarget,
 } from './targets';
 export {
-  CROP_BLOCKED_COMMANDS, OWNED_KEYS, SELECTION_COMMANDS, resolveEditorShortcut, resolveShortcut,
-  type EditorCommandName, type ShortcutContext, type ShortcutKeyEvent,
-} from './resolve';
-export { deleteKeyGlyph, isMacPlatform, modifierLabel, shortcutGroups, shortcutLabel, type ShortcutGroup } from './labels';
+  CROP_BLOCKED_COMMANDS, EDITOR_COMMANDS, SELECTION_COMMANDS, commandForCombo, editorCommand, editorCommandState, isCommandEnabled,
+  type CommandKey, type EditorCommandName, type EditorCommandRun, type EditorCommandSpec, type EditorCommandState, type ShortcutGroupTitle,
+} from './commands';
+export { OWNED_KEYS, resolveEditorShortcut, resolveShortcut, type ShortcutContext, type ShortcutKeyEvent } from './resolve';
+export { commandKeyLabel, deleteKeyGlyph, isMacPlatform, modifierLabel, shortcutGroups, shortcutLabel, type ShortcutGroup } from './labels';
 export { colourName } from './colour';
 export { focusFromKeyboard, releaseFocusOnOutsidePress, trackFocusOrigin } from './focus';
 export { rovingFocusKey, rovingKeyHandler, rovingTabIndex, useRememberedTab, type RovingOptions } from './roving';
