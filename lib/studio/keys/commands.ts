@@ -216,14 +216,13 @@ export function normalCombo(combo: string): string {
   return ['Mod', 'Alt', 'Shift'].filter((m) => mods.has(m)).map((m) => `${m}+`).join('') + (key.length === 1 ? key.toUpperCase() : key);
 }
 
-const BY_COMBO = new Map<string, EditorCommandName>();
-for (const c of EDITOR_COMMANDS) {
-  for (const key of c.keys) for (const spelling of keySpellings(key)) BY_COMBO.set(normalCombo(spelling), c.name);
-}
-
-/** The command a combination gives in the table, or null. */
+/** The command a combination gives in the table, or null. A look through two dozen rows, once per key. */
 export function commandForCombo(combo: string): EditorCommandName | null {
-  return BY_COMBO.get(normalCombo(combo)) ?? null;
+  const wanted = normalCombo(combo);
+  for (const c of EDITOR_COMMANDS) {
+    if (c.keys.some((key) => keySpellings(key).some((spelling) => normalCombo(spelling) === wanted))) return c.name;
+  }
+  return null;
 }
 
 const namesWhere = (test: (c: EditorCommandSpec) => boolean): ReadonlySet<EditorCommandName> =>
