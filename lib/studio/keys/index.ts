@@ -1,4 +1,4 @@
-/** The studio's keyboard: the key map, the shortcut help and the page's small focus helpers. */
+/** The studio's keyboard: the command table, the key map, the shortcut help and the page's small focus helpers. */
 export {
   allowShortcutEvent, isInteractiveElement, isSliderElement, isTypingTarget, shortcutTarget, shortcutTargetOf,
   type ShortcutTarget,
