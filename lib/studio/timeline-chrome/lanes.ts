@@ -2,10 +2,9 @@
 // prompt an empty lane offers.
 import type { Composition, Track } from '@kestrova/timeline';
 import { mainTrackId } from '@kestrova/timeline';
-import type { EditorMenuEntry } from '../dialogs';
-import { laneMenuEntries, type LaneMenuActions } from '../timeline';
 
-export type { LaneMenuActions } from '../timeline';
+/** The lane menu, one list for the lane header and the timeline's own lane heads. */
+export { laneMenuEntries as laneMenu, type LaneMenuActions } from '../timeline';
 
 /** The header's accessible label: the name, then ", main lane" and ", locked" when they apply. */
 export function laneHeaderLabel(track: Pick<Track, 'name' | 'locked'>, isMain: boolean): string {
@@ -23,11 +22,6 @@ export function canDeleteLane(comp: Pick<Composition, 'tracks'>, trackId: string
 export function renamedLane(current: string, typed: string): string | null {
   const name = typed.trim();
   return name === '' || name === current ? null : name;
-}
-
-/** The lane menu's title and entries. */
-export function laneMenu(track: Track, deletable: boolean, actions: LaneMenuActions): { label: string; entries: EditorMenuEntry[] } {
-  return laneMenuEntries(track, deletable, actions);
 }
 
 /** Which prompt an empty lane shows. */
