@@ -9,7 +9,7 @@ import { toast } from '../../shell/toast';
 import { useAssetUrls } from './asset-urls';
 import { EditorProvider } from './context';
 import { ConfirmDialog, ShortcutsDialog } from '../dialogs';
-import { attachKeyMap, releaseFocusOnOutsidePress } from '../keys';
+import { attachKeyMap, editorCommandState, releaseFocusOnOutsidePress } from '../keys';
 import { seedStudio, startAgain, startAgainQuestion } from '../media';
 import { useStudioExport } from '../exporting';
 import {
@@ -340,9 +340,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
             projectName={editor.projectName}
             renameProject={editor.renameProject}
             saveState={saveStateOf(doc.snapshot)}
-            canUndo={editor.canUndo}
-            canRedo={editor.canRedo}
-            historyHeld={directorRunning || editor.crop.draft !== null}
+            commands={editorCommandState(editor)}
             undo={editor.undo}
             redo={editor.redo}
             openShortcuts={editor.openShortcuts}

@@ -4,6 +4,7 @@ import * as Popover from '@radix-ui/react-popover';
 import { ChevronDown, CircleAlert, Cloud, Keyboard, PanelRight, Redo2, Undo2, Upload } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { isCommandEnabled, type EditorCommandState } from '../keys';
 import type { BindingSnapshot } from './binding';
 
 /** Renders children into the element with the id, once it exists. */
@@ -37,9 +38,8 @@ export interface StudioTopBarProps {
   projectName: string;
   renameProject(name: string): void;
   saveState: SaveState;
-  canUndo: boolean;
-  canRedo: boolean;
-  historyHeld: boolean;
+  /** What the command table is told of the studio: whether undo and redo are offered. */
+  commands: EditorCommandState;
   undo(): void;
   redo(): void;
   openShortcuts(): void;
@@ -145,10 +145,10 @@ export function StudioTopBar(props: StudioTopBarProps) {
       </BarSlot>
       <BarSlot id="ed-bar-right">
         <div className="ed-bar-right">
-          <button type="button" className="btn btn-ghost btn-sm btn-icon" aria-label="Undo" title={`Undo (${props.mod}+Z)`} disabled={!props.canUndo || props.historyHeld} onClick={props.undo}>
+          <button type="button" className="btn btn-ghost btn-sm btn-icon" aria-label="Undo" title={`Undo (${props.mod}+Z)`} disabled={!isCommandEnabled('undo', props.commands)} onClick={props.undo}>
             <Undo2 aria-hidden="true" />
           </button>
-          <button type="button" className="btn btn-ghost btn-sm btn-icon" aria-label="Redo" title={`Redo (${props.mod}+Shift+Z)`} disabled={!props.canRedo || props.historyHeld} onClick={props.redo}>
+          <button type="button" className="btn btn-ghost btn-sm btn-icon" aria-label="Redo" title={`Redo (${props.mod}+Shift+Z)`} disabled={!isCommandEnabled('redo', props.commands)} onClick={props.redo}>
             <Redo2 aria-hidden="true" />
           </button>
           {props.narrow && props.toggleInspector && (

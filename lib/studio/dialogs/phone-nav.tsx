@@ -1,6 +1,7 @@
 /** The phone layout's bottom bar: the Director, the inspector, an Add menu and the script. */
 import { Bot, FileText, Image, Mic, Plus, Sparkles, SlidersHorizontal, Type, Video, ZoomIn, Film, Captions } from 'lucide-react';
 import { useState } from 'react';
+import { commandKeyLabel, isMacPlatform } from '../keys';
 import { EditorMenu, type EditorMenuEntry } from './editor-menu';
 
 /** Props of PhoneNav. */
@@ -33,7 +34,7 @@ export function phoneAddEntries(actions: PhoneAddActions): EditorMenuEntry[] {
     { title: 'Record your screen', sub: 'Screen, camera and mic', icon: <Video aria-hidden="true" />, onSelect: actions.record },
     { title: 'Generate', sub: 'A picture, clip, voice, music or sound', icon: <Sparkles aria-hidden="true" />, onSelect: () => actions.openGenerate('phone_add') },
     { kind: 'separator' },
-    { title: 'Text', sub: 'A title, a label or a lower third', keys: 'T', icon: <Type aria-hidden="true" />, onSelect: actions.addText },
+    { title: 'Text', sub: 'A title, a label or a lower third', keys: commandKeyLabel('add-text', isMacPlatform()), icon: <Type aria-hidden="true" />, onSelect: actions.addText },
     { title: 'Captions from speech', sub: 'Written on this device', icon: <Captions aria-hidden="true" />, onSelect: actions.runCaptions },
     { title: 'Zoom at the playhead', sub: 'For a screen recording', icon: <ZoomIn aria-hidden="true" />, onSelect: actions.addZoomAtPlayhead },
   ];

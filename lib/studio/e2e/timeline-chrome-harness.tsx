@@ -74,7 +74,7 @@ function Harness() {
     <div className="ed ed-editor harness-tc">
       <section className="harness-tc-section" aria-label="Timeline">
         <TimelineToolbar
-          selection={selection}
+          commands={{ selection: selection.kind, canUndo: false, canRedo: false, historyHeld: false }}
           addEntries={entries}
           onSplit={record('split')}
           onDuplicate={record('duplicate')}

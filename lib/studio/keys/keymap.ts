@@ -3,22 +3,13 @@
  * (the focused clip or zoom, else the selection) and runs the command. The
  * studio root attaches it to the window while it is the visible view.
  */
-import { compositionLength } from '@kestrova/timeline';
-import { selectedItemId, type EditorContext, type EditorSelection, type StudioEditActions } from '../core/types';
+import { selectedItemId, type EditorContext, type EditorSelection } from '../core/types';
+import { editorCommand, type EditorCommandName, type KeyMapHost } from './commands';
 import { focusFromKeyboard, trackFocusOrigin } from './focus';
-import { resolveEditorShortcut, SELECTION_COMMANDS, type EditorCommandName } from './resolve';
+import { resolveEditorShortcut } from './resolve';
 import { isTypingTarget, shortcutTargetOf } from './targets';
 
-/** What the key map needs of the studio, read afresh for every key. */
-export interface KeyMapHost {
-  editor: EditorContext;
-  actions: StudioEditActions;
-  toggleLoop(): void;
-  /** A studio dialog that is not found by the overlay test is showing (confirmations, accuracy, desktop offer). */
-  dialogOpen?: boolean;
-  /** The recorder has concealed the editor: keys are not the editor's. */
-  concealed?: boolean;
-}
+export type { KeyMapHost } from './commands';
 
 // A menu that has just closed stays in the document, with its focused item, until it has faded
 // out; the keys are the editor's again from the moment it closed.
@@ -45,53 +36,9 @@ export function actingSelection(editor: EditorContext, target: EventTarget | nul
   return editor.selection;
 }
 
-function guarded(fn: () => unknown): void {
-  try {
-    const out = fn();
-    if (out instanceof Promise) out.catch(() => {});
-  } catch {}
-}
-
-const NUDGES: Partial<Record<EditorCommandName, number>> = {
-  'nudge-back': -1, 'nudge-forward': 1, 'nudge-back-10': -10, 'nudge-forward-10': 10,
-};
-
 /** Runs one command on the studio. */
 export function runEditorCommand(command: EditorCommandName, host: KeyMapHost, selection: EditorSelection, target: EventTarget | null): void {
-  const { editor, actions } = host;
-  const player = editor.playerRef.current;
-  const fps = editor.fps > 0 ? editor.fps : 30;
-  const step = (frames: number) => editor.seek(editor.getPlayhead() + frames);
-  const nudge = NUDGES[command];
-  if (nudge !== undefined) return actions.nudge(nudge, selection);
-  switch (command) {
-    case 'undo': return editor.undo();
-    case 'redo': return editor.redo();
-    case 'duplicate': return actions.duplicate(selection);
-    case 'focus-director': return editor.director.focus();
-    case 'play': return editor.togglePlay();
-    case 'frame-back': return step(-1);
-    case 'frame-forward': return step(1);
-    case 'second-back': return step(-fps);
-    case 'second-forward': return step(fps);
-    case 'go-start': return editor.seek(0);
-    case 'go-end': return editor.seek(compositionLength(editor.comp) - 1);
-    case 'split': return actions.split(selectedItemId(selection));
-    case 'delete': return actions.delete(selection);
-    case 'deselect': {
-      if (editor.crop.draft) return editor.crop.cancel();
-      if (editor.layout.narrow && editor.layout.openPanel) return editor.layout.setOpenPanel(null);
-      if (editor.range) return editor.setRange(null);
-      return editor.select({ kind: 'none' });
-    }
-    case 'blur': return void (target as HTMLElement | null)?.blur?.();
-    case 'add-text': return editor.addText();
-    case 'shortcuts': return editor.openShortcuts();
-    case 'sound': return guarded(() => (player?.isMuted() ? player.unmute() : player?.mute()));
-    case 'loop': return host.toggleLoop();
-    case 'fullscreen': return guarded(() => (player?.isFullscreen() ? player.exitFullscreen() : player?.fullscreen()));
-    case 'blocked': return;
-  }
+  editorCommand(command).perform({ host, selection, target });
 }
 
 /** Handles one bubbling key event; `overlayAtKeyDown` is what the capture listener saw. */
@@ -111,7 +58,7 @@ export function handleStudioKey(event: KeyboardEvent, host: KeyMapHost, overlayA
   if (!command) return null;
   if (command !== 'blur' || isTypingTarget(event.target)) event.preventDefault();
   let acting = selection;
-  if (SELECTION_COMMANDS.has(command)) {
+  if (editorCommand(command).actsOnSelection) {
     acting = actingSelection(editor, event.target);
     if (!sameSelection(acting, selection)) editor.select(acting);
   }

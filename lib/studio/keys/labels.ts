@@ -1,4 +1,5 @@
 /** Key combinations as people read them, on Apple platforms and elsewhere, and the shortcut help. */
+import { EDITOR_COMMANDS, editorCommand, platformKey, type EditorCommandName, type ShortcutGroupTitle } from './commands';
 
 const MAC_PATTERN = /mac|iphone|ipad|ipod/i;
 
@@ -16,8 +17,9 @@ export function isMacPlatform(hints: PlatformHints | undefined = typeof navigato
 }
 
 type Modifier = 'Mod' | 'Ctrl' | 'Alt' | 'Shift';
-const MAC_GLYPHS: Record<string, string> = { Mod: '⌘', Ctrl: '⌃', Alt: '⌥', Shift: '⇧', Backspace: '⌫' };
-const NAMES: Record<string, string> = { Mod: 'Ctrl', Ctrl: 'Ctrl', Alt: 'Alt', Shift: 'Shift', Backspace: 'Backspace' };
+const KEYS: Record<string, string> = { ArrowLeft: '←', ArrowRight: '→', Escape: 'Esc' };
+const MAC_GLYPHS: Record<string, string> = { ...KEYS, Mod: '⌘', Ctrl: '⌃', Alt: '⌥', Shift: '⇧', Backspace: '⌫' };
+const NAMES: Record<string, string> = { ...KEYS, Mod: 'Ctrl', Ctrl: 'Ctrl', Alt: 'Alt', Shift: 'Shift', Backspace: 'Backspace' };
 const MAC_ORDER: Modifier[] = ['Ctrl', 'Alt', 'Shift', 'Mod'];
 const OTHER_ORDER: Modifier[] = ['Mod', 'Ctrl', 'Alt', 'Shift'];
 
@@ -37,9 +39,15 @@ export function modifierLabel(name: 'Shift' | 'Alt' | 'Mod', mac: boolean): stri
   return mac ? '⌘' : 'Ctrl';
 }
 
+/** The key a menu shows beside a command: its first, as the platform prints it. */
+export function commandKeyLabel(name: EditorCommandName, mac: boolean): string {
+  const key = editorCommand(name).keys[0];
+  return key === undefined ? '' : shortcutLabel(platformKey(key, mac), mac);
+}
+
 /** The delete key as the platform prints it. */
 export function deleteKeyGlyph(mac: boolean): string {
-  return mac ? '⌫' : 'Delete';
+  return commandKeyLabel('delete', mac);
 }
 
 /** One group of the shortcut help: rows of [what it does, keys]. */
@@ -48,59 +56,57 @@ export interface ShortcutGroup {
   rows: [string, string][];
 }
 
-/** The shortcut help, in the order the dialog lists it. */
+const GROUPS: readonly ShortcutGroupTitle[] = ['Play', 'Edit', 'Timeline', 'Director', 'View'];
+
+/** Rows of the help that are no command of their own, and the command they follow (null: first in the group). */
+interface ExtraRow {
+  group: ShortcutGroupTitle;
+  after: EditorCommandName | null;
+  row(mac: boolean): [string, string];
+}
+
+const shiftWith = (mac: boolean, key: string) => `${modifierLabel('Shift', mac)}${mac ? ' ' : '+'}${key}`;
+
+const EXTRA_ROWS: readonly ExtraRow[] = [
+  { group: 'Play', after: 'go-end', row: () => ['Move the playhead when nothing is selected', '← and →'] },
+  { group: 'Edit', after: 'duplicate', row: (mac) => ['Trade a main lane clip or its recording with the clip before or after it', `← and →, also with ${modifierLabel('Shift', mac)}`] },
+  { group: 'Timeline', after: null, row: (mac) => ['Zoom in or out', `${modifierLabel('Mod', mac)} and scroll`] },
+  { group: 'Timeline', after: null, row: (mac) => ['Pick a part', `${modifierLabel('Shift', mac)} and drag the ruler`] },
+  { group: 'Director', after: 'focus-director', row: () => ['Send', 'Enter'] },
+  { group: 'Director', after: 'focus-director', row: (mac) => ['New line', shiftWith(mac, 'Enter')] },
+];
+
+/** A key in the help: as shortcutLabel reads it, but a lone Shift stands apart from its key on Apple platforms. */
+function helpKeyLabel(combo: string, mac: boolean): string {
+  const parts = combo.split('+');
+  if (parts.length === 2 && parts[0] === 'Shift') return shiftWith(mac, shortcutLabel(parts[1]!, mac));
+  return shortcutLabel(combo, mac);
+}
+
+/**
+ * The shortcut help, in the order the dialog lists it: the commands of the table in its order,
+ * neighbours with one row text sharing a row ("," and "."), and the rows that are no command.
+ */
 export function shortcutGroups({ mac }: { mac: boolean }): ShortcutGroup[] {
-  const S = modifierLabel('Shift', mac);
-  const sep = mac ? ' ' : '+';
-  return [
-    {
-      title: 'Play',
-      rows: [
-        ['Play or pause', 'Space'],
-        ['Back or forward one frame', ', and .'],
-        ['Back or forward one second', `${S}${sep}, and ${S}${sep}.`],
-        ['Go to the start or the end', 'Home and End'],
-        ['Move the playhead when nothing is selected', '← and →'],
-        ['Loop', 'L'],
-        ['Preview sound on or off', 'M'],
-      ],
-    },
-    {
-      title: 'Edit',
-      rows: [
-        ['Split the selected clip, or every clip at the playhead', 'S'],
-        ['Delete (on the main video lane, the gap closes)', deleteKeyGlyph(mac)],
-        ['Duplicate', shortcutLabel('Mod+D', mac)],
-        ['Trade a main lane clip or its recording with the clip before or after it', `← and →, also with ${S}`],
-        ['Move any other selection one frame', '← and →'],
-        ['Move any other selection ten frames', `${S}${sep}← and ${S}${sep}→`],
-        ['Add text', 'T'],
-        ['Undo', shortcutLabel('Mod+Z', mac)],
-        ['Redo', shortcutLabel('Mod+Shift+Z', mac)],
-        ['Clear the selection', 'Esc'],
-      ],
-    },
-    {
-      title: 'Timeline',
-      rows: [
-        ['Zoom in or out', `${modifierLabel('Mod', mac)} and scroll`],
-        ['Pick a part', `${S} and drag the ruler`],
-      ],
-    },
-    {
-      title: 'Director',
-      rows: [
-        ['Talk to the Director', `/ or ${shortcutLabel('Mod+K', mac)}`],
-        ['Send', 'Enter'],
-        ['New line', `${S}${sep}Enter`],
-      ],
-    },
-    {
-      title: 'View',
-      rows: [
-        ['Full screen', 'F'],
-        ['Keyboard shortcuts', '?'],
-      ],
-    },
-  ];
+  return GROUPS.map((title) => {
+    const rows: [string, string][] = EXTRA_ROWS.filter((x) => x.group === title && x.after === null).map((x) => x.row(mac));
+    let shared: string | null = null;
+    for (const c of EDITOR_COMMANDS) {
+      const help: { group: ShortcutGroupTitle; text?: string } | undefined = c.help;
+      if (help?.group !== title) continue;
+      const text = help.text ?? c.label;
+      const keys = c.keys.map((k) => helpKeyLabel(platformKey(k, mac), mac)).join(' or ');
+      const last = rows[rows.length - 1];
+      if (shared === text && last) last[1] = `${last[1]} and ${keys}`;
+      else rows.push([text, keys]);
+      shared = text;
+      for (const x of EXTRA_ROWS) {
+        if (x.group === title && x.after === c.name) {
+          rows.push(x.row(mac));
+          shared = null;
+        }
+      }
+    }
+    return { title, rows };
+  });
 }

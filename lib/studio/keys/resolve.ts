@@ -3,24 +3,8 @@
  * fields and what the studio tells about its state; running the command is
  * the key map's job.
  */
+import { commandForCombo, CROP_BLOCKED_COMMANDS, editorCommand, type EditorCommandName } from './commands';
 import { isAllowedShortcutEvent, isInteractiveElement, isSliderElement, isTypingTarget, shortcutTarget } from './targets';
-
-/** The commands the keyboard can give. */
-export type EditorCommandName =
-  | 'play' | 'frame-back' | 'frame-forward' | 'second-back' | 'second-forward' | 'go-start' | 'go-end'
-  | 'nudge-back' | 'nudge-forward' | 'nudge-back-10' | 'nudge-forward-10' | 'split' | 'delete' | 'duplicate'
-  | 'undo' | 'redo' | 'deselect' | 'blur' | 'add-text' | 'shortcuts' | 'sound' | 'loop' | 'fullscreen'
-  | 'focus-director' | 'blocked';
-
-/** Commands that act on the selection, or on the timeline element the key came from. */
-export const SELECTION_COMMANDS: ReadonlySet<EditorCommandName> = new Set<EditorCommandName>([
-  'duplicate', 'split', 'delete', 'nudge-back', 'nudge-forward', 'nudge-back-10', 'nudge-forward-10',
-]);
-
-/** Commands refused while a crop is being drawn. */
-export const CROP_BLOCKED_COMMANDS: ReadonlySet<EditorCommandName> = new Set<EditorCommandName>([
-  'undo', 'redo', 'duplicate', 'split', 'delete', 'nudge-back', 'nudge-forward', 'nudge-back-10', 'nudge-forward-10', 'add-text',
-]);
 
 /** Keys a focused control keeps for itself. */
 export const OWNED_KEYS: ReadonlySet<string> = new Set([
@@ -65,6 +49,21 @@ function isSelectedTarget(target: ReturnType<typeof shortcutTarget>, ctx: Shortc
   return ctx.selection === 'item' && ctx.selectedItemId === target.id;
 }
 
+/**
+ * The key of an event as the command table writes it: Space and the comma and period keys by
+ * their code, so Shift or the layout does not change them; "?" stands for itself, Shift included.
+ */
+function tableKey(key: string, code: string, shift: boolean): string {
+  if (key === ' ' || code === 'Space') return 'Space';
+  if (code === 'Comma' || key === ',' || key === '<') return ',';
+  if (code === 'Period' || key === '.' || key === '>') return '.';
+  if (key.length > 1) return key;
+  if (key === '?' || (code === 'Slash' && shift)) return '?';
+  return key;
+}
+
+const isLetter = (key: string) => key.length === 1 && key.toLowerCase() !== key.toUpperCase();
+
 /** The command a key event gives, or null when the key is not the editor's. */
 export function resolveShortcut(event: ShortcutKeyEvent, ctx: ShortcutContext): EditorCommandName | null {
   if (ctx.overlayOpen) return null;
@@ -75,22 +74,24 @@ export function resolveShortcut(event: ShortcutKeyEvent, ctx: ShortcutContext): 
   const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
   const code = event.code ?? '';
   const target = event.target;
+  // With Mod the key is read as typed; the table's Mod keys are letters.
+  const modCombo = `Mod+${shift ? 'Shift+' : ''}${key}`;
 
   if (isTypingTarget(target)) {
-    if (mod && key === 'k' && !alt && !shift) return 'focus-director';
+    if (mod && !alt) {
+      const command = commandForCombo(modCombo);
+      if (command && editorCommand(command).whileTyping) return command;
+    }
     if (key === 'Escape' && !mod) return 'blur';
     return null;
   }
-  if (mod) {
-    if (alt) return null;
-    if (key === 'z') return shift ? 'redo' : 'undo';
-    if (key === 'd' && !shift) return 'duplicate';
-    if (key === 'k' && !shift) return 'focus-director';
-    return null;
-  }
+  if (mod) return alt ? null : commandForCombo(modCombo);
   if (alt) return null;
 
-  const space = key === ' ' || code === 'Space';
+  const named = tableKey(key, code, shift);
+  const withShift = shift && named !== '?' ? `Shift+${named}` : named;
+
+  const space = named === 'Space';
   const arrow = key === 'ArrowLeft' || key === 'ArrowRight';
   if (ctx.focusFromKeyboard !== false && isInteractiveElement(target) && (space || OWNED_KEYS.has(key))) {
     const element = shortcutTarget(target);
@@ -101,26 +102,10 @@ export function resolveShortcut(event: ShortcutKeyEvent, ctx: ShortcutContext): 
     }
     return space && isSliderElement(target) ? 'play' : null;
   }
-
-  if (space) return 'play';
-  if (code === 'Comma' || key === ',' || key === '<') return shift ? 'second-back' : 'frame-back';
-  if (code === 'Period' || key === '.' || key === '>') return shift ? 'second-forward' : 'frame-forward';
-  if (key === 'Home') return 'go-start';
-  if (key === 'End') return 'go-end';
-  if (arrow) return arrowCommand(key === 'ArrowLeft', shift, ctx);
-  if (key === 'Delete' || key === 'Backspace') return 'delete';
-  if (key === 'Escape') return 'deselect';
-  if (key === '?' || (code === 'Slash' && shift)) return 'shortcuts';
-  if (key === '/') return 'focus-director';
-  if (shift) return null;
-  switch (key) {
-    case 's': return 'split';
-    case 't': return 'add-text';
-    case 'm': return 'sound';
-    case 'l': return 'loop';
-    case 'f': return 'fullscreen';
-    default: return null;
-  }
+  if (named === 'ArrowLeft' || named === 'ArrowRight') return arrowCommand(named === 'ArrowLeft', shift, ctx);
+  // A key that is no letter keeps its command with Shift unless the table binds it with Shift:
+  // Shift+Home still goes to the start, and on layouts where "/" needs Shift it still gives "/".
+  return commandForCombo(withShift) ?? (shift && !isLetter(named) ? commandForCombo(named) : null);
 }
 
 /** resolveShortcut, with "blocked" for a command a crop being drawn holds back. */

@@ -3,6 +3,7 @@
 import { Captions, Film, Image, Music, Search, Sparkles, Type, Upload, Video } from 'lucide-react';
 import type { EditorMenuEntry } from '../dialogs';
 import type { StudioSource } from '../core/types';
+import { commandKeyLabel, isMacPlatform } from '../keys';
 import { projectClipNote, projectClips, type PickKind } from './toolbar-model';
 
 /** What the Add menu's entries do, and the state they depend on. */
@@ -25,7 +26,7 @@ export function addMenuEntries(input: AddMenuInput): EditorMenuEntry[] {
     { title: 'Media from this device', sub: 'A video, a sound or a picture', icon: <Upload size={16} />, onSelect: () => input.pickFile('media') },
     { title: 'Record your screen', sub: 'Screen, camera and mic', icon: <Video size={16} />, onSelect: input.record },
     { kind: 'separator' },
-    { title: 'Text', sub: 'A title, a label or a lower third', keys: 'T', icon: <Type size={16} />, onSelect: input.addText },
+    { title: 'Text', sub: 'A title, a label or a lower third', keys: commandKeyLabel('add-text', isMacPlatform()), icon: <Type size={16} />, onSelect: input.addText },
     {
       title: 'Captions from speech',
       sub: input.captionsRunning ? 'Writing captions' : 'Written on this device',

@@ -1,8 +1,10 @@
 // What the lane chrome shows: a header's spoken label, whether a lane may go, its menu, and the
 // prompt an empty lane offers.
-import type { Composition, Track, TrackPatch } from '@kestrova/timeline';
+import type { Composition, Track } from '@kestrova/timeline';
 import { mainTrackId } from '@kestrova/timeline';
-import type { EditorMenuEntry } from '../dialogs';
+
+/** The lane menu, one list for the lane header and the timeline's own lane heads. */
+export { laneMenuEntries as laneMenu, type LaneMenuActions } from '../timeline';
 
 /** The header's accessible label: the name, then ", main lane" and ", locked" when they apply. */
 export function laneHeaderLabel(track: Pick<Track, 'name' | 'locked'>, isMain: boolean): string {
@@ -20,30 +22,6 @@ export function canDeleteLane(comp: Pick<Composition, 'tracks'>, trackId: string
 export function renamedLane(current: string, typed: string): string | null {
   const name = typed.trim();
   return name === '' || name === current ? null : name;
-}
-
-/** What the lane menu's entries do. */
-export interface LaneMenuActions {
-  rename(): void;
-  patch(patch: TrackPatch): void;
-  askDelete(): void;
-}
-
-/** The lane menu's title and entries. */
-export function laneMenu(track: Track, deletable: boolean, actions: LaneMenuActions): { label: string; entries: EditorMenuEntry[] } {
-  const entries: EditorMenuEntry[] = [{ title: 'Rename', onSelect: actions.rename }];
-  if (track.kind !== 'caption') {
-    entries.push({ title: track.muted ? 'Unmute' : 'Mute', onSelect: () => actions.patch({ muted: !track.muted }) });
-  }
-  entries.push(
-    { title: track.hidden ? 'Show' : 'Hide', onSelect: () => actions.patch({ hidden: !track.hidden }) },
-    { title: track.locked ? 'Unlock' : 'Lock', onSelect: () => actions.patch({ locked: !track.locked }) },
-    { kind: 'separator' },
-    deletable
-      ? { title: 'Delete lane', sub: 'And everything on it', onSelect: actions.askDelete }
-      : { title: 'Delete lane', sub: 'The editor keeps one video lane', disabled: true, onSelect: () => {} },
-  );
-  return { label: `${track.name} actions`, entries };
 }
 
 /** Which prompt an empty lane shows. */

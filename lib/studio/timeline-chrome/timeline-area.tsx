@@ -3,7 +3,7 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { compositionLength } from '@kestrova/timeline';
 import { useEditor } from '../core';
-import { isMacPlatform } from '../keys';
+import { editorCommandState, isMacPlatform } from '../keys';
 import { TIMELINE_ZOOM_DEFAULT, HEAD_WIDTH, clampZoom, fitZoom } from '../timeline';
 import { addMenuEntries } from './add-menu';
 import { SongNotice } from './song-notice';
@@ -97,7 +97,7 @@ export function TimelineArea({ renderTimeline, renderScript, projectId, openGene
     <div className="tc-area">
       <SongNotice projectId={projectId} />
       <TimelineToolbar
-        selection={editor.selection}
+        commands={editorCommandState(editor)}
         addEntries={addEntries}
         onSplit={editor.splitSelectedOrAll}
         onDuplicate={editor.duplicateSelected}

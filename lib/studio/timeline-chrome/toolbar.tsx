@@ -2,16 +2,16 @@
 // switch in the middle; the Director's marks, snapping and the zoom controls on the right.
 import { useState } from 'react';
 import { ChevronDown, Copy, Magnet, Maximize2, Plus, Scissors, Sparkles, Trash2, ZoomIn, ZoomOut } from 'lucide-react';
-import type { EditorSelection } from '../core/types';
 import { SegmentedControl } from '../controls';
 import { EditorMenu, type EditorMenuEntry } from '../dialogs';
-import { deleteKeyGlyph, shortcutLabel } from '../keys';
+import { commandKeyLabel, editorCommand, isCommandEnabled, type EditorCommandState } from '../keys';
 import { sliderToZoom, zoomToSlider } from '../timeline';
 import { directorMarksLabel, snapTooltip } from './toolbar-model';
 
 /** Props of TimelineToolbar. */
 export interface TimelineToolbarProps {
-  selection: EditorSelection;
+  /** What the command table is told of the studio: the selection decides what Split, Duplicate and Delete offer. */
+  commands: EditorCommandState;
   addEntries: readonly EditorMenuEntry[];
   onSplit(): void;
   onDuplicate(): void;
@@ -33,9 +33,11 @@ const VIEWS = [['timeline', 'Timeline'], ['script', 'Script']] as const;
 
 /** The timeline's toolbar. */
 export function TimelineToolbar(props: TimelineToolbarProps) {
-  const { selection, mac, marks, snap, zoom, view } = props;
+  const { commands, mac, marks, snap, zoom, view } = props;
   const [addOpen, setAddOpen] = useState(false);
-  const item = selection.kind === 'item';
+  const item = commands.selection === 'item';
+  const duplicate = editorCommand('duplicate').label;
+  const remove = editorCommand('delete').label;
   const slider = zoomToSlider(zoom);
   return (
     <div className="tc-toolbar" role="toolbar" aria-label="Timeline tools">
@@ -51,20 +53,26 @@ export function TimelineToolbar(props: TimelineToolbarProps) {
             </button>
           )}
         />
-        <button type="button" className="btn btn-ghost btn-sm" title={`${item ? 'Split clip' : 'Split all'}  S`} onClick={props.onSplit}>
+        <button type="button" className="btn btn-ghost btn-sm" title={`${item ? 'Split clip' : 'Split all'}  ${commandKeyLabel('split', mac)}`} onClick={props.onSplit}>
           <Scissors size={14} aria-hidden="true" /> {item ? 'Split clip' : 'Split all'}
         </button>
         <button
           type="button"
           className="btn btn-ghost btn-sm"
-          title={`Duplicate  ${shortcutLabel('Mod+D', mac)}`}
-          disabled={!(item || selection.kind === 'zoom')}
+          title={`${duplicate}  ${commandKeyLabel('duplicate', mac)}`}
+          disabled={!isCommandEnabled('duplicate', commands)}
           onClick={props.onDuplicate}
         >
-          <Copy size={14} aria-hidden="true" /> Duplicate
+          <Copy size={14} aria-hidden="true" /> {duplicate}
         </button>
-        <button type="button" className="btn btn-ghost btn-sm" title={mac ? `Delete  ${deleteKeyGlyph(true)}` : 'Delete'} disabled={selection.kind === 'none'} onClick={props.onDelete}>
-          <Trash2 size={14} aria-hidden="true" /> Delete
+        <button
+          type="button"
+          className="btn btn-ghost btn-sm"
+          title={mac ? `${remove}  ${commandKeyLabel('delete', mac)}` : remove}
+          disabled={!isCommandEnabled('delete', commands)}
+          onClick={props.onDelete}
+        >
+          <Trash2 size={14} aria-hidden="true" /> {remove}
         </button>
       </div>
       <div className="tc-tools-middle">

@@ -21,7 +21,7 @@ export type { SnapResult, FrameScheduler, FrameThrottle, DropLaneInput } from '.
 export { createTimelineHost, isMagnetic, type TimelineHost, type TimelineHostDeps, type TimelineSurface, type LeadInfo } from './host';
 export { clipDragStep, outTrimLimit, type ClipDragStart, type ClipDragStep, type ClipDragCommit, type ClipDragMode } from './drag';
 export { createZoomAnimator, anchoredScroll, edgeSpeed, dropScrollSpeed, followScroll, type ZoomAnimator, type ZoomAnchor } from './motion';
-export { clipMenuEntries, zoomMenuEntries, laneMenu, runRangeEdit, NO_MAIN_CLIP_MESSAGE, type ClipMenuActions, type ClipMenuOptions, type LaneMenuActions } from './menus';
+export { clipMenuEntries, zoomMenuEntries, laneMenu, laneMenuEntries, runRangeEdit, NO_MAIN_CLIP_MESSAGE, type ClipMenuActions, type ClipMenuOptions, type LaneMenuActions } from './menus';
 export { freshDirectorMarks, type DirectorMark } from './marks';
 export { laneKindOf, kindHasSound, kindHasPicture, kindLabel, type ClipVisualKind } from './clip-kinds';
 export { TimelineClip, clipLabel, type TimelineClipProps, type ClipVisualsInput } from './timeline-clip';

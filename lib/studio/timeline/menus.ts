@@ -3,6 +3,7 @@
 import type { Composition, EditorCommands, Track, TrackPatch } from '@kestrova/timeline';
 import { lockedPartner } from '@kestrova/timeline';
 import type { EditorMenuEntry } from '../dialogs';
+import { commandKeyLabel, editorCommand } from '../keys';
 import { itemRefusalMessage, lockedItemMessage, mainLaneRanges, rangeLockMessage } from '../operations';
 import { RANGE_SPEEDS, SPEED_KINDS } from './constants';
 import { speedLabel } from './scale';
@@ -22,9 +23,8 @@ export interface ClipMenuOptions {
   /** The frame a split cuts at: the clicked frame, or the playhead from the keyboard. */
   frame: number;
   captionsBusy: boolean;
-  /** Key texts in the platform's form. */
-  duplicateKeys: string;
-  deleteKeys: string;
+  /** On an Apple platform: the keys are written its way. */
+  mac: boolean;
 }
 
 /** The clip menu: a lock text first when one holds, and then only the Director stays enabled. */
@@ -37,9 +37,9 @@ export function clipMenuEntries(comp: Composition, itemId: string, o: ClipMenuOp
   if (lock) entries.push({ kind: 'title', title: lock });
   const inside = o.frame > item.startFrame && o.frame < item.startFrame + item.durationFrames;
   entries.push({
-    title: o.fromKeyboard ? 'Split at the playhead' : 'Split here', keys: 'S', disabled: locked || !inside, onSelect: () => a.split(Math.round(o.frame)),
+    title: o.fromKeyboard ? 'Split at the playhead' : 'Split here', keys: commandKeyLabel('split', o.mac), disabled: locked || !inside, onSelect: () => a.split(Math.round(o.frame)),
   });
-  if (item.kind !== 'caption') entries.push({ title: 'Duplicate', keys: o.duplicateKeys, disabled: locked, onSelect: a.duplicate });
+  if (item.kind !== 'caption') entries.push({ title: editorCommand('duplicate').label, keys: commandKeyLabel('duplicate', o.mac), disabled: locked, onSelect: a.duplicate });
   if (SPEED_KINDS.includes(item.kind)) {
     const rate = item.playbackRate ?? 1;
     const rates = rate === 1 ? [...RANGE_SPEEDS] : [1, ...RANGE_SPEEDS];
@@ -54,20 +54,22 @@ export function clipMenuEntries(comp: Composition, itemId: string, o: ClipMenuOp
       { title: 'Redo from speech', disabled: locked || o.captionsBusy, onSelect: a.redoCaptions },
     );
   }
-  entries.push(
-    { kind: 'separator' },
-    { title: 'Ask the Director about this', keys: '/', onSelect: a.askDirector },
-    { title: 'Delete', keys: o.deleteKeys, disabled: locked, onSelect: a.remove },
-  );
+  entries.push({ kind: 'separator' }, askDirectorEntry(a.askDirector, o.mac), deleteEntry(a.remove, o.mac, locked));
   return entries;
 }
 
+// The Director's entry selects what the menu is about before the request box takes focus, so
+// it shares the key of "focus-director" but not what it runs.
+const askDirectorEntry = (onSelect: () => void, mac: boolean): EditorMenuEntry => ({
+  title: 'Ask the Director about this', keys: commandKeyLabel('focus-director', mac), onSelect,
+});
+const deleteEntry = (onSelect: () => void, mac: boolean, disabled = false): EditorMenuEntry => ({
+  title: editorCommand('delete').label, keys: commandKeyLabel('delete', mac), disabled, onSelect,
+});
+
 /** The zoom menu. */
-export function zoomMenuEntries(a: { askDirector(): void; remove(): void }, deleteKeys: string): EditorMenuEntry[] {
-  return [
-    { title: 'Ask the Director about this', keys: '/', onSelect: a.askDirector },
-    { title: 'Delete', keys: deleteKeys, onSelect: a.remove },
-  ];
+export function zoomMenuEntries(a: { askDirector(): void; remove(): void }, mac: boolean): EditorMenuEntry[] {
+  return [askDirectorEntry(a.askDirector, mac), deleteEntry(a.remove, mac)];
 }
 
 export interface LaneMenuActions {
@@ -79,15 +81,20 @@ export interface LaneMenuActions {
 /** The lane menu's label and entries; the only video lane cannot go. */
 export function laneMenu(comp: Composition, track: Track, a: LaneMenuActions): { label: string; entries: EditorMenuEntry[] } {
   const lastVideo = track.kind === 'video' && comp.tracks.filter((t) => t.kind === 'video').length <= 1;
+  return laneMenuEntries(track, !lastVideo, a);
+}
+
+/** The lane menu of a lane that may or may not be deleted: the timeline's and the lane header's. */
+export function laneMenuEntries(track: Track, deletable: boolean, a: LaneMenuActions): { label: string; entries: EditorMenuEntry[] } {
   const entries: EditorMenuEntry[] = [{ title: 'Rename', onSelect: a.rename }];
   if (track.kind !== 'caption') entries.push({ title: track.muted ? 'Unmute' : 'Mute', onSelect: () => a.patch({ muted: !track.muted }) });
   entries.push(
     { title: track.hidden ? 'Show' : 'Hide', onSelect: () => a.patch({ hidden: !track.hidden }) },
     { title: track.locked ? 'Unlock' : 'Lock', onSelect: () => a.patch({ locked: !track.locked }) },
     { kind: 'separator' },
-    lastVideo
-      ? { title: 'Delete lane', sub: 'The editor keeps one video lane', disabled: true, onSelect: () => {} }
-      : { title: 'Delete lane', sub: 'And everything on it', onSelect: a.askDelete },
+    deletable
+      ? { title: 'Delete lane', sub: 'And everything on it', onSelect: a.askDelete }
+      : { title: 'Delete lane', sub: 'The editor keeps one video lane', disabled: true, onSelect: () => {} },
   );
   return { label: `${track.name} actions`, entries };
 }

@@ -9,7 +9,7 @@ import { toast } from '../../shell/toast';
 import { useEditor } from '../core/context';
 import type { EditorContext } from '../core/types';
 import { EditorMenu, type EditorMenuEntry } from '../dialogs';
-import { deleteKeyGlyph, isMacPlatform, shortcutLabel } from '../keys';
+import { isMacPlatform } from '../keys';
 import { placeAtEditPoint, rangeLockMessage, transitionPoints } from '../operations';
 import { HEAD_WIDTH, HEAD_WIDTH_PHONE, JOINT_KINDS, LANES_LEFT_GAP, MIN_RANGE_SECONDS, TIMELINE_TOP_HEIGHT } from './constants';
 import { createTimelineHost, isMagnetic, type TimelineHost } from './host';
@@ -140,7 +140,7 @@ export function TimelineView(props: TimelineViewProps) {
     const state = ed.getState();
     const frame = o.fromKeyboard ? ed.getPlayhead() : o.frame;
     const edit = (fn: Parameters<TimelineHost['runItemEdit']>[1]) => host.runItemEdit(itemId, fn);
-    const entries = clipMenuEntries(state, itemId, { fromKeyboard: o.fromKeyboard, frame, captionsBusy: ed.captions.busy, duplicateKeys: shortcutLabel('Mod+D', mac), deleteKeys: deleteKeyGlyph(mac) }, {
+    const entries = clipMenuEntries(state, itemId, { fromKeyboard: o.fromKeyboard, frame, captionsBusy: ed.captions.busy, mac }, {
       split: (f) => edit((c) => { c.splitItem(itemId, f); return true; }),
       duplicate: () => edit((c) => {
         const copy = c.duplicateItem(itemId);
@@ -171,7 +171,7 @@ export function TimelineView(props: TimelineViewProps) {
         ed.commands.removeZoomEverywhere(itemId, zoomId);
         ed.select({ kind: 'item', itemId });
       },
-    }, deleteKeyGlyph(mac));
+    }, mac);
     setMenu({ label: 'Zoom actions', entries: deferEntries(entries), at, opener });
   };
   const openLaneMenu = (trackId: string, at: { x: number; y: number }, opener: HTMLElement | null) => {

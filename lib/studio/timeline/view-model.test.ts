@@ -113,7 +113,7 @@ describe('menus and the picked part', () => {
   const titles = (entries: ReturnType<typeof clipMenuEntries>) =>
     entries.flatMap((e) => (e.kind === 'separator' ? [] : e.kind === 'title' ? [`# ${e.title}`] : [`${e.title}${e.disabled ? ' (off)' : ''}`]));
   const noop = { split() {}, duplicate() {}, setSpeed() {}, styleCaptions() {}, redoCaptions() {}, askDirector() {}, remove() {} };
-  const opts = { fromKeyboard: false, frame: 30, captionsBusy: false, duplicateKeys: 'Ctrl+D', deleteKeys: 'Delete' };
+  const opts = { fromKeyboard: false, frame: 30, captionsBusy: false, mac: false };
 
   it('a clip on a locked lane shows the lock text and only the Director enabled', () => {
     const comp = fixture({ locked: ['v1'] });
