@@ -7,6 +7,7 @@
 import { compFps } from './composition';
 import { partnerAmong } from './lane-partner';
 import { compareIds, mainLaneItems, sourceRange } from './lanes';
+import { isTrackLocked, lockedTrackOf } from './locks';
 import { laneOf } from './magnetic-cache';
 import { applyEdit, deepCopyItem } from './reducer';
 import type { Composition, TimelineItem } from './types';
@@ -30,7 +31,7 @@ const DEFAULT_LANE_NAME = /^(Video|Audio) \d+$/;
 
 /** The lane named in a locked-lane text: the track's own name, else what the item is. */
 export function lockedLaneLabel(comp: Composition, item: TimelineItem): string {
-  const track = comp.tracks.find((t) => t.id === item.trackId);
+  const track = lockedTrackOf(comp, item.trackId) ?? comp.tracks.find((t) => t.id === item.trackId);
   const name = (track?.name ?? '').trim();
   if (name !== '' && !DEFAULT_LANE_NAME.test(name)) return name;
   if (item.kind === 'audio') return 'Microphone';
@@ -39,14 +40,10 @@ export function lockedLaneLabel(comp: Composition, item: TimelineItem): string {
   return 'Linked';
 }
 
-function isLockedTrack(comp: Composition, trackId: string): boolean {
-  return comp.tracks.some((t) => t.id === trackId && t.locked === true);
-}
-
 /** "The <lane> lane is locked. Unlock it to edit this recording." for a linked item on a locked lane, else null. */
 export function lockedLaneText(comp: Composition, itemId: string): string | null {
   const item = comp.items.find((it) => it.id === itemId);
-  if (!item || !item.linkId || !isLockedTrack(comp, item.trackId)) return null;
+  if (!item || !item.linkId || !isTrackLocked(comp, item.trackId)) return null;
   return `The ${lockedLaneLabel(comp, item)} lane is locked. Unlock it to edit this recording.`;
 }
 
@@ -56,7 +53,7 @@ export function lockedPartner(comp: Composition, itemId: string): string | null 
   if (!item) return null;
   if (item.linkId) {
     const member = comp.items.find(
-      (it) => it.id !== item.id && it.linkId === item.linkId && it.trackId !== item.trackId && isLockedTrack(comp, it.trackId),
+      (it) => it.id !== item.id && it.linkId === item.linkId && it.trackId !== item.trackId && isTrackLocked(comp, it.trackId),
     );
     if (member) return lockedLaneText(comp, member.id);
   }
@@ -68,7 +65,7 @@ export function lockedPartner(comp: Composition, itemId: string): string | null 
       it.trackId !== item.trackId &&
       it.linkId !== undefined &&
       laneLinks.has(it.linkId) &&
-      isLockedTrack(comp, it.trackId),
+      isTrackLocked(comp, it.trackId),
   );
   return other ? lockedLaneText(comp, other.id) : null;
 }

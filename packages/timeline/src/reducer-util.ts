@@ -40,10 +40,23 @@ export function isUnsafeKey(key: string): boolean {
   return key === '__proto__' || key === 'constructor' || key === 'prototype';
 }
 
+// The last lookup: the refusal check and the action it clears look up the same item in the same list.
+let lastItems: readonly TimelineItem[] | undefined;
+let lastId: unknown;
+let lastIndex = -1;
+
 /** Index of the item with that id, -1 when missing. */
 export function findItemIndex(comp: Composition, itemId: unknown): number {
   const items = comp.items;
-  for (let i = 0; i < items.length; i++) if (items[i]!.id === itemId) return i;
+  if (items === lastItems && itemId === lastId && items[lastIndex]?.id === itemId) return lastIndex;
+  for (let i = 0; i < items.length; i++) {
+    if (items[i]!.id === itemId) {
+      lastItems = items;
+      lastId = itemId;
+      lastIndex = i;
+      return i;
+    }
+  }
   return -1;
 }
 
