@@ -7,6 +7,8 @@
  * and the reducer still gives back the same object is "no change".
  */
 import { itemStartFor } from './bounds';
+import { isTransitionType } from './catalogues';
+import { checkComposition } from './composition';
 import { isTrackLocked, lockedTrackOf, trackPhrase } from './locks';
 import { findItem, isFiniteNumber, isRecord } from './reducer-util';
 import type { Composition, EditAction, EditRefusal, EditRefusalCode, ItemKind, TimelineItem, TrackKind } from './types';
@@ -130,11 +132,6 @@ export function precheck(comp: Composition, action: EditAction): EditRefusal | n
     case 'asset.setSource':
     case 'asset.setTranscript':
       return comp.assets.some((a) => a.id === action.assetId) ? null : notFound('asset', action.assetId);
-    case 'asset.add': {
-      const asset = action.asset as unknown;
-      if (!isRecord(asset) || !comp.assets.some((a) => a.id === asset.id)) return null;
-      return refusal('refused', `The asset "${String(asset.id)}" is already in the timeline.`);
-    }
     case 'track.add':
       if (action.kind !== 'caption' || !comp.tracks.some((t) => t.kind === 'caption')) return null;
       return refusal('refused', 'The timeline already has a caption track.');
@@ -146,6 +143,8 @@ export function precheck(comp: Composition, action: EditAction): EditRefusal | n
       if (!comp.items.some((it) => it.trackId === action.trackId)) return null;
       return refusal('refused', `${capital(trackPhrase(track))} still holds items.`);
     }
+    case 'comp.replace':
+      return action.comp === comp || checkComposition(action.comp) ? null : refusal('refused', 'That is not a valid timeline.');
     default:
       return null;
   }
@@ -163,12 +162,16 @@ function addRefusal(comp: Composition, given: unknown): EditRefusal | null {
   if (track.kind !== trackKindFor(given.kind as string)) {
     return refusal('refused', `A ${String(given.kind)} item cannot go on ${trackPhrase(track)}.`);
   }
+  if (!isFiniteNumber(given.startFrame) || !isFiniteNumber(given.durationFrames)) {
+    return refusal('out-of-range', "The item's start or length is not a number.");
+  }
   if (findItem(comp, given.id)) return refusal('refused', `The item "${String(given.id)}" is already on the timeline.`);
   return null;
 }
 
 function transitionRefusal(comp: Composition, t: unknown): EditRefusal | null {
   if (!isRecord(t)) return refusal('refused', 'That is not a transition.');
+  if (!isTransitionType(t.type)) return refusal('refused', `"${String(t.type)}" is not a transition.`);
   if (isTrackLocked(comp, t.trackId)) return lockedRefusal(comp, t.trackId);
   for (const id of [t.outgoingItemId, t.incomingItemId]) {
     const found = itemRefusal(comp, id);
