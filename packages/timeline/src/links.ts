@@ -7,7 +7,7 @@
 import { compFps } from './composition';
 import { partnerAmong } from './lane-partner';
 import { compareIds, mainLaneItems, sourceRange } from './lanes';
-import { isTrackLocked, lockedTrackOf } from './locks';
+import { isTrackLocked, linkedLaneText, lockedLaneLabel } from './locks';
 import { laneOf } from './magnetic-cache';
 import { applyEdit, deepCopyItem } from './reducer';
 import type { Composition, TimelineItem } from './types';
@@ -27,24 +27,13 @@ export function mainLanePartner(comp: Composition, item: TimelineItem): Timeline
   return partnerAmong(candidates, item);
 }
 
-const DEFAULT_LANE_NAME = /^(Video|Audio) \d+$/;
-
-/** The lane named in a locked-lane text: the track's own name, else what the item is. */
-export function lockedLaneLabel(comp: Composition, item: TimelineItem): string {
-  const track = lockedTrackOf(comp, item.trackId) ?? comp.tracks.find((t) => t.id === item.trackId);
-  const name = (track?.name ?? '').trim();
-  if (name !== '' && !DEFAULT_LANE_NAME.test(name)) return name;
-  if (item.kind === 'audio') return 'Microphone';
-  if (item.kind === 'camera') return 'Camera';
-  if (item.kind === 'video') return 'Screen';
-  return 'Linked';
-}
+export { lockedLaneLabel };
 
 /** "The <lane> lane is locked. Unlock it to edit this recording." for a linked item on a locked lane, else null. */
 export function lockedLaneText(comp: Composition, itemId: string): string | null {
   const item = comp.items.find((it) => it.id === itemId);
   if (!item || !item.linkId || !isTrackLocked(comp, item.trackId)) return null;
-  return `The ${lockedLaneLabel(comp, item)} lane is locked. Unlock it to edit this recording.`;
+  return linkedLaneText(comp, item);
 }
 
 /** The locked-lane text of a linked partner of the item that sits on another, locked lane; null when none. */

@@ -3,7 +3,7 @@
  * an item is on a locked lane when ANY track with its id is locked, because
  * nothing that shows on a locked lane may be edited.
  */
-import type { Composition, Track } from './types';
+import type { Composition, TimelineItem, Track } from './types';
 
 /** True when a track with this id is locked. */
 export function isTrackLocked(comp: Composition, trackId: unknown): boolean {
@@ -39,4 +39,22 @@ export function anyTrackLocked(comp: Composition): boolean {
 export function trackPhrase(track: Pick<Track, 'name' | 'kind'>): string {
   const name = typeof track.name === 'string' ? track.name.trim() : '';
   return name !== '' ? `the track "${name}"` : `the ${track.kind} track`;
+}
+
+const DEFAULT_LANE_NAME = /^(Video|Audio) \d+$/;
+
+/** The lane named in a locked-lane text: the track's own name, else what the item is. */
+export function lockedLaneLabel(comp: Composition, item: TimelineItem): string {
+  const track = lockedTrackOf(comp, item.trackId) ?? comp.tracks.find((t) => t.id === item.trackId);
+  const name = (track?.name ?? '').trim();
+  if (name !== '' && !DEFAULT_LANE_NAME.test(name)) return name;
+  if (item.kind === 'audio') return 'Microphone';
+  if (item.kind === 'camera') return 'Camera';
+  if (item.kind === 'video') return 'Screen';
+  return 'Linked';
+}
+
+/** "The <lane> lane is locked. Unlock it to edit this recording." for a linked item whose lane is locked. */
+export function linkedLaneText(comp: Composition, item: TimelineItem): string {
+  return `The ${lockedLaneLabel(comp, item)} lane is locked. Unlock it to edit this recording.`;
 }

@@ -9,7 +9,7 @@
 import { itemStartFor } from './bounds';
 import { isTransitionType } from './catalogues';
 import { checkComposition } from './composition';
-import { isTrackLocked, lockedTrackOf, trackPhrase } from './locks';
+import { isTrackLocked, linkedLaneText, lockedTrackOf, trackPhrase } from './locks';
 import { findItem, isFiniteNumber, isRecord } from './reducer-util';
 import type { Composition, EditAction, EditRefusal, EditRefusalCode, ItemKind, TimelineItem, TrackKind } from './types';
 
@@ -50,7 +50,14 @@ export function plainMoveStart(item: TimelineItem, startFrame: unknown, ceiling:
 function itemRefusal(comp: Composition, itemId: unknown): EditRefusal | TimelineItem {
   const item = findItem(comp, itemId);
   if (!item) return notFound('item', itemId);
-  return isTrackLocked(comp, item.trackId) ? lockedRefusal(comp, item.trackId) : item;
+  return itemLockRefusal(comp, item) ?? item;
+}
+
+/** The refusal of an edit of an item on a locked lane; null when its lane is not locked. */
+export function itemLockRefusal(comp: Composition, item: TimelineItem): EditRefusal | null {
+  if (!isTrackLocked(comp, item.trackId)) return null;
+  // A piece of a recording names its lane, as every refusal of a linked edit does.
+  return item.linkId ? refusal('locked', linkedLaneText(comp, item)) : lockedRefusal(comp, item.trackId);
 }
 
 /** "The <what> is not a number." */

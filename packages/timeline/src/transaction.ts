@@ -12,7 +12,7 @@
  */
 import { compFrameCeiling } from './bounds';
 import { isTrackLocked, lockedTrackOf } from './locks';
-import { lockedRefusal, NO_CHANGE, notANumber, notFound, plainMoveStart, precheck } from './precheck';
+import { itemLockRefusal, NO_CHANGE, notANumber, notFound, plainMoveStart, precheck } from './precheck';
 import { reduceChecked } from './reducer';
 import type { Composition, EditAction, EditRefusal, EditTransaction, TimelineItem, Track } from './types';
 
@@ -66,7 +66,8 @@ export function createWorkingCopy(composition: Composition): EditTransaction {
     const i = typeof action.itemId === 'string' ? indexOf(action.itemId) : undefined;
     if (i === undefined) return notFound('item', action.itemId);
     const item = state.items[i]!;
-    if (isTrackLocked(state, item.trackId)) return lockedRefusal(state, item.trackId);
+    const locked = itemLockRefusal(state, item);
+    if (locked) return locked;
     const startFrame = plainMoveStart(item, action.startFrame, compFrameCeiling(state));
     if (startFrame === undefined) return notANumber('start frame');
     if (startFrame === (moved.get(i) ?? item.startFrame)) return NO_CHANGE;
