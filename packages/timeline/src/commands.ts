@@ -29,7 +29,7 @@ import { prefixedId } from './ids';
 import { recordingPieces } from './lanes';
 import { insertRippleAdd } from './magnetic-move';
 import { NO_CHANGE, notFound, precheck, refusal } from './precheck';
-import { EDIT_OK, editRefused } from './refusals';
+import { editRefused } from './refusals';
 import { sanitizeCamera } from './sanitize';
 import { createWorkingCopy } from './transaction';
 import { autoZooms } from './zooms';

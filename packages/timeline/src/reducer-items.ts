@@ -34,10 +34,8 @@ import type {
   CaptionWord,
   Composition,
   EditActionOf,
-  ItemKind,
   Keyframes,
   TimelineItem,
-  TrackKind,
 } from './types';
 
 export { trackKindFor };
