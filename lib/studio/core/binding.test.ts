@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createComposition, type Composition } from '@kestrova/timeline';
+import { createComposition, createEditorCommands, historySteps, type Composition } from '@kestrova/timeline';
 import { createMediaStore } from '../../shell/storage';
 import { createDocumentBinding } from './binding';
 import type { TimelineStore } from './load';
@@ -298,5 +298,18 @@ describe('Shorts', () => {
     expect(s.events.missing).toEqual(['short_gone']);
     expect(s.binding.getSnapshot()).toMatchObject({ loadedFor: null, wanted: 'short_gone' });
     expect(s.binding.getState().id).toBe('comp_p1');
+  });
+});
+
+describe('who made an edit', () => {
+  it('keeps the source of the commands that dispatched on the undo step', async () => {
+    const s = setup();
+    await s.binding.load('p1', null, seedFor('p1'));
+    rename(s.binding, 'By hand');
+    const director = createEditorCommands(s.binding.getState, s.binding.dispatch, { source: 'director' });
+    expect(director.renameComposition('By the Director')).toEqual({ ok: true });
+    expect(historySteps(s.binding.getSnapshot().history).map((step) => step.source)).toEqual(['person', 'director']);
+    s.binding.commands.undo();
+    expect(s.binding.getState().name).toBe('By hand');
   });
 });

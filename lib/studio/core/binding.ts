@@ -3,7 +3,7 @@
 // dispatches in one callback each see the one before.
 import {
   applyHistory, createComposition, createEditorCommands, createHistory, squashHistorySince,
-  type Composition, type EditAction, type EditHistory, type EditorCommands,
+  type Composition, type DispatchMeta, type EditAction, type EditHistory, type EditorCommands,
 } from '@kestrova/timeline';
 import { createAutosave, type SaveStatus } from './autosave';
 import { createGestureTracker, type GestureClock, type GestureTracker } from './gesture';
@@ -51,7 +51,8 @@ export interface DocumentBinding {
   /** Runs the last load again after it could not read the stored timeline; nothing otherwise. */
   retryLoad(): Promise<void>;
   getState(): Composition;
-  dispatch(action: EditAction): void;
+  /** Applies an action to the history; `meta.source` is kept on the step ("person" without it). */
+  dispatch(action: EditAction, meta?: DispatchMeta): void;
   commands: EditorCommands;
   tracker: GestureTracker;
   markTurn(): Composition;
@@ -134,10 +135,10 @@ export function createDocumentBinding(options: BindingOptions): DocumentBinding 
   }
 
   const getState = () => history.present;
-  const dispatch = (action: EditAction) => {
+  const dispatch = (action: EditAction, meta?: DispatchMeta) => {
     const isHistoryStep = action.type === 'undo' || action.type === 'redo';
     if (isHistoryStep) tracker.breakStep();
-    const next = applyHistory(history, action, { merge: !isHistoryStep && tracker.mergeNext() });
+    const next = applyHistory(history, action, { merge: !isHistoryStep && tracker.mergeNext(), source: meta?.source });
     if (!isHistoryStep) tracker.noteDispatch(next.present !== history.present);
     else tracker.noteDispatch(false);
     if (next !== history) setHistory(next, true);

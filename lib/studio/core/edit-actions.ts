@@ -2,7 +2,7 @@
 // present Composition through EditorCommands and the stage operations, and turns a refusal into
 // a sentence for the person.
 import {
-  applyTextLook, compFps, IDENTITY_TRANSFORM, itemEnd, mainLaneItems, sourceFrameAt,
+  applyTextLook, compFps, IDENTITY_TRANSFORM, isTrackLocked, itemEnd, mainLaneItems, sourceFrameAt,
   type Composition, type EditorCommands, type TextBlock, type TimelineItem,
 } from '@kestrova/timeline';
 import { applyCropToParts, deleteSelection, itemRefusalMessage, nudgeSelection, splitAtPlayhead } from '../operations';
@@ -168,7 +168,7 @@ export function createEditActions(d: EditActionDeps): EditActions {
         d.notify.info('Select a video or a picture to crop it.');
         return;
       }
-      if (comp.tracks.find((t) => t.id === item.trackId)?.locked) {
+      if (isTrackLocked(comp, item.trackId)) {
         d.notify.info('That lane is locked. Unlock it to crop this clip.');
         return;
       }

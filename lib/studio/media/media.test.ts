@@ -287,6 +287,23 @@ describe('start again', () => {
     expect(s.getState()).toBe(start);
   });
 
+  it('with a locked lane it changes nothing and says why, instead of clearing the rest', () => {
+    const start = base({
+      tracks: [{ id: 'v1', kind: 'video', name: 'Video 1' }, { id: 'a1', kind: 'audio', name: 'Music', locked: true }],
+      assets: [clipAsset('a_one', 'm_one'), clipAsset('a_song', 'm_song', 'audio')],
+      items: [
+        { id: 'i1', trackId: 'v1', kind: 'video', assetId: 'a_one', startFrame: 10, durationFrames: 60 },
+        { id: 's1', trackId: 'a1', kind: 'audio', assetId: 'a_song', startFrame: 0, durationFrames: 60 },
+      ],
+    });
+    const s = studio(start);
+    const clear = vi.fn();
+    expect(startAgain({ getState: s.getState, commands: s.commands, sources: [source('v1')], clearSelection: clear, toast: s.toast })).toBe(false);
+    expect(s.getState()).toBe(start);
+    expect(clear).not.toHaveBeenCalled();
+    expect(s.toasts).toEqual([['error', 'The track "Music" is locked.']]);
+  });
+
   it('without sources it refuses and changes nothing', () => {
     const s = studio(withClip());
     expect(startAgain({ getState: s.getState, commands: s.commands, sources: [], clearSelection: vi.fn(), toast: s.toast })).toBe(false);

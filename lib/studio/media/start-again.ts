@@ -33,12 +33,17 @@ export function startAgain(deps: StartAgainDeps): boolean {
     return false;
   }
   const comp = deps.getState();
-  deps.commands.batch((c) => {
+  const done = deps.commands.batch((c) => {
     // Titles and captions hold no asset: they go by item, as the question promises.
     for (const item of comp.items) c.removeItem(item.id, false);
     for (const asset of comp.assets) c.removeAsset(asset.id);
     addSourceClip(c, comp, source);
   });
+  // All or nothing: a locked lane keeps the whole timeline as it was.
+  if (!done.ok) {
+    deps.toast.error(done.reason);
+    return false;
+  }
   deps.clearSelection();
   deps.toast.success(`Started again from ${source.name}. Undo brings the old timeline back.`);
   return true;

@@ -48,8 +48,9 @@ export function splitAtPlayhead(commands: EditorCommands, getState: () => Compos
   } else {
     const under = before.items.filter((it) => covers(it.startFrame, it.durationFrames, frame));
     if (under.length === 0) return 'nothing';
+    // A batch is all or nothing: the pieces a lock holds back (or a linked split already cut) are left out.
     commands.batch((c) => {
-      for (const it of under) c.splitItem(it.id, frame);
+      for (const it of under) if (c.check.splitItem(it.id, frame).ok) c.splitItem(it.id, frame);
     });
   }
   return getState() === before ? 'locked' : 'done';

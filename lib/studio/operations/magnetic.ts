@@ -2,16 +2,16 @@
  * Moves on the main lane, where clips sit end to end: where a dragged clip
  * lands among the others, and moves of clips with their recording's parts.
  */
-import { applyEdit, createEditorCommands, mainLaneItems, type Composition, type EditorCommands, type TimelineItem } from '@kestrova/timeline';
+import { createEditorCommands, createWorkingCopy, mainLaneItems, type Composition, type EditorCommands, type TimelineItem } from '@kestrova/timeline';
 import { linkedPartsOf, linkOwner, planLinkedMoves } from './links';
 
-/** The Composition a few commands would make, without dispatching anything. */
+/** The Composition a few commands would make, on a working copy: nothing is dispatched. */
 function trialRun(comp: Composition, fn: (commands: EditorCommands) => void): Composition {
-  let local = comp;
-  fn(createEditorCommands(() => local, (action) => {
-    local = applyEdit(local, action);
+  const copy = createWorkingCopy(comp);
+  fn(createEditorCommands(copy.state, (action) => {
+    if (action.type !== 'undo' && action.type !== 'redo') copy.run(action);
   }));
-  return local;
+  return copy.state();
 }
 
 const endOf = (it: TimelineItem) => it.startFrame + it.durationFrames;

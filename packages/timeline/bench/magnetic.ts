@@ -6,12 +6,13 @@
 // EditorCommands calls dispatched into an undo history (whose batch folds runs of moves the
 // same way), each from a copy of the same 500-item state, then chained one after another.
 // Run: npx tsx packages/timeline/bench/magnetic.ts   (prints figures only)
+// With BENCH_BASELINE=<an older packages/timeline/src> it times the old and the new code
+// alternately in this one process instead and prints both medians and their ratio.
 import { performance } from 'node:perf_hooks';
 import {
   applyHistory,
   createEditorCommands,
   createHistory,
-  createMagneticWorkingCopy,
   createWorkingCopy,
   magneticMove,
   magneticRemoveRanges,
@@ -19,6 +20,7 @@ import {
   magneticTrim,
   mainLaneItems,
 } from '../src/index';
+import { alternate, loadBaseline, type TimelineLib } from './compare';
 import type { Composition, EditHistory, EditTransaction, TimelineItem } from '../src/types';
 import { benchBase, seededRandom } from './setup';
 
@@ -56,31 +58,33 @@ function bigComposition(): Composition {
   return { ...base, items, assets };
 }
 
-const rand = seededRandom(4242);
+let rand = seededRandom(4242);
 
-type Op = (tx: EditTransaction, c: Composition) => void;
+type Op = (tx: EditTransaction, c: Composition, lib: Pick<TimelineLib, 'magneticMove' | 'magneticRemoveRanges' | 'magneticTrim' | 'magneticSpeed' | 'mainLaneItems'>) => void;
 
 const laneOps: Record<string, Op> = {
-  'magnetic move': (tx, c) => {
-    const lane = mainLaneItems(c);
-    magneticMove(tx, lane[rand(lane.length)]!.id, lane[rand(lane.length)]!.startFrame + 1, true);
+  'magnetic move': (tx, c, lib) => {
+    const lane = lib.mainLaneItems(c);
+    lib.magneticMove(tx, lane[rand(lane.length)]!.id, lane[rand(lane.length)]!.startFrame + 1, true);
   },
-  'magnetic cut': (tx, c) => {
-    const lane = mainLaneItems(c);
+  'magnetic cut': (tx, c, lib) => {
+    const lane = lib.mainLaneItems(c);
     const item = lane[rand(lane.length)]!;
     const from = item.startFrame + 1 + rand(Math.max(1, item.durationFrames - 20));
-    magneticRemoveRanges(tx, item.id, [{ fromFrame: from, toFrame: from + 10 }], true);
+    lib.magneticRemoveRanges(tx, item.id, [{ fromFrame: from, toFrame: from + 10 }], true);
   },
-  'magnetic trim': (tx, c) => {
-    const lane = mainLaneItems(c);
-    magneticTrim(tx, lane[rand(lane.length)]!.id, 'out', -5, true);
+  'magnetic trim': (tx, c, lib) => {
+    const lane = lib.mainLaneItems(c);
+    lib.magneticTrim(tx, lane[rand(lane.length)]!.id, 'out', -5, true);
   },
-  'magnetic speed': (tx, c) => {
-    const lane = mainLaneItems(c);
+  'magnetic speed': (tx, c, lib) => {
+    const lane = lib.mainLaneItems(c);
     const item = lane[rand(lane.length)]!;
-    magneticSpeed(tx, item.id, item.startFrame, item.startFrame + item.durationFrames, () => 2, true);
+    lib.magneticSpeed(tx, item.id, item.startFrame, item.startFrame + item.durationFrames, () => 2, true);
   },
 };
+
+const NEW_LIB = { magneticMove, magneticRemoveRanges, magneticTrim, magneticSpeed, mainLaneItems };
 
 function time(label: string, run: () => void): number {
   for (let k = 0; k < 20; k++) run();
@@ -92,49 +96,87 @@ function time(label: string, run: () => void): number {
 }
 
 const comp = bigComposition();
-console.log(`${comp.items.length} items on ${comp.tracks.length} tracks, ${mainLaneItems(comp).length} main-lane pieces, ${RUNS} runs each`);
-const copies: [string, (c: Composition) => EditTransaction][] = [
-  ['plain working copy', createWorkingCopy],
-  ['magnetic working copy', createMagneticWorkingCopy],
-];
-for (const [copyName, makeCopy] of copies) {
-  for (const [label, op] of Object.entries(laneOps)) time(`${label} (${copyName})`, () => op(makeCopy(comp), comp));
+const baseline = await loadBaseline();
+if (baseline) {
+  await compare(baseline);
+} else {
+  console.log(`${comp.items.length} items on ${comp.tracks.length} tracks, ${mainLaneItems(comp).length} main-lane pieces, ${RUNS} runs each`);
+  for (const [label, op] of Object.entries(laneOps)) time(`${label} (working copy)`, () => op(createWorkingCopy(comp), comp, NEW_LIB));
+  const calls = commandOps(createHistory, applyHistory, createEditorCommands);
+  for (const [label, op] of Object.entries(calls.ops)) time(`EditorCommands.${label} into a history`, op);
+  calls.chain();
+  for (const [label, op] of Object.entries(calls.ops)) time(`EditorCommands.${label}, chained`, op);
 }
 
-let history: EditHistory = createHistory(comp);
-const commands = createEditorCommands(() => history.present, (a) => { history = applyHistory(history, a); });
-let chained = false;
-let calls = 0;
-/**
- * The state a call starts from; answers its main lane. Each call starts from
- * a copy of the same 500-item state, so nothing the edits remember per state
- * (lane, members) is warm, as after any real edit; chained, each call works
- * on the state the one before left, back to the start every 10th call.
- */
-const fresh = (): TimelineItem[] => {
-  if (!chained || calls++ % 10 === 0) history = createHistory({ ...comp });
-  return mainLaneItems(history.present);
-};
-const commandOps: Record<string, () => void> = {
-  moveMagnetic: () => {
-    const lane = fresh();
-    commands.moveMagnetic(lane[rand(lane.length)]!.id, lane[rand(lane.length)]!.startFrame + 1);
-  },
-  cutRanges: () => {
-    const lane = fresh();
-    const item = lane[rand(lane.length)]!;
-    const from = item.startFrame + 1 + rand(Math.max(1, item.durationFrames - 20));
-    commands.cutRanges(item.id, [{ fromFrame: from, toFrame: from + 10 }]);
-  },
-  trimMagnetic: () => {
-    const lane = fresh();
-    commands.trimMagnetic(lane[rand(lane.length)]!.id, 'out', -5);
-  },
-  duplicateItem: () => {
-    const lane = fresh();
-    commands.duplicateItem(lane[rand(lane.length)]!.id);
-  },
-};
-for (const [label, op] of Object.entries(commandOps)) time(`EditorCommands.${label} into a history`, op);
-chained = true;
-for (const [label, op] of Object.entries(commandOps)) time(`EditorCommands.${label}, chained`, op);
+/** Whole EditorCommands calls dispatched into an undo history, fresh or chained. */
+function commandOps(
+  makeHistory: typeof createHistory,
+  apply: typeof applyHistory,
+  makeCommands: typeof createEditorCommands,
+): { ops: Record<string, () => void>; chain(): void } {
+  let history: EditHistory = makeHistory(comp);
+  const commands = makeCommands(() => history.present, (a) => { history = apply(history, a); });
+  let chained = false;
+  let calls = 0;
+  /**
+   * The state a call starts from; answers its main lane. Each call starts from
+   * a copy of the same 500-item state, so nothing the edits remember per state
+   * (lane, members) is warm, as after any real edit; chained, each call works
+   * on the state the one before left, back to the start every 10th call.
+   */
+  const fresh = (): TimelineItem[] => {
+    if (!chained || calls++ % 10 === 0) history = makeHistory({ ...comp });
+    return mainLaneItems(history.present);
+  };
+  const ops: Record<string, () => void> = {
+    moveMagnetic: () => {
+      const lane = fresh();
+      commands.moveMagnetic(lane[rand(lane.length)]!.id, lane[rand(lane.length)]!.startFrame + 1);
+    },
+    cutRanges: () => {
+      const lane = fresh();
+      const item = lane[rand(lane.length)]!;
+      const from = item.startFrame + 1 + rand(Math.max(1, item.durationFrames - 20));
+      commands.cutRanges(item.id, [{ fromFrame: from, toFrame: from + 10 }]);
+    },
+    trimMagnetic: () => {
+      const lane = fresh();
+      commands.trimMagnetic(lane[rand(lane.length)]!.id, 'out', -5);
+    },
+    duplicateItem: () => {
+      const lane = fresh();
+      commands.duplicateItem(lane[rand(lane.length)]!.id);
+    },
+  };
+  return { ops, chain: () => { chained = true; calls = 0; } };
+}
+
+/** The same work from the old code and the new, alternating; the random stream restarts for each. */
+async function compare(old: TimelineLib): Promise<void> {
+  const ROUNDS = 15;
+  const PASS = 100;
+  const ratios: number[] = [];
+  const copyOf = (lib: TimelineLib) => (lib.createMagneticWorkingCopy ?? lib.createWorkingCopy) as (c: Composition) => EditTransaction;
+  for (const [label, op] of Object.entries(laneOps)) {
+    ratios.push(alternate(`${label} (${PASS} on a working copy)`, ROUNDS, (lib) => {
+      const make = copyOf(lib);
+      return () => {
+        rand = seededRandom(4242);
+        for (let k = 0; k < PASS; k++) op(make(comp), comp, lib);
+      };
+    }, old));
+  }
+  for (const chained of [false, true]) {
+    for (const name of ['moveMagnetic', 'cutRanges', 'trimMagnetic', 'duplicateItem']) {
+      ratios.push(alternate(`EditorCommands.${name} x${PASS}${chained ? ', chained' : ''}`, ROUNDS, (lib) => {
+        const calls = commandOps(lib.createHistory, lib.applyHistory, lib.createEditorCommands);
+        return () => {
+          rand = seededRandom(4242);
+          if (chained) calls.chain();
+          for (let k = 0; k < PASS; k++) calls.ops[name]!();
+        };
+      }, old));
+    }
+  }
+  console.log(`worst new/old ${Math.max(...ratios).toFixed(3)}`);
+}

@@ -3,8 +3,11 @@
 // once straight through applyEdit, once through the undo history, and once with every action
 // applied to the untouched 500-item Composition (splits grow the chained runs to ~2,500 items).
 // Run: npx tsx packages/timeline/bench/reducer.ts   (prints figures only)
+// With BENCH_BASELINE=<an older packages/timeline/src> it times the old and the new code
+// alternately in this one process instead and prints both medians and their ratio.
 import { performance } from 'node:perf_hooks';
 import { applyEdit, applyHistory, createHistory } from '../src/index';
+import { alternate, loadBaseline } from './compare';
 import type { Composition, EditAction, TimelineItem } from '../src/types';
 import { benchBase, seededRandom } from './setup';
 
@@ -94,17 +97,36 @@ function run(label: string, apply: (action: EditAction) => Composition, start: C
 }
 
 const start = bigComposition();
-// Warm the engine up on a copy of the work so the figures are of optimised code.
-for (let i = 0; i < 3; i++) {
-  let c = start;
-  for (const [, make] of actions()) c = applyEdit(c, make(c));
-}
+const baseline = await loadBaseline();
+if (baseline) {
+  const ROUNDS = 15;
+  const ratios = [
+    alternate('applyEdit, chained (10,000 actions)', ROUNDS, (lib) => () => {
+      let c = start;
+      for (const [, make] of actions()) c = lib.applyEdit(c, make(c));
+    }, baseline),
+    alternate('applyEdit on 500 items (10,000 actions)', ROUNDS, (lib) => () => {
+      for (const [, make] of actions()) lib.applyEdit(start, make(start));
+    }, baseline),
+    alternate('applyHistory, chained (10,000 actions)', ROUNDS, (lib) => () => {
+      let h = lib.createHistory(start);
+      for (const [, make] of actions()) h = lib.applyHistory(h, make(h.present));
+    }, baseline),
+  ];
+  console.log(`worst new/old ${Math.max(...ratios).toFixed(3)}`);
+} else {
+  // Warm the engine up on a copy of the work so the figures are of optimised code.
+  for (let i = 0; i < 3; i++) {
+    let c = start;
+    for (const [, make] of actions()) c = applyEdit(c, make(c));
+  }
 
-let direct = start;
-run('applyEdit', (action) => (direct = applyEdit(direct, action)), start);
-run('applyEdit on 500 items', (action) => applyEdit(start, action), start, false);
-let history = createHistory(start);
-run('applyHistory', (action) => {
-  history = applyHistory(history, action);
-  return history.present;
-}, start);
+  let direct = start;
+  run('applyEdit', (action) => (direct = applyEdit(direct, action)), start);
+  run('applyEdit on 500 items', (action) => applyEdit(start, action), start, false);
+  let history = createHistory(start);
+  run('applyHistory', (action) => {
+    history = applyHistory(history, action);
+    return history.present;
+  }, start);
+}

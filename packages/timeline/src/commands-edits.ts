@@ -3,7 +3,15 @@
  * current Composition and dispatches it once, as one batch, or not at all.
  */
 import { groupCaptionWords, type TimedWord } from './captions';
-import { captionsFollow, commitTransaction, editTarget, type Dispatch, type EditorCommands, type GetState } from './commands-core';
+import {
+  captionsFollow,
+  commitEdit,
+  dispatchOne,
+  editTarget,
+  itemRefusal,
+  type CommandContext,
+  type EditorCommands,
+} from './commands-core';
 import { DEFAULT_CAPTION_STYLE, itemEnd as end } from './composition';
 import { prefixedId } from './ids';
 import {
@@ -14,113 +22,146 @@ import {
 } from './magnetic-core';
 import { magneticDuplicate, magneticRemoveRanges, magneticSpeed, magneticTrim } from './magnetic-edits';
 import { magneticMove } from './magnetic-move';
-import { mainLanePartner } from './links';
+import { lockedLaneText, mainLanePartner } from './links';
 import { compositionLength, isOnMainLane } from './lanes';
 import { applyEdit, deepCopyItem } from './reducer';
 import { clampRate, findItem } from './reducer-util';
-import { createMagneticWorkingCopy } from './magnetic-transaction';
-import type { CaptionStyle, EditAction, EditTransaction, TimelineItem } from './types';
+import { isTrackLocked } from './locks';
+import { lockedRefusal, NO_CHANGE, notANumber, notFound, precheck, refusal } from './precheck';
+import { createWorkingCopy } from './transaction';
+import type { CaptionStyle, EditAction, EditResult, EditTransaction, TimelineItem } from './types';
+
+/**
+ * Dispatches actions as one batch when every one of them applies; a refusal
+ * other than "no change" keeps the whole batch back and is the answer.
+ */
+export function dispatchAll(ctx: CommandContext, actions: readonly EditAction[]): EditResult {
+  const comp = ctx.getState();
+  const tx = createWorkingCopy(comp);
+  for (const action of actions) tx.run(action);
+  const refused = tx.reasons.find((r) => r.code !== 'no-change');
+  if (refused) return ctx.refuse(refused);
+  return commitEdit(ctx, comp, tx);
+}
 
 /** Splits an item, and with it every piece of its link group that spans the frame. */
-export function splitLinked(getState: GetState, dispatch: Dispatch, itemId: string, atFrame: number): void {
-  const comp = getState();
+export function splitLinked(ctx: CommandContext, itemId: string, atFrame: number, one: (a: EditAction) => EditResult): EditResult {
+  const comp = ctx.getState();
   const item = findItem(comp, itemId);
-  if (!item || !item.linkId) {
-    dispatch({ type: 'item.split', itemId, atFrame });
-    return;
-  }
+  if (!item || !item.linkId) return one({ type: 'item.split', itemId, atFrame });
   const set = comp.items.filter((it) => it.linkId === item.linkId && it.startFrame < atFrame && atFrame < end(it));
-  if (!set.some((it) => it.id === itemId)) return;
-  if (set.some((it) => comp.tracks.some((t) => t.id === it.trackId && t.locked === true))) return;
-  dispatch({ type: 'batch', actions: set.map((it) => ({ type: 'item.split', itemId: it.id, atFrame })) });
+  if (!set.some((it) => it.id === itemId)) {
+    return ctx.refuse(precheck(comp, { type: 'item.split', itemId, atFrame }) ?? NO_CHANGE);
+  }
+  const held = set.find((it) => isTrackLocked(comp, it.trackId));
+  if (held) return ctx.refuse(held.id === itemId ? lockedRefusal(comp, held.trackId) : refusal('locked', lockedLaneText(comp, held.id)!));
+  return dispatchAll(ctx, set.map((it) => ({ type: 'item.split', itemId: it.id, atFrame })));
 }
 
 /** Gives the region [from, to) of the edit target the rate that `rate` makes of its current one. */
 export function speedOf(
-  getState: GetState,
-  dispatch: Dispatch,
+  ctx: CommandContext,
   itemId: string,
   from: number,
   to: number,
   rate: (current: number) => number,
-): void {
-  const comp = getState();
+): EditResult {
+  const comp = ctx.getState();
   const target = editTarget(comp, itemId);
-  if (!target) return;
-  const tx = createMagneticWorkingCopy(comp);
+  if (!target) return ctx.refuse(notFound('item', itemId));
+  const tx = createWorkingCopy(comp);
   magneticSpeed(tx, target.id, from, to, rate, captionsFollow(comp, target));
-  commitTransaction(comp, tx, dispatch);
+  return commitEdit(ctx, comp, tx, () => itemRefusal(comp, target.id) ?? rangeRefusal(target, from, to));
+}
+
+/** The refusal of a range that holds no whole frame of the item. */
+function rangeRefusal(item: TimelineItem, from: number, to: number): ReturnType<typeof refusal> | null {
+  if (!Number.isFinite(from) || !Number.isFinite(to)) return notANumber('range');
+  const m = Math.max(item.startFrame, Math.floor(Math.min(from, to)));
+  const v = Math.min(end(item), Math.floor(Math.max(from, to)));
+  return v - m >= 1 ? null : refusal('out-of-range', `The range ${from}–${to} holds no frame of the item "${item.id}".`);
 }
 
 /** `speedRegion`, `speedRange` and `setSpeed`. */
-export function speedCommands(getState: GetState, dispatch: Dispatch) {
+export function speedCommands(ctx: CommandContext) {
   return {
-    speedRegion(itemId: string, fromFrame: number, toFrame: number, factor: number): void {
+    speedRegion(itemId: string, fromFrame: number, toFrame: number, factor: number): EditResult {
       const k = clampRate(factor);
-      if (k === 1 || !Number.isFinite(k)) return;
-      speedOf(getState, dispatch, itemId, fromFrame, toFrame, (r) => clampRate(r * k));
+      if (!Number.isFinite(k)) return ctx.refuse(notANumber('speed factor'));
+      if (k === 1) return ctx.refuse(NO_CHANGE);
+      return speedOf(ctx, itemId, fromFrame, toFrame, (r) => clampRate(r * k));
     },
-    speedRange(itemId: string, fromFrame: number, toFrame: number, rate: number): void {
-      if (!Number.isFinite(rate)) return;
-      speedOf(getState, dispatch, itemId, fromFrame, toFrame, () => clampRate(rate));
+    speedRange(itemId: string, fromFrame: number, toFrame: number, rate: number): EditResult {
+      if (!Number.isFinite(rate)) return ctx.refuse(notANumber('speed'));
+      return speedOf(ctx, itemId, fromFrame, toFrame, () => clampRate(rate));
     },
-    setSpeed(itemId: string, rate: number): void {
-      const comp = getState();
+    setSpeed(itemId: string, rate: number): EditResult {
+      const comp = ctx.getState();
       const item = findItem(comp, itemId);
-      if (!item || !Number.isFinite(rate)) return;
-      if (item.kind !== 'video' && item.kind !== 'audio' && item.kind !== 'camera') return;
+      if (!item) return ctx.refuse(notFound('item', itemId));
+      if (!Number.isFinite(rate)) return ctx.refuse(notANumber('speed'));
+      if (item.kind !== 'video' && item.kind !== 'audio' && item.kind !== 'camera') {
+        return ctx.refuse(refusal('refused', `The item "${itemId}" has no speed: it is not a video, sound or camera clip.`));
+      }
       const target = editTarget(comp, itemId)!;
-      speedOf(getState, dispatch, itemId, target.startFrame, end(target), () => clampRate(rate));
+      return speedOf(ctx, itemId, target.startFrame, end(target), () => clampRate(rate));
     },
   };
 }
 
 /** The magnetic forms of duplicate, remove, trim and move, and the range cuts. */
-export function magneticCommands(getState: GetState, dispatch: Dispatch) {
+export function magneticCommands(ctx: CommandContext) {
   const cutRanges = (itemId: string, ranges: readonly FrameRangeInput[]): number => {
-    const comp = getState();
+    const comp = ctx.getState();
     const target = editTarget(comp, itemId);
-    if (!target) return 0;
-    const tx = createMagneticWorkingCopy(comp);
+    if (!target) {
+      ctx.refuse(notFound('item', itemId));
+      return 0;
+    }
+    const tx = createWorkingCopy(comp);
     const removed = magneticRemoveRanges(tx, target.id, ranges, captionsFollow(comp, target));
-    return commitTransaction(comp, tx, dispatch) ? removed : 0;
+    const why = () => itemRefusal(comp, target.id) ?? (normalizeFrameRanges(ranges, target.startFrame, end(target)).length === 0
+      ? refusal('out-of-range', `No range holds a frame of the item "${target.id}".`)
+      : null);
+    return commitEdit(ctx, comp, tx, why).ok ? removed : 0;
   };
   return {
     duplicateItem(itemId: string): string | null {
-      const comp = getState();
+      const comp = ctx.getState();
       const target = editTarget(comp, itemId);
-      if (!target) return null;
-      const newId = prefixedId(target.kind === 'caption' ? 'cap_' : 'itm_');
-      const tx = createMagneticWorkingCopy(comp);
-      if (!magneticDuplicate(tx, target.id, newId, captionsFollow(comp, target))) return null;
-      return commitTransaction(comp, tx, dispatch) ? newId : null;
-    },
-    removeItemMagnetic(itemId: string): void {
-      const comp = getState();
-      const item = findItem(comp, itemId);
-      if (!item) return;
-      if (editMode(comp, item) !== 'magnetic') {
-        dispatch({ type: 'item.remove', itemId });
-        return;
+      if (!target) {
+        ctx.refuse(notFound('item', itemId));
+        return null;
       }
-      const tx = createMagneticWorkingCopy(comp);
+      const newId = prefixedId(target.kind === 'caption' ? 'cap_' : 'itm_');
+      const tx = createWorkingCopy(comp);
+      magneticDuplicate(tx, target.id, newId, captionsFollow(comp, target));
+      return commitEdit(ctx, comp, tx, () => itemRefusal(comp, target.id)).ok ? newId : null;
+    },
+    removeItemMagnetic(itemId: string): EditResult {
+      const comp = ctx.getState();
+      const item = findItem(comp, itemId);
+      if (!item) return ctx.refuse(notFound('item', itemId));
+      if (editMode(comp, item) !== 'magnetic') return dispatchOne(ctx, { type: 'item.remove', itemId });
+      const tx = createWorkingCopy(comp);
       const whole = [{ fromFrame: item.startFrame, toFrame: end(item) }];
       magneticRemoveRanges(tx, itemId, whole, captionsFollow(comp, item), { wholeMembers: true });
-      commitTransaction(comp, tx, dispatch);
+      return commitEdit(ctx, comp, tx, () => itemRefusal(comp, itemId));
     },
-    trimMagnetic(itemId: string, edge: 'in' | 'out', deltaFrames: number): void {
-      const comp = getState();
+    trimMagnetic(itemId: string, edge: 'in' | 'out', deltaFrames: number): EditResult {
+      const comp = ctx.getState();
       const item = findItem(comp, itemId);
-      if (!item) return;
-      const tx = createMagneticWorkingCopy(comp);
+      if (!item) return ctx.refuse(notFound('item', itemId));
+      const tx = createWorkingCopy(comp);
       magneticTrim(tx, itemId, edge, deltaFrames, captionsFollow(comp, item));
-      commitTransaction(comp, tx, dispatch);
+      return commitEdit(ctx, comp, tx, () => itemRefusal(comp, itemId) ?? (Number.isFinite(deltaFrames) ? null : notANumber('trim length')));
     },
-    moveMagnetic(itemId: string, startFrame: number, options: { exact?: boolean } = {}): void {
-      const comp = getState();
+    moveMagnetic(itemId: string, startFrame: number, options: { exact?: boolean } = {}): EditResult {
+      const comp = ctx.getState();
       const item = findItem(comp, itemId);
-      if (!item || !Number.isFinite(startFrame)) return;
-      const tx = createMagneticWorkingCopy(comp);
+      if (!item) return ctx.refuse(notFound('item', itemId));
+      if (!Number.isFinite(startFrame)) return ctx.refuse(notANumber('start frame'));
+      const tx = createWorkingCopy(comp);
       const partner = mainLanePartner(comp, item);
       if (partner) {
         const to = partner.startFrame + Math.round(startFrame) - item.startFrame;
@@ -130,16 +171,26 @@ export function magneticCommands(getState: GetState, dispatch: Dispatch) {
       } else {
         magneticMove(tx, itemId, startFrame, captionsFollow(comp, item), options.exact === true);
       }
-      commitTransaction(comp, tx, dispatch);
+      return commitEdit(ctx, comp, tx, () => itemRefusal(comp, partner?.id ?? itemId));
     },
     cutRanges,
     keepRanges(itemId: string, ranges: readonly FrameRangeInput[]): number {
-      const target = editTarget(getState(), itemId);
-      if (!target) return 0;
+      const target = editTarget(ctx.getState(), itemId);
+      if (!target) {
+        ctx.refuse(notFound('item', itemId));
+        return 0;
+      }
       const kept = normalizeFrameRanges(ranges, target.startFrame, end(target));
-      if (kept.length === 0) return 0;
+      if (kept.length === 0) {
+        ctx.refuse(refusal('out-of-range', `No range holds a frame of the item "${target.id}".`));
+        return 0;
+      }
       const gaps = complementFrameRanges(kept, target.startFrame, end(target));
-      return gaps.length === 0 ? 0 : cutRanges(target.id, gaps);
+      if (gaps.length === 0) {
+        ctx.refuse(NO_CHANGE);
+        return 0;
+      }
+      return cutRanges(target.id, gaps);
     },
   };
 }
@@ -166,10 +217,13 @@ export const REPEAT_FILL_MAX_COPIES = 1000;
  * Repeats an item after itself up to a frame, stopping at its next neighbour
  * and after REPEAT_FILL_MAX_COPIES copies; the number of copies.
  */
-export function repeatToFill(getState: GetState, dispatch: Dispatch, itemId: string, untilFrame?: number): number {
-  const comp = getState();
+export function repeatToFill(ctx: CommandContext, itemId: string, untilFrame?: number): number {
+  const comp = ctx.getState();
   const item = findItem(comp, itemId);
-  if (!item) return 0;
+  if (!item) {
+    ctx.refuse(notFound('item', itemId));
+    return 0;
+  }
   const videoTracks = new Set(comp.tracks.filter((t) => t.kind === 'video').map((t) => t.id));
   let defaultEnd = 0;
   let anyVideo = false;
@@ -186,7 +240,10 @@ export function repeatToFill(getState: GetState, dispatch: Dispatch, itemId: str
     if (o.id !== item.id && o.trackId === item.trackId && end(o) > end(item)) stop = Math.min(stop, o.startFrame);
   }
   const length = item.durationFrames;
-  if (!Number.isFinite(stop) || length < 1 || stop <= end(item)) return 0;
+  if (!Number.isFinite(stop) || length < 1 || stop <= end(item)) {
+    ctx.refuse(refusal('out-of-range', `There is no room after the item "${itemId}" to fill.`));
+    return 0;
+  }
   const copies: TimelineItem[] = [];
   for (let start = end(item); start < stop && copies.length < REPEAT_FILL_MAX_COPIES; start += length) {
     const copy = deepCopyItem(item);
@@ -205,8 +262,11 @@ export function repeatToFill(getState: GetState, dispatch: Dispatch, itemId: str
   for (const copy of copies) actions.push({ type: 'item.add', item: copy });
   const batch: EditAction = { type: 'batch', actions };
   const after = applyEdit(comp, batch);
-  if (after === comp || after.items.length <= comp.items.length) return 0;
-  dispatch(batch);
+  if (after === comp || after.items.length <= comp.items.length) {
+    ctx.refuse(itemRefusal(comp, itemId) ?? NO_CHANGE);
+    return 0;
+  }
+  ctx.send(batch);
   return after.items.length - comp.items.length;
 }
 
@@ -232,10 +292,10 @@ function captionTrackWords(captions: readonly TimelineItem[]): TimedWord[] {
 }
 
 /** Regroups the captions at a number of words per caption (null: no limit) and stores the limit. */
-export function regroupCaptions(getState: GetState, self: EditorCommands, maxWords: number | null): void {
-  const comp = getState();
+export function regroupCaptions(ctx: CommandContext, self: EditorCommands, maxWords: number | null): EditResult {
+  const comp = ctx.getState();
   const track = comp.tracks.find((t) => t.kind === 'caption');
-  if (!track) return;
+  if (!track) return ctx.refuse(refusal('not-found', 'The timeline has no caption track.'));
   const limit =
     typeof maxWords === 'number' && Number.isFinite(maxWords) && maxWords >= 1 ? Math.min(20, Math.floor(maxWords)) : null;
   const captions = comp.items
@@ -248,7 +308,7 @@ export function regroupCaptions(getState: GetState, self: EditorCommands, maxWor
   const style: CaptionStyle = { ...(track.captionStyle ?? DEFAULT_CAPTION_STYLE) };
   if (limit === null) delete style.maxWords;
   else style.maxWords = limit;
-  self.batch((c) => {
+  return self.batch((c) => {
     if (captions.length > 0) c.setCaptions(grouped);
     c.updateTrack(track.id, { captionStyle: style });
   });

@@ -17,6 +17,7 @@ export {
 export { applyEdit, touchesLockedTrack, deepCopyItem, trackKindFor } from './reducer';
 export * from './history';
 export * from './transaction';
+export { whyNot, EDIT_OK, editRefused, NO_CHANGE } from './refusals';
 export * from './lanes';
 export * from './links';
 export * from './speech';
@@ -46,4 +47,3 @@ export * from './magnetic-edits';
 export * from './magnetic-move';
 export * from './commands-core';
 export * from './commands';
-export * from './magnetic-transaction';

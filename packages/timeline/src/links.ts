@@ -7,6 +7,7 @@
 import { compFps } from './composition';
 import { partnerAmong } from './lane-partner';
 import { compareIds, mainLaneItems, sourceRange } from './lanes';
+import { isTrackLocked, linkedLaneText, lockedLaneLabel } from './locks';
 import { laneOf } from './magnetic-cache';
 import { applyEdit, deepCopyItem } from './reducer';
 import type { Composition, TimelineItem } from './types';
@@ -26,28 +27,13 @@ export function mainLanePartner(comp: Composition, item: TimelineItem): Timeline
   return partnerAmong(candidates, item);
 }
 
-const DEFAULT_LANE_NAME = /^(Video|Audio) \d+$/;
-
-/** The lane named in a locked-lane text: the track's own name, else what the item is. */
-export function lockedLaneLabel(comp: Composition, item: TimelineItem): string {
-  const track = comp.tracks.find((t) => t.id === item.trackId);
-  const name = (track?.name ?? '').trim();
-  if (name !== '' && !DEFAULT_LANE_NAME.test(name)) return name;
-  if (item.kind === 'audio') return 'Microphone';
-  if (item.kind === 'camera') return 'Camera';
-  if (item.kind === 'video') return 'Screen';
-  return 'Linked';
-}
-
-function isLockedTrack(comp: Composition, trackId: string): boolean {
-  return comp.tracks.some((t) => t.id === trackId && t.locked === true);
-}
+export { lockedLaneLabel };
 
 /** "The <lane> lane is locked. Unlock it to edit this recording." for a linked item on a locked lane, else null. */
 export function lockedLaneText(comp: Composition, itemId: string): string | null {
   const item = comp.items.find((it) => it.id === itemId);
-  if (!item || !item.linkId || !isLockedTrack(comp, item.trackId)) return null;
-  return `The ${lockedLaneLabel(comp, item)} lane is locked. Unlock it to edit this recording.`;
+  if (!item || !item.linkId || !isTrackLocked(comp, item.trackId)) return null;
+  return linkedLaneText(comp, item);
 }
 
 /** The locked-lane text of a linked partner of the item that sits on another, locked lane; null when none. */
@@ -56,7 +42,7 @@ export function lockedPartner(comp: Composition, itemId: string): string | null 
   if (!item) return null;
   if (item.linkId) {
     const member = comp.items.find(
-      (it) => it.id !== item.id && it.linkId === item.linkId && it.trackId !== item.trackId && isLockedTrack(comp, it.trackId),
+      (it) => it.id !== item.id && it.linkId === item.linkId && it.trackId !== item.trackId && isTrackLocked(comp, it.trackId),
     );
     if (member) return lockedLaneText(comp, member.id);
   }
@@ -68,7 +54,7 @@ export function lockedPartner(comp: Composition, itemId: string): string | null 
       it.trackId !== item.trackId &&
       it.linkId !== undefined &&
       laneLinks.has(it.linkId) &&
-      isLockedTrack(comp, it.trackId),
+      isTrackLocked(comp, it.trackId),
   );
   return other ? lockedLaneText(comp, other.id) : null;
 }

@@ -5,6 +5,7 @@
  * source arithmetic of speed changes. All pure; Composition first.
  */
 import { partnerAmong } from './lane-partner';
+import { isTrackLocked } from './locks';
 import { mainTrackId } from './lanes';
 import { laneIdsOf, laneOf } from './magnetic-cache';
 import { rateOf, srcOf } from './reducer-util';
@@ -35,6 +36,8 @@ export interface LaneMembers {
   /** Main-lane item id → its linked members, in item-list order. */
   members: Map<string, TimelineItem[]>;
 }
+
+export { isTrackLocked };
 
 const EPS = 1e-9;
 
@@ -87,11 +90,6 @@ export function laneMembers(comp: Composition): LaneMembers {
 /** The linked members of one main-lane item; empty when it has none. */
 export function laneMembersOf(comp: Composition, itemId: string): TimelineItem[] {
   return laneMembers(comp).members.get(itemId) ?? [];
-}
-
-/** True when the track exists and is locked. */
-export function isTrackLocked(comp: Composition, trackId: string): boolean {
-  return comp.tracks.some((t) => t.id === trackId && t.locked === true);
 }
 
 /** The ranges as whole frames inside [lo, hi], ordered, overlapping and touching ones merged. */

@@ -7,9 +7,11 @@
  * which records are new and which are shared. Runs of adds without ripple
  * (a clip repeated to fill a gap) are folded the same way.
  */
-import { compFrameCeiling, itemStartFor } from './bounds';
+import { compFrameCeiling } from './bounds';
+import { lockedTrackIds } from './locks';
+import { plainMoveStart } from './precheck';
 import { itemToAdd } from './reducer-items';
-import { isFiniteNumber, isRecord } from './reducer-util';
+import { isRecord } from './reducer-util';
 import type { Composition, EditAction, TimelineItem } from './types';
 
 type Apply = (comp: Composition, action: EditAction) => Composition;
@@ -43,19 +45,6 @@ function runIndexes(items: readonly TimelineItem[], actions: readonly unknown[],
   return index;
 }
 
-/** The tracks an item's move is refused on: the first track of each id decides, as in the lock guard. */
-function lockedTrackIds(comp: Composition): Set<unknown> | undefined {
-  if (!comp.tracks.some((t) => t.locked === true)) return undefined;
-  const seen = new Set<unknown>();
-  const locked = new Set<unknown>();
-  for (const t of comp.tracks) {
-    if (seen.has(t.id)) continue;
-    seen.add(t.id);
-    if (t.locked === true) locked.add(t.id);
-  }
-  return locked;
-}
-
 /** Applies actions[from..to), all plain moves, in one copy of the item list. */
 function applyMoveRun(comp: Composition, actions: readonly unknown[], from: number, to: number): Composition {
   const items = comp.items;
@@ -71,8 +60,10 @@ function applyMoveRun(comp: Composition, actions: readonly unknown[], from: numb
     const i = typeof move.itemId === 'string' ? index.get(move.itemId)! : items.findIndex((it) => it.id === move.itemId);
     if (i < 0) continue;
     const item = items[i]!;
-    if (locked?.has(item.trackId) || !isFiniteNumber(move.startFrame)) continue;
-    const startFrame = itemStartFor(item.durationFrames, move.startFrame, ceiling);
+    // The refusal check's rules for a plain move, with the lock set built once for the run.
+    if (locked?.has(item.trackId)) continue;
+    const startFrame = plainMoveStart(item, move.startFrame, ceiling);
+    if (startFrame === undefined) continue;
     const pending = starts[i]!;
     if (startFrame === (Number.isNaN(pending) ? item.startFrame : pending)) continue;
     // A record moved away and back is still a new record, as it is one move at a time.

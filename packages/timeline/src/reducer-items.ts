@@ -5,6 +5,7 @@
  */
 import { boundItem, clampToRange, compFrameCeiling, itemStartFor, MODEL_RANGES } from './bounds';
 import { ITEM_ANIMATIONS } from './composition';
+import { plainMoveStart, trackKindFor } from './precheck';
 import { isNeutralGrade, normalizeGrade } from './grade';
 import { sliceKeyframes } from './keyframes';
 import { copyKeyList, copyPlain, deepCopyItem } from './reducer-copy';
@@ -33,18 +34,11 @@ import type {
   CaptionWord,
   Composition,
   EditActionOf,
-  ItemKind,
   Keyframes,
   TimelineItem,
-  TrackKind,
 } from './types';
 
-/** The track kind an item kind lives on. */
-export function trackKindFor(itemKind: ItemKind | string): TrackKind {
-  if (itemKind === 'caption') return 'caption';
-  if (itemKind === 'audio') return 'audio';
-  return 'video';
-}
+export { trackKindFor };
 
 const ITEM_KINDS: readonly string[] = ['video', 'audio', 'image', 'text', 'caption', 'camera'];
 
@@ -127,8 +121,10 @@ function setOrDrop<K extends keyof TimelineItem>(item: TimelineItem, key: K, val
 /** item.move: a new start (and track of the same kind); nothing else moves. */
 export function moveItem(comp: Composition, action: EditActionOf<'item.move'>): Composition {
   const i = findItemIndex(comp, action.itemId);
-  if (i < 0 || !isFiniteNumber(action.startFrame)) return comp;
+  if (i < 0) return comp;
   const item = comp.items[i]!;
+  const startFrame = plainMoveStart(item, action.startFrame, compFrameCeiling(comp));
+  if (startFrame === undefined) return comp;
   let trackId = item.trackId;
   if (action.trackId !== undefined && action.trackId !== item.trackId) {
     const from = comp.tracks.find((t) => t.id === item.trackId);
@@ -136,7 +132,6 @@ export function moveItem(comp: Composition, action: EditActionOf<'item.move'>): 
     if (!to || to.kind !== (from ? from.kind : trackKindFor(item.kind))) return comp;
     trackId = to.id;
   }
-  const startFrame = itemStartFor(item.durationFrames, action.startFrame, compFrameCeiling(comp));
   if (trackId === item.trackId && startFrame === item.startFrame) return comp;
   return { ...comp, items: replaceAt(comp.items, i, { ...item, trackId, startFrame }) };
 }

@@ -40,11 +40,32 @@ export function isUnsafeKey(key: string): boolean {
   return key === '__proto__' || key === 'constructor' || key === 'prototype';
 }
 
+// The last lookup: the refusal check and the action it clears look up the same item in the
+// same list (an add looks for a free id twice). Item lists are values, never changed once a
+// Composition holds them; the length and the id found guard against one still being built.
+let lastItems: readonly TimelineItem[] | undefined;
+let lastLength = 0;
+let lastId: unknown;
+let lastIndex = -1;
+
 /** Index of the item with that id, -1 when missing. */
 export function findItemIndex(comp: Composition, itemId: unknown): number {
   const items = comp.items;
-  for (let i = 0; i < items.length; i++) if (items[i]!.id === itemId) return i;
-  return -1;
+  if (items === lastItems && itemId === lastId && items.length === lastLength && (lastIndex < 0 || items[lastIndex]?.id === itemId)) {
+    return lastIndex;
+  }
+  let found = -1;
+  for (let i = 0; i < items.length; i++) {
+    if (items[i]!.id === itemId) {
+      found = i;
+      break;
+    }
+  }
+  lastItems = items;
+  lastLength = items.length;
+  lastId = itemId;
+  lastIndex = found;
+  return found;
 }
 
 /** The item with that id. */

@@ -28,63 +28,15 @@ import {
 } from './reducer-parts';
 import { addItem, moveItem, removeItem, setItemKeyframes, splitItem, trimItem, updateItem } from './reducer-items';
 import { applyBatch } from './reducer-batch';
-import { findItem, isRecord } from './reducer-util';
+import { precheck } from './precheck';
 import type { Composition, EditAction } from './types';
 
 export { deepCopyItem } from './reducer-copy';
-export { trackKindFor } from './reducer-items';
-
-function isLocked(comp: Composition, trackId: unknown): boolean {
-  for (const t of comp.tracks) if (t.id === trackId) return t.locked === true;
-  return false;
-}
-
-function itemOnLockedTrack(comp: Composition, itemId: unknown): boolean {
-  const item = findItem(comp, itemId);
-  return item !== undefined && isLocked(comp, item.trackId);
-}
+export { trackKindFor } from './precheck';
 
 /** The lock guard: true when the action would touch a locked track, so the reducer ignores it. */
 export function touchesLockedTrack(comp: Composition, action: EditAction): boolean {
-  if (!comp.tracks.some((t) => t.locked === true)) return false;
-  switch (action.type) {
-    case 'item.add':
-      return isRecord(action.item) && isLocked(comp, action.item.trackId);
-    case 'item.move': {
-      if (itemOnLockedTrack(comp, action.itemId)) return true;
-      return action.trackId !== undefined && isLocked(comp, action.trackId);
-    }
-    case 'item.trim':
-    case 'item.split':
-    case 'item.remove':
-    case 'item.update':
-    case 'item.setKeyframes':
-    case 'demo.setStyle':
-    case 'demo.setZooms':
-    case 'demo.addZoom':
-    case 'demo.updateZoom':
-    case 'demo.removeZoom':
-    case 'demo.clear':
-    case 'camera.update':
-      return itemOnLockedTrack(comp, action.itemId);
-    case 'transition.set': {
-      const t = action.transition;
-      if (!isRecord(t)) return false;
-      return (
-        isLocked(comp, t.trackId) ||
-        itemOnLockedTrack(comp, t.outgoingItemId) ||
-        itemOnLockedTrack(comp, t.incomingItemId)
-      );
-    }
-    case 'transition.remove': {
-      const t = comp.transitions.find((x) => x.id === action.transitionId);
-      return t !== undefined && isLocked(comp, t.trackId);
-    }
-    case 'asset.remove':
-      return comp.items.some((it) => it.assetId === action.assetId && isLocked(comp, it.trackId));
-    default:
-      return false;
-  }
+  return precheck(comp, action)?.code === 'locked';
 }
 
 /**
@@ -93,8 +45,11 @@ export function touchesLockedTrack(comp: Composition, action: EditAction): boole
  * nothing changed.
  */
 export function applyEdit(comp: Composition, action: EditAction): Composition {
-  if (!isRecord(action)) return comp;
-  if (touchesLockedTrack(comp, action)) return comp;
+  return precheck(comp, action) ? comp : reduceChecked(comp, action);
+}
+
+/** `applyEdit` once `precheck` has passed the action: the working copy calls it to learn "no change" apart. */
+export function reduceChecked(comp: Composition, action: EditAction): Composition {
   switch (action.type) {
     case 'asset.add':
       return addAsset(comp, action);

@@ -496,6 +496,29 @@ export type EditActionType = EditAction['type'];
 /** The action of one type. */
 export type EditActionOf<T extends EditActionType> = Extract<EditAction, { type: T }>;
 
+/** Who made an edit: a person at the studio, the AI Director, an outside agent, a template fill, the chat. */
+export type EditSource = 'person' | 'director' | 'agent' | 'template' | 'chat';
+
+/** Why an edit was refused: a closed set a caller can branch on. */
+export type EditRefusalCode = 'locked' | 'not-found' | 'out-of-range' | 'no-change' | 'refused';
+
+/** A refusal: its code and one plain sentence for a person. */
+export interface EditRefusal {
+  code: EditRefusalCode;
+  reason: string;
+}
+
+/** The answer of an edit: done, or refused with a code and a sentence. */
+export type EditResult = { ok: true } | { ok: false; code: EditRefusalCode; reason: string };
+
+/** Who made each undo and redo step, aligned with `past` and `future`. */
+export interface HistorySources {
+  /** `past[i]`'s step: the change from `past[i]` to the state after it. */
+  past: EditSource[];
+  /** `future[i]`'s step: the change that made `future[i]`. */
+  future: EditSource[];
+}
+
 /** Past, present and future Compositions of one open timeline. */
 export interface EditHistory {
   /** Oldest first; at most 50. */
@@ -503,6 +526,8 @@ export interface EditHistory {
   present: Composition;
   /** The next redo first. */
   future: Composition[];
+  /** Who made the steps; absent means a person made them all. */
+  sources?: HistorySources;
 }
 
 /** A working copy on which compound edits are tried before one batch is dispatched. */
@@ -511,6 +536,8 @@ export interface EditTransaction {
   readonly actions: EditAction[];
   /** The actions that changed nothing, in order. */
   readonly refused: EditAction[];
+  /** Why each of `refused` changed nothing, in the same order. */
+  readonly reasons: EditRefusal[];
   /** The current working Composition. */
   state(): Composition;
   /** Applies one action; true when it changed the working state. */

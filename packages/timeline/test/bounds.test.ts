@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MODEL_RANGES, applyEdit, boundComposition, createMagneticWorkingCopy, frameCeiling } from '../src/index';
+import { MODEL_RANGES, applyEdit, boundComposition, createWorkingCopy, frameCeiling } from '../src/index';
 import type { Composition, EditAction, TimelineItem } from '../src/types';
 import { outOfRangePath } from './support/documents';
 import { asset, comp, deepFreeze, get, item } from './support/fixtures';
@@ -105,9 +105,9 @@ describe('numbers out of range', () => {
     expect(applyEdit(c, { type: 'item.move', itemId: 'x', startFrame: 0 })).toBe(c);
   });
 
-  it('applies the start rule in the magnetic working copy too', () => {
+  it('applies the start rule in the working copy too', () => {
     const c = start();
-    const tx = createMagneticWorkingCopy(c);
+    const tx = createWorkingCopy(c);
     expect(tx.run({ type: 'item.move', itemId: 'x', startFrame: 1e300 })).toBe(true);
     expect(get(tx.state(), 'x').startFrame).toBe(CEILING - 100);
     expect(tx.run({ type: 'item.move', itemId: 'x', startFrame: 1e15 })).toBe(false);

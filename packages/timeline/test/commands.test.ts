@@ -36,14 +36,17 @@ describe('addClip', () => {
     const id = h.commands.addClip({ assetId: 'snd', trackId: 'nope' });
     expect(get(h.state(), id).trackId).toBe('a1');
   });
-  const throws: [string, Composition, string][] = [
-    ['a missing asset', comp({ assets }), 'asset not found: ghost'],
-    ['an audio clip without audio track', comp({ assets, tracks: [{ id: 'v1', kind: 'video', name: 'V' }] }), 'no audio track available'],
+  const refused: [string, Composition, string][] = [
+    ['a missing asset', comp({ assets }), 'The asset "ghost" was not found.'],
+    ['an audio clip without audio track', comp({ assets, tracks: [{ id: 'v1', kind: 'video', name: 'V' }] }), 'The timeline has no audio track.'],
   ];
-  for (const [name, c, message] of throws) {
-    it(`throws for ${name}`, () => {
+  for (const [name, c, reason] of refused) {
+    it(`answers an empty id and says why for ${name}`, () => {
       const assetId = name.startsWith('a missing') ? 'ghost' : 'snd';
-      expect(() => harness(c).commands.addClip({ assetId })).toThrow(message);
+      const h = harness(c);
+      expect(h.commands.addClip({ assetId })).toBe('');
+      expect(h.commands.check.addClip({ assetId })).toEqual({ ok: false, code: 'not-found', reason });
+      expect(h.dispatched).toEqual([]);
     });
   }
   it('answers an empty id when the reducer refused the item', () => {
@@ -84,8 +87,11 @@ describe('adding text, captions and camera bubbles', () => {
     expect(h.commands.textTrackId()).not.toBe('');
     expect(h.state().tracks.map((t) => [t.kind, t.name])).toEqual([['video', 'Video 1'], ['video', 'Text']]);
   });
-  it('throws for a text on a missing track', () => {
-    expect(() => harness(comp()).commands.addText({ text: 'x', atFrame: 0, durationFrames: 1, trackId: 'zz' })).toThrow('track not found: zz');
+  it('answers an empty id for a text on a missing track, and check says why', () => {
+    const h = harness(comp());
+    const input = { text: 'x', atFrame: 0, durationFrames: 1, trackId: 'zz' };
+    expect(h.commands.addText(input)).toBe('');
+    expect(h.commands.check.addText(input)).toEqual({ ok: false, code: 'not-found', reason: 'The track "zz" was not found.' });
   });
   const refusals: [string, (h: ReturnType<typeof harness>) => string][] = [
     ['a text on a locked track', (h) => h.commands.addText({ text: 'x', atFrame: 0, durationFrames: 10, trackId: 'v2' })],
@@ -115,8 +121,10 @@ describe('adding text, captions and camera bubbles', () => {
     expect(h.dispatched).toHaveLength(1);
     expect(h.state().tracks.find((t) => t.id === bubble.trackId)!.name).toBe('Camera');
     expect([bubble.durationFrames, bubble.camera!.shape, typeof bubble.camera!.sizePercent]).toEqual([50, 'square', 'number']);
-    expect(() => h.commands.addCameraBubble({ assetId: 'none' })).toThrow('asset not found: none');
-    expect(() => h.commands.addCameraBubble({ assetId: 'cam', trackId: 'zz' })).toThrow('track not found: zz');
+    expect(h.commands.addCameraBubble({ assetId: 'none' })).toBe('');
+    expect(h.commands.check.addCameraBubble({ assetId: 'none' })).toMatchObject({ code: 'not-found', reason: 'The asset "none" was not found.' });
+    expect(h.commands.addCameraBubble({ assetId: 'cam', trackId: 'zz' })).toBe('');
+    expect(h.commands.check.addCameraBubble({ assetId: 'cam', trackId: 'zz' })).toMatchObject({ code: 'not-found', reason: 'The track "zz" was not found.' });
   });
 });
 

@@ -8,6 +8,7 @@ import {
   createHistory,
   createWorkingCopy,
   historyPresent,
+  historySteps,
   lockedLinkRefusal,
   squashHistorySince,
   transactionBatch,
@@ -141,5 +142,59 @@ describe('working copy', () => {
     expect(lockedLinkRefusal(start, tx)).toBeNull();
     tx.run({ type: 'batch', actions: [{ type: 'item.remove', itemId: 'm' }] });
     expect(lockedLinkRefusal(start, tx)?.id).toBe('a1');
+  });
+});
+
+describe('who made each step', () => {
+  const by = (history: EditHistory, at: number, source: 'person' | 'director' | 'agent' | 'template' | 'chat', merge = false) =>
+    applyHistory(history, move(at), { source, merge });
+  const sources = (h: EditHistory) => historySteps(h).map((s) => s.source);
+
+  it('keeps each step\'s source with its state through undo and redo', () => {
+    let h = by(by(by(fresh(), 1, 'person'), 2, 'director'), 3, 'agent');
+    const states = [...h.past, h.present];
+    expect(sources(h)).toEqual(['person', 'director', 'agent']);
+    expect(historySteps(h).map((s) => s.before)).toEqual(states.slice(0, 3));
+    h = applyHistory(applyHistory(h, { type: 'undo' }), { type: 'undo' });
+    expect(sources(h)).toEqual(['person']);
+    h = applyHistory(h, { type: 'redo' });
+    expect([sources(h), h.present]).toEqual([['person', 'director'], states[2]]);
+    h = applyHistory(h, { type: 'redo' });
+    expect(sources(h)).toEqual(['person', 'director', 'agent']);
+  });
+
+  it('leaves a history a person made alone as plain past, present and future', () => {
+    const h = by(by(fresh(), 1, 'person'), 2, 'person');
+    expect(Object.keys(h).sort()).toEqual(['future', 'past', 'present']);
+    expect(sources(h)).toEqual(['person', 'person']);
+  });
+
+  it('gives a squashed turn the source of its last step that was not a person\'s', () => {
+    const start = by(fresh(), 1, 'person');
+    const mark = historyPresent(start);
+    const turn = by(by(by(start, 2, 'director'), 3, 'chat'), 4, 'person');
+    const squashed = squashHistorySince(turn, mark);
+    expect(sources(squashed)).toEqual(['person', 'chat']);
+    expect(applyHistory(squashed, { type: 'undo' }).present).toBe(mark);
+    expect(sources(squashHistorySince(by(start, 2, 'person'), mark))).toEqual(['person', 'person']);
+  });
+
+  it('lets a merged change join its step under the caller that was not a person', () => {
+    const h = by(by(fresh(), 1, 'template'), 2, 'person', true);
+    expect(sources(h)).toEqual(['template']);
+    expect(sources(by(by(fresh(), 1, 'person'), 2, 'agent', true))).toEqual(['agent']);
+  });
+
+  it('drops the sources with their states at the cap', () => {
+    let h = fresh();
+    const start = h.present;
+    for (let i = 1; i <= EDIT_HISTORY_LIMIT + 5; i++) h = by(h, i, i <= 5 ? 'agent' : i % 2 === 0 ? 'director' : 'person');
+    expect(historySteps(h)).toHaveLength(EDIT_HISTORY_LIMIT);
+    // Steps 6 to 55 are left: the sixth was the director's, the last a person's.
+    expect(sources(h)).not.toContain('agent');
+    expect([sources(h)[0], sources(h).at(-1)]).toEqual(['director', 'person']);
+    expect(historySteps(h)[0]!.before).toBe(h.past[0]);
+    const full = squashHistorySince(h, start);
+    expect([full.past.length, sources(full)]).toEqual([1, ['director']]);
   });
 });
