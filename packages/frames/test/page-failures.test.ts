@@ -4,11 +4,11 @@ import { evaluateKeepingCode, type CdpSession } from '../src/render/cdp.js';
 
 // A page whose expressions run here, answering as Runtime.evaluate with returnByValue does.
 const page: CdpSession = {
-  async send(_method: string, params?: object) {
+  async send<T>(_method: string, params?: object): Promise<T> {
     try {
-      return { result: { value: await (0, eval)((params as { expression: string }).expression) } };
+      return { result: { value: await (0, eval)((params as { expression: string }).expression) } } as T;
     } catch (e) {
-      return { exceptionDetails: { text: 'Uncaught', exception: { description: String((e as Error).stack ?? e) } } };
+      return { exceptionDetails: { text: 'Uncaught', exception: { description: String((e as Error).stack ?? e) } } } as T;
     }
   },
   on: () => () => {},
