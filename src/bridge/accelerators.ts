@@ -1,9 +1,10 @@
 // Menu accelerators, caught in the page: Chromium app windows have no application menu, so
 // the bridge reports the menu's key combinations to the main process, which runs the item.
+import { channel } from './channels';
 import type { BridgeTransport } from './transport';
 
 /** The one-way channel that reports a pressed accelerator. */
-export const ACCELERATOR_CHANNEL = 'shell:accelerator';
+export const ACCELERATOR_CHANNEL = channel('shell:accelerator');
 
 interface Combo {
   ctrl: boolean;

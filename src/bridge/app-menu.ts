@@ -1,6 +1,7 @@
 // The application menu as data, shared by the main process (which installs it and runs its
 // items) and the editor page (which shows the same items in its own menu where the platform
 // has no menu bar). Plain data and pure functions: free of Node and DOM.
+import { channel } from './channels';
 
 /** The product name every menu label uses. */
 export const APP_NAME = 'Kestrova';
@@ -9,7 +10,7 @@ export const APP_NAME = 'Kestrova';
 export const HELP_URL = 'https://kestrova.app/help';
 
 /** The one-way channel on which the page's menu asks for one of its items, by id. */
-export const MENU_ACTION_CHANNEL = 'app:menu-action';
+export const MENU_ACTION_CHANNEL = channel('app:menu-action');
 
 /** One item of the menu template, without its action. */
 export interface MenuItemData {

@@ -1,6 +1,7 @@
 // The small bridges of the recorder's own pages. Each only relays or subscribes: the main
 // process decides what every message does, and rebuilds commands from its allow-list; here
 // only the shape is checked, because a sandboxed bridge script cannot load that list.
+import { channel } from './channels';
 import type { BridgeTransport } from './transport';
 
 const PILL_ACTIONS = ['toggle', 'stop', 'cancel', 'restart', 'annotate'];
@@ -10,23 +11,23 @@ export function createRecorderPillBridge(t: BridgeTransport) {
   // The main process pushes the state as soon as the page connects, which is before the page's
   // own scripts can subscribe: hold what came, merged, for the first subscriber.
   let held: Record<string, unknown> | null = null;
-  let early: (() => void) | null = t.on('recorder-pill:state', (state) => {
+  let early: (() => void) | null = t.on(channel('recorder-pill:state'), (state) => {
     if (state && typeof state === 'object') held = { ...(held ?? {}), ...(state as Record<string, unknown>) };
   });
   // A microphone level can come as early: the last one is held the same way.
   let heldLevel: number | null | undefined;
-  let earlyLevel: (() => void) | null = t.on('recorder-pill:mic-level', (level) => {
+  let earlyLevel: (() => void) | null = t.on(channel('recorder-pill:mic-level'), (level) => {
     heldLevel = typeof level === 'number' ? level : null;
   });
   return {
     send(action: unknown): void {
-      if (typeof action === 'string' && PILL_ACTIONS.includes(action)) t.send('recorder-pill:action', action);
+      if (typeof action === 'string' && PILL_ACTIONS.includes(action)) t.send(channel('recorder-pill:action'), action);
     },
     setAnnotation(settings?: unknown): void {
-      t.send('recorder-pill:annotation', settings && typeof settings === 'object' ? settings : {});
+      t.send(channel('recorder-pill:annotation'), settings && typeof settings === 'object' ? settings : {});
     },
     onState(handler: (state: unknown) => void): () => void {
-      const off = t.on('recorder-pill:state', (state) => handler(state));
+      const off = t.on(channel('recorder-pill:state'), (state) => handler(state));
       if (early) {
         early();
         early = null;
@@ -37,7 +38,7 @@ export function createRecorderPillBridge(t: BridgeTransport) {
       return off;
     },
     onMicLevel(handler: (level: number | null) => void): () => void {
-      const off = t.on('recorder-pill:mic-level', (level) => handler(typeof level === 'number' ? level : null));
+      const off = t.on(channel('recorder-pill:mic-level'), (level) => handler(typeof level === 'number' ? level : null));
       if (earlyLevel) {
         earlyLevel();
         earlyLevel = null;
@@ -46,20 +47,20 @@ export function createRecorderPillBridge(t: BridgeTransport) {
       return off;
     },
     resize(size?: unknown): void {
-      t.send('recorder-pill:resize', size && typeof size === 'object' ? size : {});
+      t.send(channel('recorder-pill:resize'), size && typeof size === 'object' ? size : {});
     },
     /** A press on the capsule's grip began (true) or ended (false): the window follows the pointer between. */
     move(on: unknown, at?: unknown): void {
-      t.send('recorder-pill:move', { on: on === true, at: screenPoint(at) });
+      t.send(channel('recorder-pill:move'), { on: on === true, at: screenPoint(at) });
     },
     setInteractive(on: unknown): void {
-      t.send('recorder-pill:pointer', Boolean(on));
+      t.send(channel('recorder-pill:pointer'), Boolean(on));
     },
     command(cmd: unknown): void {
-      if (cmd && typeof cmd === 'object' && typeof (cmd as { type?: unknown }).type === 'string') t.send('recorder-pill:command', cmd);
+      if (cmd && typeof cmd === 'object' && typeof (cmd as { type?: unknown }).type === 'string') t.send(channel('recorder-pill:command'), cmd);
     },
     listSources(): Promise<unknown> {
-      return t.invoke('recorder:list-sources');
+      return t.invoke(channel('recorder:list-sources'));
     },
   };
 }
@@ -68,20 +69,20 @@ export function createRecorderPillBridge(t: BridgeTransport) {
 export function createRecorderCameraBridge(t: BridgeTransport) {
   return {
     getState(): Promise<unknown> {
-      return t.invoke('recorder-camera:get-state');
+      return t.invoke(channel('recorder-camera:get-state'));
     },
     onState(handler: (state: unknown) => void): () => void {
-      return t.on('recorder-camera:state', (state) => handler(state ?? {}));
+      return t.on(channel('recorder-camera:state'), (state) => handler(state ?? {}));
     },
     setSize(size: unknown): void {
-      t.send('recorder-camera:resize', size);
+      t.send(channel('recorder-camera:resize'), size);
     },
     hide(): void {
-      t.send('recorder-camera:hide');
+      t.send(channel('recorder-camera:hide'));
     },
     /** A press on the bubble began (true) or ended (false): the window follows the pointer between. */
     move(on: unknown, at?: unknown): void {
-      t.send('recorder-camera:move', { on: on === true, at: screenPoint(at) });
+      t.send(channel('recorder-camera:move'), { on: on === true, at: screenPoint(at) });
     },
   };
 }
@@ -108,26 +109,26 @@ const windowIdText = (id: unknown): string | null => (id === undefined || id ===
 export function createRecorderOverlayBridge(t: BridgeTransport) {
   return {
     onCountdown(handler: (value: unknown) => void): () => void {
-      return t.on('recorder-overlay:countdown', (value) => handler(value));
+      return t.on(channel('recorder-overlay:countdown'), (value) => handler(value));
     },
     onSettings(handler: (settings: Record<string, unknown>) => void): () => void {
-      return t.on('recorder-overlay:annotate', (settings) => handler(settings && typeof settings === 'object' ? settings : {}));
+      return t.on(channel('recorder-overlay:annotate'), (settings) => handler(settings && typeof settings === 'object' ? settings : {}));
     },
     picker: Object.freeze({
       getInit(): Promise<unknown> {
-        return t.invoke('recorder-picker:get-init');
+        return t.invoke(channel('recorder-picker:get-init'));
       },
       onState(handler: (update: Record<string, unknown>) => void): () => void {
-        return t.on('recorder-picker:state', (update) => handler(update && typeof update === 'object' ? update : {}));
+        return t.on(channel('recorder-picker:state'), (update) => handler(update && typeof update === 'object' ? update : {}));
       },
       ready(): void {
-        t.send('recorder-picker:ready');
+        t.send(channel('recorder-picker:ready'));
       },
       hover(payload?: { windowId?: unknown }): void {
-        t.send('recorder-picker:hover', { windowId: windowIdText(payload?.windowId) });
+        t.send(channel('recorder-picker:hover'), { windowId: windowIdText(payload?.windowId) });
       },
       areaChange(rect: unknown): void {
-        t.send('recorder-picker:area-change', sanitizeRegion(rect));
+        t.send(channel('recorder-picker:area-change'), sanitizeRegion(rect));
       },
       result(payload?: unknown): void {
         const p = payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
@@ -135,10 +136,10 @@ export function createRecorderOverlayBridge(t: BridgeTransport) {
         if ('windowId' in p) out.windowId = windowIdText(p.windowId);
         if ('rect' in p) out.rect = sanitizeRegion(p.rect);
         if ('remember' in p) out.remember = Boolean(p.remember);
-        t.send('recorder-picker:result', out);
+        t.send(channel('recorder-picker:result'), out);
       },
       cancel(): void {
-        t.send('recorder-picker:cancel');
+        t.send(channel('recorder-picker:cancel'));
       },
     }),
   };

@@ -103,6 +103,9 @@ export interface SpeechModelList {
   platform: string;
 }
 
+/** The code of a hosted request the main process could not get to the service at all. */
+export const UNREACHABLE_CODE = 'network';
+
 /** A failure carried as data across the bridge. */
 export interface FailureAnswer {
   ok: false;

@@ -9,7 +9,6 @@ import { IS_MAS } from './app-info';
 import { BRIDGE_ROOT, IS_DEV, RENDERER_ROOT, resolveUserDataDir } from './app-paths';
 import { createAppSchemeHandler, securityHeaders } from './app-scheme';
 import { analyticsConnectOrigins } from '../bridge/analytics-settings';
-import { MENU_ACTION_CHANNEL } from '../bridge/app-menu';
 import { buildCsp } from './content-policy';
 import { createDeepLinkHandler, findDeepLink, registerSchemeHandler } from './deep-link';
 import { createEditorWindows } from './editor-window';
@@ -118,8 +117,6 @@ async function main(): Promise<void> {
     whenPageConnected: (windowId) => shell.whenPageConnected(windowId),
     getWindow: (windowId) => shell.getWindow(windowId),
   });
-  // The editor page's own menu, where the platform shows no menu bar: our pages only.
-  services.registration.ipc.on(MENU_ACTION_CHANNEL, (sender, id) => menu.runPageItem(sender.windowId, id));
 
   editor = createEditorWindows({
     shell,

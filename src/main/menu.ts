@@ -3,7 +3,7 @@
 // and the matching item's action runs here. The editor page shows the template's items in a
 // menu of its own and asks for one by id (`runPageItem`).
 import { ACCELERATOR_CHANNEL } from '../bridge/accelerators';
-import { appMenuData, HELP_URL, pageMenuIds, type MenuItemData } from '../bridge/app-menu';
+import { appMenuData, HELP_URL, MENU_ACTION_CHANNEL, pageMenuIds, type MenuItemData } from '../bridge/app-menu';
 import type { IpcMain } from './ipc';
 
 export { HELP_URL } from '../bridge/app-menu';
@@ -125,13 +125,12 @@ export function installAppMenu(deps: {
     togglefullscreen: (id) => onWindow(id, (w) => w.toggleWindowState('fullscreen')),
     close: (id) => onWindow(id, (w) => w.close()),
   };
-  return {
-    template,
-    accelerators: [...actions.keys()],
-    runPageItem(windowId, id) {
-      if (typeof id === 'string' && pageIds.has(id)) pageActions[id]?.(windowId);
-    },
+  const runPageItem = (windowId: number, id: unknown) => {
+    if (typeof id === 'string' && pageIds.has(id)) pageActions[id]?.(windowId);
   };
+  // The editor page's own menu, where the platform shows no menu bar.
+  deps.ipc.on(MENU_ACTION_CHANNEL, (sender, id) => runPageItem(sender.windowId, id));
+  return { template, accelerators: [...actions.keys()], runPageItem };
 }
 
 function findClick(items: readonly MenuItem[], id: string): (() => void) | undefined {

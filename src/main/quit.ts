@@ -1,5 +1,6 @@
 // The quit path: a live take asks first; then the final pass brings the recorder down once,
 // stops every child process once, and waits at most 2.5 s for work folders to go.
+import { channel } from '../bridge/channels';
 import type { IpcMain } from './ipc';
 import type { AppWindow, QuitEvent, Shell } from './shell';
 import type { RecorderUiState } from './recorder/quit-seams';
@@ -86,7 +87,7 @@ export function createQuitFlow(deps: QuitDeps): QuitFlow {
     const window = deps.getEditorWindow();
     if (!window || window.isDestroyed()) return Promise.resolve();
     void window.show().catch(() => {});
-    return askWindow(deps.ipc, window, 'recorder:quit-requested', 'recorder:quit-handled', saveTimeout);
+    return askWindow(deps.ipc, window, channel('recorder:quit-requested'), channel('recorder:quit-handled'), saveTimeout);
   }
 
   function shutdownRecorder(): void {
@@ -196,7 +197,7 @@ export function createPageFlushStop(deps: Pick<QuitDeps, 'ipc' | 'getEditorWindo
   return () => {
     const window = deps.getEditorWindow();
     if (!window || window.isDestroyed()) return null;
-    return askWindow(deps.ipc, window, 'studio:flush-requested', 'studio:flush-handled', timeoutMs);
+    return askWindow(deps.ipc, window, channel('studio:flush-requested'), channel('studio:flush-handled'), timeoutMs);
   };
 }
 

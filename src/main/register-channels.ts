@@ -62,8 +62,9 @@ export function registerChannels(shell: Shell, options: { updater: Updater; acce
   // Lets a test see the pages as the store build shows them; only `app:info`'s answer changes.
   defineTestOp('store-build', (p: { on?: boolean } | undefined) => (appFacts.isMas = p?.on === true));
   const registration = registerIpc({
-    ipc: recorderWindows.guardChannels(shell.ipc),
+    ipc: shell.ipc,
     isAcceptedSender: ownPagesOnly(options.acceptedOrigins, (id) => shell.getWindow(id) !== undefined),
+    callerOf: recorderWindows.callerOf,
     windowIds: () => shell.getWindows().map((w) => w.id),
     app: appFacts,
     auth,

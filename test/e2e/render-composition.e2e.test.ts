@@ -3,7 +3,7 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFile
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import * as frames from '@kestrova/frames/render';
-import { NO_CANVAS_DRAWING } from '@kestrova/frames/canvas-drawing';
+import { noCanvasDrawing } from '@kestrova/frames/canvas-drawing';
 import { decodeIndex, makeIndexClip, readGreyFrames } from '@kestrova/frames/test-helpers';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderComposition, type RenderFramework, type RenderServices } from '../../src/main/studio/render-composition.js';
@@ -119,7 +119,7 @@ describe('the full desktop render', () => {
       renderMedia: (o) => {
         if (!o.canvasPixels) return framework.renderMedia(o);
         calls.render.push(o);
-        return Promise.reject(new Error(`${NO_CANVAS_DRAWING} (HTML-in-canvas is not enabled)`));
+        return Promise.reject(noCanvasDrawing('HTML-in-canvas is not enabled'));
       },
     };
     const result = await renderComposition({ comp: fixture(), ...workFolder('no-canvas') }, services({ loadFramework: async () => noCanvas }));

@@ -39,6 +39,8 @@ describe('isNetworkFailure', () => {
     ['bridge ENOTFOUND', new Error('getaddrinfo ENOTFOUND api.example'), true],
     ['bridge ECONNREFUSED', new Error('connect ECONNREFUSED 127.0.0.1:9'), true],
     ['bridge other', new Error('exchange 400'), false],
+    // The main process codes a request that never reached the service, whatever its words.
+    ['bridge coded', Object.assign(new Error('socket hang up'), { code: 'network' }), true],
     ['AbortError', abort, false],
     ['not an error', 'Failed to fetch', false],
     ['network ApiError', new ApiError('x', { status: 0, network: true }), true],

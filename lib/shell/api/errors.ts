@@ -1,5 +1,7 @@
 // The error the hosted API client raises, and how network failures are told apart from the
-// service's own answers.
+// service's own answers: by the main process's code, else as the browser-failure reading has it.
+import { UNREACHABLE_CODE } from '../../../src/bridge/types';
+import { isUnreachable } from '../../media/failures';
 
 /** A failed hosted call: an HTTP status (0 for a network failure) and the server's own code and text. */
 export class ApiError extends Error {
@@ -32,36 +34,11 @@ export function apiErrorFromResponse(status: number, body: unknown, message?: st
   return new ApiError(message ?? `Server error: ${status}`, { status, code, serverMessage });
 }
 
-const FETCH_FAILURES = [
-  'failed to fetch',
-  'fetch failed',
-  'networkerror',
-  'network error',
-  'load failed',
-  'network connection was lost',
-  'internet connection appears to be offline',
-];
-const BRIDGE_FAILURES = [
-  'fetch failed',
-  'failed to fetch',
-  'econnrefused',
-  'enotfound',
-  'etimedout',
-  'econnreset',
-  'eai_again',
-  'enetunreach',
-  'err_internet_disconnected',
-  'err_name_not_resolved',
-  'err_network_changed',
-];
-
 /** True for a failure to reach the service at all (never for a cancellation). */
 export function isNetworkFailure(error: unknown): boolean {
   if (error instanceof ApiError) return error.network;
   if (!(error instanceof Error) || error.name === 'AbortError') return false;
-  const message = error.message.toLowerCase();
-  if (error instanceof TypeError) return FETCH_FAILURES.some((m) => message.includes(m));
-  return BRIDGE_FAILURES.some((m) => message.includes(m));
+  return (error as { code?: unknown }).code === UNREACHABLE_CODE || isUnreachable(error);
 }
 
 /** A network failure as an ApiError with status 0; anything else unchanged. */

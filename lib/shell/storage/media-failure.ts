@@ -1,3 +1,4 @@
+import { storageFailureCode } from '../../media/failures';
 import { isDesktopApp } from '../desktop';
 
 /** Why a media file could not be opened or stored; "decode_failed" is a real video of a kind that cannot be played here. */
@@ -47,26 +48,21 @@ function probeFailure(error: unknown, file: string, setting: FailureSetting): { 
 export function describeMediaFailure(
   error: unknown, fileName: string, setting: FailureSetting = { desktopApp: isDesktopApp() },
 ): { reason: MediaFailureReason; message: string } {
-  const name = typeof (error as { name?: unknown })?.name === 'string' ? (error as { name: string }).name : '';
   const raw = error instanceof Error || typeof (error as { message?: unknown })?.message === 'string'
     ? String((error as { message: string }).message)
     : typeof error === 'string' ? error : '';
-  const message = raw.toLowerCase();
   const file = quoted(fileName);
 
   if (raw === 'probe-failed') return probeFailure(error, file, setting);
-  if (name === 'QuotaExceededError' || message.includes('quota') || message.includes('failed to write blobs')) {
-    return { reason: 'storage_full', message: `Not enough storage to open ${file}. Your clips are kept on this device, so delete a few old projects to free space, then try again.` };
-  }
-  if (name === 'StorageAbortError' || message.includes('backing store')) {
-    return { reason: 'storage_failed', message: `Couldn't save ${file} on this device, and the browser didn't say why. Try again. If it fails again, free some space or restart the browser.` };
-  }
-  if (
-    name === 'SecurityError' || name === 'InvalidStateError' ||
-    (name === 'DataCloneError' && message.includes('idbobjectstore')) ||
-    message.includes('indexeddb') || message.includes('database')
-  ) {
-    return { reason: 'storage_blocked', message: `Couldn't save ${file} on this device. A private window blocks local storage, and Kestrova needs it because your video files never leave your machine. Try a normal window.` };
+  switch (storageFailureCode(error)) {
+    case 'storage-full':
+      return { reason: 'storage_full', message: `Not enough storage to open ${file}. Your clips are kept on this device, so delete a few old projects to free space, then try again.` };
+    case 'storage-failed':
+      return { reason: 'storage_failed', message: `Couldn't save ${file} on this device, and the browser didn't say why. Try again. If it fails again, free some space or restart the browser.` };
+    case 'storage-blocked':
+      return { reason: 'storage_blocked', message: `Couldn't save ${file} on this device. A private window blocks local storage, and Kestrova needs it because your video files never leave your machine. Try a normal window.` };
+    case null:
+      break;
   }
   return { reason: 'unknown', message: `Failed to open ${file}. The file may be corrupt, or in a format this browser can't read.` };
 }

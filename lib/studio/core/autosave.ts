@@ -1,6 +1,7 @@
 // Saving the edited Composition half a second after the last change. A failed save is kept as a
 // failure (the top bar says so), the same document is tried again with a growing pause, and a
 // flush writes whatever is pending at once.
+import { storageFailureCode } from '../../media/failures';
 import type { GestureClock } from './gesture';
 
 export const AUTOSAVE_DELAY_MS = 500;
@@ -131,12 +132,11 @@ export function createAutosave<T>(options: AutosaveOptions<T>): Autosave<T> {
 
 /** The sentence a person reads when the timeline could not be saved. */
 export function saveFailureSentence(error: unknown): string {
-  const name = typeof (error as { name?: unknown })?.name === 'string' ? (error as { name: string }).name : '';
-  const message = String((error as { message?: unknown })?.message ?? error ?? '').toLowerCase();
-  if (name === 'QuotaExceededError' || message.includes('quota')) {
+  const code = storageFailureCode(error);
+  if (code === 'storage-full') {
     return 'Your edits are not saved: this device is out of storage. Delete a few old projects to free space; Kestrova keeps trying and saves them as soon as there is room.';
   }
-  if (name === 'SecurityError' || name === 'InvalidStateError' || message.includes('indexeddb') || message.includes('database')) {
+  if (code === 'storage-blocked') {
     return 'Your edits are not saved: the browser is blocking storage on this device. Keep this window open; Kestrova keeps trying.';
   }
   return 'Your edits are not saved: the browser refused to store them. Keep this window open; Kestrova keeps trying.';

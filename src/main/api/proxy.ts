@@ -2,7 +2,7 @@
 // token and answers what the service said. No HTTP status is a failure here. Redirects are
 // followed only within the API's own origin: another host would get the token or hand the page
 // bytes the service did not serve.
-import type { ApiCallRequest, ApiCallResult, ApiDownloadResult } from '../../bridge/types';
+import { UNREACHABLE_CODE, type ApiCallRequest, type ApiCallResult, type ApiDownloadResult } from '../../bridge/types';
 import { callUrlFor, downloadUrlFor } from './paths';
 
 /** The largest file `api:download` hands to the page (200 MiB). */
@@ -37,6 +37,12 @@ function isJsonType(contentType: string | null): boolean {
 /** The answer, or the redirect that was not followed with the reason. */
 type Fetched = { res: Response } | { status: number; refusal: string };
 
+/** A request that never reached the service, coded so the page tells it apart without its words. */
+function unreachable(err: unknown): unknown {
+  if (!(err instanceof Error) || err.name === 'AbortError') return err;
+  return Object.assign(new Error(err.message, { cause: err }), { code: UNREACHABLE_CODE });
+}
+
 /**
  * Fetches `url` following redirects by hand: a hop to the same origin is followed (at most
  * `MAX_REDIRECTS`), a hop anywhere else is answered as a refusal without a request to it.
@@ -48,7 +54,9 @@ async function fetchWithinOrigin(url: URL, init: RequestInit, doFetch: typeof fe
   let body = init.body;
   const headers = new Headers(init.headers);
   for (let hops = 0; ; hops++) {
-    const res = await doFetch(current, { method, headers, body, redirect: 'manual' });
+    const res = await doFetch(current, { method, headers, body, redirect: 'manual' }).catch((err: unknown) => {
+      throw unreachable(err);
+    });
     const location = res.headers.get('location');
     if (res.status < 300 || res.status > 399 || res.status === 304 || location === null) return { res };
     await res.body?.cancel().catch(() => {});

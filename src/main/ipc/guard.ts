@@ -1,6 +1,8 @@
-// Who may use the channels: only pages of the application's own origin in its own windows.
-// Owned resources (job folders, render folders, vault sessions) additionally answer only the
-// window that made them.
+// Who may use the channels: only pages of the application's own origin in its own windows, and
+// of those only the kinds of page the channel table names for the channel, sending what the
+// table's shape allows. Owned resources (job folders, render folders, vault sessions)
+// additionally answer only the window that made them.
+import { argumentsFor, sentChannel, type Caller, type ChannelRow } from '../../bridge/channels';
 import type { IpcHandler, IpcListener, IpcMain, IpcSender } from '../ipc';
 import { isTestControlled, reportToTest } from '../shell/test-control';
 
@@ -9,6 +11,21 @@ export type SenderCheck = (sender: IpcSender) => boolean;
 
 /** The sentence of a refused request. */
 export const REFUSED_SENDER = 'This page may not use the application channels.';
+
+/** Which kind of page a sender is. */
+export type CallerOf = (sender: IpcSender) => Caller;
+
+/** A failure the guard answers a request with, told apart by its code. */
+export function guardFailure(code: 'refused' | 'bad-arguments', message: string): Error & { code: string } {
+  return Object.assign(new Error(message), { code });
+}
+
+function tableRow(channel: string, kind: ChannelRow['kind']): ChannelRow {
+  const row = sentChannel(channel);
+  if (!row) throw new Error(`The channel ${channel} is not in the channel table.`);
+  if (row.kind !== kind) throw new Error(`The channel ${channel} is a ${row.kind} channel in the channel table, not a ${kind} one.`);
+  return row;
+}
 
 /**
  * A check that accepts app-origin documents of windows that exist. `origins` are the accepted
@@ -50,8 +67,12 @@ export function tracedArgs(value: unknown, depth = 0): unknown {
   return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, tracedArgs(v, depth + 1)]));
 }
 
-/** Wraps `ipc` so that refused senders get a failed request or have their message dropped. */
-export function guardIpc(ipc: IpcMain, isAccepted: SenderCheck, log: (...args: unknown[]) => void = () => {}): GuardedIpc {
+/**
+ * Wraps `ipc` so that refused senders get a failed request or have their message dropped. Only
+ * channels of the table can be registered, each with its table kind; `callerOf` sorts senders
+ * (every accepted sender is the editor when it is not given).
+ */
+export function guardIpc(ipc: IpcMain, isAccepted: SenderCheck, log: (...args: unknown[]) => void = () => {}, callerOf: CallerOf = () => 'editor'): GuardedIpc {
   const channels = new Set<string>();
   // Under the test harness every accepted message is reported, so page tests can check what
   // reached the main process; outside it nothing is recorded.
@@ -61,23 +82,30 @@ export function guardIpc(ipc: IpcMain, isAccepted: SenderCheck, log: (...args: u
   };
   return {
     handle(channel: string, handler: IpcHandler) {
-      channels.add(channel);
-      return ipc.handle(channel, (sender, ...args) => {
-        if (!isAccepted(sender)) {
-          log('[ipc] refused', channel, 'from', sender?.origin);
-          throw new Error(REFUSED_SENDER);
+      const row = tableRow(channel, 'request');
+      const off = ipc.handle(channel, (sender, ...sent) => {
+        if (!isAccepted(sender) || !row.callers.includes(callerOf(sender))) {
+          log('[ipc] refused', channel, 'from', sender?.origin, sender?.url);
+          throw guardFailure('refused', REFUSED_SENDER);
         }
-        trace('invoke', channel, args);
+        const args = argumentsFor(row, sent);
+        if (!args) throw guardFailure('bad-arguments', `The application refused what was sent on ${channel}.`);
+        trace('invoke', channel, sent);
         return handler(sender, ...args);
       });
+      channels.add(channel);
+      return off;
     },
     on(channel: string, listener: IpcListener) {
-      channels.add(channel);
-      return ipc.on(channel, (sender, ...args) => {
-        if (!isAccepted(sender)) return;
-        trace('send', channel, args);
+      const row = tableRow(channel, 'one-way');
+      const off = ipc.on(channel, (sender, ...sent) => {
+        const args = argumentsFor(row, sent);
+        if (!isAccepted(sender) || !row.callers.includes(callerOf(sender)) || !args) return;
+        trace('send', channel, sent);
         listener(sender, ...args);
       });
+      channels.add(channel);
+      return off;
     },
     send: (windowId, channel, ...args) => ipc.send(windowId, channel, ...args),
     onPageGone: (listener) => ipc.onPageGone(listener),

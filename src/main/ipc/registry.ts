@@ -1,4 +1,5 @@
-// `registerIpc`: the one place that declares the channels of the DesktopBridge, in a fixed order.
+// `registerIpc`: the one place that registers the channels of the DesktopBridge, in a fixed order;
+// what each channel is, and who may send on it, is the channel table's (src/bridge/channels.ts).
 // The registry answers app, sign-in, API and update channels itself; every other step is filled
 // by the module objects handed in. A step no module fills gets the catalogue's absent answers,
 // and so does any catalogued channel a filling module left out. Adding a module never touches
@@ -10,7 +11,7 @@ import type { AuthService } from '../auth/service';
 import { busyGauge as defaultBusyGauge, type BusyGauge } from '../update/busy';
 import type { Updater } from '../update/updater';
 import { OWN_STEPS, STEP_CHANNELS, STEP_NAMES, type Fallback, type StepName } from './catalogue';
-import { guardIpc, type GuardedIpc, type SenderCheck } from './guard';
+import { guardIpc, type CallerOf, type GuardedIpc, type SenderCheck } from './guard';
 
 /** What a module's step registration is handed. */
 export interface ModuleContext {
@@ -35,6 +36,8 @@ export interface RegistryOptions {
   ipc: IpcMain;
   /** Whether a sender is one of the application's own pages. */
   isAcceptedSender: SenderCheck;
+  /** Which kind of page an accepted sender is; every one is the editor when absent. */
+  callerOf?: CallerOf;
   /** Ids of the open windows, in the platform's window order. */
   windowIds(): number[];
   app: { version: string; isPackaged: boolean; isMas: boolean; platform?: string; arch?: string };
@@ -96,7 +99,7 @@ export function registerIpc(options: RegistryOptions): Registration {
   if (registered.has(options.ipc)) throw new Error('registerIpc was already called for this channel set.');
   registered.add(options.ipc);
   const log = options.log ?? ((...args: unknown[]) => console.log(...args));
-  const ipc = guardIpc(options.ipc, options.isAcceptedSender, log);
+  const ipc = guardIpc(options.ipc, options.isAcceptedSender, log, options.callerOf);
   const platform = options.app.platform ?? process.platform;
   const modules = options.modules ?? [];
   const busy = options.busy ?? defaultBusyGauge;

@@ -7,6 +7,13 @@ import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { MODEL_REGISTRY, SPEECH_MODEL_BASE, VAD_MODEL_BASE, modelSpec, type ModelSpec, type ModelTier } from './model-registry.js';
 
+const SIZE_MISMATCH = 'size-mismatch';
+
+/** A download whose size is not the model's. */
+function sizeMismatch(got: number, want: number): Error {
+  return Object.assign(new Error(`model download size mismatch (${got} vs ~${want})`), { code: SIZE_MISMATCH });
+}
+
 /** Reports at most one new percent this often... */
 export const PROGRESS_GAP_MS = 250;
 /** ...and at least one report this often, as a sign of life on a slow line. */
@@ -190,7 +197,7 @@ export function createModelManager(options: ModelManagerOptions): ModelManager {
     try {
       if (!res.body) throw new Error('model download failed: empty answer');
       for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
-        if (received + chunk.byteLength > spec.bytes) throw new Error(`model download size mismatch (${received + chunk.byteLength} vs ~${spec.bytes})`);
+        if (received + chunk.byteLength > spec.bytes) throw sizeMismatch(received + chunk.byteLength, spec.bytes);
         await handle.write(chunk);
         received += chunk.byteLength;
         const percent = pct(received, total);
@@ -205,7 +212,7 @@ export function createModelManager(options: ModelManagerOptions): ModelManager {
     } catch (e) {
       // An answer longer than the model is not the model: nothing of it is worth resuming.
       await handle.close().catch(() => {});
-      if (e instanceof Error && e.message.startsWith('model download size mismatch')) await fs.rm(part, { force: true });
+      if ((e as { code?: unknown })?.code === SIZE_MISMATCH) await fs.rm(part, { force: true });
       throw e;
     } finally {
       await handle.close().catch(() => {});
@@ -213,7 +220,7 @@ export function createModelManager(options: ModelManagerOptions): ModelManager {
     const size = (await fileSize(part)) ?? 0;
     if (size !== spec.bytes) {
       await fs.rm(part, { force: true });
-      throw new Error(`model download size mismatch (${size} vs ~${spec.bytes})`);
+      throw sizeMismatch(size, spec.bytes);
     }
     if ((await sha256Of(part)) !== spec.sha256) {
       await fs.rm(part, { force: true });

@@ -1,9 +1,10 @@
 // Which windows are the recorder's own: each registers with its role when it is made, so that
 // every other live window counts as an editor window, for concealing and for relaying.
+import type { RecorderPage } from '../../bridge/channels';
 import type { HostWindow } from './host';
 
-/** Roles of the recorder's windows. */
-export type RecorderWindowRole = 'pill' | 'camera' | 'picker' | 'flash' | 'dim' | 'annotation' | 'countdown';
+/** The roles of the recorder's own windows: the recorder pages of the channel table. */
+export type RecorderWindowRole = RecorderPage;
 
 /** The registry of the recorder's windows. */
 export interface RecorderWindowRegistry {

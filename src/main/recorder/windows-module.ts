@@ -1,8 +1,9 @@
 // The recorder's window channels as a registry module: the capsule relay, capture sources and
 // pointer, the camera bubble's page channels, and the set-ui and bubble requests. A message
-// from a recorder page counts only from the live window of its role, and each recorder page
-// may use only the channels of its own list.
-import type { IpcMain, IpcSender } from '../ipc';
+// from a recorder page counts only from the live window of its role; which channels each
+// recorder page may use at all is the channel table's.
+import { CALLERS, type Caller } from '../../bridge/channels';
+import type { IpcSender } from '../ipc';
 import type { IpcModule, ModuleContext } from '../ipc/registry';
 import { cleanMicLevel, type RecorderUiInfo } from './pill-state';
 import { sanitizePillAction, sanitizePillCommand } from './recorder-pill-commands';
@@ -27,22 +28,7 @@ export function senderKind(recorder: Pick<ScreenRecorder, 'capsule' | 'bubble' |
   return 'editor';
 }
 
-/**
- * The channels each recorder page may use, by its window's role; every other channel refuses
- * it. These are all the pages' bridges (src/bridge/recorder-pages.ts) send: the dim and the
- * flash (picker pages in another mode), the count-in and the drawing canvas only listen.
- */
-export const RECORDER_PAGE_CHANNELS: Readonly<Record<RecorderWindowRole, readonly string[]>> = Object.freeze({
-  pill: Object.freeze(['recorder-pill:action', 'recorder-pill:command', 'recorder-pill:resize', 'recorder-pill:annotation', 'recorder-pill:move', 'recorder-pill:pointer', 'recorder:list-sources']),
-  camera: Object.freeze(['recorder-camera:get-state', 'recorder-camera:resize', 'recorder-camera:move', 'recorder-camera:hide']),
-  picker: Object.freeze(['recorder-picker:get-init', 'recorder-picker:hover', 'recorder-picker:area-change', 'recorder-picker:result', 'recorder-picker:cancel', 'recorder-picker:ready']),
-  dim: Object.freeze([]),
-  flash: Object.freeze([]),
-  countdown: Object.freeze([]),
-  annotation: Object.freeze([]),
-});
-
-const isRecorderRole = (role: string | undefined): role is RecorderWindowRole => role !== undefined && Object.prototype.hasOwnProperty.call(RECORDER_PAGE_CHANNELS, role);
+const isRecorderRole = (role: string | undefined): role is RecorderWindowRole => role !== undefined && (CALLERS as readonly string[]).includes(role) && role !== 'editor';
 
 /** The recorder page a sender is, by its window's role; null for the editor and every other window. */
 export function recorderPageOf(recorder: Pick<ScreenRecorder, 'capsule' | 'bubble' | 'registry' | 'host'>, sender: IpcSender | undefined): RecorderWindowRole | null {
@@ -54,35 +40,12 @@ export function recorderPageOf(recorder: Pick<ScreenRecorder, 'capsule' | 'bubbl
   return isRecorderRole(role) ? role : null;
 }
 
-/** Whether a recorder page of that kind may use the channel. */
-export function recorderPageMayUse(page: RecorderWindowRole, channel: string): boolean {
-  return RECORDER_PAGE_CHANNELS[page].includes(channel);
-}
-
 /**
- * Wraps the channels so that each refuses a recorder page whose list does not hold it,
- * whoever registers them: a request fails with the refusal, a message is dropped.
+ * Which kind of page a sender is, for the channel table's callers: its recorder page, else the
+ * editor. Each recorder page may send only on the channels the table names for it.
  */
-export function refuseToRecorderPages(ipc: IpcMain, pageOf: (sender: IpcSender) => RecorderWindowRole | null): IpcMain {
-  const refused = (channel: string, sender: IpcSender) => {
-    const page = pageOf(sender);
-    return page !== null && !recorderPageMayUse(page, channel);
-  };
-  return {
-    ...ipc,
-    handle: (channel, handler) =>
-      ipc.handle(channel, (sender, ...args) => {
-        if (refused(channel, sender)) throw new Error(REFUSED);
-        return handler(sender, ...args);
-      }),
-    on: (channel, listener) =>
-      ipc.on(channel, (sender, ...args) => {
-        if (refused(channel, sender)) return;
-        listener(sender, ...args);
-      }),
-    send: (windowId, channel, ...args) => ipc.send(windowId, channel, ...args),
-    onPageGone: (listener) => ipc.onPageGone(listener),
-  };
+export function callerOf(recorder: Pick<ScreenRecorder, 'capsule' | 'bubble' | 'registry' | 'host'>, sender: IpcSender): Caller {
+  return recorderPageOf(recorder, sender) ?? 'editor';
 }
 
 const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});

@@ -1,10 +1,11 @@
 // Builds the recorder's windows over the desktop (the X11 layer under X, else the shell's), for start-up: the recorder
-// itself, its registry module, the guard that holds each recorder page to its own channels,
+// itself, its registry module, how a sender is sorted into the kinds of page of the channel table,
 // and the quit seams' handle on it.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { BRIDGE_ROOT } from '../app-paths';
-import type { IpcMain } from '../ipc';
+import type { IpcSender } from '../ipc';
+import type { CallerOf } from '../ipc/guard';
 import type { IpcModule } from '../ipc/registry';
 import type { Shell } from '../shell';
 import type { RecorderHost } from './host';
@@ -12,7 +13,7 @@ import { createDesktopHost } from './host-desktop';
 import type { PointerVault } from './pointer-sampler';
 import { installScreenRecorder } from './quit-seams';
 import { createScreenRecorder, type ScreenRecorder } from './screen-recorder';
-import { createRecorderWindowsModule, recorderPageOf, refuseToRecorderPages } from './windows-module';
+import { callerOf, createRecorderWindowsModule } from './windows-module';
 
 function bridge(name: string): string | undefined {
   try {
@@ -27,7 +28,8 @@ function bridge(name: string): string | undefined {
 export function createRecorderWindows(shell: Shell, options: { host?: RecorderHost; vault?: PointerVault | null } = {}): {
   recorder: ScreenRecorder;
   module: IpcModule;
-  guardChannels(ipc: IpcMain): IpcMain;
+  /** Sorts a sender into the channel table's kinds of page. */
+  callerOf: CallerOf;
 } {
   const host = options.host ?? createDesktopHost(shell);
   const recorder = createScreenRecorder({
@@ -46,5 +48,5 @@ export function createRecorderWindows(shell: Shell, options: { host?: RecorderHo
     vault: options.vault ?? null,
   });
   installScreenRecorder(recorder);
-  return { recorder, module: createRecorderWindowsModule(recorder), guardChannels: (ipc) => refuseToRecorderPages(ipc, (sender) => recorderPageOf(recorder, sender)) };
+  return { recorder, module: createRecorderWindowsModule(recorder), callerOf: (sender: IpcSender) => callerOf(recorder, sender) };
 }

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { NO_CANVAS_DRAWING } from '@kestrova/frames/canvas-drawing';
+import { NO_CANVAS_DRAWING_CODE } from '@kestrova/frames/canvas-drawing';
 import { assetExtension } from './render-asset-extension';
 import { serveAssetDir, type AssetServer } from './render-asset-server';
 import { safeRenderScale } from './render-cancel';
@@ -230,7 +230,7 @@ export async function renderComposition(args: RenderArgs, services: RenderServic
     }), { isCancelled, renew, started: () => drawn > 0, pause, warn: log.warn });
     try {
       await draw(tuning).catch(async (err: unknown) => {
-        if (!canvasPixels || drawn > 0 || isCancelled() || !failureMessage(err).includes(NO_CANVAS_DRAWING)) throw err;
+        if (!canvasPixels || drawn > 0 || isCancelled() || (err as { code?: unknown })?.code !== NO_CANVAS_DRAWING_CODE) throw err;
         log.warn('[studio-render] the render browser cannot draw pages into a canvas, taking screenshots instead:', failureMessage(err));
         canvasPixels = false;
         await fs.rm(output, { force: true });

@@ -76,8 +76,10 @@ describe('apiCall', () => {
     expect(res.json).toMatchObject({ path: '/templates/x/template.json' });
   });
 
-  it('rejects when the service cannot be reached', async () => {
+  it('rejects when the service cannot be reached, with the code the page tells it apart by', async () => {
     await expect(apiCall({ path: '/api/echo' }, { base: 'http://127.0.0.1:9', getToken: async () => null })).rejects.toThrow(/fetch failed/);
+    await expect(apiCall({ path: '/api/echo' }, { base: 'http://127.0.0.1:9', getToken: async () => null })).rejects.toMatchObject({ code: 'network' });
+    await expect(apiDownload({ path: '/api/files/a.png' }, { base: 'http://127.0.0.1:9', getToken: async () => null })).rejects.toMatchObject({ code: 'network' });
   });
 });
 

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { RecorderCameraBridge, RecorderOverlayBridge, RecorderPillBridge } from '../../../lib/recorder/page-bridges';
 import { createRecorderCameraBridge, createRecorderOverlayBridge, createRecorderPillBridge } from '../../../src/bridge/recorder-pages';
 import type { BridgeTransport } from '../../../src/bridge/transport';
-import { recorderPageMayUse } from '../../../src/main/recorder/windows-module';
+import { mayCall } from '../../../src/bridge/channels';
 
 type Wire = Array<[kind: 'send' | 'invoke' | 'on', channel: string, ...args: unknown[]]>;
 /** A page's call, and what it must put on the wire; a subscription is pushed `pushed` and must hand it on. */
@@ -107,6 +107,6 @@ describe('the recorder pages and their bridges', () => {
     ['picker', picker],
   ] as const)('every call the %s page can make is on its list of channels', (page, table) => {
     const sent = Object.values(table as Record<string, Row<never>>).flatMap((row) => row.wire.filter(([kind]) => kind !== 'on').map(([, channel]) => channel));
-    expect(sent.filter((channel) => !recorderPageMayUse(page, channel))).toEqual([]);
+    expect(sent.filter((channel) => !mayCall(page, channel))).toEqual([]);
   });
 });

@@ -100,7 +100,8 @@ describe('registerIpc', () => {
     ['recorder:open-privacy-settings', [], { ok: false }],
     ['studio:mcp-token', [], { error: 'unavailable' }],
     ['studio:mcp-poll', [], null],
-    ['studio:mcp-reply', [{ id: 'x', result: 1 }], { ok: true }],
+    // No agent server means no call waits for the reply: a made-up success would hide that.
+    ['studio:mcp-reply', [{ id: 'x', result: 1 }], { ok: false, code: 'unavailable', message: 'The agent server is not available in this build.' }],
   ];
   it.each(absent)('absent %s answers its failure form', async (channel, args, expected) => {
     const { invoke } = setup();

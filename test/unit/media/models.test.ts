@@ -23,7 +23,7 @@ const REGISTRY: ModelSpec[] = [
 ];
 
 // How the server answers the next request; reset per test.
-let mode: 'normal' | 'cut' | 'ignore-range' | 'wrong-range' | 'corrupt' | 'short' | 'missing' | 'slow' = 'normal';
+let mode: 'normal' | 'cut' | 'ignore-range' | 'wrong-range' | 'corrupt' | 'short' | 'long' | 'missing' | 'slow' = 'normal';
 const requests: { url: string; range?: string }[] = [];
 let server: http.Server;
 let base: string;
@@ -51,6 +51,7 @@ beforeAll(async () => {
       return res.writeHead(200, { 'Content-Length': bad.length }).end(bad);
     }
     if (mode === 'short') return res.writeHead(200).end(data.subarray(0, data.length - 100));
+    if (mode === 'long') return res.writeHead(200).end(Buffer.concat([data, Buffer.alloc(100)]));
     res.writeHead(200, { 'Content-Length': data.length });
     if (mode === 'slow') {
       let at = 0;
@@ -128,6 +129,8 @@ describe('model downloads', () => {
   it.each([
     ['corrupt', 'model download checksum mismatch'],
     ['short', `model download size mismatch (${BYTES - 100} vs ~${BYTES})`],
+    // Nothing of an answer longer than the model is kept to resume from.
+    ['long', 'model download size mismatch'],
     ['missing', 'model download failed: HTTP 404'],
   ] as const)('refuses a %s answer', async (answer, message) => {
     const { dir, m } = manager();

@@ -9,7 +9,7 @@ import { FakeHost } from '../../../src/main/recorder/fake-host';
 import { createRecorderModule } from '../../../src/main/recorder/module';
 import { NO_SEE_THROUGH_DRAWING } from '../../../src/main/recorder/recorder-overlays';
 import { createScreenRecorder } from '../../../src/main/recorder/screen-recorder';
-import { createRecorderWindowsModule } from '../../../src/main/recorder/windows-module';
+import { callerOf, createRecorderWindowsModule } from '../../../src/main/recorder/windows-module';
 import { fakeIpc, OWN_PAGE } from '../ipc/fake-ipc';
 import { tempDir } from './vault-fixtures';
 
@@ -49,6 +49,7 @@ function setup(platform: string, scenario: Record<string, unknown> = {}) {
   const registration = registerIpc({
     ipc: fake.ipc,
     isAcceptedSender: ownPagesOnly([OWN_PAGE.origin], (id) => host.getWindow(id) !== undefined),
+    callerOf: (sender) => callerOf(recorder, sender),
     windowIds: () => host.getWindows().map((w) => w.id),
     app: { version: '1.0.0', isPackaged: false, isMas: false, platform: 'linux', arch: 'x64' },
     auth: {} as never,
@@ -195,7 +196,7 @@ describe('the recorder rows over the registry', () => {
     const answer = t.call('recorder:pick-target', { mode: 'window' });
     while (t.host.windowsOf('picker').length < 2) await new Promise((r) => setTimeout(r, 5));
     const surface = t.host.windowsOf('picker')[0]!;
-    expect(await t.invoke(t.as(t.editor.id), 'recorder-picker:get-init')).toBeNull();
+    await expect(t.invoke(t.as(t.editor.id), 'recorder-picker:get-init')).rejects.toThrow();
     t.post(t.as(t.editor.id), 'recorder-picker:result', { windowId: '31' });
     expect(t.pickers.isOpen()).toBe(true);
     await expect(t.invoke(t.as(surface.id), 'recorder:pick-target', {})).rejects.toThrow();

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../../../src/main/recorder/fake-host';
 import { CAPSULE_FAILED, createScreenRecorder } from '../../../src/main/recorder/screen-recorder';
-import { createRecorderWindowsModule, recorderPageOf, refuseToRecorderPages } from '../../../src/main/recorder/windows-module';
+import { callerOf, createRecorderWindowsModule } from '../../../src/main/recorder/windows-module';
+import { guardIpc } from '../../../src/main/ipc/guard';
 import { registerPermissionChannels } from '../../../src/main/recorder/capture-channels';
 import { fakeIpc, OWN_PAGE } from '../ipc/fake-ipc';
 import { MAX_SAMPLES } from '../../../src/main/recorder/pointer-sampler';
@@ -403,7 +404,7 @@ describe('who may press the capsule', () => {
     expect(() => handlers.get('recorder:set-ui')!(from(pill()!.id), { state: 'idle' })).toThrow();
     expect(handlers.get('recorder:set-ui')!(from(editor.id), {})).toEqual({ ok: true, displayId: null });
   });
-  it('each recorder page may use its own channels and no other; the editor may use them all', async () => {
+  it('each page may use its own channels and no other', async () => {
     const { host, recorder, editor, pill, bubble } = setup();
     recorder.setRecordingUi('armed', { capsule: true });
     recorder.bubble.setCameraBubble({ enabled: true, deviceId: '' });
@@ -413,7 +414,7 @@ describe('who may press the capsule', () => {
       ids[role] = recorder.registry.registerRecorderWindow(await host.createWindow({ role, url: 'app/overlay', bounds: { x: 0, y: 0, width: 1920, height: 1080 } }), role).id;
     }
     const fake = fakeIpc();
-    const guarded = refuseToRecorderPages(fake.ipc, (sender) => recorderPageOf(recorder, sender));
+    const guarded = guardIpc(fake.ipc, () => true, () => {}, (sender) => callerOf(recorder, sender));
     const reached: string[] = [];
     const requests = ['api:call', 'auth:start', 'downloads:landed', 'models:remove', 'studio:render', 'job:begin', 'recorder:set-ui', 'recorder:session-append', 'recorder:relaunch', 'recorder:list-sources', 'recorder-camera:get-state', 'recorder-picker:get-init'];
     const messages = ['ffmpeg:process', 'recorder:mic-level', 'recorder-pill:command', 'recorder-camera:hide', 'recorder-picker:result'];
@@ -427,7 +428,8 @@ describe('who may press the capsule', () => {
       flash: [],
       countdown: [],
       annotation: [],
-      editor: [...requests, ...messages],
+      // The recorder pages' own channels are theirs alone.
+      editor: [...requests, ...messages].filter((c) => !/^recorder-(camera|picker|pill):/.test(c)),
     };
     for (const [page, id] of Object.entries(ids)) {
       reached.length = 0;
@@ -447,8 +449,8 @@ describe('who may press the capsule', () => {
     await settle();
     const fake = fakeIpc();
     const permissions = { report: vi.fn(), request: vi.fn(async () => ({ status: 'granted' })), openPrivacySettings: vi.fn(), relaunchApp: vi.fn(() => ({ ok: true })) };
-    const guarded = refuseToRecorderPages(fake.ipc, (sender) => recorderPageOf(recorder, sender));
-    registerPermissionChannels({ ...guarded, registered: () => new Set() }, permissions as unknown as Parameters<typeof registerPermissionChannels>[1]);
+    const guarded = guardIpc(fake.ipc, () => true, () => {}, (sender) => callerOf(recorder, sender));
+    registerPermissionChannels(guarded, permissions as unknown as Parameters<typeof registerPermissionChannels>[1]);
     const capsule = { ...OWN_PAGE, windowId: host.windowsOf('pill')[0]!.id };
     await expect(fake.invoke(capsule, 'recorder:relaunch')).rejects.toThrow('This page may not use the application channels.');
     await expect(fake.invoke(capsule, 'recorder:request-permission', { kind: 'camera' })).rejects.toThrow();

@@ -7,7 +7,7 @@ import { createYuvConverter, pixelsOf, type FramePixels, type YuvConverter } fro
 import { drawSurface, holdStill, type DrawingContext, type PaintingCanvas } from '../inpage/painting-surface.js';
 import { stillLayers } from './still-layers.js';
 import { spareBuffers } from '../spare-buffers.js';
-import { NO_CANVAS_DRAWING } from '../canvas-drawing.js';
+import { noCanvasDrawing } from '../canvas-drawing.js';
 
 /** Where the pixels go and at what size. */
 export interface PixelTarget {
@@ -45,7 +45,7 @@ function takePicture(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D, w
 /** Puts `container` inside a painting canvas of the target size, drawing for `target`. */
 export async function openPixelSink(container: HTMLElement, cssWidth: number, cssHeight: number, target: PixelTarget): Promise<PixelSink> {
   const canvas = document.createElement('canvas') as PaintingCanvas;
-  if (!('layoutSubtree' in canvas)) throw new Error(`${NO_CANVAS_DRAWING} (HTML-in-canvas is not enabled)`);
+  if (!('layoutSubtree' in canvas)) throw noCanvasDrawing('HTML-in-canvas is not enabled');
   canvas.layoutSubtree = true;
   holdStill(canvas);
   canvas.width = target.width;

@@ -188,6 +188,21 @@ export async function launchBrowser(options: LaunchOptions): Promise<Browser> {
 }
 
 /** Evaluates an expression in the page and answers its value (awaiting promises). */
+/**
+ * Evaluates `expression` as `evaluate` does, except that a failure thrown in the page comes back
+ * with its `code`, which a failure crossing the protocol otherwise loses.
+ */
+export async function evaluateKeepingCode<T>(page: CdpSession, expression: string): Promise<T> {
+  const wrapped = `(async () => { try { return { value: await (${expression}) }; } catch (e) {
+    return { failed: { text: String((e && e.stack) || e), code: e && typeof e.code === 'string' ? e.code : null } };
+  } })()`;
+  const r = await evaluate<{ value?: T; failed?: { text: string; code: string | null } }>(page, wrapped);
+  if (!r.failed) return r.value as T;
+  const error = new Error(r.failed.text);
+  if (r.failed.code) Object.assign(error, { code: r.failed.code });
+  throw error;
+}
+
 export async function evaluate<T>(page: CdpSession, expression: string): Promise<T> {
   const r = await page.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
   if (r.exceptionDetails) {

@@ -1,6 +1,6 @@
 import type { CompositionMetadata } from '../composition.js';
 import type { HostFrameResult, HostMountOptions } from '../host/render-host.js';
-import { evaluate, launchBrowser, type Browser } from './cdp.js';
+import { evaluate, evaluateKeepingCode, launchBrowser, type Browser } from './cdp.js';
 import type { ImageFormat } from './ffmpeg.js';
 import { pixelReceiver, type PixelReceiver } from './pixel-receiver.js';
 
@@ -101,7 +101,8 @@ export async function openRenderPage(o: OpenPageOptions): Promise<RenderPage> {
       pixels = await pixelReceiver({ frameBytes: (size.width * size.height * 3) / 2, pageOrigin: new URL(o.serveUrl).origin, silenceMs: timeout + 10_000 });
       mountOptions.pixels = { url: pixels.url, ...size };
     }
-    const meta = await evaluate<CompositionMetadata & { id: string }>(browser.page,
+    // Mounting may fail with a code the caller chooses its road by (a page that cannot draw into a canvas).
+    const meta = await evaluateKeepingCode<CompositionMetadata & { id: string }>(browser.page,
       `window.__framesHost.mount(${JSON.stringify(o.compositionId)}, ${JSON.stringify(o.inputProps ?? {})}, ${JSON.stringify(mountOptions)})`);
     if (meta.width !== size.width || meta.height !== size.height) {
       await browser.page.send('Emulation.setDeviceMetricsOverride', { width: meta.width, height: meta.height, deviceScaleFactor: 1, mobile: false });
