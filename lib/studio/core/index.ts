@@ -9,6 +9,7 @@ export { createGestureTracker, GESTURE_IDLE_MS, type GestureTracker, type Gestur
 export { createAutosave, saveFailureSentence, AUTOSAVE_DELAY_MS, type SaveStatus } from './autosave';
 export { loadMainComposition, mainCompId, shortCompId, isShortCompId, type TimelineStore } from './load';
 export { createEditActions, normalizeSelection, type EditActions } from './edit-actions';
+export { showRefusal } from './refusal-notice';
 export { cleanProjectName, renameProjectTo } from './use-editor-context';
 export { SIDE_TABS, loadSideTab, saveSideTab, type SideTab } from './side-tab';
 export * from './types';

@@ -5,6 +5,7 @@ import {
   compositionLength, effectLabel, isOnMainLane, retimeLabel, type ItemAnimation, type KeyframeProp, type TimelineItem,
 } from '@kestrova/timeline';
 import { useEditor } from '../core/context';
+import { showRefusal } from '../core/refusal-notice';
 import { InspectorNote, InspectorSection, SegmentedControl, SliderRow, type ControlOption } from '../controls';
 import { deleteKeyGlyph, isMacPlatform } from '../keys';
 import { formatTimecode } from '../timeline/scale';
@@ -91,10 +92,10 @@ export function ItemTimingSections({ item, wholeVideo = false }: { item: Timelin
             type="button"
             className="btn btn-ghost btn-sm ins-outline ins-wide-button"
             disabled={whole === 0 || (item.startFrame === 0 && item.durationFrames === whole)}
-            onClick={() => commands.batch((tx) => {
+            onClick={() => showRefusal(commands.batch((tx) => {
               tx.moveItem(item.id, 0);
               tx.updateItem(item.id, { durationFrames: whole });
-            })}
+            }))}
           >
             Show it for the whole video
           </button>

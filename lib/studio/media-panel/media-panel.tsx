@@ -5,6 +5,7 @@ import { Film, Image as ImageIcon, Music, Sparkles, Upload } from 'lucide-react'
 import type { Asset, Composition } from '@kestrova/timeline';
 import { ConfirmDialog } from '../dialogs';
 import { useEditor } from '../core/context';
+import { showRefusal } from '../core/refusal-notice';
 import type { StudioSource } from '../core/types';
 import { GeneratedSection, useGeneratedEntries } from './generated-section';
 import { clipPosterKey, durationBadge, latestSources, lengthTenths, placeHint, tileSubLabel } from './labels';
@@ -48,6 +49,7 @@ function ClipTile({ source, canRemove, onRemove }: { source: StudioSource; canRe
 
 function AssetTile({ asset, generated }: { asset: Asset; generated: boolean }) {
   const editor = useEditor();
+  const services = useMediaPanelServices();
   const use = assetUse(editor.comp, asset.id);
   const kind = asset.kind === 'image' ? 'image' : 'audio';
   const seconds = asset.durationFrames / (editor.fps || 30);
@@ -70,7 +72,7 @@ function AssetTile({ asset, generated }: { asset: Asset; generated: boolean }) {
       icon={kind === 'image' ? <ImageIcon /> : <Music />}
       payload={payload}
       onPlace={place}
-      remove={{ label: assetRemoveLabel(asset.name, use), onRemove: () => removeAsset(editor.commands, editor.getState(), asset.id) }}
+      remove={{ label: assetRemoveLabel(asset.name, use), onRemove: () => showRefusal(removeAsset(editor.commands, editor.getState(), asset.id), services.toast.error) }}
     />
   );
 }

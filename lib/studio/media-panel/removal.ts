@@ -1,5 +1,5 @@
 // Taking a clip or a sound or picture out of the project.
-import type { Asset, Composition, EditorCommands } from '@kestrova/timeline';
+import type { Asset, Composition, EditorCommands, EditResult } from '@kestrova/timeline';
 import type { StudioSource } from '../core/types';
 
 export type ClipRemovalPlan =
@@ -50,9 +50,9 @@ export function assetRemoveLabel(name: string, use: { onTimeline: boolean; behin
   return `Remove ${name}`;
 }
 
-/** Removes a sound or picture in one step: backdrops that showed it go back to the ink scene. */
-export function removeAsset(commands: EditorCommands, comp: Composition, assetId: string): void {
-  commands.batch((c) => {
+/** Removes a sound or picture in one step: backdrops that showed it go back to the ink scene. All or nothing. */
+export function removeAsset(commands: EditorCommands, comp: Composition, assetId: string): EditResult {
+  return commands.batch((c) => {
     for (const it of comp.items) {
       const bg = it.screenDemo?.background;
       if (bg?.type === 'image' && bg.assetId === assetId) c.setDemoStyle(it.id, { background: { type: 'scene', id: 'ink' } });

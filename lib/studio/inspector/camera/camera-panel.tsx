@@ -8,6 +8,7 @@ import {
 import { toast } from '../../../shell/toast';
 import { cameraParts, isOnlyThisCamera, setOnlyThisCamera } from '../../core/camera-parts';
 import { useEditor } from '../../core/context';
+import { showRefusal } from '../../core/refusal-notice';
 import {
   AssetCard, CORNER_POINTS, InspectorNote, InspectorSection, InspectorToggle, PositionPad, SegmentedControl, SliderRow,
   type ControlOption, type CornerPoint,
@@ -43,16 +44,16 @@ export function CameraPanel({ item }: { item: TimelineItem }) {
   // Read what the bubble draws: stored settings stand alone, so a shadow switched off stays off here too.
   const cam = item.camera ?? DEFAULT_CAMERA_BUBBLE;
   const byHand = cam.position === 'custom';
-  const change = (patch: CameraPatch) => commands.batch((tx) => {
+  const change = (patch: CameraPatch) => showRefusal(commands.batch((tx) => {
     for (const t of targets) tx.updateCamera(t.id, patch);
-  });
-  const pickCorner = (position: CameraPosition) => commands.batch((tx) => {
+  }));
+  const pickCorner = (position: CameraPosition) => showRefusal(commands.batch((tx) => {
     for (const t of targets) {
       tx.updateCamera(t.id, { position });
       const present = getState().items.find((it) => it.id === t.id);
       tx.updateItem(t.id, { transform: { ...IDENTITY_TRANSFORM, ...present?.transform, x: 0, y: 0 } });
     }
-  });
+  }));
   const removeParts = () => {
     const before = getState();
     commands.batch((tx) => {

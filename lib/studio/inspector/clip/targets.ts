@@ -2,8 +2,9 @@
 import { useCallback } from 'react';
 import type { EditorCommands, TimelineItem } from '@kestrova/timeline';
 import { useEditor } from '../../core/context';
+import { showRefusal } from '../../core/refusal-notice';
 
-/** Runs `change` for every target as it is now in the Composition; targets gone since are skipped. */
+/** Runs `change` for every target as it is now in the Composition; targets gone since are skipped; a refusal is shown. */
 export function useTargetsBatch(targets: readonly TimelineItem[]): (change: (tx: EditorCommands, target: TimelineItem) => void) => void {
   const { commands, getState } = useEditor();
   const ids = targets.map((t) => t.id).join('\n');
@@ -11,8 +12,8 @@ export function useTargetsBatch(targets: readonly TimelineItem[]): (change: (tx:
     const wanted = ids.split('\n');
     const now = getState().items.filter((it) => wanted.includes(it.id));
     if (now.length === 0) return;
-    commands.batch((tx) => {
+    showRefusal(commands.batch((tx) => {
       for (const target of now) change(tx, target);
-    });
+    }));
   }, [commands, getState, ids]);
 }

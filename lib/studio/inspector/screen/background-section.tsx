@@ -6,6 +6,7 @@ import type { DemoBackground, ScreenDemo, ScreenDemoPatch } from '@kestrova/time
 import { BACKDROP_SCENES, backdropPaint, DEFAULT_AMBIENT_BLUR_PX, SOLID_BACKDROPS } from '../../../composition';
 import { friendlyError } from '../../../media/speech/friendly-error';
 import { useEditor } from '../../core/context';
+import { showRefusal } from '../../core/refusal-notice';
 import { ColourSwatches, InspectorSection, SliderRow } from '../../controls';
 import { rovingKeyHandler, rovingTabIndex } from '../../keys';
 import { backgroundName } from './saved-looks';
@@ -66,10 +67,10 @@ export function BackgroundSection({ demo, targets, setStyle, poster }: {
     try {
       const { asset } = await services.importBackdrop(file);
       await services.refreshMedia();
-      commands.batch((c) => {
+      showRefusal(commands.batch((c) => {
         if (!getState().assets.some((a) => a.id === asset.id)) c.addAsset(asset);
         for (const id of targets) c.setDemoStyle(id, { background: { type: 'image', assetId: asset.id, dim: 0.15 } });
-      });
+      }), services.toast.error);
     } catch (error) {
       services.toast.error(friendlyError(error, 'That picture could not be used as a background.').message);
     } finally {

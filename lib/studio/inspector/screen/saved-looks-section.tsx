@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { X } from 'lucide-react';
 import type { ScreenDemo } from '@kestrova/timeline';
 import { useEditor } from '../../core/context';
+import { showRefusal } from '../../core/refusal-notice';
 import { InspectorNote, InspectorSection } from '../../controls';
 import { deleteSavedLook, firstCamera, listSavedLooks, lookForComposition, saveLook, type SavedLook } from './saved-looks';
 import { useScreenTabServices } from './services';
@@ -21,10 +22,10 @@ export function SavedLooksSection({ demo, targets }: { demo: ScreenDemo; targets
     const comp = getState();
     const look = lookForComposition(saved.look, (id) => comp.assets.some((a) => a.id === id));
     const camera = firstCamera(comp);
-    commands.batch((c) => {
+    showRefusal(commands.batch((c) => {
       for (const id of targets) c.setDemoStyle(id, structuredClone(look));
       if (saved.camera && camera) c.updateCamera(camera.itemId, structuredClone(saved.camera));
-    });
+    }), services.toast.error);
   };
 
   return (

@@ -2,6 +2,7 @@
 import { Plus, X } from 'lucide-react';
 import type { CursorSettings, ScreenDemo, ScreenDemoPatch, Shadow, TimelineItem } from '@kestrova/timeline';
 import { useEditor } from '../../core/context';
+import { showRefusal } from '../../core/refusal-notice';
 import { InspectorNote, InspectorRow, InspectorSection, InspectorToggle, SegmentedControl, SliderRow, type ControlOption } from '../../controls';
 import { SwitchMemory } from '../routing';
 import { defaultShadowOf, zoomRows } from './screen-style';
@@ -133,10 +134,10 @@ export function ZoomsSection({ item, targets }: { item: TimelineItem; targets: r
             type="button"
             className="btn btn-ghost btn-sm ins-outline ins-wide-button"
             onClick={() => {
-              editor.commands.batch((c) => {
+              const done = editor.commands.batch((c) => {
                 for (const id of targets) c.autoZoom(id, events);
               });
-              services.toast.success('Zooms placed again from your clicks and pauses.');
+              if (showRefusal(done, services.toast.error)) services.toast.success('Zooms placed again from your clicks and pauses.');
             }}
           >
             Find the zooms again

@@ -2,8 +2,10 @@
 // saved looks, and the way back to a plain video. Every change goes to all the tab's targets in one step.
 import { recordingPieces, type ScreenDemoPatch, type TimelineItem } from '@kestrova/timeline';
 import { useEditor } from '../../core/context';
+import { showRefusal } from '../../core/refusal-notice';
 import { BackgroundSection } from './background-section';
 import { SavedLooksSection } from './saved-looks-section';
+import { useScreenTabServices } from './services';
 import { LayoutSection, PointerSection, ZoomsSection } from './screen-sections';
 import './screen.css';
 
@@ -19,12 +21,13 @@ export interface ScreenTabProps {
 /** The Screen tab; nothing for an item that is not a screen recording. */
 export function ScreenTab({ item, targets, poster }: ScreenTabProps) {
   const { comp, commands } = useEditor();
+  const services = useScreenTabServices();
   const demo = item.screenDemo;
   if (!demo) return null;
   const ids = targets ?? recordingPieces(comp, item.id).filter((it) => it.screenDemo).map((it) => it.id);
-  const setStyle = (patch: ScreenDemoPatch) => commands.batch((c) => {
+  const setStyle = (patch: ScreenDemoPatch) => showRefusal(commands.batch((c) => {
     for (const id of ids) c.setDemoStyle(id, patch);
-  });
+  }), services.toast.error);
   return (
     <div className="scr-tab">
       <BackgroundSection demo={demo} targets={ids} setStyle={setStyle} poster={poster} />
@@ -36,9 +39,9 @@ export function ScreenTab({ item, targets, poster }: ScreenTabProps) {
         <button
           type="button"
           className="btn btn-ghost btn-sm ins-outline ins-wide-button"
-          onClick={() => commands.batch((c) => {
+          onClick={() => showRefusal(commands.batch((c) => {
             for (const id of ids) c.clearDemo(id);
-          })}
+          }), services.toast.error)}
         >
           Show as a plain video
         </button>

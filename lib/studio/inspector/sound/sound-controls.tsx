@@ -2,6 +2,7 @@
 import type { Asset, AssetSource, TimelineItem } from '@kestrova/timeline';
 import { hostServices, runDirectorTool } from '../../../director/tools';
 import { useEditor } from '../../core/context';
+import { showRefusal } from '../../core/refusal-notice';
 import { InspectorNote, InspectorSection, InspectorToggle, SliderRow } from '../../controls';
 import { rovingKeyHandler, rovingTabIndex } from '../../keys';
 import {
@@ -56,9 +57,9 @@ export function SoundControls({ item, asset, levelTargets, muteLabel = 'Mute thi
 
   const setLevel = (volume: number) => {
     const present = new Set(editor.getState().items.map((it) => it.id));
-    editor.commands.batch((tx) => {
+    showRefusal(editor.commands.batch((tx) => {
       for (const id of targets) if (present.has(id)) tx.updateItem(id, { volume });
-    });
+    }));
   };
   const muted = (item.volume ?? 1) <= MUTED_VOLUME;
   const setMuted = (on: boolean) => {
