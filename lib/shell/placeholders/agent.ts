@@ -29,19 +29,6 @@ export async function runProjectTool(
   return { ok: false, error: `Unhandled tool: ${name}` };
 }
 
-/** What a generation host is made from: the page's state, file reads, hosted requests and job reports. */
-export interface DirectorGenHostInputs {
-  getState(): unknown;
-  loadBlob(id: string): Promise<Blob | undefined>;
-  request(path: string, body: unknown): Promise<unknown>;
-  onJob(job: unknown): void;
-}
-
-/** Makes the generation part of the agent host; generation is not wired in this build. */
-export function createDirectorGenHost(_inputs: DirectorGenHostInputs): null {
-  return null;
-}
-
 /** The answer to a timeline tool while no editor is open to run it in. */
 export const NO_EDITOR_OPEN = 'Open the Editor tab on a project to use timeline tools.';
 
