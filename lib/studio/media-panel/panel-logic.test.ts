@@ -149,7 +149,7 @@ describe('removing', () => {
     const pic: Asset = { id: 'pic', name: 'Beach.png', kind: 'image', durationFrames: 0, source: { type: 'media', mediaId: 'm' } };
     const demo = { background: { type: 'image', assetId: 'pic' }, paddingPercent: 0, cornerRadiusPx: 0, shadow: null, zooms: [], cursor: {} } as unknown as TimelineItem['screenDemo'];
     const open = base([item('rec', 'va', { screenDemo: demo })], [video('va', 'a', 'a1'), pic]);
-    const comp = deepFreeze({ ...open, tracks: [{ id: 'v1', kind: 'video', name: 'V', locked: true }] });
+    const comp = deepFreeze({ ...open, tracks: [{ id: 'v1', kind: 'video' as const, name: 'V', locked: true }] });
     const { commands, getState, dispatched } = counting(comp);
     expect(removeAsset(commands, getState(), 'pic')).toEqual({ ok: false, code: 'locked', reason: 'The track "V" is locked.' });
     expect([getState(), dispatched]).toEqual([comp, []]);
