@@ -7,7 +7,7 @@
 import { compFps } from './composition';
 import { partnerAmong } from './lane-partner';
 import { compareIds, mainLaneItems, sourceRange } from './lanes';
-import { isTrackLocked, linkedLaneText, lockedLaneLabel } from './locks';
+import { isTrackLocked, linkedLaneText, lockedLaneLabel, lockedTrackOf } from './locks';
 import { laneOf } from './magnetic-cache';
 import { applyEdit, deepCopyItem } from './reducer';
 import type { Composition, TimelineItem } from './types';
@@ -27,7 +27,7 @@ export function mainLanePartner(comp: Composition, item: TimelineItem): Timeline
   return partnerAmong(candidates, item);
 }
 
-export { lockedLaneLabel };
+export { lockedLaneLabel, lockedTrackOf };
 
 /** "The <lane> lane is locked. Unlock it to edit this recording." for a linked item on a locked lane, else null. */
 export function lockedLaneText(comp: Composition, itemId: string): string | null {

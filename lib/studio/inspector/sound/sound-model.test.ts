@@ -91,6 +91,9 @@ describe('repeating a song', () => {
     ['a last play cut short', [clip(900), play('p1', 0, 300), play('p2', 300, 200)], undefined, { enabled: false, room: 400, plays: 2, note: /^The last play of the song is cut short/ }],
     ['a last play from another point of the song', [clip(900), play('p1', 0, 300), play('p2', 300, 300, 30)], undefined, { enabled: false, room: 300, plays: 2, note: /cut short/ }],
     ['a locked lane', [clip(900), play('p1', 0, 300)], [lanes[0]!, { ...lanes[1]!, name: '  ', locked: true }], { enabled: false, room: 600, plays: 1, note: /^The music lane is locked\. Unlock it in its header to repeat the song\.$/ }],
+    // A damaged document with the lane id twice: the locked copy holds the song, as the commands see it.
+    ['a lane id twice, the second copy locked', [clip(900), play('p1', 0, 300)], [lanes[0]!, lanes[1]!, { ...lanes[1]!, name: 'Music', locked: true }],
+      { enabled: false, room: 600, plays: 1, note: /^The Music lane is locked\. Unlock it in its header to repeat the song\.$/ }],
     ['no video lanes: the other lanes count', [fixtureItem('t', 'audio', 'a1', 0, 500), play('p1', 0, 300)], [{ id: 'a1', kind: 'audio', name: 'Voice' }, lanes[1]!], { enabled: true, room: 200, plays: 1, note: /^Plays/ }],
   ])('%s', (_what, items, tracks, expected) => {
     const plan = planSongRepeat(comp(items, tracks), items.find((it) => it.id === 'p1')!);

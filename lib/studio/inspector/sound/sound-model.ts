@@ -3,7 +3,7 @@
  * the voice of a recording, the music's length and song start, and repeating a song.
  */
 import {
-  assetCleanState, linkedItems, type Asset, type Composition, type ItemPatch, type TimelineItem,
+  assetCleanState, linkedItems, lockedTrackOf, type Asset, type Composition, type ItemPatch, type TimelineItem,
 } from '@kestrova/timeline';
 import type { ControlOption } from '../../controls';
 import { isRecordingVoice } from '../routing';
@@ -175,8 +175,8 @@ export function planSongRepeat(comp: Composition, item: TimelineItem): SongRepea
   for (const it of counted) videoEnd = Math.max(videoEnd, it.startFrame + it.durationFrames);
   const room = Math.max(0, videoEnd - (last.startFrame + last.durationFrames));
   const cutShort = last.id !== item.id && (last.durationFrames < item.durationFrames || (last.srcInFrame ?? 0) !== (item.srcInFrame ?? 0));
-  const track = comp.tracks.find((t) => t.id === item.trackId);
-  const lockNote = track?.locked ? `The ${track.name.trim() || 'music'} lane is locked. Unlock it in its header to repeat the song.` : null;
+  const locked = lockedTrackOf(comp, item.trackId);
+  const lockNote = locked ? `The ${locked.name.trim() || 'music'} lane is locked. Unlock it in its header to repeat the song.` : null;
   const note = room === 0 ? SONG_REACHES_END
     : lockNote ?? (cutShort ? 'The last play of the song is cut short. Make it full length first, then repeat it.'
       : 'Plays the song again after it ends, until the video ends. The last play is cut to fit.');
