@@ -5,7 +5,7 @@ import { Ban, Droplets, ImagePlus, ImageIcon } from 'lucide-react';
 import type { DemoBackground, ScreenDemo, ScreenDemoPatch } from '@kestrova/timeline';
 import { BACKDROP_SCENES, backdropPaint, DEFAULT_AMBIENT_BLUR_PX, SOLID_BACKDROPS } from '../../../composition';
 import { friendlyError } from '../../../media/speech/friendly-error';
-import { useEditor } from '../../core/context';
+import { useEditor } from '../../core';
 import { ColourSwatches, InspectorSection, SliderRow } from '../../controls';
 import { rovingKeyHandler, rovingTabIndex } from '../../keys';
 import { backgroundName } from './saved-looks';
