@@ -29,10 +29,10 @@ const label = (place) => (place === 'renderer' ? 'renderer' : `lib/${place}`);
 
 /**
  * Upward imports that stand until the studio, the recorder and the media intake get what they
- * need of the app through a host and ports they are handed. Each entry goes with its imports;
- * `reach` names modules under lib/ as they are imported.
+ * need of the app through a host and ports they are handed. Each entry goes with its imports (a
+ * unit test fails on an entry that nothing needs); `reach` names modules under lib/ as imported.
  */
-const STANDING_UPWARD = [
+export const STANDING_UPWARD = [
   { from: 'lib/media/intake/import.ts', reach: ['shell/storage'], why: 'the media record type lives with the shell’s storage' },
   { from: 'lib/media/normalise/index.ts', reach: ['shell/desktop'], why: 'normalising takes the bridge from the shell' },
   { from: 'lib/recorder/root/hand-over.ts', reach: ['shell/logger', 'shell/storage'], why: 'the hand-over logs through the shell and names its media record type' },

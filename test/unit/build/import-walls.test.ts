@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { importGraph, PROJECT_ALIASES } from '../../../scripts/imports/graph';
 
 // The walls are lint rules: each case lints a planted text as if it lived at the given path.
 const root = fileURLToPath(new URL('../../..', import.meta.url));
@@ -58,5 +59,19 @@ describe('the lint walls between the page folders', () => {
     ['a test reaches into what it tests', 'lib/recorder/save/planted.test.ts', "import { loadRecordingEvents } from '../../studio/placement';"],
   ])('allows %s', async (_name, filePath, text) => {
     expect(await wallErrors(filePath, text)).toEqual([]);
+  });
+});
+
+describe('the standing upward imports', () => {
+  it('are each still made, so an entry goes when its last import does', async () => {
+    const graph = importGraph(root, ['lib'], PROJECT_ALIASES);
+    const { STANDING_UPWARD } = (await import(new URL('../../../eslint.config.js', import.meta.url).href)) as { STANDING_UPWARD: { from: string; reach: string[] }[] };
+    const modules = (reach: string) => [`lib/${reach}.ts`, `lib/${reach}.tsx`, `lib/${reach}/index.ts`];
+    const unused = STANDING_UPWARD.flatMap(({ from, reach }) =>
+      reach
+        .filter((r) => ![...graph].some(([file, targets]) => (file === from || file.startsWith(`${from}/`)) && targets.some((t) => modules(r).includes(t))))
+        .map((r) => `${from} -> ${r}`),
+    );
+    expect(unused).toEqual([]);
   });
 });
