@@ -4,7 +4,7 @@
  * none and the controls still work, one change per step.
  */
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import type { GestureControls } from '../core/types';
+import type { GestureControls } from '../core';
 
 const GestureContext = createContext<GestureControls | null>(null);
 

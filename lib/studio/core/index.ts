@@ -1,15 +1,15 @@
-/** The studio's core: the root, the document binding, the edit actions and the shared types. */
-export { StudioShell, releaseFocusOnPress } from './studio-shell';
+/**
+ * The studio's core as the panels see it: the editor context, the document binding and the shared
+ * types. The root that composes the panels (`StudioShell`, its edit actions and the hooks that bind
+ * it to the app) is not named here: the panels import this surface, so it must not lead back to
+ * them. The studio's own index loads the root.
+ */
 export { useEditor, useOptionalEditor } from './context';
-export {
-  useStudioComposition, useActiveShortBinding, useKeepPlayerFrame, openShortGuarded, backToMainVideo, type StudioComposition,
-} from './use-binding';
+export { cameraParts, cameraTargets, isOnlyThisCamera, setOnlyThisCamera } from './camera-parts';
 export { createDocumentBinding, placeholderComposition, type DocumentBinding, type BindingSnapshot } from './binding';
 export { createGestureTracker, GESTURE_IDLE_MS, type GestureTracker, type GestureClock } from './gesture';
 export { createAutosave, saveFailureSentence, AUTOSAVE_DELAY_MS, type SaveStatus } from './autosave';
 export { loadMainComposition, mainCompId, shortCompId, isShortCompId, type TimelineStore } from './load';
-export { createEditActions, normalizeSelection, type EditActions } from './edit-actions';
 export { showRefusal } from './refusal-notice';
-export { cleanProjectName, renameProjectTo } from './use-editor-context';
 export { SIDE_TABS, loadSideTab, saveSideTab, type SideTab } from './side-tab';
 export * from './types';

@@ -1,5 +1,5 @@
 /** The inspector: one panel for the current selection, rebuilt whenever what it edits changes identity. */
-import { useEditor } from '../core/context';
+import { useEditor } from '../core';
 import { CameraPanel } from './camera/camera-panel';
 import { CaptionsPanel } from './captions/captions-panel';
 import { ClipPanel } from './clip';

@@ -1,6 +1,6 @@
 /** Which panel the inspector shows for a selection, and the small memories panels share. */
 import type { Composition, TimelineItem, Zoom } from '@kestrova/timeline';
-import type { EditorSelection } from '../core/types';
+import type { EditorSelection } from '../core';
 
 /** The panels the inspector can show. */
 export type InspectorPanelKind = 'captions' | 'zoom' | 'format' | 'clip' | 'text' | 'camera' | 'voice' | 'music' | 'picture';

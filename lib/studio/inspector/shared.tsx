@@ -4,11 +4,10 @@ import { Scissors, Trash2 } from 'lucide-react';
 import {
   compositionLength, effectLabel, isOnMainLane, retimeLabel, type ItemAnimation, type KeyframeProp, type TimelineItem,
 } from '@kestrova/timeline';
-import { useEditor } from '../core/context';
-import { showRefusal } from '../core/refusal-notice';
+import { useEditor, showRefusal } from '../core';
 import { InspectorNote, InspectorSection, SegmentedControl, SliderRow, type ControlOption } from '../controls';
 import { deleteKeyGlyph, isMacPlatform } from '../keys';
-import { formatTimecode } from '../timeline/scale';
+import { formatTimecode } from '../timeline';
 
 type AnimationChoice = 'cut' | ItemAnimation;
 

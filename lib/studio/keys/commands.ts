@@ -11,7 +11,7 @@
  * field leaves it.
  */
 import { compositionLength } from '@kestrova/timeline';
-import { selectedItemId, type EditorContext, type EditorSelection, type StudioEditActions } from '../core/types';
+import { selectedItemId, type EditorContext, type EditorSelection, type StudioEditActions } from '../core';
 
 /** What the key map needs of the studio, read afresh for every key. */
 export interface KeyMapHost {

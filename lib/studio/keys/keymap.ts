@@ -3,7 +3,7 @@
  * (the focused clip or zoom, else the selection) and runs the command. The
  * studio root attaches it to the window while it is the visible view.
  */
-import { selectedItemId, type EditorContext, type EditorSelection } from '../core/types';
+import { selectedItemId, type EditorContext, type EditorSelection } from '../core';
 import { editorCommand, type EditorCommandName, type KeyMapHost } from './commands';
 import { focusFromKeyboard, trackFocusOrigin } from './focus';
 import { resolveEditorShortcut } from './resolve';

@@ -2,8 +2,8 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Film, Image as ImageIcon, Music } from 'lucide-react';
 import { ConfirmDialog } from '../dialogs';
-import { useEditor } from '../core/context';
-import { generatedPlacementNote } from '../placement/generation';
+import { useEditor } from '../core';
+import { generatedPlacementNote } from '../placement';
 import { checkMediaDelete, deleteGeneratedMedia, mediaUse, type DeleteDeps, type GeneratedEntry, generatedEntries } from './generated';
 import { durationBadge, lengthTenths, tileSubLabel } from './labels';
 import { placeLibraryPayload, type LibraryPayload } from './payloads';

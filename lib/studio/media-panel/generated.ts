@@ -2,7 +2,7 @@
 // only when nothing uses it any more.
 import type { Composition } from '@kestrova/timeline';
 import type { MediaRecord, StoredComposition } from '../../shell/storage';
-import { genFamily, genKindLabel } from '../placement/generation';
+import { genFamily, genKindLabel } from '../placement';
 
 /** One generated file as the panel lists it. */
 export interface GeneratedEntry {

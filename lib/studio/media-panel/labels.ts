@@ -1,5 +1,5 @@
 // The words and numbers the media panel shows: lengths, tile labels, the project's entries.
-import type { StudioSource } from '../core/types';
+import type { StudioSource } from '../core';
 
 /** The key a clip tile's poster is kept under: the version's media, so the poster goes with that file. */
 export const clipPosterKey = (source: Pick<StudioSource, 'mediaId' | 'versionId'>): string => source.mediaId || source.versionId;

@@ -2,9 +2,8 @@
 // from drag data, which any page or file can supply, so each is checked field by field before use.
 import type { Asset, Composition, EditorCommands, GetState } from '@kestrova/timeline';
 import { placeImportedMedia } from '../../media/intake';
-import type { StudioSource } from '../core/types';
-import { genPlacement } from '../placement/generation';
-import { placeVideoMedia } from '../placement/video';
+import type { StudioSource } from '../core';
+import { genPlacement, placeVideoMedia } from '../placement';
 
 /** The drag data type of media tiles. */
 export const SOURCE_DRAG_TYPE = 'application/x-studio-source';

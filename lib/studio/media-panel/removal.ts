@@ -1,6 +1,6 @@
 // Taking a clip or a sound or picture out of the project.
 import type { Asset, Composition, EditorCommands, EditResult } from '@kestrova/timeline';
-import type { StudioSource } from '../core/types';
+import type { StudioSource } from '../core';
 
 export type ClipRemovalPlan =
   | { ok: false; reason: string }

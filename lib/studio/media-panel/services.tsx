@@ -7,7 +7,7 @@ import { trackEvent } from '../../shell/analytics';
 import { useAppStore } from '../../shell/app-store';
 import { db, type MediaStore } from '../../shell/storage';
 import { toast } from '../../shell/toast';
-import { pageGenResults, type GenResultsPort } from '../placement/generation';
+import { pageGenResults, type GenResultsPort } from '../placement';
 import { createSoundLibrary, libraryFileUrl, type LibraryPlaces, type SoundEntry, type SoundLibrary, type SoundLibraryDeps } from './sound-library';
 
 export interface MediaPanelServices {

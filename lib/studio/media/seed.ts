@@ -10,7 +10,7 @@ import {
   type Composition,
   type EditorCommands,
 } from '@kestrova/timeline';
-import type { StudioSource } from '../core/types';
+import type { StudioSource } from '../core';
 
 /** What placing a recording reports: texts the person should read. */
 export interface PlacedRecording {

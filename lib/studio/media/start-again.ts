@@ -1,6 +1,6 @@
 // Starting again from the first clip: everything off the timeline, the first source back at frame 0.
 import type { Composition, EditorCommands } from '@kestrova/timeline';
-import type { StudioSource } from '../core/types';
+import type { StudioSource } from '../core';
 import { addSourceClip, type ArrivalToasts } from './seed';
 
 export const NO_SOURCE_TO_START_TEXT = 'This project has no clips to start again from.';

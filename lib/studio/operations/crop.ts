@@ -1,8 +1,8 @@
 /** Crops drawn on the stage: the whole-frame test, what the stage shows while drawing, and applying a crop. */
 import { assetPiecesOnTrack, IDENTITY_TRANSFORM, type Composition, type Crop, type EditorCommands, type TimelineItem } from '@kestrova/timeline';
-import type { CropDraft } from '../core/types';
+import type { CropDraft } from '../core';
 
-import { isWholeFrameCrop } from '../stage/geometry';
+import { isWholeFrameCrop } from '../stage';
 
 export { isWholeFrameCrop };
 

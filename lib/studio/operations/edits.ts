@@ -4,7 +4,7 @@
  * leaves the Composition object unchanged was refused by a lock).
  */
 import { isOnMainLane, type Composition, type EditorCommands } from '@kestrova/timeline';
-import type { EditorSelection } from '../core/types';
+import type { EditorSelection } from '../core';
 import { tradeWithNeighbour } from './magnetic';
 import { moveZoomWithinClip } from './zooms';
 

@@ -4,9 +4,11 @@
  */
 import { isOnMainLane, mainLanePartner, type Composition, type EditorCommands, type TimelineItem } from '@kestrova/timeline';
 
-import { itemLinkId } from '../timeline/pointer';
-
-export { itemLinkId };
+/** The item's link id when it is a non-empty string. */
+export function itemLinkId(item: Pick<TimelineItem, 'linkId'> | null | undefined): string | undefined {
+  const id = item?.linkId;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
 
 const byOwnerCache = new WeakMap<Composition, Map<string, TimelineItem[]>>();
 

@@ -2,7 +2,7 @@
 // among the studio's sources it is placed, in the order the videos were added. An entry whose clip
 // is gone, or never shows up, is dropped with a word to the person so it cannot hold the rest.
 import { useCallback, useEffect, useRef } from 'react';
-import type { StudioSource } from '../core/types';
+import type { StudioSource } from '../core';
 
 /** How long an entry waits for its clip, counted from the drop: an add that never answers holds nothing longer. */
 export const CLIP_WAIT_LIMIT_MS = 60_000;

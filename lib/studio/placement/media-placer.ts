@@ -4,7 +4,7 @@ import { useCallback, useEffect } from 'react';
 import type { Composition, EditorCommands, GetState } from '@kestrova/timeline';
 import { placeImportedMedia } from '../../media/intake';
 import type { ArrivalToasts } from '../media';
-import type { EditorSelection } from '../core/types';
+import type { EditorSelection } from '../core';
 import { genPlacement, generatedPlacementNote, pageGenResults, type GenResultsPort, type PlaceableMedia } from './generation';
 import { placeVideoMedia } from './video';
 

@@ -3,7 +3,7 @@
 // drops the draft. Handles answer the arrow keys too.
 import { useEffect, useRef, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import type { Composition, Crop } from '@kestrova/timeline';
-import { useEditor } from '../core/context';
+import { useEditor } from '../core';
 import { boxToCssPercent, uncroppedMediaRect } from '../stage';
 import { createFrameThrottle } from '../timeline';
 import { CROP_HANDLES, dragCrop, type CropHandle } from './drags';

@@ -1,7 +1,7 @@
 // What the stage shows before anything is on the timeline, and the soft light around the frame.
 import { Film, Monitor, Upload } from 'lucide-react';
 import { useEffect, useRef, useState, type DragEvent, type RefObject } from 'react';
-import { useEditor } from '../core/context';
+import { useEditor } from '../core';
 import { glowAllowed, glowCanvasSize, glowDrawing } from './readouts';
 
 export const EMPTY_STAGE_ACCEPT = 'video/*,audio/*,image/png,image/jpeg,image/webp,image/avif';

@@ -2,7 +2,7 @@
 // stage can be checked without a page.
 import { compositionLength, safeFps, safeFrameCount, safeSize, type Composition } from '@kestrova/timeline';
 import { editingPreview } from '../operations';
-import type { CropDraft, EditorSelection } from '../core/types';
+import type { CropDraft, EditorSelection } from '../core';
 
 /** m:ss.s of a frame count; 60 seconds rounded up roll into the next minute. */
 export function frameClock(frames: number, fps?: number): string {

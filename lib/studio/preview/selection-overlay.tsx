@@ -5,9 +5,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { DEFAULT_CAPTION_STYLE, IDENTITY_TRANSFORM, type Composition, type EditorCommands, type TimelineItem } from '@kestrova/timeline';
 import { currentPlayerFrame, subscribePlayer } from '../controls';
-import { cameraTargets } from '../core/camera-parts';
-import { useEditor } from '../core/context';
-import type { EditorSelection } from '../core/types';
+import { cameraTargets, useEditor, type EditorSelection } from '../core';
 import {
   boxToCssPercent, captionOverlayBox, hitTestStage, itemStageBox, measureTextWidth, pointInBox, snapCameraCorner, snapToCentre, stagePositionPatch, STAGE_MEASURE,
   transformAt, zoomAimAt, zoomAimRects, type Point, type StageBox,

@@ -6,7 +6,7 @@ import { useRef, useState, type KeyboardEvent } from 'react';
 import { FORMAT_PRESETS, formatOf, type FormatPreset } from '@kestrova/timeline';
 import { requireTimelineChange } from '../../director/tools';
 import { toast } from '../../shell/toast';
-import { useEditor } from '../core/context';
+import { useEditor } from '../core';
 import { ProxyNote, type ProxyState } from '../proxies';
 import { sizeLine } from './readouts';
 

@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import type { PlayerHandle } from '@kestrova/frames';
 import { Maximize, Minimize, Pause, Play, Repeat, StepBack, StepForward, Volume2, VolumeX } from 'lucide-react';
 import { subscribePlayer, usePlayerFullscreen, usePlayerMuted, usePlayerPlaying } from '../controls';
-import { useEditor } from '../core/context';
+import { useEditor } from '../core';
 import { frameClock } from './readouts';
 
 /** "0:00.0" until the player reports a frame, then its time and the length. */

@@ -7,7 +7,7 @@
 import {
   isTrackLocked, lockedPartner, mainLaneItems, mainTrackId, type Composition, type EditorCommands, type FrameRangeInput,
 } from '@kestrova/timeline';
-import type { GestureControls } from '../core/types';
+import type { GestureControls } from '../core';
 import { LOCKED_LANE_MESSAGE, lockedLinkedLane, lockedRecordingMessage } from '../operations';
 import { mergeRanges, type ScriptRange } from './model';
 

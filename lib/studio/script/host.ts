@@ -1,4 +1,4 @@
-import type { EditorContext } from '../core/types';
+import type { EditorContext } from '../core';
 
 /** What the script view reads of the editor. */
 export type ScriptEditorHost = Pick<

@@ -1,6 +1,6 @@
 // The script view as the studio mounts it: the editor's own context and the page's toasts.
 import { toast } from '../../shell/toast';
-import { useEditor } from '../core/context';
+import { useEditor } from '../core';
 import { ScriptEditor } from './script-editor';
 
 const pageToasts = { success: (text: string) => toast.success(text), error: (text: string) => toast.error(text) };

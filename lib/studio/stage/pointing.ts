@@ -2,7 +2,7 @@
 // geometry of aiming a zoom at a point of a screen recording.
 import { cropNormalisedPoint, demoCanvasPoint, zoomViewRectInverse, normalizeCrop, zoomViewRect } from '../../composition';
 import { DEFAULT_CAMERA_BUBBLE, type CameraPosition, type CameraSettings, type Composition, type Keyframe, type TimelineItem, type Transform, type Zoom } from '@kestrova/timeline';
-import { NO_SELECTION, type EditorSelection } from '../core/types';
+import { NO_SELECTION, type EditorSelection } from '../core';
 import { cameraRect, demoRect, itemCrop, itemStageBox, pointInBox, transformAt, transformRect, untransformPoint, type Point, type StageBox, type StageMeasure } from './geometry';
 
 /** An offset within this many percent of the centre snaps to it. */

@@ -2,7 +2,7 @@
 // the clips already in the project.
 import { Captions, Film, Image, Music, Search, Sparkles, Type, Upload, Video } from 'lucide-react';
 import type { EditorMenuEntry } from '../dialogs';
-import type { StudioSource } from '../core/types';
+import type { StudioSource } from '../core';
 import { commandKeyLabel, isMacPlatform } from '../keys';
 import { projectClipNote, projectClips, type PickKind } from './toolbar-model';
 

@@ -5,7 +5,7 @@ import { isTrackLocked, itemEnd, mainLaneItems, type Composition, type EditorCom
 import type { DirectorToolRunner, ToolResult } from '../../director/tools';
 import type { ImportedMedia } from '../../media/intake';
 import { mediaKindOfFile } from '../../media/intake';
-import type { AgentHostLike } from '../core/types';
+import type { AgentHostLike } from '../core';
 import { cutOnBeats } from './director-tools';
 
 /** Ids the template fill gives its song items. */

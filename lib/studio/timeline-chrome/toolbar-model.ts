@@ -1,6 +1,6 @@
 // The toolbar's texts that depend on state: the Director's marks button, the snap button, the
 // Add menu's project clips, and the remembered snapping preference.
-import type { DirectorTurnLike, StudioSource } from '../core/types';
+import type { DirectorTurnLike, StudioSource } from '../core';
 
 /** Kinds of Director change that each count on their own; every other kind counts once per group. */
 export const COUNTED_CHANGE_KINDS: ReadonlySet<string> = new Set(['cut', 'zoom', 'text', 'picture', 'music', 'camera', 'transition', 'clip', 'timing']);

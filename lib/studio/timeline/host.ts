@@ -3,7 +3,7 @@
 import {
   lockedPartner, mainLaneItems, type Composition, type EditorCommands, type TimelineItem, type Zoom, type ZoomPatch,
 } from '@kestrova/timeline';
-import type { EditorContext, EditorSelection } from '../core/types';
+import type { EditorContext, EditorSelection } from '../core';
 import {
   applyMoves, dropMagnetic, itemRefusalMessage, linkedByOwner, linkedPartsOf, linkOwner, lockedLinkedLane, lockedRecordingMessage, magneticReorder,
   moveItemWithLinks, moveZoomWithinClip, trimMagneticIf, tradeWithNeighbour,

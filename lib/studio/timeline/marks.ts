@@ -1,6 +1,6 @@
 // The Director's cut marks of turns under review. The Director's turns do not record where they
 // cut yet, so there are no marks; the view draws whatever this answers.
-import type { DirectorTurnLike } from '../core/types';
+import type { DirectorTurnLike } from '../core';
 
 /** One cut a turn under review made, at a timeline frame. */
 export interface DirectorMark {

@@ -1,13 +1,11 @@
 // Pointer rules of the timeline: snapping, pixel distances as frames, one update per animation
 // frame for drags, where a drop lands, and which clips are drawn as linked.
 import type { Composition, TimelineItem, TrackKind } from '@kestrova/timeline';
+import { itemLinkId } from '../operations';
 import { SNAP_DISTANCE_PX, SNAP_MIN_FRAMES } from './constants';
 
-/** The item's link id when it is a non-empty string. */
-export function itemLinkId(item: Pick<TimelineItem, 'linkId'> | null | undefined): string | undefined {
-  const id = item?.linkId;
-  return typeof id === 'string' && id !== '' ? id : undefined;
-}
+// Links belong to the edit operations; the timeline reads them to draw linked clips.
+export { itemLinkId };
 
 /** The link ids that two or more items carry. */
 export function sharedLinkIds(items: readonly Pick<TimelineItem, 'linkId'>[]): Set<string> {

@@ -3,7 +3,7 @@
 import { DEFAULT_TRANSITION_SECONDS, type Composition, type Track, type Transition } from '@kestrova/timeline';
 import { AudioLines, Captions, Film, Lock, X } from 'lucide-react';
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
-import type { FrameRange } from '../core/types';
+import type { FrameRange } from '../core';
 import { RANGE_SPEEDS } from './constants';
 import type { LaneRecord } from './layout';
 import { speedLabel } from './scale';

@@ -6,8 +6,7 @@ import {
 } from '@kestrova/timeline';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { toast } from '../../shell/toast';
-import { useEditor } from '../core/context';
-import type { EditorContext } from '../core/types';
+import { useEditor, type EditorContext } from '../core';
 import { EditorMenu, type EditorMenuEntry } from '../dialogs';
 import { isMacPlatform } from '../keys';
 import { placeAtEditPoint, rangeLockMessage, transitionPoints } from '../operations';

@@ -6,9 +6,7 @@ import {
   type CameraPatch, type CameraPosition, type CameraShape, type TimelineItem,
 } from '@kestrova/timeline';
 import { toast } from '../../../shell/toast';
-import { cameraParts, isOnlyThisCamera, setOnlyThisCamera } from '../../core/camera-parts';
-import { useEditor } from '../../core/context';
-import { showRefusal } from '../../core/refusal-notice';
+import { cameraParts, isOnlyThisCamera, setOnlyThisCamera, useEditor, showRefusal } from '../../core';
 import {
   AssetCard, CORNER_POINTS, InspectorNote, InspectorSection, InspectorToggle, PositionPad, SegmentedControl, SliderRow,
   type ControlOption, type CornerPoint,

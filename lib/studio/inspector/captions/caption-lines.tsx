@@ -2,9 +2,9 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Trash2 } from 'lucide-react';
 import type { TimelineItem } from '@kestrova/timeline';
-import { useEditor } from '../../core/context';
+import { useEditor } from '../../core';
 import { InspectorNote, InspectorSection, usePlayerFrame } from '../../controls';
-import { formatTimecode } from '../../timeline/scale';
+import { formatTimecode } from '../../timeline';
 import { cleanLineText, lineAt, linesCount, writingText } from './captions-model';
 import { retimeCaptionWords } from './retime-words';
 

@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import { Captions, Trash2 } from 'lucide-react';
 import { CAPTION_PRESETS, captionFontStack, type CaptionStyle, type TimelineItem } from '@kestrova/timeline';
 import { CAPTION_MARGIN_RANGE, captionStyleFromPreset } from '../../../composition';
-import { useEditor } from '../../core/context';
+import { useEditor } from '../../core';
 import {
   AssetCard, ColourSwatches, InspectorNote, InspectorSection, InspectorToggle, SegmentedControl, SliderRow, TabStrip, useRememberedTab,
 } from '../../controls';

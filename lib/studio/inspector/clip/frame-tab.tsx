@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { IDENTITY_TRANSFORM, type Asset, type TimelineItem, type Transform } from '@kestrova/timeline';
 import { runDirectorTool, type DirectorToolRunner } from '../../../director/tools';
-import { useEditor } from '../../core/context';
+import { useEditor } from '../../core';
 import { InspectorNote, InspectorSection, SegmentedControl, SliderRow, type ControlOption } from '../../controls';
 import { cameraMoveAlert, runCameraMoves } from './moves';
 import {

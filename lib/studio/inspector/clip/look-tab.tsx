@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { GRADE_FIELDS, autoGrade, compFps, isNeutralGrade, normalizeGrade, type Asset, type Grade, type TimelineItem } from '@kestrova/timeline';
 import { hostServices, requireTimelineChange } from '../../../director/tools';
-import { useEditor } from '../../core/context';
+import { useEditor } from '../../core';
 import { InspectorNote, InspectorSection, InspectorToggle, SliderRow } from '../../controls';
 import { rovingKeyHandler, rovingTabIndex } from '../../keys';
 import { useFrameGrab } from '../../visuals';

@@ -1,8 +1,7 @@
 // The same change for each of the panel's targets, as one batch (one undo step).
 import { useCallback } from 'react';
 import type { EditorCommands, TimelineItem } from '@kestrova/timeline';
-import { useEditor } from '../../core/context';
-import { showRefusal } from '../../core/refusal-notice';
+import { useEditor, showRefusal } from '../../core';
 
 /** Runs `change` for every target as it is now in the Composition; targets gone since are skipped; a refusal is shown. */
 export function useTargetsBatch(targets: readonly TimelineItem[]): (change: (tx: EditorCommands, target: TimelineItem) => void) => void {

@@ -2,9 +2,9 @@
 import {
   DEFAULT_TRANSITION_SECONDS, MIN_TRANSITION_SECONDS, TRANSITIONS, compFps, isOnMainLane, maxTransitionFrames, type TimelineItem,
 } from '@kestrova/timeline';
-import { useEditor } from '../../core/context';
+import { useEditor } from '../../core';
 import { InspectorNote, InspectorSection, SegmentedControl, SliderRow, type ControlOption } from '../../controls';
-import { formatTimecode } from '../../timeline/scale';
+import { formatTimecode } from '../../timeline';
 import { maxFadeSeconds, previousJoinedItem, rangeInItem } from './model';
 
 export const SPEED_OPTIONS: readonly ControlOption<number>[] = Object.freeze([[0.5, '0.5×'], [1, '1×'], [1.5, '1.5×'], [2, '2×']]);

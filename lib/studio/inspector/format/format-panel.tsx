@@ -7,11 +7,11 @@ import { CAPTION_LANGUAGES, type CaptionTierId } from '../../../media/speech';
 import { modelsOf, type ModelsBridge } from '../../../media/captions/controls/models-bridge';
 import { getDesktopBridge } from '../../../shell/desktop';
 import { toast } from '../../../shell/toast';
-import { useEditor } from '../../core/context';
+import { useEditor } from '../../core';
 import { AssetCard, InspectorNote, InspectorRow, InspectorSection, SegmentedControl, type ControlOption } from '../../controls';
 import { rovingKeyHandler, rovingTabIndex } from '../../keys';
-import { fpsText } from '../../preview/readouts';
-import { formatTimecode } from '../../timeline/scale';
+import { fpsText } from '../../preview';
+import { formatTimecode } from '../../timeline';
 import { PanelBody } from '../shared';
 import { FORMAT_CHOICES, accuracyNote, formatNote, markedFormat, speechSettings, type DesktopModels } from './format';
 

@@ -1,7 +1,7 @@
 /** The inspector of a picture: where it sits, its size and look, and when it shows. */
 import { Image as ImageIcon } from 'lucide-react';
 import { IDENTITY_TRANSFORM, type TimelineItem, type Transform } from '@kestrova/timeline';
-import { useEditor } from '../../core/context';
+import { useEditor } from '../../core';
 import { AssetCard, InspectorNote, InspectorSection, PositionPad, SliderRow, TabStrip, useRememberedTab, type ControlOption } from '../../controls';
 import { CameraMoveNote, EffectsSection, ItemHeaderActions, ItemTimingSections, PanelBody, itemMeta } from '../shared';
 

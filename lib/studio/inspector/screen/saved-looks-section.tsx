@@ -2,8 +2,7 @@
 import { useState } from 'react';
 import { X } from 'lucide-react';
 import type { ScreenDemo } from '@kestrova/timeline';
-import { useEditor } from '../../core/context';
-import { showRefusal } from '../../core/refusal-notice';
+import { useEditor, showRefusal } from '../../core';
 import { InspectorNote, InspectorSection } from '../../controls';
 import { deleteSavedLook, firstCamera, listSavedLooks, lookForComposition, saveLook, type SavedLook } from './saved-looks';
 import { useScreenTabServices } from './services';

@@ -1,8 +1,7 @@
 // The Screen tab's layout, pointer and zoom sections.
 import { Plus, X } from 'lucide-react';
 import type { CursorSettings, ScreenDemo, ScreenDemoPatch, Shadow, TimelineItem } from '@kestrova/timeline';
-import { useEditor } from '../../core/context';
-import { showRefusal } from '../../core/refusal-notice';
+import { useEditor, showRefusal } from '../../core';
 import { InspectorNote, InspectorRow, InspectorSection, InspectorToggle, SegmentedControl, SliderRow, type ControlOption } from '../../controls';
 import { SwitchMemory } from '../routing';
 import { defaultShadowOf, zoomRows } from './screen-style';

@@ -1,8 +1,7 @@
 // The Screen tab of a screen recording: what surrounds it, how the pointer is drawn, its zooms,
 // saved looks, and the way back to a plain video. Every change goes to all the tab's targets in one step.
 import { recordingPieces, type ScreenDemoPatch, type TimelineItem } from '@kestrova/timeline';
-import { useEditor } from '../../core/context';
-import { showRefusal } from '../../core/refusal-notice';
+import { useEditor, showRefusal } from '../../core';
 import { BackgroundSection } from './background-section';
 import { SavedLooksSection } from './saved-looks-section';
 import { useScreenTabServices } from './services';

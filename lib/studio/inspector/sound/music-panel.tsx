@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Music } from 'lucide-react';
 import { compositionLength, type TimelineItem } from '@kestrova/timeline';
 import { MUSIC_DUCK_DEFAULT } from '../../../media';
-import { useEditor } from '../../core/context';
+import { useEditor } from '../../core';
 import { AssetCard, InspectorNote, InspectorSection, InspectorToggle, SliderRow, TabStrip, useRememberedTab } from '../../controls';
-import { formatTimecode } from '../../timeline/scale';
+import { formatTimecode } from '../../timeline';
 import { SwitchMemory } from '../routing';
 import { ItemHeaderActions, PanelBody, StartsAtRow, itemMeta } from '../shared';
 import {

@@ -1,8 +1,7 @@
 /** Level and mute, voice clean-up and social loudness of an item's sound; the Clip panel's Sound tab. */
 import type { Asset, AssetSource, TimelineItem } from '@kestrova/timeline';
 import { hostServices, runDirectorTool } from '../../../director/tools';
-import { useEditor } from '../../core/context';
-import { showRefusal } from '../../core/refusal-notice';
+import { useEditor, showRefusal } from '../../core';
 import { InspectorNote, InspectorSection, InspectorToggle, SliderRow } from '../../controls';
 import { rovingKeyHandler, rovingTabIndex } from '../../keys';
 import {

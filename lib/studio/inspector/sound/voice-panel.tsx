@@ -1,7 +1,7 @@
 /** The Voice panel (a recording's microphone track) and the fades it shares with the Music panel. */
 import { Mic } from 'lucide-react';
 import type { TimelineItem } from '@kestrova/timeline';
-import { useEditor } from '../../core/context';
+import { useEditor } from '../../core';
 import { AssetCard, InspectorNote, InspectorSection, SliderRow } from '../../controls';
 import { ItemHeaderActions, PanelBody, itemMeta } from '../shared';
 import { SoundControls } from './sound-controls';

@@ -5,7 +5,7 @@ import {
   applyTextLook, fontByFamily, IDENTITY_TRANSFORM, TEXT_COLORS, TEXT_LOOKS, TEXT_MOTIONS, textLookById, type TextBlock, type TextColorId, type TimelineItem,
 } from '@kestrova/timeline';
 import { TEXT_FONT_CHOICES, TextItemView } from '../../../composition';
-import { useEditor } from '../../core/context';
+import { useEditor } from '../../core';
 import {
   AssetCard, ColourSwatches, InspectorNote, InspectorRow, InspectorSection, InspectorToggle, PositionPad, SegmentedControl, SliderRow, TabStrip,
   useGestureScope, useRememberedTab, type ControlOption,

@@ -1,9 +1,9 @@
 /** The inspector of one Zoom of a screen recording: how close, where it aims, how long and how fast. */
 import { Trash2, ZoomIn } from 'lucide-react';
 import type { TimelineItem, Zoom } from '@kestrova/timeline';
-import { useEditor } from '../../core/context';
+import { useEditor } from '../../core';
 import { AssetCard, InspectorNote, InspectorSection, SegmentedControl, SliderRow, type ControlOption } from '../../controls';
-import { formatTimecode } from '../../timeline/scale';
+import { formatTimecode } from '../../timeline';
 import { PanelBody } from '../shared';
 import { heldEndFrame, holdRange, speedFrames, zoomLevelText, zoomOnTimeline, zoomSpeedOf, type ZoomSpeed } from './zoom-math';
 
