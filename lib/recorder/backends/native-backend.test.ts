@@ -117,7 +117,7 @@ describe('the native backend', () => {
     ['a failure without a code or words', { ok: false }, (e) => e.message, 'the screen recorder could not start'],
   ])('turns the helper answer of %s into its error by its code', async (_name, go, read, want) => {
     helper({ go });
-    const err = await nativeBackend.start({ source: screen }).catch((e: Error) => e);
+    const err = await nativeBackend.start({ source: screen }).then(() => new Error('started'), (e: Error) => e);
     expect(read(err)).toEqual(want);
   });
 
