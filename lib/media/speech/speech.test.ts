@@ -100,6 +100,9 @@ describe('failure texts and retries', () => {
     ['the worker ran OOM', 'This clip needs more memory than is available. A shorter clip, or a smaller resolution, will get through.', true],
     ['a zoom in the room', 'fallback', false],
     ['unsupported stream\nunknown codec', 'This file is in a format the engine cannot read. Converting it to MP4 first will let every edit work on it.', false],
+    [coded('network', 'the hosted service is away'), 'Could not reach the network. Check your connection and try again.', true],
+    [coded('cancelled', 'the job ended'), 'That was cancelled, so nothing changed.', false],
+    [coded('storage-full', 'the media store would not take it'), 'This device is out of room for new edits. Remove a project you have finished with, then try again.', false],
   ])('%s', (text, message, retryable) => {
     expect(friendlyError(text, 'fallback')).toMatchObject({ message, retryable });
   });
