@@ -58,15 +58,17 @@ export function createPermissionClient(bridge: () => PermissionsBridge | null = 
   };
 }
 
-/** A start or count-in that was called off. */
+/** A start or count-in that was called off; its code is the one a called-off capture crosses the bridge with. */
 export class RecorderCancelledError extends Error {
+  readonly code = 'cancelled';
   constructor() {
     super('cancelled');
     this.name = 'RecorderCancelledError';
   }
 }
 
-export const isRecorderCancelled = (err: unknown) => err instanceof RecorderCancelledError || (err instanceof Error && err.message === 'cancelled');
+/** True for a called-off start: the cancellation error, or any failure whose code says so. */
+export const isRecorderCancelled = (err: unknown) => err instanceof RecorderCancelledError || (err as { code?: unknown } | null)?.code === 'cancelled';
 
 /** A capture start refused for screen permission; `cancelled` when the page's own share picker was dismissed. */
 export class RecorderPermissionError extends Error {

@@ -155,7 +155,7 @@ describe.skipIf(!ready)('a native take from the editor page', () => {
     );
     expect(held.hold).toEqual({ ok: true, sessionId: held.hold.sessionId });
     expect(held.abort).toEqual({ ok: true, sessionId: held.hold.sessionId });
-    expect(held.go).toEqual({ ok: false, error: 'nothing is waiting to record' });
+    expect(held.go).toEqual({ ok: false, code: 'failed', error: 'nothing is waiting to record' });
     const calledOff = path.dirname(sessionFile(app, held.hold.sessionId));
     expect(existsSync(path.join(calledOff, 'screen.mp4'))).toBe(false);
     expect(JSON.parse(readFileSync(path.join(calledOff, 'session.json'), 'utf8'))).toMatchObject({ state: 'failed', error: 'cancelled' });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import * as frames from '@kestrova/frames/render';
 import { noCanvasDrawing } from '@kestrova/frames/canvas-drawing';
+import { BROWSER_LAUNCH_FAILED, renderFailure } from '@kestrova/frames/render-failures';
 import { decodeIndex, makeIndexClip, readGreyFrames } from '@kestrova/frames/test-helpers';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderComposition, type RenderFramework, type RenderServices } from '../../src/main/studio/render-composition.js';
@@ -93,7 +94,7 @@ describe('the full desktop render', () => {
     let fails = 2;
     const { framework, calls } = countedFramework();
     const select = framework.selectComposition;
-    framework.selectComposition = (o) => (fails-- > 0 ? Promise.reject(new Error('Failed to launch the browser process: test fault')) : select(o));
+    framework.selectComposition = (o) => (fails-- > 0 ? Promise.reject(renderFailure(BROWSER_LAUNCH_FAILED, 'Failed to launch the browser process: test fault')) : select(o));
     const renew = vi.fn(async () => system);
     const pause = vi.fn(async () => {});
     const result = await renderComposition({ comp: fixture(), ...workFolder('relaunch') }, services({ loadFramework: async () => framework, pause, browser: { prepare: async () => system, renew } }));

@@ -9,4 +9,5 @@ export { runLongTools, DIRECTOR_TOOLS_MISSING } from './long';
 export { DIRECTOR_TOOL_NAMES, READ_ONLY_TOOLS, NO_EDIT_TOOLS, ASYNC_TOOLS, timelineToolNames } from './names';
 export { readText, readNumber, readFlag, toFrames } from './args';
 export { hostServices, notYetSentence } from './host';
+export { DRAWN_AS_OVERLAY } from './types';
 export type { AgentHost, DirectorToolContext, DirectorToolRunner, ToolArgs, ToolResult } from './types';

@@ -1,8 +1,14 @@
 // What every tool shares: the one answer type and the context an executor runs in.
 import type { Composition, EditorCommands, LumaHistogram } from '@kestrova/timeline';
 
-/** The answer of every tool call: a result, or one sentence saying why nothing was done. */
-export type ToolResult = { ok: true; result?: unknown } | { ok: false; error: string };
+/**
+ * The answer of every tool call: a result, or one sentence saying why nothing was done, with a
+ * code when a caller chooses its road by the kind of refusal.
+ */
+export type ToolResult = { ok: true; result?: unknown } | { ok: false; error: string; code?: string };
+
+/** The code of a camera move refused because the clip is drawn as an overlay, not filling the frame. */
+export const DRAWN_AS_OVERLAY = 'drawn-as-overlay';
 
 /**
  * The services the tools and the panels need of the page. Each may be missing: whoever needs one

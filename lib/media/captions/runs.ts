@@ -24,6 +24,7 @@ import {
   type CaptionFailureRecord,
   type WordsProgress,
 } from '../speech/index';
+import { speechWordsCode } from '../failures';
 
 /** The shared status line of the runs. */
 export interface SpeechRunStatus {
@@ -79,8 +80,8 @@ export function assetsToTranscribe(comp: Composition, options: { force?: boolean
   return ids;
 }
 
-const NO_SOUND = /no audio track|matches no streams|does not contain any stream/i;
-const isNoSound = (error: unknown) => (error as { code?: string })?.code === 'no-audio-track' || NO_SOUND.test(String((error as Error)?.message ?? error));
+// A clip without sound: by our code, else by what ffmpeg said (read in the failures module).
+const isNoSound = (error: unknown) => (error as { code?: string })?.code === 'no-audio-track' || speechWordsCode(error) === 'no-audio-track';
 
 /** The runs, with the failure records they keep for the life of the studio. */
 export function createSpeechRuns(deps: SpeechRunDeps) {

@@ -84,7 +84,7 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
     try {
       const { key } = await jobApi.begin();
       record.key = key;
-      if (record.cancelled) throw new Error('cancelled');
+      if (record.cancelled) throw Object.assign(new Error('cancelled'), { code: 'cancelled' });
       // Each slice in is a sign of life: a caller that gives up on a silent port must not give up
       // on a long upload. Nothing has been made yet, so the job stands at 0 %.
       const uploaded = () => {
@@ -95,7 +95,7 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
         await forEachBlobPart(files[index]!, (offset, part) => jobApi.writeInput(key, index, offset, part), { sliceBytes, signal: record.abort.signal, onBytes: uploaded });
       }
       const auxiliaryFiles = await auxiliaryAsData(request.auxiliaryFiles);
-      if (record.cancelled) throw new Error('cancelled');
+      if (record.cancelled) throw Object.assign(new Error('cancelled'), { code: 'cancelled' });
       bridge.ffmpeg.process({
         id: request.id,
         files: [],

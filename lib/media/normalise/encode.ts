@@ -45,7 +45,7 @@ export async function pickEncoderConfig(width: number, height: number): Promise<
     const support = await VideoEncoder.isConfigSupported(config).catch(() => null);
     if (support?.supported) return config;
   }
-  throw new Error(`this browser cannot encode H.264 at ${width}×${height}`);
+  throw Object.assign(new Error(`this browser cannot encode H.264 at ${width}×${height}`), { code: 'cannot-encode' });
 }
 
 /** Plays `video` through and answers its frames re-encoded as H.264 in an MP4. */

@@ -1,56 +1,27 @@
 // Every failure of a transcription, whatever raised it (the bridge, whisper-cli, ffmpeg, the
-// in-page runtime, the network), classified into one CaptionError code by its text.
+// in-page runtime, the network), classified into one CaptionError code: by the code of our own
+// failures, else by what the tools said (read in the failures module).
+import { speechWordsCode } from '../failures';
 import { CaptionError, isCaptionError, type CaptionErrorCode } from './caption-error';
 import { failureText, foldDetail } from './friendly-error';
 import { captionTier } from './tiers';
 import type { DeviceCapabilities } from './device';
 
-const has = (...words: string[]) => (text: string) => words.some((w) => text.includes(w));
+// The codes our own failures carry (the desktop's speech engine, a model download, a called-off
+// job), as the caption code they are.
+const OWN_CODES: Readonly<Record<string, CaptionErrorCode>> = {
+  cancelled: 'cancelled',
+  'engine-missing': 'native-unavailable',
+  'model-download-failed': 'model-download-failed',
+  network: 'model-download-failed',
+};
 
-/** The rows, tried in order against the lower-cased message; the first match gives the code. */
-export const CAPTION_ERROR_ROWS: readonly { code: CaptionErrorCode; test: (text: string) => boolean }[] = [
-  { code: 'cancelled', test: has('aborterror', 'operation was aborted', 'cancelled', 'canceled') },
-  {
-    code: 'native-unavailable',
-    // Node says "spawn" or "spawnSync"; the words may sit on different lines of a tool's output.
-    test: (t) => /spawn[\s\S]*?whisper[\s\S]*?enoent/.test(t) || /whisper-cli[\s\S]*enoent/.test(t) || /enoent[\s\S]*whisper-cli/.test(t),
-  },
-  // Windows' exit codes for a missing library, a missing entry point and a bad program image.
-  { code: 'native-unavailable', test: (t) => /whisper failed \((3221225781|3221225785|3221225595|-1073741515|-1073741511|-1073741701)\)/.test(t) },
-  {
-    code: 'unsupported-video-codec',
-    test: has('unspecified pixel format', 'failed to get pixel format', 'function not implemented', 'decoder (codec av1)', 'video: av1'),
-  },
-  {
-    code: 'no-audio-track',
-    test: (t) => has('no audio', 'does not contain any stream', 'matches no streams', 'output file is empty')(t) || /stream map[\s\S]*matches no/.test(t),
-  },
-  {
-    code: 'model-download-failed',
-    test: has('protobuf parsing failed', 'unsupported model type', 'could not locate file', 'invalid model', 'failed to load model'),
-  },
-  {
-    code: 'out-of-memory',
-    test: (t) =>
-      has('memory access out of bounds', 'out of memory', 'allocation failed', 'cannot enlarge memory', 'aborted()', 'bad_alloc',
-        "can't create a session", 'cannot create a session')(t) || /\boom\b/.test(t),
-  },
-  {
-    code: 'model-download-failed',
-    test: (t) =>
-      has('failed to fetch', 'networkerror', 'load failed', 'econnrefused', 'enotfound', '404', '403', 'quota', 'download')(t) ||
-      /status [45]\d\d/.test(t),
-  },
-  { code: 'transcription-failed', test: (t) => t.startsWith('speech recognition failed') },
-  { code: 'audio-decode-failed', test: has('decode', 'demux', 'invalid data found', 'could not find codec') },
-];
-
-/** The failure as a CaptionError (a CaptionError passes unchanged). */
+/** The failure as a CaptionError (a CaptionError passes unchanged): by its code, else by what the tools said. */
 export function toCaptionError(failure: unknown, fallback: CaptionErrorCode = 'transcription-failed'): CaptionError {
   if (isCaptionError(failure)) return failure;
   const message = failureText(failure);
-  const lower = message.toLowerCase();
-  const code = CAPTION_ERROR_ROWS.find((row) => row.test(lower))?.code ?? fallback;
+  const own = (failure as { code?: unknown } | null)?.code;
+  const code = (typeof own === 'string' && Object.hasOwn(OWN_CODES, own) ? OWN_CODES[own] : null) ?? speechWordsCode(failure) ?? fallback;
   const name = failure && typeof failure === 'object' ? (failure as Error).name : undefined;
   const causeName = typeof name === 'string' && name && name !== 'Error' ? name : undefined;
   return new CaptionError(code, foldDetail(message, 240), causeName);

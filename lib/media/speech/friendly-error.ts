@@ -1,5 +1,7 @@
 // Any failure as one sentence the person can act on, a short technical detail and whether a retry
-// can help. Each caller brings its own fallback sentence for failures the table does not know.
+// can help: by the code of our own failures, else by what the browser, the system or ffmpeg said
+// (read in the failures module). Each caller brings its own fallback sentence for the rest.
+import { editWordsCode, failureMessageText, type EditWordsCode } from '../failures';
 
 /** A failure told to the person. */
 export interface FriendlyError {
@@ -8,46 +10,27 @@ export interface FriendlyError {
   retryable: boolean;
 }
 
-/** The patterns, tried in order against the failure's text; the first match wins. */
-export const FRIENDLY_ERROR_PATTERNS: readonly { test: RegExp; message: string; retryable: boolean }[] = [
-  { test: /abort|cancelled|canceled/i, message: 'That was cancelled, so nothing changed.', retryable: false },
-  {
-    test: /quota|storage.?full|exceeded the quota|no space left/i,
-    message: 'This device is out of room for new edits. Remove a project you have finished with, then try again.',
-    retryable: false,
-  },
-  {
-    test: /out of memory|memory access out of bounds|allocation failed|cannot enlarge memory|\boom\b/i,
-    message: 'This clip needs more memory than is available. A shorter clip, or a smaller resolution, will get through.',
-    retryable: true,
-  },
-  {
-    test: /failed to fetch|networkerror|load failed|econnrefused|enotfound|err_internet_disconnected/i,
-    message: 'Could not reach the network. Check your connection and try again.',
-    retryable: true,
-  },
-  {
-    test: /notallowederror|permission denied|not authori[sz]ed|operation not permitted/i,
-    message: 'This device refused permission for that. Grant it in your system settings and try again.',
-    retryable: false,
-  },
-  {
-    test: /notfounderror|no such file|enoent|could not be found/i,
-    message: 'That file is no longer where it was. Add it again and retry.',
-    retryable: false,
-  },
-  {
-    test: /notreadableerror|could not be read|eacces/i,
-    message: 'That file could not be read. It may be open in another app, or moved while we were reading it.',
-    retryable: true,
-  },
-  {
-    test: /invalid data found|could not find codec|demux|unsupported[\s\S]*codec/i,
-    message: 'This file is in a format the engine cannot read. Converting it to MP4 first will let every edit work on it.',
-    retryable: false,
-  },
-  { test: /exited with code|ffmpeg|filterchain|filtergraph/i, message: 'The edit did not complete on this clip.', retryable: true },
-];
+type Told = { message: string; retryable: boolean };
+
+/** The sentence of each code, whether a code of ours or what the browser, the system or ffmpeg said. */
+export const FRIENDLY_ERROR_SENTENCES: Readonly<Record<EditWordsCode, Told>> = {
+  cancelled: { message: 'That was cancelled, so nothing changed.', retryable: false },
+  'storage-full': { message: 'This device is out of room for new edits. Remove a project you have finished with, then try again.', retryable: false },
+  'out-of-memory': { message: 'This clip needs more memory than is available. A shorter clip, or a smaller resolution, will get through.', retryable: true },
+  unreachable: { message: 'Could not reach the network. Check your connection and try again.', retryable: true },
+  'not-permitted': { message: 'This device refused permission for that. Grant it in your system settings and try again.', retryable: false },
+  'file-gone': { message: 'That file is no longer where it was. Add it again and retry.', retryable: false },
+  'file-unreadable': { message: 'That file could not be read. It may be open in another app, or moved while we were reading it.', retryable: true },
+  'unreadable-format': { message: 'This file is in a format the engine cannot read. Converting it to MP4 first will let every edit work on it.', retryable: false },
+  'edit-failed': { message: 'The edit did not complete on this clip.', retryable: true },
+};
+
+// The codes our own failures carry, as the sentence's code.
+const OWN_CODES: Readonly<Record<string, EditWordsCode>> = {
+  cancelled: 'cancelled',
+  network: 'unreachable',
+  'storage-full': 'storage-full',
+};
 
 const DETAIL_MAX = 300;
 
@@ -59,16 +42,7 @@ export function foldDetail(text: string, max = DETAIL_MAX): string | undefined {
 }
 
 /** The failure's own text: an error's message, a text itself, anything else as JSON. */
-export function failureText(failure: unknown): string {
-  if (typeof failure === 'string') return failure;
-  if (failure instanceof Error) return failure.message;
-  if (failure && typeof failure === 'object' && typeof (failure as Error).message === 'string') return (failure as Error).message;
-  try {
-    return JSON.stringify(failure) ?? String(failure);
-  } catch {
-    return String(failure);
-  }
-}
+export const failureText = failureMessageText;
 
 /** The failure for the person, or `fallback` when no pattern knows it. */
 export function friendlyError(failure: unknown, fallback: string): FriendlyError {
@@ -77,9 +51,10 @@ export function friendlyError(failure: unknown, fallback: string): FriendlyError
     const detail = typeof own.detail === 'string' ? foldDetail(own.detail) : undefined;
     return { message: own.userMessage, ...(detail ? { detail } : {}), retryable: own.retryable === true };
   }
-  const text = failureText(failure);
-  const detail = foldDetail(text);
-  const row = FRIENDLY_ERROR_PATTERNS.find((p) => p.test.test(text));
+  const detail = foldDetail(failureText(failure));
+  const code = (own as { code?: unknown } | null)?.code;
+  const known = (typeof code === 'string' && Object.hasOwn(OWN_CODES, code) ? OWN_CODES[code] : null) ?? editWordsCode(failure);
+  const row = known ? FRIENDLY_ERROR_SENTENCES[known] : null;
   if (row) return { message: row.message, ...(detail ? { detail } : {}), retryable: row.retryable };
   return { message: fallback, ...(detail ? { detail } : {}), retryable: false };
 }

@@ -1,8 +1,8 @@
 // Speech in the page: the engine, its tiers and settings, the failure vocabulary that captions
 // and transcripts share, and the helpers that shape timed words.
 export { CAPTION_ERROR_MESSAGES, CaptionError, isCaptionError, isCaptionErrorCode, type CaptionErrorCode } from './caption-error';
-export { FRIENDLY_ERROR_PATTERNS, failureText, foldDetail, friendlyError, type FriendlyError } from './friendly-error';
-export { CAPTION_ERROR_ROWS, captionFailureProps, toCaptionError, type CaptionFailureContext } from './classify';
+export { FRIENDLY_ERROR_SENTENCES, failureText, foldDetail, friendlyError, type FriendlyError } from './friendly-error';
+export { captionFailureProps, toCaptionError, type CaptionFailureContext } from './classify';
 export {
   MAX_CAPTION_FAILURES,
   captionRetryPolicy,

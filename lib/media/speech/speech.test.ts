@@ -25,6 +25,7 @@ import type { ExecutorMessage, ExecutorPort } from '../executor-types';
 import { createPinnedFetch, sha256Hex } from './web-models';
 
 const texts = (segs: { text: string }[]) => segs.map((s) => s.text);
+const coded = (code: string, message: string) => Object.assign(new Error(message), { code });
 
 describe('segments, desktop models and failure codes', () => {
   const nine = Array.from({ length: 9 }, (_, i) => ({ start: i * 0.3, end: i * 0.3 + 0.3, text: `w${i}` }));
@@ -47,7 +48,11 @@ describe('segments, desktop models and failure codes', () => {
     ['spawn … whisper-cli ENOENT', () => toCaptionError(new Error('spawn /x/whisper-cli ENOENT')).code, 'native-unavailable'],
     ['spawnSync … whisper ENOENT', () => toCaptionError(new Error('spawnSync /opt/whisper/bin/whisper ENOENT')).code, 'native-unavailable'],
     ['whisper-cli and ENOENT on separate lines', () => toCaptionError('could not start whisper-cli\nError: ENOENT: no such file').code, 'native-unavailable'],
-    ['a missing Windows library', () => toCaptionError('whisper failed (3221225781)').code, 'native-unavailable'],
+    ['a missing Windows library, by the code the desktop gives it', () => toCaptionError(coded('engine-missing', 'whisper failed (3221225781)')).code, 'native-unavailable'],
+    ['a job called off in the desktop, by its code', () => toCaptionError(coded('cancelled', 'the job ended')).code, 'cancelled'],
+    ['a model download that failed, by its code', () => toCaptionError(coded('model-download-failed', 'the model answered 500')).code, 'model-download-failed'],
+    ['a hosted request that never arrived, by its code', () => toCaptionError(coded('network', 'the service is away')).code, 'model-download-failed'],
+    ['a code of another kind goes by the words', () => toCaptionError(coded('usage', 'Invalid data found when processing input')).code, 'audio-decode-failed'],
     ['ffmpeg found no sound', () => toCaptionError('ffmpeg exited with code 1: Output file is empty, nothing was encoded.').code, 'no-audio-track'],
     ['an abort', () => toCaptionError(new DOMException('The operation was aborted.', 'AbortError')).code, 'cancelled'],
     ['an AV1 clip', () => toCaptionError('Stream #0:0: Video: av1 (libdav1d)').code, 'unsupported-video-codec'],
@@ -95,6 +100,9 @@ describe('failure texts and retries', () => {
     ['the worker ran OOM', 'This clip needs more memory than is available. A shorter clip, or a smaller resolution, will get through.', true],
     ['a zoom in the room', 'fallback', false],
     ['unsupported stream\nunknown codec', 'This file is in a format the engine cannot read. Converting it to MP4 first will let every edit work on it.', false],
+    [coded('network', 'the hosted service is away'), 'Could not reach the network. Check your connection and try again.', true],
+    [coded('cancelled', 'the job ended'), 'That was cancelled, so nothing changed.', false],
+    [coded('storage-full', 'the media store would not take it'), 'This device is out of room for new edits. Remove a project you have finished with, then try again.', false],
   ])('%s', (text, message, retryable) => {
     expect(friendlyError(text, 'fallback')).toMatchObject({ message, retryable });
   });

@@ -77,7 +77,7 @@ export function createPinnedFetch(options: PinnedFetchOptions): (input: string |
     if (!checked.ok) throw new Error(checked.reason);
     const url = new URL(String(input), options.base).href;
     const response = await get(url, init);
-    if (!response.ok || !response.body) throw new Error(`model download failed: status ${response.status} for ${url}`);
+    if (!response.ok || !response.body) throw Object.assign(new Error(`model download failed: status ${response.status} for ${url}`), { code: 'model-download-failed' });
     const parts: Uint8Array[] = [];
     let size = 0;
     const reader = response.body.getReader();

@@ -4,7 +4,7 @@ import { isRecorderCancelled, RecorderCancelledError, RecorderPermissionError } 
 
 export { RecorderCancelledError, RecorderPermissionError };
 
-/** True for a called-off start: the cancellation error, or any error whose message is "cancelled". */
+/** True for a called-off start: the cancellation error, or any failure whose code says so. */
 export function isCancellation(err: unknown): boolean {
   return isRecorderCancelled(err) || (err as { name?: string } | null)?.name === 'RecorderCancelledError';
 }

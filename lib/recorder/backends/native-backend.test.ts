@@ -66,7 +66,8 @@ describe('the native backend', () => {
   it.each<[string, () => ReturnType<typeof helper>, (h: ReturnType<typeof helper>, abort: AbortController) => Promise<void>, unknown]>([
     ['a count-in called off', () => helper(), async (_h, abort) => abort.abort(), RecorderCancelledError],
     ['a helper that dies while held', () => helper(), async (h) => h.end({ phase: 'held', reason: 'the helper exited' }), 'the helper exited'],
-    ['a held helper without permission', () => helper(), async (h) => h.end({ phase: 'held', reason: 'TCC refused the capture' }), DESKTOP_PERMISSION_TEXT],
+    ['a held helper without permission', () => helper(), async (h) => h.end({ phase: 'held', reason: 'TCC refused the capture', code: 'permission' }), DESKTOP_PERMISSION_TEXT],
+    ['a held helper whose reason only names a permission', () => helper(), async (h) => h.end({ phase: 'held', reason: 'no permission to capture', code: 'display-gone' }), 'no permission to capture'],
     ['a hold that fails', () => helper({ hold: async () => ({ ok: false, error: 'no display 1' }) }), async () => {}, 'no display 1'],
   ])('stops the helper after %s', async (_name, make, during, failure) => {
     const h = make();
@@ -87,10 +88,13 @@ describe('the native backend', () => {
     expect(h.names()).not.toContain('go');
   });
 
-  it('starts plainly after the count-in when the helper has no held mode', async () => {
-    const h = helper({ hold: async () => ({ ok: false, error: 'Unknown option: --hold' }) });
+  it('starts plainly after the count-in when the helper has no held mode, told by the code alone', async () => {
+    const h = helper({ hold: async () => ({ ok: false, code: 'hold-unsupported', error: 'the helper refused the hold' }) });
     await nativeBackend.start({ source: screen, beforeStart: async () => {} });
     expect(h.names()).toEqual(['hold', 'start', 'track']);
+    const words = helper({ hold: async () => ({ ok: false, code: 'usage', error: 'unknown option: --hold' }) });
+    await expect(nativeBackend.start({ source: screen, beforeStart: async () => {} })).rejects.toThrow('unknown option: --hold');
+    expect(words.names()).not.toContain('start');
   });
 
   it('keeps the area to crop when the helper could not, and records a window without a pointer track', async () => {
@@ -104,10 +108,17 @@ describe('the native backend', () => {
     await expect(nativeBackend.start({ source: { id: 'window:x', kind: 'window', name: 'W' } })).rejects.toThrow('that window cannot be captured natively');
   });
 
-  it('maps a permission text of the helper to the permission error', async () => {
-    helper({ go: { ok: false, error: 'not authorized to capture the screen' } });
-    const err = await nativeBackend.start({ source: screen }).catch((e) => e);
-    expect([err instanceof RecorderPermissionError, err.message, err.cancelled]).toEqual([true, DESKTOP_PERMISSION_TEXT, false]);
+  it.each<[string, Answer, (err: Error) => unknown, unknown]>([
+    ['a refused permission', { ok: false, code: 'permission', error: 'the screen may not be captured' },
+      (e) => [e instanceof RecorderPermissionError, e.message, (e as RecorderPermissionError).cancelled], [true, DESKTOP_PERMISSION_TEXT, false]],
+    ['a capture called off in the main process', { ok: false, code: 'cancelled', error: 'cancelled' }, (e) => e instanceof RecorderCancelledError, true],
+    ['a permission named only in the words', { ok: false, code: 'failed', error: 'not authorized to capture the screen' },
+      (e) => [e instanceof RecorderPermissionError, e.message], [false, 'not authorized to capture the screen']],
+    ['a failure without a code or words', { ok: false }, (e) => e.message, 'the screen recorder could not start'],
+  ])('turns the helper answer of %s into its error by its code', async (_name, go, read, want) => {
+    helper({ go });
+    const err = await nativeBackend.start({ source: screen }).then(() => new Error('started'), (e: Error) => e);
+    expect(read(err)).toEqual(want);
   });
 
   it('fails a stop the helper could not save, and still stops pointer sampling', async () => {

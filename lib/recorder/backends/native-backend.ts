@@ -16,10 +16,17 @@ const sck = (): Sck | null => getRecorderBridge()?.sck ?? null;
 const hasCalls = (s: Sck | null, names: readonly string[]) => !!s && names.every((n) => typeof s[n as keyof Sck] === 'function');
 const START_CALLS = ['isAvailable', 'start', 'stop', 'pause', 'resume'] as const;
 
-/** A helper's failure text as the error the controller tells apart. */
-export function helperError(text: string | null | undefined, fallback = 'the screen recorder could not start'): Error {
-  const message = text || fallback;
-  return /permission|not authorized|tcc/i.test(message) ? new RecorderPermissionError(DESKTOP_PERMISSION_TEXT, false) : new Error(message);
+/** A failure of the helper's, as the main process answers it: its code and its text. */
+export interface HelperFailure {
+  code?: unknown;
+  error?: unknown;
+}
+
+/** A helper's failure as the error the controller tells apart, chosen by the failure's code. */
+export function helperError(failure: HelperFailure | null | undefined, fallback = 'the screen recorder could not start'): Error {
+  if (failure?.code === 'permission') return new RecorderPermissionError(DESKTOP_PERMISSION_TEXT, false);
+  if (failure?.code === 'cancelled') return new RecorderCancelledError();
+  return new Error(typeof failure?.error === 'string' && failure.error ? failure.error : fallback);
 }
 
 function helperArgs(options: CaptureStartOptions) {
@@ -52,7 +59,7 @@ async function heldStart(s: Sck, args: ReturnType<typeof helperArgs>, options: C
   const onAbort = () => fail(new RecorderCancelledError());
   options.signal?.addEventListener('abort', onAbort);
   const unlisten = getRecorderBridge()?.onCaptureEnded?.((notice) => {
-    if (notice?.phase === 'held') fail(helperError(notice.reason, 'The recorder stopped before the take began.'));
+    if (notice?.phase === 'held') fail(helperError({ code: notice.code, error: notice.reason }, 'The recorder stopped before the take began.'));
   });
   let holdAnswered = false;
   let heldLater = false;
@@ -62,8 +69,8 @@ async function heldStart(s: Sck, args: ReturnType<typeof helperArgs>, options: C
       if (failure !== null) heldLater = true;
       return 'held' as const;
     }
-    if (/unknown option: --hold/i.test(String(answer?.error ?? ''))) return 'absent' as const;
-    throw helperError(answer?.error);
+    if (answer?.code === 'hold-unsupported') return 'absent' as const;
+    throw helperError(answer);
   });
   hold.catch(fail);
   const innerAborted = new Promise<never>((_, reject) => inner.signal.addEventListener('abort', () => reject(failure), { once: true }));
@@ -84,7 +91,7 @@ async function heldStart(s: Sck, args: ReturnType<typeof helperArgs>, options: C
     throw isCancellation(failure) ? new RecorderCancelledError() : failure;
   }
   const answer = mode === 'held' ? await s.go!() : await s.start!(args);
-  if (!started(answer)) throw helperError(answer?.error);
+  if (!started(answer)) throw helperError(answer);
   return answer;
 }
 
@@ -117,7 +124,7 @@ export const nativeBackend: CaptureBackend = {
     } else {
       await options.beforeStart?.(options.signal);
       answer = await s!.start!(args);
-      if (!started(answer)) throw helperError(answer?.error);
+      if (!started(answer)) throw helperError(answer);
     }
     return startNativeTake(s!, answer, options);
   },

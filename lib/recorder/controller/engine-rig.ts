@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import type { CaptureBackend } from '../backends/types';
 import type { PermissionReport } from '../checks';
 import { defaultRecorderSettings, type RecorderSettings } from '../model';
+import { RecorderCancelledError } from '../permissions';
 import type { RecordingTake, SessionStartOptions } from '../session/recording-session';
 import type { ControllerBridge, EngineDeps, TakeSession } from './deps';
 import { openSetup } from './opening';
@@ -121,7 +122,7 @@ export function makeRig(o: RigOptions = {}) {
     starts.push(options);
     log.push('start');
     await options.beforeStart?.(undefined);
-    if (options.signal?.aborted) throw new Error('cancelled');
+    if (options.signal?.aborted) throw new RecorderCancelledError();
     session.startedAt = now();
     log.push(`began ${now()}`);
     return session;

@@ -1,6 +1,6 @@
 // The recorder controller over a fake bridge, backend and vault, on fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecorderPermissionError } from '../permissions';
+import { RecorderCancelledError, RecorderPermissionError } from '../permissions';
 import { deferred, DISPLAY_1, DISPLAY_2, makeRig, unmountRigs } from './engine-rig';
 import { openSetup } from './opening';
 
@@ -376,7 +376,7 @@ describe('starts and ends that go wrong', () => {
   it.each([
     ['a refused screen', new RecorderPermissionError('no', false), { text: 'Screen recording is off for Kestrova.', action: { label: 'Open System Settings', command: { type: 'open-settings', kind: 'screen' } } }],
     ['a helper failure', new Error('the helper   exited\nearly'), { text: 'The recorder could not start. The helper exited early.' }],
-    ['a cancellation', new Error('cancelled'), null],
+    ['a cancellation', new RecorderCancelledError(), null],
   ])('%s lands back in armed with its status', async (_, failure, status) => {
     const r = makeRig({ settings: { countdownSec: 0 } });
     r.startSession.mockImplementationOnce(async () => {

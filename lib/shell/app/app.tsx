@@ -6,7 +6,7 @@ import { StudioLayout } from '../layout/studio-layout';
 import type { StudioLayoutProps } from '../layout/types';
 import { logger } from '../logger';
 import { MCP_PROJECT_TOOLS, runOpenEditorTool, runProjectTool, useMcpBridge, type AgentToolHandler } from '../placeholders/agent';
-import { CaptionsModal, findCaptionReviewMessage, findStageMessage, friendlyError, StageStepBody } from '../placeholders/chat';
+import { CaptionsModal, findCaptionReviewMessage, findStageMessage, friendlyError, StageStepBody, UNREADABLE } from '../placeholders/chat';
 import { clearStoredHandle, useFolderProjects, type SendMessage } from '../folders';
 import { addClipToProject, ingestFile, normalizeOnIngest, type IntakeContext } from '../placeholders/intake';
 import { removeSavedRecording, saveRecordingTake, type SavedRecording } from '../../recorder/save';
@@ -292,7 +292,7 @@ export function App({ slug }: { slug?: string } = {}) {
     try {
       const recording = (saved = await saveRecordingTake(take));
       const record = await db.getMedia(recording.screen.mediaId);
-      if (!record) throw new Error('the recording could not be read back');
+      if (!record) throw Object.assign(new Error('the recording could not be read back'), { code: UNREADABLE });
       const withSlug = { ...record, slug: makeSlug(record.metadata?.filename || record.id) };
       await db.saveMedia(withSlug);
       const store = useAppStore.getState();

@@ -2,6 +2,7 @@
 // inputs, show the thread and the preview, and send what the person types.
 import { ArrowUp, Clapperboard, Film, Scissors } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { isUnreadableFile } from '../../media/failures';
 import type { MediaRecord } from '../storage/types';
 import type { ChatMessageLike, ClipVersion, Project, ProjectClip } from '../workspace/types';
 
@@ -206,10 +207,13 @@ export function CaptionsModal(_props: { message: ChatMessageLike | null; disable
   return null;
 }
 
-/** A failure turned into a message for the person. */
+/** The code of a failure of ours to read a file back; the browser's own is read in the failures module. */
+export const UNREADABLE = 'unreadable';
+
+/** A failure turned into a message for the person: an unreadable file by its code, else the fallback. */
 export function friendlyError(failure: unknown, fallback: string): { message: string; detail: string; retryable: boolean } {
   const text = failure instanceof Error ? failure.message : String(failure ?? '');
-  if (/could not be read|NotReadableError|read back/i.test(text)) {
+  if ((failure as { code?: unknown } | null)?.code === UNREADABLE || isUnreadableFile(failure)) {
     return { message: 'That file could not be read. It may be open in another app, or moved while we were reading it.', detail: text.slice(0, 300), retryable: true };
   }
   return { message: fallback, detail: text.slice(0, 300), retryable: false };

@@ -1,6 +1,9 @@
 // The vocabulary every export route reports its failures in: seven kinds, a classifier that
-// sorts any thrown value into one of them by its text, and the cancellation every route raises.
+// sorts any thrown value into one of them (by its kind or code when it is ours, else by what the
+// browser or a runtime said, read in the media floor's failures module), and the cancellation
+// every route raises.
 import { ExportCancelled } from '../../media';
+import { exportWordsCode, namedFailureText, type ExportWordsCode } from '../../media/failures';
 
 export { ExportCancelled };
 
@@ -17,40 +20,36 @@ export class ExportFailure extends Error {
   }
 }
 
-const DECODE_PHRASES = String.raw`could not be decoded|decoding ?error`;
+// The codes of our own failures that an export route meets, as the kind they are.
+const OWN_CODES: Readonly<Record<string, ExportFailureKind>> = {
+  'hold-timeout': 'timeout',
+  'cannot-decode': 'decode',
+  'cannot-encode': 'encoder',
+  network: 'network',
+};
 
-// Order matters: the encoder row stands before the second decode row, so a text naming both an
-// encoder and a decoder is an encoder failure.
-const CLASSIFIER: ReadonlyArray<readonly [ExportFailureKind, RegExp]> = [
-  ['memory', /out of memory|allocation failed|memory access out of bounds|cannot enlarge memory|array buffer allocation|\boom\b|^aborted\(\)|runtimeerror: aborted/i],
-  ['storage', /getfilehandle|createwritable|filesystem(?:directory|file)handle|name is not allowed|nomodificationallowed|origin private file/i],
-  ['decode', new RegExp(DECODE_PHRASES, 'i')],
-  ['encoder', /encoder|encodingerror|cannot encode|codec \S+ is not supported|webcodecs|videoencoder/i],
-  ['decode', new RegExp(`${DECODE_PHRASES}|videodecoder|cannot decode|unsupported video codec`, 'i')],
-  ['timeout', /delayrender|timeout|time out|timed out|timedout/i],
-  ['network', /network error|failed to fetch|networkerror|possibly cors|load failed|could not be found at the time|notfounderror|notreadableerror/i],
-];
+const OUTSIDE_KINDS: Readonly<Record<ExportWordsCode, ExportFailureKind>> = {
+  'out-of-memory': 'memory',
+  'file-storage': 'storage',
+  undecodable: 'decode',
+  'encoder-failed': 'encoder',
+  'timed-out': 'timeout',
+  unreachable: 'network',
+};
 
 /** The text a failure is classified by: "name: message" of an error, else the value as text. */
-export function failureText(error: unknown): string {
-  let text: string;
-  if (error instanceof Error || (typeof error === 'object' && error !== null && 'message' in error)) {
-    const e = error as { name?: unknown; message?: unknown };
-    text = `${String(e.name ?? 'Error')}: ${String(e.message ?? '')}`;
-  } else {
-    text = error == null ? '' : String(error);
-  }
-  return text.replace(/^Error: /, '');
-}
+export const failureText = namedFailureText;
 
-/** The kind of a failure: an ExportFailure's own, else what its text says. */
+/** The kind of a failure: an ExportFailure's own, else its code's, else what the browser or a runtime said. */
 export function exportFailureKind(error: unknown): ExportFailureKind {
   const own = (error as { name?: unknown; kind?: unknown } | null)?.kind;
   if ((error as { name?: unknown } | null)?.name === 'ExportFailure' && typeof own === 'string' && KINDS.has(own)) {
     return own as ExportFailureKind;
   }
-  const text = failureText(error);
-  return CLASSIFIER.find(([, pattern]) => pattern.test(text))?.[0] ?? 'unknown';
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && Object.hasOwn(OWN_CODES, code)) return OWN_CODES[code]!;
+  const outside = exportWordsCode(error);
+  return outside ? OUTSIDE_KINDS[outside] : 'unknown';
 }
 
 /** True when the export was cancelled: the signal is aborted or the failure is named AbortError. */

@@ -5,6 +5,7 @@ import { exportFailureText, exportStepMessage, nextExportStep, retryRouteName, t
 import { readSlicedBlob, renderMemoryBudget, sourcesSummary, sourcesToTranscode, transcodeArgs, type SourceRecord } from './sources';
 
 const named = (name: string, message: string) => Object.assign(new Error(message), { name });
+const coded = (code: string, message: string) => Object.assign(new Error(message), { code });
 
 describe('exportFailureKind', () => {
   it.each([
@@ -28,6 +29,12 @@ describe('exportFailureKind', () => {
     [{ message: 'out of memory' }, 'memory'],
     [new ExportFailure('decode', 'whatever the text says about timeouts'), 'decode'],
     [new UnreadableClipError('a1', 'Pier'), 'network'],
+    // A code of ours decides before any words.
+    [coded('hold-timeout', 'A frame hold timeout: "encoder warm-up" stayed open longer than 30000 ms'), 'timeout'],
+    [coded('cannot-decode', 'this browser cannot decode the encoder output'), 'decode'],
+    [coded('cannot-encode', 'this browser cannot encode H.264 at 7680×4320'), 'encoder'],
+    [coded('network', 'the hosted service could not be reached'), 'network'],
+    [coded('some-other-code', 'Failed to fetch'), 'network'],
   ])('%s is %s', (error, kind) => {
     expect(exportFailureKind(error)).toBe(kind);
   });

@@ -60,7 +60,8 @@ export function waitForHolds(timeoutMs: number): Promise<void> {
     const timer = setTimeout(() => {
       waiters.delete(done);
       const oldest = [...open.values()][0];
-      reject(new Error(`A frame hold timeout: "${oldest?.label ?? '?'}" stayed open longer than ${timeoutMs} ms`));
+      // The code tells an exporter the render timed out, whatever the label says.
+      reject(Object.assign(new Error(`A frame hold timeout: "${oldest?.label ?? '?'}" stayed open longer than ${timeoutMs} ms`), { code: 'hold-timeout' }));
     }, timeoutMs);
     waiters.add(done);
   });

@@ -98,19 +98,22 @@ describe('pixel receiver', () => {
     else await expect(r.next()).rejects.toThrow(/dropped its pixel upload/);
   });
 
+  // A lost upload or a silent page counts as a page gone (the render starts again gentler); a
+  // page that said why, or sent a broken frame, does not.
   it.each([
     ['the page sends its reason', async (r: PixelReceiver) => { await post(`${r.url}/failed`, 'VideoFrame could not be read'); },
-      /the render page could not send its pixels: VideoFrame could not be read/],
-    ['an upload is cut off', (r: PixelReceiver) => cutOff(`${r.url}/0`, BYTES, 2), /Target closed: the render page dropped its pixel upload/],
-    ['a frame has the wrong size', async (r: PixelReceiver) => { await post(`${r.url}/0`, new Uint8Array(BYTES + 2)); }, /broken frame \(frame 0, 8 bytes of 6\)/],
-    ['a frame comes twice', async (r: PixelReceiver) => { await post(`${r.url}/1`, frame(1)); await post(`${r.url}/1`, frame(1)); }, /broken frame \(frame 1/],
-    ['the page goes silent', async () => undefined, /Target closed: .*no frame for 0 s/],
-  ])('the render fails, never waits for ever, when %s', async (_name, act, message) => {
+      /the render page could not send its pixels: VideoFrame could not be read/, undefined],
+    ['an upload is cut off', (r: PixelReceiver) => cutOff(`${r.url}/0`, BYTES, 2), /Target closed: the render page dropped its pixel upload/, 'render-page-lost'],
+    ['a frame has the wrong size', async (r: PixelReceiver) => { await post(`${r.url}/0`, new Uint8Array(BYTES + 2)); }, /broken frame \(frame 0, 8 bytes of 6\)/, undefined],
+    ['a frame comes twice', async (r: PixelReceiver) => { await post(`${r.url}/1`, frame(1)); await post(`${r.url}/1`, frame(1)); }, /broken frame \(frame 1/, undefined],
+    ['the page goes silent', async () => undefined, /Target closed: .*no frame for 0 s/, 'render-page-lost'],
+  ])('the render fails, never waits for ever, when %s', async (_name, act, message, code) => {
     const r = await receiver(200);
     const waiting = r.next();
     waiting.catch(() => undefined);
     await act(r);
     await expect(waiting).rejects.toThrow(message);
+    expect(await waiting.catch((e: { code?: unknown }) => e.code)).toBe(code);
     // Later asks fail at once with the same reason.
     await expect(r.next()).rejects.toThrow(message);
   });

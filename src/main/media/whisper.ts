@@ -79,6 +79,23 @@ export interface SidecarJob {
   run(program: string, args: string[], label: string, onStderr?: (chunk: string) => void): Promise<void>;
 }
 
+/** The code of a failure whose speech engine is missing or cannot load its libraries; the page tells it apart by it. */
+export const ENGINE_MISSING = 'engine-missing';
+
+// Windows' exit codes for a missing library, a missing entry point and a bad program image.
+const MISSING_LIBRARY_EXITS: ReadonlySet<number> = new Set([3221225781, 3221225785, 3221225595, -1073741515, -1073741511, -1073741701]);
+
+/** True when a failed run says the speech engine is missing: not found, or exited for a library it could not load. */
+export function isEngineMissing(label: string, ended: { exitCode?: number | null; errno?: string }): boolean {
+  if (label !== 'whisper') return false;
+  return ended.errno === 'ENOENT' || (typeof ended.exitCode === 'number' && MISSING_LIBRARY_EXITS.has(ended.exitCode));
+}
+
+/** The failure of a job that was ended: called off (with its code), or stalled. */
+function endedError(reason: string): Error {
+  return reason === 'cancelled' ? Object.assign(new Error(reason), { code: 'cancelled' }) : new Error(reason);
+}
+
 /** Makes the owner of one transcription's processes, with its stall watch started. */
 export function createSidecarJob(stallMs: number = STALL_MS): SidecarJob {
   const children = new Set<ChildProcess>();
@@ -113,25 +130,25 @@ export function createSidecarJob(stallMs: number = STALL_MS): SidecarJob {
     },
     ended: () => reason,
     step(work) {
-      if (reason !== null) return Promise.reject(new Error(reason));
+      if (reason !== null) return Promise.reject(endedError(reason));
       return new Promise((resolve, reject) => {
-        const onEnd = (why: string) => reject(new Error(why));
+        const onEnd = (why: string) => reject(endedError(why));
         waiters.add(onEnd);
         work.then(
           (v) => {
             waiters.delete(onEnd);
-            if (reason !== null) reject(new Error(reason));
+            if (reason !== null) reject(endedError(reason));
             else resolve(v);
           },
           (e) => {
             waiters.delete(onEnd);
-            reject(reason !== null ? new Error(reason) : e);
+            reject(reason !== null ? endedError(reason) : e);
           },
         );
       });
     },
     run(program, args, label, onStderr) {
-      if (reason !== null) return Promise.reject(new Error(reason));
+      if (reason !== null) return Promise.reject(endedError(reason));
       return new Promise((resolve, reject) => {
         let child: ChildProcess;
         try {
@@ -154,14 +171,18 @@ export function createSidecarJob(stallMs: number = STALL_MS): SidecarJob {
         child.on('error', (e) => {
           failed = true;
           children.delete(child);
-          reject(reason !== null ? new Error(reason) : new Error(`${label} could not start (${program}): ${e.message}`));
+          const failure = new Error(`${label} could not start (${program}): ${e.message}`);
+          reject(reason !== null ? endedError(reason) : isEngineMissing(label, { errno: (e as NodeJS.ErrnoException).code }) ? Object.assign(failure, { code: ENGINE_MISSING }) : failure);
         });
         child.on('close', (code) => {
           children.delete(child);
           if (failed) return;
-          if (reason !== null) reject(new Error(reason));
+          if (reason !== null) reject(endedError(reason));
           else if (code === 0) resolve();
-          else reject(new Error(`${label} failed (${code})\n${tail.slice(-400)}`));
+          else {
+            const failure = new Error(`${label} failed (${code})\n${tail.slice(-400)}`);
+            reject(isEngineMissing(label, { exitCode: code }) ? Object.assign(failure, { code: ENGINE_MISSING }) : failure);
+          }
         });
       });
     },

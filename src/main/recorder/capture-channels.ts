@@ -1,4 +1,5 @@
 // The native capture's channels and pushes, and the permission channels.
+import { captureHelperFailureCode } from '../failures';
 import type { GuardedIpc } from '../ipc/guard';
 import { defineTestOp } from '../shell/test-control';
 import type { Permissions } from './permissions';
@@ -26,6 +27,18 @@ export function captureRecord(arg: unknown, includeWindowId: unknown): SckCaptur
   };
 }
 
+/**
+ * The code a failed capture call answers with, which the page chooses its road by: a called-off
+ * capture, a refused permission, a helper without held starts, else the helper's own code or
+ * "failed". A helper that printed its reason without a code is read by its words.
+ */
+export function captureFailureCode(err: unknown): string {
+  const own = (err as { code?: unknown } | null)?.code;
+  const code = typeof own === 'string' && own !== '' && own !== 'unknown' ? own : null;
+  if (code === 'cancelled' || code === 'permission') return code;
+  return captureHelperFailureCode(err) ?? code ?? 'failed';
+}
+
 /** Sets the driver's three listeners: each pushes to every window. */
 export function wireCaptureListeners(sck: SckRecorder, broadcast: (channel: string, payload?: unknown) => void, followTargetWindow?: (frame: Frame) => void): void {
   sck.onSckEnded((payload) => broadcast('recorder:capture-ended', payload));
@@ -45,7 +58,7 @@ export function registerSckChannels(ipc: GuardedIpc, sck: SckRecorder, annotatio
       try {
         return await run(arg);
       } catch (err) {
-        return { ok: false, error: message(err) };
+        return { ok: false, code: captureFailureCode(err), error: message(err) };
       }
     });
   ipc.handle('recorder:sck-available', () => sck.isSckAvailable());

@@ -112,6 +112,17 @@ export function exitDetail(record: CaptureRecord): string {
   return record.error?.message || record.errorOutput.trim() || `exit code ${record.exitCode}`;
 }
 
+/** A capture called off while it was held or starting; the page tells it apart by its code. */
+export function captureCancelled(): Error & { code: 'cancelled' } {
+  return Object.assign(new Error('cancelled'), { code: 'cancelled' as const });
+}
+
+/** A wait's failure: the call-off when the helper was called off, else the reason with the helper's code. */
+function waitFailure(record: CaptureRecord, reason: string, code: string | null | undefined): Error {
+  if (record.cancelled) return captureCancelled();
+  return code ? Object.assign(new Error(reason), { code }) : new Error(reason);
+}
+
 /** How long an exit waits for the helper's last output lines before it is told. */
 export const EXIT_OUTPUT_GRACE_MS = 500;
 
@@ -125,10 +136,10 @@ export function waitForEvent<T extends HelperEvent['type']>(record: CaptureRecor
       record.listeners.delete(listener);
       fn();
     };
-    const exited = () => finish(() => reject(new Error(record.cancelled ? 'cancelled' : exitDetail(record))));
+    const exited = () => finish(() => reject(waitFailure(record, exitDetail(record), record.error?.code)));
     const listener = (event: HelperEvent) => {
       if (event.type === type) finish(() => resolve(event as Extract<HelperEvent, { type: T }>));
-      else if (event.type === 'error') finish(() => reject(new Error(record.cancelled ? 'cancelled' : event.message)));
+      else if (event.type === 'error') finish(() => reject(waitFailure(record, event.message, event.code)));
       else if (event.type === 'spawn-error') finish(() => reject(event.error));
       else if (event.type === 'closed') exited();
       // The exit can be told before the last lines are read, and they carry the helper's reason

@@ -4,7 +4,8 @@
 // Commands go to the record they concern, never to whatever the module state holds then.
 import { spawn as nodeSpawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { captureArgs, type SckCaptureOptions } from './sck-args';
-import { sendCommand, waitForEvent, waitForExit, watchHelper, type CaptureRecord, type HelperEvent } from './sck-helper-process';
+import { captureHelperFailureCode } from '../failures';
+import { captureCancelled, sendCommand, waitForEvent, waitForExit, watchHelper, type CaptureRecord, type HelperEvent } from './sck-helper-process';
 import { parseSidecarLine, parseWindowList, type Frame, type SidecarMessage, type SidecarWindow, type StartedDetail } from './sck-protocol';
 
 export const START_TIMEOUT_MS = 10_000;
@@ -122,7 +123,8 @@ export function createSckRecorder(initial: SckOperations, shorter: Partial<SckLi
       held = null;
       const reason = record.error?.message || record.errorOutput.trim() || 'the recorder stopped before the take began';
       patch(record.sessionId, 'failed', { error: reason });
-      quietly(() => onEnded?.({ reason, sessionId: record.sessionId, phase: 'held', code: record.error?.code ?? null }));
+      // A helper that printed its reason without a code gets the code its words carry.
+      quietly(() => onEnded?.({ reason, sessionId: record.sessionId, phase: 'held', code: record.error?.code ?? captureHelperFailureCode(reason) }));
     } else if (active === record && record.started) {
       // The slot stays: the page owns the take and ends it with its stop.
       const reason = record.error?.message || record.errorOutput.trim() || 'the recording stopped unexpectedly';
@@ -327,7 +329,7 @@ export function createSckRecorder(initial: SckOperations, shorter: Partial<SckLi
       if (hold.cancelled || held !== hold) {
         release();
         patch(prepared.sessionId, 'failed', { error: 'cancelled' });
-        throw new Error('cancelled');
+        throw captureCancelled();
       }
       let record: CaptureRecord;
       try {

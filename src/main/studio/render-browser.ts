@@ -5,6 +5,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
+import { renderError } from './render-errors';
 
 /** The browser's home folder under the user-data folder. */
 export const BROWSER_HOME = 'render-browser';
@@ -94,7 +95,7 @@ export function createRenderBrowser(settings: RenderBrowserSettings): RenderBrow
         if (i < tries) await pause(2000 * i * i);
       }
     }
-    throw new Error(`${BROWSER_TAG} ${message(last)}`);
+    throw renderError('browser-unavailable', `${BROWSER_TAG} ${message(last)}`);
   }
 
   async function prepare(options: { onProgress?(fraction: number): void } = {}): Promise<string | null> {

@@ -7,11 +7,12 @@ import { existsSync, promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { NO_CANVAS_DRAWING_CODE } from '@kestrova/frames/canvas-drawing';
+import { codeOf } from '@kestrova/frames/render-failures';
 import { assetExtension } from './render-asset-extension';
 import { serveAssetDir, type AssetServer } from './render-asset-server';
 import { safeRenderScale } from './render-cancel';
 import { diskShortfall, renderDiskNeed, renderProgress } from './render-disk';
-import { failureMessage, isLaunchFailure, isPageCrash, toRenderFailure } from './render-errors';
+import { failureMessage, isLaunchFailure, isPageCrash, renderError, toRenderFailure } from './render-errors';
 import { gentlerTuning, renderTuning, type RenderTuning } from './render-tuning';
 import { hybridEnabled } from './hybrid-checks';
 import type { HybridAttemptArgs } from './render-hybrid-attempt';
@@ -184,7 +185,7 @@ export async function renderComposition(args: RenderArgs, services: RenderServic
       return fresh;
     };
     const tuning = renderTuning({ cpus: services.cpus ?? (os.availableParallelism?.() ?? os.cpus().length), totalMemory: services.totalMemory ?? os.totalmem() });
-    if (!bundle) throw new Error('Render bundle missing. Rebuild the desktop app.');
+    if (!bundle) throw renderError('missing-bundle', 'Render bundle missing. Rebuild the desktop app.');
     const serveUrl = server.bundleUrl!;
     const inputProps = { comp: args.comp, assetUrls, recordingEvents: args.recordingEvents ?? {}, renderMode: 'render' };
     const page = () => ({ serveUrl, compositionId: 'studio', inputProps, timeoutInMilliseconds: tuning.timeoutInMilliseconds, browserExecutable });
@@ -230,7 +231,7 @@ export async function renderComposition(args: RenderArgs, services: RenderServic
     }), { isCancelled, renew, started: () => drawn > 0, pause, warn: log.warn });
     try {
       await draw(tuning).catch(async (err: unknown) => {
-        if (!canvasPixels || drawn > 0 || isCancelled() || (err as { code?: unknown })?.code !== NO_CANVAS_DRAWING_CODE) throw err;
+        if (!canvasPixels || drawn > 0 || isCancelled() || codeOf(err) !== NO_CANVAS_DRAWING_CODE) throw err;
         log.warn('[studio-render] the render browser cannot draw pages into a canvas, taking screenshots instead:', failureMessage(err));
         canvasPixels = false;
         await fs.rm(output, { force: true });

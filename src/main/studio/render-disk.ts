@@ -1,5 +1,6 @@
 // How much free space a full render needs on the temp folder's volume, the sentence of a
 // shortfall, and the render's progress corrected for frames held back until the end.
+import { renderError } from './render-errors';
 
 /** A kept JPEG frame, bytes a pixel (146 KB a 1080p frame measured, rounded up). */
 export const FRAME_BYTES_PER_PIXEL = 0.08;
@@ -43,7 +44,7 @@ export function gigabytesText(bytes: number): string {
 /** Null when there is room (or the system did not say), else the failure the render stops with. */
 export function diskShortfall({ need, free }: { need: number; free: number }): Error | null {
   if (typeof free !== 'number' || !Number.isFinite(free) || free >= need) return null;
-  return new Error(`not enough disk space: the export needs about ${gigabytesText(need)} GB free and the disk has ${gigabytesText(free)} GB [disk-full]`);
+  return renderError('disk-full', `not enough disk space: the export needs about ${gigabytesText(need)} GB free and the disk has ${gigabytesText(free)} GB [disk-full]`);
 }
 
 const unit = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? Math.min(1, Math.max(0, n)) : 0);

@@ -1,5 +1,8 @@
 // Every failure of a desktop render maps to one code and one sentence for the person; a browser
 // that would not start and a page that died mid render are told apart so the render can retry.
+// Failures are told apart by their codes; what Node or ffmpeg said is read in ../failures.
+import { BROWSER_LAUNCH_FAILED, codeOf, FFMPEG_FAILED, NO_BROWSER, RENDER_PAGE_LOST } from '@kestrova/frames/render-failures';
+import { outsideFailureCode, type OutsideFailureCode } from '../failures';
 
 /** The codes a failed render answers with. */
 export type RenderFailureCode = 'disk-full' | 'missing-runtime' | 'missing-bundle' | 'browser-unavailable' | 'encode-failed' | 'render-failed';
@@ -31,31 +34,46 @@ export function failureMessage(failure: unknown): string {
   return failure == null ? '' : String(failure);
 }
 
-const LAUNCH = /failed to launch the browser process|while trying to connect to the browser/i;
-const CRASH = /target closed|session closed|page crashed|browser has disconnected|browser (?:was )?closed|out of memory/i;
-
 /** True when the browser would not start. */
 export function isLaunchFailure(failure: unknown): boolean {
-  return LAUNCH.test(failureMessage(failure));
+  return codeOf(failure) === BROWSER_LAUNCH_FAILED;
 }
 
 /** True when a render page died mid render. */
 export function isPageCrash(failure: unknown): boolean {
-  return CRASH.test(failureMessage(failure));
+  return codeOf(failure) === RENDER_PAGE_LOST;
 }
 
-// The first row that matches wins; an out-of-space message may name ffmpeg or the browser too.
-const CODES: ReadonlyArray<readonly [RenderFailureCode, RegExp]> = [
-  ['disk-full', /\[disk-full\]|enospc|no space left/i],
-  ['missing-runtime', /cannot find package|err_module_not_found|module not found/i],
-  ['missing-bundle', /render bundle missing|index\.html.*missing/is],
-  ['browser-unavailable', /\[browser\]|browser|download|chromium|render-browser|headless.shell/i],
-  ['encode-failed', /codec|encode|ffmpeg|h264/i],
-];
+// The render's own codes and the frame runtime's, as the code the person's sentence is chosen by.
+const OWN_CODES: Readonly<Record<string, RenderFailureCode>> = {
+  'disk-full': 'disk-full',
+  'missing-bundle': 'missing-bundle',
+  'browser-unavailable': 'browser-unavailable',
+  [BROWSER_LAUNCH_FAILED]: 'browser-unavailable',
+  [NO_BROWSER]: 'browser-unavailable',
+  [FFMPEG_FAILED]: 'encode-failed',
+};
 
-/** The RenderFailure for any failure. */
+const OUTSIDE_CODES: Readonly<Record<OutsideFailureCode, RenderFailureCode>> = {
+  'disk-full': 'disk-full',
+  'module-missing': 'missing-runtime',
+};
+
+// When both a code of ours and what the system said apply, the first of these wins: a full disk
+// may stop ffmpeg or the browser too.
+const FIRST: readonly RenderFailureCode[] = ['disk-full', 'missing-runtime', 'missing-bundle', 'browser-unavailable', 'encode-failed'];
+
+/** A failure of the render with its code: a full disk, a missing render bundle, a browser that could not be had. */
+export function renderError(code: 'disk-full' | 'missing-bundle' | 'browser-unavailable', message: string): Error & { code: RenderFailureCode } {
+  return Object.assign(new Error(message), { code });
+}
+
+/** The RenderFailure for any failure: by its code, else by what the system said, else render-failed. */
 export function toRenderFailure(failure: unknown): RenderFailure {
   const detail = failureMessage(failure);
-  const code = CODES.find(([, test]) => test.test(detail))?.[0] ?? 'render-failed';
+  const own = OWN_CODES[codeOf(failure) ?? ''];
+  const outside = outsideFailureCode(failure);
+  const found = new Set([own, outside ? OUTSIDE_CODES[outside] : undefined]);
+  const code = FIRST.find((c) => found.has(c)) ?? 'render-failed';
   return { ok: false, code, error: RENDER_FAILURE_SENTENCES[code], detail };
 }

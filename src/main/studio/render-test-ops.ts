@@ -1,6 +1,7 @@
 // Faults the end-to-end tests set through the test-only control channel: browser starts that
 // fail, a renew that hands back the system browser, and a free-space reading. Only a run under
 // the harness can set them; every other run renders untouched.
+import { BROWSER_LAUNCH_FAILED, renderFailure } from '@kestrova/frames/render-failures';
 import type { TestOp } from '../shell';
 import { findSystemBrowser, type RenderBrowser } from './render-browser';
 import type { RenderFramework, RenderServices } from './render-composition';
@@ -34,7 +35,7 @@ export function faultyServices(browser: () => Promise<RenderBrowser>): Partial<R
         selectComposition: (o) => {
           if (faults.failStarts > 0) {
             faults.failStarts--;
-            return Promise.reject(new Error('Failed to launch the browser process: a start failure the test asked for'));
+            return Promise.reject(renderFailure(BROWSER_LAUNCH_FAILED, 'Failed to launch the browser process: a start failure the test asked for'));
           }
           return real.selectComposition(o);
         },

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registerMediaJobIpc, stopMediaJobs } from '../../../src/main/media/channels.js';
 import type { ModelManager } from '../../../src/main/media/models.js';
 import {
-  cancelWhisperJob, parseWhisperJson, runWhisperJob, stallMessage, whisperArgs, whisperProgressReader, type ModelSource,
+  cancelWhisperJob, isEngineMissing, parseWhisperJson, runWhisperJob, stallMessage, whisperArgs, whisperProgressReader, type ModelSource,
 } from '../../../src/main/media/whisper.js';
 import { createFakeIpc } from './fake-ipc.js';
 import { makeClip, makeTempDir } from './media-fixtures.js';
@@ -65,6 +65,12 @@ describe('native transcription', () => {
     expect(sttFolders()).toEqual([]);
   });
 
+  it('fails with the code of a missing engine when whisper-cli is not there', async () => {
+    await expect(runWhisperJob({ id: 'w3b', audioBytes: clip }, () => {}, { models: source('standin'), whisper: path.join(dir, 'no-whisper-cli'), tmpRoot: dir }))
+      .rejects.toMatchObject({ message: expect.stringMatching(/^whisper could not start/), code: 'engine-missing' });
+    expect(sttFolders()).toEqual([]);
+  });
+
   it('refuses an input name that leaves the work folder, and media that names files outside it', async () => {
     await expect(runWhisperJob({ id: 'w5', audioBytes: clip, inputName: '../../escape.mp4' }, () => {}, { models: source('standin'), whisper: STANDIN, tmpRoot: dir }))
       .rejects.toThrow(/input file name not allowed/);
@@ -80,7 +86,7 @@ describe('native transcription', () => {
     const job = runWhisperJob({ id: 'w6', audioBytes: clip }, () => (started = true), { models: never, whisper: STANDIN, tmpRoot: dir });
     await new Promise((r) => setTimeout(r, 50));
     cancelWhisperJob('w6');
-    await expect(job).rejects.toThrow('cancelled');
+    await expect(job).rejects.toMatchObject({ message: 'cancelled', code: 'cancelled' });
     expect(started).toBe(false);
     expect(sttFolders()).toEqual([]);
   });
@@ -101,6 +107,21 @@ describe('native transcription', () => {
 
 // Built by scripts/build-whisper.sh; where it exists, it must take our arguments as its own.
 const REAL = path.resolve('resources/bin/linux-x64/whisper-cli');
+
+describe('a missing speech engine', () => {
+  it.each([
+    ['whisper-cli not found', 'whisper', { errno: 'ENOENT' }, true],
+    ['a missing Windows library', 'whisper', { exitCode: 3221225781 }, true],
+    ['a missing entry point, as a signed code', 'whisper', { exitCode: -1073741511 }, true],
+    ['a bad program image', 'whisper', { exitCode: 3221225595 }, true],
+    ['an ordinary failure', 'whisper', { exitCode: 3 }, false],
+    ['a refused start', 'whisper', { errno: 'EACCES' }, false],
+    ['ffmpeg not found', 'audio extract', { errno: 'ENOENT' }, false],
+    ['ffmpeg with the same exit', 'audio extract', { exitCode: 3221225781 }, false],
+  ])('%s → %s', (_name, label, ended, missing) => {
+    expect(isEngineMissing(label, ended)).toBe(missing);
+  });
+});
 
 describe('whisper-cli arguments and output', () => {
   it.skipIf(!existsSync(REAL))('the real whisper-cli accepts every argument and only fails on the missing model', async () => {

@@ -203,7 +203,7 @@ describe('the recorder module in the channel registry', () => {
     const t = setup();
     expect(await t.call('recorder:sck-stop')).toEqual({ ok: false, error: 'no recording was running' });
     expect(await t.call('recorder:sck-abort')).toEqual({ ok: true, sessionId: null });
-    expect(await t.call('recorder:sck-go')).toEqual({ ok: false, error: 'nothing is waiting to record' });
+    expect(await t.call('recorder:sck-go')).toEqual({ ok: false, code: 'failed', error: 'nothing is waiting to record' });
     expect(await t.call('recorder:sck-pause')).toEqual({ ok: true });
     const started = (await t.call('recorder:sck-start', { displayId: 1, fps: 24, systemAudio: 'yes' })) as { ok: boolean; sessionId: string };
     expect(started).toMatchObject({ ok: true, startedAtMs: 5, displayId: '1', width: 640, height: 360, cursorFree: true, cropped: false });
@@ -211,7 +211,7 @@ describe('the recorder module in the channel registry', () => {
     expect(seams.activeSckSessionId()).toBe(started.sessionId);
     expect(seams.activeSessionId()).toBe(started.sessionId);
     expect(t.module.isBusy!()).toBe(true);
-    expect(await t.call('recorder:sck-start', {})).toEqual({ ok: false, error: 'a recording is already running' });
+    expect(await t.call('recorder:sck-start', {})).toEqual({ ok: false, code: 'failed', error: 'a recording is already running' });
     const stopped = await t.call('recorder:sck-stop');
     expect(stopped).toMatchObject({ ok: true, sessionId: started.sessionId, track: 'screen', size: 40, durationMs: 900, mimeType: 'video/mp4' });
     expect(t.module.isBusy!()).toBe(false);

@@ -6,6 +6,7 @@ import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createSckRecorder, type EndedPayload, type SckLimits, type SckRecorder } from '../../../src/main/recorder/sck-recorder';
+import { captureFailureCode } from '../../../src/main/recorder/capture-channels';
 import { waitForEvent, watchHelper } from '../../../src/main/recorder/sck-helper-process';
 import { fileSize } from '../../../src/main/recorder/vault-files';
 import { makeVault, tempDir } from './vault-fixtures';
@@ -101,16 +102,21 @@ describe('an immediate take', () => {
     expect(t.ended).toEqual([]);
   });
 
-  it.each<[string, Scenario, string | null, string]>([
-    ['no helper', ROLLS, null, 'the screen recorder sidecar is not available'],
-    ['no started in time', { start: [{ out: { type: 'ready' } }] }, '/h', 'the screen recorder did not start in time'],
-    ['an error line', { start: [{ out: { type: 'error', code: 'permission', message: 'not authorized to capture' } }] }, '/h', 'not authorized to capture'],
-    ['an exit with error output', { start: [{ err: 'unknown option: --display\n' }, { exit: 2 }] }, '/h', 'unknown option: --display'],
-    ['a silent exit', { start: [{ exit: 3 }] }, '/h', 'exit code 3'],
-  ])('fails on %s, leaving nothing running', async (_what, scenario, helper, error) => {
+  it.each<[string, Scenario, string | null, string, string]>([
+    ['no helper', ROLLS, null, 'the screen recorder sidecar is not available', 'failed'],
+    ['no started in time', { start: [{ out: { type: 'ready' } }] }, '/h', 'the screen recorder did not start in time', 'failed'],
+    ['an error line', { start: [{ out: { type: 'error', code: 'permission', message: 'the screen may not be captured' } }] }, '/h', 'the screen may not be captured', 'permission'],
+    ['an error line of its own code', { start: [{ out: { type: 'error', code: 'display', message: 'no display with id "9"' } }] }, '/h', 'no display with id "9"', 'display'],
+    ['an exit with error output', { start: [{ err: 'unknown option: --display\n' }, { exit: 2 }] }, '/h', 'unknown option: --display', 'failed'],
+    ['an exit whose output names the permission', { start: [{ err: 'TCC: not authorized to capture\n' }, { exit: 2 }] }, '/h', 'TCC: not authorized to capture', 'permission'],
+    ['a silent exit', { start: [{ exit: 3 }] }, '/h', 'exit code 3', 'failed'],
+  ])('fails on %s, leaving nothing running, and the page is told its code', async (_what, scenario, helper, error, code) => {
     const t = setup(scenario, error.includes('in time') ? { start: 400 } : {}, helper);
     const { id } = await t.vault.createSession({ backend: 'mac-sck' });
-    await expect(t.sck.startSckCapture({ sessionId: id })).rejects.toThrow(error);
+    const failure = await t.sck.startSckCapture({ sessionId: id }).catch((e: Error) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toContain(error);
+    expect(captureFailureCode(failure)).toBe(code);
     expect(t.sck.activeSckSessionId()).toBeNull();
     if (helper) expect(await t.settled(id, 'failed')).toMatchObject({ error });
     for (const { pid } of t.captures()) await until(() => !alive(pid));
@@ -179,7 +185,8 @@ describe('a held take', () => {
 
   it('falls over cleanly for a helper without the hold option', async () => {
     const t = setup({ start: [{ err: 'unknown option: --hold\n' }, { exit: 64 }] });
-    await expect(t.sck.holdSckCapture({})).rejects.toThrow(/unknown option: --hold/i);
+    const refused = await t.sck.holdSckCapture({}).catch((e: Error) => e);
+    expect([(refused as Error).message, captureFailureCode(refused)]).toEqual([expect.stringMatching(/unknown option: --hold/i), 'hold-unsupported']);
     await expect(t.sck.goSckCapture()).rejects.toThrow('nothing is waiting to record');
     expect(t.ended).toEqual([]);
     expect(await t.sck.startSckCapture({}).catch((e: Error) => e.message)).toMatch(/unknown option: --hold/);
@@ -202,7 +209,8 @@ describe('a held take', () => {
     await until(() => t.entries().some((e) => e.args?.[0] === '--help'));
     await expect(t.sck.goSckCapture()).rejects.toThrow('nothing is waiting to record');
     const abort = t.sck.abortHeldSck();
-    await expect(hold).rejects.toThrow('cancelled');
+    const called = await hold.catch((e: Error) => e);
+    expect([(called as Error).message, captureFailureCode(called)]).toEqual(['cancelled', 'cancelled']);
     expect(await abort).toEqual({ sessionId: id });
     expect(t.captures()).toEqual([]);
     expect(await t.settled(id, 'failed')).toMatchObject({ error: 'cancelled' });
@@ -211,6 +219,7 @@ describe('a held take', () => {
   it.each([
     ['after its stream broke', [{ out: { type: 'stopped', held: true } }, { exit: 0 }], 'the recorder stopped before the take began', null],
     ['with an error', [{ out: { type: 'error', code: 'display-gone', message: 'the display was unplugged' } }, { exit: 1 }], 'the display was unplugged', 'display-gone'],
+    ['with a reason but no code', [{ err: 'not authorized to capture\n' }, { exit: 1 }], 'not authorized to capture', 'permission'],
   ])('tells the page when a held helper dies %s', async (_what, death, reason, code) => {
     const t = setup({ start: [{ out: { type: 'held' } }, { wait: 100 }, ...death] });
     const { sessionId } = await t.sck.holdSckCapture({});

@@ -62,7 +62,7 @@ describe('the render browser', () => {
   it('gives up after three tries with pauses of 2 s and 8 s, and the next prepare starts afresh', async () => {
     const s = scriptedFetcher(['net down', 'net down', 'net down', 'ok']);
     const { browser, pauses, logs } = browserWith(s.fetcher);
-    await expect(browser.prepare()).rejects.toThrow(/^\[browser\] net down$/);
+    await expect(browser.prepare()).rejects.toMatchObject({ message: '[browser] net down', code: 'browser-unavailable' });
     expect(pauses).toEqual([2000, 8000]);
     expect(logs).toEqual(['[render-browser] try 1 of 3 failed: net down', '[render-browser] try 2 of 3 failed: net down', '[render-browser] try 3 of 3 failed: net down']);
     expect(await browser.prepare()).toBe(s.exe);

@@ -2,47 +2,55 @@ import { describe, expect, it, vi } from 'vitest';
 import { assetExtension } from '../../../src/main/studio/render-asset-extension.js';
 import { createRenderCancels, safeRenderScale } from '../../../src/main/studio/render-cancel.js';
 import { diskShortfall, renderDiskNeed, renderProgress } from '../../../src/main/studio/render-disk.js';
-import { isLaunchFailure, isPageCrash, RENDER_FAILURE_SENTENCES, toRenderFailure } from '../../../src/main/studio/render-errors.js';
+import { isLaunchFailure, isPageCrash, RENDER_FAILURE_SENTENCES, renderError, toRenderFailure } from '../../../src/main/studio/render-errors.js';
+import { BROWSER_LAUNCH_FAILED, FFMPEG_FAILED, NO_BROWSER, RENDER_PAGE_LOST, renderFailure } from '@kestrova/frames/render-failures';
 import { gentlerTuning, MIN_MEDIA_CACHE, renderTuning } from '../../../src/main/studio/render-tuning.js';
 
 const GiB = 1024 ** 3;
 const MiB = 1024 ** 2;
 
+const coded = (code: string, message: string) => Object.assign(new Error(message), { code });
+
 describe('toRenderFailure', () => {
   it.each([
-    ['not enough disk space: the export needs about 9 GB free and the disk has 2 GB [disk-full]', 'disk-full'],
-    ['ffmpeg failed (1): Error writing trailer: No space left on device', 'disk-full'],
-    ['write ENOSPC', 'disk-full'],
-    ["Cannot find package '@kestrova/frames'", 'missing-runtime'],
-    ['ERR_MODULE_NOT_FOUND', 'missing-runtime'],
-    ['Render bundle missing. Rebuild the desktop app.', 'missing-bundle'],
-    ['render-bundle/index.html is missing', 'missing-bundle'],
-    ['[browser] could not fetch the archive', 'browser-unavailable'],
-    ['Failed to launch the browser process: spawn ENOENT', 'browser-unavailable'],
-    ['chromium-headless-shell exited', 'browser-unavailable'],
-    ['the encoder refused the picture', 'encode-failed'],
-    ['ffmpeg failed (1): Invalid data', 'encode-failed'],
-    ['Target closed: the render process exited (code null)', 'render-failed'],
-    ['Page crashed: the render page ran out of memory', 'render-failed'],
-    ['something else entirely', 'render-failed'],
-  ])('%s → %s', (message, code) => {
-    const failure = toRenderFailure(new Error(message));
-    expect(failure).toEqual({ ok: false, code, error: RENDER_FAILURE_SENTENCES[code as keyof typeof RENDER_FAILURE_SENTENCES], detail: message });
+    ['a disk too small for the render', diskShortfall({ need: 9 * GiB, free: 2 * GiB }), 'disk-full'],
+    ["ffmpeg's words of a full disk", renderFailure(FFMPEG_FAILED, 'ffmpeg failed (1): Error writing trailer: No space left on device'), 'disk-full'],
+    ['a write to a full disk', coded('ENOSPC', 'ENOSPC: no space left on device, write'), 'disk-full'],
+    ['a full disk the launch passed on', renderFailure(BROWSER_LAUNCH_FAILED, 'Failed to launch the browser process: write ENOSPC'), 'disk-full'],
+    ['a package of the build not there', coded('ERR_MODULE_NOT_FOUND', "Cannot find package '@kestrova/frames'"), 'missing-runtime'],
+    ["a bundler's missing module", new Error('Module not found: render-entry'), 'missing-runtime'],
+    ['no render bundle', renderError('missing-bundle', 'Render bundle missing. Rebuild the desktop app.'), 'missing-bundle'],
+    ['a browser download that gave up', renderError('browser-unavailable', '[browser] could not fetch the archive'), 'browser-unavailable'],
+    ['a browser that would not start', renderFailure(BROWSER_LAUNCH_FAILED, 'Failed to launch the browser process: spawn ENOENT'), 'browser-unavailable'],
+    ['no browser at all', renderFailure(NO_BROWSER, 'no Chromium found: set KESTROVA_CHROMIUM'), 'browser-unavailable'],
+    ['an ffmpeg that failed', renderFailure(FFMPEG_FAILED, 'ffmpeg failed (1): Invalid data'), 'encode-failed'],
+    ['a render process that exited', renderFailure(RENDER_PAGE_LOST, 'Target closed: the render process exited (code null)'), 'render-failed'],
+    ['a page that crashed', renderFailure(RENDER_PAGE_LOST, 'Page crashed: the render page died, most often out of memory'), 'render-failed'],
+    ['anything else', new Error('something else entirely'), 'render-failed'],
+    // Words of our own failures choose nothing without their code.
+    ['the disk marker without its code', new Error('the disk has 2 GB [disk-full]'), 'render-failed'],
+    ['the bundle sentence without its code', new Error('Render bundle missing. Rebuild the desktop app.'), 'render-failed'],
+    ['the browser marker without its code', new Error('[browser] could not fetch the archive'), 'render-failed'],
+    ['an encoder named without a code', new Error('ffmpeg failed (1): the encoder refused the picture'), 'render-failed'],
+    ['a code of another kind', coded('no-canvas-drawing', 'this browser cannot draw the page into a canvas'), 'render-failed'],
+  ])('%s → %s', (_name, failure, code) => {
+    expect(toRenderFailure(failure)).toEqual({ ok: false, code, error: RENDER_FAILURE_SENTENCES[code as keyof typeof RENDER_FAILURE_SENTENCES], detail: (failure as Error).message });
   });
 
   it('reads a plain text and a missing value as the message', () => {
-    expect(toRenderFailure('encode broke').code).toBe('encode-failed');
+    expect(toRenderFailure('write ENOSPC').code).toBe('disk-full');
+    expect(toRenderFailure('encode broke').code).toBe('render-failed');
     expect(toRenderFailure(undefined)).toMatchObject({ code: 'render-failed', detail: '' });
   });
 
-  it('tells a launch failure and a page crash apart', () => {
-    expect(isLaunchFailure(new Error('Failed to launch the browser process: boom'))).toBe(true);
-    expect(isLaunchFailure('Timed out while trying to connect to the browser')).toBe(true);
-    expect(isLaunchFailure('Target closed')).toBe(false);
-    for (const m of ['Target closed', 'Session closed.', 'PAGE CRASHED', 'Browser has disconnected', 'browser was closed', 'Out of memory']) {
-      expect(isPageCrash(m)).toBe(true);
-    }
-    expect(isPageCrash('Failed to launch the browser process')).toBe(false);
+  it.each([
+    ['a launch failure', renderFailure(BROWSER_LAUNCH_FAILED, 'Failed to launch the browser process: boom'), true, false],
+    ['a lost page', renderFailure(RENDER_PAGE_LOST, 'Target closed'), false, true],
+    ['a launch told only in words', new Error('Failed to launch the browser process: boom'), false, false],
+    ['a crash told only in words', new Error('Page crashed'), false, false],
+    ['an ffmpeg failure', renderFailure(FFMPEG_FAILED, 'ffmpeg failed (1)'), false, false],
+  ])('tells %s apart by its code: launch %s, crash %s', (_name, failure, launch, crash) => {
+    expect([isLaunchFailure(failure), isPageCrash(failure)]).toEqual([launch, crash]);
   });
 });
 

@@ -4,11 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   addGrades, addPixelsToHistogram, lookGrade, newLumaHistogram, normalizeGrade, type Composition, type EditorCommands,
 } from '@kestrova/timeline';
-import type { DirectorToolRunner } from '../../../director/tools';
+import { DRAWN_AS_OVERLAY, type DirectorToolRunner } from '../../../director/tools';
 import type { EditorContext } from '../../core/types';
 import { StudioStandInProvider, type StudioStandIn } from '../test-support';
 import { clipFixture, clipItem } from './fixture';
 import { ClipPanel } from './clip-panel';
+import { cameraMoveAlert, runCameraMoves } from './moves';
 import { onlyThisPartMemory } from './model';
 
 vi.mock('../../visuals', () => ({ useAssetPoster: () => '', useFrameGrab: () => 'data:image/png;base64,AAAA' }));
@@ -116,7 +117,7 @@ describe('camera moves through the tool entry', () => {
     const seen: string[] = [];
     const runTool: DirectorToolRunner = async (name, args, ctx) => {
       seen.push(`${name}:${String(args.itemId)}:${String(args.move)}`);
-      if (args.itemId === 'p2') return { ok: false, error: 'that clip is drawn as an overlay.' };
+      if (args.itemId === 'p2') return { ok: false, code: DRAWN_AS_OVERLAY, error: 'the clip is not filling the frame.' };
       scaleUp(ctx.commands, String(args.itemId));
       return { ok: true, result: 'moved' };
     };
@@ -300,5 +301,19 @@ describe('the Look tab', () => {
     expect(s.comp().letterbox).toBe(2.39);
     fireEvent.click(screen.getByRole('switch', { name: 'Black bars, top and bottom' }));
     expect(s.comp().letterbox ?? 0).toBe(0);
+  });
+});
+
+describe('the alert of a refused camera move', () => {
+  const FULL_FRAME = 'A camera move needs the clip to fill the frame. Set Fit or Fill first.';
+  const GENERAL = 'The camera move could not be added to this clip.';
+  it.each([
+    ['an overlay refusal, by its code', { code: DRAWN_AS_OVERLAY, error: 'not filling the frame' }, FULL_FRAME],
+    ['a refusal that names an overlay without the code', { error: 'that clip is drawn as an overlay.' }, GENERAL],
+    ['a refusal of another code', { code: 'not-found', error: 'no such overlay' }, GENERAL],
+  ])('%s', async (_name, refusal, alert) => {
+    const answer = await runCameraMoves([clipItem('p1', 0, 60)], 'push_in', clipFixture(), () => {}, async () => ({ ok: false, ...refusal }));
+    expect(answer).toEqual({ ok: false, ...refusal });
+    expect(cameraMoveAlert(answer as { code?: string })).toBe(alert);
   });
 });

@@ -76,7 +76,7 @@ export function ClipFrameTab({ item, asset, targets, parts, onAddScreenLook, run
       const answer = await runCameraMoves(
         state.items.filter((it) => ids.has(it.id)), move, state, editor.dispatch, runTool,
       );
-      if (!answer.ok) setMoveError(`${cameraMoveAlert(answer.error)}${/^[A-Z].*\.$/.test(answer.error) ? ` ${answer.error}` : ''}`);
+      if (!answer.ok) setMoveError(`${cameraMoveAlert(answer)}${/^[A-Z].*\.$/.test(answer.error) ? ` ${answer.error}` : ''}`);
     } finally {
       editor.gesture.end(gesture);
       setMoving(false);

@@ -5,10 +5,11 @@ import {
   commitTransaction, createEditorCommands, createWorkingCopy,
   type Composition, type EditAction, type TimelineItem,
 } from '@kestrova/timeline';
-import { runDirectorTool, type DirectorToolRunner, type ToolResult } from '../../../director/tools';
+import { DRAWN_AS_OVERLAY, runDirectorTool, type DirectorToolRunner, type ToolResult } from '../../../director/tools';
 import type { CameraMoveId } from './model';
 
-export type CameraMoveAnswer = { ok: true } | { ok: false; error: string };
+/** The answer of a run of camera moves: done, or the first refusal's sentence and code. */
+export type CameraMoveAnswer = { ok: true } | { ok: false; error: string; code?: string };
 
 /** Runs frame_shot for each target in turn; at the first refusal nothing is dispatched. */
 export async function runCameraMoves(
@@ -29,15 +30,15 @@ export async function runCameraMoves(
     } catch (error) {
       answer = { ok: false, error: error instanceof Error ? error.message : String(error) };
     }
-    if (!answer.ok) return { ok: false, error: answer.error };
+    if (!answer.ok) return { ok: false, error: answer.error, ...(answer.code ? { code: answer.code } : {}) };
   }
   commitTransaction(base, copy, dispatch);
   return { ok: true };
 }
 
-/** The alert of a refused move: a clip drawn as an overlay cannot move, anything else is general. */
-export function cameraMoveAlert(error: string): string {
-  return /overlay/i.test(error)
+/** The alert of a refused move, by the refusal's code: a clip drawn as an overlay cannot move, anything else is general. */
+export function cameraMoveAlert(refusal: { code?: string }): string {
+  return refusal.code === DRAWN_AS_OVERLAY
     ? 'A camera move needs the clip to fill the frame. Set Fit or Fill first.'
     : 'The camera move could not be added to this clip.';
 }

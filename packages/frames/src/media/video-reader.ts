@@ -45,7 +45,7 @@ export class VideoReader {
         this.input = new Input({ source: new UrlSource(this.url), formats: ALL_FORMATS });
         const track = await this.input.getPrimaryVideoTrack();
         if (!track) throw new Error('the file has no video track');
-        if (!(await track.canDecode())) throw new Error(`this browser cannot decode ${track.codec ?? 'its video codec'}`);
+        if (!(await track.canDecode())) throw Object.assign(new Error(`this browser cannot decode ${track.codec ?? 'its video codec'}`), { code: 'cannot-decode' });
         const packets = new EncodedPacketSink(track);
         const firstPacket = await packets.getFirstPacket();
         if (!firstPacket) throw new Error('the video track has no frames');

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { BROWSER_LAUNCH_FAILED, codeOf, NO_BROWSER, RENDER_PAGE_LOST, renderFailure } from '../render-failures.js';
 
 /** A DevTools protocol session over the browser's debugging pipe. */
 export interface CdpSession {
@@ -43,7 +44,7 @@ export function defaultBrowserPath(): string {
   const env = process.env.KESTROVA_CHROMIUM;
   if (env && existsSync(env)) return env;
   const found = CANDIDATES.find((p) => existsSync(p));
-  if (!found) throw new Error('no Chromium found: set KESTROVA_CHROMIUM');
+  if (!found) throw renderFailure(NO_BROWSER, 'no Chromium found: set KESTROVA_CHROMIUM');
   return found;
 }
 
@@ -56,7 +57,7 @@ class PipeConnection {
 
   constructor(private readonly out: Writable, input: Readable) {
     input.on('data', (chunk: Buffer) => this.onData(chunk));
-    input.on('close', () => this.fail(new Error('Session closed: the render process closed its DevTools pipe')));
+    input.on('close', () => this.fail(renderFailure(RENDER_PAGE_LOST, 'Session closed: the render process closed its DevTools pipe')));
     out.on('error', () => undefined);
   }
 
@@ -146,8 +147,8 @@ export async function launchBrowser(options: LaunchOptions): Promise<Browser> {
     child.once('error', () => resolve(null));
   });
   const conn = new PipeConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
-  const spawnFailed = new Promise<never>((_, reject) => child.once('error', (e) => reject(new Error(`Failed to launch the browser process: ${e.message}`))));
-  void exited.then((code) => conn.fail(new Error(`Target closed: the render process exited (code ${code})`)));
+  const spawnFailed = new Promise<never>((_, reject) => child.once('error', (e) => reject(renderFailure(BROWSER_LAUNCH_FAILED, `Failed to launch the browser process: ${e.message}`, e))));
+  void exited.then((code) => conn.fail(renderFailure(RENDER_PAGE_LOST, `Target closed: the render process exited (code ${code})`)));
   const close = async () => {
     try { await Promise.race([conn.send('Browser.close'), new Promise((r) => setTimeout(r, 2000))]); } catch {}
     if (child.exitCode === null) child.kill('SIGKILL');
@@ -165,8 +166,8 @@ export async function launchBrowser(options: LaunchOptions): Promise<Browser> {
       on: (method, listener) => conn.on(method, sessionId, listener),
     };
     const lost = new Promise<never>((_, reject) => {
-      page.on('Inspector.targetCrashed', () => reject(new Error('Page crashed: the render page died, most often out of memory')));
-      void exited.then((code) => reject(new Error(`Target closed: the render process exited (code ${code}) during the render`)));
+      page.on('Inspector.targetCrashed', () => reject(renderFailure(RENDER_PAGE_LOST, 'Page crashed: the render page died, most often out of memory')));
+      void exited.then((code) => reject(renderFailure(RENDER_PAGE_LOST, `Target closed: the render process exited (code ${code}) during the render`)));
     });
     lost.catch(() => undefined);
     await page.send('Inspector.enable');
@@ -180,10 +181,10 @@ export async function launchBrowser(options: LaunchOptions): Promise<Browser> {
   } catch (error) {
     await close();
     // Whatever stops the start is a failed launch (the renderer retries those), with its own words.
+    if (codeOf(error) === BROWSER_LAUNCH_FAILED) throw error;
     const text = error instanceof Error ? error.message : String(error);
-    if (/^Failed to launch the browser process/.test(text)) throw error;
     const tail = stderr.trim().split('\n').slice(-3).join(' | ');
-    throw new Error(`Failed to launch the browser process: ${text}${tail ? ` (${tail})` : ''}`, { cause: error });
+    throw renderFailure(BROWSER_LAUNCH_FAILED, `Failed to launch the browser process: ${text}${tail ? ` (${tail})` : ''}`, error);
   }
 }
 

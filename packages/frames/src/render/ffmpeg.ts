@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { FFMPEG_FAILED, renderFailure } from '../render-failures.js';
 
 /** The ffmpeg program used; KESTROVA_FFMPEG overrides. */
 export function ffmpegPath(): string {
@@ -83,11 +84,11 @@ export function runFfmpeg(args: string[], signal?: AbortSignal): { child: ChildP
   const onAbort = () => child.kill('SIGKILL');
   signal?.addEventListener('abort', onAbort, { once: true });
   const done = new Promise<void>((resolve, reject) => {
-    child.once('error', (e) => reject(new Error(`ffmpeg could not start: ${e.message}`)));
+    child.once('error', (e) => reject(renderFailure(FFMPEG_FAILED, `ffmpeg could not start: ${e.message}`, e)));
     child.once('close', (code, sig) => {
       signal?.removeEventListener('abort', onAbort);
       if (code === 0) resolve();
-      else reject(new Error(`ffmpeg failed (${code ?? sig}): ${err.trim()}`));
+      else reject(renderFailure(FFMPEG_FAILED, `ffmpeg failed (${code ?? sig}): ${err.trim()}`));
     });
   });
   return { child, done };
@@ -101,7 +102,7 @@ export function startPictureSink(o: EncodeOptions, out: string, signal?: AbortSi
   stdin.on('error', () => undefined);
   return {
     write(picture, flushed) {
-      if (child.exitCode !== null) return done.then(() => { throw new Error('ffmpeg ended early'); });
+      if (child.exitCode !== null) return done.then(() => { throw renderFailure(FFMPEG_FAILED, 'ffmpeg ended early'); });
       return new Promise((resolve, reject) => {
         // A broken pipe means ffmpeg stopped: its own error says why.
         const ok = stdin.write(picture, (e) => (e ? done.then(() => reject(e), reject) : flushed?.()));

@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { spareBuffers } from '../spare-buffers.js';
+import { RENDER_PAGE_LOST, renderFailure } from '../render-failures.js';
 
 /** Takes one page's frames, each POSTed to `<url>/<index>`, and hands them out in index order. */
 export interface PixelReceiver {
@@ -83,7 +84,7 @@ export async function pixelReceiver(o: PixelReceiverOptions): Promise<PixelRecei
       if (failure) return;
       arrived.set(index, body);
       deliver();
-    }, () => fail(new Error(DROPPED)));
+    }, () => fail(renderFailure(RENDER_PAGE_LOST, DROPPED)));
   };
   server.on('clientError', (_e, socket) => socket.destroy());
   await new Promise<void>((resolve, reject) => { server.once('error', reject); server.listen(0, '127.0.0.1', () => resolve()); });
@@ -95,7 +96,7 @@ export async function pixelReceiver(o: PixelReceiverOptions): Promise<PixelRecei
     next() {
       if (failure) return Promise.reject(failure);
       return new Promise<Buffer>((resolve, reject) => {
-        const timer = setTimeout(() => fail(new Error(`${DROPPED} (no frame for ${Math.round(o.silenceMs / 1000)} s)`)), o.silenceMs);
+        const timer = setTimeout(() => fail(renderFailure(RENDER_PAGE_LOST, `${DROPPED} (no frame for ${Math.round(o.silenceMs / 1000)} s)`)), o.silenceMs);
         waiting.push({ resolve, reject, timer });
         deliver();
       });

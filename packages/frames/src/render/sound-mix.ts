@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import type { SoundEntry, SoundSchedule } from '../media/sound.js';
 import { ffmpegPath } from './ffmpeg.js';
+import { FFMPEG_FAILED, renderFailure } from '../render-failures.js';
 
 /** The sample rate of every mixed sound. */
 export const SAMPLE_RATE = 48000;
@@ -85,12 +86,12 @@ async function decodeEntry(entry: SoundEntry, fps: number, signal?: AbortSignal)
     child.stderr.on('data', (d: Buffer) => { err += d.toString(); });
     const onAbort = () => child.kill('SIGKILL');
     signal?.addEventListener('abort', onAbort, { once: true });
-    child.once('error', reject);
+    child.once('error', (e) => reject(renderFailure(FFMPEG_FAILED, e.message, e)));
     child.once('close', (code) => {
       signal?.removeEventListener('abort', onAbort);
       // A file without sound is silence, not a failure.
       if (code !== 0 && /does not contain any stream|matches no streams/.test(err)) return resolve(new Float32Array(0));
-      if (code !== 0) return reject(new Error(`could not decode the sound of ${entry.src}: ${err.trim()}`));
+      if (code !== 0) return reject(renderFailure(FFMPEG_FAILED, `could not decode the sound of ${entry.src}: ${err.trim()}`));
       const buf = Buffer.concat(chunks);
       const pcm = new Float32Array(leadSamples * 2 + Math.floor(buf.length / 4));
       // Before the source's first sound there is silence.
