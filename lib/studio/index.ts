@@ -1,3 +1,3 @@
 /** The studio editor: what the app shell loads. */
-export { StudioShell } from './core';
-export type { StudioShellProps, StudioSource } from './core';
+export { StudioShell, openEditorOf } from './core';
+export type { StudioShellProps, StudioSource, StudioHost, StudioAppPort, StudioAppState, StudioBridge, StudioStorage, OpenEditor } from './core';

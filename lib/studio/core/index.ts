@@ -12,3 +12,9 @@ export { createEditActions, normalizeSelection, type EditActions } from './edit-
 export { cleanProjectName, renameProjectTo } from './use-editor-context';
 export { SIDE_TABS, loadSideTab, saveSideTab, type SideTab } from './side-tab';
 export * from './types';
+export type {
+  StudioHost, StudioProject, StudioOutputs, StudioAppPort, StudioAppState, StudioStorage, StudioToasts, StudioBridge, StudioApi, OpenEditor,
+  PendingRecording, KeyValueStore, StudioShellProps,
+} from './host';
+export { openEditorOf } from './open-editor';
+export { StudioPortsProvider, useStudioToasts, useStudioTrack, useSpeechModels, type StudioPorts } from './context';

@@ -5,9 +5,8 @@ import {
   DEFAULT_CAMERA_BUBBLE, DEFAULT_SHADOW, IDENTITY_TRANSFORM, lockedPartner,
   type CameraPatch, type CameraPosition, type CameraShape, type TimelineItem,
 } from '@kestrova/timeline';
-import { toast } from '../../../shell/toast';
 import { cameraParts, isOnlyThisCamera, setOnlyThisCamera } from '../../core/camera-parts';
-import { useEditor } from '../../core/context';
+import { useEditor, useStudioToasts } from '../../core/context';
 import {
   AssetCard, CORNER_POINTS, InspectorNote, InspectorSection, InspectorToggle, PositionPad, SegmentedControl, SliderRow,
   type ControlOption, type CornerPoint,
@@ -33,6 +32,7 @@ function partsNote(only: boolean, count: number): { note: string; button: string
 /** The Camera panel of a camera item. */
 export function CameraPanel({ item }: { item: TimelineItem }) {
   const { comp, commands, getState } = useEditor();
+  const toast = useStudioToasts();
   const [only, setOnlyState] = useState(isOnlyThisCamera(item.id));
   const setOnly = (on: boolean) => {
     setOnlyThisCamera(item.id, on);
