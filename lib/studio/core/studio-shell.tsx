@@ -95,6 +95,11 @@ function useHostPorts(host: StudioHost) {
     const panel: StudioPorts = { toast, track, speechModels: models && typeof models.list === 'function' ? models : null };
     return {
       panel,
+      // A fresh handle on a stored file, for an export whose first read of it failed.
+      rereadMedia: async (mediaId: string) => {
+        const file = (await storage.db.getMedia(mediaId))?.file;
+        return file instanceof Blob ? file : null;
+      },
       media: createMediaPanelServices({ media: storage.db, api, toast, track, projects: () => app.getState().projects, refreshMedia }),
       screen: createScreenTabServices({ saveMedia: (record) => storage.db.saveMedia(record), refreshMedia, toast }),
     };
@@ -199,6 +204,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
     getState: doc.binding.getState,
     getMediaBlob: outputs.getMediaBlob,
     getVersionBlob: outputs.getVersionBlob,
+    rereadMediaBlob: ports.rereadMedia,
     recordingEvents,
     projectName: editor.projectName,
     tier: deviceTier(),

@@ -165,7 +165,7 @@ export function createExportRunner(inputs: () => RunnerInputs, run: ExportRunSto
     try {
       client = await env.client();
       let file = await client.renderStudioComposition(timeline, {
-        getMediaBlob: i.getMediaBlob, getVersionBlob: i.getVersionBlob, recordingEvents: i.recordingEvents, decision, tier: i.tier, phone, signal, scale,
+        getMediaBlob: i.getMediaBlob, getVersionBlob: i.getVersionBlob, rereadMediaBlob: i.rereadMediaBlob, recordingEvents: i.recordingEvents, decision, tier: i.tier, phone, signal, scale,
         bridge: env.studioBridge?.() ?? null,
         onProgress: (p) => step(gif ? Math.round(p * 0.8) : p),
         onSmartCutFallback: (message) => {
