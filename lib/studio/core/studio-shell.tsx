@@ -3,7 +3,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { probeDeviceCapabilities, type ModelsBridge } from '../../media';
 import { useAssetUrls } from './asset-urls';
-import { EditorProvider, StudioPortsProvider, type StudioPorts } from './context';
+import { EditorProvider, StudioPortsProvider } from './context';
+import { useHostPorts } from './host-ports';
 import { ConfirmDialog, ShortcutsDialog } from '../dialogs';
 import { attachKeyMap, editorCommandState, releaseFocusOnOutsidePress } from '../keys';
 import { seedStudio, startAgain, startAgainQuestion } from '../media';
@@ -26,13 +27,13 @@ import { useMediaArrival } from './use-media-arrival';
 import { useProjectFile } from './use-project-file';
 import { SpeechStatusLine, useSpeechRuns } from './use-speech-runs';
 import { useStudioLayout } from './use-layout';
-import { createMediaPanelServices, MediaPanelServicesProvider, placeSourcePayload, placeSourceVersion, type PlaceAt } from '../media-panel';
-import { createScreenTabServices, ScreenTabServicesProvider } from '../inspector';
+import { MediaPanelServicesProvider, placeSourcePayload, placeSourceVersion, type PlaceAt } from '../media-panel';
+import { ScreenTabServicesProvider } from '../inspector';
 import { notPlacedText, useAddThenPlace, useMediaPlacer } from '../placement';
 import { useStudioProxies } from './use-proxies';
 import { PreviewStage } from '../preview';
 import { EditorGestureProvider } from '../controls';
-import type { StudioHost, StudioShellProps } from './host';
+import type { StudioShellProps } from './host';
 import { openEditorOf } from './open-editor';
 import type { EditorContext } from './types';
 import './studio.css';
@@ -84,27 +85,6 @@ interface RootProps {
   doc: ReturnType<typeof useActiveShortBinding>;
   directorRunning: boolean;
   instance: number;
-}
-
-/** What the panels call of the app themselves, made once per studio from its host. */
-function useHostPorts(host: StudioHost) {
-  const [ports] = useState(() => {
-    const { app, storage, toast, track, bridge, api } = host;
-    const models = bridge?.models as Pick<ModelsBridge, 'list'> | undefined;
-    const refreshMedia = () => Promise.resolve(app.refreshMedia());
-    const panel: StudioPorts = { toast, track, speechModels: models && typeof models.list === 'function' ? models : null };
-    return {
-      panel,
-      // A fresh handle on a stored file, for an export whose first read of it failed.
-      rereadMedia: async (mediaId: string) => {
-        const file = (await storage.db.getMedia(mediaId))?.file;
-        return file instanceof Blob ? file : null;
-      },
-      media: createMediaPanelServices({ media: storage.db, api, toast, track, projects: () => app.getState().projects, refreshMedia }),
-      screen: createScreenTabServices({ saveMedia: (record) => storage.db.saveMedia(record), refreshMedia, toast }),
-    };
-  });
-  return ports;
 }
 
 function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
