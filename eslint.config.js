@@ -42,8 +42,8 @@ export const STANDING_UPWARD = [
   { from: 'lib/recorder/save/save-take.ts', reach: ['shell/storage', 'studio/placement/recording-events'], why: 'a saved take writes the media database and the studio’s pointer events' },
   {
     from: 'lib/studio',
-    reach: ['shell/storage', 'shell/toast', 'shell/app-store', 'shell/analytics', 'shell/desktop', 'shell/download', 'shell/flush', 'shell/api', 'shell/templates', 'shell/store/create-store'],
-    why: 'the studio reaches the app’s services (storage, toasts, analytics, bridge, API, app store) past its props',
+    reach: ['shell/storage', 'shell/toast', 'shell/templates', 'shell/store/create-store'],
+    why: 'the studio still takes the page-wide storage, the toast store, the templates note and the store maker from the shell',
   },
 ];
 

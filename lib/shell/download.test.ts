@@ -27,7 +27,7 @@ describe('offering a file as a download', () => {
   it.each([
     ['the shared helper', (f: Blob, name: string) => offerDownload(f, name, 1234), 1234],
     ['a folder zip', (f: Blob, name: string) => offerZip(f, name), 4000],
-    ['an export', (f: Blob, name: string) => downloadBlob(f, name), 30_000],
+    ['an export', (f: Blob, name: string) => downloadBlob({ saveDownload }, f, name), 30_000],
   ])('%s clicks a link under the name and frees the address only after its delay', (_label, offer, delay) => {
     offer(new Blob(['x']), 'clip.mp4');
     expect(clicked).toEqual([{ href: 'blob:test/1', download: 'clip.mp4' }]);

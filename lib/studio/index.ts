@@ -1,3 +1,4 @@
 /** The studio editor: what the app shell loads. */
 export { StudioShell } from './core/studio-shell';
-export type { StudioShellProps, StudioSource } from './core';
+export { openEditorOf } from './core';
+export type { StudioShellProps, StudioSource, StudioHost, StudioAppPort, StudioAppState, StudioBridge, StudioStorage, OpenEditor } from './core';

@@ -50,7 +50,7 @@ async function run(o: RunOptions) {
   for (const [id, m] of Object.entries(o.media ?? {})) files.set(id, new Blob([fromBase64(m.base64)], { type: m.type }));
   for (const [id, blob] of stored) files.set(id, blob);
   for (const [id, size] of Object.entries(o.fillers ?? {})) files.set(id, new Blob([new Uint8Array(size)], { type: 'video/mp4' }));
-  const real = studioBridge()!;
+  const real = studioBridge((globalThis as { pelmoraDesktop?: { studio?: unknown } }).pelmoraDesktop)!;
   const progress: number[] = [];
   const copied: Array<[string, number]> = [];
   let writing = '';

@@ -5,7 +5,8 @@ import { useAppStore } from '../app-store/app-store';
 import { StudioLayout } from '../layout/studio-layout';
 import type { StudioLayoutProps } from '../layout/types';
 import { logger } from '../logger';
-import { MCP_PROJECT_TOOLS, runOpenEditorTool, runProjectTool, useMcpBridge, type AgentToolHandler } from '../placeholders/agent';
+import { useMcpBridge } from '../placeholders/agent';
+import { createAgentHandler, useOpenEditorSlot } from './agent-handler';
 import { CaptionsModal, findCaptionReviewMessage, findStageMessage, friendlyError, StageStepBody, UNREADABLE } from '../placeholders/chat';
 import { clearStoredHandle, useFolderProjects, type SendMessage } from '../folders';
 import { addClipToProject, ingestFile, normalizeOnIngest, type IntakeContext } from '../placeholders/intake';
@@ -387,21 +388,10 @@ export function App({ slug }: { slug?: string } = {}) {
   }, [activeProject, getStudioMediaBlob]);
 
   // The agent-tool handler reads the state of the moment it is called.
-  const agentHandler = useCallback<AgentToolHandler>(async (name, args) => {
-    const store = useAppStore.getState();
-    const project = store.projects.find((p) => p.id === store.activeMediaId);
-    if ((MCP_PROJECT_TOOLS as readonly string[]).includes(name)) {
-      return runProjectTool(name, args, {
-        project,
-        media: store.media,
-        enqueue: foldersRef.current.enqueue,
-        waitForIdle: foldersRef.current.waitForIdle,
-        exportClips: foldersRef.current.handleExportAllClips,
-      });
-    }
-    // The shell holds no handle on the studio's open editor yet, so timeline tools are refused here.
-    return runOpenEditorTool(name, args, null);
-  }, []);
+  const openEditor = useOpenEditorSlot();
+  const [agentHandler] = useState(() =>
+    createAgentHandler({ workspace: () => useAppStore.getState(), folders: () => foldersRef.current, openEditor: openEditor.current }),
+  );
   useMcpBridge(agentHandler);
 
   const layoutProps: StudioLayoutProps = {
@@ -411,7 +401,7 @@ export function App({ slug }: { slug?: string } = {}) {
     onSendMessage,
     onCancel: () => folders.onCancelQueue(),
     onReset, onClearWorkspaceOnSignOut, onRecordingCaptured, onGoToAppHome, onDeleteProject, onRemoveClip,
-    onFileSelect, onAddClip,
+    onFileSelect, onAddClip, onEditorOpen: openEditor.onEditorOpen,
     onSelectClip: (clipId) => activeProject && useAppStore.getState().selectClip(activeProject.id, clipId),
     onSelectVersion: (clipId, versionId) => activeProject && useAppStore.getState().selectVersion(activeProject.id, clipId, versionId),
     isFolder: isFolderProject(activeProject),

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { studioShellModule } from '../app-store/surfaces';
 import type { StudioShellProps } from '../placeholders/types';
+import { useStudioHost, type StudioHostInputs } from './studio-host';
 
 type Shell = ComponentType<StudioShellProps>;
 let loaded: Shell | null = null;
@@ -40,4 +41,10 @@ export function LazyStudioShell(props: StudioShellProps) {
       <span className="spinner" />
     </div>
   );
+}
+
+/** The studio with its host made from the app and the project's part given. */
+export function HostedStudioShell({ project, outputs, onEditorOpen, ...rest }: StudioHostInputs & Omit<StudioShellProps, 'host'>) {
+  const host = useStudioHost({ project, outputs, onEditorOpen });
+  return <LazyStudioShell host={host} {...rest} />;
 }

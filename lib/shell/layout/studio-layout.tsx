@@ -19,7 +19,8 @@ import { UpdateReadyNotice } from '../updates';
 import { clipperOpened, setClipperOpenSource } from '../seams/analytics';
 import { applyTheme } from '../theme/theme';
 import { Toaster } from '../toast/toaster';
-import { LazyStudioShell } from './lazy-studio';
+import { HostedStudioShell } from './lazy-studio';
+import { useStudioParts } from './studio-host';
 import { TopBar } from './top-bar';
 import type { StudioLayoutProps, View } from './types';
 
@@ -56,6 +57,11 @@ export function StudioLayout(props: StudioLayoutProps) {
   const desktop = isDesktopApp();
 
   usePrefetchStudioShell(!!project);
+  const { studioProject, studioOutputs, onEditorOpen } = useStudioParts(
+    props,
+    desktop ? () => setAgentDialogOpen(true) : undefined,
+    (id, name) => updateProject(id, (p) => ({ ...p, name })),
+  );
   const { beforeUrl } = useBeforeVersionBlob(props.activeClip, props.currentVersion, props.getStudioVersionBlob);
   const editorShown = useRef(false);
   editorShown.current = !!project && view === 'editor';
@@ -214,22 +220,15 @@ export function StudioLayout(props: StudioLayoutProps) {
         </>
       ) : (
         <div className={`workspace view-${view}`}>
-          {(inStudio || studioMounted) && (
+          {(inStudio || studioMounted) && studioProject && (
             <div className={`studio-area ed ed-editor${inStudio ? ' is-shown' : ''}`} hidden={!inStudio} data-testid="studio-area">
-              <LazyStudioShell
+              <HostedStudioShell
                 key={project.id}
-                projectId={project.id}
-                sources={props.studioSources ?? []}
-                getMediaBlob={props.getStudioMediaBlob}
-                getVersionBlob={props.getStudioVersionBlob}
-                registerRenderedVersion={props.registerRenderedVersion}
-                onAddClip={props.onAddClip}
-                onRemoveClip={props.onRemoveClip}
-                onOpenAgent={desktop ? () => setAgentDialogOpen(true) : undefined}
+                project={studioProject}
+                outputs={studioOutputs}
+                onEditorOpen={onEditorOpen}
                 active={inStudio}
                 view={studioView}
-                projectName={project.name}
-                onRenameProject={(name) => updateProject(project.id, (p) => ({ ...p, name }))}
               />
             </div>
           )}

@@ -1,3 +1,4 @@
+import type { OpenEditor } from '../../studio';
 import type { StudioSource } from '../placeholders/types';
 import type { RecordingTake } from '../../recorder/session';
 import type { MediaRecord } from '../storage/types';
@@ -58,6 +59,8 @@ export interface StudioLayoutProps {
   getStudioMediaBlob(mediaId: string): Promise<Blob | undefined>;
   getStudioVersionBlob(clipId: string, versionId: string): Promise<Blob | undefined>;
   registerRenderedVersion(file: Blob, options: { filename?: string }): void;
+  /** Told of the studio's open editor as it opens, and null as it closes. */
+  onEditorOpen?(editor: OpenEditor | null): void;
 }
 
 /** The three views of a project. */

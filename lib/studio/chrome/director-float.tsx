@@ -5,7 +5,7 @@
  */
 import { Bot, Pin, PinOff, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { trackEvent } from '../../shell/analytics';
+import { useStudioTrack } from '../core';
 import { isTypingTarget, overlayIsOpen } from '../keys';
 
 /** Where the pinned choice is stored. */
@@ -93,11 +93,12 @@ export function useDirectorFloat({ view, phone, shown, running, handoffPending =
   }, [floating, shown]);
 
   const reported = useRef(false);
+  const trackEvent = useStudioTrack();
   useEffect(() => {
     if (!floating || !shown || reported.current) return;
     reported.current = true;
     trackEvent('director_float', { view: view === 'shorts' ? 'clipper' : 'editor', pinned });
-  }, [floating, shown, view, pinned]);
+  }, [floating, shown, view, pinned, trackEvent]);
 
   return { floating, open, setOpen, pinned, setPinned, canPin };
 }

@@ -13,3 +13,9 @@ export { loadMainComposition, mainCompId, shortCompId, isShortCompId, type Timel
 export { showRefusal } from './refusal-notice';
 export { SIDE_TABS, loadSideTab, saveSideTab, type SideTab } from './side-tab';
 export * from './types';
+export type {
+  StudioHost, StudioProject, StudioOutputs, StudioAppPort, StudioAppState, StudioStorage, StudioToasts, StudioBridge, StudioApi, OpenEditor,
+  PendingRecording, KeyValueStore, StudioShellProps, StudioMediaStore,
+} from './host';
+export { openEditorOf } from './open-editor';
+export { StudioPortsProvider, useStudioToasts, useStudioTrack, useSpeechModels, type StudioPorts } from './context';

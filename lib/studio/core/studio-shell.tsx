@@ -1,13 +1,10 @@
 // The studio page of one project: binds its Composition, assembles the EditorContext and lays out
 // the preview, the side column and the timeline, with the studio's controls in the app bar.
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { useAppStore } from '../../shell/app-store';
-import { trackEvent } from '../../shell/analytics';
-import { getDesktopBridge } from '../../shell/desktop';
 import { probeDeviceCapabilities, type ModelsBridge } from '../../media';
-import { toast } from '../../shell/toast';
 import { useAssetUrls } from './asset-urls';
-import { EditorProvider } from './context';
+import { EditorProvider, StudioPortsProvider } from './context';
+import { useHostPorts } from './host-ports';
 import { ConfirmDialog, ShortcutsDialog } from '../dialogs';
 import { attachKeyMap, editorCommandState, releaseFocusOnOutsidePress } from '../keys';
 import { seedStudio, startAgain, startAgainQuestion } from '../media';
@@ -30,12 +27,15 @@ import { useMediaArrival } from './use-media-arrival';
 import { useProjectFile } from './use-project-file';
 import { SpeechStatusLine, useSpeechRuns } from './use-speech-runs';
 import { useStudioLayout } from './use-layout';
-import { placeSourcePayload, placeSourceVersion, type PlaceAt } from '../media-panel';
+import { MediaPanelServicesProvider, placeSourcePayload, placeSourceVersion, type PlaceAt } from '../media-panel';
+import { ScreenTabServicesProvider } from '../inspector';
 import { notPlacedText, useAddThenPlace, useMediaPlacer } from '../placement';
 import { useStudioProxies } from './use-proxies';
 import { PreviewStage } from '../preview';
 import { EditorGestureProvider } from '../controls';
-import type { StudioShellProps } from './types';
+import type { StudioShellProps } from './host';
+import { openEditorOf } from './open-editor';
+import type { EditorContext } from './types';
 import './studio.css';
 
 /** Blurs a focused text field when a press lands outside it on something that takes no text. */
@@ -58,12 +58,16 @@ const isMac = () => typeof navigator !== 'undefined' && /mac/i.test(navigator.pl
 
 /** The studio editor of one project. */
 export function StudioShell(props: StudioShellProps) {
-  const { projectId, view = 'video' } = props;
+  const { host, view = 'video' } = props;
+  const projectId = host.project.id;
   const [directorRunning] = useState(false);
   const live = useRef(props);
   live.current = props;
-  const seed = useCallback(() => live.current.initialSeed?.() ?? seedComposition(projectId, live.current.projectName, live.current.sources), [projectId]);
-  const doc = useActiveShortBinding({ projectId, view, agentRunning: directorRunning, seed });
+  const seed = useCallback(() => {
+    const { initialSeed, host: { project } } = live.current;
+    return initialSeed?.() ?? seedComposition(projectId, project.name, project.sources);
+  }, [projectId]);
+  const doc = useActiveShortBinding({ projectId, view, agentRunning: directorRunning, seed, host });
   const [instance] = useState(() => ++mounts);
   if (doc.unreadable) return <TimelineReadFailure onRetry={doc.retryLoad} />;
   if (!doc.hydrated) {
@@ -84,30 +88,26 @@ interface RootProps {
 }
 
 function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
-  const { active = true, view = 'video' } = props;
+  const { active = true, view = 'video', host } = props;
+  const { project, outputs, toast } = host;
   const root = useRef<HTMLDivElement>(null);
   const layout = useStudioLayout(root);
   const shown = active && view === 'video';
-  const proxies = useStudioProxies(doc.ready ? doc.comp : null, shown, props);
-  const { urls, resolved, recordingEvents } = useAssetUrls(doc.comp, props, proxies.copies);
+  const ports = useHostPorts(host);
+  const proxies = useStudioProxies(doc.ready ? doc.comp : null, shown, host);
+  const { urls, resolved, recordingEvents } = useAssetUrls(doc.comp, outputs, proxies.copies);
   const exportOpener = useRef<(kind?: string) => void>(() => undefined);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [startAgainOpen, setStartAgainOpen] = useState(false);
   const [loop, setLoop] = useState(false);
-  const { context: editor, actions, playback } = useEditorContext({
-    props,
-    doc,
-    layout,
-    assetUrls: urls,
-    recordingEvents,
-    directorRunning,
-    openExport: (kind) => exportOpener.current(kind),
-    openShortcuts: () => setShortcutsOpen(true),
-    root,
-  });
-  const editorRef = useRef(editor);
-  editorRef.current = editor;
+  // The services below act on the editor of the moment they run; the context is built after them.
+  const editorRef = useRef<EditorContext>(null as unknown as EditorContext);
+  const viaEditor = useMemo(() => ({
+    getPlayhead: () => editorRef.current.getPlayhead(),
+    select: (selection: EditorContext['selection'], options?: { keepTab?: boolean }) => editorRef.current.select(selection, options),
+  }), []);
   const projectFile = useProjectFile({
+    host,
     getState: doc.binding.getState,
     replace: (comp) => {
       const e = editorRef.current;
@@ -118,15 +118,14 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
     },
     isDirectorRunning: () => directorRunning,
     projectName: () => editorRef.current.projectName,
-    getMediaBlob: props.getMediaBlob,
-    getVersionBlob: props.getVersionBlob,
+    getMediaBlob: outputs.getMediaBlob,
+    getVersionBlob: outputs.getVersionBlob,
     getRecordingEvents: () => editorRef.current.recordingEvents,
   });
-  editor.openProjectFile = projectFile.open;
-  const placeMedia = useMediaPlacer({ commands: doc.binding.commands, getState: doc.binding.getState, getPlayhead: editor.getPlayhead, select: editor.select, toast });
+  const placeMedia = useMediaPlacer({ commands: doc.binding.commands, getState: doc.binding.getState, getPlayhead: viaEditor.getPlayhead, select: viaEditor.select, toast });
   const queueVideoPlacement = useAddThenPlace({
-    addClip: props.onAddClip,
-    sources: props.sources,
+    addClip: outputs.addClip,
+    sources: project.sources,
     ready: doc.ready,
     place: (source) => placeSourceVersion(doc.binding.commands, doc.binding.getState, source, {}),
     onSkipped: (file, reason) => void toast.error(notPlacedText(file, reason)),
@@ -135,37 +134,57 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
     const { commands, getState } = doc.binding;
     return (payload: unknown, at: PlaceAt = {}) => placeSourcePayload(commands, getState, payload, at, editorRef.current.getPlayhead());
   }, [doc.binding]);
-  editor.placeSource = placeSource;
   const arrival = useMediaArrival({
+    host,
     comp: doc.comp,
     getState: doc.binding.getState,
     commands: doc.binding.commands,
-    getPlayhead: editor.getPlayhead,
+    getPlayhead: viaEditor.getPlayhead,
     urls,
     resolved,
-    hasSources: props.sources.length > 0,
-    onAddClip: props.onAddClip,
+    hasSources: project.sources.length > 0,
+    onAddClip: outputs.addClip,
     placeMedia: (imported) => placeMedia(imported),
     queueVideoPlacement,
     startAgain: () => setStartAgainOpen(true),
   });
-  editor.addMediaFile = arrival.addMediaFile;
   const speech = useSpeechRuns({
     getState: doc.binding.getState,
     commands: doc.binding.commands,
-    getMediaBlob: props.getMediaBlob,
-    getVersionBlob: props.getVersionBlob,
+    getMediaBlob: outputs.getMediaBlob,
+    getVersionBlob: outputs.getVersionBlob,
     selectCaptions: () => editorRef.current.select({ kind: 'captions' }),
     toast,
-    trackEvent,
-    device: () => ({ desktopApp: getDesktopBridge() !== null, phone: probeDeviceCapabilities().mobile }),
-    models: (getDesktopBridge()?.models as Pick<ModelsBridge, 'list'> | undefined) ?? null,
+    trackEvent: host.track,
+    device: () => ({ desktopApp: host.bridge !== null, phone: probeDeviceCapabilities().mobile }),
+    models: (host.bridge?.models as Pick<ModelsBridge, 'list'> | undefined) ?? null,
   });
+  const { context: editor, actions, playback } = useEditorContext({
+    host,
+    doc,
+    layout,
+    assetUrls: urls,
+    recordingEvents,
+    directorRunning,
+    openExport: (kind) => exportOpener.current(kind),
+    openShortcuts: () => setShortcutsOpen(true),
+    root,
+    handIns: {
+      openProjectFile: projectFile.open,
+      placeSource,
+      addMediaFile: arrival.addMediaFile,
+      captions: speech.captions,
+      transcribe: speech.transcribe,
+    },
+  });
+  editorRef.current = editor;
   const studioExport = useStudioExport({
+    host,
     comp: doc.ready ? doc.comp : null,
     getState: doc.binding.getState,
-    getMediaBlob: props.getMediaBlob,
-    getVersionBlob: props.getVersionBlob,
+    getMediaBlob: outputs.getMediaBlob,
+    getVersionBlob: outputs.getVersionBlob,
+    rereadMediaBlob: ports.rereadMedia,
     recordingEvents,
     projectName: editor.projectName,
     tier: deviceTier(),
@@ -175,11 +194,9 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
     pause: () => editorRef.current.playerRef.current?.pause(),
   });
   exportOpener.current = studioExport.openExport;
-  editor.captions = speech.captions;
-  editor.transcribe = speech.transcribe;
   const dialogsOpen = useRef(false);
   dialogsOpen.current = studioExport.open || shortcutsOpen || startAgainOpen || speech.asking;
-  const mainComp = useMainComposition(props.projectId, doc.comp, view === 'shorts');
+  const mainComp = useMainComposition(project.id, doc.comp, view === 'shorts', host.storage.db);
   useKeepPlayerFrame(editor.playerRef, shown ? 'video' : 'hidden', doc.comp.id);
 
   // The first clip goes onto a new, empty main timeline once.
@@ -191,14 +208,14 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
       getState: doc.binding.getState,
       commands: doc.binding.commands,
       isShort: doc.liveShortId !== null,
-      sources: props.sources,
-      pendingRecording: () => useAppStore.getState().pendingStudioRecording,
-      clearPendingRecording: () => useAppStore.getState().setPendingStudioRecording(null),
-      pendingPrompt: useAppStore.getState().pendingAgentPrompt as { clipId?: string; versionId?: string } | null,
+      sources: project.sources,
+      pendingRecording: () => host.app.getState().pendingStudioRecording,
+      clearPendingRecording: () => host.app.clearPendingRecording(),
+      pendingPrompt: host.app.getState().pendingAgentPrompt,
       placeRecording: recordingPlacer(doc.binding),
       toast,
     });
-  }, [doc.ready, doc.binding, doc.liveShortId, props.sources]);
+  }, [doc.ready, doc.binding, doc.liveShortId, project.sources]);
 
   // Keys belong to the studio only while it shows the video; hiding it pauses the player.
   useEffect(() => {
@@ -211,24 +228,33 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
       actions,
       toggleLoop: () => setLoop((v) => !v),
       dialogOpen: dialogsOpen.current,
-      concealed: useAppStore.getState().recorderConcealed,
+      concealed: host.app.getState().recorderConcealed,
     }));
-  }, [shown, actions, playback]);
+  }, [shown, actions, playback, host.app]);
   useEffect(() => () => playback.stopSpans(), [playback]);
 
   const recordingHandIn = useMemo(
-    () => studioHandIn(doc.binding, { refreshMedia: () => useAppStore.getState().refreshMedia(), toast, trackEvent }),
-    [doc.binding],
+    () => studioHandIn(doc.binding, { refreshMedia: () => host.app.refreshMedia(), toast, trackEvent: host.track }),
+    [doc.binding, host.app, host.track, toast],
   );
 
-  const question = startAgainQuestion(props.sources);
+  // The open editor is the chat's and the outside agents' way in, for as long as its document is loaded.
+  const openEditor = useMemo(() => openEditorOf(doc.binding, editor.agentHost), [doc.binding, editor.agentHost]);
+  const { onEditorOpen } = host;
+  useEffect(() => {
+    if (!doc.ready) return;
+    onEditorOpen(openEditor);
+    return () => onEditorOpen(null);
+  }, [doc.ready, openEditor, onEditorOpen]);
+
+  const question = startAgainQuestion(project.sources);
   const answerStartAgain = (yes: boolean) => {
     setStartAgainOpen(false);
     if (!yes) return;
     startAgain({
       getState: doc.binding.getState,
       commands: doc.binding.commands,
-      sources: props.sources,
+      sources: project.sources,
       clearSelection: () => {
         editor.select({ kind: 'none' });
         editor.setRange(null);
@@ -240,18 +266,18 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
     const items: ProjectMenuItem[] = [
       { id: 'open-file', label: 'Open a project file', run: projectFile.pick, hint: 'Replace this timeline with one from a .tvproj.json file' },
       { id: 'save-file', label: 'Save a project file', run: () => void projectFile.save(), hint: 'One file with this timeline and all its media, to move it to another machine' },
-      { id: 'start-again', label: 'Start again from the first clip', run: () => setStartAgainOpen(true), disabled: props.sources.length === 0 },
+      { id: 'start-again', label: 'Start again from the first clip', run: () => setStartAgainOpen(true), disabled: project.sources.length === 0 },
     ];
-    if (props.onOpenAgent) items.push({ id: 'agent', label: 'Connect an agent', run: props.onOpenAgent });
-    if (doc.liveShortId) items.push({ id: 'main', label: 'Back to the main video', run: () => void backToMainVideo(doc.comp.id) });
+    if (project.openAgent) items.push({ id: 'agent', label: 'Connect an agent', run: project.openAgent });
+    if (doc.liveShortId) items.push({ id: 'main', label: 'Back to the main video', run: () => void backToMainVideo(host, doc.comp.id) });
     items.push({
       id: 'shorts',
       label: 'Go to the Shorts',
-      run: backToShorts,
+      run: () => backToShorts(host),
     });
     return items;
-    // The project-file actions read their inputs when they run.
-  }, [props.sources.length, props.onOpenAgent, doc.liveShortId, doc.comp.id]);
+    // The project-file actions read their inputs when they run; the host's services are stable.
+  }, [project.sources.length, project.openAgent, doc.liveShortId, doc.comp.id]);
 
   const H = layout.size.h || UNMEASURED_EDITOR_HEIGHT;
   const timelineH = clampTimelineHeight(layout.prefs.timelineH ?? defaultTimelineHeight(H), H);
@@ -262,6 +288,9 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
   const maxTimeline = Math.max(TIMELINE_HEIGHT.min, Math.floor(H * TIMELINE_HEIGHT.maxRatio));
 
   return (
+    <StudioPortsProvider value={ports.panel}>
+    <MediaPanelServicesProvider value={ports.media}>
+    <ScreenTabServicesProvider value={ports.screen}>
     <EditorProvider value={editor}>
       <EditorGestureProvider gesture={editor.gesture}>
       <StudioErrorBoundary>
@@ -283,12 +312,12 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
         )}
         {view === 'shorts' ? (
           <ShortsBoardHost
-            projectId={props.projectId}
+            projectId={project.id}
             mainComp={mainComp}
-            sources={props.sources}
+            sources={project.sources}
             activeShortId={doc.activeShortId}
             lockedCompId={doc.liveShortId ? doc.comp.id : null}
-            openShort={(id) => openShortGuarded(id, doc.comp.id)}
+            openShort={(id) => openShortGuarded(host, id, doc.comp.id)}
             addFile={(file) => arrival.addMediaFile(file, { place: true })}
           />
         ) : (
@@ -345,7 +374,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
             redo={editor.redo}
             openShortcuts={editor.openShortcuts}
             openExport={() => editor.openExport()}
-            exportLabel={getDesktopBridge() !== null ? 'Save' : 'Download'}
+            exportLabel={host.bridge !== null ? 'Save' : 'Download'}
             exportChip={studioExport.chip}
             menu={menu}
             mod={mod}
@@ -365,6 +394,9 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
       </StudioErrorBoundary>
       </EditorGestureProvider>
     </EditorProvider>
+    </ScreenTabServicesProvider>
+    </MediaPanelServicesProvider>
+    </StudioPortsProvider>
   );
 }
 

@@ -156,25 +156,6 @@ export interface EditorContext {
   layout: StudioLayoutState;
 }
 
-/** Props of the studio page of one project. */
-export interface StudioShellProps {
-  projectId: string;
-  sources: StudioSource[];
-  getMediaBlob(mediaId: string): Promise<Blob | null | undefined>;
-  getVersionBlob(clipId: string, versionId: string): Promise<Blob | null | undefined>;
-  initialSeed?: () => Composition;
-  /** Adds a video file to the project as a clip; may answer the new clip's id. */
-  onAddClip?: (file: File) => Promise<string | null | undefined> | void;
-  /** Adds a clip version made by a studio export. */
-  registerRenderedVersion?: (file: Blob, options: { filename?: string }) => void;
-  onRemoveClip?: (clipId: string) => void;
-  onOpenAgent?: () => void;
-  active?: boolean;
-  view?: 'video' | 'shorts';
-  projectName?: string;
-  onRenameProject?: (name: string) => void;
-}
-
 /** The root's edit actions that take the selection to act on (the key map acts on a focused clip's). */
 export interface StudioEditActions {
   /** Splits the item (or every clip) at the playhead; refusals show as toasts. */

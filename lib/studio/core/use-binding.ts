@@ -1,17 +1,13 @@
 // React side of the document binding: one binding per studio, fed by the window's pointers and
 // flushed when the page goes away or the shell asks before quitting.
-import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { canRedo, canUndo, type Composition, type EditAction, type EditorCommands } from '@kestrova/timeline';
 import type { PlayerHandle } from '@kestrova/frames';
-import { useAppStore } from '../../shell/app-store';
-import { toast } from '../../shell/toast';
-import { db } from '../../shell/storage';
 import { saveFailureSentence } from './autosave';
 import { createDocumentBinding, type BindingSnapshot, type DocumentBinding } from './binding';
 import { isShortCompId, readStoredMain, shortCompId, type TimelineStore } from './load';
-import { registerPageFlush } from '../../shell/flush';
 import { TIMELINE_KEPT_TEXT } from './load-failure';
-import { setClipperOpenSource } from '../../shell/analytics';
+import type { StudioAppPort, StudioHost, StudioToasts } from './host';
 
 /** What the studio root reads of the binding. */
 export interface StudioComposition {
@@ -45,7 +41,11 @@ export interface StudioCompositionOptions {
   /** null for the main video. */
   compId: string | null;
   seed: () => Composition;
-  store?: TimelineStore;
+  store: TimelineStore;
+  /** Where a failed save or a damaged timeline is told; quiet without. */
+  toast?: Pick<StudioToasts, 'info' | 'error' | 'dismiss'>;
+  /** Lets the app write a pending save before it quits. */
+  registerPageFlush?: StudioHost['registerPageFlush'];
   onMissing?(wantedId: string): void;
   onSaved?(comp: Composition, info: { edited: boolean; savedAt: number }): void;
 }
@@ -59,20 +59,21 @@ export function useStudioComposition(options: StudioCompositionOptions): StudioC
   latest.current = options;
   const [binding] = useState(() => {
     let failureToast: string | null = null;
+    const toast = () => latest.current.toast;
     return createDocumentBinding({
-      store: options.store ?? (db as unknown as TimelineStore),
+      store: options.store,
       onMissing: (id) => latest.current.onMissing?.(id),
       onDamagedKept(key) {
         console.warn('[studio] the stored timeline could not be opened; it is kept under', key);
-        toast.info(TIMELINE_KEPT_TEXT, KEPT_TOAST_MS);
+        toast()?.info(TIMELINE_KEPT_TEXT, KEPT_TOAST_MS);
       },
       onSaved: (comp, info) => latest.current.onSaved?.(comp, info),
       onSaveFailed(error) {
         console.error('[studio] saving the timeline failed:', error);
-        failureToast = toast.error(saveFailureSentence(error), FAILED_SAVE_TOAST_MS);
+        failureToast = toast()?.error(saveFailureSentence(error), FAILED_SAVE_TOAST_MS) ?? null;
       },
       onSaveRecovered() {
-        if (failureToast) toast.dismiss(failureToast);
+        if (failureToast) toast()?.dismiss(failureToast);
         failureToast = null;
       },
     });
@@ -96,7 +97,7 @@ export function useStudioComposition(options: StudioCompositionOptions): StudioC
     window.addEventListener('pointercancel', up, true);
     window.addEventListener('blur', lost);
     window.addEventListener('pagehide', hide);
-    const unregister = registerPageFlush(() => binding.flushSave());
+    const unregister = latest.current.registerPageFlush?.(() => binding.flushSave()) ?? (() => {});
     return () => {
       window.removeEventListener('pointerdown', down, true);
       window.removeEventListener('pointerup', up, true);
@@ -140,9 +141,16 @@ export function bindingReady(snapshot: Pick<BindingSnapshot, 'hydrated' | 'wante
   return snapshot.hydrated && snapshot.wanted !== undefined && snapshot.wanted === wantedId;
 }
 
+/** The Short open in the editor, as the app's state says. */
+function useActiveShortId(app: StudioAppPort): string | null {
+  const read = useCallback(() => app.getState().activeShortId, [app]);
+  return useSyncExternalStore(app.subscribe, read, read);
+}
+
 /** The binding of the main video or of the Short open in the editor. */
-export function useActiveShortBinding({ projectId, view, agentRunning, seed }: { projectId: string; view: 'video' | 'shorts'; agentRunning: boolean; seed: () => Composition }) {
-  const activeShortId = useAppStore((s) => s.activeShortId);
+export function useActiveShortBinding({ projectId, view, agentRunning, seed, host }: { projectId: string; view: 'video' | 'shorts'; agentRunning: boolean; seed: () => Composition; host: Pick<StudioHost, 'app' | 'storage' | 'toast' | 'registerPageFlush'> }) {
+  const { app } = host;
+  const activeShortId = useActiveShortId(app);
   const wanted = view === 'shorts' || !activeShortId ? null : shortCompId(activeShortId);
   const [bound, setBound] = useState(wanted);
   // The document does not switch under a running Director turn.
@@ -153,9 +161,12 @@ export function useActiveShortBinding({ projectId, view, agentRunning, seed }: {
     projectId,
     compId: bound,
     seed,
+    store: host.storage.db,
+    toast: host.toast,
+    registerPageFlush: host.registerPageFlush,
     onMissing: () => {
-      useAppStore.getState().setActiveShortId(null);
-      toast.info('That Short is no longer on the board. This is the main video.');
+      app.setActiveShortId(null);
+      host.toast.info('That Short is no longer on the board. This is the main video.');
     },
   });
   const { binding, hydrated, comp } = result;
@@ -163,17 +174,17 @@ export function useActiveShortBinding({ projectId, view, agentRunning, seed }: {
     if (view === 'shorts') void binding.flushSave();
   }, [binding, view]);
   useEffect(() => {
-    useAppStore.getState().setEditorCompId(hydrated ? comp.id : null);
-  }, [hydrated, comp.id]);
+    app.setEditorCompId(hydrated ? comp.id : null);
+  }, [app, hydrated, comp.id]);
   useEffect(() => {
-    useAppStore.getState().setDirectorRunning(agentRunning);
-  }, [agentRunning]);
+    app.setDirectorRunning(agentRunning);
+  }, [app, agentRunning]);
   useEffect(
     () => () => {
-      useAppStore.getState().setEditorCompId(null);
-      useAppStore.getState().setDirectorRunning(false);
+      app.setEditorCompId(null);
+      app.setDirectorRunning(false);
     },
-    [],
+    [app],
   );
   return {
     ...result,
@@ -219,45 +230,44 @@ export function useKeepPlayerFrame(playerRef: RefObject<PlayerHandle | null>, vi
 }
 
 /** Opens a Short in the editor unless a Director turn runs on another Composition. */
-export function openShortGuarded(shortId: string, editedCompId: string | null): boolean {
-  const s = useAppStore.getState();
-  if (s.directorRunning && editedCompId !== shortCompId(shortId)) {
-    toast.info('The Director is still working. Stop it or wait.');
+export function openShortGuarded(host: Pick<StudioHost, 'app' | 'toast'>, shortId: string, editedCompId: string | null): boolean {
+  if (host.app.getState().directorRunning && editedCompId !== shortCompId(shortId)) {
+    host.toast.info('The Director is still working. Stop it or wait.');
     return false;
   }
-  s.openShort(shortId);
+  host.app.openShort(shortId);
   return true;
 }
 
 /** Leaves the open Short for the main video, unless a Director turn runs on the Short. */
-export function backToMainVideo(editedCompId: string | null): boolean {
-  const s = useAppStore.getState();
+export function backToMainVideo(host: Pick<StudioHost, 'app' | 'toast'>, editedCompId: string | null): boolean {
+  const s = host.app.getState();
   if (!s.activeShortId) return true;
   if (s.directorRunning && isShortCompId(editedCompId)) {
-    toast.info('The Director is still working. Stop it or wait.');
+    host.toast.info('The Director is still working. Stop it or wait.');
     return false;
   }
-  s.setActiveShortId(null);
+  host.app.setActiveShortId(null);
   return true;
 }
 
 /** Leaves the editor for the Shorts board, the Clipper told it is a way back. */
-export function backToShorts(): void {
-  setClipperOpenSource('back');
-  useAppStore.getState().setViewMode('clipper');
+export function backToShorts(host: Pick<StudioHost, 'app' | 'setBoardOpenSource'>): void {
+  host.setBoardOpenSource('back');
+  host.app.showShortsBoard();
 }
 
 /**
  * The main video's Composition: the edited one when it is not a Short's; else, while the board
  * shows, the one stored for the project; null until read.
  */
-export function useMainComposition(projectId: string, comp: Composition, boardShown: boolean, store?: Pick<TimelineStore, 'listProjectTimelines'>): Composition | null {
+export function useMainComposition(projectId: string, comp: Composition, boardShown: boolean, store: Pick<TimelineStore, 'listProjectTimelines'>): Composition | null {
   const short = isShortCompId(comp.id);
   const [stored, setStored] = useState<{ projectId: string; comp: Composition | null } | null>(null);
   useEffect(() => {
     if (!short || !boardShown) return;
     let live = true;
-    readStoredMain(store ?? (db as unknown as TimelineStore), projectId).then(
+    readStoredMain(store, projectId).then(
       (main) => live && setStored({ projectId, comp: main }),
       () => live && setStored({ projectId, comp: null }),
     );

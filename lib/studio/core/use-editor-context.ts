@@ -3,8 +3,6 @@
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { compFps, type Composition, type CursorTrack } from '@kestrova/timeline';
 import type { PlayerHandle } from '@kestrova/frames';
-import { useAppStore } from '../../shell/app-store';
-import { toast } from '../../shell/toast';
 import { forgetAssetVisuals } from '../visuals';
 import { removeClipWithVisuals } from './clip-removal';
 import { createDirectorFocus } from './director-focus';
@@ -12,7 +10,8 @@ import { createEditActions, normalizeSelection, type EditActions } from './edit-
 import { createPlayback, type Playback } from './playback';
 import type { StudioComposition } from './use-binding';
 import type { StudioLayout } from './use-layout';
-import { NO_SELECTION, type CropDraft, type DirectorTurnLike, type EditorContext, type EditorSelection, type FrameRange, type StudioShellProps } from './types';
+import type { StudioHost } from './host';
+import { NO_SELECTION, type CropDraft, type DirectorTurnLike, type EditorContext, type EditorSelection, type FrameRange } from './types';
 
 /** Folds white space, trims and cuts a name to 120 characters. */
 export function cleanProjectName(name: string): string {
@@ -32,7 +31,7 @@ export interface EditorServices {
 }
 
 interface Inputs {
-  props: StudioShellProps;
+  host: StudioHost;
   doc: StudioComposition;
   layout: StudioLayout;
   assetUrls: Record<string, string>;
@@ -43,10 +42,17 @@ interface Inputs {
   openShortcuts(): void;
   /** The studio's root element. */
   root?: RefObject<HTMLElement | null>;
+  /** The services the root makes before the context: file opening and adding, placing, speech runs. */
+  handIns?: Partial<Pick<EditorContext, 'openProjectFile' | 'placeSource' | 'addMediaFile' | 'captions' | 'transcribe'>>;
 }
 
+// The page offers the tools no services of its own yet.
+const NO_AGENT_SERVICES: EditorContext['agentHost'] = {};
+const NO_CAPTIONS: EditorContext['captions'] = { busy: false, progress: null, run: () => undefined, prefs: {}, setPrefs: () => {} };
+const NO_TRANSCRIBE: EditorContext['transcribe'] = { busy: false, progress: null, label: null, run: () => undefined };
+
 /** The EditorContext of one studio, rebuilt each render from stable services. */
-export function useEditorContext({ props, doc, layout, assetUrls, recordingEvents, directorRunning, openExport, openShortcuts, root }: Inputs): EditorServices {
+export function useEditorContext({ host, doc, layout, assetUrls, recordingEvents, directorRunning, openExport, openShortcuts, root, handIns = {} }: Inputs): EditorServices {
   const { binding } = doc;
   const playerRef = useRef<PlayerHandle | null>(null) as RefObject<PlayerHandle | null>;
   const [selection, setSelection] = useState<EditorSelection>(NO_SELECTION);
@@ -58,8 +64,8 @@ export function useEditorContext({ props, doc, layout, assetUrls, recordingEvent
   const [draft, setDraft] = useState<CropDraft | null>(null);
 
   // Callbacks read the newest values through this box; the services themselves are made once.
-  const live = useRef({ selection, draft, directorRunning, layout, props, root });
-  live.current = { selection, draft, directorRunning, layout, props, root };
+  const live = useRef({ selection, draft, directorRunning, layout, host, root });
+  live.current = { selection, draft, directorRunning, layout, host, root };
 
   const services = useMemo(() => {
     const playback = createPlayback(playerRef, binding.getState);
@@ -79,7 +85,7 @@ export function useEditorContext({ props, doc, layout, assetUrls, recordingEvent
       getPlayhead: playback.getPlayhead,
       getSelection: () => live.current.selection,
       select,
-      notify: { error: (t) => void toast.error(t), info: (t) => void toast.info(t) },
+      notify: { error: (t) => void live.current.host.toast.error(t), info: (t) => void live.current.host.toast.info(t) },
       isDirectorRunning: () => live.current.directorRunning,
       getCropDraft: () => live.current.draft,
       setCropDraft: (d) => {
@@ -89,8 +95,8 @@ export function useEditorContext({ props, doc, layout, assetUrls, recordingEvent
       pause: playback.pause,
     });
     const renameProject = (name: string) => {
-      const { props: p } = live.current;
-      renameProjectTo(name, p.projectName ?? 'Untitled project', p.onRenameProject);
+      const { project } = live.current.host;
+      renameProjectTo(name, project.name ?? 'Untitled project', project.rename);
     };
     const director = createDirectorFocus({
       showColumn: () => live.current.layout.setDirectorHidden(false),
@@ -103,6 +109,7 @@ export function useEditorContext({ props, doc, layout, assetUrls, recordingEvent
 
   const comp = doc.comp;
   const { playback, actions } = services;
+  const { project, outputs } = host;
 
   // Another document: what belonged to the old one goes; its Director turns are kept for the way back.
   const shown = useRef<{ id: string; turns: Map<string, DirectorTurnLike[]> }>({ id: comp.id, turns: new Map() });
@@ -141,14 +148,14 @@ export function useEditorContext({ props, doc, layout, assetUrls, recordingEvent
     setRange,
     assetUrls,
     recordingEvents,
-    sources: props.sources,
-    addMediaFile: async () => undefined,
-    placeSource: () => {},
-    getMediaBlob: props.getMediaBlob,
-    getVersionBlob: props.getVersionBlob,
-    removeSource: props.onRemoveClip ? removeClipWithVisuals(props.onRemoveClip, props.sources, forgetAssetVisuals) : null,
-    agentHost: {},
-    projectName: props.projectName ?? 'Untitled project',
+    sources: project.sources,
+    addMediaFile: handIns.addMediaFile ?? (async () => undefined),
+    placeSource: handIns.placeSource ?? (() => {}),
+    getMediaBlob: outputs.getMediaBlob,
+    getVersionBlob: outputs.getVersionBlob,
+    removeSource: outputs.removeClip ? removeClipWithVisuals(outputs.removeClip, project.sources, forgetAssetVisuals) : null,
+    agentHost: NO_AGENT_SERVICES,
+    projectName: project.name ?? 'Untitled project',
     renameProject: services.renameProject,
     view,
     setView,
@@ -157,20 +164,20 @@ export function useEditorContext({ props, doc, layout, assetUrls, recordingEvent
       openExport(kind);
     },
     openShortcuts,
-    openProjectFile: async () => undefined,
-    record: () => useAppStore.getState().requestStudioRecord(),
+    openProjectFile: handIns.openProjectFile ?? (async () => undefined),
+    record: () => host.app.requestRecord(),
     addText: actions.addText,
     addZoomAtPlayhead: actions.addZoomAtPlayhead,
     splitSelectedOrAll: actions.splitSelectedOrAll,
     duplicateSelected: actions.duplicateSelected,
     deleteSelected: actions.deleteSelected,
-    captions: { busy: false, progress: null, run: () => undefined, prefs: {}, setPrefs: () => {} },
-    transcribe: { busy: false, progress: null, label: null, run: () => undefined },
+    captions: handIns.captions ?? NO_CAPTIONS,
+    transcribe: handIns.transcribe ?? NO_TRANSCRIBE,
     director: {
       focus: services.director.focus,
       running: directorRunning,
       registerFocus: services.director.registerFocus,
-      connectAgent: props.onOpenAgent ?? null,
+      connectAgent: project.openAgent ?? null,
       undoChange: () => {},
       undoTurn: () => {},
       keepTurn: () => {},

@@ -4,15 +4,13 @@ import type { Composition, EditorCommands } from '@kestrova/timeline';
 import { CircleAlert } from 'lucide-react';
 import { useRef, useState, type ReactNode } from 'react';
 import { importMediaFile, MEDIA_ACCEPT, placeImportedMedia, relinkAccept, storeRelinkedFile, type ImportedMedia } from '../../media/intake';
-import { trackEvent } from '../../shell/analytics';
-import { useAppStore } from '../../shell/app-store';
-import { db } from '../../shell/storage';
-import { toast } from '../../shell/toast';
 import { createAddMediaFile, missingAssets, missingNotice, relinkAsset } from '../media';
+import type { StudioHost } from './host';
 
 const friendly = (error: unknown, fallback: string) => ({ message: fallback, detail: error instanceof Error ? error.message.slice(0, 300) : undefined });
 
 export interface MediaArrivalDeps {
+  host: Pick<StudioHost, 'app' | 'storage' | 'toast' | 'track'>;
   comp: Composition;
   getState(): Composition;
   commands: EditorCommands;
@@ -37,13 +35,14 @@ export function useMediaArrival(deps: MediaArrivalDeps): { addMediaFile(file: Fi
   const relinkFor = useRef<string | null>(null);
   const relinkInput = useRef<HTMLInputElement>(null);
   const addInput = useRef<HTMLInputElement>(null);
-  const refreshMedia = () => useAppStore.getState().refreshMedia();
+  const { app, storage, toast, track } = deps.host;
+  const refreshMedia = () => app.refreshMedia();
   const [addMediaFile] = useState(() =>
     createAddMediaFile({
       getState: () => latest.current.getState(),
       commands: deps.commands,
       onAddClip: deps.onAddClip ? async (file) => latest.current.onAddClip?.(file) : undefined,
-      importMediaFile: (file, fps) => importMediaFile(file, fps, db),
+      importMediaFile: (file, fps) => importMediaFile(file, fps, storage.db),
       queueVideoPlacement: deps.onAddClip
         ? async (file) => (latest.current.queueVideoPlacement ? latest.current.queueVideoPlacement(file) : latest.current.onAddClip?.(file))
         : undefined,
@@ -111,10 +110,10 @@ export function useMediaArrival(deps: MediaArrivalDeps): { addMediaFile(file: Fi
           void relinkAsset(assetId, file, {
             getState: latest.current.getState,
             commands: latest.current.commands,
-            storeRelinkedFile: (asset, f) => storeRelinkedFile(asset, f, db),
+            storeRelinkedFile: (asset, f) => storeRelinkedFile(asset, f, storage.db),
             refreshMedia,
             toast,
-            trackEvent,
+            trackEvent: track,
             friendlyError: friendly,
           });
         }}

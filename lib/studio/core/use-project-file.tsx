@@ -2,9 +2,8 @@
 // reader and writer: the open asks first, the save lands in the Downloads folder.
 import { prefixedId, type Composition, type CursorTrack } from '@kestrova/timeline';
 import { useRef, useState, type ReactNode } from 'react';
-import { trackEvent } from '../../shell/analytics';
-import { db, eventsKey, kv } from '../../shell/storage';
-import { toast } from '../../shell/toast';
+import { eventsKey } from '../../shell/storage';
+import type { StudioHost } from './host';
 import { resolveRecordingEvents } from '../placement';
 import { createProjectFileOpener, downloadProjectFile, isProjectFileError, ProjectOpenConfirm, type OpenOutcome } from '../project-file';
 
@@ -13,6 +12,7 @@ export const SAVE_FILE_FAILED_TEXT = 'The project file could not be written.';
 const friendly = (error: unknown, fallback: string) => ({ message: fallback, detail: error instanceof Error ? error.message.slice(0, 300) : undefined });
 
 export interface ProjectFileDeps {
+  host: Pick<StudioHost, 'storage' | 'toast' | 'track'>;
   getState(): Composition;
   replace(comp: Composition): void;
   isDirectorRunning(): boolean;
@@ -29,20 +29,21 @@ export function useProjectFile(deps: ProjectFileDeps): { open(file: File): Promi
   latest.current = deps;
   const [asking, setAsking] = useState<{ name: string; resolve(yes: boolean): void } | null>(null);
   const input = useRef<HTMLInputElement>(null);
+  const { storage, toast, track } = deps.host;
   const [open] = useState(() =>
     createProjectFileOpener({
       isDirectorRunning: () => latest.current.isDirectorRunning(),
       confirm: (name) => new Promise<boolean>((resolve) => setAsking({ name, resolve })),
-      loadMediaStore: async () => db as never,
+      loadMediaStore: async () => storage.db as never,
       events: {
-        load: (mediaId) => kv.get<CursorTrack>(eventsKey(mediaId)),
-        save: (mediaId, track) => kv.set(eventsKey(mediaId), track),
+        load: (mediaId) => storage.kv.get<CursorTrack>(eventsKey(mediaId)),
+        save: (mediaId, events) => storage.kv.set(eventsKey(mediaId), events),
       },
       newId: () => prefixedId('media_'),
       getState: () => latest.current.getState(),
       replace: (comp) => latest.current.replace(comp),
       toast,
-      trackEvent,
+      trackEvent: track,
       friendlyError: friendly,
     }),
   );

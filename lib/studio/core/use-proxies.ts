@@ -2,16 +2,13 @@
 // the studio shows; the clean-up of copies nobody plays runs once the projects are known.
 import { useEffect, useMemo, useState } from 'react';
 import type { Asset, Composition } from '@kestrova/timeline';
-import { useAppStore } from '../../shell/app-store';
-import { db } from '../../shell/storage';
 import { createStudioProxyRuns, pageProxyStore, proxyBlobSource, sweepProxiesAtStart, useProxyRuns, type ProxyView } from '../proxies';
 import type { PreviewCopies } from './asset-urls';
-import type { StudioShellProps } from './types';
-
-type Readers = Pick<StudioShellProps, 'getMediaBlob' | 'getVersionBlob'>;
+import type { StudioHost } from './host';
 
 /** The copies' states for the stage, and the source the asset URLs prefer. */
-export function useStudioProxies(comp: Composition | null, showing: boolean, readers: Readers): { view: ProxyView; copies: PreviewCopies } {
+export function useStudioProxies(comp: Composition | null, showing: boolean, host: Pick<StudioHost, 'outputs' | 'app' | 'storage'>): { view: ProxyView; copies: PreviewCopies } {
+  const readers = host.outputs;
   const [controller] = useState(() =>
     createStudioProxyRuns((asset: Asset) =>
       asset.source.type === 'version' ? readers.getVersionBlob(asset.source.clipId, asset.source.versionId) : readers.getMediaBlob(asset.source.mediaId),
@@ -21,10 +18,10 @@ export function useStudioProxies(comp: Composition | null, showing: boolean, rea
   const hasComp = comp !== null;
   useEffect(() => {
     if (!hasComp) return;
-    const { projects } = useAppStore.getState();
+    const { projects } = host.app.getState();
     // Without the project list every clip would look orphaned.
     if (projects.length === 0) return;
-    void sweepProxiesAtStart(projects, () => db.listAllTimelines(), comp).catch(() => 0);
+    void sweepProxiesAtStart(projects, () => host.storage.db.listAllTimelines(), comp).catch(() => 0);
     // Once per studio, with the Composition it opened on.
   }, [hasComp]);
   const source = useMemo(() => proxyBlobSource(pageProxyStore()), []);

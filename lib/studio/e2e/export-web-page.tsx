@@ -7,6 +7,11 @@ import { ALL_FORMATS, BlobSource, BufferTarget, CanvasSource, Input, Mp4OutputFo
 import type { Composition } from '@kestrova/timeline';
 import { ExportFailure, h264Supported, probeH264Size, renderDimensions, renderInPage, renderStudioStill, type StillOptions } from '../export';
 import { useStudioExport } from '../exporting';
+import { saveDownload } from '../../shell/download';
+import { toast } from '../../shell/toast';
+
+// The page stands in for the app: its downloads and toasts, no bridge and no analytics.
+const host = { bridge: null, toast, track: () => {}, saveDownload: (file: Blob, name: string, ms: number) => saveDownload(file, name, ms) };
 
 const blobs = new Map<string, Blob>();
 
@@ -34,7 +39,7 @@ interface Setup {
 function Studio({ setup }: { setup: Setup }) {
   const [frame] = useState(0);
   const studio = useStudioExport({
-    ...source, comp: setup.comp, getState: () => setup.comp, projectName: setup.comp.name, tier: setup.tier,
+    ...source, host, comp: setup.comp, getState: () => setup.comp, projectName: setup.comp.name, tier: setup.tier,
     playerFrame: () => frame, range: setup.range ?? null, getPlayhead: () => frame, pause: () => undefined,
   });
   useEffect(() => void document.body.setAttribute('data-export-ready', 'true'), []);

@@ -10,7 +10,7 @@ import type { EditorContext, EditorSelection, StudioSource } from '../core/types
 import { createAddMediaFile } from '../media';
 import {
   createSoundLibrary, libraryFileUrl, MediaPanel, MediaPanelServicesProvider, placeSourcePayload, placeSourceVersion, plainFetchers, SOURCE_DRAG_TYPE,
-  DEFAULT_MEDIA_PANEL_SERVICES, type MediaPanelServices, type PlaceAt,
+  type MediaPanelServices, type PlaceAt,
 } from '../media-panel';
 import { sourceDrop } from '../media-panel/drop';
 import { createLocalGenResults, notPlacedText, useAddThenPlace, useMediaPlacer } from '../placement';
@@ -144,7 +144,6 @@ function Harness() {
     const saved: Array<{ projectId: string; comp: StoredComposition }> = [{ projectId: 'trip', comp: { id: 'trip_main', assets: [{ source: { type: 'media', mediaId: 'gen_music' } }] } }];
     const places = { base: hosted };
     return {
-      ...DEFAULT_MEDIA_PANEL_SERVICES,
       media: {
         listGeneratedMedia: async () => [...stored.values()].filter((r) => r.generated),
         listAllTimelines: async () => saved,

@@ -4,7 +4,6 @@
 // by its id.
 import { readableAssetBlob } from '../../composition';
 import { ExportCancelled, forEachBlobSlice, readSlicedBlob, SLICE_BYTES } from '../../media';
-import { getDesktopBridge } from '../../shell/desktop';
 import type { Composition, CursorTrack } from '@kestrova/timeline';
 import { hybridPlans, splitSummary } from '../hybrid-export';
 import type { HybridEstimate } from './calibration';
@@ -37,13 +36,13 @@ export interface StudioRenderBridge {
 export interface DesktopRenderOptions extends RenderOptions {
   /** The pointer tracks for the synthetic cursor, when `recordingEvents` is not given (default: the stored ones). */
   resolveRecordingEvents?(comp: Composition): Promise<Record<string, CursorTrack>>;
-  /** Test seam: the studio namespace to use instead of the page's bridge. */
+  /** The studio namespace of the page's bridge; without it there is no desktop render. */
   bridge?: StudioRenderBridge | null;
 }
 
-/** The studio namespace of the DesktopBridge, or null in a page without the bridge. */
-export function studioBridge(): StudioRenderBridge | null {
-  const studio = getDesktopBridge()?.studio as StudioRenderBridge | undefined;
+/** The studio namespace of a DesktopBridge, or null without the bridge. */
+export function studioBridge(bridge: { studio?: unknown } | null | undefined): StudioRenderBridge | null {
+  const studio = bridge?.studio as StudioRenderBridge | undefined;
   return studio && typeof studio === 'object' ? studio : null;
 }
 
@@ -82,7 +81,7 @@ async function gatherClips(comp: Composition, options: DesktopRenderOptions): Pr
 
 /** Renders a Composition in the main process and answers the MP4. */
 export async function renderOnDesktop(comp: Composition, options: DesktopRenderOptions): Promise<Blob> {
-  const bridge = options.bridge === undefined ? studioBridge() : options.bridge;
+  const bridge = options.bridge;
   if (!bridge || typeof bridge.render !== 'function') throw new Error('desktop render unavailable');
   const { signal } = options;
   stop(signal);
@@ -173,7 +172,7 @@ export interface PlatformSummary {
 }
 
 /** The platform facts of an AppInfo and the page's bridge. */
-export function desktopPlatformSummary(info: { platform?: unknown; isMas?: unknown } | null | undefined, bridge: StudioRenderBridge | null = studioBridge()): PlatformSummary {
+export function desktopPlatformSummary(info: { platform?: unknown; isMas?: unknown } | null | undefined, bridge: StudioRenderBridge | null): PlatformSummary {
   return { platform: typeof info?.platform === 'string' ? info.platform : '', mas: info?.isMas !== false, sliced: hasSlicedRender(bridge) };
 }
 

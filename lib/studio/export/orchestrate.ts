@@ -66,16 +66,10 @@ export const pageRoutes = (desktop: DesktopRenderClient | null, desktopApp: bool
 });
 
 type MediaReader = (mediaId: string) => Promise<Blob | null | undefined>;
-const storeReader: MediaReader = async (mediaId) => {
-  const { db } = await import('../../shell/storage');
-  const record = await db.getMedia(mediaId);
-  const file = (record as { file?: unknown } | undefined)?.file;
-  return file instanceof Blob ? file : null;
-};
 
-/** The options with a re-read of stored media, when they have none. */
-export function withMediaReread<T extends AssetBlobSource>(options: T, read: MediaReader = storeReader): T {
-  return options.rereadMediaBlob ? options : { ...options, rereadMediaBlob: read };
+/** The options with a re-read of stored media, when they have none and one is given. */
+export function withMediaReread<T extends AssetBlobSource>(options: T, read?: MediaReader): T {
+  return options.rereadMediaBlob || !read ? options : { ...options, rereadMediaBlob: read };
 }
 
 /** Whether the plain-ffmpeg output comes out smaller than the person asked for. */

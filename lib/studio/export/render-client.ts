@@ -3,22 +3,26 @@
 import type { Composition } from '@kestrova/timeline';
 import { isDesktop } from '../../media';
 import type { DesktopRenderClient } from './desktop-client';
-import { renderOnDesktop, studioBridge } from './desktop-render';
+import { renderOnDesktop, type StudioRenderBridge } from './desktop-render';
 import { pageRoutes, renderStudioComposition as orchestrate } from './orchestrate';
 import type { RenderOptions } from './render-options';
 
 export { ExportExhausted, summarizeSources } from './orchestrate';
 export { renderStudioStill } from './still';
 
-// In the desktop app the main process offers the render from the start.
-let desktopClient: DesktopRenderClient | null = studioBridge()?.render ? renderOnDesktop : null;
+let desktopClient: DesktopRenderClient | null = null;
 
 /** Hands the page the desktop render client, once the main process offers one. */
 export function setDesktopRenderClient(client: DesktopRenderClient | null): void {
   desktopClient = client;
 }
 
-/** Turns a Composition into an MP4 by the cheapest route that works on this page. */
-export function renderStudioComposition(comp: Composition, options: RenderOptions): Promise<Blob> {
-  return orchestrate(comp, options, pageRoutes(desktopClient, isDesktop()));
+/**
+ * Turns a Composition into an MP4 by the cheapest route that works on this page. In the desktop
+ * app the main process renders when the page's bridge offers it.
+ */
+export function renderStudioComposition(comp: Composition, options: RenderOptions & { bridge?: StudioRenderBridge | null }): Promise<Blob> {
+  const { bridge = null, ...rest } = options;
+  const desktop = desktopClient ?? (bridge?.render ? (c: Composition, o: RenderOptions) => renderOnDesktop(c, { ...o, bridge }) : null);
+  return orchestrate(comp, rest, pageRoutes(desktop, isDesktop()));
 }

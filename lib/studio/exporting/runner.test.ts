@@ -29,6 +29,9 @@ interface Setup {
   save?: (name: string) => Promise<string | null>;
   /** The pointer tracks the studio shows. */
   pointers?: Record<string, CursorTrack>;
+  /** The studio namespace of the page's bridge, and the studio's re-read of stored media. */
+  studioBridge?: RunnerEnv['studioBridge'];
+  reread?: (mediaId: string) => Promise<Blob | null>;
 }
 
 function setup(s: Setup = {}) {
@@ -37,7 +40,7 @@ function setup(s: Setup = {}) {
   const dismissed: string[] = [];
   const downloads: string[] = [];
   const gifCalls: { width?: number; fps?: number }[] = [];
-  const renders: { comp: Composition; scale?: number; decision?: ExportDecision }[] = [];
+  const renders: { comp: Composition; scale?: number; decision?: ExportDecision; bridge?: unknown; reread?: unknown }[] = [];
   const asks: number[] = [];
   const questions: { canRender: boolean; afterFailure: boolean }[] = [];
   const marked: string[] = [];
@@ -70,7 +73,7 @@ function setup(s: Setup = {}) {
     calibration: s.calibration ?? null,
     client: async () => ({
       renderStudioComposition: async (c, o) => {
-        renders.push({ comp: c, scale: (o as { scale?: number }).scale, decision: o.decision });
+        renders.push({ comp: c, scale: (o as { scale?: number }).scale, decision: o.decision, bridge: (o as { bridge?: unknown }).bridge, reread: o.rereadMediaBlob });
         pointersHanded.push(['video', o.recordingEvents]);
         return (s.render ?? (async () => mp4))(c, o);
       },
@@ -102,9 +105,10 @@ function setup(s: Setup = {}) {
     friendlyError: (e, fallback) => ({ message: fallback, detail: e instanceof Error ? e.message : '' }),
     log: () => undefined,
     platformSummary: async () => (s.platform ? { platform: s.platform, mas: false, sliced: true } : null),
+    studioBridge: s.studioBridge,
   };
   const runner = createExportRunner(
-    () => ({ comp, getState: () => comp, recordingEvents: s.pointers, projectName: 'Demo', tier: 'ok', playerFrame: () => 0, setEditReady: () => undefined, getMediaBlob: () => mp4, getVersionBlob: () => null }),
+    () => ({ comp, getState: () => comp, recordingEvents: s.pointers, projectName: 'Demo', tier: 'ok', playerFrame: () => 0, setEditReady: () => undefined, getMediaBlob: () => mp4, getVersionBlob: () => null, rereadMediaBlob: s.reread }),
     run, notices, env,
   );
   const start = async (request: Partial<ExportRequest> = {}) => {
@@ -124,6 +128,17 @@ function setup(s: Setup = {}) {
 const change = (c: CourseChange) => c;
 
 describe('export runner', () => {
+  it('the render is handed the studio namespace of the bridge and the re-read of stored files that the studio was given', async () => {
+    const studio = { render: async () => ({}) };
+    const reread = async () => mp4;
+    const t = setup({ studioBridge: () => studio, reread });
+    await t.start();
+    expect(t.renders[0]).toMatchObject({ bridge: studio, reread });
+    const plain = setup();
+    await plain.start();
+    expect(plain.renders[0]).toMatchObject({ bridge: null, reread: undefined });
+  });
+
   it('a 4K copy of a 1080-line canvas becomes a render whose one reason is "another size was picked", keeping the copy plan', async () => {
     const t = setup({ decision: copy(true) });
     await t.start({ quality: '4k' });

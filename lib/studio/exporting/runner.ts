@@ -6,6 +6,7 @@ import {
   bitsPerPixel, estimateHybridSplit, evenScale, exportFailureKind, exportFailureText, isExportAbort, nativeMethodProps, planFfmpegExport, recordExportTiming,
   resolutionSize, smallerGif, smallestGifSize, SNAP_TOLERANCE_SECONDS, throwIfExportAborted, desktopErrorDetail,
   type CalibrationStorage, type CourseChange, type PlatformSummary, type ExportDecision, type GifSetting, type Mp4ToGifOptions, type NativeMethod, type RenderClient,
+  type StudioRenderBridge,
 } from '../export';
 import type { AssetBlobSource } from '../../composition';
 import { hybridSplitSummary } from '../hybrid-export';
@@ -52,6 +53,8 @@ export interface RunnerEnv {
   log(error: unknown): void;
   /** The desktop platform facts the hybrid estimate needs, from the cached AppInfo; none outside the desktop app. */
   platformSummary?(): Promise<PlatformSummary | null>;
+  /** The studio namespace of the page's bridge, for the desktop render; none outside the desktop app. */
+  studioBridge?(): StudioRenderBridge | null;
 }
 
 export interface RunnerInputs extends AssetBlobSource {
@@ -162,7 +165,8 @@ export function createExportRunner(inputs: () => RunnerInputs, run: ExportRunSto
     try {
       client = await env.client();
       let file = await client.renderStudioComposition(timeline, {
-        getMediaBlob: i.getMediaBlob, getVersionBlob: i.getVersionBlob, recordingEvents: i.recordingEvents, decision, tier: i.tier, phone, signal, scale,
+        getMediaBlob: i.getMediaBlob, getVersionBlob: i.getVersionBlob, rereadMediaBlob: i.rereadMediaBlob, recordingEvents: i.recordingEvents, decision, tier: i.tier, phone, signal, scale,
+        bridge: env.studioBridge?.() ?? null,
         onProgress: (p) => step(gif ? Math.round(p * 0.8) : p),
         onSmartCutFallback: (message) => {
           route.usedPath = 'render';

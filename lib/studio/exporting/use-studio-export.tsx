@@ -2,14 +2,11 @@
 // page's services, and the dialog, question and card to render; the top bar gets the chip.
 import type { Composition } from '@kestrova/timeline';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { trackEvent } from '../../shell/analytics';
-import { getDesktopBridge } from '../../shell/desktop';
-import { saveDownload } from '../../shell/download';
-import { toast } from '../../shell/toast';
 import { friendlyError, probeDeviceCapabilities } from '../../media';
+import type { StudioHost } from '../core';
 import { resolveRecordingEvents } from '../placement';
 import { downloadProjectFile } from '../project-file';
-import { desktopPlatformSummary, loadRenderClient } from '../export';
+import { desktopPlatformSummary, loadRenderClient, studioBridge } from '../export';
 import { ExportOverlayCard } from './card';
 import { ExportChip } from './chip';
 import { CopyAsk, type CopyQuestion } from './copy-ask';
@@ -20,11 +17,14 @@ import { createExportRunner, type RunnerInputs } from './runner';
 import { createExportRunStore, createNoticeStore } from './store';
 import './exporting.css';
 
+type ExportHost = Pick<StudioHost, 'bridge' | 'toast' | 'track' | 'saveDownload'>;
+
 /**
  * Hands a file to the downloads under its name (a finished export stays addressable for 30 s) and
  * settles once it is saved: in the desktop app with the name it has in the Downloads folder.
  */
-export const downloadBlob = async (blob: Blob, name: string): Promise<string | null> => (await saveDownload(blob, name, 30_000))?.fileName ?? null;
+export const downloadBlob = async (host: Pick<StudioHost, 'saveDownload'>, blob: Blob, name: string): Promise<string | null> =>
+  (await host.saveDownload(blob, name, 30_000))?.fileName ?? null;
 
 const localStore = () => {
   try {
@@ -34,13 +34,12 @@ const localStore = () => {
   }
 };
 
-function pageProgressEnv(): ProgressEnv {
-  const bridge = getDesktopBridge() as { studio?: { lastRendererGone?: () => Promise<unknown> } } | null;
-  const gone = bridge?.studio?.lastRendererGone;
+function pageProgressEnv(host: ExportHost): ProgressEnv {
+  const gone = studioBridge(host.bridge)?.lastRendererGone;
   return {
     now: Date.now,
     storage: localStore(),
-    track: trackEvent,
+    track: host.track,
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     clearInterval: (t) => window.clearInterval(t as number),
     onPageHide: (listener) => {
@@ -54,16 +53,17 @@ function pageProgressEnv(): ProgressEnv {
 let appInfo: Promise<{ platform?: unknown; isMas?: unknown } | null> | null = null;
 
 /** The desktop platform facts for the hybrid estimate, from one AppInfo asked once per page. */
-async function cachedPlatformSummary() {
-  const bridge = getDesktopBridge();
+async function cachedPlatformSummary(host: ExportHost) {
+  const { bridge } = host;
   if (!bridge) return null;
   appInfo ??= bridge.app.info().catch(() => null);
-  return desktopPlatformSummary(await appInfo);
+  return desktopPlatformSummary(await appInfo, studioBridge(bridge));
 }
 
 let interruptedReported = false;
 
 export interface StudioExportInputs extends Omit<RunnerInputs, 'setEditReady'> {
+  host: ExportHost;
   range: { from: number; to: number } | null;
   getPlayhead(): number;
   pause(): void;
@@ -76,16 +76,17 @@ export function useStudioExport(inputs: StudioExportInputs): { openExport(kind?:
   const [kind, setKind] = useState<ExportKind>('video');
   const [question, setQuestion] = useState<CopyQuestion | null>(null);
   const [stores] = useState(() => ({ run: createExportRunStore(), notices: createNoticeStore() }));
-  const desktop = getDesktopBridge() !== null;
+  const { host } = inputs;
+  const desktop = host.bridge !== null;
   const runner = useMemo(() => createExportRunner(() => ({ ...live.current, setEditReady: () => undefined }), stores.run, stores.notices, {
     now: Date.now,
-    desktopApp: () => getDesktopBridge() !== null,
+    desktopApp: () => host.bridge !== null,
     hasEncoder: () => typeof VideoEncoder !== 'undefined',
     phone: () => probeDeviceCapabilities().mobile || window.innerWidth <= 767,
-    track: trackEvent,
-    toast,
-    download: downloadBlob,
-    progressEnv: pageProgressEnv,
+    track: host.track,
+    toast: host.toast,
+    download: (blob, name) => downloadBlob(host, blob, name),
+    progressEnv: () => pageProgressEnv(host),
     calibration: localStore(),
     client: loadRenderClient,
     mp4ToGif: async (mp4, o) => (await import('../export')).mp4ToGif(mp4, o),
@@ -96,12 +97,15 @@ export function useStudioExport(inputs: StudioExportInputs): { openExport(kind?:
       downloadProjectFile(comp, async (id) => live.current.getMediaBlob(id), async (c, v) => live.current.getVersionBlob(c, v), name, recordingEvents ? { recordingEvents } : { resolveRecordingEvents }),
     friendlyError: (e, fallback) => friendlyError(e, fallback),
     log: (e) => console.warn('export failed', e),
-    platformSummary: cachedPlatformSummary,
+    platformSummary: () => cachedPlatformSummary(host),
+    studioBridge: () => studioBridge(host.bridge),
+    // The host's services are the page's for the studio's whole life.
   }), [stores]);
   useEffect(() => {
     if (interruptedReported) return;
     interruptedReported = true;
-    void reportInterruptedExport(pageProgressEnv());
+    void reportInterruptedExport(pageProgressEnv(host));
+    // Once per page, with the first studio's services.
   }, []);
   const [exporting, setExporting] = useState(false);
   useEffect(() => stores.run.subscribe(() => setExporting(stores.run.get() !== null)), [stores]);

@@ -18,3 +18,4 @@ export { runAssetSoundJob, useAssetSoundJob, clearAssetSoundJobError, pinToOpenC
 export { CaptionsPanel } from './captions/captions-panel';
 export { retimeCaptionWords } from './captions/retime-words';
 export { ScreenTab, ClipScreenTab, importBackdropImage, lookForComposition, listSavedLooks, saveLook, deleteSavedLook, type SavedLook } from './screen';
+export { ScreenTabServicesProvider, createScreenTabServices, type ScreenTabServices } from './screen';

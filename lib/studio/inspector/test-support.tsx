@@ -8,6 +8,18 @@ import { EditorProvider } from '../core/context';
 import type { EditorContext, EditorSelection } from '../core/types';
 import { EditorGestureProvider } from '../controls';
 import { gestureHistory } from '../script/test-support';
+import { toast } from '../../shell/toast';
+import { createScreenTabServices, ScreenTabServicesProvider } from './screen/services';
+
+// A stand-in studio stores no picture: a picked backdrop is refused as a full store would refuse it.
+// Its messages go to the page's toasts, as the app's do.
+const STAND_IN_SCREEN_SERVICES = createScreenTabServices({
+  saveMedia: async () => {
+    throw new Error('The stand-in studio keeps no files.');
+  },
+  refreshMedia: async () => undefined,
+  toast: { success: (text) => toast.success(text), error: (text) => toast.error(text) },
+});
 
 const asset = (id: string, name: string, kind: Asset['kind'], durationFrames = 600): Asset =>
   ({ id, name, kind, durationFrames, width: 1920, height: 1080, source: { type: 'media', mediaId: id } }) as Asset;
@@ -101,7 +113,9 @@ export function StudioStandInProvider({ start, selection: firstSelection = { kin
   expose?.({ editor: () => editor, steps: history.steps, comp: history.getState });
   return (
     <EditorProvider value={editor}>
-      <EditorGestureProvider gesture={history.gesture}>{children}</EditorGestureProvider>
+      <EditorGestureProvider gesture={history.gesture}>
+        <ScreenTabServicesProvider value={STAND_IN_SCREEN_SERVICES}>{children}</ScreenTabServicesProvider>
+      </EditorGestureProvider>
     </EditorProvider>
   );
 }

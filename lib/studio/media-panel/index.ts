@@ -9,5 +9,5 @@ export { latestSources, durationBadge, lengthTenths, soundLength, tileSubLabel, 
 export { generatedEntries, mediaUse, canDeleteMedia, deleteGeneratedMedia, checkMediaDelete, type GeneratedEntry, type MediaUse, type DeleteDeps } from './generated';
 export { clipRemovalPlan, assetRemoveLabel, assetUse, removeAsset, type ClipRemovalPlan } from './removal';
 export { createSoundLibrary, searchLibrary, libraryFileUrl, readSoundEntry, plainFetchers, type SoundEntry, type SoundLibrary, type LibraryPlaces } from './sound-library';
-export { MediaPanelServicesProvider, DEFAULT_MEDIA_PANEL_SERVICES, useMediaPanelServices, type MediaPanelServices } from './services';
+export { MediaPanelServicesProvider, createMediaPanelServices, useMediaPanelServices, useOptionalMediaPanelServices, type MediaPanelServices, type MediaPanelPort } from './services';
 export { generatedPayload } from './generated-section';

@@ -1,17 +1,13 @@
 // What the media panel needs beyond the EditorContext: the media database, the results store, the
-// sound library, the Generate dialog, analytics and the project list. The studio root provides
-// them; each has a working default so the panel also runs on its own.
+// sound library, the Generate dialog, analytics and the project list. The studio root makes them
+// from what the app hands it; a test page gives its own.
 import { createContext, useContext, type ReactNode } from 'react';
-import { apiRequest, downloadApiFile } from '../../shell/api';
-import { trackEvent } from '../../shell/analytics';
-import { useAppStore } from '../../shell/app-store';
-import { db, type MediaStore } from '../../shell/storage';
-import { toast } from '../../shell/toast';
+import type { StudioMediaStore } from '../core';
 import { pageGenResults, type GenResultsPort } from '../placement';
 import { createSoundLibrary, libraryFileUrl, type LibraryPlaces, type SoundEntry, type SoundLibrary, type SoundLibraryDeps } from './sound-library';
 
 export interface MediaPanelServices {
-  media: Pick<MediaStore, 'listGeneratedMedia' | 'listAllTimelines' | 'deleteMedia' | 'getMedia' | 'saveMedia'>;
+  media: StudioMediaStore;
   genResults: GenResultsPort;
   /** A library over the Composition's frame rate; made once per panel. */
   makeSoundLibrary(getFps: () => number): SoundLibrary;
@@ -26,44 +22,70 @@ export interface MediaPanelServices {
   refreshMedia(): Promise<unknown>;
 }
 
-/** The page's own fetchers: through the desktop bridge when there is one, else the page's origin. */
-const apiFetchers: Pick<SoundLibraryDeps, 'fetchJson' | 'fetchBlob'> = {
-  fetchJson: (url) => apiRequest(url),
+/** What the media panel is made from: the app's media store, its API client, toasts and project list. */
+export interface MediaPanelPort {
+  media: MediaPanelServices['media'];
+  api: {
+    request(path: string): Promise<{ ok: boolean; status: number; json: unknown }>;
+    downloadFile(path: string): Promise<Blob>;
+  };
+  toast: MediaPanelServices['toast'] & { info(text: string): unknown };
+  track(name: string, properties?: Record<string, unknown>): void;
+  projects(): ReadonlyArray<{ id: string; name: string }>;
+  refreshMedia(): Promise<unknown>;
+}
+
+/** The app's fetchers: through the desktop bridge when there is one, else the page's origin. */
+const apiFetchers = (api: MediaPanelPort['api']): Pick<SoundLibraryDeps, 'fetchJson' | 'fetchBlob'> => ({
+  fetchJson: (url) => api.request(url),
   async fetchBlob(url) {
     try {
-      return { ok: true, status: 200, blob: await downloadApiFile(url) };
+      return { ok: true, status: 200, blob: await api.downloadFile(url) };
     } catch (error) {
       const status = (error as { status?: number }).status;
       return { ok: false, status: typeof status === 'number' ? status : 0 };
     }
   },
-};
+});
 
 const PAGE_PLACES: LibraryPlaces = { base: '' };
 
-export const DEFAULT_MEDIA_PANEL_SERVICES: MediaPanelServices = {
-  media: db,
-  genResults: pageGenResults,
-  places: PAGE_PLACES,
-  // The page's own origin does not serve the library: the file comes through the API and plays from memory.
-  async soundUrl(entry) {
-    const res = await apiFetchers.fetchBlob(libraryFileUrl(entry, PAGE_PLACES));
-    if (!res.ok || !res.blob) throw new Error(`the file answered ${res.status}`);
-    return URL.createObjectURL(res.blob);
-  },
-  makeSoundLibrary: (getFps) => createSoundLibrary({ ...PAGE_PLACES, ...apiFetchers, getFps, getMedia: (id) => db.getMedia(id), saveMedia: (r) => db.saveMedia(r) }),
-  // Generation lands later; until then the button says so.
-  openGenerateDrawer: () => void toast.info('Creating with AI is not available in this version.'),
-  trackEvent,
-  projects: () => (useAppStore.getState() as { projects?: Array<{ id: string; name: string }> }).projects ?? [],
-  toast,
-  refreshMedia: () => Promise.resolve((useAppStore.getState() as { refreshMedia?: () => unknown }).refreshMedia?.()),
-};
+/** The media panel's services over what the app hands the studio. */
+export function createMediaPanelServices(port: MediaPanelPort): MediaPanelServices {
+  const fetchers = apiFetchers(port.api);
+  const { media } = port;
+  return {
+    media,
+    genResults: pageGenResults,
+    places: PAGE_PLACES,
+    // The page's own origin does not serve the library: the file comes through the API and plays from memory.
+    async soundUrl(entry) {
+      const res = await fetchers.fetchBlob(libraryFileUrl(entry, PAGE_PLACES));
+      if (!res.ok || !res.blob) throw new Error(`the file answered ${res.status}`);
+      return URL.createObjectURL(res.blob);
+    },
+    makeSoundLibrary: (getFps) => createSoundLibrary({ ...PAGE_PLACES, ...fetchers, getFps, getMedia: (id) => media.getMedia(id), saveMedia: (r) => media.saveMedia(r) }),
+    // Generation lands later; until then the button says so.
+    openGenerateDrawer: () => void port.toast.info('Creating with AI is not available in this version.'),
+    trackEvent: (name, properties) => port.track(name, properties),
+    projects: () => port.projects(),
+    toast: port.toast,
+    refreshMedia: () => port.refreshMedia(),
+  };
+}
 
-const Context = createContext<MediaPanelServices>(DEFAULT_MEDIA_PANEL_SERVICES);
+const Context = createContext<MediaPanelServices | null>(null);
 
 export function MediaPanelServicesProvider({ value, children }: { value: MediaPanelServices; children: ReactNode }) {
   return <Context.Provider value={value}>{children}</Context.Provider>;
 }
 
-export const useMediaPanelServices = () => useContext(Context);
+/** The media panel's services, or null outside a studio. */
+export const useOptionalMediaPanelServices = (): MediaPanelServices | null => useContext(Context);
+
+/** The media panel's services; the studio root hands them in. */
+export function useMediaPanelServices(): MediaPanelServices {
+  const services = useContext(Context);
+  if (!services) throw new Error('The media panel runs inside the studio, which hands it its services.');
+  return services;
+}

@@ -2,7 +2,7 @@
 import { cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createComposition } from '@kestrova/timeline';
-import { DEFAULT_MEDIA_PANEL_SERVICES } from '../media-panel';
+import { createMediaPanelServices, type MediaPanelPort } from '../media-panel';
 import { counting } from '../operations/test-support';
 import { pageGenResults } from './generation';
 import { useMediaPlacer } from './media-placer';
@@ -14,7 +14,7 @@ describe('useMediaPlacer registration', () => {
     const { commands, getState } = counting(createComposition({ id: 'c', name: 'c', width: 1920, height: 1080, fps: 30 }));
     const deps = { commands, getState, getPlayhead: () => 0, select: () => {}, toast: { success: () => {} } };
     const hook = renderHook(() => useMediaPlacer(deps));
-    expect(DEFAULT_MEDIA_PANEL_SERVICES.genResults).toBe(pageGenResults);
+    expect(createMediaPanelServices({} as MediaPanelPort).genResults).toBe(pageGenResults);
     expect(pageGenResults.placer()).toBe(hook.result.current);
     hook.unmount();
     expect(pageGenResults.placer()).toBeNull();

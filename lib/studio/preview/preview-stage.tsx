@@ -4,8 +4,7 @@ import { Player, type MediaFailure, type PlayerHandle } from '@kestrova/frames';
 import { Crop as CropIcon } from 'lucide-react';
 import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { TimelineComposition } from '../../composition';
-import { trackEvent } from '../../shell/analytics';
-import { useEditor } from '../core';
+import { useEditor, useStudioTrack } from '../core';
 import type { ProxyView } from '../proxies';
 import { CropBar, CropOverlay } from './crop-overlay';
 import { AmbientGlow, EmptyStage } from './empty-stage';
@@ -52,7 +51,8 @@ export function PreviewStage({ loop, onLoopChange, proxy }: PreviewStageProps) {
   const stage = useRef<HTMLDivElement>(null);
   const frameBox = useRef<HTMLDivElement>(null);
   const box = useFitBox(stage, settings.width / settings.height);
-  const report = useMemo(() => createMediaErrorReporter(trackEvent), []);
+  const trackEvent = useStudioTrack();
+  const report = useMemo(() => createMediaErrorReporter(trackEvent), [trackEvent]);
   const onMediaError = useMemo(() => (f: MediaFailure | { message: string }) => report(f.message), [report]);
   const inputProps = useMemo(
     () => ({ comp: played, assetUrls: editor.assetUrls, renderMode: 'player', recordingEvents: editor.recordingEvents, onMediaError }),

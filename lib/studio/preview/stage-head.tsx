@@ -5,8 +5,7 @@ import { Check, ChevronDown } from 'lucide-react';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { FORMAT_PRESETS, formatOf, type FormatPreset } from '@kestrova/timeline';
 import { requireTimelineChange } from '../../director/tools';
-import { toast } from '../../shell/toast';
-import { useEditor } from '../core';
+import { useEditor, useStudioToasts } from '../core';
 import { ProxyNote, type ProxyState } from '../proxies';
 import { sizeLine } from './readouts';
 
@@ -18,6 +17,7 @@ function PresetShape({ preset }: { preset: FormatPreset }) {
 /** The frame's shape, changed through the Director's set_aspect tool. */
 export function FormatMenu() {
   const editor = useEditor();
+  const toast = useStudioToasts();
   const [open, setOpen] = useState(false);
   const list = useRef<HTMLDivElement>(null);
   const current = formatOf(editor.comp.width, editor.comp.height);

@@ -3,10 +3,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Music, X } from 'lucide-react';
 import { importMediaFile, type ImportedMedia } from '../../media/intake';
-import { toast } from '../../shell/toast';
 import { forgetMadeFrom, madeFromText, readMadeFrom, type MadeFromNote } from '../../shell/templates';
-import { useEditor } from '../core';
-import { useMediaPanelServices } from '../media-panel';
+import { useEditor, useStudioToasts } from '../core';
+import { useOptionalMediaPanelServices } from '../media-panel';
 import { addSong, hasSong, SONG_FAILED } from './song';
 
 /** What the notice needs beyond the EditorContext. */
@@ -22,16 +21,18 @@ export interface SongNoticeProps {
   services?: SongNoticeServices;
 }
 
-function usePageServices(): SongNoticeServices {
-  const media = useMediaPanelServices();
-  return { importSound: (file, fps) => importMediaFile(file, fps, media.media), refreshMedia: media.refreshMedia, toast };
+function useStudioServices(): SongNoticeServices | null {
+  const media = useOptionalMediaPanelServices();
+  const toast = useStudioToasts();
+  return media && { importSound: (file, fps) => importMediaFile(file, fps, media.media), refreshMedia: media.refreshMedia, toast };
 }
 
 /** The made-from note with "Add a song" or "Swap the song", and Close. */
 export function SongNotice({ projectId, services }: SongNoticeProps) {
   const editor = useEditor();
-  const page = usePageServices();
-  const deps = services ?? page;
+  const studio = useStudioServices();
+  const deps = services ?? studio;
+  if (!deps) throw new Error('The song notice runs inside the studio, which hands it its services.');
   const [shown, setShown] = useState<{ projectId: string; note: MadeFromNote } | null>(null);
   const [busy, setBusy] = useState(false);
   const input = useRef<HTMLInputElement>(null);

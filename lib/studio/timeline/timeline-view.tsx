@@ -5,8 +5,7 @@ import {
   compositionLength, isTrackLocked, mainLaneItems, mainTrackId, transitionLabel, type TimelineItem, type Transition,
 } from '@kestrova/timeline';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { toast } from '../../shell/toast';
-import { useEditor, type EditorContext } from '../core';
+import { useEditor, useStudioToasts, type EditorContext } from '../core';
 import { EditorMenu, type EditorMenuEntry } from '../dialogs';
 import { isMacPlatform } from '../keys';
 import { placeAtEditPoint, rangeLockMessage, transitionPoints } from '../operations';
@@ -57,6 +56,7 @@ const later = (fn: () => void) => () => void setTimeout(fn, 0);
 /** The timeline view. */
 export function TimelineView(props: TimelineViewProps) {
   const editor = useEditor();
+  const toast = useStudioToasts();
   const { comp, pxPerFrame: zoom } = { comp: editor.comp, pxPerFrame: props.pxPerFrame };
   const slots = { ...PLAIN_SLOTS, ...stripUndefined(props) };
   const phone = editor.layout.phone;

@@ -5,8 +5,7 @@ import {
   DEFAULT_CAMERA_BUBBLE, DEFAULT_SHADOW, IDENTITY_TRANSFORM, lockedPartner,
   type CameraPatch, type CameraPosition, type CameraShape, type TimelineItem,
 } from '@kestrova/timeline';
-import { toast } from '../../../shell/toast';
-import { cameraParts, isOnlyThisCamera, setOnlyThisCamera, useEditor, showRefusal } from '../../core';
+import { cameraParts, isOnlyThisCamera, setOnlyThisCamera, showRefusal, useEditor, useStudioToasts } from '../../core';
 import {
   AssetCard, CORNER_POINTS, InspectorNote, InspectorSection, InspectorToggle, PositionPad, SegmentedControl, SliderRow,
   type ControlOption, type CornerPoint,
@@ -32,6 +31,7 @@ function partsNote(only: boolean, count: number): { note: string; button: string
 /** The Camera panel of a camera item. */
 export function CameraPanel({ item }: { item: TimelineItem }) {
   const { comp, commands, getState } = useEditor();
+  const toast = useStudioToasts();
   const [only, setOnlyState] = useState(isOnlyThisCamera(item.id));
   const setOnly = (on: boolean) => {
     setOnlyThisCamera(item.id, on);

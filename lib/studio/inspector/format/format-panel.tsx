@@ -5,9 +5,7 @@ import { compositionLength } from '@kestrova/timeline';
 import { requireTimelineChange } from '../../../director/tools';
 import { CAPTION_LANGUAGES, type CaptionTierId } from '../../../media/speech';
 import { modelsOf, type ModelsBridge } from '../../../media/captions/controls/models-bridge';
-import { getDesktopBridge } from '../../../shell/desktop';
-import { toast } from '../../../shell/toast';
-import { useEditor } from '../../core';
+import { useEditor, useSpeechModels, useStudioToasts } from '../../core';
 import { AssetCard, InspectorNote, InspectorRow, InspectorSection, SegmentedControl, type ControlOption } from '../../controls';
 import { rovingKeyHandler, rovingTabIndex } from '../../keys';
 import { fpsText } from '../../preview';
@@ -19,8 +17,7 @@ const ACCURACY: readonly ControlOption<CaptionTierId>[] = [['fast', 'Fast'], ['a
 
 type ModelsList = Pick<ModelsBridge, 'list'>;
 
-function desktopModels(): ModelsList | null {
-  const models = (getDesktopBridge() as { models?: ModelsList } | null)?.models;
+function desktopModels(models: ModelsList | null): ModelsList | null {
   return models && typeof models.list === 'function' ? models : null;
 }
 
@@ -42,8 +39,11 @@ function useDesktopModels(models: ModelsList | null): DesktopModels | null {
 }
 
 /** The Format panel of the whole video. */
-export function FormatPanel({ models = desktopModels() }: { models?: ModelsList | null }) {
+export function FormatPanel(props: { models?: ModelsList | null }) {
   const editor = useEditor();
+  const toast = useStudioToasts();
+  const handed = useSpeechModels();
+  const models = props.models === undefined ? desktopModels(handed) : props.models;
   const { comp, captions } = editor;
   const disk = useDesktopModels(models);
   const fps = editor.fps > 0 ? editor.fps : 30;

@@ -29,16 +29,11 @@ export function backdropProblem(file: Pick<File, 'type' | 'size'>): string | nul
   return null;
 }
 
-async function pageDeps(): Promise<BackdropImportDeps> {
-  const { db } = await import('../../../shell/storage');
-  return { saveMedia: (record) => db.saveMedia(record), measureImage };
-}
-
 /** Stores the picture and answers its media id and Asset; fails with a sentence for the person, or the store's own error. */
-export async function importBackdropImage(file: File, deps?: BackdropImportDeps): Promise<ImportedBackdrop> {
+export async function importBackdropImage(file: File, deps: Pick<BackdropImportDeps, 'saveMedia'> & Partial<BackdropImportDeps>): Promise<ImportedBackdrop> {
   const problem = backdropProblem(file);
   if (problem) throw refusal(problem);
-  const use = deps ?? (await pageDeps());
+  const use: BackdropImportDeps = { measureImage, ...deps };
   let width = 0;
   let height = 0;
   try {

@@ -6,4 +6,4 @@ export {
   type SavedLook, type ScreenLook, type LookStorage,
 } from './saved-looks';
 export { importBackdropImage, backdropProblem, type ImportedBackdrop, type BackdropImportDeps } from './backdrop-import';
-export { ScreenTabServicesProvider, DEFAULT_SCREEN_TAB_SERVICES, type ScreenTabServices } from './services';
+export { ScreenTabServicesProvider, createScreenTabServices, type ScreenTabServices, type ScreenTabPort } from './services';
