@@ -12,3 +12,4 @@ export * from './page-bridges';
 export { startMicLevel, micConstraints } from './mic-level';
 export { useCameraPicture, cameraConstraints, NO_PICTURE_MS, type CameraPictureState } from './camera-stream';
 export { createPermissionClient, isRecorderCancelled, RecorderCancelledError, RecorderPermissionError, type PermissionKind } from './permissions';
+export type { RecorderAppState, RecorderDesktop, RecorderHost, RecorderLog, RecorderNotices, WebRecordingState } from './host';

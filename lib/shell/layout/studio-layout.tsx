@@ -20,6 +20,7 @@ import { clipperOpened, setClipperOpenSource } from '../seams/analytics';
 import { applyTheme } from '../theme/theme';
 import { Toaster } from '../toast/toaster';
 import { LazyStudioShell } from './lazy-studio';
+import { createRecorderHost } from './recorder-host';
 import { TopBar } from './top-bar';
 import type { StudioLayoutProps, View } from './types';
 
@@ -44,6 +45,7 @@ export function StudioLayout(props: StudioLayoutProps) {
   const [agentDialogOpen, setAgentDialogOpen] = useState(false);
   const [studioProjectId, setStudioProjectId] = useState<string | null>(null);
   const [studioView, setStudioView] = useState<'video' | 'shorts'>('video');
+  const [recorderHost] = useState(createRecorderHost);
   const pendingPalettePrompt = useRef<string | null>(null);
   const videoInput = useRef<HTMLInputElement>(null);
   const folderInput = useRef<HTMLInputElement>(null);
@@ -209,7 +211,7 @@ export function StudioLayout(props: StudioLayoutProps) {
             onResumeQueue={props.onResumeQueue}
             onCancelQueue={props.onCancelQueue}
           />
-          <StudioRecorder onComplete={props.onRecordingCaptured} active={home} />
+          <StudioRecorder onComplete={props.onRecordingCaptured} active={home} host={recorderHost} />
           <WelcomeDialog />
         </>
       ) : (
@@ -226,6 +228,7 @@ export function StudioLayout(props: StudioLayoutProps) {
                 onAddClip={props.onAddClip}
                 onRemoveClip={props.onRemoveClip}
                 onOpenAgent={desktop ? () => setAgentDialogOpen(true) : undefined}
+                recorder={recorderHost}
                 active={inStudio}
                 view={studioView}
                 projectName={project.name}

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createComposition, defaultScreenDemo, type Composition } from '@kestrova/timeline';
 import { createMediaStore } from '../../shell/storage';
 import type { TimelineStore } from './load';
+import { memoryRecorderHost } from '../../recorder/root/memory-host';
 import { memoryKv } from './testing/memory-kv';
 import type { DirectorTurnLike, EditorSelection } from './types';
 import { useStudioComposition } from './use-binding';
@@ -47,7 +48,7 @@ async function setup({ narrow = false } = {}) {
   const hook = renderHook(({ compId }: { compId: string | null }) => {
     const doc = useStudioComposition({ projectId: 'p', compId, seed: () => stored('comp_p'), store });
     const services = useEditorContext({
-      props: { projectId: 'p', sources: [], getMediaBlob: async () => null, getVersionBlob: async () => null },
+      props: { projectId: 'p', sources: [], getMediaBlob: async () => null, getVersionBlob: async () => null, recorder: memoryRecorderHost() },
       doc, layout, assetUrls: {}, recordingEvents: {}, directorRunning: false, openExport: () => {}, openShortcuts: () => {},
     });
     return { doc, editor: services.context };

@@ -18,6 +18,7 @@ import {
 } from '../chrome';
 import { ShortsBoardHost } from './board-host';
 import { StudioRecorder } from '../../recorder/root';
+import { removeSavedRecording, saveRecordingTake } from '../../recorder/save';
 import { recordingPlacer, studioHandIn } from './recording-hand-in';
 import { seedComposition } from './seed';
 import { SidePanel } from './side-panel';
@@ -216,9 +217,17 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
   }, [shown, actions, playback]);
   useEffect(() => () => playback.stopSpans(), [playback]);
 
+  const recorderStores = props.recorder.stores;
   const recordingHandIn = useMemo(
-    () => studioHandIn(doc.binding, { refreshMedia: () => useAppStore.getState().refreshMedia(), toast, trackEvent }),
-    [doc.binding],
+    () =>
+      studioHandIn(doc.binding, {
+        refreshMedia: () => useAppStore.getState().refreshMedia(),
+        toast,
+        trackEvent,
+        save: (take) => saveRecordingTake(take, recorderStores),
+        remove: (recording) => removeSavedRecording(recording, recorderStores),
+      }),
+    [doc.binding, recorderStores],
   );
 
   const question = startAgainQuestion(props.sources);
@@ -354,7 +363,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
             toggleInspector={() => layout.setOpenPanel(layout.openPanel === 'inspector' ? null : 'inspector')}
           />
         )}
-        {doc.ready && <StudioRecorder onComplete={recordingHandIn} active={shown} />}
+        {doc.ready && <StudioRecorder onComplete={recordingHandIn} active={shown} host={props.recorder} />}
         <ShortcutsDialog open={shortcutsOpen} onOpenChange={setShortcutsOpen} />
         <ConfirmDialog open={startAgainOpen} title={question.title} body={question.body} confirmLabel={question.confirm} cancelLabel={question.cancel} onAnswer={answerStartAgain} />
         {studioExport.view}

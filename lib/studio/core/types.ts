@@ -3,6 +3,7 @@ import type { RefObject } from 'react';
 import type { PlayerHandle } from '@kestrova/frames';
 import type { Composition, CursorTrack, EditAction, EditorCommands, Crop } from '@kestrova/timeline';
 import type { AgentHost } from '../../director/tools';
+import type { RecorderHost } from '../../recorder';
 
 /** One version of a project clip, as the studio offers it for placing. */
 export interface StudioSource {
@@ -169,6 +170,8 @@ export interface StudioShellProps {
   registerRenderedVersion?: (file: Blob, options: { filename?: string }) => void;
   onRemoveClip?: (clipId: string) => void;
   onOpenAgent?: () => void;
+  /** What the recorder the studio shows is given by the app. */
+  recorder: RecorderHost;
   active?: boolean;
   view?: 'video' | 'shorts';
   projectName?: string;
