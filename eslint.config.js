@@ -33,13 +33,6 @@ const label = (place) => (place === 'renderer' ? 'renderer' : `lib/${place}`);
  * unit test fails on an entry that nothing needs); `reach` names modules under lib/ as imported.
  */
 export const STANDING_UPWARD = [
-  { from: 'lib/media/intake/import.ts', reach: ['shell/storage'], why: 'the media record type lives with the shell’s storage' },
-  { from: 'lib/media/normalise/index.ts', reach: ['shell/desktop'], why: 'normalising takes the bridge from the shell' },
-  { from: 'lib/recorder/root/hand-over.ts', reach: ['shell/logger', 'shell/storage'], why: 'the hand-over logs through the shell and names its media record type' },
-  { from: 'lib/recorder/root/studio-recorder.tsx', reach: ['shell/toast'], why: 'the recorder raises toasts through the shell' },
-  { from: 'lib/recorder/root/use-orphans.ts', reach: ['shell/storage'], why: 'interrupted takes are read from the media database' },
-  { from: 'lib/recorder/root/use-recorder-sync.ts', reach: ['shell/app-store', 'shell/toast'], why: 'the recorder reads the open project from the app store' },
-  { from: 'lib/recorder/save/save-take.ts', reach: ['shell/storage', 'studio/placement/recording-events'], why: 'a saved take writes the media database and the studio’s pointer events' },
   {
     from: 'lib/studio',
     reach: ['shell/storage', 'shell/toast', 'shell/templates', 'shell/store/create-store'],

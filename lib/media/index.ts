@@ -71,6 +71,7 @@ export {
   placeImportedMedia,
 } from './intake';
 export type { MediaKind, VideoProbe, ImportedMedia, MediaSaver, Placement, PlaceOptions } from './intake';
+export type { GeneratedOrigin, MediaMetadata, MediaRecord } from './media-record';
 export {
   planNormalize,
   normalizedFilename,
@@ -85,4 +86,4 @@ export {
   pageNormalizeEnv,
   CONVERSION_CANCELLED,
 } from './normalise';
-export type { NormalizePlan, NormalizeEnv, NormalizeReason, NormalizeResult, NormalizeOptions, NormalizeProgress, EncodedVideo } from './normalise';
+export type { NormalizePlan, NormalizeEnv, NormalizeBridge, NormalizeReason, NormalizeResult, NormalizeOptions, NormalizeProgress, EncodedVideo } from './normalise';

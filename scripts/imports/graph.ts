@@ -129,18 +129,6 @@ export function findCycles(graph: ReadonlyMap<string, readonly string[]>): strin
   return cycles.sort((a, b) => b.length - a.length || a[0]!.localeCompare(b[0]!));
 }
 
-/**
- * The cycles not covered by a known one (a known cycle may shrink, never grow), and the known
- * ones of which no file is in a cycle any more, so the list of known cycles only gets shorter.
- */
-export function compareWithKnown(cycles: readonly string[][], known: readonly string[][]): { fresh: string[][]; gone: string[][] } {
-  const within = (cycle: readonly string[], set: readonly string[]) => cycle.every((f) => set.includes(f));
-  return {
-    fresh: cycles.filter((c) => !known.some((k) => within(c, k))),
-    gone: known.filter((k) => !cycles.some((c) => c.some((f) => k.includes(f)))).map((k) => [...k]),
-  };
-}
-
 /** The aliases of this project's builds. */
 export const PROJECT_ALIASES: Aliases = { '@lib': 'lib', '@kestrova/timeline': 'packages/timeline/src', '@kestrova/frames': 'packages/frames/src' };
 

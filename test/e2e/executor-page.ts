@@ -2,7 +2,7 @@
 // editor builds them, plus helpers that run one job and hand its messages back as JSON.
 import { createDesktopExecutorPort, createExecutorPort, createWebExecutorPort, isDesktop, stillToClip, type ExecutorBridge, type ExecutorMessage, type ExecutorPort, type FfmpegJob } from '../../lib/media';
 import { stillToClipWith } from '../../lib/media/executor';
-import { normalizeMediaFile } from '../../lib/media/normalise';
+import { normalizeMediaFile, pageNormalizeEnv } from '../../lib/media/normalise';
 
 const bytesToBase64 = async (blob: Blob) => {
   const bytes = new Uint8Array(await blob.arrayBuffer());
@@ -70,10 +70,11 @@ async function normalize(name: string) {
     port.onmessage = null;
     const labels: string[] = [];
     const percents: number[] = [];
+    const env = pageNormalizeEnv((globalThis as { pelmoraDesktop?: { platform: string } }).pelmoraDesktop ?? null);
     const out = await normalizeMediaFile(await media(name), name, () => port, (percent, label) => {
       percents.push(percent);
       if (labels.at(-1) !== label) labels.push(label);
-    });
+    }, undefined, undefined, { env });
     const { file, ...result } = out;
     return { result, type: file.type, base64: await bytesToBase64(file), labels, percents };
   } finally {

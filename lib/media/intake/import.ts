@@ -1,6 +1,6 @@
 // Storing a sound or picture the person adds, measured, as a MediaRecord the timeline can point at.
 import type { Asset } from '@kestrova/timeline';
-import type { MediaRecord } from '../../shell/storage';
+import type { MediaRecord } from '../media-record';
 import { importProblem, mediaKindOfFile, relinkProblem } from './refusals';
 import { measureAudioSeconds, measureImage } from './probes';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyEdit, createComposition, createEditorCommands, type Composition, type EditAction, type TimelineItem, type Track } from '@kestrova/timeline';
 import { importMediaFile, importProblem, mediaKindOfFile, placeImportedMedia, placementTrack, relinkAccept, relinkProblem, storeRelinkedFile, type ImportedMedia } from './index';
-import type { MediaRecord } from '../../shell/storage';
+import type { MediaRecord } from '../media-record';
 
 const MiB = 1024 * 1024;
 const file = (name: string, type: string, size = 10) => ({ name, type, size });

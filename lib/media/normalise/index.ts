@@ -1,6 +1,6 @@
 // Clip normalisation: a clip the editor cannot preview or edit is converted to an H.264 MP4 when
 // it is brought in, natively on the desktop or in the page.
-import { getDesktopBridge } from '../../shell/desktop';
+import type { DesktopBridge } from '../../../src/bridge/types';
 import { assertPhoneCanDecode, sniffVideoCodec, type PlayTypeTester } from '../containers';
 import type { ExecutorPort } from '../executor-types';
 import { normalizeInBrowser, type BrowserRouteOptions } from './browser';
@@ -26,15 +26,17 @@ export interface NormalizeResult {
 }
 
 export interface NormalizeOptions extends BrowserRouteOptions {
-  /** Where the page runs; read from the page when not given. */
-  env?: NormalizeEnv;
+  /** Where the page runs: `pageNormalizeEnv` of the caller's bridge. */
+  env: NormalizeEnv;
   /** The play-type tester of the phone check. */
   tester?: PlayTypeTester;
 }
 
-/** Where this page runs. */
-export function pageNormalizeEnv(): NormalizeEnv {
-  const bridge = getDesktopBridge();
+/** The part of the DesktopBridge normalising reads: the desktop's platform. */
+export type NormalizeBridge = Pick<DesktopBridge, 'platform'>;
+
+/** Where this page runs: the desktop when the caller has a bridge. */
+export function pageNormalizeEnv(bridge: NormalizeBridge | null): NormalizeEnv {
   const phone = typeof matchMedia === 'function' && matchMedia('(max-width: 767px)').matches;
   return { desktop: !!bridge, platform: bridge?.platform, phone };
 }
@@ -50,12 +52,12 @@ export async function normalizeMediaFile(
   filename: string,
   getExecutor: () => ExecutorPort | null | undefined,
   onProgress: NormalizeProgress,
-  onPlan?: (plan: NormalizePlan) => void,
-  signal?: AbortSignal,
-  options: NormalizeOptions = {},
+  onPlan: ((plan: NormalizePlan) => void) | undefined,
+  signal: AbortSignal | undefined,
+  options: NormalizeOptions,
 ): Promise<NormalizeResult> {
   const traits = await sniffVideoCodec(file);
-  const env = options.env ?? pageNormalizeEnv();
+  const env = options.env;
   const plan = planNormalize(traits, env);
   if (plan.route === 'none') return { file, changed: false, codec: traits.codec, filename };
   if (plan.route === 'browser') await assertPhoneCanDecode(file, traits, env, options.tester);

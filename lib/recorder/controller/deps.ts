@@ -14,6 +14,7 @@ import { RecordingSession, type RecordingTake, type SessionStartOptions, type St
 import type { TakeIssue } from '../session/issues';
 import { vaultClient } from '../session/vault-client';
 import type { EndedNotice } from '../backends/types';
+import type { RecorderLog } from '../host';
 
 type Call = (...args: any[]) => Promise<any>;
 type Listen<T> = (listener: (value: T) => void) => () => void;
@@ -96,6 +97,15 @@ export interface EngineDeps {
   saveSettings(settings: RecorderSettings): void;
   writeRelaunchMarker(now: number): void;
   timers: Timers;
+  /** Where what is for developers goes; nowhere when not given. */
+  log?: RecorderLog;
+}
+
+/** What the app hands the page's services: its bridge reader and log. */
+export interface PagePorts {
+  /** The recorder namespace of the bridge, read at each use; the page's own when not given. */
+  bridge?: () => ControllerBridge | null;
+  log?: RecorderLog;
 }
 
 const g = globalThis as any;
@@ -110,9 +120,10 @@ function pageEvent(target: () => any, name: string): (listener: () => void) => (
 }
 
 /** The page's own services. */
-export function pageDeps(): EngineDeps {
+export function pageDeps(ports: PagePorts = {}): EngineDeps {
   return {
-    bridge: () => getRecorderBridge() as ControllerBridge | null,
+    bridge: ports.bridge ?? (() => getRecorderBridge() as ControllerBridge | null),
+    log: ports.log,
     chooseBackend: () => chooseCaptureBackend(),
     startSession: (backend, options) => RecordingSession.start(backend, options),
     permissions: createPermissionClient(),

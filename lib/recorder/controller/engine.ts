@@ -9,8 +9,6 @@ import type { PermissionKind } from '../permissions';
 import type { TakeIssue } from '../session/issues';
 import { buildArmedState, scaleOf, type DesktopDisplay } from './armed-state';
 import type { EngineDeps, TakeSession } from './deps';
-import { openFlow } from './opening';
-import { syncSurfaces } from './surfaces';
 import type { DeviceOverrides, ListedDevice, SaveError, SaveProgress } from './types';
 
 const PERMISSION_CACHE_MS = 30_000;
@@ -66,6 +64,19 @@ export interface CheckWaiter {
   resolve(answer: RecordCheckAnswer | null): void;
 }
 
+/** The flows wired into an engine: the surfaces, the opening and the finish of a take. */
+export interface EngineFlows {
+  /** Brings every surface in line with the engine; `gone` takes them all down. */
+  syncSurfaces(gone: boolean): void;
+  /** Opens the capsule or the sheet once the screen is allowed. */
+  openFlow(): Promise<void>;
+  /** Finishes the live take: stops, saves and hands it over. */
+  finishTake(): Promise<void>;
+}
+
+// An engine is only made wired (see createRecorderEngine); these stand in until it is.
+const NO_FLOWS: EngineFlows = { syncSurfaces: () => {}, openFlow: async () => {}, finishTake: async () => {} };
+
 /** The recorder controller. */
 export class RecorderEngine {
   v: EngineView;
@@ -94,6 +105,11 @@ export class RecorderEngine {
   private snapshot: EngineView;
   /** Wired by the modules that handle bridge events; set in `mount`. */
   handlers: { command?(c: any): void; action?(a: string): void; quit?(): void; displays?(d: any): void; draft?(a: any): void; frame?(f: any): void; captureState?(s: any): void } = {};
+  /**
+   * The flows of the other controller modules the engine and they call on each other, wired with
+   * the handlers, so no module imports one that imports it back.
+   */
+  flows: EngineFlows = NO_FLOWS;
 
   constructor(readonly deps: EngineDeps, readonly owner: { onComplete(take: any): Promise<void>; onError(text: string): void; onWarn(text: string): void }) {
     this.v = {
@@ -118,7 +134,7 @@ export class RecorderEngine {
     Object.assign(this.v, patch);
     this.snapshot = { ...this.v };
     for (const l of [...this.listeners]) l();
-    if (this.mounted) syncSurfaces(this);
+    if (this.mounted) this.flows.syncSurfaces(false);
   }
 
   get bridge() {
@@ -205,7 +221,7 @@ export class RecorderEngine {
     const session = this.take.session;
     this.take.session = null;
     void session?.stop().catch(() => {});
-    syncSurfaces(this, true);
+    this.flows.syncSurfaces(true);
   }
 
   // ---- settings ----
@@ -286,7 +302,7 @@ export class RecorderEngine {
   /** Reads the permissions afresh; the permission sheet gives way to the recorder once the screen is allowed. */
   async recheckPermissions(): Promise<void> {
     const report = await this.readPermissions(true);
-    if (this.mounted && this.v.phase === 'permission' && !isScreenBlocked(report) && !report?.screen.needsRestart) await openFlow(this);
+    if (this.mounted && this.v.phase === 'permission' && !isScreenBlocked(report) && !report?.screen.needsRestart) await this.flows.openFlow();
   }
 
   /** The display a target lands on: the wanted one while listed, else the capsule's, the pointer's, the primary, the first. */

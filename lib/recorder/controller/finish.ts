@@ -49,7 +49,7 @@ async function doFinish(e: RecorderEngine): Promise<void> {
     const take = await session.stop((p) => e.mounted && e.set({ saveProgress: { ...p } }));
     if (layout && take.camera) take.cameraLayout = layout;
     e.set({ saveProgress: { stage: 'saving', movedBytes: 0, totalBytes: 0 } });
-    await handOverTake(take, (t) => e.owner.onComplete(t), e.deps.vault);
+    await handOverTake(take, (t) => e.owner.onComplete(t), e.deps.vault, e.deps.log);
   } catch (err) {
     failed = err ?? new Error('The recording could not be saved.');
   }

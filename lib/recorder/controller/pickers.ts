@@ -2,7 +2,7 @@
 // answer counts), the area chooser, remembered areas, and displays coming and going.
 import { rememberedAreaFor, rememberedAreaKey, sourceForTargetKind, type AreaRegion, type RecorderTarget, type RememberedArea, type TargetKind } from '../model';
 import type { RecorderEngine } from './engine';
-import { sentence } from './take';
+import { sentence } from './sentence';
 
 export const DISCONNECTED = 'That display was disconnected.';
 const PICKER_FAILED = 'The window picker could not open. ';

@@ -7,8 +7,8 @@ import { freeSpaceText, duringTakeSpaceLevel } from '../disk';
 import { MAX_TAKE_MS } from '../session/recording-session';
 import { captureSourceForPick, pickFromTarget, targetRect, type CaptureRegion, type CaptureSource, type TargetPick } from '../model';
 import { runCountIn } from './count-in';
+import { sentence } from './sentence';
 import type { RecorderEngine } from './engine';
-import { finishTake } from './finish';
 import { pushLive } from './surfaces';
 import type { DeviceOverrides } from './types';
 
@@ -21,13 +21,6 @@ const DISK_FULL = 'The disk is almost full, so Kestrova finished and saved the t
 const TIME_LIMIT = 'Recording reached the three hour limit and was saved.';
 const ENDED = 'Recording stopped unexpectedly, saving what was captured.';
 
-/** Whitespace folded, cut to 140, a capital first and a closing stop. */
-export function sentence(text: string): string {
-  const folded = String(text ?? '').replace(/\s+/g, ' ').trim().slice(0, 140);
-  if (!folded) return '';
-  const capital = folded[0]!.toUpperCase() + folded.slice(1);
-  return /[.!?]$/.test(capital) ? capital : `${capital}.`;
-}
 
 /** The capsule status of a start that failed. */
 export function startFailureStatus(err: unknown) {
@@ -153,7 +146,7 @@ function followSession(e: RecorderEngine, session: NonNullable<RecorderEngine['t
   const offEnded = session.onEnded((notice) => {
     if (!current()) return;
     if (!notice.expected) e.owner.onWarn(notice.reason ? `${ENDED} ${notice.reason}` : ENDED);
-    void finishTake(e);
+    void e.flows.finishTake();
   });
   let ticks = 0;
   const timer = e.deps.timers.setInterval(() => {
@@ -167,7 +160,7 @@ function followSession(e: RecorderEngine, session: NonNullable<RecorderEngine['t
     pushLive(e);
     if (elapsedMs >= MAX_TAKE_MS) {
       e.owner.onWarn(TIME_LIMIT);
-      void finishTake(e);
+      void e.flows.finishTake();
     }
   }, TICK_MS);
   e.takeCleanup.push(offIssues, offEnded, () => e.deps.timers.clearInterval(timer));
@@ -188,7 +181,7 @@ async function watchSpace(e: RecorderEngine, session: unknown): Promise<void> {
   const level = duringTakeSpaceLevel(free);
   if (level === 'stop') {
     e.owner.onWarn(DISK_FULL);
-    void finishTake(e);
+    void e.flows.finishTake();
   } else if (level === 'warn') {
     e.set({ issues: putIssue(e.v.issues, { id: 'disk-low', message: issueMessage('disk-low', freeSpaceText(free!)), at: e.deps.timers.now() }) });
   } else if (e.v.issues.some((i) => i.id === 'disk-low')) {

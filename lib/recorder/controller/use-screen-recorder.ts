@@ -6,9 +6,10 @@ import { handleAction, handleCommand, setAnnotating } from './capsule-commands';
 import { pageDeps, type EngineDeps } from './deps';
 import { RecorderEngine, type EngineView } from './engine';
 import { discardTake, finishTake, quitRequested, restartTake } from './finish';
-import { closeArmed, closeSetup, openAllSettings, openSetup } from './opening';
+import { closeArmed, closeSetup, openAllSettings, openFlow, openSetup } from './opening';
 import { areaDrafted, chooseRegion, displaysChanged } from './pickers';
 import { recordTake } from './record';
+import { syncSurfaces } from './surfaces';
 import { captureStateAck, setPaused, startTake, windowMoved } from './take';
 import type { DeviceOverrides, RecorderController, RecorderOptions } from './types';
 
@@ -26,6 +27,11 @@ export function createRecorderEngine(deps: EngineDeps, owner: RecorderOptions): 
     draft: (a) => areaDrafted(e, a),
     frame: (f) => windowMoved(e, f),
     captureState: (s) => captureStateAck(e, s),
+  };
+  e.flows = {
+    syncSurfaces: (gone) => syncSurfaces(e, gone),
+    openFlow: () => openFlow(e),
+    finishTake: () => finishTake(e),
   };
   return e;
 }

@@ -2,6 +2,7 @@
 // vault, and the saving or save-failed card as the query asks.
 import { createRoot } from 'react-dom/client';
 import { OrphanPrompt, SaveFailedCard, SavingCard } from '../root';
+import { memoryRecorderHost } from '../root/memory-host';
 import '../root/recorder-root.css';
 
 const log: string[] = [];
@@ -27,7 +28,7 @@ host.id = 'root';
 document.body.append(host);
 createRoot(host).render(
   <>
-    <OrphanPrompt onComplete={async () => {}} />
+    <OrphanPrompt onComplete={async () => {}} host={memoryRecorderHost()} />
     {card === 'saving' && <SavingCard progress={{ stage: 'reading', movedBytes: 40e6, totalBytes: 160e6 }} />}
     {card === 'failed' && (
       <SaveFailedCard

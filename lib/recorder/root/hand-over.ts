@@ -2,8 +2,8 @@
 // after the owner saved and placed the take; once saved, a failed release must not bring the take
 // back as unsaved, so it is only logged (the saved media names the session, and the next start
 // releases it instead of offering it).
-import { logger } from '../../shell/logger';
-import type { MediaRecord } from '../../shell/storage';
+import type { MediaRecord } from '../../media/media-record';
+import { SILENT_LOG, type RecorderLog } from '../host';
 import type { RecordingTake } from '../session/recording-session';
 import { vaultClient } from '../session/vault-client';
 import type { OrphanRow } from './orphans';
@@ -18,16 +18,16 @@ export interface HandOverVault {
 }
 
 /** Releases a saved session; a failure is logged only. */
-export async function releaseSaved(sessionId: string, vault: Pick<HandOverVault, 'release'> = vaultClient): Promise<void> {
+export async function releaseSaved(sessionId: string, vault: Pick<HandOverVault, 'release'> = vaultClient, log: RecorderLog = SILENT_LOG): Promise<void> {
   const released = await vault.release(sessionId).catch(() => false);
-  if (!released) logger.warn('[recorder] a saved take could not be released from the vault', sessionId);
+  if (!released) log.warn('[recorder] a saved take could not be released from the vault', sessionId);
 }
 
 /**
  * A live take's hand-over: the session is marked `handover`, the owner saves it, then it is
  * released. When the owner fails the session goes back to `stopped` and the failure passes on.
  */
-export async function handOverTake(take: RecordingTake, onComplete: TakeCompletion, vault: HandOverVault = vaultClient): Promise<void> {
+export async function handOverTake(take: RecordingTake, onComplete: TakeCompletion, vault: HandOverVault = vaultClient, log: RecorderLog = SILENT_LOG): Promise<void> {
   const id = take.sessionId;
   if (id) await vault.updateSession(id, 'handover');
   try {
@@ -36,7 +36,7 @@ export async function handOverTake(take: RecordingTake, onComplete: TakeCompleti
     if (id) await vault.updateSession(id, 'stopped');
     throw error;
   }
-  if (id) await releaseSaved(id, vault);
+  if (id) await releaseSaved(id, vault, log);
 }
 
 /** The vault sessions whose screen recording is already in the media store. */
@@ -55,13 +55,14 @@ export async function orphansToOffer(
   dismissed: ReadonlySet<string>,
   saved: () => Promise<Set<string>>,
   vault: Pick<HandOverVault, 'release'> = vaultClient,
+  log: RecorderLog = SILENT_LOG,
 ): Promise<OrphanRow[]> {
   const open = rows.filter((r) => r.state !== 'done' && !dismissed.has(r.id));
   if (open.length === 0) return [];
   const ids = await saved().catch(() => new Set<string>());
   const offered: OrphanRow[] = [];
   for (const row of open) {
-    if (ids.has(row.id)) await releaseSaved(row.id, vault);
+    if (ids.has(row.id)) await releaseSaved(row.id, vault, log);
     else offered.push(row);
   }
   return offered;

@@ -4,7 +4,7 @@ import { FolderOpen, Trash2, X } from 'lucide-react';
 import { lengthText, sizeText, startText } from './format';
 import type { TakeCompletion } from './hand-over';
 import type { OrphanRow } from './orphans';
-import { useOrphans, type OrphanState } from './use-orphans';
+import { useOrphans, type OrphanHost, type OrphanState } from './use-orphans';
 
 /** The line under the title: start, length when known, size, and how many more wait. */
 export function orphanLine(orphan: OrphanRow, others: number): string {
@@ -27,8 +27,8 @@ function Recovering({ progress }: Pick<OrphanState, 'progress'>) {
 }
 
 /** The orphan prompt; draws nothing while no take waits. */
-export function OrphanPrompt({ onComplete }: { onComplete: TakeCompletion }) {
-  const o = useOrphans(onComplete);
+export function OrphanPrompt({ onComplete, host }: { onComplete: TakeCompletion; host: OrphanHost }) {
+  const o = useOrphans(onComplete, host);
   if (!o.offered) return null;
   return (
     <section className="rec-card rec-orphan" aria-label="Unsaved recording found">

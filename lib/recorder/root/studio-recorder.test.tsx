@@ -1,20 +1,13 @@
 // @vitest-environment happy-dom
-import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useAppStore } from '../../shell/app-store';
-import { db } from '../../shell/storage';
-import { useToastStore } from '../../shell/toast';
 import { resetCaptureBackendChoice } from '../backends/choose';
 import type { RecordingTake } from '../session/recording-session';
+import { memoryRecorderHost, type MemoryRecorderHost } from './memory-host';
 import { RELAUNCH_MARKER_KEY } from './relaunch-marker';
 import { SaveFailedCard, SavingCard } from './save-cards';
 import { StudioRecorder } from './studio-recorder';
 import { resetDismissedOrphans, UNREADABLE_TEXT } from './use-orphans';
-
-// The in-memory database clones with Node's structured clone, which knows Node's Blob only.
-const nodeProcess = (globalThis as { process?: { getBuiltinModule(id: string): { Blob: typeof Blob } } }).process!;
-globalThis.Blob = nodeProcess.getBuiltinModule('node:buffer').Blob;
 
 const t0 = new Date(2026, 2, 7, 14, 5, 0).getTime();
 const row = (id: string, fields: Record<string, unknown> = {}) => ({
@@ -38,13 +31,13 @@ function installVault(rows: Record<string, unknown>[], screenBytes: Record<strin
   return calls;
 }
 
-beforeEach(async () => {
+// The app around the root: its desktop is whatever the test put on the page.
+let host: MemoryRecorderHost;
+beforeEach(() => {
   resetDismissedOrphans();
   resetCaptureBackendChoice();
   localStorage.clear();
-  await db.clearAll();
-  useToastStore.setState({ toasts: [] });
-  useAppStore.setState({ studioRecordRequested: false, webRecording: 'idle', recorderConcealed: false });
+  host = memoryRecorderHost({ desktop: () => (globalThis as any).pelmoraDesktop ?? null });
 });
 afterEach(() => {
   cleanup();
@@ -57,38 +50,38 @@ const ok = async () => {};
 describe('orphan prompt', () => {
   it('offers the newer of two with a count of the other, Not now offers the other, and a new page load offers the dismissed one again', async () => {
     installVault([row('new'), row('old', { startedAtMs: t0 - 3600_000, durationMs: null, bytes: 2.5e9 })]);
-    const first = render(<StudioRecorder onComplete={ok} />);
+    const first = render(<StudioRecorder host={host} onComplete={ok} />);
     await screen.findByText('14:05, 01:05, 40 MB (and 1 more)');
     fireEvent.click(screen.getByRole('button', { name: 'Not now' }));
     await screen.findByText('13:05, 2.5 GB');
     first.unmount();
-    render(<StudioRecorder onComplete={ok} />);
+    render(<StudioRecorder host={host} onComplete={ok} />);
     await screen.findByText('13:05, 2.5 GB');
     resetDismissedOrphans();
     cleanup();
-    render(<StudioRecorder onComplete={ok} />);
+    render(<StudioRecorder host={host} onComplete={ok} />);
     await screen.findByText('14:05, 01:05, 40 MB (and 1 more)');
   });
 
   it('a root whose owner is hidden keeps its cards hidden', async () => {
     installVault([row('a')]);
-    const view = render(<StudioRecorder onComplete={ok} active={false} />);
+    const view = render(<StudioRecorder host={host} onComplete={ok} active={false} />);
     const line = await screen.findByText('14:05, 01:05, 40 MB');
     expect(line.closest('.rec-root')?.hasAttribute('hidden')).toBe(true);
-    view.rerender(<StudioRecorder onComplete={ok} active />);
+    view.rerender(<StudioRecorder host={host} onComplete={ok} active />);
     expect(document.querySelector('.rec-root')?.hasAttribute('hidden')).toBe(false);
   });
 
   it('an unknown start shows Earlier and leaves an unknown length out', async () => {
     installVault([row('a', { startedAtMs: null, durationMs: null })]);
-    render(<StudioRecorder onComplete={ok} />);
+    render(<StudioRecorder host={host} onComplete={ok} />);
     await screen.findByText('Earlier, 40 MB');
   });
 
   it('recovers into the owner, releasing the session only once the owner saved it', async () => {
     const calls = installVault([row('a')], { a: 1000 });
     const onComplete = vi.fn(async (_take: RecordingTake) => {});
-    render(<StudioRecorder onComplete={onComplete} />);
+    render(<StudioRecorder host={host} onComplete={onComplete} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Recover it' }));
     await waitFor(() => expect(card()).toBeNull());
     expect(onComplete.mock.calls[0][0]).toMatchObject({ sessionId: 'a', screen: { durationMs: 65_000 } });
@@ -105,7 +98,7 @@ describe('orphan prompt', () => {
       if (++reads === 2) await held;
       return new Uint8Array(length);
     };
-    render(<StudioRecorder onComplete={ok} />);
+    render(<StudioRecorder host={host} onComplete={ok} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Recover it' }));
     await screen.findByText('Recovering, 8 MB of 16 MB');
     const bar = document.querySelector<HTMLElement>('.rec-recovering .rec-bar > span')!;
@@ -117,7 +110,7 @@ describe('orphan prompt', () => {
 
   it('an owner that fails keeps the session and shows its message in the card', async () => {
     const calls = installVault([row('a')], { a: 1000 });
-    render(<StudioRecorder onComplete={async () => Promise.reject(new Error('That recording could not be saved.'))} />);
+    render(<StudioRecorder host={host} onComplete={async () => Promise.reject(new Error('That recording could not be saved.'))} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Recover it' }));
     await screen.findByText('That recording could not be saved.');
     expect(calls).not.toContain('release a');
@@ -127,7 +120,7 @@ describe('orphan prompt', () => {
   it('a screen that cannot be read back says so and keeps the card', async () => {
     installVault([row('a')]);
     const onComplete = vi.fn(ok);
-    render(<StudioRecorder onComplete={onComplete} />);
+    render(<StudioRecorder host={host} onComplete={onComplete} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Recover it' }));
     await screen.findByText(UNREADABLE_TEXT);
     expect(onComplete).not.toHaveBeenCalled();
@@ -135,7 +128,7 @@ describe('orphan prompt', () => {
 
   it('Discard moves it to the grace area; Show the file reveals it', async () => {
     const calls = installVault([row('a')]);
-    render(<StudioRecorder onComplete={ok} />);
+    render(<StudioRecorder host={host} onComplete={ok} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Show the file' }));
     const discard = screen.getByRole('button', { name: 'Discard recording' });
     expect(discard.getAttribute('title')).toBe('Discard, recoverable for seven days');
@@ -146,8 +139,8 @@ describe('orphan prompt', () => {
 
   it('a take whose screen the media store already holds is released, not offered twice', async () => {
     const calls = installVault([row('saved', { state: 'handover' }), row('lost', { state: 'handover', startedAtMs: t0 - 60_000 })]);
-    await db.saveMedia({ id: 'm1', file: new Blob(['x']), createdAt: 1, vaultSessionId: 'saved' });
-    render(<StudioRecorder onComplete={ok} />);
+    host.media.set('m1', { id: 'm1', file: new Blob(['x']), createdAt: 1, vaultSessionId: 'saved' });
+    render(<StudioRecorder host={host} onComplete={ok} />);
     await screen.findByText('14:04, 01:05, 40 MB');
     expect(calls).toEqual(['release saved']);
   });
@@ -156,10 +149,10 @@ describe('orphan prompt', () => {
 describe('record requests and the relaunch marker', () => {
   it('a request while recording is unavailable shows the browser message and is cleared', async () => {
     delete (globalThis as any).pelmoraDesktop;
-    useAppStore.setState({ studioRecordRequested: true });
-    render(<StudioRecorder onComplete={ok} />);
-    await waitFor(() => expect(useAppStore.getState().studioRecordRequested).toBe(false));
-    expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(['Screen recording needs Chrome, Edge, Brave or Arc, or the desktop app.']);
+    host.app.requestRecord();
+    render(<StudioRecorder host={host} onComplete={ok} />);
+    await waitFor(() => expect(host.state.recordRequested).toBe(false));
+    expect(host.shown).toEqual([['error', 'Screen recording needs Chrome, Edge, Brave or Arc, or the desktop app.', undefined]]);
   });
 
   it('a request on the desktop with the capture helper arms the capsule, and Close goes back to idle', async () => {
@@ -177,20 +170,20 @@ describe('record requests and the relaunch marker', () => {
         onPillCommand: (l: (c: unknown) => void) => ((command = l), () => {}),
       },
     };
-    useAppStore.setState({ studioRecordRequested: true });
-    render(<StudioRecorder onComplete={ok} />);
+    host.app.requestRecord();
+    render(<StudioRecorder host={host} onComplete={ok} />);
     await waitFor(() => expect(ui).toContain('armed'));
-    expect(useAppStore.getState().studioRecordRequested).toBe(false);
-    await waitFor(() => expect(useAppStore.getState().recorderConcealed).toBe(true));
+    expect(host.state.recordRequested).toBe(false);
+    await waitFor(() => expect(host.state.concealed).toBe(true));
     act(() => command({ type: 'close' }));
     await waitFor(() => expect(ui.at(-1)).toBe('idle'));
-    expect(useAppStore.getState().recorderConcealed).toBe(false);
+    expect(host.state.concealed).toBe(false);
   });
 
   it('a fresh relaunch marker asks to record once and is gone', async () => {
     localStorage.setItem(RELAUNCH_MARKER_KEY, String(Date.now() - 60_000));
-    const requests = vi.spyOn(useAppStore.getState(), 'requestStudioRecord');
-    render(<StudioRecorder onComplete={ok} />);
+    const requests = vi.spyOn(host.app, 'requestRecord');
+    render(<StudioRecorder host={host} onComplete={ok} />);
     await act(async () => {});
     expect(requests).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem(RELAUNCH_MARKER_KEY)).toBeNull();

@@ -1,8 +1,9 @@
 // The recorder's root in the editor page: runs the controller, answers record requests, and
 // shows the orphan prompt, the saving card and the save-failed card.
+import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { toast } from '../../shell/toast';
-import { useScreenRecorder, type RecorderController } from '../controller';
+import { pageDeps, useScreenRecorder, type ControllerBridge, type RecorderController } from '../controller';
+import type { RecorderHost } from '../host';
 import { ScreenPermissionSheet } from '../controls';
 import { RecorderSetupSheet } from '../sheet';
 import type { RecordingTake } from '../session/recording-session';
@@ -17,6 +18,8 @@ export interface StudioRecorderProps {
   onComplete(take: RecordingTake): Promise<void>;
   /** False while the owner is hidden. */
   active?: boolean;
+  /** What the recorder is given by the app. */
+  host: RecorderHost;
 }
 
 /**
@@ -66,14 +69,23 @@ function SetupSheetSlot({ rec }: { rec: RecorderController }) {
 }
 
 /** The recorder root. */
-export function StudioRecorder({ onComplete, active = true }: StudioRecorderProps) {
-  const rec = useScreenRecorder({ onComplete, onError: (text) => toast.error(text), onWarn: (text) => toast.info(text, 6000) });
-  useRecorderSync(rec, active);
+export function StudioRecorder({ onComplete, active = true, host }: StudioRecorderProps) {
+  // The engine is made once per root; it reads the host through the latest props.
+  const ports = useRef(host);
+  ports.current = host;
+  const [deps] = useState(() =>
+    pageDeps({
+      bridge: () => (ports.current.desktop()?.recorder as ControllerBridge | undefined) ?? null,
+      log: { warn: (...args) => ports.current.log.warn(...args) },
+    }),
+  );
+  const rec = useScreenRecorder({ onComplete, onError: (text) => host.notices.error(text), onWarn: (text) => host.notices.info(text, 6000) }, deps);
+  useRecorderSync(rec, active, host);
   // On the page's body, so no panel's own stacking or clipping can cover a card; hidden with its
   // owner, as a studio kept mounted behind another view is.
   return createPortal(
     <div className="rec-root" hidden={!active}>
-      <OrphanPrompt onComplete={onComplete} />
+      <OrphanPrompt onComplete={onComplete} host={host} />
       {(rec.phase === 'setup' || rec.phase === 'permission') && <SetupSheetSlot rec={rec} />}
       {rec.phase === 'saving' && rec.saveProgress && <SavingCard progress={rec.saveProgress} />}
       {rec.saveError && (

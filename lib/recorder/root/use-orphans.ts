@@ -1,7 +1,7 @@
 // The orphan prompt's state: the vault is read once per mount, a dismissed take stays dismissed
 // for the life of the page, and a recovered take is released only after its owner saved it.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { db } from '../../shell/storage';
+import type { RecorderHost } from '../host';
 import { vaultClient } from '../session/vault-client';
 import { orphansToOffer, releaseSaved, savedSessionIds, type TakeCompletion } from './hand-over';
 import { readOrphan, rebuildOrphanTake, type OrphanRow } from './orphans';
@@ -28,22 +28,26 @@ export interface OrphanState {
   notNow(): void;
 }
 
-const readSaved = async () => savedSessionIds(await db.getAllMedia());
+/** What the orphan prompt reads of the app: the stored media and the log. */
+export type OrphanHost = Pick<RecorderHost, 'listMedia' | 'log'>;
 
 /** Offers takes left in the vault back to the person, recovering into `onComplete`. */
-export function useOrphans(onComplete: TakeCompletion): OrphanState {
+export function useOrphans(onComplete: TakeCompletion, host: OrphanHost): OrphanState {
   const [list, setList] = useState<OrphanRow[]>([]);
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState<{ moved: number; total: number } | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const complete = useRef(onComplete);
   complete.current = onComplete;
+  const ports = useRef(host);
+  ports.current = host;
 
   useEffect(() => {
     let mounted = true;
     void (async () => {
       const rows = (await vaultClient.listOrphans()).map(readOrphan).filter((r): r is OrphanRow => r !== null);
-      const offered = await orphansToOffer(rows, dismissed, readSaved);
+      const { listMedia, log } = ports.current;
+      const offered = await orphansToOffer(rows, dismissed, async () => savedSessionIds(await listMedia()), vaultClient, log);
       if (mounted) setList(offered);
     })();
     return () => void (mounted = false);
@@ -66,7 +70,7 @@ export function useOrphans(onComplete: TakeCompletion): OrphanState {
       const take = await rebuildOrphanTake(offered, (moved, total) => setProgress({ moved, total }));
       if (!take) return setMessage(UNREADABLE_TEXT);
       await complete.current(take);
-      await releaseSaved(offered.id);
+      await releaseSaved(offered.id, vaultClient, ports.current.log);
       drop(offered.id);
     } catch (error) {
       setMessage(error instanceof Error && error.message ? error.message : 'That recording could not be recovered.');

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useAppStore } from '../../shell/app-store';
-import { useToastStore } from '../../shell/toast';
 import type { RecorderPhase } from '../model';
+import { memoryRecorderHost, type MemoryRecorderHost } from './memory-host';
 import { LEFT_EDITOR_TEXT, useRecorderSync, webRecordingFor, type SyncedRecorder } from './use-recorder-sync';
 
 const controller = (phase: RecorderPhase): SyncedRecorder => ({
@@ -14,9 +13,10 @@ const controller = (phase: RecorderPhase): SyncedRecorder => ({
   stop: vi.fn(async () => {}),
 });
 
+// The desktop is whatever the test put on the page, as the shell's host reads it.
+let host: MemoryRecorderHost;
 beforeEach(() => {
-  useToastStore.setState({ toasts: [] });
-  useAppStore.setState({ studioRecordRequested: false, webRecording: 'idle', recorderConcealed: false });
+  host = memoryRecorderHost({ desktop: () => (globalThis as any).pelmoraDesktop ?? null });
 });
 afterEach(() => {
   cleanup();
@@ -39,52 +39,52 @@ describe('page recording state', () => {
     [false, 'recording', false],
   ] as const)('with desktop %s, %s conceals the editor: %s; unmounting lifts it', (desktop, phase, concealed) => {
     if (desktop) (globalThis as any).pelmoraDesktop = { platform: 'linux', recorder: {} };
-    const view = renderHook(() => useRecorderSync(controller(phase), true));
-    expect(useAppStore.getState().recorderConcealed).toBe(concealed);
+    const view = renderHook(() => useRecorderSync(controller(phase), true, host));
+    expect(host.state.concealed).toBe(concealed);
     view.unmount();
-    expect([useAppStore.getState().recorderConcealed, useAppStore.getState().webRecording]).toEqual([false, 'idle']);
+    expect([host.state.concealed, host.state.webRecording]).toEqual([false, 'idle']);
   });
 });
 
 describe('leaving the editor', () => {
   it('in a plain web page finishes a running take with the toast and calls off a count-in', () => {
     const running = controller('recording');
-    const view = renderHook(({ active }) => useRecorderSync(running, active), { initialProps: { active: true } });
+    const view = renderHook(({ active }) => useRecorderSync(running, active, host), { initialProps: { active: true } });
     expect(running.stop).not.toHaveBeenCalled();
     view.rerender({ active: false });
     expect(running.stop).toHaveBeenCalledTimes(1);
-    expect(useToastStore.getState().toasts.map((t) => [t.message, t.duration])).toEqual([[LEFT_EDITOR_TEXT, 6000]]);
+    expect(host.shown).toEqual([['info', LEFT_EDITOR_TEXT, 6000]]);
     const counting = controller('countdown');
-    renderHook(() => useRecorderSync(counting, false));
+    renderHook(() => useRecorderSync(counting, false, host));
     expect(counting.cancelCountIn).toHaveBeenCalledTimes(1);
   });
 
   it('with the desktop the take goes on', () => {
     (globalThis as any).pelmoraDesktop = { platform: 'linux', recorder: {} };
     const running = controller('recording');
-    renderHook(() => useRecorderSync(running, false));
+    renderHook(() => useRecorderSync(running, false, host));
     expect(running.stop).not.toHaveBeenCalled();
   });
 });
 
 describe('record requests', () => {
   it('an idle root opens the recorder and clears the request; a hidden one leaves it waiting', () => {
-    useAppStore.setState({ studioRecordRequested: true });
+    host.app.requestRecord();
     const hidden = controller('idle');
-    renderHook(() => useRecorderSync(hidden, false));
-    expect(useAppStore.getState().studioRecordRequested).toBe(true);
+    renderHook(() => useRecorderSync(hidden, false, host));
+    expect(host.state.recordRequested).toBe(true);
     expect(hidden.openSetup).not.toHaveBeenCalled();
     const shown = controller('idle');
-    renderHook(() => useRecorderSync(shown, true));
+    renderHook(() => useRecorderSync(shown, true, host));
     expect(shown.openSetup).toHaveBeenCalledTimes(1);
-    expect(useAppStore.getState().studioRecordRequested).toBe(false);
+    expect(host.state.recordRequested).toBe(false);
   });
 
   it('a busy root lets the request wait', () => {
-    useAppStore.setState({ studioRecordRequested: true });
+    host.app.requestRecord();
     const busy = controller('recording');
-    renderHook(() => useRecorderSync(busy, true));
+    renderHook(() => useRecorderSync(busy, true, host));
     expect(busy.openSetup).not.toHaveBeenCalled();
-    expect(useAppStore.getState().studioRecordRequested).toBe(true);
+    expect(host.state.recordRequested).toBe(true);
   });
 });

@@ -1,16 +1,14 @@
-// Keeps the app store in step with the recorder: record requests, the relaunch marker, the
+// Keeps the app state in step with the recorder: record requests, the relaunch marker, the
 // page-recording state the rest of the editor waits on, and the concealment of the editor.
-import { useEffect, useRef } from 'react';
-import { useAppStore } from '../../shell/app-store';
-import { toast } from '../../shell/toast';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { RecorderController } from '../controller';
-import { getRecorderBridge } from '../session/bridge';
+import type { RecorderHost } from '../host';
 import { takeRelaunchMarker } from './relaunch-marker';
 
 export const UNAVAILABLE_TEXT = 'Screen recording needs Chrome, Edge, Brave or Arc, or the desktop app.';
 export const LEFT_EDITOR_TEXT = 'Recording stopped because you left the editor. It is saved to your timeline.';
 
-/** The part of the controller the store side reads. */
+/** The part of the controller the app side reads. */
 export type SyncedRecorder = Pick<RecorderController, 'phase' | 'backend' | 'openSetup' | 'cancelCountIn' | 'stop'>;
 
 const CONCEALED = ['armed', 'countdown', 'recording', 'paused'];
@@ -22,29 +20,29 @@ export function webRecordingFor(phase: string, desktop: boolean): 'idle' | 'roll
   return phase === 'saving' ? 'saving' : 'idle';
 }
 
-/** Runs the store side of the recorder root. */
-export function useRecorderSync(rec: SyncedRecorder, active: boolean): void {
-  const requested = useAppStore((s) => s.studioRecordRequested);
-  const desktop = getRecorderBridge() !== null;
+/** Runs the app side of the recorder root. */
+export function useRecorderSync(rec: SyncedRecorder, active: boolean, host: Pick<RecorderHost, 'app' | 'notices' | 'desktop'>): void {
+  const { app, notices } = host;
+  const requested = useSyncExternalStore(app.subscribe, app.isRecordRequested, app.isRecordRequested);
+  const desktop = host.desktop() !== null;
   const live = useRef(rec);
   live.current = rec;
 
   useEffect(() => {
-    if (takeRelaunchMarker()) useAppStore.getState().requestStudioRecord();
-  }, []);
+    if (takeRelaunchMarker()) app.requestRecord();
+  }, [app]);
 
   // Only the shown root answers: the studio's stays mounted while hidden.
   useEffect(() => {
     if (!requested || !active) return;
-    const store = useAppStore.getState();
     if (rec.phase === 'unavailable') {
-      store.clearStudioRecordRequest();
-      toast.error(UNAVAILABLE_TEXT);
+      app.clearRecordRequest();
+      notices.error(UNAVAILABLE_TEXT);
     } else if (rec.phase === 'idle' && rec.backend) {
-      store.clearStudioRecordRequest();
+      app.clearRecordRequest();
       void rec.openSetup();
     }
-  }, [requested, active, rec.phase, rec.backend, rec]);
+  }, [requested, active, rec.phase, rec.backend, rec, app, notices]);
 
   // A take recorded in the page itself cannot go on while its editor is away.
   useEffect(() => {
@@ -52,21 +50,21 @@ export function useRecorderSync(rec: SyncedRecorder, active: boolean): void {
     const r = live.current;
     if (r.phase === 'countdown') r.cancelCountIn();
     else if (r.phase === 'recording' || r.phase === 'paused') {
-      toast.info(LEFT_EDITOR_TEXT, 6000);
+      notices.info(LEFT_EDITOR_TEXT, 6000);
       void r.stop();
     }
-  }, [active, desktop]);
+  }, [active, desktop, notices]);
 
   useEffect(() => {
-    useAppStore.getState().setWebRecording(webRecordingFor(rec.phase, desktop));
-    useAppStore.getState().setRecorderConcealed(desktop && CONCEALED.includes(rec.phase));
-  }, [rec.phase, desktop]);
+    app.setWebRecording(webRecordingFor(rec.phase, desktop));
+    app.setConcealed(desktop && CONCEALED.includes(rec.phase));
+  }, [rec.phase, desktop, app]);
 
   useEffect(
     () => () => {
-      useAppStore.getState().setWebRecording('idle');
-      useAppStore.getState().setRecorderConcealed(false);
+      app.setWebRecording('idle');
+      app.setConcealed(false);
     },
-    [],
+    [app],
   );
 }

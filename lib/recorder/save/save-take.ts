@@ -1,13 +1,11 @@
 // A finished take becomes media of the editor: the screen, microphone and camera recordings in
 // the MediaStore and the pointer track beside the screen. A take is saved whole or not at all: a
 // failing step removes what the earlier steps stored, so a retry from the vault stores it once.
-import { db, kv, type KeyValueStore, type MediaRecord, type MediaStore } from '../../shell/storage';
+import type { MediaRecord } from '../../media/media-record';
 import type { Rect } from '../model';
 import type { CameraLayout } from '../model';
 import type { RecordingTake } from '../session/recording-session';
 import type { CursorTrack as StoredCursorTrack } from '@kestrova/timeline';
-// The events store alone: the home saves takes before the studio's code has loaded.
-import { deleteRecordingEvents, saveRecordingEvents } from '../../studio/placement/recording-events';
 import type { CursorTrack } from '../backends/types';
 import { recordingFileName, type RecordingLabel } from './names';
 
@@ -48,21 +46,31 @@ export interface TrackToSave {
   vaultSessionId?: string | null;
 }
 
-/** Where saving writes; the page's own stores unless a caller gives others. */
-export interface SaveStores {
-  media: Pick<MediaStore, 'saveMedia' | 'deleteMedia'>;
-  events: Pick<KeyValueStore, 'get' | 'set' | 'del'>;
-  newId(): string;
+/** The media database as saving writes to it. */
+export interface RecordingMediaStore {
+  saveMedia(record: MediaRecord): Promise<unknown>;
+  deleteMedia(id: string): Promise<unknown>;
 }
 
-const defaultStores = (): SaveStores => ({ media: db, events: kv, newId: () => crypto.randomUUID() });
+/** Where a screen recording's pointer track is kept beside its media, by the media's id. */
+export interface RecordingEventsStore {
+  save(mediaId: string, track: StoredCursorTrack): Promise<void>;
+  remove(mediaId: string): Promise<void>;
+}
+
+/** Where saving writes: the app hands in its stores. */
+export interface SaveStores {
+  media: RecordingMediaStore;
+  events: RecordingEventsStore;
+  newId(): string;
+}
 
 export const EMPTY_SCREEN_TEXT = 'The screen capture came back empty, so there was nothing to save.';
 
 const known = (n: number | undefined) => (typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined);
 
 /** Stores one recorded track as a MediaRecord; answers its saved track. */
-export async function saveRecordingMedia(track: TrackToSave, stores: SaveStores = defaultStores()): Promise<SavedTrack> {
+export async function saveRecordingMedia(track: TrackToSave, stores: SaveStores): Promise<SavedTrack> {
   const id = stores.newId();
   const width = known(track.width);
   const height = known(track.height);
@@ -91,7 +99,7 @@ export async function saveRecordingMedia(track: TrackToSave, stores: SaveStores 
 }
 
 /** Saves a take's tracks and pointer track; fails, leaving nothing stored, when any step fails. */
-export async function saveRecordingTake(take: RecordingTake, stores: SaveStores = defaultStores()): Promise<SavedRecording> {
+export async function saveRecordingTake(take: RecordingTake, stores: SaveStores): Promise<SavedRecording> {
   if (!take.screen?.blob || take.screen.blob.size === 0) throw new Error(EMPTY_SCREEN_TEXT);
   const time = take.startedAtMs;
   const saved: string[] = [];
@@ -104,7 +112,7 @@ export async function saveRecordingTake(take: RecordingTake, stores: SaveStores 
     saved.push(screen.mediaId);
     if (take.events) {
       eventsOf = screen.mediaId;
-      await saveRecordingEvents(screen.mediaId, take.events as unknown as StoredCursorTrack, stores.events);
+      await stores.events.save(screen.mediaId, take.events as unknown as StoredCursorTrack);
     }
     const recording: SavedRecording = {
       screen,
@@ -133,7 +141,7 @@ export async function saveRecordingTake(take: RecordingTake, stores: SaveStores 
 
 // Best effort: the failure that brought us here is the one the caller must see.
 async function undoSaves(stores: SaveStores, mediaIds: readonly string[], eventsOf: string | null): Promise<void> {
-  if (eventsOf) await deleteRecordingEvents(eventsOf, stores.events).catch(() => {});
+  if (eventsOf) await stores.events.remove(eventsOf).catch(() => {});
   for (const id of mediaIds) await stores.media.deleteMedia(id).catch(() => {});
 }
 
@@ -149,7 +157,7 @@ export function isSavedRecording(value: unknown): value is SavedRecording {
 }
 
 /** Removes a saved take's media and pointer track, when a later step of its hand-in failed. */
-export async function removeSavedRecording(recording: SavedRecording, stores: SaveStores = defaultStores()): Promise<void> {
+export async function removeSavedRecording(recording: SavedRecording, stores: SaveStores): Promise<void> {
   const ids = [recording.screen.mediaId, recording.microphone?.mediaId, recording.camera?.mediaId].filter((id): id is string => !!id);
   await undoSaves(stores, ids, recording.screen.mediaId);
 }

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { MediaRecord } from '../../shell/storage';
+import type { MediaRecord } from '../../media/media-record';
 import type { RecordingTake } from '../session/recording-session';
 import { extensionForMime, recordingFileName } from './names';
-import { loadRecordingEvents } from '../../studio/placement';
 import { saveRecordingTake, type SaveStores } from './save-take';
 
 // Map-backed stores whose saves can be made to fail from the nth call on.
@@ -22,9 +21,8 @@ function stores(failSaveAt = Infinity) {
       },
     },
     events: {
-      get: async (key: string) => events.get(key) as any,
-      set: async (key, value) => void events.set(key, value),
-      del: async (key) => void events.delete(key),
+      save: async (mediaId, value) => void events.set(mediaId, value),
+      remove: async (mediaId) => void events.delete(mediaId),
     },
     newId: () => `m${++n}`,
   };
@@ -76,8 +74,7 @@ describe('saveRecordingTake', () => {
     expect(mic.vaultSessionId).toBeUndefined();
     expect(saved.microphone!.offsetSec).toBeCloseTo(0.3);
     expect(saved).toMatchObject({ hasCursorEvents: true, hasClickEvents: true, cursorFreeVideo: true, warnings: ['one warning'] });
-    expect(await loadRecordingEvents(saved.screen.mediaId, s.events)).toEqual(track);
-    expect(events.size).toBe(1);
+    expect([...events]).toEqual([[saved.screen.mediaId, track]]);
   });
 
   it('refuses an empty screen before storing anything', async () => {

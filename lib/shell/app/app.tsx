@@ -12,6 +12,7 @@ import { clearStoredHandle, useFolderProjects, type SendMessage } from '../folde
 import { addClipToProject, ingestFile, normalizeOnIngest, type IntakeContext } from '../placeholders/intake';
 import { removeSavedRecording, saveRecordingTake, type SavedRecording } from '../../recorder/save';
 import type { RecordingTake } from '../../recorder/session';
+import { recorderSaveStores } from '../layout/recorder-host';
 import { GenerationResumer, TemplatesHost } from '../placeholders/surfaces';
 import { useDesktopRouter } from '../router/router';
 import { useSlugProjectSync } from '../router/slug-sync';
@@ -291,7 +292,7 @@ export function App({ slug }: { slug?: string } = {}) {
   const onRecordingCaptured = useCallback(async (take: RecordingTake) => {
     let saved: SavedRecording | null = null;
     try {
-      const recording = (saved = await saveRecordingTake(take));
+      const recording = (saved = await saveRecordingTake(take, recorderSaveStores()));
       const record = await db.getMedia(recording.screen.mediaId);
       if (!record) throw Object.assign(new Error('the recording could not be read back'), { code: UNREADABLE });
       const withSlug = { ...record, slug: makeSlug(record.metadata?.filename || record.id) };
@@ -311,7 +312,7 @@ export function App({ slug }: { slug?: string } = {}) {
       const { message, detail } = friendlyError(failure, 'That recording could not be saved.');
       toast.error({ message, detail });
       // Saved but no project made of it: the vault copy is the one kept, so the retry stores it once.
-      if (saved) await removeSavedRecording(saved).catch(() => {});
+      if (saved) await removeSavedRecording(saved, recorderSaveStores()).catch(() => {});
       // The recorder keeps the take in the vault only when the hand-in fails.
       throw failure;
     }

@@ -44,7 +44,7 @@ export function LazyStudioShell(props: StudioShellProps) {
 }
 
 /** The studio with its host made from the app and the project's part given. */
-export function HostedStudioShell({ project, outputs, onEditorOpen, ...rest }: StudioHostInputs & Omit<StudioShellProps, 'host'>) {
-  const host = useStudioHost({ project, outputs, onEditorOpen });
+export function HostedStudioShell({ project, outputs, onEditorOpen, recorder, ...rest }: StudioHostInputs & Omit<StudioShellProps, 'host'>) {
+  const host = useStudioHost({ project, outputs, onEditorOpen, recorder });
   return <LazyStudioShell host={host} {...rest} />;
 }

@@ -15,7 +15,7 @@ import { kv } from '../storage/kv';
 import { toast } from '../toast/toast-store';
 
 /** What the host is made of that changes with the project shown. */
-export type StudioHostInputs = Pick<StudioHost, 'project' | 'outputs' | 'onEditorOpen'>;
+export type StudioHostInputs = Pick<StudioHost, 'project' | 'outputs' | 'onEditorOpen' | 'recorder'>;
 
 /** The app's services the studio uses, independent of the project. */
 export type StudioServices = Omit<StudioHost, keyof StudioHostInputs>;
@@ -73,9 +73,9 @@ export function buildStudioHost(services: StudioServices, inputs: StudioHostInpu
 }
 
 /** The studio's host in a component: the services made once, the project's part as given. */
-export function useStudioHost({ project, outputs, onEditorOpen }: StudioHostInputs): StudioHost {
+export function useStudioHost({ project, outputs, onEditorOpen, recorder }: StudioHostInputs): StudioHost {
   const [services] = useState(() => createStudioServices());
-  return useMemo(() => buildStudioHost(services, { project, outputs, onEditorOpen }), [services, project, outputs, onEditorOpen]);
+  return useMemo(() => buildStudioHost(services, { project, outputs, onEditorOpen, recorder }), [services, project, outputs, onEditorOpen, recorder]);
 }
 
 

@@ -21,6 +21,7 @@ import { applyTheme } from '../theme/theme';
 import { Toaster } from '../toast/toaster';
 import { HostedStudioShell } from './lazy-studio';
 import { useStudioParts } from './studio-host';
+import { createRecorderHost } from './recorder-host';
 import { TopBar } from './top-bar';
 import type { StudioLayoutProps, View } from './types';
 
@@ -45,6 +46,7 @@ export function StudioLayout(props: StudioLayoutProps) {
   const [agentDialogOpen, setAgentDialogOpen] = useState(false);
   const [studioProjectId, setStudioProjectId] = useState<string | null>(null);
   const [studioView, setStudioView] = useState<'video' | 'shorts'>('video');
+  const [recorderHost] = useState(createRecorderHost);
   const pendingPalettePrompt = useRef<string | null>(null);
   const videoInput = useRef<HTMLInputElement>(null);
   const folderInput = useRef<HTMLInputElement>(null);
@@ -215,7 +217,7 @@ export function StudioLayout(props: StudioLayoutProps) {
             onResumeQueue={props.onResumeQueue}
             onCancelQueue={props.onCancelQueue}
           />
-          <StudioRecorder onComplete={props.onRecordingCaptured} active={home} />
+          <StudioRecorder onComplete={props.onRecordingCaptured} active={home} host={recorderHost} />
           <WelcomeDialog />
         </>
       ) : (
@@ -227,6 +229,7 @@ export function StudioLayout(props: StudioLayoutProps) {
                 project={studioProject}
                 outputs={studioOutputs}
                 onEditorOpen={onEditorOpen}
+                recorder={recorderHost}
                 active={inStudio}
                 view={studioView}
               />

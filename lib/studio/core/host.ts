@@ -6,6 +6,7 @@ import type { DesktopBridge } from '../../../src/bridge/types';
 import type { DirectorToolContext } from '../../director/tools';
 import type { MediaSaver } from '../../media/intake';
 import type { MediaStore } from '../../shell/storage';
+import type { RecorderHost } from '../../recorder';
 import type { TimelineStore } from './load';
 import type { StudioSource } from './types';
 
@@ -139,6 +140,8 @@ export interface StudioHost {
   registerPageFlush(flush: () => Promise<unknown>): () => void;
   /** The studio tells of its open editor as it opens, and null as it closes. */
   onEditorOpen(editor: OpenEditor | null): void;
+  /** What the recorder the studio shows is given by the app. */
+  recorder: RecorderHost;
 }
 
 /** Props of the studio page of one project. */

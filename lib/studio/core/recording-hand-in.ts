@@ -2,7 +2,7 @@
 // reported. The hand-in rejects on any failure so the recorder keeps the take in its vault.
 import type { Composition, EditorCommands } from '@kestrova/timeline';
 import { friendlyError } from '../../media';
-import { isCursorTrack, isSavedRecording, placeRecordingOnTimeline, removeSavedRecording, saveRecordingTake, type SavedRecording } from '../../recorder/save';
+import { isCursorTrack, isSavedRecording, placeRecordingOnTimeline, type SavedRecording } from '../../recorder/save';
 import type { RecordingTake } from '../../recorder/session';
 import { finishStudioRecording, type ArrivalToasts, type RecordingPlacer } from '../media';
 
@@ -26,14 +26,15 @@ export interface HandInDeps {
   refreshMedia(): Promise<unknown>;
   toast: ArrivalToasts;
   trackEvent(name: string, properties: Record<string, unknown>): void;
-  save?: typeof saveRecordingTake;
-  remove?: typeof removeSavedRecording;
+  /** Saves a take as media: the recorder's saving over the recorder host's stores. */
+  save(take: RecordingTake): Promise<SavedRecording>;
+  /** Removes a saved take's media again. */
+  remove(recording: SavedRecording): Promise<void>;
 }
 
 /** The studio's completion of a take: resolves once placed, rejects otherwise. */
 export function studioHandIn(target: HandInTarget, deps: HandInDeps): (take: RecordingTake) => Promise<void> {
-  const save = deps.save ?? saveRecordingTake;
-  const remove = deps.remove ?? removeSavedRecording;
+  const { save, remove } = deps;
   return async (take) => {
     let saved: SavedRecording | null = null;
     const placed = await finishStudioRecording(take, take.events ?? null, {

@@ -15,6 +15,7 @@ import {
 } from '../chrome';
 import { ShortsBoardHost } from './board-host';
 import { StudioRecorder } from '../../recorder/root';
+import { removeSavedRecording, saveRecordingTake } from '../../recorder/save';
 import { recordingPlacer, studioHandIn } from './recording-hand-in';
 import { seedComposition } from './seed';
 import { SidePanel } from './side-panel';
@@ -233,9 +234,17 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
   }, [shown, actions, playback, host.app]);
   useEffect(() => () => playback.stopSpans(), [playback]);
 
+  const recorderStores = host.recorder.stores;
   const recordingHandIn = useMemo(
-    () => studioHandIn(doc.binding, { refreshMedia: () => host.app.refreshMedia(), toast, trackEvent: host.track }),
-    [doc.binding, host.app, host.track, toast],
+    () =>
+      studioHandIn(doc.binding, {
+        refreshMedia: () => host.app.refreshMedia(),
+        toast,
+        trackEvent: host.track,
+        save: (take) => saveRecordingTake(take, recorderStores),
+        remove: (recording) => removeSavedRecording(recording, recorderStores),
+      }),
+    [doc.binding, host.app, host.track, toast, recorderStores],
   );
 
   // The open editor is the chat's and the outside agents' way in, for as long as its document is loaded.
@@ -383,7 +392,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
             toggleInspector={() => layout.setOpenPanel(layout.openPanel === 'inspector' ? null : 'inspector')}
           />
         )}
-        {doc.ready && <StudioRecorder onComplete={recordingHandIn} active={shown} />}
+        {doc.ready && <StudioRecorder onComplete={recordingHandIn} active={shown} host={host.recorder} />}
         <ShortcutsDialog open={shortcutsOpen} onOpenChange={setShortcutsOpen} />
         <ConfirmDialog open={startAgainOpen} title={question.title} body={question.body} confirmLabel={question.confirm} cancelLabel={question.cancel} onAnswer={answerStartAgain} />
         {studioExport.view}

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { compareWithKnown, findCycles, importGraph, moduleImports } from '../../../scripts/imports/graph';
+import { findCycles, importGraph, moduleImports } from '../../../scripts/imports/graph';
 
 let root: string | undefined;
 afterEach(() => {
@@ -53,19 +53,5 @@ describe('findCycles over a tree', () => {
       'lib/y.ts': "import './x.test';",
     });
     expect(findCycles(importGraph(dir, ['lib']))).toEqual([['lib/self.ts']]);
-  });
-});
-
-describe('compareWithKnown', () => {
-  const abc = ['a', 'b', 'c'];
-  it.each([
-    ['a known cycle as it stands', [abc], [abc], [], []],
-    ['a known cycle that lost a file', [['a', 'b']], [abc], [], []],
-    ['a known cycle that grew', [['a', 'b', 'c', 'd']], [abc], [['a', 'b', 'c', 'd']], []],
-    ['a new cycle beside a known one', [abc, ['x', 'y']], [abc], [['x', 'y']], []],
-    ['a known cycle that is gone', [], [abc], [], [abc]],
-    ['a cycle that spans two known ones', [['a', 'x']], [abc, ['x', 'y']], [['a', 'x']], []],
-  ])('%s', (_name, cycles, known, fresh, gone) => {
-    expect(compareWithKnown(cycles, known)).toEqual({ fresh, gone });
   });
 });

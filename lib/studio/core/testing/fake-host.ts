@@ -1,5 +1,6 @@
 // A studio host for tests: an app state in memory that records what the studio asks of it, toasts
 // that are written down, and a timeline store the test gives.
+import { memoryRecorderHost } from '../../../recorder/root/memory-host';
 import type { StudioAppState, StudioHost, StudioStorage } from '../host';
 
 /** A host over the given storage; `state` and `asked` show what the studio read and asked for. */
@@ -21,6 +22,7 @@ export function fakeStudioHost(overrides: Partial<StudioHost> & { storage?: Part
   const { storage, ...rest } = overrides;
   const host: StudioHost = {
     project: { id: 'p', sources: [] },
+    recorder: memoryRecorderHost(),
     outputs: { getMediaBlob: async () => null, getVersionBlob: async () => null },
     app: {
       getState: () => state,
