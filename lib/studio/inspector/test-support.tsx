@@ -9,6 +9,7 @@ import type { EditorContext, EditorSelection } from '../core/types';
 import { EditorGestureProvider } from '../controls';
 import { gestureHistory } from '../script/test-support';
 import { toast } from '../../shell/toast';
+import { createMediaPanelServices, MediaPanelServicesProvider } from '../media-panel';
 import { createScreenTabServices, ScreenTabServicesProvider } from './screen/services';
 
 // A stand-in studio stores no picture: a picked backdrop is refused as a full store would refuse it.
@@ -19,6 +20,29 @@ const STAND_IN_SCREEN_SERVICES = createScreenTabServices({
   },
   refreshMedia: async () => undefined,
   toast: { success: (text) => toast.success(text), error: (text) => toast.error(text) },
+});
+
+// Its media tab lists nothing stored and reaches no service: the inspector is what is tried here.
+const STAND_IN_MEDIA_SERVICES = createMediaPanelServices({
+  media: {
+    listGeneratedMedia: async () => [],
+    listAllTimelines: async () => [],
+    deleteMedia: async () => undefined,
+    getMedia: async () => undefined,
+    saveMedia: async () => {
+      throw new Error('The stand-in studio keeps no files.');
+    },
+  },
+  api: {
+    request: async () => ({ ok: false, status: 503, json: null }),
+    downloadFile: async () => {
+      throw new Error('The stand-in studio reaches no service.');
+    },
+  },
+  toast: { success: (text) => toast.success(text), error: (text) => toast.error(text), info: (text) => toast.info(text) },
+  track: () => {},
+  projects: () => [],
+  refreshMedia: async () => undefined,
 });
 
 const asset = (id: string, name: string, kind: Asset['kind'], durationFrames = 600): Asset =>
@@ -114,7 +138,9 @@ export function StudioStandInProvider({ start, selection: firstSelection = { kin
   return (
     <EditorProvider value={editor}>
       <EditorGestureProvider gesture={history.gesture}>
-        <ScreenTabServicesProvider value={STAND_IN_SCREEN_SERVICES}>{children}</ScreenTabServicesProvider>
+        <MediaPanelServicesProvider value={STAND_IN_MEDIA_SERVICES}>
+          <ScreenTabServicesProvider value={STAND_IN_SCREEN_SERVICES}>{children}</ScreenTabServicesProvider>
+        </MediaPanelServicesProvider>
       </EditorGestureProvider>
     </EditorProvider>
   );
