@@ -12,7 +12,7 @@ import { useAutosave } from './autosave';
 import { snapshotForSave } from './restore-session';
 import type { ChatHandOff, Messages } from './use-chat-hand-off';
 import type { Outputs } from './use-outputs';
-import { useWorkspaceRestore } from './use-workspace-restore';
+import { useWorkspaceRestore, type RestoreTargets } from './use-workspace-restore';
 
 /** The toast for an autosave that hit the storage quota. */
 export const STORAGE_FULL_TEXT = 'Storage is full, recent edits may not be saved. Free up space or remove an old project, then reload.';
@@ -28,16 +28,18 @@ interface Inputs {
   router: PageRouter;
   chat: Pick<ChatHandOff, 'messages' | 'messagesRef' | 'setMessages'>;
   outputs: Pick<Outputs, 'outputRef' | 'setOutputBlobs' | 'replaceOutputs' | 'resultUrls' | 'forgetResults'>;
+  /** The restore itself; the page's saved state and media database unless a test passes another. */
+  restoreFrom?: RestoreTargets['restore'];
 }
 
 /** Restores the workspace once, then keeps it saved: 2 s after a change, and at once when asked. */
-export function useWorkspacePersistence({ slug, router, chat, outputs }: Inputs) {
+export function useWorkspacePersistence({ slug, router, chat, outputs, restoreFrom }: Inputs) {
   const { messagesRef } = chat;
   const { outputRef, replaceOutputs, forgetResults } = outputs;
   const saveChangedRef = useRef<() => void>(() => {});
   const restore = useWorkspaceRestore({
     slug, router, setOutputBlobs: outputs.setOutputBlobs, setMessages: chat.setMessages, resultUrls: outputs.resultUrls,
-    saveChanged: () => saveChangedRef.current(),
+    saveChanged: () => saveChangedRef.current(), restore: restoreFrom,
   });
   const isLoaded = restore.phase === 'ready';
   const { loadedRef, whenLoaded } = restore;
