@@ -19,7 +19,7 @@ import { useOutputs, useStudioFiles } from './use-outputs';
 import { useProjectActions } from './use-project-actions';
 import { useRecordingHandIn } from './use-recording-hand-in';
 import { useSignOutClear } from './use-sign-out-clear';
-import { useWorkspacePersistence } from './use-workspace-save';
+import { useWorkspacePersistence } from './use-workspace-persistence';
 import { useWorkspaceUpkeep } from './use-workspace-upkeep';
 
 /** The editor window's main component. `slug` names a project to open; the desktop entry gives none. */

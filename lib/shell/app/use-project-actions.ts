@@ -7,7 +7,7 @@ import type { PageRouter } from '../router/router';
 import { isFolderProject } from '../workspace/model';
 import type { Project } from '../workspace/types';
 import type { ChatHandOff } from './use-chat-hand-off';
-import type { SaveOverrides } from './use-workspace-save';
+import type { SaveOverrides } from './use-workspace-persistence';
 
 interface Inputs {
   slug?: string;

@@ -15,7 +15,7 @@ import type { AppState } from '../workspace/types';
 import type { RestoredWorkspace } from './restore-session';
 import { useChatHandOff } from './use-chat-hand-off';
 import { useOutputs } from './use-outputs';
-import { useWorkspacePersistence } from './use-workspace-save';
+import { useWorkspacePersistence } from './use-workspace-persistence';
 
 const router = { push: () => {}, replace: () => {} } as unknown as Parameters<typeof useWorkspacePersistence>[0]['router'];
 const saved = () => kv.get<AppState>(APP_STATE_KEY);
