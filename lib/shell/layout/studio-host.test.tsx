@@ -52,11 +52,8 @@ describe('the studio host on the app store', () => {
 
 describe("the host's project part", () => {
   const layout = (name: string, blob: Blob): Parameters<typeof useStudioParts>[0] => ({
-    activeProject: { id: 'p', name } as StudioLayoutProps['activeProject'],
-    studioSources: [],
-    getStudioMediaBlob: async () => blob,
-    getStudioVersionBlob: async () => undefined,
-    registerRenderedVersion: () => {},
+    activeProject: { id: 'p', name } as StudioLayoutProps['project']['activeProject'],
+    studio: { sources: [], getMediaBlob: async () => blob, getVersionBlob: async () => undefined, registerRenderedVersion: () => {} },
     onAddClip: () => {},
     onRemoveClip: () => {},
   });
@@ -65,8 +62,8 @@ describe("the host's project part", () => {
     const first = new Blob(['1']);
     const second = new Blob(['2']);
     const renamed: string[] = [];
-    const sources = layout('Trip', first).studioSources;
-    const hook = renderHook(({ name, blob }) => useStudioParts({ ...layout(name, blob), studioSources: sources }, undefined, (id, n) => renamed.push(`${id} ${n}`)), {
+    const studio = layout('Trip', first).studio;
+    const hook = renderHook(({ name, blob }) => useStudioParts({ ...layout(name, blob), studio: { ...layout(name, blob).studio, sources: studio.sources } }, undefined, (id, n) => renamed.push(`${id} ${n}`)), {
       initialProps: { name: 'Trip', blob: first },
     });
     const before = hook.result.current;

@@ -2,7 +2,8 @@
 // app's services (its store, storage, toasts, analytics, downloads, API and bridge) made once.
 import { useMemo, useRef, useState } from 'react';
 import type { OpenEditor, StudioAppPort, StudioBridge, StudioHost, StudioStorage } from '../../studio';
-import type { StudioLayoutProps } from './types';
+import type { Project } from '../workspace/types';
+import type { StudioGroup } from './types';
 import { setClipperOpenSource, trackEvent } from '../analytics';
 import { apiRequest, downloadApiFile } from '../api';
 import type { AppStoreState } from '../app-store/types';
@@ -78,8 +79,13 @@ export function useStudioHost({ project, outputs, onEditorOpen, recorder }: Stud
   return useMemo(() => buildStudioHost(services, { project, outputs, onEditorOpen, recorder }), [services, project, outputs, onEditorOpen, recorder]);
 }
 
-
-type LayoutParts = Pick<StudioLayoutProps, 'activeProject' | 'studioSources' | 'getStudioMediaBlob' | 'getStudioVersionBlob' | 'registerRenderedVersion' | 'onAddClip' | 'onRemoveClip' | 'onEditorOpen'>;
+/** What the studio's part is made from: the active project, its files and its clip actions. */
+export interface LayoutParts {
+  activeProject?: Project;
+  studio: StudioGroup;
+  onAddClip(file: File): void;
+  onRemoveClip(clipId: string): void;
+}
 
 const NO_EDITOR_WATCH = (_editor: OpenEditor | null) => {};
 
@@ -92,7 +98,7 @@ export function useStudioParts(props: LayoutParts, openAgent: (() => void) | und
   live.current = { props, openAgent, updateName };
   const id = props.activeProject?.id;
   const name = props.activeProject?.name;
-  const sources = props.studioSources;
+  const sources = props.studio.sources;
   const hasAgent = !!openAgent;
   const studioProject = useMemo<StudioHost['project'] | null>(() => id === undefined ? null : {
     id,
@@ -102,12 +108,12 @@ export function useStudioParts(props: LayoutParts, openAgent: (() => void) | und
     openAgent: hasAgent ? () => live.current.openAgent?.() : undefined,
   }, [id, name, sources, hasAgent]);
   const [studioOutputs] = useState<StudioHost['outputs']>(() => ({
-    getMediaBlob: (mediaId) => live.current.props.getStudioMediaBlob(mediaId),
-    getVersionBlob: (clipId, versionId) => live.current.props.getStudioVersionBlob(clipId, versionId),
+    getMediaBlob: (mediaId) => live.current.props.studio.getMediaBlob(mediaId),
+    getVersionBlob: (clipId, versionId) => live.current.props.studio.getVersionBlob(clipId, versionId),
     addClip: (file) => live.current.props.onAddClip(file),
     removeClip: (clipId) => live.current.props.onRemoveClip(clipId),
-    registerRenderedVersion: (file, options) => live.current.props.registerRenderedVersion(file, options),
+    registerRenderedVersion: (file, options) => live.current.props.studio.registerRenderedVersion(file, options),
   }));
-  const [onEditorOpen] = useState(() => (editor: OpenEditor | null) => (live.current.props.onEditorOpen ?? NO_EDITOR_WATCH)(editor));
+  const [onEditorOpen] = useState(() => (editor: OpenEditor | null) => (live.current.props.studio.onEditorOpen ?? NO_EDITOR_WATCH)(editor));
   return { studioProject, studioOutputs, onEditorOpen };
 }

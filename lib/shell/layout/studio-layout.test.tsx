@@ -29,15 +29,23 @@ const anoop = async () => {};
 
 function props(activeProject?: Project): StudioLayoutProps {
   return {
-    activeProject, media: [], messages: [], isThinking: false, isProcessing: false, processingMessageId: null, progress: 0,
-    activeVideoUrl: null, videoMetadata: null, onSendMessage: noop, onCancel: noop, onReset: noop,
-    onClearWorkspaceOnSignOut: anoop, onRecordingCaptured: anoop, onGoToAppHome: anoop, onDeleteProject: anoop, onRemoveClip: noop,
-    onFileSelect: noop, onAddClip: noop, onSelectClip: noop, onSelectVersion: noop, isFolder: false, folderSupported: false,
-    folderBusy: false, folderNeedsGrant: false, failedClipIds: [], batchClipIds: [], onConnectFolder: noop, onConnectFolderFallback: noop,
-    onSyncFolder: noop, onReconnectFolder: noop, onDisconnectFolder: noop, onSetFolderRule: noop, onExportAll: noop, onPauseQueue: noop,
-    onResumeQueue: noop, onCancelQueue: noop, folderRule: null, folderScannedAt: null, onToggleBatchClip: noop, onSelectAllClips: noop,
-    onClearBatchClips: noop, queueStatus: null, onOpenCaptions: noop, onOpenToolStage: noop, onApprovePlan: noop, onDismissPlan: noop,
-    studioSources: [], getStudioMediaBlob: async () => undefined, getStudioVersionBlob: async () => undefined, registerRenderedVersion: noop,
+    project: {
+      activeProject, media: [], activeVideoUrl: null, videoMetadata: null, onFileSelect: noop, onAddClip: noop, onRemoveClip: noop,
+      onSelectClip: noop, onSelectVersion: noop, onDeleteProject: anoop, onGoToAppHome: anoop,
+    },
+    chat: {
+      messages: [], isThinking: false, isProcessing: false, processingMessageId: null, progress: 0, onSendMessage: noop, onCancel: noop,
+      onReset: noop, onOpenCaptions: noop, onOpenToolStage: noop, onApprovePlan: noop, onDismissPlan: noop,
+    },
+    folders: {
+      isFolder: false, folderSupported: false, folderBusy: false, folderNeedsGrant: false, failedClipIds: [], batchClipIds: [],
+      onConnectFolder: noop, onConnectFolderFallback: noop, onSyncFolder: noop, onReconnectFolder: noop, onDisconnectFolder: noop,
+      onSetFolderRule: noop, onExportAll: noop, onPauseQueue: noop, onResumeQueue: noop, onCancelQueue: noop, folderRule: null,
+      folderScannedAt: null, onToggleBatchClip: noop, onSelectAllClips: noop, onClearBatchClips: noop, queueStatus: null,
+    },
+    studio: { sources: [], getMediaBlob: async () => undefined, getVersionBlob: async () => undefined, registerRenderedVersion: noop },
+    recorder: { onRecordingCaptured: anoop },
+    account: { onClearWorkspaceOnSignOut: anoop },
   };
 }
 

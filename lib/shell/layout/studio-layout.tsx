@@ -31,7 +31,7 @@ export const viewOf = (mode: string): View => (mode === 'editor' || mode === 'cl
 const toolDialogOpen = () => !!document.querySelector('.tool-modal[data-state="open"]');
 
 /** The frame of the editor window. */
-export function StudioLayout(props: StudioLayoutProps) {
+export function StudioLayout({ project: work, chat, folders, studio, recorder, account }: StudioLayoutProps) {
   const viewMode = useAppStore((s) => s.viewMode);
   const clipperIntent = useAppStore((s) => s.clipperIntent);
   const handoff = useAppStore((s) => s.handoff);
@@ -51,7 +51,7 @@ export function StudioLayout(props: StudioLayoutProps) {
   const videoInput = useRef<HTMLInputElement>(null);
   const folderInput = useRef<HTMLInputElement>(null);
 
-  const project = props.activeProject;
+  const project = work.activeProject;
   const view = viewOf(viewMode);
   const inStudio = view !== 'chat';
   const home = !project;
@@ -60,11 +60,11 @@ export function StudioLayout(props: StudioLayoutProps) {
 
   usePrefetchStudioShell(!!project);
   const { studioProject, studioOutputs, onEditorOpen } = useStudioParts(
-    props,
+    { activeProject: project, studio, onAddClip: work.onAddClip, onRemoveClip: work.onRemoveClip },
     desktop ? () => setAgentDialogOpen(true) : undefined,
     (id, name) => updateProject(id, (p) => ({ ...p, name })),
   );
-  const { beforeUrl } = useBeforeVersionBlob(props.activeClip, props.currentVersion, props.getStudioVersionBlob);
+  const { beforeUrl } = useBeforeVersionBlob(work.activeClip, work.currentVersion, studio.getVersionBlob);
   const editorShown = useRef(false);
   editorShown.current = !!project && view === 'editor';
 
@@ -139,12 +139,12 @@ export function StudioLayout(props: StudioLayoutProps) {
       return;
     }
     if (view === 'clipper') setViewMode('editor');
-    props.onSendMessage(trimmed);
+    chat.onSendMessage(trimmed);
   };
 
   const connectFolder = () => {
-    if (props.folderBusy) return;
-    if (props.folderSupported) props.onConnectFolder();
+    if (folders.folderBusy) return;
+    if (folders.folderSupported) folders.onConnectFolder();
     else folderInput.current?.click();
   };
 
@@ -159,7 +159,7 @@ export function StudioLayout(props: StudioLayoutProps) {
         onChange={(e) => {
           const files = [...(e.target.files ?? [])];
           e.target.value = '';
-          if (files.length) props.onConnectFolderFallback(files);
+          if (files.length) folders.onConnectFolderFallback(files);
         }}
       />
       <input
@@ -173,7 +173,7 @@ export function StudioLayout(props: StudioLayoutProps) {
           e.target.value = '';
           const prompt = pendingPalettePrompt.current ?? undefined;
           pendingPalettePrompt.current = null;
-          if (file) void props.onFileSelect(file, prompt);
+          if (file) void work.onFileSelect(file, prompt);
         }}
       />
 
@@ -181,23 +181,23 @@ export function StudioLayout(props: StudioLayoutProps) {
         tab={view}
         setTab={setTab}
         showTabs={!!project}
-        onGoToAppHome={() => void props.onGoToAppHome()}
-        isProcessing={props.isProcessing}
+        onGoToAppHome={() => void work.onGoToAppHome()}
+        isProcessing={chat.isProcessing}
         showRightToggle={!!project && view === 'chat'}
         onToggleRight={() => setVersionsPanelOpen((o) => !o)}
-        onClearWorkspaceOnSignOut={props.onClearWorkspaceOnSignOut}
+        onClearWorkspaceOnSignOut={account.onClearWorkspaceOnSignOut}
         onOpenAgent={desktop ? () => setAgentDialogOpen(true) : undefined}
         onOpenTemplates={project ? () => openTemplatesModal({ projectId: project.id }) : undefined}
         editorSlots={!!project && view === 'editor'}
       />
 
-      {project && props.isFolder && props.folderNeedsGrant && (
+      {project && folders.isFolder && folders.folderNeedsGrant && (
         <div className="grant-banner" role="region" aria-label="Folder access">
           <FolderOpen aria-hidden="true" />
           <strong>{project.name || 'Folder'}</strong>
           <span>Access was reset. Reconnect to load and edit its clips.</span>
-          <button type="button" className="btn btn-primary btn-sm" disabled={props.folderBusy} onClick={props.onReconnectFolder}>
-            {props.folderBusy && <span className="spinner spinner-sm" />} Grant access
+          <button type="button" className="btn btn-primary btn-sm" disabled={folders.folderBusy} onClick={folders.onReconnectFolder}>
+            {folders.folderBusy && <span className="spinner spinner-sm" />} Grant access
           </button>
         </div>
       )}
@@ -205,19 +205,19 @@ export function StudioLayout(props: StudioLayoutProps) {
       {home ? (
         <>
           <StudioHome
-            onFileSelect={props.onFileSelect}
+            onFileSelect={work.onFileSelect}
             onBrowse={() => setPaletteOpen(true)}
             onConnectFolder={connectFolder}
-            onDeleteProject={(p) => void props.onDeleteProject(p)}
-            onDisconnectFolder={props.onDisconnectFolder}
-            media={props.media}
-            folderBusy={props.folderBusy}
-            queueStatus={props.queueStatus}
-            onPauseQueue={props.onPauseQueue}
-            onResumeQueue={props.onResumeQueue}
-            onCancelQueue={props.onCancelQueue}
+            onDeleteProject={(p) => void work.onDeleteProject(p)}
+            onDisconnectFolder={folders.onDisconnectFolder}
+            media={work.media}
+            folderBusy={folders.folderBusy}
+            queueStatus={folders.queueStatus}
+            onPauseQueue={folders.onPauseQueue}
+            onResumeQueue={folders.onResumeQueue}
+            onCancelQueue={folders.onCancelQueue}
           />
-          <StudioRecorder onComplete={props.onRecordingCaptured} active={home} host={recorderHost} />
+          <StudioRecorder onComplete={recorder.onRecordingCaptured} active={home} host={recorderHost} />
           <WelcomeDialog />
         </>
       ) : (
@@ -240,69 +240,69 @@ export function StudioLayout(props: StudioLayoutProps) {
               <div className={`versions-drawer${versionsPanelOpen ? ' is-open' : ''}`}>
                 <VersionsPanel
                   project={project}
-                  activeClip={props.activeClip}
-                  currentVersion={props.currentVersion}
-                  media={props.media}
-                  failedClipIds={props.failedClipIds}
-                  videoMetadata={props.videoMetadata}
-                  activeVideoUrl={props.activeVideoUrl}
+                  activeClip={work.activeClip}
+                  currentVersion={work.currentVersion}
+                  media={work.media}
+                  failedClipIds={folders.failedClipIds}
+                  videoMetadata={work.videoMetadata}
+                  activeVideoUrl={work.activeVideoUrl}
                   open={versionsPanelOpen}
                   onClose={() => setVersionsPanelOpen(false)}
-                  isFolder={props.isFolder}
-                  folderCard={props.isFolder ? (
+                  isFolder={folders.isFolder}
+                  folderCard={folders.isFolder ? (
                     <FolderCard
                           project={project}
-                          folderBusy={props.folderBusy}
-                          folderRule={props.folderRule}
-                          folderScannedAt={props.folderScannedAt}
-                          batchCount={props.batchClipIds.length}
-                          onSync={props.onSyncFolder}
-                          onExportAll={props.onExportAll}
-                          onSetRule={props.onSetFolderRule}
-                          onSelectAll={props.onSelectAllClips}
-                          onClear={props.onClearBatchClips}
+                          folderBusy={folders.folderBusy}
+                          folderRule={folders.folderRule}
+                          folderScannedAt={folders.folderScannedAt}
+                          batchCount={folders.batchClipIds.length}
+                          onSync={folders.onSyncFolder}
+                          onExportAll={folders.onExportAll}
+                          onSetRule={folders.onSetFolderRule}
+                          onSelectAll={folders.onSelectAllClips}
+                          onClear={folders.onClearBatchClips}
                         />
                   ) : undefined}
-                  batchClipIds={props.batchClipIds}
-                  onAddClip={props.onAddClip}
-                  onReset={props.onReset}
+                  batchClipIds={folders.batchClipIds}
+                  onAddClip={work.onAddClip}
+                  onReset={chat.onReset}
                   onOpenLightbox={setLightboxPayload}
-                  onToggleBatchClip={props.onToggleBatchClip}
+                  onToggleBatchClip={folders.onToggleBatchClip}
                   collapsed={versionsPanelCollapsed}
                   onToggleCollapse={() => setVersionsPanelCollapsed((c) => !c)}
-                  onSelectClip={props.onSelectClip}
-                  onSelectVersion={props.onSelectVersion}
+                  onSelectClip={work.onSelectClip}
+                  onSelectVersion={work.onSelectVersion}
                   onOpenEditor={() => setTab('editor')}
                   onCreateWithAI={() => openGenerateDrawer('chat_clips', 'picture', 'chat')}
-                  onRemoveClip={props.onRemoveClip}
+                  onRemoveClip={work.onRemoveClip}
                 />
               </div>
               <ChatThread
                 project={project}
-                clip={props.activeClip}
-                currentVersion={props.currentVersion}
-                media={props.media}
-                messages={props.messages}
-                isThinking={props.isThinking}
-                isProcessing={props.isProcessing}
-                processingMessageId={props.processingMessageId}
-                progress={props.progress}
-                videoMetadata={props.videoMetadata}
-                activeVideoUrl={props.activeVideoUrl}
-                onSend={(text) => text.trim() && props.onSendMessage(text.trim())}
-                onCancel={props.onCancel}
-                onSelectVersion={props.onSelectVersion}
-                onAddClip={props.onAddClip}
+                clip={work.activeClip}
+                currentVersion={work.currentVersion}
+                media={work.media}
+                messages={chat.messages}
+                isThinking={chat.isThinking}
+                isProcessing={chat.isProcessing}
+                processingMessageId={chat.processingMessageId}
+                progress={chat.progress}
+                videoMetadata={work.videoMetadata}
+                activeVideoUrl={work.activeVideoUrl}
+                onSend={(text) => text.trim() && chat.onSendMessage(text.trim())}
+                onCancel={chat.onCancel}
+                onSelectVersion={work.onSelectVersion}
+                onAddClip={work.onAddClip}
                 onBrowse={() => setPaletteOpen(true)}
                 onCreateWithAI={() => openGenerateDrawer('chat_composer', undefined, 'chat')}
                 onOpenEditor={() => setTab('editor')}
                 onOpenClipper={() => openClipper('chat')}
                 onOpenLightbox={setLightboxPayload}
-                onApprovePlan={props.onApprovePlan}
-                onDismissPlan={props.onDismissPlan}
-                onOpenToolStage={props.onOpenToolStage}
-                onOpenCaptions={props.onOpenCaptions}
-                batchCount={props.batchClipIds.length}
+                onApprovePlan={chat.onApprovePlan}
+                onDismissPlan={chat.onDismissPlan}
+                onOpenToolStage={chat.onOpenToolStage}
+                onOpenCaptions={chat.onOpenCaptions}
+                batchCount={folders.batchClipIds.length}
                 onRevealBatch={() => {
                   setVersionsPanelOpen(true);
                   setVersionsPanelCollapsed(false);
@@ -310,11 +310,11 @@ export function StudioLayout(props: StudioLayoutProps) {
                 beforeUrl={beforeUrl}
               />
               <PreviewAside
-                clip={props.activeClip}
-                media={props.media}
-                currentVersion={props.currentVersion}
-                activeVideoUrl={props.activeVideoUrl}
-                videoMetadata={props.videoMetadata}
+                clip={work.activeClip}
+                media={work.media}
+                currentVersion={work.currentVersion}
+                activeVideoUrl={work.activeVideoUrl}
+                videoMetadata={work.videoMetadata}
                 compare={beforeUrl}
                 onOpenEditor={() => setTab('editor')}
                 onOpenLightbox={setLightboxPayload}
@@ -334,9 +334,9 @@ export function StudioLayout(props: StudioLayoutProps) {
       />
       {project && (
         <ChatGenerateModal
-          onAddClip={props.onAddClip}
-          width={Number(props.videoMetadata?.width ?? 0)}
-          height={Number(props.videoMetadata?.height ?? 0)}
+          onAddClip={work.onAddClip}
+          width={Number(work.videoMetadata?.width ?? 0)}
+          height={Number(work.videoMetadata?.height ?? 0)}
         />
       )}
       <Lightbox payload={lightboxPayload} onClose={() => setLightboxPayload(null)} />
