@@ -1,9 +1,8 @@
-/**
- * The studio's export: plan/ holds the pure options, routes, plans and estimates; render/ the
- * runs (ffmpeg jobs, in-page and desktop renders); dialog/ the runner, the Export dialog, the chip
- * and the card; hybrid/ the hybrid export's page side.
- *
- * Export: failure kinds and the ladder, the route, the stream copy, ffmpeg jobs, estimates, the plain-ffmpeg export with burnt-in captions, and GIF export. */
+// The studio's export, one public surface for four folders: plan/ (failure kinds and the ladder,
+// the route, the stream-copy plan, estimates, the plain-ffmpeg plan with burnt-in captions),
+// render/ (ffmpeg jobs and runs, the in-page, desktop and GIF renders), dialog/ (the runner, the
+// Export dialog, the chip and the finished-export card) and hybrid/ (the hybrid export's page side).
+// Files inside export/ import one another directly; every other folder comes through here.
 export { ffmpegJobRunner, jobFallbackMessage, JOB_SILENCE_MS } from './render/jobs';
 export type { FfmpegJobKind, FfmpegJobRun, ExportJob } from './render/jobs';
 export { sniffMime, SNIFF_HEAD_BYTES } from './render/sniff';
@@ -90,7 +89,7 @@ export {
   desktopPlatformSummary, estimateHybridSplit, UPLOAD_PERCENT, ENCODER_NAME_PATTERN, DESKTOP_UNSUPPORTED,
 } from './render/desktop-render';
 export type { StudioRenderBridge, DesktopRenderOptions, PlatformSummary } from './render/desktop-render';
-/** The studio's export: the runner, the Export dialog, the chip and the finished-export card. */
+// dialog/: the runner, the Export dialog, the chip and the finished-export card.
 export { useStudioExport, downloadBlob } from './dialog/use-studio-export';
 export type { StudioExportInputs } from './dialog/use-studio-export';
 export { createExportRunner } from './dialog/runner';
@@ -108,7 +107,7 @@ export type { ProgressEnv, ProgressStorage } from './dialog/progress';
 export { radioTarget, RadioGroup } from './dialog/radio';
 export { decideExportRoute, exportFingerprint, copyExtraSeconds } from './dialog/decide-route';
 export { copyQuestionText } from './dialog/copy-ask';
-/** The hybrid export's page side: which frames are footage, the sound levels, and the split summary. */
+// hybrid/: which frames are footage, the sound levels, and the split summary.
 export { isFootageItem, isSoundingItem, hasLetterboxBars, isIdentityTransitionState } from './hybrid/items';
 export { planHybridExport, MIN_FOOTAGE_SECONDS, MIN_FOOTAGE_SHARE, MAX_STRETCHES } from './hybrid/plan';
 export { planHybridSound, MAX_SOUND_RUNS } from './hybrid/sound';

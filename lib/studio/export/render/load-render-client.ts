@@ -1,4 +1,4 @@
-// The export's page face, loaded on first use so the studio's first paint does not wait for it.
+// The export's page face, loaded on first use.
 
 /** Loads the export's page face. */
 export const loadRenderClient = () => import('./render-client');
