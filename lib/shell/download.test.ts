@@ -2,7 +2,7 @@
 // Each caller keeps its own revoke delay: a folder zip frees its address after 4 s, an export after 30 s.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offerZip } from './folders/zip';
-import { downloadBlob } from '../studio/exporting';
+import { downloadBlob } from '../studio/export';
 import { offerDownload, saveDownload } from './download';
 
 describe('offering a file as a download', () => {

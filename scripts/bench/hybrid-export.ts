@@ -12,8 +12,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Composition } from '@kestrova/timeline';
 import { renderComposition, type RenderServices } from '../../src/main/studio/render-composition';
-import { hybridVideoArgs } from '../../src/main/studio/render-hybrid-attempt';
-import { hybridPlans } from '../../lib/studio/hybrid-export';
+import { hybridVideoArgs } from '../../src/main/studio/hybrid/render-hybrid-attempt';
+import { hybridPlans } from '../../lib/studio/export';
 
 const argv = process.argv.slice(2);
 const seconds = argv.includes('--seconds') ? Number(argv[argv.indexOf('--seconds') + 1]) : 300;

@@ -11,9 +11,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { encoderArgs } from '../../src/helpers/linux-recorder/ffmpeg-args';
-import { createRecordingVault } from '../../src/main/recorder/recording-vault';
-import { createSckRecorder } from '../../src/main/recorder/sck-recorder';
-import { fileSize } from '../../src/main/recorder/vault-files';
+import { createRecordingVault } from '../../src/main/recorder/vault/recording-vault';
+import { createSckRecorder } from '../../src/main/recorder/capture-helper/sck-recorder';
+import { fileSize } from '../../src/main/recorder/vault/vault-files';
 import { HELPER, frameNumbers, killStand, openPattern, probe, startScreen, type Screen } from '../../test/e2e/linux-recorder-stand';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);

@@ -5,7 +5,7 @@
 // through the bubble's placement. Prints figures; asserts nothing.
 //   xvfb-run -a -s "-screen 0 1920x1080x24" npx tsx scripts/bench/recorder-pick.ts [seconds]
 import { launchApp } from '../../test/harness/app';
-import { cameraBubbleBoundsForTarget } from '../../src/main/recorder/recorder-window-layout';
+import { cameraBubbleBoundsForTarget } from '../../src/main/recorder/windows/recorder-window-layout';
 
 const SECONDS = Number(process.argv[2] ?? 30);
 const RATE = 30;

@@ -11,8 +11,8 @@ import { createAppSchemeHandler } from '../../src/main/app-scheme';
 import { buildCsp } from '../../src/main/content-policy';
 import { DEFAULT_APP_ORIGIN, startShell } from '../../src/main/shell';
 import type { IpcModule, ModuleContext } from '../../src/main/ipc/registry';
-import { createDesktopHost } from '../../src/main/recorder/host-desktop';
-import { createRecorderWindows } from '../../src/main/recorder/windows-setup';
+import { createDesktopHost } from '../../src/main/recorder/host/host-desktop';
+import { createRecorderWindows } from '../../src/main/recorder/windows/windows-setup';
 import { startTestDesktop } from '../../test/support/x11-desktop';
 import { benchBridgeSource, benchHome } from './bench-shell';
 

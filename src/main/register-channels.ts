@@ -17,7 +17,7 @@ import type { LeavingPage } from './page-gone';
 import { defineTestOp, registerDownloadChannels, registerSaveStreams, showMessageBox, showSavePrompt, type Shell } from './shell';
 import { createRecorderModule } from './recorder/module';
 import { createStudioRenderModule } from './studio/studio-render-ipc';
-import { createRecorderWindows } from './recorder/windows-setup';
+import { createRecorderWindows } from './recorder/windows/windows-setup';
 import { loadShellUpdateClient } from './update/shell-client';
 import { createUpdater, type Updater } from './update/updater';
 

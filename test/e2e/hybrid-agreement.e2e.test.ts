@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Composition } from '@kestrova/timeline';
 import { makeIndexClip } from '@kestrova/frames/test-helpers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { planHybridSound } from '../../lib/studio/hybrid-export/sound';
+import { planHybridSound } from '../../lib/studio/export/hybrid/sound';
 import { renderComposition, type RenderServices, type StudioRenderResult } from '../../src/main/studio/render-composition';
 import { ffmpeg } from '../support/hybrid-clips';
 import { probeExport } from '../support/render-fixture';

@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expectedIndex, frameGrid, framePts } from '@kestrova/frames/test-helpers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fpsFraction } from '../../src/main/studio/hybrid-graph';
-import { runSidecarFfmpeg } from '../../src/main/studio/hybrid-run';
-import { HybridSkip, renderHybrid, type HybridArgs, type HybridDeps } from '../../src/main/studio/render-hybrid';
-import { hybridVideoArgs } from '../../src/main/studio/render-hybrid-attempt';
+import { fpsFraction } from '../../src/main/studio/hybrid/hybrid-graph';
+import { runSidecarFfmpeg } from '../../src/main/studio/hybrid/hybrid-run';
+import { HybridSkip, renderHybrid, type HybridArgs, type HybridDeps } from '../../src/main/studio/hybrid/render-hybrid';
+import { hybridVideoArgs } from '../../src/main/studio/hybrid/render-hybrid-attempt';
 import { LUMA_STEP, ffmpeg, makeClip, makeLumaClip } from '../support/hybrid-clips';
 import { probeExport } from '../support/render-fixture';
 

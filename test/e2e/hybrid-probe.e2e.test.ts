@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { channelCount, footageProblem, normalizeRotation, parseProbe, soundProblem } from '../../src/main/studio/hybrid-source';
+import { channelCount, footageProblem, normalizeRotation, parseProbe, soundProblem } from '../../src/main/studio/hybrid/hybrid-source';
 import { ffmpeg, makeClip, probeReport, rotateMinus90 } from '../support/hybrid-clips';
 
 let dir: string;

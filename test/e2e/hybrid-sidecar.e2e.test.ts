@@ -1,7 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { buffer } from 'node:stream/consumers';
 import { describe, expect, it } from 'vitest';
-import { STDERR_KEEP, reportTail, runSidecarFfmpeg } from '../../src/main/studio/hybrid-run';
+import { STDERR_KEEP, reportTail, runSidecarFfmpeg } from '../../src/main/studio/hybrid/hybrid-run';
 
 describe('the sidecar ffmpeg', () => {
   it('keeps only the last 256 KiB of a long report, its end intact', async () => {

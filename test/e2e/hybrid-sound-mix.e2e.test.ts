@@ -4,10 +4,10 @@ import path from 'node:path';
 import { mixSchedule, type SoundSchedule } from '@kestrova/frames/render';
 import type { Composition } from '@kestrova/timeline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runSidecarFfmpeg } from '../../src/main/studio/hybrid-run';
-import { renderHybrid, type HybridDeps } from '../../src/main/studio/render-hybrid';
-import { hybridVideoArgs } from '../../src/main/studio/render-hybrid-attempt';
-import { planHybridSound } from '../../lib/studio/hybrid-export/sound';
+import { runSidecarFfmpeg } from '../../src/main/studio/hybrid/hybrid-run';
+import { renderHybrid, type HybridDeps } from '../../src/main/studio/hybrid/render-hybrid';
+import { hybridVideoArgs } from '../../src/main/studio/hybrid/render-hybrid-attempt';
+import { planHybridSound } from '../../lib/studio/export/hybrid/sound';
 import { ffmpeg, makeLumaClip } from '../support/hybrid-clips';
 
 // The hybrid export's sound against the full render's, before either is encoded: the sound files

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundlePage } from '@kestrova/frames/render';
 import { startMediaStand, type MediaStand } from './media-stand';
-import { SOUND_CODED_FILE, SOUND_MIX_FILE, soundEncodeArgs } from '../../lib/studio/export/in-page-sound';
+import { SOUND_CODED_FILE, SOUND_MIX_FILE, soundEncodeArgs } from '../../lib/studio/export/render/in-page-sound';
 import { boxes, probe } from '../support/probe';
 
 const REPO = path.resolve(import.meta.dirname, '..', '..');

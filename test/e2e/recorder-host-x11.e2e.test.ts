@@ -1,7 +1,7 @@
 // The X11 desktop layer against a real Xvfb: with openbox (3840x1080 split into two displays) and
 // without any window manager, where ordering falls back to raising windows directly.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createX11Host, type X11Host } from '../../src/main/recorder/host-x11';
+import { createX11Host, type X11Host } from '../../src/main/recorder/x11/host-x11';
 import { clientListStacking } from '../../src/main/recorder/x11/windows';
 import { startTestDesktop, type TestDesktop } from '../support/x11-desktop';
 

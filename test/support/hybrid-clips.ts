@@ -2,7 +2,7 @@
 // frame number, files of every kind the source check must tell apart, and the probe's own report.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { probeArgs } from '../../src/main/studio/hybrid-source';
+import { probeArgs } from '../../src/main/studio/hybrid/hybrid-source';
 
 const QUIET = ['-hide_banner', '-loglevel', 'error', '-y'];
 const BT709 = ['-colorspace', 'bt709', '-color_primaries', 'bt709', '-color_trc', 'bt709', '-color_range', 'tv'];

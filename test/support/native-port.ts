@@ -3,7 +3,7 @@
 // staged in the work folder), without a window; and the export's job runner over such ports.
 import { existsSync } from 'node:fs';
 import type { ExecutorListener, ExecutorMessage, ExecutorPort, ExecutorRequest } from '../../lib/media/executor-types';
-import { createJobRunner, type FfmpegJobKind, type FfmpegJobRun } from '../../lib/studio/export/jobs';
+import { createJobRunner, type FfmpegJobKind, type FfmpegJobRun } from '../../lib/studio/export/render/jobs';
 import { cancelFfmpegJob, runFfmpegJob, type RunnerOptions } from '../../src/main/media/runner';
 
 /** The caption faces the tests stage: Debian's Inter (fonts-inter). */

@@ -8,7 +8,7 @@ import { useHostPorts } from './host-ports';
 import { ConfirmDialog, ShortcutsDialog } from '../dialogs';
 import { attachKeyMap, editorCommandState, releaseFocusOnOutsidePress } from '../keys';
 import { seedStudio, startAgain, startAgainQuestion } from '../media';
-import { useStudioExport } from '../exporting';
+import { useStudioExport } from '../export';
 import {
   clampInspectorWidth, clampTimelineHeight, defaultTimelineHeight, INSPECTOR_WIDTH, Resizer, solvePanelWidths, StudioErrorBoundary, TIMELINE_HEIGHT,
   UNMEASURED_EDITOR_HEIGHT,

@@ -9,7 +9,7 @@ import { renderStill, serveFolder, type ServedFolder } from '@kestrova/frames/re
 import { rgbBytes } from '@kestrova/frames/test-helpers';
 import { DEFAULT_CAPTION_STYLE, type CaptionStyle, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { buildExportAss, planFfmpegExport, runFfmpegExport, type FfmpegExportPlan } from '../export';
-import { piece } from '../export/test-fixtures';
+import { piece } from '../export/plan/test-fixtures';
 import { nativeJobRun, TEST_CAPTION_FONT } from '../../../test/support/native-port';
 import { fileBlob, frameAt, makeClip } from '../../../test/support/media-readouts';
 import { bundleStillsPage } from '../../../test/support/reference-stills';

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Asset, Composition, TimelineItem } from '@kestrova/timeline';
 import { readAudioPresence } from '../../media';
 import { buildFfmpegExportJob, planFfmpegExport, runFfmpegExport, type FfmpegExportPlan } from '../export';
-import { piece } from '../export/test-fixtures';
+import { piece } from '../export/plan/test-fixtures';
 import { nativeJobRun } from '../../../test/support/native-port';
 import { fileBlob, frameBrightness, makeClip, makeMedia, pixelAt, soundLevel, soundSamples } from '../../../test/support/media-readouts';
 import { probe } from '../../../test/support/probe';

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { ALL_FORMATS, BlobSource, BufferTarget, CanvasSource, Input, Mp4OutputFormat, Output, VideoSampleSink } from 'mediabunny';
 import type { Composition } from '@kestrova/timeline';
 import { ExportFailure, h264Supported, probeH264Size, renderDimensions, renderInPage, renderStudioStill, type StillOptions } from '../export';
-import { useStudioExport } from '../exporting';
+import { useStudioExport } from '../export';
 import { saveDownload } from '../../shell/download';
 import { toast } from '../../shell/toast';
 

@@ -1,8 +1,8 @@
 // The screens and windows a take can record, the displays (which need no permission), and the
 // source a page's display-capture request resolves to. The application's own windows are left
 // out by their capture-source id, never by title.
-import type { HostDisplay, RecorderHost } from './host';
-import type { RecorderWindowRegistry } from './recorder-window-registry';
+import type { HostDisplay, RecorderHost } from './host/host';
+import type { RecorderWindowRegistry } from './windows/recorder-window-registry';
 
 export const THUMBNAIL_SIZE = Object.freeze({ width: 320, height: 200 });
 

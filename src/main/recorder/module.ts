@@ -8,18 +8,18 @@ import { pathToFileURL } from 'node:url';
 import type { IpcModule } from '../ipc/registry';
 import { ffmpegPath, screenRecorderPath } from '../media/locations';
 import { resolveDownloadsDir } from '../shell/downloads';
-import { registerPermissionChannels, registerSckChannels, wireCaptureListeners } from './capture-channels';
+import { registerPermissionChannels, registerSckChannels, wireCaptureListeners } from './capture-helper/capture-channels';
 import { createPermissions, scheduleRelaunch, type MediaAccess, type PermissionDeps } from './permissions';
 import { bindRecorderSeams } from './quit-seams';
-import { createRecordingVault, type RecordingVault } from './recording-vault';
-import { createSckRecorder, type SckOperations, type SckRecorder } from './sck-recorder';
-import type { Frame } from './sck-protocol';
-import { fileSize } from './vault-files';
-import { registerVaultChannels } from './vault-channels';
-import { createVaultOrphans, type VaultOrphans } from './vault-orphans';
-import { registerOverlayRows, registerPickerIpc } from './overlay-channels';
-import { createRecorderOverlays, type RecorderOverlaySet } from './recorder-overlays';
-import { createRecorderPickers, type RecorderPickers } from './recorder-pickers';
+import { createRecordingVault, type RecordingVault } from './vault/recording-vault';
+import { createSckRecorder, type SckOperations, type SckRecorder } from './capture-helper/sck-recorder';
+import type { Frame } from './capture-helper/sck-protocol';
+import { fileSize } from './vault/vault-files';
+import { registerVaultChannels } from './vault/vault-channels';
+import { createVaultOrphans, type VaultOrphans } from './vault/vault-orphans';
+import { registerOverlayRows, registerPickerIpc } from './pickers/overlay-channels';
+import { createRecorderOverlays, type RecorderOverlaySet } from './windows/recorder-overlays';
+import { createRecorderPickers, type RecorderPickers } from './pickers/recorder-pickers';
 import type { ScreenRecorder } from './screen-recorder';
 
 /** What the recorder module is given. */

@@ -1,8 +1,8 @@
 // The global pointer, sampled every 16 ms for a take's automatic zooms and synthetic cursor.
 // Samples are held for the editor's stop and appended to the take's vault event log every 5 s,
 // so a take recovered after a crash keeps its zooms; each write carries only the new samples.
-import type { HostRect, RecorderHost } from './host';
-import { selectRecorderDisplay } from './recorder-window-layout';
+import type { HostRect, RecorderHost } from './host/host';
+import { selectRecorderDisplay } from './windows/recorder-window-layout';
 
 export const SAMPLE_INTERVAL_MS = 16;
 /** About 3 h 12 min of samples: a little past the longest take, so its last minutes keep their zooms. */

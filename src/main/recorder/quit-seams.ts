@@ -19,10 +19,10 @@ export function bindRecorderSeams(seams: RecorderSeams | null): void {
   bound = seams;
 }
 
-import type { RecorderUiState } from './pill-state';
+import type { RecorderUiState } from './windows/pill-state';
 import type { ScreenRecorder } from './screen-recorder';
 
-export type { RecorderUiState } from './pill-state';
+export type { RecorderUiState } from './windows/pill-state';
 
 // The recorder's windows, once start-up has built them.
 let screenRecorder: ScreenRecorder | null = null;

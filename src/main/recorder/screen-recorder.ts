@@ -3,15 +3,15 @@
 // opens, turns or goes, the editor leaves the shot from armed on and comes back for the save,
 // the hotkeys are held while a take can be stopped, Escape only through the count-in, and the
 // take's target places the dim and the capsule. Every call ends with a push to the capsule.
-import { createCameraBubble, type CameraBubble } from './camera-bubble';
-import { createCapsuleWindow, type CapsuleWindow } from './capsule-window';
+import { createCameraBubble, type CameraBubble } from './windows/camera-bubble';
+import { createCapsuleWindow, type CapsuleWindow } from './windows/capsule-window';
 import { createCaptureSources, type CaptureSources } from './capture-sources';
-import type { HostRect, HostWindow, RecorderHost } from './host';
-import { buildPillState, cleanTarget, sameTarget, type RecorderUiInfo, type RecorderUiState, type RecordingTarget } from './pill-state';
+import type { HostRect, HostWindow, RecorderHost } from './host/host';
+import { buildPillState, cleanTarget, sameTarget, type RecorderUiInfo, type RecorderUiState, type RecordingTarget } from './windows/pill-state';
 import { createPointerSampler, type PointerSampler, type PointerVault } from './pointer-sampler';
-import { NO_OVERLAYS, type RecorderContext, type RecorderOverlays, type RecorderPages } from './recorder-context';
-import { createRecorderWindowRegistry, type RecorderWindowRegistry } from './recorder-window-registry';
-import { hostDisplayFor, pillAnchorForTarget, selectRecorderDisplay } from './recorder-window-layout';
+import { NO_OVERLAYS, type RecorderContext, type RecorderOverlays, type RecorderPages } from './windows/recorder-context';
+import { createRecorderWindowRegistry, type RecorderWindowRegistry } from './windows/recorder-window-registry';
+import { hostDisplayFor, pillAnchorForTarget, selectRecorderDisplay } from './windows/recorder-window-layout';
 
 export const HOTKEYS = Object.freeze([
   { accelerator: 'CommandOrControl+Alt+Shift+S', action: 'stop' },

@@ -14,8 +14,8 @@ import { safeRenderScale } from './render-cancel';
 import { diskShortfall, renderDiskNeed, renderProgress } from './render-disk';
 import { failureMessage, isLaunchFailure, isPageCrash, renderError, toRenderFailure } from './render-errors';
 import { gentlerTuning, renderTuning, type RenderTuning } from './render-tuning';
-import { hybridEnabled } from './hybrid-checks';
-import type { HybridAttemptArgs } from './render-hybrid-attempt';
+import { hybridEnabled } from './hybrid/hybrid-checks';
+import type { HybridAttemptArgs } from './hybrid/render-hybrid-attempt';
 import { WORK_PREFIX } from './render-work';
 
 /** The clips of an inline render. */
@@ -197,7 +197,7 @@ export async function renderComposition(args: RenderArgs, services: RenderServic
     const hybrid = args.hybrid && typeof args.hybrid === 'object' ? (args.hybrid as { plan?: unknown; sound?: unknown }) : null;
     const tryHybrid = services.hybridEnabled ?? (() => hybridEnabled({ platform: process.platform, env: process.env }));
     if (hybrid && streamed && scale === 1 && tryHybrid()) {
-      const { attemptHybrid } = await import('./render-hybrid-attempt');
+      const { attemptHybrid } = await import('./hybrid/render-hybrid-attempt');
       const attempt = await attemptHybrid({
         hybrid, meta, workDir: dir, files, output, signal, report, log,
         freeBytes: services.freeBytes ?? statfsFree, ffmpeg: services.hybridFfmpeg, videoArgs: services.hybridVideoArgs,

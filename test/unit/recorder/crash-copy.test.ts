@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { crashCopyStoppedWarning, createTrackAppender, readVaultTrack } from '../../../lib/recorder/session';
-import { registerVaultChannels } from '../../../src/main/recorder/vault-channels';
+import { registerVaultChannels } from '../../../src/main/recorder/vault/vault-channels';
 import type { GuardedIpc } from '../../../src/main/ipc/guard';
 import { fakeIpc, OWN_PAGE } from '../ipc/fake-ipc';
 import { makeVault } from './vault-fixtures';

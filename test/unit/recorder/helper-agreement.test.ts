@@ -2,7 +2,7 @@
 // read in the helper as the capture the page asked for, and the help text must name each option.
 import { describe, expect, it } from 'vitest';
 import { HELP_TEXT, parseArgs } from '../../../src/helpers/linux-recorder/options';
-import { captureArgs, type SckCaptureOptions } from '../../../src/main/recorder/sck-args';
+import { captureArgs, type SckCaptureOptions } from '../../../src/main/recorder/capture-helper/sck-args';
 
 const read = (options: SckCaptureOptions, windowFrames = true, hold = false) => {
   const run = parseArgs(captureArgs(options, '/v/s/screen.mp4', windowFrames, hold));

@@ -2,10 +2,10 @@
 // first), the editor by a marker its title carries only for the search, moves told apart from
 // drags, concealed windows quiet, sources and levels by X id; and the choice of host at start-up.
 import { describe, expect, it, vi } from 'vitest';
-import { createDesktopHost, wantsX11 } from '../../../src/main/recorder/host-desktop';
-import type { RecorderHost } from '../../../src/main/recorder/host';
-import { createX11ShellHost, isAskedFrame, windowIdOfSource } from '../../../src/main/recorder/host-x11-shell';
-import type { WindowChange, X11Host } from '../../../src/main/recorder/host-x11';
+import { createDesktopHost, wantsX11 } from '../../../src/main/recorder/host/host-desktop';
+import type { RecorderHost } from '../../../src/main/recorder/host/host';
+import { createX11ShellHost, isAskedFrame, windowIdOfSource } from '../../../src/main/recorder/x11/host-x11-shell';
+import type { WindowChange, X11Host } from '../../../src/main/recorder/x11/host-x11';
 import type { Shell } from '../../../src/main/shell';
 
 const settle = async () => {

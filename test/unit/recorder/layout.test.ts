@@ -15,7 +15,7 @@ import {
   selectRecorderDisplay,
   type Display,
   type LayoutTarget,
-} from '../../../src/main/recorder/recorder-window-layout';
+} from '../../../src/main/recorder/windows/recorder-window-layout';
 
 const wa = { x: 0, y: 25, width: 1440, height: 850 };
 const laptop: Display = { id: 1, bounds: { x: 0, y: 0, width: 1440, height: 900 }, workArea: wa };

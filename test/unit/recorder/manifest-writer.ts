@@ -1,5 +1,5 @@
 // Rewrites one session's manifest as fast as it can until it is killed; prints the session id.
-import { createRecordingVault } from '../../../src/main/recorder/recording-vault';
+import { createRecordingVault } from '../../../src/main/recorder/vault/recording-vault';
 
 const vault = createRecordingVault({ root: process.argv[2], appVersion: 'kill-test' });
 const { id } = await vault.createSession({ backend: 'shell' });

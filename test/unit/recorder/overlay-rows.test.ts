@@ -5,11 +5,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { STEP_CHANNELS } from '../../../src/main/ipc/catalogue';
 import { ownPagesOnly } from '../../../src/main/ipc/guard';
 import { registerIpc } from '../../../src/main/ipc/registry';
-import { FakeHost } from '../../../src/main/recorder/fake-host';
+import { FakeHost } from '../../../src/main/recorder/host/fake-host';
 import { createRecorderModule } from '../../../src/main/recorder/module';
-import { NO_SEE_THROUGH_DRAWING } from '../../../src/main/recorder/recorder-overlays';
+import { NO_SEE_THROUGH_DRAWING } from '../../../src/main/recorder/windows/recorder-overlays';
 import { createScreenRecorder } from '../../../src/main/recorder/screen-recorder';
-import { callerOf, createRecorderWindowsModule } from '../../../src/main/recorder/windows-module';
+import { callerOf, createRecorderWindowsModule } from '../../../src/main/recorder/windows/windows-module';
 import { fakeIpc, OWN_PAGE } from '../ipc/fake-ipc';
 import { tempDir } from './vault-fixtures';
 

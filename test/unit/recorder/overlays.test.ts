@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeHost } from '../../../src/main/recorder/fake-host';
-import { createRecorderOverlays, NO_SEE_THROUGH_DRAWING } from '../../../src/main/recorder/recorder-overlays';
-import { createRecorderPickers } from '../../../src/main/recorder/recorder-pickers';
+import { FakeHost } from '../../../src/main/recorder/host/fake-host';
+import { createRecorderOverlays, NO_SEE_THROUGH_DRAWING } from '../../../src/main/recorder/windows/recorder-overlays';
+import { createRecorderPickers } from '../../../src/main/recorder/pickers/recorder-pickers';
 import { createScreenRecorder } from '../../../src/main/recorder/screen-recorder';
 
 const settle = async () => {

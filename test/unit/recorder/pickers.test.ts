@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeHost, type FakeHostWindow } from '../../../src/main/recorder/fake-host';
-import type { HostDisplay } from '../../../src/main/recorder/host';
-import { cleanRemembered } from '../../../src/main/recorder/picker-shapes';
-import { createRecorderPickers, FLASH_LIFETIME_MS } from '../../../src/main/recorder/recorder-pickers';
-import type { WindowListAnswer } from '../../../src/main/recorder/picker-shapes';
+import { FakeHost, type FakeHostWindow } from '../../../src/main/recorder/host/fake-host';
+import type { HostDisplay } from '../../../src/main/recorder/host/host';
+import { cleanRemembered } from '../../../src/main/recorder/pickers/picker-shapes';
+import { createRecorderPickers, FLASH_LIFETIME_MS } from '../../../src/main/recorder/pickers/recorder-pickers';
+import type { WindowListAnswer } from '../../../src/main/recorder/pickers/picker-shapes';
 import { createScreenRecorder } from '../../../src/main/recorder/screen-recorder';
 
 const settle = async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizePillAction, sanitizePillCommand } from '../../../src/main/recorder/recorder-pill-commands';
-import { buildPillState, cleanMicLevel, cleanTarget, formatPillSize, formatPillTime, sameTarget, sanitizeIssues } from '../../../src/main/recorder/pill-state';
+import { sanitizePillAction, sanitizePillCommand } from '../../../src/main/recorder/windows/recorder-pill-commands';
+import { buildPillState, cleanMicLevel, cleanTarget, formatPillSize, formatPillTime, sameTarget, sanitizeIssues } from '../../../src/main/recorder/windows/pill-state';
 
 const long = (n: number) => 'd'.repeat(n);
 

@@ -4,11 +4,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHost } from '../../../src/main/recorder/fake-host';
+import { FakeHost } from '../../../src/main/recorder/host/fake-host';
 import { createRecorderModule } from '../../../src/main/recorder/module';
-import { readManifest } from '../../../src/main/recorder/recording-vault';
+import { readManifest } from '../../../src/main/recorder/vault/recording-vault';
 import { createScreenRecorder } from '../../../src/main/recorder/screen-recorder';
-import { parseEventLog } from '../../../src/main/recorder/vault-files';
+import { parseEventLog } from '../../../src/main/recorder/vault/vault-files';
 import { tempDir } from './vault-fixtures';
 
 /** Waits on real file writes while the timers are fake. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHost } from '../../../src/main/recorder/fake-host';
+import { FakeHost } from '../../../src/main/recorder/host/fake-host';
 import { CAPSULE_FAILED, createScreenRecorder } from '../../../src/main/recorder/screen-recorder';
-import { callerOf, createRecorderWindowsModule } from '../../../src/main/recorder/windows-module';
+import { callerOf, createRecorderWindowsModule } from '../../../src/main/recorder/windows/windows-module';
 import { guardIpc } from '../../../src/main/ipc/guard';
-import { registerPermissionChannels } from '../../../src/main/recorder/capture-channels';
+import { registerPermissionChannels } from '../../../src/main/recorder/capture-helper/capture-channels';
 import { fakeIpc, OWN_PAGE } from '../ipc/fake-ipc';
 import { MAX_SAMPLES } from '../../../src/main/recorder/pointer-sampler';
 import type { IpcSender } from '../../../src/main/ipc';

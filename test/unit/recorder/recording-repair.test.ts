@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { chmodSync, copyFileSync, readdirSync, readFileSync, statSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { NOT_REPAIRABLE, parseDurationMs, probeDurationMs, repairTrackFile } from '../../../src/main/recorder/recording-repair';
+import { NOT_REPAIRABLE, parseDurationMs, probeDurationMs, repairTrackFile } from '../../../src/main/recorder/vault/recording-repair';
 import { tempDir } from './vault-fixtures';
 
 const source = ['-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=30', '-t', '4'];

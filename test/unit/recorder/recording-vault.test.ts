@@ -3,8 +3,8 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, wri
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { AppendOffsetError, MAX_READ_BYTES } from '../../../src/main/recorder/recording-vault';
-import { freeFileName } from '../../../src/main/recorder/vault-copy';
+import { AppendOffsetError, MAX_READ_BYTES } from '../../../src/main/recorder/vault/recording-vault';
+import { freeFileName } from '../../../src/main/recorder/vault/vault-copy';
 import { DAY, makeVault, MINUTE, plantSession, tempDir } from './vault-fixtures';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { applySidecarMessage, createSidecarState, parseSidecarLine, parseWindowList, startedDetail, type SidecarPhase } from '../../../src/main/recorder/sck-protocol';
-import { captureArgs } from '../../../src/main/recorder/sck-args';
+import { applySidecarMessage, createSidecarState, parseSidecarLine, parseWindowList, startedDetail, type SidecarPhase } from '../../../src/main/recorder/capture-helper/sck-protocol';
+import { captureArgs } from '../../../src/main/recorder/capture-helper/sck-args';
 
 describe('reading a line', () => {
   it.each([

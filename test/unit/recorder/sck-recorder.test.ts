@@ -5,10 +5,10 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createSckRecorder, type EndedPayload, type SckLimits, type SckRecorder } from '../../../src/main/recorder/sck-recorder';
-import { captureFailureCode } from '../../../src/main/recorder/capture-channels';
-import { waitForEvent, watchHelper } from '../../../src/main/recorder/sck-helper-process';
-import { fileSize } from '../../../src/main/recorder/vault-files';
+import { createSckRecorder, type EndedPayload, type SckLimits, type SckRecorder } from '../../../src/main/recorder/capture-helper/sck-recorder';
+import { captureFailureCode } from '../../../src/main/recorder/capture-helper/capture-channels';
+import { waitForEvent, watchHelper } from '../../../src/main/recorder/capture-helper/sck-helper-process';
+import { fileSize } from '../../../src/main/recorder/vault/vault-files';
 import { makeVault, tempDir } from './vault-fixtures';
 
 const FAKE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../support/fake-capture-helper.mjs');

@@ -2,8 +2,8 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createRecordingVault, type VaultOptions } from '../../../src/main/recorder/recording-vault';
-import { createVaultOrphans } from '../../../src/main/recorder/vault-orphans';
+import { createRecordingVault, type VaultOptions } from '../../../src/main/recorder/vault/recording-vault';
+import { createVaultOrphans } from '../../../src/main/recorder/vault/vault-orphans';
 
 export const MINUTE = 60_000;
 export const DAY = 24 * 60 * MINUTE;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeHost } from '../../../src/main/recorder/fake-host';
+import { FakeHost } from '../../../src/main/recorder/host/fake-host';
 import { createScreenRecorder } from '../../../src/main/recorder/screen-recorder';
-import { createWindowDrag, DRAG_LIMIT_MS, DRAG_PERIOD_MS } from '../../../src/main/recorder/window-drag';
+import { createWindowDrag, DRAG_LIMIT_MS, DRAG_PERIOD_MS } from '../../../src/main/recorder/windows/window-drag';
 
 const settle = async () => {
   for (let i = 0; i < 8; i++) await new Promise((r) => setImmediate(r));

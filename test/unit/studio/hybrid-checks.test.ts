@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   HybridSkip, drawAssets, footageFrames, hybridDiskNeed, hybridEnabled, hybridResult, readPlan,
-} from '../../../src/main/studio/hybrid-checks';
-import type { Stretch } from '../../../src/main/studio/hybrid-graph';
+} from '../../../src/main/studio/hybrid/hybrid-checks';
+import type { Stretch } from '../../../src/main/studio/hybrid/hybrid-graph';
 
 const footage = (from: number, to: number, sourceFrom = 0, assetId = 'A') => ({ kind: 'footage', from, to, assetId, sourceFrom });
 const drawn = (from: number, to: number) => ({ kind: 'render', from, to });

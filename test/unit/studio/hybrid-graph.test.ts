@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   concatList, footageChains, fpsFraction, joinArgs, samplesAt, secs, soundDecodeArgs, type Stretch,
-} from '../../../src/main/studio/hybrid-graph';
+} from '../../../src/main/studio/hybrid/hybrid-graph';
 
 const R30 = { num: 30, den: 1 };
 const NTSC = { num: 30000, den: 1001 };

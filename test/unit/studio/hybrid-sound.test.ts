@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import { buffer } from 'node:stream/consumers';
 import { describe, expect, it } from 'vitest';
-import { applyLevels, isSilent, levelState, levelStream, readSoundItem, type SoundItem } from '../../../src/main/studio/hybrid-sound';
+import { applyLevels, isSilent, levelState, levelStream, readSoundItem, type SoundItem } from '../../../src/main/studio/hybrid/hybrid-sound';
 
 const R30 = { num: 30, den: 1 };
 const NTSC = { num: 30000, den: 1001 };

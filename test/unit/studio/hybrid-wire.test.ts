@@ -3,11 +3,11 @@
 // page's planners make, after the trip over the bridge, the main side's checks take unchanged.
 import { describe, expect, it } from 'vitest';
 import { compositionLength, type Composition, type TimelineItem } from '@kestrova/timeline';
-import { MAX_STRETCHES, MIN_FOOTAGE_SHARE, hybridPlans, type HybridRequest } from '../../../lib/studio/hybrid-export';
-import { clip, music, timeline, title } from '../../../lib/studio/hybrid-export/test-fixtures';
-import { MAX_SEGMENTS, MIN_FOOTAGE_SHARE as MAIN_FOOTAGE_SHARE, readPlan } from '../../../src/main/studio/hybrid-checks';
-import { fpsFraction, samplesAt, type Stretch } from '../../../src/main/studio/hybrid-graph';
-import { isSilent, readSoundItem, type SoundItem } from '../../../src/main/studio/hybrid-sound';
+import { MAX_STRETCHES, MIN_FOOTAGE_SHARE, hybridPlans, type HybridRequest } from '../../../lib/studio/export';
+import { clip, music, timeline, title } from '../../../lib/studio/export/hybrid/test-fixtures';
+import { MAX_SEGMENTS, MIN_FOOTAGE_SHARE as MAIN_FOOTAGE_SHARE, readPlan } from '../../../src/main/studio/hybrid/hybrid-checks';
+import { fpsFraction, samplesAt, type Stretch } from '../../../src/main/studio/hybrid/hybrid-graph';
+import { isSilent, readSoundItem, type SoundItem } from '../../../src/main/studio/hybrid/hybrid-sound';
 
 /** The request as the main process receives it: structured data without prototypes or undefined members. */
 const overTheBridge = (request: HybridRequest): { plan: unknown; sound: unknown } => JSON.parse(JSON.stringify(request));
