@@ -44,3 +44,20 @@ export function shareItemIndex(next: readonly TimelineItem[], items: readonly Ti
   const index = knownItemIndex(items);
   if (index && next.length === items.length) known.set(next, index);
 }
+
+/**
+ * Hands the index of `items` on to `next` when `next` holds the same ids at
+ * the same places, which is checked (most records are shared, so the check
+ * is mostly identity); true when it did.
+ */
+export function carryItemIndex(next: readonly TimelineItem[], items: readonly TimelineItem[]): boolean {
+  const index = knownItemIndex(items);
+  if (!index || next.length !== items.length) return false;
+  for (let i = 0; i < next.length; i++) {
+    const a = next[i]!;
+    const b = items[i]!;
+    if (a !== b && a.id !== b.id) return false;
+  }
+  known.set(next, index);
+  return true;
+}

@@ -8,7 +8,7 @@
  * (a clip repeated to fill a gap) are folded the same way.
  */
 import { compFrameCeiling } from './bounds';
-import { knownItemIndex, shareItemIndex } from './item-index';
+import { carryItemIndex, itemIndexOf, knownItemIndex, shareItemIndex } from './item-index';
 import { lockedTrackIds } from './locks';
 import { plainMoveStart } from './precheck';
 import { itemToAdd } from './reducer-items';
@@ -50,9 +50,10 @@ function runIndexes(items: readonly TimelineItem[], actions: readonly unknown[],
 function applyMoveRun(comp: Composition, actions: readonly unknown[], from: number, to: number): Composition {
   const items = comp.items;
   const locked = lockedTrackIds(comp);
-  // The list's own index when one is known (the working copy that made the batch built it).
+  // The list's own index when one is known (the working copy that made the batch built it);
+  // a run that names a good share of the items makes one, for the edits that read the result.
   const known = knownItemIndex(items)?.positions;
-  const index = known ?? runIndexes(items, actions, from, to);
+  const index = known ?? ((to - from) * 4 >= items.length ? itemIndexOf(items).positions : runIndexes(items, actions, from, to));
   // The pending start of each touched index; NaN while untouched.
   const starts = new Float64Array(items.length).fill(NaN);
   const touched: number[] = [];
@@ -130,7 +131,10 @@ export function applyBatch(comp: Composition, actions: unknown, apply: Apply): C
       state = applyAddRun(state, actions, k, end);
       k = end;
     } else {
+      const before = state;
       state = apply(state, actions[k] as EditAction);
+      // A trim or an update keeps every id in its place: the next run of moves can use the index.
+      if (state.items !== before.items) carryItemIndex(state.items, before.items);
       k++;
     }
   }

@@ -11,7 +11,7 @@
  * states read are those of applying each action with `applyEdit`.
  */
 import { compFrameCeiling } from './bounds';
-import { itemIndexOf, shareItemIndex } from './item-index';
+import { carryItemIndex, itemIndexOf, shareItemIndex } from './item-index';
 import { isTrackLocked, lockedTrackOf } from './locks';
 import { itemLockRefusal, NO_CHANGE, notANumber, notFound, plainMoveStart, precheck } from './precheck';
 import { reduceChecked } from './reducer';
@@ -95,9 +95,10 @@ export function createWorkingCopy(composition: Composition): EditTransaction {
     if (pre) return pre;
     state = reduceChecked(before, action);
     if (state === before) return NO_CHANGE;
-    // A replaced document may hold anything: start the index afresh.
+    // A replaced document may hold anything: start the index afresh. An edit
+    // that kept every id in its place (a trim, an update) leaves it right.
     if (action.type === 'comp.replace' || action.type === 'batch') index = null;
-    else stale = true;
+    else if (stale || !index || !carryItemIndex(state.items, before.items)) stale = true;
     return null;
   };
 
