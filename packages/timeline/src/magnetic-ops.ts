@@ -13,6 +13,7 @@ import {
   type FrameMap,
   type LaneMembers,
 } from './magnetic-core';
+import { itemIndexOf } from './item-index';
 import { laneOf } from './magnetic-cache';
 import { clampRate, findItem, rateOf } from './reducer-util';
 import { itemEnd as end } from './composition';
@@ -156,10 +157,16 @@ export function followMainLane(
   }
 }
 
-function byId(comp: Composition): Map<string, TimelineItem> {
-  const map = new Map<string, TimelineItem>();
-  for (const it of comp.items) if (!map.has(it.id)) map.set(it.id, it);
-  return map;
+/** The state's items by id (the first of each), through the list's index. */
+function byId(comp: Composition): { get(id: string): TimelineItem | undefined } {
+  const items = comp.items;
+  const { positions } = itemIndexOf(items);
+  return {
+    get: (id) => {
+      const i = positions.get(id);
+      return i === undefined ? undefined : items[i];
+    },
+  };
 }
 
 /** Brings the captions in line after [from, to) was cut out of the timeline and the gap closed. */

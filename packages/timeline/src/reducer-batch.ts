@@ -8,6 +8,7 @@
  * (a clip repeated to fill a gap) are folded the same way.
  */
 import { compFrameCeiling } from './bounds';
+import { carryItemIndex, itemIndexOf, knownItemIndex, shareItemIndex } from './item-index';
 import { lockedTrackIds } from './locks';
 import { plainMoveStart } from './precheck';
 import { itemToAdd } from './reducer-items';
@@ -49,7 +50,10 @@ function runIndexes(items: readonly TimelineItem[], actions: readonly unknown[],
 function applyMoveRun(comp: Composition, actions: readonly unknown[], from: number, to: number): Composition {
   const items = comp.items;
   const locked = lockedTrackIds(comp);
-  const index = runIndexes(items, actions, from, to);
+  // The list's own index when one is known (the working copy that made the batch built it);
+  // a run that names a good share of the items makes one, for the edits that read the result.
+  const known = knownItemIndex(items)?.positions;
+  const index = known ?? ((to - from) * 4 >= items.length ? itemIndexOf(items).positions : runIndexes(items, actions, from, to));
   // The pending start of each touched index; NaN while untouched.
   const starts = new Float64Array(items.length).fill(NaN);
   const touched: number[] = [];
@@ -57,7 +61,7 @@ function applyMoveRun(comp: Composition, actions: readonly unknown[], from: numb
   for (let k = from; k < to; k++) {
     const move = actions[k] as PlainMove;
     // Ids are strings; anything else is matched exactly as the single move matches it.
-    const i = typeof move.itemId === 'string' ? index.get(move.itemId)! : items.findIndex((it) => it.id === move.itemId);
+    const i = typeof move.itemId === 'string' ? (index.get(move.itemId) ?? -1) : items.findIndex((it) => it.id === move.itemId);
     if (i < 0) continue;
     const item = items[i]!;
     // The refusal check's rules for a plain move, with the lock set built once for the run.
@@ -76,6 +80,8 @@ function applyMoveRun(comp: Composition, actions: readonly unknown[], from: numb
     const item = items[i]!;
     next[i] = { ...item, trackId: item.trackId, startFrame: starts[i]! };
   }
+  // Moves keep every id in its place.
+  shareItemIndex(next, items);
   return { ...comp, items: next };
 }
 
@@ -125,7 +131,10 @@ export function applyBatch(comp: Composition, actions: unknown, apply: Apply): C
       state = applyAddRun(state, actions, k, end);
       k = end;
     } else {
+      const before = state;
       state = apply(state, actions[k] as EditAction);
+      // A trim or an update keeps every id in its place: the next run of moves can use the index.
+      if (state.items !== before.items) carryItemIndex(state.items, before.items);
       k++;
     }
   }

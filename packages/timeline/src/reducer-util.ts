@@ -1,5 +1,6 @@
 /** Small helpers shared by the reducer's files: number checks, list edits, patch merging. */
 import { RETIME_MAX_RATE, RETIME_MIN_RATE } from './catalogues';
+import { itemIndexOf } from './item-index';
 import type { Composition, TimelineItem } from './types';
 
 /** True for a number that is not NaN or ±Infinity. */
@@ -47,6 +48,25 @@ let lastItems: readonly TimelineItem[] | undefined;
 let lastLength = 0;
 let lastId: unknown;
 let lastIndex = -1;
+// Lookups of other ids in the same list in a row: past a few (many edits checked against one
+// state), the list's index answers instead of a scan each.
+let sameList = 0;
+const INDEX_AFTER = 8;
+
+function scanItems(items: readonly TimelineItem[], itemId: unknown): number {
+  for (let i = 0; i < items.length; i++) if (items[i]!.id === itemId) return i;
+  return -1;
+}
+
+function locate(items: readonly TimelineItem[], itemId: unknown): number {
+  if (items !== lastItems) sameList = 0;
+  else if (++sameList >= INDEX_AFTER) {
+    const i = itemIndexOf(items).positions.get(itemId);
+    if (i === undefined) return -1;
+    if (items[i]!.id === itemId) return i;
+  }
+  return scanItems(items, itemId);
+}
 
 /** Index of the item with that id, -1 when missing. */
 export function findItemIndex(comp: Composition, itemId: unknown): number {
@@ -54,18 +74,25 @@ export function findItemIndex(comp: Composition, itemId: unknown): number {
   if (items === lastItems && itemId === lastId && items.length === lastLength && (lastIndex < 0 || items[lastIndex]?.id === itemId)) {
     return lastIndex;
   }
-  let found = -1;
-  for (let i = 0; i < items.length; i++) {
-    if (items[i]!.id === itemId) {
-      found = i;
-      break;
-    }
-  }
+  const found = locate(items, itemId);
   lastItems = items;
   lastLength = items.length;
   lastId = itemId;
   lastIndex = found;
   return found;
+}
+
+/**
+ * Tells the lookup where the id sits in the list (-1: nowhere), for a caller
+ * that keeps its own index of the list and would otherwise have the refusal
+ * check and the action scan it again. The index must be the first one.
+ */
+export function noteItemIndex(items: readonly TimelineItem[], itemId: unknown, index: number): void {
+  if (items !== lastItems) sameList = 0;
+  lastItems = items;
+  lastLength = items.length;
+  lastId = itemId;
+  lastIndex = index;
 }
 
 /** The item with that id. */

@@ -11,9 +11,11 @@
  * states read are those of applying each action with `applyEdit`.
  */
 import { compFrameCeiling } from './bounds';
+import { carryItemIndex, itemIndexOf, shareItemIndex } from './item-index';
 import { isTrackLocked, lockedTrackOf } from './locks';
 import { itemLockRefusal, NO_CHANGE, notANumber, notFound, plainMoveStart, precheck } from './precheck';
 import { reduceChecked } from './reducer';
+import { isRecord, noteItemIndex } from './reducer-util';
 import type { Composition, EditAction, EditRefusal, EditTransaction, TimelineItem, Track } from './types';
 
 type PlainMove = Extract<EditAction, { type: 'item.move' }>;
@@ -21,7 +23,7 @@ type PlainMove = Extract<EditAction, { type: 'item.move' }>;
 /** A working copy starting from this Composition. */
 export function createWorkingCopy(composition: Composition): EditTransaction {
   let state = composition;
-  let index: Map<string, number> | null = null;
+  let index: ReadonlyMap<unknown, number> | null = null;
   // With every id once, an entry is right whenever the item there still has
   // that id, so the index survives other actions and is rebuilt only when an
   // entry is missing or out of place (after a removal, for a new piece).
@@ -32,16 +34,11 @@ export function createWorkingCopy(composition: Composition): EditTransaction {
   const refused: EditAction[] = [];
   const reasons: EditRefusal[] = [];
 
-  const build = (): Map<string, number> => {
-    const next = new Map<string, number>();
-    const items = state.items;
-    for (let i = 0; i < items.length; i++) {
-      const id = items[i]!.id;
-      if (next.has(id)) unique = false;
-      else next.set(id, i);
-    }
+  const build = (): ReadonlyMap<unknown, number> => {
+    const made = itemIndexOf(state.items);
+    if (!made.unique) unique = false;
     stale = false;
-    return next;
+    return made.positions;
   };
 
   const indexOf = (id: string): number | undefined => {
@@ -57,6 +54,8 @@ export function createWorkingCopy(composition: Composition): EditTransaction {
     const items = state.items.slice();
     for (const [i, startFrame] of moved) items[i] = { ...items[i]!, startFrame };
     moved.clear();
+    // Moves keep every id in its place.
+    shareItemIndex(items, state.items);
     state = { ...state, items };
     return state;
   };
@@ -76,15 +75,30 @@ export function createWorkingCopy(composition: Composition): EditTransaction {
     return null;
   };
 
+  /** Where the index places the id without rebuilding it; undefined when it cannot say. */
+  const knownIndexOf = (id: string): number | undefined => {
+    if (!index) return undefined;
+    const i = index.get(id);
+    if (!stale) return i ?? -1;
+    return unique && i !== undefined && state.items[i]?.id === id ? i : undefined;
+  };
+
   const tryOther = (action: EditAction): EditRefusal | null => {
     const before = settle();
+    // The check and the reducer both look the item up; the index already knows where it is.
+    const id = lookedUpId(action);
+    if (typeof id === 'string') {
+      const i = knownIndexOf(id);
+      if (i !== undefined) noteItemIndex(before.items, id, i);
+    }
     const pre = precheck(before, action);
     if (pre) return pre;
     state = reduceChecked(before, action);
     if (state === before) return NO_CHANGE;
-    // A replaced document may hold anything: start the index afresh.
+    // A replaced document may hold anything: start the index afresh. An edit
+    // that kept every id in its place (a trim, an update) leaves it right.
     if (action.type === 'comp.replace' || action.type === 'batch') index = null;
-    else stale = true;
+    else if (stale || !index || !carryItemIndex(state.items, before.items)) stale = true;
     return null;
   };
 
@@ -105,6 +119,13 @@ export function createWorkingCopy(composition: Composition): EditTransaction {
       return false;
     },
   };
+}
+
+/** The id the refusal check and the reducer look up for an action: its item's, or a new item's. */
+function lookedUpId(action: EditAction): unknown {
+  if (!isRecord(action)) return undefined;
+  if (action.type === 'item.add') return isRecord(action.item) ? action.item.id : undefined;
+  return (action as { itemId?: unknown }).itemId;
 }
 
 /** The items an action names, those inside a nested batch included. */
