@@ -28,17 +28,11 @@ const FLOORS = [
 const label = (place) => (place === 'renderer' ? 'renderer' : `lib/${place}`);
 
 /**
- * Upward imports that stand until the studio, the recorder and the media intake get what they
- * need of the app through a host and ports they are handed. Each entry goes with its imports (a
- * unit test fails on an entry that nothing needs); `reach` names modules under lib/ as imported.
+ * Upward imports that are let stand, each as `{ from, reach, why }`: none today, and a new one
+ * needs a reason a port cannot give. Each entry goes with its imports (a unit test fails on an
+ * entry that nothing needs); `reach` names modules under lib/ as imported.
  */
-export const STANDING_UPWARD = [
-  {
-    from: 'lib/studio',
-    reach: ['shell/storage', 'shell/toast', 'shell/templates', 'shell/store/create-store'],
-    why: 'the studio still takes the page-wide storage, the toast store, the templates note and the store maker from the shell',
-  },
-];
+export const STANDING_UPWARD = [];
 
 const escapeRe = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // A specifier that climbs out of its folder (or uses the alias) and lands in lib/<place>.

@@ -72,6 +72,10 @@ export {
 } from './intake';
 export type { MediaKind, VideoProbe, ImportedMedia, MediaSaver, Placement, PlaceOptions } from './intake';
 export type { GeneratedOrigin, MediaMetadata, MediaRecord } from './media-record';
+export type { MediaStore, StoredComposition } from './media-store-shape';
+export type { KeyValueStore } from './key-value';
+export * from './storage-keys';
+export { createStore, type SetState, type StateUpdate, type Store } from './create-store';
 export {
   planNormalize,
   normalizedFilename,

@@ -7,6 +7,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useAppStore } from '../app-store/app-store';
 import type { AppStoreState } from '../app-store/types';
 import type { StudioAppPort } from '../../studio';
+import { MADE_FROM_PREFIX } from '../templates';
+import { useToastStore } from '../toast';
 import { createStudioServices, studioAppPort, useStudioParts } from './studio-host';
 import type { StudioLayoutProps } from './types';
 
@@ -47,6 +49,24 @@ describe('the studio host on the app store', () => {
     const services = createStudioServices({ store: useAppStore, storage, bridge });
     expect(services.bridge).toBe(bridge);
     expect(services.storage).toBe(storage);
+  });
+
+  it('shows the page’s toasts and tells the studio what they show', () => {
+    useToastStore.setState({ toasts: [] });
+    const { toast } = createStudioServices();
+    toast.error('The lane is locked.');
+    toast.info('Saved.');
+    expect(toast.shown().map((t) => [t.kind, t.message])).toEqual([['error', 'The lane is locked.'], ['info', 'Saved.']]);
+    expect(useToastStore.getState().toasts).toHaveLength(2);
+    useToastStore.setState({ toasts: [] });
+  });
+
+  it('tells a project’s template note once, as a sentence, and none for a project without one', () => {
+    localStorage.setItem(`${MADE_FROM_PREFIX}p1`, JSON.stringify({ title: 'Beat reel', notes: ['1 clip was not used.'] }));
+    const services = createStudioServices();
+    expect(services.takeMadeFromNote('p1')).toBe('Made from Beat reel. 1 clip was not used.');
+    expect(services.takeMadeFromNote('p1')).toBeNull();
+    expect(services.takeMadeFromNote('p2')).toBeNull();
   });
 });
 

@@ -13,7 +13,8 @@ import { saveDownload } from '../download';
 import { registerPageFlush } from '../flush';
 import { db } from '../storage/media-store';
 import { kv } from '../storage/kv';
-import { toast } from '../toast/toast-store';
+import { forgetMadeFrom, madeFromText, readMadeFrom } from '../templates';
+import { toast, useToastStore } from '../toast/toast-store';
 
 /** What the host is made of that changes with the project shown. */
 export type StudioHostInputs = Pick<StudioHost, 'project' | 'outputs' | 'onEditorOpen' | 'recorder'>;
@@ -59,12 +60,18 @@ export function createStudioServices(sources: StudioServiceSources = pageSources
     storage: sources.storage,
     // The page's bridge is the whole DesktopBridge; the shell's own type names only what it calls.
     bridge: sources.bridge as unknown as StudioBridge | null,
-    toast,
+    toast: { ...toast, shown: () => useToastStore.getState().toasts },
     track: trackEvent,
     setBoardOpenSource: setClipperOpenSource,
     saveDownload: (file, name, revokeAfterMs) => saveDownload(file, name, revokeAfterMs, sources.bridge),
     api: { request: (path) => apiRequest(path), downloadFile: (path) => downloadApiFile(path) },
     registerPageFlush,
+    takeMadeFromNote: (projectId) => {
+      const note = readMadeFrom(projectId);
+      if (!note) return null;
+      forgetMadeFrom(projectId);
+      return madeFromText(note);
+    },
   };
 }
 

@@ -1,13 +1,8 @@
 import { openDB, type IDBPDatabase } from 'idb';
+import type { KeyValueStore } from '../../media/key-value';
 
-/** A key-value area over the browser database. Values are stored as structured copies. */
-export interface KeyValueStore {
-  get<T = unknown>(key: string): Promise<T | undefined>;
-  set(key: string, value: unknown): Promise<void>;
-  del(key: string): Promise<void>;
-  keys(): Promise<string[]>;
-  clear(): Promise<void>;
-}
+// The area's shape is on the media floor, which the studio reads it through.
+export type { KeyValueStore } from '../../media/key-value';
 
 /** Database and object store of the default area. */
 export const DEFAULT_AREA = { database: 'kestrova', store: 'kv' } as const;

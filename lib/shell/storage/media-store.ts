@@ -5,30 +5,10 @@ import { cacheKv as defaultCacheKv, kv as defaultKv, type KeyValueStore } from '
 import { StorageAbortError } from './media-failure';
 import { makeSlug } from './slug';
 import { isMediaRecord, type MediaRecord, type SavedTimelineEntry, type StoredComposition } from './types';
+import type { MediaStore } from '../../media/media-store-shape';
 
-/** The page's media database. */
-export interface MediaStore {
-  saveMedia(record: MediaRecord): Promise<void>;
-  saveMediaInBackground(record: MediaRecord): Promise<{ stored: true } | { stored: false; error: unknown }>;
-  keepMediaForSession(record: MediaRecord): void;
-  isSessionOnly(id: string): boolean;
-  getMedia(id: string): Promise<MediaRecord | undefined>;
-  getAllMedia(): Promise<MediaRecord[]>;
-  hasAnyMedia(): Promise<boolean>;
-  listGeneratedMedia(): Promise<MediaRecord[]>;
-  deleteMedia(id: string): Promise<void>;
-  clearAll(): Promise<void>;
-  saveTimeline(projectId: string, comp: StoredComposition): Promise<void>;
-  listProjectTimelines(projectId: string): Promise<StoredComposition[]>;
-  getSavedTimeline(id: string): Promise<StoredComposition | null>;
-  /**
-   * Copies whatever is stored under a Composition's id, readable or not, to a key of its own that
-   * nothing deletes; answers that key, or null when nothing is stored there.
-   */
-  keepDamagedTimeline(id: string): Promise<string | null>;
-  listAllTimelines(): Promise<Array<{ projectId: string; comp: StoredComposition }>>;
-  deleteTimeline(id: string): Promise<void>;
-}
+// The database's shape is on the media floor, which the studio reads it through.
+export type { MediaStore } from '../../media/media-store-shape';
 
 const withSlug = (record: MediaRecord): MediaRecord =>
   record.slug ? record : { ...record, slug: makeSlug(record.metadata?.filename || record.id) };

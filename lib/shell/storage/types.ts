@@ -2,22 +2,13 @@ import type { MediaRecord } from '../../media/media-record';
 
 // The stored media file's shape belongs to the media floor, which reads and writes it too.
 export type { GeneratedOrigin, MediaMetadata, MediaRecord } from '../../media/media-record';
+export type { StoredComposition } from '../../media/media-store-shape';
 
 /** An entry of the saved-Composition index. */
 export interface SavedTimelineEntry {
   id: string;
   projectId: string;
   updatedAt: number;
-}
-
-/**
- * The little of a Composition the stores read: its id and where its assets' media come from.
- * The document model owns the full record.
- */
-export interface StoredComposition {
-  id: string;
-  assets?: ReadonlyArray<{ source?: { type?: string; mediaId?: string } | null; origin?: { type?: string; mediaId?: string } | null }>;
-  [field: string]: unknown;
 }
 
 /** True when a value is file data (a Blob, a File included). */

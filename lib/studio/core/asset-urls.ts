@@ -6,7 +6,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { Composition, CursorTrack } from '@kestrova/timeline';
 import { resolveAssetUrls, revokeAssetUrls, type AssetBlobSource } from '../../composition';
 import { createAssetUrlTracker } from '../media';
-import { resolveRecordingEvents } from '../placement';
 
 type BlobReader = {
   getMediaBlob(mediaId: string): Promise<Blob | null | undefined>;
@@ -22,6 +21,9 @@ export interface PreviewCopies {
 /** The stored pointer tracks of a Composition's screen recordings, by asset id. */
 export type ResolveRecordingEvents = (comp: Composition) => Promise<Record<string, CursorTrack>>;
 
+// A caller with no store draws the pointer from no stored track.
+const NO_STORED_EVENTS: ResolveRecordingEvents = async () => ({});
+
 /** The assets drawn with the synthetic pointer, as one text that changes when that set does. */
 export const syntheticPointerKey = (comp: Pick<Composition, 'items'>): string =>
   [...new Set(comp.items.filter((it) => it.screenDemo?.cursor?.mode === 'synthetic' && it.assetId).map((it) => it.assetId!))].sort().join('\n');
@@ -35,7 +37,7 @@ export function useAssetUrls(
   comp: Composition,
   readers: BlobReader,
   copies?: PreviewCopies,
-  resolveEvents: ResolveRecordingEvents = resolveRecordingEvents,
+  resolveEvents: ResolveRecordingEvents = NO_STORED_EVENTS,
 ): { urls: Record<string, string>; resolved: boolean; recordingEvents: Record<string, CursorTrack> } {
   const [urls, setUrls] = useState<Record<string, string>>({});
   const [resolved, setResolved] = useState(false);

@@ -24,17 +24,20 @@ export function useOptionalEditor(): EditorContext | null {
 
 /** The app's services a panel calls itself; the studio root fills them from its host. */
 export interface StudioPorts {
-  toast: Pick<StudioToasts, 'success' | 'error' | 'info'>;
+  toast: Pick<StudioToasts, 'success' | 'error' | 'info' | 'shown'>;
   track(name: string, properties?: Record<string, unknown>): void;
   /** The speech models of the desktop app; null in a plain page. */
   speechModels: Pick<ModelsBridge, 'list'> | null;
+  /** The note of the template a project came from, told once. */
+  takeMadeFromNote(projectId: string): string | null;
 }
 
 // A panel mounted on its own, outside any studio, tells nothing and has no models.
 const QUIET_PORTS: StudioPorts = {
-  toast: { success: () => '', error: () => '', info: () => '' },
+  toast: { success: () => '', error: () => '', info: () => '', shown: () => [] },
   track: () => {},
   speechModels: null,
+  takeMadeFromNote: () => null,
 };
 
 const Ports = createContext<StudioPorts>(QUIET_PORTS);
@@ -47,6 +50,9 @@ export const useStudioToasts = (): StudioPorts['toast'] => useContext(Ports).toa
 
 /** The page's analytics, as the studio was handed them. */
 export const useStudioTrack = (): StudioPorts['track'] => useContext(Ports).track;
+
+/** The template note of a project, told once; null when there is none. */
+export const useTakeMadeFromNote = (): StudioPorts['takeMadeFromNote'] => useContext(Ports).takeMadeFromNote;
 
 /** The desktop app's speech models; null in a plain page. */
 export const useSpeechModels = (): StudioPorts['speechModels'] => useContext(Ports).speechModels;

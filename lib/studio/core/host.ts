@@ -5,7 +5,7 @@ import type { Composition } from '@kestrova/timeline';
 import type { DesktopBridge } from '../../../src/bridge/types';
 import type { DirectorToolContext } from '../../director/tools';
 import type { MediaSaver } from '../../media/intake';
-import type { MediaStore } from '../../shell/storage';
+import type { KeyValueStore, MediaStore } from '../../media';
 import type { RecorderHost } from '../../recorder';
 import type { TimelineStore } from './load';
 import type { StudioSource } from './types';
@@ -73,14 +73,8 @@ export interface StudioAppPort {
   refreshMedia(): Promise<unknown>;
 }
 
-/** A key-value area of the page's database; values are stored as structured copies. */
-export interface KeyValueStore {
-  get<T = unknown>(key: string): Promise<T | undefined>;
-  set(key: string, value: unknown): Promise<void>;
-  del(key: string): Promise<void>;
-  keys(): Promise<string[]>;
-  clear(): Promise<void>;
-}
+/** A key-value area of the page's database; its shape is the media floor's. */
+export type { KeyValueStore };
 
 /** Where the studio keeps what it stores. */
 export interface StudioStorage {
@@ -102,6 +96,8 @@ export interface StudioToasts {
   error(message: string | { message: string; detail?: string; action?: StudioToastAction }, duration?: number): string;
   info(message: string, duration?: number): string;
   dismiss(id: string): void;
+  /** The toasts on screen now, oldest first. */
+  shown(): ReadonlyArray<{ kind: 'success' | 'error' | 'info'; message: string }>;
 }
 
 /** The parts of the DesktopBridge the studio calls; `models` and `downloads` may be missing on older main processes. */
@@ -142,6 +138,11 @@ export interface StudioHost {
   onEditorOpen(editor: OpenEditor | null): void;
   /** What the recorder the studio shows is given by the app. */
   recorder: RecorderHost;
+  /**
+   * The sentence saying which template a project was made from, or null; it is told once, so
+   * reading it forgets it.
+   */
+  takeMadeFromNote(projectId: string): string | null;
 }
 
 /** Props of the studio page of one project. */

@@ -10,7 +10,7 @@ export { createDocumentBinding, placeholderComposition, type DocumentBinding, ty
 export { createGestureTracker, GESTURE_IDLE_MS, type GestureTracker, type GestureClock } from './gesture';
 export { createAutosave, saveFailureSentence, AUTOSAVE_DELAY_MS, type SaveStatus } from './autosave';
 export { loadMainComposition, mainCompId, shortCompId, isShortCompId, type TimelineStore } from './load';
-export { showRefusal } from './refusal-notice';
+export { showRefusal, type RefusalToasts } from './refusal-notice';
 export { SIDE_TABS, loadSideTab, saveSideTab, type SideTab } from './side-tab';
 export * from './types';
 export type {
@@ -18,4 +18,4 @@ export type {
   PendingRecording, KeyValueStore, StudioShellProps, StudioMediaStore,
 } from './host';
 export { openEditorOf } from './open-editor';
-export { StudioPortsProvider, useStudioToasts, useStudioTrack, useSpeechModels, type StudioPorts } from './context';
+export { StudioPortsProvider, useStudioToasts, useStudioTrack, useSpeechModels, useTakeMadeFromNote, type StudioPorts } from './context';

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as
 import { probeDeviceCapabilities, type ModelsBridge } from '../../media';
 import { useAssetUrls } from './asset-urls';
 import { EditorProvider, StudioPortsProvider } from './context';
+import { VisualsProvider } from '../visuals';
 import { useHostPorts } from './host-ports';
 import { ConfirmDialog, ShortcutsDialog } from '../dialogs';
 import { attachKeyMap, editorCommandState, releaseFocusOnOutsidePress } from '../keys';
@@ -96,7 +97,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
   const shown = active && view === 'video';
   const ports = useHostPorts(host);
   const proxies = useStudioProxies(doc.ready ? doc.comp : null, shown, host);
-  const { urls, resolved, recordingEvents } = useAssetUrls(doc.comp, outputs, proxies.copies);
+  const { urls, resolved, recordingEvents } = useAssetUrls(doc.comp, outputs, proxies.copies, ports.storedEvents);
   const exportOpener = useRef<(kind?: string) => void>(() => undefined);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [startAgainOpen, setStartAgainOpen] = useState(false);
@@ -298,6 +299,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
 
   return (
     <StudioPortsProvider value={ports.panel}>
+    <VisualsProvider value={ports.visuals}>
     <MediaPanelServicesProvider value={ports.media}>
     <ScreenTabServicesProvider value={ports.screen}>
     <EditorProvider value={editor}>
@@ -405,6 +407,7 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
     </EditorProvider>
     </ScreenTabServicesProvider>
     </MediaPanelServicesProvider>
+    </VisualsProvider>
     </StudioPortsProvider>
   );
 }

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { compFps, type Composition, type CursorTrack } from '@kestrova/timeline';
 import type { PlayerHandle } from '@kestrova/frames';
-import { forgetAssetVisuals } from '../visuals';
+import { pageVisuals } from '../visuals';
 import { removeClipWithVisuals } from './clip-removal';
 import { createDirectorFocus } from './director-focus';
 import { createEditActions, normalizeSelection, type EditActions } from './edit-actions';
@@ -153,7 +153,7 @@ export function useEditorContext({ host, doc, layout, assetUrls, recordingEvents
     placeSource: handIns.placeSource ?? (() => {}),
     getMediaBlob: outputs.getMediaBlob,
     getVersionBlob: outputs.getVersionBlob,
-    removeSource: outputs.removeClip ? removeClipWithVisuals(outputs.removeClip, project.sources, forgetAssetVisuals) : null,
+    removeSource: outputs.removeClip ? removeClipWithVisuals(outputs.removeClip, project.sources, (key) => pageVisuals(host.storage.kv).forgetAsset(key)) : null,
     agentHost: NO_AGENT_SERVICES,
     projectName: project.name ?? 'Untitled project',
     renameProject: services.renameProject,

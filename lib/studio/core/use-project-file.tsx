@@ -2,7 +2,7 @@
 // reader and writer: the open asks first, the save lands in the Downloads folder.
 import { prefixedId, type Composition, type CursorTrack } from '@kestrova/timeline';
 import { useRef, useState, type ReactNode } from 'react';
-import { eventsKey } from '../../shell/storage';
+import { eventsKey } from '../../media';
 import type { StudioHost } from './host';
 import { resolveRecordingEvents } from '../placement';
 import { createProjectFileOpener, downloadProjectFile, isProjectFileError, ProjectOpenConfirm, type OpenOutcome } from '../project-file';
@@ -51,7 +51,7 @@ export function useProjectFile(deps: ProjectFileDeps): { open(file: File): Promi
     const d = latest.current;
     try {
       const recordingEvents = d.getRecordingEvents?.();
-      const name = await downloadProjectFile(d.getState(), d.getMediaBlob, d.getVersionBlob, d.projectName(), recordingEvents ? { recordingEvents } : { resolveRecordingEvents });
+      const name = await downloadProjectFile(d.getState(), d.getMediaBlob, d.getVersionBlob, d.projectName(), recordingEvents ? { recordingEvents } : { resolveRecordingEvents: (comp) => resolveRecordingEvents(comp, storage.kv) });
       toast.success(`${name} is in your Downloads folder.`);
     } catch (error) {
       toast.error(isProjectFileError(error) ? error.message : friendly(error, SAVE_FILE_FAILED_TEXT));

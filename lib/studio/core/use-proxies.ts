@@ -10,7 +10,7 @@ import type { StudioHost } from './host';
 export function useStudioProxies(comp: Composition | null, showing: boolean, host: Pick<StudioHost, 'outputs' | 'app' | 'storage'>): { view: ProxyView; copies: PreviewCopies } {
   const readers = host.outputs;
   const [controller] = useState(() =>
-    createStudioProxyRuns((asset: Asset) =>
+    createStudioProxyRuns(host.storage.kv, (asset: Asset) =>
       asset.source.type === 'version' ? readers.getVersionBlob(asset.source.clipId, asset.source.versionId) : readers.getMediaBlob(asset.source.mediaId),
     ),
   );
@@ -21,10 +21,10 @@ export function useStudioProxies(comp: Composition | null, showing: boolean, hos
     const { projects } = host.app.getState();
     // Without the project list every clip would look orphaned.
     if (projects.length === 0) return;
-    void sweepProxiesAtStart(projects, () => host.storage.db.listAllTimelines(), comp).catch(() => 0);
+    void sweepProxiesAtStart(host.storage.kv, projects, () => host.storage.db.listAllTimelines(), comp).catch(() => 0);
     // Once per studio, with the Composition it opened on.
   }, [hasComp]);
-  const source = useMemo(() => proxyBlobSource(pageProxyStore()), []);
+  const source = useMemo(() => proxyBlobSource(pageProxyStore(host.storage.kv)), [host.storage.kv]);
   const copies = useMemo(() => ({ source, revision: view.revision }), [source, view.revision]);
   return { view, copies };
 }

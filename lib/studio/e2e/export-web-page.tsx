@@ -8,10 +8,11 @@ import type { Composition } from '@kestrova/timeline';
 import { ExportFailure, h264Supported, probeH264Size, renderDimensions, renderInPage, renderStudioStill, type StillOptions } from '../export';
 import { useStudioExport } from '../export';
 import { saveDownload } from '../../shell/download';
-import { toast } from '../../shell/toast';
+import { toast, useToastStore } from '../../shell/toast';
+import { kv } from '../../shell/storage';
 
 // The page stands in for the app: its downloads and toasts, no bridge and no analytics.
-const host = { bridge: null, toast, track: () => {}, saveDownload: (file: Blob, name: string, ms: number) => saveDownload(file, name, ms) };
+const host = { bridge: null, toast: { ...toast, shown: () => useToastStore.getState().toasts }, storage: { kv }, track: () => {}, saveDownload: (file: Blob, name: string, ms: number) => saveDownload(file, name, ms) };
 
 const blobs = new Map<string, Blob>();
 

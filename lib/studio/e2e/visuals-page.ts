@@ -2,7 +2,10 @@
 // database, video elements and ExecutorPort, with helpers that answer JSON.
 import { createMediaStore, kv } from '../../shell/storage';
 import { createDecoderPool, openFrameDecoder, type FrameDecoder } from '../visuals';
-import { assetPeaks, assetPoster, cachedPoster, clipFilmstrip, clipWaveform, framePool, grabFrame } from '../visuals';
+import { framePool, grabFrame, pageVisuals } from '../visuals';
+
+// The studio's visuals over the page's own area, as the app hands it.
+const { assetPeaks, assetPoster, cachedPoster, clipFilmstrip, clipWaveform } = pageVisuals(kv);
 
 // The editor hands the visuals object URLs of its stored files, as these are.
 const urls = new Map<string, Promise<string>>();

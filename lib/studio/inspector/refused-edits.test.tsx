@@ -8,7 +8,8 @@ import { useToastStore } from '../../shell/toast';
 import type { EditorContext, EditorSelection } from '../core/types';
 import { clipFixture } from './clip/fixture';
 import { InspectorRouter } from './router';
-import { inspectorFixture, StudioStandInProvider, type StudioStandIn } from './test-support';
+import { StudioPortsProvider } from '../core/context';
+import { inspectorFixture, PAGE_TOAST_PORTS, StudioStandInProvider, type StudioStandIn } from './test-support';
 
 vi.mock('../visuals', () => ({ useAssetPoster: () => '', useFrameGrab: () => 'data:image/png;base64,AAAA' }));
 
@@ -50,9 +51,11 @@ describe('a refused inspector change says why', () => {
       let standIn!: StudioStandIn;
       const selection: EditorSelection = { kind: 'item', itemId };
       render(
-        <StudioStandInProvider start={start} selection={selection} overrides={overrides} expose={(s) => (standIn = s)}>
-          <InspectorRouter />
-        </StudioStandInProvider>,
+        <StudioPortsProvider value={PAGE_TOAST_PORTS}>
+          <StudioStandInProvider start={start} selection={selection} overrides={overrides} expose={(s) => (standIn = s)}>
+            <InspectorRouter />
+          </StudioStandInProvider>
+        </StudioPortsProvider>,
       );
       act();
       expect(standIn.comp()).toBe(start);

@@ -4,7 +4,7 @@ import { Scissors, Trash2 } from 'lucide-react';
 import {
   compositionLength, effectLabel, isOnMainLane, retimeLabel, type ItemAnimation, type KeyframeProp, type TimelineItem,
 } from '@kestrova/timeline';
-import { useEditor, showRefusal } from '../core';
+import { useEditor, showRefusal, useStudioToasts } from '../core';
 import { InspectorNote, InspectorSection, SegmentedControl, SliderRow, type ControlOption } from '../controls';
 import { deleteKeyGlyph, isMacPlatform } from '../keys';
 import { formatTimecode } from '../timeline';
@@ -57,6 +57,7 @@ export function ItemHeaderActions({ item, split = true, deleteLabel, onDelete }:
 /** When a title or picture shows, and how it comes in and goes out. */
 export function ItemTimingSections({ item, wholeVideo = false }: { item: TimelineItem; wholeVideo?: boolean }) {
   const { comp, commands, getState } = useEditor();
+  const toasts = useStudioToasts();
   const fps = fpsOf(comp.fps);
   let othersEnd = 0;
   for (const other of comp.items) if (other.id !== item.id) othersEnd = Math.max(othersEnd, other.startFrame + other.durationFrames);
@@ -94,7 +95,7 @@ export function ItemTimingSections({ item, wholeVideo = false }: { item: Timelin
             onClick={() => showRefusal(commands.batch((tx) => {
               tx.moveItem(item.id, 0);
               tx.updateItem(item.id, { durationFrames: whole });
-            }))}
+            }), toasts)}
           >
             Show it for the whole video
           </button>

@@ -4,11 +4,11 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { createComposition, DEFAULT_SCREEN_DEMO, type Asset, type Composition, type TimelineItem } from '@kestrova/timeline';
 import type { PlayerHandle } from '@kestrova/frames';
-import { EditorProvider } from '../core/context';
+import { EditorProvider, type StudioPorts } from '../core/context';
 import type { EditorContext, EditorSelection } from '../core/types';
 import { EditorGestureProvider } from '../controls';
 import { gestureHistory } from '../script/test-support';
-import { toast } from '../../shell/toast';
+import { toast, useToastStore } from '../../shell/toast';
 import { createMediaPanelServices, MediaPanelServicesProvider } from '../media-panel';
 import { createScreenTabServices, ScreenTabServicesProvider } from './screen/services';
 
@@ -44,6 +44,14 @@ const STAND_IN_MEDIA_SERVICES = createMediaPanelServices({
   projects: () => [],
   refreshMedia: async () => undefined,
 });
+
+/** The panels' ports with the page's toasts, so a test reads every message in one place. */
+export const PAGE_TOAST_PORTS: StudioPorts = {
+  toast: { success: (text) => toast.success(text), error: (text) => toast.error(text), info: (text) => toast.info(text), shown: () => useToastStore.getState().toasts },
+  track: () => {},
+  speechModels: null,
+  takeMadeFromNote: () => null,
+};
 
 const asset = (id: string, name: string, kind: Asset['kind'], durationFrames = 600): Asset =>
   ({ id, name, kind, durationFrames, width: 1920, height: 1080, source: { type: 'media', mediaId: id } }) as Asset;

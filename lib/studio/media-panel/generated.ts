@@ -1,7 +1,7 @@
 // Generated media of all projects: listing it, where it is used, and deleting it from the device
 // only when nothing uses it any more.
 import type { Composition } from '@kestrova/timeline';
-import type { MediaRecord, StoredComposition } from '../../shell/storage';
+import type { MediaRecord, StoredComposition } from '../../media';
 import { genFamily, genKindLabel } from '../placement';
 
 /** One generated file as the panel lists it. */

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Film, Image as ImageIcon, Music, Sparkles, Upload } from 'lucide-react';
 import type { Asset, Composition } from '@kestrova/timeline';
 import { ConfirmDialog } from '../dialogs';
-import { useEditor, type StudioSource, showRefusal } from '../core';
+import { useEditor, type StudioSource, showRefusal, useStudioToasts } from '../core';
 import { GeneratedSection, useGeneratedEntries } from './generated-section';
 import { clipPosterKey, durationBadge, latestSources, lengthTenths, placeHint, tileSubLabel } from './labels';
 import { placeSourcePayloadForId, type AssetPayload } from './payloads';
@@ -47,7 +47,7 @@ function ClipTile({ source, canRemove, onRemove }: { source: StudioSource; canRe
 
 function AssetTile({ asset, generated }: { asset: Asset; generated: boolean }) {
   const editor = useEditor();
-  const services = useMediaPanelServices();
+  const toasts = useStudioToasts();
   const use = assetUse(editor.comp, asset.id);
   const kind = asset.kind === 'image' ? 'image' : 'audio';
   const seconds = asset.durationFrames / (editor.fps || 30);
@@ -70,7 +70,7 @@ function AssetTile({ asset, generated }: { asset: Asset; generated: boolean }) {
       icon={kind === 'image' ? <ImageIcon /> : <Music />}
       payload={payload}
       onPlace={place}
-      remove={{ label: assetRemoveLabel(asset.name, use), onRemove: () => showRefusal(removeAsset(editor.commands, editor.getState(), asset.id), services.toast.error) }}
+      remove={{ label: assetRemoveLabel(asset.name, use), onRemove: () => showRefusal(removeAsset(editor.commands, editor.getState(), asset.id), toasts) }}
     />
   );
 }

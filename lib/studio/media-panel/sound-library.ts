@@ -2,7 +2,7 @@
 // files as media the timeline can use. The index comes from the network, so every entry is
 // checked before its id or file name goes into a media id or a URL.
 import type { Asset } from '@kestrova/timeline';
-import type { MediaRecord } from '../../shell/storage';
+import type { MediaRecord } from '../../media';
 
 /** One sound of the library. */
 export interface SoundEntry {

@@ -2,7 +2,7 @@
 // while the studio shows. The run itself is given from outside (the proxy maker); here it gets a
 // guarded blob reader and state reporter that stop working once the studio is hidden or gone.
 import type { Asset, Composition } from '@kestrova/timeline';
-import { proxyKey, STUDIO_PROXY_PREFIX, versionProxyKey } from '../../shell/storage';
+import { proxyKey, STUDIO_PROXY_PREFIX, versionProxyKey } from '../../media';
 
 /** The proxy key of an asset's media. */
 export function assetProxyKey(asset: Pick<Asset, 'source'>): string {

@@ -1,7 +1,7 @@
 // The studio's proxy runs: the scheduler fed with the open Composition and whether the studio
 // shows, the run through the ExecutorPort, and the states the stage reads.
 import type { Asset, Composition } from '@kestrova/timeline';
-import { createStore, type Store } from '../../shell/store/create-store';
+import { createStore, type Store } from '../../media';
 import { createProxyScheduler, type ProxyState } from '../media';
 import type { ProxyEncoder } from './encode';
 import { readDeviceProfile, type DeviceProfile } from './profile';

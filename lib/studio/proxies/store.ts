@@ -3,7 +3,7 @@
 // would not fit, the least recently used ones go first. An index of sizes and last uses is kept
 // beside them and rebuilt from the stored keys whenever it disagrees with them.
 import type { Composition } from '@kestrova/timeline';
-import { STUDIO_PROXY_INDEX_KEY, STUDIO_PROXY_PREFIX, type KeyValueStore } from '../../shell/storage';
+import { STUDIO_PROXY_INDEX_KEY, STUDIO_PROXY_PREFIX, type KeyValueStore } from '../../media';
 import { assetProxyKey } from '../media';
 import {
   budgetLimit,

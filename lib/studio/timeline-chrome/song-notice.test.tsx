@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createComposition, type Composition } from '@kestrova/timeline';
-import { MADE_FROM_PREFIX } from '../../shell/templates';
+import { forgetMadeFrom, MADE_FROM_PREFIX, madeFromText, readMadeFrom } from '../../shell/templates';
 import { EditorProvider } from '../core/context';
 import type { EditorContext } from '../core/types';
 import { counting } from '../operations/test-support';
@@ -24,7 +24,13 @@ function mount(comp: Composition, services: SongNoticeServices, projectId = 'p1'
 
 function fakeServices(importSound: SongNoticeServices['importSound']) {
   const said: string[] = [];
-  return { said, services: { importSound, refreshMedia: async () => {}, toast: { error: (t: string) => said.push(`error: ${t}`), info: (t: string) => said.push(`info: ${t}`) } } };
+  // The note is read as the app reads it: from the page's storage, forgotten once read.
+  const takeNote = (projectId: string) => {
+    const note = readMadeFrom(projectId);
+    forgetMadeFrom(projectId);
+    return note && madeFromText(note);
+  };
+  return { said, services: { importSound, refreshMedia: async () => {}, toast: { error: (t: string) => said.push(`error: ${t}`), info: (t: string) => said.push(`info: ${t}`) }, takeNote } };
 }
 const songFile = new File(['x'], 'Song.mp3', { type: 'audio/mpeg' });
 const pick = (file: File) => fireEvent.change(screen.getByTestId('song-file-input'), { target: { files: [file] } });

@@ -3,8 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Music, X } from 'lucide-react';
 import { importMediaFile, type ImportedMedia } from '../../media/intake';
-import { forgetMadeFrom, madeFromText, readMadeFrom, type MadeFromNote } from '../../shell/templates';
-import { useEditor, useStudioToasts } from '../core';
+import { useEditor, useStudioToasts, useTakeMadeFromNote } from '../core';
 import { useOptionalMediaPanelServices } from '../media-panel';
 import { addSong, hasSong, SONG_FAILED } from './song';
 
@@ -13,6 +12,8 @@ export interface SongNoticeServices {
   importSound(file: File, fps: number): Promise<ImportedMedia>;
   refreshMedia(): Promise<unknown>;
   toast: { error(text: string): unknown; info(text: string): unknown };
+  /** The project's template note as a sentence, forgotten as it is read; null when there is none. */
+  takeNote(projectId: string): string | null;
 }
 
 export interface SongNoticeProps {
@@ -24,7 +25,8 @@ export interface SongNoticeProps {
 function useStudioServices(): SongNoticeServices | null {
   const media = useOptionalMediaPanelServices();
   const toast = useStudioToasts();
-  return media && { importSound: (file, fps) => importMediaFile(file, fps, media.media), refreshMedia: media.refreshMedia, toast };
+  const takeNote = useTakeMadeFromNote();
+  return media && { importSound: (file, fps) => importMediaFile(file, fps, media.media), refreshMedia: media.refreshMedia, toast, takeNote };
 }
 
 /** The made-from note with "Add a song" or "Swap the song", and Close. */
@@ -33,16 +35,15 @@ export function SongNotice({ projectId, services }: SongNoticeProps) {
   const studio = useStudioServices();
   const deps = services ?? studio;
   if (!deps) throw new Error('The song notice runs inside the studio, which hands it its services.');
-  const [shown, setShown] = useState<{ projectId: string; note: MadeFromNote } | null>(null);
+  const [shown, setShown] = useState<{ projectId: string; note: string } | null>(null);
   const [busy, setBusy] = useState(false);
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     if (!projectId) return;
-    const note = readMadeFrom(projectId);
-    if (!note) return;
-    forgetMadeFrom(projectId);
-    setShown({ projectId, note });
+    const note = deps.takeNote(projectId);
+    if (note) setShown({ projectId, note });
+    // Once per project: the note is gone after the first read.
   }, [projectId]);
 
   const note = shown && shown.projectId === projectId ? shown.note : null;
@@ -67,7 +68,7 @@ export function SongNotice({ projectId, services }: SongNoticeProps) {
   return (
     <section className="tc-song" aria-label="Made from a template">
       <Music className="tc-song-icon" aria-hidden="true" />
-      <p className="tc-song-text">{madeFromText(note)}</p>
+      <p className="tc-song-text">{note}</p>
       <button type="button" className="btn btn-sm tc-song-pick" disabled={busy} onClick={() => input.current?.click()}>
         {hasSong(editor.comp) ? 'Swap the song' : 'Add a song'}
       </button>

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { isCancelled } from './errors';
 import { peaksToSvgPath } from './peaks-math';
-import { clipFilmstrip, clipWaveform } from './page';
+import { usePageVisuals } from './page';
 import type { ClipRange } from './visuals';
 import './clip-band.css';
 
@@ -58,11 +58,12 @@ function useSettled<T>(ask: string | null, run: (signal: AbortSignal) => Promise
 /** The picture and sound bands of one clip. */
 export function ClipBand({ visualKey, url, range, filmstrip, buckets, durationSec, height, waveHeight }: ClipBandProps) {
   const key = clipBandStoreKey(visualKey);
+  const visuals = usePageVisuals();
   const span = `${key}|${url}|${range.srcInFrame}|${range.playbackRate}|${range.durationFrames}|${range.fps}`;
-  const thumbs = useSettled(url && filmstrip > 0 ? `${span}|${filmstrip}` : null, (signal) =>
-    clipFilmstrip(key, url!, { ...range, count: filmstrip, signal }).then((r) => r.thumbs));
-  const peaks = useSettled(url && buckets > 0 ? `${span}|${buckets}|${durationSec}` : null, (signal) =>
-    clipWaveform(key, url!, { ...range, buckets, durationSec, signal }).then((r) => r.peaks));
+  const thumbs = useSettled(visuals && url && filmstrip > 0 ? `${span}|${filmstrip}` : null, (signal) =>
+    visuals!.clipFilmstrip(key, url!, { ...range, count: filmstrip, signal }).then((r) => r.thumbs));
+  const peaks = useSettled(visuals && url && buckets > 0 ? `${span}|${buckets}|${durationSec}` : null, (signal) =>
+    visuals!.clipWaveform(key, url!, { ...range, buckets, durationSec, signal }).then((r) => r.peaks));
   const waveH = buckets > 0 ? Math.min(height, waveHeight) : 0;
   const filmH = filmstrip > 0 ? height - (waveH < height ? waveH : 0) : 0;
   const path = peaks && waveH > 0 ? peaksToSvgPath(peaks, 1000, waveH) : '';

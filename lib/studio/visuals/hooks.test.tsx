@@ -4,13 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const made = new Map<string, (poster: string) => void>();
 const calls: Array<[string, string, string]> = [];
-vi.mock('./page', () => ({
+const visuals = {
   cachedPoster: async (key: string) => (key === 'stored' ? 'data:stored' : ''),
   assetPoster: (key: string, url: string, kind: string) => {
     calls.push([key, url, kind]);
     return new Promise<string>((resolve) => made.set(key, resolve));
   },
-}));
+};
+vi.mock('./page', () => ({ usePageVisuals: () => visuals }));
 const { useAssetPoster } = await import('./hooks');
 
 // `key` is React's own prop, so the tile takes the media key under another name.

@@ -1,7 +1,7 @@
 // Posters and frame grabs as React state: each answer is shown only while it belongs to the
 // current key, so a tile that changes media never shows the previous one's picture.
 import { useEffect, useRef, useState } from 'react';
-import { assetPoster, cachedPoster } from './page';
+import { usePageVisuals } from './page';
 import { grabFrame, GRAB_WIDTH } from './posters';
 
 export interface AssetPosterInput {
@@ -17,14 +17,15 @@ export function useAssetPoster({ key, kind, url, loadBlob }: AssetPosterInput): 
   // Callers pass fresh closures each render; a new one is not a new media.
   const blobReader = useRef(loadBlob);
   blobReader.current = loadBlob;
+  const visuals = usePageVisuals();
   useEffect(() => {
-    if (!key || kind === 'audio') return;
+    if (!key || kind === 'audio' || !visuals) return;
     const loadBlob = blobReader.current;
     let live = true;
     let made: string | null = null;
     void (async () => {
       try {
-        const stored = await cachedPoster(key);
+        const stored = await visuals.cachedPoster(key);
         if (stored) {
           if (live) setShown({ key, poster: stored });
           return;
@@ -36,7 +37,7 @@ export function useAssetPoster({ key, kind, url, loadBlob }: AssetPosterInput): 
           source = made = URL.createObjectURL(blob);
         }
         if (!source || !live) return;
-        const poster = await assetPoster(key, source, kind === 'image' ? 'image' : 'video');
+        const poster = await visuals.assetPoster(key, source, kind === 'image' ? 'image' : 'video');
         if (live && poster) setShown({ key, poster });
       } catch {
         /* no poster */
@@ -47,7 +48,7 @@ export function useAssetPoster({ key, kind, url, loadBlob }: AssetPosterInput): 
     return () => {
       live = false;
     };
-  }, [key, kind, url]);
+  }, [key, kind, url, visuals]);
   return shown && shown.key === key && kind !== 'audio' ? shown.poster : '';
 }
 

@@ -1,6 +1,6 @@
 // Posters of media tiles and frame grabs at a time: one small JPEG each, made from the media's
 // URL; failures give an empty text and are not remembered.
-import { posterKey } from '../../shell/storage';
+import { posterKey } from '../../media';
 import { drawJpeg, loadVideo, releaseVideo, seekVideo } from './media-elements';
 import type { VisualRecords } from './records';
 

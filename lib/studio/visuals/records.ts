@@ -9,7 +9,7 @@ import {
   STUDIO_WAVE_PREFIX,
   visualKeys,
   type KeyValueStore,
-} from '../../shell/storage';
+} from '../../media';
 import type { BudgetEntry, BudgetedStore, StorageBudget } from '../storage-budget';
 
 /** A use is written down at most this often per record. */

@@ -1,7 +1,7 @@
 // Filmstrips and waveforms of clips: stored one per media and kind (the latest range replaces the
 // one before), remembered in the page for the ranges seen lately, and guarded by failure caches
 // so that a file that cannot be read is not tried again and again.
-import { filmKey, peaksKey, waveKey } from '../../shell/storage';
+import { filmKey, peaksKey, waveKey } from '../../media';
 import { cancelledError, isCancelled } from './errors';
 import { shownSpan, sliceWaveform } from './peaks-math';
 import { makePeaks, type PeaksEnvironment, type PeaksRecord } from './peaks';

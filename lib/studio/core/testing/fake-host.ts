@@ -11,12 +11,15 @@ export function fakeStudioHost(overrides: Partial<StudioHost> & { storage?: Part
   const listeners = new Set<() => void>();
   const asked: string[] = [];
   const toasts: string[] = [];
+  const shown: Array<{ kind: 'success' | 'error' | 'info'; message: string }> = [];
   const set = (patch: Partial<StudioAppState>) => {
     state = { ...state, ...patch };
     for (const l of [...listeners]) l();
   };
-  const note = (kind: string) => (message: string | { message: string }) => {
-    toasts.push(`${kind}: ${typeof message === 'string' ? message : message.message}`);
+  const note = (kind: 'success' | 'error' | 'info') => (message: string | { message: string }) => {
+    const text = typeof message === 'string' ? message : message.message;
+    toasts.push(`${kind}: ${text}`);
+    shown.push({ kind, message: text });
     return String(toasts.length);
   };
   const { storage, ...rest } = overrides;
@@ -44,13 +47,14 @@ export function fakeStudioHost(overrides: Partial<StudioHost> & { storage?: Part
     },
     storage: { db: {} as StudioStorage['db'], kv: {} as StudioStorage['kv'], ...storage },
     bridge: null,
-    toast: { success: note('success'), error: note('error'), info: note('info'), dismiss: () => {} },
+    toast: { success: note('success'), error: note('error'), info: note('info'), dismiss: () => {}, shown: () => shown },
     track: () => {},
     setBoardOpenSource: (source) => void asked.push(`board from ${source}`),
     saveDownload: async () => null,
     api: { request: async () => ({ ok: false, status: 0, json: null }), downloadFile: async () => new Blob() },
     registerPageFlush: () => () => {},
     onEditorOpen: () => {},
+    takeMadeFromNote: () => null,
     ...rest,
   };
   return { host, set, asked, toasts, state: () => state };

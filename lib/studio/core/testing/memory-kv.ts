@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../../shell/storage';
+import type { KeyValueStore } from '../../../media';
 
 /** A KeyValueStore in memory whose writes can be made to fail, like a full disk. */
 export function memoryKv() {

@@ -38,6 +38,8 @@ interface Setup {
   /** The studio namespace of the page's bridge, and the studio's re-read of stored media. */
   studioBridge?: RunnerEnv['studioBridge'];
   reread?: (mediaId: string) => Promise<Blob | null>;
+  /** The studio's reader of the pointer tracks stored in its storage. */
+  storedEvents?: (comp: Composition) => Promise<Record<string, CursorTrack>>;
 }
 
 function setup(s: Setup = {}) {
@@ -46,7 +48,7 @@ function setup(s: Setup = {}) {
   const dismissed: string[] = [];
   const downloads: string[] = [];
   const gifCalls: { width?: number; fps?: number }[] = [];
-  const renders: { comp: Composition; scale?: number; decision?: ExportDecision; bridge?: unknown; reread?: unknown }[] = [];
+  const renders: { comp: Composition; scale?: number; decision?: ExportDecision; bridge?: unknown; reread?: unknown; stored?: unknown }[] = [];
   const asks: number[] = [];
   const questions: { canRender: boolean; afterFailure: boolean }[] = [];
   const marked: string[] = [];
@@ -79,7 +81,7 @@ function setup(s: Setup = {}) {
     calibration: s.calibration ?? null,
     client: async () => ({
       renderStudioComposition: async (c, o) => {
-        renders.push({ comp: c, scale: (o as { scale?: number }).scale, decision: o.decision, bridge: (o as { bridge?: unknown }).bridge, reread: o.rereadMediaBlob });
+        renders.push({ comp: c, scale: (o as { scale?: number }).scale, decision: o.decision, bridge: (o as { bridge?: unknown }).bridge, reread: o.rereadMediaBlob, stored: o.resolveRecordingEvents });
         pointersHanded.push(['video', o.recordingEvents]);
         return (s.render ?? (async () => mp4))(c, o);
       },
@@ -114,7 +116,7 @@ function setup(s: Setup = {}) {
     studioBridge: s.studioBridge,
   };
   const runner = createExportRunner(
-    () => ({ comp, getState: () => comp, recordingEvents: s.pointers, projectName: 'Demo', tier: 'ok', playerFrame: () => 0, setEditReady: () => undefined, getMediaBlob: () => mp4, getVersionBlob: () => null, rereadMediaBlob: s.reread }),
+    () => ({ comp, getState: () => comp, recordingEvents: s.pointers, projectName: 'Demo', tier: 'ok', playerFrame: () => 0, setEditReady: () => undefined, getMediaBlob: () => mp4, getVersionBlob: () => null, rereadMediaBlob: s.reread, resolveRecordingEvents: s.storedEvents }),
     run, notices, env,
   );
   const start = async (request: Partial<ExportRequest> = {}) => {
@@ -143,6 +145,13 @@ describe('export runner', () => {
     const plain = setup();
     await plain.start();
     expect(plain.renders[0]).toMatchObject({ bridge: null, reread: undefined });
+  });
+
+  it('the render is handed the reader of the pointer tracks kept in the studio’s storage', async () => {
+    const storedEvents = async () => ({});
+    const t = setup({ storedEvents });
+    await t.start();
+    expect(t.renders[0]!.stored).toBe(storedEvents);
   });
 
   it('a 4K copy of a 1080-line canvas becomes a render whose one reason is "another size was picked", keeping the copy plan', async () => {

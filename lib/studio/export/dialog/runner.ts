@@ -68,6 +68,8 @@ export interface RunnerInputs extends AssetBlobSource {
   getState(): Composition;
   /** The pointer tracks the preview draws, by asset id; every export draws the same ones. */
   recordingEvents?: Readonly<Record<string, CursorTrack>>;
+  /** The stored pointer tracks of a Composition, for when no map is handed in. */
+  resolveRecordingEvents?(comp: Composition): Promise<Record<string, CursorTrack>>;
   projectName: string;
   tier?: string;
   playerFrame(): number;
@@ -171,7 +173,7 @@ export function createExportRunner(inputs: () => RunnerInputs, run: ExportRunSto
     try {
       client = await env.client();
       let file = await client.renderStudioComposition(timeline, {
-        getMediaBlob: i.getMediaBlob, getVersionBlob: i.getVersionBlob, rereadMediaBlob: i.rereadMediaBlob, recordingEvents: i.recordingEvents, decision, tier: i.tier, phone, signal, scale,
+        getMediaBlob: i.getMediaBlob, getVersionBlob: i.getVersionBlob, rereadMediaBlob: i.rereadMediaBlob, recordingEvents: i.recordingEvents, resolveRecordingEvents: i.resolveRecordingEvents, decision, tier: i.tier, phone, signal, scale,
         bridge: env.studioBridge?.() ?? null,
         onProgress: (p) => step(gif ? Math.round(p * 0.8) : p),
         onSmartCutFallback: (message) => {

@@ -18,7 +18,7 @@ import { createExportRunner, type RunnerInputs } from './runner';
 import { createExportRunStore, createNoticeStore } from './store';
 import './exporting.css';
 
-type ExportHost = Pick<StudioHost, 'bridge' | 'toast' | 'track' | 'saveDownload'>;
+type ExportHost = Pick<StudioHost, 'bridge' | 'toast' | 'track' | 'saveDownload'> & { storage: Pick<StudioHost['storage'], 'kv'> };
 
 /**
  * Hands a file to the downloads under its name (a finished export stays addressable for 30 s) and
@@ -79,7 +79,8 @@ export function useStudioExport(inputs: StudioExportInputs): { openExport(kind?:
   const [stores] = useState(() => ({ run: createExportRunStore(), notices: createNoticeStore() }));
   const { host } = inputs;
   const desktop = host.bridge !== null;
-  const runner = useMemo(() => createExportRunner(() => ({ ...live.current, setEditReady: () => undefined }), stores.run, stores.notices, {
+  const storedEvents = (comp: Composition) => resolveRecordingEvents(comp, host.storage.kv);
+  const runner = useMemo(() => createExportRunner(() => ({ ...live.current, setEditReady: () => undefined, resolveRecordingEvents: storedEvents }), stores.run, stores.notices, {
     now: Date.now,
     desktopApp: () => host.bridge !== null,
     hasEncoder: () => typeof VideoEncoder !== 'undefined',
@@ -95,7 +96,7 @@ export function useStudioExport(inputs: StudioExportInputs): { openExport(kind?:
     // The Shorts board keeps no exported mark yet.
     markShortExported: async () => undefined,
     saveProjectFile: (comp: Composition, name, recordingEvents) =>
-      downloadProjectFile(comp, async (id) => live.current.getMediaBlob(id), async (c, v) => live.current.getVersionBlob(c, v), name, recordingEvents ? { recordingEvents } : { resolveRecordingEvents }),
+      downloadProjectFile(comp, async (id) => live.current.getMediaBlob(id), async (c, v) => live.current.getVersionBlob(c, v), name, recordingEvents ? { recordingEvents } : { resolveRecordingEvents: storedEvents }),
     friendlyError: (e, fallback) => friendlyError(e, fallback),
     log: (e) => console.warn('export failed', e),
     platformSummary: () => cachedPlatformSummary(host),

@@ -1,5 +1,6 @@
 // What every page entry of an export is given: the media lookups and the run's callbacks, plus
 // what the orchestration adds for the steps it runs.
+import type { Composition, CursorTrack } from '@kestrova/timeline';
 import type { AssetBlobSource } from '../../../composition';
 import type { ExportStep } from './ladder';
 import type { ExportFailureKind } from './failures';
@@ -31,6 +32,8 @@ export interface RenderOptions extends AssetBlobSource {
   signal?: AbortSignal;
   /** Pointer tracks of screen recordings, by asset id. */
   recordingEvents?: Readonly<Record<string, unknown>>;
+  /** The stored tracks of a Composition, for a caller that hands no map. */
+  resolveRecordingEvents?(comp: Composition): Promise<Record<string, CursorTrack>>;
   onProgress?(percent: number): void;
   onSmartCutFallback?(message: string): void;
   onNativeFailure?(failure: { code?: string; detail: string }): void;

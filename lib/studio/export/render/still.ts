@@ -37,7 +37,7 @@ export function drawStill(comp: Composition, frame: number, urls: Record<string,
 
 /** One frame of the Composition as a PNG (or JPEG) picture, with the given pointer tracks (else the stored ones). */
 export async function renderStudioStill(
-  comp: Composition, frame: number, options: AssetBlobSource & Pick<RenderOptions, 'recordingEvents'>, still: StillOptions = {}, render?: StillRenderer,
+  comp: Composition, frame: number, options: AssetBlobSource & Pick<RenderOptions, 'recordingEvents' | 'resolveRecordingEvents'>, still: StillOptions = {}, render?: StillRenderer,
 ): Promise<Blob> {
   const renderer = render ?? (await loadStillRenderer());
   const recordingEvents = await exportRecordingEvents(comp, options);

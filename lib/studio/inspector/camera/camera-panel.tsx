@@ -44,14 +44,14 @@ export function CameraPanel({ item }: { item: TimelineItem }) {
   const byHand = cam.position === 'custom';
   const change = (patch: CameraPatch) => showRefusal(commands.batch((tx) => {
     for (const t of targets) tx.updateCamera(t.id, patch);
-  }));
+  }), toast);
   const pickCorner = (position: CameraPosition) => showRefusal(commands.batch((tx) => {
     for (const t of targets) {
       tx.updateCamera(t.id, { position });
       const present = getState().items.find((it) => it.id === t.id);
       tx.updateItem(t.id, { transform: { ...IDENTITY_TRANSFORM, ...present?.transform, x: 0, y: 0 } });
     }
-  }));
+  }), toast);
   const removeParts = () => {
     const before = getState();
     commands.batch((tx) => {

@@ -1,11 +1,12 @@
 // The same change for each of the panel's targets, as one batch (one undo step).
 import { useCallback } from 'react';
 import type { EditorCommands, TimelineItem } from '@kestrova/timeline';
-import { useEditor, showRefusal } from '../../core';
+import { useEditor, showRefusal, useStudioToasts } from '../../core';
 
 /** Runs `change` for every target as it is now in the Composition; targets gone since are skipped; a refusal is shown. */
 export function useTargetsBatch(targets: readonly TimelineItem[]): (change: (tx: EditorCommands, target: TimelineItem) => void) => void {
   const { commands, getState } = useEditor();
+  const toasts = useStudioToasts();
   const ids = targets.map((t) => t.id).join('\n');
   return useCallback((change) => {
     const wanted = ids.split('\n');
@@ -13,6 +14,6 @@ export function useTargetsBatch(targets: readonly TimelineItem[]): (change: (tx:
     if (now.length === 0) return;
     showRefusal(commands.batch((tx) => {
       for (const target of now) change(tx, target);
-    }));
-  }, [commands, getState, ids]);
+    }), toasts);
+  }, [commands, getState, ids, toasts]);
 }

@@ -10,7 +10,7 @@ import { FormatPanel } from './format-panel';
 
 afterEach(cleanup);
 
-const quiet = { toast: { success: () => '', error: () => '', info: () => '' }, track: () => {} };
+const quiet = { toast: { success: () => '', error: () => '', info: () => '', shown: () => [] }, track: () => {}, takeMadeFromNote: () => null };
 
 function mount(speechModels: StudioPorts['speechModels']) {
   render(

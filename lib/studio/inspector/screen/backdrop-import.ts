@@ -3,7 +3,7 @@
 // timeline import, so the start-up restore never mistakes it for a project of its own.
 import type { Asset } from '@kestrova/timeline';
 import { MAX_IMAGE_BYTES, measureImage } from '../../../media/intake';
-import type { MediaRecord } from '../../../shell/storage';
+import type { MediaRecord } from '../../../media';
 
 /** What the import needs of the page: the media database and a way to measure a picture. */
 export interface BackdropImportDeps {

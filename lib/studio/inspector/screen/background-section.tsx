@@ -5,7 +5,7 @@ import { Ban, Droplets, ImagePlus, ImageIcon } from 'lucide-react';
 import type { DemoBackground, ScreenDemo, ScreenDemoPatch } from '@kestrova/timeline';
 import { BACKDROP_SCENES, backdropPaint, DEFAULT_AMBIENT_BLUR_PX, SOLID_BACKDROPS } from '../../../composition';
 import { friendlyError } from '../../../media/speech/friendly-error';
-import { useEditor, showRefusal } from '../../core';
+import { useEditor, showRefusal, useStudioToasts } from '../../core';
 import { ColourSwatches, InspectorSection, SliderRow } from '../../controls';
 import { rovingKeyHandler, rovingTabIndex } from '../../keys';
 import { backgroundName } from './saved-looks';
@@ -37,6 +37,7 @@ export function BackgroundSection({ demo, targets, setStyle, poster }: {
   poster?: string;
 }) {
   const { commands, getState } = useEditor();
+  const toasts = useStudioToasts();
   const services = useScreenTabServices();
   const [busy, setBusy] = useState(false);
   const bg = demo.background;
@@ -69,7 +70,7 @@ export function BackgroundSection({ demo, targets, setStyle, poster }: {
       showRefusal(commands.batch((c) => {
         if (!getState().assets.some((a) => a.id === asset.id)) c.addAsset(asset);
         for (const id of targets) c.setDemoStyle(id, { background: { type: 'image', assetId: asset.id, dim: 0.15 } });
-      }), services.toast.error);
+      }), toasts);
     } catch (error) {
       services.toast.error(friendlyError(error, 'That picture could not be used as a background.').message);
     } finally {

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { X } from 'lucide-react';
 import type { ScreenDemo } from '@kestrova/timeline';
-import { useEditor, showRefusal } from '../../core';
+import { useEditor, showRefusal, useStudioToasts } from '../../core';
 import { InspectorNote, InspectorSection } from '../../controls';
 import { deleteSavedLook, firstCamera, listSavedLooks, lookForComposition, saveLook, type SavedLook } from './saved-looks';
 import { useScreenTabServices } from './services';
@@ -12,6 +12,7 @@ const NAME_MAX = 60;
 /** The Saved looks section over the tab's targets. */
 export function SavedLooksSection({ demo, targets }: { demo: ScreenDemo; targets: readonly string[] }) {
   const { commands, getState } = useEditor();
+  const toasts = useStudioToasts();
   const services = useScreenTabServices();
   const storage = services.lookStorage();
   const [looks, setLooks] = useState<SavedLook[]>(() => listSavedLooks(storage));
@@ -24,7 +25,7 @@ export function SavedLooksSection({ demo, targets }: { demo: ScreenDemo; targets
     showRefusal(commands.batch((c) => {
       for (const id of targets) c.setDemoStyle(id, structuredClone(look));
       if (saved.camera && camera) c.updateCamera(camera.itemId, structuredClone(saved.camera));
-    }), services.toast.error);
+    }), toasts);
   };
 
   return (

@@ -1,7 +1,7 @@
 // The Screen tab's layout, pointer and zoom sections.
 import { Plus, X } from 'lucide-react';
 import type { CursorSettings, ScreenDemo, ScreenDemoPatch, Shadow, TimelineItem } from '@kestrova/timeline';
-import { useEditor, showRefusal } from '../../core';
+import { useEditor, showRefusal, useStudioToasts } from '../../core';
 import { InspectorNote, InspectorRow, InspectorSection, InspectorToggle, SegmentedControl, SliderRow, type ControlOption } from '../../controls';
 import { SwitchMemory } from '../routing';
 import { defaultShadowOf, zoomRows } from './screen-style';
@@ -87,6 +87,7 @@ export function PointerSection({ item, demo, setStyle }: SectionProps) {
 export function ZoomsSection({ item, targets }: { item: TimelineItem; targets: readonly string[] }) {
   const editor = useEditor();
   const services = useScreenTabServices();
+  const toasts = useStudioToasts();
   const fps = editor.fps > 0 ? editor.fps : 30;
   const rows = zoomRows(item, fps);
   const events = item.assetId ? editor.recordingEvents?.[item.assetId] : undefined;
@@ -136,7 +137,7 @@ export function ZoomsSection({ item, targets }: { item: TimelineItem; targets: r
               const done = editor.commands.batch((c) => {
                 for (const id of targets) c.autoZoom(id, events);
               });
-              if (showRefusal(done, services.toast.error)) services.toast.success('Zooms placed again from your clicks and pauses.');
+              if (showRefusal(done, toasts)) services.toast.success('Zooms placed again from your clicks and pauses.');
             }}
           >
             Find the zooms again

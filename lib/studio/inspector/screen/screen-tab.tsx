@@ -1,10 +1,9 @@
 // The Screen tab of a screen recording: what surrounds it, how the pointer is drawn, its zooms,
 // saved looks, and the way back to a plain video. Every change goes to all the tab's targets in one step.
 import { recordingPieces, type ScreenDemoPatch, type TimelineItem } from '@kestrova/timeline';
-import { useEditor, showRefusal } from '../../core';
+import { useEditor, showRefusal, useStudioToasts } from '../../core';
 import { BackgroundSection } from './background-section';
 import { SavedLooksSection } from './saved-looks-section';
-import { useScreenTabServices } from './services';
 import { LayoutSection, PointerSection, ZoomsSection } from './screen-sections';
 import './screen.css';
 
@@ -20,13 +19,13 @@ export interface ScreenTabProps {
 /** The Screen tab; nothing for an item that is not a screen recording. */
 export function ScreenTab({ item, targets, poster }: ScreenTabProps) {
   const { comp, commands } = useEditor();
-  const services = useScreenTabServices();
+  const toasts = useStudioToasts();
   const demo = item.screenDemo;
   if (!demo) return null;
   const ids = targets ?? recordingPieces(comp, item.id).filter((it) => it.screenDemo).map((it) => it.id);
   const setStyle = (patch: ScreenDemoPatch) => showRefusal(commands.batch((c) => {
     for (const id of ids) c.setDemoStyle(id, patch);
-  }), services.toast.error);
+  }), toasts);
   return (
     <div className="scr-tab">
       <BackgroundSection demo={demo} targets={ids} setStyle={setStyle} poster={poster} />
@@ -40,7 +39,7 @@ export function ScreenTab({ item, targets, poster }: ScreenTabProps) {
           className="btn btn-ghost btn-sm ins-outline ins-wide-button"
           onClick={() => showRefusal(commands.batch((c) => {
             for (const id of ids) c.clearDemo(id);
-          }), services.toast.error)}
+          }), toasts)}
         >
           Show as a plain video
         </button>

@@ -1,7 +1,7 @@
 /** Level and mute, voice clean-up and social loudness of an item's sound; the Clip panel's Sound tab. */
 import type { Asset, AssetSource, TimelineItem } from '@kestrova/timeline';
 import { hostServices, runDirectorTool } from '../../../director/tools';
-import { useEditor, showRefusal } from '../../core';
+import { useEditor, showRefusal, useStudioToasts } from '../../core';
 import { InspectorNote, InspectorSection, InspectorToggle, SliderRow } from '../../controls';
 import { rovingKeyHandler, rovingTabIndex } from '../../keys';
 import {
@@ -47,6 +47,7 @@ const LOUD_FAILED = 'The loudness could not be matched. ';
 /** The level, mute, clean-up and loudness of one item's sound. */
 export function SoundControls({ item, asset, levelTargets, muteLabel = 'Mute this clip' }: SoundControlsProps) {
   const editor = useEditor();
+  const toasts = useStudioToasts();
   const job = useAssetSoundJob(asset?.id ?? '');
   if (!asset || (asset.kind !== 'video' && asset.kind !== 'audio')) return <InspectorNote>{NO_SOUND}</InspectorNote>;
   const targets = levelTargets ?? [item.id];
@@ -58,7 +59,7 @@ export function SoundControls({ item, asset, levelTargets, muteLabel = 'Mute thi
     const present = new Set(editor.getState().items.map((it) => it.id));
     showRefusal(editor.commands.batch((tx) => {
       for (const id of targets) if (present.has(id)) tx.updateItem(id, { volume });
-    }));
+    }), toasts);
   };
   const muted = (item.volume ?? 1) <= MUTED_VOLUME;
   const setMuted = (on: boolean) => {
