@@ -42,10 +42,10 @@ export function useOrphans(onComplete: TakeCompletion, host: OrphanHost): Orphan
   complete.current = onComplete;
   const ports = useRef(host);
   ports.current = host;
-  // Over the latest host, read at each call.
-  const [vault] = useState(() => {
+  // Over the latest host's desktop, read at each call.
+  const [{ vault, rebuild }] = useState(() => {
     const bridge: RecorderBridgeReader = () => recorderBridgeOf(ports.current.desktop());
-    return { ...createVaultClient(bridge), rebuild: vaultRebuildDeps(bridge) };
+    return { vault: createVaultClient(bridge), rebuild: vaultRebuildDeps(bridge) };
   });
 
   useEffect(() => {
@@ -73,7 +73,7 @@ export function useOrphans(onComplete: TakeCompletion, host: OrphanHost): Orphan
     setMessage(null);
     setProgress(null);
     try {
-      const take = await rebuildOrphanTake(offered, (moved, total) => setProgress({ moved, total }), vault.rebuild);
+      const take = await rebuildOrphanTake(offered, (moved, total) => setProgress({ moved, total }), rebuild);
       if (!take) return setMessage(UNREADABLE_TEXT);
       await complete.current(take);
       await releaseSaved(offered.id, vault, ports.current.log);
@@ -83,7 +83,7 @@ export function useOrphans(onComplete: TakeCompletion, host: OrphanHost): Orphan
     } finally {
       setBusy(false);
     }
-  }, [offered, busy, drop, vault]);
+  }, [offered, busy, drop, vault, rebuild]);
 
   return {
     offered,
