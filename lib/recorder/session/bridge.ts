@@ -1,6 +1,6 @@
 // The recorder namespace of the DesktopBridge as the session, the backends, the vault client and
-// the permission client call it. They are handed a reader of it by the controller, which has it
-// from the host; nothing below the root reaches for the page's globals.
+// the permission client call it. They are handed a reader of it by the controller and the root,
+// which have the desktop from the host; none of them looks for a bridge on the page itself.
 import type { PermissionsBridge } from '../permissions';
 
 type Call = (...args: any[]) => Promise<any>;
