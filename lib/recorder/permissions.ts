@@ -1,21 +1,17 @@
-// The permission client of the editor page, over the recorder namespace of the DesktopBridge, read
-// at each use. Without a bridge the page is a plain web page: everything is granted. The recorder's
-// own small pages never import this: they have only their own bridges.
+// The permission client of the editor page, over the permission calls of the recorder's bridge,
+// read at each use. Without a bridge the page is a plain web page: everything is granted. The
+// recorder's own small pages never import this: they have only their own bridges.
 import type { PermissionReport, PermissionStatus } from './checks';
 
 export type PermissionKind = 'screen' | 'microphone' | 'camera';
 
-interface PermissionsBridge {
+/** The permission calls of the recorder's bridge. */
+export interface PermissionsBridge {
   check(): Promise<PermissionReport>;
   request(kind: PermissionKind): Promise<{ status: PermissionStatus; needsRestart?: boolean; reason?: string }>;
   openSettings(kind: PermissionKind): Promise<unknown>;
   relaunch(): Promise<unknown>;
 }
-
-const readBridge = (): PermissionsBridge | null => {
-  const desktop = (globalThis as { pelmoraDesktop?: { recorder?: { permissions?: PermissionsBridge } } }).pelmoraDesktop;
-  return desktop?.recorder?.permissions ?? null;
-};
 
 const allGranted = (platform: string): PermissionReport => ({
   screen: { status: 'granted', needsRestart: false },
@@ -25,7 +21,7 @@ const allGranted = (platform: string): PermissionReport => ({
 });
 
 /** The permission calls; `bridge` is read at each call, so a test or a late bridge is seen. */
-export function createPermissionClient(bridge: () => PermissionsBridge | null = readBridge) {
+export function createPermissionClient(bridge: () => PermissionsBridge | null | undefined) {
   return {
     async check(): Promise<PermissionReport> {
       const b = bridge();

@@ -1,17 +1,27 @@
 // The backend of this page, chosen once: native helper, then desktop sources, then the page's
 // own display capture. A page with none is asked again next time (a bridge may arrive late).
-import { nativeBackend } from './native-backend';
-import { browserBackend, shellBackend } from './page-backends';
-import type { CaptureBackend } from './types';
+// The choice is kept by id, so each engine gets its own backend over its own bridge.
+import type { RecorderBridgeReader } from '../session/bridge';
+import { createNativeBackend } from './native-backend';
+import { browserBackend, createShellBackend } from './page-backends';
+import type { BackendId, CaptureBackend } from './types';
 
-const ORDER: readonly CaptureBackend[] = [nativeBackend, shellBackend, browserBackend];
-let chosen: CaptureBackend | null = null;
+let chosen: BackendId | null = null;
 
-/** The first backend that works here, or null. */
-export async function chooseCaptureBackend(order: readonly CaptureBackend[] = ORDER): Promise<CaptureBackend | null> {
-  if (chosen) return chosen;
+/** The backends over `bridge`, in the order they are tried. */
+export function captureBackends(bridge: RecorderBridgeReader): readonly CaptureBackend[] {
+  return [createNativeBackend(bridge), createShellBackend(bridge), browserBackend];
+}
+
+/** The first backend of `order` that works here, or null. */
+export async function chooseCaptureBackend(order: readonly CaptureBackend[]): Promise<CaptureBackend | null> {
+  const known = chosen ? order.find((backend) => backend.id === chosen) : undefined;
+  if (known) return known;
   for (const backend of order) {
-    if (await backend.isAvailable().catch(() => false)) return (chosen = backend);
+    if (await backend.isAvailable().catch(() => false)) {
+      chosen = backend.id;
+      return backend;
+    }
   }
   return null;
 }

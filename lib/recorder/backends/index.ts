@@ -1,7 +1,7 @@
 // The capture backends, the pointer track and the frame keep-alive.
-export { chooseCaptureBackend, resetCaptureBackendChoice } from './choose';
-export { nativeBackend, helperError } from './native-backend';
-export { browserBackend, shellBackend } from './page-backends';
+export { captureBackends, chooseCaptureBackend, resetCaptureBackendChoice } from './choose';
+export { createNativeBackend, helperError } from './native-backend';
+export { browserBackend, createShellBackend } from './page-backends';
 export { captureBitrate, CLICK_DOWN_MS, makeCursorTrack } from './cursor-track';
 export { startFrameKeepAlive, type FrameKeepAlive } from './keep-alive';
 export { DESKTOP_PERMISSION_TEXT, isCancellation, RecorderCancelledError, RecorderPermissionError } from './errors';

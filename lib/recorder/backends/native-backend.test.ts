@@ -2,31 +2,33 @@
 // stopped take answers.
 import { afterEach, describe, expect, it } from 'vitest';
 import { DESKTOP_PERMISSION_TEXT, RecorderCancelledError, RecorderPermissionError } from './errors';
-import { nativeBackend } from './native-backend';
+import { createNativeBackend } from './native-backend';
 
 type Answer = Record<string, unknown>;
+
+// The backend over the recorder bridge a test's helper script puts here.
+let desktop: any = null;
+const nativeBackend = createNativeBackend(() => desktop);
 
 function helper(script: { hold?: () => Promise<Answer>; start?: Answer; go?: Answer; stop?: Answer; tracking?: Answer | null; samples?: Answer[] } = {}) {
   const calls: string[] = [];
   const ended = new Set<(n: Answer) => void>();
   const started = { ok: true, sessionId: 'S', startedAtMs: Date.now(), displayId: '1', width: 1280, height: 720, cursorFree: true, cropped: true };
   const log = (name: string, answer: () => unknown) => async (...args: unknown[]) => (calls.push(args.length ? `${name} ${JSON.stringify(args[0])}` : name), answer());
-  (globalThis as any).pelmoraDesktop = {
+  desktop = {
     platform: 'linux',
-    recorder: {
-      onCaptureEnded: (listener: (n: Answer) => void) => (ended.add(listener), () => ended.delete(listener)),
-      startCursorTracking: log('track', () => (script.tracking === undefined ? { startedAtMs: 0, bounds: { x: 1920, y: 0, width: 1440, height: 900 }, scaleFactor: 2 } : script.tracking)),
-      stopCursorTracking: log('untrack', () => ({ samples: script.samples ?? [] })),
-      sck: {
-        isAvailable: async () => true,
-        hold: log('hold', script.hold ?? (async () => ({ ok: true, sessionId: 'S' }))),
-        go: log('go', () => script.go ?? started),
-        start: log('start', () => script.start ?? started),
-        abort: log('abort', () => ({ ok: true })),
-        pause: log('pause', () => ({ ok: true })),
-        resume: log('resume', () => ({ ok: true })),
-        stop: log('stop', () => script.stop ?? { ok: true, sessionId: 'S', track: 'screen', size: 99, mimeType: 'video/mp4', durationMs: 1, width: 1280, height: 720, cursorFree: true, clicks: [] }),
-      },
+    onCaptureEnded: (listener: (n: Answer) => void) => (ended.add(listener), () => ended.delete(listener)),
+    startCursorTracking: log('track', () => (script.tracking === undefined ? { startedAtMs: 0, bounds: { x: 1920, y: 0, width: 1440, height: 900 }, scaleFactor: 2 } : script.tracking)),
+    stopCursorTracking: log('untrack', () => ({ samples: script.samples ?? [] })),
+    sck: {
+      isAvailable: async () => true,
+      hold: log('hold', script.hold ?? (async () => ({ ok: true, sessionId: 'S' }))),
+      go: log('go', () => script.go ?? started),
+      start: log('start', () => script.start ?? started),
+      abort: log('abort', () => ({ ok: true })),
+      pause: log('pause', () => ({ ok: true })),
+      resume: log('resume', () => ({ ok: true })),
+      stop: log('stop', () => script.stop ?? { ok: true, sessionId: 'S', track: 'screen', size: 99, mimeType: 'video/mp4', durationMs: 1, width: 1280, height: 720, cursorFree: true, clicks: [] }),
     },
   };
   return { calls, end: (notice: Answer) => ended.forEach((l) => l(notice)), names: () => calls.map((c) => c.split(' ')[0]) };
@@ -36,7 +38,7 @@ const screen = { id: 'screen:1:0', kind: 'screen' as const, name: 'Main display'
 const region = { pointsRect: { x: 100, y: 50, width: 400, height: 300, displayId: '1' }, normalized: { x: 0.1, y: 0.1, width: 0.4, height: 0.4 } };
 
 afterEach(() => {
-  delete (globalThis as any).pelmoraDesktop;
+  desktop = null;
 });
 
 describe('the native backend', () => {

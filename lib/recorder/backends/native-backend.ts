@@ -3,7 +3,7 @@
 // keeps the take's clock and the pointer track. With a held start the helper's stream runs
 // during the count-in, so the take begins the moment the count-in ends.
 import type { Rect } from '../model';
-import { getRecorderBridge, type RecorderBridge } from '../session/bridge';
+import type { RecorderBridge, RecorderBridgeReader } from '../session/bridge';
 import { RecordingClock } from '../session/clock';
 import { makeCursorTrack } from './cursor-track';
 import { DESKTOP_PERMISSION_TEXT, isCancellation, RecorderCancelledError, RecorderPermissionError } from './errors';
@@ -12,7 +12,6 @@ import type { CaptureBackend, CaptureResult, CaptureStartOptions, CaptureTake } 
 
 type Sck = NonNullable<RecorderBridge['sck']>;
 
-const sck = (): Sck | null => getRecorderBridge()?.sck ?? null;
 const hasCalls = (s: Sck | null, names: readonly string[]) => !!s && names.every((n) => typeof s[n as keyof Sck] === 'function');
 const START_CALLS = ['isAvailable', 'start', 'stop', 'pause', 'resume'] as const;
 
@@ -47,7 +46,7 @@ function helperArgs(options: CaptureStartOptions) {
 const started = (answer: any) => answer?.ok === true && typeof answer.startedAtMs === 'number';
 
 /** Runs the count-in while the helper holds its stream; settles on the first failure. */
-async function heldStart(s: Sck, args: ReturnType<typeof helperArgs>, options: CaptureStartOptions): Promise<any> {
+async function heldStart(bridge: RecorderBridgeReader, s: Sck, args: ReturnType<typeof helperArgs>, options: CaptureStartOptions): Promise<any> {
   if (options.signal?.aborted) throw new RecorderCancelledError();
   const inner = new AbortController();
   let failure: unknown = null;
@@ -58,7 +57,7 @@ async function heldStart(s: Sck, args: ReturnType<typeof helperArgs>, options: C
   };
   const onAbort = () => fail(new RecorderCancelledError());
   options.signal?.addEventListener('abort', onAbort);
-  const unlisten = getRecorderBridge()?.onCaptureEnded?.((notice) => {
+  const unlisten = bridge()?.onCaptureEnded?.((notice) => {
     if (notice?.phase === 'held') fail(helperError({ code: notice.code, error: notice.reason }, 'The recorder stopped before the take began.'));
   });
   let holdAnswered = false;
@@ -95,49 +94,52 @@ async function heldStart(s: Sck, args: ReturnType<typeof helperArgs>, options: C
   return answer;
 }
 
-/** The native capture helper. */
-export const nativeBackend: CaptureBackend = {
-  id: 'mac-sck',
-  get capabilities() {
-    return { listsSources: true, systemAudio: true, cursorEvents: true, clickEvents: true, cursorFreeVideo: true, heldStart: hasCalls(sck(), ['hold', 'go', 'abort']) };
-  },
-  async isAvailable() {
-    const s = sck();
-    if (!hasCalls(s, START_CALLS)) return false;
-    try {
-      return (await s!.isAvailable!()) === true;
-    } catch {
-      return false;
-    }
-  },
-  listSources: listDesktopSources,
-  async start(options) {
-    const source = options.source;
-    if (!source) throw new Error('a capture source is required on desktop');
-    if (source.kind === 'window' && !source.windowId) throw new Error('that window cannot be captured natively');
-    const s = sck();
-    if (!hasCalls(s, START_CALLS)) throw new Error('the native recorder is not available');
-    const args = helperArgs(options);
-    let answer: any;
-    if (this.capabilities.heldStart) {
-      answer = await heldStart(s!, args, options);
-    } else {
-      await options.beforeStart?.(options.signal);
-      answer = await s!.start!(args);
-      if (!started(answer)) throw helperError(answer);
-    }
-    return startNativeTake(s!, answer, options);
-  },
-};
+/** The native capture helper over `bridge`. */
+export function createNativeBackend(bridge: RecorderBridgeReader): CaptureBackend {
+  const sck = (): Sck | null => bridge()?.sck ?? null;
+  return {
+    id: 'mac-sck',
+    get capabilities() {
+      return { listsSources: true, systemAudio: true, cursorEvents: true, clickEvents: true, cursorFreeVideo: true, heldStart: hasCalls(sck(), ['hold', 'go', 'abort']) };
+    },
+    async isAvailable() {
+      const s = sck();
+      if (!hasCalls(s, START_CALLS)) return false;
+      try {
+        return (await s!.isAvailable!()) === true;
+      } catch {
+        return false;
+      }
+    },
+    listSources: () => listDesktopSources(bridge),
+    async start(options) {
+      const source = options.source;
+      if (!source) throw new Error('a capture source is required on desktop');
+      if (source.kind === 'window' && !source.windowId) throw new Error('that window cannot be captured natively');
+      const s = sck();
+      if (!hasCalls(s, START_CALLS)) throw new Error('the native recorder is not available');
+      const args = helperArgs(options);
+      let answer: any;
+      if (this.capabilities.heldStart) {
+        answer = await heldStart(bridge, s!, args, options);
+      } else {
+        await options.beforeStart?.(options.signal);
+        answer = await s!.start!(args);
+        if (!started(answer)) throw helperError(answer);
+      }
+      return startNativeTake(bridge, s!, answer, options);
+    },
+  };
+}
 
-async function startNativeTake(s: Sck, answer: any, options: CaptureStartOptions): Promise<CaptureTake> {
-  const bridge = getRecorderBridge();
+async function startNativeTake(bridge: RecorderBridgeReader, s: Sck, answer: any, options: CaptureStartOptions): Promise<CaptureTake> {
+  const desktop = bridge();
   const source = options.source!;
   const isWindow = source.kind === 'window';
   const sessionId: string | null = answer.sessionId ?? options.sessionId ?? null;
   let sampled: Rect | null = null;
   if (!isWindow) {
-    const tracking = await bridge?.startCursorTracking?.({ displayId: source.displayId, sessionId }).catch(() => null);
+    const tracking = await desktop?.startCursorTracking?.({ displayId: source.displayId, sessionId }).catch(() => null);
     if (tracking?.bounds) {
       const b = tracking.bounds as Rect;
       const crop = answer.cropped !== false && options.region ? options.region.pointsRect : null;
@@ -152,7 +154,7 @@ async function startNativeTake(s: Sck, answer: any, options: CaptureStartOptions
   const pendingCrop = answer.cropped === false && options.region ? options.region.normalized : undefined;
   const end = takeEnd(stop);
   let endedByItself = false;
-  const unlisten = bridge?.onCaptureEnded?.((notice) => {
+  const unlisten = desktop?.onCaptureEnded?.((notice) => {
     if (end.stopping || notice?.phase === 'held') return;
     endedByItself = true;
     end.tell({ expected: false, reason: notice?.reason });
@@ -163,10 +165,10 @@ async function startNativeTake(s: Sck, answer: any, options: CaptureStartOptions
     clock.stop(Date.now());
     const done = await s.stop!().catch((err: unknown) => ({ ok: false, error: err instanceof Error ? err.message : String(err) }));
     if (!done?.ok || !done.sessionId || !done.size) {
-      await getRecorderBridge()?.stopCursorTracking?.().catch(() => null);
+      await bridge()?.stopCursorTracking?.().catch(() => null);
       throw new Error(done?.error || 'the recording could not be saved');
     }
-    const tracked = await getRecorderBridge()?.stopCursorTracking?.().catch(() => null);
+    const tracked = await bridge()?.stopCursorTracking?.().catch(() => null);
     const elapsed = clock.elapsedMs(Date.now()) || done.durationMs || 0;
     const w = done.width || width;
     const h = done.height || height;

@@ -1,6 +1,6 @@
 // The two backends that record the screen in the page: the page's own display capture
 // (`browser`, the only one in a plain web page) and the desktop's capture sources (`shell`).
-import { getRecorderBridge } from '../session/bridge';
+import type { RecorderBridgeReader } from '../session/bridge';
 import { createTrackAppender } from '../session/track-appender';
 import { captureBitrate, makeCursorTrack } from './cursor-track';
 import { DESKTOP_PERMISSION_TEXT, RecorderPermissionError } from './errors';
@@ -54,44 +54,46 @@ export const browserBackend: CaptureBackend = {
   },
 };
 
-/** The desktop's capture sources, recorded in the page. */
-export const shellBackend: CaptureBackend = {
-  id: 'shell',
-  get capabilities() {
-    return { listsSources: true, systemAudio: getRecorderBridge()?.platform === 'win32', cursorEvents: true, clickEvents: false, cursorFreeVideo: false };
-  },
-  async isAvailable() {
-    return getRecorderBridge() !== null && hasRecorder();
-  },
-  listSources: listDesktopSources,
-  async start(options) {
-    const source = options.source;
-    if (!source) throw new Error('a capture source is required on desktop');
-    const bridge = getRecorderBridge();
-    const prepared = await bridge?.prepareCapture?.({ sourceId: source.id, systemAudio: options.systemAudio === true });
-    let capture: MediaStream;
-    try {
-      capture = await mediaDevices()!.getDisplayMedia({ video: videoWishes(options), audio: prepared?.systemAudio === true });
-    } catch (err) {
-      if (errorName(err) === 'NotAllowedError') throw new RecorderPermissionError(DESKTOP_PERMISSION_TEXT, false);
-      throw err;
-    }
-    await runBeforeStart(capture, options);
-    let bounds: { x: number; y: number; width: number; height: number } | null = null;
-    if (source.kind === 'screen') {
-      const tracking = await bridge?.startCursorTracking?.({ displayId: source.displayId, sessionId: options.sessionId ?? null }).catch(() => null);
-      bounds = tracking?.bounds ?? null;
-    }
-    const sessionId = options.sessionId ?? null;
-    return startPageTake(capture, {
-      bitsPerSecond: bitrateOf(options),
-      pendingCrop: options.region?.normalized,
-      makeChunkSink: (mimeType) => createTrackAppender(sessionId, 'screen', mimeType, { onStopped: (_track, bytes) => options.onCrashCopyStopped?.('screen', bytes) }),
-      async finish(clock, elapsedMs, width, height) {
-        const stopped = await getRecorderBridge()?.stopCursorTracking?.();
-        if (!stopped?.samples?.length || !bounds) return undefined;
-        return makeCursorTrack(stopped.samples, [], bounds, clock, elapsedMs, width, height);
-      },
-    });
-  },
-};
+/** The desktop's capture sources over `bridge`, recorded in the page. */
+export function createShellBackend(bridge: RecorderBridgeReader): CaptureBackend {
+  return {
+    id: 'shell',
+    get capabilities() {
+      return { listsSources: true, systemAudio: bridge()?.platform === 'win32', cursorEvents: true, clickEvents: false, cursorFreeVideo: false };
+    },
+    async isAvailable() {
+      return bridge() !== null && hasRecorder();
+    },
+    listSources: () => listDesktopSources(bridge),
+    async start(options) {
+      const source = options.source;
+      if (!source) throw new Error('a capture source is required on desktop');
+      const desktop = bridge();
+      const prepared = await desktop?.prepareCapture?.({ sourceId: source.id, systemAudio: options.systemAudio === true });
+      let capture: MediaStream;
+      try {
+        capture = await mediaDevices()!.getDisplayMedia({ video: videoWishes(options), audio: prepared?.systemAudio === true });
+      } catch (err) {
+        if (errorName(err) === 'NotAllowedError') throw new RecorderPermissionError(DESKTOP_PERMISSION_TEXT, false);
+        throw err;
+      }
+      await runBeforeStart(capture, options);
+      let bounds: { x: number; y: number; width: number; height: number } | null = null;
+      if (source.kind === 'screen') {
+        const tracking = await desktop?.startCursorTracking?.({ displayId: source.displayId, sessionId: options.sessionId ?? null }).catch(() => null);
+        bounds = tracking?.bounds ?? null;
+      }
+      const sessionId = options.sessionId ?? null;
+      return startPageTake(capture, {
+        bitsPerSecond: bitrateOf(options),
+        pendingCrop: options.region?.normalized,
+        makeChunkSink: (mimeType) => createTrackAppender(bridge, sessionId, 'screen', mimeType, { onStopped: (_track, bytes) => options.onCrashCopyStopped?.('screen', bytes) }),
+        async finish(clock, elapsedMs, width, height) {
+          const stopped = await bridge()?.stopCursorTracking?.();
+          if (!stopped?.samples?.length || !bounds) return undefined;
+          return makeCursorTrack(stopped.samples, [], bounds, clock, elapsedMs, width, height);
+        },
+      });
+    },
+  };
+}

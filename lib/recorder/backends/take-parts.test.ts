@@ -1,11 +1,7 @@
 // The parts every backend's take shares: the source list that never throws and the once-only stop.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { listDesktopSources, takeEnd } from './take-parts';
 import type { CaptureResult, EndedNotice } from './types';
-
-afterEach(() => {
-  delete (globalThis as any).pelmoraDesktop;
-});
 
 describe('the desktop source list', () => {
   const screen = { id: 'screen:1:0', kind: 'screen', name: 'Screen 1', displayId: '1' };
@@ -16,8 +12,7 @@ describe('the desktop source list', () => {
     ['an answer that is not a list', { listSources: async () => ({ nope: true }) }, []],
     ['a list', { listSources: async () => [screen] }, [screen]],
   ])('%s', async (_label, recorder, expected) => {
-    if (recorder) (globalThis as any).pelmoraDesktop = { platform: 'linux', recorder };
-    expect(await listDesktopSources()).toEqual(expected);
+    expect(await listDesktopSources(() => (recorder ? { platform: 'linux', ...recorder } : null))).toEqual(expected);
   });
 });
 

@@ -1,12 +1,12 @@
 // What every capture backend's take shares: the desktop's source list and the take's end, stopped
 // once however often it is asked, with the listeners told when it ends on its own.
-import { getRecorderBridge } from '../session/bridge';
+import type { RecorderBridgeReader } from '../session/bridge';
 import type { CaptureResult, CaptureTake, EndedNotice } from './types';
 import type { CaptureSource } from '../model';
 
 /** The desktop's capture sources; none when the bridge cannot list them. */
-export async function listDesktopSources(): Promise<CaptureSource[]> {
-  const list = await getRecorderBridge()
+export async function listDesktopSources(bridge: RecorderBridgeReader): Promise<CaptureSource[]> {
+  const list = await bridge()
     ?.listSources?.()
     .catch(() => []);
   return Array.isArray(list) ? list : [];

@@ -1,7 +1,9 @@
 // What the recorder engine is given: the bridge (read at each use), the backend chooser, the
-// session starter, permissions, vault, devices, timers and storage. The defaults are the page's
-// own; a test hands in fakes and drives the engine on fake timers without React.
-import { chooseCaptureBackend } from '../backends/choose';
+// session starter, permissions, vault, devices, timers and storage. The page's own are built over
+// the desktop bridge the host hands in, which the session, the backends, the vault client and the
+// permission client are handed in turn; a test hands in fakes and drives the engine on fake timers
+// without React.
+import { captureBackends, chooseCaptureBackend } from '../backends/choose';
 import type { CaptureBackend } from '../backends/types';
 import type { PermissionReport, PermissionStatus } from '../checks';
 import { listRecorderDevices } from '../devices';
@@ -9,12 +11,12 @@ import { startMicLevel } from '../mic-level';
 import { loadRecorderSettings, playStartBeeps, saveRecorderSettings, type RecorderSettings } from '../model';
 import { createPermissionClient, type PermissionKind } from '../permissions';
 import { setRelaunchMarker } from '../root/relaunch-marker';
-import { getRecorderBridge } from '../session/bridge';
+import { recorderBridgeOf, type RecorderBridgeReader } from '../session/bridge';
 import { RecordingSession, type RecordingTake, type SessionStartOptions, type StopProgress } from '../session/recording-session';
 import type { TakeIssue } from '../session/issues';
-import { vaultClient } from '../session/vault-client';
+import { createVaultClient } from '../session/vault-client';
 import type { EndedNotice } from '../backends/types';
-import type { RecorderLog } from '../host';
+import type { RecorderDesktop, RecorderLog } from '../host';
 
 type Call = (...args: any[]) => Promise<any>;
 type Listen<T> = (listener: (value: T) => void) => () => void;
@@ -103,8 +105,8 @@ export interface EngineDeps {
 
 /** What the app hands the page's services: its bridge reader and log. */
 export interface PagePorts {
-  /** The recorder namespace of the bridge, read at each use; the page's own when not given. */
-  bridge?: () => ControllerBridge | null;
+  /** The desktop's bridge, read at each use; null in a plain web page or without a recorder. */
+  desktop(): RecorderDesktop | null;
   log?: RecorderLog;
 }
 
@@ -119,15 +121,17 @@ function pageEvent(target: () => any, name: string): (listener: () => void) => (
   };
 }
 
-/** The page's own services. */
-export function pageDeps(ports: PagePorts = {}): EngineDeps {
+/** The page's own services, over the desktop bridge of `ports`. */
+export function pageDeps(ports: PagePorts): EngineDeps {
+  const recorder: RecorderBridgeReader = () => recorderBridgeOf(ports.desktop());
+  const backends = captureBackends(recorder);
   return {
-    bridge: ports.bridge ?? (() => getRecorderBridge() as ControllerBridge | null),
+    bridge: () => (ports.desktop()?.recorder as ControllerBridge | undefined) ?? null,
     log: ports.log,
-    chooseBackend: () => chooseCaptureBackend(),
-    startSession: (backend, options) => RecordingSession.start(backend, options),
-    permissions: createPermissionClient(),
-    vault: vaultClient,
+    chooseBackend: () => chooseCaptureBackend(backends),
+    startSession: (backend, options) => RecordingSession.start(backend, options, recorder),
+    permissions: createPermissionClient(() => recorder()?.permissions),
+    vault: createVaultClient(recorder),
     listDevices: () => listRecorderDevices(),
     onDeviceChange: pageEvent(() => g.navigator?.mediaDevices, 'devicechange'),
     onFocus: pageEvent(() => g.window, 'focus'),

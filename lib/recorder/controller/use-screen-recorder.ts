@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { RecordCheckId } from '../checks';
 import { handleAction, handleCommand, setAnnotating } from './capsule-commands';
-import { pageDeps, type EngineDeps } from './deps';
+import type { EngineDeps } from './deps';
 import { RecorderEngine, type EngineView } from './engine';
 import { discardTake, finishTake, quitRequested, restartTake } from './finish';
 import { closeArmed, closeSetup, openAllSettings, openFlow, openSetup } from './opening';
@@ -101,13 +101,13 @@ export function controllerRecord(e: RecorderEngine, v: EngineView): RecorderCont
   };
 }
 
-/** The controller of recording in the editor page. */
-export function useScreenRecorder(options: RecorderOptions, deps?: EngineDeps): RecorderController {
+/** The controller of recording in the editor page, over the services it is given (`pageDeps` in the page). */
+export function useScreenRecorder(options: RecorderOptions, deps: EngineDeps): RecorderController {
   const owner = useRef(options);
   owner.current = options;
   const engine = useMemo(
     () =>
-      createRecorderEngine(deps ?? pageDeps(), {
+      createRecorderEngine(deps, {
         onComplete: (take) => owner.current.onComplete(take),
         onError: (text) => owner.current.onError(text),
         onWarn: (text) => owner.current.onWarn(text),

@@ -2,12 +2,14 @@
 // vault, and the saving or save-failed card as the query asks.
 import { createRoot } from 'react-dom/client';
 import { OrphanPrompt, SaveFailedCard, SavingCard } from '../root';
+import type { RecorderDesktop } from '../host';
 import { memoryRecorderHost } from '../root/memory-host';
 import '../root/recorder-root.css';
 
 const log: string[] = [];
 (window as unknown as { rootLog: string[] }).rootLog = log;
-(window as unknown as { pelmoraDesktop: unknown }).pelmoraDesktop = {
+// The desktop the page's host hands the recorder: a vault with two takes a crash left behind.
+const desktop = {
   platform: 'linux',
   recorder: {
     vault: {
@@ -28,7 +30,7 @@ host.id = 'root';
 document.body.append(host);
 createRoot(host).render(
   <>
-    <OrphanPrompt onComplete={async () => {}} host={memoryRecorderHost()} />
+    <OrphanPrompt onComplete={async () => {}} host={memoryRecorderHost({ desktop: () => desktop as unknown as RecorderDesktop })} />
     {card === 'saving' && <SavingCard progress={{ stage: 'reading', movedBytes: 40e6, totalBytes: 160e6 }} />}
     {card === 'failed' && (
       <SaveFailedCard

@@ -2,7 +2,7 @@
 // screen is a canvas that the test draws on: once it stops drawing, no new frame comes, as
 // with a still screen.
 import { browserBackend } from '../backends';
-import { RecordingSession, type RecordingTake } from '../session';
+import { RecordingSession, type RecorderBridge, type RecordingTake } from '../session';
 
 /** One scripted take. */
 export interface TakeScript {
@@ -24,6 +24,9 @@ export interface TakeReadout {
   /** Bytes the vault stand-in held per track when it was closed. */
   vault: Record<string, number>;
 }
+
+// The recorder bridge the session is handed: none unless a take puts a vault stand-in here.
+let desktop: RecorderBridge | null = null;
 
 // Keeps only byte counts, and refuses a part that does not start where the track ends, as the
 // main-process vault does.
@@ -49,7 +52,7 @@ function installVault(refuse: string | undefined, closed: Record<string, number>
       return { ok: true };
     },
   };
-  (globalThis as { pelmoraDesktop?: unknown }).pelmoraDesktop = { platform: 'linux', recorder: { vault } };
+  desktop = { platform: 'linux', vault };
 }
 
 const canvas = document.createElement('canvas');
@@ -91,7 +94,7 @@ async function record(script: TakeScript): Promise<TakeReadout> {
   if (script.refuseAfterFirst) installVault(script.refuseAfterFirst, vault);
   drawing = true;
   draw(performance.now(), script.movingMs);
-  const session = await RecordingSession.start(browserBackend, { microphoneId: script.microphoneId, cameraId: script.cameraId, fps: 30, maxHeight: 720 });
+  const session = await RecordingSession.start(browserBackend, { microphoneId: script.microphoneId, cameraId: script.cameraId, fps: 30, maxHeight: 720 }, () => desktop);
   for (const [n, span] of script.spans.entries()) {
     if (n % 2 === 1) session.pause();
     await wait(span);
@@ -99,7 +102,7 @@ async function record(script: TakeScript): Promise<TakeReadout> {
   }
   const take = await session.stop();
   drawing = false;
-  delete (globalThis as { pelmoraDesktop?: unknown }).pelmoraDesktop;
+  desktop = null;
   return readout(take, vault);
 }
 

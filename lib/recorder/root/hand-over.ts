@@ -5,7 +5,6 @@
 import type { MediaRecord } from '../../media/media-record';
 import { SILENT_LOG, type RecorderLog } from '../host';
 import type { RecordingTake } from '../session/recording-session';
-import { vaultClient } from '../session/vault-client';
 import type { OrphanRow } from './orphans';
 
 /** The owner's completion: resolves once the take is saved and placed, rejects otherwise. */
@@ -18,7 +17,7 @@ export interface HandOverVault {
 }
 
 /** Releases a saved session; a failure is logged only. */
-export async function releaseSaved(sessionId: string, vault: Pick<HandOverVault, 'release'> = vaultClient, log: RecorderLog = SILENT_LOG): Promise<void> {
+export async function releaseSaved(sessionId: string, vault: Pick<HandOverVault, 'release'>, log: RecorderLog = SILENT_LOG): Promise<void> {
   const released = await vault.release(sessionId).catch(() => false);
   if (!released) log.warn('[recorder] a saved take could not be released from the vault', sessionId);
 }
@@ -27,7 +26,7 @@ export async function releaseSaved(sessionId: string, vault: Pick<HandOverVault,
  * A live take's hand-over: the session is marked `handover`, the owner saves it, then it is
  * released. When the owner fails the session goes back to `stopped` and the failure passes on.
  */
-export async function handOverTake(take: RecordingTake, onComplete: TakeCompletion, vault: HandOverVault = vaultClient, log: RecorderLog = SILENT_LOG): Promise<void> {
+export async function handOverTake(take: RecordingTake, onComplete: TakeCompletion, vault: HandOverVault, log: RecorderLog = SILENT_LOG): Promise<void> {
   const id = take.sessionId;
   if (id) await vault.updateSession(id, 'handover');
   try {
@@ -54,7 +53,7 @@ export async function orphansToOffer(
   rows: readonly OrphanRow[],
   dismissed: ReadonlySet<string>,
   saved: () => Promise<Set<string>>,
-  vault: Pick<HandOverVault, 'release'> = vaultClient,
+  vault: Pick<HandOverVault, 'release'>,
   log: RecorderLog = SILENT_LOG,
 ): Promise<OrphanRow[]> {
   const open = rows.filter((r) => r.state !== 'done' && !dismissed.has(r.id));

@@ -6,7 +6,8 @@ import { CLICK_DOWN_MS } from '../backends/cursor-track';
 import type { CameraLayout, Rect } from '../model';
 import { RecordingClock, type ClockPause } from '../session/clock';
 import type { RecordingTake } from '../session/recording-session';
-import { readVaultTrack, vaultClient, type RecordingEvents, type VaultTrack } from '../session/vault-client';
+import type { RecorderBridgeReader } from '../session/bridge';
+import { createVaultClient, readVaultTrack, type RecordingEvents, type VaultTrack } from '../session/vault-client';
 
 /** One take left in the vault, as the orphan list gives it. */
 export interface OrphanRow {
@@ -120,7 +121,7 @@ export function recoverOrphanCursorTrack(orphan: OrphanRow, events: RecordingEve
   };
 }
 
-/** What rebuilding reads through; the vault by default. */
+/** What rebuilding reads through: the vault, in the page. */
 export interface RebuildDeps {
   repair(sessionId: string, track: VaultTrack): Promise<boolean>;
   read(sessionId: string, track: VaultTrack, onProgress?: (moved: number, total: number) => void): Promise<{ blob: Blob; mimeType: string; size: number } | null>;
@@ -130,17 +131,21 @@ export interface RebuildDeps {
   now(): number;
 }
 
-const vaultDeps: RebuildDeps = {
-  repair: (id, track) => vaultClient.repairTrack(id, track),
-  read: (id, track, onProgress) => readVaultTrack(id, track, onProgress),
-  events: (id) => vaultClient.sessionEvents(id),
-  // The orphan list measures lengths it lacks; a file the repair just mended can be measured now.
-  measuredDuration: async (id) => {
-    const row = (await vaultClient.listOrphans()).map(readOrphan).find((r) => r?.id === id);
-    return row?.durationMs ?? null;
-  },
-  now: () => Date.now(),
-};
+/** Rebuilding through the vault of `bridge`. */
+export function vaultRebuildDeps(bridge: RecorderBridgeReader): RebuildDeps {
+  const vault = createVaultClient(bridge);
+  return {
+    repair: (id, track) => vault.repairTrack(id, track),
+    read: (id, track, onProgress) => readVaultTrack(bridge, id, track, onProgress),
+    events: (id) => vault.sessionEvents(id),
+    // The orphan list measures lengths it lacks; a file the repair just mended can be measured now.
+    measuredDuration: async (id) => {
+      const row = (await vault.listOrphans()).map(readOrphan).find((r) => r?.id === id);
+      return row?.durationMs ?? null;
+    },
+    now: () => Date.now(),
+  };
+}
 
 /** Repairs a listed track, then reads it; only a non-empty read counts. */
 async function readTrack(orphan: OrphanRow, track: VaultTrack, deps: RebuildDeps, onProgress?: (moved: number, total: number) => void) {
@@ -151,7 +156,7 @@ async function readTrack(orphan: OrphanRow, track: VaultTrack, deps: RebuildDeps
 }
 
 /** Rebuilds a recovered take; nothing when its screen cannot be read back. */
-export async function rebuildOrphanTake(orphan: OrphanRow, onProgress?: (moved: number, total: number) => void, deps: RebuildDeps = vaultDeps): Promise<RecordingTake | null> {
+export async function rebuildOrphanTake(orphan: OrphanRow, onProgress: ((moved: number, total: number) => void) | undefined, deps: RebuildDeps): Promise<RecordingTake | null> {
   const screen = await readTrack(orphan, 'screen', deps, onProgress);
   if (!screen) return null;
   const [mic, cam, events, measured] = await Promise.all([

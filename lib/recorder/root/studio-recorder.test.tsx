@@ -14,8 +14,8 @@ const row = (id: string, fields: Record<string, unknown> = {}) => ({
   id, startedAtMs: t0, durationMs: 65_000, bytes: 40e6, state: 'stopped', tracks: { screen: { file: 'screen.mp4' } }, cursorFree: false, width: 1280, height: 720, micOffsetMs: 0, cameraOffsetMs: 0, ...fields,
 });
 
-// A vault over the bridge: sessions by id with a screen size each; every call is logged.
-function installVault(rows: Record<string, unknown>[], screenBytes: Record<string, number> = {}) {
+// A vault: sessions by id with a screen size each; every call is logged.
+function makeVault(rows: Record<string, unknown>[], screenBytes: Record<string, number> = {}) {
   const calls: string[] = [];
   const vault = {
     listOrphans: async () => rows,
@@ -27,8 +27,31 @@ function installVault(rows: Record<string, unknown>[], screenBytes: Record<strin
     discardSession: async ({ sessionId }: any) => (calls.push(`discard ${sessionId}`), { ok: true }),
     revealSession: async ({ sessionId }: any) => (calls.push(`reveal ${sessionId}`), { ok: true }),
   };
+  return { vault, calls };
+}
+
+// The vault on the bridge the test's host reads.
+function installVault(rows: Record<string, unknown>[], screenBytes: Record<string, number> = {}) {
+  const { vault, calls } = makeVault(rows, screenBytes);
   (globalThis as any).pelmoraDesktop = { platform: 'linux', recorder: { vault } };
   return calls;
+}
+
+// A desktop whose capture helper, permissions and vault log each call they take.
+function loggedDesktop(vault: Record<string, unknown>, calls: string[]) {
+  const logged = (name: string, answer: unknown) => async () => (calls.push(name), answer);
+  return {
+    platform: 'linux',
+    recorder: {
+      features: ['capsule', 'hold', 'pickers'],
+      sck: { isAvailable: logged('sck.isAvailable', true), start: async () => ({}), stop: async () => ({}), pause: async () => ({}), resume: async () => ({}) },
+      vault: { ...vault, freeSpace: logged('vault.freeSpace', { ok: true, freeBytes: 50e9 }) },
+      permissions: { check: logged('permissions.check', { screen: { status: 'granted' }, microphone: { status: 'granted' }, camera: { status: 'granted' }, platform: 'linux' }) },
+      listDisplays: async () => ({ displays: [{ displayId: 7, label: 'Main display', bounds: { x: 0, y: 0, width: 1920, height: 1080 }, primary: true }], cursorDisplayId: 7 }),
+      setRecordingUi: async (state: string) => (calls.push(`ui ${state}`), { ok: true, displayId: 7 }),
+      onPillCommand: () => () => {},
+    },
+  };
 }
 
 // The app around the root: its desktop is whatever the test put on the page.
@@ -187,6 +210,41 @@ describe('record requests and the relaunch marker', () => {
     await act(async () => {});
     expect(requests).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem(RELAUNCH_MARKER_KEY)).toBeNull();
+  });
+});
+
+describe('the desktop the host hands in', () => {
+  // The page's global holds another desktop; the root must reach only the host's.
+  function twoDesktops() {
+    const elsewhere = makeVault([row('elsewhere', { startedAtMs: t0 - 3600_000 })]);
+    const stray: string[] = [];
+    (globalThis as any).pelmoraDesktop = loggedDesktop(elsewhere.vault, stray);
+    const hosted = makeVault([row('hosted')], { hosted: 1000 });
+    const calls: string[] = [];
+    const desktop = loggedDesktop(hosted.vault, calls);
+    host = memoryRecorderHost({ desktop: () => desktop as any });
+    return { vaultCalls: hosted.calls, calls, stray: () => [...stray, ...elsewhere.calls] };
+  }
+
+  it("offers, repairs, reads and releases a left take through the host's vault", async () => {
+    const { vaultCalls, stray } = twoDesktops();
+    const onComplete = vi.fn(async (_take: RecordingTake) => {});
+    render(<StudioRecorder host={host} onComplete={onComplete} />);
+    await screen.findByText('14:05, 01:05, 40 MB');
+    fireEvent.click(screen.getByRole('button', { name: 'Recover it' }));
+    await waitFor(() => expect(card()).toBeNull());
+    expect(onComplete.mock.calls[0][0]).toMatchObject({ sessionId: 'hosted', screen: { blob: { size: 1000 } } });
+    expect(vaultCalls).toEqual(['repair hosted', 'release hosted']);
+    expect(stray()).toEqual([]);
+  });
+
+  it("arms a take with the host's capture helper, permissions and free space", async () => {
+    const { calls, stray } = twoDesktops();
+    host.app.requestRecord();
+    render(<StudioRecorder host={host} onComplete={ok} />);
+    await waitFor(() => expect(calls).toContain('ui armed'));
+    expect(calls).toEqual(expect.arrayContaining(['sck.isAvailable', 'permissions.check', 'vault.freeSpace']));
+    expect(stray()).toEqual([]);
   });
 });
 

@@ -2,7 +2,7 @@
 // shows the orphan prompt, the saving card and the save-failed card.
 import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { pageDeps, useScreenRecorder, type ControllerBridge, type RecorderController } from '../controller';
+import { pageDeps, useScreenRecorder, type RecorderController } from '../controller';
 import type { RecorderHost } from '../host';
 import { ScreenPermissionSheet } from '../controls';
 import { RecorderSetupSheet } from '../sheet';
@@ -75,7 +75,7 @@ export function StudioRecorder({ onComplete, active = true, host }: StudioRecord
   ports.current = host;
   const [deps] = useState(() =>
     pageDeps({
-      bridge: () => (ports.current.desktop()?.recorder as ControllerBridge | undefined) ?? null,
+      desktop: () => ports.current.desktop(),
       log: { warn: (...args) => ports.current.log.warn(...args) },
     }),
   );

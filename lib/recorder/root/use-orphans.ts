@@ -2,9 +2,10 @@
 // for the life of the page, and a recovered take is released only after its owner saved it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RecorderHost } from '../host';
-import { vaultClient } from '../session/vault-client';
+import { recorderBridgeOf, type RecorderBridgeReader } from '../session/bridge';
+import { createVaultClient } from '../session/vault-client';
 import { orphansToOffer, releaseSaved, savedSessionIds, type TakeCompletion } from './hand-over';
-import { readOrphan, rebuildOrphanTake, type OrphanRow } from './orphans';
+import { readOrphan, rebuildOrphanTake, vaultRebuildDeps, type OrphanRow } from './orphans';
 
 const dismissed = new Set<string>();
 
@@ -28,8 +29,8 @@ export interface OrphanState {
   notNow(): void;
 }
 
-/** What the orphan prompt reads of the app: the stored media and the log. */
-export type OrphanHost = Pick<RecorderHost, 'listMedia' | 'log'>;
+/** What the orphan prompt reads of the app: the stored media, the log and the desktop's vault. */
+export type OrphanHost = Pick<RecorderHost, 'listMedia' | 'log' | 'desktop'>;
 
 /** Offers takes left in the vault back to the person, recovering into `onComplete`. */
 export function useOrphans(onComplete: TakeCompletion, host: OrphanHost): OrphanState {
@@ -41,17 +42,22 @@ export function useOrphans(onComplete: TakeCompletion, host: OrphanHost): Orphan
   complete.current = onComplete;
   const ports = useRef(host);
   ports.current = host;
+  // Over the latest host's desktop, read at each call.
+  const [{ vault, rebuild }] = useState(() => {
+    const bridge: RecorderBridgeReader = () => recorderBridgeOf(ports.current.desktop());
+    return { vault: createVaultClient(bridge), rebuild: vaultRebuildDeps(bridge) };
+  });
 
   useEffect(() => {
     let mounted = true;
     void (async () => {
-      const rows = (await vaultClient.listOrphans()).map(readOrphan).filter((r): r is OrphanRow => r !== null);
+      const rows = (await vault.listOrphans()).map(readOrphan).filter((r): r is OrphanRow => r !== null);
       const { listMedia, log } = ports.current;
-      const offered = await orphansToOffer(rows, dismissed, async () => savedSessionIds(await listMedia()), vaultClient, log);
+      const offered = await orphansToOffer(rows, dismissed, async () => savedSessionIds(await listMedia()), vault, log);
       if (mounted) setList(offered);
     })();
     return () => void (mounted = false);
-  }, []);
+  }, [vault]);
 
   const offered = list[0] ?? null;
   const drop = useCallback((id: string) => {
@@ -67,17 +73,17 @@ export function useOrphans(onComplete: TakeCompletion, host: OrphanHost): Orphan
     setMessage(null);
     setProgress(null);
     try {
-      const take = await rebuildOrphanTake(offered, (moved, total) => setProgress({ moved, total }));
+      const take = await rebuildOrphanTake(offered, (moved, total) => setProgress({ moved, total }), rebuild);
       if (!take) return setMessage(UNREADABLE_TEXT);
       await complete.current(take);
-      await releaseSaved(offered.id, vaultClient, ports.current.log);
+      await releaseSaved(offered.id, vault, ports.current.log);
       drop(offered.id);
     } catch (error) {
       setMessage(error instanceof Error && error.message ? error.message : 'That recording could not be recovered.');
     } finally {
       setBusy(false);
     }
-  }, [offered, busy, drop]);
+  }, [offered, busy, drop, vault, rebuild]);
 
   return {
     offered,
@@ -86,10 +92,10 @@ export function useOrphans(onComplete: TakeCompletion, host: OrphanHost): Orphan
     progress,
     message,
     recover,
-    reveal: () => void (offered && vaultClient.reveal(offered.id)),
+    reveal: () => void (offered && vault.reveal(offered.id)),
     discard: async () => {
       if (!offered || busy) return;
-      await vaultClient.discard(offered.id);
+      await vault.discard(offered.id);
       drop(offered.id);
     },
     notNow: () => void (offered && drop(offered.id)),

@@ -1,5 +1,7 @@
-// The recorder namespace of the DesktopBridge, read at each use: a plain web page has none,
-// and a test can put a stand-in in place between two calls.
+// The recorder namespace of the DesktopBridge as the session, the backends, the vault client and
+// the permission client call it. They are handed a reader of it by the controller and the root,
+// which have the desktop from the host; none of them looks for a bridge on the page itself.
+import type { PermissionsBridge } from '../permissions';
 
 type Call = (...args: any[]) => Promise<any>;
 
@@ -14,19 +16,19 @@ export interface RecorderBridge {
   onCaptureEnded?: (listener: (notice: { reason?: string; sessionId?: string; phase?: string; code?: string }) => void) => () => void;
   sck?: Partial<Record<'isAvailable' | 'start' | 'hold' | 'go' | 'abort' | 'pause' | 'resume' | 'stop', Call>>;
   vault?: Partial<Record<string, Call>>;
+  permissions?: PermissionsBridge;
   [member: string]: unknown;
 }
 
-/** The recorder bridge, or null in a plain web page. */
-export function getRecorderBridge(): RecorderBridge | null {
-  const desktop = (globalThis as { pelmoraDesktop?: { platform?: string; recorder?: RecorderBridge } }).pelmoraDesktop;
+/**
+ * The recorder bridge, read at each use: null in a plain web page, and a test can put a stand-in
+ * in place between two calls.
+ */
+export type RecorderBridgeReader = () => RecorderBridge | null;
+
+/** The recorder namespace of a desktop's bridge with the desktop's platform, or null without one. */
+export function recorderBridgeOf(desktop: { readonly platform?: string; readonly recorder?: unknown } | null | undefined): RecorderBridge | null {
   const recorder = desktop && typeof desktop === 'object' ? desktop.recorder : undefined;
   if (!recorder || typeof recorder !== 'object') return null;
-  return { ...recorder, platform: desktop!.platform };
-}
-
-/** The desktop's platform name, or null in a plain web page. */
-export function desktopPlatform(): string | null {
-  const desktop = (globalThis as { pelmoraDesktop?: { platform?: unknown } }).pelmoraDesktop;
-  return desktop && typeof desktop.platform === 'string' ? desktop.platform : null;
+  return { ...(recorder as RecorderBridge), platform: desktop!.platform };
 }

@@ -6,24 +6,25 @@ import { RecordingSession } from './recording-session';
 
 type Call = { method: string; arg: any };
 
+// The recorder bridge the session is handed; a test puts its stand-in here.
+let desktop: any = null;
+
 /** A vault whose screen track reads as `reads` in turn (bytes per read), and its call log. */
 function fakeVault(reads: number[] = []) {
   const calls: Call[] = [];
   let read = 0;
   let size = 0;
   const log = (method: string, answer: (arg: any) => unknown) => async (arg: any) => (calls.push({ method, arg }), answer(arg));
-  (globalThis as any).pelmoraDesktop = {
+  desktop = {
     platform: 'linux',
-    recorder: {
-      vault: {
-        createSession: log('createSession', () => ({ ok: true, sessionId: 'S1' })),
-        updateSession: log('updateSession', () => ({ ok: true })),
-        closeTrack: log('closeTrack', () => ({ ok: true })),
-        abandonSession: log('abandonSession', () => ({ ok: true })),
-        repairTrack: log('repairTrack', () => ({ ok: true, repaired: true })),
-        trackInfo: log('trackInfo', () => ((size = reads[read++] ?? 0), { file: 'screen.mp4', size, mimeType: 'video/mp4' })),
-        readChunk: log('readChunk', (a) => new Uint8Array(Math.min(a.length, size - a.offset))),
-      },
+    vault: {
+      createSession: log('createSession', () => ({ ok: true, sessionId: 'S1' })),
+      updateSession: log('updateSession', () => ({ ok: true })),
+      closeTrack: log('closeTrack', () => ({ ok: true })),
+      abandonSession: log('abandonSession', () => ({ ok: true })),
+      repairTrack: log('repairTrack', () => ({ ok: true, repaired: true })),
+      trackInfo: log('trackInfo', () => ((size = reads[read++] ?? 0), { file: 'screen.mp4', size, mimeType: 'video/mp4' })),
+      readChunk: log('readChunk', (a) => new Uint8Array(Math.min(a.length, size - a.offset))),
     },
   };
   return { calls, methods: () => calls.map((c) => c.method) };
@@ -55,10 +56,10 @@ function backend(result: Partial<CaptureResult> | Error, start?: Error): Capture
 }
 
 const source = { id: 'screen:1:0', kind: 'screen' as const, name: 'Main display', displayId: '1' };
-const start = (b: CaptureBackend) => RecordingSession.start(b, { source, microphoneId: null, cameraId: null, fps: 30, maxHeight: 1080 });
+const start = (b: CaptureBackend) => RecordingSession.start(b, { source, microphoneId: null, cameraId: null, fps: 30, maxHeight: 1080 }, () => desktop);
 
 afterEach(() => {
-  delete (globalThis as any).pelmoraDesktop;
+  desktop = null;
 });
 
 describe('RecordingSession', () => {
@@ -93,7 +94,7 @@ describe('RecordingSession', () => {
     ['already sound', false, []],
   ])('repairs the screen of a capture that ended by itself before reading it: %s', async (_name, repaired, warnings) => {
     const vault = fakeVault([4096]);
-    (globalThis as any).pelmoraDesktop.recorder.vault.repairTrack = async (arg: any) => (vault.calls.push({ method: 'repairTrack', arg }), { ok: true, repaired });
+    desktop.vault.repairTrack = async (arg: any) => (vault.calls.push({ method: 'repairTrack', arg }), { ok: true, repaired });
     const stages: string[] = [];
     const take = await (await start(backend({ vault: { sessionId: 'S1', track: 'screen', size: 4096 }, interrupted: true }))).stop((p) => stages.push(p.stage));
     const methods = vault.methods();
@@ -110,7 +111,7 @@ describe('RecordingSession', () => {
     ['without a manifest', null, false],
   ])('repairs a native screen before reading when its manifest is %s, though the page missed the end', async (_name, manifest, repairs) => {
     const vault = fakeVault([4096]);
-    (globalThis as any).pelmoraDesktop.recorder.vault.sessionManifest = async (arg: any) => (vault.calls.push({ method: 'sessionManifest', arg }), manifest);
+    desktop.vault.sessionManifest = async (arg: any) => (vault.calls.push({ method: 'sessionManifest', arg }), manifest);
     const take = await (await start(backend({ vault: { sessionId: 'S1', track: 'screen', size: 4096 } }))).stop();
     const methods = vault.methods();
     // Read before this stop marks the session stopped over the helper's own state.

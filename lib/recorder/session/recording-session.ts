@@ -10,7 +10,8 @@ import { openTakeDevices, startLevelMeter, stopStreams, type LevelMeter, type Ta
 import { issueMessage, putIssue, removeIssue, type IssueId, type TakeIssue } from './issues';
 import { crashCopyStoppedWarning, createTrackAppender, type TrackAppender } from './track-appender';
 import { AUDIO_MIME_TYPES, TrackRecorder, VIDEO_MIME_TYPES } from './track-recorder';
-import { isCutShort, readVaultTrack, vaultClient, type VaultTrack } from './vault-client';
+import type { RecorderBridgeReader } from './bridge';
+import { createVaultClient, isCutShort, readVaultTrack, type VaultClient, type VaultTrack } from './vault-client';
 
 /** The longest take, in milliseconds; the controller stops there. */
 export const MAX_TAKE_MS = 10_800_000;
@@ -69,6 +70,8 @@ export class RecordingSession {
   private output: Promise<RecordingTake> | null = null;
 
   private constructor(
+    private readonly bridge: RecorderBridgeReader,
+    private readonly vault: VaultClient,
     readonly capture: CaptureTake,
     readonly sessionId: string | null,
     private readonly mic: DeviceTrack | null,
@@ -85,10 +88,14 @@ export class RecordingSession {
     if (camera) for (const track of devices.camera?.getVideoTracks() ?? []) this.watchTrack(track, 'camera');
   }
 
-  /** Starts a take; rejects with the backend's error, leaving no device or session open. */
-  static async start(backend: CaptureBackend, options: SessionStartOptions): Promise<RecordingSession> {
+  /**
+   * Starts a take, with the vault of `bridge` keeping its session and crash copies; rejects with
+   * the backend's error, leaving no device or session open.
+   */
+  static async start(backend: CaptureBackend, options: SessionStartOptions, bridge: RecorderBridgeReader): Promise<RecordingSession> {
     const warnings: string[] = [];
-    const sessionId = await vaultClient.createSession({ backend: backend.id, source: options.source?.name ?? null, fps: options.fps ?? null, maxHeight: options.maxHeight ?? null });
+    const vault = createVaultClient(bridge);
+    const sessionId = await vault.createSession({ backend: backend.id, source: options.source?.name ?? null, fps: options.fps ?? null, maxHeight: options.maxHeight ?? null });
     const held = backend.capabilities.heldStart === true;
     let devices: Promise<TakeDevices> | null = held ? openTakeDevices(options.microphoneId, options.cameraId) : null;
     let beforeStart = options.beforeStart;
@@ -118,8 +125,8 @@ export class RecordingSession {
       const opened = await devices!;
       stopStreams(opened.mic, opened.camera);
       if (sessionId) {
-        if (isCancellation(err)) await vaultClient.abandon(sessionId);
-        else await vaultClient.updateSession(sessionId, 'failed', { error: err instanceof Error ? err.message : String(err) });
+        if (isCancellation(err)) await vault.abandon(sessionId);
+        else await vault.updateSession(sessionId, 'failed', { error: err instanceof Error ? err.message : String(err) });
       }
       throw err;
     }
@@ -129,7 +136,7 @@ export class RecordingSession {
       if (!stream) return null;
       let appender: TrackAppender | null = null;
       const recorder = new TrackRecorder(stream, list, { onChunk: (part) => appender?.(part) });
-      appender = createTrackAppender(sessionId, track, recorder.mimeType || fallback, { onStopped: crashCopyStopped });
+      appender = createTrackAppender(bridge, sessionId, track, recorder.mimeType || fallback, { onStopped: crashCopyStopped });
       recorder.start();
       return { recorder, appender, offsetMs: Math.max(0, Date.now() - capture.startedAtMs) };
     };
@@ -137,8 +144,8 @@ export class RecordingSession {
     const settings = opened.camera?.getVideoTracks()[0]?.getSettings?.() ?? {};
     const cam = startDevice(opened.camera, VIDEO_MIME_TYPES, 'camera', 'video/webm');
     const camera = cam ? { ...cam, width: settings.width || 1280, height: settings.height || 720 } : null;
-    void vaultClient.updateSession(sessionId, 'recording', { startedAtMs: capture.startedAtMs, micOffsetMs: mic?.offsetMs ?? 0, cameraOffsetMs: camera?.offsetMs ?? 0 });
-    return new RecordingSession(capture, sessionId, mic, camera, opened, warnings, backend.capabilities.cursorFreeVideo);
+    void vault.updateSession(sessionId, 'recording', { startedAtMs: capture.startedAtMs, micOffsetMs: mic?.offsetMs ?? 0, cameraOffsetMs: camera?.offsetMs ?? 0 });
+    return new RecordingSession(bridge, vault, capture, sessionId, mic, camera, opened, warnings, backend.capabilities.cursorFreeVideo);
   }
 
   get paused(): boolean {
@@ -177,7 +184,7 @@ export class RecordingSession {
 
   // A take recovered after a crash needs the pauses to put its pointer track on the picture's time.
   private notePauses(): void {
-    void vaultClient.updateSession(this.sessionId, null, { pauses: this.clock.pauses.map((p) => ({ ...p })) });
+    void this.vault.updateSession(this.sessionId, null, { pauses: this.clock.pauses.map((p) => ({ ...p })) });
   }
 
   elapsedMs(): number {
@@ -284,11 +291,11 @@ export class RecordingSession {
     };
     const [captured, micBlob, cameraBlob] = await Promise.allSettled([this.capture.stop(), finish(this.mic, 'microphone'), finish(this.camera, 'camera')]);
     stopStreams(this.devices.mic, this.devices.camera);
-    await Promise.all((['screen', 'microphone', 'camera'] as const).map((t) => vaultClient.closeTrack(this.sessionId, t)));
+    await Promise.all((['screen', 'microphone', 'camera'] as const).map((t) => this.vault.closeTrack(this.sessionId, t)));
     // The helper's marks on its file, read before this stop writes its own state over them.
     const helperFile = captured.status === 'fulfilled' && !captured.value.blob ? captured.value.vault : undefined;
-    const cutShort = helperFile ? isCutShort(await vaultClient.sessionManifest(helperFile.sessionId)) : false;
-    await vaultClient.updateSession(this.sessionId, 'stopped', { durationMs: r });
+    const cutShort = helperFile ? isCutShort(await this.vault.sessionManifest(helperFile.sessionId)) : false;
+    await this.vault.updateSession(this.sessionId, 'stopped', { durationMs: r });
     if (captured.status === 'rejected') throw captured.reason;
     const result = captured.value;
 
@@ -319,18 +326,18 @@ export class RecordingSession {
   private async readScreen(result: CaptureResult, cutShort: boolean, onProgress: (progress: StopProgress) => void, markRepaired: () => void): Promise<Blob | null> {
     const ref = result.vault;
     if (!ref) return null;
-    const read = () => readVaultTrack(ref.sessionId, 'screen', (moved, total) => onProgress({ stage: 'reading', movedBytes: moved, totalBytes: total }));
+    const read = () => readVaultTrack(this.bridge, ref.sessionId, 'screen', (moved, total) => onProgress({ stage: 'reading', movedBytes: moved, totalBytes: total }));
     // A helper that died leaves a file that may read fine and still not play: mend it before reading.
     // The page may miss the end (it raced the stop), so the manifest's marks count too.
     if (result.interrupted || cutShort) {
       onProgress({ stage: 'repairing', movedBytes: 0, totalBytes: ref.size });
-      if ((await vaultClient.repair(ref.sessionId, 'screen')).repaired) markRepaired();
+      if ((await this.vault.repair(ref.sessionId, 'screen')).repaired) markRepaired();
     }
     onProgress({ stage: 'reading', movedBytes: 0, totalBytes: ref.size });
     const first = await read();
     if (first && first.size > 0) return first.blob;
     onProgress({ stage: 'repairing', movedBytes: 0, totalBytes: ref.size });
-    if (!(await vaultClient.repairTrack(ref.sessionId, 'screen'))) return null;
+    if (!(await this.vault.repairTrack(ref.sessionId, 'screen'))) return null;
     const second = await read();
     if (!second || second.size === 0) return null;
     markRepaired();

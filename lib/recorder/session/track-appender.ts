@@ -2,8 +2,8 @@
 // must land at, so the vault refuses a part that would leave a hole. A refused part is tried
 // once more; after a second refusal the copy stops for good: later parts would only follow a
 // hole, and a file cut at its last good byte is worth more than one with a gap in it.
-import { getRecorderBridge } from './bridge';
-import { trackExtension, vaultClient, type VaultTrack } from './vault-client';
+import type { RecorderBridgeReader } from './bridge';
+import { createVaultClient, trackExtension, type VaultTrack } from './vault-client';
 
 /** The sentence a take carries when a track's crash copy stopped early. */
 export const crashCopyStoppedWarning = (track: VaultTrack) => `The crash copy of the ${track} stopped early.`;
@@ -34,9 +34,15 @@ async function attempt(run: () => Promise<Answer>): Promise<Answer> {
   }
 }
 
-/** The appender of a track, or null without a vault or a session. */
-export function createTrackAppender(sessionId: string | null, track: VaultTrack, mimeType: string, options: AppenderOptions = {}): TrackAppender | null {
-  const v = getRecorderBridge()?.vault;
+/** The appender of a track into the vault of `bridge`, or null without a vault or a session. */
+export function createTrackAppender(
+  bridge: RecorderBridgeReader,
+  sessionId: string | null,
+  track: VaultTrack,
+  mimeType: string,
+  options: AppenderOptions = {},
+): TrackAppender | null {
+  const v = bridge()?.vault;
   if (!sessionId || !v?.openTrack || !v.appendChunk) return null;
   const openTrack = v.openTrack;
   const appendChunk = v.appendChunk;
@@ -48,7 +54,7 @@ export function createTrackAppender(sessionId: string | null, track: VaultTrack,
     if (stopped) return;
     stopped = true;
     // Closing records the bytes the stream holds, the good length, in the manifest.
-    void vaultClient.closeTrack(sessionId, track);
+    void createVaultClient(bridge).closeTrack(sessionId, track);
     options.onStopped?.(track, held);
   };
 

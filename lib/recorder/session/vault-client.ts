@@ -1,7 +1,7 @@
-// The page's side of the recording vault. Every call is safe without a desktop (it does nothing
-// or answers its empty value) and swallows the bridge's failures: a missing or failing vault
-// never ends a take.
-import { getRecorderBridge } from './bridge';
+// The page's side of the recording vault, over the recorder bridge it is handed. Every call is
+// safe without a desktop (it does nothing or answers its empty value) and swallows the bridge's
+// failures: a missing or failing vault never ends a take.
+import type { RecorderBridgeReader } from './bridge';
 
 /** Track names of a vault session. */
 export type VaultTrack = 'screen' | 'microphone' | 'camera';
@@ -15,79 +15,98 @@ export interface RecordingEvents {
 /** Read windows of 8 MiB: no single message or buffer holds a whole recording. */
 export const READ_WINDOW_BYTES = 8 * 1024 * 1024;
 
-const vault = () => getRecorderBridge()?.vault ?? null;
-
-async function call<T>(method: string, fallback: T, ...args: unknown[]): Promise<T | any> {
-  const fn = vault()?.[method];
-  if (typeof fn !== 'function') return fallback;
-  try {
-    return await fn(...args);
-  } catch {
-    return fallback;
-  }
+/** The vault calls of a take and of the takes a crash left behind. */
+export interface VaultClient {
+  createSession(input: { backend: string; source: string | null; fps: number | null; maxHeight: number | null }): Promise<string | null>;
+  closeTrack(sessionId: string | null, track: VaultTrack): Promise<void>;
+  updateSession(sessionId: string | null, state: string | null, patch?: Record<string, unknown>): Promise<void>;
+  /** True only when the vault answered that the session is released. */
+  release(sessionId: string): Promise<boolean>;
+  discard(sessionId: string): Promise<void>;
+  abandon(sessionId: string): Promise<void>;
+  listOrphans(): Promise<unknown[]>;
+  repairTrack(sessionId: string, track: VaultTrack): Promise<boolean>;
+  /** The repair with whether the file had to be rewritten. */
+  repair(sessionId: string, track: VaultTrack): Promise<{ ok: boolean; repaired: boolean }>;
+  sessionEvents(sessionId: string): Promise<RecordingEvents | null>;
+  /** The session's manifest as stored, or null. */
+  sessionManifest(sessionId: string): Promise<Record<string, unknown> | null>;
+  reveal(sessionId: string): Promise<void>;
+  saveCopy(sessionId: string, suggestedName: string): Promise<{ ok: boolean; [field: string]: unknown }>;
+  freeSpace(): Promise<number | null>;
 }
 
-/** The vault calls of a take. */
-export const vaultClient = {
-  async createSession(input: { backend: string; source: string | null; fps: number | null; maxHeight: number | null }): Promise<string | null> {
-    const answer = await call('createSession', null, input);
-    return answer?.ok && typeof answer.sessionId === 'string' && answer.sessionId ? answer.sessionId : null;
-  },
-  async closeTrack(sessionId: string | null, track: VaultTrack): Promise<void> {
-    if (sessionId) await call('closeTrack', null, { sessionId, track });
-  },
-  async updateSession(sessionId: string | null, state: string | null, patch: Record<string, unknown> = {}): Promise<void> {
-    if (sessionId) await call('updateSession', null, { sessionId, state, patch });
-  },
-  /** True only when the vault answered that the session is released. */
-  async release(sessionId: string): Promise<boolean> {
-    const answer = await call('releaseSession', null, { sessionId });
-    return answer?.ok === true;
-  },
-  async discard(sessionId: string): Promise<void> {
-    await call('discardSession', null, { sessionId });
-  },
-  async abandon(sessionId: string): Promise<void> {
-    await call('abandonSession', null, { sessionId });
-  },
-  async listOrphans(): Promise<unknown[]> {
-    const rows = await call('listOrphans', []);
-    return Array.isArray(rows) ? rows : [];
-  },
-  async repairTrack(sessionId: string, track: VaultTrack): Promise<boolean> {
-    return (await this.repair(sessionId, track)).ok;
-  },
-  /** The repair with whether the file had to be rewritten. */
-  async repair(sessionId: string, track: VaultTrack): Promise<{ ok: boolean; repaired: boolean }> {
+/** The vault calls over `bridge`, read at each call. */
+export function createVaultClient(bridge: RecorderBridgeReader): VaultClient {
+  const vault = () => bridge()?.vault ?? null;
+  async function call<T>(method: string, fallback: T, ...args: unknown[]): Promise<T | any> {
+    const fn = vault()?.[method];
+    if (typeof fn !== 'function') return fallback;
+    try {
+      return await fn(...args);
+    } catch {
+      return fallback;
+    }
+  }
+  const repair = async (sessionId: string, track: VaultTrack) => {
     const answer = await call('repairTrack', null, { sessionId, track });
     return { ok: answer?.ok === true, repaired: answer?.ok === true && answer.repaired === true };
-  },
-  async sessionEvents(sessionId: string): Promise<RecordingEvents | null> {
-    const events = await call('sessionEvents', null, { sessionId });
-    return events && typeof events === 'object' ? (events as RecordingEvents) : null;
-  },
-  /** The session's manifest as stored, or null. */
-  async sessionManifest(sessionId: string): Promise<Record<string, unknown> | null> {
-    const manifest = await call('sessionManifest', null, { sessionId });
-    return manifest && typeof manifest === 'object' && !Array.isArray(manifest) ? (manifest as Record<string, unknown>) : null;
-  },
-  async reveal(sessionId: string): Promise<void> {
-    await call('revealSession', null, { sessionId });
-  },
-  async saveCopy(sessionId: string, suggestedName: string): Promise<{ ok: boolean; [field: string]: unknown }> {
-    const fn = vault()?.saveCopy;
-    if (typeof fn !== 'function') return { ok: false, error: 'not available' };
-    try {
-      return await fn({ sessionId, track: 'screen', suggestedName });
-    } catch (err) {
-      return { ok: false, error: err instanceof Error ? err.message : String(err) };
-    }
-  },
-  async freeSpace(): Promise<number | null> {
-    const answer = await call('freeSpace', null);
-    return answer?.ok && typeof answer.freeBytes === 'number' && Number.isFinite(answer.freeBytes) ? answer.freeBytes : null;
-  },
-};
+  };
+  return {
+    async createSession(input) {
+      const answer = await call('createSession', null, input);
+      return answer?.ok && typeof answer.sessionId === 'string' && answer.sessionId ? answer.sessionId : null;
+    },
+    async closeTrack(sessionId, track) {
+      if (sessionId) await call('closeTrack', null, { sessionId, track });
+    },
+    async updateSession(sessionId, state, patch = {}) {
+      if (sessionId) await call('updateSession', null, { sessionId, state, patch });
+    },
+    async release(sessionId) {
+      const answer = await call('releaseSession', null, { sessionId });
+      return answer?.ok === true;
+    },
+    async discard(sessionId) {
+      await call('discardSession', null, { sessionId });
+    },
+    async abandon(sessionId) {
+      await call('abandonSession', null, { sessionId });
+    },
+    async listOrphans() {
+      const rows = await call('listOrphans', []);
+      return Array.isArray(rows) ? rows : [];
+    },
+    async repairTrack(sessionId, track) {
+      return (await repair(sessionId, track)).ok;
+    },
+    repair,
+    async sessionEvents(sessionId) {
+      const events = await call('sessionEvents', null, { sessionId });
+      return events && typeof events === 'object' ? (events as RecordingEvents) : null;
+    },
+    async sessionManifest(sessionId) {
+      const manifest = await call('sessionManifest', null, { sessionId });
+      return manifest && typeof manifest === 'object' && !Array.isArray(manifest) ? (manifest as Record<string, unknown>) : null;
+    },
+    async reveal(sessionId) {
+      await call('revealSession', null, { sessionId });
+    },
+    async saveCopy(sessionId, suggestedName) {
+      const fn = vault()?.saveCopy;
+      if (typeof fn !== 'function') return { ok: false, error: 'not available' };
+      try {
+        return await fn({ sessionId, track: 'screen', suggestedName });
+      } catch (err) {
+        return { ok: false, error: err instanceof Error ? err.message : String(err) };
+      }
+    },
+    async freeSpace() {
+      const answer = await call('freeSpace', null);
+      return answer?.ok && typeof answer.freeBytes === 'number' && Number.isFinite(answer.freeBytes) ? answer.freeBytes : null;
+    },
+  };
+}
 
 /**
  * Whether a stopped capture's manifest says its file may be cut short: its writer never marked
@@ -104,8 +123,13 @@ export function trackExtension(mimeType: string): 'mp4' | 'ogg' | 'webm' {
 }
 
 /** Reads a vault track back in 8 MiB windows; null when it is missing or empty. */
-export async function readVaultTrack(sessionId: string, track: VaultTrack, onProgress?: (moved: number, total: number) => void): Promise<{ blob: Blob; mimeType: string; size: number } | null> {
-  const v = vault();
+export async function readVaultTrack(
+  bridge: RecorderBridgeReader,
+  sessionId: string,
+  track: VaultTrack,
+  onProgress?: (moved: number, total: number) => void,
+): Promise<{ blob: Blob; mimeType: string; size: number } | null> {
+  const v = bridge()?.vault;
   if (!v?.trackInfo || !v.readChunk) return null;
   let info: { size?: number; mimeType?: string | null } | null;
   try {

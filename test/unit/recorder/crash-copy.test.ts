@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { crashCopyStoppedWarning, createTrackAppender, readVaultTrack } from '../../../lib/recorder/session';
+import { crashCopyStoppedWarning, createTrackAppender, readVaultTrack, type RecorderBridge } from '../../../lib/recorder/session';
 import { registerVaultChannels } from '../../../src/main/recorder/vault/vault-channels';
 import type { GuardedIpc } from '../../../src/main/ipc/guard';
 import { fakeIpc, OWN_PAGE } from '../ipc/fake-ipc';
@@ -10,6 +10,10 @@ import { makeVault } from './vault-fixtures';
 
 /** What happens to one append on its way: lost before the vault, lost after it wrote, or passed. */
 type Fault = 'drop' | 'lose-answer' | 'pass';
+
+// The recorder bridge the appender and the reader are handed; `setup` puts its stand-in here.
+let desktop: RecorderBridge | null = null;
+const bridge = () => desktop;
 
 function setup(faults: { open?: Fault[]; append?: Fault[] } = {}) {
   const fake = fakeIpc();
@@ -27,19 +31,17 @@ function setup(faults: { open?: Fault[]; append?: Fault[] } = {}) {
   };
   const appends: Array<{ offset: number; size: number }> = [];
   const appendChunk = through(appendFaults, 'recorder:session-append');
-  (globalThis as any).pelmoraDesktop = {
+  desktop = {
     platform: 'linux',
-    recorder: {
-      vault: {
-        openTrack: through(openFaults, 'recorder:session-open-track'),
-        appendChunk: (arg: { offset: number; chunk: Uint8Array }) => {
-          appends.push({ offset: arg.offset, size: arg.chunk.byteLength });
-          return appendChunk(arg);
-        },
-        closeTrack: (arg: unknown) => call('recorder:session-close-track', arg),
-        trackInfo: (arg: unknown) => call('recorder:track-info', arg),
-        readChunk: (arg: unknown) => call('recorder:read-chunk', arg),
+    vault: {
+      openTrack: through(openFaults, 'recorder:session-open-track'),
+      appendChunk: (arg: { offset: number; chunk: Uint8Array }) => {
+        appends.push({ offset: arg.offset, size: arg.chunk.byteLength });
+        return appendChunk(arg);
       },
+      closeTrack: (arg: unknown) => call('recorder:session-close-track', arg),
+      trackInfo: (arg: unknown) => call('recorder:track-info', arg),
+      readChunk: (arg: unknown) => call('recorder:read-chunk', arg),
     },
   };
   return {
@@ -57,14 +59,14 @@ const parts = ['aaaa', 'bbbbbb', 'cc', 'dddd'].map((text) => new Blob([text]));
 async function stream(t: ReturnType<typeof setup>, track: 'microphone' | 'screen' = 'microphone') {
   const sessionId = await t.session();
   const stopped: Array<[string, number]> = [];
-  const append = createTrackAppender(sessionId, track, 'audio/webm', { onStopped: (name, bytes) => void stopped.push([name, bytes]) })!;
+  const append = createTrackAppender(bridge, sessionId, track, 'audio/webm', { onStopped: (name, bytes) => void stopped.push([name, bytes]) })!;
   for (const part of parts) append(part);
   await append.idle();
   return { sessionId, stopped, append };
 }
 
 afterEach(() => {
-  delete (globalThis as any).pelmoraDesktop;
+  desktop = null;
 });
 
 describe('the crash copy of a track', () => {
@@ -78,7 +80,7 @@ describe('the crash copy of a track', () => {
       { offset: 12, size: 4 },
     ]);
     expect([stopped, append.bytes, t.file(sessionId, 'microphone.webm')]).toEqual([[], 16, 'aaaabbbbbbccdddd']);
-    const read = await readVaultTrack(sessionId, 'microphone');
+    const read = await readVaultTrack(bridge, sessionId, 'microphone');
     expect([read?.size, read?.mimeType, await read?.blob.text()]).toEqual([16, 'audio/webm', 'aaaabbbbbbccdddd']);
   });
 
@@ -111,8 +113,8 @@ describe('the crash copy of a track', () => {
   });
 
   it('is absent without a vault or a session', async () => {
-    expect(createTrackAppender('s', 'camera', 'video/webm')).toBeNull();
+    expect(createTrackAppender(bridge, 's', 'camera', 'video/webm')).toBeNull();
     setup();
-    expect(createTrackAppender(null, 'camera', 'video/webm')).toBeNull();
+    expect(createTrackAppender(bridge, null, 'camera', 'video/webm')).toBeNull();
   });
 });
