@@ -116,8 +116,12 @@ describe('home', () => {
         tx.onerror = () => reject(tx.error);
       };
     })`);
-    await app.evaluate('location.reload(), true');
-    await app.waitFor(() => document.querySelectorAll('[data-testid="project-tile"]').length === 3, { timeout: 30_000 });
+    // The page before the reload already shows three tiles: wait for the reloaded one.
+    await app.evaluate('window.__beforeReload = true, location.reload(), true');
+    await app.waitFor(
+      () => !(window as { __beforeReload?: boolean }).__beforeReload && document.querySelectorAll('[data-testid="project-tile"]').length === 3 && !!document.querySelector('[data-testid="projects-count"]'),
+      { timeout: 30_000 },
+    );
     expect(await app.text('[data-testid="projects-count"]')).toBe('03 · 01 folders');
     expect(await app.evaluate(() => Array.from(document.querySelectorAll('.folder-chip-name'), (b) => b.textContent))).toEqual(['Stills']);
     if (SHOTS) {
