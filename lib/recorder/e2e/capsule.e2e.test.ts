@@ -110,6 +110,8 @@ describe('the armed capsule', () => {
     await page.getByText('Terminal 1400 x 800').waitFor();
     await shot(page, 'capsule-window-target');
     await push(page, 'pill', armedPush({ targetKind: 'screen', displayId: '2' }));
+    // Space on the chosen target opens its menu; on one not yet shown as chosen it would choose it.
+    await page.getByRole('radio', { name: 'Record screen', checked: true }).waitFor();
     await page.getByRole('radio', { name: 'Record screen' }).focus();
     await page.keyboard.press('Space');
     await page.getByRole('menu', { name: 'Screen' }).getByRole('menuitemradio', { name: /Main display/ }).click();
