@@ -66,18 +66,41 @@ export function loadVideo(url: string, limitMs: number, preload: 'auto' | 'metad
   });
 }
 
-/** Seeks and waits for the seek; false when it does not come within the limit. */
+/** How long a seeked frame may take to reach the compositor before the element's picture is drawn anyway. */
+export const PRESENT_MS = 300;
+
+/**
+ * Seeks and waits until the seeked frame is shown; false when the seek does not come within the
+ * limit. `seeked` can fire before the new frame reaches the compositor, and a draw then takes the
+ * old picture, so the frame callback (asked before the seek, or it may never come) is waited for too.
+ */
 export function seekVideo(video: HTMLVideoElement, seconds: number, limitMs: number): Promise<boolean> {
   return new Promise((resolve) => {
+    let seeked = false;
+    let presented = typeof video.requestVideoFrameCallback !== 'function';
+    let frameAsk = 0;
+    let grace: ReturnType<typeof setTimeout> | undefined;
     const done = (ok: boolean) => {
       clearTimeout(timer);
+      clearTimeout(grace);
+      if (!presented) video.cancelVideoFrameCallback(frameAsk);
       video.removeEventListener('seeked', onSeeked);
       video.removeEventListener('error', onError);
       resolve(ok);
     };
-    const onSeeked = () => done(true);
+    const onSeeked = () => {
+      seeked = true;
+      if (presented) done(true);
+      else grace = setTimeout(() => done(true), PRESENT_MS);
+    };
     const onError = () => done(false);
     const timer = setTimeout(() => done(false), limitMs);
+    if (!presented) {
+      frameAsk = video.requestVideoFrameCallback(() => {
+        presented = true;
+        if (seeked) done(true);
+      });
+    }
     video.addEventListener('seeked', onSeeked);
     video.addEventListener('error', onError);
     video.currentTime = seconds;
