@@ -3,6 +3,7 @@
 // means or counts as missing, so nothing but a table value or a number written here can reach
 // an ffmpeg token: "2,movie=in.mp4" is no speed and "mp4/../../x" no format.
 
+import { isTableKey } from './table-lookup';
 import { normalizeDigits } from './time';
 import { OUTPUT_FORMATS, type OutputFormat } from './types';
 
@@ -44,7 +45,7 @@ export function readSubtitleFile(value: unknown): string | undefined {
 
 /** A key of the table, only when it is one of the table's own keys. */
 export function readKey<K extends string>(table: Readonly<Record<K, unknown>>, value: unknown): K | undefined {
-  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(table, value) ? (value as K) : undefined;
+  return isTableKey(table, value) ? value : undefined;
 }
 
 /** A text field, or missing for anything that is not a text. */
