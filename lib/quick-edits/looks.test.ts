@@ -81,7 +81,7 @@ describe('the small tables', () => {
     expect(filtersOf(filter).map((f) => f.name)).toEqual(['crop']);
   });
 
-  const tables = { LOOK_FILTERS, AUDIO_ENHANCEMENTS, ASPECT_CROPS, CROP_ASPECTS, RESOLUTIONS, ROTATIONS, PIP_CORNERS, EXPORT_PRESETS };
+  const tables: Record<string, Readonly<Record<string, unknown>>> = { LOOK_FILTERS, AUDIO_ENHANCEMENTS, ASPECT_CROPS, CROP_ASPECTS, RESOLUTIONS, ROTATIONS, PIP_CORNERS, EXPORT_PRESETS };
   it.each(Object.entries(tables))('%s answers only its own keys', (_name, table) => {
     for (const key of ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf', '', ' 1:1', 'CINEMATIC']) {
       expect(isTableKey(table, key), key).toBe(false);
@@ -89,7 +89,7 @@ describe('the small tables', () => {
     }
     for (const key of [undefined, null, 3, ['1:1'], { toString: () => '1:1' }]) expect(tableEntry(table, key)).toBeUndefined();
     const first = Object.keys(table)[0]!;
-    expect(tableEntry(table, first)).toBe((table as Record<string, unknown>)[first]);
+    expect(tableEntry(table, first)).toBe(table[first]);
   });
 
   it.each(Object.entries({ LOOK_FILTERS, AUDIO_ENHANCEMENTS, RESOLUTIONS, EXPORT_PRESETS }))('%s is frozen, rows too', (_name, table) => {
