@@ -110,4 +110,10 @@ describe('platform presets', () => {
     expect(facts.video!.fps).toBeCloseTo(preset.maxFps, 1);
     expect(facts.audio?.codec).toBe('aac');
   });
+
+  it('fits a portrait clip of unknown length into the WhatsApp box with even sides', async () => {
+    const tall = makeClip(dir, 'tall.mp4', { width: 1080, height: 1920, seconds: 1 });
+    const out = await runEdit(edit(exportPresetArgs(EXPORT_PRESETS.whatsapp, 'tall.mp4', 'tall-whatsapp.mp4', 1080, 1920, 0)), [tall], dir);
+    expect(probe(out.file).video).toMatchObject({ width: 406, height: 720 });
+  });
 });
