@@ -35,6 +35,8 @@ const GRAPH_OPTIONS = new Set(['-vf', '-af', '-filter_complex']);
 const TIME_OPTIONS = new Set(['-ss', '-t', '-to']);
 const NUMBER_OPTIONS = new Set(['-crf', '-b:v', '-b:a', '-maxrate', '-bufsize', '-ac', '-q:a', '-r', '-level']);
 
+// What JSON.parse makes of 1e309 (a literal would be flagged as losing precision).
+const BEYOND_DOUBLE = Number('1e309');
 // Planted in every free text; no token may hold it.
 const MARK = 'Qxmark';
 const INPUTS = ['in.mp4', 'clip.webm', 'Screen recording 2024-05-01 10.00.00.mov'];
@@ -56,7 +58,7 @@ const marked = fc.oneof(
 const junk = fc.oneof(
   marked,
   fc.constantFrom(...HOSTILE),
-  fc.constantFrom(NaN, Infinity, -Infinity, 1e309, -1e309, -0, null, true, false),
+  fc.constantFrom(NaN, Infinity, -Infinity, BEYOND_DOUBLE, -BEYOND_DOUBLE, -0, null, true, false),
   fc.constant([MARK]), /*TMP*/ fc.constant({ toStringX: MARK }), fc.constant([[{ start: MARK }]]),
   fc.dictionary(fc.string(), marked, { maxKeys: 3 }),
   fc.array(marked, { maxLength: 3 }),
@@ -68,7 +70,7 @@ const numberLike = fc.oneof(
   junk,
 );
 const timeLike = fc.oneof(
-  fc.double({ min: -10, max: 200 }), fc.constantFrom(0, -0, 1, 5, 10, 47, 77, 1e309, NaN),
+  fc.double({ min: -10, max: 200 }), fc.constantFrom(0, -0, 1, 5, 10, 47, 77, BEYOND_DOUBLE, NaN),
   fc.constantFrom('0:10', '0:40', '1:17', '1m 30s', '2 min', 'start', 'the beginning', 'end', '١:٣٠', '1,5', '90s', '1h', ''),
   junk,
 );
@@ -253,7 +255,7 @@ describe('determineOperationArgs on any request', () => {
     ['kept stretches holding a graph', { operation: 'keep_ranges', ranges: [{ start: 0, end: '1[x];movie=in.mp4' as unknown as number }, { start: 2, end: 3 }] }],
     ['a platform holding a graph', { operation: 'export_preset', platform: 'tiktok;movie=in.mp4' }],
     ['an inherited platform', { operation: 'export_preset', platform: 'hasOwnProperty' }],
-    ['numbers beyond a double', { operation: 'speed', speed: 1e309 }],
+    ['numbers beyond a double', { operation: 'speed', speed: BEYOND_DOUBLE }],
     ['a huge speed', { operation: 'speed', speed: 1e300 }],
     ['a tiny speed', { operation: 'speed', speed: 1e-300 }],
   ];
