@@ -50,6 +50,15 @@ function toGif(tokens: string[]): string[] {
     const at = out.indexOf(option);
     if (at >= 0) out.splice(at, 2);
   }
+  // ffmpeg refuses -vf on a stream fed by a complex graph: there the palette chain follows the
+  // graph's picture output instead.
+  const complex = out.indexOf('-filter_complex');
+  const map = out.findIndex((t, i) => t === '-map' && i > complex && /^\[\w+\]$/.test(out[i + 1] ?? ''));
+  if (complex >= 0 && complex + 1 < out.length && map >= 0) {
+    out[complex + 1] = `${out[complex + 1]};${out[map + 1]}fps=15,scale=480:-1:flags=lanczos,${GIF_PALETTE}[gif]`;
+    out[map + 1] = '[gif]';
+    return out;
+  }
   const vf = out.indexOf('-vf');
   const chain = [...(vf >= 0 && vf + 1 < out.length ? [out[vf + 1]!] : []), 'fps=15', 'scale=480:-1:flags=lanczos'].join(',');
   const graph = `${chain},${GIF_PALETTE}`;
@@ -99,14 +108,20 @@ export function determineOperationArgs(
   if (build.video.length > 0) tokens.push('-vf', build.video.join(','));
   if (build.audio.length > 0) tokens.push('-af', build.audio.join(','));
   const webm = build.container === 'webm';
+  let wroteVp8 = false;
   if (build.encode || build.video.length > 0) {
     if (!tokens.includes('-c:v') && !tokens.includes('-vn')) {
       tokens.push(...(webm ? ['-c:v', 'libvpx', '-b:v', '1M', '-deadline', 'realtime', '-cpu-used', '5', '-threads', '1'] : ['-c:v', 'libx264', '-preset', 'ultrafast']));
+      wroteVp8 = webm;
     }
     if (!tokens.includes('-c:a') && !tokens.includes('-an') && !tokens.includes('-acodec')) tokens.push('-c:a', webm ? 'libvorbis' : 'aac');
   }
+  // The name follows what is written: VP8 and Vorbis only in WebM, H.264 and AAC never in it.
   let output = build.output;
-  if (!webm && build.container !== 'gif' && /\.webm$/i.test(output)) output = changeExtension(output, 'mp4');
+  if (wroteVp8) output = changeExtension(output, 'webm');
+  else if (build.container !== 'gif' && /\.webm$/i.test(output) && (!webm || tokens.includes('libx264') || tokens.includes('aac'))) {
+    output = changeExtension(output, 'mp4');
+  }
   if (build.container === 'gif') {
     tokens = toGif(tokens);
     output = changeExtension(output, 'gif');
@@ -132,7 +147,9 @@ export function twoInputOperationArgs(
   clipFacts?: ClipFacts,
 ): { args: string[]; outputFilename: string } {
   const op: Partial<ToolOperation> = operation !== null && typeof operation === 'object' ? operation : {};
-  const container = readFormat(op.output_format) ?? 'mp4';
+  // These write a picture and a sound: an audio or GIF format names no container of theirs.
+  const format = readFormat(op.output_format);
+  const container = format === 'webm' || format === 'mov' ? format : 'mp4';
   let output = typeof outputName === 'string' && outputName !== '' ? outputName : defaultOutput(container);
   const facts = knownFacts(clipFacts);
   const inputs = ['-i', firstName, '-i', secondName];

@@ -15,9 +15,9 @@ export type RemoveRangesResult = { ok: true; removed: Required<Stretch>[]; keep:
 
 const TOLERANCE = 0.05;
 
-/** Present as the cuts count it: not missing, and not a blank text once written out. */
+/** Present as the cuts count it: not missing, and not a blank text. */
 export function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null && String(value).trim() !== '';
+  return value !== undefined && value !== null && (typeof value !== 'string' || value.trim() !== '');
 }
 
 function knownLength(length: unknown): number | undefined {

@@ -107,6 +107,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+// A GIF holds no sound, so a cut for one joins the pictures only.
+function withSound(b: RowBuild): boolean {
+  return b.facts.hasAudio && b.container !== 'gif';
+}
+
 function removeRange(b: RowBuild): string | void {
   const { remove_ranges: ranges, start, end } = b.op;
   let cuts: TimeRange[] = [];
@@ -119,7 +124,7 @@ function removeRange(b: RowBuild): string | void {
     if (only.start > 0) b.seek = roundMs(only.start);
     if (only.end !== undefined) b.tokens.push('-t', formatNumber(roundMs(only.end - only.start)));
   } else {
-    b.tokens.push(...keepRangesFilterArgs(result.keep, b.facts.hasAudio));
+    b.tokens.push(...keepRangesFilterArgs(result.keep, withSound(b)));
   }
   b.encode = true;
 }
@@ -387,7 +392,7 @@ function keepRanges(b: RowBuild): string | void {
     if (end !== null && end > start) stretches.push({ start, end });
   }
   if (stretches.length === 0) return 'keep_ranges requires at least one {start,end} range';
-  b.tokens.push(...keepRangesFilterArgs(stretches, b.facts.hasAudio));
+  b.tokens.push(...keepRangesFilterArgs(stretches, withSound(b)));
   b.encode = true;
 }
 
