@@ -154,7 +154,8 @@ describe('a GIF through any edit is named .gif', () => {
     const result = determineOperationArgs(op({ ...fields, output_format: 'gif' }), 'in.mp4', 'v3.mp4');
     expect(result.outputFilename).toBe('v3.gif');
     expect(result.args.at(-1)).toBe('v3.gif');
-    expect(result.args[result.args.indexOf('-vf') + 1]).toBe(chain + GIF_TAIL);
+    const tokens: string[] = result.args;
+    expect(tokens[tokens.indexOf('-vf') + 1]).toBe(chain + GIF_TAIL);
     expect(result.args).toContain('-an');
   });
 });

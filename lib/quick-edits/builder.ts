@@ -145,7 +145,7 @@ export function twoInputOperationArgs(
   secondName: string,
   outputName?: string,
   clipFacts?: ClipFacts,
-): { args: string[]; outputFilename: string } {
+): Extract<OperationArgs, { noop?: undefined }> {
   const op: Partial<ToolOperation> = operation !== null && typeof operation === 'object' ? operation : {};
   // These write a picture and a sound: an audio or GIF format names no container of theirs.
   const format = readFormat(op.output_format);

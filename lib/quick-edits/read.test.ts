@@ -20,7 +20,7 @@ describe('readNumber', () => {
     [Number.NaN, undefined],
     [Number.POSITIVE_INFINITY, undefined],
     [Number.NEGATIVE_INFINITY, undefined],
-    [1e309, undefined],
+    [Number('1e309'), undefined],
     [true, undefined],
     [null, undefined],
     [[2], undefined],
