@@ -84,7 +84,7 @@ function pictureSource(r: Required<Omit<ClipRecipe, 'videoBitrate'>>): string {
       return [
         quarter('0xFF0000', 'a'), quarter('0x00FF00', 'b'), quarter('0x0000FF', 'c'), quarter('0xFFFF00', 'd'),
         '[a][b]hstack[top]', '[c][d]hstack[bottom]',
-        `[top][bottom]vstack,drawbox=x=${(w - side) / 2}:y=${(h - side) / 2}:w=${side}:h=${side}:c=0xFF00FF:t=fill`,
+        `[top][bottom]vstack,drawbox=x=${(w - side) / 2}:y=${(h - side) / 2}:w=${side}:h=${side}:c=0xFF00FF:t=fill[v]`,
       ].join(';');
     }
   }
@@ -108,7 +108,7 @@ export function makeClip(dir: string, name: string, recipe: ClipRecipe = {}): Cl
     : ['-c:v', 'libx264', '-preset', 'ultrafast', ...(r.videoBitrate ? ['-b:v', r.videoBitrate] : []), '-c:a', 'aac'];
   execFileSync('ffmpeg', [
     '-v', 'error', '-y', ...video, ...(sound ? ['-f', 'lavfi', '-i', sound] : []),
-    ...(r.picture === 'quadrants' && sound ? ['-map', '0:v', '-map', '0:a'] : []),
+    ...(r.picture === 'quadrants' ? ['-map', '[v]', ...(sound ? ['-map', '0:a'] : [])] : []),
     ...codecs, '-pix_fmt', 'yuv420p', '-t', String(r.seconds), file,
   ]);
   return { name, file, bytes: new Uint8Array(readFileSync(file)) };
