@@ -190,11 +190,12 @@ export interface Frame {
   data: Buffer;
 }
 
-/** The frame shown at `seconds` (the first one for 0), decoded to RGB at its own size. */
-export function frameAt(file: string, seconds = 0, size?: { width: number; height: number }): Frame {
-  const facts = size ?? probe(file).video!;
+/** The frame shown at `seconds` (the first one for 0), decoded to RGB at its own size or scaled to `scaleTo`. */
+export function frameAt(file: string, seconds = 0, scaleTo?: { width: number; height: number }): Frame {
+  const facts = scaleTo ?? probe(file).video!;
   const out = spawnSync('ffmpeg', [
     '-v', 'error', ...(seconds > 0 ? ['-ss', String(seconds)] : []), '-i', file, '-frames:v', '1',
+    ...(scaleTo ? ['-vf', `scale=${scaleTo.width}:${scaleTo.height}:flags=lanczos`] : []),
     '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-',
   ], { maxBuffer: 1 << 28 });
   if (out.status !== 0) throw new Error(String(out.stderr));
