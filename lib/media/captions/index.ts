@@ -3,3 +3,4 @@ export { SPEECH_RUN_TEXTS, assetsToTranscribe, createSpeechRuns } from './runs';
 export type { SpeechDialogRequest, SpeechRunDeps, SpeechRunStatus, SpeechRuns } from './runs';
 export * from './controls/index';
 export * from './ass-file';
+export * from './srt-file';

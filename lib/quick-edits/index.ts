@@ -1,0 +1,2 @@
+export * from '../media/captions/ass-file';
+export * from '../media/captions/srt-file';
