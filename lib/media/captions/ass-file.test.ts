@@ -90,9 +90,17 @@ describe('text', () => {
   it.each([
     ['a brace pair and a backslash', 'say {\\b1}hi\\N', 'say (\u29F5b1)hi\u29F5N'],
     ['line breaks', 'one\ntwo\r\nthree', 'one\\Ntwo\\Nthree'],
+    // libass starts a new line of the file at a lone carriage return: a line of its own otherwise.
+    ['a carriage return alone', 'hi\rDialogue: 0,0:00:00.00,9:00:00.00,Default,,0,0,0,,x', 'hi\\NDialogue: 0,0:00:00.00,9:00:00.00,Default,,0,0,0,,x'],
+    // libass stops reading the file at a NUL: every later caption would be lost.
+    ['a NUL', 'cut\0here', 'cuthere'],
   ])('%s stay text', (_name, text, written) => {
     expect(assEscape(text)).toBe(written);
-    expect(eventText({ start: 0, end: 1, text }, 'default')).toBe(written);
+    const file = buildAssSubtitles([{ start: 0, end: 1, text }, { start: 1, end: 2, text: 'next', words: [{ start: 1, end: 2, text }] }], 'karaoke');
+    expect(file).not.toMatch(/[\r\0]/);
+    expect(file.split('\n').slice(13)).toEqual([
+      `Dialogue: 0,0:00:00.00,0:00:01.00,Default,,0,0,0,,${written}`, `Dialogue: 0,0:00:01.00,0:00:02.00,Default,,0,0,0,,{\\k100}${written}`, '',
+    ]);
   });
 });
 

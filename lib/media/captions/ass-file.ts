@@ -31,9 +31,12 @@ export function assTime(seconds: number): string {
   return `${Math.floor(c / 360000)}:${two(Math.floor(c / 6000) % 60)}:${two(Math.floor(c / 100) % 60)}.${two(c % 100)}`;
 }
 
-/** Caption text as ASS text: no override braces, no escapes, line breaks as \N. */
+/**
+ * Caption text as ASS text: no override braces, no escapes, line breaks as \N. libass ends a
+ * line of the file at a carriage return too, and the whole file at a NUL, so neither may stay.
+ */
 export function assEscape(text: string): string {
-  return text.replace(/\\/g, '\u29F5').replace(/\{/g, '(').replace(/\}/g, ')').replace(/\r?\n/g, '\\N');
+  return text.replace(/\\/g, '\u29F5').replace(/\{/g, '(').replace(/\}/g, ')').replace(/\r\n?|\n/g, '\\N').replace(/\0/g, '');
 }
 
 /** One event line. */
