@@ -1,7 +1,7 @@
 // The SRT file of the captions that the person downloads.
 import type { CaptionSegment } from './ass-file';
 
-// An SRT time, HH:MM:SS,mmm, to the whole millisecond and never below 0.
+// An SRT time, HH:MM:SS,mmm: unlike an ASS time, to the millisecond with the hours padded; never below 0.
 function srtTime(seconds: number): string {
   const ms = Math.max(0, Math.round((Number.isFinite(seconds) ? seconds : 0) * 1000));
   const two = (n: number) => String(n).padStart(2, '0');

@@ -10,6 +10,7 @@ import type { CaptionCue, FfmpegExportPlan } from './ffmpeg-plan';
 
 /** ASS font sizes run smaller than CSS pixels for the same face: the factor that matches them. */
 export const ASS_FONT_SCALE = 1.21;
+// The ASS values every caption file shares live in lib/media; the export's tests read them here.
 export { ASS_FONT, assColor, assEscape, assTime };
 
 // An override tag's colour is written without a full-opacity alpha.
