@@ -11,3 +11,6 @@ export * from './crop';
 export * from './watermark';
 export * from './planner';
 export * from './presets';
+// The caption file writers live with the media engine, which the export shares.
+export * from '../media/captions/ass-file';
+export * from '../media/captions/srt-file';
