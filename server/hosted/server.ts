@@ -1,8 +1,8 @@
 // The local stand-in of the hosted service: a small HTTP server that speaks the service's
 // contracts (sign-in pages, desktop session, account, the chat endpoint, and test routes) for
-// tests and local runs. Route modules live in ./routes; later features add their own modules there. Only requests
-// naming its own address as Host are answered: a page of another site whose name was rebound to
-// the loopback address sends its own name, and gets a refusal.
+// tests and local runs. Route modules live in ./routes; later features add their own modules
+// there. Only requests naming its own address as Host are answered: a page of another site whose
+// name was rebound to the loopback address sends its own name, and gets a refusal.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { errorBody, Router, writeAnswer, type HostedSettings } from './http';

@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { apiCall } from '../../../src/main/api/proxy';
+import { UNREACHABLE_CODE } from '../../../src/bridge/types';
 import { scriptedChatProvider, startHostedServer, type ChatModelProvider, type ChatReply, type HostedServer } from '../../../server/hosted';
 
 let hosted: HostedServer;
@@ -135,6 +137,21 @@ describe('/api/chat, lined-up answers', () => {
     } finally {
       await own.close();
     }
+  });
+});
+
+describe('/api/chat through the desktop proxy', () => {
+  it('each lined-up entry reaches the page as api:call answers it', async () => {
+    const deps = { base: hosted.url, getToken: async () => token };
+    hosted.state.chatScript.push({ answer: { text: 'hi' } }, { status: 429, code: 'busy', error: 'Slow down.' }, { text: 'not json' }, { drop: true });
+    const results = [];
+    for (let i = 0; i < 4; i++) results.push(await apiCall({ path: '/api/chat', method: 'POST', body: TURN }, deps).catch((e: { code?: string }) => ({ rejected: e.code })));
+    expect(results).toEqual([
+      { status: 200, ok: true, json: { text: 'hi' } },
+      { status: 429, ok: false, json: { error: 'Slow down.', code: 'busy' } },
+      { status: 200, ok: true, text: 'not json' },
+      { rejected: UNREACHABLE_CODE },
+    ]);
   });
 });
 
