@@ -42,6 +42,11 @@ describe('trimProblem', () => {
   ])('%s', (_, op, length, sentence) => {
     expect(trimProblem(op, length)).toBe(sentence);
   });
+
+  it('reads a value with no text form as unreadable, without throwing', () => {
+    expect(trimProblem({ end: Object.create(null) }, 60)).toBeNull();
+    expect(removeRangesToKeep([{ start: Object.create(null), end: 5 }, { start: 6, end: 7 }], 60)).toMatchObject({ ok: true, removed: [{ start: 6, end: 7 }] });
+  });
 });
 
 describe('removeRangesToKeep', () => {

@@ -11,6 +11,7 @@ export interface Stretch {
   end?: number;
 }
 
+/** The merged cut stretches and the kept ones, or the sentence saying why nothing is cut. */
 export type RemoveRangesResult = { ok: true; removed: Required<Stretch>[]; keep: Stretch[] } | { ok: false; reason: string };
 
 const TOLERANCE = 0.05;

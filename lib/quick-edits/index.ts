@@ -4,7 +4,7 @@ export * from './types';
 export * from './time';
 export * from './read';
 export * from './cuts';
-export * from './rows';
+export { changeExtension, couldNotTranslate, WATERMARK_TEXT_FILE } from './rows';
 export * from './builder';
 export * from './looks';
 export * from './crop';

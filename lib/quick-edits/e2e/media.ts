@@ -84,7 +84,7 @@ function pictureSource(r: Required<Omit<ClipRecipe, 'videoBitrate'>>): string {
       return [
         quarter('0xFF0000', 'a'), quarter('0x00FF00', 'b'), quarter('0x0000FF', 'c'), quarter('0xFFFF00', 'd'),
         '[a][b]hstack[top]', '[c][d]hstack[bottom]',
-        `[top][bottom]vstack,drawbox=x=${(w - side) / 2}:y=${(h - side) / 2}:w=${side}:h=${side}:c=0xFF00FF:t=fill`,
+        `[top][bottom]vstack,drawbox=x=${(w - side) / 2}:y=${(h - side) / 2}:w=${side}:h=${side}:c=0xFF00FF:t=fill[v]`,
       ].join(';');
     }
   }
@@ -108,7 +108,7 @@ export function makeClip(dir: string, name: string, recipe: ClipRecipe = {}): Cl
     : ['-c:v', 'libx264', '-preset', 'ultrafast', ...(r.videoBitrate ? ['-b:v', r.videoBitrate] : []), '-c:a', 'aac'];
   execFileSync('ffmpeg', [
     '-v', 'error', '-y', ...video, ...(sound ? ['-f', 'lavfi', '-i', sound] : []),
-    ...(r.picture === 'quadrants' && sound ? ['-map', '0:v', '-map', '0:a'] : []),
+    ...(r.picture === 'quadrants' ? ['-map', '[v]', ...(sound ? ['-map', '0:a'] : [])] : []),
     ...codecs, '-pix_fmt', 'yuv420p', '-t', String(r.seconds), file,
   ]);
   return { name, file, bytes: new Uint8Array(readFileSync(file)) };
@@ -190,11 +190,12 @@ export interface Frame {
   data: Buffer;
 }
 
-/** The frame shown at `seconds` (the first one for 0), decoded to RGB at its own size. */
-export function frameAt(file: string, seconds = 0, size?: { width: number; height: number }): Frame {
-  const facts = size ?? probe(file).video!;
+/** The frame shown at `seconds` (the first one for 0), decoded to RGB at its own size or scaled to `scaleTo`. */
+export function frameAt(file: string, seconds = 0, scaleTo?: { width: number; height: number }): Frame {
+  const facts = scaleTo ?? probe(file).video!;
   const out = spawnSync('ffmpeg', [
     '-v', 'error', ...(seconds > 0 ? ['-ss', String(seconds)] : []), '-i', file, '-frames:v', '1',
+    ...(scaleTo ? ['-vf', `scale=${scaleTo.width}:${scaleTo.height}:flags=lanczos`] : []),
     '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-',
   ], { maxBuffer: 1 << 28 });
   if (out.status !== 0) throw new Error(String(out.stderr));
