@@ -7,6 +7,7 @@ import {
   decideHandoff,
   handoffCopy,
   handoffMessage,
+  handoffName,
   tickedAskCopy,
   tickedClipsNote,
   type ChatHistoryEntry,
@@ -112,6 +113,23 @@ describe('decideHandoff', () => {
     ['um with any number of letters', ['trim', 'fade'], 'drop the ummms', {}, { handoff: true, reason: 'all_timeline', needsTranscript: true, leftover: [] }],
   ])('%s', (_name, names, text, hints, expected) => {
     expect(decideHandoff(names, text, hints)).toEqual(expected);
+  });
+});
+
+describe('handoffName', () => {
+  it.each<[Record<string, unknown>, string]>([
+    [{ operation: 'effect', effect: 'vhs' }, 'effect:vhs'],
+    [{ operation: 'filter', filter: 'warm' }, 'filter:warm'],
+    [{ operation: 'effect', preset: 'sepia' }, 'effect:sepia'],
+    [{ operation: 'effect' }, 'effect'],
+    [{ operation: 'trim', effect: 'vhs' }, 'trim'],
+  ])('%j → %s', (operation, name) => {
+    expect(handoffName(operation as { operation: string })).toBe(name);
+  });
+
+  it('an effect with the look vhs is neither a look nor a timeline edit, so the chat runs it', () => {
+    expect(decideHandoff([handoffName({ operation: 'effect', effect: 'vhs' })], 'make it look like an old vhs tape')).toEqual(NO_HANDOFF);
+    expect(decideHandoff([handoffName({ operation: 'effect', effect: 'vhs' }), 'mute'], 'vhs and mute').handoff).toBe(false);
   });
 });
 

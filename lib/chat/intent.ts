@@ -3,10 +3,30 @@
 // (shorts-intent.ts), and several ticked clips are either one video or one edit each. Every note
 // written for the Director starts with the FROM CHAT prefix so it can tell them from the person's
 // words.
+import type { ToolOperation } from '../quick-edits/types';
 import { isShortsIntent } from './shorts-intent';
 
 /** Why a request goes to the Editor. */
 export type HandoffReason = 'generate' | 'editor_tool' | 'look' | 'footage' | 'brief_cut' | 'all_timeline' | 'multi_cut' | 'mostly_timeline';
+
+/** A request handed to the Director through the AppStore. */
+export interface AgentEditRequest {
+  /** The chat message that announced the hand-off (a new id on the timeline road). */
+  id: string;
+  projectId: string;
+  /** The person's request as typed. */
+  text: string;
+  /** The clip and version the request was made on; both empty on the timeline road. */
+  clipId: string;
+  versionId: string;
+  /** Only for ticked clips, in order. */
+  clips?: { clipId: string; versionId: string }[];
+  needsTranscript: boolean;
+  /** A FROM CHAT note for the Director. */
+  askNote?: string;
+  /** Milliseconds. */
+  at: number;
+}
 
 /** The answer of `decideHandoff`. */
 export interface HandoffDecision {
@@ -19,8 +39,9 @@ export interface HandoffDecision {
   leftover: number[];
 }
 
+const noHandoff = (): HandoffDecision => ({ handoff: false, needsTranscript: false, leftover: [] });
 /** Nothing leaves the chat. */
-export const NO_HANDOFF: Readonly<HandoffDecision> = Object.freeze({ handoff: false, needsTranscript: false, leftover: Object.freeze([]) as unknown as number[] });
+export const NO_HANDOFF: Readonly<HandoffDecision> = Object.freeze(noHandoff());
 
 /** Looks the Director builds on the timeline. */
 export const TIMELINE_LOOKS: readonly string[] = Object.freeze(['cinematic', 'vibrant', 'warm', 'cool', 'grayscale', 'sepia', 'vintage', 'high_contrast', 'low_contrast', 'vignette']);
@@ -66,6 +87,17 @@ function parseName(name: string): ParsedName {
   return { base, timeline: TIMELINE_OPERATIONS.includes(base), look: false };
 }
 
+/**
+ * An edit's name as the hand-off rules read it: the operation, and for `effect` and `filter` a
+ * colon and the look the edit names (its `effect`, else `filter`, else `preset`).
+ */
+export function handoffName(operation: ToolOperation): string {
+  const name = typeof operation.operation === 'string' ? operation.operation : '';
+  if (name !== 'effect' && name !== 'filter') return name;
+  const look = [operation.effect, operation.filter, operation.preset].find((v) => typeof v === 'string' && v !== '');
+  return look === undefined ? name : `${name}:${String(look)}`;
+}
+
 /** What the model's answer says beside its edits. */
 export interface HandoffHints {
   /** The model called `open_in_editor`. */
@@ -86,11 +118,11 @@ export function decideHandoff(names: readonly string[], text: string, hints: Han
   const needsTranscript = parsed.some((p) => TRANSCRIPT_OPERATIONS.includes(p.base)) || TRANSCRIPT_WORDS.test(text);
   const chatOnlyBases = positions(parsed, (p) => CHAT_ONLY_OPERATIONS.includes(p.base));
   if (hints.editorTool) {
-    if (parsed.length > 0 && chatOnlyBases.length === parsed.length) return { ...NO_HANDOFF, leftover: [] };
+    if (parsed.length > 0 && chatOnlyBases.length === parsed.length) return noHandoff();
     const reason = /\bgenerat/i.test(hints.editorReason ?? '') ? 'generate' : 'editor_tool';
     return { handoff: true, reason, needsTranscript, leftover: chatOnlyBases };
   }
-  if (parsed.length === 0) return { ...NO_HANDOFF, leftover: [] };
+  if (parsed.length === 0) return noHandoff();
   const chatOnly = positions(parsed, (p) => !p.timeline);
   if (parsed.some((p) => p.look)) return { handoff: true, reason: 'look', needsTranscript, leftover: chatOnly };
   if (FOOTAGE_WORDS.test(text) && chatOnly.length === 0) {
@@ -99,13 +131,13 @@ export function decideHandoff(names: readonly string[], text: string, hints: Han
   if (parsed.length === 1) {
     return BRIEF_CUT_OPERATIONS.includes(parsed[0]!.base) && text.trim().length >= BRIEF_CUT_MIN_CHARS
       ? { handoff: true, reason: 'brief_cut', needsTranscript, leftover: [] }
-      : { ...NO_HANDOFF, leftover: [] };
+      : noHandoff();
   }
   const cuts = parsed.filter((p) => p.base === 'trim' || p.base === 'remove_range').length;
   const onTimeline = parsed.filter((p) => p.timeline).length;
   const reason: HandoffReason | undefined =
     chatOnly.length === 0 ? 'all_timeline' : cuts >= 2 ? 'multi_cut' : onTimeline >= 2 ? 'mostly_timeline' : undefined;
-  return reason ? { handoff: true, reason, needsTranscript, leftover: chatOnly } : { ...NO_HANDOFF, leftover: [] };
+  return reason ? { handoff: true, reason, needsTranscript, leftover: chatOnly } : noHandoff();
 }
 
 /** What the chat says when it opened a request in the Editor; `labels` name the edits left for it. */
