@@ -61,11 +61,12 @@ export function proposePlan(
   };
 }
 
+/** How a plan ends before its last step is done. */
+export type PlanEnd = 'stopped' | 'failed';
+
 /** The plan ended with `status` at step `current`: that step takes it, every later step is skipped. */
-export function endPlan(plan: ChatPlan, status: PlanStatus, current: number): ChatPlan {
-  const steps = plan.steps.map((step, i) =>
-    i === current ? { ...step, status: status as PlanStepStatus } : i > current ? { ...step, status: 'skipped' as const } : step,
-  );
+export function endPlan(plan: ChatPlan, status: PlanEnd, current: number): ChatPlan {
+  const steps = plan.steps.map((step, i) => (i === current ? { ...step, status } : i > current ? { ...step, status: 'skipped' as const } : step));
   return { ...plan, status, steps };
 }
 
@@ -206,7 +207,7 @@ export function createPlanRunner(ports: PlanPorts) {
   };
 
   /** Ends the running plan with `status`; answers the plan that ended. */
-  const finish = (status: PlanStatus): RunningPlan | null => {
+  const finish = (status: PlanEnd): RunningPlan | null => {
     const plan = running;
     if (!plan) return null;
     running = null;
@@ -346,7 +347,7 @@ export function createPlanRunner(ports: PlanPorts) {
   };
 
   /** Ends the running plan: its current step takes the status, later steps are skipped. */
-  const stopPlan = (status: PlanStatus = 'stopped') => {
+  const stopPlan = (status: PlanEnd = 'stopped') => {
     finish(status);
   };
 
