@@ -15,8 +15,6 @@ import type {
   ChatPlanStep,
   ChatRunContext,
   Delay,
-  PlanStatus,
-  PlanStepStatus,
   SourceMetadata,
   StageOutcome,
 } from './types';
