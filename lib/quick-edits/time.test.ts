@@ -96,6 +96,7 @@ describe('clockSeconds', () => {
     ['12.5 seconds', 12.5],
     ['1e3', 1],
     ['  -2.5x', -2.5],
+    ['.5', 0.5],
     [7, 7],
   ])('%j is %j', (value, seconds) => expect(clockSeconds(value)).toBe(seconds));
 

@@ -95,7 +95,7 @@ export function clockSeconds(value: unknown): number {
     if (parts.length === 2) return parts[0]! * 60 + parts[1]!;
     return 0;
   }
-  const lead = /^\s*[+-]?\d+(?:\.\d+)?/.exec(value);
+  const lead = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)/.exec(value);
   return lead ? Number(lead[0]) : Number.NaN;
 }
 
