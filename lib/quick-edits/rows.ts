@@ -3,6 +3,7 @@
 // through the strict readers; only table values and numbers written by `formatNumber` reach a
 // token. The frame (builder.ts) then adds the chains, codecs, GIF treatment, output and seek.
 
+import { CAPTION_FONTS_PATH } from '../media/captions/ass-file';
 import { isPresent, keepRangesFilterArgs, removeRangesToKeep, trimProblem, type Stretch } from './cuts';
 import { cropFilterForRect, isWholeFrame } from './crop';
 import { ASPECT_CROPS, AUDIO_ENHANCEMENTS, LOOK_FILTERS, RESOLUTIONS, ROTATIONS, stabilizeFilter } from './looks';
@@ -289,7 +290,7 @@ function boomerang(b: RowBuild): string | void {
 function addSubtitles(b: RowBuild): string | void {
   const file = readSubtitleFile(b.op.subtitle_file);
   if (file === undefined) return 'add_subtitles requires a generated subtitle file (transcribe first)';
-  b.video.push(`ass=filename=${file}:fontsdir=/caption-fonts`);
+  b.video.push(`ass=filename=${file}:fontsdir=${CAPTION_FONTS_PATH}`);
   if (!/\.(?:mp4|mov|m4v|mkv)$/i.test(b.output)) b.output = changeExtension(b.output, 'mp4');
   b.encode = true;
 }
