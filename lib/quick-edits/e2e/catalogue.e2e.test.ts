@@ -2,14 +2,13 @@
 // fields the builder reads as table keys or texts, built by determineOperationArgs and run by the
 // real ffmpeg through the desktop job runner. Each job runs two folders below its own area, so a
 // file written outside the job folder (even through "../..") shows in the area's listing.
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { jobProblem, runFfmpegJob, type FfmpegEvent, type FfmpegJob } from '../../../src/main/media/runner';
 import { determineOperationArgs, twoInputOperationArgs } from '../builder';
 import { FEATURE_OPERATIONS, STARTER_PROMPTS } from '../catalogue';
-import type { ClipFacts, OperationArgs, ToolOperation } from '../types';
-import { makeClip, probe, runnerOptions, scratch, type Clip } from './media';
+import type { ClipFacts, ToolOperation } from '../types';
+import { makeClip, probe, runContained, scratch, type Clip } from './media';
 
 const SECONDS = 31;
 const FPS = 15;
@@ -28,31 +27,6 @@ beforeAll(() => {
   facts = { width: 320, height: 180, duration: probe(clip.file).duration, hasAudio: true };
 });
 
-let jobs = 0;
-
-async function runContained(built: OperationArgs, inputs: Clip[]): Promise<{ file: string; leftovers: string[] }> {
-  if (built.noop) throw new Error(`no-op: ${built.reason}`);
-  const area = path.join(root, `run-${++jobs}`);
-  const jobRoot = path.join(area, 'a', 'b');
-  mkdirSync(jobRoot, { recursive: true });
-  const job: FfmpegJob = {
-    id: `qe-catalogue-${process.pid}-${jobs}`,
-    files: inputs.map((c) => c.bytes),
-    fileNames: inputs.map((c) => c.name),
-    operations: built.args,
-    outputFilename: built.outputFilename,
-    ...(built.auxiliaryFiles ? { auxiliaryFiles: built.auxiliaryFiles } : {}),
-  };
-  expect(jobProblem(job)).toBeNull();
-  const events: FfmpegEvent[] = [];
-  await runFfmpegJob(job, (e) => events.push(e), undefined, runnerOptions({ tmpRoot: jobRoot }));
-  const last = events.at(-1);
-  if (last?.type !== 'done') throw new Error(`the job failed: ${last?.type === 'error' ? last.error : 'no answer'}`);
-  const leftovers = readdirSync(area, { recursive: true }).map(String).filter((p) => p !== 'a' && p !== path.join('a', 'b'));
-  const file = path.join(area, built.outputFilename);
-  writeFileSync(file, last.outputBytes!);
-  return { file, leftovers };
-}
 
 describe('every catalogue edit as its prompt sends it', () => {
   type Streams = 'picture and sound' | 'picture' | 'sound';
@@ -110,7 +84,7 @@ describe('every catalogue edit as its prompt sends it', () => {
 
   it.each(rows)('%s', async (name, op) => {
     const [seconds, streams, format] = expected[name]!;
-    const { file, leftovers } = await runContained(determineOperationArgs({ ...op }, 'in.mp4', 'v2.mp4', facts), [clip]);
+    const { file, leftovers } = await runContained(determineOperationArgs({ ...op }, 'in.mp4', 'v2.mp4', facts), [clip], root);
     expect(leftovers).toEqual([]);
     const probed = probe(file);
     expect(probed.formatName.split(','), probed.formatName).toContain(format);
@@ -140,7 +114,7 @@ describe('hostile values through the runner', () => {
     const built = determineOperationArgs(op as ToolOperation, 'in.mp4', 'v2.mp4', facts);
     if (built.noop) throw new Error(built.reason);
     expect(built.args.filter((t) => t.includes('movie=') || t.includes('leak'))).toEqual([]);
-    const { file, leftovers } = await runContained(built, [clip]);
+    const { file, leftovers } = await runContained(built, [clip], root);
     expect(leftovers).toEqual([]);
     expect(probe(file).video).toBeDefined();
   }, 60_000);
@@ -148,7 +122,7 @@ describe('hostile values through the runner', () => {
   it('a picture-in-picture corner holding graph text takes the default corner and runs inside its job folder', async () => {
     const built = twoInputOperationArgs({ operation: 'overlay_pip', pip_position: `top-left,${GRAPH}` }, 'in.mp4', 'other.mp4', 'pip.mp4', facts);
     expect(built.args.filter((t) => t.includes('movie=') || t.includes('leak'))).toEqual([]);
-    const { leftovers } = await runContained(built, [clip, other]);
+    const { leftovers } = await runContained(built, [clip, other], root);
     expect(leftovers).toEqual([]);
   }, 60_000);
 });

@@ -5,11 +5,10 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { determineOperationArgs } from '../builder';
-import type { ClipFacts, ToolOperation } from '../types';
+import type { ToolOperation } from '../types';
 import {
-  bareFfmpeg, CAPTION_FONT, changedBox, differingShare, frameAt, loudness, makeClip, pixel, probe, rmsLevel, runEdit,
-  samples, scratch, TONE_PEAK, type Clip, type Frame,
+  bareFfmpeg, CAPTION_FONT, changedBox, differingShare, editClip, frameAt, loudness, makeClip, pixel,
+  rmsLevel, samples, scratch, TONE_PEAK, type Clip, type Frame,
 } from './media';
 
 let dir: string;
@@ -22,17 +21,7 @@ beforeAll(() => {
   grey = makeClip(dir, 'grey.mp4', { picture: 'flat', seconds: 2 });
 });
 
-function factsOf(clip: Clip): ClipFacts {
-  const p = probe(clip.file);
-  return { width: p.video?.width, height: p.video?.height, duration: p.duration, hasAudio: p.audio !== undefined };
-}
-
-async function edit(op: ToolOperation, clip: Clip, output = 'edited.mp4') {
-  const built = determineOperationArgs(op, clip.name, output, factsOf(clip));
-  if (built.noop) throw new Error(`no-op: ${built.reason}`);
-  const result = await runEdit(built, [clip], dir);
-  return { ...result, built, probed: probe(result.file) };
-}
+const edit = (op: ToolOperation, clip: Clip, output = 'edited.mp4') => editClip(op, clip, dir, output);
 
 const meanLuma = (frame: Frame) => {
   const [r, g, b] = pixel(frame, frame.width / 2, frame.height / 2, Math.min(frame.width, frame.height) / 4);

@@ -3,11 +3,10 @@
 // with its sound, a vertical crop is 9:16 and centred, a rotation moves the corners it should.
 import { statSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { determineOperationArgs } from '../builder';
-import type { ClipFacts, ToolOperation } from '../types';
+import type { ToolOperation } from '../types';
 import {
-  corners, FLASH_AT, firstBrightFrame, firstLoud, frameAt, makeClip, probe, runEdit, samples, scratch,
-  type Clip, type QuadrantColour,
+  corners, editClip, firstBrightFrame, firstLoud, FLASH_AT, frameAt, makeClip, samples, scratch, type Clip,
+  type QuadrantColour,
 } from './media';
 
 const FPS = 30;
@@ -33,17 +32,7 @@ beforeAll(() => {
   tallQuadrants = makeClip(dir, 'tall-quadrants.mp4', { picture: 'quadrants', sound: 'none', seconds: 1, width: 720, height: 1280 });
 });
 
-function factsOf(clip: Clip): ClipFacts {
-  const p = probe(clip.file);
-  return { width: p.video?.width, height: p.video?.height, duration: p.duration, hasAudio: p.audio !== undefined };
-}
-
-async function edit(op: ToolOperation, clip: Clip, output = 'edited.mp4') {
-  const built = determineOperationArgs(op, clip.name, output, factsOf(clip));
-  if (built.noop) throw new Error(`no-op: ${built.reason}`);
-  const result = await runEdit(built, [clip], dir);
-  return { ...result, args: built.args, probed: probe(result.file) };
-}
+const edit = (op: ToolOperation, clip: Clip, output = 'edited.mp4') => editClip(op, clip, dir, output);
 
 describe('edits of time', () => {
   // Picture and sound lengths after the edit, in seconds (null: no sound).

@@ -2,11 +2,12 @@
 // probes that read the results back: stream facts, sampled pixels, decoded sound and ffmpeg's
 // own level meters. Shared by the quick-edit end-to-end tests and the benchmark.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runFfmpegJob, type FfmpegEvent, type FfmpegJob, type RunnerOptions } from '../../../src/main/media/runner';
-import type { OperationArgs } from '../types';
+import { jobProblem, runFfmpegJob, type FfmpegEvent, type FfmpegJob, type RunnerOptions } from '../../../src/main/media/runner';
+import { determineOperationArgs } from '../builder';
+import type { ClipFacts, OperationArgs, ToolOperation } from '../types';
 
 /** The caption faces staged for the runner: Debian's Inter (fonts-inter). */
 export const CAPTION_FONT = '/usr/share/fonts/opentype/inter/Inter-Regular.otf';
@@ -145,6 +146,52 @@ export async function runEdit(built: OperationArgs, inputs: Clip[], dir: string,
   const file = path.join(dir, `out-${jobCount}-${built.outputFilename}`);
   writeFileSync(file, last.outputBytes!);
   return { file, name: built.outputFilename, events };
+}
+
+let containedCount = 0;
+
+/**
+ * Runs a built edit in its own job root two levels below a fresh folder of `root`, so an escape of
+ * "../.." would still land where the listing sees it: answers the output and every other path
+ * the run left in that folder. The job must pass the runner's own check first.
+ */
+export async function runContained(built: OperationArgs, inputs: Clip[], root: string): Promise<{ file: string; leftovers: string[] }> {
+  if (built.noop) throw new Error(`no-op: ${built.reason}`);
+  const area = path.join(root, `run-${++containedCount}`);
+  const jobRoot = path.join(area, 'a', 'b');
+  mkdirSync(jobRoot, { recursive: true });
+  const job: FfmpegJob = {
+    id: `qe-contained-${process.pid}-${containedCount}`,
+    files: inputs.map((c) => c.bytes),
+    fileNames: inputs.map((c) => c.name),
+    operations: built.args,
+    outputFilename: built.outputFilename,
+    ...(built.auxiliaryFiles ? { auxiliaryFiles: built.auxiliaryFiles } : {}),
+  };
+  const problem = jobProblem(job);
+  if (problem) throw new Error(`the runner refuses the job: ${problem}`);
+  const events: FfmpegEvent[] = [];
+  await runFfmpegJob(job, (e) => events.push(e), undefined, runnerOptions({ tmpRoot: jobRoot }));
+  const last = events.at(-1);
+  if (last?.type !== 'done') throw new Error(`the job failed: ${last?.type === 'error' ? last.error : 'no answer'}`);
+  const leftovers = readdirSync(area, { recursive: true }).map(String).filter((p) => p !== 'a' && p !== path.join('a', 'b'));
+  const file = path.join(area, built.outputFilename);
+  writeFileSync(file, last.outputBytes!);
+  return { file, leftovers };
+}
+
+/** What a caller knows of a clip, read from the file. */
+export function factsOf(clip: Clip): ClipFacts {
+  const p = probe(clip.file);
+  return { width: p.video?.width, height: p.video?.height, duration: p.duration, hasAudio: p.audio !== undefined };
+}
+
+/** Builds an edit for a clip as a caller does and runs it; fails on a no-op. */
+export async function editClip(op: ToolOperation, clip: Clip, dir: string, output = 'edited.mp4') {
+  const built = determineOperationArgs(op, clip.name, output, factsOf(clip));
+  if (built.noop) throw new Error(`no-op: ${built.reason}`);
+  const result = await runEdit(built, [clip], dir);
+  return { ...result, built, args: built.args, probed: probe(result.file) };
 }
 
 /** Stream facts of a media file. */
