@@ -2,7 +2,7 @@
 // and the group of props the layout's chat reads. The chat's own turns plug in here.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useAppStore } from '../app-store/app-store';
-import type { IntakeContext } from '../placeholders/intake';
+import type { IntakeContext } from '../../chat/intake';
 import type { ChatGroup } from '../layout/types';
 import { newId, originalVersion, withCurrentVersion, withUpdatedClip } from '../workspace/model';
 import type { ChatMessageLike, Project, ProjectClip } from '../workspace/types';
@@ -43,6 +43,13 @@ export function useChatHandOff() {
     setProjectMessages(project.id, (list) => [...list, { id: newId(), role: 'user', content: text, clipId }]);
   }, [setProjectMessages]);
 
+  /** Work shows as running on this message, from 0 %. */
+  const startProgress = useCallback((messageId: string) => {
+    setProcessing(true);
+    setProcessingMessageId(messageId);
+    setProgress(0);
+  }, []);
+
   /** No work shows as running any more. */
   const stopProgress = useCallback(() => {
     setProcessing(false);
@@ -52,7 +59,7 @@ export function useChatHandOff() {
 
   return {
     messages, setMessages, messagesRef, replaceMessages, setProjectMessages, onSendMessage,
-    isThinking, isProcessing, processingMessageId, progress, stopProgress,
+    isThinking, isProcessing, processingMessageId, progress, startProgress, setProgress, stopProgress,
   };
 }
 
