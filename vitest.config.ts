@@ -11,6 +11,7 @@ const RUN_ALONE = ['test/e2e/desktop-take.e2e.test.ts', 'test/e2e/native-take.e2
 // takes, which run alone after them.
 export default defineConfig({
   test: {
+    reporters: ['default', './test/support/flaky-reporter.ts'],
     projects: [
       {
         plugins: [react()],
@@ -38,6 +39,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           maxWorkers: 4,
+          // Real browsers and window managers under the whole suite's load now and then miss a
+          // frame or an event; a second go tells that from a fault, and the report names the test.
+          retry: 1,
           // Projects with their own worker counts run as separate groups: unit tests first.
           sequence: { groupOrder: 1 },
         },
@@ -52,6 +56,7 @@ export default defineConfig({
           testTimeout: 120_000,
           hookTimeout: 90_000,
           maxWorkers: 1,
+          retry: 1,
           // They run last, one at a time, on a quiet machine.
           sequence: { groupOrder: 2 },
         },

@@ -72,6 +72,7 @@ export {
 } from './intake';
 export type { MediaKind, VideoProbe, ImportedMedia, MediaSaver, Placement, PlaceOptions } from './intake';
 export type { GeneratedOrigin, MediaMetadata, MediaRecord } from './media-record';
+export type { AppState, ChatMessageLike, ClipVersion, OutputBlobs, Project, ProjectClip, ProjectFolder, VersionMetadata } from './workspace';
 export type { MediaStore, StoredComposition } from './media-store-shape';
 export type { KeyValueStore } from './key-value';
 export * from './storage-keys';

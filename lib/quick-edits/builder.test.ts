@@ -95,7 +95,7 @@ describe('numbers from outside never reach a token as text', () => {
   });
 
   it('reads the plain decimal texts it is given', () => {
-    expect(determineOperationArgs(op({ operation: 'speed', speed: '2' }), 'in.mp4', 'out.mp4').args).toEqual(['-i', 'in.mp4', '-vf', 'setpts=PTS/2', '-af', 'atempo=2', ...X264, 'out.mp4']);
+    expect(determineOperationArgs(op({ operation: 'speed', speed: '2' }), 'in.mp4', 'out.mp4').args).toEqual(['-i', 'in.mp4', '-vf', 'setpts=PTS/2,fps=source_fps', '-af', 'atempo=2', ...X264, 'out.mp4']);
     expect(determineOperationArgs(op({ operation: 'speed', speed: '2,movie=in.mp4' }), 'in.mp4', 'out.mp4')).toMatchObject({ noop: true });
   });
 });
@@ -147,7 +147,7 @@ describe('the watermark text travels as a job file', () => {
 
 describe('a GIF through any edit is named .gif', () => {
   it.each<[Record<string, unknown>, string]>([
-    [{ operation: 'speed', speed: 2 }, 'setpts=PTS/2,'],
+    [{ operation: 'speed', speed: 2 }, 'setpts=PTS/2,fps=source_fps,'],
     [{ operation: 'crop', aspect_ratio: '1:1' }, 'crop=min(iw\\,ih):min(iw\\,ih),'],
     [{ operation: 'trim', start: 1, end: 3 }, ''],
   ])('%j', (fields, chain) => {

@@ -1,5 +1,5 @@
 // Quick edits: whole-clip edits as one ffmpeg run or one sentence, with their tables, planners,
-// presets and the shared time readers.
+// presets, the shared time readers and the catalogue of one-shot edits.
 export * from './types';
 export * from './time';
 export * from './read';
@@ -11,3 +11,7 @@ export * from './crop';
 export * from './watermark';
 export * from './planner';
 export * from './presets';
+// The caption file writers live with the media engine, which the export shares.
+export * from '../media/captions/ass-file';
+export * from '../media/captions/srt-file';
+export * from './catalogue';

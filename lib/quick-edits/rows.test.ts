@@ -46,8 +46,8 @@ describe('row tokens', () => {
     ['remove_range of the first 10 seconds', { operation: 'remove_range', start: 0, end: 10 }, { duration: 120 }, ['-ss', '10', '-i', 'in.mp4', ...X264, 'out.mp4']],
     ['remove_range 5 to 9.97 of 10 seconds', { operation: 'remove_range', start: 5, end: 9.97 }, { duration: 10 }, ['-i', 'in.mp4', '-t', '5', ...X264, 'out.mp4']],
     ['remove_range keeping one middle stretch', { operation: 'remove_range', remove_ranges: [{ end: 2.5 }, { start: 7.25 }] }, { duration: 10 }, ['-ss', '2.5', '-i', 'in.mp4', '-t', '4.75', ...X264, 'out.mp4']],
-    ['speed 2', { operation: 'speed', speed: 2 }, undefined, ['-i', 'in.mp4', '-vf', 'setpts=PTS/2', '-af', 'atempo=2', ...X264, 'out.mp4']],
-    ['speed as a decimal text', { operation: 'speed', speed: ' 1.5 ' }, undefined, ['-i', 'in.mp4', '-vf', 'setpts=PTS/1.5', '-af', 'atempo=1.5', ...X264, 'out.mp4']],
+    ['speed 2', { operation: 'speed', speed: 2 }, undefined, ['-i', 'in.mp4', '-vf', 'setpts=PTS/2,fps=source_fps', '-af', 'atempo=2', ...X264, 'out.mp4']],
+    ['speed as a decimal text', { operation: 'speed', speed: ' 1.5 ' }, undefined, ['-i', 'in.mp4', '-vf', 'setpts=PTS/1.5,fps=source_fps', '-af', 'atempo=1.5', ...X264, 'out.mp4']],
     ['boomerang', { operation: 'boomerang' }, undefined, ['-i', 'in.mp4', '-filter_complex', '[0:v]split[main][copy];[copy]reverse[rev];[main][rev]concat=n=2:v=1:a=0[out]', '-map', '[out]', '-an', '-c:v', 'libx264', '-preset', 'ultrafast', 'out.mp4']],
     ['mute', { operation: 'mute' }, undefined, ['-i', 'in.mp4', '-an', 'out.mp4']],
     ['reverse', { operation: 'reverse' }, undefined, ['-i', 'in.mp4', '-vf', 'reverse', '-af', 'areverse', ...X264, 'out.mp4']],
@@ -86,7 +86,7 @@ describe('row tokens', () => {
   ])('speed %j gives the audio chain %j', (speed, chain) => {
     const tokens = args({ operation: 'speed', speed });
     expect(valueAfter(tokens, '-af')).toBe(chain);
-    expect(valueAfter(tokens, '-vf')).toBe(`setpts=PTS/${speed}`);
+    expect(valueAfter(tokens, '-vf')).toBe(`setpts=PTS/${speed},fps=source_fps`);
   });
 
   it.each<[unknown, boolean, string, string]>([

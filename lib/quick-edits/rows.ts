@@ -133,7 +133,9 @@ function speed(b: RowBuild): string | void {
   const factor = readNumber(b.op.speed);
   if (factor === undefined || factor <= 0) return 'How fast or slow should I make it? Try "2x", "0.5x", or "speed it up a bit".';
   if (factor === 1) return "That's already the current speed — tell me faster (like 2x) or slower (like 0.5x).";
-  b.video.push(`setpts=PTS/${formatNumber(factor)}`);
+  // Resampled to the source's rate: without it the last frame keeps its old length and the
+  // picture runs two frames past the sound.
+  b.video.push(`setpts=PTS/${formatNumber(factor)}`, 'fps=source_fps');
   b.audio.push(...tempoChain(factor));
   b.encode = true;
 }

@@ -1,5 +1,6 @@
 // A tiny router for the stand-in: route modules register handlers by method and path pattern.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ChatModelProvider } from './chat-model';
 import type { HostedState } from './state';
 
 /** One request as a route sees it. */
@@ -15,6 +16,8 @@ export interface RouteRequest {
   state: HostedState;
   /** The stand-in's own base address. */
   base: string;
+  /** Aborted when the caller goes away before the answer is sent. */
+  signal: AbortSignal;
 }
 
 /** What a route answers; `raw` routes write the response themselves. */
@@ -23,6 +26,12 @@ export type RouteAnswer =
   | { status: number; text: string; type?: string; headers?: Record<string, string> }
   | { status: number; redirect: string }
   | { raw: (res: ServerResponse) => void };
+
+/** What the route modules are set up with. */
+export interface HostedSettings {
+  /** Who answers `/api/chat`. */
+  chatProvider: ChatModelProvider;
+}
 
 /** A route handler. */
 export type RouteHandler = (req: RouteRequest) => RouteAnswer | Promise<RouteAnswer>;

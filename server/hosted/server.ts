@@ -1,12 +1,14 @@
 // The local stand-in of the hosted service: a small HTTP server that speaks the service's
-// contracts (sign-in pages, desktop session, account, and test routes) for tests and local
-// runs. Route modules live in ./routes; later features add their own modules there. Only requests
-// naming its own address as Host are answered: a page of another site whose name was rebound to
-// the loopback address sends its own name, and gets a refusal.
+// contracts (sign-in pages, desktop session, account, the chat endpoint, and test routes) for
+// tests and local runs. Route modules live in ./routes; later features add their own modules
+// there. Only requests naming its own address as Host are answered: a page of another site whose
+// name was rebound to the loopback address sends its own name, and gets a refusal.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { errorBody, Router, writeAnswer } from './http';
+import { errorBody, Router, writeAnswer, type HostedSettings } from './http';
+import { scriptedChatProvider, type ChatModelProvider } from './chat-model';
 import { registerAccountRoutes } from './routes/account';
+import { registerChatRoutes } from './routes/chat';
 import { registerEchoRoutes } from './routes/echo';
 import { registerLibraryRoutes } from './routes/library';
 import { registerSignInRoutes } from './routes/sign-in';
@@ -16,7 +18,13 @@ import { createHostedState, type HostedState } from './state';
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
 /** Route modules, in order; each registers its routes on the router. */
-export const ROUTE_MODULES: ReadonlyArray<(router: Router) => void> = [registerSignInRoutes, registerAccountRoutes, registerEchoRoutes, registerLibraryRoutes];
+export const ROUTE_MODULES: ReadonlyArray<(router: Router, settings: HostedSettings) => void> = [
+  registerSignInRoutes,
+  registerAccountRoutes,
+  registerEchoRoutes,
+  registerLibraryRoutes,
+  registerChatRoutes,
+];
 
 /** A running stand-in. */
 export interface HostedServer {
@@ -33,7 +41,9 @@ export interface HostedServerOptions {
   host?: string;
   state?: HostedState;
   /** Extra route modules (a test's own routes). */
-  modules?: ReadonlyArray<(router: Router) => void>;
+  modules?: ReadonlyArray<(router: Router, settings: HostedSettings) => void>;
+  /** Who answers `/api/chat`; the scripted stand-in model by default. */
+  chatProvider?: ChatModelProvider;
   log?: (line: string) => void;
 }
 
@@ -41,11 +51,16 @@ export interface HostedServerOptions {
 export async function startHostedServer(options: HostedServerOptions = {}): Promise<HostedServer> {
   const state = options.state ?? createHostedState();
   const router = new Router();
-  for (const register of [...ROUTE_MODULES, ...(options.modules ?? [])]) register(router);
+  const settings: HostedSettings = { chatProvider: options.chatProvider ?? scriptedChatProvider };
+  for (const register of [...ROUTE_MODULES, ...(options.modules ?? [])]) register(router, settings);
   let base = '';
   let ownHosts = new Set<string>();
 
   const server = createServer((req, res) => {
+    const gone = new AbortController();
+    res.on('close', () => {
+      if (!res.writableEnded) gone.abort();
+    });
     const chunks: Buffer[] = [];
     let size = 0;
     let tooLarge = false;
@@ -101,6 +116,7 @@ export async function startHostedServer(options: HostedServerOptions = {}): Prom
           rawBody,
           state,
           base,
+          signal: gone.signal,
         });
         writeAnswer(res, answer);
       } catch (error) {

@@ -1,5 +1,6 @@
 // The stand-in's memory: accounts, one-time sign-in codes, the nonces of the sign-in pages it
-// served, desktop tokens, and a log of the requests it answered (tests read it to see what reached the service).
+// served, desktop tokens, the chat answers a test has lined up, and a log of the requests it
+// answered (tests read it to see what reached the service).
 import { createHash, randomBytes } from 'node:crypto';
 
 /** One account of the stand-in. */
@@ -26,6 +27,22 @@ export interface SeenRequest {
   body: unknown;
 }
 
+/**
+ * One answer of `/api/chat` lined up by a test, used by the next chat request of any mode. Each
+ * may wait `delayMs` first (cut short when the caller goes away); an entry with only a delay
+ * answers as the keyword replier would.
+ */
+export type ChatScriptEntry =
+  /** 200 with this JSON body, whatever its shape. */
+  | { answer: unknown; delayMs?: number }
+  /** This status with the service's error body {error, code}. */
+  | { status: number; code: string; error: string; delayMs?: number }
+  /** 200 with a body that is not JSON. */
+  | { text: string; delayMs?: number }
+  /** The connection closed without an answer. */
+  | { drop: true; delayMs?: number }
+  | { delayMs: number };
+
 /** The stand-in's whole state. */
 export interface HostedState {
   accounts: Map<string, Account>;
@@ -39,6 +56,8 @@ export interface HostedState {
   /** How many of the next account deletions are refused with a server error. */
   failAccountDeletion: number;
   seen: SeenRequest[];
+  /** Chat answers waiting, in order; with none the keyword replier answers. */
+  chatScript: ChatScriptEntry[];
   /** The account the sign-in pages sign in as. */
   defaultUserId: string;
   now(): number;
@@ -81,6 +100,7 @@ export function createHostedState(now: () => number = Date.now): HostedState {
     failFeedback: 0,
     failAccountDeletion: 0,
     seen: [],
+    chatScript: [],
     defaultUserId: defaultUser.id,
     now,
     issueCode(userId, challenge) {

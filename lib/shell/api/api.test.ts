@@ -1,3 +1,5 @@
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, apiErrorFromResponse, isNetworkFailure, toApiError } from './errors';
 import { apiRequest, deleteJson, downloadApiFile, getJson, postJson } from './client';
@@ -131,6 +133,65 @@ describe('without the bridge', () => {
     const abort = Object.assign(new Error('aborted'), { name: 'AbortError' });
     vi.stubGlobal('fetch', async () => Promise.reject(abort));
     await expect(downloadApiFile('/api/x', new AbortController().signal)).rejects.toBe(abort);
+  });
+});
+
+/** A promise with its resolve handed out. */
+function later<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('postJson with a signal', () => {
+  it('over the bridge, rejects as soon as the signal aborts and drops the answer that comes later', async () => {
+    const answer = later<{ status: number; ok: boolean; json: unknown }>();
+    const call = vi.fn(() => answer.promise);
+    withBridge({ call });
+    const controller = new AbortController();
+    const settled = vi.fn();
+    const pending = postJson('/api/chat', { message: 'x' }, controller.signal).then(
+      (value) => settled('answer', value),
+      (error: Error) => settled('failure', error.name),
+    );
+    // The signal itself never crosses the bridge.
+    expect(call).toHaveBeenCalledWith({ path: '/api/chat', method: 'POST', body: { message: 'x' } });
+    controller.abort();
+    await pending;
+    answer.resolve({ status: 200, ok: true, json: { functionCalls: [{ name: 'edit_video', args: { operation: 'speed' } }] } });
+    await answer.promise;
+    expect(settled.mock.calls).toEqual([['failure', 'AbortError']]);
+  });
+
+  it('sends nothing on either road once the signal has aborted', async () => {
+    const call = vi.fn();
+    const fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    const signal = AbortSignal.abort();
+    withBridge({ call });
+    await expect(postJson('/api/chat', {}, signal)).rejects.toMatchObject({ name: 'AbortError' });
+    delete (globalThis as any).pelmoraDesktop;
+    await expect(postJson('/api/chat', {}, signal)).rejects.toMatchObject({ name: 'AbortError' });
+    expect([call.mock.calls.length, fetchMock.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('without the bridge, a stop ends the request held by the server, a cancellation rather than a network failure', async () => {
+    const held: ServerResponse[] = [];
+    const server = createServer((_req, res) => held.push(res));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/chat`;
+      const controller = new AbortController();
+      const pending = postJson(url, { message: 'x' }, controller.signal).catch((e: unknown) => e);
+      await vi.waitFor(() => expect(held).toHaveLength(1));
+      controller.abort();
+      const failure = await pending;
+      expect((failure as Error).name).toBe('AbortError');
+      expect(isNetworkFailure(failure)).toBe(false);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
 

@@ -24,19 +24,30 @@ async function readJson(res: Response): Promise<unknown> {
   }
 }
 
-/** POSTs `body` as JSON and answers the JSON answer; throws ApiError. */
-export async function postJson<T = unknown>(path: string, body: unknown): Promise<T> {
+/**
+ * POSTs `body` as JSON and answers the JSON answer; throws ApiError. Once `signal` aborts, the
+ * call rejects with its reason at once and a late answer is dropped: the bridge cannot stop a
+ * call in flight, so the page lets go of it.
+ */
+export async function postJson<T = unknown>(path: string, body: unknown, signal?: AbortSignal): Promise<T> {
+  signal?.throwIfAborted();
   const api = bridgeApi();
   if (api) {
-    const res = await withNetworkErrors(() => api.call!({ path, method: 'POST', body }));
+    const res = await unlessAborted(withNetworkErrors(() => api.call!({ path, method: 'POST', body })), signal);
     if (!res.ok) throw apiErrorFromResponse(res.status, res.json);
     return res.json as T;
   }
   const res = await withNetworkErrors(() =>
-    fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+    fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), ...(signal ? { signal } : {}) }),
   );
-  if (!res.ok) throw apiErrorFromResponse(res.status, await readJson(res));
-  return (await res.json()) as T;
+  if (!res.ok) {
+    const failure = await readJson(res);
+    signal?.throwIfAborted();
+    throw apiErrorFromResponse(res.status, failure);
+  }
+  const answer = (await res.json()) as T;
+  signal?.throwIfAborted();
+  return answer;
 }
 
 /** Any method (GET by default); answers {ok, status, json} and never throws for an HTTP status. */

@@ -80,6 +80,23 @@ describe('guided tour', () => {
   }
   const step = () => document.querySelector('.tour')?.getAttribute('data-step') ?? null;
 
+  it('takes a key pressed the moment its card shows', async () => {
+    anchors();
+    const pressed = new Promise<void>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('[data-step="composer"]')) return;
+        watch.disconnect();
+        fireEvent.keyDown(window, { key: 'Escape' });
+        resolve();
+      });
+      watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    render(<GuidedTour enabled retryKey="chat" onSetTab={() => {}} />);
+    await pressed;
+    await waitFor(() => expect(step()).toBeNull());
+    expect(localStorage.getItem(TOUR_DONE_KEY)).toBe('done');
+  });
+
   it('hidden by a disable mid-way, it stores nothing and starts again from the first step', async () => {
     anchors();
     const events: Array<[string, unknown]> = [];

@@ -1,7 +1,7 @@
 // The guided tour: a spotlight on one part of the chat view or the editor at a time, with a card
 // beside it. It runs once, the first time a project is open, and can be skipped at any step.
 import { ArrowRight, Check, X } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { trackEvent } from '../seams/analytics';
 import { markTourDone, matchesMediaQuery, tourDone } from './flags';
 import { placeTourCard, type TourRect } from './place-card';
@@ -119,7 +119,8 @@ export function GuidedTour(props: { enabled: boolean; retryKey: string; onSetTab
   const keys = useRef({ next, back, skip: () => finish('tour_skipped', index) });
   keys.current = { next, back, skip: () => finish('tour_skipped', index) };
   const shown = index !== null;
-  useEffect(() => {
+  // Attached in the commit that shows the card, so a key pressed as soon as it shows is not lost.
+  useLayoutEffect(() => {
     if (!shown) return;
     const onKey = (e: KeyboardEvent) => {
       const act = e.key === 'Escape' ? keys.current.skip : e.key === 'ArrowRight' || e.key === 'Enter' ? keys.current.next : e.key === 'ArrowLeft' ? keys.current.back : null;

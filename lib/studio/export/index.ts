@@ -49,7 +49,7 @@ export {
   megabytesText, sizeRangeText, durationText, durationRangeText, timeLeftText, exportFpsLine,
 } from './plan/explain';
 export {
-  planFfmpegExport, STUDIO_EXPORT_FILE, STUDIO_CAPTIONS_FILE, CAPTION_FONTS_PATH,
+  planFfmpegExport, STUDIO_EXPORT_FILE, STUDIO_CAPTIONS_FILE,
 } from './plan/ffmpeg-plan';
 export type {
   FfmpegExportPlan, FfmpegPlanResult, FfmpegSegment, ClipSegment, GapSegment, PlannedAudioClip, CaptionCue,
@@ -63,7 +63,7 @@ export { buildFfmpegExportJob } from './render/ffmpeg-job';
 export type { ExportSource, ExportJobOptions } from './render/ffmpeg-job';
 export { runFfmpegExport, checkSoundStream } from './render/ffmpeg-run';
 export type { FfmpegExportOptions } from './render/ffmpeg-run';
-export { buildExportAss, assStyleLine, assColor, assTime, assEscape, ASS_FONT, ASS_FONT_SCALE } from './plan/export-ass';
+export { buildExportAss, assStyleLine, ASS_FONT_SCALE } from './plan/export-ass';
 export {
   mp4ToGif, gifArgs, GIF_PRESETS, GIF_MEMORY_BUDGET, GIF_SOURCE_FILE, GIF_OUTPUT_FILE, gifFrameBytes, gifSizeChoices, pickGifPreset,
   smallestGifSize, smallerGif,

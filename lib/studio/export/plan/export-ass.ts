@@ -5,35 +5,16 @@ import { DEFAULT_CAPTION_STYLE, type CaptionStyle } from '@kestrova/timeline';
 import {
   animatesWords, captionAssAlignment, captionMarginPx, captionOffCentre, emphasisColorOf, POP_SCALE, POP_SECONDS, REVEAL_SECONDS, wordAnimationOf,
 } from '../../../composition';
+import { ASS_EVENT_FORMAT, ASS_FONT, ASS_STYLE_FORMAT, assColor, assDialogue, assEscape, assTime } from '../../../media';
 import type { CaptionCue, FfmpegExportPlan } from './ffmpeg-plan';
 
 /** ASS font sizes run smaller than CSS pixels for the same face: the factor that matches them. */
 export const ASS_FONT_SCALE = 1.21;
-/** Every style names the caption font the export ships. */
-export const ASS_FONT = 'Inter';
-
-/** "#rrggbb" (the # optional) with an opacity as an ASS colour &HAABBGGRR; anything else is white. */
-export function assColor(hex: unknown, opacity = 1): string {
-  const m = typeof hex === 'string' ? /^#?([0-9a-f]{6})$/i.exec(hex.trim()) : null;
-  const rgb = (m ? m[1]! : 'FFFFFF').toUpperCase();
-  const alpha = Math.round((1 - Math.min(1, Math.max(0, Number.isFinite(opacity) ? opacity : 1))) * 255);
-  return `&H${alpha.toString(16).padStart(2, '0')}${rgb.slice(4, 6)}${rgb.slice(2, 4)}${rgb.slice(0, 2)}`.toUpperCase();
-}
+// The ASS values every caption file shares live in lib/media; the export's tests read them here.
+export { ASS_FONT, assColor, assEscape, assTime };
 
 // An override tag's colour is written without a full-opacity alpha.
 const tagColor = (color: string) => (color.startsWith('&H00') ? `&H${color.slice(4)}` : color);
-
-/** Seconds as an ASS time: hours, minutes, seconds and centiseconds (1:02:03.46). */
-export function assTime(seconds: number): string {
-  const c = Math.max(0, Math.round((Number.isFinite(seconds) ? seconds : 0) * 100));
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${Math.floor(c / 360000)}:${two(Math.floor(c / 6000) % 60)}:${two(Math.floor(c / 100) % 60)}.${two(c % 100)}`;
-}
-
-/** Caption text as ASS text: no override braces, no escapes, line breaks as \N. */
-export function assEscape(text: string): string {
-  return text.replace(/\\/g, '\u29F5').replace(/\{/g, '(').replace(/\}/g, ')').replace(/\r?\n/g, '\\N');
-}
 
 const hasPlate = (style: CaptionStyle) => style.backgroundOpacity > 0;
 const cased = (style: CaptionStyle, text: string) => assEscape(style.uppercase ? text.toUpperCase() : text);
@@ -118,7 +99,7 @@ function wordLineText(style: CaptionStyle, words: readonly Word[], active: numbe
 
 function dialogue(layer: number, from: number, to: number, fps: number, styleName: string, text: string): string | null {
   if (!(to > from)) return null;
-  return `Dialogue: ${layer},${assTime(from / fps)},${assTime(to / fps)},${styleName},,0,0,0,,${text}`;
+  return assDialogue(layer, assTime(from / fps), assTime(to / fps), styleName, text);
 }
 
 // The dialogue lines of one caption: its text, or its words line by line as each is spoken.
@@ -155,13 +136,13 @@ export function buildExportAss(plan: Pick<FfmpegExportPlan, 'width' | 'height' |
   const lines = [
     '[Script Info]', 'ScriptType: v4.00+', `PlayResX: ${plan.width}`, `PlayResY: ${plan.height}`, 'WrapStyle: 0', 'ScaledBorderAndShadow: yes', '',
     '[V4+ Styles]',
-    'Format: Name, Fontname, Fontsize, PrimaryColour, SecondaryColour, OutlineColour, BackColour, Bold, Italic, Underline, StrikeOut, ScaleX, ScaleY, Spacing, Angle, BorderStyle, Outline, Shadow, Alignment, MarginL, MarginR, MarginV, Encoding',
+    ASS_STYLE_FORMAT,
   ];
   plan.captionStyles.forEach((style, i) => {
     lines.push(assStyleLine(`Track${i}`, style, plan.width, plan.height));
     if (hasPlate(style) && animatesWords(style)) lines.push(assStyleLine(`Track${i}Words`, style, plan.width, plan.height, { plateless: true }));
   });
-  lines.push('', '[Events]', 'Format: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text');
+  lines.push('', '[Events]', ASS_EVENT_FORMAT);
   for (const cue of plan.captions) lines.push(...captionLines(cue, plan.captionStyles[cue.styleIndex] ?? DEFAULT_CAPTION_STYLE, plan.fps));
   return `${lines.join('\n')}\n`;
 }

@@ -12,8 +12,6 @@ import { hasKeyframes, isPlainScreenDemo } from './route';
 export const STUDIO_EXPORT_FILE = 'studio-export.mp4';
 /** The caption file handed to the job beside the inputs. */
 export const STUDIO_CAPTIONS_FILE = 'studio-captions.ass';
-/** The fonts folder the caption filter is given; every executor stages the caption font there. */
-export const CAPTION_FONTS_PATH = '/caption-fonts';
 
 /** The sound fields a clip or an audio clip carries into the job. */
 interface PlannedSound {

@@ -1,12 +1,13 @@
 // One ffmpeg job for a plain-ffmpeg plan: every segment trimmed, placed and timed in one
 // filter_complex, joined once, mixed with the extra sound, finished with bars and captions and
 // encoded once. Which input each stretch reads is planned in ffmpeg-inputs.
+import { CAPTION_FONTS_PATH } from '../../../media';
 import { buildExportAss } from '../plan/export-ass';
 import {
   AFORMAT, EXPORT_SAMPLE_RATE, exportOutputSize, ffNumber, gradeFilters, inputExtension, placementFilters, sampleFades, stretchChain,
 } from '../plan/ffmpeg-filters';
 import { planInputs, type Stretch } from '../plan/ffmpeg-inputs';
-import { CAPTION_FONTS_PATH, STUDIO_CAPTIONS_FILE, STUDIO_EXPORT_FILE, type FfmpegExportPlan, type PlannedAudioClip } from '../plan/ffmpeg-plan';
+import { STUDIO_CAPTIONS_FILE, STUDIO_EXPORT_FILE, type FfmpegExportPlan, type PlannedAudioClip } from '../plan/ffmpeg-plan';
 import type { ExportJob } from './jobs';
 
 /** The file of one asset of the plan, and whether it has a sound stream. */

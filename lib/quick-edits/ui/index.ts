@@ -1,0 +1,2 @@
+// The quick edits' surfaces.
+export { BOLD_STROKE, FEATURE_ICONS, GROUP_ICONS, featureIcon, type IconWeight, type QuickEditIcon } from './icons';
