@@ -7,3 +7,4 @@ export * from './shorts-intent';
 export * from './intent';
 export * from './handoff';
 export * from './plans';
+export * from './service';
