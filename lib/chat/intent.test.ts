@@ -10,10 +10,10 @@ import {
   handoffName,
   tickedAskCopy,
   tickedClipsNote,
-  type ChatHistoryEntry,
 } from './intent';
 import { findShortsCount, isShortsIntent, shortsCountOf } from './shorts-intent';
 
+import type { ChatHistoryEntry } from './service';
 describe('isShortsIntent', () => {
   it.each<[string, boolean]>([
     // Counts of several things made from a video.

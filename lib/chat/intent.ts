@@ -5,6 +5,7 @@
 // words.
 import type { ToolOperation } from '../quick-edits/types';
 import { isShortsIntent } from './shorts-intent';
+import type { ChatHistoryEntry } from './service';
 
 /** Why a request goes to the Editor. */
 export type HandoffReason = 'generate' | 'editor_tool' | 'look' | 'footage' | 'brief_cut' | 'all_timeline' | 'multi_cut' | 'mostly_timeline';
@@ -162,12 +163,6 @@ export function handoffCopy(to: 'editor' | 'clipper'): { title: string; line: st
 
 /** Every note the chat writes for the Director starts with this. */
 export const FROM_CHAT_PREFIX = 'FROM CHAT:';
-
-/** One element of a turn's history, as the chat request sends it. */
-export interface ChatHistoryEntry {
-  role: 'user' | 'model';
-  parts: { text: string }[];
-}
 
 const QUESTION_MAX = 200;
 const QUESTION_CUT = 197;
