@@ -11,9 +11,9 @@ import {
   tickedAskCopy,
   tickedClipsNote,
 } from './intent';
+import type { ChatHistoryEntry } from './service';
 import { findShortsCount, isShortsIntent, shortsCountOf } from './shorts-intent';
 
-import type { ChatHistoryEntry } from './service';
 describe('isShortsIntent', () => {
   it.each<[string, boolean]>([
     // Counts of several things made from a video.
