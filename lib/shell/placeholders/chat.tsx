@@ -2,7 +2,6 @@
 // inputs, show the thread and the preview, and send what the person types.
 import { ArrowUp, Clapperboard, Film, Scissors } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { isUnreadableFile } from '../../media/failures';
 import type { MediaRecord } from '../storage/types';
 import type { ChatMessageLike, ClipVersion, Project, ProjectClip } from '../workspace/types';
 
@@ -80,19 +79,6 @@ export function useBeforeVersionBlob(
     };
   }, [clipId, parentId]);
   return { beforeUrl };
-}
-
-/** True for a value the chat keeps in its thread. */
-export function isChatMessage(value: unknown): value is ChatMessageLike {
-  const v = value as ChatMessageLike | null;
-  return !!v && typeof v === 'object' && typeof v.id === 'string' && (v.role === 'user' || v.role === 'assistant') && !v.transient;
-}
-
-/** A message made fit for storage: object URLs do not survive a reload. */
-export function trimMessageForStorage(message: ChatMessageLike, _options: { keepLiveStage?: boolean } = {}): ChatMessageLike {
-  if (!message.result?.videoUrl) return message;
-  const { videoUrl: _url, ...result } = message.result;
-  return { ...message, result };
 }
 
 /** The message holding the live tool stage. */
@@ -205,16 +191,4 @@ export function StageStepBody(_props: { message: ChatMessageLike | null; disable
 /** The Captions dialog; draws nothing without a captions review. */
 export function CaptionsModal(_props: { message: ChatMessageLike | null; disabled: boolean; [callback: string]: unknown }) {
   return null;
-}
-
-/** The code of a failure of ours to read a file back; the browser's own is read in the failures module. */
-export const UNREADABLE = 'unreadable';
-
-/** A failure turned into a message for the person: an unreadable file by its code, else the fallback. */
-export function friendlyError(failure: unknown, fallback: string): { message: string; detail: string; retryable: boolean } {
-  const text = failure instanceof Error ? failure.message : String(failure ?? '');
-  if ((failure as { code?: unknown } | null)?.code === UNREADABLE || isUnreadableFile(failure)) {
-    return { message: 'That file could not be read. It may be open in another app, or moved while we were reading it.', detail: text.slice(0, 300), retryable: true };
-  }
-  return { message: fallback, detail: text.slice(0, 300), retryable: false };
 }
