@@ -1,6 +1,6 @@
 // Stand-ins for the chat view's surfaces until the chat module lands. They take the chat's real
 // inputs, show the thread and the preview, and send what the person types.
-import { ArrowUp, Clapperboard, Film, Scissors } from 'lucide-react';
+import { ArrowUp, Clapperboard, Film, Scissors, Square } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { MediaRecord } from '../storage/types';
 import type { ChatMessageLike, ClipVersion, Project, ProjectClip } from '../workspace/types';
@@ -89,6 +89,35 @@ export const findStageMessage = (messages: ChatMessageLike[], activeStageId: str
 export const findCaptionReviewMessage = (messages: ChatMessageLike[], activeId: string | null) =>
   activeId ? messages.find((m) => m.id === activeId) ?? null : null;
 
+type PlanView = { status: string; steps: Array<{ label: string; status: string }> };
+const isPlan = (plan: unknown): plan is PlanView =>
+  typeof plan === 'object' && plan !== null && typeof (plan as PlanView).status === 'string' && Array.isArray((plan as PlanView).steps);
+
+/** A plan's steps, and its two buttons while it is proposed. */
+function PlanCard({ id, plan, onApprove, onDismiss }: { id: string; plan: PlanView; onApprove(id: string): void; onDismiss(id: string): void }) {
+  return (
+    <div className="chat-plan" data-status={plan.status}>
+      <ol>
+        {plan.steps.map((step, i) => (
+          <li key={i} data-status={step.status}>
+            {step.label}
+          </li>
+        ))}
+      </ol>
+      {plan.status === 'proposed' && (
+        <div className="chat-plan-actions">
+          <button type="button" className="btn btn-primary btn-sm" onClick={() => onApprove(id)}>
+            Run the plan
+          </button>
+          <button type="button" className="btn btn-ghost btn-sm" onClick={() => onDismiss(id)}>
+            Dismiss
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
 /** The chat column: the thread and its composer. */
 export function ChatThread(props: ChatThreadProps) {
   const [text, setText] = useState('');
@@ -105,9 +134,16 @@ export function ChatThread(props: ChatThreadProps) {
         {props.messages.map((m) => (
           <div key={m.id} className={`chat-message chat-${m.role}`}>
             {m.content}
+            {isPlan(m.plan) && <PlanCard id={m.id} plan={m.plan} onApprove={props.onApprovePlan} onDismiss={props.onDismissPlan} />}
           </div>
         ))}
+        {props.isThinking && <p className="chat-thinking" role="status">Thinking…</p>}
       </div>
+      {(props.isThinking || props.isProcessing) && (
+        <button type="button" className="btn btn-ghost btn-sm" onClick={props.onCancel}>
+          <Square aria-hidden="true" /> Stop
+        </button>
+      )}
       <div className="chat-actions">
         <button type="button" className="btn btn-ghost btn-sm" onClick={props.onOpenEditor}>
           <Clapperboard aria-hidden="true" /> Open in editor
