@@ -7,27 +7,6 @@ import { createSavedStateStore } from '../workspace/saved-state';
 import type { AppState, ClipVersion, Project } from '../workspace/types';
 import { deriveActiveWork, deriveStudioSources, deriveVisibleMessages } from './derive';
 import { restoreWorkspace, snapshotForSave, stopRunningPlan } from './restore-session';
-import { checkUpload, heicEventProps, MAX_UPLOAD_BYTES } from './upload-checks';
-
-const file = (name: string, type: string, size = 10) => ({ name, type, size });
-
-describe('upload checks', () => {
-  it.each([
-    ['a HEIC photo by type', file('IMG_1.HEIC', 'image/HEIC'), 'landing', '"IMG_1.HEIC" is a photo, and Kestrova edits video. To use iPhone footage, pick a video from your library (Camera Mode records video), or convert this photo to JPG first.'],
-    ['a HEIF photo by name, as a clip', file('x.heif', ''), 'add_clip', '"x.heif" is a photo, and Kestrova edits video. Convert it to JPG or pick a video clip instead.'],
-    ['a text file', file('notes.txt', 'text/plain'), 'landing', '"notes.txt" is not a supported video file. Please upload a video (MP4, WebM, MOV, AVI, MKV).'],
-    ['a text file as a clip', file('notes.txt', 'text/plain'), 'add_clip', '"notes.txt" is not a supported video file.'],
-    ['a photo handed in skips the photo check', file('p.heic', 'image/heic'), 'pending_file', '"p.heic" is not a supported video file. Please upload a video (MP4, WebM, MOV, AVI, MKV).'],
-    ['a file over 4 GiB', file('big.mp4', 'video/mp4', MAX_UPLOAD_BYTES + 1), 'landing', '"big.mp4" is too large. Maximum supported file size is 4GB.'],
-    ['exactly 4 GiB', file('edge.mp4', 'video/mp4', MAX_UPLOAD_BYTES), 'landing', null],
-    ['a video', file('clip.webm', 'video/webm'), 'add_clip', null],
-  ] as const)('%s', (_label, f, entry, message) => expect(checkUpload(f, entry)?.message ?? null).toBe(message));
-
-  it('describes a refused photo for analytics', () => {
-    expect(heicEventProps(file('a.HEIC', ''), 'landing')).toEqual({ reason: 'heic_photo', source: 'landing', source_type: 'heic', ext: 'heic' });
-    expect(heicEventProps(file('photo', ''), 'add_clip')).toMatchObject({ source_type: 'unknown', ext: 'unknown' });
-  });
-});
 
 describe('derived values', () => {
   const record = media('m1', { filename: 'talk.mp4' });

@@ -43,17 +43,19 @@ export function App({ slug }: { slug?: string } = {}) {
   const activeVideoUrl = activeSource ? outputs.urls.urlFor(activeSource.file) : clipMedia ? outputs.urls.urlFor(clipMedia.file) : null;
 
   const folders = useFolderFrame({ activeProject, activeClip, router, outputBlobs: outputs.outputBlobs, chat });
-  useWorkspaceUpkeep({ isLoaded, auth, activeProject, clipMedia, setMessages: chat.setMessages });
+  useWorkspaceUpkeep({ isLoaded, auth, setMessages: chat.setMessages });
   const actions = useProjectActions({
     slug, router, activeProject, chat, saveQuietly, disconnectFolder: (id) => folders.folders.onDisconnectFolder(id),
   });
   useSlugProjectSync({ slug, isLoaded, projects, media, activeMediaId, setActiveMedia, router, leavingSlugRef: actions.leavingSlugRef });
-  const intake = useIntake({ slug, isLoaded, router, activeProject, setProjectMessages: chat.setProjectMessages, saveNow: saveState, sendPrompt: chat.onSendMessage });
+  const intake = useIntake({
+    slug, isLoaded, router, activeProject, clipMedia, setProjectMessages: chat.setProjectMessages, saveNow: saveState, sendPrompt: chat.onSendMessage, processing: chat,
+  });
   const onRecordingCaptured = useRecordingHandIn(router, saveQuietly);
   const onClearWorkspaceOnSignOut = useSignOutClear(chat, outputs);
   const files = useStudioFiles(outputs, { activeProject, activeClip, currentVersion, setProjectMessages: chat.setProjectMessages });
   const onEditorOpen = useAgentHandler(folders.folders);
-  const chatGroup = useChatFrame(chat, { activeProject, activeClip, folders: folders.folders });
+  const chatGroup = useChatFrame(chat, { activeProject, activeClip, folders: folders.folders, abortConversion: intake.cancelConversion });
 
   return (
     <>

@@ -33,6 +33,8 @@ import { deriveActiveWork } from './derive';
 export interface ChatEditRunner {
   runChatOperation(operation: ToolOperation, context: ChatRunContext): void | Promise<void>;
   cancelEdit(): void;
+  /** Lets go of the edit worker's port. */
+  dispose?(): void;
 }
 
 /** What the engine uses of the chat root. */

@@ -1,16 +1,17 @@
 // The chat's side of App: each project's messages, the work it shows as running, the chat's engine
 // (turns, plans, the edit runner), and the group of props the layout's chat reads.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type ChatMessage } from '../../chat';
+import type { IntakeContext } from '../../chat/intake';
+import { createChatRun, type ProcessingState } from '../../chat/run';
 import { useChatSend } from '../../chat/ui';
 import { useAppStore } from '../app-store/app-store';
 import type { ChatGroup } from '../layout/types';
-import { createStandInRunner } from '../placeholders/chat-run';
-import type { IntakeContext } from '../placeholders/intake';
 import { trackEvent } from '../seams/analytics';
-import { activeClip as pickClip, currentVersion, newId, originalVersion, withCurrentVersion, withUpdatedClip } from '../workspace/model';
+import { currentVersion, newId, originalVersion, withCurrentVersion, withUpdatedClip } from '../workspace/model';
 import type { ChatMessageLike, Project, ProjectClip } from '../workspace/types';
 import { createChatEngine, handOffToEditor, requestAgentEdit, sendToClipper } from './chat-engine';
+import { chatRunPorts, type ChatStops } from './chat-run-ports';
 import { deriveVisibleMessages } from './derive';
 import type { Outputs } from './use-outputs';
 
@@ -18,7 +19,7 @@ import type { Outputs } from './use-outputs';
 export type Messages = Record<string, ChatMessageLike[]>;
 
 /** The messages and running work of the chat, its engine, and the person's sending. */
-export function useChatHandOff(outputs: Pick<Outputs, 'outputRef'>) {
+export function useChatHandOff(outputs: Pick<Outputs, 'outputRef' | 'replaceOutputs' | 'resultUrls'>) {
   const [messages, setMessages] = useState<Messages>({});
   const [isThinking, setThinking] = useState(false);
   const [isProcessing, setProcessing] = useState(false);
@@ -28,7 +29,7 @@ export function useChatHandOff(outputs: Pick<Outputs, 'outputRef'>) {
   messagesRef.current = messages;
   // Read by the engine between renders.
   const processingRef = useRef(false);
-  const outputRef = outputs.outputRef;
+  const { outputRef, replaceOutputs } = outputs;
 
   // The ref is set at once, so a save before the next render writes the new messages.
   const replaceMessages = useCallback((next: Messages) => {
@@ -44,16 +45,21 @@ export function useChatHandOff(outputs: Pick<Outputs, 'outputRef'>) {
     });
   }, []);
 
-  const setWorking = useCallback((on: boolean, messageId: string | null = null) => {
+  const setWorking = useCallback(({ isProcessing: on, messageId, progress: percent }: ProcessingState) => {
     processingRef.current = on;
     setProcessing(on);
     setProcessingMessageId(on ? messageId : null);
-    if (!on) setProgress(0);
+    setProgress(on ? percent : 0);
   }, []);
 
+  /** Work shows as running on this message, from 0 %. */
+  const startProgress = useCallback((messageId: string) => setWorking({ isProcessing: true, messageId, progress: 0 }), [setWorking]);
   /** No work shows as running any more. */
-  const stopProgress = useCallback(() => setWorking(false), [setWorking]);
+  const stopProgress = useCallback(() => setWorking({ isProcessing: false, messageId: null, progress: 0 }), [setWorking]);
 
+  // What a stop ends beside the edit; App sets it once the intake and the folder queue exist.
+  const stopsRef = useRef<ChatStops>({});
+  const resultUrls = outputs.resultUrls;
   const engine = useMemo(() => {
     const host = {
       messages: (projectId: string) => (messagesRef.current[projectId] ?? []) as ChatMessage[],
@@ -65,20 +71,24 @@ export function useChatHandOff(outputs: Pick<Outputs, 'outputRef'>) {
       outputBlobs: () => outputRef.current,
     };
     return createChatEngine(host, (plans) =>
-      createStandInRunner({
-        plans,
-        patchMessage: (projectId, msgId, change) => host.setProjectMessages(projectId, (list) => list.map((m) => (m.id === msgId ? { ...m, ...change(m) } : m))),
-        addMessage: (projectId, message) => host.setProjectMessages(projectId, (list) => [...list, message]),
-        stopProgress,
-        activeProjectId: () => useAppStore.getState().activeMediaId,
-        activeClipId: () => {
-          const { projects, activeMediaId } = useAppStore.getState();
-          return pickClip(projects.find((p) => p.id === activeMediaId))?.id;
-        },
-        newId,
-      }),
+      createChatRun(
+        chatRunPorts(
+          {
+            messages: host.messages,
+            patchMessage: (projectId, msgId, change) => host.setProjectMessages(projectId, (list) => list.map((m) => (m.id === msgId ? { ...m, ...change(m) } : m))),
+            addMessage: (projectId, message) => host.setProjectMessages(projectId, (list) => [...list, message]),
+            setProcessing: setWorking,
+            setProgress,
+            outputs: { current: () => outputRef.current, replace: replaceOutputs, urls: resultUrls.current },
+            stops: () => stopsRef.current,
+          },
+          plans,
+        ),
+      ),
     );
-  }, [setProjectMessages, stopProgress, outputRef]);
+  }, [setProjectMessages, setWorking, stopProgress, outputRef, replaceOutputs, resultUrls]);
+  // The edit worker's port lives as long as the chat.
+  useEffect(() => () => engine.runner.dispose?.(), [engine]);
 
   // The composer's send, bound by the chat frame once the folder queue exists.
   const sendRef = useRef<(text: string) => void>(() => {});
@@ -92,16 +102,17 @@ export function useChatHandOff(outputs: Pick<Outputs, 'outputRef'>) {
   /** Stops the waiting turn and the running edit; the stop's words come once. */
   const cancel = useCallback(() => engine.cancel(), [engine]);
 
-  /** Sign-out: the running plan stops and nothing shows as running. */
+  /** Sign-out: the waiting turn and the running plan stop, the edit worker goes and nothing shows as running. */
   const clearWork = useCallback(() => {
     engine.turn.stop();
     engine.plans.stopPlan('stopped');
+    engine.runner.dispose?.();
     stopProgress();
   }, [engine, stopProgress]);
 
   return {
-    messages, setMessages, messagesRef, replaceMessages, setProjectMessages, onSendMessage, sendRef, handleSendMessage,
-    isThinking, isProcessing, processingMessageId, progress, setProgress, setWorking, stopProgress: clearWork, cancel, engine,
+    messages, setMessages, messagesRef, replaceMessages, setProjectMessages, onSendMessage, sendRef, handleSendMessage, stopsRef,
+    isThinking, isProcessing, processingMessageId, progress, startProgress, setProgress, stopProgress, clearWork, cancel, engine,
   };
 }
 
@@ -120,10 +131,12 @@ interface ChatFrameInputs {
   activeProject?: Project;
   activeClip?: ProjectClip;
   folders: FrameFolders;
+  /** Stops a clip conversion that runs. */
+  abortConversion(): void;
 }
 
 /** The layout's chat group: the active clip's messages and the chat's actions on the active project. */
-export function useChatFrame(chat: ChatHandOff, { activeProject, activeClip, folders }: ChatFrameInputs): ChatGroup {
+export function useChatFrame(chat: ChatHandOff, { activeProject, activeClip, folders, abortConversion }: ChatFrameInputs): ChatGroup {
   const { messages, setProjectMessages, engine } = chat;
   const visible = useMemo(() => deriveVisibleMessages(activeProject, messages), [activeProject, messages]);
   const handleSendRef = useRef((text: string) => chat.handleSendMessage(text));
@@ -155,6 +168,7 @@ export function useChatFrame(chat: ChatHandOff, { activeProject, activeClip, fol
     now: Date.now,
   });
   chat.sendRef.current = (text) => void send(text);
+  chat.stopsRef.current = { abortConversion, cancelFolderQueue: folders.onCancelQueue };
 
   const onReset = useCallback(() => {
     if (!activeProject || !activeClip) return;
@@ -171,10 +185,7 @@ export function useChatFrame(chat: ChatHandOff, { activeProject, activeClip, fol
     processingMessageId: chat.processingMessageId,
     progress: chat.progress,
     onSendMessage: chat.onSendMessage,
-    onCancel: () => {
-      chat.cancel();
-      folders.onCancelQueue();
-    },
+    onCancel: chat.cancel,
     onReset,
     onOpenCaptions: () => {},
     onOpenToolStage: () => {},

@@ -1,56 +1,118 @@
 // Files taken into the workspace: chosen at home or in the palette, added as a clip, or handed in
-// through the AppStore. A refused file says why in a toast.
-import { useCallback, useEffect, useMemo } from 'react';
+// through the AppStore. The chat's intake decides; this hook hands it the page's services.
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { addClipFile, checkUpload, ingestFile, normalizeOnIngest, uploadFirstClip, type IntakeContext } from '../../chat/intake';
+import { createExecutorPort, normalizeMediaFile, pageNormalizeEnv, probeVideo, type ExecutorPort, type NormalizeBridge } from '../../media';
 import { useAppStore } from '../app-store/app-store';
-import { addClipToProject, ingestFile, type IntakeContext } from '../placeholders/intake';
+import { getDesktopBridge } from '../desktop';
+import { logger } from '../logger';
 import type { PageRouter } from '../router/router';
 import { trackEvent } from '../seams/analytics';
+import { describeMediaFailure } from '../storage/media-failure';
+import { db } from '../storage/media-store';
+import { makeSlug } from '../storage/slug';
+import type { MediaRecord } from '../storage/types';
 import { toast } from '../toast/toast-store';
+import { clipFromMedia, newId, projectFromMedia } from '../workspace/model';
 import type { Project } from '../workspace/types';
-import { checkUpload, heicEventProps } from './upload-checks';
+
+// Records whose conversion started in this page's life: a remounted App must not start one again.
+const CONVERTED = new Set<string>();
+
+/** What the intake shows of running work: the chat's processing state. */
+export interface IntakeProcessing {
+  startProgress(messageId: string): void;
+  setProgress(percent: number): void;
+  stopProgress(): void;
+}
 
 interface Inputs {
   slug?: string;
   isLoaded: boolean;
   router: PageRouter;
   activeProject?: Project;
+  /** The active clip's media record, converted when the engine cannot work on it. */
+  clipMedia?: MediaRecord | null;
   setProjectMessages: IntakeContext['setProjectMessages'];
   saveNow(activeProjectId: string | null): Promise<void>;
   sendPrompt(text: string): void;
+  processing: IntakeProcessing;
 }
 
-/** The intake of files, and the file handed in through the AppStore once loaded. */
-export function useIntake({ slug, isLoaded, router, activeProject, setProjectMessages, saveNow, sendPrompt }: Inputs) {
+const isPhoneLayout = () => typeof matchMedia === 'function' && matchMedia('(max-width: 767px)').matches;
+
+/** The intake of files, the conversion of the active clip's media, and the file handed in through the AppStore once loaded. */
+export function useIntake({ slug, isLoaded, router, activeProject, clipMedia, setProjectMessages, saveNow, sendPrompt, processing }: Inputs) {
   const pendingFile = useAppStore((s) => s.pendingFile);
+  const executor = useRef<ExecutorPort | null>(null);
+  const abortConversion = useRef<(() => void) | null>(null);
+  const live = useRef(processing);
+  live.current = processing;
+
+  useEffect(() => () => {
+    executor.current?.terminate();
+    executor.current = null;
+  }, []);
+
   const intake: IntakeContext = useMemo(() => ({
     appStore: useAppStore,
     setProjectMessages,
     saveNow: (id) => saveNow(id),
     navigate: (path) => router.push(path),
     sendPrompt: (text) => sendPrompt(text),
+    probe: (file) => probeVideo(file),
+    describeFailure: (error, fileName) => describeMediaFailure(error, fileName),
+    saveMedia: (record) => db.saveMedia(record as MediaRecord),
+    newId,
+    makeSlug: (name) => makeSlug(name),
+    projectFromMedia,
+    clipFromMedia,
+    now: () => Date.now(),
+    toast: { error: (text) => toast.error(text), info: (text, ms) => toast.info(text, ms) },
+    track: (name, props) => trackEvent(name, props),
+    log: (text, ...details) => logger.error(text, ...details),
+    userAgent: typeof navigator === 'undefined' ? '' : navigator.userAgent,
+    isPhoneLayout,
+    normalize: (file, filename, getExecutor, onProgress, onPlan, signal) =>
+      normalizeMediaFile(file, filename, getExecutor, onProgress, onPlan, signal, { env: pageNormalizeEnv(getDesktopBridge() as NormalizeBridge | null) }),
+    getExecutor: () => {
+      if (!executor.current) {
+        executor.current = createExecutorPort();
+        executor.current.postMessage({ type: 'load' });
+      }
+      return executor.current;
+    },
+    converted: CONVERTED,
+    holdConversionAbort: (abort) => {
+      abortConversion.current = abort;
+      return () => {
+        if (abortConversion.current === abort) abortConversion.current = null;
+      };
+    },
+    processing: {
+      start: (id) => live.current.startProgress(id),
+      progress: (percent) => live.current.setProgress(percent),
+      end: () => live.current.stopProgress(),
+    },
   }), [setProjectMessages, saveNow, router, sendPrompt]);
-
-  const refuse = useCallback((file: File, entry: 'landing' | 'add_clip' | 'pending_file') => {
-    const refusal = checkUpload(file, entry);
-    if (!refusal) return false;
-    if (refusal.reason === 'heic_photo') trackEvent('upload_failed', heicEventProps(file, entry));
-    toast.error(refusal.message);
-    return true;
-  }, []);
 
   // Settles once the project is made (or refused): a Make-shorts import waits on it to know
   // whether a new project became active.
-  const onFileSelect = useCallback(async (file: File, prompt?: string) => {
-    if (refuse(file, 'landing')) return;
-    await ingestFile(intake, file, 'landing', prompt);
-  }, [intake, refuse]);
+  const onFileSelect = useCallback((file: File, prompt?: string) => uploadFirstClip(intake, file, prompt), [intake]);
 
   const onAddClip = useCallback((file: File) => {
-    const project = activeProject;
-    if (!project) return onFileSelect(file);
-    if (refuse(file, 'add_clip')) return;
-    void addClipToProject(intake, project.id, file);
-  }, [activeProject, intake, onFileSelect, refuse]);
+    void addClipFile(intake, file);
+  }, [intake]);
+
+  // The active clip's record, whenever the loaded workspace, the project or the record changes;
+  // the intake converts each record once at most.
+  const projectId = activeProject?.id;
+  useEffect(() => {
+    if (isLoaded && clipMedia && projectId) void normalizeOnIngest(intake, clipMedia, projectId);
+  }, [isLoaded, clipMedia, projectId, intake]);
+
+  /** Stops a running conversion. */
+  const cancelConversion = useCallback(() => abortConversion.current?.(), []);
 
   useEffect(() => {
     if (!isLoaded || slug || !pendingFile) return;
@@ -65,5 +127,5 @@ export function useIntake({ slug, isLoaded, router, activeProject, setProjectMes
     void ingestFile(intake, pendingFile, 'pending_file');
   }, [isLoaded, slug, pendingFile, intake]);
 
-  return { onFileSelect, onAddClip };
+  return { onFileSelect, onAddClip, cancelConversion };
 }

@@ -1,28 +1,23 @@
 // What App keeps in order once the workspace is loaded: the view a sign-in returns to, a slug for
-// every media file, no project made of a recording's companion track, the active clip's media
-// normalised, and no messages left for a project that is gone.
+// every media file, no project made of a recording's companion track, and no messages left for a
+// project that is gone.
 import { useEffect, type Dispatch, type SetStateAction } from 'react';
 import { useAppStore } from '../app-store/app-store';
 import { logger } from '../logger';
-import { normalizeOnIngest } from '../placeholders/intake';
 import { takeSignInReturnView } from '../seams/auth';
 import { db } from '../storage/media-store';
 import { makeSlug } from '../storage/slug';
-import type { MediaRecord } from '../storage/types';
 import { isRecordingCompanion } from '../workspace/model';
-import type { Project } from '../workspace/types';
 import type { Messages } from './use-chat-hand-off';
 
 interface Inputs {
   isLoaded: boolean;
   auth: { isLoaded: boolean; isSignedIn: boolean };
-  activeProject?: Project;
-  clipMedia?: MediaRecord | null;
   setMessages: Dispatch<SetStateAction<Messages>>;
 }
 
 /** Runs the workspace's upkeep from the first loaded render on. */
-export function useWorkspaceUpkeep({ isLoaded, auth, activeProject, clipMedia, setMessages }: Inputs): void {
+export function useWorkspaceUpkeep({ isLoaded, auth, setMessages }: Inputs): void {
   const media = useAppStore((s) => s.media);
   const projects = useAppStore((s) => s.projects);
 
@@ -56,10 +51,6 @@ export function useWorkspaceUpkeep({ isLoaded, auth, activeProject, clipMedia, s
     const kept = projects.filter((p) => !(p.clips.length === 1 && isRecordingCompanion(byId.get(p.clips[0].mediaId))));
     if (kept.length !== projects.length) useAppStore.getState().setProjects(kept);
   }, [isLoaded, projects, media]);
-
-  useEffect(() => {
-    if (isLoaded && clipMedia && activeProject) normalizeOnIngest(clipMedia, activeProject.id);
-  }, [isLoaded, clipMedia, activeProject]);
 
   useEffect(() => {
     if (!isLoaded) return;
