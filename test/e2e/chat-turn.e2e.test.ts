@@ -1,7 +1,7 @@
 // Chat turns in the real app against the hosted stand-in: a clip picked at the home, texts typed in
 // the thread's "Describe an edit" box, what reaches `/api/chat`, and what each answer becomes.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import { startHostedServer, type HostedServer } from '../../server/hosted';
 import type { ChatScriptEntry } from '../../server/hosted/state';
 import { launchApp, type LaunchedApp } from '../harness/app';
 import { byName, pressAt, pressKey, typeText } from '../support/page-press';
+import { probe } from '../support/probe';
 
 const STOPPED = 'No problem, stopped that one. What next?';
 const FALLBACK = 'Sorry, I could not turn that into an edit. Could you try one change at a time? For example "add captions", "cut the dead air" or "make it vertical".';
@@ -46,6 +47,12 @@ async function send(text: string): Promise<number> {
   return before;
 }
 
+/** Presses the button of that name as a person would, once it is scrolled into sight. */
+async function pressButton(name: string) {
+  await app.waitFor(`(() => { const b = ${byName('button', name)}; b?.scrollIntoView({ block: 'center' }); return !!b; })()`, { timeout: 20_000 });
+  await pressAt(app, byName('button', name));
+}
+
 /** The messages added since `from`, once `count` of them are there and the chat is idle. */
 async function newMessages(from: number, count: number): Promise<string[]> {
   await app.waitFor(`document.querySelectorAll('.chat-message').length >= ${from + count} && !document.querySelector('.chat-thinking')`, { timeout: 20_000 });
@@ -63,6 +70,55 @@ const SAVED_MESSAGES = `new Promise((resolve, reject) => {
       r.onerror = () => reject(r.error);
     };
   })`;
+
+/** Runs `body(get)` on the page's own key-value area, read straight from IndexedDB. */
+const fromStore = <T>(body: string) =>
+  app.evaluate<T>(`new Promise((resolve, reject) => {
+    const open = indexedDB.open('kestrova');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const store = db.transaction('kv').objectStore('kv');
+      const get = (key) => new Promise((res, rej) => { const r = store.get(key); r.onsuccess = () => res(r.result); r.onerror = () => rej(r.error); });
+      Promise.resolve((${body})(get)).then((v) => { db.close(); resolve(v); }, reject);
+    };
+  })`);
+
+interface StoredClip {
+  versions: Array<{ id: string; parentId: string | null; filename: string; isOriginal: boolean; operation?: string; metadata: { duration?: number } }>;
+  currentVersionId: string;
+}
+/** The saved clip of the one project, and the names of the stored output files. */
+const storedWork = () =>
+  fromStore<{ clip: StoredClip; outputs: string[] }>(`async (get) => {
+    const state = await get('kestrova:app-state:v1');
+    return { clip: state?.projects?.[0]?.clips?.[0], outputs: (await get('outputs-index')) ?? [] };
+  }`);
+
+/** Waits until the autosave has stored `count` versions of the clip; answers the saved work. */
+async function savedWithVersions(count: number) {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const work = await storedWork();
+    if ((work.clip?.versions.length ?? 0) >= count && work.outputs.length >= count - 1) return work;
+    if (Date.now() > deadline) throw new Error(`the clip never had ${count} stored versions: ${JSON.stringify(work)}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** The stored output file of that name, written to the test's folder; answers its path. */
+async function storedFile(name: string): Promise<string> {
+  const base64 = await fromStore<string>(`async (get) => {
+    const file = await get(${JSON.stringify(`output:${name}`)});
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  }`);
+  const file = path.join(dir, `read-back-${name.replace(/[^\w.-]/g, '_')}`);
+  writeFileSync(file, Buffer.from(base64, 'base64'));
+  return file;
+}
 
 const chatBodies = () => hosted.state.seen.filter((r) => r.path === '/api/chat').map((r) => r.body as Record<string, unknown>);
 
@@ -113,6 +169,61 @@ describe('a free request', () => {
   });
 });
 
+describe('edits', () => {
+  it('"Speed up 2x" sends nothing to the stand-in and makes a version half as long', async () => {
+    const seen = chatBodies().length;
+    const before = (await storedWork()).clip.versions.length;
+    const from = await send('Speed up 2x');
+    await app.waitFor(`[...document.querySelectorAll('.chat-message')].length >= ${from + 2} && !document.querySelector('.chat-thinking')`, { timeout: 20_000 });
+    const work = await savedWithVersions(before + 1);
+    expect(chatBodies().length).toBe(seen);
+    const made = work.clip.versions.at(-1)!;
+    expect([made.operation, work.clip.currentVersionId, made.isOriginal]).toEqual(['speed', made.id, false]);
+    const file = probe(await storedFile(made.filename));
+    expect(file.duration).toBeGreaterThan(4.7);
+    expect(file.duration).toBeLessThan(5.3);
+  });
+
+  it('a free request’s answer makes a version', async () => {
+    hosted.state.chatScript.push({ answer: { text: 'Making it quieter.', functionCalls: [{ name: 'edit_video', args: { operation: 'volume', volume_db: -6 } }] } });
+    const before = (await storedWork()).clip.versions.length;
+    const seen = chatBodies().length;
+    await send('Make it a bit quieter please');
+    const work = await savedWithVersions(before + 1);
+    expect(chatBodies().length).toBe(seen + 1);
+    const made = work.clip.versions.at(-1)!;
+    expect([made.operation, work.clip.currentVersionId]).toEqual(['volume', made.id]);
+    // Made on the version current before it: the sped-up one.
+    expect(made.parentId).toBe(work.clip.versions.at(-2)!.id);
+    expect(probe(await storedFile(made.filename)).duration).toBeLessThan(5.3);
+  });
+
+  it('two edits make a plan; approved, a no-op step 2 leaves step 3 on step 1’s version', async () => {
+    hosted.state.chatScript.push({
+      answer: {
+        functionCalls: [
+          { name: 'edit_video', args: { operation: 'reverse' } },
+          // Not a time this clip has: the builder says so and changes nothing.
+          { name: 'edit_video', args: { operation: 'keep_ranges', ranges: [] } },
+          { name: 'edit_video', args: { operation: 'rotate', rotate_direction: '90cw' } },
+        ],
+      },
+    });
+    const before = (await storedWork()).clip;
+    await send('Backwards, keep nothing special, then turned');
+    await pressButton('Run the plan');
+    await app.waitFor(`document.querySelector('.chat-plan[data-status="done"]') !== null`, { timeout: 60_000 });
+    const steps = await app.evaluate<string[]>(`[...document.querySelectorAll('.chat-plan[data-status="done"] li')].map((li) => li.dataset.status)`);
+    expect(steps).toEqual(['done', 'done', 'done']);
+    const work = await savedWithVersions(before.versions.length + 2);
+    const [first, third] = work.clip.versions.slice(before.versions.length);
+    expect([first!.operation, first!.parentId]).toEqual(['reverse', before.currentVersionId]);
+    expect([third!.operation, third!.parentId, work.clip.currentVersionId]).toEqual(['rotate', first!.id, third!.id]);
+    const turned = probe(await storedFile(third!.filename));
+    expect([turned.width, turned.height]).toEqual([720, 1280]);
+  });
+});
+
 describe('answers that make no sense', () => {
   const rows: Array<[string, ChatScriptEntry, string]> = [
     ['functionCalls not a list', { answer: { functionCalls: 'edit_video', text: 7 } }, FALLBACK],
@@ -142,7 +253,7 @@ describe('stops', () => {
     hosted.state.chatScript.push({ answer: { text: 'Reversing it.', functionCalls: [{ name: 'edit_video', args: { operation: 'reverse' } }] }, delayMs: 3_000 });
     const from = await send('Do it backwards please');
     await app.waitForSelector('.chat-thinking');
-    await pressAt(app, byName('button', 'Stop'));
+    await pressButton('Stop');
     expect(await newMessages(from, 2)).toEqual(['Do it backwards please', STOPPED]);
     // Past the held answer's time: still nothing more.
     await new Promise((r) => setTimeout(r, 3_500));
@@ -173,7 +284,7 @@ describe('hand-offs', () => {
     const held = (times.shown - times.said) / 1000;
     expect(held).toBeGreaterThanOrEqual(0.85);
     expect(held).toBeLessThanOrEqual(4.5);
-    await pressAt(app, byName('button', 'Chat'));
+    await pressButton('Chat');
     await app.waitForSelector('textarea[aria-label="Describe an edit"]');
   });
 
