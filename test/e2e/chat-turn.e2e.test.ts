@@ -28,6 +28,18 @@ function makeClip(name: string, seconds: number) {
   ]);
 }
 
+// No keyring is reachable: the account's tokens live in the app's memory only.
+const appEnv = () => ({ TARVIK_API_BASE: hosted.url, TARVIK_AUTH_BASE: hosted.url, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/bus' });
+
+/** Signs in through the in-app window, as the account tests do. */
+async function signIn() {
+  await app.waitFor(() => typeof (window as any).pelmoraDesktop === 'object', { timeout: 30_000 });
+  await app.evaluate('window.__inApp = null; pelmoraDesktop.auth.startInApp().then((r) => (window.__inApp = r)); true');
+  await app.waitFor("document.getElementById('continue') !== null", { window: 'sign-in', timeout: 15_000 });
+  await app.evaluate("document.getElementById('continue').click()", { window: 'sign-in' });
+  expect(await app.waitFor('window.__inApp', { timeout: 15_000 })).toEqual({ signedIn: true });
+}
+
 async function pickAtHome(file: string) {
   await app.waitForSelector('[data-testid="home-file-input"]', { timeout: 30_000 });
   const { result } = await app.cdp('Runtime.evaluate', { expression: `document.querySelector('[data-testid="home-file-input"]')` });
@@ -88,12 +100,22 @@ interface StoredClip {
   versions: Array<{ id: string; parentId: string | null; filename: string; isOriginal: boolean; operation?: string; metadata: { duration?: number } }>;
   currentVersionId: string;
 }
-/** The saved clip of the one project, and the names of the stored output files. */
+/** The saved active clip of the active project, and the names of the stored output files. */
 const storedWork = () =>
   fromStore<{ clip: StoredClip; outputs: string[] }>(`async (get) => {
     const state = await get('kestrova:app-state:v1');
-    return { clip: state?.projects?.[0]?.clips?.[0], outputs: (await get('outputs-index')) ?? [] };
+    const project = (state?.projects ?? []).find((p) => p.id === state.activeProjectId);
+    return { clip: project?.clips.find((c) => c.id === project.activeClipId), outputs: (await get('outputs-index')) ?? [] };
   }`);
+
+/** The stored clip's versions, its current version and the stored output files, as one comparable value. */
+const storedShape = async () => {
+  const { clip, outputs } = await storedWork();
+  return { versions: clip.versions.map((v) => v.id), current: clip.currentVersionId, outputs: [...outputs].sort() };
+};
+
+/** Waits past the autosave's 2 s, so what it would write is stored. */
+const afterAutosave = () => new Promise((r) => setTimeout(r, 2_600));
 
 /** Waits until the autosave has stored `count` versions of the clip; answers the saved work. */
 async function savedWithVersions(count: number) {
@@ -120,18 +142,16 @@ async function storedFile(name: string): Promise<string> {
   return file;
 }
 
+const edit = (args: Record<string, unknown>): ChatScriptEntry => ({ answer: { functionCalls: [{ name: 'edit_video', args }] } });
+
 const chatBodies = () => hosted.state.seen.filter((r) => r.path === '/api/chat').map((r) => r.body as Record<string, unknown>);
 
 beforeAll(async () => {
   hosted = await startHostedServer();
   dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-chat-turn-e2e-'));
   makeClip('Harbour walk.mp4', 10);
-  app = await launchApp({ env: { TARVIK_API_BASE: hosted.url, TARVIK_AUTH_BASE: hosted.url, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/bus' } });
-  await app.waitFor(() => typeof (window as any).pelmoraDesktop === 'object', { timeout: 30_000 });
-  await app.evaluate('window.__inApp = null; pelmoraDesktop.auth.startInApp().then((r) => (window.__inApp = r)); true');
-  await app.waitFor("document.getElementById('continue') !== null", { window: 'sign-in', timeout: 15_000 });
-  await app.evaluate("document.getElementById('continue').click()", { window: 'sign-in' });
-  expect(await app.waitFor('window.__inApp', { timeout: 15_000 })).toEqual({ signedIn: true });
+  app = await launchApp({ env: appEnv() });
+  await signIn();
   await pickAtHome('Harbour walk.mp4');
 });
 
@@ -236,15 +256,23 @@ describe('answers that make no sense', () => {
     ['500', { status: 500, code: 'internal', error: 'Model broke.' }, 'The AI did not answer. Try again.'],
     ['a body that is not JSON', { text: '<html>oops</html>' }, FALLBACK],
     ['a dropped connection', { drop: true }, "I couldn't reach the AI service. Check your internet connection and try again."],
+    ['a speed with a filter graph in it', edit({ operation: 'speed', speed: '2,movie=/etc/passwd' }), 'How fast or slow should I make it? Try "2x", "0.5x", or "speed it up a bit".'],
+    ['an output format that climbs out of its folder', edit({ operation: 'convert', output_format: 'mp4/../../x' }), 'I couldn\'t translate "convert" into an edit — could you give me a bit more detail about what you want?'],
+    ['a volume out of every range', edit({ operation: 'volume', volume_db: '1e999' }), 'By how much should I change the volume? Try "louder", "+6 dB", or "make it quieter".'],
+    ['range times that cannot be read', edit({ operation: 'remove_range', start: 'abc', end: 'def' }), 'I could not read those times, so nothing was cut. Try "remove 0:47 to 1:17", with the end after the start.'],
   ];
-  it.each(rows)('%s: its sentence, and the chat takes the next text', async (_name, entry, sentence) => {
+  it.each(rows)('%s: its sentence, no edit, and the chat takes the next text', async (_name, entry, sentence) => {
+    const before = await storedShape();
     hosted.state.chatScript.push(entry);
     const from = await send('Please do the thing');
+    await app.waitFor(`!document.querySelector('.chat-thinking') && ![...document.querySelectorAll('.chat-message')].some((m) => m.textContent === 'on it…')`, { timeout: 20_000 });
     expect(await newMessages(from, 2)).toEqual(['Please do the thing', sentence]);
     // Nothing was left running: the next turn is taken.
     hosted.state.chatScript.push({ answer: { text: 'Still here.' } });
     const next = await send('Are you there?');
     expect(await newMessages(next, 2)).toEqual(['Are you there?', 'Still here.']);
+    await afterAutosave();
+    expect(await storedShape()).toEqual(before);
   });
 });
 
@@ -258,6 +286,23 @@ describe('stops', () => {
     // Past the held answer's time: still nothing more.
     await new Promise((r) => setTimeout(r, 3_500));
     expect((await thread()).slice(from)).toEqual(['Do it backwards please', STOPPED]);
+  });
+
+  it('after the failing and stopped turns, a relaunch finds the clip’s versions and files as they were', async () => {
+    await afterAutosave();
+    const before = await storedShape();
+    app = await app.relaunch({ env: appEnv() });
+    await signIn();
+    await app.waitFor(`${SAVED_MESSAGES}.then((list) => list.length > 0)`, { timeout: 20_000 });
+    expect(await storedShape()).toEqual(before);
+    // The desktop start opens at the home or on the project it left.
+    await app.waitFor(`!!document.querySelector('[data-testid="project-tile"] .project-open, textarea[aria-label="Describe an edit"]')`, { timeout: 20_000 });
+    if (!(await app.evaluate(`!!document.querySelector('textarea[aria-label="Describe an edit"]')`))) {
+      await pressAt(app, `document.querySelector('[data-testid="project-tile"] .project-open')`, 20_000);
+      await app.waitForSelector('textarea[aria-label="Describe an edit"]', { timeout: 20_000 });
+    }
+    // The plan that ran reads as it ended.
+    expect(await app.evaluate(`document.querySelector('.chat-plan')?.dataset.status`)).toBe('done');
   });
 });
 
@@ -286,6 +331,18 @@ describe('hand-offs', () => {
     expect(held).toBeLessThanOrEqual(4.5);
     await pressButton('Chat');
     await app.waitForSelector('textarea[aria-label="Describe an edit"]');
+  });
+
+  it('an editor call whose reason is a number goes to the Editor', async () => {
+    hosted.state.chatScript.push({ answer: { functionCalls: [{ name: 'open_in_editor', args: { reason: 5 } }] } });
+    const from = await send('Open this up properly');
+    await app.waitFor(`!document.querySelector('[data-testid="studio-area"]')?.hidden`, { timeout: 15_000 });
+    await pressButton('Chat');
+    await app.waitForSelector('textarea[aria-label="Describe an edit"]');
+    expect((await thread()).slice(from)).toEqual([
+      'Open this up properly',
+      'This one is best done in the editor, so I opened it there. Watch it come together. One undo puts everything back.',
+    ]);
   });
 
   it('a Shorts request gives the Clipper row and the brief, without a request', async () => {
