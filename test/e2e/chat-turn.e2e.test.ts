@@ -1,14 +1,14 @@
 // Chat turns in the real app against the hosted stand-in: a clip picked at the home, texts typed in
 // the thread's "Describe an edit" box, what reaches `/api/chat`, and what each answer becomes.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHostedServer, type HostedServer } from '../../server/hosted';
 import type { ChatScriptEntry } from '../../server/hosted/state';
 import { launchApp, type LaunchedApp } from '../harness/app';
-import { byName, pressAt, pressKey, typeText } from '../support/page-press';
+import { afterAutosave, chatAppEnv, chatPage, makeClip, SAVED_MESSAGES } from '../support/chat-page';
+import { pressAt } from '../support/page-press';
 import { probe } from '../support/probe';
 
 const STOPPED = 'No problem, stopped that one. What next?';
@@ -19,129 +19,7 @@ let hosted: HostedServer;
 let app: LaunchedApp;
 let dir: string;
 
-function makeClip(name: string, seconds: number) {
-  execFileSync('ffmpeg', [
-    '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `testsrc2=size=1280x720:rate=30:duration=${seconds}`,
-    '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`,
-    '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', path.join(dir, name),
-  ]);
-}
-
-// No keyring is reachable: the account's tokens live in the app's memory only.
-const appEnv = () => ({ TARVIK_API_BASE: hosted.url, TARVIK_AUTH_BASE: hosted.url, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/bus' });
-
-/** Signs in through the in-app window, as the account tests do. */
-async function signIn() {
-  await app.waitFor(() => typeof (window as any).pelmoraDesktop === 'object', { timeout: 30_000 });
-  await app.evaluate('window.__inApp = null; pelmoraDesktop.auth.startInApp().then((r) => (window.__inApp = r)); true');
-  await app.waitFor("document.getElementById('continue') !== null", { window: 'sign-in', timeout: 15_000 });
-  await app.evaluate("document.getElementById('continue').click()", { window: 'sign-in' });
-  expect(await app.waitFor('window.__inApp', { timeout: 15_000 })).toEqual({ signedIn: true });
-}
-
-async function pickAtHome(file: string) {
-  await app.waitForSelector('[data-testid="home-file-input"]', { timeout: 30_000 });
-  const { result } = await app.cdp('Runtime.evaluate', { expression: `document.querySelector('[data-testid="home-file-input"]')` });
-  await app.cdp('DOM.setFileInputFiles', { files: [path.join(dir, file)], objectId: result.objectId });
-  await app.waitForSelector('textarea[aria-label="Describe an edit"]', { timeout: 30_000 });
-}
-
-/** The thread's messages as a person reads them. */
-const thread = () => app.evaluate<string[]>(() => Array.from(document.querySelectorAll('.chat-message')).map((m) => m.textContent ?? ''));
-
-/** Types `text` in the composer and presses Enter; answers the thread's length before. */
-async function send(text: string): Promise<number> {
-  const before = (await thread()).length;
-  await pressAt(app, `document.querySelector('textarea[aria-label="Describe an edit"]')`);
-  await typeText(app, text);
-  await pressKey(app, 'Enter');
-  return before;
-}
-
-/** Presses the button of that name as a person would, once it is scrolled into sight. */
-async function pressButton(name: string) {
-  await app.waitFor(`(() => { const b = ${byName('button', name)}; b?.scrollIntoView({ block: 'center' }); return !!b; })()`, { timeout: 20_000 });
-  await pressAt(app, byName('button', name));
-}
-
-/** The messages added since `from`, once `count` of them are there and the chat is idle. */
-async function newMessages(from: number, count: number): Promise<string[]> {
-  await app.waitFor(`document.querySelectorAll('.chat-message').length >= ${from + count} && !document.querySelector('.chat-thinking')`, { timeout: 20_000 });
-  return (await thread()).slice(from);
-}
-
-/** A page expression: the saved chat messages of every project, in order. */
-const SAVED_MESSAGES = `new Promise((resolve, reject) => {
-    const open = indexedDB.open('kestrova');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      const r = db.transaction('kv').objectStore('kv').get('kestrova:app-state:v1');
-      r.onsuccess = () => { db.close(); resolve(Object.values(r.result?.messages ?? {}).flat()); };
-      r.onerror = () => reject(r.error);
-    };
-  })`;
-
-/** Runs `body(get)` on the page's own key-value area, read straight from IndexedDB. */
-const fromStore = <T>(body: string) =>
-  app.evaluate<T>(`new Promise((resolve, reject) => {
-    const open = indexedDB.open('kestrova');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      const store = db.transaction('kv').objectStore('kv');
-      const get = (key) => new Promise((res, rej) => { const r = store.get(key); r.onsuccess = () => res(r.result); r.onerror = () => rej(r.error); });
-      Promise.resolve((${body})(get)).then((v) => { db.close(); resolve(v); }, reject);
-    };
-  })`);
-
-interface StoredClip {
-  versions: Array<{ id: string; parentId: string | null; filename: string; isOriginal: boolean; operation?: string; metadata: { duration?: number } }>;
-  currentVersionId: string;
-}
-/** The saved active clip of the active project, and the names of the stored output files. */
-const storedWork = () =>
-  fromStore<{ clip: StoredClip; outputs: string[] }>(`async (get) => {
-    const state = await get('kestrova:app-state:v1');
-    const project = (state?.projects ?? []).find((p) => p.id === state.activeProjectId);
-    return { clip: project?.clips.find((c) => c.id === project.activeClipId), outputs: (await get('outputs-index')) ?? [] };
-  }`);
-
-/** The stored clip's versions, its current version and the stored output files, as one comparable value. */
-const storedShape = async () => {
-  const { clip, outputs } = await storedWork();
-  return { versions: clip.versions.map((v) => v.id), current: clip.currentVersionId, outputs: [...outputs].sort() };
-};
-
-/** Waits past the autosave's 2 s, so what it would write is stored. */
-const afterAutosave = () => new Promise((r) => setTimeout(r, 2_600));
-
-/** Waits until the autosave has stored `count` versions of the clip; answers the saved work. */
-async function savedWithVersions(count: number) {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const work = await storedWork();
-    if ((work.clip?.versions.length ?? 0) >= count && work.outputs.length >= count - 1) return work;
-    if (Date.now() > deadline) throw new Error(`the clip never had ${count} stored versions: ${JSON.stringify(work)}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
-/** The stored output file of that name, written to the test's folder; answers its path. */
-async function storedFile(name: string): Promise<string> {
-  const base64 = await fromStore<string>(`async (get) => {
-    const file = await get(${JSON.stringify(`output:${name}`)});
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  }`);
-  const file = path.join(dir, `read-back-${name.replace(/[^\w.-]/g, '_')}`);
-  writeFileSync(file, Buffer.from(base64, 'base64'));
-  return file;
-}
-
+const { signIn, pickAtHome, thread, send, pressButton, newMessages, storedWork, storedShape, savedWithVersions, storedFile } = chatPage(() => app, () => dir);
 const edit = (args: Record<string, unknown>): ChatScriptEntry => ({ answer: { functionCalls: [{ name: 'edit_video', args }] } });
 
 const chatBodies = () => hosted.state.seen.filter((r) => r.path === '/api/chat').map((r) => r.body as Record<string, unknown>);
@@ -149,8 +27,8 @@ const chatBodies = () => hosted.state.seen.filter((r) => r.path === '/api/chat')
 beforeAll(async () => {
   hosted = await startHostedServer();
   dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-chat-turn-e2e-'));
-  makeClip('Harbour walk.mp4', 10);
-  app = await launchApp({ env: appEnv() });
+  makeClip(path.join(dir, 'Harbour walk.mp4'), 10);
+  app = await launchApp({ env: chatAppEnv(hosted.url) });
   await signIn();
   await pickAtHome('Harbour walk.mp4');
 });
@@ -170,6 +48,9 @@ describe('a free request', () => {
     hosted.state.chatScript.push({ answer: { text: 'Sure, which part? Tell me more.' } });
     const from = await send('What can you do with this clip?');
     expect(await newMessages(from, 2)).toEqual(['What can you do with this clip?', 'Sure, which part? Tell me more.']);
+    // A line that only tells of work under way.
+    hosted.state.chatScript.push({ answer: { text: 'Processing your idea, one moment.' } });
+    await newMessages(await send('Something about the sea'), 2);
     hosted.state.chatScript.push({ answer: { text: 'Noted.' } });
     const seen = chatBodies().length;
     const next = await send('Something about the sea');
@@ -179,6 +60,7 @@ describe('a free request', () => {
       history: [
         { role: 'user', parts: [{ text: 'What can you do with this clip?' }] },
         { role: 'model', parts: [{ text: 'Sure, which part? Tell me more.' }] },
+        { role: 'user', parts: [{ text: 'Something about the sea' }] },
       ],
       message: 'Something about the sea',
       videoMetadata: { filename: 'Harbour walk.mp4', width: 1280, height: 720, duration: expect.closeTo(10, 0), type: 'video/mp4' },
@@ -291,7 +173,7 @@ describe('stops', () => {
   it('after the failing and stopped turns, a relaunch finds the clip’s versions and files as they were', async () => {
     await afterAutosave();
     const before = await storedShape();
-    app = await app.relaunch({ env: appEnv() });
+    app = await app.relaunch({ env: chatAppEnv(hosted.url) });
     await signIn();
     await app.waitFor(`${SAVED_MESSAGES}.then((list) => list.length > 0)`, { timeout: 20_000 });
     expect(await storedShape()).toEqual(before);
