@@ -59,7 +59,7 @@ const junk = fc.oneof(
   marked,
   fc.constantFrom(...HOSTILE),
   fc.constantFrom(NaN, Infinity, -Infinity, BEYOND_DOUBLE, -BEYOND_DOUBLE, -0, null, true, false),
-  fc.constant([MARK]), /*TMP*/ fc.constant({ toStringX: MARK }), fc.constant([[{ start: MARK }]]),
+  fc.constant([MARK]), fc.constant({ toStringX: MARK }), fc.constant([[{ start: MARK }]]),
   fc.dictionary(fc.string(), marked, { maxKeys: 3 }),
   fc.array(marked, { maxLength: 3 }),
 );

@@ -10,8 +10,10 @@ const op = (fields: Record<string, unknown>) => fields as ToolOperation;
 const general = (name: string) => `I couldn't translate "${name}" into an edit — could you give me a bit more detail about what you want?`;
 
 describe('the frame', () => {
-  it.each(['spin', 'audio_swap', 'concat', 'overlay_pip', '__proto__', 'constructor', ''])('answers the general no-op for %j', (name) => {
-    expect(determineOperationArgs(op({ operation: name }), 'in.mp4', 'out.mp4')).toEqual({ args: [], outputFilename: '', noop: true, reason: general(name) });
+  it.each(['spin', 'audio_swap', 'concat', 'overlay_pip', '__proto__', 'constructor', ''])('answers the general no-op for %j, also when a GIF is asked', (name) => {
+    for (const output_format of [undefined, 'gif']) {
+      expect(determineOperationArgs(op({ operation: name, output_format }), 'in.mp4', 'out.mp4')).toEqual({ args: [], outputFilename: '', noop: true, reason: general(name) });
+    }
   });
 
   it('names a default output after the container, and after the platform for a preset', () => {
@@ -39,8 +41,12 @@ describe('the frame', () => {
     expect(args).toEqual(['-i', 'in.mp4', '-an', '-vf', GIF_TAIL, 'v.gif']);
   });
 
-  it('lets a row without a run mark fall to the general no-op', () => {
-    expect(determineOperationArgs(op({ operation: 'audio_enhance', audio_enhancement: 'constructor' }), 'in.mp4', 'out.mp4')).toMatchObject({ noop: true, reason: general('audio_enhance') });
+  it.each<[Record<string, unknown>, string]>([
+    [{ operation: 'audio_enhance', audio_enhancement: 'constructor' }, 'audio_enhance'],
+    [{ operation: 'audio_enhance', audio_enhancement: 'megaboost', output_format: 'gif' }, 'audio_enhance'],
+    [{ operation: 'export_preset', platform: 'myspace', output_format: 'gif' }, 'export_preset'],
+  ])('lets a row without a run mark fall to the general no-op: %j', (fields, name) => {
+    expect(determineOperationArgs(op(fields), 'in.mp4', 'out.mp4')).toMatchObject({ noop: true, reason: general(name) });
   });
 
   it('hands the preset its answer untouched by the later steps', () => {
@@ -184,6 +190,18 @@ describe('a WebM name follows what is written', () => {
 
   it('names an H.264 encode .mp4 even when WebM is asked for', () => {
     expect(determineOperationArgs(op({ operation: 'fit_size', output_format: 'webm' }), 'in.webm', 'v2.webm').outputFilename).toBe('v2.mp4');
+  });
+
+  it('keeps the fit\'s H.264 MP4 when a GIF is asked, since the GIF encoder takes none of its options', () => {
+    for (const output of ['v2.mp4', undefined]) {
+      const { args, outputFilename } = determineOperationArgs(op({ operation: 'fit_size', video_kbps: 800, audio_kbps: 96, target_height: 480, output_format: 'gif' }), 'in.mp4', output);
+      expect(outputFilename).toMatch(output ? /^v2\.mp4$/ : /^output_\d+\.mp4$/);
+      expect(args).toEqual([
+        '-i', 'in.mp4', '-c:v', 'libx264', '-preset', 'veryfast', '-profile:v', 'main', '-pix_fmt', 'yuv420p',
+        '-b:v', '800k', '-maxrate', '960k', '-bufsize', '1600k', '-c:a', 'aac', '-b:a', '96k', '-ac', '2', '-movflags', '+faststart',
+        '-vf', 'scale=-2:480,fps=30', outputFilename,
+      ]);
+    }
   });
 
   it('leaves a stream-option edit to ffmpeg\'s WebM defaults', () => {

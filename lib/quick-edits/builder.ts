@@ -122,12 +122,13 @@ export function determineOperationArgs(
   else if (build.container !== 'gif' && /\.webm$/i.test(output) && (!webm || tokens.includes('libx264') || tokens.includes('aac'))) {
     output = changeExtension(output, 'mp4');
   }
+  // Whether the row made an edit is read before the GIF treatment: its own `-an` is no edit.
+  const runs = build.video.length > 0 || build.audio.length > 0 || build.encode || RUN_MARKS.some((mark) => tokens.includes(mark));
+  if (!runs) return noop(couldNotTranslate(name));
   if (build.container === 'gif') {
     tokens = toGif(tokens);
     output = changeExtension(output, 'gif');
   }
-  const runs = build.video.length > 0 || build.audio.length > 0 || build.encode || RUN_MARKS.some((mark) => tokens.includes(mark));
-  if (!runs) return noop(couldNotTranslate(name));
   const seek = build.seek !== undefined && build.seek > 0 ? ['-ss', formatNumber(build.seek)] : [];
   const args = [...seek, '-i', inputName, ...tokens, output];
   return build.auxiliaryFiles.length > 0 ? { args, outputFilename: output, auxiliaryFiles: build.auxiliaryFiles } : { args, outputFilename: output };

@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { jobProblem } from '../../src/main/media/runner';
 import {
+  determineOperationArgs,
+  EXPORT_PRESETS,
   FEATURE_OPERATIONS,
   GROUP_LANES,
   QUICK_EDITS,
@@ -141,5 +144,37 @@ describe('prompts', () => {
     first.speed = 9;
     first.output_format = 'gif';
     expect(operationForPrompt('Speed up 2x')).toEqual({ operation: 'speed', speed: 2 });
+  });
+});
+
+// The catalogue's operations without what a stage or a flow adds: a few are resolved in the app
+// before the builder, or wait for what their stage collects, and answer the builder's sentence.
+const WAITS_FOR_ITS_FLOW: Record<string, string> = {
+  find_highlights: 'find_highlights is resolved in the app before the determinator',
+  remove_silence: 'remove_silence is resolved in the app before the determinator',
+  remove_filler: 'remove_filler is resolved in the app before the determinator',
+  add_subtitles: 'add_subtitles requires a generated subtitle file (transcribe first)',
+  watermark: 'What should the watermark say? Try `add watermark "your text here"`.',
+};
+
+describe('the catalogue’s operations', () => {
+  it('name only platforms that have an export preset', () => {
+    const platforms = Object.values(FEATURE_OPERATIONS).filter((op) => op.operation === 'export_preset').map((op) => op.platform);
+    expect(platforms).toHaveLength(5);
+    for (const platform of platforms) expect(Object.hasOwn(EXPORT_PRESETS, platform as string), platform).toBe(true);
+  });
+
+  it.each([
+    ...Object.entries(FEATURE_OPERATIONS).map(([id, op]) => [id, op] as const),
+    ...STARTER_PROMPTS.map((s) => [`starter “${s.prompt}”`, s.toolOperation] as const),
+  ])('%s builds into an edit the runner takes, or its flow’s sentence', (_name, op) => {
+    const built = determineOperationArgs({ ...op }, 'in.mp4', 'v2.mp4', { width: 1920, height: 1080, duration: 60, hasAudio: true });
+    const waits = WAITS_FOR_ITS_FLOW[op.operation];
+    if (waits !== undefined) {
+      expect(built).toEqual({ args: [], outputFilename: '', noop: true, reason: waits });
+      return;
+    }
+    if (built.noop) throw new Error(`a no-op: ${built.reason}`);
+    expect(jobProblem({ id: 'catalogue', operations: built.args, fileNames: ['in.mp4'], outputFilename: built.outputFilename })).toBeNull();
   });
 });

@@ -23,6 +23,8 @@ describe('row tokens', () => {
     ['trim from 0 to an end', { operation: 'trim', start: 0, end: '0:20' }, undefined, ['-i', 'in.mp4', '-to', '20', ...X264, 'out.mp4']],
     ['trim in Arabic-Indic digits', { operation: 'trim', start: '\u0661:\u0663\u0660' }, { duration: 120 }, ['-ss', '90', '-i', 'in.mp4', ...X264, 'out.mp4']],
     ['trim of a split part', { operation: 'trim', start: '30', duration: '30' }, undefined, ['-ss', '30', '-i', 'in.mp4', '-t', '30', ...X264, 'out.mp4']],
+    ['trim with a length it does not use', { operation: 'trim', start: '0:10', end: '0:40', duration: 'half a minute' }, undefined, ['-ss', '10', '-i', 'in.mp4', '-t', '30', ...X264, 'out.mp4']],
+    ['trim with an end it does not use', { operation: 'trim', duration: 15, end: 'later' }, undefined, ['-i', 'in.mp4', '-t', '15', ...X264, 'out.mp4']],
     [
       'remove_range 0:47 to 1:17 with sound',
       { operation: 'remove_range', start: '0:47', end: '1:17' },
@@ -72,7 +74,7 @@ describe('row tokens', () => {
     ['face_blur by default', { operation: 'face_blur', blur_strength: 0 }, undefined, ['-i', 'in.mp4', '-vf', 'gblur=sigma=15', ...X264, 'out.mp4']],
     ['face_blur at a strength', { operation: 'face_blur', blur_strength: 4.5 }, undefined, ['-i', 'in.mp4', '-vf', 'gblur=sigma=4.5', ...X264, 'out.mp4']],
     ['add_subtitles', { operation: 'add_subtitles', subtitle_file: 'subtitles.ass' }, undefined, ['-i', 'in.mp4', '-vf', 'ass=filename=subtitles.ass:fontsdir=/caption-fonts', ...X264, 'out.mp4']],
-    ['keep_ranges', { operation: 'keep_ranges', ranges: [{ start: 1, end: 2.5 }, { start: '0:05', end: '0:07' }, { start: 3, end: 2 }, { start: 9 }] }, { hasAudio: false }, ['-i', 'in.mp4', '-filter_complex', '[0:v]trim=start=1:end=2.5,setpts=PTS-STARTPTS[v0];[0:v]trim=start=5:end=7,setpts=PTS-STARTPTS[v1];[0:v]trim=start=9,setpts=PTS-STARTPTS[v2];[v0][v1][v2]concat=n=3:v=1:a=0[outv]', '-map', '[outv]', ...X264, 'out.mp4']],
+    ['keep_ranges', { operation: 'keep_ranges', ranges: [{ start: 1, end: 2.5 }, { start: '0:05', end: '0:07' }, { start: 3, end: 2 }, { start: 9 }] }, { hasAudio: false }, ['-i', 'in.mp4', '-filter_complex', '[0:v]trim=start=1:end=2.5,setpts=PTS-STARTPTS[v0];[0:v]trim=start=5:end=7,setpts=PTS-STARTPTS[v1];[v0][v1]concat=n=2:v=1:a=0[outv]', '-map', '[outv]', ...X264, 'out.mp4']],
   ])('%s', (_, op, facts, tokens) => {
     expect(args(op, facts)).toEqual(tokens);
   });
@@ -200,7 +202,7 @@ describe('row no-ops', () => {
     [{ operation: 'find_highlights' }, undefined, 'find_highlights is resolved in the app before the determinator'],
     [{ operation: 'split_parts' }, undefined, 'split_parts is resolved in the app before the determinator'],
     [{ operation: 'keep_ranges', ranges: [] }, undefined, 'keep_ranges requires at least one {start,end} range'],
-    [{ operation: 'keep_ranges', ranges: [{ start: 5, end: 5 }, { start: 'x', end: 9 }, 7] }, undefined, 'keep_ranges requires at least one {start,end} range'],
+    [{ operation: 'keep_ranges', ranges: [{ start: 5, end: 5 }, { start: 'x', end: 9 }, 7, { start: 9 }, { start: 2, end: '' }] }, undefined, 'keep_ranges requires at least one {start,end} range'],
   ])('%j answers its sentence', (op, facts, reason) => {
     expect(build(op, facts)).toEqual({ args: [], outputFilename: '', noop: true, reason });
   });

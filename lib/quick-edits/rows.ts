@@ -3,6 +3,7 @@
 // through the strict readers; only table values and numbers written by `formatNumber` reach a
 // token. The frame (builder.ts) then adds the chains, codecs, GIF treatment, output and seek.
 
+import { CAPTION_FONTS_PATH } from '../media/captions/ass-file';
 import { isPresent, keepRangesFilterArgs, removeRangesToKeep, trimProblem, type Stretch } from './cuts';
 import { cropFilterForRect, isWholeFrame } from './crop';
 import { ASPECT_CROPS, AUDIO_ENHANCEMENTS, LOOK_FILTERS, RESOLUTIONS, ROTATIONS, stabilizeFilter } from './looks';
@@ -81,22 +82,28 @@ function timeField(value: unknown): number | null | undefined {
   return isPresent(value) ? parseTime(value) : undefined;
 }
 
+// Given as the trim's tokens count it: a non-empty text or a number other than 0.
+const given = (value: unknown): boolean => isPresent(value) && value !== 0;
+
 function trim(b: RowBuild): string | void {
   const { start, end, duration } = b.op;
   const problem = trimProblem(b.op, b.facts.duration);
   if (problem) return problem;
+  // Only seconds reach the tokens: a time that is used but cannot be read is no edit.
   const from = timeField(start);
-  const to = timeField(end);
-  const length = timeField(duration);
-  // Only seconds reach the tokens: a time ffmpeg could not read is no edit.
-  if (from === null || to === null || length === null) return couldNotTranslate('trim');
-  const startGiven = from !== undefined && start !== 0;
-  if (startGiven && to !== undefined) {
-    const kept = roundMs(to - from);
+  if (from === null) return couldNotTranslate('trim');
+  if (given(start) && given(end)) {
+    const to = parseTime(end);
+    if (to === null) return couldNotTranslate('trim');
+    const kept = roundMs(to - (from ?? 0));
     if (kept > 0) b.tokens.push('-t', formatNumber(kept));
-  } else if (length !== undefined) {
+  } else if (given(duration)) {
+    const length = parseTime(duration);
+    if (length === null) return couldNotTranslate('trim');
     b.tokens.push('-t', formatNumber(length));
-  } else if (to !== undefined) {
+  } else if (given(end)) {
+    const to = parseTime(end);
+    if (to === null) return couldNotTranslate('trim');
     b.tokens.push('-to', formatNumber(to));
   }
   if (from !== undefined && from > 0) b.seek = from;
@@ -245,6 +252,11 @@ function fitSize(b: RowBuild): string | void {
   b.video.push(`scale=-2:${formatNumber(height)}`, 'fps=30');
   if (partStart !== undefined && partStart > 0) b.seek = partStart;
   b.encode = true;
+  // The fit always writes this H.264 MP4; the GIF encoder would refuse its options.
+  if (b.container === 'gif') {
+    b.container = 'mp4';
+    if (/\.gif$/i.test(b.output)) b.output = changeExtension(b.output, 'mp4');
+  }
 }
 
 function resize(b: RowBuild): string | void {
@@ -278,7 +290,7 @@ function boomerang(b: RowBuild): string | void {
 function addSubtitles(b: RowBuild): string | void {
   const file = readSubtitleFile(b.op.subtitle_file);
   if (file === undefined) return 'add_subtitles requires a generated subtitle file (transcribe first)';
-  b.video.push(`ass=filename=${file}:fontsdir=/caption-fonts`);
+  b.video.push(`ass=filename=${file}:fontsdir=${CAPTION_FONTS_PATH}`);
   if (!/\.(?:mp4|mov|m4v|mkv)$/i.test(b.output)) b.output = changeExtension(b.output, 'mp4');
   b.encode = true;
 }
@@ -385,13 +397,8 @@ function keepRanges(b: RowBuild): string | void {
   for (const range of Array.isArray(ranges) ? (ranges as unknown[]) : []) {
     if (!isRecord(range)) continue;
     const start = parseTime(range.start);
-    if (start === null) continue;
-    if (isBlank(range.end)) {
-      stretches.push({ start });
-      continue;
-    }
     const end = parseTime(range.end);
-    if (end !== null && end > start) stretches.push({ start, end });
+    if (start !== null && end !== null && end > start) stretches.push({ start, end });
   }
   if (stretches.length === 0) return 'keep_ranges requires at least one {start,end} range';
   b.tokens.push(...keepRangesFilterArgs(stretches, withSound(b)));

@@ -94,10 +94,13 @@ describe('clockSeconds', () => {
     ['1:30', 90],
     ['1:2:3:4', 0],
     ['12.5 seconds', 12.5],
+    ['1e3', 1],
+    ['  -2.5x', -2.5],
+    ['.5', 0.5],
     [7, 7],
   ])('%j is %j', (value, seconds) => expect(clockSeconds(value)).toBe(seconds));
 
-  it('is NaN for a text without a leading number', () => expect(clockSeconds('soon')).toBeNaN());
+  it.each(['soon', 'Infinity', '', null])('is NaN for %j, which has no leading decimal number', (value) => expect(clockSeconds(value)).toBeNaN());
 });
 
 describe('formatClipLength', () => {

@@ -95,7 +95,8 @@ export function clockSeconds(value: unknown): number {
     if (parts.length === 2) return parts[0]! * 60 + parts[1]!;
     return 0;
   }
-  return Number.parseFloat(value);
+  const lead = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)/.exec(value);
+  return lead ? Number(lead[0]) : Number.NaN;
 }
 
 /** A length as messages write it: "12.5 seconds", "1 second", "1:05", "2:00". */

@@ -165,7 +165,6 @@ describe('a plan over the run', () => {
   it('a no-op second step leaves the third on the first step\'s version', async () => {
     const page = fakePage();
     const timers: (() => void)[] = [];
-    let run!: ReturnType<typeof createChatRun>;
     const plans = createPlanRunner({
       messages: page.ports.messages,
       patchMessage: page.ports.patchMessage,
@@ -186,7 +185,7 @@ describe('a plan over the run', () => {
       newId: page.ports.newId,
     });
     page.ports.plans = plans;
-    run = createChatRun(page.ports);
+    const run = createChatRun(page.ports);
     const steps = [{ operation: 'speed', speed: 2 }, { operation: 'levitate' }, { operation: 'trim', start: 0, end: 2 }];
     page.ports.addMessage('p1', { id: 'plan', role: 'assistant', content: 'Plan', clipId: 'c1', plan: proposePlan(steps, 'three edits') });
     plans.startPlan('plan');

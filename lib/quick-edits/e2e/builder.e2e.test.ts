@@ -105,6 +105,13 @@ describe('edits that ffmpeg must accept', () => {
     expect(probe(file).audio).toBeUndefined();
   });
 
+  it('a fit asked as a GIF still writes its H.264 MP4', async () => {
+    const built = build({ operation: 'fit_size', output_format: 'gif' }, 'in.mp4', 'fit.mp4');
+    expect(built.outputFilename).toBe('fit.mp4');
+    const { file } = await run(built, [clip]);
+    expect(probe(file)).toMatchObject({ video: { codec: 'h264' }, audio: { codec: 'aac' } });
+  });
+
   it('a WebM through another edit is VP8 and Vorbis in WebM', async () => {
     const { file } = await run(build({ operation: 'rotate', output_format: 'webm' }, 'in.mp4', 'v.mp4'), [clip]);
     expect(probe(file)).toMatchObject({ video: { codec: 'vp8', width: 240, height: 320 }, audio: { codec: 'vorbis' } });

@@ -18,6 +18,7 @@ const SOUND_SLACK = 0.005;
 let dir: string;
 let landscape: Clip;
 let portrait: Clip;
+let silent: Clip;
 let flash: Clip;
 let quadrants: Clip;
 let tallQuadrants: Clip;
@@ -26,6 +27,7 @@ beforeAll(() => {
   dir = scratch('kv-qe-edits-');
   landscape = makeClip(dir, 'landscape.mp4', { seconds: 3 });
   portrait = makeClip(dir, 'portrait.mp4', { width: 720, height: 1280, seconds: 1 });
+  silent = makeClip(dir, 'silent.mp4', { sound: 'none', seconds: 3 });
   flash = makeClip(dir, 'flash.mp4', { width: 320, height: 180, seconds: 8, picture: 'flash', sound: 'beep' });
   quadrants = makeClip(dir, 'quadrants.mp4', { picture: 'quadrants', sound: 'none', seconds: 1 });
   tallQuadrants = makeClip(dir, 'tall-quadrants.mp4', { picture: 'quadrants', sound: 'none', seconds: 1, width: 720, height: 1280 });
@@ -59,6 +61,9 @@ describe('edits of time', () => {
     ['remove the middle', { operation: 'remove_range', start: 1, end: 3 }, () => flash, 6, 6],
     ['remove the opening (one stretch, a seek)', { operation: 'remove_range', start: '0:00', end: '0:02' }, () => flash, 6, 6],
     ['remove the end (one stretch, a length)', { operation: 'remove_range', remove_ranges: [{ start: 6, end: 'end' }] }, () => flash, 6, 6],
+    ['speed 2x of a silent clip', { operation: 'speed', speed: 2 }, () => silent, 1.5, null],
+    ['keep two stretches of a silent clip', { operation: 'keep_ranges', ranges: [{ start: 0, end: 1 }, { start: 2, end: 2.5 }] }, () => silent, 1.5, null],
+    ['remove the middle of a silent clip', { operation: 'remove_range', start: 1, end: 2 }, () => silent, 2, null],
   ];
 
   it.each(rows)('%s: the picture is as long as asked, within a frame, and the sound as long as the picture', async (_name, op, clip, seconds, sound) => {
@@ -150,7 +155,8 @@ describe('sizes and frame rates', () => {
     const { file, probed } = await edit({ operation: 'fit_size' }, long, 'long_whatsapp.mp4');
     expect(statSync(file).size).toBeLessThanOrEqual(16 * 1024 * 1024);
     expect(probed.duration).toBeCloseTo(120, 0);
-    expect(probed.video!.fps).toBe(30);
-    expect(probed.video!.height % 2 + (probed.video!.width % 2)).toBe(0);
+    // The planner's short side for two minutes of 1080p, with the sound kept.
+    expect(probed.video).toMatchObject({ width: 854, height: 480, fps: 30 });
+    expect(probed.audio).toMatchObject({ codec: 'aac', channels: 2 });
   }, 240_000);
 });
