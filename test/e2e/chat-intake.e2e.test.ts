@@ -88,7 +88,8 @@ describe('clip intake in the chat', () => {
     expect(states.every((list) => list.length <= 2)).toBe(true);
     await app.waitFor(`new Promise((resolve) => { const o = indexedDB.open('kestrova'); o.onsuccess = () => { const r = o.result.transaction('kv').objectStore('kv').get(${JSON.stringify(STATE_KEY)}); r.onsuccess = () => { o.result.close(); resolve(r.result?.projects?.[0]?.clips?.length === 2); }; }; })`, { timeout: 20_000 });
     const [, record] = await storedClips();
-    expect(record.metadata).toMatchObject({ filename: 'Phone clip.mp4', type: 'video/mp4' });
+    // The page could not read the x265 picture's size; the converted file gives it.
+    expect(record.metadata).toMatchObject({ filename: 'Phone clip.mp4', type: 'video/mp4', width: 320, height: 240 });
     const out = path.join(dir, 'stored.mp4');
     writeFileSync(out, Buffer.from(record.data, 'base64'));
     expect(codecOf(out)).toBe('h264');

@@ -61,6 +61,15 @@ describe('normalizeOnIngest', () => {
     expect(page.events).toEqual([{ name: 'clip_normalized', props: { codec: 'hevc', reason: 'preview-unsupported', route: 'native' } }]);
   });
 
+  it('takes the size of the converted file when the page could not read the clip\'s own', async () => {
+    const record = { ...recordOf(HEVC_BYTES), metadata: { filename: 'Trip.mov', width: 0, height: 0, duration: 8, type: 'video/quicktime' } };
+    const probed: string[] = [];
+    const { page, project } = pageFor(record, converts, { probe: async (file) => (probed.push(await file.text()), { duration: 8.02, width: 320, height: 240 }) });
+    await normalizeOnIngest(page.ctx, record, project.id);
+    expect(probed).toEqual(['h264']);
+    expect(page.saved[0].metadata).toEqual({ filename: 'Trip.mp4', width: 320, height: 240, duration: 8, type: 'video/mp4' });
+  });
+
   it('never converts the same record twice in one page life, even when the view asks again', async () => {
     const record = recordOf(HEVC_BYTES);
     const { page, project, sent } = pageFor(record, converts);

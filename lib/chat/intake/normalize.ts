@@ -2,7 +2,7 @@
 // play. A record is converted at most once in a page's life; the thread hears of it only when the
 // engine reports a plan or progress, so a clip that needs nothing adds no message.
 import { isClipCheckError } from '../../media/containers';
-import type { MediaRecord } from '../../media/media-record';
+import type { MediaMetadata, MediaRecord } from '../../media/media-record';
 import type { NormalizeReason } from '../../media/normalise';
 import { friendlyError } from '../../media/speech/friendly-error';
 import type { ChatMessage } from '../types';
@@ -29,6 +29,22 @@ export function conversionFailureText(error: unknown, phone: boolean): string {
   if (phone) text += `\n\n${PHONE_ADVICE}`;
   if (told.detail) text += `\n\nDetails: ${told.detail}`;
   return text;
+}
+
+// A clip the page could not decode was probed as 0×0; the converted file tells its real size.
+async function convertedMetadata(ctx: IntakeContext, record: MediaRecord, file: Blob, filename: string): Promise<MediaMetadata> {
+  const known = record.metadata ?? { filename, width: 0, height: 0, duration: 0, type: 'video/mp4' };
+  let { width, height, duration } = known;
+  if (!(width > 0 && height > 0)) {
+    try {
+      const probe = await ctx.probe(file);
+      if (probe.width > 0 && probe.height > 0) ({ width, height } = probe);
+      if (!(duration > 0) && probe.duration > 0) duration = probe.duration;
+    } catch {
+      // The sizes stay unknown, as they were.
+    }
+  }
+  return { ...known, width, height, duration, filename, type: 'video/mp4' };
 }
 
 const isAbort = (error: unknown, signal: AbortSignal) => signal.aborted || errorName(error) === 'AbortError';
@@ -81,7 +97,7 @@ export async function normalizeOnIngest(ctx: IntakeContext, record: MediaRecord,
       controller.signal,
     );
     if (!result.changed) return;
-    const metadata = { ...(record.metadata ?? { width: 0, height: 0, duration: 0 }), filename: result.filename, type: 'video/mp4' };
+    const metadata = await convertedMetadata(ctx, record, result.file, result.filename);
     await ctx.saveMedia({ ...record, file: result.file, metadata });
     await ctx.appStore.getState().refreshMedia();
     ctx.track('clip_normalized', { codec: result.codec, reason: result.reason ?? planReason ?? reason, route: result.route ?? 'none' });
