@@ -8,3 +8,4 @@ export * from './intent';
 export * from './handoff';
 export * from './plans';
 export * from './service';
+export * from './turn';

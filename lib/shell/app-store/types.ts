@@ -1,3 +1,4 @@
+import type { AgentEditRequest } from '../../chat';
 import type { MediaRecord } from '../storage/types';
 import type { ClipVersion, Project, ProjectClip } from '../workspace/types';
 
@@ -6,18 +7,11 @@ export type ViewMode = 'chat' | 'editor' | 'clipper' | 'split';
 /** The recorder's state as the layout needs it. */
 export type WebRecordingState = 'idle' | 'rolling' | 'saving';
 
-/** A request handed to the Director. */
-export interface PendingAgentPrompt {
-  id: string;
-  projectId: string;
-  text: string;
-  at: number;
-  clipId?: string;
-  versionId?: string;
-  clipIds?: string[];
-  notes?: string;
-  [field: string]: unknown;
-}
+/**
+ * A request handed to the Director: the chat's hand-off request. The studio reads its `clipId`
+ * and `versionId` (both empty on the timeline road) to pick the footage it opens on.
+ */
+export type PendingAgentPrompt = AgentEditRequest;
 
 /** Files handed to the editor. */
 export interface PendingEditorFiles {

@@ -31,8 +31,8 @@ export function App({ slug }: { slug?: string } = {}) {
   const activeMediaId = useAppStore((s) => s.activeMediaId);
   const setActiveMedia = useAppStore((s) => s.setActiveMedia);
 
-  const chat = useChatHandOff();
   const outputs = useOutputs();
+  const chat = useChatHandOff(outputs);
   // Nothing is saved and no upkeep runs until the restore has read the saved state.
   const { restore, isLoaded, saveState, saveQuietly } = useWorkspacePersistence({ slug, router, chat, outputs });
 
@@ -55,12 +55,7 @@ export function App({ slug }: { slug?: string } = {}) {
   const onClearWorkspaceOnSignOut = useSignOutClear(chat, outputs);
   const files = useStudioFiles(outputs, { activeProject, activeClip, currentVersion, setProjectMessages: chat.setProjectMessages });
   const onEditorOpen = useAgentHandler(folders.folders);
-  const chatGroup = useChatFrame(chat, {
-    activeProject, activeClip, onCancel: () => {
-      intake.cancelConversion();
-      folders.folders.onCancelQueue();
-    },
-  });
+  const chatGroup = useChatFrame(chat, { activeProject, activeClip, folders: folders.folders, abortConversion: intake.cancelConversion });
 
   return (
     <>

@@ -65,6 +65,11 @@ describe('the home\'s recording hand-in', () => {
     fireEvent.click(recover);
     const card = screen.getByRole('region', { name: 'Unsaved recording found' });
     await waitFor(() => expect(card.querySelector('[role="alert"]')?.textContent).toBe('the recording could not be read back'));
+    expect(useToastStore.getState().toasts.at(-1)).toMatchObject({
+      kind: 'error',
+      message: 'That file could not be read. It may be open in another app, or moved while we were reading it.',
+      detail: 'the recording could not be read back',
+    });
     readBack.mockRestore();
     expect(await db.getAllMedia()).toEqual([]);
     expect(released).toEqual([]);

@@ -6,7 +6,7 @@ import { outputFileNames } from '../workspace/model';
 import { loadChatProjects, migrateCompanionMarks, placedMediaIds } from '../workspace/restore';
 import { APP_STATE_VERSION, type SavedStateStore } from '../workspace/saved-state';
 import type { AppState, ChatMessageLike, OutputBlobs, Project } from '../workspace/types';
-import { isChatMessage, trimMessageForStorage } from '../placeholders/chat';
+import { isChatMessage, settleRestoredPlan, trimMessageForStorage, type ChatMessage, type ChatPlan } from '../../chat';
 
 /** What the restore found; fields stay absent for what it could not set. */
 export interface RestoredWorkspace {
@@ -19,19 +19,12 @@ export interface RestoredWorkspace {
   projects?: Project[];
 }
 
-type PlanStep = { status?: string; [field: string]: unknown };
-type Plan = { status?: string; steps?: PlanStep[]; [field: string]: unknown };
-
 /** A plan saved while running comes back stopped, its running steps stopped and its pending ones skipped. */
 export function stopRunningPlan(message: ChatMessageLike): ChatMessageLike {
-  const plan = message.plan as Plan | undefined;
-  if (!plan || plan.status !== 'running') return message;
-  const steps = (plan.steps ?? []).map((step) =>
-    step.status === 'running' || step.status === 'awaiting_input' || step.status === 'waiting'
-      ? { ...step, status: 'stopped' }
-      : step.status === 'pending' ? { ...step, status: 'skipped' } : step,
-  );
-  return { ...message, plan: { ...plan, status: 'stopped', steps } };
+  const plan = message.plan as ChatPlan | undefined;
+  if (!plan || typeof plan !== 'object') return message;
+  const settled = settleRestoredPlan(plan);
+  return settled === plan ? message : { ...message, plan: settled };
 }
 
 /** The pauses before each further read of the saved state; a transient abort clears within them. */
@@ -134,7 +127,8 @@ export function snapshotForSave(messages: Record<string, ChatMessageLike[]>, pro
   const kept: Record<string, ChatMessageLike[]> = {};
   const used = outputFileNames(projects);
   for (const [id, list] of Object.entries(messages)) {
-    kept[id] = list.filter(isChatMessage).map((m) => trimMessageForStorage(m, { keepLiveStage: true }));
+    // A transient message lives only as long as the page.
+    kept[id] = list.filter((m) => isChatMessage(m) && !m.transient).map((m) => trimMessageForStorage(m as ChatMessage, { keepLiveStage: true }) as ChatMessageLike);
     for (const m of kept[id]) if (m.result?.filename) used.add(m.result.filename);
   }
   const files: OutputBlobs = new Map();

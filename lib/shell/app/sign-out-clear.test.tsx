@@ -19,8 +19,8 @@ const output = new Blob(['o']);
 
 function mountClear() {
   return renderHook(() => {
-    const chat = useChatHandOff();
     const outputs = useOutputs();
+    const chat = useChatHandOff(outputs);
     return { chat, outputs, clear: useSignOutClear(chat, outputs) };
   });
 }

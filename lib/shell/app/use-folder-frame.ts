@@ -13,14 +13,14 @@ interface Inputs {
   activeClip?: ProjectClip;
   router: PageRouter;
   outputBlobs: OutputBlobs;
-  chat: Pick<ChatHandOff, 'isProcessing' | 'isThinking' | 'setProjectMessages' | 'onSendMessage'>;
+  chat: Pick<ChatHandOff, 'isProcessing' | 'isThinking' | 'setProjectMessages' | 'handleSendMessage'>;
 }
 
 /** The folder controller, and the group of props the layout's folder views read. */
 export function useFolderFrame({ activeProject, activeClip, router, outputBlobs, chat }: Inputs) {
-  // The queue hands its prompts to the chat's send.
-  const sendRef = useRef<SendMessage>((text) => chat.onSendMessage(text));
-  sendRef.current = (text) => chat.onSendMessage(text);
+  // The queue hands each prompt to a chat turn of its own.
+  const sendRef = useRef<SendMessage>((text, mode, queuedBy) => chat.handleSendMessage(text, mode, queuedBy));
+  sendRef.current = (text, mode, queuedBy) => chat.handleSendMessage(text, mode, queuedBy);
   const folders = useFolderProjects({
     activeProject, activeClip, isProcessing: chat.isProcessing, isThinking: chat.isThinking, router, outputBlobs, sendRef,
     setProjectMessages: chat.setProjectMessages,

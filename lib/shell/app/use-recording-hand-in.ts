@@ -3,13 +3,13 @@
 import { useCallback } from 'react';
 import { useAppStore } from '../app-store/app-store';
 import { recorderSaveStores } from '../layout/recorder-host';
-import { friendlyError, UNREADABLE } from '../placeholders/chat';
 import type { PageRouter } from '../router/router';
 import { trackEvent } from '../seams/analytics';
 import { db } from '../storage/media-store';
 import { makeSlug } from '../storage/slug';
 import { toast } from '../toast/toast-store';
 import { projectFromMedia } from '../workspace/model';
+import { friendlyError } from '../../media';
 import { removeSavedRecording, saveRecordingTake, type SavedRecording } from '../../recorder/save';
 import type { RecordingTake } from '../../recorder/session';
 
@@ -20,7 +20,7 @@ export function useRecordingHandIn(router: PageRouter, saveQuietly: (activeProje
     try {
       const recording = (saved = await saveRecordingTake(take, recorderSaveStores()));
       const record = await db.getMedia(recording.screen.mediaId);
-      if (!record) throw Object.assign(new Error('the recording could not be read back'), { code: UNREADABLE });
+      if (!record) throw new Error('the recording could not be read back');
       const withSlug = { ...record, slug: makeSlug(record.metadata?.filename || record.id) };
       await db.saveMedia(withSlug);
       const store = useAppStore.getState();

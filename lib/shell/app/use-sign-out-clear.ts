@@ -9,10 +9,10 @@ import type { Outputs } from './use-outputs';
 
 /** The clearing of the workspace at sign-out; it rejects while anything is left stored. */
 export function useSignOutClear(
-  chat: Pick<ChatHandOff, 'messagesRef' | 'replaceMessages' | 'stopProgress'>,
+  chat: Pick<ChatHandOff, 'messagesRef' | 'replaceMessages' | 'clearWork'>,
   outputs: Pick<Outputs, 'outputRef' | 'replaceOutputs' | 'revokeAll'>,
 ) {
-  const { messagesRef, replaceMessages, stopProgress } = chat;
+  const { messagesRef, replaceMessages, clearWork } = chat;
   const { outputRef, replaceOutputs, revokeAll } = outputs;
   return useCallback(async () => {
     const store = useAppStore.getState();
@@ -23,7 +23,7 @@ export function useSignOutClear(
     store.setProjects([]);
     store.setMedia([]);
     store.setActiveMedia(null);
-    stopProgress();
+    clearWork();
     // A store left full must fail the clean-up: the person signs out only once it is empty.
     const saved = clearSavedData().then(() => null, (error: unknown) => error);
     let clipper: typeof import('../placeholders/clipper-data') | null = null;
@@ -43,5 +43,5 @@ export function useSignOutClear(
       throw failure instanceof Error ? failure : new Error('The device could not be cleared.');
     }
     revokeAll();
-  }, [messagesRef, outputRef, replaceMessages, replaceOutputs, stopProgress, revokeAll]);
+  }, [messagesRef, outputRef, replaceMessages, replaceOutputs, clearWork, revokeAll]);
 }

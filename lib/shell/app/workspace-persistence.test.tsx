@@ -31,8 +31,8 @@ describe('saving around the restore', () => {
     let finish!: (restored: RestoredWorkspace) => void;
     const reading = new Promise<RestoredWorkspace>((resolve) => (finish = resolve));
     const hook = renderHook(() => {
-      const chat = useChatHandOff();
       const outputs = useOutputs();
+      const chat = useChatHandOff(outputs);
       return useWorkspacePersistence({ slug: 'fresh', router, chat, outputs, restoreFrom: () => loadAppState().then(() => reading) });
     });
 
@@ -53,8 +53,8 @@ describe('saving around the restore', () => {
 
   it('saves nothing while the saved state cannot be read, quietly or not', async () => {
     const hook = renderHook(() => {
-      const chat = useChatHandOff();
       const outputs = useOutputs();
+      const chat = useChatHandOff(outputs);
       return useWorkspacePersistence({ router, chat, outputs, restoreFrom: () => loadAppState().then(() => ({ saved: false, unreadable: true as const })) });
     });
     await waitFor(() => expect(hook.result.current.restore.phase).toBe('unreadable'));

@@ -3,7 +3,7 @@ import { cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { media } from '../testing/fake-stores';
 import { clipFromMedia, newId, withAppendedVersion } from '../workspace/model';
-import { friendlyError, UNREADABLE, useBeforeVersionBlob } from './chat';
+import { useBeforeVersionBlob } from './chat';
 
 afterEach(cleanup);
 
@@ -27,17 +27,5 @@ describe('useBeforeVersionBlob', () => {
     expect(result.current.beforeUrl).toBeNull();
     expect(revoke).toHaveBeenCalledWith(url);
     expect(read).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('friendlyError', () => {
-  const UNREADABLE_TEXT = 'That file could not be read. It may be open in another app, or moved while we were reading it.';
-  it.each([
-    ['a recording of ours that could not be read back', Object.assign(new Error('the recording could not be read back'), { code: UNREADABLE }), UNREADABLE_TEXT, true],
-    ["the browser's unreadable file", Object.assign(new Error('The requested file could not be read'), { name: 'NotReadableError' }), UNREADABLE_TEXT, true],
-    ['our words without the code', new Error('the recording could not be read back'), 'fallback', false],
-    ['anything else', new Error('the disk is busy'), 'fallback', false],
-  ])('%s', (_name, failure, message, retryable) => {
-    expect(friendlyError(failure, 'fallback')).toEqual({ message, detail: failure.message, retryable });
   });
 });

@@ -1,8 +1,7 @@
 // Stand-ins for the chat view's surfaces until the chat module lands. They take the chat's real
 // inputs, show the thread and the preview, and send what the person types.
-import { ArrowUp, Clapperboard, Film, Scissors } from 'lucide-react';
+import { ArrowUp, Clapperboard, Film, Scissors, Square } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { isUnreadableFile } from '../../media/failures';
 import type { MediaRecord } from '../storage/types';
 import type { ChatMessageLike, ClipVersion, Project, ProjectClip } from '../workspace/types';
 
@@ -82,19 +81,6 @@ export function useBeforeVersionBlob(
   return { beforeUrl };
 }
 
-/** True for a value the chat keeps in its thread. */
-export function isChatMessage(value: unknown): value is ChatMessageLike {
-  const v = value as ChatMessageLike | null;
-  return !!v && typeof v === 'object' && typeof v.id === 'string' && (v.role === 'user' || v.role === 'assistant') && !v.transient;
-}
-
-/** A message made fit for storage: object URLs do not survive a reload. */
-export function trimMessageForStorage(message: ChatMessageLike, _options: { keepLiveStage?: boolean } = {}): ChatMessageLike {
-  if (!message.result?.videoUrl) return message;
-  const { videoUrl: _url, ...result } = message.result;
-  return { ...message, result };
-}
-
 /** The message holding the live tool stage. */
 export const findStageMessage = (messages: ChatMessageLike[], activeStageId: string | null) =>
   activeStageId ? messages.find((m) => m.id === activeStageId) ?? null : null;
@@ -102,6 +88,35 @@ export const findStageMessage = (messages: ChatMessageLike[], activeStageId: str
 /** The message holding the captions review. */
 export const findCaptionReviewMessage = (messages: ChatMessageLike[], activeId: string | null) =>
   activeId ? messages.find((m) => m.id === activeId) ?? null : null;
+
+type PlanView = { status: string; steps: Array<{ label: string; status: string }> };
+const isPlan = (plan: unknown): plan is PlanView =>
+  typeof plan === 'object' && plan !== null && typeof (plan as PlanView).status === 'string' && Array.isArray((plan as PlanView).steps);
+
+/** A plan's steps, and its two buttons while it is proposed. */
+function PlanCard({ id, plan, onApprove, onDismiss }: { id: string; plan: PlanView; onApprove(id: string): void; onDismiss(id: string): void }) {
+  return (
+    <div className="chat-plan" data-status={plan.status}>
+      <ol>
+        {plan.steps.map((step, i) => (
+          <li key={i} data-status={step.status}>
+            {step.label}
+          </li>
+        ))}
+      </ol>
+      {plan.status === 'proposed' && (
+        <div className="chat-plan-actions">
+          <button type="button" className="btn btn-primary btn-sm" onClick={() => onApprove(id)}>
+            Run the plan
+          </button>
+          <button type="button" className="btn btn-ghost btn-sm" onClick={() => onDismiss(id)}>
+            Dismiss
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
 
 /** The chat column: the thread and its composer. */
 export function ChatThread(props: ChatThreadProps) {
@@ -119,9 +134,16 @@ export function ChatThread(props: ChatThreadProps) {
         {props.messages.map((m) => (
           <div key={m.id} className={`chat-message chat-${m.role}`}>
             {m.content}
+            {isPlan(m.plan) && <PlanCard id={m.id} plan={m.plan} onApprove={props.onApprovePlan} onDismiss={props.onDismissPlan} />}
           </div>
         ))}
+        {props.isThinking && <p className="chat-thinking" role="status">Thinking…</p>}
       </div>
+      {(props.isThinking || props.isProcessing) && (
+        <button type="button" className="btn btn-ghost btn-sm" onClick={props.onCancel}>
+          <Square aria-hidden="true" /> Stop
+        </button>
+      )}
       <div className="chat-actions">
         <button type="button" className="btn btn-ghost btn-sm" onClick={props.onOpenEditor}>
           <Clapperboard aria-hidden="true" /> Open in editor
@@ -205,16 +227,4 @@ export function StageStepBody(_props: { message: ChatMessageLike | null; disable
 /** The Captions dialog; draws nothing without a captions review. */
 export function CaptionsModal(_props: { message: ChatMessageLike | null; disabled: boolean; [callback: string]: unknown }) {
   return null;
-}
-
-/** The code of a failure of ours to read a file back; the browser's own is read in the failures module. */
-export const UNREADABLE = 'unreadable';
-
-/** A failure turned into a message for the person: an unreadable file by its code, else the fallback. */
-export function friendlyError(failure: unknown, fallback: string): { message: string; detail: string; retryable: boolean } {
-  const text = failure instanceof Error ? failure.message : String(failure ?? '');
-  if ((failure as { code?: unknown } | null)?.code === UNREADABLE || isUnreadableFile(failure)) {
-    return { message: 'That file could not be read. It may be open in another app, or moved while we were reading it.', detail: text.slice(0, 300), retryable: true };
-  }
-  return { message: fallback, detail: text.slice(0, 300), retryable: false };
 }
