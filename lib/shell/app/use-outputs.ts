@@ -1,12 +1,12 @@
 // The files the chat and the studio rendered for the workspace, the object URLs shown for them, and
 // the studio's reads of a clip's media or version.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { IntakeContext } from '../../chat/intake';
 import { useAppStore } from '../app-store/app-store';
 import { db } from '../storage/media-store';
 import { newId } from '../workspace/model';
 import type { ClipVersion, OutputBlobs, Project, ProjectClip } from '../workspace/types';
 import { createUrlTracker } from './object-urls';
-import type { ChatHandOff } from './use-chat-hand-off';
 
 /** App's rendered files: the state, a ref the saves read, and the URLs made for them. */
 export function useOutputs() {
@@ -55,7 +55,7 @@ interface StudioFileInputs {
   activeProject?: Project;
   activeClip?: ProjectClip;
   currentVersion?: ClipVersion;
-  setProjectMessages: ChatHandOff['setProjectMessages'];
+  setProjectMessages: IntakeContext['setProjectMessages'];
 }
 
 /** The studio's reads of a clip's files, and its export taken in as a new version of the active clip. */
