@@ -178,3 +178,7 @@ export function toolStageRowState(message: ChatMessage, stages: Readonly<Record<
   }
   return null;
 }
+
+/** The lines an edit writes while it runs; none of them is something the chat said. */
+export const PROGRESS_TEXT_PATTERN =
+  /detecting faces|tracking faces|burning captions|generating captions|applying|processing|transcrib|no faces detected|downloading|analy|rendering|extracting audio|preparing the captions model/i;

@@ -6,6 +6,7 @@
 // file but adds no version and changes no message.
 import type { ExecutorMessage, ExecutorPort, FfmpegJob, OutputMetadata } from '../../media/executor-types';
 import type { ClipVersion, VersionMetadata } from '../../media/workspace';
+import { PROGRESS_TEXT_PATTERN } from '../messages';
 import type { ChatMessage } from '../types';
 import { isHeavyJob } from './names';
 import type { ChatRunPorts } from './ports';
@@ -23,11 +24,6 @@ import {
 } from './texts';
 import { followUpTip } from './tips';
 
-// Workaround, pending its home beside the chat turn's history rules: the progress lines a
-// finished edit replaces with its done sentence.
-/** A message content that is a progress line of an edit. */
-export const PROGRESS_TEXT_PATTERN =
-  /detecting faces|tracking faces|burning captions|generating captions|applying|processing|transcrib|no faces detected|downloading|analy|rendering|extracting audio|preparing the captions model/i;
 
 /** An out-of-memory reset of the port happens at most once in this many milliseconds. */
 export const OOM_RESET_INTERVAL_MS = 60_000;

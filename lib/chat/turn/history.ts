@@ -2,13 +2,12 @@
 // history keeps what the person and the chat really said: empty, transient and progress lines
 // stay out, and it always opens with the person.
 import type { MediaRecord } from '../../media/media-record';
-import { parseMentions } from '../messages';
+import { parseMentions, PROGRESS_TEXT_PATTERN } from '../messages';
+
+export { PROGRESS_TEXT_PATTERN };
 import type { ChatHistoryEntry, ReferencedClip } from '../service';
 import type { ChatMessage } from '../types';
 
-/** The lines an edit writes while it runs; none of them is something the chat said. */
-export const PROGRESS_TEXT_PATTERN =
-  /detecting faces|tracking faces|burning captions|generating captions|applying|processing|transcrib|no faces detected|downloading|analy|rendering|extracting audio|preparing the captions model/i;
 
 /** The fields of a message the history reads. */
 type HistorySource = Pick<ChatMessage, 'role' | 'content' | 'transient'>;
