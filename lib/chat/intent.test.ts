@@ -46,6 +46,7 @@ describe('isShortsIntent', () => {
     ['make a short', false],
     ['make one clip', false],
     ['make 1 short', false],
+    ['make h264 shorts', false],
     ['speed up my 3 clips', false],
     ['trim the 3 clips', false],
     // Reels, shorts or tiktoks from a source, or into them.
@@ -72,6 +73,7 @@ describe('findShortsCount', () => {
     ['make 1 short', undefined],
     ['make 1.5 clips', undefined],
     ['make 1234 clips', undefined],
+    ['give me x3 reels', undefined],
     ['grab twenty highlights', { n: 20, noun: 'highlights', strong: false, made: true, picked: false }],
     ['make ٥ tik toks', { n: 5, noun: 'tiktoks', strong: true, made: true, picked: false }],
   ])('%j', (text, expected) => {

@@ -144,6 +144,8 @@ describe('trimPhrase', () => {
   it.each<[Record<string, unknown>, string]>([
     [{ end: 20 }, 'Keeping 0:00 to 0:20.'],
     [{ start: '1:05', end: '٢:٠٠' }, 'Keeping 1:05 to 2:00.'],
+    [{ end: 'the chorus', duration: 10 }, 'Keeping 0:00 to the chorus.'],
+    [{ start: 5, end: '  ', duration: 10 }, 'Keeping 0:05 to 0:15.'],
     [{ duration: 12.5 }, 'Keeping the first 12.5 seconds.'],
     [{ start: 0, duration: 90 }, 'Keeping the first 1:30.'],
     [{ start: 'soon', duration: 3 }, 'Keeping 3 seconds from soon.'],

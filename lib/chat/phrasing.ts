@@ -35,7 +35,9 @@ export function formatTimeArg(value: unknown): string {
 export function trimPhrase(operation: ToolOperation): string {
   const start = operation.start;
   const startText = formatTimeArg(start);
-  if (parseTime(operation.end) !== null) return `Keeping ${startText || '0:00'} to ${formatTimeArg(operation.end)}.`;
+  // An end that reads as no time is still said as given.
+  const endText = formatTimeArg(operation.end);
+  if (endText !== '') return `Keeping ${startText || '0:00'} to ${endText}.`;
   const s = parseTime(start);
   const d = parseTime(operation.duration);
   if (d !== null) {

@@ -40,7 +40,7 @@ export const BLOCKERS = Object.freeze([
 ]);
 
 const SUPERLATIVE = `(?:${words(SUPERLATIVE_WORDS)}|most\\s+[a-z]+)`;
-const COUNT = `(?:(?<![\\d:.])\\d{1,3}(?![\\d:.])|\\b${words(Object.keys(NUMBER_WORDS))}\\b|\\ba\\s+(?:couple|pair)\\s+of\\b|\\ba\\s+dozen\\b)`;
+const COUNT = `(?:(?<![\\w:.])\\d{1,3}(?![\\d:.])|\\b${words(Object.keys(NUMBER_WORDS))}\\b|\\ba\\s+(?:couple|pair)\\s+of\\b|\\ba\\s+dozen\\b)`;
 const COUNT_MATCH = new RegExp(`(${COUNT})\\s+(${some(ADJECTIVES, 2)})(${words(NOUNS)})\\b`, 'g');
 const PICKED_ENDING = new RegExp(`\\bthe(\\s+${SUPERLATIVE})?\\s*$`);
 const HOLDS_SUPERLATIVE = new RegExp(`\\b${SUPERLATIVE}\\b`);
