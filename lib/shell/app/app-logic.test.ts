@@ -168,6 +168,7 @@ describe('restore and save snapshot', () => {
     const snap = snapshotForSave(messages, [withVersion], blobs);
     expect([...snap.outputBlobs.keys()]).toEqual(['kept-by-version.mp4', 'kept-by-message.mp4']);
     expect(snap.dropped).toEqual(['orphan.mp4']);
-    expect(snap.messages.m1).toEqual([{ id: '1', role: 'assistant', result: { filename: 'kept-by-message.mp4' } }]);
+    // A transient message stays out of a turn's history, not out of storage.
+    expect(snap.messages.m1).toEqual([{ id: '1', role: 'assistant', result: { filename: 'kept-by-message.mp4' } }, { id: 't', role: 'assistant', transient: true }]);
   });
 });

@@ -147,6 +147,31 @@ describe('App actions', () => {
     expect(await db.getMedia('b')).toBeDefined();
   });
 
+  it.each([
+    ['going home', async () => {
+      act(() => useAppStore.getState().setActiveMedia('a'));
+      fireEvent.click(await screen.findByRole('button', { name: 'Back to home' }));
+    }],
+    ['deleting another project', async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Delete b.mp4' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Delete?' }));
+    }],
+  ])('%s stores a stage set up and never applied as its note', async (_name, leave) => {
+    const records = ['a', 'b'].map((id) => media(id));
+    for (const r of records) await db.saveMedia(r);
+    const stage = { kind: 'crop', params: {}, meta: { width: 1, height: 1, duration: 1 } };
+    const messages = { a: [{ id: 's1', role: 'assistant', content: '', toolStage: stage }, { id: 's2', role: 'assistant', content: 'Crop it', toolStage: stage }] };
+    await kv.set(APP_STATE_KEY, { messages, media: [], projects: records.map(projectFromMedia), activeProjectId: null, activeMediaId: null, version: APP_STATE_VERSION });
+    render(<App />);
+    await waitFor(() => expect(tiles()).toEqual(['a', 'b']));
+    await leave();
+    // Well before the 2 s autosave.
+    await waitFor(async () => expect((await savedState())?.messages.a).toEqual([
+      { id: 's1', role: 'assistant', content: 'That edit was set up but never applied.' },
+      { id: 's2', role: 'assistant', content: 'Crop it' },
+    ]), { timeout: 1000 });
+  });
+
   it('going home while a recording is still saving waits for it, then closes the project and saves', async () => {
     await start(['a']);
     act(() => useAppStore.getState().setActiveMedia('a'));

@@ -122,13 +122,20 @@ export async function restoreWorkspace(deps: {
   return out;
 }
 
-/** What a save keeps: the chat messages fit for storage and only the output files still named. */
-export function snapshotForSave(messages: Record<string, ChatMessageLike[]>, projects: readonly Project[], outputBlobs: OutputBlobs) {
+/**
+ * What a save keeps: the chat messages fit for storage and only the output files still named. A
+ * live tool stage is kept unless `keepLiveStage` is false (the saves on leaving a project).
+ */
+export function snapshotForSave(
+  messages: Record<string, ChatMessageLike[]>,
+  projects: readonly Project[],
+  outputBlobs: OutputBlobs,
+  { keepLiveStage = true }: { keepLiveStage?: boolean } = {},
+) {
   const kept: Record<string, ChatMessageLike[]> = {};
   const used = outputFileNames(projects);
   for (const [id, list] of Object.entries(messages)) {
-    // A transient message lives only as long as the page.
-    kept[id] = list.filter((m) => isChatMessage(m) && !m.transient).map((m) => trimMessageForStorage(m as ChatMessage, { keepLiveStage: true }) as ChatMessageLike);
+    kept[id] = list.filter(isChatMessage).map((m) => trimMessageForStorage(m as ChatMessage, { keepLiveStage }) as ChatMessageLike);
     for (const m of kept[id]) if (m.result?.filename) used.add(m.result.filename);
   }
   const files: OutputBlobs = new Map();

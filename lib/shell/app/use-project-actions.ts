@@ -44,7 +44,7 @@ export function useProjectActions({ slug, router, activeProject, chat, saveQuiet
     current.setActiveMedia(null);
     current.setViewMode('chat');
     router.push('/app');
-    await saveQuietly(null);
+    await saveQuietly(null, { keepLiveStage: false });
   }, [router, saveQuietly]);
 
   const onDeleteProject = useCallback(async (project: Project) => {
@@ -56,7 +56,7 @@ export function useProjectActions({ slug, router, activeProject, chat, saveQuiet
     replaceMessages(next);
     const wasActive = store.activeMediaId === project.id;
     if (wasActive) store.setActiveMedia(null);
-    await saveQuietly(wasActive ? null : useAppStore.getState().activeMediaId, { messages: next });
+    await saveQuietly(wasActive ? null : useAppStore.getState().activeMediaId, { messages: next, keepLiveStage: false });
     if (slug && slug === project.slug) router.push('/app');
     await removal.catch((error) => logger.error('Failed to remove a project:', error));
   }, [router, saveQuietly, slug, messagesRef, replaceMessages]);

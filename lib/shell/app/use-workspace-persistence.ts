@@ -21,6 +21,8 @@ export const STORAGE_FULL_TEXT = 'Storage is full, recent edits may not be saved
 export interface SaveOverrides {
   messages?: Messages;
   projects?: Project[];
+  /** False when leaving a project: a stage set up and never applied is stored as a note. */
+  keepLiveStage?: boolean;
 }
 
 interface Inputs {
@@ -49,7 +51,9 @@ export function useWorkspacePersistence({ slug, router, chat, outputs, restoreFr
     // the whole; one asked for meanwhile (a file taken in) runs after it, on the whole.
     if (!loadedRef.current) return whenLoaded(() => void saveQuietlyRef.current(useAppStore.getState().activeMediaId));
     const store = useAppStore.getState();
-    const snapshot = snapshotForSave(overrides.messages ?? messagesRef.current, overrides.projects ?? store.projects, outputRef.current);
+    const snapshot = snapshotForSave(overrides.messages ?? messagesRef.current, overrides.projects ?? store.projects, outputRef.current, {
+      keepLiveStage: overrides.keepLiveStage,
+    });
     if (snapshot.dropped.length > 0) {
       forgetResults(snapshot.dropped);
       replaceOutputs(snapshot.outputBlobs);
