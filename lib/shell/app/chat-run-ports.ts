@@ -3,7 +3,7 @@
 // of the work that runs beside an edit (a clip conversion, the folder queue).
 import type { ChatMessage, PlanRunner } from '../../chat';
 import type { ChatRunPorts, ProcessingState } from '../../chat/run';
-import { createExecutorPort } from '../../media';
+import { createExecutorPort } from '../../media/executor';
 import { useAppStore } from '../app-store/app-store';
 import { getDesktopBridge } from '../desktop';
 import { logger } from '../logger';

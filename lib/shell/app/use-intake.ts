@@ -2,7 +2,12 @@
 // through the AppStore. The chat's intake decides; this hook hands it the page's services.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { addClipFile, checkUpload, ingestFile, normalizeOnIngest, uploadFirstClip, type IntakeContext } from '../../chat/intake';
-import { createExecutorPort, normalizeMediaFile, pageNormalizeEnv, probeVideo, type ExecutorPort, type NormalizeBridge } from '../../media';
+// Named from their own modules: the media barrel also carries the captions panels and their styles,
+// which would join the page's first styles and change their order.
+import { createExecutorPort } from '../../media/executor';
+import type { ExecutorPort } from '../../media/executor-types';
+import { probeVideo } from '../../media/intake';
+import { normalizeMediaFile, pageNormalizeEnv, type NormalizeBridge } from '../../media/normalise';
 import { useAppStore } from '../app-store/app-store';
 import { getDesktopBridge } from '../desktop';
 import { logger } from '../logger';

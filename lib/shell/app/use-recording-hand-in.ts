@@ -9,7 +9,7 @@ import { db } from '../storage/media-store';
 import { makeSlug } from '../storage/slug';
 import { toast } from '../toast/toast-store';
 import { projectFromMedia } from '../workspace/model';
-import { friendlyError } from '../../media';
+import { friendlyError } from '../../media/speech/friendly-error';
 import { removeSavedRecording, saveRecordingTake, type SavedRecording } from '../../recorder/save';
 import type { RecordingTake } from '../../recorder/session';
 
