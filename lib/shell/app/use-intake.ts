@@ -2,7 +2,7 @@
 // through the AppStore. The chat's intake decides; this hook hands it the page's services.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { addClipFile, checkUpload, ingestFile, normalizeOnIngest, uploadFirstClip, type IntakeContext } from '../../chat/intake';
-import { createExecutorPort, normalizeMediaFile, pageNormalizeEnv, probeVideo, type ExecutorPort, type NormalizeBridge } from '../../media';
+import { normalizeMediaFile, pageNormalizeEnv, probeVideo, type ExecutorPort, type NormalizeBridge } from '../../media';
 import { useAppStore } from '../app-store/app-store';
 import { getDesktopBridge } from '../desktop';
 import { logger } from '../logger';
@@ -37,22 +37,20 @@ interface Inputs {
   saveNow(activeProjectId: string | null): Promise<void>;
   sendPrompt(text: string): void;
   processing: IntakeProcessing;
+  /** The chat's edit worker port, made when missing: conversions run on it beside the edits. */
+  executor(): ExecutorPort;
 }
 
 const isPhoneLayout = () => typeof matchMedia === 'function' && matchMedia('(max-width: 767px)').matches;
 
 /** The intake of files, the conversion of the active clip's media, and the file handed in through the AppStore once loaded. */
-export function useIntake({ slug, isLoaded, router, activeProject, clipMedia, setProjectMessages, saveNow, sendPrompt, processing }: Inputs) {
+export function useIntake({ slug, isLoaded, router, activeProject, clipMedia, setProjectMessages, saveNow, sendPrompt, processing, executor }: Inputs) {
   const pendingFile = useAppStore((s) => s.pendingFile);
-  const executor = useRef<ExecutorPort | null>(null);
   const abortConversion = useRef<(() => void) | null>(null);
   const live = useRef(processing);
   live.current = processing;
-
-  useEffect(() => () => {
-    executor.current?.terminate();
-    executor.current = null;
-  }, []);
+  const liveExecutor = useRef(executor);
+  liveExecutor.current = executor;
 
   const intake: IntakeContext = useMemo(() => ({
     appStore: useAppStore,
@@ -75,13 +73,7 @@ export function useIntake({ slug, isLoaded, router, activeProject, clipMedia, se
     isPhoneLayout,
     normalize: (file, filename, getExecutor, onProgress, onPlan, signal) =>
       normalizeMediaFile(file, filename, getExecutor, onProgress, onPlan, signal, { env: pageNormalizeEnv(getDesktopBridge() as NormalizeBridge | null) }),
-    getExecutor: () => {
-      if (!executor.current) {
-        executor.current = createExecutorPort();
-        executor.current.postMessage({ type: 'load' });
-      }
-      return executor.current;
-    },
+    getExecutor: () => liveExecutor.current(),
     converted: CONVERTED,
     holdConversionAbort: (abort) => {
       abortConversion.current = abort;
