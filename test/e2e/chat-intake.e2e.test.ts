@@ -1,15 +1,18 @@
 // Clip intake in the real app: a first H.264 clip is greeted and needs no conversion; an x265 clip
-// added through the clips panel is converted once by the desktop's ffmpeg and stored as H.264.
+// added through the clips panel is converted once by the desktop's ffmpeg and stored as H.264; a
+// stop while a longer one converts ends the conversion and keeps the clip as it came.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from '../harness/app';
+import { byName, pressAt } from '../support/page-press';
 
 const STATE_KEY = 'kestrova:app-state:v1';
 const CONVERTING = "This clip is in a format the preview can't play, so I'm converting it first. It only takes a moment, and only happens once.";
 const DONE = 'All set, that clip is ready to edit now.';
+const STOPPED = 'Okay, I stopped converting that clip.';
 let app: LaunchedApp;
 let dir: string;
 
@@ -50,6 +53,9 @@ beforeAll(async () => {
   ff('-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-t', '1', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', path.join(dir, 'Pier.mp4'));
   ff('-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=30', '-f', 'lavfi', '-i', 'sine=duration=2', '-t', '2',
     '-c:v', 'libx265', '-x265-params', 'log-level=error', '-preset', 'ultrafast', '-tag:v', 'hvc1', '-c:a', 'aac', path.join(dir, 'Phone clip.mov'));
+  // Long enough that its conversion still runs when the stop comes.
+  ff('-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=30', '-f', 'lavfi', '-i', 'sine=duration=30', '-t', '30',
+    '-c:v', 'libx265', '-x265-params', 'log-level=error', '-preset', 'ultrafast', '-tag:v', 'hvc1', '-c:a', 'aac', path.join(dir, 'Long phone clip.mov'));
   app = await launchApp();
   await app.waitForSelector('[data-testid="home-file-input"]', { timeout: 30_000 });
 });
@@ -93,5 +99,24 @@ describe('clip intake in the chat', () => {
     const out = path.join(dir, 'stored.mp4');
     writeFileSync(out, Buffer.from(record.data, 'base64'));
     expect(codecOf(out)).toBe('h264');
+  });
+
+  it('a stop while a clip converts reads "Okay, I stopped converting that clip." and keeps the clip as it came', async () => {
+    await pick(path.join(dir, 'Long phone clip.mov'), '[data-testid="versions-file-input"]');
+    await app.waitFor(`document.querySelector('[data-testid="chat-messages"]').textContent.includes(${JSON.stringify(CONVERTING)})`, { timeout: 30_000 });
+    await pressAt(app, byName('button', 'Stop'));
+    await app.waitFor(`document.querySelector('[data-testid="chat-messages"]').textContent.includes(${JSON.stringify(STOPPED)})`, { timeout: 10_000 });
+    const messages = await thread();
+    // The stop found no edit running, and says so too.
+    expect(messages).toEqual(['Added Long phone clip.mov. Switched to it for the next edit.', STOPPED, 'No problem, stopped that one. What next?']);
+    expect(messages.join('\n')).not.toContain(DONE);
+    // The stored clip is the x265 file it came as, and no second conversion starts for it.
+    await app.waitFor(`new Promise((resolve) => { const o = indexedDB.open('kestrova'); o.onsuccess = () => { const r = o.result.transaction('kv').objectStore('kv').get(${JSON.stringify(STATE_KEY)}); r.onsuccess = () => { o.result.close(); resolve(r.result?.projects?.[0]?.clips?.length === 3); }; }; })`, { timeout: 20_000 });
+    const [, , record] = await storedClips();
+    expect(record.metadata).toMatchObject({ filename: 'Long phone clip.mov' });
+    const out = path.join(dir, 'kept.mov');
+    writeFileSync(out, Buffer.from(record.data, 'base64'));
+    expect(codecOf(out)).toBe('hevc');
+    expect(await thread()).toEqual(messages);
   });
 });

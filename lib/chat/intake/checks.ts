@@ -70,7 +70,7 @@ export const sizeMb = (bytes: number) => Math.round(bytes / 1_000_000);
 /** The analytics properties of a refused photo. */
 export function heicEventProps(file: Pick<File, 'name' | 'type'>, source: string) {
   const ext = fileExtension(file.name);
-  return { reason: 'heic_photo', source, source_type: file.type || ext || 'unknown', ext: ext || 'unknown' };
+  return { reason: 'heic_photo', source, source_type: file.type || ext || 'unknown', ext };
 }
 
 /** The analytics properties of a HEIC file refused on an iPhone. */

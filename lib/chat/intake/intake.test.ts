@@ -26,14 +26,14 @@ describe('the upload checks', () => {
 
   it('describes a refused photo for analytics', () => {
     expect(heicEventProps(f('a.HEIC', ''), 'landing')).toEqual({ reason: 'heic_photo', source: 'landing', source_type: 'heic', ext: 'heic' });
-    expect(heicEventProps(f('photo', ''), 'add_clip')).toMatchObject({ source_type: 'unknown', ext: 'unknown' });
+    expect(heicEventProps(f('photo', ''), 'add_clip')).toMatchObject({ source_type: 'unknown', ext: '' });
   });
 });
 
 describe('uploadFirstClip', () => {
   it.each([
     ['a .HEIC picture with no type', sizedFile('IMG_0042.HEIC', ''), `"IMG_0042.HEIC"${PHOTO_LANDING}`, { name: 'upload_failed', props: { reason: 'heic_photo', source: 'landing', source_type: 'heic', ext: 'heic' } }],
-    ['a HEIF picture by type', sizedFile('pic', 'image/heif'), `"pic"${PHOTO_LANDING}`, { name: 'upload_failed', props: { reason: 'heic_photo', source: 'landing', source_type: 'image/heif', ext: 'unknown' } }],
+    ['a HEIF picture by type', sizedFile('pic', 'image/heif'), `"pic"${PHOTO_LANDING}`, { name: 'upload_failed', props: { reason: 'heic_photo', source: 'landing', source_type: 'image/heif', ext: '' } }],
     ['a text file', sizedFile('notes.txt', 'text/plain'), '"notes.txt" is not a supported video file. Please upload a video (MP4, WebM, MOV, AVI, MKV).', null],
     ['4 GiB and one byte', sizedFile('big.mp4', 'video/mp4', MAX_UPLOAD_BYTES + 1), '"big.mp4" is too large. Maximum supported file size is 4GB.', null],
   ])('refuses %s with one toast and leaves the workspace alone', async (_label, file, text, event) => {

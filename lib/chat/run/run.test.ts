@@ -163,10 +163,10 @@ describe('two-input edits', () => {
   });
 
   it.each([
-    ['a mention no clip has', 'nobody', new Blob(['b']), 'Try mentioning one of: @b-roll.'],
-    ['no mention', undefined, new Blob(['b']), 'Try mentioning one of: @b-roll.'],
-    ['a clip whose file is not loaded', 'b-roll', undefined, 'Try mentioning one of: @b-roll.'],
-  ])('refuse %s with the clips to mention', async (_case, mention, file, list) => {
+    ['a mention no clip has', 'nobody', new Blob(['b']), 'Try mentioning one of: @clip, @b-roll.'],
+    ['no mention', undefined, new Blob(['b']), 'Try mentioning one of: @clip, @b-roll.'],
+    ['a clip whose file is not loaded', 'b-roll', undefined, 'Try mentioning one of: @clip, @b-roll.'],
+  ])('refuse %s with every clip\'s mention', async (_case, mention, file, list) => {
     const { run, context, message, state } = two('b-roll.mov', file);
     if (!file) state.media.get('m-c2')!.file = undefined as unknown as Blob;
     await run.runChatOperation({ operation: 'overlay_pip', secondary_mention: mention }, context('m1'));
@@ -176,10 +176,13 @@ describe('two-input edits', () => {
     expect(run.pendingEdits.size).toBe(0);
   });
 
-  it('with one clip only, the list reads "(no other clips)"', async () => {
+  it.each([
+    ['names the clip itself in a one-clip project', undefined, '@clip'],
+    ['reads "(no other clips)" without any token', new Map<string, string>(), '(no other clips)'],
+  ])('the list %s', async (_case, tokens, list) => {
     const { run, context, message } = setUp();
-    await run.runChatOperation({ operation: 'concat', secondary_mention: 'x' }, context('m1'));
-    expect(message('m1')?.content).toBe("I need another clip to do that, but I couldn't match the reference. Try mentioning one of: (no other clips).");
+    await run.runChatOperation({ operation: 'concat', secondary_mention: 'x' }, context('m1', tokens ? { tokens } : {}));
+    expect(message('m1')?.content).toBe(`I need another clip to do that, but I couldn't match the reference. Try mentioning one of: ${list}.`);
   });
 });
 

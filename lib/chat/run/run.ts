@@ -102,8 +102,7 @@ export function createChatRun(ports: ChatRunPorts, roads: ChatRoads = {}) {
   const runTwoInput = (operation: ToolOperation, ctx: ChatRunContext, outputName: string, inputName: string, facts: JobClipFacts) => {
     const second = findSecondClip(operation, ctx);
     if (!second) {
-      const others = [...ctx.tokens].filter(([clipId]) => clipId !== ctx.clipId).map(([, token]) => token);
-      refuse(ctx, MISSING_SECOND_CLIP_TEXT(others));
+      refuse(ctx, MISSING_SECOND_CLIP_TEXT([...ctx.tokens.values()]));
       return;
     }
     const secondName = secondInputName(second.filename, inputName);

@@ -71,6 +71,21 @@ describe('the edit worker\'s events', () => {
     expect(state.logged).toEqual([error]);
   });
 
+  // The in-page worker reports a crash or a failed start as an error of no job.
+  it.each([
+    ['a crash out of memory resets the encoder', 'the ffmpeg worker failed: Uncaught RuntimeError: memory access out of bounds', INTERRUPTED_BY_RESET_TEXT, true,
+      'Ran out of memory mid-encode, I reset the encoder. Trim the clip first, or use the desktop app.'],
+    ['a worker that could not start ends the processing', 'the ffmpeg worker could not be started', 'on it…', false, 'That edit failed, please try again.'],
+  ])('an error of no job: %s', async (_case, error, content, reset, toast) => {
+    const { lastPort, state, message } = await running();
+    lastPort().emit({ type: 'error', error });
+    expect(message('m1')?.content).toBe(content);
+    expect(lastPort().terminated).toBe(reset);
+    expect(state.toasts).toEqual([`error: ${toast}`]);
+    expect(state.processing.at(-1)).toEqual({ isProcessing: false, messageId: null, progress: 0 });
+    expect(state.logged).toEqual([error]);
+  });
+
   it('an error for an edit no longer pending still writes its text in the active project', async () => {
     const { lastPort, run, message } = await running();
     run.pendingEdits.delete('m1');

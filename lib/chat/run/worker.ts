@@ -136,16 +136,20 @@ export function createEditWorker(ports: ChatRunPorts) {
     endProcessing();
   };
 
-  const onError = (id: string, error: string) => {
+  // An error without an id is the port's own (a worker that died or never started): it reports
+  // into no message, but still ends the processing and, for memory, resets the port.
+  const onError = (id: string | undefined, error: string) => {
     log('Worker error:', error);
     const kind = classifyEditError(error);
-    const pending = pendingEdits.get(id);
-    const heavy = heavyJobs.has(id);
-    heavyJobs.delete(id);
+    const pending = id === undefined ? undefined : pendingEdits.get(id);
+    const heavy = id !== undefined && heavyJobs.has(id);
     const texts = editFailureTexts(kind, error, { heavy, desktop: ports.device.isDesktop() });
-    sayInstead(pending?.projectId ?? ports.activeProjectId(), id, texts.content);
-    pendingEdits.delete(id);
-    ports.plans.settlePlanStep(id, { ok: false });
+    if (id !== undefined) {
+      heavyJobs.delete(id);
+      sayInstead(pending?.projectId ?? ports.activeProjectId(), id, texts.content);
+      pendingEdits.delete(id);
+      ports.plans.settlePlanStep(id, { ok: false });
+    }
     endProcessing();
     ports.toast.error(texts.toast);
     if (kind === 'too-large') ports.track('ffmpeg_too_large', {});
@@ -162,13 +166,16 @@ export function createEditWorker(ports: ChatRunPorts) {
     if (!data || typeof data !== 'object') return;
     const id = 'id' in data && typeof data.id === 'string' ? data.id : undefined;
     // Clip conversions run on this port too and report to their own caller.
-    if (id === undefined || id.startsWith('normalize-')) return;
+    if (id?.startsWith('normalize-')) return;
+    if (data.type === 'error') {
+      onError(id, String(data.error ?? ''));
+      return;
+    }
+    if (id === undefined) return;
     if (data.type === 'progress') {
       if (typeof data.progress === 'number' && Number.isFinite(data.progress)) ports.setProgress(data.progress);
     } else if (data.type === 'done') {
       onDone(id, data.blob, data.outputFilename, data.metadata);
-    } else if (data.type === 'error') {
-      onError(id, String(data.error ?? ''));
     }
   }
 

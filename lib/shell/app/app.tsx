@@ -50,6 +50,7 @@ export function App({ slug }: { slug?: string } = {}) {
   useSlugProjectSync({ slug, isLoaded, projects, media, activeMediaId, setActiveMedia, router, leavingSlugRef: actions.leavingSlugRef });
   const intake = useIntake({
     slug, isLoaded, router, activeProject, clipMedia, setProjectMessages: chat.setProjectMessages, saveNow: saveState, sendPrompt: chat.onSendMessage, processing: chat,
+    executor: () => chat.engine.runner.ensureEditWorker(),
   });
   const onRecordingCaptured = useRecordingHandIn(router, saveQuietly);
   const onClearWorkspaceOnSignOut = useSignOutClear(chat, outputs);

@@ -16,6 +16,7 @@ import {
   type PlanSource,
   type TurnClip,
 } from '../../chat';
+import type { ExecutorPort } from '../../media/executor-types';
 import type { ToolOperation } from '../../quick-edits/types';
 import { aiErrorFor, trackChatRequestFailed, type AiError } from '../analytics';
 import { postJson } from '../api/client';
@@ -33,6 +34,8 @@ import { deriveActiveWork } from './derive';
 export interface ChatEditRunner {
   runChatOperation(operation: ToolOperation, context: ChatRunContext): void | Promise<void>;
   cancelEdit(): void;
+  /** The edit worker's port, made when there is none; clip conversions run on it too. */
+  ensureEditWorker(): ExecutorPort;
   /** Lets go of the edit worker's port. */
   dispose?(): void;
 }

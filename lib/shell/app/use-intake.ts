@@ -4,7 +4,6 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { addClipFile, checkUpload, ingestFile, normalizeOnIngest, uploadFirstClip, type IntakeContext } from '../../chat/intake';
 // Named from their own modules: the media barrel also carries the captions panels and their styles,
 // which would join the page's first styles and change their order.
-import { createExecutorPort } from '../../media/executor';
 import type { ExecutorPort } from '../../media/executor-types';
 import { probeVideo } from '../../media/intake';
 import { normalizeMediaFile, pageNormalizeEnv, type NormalizeBridge } from '../../media/normalise';
@@ -42,22 +41,20 @@ interface Inputs {
   saveNow(activeProjectId: string | null): Promise<void>;
   sendPrompt(text: string): void;
   processing: IntakeProcessing;
+  /** The chat's edit worker port, made when missing: conversions run on it beside the edits. */
+  executor(): ExecutorPort;
 }
 
 const isPhoneLayout = () => typeof matchMedia === 'function' && matchMedia('(max-width: 767px)').matches;
 
 /** The intake of files, the conversion of the active clip's media, and the file handed in through the AppStore once loaded. */
-export function useIntake({ slug, isLoaded, router, activeProject, clipMedia, setProjectMessages, saveNow, sendPrompt, processing }: Inputs) {
+export function useIntake({ slug, isLoaded, router, activeProject, clipMedia, setProjectMessages, saveNow, sendPrompt, processing, executor }: Inputs) {
   const pendingFile = useAppStore((s) => s.pendingFile);
-  const executor = useRef<ExecutorPort | null>(null);
   const abortConversion = useRef<(() => void) | null>(null);
   const live = useRef(processing);
   live.current = processing;
-
-  useEffect(() => () => {
-    executor.current?.terminate();
-    executor.current = null;
-  }, []);
+  const liveExecutor = useRef(executor);
+  liveExecutor.current = executor;
 
   const intake: IntakeContext = useMemo(() => ({
     appStore: useAppStore,
@@ -80,13 +77,7 @@ export function useIntake({ slug, isLoaded, router, activeProject, clipMedia, se
     isPhoneLayout,
     normalize: (file, filename, getExecutor, onProgress, onPlan, signal) =>
       normalizeMediaFile(file, filename, getExecutor, onProgress, onPlan, signal, { env: pageNormalizeEnv(getDesktopBridge() as NormalizeBridge | null) }),
-    getExecutor: () => {
-      if (!executor.current) {
-        executor.current = createExecutorPort();
-        executor.current.postMessage({ type: 'load' });
-      }
-      return executor.current;
-    },
+    getExecutor: () => liveExecutor.current(),
     converted: CONVERTED,
     holdConversionAbort: (abort) => {
       abortConversion.current = abort;
