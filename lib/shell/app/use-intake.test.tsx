@@ -12,8 +12,8 @@ import { useIntake } from './use-intake';
 const conversionPorts: unknown[] = [];
 
 // A conversion that reports its plan and a first step, then runs until it is stopped.
-vi.mock('../../media', async (load) => ({
-  ...(await load<typeof import('../../media')>()),
+vi.mock('../../media/normalise', async (load) => ({
+  ...(await load<typeof import('../../media/normalise')>()),
   normalizeMediaFile: (_file: Blob, _name: string, exec: () => unknown, onProgress: (p: number, l: string) => void, onPlan: (p: unknown) => void, signal: AbortSignal) =>
     new Promise<NormalizeResult>((_resolve, reject) => {
       conversionPorts.push(exec());
