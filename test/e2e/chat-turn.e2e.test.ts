@@ -69,6 +69,8 @@ beforeEach(() => {
 
 describe('a free request', () => {
   it('reaches the stand-in with the exact body: history from the person, no progress lines, the flags of a person’s turn', async () => {
+    // The thread opens with the chat's greeting, which the history leaves out.
+    expect(await thread()).toEqual([expect.stringContaining('Harbour walk.mp4')]);
     hosted.state.chatScript.push({ answer: { text: 'Sure, which part? Tell me more.' } });
     const from = await send('What can you do with this clip?');
     expect(await newMessages(from, 2)).toEqual(['What can you do with this clip?', 'Sure, which part? Tell me more.']);
