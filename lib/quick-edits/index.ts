@@ -6,6 +6,7 @@ export * from './read';
 export * from './cuts';
 export { changeExtension, couldNotTranslate, WATERMARK_TEXT_FILE } from './rows';
 export * from './builder';
+export * from './operation-names';
 export * from './looks';
 export * from './crop';
 export * from './watermark';

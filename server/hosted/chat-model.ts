@@ -23,8 +23,11 @@ export interface HighlightsRequest {
   targetSeconds?: number;
 }
 
-/** What a provider answers: a JSON answer, a failure status, or (the stand-in's faults) a non-JSON body or a closed connection. */
-export type ChatReply = { json: unknown } | { status: number; code: string; error: string } | { text: string } | { drop: true };
+/**
+ * What a provider answers: a JSON answer, a failure status, or (the stand-in's faults) a body as
+ * written, HTML unless `type` says otherwise, or a closed connection.
+ */
+export type ChatReply = { json: unknown } | { status: number; code: string; error: string } | { text: string; type?: string } | { drop: true };
 
 /** What a provider is told besides the request. */
 export interface ChatCallContext {
@@ -97,7 +100,7 @@ async function nextScripted(context: ChatCallContext, fallback: () => unknown): 
   if (!entry) return { json: fallback() };
   if ('answer' in entry) return { json: entry.answer };
   if ('status' in entry) return { status: entry.status, code: entry.code, error: entry.error };
-  if ('text' in entry) return { text: entry.text };
+  if ('text' in entry) return typeof entry.type === 'string' ? { text: entry.text, type: entry.type } : { text: entry.text };
   if ('drop' in entry) return { drop: true };
   return { json: fallback() };
 }

@@ -37,8 +37,8 @@ export type ChatScriptEntry =
   | { answer: unknown; delayMs?: number }
   /** This status with the service's error body {error, code}. */
   | { status: number; code: string; error: string; delayMs?: number }
-  /** 200 with a body that is not JSON. */
-  | { text: string; delayMs?: number }
+  /** 200 with this body as written: an HTML page unless `type` names another (JSON that does not parse, a number no reader holds). */
+  | { text: string; type?: string; delayMs?: number }
   /** The connection closed without an answer. */
   | { drop: true; delayMs?: number }
   | { delayMs: number };

@@ -1,6 +1,6 @@
 // Chat turns in the real app against the hosted stand-in: a clip picked at the home, texts typed in
 // the thread's "Describe an edit" box, what reaches `/api/chat`, and what each answer becomes.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, watch, type FSWatcher } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -14,26 +14,50 @@ import { probe } from '../support/probe';
 const STOPPED = 'No problem, stopped that one. What next?';
 const FALLBACK = 'Sorry, I could not turn that into an edit. Could you try one change at a time? For example "add captions", "cut the dead air" or "make it vertical".';
 const UNMAPPED = "I couldn't understand the operation.";
+const VOLUME_ASK = 'By how much should I change the volume? Try "louder", "+6 dB", or "make it quieter".';
 
 let hosted: HostedServer;
 let app: LaunchedApp;
 let dir: string;
+// The app's temporary folder, where the main process makes a folder for every ffmpeg job.
+let jobsDir: string;
+let jobsWatch: FSWatcher | undefined;
+const jobFolders = new Set<string>();
 
 const { signIn, pickAtHome, thread, send, pressButton, newMessages, storedWork, storedShape, savedWithVersions, storedFile } = chatPage(() => app, () => dir);
 const edit = (args: Record<string, unknown>): ChatScriptEntry => ({ answer: { functionCalls: [{ name: 'edit_video', args }] } });
 
 const chatBodies = () => hosted.state.seen.filter((r) => r.path === '/api/chat').map((r) => r.body as Record<string, unknown>);
+const appEnv = () => ({ ...chatAppEnv(hosted.url), TMPDIR: jobsDir });
+
+/** Errors the page did not catch, since the watch began (the index into `app.events`). */
+const uncaught = (since: number) =>
+  app.events.slice(since).filter((e) => e.event === 'devtools' && e.method === 'Runtime.exceptionThrown').map((e) => JSON.stringify(e.params).slice(0, 300));
+
+/** From now on the page's uncaught errors come to the test; answers where they start. */
+async function watchUncaught(): Promise<number> {
+  await app.watchDevtools(['Runtime.exceptionThrown']);
+  // Enabling replays what was thrown before, ahead of its answer: only what comes after counts.
+  await app.cdp('Runtime.enable');
+  return app.events.length;
+}
 
 beforeAll(async () => {
   hosted = await startHostedServer();
   dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-chat-turn-e2e-'));
   makeClip(path.join(dir, 'Harbour walk.mp4'), 10);
-  app = await launchApp({ env: chatAppEnv(hosted.url) });
+  jobsDir = path.join(dir, 'tmp');
+  mkdirSync(jobsDir);
+  jobsWatch = watch(jobsDir, (_event, name) => {
+    if (name?.startsWith('pelmora-')) jobFolders.add(name);
+  });
+  app = await launchApp({ env: appEnv() });
   await signIn();
   await pickAtHome('Harbour walk.mp4');
 });
 
 afterAll(async () => {
+  jobsWatch?.close();
   await app?.close();
   await hosted?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
@@ -45,6 +69,8 @@ beforeEach(() => {
 
 describe('a free request', () => {
   it('reaches the stand-in with the exact body: history from the person, no progress lines, the flags of a person’s turn', async () => {
+    // The thread opens with the chat's greeting, which the history leaves out.
+    expect(await thread()).toEqual([expect.stringContaining('Harbour walk.mp4')]);
     hosted.state.chatScript.push({ answer: { text: 'Sure, which part? Tell me more.' } });
     const from = await send('What can you do with this clip?');
     expect(await newMessages(from, 2)).toEqual(['What can you do with this clip?', 'Sure, which part? Tell me more.']);
@@ -75,10 +101,13 @@ describe('edits', () => {
   it('"Speed up 2x" sends nothing to the stand-in and makes a version half as long', async () => {
     const seen = chatBodies().length;
     const before = (await storedWork()).clip.versions.length;
+    const jobs = jobFolders.size;
     const from = await send('Speed up 2x');
     await app.waitFor(`[...document.querySelectorAll('.chat-message')].length >= ${from + 2} && !document.querySelector('.chat-thinking')`, { timeout: 20_000 });
     const work = await savedWithVersions(before + 1);
     expect(chatBodies().length).toBe(seen);
+    // The job folder watch sees an edit that runs.
+    expect(jobFolders.size).toBeGreaterThan(jobs);
     const made = work.clip.versions.at(-1)!;
     expect([made.operation, work.clip.currentVersionId, made.isOriginal]).toEqual(['speed', made.id, false]);
     const file = probe(await storedFile(made.filename));
@@ -137,14 +166,19 @@ describe('answers that make no sense', () => {
     ['429 busy', { status: 429, code: 'busy', error: 'Slow down.' }, 'The AI is busy right now. Try again in a moment.'],
     ['500', { status: 500, code: 'internal', error: 'Model broke.' }, 'The AI did not answer. Try again.'],
     ['a body that is not JSON', { text: '<html>oops</html>' }, FALLBACK],
+    ['a body called JSON that does not parse', { text: '{"functionCalls":[{"name":"edit_video"', type: 'application/json' }, 'Sorry, something went wrong. Please try again.'],
     ['a dropped connection', { drop: true }, "I couldn't reach the AI service. Check your internet connection and try again."],
     ['a speed with a filter graph in it', edit({ operation: 'speed', speed: '2,movie=/etc/passwd' }), 'How fast or slow should I make it? Try "2x", "0.5x", or "speed it up a bit".'],
     ['an output format that climbs out of its folder', edit({ operation: 'convert', output_format: 'mp4/../../x' }), 'I couldn\'t translate "convert" into an edit — could you give me a bit more detail about what you want?'],
-    ['a volume out of every range', edit({ operation: 'volume', volume_db: '1e999' }), 'By how much should I change the volume? Try "louder", "+6 dB", or "make it quieter".'],
+    // Written as the model writes it: a JSON number past every float.
+    ['a volume out of every range', { text: '{"functionCalls":[{"name":"edit_video","args":{"operation":"volume","volume_db":1e999}}]}', type: 'application/json' }, VOLUME_ASK],
+    ['a volume out of every range, as text', edit({ operation: 'volume', volume_db: '1e999' }), VOLUME_ASK],
     ['range times that cannot be read', edit({ operation: 'remove_range', start: 'abc', end: 'def' }), 'I could not read those times, so nothing was cut. Try "remove 0:47 to 1:17", with the end after the start.'],
   ];
-  it.each(rows)('%s: its sentence, no edit, and the chat takes the next text', async (_name, entry, sentence) => {
+  it.each(rows)('%s: its sentence, no job for ffmpeg, nothing thrown, and the chat takes the next text', async (_name, entry, sentence) => {
     const before = await storedShape();
+    const jobs = jobFolders.size;
+    const since = await watchUncaught();
     hosted.state.chatScript.push(entry);
     const from = await send('Please do the thing');
     await app.waitFor(`!document.querySelector('.chat-thinking') && ![...document.querySelectorAll('.chat-message')].some((m) => m.textContent === 'on it…')`, { timeout: 20_000 });
@@ -155,11 +189,15 @@ describe('answers that make no sense', () => {
     expect(await newMessages(next, 2)).toEqual(['Are you there?', 'Still here.']);
     await afterAutosave();
     expect(await storedShape()).toEqual(before);
+    expect(jobFolders.size).toBe(jobs);
+    expect(uncaught(since)).toEqual([]);
   });
 });
 
 describe('stops', () => {
   it('while the stand-in holds its answer 3 s: the request is let go, no edit follows, the stop speaks once', async () => {
+    const before = await storedShape();
+    const jobs = jobFolders.size;
     hosted.state.chatScript.push({ answer: { text: 'Reversing it.', functionCalls: [{ name: 'edit_video', args: { operation: 'reverse' } }] }, delayMs: 3_000 });
     const from = await send('Do it backwards please');
     await app.waitForSelector('.chat-thinking');
@@ -168,12 +206,15 @@ describe('stops', () => {
     // Past the held answer's time: still nothing more.
     await new Promise((r) => setTimeout(r, 3_500));
     expect((await thread()).slice(from)).toEqual(['Do it backwards please', STOPPED]);
+    expect(jobFolders.size).toBe(jobs);
+    await afterAutosave();
+    expect(await storedShape()).toEqual(before);
   });
 
   it('after the failing and stopped turns, a relaunch finds the clip’s versions and files as they were', async () => {
     await afterAutosave();
     const before = await storedShape();
-    app = await app.relaunch({ env: chatAppEnv(hosted.url) });
+    app = await app.relaunch({ env: appEnv() });
     await signIn();
     await app.waitFor(`${SAVED_MESSAGES}.then((list) => list.length > 0)`, { timeout: 20_000 });
     expect(await storedShape()).toEqual(before);
@@ -239,5 +280,8 @@ describe('hand-offs', () => {
       ['user', 'make 5 funny clips from this video', undefined],
       ['assistant', '', { projectId: expect.any(String), status: 'ended', count: 0 }],
     ]);
+    // The brief went to the Clipper for this project.
+    const { clipperRow } = saved[1] as { clipperRow: { projectId: string } };
+    expect(await app.evaluate(`document.querySelector('[data-testid="shorts-board"]')?.dataset.project`)).toBe(clipperRow.projectId);
   });
 });

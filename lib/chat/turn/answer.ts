@@ -1,9 +1,7 @@
 // The chat answer read field by field. Whatever the hosted model sent, the turn gets a text, a
 // list of calls each with a name (maybe empty) and arguments only when they are an object, and
 // the edits it may run: `edit_video` calls whose operation the builder knows.
-import { isTwoInputOperation } from '../../quick-edits/builder';
-import { ROWS } from '../../quick-edits/rows';
-import type { ToolOperation } from '../../quick-edits/types';
+import { isQuickEditOperation, type ToolOperation } from '../../quick-edits';
 
 /** The words of a turn whose answer holds no edit and no text. */
 export const CHAT_FALLBACK_REPLY =
@@ -31,14 +29,9 @@ export interface ReadAnswer {
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** True for an operation name some road of the chat can run. */
-export function isKnownOperation(name: unknown): name is string {
-  return typeof name === 'string' && (ROWS.has(name) || isTwoInputOperation(name));
-}
-
 /** The edit a call stands for, or null: an `edit_video` call with an object of a known operation. */
 export function editOfCall(call: AnswerCall): ToolOperation | null {
-  if (call.name !== 'edit_video' || !call.args || !isKnownOperation(call.args.operation)) return null;
+  if (call.name !== 'edit_video' || !call.args || !isQuickEditOperation(call.args.operation)) return null;
   return { ...call.args } as ToolOperation;
 }
 

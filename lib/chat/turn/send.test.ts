@@ -69,18 +69,20 @@ describe('routes', () => {
   it.each([
     ['the Editor: a Shorts request still goes to the Director', 'editor', SHORTS, 'timeline'],
     ['the Editor: any text', 'editor', 'speed it up', 'timeline'],
+    ['the Editor: a cut by what is said wants the clip’s words', 'editor', 'cut the dead air', 'timeline', true],
     ['the Clipper: a Shorts request', 'clipper', SHORTS, 'clipper'],
     ['the Clipper: any other text goes to the Director', 'clipper', 'speed it up', 'timeline'],
+    ['the Clipper: captions want the clip’s words', 'clipper', 'add captions', 'timeline', true],
     ['the chat: a Shorts request', 'chat', SHORTS, 'clipper'],
     ['the chat: a turn', 'chat', 'speed it up', 'turn'],
     ['split shows as the chat', 'split', 'speed it up', 'turn'],
-  ])('%s', async (_name, view, text, road) => {
+  ])('%s', async (_name, view, text, road, needsTranscript = false) => {
     const h = harness({ view });
     await h.router.send(text);
     const roads = { timeline: h.agentEdits.length, clipper: h.clipper.length, turn: h.sent.length };
     expect(roads).toEqual({ timeline: 0, clipper: 0, turn: 0, [road]: 1 });
     if (road === 'timeline') {
-      expect(h.agentEdits[0]).toEqual({ id: 'id1', projectId: 'p1', text, clipId: '', versionId: '', needsTranscript: false, at: 1000 });
+      expect(h.agentEdits[0]).toEqual({ id: 'id1', projectId: 'p1', text, clipId: '', versionId: '', needsTranscript, at: 1000 });
       expect(h.events).toEqual([['edit_requested', { surface: 'timeline_palette', chars: text.length }]]);
       expect([h.messages, h.handOffs]).toEqual([[], []]);
     }

@@ -167,24 +167,29 @@ describe('answers of any shape', () => {
   const busy = new ApiError('Server error: 429', { status: 429, code: 'busy', serverMessage: 'Slow down.' });
   const broken = new ApiError('Server error: 500', { status: 500, code: 'internal', serverMessage: 'Model broke.' });
   const dropped = new ApiError('socket hang up', { status: 0, network: true });
-  const rows: Array<[string, unknown, string]> = [
-    ['functionCalls not a list, text not text', { functionCalls: 'edit_video', text: 7 }, CHAT_FALLBACK_REPLY],
-    ['no calls and no text', {}, CHAT_FALLBACK_REPLY],
-    ['an answer that is not an object', 'not json', CHAT_FALLBACK_REPLY],
-    ['words only', { text: 'Happy to help.', noEdit: true }, 'Happy to help.'],
-    ['a call without a name', { functionCalls: [{ args: { operation: 'speed', speed: 2 } }] }, UNMAPPED_CALL_TEXT],
-    ['a call that is a number', { functionCalls: [42] }, UNMAPPED_CALL_TEXT],
-    ['args null', { functionCalls: [edit(null)] }, UNMAPPED_CALL_TEXT],
-    ['args as text', { functionCalls: [edit('speed 2')] }, UNMAPPED_CALL_TEXT],
-    ['args as a list', { functionCalls: [edit([{ operation: 'speed' }])] }, UNMAPPED_CALL_TEXT],
-    ['an unknown operation', { functionCalls: [edit({ operation: 'explode' })] }, UNMAPPED_CALL_TEXT],
-    ['an operation that is not text', { functionCalls: [edit({ operation: { name: 'speed' } })] }, UNMAPPED_CALL_TEXT],
-    ['a call of another name', { functionCalls: [{ name: 'delete_everything', args: {} }] }, UNMAPPED_CALL_TEXT],
+  const empty = ['edit_rejected', { surface: 'chat', reason: 'no_operation', reply: 'empty' }];
+  const unmapped = ['edit_rejected', { reason: 'unmapped_call' }];
+  const rows: Array<[string, unknown, string, unknown[]]> = [
+    ['functionCalls not a list, text not text', { functionCalls: 'edit_video', text: 7 }, CHAT_FALLBACK_REPLY, empty],
+    ['no calls and no text', {}, CHAT_FALLBACK_REPLY, empty],
+    ['an answer that is not an object', 'not json', CHAT_FALLBACK_REPLY, empty],
+    ['words only', { text: 'Happy to help.' }, 'Happy to help.', ['edit_rejected', { surface: 'chat', reason: 'no_operation', reply: 'text' }]],
+    ['words, the model choosing not to edit', { text: 'Happy to help.', noEdit: true }, 'Happy to help.', empty],
+    ['a call without a name', { functionCalls: [{ args: { operation: 'speed', speed: 2 } }] }, UNMAPPED_CALL_TEXT, unmapped],
+    ['a call that is a number', { functionCalls: [42] }, UNMAPPED_CALL_TEXT, unmapped],
+    ['args null', { functionCalls: [edit(null)] }, UNMAPPED_CALL_TEXT, unmapped],
+    ['args as text', { functionCalls: [edit('speed 2')] }, UNMAPPED_CALL_TEXT, unmapped],
+    ['args as a list', { functionCalls: [edit([{ operation: 'speed' }])] }, UNMAPPED_CALL_TEXT, unmapped],
+    ['an unknown operation', { functionCalls: [edit({ operation: 'explode' })] }, UNMAPPED_CALL_TEXT, unmapped],
+    ['an operation named like a property of every object', { functionCalls: [edit({ operation: 'constructor' })] }, UNMAPPED_CALL_TEXT, unmapped],
+    ['an operation that is not text', { functionCalls: [edit({ operation: { name: 'speed' } })] }, UNMAPPED_CALL_TEXT, unmapped],
+    ['a call of another name', { functionCalls: [{ name: 'delete_everything', args: {} }] }, UNMAPPED_CALL_TEXT, unmapped],
   ];
-  it.each(rows)('%s: its sentence, and nothing reaches the runner', async (_name, answer, sentence) => {
+  it.each(rows)('%s: its sentence and its event, and nothing reaches the runner', async (_name, answer, sentence, event) => {
     const h = harness({ answer });
     await expect(h.turn.handleSendMessage('Do something nice')).resolves.toBeUndefined();
     expect(h.said()).toEqual([sentence]);
+    expect(h.events.filter(([name]) => name === 'edit_rejected')).toEqual([event]);
     expect(h.runs).toEqual([]);
     expect(h.agentEdits).toEqual([]);
     expect(h.state.thinking).toBe(false);

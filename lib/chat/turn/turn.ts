@@ -198,7 +198,7 @@ export function createChatTurn(ports: TurnPorts) {
     }
     const edit = edits[0];
     if (edit) return doRun(turn, edit, answer.text.trim());
-    ports.track('edit_rejected', { surface: 'chat', reason: 'unmapped_call' });
+    ports.track('edit_rejected', { reason: 'unmapped_call' });
     ports.addMessage(turn.clip.projectId, { id: turn.answerId, role: 'assistant', content: UNMAPPED_CALL_TEXT });
     turn.answered = true;
   };

@@ -73,7 +73,7 @@ const badRequest = (message: string): RouteAnswer => ({ status: 400, json: error
 function toAnswer(reply: ChatReply): RouteAnswer {
   if ('json' in reply) return { status: 200, json: reply.json };
   if ('status' in reply) return { status: reply.status, json: errorBody(reply.code, reply.error) };
-  if ('text' in reply) return { status: 200, type: 'text/html; charset=utf-8', text: reply.text };
+  if ('text' in reply) return { status: 200, type: reply.type ?? 'text/html; charset=utf-8', text: reply.text };
   return { raw: (res) => res.destroy() };
 }
 

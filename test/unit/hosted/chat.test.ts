@@ -143,13 +143,25 @@ describe('/api/chat, lined-up answers', () => {
 describe('/api/chat through the desktop proxy', () => {
   it('each lined-up entry reaches the page as api:call answers it', async () => {
     const deps = { base: hosted.url, getToken: async () => token };
-    hosted.state.chatScript.push({ answer: { text: 'hi' } }, { status: 429, code: 'busy', error: 'Slow down.' }, { text: 'not json' }, { drop: true });
+    hosted.state.chatScript.push(
+      { answer: { text: 'hi' } },
+      { status: 429, code: 'busy', error: 'Slow down.' },
+      { text: 'not json' },
+      // As a model may write it: a number too large for any reader, and JSON cut off.
+      { text: '{"volume_db":1e999}', type: 'application/json' },
+      { text: '{"functionCalls":[', type: 'application/json' },
+      { drop: true },
+    );
     const results = [];
-    for (let i = 0; i < 4; i++) results.push(await apiCall({ path: '/api/chat', method: 'POST', body: TURN }, deps).catch((e: { code?: string }) => ({ rejected: e.code })));
+    for (let i = 0; i < 6; i++) {
+      results.push(await apiCall({ path: '/api/chat', method: 'POST', body: TURN }, deps).catch((e: { code?: string; name?: string }) => ({ rejected: e.code ?? e.name })));
+    }
     expect(results).toEqual([
       { status: 200, ok: true, json: { text: 'hi' } },
       { status: 429, ok: false, json: { error: 'Slow down.', code: 'busy' } },
       { status: 200, ok: true, text: 'not json' },
+      { status: 200, ok: true, json: { volume_db: Infinity } },
+      { rejected: 'SyntaxError' },
       { rejected: UNREACHABLE_CODE },
     ]);
   });
