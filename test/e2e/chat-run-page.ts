@@ -8,7 +8,7 @@ import type { SettleResult } from '../../lib/chat/plans';
 import type { ToolOperation } from '../../lib/quick-edits/types';
 
 /** A clip of the workspace: its name in the app, the served file it is made of, and its facts. */
-interface PageClip {
+export interface PageClip {
   id: string;
   filename: string;
   media: string;

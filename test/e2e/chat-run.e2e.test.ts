@@ -11,6 +11,7 @@ import { bundlePage } from '@kestrova/frames/render';
 import { makeClip, probe } from '../../lib/quick-edits/e2e/media';
 import type { ToolOperation } from '../../lib/quick-edits/types';
 import { startMediaStand, type MediaStand } from './media-stand';
+import type { PageClip } from './chat-run-page';
 
 const REPO = path.resolve(import.meta.dirname, '..', '..');
 
@@ -23,24 +24,13 @@ interface Edited {
   file?: { type: string; base64: string };
 }
 
-interface StandClip {
-  id: string;
-  filename: string;
-  media: string;
-  type: string;
-  token: string;
-  width: number;
-  height: number;
-  duration: number;
-}
-
 let dir: string;
 let stand: MediaStand;
-const clip = (id: string, media: string, filename = media, token = id): StandClip => ({
+const clip = (id: string, media: string, filename = media, token = id): PageClip => ({
   id, filename, media, token, type: media.endsWith('.webm') ? 'video/webm' : 'video/mp4', width: 320, height: 240, duration: 2,
 });
 
-const edit = (clips: StandClip[], op: ToolOperation) => stand.evaluate<Edited>(`kvc.edit(${JSON.stringify(clips)}, ${JSON.stringify(op)})`);
+const edit = (clips: PageClip[], op: ToolOperation) => stand.evaluate<Edited>(`kvc.edit(${JSON.stringify(clips)}, ${JSON.stringify(op)})`);
 
 /** The stored file written out, with what ffprobe says of it; a decode of every frame must run clean. */
 function readBack(out: Edited, name: string) {
