@@ -11,6 +11,7 @@ import {
   type SettleResult,
 } from './plans';
 import type { ChatMessage, ChatPlan, ChatRunContext, PlanStepStatus } from './types';
+import { timerDelay } from './test-support';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -46,10 +47,7 @@ function harness(options: { plan?: ChatPlan; planClipId?: string } = {}) {
     isBusy: () => state.busy,
     toast: { info: (t) => void toasts.push(`info: ${t}`), error: (t) => void toasts.push(`error: ${t}`) },
     track: (name, props) => void events.push([name, props]),
-    delay: (ms, fn) => {
-      const t = setTimeout(fn, ms);
-      return () => clearTimeout(t);
-    },
+    delay: timerDelay,
     newId: () => `id${++n}`,
   };
   const runner = createPlanRunner(ports);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentEditRequest } from '../intent';
 import type { ChatMessage } from '../types';
 import { createChatSend, listenTickedAnswers, sendTickedAnswer, TICKED_NONE_OPENED_TEXT, type SendClip, type SendPorts, type SendProject } from './send';
+import { timerDelay } from '../test-support';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -52,10 +53,7 @@ function harness(options: { view?: string; batch?: string[]; project?: SendProje
     },
     requestAgentEdit: (request) => void agentEdits.push(request),
     track: (name, props) => void events.push([name, props]),
-    delay: (ms, fn) => {
-      const t = setTimeout(fn, ms);
-      return () => clearTimeout(t);
-    },
+    delay: timerDelay,
     newId: () => `id${++n}`,
     now: () => 1000,
   };

@@ -8,6 +8,7 @@ import { createChatService, type ChatPost } from '../service';
 import type { ChatMessage, ChatRunContext } from '../types';
 import { CHAT_FALLBACK_REPLY } from './answer';
 import { createChatTurn, EDITOR_ONLY_TEXT, HANDOFF_SKIPPED_TEXT, UNMAPPED_CALL_TEXT, type TurnClip, type TurnPorts } from './turn';
+import { timerDelay } from '../test-support';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -66,10 +67,7 @@ function harness(options: { clip?: TurnClip | null; messages?: ChatMessage[]; an
     isBusy: () => false,
     toast: { info: () => {}, error: () => {} },
     track: () => {},
-    delay: (ms, fn) => {
-      const t = setTimeout(fn, ms);
-      return () => clearTimeout(t);
-    },
+    delay: timerDelay,
     newId: () => `plan-id${++n}`,
   });
   const ports: TurnPorts = {
@@ -91,10 +89,7 @@ function harness(options: { clip?: TurnClip | null; messages?: ChatMessage[]; an
     isOnline: () => options.online ?? true,
     toast: { info: (t) => void toasts.push(`info: ${t}`), error: (t) => void toasts.push(`error: ${t}`) },
     track: (name, props) => void events.push([name, props]),
-    delay: (ms, fn) => {
-      const t = setTimeout(fn, ms);
-      return () => clearTimeout(t);
-    },
+    delay: timerDelay,
     newId: () => `id${++n}`,
     now: () => 1000,
     logError: () => {},
