@@ -1,0 +1,149 @@
+// One staged ffmpeg job of a running app, seen from outside it: when its job folder appears and
+// goes (inotify on the app's own temp folder) and when its ffmpeg starts and ends and with which
+// command line (the app's children in /proc, polled). Times are epoch milliseconds on the clock
+// `performance.timeOrigin + performance.now()` that the page uses too. Linux only.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, watch } from 'node:fs';
+import path from 'node:path';
+
+/** The job folders' name prefix (src/main/media/staging.ts). */
+const JOB_PREFIX = 'pelmora-job-';
+const POLL_MS = 25;
+const TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+
+/** What was seen of one job; a field is 0 (or empty) until seen. */
+export interface JobTimes {
+  folderMade: number;
+  folderGone: number;
+  ffmpegStart: number;
+  ffmpegEnd: number;
+  /** The ffmpeg command line, its program first. */
+  argv: string[];
+  /** CPU time the app's other processes (main, browser, pages) took while ffmpeg ran, in ms. */
+  appCpuDuringFfmpeg: number;
+}
+
+/** A watch of the next job; `stop()` ends it and answers what was seen. */
+export interface JobWatch {
+  times: JobTimes;
+  stop(): JobTimes;
+}
+
+const clock = () => performance.timeOrigin + performance.now();
+
+function childrenOf(pid: number): number[] {
+  const out: number[] = [];
+  for (const task of readdirSync(`/proc/${pid}/task`)) {
+    try {
+      for (const child of readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim().split(/\s+/)) if (child) out.push(Number(child));
+    } catch {}
+  }
+  return out;
+}
+
+// Fields after the command name in /proc/<pid>/stat: [0] is the state, [11] and [12] the user and
+// system time and [19] the start, in clock ticks (the start since boot).
+function statFields(pid: number): string[] | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  } catch {
+    return null;
+  }
+}
+
+// User and system time of `pid` and each of its descendants but `skip`, in ms, by pid.
+function treeCpuMs(pid: number, skip: number, into = new Map<number, number>()): Map<number, number> {
+  if (pid === skip) return into;
+  const fields = statFields(pid);
+  if (fields) into.set(pid, ((Number(fields[11]) + Number(fields[12])) / TICKS) * 1000);
+  try {
+    for (const child of childrenOf(pid)) treeCpuMs(child, skip, into);
+  } catch {}
+  return into;
+}
+
+// The CPU time taken since `before` by the processes still there (a process that ended takes its share with it).
+function cpuSince(before: Map<number, number>, after: Map<number, number>): number {
+  let ms = 0;
+  for (const [pid, now] of after) ms += now - (before.get(pid) ?? 0);
+  return ms;
+}
+
+// A process's start on our clock: how long before now it started, by the boot clock.
+function startedAt(fields: string[]): number {
+  const uptime = Number(readFileSync('/proc/uptime', 'utf8').split(' ')[0]);
+  return clock() - (uptime - Number(fields[19]) / TICKS) * 1000;
+}
+
+/** Watches `appPid`'s next ffmpeg job (one with `-progress` in its command line) and the job folders under `tmpRoot`. */
+export function watchJob(appPid: number, tmpRoot: string): JobWatch {
+  const times: JobTimes = { folderMade: 0, folderGone: 0, ffmpegStart: 0, ffmpegEnd: 0, argv: [], appCpuDuringFfmpeg: 0 };
+  let cpuAtStart = new Map<number, number>();
+  let folder = '';
+  const folders = watch(tmpRoot, (_event, name) => {
+    if (typeof name !== 'string' || !name.startsWith(JOB_PREFIX)) return;
+    const there = existsSync(path.join(tmpRoot, name));
+    if (there && !folder) {
+      folder = name;
+      times.folderMade = clock();
+    } else if (!there && name === folder && !times.folderGone) {
+      times.folderGone = clock();
+    }
+  });
+  let ffmpeg = 0;
+  const poll = setInterval(() => {
+    if (!ffmpeg) {
+      for (const pid of childrenOf(appPid)) {
+        let argv: string[];
+        try {
+          argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').slice(0, -1);
+        } catch {
+          continue;
+        }
+        const fields = statFields(pid);
+        if (!fields || !argv.includes('-progress')) continue;
+        ffmpeg = pid;
+        times.argv = argv;
+        times.ffmpegStart = startedAt(fields);
+        cpuAtStart = treeCpuMs(appPid, pid);
+        break;
+      }
+    } else if (!times.ffmpegEnd) {
+      const fields = statFields(ffmpeg);
+      if (!fields || fields[0] === 'Z') {
+        times.ffmpegEnd = clock();
+        times.appCpuDuringFfmpeg = cpuSince(cpuAtStart, treeCpuMs(appPid, ffmpeg));
+      }
+    }
+  }, POLL_MS);
+  return {
+    times,
+    stop() {
+      clearInterval(poll);
+      folders.close();
+      return times;
+    },
+  };
+}
+
+/**
+ * The page's tokens back from the runner's command line: without the program, the runner's own
+ * `-y -nostdin` before and `-progress pipe:1 -nostats` after, its input limits before each `-i`,
+ * and with the job folder's paths as the plain names the page gave.
+ */
+export function pageTokensOf(argv: readonly string[]): string[] {
+  const out: string[] = [];
+  const rest = argv.slice(1);
+  for (let i = 0; i < rest.length; i++) {
+    const token = rest[i]!;
+    if (token === '-protocol_whitelist' || token === '-format_whitelist') {
+      i++;
+      continue;
+    }
+    out.push(path.isAbsolute(token) && path.basename(path.dirname(token)).startsWith(JOB_PREFIX) ? path.basename(token) : token);
+  }
+  const head = out.slice(0, 2).join(' ') === '-y -nostdin' ? 2 : 0;
+  const tail = out.slice(-3).join(' ') === '-progress pipe:1 -nostats' ? 3 : 0;
+  return out.slice(head, out.length - tail);
+}
