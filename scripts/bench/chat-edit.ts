@@ -106,10 +106,11 @@ const markNextEdit = (sourceBytes: number) => `(() => {
 /** Where a page run's time went, or why it cannot be told. */
 function splitOf(run: PageRun): string {
   const j = run.job;
-  if (!j.folderMade || !j.ffmpegStart || !j.ffmpegEnd || !run.result) return 'split not seen';
+  if (!j.folderMade || !j.inputPlaced || !j.ffmpegStart || !j.ffmpegEnd || !run.result) return 'split not seen';
   return [
     `to the job ${secs(j.folderMade - run.sent)}`,
-    `input in ${secs(j.ffmpegStart - j.folderMade)}`,
+    `input written ${secs(j.inputPlaced - j.folderMade)}`,
+    `runner's checks ${secs(j.ffmpegStart - j.inputPlaced)}`,
     `ffmpeg ${secs(j.ffmpegEnd - j.ffmpegStart)} (the app beside it ${secs(j.appCpuDuringFfmpeg)} CPU)`,
     `probe and read-back ${secs(run.result - j.ffmpegEnd)}`,
     `stored and shown ${secs(run.shown - run.result)}`,

@@ -1,9 +1,10 @@
 // One staged ffmpeg job of a running app, seen from outside it: when its job folder appears and
-// goes (inotify on the app's own temp folder) and when its ffmpeg starts and ends and with which
-// command line (the app's children in /proc, polled). Times are epoch milliseconds on the clock
+// its input is moved into place (inotify on the app's own temp folder), when its ffmpeg starts and
+// ends and with which command line, and what CPU the rest of the app took meanwhile (the app's
+// processes in /proc, polled). Times are epoch milliseconds on the clock
 // `performance.timeOrigin + performance.now()` that the page uses too. Linux only.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, watch } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, watch, type FSWatcher } from 'node:fs';
 import path from 'node:path';
 
 /** The job folders' name prefix (src/main/media/staging.ts). */
@@ -14,7 +15,8 @@ const TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).
 /** What was seen of one job; a field is 0 (or empty) until seen. */
 export interface JobTimes {
   folderMade: number;
-  folderGone: number;
+  /** When the first input stood under its plain name: every slice written, the job posted. */
+  inputPlaced: number;
   ffmpegStart: number;
   ffmpegEnd: number;
   /** The ffmpeg command line, its program first. */
@@ -78,18 +80,18 @@ function startedAt(fields: string[]): number {
 
 /** Watches `appPid`'s next ffmpeg job (one with `-progress` in its command line) and the job folders under `tmpRoot`. */
 export function watchJob(appPid: number, tmpRoot: string): JobWatch {
-  const times: JobTimes = { folderMade: 0, folderGone: 0, ffmpegStart: 0, ffmpegEnd: 0, argv: [], appCpuDuringFfmpeg: 0 };
+  const times: JobTimes = { folderMade: 0, inputPlaced: 0, ffmpegStart: 0, ffmpegEnd: 0, argv: [], appCpuDuringFfmpeg: 0 };
   let cpuAtStart = new Map<number, number>();
-  let folder = '';
+  let inside: FSWatcher | undefined;
   const folders = watch(tmpRoot, (_event, name) => {
-    if (typeof name !== 'string' || !name.startsWith(JOB_PREFIX)) return;
-    const there = existsSync(path.join(tmpRoot, name));
-    if (there && !folder) {
-      folder = name;
-      times.folderMade = clock();
-    } else if (!there && name === folder && !times.folderGone) {
-      times.folderGone = clock();
-    }
+    if (inside || typeof name !== 'string' || !name.startsWith(JOB_PREFIX)) return;
+    const folder = path.join(tmpRoot, name);
+    if (!existsSync(folder)) return;
+    times.folderMade = clock();
+    // The slices land in in-<i>; the runner moves each to its plain name once the job is posted.
+    inside = watch(folder, (_change, file) => {
+      if (!times.inputPlaced && typeof file === 'string' && !/^in-\d+$/.test(file) && existsSync(path.join(folder, file))) times.inputPlaced = clock();
+    });
   });
   let ffmpeg = 0;
   const poll = setInterval(() => {
@@ -122,6 +124,7 @@ export function watchJob(appPid: number, tmpRoot: string): JobWatch {
     stop() {
       clearInterval(poll);
       folders.close();
+      inside?.close();
       return times;
     },
   };
