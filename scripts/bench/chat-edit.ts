@@ -5,7 +5,8 @@
 // catalogue prompt asks nothing of the hosted service; the stand-in runs in-process so the app
 // can sign in. Rounds alternate which road goes first and the median of BENCH_ROUNDS (3 by
 // default) of each is compared, since other work on the machine slows single runs; between rounds
-// the original version is selected again, so each round edits the same source. Prints each round
+// the original version is selected again, so each round edits the same source, and each timed run
+// starts with the app idle and after the same short warm-up encode. Prints each round
 // with where the page's time went (the app's job folder and ffmpeg seen from outside, the result's
 // arrival in the page), the medians and the ratio (target <= 1.1).
 // Run: npm run build && xvfb-run -a -s "-screen 0 1920x1080x24" npx tsx scripts/bench/chat-edit.ts
@@ -21,7 +22,7 @@ import { startHostedServer } from '../../server/hosted';
 import { launchApp, type LaunchedApp } from '../../test/harness/app';
 import { chatAppEnv, chatPage } from '../../test/support/chat-page';
 import { pressAt } from '../../test/support/page-press';
-import { pageTokensOf, watchJob, type JobTimes } from './job-watch';
+import { appQuiet, pageTokensOf, watchJob, type JobTimes } from './job-watch';
 
 const SECONDS = 60;
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
@@ -112,7 +113,7 @@ function splitOf(run: PageRun): string {
     `input written ${secs(j.inputPlaced - j.folderMade)}`,
     `runner's checks ${secs(j.ffmpegStart - j.inputPlaced)}`,
     `ffmpeg ${secs(j.ffmpegEnd - j.ffmpegStart)} (the app beside it ${secs(j.appCpuDuringFfmpeg)} CPU)`,
-    `probe and read-back ${secs(run.result - j.ffmpegEnd)}`,
+    ...(j.probeEnd ? [`probe ${secs(j.probeEnd - j.ffmpegEnd)}`, `read-back ${secs(run.result - j.probeEnd)}`] : [`probe and read-back ${secs(run.result - j.ffmpegEnd)}`]),
     `stored and shown ${secs(run.shown - run.result)}`,
   ].join(' · ');
 }
@@ -150,6 +151,7 @@ async function main(): Promise<void> {
     const inPage = async (): Promise<PageRun> => {
       const versions = (await storedWork()).clip.versions.length;
       await page.evaluate(markNextEdit(sourceBytes));
+      await settle();
       const watch = watchJob(page.process.pid!, appTmp);
       let job: JobTimes;
       try {
@@ -172,8 +174,19 @@ async function main(): Promise<void> {
       await page.waitFor(`document.querySelector('.version-row.is-current')?.dataset.versionId === ${JSON.stringify(original.id)}`, { timeout: 20_000 });
     };
 
-    const bare = (tokens: string[], output: string): number => {
+    // Each timed run starts once the app is idle (the work a selection or a save set off is not the
+    // edit's) and just after a short warm-up encode: here an ffmpeg run after a few idle seconds
+    // takes about 0.5 s longer than one right after another, which would favour whichever road
+    // runs second in a round.
+    const settle = async () => {
+      if (!(await appQuiet(page.process.pid!))) console.log('  (the app never went quiet; timing anyway)');
+      const warm = spawnSync('ffmpeg', ['-y', '-nostdin', '-v', 'error', '-t', '4', '-i', path.join(dir, CLIP), '-vf', 'setpts=PTS/2', '-c:v', 'libx264', '-preset', 'ultrafast', '-f', 'null', '-'], { stdio: 'ignore' });
+      if (warm.status !== 0) throw new Error('the warm-up encode failed');
+    };
+
+    const bare = async (tokens: string[], output: string): Promise<number> => {
       rmSync(path.join(bareFolder, output), { force: true });
+      await settle();
       const t = performance.now();
       const run = spawnSync('ffmpeg', ['-y', '-nostdin', ...tokens], { cwd: bareFolder, stdio: ['ignore', 'ignore', 'pipe'], encoding: 'utf8' });
       const ms = performance.now() - t;
@@ -198,10 +211,10 @@ async function main(): Promise<void> {
       if (round % 2 === 0) {
         edit = await inPage();
         output = edit.version.filename;
-        bareMs = bare(tokensFor(output), output);
+        bareMs = await bare(tokensFor(output), output);
       } else {
         // First, under the last round's name: the tokens differ only in it.
-        bareMs = bare(tokensFor(output), output);
+        bareMs = await bare(tokensFor(output), output);
         edit = await inPage();
       }
       const built = tokensFor(edit.version.filename);

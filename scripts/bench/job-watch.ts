@@ -9,7 +9,7 @@ import path from 'node:path';
 
 /** The job folders' name prefix (src/main/media/staging.ts). */
 const JOB_PREFIX = 'pelmora-job-';
-const POLL_MS = 25;
+const POLL_MS = 10;
 const TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
 
 /** What was seen of one job; a field is 0 (or empty) until seen. */
@@ -19,6 +19,9 @@ export interface JobTimes {
   inputPlaced: number;
   ffmpegStart: number;
   ffmpegEnd: number;
+  /** The probe of the output (0 when it came and went between two looks). */
+  probeStart: number;
+  probeEnd: number;
   /** The ffmpeg command line, its program first. */
   argv: string[];
   /** CPU time the app's other processes (main, browser, pages) took while ffmpeg ran, in ms. */
@@ -80,7 +83,7 @@ function startedAt(fields: string[]): number {
 
 /** Watches `appPid`'s next ffmpeg job (one with `-progress` in its command line) and the job folders under `tmpRoot`. */
 export function watchJob(appPid: number, tmpRoot: string): JobWatch {
-  const times: JobTimes = { folderMade: 0, inputPlaced: 0, ffmpegStart: 0, ffmpegEnd: 0, argv: [], appCpuDuringFfmpeg: 0 };
+  const times: JobTimes = { folderMade: 0, inputPlaced: 0, ffmpegStart: 0, ffmpegEnd: 0, probeStart: 0, probeEnd: 0, argv: [], appCpuDuringFfmpeg: 0 };
   let cpuAtStart = new Map<number, number>();
   let inside: FSWatcher | undefined;
   const folders = watch(tmpRoot, (_event, name) => {
@@ -93,30 +96,45 @@ export function watchJob(appPid: number, tmpRoot: string): JobWatch {
       if (!times.inputPlaced && typeof file === 'string' && !/^in-\d+$/.test(file) && existsSync(path.join(folder, file))) times.inputPlaced = clock();
     });
   });
+  // The job's ffmpeg, then the probe of its output: both children of the main process.
   let ffmpeg = 0;
+  let probe = 0;
+  const findChild = (wanted: (argv: string[]) => boolean): { pid: number; argv: string[]; fields: string[] } | null => {
+    for (const pid of childrenOf(appPid)) {
+      let argv: string[];
+      try {
+        argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').slice(0, -1);
+      } catch {
+        continue;
+      }
+      const fields = statFields(pid);
+      if (fields && fields[0] !== 'Z' && wanted(argv)) return { pid, argv, fields };
+    }
+    return null;
+  };
+  const ended = (pid: number) => {
+    const fields = statFields(pid);
+    return !fields || fields[0] === 'Z';
+  };
   const poll = setInterval(() => {
     if (!ffmpeg) {
-      for (const pid of childrenOf(appPid)) {
-        let argv: string[];
-        try {
-          argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').slice(0, -1);
-        } catch {
-          continue;
-        }
-        const fields = statFields(pid);
-        if (!fields || !argv.includes('-progress')) continue;
-        ffmpeg = pid;
-        times.argv = argv;
-        times.ffmpegStart = startedAt(fields);
-        cpuAtStart = treeCpuMs(appPid, pid);
-        break;
-      }
+      const found = findChild((argv) => argv.includes('-progress'));
+      if (!found) return;
+      ffmpeg = found.pid;
+      times.argv = found.argv;
+      times.ffmpegStart = startedAt(found.fields);
+      cpuAtStart = treeCpuMs(appPid, ffmpeg);
     } else if (!times.ffmpegEnd) {
-      const fields = statFields(ffmpeg);
-      if (!fields || fields[0] === 'Z') {
-        times.ffmpegEnd = clock();
-        times.appCpuDuringFfmpeg = cpuSince(cpuAtStart, treeCpuMs(appPid, ffmpeg));
-      }
+      if (!ended(ffmpeg)) return;
+      times.ffmpegEnd = clock();
+      times.appCpuDuringFfmpeg = cpuSince(cpuAtStart, treeCpuMs(appPid, ffmpeg));
+    } else if (!probe) {
+      const found = findChild((argv) => argv.includes('-i') && !argv.includes('-progress'));
+      if (!found) return;
+      probe = found.pid;
+      times.probeStart = startedAt(found.fields);
+    } else if (!times.probeEnd && ended(probe)) {
+      times.probeEnd = clock();
     }
   }, POLL_MS);
   return {
@@ -128,6 +146,22 @@ export function watchJob(appPid: number, tmpRoot: string): JobWatch {
       return times;
     },
   };
+}
+
+/**
+ * Waits until the app's processes together use under `share` of one core over `windowMs` (the
+ * work of a previous step has ended), at most `timeoutMs`; answers whether they did.
+ */
+export async function appQuiet(appPid: number, { share = 0.1, windowMs = 300, timeoutMs = 15_000 } = {}): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  let before = treeCpuMs(appPid, -1);
+  while (Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, windowMs));
+    const after = treeCpuMs(appPid, -1);
+    if (cpuSince(before, after) < share * windowMs) return true;
+    before = after;
+  }
+  return false;
 }
 
 /**
