@@ -12,7 +12,7 @@
 // Run: npm run build && xvfb-run -a -s "-screen 0 1920x1080x24" npx tsx scripts/bench/chat-edit.ts
 // (the source is made once and kept in the temp folder)
 import { execFileSync, spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { determineOperationArgs } from '../../lib/quick-edits/builder';
@@ -23,31 +23,13 @@ import { launchApp, type LaunchedApp } from '../../test/harness/app';
 import { chatAppEnv, chatPage } from '../../test/support/chat-page';
 import { pressAt } from '../../test/support/page-press';
 import { appQuiet, pageTokensOf, watchJob, type JobTimes } from './job-watch';
+import { benchSource, median } from './source-clip';
 
 const SECONDS = 60;
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
-const CACHE = path.join(os.tmpdir(), 'kestrova-bench');
 const CLIP = 'harbour-1080p.mp4';
 const PROMPT = 'Speed up 2x';
 
-function makeSource(): string {
-  mkdirSync(CACHE, { recursive: true });
-  const file = path.join(CACHE, `chat-edit-${SECONDS}s-1080p30.mp4`);
-  if (existsSync(file)) return file;
-  console.log(`making the ${SECONDS} s source once (kept as ${file})…`);
-  execFileSync('ffmpeg', [
-    '-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=s=1920x1080:r=30:d=${SECONDS}`, '-f', 'lavfi', '-i', `sine=f=440:r=48000:d=${SECONDS}`,
-    '-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', '6M', '-g', '60', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '128k', `${file}.part.mp4`,
-  ], { stdio: ['ignore', 'ignore', 'inherit'] });
-  execFileSync('mv', [`${file}.part.mp4`, file]);
-  return file;
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 const secs = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
@@ -119,7 +101,7 @@ function splitOf(run: PageRun): string {
 }
 
 async function main(): Promise<void> {
-  const source = makeSource();
+  const source = benchSource('chat-edit', SECONDS);
   const sourceBytes = statSync(source).size;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kv-chat-edit-bench-'));
   // The app's own temp folder, so its job folders are the only ones there.

@@ -6,17 +6,17 @@
 // each is compared, since other work on the machine slows single runs. Prints each edit's ratio,
 // the total (target <= 1.1) and the builder's cost per call (target < 50 µs).
 // Run: npx tsx scripts/bench/quick-edits.ts   (the source is made once and kept in the temp folder)
-import { execFileSync, spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { determineOperationArgs } from '../../lib/quick-edits/builder';
 import { runnerOptions } from '../../lib/quick-edits/e2e/media';
 import type { ClipFacts, ToolOperation } from '../../lib/quick-edits/types';
 import { runFfmpegJob, type FfmpegEvent } from '../../src/main/media/runner';
+import { benchSource, median } from './source-clip';
 
 const SECONDS = 60;
-const CACHE = path.join(os.tmpdir(), 'kestrova-bench');
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const INPUT = 'source.mp4';
 const FACTS: ClipFacts = { width: 1920, height: 1080, duration: SECONDS, hasAudio: true };
@@ -29,24 +29,6 @@ const EDITS: Array<[string, ToolOperation]> = [
   ['fit under 16 MiB', { operation: 'fit_size' }],
 ];
 
-function makeSource(): string {
-  mkdirSync(CACHE, { recursive: true });
-  const file = path.join(CACHE, `quick-edits-${SECONDS}s-1080p30.mp4`);
-  if (existsSync(file)) return file;
-  console.log(`making the ${SECONDS} s source once (kept as ${file})…`);
-  execFileSync('ffmpeg', [
-    '-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=s=1920x1080:r=30:d=${SECONDS}`, '-f', 'lavfi', '-i', `sine=f=440:r=48000:d=${SECONDS}`,
-    '-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', '6M', '-g', '60', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '128k', `${file}.part.mp4`,
-  ], { stdio: ['ignore', 'ignore', 'inherit'] });
-  execFileSync('mv', [`${file}.part.mp4`, file]);
-  return file;
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 async function viaRunner(tokens: string[], output: string, bytes: Uint8Array, tmpRoot: string, id: string): Promise<number> {
   const events: FfmpegEvent[] = [];
@@ -80,7 +62,7 @@ function builderMicros(): number {
 }
 
 async function main(): Promise<void> {
-  const source = makeSource();
+  const source = benchSource('quick-edits', SECONDS);
   const bytes = new Uint8Array(readFileSync(source));
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kv-quick-edits-bench-'));
   try {
