@@ -9,6 +9,7 @@
 // plan and does nothing.
 import type { ToolOperation } from '../quick-edits/types';
 import { describeOperation } from './phrasing';
+import { opensStageInteractively } from './stages/registry';
 import type {
   ChatMessage,
   ChatPlan,
@@ -40,11 +41,11 @@ export function outcomeOf(result: SettleResult): EditOutcome {
   return result.stopped ? 'cancelled' : 'failed';
 }
 
-/** A proposed plan of the edits, in the answer's order, every step pending. */
+/** A proposed plan of the edits, in the answer's order, every step pending; a step needs input when it opens a stage. */
 export function proposePlan(
   operations: readonly ToolOperation[],
   prompt: string,
-  opensStage: (operation: ToolOperation) => boolean = () => false,
+  opensStage: (operation: ToolOperation) => boolean = opensStageInteractively,
 ): ChatPlan {
   return {
     steps: operations.map((operation, index) => ({
