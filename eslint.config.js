@@ -106,8 +106,10 @@ function wallBlocks() {
       }
     } else {
       const dir = label(place);
-      // An AI folder's ui/ is its own place, on a higher floor, with its own block after this one.
-      blocks.push({ files: [`${dir}/**/${SOURCES}`], ignores: NOT_WALLED, rules: importRules(place, { allowed: allowedFor(place) }) });
+      // An AI folder's ui/ is its own place, on a higher floor, with its own block after this one;
+      // a ui/ inside one of its subfolders (lib/chat/stages/ui) belongs to the same place.
+      const files = place.endsWith('/ui') ? `${dir.slice(0, -'/ui'.length)}/**/ui/**/${SOURCES}` : `${dir}/**/${SOURCES}`;
+      blocks.push({ files: [files], ignores: NOT_WALLED, rules: importRules(place, { allowed: allowedFor(place) }) });
     }
   }
   for (const { from } of STANDING_UPWARD.filter((e) => /\.tsx?$/.test(e.from))) {
@@ -169,7 +171,7 @@ export default tseslint.config(
   {
     // The pure logic of the AI half runs wherever a turn runs: no DOM.
     files: AI_FOLDERS.map((f) => `lib/${f}/**/*.{ts,tsx}`),
-    ignores: ['**/*.test.{ts,tsx}', 'lib/*/ui/**'],
+    ignores: ['**/*.test.{ts,tsx}', 'lib/*/**/ui/**'],
     rules: {
       'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'indexedDB'],
     },

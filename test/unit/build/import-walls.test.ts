@@ -37,6 +37,8 @@ describe('the lint walls between the page folders', () => {
     ['the pages are above everything', 'lib/recorder/planted.ts', "import '../../renderer/editor/main';", 'lib/recorder sits below renderer'],
     ['AI logic uses React', 'lib/director/tools/planted.ts', "import { useState } from 'react';", 'does not use React'],
     ['AI logic imports its own surfaces', 'lib/chat/turns/planted.ts', "import { ChatView } from '../ui';", 'lib/chat holds pure logic'],
+    ['AI logic in a subfolder uses React', 'lib/chat/stages/planted.ts', "import { useState } from 'react';", 'does not use React'],
+    ['AI logic imports its subfolder’s surfaces', 'lib/chat/stages/planted.ts', "import { useToolStages } from './ui';", 'lib/chat holds pure logic'],
     ['AI logic imports another folder’s surfaces', 'lib/quick-edits/planted.ts', "import { View } from '../chat/ui/view';", 'lib/quick-edits sits below lib/chat/ui'],
     ['AI surfaces import the shell', 'lib/gen/ui/planted.tsx', "import { toast } from '../../shell/toast';", 'lib/gen/ui sits below lib/shell'],
     ['a studio folder reaches past another one’s index', 'lib/studio/inspector/planted.tsx', "import { useEditor } from '../core/context';", 'through its index.ts'],
@@ -58,6 +60,7 @@ describe('the lint walls between the page folders', () => {
     ['a nested studio file imports inside its own folder', 'lib/studio/inspector/clip/planted.tsx', "import { ClipSoundTab } from '../sound/sound-controls';\nimport { x } from '../../../media/intake';"],
     ['the shell loads the studio through its index', 'lib/shell/app-store/planted.ts', "export const m = () => import('../../studio');\nimport type { StudioSource } from '../../studio/index';"],
     ['an AI surface uses its logic, the studio and React', 'lib/chat/ui/planted.tsx', "import { turn } from '..';\nimport { StudioShell } from '../../studio';\nimport { useState } from 'react';"],
+    ['a surface in a subfolder’s ui uses its logic and React', 'lib/chat/stages/ui/planted.ts', "import { TOOL_STAGES } from '..';\nimport { useState } from 'react';"],
     ['AI logic uses other AI logic', 'lib/chat/planted.ts', "import { runDirectorTool } from '../director/tools';"],
     ['a test reaches into what it tests', 'lib/recorder/save/planted.test.ts', "import { loadRecordingEvents } from '../../studio/placement';"],
   ])('allows %s', async (_name, filePath, text) => {

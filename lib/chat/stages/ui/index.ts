@@ -1,0 +1,3 @@
+// The stages in a React root: the controller hook and the open dialog with its refusal.
+export * from './use-stage-refusals';
+export * from './use-tool-stages';
