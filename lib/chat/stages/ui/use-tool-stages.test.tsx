@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ToolOperation } from '../../../quick-edits/types';
 import { STILL_WORKING_TEXT } from '../../plans';
 import { createChatRun, type ChatRoads } from '../../run/run';
-import { fakePage } from '../../run/test-support';
+import { fakePage, type PageOptions } from '../../run/test-support';
 import type { ChatRunContext, PlanStepStatus } from '../../types';
 import { STAGE_CANCELLED_TEXT, STAGE_EXPIRED_TEXT, STAGE_ROUTE_MISSING_TEXT, type StagePartsRunner } from '../controller';
 import { REMEMBERED_STAGE_KEY } from '../remembered';
@@ -14,8 +14,9 @@ afterEach(cleanup);
 
 interface Options {
   planStep?: boolean;
-  runners?: Partial<Pick<ToolStagesContext, 'runFaceBlur' | 'runTranscriptRanges' | 'applyWhatsAppFit' | 'applySplit'>>;
-  clips?: Parameters<typeof fakePage>[0]['clips'];
+  /** A route runner this build lacks. */
+  without?: 'runFaceBlur' | 'runTranscriptRanges' | 'applyWhatsAppFit' | 'applySplit';
+  clips?: PageOptions['clips'];
 }
 
 // The chat run and the stage controller over one page in memory, as the chat root wires them.
@@ -29,7 +30,6 @@ function setUp(options: Options = {}) {
     runTranscriptRanges: vi.fn(),
     applyWhatsAppFit: vi.fn<StagePartsRunner>(),
     applySplit: vi.fn<StagePartsRunner>(),
-    ...options.runners,
   };
   const roads: ChatRoads = { openStage: (opening) => hook.result.current.open(opening), runTranscriptRanges: runners.runTranscriptRanges, runFaceBlur: runners.runFaceBlur };
   const run = createChatRun(page.ports, roads);
@@ -48,6 +48,7 @@ function setUp(options: Options = {}) {
     createTrackedBlobUrl: () => 'blob:preview',
     postProcessJob: run.postProcessJob,
     ...runners,
+    ...(options.without ? { [options.without]: undefined } : {}),
     toast: page.ports.toast,
     track: page.ports.track,
     newId: page.ports.newId,
@@ -218,7 +219,7 @@ describe('applying a stage', () => {
   });
 
   it('refuses in the stage when the route’s runner is missing', async () => {
-    const { page, stages, request } = setUp({ runners: { applySplit: undefined } });
+    const { page, stages, request } = setUp({ without: 'applySplit' });
     await request('m1', { operation: 'split_parts', part_seconds: 3 });
     act(() => stages().apply('m1'));
     expect(stages().refusal?.message).toBe(STAGE_ROUTE_MISSING_TEXT);
