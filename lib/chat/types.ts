@@ -83,6 +83,8 @@ export type ChatResult = {
   versionId?: string;
   clipId?: string;
   parts?: ResultPart[];
+  /** A WhatsApp fit: false when a file is still over WhatsApp's 16 MB limit, so nothing may claim it fits. */
+  underCap?: boolean;
 };
 
 /** One entry of a project's chat thread. Every field but `id` and `role` is optional. */
