@@ -26,6 +26,19 @@ describe('the edit worker\'s events', () => {
     expect(run.pendingEdits.has('m1')).toBe(true);
   });
 
+  it('leaves the parts of a WhatsApp fit or a split to their own run: processing stays on, nothing stored', async () => {
+    const { lastPort, state, run } = await running();
+    const before = state.processing.length;
+    lastPort().emit({ type: 'progress', id: 'fit-1-abcdef', progress: 50 });
+    lastPort().emit({ type: 'done', id: 'fit-1-abcdef', blob: new Blob(['p']), outputFilename: 'clip_whatsapp_part1.mp4' });
+    lastPort().emit({ type: 'error', id: 'fit-2-abcdef', error: 'Conversion failed' });
+    expect(state.progress).toEqual([]);
+    expect(state.files.size).toBe(0);
+    expect(state.processing.length).toBe(before);
+    expect(state.toasts).toEqual([]);
+    expect(state.events).toEqual([]);
+  });
+
   it('a done for an edit cancelled meanwhile stores its file, adds no version and leaves the message', async () => {
     const { lastPort, state, run, message, clip } = await running();
     const port = lastPort();

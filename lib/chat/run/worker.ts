@@ -25,6 +25,9 @@ import {
 import { followUpTip } from './tips';
 
 
+/** The id prefix of the jobs a WhatsApp fit or a split posts and follows itself. */
+export const PARTS_JOB_PREFIX = 'fit-';
+
 /** An out-of-memory reset of the port happens at most once in this many milliseconds. */
 export const OOM_RESET_INTERVAL_MS = 60_000;
 
@@ -165,8 +168,13 @@ export function createEditWorker(ports: ChatRunPorts) {
   function onMessage({ data }: { data: ExecutorMessage }) {
     if (!data || typeof data !== 'object') return;
     const id = 'id' in data && typeof data.id === 'string' ? data.id : undefined;
-    // Clip conversions run on this port too and report to their own caller.
+    // Clip conversions and the parts of a WhatsApp fit or a split run on this port too and report
+    // to their own caller; a parts job's end only ends its bookkeeping here.
     if (id?.startsWith('normalize-')) return;
+    if (id?.startsWith(PARTS_JOB_PREFIX)) {
+      if (data.type === 'done' || data.type === 'error') heavyJobs.delete(id);
+      return;
+    }
     if (data.type === 'error') {
       onError(id, String(data.error ?? ''));
       return;
@@ -230,6 +238,11 @@ export function createEditWorker(ports: ChatRunPorts) {
     return true;
   };
 
+  /** Notes a job posted beside the pending edits (a part of a WhatsApp fit or a split). */
+  const noteJob = (job: FfmpegJob, files: readonly Blob[]) => {
+    if (isHeavyJob([...(job.fileNames ?? []), job.fileName, job.outputFilename], files)) heavyJobs.add(job.id);
+  };
+
   /** The composer's stop: every running piece of an edit stops and its message reads "Cancelled.". */
   const cancelEdit = () => {
     ports.plans.settleHeldOutcomes('cancelled');
@@ -267,6 +280,7 @@ export function createEditWorker(ports: ChatRunPorts) {
     /** The port, or null while none is made. */
     getEditWorker: () => port,
     postProcessJob,
+    noteJob,
     cancelEdit,
     resetPendingEdits,
     /** Lets go of the port (the workspace was cleared, the chat view went away). */
