@@ -13,7 +13,7 @@ import type { ProcessingState } from '../run/ports';
 import type { RoadRunner, StageOpening } from '../run/run';
 import { platformOf } from '../run/tips';
 import type { ChatJob, JobClipFacts, PendingEdit } from '../run/worker';
-import type { ChatMessage, PlanStepStatus, SourceMetadata, StageOutcome } from '../types';
+import type { ChatMessage, SourceMetadata, StageOutcome } from '../types';
 import { stageForOperation, toolApplyRoute } from './registry';
 import { readRememberedStageParams, writeRememberedStageParams, type StagePrefsStorage } from './remembered';
 import type { StageMeta, StageParams, ToolStage } from './types';
@@ -74,7 +74,7 @@ export interface StageControllerContext {
   pendingEdits: Map<string, PendingEdit>;
   isPlanStep(msgId: string): boolean;
   settlePlanStep(msgId: string, result: SettleResult): void;
-  setPlanStepStatus(msgId: string, status: PlanStepStatus): void;
+  setPlanStepStatus(msgId: string, status: 'input' | 'running'): void;
   holdOutcome(msgId: string, entry: HeldOutcome): void;
   /** An object URL that the app revokes when it lets go of its files. */
   createTrackedBlobUrl(blob: Blob): string;

@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 import { useAppStore } from '../app-store/app-store';
 import { StudioLayout } from '../layout/studio-layout';
 import { CaptionsModal, findCaptionReviewMessage, findStageMessage, StageStepBody } from '../placeholders/chat';
+import { StageRowControls } from '../placeholders/stage-row';
 import { GenerationResumer, TemplatesHost } from '../placeholders/surfaces';
 import { useDesktopRouter } from '../router/router';
 import { useSlugProjectSync } from '../router/slug-sync';
@@ -59,7 +60,7 @@ export function App({ slug }: { slug?: string } = {}) {
   const chatGroup = useChatFrame(chat, { activeProject, activeClip, folders: folders.folders, abortConversion: intake.cancelConversion });
 
   return (
-    <>
+    <StageRowControls.Provider value={chat.stages}>
       <GenerationResumer signedIn={auth.isSignedIn} userId={auth.user?.id ?? null} />
       <TemplatesHost />
       <StudioLayout
@@ -82,6 +83,6 @@ export function App({ slug }: { slug?: string } = {}) {
       <StageStepBody message={findStageMessage(chatGroup.messages, null)} disabled={chat.isProcessing} />
       <CaptionsModal message={findCaptionReviewMessage(chatGroup.messages, null)} disabled={chat.isProcessing} />
       <WorkspaceReadFailure open={restore.phase === 'unreadable'} isRetrying={restore.isRetrying} onRetry={restore.retry} />
-    </>
+    </StageRowControls.Provider>
   );
 }

@@ -13,13 +13,14 @@ import type { ChatMessageLike, Project, ProjectClip } from '../workspace/types';
 import { createChatEngine, handOffToEditor, requestAgentEdit, sendToClipper } from './chat-engine';
 import { chatRunPorts, type ChatStops } from './chat-run-ports';
 import { deriveVisibleMessages } from './derive';
+import { useChatStages, useStageWiring } from './use-chat-stages';
 import type { Outputs } from './use-outputs';
 
 /** Each project's messages, by project id. */
 export type Messages = Record<string, ChatMessageLike[]>;
 
 /** The messages and running work of the chat, its engine, and the person's sending. */
-export function useChatHandOff(outputs: Pick<Outputs, 'outputRef' | 'replaceOutputs' | 'resultUrls'>) {
+export function useChatHandOff(outputs: Pick<Outputs, 'outputRef' | 'replaceOutputs' | 'resultUrls' | 'urls'>) {
   const [messages, setMessages] = useState<Messages>({});
   const [isThinking, setThinking] = useState(false);
   const [isProcessing, setProcessing] = useState(false);
@@ -60,6 +61,7 @@ export function useChatHandOff(outputs: Pick<Outputs, 'outputRef' | 'replaceOutp
   // What a stop ends beside the edit; App sets it once the intake and the folder queue exist.
   const stopsRef = useRef<ChatStops>({});
   const resultUrls = outputs.resultUrls;
+  const stageWiring = useStageWiring();
   const engine = useMemo(() => {
     const host = {
       messages: (projectId: string) => (messagesRef.current[projectId] ?? []) as ChatMessage[],
@@ -71,7 +73,7 @@ export function useChatHandOff(outputs: Pick<Outputs, 'outputRef' | 'replaceOutp
       outputBlobs: () => outputRef.current,
     };
     return createChatEngine(host, (plans) =>
-      createChatRun(
+      stageWiring.attach(createChatRun(
         chatRunPorts(
           {
             messages: host.messages,
@@ -84,9 +86,11 @@ export function useChatHandOff(outputs: Pick<Outputs, 'outputRef' | 'replaceOutp
           },
           plans,
         ),
-      ),
+        stageWiring.roads,
+      ), plans),
     );
-  }, [setProjectMessages, setWorking, stopProgress, outputRef, replaceOutputs, resultUrls]);
+  }, [setProjectMessages, setWorking, stopProgress, outputRef, replaceOutputs, resultUrls, stageWiring]);
+  const stages = useChatStages(stageWiring, { messagesRef, patchMessage: engine.patchMessage, setProcessing: setWorking, processingRef, urlFor: (file) => outputs.urls.urlFor(file) });
   // The edit worker's port lives as long as the chat.
   useEffect(() => () => engine.runner.dispose?.(), [engine]);
 
@@ -112,7 +116,7 @@ export function useChatHandOff(outputs: Pick<Outputs, 'outputRef' | 'replaceOutp
 
   return {
     messages, setMessages, messagesRef, replaceMessages, setProjectMessages, onSendMessage, sendRef, handleSendMessage, stopsRef,
-    isThinking, isProcessing, processingMessageId, progress, startProgress, setProgress, stopProgress, clearWork, cancel, engine,
+    isThinking, isProcessing, processingMessageId, progress, startProgress, setProgress, stopProgress, clearWork, cancel, engine, stages,
   };
 }
 
@@ -188,7 +192,7 @@ export function useChatFrame(chat: ChatHandOff, { activeProject, activeClip, fol
     onCancel: chat.cancel,
     onReset,
     onOpenCaptions: () => {},
-    onOpenToolStage: () => {},
+    onOpenToolStage: (messageId) => chat.stages.openModal(messageId),
     onApprovePlan: (messageId) => engine.plans.startPlan(messageId),
     onDismissPlan: (messageId) => engine.plans.dismissPlan(messageId),
   };
