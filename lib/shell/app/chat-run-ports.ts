@@ -16,6 +16,8 @@ import type { OutputBlobs } from '../workspace/types';
 export interface ChatStops {
   abortConversion?(): void;
   cancelFolderQueue?(): void;
+  /** Stops a WhatsApp fit or split run; answers its message, or null when none runs. */
+  cancelPartsRun?(): { projectId: string; msgId: string } | null;
 }
 
 /** What the run's ports read and write of the chat root. */
@@ -75,6 +77,7 @@ export function chatRunPorts(host: ChatRunHost, plans: PlanRunner): ChatRunPorts
     stops: {
       abortConversion: () => host.stops().abortConversion?.(),
       cancelFolderQueue: () => host.stops().cancelFolderQueue?.(),
+      cancelPartsRun: () => host.stops().cancelPartsRun?.() ?? null,
     },
     createExecutorPort: () => createExecutorPort(),
     log: (message, detail) => logger.error(message, detail),
