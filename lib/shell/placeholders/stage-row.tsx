@@ -4,7 +4,7 @@
 import { createContext, useContext } from 'react';
 import type { ToolStages } from '../../chat/stages/ui';
 import { COMPRESS_LEVELS, RESIZE_HEIGHTS, ROTATE_LABELS, TOOL_STAGES, type StageParams } from '../../chat/stages';
-import type { ChatMessage } from '../../chat';
+import { toolStageRowState, type ChatMessage } from '../../chat';
 import { cropRectForAspect } from '../../quick-edits/crop';
 import { CROP_ASPECTS, LOOK_FILTERS, PIP_CORNERS } from '../../quick-edits/looks';
 import { EXPORT_PRESETS } from '../../quick-edits/presets';
@@ -56,22 +56,21 @@ function changed(params: StageParams, field: Field, raw: string | boolean, meta:
 export function ToolStageRow({ message, onOpen }: { message: ChatMessageLike; onOpen(messageId: string): void }) {
   const controls = useContext(StageRowControls);
   const m = message as ChatMessage;
+  const row = toolStageRowState(m, TOOL_STAGES);
   const waiting = m.toolStage;
-  const kind = waiting?.kind ?? m.stageOutcome?.kind;
-  const stage = kind ? TOOL_STAGES[kind] : undefined;
-  if (!stage || !controls) return null;
-  if (!waiting) {
-    const state = m.stageOutcome?.state === 'applied' ? 'Applied' : 'Left alone';
+  const stage = TOOL_STAGES[waiting?.kind ?? m.stageOutcome?.kind ?? ''];
+  if (!row || !stage || !controls) return null;
+  if (!waiting || row.state !== 'waiting') {
     return (
-      <div className="chat-stage" data-state={m.stageOutcome?.state} aria-label={stage.title}>
-        <strong>{stage.title}</strong> <span>{m.stageOutcome?.summary}</span> <em>{state}</em>
+      <div className="chat-stage" data-state={row.state} role="group" aria-label={stage.title}>
+        <strong>{stage.title}</strong> <span>{row.summary}</span> <em>{row.state === 'applied' ? 'Applied' : 'Left alone'}</em>
       </div>
     );
   }
   const params = waiting.params as StageParams;
   const open = controls.activeStageId === m.id;
   const blocked = stage.blocked?.(params, waiting.meta) ?? null;
-  const line = (open && controls.refusal?.message) || (open && blocked) || stage.summary(params, waiting.meta);
+  const line = (open && controls.refusal?.message) || (open && blocked) || row.summary;
   return (
     <div className="chat-stage" data-state="waiting" role="group" aria-label={stage.title}>
       <strong>{stage.title}</strong>
