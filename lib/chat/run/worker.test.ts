@@ -27,7 +27,7 @@ describe('the edit worker\'s events', () => {
   });
 
   it('leaves the parts of a WhatsApp fit or a split to their own run: processing stays on, nothing stored', async () => {
-    const { lastPort, state, run } = await running();
+    const { lastPort, state } = await running();
     const before = state.processing.length;
     lastPort().emit({ type: 'progress', id: 'fit-1-abcdef', progress: 50 });
     lastPort().emit({ type: 'done', id: 'fit-1-abcdef', blob: new Blob(['p']), outputFilename: 'clip_whatsapp_part1.mp4' });
