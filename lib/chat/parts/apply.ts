@@ -116,6 +116,8 @@ function startRun(ctx: PartsApplyContext, msgId: string, session: StageSession, 
   /** The stored parts in the message, with the first one's file as the result to show. */
   const reportParts = async (produced: readonly ProducedPart[], text: string, extra: Partial<ChatResult> = {}) => {
     const parts = await storePartsAsClips(ctx, session, produced);
+    // A stop while the parts were being stored ended the run: the message is the stop's now.
+    if (!isRunning()) return;
     const first = parts[0]!;
     ctx.patchMessage(session.projectId, msgId, () => ({
       content: text,
