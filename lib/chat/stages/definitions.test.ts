@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ToolOperation } from '../../quick-edits/types';
+import { proposePlan } from '../plans';
 import { readSeconds, stageClock } from './format';
 import { STAGE_KIND_BY_OPERATION, stageAllowed, stageForOperation, TOOL_STAGES, toolApplyRoute } from './registry';
 import { readRememberedStageParams, REMEMBERED_STAGE_KEY, writeRememberedStageParams } from './remembered';
@@ -117,6 +118,14 @@ describe('which stage an operation opens', () => {
     ['whatsapp', 'auto', true],
   ] as const)('a %s stage for an %s request may open: %s', (kind, source, allowed) => {
     expect(stageAllowed(kind, source)).toBe(allowed);
+  });
+
+  it('marks the plan steps that will stop for the person', () => {
+    const plan = proposePlan(
+      [{ operation: 'speed' }, { operation: 'speed', speed: 1.5 }, { operation: 'add_subtitles' }, { operation: 'remove_silence' }, { operation: 'reverse' }],
+      'do it all',
+    );
+    expect(plan.steps.map((step) => step.needsInput)).toEqual([true, false, true, true, false]);
   });
 
   it.each([

@@ -90,7 +90,10 @@ export function useChatHandOff(outputs: Pick<Outputs, 'outputRef' | 'replaceOutp
       ), plans),
     );
   }, [setProjectMessages, setWorking, stopProgress, outputRef, replaceOutputs, resultUrls, stageWiring]);
-  const stages = useChatStages(stageWiring, { messagesRef, patchMessage: engine.patchMessage, setProcessing: setWorking, processingRef, urlFor: (file) => outputs.urls.urlFor(file) });
+  const stages = useChatStages(stageWiring, {
+    messagesRef, patchMessage: engine.patchMessage, setProcessing: setWorking, setProgress, processingRef, urlFor: (file) => outputs.urls.urlFor(file),
+    outputs: { current: () => outputRef.current, replace: replaceOutputs, urls: resultUrls.current },
+  });
   // The edit worker's port lives as long as the chat.
   useEffect(() => () => engine.runner.dispose?.(), [engine]);
 
@@ -172,7 +175,7 @@ export function useChatFrame(chat: ChatHandOff, { activeProject, activeClip, fol
     now: Date.now,
   });
   chat.sendRef.current = (text) => void send(text);
-  chat.stopsRef.current = { abortConversion, cancelFolderQueue: folders.onCancelQueue };
+  chat.stopsRef.current = { abortConversion, cancelFolderQueue: folders.onCancelQueue, cancelPartsRun: chat.stages.cancelPartsRun };
 
   const onReset = useCallback(() => {
     if (!activeProject || !activeClip) return;

@@ -5,18 +5,18 @@
 import { useCallback, useMemo, useRef, type MutableRefObject } from 'react';
 import type { ChatMessage, PlanRunner } from '../../chat';
 import type { ChatRoads, ChatRun, ProcessingState, StageOpening } from '../../chat/run';
-import { stageAllowed, stageForOperation, type StagePartsRunner } from '../../chat/stages';
+import { stageAllowed, stageForOperation } from '../../chat/stages';
 import { useToolStages, type ToolStages, type ToolStagesContext } from '../../chat/stages/ui';
+import type { OutputBlobs } from '../workspace/types';
+import { createPartsApplyContext, partsStageRunners } from './parts-apply-context';
 import { trackEvent } from '../seams/analytics';
 import { toast } from '../toast/toast-store';
 import { newId } from '../workspace/model';
 
-/** The runs that apply a stage by themselves; each is optional until its run is part of the build. */
+/** The runs of other edits that apply a stage; each is optional until its run is part of the build. */
 export interface StageRunners {
   runFaceBlur?: ToolStagesContext['runFaceBlur'];
   runTranscriptRanges?: ToolStagesContext['runTranscriptRanges'];
-  applyWhatsAppFit?: StagePartsRunner;
-  applySplit?: StagePartsRunner;
 }
 
 /** The stage roads of the chat run, and the place where the run and its plans are kept once made. */
@@ -51,7 +51,14 @@ export interface ChatStageInputs {
   messagesRef: MutableRefObject<Record<string, readonly unknown[]>>;
   patchMessage(projectId: string, msgId: string, change: (message: ChatMessage) => Partial<ChatMessage>): void;
   setProcessing(state: ProcessingState): void;
+  setProgress(percent: number): void;
   processingRef: MutableRefObject<boolean>;
+  outputs: {
+    current(): OutputBlobs;
+    replace(next: OutputBlobs): void;
+    /** Output file name → the object URL a message result shows. */
+    urls: Map<string, string>;
+  };
   /** An object URL the app revokes when it lets go of its files. */
   urlFor(file: Blob): string;
   runners?: StageRunners;
@@ -65,10 +72,29 @@ const storage = () => {
   }
 };
 
-/** The stage controller of the chat; its stage road is bound to the run at each render. */
-export function useChatStages(wiring: StageWiring, inputs: ChatStageInputs): ToolStages {
+/** The stage controller of the chat, and the stop of a parts run; its stage road is bound to the run at each render. */
+export function useChatStages(wiring: StageWiring, inputs: ChatStageInputs): ToolStages & { cancelPartsRun(): { projectId: string; msgId: string } | null } {
   const inputsRef = useRef(inputs);
   inputsRef.current = inputs;
+  // The WhatsApp fit and the split run by themselves over their own context.
+  const parts = useMemo(
+    () =>
+      partsStageRunners(
+        createPartsApplyContext({
+          patchMessage: (projectId, msgId, change) => inputsRef.current.patchMessage(projectId, msgId, change),
+          setProcessing: (state) => inputsRef.current.setProcessing(state),
+          setProgress: (percent) => inputsRef.current.setProgress(percent),
+          made: () => wiring.runRef.current,
+          outputs: {
+            current: () => inputsRef.current.outputs.current(),
+            replace: (next) => inputsRef.current.outputs.replace(next),
+            urls: inputs.outputs.urls,
+          },
+        }),
+      ),
+    // The URL map lives as long as the chat root.
+    [wiring, inputs.outputs.urls],
+  );
   const runOf = useCallback(() => {
     const made = wiring.runRef.current;
     if (!made) throw new Error('The chat run is not made yet.');
@@ -91,6 +117,8 @@ export function useChatStages(wiring: StageWiring, inputs: ChatStageInputs): Too
     holdOutcome: (id, entry) => runOf().plans.holdOutcome(id, entry),
     createTrackedBlobUrl: (blob) => inputsRef.current.urlFor(blob),
     postProcessJob: (job, files, facts) => runOf().run.postProcessJob(job, files, facts),
+    applyWhatsAppFit: parts.applyWhatsAppFit,
+    applySplit: parts.applySplit,
     ...inputs.runners,
     toast: { info: (text) => toast.info(text), error: (text) => toast.error(text) },
     track: (name, props) => trackEvent(name, props),
@@ -99,5 +127,5 @@ export function useChatStages(wiring: StageWiring, inputs: ChatStageInputs): Too
   };
   const stages = useToolStages(context);
   wiring.openRef.current = stages.open;
-  return stages;
+  return useMemo(() => ({ ...stages, cancelPartsRun: parts.cancelPartsRun }), [stages, parts]);
 }
