@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type ChatMessage } from '../../chat';
 import type { IntakeContext } from '../../chat/intake';
-import { createChatRun, type ProcessingState } from '../../chat/run';
+import { createChatRun, type ChatRoads, type ChatRun, type ChatRunPorts, type ProcessingState } from '../../chat/run';
 import { useChatSend } from '../../chat/ui';
 import { useAppStore } from '../app-store/app-store';
 import type { ChatGroup } from '../layout/types';
@@ -59,6 +59,10 @@ export function useChatHandOff(outputs: Pick<Outputs, 'outputRef' | 'replaceOutp
 
   // What a stop ends beside the edit; App sets it once the intake and the folder queue exist.
   const stopsRef = useRef<ChatStops>({});
+  // The roads of the later runners, read at each run: each area's wiring fills its own.
+  const roadsRef = useRef<ChatRoads>({});
+  // The run and its ports, for the wiring of the flows that post jobs of their own.
+  const runRef = useRef<{ run: ChatRun; ports: ChatRunPorts } | null>(null);
   const resultUrls = outputs.resultUrls;
   const engine = useMemo(() => {
     const host = {
@@ -70,22 +74,22 @@ export function useChatHandOff(outputs: Pick<Outputs, 'outputRef' | 'replaceOutp
       stopProgress,
       outputBlobs: () => outputRef.current,
     };
-    return createChatEngine(host, (plans) =>
-      createChatRun(
-        chatRunPorts(
-          {
-            messages: host.messages,
-            patchMessage: (projectId, msgId, change) => host.setProjectMessages(projectId, (list) => list.map((m) => (m.id === msgId ? { ...m, ...change(m) } : m))),
-            addMessage: (projectId, message) => host.setProjectMessages(projectId, (list) => [...list, message]),
-            setProcessing: setWorking,
-            setProgress,
-            outputs: { current: () => outputRef.current, replace: replaceOutputs, urls: resultUrls.current },
-            stops: () => stopsRef.current,
-          },
-          plans,
-        ),
-      ),
-    );
+    return createChatEngine(host, (plans) => {
+      const ports = chatRunPorts(
+        {
+          messages: host.messages,
+          patchMessage: (projectId, msgId, change) => host.setProjectMessages(projectId, (list) => list.map((m) => (m.id === msgId ? { ...m, ...change(m) } : m))),
+          addMessage: (projectId, message) => host.setProjectMessages(projectId, (list) => [...list, message]),
+          setProcessing: setWorking,
+          setProgress,
+          outputs: { current: () => outputRef.current, replace: replaceOutputs, urls: resultUrls.current },
+          stops: () => stopsRef.current,
+        },
+        plans,
+      );
+      runRef.current = { run: createChatRun(ports, roadsRef.current), ports };
+      return runRef.current.run;
+    });
   }, [setProjectMessages, setWorking, stopProgress, outputRef, replaceOutputs, resultUrls]);
   // The edit worker's port lives as long as the chat.
   useEffect(() => () => engine.runner.dispose?.(), [engine]);
@@ -113,6 +117,7 @@ export function useChatHandOff(outputs: Pick<Outputs, 'outputRef' | 'replaceOutp
   return {
     messages, setMessages, messagesRef, replaceMessages, setProjectMessages, onSendMessage, sendRef, handleSendMessage, stopsRef,
     isThinking, isProcessing, processingMessageId, progress, startProgress, setProgress, stopProgress, clearWork, cancel, engine,
+    roadsRef, runRef,
   };
 }
 
