@@ -1,0 +1,3 @@
+// The captions flow's React bindings.
+export { useCaptionsFlow, type CaptionsFlowHook, type CaptionsFlowInputs } from './use-captions-flow';
+export { useStageRefusals, type RefusalToasts } from './use-stage-refusals';
