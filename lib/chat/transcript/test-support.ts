@@ -45,7 +45,7 @@ export function setUpRun(options: RunSetUp = {}) {
     },
     patchMessage: (_projectId, _msgId, change) => {
       message = { ...message, ...change(message) };
-      contents.push(message.content);
+      contents.push(message.content ?? '');
     },
     setProgress: (p) => void progress.push(p),
     settlePlanStep: (_id, result) => void settled.push(result),
