@@ -5,13 +5,16 @@ import { useMemo } from 'react';
 import { useAppStore } from '../app-store/app-store';
 import { StudioLayout } from '../layout/studio-layout';
 import { CaptionsModal, findCaptionReviewMessage, findStageMessage, StageStepBody } from '../placeholders/chat';
+import { CaptionsRowContext } from '../placeholders/captions-row';
 import { GenerationResumer, TemplatesHost } from '../placeholders/surfaces';
 import { useDesktopRouter } from '../router/router';
 import { useSlugProjectSync } from '../router/slug-sync';
+import { getDesktopBridge } from '../desktop';
 import { useAuthState } from '../seams/auth';
 import { deriveActiveWork, deriveStudioSources } from './derive';
 import { WorkspaceReadFailure } from './restore-failure';
 import { useAgentHandler } from './use-agent-handler';
+import { useChatCaptions } from './use-chat-captions';
 import { useChatFrame, useChatHandOff } from './use-chat-hand-off';
 import { useFolderFrame } from './use-folder-frame';
 import { useIntake } from './use-intake';
@@ -33,6 +36,7 @@ export function App({ slug }: { slug?: string } = {}) {
 
   const outputs = useOutputs();
   const chat = useChatHandOff(outputs);
+  const captions = useChatCaptions(chat, outputs);
   // Nothing is saved and no upkeep runs until the restore has read the saved state.
   const { restore, isLoaded, saveState, saveQuietly } = useWorkspacePersistence({ slug, router, chat, outputs });
 
@@ -62,23 +66,25 @@ export function App({ slug }: { slug?: string } = {}) {
     <>
       <GenerationResumer signedIn={auth.isSignedIn} userId={auth.user?.id ?? null} />
       <TemplatesHost />
-      <StudioLayout
-        project={{
-          activeProject, activeClip, currentVersion, media, activeVideoUrl, videoMetadata,
-          onFileSelect: intake.onFileSelect,
-          onAddClip: intake.onAddClip,
-          onRemoveClip: actions.onRemoveClip,
-          onSelectClip: (clipId) => activeProject && useAppStore.getState().selectClip(activeProject.id, clipId),
-          onSelectVersion: (clipId, versionId) => activeProject && useAppStore.getState().selectVersion(activeProject.id, clipId, versionId),
-          onDeleteProject: actions.onDeleteProject,
-          onGoToAppHome: actions.onGoToAppHome,
-        }}
-        chat={chatGroup}
-        folders={folders.group}
-        studio={{ sources: studioSources, ...files, onEditorOpen }}
-        recorder={{ onRecordingCaptured }}
-        account={{ onClearWorkspaceOnSignOut }}
-      />
+      <CaptionsRowContext.Provider value={{ flow: captions.flow, disabled: chat.isProcessing, desktop: getDesktopBridge() !== null }}>
+        <StudioLayout
+          project={{
+            activeProject, activeClip, currentVersion, media, activeVideoUrl, videoMetadata,
+            onFileSelect: intake.onFileSelect,
+            onAddClip: intake.onAddClip,
+            onRemoveClip: actions.onRemoveClip,
+            onSelectClip: (clipId) => activeProject && useAppStore.getState().selectClip(activeProject.id, clipId),
+            onSelectVersion: (clipId, versionId) => activeProject && useAppStore.getState().selectVersion(activeProject.id, clipId, versionId),
+            onDeleteProject: actions.onDeleteProject,
+            onGoToAppHome: actions.onGoToAppHome,
+          }}
+          chat={{ ...chatGroup, onOpenCaptions: captions.flow.openModal }}
+          folders={folders.group}
+          studio={{ sources: studioSources, ...files, onEditorOpen }}
+          recorder={{ onRecordingCaptured }}
+          account={{ onClearWorkspaceOnSignOut }}
+        />
+      </CaptionsRowContext.Provider>
       <StageStepBody message={findStageMessage(chatGroup.messages, null)} disabled={chat.isProcessing} />
       <CaptionsModal message={findCaptionReviewMessage(chatGroup.messages, null)} disabled={chat.isProcessing} />
       <WorkspaceReadFailure open={restore.phase === 'unreadable'} isRetrying={restore.isRetrying} onRetry={restore.retry} />

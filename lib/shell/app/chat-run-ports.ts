@@ -16,6 +16,7 @@ import type { OutputBlobs } from '../workspace/types';
 export interface ChatStops {
   abortConversion?(): void;
   cancelFolderQueue?(): void;
+  cancelTranscription?(): unknown;
 }
 
 /** What the run's ports read and write of the chat root. */
@@ -75,6 +76,7 @@ export function chatRunPorts(host: ChatRunHost, plans: PlanRunner): ChatRunPorts
     stops: {
       abortConversion: () => host.stops().abortConversion?.(),
       cancelFolderQueue: () => host.stops().cancelFolderQueue?.(),
+      cancelTranscription: () => host.stops().cancelTranscription?.(),
     },
     createExecutorPort: () => createExecutorPort(),
     log: (message, detail) => logger.error(message, detail),

@@ -63,6 +63,8 @@ export function useChatHandOff(outputs: Pick<Outputs, 'outputRef' | 'replaceOutp
   const roadsRef = useRef<ChatRoads>({});
   // The run and its ports, for the wiring of the flows that post jobs of their own.
   const runRef = useRef<{ run: ChatRun; ports: ChatRunPorts } | null>(null);
+  // What else empties when the workspace is cleared.
+  const clearHooksRef = useRef(new Set<() => void>());
   const resultUrls = outputs.resultUrls;
   const engine = useMemo(() => {
     const host = {
@@ -112,12 +114,13 @@ export function useChatHandOff(outputs: Pick<Outputs, 'outputRef' | 'replaceOutp
     engine.plans.stopPlan('stopped');
     engine.runner.dispose?.();
     stopProgress();
+    for (const clear of clearHooksRef.current) clear();
   }, [engine, stopProgress]);
 
   return {
     messages, setMessages, messagesRef, replaceMessages, setProjectMessages, onSendMessage, sendRef, handleSendMessage, stopsRef,
     isThinking, isProcessing, processingMessageId, progress, startProgress, setProgress, stopProgress, clearWork, cancel, engine,
-    roadsRef, runRef,
+    roadsRef, runRef, clearHooksRef,
   };
 }
 
@@ -173,7 +176,7 @@ export function useChatFrame(chat: ChatHandOff, { activeProject, activeClip, fol
     now: Date.now,
   });
   chat.sendRef.current = (text) => void send(text);
-  chat.stopsRef.current = { abortConversion, cancelFolderQueue: folders.onCancelQueue };
+  chat.stopsRef.current = { ...chat.stopsRef.current, abortConversion, cancelFolderQueue: folders.onCancelQueue };
 
   const onReset = useCallback(() => {
     if (!activeProject || !activeClip) return;

@@ -3,6 +3,7 @@
 import { ArrowUp, Clapperboard, Film, Scissors, Square } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { MediaRecord } from '../storage/types';
+import { CaptionsRow } from './captions-row';
 import type { ChatMessageLike, ClipVersion, Project, ProjectClip } from '../workspace/types';
 
 /** The inputs of the chat column. */
@@ -135,6 +136,7 @@ export function ChatThread(props: ChatThreadProps) {
           <div key={m.id} className={`chat-message chat-${m.role}`}>
             {m.content}
             {isPlan(m.plan) && <PlanCard id={m.id} plan={m.plan} onApprove={props.onApprovePlan} onDismiss={props.onDismissPlan} />}
+            <CaptionsRow message={m} />
           </div>
         ))}
         {props.isThinking && <p className="chat-thinking" role="status">Thinking…</p>}
