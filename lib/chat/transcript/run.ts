@@ -40,6 +40,7 @@ export interface AiFailure {
 
 /** What the transcript cuts need of the chat view. */
 export interface TranscriptRunPorts {
+  /** The edit worker, read at each use. */
   worker: Pick<EditWorker, 'pendingEdits' | 'postProcessJob' | 'endProcessing'>;
   patchMessage(projectId: string, msgId: string, change: (message: ChatMessage) => Partial<ChatMessage>): void;
   setProgress(percent: number): void;
@@ -78,16 +79,14 @@ type Decision = { reason: string } | { keep: TimeRange[]; content: string };
 
 /** `runTranscriptRanges` over the ports. */
 export function createTranscriptRanges(ports: TranscriptRunPorts): RunTranscriptRanges {
-  const { worker } = ports;
-
   const say = (projectId: string, msgId: string, content: string) =>
     ports.patchMessage(projectId, msgId, () => ({ content, result: undefined, modelDownload: undefined }));
 
   const endUnchanged = (projectId: string, msgId: string, content: string) => {
     say(projectId, msgId, content);
-    worker.pendingEdits.delete(msgId);
+    ports.worker.pendingEdits.delete(msgId);
     ports.settlePlanStep(msgId, { ok: true, unchanged: true });
-    worker.endProcessing();
+    ports.worker.endProcessing();
   };
 
   /** The AI's highlights, or none when the request fails (told to analytics) or answers nothing usable. */
@@ -135,9 +134,9 @@ export function createTranscriptRanges(ports: TranscriptRunPorts): RunTranscript
   };
 
   return async (operation, file, srcMetadata, clipFacts, outputName, projectId, msgId) => {
-    const pending = worker.pendingEdits.get(msgId);
+    const pending = ports.worker.pendingEdits.get(msgId);
     if (!pending) return;
-    const stillOn = () => worker.pendingEdits.get(msgId) === pending;
+    const stillOn = () => ports.worker.pendingEdits.get(msgId) === pending;
     const name = typeof operation?.operation === 'string' ? operation.operation : '';
     try {
       const settings = ports.captionSettings ? ports.captionSettings() : loadCaptionSettings();
@@ -165,7 +164,7 @@ export function createTranscriptRanges(ports: TranscriptRunPorts): RunTranscript
       if (built.noop) return endUnchanged(projectId, msgId, built.reason || T.nothingToCut);
 
       ports.setProgress(10);
-      worker.postProcessJob(
+      ports.worker.postProcessJob(
         {
           type: 'process',
           id: msgId,
@@ -181,9 +180,9 @@ export function createTranscriptRanges(ports: TranscriptRunPorts): RunTranscript
     } catch (error) {
       if (!stillOn()) return;
       say(projectId, msgId, `${T.failedLead}${toCaptionError(error).message}`);
-      worker.pendingEdits.delete(msgId);
+      ports.worker.pendingEdits.delete(msgId);
       ports.settlePlanStep(msgId, { ok: false });
-      worker.endProcessing();
+      ports.worker.endProcessing();
     }
   };
 }

@@ -14,7 +14,6 @@ import { useAuthState } from '../seams/auth';
 import { deriveActiveWork, deriveStudioSources } from './derive';
 import { WorkspaceReadFailure } from './restore-failure';
 import { useAgentHandler } from './use-agent-handler';
-import { useChatCaptions } from './use-chat-captions';
 import { useChatFrame, useChatHandOff } from './use-chat-hand-off';
 import { useFolderFrame } from './use-folder-frame';
 import { useIntake } from './use-intake';
@@ -22,6 +21,7 @@ import { useOutputs, useStudioFiles } from './use-outputs';
 import { useProjectActions } from './use-project-actions';
 import { useRecordingHandIn } from './use-recording-hand-in';
 import { useSignOutClear } from './use-sign-out-clear';
+import { useChatTranscriptTools } from './use-transcript-tools';
 import { useWorkspacePersistence } from './use-workspace-persistence';
 import { useWorkspaceUpkeep } from './use-workspace-upkeep';
 
@@ -36,7 +36,8 @@ export function App({ slug }: { slug?: string } = {}) {
 
   const outputs = useOutputs();
   const chat = useChatHandOff(outputs);
-  const captions = useChatCaptions(chat, outputs);
+  // The transcript tools mount the captions with them.
+  const { captions: captionsFlow } = useChatTranscriptTools(chat, outputs);
   // Nothing is saved and no upkeep runs until the restore has read the saved state.
   const { restore, isLoaded, saveState, saveQuietly } = useWorkspacePersistence({ slug, router, chat, outputs });
 
@@ -66,7 +67,7 @@ export function App({ slug }: { slug?: string } = {}) {
     <>
       <GenerationResumer signedIn={auth.isSignedIn} userId={auth.user?.id ?? null} />
       <TemplatesHost />
-      <CaptionsRowContext.Provider value={{ flow: captions.flow, disabled: chat.isProcessing, desktop: getDesktopBridge() !== null }}>
+      <CaptionsRowContext.Provider value={{ flow: captionsFlow, disabled: chat.isProcessing, desktop: getDesktopBridge() !== null }}>
         <StudioLayout
           project={{
             activeProject, activeClip, currentVersion, media, activeVideoUrl, videoMetadata,
@@ -78,7 +79,7 @@ export function App({ slug }: { slug?: string } = {}) {
             onDeleteProject: actions.onDeleteProject,
             onGoToAppHome: actions.onGoToAppHome,
           }}
-          chat={{ ...chatGroup, onOpenCaptions: captions.flow.openModal }}
+          chat={{ ...chatGroup, onOpenCaptions: captionsFlow.openModal }}
           folders={folders.group}
           studio={{ sources: studioSources, ...files, onEditorOpen }}
           recorder={{ onRecordingCaptured }}
