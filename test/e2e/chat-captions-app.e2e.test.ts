@@ -42,7 +42,7 @@ const rowCount = () => app.evaluate<number>(`document.querySelectorAll('.chat-ca
 async function askForCaptions() {
   hosted.state.chatScript.push(captionsAnswer());
   const rows = await rowCount();
-  await send('Add captions');
+  await send('Please put yellow karaoke captions on this');
   await app.waitFor(`document.querySelectorAll('.chat-captions-row').length > ${rows} && !!${lastRowButton('Generate captions')}`, { timeout: 30_000 });
 }
 
@@ -147,6 +147,8 @@ describe('captions asked in the chat', { retry: 0 }, () => {
     expect(words.length).toBeGreaterThan(3);
     for (const word of words) {
       const start = Math.round(word.start * 100) / 100;
+      // A word at the clip's very start has no frame before it.
+      if (start < 2 * frame) continue;
       const early = count(frameAt(output, start - frame - 0.002), yellow, Math.round(H * 0.6), H);
       const late = count(frameAt(output, start + frame + 0.002), yellow, Math.round(H * 0.6), H);
       expect(late, `the word "${word.text}" at ${start}s`).toBeGreaterThan(early + 20);
@@ -187,7 +189,7 @@ describe('captions asked in the chat', { retry: 0 }, () => {
     await send('Mute it');
     await savedWithVersions(versions + 1);
     hosted.state.chatScript.push(captionsAnswer());
-    await send('Add captions');
+    await send('Please put yellow karaoke captions on this');
     await app.waitFor(
       `[...document.querySelectorAll('.chat-message')].some((m) => m.textContent.includes("This version has no sound, because an earlier edit removed it. Pick a version with sound, like the original, and try again."))`,
       { timeout: 30_000 },
