@@ -31,8 +31,9 @@ const whisperRuns = () => (existsSync(runsFile) ? readFileSync(runsFile, 'utf8')
 /** A page expression: the button of that name in the newest captions row. */
 const lastRowButton = (name: string) =>
   `[...([...document.querySelectorAll('.chat-captions-row')].at(-1)?.querySelectorAll('button') ?? [])].find((b) => b.textContent.trim() === ${JSON.stringify(name)})`;
+/** Presses the newest row's button of that name once it is enabled, scrolled into sight as a person would. */
 const press = async (name: string) => {
-  await app.waitFor(`!!${lastRowButton(name)} && !${lastRowButton(name)}.disabled`, { timeout: 30_000 });
+  await app.waitFor(`(() => { const b = ${lastRowButton(name)}; b?.scrollIntoView({ block: 'center' }); return !!b && !b.disabled; })()`, { timeout: 30_000 });
   await pressAt(app, lastRowButton(name));
 };
 const lastMessageText = () => app.evaluate<string>(`[...document.querySelectorAll('.chat-message')].at(-1)?.textContent ?? ''`);
@@ -71,6 +72,8 @@ function count(frame: Buffer, test: (r: number, g: number, b: number) => boolean
   return n;
 }
 const yellow = (r: number, g: number, b: number) => r > 200 && g > 170 && b < 90;
+/** The karaoke style's colour of a word not yet spoken. */
+const waiting = (r: number, g: number, b: number) => r > 200 && g < 80 && b < 80;
 
 beforeAll(async () => {
   hosted = await startHostedServer();
@@ -143,15 +146,23 @@ describe('captions asked in the chat', { retry: 0 }, () => {
 
   it('turns the karaoke highlight at each word start, within a frame', () => {
     const frame = 1 / FPS;
-    const words = transcript.segments.flatMap((s) => s.words ?? []);
-    expect(words.length).toBeGreaterThan(3);
-    for (const word of words) {
-      const start = Math.round(word.start * 100) / 100;
-      // A word at the clip's very start has no frame before it.
-      if (start < 2 * frame) continue;
-      const early = count(frameAt(output, start - frame - 0.002), yellow, Math.round(H * 0.6), H);
-      const late = count(frameAt(output, start + frame + 0.002), yellow, Math.round(H * 0.6), H);
-      expect(late, `the word "${word.text}" at ${start}s`).toBeGreaterThan(early + 20);
+    const area = [Math.round(H * 0.6), H] as const;
+    const lit = (picture: Buffer) => count(picture, yellow, ...area);
+    expect(transcript.segments.flatMap((s) => s.words ?? []).length).toBeGreaterThan(3);
+    for (const segment of transcript.segments) {
+      const words = segment.words ?? [];
+      words.forEach((word, i) => {
+        const start = Math.round(word.start * 100) / 100;
+        const late = frameAt(output, start + frame + 0.002);
+        // A line's first word turns as the line shows (the frame before holds another line, or
+        // none), while the line's later words still wait in the karaoke's other colour.
+        if (i === 0) {
+          expect(lit(late), `the first word "${word.text}" at ${start}s`).toBeGreaterThan(20);
+          if (words.length > 1) expect(count(late, waiting, ...area), `the words after "${word.text}"`).toBeGreaterThan(20);
+        } else {
+          expect(lit(late), `the word "${word.text}" at ${start}s`).toBeGreaterThan(lit(frameAt(output, start - frame - 0.002)) + 20);
+        }
+      });
     }
   });
 
@@ -175,12 +186,18 @@ describe('captions asked in the chat', { retry: 0 }, () => {
     await askForCaptions();
     await afterAutosave();
     app = await app.relaunch({ env });
+    // The test's sign-in is not kept across launches.
+    await signIn();
     await app.waitForSelector('[data-testid="project-tile"] .project-open', { timeout: 30_000 });
     await pressAt(app, `document.querySelector('[data-testid="project-tile"] .project-open')`);
     await app.waitForSelector('textarea[aria-label="Describe an edit"]', { timeout: 30_000 });
+    // The first request's review, never added, is still in the thread too.
+    const openRows = `[...document.querySelectorAll('.chat-captions-row')].filter((r) => r.querySelector('button')).length`;
+    const before = await app.evaluate<number>(openRows);
+    expect(before).toBe(2);
     await press('Open');
     await app.waitFor(`document.body.textContent.includes('that transcript session expired, ask for captions again')`, { timeout: 10_000 });
-    await app.waitFor(`![...document.querySelectorAll('.chat-captions-row')].some((r) => r.querySelector('button'))`, { timeout: 10_000 });
+    await app.waitFor(`${openRows} === ${before - 1} && !document.querySelector('.chat-message:last-child .chat-captions-row')`, { timeout: 10_000 });
   });
 
   it('a version an edit made silent says why', async () => {
