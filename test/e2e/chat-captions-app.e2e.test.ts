@@ -173,7 +173,7 @@ describe('captions asked in the chat', { retry: 0 }, () => {
     writeFileSync(failFlag, '');
     const runs = whisperRuns();
     await press('Generate captions');
-    await app.waitFor(`!!${lastRowButton('Generate captions')} && ${JSON.stringify("Couldn't generate captions.")}.length > 0 && [...document.querySelectorAll('.chat-message')].at(-1).textContent.includes("Couldn't generate captions.")`, { timeout: 30_000 });
+    await app.waitFor(`!!${lastRowButton('Generate captions')} && [...document.querySelectorAll('.chat-message')].at(-1).textContent.includes("Couldn't generate captions.")`, { timeout: 30_000 });
     expect(await lastMessageText()).not.toContain('failed twice');
     await press('Generate captions');
     await app.waitFor(`[...document.querySelectorAll('.chat-message')].at(-1).textContent.includes('It failed twice on this clip, so it is not offered again here. Restart the app, then ask for captions again.')`, { timeout: 30_000 });
