@@ -34,7 +34,7 @@ export {
   type SettingsStorage,
 } from './settings';
 export { probeDeviceCapabilities, type DeviceCapabilities, type ProbeScope } from './device';
-export { PACE_PADS, SEGMENT_LIMITS, speechRanges, tidySegments, wordsToSegments } from './segments';
+export { PACE_PADS, SEGMENT_LIMITS, pacePadding, speechRanges, tidySegments, wordsToSegments } from './segments';
 export type { SegmentLimits, SpeechPace, SpeechSegment, SpeechWord } from './segments';
 export { createStallWatch, type StallWatch, type StallWatchOptions, type VisibilitySource } from './stall-watch';
 export type { SpeechBridge, SpeechEngine, SpeechPhase, SpeechProgress, SpeechProgressDetails, SpeechResult, TranscribeOptions } from './engine-types';

@@ -93,33 +93,39 @@ export const PACE_PADS: Readonly<Record<SpeechPace, { after: number; before: num
 const SAFETY_SEC = 0.02;
 const ms = (n: number) => Math.round(n * 1000) / 1000;
 
+/**
+ * The time kept after the speech before a pause (tail) and before the speech after it (lead).
+ * Without a pause (the clip's edge) the pace's whole pads; a pause too short for both shares its
+ * room 60 : 40, so two neighbouring stretches never overlap over it. A pace the table does not
+ * name (the AI may send any word) reads as natural.
+ */
+export function pacePadding(pace: unknown, pause?: number): { tail: number; lead: number } {
+  const pads = typeof pace === 'string' && Object.hasOwn(PACE_PADS, pace) ? PACE_PADS[pace as SpeechPace] : PACE_PADS.natural;
+  if (pause === undefined || !Number.isFinite(pause)) return { tail: pads.after, lead: pads.before };
+  const room = pause - SAFETY_SEC;
+  if (room <= 0) return { tail: 0, lead: 0 };
+  if (pads.after + pads.before <= room) return { tail: pads.after, lead: pads.before };
+  return { tail: ms(0.6 * room), lead: ms(0.4 * room) };
+}
+
 /** The ranges [start, end] in seconds that hold speech, merged across gaps of at most `gap` and padded by the pace. */
 export function speechRanges(
   segments: readonly Pick<SpeechSegment, 'start' | 'end'>[],
   gap: number,
   clipEnd: number,
-  pace: SpeechPace = 'natural',
+  pace: SpeechPace | string = 'natural',
 ): [number, number][] {
   if (segments.length === 0) return [];
-  const pads = PACE_PADS[pace] ?? PACE_PADS.natural;
   const merged: { start: number; end: number }[] = [];
   for (const s of [...segments].sort((a, b) => a.start - b.start)) {
     const last = merged[merged.length - 1];
     if (last && s.start <= last.end + gap) last.end = Math.max(last.end, s.end);
     else merged.push({ start: s.start, end: s.end });
   }
-  // Padding for a gap: whole when it fits, else shared 60 : 40 between the tail before and the lead after.
-  const split = (space: number) => {
-    if (!Number.isFinite(space)) return { tail: pads.after, lead: pads.before };
-    const r = space - SAFETY_SEC;
-    if (r <= 0) return { tail: 0, lead: 0 };
-    if (pads.after + pads.before <= r) return { tail: pads.after, lead: pads.before };
-    return { tail: ms(0.6 * r), lead: ms(0.4 * r) };
-  };
   const out: [number, number][] = [];
   merged.forEach((range, i) => {
-    const lead = split(i === 0 ? Infinity : range.start - merged[i - 1]!.end).lead;
-    const tail = split(i === merged.length - 1 ? Infinity : merged[i + 1]!.start - range.end).tail;
+    const lead = pacePadding(pace, i === 0 ? undefined : range.start - merged[i - 1]!.end).lead;
+    const tail = pacePadding(pace, i === merged.length - 1 ? undefined : merged[i + 1]!.start - range.end).tail;
     const from = Math.max(0, range.start - lead);
     const to = Math.min(clipEnd, range.end + tail);
     if (to > from) out.push([ms(from), ms(to)]);

@@ -6,9 +6,11 @@ import { useAppStore } from '../app-store/app-store';
 import { StudioLayout } from '../layout/studio-layout';
 import { CaptionsModal, findCaptionReviewMessage, findStageMessage, StageStepBody } from '../placeholders/chat';
 import { StageRowControls } from '../placeholders/stage-row';
+import { CaptionsRowContext } from '../placeholders/captions-row';
 import { GenerationResumer, TemplatesHost } from '../placeholders/surfaces';
 import { useDesktopRouter } from '../router/router';
 import { useSlugProjectSync } from '../router/slug-sync';
+import { getDesktopBridge } from '../desktop';
 import { useAuthState } from '../seams/auth';
 import { deriveActiveWork, deriveStudioSources } from './derive';
 import { WorkspaceReadFailure } from './restore-failure';
@@ -20,6 +22,7 @@ import { useOutputs, useStudioFiles } from './use-outputs';
 import { useProjectActions } from './use-project-actions';
 import { useRecordingHandIn } from './use-recording-hand-in';
 import { useSignOutClear } from './use-sign-out-clear';
+import { useChatTranscriptTools } from './use-transcript-tools';
 import { useWorkspacePersistence } from './use-workspace-persistence';
 import { useWorkspaceUpkeep } from './use-workspace-upkeep';
 
@@ -34,6 +37,8 @@ export function App({ slug }: { slug?: string } = {}) {
 
   const outputs = useOutputs();
   const chat = useChatHandOff(outputs);
+  // The transcript tools mount the captions with them.
+  const { captions: captionsFlow } = useChatTranscriptTools(chat, outputs);
   // Nothing is saved and no upkeep runs until the restore has read the saved state.
   const { restore, isLoaded, saveState, saveQuietly } = useWorkspacePersistence({ slug, router, chat, outputs });
 
@@ -63,23 +68,25 @@ export function App({ slug }: { slug?: string } = {}) {
     <StageRowControls.Provider value={chat.stages}>
       <GenerationResumer signedIn={auth.isSignedIn} userId={auth.user?.id ?? null} />
       <TemplatesHost />
-      <StudioLayout
-        project={{
-          activeProject, activeClip, currentVersion, media, activeVideoUrl, videoMetadata,
-          onFileSelect: intake.onFileSelect,
-          onAddClip: intake.onAddClip,
-          onRemoveClip: actions.onRemoveClip,
-          onSelectClip: (clipId) => activeProject && useAppStore.getState().selectClip(activeProject.id, clipId),
-          onSelectVersion: (clipId, versionId) => activeProject && useAppStore.getState().selectVersion(activeProject.id, clipId, versionId),
-          onDeleteProject: actions.onDeleteProject,
-          onGoToAppHome: actions.onGoToAppHome,
-        }}
-        chat={chatGroup}
-        folders={folders.group}
-        studio={{ sources: studioSources, ...files, onEditorOpen }}
-        recorder={{ onRecordingCaptured }}
-        account={{ onClearWorkspaceOnSignOut }}
-      />
+      <CaptionsRowContext.Provider value={{ flow: captionsFlow, disabled: chat.isProcessing, desktop: getDesktopBridge() !== null }}>
+        <StudioLayout
+          project={{
+            activeProject, activeClip, currentVersion, media, activeVideoUrl, videoMetadata,
+            onFileSelect: intake.onFileSelect,
+            onAddClip: intake.onAddClip,
+            onRemoveClip: actions.onRemoveClip,
+            onSelectClip: (clipId) => activeProject && useAppStore.getState().selectClip(activeProject.id, clipId),
+            onSelectVersion: (clipId, versionId) => activeProject && useAppStore.getState().selectVersion(activeProject.id, clipId, versionId),
+            onDeleteProject: actions.onDeleteProject,
+            onGoToAppHome: actions.onGoToAppHome,
+          }}
+          chat={{ ...chatGroup, onOpenCaptions: captionsFlow.openModal }}
+          folders={folders.group}
+          studio={{ sources: studioSources, ...files, onEditorOpen }}
+          recorder={{ onRecordingCaptured }}
+          account={{ onClearWorkspaceOnSignOut }}
+        />
+      </CaptionsRowContext.Provider>
       <StageStepBody message={findStageMessage(chatGroup.messages, null)} disabled={chat.isProcessing} />
       <CaptionsModal message={findCaptionReviewMessage(chatGroup.messages, null)} disabled={chat.isProcessing} />
       <WorkspaceReadFailure open={restore.phase === 'unreadable'} isRetrying={restore.isRetrying} onRetry={restore.retry} />

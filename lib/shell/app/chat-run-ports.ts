@@ -18,6 +18,7 @@ export interface ChatStops {
   cancelFolderQueue?(): void;
   /** Stops a WhatsApp fit or split run; answers its message, or null when none runs. */
   cancelPartsRun?(): { projectId: string; msgId: string } | null;
+  cancelTranscription?(): unknown;
 }
 
 /** What the run's ports read and write of the chat root. */
@@ -78,6 +79,7 @@ export function chatRunPorts(host: ChatRunHost, plans: PlanRunner): ChatRunPorts
       abortConversion: () => host.stops().abortConversion?.(),
       cancelFolderQueue: () => host.stops().cancelFolderQueue?.(),
       cancelPartsRun: () => host.stops().cancelPartsRun?.() ?? null,
+      cancelTranscription: () => host.stops().cancelTranscription?.(),
     },
     createExecutorPort: () => createExecutorPort(),
     log: (message, detail) => logger.error(message, detail),

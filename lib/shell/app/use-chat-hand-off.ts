@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type ChatMessage } from '../../chat';
 import type { IntakeContext } from '../../chat/intake';
-import { createChatRun, type ProcessingState } from '../../chat/run';
+import { createChatRun, type ChatRoads, type ChatRun, type ChatRunPorts, type ProcessingState } from '../../chat/run';
 import { useChatSend } from '../../chat/ui';
 import { useAppStore } from '../app-store/app-store';
 import type { ChatGroup } from '../layout/types';
@@ -60,6 +60,12 @@ export function useChatHandOff(outputs: Pick<Outputs, 'outputRef' | 'replaceOutp
 
   // What a stop ends beside the edit; App sets it once the intake and the folder queue exist.
   const stopsRef = useRef<ChatStops>({});
+  // The roads of the later runners, read at each run: each area's wiring fills its own.
+  const roadsRef = useRef<ChatRoads>({});
+  // The run and its ports, for the wiring of the flows that post jobs of their own.
+  const runRef = useRef<{ run: ChatRun; ports: ChatRunPorts } | null>(null);
+  // What else empties when the workspace is cleared.
+  const clearHooksRef = useRef(new Set<() => void>());
   const resultUrls = outputs.resultUrls;
   const stageWiring = useStageWiring();
   const engine = useMemo(() => {
@@ -72,27 +78,34 @@ export function useChatHandOff(outputs: Pick<Outputs, 'outputRef' | 'replaceOutp
       stopProgress,
       outputBlobs: () => outputRef.current,
     };
-    return createChatEngine(host, (plans) =>
-      stageWiring.attach(createChatRun(
-        chatRunPorts(
-          {
-            messages: host.messages,
-            patchMessage: (projectId, msgId, change) => host.setProjectMessages(projectId, (list) => list.map((m) => (m.id === msgId ? { ...m, ...change(m) } : m))),
-            addMessage: (projectId, message) => host.setProjectMessages(projectId, (list) => [...list, message]),
-            setProcessing: setWorking,
-            setProgress,
-            outputs: { current: () => outputRef.current, replace: replaceOutputs, urls: resultUrls.current },
-            stops: () => stopsRef.current,
-          },
-          plans,
-        ),
-        stageWiring.roads,
-      ), plans),
-    );
+    return createChatEngine(host, (plans) => {
+      const ports = chatRunPorts(
+        {
+          messages: host.messages,
+          patchMessage: (projectId, msgId, change) => host.setProjectMessages(projectId, (list) => list.map((m) => (m.id === msgId ? { ...m, ...change(m) } : m))),
+          addMessage: (projectId, message) => host.setProjectMessages(projectId, (list) => [...list, message]),
+          setProcessing: setWorking,
+          setProgress,
+          outputs: { current: () => outputRef.current, replace: replaceOutputs, urls: resultUrls.current },
+          stops: () => stopsRef.current,
+        },
+        plans,
+      );
+      // The stage registry is read when the run is made; the other roads at each run.
+      Object.assign(roadsRef.current, stageWiring.roads);
+      const run = stageWiring.attach(createChatRun(ports, roadsRef.current), plans);
+      runRef.current = { run, ports };
+      return run;
+    });
   }, [setProjectMessages, setWorking, stopProgress, outputRef, replaceOutputs, resultUrls, stageWiring]);
   const stages = useChatStages(stageWiring, {
     messagesRef, patchMessage: engine.patchMessage, setProcessing: setWorking, setProgress, processingRef, urlFor: (file) => outputs.urls.urlFor(file),
     outputs: { current: () => outputRef.current, replace: replaceOutputs, urls: resultUrls.current },
+    // A stage applies through the same runs the chat's roads hold, once their wiring has filled them.
+    runners: {
+      runFaceBlur: (...args) => roadsRef.current.runFaceBlur?.(...args),
+      runTranscriptRanges: (...args) => roadsRef.current.runTranscriptRanges?.(...args),
+    },
   });
   // The edit worker's port lives as long as the chat.
   useEffect(() => () => engine.runner.dispose?.(), [engine]);
@@ -115,11 +128,13 @@ export function useChatHandOff(outputs: Pick<Outputs, 'outputRef' | 'replaceOutp
     engine.plans.stopPlan('stopped');
     engine.runner.dispose?.();
     stopProgress();
+    for (const clear of clearHooksRef.current) clear();
   }, [engine, stopProgress]);
 
   return {
     messages, setMessages, messagesRef, replaceMessages, setProjectMessages, onSendMessage, sendRef, handleSendMessage, stopsRef,
     isThinking, isProcessing, processingMessageId, progress, startProgress, setProgress, stopProgress, clearWork, cancel, engine, stages,
+    roadsRef, runRef, clearHooksRef,
   };
 }
 
@@ -175,7 +190,7 @@ export function useChatFrame(chat: ChatHandOff, { activeProject, activeClip, fol
     now: Date.now,
   });
   chat.sendRef.current = (text) => void send(text);
-  chat.stopsRef.current = { abortConversion, cancelFolderQueue: folders.onCancelQueue, cancelPartsRun: chat.stages.cancelPartsRun };
+  chat.stopsRef.current = { ...chat.stopsRef.current, abortConversion, cancelFolderQueue: folders.onCancelQueue, cancelPartsRun: chat.stages.cancelPartsRun };
 
   const onReset = useCallback(() => {
     if (!activeProject || !activeClip) return;

@@ -3,6 +3,7 @@
 import { ArrowUp, Clapperboard, Film, Scissors, Square } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { MediaRecord } from '../storage/types';
+import { CaptionsRow } from './captions-row';
 import type { ChatMessageLike, ClipVersion, Project, ProjectClip } from '../workspace/types';
 import { ToolStageRow } from './stage-row';
 
@@ -137,6 +138,7 @@ export function ChatThread(props: ChatThreadProps) {
             {m.content}
             {isPlan(m.plan) && <PlanCard id={m.id} plan={m.plan} onApprove={props.onApprovePlan} onDismiss={props.onDismissPlan} />}
             <ToolStageRow message={m} onOpen={props.onOpenToolStage} />
+            <CaptionsRow message={m} />
           </div>
         ))}
         {props.isThinking && <p className="chat-thinking" role="status">Thinking…</p>}

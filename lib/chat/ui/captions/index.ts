@@ -1,0 +1,2 @@
+// The captions flow's React bindings.
+export { useCaptionsFlow, type CaptionsFlowHook, type CaptionsFlowInputs } from './use-captions-flow';

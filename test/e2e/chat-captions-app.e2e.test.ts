@@ -1,0 +1,215 @@
+// Chat captions in the real app with the stand-in whisper-cli listening to an espeak-ng voice:
+// the request's review is set up, transcribed, burnt in its colour with the karaoke highlight
+// turning word by word; a second request on the same version runs no whisper-cli; two failures
+// end the review; a review saved before a relaunch expires; a version an edit made silent says so.
+import { execFileSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHostedServer, type HostedServer } from '../../server/hosted';
+import { launchApp, REPO_ROOT, type LaunchedApp } from '../harness/app';
+import { afterAutosave, chatAppEnv, chatPage, SAVED_MESSAGES } from '../support/chat-page';
+import { pressAt } from '../support/page-press';
+
+const CLIP = 'talk.mp4';
+const W = 640;
+const H = 360;
+const FPS = 30;
+
+let hosted: HostedServer;
+let app: LaunchedApp;
+let dir: string;
+let runsFile: string;
+let failFlag: string;
+let env: Record<string, string>;
+
+const { signIn, pickAtHome, send, storedWork, savedWithVersions, storedFile } = chatPage(() => app, () => dir);
+const captionsAnswer = () => ({ answer: { functionCalls: [{ name: 'edit_video', args: { operation: 'add_subtitles', caption_style: 'karaoke', caption_color: 'yellow' } }] } });
+const whisperRuns = () => (existsSync(runsFile) ? readFileSync(runsFile, 'utf8').split('\n').filter(Boolean).length : 0);
+
+/** A page expression: the button of that name in the newest captions row. */
+const lastRowButton = (name: string) =>
+  `[...([...document.querySelectorAll('.chat-captions-row')].at(-1)?.querySelectorAll('button') ?? [])].find((b) => b.textContent.trim() === ${JSON.stringify(name)})`;
+/** Presses the newest row's button of that name once it is enabled, scrolled into sight as a person would. */
+const press = async (name: string) => {
+  await app.waitFor(`(() => { const b = ${lastRowButton(name)}; b?.scrollIntoView({ block: 'center' }); return !!b && !b.disabled; })()`, { timeout: 30_000 });
+  await pressAt(app, lastRowButton(name));
+};
+const lastMessageText = () => app.evaluate<string>(`[...document.querySelectorAll('.chat-message')].at(-1)?.textContent ?? ''`);
+const rowCount = () => app.evaluate<number>(`document.querySelectorAll('.chat-captions-row').length`);
+
+/** Asks for captions and waits for the new row's setup. */
+async function askForCaptions() {
+  hosted.state.chatScript.push(captionsAnswer());
+  const rows = await rowCount();
+  await send('Please put yellow karaoke captions on this');
+  await app.waitFor(`document.querySelectorAll('.chat-captions-row').length > ${rows} && !!${lastRowButton('Generate captions')}`, { timeout: 30_000 });
+}
+
+/** Chooses an option of the newest row's select of that label, as React hears it. */
+async function choose(label: string, value: string) {
+  await app.evaluate(`(() => {
+    const row = [...document.querySelectorAll('.chat-captions-row')].at(-1);
+    const select = [...row.querySelectorAll('label')].find((l) => l.textContent.startsWith(${JSON.stringify(label)})).querySelector('select');
+    Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, 'value').set.call(select, ${JSON.stringify(value)});
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  })()`);
+}
+
+/** The frame of a file at `t` seconds as RGB bytes. */
+function frameAt(file: string, t: number): Buffer {
+  return execFileSync('ffmpeg', ['-v', 'error', '-ss', t.toFixed(3), '-i', file, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], { maxBuffer: W * H * 4 });
+}
+
+/** Pixels of a colour test in rows [top, bottom) of a frame. */
+function count(frame: Buffer, test: (r: number, g: number, b: number) => boolean, top = 0, bottom = H): number {
+  let n = 0;
+  for (let y = top; y < bottom; y++) for (let x = 0; x < W; x++) {
+    const i = (y * W + x) * 3;
+    if (test(frame[i]!, frame[i + 1]!, frame[i + 2]!)) n++;
+  }
+  return n;
+}
+const yellow = (r: number, g: number, b: number) => r > 200 && g > 170 && b < 90;
+/** The karaoke style's colour of a word not yet spoken. */
+const waiting = (r: number, g: number, b: number) => r > 200 && g < 80 && b < 80;
+
+beforeAll(async () => {
+  hosted = await startHostedServer();
+  dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-chat-captions-e2e-'));
+  const voice = path.join(dir, 'voice.wav');
+  execFileSync('espeak-ng', ['-s', '150', '-w', voice, 'And so my fellow Americans, ask not what your country can do for you.']);
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `color=c=navy:s=${W}x${H}:r=${FPS}`, '-i', voice, '-af', 'apad', '-t', '5', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', path.join(dir, CLIP)]);
+  // whisper-cli behind a wrapper that counts its runs and fails while a flag file is there.
+  runsFile = path.join(dir, 'whisper-runs');
+  failFlag = path.join(dir, 'whisper-fail');
+  const wrapper = path.join(dir, 'whisper-cli');
+  writeFileSync(wrapper, `#!/bin/sh\necho run >> '${runsFile}'\nif [ -e '${failFlag}' ]; then echo 'whisper_full_with_state: failed to process audio' >&2; exit 1; fi\nexec node '${path.join(REPO_ROOT, 'test/fixtures/whisper-standin/whisper-cli')}' "$@"\n`);
+  chmodSync(wrapper, 0o755);
+  const userDataDir = path.join(dir, 'user-data');
+  mkdirSync(path.join(userDataDir, 'models'), { recursive: true });
+  for (const name of ['ggml-base.en.bin', 'ggml-tiny.en.bin', 'ggml-base.bin', 'ggml-tiny.bin']) writeFileSync(path.join(userDataDir, 'models', name), 'standin\n');
+  env = { ...chatAppEnv(hosted.url), PELMORA_WHISPER_PATH: wrapper };
+  app = await launchApp({ userDataDir, env });
+  await signIn();
+  await pickAtHome(CLIP);
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+  await hosted?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('captions asked in the chat', { retry: 0 }, () => {
+  let transcript: { segments: Array<{ start: number; end: number; words?: Array<{ start: number; end: number; text: string }> }> };
+  let output: string;
+
+  it('set up in English, transcribed, and a second request on the same version runs no whisper-cli', async () => {
+    await askForCaptions();
+    expect(await app.evaluate<string>(`[...document.querySelectorAll('.chat-captions-row')].at(-1).querySelector('select').value`)).toBe('en');
+    await press('Generate captions');
+    await app.waitFor(`!!${lastRowButton('Add to video')}`, { timeout: 60_000 });
+    expect(whisperRuns()).toBe(1);
+
+    await askForCaptions();
+    await press('Generate captions');
+    await app.waitFor(`!!${lastRowButton('Add to video')}`, { timeout: 30_000 });
+    expect(await lastMessageText()).toContain("Here's the transcript. Fix any line, then add it to your video.");
+    expect(whisperRuns()).toBe(1);
+
+    await afterAutosave();
+    const saved = await app.evaluate<Array<{ captionReview?: { transcript: typeof transcript } }>>(SAVED_MESSAGES);
+    transcript = saved.filter((m) => m.captionReview?.transcript).at(-1)!.captionReview!.transcript;
+    expect(transcript.segments.length).toBeGreaterThan(0);
+  });
+
+  it('burns the lines into a new version in the chosen colour, in the caption area only', async () => {
+    const versions = (await storedWork()).clip.versions.length;
+    await press('Add to video');
+    const work = await savedWithVersions(versions + 1);
+    const made = work.clip.versions.at(-1)!;
+    expect(made.operation).toBe('add_subtitles');
+    output = await storedFile(made.filename);
+    if (process.env.KESTROVA_KEEP_CAPTIONS) execFileSync('cp', [output, process.env.KESTROVA_KEEP_CAPTIONS]);
+    const source = path.join(dir, CLIP);
+    const last = transcript.segments.at(-1)!;
+    // Every word has turned by the line's end.
+    const t = Math.max(last.start, last.end - 0.1);
+    const [before, after] = [frameAt(source, t), frameAt(output, t)];
+    const captionArea = [Math.round(H * 0.6), H] as const;
+    expect(count(before, yellow, ...captionArea)).toBe(0);
+    expect(count(after, yellow, ...captionArea)).toBeGreaterThan(100);
+    expect(count(after, yellow, 0, Math.round(H * 0.5))).toBe(0);
+  });
+
+  it('turns the karaoke highlight at each word start, within a frame', () => {
+    const frame = 1 / FPS;
+    const area = [Math.round(H * 0.6), H] as const;
+    const lit = (picture: Buffer) => count(picture, yellow, ...area);
+    expect(transcript.segments.flatMap((s) => s.words ?? []).length).toBeGreaterThan(3);
+    for (const segment of transcript.segments) {
+      const words = segment.words ?? [];
+      words.forEach((word, i) => {
+        const start = Math.round(word.start * 100) / 100;
+        const late = frameAt(output, start + frame + 0.002);
+        // A line's first word turns as the line shows (the frame before holds another line, or
+        // none), while the line's later words still wait in the karaoke's other colour.
+        if (i === 0) {
+          expect(lit(late), `the first word "${word.text}" at ${start}s`).toBeGreaterThan(20);
+          if (words.length > 1) expect(count(late, waiting, ...area), `the words after "${word.text}"`).toBeGreaterThan(20);
+        } else {
+          expect(lit(late), `the word "${word.text}" at ${start}s`).toBeGreaterThan(lit(frameAt(output, start - frame - 0.002)) + 20);
+        }
+      });
+    }
+  });
+
+  it('two failed transcriptions end with the failed-twice text', async () => {
+    await askForCaptions();
+    // Another tier is another transcript: the cache has none.
+    await choose('Model accuracy', 'fast');
+    writeFileSync(failFlag, '');
+    const runs = whisperRuns();
+    await press('Generate captions');
+    await app.waitFor(`!!${lastRowButton('Generate captions')} && [...document.querySelectorAll('.chat-message')].at(-1).textContent.includes("Couldn't generate captions.")`, { timeout: 30_000 });
+    expect(await lastMessageText()).not.toContain('failed twice');
+    await press('Generate captions');
+    await app.waitFor(`[...document.querySelectorAll('.chat-message')].at(-1).textContent.includes('It failed twice on this clip, so it is not offered again here. Restart the app, then ask for captions again.')`, { timeout: 30_000 });
+    expect(whisperRuns()).toBe(runs + 2);
+    expect(await app.evaluate<boolean>(`!${lastRowButton('Generate captions')}`)).toBe(true);
+    rmSync(failFlag);
+  });
+
+  it('a review saved before a relaunch expires when opened', async () => {
+    await askForCaptions();
+    await afterAutosave();
+    app = await app.relaunch({ env });
+    // The test's sign-in is not kept across launches.
+    await signIn();
+    await app.waitForSelector('[data-testid="project-tile"] .project-open', { timeout: 30_000 });
+    await pressAt(app, `document.querySelector('[data-testid="project-tile"] .project-open')`);
+    await app.waitForSelector('textarea[aria-label="Describe an edit"]', { timeout: 30_000 });
+    // The first request's review, never added, is still in the thread too.
+    const openRows = `[...document.querySelectorAll('.chat-captions-row')].filter((r) => r.querySelector('button')).length`;
+    const before = await app.evaluate<number>(openRows);
+    expect(before).toBe(2);
+    await press('Open');
+    await app.waitFor(`document.body.textContent.includes('that transcript session expired, ask for captions again')`, { timeout: 10_000 });
+    await app.waitFor(`${openRows} === ${before - 1} && !document.querySelector('.chat-message:last-child .chat-captions-row')`, { timeout: 10_000 });
+  });
+
+  it('a version an edit made silent says why', async () => {
+    const versions = (await storedWork()).clip.versions.length;
+    hosted.state.chatScript.push({ answer: { functionCalls: [{ name: 'edit_video', args: { operation: 'mute' } }] } });
+    await send('Mute it');
+    await savedWithVersions(versions + 1);
+    hosted.state.chatScript.push(captionsAnswer());
+    await send('Please put yellow karaoke captions on this');
+    await app.waitFor(
+      `[...document.querySelectorAll('.chat-message')].some((m) => m.textContent.includes("This version has no sound, because an earlier edit removed it. Pick a version with sound, like the original, and try again."))`,
+      { timeout: 30_000 },
+    );
+  });
+});
