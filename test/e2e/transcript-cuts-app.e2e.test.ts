@@ -1,6 +1,7 @@
 // Transcript cuts asked in the real app, with the stand-in whisper-cli listening to an espeak-ng
-// voice: speech all through the clip leaves nothing to cut and makes no version; highlights the
-// hosted stand-in picks make a version as long as its ranges, from the transcript already made.
+// voice: each request waits in its stage row until the person applies it there; speech all through
+// the clip leaves nothing to cut and makes no version; highlights the hosted stand-in picks make a
+// version as long as its ranges, from the transcript already made.
 import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -10,6 +11,7 @@ import { probe } from '../../lib/quick-edits/e2e/media';
 import { startHostedServer, type HostedServer } from '../../server/hosted';
 import { launchApp, REPO_ROOT, type LaunchedApp } from '../harness/app';
 import { chatAppEnv, chatPage } from '../support/chat-page';
+import { pressAt } from '../support/page-press';
 
 const CLIP = 'talk.mp4';
 const FPS = 30;
@@ -21,6 +23,9 @@ let runsFile: string;
 
 const { signIn, pickAtHome, send, storedWork, savedWithVersions, storedFile } = chatPage(() => app, () => dir);
 const edit = (args: Record<string, unknown>) => ({ answer: { functionCalls: [{ name: 'edit_video', args }] } });
+/** A page expression: the button of that name in the stage row of that title. */
+const stageButton = (title: string, name: string) =>
+  `[...(document.querySelector('.chat-stage[aria-label=${JSON.stringify(title)}]')?.querySelectorAll('button') ?? [])].find((b) => b.textContent.trim() === ${JSON.stringify(name)})`;
 const whisperRuns = () => (existsSync(runsFile) ? readFileSync(runsFile, 'utf8').split('\n').filter(Boolean).length : 0);
 
 beforeAll(async () => {
@@ -52,6 +57,7 @@ describe('transcript cuts asked in the chat', () => {
   it('speech all through the clip: no pauses to cut, and no version', async () => {
     hosted.state.chatScript.push(edit({ operation: 'remove_silence' }));
     await send('Cut the silences');
+    await pressAt(app, stageButton('Cut the dead air', 'Cut pauses'), 20_000);
     const said = 'No pauses longer than 0.8s, so nothing was changed.';
     await app.waitFor(`[...document.querySelectorAll('.chat-message')].some((m) => m.textContent.includes(${JSON.stringify(said)}))`, { timeout: 60_000 });
     expect(whisperRuns()).toBe(1);
@@ -61,6 +67,7 @@ describe('transcript cuts asked in the chat', () => {
   it('highlights the AI picks make a version as long as its ranges, without transcribing again', async () => {
     hosted.state.chatScript.push(edit({ operation: 'find_highlights', count: 2 }), { answer: { ranges: [{ start: 3, end: 4 }, { start: 0.5, end: 2 }, { start: 2.2, end: 2.4 }] } });
     await send('Keep only the two strongest bits of this');
+    await pressAt(app, stageButton('Best moments', 'Keep those'), 20_000);
     const work = await savedWithVersions(2);
     const made = work.clip.versions.at(-1)!;
     expect(made.operation).toBe('find_highlights');
