@@ -30,6 +30,8 @@ export interface PartsApplyContext {
   ensureWorker(): void;
   /** The chat's edit worker, or null while there is none. */
   worker(): ExecutorPort | null;
+  /** Calls the listener when the edit worker lets go of its port (a reset, the chat going away); answers the unsubscribe. */
+  onWorkerGone(listener: (reason: string) => void): () => void;
   /** The edit worker's bookkeeping of a job posted beside its pending edits. */
   noteJob(job: ChatJob, files: readonly Blob[]): void;
   /** The output files by name and their object URLs. */

@@ -39,7 +39,8 @@ export function partsProgress(index: number, percent: number, count: number): nu
 
 /**
  * Runs one job on the edit worker and answers its output. Refused on a phone for a file over
- * 80 MiB; fails with the worker's error text; a stop through `signal` ends it at once.
+ * 80 MiB; fails with the worker's error text, also an error of no job (the worker died), and
+ * when the worker's port is let go of; a stop through `signal` ends it at once.
  */
 export function runWhatsAppFitJob(ctx: PartsApplyContext, job: FitJob, onProgress: (percent: number) => void, signal?: AbortSignal): Promise<FitOutput> {
   if (ctx.isPhoneLayout() && job.file.size > PHONE_MAX_INPUT_BYTES) return Promise.reject(new PartsRunError(PHONE_TOO_LARGE_TOAST));
@@ -58,12 +59,21 @@ export function runWhatsAppFitJob(ctx: PartsApplyContext, job: FitJob, onProgres
     duration: job.duration,
   };
   return new Promise<FitOutput>((resolve, reject) => {
+    let unsubscribe = () => {};
     const release = () => {
       port.removeEventListener('message', listener);
       signal?.removeEventListener('abort', onAbort);
+      unsubscribe();
     };
     const listener: ExecutorListener = ({ data }) => {
-      if (!data || typeof data !== 'object' || !('id' in data) || data.id !== id) return;
+      if (!data || typeof data !== 'object') return;
+      // An error of no job is the worker's own (it died or never started): this job will not end.
+      if (data.type === 'error' && data.id === undefined) {
+        release();
+        reject(new Error(String(data.error ?? '')));
+        return;
+      }
+      if (!('id' in data) || data.id !== id) return;
       if (data.type === 'progress') {
         if (typeof data.progress === 'number' && Number.isFinite(data.progress)) onProgress(data.progress);
       } else if (data.type === 'done') {
@@ -81,6 +91,11 @@ export function runWhatsAppFitJob(ctx: PartsApplyContext, job: FitJob, onProgres
     };
     port.addEventListener('message', listener);
     signal?.addEventListener('abort', onAbort, { once: true });
+    // A port let go of says nothing more: the job fails with why.
+    unsubscribe = ctx.onWorkerGone((reason) => {
+      release();
+      reject(new Error(reason));
+    });
     ctx.noteJob(request, [job.file]);
     port.postMessage(request);
   });

@@ -215,6 +215,30 @@ describe('how a parts run ends', () => {
     expect(unknown.message().content).toBe(`**${fallback}** ${advice}\n\nDetails: xyz`);
   });
 
+  // A worker that dies answers no job of its own: the run must still end, and say why.
+  it.each([
+    ['an error of no job', 'the ffmpeg worker failed: Uncaught RuntimeError: memory access out of bounds',
+      (_page: ReturnType<typeof partsPage>, port: FakePort, text: string) => port.emit({ type: 'error', error: text })],
+    ['the worker\'s port let go of', 'the editor engine was stopped before the job ended',
+      (page: ReturnType<typeof partsPage>, _port: FakePort, text: string) => page.dropWorker(text)],
+  ] as const)('%s during part 2 fails the run with its failure text', async (_case, text, kill) => {
+    const port = fakePort();
+    const page = partsPage({ port: () => port });
+    const run = applySplit(page.context, 'm1', page.session({ kind: 'split', by: 'count', count: 3, seconds: 10 }, bytes(1000), { duration: 30 }), page.args);
+    await answer(port, 1, {});
+    await vi.waitFor(() => expect(port.jobs()).toHaveLength(2));
+    kill(page, port, text);
+    await vi.waitFor(() => expect(page.context.runRef.current).toBeNull());
+    await run;
+    const friendly = page.state.toasts[0]!;
+    expect(page.message()).toMatchObject({ content: `**${friendly.message}** Try fewer, longer clips, or trim the video first.\n\nDetails: ${text}`, result: undefined });
+    expect(page.state.settled).toEqual([['m1', { ok: false }]]);
+    expect(page.state.processing.at(-1)).toEqual({ isProcessing: false, messageId: null, progress: 0 });
+    expect(page.state.media).toEqual([]);
+    expect(port.jobs()).toHaveLength(2);
+    expect(page.listening()).toBe(0);
+  });
+
   it('the phone guard fails the run with its own sentence', async () => {
     const port = fakePort();
     const page = partsPage({ port: () => port, phone: true });

@@ -44,6 +44,7 @@ export function partsPage(options: PartsPageOptions = {}) {
   };
   let ids = 0;
   let urls = 0;
+  const gone = new Set<(reason: string) => void>();
   const mapProject = (change: (p: Project) => Project) => {
     state.project = change(state.project);
   };
@@ -62,6 +63,10 @@ export function partsPage(options: PartsPageOptions = {}) {
       if (options.port) state.port = options.port();
     },
     worker: () => state.port,
+    onWorkerGone: (listener) => {
+      gone.add(listener);
+      return () => void gone.delete(listener);
+    },
     noteJob: (job) => void state.noted.push(job.id),
     outputs: {
       file: (name) => state.files.get(name),
@@ -109,5 +114,12 @@ export function partsPage(options: PartsPageOptions = {}) {
     refuse: (text) => void refusals.push(text),
   };
 
-  return { state, context, session, args, refusals, finished: () => finished, message: () => state.messages[0]! };
+  /** The edit worker lets go of its port, as a reset or the chat going away does. */
+  const dropWorker = (reason: string) => {
+    state.port?.terminate();
+    state.port = null;
+    for (const listener of [...gone]) listener(reason);
+  };
+
+  return { state, context, session, args, refusals, dropWorker, listening: () => gone.size, finished: () => finished, message: () => state.messages[0]! };
 }

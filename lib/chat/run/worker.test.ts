@@ -3,6 +3,7 @@ import { createPlanRunner, proposePlan } from '../plans';
 import { createChatRun } from './run';
 import { fakePage } from './test-support';
 import { INTERRUPTED_BY_RESET_TEXT } from './texts';
+import { PORT_DROPPED_TEXT } from './worker';
 
 const OUTPUT = 'clip-kestrova-ab12cd34.mp4';
 
@@ -97,6 +98,25 @@ describe('the edit worker\'s events', () => {
     expect(state.toasts).toEqual([`error: ${toast}`]);
     expect(state.processing.at(-1)).toEqual({ isProcessing: false, messageId: null, progress: 0 });
     expect(state.logged).toEqual([error]);
+  });
+
+  // Jobs followed by their own callers hear nothing more from a terminated port.
+  it.each([
+    ['a reset out of memory', (run: Awaited<ReturnType<typeof running>>) => run.lastPort().emit({ type: 'error', error: 'memory access out of bounds' }), 'memory access out of bounds'],
+    ['the chat letting go of its port', (run: Awaited<ReturnType<typeof running>>) => run.run.dispose(), PORT_DROPPED_TEXT],
+    ['a stop', (run: Awaited<ReturnType<typeof running>>) => run.run.cancelEdit(), PORT_DROPPED_TEXT],
+  ])('%s tells those listening why the port went', async (_case, drop, reason) => {
+    const page = await running();
+    const heard: string[] = [];
+    const left: string[] = [];
+    page.run.onPortDropped((why) => heard.push(why));
+    page.run.onPortDropped((why) => left.push(why))();
+    drop(page);
+    expect(heard).toEqual([reason]);
+    expect(left).toEqual([]);
+    // A port already let go of is not let go of twice.
+    page.run.dispose();
+    expect(heard).toHaveLength(1);
   });
 
   it('an error for an edit no longer pending still writes its text in the active project', async () => {

@@ -28,6 +28,9 @@ import { followUpTip } from './tips';
 /** The id prefix of the jobs a WhatsApp fit or a split posts and follows itself. */
 export const PARTS_JOB_PREFIX = 'fit-';
 
+/** Why a job still running on a port that was let go of will never end, when no failure said so. */
+export const PORT_DROPPED_TEXT = 'the editor engine was stopped before the job ended';
+
 /** An out-of-memory reset of the port happens at most once in this many milliseconds. */
 export const OOM_RESET_INTERVAL_MS = 60_000;
 
@@ -78,6 +81,9 @@ export function createEditWorker(ports: ChatRunPorts) {
   const heavyJobs = new Set<string>();
   let port: ExecutorPort | null = null;
   let lastResetAt = Number.NEGATIVE_INFINITY;
+  // Jobs followed by their own callers (the parts runs) hear of a dropped port here, since a
+  // terminated port says nothing more to its listeners.
+  const droppedListeners = new Set<(reason: string) => void>();
 
   const log = (message: string, detail: unknown) => (ports.log ? ports.log(message, detail) : console.error(message, detail));
   const startProcessing = (messageId: string) => ports.setProcessing({ isProcessing: true, messageId, progress: 0 });
@@ -88,12 +94,19 @@ export function createEditWorker(ports: ChatRunPorts) {
     if (projectId) ports.patchMessage(projectId, msgId, () => ({ content, result: undefined }));
   };
 
-  const dropPort = () => {
+  const dropPort = (reason: string = PORT_DROPPED_TEXT) => {
     const current = port;
     port = null;
     if (!current) return;
     current.removeEventListener('message', onMessage);
     current.terminate();
+    for (const listener of [...droppedListeners]) listener(reason);
+  };
+
+  /** Calls the listener whenever the port is let go of, with why; answers the unsubscribe. */
+  const onPortDropped = (listener: (reason: string) => void): (() => void) => {
+    droppedListeners.add(listener);
+    return () => void droppedListeners.delete(listener);
   };
 
   const onDone = (id: string, blob: unknown, outputFilename: unknown, metadata: OutputMetadata | undefined) => {
@@ -161,7 +174,7 @@ export function createEditWorker(ports: ChatRunPorts) {
       lastResetAt = ports.now();
       ports.track('ffmpeg_oom', { burst: 1 });
       resetPendingEdits(INTERRUPTED_BY_RESET_TEXT);
-      dropPort();
+      dropPort(error);
     }
   };
 
@@ -283,8 +296,9 @@ export function createEditWorker(ports: ChatRunPorts) {
     noteJob,
     cancelEdit,
     resetPendingEdits,
+    onPortDropped,
     /** Lets go of the port (the workspace was cleared, the chat view went away). */
-    dispose: dropPort,
+    dispose: () => dropPort(),
   };
 }
 

@@ -20,7 +20,7 @@ export interface PartsApplyHost {
   setProcessing(state: ProcessingState): void;
   setProgress(percent: number): void;
   /** The chat run and its plans once made, else null. */
-  made(): { run: Pick<ChatRun, 'ensureEditWorker' | 'getEditWorker' | 'noteJob'>; plans: Pick<PlanRunner, 'holdOutcome' | 'settlePlanStep'> } | null;
+  made(): { run: Pick<ChatRun, 'ensureEditWorker' | 'getEditWorker' | 'noteJob' | 'onPortDropped'>; plans: Pick<PlanRunner, 'holdOutcome' | 'settlePlanStep'> } | null;
   outputs: {
     current(): OutputBlobs;
     replace(next: OutputBlobs): void;
@@ -48,6 +48,7 @@ export function createPartsApplyContext(host: PartsApplyHost): PartsApplyContext
     runRef: { current: null as PartsRun | null },
     ensureWorker: () => void made().run.ensureEditWorker(),
     worker: () => host.made()?.run.getEditWorker() ?? null,
+    onWorkerGone: (listener) => host.made()?.run.onPortDropped(listener) ?? (() => {}),
     noteJob: (job, files) => made().run.noteJob(job, files),
     outputs: {
       file: (name) => host.outputs.current().get(name),
