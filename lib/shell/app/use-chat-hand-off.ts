@@ -3,7 +3,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type ChatMessage } from '../../chat';
 import type { IntakeContext } from '../../chat/intake';
-import { createChatRun, type ProcessingState } from '../../chat/run';
+import type { ProcessingState } from '../../chat/run';
+import { createChatRunWithFaces } from './face-roads';
 import { useChatSend } from '../../chat/ui';
 import { useAppStore } from '../app-store/app-store';
 import type { ChatGroup } from '../layout/types';
@@ -71,7 +72,7 @@ export function useChatHandOff(outputs: Pick<Outputs, 'outputRef' | 'replaceOutp
       outputBlobs: () => outputRef.current,
     };
     return createChatEngine(host, (plans) =>
-      createChatRun(
+      createChatRunWithFaces(
         chatRunPorts(
           {
             messages: host.messages,
