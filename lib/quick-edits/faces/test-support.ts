@@ -81,3 +81,20 @@ export function filterOptions(filter: string): { name: string; positional: strin
   }
   return { name, positional, named };
 }
+
+/**
+ * The longest tracked blur input: `tracks` tracks of `keys` segments `step` s apart from `start`,
+ * each face zigzagging across its own band of the frame so the slopes take both signs and all
+ * their digits.
+ */
+export function worstCaseSegments({ tracks = 8, keys = 48, start = 0, step = 0.2 } = {}): import('./types').FaceRegionSegment[] {
+  const out: import('./types').FaceRegionSegment[] = [];
+  for (let k = 0; k < tracks; k++) {
+    for (let i = 0; i < keys; i++) {
+      const x = 0.05 + ((i * 0.137 + k * 0.071) % 0.8);
+      const region = { x, y: (k % 4) * 0.24 + 0.01 + (i % 3) * 0.0123457, w: 0.1234567, h: 0.1765432 };
+      out.push({ start: start + i * step + k * 0.0011, end: start + (i + 1) * step + k * 0.0011, region, trackId: k });
+    }
+  }
+  return out;
+}
