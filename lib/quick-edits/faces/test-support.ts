@@ -50,7 +50,10 @@ export function evalExpr(text: string, vars: Vars): number {
     if (src[i] !== '(') return name in vars ? vars[name]! : fail(`unknown variable ${name}`);
     i++;
     const args = [sum()];
-    while (src[i] === ',') i++, args.push(sum());
+    while (src[i] === ',') {
+      i++;
+      args.push(sum());
+    }
     if (src[i++] !== ')') fail('")" expected');
     return (FUNCTIONS[name] ?? fail(`unknown function ${name}`))(...args);
   };
@@ -68,7 +71,10 @@ export function filterOptions(filter: string): { name: string; positional: strin
   let quoted = false;
   for (const c of eq < 0 ? '' : filter.slice(eq + 1)) {
     if (c === "'") quoted = !quoted;
-    else if (c === ':' && !quoted) parts.push(cur), (cur = '');
+    else if (c === ':' && !quoted) {
+      parts.push(cur);
+      cur = '';
+    }
     else cur += c;
   }
   if (eq >= 0) parts.push(cur);
