@@ -23,7 +23,10 @@ export type TrackAnswer =
   | { frames: { timestamp: number; faces: { x: number; y: number; width: number; height: number; confidence: number }[] }[]; progress: number[]; primaryReady: boolean; primaryFailed: boolean }
   | { error: string; primaryFailed: boolean };
 
-window.track = async (url, step) => {
+// The page's globals, as the test reads them.
+const page = globalThis as unknown as Window;
+
+page.track = async (url, step) => {
   const faces = await load();
   const progress: number[] = [];
   try {
@@ -34,22 +37,22 @@ window.track = async (url, step) => {
   }
 };
 
-window.blurRun = async (url) => {
+page.blurRun = async (url) => {
   const file = await clip(url);
-  const page = fakePage({ clips: [{ id: 'c1', filename: 'clip.mp4', file }] });
+  const chat = fakePage({ clips: [{ id: 'c1', filename: 'clip.mp4', file }] });
   let runs: ReturnType<typeof createFaceRuns> | null = null;
-  const run = createChatRun(page.ports, { runFaceBlur: (...a) => runs!.runFaceBlur(...a), runSmartReframe: (...a) => runs!.runSmartReframe(...a) });
-  runs = createFaceRuns(page.ports, run, load as () => Promise<FaceTracking>);
-  await run.runChatOperation({ operation: 'face_blur' }, page.context('m1'));
+  const run = createChatRun(chat.ports, { runFaceBlur: (...a) => runs!.runFaceBlur(...a), runSmartReframe: (...a) => runs!.runSmartReframe(...a) });
+  runs = createFaceRuns(chat.ports, run, load as () => Promise<FaceTracking>);
+  await run.runChatOperation({ operation: 'face_blur' }, chat.context('m1'));
   return {
-    content: page.message('m1')?.content ?? '',
-    settled: page.state.settled.map(([, r]) => r),
-    jobs: page.state.ports.flatMap((p) => p.jobs()).length,
-    processing: page.state.processing.at(-1)?.isProcessing ?? false,
+    content: chat.message('m1')?.content ?? '',
+    settled: chat.state.settled.map(([, r]) => r),
+    jobs: chat.state.ports.flatMap((p) => p.jobs()).length,
+    processing: chat.state.processing.at(-1)?.isProcessing ?? false,
   };
 };
 
-window.benchTrack = async (url, step) => {
+page.benchTrack = async (url, step) => {
   const faces = await load();
   const file = await clip(url);
   await faces.ensureYuNet();
@@ -58,4 +61,4 @@ window.benchTrack = async (url, step) => {
   return { samples: frames.length, ms: performance.now() - started, faces: frames.reduce((n, f) => n + f.faces.length, 0) };
 };
 
-window.ready = true;
+page.ready = true;
