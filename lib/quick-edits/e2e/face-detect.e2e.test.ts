@@ -1,15 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
 import { bundlePage } from '@kestrova/frames/render';
 import { launchTestBrowser } from '@kestrova/frames/test-helpers';
-import { createAppSchemeHandler } from '../../../src/main/app-scheme';
-import { buildCsp } from '../../../src/main/content-policy';
+import { serveAsApp } from '../../../test/support/app-origin';
 import { FACE_MODELS_SETTING, installVisionAssets } from '../../../scripts/vision-assets';
 import { tinyYuNetModel } from '../../../test/fixtures/faces/make-tiny-yunet';
 import { FACE_DETECTION_FAILED_TEXT } from '../../chat/faces';
@@ -18,24 +15,6 @@ import type { TrackAnswer } from './faces-page';
 const ff = (args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
 const YUNET = 'models/face_detection_yunet_2023mar.onnx';
 const BLAZE = 'models/blaze_face_short_range.tflite';
-
-/** Serves a folder as the app origin does: the app's own handler, headers and content policy. */
-async function serveAsApp(root: string): Promise<{ url: string; close(): Promise<void> }> {
-  let handler: ((r: Request) => Promise<Response>) | null = null;
-  const server: Server = createServer((req, res) => {
-    void (async () => {
-      const answer = await handler!(new Request(new URL(req.url ?? '/', origin), { method: req.method }));
-      res.writeHead(answer.status, Object.fromEntries(answer.headers));
-      if (answer.body && req.method !== 'HEAD') Readable.fromWeb(answer.body as never).pipe(res);
-      else res.end();
-    })().catch(() => res.destroy());
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const address = server.address();
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  handler = createAppSchemeHandler({ root, csp: buildCsp(undefined, origin) });
-  return { url: `${origin}/`, close: () => new Promise((r) => { server.closeAllConnections(); server.close(() => r()); }) };
-}
 
 let work: string;
 let root: string;
