@@ -80,7 +80,7 @@ describe('runFaceBlur', () => {
   ])('reads blur_strength given as %s (%j) as sigma %s', async (_what, value, sigma) => {
     expect(readBlurStrength(value)).toBe(sigma);
     const page = setUp(async () => tracking(async () => movingFace));
-    await page.go({ operation: 'face_blur', blur_strength: value });
+    await page.go({ operation: 'face_blur', blur_strength: value } as ToolOperation);
     const segments = pure.getTrackedFaceRegions(movingFace, 0.2, 0.35, 2);
     expect(after(page.jobs()[0]!.operations, '-filter_complex')).toBe(pure.generateTrackedFaceBlurFilterComplex(segments, sigma));
   });
@@ -191,7 +191,7 @@ describe('runSmartReframe', () => {
     const page = setUp(async () => tracking(() => Promise.reject(new Error('no detector'))), { filename: 'clip.webm', width: 1920, height: 1080 });
     const contents: string[] = [];
     const patch = page.ports.patchMessage;
-    page.ports.patchMessage = (p, id, change) => { patch(p, id, change); contents.push(page.message(id)!.content); };
+    page.ports.patchMessage = (p, id, change) => { patch(p, id, change); contents.push(page.message(id)?.content ?? ''); };
     const op = { operation: 'smart_reframe', aspect_ratio: '1:1' };
     await page.go(op);
     const built = determineOperationArgs(op, 'clip.webm', 'clip-kestrova-ab12cd34.webm', { width: 1920, height: 1080, duration: 2 });
