@@ -3,9 +3,11 @@
 // (/models/selfie_segmenter.tflite). Each file comes from an installed registry package and is
 // checked against a pinned SHA-256 before it is served or written; the model gets the input
 // description the task library needs (see tflite-metadata.ts), the library's script loses its
-// usage reports (see vision-usage-reports.ts), and each result is pinned too.
+// usage reports (see vision-usage-reports.ts), and each result is pinned too. The face detectors
+// use the same library, the model runtime's loader and WebAssembly (under /ort/) and two models
+// that no package holds: those come from the folder the KESTROVA_FACE_MODELS setting names.
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
@@ -45,12 +47,55 @@ export const VISION_ASSETS: readonly VisionAsset[] = [
     // The model takes RGB scaled to 0..1.
     transform: (bytes) => addInputMetadata(bytes, 'Selfie segmentation', { mean: [0], std: [255] }),
   },
+  // The face detector's runtime: its script is bundled with the page chunk, which loads these two.
+  { served: 'ort/ort-wasm-simd-threaded.mjs', pkg: 'onnxruntime-web', file: 'ort-wasm-simd-threaded.mjs', sha256: 'c57ca56328877353a575e51bbca6f18450027d6c9bf2307a2cb2c41363b4de9f' },
+  { served: 'ort/ort-wasm-simd-threaded.wasm', pkg: 'onnxruntime-web', file: 'ort-wasm-simd-threaded.wasm', sha256: '06ba057753da3847e4c24f02d91ab133455b0817c69a44993a9a53a2146df9e3' },
 ];
+
+/** The setting naming the folder of the face models. */
+export const FACE_MODELS_SETTING = 'KESTROVA_FACE_MODELS';
+
+/** A face model read from the settings folder: its served path, file name and how its bytes begin. */
+export interface FaceModelFile {
+  served: string;
+  file: string;
+  /** True when the bytes look like a model of the file's kind. */
+  looksRight(bytes: Uint8Array): boolean;
+}
+
+const MAX_FACE_MODEL_BYTES = 64 * 1024 * 1024;
+
+export const FACE_MODEL_FILES: readonly FaceModelFile[] = [
+  // An ONNX model is a protobuf whose first field is ir_version (field 1, varint).
+  { served: 'models/face_detection_yunet_2023mar.onnx', file: 'face_detection_yunet_2023mar.onnx', looksRight: (b) => b[0] === 0x08 },
+  // A TFLite model is a flatbuffer with the identifier "TFL3" at byte 4.
+  { served: 'models/blaze_face_short_range.tflite', file: 'blaze_face_short_range.tflite', looksRight: (b) => new TextDecoder().decode(b.subarray(4, 8)) === 'TFL3' },
+];
+
+/**
+ * A face model from the settings folder, or null when the folder has no such file. These files
+ * come from no package, so there is no digest to pin: the person who sets the folder vouches for
+ * it. What is checked is that the file is a plain file of that exact name in the folder itself
+ * (a link that could lead elsewhere is refused), of a model's size, beginning as its kind does.
+ */
+export async function readFaceModel(folder: string | undefined, model: FaceModelFile): Promise<Uint8Array | null> {
+  if (!folder) return null;
+  const source = path.join(path.resolve(folder), model.file);
+  const info = await lstat(source).catch(() => null);
+  if (!info) return null;
+  if (!info.isFile()) throw new Error(`${source} is not a plain file: the face models folder must hold the model itself`);
+  if (info.size > MAX_FACE_MODEL_BYTES) throw new Error(`${source} is ${info.size} bytes, larger than any face model`);
+  const bytes = new Uint8Array(await readFile(source));
+  if (!model.looksRight(bytes)) throw new Error(`${source} is not a ${path.extname(model.file).slice(1)} model`);
+  return bytes;
+}
+
+const faceModelsFolder = () => process.env[FACE_MODELS_SETTING] || undefined;
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 function packageDir(pkg: string): string {
-  // Both packages keep their main script at their root.
+  // Each package's files sit beside its main script.
   return path.dirname(require.resolve(pkg));
 }
 
@@ -67,17 +112,25 @@ export async function readVisionAsset(asset: VisionAsset): Promise<Uint8Array> {
   return out;
 }
 
-/** Writes every asset under `root` (a served folder). */
-export async function installVisionAssets(root: string): Promise<void> {
-  for (const asset of VISION_ASSETS) {
-    const bytes = await readVisionAsset(asset);
-    const target = path.join(root, ...asset.served.split('/'));
-    await mkdir(path.dirname(target), { recursive: true });
-    await writeFile(target, bytes);
+async function writeServed(root: string, served: string, bytes: Uint8Array): Promise<void> {
+  const target = path.join(root, ...served.split('/'));
+  await mkdir(path.dirname(target), { recursive: true });
+  await writeFile(target, bytes);
+}
+
+/**
+ * Writes every asset under `root` (a served folder), and the face models found in `faceModels`
+ * (the setting's folder unless given; a model missing there is left out, so its address answers 404).
+ */
+export async function installVisionAssets(root: string, faceModels: string | undefined = faceModelsFolder()): Promise<void> {
+  for (const asset of VISION_ASSETS) await writeServed(root, asset.served, await readVisionAsset(asset));
+  for (const model of FACE_MODEL_FILES) {
+    const bytes = await readFaceModel(faceModels, model);
+    if (bytes) await writeServed(root, model.served, bytes);
   }
 }
 
-const TYPES: Record<string, string> = { '.mjs': 'text/javascript', '.js': 'text/javascript', '.wasm': 'application/wasm', '.tflite': 'application/octet-stream' };
+const TYPES: Record<string, string> = { '.mjs': 'text/javascript', '.js': 'text/javascript', '.wasm': 'application/wasm', '.tflite': 'application/octet-stream', '.onnx': 'application/octet-stream' };
 
 /** Vite plugin: serves the assets in development and writes them into the build. */
 export function visionAssets(): Plugin {
@@ -92,6 +145,15 @@ export function visionAssets(): Plugin {
       server.middlewares.use((req, res, next) => {
         const url = (req.url ?? '').split('?')[0]!.replace(/^\//, '');
         const asset = VISION_ASSETS.find((a) => a.served === url);
+        const face = FACE_MODEL_FILES.find((m) => m.served === url);
+        if (face) {
+          // Read at each request: the folder's files may come and go while the server runs.
+          readFaceModel(faceModelsFolder(), face).then(
+            (bytes) => (bytes ? res.setHeader('Content-Type', TYPES[path.extname(url)]!).end(bytes) : res.writeHead(404).end()),
+            (error) => next(error),
+          );
+          return;
+        }
         if (!asset) { next(); return; }
         if (!cache.has(url)) cache.set(url, readVisionAsset(asset));
         cache.get(url)!.then(

@@ -27,15 +27,18 @@ export interface SegmenterSource {
   delegates?: readonly ('GPU' | 'CPU')[];
 }
 
-/** The URL of a same-origin path; anything that would load from elsewhere is refused. */
-export function sameOriginUrl(value: string, what: string): URL {
+/**
+ * The URL of a same-origin path; anything that would load from elsewhere is refused. The face
+ * detectors' runtime, library and models go through here too (`owner` names them).
+ */
+export function sameOriginUrl(value: string, what: string, owner = 'The cut-out'): URL {
   const origin = globalThis.location?.origin;
   let url: URL | null = null;
   try {
     url = origin && origin !== 'null' && !/^\s*\/\//.test(value) && !value.includes('\\') ? new URL(value, origin) : null;
   } catch {}
   // A blob or data address can hold anything: only the origin's own scheme counts.
-  if (!url || url.origin !== origin || url.protocol !== new URL(origin!).protocol) throw new Error(`The cut-out's ${what} must be a path on this app's own origin, not ${JSON.stringify(value)}.`);
+  if (!url || url.origin !== origin || url.protocol !== new URL(origin!).protocol) throw new Error(`${owner}'s ${what} must be a path on this app's own origin, not ${JSON.stringify(value)}.`);
   return url;
 }
 

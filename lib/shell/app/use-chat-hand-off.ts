@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type ChatMessage } from '../../chat';
 import type { IntakeContext } from '../../chat/intake';
 import { createChatRun, type ChatRoads, type ChatRun, type ChatRunPorts, type ProcessingState } from '../../chat/run';
+import { fillFaceRoads } from './face-roads';
 import { useChatSend } from '../../chat/ui';
 import { useAppStore } from '../app-store/app-store';
 import type { ChatGroup } from '../layout/types';
@@ -94,6 +95,8 @@ export function useChatHandOff(outputs: Pick<Outputs, 'outputRef' | 'replaceOutp
       // The stage registry is read when the run is made; the other roads at each run.
       Object.assign(roadsRef.current, stageWiring.roads);
       const run = stageWiring.attach(createChatRun(ports, roadsRef.current), plans);
+      // The face runs post on the run's own edit worker, so they come once it exists.
+      fillFaceRoads(roadsRef.current, ports, run);
       runRef.current = { run, ports };
       return run;
     });

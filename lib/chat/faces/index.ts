@@ -1,0 +1,2 @@
+// The chat's face blur and smart reframe runs.
+export * from './runs';
