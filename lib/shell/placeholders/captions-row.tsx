@@ -54,22 +54,22 @@ export function CaptionsRow({ message }: { message: ChatMessageLike }) {
             </select>
           </label>
           {setup ? (
-            <button type="button" disabled={disabled} onClick={() => void flow.start(id)}>
+            <button type="button" className="btn btn-primary btn-sm" disabled={disabled} onClick={() => void flow.start(id)}>
               Generate captions
             </button>
           ) : needsRetranscribe(review) ? (
-            <button type="button" disabled={disabled} onClick={() => void flow.retranscribe(id)}>
+            <button type="button" className="btn btn-primary btn-sm" disabled={disabled} onClick={() => void flow.retranscribe(id)}>
               Transcribe again
             </button>
           ) : (
-            <button type="button" disabled={disabled} onClick={() => flow.burn(id)}>
+            <button type="button" className="btn btn-primary btn-sm" disabled={disabled} onClick={() => flow.burn(id)}>
               Add to video
             </button>
           )}
-          <button type="button" disabled={disabled} onClick={() => flow.cancel(id)}>
+          <button type="button" className="btn btn-ghost btn-sm" disabled={disabled} onClick={() => flow.cancel(id)}>
             Cancel
           </button>
-          <button type="button" onClick={() => flow.openModal(id)}>
+          <button type="button" className="btn btn-ghost btn-sm" onClick={() => flow.openModal(id)}>
             Open
           </button>
         </>
