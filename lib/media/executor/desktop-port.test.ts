@@ -126,6 +126,7 @@ describe('desktop executor port', () => {
       duration: 3,
       auxiliaryFiles: [{ name: 'subs.ass', data: new Uint8Array([120]) }, { name: 'list.txt', data: 'file a' }],
       priority: undefined,
+      announceWritten: true,
     });
     // Every slice written tells a waiting caller that the job is alive, at 0 % until ffmpeg runs.
     const alive = { type: 'progress', id: 'j1', progress: 0 };
@@ -186,6 +187,46 @@ describe('desktop executor port', () => {
     fake.emit({ type: 'done', id: 'j1', staged: 'k1', outputFilename: 'output.mp4', outputSize: 40 });
     await until(() => seen.length > 0 && fake.calls.released.length > 0);
     expect(seen).toEqual([{ type: 'error', id: 'j1', error: 'the export could only be read up to 16 of 40 bytes' }]);
+    expect(fake.calls.released).toEqual(['k1']);
+  });
+
+  it('reads the result once it is written, while the main process still probes it, and answers with the probe\'s facts', async () => {
+    const output = new Uint8Array(37).map((_, i) => 200 - i);
+    const fake = fakeBridge({ output });
+    const port = createDesktopExecutorPort(fake.bridge, { sliceBytes: 16 });
+    const seen = listen(port);
+    port.postMessage(job());
+    await until(() => fake.calls.processed.length > 0);
+    fake.emit({ type: 'written', id: 'j1', staged: 'k1', outputFilename: 'output.mp4', outputSize: 37 });
+    await until(() => fake.calls.reads.length === 3);
+    await new Promise((r) => setTimeout(r, 5));
+    // Read but not told, and the folder kept: the probe still works in it.
+    expect(seen).toEqual([]);
+    expect(fake.calls.released).toEqual([]);
+    fake.emit({ type: 'done', id: 'j1', staged: 'k1', outputFilename: 'output.mp4', outputSize: 37, metadata: { duration: 3, width: 8, height: 6 } });
+    await until(() => seen.length > 0 && fake.calls.released.length > 0);
+    expect(seen).toMatchObject([{ type: 'done', id: 'j1', metadata: { duration: 3, width: 8, height: 6 } }]);
+    expect(new Uint8Array(await (seen[0] as Extract<ExecutorMessage, { type: 'done' }>).blob.arrayBuffer())).toEqual(output);
+    expect(fake.calls.reads).toEqual([[0, 16], [16, 16], [32, 5]]);
+    expect(fake.calls.released).toEqual(['k1']);
+  });
+
+  it.each([
+    ['an error', (fake: ReturnType<typeof fakeBridge>) => fake.emit({ type: 'error', id: 'j1', error: 'the probe failed' }), [{ type: 'error', id: 'j1', error: 'the probe failed' }]],
+    ['a cancel', (_fake: ReturnType<typeof fakeBridge>, port: ReturnType<typeof createDesktopExecutorPort>) => port.postMessage({ type: 'cancel', id: 'j1' }), []],
+  ])('%s after "written" stops the read, answers no result and releases the folder', async (_name, stop, expected) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const fake = fakeBridge({ output: new Uint8Array(64) });
+    const port = createDesktopExecutorPort(fake.bridge, { sliceBytes: 8 });
+    const seen = listen(port);
+    port.postMessage(job());
+    await vi.advanceTimersByTimeAsync(5);
+    fake.emit({ type: 'written', id: 'j1', staged: 'k1', outputFilename: 'output.mp4', outputSize: 64 });
+    stop(fake, port);
+    fake.emit({ type: 'done', id: 'j1', staged: 'k1', outputFilename: 'output.mp4', outputSize: 64, metadata: {} });
+    await vi.advanceTimersByTimeAsync(RELEASE_AFTER_CANCEL_MS + 10);
+    expect(seen).toEqual(expected);
+    expect(fake.calls.reads.length).toBeLessThan(8);
     expect(fake.calls.released).toEqual(['k1']);
   });
 

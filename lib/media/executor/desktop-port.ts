@@ -26,6 +26,8 @@ interface JobRecord {
   /** Set once the key was handed back (or the cancel timer found none to hand back). */
   releaseDue: boolean;
   released: boolean;
+  /** The result's read, started when the main process says it is written (while it still probes it). */
+  reading?: Promise<Blob>;
 }
 
 /** The inputs and their names of a job given with `files`/`fileNames` or one `file`/`fileName`. */
@@ -106,6 +108,7 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
         duration: request.duration,
         auxiliaryFiles,
         priority: request.priority === 'background' ? 'background' : undefined,
+        announceWritten: true,
       });
       if (request.notifyStart) hub.emit({ type: 'started', id: request.id });
     } catch (error) {
@@ -140,11 +143,17 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
     }
   };
 
+  const startRead = (record: JobRecord, event: any): Promise<Blob> => {
+    const outputFilename = typeof event.outputFilename === 'string' ? event.outputFilename : 'output.mp4';
+    const size = typeof event.outputSize === 'number' ? event.outputSize : 0;
+    return readSlicedBlob(size, (offset, length) => job!.readOutput(record.key!, offset, length), { type: outputMimeType(outputFilename), sliceBytes, signal: record.abort.signal });
+  };
+
+  // The folder is released only after "done": until then the main process still probes the result in it.
   const readResult = async (id: string, record: JobRecord, event: any) => {
     const outputFilename = typeof event.outputFilename === 'string' ? event.outputFilename : 'output.mp4';
     try {
-      const size = typeof event.outputSize === 'number' ? event.outputSize : 0;
-      const blob = await readSlicedBlob(size, (offset, length) => job!.readOutput(record.key!, offset, length), { type: outputMimeType(outputFilename), sliceBytes });
+      const blob = await (record.reading ?? startRead(record, event));
       hub.emit({ type: 'done', id, blob, outputFilename, metadata: event.metadata });
     } catch (error) {
       hub.emit({ type: 'error', id, error: messageOf(error) });
@@ -163,9 +172,18 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
     const record = records.get(id);
     if (event.type === 'progress') {
       hub.emit({ type: 'progress', id, progress: event.progress });
+    } else if (event.type === 'written') {
+      if (record?.key && !record.reading) {
+        record.reading = startRead(record, event);
+        // A failed read is told with "done"; an error or a cancel before then drops it.
+        record.reading.catch(() => undefined);
+      }
     } else if (event.type === 'error') {
       records.delete(id);
-      if (record) releaseOnce(record);
+      if (record) {
+        if (record.reading) record.abort.abort();
+        releaseOnce(record);
+      }
       hub.emit({ type: 'error', id, error: String(event.error ?? '') });
     } else if (event.type === 'done') {
       if (record?.key) {

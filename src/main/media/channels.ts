@@ -132,7 +132,7 @@ export function registerMediaJobIpc(ipc: IpcMain, options: MediaJobOptions): () 
       };
       const { files: _files, ...rest } = job;
       track(runFfmpegJob(rest, async (event) => {
-        if (event.type === 'done') return relay({ ...event, staged });
+        if (event.type === 'done' || event.type === 'written') return relay({ ...event, staged });
         // A failed job has no result to read: its folder goes at once.
         if (event.type === 'error') await folders.release(staged);
         relay(event);

@@ -34,11 +34,15 @@ export interface FfmpegJob {
   auxiliaryFiles?: { name: string; data: string | Uint8Array }[];
   priority?: string;
   staged?: string;
+  /** A staged job's caller that reads the result while it is probed asks for a "written" event. */
+  announceWritten?: boolean;
 }
 
 /** What a native ffmpeg job reports. */
 export type FfmpegEvent =
   | { type: 'progress'; id: string; progress: number }
+  /** A staged job's result is on disk at its final size; its facts (the probe) follow in "done". */
+  | { type: 'written'; id: string; outputFilename: string; outputSize: number; staged?: string }
   | {
       type: 'done';
       id: string;
@@ -240,6 +244,8 @@ export async function runFfmpegJob(
     const written = await fs.stat(outPath).then((st) => st.size, () => 0);
     const size = written > 0 && staged ? await staged.setOutput(outPath) : written;
     if (size === 0) throw new JobFailure('Output file is empty.');
+    // The page may read a staged result back while the probe runs: the file no longer changes.
+    if (staged && job.announceWritten === true) emit({ type: 'written', id, outputFilename: plan.output, outputSize: size });
     const metadata = await probe(program, outPath, demuxers);
     if (staged) {
       emit({ type: 'done', id, outputFilename: plan.output, metadata, outputSize: size });

@@ -115,6 +115,24 @@ describe('staged ffmpeg jobs', () => {
     expect(jobFolders()).toEqual([]);
   });
 
+  it('a caller that asks is told the result is written, at its final size and readable, before the probe answers "done"', async () => {
+    setup();
+    const key = await begin(1);
+    await upload(1, key, clip, 64 * 1024);
+    ipc.post(1, 'ffmpeg:process', { id: 'early', staged: key, files: [], fileNames: ['clip.mp4'], outputFilename: 'cut.mp4', announceWritten: true, operations: ['-i', 'clip.mp4', '-t', '1', '-c', 'copy', 'cut.mp4'] });
+    await ipc.waitFor(() => ipc.eventsOf(1, 'ffmpeg:event').some((e) => e.type === 'written'));
+    const written = ipc.eventsOf(1, 'ffmpeg:event').find((e) => e.type === 'written');
+    expect(written).toEqual({ type: 'written', id: 'early', staged: key, outputFilename: 'cut.mp4', outputSize: expect.any(Number) });
+    const early = await download(1, key, written.outputSize);
+    await ipc.waitFor(() => ipc.eventsOf(1, 'ffmpeg:event').some((e) => e.type === 'done'));
+    const kinds = ipc.eventsOf(1, 'ffmpeg:event').map((e) => e.type).filter((t) => t !== 'progress');
+    expect(kinds).toEqual(['written', 'done']);
+    const done = ipc.eventsOf(1, 'ffmpeg:event').at(-1);
+    expect(done.outputSize).toBe(written.outputSize);
+    expect(done.metadata.duration).toBeGreaterThan(0.5);
+    expect(early).toEqual(await download(1, key, done.outputSize));
+  });
+
   it('a failing staged job answers one error event and its folder is already gone', async () => {
     setup();
     const key = await begin(1);
