@@ -103,9 +103,13 @@ describe('desktop executor port', () => {
     expect(fake.calls).toMatchObject({ begin: 0, processed: [], cancelled: [] });
   });
 
-  it('uploads each input one awaited slice at a time, then hands the staged job over', async () => {
+  it.each([
+    [1, 1],
+    [2, 2],
+    [undefined, 3],
+  ])('uploads each input in slices started in order, %s at most on their way (%s here), then hands the staged job over', async (inFlight, most) => {
     const fake = fakeBridge();
-    const port = createDesktopExecutorPort(fake.bridge, { sliceBytes: 16 });
+    const port = createDesktopExecutorPort(fake.bridge, { sliceBytes: 16, inFlight });
     const seen = listen(port, { uploads: true });
     port.postMessage(job({ files: [new Blob([new Uint8Array(40)]), new Blob([])], fileNames: ['a.mp4', 'b.wav'], notifyStart: true, duration: 3, auxiliaryFiles: [{ name: 'subs.ass', data: new Blob(['x']) }, { name: 'list.txt', data: 'file a' }] }));
     await until(() => fake.calls.processed.length > 0);
@@ -115,7 +119,7 @@ describe('desktop executor port', () => {
       ['k1', 0, 32, 8],
       ['k1', 1, 0, 0],
     ]);
-    expect(fake.calls.maxInFlight).toBe(1);
+    expect(fake.calls.maxInFlight).toBe(most);
     expect(fake.calls.processed[0]).toEqual({
       id: 'j1',
       files: [],
@@ -235,7 +239,7 @@ describe('desktop executor port', () => {
     const fake = fakeBridge();
     const port = createDesktopExecutorPort(fake.bridge, { sliceBytes: 8 });
     const seen = listen(port);
-    port.postMessage(job());
+    port.postMessage(job({ files: [new Blob([new Uint8Array(80)])] }));
     await vi.advanceTimersByTimeAsync(1);
     expect(fake.calls.writes.length).toBeGreaterThan(0);
     port.postMessage({ type: 'cancel', id: 'j1' });
@@ -243,7 +247,7 @@ describe('desktop executor port', () => {
     await vi.advanceTimersByTimeAsync(RELEASE_AFTER_CANCEL_MS - 10);
     expect(fake.calls.released).toEqual([]);
     const writes = fake.calls.writes.length;
-    expect(writes).toBeLessThan(5);
+    expect(writes).toBeLessThan(10);
     await vi.advanceTimersByTimeAsync(10);
     expect(fake.calls.released).toEqual(['k1']);
     await vi.advanceTimersByTimeAsync(5000);

@@ -1,10 +1,11 @@
 // The desktop ExecutorPort: jobs run in the main process. With the `job` channels a job's inputs
-// go into a job folder one awaited slice at a time (the main process refuses slices out of
-// order) and the result comes back in slices; without them the whole files travel in one
-// message. Events of every job reach every desktop port of the page; callers match the id.
+// go into a job folder in slices, a few on their way at once (one connection alone moves far less
+// than several; the main process writes each at its offset and runs no job on an input with a
+// hole), and the result comes back in slices asked a few at a time; without them the whole files
+// travel in one message. Events of every job reach every desktop port of the page; callers match the id.
 import type { DesktopBridge } from '../../../src/bridge/types';
 import { outputMimeType, type AuxiliaryFile, type ExecutorPort, type ExecutorRequest, type FfmpegJob } from '../executor-types';
-import { forEachBlobPart, readSlicedBlob, SLICE_BYTES } from '../slices';
+import { forEachBlobPart, readSlicedBlob } from '../slices';
 import { createPortHub, portOf } from './hub';
 
 /** The part of the DesktopBridge the desktop port uses; `job` is absent on older main processes. */
@@ -13,9 +14,15 @@ export type ExecutorBridge = Pick<DesktopBridge, 'ffmpeg'> & Partial<Pick<Deskto
 /** How long after a cancel a job folder is released: a killed ffmpeg lets go of its files a moment later. */
 export const RELEASE_AFTER_CANCEL_MS = 1500;
 
+/** The bytes of one slice either way. */
+export const TRANSFER_SLICE_BYTES = 8 * 1024 * 1024;
+/** Slices on their way at once either way. */
+export const SLICES_IN_FLIGHT = 4;
+
 /** Options of the desktop port; the clock is for tests. */
 export interface DesktopPortOptions {
   sliceBytes?: number;
+  inFlight?: number;
   setTimer?: (fn: () => void, ms: number) => unknown;
 }
 
@@ -55,7 +62,8 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
   const records = new Map<string, JobRecord>();
   // Ids cancelled here: a killed job's late "error" (or a "done" that raced the kill) is not news to its caller.
   const cancelledIds = new Set<string>();
-  const sliceBytes = options.sliceBytes ?? SLICE_BYTES;
+  const sliceBytes = options.sliceBytes ?? TRANSFER_SLICE_BYTES;
+  const inFlight = options.inFlight ?? SLICES_IN_FLIGHT;
   const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
   const job = bridge.job;
 
@@ -94,7 +102,7 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
       };
       for (let index = 0; index < files.length; index++) {
         // Slices go as Blobs: the bridge posts them unread, so the file is read once, by the browser.
-        await forEachBlobPart(files[index]!, (offset, part) => jobApi.writeInput(key, index, offset, part), { sliceBytes, signal: record.abort.signal, onBytes: uploaded });
+        await forEachBlobPart(files[index]!, (offset, part) => jobApi.writeInput(key, index, offset, part), { sliceBytes, inFlight, signal: record.abort.signal, onBytes: uploaded });
       }
       const auxiliaryFiles = await auxiliaryAsData(request.auxiliaryFiles);
       if (record.cancelled) throw Object.assign(new Error('cancelled'), { code: 'cancelled' });
@@ -146,7 +154,7 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
   const startRead = (record: JobRecord, event: any): Promise<Blob> => {
     const outputFilename = typeof event.outputFilename === 'string' ? event.outputFilename : 'output.mp4';
     const size = typeof event.outputSize === 'number' ? event.outputSize : 0;
-    return readSlicedBlob(size, (offset, length) => job!.readOutput(record.key!, offset, length), { type: outputMimeType(outputFilename), sliceBytes, signal: record.abort.signal });
+    return readSlicedBlob(size, (offset, length) => job!.readOutput(record.key!, offset, length), { type: outputMimeType(outputFilename), sliceBytes, inFlight, signal: record.abort.signal });
   };
 
   // The folder is released only after "done": until then the main process still probes the result in it.
