@@ -112,10 +112,15 @@ export interface ReadSlicedOptions {
   signal?: AbortSignal;
 }
 
+/** One slice read from the other side: bytes, or a Blob the browser already holds. */
+export type SliceRead = Uint8Array | Blob;
+const sizeOf = (slice: SliceRead | null | undefined) => (slice instanceof Blob ? slice.size : (slice?.byteLength ?? 0));
+const blobOf = (slice: SliceRead) => (slice instanceof Blob ? slice : new Blob([slice as BlobPart]));
+
 /** Reads a file of known size from the other side in slices and joins them into one blob. */
 export async function readSlicedBlob(
   size: number,
-  read: (offset: number, length: number) => Promise<Uint8Array>,
+  read: (offset: number, length: number) => Promise<SliceRead>,
   options: ReadSlicedOptions = {},
 ): Promise<Blob> {
   const slice = Math.max(1, Math.floor(options.sliceBytes ?? SLICE_BYTES));
@@ -128,11 +133,11 @@ export async function readSlicedBlob(
   while (offset < size) {
     if (options.signal?.aborted) throw new ExportCancelled();
     const bytes = await read(offset, Math.min(slice, size - offset));
-    if (!bytes || bytes.byteLength === 0) {
+    if (sizeOf(bytes) === 0) {
       throw new Error(`the export could only be read up to ${offset} of ${size} bytes`);
     }
-    parts.push(new Blob([bytes as BlobPart]));
-    offset += bytes.byteLength;
+    parts.push(blobOf(bytes));
+    offset += sizeOf(bytes);
   }
   return new Blob(parts, options.type ? { type: options.type } : undefined);
 }
@@ -141,7 +146,7 @@ export async function readSlicedBlob(
 // at the first slice that fell short.
 async function readSlicesAtOnce(
   size: number,
-  read: (offset: number, length: number) => Promise<Uint8Array>,
+  read: (offset: number, length: number) => Promise<SliceRead>,
   slice: number,
   inFlight: number,
   options: ReadSlicedOptions,
@@ -154,9 +159,9 @@ async function readSlicesAtOnce(
       const offset = index * slice;
       const want = Math.min(slice, size - offset);
       const bytes = await read(offset, want);
-      reached[index] = offset + (bytes?.byteLength ?? 0);
-      if (!bytes || bytes.byteLength !== want) throw new ShortRead();
-      parts[index] = new Blob([bytes as BlobPart]);
+      reached[index] = offset + sizeOf(bytes);
+      if (sizeOf(bytes) !== want) throw new ShortRead();
+      parts[index] = blobOf(bytes);
     }, options.signal);
   } catch (error) {
     if (!(error instanceof ShortRead)) throw error;
@@ -171,7 +176,7 @@ async function readSlicesAtOnce(
       upTo = Math.max(upTo, reached[index]!);
       break;
     }
-    throw new Error(`the export could only be read up to ${upTo} of ${size} bytes`);
+    throw new Error(`the export could only be read up to ${upTo} of ${size} bytes`, { cause: error });
   }
   return new Blob(parts, options.type ? { type: options.type } : undefined);
 }

@@ -3,7 +3,7 @@ import type { ExecutorMessage, ExecutorRequest } from '../executor-types';
 import { createDesktopExecutorPort, RELEASE_AFTER_CANCEL_MS, type ExecutorBridge } from './desktop-port';
 
 /** A bridge whose job folders live in memory; `output` is what a finished job's folder holds. */
-function fakeBridge(options: { staged?: boolean; output?: Uint8Array; shortAfter?: number; failWrite?: boolean; failBegin?: boolean } = {}) {
+function fakeBridge(options: { staged?: boolean; output?: Uint8Array; shortAfter?: number; failWrite?: boolean; failBegin?: boolean; asBlobs?: boolean } = {}) {
   let handler: ((event: any) => void) | null = null;
   let keys = 0;
   let inFlight = 0;
@@ -37,6 +37,13 @@ function fakeBridge(options: { staged?: boolean; output?: Uint8Array; shortAfter
       return true;
     },
   };
+  if (options.asBlobs) {
+    const asBytes = jobApi.readOutput;
+    jobApi.readOutputFile = async (key, offset, length) => new Blob([(await asBytes(key, offset, length)) as BlobPart]);
+    jobApi.readOutput = async () => {
+      throw new Error('read as bytes');
+    };
+  }
   const bridge: ExecutorBridge = {
     job: options.staged === false ? undefined : jobApi,
     ffmpeg: {
@@ -182,8 +189,8 @@ describe('desktop executor port', () => {
     expect(fake.calls.released).toEqual(['k1']);
   });
 
-  it('a short read answers how far it got and still releases the folder', async () => {
-    const fake = fakeBridge({ output: new Uint8Array(40), shortAfter: 16 });
+  it.each([[false], [true]])('a short read answers how far it got and still releases the folder (as Blobs: %s)', async (asBlobs) => {
+    const fake = fakeBridge({ output: new Uint8Array(40), shortAfter: 16, asBlobs });
     const port = createDesktopExecutorPort(fake.bridge, { sliceBytes: 16 });
     const seen = listen(port);
     port.postMessage(job());
@@ -194,9 +201,9 @@ describe('desktop executor port', () => {
     expect(fake.calls.released).toEqual(['k1']);
   });
 
-  it('reads the result once it is written, while the main process still probes it, and answers with the probe\'s facts', async () => {
+  it.each([[false], [true]])('reads the result once it is written, while the main process still probes it, and answers with the probe\'s facts (as Blobs: %s)', async (asBlobs) => {
     const output = new Uint8Array(37).map((_, i) => 200 - i);
-    const fake = fakeBridge({ output });
+    const fake = fakeBridge({ output, asBlobs });
     const port = createDesktopExecutorPort(fake.bridge, { sliceBytes: 16 });
     const seen = listen(port);
     port.postMessage(job());

@@ -154,7 +154,10 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
   const startRead = (record: JobRecord, event: any): Promise<Blob> => {
     const outputFilename = typeof event.outputFilename === 'string' ? event.outputFilename : 'output.mp4';
     const size = typeof event.outputSize === 'number' ? event.outputSize : 0;
-    return readSlicedBlob(size, (offset, length) => job!.readOutput(record.key!, offset, length), { type: outputMimeType(outputFilename), sliceBytes, inFlight, signal: record.abort.signal });
+    const key = record.key!;
+    // As Blobs where the bridge has them: the browser then keeps the bytes out of the page.
+    const read = job!.readOutputFile ? (offset: number, length: number) => job!.readOutputFile!(key, offset, length) : (offset: number, length: number) => job!.readOutput(key, offset, length);
+    return readSlicedBlob(size, read, { type: outputMimeType(outputFilename), sliceBytes, inFlight, signal: record.abort.signal });
   };
 
   // The folder is released only after "done": until then the main process still probes the result in it.

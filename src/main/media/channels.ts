@@ -97,12 +97,15 @@ export function registerMediaJobIpc(ipc: IpcMain, options: MediaJobOptions): () 
     activity();
     return size;
   }));
-  offs.push(ipc.handle('job:read-output', async (sender, req: { key?: unknown; offset?: unknown; length?: unknown }) => {
+  const readOutput = async (sender: IpcSender, req: { key?: unknown; offset?: unknown; length?: unknown }) => {
     const key = ownFolder(sender, req?.key);
     const bytes = await folders.readSlice(key, req.offset, req.length);
     activity();
     return bytes;
-  }));
+  };
+  offs.push(ipc.handle('job:read-output', readOutput));
+  // The same read for a page that takes the bytes as a Blob: its transport may fetch them as a body.
+  offs.push(ipc.handle('job:read-output-file', readOutput));
   offs.push(ipc.handle('job:release', async (sender, key: unknown) => {
     if (typeof key !== 'string' || folders.owner(key) !== sender.windowId) return false;
     return folders.release(key);
