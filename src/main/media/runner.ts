@@ -11,6 +11,7 @@ import { clockSeconds, demuxerAllowList, durationFrom, explainFailure, ffmpegSuc
 import { removeFolder } from './folders.js';
 import { argumentsProblem, concatListInputs, concatListProblem, inputDiskName, isIndirectFile, MAX_CONCAT_LIST_BYTES, plainNameProblem, withInputLimits } from './job-checks.js';
 import { appRoot, ffmpegPath } from './locations.js';
+import { movFacts } from './mov-facts.js';
 import { backgroundThreads, isBackgroundJob, lowerPriority, withThreadCap } from './pacing.js';
 
 /** The fonts token the caption filters use for the staged fonts folder. */
@@ -246,7 +247,8 @@ export async function runFfmpegJob(
     if (size === 0) throw new JobFailure('Output file is empty.');
     // The page may read a staged result back while the probe runs: the file no longer changes.
     if (staged && job.announceWritten === true) emit({ type: 'written', id, outputFilename: plan.output, outputSize: size });
-    const metadata = await probe(program, outPath, demuxers);
+    // An MP4/MOV result's header tells its facts; any other result is probed by ffmpeg.
+    const metadata = (await movFacts(outPath)) ?? (await probe(program, outPath, demuxers));
     if (staged) {
       emit({ type: 'done', id, outputFilename: plan.output, metadata, outputSize: size });
     } else {
