@@ -246,7 +246,7 @@ describe('desktop executor port', () => {
     const fake = fakeBridge();
     const port = createDesktopExecutorPort(fake.bridge, { sliceBytes: 8 });
     const seen = listen(port);
-    port.postMessage(job({ files: [new Blob([new Uint8Array(80)])] }));
+    port.postMessage(job({ files: [new Blob([new Uint8Array(160)])] }));
     await vi.advanceTimersByTimeAsync(1);
     expect(fake.calls.writes.length).toBeGreaterThan(0);
     port.postMessage({ type: 'cancel', id: 'j1' });
@@ -254,7 +254,7 @@ describe('desktop executor port', () => {
     await vi.advanceTimersByTimeAsync(RELEASE_AFTER_CANCEL_MS - 10);
     expect(fake.calls.released).toEqual([]);
     const writes = fake.calls.writes.length;
-    expect(writes).toBeLessThan(10);
+    expect(writes).toBeLessThan(20);
     await vi.advanceTimersByTimeAsync(10);
     expect(fake.calls.released).toEqual(['k1']);
     await vi.advanceTimersByTimeAsync(5000);

@@ -14,12 +14,14 @@ export type ExecutorBridge = Pick<DesktopBridge, 'ffmpeg'> & Partial<Pick<Deskto
 /** How long after a cancel a job folder is released: a killed ffmpeg lets go of its files a moment later. */
 export const RELEASE_AFTER_CANCEL_MS = 1500;
 
-/** The bytes of one slice either way. */
-export const TRANSFER_SLICE_BYTES = 8 * 1024 * 1024;
-/** Slices on their way at once either way. */
-export const SLICES_IN_FLIGHT = 4;
+/** The bytes of one input slice, and how many are on their way at once (the browser keeps six connections to a host). */
+export const UPLOAD_SLICE_BYTES = 4 * 1024 * 1024;
+export const UPLOADS_IN_FLIGHT = 6;
+/** The bytes of one slice of the result, and how many are asked at once. */
+export const READ_SLICE_BYTES = 16 * 1024 * 1024;
+export const READS_IN_FLIGHT = 4;
 
-/** Options of the desktop port; the clock is for tests. */
+/** Options of the desktop port: a slice size and a count in flight for both ways; the clock is for tests. */
 export interface DesktopPortOptions {
   sliceBytes?: number;
   inFlight?: number;
@@ -62,8 +64,8 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
   const records = new Map<string, JobRecord>();
   // Ids cancelled here: a killed job's late "error" (or a "done" that raced the kill) is not news to its caller.
   const cancelledIds = new Set<string>();
-  const sliceBytes = options.sliceBytes ?? TRANSFER_SLICE_BYTES;
-  const inFlight = options.inFlight ?? SLICES_IN_FLIGHT;
+  const upload = { sliceBytes: options.sliceBytes ?? UPLOAD_SLICE_BYTES, inFlight: options.inFlight ?? UPLOADS_IN_FLIGHT };
+  const reads = { sliceBytes: options.sliceBytes ?? READ_SLICE_BYTES, inFlight: options.inFlight ?? READS_IN_FLIGHT };
   const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
   const job = bridge.job;
 
@@ -102,7 +104,7 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
       };
       for (let index = 0; index < files.length; index++) {
         // Slices go as Blobs: the bridge posts them unread, so the file is read once, by the browser.
-        await forEachBlobPart(files[index]!, (offset, part) => jobApi.writeInput(key, index, offset, part), { sliceBytes, inFlight, signal: record.abort.signal, onBytes: uploaded });
+        await forEachBlobPart(files[index]!, (offset, part) => jobApi.writeInput(key, index, offset, part), { ...upload, signal: record.abort.signal, onBytes: uploaded });
       }
       const auxiliaryFiles = await auxiliaryAsData(request.auxiliaryFiles);
       if (record.cancelled) throw Object.assign(new Error('cancelled'), { code: 'cancelled' });
@@ -157,7 +159,7 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
     const key = record.key!;
     // As Blobs where the bridge has them: the browser then keeps the bytes out of the page.
     const read = job!.readOutputFile ? (offset: number, length: number) => job!.readOutputFile!(key, offset, length) : (offset: number, length: number) => job!.readOutput(key, offset, length);
-    return readSlicedBlob(size, read, { type: outputMimeType(outputFilename), sliceBytes, inFlight, signal: record.abort.signal });
+    return readSlicedBlob(size, read, { type: outputMimeType(outputFilename), ...reads, signal: record.abort.signal });
   };
 
   // The folder is released only after "done": until then the main process still probes the result in it.
