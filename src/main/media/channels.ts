@@ -5,7 +5,9 @@
 import { randomUUID } from 'node:crypto';
 import os from 'node:os';
 import type { IpcMain, IpcSender } from '../ipc.js';
+import { demuxerAllowList } from './ffmpeg-tools.js';
 import { sweepStaleWork } from './folders.js';
+import { ffmpegPath } from './locations.js';
 import type { ModelManager } from './models.js';
 import { createProgressGate } from './pacing.js';
 import {
@@ -88,6 +90,8 @@ export function registerMediaJobIpc(ipc: IpcMain, options: MediaJobOptions): () 
 
   const offs: (() => void)[] = [];
   offs.push(ipc.handle('job:begin', async (sender) => {
+    // The job's input checks need ffmpeg's demuxer list (read once): read it while the inputs arrive.
+    void demuxerAllowList(options.runner?.ffmpeg ?? ffmpegPath());
     const { key } = await folders.begin(sender.windowId);
     return { key };
   }));
