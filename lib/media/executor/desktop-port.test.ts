@@ -111,10 +111,10 @@ describe('desktop executor port', () => {
   });
 
   it.each([
-    [1, 1],
-    [2, 2],
-    [undefined, 3],
-  ])('uploads each input in slices started in order, %s at most on their way (%s here), then hands the staged job over', async (inFlight, most) => {
+    ['one', 1, 1],
+    ['two', 2, 2],
+    ['the default number (here all three)', undefined, 3],
+  ])('uploads each input in slices started in order, %s at most on their way, then hands the staged job over', async (_label, inFlight, most) => {
     const fake = fakeBridge();
     const port = createDesktopExecutorPort(fake.bridge, { sliceBytes: 16, inFlight });
     const seen = listen(port, { uploads: true });
