@@ -1,4 +1,5 @@
-// Media never crosses the bridge in one message: files go up and come back in slices, strictly in order.
+// Media never crosses the bridge in one message: files go up and come back in slices, started in
+// order (one at a time, or a few on their way at once) and joined by their offsets.
 
 /** The bytes one slice carries between the page and the main process. */
 export const SLICE_BYTES = 16 * 1024 * 1024;

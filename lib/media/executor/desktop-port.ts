@@ -162,7 +162,7 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
     return readSlicedBlob(size, read, { type: outputMimeType(outputFilename), ...reads, signal: record.abort.signal });
   };
 
-  // The folder is released only after "done": until then the main process still probes the result in it.
+  // The folder is released only after "done": until then the main process may still probe the result in it.
   const readResult = async (id: string, record: JobRecord, event: any) => {
     const outputFilename = typeof event.outputFilename === 'string' ? event.outputFilename : 'output.mp4';
     try {

@@ -1,6 +1,6 @@
 // The native ffmpeg job runner: lays a job's files out in its work folder, adapts and checks the
 // page's arguments, runs ffmpeg there, turns its progress into events, explains failures and
-// probes the result. Every outcome is one event; nothing here throws to the caller.
+// tells the result's facts (from an MP4/MOV header, else by probing it). Every outcome is one event; nothing here throws to the caller.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
