@@ -67,3 +67,63 @@ describe('readSlicedBlob', () => {
     expect(err).toMatchObject({ name: 'AbortError', message: 'Export cancelled.' });
   });
 });
+
+describe('slices on their way at once', () => {
+  // A step that answers after a delay set per offset, so later slices may end first.
+  const delays = (ms: Record<number, number>) => (offset: number) => new Promise((r) => setTimeout(r, ms[offset] ?? 1));
+
+  it.each([
+    { inFlight: 2, most: 2 },
+    { inFlight: 4, most: 3 },
+  ])('starts every part in order with $inFlight at most on their way', async ({ inFlight, most }) => {
+    const wait = delays({ 0: 8, 4: 1 });
+    const started: number[] = [];
+    const counted: number[] = [];
+    let running = 0;
+    let peak = 0;
+    await forEachBlobPart(new Blob(['abcdefghij']), async (offset, part) => {
+      started.push(offset);
+      peak = Math.max(peak, ++running);
+      await wait(offset);
+      expect(await part.text()).toBe('abcdefghij'.slice(offset, offset + 4));
+      running--;
+    }, { sliceBytes: 4, inFlight, onBytes: (n) => counted.push(n) });
+    expect(started).toEqual([0, 4, 8]);
+    expect(peak).toBe(most);
+    expect(counted.at(-1)).toBe(10);
+  });
+
+  it.each([
+    ['a failed part', (offset: number) => (offset === 4 ? Promise.reject(new Error('refused at 4')) : delays({ 0: 6 })(offset)), 'refused at 4'],
+    ['an abort', (offset: number, ctl: AbortController) => (offset === 4 ? void ctl.abort() : delays({ 0: 6 })(offset)), 'Export cancelled.'],
+  ] as const)('%s starts no more parts and is thrown once the running ones ended', async (_name, step, message) => {
+    const ctl = new AbortController();
+    const ended: number[] = [];
+    const run = forEachBlobPart(new Blob([new Uint8Array(24)]), async (offset) => {
+      await step(offset, ctl);
+      ended.push(offset);
+    }, { sliceBytes: 4, inFlight: 2, signal: ctl.signal });
+    await expect(run).rejects.toThrow(message);
+    // Part 0 was still on its way when 4 failed: it ends before the error is told.
+    expect(ended.filter((o) => o !== 4)).toEqual([0]);
+  });
+
+  const source = new Uint8Array(Array.from({ length: 10 }, (_, i) => i));
+  it('joins reads answered out of order in the order of their offsets', async () => {
+    const wait = delays({ 0: 8, 3: 4 });
+    const blob = await readSlicedBlob(10, async (offset, length) => {
+      await wait(offset);
+      return source.slice(offset, offset + length);
+    }, { sliceBytes: 3, inFlight: 3, type: 'video/mp4' });
+    expect(blob.type).toBe('video/mp4');
+    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([...source]);
+  });
+
+  it.each([
+    ['a short slice in the middle', (offset: number, length: number) => source.slice(offset, offset === 3 ? offset + 1 : offset + length), 4],
+    ['an empty slice in the middle', (offset: number, length: number) => source.slice(offset, offset === 6 ? offset : offset + length), 6],
+    ['a short last slice', (offset: number, length: number) => source.slice(offset, Math.min(8, offset + length)), 8],
+  ])('%s answers how far the bytes run unbroken', async (_name, answer, upTo) => {
+    await expect(readSlicedBlob(10, async (o, l) => answer(o, l), { sliceBytes: 3, inFlight: 4 })).rejects.toThrow(`the export could only be read up to ${upTo} of 10 bytes`);
+  });
+});

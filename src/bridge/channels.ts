@@ -59,7 +59,7 @@ export type Packing =
   | 'none' // a request that sends nothing
   | 'pass' // one value passed on unchanged; an absent one sends nothing
   | 'record' // an absent argument travels as an empty record
-  | { fields: readonly string[] } // positional arguments become a record of these fields
+  | { fields: readonly string[]; answer?: 'blob' } // positional arguments become a record of these fields; the answer's bytes may come as a Blob
   | 'two' // two values passed on unchanged
   | 'post' // a one-way message of one value; an absent one sends nothing
   | 'post-value' // a one-way message of its one argument, whatever it is
@@ -123,6 +123,7 @@ export const CHANNELS = [
   ask('job:begin', 'media-jobs', 'none', '{key}', { absent: failed, at: 'job.begin' }),
   ask('job:write-input', 'media-jobs', 'one', 'the input size after the slice', { absent: failed, at: 'job.writeInput', pack: { fields: ['key', 'index', 'offset', 'bytes'] } }),
   ask('job:read-output', 'media-jobs', 'one', 'the bytes read', { absent: failed, at: 'job.readOutput', pack: { fields: ['key', 'offset', 'length'] } }),
+  ask('job:read-output-file', 'media-jobs', 'one', 'the bytes read, as a Blob', { absent: failed, at: 'job.readOutputFile', pack: { fields: ['key', 'offset', 'length'], answer: 'blob' } }),
   ask('job:release', 'media-jobs', 'one', 'true once deleted', { absent: req(() => false), at: 'job.release', pack: 'pass' }),
   tell('ffmpeg:process', 'media-jobs', 'one', { absent: { kind: 'ffmpeg-process' }, at: 'ffmpeg.process', pack: 'post' }),
   tell('ffmpeg:cancel', 'media-jobs', 'one', { at: 'ffmpeg.cancel', pack: 'post' }),

@@ -46,7 +46,12 @@ export function createDesktopBridge(transport: BridgeTransport, options: Desktop
     // Each subscription is its own listener that hands the handler the payload only.
     const subscribe = (missing?: () => unknown) => (handler: Handler) =>
       transport.on(name, (payload?: unknown) => handler(payload === undefined && missing ? missing() : payload));
-    if (typeof pack === 'object') return (...values: unknown[]) => invoke(Object.fromEntries(pack.fields.map((field, i) => [field, values[i]])));
+    if (typeof pack === 'object') {
+      const call = pack.answer === 'blob'
+        ? (arg: unknown) => (transport.invokeForBlob ? transport.invokeForBlob(name, arg) : invoke(arg).then((bytes) => new Blob([bytes as BlobPart])))
+        : invoke;
+      return (...values: unknown[]) => call(Object.fromEntries(pack.fields.map((field, i) => [field, values[i]])));
+    }
     switch (pack) {
       case 'none':
         return () => invoke();

@@ -1,9 +1,11 @@
 // The page side of the channel transport: one WebSocket to the main process, opened with the
 // window's token as a subprotocol. The token lives only in this closure; the page never sees it.
 // A request carrying one file slice (a Blob) is posted over HTTP with the slice as its body, so
-// the browser streams it from its file storage instead of copying it through the page.
+// the browser streams it from its file storage instead of copying it through the page; a request
+// whose answer is bytes taken as a Blob is posted too, and the browser keeps the answer's body.
 import type { BridgeTransport } from './transport';
 import {
+  BRIDGE_BYTES_TYPE,
   BRIDGE_MESSAGE_HEADER,
   BRIDGE_PATH,
   BRIDGE_PROTOCOL,
@@ -143,8 +145,8 @@ export function connectPageTransport(options: PageTransportOptions): BridgeTrans
     const header = encodeURIComponent(JSON.stringify({ c: channel, a }));
     return header.length <= MAX_MESSAGE_HEADER ? header : null;
   };
-  const post = async (header: string, body: Blob): Promise<unknown> => {
-    const response = await options.fetchImpl!(`${options.origin}${BRIDGE_REQUEST_PATH}`, {
+  const postRequest = (header: string, body: Blob): Promise<Response> =>
+    options.fetchImpl!(`${options.origin}${BRIDGE_REQUEST_PATH}`, {
       method: 'POST',
       headers: { [BRIDGE_TOKEN_HEADER]: options.token, [BRIDGE_MESSAGE_HEADER]: header, 'content-type': 'application/octet-stream' },
       body,
@@ -152,12 +154,21 @@ export function connectPageTransport(options: PageTransportOptions): BridgeTrans
       credentials: 'omit',
       redirect: 'error',
     });
+  const post = async (header: string, body: Blob): Promise<unknown> => answerOf(await postRequest(header, body));
+  const answerOf = async (response: Response): Promise<unknown> => {
     const text = await response.text();
     if (!response.ok) throw new Error(text || `The application refused the request (${response.status}).`);
     const answer = JSON.parse(text) as MainMessage;
     if (answer.t === 'x') throw toError(answer.e);
     if (answer.t !== 'r') throw new Error('The application answered a posted request with something else.');
     return answer.v;
+  };
+  // An answer of bytes alone is the body; any other answer (a failure above all) is the usual JSON.
+  const postForBlob = async (header: string): Promise<Blob> => {
+    const response = await postRequest(header, new Blob([]));
+    if (response.ok && response.headers.get('content-type') === BRIDGE_BYTES_TYPE) return response.blob();
+    await answerOf(response);
+    throw new Error('The application answered a request for bytes with something else.');
   };
   const invokeWithBlobs = async (channel: string, a: unknown[], blobs: Blob[]): Promise<unknown> => {
     const header = blobs.length === 1 ? postHeader(channel, a) : null;
@@ -172,6 +183,15 @@ export function connectPageTransport(options: PageTransportOptions): BridgeTrans
       const blobs: Blob[] = [];
       const a = extractBlobs(args, blobs) as unknown[];
       return blobs.length > 0 ? invokeWithBlobs(channel, a, blobs) : invokeOnSocket(channel, args);
+    },
+    invokeForBlob(channel, ...args) {
+      if (closed) return Promise.reject(closedError());
+      const header = postHeader(channel, args);
+      if (header) return postForBlob(header);
+      return invokeOnSocket(channel, args).then((bytes) => {
+        if (!(bytes instanceof Uint8Array)) throw new Error('The application answered a request for bytes with something else.');
+        return new Blob([bytes as BlobPart]);
+      });
     },
     send(channel, ...args) {
       if (closed) return;

@@ -126,6 +126,8 @@ export interface DesktopBridge {
     /** `bytes` may be a Blob slice: it is then posted unread, the file streamed by the browser. */
     writeInput(key: string, index: number, offset: number, bytes: Uint8Array | Blob): Promise<number>;
     readOutput(key: string, offset: number, length: number): Promise<Uint8Array>;
+    /** As `readOutput`, the bytes as a Blob that the browser fills without passing them through the page. */
+    readOutputFile?(key: string, offset: number, length: number): Promise<Blob>;
     release(key: string): Promise<boolean>;
   };
   readonly ffmpeg: {

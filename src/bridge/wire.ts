@@ -21,6 +21,8 @@ export const BRIDGE_REQUEST_PATH = `${BRIDGE_PATH}/request`;
 export const BRIDGE_TOKEN_HEADER = 'x-kestrova-bridge';
 /** The header of a posted request that holds its message: `{c, a}`, JSON, URI-encoded. */
 export const BRIDGE_MESSAGE_HEADER = 'x-kestrova-message';
+/** The type of a posted request's answer that is bytes alone, sent as the body. */
+export const BRIDGE_BYTES_TYPE = 'application/octet-stream';
 /** The longest message header a posted request carries; longer messages go on the socket. */
 export const MAX_MESSAGE_HEADER = 8 * 1024;
 

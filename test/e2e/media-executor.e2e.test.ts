@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundlePage } from '@kestrova/frames/render';
 import { startMediaStand, type MediaStand } from './media-stand';
+import { UPLOADS_IN_FLIGHT, UPLOAD_SLICE_BYTES } from '../../lib/media/executor/desktop-port';
 import { SOUND_CODED_FILE, SOUND_MIX_FILE, soundEncodeArgs } from '../../lib/studio/export/render/in-page-sound';
 import { boxes, probe } from '../support/probe';
 
@@ -55,7 +56,10 @@ describe('executor ports from a real page', () => {
     expect(await web.evaluate('kvx.isDesktop()')).toBe(false);
   });
 
-  it('moves a 40 MiB input in 3 awaited slices and types the results by name', async () => {
+  it('moves a 40 MiB input in slices a few at a time, started in order, and types the results by name', async () => {
+    const size = statSync(path.join(dir, 'big.mp4')).size;
+    const slices = Math.ceil(size / UPLOAD_SLICE_BYTES);
+    expect(slices).toBeGreaterThan(UPLOADS_IN_FLIGHT);
     expect(statSync(path.join(dir, 'big.mp4')).size).toBeGreaterThan(32 * MiB);
     expect(statSync(path.join(dir, 'big.mp4')).size).toBeLessThanOrEqual(48 * MiB);
     const result = await desktop.evaluate(`(async () => {
@@ -66,9 +70,9 @@ describe('executor ports from a real page', () => {
       port.terminate();
       return { mov, gif, log };
     })()`);
-    expect(result.log.writes.filter((w: number[]) => w[0] === 0).slice(0, 3).map((w: number[]) => w[1])).toEqual([0, 16 * MiB, 32 * MiB]);
-    expect(result.log.writes.length).toBe(4); // three slices of the big input, one of the small clip
-    expect(result.log.maxInFlight).toBe(1);
+    expect(result.log.writes.slice(0, slices).map((w: number[]) => w.slice(0, 2))).toEqual(Array.from({ length: slices }, (_, i) => [0, i * UPLOAD_SLICE_BYTES]));
+    expect(result.log.writes.length).toBe(slices + 1); // the big input's slices, one of the small clip
+    expect(result.log.maxInFlight).toBe(UPLOADS_IN_FLIGHT);
     expect(result.mov.last).toMatchObject({ type: 'done', outputFilename: 'out.mov', blob: { type: 'video/mp4' }, metadata: { width: 160, height: 90 } });
     expect(result.mov.messages.filter((m: any) => m.type === 'progress').at(-1)).toMatchObject({ progress: 100 });
     expect(result.gif.last).toMatchObject({ type: 'done', outputFilename: 'clip.gif', blob: { type: 'image/gif' } });
@@ -97,7 +101,8 @@ describe('executor ports from a real page', () => {
       window.kvCancel = { cancelledAt, seen, log };
       return { writes: log.writes.length };
     })()`);
-    expect(result.writes).toBe(1);
+    // The slices already on their way when the first answered, and none after the cancel.
+    expect(result.writes).toBe(UPLOADS_IN_FLIGHT);
     expect(folders()).toHaveLength(1);
     const start = Date.now();
     while (folders().length && Date.now() - start < 5000) await new Promise((r) => setTimeout(r, 50));
@@ -105,7 +110,7 @@ describe('executor ports from a real page', () => {
     expect(folders()).toEqual([]);
     expect(after.gone).toBeGreaterThanOrEqual(1500);
     expect(after.gone).toBeLessThan(3000);
-    expect(after).toMatchObject({ seen: [], releases: 1, writes: 1 });
+    expect(after).toMatchObject({ seen: [], releases: 1, writes: UPLOADS_IN_FLIGHT });
   });
 
   it('a short read of the result answers the sentence and still releases the folder', async () => {

@@ -60,7 +60,7 @@ export function createNativePort(options: RunnerOptions = testRunnerOptions()): 
     running.add(message.id);
     await runFfmpegJob({ ...message, files, auxiliaryFiles }, (event) => {
       if (event.type === 'done') send({ type: 'done', id: event.id, blob: new Blob([event.outputBytes as BlobPart]), outputFilename: event.outputFilename, metadata: event.metadata });
-      else send(event);
+      else if (event.type !== 'written') send(event);
     }, undefined, options);
     running.delete(message.id);
   };

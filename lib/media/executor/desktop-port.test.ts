@@ -3,7 +3,7 @@ import type { ExecutorMessage, ExecutorRequest } from '../executor-types';
 import { createDesktopExecutorPort, RELEASE_AFTER_CANCEL_MS, type ExecutorBridge } from './desktop-port';
 
 /** A bridge whose job folders live in memory; `output` is what a finished job's folder holds. */
-function fakeBridge(options: { staged?: boolean; output?: Uint8Array; shortAfter?: number; failWrite?: boolean; failBegin?: boolean } = {}) {
+function fakeBridge(options: { staged?: boolean; output?: Uint8Array; shortAfter?: number; failWrite?: boolean; failBegin?: boolean; asBlobs?: boolean } = {}) {
   let handler: ((event: any) => void) | null = null;
   let keys = 0;
   let inFlight = 0;
@@ -37,6 +37,13 @@ function fakeBridge(options: { staged?: boolean; output?: Uint8Array; shortAfter
       return true;
     },
   };
+  if (options.asBlobs) {
+    const asBytes = jobApi.readOutput;
+    jobApi.readOutputFile = async (key, offset, length) => new Blob([(await asBytes(key, offset, length)) as BlobPart]);
+    jobApi.readOutput = async () => {
+      throw new Error('read as bytes');
+    };
+  }
   const bridge: ExecutorBridge = {
     job: options.staged === false ? undefined : jobApi,
     ffmpeg: {
@@ -103,9 +110,13 @@ describe('desktop executor port', () => {
     expect(fake.calls).toMatchObject({ begin: 0, processed: [], cancelled: [] });
   });
 
-  it('uploads each input one awaited slice at a time, then hands the staged job over', async () => {
+  it.each([
+    ['one', 1, 1],
+    ['two', 2, 2],
+    ['the default number (here all three)', undefined, 3],
+  ])('uploads each input in slices started in order, %s at most on their way, then hands the staged job over', async (_label, inFlight, most) => {
     const fake = fakeBridge();
-    const port = createDesktopExecutorPort(fake.bridge, { sliceBytes: 16 });
+    const port = createDesktopExecutorPort(fake.bridge, { sliceBytes: 16, inFlight });
     const seen = listen(port, { uploads: true });
     port.postMessage(job({ files: [new Blob([new Uint8Array(40)]), new Blob([])], fileNames: ['a.mp4', 'b.wav'], notifyStart: true, duration: 3, auxiliaryFiles: [{ name: 'subs.ass', data: new Blob(['x']) }, { name: 'list.txt', data: 'file a' }] }));
     await until(() => fake.calls.processed.length > 0);
@@ -115,7 +126,7 @@ describe('desktop executor port', () => {
       ['k1', 0, 32, 8],
       ['k1', 1, 0, 0],
     ]);
-    expect(fake.calls.maxInFlight).toBe(1);
+    expect(fake.calls.maxInFlight).toBe(most);
     expect(fake.calls.processed[0]).toEqual({
       id: 'j1',
       files: [],
@@ -126,6 +137,7 @@ describe('desktop executor port', () => {
       duration: 3,
       auxiliaryFiles: [{ name: 'subs.ass', data: new Uint8Array([120]) }, { name: 'list.txt', data: 'file a' }],
       priority: undefined,
+      announceWritten: true,
     });
     // Every slice written tells a waiting caller that the job is alive, at 0 % until ffmpeg runs.
     const alive = { type: 'progress', id: 'j1', progress: 0 };
@@ -177,8 +189,8 @@ describe('desktop executor port', () => {
     expect(fake.calls.released).toEqual(['k1']);
   });
 
-  it('a short read answers how far it got and still releases the folder', async () => {
-    const fake = fakeBridge({ output: new Uint8Array(40), shortAfter: 16 });
+  it.each([[false], [true]])('a short read answers how far it got and still releases the folder (as Blobs: %s)', async (asBlobs) => {
+    const fake = fakeBridge({ output: new Uint8Array(40), shortAfter: 16, asBlobs });
     const port = createDesktopExecutorPort(fake.bridge, { sliceBytes: 16 });
     const seen = listen(port);
     port.postMessage(job());
@@ -189,12 +201,52 @@ describe('desktop executor port', () => {
     expect(fake.calls.released).toEqual(['k1']);
   });
 
+  it.each([[false], [true]])('reads the result once it is written, while the main process still probes it, and answers with the probe\'s facts (as Blobs: %s)', async (asBlobs) => {
+    const output = new Uint8Array(37).map((_, i) => 200 - i);
+    const fake = fakeBridge({ output, asBlobs });
+    const port = createDesktopExecutorPort(fake.bridge, { sliceBytes: 16 });
+    const seen = listen(port);
+    port.postMessage(job());
+    await until(() => fake.calls.processed.length > 0);
+    fake.emit({ type: 'written', id: 'j1', staged: 'k1', outputFilename: 'output.mp4', outputSize: 37 });
+    await until(() => fake.calls.reads.length === 3);
+    await new Promise((r) => setTimeout(r, 5));
+    // Read but not told, and the folder kept: the probe still works in it.
+    expect(seen).toEqual([]);
+    expect(fake.calls.released).toEqual([]);
+    fake.emit({ type: 'done', id: 'j1', staged: 'k1', outputFilename: 'output.mp4', outputSize: 37, metadata: { duration: 3, width: 8, height: 6 } });
+    await until(() => seen.length > 0 && fake.calls.released.length > 0);
+    expect(seen).toMatchObject([{ type: 'done', id: 'j1', metadata: { duration: 3, width: 8, height: 6 } }]);
+    expect(new Uint8Array(await (seen[0] as Extract<ExecutorMessage, { type: 'done' }>).blob.arrayBuffer())).toEqual(output);
+    expect(fake.calls.reads).toEqual([[0, 16], [16, 16], [32, 5]]);
+    expect(fake.calls.released).toEqual(['k1']);
+  });
+
+  it.each([
+    ['an error', (fake: ReturnType<typeof fakeBridge>) => fake.emit({ type: 'error', id: 'j1', error: 'the probe failed' }), [{ type: 'error', id: 'j1', error: 'the probe failed' }]],
+    ['a cancel', (_fake: ReturnType<typeof fakeBridge>, port: ReturnType<typeof createDesktopExecutorPort>) => port.postMessage({ type: 'cancel', id: 'j1' }), []],
+  ])('%s after "written" stops the read, answers no result and releases the folder', async (_name, stop, expected) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const fake = fakeBridge({ output: new Uint8Array(64) });
+    const port = createDesktopExecutorPort(fake.bridge, { sliceBytes: 8 });
+    const seen = listen(port);
+    port.postMessage(job());
+    await vi.advanceTimersByTimeAsync(5);
+    fake.emit({ type: 'written', id: 'j1', staged: 'k1', outputFilename: 'output.mp4', outputSize: 64 });
+    stop(fake, port);
+    fake.emit({ type: 'done', id: 'j1', staged: 'k1', outputFilename: 'output.mp4', outputSize: 64, metadata: {} });
+    await vi.advanceTimersByTimeAsync(RELEASE_AFTER_CANCEL_MS + 10);
+    expect(seen).toEqual(expected);
+    expect(fake.calls.reads.length).toBeLessThan(8);
+    expect(fake.calls.released).toEqual(['k1']);
+  });
+
   it('a cancel during the upload sends no error, stops the slices and releases the folder 1500 ms later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const fake = fakeBridge();
     const port = createDesktopExecutorPort(fake.bridge, { sliceBytes: 8 });
     const seen = listen(port);
-    port.postMessage(job());
+    port.postMessage(job({ files: [new Blob([new Uint8Array(160)])] }));
     await vi.advanceTimersByTimeAsync(1);
     expect(fake.calls.writes.length).toBeGreaterThan(0);
     port.postMessage({ type: 'cancel', id: 'j1' });
@@ -202,7 +254,7 @@ describe('desktop executor port', () => {
     await vi.advanceTimersByTimeAsync(RELEASE_AFTER_CANCEL_MS - 10);
     expect(fake.calls.released).toEqual([]);
     const writes = fake.calls.writes.length;
-    expect(writes).toBeLessThan(5);
+    expect(writes).toBeLessThan(20);
     await vi.advanceTimersByTimeAsync(10);
     expect(fake.calls.released).toEqual(['k1']);
     await vi.advanceTimersByTimeAsync(5000);

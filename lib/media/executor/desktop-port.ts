@@ -1,10 +1,11 @@
 // The desktop ExecutorPort: jobs run in the main process. With the `job` channels a job's inputs
-// go into a job folder one awaited slice at a time (the main process refuses slices out of
-// order) and the result comes back in slices; without them the whole files travel in one
-// message. Events of every job reach every desktop port of the page; callers match the id.
+// go into a job folder in slices, a few on their way at once (one connection alone moves far less
+// than several; the main process writes each at its offset and runs no job on an input with a
+// hole), and the result comes back in slices asked a few at a time; without them the whole files
+// travel in one message. Events of every job reach every desktop port of the page; callers match the id.
 import type { DesktopBridge } from '../../../src/bridge/types';
 import { outputMimeType, type AuxiliaryFile, type ExecutorPort, type ExecutorRequest, type FfmpegJob } from '../executor-types';
-import { forEachBlobPart, readSlicedBlob, SLICE_BYTES } from '../slices';
+import { forEachBlobPart, readSlicedBlob } from '../slices';
 import { createPortHub, portOf } from './hub';
 
 /** The part of the DesktopBridge the desktop port uses; `job` is absent on older main processes. */
@@ -13,9 +14,17 @@ export type ExecutorBridge = Pick<DesktopBridge, 'ffmpeg'> & Partial<Pick<Deskto
 /** How long after a cancel a job folder is released: a killed ffmpeg lets go of its files a moment later. */
 export const RELEASE_AFTER_CANCEL_MS = 1500;
 
-/** Options of the desktop port; the clock is for tests. */
+/** The bytes of one input slice, and how many are on their way at once (the browser keeps six connections to a host). */
+export const UPLOAD_SLICE_BYTES = 4 * 1024 * 1024;
+export const UPLOADS_IN_FLIGHT = 6;
+/** The bytes of one slice of the result, and how many are asked at once. */
+export const READ_SLICE_BYTES = 16 * 1024 * 1024;
+export const READS_IN_FLIGHT = 4;
+
+/** Options of the desktop port: a slice size and a count in flight for both ways; the clock is for tests. */
 export interface DesktopPortOptions {
   sliceBytes?: number;
+  inFlight?: number;
   setTimer?: (fn: () => void, ms: number) => unknown;
 }
 
@@ -26,6 +35,8 @@ interface JobRecord {
   /** Set once the key was handed back (or the cancel timer found none to hand back). */
   releaseDue: boolean;
   released: boolean;
+  /** The result's read, started when the main process says it is written (while it still probes it). */
+  reading?: Promise<Blob>;
 }
 
 /** The inputs and their names of a job given with `files`/`fileNames` or one `file`/`fileName`. */
@@ -53,7 +64,8 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
   const records = new Map<string, JobRecord>();
   // Ids cancelled here: a killed job's late "error" (or a "done" that raced the kill) is not news to its caller.
   const cancelledIds = new Set<string>();
-  const sliceBytes = options.sliceBytes ?? SLICE_BYTES;
+  const upload = { sliceBytes: options.sliceBytes ?? UPLOAD_SLICE_BYTES, inFlight: options.inFlight ?? UPLOADS_IN_FLIGHT };
+  const reads = { sliceBytes: options.sliceBytes ?? READ_SLICE_BYTES, inFlight: options.inFlight ?? READS_IN_FLIGHT };
   const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
   const job = bridge.job;
 
@@ -92,7 +104,7 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
       };
       for (let index = 0; index < files.length; index++) {
         // Slices go as Blobs: the bridge posts them unread, so the file is read once, by the browser.
-        await forEachBlobPart(files[index]!, (offset, part) => jobApi.writeInput(key, index, offset, part), { sliceBytes, signal: record.abort.signal, onBytes: uploaded });
+        await forEachBlobPart(files[index]!, (offset, part) => jobApi.writeInput(key, index, offset, part), { ...upload, signal: record.abort.signal, onBytes: uploaded });
       }
       const auxiliaryFiles = await auxiliaryAsData(request.auxiliaryFiles);
       if (record.cancelled) throw Object.assign(new Error('cancelled'), { code: 'cancelled' });
@@ -106,6 +118,7 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
         duration: request.duration,
         auxiliaryFiles,
         priority: request.priority === 'background' ? 'background' : undefined,
+        announceWritten: true,
       });
       if (request.notifyStart) hub.emit({ type: 'started', id: request.id });
     } catch (error) {
@@ -140,11 +153,20 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
     }
   };
 
+  const startRead = (record: JobRecord, event: any): Promise<Blob> => {
+    const outputFilename = typeof event.outputFilename === 'string' ? event.outputFilename : 'output.mp4';
+    const size = typeof event.outputSize === 'number' ? event.outputSize : 0;
+    const key = record.key!;
+    // As Blobs where the bridge has them: the browser then keeps the bytes out of the page.
+    const read = job!.readOutputFile ? (offset: number, length: number) => job!.readOutputFile!(key, offset, length) : (offset: number, length: number) => job!.readOutput(key, offset, length);
+    return readSlicedBlob(size, read, { type: outputMimeType(outputFilename), ...reads, signal: record.abort.signal });
+  };
+
+  // The folder is released only after "done": until then the main process may still probe the result in it.
   const readResult = async (id: string, record: JobRecord, event: any) => {
     const outputFilename = typeof event.outputFilename === 'string' ? event.outputFilename : 'output.mp4';
     try {
-      const size = typeof event.outputSize === 'number' ? event.outputSize : 0;
-      const blob = await readSlicedBlob(size, (offset, length) => job!.readOutput(record.key!, offset, length), { type: outputMimeType(outputFilename), sliceBytes });
+      const blob = await (record.reading ?? startRead(record, event));
       hub.emit({ type: 'done', id, blob, outputFilename, metadata: event.metadata });
     } catch (error) {
       hub.emit({ type: 'error', id, error: messageOf(error) });
@@ -163,9 +185,18 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
     const record = records.get(id);
     if (event.type === 'progress') {
       hub.emit({ type: 'progress', id, progress: event.progress });
+    } else if (event.type === 'written') {
+      if (record?.key && !record.reading) {
+        record.reading = startRead(record, event);
+        // A failed read is told with "done"; an error or a cancel before then drops it.
+        record.reading.catch(() => undefined);
+      }
     } else if (event.type === 'error') {
       records.delete(id);
-      if (record) releaseOnce(record);
+      if (record) {
+        if (record.reading) record.abort.abort();
+        releaseOnce(record);
+      }
       hub.emit({ type: 'error', id, error: String(event.error ?? '') });
     } else if (event.type === 'done') {
       if (record?.key) {

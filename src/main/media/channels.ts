@@ -5,7 +5,9 @@
 import { randomUUID } from 'node:crypto';
 import os from 'node:os';
 import type { IpcMain, IpcSender } from '../ipc.js';
+import { demuxerAllowList } from './ffmpeg-tools.js';
 import { sweepStaleWork } from './folders.js';
+import { ffmpegPath } from './locations.js';
 import type { ModelManager } from './models.js';
 import { createProgressGate } from './pacing.js';
 import {
@@ -88,6 +90,8 @@ export function registerMediaJobIpc(ipc: IpcMain, options: MediaJobOptions): () 
 
   const offs: (() => void)[] = [];
   offs.push(ipc.handle('job:begin', async (sender) => {
+    // The job's input checks need ffmpeg's demuxer list (read once): read it while the inputs arrive.
+    void demuxerAllowList(options.runner?.ffmpeg ?? ffmpegPath());
     const { key } = await folders.begin(sender.windowId);
     return { key };
   }));
@@ -97,12 +101,15 @@ export function registerMediaJobIpc(ipc: IpcMain, options: MediaJobOptions): () 
     activity();
     return size;
   }));
-  offs.push(ipc.handle('job:read-output', async (sender, req: { key?: unknown; offset?: unknown; length?: unknown }) => {
+  const readOutput = async (sender: IpcSender, req: { key?: unknown; offset?: unknown; length?: unknown }) => {
     const key = ownFolder(sender, req?.key);
     const bytes = await folders.readSlice(key, req.offset, req.length);
     activity();
     return bytes;
-  }));
+  };
+  offs.push(ipc.handle('job:read-output', readOutput));
+  // The same read for a page that takes the bytes as a Blob: its transport may fetch them as a body.
+  offs.push(ipc.handle('job:read-output-file', readOutput));
   offs.push(ipc.handle('job:release', async (sender, key: unknown) => {
     if (typeof key !== 'string' || folders.owner(key) !== sender.windowId) return false;
     return folders.release(key);
@@ -132,7 +139,7 @@ export function registerMediaJobIpc(ipc: IpcMain, options: MediaJobOptions): () 
       };
       const { files: _files, ...rest } = job;
       track(runFfmpegJob(rest, async (event) => {
-        if (event.type === 'done') return relay({ ...event, staged });
+        if (event.type === 'done' || event.type === 'written') return relay({ ...event, staged });
         // A failed job has no result to read: its folder goes at once.
         if (event.type === 'error') await folders.release(staged);
         relay(event);

@@ -1,6 +1,6 @@
 // The native ffmpeg job runner: lays a job's files out in its work folder, adapts and checks the
 // page's arguments, runs ffmpeg there, turns its progress into events, explains failures and
-// probes the result. Every outcome is one event; nothing here throws to the caller.
+// tells the result's facts (from an MP4/MOV header, else by probing it). Every outcome is one event; nothing here throws to the caller.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
@@ -11,6 +11,7 @@ import { clockSeconds, demuxerAllowList, durationFrom, explainFailure, ffmpegSuc
 import { removeFolder } from './folders.js';
 import { argumentsProblem, concatListInputs, concatListProblem, inputDiskName, isIndirectFile, MAX_CONCAT_LIST_BYTES, plainNameProblem, withInputLimits } from './job-checks.js';
 import { appRoot, ffmpegPath } from './locations.js';
+import { movFacts } from './mov-facts.js';
 import { backgroundThreads, isBackgroundJob, lowerPriority, withThreadCap } from './pacing.js';
 
 /** The fonts token the caption filters use for the staged fonts folder. */
@@ -34,11 +35,15 @@ export interface FfmpegJob {
   auxiliaryFiles?: { name: string; data: string | Uint8Array }[];
   priority?: string;
   staged?: string;
+  /** A staged job's caller that reads the result while it is probed asks for a "written" event. */
+  announceWritten?: boolean;
 }
 
 /** What a native ffmpeg job reports. */
 export type FfmpegEvent =
   | { type: 'progress'; id: string; progress: number }
+  /** A staged job's result is on disk at its final size; its facts (the probe) follow in "done". */
+  | { type: 'written'; id: string; outputFilename: string; outputSize: number; staged?: string }
   | {
       type: 'done';
       id: string;
@@ -240,7 +245,10 @@ export async function runFfmpegJob(
     const written = await fs.stat(outPath).then((st) => st.size, () => 0);
     const size = written > 0 && staged ? await staged.setOutput(outPath) : written;
     if (size === 0) throw new JobFailure('Output file is empty.');
-    const metadata = await probe(program, outPath, demuxers);
+    // The page may read a staged result back while the probe runs: the file no longer changes.
+    if (staged && job.announceWritten === true) emit({ type: 'written', id, outputFilename: plan.output, outputSize: size });
+    // An MP4/MOV result's header tells its facts; any other result is probed by ffmpeg.
+    const metadata = (await movFacts(outPath)) ?? (await probe(program, outPath, demuxers));
     if (staged) {
       emit({ type: 'done', id, outputFilename: plan.output, metadata, outputSize: size });
     } else {

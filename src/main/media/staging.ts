@@ -1,7 +1,10 @@
 // Job folders: the page fills a folder in slices, a job runs on the files already on disk, and the
-// page reads the result back in slices. Inputs are stored as in-<index>, never under a page name;
-// slices arrive strictly in order, so a lost slice fails the job instead of shifting its bytes.
-import { promises as fs } from 'node:fs';
+// page reads the result back in slices. Inputs are stored as in-<index>, never under a page name.
+// A page may send the next slices of an input before the earlier ones are written (they travel on
+// several connections): each is written at its own offset, none may cover bytes another holds or
+// is writing, and an input is handed to a job only once it has no hole, so a lost slice fails the
+// job instead of shifting its bytes.
+import { constants, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { removeFolder } from './folders.js';
 
@@ -11,22 +14,38 @@ export const JOB_PREFIX = 'pelmora-job-';
 export const MAX_INPUTS = 64;
 /** The most one slice may carry either way. */
 export const MAX_JOB_SLICE_BYTES = 64 * 1024 * 1024;
+/** How far past an input's unbroken start a slice may begin. */
+export const MAX_SLICE_LEAD_BYTES = 4 * MAX_JOB_SLICE_BYTES;
 
 /** A refusal of a folder operation (the message is what the page sees). */
 export class JobFolderError extends Error {
   override name = 'JobFolderError';
 }
 
+/** What has arrived of one input. */
+interface Input {
+  /** Bytes written without a hole from the start. */
+  held: number;
+  /** Slices written past `held`, and slices being written: start to end. */
+  ahead: Map<number, number>;
+  writing: Map<number, number>;
+  /** A slice failed to write: what it left on disk is unknown, so the input is never handed on. */
+  broken: boolean;
+}
+
 interface Entry {
   key: string;
   dir: string;
   owner: number;
-  sizes: Map<number, number>;
+  inputs: Map<number, Input>;
   out?: string;
   outSize?: number;
-  /** One slice write at a time per input, so two racing writes cannot both pass the offset check. */
-  writing: Set<number>;
 }
+
+const covers = (spans: Map<number, number>, start: number, end: number): boolean => {
+  for (const [from, to] of spans) if (start < to && from < end) return true;
+  return false;
+};
 
 /** The registry of job folders. */
 export interface JobStaging {
@@ -64,7 +83,7 @@ export function createJobStaging(root: string, makeId: () => string): JobStaging
       const key = makeId();
       const dir = path.join(root, JOB_PREFIX + key);
       await fs.mkdir(dir, { recursive: true });
-      entries.set(key, { key, dir, owner, sizes: new Map(), writing: new Set() });
+      entries.set(key, { key, dir, owner, inputs: new Map() });
       return { key, dir };
     },
     dir: (key) => get(key).dir,
@@ -73,7 +92,8 @@ export function createJobStaging(root: string, makeId: () => string): JobStaging
     inputPath(key, index) {
       const e = get(key);
       const i = checkIndex(index);
-      return e.sizes.has(i) ? path.join(e.dir, `in-${i}`) : undefined;
+      const input = e.inputs.get(i);
+      return input && !input.broken && input.ahead.size === 0 && input.writing.size === 0 ? path.join(e.dir, `in-${i}`) : undefined;
     },
     async writeSlice(key, { index, offset, bytes }) {
       const e = get(key);
@@ -81,26 +101,40 @@ export function createJobStaging(root: string, makeId: () => string): JobStaging
       if (bytes instanceof ArrayBuffer) bytes = new Uint8Array(bytes);
       if (!(bytes instanceof Uint8Array)) throw new JobFolderError('slice has no bytes');
       if (bytes.byteLength > MAX_JOB_SLICE_BYTES) throw new JobFolderError('slice too large');
-      const held = e.sizes.get(i) ?? 0;
-      if (offset !== held || e.writing.has(i)) throw new JobFolderError(`slice at ${String(offset)}, file holds ${held}`);
-      e.writing.add(i);
+      let input = e.inputs.get(i);
+      const held = input?.held ?? 0;
+      if (typeof offset !== 'number' || !Number.isSafeInteger(offset) || offset < held || offset > held + MAX_SLICE_LEAD_BYTES) {
+        throw new JobFolderError(`slice at ${String(offset)}, file holds ${held}`);
+      }
+      const end = offset + bytes.byteLength;
+      // An empty slice (an empty input) takes its offset's byte, so it too falls in no other slice.
+      const span = Math.max(end, offset + 1);
+      if (input && (covers(input.ahead, offset, span) || covers(input.writing, offset, span))) {
+        throw new JobFolderError(`slice at ${offset} falls in another slice`);
+      }
+      if (!input) e.inputs.set(i, (input = { held: 0, ahead: new Map(), writing: new Map(), broken: false }));
+      input.writing.set(offset, span);
       try {
-        const handle = await fs.open(path.join(e.dir, `in-${i}`), held === 0 ? 'w' : 'a');
+        // Never truncated: other slices of this input may be landing beside this one.
+        const handle = await fs.open(path.join(e.dir, `in-${i}`), constants.O_WRONLY | constants.O_CREAT);
         try {
-          await handle.write(bytes, 0, bytes.byteLength);
+          const { bytesWritten } = await handle.write(bytes, 0, bytes.byteLength, offset);
+          if (bytesWritten !== bytes.byteLength) throw new JobFolderError(`slice at ${offset} written short`);
         } finally {
           await handle.close();
         }
       } catch (err) {
-        // A half-written slice must not count; cut the file back to what was counted.
-        await fs.truncate(path.join(e.dir, `in-${i}`), held).catch(() => {});
+        input.broken = true;
         throw err;
       } finally {
-        e.writing.delete(i);
+        input.writing.delete(offset);
       }
-      const size = held + bytes.byteLength;
-      e.sizes.set(i, size);
-      return size;
+      if (end > offset) input.ahead.set(offset, end);
+      for (let next = input.ahead.get(input.held); next !== undefined; next = input.ahead.get(input.held)) {
+        input.ahead.delete(input.held);
+        input.held = next;
+      }
+      return input.held;
     },
     async setOutput(key, file) {
       const e = get(key);

@@ -2,7 +2,7 @@
 // the page connections it serves. Each connection is one document of one window.
 import type { WebSocket } from 'ws';
 import type { IpcHandler, IpcListener, IpcMain, IpcSender } from '../ipc';
-import { FrameAssembler, extractBinaries, restoreBinaries, toWireError, type MainMessage, type PageMessage, type WireError } from '../../bridge/wire';
+import { BINARY_KEY, FrameAssembler, extractBinaries, restoreBinaries, toWireError, type MainMessage, type PageMessage, type WireError } from '../../bridge/wire';
 
 interface Connection {
   socket: WebSocket;
@@ -167,9 +167,10 @@ export class ChannelHub implements IpcMain {
   /**
    * Answers a request the window's page posted outside its socket (one file slice as the body,
    * `bins`): as from the page's live connection, whose sender it is; refused when the window has
-   * none. Its answer cannot carry bytes back.
+   * none. An answer that is bytes and nothing else comes back as those bytes, to be sent as the
+   * body; bytes inside any other answer cannot travel back.
    */
-  async answerPosted(windowId: number, message: { c: unknown; a: unknown }, bins: Uint8Array[]): Promise<MainMessage> {
+  async answerPosted(windowId: number, message: { c: unknown; a: unknown }, bins: Uint8Array[]): Promise<MainMessage | Uint8Array> {
     const connection = [...(this.connections.get(windowId) ?? [])].find((c) => !c.gone);
     if (!connection) return { t: 'x', id: 0, e: { name: 'Error', message: 'The page is not connected.' } };
     if (typeof message.c !== 'string' || !Array.isArray(message.a)) {
@@ -183,10 +184,13 @@ export class ChannelHub implements IpcMain {
     }
     const answer = await this.answer(connection, message.c, args);
     if ('e' in answer) return { t: 'x', id: 0, e: answer.e };
+    if (answer.bins.length === 1 && isPlaceholder(answer.v)) return answer.bins[0]!;
     if (answer.bins.length > 0) return { t: 'x', id: 0, e: { name: 'Error', message: 'A posted request cannot be answered with bytes.' } };
     return { t: 'r', id: 0, v: answer.v };
   }
 }
+
+const isPlaceholder = (v: unknown): boolean => !!v && typeof v === 'object' && Object.keys(v).length === 1 && (v as Record<string, unknown>)[BINARY_KEY] === 0;
 
 function write(socket: WebSocket, message: MainMessage, bins: Uint8Array[]): void {
   if (socket.readyState !== socket.OPEN) return;

@@ -7,7 +7,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { BRIDGE_MESSAGE_HEADER, BRIDGE_PATH, BRIDGE_PROTOCOL, BRIDGE_REQUEST_PATH, BRIDGE_TOKEN_HEADER, MAX_MESSAGE_HEADER } from '../../bridge/wire';
+import { BRIDGE_BYTES_TYPE, BRIDGE_MESSAGE_HEADER, BRIDGE_PATH, BRIDGE_PROTOCOL, BRIDGE_REQUEST_PATH, BRIDGE_TOKEN_HEADER, MAX_MESSAGE_HEADER } from '../../bridge/wire';
 import type { ChannelHub } from './channels';
 
 /** Answers one request of the app origin (the same shape as the Fetch API's). */
@@ -178,6 +178,11 @@ export class AppServer {
       return;
     }
     const answer = await this.hub.answerPosted(windowId, message, [new Uint8Array(body.buffer, body.byteOffset, length)]);
+    if (answer instanceof Uint8Array) {
+      res.writeHead(200, { ...this.answerHeaders, 'content-type': BRIDGE_BYTES_TYPE, 'content-length': String(answer.byteLength), 'cache-control': 'no-store' });
+      res.end(Buffer.from(answer.buffer, answer.byteOffset, answer.byteLength));
+      return;
+    }
     res.writeHead(200, { ...this.answerHeaders, 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
     res.end(JSON.stringify(answer));
   }

@@ -26,6 +26,7 @@ const rows: Array<[string, unknown[], unknown[]]> = [
   ['job.begin', [], []],
   ['job.writeInput', ['k1', 2, 16, bytes], [{ key: 'k1', index: 2, offset: 16, bytes }]],
   ['job.readOutput', ['k1', 0, 64], [{ key: 'k1', offset: 0, length: 64 }]],
+  ['job.readOutputFile', ['k1', 0, 64], [{ key: 'k1', offset: 0, length: 64 }]],
   ['job.release', ['k1'], ['k1']],
   ['ffmpeg.process', [R], [R]],
   ['ffmpeg.cancel', ['j1'], ['j1']],

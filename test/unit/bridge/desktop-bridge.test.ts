@@ -51,6 +51,17 @@ describe('DesktopBridge', () => {
     expect(sent).toEqual([{ kind: c.kind, channel: c.channel, args: c.args }]);
   });
 
+  it('reads a result as a Blob through the transport that can, and wraps the bytes of one that cannot', async () => {
+    const { transport, answers } = recordingTransport();
+    answers.set('job:read-output-file', async () => new Uint8Array([5, 6]));
+    const plain = createDesktopBridge(transport, { platform: 'linux' });
+    expect(new Uint8Array(await (await plain.job.readOutputFile!('k1', 0, 2)).arrayBuffer())).toEqual(new Uint8Array([5, 6]));
+    const asked: unknown[][] = [];
+    const posting = createDesktopBridge({ ...transport, invokeForBlob: async (...args) => (asked.push(args), new Blob(['xy'])) }, { platform: 'linux' });
+    expect(await (await posting.job.readOutputFile!('k1', 4, 2)).text()).toBe('xy');
+    expect(asked).toEqual([['job:read-output-file', { key: 'k1', offset: 4, length: 2 }]]);
+  });
+
   it('covers every method of the bridge', () => {
     const bridge = createDesktopBridge(recordingTransport().transport, { platform: 'linux' });
     const names: string[] = [];

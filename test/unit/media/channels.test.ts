@@ -1,10 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { currentStaging, isMediaBusy, registerMediaJobIpc, stopMediaJobs } from '../../../src/main/media/channels.js';
 import type { ModelManager } from '../../../src/main/media/models.js';
-import { MAX_JOB_SLICE_BYTES } from '../../../src/main/media/staging.js';
+import { MAX_JOB_SLICE_BYTES, MAX_SLICE_LEAD_BYTES } from '../../../src/main/media/staging.js';
 import { createFakeIpc, type FakeIpc } from './fake-ipc.js';
 import { makeClip, makeTempDir } from './media-fixtures.js';
 
@@ -60,6 +60,60 @@ describe('job folder slices', () => {
     await expect(ipc.invoke(1, 'job:read-output', { key, offset: 0, length: 10 })).rejects.toThrow('the result is not written yet');
   });
 
+  it('writes slices sent ahead at their offsets, byte for byte, whatever order they land in', async () => {
+    setup();
+    const key = await begin(1);
+    const bytes = randomBytes(40);
+    const slice = (at: number) => bytes.subarray(at, Math.min(at + 16, bytes.length));
+    expect(await write(1, key, 0, 32, slice(32))).toBe(0);
+    // Two at once: the later one never waits on the earlier.
+    expect(await Promise.all([write(1, key, 0, 16, slice(16)), write(1, key, 0, 0, slice(0))])).toEqual([expect.any(Number), expect.any(Number)]);
+    const file = currentStaging()!.inputPath(key, 0);
+    expect(file).toBeDefined();
+    expect(new Uint8Array(readFileSync(file!))).toEqual(new Uint8Array(bytes));
+    await expect(write(1, key, 0, 40, new Uint8Array(0))).resolves.toBe(40);
+  });
+
+  it.each([
+    ['a slice over held bytes', [[0, 16]], [8, 4], 'slice at 8, file holds 16'],
+    ['a slice over one sent ahead', [[32, 16]], [40, 4], 'slice at 40 falls in another slice'],
+    ['a slice ending inside one sent ahead', [[32, 16]], [24, 12], 'slice at 24 falls in another slice'],
+    ['an empty slice inside one sent ahead', [[32, 16]], [33, 0], 'slice at 33 falls in another slice'],
+    ['a slice too far ahead', [], [MAX_SLICE_LEAD_BYTES + 1, 1], `slice at ${MAX_SLICE_LEAD_BYTES + 1}, file holds 0`],
+    ['a slice at no whole offset', [], [1.5, 1], 'slice at 1.5, file holds 0'],
+  ] as const)('refuses %s', async (_name, before, [offset, length], message) => {
+    setup();
+    const key = await begin(1);
+    for (const [at, n] of before) await write(1, key, 0, at, new Uint8Array(n));
+    await expect(write(1, key, 0, offset, new Uint8Array(length))).rejects.toThrow(message);
+  });
+
+  it('two slices racing for one offset: one lands, the other is refused', async () => {
+    setup();
+    const key = await begin(1);
+    const answers = await Promise.allSettled([write(1, key, 0, 0, new Uint8Array(8).fill(1)), write(1, key, 0, 0, new Uint8Array(8).fill(2))]);
+    expect(answers.map((a) => a.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(readFileSync(currentStaging()!.inputPath(key, 0)!).length).toBe(8);
+  });
+
+  it.each([
+    ['a slice lost before the last', async (key: string) => {
+      await write(1, key, 0, 0, clip.subarray(0, 1000));
+      await write(1, key, 0, 2000, clip.subarray(2000));
+    }],
+    ['a slice that failed to write', async (key: string) => {
+      mkdirSync(path.join(currentStaging()!.dir(key), 'in-0'));
+      await expect(write(1, key, 0, 0, clip)).rejects.toThrow();
+    }],
+  ])('%s keeps the input from the job', async (_name, send) => {
+    setup();
+    const key = await begin(1);
+    await send(key);
+    ipc.post(1, 'ffmpeg:process', { id: 'holed', staged: key, fileNames: ['clip.mp4'], operations: ['-i', 'clip.mp4', '-c', 'copy', 'output.mp4'] });
+    await ipc.waitFor(() => ipc.eventsOf(1, 'ffmpeg:event').length > 0);
+    expect(ipc.eventsOf(1, 'ffmpeg:event')).toEqual([{ type: 'error', id: 'holed', error: 'input 0 never arrived' }]);
+  });
+
   it('answers only the page that began the folder', async () => {
     setup();
     const key = await begin(1);
@@ -113,6 +167,24 @@ describe('staged ffmpeg jobs', () => {
     expect(Buffer.from(bytes.subarray(4, 8)).toString('ascii')).toBe('ftyp');
     expect(await ipc.invoke(1, 'job:release', key)).toBe(true);
     expect(jobFolders()).toEqual([]);
+  });
+
+  it('a caller that asks is told the result is written, at its final size and readable, before the probe answers "done"', async () => {
+    setup();
+    const key = await begin(1);
+    await upload(1, key, clip, 64 * 1024);
+    ipc.post(1, 'ffmpeg:process', { id: 'early', staged: key, files: [], fileNames: ['clip.mp4'], outputFilename: 'cut.mp4', announceWritten: true, operations: ['-i', 'clip.mp4', '-t', '1', '-c', 'copy', 'cut.mp4'] });
+    await ipc.waitFor(() => ipc.eventsOf(1, 'ffmpeg:event').some((e) => e.type === 'written'));
+    const written = ipc.eventsOf(1, 'ffmpeg:event').find((e) => e.type === 'written');
+    expect(written).toEqual({ type: 'written', id: 'early', staged: key, outputFilename: 'cut.mp4', outputSize: expect.any(Number) });
+    const early = await download(1, key, written.outputSize);
+    await ipc.waitFor(() => ipc.eventsOf(1, 'ffmpeg:event').some((e) => e.type === 'done'));
+    const kinds = ipc.eventsOf(1, 'ffmpeg:event').map((e) => e.type).filter((t) => t !== 'progress');
+    expect(kinds).toEqual(['written', 'done']);
+    const done = ipc.eventsOf(1, 'ffmpeg:event').at(-1);
+    expect(done.outputSize).toBe(written.outputSize);
+    expect(done.metadata.duration).toBeGreaterThan(0.5);
+    expect(early).toEqual(await download(1, key, done.outputSize));
   });
 
   it('a failing staged job answers one error event and its folder is already gone', async () => {

@@ -193,13 +193,13 @@ describe('the channel transport over a loopback socket', () => {
     // The browser's fetch as the bridge captures it, pointed at the test port.
     const pageFetch = (async (input: string, init: RequestInit) => {
       posted.push(input);
-      const body = Buffer.from(await (init.body as Blob).arrayBuffer());
+      const body = init.body ? Buffer.from(await (init.body as Blob).arrayBuffer()) : Buffer.alloc(0);
       const headers = { ...(init.headers as Record<string, string>), host: 'kestrova.localhost', origin: ORIGIN, 'content-length': String(body.length) };
       return new Promise<Response>((resolve, reject) => {
         const req = http.request({ host: '127.0.0.1', port, path: new URL(input).pathname, method: init.method, headers }, (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve(new Response(Buffer.concat(chunks), { status: res.statusCode })));
+          res.on('end', () => resolve(new Response(Buffer.concat(chunks), { status: res.statusCode, headers: { 'content-type': String(res.headers['content-type'] ?? '') } })));
         });
         req.on('error', reject);
         req.end(body);
@@ -225,6 +225,24 @@ describe('the channel transport over a loopback socket', () => {
       expect(await page.invoke('test:slice', { key: 'k1', bytes: slice })).toEqual({ key: 'k1', bytes: [7, 8, 9], from: `${ORIGIN}/app/x` });
       expect(posted.slice(before)).toEqual([`${ORIGIN}${BRIDGE_REQUEST_PATH}`]);
       await expect(page.invoke('test:slice-fails', { bytes: slice })).rejects.toMatchObject({ message: 'slice at 5, file holds 0', code: 'E_ORDER' });
+    });
+
+    it('asks for bytes with a post whose answer is the bytes as its body, taken as a Blob', async () => {
+      hub.handle('test:read', (_s, req: { length: number }) => new Uint8Array(req.length).map((_, i) => i % 251));
+      hub.handle('test:read-none', () => ({ bytes: new Uint8Array(2) }));
+      const want = new Uint8Array(300_000).map((_, i) => i % 251);
+      for (const fetchImpl of [pageFetch, undefined]) {
+        const page = await connected({ fetchImpl });
+        const before = posted.length;
+        const blob = await page.invokeForBlob!('test:read', { length: want.length });
+        expect(blob).toBeInstanceOf(Blob);
+        expect(new Uint8Array(await blob.arrayBuffer())).toEqual(want);
+        expect(posted.length - before).toBe(fetchImpl ? 1 : 0);
+        await expect(page.invokeForBlob!('test:slice-fails', {})).rejects.toMatchObject({ message: 'slice at 5, file holds 0', code: 'E_ORDER' });
+        // Bytes inside a record are no answer of bytes: refused either way, never taken for the body.
+        await expect(page.invokeForBlob!('test:read-none', {})).rejects.toThrow();
+        expect(new Uint8Array(await (await page.invokeForBlob!('test:read', { length: 0 })).arrayBuffer())).toEqual(new Uint8Array(0));
+      }
     });
 
     it.each([
