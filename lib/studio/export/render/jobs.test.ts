@@ -154,7 +154,7 @@ describe('ffmpegJobRunner', () => {
     const TWO_MINUTES = 2 * 60 * 1000;
     let onEvent: (event: unknown) => void = () => {};
     const processed: string[] = [];
-    // Each 4-byte slice takes two minutes to write: six minutes in all, never three without a word.
+    // Each 4-byte slice takes two minutes to write, one at a time: six minutes in all, never three without a word.
     const bridge: ExecutorBridge = {
       job: {
         begin: async () => ({ key: 'k1' }),
@@ -164,7 +164,7 @@ describe('ffmpegJobRunner', () => {
       },
       ffmpeg: { process: (job) => void processed.push((job as { id: string }).id), cancel: () => {}, onEvent: (h) => ((onEvent = h), () => {}) },
     };
-    const env: JobRunnerEnv = { createPort: () => createDesktopExecutorPort(bridge, { sliceBytes: 4 }), setTimer: (fn, ms) => setTimeout(fn, ms), clearTimer: (t) => clearTimeout(t as never), random: Math.random };
+    const env: JobRunnerEnv = { createPort: () => createDesktopExecutorPort(bridge, { sliceBytes: 4, inFlight: 1 }), setTimer: (fn, ms) => setTimeout(fn, ms), clearTimer: (t) => clearTimeout(t as never), random: Math.random };
     let outcome: unknown;
     void createJobRunner('smartcut', env)({ ...job, files: [new Blob([new Uint8Array(12)])] }).then((b) => (outcome = b), (e) => (outcome = e));
     await vi.advanceTimersByTimeAsync(3 * TWO_MINUTES + 1);
