@@ -20,10 +20,16 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const STEP = 0.2;
 
 function clip(file: string, seconds: number): void {
-  // A white box moving across black: the tiny model sees a face where it fills a grid cell.
+  // A white box moving across black, one stride-32 cell of the model's input (64 px here) each
+  // second, so that at every sample it fills a grid cell and the tiny model sees a face. A colour
+  // source laid over the background: in this ffmpeg drawbox's `t` is the thickness, not the time.
+  const graph = [
+    `color=c=black:s=1280x720:r=30:d=${seconds}[bg]`,
+    `color=c=white:s=64x64:r=30:d=${seconds}[box]`,
+    "[bg][box]overlay=x='64*mod(floor(t)\\,19)':y=104:shortest=1,format=yuv420p[v]",
+  ].join(';');
   execFileSync('ffmpeg', [
-    '-v', 'error', '-y', '-f', 'lavfi', '-i', `color=black:s=1280x720:r=30:d=${seconds},drawbox=x='mod(t*64\\,1216)':y=104:w=64:h=64:color=white:t=fill`,
-    '-c:v', 'libx264', '-preset', 'veryfast', '-g', '30', '-pix_fmt', 'yuv420p', file,
+    '-v', 'error', '-y', '-filter_complex', graph, '-map', '[v]', '-c:v', 'libx264', '-preset', 'veryfast', '-g', '30', file,
   ]);
 }
 

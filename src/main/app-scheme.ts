@@ -1,11 +1,13 @@
 // Serves the built pages under the app origin: paths normalised and kept inside the root (links
 // followed to their real place, which must be inside it too), a missing asset answers 404, any
 // other miss serves the start page, and every answer carries the cross-origin isolation headers
-// and the content policy.
+// and the content policy. The face models come from the folder their setting names while the app
+// runs, when it names one, so a folder set after the build is found.
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import { FACE_MODEL_FILES, readFaceModel } from './face-models';
 
 /** The start page at the root. */
 export const START_PAGE = 'index.html';
@@ -93,6 +95,8 @@ export interface AppSchemeOptions {
   root: string;
   /** The policy text, built once. */
   csp: string;
+  /** The face models' folder, asked at each request; none leaves their addresses to the root. */
+  faceModels?: () => string | undefined;
 }
 
 /** The three headers on every answer. */
@@ -142,6 +146,15 @@ export function createAppSchemeHandler(options: AppSchemeOptions): (request: Req
     const url = new URL(request.url);
     const resolved = resolveRequestPath(url.pathname);
     if (!resolved.ok) return new Response('Bad request', { status: 400, headers: { 'Content-Type': 'text/plain; charset=utf-8', ...securityHeaders(options.csp) } });
+    const model = FACE_MODEL_FILES.find((m) => m.served === resolved.relative);
+    const modelFolder = model ? options.faceModels?.() : undefined;
+    if (model && modelFolder) {
+      // A file that fails the checks is no model of ours: the page falls back as for none.
+      const bytes = await readFaceModel(modelFolder, model).catch(() => null);
+      if (!bytes) return notFound();
+      const headers = new Headers({ 'Content-Type': contentTypeOf(model.file), 'Cache-Control': 'no-cache', ...securityHeaders(options.csp) });
+      return new Response(bytes, { status: 200, headers });
+    }
     const file = path.join(root, ...resolved.relative.split('/'));
     if (!isInside(root, file)) return notFound();
     const found = await fileResponse(getRealRoot, file, 200, options.csp);

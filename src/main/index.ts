@@ -8,6 +8,7 @@ import { readApiBase } from './api/config';
 import { IS_MAS } from './app-info';
 import { BRIDGE_ROOT, IS_DEV, RENDERER_ROOT, resolveUserDataDir } from './app-paths';
 import { createAppSchemeHandler, securityHeaders } from './app-scheme';
+import { faceModelsFolder } from './face-models';
 import { analyticsConnectOrigins } from '../bridge/analytics-settings';
 import { buildCsp } from './content-policy';
 import { createDeepLinkHandler, findDeepLink, registerSchemeHandler } from './deep-link';
@@ -98,7 +99,7 @@ async function main(): Promise<void> {
   const pageOrigins = devOrigin ? [shell.appOrigin, devOrigin] : [shell.appOrigin];
 
   // When the shell is ready, in order:
-  shell.serve(createAppSchemeHandler({ root: RENDERER_ROOT, csp }), { headers: securityHeaders(csp) });
+  shell.serve(createAppSchemeHandler({ root: RENDERER_ROOT, csp, faceModels: faceModelsFolder }), { headers: securityHeaders(csp) });
   const services = registerChannels(shell, { updater, acceptedOrigins: pageOrigins });
   await Promise.all(
     pageOrigins.map((origin) =>

@@ -97,11 +97,15 @@ describe('generateTrackedFaceBlurFilterComplex', () => {
     expect([1.1, 1.2, 2.25, 2.3].map(enabled)).toEqual([0, 1, 1, 0]);
   });
 
-  it('writes the strength as a plain number, the default for one that is not', () => {
-    const s = [seg(0, 1, 0.1, 0.1)];
-    expect(generateTrackedFaceBlurFilterComplex(s, 7.5)).toContain('gblur=sigma=7.50[');
-    expect(generateTrackedFaceBlurFilterComplex(s, Number.NaN)).toContain('gblur=sigma=20.00[');
-    expect(generateTrackedFaceBlurFilterComplex(s, 1e300)).toContain('gblur=sigma=1024.00[');
+  it.each([
+    [7.5, '7.5'],
+    [20, '20'],
+    [1e-7, '0.0000001'],
+    [Number.NaN, '20'],
+    [0, '20'],
+    [1e300, '1024'],
+  ])('writes the strength %s as the plain number %s (the default for one that is not)', (strength, text) => {
+    expect(generateTrackedFaceBlurFilterComplex([seg(0, 1, 0.1, 0.1)], strength)).toContain(`gblur=sigma=${text}[`);
   });
 
   const jobWith = (graph: string) => ({
@@ -132,7 +136,7 @@ describe('fixed box', () => {
     const graph = generateFaceBlurFilterComplex({ x: 0.1, y: 0.2, w: 0.3, h: 1 / 3 }, 12);
     const crop = filterOptions(graph.split(';')[1]!.replace(/^\[forblur\]/, '').split(',')[0]!);
     expect(crop.positional.map((e) => evalExpr(e, { iw: 100, ih: 300 }))).toEqual([30, expect.closeTo(100, 1), 10, 60]);
-    expect(graph).toContain('gblur=sigma=12.00[blurred]');
+    expect(graph).toContain('gblur=sigma=12[blurred]');
     expect(jobProblem(jobWith(graph))).toBeNull();
   });
 

@@ -6,6 +6,7 @@
 // times; should a graph pass MAX_FILTER_GRAPH_CHARS, every track is thinned to fewer keys until
 // it fits.
 import { faceRegionFromDetection } from './tracks';
+import { formatNumber } from '../read';
 import { ffmpegPiecewiseLerp, fixed, spreadIndices } from './lerp';
 import {
   DEFAULT_BLUR_STRENGTH, DEFAULT_FACE_PADDING, MAX_BLUR_BOX, MAX_FILTER_GRAPH_CHARS, MIN_BLUR_BOX,
@@ -15,9 +16,9 @@ import {
 const escapeCommas = (expr: string) => expr.replace(/,/g, '\\,');
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
-/** gblur's sigma as written: a positive finite strength, else the default. */
+/** gblur's sigma as written, a plain number as the builder writes it: a positive finite strength, else the default. */
 function sigma(strength: number): string {
-  return fixed(Number.isFinite(strength) && strength > 0 ? Math.min(strength, 1024) : DEFAULT_BLUR_STRENGTH, 2);
+  return formatNumber(Number.isFinite(strength) && strength > 0 ? Math.min(strength, 1024) : DEFAULT_BLUR_STRENGTH);
 }
 
 /** At most `max` of a track's segments spread over it, each lasting until the next kept one starts. */

@@ -42,6 +42,8 @@ describe('decodeYuNet', () => {
     ['takes a negative output as 0', [cell(-4, -4)], [], []],
     ['skips a NaN score', [cell(Number.NaN, 1)], [], []],
     ['reads every stride', [cell(1, 1, 8), cell(1, 1, 16), cell(1, 1, 32)], [], [1, 1, 1]],
+    // Suppression ranks the raw scores, so one above 1 is kept as it is.
+    ['keeps a score above 1 unclipped', [cell(1.44, 1)], [], [1.2]],
     ['skips a stride missing an output', [cell(1, 1, 8), cell(1, 1, 16), cell(1, 1, 32)], ['bbox_16', 'obj_32'], [1]],
   ])('%s', (_, cells, missing, scores) => {
     expect(decodeYuNet(outputs(cells, missing), SIDE, SIDE).map((c) => c.score)).toEqual(scores.map((s) => expect.closeTo(s, 6)));

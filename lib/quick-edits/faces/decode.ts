@@ -47,7 +47,7 @@ export function decodeYuNet(outputs: YuNetOutputs, inputW = INPUT_W, inputH = IN
       const [b0, b1, b2, b3] = [bbox[i * 4]!, bbox[i * 4 + 1]!, bbox[i * 4 + 2]!, bbox[i * 4 + 3]!];
       const [cx, cy, w, h] = [(c + b0) * s, (r + b1) * s, Math.exp(b2) * s, Math.exp(b3) * s];
       if (![cx, cy, w, h].every(Number.isFinite)) continue;
-      out.push({ x: (cx - w / 2) / inputW, y: (cy - h / 2) / inputH, w: w / inputW, h: h / inputH, score: Math.min(1, score) });
+      out.push({ x: (cx - w / 2) / inputW, y: (cy - h / 2) / inputH, w: w / inputW, h: h / inputH, score });
     }
   }
   return out;

@@ -1,8 +1,10 @@
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createAppSchemeHandler, isAssetPath, resolveRequestPath } from '../../../src/main/app-scheme';
+import { FACE_MODELS_SETTING, faceModelsFolder } from '../../../src/main/face-models';
+import { tinyYuNetModel } from '../../fixtures/faces/make-tiny-yunet';
 
 const base = mkdtempSync(path.join(os.tmpdir(), 'kv-scheme-'));
 const root = path.join(base, 'renderer');
@@ -108,5 +110,52 @@ describe('serving the built pages', () => {
     symlinkSync(root, linked);
     const viaLink = createAppSchemeHandler({ root: linked, csp: 'x' });
     expect(await (await viaLink(new Request('http://kestrova.localhost/assets/app.js'))).text()).toBe('console.log(1)');
+  });
+});
+
+describe('the face models, from the folder the setting names while the app runs', () => {
+  const yunet = '/models/face_detection_yunet_2023mar.onnx';
+  const blaze = '/models/blaze_face_short_range.tflite';
+  const onnx = tinyYuNetModel();
+  const tflite = new Uint8Array([0x1c, 0, 0, 0, ...new TextEncoder().encode('TFL3'), 0, 0]);
+  // The build's copy, which a folder set at run time overrides.
+  mkdirSync(path.join(root, 'models'), { recursive: true });
+  writeFileSync(path.join(root, 'models', 'blaze_face_short_range.tflite'), 'built copy');
+  const served = createAppSchemeHandler({ root, csp: 'x', faceModels: faceModelsFolder });
+  const before = process.env[FACE_MODELS_SETTING];
+  afterEach(() => {
+    if (before === undefined) delete process.env[FACE_MODELS_SETTING];
+    else process.env[FACE_MODELS_SETTING] = before;
+  });
+
+  it.each([
+    ['the ONNX model', yunet, 'face_detection_yunet_2023mar.onnx', onnx, 200],
+    ['the TFLite model', blaze, 'blaze_face_short_range.tflite', tflite, 200],
+    ['a model missing from the folder', yunet, null, null, 404],
+    ['a model the folder lacks while the build has a copy', blaze, null, null, 404],
+    ['other bytes under the model name', yunet, 'face_detection_yunet_2023mar.onnx', new TextEncoder().encode('<html>'), 404],
+    ['a link under the model name', yunet, 'face_detection_yunet_2023mar.onnx', 'link', 404],
+    ['the model under another case of its name', yunet, 'Face_Detection_YuNet_2023mar.onnx', onnx, 404],
+  ] as const)('%s (%s) answers %i', async (_what, address, name, content, status) => {
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'kv-face-models-'));
+    if (name && content === 'link') {
+      writeFileSync(path.join(folder, 'elsewhere.onnx'), onnx);
+      symlinkSync(path.join(folder, 'elsewhere.onnx'), path.join(folder, name));
+    } else if (name && content) writeFileSync(path.join(folder, name), content);
+    // Set after the handler was made: the folder is asked for at each request.
+    process.env[FACE_MODELS_SETTING] = folder;
+    const answer = await served(new Request(`http://kestrova.localhost${address}`));
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+    if (status === 200) {
+      expect(answer.headers.get('content-type')).toBe('application/octet-stream');
+      expect(new Uint8Array(await answer.arrayBuffer())).toEqual(content);
+    }
+  });
+
+  it('leaves the addresses to the built pages when no folder is set', async () => {
+    delete process.env[FACE_MODELS_SETTING];
+    expect(await (await served(new Request(`http://kestrova.localhost${blaze}`))).text()).toBe('built copy');
+    expect((await served(new Request(`http://kestrova.localhost${yunet}`))).status).toBe(404);
   });
 });
