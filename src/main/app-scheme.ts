@@ -153,7 +153,7 @@ export function createAppSchemeHandler(options: AppSchemeOptions): (request: Req
       const bytes = await readFaceModel(modelFolder, model).catch(() => null);
       if (!bytes) return notFound();
       const headers = new Headers({ 'Content-Type': contentTypeOf(model.file), 'Cache-Control': 'no-cache', ...securityHeaders(options.csp) });
-      return new Response(bytes, { status: 200, headers });
+      return new Response(new Blob([bytes as BlobPart]), { status: 200, headers });
     }
     const file = path.join(root, ...resolved.relative.split('/'));
     if (!isInside(root, file)) return notFound();
