@@ -73,6 +73,11 @@ describe('mergeRanges, keepAroundCuts, coversWholeClip, longestRanges', () => {
     ['one range is always taken, however long the target', () => longestRanges([r(0, 30), r(40, 45)], 3, 20), [r(0, 30)]],
     ['without a target, the count longest in time order', () => longestRanges([r(0, 1), r(2, 6), r(10, 13), r(20, 22)], 2), [r(2, 6), r(10, 13)]],
     ['a count below one takes one', () => longestRanges([r(0, 1), r(2, 6)], 0), [r(2, 6)]],
+    // Seconds that do not add up exactly in binary still meet the bounds as written.
+    ['a range exactly the join after the previous end joins it', () => mergeRanges([r(0, 0.12), r(0.14, 1)]), [r(0, 1)]],
+    ['a keep of exactly 0.05 s is not kept', () => keepAroundCuts([r(0.5, 1.01)], 1.1), [r(0, 0.46)]],
+    ['a range exactly 0.08 s from both ends covers the clip', () => coversWholeClip([r(0.08, 0.47)], 0.55), true],
+    ['ranges that reach the target exactly stop the taking', () => longestRanges([r(0.1, 0.4), r(3.1, 3.3), r(5, 5.1)], 3, 0.5), [r(0.1, 0.4), r(3.1, 3.3)]],
   ])('%s', (_name, run, expected) => {
     expect(run()).toEqual(expected);
   });

@@ -16,6 +16,10 @@ export interface TimeRange {
   end: number;
 }
 
+// Sums and differences of seconds carry binary noise (1.1 - 1.05 is over 0.05): a comparison
+// allows this much, so a bound written in the rules holds on it.
+const NOISE = 1e-9;
+
 /** Pauses longer than this are cut by default, in seconds. */
 export const DEFAULT_SILENCE_GAP = 0.8;
 
@@ -51,7 +55,7 @@ export function mergeRanges(ranges: readonly TimeRange[], join = 0.02): TimeRang
   const out: TimeRange[] = [];
   for (const r of sorted) {
     const last = out[out.length - 1];
-    if (last && r.start <= last.end + join) last.end = Math.max(last.end, r.end);
+    if (last && r.start <= last.end + join + NOISE) last.end = Math.max(last.end, r.end);
     else out.push({ start: r.start, end: r.end });
   }
   return out;
@@ -91,14 +95,14 @@ export function keepAroundCuts(cuts: readonly TimeRange[], length: number, pad =
     from = cut.end;
   }
   keeps.push({ start: from, end: length });
-  return keeps.filter((k) => k.end - k.start > 0.05);
+  return keeps.filter((k) => k.end - k.start > 0.05 + NOISE);
 }
 
 /** True only for one range that reaches within `tolerance` of both ends of the clip. */
 export function coversWholeClip(ranges: readonly TimeRange[], length: number, tolerance = 0.08): boolean {
   if (ranges.length !== 1 || !(length > 0)) return false;
   const [only] = ranges;
-  return only!.start <= tolerance && only!.end >= length - tolerance;
+  return only!.start <= tolerance + NOISE && only!.end >= length - tolerance - NOISE;
 }
 
 /** The longest ranges, at most max(1, count), with a target until its seconds are reached; in time order. */
@@ -109,7 +113,7 @@ export function longestRanges(ranges: readonly TimeRange[], count: number, targe
   let seconds = 0;
   for (const r of byLength) {
     if (taken.length >= most) break;
-    if (target !== undefined && taken.length > 0 && seconds >= target) break;
+    if (target !== undefined && taken.length > 0 && seconds >= target - NOISE) break;
     taken.push(r);
     seconds += r.end - r.start;
   }

@@ -91,6 +91,9 @@ export const PACE_PADS: Readonly<Record<SpeechPace, { after: number; before: num
   relaxed: { after: 0.45, before: 0.28 },
 };
 const SAFETY_SEC = 0.02;
+// Sums and differences of seconds carry binary noise (0.44 - 0.02 is not 0.42): a comparison
+// allows this much, so a bound written in the rules holds on it.
+const NOISE_SEC = 1e-9;
 const ms = (n: number) => Math.round(n * 1000) / 1000;
 
 /**
@@ -103,8 +106,8 @@ export function pacePadding(pace: unknown, pause?: number): { tail: number; lead
   const pads = typeof pace === 'string' && Object.hasOwn(PACE_PADS, pace) ? PACE_PADS[pace as SpeechPace] : PACE_PADS.natural;
   if (pause === undefined || !Number.isFinite(pause)) return { tail: pads.after, lead: pads.before };
   const room = pause - SAFETY_SEC;
-  if (room <= 0) return { tail: 0, lead: 0 };
-  if (pads.after + pads.before <= room) return { tail: pads.after, lead: pads.before };
+  if (room <= NOISE_SEC) return { tail: 0, lead: 0 };
+  if (pads.after + pads.before <= room + NOISE_SEC) return { tail: pads.after, lead: pads.before };
   return { tail: ms(0.6 * room), lead: ms(0.4 * room) };
 }
 
@@ -119,16 +122,17 @@ export function speechRanges(
   const merged: { start: number; end: number }[] = [];
   for (const s of [...segments].sort((a, b) => a.start - b.start)) {
     const last = merged[merged.length - 1];
-    if (last && s.start <= last.end + gap) last.end = Math.max(last.end, s.end);
+    if (last && s.start <= last.end + gap + NOISE_SEC) last.end = Math.max(last.end, s.end);
     else merged.push({ start: s.start, end: s.end });
   }
   const out: [number, number][] = [];
   merged.forEach((range, i) => {
     const lead = pacePadding(pace, i === 0 ? undefined : range.start - merged[i - 1]!.end).lead;
     const tail = pacePadding(pace, i === merged.length - 1 ? undefined : merged[i + 1]!.start - range.end).tail;
-    const from = Math.max(0, range.start - lead);
-    const to = Math.min(clipEnd, range.end + tail);
-    if (to > from) out.push([ms(from), ms(to)]);
+    // Rounded before it is held, so a rounding never reaches past the clip.
+    const from = Math.max(0, ms(range.start - lead));
+    const to = Math.min(clipEnd, ms(range.end + tail));
+    if (to > from) out.push([from, to]);
   });
   return out;
 }

@@ -41,6 +41,10 @@ describe('segments, desktop models and failure codes', () => {
     ['a 0.3 s gap shares the pads 60 : 40', () => speechRanges([{ start: 1, end: 2 }, { start: 2.3, end: 3 }], 0.1, 10), [[0.84, 2.168], [2.188, 3.26]]],
     ['ranges stay inside the clip', () => speechRanges([{ start: 0.05, end: 9.9 }], 0.5, 10, 'relaxed'), [[0, 10]]],
     ['a pace the table does not name pads as natural', () => ['constructor', 'toString', 'brisk'].map((pace) => speechRanges([{ start: 1, end: 2 }], 0.8, 10, pace)), Array(3).fill([[0.84, 2.26]])],
+    // Seconds that do not add up exactly in binary still meet the bounds as written.
+    ['a pause of exactly the pads and 0.02 s keeps both pads', () => speechRanges([{ start: 1, end: 2 }, { start: 2.44, end: 3 }], 0.1, 10), [[0.84, 2.26], [2.28, 3.26]]],
+    ['a word exactly the gap after the range joins it', () => speechRanges([{ start: 0, end: 0.7 }, { start: 0.8, end: 1 }], 0.1, 10), [[0, 1.26]]],
+    ['a clip end finer than a millisecond is not passed', () => speechRanges([{ start: 1, end: 2 }], 0.8, 2.1006), [[0.84, 2.1006]]],
     ['max, th, no GPU: base-ml on accurate, downgraded', () => desktopWhisperModel('max', { language: 'th', gpuAccelerated: false }), { modelId: 'base-ml', tier: 'accurate', downgraded: true }],
     ['max, th, GPU: large-v3', () => desktopWhisperModel('max', { language: 'th' }).modelId, 'large-v3'],
     ['fast, en: tiny', () => desktopWhisperModel('fast', { language: 'en' }).modelId, 'tiny'],

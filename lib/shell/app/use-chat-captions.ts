@@ -13,6 +13,7 @@ import { getDesktopBridge } from '../desktop';
 import { trackEvent } from '../seams/analytics';
 import { toast } from '../toast/toast-store';
 import { newId } from '../workspace/model';
+import { captionReviewContext } from './caption-review-context';
 import type { ChatHandOff } from './use-chat-hand-off';
 import type { Outputs } from './use-outputs';
 
@@ -58,11 +59,7 @@ export function useChatCaptions(chat: Pick<ChatHandOff, 'runRef' | 'roadsRef' | 
     postProcessJob: run.run.postProcessJob,
     transcribeCached,
     ...(desktop ? { defaultLanguage: getSpeechEngine(() => run.run.getEditWorker()).defaultLanguage } : {}),
-    reviewContext: () => {
-      const state = useAppStore.getState();
-      const project = state.projects.find((p) => p.id === state.activeMediaId);
-      return { projectId: state.activeMediaId, clipId: project?.activeClipId ?? null, viewMode: state.viewMode, dialogOpen: false };
-    },
+    reviewContext: captionReviewContext,
     toast: toasts,
     track,
     device: { desktopApp: desktop, phone: isPhoneLayout() },
