@@ -194,6 +194,16 @@ describe('captions asked in the chat', { retry: 0 }, () => {
     await press('Open');
     await app.waitFor(`document.body.textContent.includes('that transcript session expired, ask for captions again')`, { timeout: 10_000 });
     await app.waitFor(`${openRows} === ${before - 1} && !document.querySelector('.chat-message:last-child .chat-captions-row')`, { timeout: 10_000 });
+
+    // The one left is the first request's finished transcript: reopened, it expires the same way.
+    const reviewRow = `[...document.querySelectorAll('.chat-captions-row')].find((r) => r.querySelector('button'))`;
+    const buttonOf = (name: string) => `[...(${reviewRow}?.querySelectorAll('button') ?? [])].find((b) => b.textContent.trim() === ${JSON.stringify(name)})`;
+    expect(await app.evaluate<boolean>(`!!${buttonOf('Add to video')}`)).toBe(true);
+    await pressAt(app, buttonOf('Open'));
+    await app.waitFor(`${openRows} === 0`, { timeout: 10_000 });
+    // Neither review is written back by the autosave.
+    const savedReviews = async () => (await app.evaluate<Array<{ captionReview?: unknown }>>(SAVED_MESSAGES)).filter((m) => m.captionReview).length;
+    await expect.poll(savedReviews, { timeout: 10_000 }).toBe(0);
   });
 
   it('a version an edit made silent says why', async () => {
