@@ -1,7 +1,8 @@
 // Stand-ins for the chat view's surfaces until the chat module lands. They take the chat's real
-// inputs, show the thread and the preview, and send what the person types.
-import { ArrowUp, Clapperboard, Film, Scissors, Square } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+// inputs, show the thread, and send what the person types.
+import { ArrowUp, Clapperboard, Scissors, Square } from 'lucide-react';
+import { useState } from 'react';
+import type { LightboxPayload } from '../../chat/preview';
 import type { MediaRecord } from '../storage/types';
 import { CaptionsRow } from './captions-row';
 import type { ChatMessageLike, ClipVersion, Project, ProjectClip } from '../workspace/types';
@@ -36,51 +37,6 @@ export interface ChatThreadProps {
   batchCount: number;
   onRevealBatch(): void;
   beforeUrl: string | null;
-}
-
-/** What the lightbox plays. */
-export interface LightboxPayload {
-  videoUrl: string;
-  metadata?: Record<string, unknown>;
-  title?: string;
-  subtitle?: string;
-  downloadName?: string;
-}
-
-/**
- * The parent version's file as an address for the before view; null for an original, while the
- * file is read, or when it is missing. The address is revoked when the version changes.
- */
-export function useBeforeVersionBlob(
-  clip: ProjectClip | undefined,
-  version: ClipVersion | undefined,
-  getVersionBlob: (clipId: string, versionId: string) => Promise<Blob | undefined>,
-): { beforeUrl: string | null } {
-  const [beforeUrl, setBeforeUrl] = useState<string | null>(null);
-  // The reader changes with every project edit; only a new clip or parent is worth a new read.
-  const read = useRef(getVersionBlob);
-  read.current = getVersionBlob;
-  const clipId = clip?.id;
-  const parentId = version?.parentId ?? null;
-  useEffect(() => {
-    setBeforeUrl(null);
-    if (!clipId || !parentId) return;
-    let live = true;
-    let url: string | null = null;
-    read.current(clipId, parentId).then(
-      (file) => {
-        if (!live || !file) return;
-        url = URL.createObjectURL(file);
-        setBeforeUrl(url);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [clipId, parentId]);
-  return { beforeUrl };
 }
 
 /** The message holding the live tool stage. */
@@ -184,43 +140,6 @@ export function ChatThread(props: ChatThreadProps) {
       </form>
     </section>
   );
-}
-
-/** The preview column. */
-export function PreviewAside(props: {
-  clip?: ProjectClip;
-  media: MediaRecord[];
-  currentVersion?: ClipVersion;
-  activeVideoUrl: string | null;
-  videoMetadata: Record<string, unknown> | null;
-  compare: string | null;
-  onOpenEditor(): void;
-  onOpenLightbox(payload: LightboxPayload): void;
-}) {
-  return (
-    <aside className="preview-aside" aria-label="Preview">
-      {props.activeVideoUrl ? (
-        <video className="preview-video" src={props.activeVideoUrl} controls preload="metadata" />
-      ) : (
-        <div className="preview-empty">
-          <Film aria-hidden="true" />
-        </div>
-      )}
-      {props.videoMetadata && (
-        <dl className="preview-facts">
-          <dt>Size</dt>
-          <dd>{`${props.videoMetadata.width ?? 0}×${props.videoMetadata.height ?? 0}`}</dd>
-          <dt>Length</dt>
-          <dd>{`${Number(props.videoMetadata.duration ?? 0).toFixed(1)} s`}</dd>
-        </dl>
-      )}
-    </aside>
-  );
-}
-
-/** Plays a result full-window. */
-export function Lightbox(_props: { payload: LightboxPayload | null; onClose(): void }) {
-  return null;
 }
 
 /** The tool stage dialog; draws nothing without a message holding a tool stage. */
