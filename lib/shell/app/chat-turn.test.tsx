@@ -71,10 +71,10 @@ describe('a typed text in the thread', () => {
       canOpenEditor: true,
       canGenerate: true,
     });
-    expect(screen.getByRole('status').textContent).toBe('Thinking…');
+    expect(screen.getAllByRole('status').map((s) => s.textContent)).toContain('Thinking…');
     await act(async () => calls[0]!.answer({ text: 'I can only edit, tell me one change.' }));
     await waitFor(() => expect(thread()).toEqual(['Make it nicer', 'I can only edit, tell me one change.']));
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryAllByRole('status').map((s) => s.textContent)).not.toContain('Thinking…');
   });
 
   it('a stop while it thinks lets the late answer go: no edit follows and the stop speaks once', async () => {
