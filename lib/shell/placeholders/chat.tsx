@@ -1,9 +1,10 @@
 // Stand-ins for the chat view's surfaces until the chat module lands. They take the chat's real
 // inputs, show the thread and the preview, and send what the person types.
-import { ArrowUp, Clapperboard, Film, Scissors, Square } from 'lucide-react';
+import { Clapperboard, Film, Scissors, Square } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { MediaRecord } from '../storage/types';
 import { CaptionsRow } from './captions-row';
+import { ThreadComposer } from './thread-composer';
 import type { ChatMessageLike, ClipVersion, Project, ProjectClip } from '../workspace/types';
 import { ToolStageRow } from './stage-row';
 
@@ -122,13 +123,6 @@ function PlanCard({ id, plan, onApprove, onDismiss }: { id: string; plan: PlanVi
 
 /** The chat column: the thread and its composer. */
 export function ChatThread(props: ChatThreadProps) {
-  const [text, setText] = useState('');
-  const send = () => {
-    const trimmed = text.trim();
-    if (!trimmed) return;
-    props.onSend(trimmed);
-    setText('');
-  };
   return (
     <section className="chat-thread" aria-label="Chat">
       <div className="chat-messages" data-testid="chat-messages">
@@ -156,32 +150,7 @@ export function ChatThread(props: ChatThreadProps) {
           <Scissors aria-hidden="true" /> Make shorts
         </button>
       </div>
-      <form
-        className="chat-composer"
-        data-follow-box=""
-        data-tour="composer"
-        onSubmit={(e) => {
-          e.preventDefault();
-          send();
-        }}
-      >
-        <textarea
-          aria-label="Describe an edit"
-          placeholder="Describe an edit…"
-          value={text}
-          rows={2}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.shiftKey) {
-              e.preventDefault();
-              send();
-            }
-          }}
-        />
-        <button type="submit" className="btn btn-primary btn-icon" aria-label="Send" disabled={!text.trim() || props.isProcessing}>
-          <ArrowUp aria-hidden="true" />
-        </button>
-      </form>
+      <ThreadComposer {...props} />
     </section>
   );
 }
