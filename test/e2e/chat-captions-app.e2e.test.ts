@@ -186,7 +186,7 @@ describe('captions asked in the chat', { retry: 0 }, () => {
     await signIn();
     await app.waitForSelector('[data-testid="project-tile"] .project-open', { timeout: 30_000 });
     await pressAt(app, `document.querySelector('[data-testid="project-tile"] .project-open')`);
-    await app.waitForSelector('textarea[aria-label="Describe an edit"]', { timeout: 30_000 });
+    await app.waitForSelector('textarea[aria-label="Ask the Director"]', { timeout: 30_000 });
     // The first request's review, never added, is still in the thread too.
     const openRows = `[...document.querySelectorAll('.chat-captions-row')].filter((r) => r.querySelector('button')).length`;
     const before = await app.evaluate<number>(openRows);

@@ -43,7 +43,7 @@ beforeEach(async () => {
   render(<App />);
   await waitFor(() => expect(useAppStore.getState().projects).toHaveLength(1));
   act(() => useAppStore.getState().setActiveMedia('a'));
-  await screen.findByRole('textbox', { name: 'Describe an edit' });
+  await screen.findByRole('textbox', { name: 'Ask the Director' });
 });
 afterEach(() => {
   cleanup();
@@ -51,7 +51,7 @@ afterEach(() => {
 });
 
 function type(text: string) {
-  const box = screen.getByRole('textbox', { name: 'Describe an edit' });
+  const box = screen.getByRole('textbox', { name: 'Ask the Director' });
   fireEvent.change(box, { target: { value: text } });
   fireEvent.keyDown(box, { key: 'Enter' });
 }

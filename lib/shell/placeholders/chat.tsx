@@ -1,43 +1,14 @@
 // Stand-ins for the chat view's surfaces until the chat module lands. They take the chat's real
 // inputs, show the thread, and send what the person types.
-import { ArrowUp, Clapperboard, Scissors, Square } from 'lucide-react';
-import { useState } from 'react';
-import type { LightboxPayload } from '../../chat/preview';
-import type { MediaRecord } from '../storage/types';
+import { Clapperboard, Scissors, Square } from 'lucide-react';
 import { CaptionsRow } from './captions-row';
-import type { ChatMessageLike, ClipVersion, Project, ProjectClip } from '../workspace/types';
+import { ThreadComposer } from './thread-composer';
+import type { ChatMessageLike } from '../workspace/types';
+import type { ChatThreadProps } from './chat-thread-props';
+
+export type { ChatThreadProps };
 import { ToolStageRow } from './stage-row';
 
-/** The inputs of the chat column. */
-export interface ChatThreadProps {
-  project: Project;
-  clip?: ProjectClip;
-  currentVersion?: ClipVersion;
-  media: MediaRecord[];
-  messages: ChatMessageLike[];
-  isThinking: boolean;
-  isProcessing: boolean;
-  processingMessageId: string | null;
-  progress: number;
-  videoMetadata: Record<string, unknown> | null;
-  activeVideoUrl: string | null;
-  onSend(text: string): void;
-  onCancel(): void;
-  onSelectVersion(clipId: string, versionId: string): void;
-  onAddClip(file: File): void;
-  onBrowse(): void;
-  onCreateWithAI(): void;
-  onOpenEditor(): void;
-  onOpenClipper(): void;
-  onOpenLightbox(payload: LightboxPayload): void;
-  onApprovePlan(messageId: string): void;
-  onDismissPlan(messageId: string): void;
-  onOpenToolStage(messageId: string): void;
-  onOpenCaptions(messageId: string): void;
-  batchCount: number;
-  onRevealBatch(): void;
-  beforeUrl: string | null;
-}
 
 /** The message holding the live tool stage. */
 export const findStageMessage = (messages: ChatMessageLike[], activeStageId: string | null) =>
@@ -78,13 +49,6 @@ function PlanCard({ id, plan, onApprove, onDismiss }: { id: string; plan: PlanVi
 
 /** The chat column: the thread and its composer. */
 export function ChatThread(props: ChatThreadProps) {
-  const [text, setText] = useState('');
-  const send = () => {
-    const trimmed = text.trim();
-    if (!trimmed) return;
-    props.onSend(trimmed);
-    setText('');
-  };
   return (
     <section className="chat-thread" aria-label="Chat">
       <div className="chat-messages" data-testid="chat-messages">
@@ -112,32 +76,7 @@ export function ChatThread(props: ChatThreadProps) {
           <Scissors aria-hidden="true" /> Make shorts
         </button>
       </div>
-      <form
-        className="chat-composer"
-        data-follow-box=""
-        data-tour="composer"
-        onSubmit={(e) => {
-          e.preventDefault();
-          send();
-        }}
-      >
-        <textarea
-          aria-label="Describe an edit"
-          placeholder="Describe an edit…"
-          value={text}
-          rows={2}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.shiftKey) {
-              e.preventDefault();
-              send();
-            }
-          }}
-        />
-        <button type="submit" className="btn btn-primary btn-icon" aria-label="Send" disabled={!text.trim() || props.isProcessing}>
-          <ArrowUp aria-hidden="true" />
-        </button>
-      </form>
+      <ThreadComposer {...props} />
     </section>
   );
 }
