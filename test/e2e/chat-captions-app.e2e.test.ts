@@ -199,6 +199,7 @@ describe('captions asked in the chat', { retry: 0 }, () => {
     const reviewRow = `[...document.querySelectorAll('.chat-captions-row')].find((r) => r.querySelector('button'))`;
     const buttonOf = (name: string) => `[...(${reviewRow}?.querySelectorAll('button') ?? [])].find((b) => b.textContent.trim() === ${JSON.stringify(name)})`;
     expect(await app.evaluate<boolean>(`!!${buttonOf('Add to video')}`)).toBe(true);
+    await app.evaluate(`${buttonOf('Open')}?.scrollIntoView({ block: 'center' })`);
     await pressAt(app, buttonOf('Open'));
     await app.waitFor(`${openRows} === 0`, { timeout: 10_000 });
     // Neither review is written back by the autosave.
