@@ -11,6 +11,8 @@ describe('quickEditSuggestions', () => {
     ['after a vertical crop: its row less nothing', { metadata: { width: 1080, height: 1920, duration: 10 }, lastUserMessage: 'Crop to 9:16 for TikTok', hasEdited: true }, ['Captions', 'Ready for TikTok', 'Trim']],
     ['after a request naming no feature', { lastUserMessage: 'make it nicer please', hasEdited: true }, ['Captions', 'Ready for TikTok', 'Shrink the file']],
     ['a request without an edit yet reads the clip', { metadata: { width: 1000, height: 1000, duration: 90 }, lastUserMessage: 'Add captions', hasEdited: false }, ['Captions', 'Cut the dead air', 'Trim']],
+    ['after an edit whose request text is empty', { metadata: { width: 1920, height: 1080, duration: 50 }, lastUserMessage: '', hasEdited: true }, ['Captions', 'Ready for TikTok', 'Shrink the file']],
+    ['an edit but no request yet reads the clip', { metadata: { width: 1920, height: 1080, duration: 50 }, lastUserMessage: null, hasEdited: true }, ['Go vertical', 'Cut the dead air', 'Captions']],
     ['nothing known of the clip', { metadata: null, hasEdited: false }, ['Captions', 'Ready for TikTok', 'Film look']],
   ])('%s', (_, input, expected) => {
     expect(names(input)).toEqual(expected);

@@ -98,7 +98,8 @@ function lookUp(ids: readonly string[], max: number, skip?: string): QuickEditFe
 
 /** Up to `max` catalogue features to offer as the next request. */
 export function quickEditSuggestions({ metadata, lastUserMessage, hasEdited, max = 3 }: SuggestionInputs): QuickEditFeature[] {
-  if (hasEdited && lastUserMessage) {
+  // A request whose text is empty is still a request: its follow-ups are the default row.
+  if (hasEdited && typeof lastUserMessage === 'string') {
     const feature = featureForPrompt(lastUserMessage);
     const next = (feature && NEXT_STEP_FEATURES[feature]) || DEFAULT_NEXT;
     return lookUp(next, max, feature);
