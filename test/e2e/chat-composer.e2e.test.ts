@@ -92,6 +92,29 @@ describe('the composer', () => {
     await clearBox();
   });
 
+  it('the menu is reached by the arrow keys: Enter chooses a clip, Escape goes back to the box', async () => {
+    const focused = `document.activeElement?.getAttribute('role') === 'menuitem' ? document.activeElement.textContent : null`;
+    await pressAt(app, BOX);
+    await typeText(app, 'cut @');
+    await app.waitFor(`!!${MENU}`);
+    await pressKey(app, 'ArrowDown');
+    expect(await app.waitFor<string>(focused)).toBe('Main take.mp4@main-take');
+    // One line only: the arrow wraps onto it again.
+    await pressKey(app, 'ArrowDown');
+    expect(await afterFrames<string>(focused)).toBe('Main take.mp4@main-take');
+    await pressKey(app, 'Enter');
+    await app.waitFor(`!${MENU}`);
+    expect(await app.evaluate(`[${BOX}.value, document.activeElement === ${BOX}]`)).toEqual(['cut @main-take ', true]);
+    await typeText(app, '@');
+    await app.waitFor(`!!${MENU}`);
+    await pressKey(app, 'ArrowDown');
+    await app.waitFor(focused);
+    await pressKey(app, 'Escape');
+    await app.waitFor(`!${MENU}`);
+    expect(await app.evaluate(`[${BOX}.value, document.activeElement === ${BOX}]`)).toEqual(['cut @main-take @', true]);
+    await clearBox();
+  });
+
   it('the Clip button starts a mention after a blank and opens the menu', async () => {
     await pressAt(app, BOX);
     await typeText(app, 'stitch');

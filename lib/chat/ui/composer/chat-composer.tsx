@@ -63,6 +63,7 @@ export function ChatComposer(p: ChatComposerProps) {
   const box = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLTextAreaElement>(null);
   const picker = useRef<HTMLInputElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
 
   const lastRequest = useMemo(() => {
     for (let i = p.messages.length - 1; i >= 0; i--) if (p.messages[i]!.role === 'user') return p.messages[i]!.content ?? '';
@@ -119,6 +120,28 @@ export function ChatComposer(p: ChatComposerProps) {
     } else if (e.key === 'Escape' && menuOpen) {
       e.preventDefault();
       setMenuOpen(false);
+    } else if ((e.key === 'ArrowDown' || e.key === 'ArrowUp') && menuOpen && others.length > 0) {
+      // The open menu takes the arrows, as a menu does: down to its first line, up to its last.
+      e.preventDefault();
+      const items = menuItems();
+      items[e.key === 'ArrowDown' ? 0 : items.length - 1]?.focus();
+    }
+  };
+
+  const menuItems = () => Array.from(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? []);
+
+  // Arrows rove the menu's lines and wrap; Escape goes back to the text box.
+  const onMenuKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const items = menuItems();
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const to = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: items.length - 1 }[e.key];
+    if (to !== undefined && items.length > 0) {
+      e.preventDefault();
+      items[(to + items.length) % items.length]!.focus();
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      setMenuOpen(false);
+      input.current?.focus();
     }
   };
 
@@ -148,7 +171,7 @@ export function ChatComposer(p: ChatComposerProps) {
   return (
     <div className="composer">
       {menuOpen && others.length > 0 && (
-        <div className="composer-mentions" role="menu" aria-label="Bring in another clip">
+        <div ref={menu} className="composer-mentions" role="menu" aria-label="Bring in another clip" onKeyDown={onMenuKeyDown}>
           <p className="composer-mentions-title" aria-hidden="true">Bring in another clip</p>
           {others.map((c) => (
             <button key={c.id} type="button" role="menuitem" className="composer-mention" onMouseDown={(e) => e.preventDefault()} onClick={() => choose(c)}>
