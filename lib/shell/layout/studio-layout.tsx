@@ -12,8 +12,11 @@ import { GuidedTour, WelcomeDialog } from '../first-run';
 import { StudioHome } from '../home';
 import { VersionsPanel } from '../versions';
 import {
-  ChatGenerateModal, ConnectAgentDialog, openGenerateDrawer, openTemplatesModal, QuickEditsPalette,
+  ChatGenerateModal, ConnectAgentDialog, openGenerateDrawer, openTemplatesModal,
 } from '../placeholders/surfaces';
+import { paletteShortcut } from '../../quick-edits';
+import { QuickEditsPalette } from '../../quick-edits/ui';
+import { paletteKeyBlocked } from '../../chat/ui';
 import { StudioRecorder } from '../../recorder/root';
 import { UpdateReadyNotice } from '../updates';
 import { clipperOpened, setClipperOpenSource } from '../seams/analytics';
@@ -27,8 +30,6 @@ import type { StudioLayoutProps, View } from './types';
 
 /** The view a mode shows: "split" shows as the chat. */
 export const viewOf = (mode: string): View => (mode === 'editor' || mode === 'clipper' ? mode : 'chat');
-
-const toolDialogOpen = () => !!document.querySelector('.tool-modal[data-state="open"]');
 
 /** The frame of the editor window. */
 export function StudioLayout({ project: work, chat, folders, studio, recorder, account }: StudioLayoutProps) {
@@ -115,13 +116,12 @@ export function StudioLayout({ project: work, chat, folders, studio, recorder, a
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (useAppStore.getState().recorderConcealed) return;
-      if ((e.metaKey || e.ctrlKey) && !e.altKey && !e.shiftKey && e.key.toLowerCase() === 'k') {
-        const open = paletteOpenRef.current;
-        if (!open && (editorShown.current || toolDialogOpen())) return;
-        e.preventDefault();
-        paletteOpenRef.current = !open;
-        setPaletteOpen(!open);
-      } else if (e.key === 'Escape' && paletteOpenRef.current) {
+      const toggled = paletteShortcut(e, paletteOpenRef.current, (next) => {
+        paletteOpenRef.current = next;
+        setPaletteOpen(next);
+      }, (next) => paletteKeyBlocked(next, editorShown.current ? 'editor' : 'chat'));
+      if (toggled) return;
+      if (e.key === 'Escape' && paletteOpenRef.current) {
         paletteOpenRef.current = false;
         setPaletteOpen(false);
       }
