@@ -46,7 +46,7 @@ afterAll(async () => {
 
 describe('quick-edits palette', () => {
   it('with no project, a card asks for one video and runs its prompt on it', async () => {
-    await pressAt(app, `(() => { const b = ${byName('button', 'Browse all edits')}; b?.scrollIntoView({ block: 'center' }); return b; })()`);
+    await pressAt(app, `(() => { const b = [...document.querySelectorAll('button')].find((x) => x.textContent.trim().startsWith('Browse all edits')); b?.scrollIntoView({ block: 'center' }); return b; })()`);
     await waitShown(true).catch(async (e) => {
       if (SHOTS) await app.screenshot(path.join(SHOTS, 'palette-home-failed.png'));
       throw e;
