@@ -9,3 +9,5 @@ export * from './handoff';
 export * from './plans';
 export * from './service';
 export * from './turn';
+export * from './suggestions';
+export * from './mention-text';

@@ -178,3 +178,20 @@ describe('the catalogue’s operations', () => {
     expect(jobProblem({ id: 'catalogue', operations: built.args, fileNames: ['in.mp4'], outputFilename: built.outputFilename })).toBeNull();
   });
 });
+
+describe('what a card promises of its build', () => {
+  // The builds run without the costly filters, so a card may promise only what a plain build does.
+  const cardText = (id: string) => {
+    const f = QUICK_EDITS.find((q) => q.id === id)!;
+    return [f.name, f.desc, f.spec, f.prompt, f.hint].join(' | ');
+  };
+
+  it.each([
+    ['slow-mo', 0.5],
+    ['slow-mo', 0.25],
+  ])('%s at %dx builds without frame interpolation, and its card does not promise smooth or interpolated frames', (id, speed) => {
+    const built = determineOperationArgs({ ...FEATURE_OPERATIONS[id]!, speed }, 'in.mp4', 'v2.mp4', { width: 1280, height: 720, duration: 2, hasAudio: true });
+    expect(built.args.join(' ')).not.toContain('minterpolate');
+    expect(cardText(id)).not.toMatch(/smooth|interpolat/i);
+  });
+});

@@ -57,10 +57,10 @@ export const QUICK_EDITS: readonly Readonly<QuickEditFeature>[] = frozen([
   },
   {
     id: 'slow-mo', group: 'cut', name: 'Slow motion', color: 'hsl(222, 66%, 62%)',
-    desc: 'Stretch time out, smooth instead of stuttery.',
-    spec: '0.5x · 0.25x · smoothed',
-    prompt: 'Smooth slow motion 0.5x',
-    hint: 'Frame-interpolated slow-mo',
+    desc: 'Stretch time out, each frame held longer.',
+    spec: '0.5x · 0.25x · sound slowed too',
+    prompt: 'Slow motion 0.5x',
+    hint: 'Slow-mo that holds each frame, no frames made up',
     keywords: ['slow', 'slow-mo'],
   },
   {

@@ -3,12 +3,13 @@
 // turning word by word; a second request on the same version runs no whisper-cli; two failures
 // end the review; a review saved before a relaunch expires; a version an edit made silent says so.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHostedServer, type HostedServer } from '../../server/hosted';
-import { launchApp, REPO_ROOT, type LaunchedApp } from '../harness/app';
+import { launchApp, type LaunchedApp } from '../harness/app';
+import { countedWhisper } from '../support/counted-whisper';
 import { afterAutosave, chatAppEnv, chatPage, SAVED_MESSAGES } from '../support/chat-page';
 import { pressAt } from '../support/page-press';
 
@@ -20,13 +21,12 @@ const FPS = 30;
 let hosted: HostedServer;
 let app: LaunchedApp;
 let dir: string;
-let runsFile: string;
 let failFlag: string;
 let env: Record<string, string>;
 
 const { signIn, pickAtHome, send, storedWork, savedWithVersions, storedFile } = chatPage(() => app, () => dir);
 const captionsAnswer = () => ({ answer: { functionCalls: [{ name: 'edit_video', args: { operation: 'add_subtitles', caption_style: 'karaoke', caption_color: 'yellow' } }] } });
-const whisperRuns = () => (existsSync(runsFile) ? readFileSync(runsFile, 'utf8').split('\n').filter(Boolean).length : 0);
+let whisperRuns: () => number;
 
 /** A page expression: the button of that name in the newest captions row. */
 const lastRowButton = (name: string) =>
@@ -82,15 +82,11 @@ beforeAll(async () => {
   execFileSync('espeak-ng', ['-s', '150', '-w', voice, 'And so my fellow Americans, ask not what your country can do for you.']);
   execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `color=c=navy:s=${W}x${H}:r=${FPS}`, '-i', voice, '-af', 'apad', '-t', '5', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', path.join(dir, CLIP)]);
   // whisper-cli behind a wrapper that counts its runs and fails while a flag file is there.
-  runsFile = path.join(dir, 'whisper-runs');
-  failFlag = path.join(dir, 'whisper-fail');
-  const wrapper = path.join(dir, 'whisper-cli');
-  writeFileSync(wrapper, `#!/bin/sh\necho run >> '${runsFile}'\nif [ -e '${failFlag}' ]; then echo 'whisper_full_with_state: failed to process audio' >&2; exit 1; fi\nexec node '${path.join(REPO_ROOT, 'test/fixtures/whisper-standin/whisper-cli')}' "$@"\n`);
-  chmodSync(wrapper, 0o755);
-  const userDataDir = path.join(dir, 'user-data');
-  mkdirSync(path.join(userDataDir, 'models'), { recursive: true });
-  for (const name of ['ggml-base.en.bin', 'ggml-tiny.en.bin', 'ggml-base.bin', 'ggml-tiny.bin']) writeFileSync(path.join(userDataDir, 'models', name), 'standin\n');
-  env = { ...chatAppEnv(hosted.url), PELMORA_WHISPER_PATH: wrapper };
+  const whisper = countedWhisper(dir);
+  whisperRuns = whisper.runs;
+  failFlag = whisper.failFlag;
+  const { userDataDir } = whisper;
+  env = { ...chatAppEnv(hosted.url), PELMORA_WHISPER_PATH: whisper.wrapper };
   app = await launchApp({ userDataDir, env });
   await signIn();
   await pickAtHome(CLIP);
@@ -190,7 +186,7 @@ describe('captions asked in the chat', { retry: 0 }, () => {
     await signIn();
     await app.waitForSelector('[data-testid="project-tile"] .project-open', { timeout: 30_000 });
     await pressAt(app, `document.querySelector('[data-testid="project-tile"] .project-open')`);
-    await app.waitForSelector('textarea[aria-label="Describe an edit"]', { timeout: 30_000 });
+    await app.waitForSelector('textarea[aria-label="Ask the Director"]', { timeout: 30_000 });
     // The first request's review, never added, is still in the thread too.
     const openRows = `[...document.querySelectorAll('.chat-captions-row')].filter((r) => r.querySelector('button')).length`;
     const before = await app.evaluate<number>(openRows);
@@ -198,6 +194,17 @@ describe('captions asked in the chat', { retry: 0 }, () => {
     await press('Open');
     await app.waitFor(`document.body.textContent.includes('that transcript session expired, ask for captions again')`, { timeout: 10_000 });
     await app.waitFor(`${openRows} === ${before - 1} && !document.querySelector('.chat-message:last-child .chat-captions-row')`, { timeout: 10_000 });
+
+    // The one left is the first request's finished transcript: reopened, it expires the same way.
+    const reviewRow = `[...document.querySelectorAll('.chat-captions-row')].find((r) => r.querySelector('button'))`;
+    const buttonOf = (name: string) => `[...(${reviewRow}?.querySelectorAll('button') ?? [])].find((b) => b.textContent.trim() === ${JSON.stringify(name)})`;
+    expect(await app.evaluate<boolean>(`!!${buttonOf('Add to video')}`)).toBe(true);
+    await app.evaluate(`${buttonOf('Open')}?.scrollIntoView({ block: 'center' })`);
+    await pressAt(app, buttonOf('Open'));
+    await app.waitFor(`${openRows} === 0`, { timeout: 10_000 });
+    // Neither review is written back by the autosave.
+    const savedReviews = async () => (await app.evaluate<Array<{ captionReview?: unknown }>>(SAVED_MESSAGES)).filter((m) => m.captionReview).length;
+    await expect.poll(savedReviews, { timeout: 10_000 }).toBe(0);
   });
 
   it('a version an edit made silent says why', async () => {

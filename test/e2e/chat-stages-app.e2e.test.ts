@@ -89,11 +89,12 @@ describe('a tool stage in the thread', () => {
     expect(await app.evaluate<unknown[]>(SAVED_MESSAGES)).toContainEqual(expect.objectContaining({ toolStage: expect.objectContaining({ kind: 'fade' }) }));
     app = await app.relaunch({ env: chatAppEnv(hosted.url) });
     await signIn();
-    await app.waitFor(`!!document.querySelector('[data-testid="project-tile"] .project-open, textarea[aria-label="Describe an edit"]')`, { timeout: 20_000 });
-    if (!(await app.evaluate(`!!document.querySelector('textarea[aria-label="Describe an edit"]')`))) {
+    await app.waitFor(`!!document.querySelector('[data-testid="project-tile"] .project-open, textarea[aria-label="Ask the Director"]')`, { timeout: 20_000 });
+    if (!(await app.evaluate(`!!document.querySelector('textarea[aria-label="Ask the Director"]')`))) {
       await pressAt(app, `document.querySelector('[data-testid="project-tile"] .project-open')`, 20_000);
     }
-    await app.waitFor(`!!${inRow('Fade', 'button', 'Open')}`, { timeout: 20_000 });
+    // The thread opens at its end, which may leave an older row out of sight: brought into view as a person scrolls.
+    await app.waitFor(`(() => { const b = ${inRow('Fade', 'button', 'Open')}; b?.scrollIntoView({ block: 'center' }); return !!b; })()`, { timeout: 20_000 });
     await pressAt(app, inRow('Fade', 'button', 'Open'));
     await app.waitFor(toastShows(EXPIRED));
     await app.waitFor(`!${row('Fade')}`);

@@ -118,10 +118,10 @@ describe('stops', () => {
     await afterAutosave();
     app = await app.relaunch({ env: chatAppEnv(hosted.url) });
     await signIn();
-    await app.waitFor(`!!document.querySelector('[data-testid="project-tile"] .project-open, textarea[aria-label="Describe an edit"]')`, { timeout: 20_000 });
-    if (!(await app.evaluate(`!!document.querySelector('textarea[aria-label="Describe an edit"]')`))) {
+    await app.waitFor(`!!document.querySelector('[data-testid="project-tile"] .project-open, textarea[aria-label="Ask the Director"]')`, { timeout: 20_000 });
+    if (!(await app.evaluate(`!!document.querySelector('textarea[aria-label="Ask the Director"]')`))) {
       await pressAt(app, `document.querySelector('[data-testid="project-tile"] .project-open')`, 20_000);
-      await app.waitForSelector('textarea[aria-label="Describe an edit"]', { timeout: 20_000 });
+      await app.waitForSelector('textarea[aria-label="Ask the Director"]', { timeout: 20_000 });
     }
     expect(await planStatuses()).toEqual(['stopped', 'stopped', 'skipped']);
     expect(await storedShape()).toEqual(before);

@@ -1,5 +1,5 @@
 // Chat turns in the real app against the hosted stand-in: a clip picked at the home, texts typed in
-// the thread's "Describe an edit" box, what reaches `/api/chat`, and what each answer becomes.
+// the thread's "Ask the Director" box, what reaches `/api/chat`, and what each answer becomes.
 import { mkdirSync, mkdtempSync, rmSync, watch, type FSWatcher } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -219,10 +219,10 @@ describe('stops', () => {
     await app.waitFor(`${SAVED_MESSAGES}.then((list) => list.length > 0)`, { timeout: 20_000 });
     expect(await storedShape()).toEqual(before);
     // The desktop start opens at the home or on the project it left.
-    await app.waitFor(`!!document.querySelector('[data-testid="project-tile"] .project-open, textarea[aria-label="Describe an edit"]')`, { timeout: 20_000 });
-    if (!(await app.evaluate(`!!document.querySelector('textarea[aria-label="Describe an edit"]')`))) {
+    await app.waitFor(`!!document.querySelector('[data-testid="project-tile"] .project-open, textarea[aria-label="Ask the Director"]')`, { timeout: 20_000 });
+    if (!(await app.evaluate(`!!document.querySelector('textarea[aria-label="Ask the Director"]')`))) {
       await pressAt(app, `document.querySelector('[data-testid="project-tile"] .project-open')`, 20_000);
-      await app.waitForSelector('textarea[aria-label="Describe an edit"]', { timeout: 20_000 });
+      await app.waitForSelector('textarea[aria-label="Ask the Director"]', { timeout: 20_000 });
     }
     // The plan that ran reads as it ended.
     expect(await app.evaluate(`document.querySelector('.chat-plan')?.dataset.status`)).toBe('done');
@@ -253,7 +253,7 @@ describe('hand-offs', () => {
     expect(held).toBeGreaterThanOrEqual(0.85);
     expect(held).toBeLessThanOrEqual(4.5);
     await pressButton('Chat');
-    await app.waitForSelector('textarea[aria-label="Describe an edit"]');
+    await app.waitForSelector('textarea[aria-label="Ask the Director"]');
   });
 
   it('an editor call whose reason is a number goes to the Editor', async () => {
@@ -261,7 +261,7 @@ describe('hand-offs', () => {
     const from = await send('Open this up properly');
     await app.waitFor(`!document.querySelector('[data-testid="studio-area"]')?.hidden`, { timeout: 15_000 });
     await pressButton('Chat');
-    await app.waitForSelector('textarea[aria-label="Describe an edit"]');
+    await app.waitForSelector('textarea[aria-label="Ask the Director"]');
     expect((await thread()).slice(from)).toEqual([
       'Open this up properly',
       'This one is best done in the editor, so I opened it there. Watch it come together. One undo puts everything back.',

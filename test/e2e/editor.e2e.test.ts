@@ -115,7 +115,7 @@ describe('editor page frame', () => {
         const set = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
         set.call(area, 'change ${i}');
         area.dispatchEvent(new Event('input', { bubbles: true }));
-        document.querySelector('.chat-composer').requestSubmit();
+        area.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
       })()`);
       await sleep(250);
     }

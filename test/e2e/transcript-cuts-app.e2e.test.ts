@@ -3,13 +3,14 @@
 // the clip leaves nothing to cut and makes no version; highlights the hosted stand-in picks make a
 // version as long as its ranges, from the transcript already made.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { probe } from '../../lib/quick-edits/e2e/media';
 import { startHostedServer, type HostedServer } from '../../server/hosted';
-import { launchApp, REPO_ROOT, type LaunchedApp } from '../harness/app';
+import { launchApp, type LaunchedApp } from '../harness/app';
+import { countedWhisper } from '../support/counted-whisper';
 import { chatAppEnv, chatPage } from '../support/chat-page';
 import { pressAt } from '../support/page-press';
 
@@ -19,14 +20,13 @@ const FPS = 30;
 let hosted: HostedServer;
 let app: LaunchedApp;
 let dir: string;
-let runsFile: string;
 
 const { signIn, pickAtHome, send, storedWork, savedWithVersions, storedFile } = chatPage(() => app, () => dir);
 const edit = (args: Record<string, unknown>) => ({ answer: { functionCalls: [{ name: 'edit_video', args }] } });
 /** A page expression: the button of that name in the stage row of that title. */
 const stageButton = (title: string, name: string) =>
   `[...(document.querySelector('.chat-stage[aria-label=${JSON.stringify(title)}]')?.querySelectorAll('button') ?? [])].find((b) => b.textContent.trim() === ${JSON.stringify(name)})`;
-const whisperRuns = () => (existsSync(runsFile) ? readFileSync(runsFile, 'utf8').split('\n').filter(Boolean).length : 0);
+let whisperRuns: () => number;
 
 beforeAll(async () => {
   hosted = await startHostedServer();
@@ -35,14 +35,9 @@ beforeAll(async () => {
   execFileSync('espeak-ng', ['-s', '150', '-w', voice, 'And so my fellow Americans, ask not what your country can do for you.']);
   execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=s=640x360:r=${FPS}`, '-i', voice, '-af', 'apad', '-t', '5', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', path.join(dir, CLIP)]);
   // whisper-cli behind a wrapper that counts its runs.
-  runsFile = path.join(dir, 'whisper-runs');
-  const wrapper = path.join(dir, 'whisper-cli');
-  writeFileSync(wrapper, `#!/bin/sh\necho run >> '${runsFile}'\nexec node '${path.join(REPO_ROOT, 'test/fixtures/whisper-standin/whisper-cli')}' "$@"\n`);
-  chmodSync(wrapper, 0o755);
-  const userDataDir = path.join(dir, 'user-data');
-  mkdirSync(path.join(userDataDir, 'models'), { recursive: true });
-  for (const name of ['ggml-base.en.bin', 'ggml-tiny.en.bin', 'ggml-base.bin', 'ggml-tiny.bin']) writeFileSync(path.join(userDataDir, 'models', name), 'standin\n');
-  app = await launchApp({ userDataDir, env: { ...chatAppEnv(hosted.url), PELMORA_WHISPER_PATH: wrapper } });
+  const whisper = countedWhisper(dir);
+  whisperRuns = whisper.runs;
+  app = await launchApp({ userDataDir: whisper.userDataDir, env: { ...chatAppEnv(hosted.url), PELMORA_WHISPER_PATH: whisper.wrapper } });
   await signIn();
   await pickAtHome(CLIP);
 }, 120_000);

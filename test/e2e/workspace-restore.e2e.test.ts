@@ -158,8 +158,8 @@ describe('restore after failed reads of the saved workspace', () => {
 
     // Edits: a chat message in the project, typed and sent with Enter.
     await app.evaluate(() => (document.querySelector('[data-testid="project-tile"] .project-open') as HTMLElement).click());
-    await app.waitForSelector('textarea[aria-label="Describe an edit"]');
-    await app.evaluate(() => (document.querySelector('textarea[aria-label="Describe an edit"]') as HTMLElement).focus());
+    await app.waitForSelector('textarea[aria-label="Ask the Director"]');
+    await app.evaluate(() => (document.querySelector('textarea[aria-label="Ask the Director"]') as HTMLElement).focus());
     await app.cdp('Input.insertText', { text: 'make it brighter' });
     for (const type of ['rawKeyDown', 'keyUp']) await app.cdp('Input.dispatchKeyEvent', { type, key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 });
     await app.waitFor(() => document.querySelectorAll('.chat-user').length === 1);

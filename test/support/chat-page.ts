@@ -59,7 +59,7 @@ export function chatPage(current: () => LaunchedApp, folder: () => string) {
     await app().waitForSelector('[data-testid="home-file-input"]', { timeout: 30_000 });
     const { result } = await app().cdp('Runtime.evaluate', { expression: `document.querySelector('[data-testid="home-file-input"]')` });
     await app().cdp('DOM.setFileInputFiles', { files: [path.join(folder(), file)], objectId: result.objectId });
-    await app().waitForSelector('textarea[aria-label="Describe an edit"]', { timeout: 30_000 });
+    await app().waitForSelector('textarea[aria-label="Ask the Director"]', { timeout: 30_000 });
   }
 
   /** The thread's messages as a person reads them. */
@@ -68,7 +68,7 @@ export function chatPage(current: () => LaunchedApp, folder: () => string) {
   /** Types `text` in the composer and presses Enter; answers the thread's length before. */
   async function send(text: string): Promise<number> {
     const before = (await thread()).length;
-    await pressAt(app(), `document.querySelector('textarea[aria-label="Describe an edit"]')`);
+    await pressAt(app(), `document.querySelector('textarea[aria-label="Ask the Director"]')`);
     await typeText(app(), text);
     await pressKey(app(), 'Enter');
     return before;

@@ -14,6 +14,7 @@ import { tidySegments } from '../../media/speech/segments';
 import { CAPTION_LANGUAGES, captionTier, DEFAULT_CAPTION_TIER } from '../../media/speech/tiers';
 import { determineOperationArgs } from '../../quick-edits/builder';
 import type { HeldOutcome, SettleResult } from '../plans';
+import { holdEdit, resumeEdit, type HeldEdit } from '../run/held-edit';
 import type { ChatJob, JobClipFacts, PendingEdit } from '../run/worker';
 import type { ProcessingState } from '../run/ports';
 import type { ChatMessage, ChatRunContext, SourceMetadata } from '../types';
@@ -46,16 +47,7 @@ const CAPTION_FONT = 'Inter';
 const SUBTITLE_FILE = 'subtitles.ass';
 
 /** One captions review in memory. */
-export interface CaptionSession {
-  projectId: string;
-  clipId: string;
-  sourceVersionId: string;
-  newVersionId: string;
-  prompt: string;
-  outputName: string;
-  srcFile: Blob;
-  srcMetadata: SourceMetadata;
-  videoMetadata: JobClipFacts;
+export interface CaptionSession extends HeldEdit {
   failures: number;
   review: CaptionReview | null;
 }
@@ -168,15 +160,7 @@ export function createCaptionsFlow(deps: () => CaptionsFlowDeps) {
       mode: 'setup',
     };
     sessions.set(msgId, {
-      projectId: request.projectId,
-      clipId: pending?.clipId ?? '',
-      sourceVersionId: pending?.sourceVersionId ?? '',
-      newVersionId: pending?.newVersionId ?? d.newId(),
-      prompt: pending?.prompt ?? '',
-      outputName: request.outputName,
-      srcFile: request.srcFile,
-      srcMetadata: request.srcMetadata,
-      videoMetadata: request.videoMetadata,
+      ...holdEdit(pending, request, d.newId),
       failures: 0,
       review,
     });
@@ -361,15 +345,7 @@ export function createCaptionsFlow(deps: () => CaptionsFlowDeps) {
       d.refusals.refuse(msgId, built.reason);
       return;
     }
-    d.pendingEdits.set(msgId, {
-      projectId: session.projectId,
-      clipId: session.clipId,
-      sourceVersionId: session.sourceVersionId,
-      newVersionId: session.newVersionId,
-      operation: 'add_subtitles',
-      prompt: session.prompt,
-      outputFilename: built.outputFilename,
-    });
+    d.pendingEdits.set(msgId, resumeEdit(session, 'add_subtitles', built.outputFilename));
     const placement = review.placement;
     d.track('caption_burn_started', {
       style,

@@ -98,6 +98,21 @@ export function createFaceRuns(ports: ChatRunPorts, worker: FaceRunWorker, loadF
   const post = (msgId: string, file: Blob, inputName: string, args: string[], outputName: string, facts: JobClipFacts, duration: number | undefined) =>
     worker.postProcessJob({ type: 'process', id: msgId, file, fileName: inputName, operations: args, outputFilename: outputName, duration }, [file], facts);
 
+  /** The face job: the filter, H.264 and AAC into an MP4 named after the run's output, its text and progress. */
+  const encode = (
+    at: { projectId: string; msgId: string; file: Blob; inputName: string; facts: JobClipFacts; duration: number | undefined },
+    filter: [string, string],
+    outputName: string,
+    text: string,
+    progress: number,
+  ) => {
+    const output = faceOutputName(outputName);
+    const args = ['-i', at.inputName, ...filter, '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', output];
+    say(at.projectId, at.msgId, text);
+    ports.setProgress(progress);
+    post(at.msgId, at.file, at.inputName, args, output, at.facts, at.duration);
+  };
+
   const runFaceBlur: RoadRunner = async (operation, file, srcMetadata, facts, outputName, projectId, msgId) => {
     const pending = worker.pendingEdits.get(msgId);
     // A stop while the faces were tracked ended this edit: nothing more is said or posted.
@@ -125,11 +140,7 @@ export function createFaceRuns(ports: ChatRunPorts, worker: FaceRunWorker, loadF
       endWithout(projectId, msgId, NO_FACES_TEXT, true);
       return;
     }
-    const output = faceOutputName(outputName);
-    const args = ['-i', inputName, '-filter_complex', graph, '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', output];
-    say(projectId, msgId, FOUND_FACES_TEXT);
-    ports.setProgress(30);
-    post(msgId, file, inputName, args, output, facts, duration);
+    encode({ projectId, msgId, file, inputName, facts, duration }, ['-filter_complex', graph], outputName, FOUND_FACES_TEXT, 30);
   };
 
   const runSmartReframe: RoadRunner = async (operation, file, srcMetadata, facts, outputName, projectId, msgId) => {
@@ -158,11 +169,7 @@ export function createFaceRuns(ports: ChatRunPorts, worker: FaceRunWorker, loadF
       centerCropInstead(operation, file, srcMetadata, facts, outputName, projectId, msgId);
       return;
     }
-    const output = faceOutputName(outputName);
-    const args = ['-i', inputName, '-vf', filter, '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', output];
-    say(projectId, msgId, FACE_CROP_TEXT);
-    ports.setProgress(55);
-    post(msgId, file, inputName, args, output, facts, duration);
+    encode({ projectId, msgId, file, inputName, facts, duration }, ['-vf', filter], outputName, FACE_CROP_TEXT, 55);
   };
 
   /** The builder's centre crop to the aspect, as any edit of the ordinary road. */

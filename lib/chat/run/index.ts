@@ -8,3 +8,4 @@ export * from './limits';
 export * from './stages';
 export * from './worker';
 export * from './run';
+export * from './held-edit';

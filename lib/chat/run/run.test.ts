@@ -217,6 +217,22 @@ describe('the later roads', () => {
     expect(roads.runTranscriptRanges.mock.calls[0]![6]).toBe('m2');
   });
 
+  it.each<[string, ToolOperation, 'interactive' | 'auto', string | null, 'job' | 'transcript' | 'none']>([
+    ['a speed that names its speed runs at once', { operation: 'speed', speed: 1.5 }, 'interactive', null, 'job'],
+    ['an automatic pause cut runs at once', { operation: 'remove_silence' }, 'auto', null, 'transcript'],
+    ['a speed without a speed waits in its stage', { operation: 'speed' }, 'interactive', 'speed', 'none'],
+    ['a pause cut the person asked for waits in its stage', { operation: 'remove_silence' }, 'interactive', 'removeSilence', 'none'],
+    ['an export for WhatsApp opens the WhatsApp stage', { operation: 'export_preset', platform: 'whatsapp' }, 'interactive', 'whatsapp', 'none'],
+  ])('with the registry\'s own seams, %s', async (_name, op, source, stageKind, ran) => {
+    const page = fakePage();
+    const roads = { openStage: vi.fn(), runTranscriptRanges: vi.fn() };
+    const run = createChatRun(page.ports, roads);
+    await run.runChatOperation(op, page.context('m1', { source }));
+    expect(roads.openStage.mock.calls.map(([opened]) => opened.stage.kind)).toEqual(stageKind ? [stageKind] : []);
+    expect(roads.runTranscriptRanges).toHaveBeenCalledTimes(ran === 'transcript' ? 1 : 0);
+    expect(page.state.ports.flatMap((port) => port.jobs()).map((job) => job.id)).toEqual(ran === 'job' ? ['m1'] : []);
+  });
+
   it('a road that throws leaves no pending edit and throws on', async () => {
     const page = fakePage();
     const run = createChatRun(page.ports, { runFaceBlur: () => Promise.reject(new Error('no model')) });

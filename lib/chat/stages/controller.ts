@@ -9,6 +9,7 @@ import { determineOperationArgs, twoInputOperationArgs } from '../../quick-edits
 import type { ToolOperation } from '../../quick-edits/types';
 import type { HeldOutcome, SettleResult } from '../plans';
 import { STILL_WORKING_TEXT } from '../plans';
+import { holdEdit, resumeEdit, type HeldEdit } from '../run/held-edit';
 import type { ProcessingState } from '../run/ports';
 import type { RoadRunner, StageOpening } from '../run/run';
 import { platformOf } from '../run/tips';
@@ -25,16 +26,7 @@ export const FACE_DETECTION_LOADING_TEXT = 'Loading face detection AI...';
 export const STAGE_ROUTE_MISSING_TEXT = 'This edit cannot run here yet, so nothing was changed.';
 
 /** One waiting stage, by its message id; held only in memory. */
-export interface StageSession {
-  projectId: string;
-  clipId: string;
-  sourceVersionId: string;
-  newVersionId: string;
-  prompt: string;
-  outputName: string;
-  srcFile: Blob;
-  srcMetadata: SourceMetadata;
-  videoMetadata: JobClipFacts;
+export interface StageSession extends HeldEdit {
   operation: ToolOperation;
   params: StageParams;
   meta: StageMeta;
@@ -137,15 +129,7 @@ export function createStageController(context: () => StageControllerContext) {
     const meta = stageMetaOf(opening.clipFacts, opening.srcMetadata);
     const params = stage.init(opening.operation, meta, readRememberedStageParams(ctx.storage));
     sessions.set(id, {
-      projectId: opening.projectId,
-      clipId: pending?.clipId ?? '',
-      sourceVersionId: pending?.sourceVersionId ?? '',
-      newVersionId: pending?.newVersionId || ctx.newId(),
-      prompt: pending?.prompt ?? '',
-      outputName: opening.outputName,
-      srcFile: opening.srcFile,
-      srcMetadata: opening.srcMetadata,
-      videoMetadata: opening.clipFacts,
+      ...holdEdit(pending, { ...opening, videoMetadata: opening.clipFacts }, ctx.newId),
       operation: opening.operation,
       params,
       meta,
@@ -199,16 +183,7 @@ export function createStageController(context: () => StageControllerContext) {
   const takeOver = (id: string, session: StageSession, operation: ToolOperation, outcome: StageOutcome, how: { content: string; outputName: string }) => {
     const ctx = context();
     const platform = platformOf(operation);
-    ctx.pendingEdits.set(id, {
-      projectId: session.projectId,
-      clipId: session.clipId,
-      sourceVersionId: session.sourceVersionId,
-      newVersionId: session.newVersionId,
-      operation: operation.operation,
-      ...(platform !== undefined ? { platform } : {}),
-      prompt: session.prompt,
-      outputFilename: how.outputName,
-    });
+    ctx.pendingEdits.set(id, resumeEdit(session, operation.operation, how.outputName, platform));
     ctx.setProcessing({ isProcessing: true, messageId: id, progress: 3 });
     ctx.holdOutcome(id, { projectId: session.projectId, stageOutcome: outcome });
     ctx.patchMessage(session.projectId, id, () => ({

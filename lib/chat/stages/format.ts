@@ -1,6 +1,7 @@
 // The shared readers and formats of the stage definitions: numbers held between limits, typed
 // times, the m:ss clock of the summaries, megabytes, and the fixed tables the editors offer.
 import { parseTime } from '../../quick-edits/time';
+import { RESOLUTIONS } from '../../quick-edits/looks';
 
 /** The value when it is a finite number, else the fallback, then held between low and high. */
 export function clampOr(value: unknown, low: number, high: number, fallback: number): number {
@@ -55,15 +56,8 @@ export const COMPRESS_LEVELS: readonly CompressLevel[] = Object.freeze([
 /** The index of Balanced in COMPRESS_LEVELS. */
 export const BALANCED_LEVEL = 2;
 
-/** The resize stage's heights by resolution. */
-export const RESIZE_HEIGHTS: Readonly<Record<string, number>> = Object.freeze({
-  '360p': 360,
-  '480p': 480,
-  '720p': 720,
-  '1080p': 1080,
-  '1440p': 1440,
-  '4k': 2160,
-});
+/** The resize stage's heights by resolution: the builder's own resize targets. */
+export const RESIZE_HEIGHTS: Readonly<Record<string, number>> = RESOLUTIONS;
 
 /** The rotate stage's choices, in the order it offers them. */
 export const ROTATE_LABELS: Readonly<Record<string, string>> = Object.freeze({

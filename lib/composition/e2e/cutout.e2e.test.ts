@@ -1,41 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
 import { bundlePage } from '@kestrova/frames/render';
 import { launchTestBrowser } from '@kestrova/frames/test-helpers';
-import { createAppSchemeHandler } from '../../../src/main/app-scheme';
-import { buildCsp } from '../../../src/main/content-policy';
 import { installVisionAssets } from '../../../scripts/vision-assets';
 import { MASK_ALPHA_TABLE, regions, unpackMask } from '../index';
 import { ELLIPSE } from './cutout-fixture';
 import { writeCutoutWorker } from '../../../test/support/cutout-worker';
+import { serveAsApp } from '../../../test/support/app-origin';
 
 const ff = (args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { maxBuffer: 1 << 30 });
 const probe = (args: string[]) => execFileSync('ffprobe', ['-v', 'error', ...args], { maxBuffer: 1 << 28 }).toString();
-
-/** Serves a folder as the app origin does: the app's own handler, headers and content policy. */
-async function serveAsApp(root: string): Promise<{ url: string; close(): Promise<void> }> {
-  let handler: ((r: Request) => Promise<Response>) | null = null;
-  const server: Server = createServer((req, res) => {
-    void (async () => {
-      const answer = await handler!(new Request(new URL(req.url ?? '/', origin)));
-      res.writeHead(answer.status, Object.fromEntries(answer.headers));
-      if (answer.body) Readable.fromWeb(answer.body as never).pipe(res);
-      else res.end();
-    })().catch(() => res.destroy());
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const address = server.address();
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  handler = createAppSchemeHandler({ root, csp: buildCsp(undefined, origin) });
-  return { url: `${origin}/`, close: () => new Promise((r) => { server.closeAllConnections(); server.close(() => r()); }) };
-}
 
 let work: string;
 let app: { url: string; close(): Promise<void> };

@@ -37,6 +37,18 @@ export interface ChatRunHost {
   stops(): ChatStops;
 }
 
+/** The output files and their object URLs, over the chat root's map of files and its URL map. */
+export function outputFilesPort(outputs: ChatRunHost['outputs']): ChatRunPorts['outputs'] {
+  return {
+    file: (name) => outputs.current().get(name),
+    setFile: (name, file) => outputs.replace(new Map(outputs.current()).set(name, file)),
+    url: (name) => outputs.urls.get(name),
+    setUrl: (name, url) => void outputs.urls.set(name, url),
+    createUrl: (file) => URL.createObjectURL(file),
+    revokeUrl: (url) => URL.revokeObjectURL(url),
+  };
+}
+
 const isPhoneLayout = () => typeof matchMedia === 'function' && matchMedia('(max-width: 767px)').matches;
 
 /** The run's ports over the chat root and the page. */
@@ -51,14 +63,7 @@ export function chatRunPorts(host: ChatRunHost, plans: PlanRunner): ChatRunPorts
     messages: host.messages,
     patchMessage: host.patchMessage,
     addMessage: host.addMessage,
-    outputs: {
-      file: (name) => host.outputs.current().get(name),
-      setFile: (name, file) => host.outputs.replace(new Map(host.outputs.current()).set(name, file)),
-      url: (name) => host.outputs.urls.get(name),
-      setUrl: (name, url) => void host.outputs.urls.set(name, url),
-      createUrl: (file) => URL.createObjectURL(file),
-      revokeUrl: (url) => URL.revokeObjectURL(url),
-    },
+    outputs: outputFilesPort(host.outputs),
     setProcessing: host.setProcessing,
     setProgress: host.setProgress,
     toast: { success: (text) => toast.success(text), error: (text) => toast.error(text), info: (text) => toast.info(text) },

@@ -43,7 +43,7 @@ beforeEach(async () => {
   render(<App />);
   await waitFor(() => expect(useAppStore.getState().projects).toHaveLength(1));
   act(() => useAppStore.getState().setActiveMedia('a'));
-  await screen.findByRole('textbox', { name: 'Describe an edit' });
+  await screen.findByRole('textbox', { name: 'Ask the Director' });
 });
 afterEach(() => {
   cleanup();
@@ -51,7 +51,7 @@ afterEach(() => {
 });
 
 function type(text: string) {
-  const box = screen.getByRole('textbox', { name: 'Describe an edit' });
+  const box = screen.getByRole('textbox', { name: 'Ask the Director' });
   fireEvent.change(box, { target: { value: text } });
   fireEvent.keyDown(box, { key: 'Enter' });
 }
@@ -71,10 +71,10 @@ describe('a typed text in the thread', () => {
       canOpenEditor: true,
       canGenerate: true,
     });
-    expect(screen.getByRole('status').textContent).toBe('Thinking…');
+    expect(screen.getAllByRole('status').map((s) => s.textContent)).toContain('Thinking…');
     await act(async () => calls[0]!.answer({ text: 'I can only edit, tell me one change.' }));
     await waitFor(() => expect(thread()).toEqual(['Make it nicer', 'I can only edit, tell me one change.']));
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryAllByRole('status').map((s) => s.textContent)).not.toContain('Thinking…');
   });
 
   it('a stop while it thinks lets the late answer go: no edit follows and the stop speaks once', async () => {

@@ -7,6 +7,7 @@ import { applySplit, applyWhatsAppFit, cancelPartsRun, type PartsApplyContext, t
 import type { ChatRun, ProcessingState } from '../../chat/run';
 import type { StagePartsRunner } from '../../chat/stages';
 import type { ChatMessage } from '../../chat/types';
+import { outputFilesPort } from './chat-run-ports';
 import { useAppStore } from '../app-store/app-store';
 import { logger } from '../logger';
 import { trackEvent } from '../seams/analytics';
@@ -50,14 +51,7 @@ export function createPartsApplyContext(host: PartsApplyHost): PartsApplyContext
     worker: () => host.made()?.run.getEditWorker() ?? null,
     onWorkerGone: (listener) => host.made()?.run.onPortDropped(listener) ?? (() => {}),
     noteJob: (job, files) => made().run.noteJob(job, files),
-    outputs: {
-      file: (name) => host.outputs.current().get(name),
-      setFile: (name, file) => host.outputs.replace(new Map(host.outputs.current()).set(name, file)),
-      url: (name) => host.outputs.urls.get(name),
-      setUrl: (name, url) => void host.outputs.urls.set(name, url),
-      createUrl: (file) => URL.createObjectURL(file),
-      revokeUrl: (url) => URL.revokeObjectURL(url),
-    },
+    outputs: outputFilesPort(host.outputs),
     appendVersion: (projectId, clipId, version) => store().appendVersion(projectId, clipId, version),
     selectVersion: (projectId, clipId, versionId) => store().selectVersion(projectId, clipId, versionId),
     selectClip: (projectId, clipId) => store().selectClip(projectId, clipId),

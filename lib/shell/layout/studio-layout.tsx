@@ -7,7 +7,9 @@ import { usePrefetchStudioShell } from '../app-store/prefetch';
 import { runViewTransition } from '../app-store/view-transition';
 import { isDesktopApp } from '../desktop';
 import { FolderCard } from '../folders';
-import { ChatThread, Lightbox, PreviewAside, useBeforeVersionBlob, type LightboxPayload } from '../placeholders/chat';
+import { ChatThread } from '../placeholders/chat';
+import type { LightboxPayload } from '../../chat/preview';
+import { Lightbox, PreviewAside, useBeforeVersionBlob } from '../../chat/ui/preview';
 import { GuidedTour, WelcomeDialog } from '../first-run';
 import { StudioHome } from '../home';
 import { VersionsPanel } from '../versions';
@@ -19,7 +21,7 @@ import { QuickEditsPalette } from '../../quick-edits/ui';
 import { paletteKeyBlocked } from '../../chat/ui';
 import { StudioRecorder } from '../../recorder/root';
 import { UpdateReadyNotice } from '../updates';
-import { clipperOpened, setClipperOpenSource } from '../seams/analytics';
+import { clipperOpened, setClipperOpenSource, trackEvent } from '../seams/analytics';
 import { applyTheme } from '../theme/theme';
 import { Toaster } from '../toast/toaster';
 import { HostedStudioShell } from './lazy-studio';
@@ -65,7 +67,7 @@ export function StudioLayout({ project: work, chat, folders, studio, recorder, a
     desktop ? () => setAgentDialogOpen(true) : undefined,
     (id, name) => updateProject(id, (p) => ({ ...p, name })),
   );
-  const { beforeUrl } = useBeforeVersionBlob(work.activeClip, work.currentVersion, studio.getVersionBlob);
+  const compare = useBeforeVersionBlob(work.activeClip, work.currentVersion, studio.getVersionBlob);
   const editorShown = useRef(false);
   editorShown.current = !!project && view === 'editor';
 
@@ -307,7 +309,7 @@ export function StudioLayout({ project: work, chat, folders, studio, recorder, a
                   setVersionsPanelOpen(true);
                   setVersionsPanelCollapsed(false);
                 }}
-                beforeUrl={beforeUrl}
+                beforeUrl={compare.beforeUrl}
               />
               <PreviewAside
                 clip={work.activeClip}
@@ -315,7 +317,8 @@ export function StudioLayout({ project: work, chat, folders, studio, recorder, a
                 currentVersion={work.currentVersion}
                 activeVideoUrl={work.activeVideoUrl}
                 videoMetadata={work.videoMetadata}
-                compare={beforeUrl}
+                compare={compare}
+                track={trackEvent}
                 onOpenEditor={() => setTab('editor')}
                 onOpenLightbox={setLightboxPayload}
               />
@@ -339,7 +342,7 @@ export function StudioLayout({ project: work, chat, folders, studio, recorder, a
           height={Number(work.videoMetadata?.height ?? 0)}
         />
       )}
-      <Lightbox payload={lightboxPayload} onClose={() => setLightboxPayload(null)} />
+      <Lightbox payload={lightboxPayload} onClose={() => setLightboxPayload(null)} track={trackEvent} />
       <Toaster />
       <UpdateReadyNotice />
       <GuidedTour enabled={!!project && view !== 'clipper' && !clipperIntent && !handoff} retryKey={view} onSetTab={setTab} />

@@ -1,87 +1,14 @@
 // Stand-ins for the chat view's surfaces until the chat module lands. They take the chat's real
-// inputs, show the thread and the preview, and send what the person types.
-import { ArrowUp, Clapperboard, Film, Scissors, Square } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
-import type { MediaRecord } from '../storage/types';
+// inputs, show the thread, and send what the person types.
+import { Clapperboard, Scissors, Square } from 'lucide-react';
 import { CaptionsRow } from './captions-row';
-import type { ChatMessageLike, ClipVersion, Project, ProjectClip } from '../workspace/types';
+import { ThreadComposer } from './thread-composer';
+import type { ChatMessageLike } from '../workspace/types';
+import type { ChatThreadProps } from './chat-thread-props';
+
+export type { ChatThreadProps };
 import { ToolStageRow } from './stage-row';
 
-/** The inputs of the chat column. */
-export interface ChatThreadProps {
-  project: Project;
-  clip?: ProjectClip;
-  currentVersion?: ClipVersion;
-  media: MediaRecord[];
-  messages: ChatMessageLike[];
-  isThinking: boolean;
-  isProcessing: boolean;
-  processingMessageId: string | null;
-  progress: number;
-  videoMetadata: Record<string, unknown> | null;
-  activeVideoUrl: string | null;
-  onSend(text: string): void;
-  onCancel(): void;
-  onSelectVersion(clipId: string, versionId: string): void;
-  onAddClip(file: File): void;
-  onBrowse(): void;
-  onCreateWithAI(): void;
-  onOpenEditor(): void;
-  onOpenClipper(): void;
-  onOpenLightbox(payload: LightboxPayload): void;
-  onApprovePlan(messageId: string): void;
-  onDismissPlan(messageId: string): void;
-  onOpenToolStage(messageId: string): void;
-  onOpenCaptions(messageId: string): void;
-  batchCount: number;
-  onRevealBatch(): void;
-  beforeUrl: string | null;
-}
-
-/** What the lightbox plays. */
-export interface LightboxPayload {
-  videoUrl: string;
-  metadata?: Record<string, unknown>;
-  title?: string;
-  subtitle?: string;
-  downloadName?: string;
-}
-
-/**
- * The parent version's file as an address for the before view; null for an original, while the
- * file is read, or when it is missing. The address is revoked when the version changes.
- */
-export function useBeforeVersionBlob(
-  clip: ProjectClip | undefined,
-  version: ClipVersion | undefined,
-  getVersionBlob: (clipId: string, versionId: string) => Promise<Blob | undefined>,
-): { beforeUrl: string | null } {
-  const [beforeUrl, setBeforeUrl] = useState<string | null>(null);
-  // The reader changes with every project edit; only a new clip or parent is worth a new read.
-  const read = useRef(getVersionBlob);
-  read.current = getVersionBlob;
-  const clipId = clip?.id;
-  const parentId = version?.parentId ?? null;
-  useEffect(() => {
-    setBeforeUrl(null);
-    if (!clipId || !parentId) return;
-    let live = true;
-    let url: string | null = null;
-    read.current(clipId, parentId).then(
-      (file) => {
-        if (!live || !file) return;
-        url = URL.createObjectURL(file);
-        setBeforeUrl(url);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [clipId, parentId]);
-  return { beforeUrl };
-}
 
 /** The message holding the live tool stage. */
 export const findStageMessage = (messages: ChatMessageLike[], activeStageId: string | null) =>
@@ -122,13 +49,6 @@ function PlanCard({ id, plan, onApprove, onDismiss }: { id: string; plan: PlanVi
 
 /** The chat column: the thread and its composer. */
 export function ChatThread(props: ChatThreadProps) {
-  const [text, setText] = useState('');
-  const send = () => {
-    const trimmed = text.trim();
-    if (!trimmed) return;
-    props.onSend(trimmed);
-    setText('');
-  };
   return (
     <section className="chat-thread" aria-label="Chat">
       <div className="chat-messages" data-testid="chat-messages">
@@ -156,71 +76,9 @@ export function ChatThread(props: ChatThreadProps) {
           <Scissors aria-hidden="true" /> Make shorts
         </button>
       </div>
-      <form
-        className="chat-composer"
-        data-follow-box=""
-        data-tour="composer"
-        onSubmit={(e) => {
-          e.preventDefault();
-          send();
-        }}
-      >
-        <textarea
-          aria-label="Describe an edit"
-          placeholder="Describe an edit…"
-          value={text}
-          rows={2}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.shiftKey) {
-              e.preventDefault();
-              send();
-            }
-          }}
-        />
-        <button type="submit" className="btn btn-primary btn-icon" aria-label="Send" disabled={!text.trim() || props.isProcessing}>
-          <ArrowUp aria-hidden="true" />
-        </button>
-      </form>
+      <ThreadComposer {...props} />
     </section>
   );
-}
-
-/** The preview column. */
-export function PreviewAside(props: {
-  clip?: ProjectClip;
-  media: MediaRecord[];
-  currentVersion?: ClipVersion;
-  activeVideoUrl: string | null;
-  videoMetadata: Record<string, unknown> | null;
-  compare: string | null;
-  onOpenEditor(): void;
-  onOpenLightbox(payload: LightboxPayload): void;
-}) {
-  return (
-    <aside className="preview-aside" aria-label="Preview">
-      {props.activeVideoUrl ? (
-        <video className="preview-video" src={props.activeVideoUrl} controls preload="metadata" />
-      ) : (
-        <div className="preview-empty">
-          <Film aria-hidden="true" />
-        </div>
-      )}
-      {props.videoMetadata && (
-        <dl className="preview-facts">
-          <dt>Size</dt>
-          <dd>{`${props.videoMetadata.width ?? 0}×${props.videoMetadata.height ?? 0}`}</dd>
-          <dt>Length</dt>
-          <dd>{`${Number(props.videoMetadata.duration ?? 0).toFixed(1)} s`}</dd>
-        </dl>
-      )}
-    </aside>
-  );
-}
-
-/** Plays a result full-window. */
-export function Lightbox(_props: { payload: LightboxPayload | null; onClose(): void }) {
-  return null;
 }
 
 /** The tool stage dialog; draws nothing without a message holding a tool stage. */

@@ -3,4 +3,4 @@ export { VersionsPanel, type VersionsPanelProps, type VersionLightbox } from './
 export { versionTitle, versionRows, type VersionRowText } from './version-text';
 export { clipName } from './clip-tile';
 export { VersionThumb } from './thumb';
-export { SPLIT, useRowResizer } from './resizer';
+export { ROW_SPLIT as SPLIT, useRowResizer } from '../../chat/ui/composer';

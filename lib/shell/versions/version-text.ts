@@ -1,15 +1,9 @@
 // What a version row says about its version: its title, badge, second line and state.
 import { isBranchedVersion, newestVersion, versionLabels } from '../workspace/model';
 import type { ClipVersion, ProjectClip } from '../workspace/types';
+import { versionTitle } from '../../chat/preview';
 
-/** The version's name, else "Original", its prompt, its operation in words, or "Edit". */
-export function versionTitle(v: ClipVersion): string {
-  if (v.name) return v.name;
-  if (v.isOriginal) return 'Original';
-  if (v.prompt) return v.prompt;
-  if (v.operation) return v.operation.replace(/_/g, ' ');
-  return 'Edit';
-}
+export { versionTitle };
 
 /** One row's texts. */
 export interface VersionRowText {

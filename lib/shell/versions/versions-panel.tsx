@@ -8,7 +8,7 @@ import { twoDigits } from '../home/time-ago';
 import { versionLabels } from '../workspace/model';
 import type { ClipVersion, Project, ProjectClip } from '../workspace/types';
 import { ClipTile, clipName } from './clip-tile';
-import { useRowResizer } from './resizer';
+import { useRowResizer } from '../../chat/ui/composer';
 import { versionRows } from './version-text';
 import { VersionRow } from './version-row';
 
@@ -53,7 +53,7 @@ export interface VersionsPanelProps {
 export function VersionsPanel(p: VersionsPanelProps) {
   const input = useRef<HTMLInputElement>(null);
   const [details, setDetails] = useState(false);
-  const { ratio, frame, handlers } = useRowResizer();
+  const { ratio, containerRef, onMouseDown, onKeyDown } = useRowResizer();
   const patchVersion = useAppStore((s) => s.patchVersion);
   const media = p.media ?? [];
   const clips = p.project.clips ?? [];
@@ -93,7 +93,7 @@ export function VersionsPanel(p: VersionsPanelProps) {
         <CollapseHandle collapsed={false} onToggle={p.onToggleCollapse} />
         {p.onClose && <button type="button" className="btn btn-ghost btn-icon btn-xs versions-close" aria-label="Close panel" onClick={p.onClose}><X aria-hidden="true" /></button>}
         {p.isFolder && p.folderCard}
-        <div className="versions-split" ref={frame} style={{ '--split': ratio } as CSSProperties}>
+        <div className="versions-split" ref={containerRef} style={{ '--split': ratio } as CSSProperties}>
           <section className="versions-part versions-clips" aria-labelledby="versions-clips-title">
             <header className="versions-part-head">
               <h2 id="versions-clips-title">Clips <span className="versions-count">{twoDigits(clips.length)}</span></h2>
@@ -126,7 +126,7 @@ export function VersionsPanel(p: VersionsPanelProps) {
             {details && clip && <ClipFacts metadata={p.videoMetadata ?? null} />}
           </section>
           <div className="versions-resizer" role="separator" tabIndex={0} aria-orientation="horizontal" aria-label="Resize clips and edit history"
-            aria-valuemin={24} aria-valuemax={78} aria-valuenow={Math.round(ratio * 100)} {...handlers} />
+            aria-valuemin={24} aria-valuemax={78} aria-valuenow={Math.round(ratio * 100)} onMouseDown={onMouseDown} onKeyDown={onKeyDown} />
           <section className="versions-part versions-history" aria-labelledby="versions-history-title">
             <header className="versions-part-head">
               <h2 id="versions-history-title">Edit history {rows.length > 0 && <span className="versions-count">{twoDigits(rows.length)}</span>}</h2>
