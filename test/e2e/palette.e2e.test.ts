@@ -82,15 +82,20 @@ describe('quick-edits palette', () => {
     expect(await app.evaluate(`${DIALOG}.innerText`)).toContain('Lift the voice');
   });
 
-  it('Escape closes it; Ctrl+K opens and closes it; in the Editor view Ctrl+K does nothing', async () => {
+  it('Escape closes it; Ctrl+K opens and closes it', async () => {
     await pressKey(app, 'Escape');
     await waitShown(false);
     await ctrlK();
     await waitShown(true);
     await ctrlK();
     await waitShown(false);
+  });
+
+  it('in the Editor view Ctrl+K does nothing, also when pressed while the view is still changing to it', async () => {
     await pressAt(app, `document.querySelector('[data-view-tab="editor"]')`);
-    await app.waitFor(`!document.querySelector('[data-testid="studio-area"]')?.hidden`, { timeout: 30_000 });
+    // At once: the chat may still be on screen while the change to the Editor runs.
+    await ctrlK();
+    await app.waitFor(`(() => { const a = document.querySelector('[data-testid="studio-area"]'); return !!a && !a.hidden && !!a.querySelector('[data-testid="studio-shell"]'); })()`, { timeout: 30_000 });
     await ctrlK();
     // A round trip through the page after the key: had it opened, the dialog would be there now.
     await app.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');

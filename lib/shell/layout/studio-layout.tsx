@@ -18,7 +18,7 @@ import {
 } from '../placeholders/surfaces';
 import { paletteShortcut } from '../../quick-edits';
 import { QuickEditsPalette } from '../../quick-edits/ui';
-import { paletteKeyBlocked } from '../../chat/ui';
+import { paletteKeyBlocked, toolDialogOpen } from '../../chat/ui/composer';
 import { StudioRecorder } from '../../recorder/root';
 import { UpdateReadyNotice } from '../updates';
 import { clipperOpened, setClipperOpenSource, trackEvent } from '../seams/analytics';
@@ -68,8 +68,10 @@ export function StudioLayout({ project: work, chat, folders, studio, recorder, a
     (id, name) => updateProject(id, (p) => ({ ...p, name })),
   );
   const compare = useBeforeVersionBlob(work.activeClip, work.currentVersion, studio.getVersionBlob);
-  const editorShown = useRef(false);
-  editorShown.current = !!project && view === 'editor';
+  // The view the palette's key answers to: the one shown, or the one chosen while a view transition
+  // still holds the old one on screen.
+  const keyView = useRef<View>('chat');
+  keyView.current = project ? view : 'chat';
 
   // The studio theme lives with the layout.
   useEffect(() => {
@@ -101,6 +103,7 @@ export function StudioLayout({ project: work, chat, folders, studio, recorder, a
   const setTab = useCallback((next: View) => {
     const current = viewOf(useAppStore.getState().viewMode);
     if (next === current) return;
+    keyView.current = next;
     if ((current === 'chat') !== (next === 'chat')) runViewTransition(() => setViewMode(next));
     else setViewMode(next);
   }, [setViewMode]);
@@ -121,7 +124,7 @@ export function StudioLayout({ project: work, chat, folders, studio, recorder, a
       const toggled = paletteShortcut(e, paletteOpenRef.current, (next) => {
         paletteOpenRef.current = next;
         setPaletteOpen(next);
-      }, (next) => paletteKeyBlocked(next, editorShown.current ? 'editor' : 'chat'));
+      }, (next) => paletteKeyBlocked(next, { viewMode: keyView.current, toolDialogOpen: toolDialogOpen() }));
       if (toggled) return;
       if (e.key === 'Escape' && paletteOpenRef.current) {
         paletteOpenRef.current = false;
