@@ -96,9 +96,12 @@ describe('quick-edits palette', () => {
     // At once: the chat may still be on screen while the change to the Editor runs.
     await ctrlK();
     await app.waitFor(`(() => { const a = document.querySelector('[data-testid="studio-area"]'); return !!a && !a.hidden && !!a.querySelector('[data-testid="studio-shell"]'); })()`, { timeout: 30_000 });
+    // A round trip through the page after each key: had it opened, the dialog would be there now.
+    const roundTrip = () => app.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+    await roundTrip();
+    expect(await paletteShown()).toBe(false);
     await ctrlK();
-    // A round trip through the page after the key: had it opened, the dialog would be there now.
-    await app.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+    await roundTrip();
     expect(await paletteShown()).toBe(false);
   });
 });
