@@ -16,3 +16,4 @@ export * from './presets';
 export * from '../media/captions/ass-file';
 export * from '../media/captions/srt-file';
 export * from './catalogue';
+export * from './palette/search';

@@ -4,7 +4,8 @@ import { FolderPlus, Layers, LayoutTemplate, Lock, Mic, Scissors, Sparkles, Uplo
 import { useEffect, useRef, useState } from 'react';
 import { useAppStore } from '../app-store/app-store';
 import { isDesktopApp } from '../desktop';
-import { QUICK_EDITS, openGenerateDrawer, openTemplatesModal } from '../placeholders/surfaces';
+import { QUICK_EDITS } from '../../quick-edits';
+import { openGenerateDrawer, openTemplatesModal } from '../placeholders/surfaces';
 import { useDesktopRouter } from '../router/router';
 import { setClipperOpenSource, trackEvent } from '../seams/analytics';
 import type { MediaRecord } from '../storage/types';

@@ -14,8 +14,11 @@ import { GuidedTour, WelcomeDialog } from '../first-run';
 import { StudioHome } from '../home';
 import { VersionsPanel } from '../versions';
 import {
-  ChatGenerateModal, ConnectAgentDialog, openGenerateDrawer, openTemplatesModal, QuickEditsPalette,
+  ChatGenerateModal, ConnectAgentDialog, openGenerateDrawer, openTemplatesModal,
 } from '../placeholders/surfaces';
+import { paletteShortcut } from '../../quick-edits';
+import { QuickEditsPalette } from '../../quick-edits/ui';
+import { paletteKeyBlocked, toolDialogOpen } from '../../chat/ui/composer';
 import { StudioRecorder } from '../../recorder/root';
 import { UpdateReadyNotice } from '../updates';
 import { clipperOpened, setClipperOpenSource, trackEvent } from '../seams/analytics';
@@ -29,8 +32,6 @@ import type { StudioLayoutProps, View } from './types';
 
 /** The view a mode shows: "split" shows as the chat. */
 export const viewOf = (mode: string): View => (mode === 'editor' || mode === 'clipper' ? mode : 'chat');
-
-const toolDialogOpen = () => !!document.querySelector('.tool-modal[data-state="open"]');
 
 /** The frame of the editor window. */
 export function StudioLayout({ project: work, chat, folders, studio, recorder, account }: StudioLayoutProps) {
@@ -67,8 +68,10 @@ export function StudioLayout({ project: work, chat, folders, studio, recorder, a
     (id, name) => updateProject(id, (p) => ({ ...p, name })),
   );
   const compare = useBeforeVersionBlob(work.activeClip, work.currentVersion, studio.getVersionBlob);
-  const editorShown = useRef(false);
-  editorShown.current = !!project && view === 'editor';
+  // The view the palette's key answers to: the one shown, or the one chosen while a view transition
+  // still holds the old one on screen.
+  const keyView = useRef<View>('chat');
+  keyView.current = project ? view : 'chat';
 
   // The studio theme lives with the layout.
   useEffect(() => {
@@ -100,6 +103,7 @@ export function StudioLayout({ project: work, chat, folders, studio, recorder, a
   const setTab = useCallback((next: View) => {
     const current = viewOf(useAppStore.getState().viewMode);
     if (next === current) return;
+    keyView.current = next;
     if ((current === 'chat') !== (next === 'chat')) runViewTransition(() => setViewMode(next));
     else setViewMode(next);
   }, [setViewMode]);
@@ -117,13 +121,12 @@ export function StudioLayout({ project: work, chat, folders, studio, recorder, a
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (useAppStore.getState().recorderConcealed) return;
-      if ((e.metaKey || e.ctrlKey) && !e.altKey && !e.shiftKey && e.key.toLowerCase() === 'k') {
-        const open = paletteOpenRef.current;
-        if (!open && (editorShown.current || toolDialogOpen())) return;
-        e.preventDefault();
-        paletteOpenRef.current = !open;
-        setPaletteOpen(!open);
-      } else if (e.key === 'Escape' && paletteOpenRef.current) {
+      const toggled = paletteShortcut(e, paletteOpenRef.current, (next) => {
+        paletteOpenRef.current = next;
+        setPaletteOpen(next);
+      }, (next) => paletteKeyBlocked(next, { viewMode: keyView.current, toolDialogOpen: toolDialogOpen() }));
+      if (toggled) return;
+      if (e.key === 'Escape' && paletteOpenRef.current) {
         paletteOpenRef.current = false;
         setPaletteOpen(false);
       }

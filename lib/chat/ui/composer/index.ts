@@ -2,4 +2,4 @@
 export { ChatComposer, COMPOSER_NOTE, type ChatComposerProps } from './chat-composer';
 export { HandoffVeil, VEIL_NOTE_GAP, type HandoffVeilProps } from './handoff-veil';
 export { useRowResizer, ROW_SPLIT } from './use-row-resizer';
-export { paletteKeyBlocked, type PaletteKeyContext } from './palette-key';
+export { paletteKeyBlocked, toolDialogOpen, TOOL_MODAL_SELECTOR, type PaletteKeyContext } from './palette-key';

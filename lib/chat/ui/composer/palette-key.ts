@@ -13,3 +13,10 @@ export interface PaletteKeyContext {
 export function paletteKeyBlocked(next: boolean, context: PaletteKeyContext): boolean {
   return next && (context.viewMode === 'editor' || context.toolDialogOpen);
 }
+
+/** The mark an open tool dialog carries in the page; one animating shut no longer counts. */
+export const TOOL_MODAL_SELECTOR = '[data-tool-modal]:not([data-state="closed"])';
+
+/** True while the page shows an open tool dialog. */
+export const toolDialogOpen = (page: Pick<Document, 'querySelector'> = document): boolean =>
+  page.querySelector(TOOL_MODAL_SELECTOR) !== null;
