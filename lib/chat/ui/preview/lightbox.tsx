@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { CompareSide, LightboxPayload } from '../../preview';
 import { ClipDetails } from './clip-details';
 import { CompareToggle, type TrackEvent } from './compare-toggle';
+import { trackDownloadClick } from '../track-download';
 import { useKeepTimeAcrossSource } from './use-keep-time';
 
 /** How long the content stays after a close. */
@@ -90,7 +91,7 @@ export function Lightbox({ payload, onClose, track }: { payload: LightboxPayload
                     className="lightbox-tool"
                     href={shown.videoUrl}
                     download={shown.downloadName || urlName(shown.videoUrl)}
-                    onClick={() => track?.('download_clicked', { surface: 'lightbox' })}
+                    onClick={() => trackDownloadClick(track, 'lightbox')}
                   >
                     <Download aria-hidden="true" /> Save to device
                   </a>
