@@ -9,7 +9,7 @@ import { makeClip } from '../../lib/quick-edits/e2e/media';
 import { startHostedServer, type HostedServer } from '../../server/hosted';
 import { launchApp, type LaunchedApp } from '../harness/app';
 import { chatAppEnv, chatPage } from '../support/chat-page';
-import { byName, pressAt } from '../support/page-press';
+import { byName, pressAt, pressKey } from '../support/page-press';
 
 const CLIP = 'ten.mp4';
 const SHOTS = process.env.PREVIEW_SHOTS_DIR;
@@ -120,5 +120,22 @@ describe('the lightbox', () => {
     const { pressed: at, gone } = await app.evaluate<{ pressed: number; gone: number }>('window.__closing');
     expect(gone - at).toBeGreaterThanOrEqual(165);
     expect(gone - at).toBeLessThan(600);
+  });
+  it('opens by the keyboard from "Open fullscreen", keeps Tab inside, and closes on Escape', async () => {
+    await app.waitFor('!document.querySelector(".lightbox")', { timeout: 5_000 });
+    await app.evaluate(`(${byName('aside[aria-label="Preview"] button', 'Open fullscreen')}).focus()`);
+    await pressKey(app, 'Enter');
+    await app.waitFor(`!!document.querySelector('[role="dialog"].lightbox.is-in')`, { timeout: 10_000 });
+    const names: string[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      await pressKey(app, 'Tab');
+      names.push(await app.evaluate<string>(`(() => { const el = document.activeElement; return el?.closest('.lightbox') ? (el.getAttribute('aria-label') ?? el.textContent ?? '').trim() : 'outside'; })()`));
+    }
+    expect(names).not.toContain('outside');
+    expect(names).toEqual(expect.arrayContaining(['Clip details', 'Before', 'After', 'Save to device', 'Close']));
+    expect(names).not.toContain('Close preview');
+    await pressKey(app, 'Escape');
+    await app.waitFor('!document.querySelector(".lightbox")', { timeout: 5_000 });
+    expect(await app.evaluate<string | null>('document.activeElement?.getAttribute("aria-label") ?? null')).toBe('Open fullscreen');
   });
 });

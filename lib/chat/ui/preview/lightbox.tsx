@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { CompareSide, LightboxPayload } from '../../preview';
 import { ClipDetails } from './clip-details';
 import { CompareToggle, type TrackEvent } from './compare-toggle';
+import { trackDownloadClick } from '../track-download';
 import { useKeepTimeAcrossSource } from './use-keep-time';
 
 /** How long the content stays after a close. */
@@ -31,11 +32,15 @@ export function Lightbox({ payload, onClose, track }: { payload: LightboxPayload
   const [measured, setMeasured] = useState<Measured | null>(null);
   const [choice, setChoice] = useState<{ payload: LightboxPayload; side: CompareSide } | null>(null);
   const keep = useKeepTimeAcrossSource();
+  const content = useRef<HTMLDivElement>(null);
+  const opener = useRef<HTMLElement | null>(null);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
 
   useEffect(() => {
     if (payload) {
+      const from = document.activeElement;
+      if (from instanceof HTMLElement && !content.current?.contains(from)) opener.current = from;
       setShown(payload);
       setDetailsOpen(false);
       setMeasured(null);
@@ -44,6 +49,10 @@ export function Lightbox({ payload, onClose, track }: { payload: LightboxPayload
       return () => cancelAnimationFrame(frame);
     }
     setEntered(false);
+    // No trigger belongs to the dialog, so the keyboard goes back to whatever opened it.
+    const from = opener.current;
+    opener.current = null;
+    if (from?.isConnected && content.current?.contains(document.activeElement)) from.focus();
     const gone = setTimeout(() => setShown(null), LIGHTBOX_EXIT_MS);
     return () => clearTimeout(gone);
   }, [payload]);
@@ -61,7 +70,13 @@ export function Lightbox({ payload, onClose, track }: { payload: LightboxPayload
           forceMount
           className={`lightbox${entered && payload ? ' is-in' : ''}`}
           aria-describedby={undefined}
-          onOpenAutoFocus={(e) => e.preventDefault()}
+          ref={content}
+          // Focus goes to the dialog itself, so the keyboard is inside without a ring on the first tool.
+          onOpenAutoFocus={(e) => {
+            e.preventDefault();
+            content.current?.focus();
+          }}
+          onCloseAutoFocus={(e) => e.preventDefault()}
         >
           <button type="button" className="lightbox-backdrop" aria-label="Close preview" tabIndex={-1} onClick={() => closeRef.current()} />
           <div className="lightbox-frame">
@@ -90,7 +105,7 @@ export function Lightbox({ payload, onClose, track }: { payload: LightboxPayload
                     className="lightbox-tool"
                     href={shown.videoUrl}
                     download={shown.downloadName || urlName(shown.videoUrl)}
-                    onClick={() => track?.('download_clicked', { surface: 'lightbox' })}
+                    onClick={() => trackDownloadClick(track, 'lightbox')}
                   >
                     <Download aria-hidden="true" /> Save to device
                   </a>
