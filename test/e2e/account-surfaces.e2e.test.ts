@@ -2,13 +2,14 @@
 // keeps its text, and no sign-out or account deletion takes the person's videos unasked or
 // claims to have removed what is still on the device.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHostedServer, type HostedServer } from '../../server/hosted';
 import { launchApp, type LaunchedApp } from '../harness/app';
 import { byName, pressAt, pressKey, storedRecords, typeText } from '../support/page-press';
+import { closeAppRun } from '../support/close-app';
 
 const STATE_KEY = 'kestrova:app-state:v1';
 let hosted: HostedServer;
@@ -74,11 +75,7 @@ beforeAll(async () => {
   await app.cdp('Emulation.setDeviceMetricsOverride', { width: 1280, height: 832, deviceScaleFactor: 1, mobile: false });
 });
 
-afterAll(async () => {
-  await app?.close();
-  await hosted?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => closeAppRun(app, hosted, dir));
 
 describe('account menu', () => {
   it('signs in from the top bar; the menu names the person and has no deletion outside the store build', async () => {

@@ -2,7 +2,7 @@
 // browser sign-in handed over by a second launch, the proxied API with the bearer token, the
 // page's API client, sign-out; and every DesktopBridge method called once from the real page.
 import { build } from 'esbuild';
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +11,7 @@ import { startHostedServer, type HostedServer } from '../../server/hosted';
 import { browserSignsIn } from '../unit/hosted/browser';
 import { BRIDGE_CALLS, BRIDGE_SUBSCRIPTIONS } from '../unit/bridge/calls';
 import { notingBrowser, type NotingBrowser } from './account-browser';
+import { closeAppRun } from '../support/close-app';
 
 let hosted: HostedServer;
 let app: LaunchedApp;
@@ -42,11 +43,7 @@ beforeAll(async () => {
   await app.waitFor(() => typeof (window as any).pelmoraDesktop === 'object');
 });
 
-afterAll(async () => {
-  await app?.close();
-  await hosted?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => closeAppRun(app, hosted, dir));
 
 describe('account road', () => {
   it('signs in through the browser and a second launch, then reaches the API with the token', async () => {

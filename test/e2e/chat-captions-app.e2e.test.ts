@@ -12,6 +12,7 @@ import { launchApp, type LaunchedApp } from '../harness/app';
 import { countedWhisper } from '../support/counted-whisper';
 import { afterAutosave, chatAppEnv, chatPage, SAVED_MESSAGES } from '../support/chat-page';
 import { pressAt } from '../support/page-press';
+import { closeAppRun } from '../support/close-app';
 
 const CLIP = 'talk.mp4';
 const W = 640;
@@ -92,11 +93,7 @@ beforeAll(async () => {
   await pickAtHome(CLIP);
 }, 120_000);
 
-afterAll(async () => {
-  await app?.close();
-  await hosted?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => closeAppRun(app, hosted, dir));
 
 describe('captions asked in the chat', { retry: 0 }, () => {
   let transcript: { segments: Array<{ start: number; end: number; words?: Array<{ start: number; end: number; text: string }> }> };

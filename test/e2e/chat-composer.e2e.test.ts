@@ -2,7 +2,7 @@
 // Next up chips, a pick of files through Add, the clip-mention menu, the clips and history
 // separator, and the veil over the chat during a hand-off to the Editor.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +10,7 @@ import { startHostedServer, type HostedServer } from '../../server/hosted';
 import { launchApp, type LaunchedApp } from '../harness/app';
 import { chatAppEnv, chatPage, makeClip } from '../support/chat-page';
 import { byName, pressAt, pressKey, typeText } from '../support/page-press';
+import { closeAppRun } from '../support/close-app';
 
 let hosted: HostedServer;
 let app: LaunchedApp;
@@ -50,11 +51,7 @@ beforeAll(async () => {
   await pickAtHome('Main take.mp4');
 }, 90_000);
 
-afterAll(async () => {
-  await app?.close();
-  await hosted?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => closeAppRun(app, hosted, dir));
 
 describe('the composer', () => {
   it('offers the chips of a fresh 20 s landscape clip, Add music last', async () => {

@@ -2,7 +2,7 @@
 // setting names: the page that holds the bridge loads the runtime and the model from the app
 // itself, and the white box the model calls a face comes back blurred in a new version.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +13,7 @@ import { tinyYuNetModel } from '../fixtures/faces/make-tiny-yunet';
 import { launchApp, type LaunchedApp } from '../harness/app';
 import { chatAppEnv, chatPage } from '../support/chat-page';
 import { pressAt } from '../support/page-press';
+import { closeAppRun } from '../support/close-app';
 
 const CLIP = 'face.mp4';
 const [W, H] = [1280, 720];
@@ -43,11 +44,7 @@ beforeAll(async () => {
   await pickAtHome(CLIP);
 }, 120_000);
 
-afterAll(async () => {
-  await app?.close();
-  await hosted?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => closeAppRun(app, hosted, dir));
 
 describe('face blur asked in the chat', () => {
   it('tracks with the app\'s own files, asking nothing of another host, and blurs the face in a new version', async () => {

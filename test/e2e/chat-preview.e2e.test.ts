@@ -1,7 +1,7 @@
 // The chat's preview column and lightbox in the real app: a 10 s clip slowed to a 20 s version by
 // a scripted turn, Before and After keeping the player's place, a new edit bringing the preview
 // back to After, and the lightbox's content outliving its close by the exit animation.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +10,7 @@ import { startHostedServer, type HostedServer } from '../../server/hosted';
 import { launchApp, type LaunchedApp } from '../harness/app';
 import { chatAppEnv, chatPage } from '../support/chat-page';
 import { byName, pressAt, pressKey } from '../support/page-press';
+import { closeAppRun } from '../support/close-app';
 
 const CLIP = 'ten.mp4';
 const SHOTS = process.env.PREVIEW_SHOTS_DIR;
@@ -41,11 +42,7 @@ beforeAll(async () => {
   await pickAtHome(CLIP);
 }, 90_000);
 
-afterAll(async () => {
-  await app?.close();
-  await hosted?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => closeAppRun(app, hosted, dir));
 
 describe('the preview column', () => {
   it('switches to Before at 12.0 s of a 20 s version whose parent is 10 s long and resumes at 9.95 s, still playing', async () => {

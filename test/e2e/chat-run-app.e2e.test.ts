@@ -2,7 +2,7 @@
 // picked at the home and added as a clip, then a speed change typed in the thread, a sound swap
 // and a join answered by the hosted stand-in. Each makes a playable version named by what it
 // holds, and no file lands outside the app's job folders.
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +11,7 @@ import { startHostedServer, type HostedServer } from '../../server/hosted';
 import { launchApp, REPO_ROOT, type LaunchedApp } from '../harness/app';
 import { chatAppEnv, chatPage } from '../support/chat-page';
 import { probe } from '../support/probe';
+import { closeAppRun } from '../support/close-app';
 
 const FIRST = 'concat:a|b.webm';
 const SECOND = '-y.webm';
@@ -55,11 +56,7 @@ beforeAll(async () => {
   await pickAtHome(FIRST);
 }, 90_000);
 
-afterAll(async () => {
-  await app?.close();
-  await hosted?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => closeAppRun(app, hosted, dir));
 
 describe('a VP8/Opus recording named like a protocol', () => {
   it('"Speed up 2x" makes an H.264 MP4 half as long, named after the clip', async () => {

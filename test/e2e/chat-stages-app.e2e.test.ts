@@ -1,7 +1,7 @@
 // Tool stages in the real app: a trim request pauses on a stage row, a person changes its end and
 // applies it, which makes a version; a fade request left waiting is saved with the thread, and
 // after a relaunch pressing Open on it says it expired and takes the row away.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +10,7 @@ import { launchApp, type LaunchedApp } from '../harness/app';
 import { afterAutosave, chatAppEnv, chatPage, makeClip, SAVED_MESSAGES } from '../support/chat-page';
 import { pressAt, typeText } from '../support/page-press';
 import { probe } from '../support/probe';
+import { closeAppRun } from '../support/close-app';
 
 const CLIP = 'Pier walk.mp4';
 const EXPIRED = 'That step expired after a reload. Ask for it again and I will open it fresh.';
@@ -37,11 +38,7 @@ beforeAll(async () => {
   await pickAtHome(CLIP);
 }, 90_000);
 
-afterAll(async () => {
-  await app?.close();
-  await hosted?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => closeAppRun(app, hosted, dir));
 
 describe('a tool stage in the thread', () => {
   it('waits for the person, who changes the end and applies it: a version of that length', async () => {

@@ -1,7 +1,7 @@
 // Stopping the chat in the real app on a 60 s clip whose steadying encode runs long: a stop during
 // the encode, a stop in a plan's second step, a relaunch while a plan runs; and a request that
 // names a second clip of the project by its mention.
-import { readFileSync, readdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { readFileSync, readdirSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -10,6 +10,7 @@ import type { ChatScriptEntry } from '../../server/hosted/state';
 import { launchApp, type LaunchedApp } from '../harness/app';
 import { afterAutosave, chatAppEnv, chatPage, makeClip } from '../support/chat-page';
 import { pressAt } from '../support/page-press';
+import { closeAppRun } from '../support/close-app';
 
 let hosted: HostedServer;
 let app: LaunchedApp;
@@ -64,11 +65,7 @@ beforeAll(async () => {
   await pickAtHome('Long pier.mp4');
 }, 90_000);
 
-afterAll(async () => {
-  await app?.close();
-  await hosted?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => closeAppRun(app, hosted, dir));
 
 beforeEach(() => {
   hosted.state.chatScript.length = 0;

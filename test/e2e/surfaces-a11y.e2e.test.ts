@@ -2,7 +2,7 @@
 // violation on the welcome, the home, the tour card, the versions panel, the account menu and
 // the feedback dialog, each checked in the state a person meets it.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHostedServer, type HostedServer } from '../../server/hosted';
 import { launchApp, type LaunchedApp } from '../harness/app';
 import { byName, pressAt, pressKey } from '../support/page-press';
+import { closeAppRun } from '../support/close-app';
 
 let hosted: HostedServer;
 let app: LaunchedApp;
@@ -46,11 +47,7 @@ beforeAll(async () => {
   await app.cdp('Emulation.setDeviceMetricsOverride', { width: 1440, height: 900, deviceScaleFactor: 1, mobile: false });
 });
 
-afterAll(async () => {
-  await app?.close();
-  await hosted?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => closeAppRun(app, hosted, dir));
 
 describe('accessibility of the workspace surfaces', () => {
   it('the welcome dialog', async () => {

@@ -3,7 +3,7 @@
 // selected, the chat view with its panel, the account menu and the feedback dialog. Screenshots
 // go to KESTROVA_SHOTS (else a temp folder) to be looked at.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +11,7 @@ import { openStoredProject } from '../../lib/studio/e2e/stored-project';
 import { startHostedServer, type HostedServer } from '../../server/hosted';
 import { launchApp, type LaunchedApp } from '../harness/app';
 import { byName, pressAt, pressKey } from '../support/page-press';
+import { closeAppRun } from '../support/close-app';
 
 let hosted: HostedServer;
 let app: LaunchedApp;
@@ -89,11 +90,7 @@ beforeAll(async () => {
   `, 3);
 }, 150_000);
 
-afterAll(async () => {
-  await app?.close();
-  await hosted?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => closeAppRun(app, hosted, dir));
 
 describe('versions panel frame', () => {
   it('collapses to a rail whose buttons expand it or open the editor', async () => {

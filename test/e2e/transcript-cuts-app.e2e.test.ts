@@ -3,7 +3,7 @@
 // the clip leaves nothing to cut and makes no version; highlights the hosted stand-in picks make a
 // version as long as its ranges, from the transcript already made.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +13,7 @@ import { launchApp, type LaunchedApp } from '../harness/app';
 import { countedWhisper } from '../support/counted-whisper';
 import { chatAppEnv, chatPage } from '../support/chat-page';
 import { pressAt } from '../support/page-press';
+import { closeAppRun } from '../support/close-app';
 
 const CLIP = 'talk.mp4';
 const FPS = 30;
@@ -42,11 +43,7 @@ beforeAll(async () => {
   await pickAtHome(CLIP);
 }, 120_000);
 
-afterAll(async () => {
-  await app?.close();
-  await hosted?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => closeAppRun(app, hosted, dir));
 
 describe('transcript cuts asked in the chat', () => {
   it('speech all through the clip: no pauses to cut, and no version', async () => {
