@@ -9,6 +9,7 @@ export * from './builder';
 export * from './operation-names';
 export * from './looks';
 export * from './crop';
+export * from './crop-drag';
 export * from './watermark';
 export * from './planner';
 export * from './presets';

@@ -2,46 +2,44 @@
 // renderer scales about, a keyed property moved as a whole, and where a dragged caption block settles.
 import type { CameraPosition, CaptionStyle, Composition, Crop, Keyframe, KeyframeProp, TimelineItem, Transform } from '@kestrova/timeline';
 import { CAPTION_MARGIN_RANGE } from '../../composition';
+import { CROP_MIN_SIDE, moveCropRect, resizeCropFromCorner, type CropCorner } from '../../quick-edits';
 import { stagePositionPatch, transformAt, type Point, type StagePositionPatch } from '../stage';
 
-/** A crop side never gets narrower than this share of the picture. */
-export const MIN_CROP = 0.05;
+/** A crop side never gets narrower than this share of the picture: the chat's crop editor's rule. */
+export const MIN_CROP = CROP_MIN_SIDE;
 
 /** The handles of the crop overlay: the four sides, the four corners, and the move area. */
 export type CropHandle = 'n' | 's' | 'e' | 'w' | 'ne' | 'nw' | 'se' | 'sw' | 'move';
 
 export const CROP_HANDLES: readonly Exclude<CropHandle, 'move'>[] = ['nw', 'n', 'ne', 'e', 'se', 's', 'sw', 'w'];
 
+// A side drags the corner at its start with the pointer held on the side's own line.
+const SIDE_CORNERS: Record<'n' | 's' | 'e' | 'w', CropCorner> = { n: 'nw', w: 'nw', s: 'se', e: 'se' };
+
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const round4 = (v: number) => Math.round(v * 10000) / 10000;
 
 /**
- * The crop after dragging a handle by (dx, dy), both in shares of the whole picture. The crop stays
- * inside 0..1 and at least MIN_CROP on each side; the move area keeps its size.
+ * The crop after dragging a handle by (dx, dy), both in shares of the whole picture, through the
+ * shared crop helpers (a corner or side freely, the move area keeping its size). The crop stays
+ * inside 0..1 and at least MIN_CROP on each side.
  */
 export function dragCrop(start: Crop, handle: CropHandle, dx: number, dy: number): Crop {
-  const left0 = clamp(start.x, 0, 1 - MIN_CROP);
-  const top0 = clamp(start.y, 0, 1 - MIN_CROP);
-  const right0 = clamp(start.x + start.width, left0 + MIN_CROP, 1);
-  const bottom0 = clamp(start.y + start.height, top0 + MIN_CROP, 1);
-  let left = left0;
-  let top = top0;
-  let right = right0;
-  let bottom = bottom0;
-  if (handle === 'move') {
-    const w = right0 - left0;
-    const h = bottom0 - top0;
-    left = clamp(left0 + dx, 0, 1 - w);
-    top = clamp(top0 + dy, 0, 1 - h);
-    right = left + w;
-    bottom = top + h;
-  } else {
-    if (handle.includes('w')) left = clamp(left0 + dx, 0, right0 - MIN_CROP);
-    if (handle.includes('e')) right = clamp(right0 + dx, left0 + MIN_CROP, 1);
-    if (handle.includes('n')) top = clamp(top0 + dy, 0, bottom0 - MIN_CROP);
-    if (handle.includes('s')) bottom = clamp(bottom0 + dy, top0 + MIN_CROP, 1);
+  const left = clamp(start.x, 0, 1 - MIN_CROP);
+  const top = clamp(start.y, 0, 1 - MIN_CROP);
+  const right = clamp(start.x + start.width, left + MIN_CROP, 1);
+  const bottom = clamp(start.y + start.height, top + MIN_CROP, 1);
+  const held = { x: left, y: top, width: right - left, height: bottom - top };
+  let out: Crop;
+  if (handle === 'move') out = moveCropRect(held, { x: dx, y: dy });
+  else {
+    const corner = handle.length === 2 ? (handle as CropCorner) : SIDE_CORNERS[handle as keyof typeof SIDE_CORNERS];
+    const cornerX = corner.includes('w') ? left : right;
+    const cornerY = corner.includes('n') ? top : bottom;
+    const point = { x: handle === 'n' || handle === 's' ? cornerX : cornerX + dx, y: handle === 'e' || handle === 'w' ? cornerY : cornerY + dy };
+    out = resizeCropFromCorner(held, corner, point, 'free');
   }
-  return { x: round4(left), y: round4(top), width: round4(right - left), height: round4(bottom - top) };
+  return { x: round4(out.x), y: round4(out.y), width: round4(out.width), height: round4(out.height) };
 }
 
 /**

@@ -5,6 +5,7 @@ import { captionBox, transformAt, transformRect, type StageBox } from '../stage'
 import { makeStageComp } from './test-fixtures';
 import { createMediaErrorReporter, frameClock, glowAllowed, glowCanvasSize, glowDrawing, playedComposition, playerSettings, sizeLine } from './readouts';
 import { cameraTargets, setOnlyThisCamera } from '../core/camera-parts';
+import { CROP_MIN_SIDE, resizeCropFromCorner } from '../../quick-edits';
 import { captionPlacement, cameraDropPatches, dragCrop, MIN_CROP, propertyPatch, rotateByHandle, scaleByCorner, transformPivot } from './drags';
 
 describe('readouts', () => {
@@ -112,6 +113,20 @@ describe('crop handles', () => {
   ])('%s', (_name, start, handle, dx, dy, expected) => {
     const got = dragCrop(start, handle, dx, dy);
     for (const k of ['x', 'y', 'width', 'height'] as const) expect(got[k]).toBeCloseTo(expected[k], 6);
+  });
+
+  it('a corner drags by the crop editor\'s rule: the same frame, down to the same smallest side', () => {
+    for (const corner of ['nw', 'ne', 'sw', 'se'] as const) {
+      for (const dx of [-2, -0.45, -0.1, 0, 0.1, 0.45, 2]) {
+        for (const dy of [-2, -0.49, 0, 0.3, 2]) {
+          const point = { x: (corner.includes('w') ? mid.x : mid.x + mid.width) + dx, y: (corner.includes('n') ? mid.y : mid.y + mid.height) + dy };
+          const shared = resizeCropFromCorner(mid, corner, point, 'free');
+          const got = dragCrop(mid, corner, dx, dy);
+          for (const k of ['x', 'y', 'width', 'height'] as const) expect(got[k]).toBeCloseTo(shared[k], 4);
+        }
+      }
+    }
+    expect(dragCrop(mid, 'se', -1, -1)).toMatchObject({ width: CROP_MIN_SIDE, height: CROP_MIN_SIDE });
   });
 });
 
