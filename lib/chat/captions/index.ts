@@ -4,3 +4,5 @@ export * from './transcripts';
 export * from './review';
 export * from './flow';
 export * from './road';
+export * from './lines';
+export * from './stage';
