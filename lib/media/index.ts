@@ -2,6 +2,7 @@
 export { SLICE_BYTES, ExportCancelled, forEachBlobSlice, readSlicedBlob } from './slices';
 export type { SliceOptions, ReadSlicedOptions } from './slices';
 export { outputMimeType } from './executor-types';
+export { drawJpeg, loadVideo, releaseVideo, seekVideo, PRESENT_MS } from './video-frames';
 export type {
   AuxiliaryFile,
   FfmpegJob,

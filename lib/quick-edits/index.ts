@@ -10,6 +10,7 @@ export * from './operation-names';
 export * from './looks';
 export * from './crop';
 export * from './crop-drag';
+export * from './look-preview';
 export * from './watermark';
 export * from './planner';
 export * from './presets';

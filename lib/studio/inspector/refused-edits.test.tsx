@@ -11,7 +11,7 @@ import { InspectorRouter } from './router';
 import { StudioPortsProvider } from '../core/context';
 import { inspectorFixture, PAGE_TOAST_PORTS, StudioStandInProvider, type StudioStandIn } from './test-support';
 
-vi.mock('../visuals', () => ({ useAssetPoster: () => '', useFrameGrab: () => 'data:image/png;base64,AAAA' }));
+vi.mock('../visuals', () => ({ GRAB_WIDTH: 192, useAssetPoster: () => '', useFrameGrab: () => 'data:image/png;base64,AAAA' }));
 
 afterEach(() => {
   cleanup();

@@ -1,8 +1,7 @@
-// Posters and frame grabs as React state: each answer is shown only while it belongs to the
-// current key, so a tile that changes media never shows the previous one's picture.
+// Posters as React state: each answer is shown only while it belongs to the current key, so a
+// tile that changes media never shows the previous one's picture. Frame grabs come from lib/media.
 import { useEffect, useRef, useState } from 'react';
 import { usePageVisuals } from './page';
-import { grabFrame, GRAB_WIDTH } from './posters';
 
 export interface AssetPosterInput {
   key: string | null | undefined;
@@ -50,20 +49,4 @@ export function useAssetPoster({ key, kind, url, loadBlob }: AssetPosterInput): 
     };
   }, [key, kind, url, visuals]);
   return shown && shown.key === key && kind !== 'audio' ? shown.poster : '';
-}
-
-/** A picture of the video's frame at a time (to 0.1 s); an empty text while there is none. */
-export function useFrameGrab(url: string | null | undefined, seconds: number, width = GRAB_WIDTH): string {
-  const time = Math.max(0, Math.round((Number.isFinite(seconds) ? seconds : 0) * 10) / 10);
-  const key = url ? `${url}#${time}` : '';
-  const [shown, setShown] = useState<{ key: string; picture: string } | null>(null);
-  useEffect(() => {
-    if (!url) return;
-    const stop = new AbortController();
-    void grabFrame(url, time, width, stop.signal).then((picture) => {
-      if (!stop.signal.aborted && picture) setShown({ key: `${url}#${time}`, picture });
-    });
-    return () => stop.abort();
-  }, [url, time, width]);
-  return shown && shown.key === key ? shown.picture : '';
 }

@@ -12,7 +12,7 @@ import { ClipPanel } from './clip-panel';
 import { cameraMoveAlert, runCameraMoves } from './moves';
 import { onlyThisPartMemory } from './model';
 
-vi.mock('../../visuals', () => ({ useAssetPoster: () => '', useFrameGrab: () => 'data:image/png;base64,AAAA' }));
+vi.mock('../../visuals', () => ({ GRAB_WIDTH: 192, useAssetPoster: () => '', useFrameGrab: () => 'data:image/png;base64,AAAA' }));
 
 afterEach(() => {
   cleanup();

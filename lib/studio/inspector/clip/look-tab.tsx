@@ -5,7 +5,7 @@ import { hostServices, requireTimelineChange } from '../../../director/tools';
 import { useEditor } from '../../core';
 import { InspectorNote, InspectorSection, InspectorToggle, SliderRow } from '../../controls';
 import { rovingKeyHandler, rovingTabIndex } from '../../keys';
-import { useFrameGrab } from '../../visuals';
+import { GRAB_WIDTH, useFrameGrab } from '../../visuals';
 import { EffectsSection } from '../shared';
 import { INSPECTOR_LOOKS, splitGrade, withAdjustment, withCorrection, withLook } from './look';
 import { LookTile } from './look-tile';
@@ -36,7 +36,7 @@ export function ClipLookTab({ item, asset, targets, poster }: { item: TimelineIt
   const fps = compFps(comp);
   // The tiles show one moment, fixed when the tab opens.
   const [seconds] = useState(() => sourceSecondAt(item, editor.getPlayhead(), fps));
-  const grabbed = useFrameGrab(asset ? editor.assetUrls[asset.id] : null, seconds);
+  const grabbed = useFrameGrab(asset ? editor.assetUrls[asset.id] : null, GRAB_WIDTH, seconds);
   const frame = grabbed || poster || undefined;
   const [error, setError] = useState<string | null>(null);
   const [measuring, setMeasuring] = useState(false);
