@@ -6,3 +6,4 @@ export * from './flow';
 export * from './road';
 export * from './lines';
 export * from './stage';
+export * from './choices';
