@@ -2,9 +2,12 @@
 // files, restore and saving, upkeep, intake, folders, the recorder's hand-in, the agents' calls).
 // It draws nothing of its own.
 import { useMemo } from 'react';
+import type { ChatMessage } from '../../chat/types';
 import { useAppStore } from '../app-store/app-store';
 import { StudioLayout } from '../layout/studio-layout';
-import { CaptionsModal, findCaptionReviewMessage, findStageMessage, StageStepBody } from '../placeholders/chat';
+import { CaptionsModal, findCaptionReviewMessage } from '../placeholders/chat';
+import { findStageMessage } from '../../chat/stages';
+import { StageStepBody } from '../../quick-edits/ui/tool';
 import { StageRowControls } from '../placeholders/stage-row';
 import { CaptionsRowContext } from '../placeholders/captions-row';
 import { GenerationResumer, TemplatesHost } from '../placeholders/surfaces';
@@ -87,7 +90,15 @@ export function App({ slug }: { slug?: string } = {}) {
           account={{ onClearWorkspaceOnSignOut }}
         />
       </CaptionsRowContext.Provider>
-      <StageStepBody message={findStageMessage(chatGroup.messages, null)} disabled={chat.isProcessing} />
+      <StageStepBody
+        message={findStageMessage(chat.messages as Record<string, ChatMessage[]>, chat.stages.activeStageId)}
+        disabled={chat.isProcessing}
+        refusal={chat.stages.refusal?.message ?? null}
+        onChange={chat.stages.update}
+        onApply={chat.stages.apply}
+        onCancel={chat.stages.cancel}
+        onClose={chat.stages.closeModal}
+      />
       <CaptionsModal message={findCaptionReviewMessage(chatGroup.messages, null)} disabled={chat.isProcessing} />
       <WorkspaceReadFailure open={restore.phase === 'unreadable'} isRetrying={restore.isRetrying} onRetry={restore.retry} />
     </StageRowControls.Provider>

@@ -10,10 +10,6 @@ export type { ChatThreadProps };
 import { ToolStageRow } from './stage-row';
 
 
-/** The message holding the live tool stage. */
-export const findStageMessage = (messages: ChatMessageLike[], activeStageId: string | null) =>
-  activeStageId ? messages.find((m) => m.id === activeStageId) ?? null : null;
-
 /** The message holding the captions review. */
 export const findCaptionReviewMessage = (messages: ChatMessageLike[], activeId: string | null) =>
   activeId ? messages.find((m) => m.id === activeId) ?? null : null;
@@ -79,11 +75,6 @@ export function ChatThread(props: ChatThreadProps) {
       <ThreadComposer {...props} />
     </section>
   );
-}
-
-/** The tool stage dialog; draws nothing without a message holding a tool stage. */
-export function StageStepBody(_props: { message: ChatMessageLike | null; disabled: boolean; refusal?: string | null; onChange?: unknown; onApply?: unknown; onCancel?: unknown; onClose?: unknown }) {
-  return null;
 }
 
 /** The Captions dialog; draws nothing without a captions review. */
