@@ -5,7 +5,8 @@ import { useMemo } from 'react';
 import type { ChatMessage } from '../../chat/types';
 import { useAppStore } from '../app-store/app-store';
 import { StudioLayout } from '../layout/studio-layout';
-import { CaptionsModal, findCaptionReviewMessage } from '../placeholders/chat';
+import { findCaptionReviewMessage } from '../../chat/captions';
+import { CaptionsModal } from '../../chat/ui/captions/modal';
 import { findStageMessage } from '../../chat/stages';
 import { StageStepBody } from '../../quick-edits/ui/tool';
 import { StageRowControls } from '../placeholders/stage-row';
@@ -99,7 +100,18 @@ export function App({ slug }: { slug?: string } = {}) {
         onCancel={chat.stages.cancel}
         onClose={chat.stages.closeModal}
       />
-      <CaptionsModal message={findCaptionReviewMessage(chatGroup.messages, null)} disabled={chat.isProcessing} />
+      <CaptionsModal
+        message={findCaptionReviewMessage(chatGroup.messages, captionsFlow.activeId)}
+        disabled={chat.isProcessing}
+        refusal={captionsFlow.refusal}
+        onUpdate={captionsFlow.update}
+        onStart={(id) => void captionsFlow.start(id)}
+        onBurn={captionsFlow.burn}
+        onRetranscribe={(id) => void captionsFlow.retranscribe(id)}
+        onCancel={captionsFlow.cancel}
+        onClose={captionsFlow.closeModal}
+        desktop={getDesktopBridge() !== null}
+      />
       <WorkspaceReadFailure open={restore.phase === 'unreadable'} isRetrying={restore.isRetrying} onRetry={restore.retry} />
     </StageRowControls.Provider>
   );

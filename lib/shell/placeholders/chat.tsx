@@ -3,16 +3,11 @@
 import { Clapperboard, Scissors, Square } from 'lucide-react';
 import { CaptionsRow } from './captions-row';
 import { ThreadComposer } from './thread-composer';
-import type { ChatMessageLike } from '../workspace/types';
 import type { ChatThreadProps } from './chat-thread-props';
 
 export type { ChatThreadProps };
 import { ToolStageRow } from './stage-row';
 
-
-/** The message holding the captions review. */
-export const findCaptionReviewMessage = (messages: ChatMessageLike[], activeId: string | null) =>
-  activeId ? messages.find((m) => m.id === activeId) ?? null : null;
 
 type PlanView = { status: string; steps: Array<{ label: string; status: string }> };
 const isPlan = (plan: unknown): plan is PlanView =>
@@ -50,11 +45,11 @@ export function ChatThread(props: ChatThreadProps) {
       <div className="chat-messages" data-testid="chat-messages">
         {props.messages.length === 0 && <p className="chat-empty">Ask for an edit in plain words: “trim the silences”, “add captions”, “make a vertical cut”.</p>}
         {props.messages.map((m) => (
-          <div key={m.id} className={`chat-message chat-${m.role}`}>
+          <div key={m.id} className={`chat-message chat-${m.role}`} data-message-id={m.id}>
             {m.content}
             {isPlan(m.plan) && <PlanCard id={m.id} plan={m.plan} onApprove={props.onApprovePlan} onDismiss={props.onDismissPlan} />}
             <ToolStageRow message={m} onOpen={props.onOpenToolStage} />
-            <CaptionsRow message={m} />
+            <CaptionsRow message={m} onOpen={props.onOpenCaptions} />
           </div>
         ))}
         {props.isThinking && <p className="chat-thinking" role="status">Thinking…</p>}
@@ -75,9 +70,4 @@ export function ChatThread(props: ChatThreadProps) {
       <ThreadComposer {...props} />
     </section>
   );
-}
-
-/** The Captions dialog; draws nothing without a captions review. */
-export function CaptionsModal(_props: { message: ChatMessageLike | null; disabled: boolean; [callback: string]: unknown }) {
-  return null;
 }

@@ -70,7 +70,9 @@ export function CaptionStagePreview({ review, segments, disabled, onUpdate, maxH
 
   const moving = drag?.moved ? drag : null;
   const place = captionBlockPlace(review, stage, moving?.zone.horizontal);
-  const blockStyle: CSSProperties = { left: place.inset, right: place.inset, textAlign: place.textAlign };
+  const look = captionTextLook(review, stage.height);
+  // The block takes the text's size and line height, so its height is the lines' own.
+  const blockStyle: CSSProperties = { left: place.inset, right: place.inset, textAlign: place.textAlign, fontSize: look.fontSize, lineHeight: look.lineHeight };
   if (moving) Object.assign(blockStyle, { top: moving.y, transform: 'translateY(-50%)' });
   else if (place.vertical === 'top') blockStyle.top = place.edge;
   else if (place.vertical === 'bottom') blockStyle.bottom = place.edge;
@@ -156,7 +158,7 @@ export function CaptionStagePreview({ review, segments, disabled, onUpdate, maxH
             onPointerCancel={() => setDrag(null)}
             onKeyDown={onKeyDown}
           >
-            <span className="cap-stage-text" style={captionTextLook(review, stage.height) as CSSProperties}>
+            <span className="cap-stage-text" style={look as CSSProperties}>
               {line.text}
             </span>
           </div>
