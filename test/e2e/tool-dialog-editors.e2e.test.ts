@@ -38,7 +38,10 @@ const dialogText = (title: string) => `(${dialog(title)}?.textContent ?? '')`;
 const CROP_FRAME = 'Crop frame. Use the arrow keys to move it.';
 
 async function shoot(name: string) {
-  if (SHOTS) await app.screenshot(path.join(SHOTS, `${name}.png`));
+  if (!SHOTS) return;
+  // Once the dialog has finished coming in.
+  await app.waitFor(`[...document.querySelectorAll('[role="dialog"]')].every((d) => d.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'))`);
+  await app.screenshot(path.join(SHOTS, `${name}.png`));
 }
 
 /** Sends the request that stages `args` and waits for its dialog; with `frame`, for a decoded frame in it. */
@@ -190,7 +193,9 @@ describe('the frame editors in their dialogs', () => {
   });
 
   it('looks: every look on a still of the clip under its own filter, named; the one pressed is chosen', async () => {
-    await openStage('Look', { operation: 'effect' });
+    // A look the timeline has no match for stays in the chat (the others go to the editor).
+    await openStage('Look', { operation: 'effect', effect: 'vhs' });
+    await app.evaluate(`window.__lookSource = ${dialog('Look')}.querySelector('video').src, true`);
     const tiles = () =>
       app.evaluate<{ name: string; still: boolean; filter: string }[]>(`[...${dialog('Look')}.querySelectorAll('.look-tile')].map((t) => {
         const img = t.querySelector('img');
@@ -209,19 +214,14 @@ describe('the frame editors in their dialogs', () => {
     await cancelStage('Look');
   });
 
-  it('looks: a source the page cannot decode shows "Frame unavailable" and every tile empty with its name', async () => {
-    // The stage's source is made into bytes no decoder reads: the next object URLs the page makes are of those bytes.
-    await app.evaluate(`(() => {
-      const real = URL.createObjectURL.bind(URL);
-      window.__realObjectUrl = real;
-      URL.createObjectURL = (blob) => real(blob instanceof Blob && blob.size > 10000 ? new Blob([new Uint8Array(blob.size).fill(7)], { type: blob.type }) : blob);
-      return true;
-    })()`);
-    try {
-      await openStage('Look', { operation: 'effect' }, false);
-    } finally {
-      await app.evaluate(`(() => { URL.createObjectURL = window.__realObjectUrl; return true; })()`);
-    }
+  it('looks: a source the page cannot decode shows "Frame unavailable" and every tile empty with its name (the last test: the clip is unreadable after it)', async () => {
+    // The clip's object URL (the page makes one per file and hands it to every stage) is let go:
+    // the source can no longer be read, as one no decoder reads cannot.
+    const source = await app.evaluate<string>(`window.__lookSource`);
+    expect(source).toMatch(/^blob:/);
+    await app.evaluate(`URL.revokeObjectURL(${JSON.stringify(source)}), true`);
+    await openStage('Look', { operation: 'effect', effect: 'vhs' }, false);
+    expect(await app.evaluate(`${dialog('Look')}.querySelector('video')?.src ?? ${JSON.stringify(source)}`)).toBe(source);
     await app.waitFor(`${dialogText('Look')}.includes('Frame unavailable')`, { timeout: 20_000 });
     const names = await app.evaluate<string[]>(`[...${dialog('Look')}.querySelectorAll('.look-tile')].map((t) => t.textContent.trim())`);
     expect(names).toHaveLength(LOOK_COUNT);

@@ -14,8 +14,10 @@ export function FaceBlurEditor({ params, meta, previewUrl, disabled, onChange }:
   return (
     <ToolPreviewLayout aspect={aspect}>
       <ToolPreviewFrame src={previewUrl} aspect={aspect} disabled={disabled} filter={`blur(${faceBlurPreviewPx(params.strength)}px)`} />
-      <RangeSlider label="Strength" value={params.strength} min={5} max={50} step={1} disabled={disabled} onChange={(strength) => onChange({ ...params, strength })} />
-      <ToolNote>Faces are detected during the render. The whole frame is blurred here only to show how strong the effect is.</ToolNote>
+      <div className="tool-stack">
+        <RangeSlider label="Strength" value={params.strength} min={5} max={50} step={1} disabled={disabled} onChange={(strength) => onChange({ ...params, strength })} />
+        <ToolNote>Faces are detected during the render. The whole frame is blurred here only to show how strong the effect is.</ToolNote>
+      </div>
     </ToolPreviewLayout>
   );
 }

@@ -30,26 +30,28 @@ export function FadeEditor({ params, meta, previewUrl, disabled, onChange }: Too
   return (
     <ToolPreviewLayout aspect={aspect}>
       <ToolPreviewFrame src={previewUrl} aspect={aspect} disabled={disabled} overlay={ramps} />
-      <RangeSlider
-        label="Fade in"
-        value={params.fadeIn}
-        min={0}
-        max={longest}
-        step={0.1}
-        valueText={seconds(params.fadeIn)}
-        disabled={disabled}
-        onChange={(v) => onChange({ ...params, fadeIn: Math.min(longest, tenths(Math.max(0, v))) })}
-      />
-      <RangeSlider
-        label="Fade out"
-        value={params.fadeOut}
-        min={0}
-        max={longest}
-        step={0.1}
-        valueText={seconds(params.fadeOut)}
-        disabled={disabled}
-        onChange={(v) => onChange({ ...params, fadeOut: Math.min(longest, tenths(Math.max(0, v))) })}
-      />
+      <div className="tool-stack">
+        <RangeSlider
+          label="Fade in"
+          value={params.fadeIn}
+          min={0}
+          max={longest}
+          step={0.1}
+          valueText={seconds(params.fadeIn)}
+          disabled={disabled}
+          onChange={(v) => onChange({ ...params, fadeIn: Math.min(longest, tenths(Math.max(0, v))) })}
+        />
+        <RangeSlider
+          label="Fade out"
+          value={params.fadeOut}
+          min={0}
+          max={longest}
+          step={0.1}
+          valueText={seconds(params.fadeOut)}
+          disabled={disabled}
+          onChange={(v) => onChange({ ...params, fadeOut: Math.min(longest, tenths(Math.max(0, v))) })}
+        />
+      </div>
     </ToolPreviewLayout>
   );
 }

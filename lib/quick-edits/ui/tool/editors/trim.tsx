@@ -41,33 +41,35 @@ export function TrimEditor({ params, meta, previewUrl, disabled, onChange }: Too
   return (
     <ToolPreviewLayout aspect={aspect}>
       <ToolPreviewFrame src={previewUrl} aspect={aspect} disabled={disabled} overlay={strip} onTime={setTime} />
-      <RangeSlider
-        label="Start"
-        value={params.start}
-        min={0}
-        max={length}
-        step={STEP}
-        valueText={stageClock(params.start)}
-        disabled={disabled}
-        onChange={(v) => onChange(trimStartAt(params, v))}
-      />
-      <RangeSlider
-        label="End"
-        value={params.end}
-        min={0}
-        max={length}
-        step={STEP}
-        valueText={stageClock(params.end)}
-        disabled={disabled}
-        onChange={(v) => onChange(trimEndAt(params, v, meta.duration))}
-      />
-      <div className="trim-buttons">
-        <button type="button" className="tool-chip" disabled={disabled} onClick={() => onChange(trimStartAt(params, time))}>
-          Start here
-        </button>
-        <button type="button" className="tool-chip" disabled={disabled} onClick={() => onChange(trimEndAt(params, time, meta.duration))}>
-          End here
-        </button>
+      <div className="tool-stack">
+        <RangeSlider
+          label="Start"
+          value={params.start}
+          min={0}
+          max={length}
+          step={STEP}
+          valueText={stageClock(params.start)}
+          disabled={disabled}
+          onChange={(v) => onChange(trimStartAt(params, v))}
+        />
+        <RangeSlider
+          label="End"
+          value={params.end}
+          min={0}
+          max={length}
+          step={STEP}
+          valueText={stageClock(params.end)}
+          disabled={disabled}
+          onChange={(v) => onChange(trimEndAt(params, v, meta.duration))}
+        />
+        <div className="trim-buttons">
+          <button type="button" className="tool-chip" disabled={disabled} onClick={() => onChange(trimStartAt(params, time))}>
+            Start here
+          </button>
+          <button type="button" className="tool-chip" disabled={disabled} onClick={() => onChange(trimEndAt(params, time, meta.duration))}>
+            End here
+          </button>
+        </div>
       </div>
     </ToolPreviewLayout>
   );

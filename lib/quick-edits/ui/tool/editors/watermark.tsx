@@ -74,59 +74,61 @@ export function WatermarkEditor({ params, meta, previewUrl, disabled, onChange }
   return (
     <ToolPreviewLayout aspect={aspect}>
       <ToolPreviewFrame src={previewUrl} aspect={aspect} disabled={disabled} overlay={<WatermarkLayer params={params} clipHeight={meta.height} />} />
-      <div className="tool-field watermark-field">
-        <label className="tool-label" htmlFor={textId}>
-          Text
-        </label>
-        <input
-          id={textId}
-          type="text"
-          value={params.text}
-          maxLength={WATERMARK_MAX_CHARS}
-          placeholder="Your name or handle"
-          autoComplete="off"
-          spellCheck={false}
+      <div className="tool-stack">
+        <div className="tool-field watermark-field">
+          <label className="tool-label" htmlFor={textId}>
+            Text
+          </label>
+          <input
+            id={textId}
+            type="text"
+            value={params.text}
+            maxLength={WATERMARK_MAX_CHARS}
+            placeholder="Your name or handle"
+            autoComplete="off"
+            spellCheck={false}
+            disabled={disabled}
+            onChange={(e) => set({ text: e.currentTarget.value.slice(0, WATERMARK_MAX_CHARS) })}
+          />
+        </div>
+        <div className="tool-row">
+          <PositionGrid value={params.position} disabled={disabled} onChange={(position) => set({ position })} />
+          <SegmentedPicker label="Look" value={params.style} options={STYLES} disabled={disabled} onChange={(style) => set({ style })} />
+        </div>
+        <div className="tool-field">
+          <span className="tool-label" id={colourLabel}>
+            Colour
+          </span>
+          <div className="colour-swatches" role="group" aria-labelledby={colourLabel}>
+            {TEXT_COLOR_IDS.map((id) => (
+              <button
+                key={id}
+                type="button"
+                className="colour-swatch"
+                aria-label={TEXT_COLORS[id].label}
+                title={TEXT_COLORS[id].label}
+                aria-pressed={params.color === id}
+                disabled={disabled}
+                style={{ background: TEXT_COLORS[id].hex }}
+                onClick={() => set({ color: id })}
+              />
+            ))}
+          </div>
+        </div>
+        <RangeSlider label="Size" value={params.size} min={12} max={96} step={2} valueText={`${params.size}px`} disabled={disabled} onChange={(size) => set({ size })} />
+        <RangeSlider
+          label="Strength"
+          value={Math.round(params.opacity * 100)}
+          min={20}
+          max={100}
+          step={5}
+          valueText={`${Math.round(params.opacity * 100)}%`}
+          minLabel="Faint"
+          maxLabel="Solid"
           disabled={disabled}
-          onChange={(e) => set({ text: e.currentTarget.value.slice(0, WATERMARK_MAX_CHARS) })}
+          onChange={(v) => set({ opacity: v / 100 })}
         />
       </div>
-      <div className="tool-row">
-        <PositionGrid value={params.position} disabled={disabled} onChange={(position) => set({ position })} />
-        <SegmentedPicker label="Look" value={params.style} options={STYLES} disabled={disabled} onChange={(style) => set({ style })} />
-      </div>
-      <div className="tool-field">
-        <span className="tool-label" id={colourLabel}>
-          Colour
-        </span>
-        <div className="colour-swatches" role="group" aria-labelledby={colourLabel}>
-          {TEXT_COLOR_IDS.map((id) => (
-            <button
-              key={id}
-              type="button"
-              className="colour-swatch"
-              aria-label={TEXT_COLORS[id].label}
-              title={TEXT_COLORS[id].label}
-              aria-pressed={params.color === id}
-              disabled={disabled}
-              style={{ background: TEXT_COLORS[id].hex }}
-              onClick={() => set({ color: id })}
-            />
-          ))}
-        </div>
-      </div>
-      <RangeSlider label="Size" value={params.size} min={12} max={96} step={2} valueText={`${params.size}px`} disabled={disabled} onChange={(size) => set({ size })} />
-      <RangeSlider
-        label="Strength"
-        value={Math.round(params.opacity * 100)}
-        min={20}
-        max={100}
-        step={5}
-        valueText={`${Math.round(params.opacity * 100)}%`}
-        minLabel="Faint"
-        maxLabel="Solid"
-        disabled={disabled}
-        onChange={(v) => set({ opacity: v / 100 })}
-      />
     </ToolPreviewLayout>
   );
 }
