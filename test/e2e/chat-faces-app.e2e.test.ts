@@ -13,6 +13,7 @@ import { tinyYuNetModel } from '../fixtures/faces/make-tiny-yunet';
 import { launchApp, type LaunchedApp } from '../harness/app';
 import { chatAppEnv, chatPage } from '../support/chat-page';
 import { pressAt } from '../support/page-press';
+import { inToolDialog } from '../support/tool-dialog';
 import { closeAppRun } from '../support/close-app';
 
 const CLIP = 'face.mp4';
@@ -23,8 +24,8 @@ let app: LaunchedApp;
 let dir: string;
 
 const { signIn, pickAtHome, send, savedWithVersions, storedFile } = chatPage(() => app, () => dir);
-const stageButton = (title: string, name: string) =>
-  `[...(document.querySelector('.chat-stage[aria-label=${JSON.stringify(title)}]')?.querySelectorAll('button') ?? [])].find((b) => b.textContent.trim() === ${JSON.stringify(name)})`;
+/** The button of that name in the open dialog of that stage. */
+const stageButton = (title: string, name: string) => inToolDialog(title, 'button', name);
 
 /** The grey mean of a region of the frame at 0.5 s. */
 const regionMean = (file: string, crop: string) =>

@@ -1,6 +1,6 @@
-// Tool stages in the real app: a trim request pauses on a stage row, a person changes its end and
-// applies it, which makes a version; a fade request left waiting is saved with the thread, and
-// after a relaunch pressing Open on it says it expired and takes the row away.
+// Tool stages in the real app: a trim request pauses on a stage row and opens its dialog, a person
+// moves its end there and applies it, which makes a version; a fade request left waiting is saved
+// with the thread, and after a relaunch pressing Open on it says it expired and takes the row away.
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHostedServer, type HostedServer } from '../../server/hosted';
 import { launchApp, type LaunchedApp } from '../harness/app';
 import { afterAutosave, chatAppEnv, chatPage, makeClip, SAVED_MESSAGES } from '../support/chat-page';
-import { pressAt, typeText } from '../support/page-press';
+import { pressAt, pressKey } from '../support/page-press';
+import { inToolDialog, toolDialog } from '../support/tool-dialog';
 import { probe } from '../support/probe';
 import { closeAppRun } from '../support/close-app';
 
@@ -24,9 +25,8 @@ const answer = (args: Record<string, unknown>) => ({ answer: { functionCalls: [{
 
 /** A page expression: the stage row of that title. */
 const row = (title: string) => `document.querySelector('.chat-stage[aria-label=${JSON.stringify(title)}]')`;
-/** A page expression: the control inside a stage row whose text or label is `name`. */
-const inRow = (title: string, selector: string, name: string) =>
-  `[...(${row(title)}?.querySelectorAll(${JSON.stringify(selector)}) ?? [])].find((el) => (el.closest('label')?.textContent ?? el.textContent ?? '').trim().startsWith(${JSON.stringify(name)}))`;
+/** The row's Open button of the fade stage, by its accessible name. */
+const openFade = `${row('Fade')}?.querySelector('button[aria-label="Open Fade"]')`;
 const toastShows = (text: string) => `(document.querySelector('[data-toaster]')?.textContent ?? '').includes(${JSON.stringify(text)})`;
 
 beforeAll(async () => {
@@ -46,12 +46,12 @@ describe('a tool stage in the thread', () => {
     hosted.state.chatScript.push(answer({ operation: 'trim', start: 1, end: 3 }));
     await send('Trim it');
     await app.waitFor(`${row('Trim')}?.textContent.includes('Keeps 0:01 to 0:03, 0:02 of video')`, { timeout: 20_000 });
-    // An interactive request opens the stage at once: its fields show.
-    await pressAt(app, inRow('Trim', 'input', 'End (seconds)'));
-    await app.evaluate(`${inRow('Trim', 'input', 'End (seconds)')}.select()`);
-    await typeText(app, '3.5');
+    // An interactive request opens the stage's dialog at once; its End slider moves by the keyboard, 0.05 s a press.
+    const end = inToolDialog('Trim', 'input[type="range"]', 'End');
+    await app.evaluate(`${end}.focus()`);
+    for (let i = 0; i < 10; i++) await pressKey(app, 'ArrowRight');
     await app.waitFor(`${row('Trim')}.textContent.includes('Keeps 0:01 to 0:03.5, 0:02.5 of video')`);
-    await pressAt(app, inRow('Trim', 'button', 'Trim'));
+    await pressAt(app, inToolDialog('Trim', 'button', 'Trim'));
     const work = await savedWithVersions(versions + 1);
     const made = work.clip.versions.at(-1)!;
     expect([made.operation, work.clip.currentVersionId]).toEqual(['trim', made.id]);
@@ -59,11 +59,11 @@ describe('a tool stage in the thread', () => {
     await app.waitFor(`${row('Trim')}?.dataset.state === 'applied'`, { timeout: 20_000 });
   });
 
-  it('a split applied through its row becomes clips of the project', async () => {
+  it('a split applied through its dialog becomes clips of the project', async () => {
     hosted.state.chatScript.push(answer({ operation: 'split_parts', part_seconds: 1 }));
     await send('Cut it into one second clips');
     await app.waitFor(`${row('Split into clips')}?.textContent.includes('2 clips · 1s each')`, { timeout: 20_000 });
-    await pressAt(app, inRow('Split into clips', 'button', 'Cut into clips'));
+    await pressAt(app, inToolDialog('Split into clips', 'button', 'Cut into clips'));
     await app.waitFor(`[...document.querySelectorAll('.chat-message')].some((m) => m.textContent.startsWith('Cut into 2 clips'))`, { timeout: 30_000 });
     const storedClips = () =>
       fromStore<string[]>(`async (get) => {
@@ -80,7 +80,7 @@ describe('a tool stage in the thread', () => {
   it('left waiting over a relaunch, expires when opened and its row goes', async () => {
     hosted.state.chatScript.push(answer({ operation: 'fade', fade_in: 0.5, fade_out: 0.5 }));
     await send('Fade it in and out');
-    await app.waitFor(`${row('Fade')}?.dataset.state === 'waiting'`, { timeout: 20_000 });
+    await app.waitFor(`${row('Fade')}?.dataset.state === 'waiting' && !!${toolDialog('Fade')}`, { timeout: 20_000 });
     // The autosave stores the waiting stage with its message.
     await afterAutosave();
     expect(await app.evaluate<unknown[]>(SAVED_MESSAGES)).toContainEqual(expect.objectContaining({ toolStage: expect.objectContaining({ kind: 'fade' }) }));
@@ -91,8 +91,8 @@ describe('a tool stage in the thread', () => {
       await pressAt(app, `document.querySelector('[data-testid="project-tile"] .project-open')`, 20_000);
     }
     // The thread opens at its end, which may leave an older row out of sight: brought into view as a person scrolls.
-    await app.waitFor(`(() => { const b = ${inRow('Fade', 'button', 'Open')}; b?.scrollIntoView({ block: 'center' }); return !!b; })()`, { timeout: 20_000 });
-    await pressAt(app, inRow('Fade', 'button', 'Open'));
+    await app.waitFor(`(() => { const b = ${openFade}; b?.scrollIntoView({ block: 'center' }); return !!b; })()`, { timeout: 20_000 });
+    await pressAt(app, openFade);
     await app.waitFor(toastShows(EXPIRED));
     await app.waitFor(`!${row('Fade')}`);
   });

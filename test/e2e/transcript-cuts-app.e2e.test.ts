@@ -13,6 +13,7 @@ import { launchApp, type LaunchedApp } from '../harness/app';
 import { countedWhisper } from '../support/counted-whisper';
 import { chatAppEnv, chatPage } from '../support/chat-page';
 import { pressAt } from '../support/page-press';
+import { inToolDialog } from '../support/tool-dialog';
 import { closeAppRun } from '../support/close-app';
 
 const CLIP = 'talk.mp4';
@@ -24,9 +25,8 @@ let dir: string;
 
 const { signIn, pickAtHome, send, storedWork, savedWithVersions, storedFile } = chatPage(() => app, () => dir);
 const edit = (args: Record<string, unknown>) => ({ answer: { functionCalls: [{ name: 'edit_video', args }] } });
-/** A page expression: the button of that name in the stage row of that title. */
-const stageButton = (title: string, name: string) =>
-  `[...(document.querySelector('.chat-stage[aria-label=${JSON.stringify(title)}]')?.querySelectorAll('button') ?? [])].find((b) => b.textContent.trim() === ${JSON.stringify(name)})`;
+/** The button of that name in the open dialog of that stage. */
+const stageButton = (title: string, name: string) => inToolDialog(title, 'button', name);
 let whisperRuns: () => number;
 
 beforeAll(async () => {

@@ -45,7 +45,7 @@ export function ChatThread(props: ChatThreadProps) {
       <div className="chat-messages" data-testid="chat-messages">
         {props.messages.length === 0 && <p className="chat-empty">Ask for an edit in plain words: “trim the silences”, “add captions”, “make a vertical cut”.</p>}
         {props.messages.map((m) => (
-          <div key={m.id} className={`chat-message chat-${m.role}`} data-message-id={m.id}>
+          <div key={m.id} className={`chat-message chat-${m.role}`} data-message-id={m.id} tabIndex={-1}>
             {m.content}
             {isPlan(m.plan) && <PlanCard id={m.id} plan={m.plan} onApprove={props.onApprovePlan} onDismiss={props.onDismissPlan} />}
             <ToolStageRow message={m} onOpen={props.onOpenToolStage} />
