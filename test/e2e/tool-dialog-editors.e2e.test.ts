@@ -11,6 +11,7 @@ import { launchApp, type LaunchedApp } from '../harness/app';
 import { chatAppEnv, chatPage, makeClip } from '../support/chat-page';
 import { closeAppRun } from '../support/close-app';
 import { pressAt, typeText } from '../support/page-press';
+import { inToolDialog, toolDialog } from '../support/tool-dialog';
 
 const CLIP = 'Quay at dusk.mp4';
 const SHOTS = process.env.TOOL_DIALOG_SHOTS;
@@ -23,17 +24,8 @@ let dir: string;
 const { signIn, pickAtHome, send } = chatPage(() => app, () => dir);
 const answer = (args: Record<string, unknown>) => ({ answer: { functionCalls: [{ name: 'edit_video', args }] } });
 
-// The accessible name of an element as the page's controls give it: a label, the labelling
-// element, a <label>, else the text.
-const NAME_OF = `(el) => (el.getAttribute('aria-label')
-  ?? (el.getAttribute('aria-labelledby') ? el.getAttribute('aria-labelledby').split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(' ') : null)
-  ?? el.labels?.[0]?.textContent
-  ?? el.textContent ?? '').trim()`;
-/** A page expression: the open dialog named `title`. */
-const dialog = (title: string) => `[...document.querySelectorAll('[role="dialog"]')].find((d) => (${NAME_OF})(d) === ${JSON.stringify(title)})`;
-/** A page expression: the control matching `selector` inside the dialog whose name is `name` (a button's may go on with its key hint). */
-const control = (title: string, selector: string, name: string) =>
-  `[...(${dialog(title)}?.querySelectorAll(${JSON.stringify(selector)}) ?? [])].find((el) => { const n = (${NAME_OF})(el); return n === ${JSON.stringify(name)} || (el.tagName === 'BUTTON' && n.startsWith(${JSON.stringify(name)})); })`;
+const dialog = toolDialog;
+const control = inToolDialog;
 const dialogText = (title: string) => `(${dialog(title)}?.textContent ?? '')`;
 const CROP_FRAME = 'Crop frame. Use the arrow keys to move it.';
 
