@@ -29,33 +29,46 @@ const { signIn, pickAtHome, send, storedWork, savedWithVersions, storedFile } = 
 const captionsAnswer = () => ({ answer: { functionCalls: [{ name: 'edit_video', args: { operation: 'add_subtitles', caption_style: 'karaoke', caption_color: 'yellow' } }] } });
 let whisperRuns: () => number;
 
-/** A page expression: the button of that name in the newest captions row. */
-const lastRowButton = (name: string) =>
-  `[...([...document.querySelectorAll('.chat-captions-row')].at(-1)?.querySelectorAll('button') ?? [])].find((b) => b.textContent.trim() === ${JSON.stringify(name)})`;
-/** Presses the newest row's button of that name once it is enabled, scrolled into sight as a person would. */
+const DIALOG = `document.querySelector('[role="dialog"]')`;
+/** A page expression: the Captions dialog's button of that name (its label or its text, less a key hint). */
+const dialogButton = (name: string) =>
+  `[...(${DIALOG}?.querySelectorAll('button') ?? [])].find((b) => b.getAttribute('aria-label') === ${JSON.stringify(name)} || b.textContent.trim().startsWith(${JSON.stringify(name)}))`;
+/** A page expression: the newest captions row's open button. */
+const lastRowOpen = `[...document.querySelectorAll('.chat-captions-row')].at(-1)?.querySelector('button[aria-label="Open Captions"]')`;
+/** Presses the dialog's button of that name once it is enabled, as a person would. */
 const press = async (name: string) => {
-  await app.waitFor(`(() => { const b = ${lastRowButton(name)}; b?.scrollIntoView({ block: 'center' }); return !!b && !b.disabled; })()`, { timeout: 30_000 });
-  await pressAt(app, lastRowButton(name));
+  await app.waitFor(`(() => { const b = ${dialogButton(name)}; b?.scrollIntoView({ block: 'nearest' }); return !!b && !b.disabled; })()`, { timeout: 30_000 });
+  await pressAt(app, dialogButton(name));
+};
+/** Waits for the newest review's transcript, which waits in its row (the split view is not the chat alone). */
+const transcriptReady = (timeout: number) =>
+  app.waitFor(`!${DIALOG} && !!${lastRowOpen} && /\\d+ lines?, 0:00 to/.test([...document.querySelectorAll('.chat-captions-row')].at(-1).textContent)`, { timeout });
+/** Opens the newest row's review with its Open button. */
+const openLastRow = async () => {
+  await app.waitFor(`(() => { const b = ${lastRowOpen}; b?.scrollIntoView({ block: 'center' }); return !!b; })()`, { timeout: 30_000 });
+  await pressAt(app, lastRowOpen);
+  await app.waitFor(`!!${DIALOG}`, { timeout: 10_000 });
 };
 const lastMessageText = () => app.evaluate<string>(`[...document.querySelectorAll('.chat-message')].at(-1)?.textContent ?? ''`);
 const rowCount = () => app.evaluate<number>(`document.querySelectorAll('.chat-captions-row').length`);
 
-/** Asks for captions and waits for the new row's setup. */
+/** Asks for captions and waits for the new review's setup, which opens by itself. */
 async function askForCaptions() {
   hosted.state.chatScript.push(captionsAnswer());
   const rows = await rowCount();
   await send('Please put yellow karaoke captions on this');
-  await app.waitFor(`document.querySelectorAll('.chat-captions-row').length > ${rows} && !!${lastRowButton('Generate captions')}`, { timeout: 30_000 });
+  await app.waitFor(`document.querySelectorAll('.chat-captions-row').length > ${rows} && !!${dialogButton('Generate captions')}`, { timeout: 30_000 });
 }
 
-/** Chooses an option of the newest row's select of that label, as React hears it. */
-async function choose(label: string, value: string) {
-  await app.evaluate(`(() => {
-    const row = [...document.querySelectorAll('.chat-captions-row')].at(-1);
-    const select = [...row.querySelectorAll('label')].find((l) => l.textContent.startsWith(${JSON.stringify(label)})).querySelector('select');
-    Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, 'value').set.call(select, ${JSON.stringify(value)});
-    select.dispatchEvent(new Event('change', { bubbles: true }));
-  })()`);
+/** A page expression: the dialog's select of that accessible name. */
+const dialogSelect = (name: string) => `[...(${DIALOG}?.querySelectorAll('select') ?? [])].find((s) => s.getAttribute('aria-label') === ${JSON.stringify(name)} || s.labels?.[0]?.textContent === ${JSON.stringify(name)})`;
+
+/** Picks the option before the chosen one of the dialog's select of that name, by the keyboard. */
+async function choosePrevious(name: string) {
+  await app.evaluate(`${dialogSelect(name)}.focus()`);
+  const key = { key: 'ArrowUp', code: 'ArrowUp', windowsVirtualKeyCode: 38 };
+  await app.cdp('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...key });
+  await app.cdp('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
 }
 
 /** The frame of a file at `t` seconds as RGB bytes. */
@@ -101,14 +114,17 @@ describe('captions asked in the chat', { retry: 0 }, () => {
 
   it('set up in English, transcribed, and a second request on the same version runs no whisper-cli', async () => {
     await askForCaptions();
-    expect(await app.evaluate<string>(`[...document.querySelectorAll('.chat-captions-row')].at(-1).querySelector('select').value`)).toBe('en');
+    expect(await app.evaluate<string>(`${dialogSelect('Spoken language')}.value`)).toBe('en');
     await press('Generate captions');
-    await app.waitFor(`!!${lastRowButton('Add to video')}`, { timeout: 60_000 });
+    await transcriptReady(60_000);
     expect(whisperRuns()).toBe(1);
 
+    // The first review is left for later in its row.
     await askForCaptions();
     await press('Generate captions');
-    await app.waitFor(`!!${lastRowButton('Add to video')}`, { timeout: 30_000 });
+    await transcriptReady(30_000);
+    await openLastRow();
+    await app.waitFor(`!!${dialogButton('Add to my video')}`, { timeout: 10_000 });
     expect(await lastMessageText()).toContain("Here's the transcript. Fix any line, then add it to your video.");
     expect(whisperRuns()).toBe(1);
 
@@ -120,7 +136,7 @@ describe('captions asked in the chat', { retry: 0 }, () => {
 
   it('burns the lines into a new version in the chosen colour, in the caption area only', async () => {
     const versions = (await storedWork()).clip.versions.length;
-    await press('Add to video');
+    await press('Add to my video');
     const work = await savedWithVersions(versions + 1);
     const made = work.clip.versions.at(-1)!;
     expect(made.operation).toBe('add_subtitles');
@@ -162,21 +178,24 @@ describe('captions asked in the chat', { retry: 0 }, () => {
   it('two failed transcriptions end with the failed-twice text', async () => {
     await askForCaptions();
     // Another tier is another transcript: the cache has none.
-    await choose('Model accuracy', 'fast');
+    await choosePrevious('Model accuracy');
+    await app.waitFor(`${dialogSelect('Model accuracy')}.value === 'fast'`, { timeout: 5_000 });
     writeFileSync(failFlag, '');
     const runs = whisperRuns();
     await press('Generate captions');
-    await app.waitFor(`!!${lastRowButton('Generate captions')} && [...document.querySelectorAll('.chat-message')].at(-1).textContent.includes("Couldn't generate captions.")`, { timeout: 30_000 });
+    await app.waitFor(`!!${lastRowOpen} && [...document.querySelectorAll('.chat-message')].at(-1).textContent.includes("Couldn't generate captions.")`, { timeout: 30_000 });
     expect(await lastMessageText()).not.toContain('failed twice');
+    await openLastRow();
     await press('Generate captions');
     await app.waitFor(`[...document.querySelectorAll('.chat-message')].at(-1).textContent.includes('It failed twice on this clip, so it is not offered again here. Restart the app, then ask for captions again.')`, { timeout: 30_000 });
     expect(whisperRuns()).toBe(runs + 2);
-    expect(await app.evaluate<boolean>(`!${lastRowButton('Generate captions')}`)).toBe(true);
+    expect(await app.evaluate<boolean>(`!${lastRowOpen}`)).toBe(true);
     rmSync(failFlag);
   });
 
   it('a review saved before a relaunch expires when opened', async () => {
     await askForCaptions();
+    await pressAt(app, dialogButton('Close'));
     await afterAutosave();
     app = await app.relaunch({ env });
     // The test's sign-in is not kept across launches.
@@ -185,19 +204,21 @@ describe('captions asked in the chat', { retry: 0 }, () => {
     await pressAt(app, `document.querySelector('[data-testid="project-tile"] .project-open')`);
     await app.waitForSelector('textarea[aria-label="Ask the Director"]', { timeout: 30_000 });
     // The first request's review, never added, is still in the thread too.
-    const openRows = `[...document.querySelectorAll('.chat-captions-row')].filter((r) => r.querySelector('button')).length`;
+    const openRows = `[...document.querySelectorAll('.chat-captions-row')].filter((r) => r.querySelector('button[aria-label="Open Captions"]')).length`;
     const before = await app.evaluate<number>(openRows);
     expect(before).toBe(2);
-    await press('Open');
+    await app.evaluate(`${lastRowOpen}?.scrollIntoView({ block: 'center' })`);
+    await pressAt(app, lastRowOpen);
     await app.waitFor(`document.body.textContent.includes('that transcript session expired, ask for captions again')`, { timeout: 10_000 });
     await app.waitFor(`${openRows} === ${before - 1} && !document.querySelector('.chat-message:last-child .chat-captions-row')`, { timeout: 10_000 });
 
     // The one left is the first request's finished transcript: reopened, it expires the same way.
-    const reviewRow = `[...document.querySelectorAll('.chat-captions-row')].find((r) => r.querySelector('button'))`;
-    const buttonOf = (name: string) => `[...(${reviewRow}?.querySelectorAll('button') ?? [])].find((b) => b.textContent.trim() === ${JSON.stringify(name)})`;
-    expect(await app.evaluate<boolean>(`!!${buttonOf('Add to video')}`)).toBe(true);
-    await app.evaluate(`${buttonOf('Open')}?.scrollIntoView({ block: 'center' })`);
-    await pressAt(app, buttonOf('Open'));
+    const reviewRow = `[...document.querySelectorAll('.chat-captions-row')].find((r) => r.querySelector('button[aria-label="Open Captions"]'))`;
+    const openOf = `${reviewRow}?.querySelector('button[aria-label="Open Captions"]')`;
+    // Its summary counts the transcript's lines, as a finished transcript's does.
+    expect(await app.evaluate<string>(`${reviewRow}?.textContent ?? ''`)).toMatch(/\d+ lines?, 0:00 to \d+:\d\d/);
+    await app.evaluate(`${openOf}?.scrollIntoView({ block: 'center' })`);
+    await pressAt(app, openOf);
     await app.waitFor(`${openRows} === 0`, { timeout: 10_000 });
     // Neither review is written back by the autosave.
     const savedReviews = async () => (await app.evaluate<Array<{ captionReview?: unknown }>>(SAVED_MESSAGES)).filter((m) => m.captionReview).length;
