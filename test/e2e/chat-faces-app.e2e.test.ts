@@ -12,8 +12,7 @@ import { FACE_MODELS_SETTING } from '../../src/main/face-models';
 import { tinyYuNetModel } from '../fixtures/faces/make-tiny-yunet';
 import { launchApp, type LaunchedApp } from '../harness/app';
 import { chatAppEnv, chatPage } from '../support/chat-page';
-import { pressAt } from '../support/page-press';
-import { inToolDialog } from '../support/tool-dialog';
+import { pressInToolDialog } from '../support/tool-dialog';
 import { closeAppRun } from '../support/close-app';
 
 const CLIP = 'face.mp4';
@@ -24,8 +23,6 @@ let app: LaunchedApp;
 let dir: string;
 
 const { signIn, pickAtHome, send, savedWithVersions, storedFile } = chatPage(() => app, () => dir);
-/** The button of that name in the open dialog of that stage. */
-const stageButton = (title: string, name: string) => inToolDialog(title, 'button', name);
 
 /** The grey mean of a region of the frame at 0.5 s. */
 const regionMean = (file: string, crop: string) =>
@@ -54,7 +51,7 @@ describe('face blur asked in the chat', () => {
     const since = app.events.length;
     hosted.state.chatScript.push({ answer: { functionCalls: [{ name: 'edit_video', args: { operation: 'face_blur' } }] } });
     await send('Blur the faces');
-    await pressAt(app, stageButton('Face blur', 'Blur faces'), 20_000);
+    await pressInToolDialog(app, 'Face blur', 'Blur faces');
     const work = await savedWithVersions(2);
     const made = work.clip.versions.at(-1)!;
     expect(made.operation).toBe('face_blur');

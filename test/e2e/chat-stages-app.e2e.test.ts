@@ -9,7 +9,7 @@ import { startHostedServer, type HostedServer } from '../../server/hosted';
 import { launchApp, type LaunchedApp } from '../harness/app';
 import { afterAutosave, chatAppEnv, chatPage, makeClip, SAVED_MESSAGES } from '../support/chat-page';
 import { pressAt, pressKey } from '../support/page-press';
-import { inToolDialog, toolDialog } from '../support/tool-dialog';
+import { inToolDialog, pressInToolDialog, toolDialog } from '../support/tool-dialog';
 import { probe } from '../support/probe';
 import { closeAppRun } from '../support/close-app';
 
@@ -51,7 +51,7 @@ describe('a tool stage in the thread', () => {
     await app.evaluate(`${end}.focus()`);
     for (let i = 0; i < 10; i++) await pressKey(app, 'ArrowRight');
     await app.waitFor(`${row('Trim')}.textContent.includes('Keeps 0:01 to 0:03.5, 0:02.5 of video')`);
-    await pressAt(app, inToolDialog('Trim', 'button', 'Trim'));
+    await pressInToolDialog(app, 'Trim', 'Trim');
     const work = await savedWithVersions(versions + 1);
     const made = work.clip.versions.at(-1)!;
     expect([made.operation, work.clip.currentVersionId]).toEqual(['trim', made.id]);
@@ -63,7 +63,7 @@ describe('a tool stage in the thread', () => {
     hosted.state.chatScript.push(answer({ operation: 'split_parts', part_seconds: 1 }));
     await send('Cut it into one second clips');
     await app.waitFor(`${row('Split into clips')}?.textContent.includes('2 clips · 1s each')`, { timeout: 20_000 });
-    await pressAt(app, inToolDialog('Split into clips', 'button', 'Cut into clips'));
+    await pressInToolDialog(app, 'Split into clips', 'Cut into clips');
     await app.waitFor(`[...document.querySelectorAll('.chat-message')].some((m) => m.textContent.startsWith('Cut into 2 clips'))`, { timeout: 30_000 });
     const storedClips = () =>
       fromStore<string[]>(`async (get) => {

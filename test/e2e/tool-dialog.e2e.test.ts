@@ -12,7 +12,7 @@ import { chatAppEnv, chatPage, makeClip } from '../support/chat-page';
 import { closeAppRun } from '../support/close-app';
 import { byName, pressAt, pressKey } from '../support/page-press';
 import { probe } from '../support/probe';
-import { inToolDialog, OPEN_TOOL_DIALOG, toolDialog } from '../support/tool-dialog';
+import { inToolDialog, OPEN_TOOL_DIALOG, pressInToolDialog, toolDialog } from '../support/tool-dialog';
 
 const CLIP = 'Harbour run.mp4';
 const INSET = 'Inset.mp4';
@@ -60,7 +60,7 @@ async function openStage(title: string, args: Record<string, unknown>, text = `P
 }
 
 async function cancelStage(title: string) {
-  await pressAt(app, inToolDialog(title, 'button', 'Cancel edit'));
+  await pressInToolDialog(app, title, 'Cancel edit');
   await app.waitFor(`!${OPEN_TOOL_DIALOG}`, { timeout: 10_000 });
 }
 
@@ -170,7 +170,7 @@ describe('the stage dialog', () => {
     await app.evaluate(`${openButton('Fade')}.scrollIntoView({ block: 'center' })`);
     await pressAt(app, openButton('Fade'));
     await app.waitFor(`!!${toolDialog('Fade')}`);
-    await pressAt(app, inToolDialog('Fade', 'button', 'Cancel edit'));
+    await pressInToolDialog(app, 'Fade', 'Cancel edit');
     await app.waitFor(`!${OPEN_TOOL_DIALOG} && document.activeElement?.dataset.messageId === ${JSON.stringify(id)}`);
   });
 

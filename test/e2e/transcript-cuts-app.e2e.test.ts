@@ -12,8 +12,7 @@ import { startHostedServer, type HostedServer } from '../../server/hosted';
 import { launchApp, type LaunchedApp } from '../harness/app';
 import { countedWhisper } from '../support/counted-whisper';
 import { chatAppEnv, chatPage } from '../support/chat-page';
-import { pressAt } from '../support/page-press';
-import { inToolDialog } from '../support/tool-dialog';
+import { pressInToolDialog } from '../support/tool-dialog';
 import { closeAppRun } from '../support/close-app';
 
 const CLIP = 'talk.mp4';
@@ -25,8 +24,6 @@ let dir: string;
 
 const { signIn, pickAtHome, send, storedWork, savedWithVersions, storedFile } = chatPage(() => app, () => dir);
 const edit = (args: Record<string, unknown>) => ({ answer: { functionCalls: [{ name: 'edit_video', args }] } });
-/** The button of that name in the open dialog of that stage. */
-const stageButton = (title: string, name: string) => inToolDialog(title, 'button', name);
 let whisperRuns: () => number;
 
 beforeAll(async () => {
@@ -49,7 +46,7 @@ describe('transcript cuts asked in the chat', () => {
   it('speech all through the clip: no pauses to cut, and no version', async () => {
     hosted.state.chatScript.push(edit({ operation: 'remove_silence' }));
     await send('Cut the silences');
-    await pressAt(app, stageButton('Cut the dead air', 'Cut pauses'), 20_000);
+    await pressInToolDialog(app, 'Cut the dead air', 'Cut pauses');
     const said = 'No pauses longer than 0.8s, so nothing was changed.';
     await app.waitFor(`[...document.querySelectorAll('.chat-message')].some((m) => m.textContent.includes(${JSON.stringify(said)}))`, { timeout: 60_000 });
     expect(whisperRuns()).toBe(1);
@@ -59,7 +56,7 @@ describe('transcript cuts asked in the chat', () => {
   it('highlights the AI picks make a version as long as its ranges, without transcribing again', async () => {
     hosted.state.chatScript.push(edit({ operation: 'find_highlights', count: 2 }), { answer: { ranges: [{ start: 3, end: 4 }, { start: 0.5, end: 2 }, { start: 2.2, end: 2.4 }] } });
     await send('Keep only the two strongest bits of this');
-    await pressAt(app, stageButton('Best moments', 'Keep those'), 20_000);
+    await pressInToolDialog(app, 'Best moments', 'Keep those');
     const work = await savedWithVersions(2);
     const made = work.clip.versions.at(-1)!;
     expect(made.operation).toBe('find_highlights');
