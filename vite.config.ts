@@ -5,6 +5,7 @@ import { shippedFonts } from './scripts/fonts/ship';
 import { pageWorkers } from './scripts/page-workers';
 import { captionFont } from './scripts/caption-font';
 import { visionAssets } from './scripts/vision-assets';
+import { themeFirst } from './scripts/theme-first';
 
 const root = fileURLToPath(new URL('./renderer', import.meta.url));
 // Page workers are served under /workers/ by a fixed name, so the page can start them by URL.
@@ -17,7 +18,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
-  plugins: [react(), shippedFonts(), pageWorkers(fileURLToPath(new URL('./public/workers', import.meta.url))), visionAssets(), captionFont()],
+  plugins: [react(), shippedFonts(), pageWorkers(fileURLToPath(new URL('./public/workers', import.meta.url))), visionAssets(), captionFont(), themeFirst()],
   resolve: {
     alias: {
       '@lib': fileURLToPath(new URL('./lib', import.meta.url)),
