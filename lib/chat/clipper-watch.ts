@@ -84,3 +84,16 @@ export function watchClipperShorts(ports: ClipperWatchPorts, brief: ClipperWatch
     stop();
   };
 }
+
+/**
+ * The Shorts on a board store's state built for the project at or after `since`: the board on show
+ * (`doc`) must be the project's, and each Short carries `builtAt`. Anything unreadable counts 0.
+ */
+export function countBoardShorts(state: unknown, projectId: string, since: number): number {
+  const doc = (state as { doc?: unknown } | null | undefined)?.doc as { projectId?: unknown; shorts?: unknown } | null | undefined;
+  if (!doc || doc.projectId !== projectId || !Array.isArray(doc.shorts)) return 0;
+  return doc.shorts.filter((s: unknown) => {
+    const builtAt = (s as { builtAt?: unknown } | null)?.builtAt;
+    return typeof builtAt === 'number' && builtAt >= since;
+  }).length;
+}
