@@ -8,8 +8,9 @@ afterEach(cleanup);
 // Each block as its text, with bold and code spans marked.
 function blocks(text: string): string[] {
   const { container } = render(<ChatMarkdown text={text} />);
+  const nodes = (el: Element): ChildNode[] => [...el.childNodes].flatMap((n) => (n.nodeName === 'SPAN' ? [...n.childNodes] : [n]));
   return [...container.querySelectorAll('.chat-md > *')].map((el) =>
-    [...el.childNodes].map((n) => (n.nodeName === 'STRONG' ? `<b:${n.textContent}>` : n.nodeName === 'CODE' ? `<c:${n.textContent}>` : n.textContent)).join(''),
+    nodes(el).map((n) => (n.nodeName === 'STRONG' ? `<b:${n.textContent}>` : n.nodeName === 'CODE' ? `<c:${n.textContent}>` : n.textContent)).join(''),
   );
 }
 

@@ -30,7 +30,7 @@ export function ChatMarkdown({ text }: { text: string | null | undefined }) {
         return (
           <p key={i} className={bullet ? 'chat-md-line is-bullet' : 'chat-md-line'}>
             {bullet && <span className="chat-md-bullet" aria-hidden="true">•</span>}
-            {inline(line)}
+            {bullet ? <span>{inline(line)}</span> : inline(line)}
           </p>
         );
       })}
