@@ -26,9 +26,9 @@ const pressed = () => page.evaluate(() => (globalThis as unknown as { pressed: s
 
 describe('the thread cards in a browser', () => {
   it('draws the clapperboard from both of its pictures', async () => {
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.action-slate img')].every((img) => img.complete));
+    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('.action-slate img')).every((img) => img.complete));
     const pictures = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLImageElement>('.action-slate img')].map((img) => [new URL(img.src).pathname, img.naturalWidth > 0]),
+      Array.from(document.querySelectorAll<HTMLImageElement>('.action-slate img')).map((img) => [new URL(img.src).pathname, img.naturalWidth > 0]),
     );
     expect(pictures).toEqual([
       ['/brand/slate-body.webp', true],
