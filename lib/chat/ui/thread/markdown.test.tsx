@@ -16,7 +16,7 @@ function blocks(text: string): string[] {
 
 describe('the chat’s markdown', () => {
   it.each<[string, string, string[]]>([
-    ['plain lines', 'One\nTwo', ['One', 'Two']],
+    ['plain lines', 'One\nTwo\r\nThree', ['One', 'Two', 'Three']],
     ['bullets, indented or not', '- first\n  -   second\n-not a bullet', ['•first', '•second', '-not a bullet']],
     ['bold and code', 'Use **Trim** then `0:05`.', ['Use <b:Trim> then <c:0:05>.']],
     ['stray asterisks', 'a * b, 2*3 and **d*e** stay', ['a * b, 2*3 and **d*e** stay']],

@@ -23,7 +23,7 @@ export function ChatMarkdown({ text }: { text: string | null | undefined }) {
   if (!text) return null;
   return (
     <div className="chat-md">
-      {text.split('\n').map((raw, i) => {
+      {text.split(/\r?\n/).map((raw, i) => {
         const bullet = BULLET.test(raw);
         const line = bullet ? raw.replace(BULLET, '') : raw;
         if (!bullet && line.trim() === '') return <div key={i} className="chat-md-gap" />;
