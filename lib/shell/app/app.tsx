@@ -5,12 +5,9 @@ import { useMemo } from 'react';
 import { useAppStore } from '../app-store/app-store';
 import { StudioLayout } from '../layout/studio-layout';
 import { CaptionsModal, findCaptionReviewMessage, findStageMessage, StageStepBody } from '../placeholders/chat';
-import { StageRowControls } from '../placeholders/stage-row';
-import { CaptionsRowContext } from '../placeholders/captions-row';
 import { GenerationResumer, TemplatesHost } from '../placeholders/surfaces';
 import { useDesktopRouter } from '../router/router';
 import { useSlugProjectSync } from '../router/slug-sync';
-import { getDesktopBridge } from '../desktop';
 import { useAuthState } from '../seams/auth';
 import { deriveActiveWork, deriveStudioSources } from './derive';
 import { WorkspaceReadFailure } from './restore-failure';
@@ -65,10 +62,9 @@ export function App({ slug }: { slug?: string } = {}) {
   const chatGroup = useChatFrame(chat, { activeProject, activeClip, folders: folders.folders, abortConversion: intake.cancelConversion });
 
   return (
-    <StageRowControls.Provider value={chat.stages}>
+    <>
       <GenerationResumer signedIn={auth.isSignedIn} userId={auth.user?.id ?? null} />
       <TemplatesHost />
-      <CaptionsRowContext.Provider value={{ flow: captionsFlow, disabled: chat.isProcessing, desktop: getDesktopBridge() !== null }}>
         <StudioLayout
           project={{
             activeProject, activeClip, currentVersion, media, activeVideoUrl, videoMetadata,
@@ -86,10 +82,9 @@ export function App({ slug }: { slug?: string } = {}) {
           recorder={{ onRecordingCaptured }}
           account={{ onClearWorkspaceOnSignOut }}
         />
-      </CaptionsRowContext.Provider>
       <StageStepBody message={findStageMessage(chatGroup.messages, null)} disabled={chat.isProcessing} />
       <CaptionsModal message={findCaptionReviewMessage(chatGroup.messages, null)} disabled={chat.isProcessing} />
       <WorkspaceReadFailure open={restore.phase === 'unreadable'} isRetrying={restore.isRetrying} onRetry={restore.retry} />
-    </StageRowControls.Provider>
+    </>
   );
 }
