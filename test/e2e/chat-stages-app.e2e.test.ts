@@ -23,7 +23,7 @@ const { signIn, pickAtHome, send, storedWork, savedWithVersions, storedFile, fro
 const answer = (args: Record<string, unknown>) => ({ answer: { functionCalls: [{ name: 'edit_video', args }] } });
 
 /** A page expression: the stage row of that title. */
-const row = (title: string) => `document.querySelector('.chat-stage[aria-label=${JSON.stringify(title)}]')`;
+const row = (title: string) => `document.querySelector('[role="group"][aria-label=${JSON.stringify(title)}]')`;
 /** A page expression: the control inside a stage row whose text or label is `name`. */
 const inRow = (title: string, selector: string, name: string) =>
   `[...(${row(title)}?.querySelectorAll(${JSON.stringify(selector)}) ?? [])].find((el) => (el.closest('label')?.textContent ?? el.textContent ?? '').trim().startsWith(${JSON.stringify(name)}))`;
