@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TOOL_STAGES } from '../../stages';
-import type { ChatMessage } from '../../types';
+import type { ChatMessage, ChatPlan } from '../../types';
 import { ChatThread, type ChatThreadProps } from './chat-thread';
 import { latestBarOffer } from './latest-bar';
 import { ChatMessageRow, rowDraws, type RowCallbacks } from './message-row';
@@ -24,7 +24,7 @@ const callbacks = (): RowCallbacks => ({
 });
 
 describe('rowPropsEqual', () => {
-  const plan = { status: 'running', prompt: 'p', steps: [{ index: 0, label: 'Trim', needsInput: false, status: 'running' }] } as const;
+  const plan: ChatPlan = { status: 'running', prompt: 'p', steps: [{ index: 0, label: 'Trim', needsInput: false, status: 'running' }] };
   const idle: Omit<RowInputs, 'message'> = { isProcessing: false, processingMessageId: null, progress: 0 };
   const running: Omit<RowInputs, 'message'> = { isProcessing: true, processingMessageId: 'm1', progress: 40 };
   const tick = { ...running, progress: 41 };
@@ -33,9 +33,9 @@ describe('rowPropsEqual', () => {
     ['a plain row on a tick of its own edit', {}, running, tick, false],
     ['a plain row when an edit starts for it', {}, idle, running, false],
     ['a result with its file on a tick', { result: { filename: 'a.mp4', videoUrl: 'blob:a' } }, running, tick, false],
-    ['a plan on a tick', { plan: plan as ChatMessage['plan'] }, running, tick, true],
-    ['a plan when the running message changes', { plan: plan as ChatMessage['plan'] }, running, { ...running, processingMessageId: 'm2' }, true],
-    ['a plan when the edit ends', { plan: plan as ChatMessage['plan'] }, running, { ...running, isProcessing: false }, true],
+    ['a plan on a tick', { plan }, running, tick, true],
+    ['a plan when the running message changes', { plan }, running, { ...running, processingMessageId: 'm2' }, true],
+    ['a plan when the edit ends', { plan }, running, { ...running, isProcessing: false }, true],
     ['a captions review when an edit starts', { captionReview: { mode: 'setup' } }, idle, { ...idle, isProcessing: true }, true],
     ['a captions review on a tick', { captionReview: { mode: 'setup' } }, running, tick, false],
     ['a tool stage when an edit starts', { toolStage: cropStage() }, idle, { ...idle, isProcessing: true }, true],
