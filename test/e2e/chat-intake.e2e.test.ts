@@ -70,8 +70,9 @@ describe('clip intake in the chat', () => {
     await pick(path.join(dir, 'Pier.mp4'), '[data-testid="home-file-input"]');
     await app.waitFor(() => /^#\/app\/Pier-\d{6}$/.test(location.hash), { timeout: 20_000 });
     await app.waitFor(() => document.querySelectorAll('[data-testid="chat-messages"] .chat-message').length > 0, { timeout: 10_000 });
-    const [greeting, ...rest] = await thread();
-    expect(greeting).toContain('Pier.mp4 (360p, 0:01)');
+    const [premise, ...rest] = await thread();
+    // The premise card: the clip's name and its facts.
+    expect(premise).toContain('Pier.mp4360p  ·  0:01  ·  MP4');
     expect(rest).toEqual([]);
   });
 
@@ -90,7 +91,8 @@ describe('clip intake in the chat', () => {
     const added = 'Added Phone clip.mov. Switched to it for the next edit.';
     expect(await thread()).toEqual([added, DONE]);
     const states = await app.evaluate<string[][]>(() => (window as unknown as { __threads: string[][] }).__threads);
-    expect(states).toContainEqual([added, CONVERTING]);
+    // The conversion's message, with the progress card of the conversion under it.
+    expect(states.some(([first, second]) => first === added && second?.startsWith(CONVERTING) && second.includes('Converting your clip'))).toBe(true);
     expect(states.every((list) => list.length <= 2)).toBe(true);
     await app.waitFor(`new Promise((resolve) => { const o = indexedDB.open('kestrova'); o.onsuccess = () => { const r = o.result.transaction('kv').objectStore('kv').get(${JSON.stringify(STATE_KEY)}); r.onsuccess = () => { o.result.close(); resolve(r.result?.projects?.[0]?.clips?.length === 2); }; }; })`, { timeout: 20_000 });
     const [, record] = await storedClips();

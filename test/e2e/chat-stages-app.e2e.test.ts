@@ -24,7 +24,7 @@ const { signIn, pickAtHome, send, storedWork, savedWithVersions, storedFile, fro
 const answer = (args: Record<string, unknown>) => ({ answer: { functionCalls: [{ name: 'edit_video', args }] } });
 
 /** A page expression: the stage row of that title. */
-const row = (title: string) => `document.querySelector('.chat-stage[aria-label=${JSON.stringify(title)}]')`;
+const row = (title: string) => `document.querySelector('[role="group"][aria-label=${JSON.stringify(title)}]')`;
 /** The row's Open button of the fade stage, by its accessible name. */
 const openFade = `${row('Fade')}?.querySelector('button[aria-label="Open Fade"]')`;
 const toastShows = (text: string) => `(document.querySelector('[data-toaster]')?.textContent ?? '').includes(${JSON.stringify(text)})`;

@@ -53,7 +53,7 @@ async function until(what: string, check: () => boolean | Promise<boolean>, ms =
 }
 
 const planStatuses = () =>
-  app.evaluate<string[]>(`(() => { const plan = [...document.querySelectorAll('.chat-plan')].at(-1); return plan ? [plan.dataset.status, ...[...plan.querySelectorAll('li')].map((li) => li.dataset.status)] : []; })()`);
+  app.evaluate<string[]>(`(() => { const plan = [...document.querySelectorAll('section[aria-label="Plan"]')].at(-1); return plan ? [plan.dataset.status, ...[...plan.querySelectorAll('li')].map((li) => /\\bis-(\\w+)/.exec(li.className)?.[1])] : []; })()`);
 
 beforeAll(async () => {
   hosted = await startHostedServer();
@@ -91,7 +91,7 @@ describe('stops', () => {
     const before = (await storedWork()).clip;
     hosted.state.chatScript.push(calls({ operation: 'rotate', rotate_direction: '90cw' }, STEADY, { operation: 'reverse' }));
     await send('Turn it, steady it, then play it backwards');
-    await pressButton('Run the plan');
+    await pressButton('Go ahead');
     await until('the second step to encode', async () => (await planStatuses())[2] === 'running' && runningEncoders().length > 0, 60_000, 100);
     await pressButton('Stop');
     await until('the plan to stop', async () => (await planStatuses())[0] === 'stopped');
@@ -109,7 +109,7 @@ describe('stops', () => {
     hosted.state.chatScript.push(calls(STEADY, { operation: 'reverse' }));
     await send('Steady it, then play it backwards');
     const before = await storedShape();
-    await pressButton('Run the plan');
+    await pressButton('Go ahead');
     await until('the first step to encode', async () => (await planStatuses())[1] === 'running' && runningEncoders().length > 0, 30_000, 100);
     // The autosave stores the plan as running.
     await afterAutosave();

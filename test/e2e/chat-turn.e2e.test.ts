@@ -142,11 +142,12 @@ describe('edits', () => {
     });
     const before = (await storedWork()).clip;
     await send('Backwards, keep nothing special, then turned');
-    await pressButton('Run the plan');
-    await app.waitFor(`document.querySelector('.chat-plan[data-status="done"]') !== null`, { timeout: 60_000 });
-    const steps = await app.evaluate<string[]>(`[...document.querySelectorAll('.chat-plan[data-status="done"] li')].map((li) => li.dataset.status)`);
-    expect(steps).toEqual(['done', 'done', 'done']);
+    await pressButton('Go ahead');
+    await app.waitFor(`document.querySelector('section[aria-label="Plan"][data-status="done"]')?.textContent.includes('All 3 steps done. Your video is below.')`, { timeout: 60_000 });
     const work = await savedWithVersions(before.versions.length + 2);
+    await afterAutosave();
+    const saved = await app.evaluate<Array<{ plan?: { status: string; steps: Array<{ status: string }> } }>>(SAVED_MESSAGES);
+    expect(saved.filter((m) => m.plan?.status === 'done').at(-1)?.plan?.steps.map((s) => s.status)).toEqual(['done', 'done', 'done']);
     const [first, third] = work.clip.versions.slice(before.versions.length);
     expect([first!.operation, first!.parentId]).toEqual(['reverse', before.currentVersionId]);
     expect([third!.operation, third!.parentId, work.clip.currentVersionId]).toEqual(['rotate', first!.id, third!.id]);
@@ -225,7 +226,7 @@ describe('stops', () => {
       await app.waitForSelector('textarea[aria-label="Ask the Director"]', { timeout: 20_000 });
     }
     // The plan that ran reads as it ended.
-    expect(await app.evaluate(`document.querySelector('.chat-plan')?.dataset.status`)).toBe('done');
+    expect(await app.evaluate(`document.querySelector('section[aria-label="Plan"]')?.dataset.status`)).toBe('done');
   });
 });
 

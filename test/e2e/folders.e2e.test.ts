@@ -178,7 +178,9 @@ describe('folder projects', () => {
     await putFile('Trip', 'notes.txt', 'one');
     await connect('Trip');
     expect(await page('location.hash')).toMatch(/^#\/app\/[0-9a-f-]{36}$/);
-    expect(await assistantTexts()).toEqual(['Connected **Trip** with 3 clips. Pick one to edit, or turn on **apply to all** to batch every clip. Sync anytime to pull in new files.']);
+    // The thread draws the answer's **bold** spans as bold text.
+    expect(await assistantTexts()).toEqual(['Connected Trip with 3 clips. Pick one to edit, or turn on apply to all to batch every clip. Sync anytime to pull in new files.']);
+    expect(await page<string[]>(`Array.from(document.querySelectorAll('.chat-assistant strong'), (b) => b.textContent)`)).toEqual(['Trip', 'apply to all']);
     expect(await page(`document.querySelector('.folder-card-facts').textContent`)).toMatch(/^3 clips · synced /);
     const deadline = Date.now() + 15_000;
     while (Object.keys(await folderMedia()).length < 3 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));

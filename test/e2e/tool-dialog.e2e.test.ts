@@ -26,7 +26,7 @@ let dir: string;
 const { signIn, pickAtHome, send, storedWork, savedWithVersions, storedFile } = chatPage(() => app, () => dir);
 const answer = (args: Record<string, unknown>) => ({ answer: { functionCalls: [{ name: 'edit_video', args }] } });
 const dialogText = (title: string) => `(${toolDialog(title)}?.textContent ?? '')`;
-const stageRows = (title: string) => `[...document.querySelectorAll('.chat-stage[aria-label=${JSON.stringify(title)}]')]`;
+const stageRows = (title: string) => `[...document.querySelectorAll('[role="group"][aria-label=${JSON.stringify(title)}]')]`;
 /** The newest row's Open button of that stage, by its accessible name. */
 const openButton = (title: string) => `${stageRows(title)}.map((r) => r.querySelector('button[aria-label=${JSON.stringify(`Open ${title}`)}]')).filter(Boolean).at(-1)`;
 const STOP = byName('button', 'Stop');

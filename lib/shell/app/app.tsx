@@ -4,17 +4,15 @@
 import { useMemo } from 'react';
 import type { ChatMessage } from '../../chat/types';
 import { useAppStore } from '../app-store/app-store';
+import { getDesktopBridge } from '../desktop';
 import { StudioLayout } from '../layout/studio-layout';
 import { findCaptionReviewMessage } from '../../chat/captions';
 import { CaptionsModal } from '../../chat/ui/captions/modal';
 import { findStageMessage } from '../../chat/stages';
 import { StageStepBody } from '../../quick-edits/ui/tool';
-import { StageRowControls } from '../placeholders/stage-row';
-import { CaptionsRowContext } from '../placeholders/captions-row';
 import { GenerationResumer, TemplatesHost } from '../placeholders/surfaces';
 import { useDesktopRouter } from '../router/router';
 import { useSlugProjectSync } from '../router/slug-sync';
-import { getDesktopBridge } from '../desktop';
 import { useAuthState } from '../seams/auth';
 import { deriveActiveWork, deriveStudioSources } from './derive';
 import { WorkspaceReadFailure } from './restore-failure';
@@ -69,10 +67,9 @@ export function App({ slug }: { slug?: string } = {}) {
   const chatGroup = useChatFrame(chat, { activeProject, activeClip, folders: folders.folders, abortConversion: intake.cancelConversion });
 
   return (
-    <StageRowControls.Provider value={chat.stages}>
+    <>
       <GenerationResumer signedIn={auth.isSignedIn} userId={auth.user?.id ?? null} />
       <TemplatesHost />
-      <CaptionsRowContext.Provider value={{ flow: captionsFlow, disabled: chat.isProcessing, desktop: getDesktopBridge() !== null }}>
         <StudioLayout
           project={{
             activeProject, activeClip, currentVersion, media, activeVideoUrl, videoMetadata,
@@ -90,7 +87,6 @@ export function App({ slug }: { slug?: string } = {}) {
           recorder={{ onRecordingCaptured }}
           account={{ onClearWorkspaceOnSignOut }}
         />
-      </CaptionsRowContext.Provider>
       <StageStepBody
         message={findStageMessage(chat.messages as Record<string, ChatMessage[]>, chat.stages.activeStageId)}
         disabled={chat.isProcessing}
@@ -113,6 +109,6 @@ export function App({ slug }: { slug?: string } = {}) {
         desktop={getDesktopBridge() !== null}
       />
       <WorkspaceReadFailure open={restore.phase === 'unreadable'} isRetrying={restore.isRetrying} onRetry={restore.retry} />
-    </StageRowControls.Provider>
+    </>
   );
 }

@@ -16,12 +16,13 @@ import {
   type PlanSource,
   type TurnClip,
 } from '../../chat';
+import { countBoardShorts, watchClipperShorts } from '../../chat/clipper-watch';
 import type { ExecutorPort } from '../../media/executor-types';
 import type { ToolOperation } from '../../quick-edits/types';
 import { aiErrorFor, trackChatRequestFailed, type AiError } from '../analytics';
 import { postJson } from '../api/client';
 import { useAppStore } from '../app-store/app-store';
-import { loadBoard, loadStudioShell } from '../app-store/surfaces';
+import { clipperDataModule, loadBoard, loadStudioShell } from '../app-store/surfaces';
 import { runViewTransition } from '../app-store/view-transition';
 import { logger } from '../logger';
 import { setClipperOpenSource, trackEvent } from '../seams/analytics';
@@ -110,6 +111,24 @@ export const handOffToEditor = (action: () => void) => handOffView(handoffPorts,
 /** The AppStore's hand-off of a request to the Director. */
 export const requestAgentEdit = (request: AgentEditRequest) => useAppStore.getState().requestAgentEdit(request);
 
+// The board store once its chunk has loaded; until then the Shorts count is 0.
+let clipperBoard: { getState(): unknown } | null = null;
+
+/** Follows a brief on the Clipper board through the AppStore. */
+function watchBrief(brief: { id: string; projectId: string; startedAt: number }, onChange: Parameters<typeof watchClipperShorts>[2]): () => void {
+  clipperDataModule.load().then((m) => (clipperBoard = m.useClipperBoard), () => undefined);
+  return watchClipperShorts(
+    {
+      getState: () => useAppStore.getState(),
+      subscribe: (listener) => useAppStore.subscribe(listener),
+      countShorts: (projectId, since) => countBoardShorts(clipperBoard?.getState(), projectId, since),
+      delay,
+    },
+    brief,
+    onChange,
+  );
+}
+
 /** Hands a Shorts request to the Clipper. */
 export function sendToClipper(request: Parameters<typeof handOffToClipper>[1]): void {
   void handOffToClipper(
@@ -121,8 +140,7 @@ export function sendToClipper(request: Parameters<typeof handOffToClipper>[1]): 
       loadBoard,
       handOff: (action, to) => handOffView(handoffPorts, action, to),
       requestClipperBrief: (brief) => useAppStore.getState().requestClipperBrief(brief),
-      // The Shorts board is a stand-in: the row keeps its first state.
-      watchClipperShorts: () => () => {},
+      watchClipperShorts: watchBrief,
     },
     request,
   ).catch((error: unknown) => logger.error('Handing the request to the Clipper failed:', error));

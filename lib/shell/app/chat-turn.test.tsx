@@ -12,6 +12,7 @@ import { db } from '../storage/media-store';
 import { media } from '../testing/fake-stores';
 import { projectFromMedia } from '../workspace/model';
 import { APP_STATE_VERSION } from '../workspace/saved-state';
+import { thinkingPhrase } from '../../chat/ui/thread';
 import { App } from './app';
 
 // The in-memory database clones with Node's structured clone, which knows Node's Blob only.
@@ -71,10 +72,10 @@ describe('a typed text in the thread', () => {
       canOpenEditor: true,
       canGenerate: true,
     });
-    expect(screen.getAllByRole('status').map((s) => s.textContent)).toContain('Thinking…');
+    expect(screen.getAllByRole('status').map((s) => s.textContent)).toContain(thinkingPhrase(1));
     await act(async () => calls[0]!.answer({ text: 'I can only edit, tell me one change.' }));
     await waitFor(() => expect(thread()).toEqual(['Make it nicer', 'I can only edit, tell me one change.']));
-    expect(screen.queryAllByRole('status').map((s) => s.textContent)).not.toContain('Thinking…');
+    expect(document.querySelector('.chat-thinking')).toBeNull();
   });
 
   it('a stop while it thinks lets the late answer go: no edit follows and the stop speaks once', async () => {
@@ -91,10 +92,11 @@ describe('a typed text in the thread', () => {
     type('Reverse it and turn it');
     await waitFor(() => expect(calls).toHaveLength(1));
     await act(async () => calls[0]!.answer({ functionCalls: [{ name: 'edit_video', args: { operation: 'reverse' } }, { name: 'edit_video', args: { operation: 'rotate' } }] }));
-    await screen.findByRole('button', { name: 'Run the plan' });
-    expect(document.querySelector('.chat-plan')?.getAttribute('data-status')).toBe('proposed');
-    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
-    await waitFor(() => expect(document.querySelector('.chat-plan')?.getAttribute('data-status')).toBe('dismissed'));
-    expect(screen.queryByRole('button', { name: 'Run the plan' })).toBeNull();
+    await screen.findByRole('button', { name: 'Go ahead' });
+    expect(screen.getByRole('region', { name: 'Plan' }).getAttribute('data-status')).toBe('proposed');
+    fireEvent.click(screen.getByRole('button', { name: 'Not now' }));
+    await screen.findByText('Okay, skipped that plan.');
+    expect(screen.queryByRole('region', { name: 'Plan' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Go ahead' })).toBeNull();
   });
 });

@@ -7,7 +7,9 @@ import { usePrefetchStudioShell } from '../app-store/prefetch';
 import { runViewTransition } from '../app-store/view-transition';
 import { isDesktopApp } from '../desktop';
 import { FolderCard } from '../folders';
-import { ChatThread } from '../placeholders/chat';
+import { ThreadComposer } from '../placeholders/thread-composer';
+import type { ChatMessage } from '../../chat/types';
+import { ChatThread, type ChatThreadProps } from '../../chat/ui/thread';
 import type { LightboxPayload } from '../../chat/preview';
 import { Lightbox, PreviewAside, useBeforeVersionBlob } from '../../chat/ui/preview';
 import { GuidedTour, WelcomeDialog } from '../first-run';
@@ -153,6 +155,39 @@ export function StudioLayout({ project: work, chat, folders, studio, recorder, a
     else folderInput.current?.click();
   };
 
+  // The chat thread's inputs; its composer takes the same.
+  const thread: Omit<ChatThreadProps, 'composer'> | null = project ? {
+    project,
+    clip: work.activeClip,
+    currentVersion: work.currentVersion,
+    media: work.media,
+    messages: chat.messages as ChatMessage[],
+    isThinking: chat.isThinking,
+    isProcessing: chat.isProcessing,
+    processingMessageId: chat.processingMessageId,
+    progress: chat.progress,
+    videoMetadata: work.videoMetadata,
+    beforeUrl: compare.beforeUrl,
+    onSend: (text: string) => void (text.trim() && chat.onSendMessage(text.trim())),
+    onCancel: chat.onCancel,
+    onSelectVersion: work.onSelectVersion,
+    onOpenLightbox: setLightboxPayload,
+    onOpenCaptions: chat.onOpenCaptions,
+    onOpenToolStage: chat.onOpenToolStage,
+    onApprovePlan: chat.onApprovePlan,
+    onDismissPlan: chat.onDismissPlan,
+    onOpenClipper: () => openClipper('chat'),
+    onBrowse: () => setPaletteOpen(true),
+    onAddClip: work.onAddClip,
+    onCreateWithAI: () => openGenerateDrawer('chat_composer', undefined, 'chat'),
+    batchCount: folders.batchClipIds.length,
+    onRevealBatch: () => {
+      setVersionsPanelOpen(true);
+      setVersionsPanelCollapsed(false);
+    },
+    track: trackEvent,
+  } : null;
+
   return (
     <div className={`layout${inStudio && project ? ' in-studio' : ''}${recorderConcealed ? ' is-concealed' : ''}`}>
       <input
@@ -282,38 +317,7 @@ export function StudioLayout({ project: work, chat, folders, studio, recorder, a
                   onRemoveClip={work.onRemoveClip}
                 />
               </div>
-              <ChatThread
-                project={project}
-                clip={work.activeClip}
-                currentVersion={work.currentVersion}
-                media={work.media}
-                messages={chat.messages}
-                isThinking={chat.isThinking}
-                isProcessing={chat.isProcessing}
-                processingMessageId={chat.processingMessageId}
-                progress={chat.progress}
-                videoMetadata={work.videoMetadata}
-                activeVideoUrl={work.activeVideoUrl}
-                onSend={(text) => text.trim() && chat.onSendMessage(text.trim())}
-                onCancel={chat.onCancel}
-                onSelectVersion={work.onSelectVersion}
-                onAddClip={work.onAddClip}
-                onBrowse={() => setPaletteOpen(true)}
-                onCreateWithAI={() => openGenerateDrawer('chat_composer', undefined, 'chat')}
-                onOpenEditor={() => setTab('editor')}
-                onOpenClipper={() => openClipper('chat')}
-                onOpenLightbox={setLightboxPayload}
-                onApprovePlan={chat.onApprovePlan}
-                onDismissPlan={chat.onDismissPlan}
-                onOpenToolStage={chat.onOpenToolStage}
-                onOpenCaptions={chat.onOpenCaptions}
-                batchCount={folders.batchClipIds.length}
-                onRevealBatch={() => {
-                  setVersionsPanelOpen(true);
-                  setVersionsPanelCollapsed(false);
-                }}
-                beforeUrl={compare.beforeUrl}
-              />
+              {thread && <ChatThread {...thread} composer={<ThreadComposer {...thread} />} />}
               <PreviewAside
                 clip={work.activeClip}
                 media={work.media}

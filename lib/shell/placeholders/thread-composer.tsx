@@ -2,13 +2,14 @@
 // the editor handed to the studio, and the active clip's version labels.
 import { useMemo } from 'react';
 import { ChatComposer } from '../../chat/ui/composer';
+import { ActionSlate, DirectorMark } from '../../chat/ui/glyphs';
+import type { ChatThreadProps } from '../../chat/ui/thread';
 import { useAppStore } from '../app-store/app-store';
 import { toast } from '../toast/toast-store';
 import { newestVersion, versionLabels } from '../workspace/model';
-import type { ChatThreadProps } from './chat-thread-props';
 
 /** The composer at the foot of the thread. */
-export function ThreadComposer(props: ChatThreadProps) {
+export function ThreadComposer(props: Omit<ChatThreadProps, 'composer'>) {
   const handoff = useAppStore((s) => s.handoff);
   const labels = useMemo(() => versionLabels(props.clip), [props.clip]);
   const newest = useMemo(() => newestVersion(props.clip)?.id, [props.clip]);
@@ -34,6 +35,8 @@ export function ThreadComposer(props: ChatThreadProps) {
       handoff={handoff}
       onRefuse={(reason) => toast.error(reason)}
       onFilesToEditor={(files) => useAppStore.getState().handFilesToEditor({ id: crypto.randomUUID(), projectId, files, at: Date.now() })}
+      mark={<DirectorMark size={18} />}
+      slate={<ActionSlate size={44} />}
     />
   );
 }
