@@ -109,11 +109,12 @@ describe('the settings editors in their dialogs', () => {
     expect((await clips()).length).toBe(before + 4);
   });
 
-  it('speed: the interpolation note below 0.5x in the desktop app, and a speed pressed then Ctrl+Enter makes a version of that length', async () => {
+  it('speed: no promise of interpolated frames below 0.5x, which the chat does not render, and a speed pressed then Ctrl+Enter makes a version of that length', async () => {
     const versions = (await storedWork()).clip.versions.length;
     await openStage('Speed', { operation: 'speed' });
     await pressAt(app, control('Speed', 'button', '0.25x'));
-    await app.waitFor(`${dialogText('Speed')}.includes('Below 0.5x the frames are interpolated')`);
+    await app.waitFor(`${control('Speed', 'button', '0.25x')}.getAttribute('aria-pressed') === 'true'`);
+    expect(await app.evaluate<string>(dialogText('Speed'))).not.toContain('interpolated');
     await shoot('speed');
     await pressAt(app, control('Speed', 'button', '4x'));
     await app.waitFor(`!${dialogText('Speed')}.includes('Below 0.5x') && ${control('Speed', 'button', '4x')}.getAttribute('aria-pressed') === 'true'`);

@@ -3,8 +3,17 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SETTINGS_EDITORS } from './settings-editors';
 
+const build = vi.hoisted(() => ({ advanced: false }));
+vi.mock('../../../builder', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../../builder')>();
+  const determineOperationArgs: typeof real.determineOperationArgs = (operation, input, output, facts, options) =>
+    real.determineOperationArgs(operation, input, output, facts, build.advanced ? { advancedFilters: true } : options);
+  return { ...real, determineOperationArgs };
+});
+
 afterEach(() => {
   cleanup();
+  build.advanced = false;
   delete (globalThis as { pelmoraDesktop?: unknown }).pelmoraDesktop;
 });
 
@@ -19,11 +28,16 @@ const pressed = (group: string) => screen.getByRole('group', { name: group }).qu
 const INTERPOLATION = /Below 0\.5x the frames are interpolated/;
 
 describe('the speed note on interpolation', () => {
+  // The note is a promise about the render: it follows the stage's own build, which the chat
+  // makes without interpolation; `advanced` stands for a build that makes frames up.
   it.each([
-    ['a browser page', 0.25, false, false],
-    ['the desktop app', 0.25, true, true],
-    ['the desktop app', 0.5, false, true],
-  ])('in %s at %sx shows the note: %s', (_where, speed, shown, desktop) => {
+    // where, speed, advanced build, shown, desktop
+    ['a browser page', 0.25, true, false, false],
+    ['the desktop app', 0.25, true, true, true],
+    ['the desktop app', 0.5, true, false, true],
+    ['the desktop app', 0.25, false, false, true],
+  ])('in %s at %sx, advanced build %s: the note shows %s', (_where, speed, advanced, shown, desktop) => {
+    build.advanced = advanced;
     if (desktop) (globalThis as { pelmoraDesktop?: unknown }).pelmoraDesktop = { ffmpeg: {} };
     show('speed', { speed });
     expect(screen.queryByText(INTERPOLATION) !== null).toBe(shown);
