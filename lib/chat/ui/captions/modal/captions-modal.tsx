@@ -4,7 +4,7 @@
 import { useContext, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { Check, Undo2 } from 'lucide-react';
 import { featureIcon } from '../../../../quick-edits/ui/icons';
-import { stageFocusFallback, ToolModal, ToolPreviewSlot } from '../../../../quick-edits/ui/tool';
+import { messageRowFocus, ToolModal, ToolPreviewSlot } from '../../../../quick-edits/ui/tool';
 import { captionSampleLine, isCaptionLineBack, restoreCaptionLine, type RemovedCaptionLine } from '../../../captions/lines';
 import { captionReviewSummary, needsRetranscribe, type CaptionReview } from '../../../captions/review';
 import type { ChatMessage } from '../../../types';
@@ -104,10 +104,10 @@ export function CaptionsModal({ message, disabled, refusal = null, onUpdate, onS
       headerAside={step ? <span className="tool-step-badge">{`Step ${step.index + 1} of ${step.count}`}</span> : undefined}
       className="captions-modal"
       style={{ '--tool-lane': 'var(--lane-caption)' } as CSSProperties}
-      returnFocusFallback={stageFocusFallback(id)}
+      returnFocusFallback={messageRowFocus(id)}
     >
       <ToolModal.Preview>
-        <ModalStage key={setup ? 'setup' : 'review'} review={review} segments={staged} disabled={disabled} onUpdate={update} />
+        <ModalStage key={`${id}:${setup ? 'setup' : 'review'}`} review={review} segments={staged} disabled={disabled} onUpdate={update} />
       </ToolModal.Preview>
       <ToolModal.Controls>
         {setup ? (
