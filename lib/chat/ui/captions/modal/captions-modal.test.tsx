@@ -103,6 +103,41 @@ describe('the Captions modal', () => {
     expect(button(/Undo remove/)).toBeNull();
   });
 
+  it('"Undo remove" outlives the person’s close, but not a close by the flow that takes the review away', async () => {
+    let shown = true;
+    const modal = (review: CaptionReview | undefined, onClose = () => {}) => (
+      <CaptionsModal
+        message={shown ? { id: 'm1', captionReview: review } : null}
+        disabled={false}
+        onUpdate={() => {}} onStart={calls.start} onBurn={calls.burn} onRetranscribe={calls.retranscribe} onCancel={calls.cancel} onClose={onClose}
+      />
+    );
+    const rest = reviewOf({ transcript: { ...reviewOf().transcript!, segments: [lines[0]!, lines[2]!] } });
+    const view = render(modal(reviewOf()));
+    await act(async () => undefined);
+    fireEvent.click(button('Remove the line at 0:02')!);
+    view.rerender(modal(rest));
+    // Escape: the flow only forgets which review is open; the message keeps it.
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    shown = false;
+    view.rerender(modal(rest));
+    await act(async () => undefined);
+    shown = true;
+    view.rerender(modal(rest));
+    await act(async () => undefined);
+    expect(button(/Undo remove/)).toBeTruthy();
+    // "Transcribe again" closes it from the flow, which takes the review off the message until a
+    // new transcript comes, here one without the removed line.
+    shown = false;
+    view.rerender(modal(rest));
+    await act(async () => undefined);
+    shown = true;
+    const again = reviewOf({ tier: 'max', transcript: { ...rest.transcript!, tier: 'max' } });
+    view.rerender(modal(again));
+    await act(async () => undefined);
+    expect(button(/Undo remove/)).toBeNull();
+  });
+
   it('a new accuracy turns the main button into "Transcribe again" with the note', async () => {
     await open(reviewOf());
     fireEvent.change(screen.getByRole('combobox', { name: 'Model accuracy' }), { target: { value: 'max' } });

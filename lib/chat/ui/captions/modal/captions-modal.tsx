@@ -61,10 +61,14 @@ export function CaptionsModal({ message, disabled, refusal = null, onUpdate, onS
   const shown = last.current;
   const [removed, setRemoved] = useState<{ msgId: string; line: RemovedCaptionLine } | null>(null);
   const narrow = useNarrow();
+  // The person's own close keeps the message's review; every close by the flow takes it away.
+  const closedByPerson = useRef(false);
 
   // A message that no longer holds a review has nothing to put back.
   useEffect(() => {
-    if (!open) setRemoved(null);
+    if (open) return;
+    if (!closedByPerson.current) setRemoved(null);
+    closedByPerson.current = false;
   }, [open]);
 
   const review = shown?.captionReview as CaptionReview | undefined;
@@ -90,7 +94,9 @@ export function CaptionsModal({ message, disabled, refusal = null, onUpdate, onS
     <ToolModal
       open={open}
       onOpenChange={(next: boolean) => {
-        if (!next) onClose();
+        if (next) return;
+        closedByPerson.current = true;
+        onClose();
       }}
       title={
         <>
