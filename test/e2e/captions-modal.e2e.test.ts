@@ -171,13 +171,18 @@ describe('the Captions modal', { retry: 0 }, () => {
     expect(ass.match(/^Dialogue:/gm)?.length).toBe(after.length);
   });
 
-  it('Undo remove puts a removed line back at its index', async () => {
+  it('Undo remove puts a removed line back at its index, also after closing and opening the dialog again', async () => {
     const lines = () => app.evaluate<string[]>(`[...${DIALOG}.querySelectorAll('input[aria-label^="Line at"]')].map((i) => i.value)`);
     const all = await lines();
     expect(all.length).toBeGreaterThan(1);
     const second = await app.evaluate<string>(`[...${DIALOG}.querySelectorAll('button[aria-label^="Remove the line at"]')][1].getAttribute('aria-label')`);
     await press(second);
     expect(await lines()).toEqual([all[0], ...all.slice(2)]);
+    await pressKey(app, 'Escape');
+    await app.waitFor(`!${DIALOG}`, { timeout: 10_000 });
+    const open = `[...document.querySelectorAll('.chat-captions-row')].at(-1)?.querySelector('button[aria-label="Open Captions"]')`;
+    await pressAt(app, open);
+    await app.waitFor(`!!${dialogButton('Add to my video')}`, { timeout: 10_000 });
     await press('Undo remove');
     await app.waitFor(`!${dialogButton('Undo remove')}`, { timeout: 5_000 });
     expect(await lines()).toEqual(all);

@@ -25,10 +25,12 @@ export interface StageStepBodyProps {
   onClose(): void;
 }
 
+/** The thread's row of a chat message, where a dialog opened for it gives the focus back. */
+export const messageRowFocus = (id: string) => (): HTMLElement | null => document.querySelector<HTMLElement>(`[data-message-id="${CSS.escape(id)}"]`);
+
 /** Where the focus goes at closing when the opener is gone: the stage's chat row, else the composer. */
 export const stageFocusFallback = (id: string) => (): HTMLElement | null =>
-  document.querySelector<HTMLElement>(`[data-message-id="${CSS.escape(id)}"]`) ??
-  document.querySelector<HTMLElement>('textarea[aria-label="Ask the Director"]');
+  messageRowFocus(id)() ?? document.querySelector<HTMLElement>('textarea[aria-label="Ask the Director"]');
 
 /** The clip itself at its shape, as tall as the preview region lets it be. */
 function PlainFrame({ src, aspect, disabled }: { src: string | undefined; aspect: number; disabled: boolean }) {

@@ -103,6 +103,41 @@ describe('the Captions modal', () => {
     expect(button(/Undo remove/)).toBeNull();
   });
 
+  it('"Undo remove" outlives the person’s close, but not a close by the flow that takes the review away', async () => {
+    let shown = true;
+    const modal = (review: CaptionReview | undefined, onClose = () => {}) => (
+      <CaptionsModal
+        message={shown ? { id: 'm1', captionReview: review } : null}
+        disabled={false}
+        onUpdate={() => {}} onStart={calls.start} onBurn={calls.burn} onRetranscribe={calls.retranscribe} onCancel={calls.cancel} onClose={onClose}
+      />
+    );
+    const rest = reviewOf({ transcript: { ...reviewOf().transcript!, segments: [lines[0]!, lines[2]!] } });
+    const view = render(modal(reviewOf()));
+    await act(async () => undefined);
+    fireEvent.click(button('Remove the line at 0:02')!);
+    view.rerender(modal(rest));
+    // Escape: the flow only forgets which review is open; the message keeps it.
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    shown = false;
+    view.rerender(modal(rest));
+    await act(async () => undefined);
+    shown = true;
+    view.rerender(modal(rest));
+    await act(async () => undefined);
+    expect(button(/Undo remove/)).toBeTruthy();
+    // "Transcribe again" closes it from the flow, which takes the review off the message until a
+    // new transcript comes, here one without the removed line.
+    shown = false;
+    view.rerender(modal(rest));
+    await act(async () => undefined);
+    shown = true;
+    const again = reviewOf({ tier: 'max', transcript: { ...rest.transcript!, tier: 'max' } });
+    view.rerender(modal(again));
+    await act(async () => undefined);
+    expect(button(/Undo remove/)).toBeNull();
+  });
+
   it('a new accuracy turns the main button into "Transcribe again" with the note', async () => {
     await open(reviewOf());
     fireEvent.change(screen.getByRole('combobox', { name: 'Model accuracy' }), { target: { value: 'max' } });
@@ -137,6 +172,54 @@ describe('the Captions modal', () => {
       expect(revoked).toEqual(['blob:srt-1']);
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it('is drawn afresh for another message: its stage starts at that message’s first line', async () => {
+    const modal = (id: string, segments: SpeechSegment[]) => (
+      <CaptionsModal
+        message={{ id, captionReview: reviewOf({ transcript: { ...reviewOf().transcript!, segments } }) }}
+        disabled={false}
+        onUpdate={() => {}} onStart={calls.start} onBurn={calls.burn} onRetranscribe={calls.retranscribe} onCancel={calls.cancel} onClose={calls.close}
+      />
+    );
+    const view = render(modal('m1', lines));
+    await act(async () => undefined);
+    expect(stageLine().textContent).toBe('and so my fellow');
+    // At 0.51 s, where the first message's stage stood, the second message already shows its second line.
+    view.rerender(modal('m2', [{ id: 0, start: 0, end: 0.3, text: 'first of the other' }, { id: 1, start: 0.3, end: 2, text: 'second of the other' }]));
+    await act(async () => undefined);
+    expect(stageLine().textContent).toBe('first of the other');
+  });
+
+  it('at closing gives the focus to the message’s row, and never to the composer', async () => {
+    const row = document.createElement('div');
+    row.dataset.messageId = 'm1';
+    row.tabIndex = -1;
+    const composer = document.createElement('textarea');
+    composer.setAttribute('aria-label', 'Ask the Director');
+    document.body.append(row, composer);
+    const modal = (review?: CaptionReview) => (
+      <CaptionsModal message={{ id: 'm1', captionReview: review }} disabled={false} onUpdate={() => {}} onStart={calls.start} onBurn={calls.burn} onRetranscribe={calls.retranscribe} onCancel={calls.cancel} onClose={calls.close} />
+    );
+    // Opened with nothing focused, then closed by the flow as the message gives up its review.
+    const openAndClose = async () => {
+      const view = render(modal(reviewOf()));
+      await act(async () => undefined);
+      view.rerender(modal());
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      view.unmount();
+    };
+    try {
+      await openAndClose();
+      expect(document.activeElement).toBe(row);
+      row.remove();
+      (document.activeElement as HTMLElement | null)?.blur();
+      await openAndClose();
+      expect(document.activeElement).not.toBe(composer);
+    } finally {
+      row.remove();
+      composer.remove();
     }
   });
 

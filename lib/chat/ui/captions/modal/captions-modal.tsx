@@ -4,7 +4,7 @@
 import { useContext, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { Check, Undo2 } from 'lucide-react';
 import { featureIcon } from '../../../../quick-edits/ui/icons';
-import { stageFocusFallback, ToolModal, ToolPreviewSlot } from '../../../../quick-edits/ui/tool';
+import { messageRowFocus, ToolModal, ToolPreviewSlot } from '../../../../quick-edits/ui/tool';
 import { captionSampleLine, isCaptionLineBack, restoreCaptionLine, type RemovedCaptionLine } from '../../../captions/lines';
 import { captionReviewSummary, needsRetranscribe, type CaptionReview } from '../../../captions/review';
 import type { ChatMessage } from '../../../types';
@@ -61,10 +61,14 @@ export function CaptionsModal({ message, disabled, refusal = null, onUpdate, onS
   const shown = last.current;
   const [removed, setRemoved] = useState<{ msgId: string; line: RemovedCaptionLine } | null>(null);
   const narrow = useNarrow();
+  // The person's own close keeps the message's review; every close by the flow takes it away.
+  const closedByPerson = useRef(false);
 
   // A message that no longer holds a review has nothing to put back.
   useEffect(() => {
-    if (!open) setRemoved(null);
+    if (open) return;
+    if (!closedByPerson.current) setRemoved(null);
+    closedByPerson.current = false;
   }, [open]);
 
   const review = shown?.captionReview as CaptionReview | undefined;
@@ -90,7 +94,9 @@ export function CaptionsModal({ message, disabled, refusal = null, onUpdate, onS
     <ToolModal
       open={open}
       onOpenChange={(next: boolean) => {
-        if (!next) onClose();
+        if (next) return;
+        closedByPerson.current = true;
+        onClose();
       }}
       title={
         <>
@@ -104,10 +110,10 @@ export function CaptionsModal({ message, disabled, refusal = null, onUpdate, onS
       headerAside={step ? <span className="tool-step-badge">{`Step ${step.index + 1} of ${step.count}`}</span> : undefined}
       className="captions-modal"
       style={{ '--tool-lane': 'var(--lane-caption)' } as CSSProperties}
-      returnFocusFallback={stageFocusFallback(id)}
+      returnFocusFallback={messageRowFocus(id)}
     >
       <ToolModal.Preview>
-        <ModalStage key={setup ? 'setup' : 'review'} review={review} segments={staged} disabled={disabled} onUpdate={update} />
+        <ModalStage key={`${id}:${setup ? 'setup' : 'review'}`} review={review} segments={staged} disabled={disabled} onUpdate={update} />
       </ToolModal.Preview>
       <ToolModal.Controls>
         {setup ? (
