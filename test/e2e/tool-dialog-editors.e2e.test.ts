@@ -11,7 +11,7 @@ import { launchApp, type LaunchedApp } from '../harness/app';
 import { chatAppEnv, chatPage, makeClip } from '../support/chat-page';
 import { closeAppRun } from '../support/close-app';
 import { pressAt, typeText } from '../support/page-press';
-import { inToolDialog, pressInToolDialog, stageDialogs, toolDialog, toolDialogText } from '../support/tool-dialog';
+import { DIALOGS_SETTLED, inToolDialog, pressInToolDialog, stageDialogs, toolDialog, toolDialogText } from '../support/tool-dialog';
 
 const CLIP = 'Quay at dusk.mp4';
 const SHOTS = process.env.TOOL_DIALOG_SHOTS;
@@ -31,8 +31,7 @@ const CROP_FRAME = 'Crop frame. Use the arrow keys to move it.';
 
 async function shoot(name: string) {
   if (!SHOTS) return;
-  // Once the dialog has finished coming in.
-  await app.waitFor(`[...document.querySelectorAll('[role="dialog"]')].every((d) => d.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'))`);
+  await app.waitFor(DIALOGS_SETTLED);
   await app.screenshot(path.join(SHOTS, `${name}.png`));
 }
 

@@ -11,7 +11,7 @@ import { chatAppEnv, chatPage, makeClip } from '../support/chat-page';
 import { closeAppRun } from '../support/close-app';
 import { pressAt, pressKey, typeText } from '../support/page-press';
 import { probe } from '../support/probe';
-import { inToolDialog, pressInToolDialog, stageDialogs, toolDialog, toolDialogText } from '../support/tool-dialog';
+import { DIALOGS_SETTLED, inToolDialog, pressInToolDialog, stageDialogs, toolDialog, toolDialogText } from '../support/tool-dialog';
 
 const CLIP = 'Harbour run.mp4';
 const SHOTS = process.env.TOOL_DIALOG_SHOTS;
@@ -27,7 +27,9 @@ const control = inToolDialog;
 const dialogText = toolDialogText;
 
 async function shoot(name: string) {
-  if (SHOTS) await app.screenshot(path.join(SHOTS, `${name}.png`));
+  if (!SHOTS) return;
+  await app.waitFor(DIALOGS_SETTLED);
+  await app.screenshot(path.join(SHOTS, `${name}.png`));
 }
 
 beforeAll(async () => {

@@ -12,7 +12,7 @@ import { chatAppEnv, chatPage, makeClip } from '../support/chat-page';
 import { closeAppRun } from '../support/close-app';
 import { byName, pressAt, pressKey } from '../support/page-press';
 import { probe } from '../support/probe';
-import { inToolDialog, OPEN_TOOL_DIALOG, pressInToolDialog, stageDialogs, toolDialog, toolDialogText } from '../support/tool-dialog';
+import { DIALOGS_SETTLED, inToolDialog, OPEN_TOOL_DIALOG, pressInToolDialog, stageDialogs, toolDialog, toolDialogText } from '../support/tool-dialog';
 
 const CLIP = 'Harbour run.mp4';
 const INSET = 'Inset.mp4';
@@ -33,7 +33,9 @@ const openButton = (title: string) => `${stageRows(title)}.map((r) => r.querySel
 const STOP = byName('button', 'Stop');
 
 async function shoot(name: string) {
-  if (SHOTS) await app.screenshot(path.join(SHOTS, `${name}.png`));
+  if (!SHOTS) return;
+  await app.waitFor(DIALOGS_SETTLED);
+  await app.screenshot(path.join(SHOTS, `${name}.png`));
 }
 
 /**

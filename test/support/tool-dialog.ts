@@ -23,6 +23,9 @@ export const toolDialog = (title: string) =>
 /** Any open tool dialog. */
 export const OPEN_TOOL_DIALOG = `document.querySelector('[data-tool-modal]:not([data-state="closed"])')`;
 
+/** Whether every dialog in the page has finished coming in (or going). */
+export const DIALOGS_SETTLED = `[...document.querySelectorAll('[role="dialog"]')].every((d) => d.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'))`;
+
 /** The control matching `selector` inside the dialog `title` whose accessible name is `name`. */
 export const inToolDialog = (title: string, selector: string, name: string) =>
   `[...(${toolDialog(title)}?.querySelectorAll(${JSON.stringify(selector)}) ?? [])].find((el) => (${NAME_OF})(el) === ${JSON.stringify(name)})`;
