@@ -11,7 +11,7 @@ import { launchApp, type LaunchedApp } from '../harness/app';
 import { chatAppEnv, chatPage, makeClip } from '../support/chat-page';
 import { closeAppRun } from '../support/close-app';
 import { pressAt, typeText } from '../support/page-press';
-import { inToolDialog, toolDialog } from '../support/tool-dialog';
+import { DIALOGS_SETTLED, inToolDialog, pressInToolDialog, stageDialogs, toolDialog, toolDialogText } from '../support/tool-dialog';
 
 const CLIP = 'Quay at dusk.mp4';
 const SHOTS = process.env.TOOL_DIALOG_SHOTS;
@@ -22,31 +22,17 @@ let app: LaunchedApp;
 let dir: string;
 
 const { signIn, pickAtHome, send } = chatPage(() => app, () => dir);
-const answer = (args: Record<string, unknown>) => ({ answer: { functionCalls: [{ name: 'edit_video', args }] } });
+const { openStage, cancelStage } = stageDialogs(() => app, () => hosted, send);
 
 const dialog = toolDialog;
 const control = inToolDialog;
-const dialogText = (title: string) => `(${dialog(title)}?.textContent ?? '')`;
+const dialogText = toolDialogText;
 const CROP_FRAME = 'Crop frame. Use the arrow keys to move it.';
 
 async function shoot(name: string) {
   if (!SHOTS) return;
-  // Once the dialog has finished coming in.
-  await app.waitFor(`[...document.querySelectorAll('[role="dialog"]')].every((d) => d.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'))`);
+  await app.waitFor(DIALOGS_SETTLED);
   await app.screenshot(path.join(SHOTS, `${name}.png`));
-}
-
-/** Sends the request that stages `args` and waits for its dialog; with `frame`, for a decoded frame in it. */
-async function openStage(title: string, args: Record<string, unknown>, frame = true) {
-  hosted.state.chatScript.push(answer(args));
-  await send(`Please ${title.toLowerCase()}`);
-  await app.waitFor(`!!${dialog(title)}`, { timeout: 20_000 });
-  if (frame) await app.waitFor(`(() => { const v = ${dialog(title)}?.querySelector('video'); return !!v && v.readyState >= 2 && Math.abs(v.currentTime - 1) < 0.1; })()`, { timeout: 20_000 });
-}
-
-async function cancelStage(title: string) {
-  await pressAt(app, control(title, 'button', 'Cancel edit'));
-  await app.waitFor(`!${dialog(title)}`, { timeout: 10_000 });
 }
 
 /** The middle of what `expression` answers, in page pixels. */
@@ -96,7 +82,7 @@ afterAll(() => closeAppRun(app, hosted, dir));
 
 describe('the frame editors in their dialogs', () => {
   it('crop: the frame dragged past the picture stops at its edge; a corner dragged past the far side stops at the smallest frame; arrows move it', async () => {
-    await openStage('Crop', { operation: 'crop', aspect_ratio: '9:16' });
+    await openStage('Crop', { operation: 'crop', aspect_ratio: '9:16' }, { frame: true });
     const start = await cropFrame();
     const frame = control('Crop', '[role="group"]', CROP_FRAME);
     const picture = await app.evaluate<{ right: number; left: number; bottom: number }>(`(() => { const r = ${frame}.parentElement.getBoundingClientRect(); return { left: r.left, right: r.right, bottom: r.bottom }; })()`);
@@ -125,7 +111,7 @@ describe('the frame editors in their dialogs', () => {
   });
 
   it('trim: the handles stay 0.1 s apart from the sliders and from "Start here" and "End here"', async () => {
-    await openStage('Trim', { operation: 'trim' });
+    await openStage('Trim', { operation: 'trim' }, { frame: true });
     const slider = (name: string) => control('Trim', 'input[type="range"]', name);
     // Pushed all the way by the keyboard, the Start slider stops 0.1 s before the end, the End slider 0.1 s after the start.
     await pressAt(app, slider('Start'));
@@ -148,14 +134,14 @@ describe('the frame editors in their dialogs', () => {
       await app.waitFor(`Math.abs(${dialog('Trim')}.querySelector('video').currentTime - ${seconds}) < 0.2`);
     };
     await seek(12);
-    await pressAt(app, control('Trim', 'button', 'End here'));
+    await pressInToolDialog(app, 'Trim', 'End here');
     await app.waitFor(`Math.abs(${slider('End')}.value - 12) < 0.2`);
     await seek(5);
-    await pressAt(app, control('Trim', 'button', 'Start here'));
+    await pressInToolDialog(app, 'Trim', 'Start here');
     await app.waitFor(`Math.abs(${slider('Start')}.value - 5) < 0.2`);
     // An end asked for before the start stops 0.1 s after it.
     await seek(2);
-    await pressAt(app, control('Trim', 'button', 'End here'));
+    await pressInToolDialog(app, 'Trim', 'End here');
     await app.waitFor(`Math.abs(${slider('End')}.value - ${slider('Start')}.value - 0.1) < 0.001`);
     expect((await sliderValue('Trim', 'End')) - (await sliderValue('Trim', 'Start'))).toBeCloseTo(0.1, 6);
     await shoot('trim');
@@ -163,7 +149,7 @@ describe('the frame editors in their dialogs', () => {
   });
 
   it('watermark: the text lands 3% in from the corner it is placed in', async () => {
-    await openStage('Watermark', { operation: 'watermark', watermark_text: '@quay' });
+    await openStage('Watermark', { operation: 'watermark', watermark_text: '@quay' }, { frame: true });
     await pressAt(app, control('Watermark', 'input', 'Text'));
     await typeText(app, '.films');
     const placed = () =>
@@ -175,9 +161,9 @@ describe('the frame editors in their dialogs', () => {
       })()`);
     await app.waitFor(`${dialog('Watermark')}.querySelector('[data-testid="watermark-preview"]')?.textContent === '@quay.films'`);
     expect(await placed()).toMatchObject({ right: expect.closeTo(0.03, 2), bottom: expect.closeTo(0.03, 2) });
-    await pressAt(app, control('Watermark', 'button', 'Top left'));
-    await pressAt(app, control('Watermark', 'button', 'Tag'));
-    await pressAt(app, control('Watermark', 'button', 'Yellow'));
+    await pressInToolDialog(app, 'Watermark', 'Top left');
+    await pressInToolDialog(app, 'Watermark', 'Tag');
+    await pressInToolDialog(app, 'Watermark', 'Yellow');
     await app.waitFor(`${control('Watermark', 'button', 'Top left')}.getAttribute('aria-pressed') === 'true'`);
     expect(await placed()).toMatchObject({ left: expect.closeTo(0.03, 2), top: expect.closeTo(0.03, 2) });
     await shoot('watermark');
@@ -186,7 +172,7 @@ describe('the frame editors in their dialogs', () => {
 
   it('looks: every look on a still of the clip under its own filter, named; the one pressed is chosen', async () => {
     // A look the timeline has no match for stays in the chat (the others go to the editor).
-    await openStage('Look', { operation: 'effect', effect: 'vhs' });
+    await openStage('Look', { operation: 'effect', effect: 'vhs' }, { frame: true });
     await app.evaluate(`window.__lookSource = ${dialog('Look')}.querySelector('video').src, true`);
     const tiles = () =>
       app.evaluate<{ name: string; still: boolean; filter: string }[]>(`[...${dialog('Look')}.querySelectorAll('.look-tile')].map((t) => {
@@ -200,7 +186,7 @@ describe('the frame editors in their dialogs', () => {
     expect(shown).toHaveLength(LOOK_COUNT);
     // Every still drawn, and every filter one the page accepted.
     expect(shown.filter((t) => !t.still || t.filter === 'none')).toEqual([]);
-    await pressAt(app, control('Look', 'button', 'Sepia'));
+    await pressInToolDialog(app, 'Look', 'Sepia');
     await app.waitFor(`${control('Look', 'button', 'Sepia')}.getAttribute('aria-pressed') === 'true' && ${dialogText('Look')}.includes('Thumbnails are close, not exact. The render is the real thing.')`);
     await shoot('looks');
     await cancelStage('Look');
@@ -212,7 +198,7 @@ describe('the frame editors in their dialogs', () => {
     const source = await app.evaluate<string>(`window.__lookSource`);
     expect(source).toMatch(/^blob:/);
     await app.evaluate(`URL.revokeObjectURL(${JSON.stringify(source)}), true`);
-    await openStage('Look', { operation: 'effect', effect: 'vhs' }, false);
+    await openStage('Look', { operation: 'effect', effect: 'vhs' });
     expect(await app.evaluate(`${dialog('Look')}.querySelector('video')?.src ?? ${JSON.stringify(source)}`)).toBe(source);
     await app.waitFor(`${dialogText('Look')}.includes('Frame unavailable')`, { timeout: 20_000 });
     const names = await app.evaluate<string[]>(`[...${dialog('Look')}.querySelectorAll('.look-tile')].map((t) => t.textContent.trim())`);

@@ -11,6 +11,7 @@ import { chatAppEnv, chatPage, makeClip } from '../support/chat-page';
 import { closeAppRun } from '../support/close-app';
 import { pressAt, pressKey, typeText } from '../support/page-press';
 import { probe } from '../support/probe';
+import { DIALOGS_SETTLED, inToolDialog, pressInToolDialog, stageDialogs, toolDialog, toolDialogText } from '../support/tool-dialog';
 
 const CLIP = 'Harbour run.mp4';
 const SHOTS = process.env.TOOL_DIALOG_SHOTS;
@@ -20,37 +21,15 @@ let app: LaunchedApp;
 let dir: string;
 
 const { signIn, pickAtHome, send, storedWork, savedWithVersions, storedFile, fromStore } = chatPage(() => app, () => dir);
-const answer = (args: Record<string, unknown>) => ({ answer: { functionCalls: [{ name: 'edit_video', args }] } });
-
-// The accessible name of an element as the page's controls give it: a label, the labelling
-// element, a <label>, else the text.
-const NAME_OF = `(el) => (el.getAttribute('aria-label')
-  ?? (el.getAttribute('aria-labelledby') ? el.getAttribute('aria-labelledby').split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(' ') : null)
-  ?? el.labels?.[0]?.textContent
-  ?? el.textContent ?? '').trim()`;
-/** A page expression: the open dialog named `title`. */
-const dialog = (title: string) => `[...document.querySelectorAll('[role="dialog"]')].find((d) => (${NAME_OF})(d) === ${JSON.stringify(title)})`;
-/** A page expression: the control of that role inside the dialog whose name is `name` (a button's may go on with its key hint). */
-const control = (title: string, selector: string, name: string) =>
-  `[...(${dialog(title)}?.querySelectorAll(${JSON.stringify(selector)}) ?? [])].find((el) => { const n = (${NAME_OF})(el); return n === ${JSON.stringify(name)} || (el.tagName === 'BUTTON' && n.startsWith(${JSON.stringify(name)})); })`;
-const dialogText = (title: string) => `(${dialog(title)}?.textContent ?? '')`;
+const { openStage, cancelStage } = stageDialogs(() => app, () => hosted, send);
+const dialog = toolDialog;
+const control = inToolDialog;
+const dialogText = toolDialogText;
 
 async function shoot(name: string) {
-  if (SHOTS) await app.screenshot(path.join(SHOTS, `${name}.png`));
-}
-
-/** Sends the request that stages `args` and waits for its dialog to show a real frame. */
-async function openStage(title: string, args: Record<string, unknown>) {
-  hosted.state.chatScript.push(answer(args));
-  await send(`Please ${title.toLowerCase()}`);
-  await app.waitFor(`!!${dialog(title)}`, { timeout: 20_000 });
-  // A frame was decoded a little way in: the preview opens at the smaller of 1 s and a tenth of the length.
-  await app.waitFor(`(() => { const v = ${dialog(title)}?.querySelector('video'); return !!v && v.readyState >= 2 && Math.abs(v.currentTime - 1) < 0.1; })()`, { timeout: 20_000 });
-}
-
-async function cancelStage(title: string) {
-  await pressAt(app, control(title, 'button', 'Cancel edit'));
-  await app.waitFor(`!${dialog(title)}`, { timeout: 10_000 });
+  if (!SHOTS) return;
+  await app.waitFor(DIALOGS_SETTLED);
+  await app.screenshot(path.join(SHOTS, `${name}.png`));
 }
 
 beforeAll(async () => {
@@ -75,13 +54,13 @@ describe('the settings editors in their dialogs', () => {
     ['Cut ums', { operation: 'remove_filler' }, ['button', 'you know'], 'Nothing is uploaded.'],
     ['Best moments', { operation: 'find_highlights' }, ['input[type="range"]', 'How many'], 'Chosen from the transcript, not by watching the picture.'],
   ])('%s opens on a real frame with its own controls', async (title, args, [selector, name], sentence) => {
-    await openStage(title, args);
+    await openStage(title, args, { frame: true });
     // Resize defaults to 720p; picking 1080p on a 720p clip warns that it scales up.
-    if (title === 'Resize') await pressAt(app, control(title, 'button', '1080p'));
+    if (title === 'Resize') await pressInToolDialog(app, title, '1080p');
     await app.waitFor(`!!${control(title, selector!, name!)}`);
     await app.waitFor(`${dialogText(title)}.includes(${JSON.stringify(sentence)})`);
     if (title === 'Send on WhatsApp') {
-      await pressAt(app, control(title, 'button', 'Split into parts'));
+      await pressInToolDialog(app, title, 'Split into parts');
       await app.waitFor(`${dialogText(title)}.includes('Each part lands as its own clip.')`);
       await shoot('whatsapp');
     }
@@ -95,13 +74,13 @@ describe('the settings editors in their dialogs', () => {
         return (state?.projects ?? []).find((p) => p.id === state.activeProjectId)?.clips.map((c) => c.originalFilename) ?? [];
       }`);
     const before = (await clips()).length;
-    await openStage('Split into clips', { operation: 'split_parts', part_count: 2 });
+    await openStage('Split into clips', { operation: 'split_parts', part_count: 2 }, { frame: true });
     await pressAt(app, control('Split into clips', 'input', 'Number of clips'));
     await app.evaluate(`${control('Split into clips', 'input', 'Number of clips')}.select()`);
     await typeText(app, '4');
     await app.waitFor(`${dialogText('Split into clips')}.includes('4 clips of 5 seconds. Each one becomes its own clip in this project, at full size.')`);
     await shoot('split');
-    await pressAt(app, control('Split into clips', 'button', 'Cut into clips'));
+    await pressInToolDialog(app, 'Split into clips', 'Cut into clips');
     await app.waitFor(`!${dialog('Split into clips')}`, { timeout: 10_000 });
     await app.waitFor(`[...document.querySelectorAll('.chat-message')].some((m) => m.textContent.startsWith('Cut into 4 clips of 5 seconds.'))`, { timeout: 60_000 });
     // The autosave stores the new clips within its 2 s.
@@ -111,12 +90,12 @@ describe('the settings editors in their dialogs', () => {
 
   it('speed: no promise of interpolated frames below 0.5x, which the chat does not render, and a speed pressed then Ctrl+Enter makes a version of that length', async () => {
     const versions = (await storedWork()).clip.versions.length;
-    await openStage('Speed', { operation: 'speed' });
-    await pressAt(app, control('Speed', 'button', '0.25x'));
+    await openStage('Speed', { operation: 'speed' }, { frame: true });
+    await pressInToolDialog(app, 'Speed', '0.25x');
     await app.waitFor(`${control('Speed', 'button', '0.25x')}.getAttribute('aria-pressed') === 'true'`);
     expect(await app.evaluate<string>(dialogText('Speed'))).not.toContain('interpolated');
     await shoot('speed');
-    await pressAt(app, control('Speed', 'button', '4x'));
+    await pressInToolDialog(app, 'Speed', '4x');
     await app.waitFor(`!${dialogText('Speed')}.includes('Below 0.5x') && ${control('Speed', 'button', '4x')}.getAttribute('aria-pressed') === 'true'`);
     await pressKey(app, 'Enter', 2);
     await app.waitFor(`!${dialog('Speed')}`, { timeout: 10_000 });

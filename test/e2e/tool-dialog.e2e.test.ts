@@ -12,7 +12,7 @@ import { chatAppEnv, chatPage, makeClip } from '../support/chat-page';
 import { closeAppRun } from '../support/close-app';
 import { byName, pressAt, pressKey } from '../support/page-press';
 import { probe } from '../support/probe';
-import { inToolDialog, OPEN_TOOL_DIALOG, pressInToolDialog, toolDialog } from '../support/tool-dialog';
+import { DIALOGS_SETTLED, inToolDialog, OPEN_TOOL_DIALOG, pressInToolDialog, stageDialogs, toolDialog, toolDialogText } from '../support/tool-dialog';
 
 const CLIP = 'Harbour run.mp4';
 const INSET = 'Inset.mp4';
@@ -24,15 +24,18 @@ let app: LaunchedApp;
 let dir: string;
 
 const { signIn, pickAtHome, send, storedWork, savedWithVersions, storedFile } = chatPage(() => app, () => dir);
+const { openStage, cancelStage } = stageDialogs(() => app, () => hosted, send);
 const answer = (args: Record<string, unknown>) => ({ answer: { functionCalls: [{ name: 'edit_video', args }] } });
-const dialogText = (title: string) => `(${toolDialog(title)}?.textContent ?? '')`;
+const dialogText = toolDialogText;
 const stageRows = (title: string) => `[...document.querySelectorAll('[role="group"][aria-label=${JSON.stringify(title)}]')]`;
 /** The newest row's Open button of that stage, by its accessible name. */
 const openButton = (title: string) => `${stageRows(title)}.map((r) => r.querySelector('button[aria-label=${JSON.stringify(`Open ${title}`)}]')).filter(Boolean).at(-1)`;
 const STOP = byName('button', 'Stop');
 
 async function shoot(name: string) {
-  if (SHOTS) await app.screenshot(path.join(SHOTS, `${name}.png`));
+  if (!SHOTS) return;
+  await app.waitFor(DIALOGS_SETTLED);
+  await app.screenshot(path.join(SHOTS, `${name}.png`));
 }
 
 /**
@@ -51,18 +54,6 @@ const drawnFrame = (title: string) => `(() => {
   for (let i = 0; i < px.length; i += 4) { lo = Math.min(lo, px[i + 1]); hi = Math.max(hi, px[i + 1]); }
   return hi - lo > 40;
 })()`;
-
-/** Sends the request that stages `args` and waits for its dialog. */
-async function openStage(title: string, args: Record<string, unknown>, text = `Please ${title.toLowerCase()}`) {
-  hosted.state.chatScript.push(answer(args));
-  await send(text);
-  await app.waitFor(`!!${toolDialog(title)}`, { timeout: 20_000 });
-}
-
-async function cancelStage(title: string) {
-  await pressInToolDialog(app, title, 'Cancel edit');
-  await app.waitFor(`!${OPEN_TOOL_DIALOG}`, { timeout: 10_000 });
-}
 
 beforeAll(async () => {
   hosted = await startHostedServer();
@@ -200,7 +191,7 @@ describe('the stage dialog', () => {
     const { result } = await app.cdp('Runtime.evaluate', { expression: `document.querySelector('[data-testid="versions-file-input"]')` });
     await app.cdp('DOM.setFileInputFiles', { files: [path.join(dir, INSET)], objectId: result.objectId });
     await app.waitFor(`[...document.querySelectorAll('.chat-message')].some((m) => m.textContent.includes(${JSON.stringify(INSET)}))`, { timeout: 20_000 });
-    await openStage('Picture-in-picture', { operation: 'overlay_pip', secondary_mention: 'harbour-run' }, 'Put @harbour-run in a corner');
+    await openStage('Picture-in-picture', { operation: 'overlay_pip', secondary_mention: 'harbour-run' }, { text: 'Put @harbour-run in a corner' });
     await app.waitFor(drawnFrame('Picture-in-picture'), { timeout: 20_000 });
     await shoot('dialog-pip');
     await cancelStage('Picture-in-picture');
