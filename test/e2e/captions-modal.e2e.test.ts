@@ -110,7 +110,7 @@ describe('the Captions modal', { retry: 0 }, () => {
     await pressKey(app, 'Enter', 2);
     await app.waitFor(`!${DIALOG}`, { timeout: 10_000 });
     // The split view is not the chat alone, so the review waits in its row, opened from there.
-    const open = `[...document.querySelectorAll('.chat-captions-row')].at(-1)?.querySelector('button[aria-label="Open Captions"]')`;
+    const open = `[...document.querySelectorAll('[role=group][aria-label=Captions]')].at(-1)?.querySelector('button[aria-label="Open Captions"]')`;
     await app.waitFor(`document.body.textContent.includes("Here's the transcript. Fix any line, then add it to your video.") && !!${open}`, { timeout: 90_000 });
     await pressAt(app, open);
     await app.waitFor(`!!${dialogButton('Add to my video')}`, { timeout: 10_000 });
@@ -180,7 +180,7 @@ describe('the Captions modal', { retry: 0 }, () => {
     expect(await lines()).toEqual([all[0], ...all.slice(2)]);
     await pressKey(app, 'Escape');
     await app.waitFor(`!${DIALOG}`, { timeout: 10_000 });
-    const open = `[...document.querySelectorAll('.chat-captions-row')].at(-1)?.querySelector('button[aria-label="Open Captions"]')`;
+    const open = `[...document.querySelectorAll('[role=group][aria-label=Captions]')].at(-1)?.querySelector('button[aria-label="Open Captions"]')`;
     await pressAt(app, open);
     await app.waitFor(`!!${dialogButton('Add to my video')}`, { timeout: 10_000 });
     await press('Undo remove');

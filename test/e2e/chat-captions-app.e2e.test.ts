@@ -34,7 +34,7 @@ const DIALOG = `document.querySelector('[role="dialog"]')`;
 const dialogButton = (name: string) =>
   `[...(${DIALOG}?.querySelectorAll('button') ?? [])].find((b) => b.getAttribute('aria-label') === ${JSON.stringify(name)} || b.textContent.trim().startsWith(${JSON.stringify(name)}))`;
 /** A page expression: the newest captions row's open button. */
-const lastRowOpen = `[...document.querySelectorAll('.chat-captions-row')].at(-1)?.querySelector('button[aria-label="Open Captions"]')`;
+const lastRowOpen = `[...document.querySelectorAll('[role=group][aria-label=Captions]')].at(-1)?.querySelector('button[aria-label="Open Captions"]')`;
 /** Presses the dialog's button of that name once it is enabled, as a person would. */
 const press = async (name: string) => {
   await app.waitFor(`(() => { const b = ${dialogButton(name)}; b?.scrollIntoView({ block: 'nearest' }); return !!b && !b.disabled; })()`, { timeout: 30_000 });
@@ -42,7 +42,7 @@ const press = async (name: string) => {
 };
 /** Waits for the newest review's transcript, which waits in its row (the split view is not the chat alone). */
 const transcriptReady = (timeout: number) =>
-  app.waitFor(`!${DIALOG} && !!${lastRowOpen} && /\\d+ lines?, 0:00 to/.test([...document.querySelectorAll('.chat-captions-row')].at(-1).textContent)`, { timeout });
+  app.waitFor(`!${DIALOG} && !!${lastRowOpen} && /\\d+ lines?, 0:00 to/.test([...document.querySelectorAll('[role=group][aria-label=Captions]')].at(-1).textContent)`, { timeout });
 /** Opens the newest row's review with its Open button. */
 const openLastRow = async () => {
   await app.waitFor(`(() => { const b = ${lastRowOpen}; b?.scrollIntoView({ block: 'center' }); return !!b; })()`, { timeout: 30_000 });
@@ -50,14 +50,14 @@ const openLastRow = async () => {
   await app.waitFor(`!!${DIALOG}`, { timeout: 10_000 });
 };
 const lastMessageText = () => app.evaluate<string>(`[...document.querySelectorAll('.chat-message')].at(-1)?.textContent ?? ''`);
-const rowCount = () => app.evaluate<number>(`document.querySelectorAll('.chat-captions-row').length`);
+const rowCount = () => app.evaluate<number>(`document.querySelectorAll('[role=group][aria-label=Captions]').length`);
 
 /** Asks for captions and waits for the new review's setup, which opens by itself. */
 async function askForCaptions() {
   hosted.state.chatScript.push(captionsAnswer());
   const rows = await rowCount();
   await send('Please put yellow karaoke captions on this');
-  await app.waitFor(`document.querySelectorAll('.chat-captions-row').length > ${rows} && !!${dialogButton('Generate captions')}`, { timeout: 30_000 });
+  await app.waitFor(`document.querySelectorAll('[role=group][aria-label=Captions]').length > ${rows} && !!${dialogButton('Generate captions')}`, { timeout: 30_000 });
 }
 
 /** A page expression: the dialog's select of that accessible name. */
@@ -204,16 +204,16 @@ describe('captions asked in the chat', { retry: 0 }, () => {
     await pressAt(app, `document.querySelector('[data-testid="project-tile"] .project-open')`);
     await app.waitForSelector('textarea[aria-label="Ask the Director"]', { timeout: 30_000 });
     // The first request's review, never added, is still in the thread too.
-    const openRows = `[...document.querySelectorAll('.chat-captions-row')].filter((r) => r.querySelector('button[aria-label="Open Captions"]')).length`;
+    const openRows = `[...document.querySelectorAll('[role=group][aria-label=Captions]')].filter((r) => r.querySelector('button[aria-label="Open Captions"]')).length`;
     const before = await app.evaluate<number>(openRows);
     expect(before).toBe(2);
     await app.evaluate(`${lastRowOpen}?.scrollIntoView({ block: 'center' })`);
     await pressAt(app, lastRowOpen);
     await app.waitFor(`document.body.textContent.includes('that transcript session expired, ask for captions again')`, { timeout: 10_000 });
-    await app.waitFor(`${openRows} === ${before - 1} && !document.querySelector('.chat-message:last-child .chat-captions-row')`, { timeout: 10_000 });
+    await app.waitFor(`${openRows} === ${before - 1} && !document.querySelector('.chat-message:last-child [role=group][aria-label=Captions]')`, { timeout: 10_000 });
 
     // The one left is the first request's finished transcript: reopened, it expires the same way.
-    const reviewRow = `[...document.querySelectorAll('.chat-captions-row')].find((r) => r.querySelector('button[aria-label="Open Captions"]'))`;
+    const reviewRow = `[...document.querySelectorAll('[role=group][aria-label=Captions]')].find((r) => r.querySelector('button[aria-label="Open Captions"]'))`;
     const openOf = `${reviewRow}?.querySelector('button[aria-label="Open Captions"]')`;
     // Its summary counts the transcript's lines, as a finished transcript's does.
     expect(await app.evaluate<string>(`${reviewRow}?.textContent ?? ''`)).toMatch(/\d+ lines?, 0:00 to \d+:\d\d/);

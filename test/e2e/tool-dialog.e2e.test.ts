@@ -181,7 +181,7 @@ describe('the stage dialog', () => {
     expect(live).toEqual(['Close']);
     expect(await app.evaluate(`!!${STOP}`)).toBe(true);
     await shoot('dialog-running');
-    await pressAt(app, inToolDialog('Fade', 'button', 'Close'));
+    await pressInToolDialog(app, 'Fade', 'Close');
     await app.waitFor(`!${OPEN_TOOL_DIALOG}`);
     await savedWithVersions(versions + 1);
     await app.waitFor(`!${STOP}`, { timeout: 30_000 });
