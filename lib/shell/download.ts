@@ -1,18 +1,7 @@
+import { offerDownload } from '../media/download';
 import { getDesktopBridge, type ShellBridge } from './desktop';
 
-/** Offers a file to the downloads under its name, freeing its address after `revokeAfterMs`; answers the address offered. */
-export function offerDownload(file: Blob, name: string, revokeAfterMs: number): string {
-  const url = URL.createObjectURL(file);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  // The address must outlive the click: the download reads it after this returns.
-  setTimeout(() => URL.revokeObjectURL(url), revokeAfterMs);
-  return url;
-}
+export { offerDownload };
 
 type LandingBridge = { downloads?: { landed?(request: { url: string }): Promise<{ fileName: string; size: number } | null> } };
 

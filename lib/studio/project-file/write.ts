@@ -6,6 +6,7 @@ import { encodeRange, PieceList } from './codec';
 import { PROJECT_FILE_EXTENSION, PROJECT_FILE_HEAD, PROJECT_MEDIA_LIMIT, ProjectFileError } from './errors';
 import { ASSET_LENGTHS_KEY } from './lengths';
 import { defaultCodecRunner, type CodecRunner } from './pool';
+import { offerDownload as offerPageDownload } from '../../media/download';
 
 
 /** Media bytes given to one encode job: a multiple of 3, so the jobs' texts join cleanly. */
@@ -147,21 +148,8 @@ export type DownloadOffer = (blob: Blob, fileName: string) => void;
 
 /** Offers a blob as a download through a link, freeing its address 30 s later. */
 export const offerDownload: DownloadOffer = (blob, fileName) => {
-  const url = URL.createObjectURL(blob);
-  const doc = (globalThis as { document?: Document }).document;
-  if (!doc) {
-    URL.revokeObjectURL(url);
-    throw new Error('Downloads need a page.');
-  }
-  const link = doc.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  doc.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 30_000);
+  if (!(globalThis as { document?: Document }).document) throw new Error('Downloads need a page.');
+  offerPageDownload(blob, fileName, 30_000);
 };
 
 /** A file name part without path separators or control characters. */

@@ -3,6 +3,7 @@
 // shell puts it in the Downloads folder under a free name.
 import type { CaptionSegment } from '../../../../media/captions/ass-file';
 import { buildSrt } from '../../../../media/captions/srt-file';
+import { offerDownload } from '../../../../media/download';
 import { srtFileName } from '../../../captions/lines';
 
 /** How long the file's page-local address outlives the click that hands it over. */
@@ -11,14 +12,6 @@ const RELEASE_AFTER_MS = 1000;
 /** Saves the lines as "<name>.srt" ("captions.srt" without a name); answers the file name offered. */
 export function downloadSrt(segments: readonly CaptionSegment[], name: string | null | undefined): string {
   const fileName = srtFileName(name);
-  const url = URL.createObjectURL(new Blob([buildSrt(segments)], { type: 'application/x-subrip' }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = fileName;
-  a.hidden = true;
-  document.body.append(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), RELEASE_AFTER_MS);
+  offerDownload(new Blob([buildSrt(segments)], { type: 'application/x-subrip' }), fileName, RELEASE_AFTER_MS);
   return fileName;
 }
