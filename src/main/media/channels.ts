@@ -39,6 +39,13 @@ export interface MediaJobOptions {
 
 let staging: JobStaging | null = null;
 let keptFiles: KeptFiles | null = null;
+// What the pages sent and asked since start: input slices written, inputs placed from kept files, files kept.
+const traffic = { slices: 0, placed: 0, kept: 0 };
+
+/** The job channels' traffic since start, and what the kept files hold now (for the tests' control channel). */
+export function mediaJobTraffic(): { slices: number; placed: number; kept: number; keptFiles: number; keptBytes: number } {
+  return { ...traffic, keptFiles: keptFiles?.count() ?? 0, keptBytes: keptFiles?.totalBytes() ?? 0 };
+}
 // Jobs still running; at quit their own clean-up (work folders) is part of what the shell awaits.
 const runs = new Set<Promise<unknown>>();
 function track(run: Promise<unknown>): void {
@@ -114,6 +121,7 @@ export function registerMediaJobIpc(ipc: IpcMain, options: MediaJobOptions): () 
   offs.push(ipc.handle('job:write-input', async (sender, req: { key?: unknown; index?: unknown; offset?: unknown; bytes?: unknown }) => {
     const key = ownFolder(sender, req?.key);
     const size = await folders.writeSlice(key, { index: req.index, offset: req.offset, bytes: req.bytes });
+    traffic.slices++;
     activity();
     return size;
   }));
@@ -131,12 +139,15 @@ export function registerMediaJobIpc(ipc: IpcMain, options: MediaJobOptions): () 
     const key = ownFolder(sender, req?.key);
     const file = req.index == null ? folders.outputPath(key) : folders.inputPath(key, req.index as number);
     if (!file) throw new JobFolderError(req.index == null ? 'the result is not written yet' : 'the input is not whole');
-    return kept.keep(sender.windowId, file);
+    const answer = await kept.keep(sender.windowId, file);
+    traffic.kept++;
+    return answer;
   }));
   // Places a kept file as a folder's input; any refusal leaves the slot empty for the slices.
   offs.push(ipc.handle('job:use-kept', async (sender, req: { key?: unknown; index?: unknown; token?: unknown; size?: unknown }) => {
     const key = ownFolder(sender, req?.key);
     const size = await folders.placeInput(key, req.index, (file) => kept.linkTo(sender.windowId, req.token, req.size, file));
+    traffic.placed++;
     activity();
     return size;
   }));
