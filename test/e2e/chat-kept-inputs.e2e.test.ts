@@ -1,9 +1,9 @@
 // The main process keeps a clip's file in the real app: a clip picked at the home is sent in the
 // background, so its first edit sends no input slice; the edit's result is kept where it was made,
 // so the next edit on it sends none either; and a clip read back from the page's database (the
-// second input of a join, after another clip was added) is still placed by its token. The job
-// channels' counts come from the main process; each version is probed.
-import { mkdirSync, mkdtempSync } from 'node:fs';
+// second input of a join, after another clip was added) is still placed by its token; at quit the
+// kept files go. The job channels' counts come from the main process; each version is probed.
+import { mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -23,6 +23,7 @@ interface Traffic {
 let hosted: HostedServer;
 let app: LaunchedApp;
 let dir: string;
+let tmp: string;
 
 const { signIn, pickAtHome, send, newMessages, storedWork, savedWithVersions, storedFile } = chatPage(() => app, () => dir);
 const traffic = () => app.op('media-job-traffic') as Promise<Traffic>;
@@ -50,7 +51,7 @@ async function edit(text: string) {
 beforeAll(async () => {
   hosted = await startHostedServer();
   dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-chat-kept-e2e-'));
-  const tmp = path.join(dir, 'tmp');
+  tmp = path.join(dir, 'tmp');
   mkdirSync(tmp);
   makeClip(path.join(dir, 'shore.mp4'), 4);
   makeClip(path.join(dir, 'pier.mp4'), 2);
@@ -97,5 +98,11 @@ describe('an edit on a clip the main process keeps', () => {
     expect(file.duration).toBeCloseTo(6, 0);
     expect(after.slices - before.slices).toBe(0);
     expect(after.placed - before.placed).toBe(2);
+  });
+
+  it('quitting deletes the kept files', async () => {
+    expect(readdirSync(tmp).filter((name) => name.startsWith('pelmora-kept-'))).toHaveLength(1);
+    await app.quit();
+    expect(readdirSync(tmp).filter((name) => name.startsWith('pelmora-'))).toEqual([]);
   });
 });
