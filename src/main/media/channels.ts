@@ -137,7 +137,7 @@ export function registerMediaJobIpc(ipc: IpcMain, options: MediaJobOptions): () 
   // Keeps a whole input (given its index) or the written result of a folder; answers the new token.
   offs.push(ipc.handle('job:keep', async (sender, req: { key?: unknown; index?: unknown }) => {
     const key = ownFolder(sender, req?.key);
-    const file = req.index == null ? folders.outputPath(key) : folders.inputPath(key, req.index as number);
+    const file = req.index == null ? folders.outputPath(key) : folders.sealInput(key, req.index as number);
     if (!file) throw new JobFolderError(req.index == null ? 'the result is not written yet' : 'the input is not whole');
     const answer = await kept.keep(sender.windowId, file);
     traffic.kept++;

@@ -2,9 +2,11 @@
 // by a token in later jobs instead of sending its bytes again. Tokens are minted here, random and
 // bound to the page that kept the file; a page never names a path. The files sit in one folder of
 // this run beside the job folders, linked (a hard link, else a copy) so a job folder and the store
-// share the bytes without copying them. The store is bounded by total bytes, least recently used
-// going first, keeps nothing while the disk runs low, and goes as a whole at quit; a run's folder
-// is new at start, and folders left by runs whose process is gone are removed then.
+// share the bytes without copying them. A write through any name of such a file changes the kept
+// bytes too, so a kept file is handed on only while its size and last change are as they were when
+// it was kept. The store is bounded by total bytes, least recently used going first, keeps nothing
+// while the disk runs low, and goes as a whole at quit; a run's folder is new at start, and folders
+// left by runs whose process is gone are removed then.
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -34,8 +36,13 @@ export interface KeptFilesOptions {
 interface Kept {
   file: string;
   size: number;
+  /** The file's last change when it was kept (ns). */
+  changedNs: bigint;
   owner: number;
 }
+
+// The folders of this process's stores: never swept, whatever their process id says.
+const ownDirs = new Set<string>();
 
 /** The kept files of this run. */
 export interface KeptFiles {
@@ -94,7 +101,9 @@ export async function sweepLeftKept(root: string, alive: (pid: number) => boolea
   let removed = 0;
   for (const name of names) {
     const pid = name.startsWith(KEPT_PREFIX) ? Number(name.slice(KEPT_PREFIX.length).split('-')[0]) : NaN;
-    if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid || alive(pid)) continue;
+    if (!Number.isInteger(pid) || pid <= 0 || ownDirs.has(path.join(root, name))) continue;
+    // An earlier run may have had this process's id (a container, a reboot): its folder is not ours.
+    if (pid !== process.pid && alive(pid)) continue;
     if (await removeFolder(path.join(root, name), 0)) removed++;
   }
   return removed;
@@ -107,16 +116,26 @@ export function createKeptFiles(root: string, options: KeptFilesOptions = {}): K
   const minFree = options.minFreeBytes ?? MIN_FREE_DISK_BYTES;
   const freeBytes = options.freeBytes ?? statfsFree;
   const makeToken = options.makeToken ?? (() => randomBytes(18).toString('base64url'));
+  ownDirs.add(dir);
   // In order of last use: the first is the next to go.
   const kept = new Map<string, Kept>();
   let total = 0;
+  // Set at quit: nothing is kept after.
+  let closed = false;
 
-  const drop = async (token: string): Promise<boolean> => {
+  // Forgets a token at once (the count too); answers its file, to delete.
+  const take = (token: string): string | undefined => {
     const entry = kept.get(token);
-    if (!entry) return false;
+    if (!entry) return undefined;
     kept.delete(token);
     total -= entry.size;
-    await fs.rm(entry.file, { force: true }).catch(() => undefined);
+    return entry.file;
+  };
+  const remove = (file: string) => fs.rm(file, { force: true }).catch(() => undefined);
+  const drop = async (token: string): Promise<boolean> => {
+    const file = take(token);
+    if (file === undefined) return false;
+    await remove(file);
     return true;
   };
   const ownEntry = (owner: number, token: unknown): Kept | undefined => {
@@ -129,38 +148,60 @@ export function createKeptFiles(root: string, options: KeptFilesOptions = {}): K
     async keep(owner, file) {
       const { size } = await fs.stat(file);
       if (size > cap) throw new KeptFileError('the file is too large to keep');
-      for (const token of kept.keys()) {
-        if (total + size <= cap) break;
-        await drop(token);
-      }
+      if (closed) throw new KeptFileError('the app is quitting');
       await fs.mkdir(dir, { recursive: true });
       const free = await freeBytes(dir);
       if (Number.isFinite(free) && free - size < minFree) throw new KeptFileError('the disk is too full to keep the file');
+      if (closed) throw new KeptFileError('the app is quitting');
+      // Room made and counted with no wait between, so two keeps at once never pass the cap together.
+      const evicted: string[] = [];
+      for (const token of kept.keys()) {
+        if (total + size <= cap) break;
+        evicted.push(take(token)!);
+      }
+      // What is left is held by keeps still on their way.
+      if (total + size > cap) throw new KeptFileError('no room to keep the file now');
+      total += size;
+      // The quit's clear counts nothing any more, this keep's bytes included.
+      const unreserve = () => {
+        if (!closed) total -= size;
+      };
       const token = makeToken();
       const target = path.join(dir, token);
-      // Counted before the link, so two keeps at once never pass the cap together.
-      total += size;
+      let changedNs: bigint;
       try {
+        await Promise.all(evicted.map(remove));
         await linkOrCopy(file, target);
+        const st = await fs.stat(target, { bigint: true });
+        if (Number(st.size) !== size) throw new KeptFileError('the file changed while it was kept');
+        changedNs = st.mtimeNs;
       } catch (error) {
-        total -= size;
+        unreserve();
+        await remove(target);
         throw error;
       }
-      kept.set(token, { file: target, size, owner });
+      if (closed) {
+        await remove(target);
+        throw new KeptFileError('the app is quitting');
+      }
+      kept.set(token, { file: target, size, changedNs, owner });
       return { token, size };
     },
     async linkTo(owner, token, size, target) {
       const entry = ownEntry(owner, token);
       if (!entry) throw new KeptFileError('unknown kept file');
       if (size !== entry.size) throw new KeptFileError('the kept file has another size');
-      const st = await fs.stat(entry.file).catch(() => null);
-      if (!st || st.size !== entry.size) {
+      const st = await fs.stat(entry.file, { bigint: true }).catch(() => null);
+      if (!st || Number(st.size) !== entry.size || st.mtimeNs !== entry.changedNs) {
         await drop(token as string);
         throw new KeptFileError('the kept file is gone');
       }
       await linkOrCopy(entry.file, target);
-      kept.delete(token as string);
-      kept.set(token as string, entry);
+      // Now the last used, unless it was let go meanwhile (its bytes are no longer counted).
+      if (kept.get(token as string) === entry) {
+        kept.delete(token as string);
+        kept.set(token as string, entry);
+      }
       return entry.size;
     },
     async forget(owner, token) {
@@ -170,6 +211,7 @@ export function createKeptFiles(root: string, options: KeptFilesOptions = {}): K
       for (const [token, entry] of [...kept]) if (entry.owner === owner) await drop(token);
     },
     async clear() {
+      closed = true;
       kept.clear();
       total = 0;
       await removeFolder(dir);

@@ -31,7 +31,7 @@ interface Input {
   writing: Map<number, number>;
   /** A slice failed to write: what it left on disk is unknown, so the input is never handed on. */
   broken: boolean;
-  /** Placed whole from a kept file, whose bytes it shares: no slice may be written into it. */
+  /** Placed whole from a kept file, or kept itself, whose bytes it shares: no slice may be written into it. */
   placed?: boolean;
 }
 
@@ -59,6 +59,8 @@ export interface JobStaging {
   writeSlice(key: string, slice: { index: unknown; offset: unknown; bytes: unknown }): Promise<number>;
   /** Fills an input that has no slice yet at once: `place` puts the file at the path given and answers its size. */
   placeInput(key: string, index: unknown, place: (file: string) => Promise<number>): Promise<number>;
+  /** As `inputPath`, and from then on no slice may be written into the input (its file is kept elsewhere). */
+  sealInput(key: string, index: number): string | undefined;
   /** The result's file once written, else undefined. */
   outputPath(key: string): string | undefined;
   setOutput(key: string, file: string): Promise<number>;
@@ -100,6 +102,11 @@ export function createJobStaging(root: string, makeId: () => string): JobStaging
       const i = checkIndex(index);
       const input = e.inputs.get(i);
       return input && !input.broken && input.ahead.size === 0 && input.writing.size === 0 ? path.join(e.dir, `in-${i}`) : undefined;
+    },
+    sealInput(key, index) {
+      const file = staging.inputPath(key, index);
+      if (file) get(key).inputs.get(index)!.placed = true;
+      return file;
     },
     async writeSlice(key, { index, offset, bytes }) {
       const e = get(key);

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { currentKeptFiles, currentStaging, registerMediaJobIpc, stopMediaJobs } from '../../../src/main/media/channels.js';
@@ -86,6 +86,16 @@ describe('kept files as job inputs', () => {
     expect(await write(win, key, 0, 0, clip.bytes)).toBe(clip.bytes.byteLength);
   });
 
+  it('a kept input takes no further slice, so its kept bytes stay as sent', async () => {
+    setup();
+    const key = await begin(1);
+    await write(1, key, 0, 0, clip.bytes);
+    const kept = (await ipc.invoke(1, 'job:keep', { key, index: 0 })) as { token: string; size: number };
+    await expect(write(1, key, 0, clip.bytes.byteLength, new Uint8Array(4))).rejects.toThrow('input 0 is already whole');
+    expect(new Uint8Array(readFileSync(path.join(currentKeptFiles()!.dir, kept.token)))).toEqual(clip.bytes);
+    expect(await useKept(1, await begin(1), 0, kept.token, kept.size)).toBe(kept.size);
+  });
+
   it('a forgotten token, or one whose page went, is refused', async () => {
     setup();
     const forgotten = await keepBytes(1, clip.bytes);
@@ -165,17 +175,77 @@ describe('the kept-files store', () => {
     expect(store.count()).toBe(0);
   });
 
+  it('a kept file written over in place through another of its names, at the same size, is refused and dropped', async () => {
+    const store = createKeptFiles(makeTempDir('kv-kept-rewritten-'), { freeBytes: async () => Number.NaN });
+    const source = file('s', 64);
+    // Written a while ago, as a clip sent before its first edit.
+    utimesSync(source, new Date(Date.now() - 60_000), new Date(Date.now() - 60_000));
+    const kept = await store.keep(1, source);
+    const placed = path.join(makeTempDir('kv-kept-placed-'), 'in-0');
+    await store.linkTo(1, kept.token, 64, placed);
+    // A job writes into its input: the folder's name and the kept one share the bytes (a hard link).
+    writeFileSync(placed, new Uint8Array(64).fill(7));
+    await expect(store.linkTo(1, kept.token, 64, path.join(makeTempDir('kv-kept-t-'), 'x'))).rejects.toThrow('the kept file is gone');
+    expect([store.count(), store.totalBytes()]).toEqual([0, 0]);
+  });
+
+  it('two keeps at once stay under the cap together', async () => {
+    let letThrough!: () => void;
+    const gate = new Promise<void>((resolve) => (letThrough = resolve));
+    const store = createKeptFiles(makeTempDir('kv-kept-race-'), { capBytes: 300, freeBytes: () => gate.then(() => Number.NaN) });
+    const keeps = [store.keep(1, file('a', 200)), store.keep(1, file('b', 200))].map((p) => p.then(() => 'kept', (e: Error) => e.message));
+    letThrough();
+    expect((await Promise.all(keeps)).sort()).toEqual(['kept', 'no room to keep the file now']);
+    expect(store.totalBytes()).toBe(200);
+    expect([store.count(), readdirSync(store.dir).length]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['asked after the quit began', 'after'],
+    ['waiting for the free disk as the quit begins', 'waiting'],
+  ] as const)('a keep %s keeps nothing and leaves no folder', async (_when, when) => {
+    let letThrough!: () => void;
+    let asked!: () => void;
+    const gate = new Promise<void>((resolve) => (letThrough = resolve));
+    const askedFree = new Promise<void>((resolve) => (asked = resolve));
+    let hold = false;
+    const store = createKeptFiles(makeTempDir('kv-kept-quit-'), { freeBytes: async () => (hold ? (asked(), gate.then(() => Number.NaN)) : Number.NaN) });
+    await store.keep(1, file('early', 8));
+    hold = true;
+    const late = () => store.keep(1, file('late', 16)).then(() => 'kept', (e: Error) => e.message);
+    const waiting = when === 'waiting' ? late() : undefined;
+    if (waiting) await askedFree;
+    await store.clear();
+    const keeping = waiting ?? late();
+    letThrough();
+    expect(await keeping).not.toBe('kept');
+    expect([existsSync(store.dir), store.count(), store.totalBytes()]).toEqual([false, 0, 0]);
+  });
+
+  it('a token let go while it is being placed stays gone and uncounted', async () => {
+    const store = createKeptFiles(makeTempDir('kv-kept-forget-'), { freeBytes: async () => Number.NaN });
+    for (let round = 0; round < 20; round++) {
+      const kept = await store.keep(1, file(`f${round}`, 32));
+      const placing = store.linkTo(1, kept.token, 32, path.join(makeTempDir('kv-kept-t-'), 'in-0'));
+      await store.forget(1, kept.token);
+      await placing.catch(() => undefined);
+      expect([store.count(), store.totalBytes()]).toEqual([0, 0]);
+    }
+  });
+
   it("starts with a folder of its own and clears at start what runs whose process is gone left", async () => {
     const at = makeTempDir('kv-kept-start-');
     const left = path.join(at, `${KEPT_PREFIX}999991-ab12`);
     const running = path.join(at, `${KEPT_PREFIX}999992-cd34`);
     const other = path.join(at, 'pelmora-job-x');
-    for (const dir of [left, running, other]) {
+    // Left by an earlier run that had this process's id.
+    const sameId = path.join(at, `${KEPT_PREFIX}${process.pid}-ef56`);
+    for (const dir of [left, running, other, sameId]) {
       mkdirSync(dir);
       writeFileSync(path.join(dir, 'f'), 'x');
     }
-    expect(await sweepLeftKept(at, (pid) => pid === 999992)).toBe(1);
-    expect([existsSync(left), existsSync(running), existsSync(other)]).toEqual([false, true, true]);
+    expect(await sweepLeftKept(at, (pid) => pid === 999992 || pid === process.pid)).toBe(2);
+    expect([existsSync(left), existsSync(running), existsSync(other), existsSync(sameId)]).toEqual([false, true, true, false]);
     const store = createKeptFiles(at, { freeBytes: async () => Number.NaN });
     expect(path.basename(store.dir).startsWith(`${KEPT_PREFIX}${process.pid}-`)).toBe(true);
     expect(existsSync(store.dir)).toBe(false);
