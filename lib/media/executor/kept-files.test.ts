@@ -122,6 +122,22 @@ describe('the page record of kept files', () => {
     expect([kept.tokenFor(b), kept.tokenFor(readB)]).toEqual([undefined, undefined]);
   });
 
+  it.each([
+    ['deleted', undefined],
+    ['given another file', bytes(40, 5)],
+  ])('a file kept only after its record was %s is let go at once', (_name, next) => {
+    const forgot: string[] = [];
+    const kept = createKeptFiles((token) => forgot.push(token));
+    const file = bytes(40);
+    savedAndRead(kept, 'r1', file);
+    // The background send of the file is still on its way as the record changes.
+    kept.beginChange('r1');
+    kept.endChange('r1', next);
+    kept.remember(file, { token: 'late', size: 40 });
+    expect(forgot).toEqual(['late']);
+    expect(kept.tokenFor(file)).toBeUndefined();
+  });
+
   it('a refused token is dropped from its Blob and its record', () => {
     const kept = createKeptFiles();
     const file = bytes(40);

@@ -71,10 +71,16 @@ export function createKeptFiles(forget: (token: string) => void = () => {}): Kep
     },
     remember(file, kept) {
       if (kept.size !== file.size || gone.has(kept.token)) return;
+      const origin = origins.get(file);
+      // Kept only after its record was deleted or given another file (a send that ended late): not wanted.
+      if (origin && origin.stamp !== stampOf(origin.id)) {
+        gone.add(kept.token);
+        forget(kept.token);
+        return;
+      }
       live.add(kept.token);
       byBlob.set(file, kept);
-      const origin = origins.get(file);
-      if (origin && origin.stamp === stampOf(origin.id)) byRecord.set(origin.id, { stamp: origin.stamp, kept });
+      if (origin) byRecord.set(origin.id, { stamp: origin.stamp, kept });
     },
     drop(file, token) {
       if (byBlob.get(file)?.token === token) byBlob.delete(file);
