@@ -442,6 +442,28 @@ describe('desktop executor port with kept files', () => {
     expect(fake.calls.writes.length).toBe(uploadsBefore);
   });
 
+  it('a cancel while an input is placed sends no slice and no job, releases the folder once, and keeps the token', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const fake = keepingBridge();
+    let placed!: () => void;
+    const placing = new Promise<void>((resolve) => (placed = resolve));
+    const useKept = fake.bridge.job!.useKept!;
+    fake.bridge.job!.useKept = async (...args) => (await placing, useKept(...args));
+    const kept = createKeptFiles();
+    const source = new Blob([new Uint8Array(40)]);
+    kept.remember(source, { token: 'tok', size: 40 });
+    fake.held.set('tok', 40);
+    const port = createDesktopExecutorPort(fake.bridge, { sliceBytes: 16, kept });
+    const seen = listen(port);
+    port.postMessage(job({ files: [source, new Blob([new Uint8Array(40)])], fileNames: ['a.mp4', 'b.mp4'] }));
+    await vi.advanceTimersByTimeAsync(1);
+    port.postMessage({ type: 'cancel', id: 'j1' });
+    placed();
+    await vi.advanceTimersByTimeAsync(RELEASE_AFTER_CANCEL_MS + 100);
+    expect([fake.calls.writes, fake.calls.processed, fake.calls.released, seen]).toEqual([[], [], ['k1'], []]);
+    expect(kept.tokenFor(source)).toEqual({ token: 'tok', size: 40 });
+  });
+
   it('keeps no result unless the job asks', async () => {
     const fake = keepingBridge({ output: new Uint8Array(8) });
     const port = createDesktopExecutorPort(fake.bridge, { kept: createKeptFiles() });

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { currentKeptFiles, currentStaging, registerMediaJobIpc, stopMediaJobs } from '../../../src/main/media/channels.js';
@@ -240,12 +240,17 @@ describe('the kept-files store', () => {
     const other = path.join(at, 'pelmora-job-x');
     // Left by an earlier run that had this process's id.
     const sameId = path.join(at, `${KEPT_PREFIX}${process.pid}-ef56`);
-    for (const dir of [left, running, other, sameId]) {
-      mkdirSync(dir);
+    // A link under the store's name to a folder elsewhere: only the link may go.
+    const elsewhere = makeTempDir('kv-kept-elsewhere-');
+    for (const dir of [left, running, other, sameId, elsewhere]) {
+      mkdirSync(dir, { recursive: true });
       writeFileSync(path.join(dir, 'f'), 'x');
     }
-    expect(await sweepLeftKept(at, (pid) => pid === 999992 || pid === process.pid)).toBe(2);
+    symlinkSync(elsewhere, path.join(left, 'link'));
+    symlinkSync(elsewhere, path.join(at, `${KEPT_PREFIX}999993-aa00`));
+    expect(await sweepLeftKept(at, (pid) => pid === 999992 || pid === process.pid)).toBe(3);
     expect([existsSync(left), existsSync(running), existsSync(other), existsSync(sameId)]).toEqual([false, true, true, false]);
+    expect(readFileSync(path.join(elsewhere, 'f'), 'utf8')).toBe('x');
     const store = createKeptFiles(at, { freeBytes: async () => Number.NaN });
     expect(path.basename(store.dir).startsWith(`${KEPT_PREFIX}${process.pid}-`)).toBe(true);
     expect(existsSync(store.dir)).toBe(false);
