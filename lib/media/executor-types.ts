@@ -21,6 +21,8 @@ export interface FfmpegJob {
   auxiliaryFiles?: AuxiliaryFile[];
   priority?: 'background' | string;
   notifyStart?: boolean;
+  /** In the desktop app, the result is kept by the main process so a later job need not send it back. */
+  keepResult?: boolean;
 }
 
 export type ExecutorRequest =

@@ -129,6 +129,12 @@ export interface DesktopBridge {
     /** As `readOutput`, the bytes as a Blob that the browser fills without passing them through the page. */
     readOutputFile?(key: string, offset: number, length: number): Promise<Blob>;
     release(key: string): Promise<boolean>;
+    /** Keeps a folder's whole input (by index) or, without one, its result, for later jobs; answers its token. */
+    keep?(key: string, index?: number): Promise<{ token: string; size: number }>;
+    /** Places the kept file of `token` as input `index`; refused (the input is then sent) unless it holds `size` bytes. */
+    useKept?(key: string, index: number, token: string, size: number): Promise<number>;
+    /** Lets go of a kept file. */
+    forgetKept?(token: string): Promise<boolean>;
   };
   readonly ffmpeg: {
     process(payload: unknown): void;

@@ -27,7 +27,7 @@ import { adoptBrowserHome, BROWSER_HOME } from './studio/render-browser';
 import { renderBrowser } from './studio/render-browser-instance';
 import { isStudioRendering, rendererGoneLog, stopStudioRenders } from './studio/studio-render-ipc';
 import { addRenderTestOps } from './studio/render-test-ops';
-import { addQuitTestOps } from './test-ops';
+import { addMediaTestOps, addQuitTestOps } from './test-ops';
 
 /** Delay of the headless browser's early download. */
 export const WARM_UP_DELAY_MS = 60_000;
@@ -149,6 +149,7 @@ async function main(): Promise<void> {
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shell.quit());
   addQuitTestOps(flow, defineTestOp);
+  addMediaTestOps(defineTestOp);
   addRenderTestOps(defineTestOp);
 
   await editor.createWindow();

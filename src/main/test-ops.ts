@@ -1,6 +1,7 @@
 // Operations the end-to-end tests call through the test-only control channel (defined only
 // when the process runs under the harness).
 import { spawn } from 'node:child_process';
+import { mediaJobTraffic } from './media/channels';
 import type { QuitFlow } from './quit';
 import type { TestOp } from './shell';
 
@@ -16,4 +17,9 @@ export function addQuitTestOps(flow: QuitFlow, define: (name: string, op: TestOp
     });
     return child.pid;
   });
+}
+
+/** Adds the media jobs' test operation: `media-job-traffic` answers the job channels' counts. */
+export function addMediaTestOps(define: (name: string, op: TestOp) => void): void {
+  define('media-job-traffic', () => mediaJobTraffic());
 }

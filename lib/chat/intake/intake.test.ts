@@ -42,6 +42,7 @@ describe('uploadFirstClip', () => {
     expect(page.toasts).toEqual([{ kind: 'error', text }]);
     expect(page.events).toEqual(event ? [event] : []);
     expect(page.added).toEqual([]);
+    expect(page.keptFiles).toEqual([]);
     expect(page.state.projects).toEqual([]);
   });
 
@@ -66,6 +67,8 @@ describe('uploadFirstClip', () => {
     expect(page.events.map((e) => e.name)).toEqual(['upload_video']);
     expect(page.events[0].props).toEqual({ source: 'landing' });
     expect(page.toasts).toEqual([]);
+    // Handed on to be kept by the desktop app's main process for the first edit.
+    expect(page.keptFiles).toEqual([file]);
   });
 
   it('sends a prompt given with the first clip as a chat turn 450 ms after the project opens', async () => {
@@ -163,7 +166,9 @@ describe('addClipFile', () => {
 
   it('adds a clip of exactly 4 GiB as the active clip, so the next turn edits it', async () => {
     const page = openProject();
-    const id = await addClipFile(page.ctx, sizedFile('two.mp4', 'video/mp4', MAX_UPLOAD_BYTES));
+    const file = sizedFile('two.mp4', 'video/mp4', MAX_UPLOAD_BYTES);
+    const id = await addClipFile(page.ctx, file);
+    expect(page.keptFiles).toEqual([file]);
     const project = page.state.projects[0];
     expect(project.clips.map((c) => c.id)).toEqual([project.clips[0].id, id]);
     expect(project.activeClipId).toBe(id);

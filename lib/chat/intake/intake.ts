@@ -73,6 +73,7 @@ async function takeInRecord(ctx: IntakeContext, file: File, source: string, with
     createdAt: ctx.now(),
   };
   const { saved } = await ctx.appStore.getState().addMedia(record, { background: true, sessionFallback: true });
+  ctx.keepFile?.(file);
   void saved?.then((sessionOnly) => {
     if (!sessionOnly) return;
     ctx.track('upload_session_only', { source, size_mb: sizeMb(file.size) });

@@ -57,6 +57,8 @@ export interface IntakeContext {
   describeFailure(error: unknown, fileName: string): MediaFailure;
   /** Writes a record to the MediaStore. */
   saveMedia(record: MediaRecord): Promise<void>;
+  /** In the desktop app, hands a new clip's file to the main process in the background, so its first edit need not send it. */
+  keepFile?(file: Blob): void;
   newId(): string;
   makeSlug(fileName: string): string;
   projectFromMedia(record: MediaRecord): Project;

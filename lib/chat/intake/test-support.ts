@@ -62,6 +62,7 @@ export function fakePage(options: FakePageOptions = {}) {
   const processing: string[] = [];
   const aborts = new Set<() => void>();
   const added: MediaRecord[] = [];
+  const keptFiles: Blob[] = [];
   let refreshes = 0;
 
   const state: IntakeStoreState = {
@@ -102,6 +103,7 @@ export function fakePage(options: FakePageOptions = {}) {
     async saveMedia(record) {
       saved.push(record);
     },
+    keepFile: (file) => void keptFiles.push(file),
     newId: () => `id-${++ids}`,
     makeSlug: (name) => `${name.replace(/\.[^.]*$/, '').replace(/[^A-Za-z0-9]/g, '-')}-123456`,
     projectFromMedia,
@@ -131,7 +133,7 @@ export function fakePage(options: FakePageOptions = {}) {
   };
 
   return {
-    ctx, state, messages, toasts, events, logs, saved, added, navigated, sentPrompts, savedStates, processing,
+    ctx, state, messages, toasts, events, logs, saved, added, navigated, sentPrompts, savedStates, processing, keptFiles,
     /** Stops whatever conversion runs, as the chat's stop does. */
     stop: () => [...aborts].forEach((abort) => abort()),
     get refreshes() {

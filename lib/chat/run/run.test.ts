@@ -42,7 +42,7 @@ describe('runChatOperation down the builder road', () => {
     const port = lastPort();
     expect(port.sent[0]).toEqual({ type: 'load' });
     expect(port.jobs()).toEqual([
-      { type: 'process', id: 'm1', file: ctx.srcFile, fileName: 'clip.mp4', operations: built.args, outputFilename: output, duration: 10 },
+      { type: 'process', id: 'm1', file: ctx.srcFile, fileName: 'clip.mp4', operations: built.args, outputFilename: output, duration: 10, keepResult: true },
     ]);
     expect(state.processing.at(-1)).toEqual({ isProcessing: true, messageId: 'm1', progress: 0 });
     expect(run.pendingEdits.get('m1')).toMatchObject({ projectId: 'p1', clipId: 'c1', sourceVersionId: 'c1-v0', newVersionId: ctx.newVersionId, operation: 'trim', prompt: 'Trim from 0:00 to 0:30' });

@@ -247,7 +247,8 @@ export function createEditWorker(ports: ChatRunPorts) {
     }
     const names = [...(job.fileNames ?? []), job.fileName, outputFilename];
     if (isHeavyJob(names, files)) heavyJobs.add(job.id);
-    ensureEditWorker().postMessage(job);
+    // An edit's result is the source of the next edit: the desktop app keeps it where it was made.
+    ensureEditWorker().postMessage({ ...job, keepResult: true });
     return true;
   };
 

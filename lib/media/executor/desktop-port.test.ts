@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ExecutorMessage, ExecutorRequest } from '../executor-types';
 import { createDesktopExecutorPort, RELEASE_AFTER_CANCEL_MS, type ExecutorBridge } from './desktop-port';
+import { createKeptFiles } from './kept-files';
 
 /** A bridge whose job folders live in memory; `output` is what a finished job's folder holds. */
 function fakeBridge(options: { staged?: boolean; output?: Uint8Array; shortAfter?: number; failWrite?: boolean; failBegin?: boolean; asBlobs?: boolean } = {}) {
@@ -367,5 +368,110 @@ describe('desktop executor port', () => {
     port.postMessage({ type: 'load' });
     await vi.advanceTimersByTimeAsync(5);
     expect(seen).toEqual([]);
+  });
+});
+
+/** The fake bridge with kept files: `held` maps a token to its size; `refuse` turns every placing down. */
+function keepingBridge(options: { refuse?: boolean; output?: Uint8Array } = {}) {
+  const fake = fakeBridge({ output: options.output });
+  const held = new Map<string, number>();
+  const placed: [string, number, string, number][] = [];
+  const order: string[] = [];
+  const jobApi = fake.bridge.job!;
+  jobApi.useKept = async (key, index, token, size) => {
+    placed.push([key, index, token, size]);
+    if (options.refuse || held.get(token) !== size) throw new Error('unknown kept file');
+    return size;
+  };
+  jobApi.keep = async (key) => {
+    order.push(`keep ${key}`);
+    held.set(`out-${key}`, options.output?.byteLength ?? 0);
+    return { token: `out-${key}`, size: options.output?.byteLength ?? 0 };
+  };
+  const release = jobApi.release;
+  jobApi.release = async (key) => (order.push(`release ${key}`), release(key));
+  return { ...fake, held, placed, order };
+}
+
+describe('desktop executor port with kept files', () => {
+  it('places a kept input by its token and sends only the others', async () => {
+    const fake = keepingBridge();
+    const kept = createKeptFiles();
+    const source = new Blob([new Uint8Array(40)]);
+    kept.remember(source, { token: 'tok', size: 40 });
+    fake.held.set('tok', 40);
+    const port = createDesktopExecutorPort(fake.bridge, { sliceBytes: 16, kept });
+    // The second input has the same size but is another Blob: it is sent.
+    port.postMessage(job({ files: [source, new Blob([new Uint8Array(40)])], fileNames: ['a.mp4', 'b.mp4'] }));
+    await until(() => fake.calls.processed.length > 0);
+    expect(fake.placed).toEqual([['k1', 0, 'tok', 40]]);
+    expect(fake.calls.writes).toEqual([['k1', 1, 0, 16], ['k1', 1, 16, 16], ['k1', 1, 32, 8]]);
+    expect(fake.calls.processed[0]).toMatchObject({ staged: 'k1', fileNames: ['a.mp4', 'b.mp4'] });
+  });
+
+  it('sends the bytes when the main process refuses the token, and asks with it no more', async () => {
+    const fake = keepingBridge({ refuse: true });
+    const kept = createKeptFiles();
+    const source = new Blob([new Uint8Array(40)]);
+    kept.remember(source, { token: 'tok', size: 40 });
+    const port = createDesktopExecutorPort(fake.bridge, { sliceBytes: 16, kept });
+    port.postMessage(job({ files: [source] }));
+    await until(() => fake.calls.processed.length > 0);
+    expect(fake.placed).toEqual([['k1', 0, 'tok', 40]]);
+    expect(fake.calls.writes.map(([, index, offset]) => [index, offset])).toEqual([[0, 0], [0, 16], [0, 32]]);
+    expect(kept.tokenFor(source)).toBeUndefined();
+  });
+
+  it("keeps a result that asked to be kept before its folder goes, and the next job places it", async () => {
+    const output = new Uint8Array(37).map((_, i) => i);
+    const fake = keepingBridge({ output });
+    const kept = createKeptFiles();
+    const port = createDesktopExecutorPort(fake.bridge, { sliceBytes: 16, kept });
+    const seen = listen(port);
+    port.postMessage(job({ keepResult: true }));
+    await until(() => fake.calls.processed.length > 0);
+    fake.emit({ type: 'done', id: 'j1', staged: 'k1', outputFilename: 'output.mp4', outputSize: 37 });
+    await until(() => seen.length > 0 && fake.calls.released.length > 0);
+    expect(fake.order).toEqual(['keep k1', 'release k1']);
+    const result = (seen[0] as Extract<ExecutorMessage, { type: 'done' }>).blob;
+    expect(kept.tokenFor(result)).toEqual({ token: 'out-k1', size: 37 });
+    const uploadsBefore = fake.calls.writes.length;
+    port.postMessage(job({ id: 'j2', files: [result] }));
+    await until(() => fake.calls.processed.length > 1);
+    expect(fake.placed).toEqual([['k2', 0, 'out-k1', 37]]);
+    expect(fake.calls.writes.length).toBe(uploadsBefore);
+  });
+
+  it('a cancel while an input is placed sends no slice and no job, releases the folder once, and keeps the token', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const fake = keepingBridge();
+    let placed!: () => void;
+    const placing = new Promise<void>((resolve) => (placed = resolve));
+    const useKept = fake.bridge.job!.useKept!;
+    fake.bridge.job!.useKept = async (...args) => (await placing, useKept(...args));
+    const kept = createKeptFiles();
+    const source = new Blob([new Uint8Array(40)]);
+    kept.remember(source, { token: 'tok', size: 40 });
+    fake.held.set('tok', 40);
+    const port = createDesktopExecutorPort(fake.bridge, { sliceBytes: 16, kept });
+    const seen = listen(port);
+    port.postMessage(job({ files: [source, new Blob([new Uint8Array(40)])], fileNames: ['a.mp4', 'b.mp4'] }));
+    await vi.advanceTimersByTimeAsync(1);
+    port.postMessage({ type: 'cancel', id: 'j1' });
+    placed();
+    await vi.advanceTimersByTimeAsync(RELEASE_AFTER_CANCEL_MS + 100);
+    expect([fake.calls.writes, fake.calls.processed, fake.calls.released, seen]).toEqual([[], [], ['k1'], []]);
+    expect(kept.tokenFor(source)).toEqual({ token: 'tok', size: 40 });
+  });
+
+  it('keeps no result unless the job asks', async () => {
+    const fake = keepingBridge({ output: new Uint8Array(8) });
+    const port = createDesktopExecutorPort(fake.bridge, { kept: createKeptFiles() });
+    const seen = listen(port);
+    port.postMessage(job());
+    await until(() => fake.calls.processed.length > 0);
+    fake.emit({ type: 'done', id: 'j1', staged: 'k1', outputFilename: 'output.mp4', outputSize: 8 });
+    await until(() => seen.length > 0 && fake.calls.released.length > 0);
+    expect(fake.order).toEqual(['release k1']);
   });
 });

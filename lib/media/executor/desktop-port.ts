@@ -7,6 +7,7 @@ import type { DesktopBridge } from '../../../src/bridge/types';
 import { outputMimeType, type AuxiliaryFile, type ExecutorPort, type ExecutorRequest, type FfmpegJob } from '../executor-types';
 import { forEachBlobPart, readSlicedBlob } from '../slices';
 import { createPortHub, portOf } from './hub';
+import type { KeptFiles } from './kept-files';
 
 /** The part of the DesktopBridge the desktop port uses; `job` is absent on older main processes. */
 export type ExecutorBridge = Pick<DesktopBridge, 'ffmpeg'> & Partial<Pick<DesktopBridge, 'job'>>;
@@ -26,6 +27,8 @@ export interface DesktopPortOptions {
   sliceBytes?: number;
   inFlight?: number;
   setTimer?: (fn: () => void, ms: number) => unknown;
+  /** The page's record of files the main process keeps; without it every input is sent. */
+  kept?: KeptFiles;
 }
 
 interface JobRecord {
@@ -37,6 +40,8 @@ interface JobRecord {
   released: boolean;
   /** The result's read, started when the main process says it is written (while it still probes it). */
   reading?: Promise<Blob>;
+  /** The job asked for its result to be kept. */
+  keepResult?: boolean;
 }
 
 /** The inputs and their names of a job given with `files`/`fileNames` or one `file`/`fileName`. */
@@ -68,6 +73,29 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
   const reads = { sliceBytes: options.sliceBytes ?? READ_SLICE_BYTES, inFlight: options.inFlight ?? READS_IN_FLIGHT };
   const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
   const job = bridge.job;
+  const kept = options.kept;
+
+  // Places an input from the main process's kept copy; answers false (the input is then sent) on any refusal.
+  const placeKept = async (jobApi: NonNullable<ExecutorBridge['job']>, key: string, index: number, file: Blob): Promise<boolean> => {
+    const known = kept?.tokenFor(file);
+    if (!known || !jobApi.useKept) return false;
+    try {
+      if ((await jobApi.useKept(key, index, known.token, known.size)) === file.size) return true;
+    } catch {
+      // Forgotten or changed on the other side: sent as bytes below.
+    }
+    kept!.drop(file, known.token);
+    return false;
+  };
+  // A result kept for the next job; its folder is released only after.
+  const keepResult = async (key: string, blob: Blob) => {
+    try {
+      const answer = await job?.keep?.(key);
+      if (answer && typeof answer.token === 'string' && answer.size === blob.size) kept?.remember(blob, answer);
+    } catch {
+      // Not kept: the next job sends it.
+    }
+  };
 
   const release = (key: string) => {
     void job?.release(key).catch(() => undefined);
@@ -90,7 +118,7 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
   };
 
   const runStaged = async (request: FfmpegJob, jobApi: NonNullable<ExecutorBridge['job']>) => {
-    const record: JobRecord = { abort: new AbortController(), cancelled: false, releaseDue: false, released: false };
+    const record: JobRecord = { abort: new AbortController(), cancelled: false, releaseDue: false, released: false, keepResult: request.keepResult === true };
     records.set(request.id, record);
     const { files, names } = jobInputs(request);
     try {
@@ -103,6 +131,8 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
         if (!record.cancelled) hub.emit({ type: 'progress', id: request.id, progress: 0 });
       };
       for (let index = 0; index < files.length; index++) {
+        if (await placeKept(jobApi, key, index, files[index]!)) continue;
+        if (record.cancelled) throw Object.assign(new Error('cancelled'), { code: 'cancelled' });
         // Slices go as Blobs: the bridge posts them unread, so the file is read once, by the browser.
         await forEachBlobPart(files[index]!, (offset, part) => jobApi.writeInput(key, index, offset, part), { ...upload, signal: record.abort.signal, onBytes: uploaded });
       }
@@ -168,6 +198,7 @@ export function createDesktopExecutorPort(bridge: ExecutorBridge, options: Deskt
     try {
       const blob = await (record.reading ?? startRead(record, event));
       hub.emit({ type: 'done', id, blob, outputFilename, metadata: event.metadata });
+      if (record.keepResult && kept) await keepResult(record.key!, blob);
     } catch (error) {
       hub.emit({ type: 'error', id, error: messageOf(error) });
     } finally {

@@ -2,6 +2,7 @@
 // page's own ffmpeg worker, with the same messages either way.
 import type { ExecutorPort } from '../executor-types';
 import { createDesktopExecutorPort, type ExecutorBridge } from './desktop-port';
+import { keptMediaFiles } from './kept-shared';
 import { createSharedExecutor } from './shared';
 import { stillToClipWith } from './still';
 import { createWebExecutorPort } from './web-port';
@@ -13,6 +14,8 @@ export type { WebPortOptions, WorkerLike } from './web-port';
 export { STILL_SECONDS, STILL_LIMIT_MS, stillClipArgs, stillInputName, stillToClipWith } from './still';
 export type { StillOptions } from './still';
 export { createSharedExecutor } from './shared';
+export { keptMediaFiles, keepInBackground } from './kept-shared';
+export { createKeptFiles, createBackgroundKeeper, type KeptFile, type KeptFiles } from './kept-files';
 
 function desktopBridge(): ExecutorBridge | null {
   const bridge = (globalThis as { pelmoraDesktop?: ExecutorBridge }).pelmoraDesktop;
@@ -29,7 +32,7 @@ export function isDesktop(): boolean {
  * Start-up code may hand the bridge in; by default the page's own is looked up.
  */
 export function createExecutorPort(bridge: ExecutorBridge | null = desktopBridge()): ExecutorPort {
-  return bridge ? createDesktopExecutorPort(bridge) : createWebExecutorPort();
+  return bridge ? createDesktopExecutorPort(bridge, { kept: keptMediaFiles }) : createWebExecutorPort();
 }
 
 /** Turns a still picture into a 5 s MP4 clip on a new port. */

@@ -5,6 +5,7 @@ import { addClipFile, checkUpload, ingestFile, normalizeOnIngest, uploadFirstCli
 // Named from their own modules: the media barrel also carries the captions panels and their styles,
 // which would join the page's first styles and change their order.
 import type { ExecutorPort } from '../../media/executor-types';
+import { keepInBackground } from '../../media/executor/kept-shared';
 import { probeVideo } from '../../media/intake';
 import { normalizeMediaFile, pageNormalizeEnv, type NormalizeBridge } from '../../media/normalise';
 import { useAppStore } from '../app-store/app-store';
@@ -65,6 +66,7 @@ export function useIntake({ slug, isLoaded, router, activeProject, clipMedia, se
     probe: (file) => probeVideo(file),
     describeFailure: (error, fileName) => describeMediaFailure(error, fileName),
     saveMedia: (record) => db.saveMedia(record as MediaRecord),
+    keepFile: (file) => void keepInBackground(file),
     newId,
     makeSlug: (name) => makeSlug(name),
     projectFromMedia,

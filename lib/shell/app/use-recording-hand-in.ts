@@ -5,6 +5,7 @@ import { useAppStore } from '../app-store/app-store';
 import { recorderSaveStores } from '../layout/recorder-host';
 import type { PageRouter } from '../router/router';
 import { trackEvent } from '../seams/analytics';
+import { keepInBackground } from '../../media/executor/kept-shared';
 import { db } from '../storage/media-store';
 import { makeSlug } from '../storage/slug';
 import { toast } from '../toast/toast-store';
@@ -23,6 +24,8 @@ export function useRecordingHandIn(router: PageRouter, saveQuietly: (activeProje
       if (!record) throw new Error('the recording could not be read back');
       const withSlug = { ...record, slug: makeSlug(record.metadata?.filename || record.id) };
       await db.saveMedia(withSlug);
+      // The take's first edit finds its file already in the main process.
+      void keepInBackground(withSlug.file);
       const store = useAppStore.getState();
       await store.refreshMedia();
       const project = projectFromMedia(withSlug);

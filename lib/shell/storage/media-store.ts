@@ -1,5 +1,9 @@
 // The media database: MediaRecords by id in the default area, with session-only copies for files the
-// browser database would not take, and the saved-Composition index beside them.
+// browser database would not take, and the saved-Composition index beside them. Each read and
+// change of a record is told to the record of kept files, so a file read again still finds the
+// main process's copy of its bytes (the database hands out a new Blob at every read).
+import { keptMediaFiles } from '../../media/executor/kept-shared';
+import type { KeptFiles } from '../../media/executor/kept-files';
 import { compKey, eventsKey, isReservedKey, keptCompKey, proxyKey, STUDIO_COMP_INDEX_KEY, visualKeys } from './keys';
 import { cacheKv as defaultCacheKv, kv as defaultKv, type KeyValueStore } from './kv';
 import { StorageAbortError } from './media-failure';
@@ -20,8 +24,32 @@ const isIndexEntry = (e: unknown): e is SavedTimelineEntry =>
   !!e && typeof e === 'object' && typeof (e as SavedTimelineEntry).id === 'string';
 
 /** Makes a MediaStore over a default area and a "cache" area. */
-export function createMediaStore(store: KeyValueStore = defaultKv, cache: KeyValueStore = defaultCacheKv, now: () => number = Date.now): MediaStore {
+export function createMediaStore(
+  store: KeyValueStore = defaultKv,
+  cache: KeyValueStore = defaultCacheKv,
+  now: () => number = Date.now,
+  kept: KeptFiles = keptMediaFiles,
+): MediaStore {
   const session = new Map<string, MediaRecord>();
+  // A record read from the database, noted as the file of its record at the stamp before the read.
+  const readRecord = async (id: string): Promise<unknown> => {
+    const stamp = kept.readStamp(id);
+    const value = await store.get(id);
+    if (isMediaRecord(value) && value.file instanceof Blob) kept.noteRead(value.file, id, stamp);
+    return value;
+  };
+  // A change of a record: `file` is its file once the change went through; after a failure its file is unknown.
+  const changing = async <T>(id: string, file: Blob | undefined, change: () => Promise<T>): Promise<T> => {
+    kept.beginChange(id);
+    let done = false;
+    try {
+      const answer = await change();
+      done = true;
+      return answer;
+    } finally {
+      kept.endChange(id, done ? file : undefined);
+    }
+  };
   // Index updates read, change and write the whole list, so they run one after another.
   let indexChain: Promise<unknown> = Promise.resolve();
   const serialIndex = <T>(work: () => Promise<T>): Promise<T> => {
@@ -40,7 +68,7 @@ export function createMediaStore(store: KeyValueStore = defaultKv, cache: KeyVal
     try {
       for (const key of await store.keys()) {
         if (isReservedKey(key) || session.has(key)) continue;
-        const value = await store.get(key);
+        const value = await readRecord(key);
         if (isMediaRecord(value)) found.push(value);
       }
     } catch (error) {
@@ -59,33 +87,39 @@ export function createMediaStore(store: KeyValueStore = defaultKv, cache: KeyVal
   return {
     async saveMedia(record) {
       const next = withSlug(record);
-      try {
-        await store.set(next.id, next);
-      } catch (error) {
-        if (session.has(next.id)) {
-          session.set(next.id, next);
-          return;
+      await changing(next.id, next.file, async () => {
+        try {
+          await store.set(next.id, next);
+        } catch (error) {
+          if (session.has(next.id)) {
+            session.set(next.id, next);
+            return;
+          }
+          throw orAbort(error);
         }
-        throw orAbort(error);
-      }
-      session.delete(next.id);
+        session.delete(next.id);
+      });
     },
 
-    async saveMediaInBackground(record) {
+    saveMediaInBackground(record) {
       const next = withSlug(record);
-      session.set(next.id, next);
-      try {
-        await store.set(next.id, next);
-      } catch (error) {
-        return { stored: false, error: orAbort(error) };
-      }
-      if (session.get(next.id) === next) session.delete(next.id);
-      return { stored: true };
+      return changing(next.id, next.file, async () => {
+        session.set(next.id, next);
+        try {
+          await store.set(next.id, next);
+        } catch (error) {
+          return { stored: false as const, error: orAbort(error) };
+        }
+        if (session.get(next.id) === next) session.delete(next.id);
+        return { stored: true as const };
+      });
     },
 
     keepMediaForSession(record) {
       const next = withSlug(record);
+      kept.beginChange(next.id);
       session.set(next.id, next);
+      kept.endChange(next.id, next.file);
     },
 
     isSessionOnly: (id) => session.has(id),
@@ -93,7 +127,7 @@ export function createMediaStore(store: KeyValueStore = defaultKv, cache: KeyVal
     async getMedia(id) {
       const held = session.get(id);
       if (held) return held;
-      const value = await store.get(id);
+      const value = await readRecord(id);
       return isMediaRecord(value) ? value : undefined;
     },
 
@@ -115,19 +149,22 @@ export function createMediaStore(store: KeyValueStore = defaultKv, cache: KeyVal
 
     async deleteMedia(id) {
       // What was made from the file goes with it; those records can be made again, so failing to
-      // delete one never fails the delete.
+      // delete one never fails the delete. The main process's copy goes too.
       const made = () => Promise.all(visualKeys(id).map((key) => store.del(key).catch(() => undefined)));
-      if (session.has(id)) {
-        session.delete(id);
-        await Promise.all([store.del(id), store.del(eventsKey(id)), store.del(proxyKey(id)), made()]).catch(() => undefined);
-        return;
-      }
-      await store.del(id);
-      await Promise.all([store.del(eventsKey(id)), store.del(proxyKey(id)), made()]);
+      await changing(id, undefined, async () => {
+        if (session.has(id)) {
+          session.delete(id);
+          await Promise.all([store.del(id), store.del(eventsKey(id)), store.del(proxyKey(id)), made()]).catch(() => undefined);
+          return;
+        }
+        await store.del(id);
+        await Promise.all([store.del(eventsKey(id)), store.del(proxyKey(id)), made()]);
+      });
     },
 
     async clearAll() {
       session.clear();
+      kept.clear();
       await store.clear();
       await cache.clear().catch(() => undefined);
     },

@@ -1,5 +1,6 @@
-// The media-job channels: job folders filled and read in slices, ffmpeg jobs and transcriptions.
-// Every folder and every job belongs to the page that began it: other pages get "unknown job
+// The media-job channels: job folders filled and read in slices (or an input placed from a file
+// kept from earlier, by its token), ffmpeg jobs and transcriptions.
+// Every folder, kept file and job belongs to the page that began it: other pages get "unknown job
 // folder" (or nothing, for a cancel), events go to the calling page only, and when a page goes its
 // jobs are cancelled first and its folders released after.
 import { randomUUID } from 'node:crypto';
@@ -7,6 +8,7 @@ import os from 'node:os';
 import type { IpcMain, IpcSender } from '../ipc.js';
 import { demuxerAllowList } from './ffmpeg-tools.js';
 import { sweepStaleWork } from './folders.js';
+import { createKeptFiles, sweepLeftKept, type KeptFiles, type KeptFilesOptions } from './kept.js';
 import { ffmpegPath } from './locations.js';
 import type { ModelManager } from './models.js';
 import { createProgressGate } from './pacing.js';
@@ -31,9 +33,19 @@ export interface MediaJobOptions {
   runner?: RunnerOptions;
   /** Overrides of the transcription job (stall time, program paths). */
   whisper?: { stallMs?: number; ffmpeg?: string; whisper?: string };
+  /** Limits of the kept files (total bytes, free disk). */
+  kept?: KeptFilesOptions;
 }
 
 let staging: JobStaging | null = null;
+let keptFiles: KeptFiles | null = null;
+// What the pages sent and asked since start: input slices written, inputs placed from kept files, files kept.
+const traffic = { slices: 0, placed: 0, kept: 0 };
+
+/** The job channels' traffic since start, and what the kept files hold now (for the tests' control channel). */
+export function mediaJobTraffic(): { slices: number; placed: number; kept: number; keptFiles: number; keptBytes: number } {
+  return { ...traffic, keptFiles: keptFiles?.count() ?? 0, keptBytes: keptFiles?.totalBytes() ?? 0 };
+}
 // Jobs still running; at quit their own clean-up (work folders) is part of what the shell awaits.
 const runs = new Set<Promise<unknown>>();
 function track(run: Promise<unknown>): void {
@@ -46,20 +58,26 @@ export function currentStaging(): JobStaging | null {
   return staging;
 }
 
+/** The kept files of the registered channels (null before registration). */
+export function currentKeptFiles(): KeptFiles | null {
+  return keptFiles;
+}
+
 /** True while any ffmpeg or transcription job runs or a job folder is held (the updater waits). */
 export function isMediaBusy(): boolean {
   return runningFfmpegJobs() > 0 || runningWhisperJobs() > 0 || (staging?.size() ?? 0) > 0;
 }
 
 /**
- * At quit: kills every ffmpeg and transcription process and starts deleting every job folder.
- * Answers the pending deletion, or null when nothing ran and no folder was held.
+ * At quit: kills every ffmpeg and transcription process and starts deleting every job folder and
+ * the kept files. Answers the pending deletion, or null when nothing ran and nothing was held.
  */
 export function stopMediaJobs(): Promise<void> | null {
   const jobs = cancelAllFfmpegJobs() + cancelAllWhisperJobs();
-  const held = staging?.size() ?? 0;
+  const held = (staging?.size() ?? 0) + (keptFiles?.count() ?? 0);
+  const keptGone = keptFiles?.clear();
   if (jobs === 0 && held === 0) return null;
-  return Promise.all([staging?.releaseAll(), ...runs]).then(() => undefined);
+  return Promise.all([staging?.releaseAll(), keptGone, ...runs]).then(() => undefined);
 }
 
 const LANGUAGE_RE = /^(?:auto|[a-z]{2,3}(?:[-_][A-Za-z0-9]{2,8})?)$/;
@@ -69,6 +87,8 @@ export function registerMediaJobIpc(ipc: IpcMain, options: MediaJobOptions): () 
   const tmpRoot = options.tmpRoot ?? os.tmpdir();
   const folders = createJobStaging(tmpRoot, randomUUID);
   staging = folders;
+  const kept = createKeptFiles(tmpRoot, options.kept);
+  keptFiles = kept;
   const activity = () => {
     try {
       options.onActivity?.();
@@ -79,7 +99,10 @@ export function registerMediaJobIpc(ipc: IpcMain, options: MediaJobOptions): () 
 
   const sweepDelay = options.sweepDelayMs ?? 6000;
   const sweep = sweepDelay >= 0
-    ? setTimeout(() => void sweepStaleWork(tmpRoot, { olderThanMs: 3600_000, prefix: WORK_PREFIX }).catch(() => {}), sweepDelay)
+    ? setTimeout(() => {
+      void sweepStaleWork(tmpRoot, { olderThanMs: 3600_000, prefix: WORK_PREFIX }).catch(() => {});
+      void sweepLeftKept(tmpRoot).catch(() => {});
+    }, sweepDelay)
     : undefined;
   sweep?.unref?.();
 
@@ -98,6 +121,7 @@ export function registerMediaJobIpc(ipc: IpcMain, options: MediaJobOptions): () 
   offs.push(ipc.handle('job:write-input', async (sender, req: { key?: unknown; index?: unknown; offset?: unknown; bytes?: unknown }) => {
     const key = ownFolder(sender, req?.key);
     const size = await folders.writeSlice(key, { index: req.index, offset: req.offset, bytes: req.bytes });
+    traffic.slices++;
     activity();
     return size;
   }));
@@ -110,6 +134,24 @@ export function registerMediaJobIpc(ipc: IpcMain, options: MediaJobOptions): () 
   offs.push(ipc.handle('job:read-output', readOutput));
   // The same read for a page that takes the bytes as a Blob: its transport may fetch them as a body.
   offs.push(ipc.handle('job:read-output-file', readOutput));
+  // Keeps a whole input (given its index) or the written result of a folder; answers the new token.
+  offs.push(ipc.handle('job:keep', async (sender, req: { key?: unknown; index?: unknown }) => {
+    const key = ownFolder(sender, req?.key);
+    const file = req.index == null ? folders.outputPath(key) : folders.sealInput(key, req.index as number);
+    if (!file) throw new JobFolderError(req.index == null ? 'the result is not written yet' : 'the input is not whole');
+    const answer = await kept.keep(sender.windowId, file);
+    traffic.kept++;
+    return answer;
+  }));
+  // Places a kept file as a folder's input; any refusal leaves the slot empty for the slices.
+  offs.push(ipc.handle('job:use-kept', async (sender, req: { key?: unknown; index?: unknown; token?: unknown; size?: unknown }) => {
+    const key = ownFolder(sender, req?.key);
+    const size = await folders.placeInput(key, req.index, (file) => kept.linkTo(sender.windowId, req.token, req.size, file));
+    traffic.placed++;
+    activity();
+    return size;
+  }));
+  offs.push(ipc.handle('job:forget-kept', (sender, token: unknown) => kept.forget(sender.windowId, token)));
   offs.push(ipc.handle('job:release', async (sender, key: unknown) => {
     if (typeof key !== 'string' || folders.owner(key) !== sender.windowId) return false;
     return folders.release(key);
@@ -206,6 +248,7 @@ export function registerMediaJobIpc(ipc: IpcMain, options: MediaJobOptions): () 
     for (const [id, owner] of ffmpegOwners) if (owner === windowId) cancelFfmpegJob(id);
     for (const [id, owner] of whisperOwners) if (owner === windowId) cancelWhisperJob(id);
     for (const key of folders.keysOf(windowId)) void folders.release(key);
+    void kept.forgetOwner(windowId);
   }));
 
   return () => {

@@ -1,5 +1,5 @@
-// Job folders: the page fills a folder in slices, a job runs on the files already on disk, and the
-// page reads the result back in slices. Inputs are stored as in-<index>, never under a page name.
+// Job folders: the page fills a folder in slices (or has a whole input placed from a file kept
+// earlier), a job runs on the files already on disk, and the page reads the result back in slices. Inputs are stored as in-<index>, never under a page name.
 // A page may send the next slices of an input before the earlier ones are written (they travel on
 // several connections): each is written at its own offset, none may cover bytes another holds or
 // is writing, and an input is handed to a job only once it has no hole, so a lost slice fails the
@@ -31,6 +31,8 @@ interface Input {
   writing: Map<number, number>;
   /** A slice failed to write: what it left on disk is unknown, so the input is never handed on. */
   broken: boolean;
+  /** Placed whole from a kept file, or kept itself, whose bytes it shares: no slice may be written into it. */
+  placed?: boolean;
 }
 
 interface Entry {
@@ -55,6 +57,12 @@ export interface JobStaging {
   has(key: unknown): boolean;
   inputPath(key: string, index: number): string | undefined;
   writeSlice(key: string, slice: { index: unknown; offset: unknown; bytes: unknown }): Promise<number>;
+  /** Fills an input that has no slice yet at once: `place` puts the file at the path given and answers its size. */
+  placeInput(key: string, index: unknown, place: (file: string) => Promise<number>): Promise<number>;
+  /** As `inputPath`, and from then on no slice may be written into the input (its file is kept elsewhere). */
+  sealInput(key: string, index: number): string | undefined;
+  /** The result's file once written, else undefined. */
+  outputPath(key: string): string | undefined;
   setOutput(key: string, file: string): Promise<number>;
   readSlice(key: string, offset: unknown, length: unknown): Promise<Uint8Array>;
   release(key: unknown): Promise<boolean>;
@@ -95,6 +103,11 @@ export function createJobStaging(root: string, makeId: () => string): JobStaging
       const input = e.inputs.get(i);
       return input && !input.broken && input.ahead.size === 0 && input.writing.size === 0 ? path.join(e.dir, `in-${i}`) : undefined;
     },
+    sealInput(key, index) {
+      const file = staging.inputPath(key, index);
+      if (file) get(key).inputs.get(index)!.placed = true;
+      return file;
+    },
     async writeSlice(key, { index, offset, bytes }) {
       const e = get(key);
       const i = checkIndex(index);
@@ -102,6 +115,7 @@ export function createJobStaging(root: string, makeId: () => string): JobStaging
       if (!(bytes instanceof Uint8Array)) throw new JobFolderError('slice has no bytes');
       if (bytes.byteLength > MAX_JOB_SLICE_BYTES) throw new JobFolderError('slice too large');
       let input = e.inputs.get(i);
+      if (input?.placed) throw new JobFolderError(`input ${i} is already whole`);
       const held = input?.held ?? 0;
       if (typeof offset !== 'number' || !Number.isSafeInteger(offset) || offset < held || offset > held + MAX_SLICE_LEAD_BYTES) {
         throw new JobFolderError(`slice at ${String(offset)}, file holds ${held}`);
@@ -136,6 +150,26 @@ export function createJobStaging(root: string, makeId: () => string): JobStaging
       }
       return input.held;
     },
+    async placeInput(key, index, place) {
+      const e = get(key);
+      const i = checkIndex(index);
+      if (e.inputs.has(i)) throw new JobFolderError(`input ${i} has slices already`);
+      // Held as broken until placed: no slice may land meanwhile, and a failed placing is never handed on.
+      const input: Input = { held: 0, ahead: new Map(), writing: new Map(), broken: true, placed: true };
+      e.inputs.set(i, input);
+      const file = path.join(e.dir, `in-${i}`);
+      try {
+        input.held = await place(file);
+      } catch (error) {
+        // The slot is free again for the slices.
+        await fs.rm(file, { force: true }).catch(() => undefined);
+        if (e.inputs.get(i) === input) e.inputs.delete(i);
+        throw error;
+      }
+      input.broken = false;
+      return input.held;
+    },
+    outputPath: (key) => get(key).out,
     async setOutput(key, file) {
       const e = get(key);
       const st = await fs.stat(file);
