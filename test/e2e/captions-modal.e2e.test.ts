@@ -16,6 +16,7 @@ import { countedWhisper } from '../support/counted-whisper';
 import { afterAutosave, chatAppEnv, chatPage, makeClip, SAVED_MESSAGES } from '../support/chat-page';
 import { pressAt, pressKey, typeText } from '../support/page-press';
 import { closeAppRun } from '../support/close-app';
+import { DIALOGS_SETTLED } from '../support/tool-dialog';
 
 const CLIP = 'talk.mp4';
 const SHOTS = process.env.KESTROVA_SHOTS;
@@ -59,12 +60,17 @@ async function savedReview<T = Record<string, any>>(): Promise<T> {
   return saved.filter((m) => m.captionReview).at(-1)!.captionReview!;
 }
 
-/** Drags with the mouse from the middle of the line to a point `down` px below the stage's top, in its middle column. */
+/**
+ * Drags with the mouse from the middle of the line to a point `down` px below the stage's top, in its
+ * middle column. It aims once the stage holds still: the dialog rises 8 px as it comes in, and the
+ * time slider that shows once the clip has loaded lifts the centred stage by half its room.
+ */
 async function dragLineTo(down: number) {
-  const at = await app.evaluate<{ from: { x: number; y: number }; to: { x: number; y: number } }>(`(() => {
+  await app.waitFor(`${DIALOGS_SETTLED} && !!${inDialog('input', 'Preview a different moment')}`, { timeout: 10_000 });
+  const at = await app.evaluate<{ from: { x: number; y: number }; to: { x: number; y: number }; top: number }>(`(() => {
     const line = ${LINE}.getBoundingClientRect();
     const stage = ${STAGE}.getBoundingClientRect();
-    return { from: { x: line.x + line.width / 2, y: line.y + line.height / 2 }, to: { x: stage.x + stage.width / 2, y: stage.y + ${down} } };
+    return { from: { x: line.x + line.width / 2, y: line.y + line.height / 2 }, to: { x: stage.x + stage.width / 2, y: stage.y + ${down} }, top: stage.y };
   })()`);
   await app.cdp('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at.from });
   await app.cdp('Input.dispatchMouseEvent', { type: 'mousePressed', ...at.from, button: 'left', buttons: 1, clickCount: 1 });
@@ -73,6 +79,8 @@ async function dragLineTo(down: number) {
     await app.cdp('Input.dispatchMouseEvent', { type: 'mouseMoved', ...p, button: 'left', buttons: 1 });
   }
   await app.cdp('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at.to, button: 'left', buttons: 0, clickCount: 1 });
+  // The drop is read against the stage where it is then, so the stage must not have moved under the drag.
+  expect(await app.evaluate<number>(`${STAGE}.getBoundingClientRect().y`)).toBeCloseTo(at.top, 1);
 }
 
 beforeAll(async () => {
