@@ -1,6 +1,10 @@
-// The chat thread alone on a page, with `?messages=N` fixture messages of the common kinds (no plans) and an
-// edit running for the last one. `window.chatBench.run(ms, every)` ticks the progress as the edit
-// worker does and answers, per tick, the rows drawn and the script time of the redraw.
+// The chat thread alone on a page, with `?messages=N` fixture messages and an edit running for the
+// last one. The thread reads as a long session does: the clip's premise, then requests each
+// answered by a result card (plain, after a tool stage, after captions), now and then a markdown
+// answer, a split's parts, a Clipper row or an answered ticked-clips question. It holds no plans:
+// by the row rule every plan's row draws on each tick, so a thread with plans draws one row more
+// per plan. `window.chatBench.run(ms, every)` ticks the progress as the edit worker does and
+// answers, per tick, the rows drawn and the script time of the redraw.
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -9,20 +13,30 @@ import { ChatThread, rowDraws, type ChatThreadProps } from '../../lib/chat/ui/th
 
 const count = Math.max(1, Number(new URLSearchParams(location.search).get('messages') ?? 5));
 const MiB = 1_048_576;
+// Result cards load only their video's metadata; an empty file fails at once, without a fetch.
+const VIDEO = URL.createObjectURL(new Blob([], { type: 'video/mp4' }));
+
+const result = (i: number) => ({ filename: `talk_v${i}.mp4`, videoUrl: VIDEO, originalSize: 12 * MiB, newSize: (4 + (i % 7)) * MiB, versionId: `v${i}`, clipId: 'c' });
+
+function answer(i: number): ChatMessage {
+  const id = `m${i}`;
+  switch ((i >> 1) % 8) {
+    case 1: return { id, role: 'assistant', content: 'Cropped.', stageOutcome: { kind: 'crop', state: 'applied', summary: '9:16, centred' }, result: result(i) };
+    case 3: return { id, role: 'assistant', content: 'Captions added.', captionOutcome: { state: 'applied', summary: 'Bold, English' }, result: result(i) };
+    case 5: return { id, role: 'assistant', content: `Here is what I can do for **${i}**:\n- Trim the start\n- Add \`Bold\` captions` };
+    case 7: {
+      const rare = (i >> 4) % 3;
+      if (rare === 0) return { id, role: 'assistant', content: 'Cut into 2 clips.', result: { filename: `s${i}_part1.mp4`, videoUrl: VIDEO, parts: [1, 2].map((n) => ({ filename: `s${i}_part${n}.mp4`, url: VIDEO, size: n * MiB, clipId: `c${n}` })) } };
+      if (rare === 1) return { id, role: 'assistant', clipperRow: { projectId: 'p', status: 'done', count: 3 } };
+      return { id, role: 'assistant', content: 'That one is done.', tickedAsk: { prompt: 'p', clipIds: ['a', 'b'], status: 'one' } };
+    }
+    default: return { id, role: 'assistant', content: 'All done. Your edit is ready below.', result: result(i) };
+  }
+}
 
 function fixture(i: number): ChatMessage {
-  const id = `m${i}`;
-  switch (i % 8) {
-    case 0: return { id, role: 'user', content: `Trim the first ${i} seconds and make it brighter` };
-    case 1: return { id, role: 'assistant', content: `Here is the plan for **${i}**:\n- Trim the start\n- Add \`Bold\` captions` };
-    // No plans: by the row rule every plan's row redraws on each tick, so the target is met only without them.
-    case 2: return { id, role: 'user', content: 'Now add captions\nin English' };
-    case 3: return { id, role: 'assistant', content: 'Cropped.', stageOutcome: { kind: 'crop', state: 'applied', summary: '9:16, centred' } };
-    case 4: return { id, role: 'assistant', content: 'Captions added.', captionOutcome: { state: 'applied', summary: 'Bold, English' } };
-    case 5: return { id, role: 'assistant', clipperRow: { projectId: 'p', status: 'done', count: 3 } };
-    case 6: return { id, role: 'assistant', content: 'Cut into 2 clips.', result: { filename: `s${i}_part1.mp4`, videoUrl: '#', parts: [1, 2].map((n) => ({ filename: `s${i}_part${n}.mp4`, url: '#', size: n * MiB, clipId: `c${n}` })) } };
-    default: return { id, role: 'assistant', content: 'That one is done.', tickedAsk: { prompt: 'p', clipIds: ['a', 'b'], status: 'one' } };
-  }
+  if (i === 0) return { id: 'm0', role: 'assistant', content: 'Got it, talk.mp4 (1080p, 2:05). What are we making?', premise: { filename: 'talk.mp4', width: 1920, height: 1080, duration: 125, type: 'video/mp4', fileSize: 12 * MiB } };
+  return i % 2 ? { id: `m${i}`, role: 'user', content: i % 6 === 1 ? 'Now add captions\nin English' : `Trim the first ${i % 9} seconds and make it brighter` } : answer(i);
 }
 
 const messages: ChatMessage[] = Array.from({ length: count - 1 }, (_, i) => fixture(i));

@@ -35,8 +35,12 @@ const topRow = () =>
   app.evaluate<{ id: string; y: number }>(`(() => { const t = ${THREAD}; const top = t.getBoundingClientRect().top; const r = [...t.querySelectorAll('[data-message-id]')].find((el) => el.getBoundingClientRect().bottom > top + 1); return { id: r.dataset.messageId, y: Math.round(r.getBoundingClientRect().top - top) }; })()`);
 const placeOf = (id: string) =>
   app.evaluate<number>(`Math.round(${row(id)}.getBoundingClientRect().top - ${THREAD}.getBoundingClientRect().top)`);
-/** A page expression: the button whose text begins with `text`. */
-const buttonStarting = (text: string) => `[...document.querySelectorAll('button')].find((b) => b.textContent.trim().startsWith(${JSON.stringify(text)}))`;
+/** The page's buttons as a screen reader meets them: accessible name and description. */
+async function axButtons(): Promise<Array<{ name: string; description: string }>> {
+  await app.cdp('Accessibility.enable');
+  const { nodes } = await app.cdp<{ nodes: Array<{ ignored?: boolean; role?: { value: string }; name?: { value: string }; description?: { value: string } }> }>('Accessibility.getFullAXTree');
+  return nodes.filter((n) => !n.ignored && n.role?.value === 'button').map((n) => ({ name: n.name?.value ?? '', description: n.description?.value ?? '' }));
+}
 
 /** Turns the mouse wheel over the thread, as a reader scrolls. */
 async function wheel(deltaY: number) {
@@ -97,7 +101,12 @@ describe('the thread in the real app', () => {
     })()`);
     hosted.state.chatScript.push({ answer: { text: 'Playing it backwards.', functionCalls: [{ name: 'edit_video', args: { operation: 'reverse' } }] } });
     await send('Play it backwards');
+    // While it runs, the composer offers Stop beside its Run button; the thread has none of its own.
+    await app.waitFor(`!!${THREAD}.querySelector('.progress-card')`, { timeout: 30_000 });
+    expect(await app.evaluate(`[...document.querySelectorAll('.chat-thread button')].filter((b) => b.textContent.trim() === 'Stop').map((b) => !!b.closest('.composer-buttons'))`)).toEqual([true]);
+    if (shots) await app.screenshot(path.join(shots, 'chat-thread-running.png'));
     await app.waitFor(`!!${THREAD}.querySelector('[aria-label="Result"] [aria-label="Play at full size"]')`, { timeout: 90_000 });
+    expect(await app.evaluate(`!!${byName('button', 'Stop')}`)).toBe(false);
     const cards = await app.evaluate<string[]>('window.__cards');
     expect(cards.length).toBeGreaterThan(0);
     expect(cards.every((c) => c.endsWith('|true|Cancel'))).toBe(true);
@@ -138,7 +147,10 @@ describe('the thread in the real app', () => {
     expect(await app.evaluate(`${row('f-text')}.querySelector('strong').textContent`)).toBe('Trim');
     for (const name of ['Go ahead', 'Not now', 'Open the Clipper', 'Open Fade', 'Play part 3', 'Save all', 'Continue from this one'])
       expect(await app.evaluate(`!!${byName('button', name)}`), name).toBe(true);
-    for (const name of ['One video from all 2', 'The same edit on each clip']) expect(await app.evaluate(`!!${buttonStarting(name)}`), name).toBe(true);
+    expect(await axButtons()).toEqual(expect.arrayContaining([
+      { name: 'One video from all 2', description: 'The Director edits them together on the timeline.' },
+      { name: 'The same edit on each clip', description: '2 separate videos, one quick edit each.' },
+    ]));
     // Every row answers to the message it draws and takes focus from script only.
     expect(await app.evaluate(`[...${THREAD}.children].filter((el) => el.dataset.messageId).every((el) => el.tabIndex === -1)`)).toBe(true);
     await app.cdp('Emulation.setDeviceMetricsOverride', { width: 1600, height: 1000, deviceScaleFactor: 1, mobile: false });

@@ -28,6 +28,7 @@ export function ThreadComposer(props: Omit<ChatThreadProps, 'composer'>) {
       onCreateWithAI={props.onCreateWithAI}
       onSelectVersion={props.onSelectVersion}
       disabled={props.isThinking || props.isProcessing}
+      onStop={props.onCancel}
       batchCount={props.batchCount}
       onRevealBatch={props.onRevealBatch}
       versionLabels={labels}

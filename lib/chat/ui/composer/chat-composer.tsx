@@ -1,7 +1,7 @@
 // The foot of the chat thread: the box a request is typed in, the clip-mention menu, the
 // going-back pill, the Next up chips and the buttons around them. Everything typed leaves
 // through `onSend`; picked files are sorted as a drop on the composer is.
-import { ArrowUp, AtSign, Film, LayoutGrid, Plus, Sparkles, X } from 'lucide-react';
+import { ArrowUp, AtSign, Film, LayoutGrid, Plus, Sparkles, Square, X } from 'lucide-react';
 import { useMemo, useRef, useState, type ChangeEvent, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import type { MediaRecord } from '../../../media/media-record';
 import type { ChatMessageLike, ClipVersion, Project, ProjectClip } from '../../../media/workspace';
@@ -33,6 +33,8 @@ export interface ChatComposerProps {
   onCreateWithAI?(): void;
   onSelectVersion(clipId: string, versionId: string): void;
   disabled: boolean;
+  /** Stops the running edit or the turn under way; its button shows while the composer is disabled. */
+  onStop?(): void;
   batchCount: number;
   onRevealBatch(): void;
   /** Labels of the active clip's versions by id ("Original", "v1" …). */
@@ -230,6 +232,11 @@ export function ChatComposer(p: ChatComposerProps) {
             </button>
           )}
           <span className="composer-spacer" />
+          {p.disabled && p.onStop && (
+            <button type="button" className="btn btn-ghost btn-sm composer-stop" onClick={p.onStop}>
+              <Square aria-hidden="true" /> Stop
+            </button>
+          )}
           <button type="button" className="btn btn-primary btn-sm" disabled={p.disabled || !text.trim()} onClick={send}>
             Run <ArrowUp aria-hidden="true" />
           </button>

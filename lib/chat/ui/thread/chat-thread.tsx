@@ -1,7 +1,6 @@
 // The middle column of the chat view: the active clip's messages from top to bottom, the thinking
 // indicator while a turn waits, the latest-edit bar on narrow windows, and the composer at the
 // foot. The rows are memoised, so the progress of a running edit redraws only its own row.
-import { Square } from 'lucide-react';
 import { useRef, type ReactNode } from 'react';
 import type { MediaRecord } from '../../../media/media-record';
 import type { ClipVersion, Project, ProjectClip } from '../../../media/workspace';
@@ -86,11 +85,6 @@ export function ChatThread(props: ChatThreadProps) {
           onOpenLightbox={props.onOpenLightbox}
           track={props.track}
         />
-        {(isThinking || isProcessing) && (
-          <button type="button" className="btn btn-ghost btn-sm chat-stop" onClick={props.onCancel}>
-            <Square aria-hidden="true" /> Stop
-          </button>
-        )}
         {props.composer}
       </div>
     </section>

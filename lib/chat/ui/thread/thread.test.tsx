@@ -173,6 +173,15 @@ describe('the progress card', () => {
   });
 });
 
+describe('the thread’s foot', () => {
+  it('is the composer alone: stopping belongs to the composer and the progress card', () => {
+    const props = { project: { id: 'p' }, media: [], messages: [msg()], isThinking: true, isProcessing: true, processingMessageId: null, progress: 0, videoMetadata: null, beforeUrl: null, batchCount: 0, onBrowse() {}, onAddClip() {}, onCreateWithAI() {}, onRevealBatch() {} } as unknown as ChatThreadProps;
+    render(<ChatThread {...props} {...callbacks()} composer={<p>composer</p>} />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByText('composer')).toBeTruthy();
+  });
+});
+
 describe('the latest-edit bar', () => {
   const latest = msg({ result: { filename: 'a.mp4', videoUrl: 'blob:a', versionId: 'v2' } });
   it.each<[string, Partial<Parameters<typeof latestBarOffer>[0]>, ReturnType<typeof latestBarOffer>]>([

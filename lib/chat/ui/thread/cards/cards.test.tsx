@@ -68,12 +68,18 @@ describe('the ticked-clips question', () => {
     const remove = registerTickedAskHandler(handler);
     const { rerender } = render(<TickedClipsAsk messageId="m1" ask={ask} disabled />);
     expect(screen.getByText('You picked 3 clips. What should I make?')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: /One video from all 3/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'One video from all 3' }));
     expect(handler).not.toHaveBeenCalled();
     rerender(<TickedClipsAsk messageId="m1" ask={ask} />);
-    fireEvent.click(screen.getByRole('button', { name: /The same edit on each clip/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'The same edit on each clip' }));
     expect(handler).toHaveBeenCalledWith({ msgId: 'm1', choice: 'each', ask });
     remove();
+  });
+
+  it('names each choice by its label and describes it by the line under it', () => {
+    render(<TickedClipsAsk messageId="m1" ask={ask} />);
+    expect(screen.getByRole('button', { name: 'One video from all 3', description: 'The Director edits them together on the timeline.' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'The same edit on each clip', description: '3 separate videos, one quick edit each.' })).toBeTruthy();
   });
 
   it.each([

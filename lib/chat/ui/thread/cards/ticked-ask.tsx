@@ -1,6 +1,8 @@
 // The question asked when several clips are ticked: one video from all of them, or the same edit
-// on each. The answer goes to the chat send's one handler.
+// on each. The answer goes to the chat send's one handler. A choice is named by its label alone;
+// the line under it describes it.
 import { Check } from 'lucide-react';
+import { useId } from 'react';
 import { answerTickedAsk, tickedAskAnswerText, tickedAskChoices, tickedAskQuestion } from '../../../ticked-ask';
 import type { TickedAsk } from '../../../types';
 import { DirectorMark } from '../../glyphs';
@@ -8,6 +10,7 @@ import { DirectorMark } from '../../glyphs';
 /** The ticked-clips question while open, then the chosen answer. */
 export function TickedClipsAsk({ messageId, ask, disabled = false }: { messageId: string; ask: TickedAsk; disabled?: boolean }) {
   const count = ask.clipIds.length;
+  const id = useId();
   const answered = tickedAskAnswerText(ask);
   if (answered !== null) {
     return (
@@ -24,9 +27,17 @@ export function TickedClipsAsk({ messageId, ask, disabled = false }: { messageId
       </p>
       <div className="ticked-ask-choices">
         {tickedAskChoices(count).map(({ choice, label, note }) => (
-          <button key={choice} type="button" className="ticked-ask-choice" disabled={disabled} onClick={() => answerTickedAsk({ msgId: messageId, choice, ask })}>
-            <strong>{label}</strong>
-            <span>{note}</span>
+          <button
+            key={choice}
+            type="button"
+            className="ticked-ask-choice"
+            aria-labelledby={`${id}-${choice}`}
+            aria-describedby={`${id}-${choice}-note`}
+            disabled={disabled}
+            onClick={() => answerTickedAsk({ msgId: messageId, choice, ask })}
+          >
+            <strong id={`${id}-${choice}`}>{label}</strong>
+            <span id={`${id}-${choice}-note`}>{note}</span>
           </button>
         ))}
       </div>
