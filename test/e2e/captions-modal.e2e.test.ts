@@ -91,10 +91,10 @@ beforeAll(async () => {
   const whisper = countedWhisper(dir);
   app = await launchApp({ userDataDir: whisper.userDataDir, env: { ...chatAppEnv(hosted.url), PELMORA_WHISPER_PATH: whisper.wrapper } });
   // The dialog's preview takes the window's inner height less 280 px: 540 px at 820.
-  await app.op('setBounds', { bounds: { x: 0, y: 0, width: 1600, height: 1000 } });
-  const inner = await app.evaluate<number>('window.innerHeight');
-  await app.op('setBounds', { bounds: { x: 0, y: 0, width: 1600, height: 1000 - (inner - 820) } });
-  await app.waitFor('window.innerHeight === 820', { timeout: 5_000 });
+  // The page's own size, set outright: a window's outer size reaches the page a moment later and
+  // its frame differs between window managers.
+  await app.cdp('Emulation.setDeviceMetricsOverride', { width: 1600, height: 820, deviceScaleFactor: 1, mobile: false });
+  await app.waitFor('window.innerWidth === 1600 && window.innerHeight === 820', { timeout: 10_000 });
   await signIn();
   await pickAtHome(CLIP);
 }, 120_000);
