@@ -4,16 +4,15 @@
 import { useRef, type ReactNode } from 'react';
 import type { MediaRecord } from '../../../media/media-record';
 import type { ClipVersion, Project, ProjectClip } from '../../../media/workspace';
-import type { LightboxPayload } from '../../preview';
 import type { ChatMessage } from '../../types';
-import type { TrackEvent } from '../preview/compare-toggle';
 import { LatestEditBar } from './latest-bar';
-import { ChatMessageRow } from './message-row';
+import type { RowCallbacks } from './message-row';
+import { ThreadRows } from './row-groups';
 import { ThinkingIndicator } from './thinking';
 import { useThreadScroll } from './use-thread-scroll';
 
 /** What the app root gives the thread. */
-export interface ChatThreadProps {
+export interface ChatThreadProps extends RowCallbacks {
   project: Project;
   clip?: ProjectClip;
   currentVersion?: ClipVersion;
@@ -26,22 +25,11 @@ export interface ChatThreadProps {
   progress: number;
   videoMetadata: Record<string, unknown> | null;
   beforeUrl: string | null;
-  onSend(text: string): void;
-  onCancel(): void;
-  onSelectVersion(clipId: string, versionId: string): void;
-  onOpenLightbox(payload: LightboxPayload): void;
-  onOpenCaptions(messageId: string): void;
-  onOpenToolStage(messageId: string): void;
-  onApprovePlan(messageId: string): void;
-  onDismissPlan(messageId: string): void;
-  onOpenClipper(): void;
   onBrowse(): void;
   onAddClip(file: File): void;
   onCreateWithAI(): void;
   batchCount: number;
   onRevealBatch(): void;
-  /** Reports the save links' downloads. */
-  track?: TrackEvent;
   /** The composer bound to the app, drawn at the foot. */
   composer?: ReactNode;
 }
@@ -54,25 +42,24 @@ export function ChatThread(props: ChatThreadProps) {
   return (
     <section className="chat-thread" aria-label="Chat">
       <div ref={view} className="chat-messages" data-testid="chat-messages">
-        {messages.map((m) => (
-          <ChatMessageRow
-            key={m.id}
-            message={m}
-            isProcessing={isProcessing}
-            processingMessageId={processingMessageId}
-            progress={progress}
-            onSend={props.onSend}
-            onCancel={props.onCancel}
-            onSelectVersion={props.onSelectVersion}
-            onOpenLightbox={props.onOpenLightbox}
-            onOpenCaptions={props.onOpenCaptions}
-            onOpenToolStage={props.onOpenToolStage}
-            onApprovePlan={props.onApprovePlan}
-            onDismissPlan={props.onDismissPlan}
-            onOpenClipper={props.onOpenClipper}
-            track={props.track}
-          />
-        ))}
+        <ThreadRows
+          messages={messages}
+          isProcessing={isProcessing}
+          processingMessageId={processingMessageId}
+          progress={progress}
+          callbacks={{
+            onSend: props.onSend,
+            onCancel: props.onCancel,
+            onSelectVersion: props.onSelectVersion,
+            onOpenLightbox: props.onOpenLightbox,
+            onOpenCaptions: props.onOpenCaptions,
+            onOpenToolStage: props.onOpenToolStage,
+            onApprovePlan: props.onApprovePlan,
+            onDismissPlan: props.onDismissPlan,
+            onOpenClipper: props.onOpenClipper,
+            track: props.track,
+          }}
+        />
         {isThinking && <ThinkingIndicator count={messages.length} />}
       </div>
       <div className="chat-thread-foot">

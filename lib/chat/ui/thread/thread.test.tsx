@@ -70,6 +70,31 @@ describe('rowPropsEqual', () => {
     expect(rowDraws.count).toBe(5);
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('15');
   });
+
+  it('across runs of rows: a replaced or added message draws its own row only, ticks reach rows in any run, and the order holds', () => {
+    const plan: ChatPlan = { id: 'pl', status: 'running', steps: [{ label: 'Trim', operation: { operation: 'trim' }, status: 'running' }] } as unknown as ChatPlan;
+    const messages: ChatMessage[] = Array.from({ length: 100 }, (_, i) => ({ id: `m${i}`, role: 'assistant', content: `Message ${i}` }));
+    messages[3] = { ...messages[3]!, plan };
+    messages.push({ id: 'run', role: 'assistant', content: 'Trimming.', result: { filename: 'a.mp4' } });
+    const base = { project: { id: 'p' }, media: [], isThinking: false, isProcessing: true, processingMessageId: 'run', progress: 10, videoMetadata: null, beforeUrl: null, batchCount: 0, onBrowse() {}, onAddClip() {}, onCreateWithAI() {}, onRevealBatch() {} } as unknown as ChatThreadProps;
+    const view = render(<ChatThread {...base} messages={messages} {...callbacks()} />);
+    const ids = () => Array.from(view.container.querySelectorAll('[data-message-id]'), (el) => el.getAttribute('data-message-id'));
+    rowDraws.counting = true;
+    view.rerender(<ChatThread {...base} messages={messages} {...callbacks()} progress={11} />);
+    expect(rowDraws.count).toBe(2);
+
+    rowDraws.count = 0;
+    const replaced = messages.map((m, i) => (i === 57 ? { ...m, content: 'Edited' } : m));
+    view.rerender(<ChatThread {...base} messages={replaced} {...callbacks()} progress={11} />);
+    expect(rowDraws.count).toBe(1);
+    expect(screen.getByText('Edited')).toBeTruthy();
+
+    rowDraws.count = 0;
+    const added = [...replaced, { id: 'new', role: 'user', content: 'One more' } as ChatMessage];
+    view.rerender(<ChatThread {...base} messages={added} {...callbacks()} progress={11} />);
+    expect(rowDraws.count).toBe(1);
+    expect(ids()).toEqual(added.map((m) => m.id));
+  });
 });
 
 const drawRow = (message: ChatMessage, run: Partial<Omit<RowInputs, 'message'>> = {}, cb = callbacks()) => {
