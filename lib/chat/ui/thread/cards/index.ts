@@ -7,7 +7,7 @@ export { ClipperRow } from './clipper-row';
 export { TickedClipsAsk } from './ticked-ask';
 export { ModelDownloadCard } from './model-download';
 export { PartsResultCard } from './parts-result';
-export { saveAllParts, downloadUrl, SAVE_ALL_GAP_MS } from './save-all';
+export { saveAllParts, SAVE_ALL_GAP_MS } from './save-all';
 export { CAPTIONS_STAGE, STAGE_STATE_LABELS, STARTER_CHIPS, clipperRowTitle, type StageIdentity } from '../../../row-texts';
 export { registerTickedAskHandler, answerTickedAsk } from '../../../ticked-ask';
 export { LANE_COLORS, laneStyle } from '../../../lanes';

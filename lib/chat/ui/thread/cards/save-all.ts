@@ -1,23 +1,12 @@
 // Saving every part of a split at once: browsers drop downloads that start together, so each part
 // starts a moment after the one before.
+import { downloadUrl } from '../../../../media/download';
 import type { Delay } from '../../../types';
 import type { TrackEvent } from '../../preview/compare-toggle';
 import { trackDownloadClick } from '../../track-download';
 
 /** The wait between two parts' downloads. */
 export const SAVE_ALL_GAP_MS = 350;
-
-/** Hands the file at `url` to the downloads under `name`. */
-export function downloadUrl(url: string, name: string): void {
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-}
 
 const timeout: Delay = (ms, fn) => {
   const id = setTimeout(fn, ms);
