@@ -3,7 +3,7 @@
 // kind of row; a reader scrolled up is left in place when a message arrives and one at the end is
 // followed; Save all puts all three parts in the Downloads folder; on a narrow window the
 // latest-edit bar offers Before and after, and its save link while the result card is out of view.
-import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -185,11 +185,15 @@ describe('the thread in the real app', () => {
   });
 
   it('saves all three parts into the Downloads folder', async () => {
+    // A second go (a retry) must land under the same names.
+    for (const f of landed()) if (f.startsWith('wa_part')) rmSync(path.join(downloads(), f));
     const before = landed();
     await app.evaluate(`${row('f-whatsapp')}.scrollIntoView({ block: 'center' })`);
     await settled();
     await pressAt(app, `${row('f-whatsapp')}.querySelector('.parts-card-foot button')`);
-    for (const deadline = Date.now() + 15_000; landed().length < before.length + 3 && Date.now() < deadline; ) await new Promise((r) => setTimeout(r, 100));
+    // Until all three have landed under their names, none still being written.
+    const fresh = () => landed().filter((f) => !before.includes(f));
+    for (const deadline = Date.now() + 15_000; (fresh().length !== 3 || fresh().some((f) => f.endsWith('.crdownload'))) && Date.now() < deadline; ) await new Promise((r) => setTimeout(r, 100));
     expect(landed().filter((f) => !before.includes(f))).toEqual(['wa_part1.mp4', 'wa_part2.mp4', 'wa_part3.mp4']);
     expect(readFileSync(path.join(downloads(), 'wa_part3.mp4'), 'utf8')).toBe('wa part 3');
   });
