@@ -10,6 +10,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { ChatMessage } from '../../lib/chat/types';
 import { ChatThread, rowDraws, type ChatThreadProps } from '../../lib/chat/ui/thread';
+import { PALETTE_QUERIES, paletteKeystroke, prefixes } from './palette-keystrokes';
 
 const count = Math.max(1, Number(new URLSearchParams(location.search).get('messages') ?? 5));
 const MiB = 1_048_576;
@@ -64,7 +65,23 @@ function Bench() {
 
 createRoot(document.getElementById('root') ?? document.body.appendChild(document.createElement('div'))).render(<Bench />);
 
+// The page's clock counts in coarse steps, so each keystroke is timed over a few repeats of it.
+const REPEATS = 10;
+
 (globalThis as { chatBench?: unknown }).chatBench = {
+  /** Milliseconds per palette keystroke in this page, over `rounds` typings of every query. */
+  palette: (rounds: number) => {
+    let sink = paletteKeystroke('t');
+    const times: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      for (const typed of PALETTE_QUERIES.flatMap(prefixes)) {
+        const start = performance.now();
+        for (let k = 0; k < REPEATS; k++) sink += paletteKeystroke(typed);
+        times.push((performance.now() - start) / REPEATS);
+      }
+    }
+    return sink >= 0 ? times : [];
+  },
   rows: () => document.querySelectorAll('[data-message-id]').length,
   run: (ms: number, every: number) =>
     new Promise<{ draws: number[]; times: number[] }>((resolve) => {

@@ -2,16 +2,16 @@
 // 500 fixture messages and with 5, its progress ticked 20 times a second for 10 s as the edit
 // worker does. Prints the rows drawn per tick (target 1), the median script time of a tick's redraw
 // for both threads and their ratio (target at most 1.5), then the palette's search time per
-// keystroke from the palette's own benchmark (target under 1 ms). BENCH_RUNS runs (3 by default);
-// each figure is the median over the runs.
+// keystroke in the same page (target under 1 ms). BENCH_RUNS runs (3 by default); each thread
+// figure is the median over the runs.
 // Run: xvfb-run -a npx tsx scripts/bench/chat-thread.ts
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { harnessSite } from '../../test/support/harness-page';
 
 const REPO = path.resolve(import.meta.dirname, '..', '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const TICK_MS = 50;
+const PALETTE_ROUNDS = 20;
 const RUN_MS = 10_000;
 
 const median = (values: number[]) => {
@@ -50,11 +50,17 @@ async function main(): Promise<void> {
     // The page's clock counts in steps of 0.1 ms; the means smooth the steps out.
     const [lm, sm] = [median(long.map((r) => r.meanMs)), median(short.map((r) => r.meanMs))];
     console.log(`mean script time per tick: 500 messages ${lm.toFixed(3)} ms, 5 messages ${sm.toFixed(3)} ms, ratio ${(lm / sm).toFixed(2)}`);
+    // The palette's search in the same page, as a person types.
+    const page = await site.open({ width: 1280, height: 900 }, { reducedMotion: false, timeout: 30_000 });
+    await page.waitForFunction(() => !!(globalThis as unknown as { chatBench?: unknown }).chatBench);
+    const keys = await page.evaluate((rounds) => (globalThis as unknown as { chatBench: { palette(rounds: number): number[] } }).chatBench.palette(rounds), PALETTE_ROUNDS);
+    await page.close();
+    const sorted = [...keys].sort((a, b) => a - b);
+    const p99 = sorted[Math.floor(sorted.length * 0.99)]!;
+    console.log(`palette search in the page, ${keys.length} keystrokes: median ${median(keys).toFixed(3)} ms, 99th percentile ${p99.toFixed(3)} ms, worst ${sorted.at(-1)!.toFixed(3)} ms; target under 1 ms per keystroke (99th percentile): ${p99 < 1 ? 'met' : 'missed'}`);
   } finally {
     await site.close();
   }
-  const palette = execFileSync(process.execPath, ['--import', 'tsx', path.join(REPO, 'scripts/bench/palette-search.ts')], { encoding: 'utf8', cwd: REPO });
-  for (const line of palette.split('\n')) if (/median per keystroke|target/.test(line)) console.log(`palette search, ${line}`);
 }
 
 void main().catch((err) => {

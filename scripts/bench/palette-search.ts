@@ -5,28 +5,9 @@
 // which also makes each feature's index.
 // Run: npx tsx scripts/bench/palette-search.ts
 import { performance } from 'node:perf_hooks';
-import { generateRowPlace, searchQuickEdits, showsMakeShorts } from '../../lib/quick-edits/palette/search';
+import { PALETTE_QUERIES as QUERIES, paletteKeystroke as keystroke, prefixes } from './palette-keystrokes';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 20));
-const QUERIES = [
-  'trim the start',
-  'remove silence',
-  'captions in spanish',
-  'background music',
-  'speed up 2x',
-  'trimm',
-  'zoom on the speaker',
-  'blur faces',
-  'generate a voiceover',
-  'make it vertical for shorts',
-];
-
-const prefixes = (query: string) => Array.from({ length: query.length }, (_, i) => query.slice(0, i + 1));
-
-function keystroke(typed: string): number {
-  const found = searchQuickEdits(typed);
-  return found.length + (generateRowPlace(typed, found.length) ? 1 : 0) + (showsMakeShorts(typed) ? 1 : 0);
-}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
