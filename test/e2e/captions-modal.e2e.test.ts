@@ -3,7 +3,8 @@
 // reopens; the line dragged on the stage lands where the drag rule says; a line edited with as
 // many words keeps its word times; ".srt" saves a file ffmpeg reads back with the edited text;
 // a removed line comes back at its index; a yellow box clears yellow text; a new accuracy asks to
-// transcribe again; with every line removed nothing can be added.
+// transcribe again, and one that brings a removed line back ends its undo; with every line removed
+// nothing can be added.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import os from 'node:os';
@@ -43,6 +44,10 @@ async function press(name: string) {
 const has = (name: string) => app.evaluate<boolean>(`!!${dialogButton(name)}`);
 const isDisabled = (name: string) => app.evaluate<boolean>(`!!${dialogButton(name)}?.disabled`);
 const dialogText = () => app.evaluate<string>(`${DIALOG}?.textContent ?? ''`);
+/** The texts of the review's lines, in order. */
+const lines = () => app.evaluate<string[]>(`[...${DIALOG}.querySelectorAll('input[aria-label^="Line at"]')].map((i) => i.value)`);
+/** The newest captions row's button that opens its review again. */
+const OPEN_CAPTIONS = `[...document.querySelectorAll('[role=group][aria-label=Captions]')].at(-1)?.querySelector('button[aria-label="Open Captions"]')`;
 
 /** Presses an arrow key on the focused element: on a closed select it picks the next or the previous option. */
 async function arrow(key: 'ArrowUp' | 'ArrowDown') {
@@ -118,9 +123,8 @@ describe('the Captions modal', { retry: 0 }, () => {
     await pressKey(app, 'Enter', 2);
     await app.waitFor(`!${DIALOG}`, { timeout: 10_000 });
     // The split view is not the chat alone, so the review waits in its row, opened from there.
-    const open = `[...document.querySelectorAll('[role=group][aria-label=Captions]')].at(-1)?.querySelector('button[aria-label="Open Captions"]')`;
-    await app.waitFor(`document.body.textContent.includes("Here's the transcript. Fix any line, then add it to your video.") && !!${open}`, { timeout: 90_000 });
-    await pressAt(app, open);
+    await app.waitFor(`document.body.textContent.includes("Here's the transcript. Fix any line, then add it to your video.") && !!${OPEN_CAPTIONS}`, { timeout: 90_000 });
+    await pressAt(app, OPEN_CAPTIONS);
     await app.waitFor(`!!${dialogButton('Add to my video')}`, { timeout: 10_000 });
     expect(await dialogText()).toContain('Fix any line, drag the caption to place it, then add it to your video.');
     if (SHOTS) await app.screenshot(path.join(SHOTS, 'captions-review.png'));
@@ -180,7 +184,6 @@ describe('the Captions modal', { retry: 0 }, () => {
   });
 
   it('Undo remove puts a removed line back at its index, also after closing and opening the dialog again', async () => {
-    const lines = () => app.evaluate<string[]>(`[...${DIALOG}.querySelectorAll('input[aria-label^="Line at"]')].map((i) => i.value)`);
     const all = await lines();
     expect(all.length).toBeGreaterThan(1);
     const second = await app.evaluate<string>(`[...${DIALOG}.querySelectorAll('button[aria-label^="Remove the line at"]')][1].getAttribute('aria-label')`);
@@ -188,8 +191,7 @@ describe('the Captions modal', { retry: 0 }, () => {
     expect(await lines()).toEqual([all[0], ...all.slice(2)]);
     await pressKey(app, 'Escape');
     await app.waitFor(`!${DIALOG}`, { timeout: 10_000 });
-    const open = `[...document.querySelectorAll('[role=group][aria-label=Captions]')].at(-1)?.querySelector('button[aria-label="Open Captions"]')`;
-    await pressAt(app, open);
+    await pressAt(app, OPEN_CAPTIONS);
     await app.waitFor(`!!${dialogButton('Add to my video')}`, { timeout: 10_000 });
     await press('Undo remove');
     await app.waitFor(`!${dialogButton('Undo remove')}`, { timeout: 5_000 });
@@ -215,6 +217,26 @@ describe('the Captions modal', { retry: 0 }, () => {
     await arrow('ArrowUp');
     await app.waitFor(`!!${dialogButton('Add to my video')}`, { timeout: 5_000 });
   });
+
+  it('after a re-transcription that brings a removed line back, "Undo remove" is gone', async () => {
+    const all = await lines();
+    const removed = await app.evaluate<string>(`[...${DIALOG}.querySelectorAll('button[aria-label^="Remove the line at"]')][1].getAttribute('aria-label')`);
+    await press(removed);
+    await app.waitFor(`!!${dialogButton('Undo remove')}`, { timeout: 5_000 });
+    // The fast model: its file is there, and this tier was not transcribed yet.
+    await focusOn('select', 'Model accuracy');
+    await arrow('ArrowUp');
+    expect(await app.evaluate<string>(`${inDialog('select', 'Model accuracy')}.value`)).toBe('fast');
+    await press('Transcribe again');
+    await app.waitFor(`!${DIALOG}`, { timeout: 10_000 });
+    await app.waitFor(`document.body.textContent.includes("Here's the new transcript. Fix any line, then add it to your video.") && !!${OPEN_CAPTIONS}`, { timeout: 90_000 });
+    await pressAt(app, OPEN_CAPTIONS);
+    await app.waitFor(`!!${dialogButton('Add to my video')}`, { timeout: 10_000 });
+    const back = await lines();
+    expect(back).toHaveLength(all.length);
+    expect(back[1]).toBe(all[1]);
+    expect(await has('Undo remove')).toBe(false);
+  }, 120_000);
 
   it('with every line removed: the sample line, the empty list, no ".srt", and nothing to add', async () => {
     const removeFirst = `${DIALOG}.querySelector('button[aria-label^="Remove the line at"]')`;

@@ -1,7 +1,7 @@
 // The chat thread in the real app: a real edit shows its progress card and then its result card;
 // fixture messages written into the page's own saved workspace come back after a reload as every
 // kind of row; a reader scrolled up is left in place when a message arrives and one at the end is
-// followed; Save all puts all three parts in the Downloads folder; on a narrow window the
+// followed, the edge at 80 px; Save all puts all three parts in the Downloads folder; on a narrow window the
 // latest-edit bar offers Before and after, and its save link while the result card is out of view.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -32,9 +32,15 @@ const landed = () => (existsSync(downloads()) ? readdirSync(downloads()).filter(
 const row = (id: string) => `document.querySelector('[data-message-id=${JSON.stringify(id)}]')`;
 /** The first row the reader sees at the top of the thread's view, and where it stands in it. */
 const topRow = () =>
-  app.evaluate<{ id: string; y: number }>(`(() => { const t = ${THREAD}; const top = t.getBoundingClientRect().top; const r = [...t.querySelectorAll('[data-message-id]')].find((el) => el.getBoundingClientRect().bottom > top + 1); return { id: r.dataset.messageId, y: Math.round(r.getBoundingClientRect().top - top) }; })()`);
-const placeOf = (id: string) =>
-  app.evaluate<number>(`Math.round(${row(id)}.getBoundingClientRect().top - ${THREAD}.getBoundingClientRect().top)`);
+  app.evaluate<{ id: string; y: number }>(`(() => { const t = ${THREAD}; const top = t.getBoundingClientRect().top; const r = [...t.querySelectorAll('[data-message-id]')].find((el) => el.getBoundingClientRect().bottom > top + 1); return { id: r.dataset.messageId, y: r.getBoundingClientRect().top - top }; })()`);
+/**
+ * Checks that the row the reader saw at the top stands where it stood. Rows sit at fractions of a
+ * pixel while the browser keeps the scroll offset whole, so keeping the place is within one pixel.
+ */
+const expectInPlace = async (seen: { id: string; y: number }, label?: string) => {
+  const y = await app.evaluate<number>(`${row(seen.id)}.getBoundingClientRect().top - ${THREAD}.getBoundingClientRect().top`);
+  expect(Math.abs(y - seen.y), label).toBeLessThan(1);
+};
 /** The page's buttons as a screen reader meets them: accessible name and description. */
 async function axButtons(): Promise<Array<{ name: string; description: string }>> {
   await app.cdp('Accessibility.enable');
@@ -78,6 +84,7 @@ const FIXTURES: ChatMessage[] = [
   { id: 'f-fade', role: 'assistant', toolStage: { kind: 'fade', params: TOOL_STAGES.fade!.init({ operation: 'fade' }, META, {}), meta: META } },
   { id: 'f-whatsapp', role: 'assistant', content: 'Cut into 3 parts.', result: { filename: 'wa_part1.mp4', videoUrl: dataUrl('wa'), underCap: true, parts: [1, 2, 3].map((i) => part('wa', i)) } },
   { id: 'f-split', role: 'assistant', content: 'Cut into 2 clips.', result: { filename: 'split_part1.mp4', videoUrl: dataUrl('split'), parts: [1, 2].map((i) => part('split', i)) } },
+  { id: 'f-over', role: 'assistant', content: 'Cut into 4 parts.', result: { filename: 'big_part1.mp4', videoUrl: dataUrl('big'), underCap: false, parts: [1, 2, 3, 4].map((i) => ({ ...part('big', i), size: 20 * MiB })) } },
 ];
 
 beforeAll(async () => {
@@ -144,6 +151,9 @@ describe('the thread in the real app', () => {
       'Bold, English', '9:16, centred', '3 parts, each under 16 MB', '2 parts',
     ]) expect(text).toContain(seen);
     expect(text).not.toContain('Plan f-dismissed');
+    // Only parts checked under the cap say so: not a split, not parts still over it.
+    for (const [id, heading] of [['f-whatsapp', '3 parts, each under 16 MB'], ['f-split', '2 parts'], ['f-over', '4 parts']])
+      expect(await app.evaluate(`${row(id)}.querySelector('.parts-card h3').textContent`), id).toBe(heading);
     expect(await app.evaluate(`${row('f-text')}.querySelector('strong').textContent`)).toBe('Trim');
     for (const name of ['Go ahead', 'Not now', 'Open the Clipper', 'Open Fade', 'Play part 3', 'Save all', 'Continue from this one'])
       expect(await app.evaluate(`!!${byName('button', name)}`), name).toBe(true);
@@ -171,7 +181,7 @@ describe('the thread in the real app', () => {
     await settled();
     // What the reader was reading stays where it was (the proposed plan above it gave way to the
     // new turn and shrank, so the offset moved with it), and the end is still out of sight.
-    expect(await placeOf(seen.id)).toBe(seen.y);
+    await expectInPlace(seen);
     expect((await scrollState()).gap).toBeGreaterThanOrEqual(80);
 
     await wheel(5_000);
@@ -182,6 +192,24 @@ describe('the thread in the real app', () => {
     await app.waitFor(`${THREAD}.innerText.includes('Here whenever you need me.')`, { timeout: 20_000 });
     await settled();
     expect((await scrollState()).gap).toBeLessThan(2);
+
+    // The edge: 80 px above the end is reading further up, 79 px is reading the end.
+    for (const [gap, followed] of [[80, false], [79, true]] as const) {
+      await app.evaluate(`(() => { const t = ${THREAD}; t.scrollTop = t.scrollHeight - t.clientHeight - ${gap}; })()`);
+      await settled();
+      expect((await scrollState()).gap, `${gap} px`).toBe(gap);
+      const at = await topRow();
+      const reply = `Still here, ${gap}.`;
+      hosted.state.chatScript.push({ answer: { text: reply } });
+      await send(`Check ${gap}`);
+      await app.waitFor(`${THREAD}.innerText.includes(${JSON.stringify(reply)})`, { timeout: 20_000 });
+      await settled();
+      if (followed) expect((await scrollState()).gap, `${gap} px`).toBeLessThan(2);
+      else {
+        await expectInPlace(at, `${gap} px`);
+        expect((await scrollState()).gap, `${gap} px`).toBeGreaterThan(gap);
+      }
+    }
   });
 
   it('saves all three parts into the Downloads folder', async () => {

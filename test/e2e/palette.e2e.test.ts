@@ -7,12 +7,14 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOUR_DONE_KEY, WELCOME_SEEN_KEY } from '../../lib/shell/first-run/flags';
 import { launchApp, type LaunchedApp } from '../harness/app';
-import { makeClip } from '../support/chat-page';
+import { chatPage, makeClip } from '../support/chat-page';
 import { byName, pressAt, pressKey, typeText } from '../support/page-press';
+import { probe } from '../support/probe';
 
 const SHOTS = process.env.KESTROVA_SHOTS;
 let app: LaunchedApp;
 let dir: string;
+const { savedWithVersions, storedFile } = chatPage(() => app, () => dir);
 
 const DIALOG = `document.querySelector('[role="dialog"][aria-describedby]')`;
 const paletteShown = () => app.evaluate<boolean>(`[...document.querySelectorAll('[role="dialog"]')].some((d) => d.querySelector('[role="combobox"][aria-label="Search edits"]'))`);
@@ -65,6 +67,11 @@ describe('quick-edits palette', () => {
     await app.cdp('DOM.setFileInputFiles', { files: [path.join(dir, 'Harbour.mp4')], backendNodeId });
     await app.cdp('Page.setInterceptFileChooserDialog', { enabled: false });
     await app.waitFor(`[...document.querySelectorAll('.chat-message')].some((m) => m.textContent.includes('Remove audio'))`, { timeout: 30_000 });
+    // The card's prompt ran on the picked clip: a second version, made by muting, with no sound.
+    const made = (await savedWithVersions(2)).clip.versions.at(-1)!;
+    expect(made.operation).toBe('mute');
+    expect(made.isOriginal).toBe(false);
+    expect(probe(await storedFile(made.filename)).streams).toEqual(['video']);
   });
 
   it('the Generate row follows matching cards, leads when none match or the query starts with gen', async () => {

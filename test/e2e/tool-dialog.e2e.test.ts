@@ -31,6 +31,8 @@ const stageRows = (title: string) => `[...document.querySelectorAll('[role="grou
 /** The newest row's Open button of that stage, by its accessible name. */
 const openButton = (title: string) => `${stageRows(title)}.map((r) => r.querySelector('button[aria-label=${JSON.stringify(`Open ${title}`)}]')).filter(Boolean).at(-1)`;
 const STOP = byName('button', 'Stop');
+/** Whether the quick-edits palette is in the page: a dialog holding its search box. */
+const PALETTE_SHOWN = `[...document.querySelectorAll('[role="dialog"]')].some((d) => d.querySelector('[role="combobox"][aria-label="Search edits"]'))`;
 
 async function shoot(name: string) {
   if (!SHOTS) return;
@@ -98,6 +100,17 @@ describe('the stage dialog', () => {
     expect(await app.evaluate(`${dialogText(title)}.includes('1280x720') && ${dialogText(title)}.includes('Nothing changes until you press')`)).toBe(true);
     if (title === 'Crop' || title === 'Speed') await shoot(`dialog-${title.toLowerCase()}`);
     await cancelStage(title);
+  });
+
+  it('Ctrl+K over an open stage dialog opens no palette and leaves the dialog open', async () => {
+    await openStage('Rotate', { operation: 'rotate' });
+    await app.waitFor(`!!document.activeElement?.closest('[data-tool-controls]')`);
+    await pressKey(app, 'k', CTRL);
+    // A round trip through the page after the key: had the palette opened, it would be there now.
+    await app.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+    expect(await app.evaluate(PALETTE_SHOWN)).toBe(false);
+    expect(await app.evaluate(`!!${toolDialog('Rotate')}`)).toBe(true);
+    await cancelStage('Rotate');
   });
 
   it('a source no decoder reads shows "Frame unavailable" and no transport', async () => {

@@ -19,11 +19,11 @@ export async function pressAt(app: LaunchedApp, expression: string, timeout = 10
   for (const type of ['mousePressed', 'mouseReleased']) await app.cdp('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount: 1 });
 }
 
-const KEY_CODES = { Enter: 13, Escape: 27, Tab: 9, ArrowRight: 39, ArrowLeft: 37, ArrowDown: 40 } as const;
+const KEY_CODES = { Enter: 13, Escape: 27, Tab: 9, ArrowRight: 39, ArrowLeft: 37, ArrowDown: 40, k: 75 } as const;
 
 /** Presses one key on the focused element. */
 export async function pressKey(app: LaunchedApp, key: keyof typeof KEY_CODES, modifiers = 0): Promise<void> {
-  const base = { key, code: key, windowsVirtualKeyCode: KEY_CODES[key], modifiers };
+  const base = { key, code: key.length === 1 ? `Key${key.toUpperCase()}` : key, windowsVirtualKeyCode: KEY_CODES[key], modifiers };
   await app.cdp('Input.dispatchKeyEvent', { type: key === 'Enter' ? 'keyDown' : 'rawKeyDown', ...base, ...(key === 'Enter' ? { text: '\r' } : {}) });
   await app.cdp('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
 }
