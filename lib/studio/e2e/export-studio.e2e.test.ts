@@ -62,7 +62,8 @@ afterAll(async () => {
 const checked = (group: string): Promise<string> =>
   app.evaluate(`document.querySelector('.xp-dialog [role="radiogroup"][aria-label="${group}"] [aria-checked="true"]')?.getAttribute('data-id') ?? ''`);
 const focused = () => app.evaluate(() => document.activeElement?.getAttribute('data-id') ?? '');
-const workFolders = () => readdirSync(temp).filter((f) => f.startsWith('pelmora-'));
+// Job work folders; the folder of clip files the app keeps for its edits stays for the whole run.
+const workFolders = () => readdirSync(temp).filter((f) => f.startsWith('pelmora-') && !f.startsWith('pelmora-kept-'));
 
 describe('exporting from the studio', () => {
   it('a trim cut on a keyframe saves as a fast copy of exactly the kept part', async () => {
