@@ -1,5 +1,6 @@
 // Argument readers every executor uses. A value of the wrong type counts as missing, so a number
 // written as text ("3") is not taken for a number.
+import { FRAME_CAP } from '@kestrova/timeline';
 
 /** v when it is a string of at least one character, else undefined. */
 export function readText(v: unknown): string | undefined {
@@ -20,4 +21,37 @@ export function readFlag(v: unknown): boolean | undefined {
 export function toFrames(seconds: number, fps: number | undefined): number {
   const rate = fps !== undefined && Number.isFinite(fps) && fps > 0 ? fps : 30;
   return Math.round(seconds * rate);
+}
+
+/**
+ * A refusal of an argument, thrown by a reader deep inside an executor. The dispatcher turns it
+ * into the answer's error like any other exception, before anything was changed.
+ */
+export class ToolArgError extends Error {}
+
+/**
+ * The frame of a time argument. Times are never clamped: a time before 0 or past the timeline's
+ * cap answers a sentence naming the field. `signed` allows a negative length (a trim's delta)
+ * of at most the cap.
+ */
+export function timeFrames(field: string, seconds: number, fps: number | undefined, options: { signed?: boolean } = {}): number {
+  const frames = toFrames(seconds, fps);
+  const low = options.signed ? -FRAME_CAP : 0;
+  if (!Number.isFinite(frames) || frames < low || frames > FRAME_CAP) {
+    const rate = fps !== undefined && Number.isFinite(fps) && fps > 0 ? fps : 30;
+    const cap = secondsText(FRAME_CAP / rate);
+    throw new ToolArgError(options.signed ? `${field} must be between -${cap} and ${cap} seconds` : `${field} must be between 0 and ${cap} seconds`);
+  }
+  return frames;
+}
+
+/** Seconds as a message shows them: at most 3 decimals, no trailing zeros ("1.5", "3"). */
+export function secondsText(seconds: number): string {
+  const v = Math.round(seconds * 1000) / 1000;
+  return String(Object.is(v, -0) ? 0 : v);
+}
+
+/** A result time: seconds rounded to 2 decimals. */
+export function resultSeconds(seconds: number): number {
+  return Math.round(seconds * 100) / 100;
 }

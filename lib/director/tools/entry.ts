@@ -3,6 +3,7 @@
 // past them. An editing tool that reports success while the Composition object stayed the same
 // has failed: the reducer hands back the very object when an edit changes nothing, so identity
 // is the test.
+import { runCoreTool } from './core';
 import { runLongTools } from './long';
 import { runMoreTools } from './more';
 import { ASYNC_TOOLS, NO_EDIT_TOOLS } from './names';
@@ -47,7 +48,7 @@ export function requireTimelineChange(name: string, args: ToolArgs, ctx: Directo
 export function runTimelineTool(name: string, args: ToolArgs, ctx: DirectorToolContext): ToolResult {
   try {
     if (ASYNC_TOOLS.has(name)) return { ok: false, error: `${name} runs inside the Kestrova editor's agent, not here` };
-    return runMoreTools(name, args, ctx) ?? { ok: false, error: `unknown tool: ${name}` };
+    return runCoreTool(name, args, ctx) ?? runMoreTools(name, args, ctx) ?? { ok: false, error: `unknown tool: ${name}` };
   } catch (error) {
     return { ok: false, error: messageOf(error) };
   }

@@ -30,6 +30,33 @@ export interface DirectorToolContext {
   host?: AgentHost;
 }
 
+/** One property of a tool's parameters: only these keywords; numeric limits live in the description. */
+export interface ToolProperty {
+  type: 'string' | 'number' | 'boolean' | 'array' | 'object';
+  description?: string;
+  enum?: readonly string[];
+  items?: ToolProperty;
+  properties?: Readonly<Record<string, ToolProperty>>;
+  required?: readonly string[];
+}
+
+/** The JSON-schema object of a tool's arguments. */
+export interface ToolParameters {
+  type: 'object';
+  properties: Readonly<Record<string, ToolProperty>>;
+  required?: readonly string[];
+}
+
+/** One tool as the model is told of it; `name` is also the dispatch key. */
+export interface DirectorTool {
+  name: string;
+  description: string;
+  parameters: ToolParameters;
+}
+
+/** A synchronous dispatcher of one group of tools: nothing for a name that is not its own. */
+export type ToolGroupRunner = (name: string, args: ToolArgs, ctx: DirectorToolContext) => ToolResult | undefined;
+
 /** A tool's arguments, as the caller gave them. */
 export type ToolArgs = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 // The tools of this version through the entries, over real commands.
 import { describe, expect, it } from 'vitest';
-import { DIRECTOR_TOOLS_MISSING, NOTHING_CHANGED_CHECK, hostServices, notYetSentence, requireTimelineChange, runDirectorTool } from './index';
-import { liveContext } from './test-support';
-import type { ToolArgs, ToolResult } from './types';
+import { DIRECTOR_TOOLS_MISSING, NOTHING_CHANGED_CHECK, hostServices, notYetSentence, requireTimelineChange, runDirectorTool } from '../index';
+import { liveContext } from '../test-support';
+import type { ToolArgs, ToolResult } from '../types';
 
 describe('set_aspect', () => {
   it.each<[string, number, number, ToolArgs, ToolResult, [number, number]]>([

@@ -1,9 +1,9 @@
 // How the picture sits in the frame: the video's shape, the cinema bars, the camera moves. The
 // studio's own controls call these through the synchronous entry, so none needs a host.
 import { FORMAT_PRESETS, compFps } from '@kestrova/timeline';
-import { readNumber, readText } from './args';
-import { notYetSentence } from './host';
-import type { DirectorToolContext, ToolArgs, ToolResult } from './types';
+import { readNumber, readText } from '../args';
+import { notYetSentence } from '../host';
+import type { DirectorTool, DirectorToolContext, ToolArgs, ToolGroupRunner, ToolResult } from '../types';
 
 /** Frames narrower than this take no cinema bars. */
 const NARROWEST_LETTERBOXED = 1.2;
@@ -35,3 +35,20 @@ export function setLetterbox(args: ToolArgs, ctx: DirectorToolContext): ToolResu
 export function frameShot(_args: ToolArgs, _ctx: DirectorToolContext): ToolResult {
   return { ok: false, error: notYetSentence('Adding a camera move') };
 }
+
+/** The definitions of the colour, frame, aspect and layout tools. */
+export const FRAME_TOOLS: readonly DirectorTool[] = [];
+
+/** The synchronous colour, frame, aspect and layout tools; nothing for other names. */
+export const runFrameTool: ToolGroupRunner = (name, args, ctx) => {
+  switch (name) {
+    case 'set_letterbox':
+      return setLetterbox(args, ctx);
+    case 'frame_shot':
+      return frameShot(args, ctx);
+    case 'set_aspect':
+      return setAspect(args, ctx);
+    default:
+      return undefined;
+  }
+};

@@ -1,0 +1,3 @@
+// What the Director's tests share: contexts over a real history, fixtures, and a scripted host.
+export * from './history-context';
+export * from './fixtures';
