@@ -7,7 +7,11 @@ export { runDirectorTool, requireTimelineChange, runTimelineTool, NOTHING_CHANGE
 export { runMoreTools, runEffectTools } from './more';
 export { runLongTools, DIRECTOR_TOOLS_MISSING } from './long';
 export { DIRECTOR_TOOL_NAMES, READ_ONLY_TOOLS, NO_EDIT_TOOLS, ASYNC_TOOLS, timelineToolNames } from './names';
-export { readText, readNumber, readFlag, toFrames } from './args';
+export { readText, readNumber, readFlag, toFrames, timeFrames, secondsText, resultSeconds, ToolArgError } from './args';
 export { hostServices, notYetSentence } from './host';
 export { DRAWN_AS_OVERLAY } from './types';
-export type { AgentHost, DirectorToolContext, DirectorToolRunner, ToolArgs, ToolResult } from './types';
+export type { AgentHost, DirectorTool, DirectorToolContext, DirectorToolRunner, ToolArgs, ToolGroupRunner, ToolParameters, ToolProperty, ToolResult } from './types';
+export * from './core';
+export * from './effects';
+export * from './frame';
+export * from './text';
