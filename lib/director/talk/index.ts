@@ -2,4 +2,5 @@
  * Talk looks: a video of one person speaking dressed in one step. Pure logic over the timeline
  * package: no studio, no page, no Node.
  */
-export {};
+export * from './looks';
+export * from './person';
