@@ -4,3 +4,5 @@
  */
 export * from './looks';
 export * from './person';
+export { talkSpan } from './span';
+export { APPLY_TALK_LOOK_TOOL, applyTalkLook } from './apply';

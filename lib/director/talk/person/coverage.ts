@@ -96,7 +96,8 @@ export function personBandsNear(
 ): { bands: number[]; headX?: number } | undefined {
   const withPerson = samples.filter((s) => bandsHavePerson(s.bands));
   if (withPerson.length === 0) return undefined;
-  let near = withPerson.filter((s) => s.t >= start - 0.2 && s.t <= end);
+  // Sample times have 2 decimals: a tolerance keeps a sample exactly 0.2 s early inside.
+  let near = withPerson.filter((s) => s.t >= start - 0.2 - 1e-6 && s.t <= end + 1e-6);
   if (near.length === 0) {
     let nearest = withPerson[0]!;
     for (const s of withPerson) if (Math.abs(s.t - start) < Math.abs(nearest.t - start)) nearest = s;
