@@ -6,7 +6,6 @@ import type { NumberKind } from './types';
 
 const CURRENCY = '$₹€£';
 const OPENERS = `'"‘’“”„«»‹›([{`;
-const CLOSERS = `'")]`;
 
 const NOT_KEY = /[^\p{L}\p{Nd}\p{M}_']/gu;
 const NOT_PLAIN = /[^\p{L}\p{Nd}]/gu;
@@ -99,9 +98,4 @@ export function isCapitalised(text: string): boolean {
   const rest = skipOpeners(text, true);
   const first = String.fromCodePoint(rest.codePointAt(0) ?? 32);
   return first !== first.toLowerCase() && first === first.toUpperCase();
-}
-
-/** True for a closing quote or bracket. */
-export function isClosingMark(char: string): boolean {
-  return CLOSERS.includes(char);
 }
