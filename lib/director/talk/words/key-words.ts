@@ -17,8 +17,6 @@ import { CONTRAST_WORDS, DULL_WORDS, KEY_STOP_WORDS, NOT_NAMES, NUMBER_WORDS, ST
 import type { KeyRule, KeyScore, KeyWhy, KeyWordPick, TalkPhrase, TalkWord, WordSpan } from './types';
 
 const NUMBER_SCORES: Readonly<Record<string, number>> = { price: 10, percentage: 9.6, year: 9.2, number: 9 };
-/** Letters an acronym is read from: Latin, Latin with marks, Devanagari. */
-const ACRONYM_LETTER = /[A-Za-z\u00C0-\u024F\u0900-\u097F]/gu;
 /** A next word this long after the end still closes a phrase well. */
 const KEY_PAUSE_SECONDS = 0.45;
 const MIN_PICK_SCORE = 5;
@@ -37,8 +35,16 @@ export function findKeyNames(words: readonly TalkWord[]): ReadonlySet<string> {
   return names;
 }
 
+/** The letters an acronym is read from: Latin, Latin with marks, Devanagari. */
+function acronymLetters(text: string): string[] {
+  return [...text].filter((ch) => {
+    const code = ch.codePointAt(0)!;
+    return /[A-Za-z]/.test(ch) || (code >= 0xc0 && code <= 0x24f) || (code >= 0x900 && code <= 0x97f);
+  });
+}
+
 function isAcronym(text: string, key: string): boolean {
-  const letters = text.match(ACRONYM_LETTER) ?? [];
+  const letters = acronymLetters(text);
   return (
     letters.length >= 2 &&
     letters.every((ch) => ch === ch.toUpperCase() && ch !== ch.toLowerCase()) &&
