@@ -3,12 +3,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Composition, TimelineItem } from '@kestrova/timeline';
 import { NOTHING_CHANGED } from '../tools/entry';
-import type { DirectorToolContext, ToolArgs, ToolResult } from '../tools/types';
-import { deepFreeze, expectOneStep, expectRefused, historyContext } from '../testing';
+import type { ToolArgs } from '../tools/types';
+import { deepFreeze, expectOneStep, expectRefused, historyContext, words } from '../testing';
 import { APPLY_TALK_LOOK_TOOL, applyTalkLook } from './apply';
 import { buildTalkLook, type TalkLookBuild, type TalkLookInput } from './build';
 import { NO_CUTOUT_TALK_NOTE, TALK_LOOK_IDS, findTalkLook } from './looks';
-import { talkClip } from './test-support';
+import { runAsDispatcher, talkClip } from './test-support';
 
 vi.mock('./build', () => ({ buildTalkLook: vi.fn() }));
 const build = vi.mocked(buildTalkLook);
@@ -34,17 +34,6 @@ beforeEach(() => {
   build.mockReset();
   build.mockImplementation(fakeBuild());
 });
-
-/** What runDirectorTool does around the executor: an exception or an ok that changed nothing fails. */
-function runAsDispatcher(args: ToolArgs, ctx: DirectorToolContext): ToolResult {
-  const before = ctx.getState();
-  try {
-    const answer = applyTalkLook(args, ctx);
-    return answer.ok && ctx.getState() === before ? { ok: false, error: NOTHING_CHANGED } : answer;
-  } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
-  }
-}
 
 /** The talking clip with its items changed. */
 function withItems(comp: Composition, change: (items: TimelineItem[]) => TimelineItem[], extra: Partial<Composition> = {}): Composition {
@@ -149,6 +138,26 @@ describe('apply_talk_look hands the builder', () => {
     expect(input.range.start).toBeCloseTo(0.05, 9);
     expect(input.range.end).toBeCloseTo(1.25, 9);
     expect(input.words).toHaveLength(20);
+  });
+
+  it.each([
+    ['sentence ends at 9.0 s and 18.5 s', [9, 18.5], 18.85],
+    ['a single sentence end at 9.0 s, below 60 % of the run', [9], 22.05],
+  ])('talkSpan for a silent stretch of a long clip: %s', (_, ends, end) => {
+    // Words every second from 2 s; the last inside the 20 s limit ends at 21.7 s, one more after it.
+    const said: [string, number, number][] = [];
+    for (let t = 2; t <= 21; t++) said.push([ends.includes(t + 0.5) ? 'so.' : 'word', t, t === 21 ? 21.7 : t + 0.5]);
+    said.push(['after.', 21.75, 22.5]);
+    const comp = talkClip();
+    const long = deepFreeze({
+      ...structuredClone(comp),
+      assets: comp.assets.map((a) => (a.id === 'a_talk' ? { ...a, durationFrames: 1350, transcript: words(said) } : a)),
+      items: comp.items.map((i) => (i.id === 'clip1' ? { ...i, srcInFrame: 690, durationFrames: 600 } : i)),
+    });
+    const input = inputOf(long);
+    expect(input.range.start).toBeCloseTo(1.85, 9);
+    expect(input.range.end).toBeCloseTo(end, 9);
+    expect(input.words).toHaveLength(21);
   });
 
   it('30 fps when the document has none', () => {

@@ -2,6 +2,9 @@
 // head and person track, a microphone and music, and (when asked) a person cut-out on the timeline.
 import { createComposition, type Asset, type Composition, type PersonSample, type TimelineItem, type Track } from '@kestrova/timeline';
 import { TALK_WORDS, deepFreeze, textBlock, words } from '../testing';
+import { NOTHING_CHANGED } from '../tools/entry';
+import type { DirectorToolContext, ToolArgs, ToolResult } from '../tools/types';
+import { applyTalkLook } from './apply';
 
 /** Head and shoulders: nothing above the head, the head, then a wider body. */
 export const PERSON_BANDS: readonly number[] = [
@@ -58,4 +61,15 @@ export function talkClip(options: TalkClipOptions = {}): Composition {
     items.push({ id: 'cut1', trackId: 'v3', kind: 'video', startFrame: 0, durationFrames: 300, assetId: 'a_cut', srcInFrame: options.cutoutFrom, cutout: 'person', volume: 0 });
   }
   return deepFreeze({ ...base, tracks, assets, items, transitions: [] });
+}
+
+/** What the asynchronous entry does around the executor: an exception or an ok that changed nothing fails. */
+export function runAsDispatcher(args: ToolArgs, ctx: DirectorToolContext): ToolResult {
+  const before = ctx.getState();
+  try {
+    const answer = applyTalkLook(args, ctx);
+    return answer.ok && ctx.getState() === before ? { ok: false, error: NOTHING_CHANGED } : answer;
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
 }
