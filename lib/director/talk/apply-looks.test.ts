@@ -2,13 +2,17 @@
 // captions, the graphics lane, and dressing a dressed video again.
 import { describe, expect, it } from 'vitest';
 import type { Composition, TimelineItem } from '@kestrova/timeline';
-import { expectOneStep, historyContext } from '../testing';
+import { deepFreeze, expectOneStep, historyContext, words } from '../testing';
 import { TALK_LANES, buildTalkLook } from './build';
 import { findTalkLook } from './looks';
+import { spokenNumbers } from './words';
 import { runAsDispatcher, talkClip } from './test-support';
 
-const LOOKS = ['headline', 'board', 'numeral', 'frost'] as const;
+const LOOKS = ['headline', 'board', 'numeral', 'glass'] as const;
 const laneIds: readonly string[] = TALK_LANES.map((l) => l.id);
+
+/** The talking clip's words in seconds. */
+const talkWords = () => talkClip().assets[0]!.transcript!.map((w) => ({ text: w.text, start: w.startFrame / 30, end: w.endFrame / 30 }));
 
 const onTrack = (comp: Composition, trackId: string): TimelineItem[] =>
   comp.items.filter((i) => i.trackId === trackId).sort((a, b) => a.startFrame - b.startFrame);
@@ -45,7 +49,10 @@ describe.each(LOOKS)('the %s look', (look) => {
     expect(answer.ok && (answer.result as { phrases: number }).phrases).toBe(caps.length);
     expect(caps.length).toBeGreaterThan(3);
     const said = caps.flatMap((c) => c.caption!.words!.map((w) => w.text));
-    expect(said.join(' ')).toBe(talkClip().assets[0]!.transcript!.map((w) => w.text).join(' '));
+    // Spoken numbers are shown in digits: "twenty five percent" is one word "25%".
+    const shown = spokenNumbers(talkWords()).map((w) => w.text);
+    expect(shown).toContain('25%');
+    expect(said).toEqual(shown);
     caps.forEach((cap, i) => {
       for (const w of cap.caption!.words!) {
         expect(w.startFrame).toBeGreaterThanOrEqual(0);
@@ -68,8 +75,7 @@ describe.each(LOOKS)('the %s look', (look) => {
 
   it('tiles the clip with its phrase spans', () => {
     const clip = talkClip().assets[0]!;
-    const words = clip.transcript!.map((w) => ({ text: w.text, start: w.startFrame / 30, end: w.endFrame / 30 }));
-    const built = buildTalkLook({ look: findTalkLook(look)!, name: 'Talk', fps: 30, width: 1080, height: 1920, clip, words, range: { start: 0, end: 10 } }, 'comp');
+    const built = buildTalkLook({ look: findTalkLook(look)!, name: 'Talk', fps: 30, width: 1080, height: 1920, clip, words: talkWords(), range: { start: 0, end: 10 } }, 'comp');
     const total = built.composition.items.find((i) => i.id === 'talk_main')!.durationFrames;
     expect(total).toBe(300);
     const at = (t: number) => Math.min(total, Math.max(0, Math.round(t * 30)));
@@ -88,7 +94,31 @@ describe.each(LOOKS)('the %s look', (look) => {
       if (i > 0) expect(p.from).toBe(built.phrases[i - 1]!.to);
     });
     expect(built.phrases[0]!.from).toBe(0);
-    expect(built.phrases.at(-1)!.to).toBe(words.length);
+    expect(built.phrases.at(-1)!.to).toBe(spokenNumbers(talkWords()).length);
+  });
+});
+
+describe('the graphics lane', () => {
+  it('cuts a search bar where the chip of the next phrase starts', () => {
+    // The question's bar runs 0.6 s past its end, into the chip of the phrase after it.
+    const said: [string, number, number][] = [
+      ['Why', 0.2, 0.4], ['does', 0.45, 0.6], ['it', 0.65, 0.75], ['matter?', 0.8, 1.2],
+      ['Budget', 1.4, 1.8], ['travel', 1.85, 2.2], ['wins', 2.25, 2.5], ['big.', 2.55, 3.0],
+      ['Rome', 3.3, 3.7], ['costs', 3.75, 4.1], ['less', 4.15, 4.5], ['now.', 4.55, 5.0],
+    ];
+    const comp = talkClip({ cutoutFrom: 0 });
+    const question = deepFreeze({
+      ...structuredClone(comp),
+      assets: comp.assets.map((a) => (a.id === 'a_talk' ? { ...a, transcript: words(said) } : a)),
+      items: comp.items.map((i) => (i.id === 'clip1' ? { ...i, durationFrames: 165 } : i)),
+    });
+    const { after } = dressed('headline', question);
+    const front = onTrack(after, 'talk_front');
+    const search = front.find((i) => i.kit?.type === 'search')!;
+    const chip = front.find((i) => i.kit?.type === 'chip')!;
+    expect(search.startFrame).toBe(0);
+    expect(chip.startFrame).toBe(42);
+    expect(search.durationFrames).toBe(42);
   });
 });
 
