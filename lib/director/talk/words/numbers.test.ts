@@ -17,6 +17,7 @@ describe('spokenNumbers', () => {
     // hundreds and thousands
     ['three hundred', '300'],
     ['one hundred and five', '105'],
+    ['two hundred and zero', '200 | and | zero'],
     ['two hundred twelve', '212'],
     ['a hundred', '100'],
     ['a thousand', '1,000'],

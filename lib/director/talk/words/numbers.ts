@@ -159,7 +159,14 @@ export function readSpokenNumberEn(cores: readonly string[], index: number): Spo
       used += 1;
       i += 1;
       break;
-    } else if (w === 'and' && began && isNumberWord(word(i + 1)) && (isHundreds(current) || (current === undefined && total > 0))) {
+    } else if (
+      w === 'and' &&
+      began &&
+      isNumberWord(word(i + 1)) &&
+      word(i + 1) !== 'zero' &&
+      (isHundreds(current) || (current === undefined && total > 0))
+    ) {
+      // "zero" never goes on a begun number, so an "and" before it is no part of the number
       i += 1;
       continue;
     } else if (w === 'point' && current !== undefined) {
