@@ -36,6 +36,8 @@ export interface TalkBuildContext {
   readonly searches: readonly TalkSearchBeat[];
   readonly listPhrases: ReadonlySet<number>;
   readonly searchPhrases: ReadonlySet<number>;
+  /** The phrases of every spoken question, shown as a search bar or not. */
+  readonly questionPhrases: ReadonlySet<number>;
   readonly scenePhrases: ReadonlySet<number>;
   readonly design: TalkCaptionDesign | undefined;
   readonly subject: SubjectHead;

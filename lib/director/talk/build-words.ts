@@ -26,7 +26,8 @@ export function buildBigWords(ctx: TalkBuildContext): void {
   const qualifying: number[] = [];
   phrases.forEach((p, index) => {
     if (!hasRealKey(words, p) || ctx.scenePhrases.has(index) || ctx.listPhrases.has(index)) return;
-    if (ctx.searchPhrases.has(index) && !ctx.behind(index)) return;
+    // A question's words are read in the search bar or the captions; a big word in front would repeat them.
+    if (ctx.questionPhrases.has(index) && !ctx.behind(index)) return;
     if (keyWordText(words[p.key]!.text) === '') return;
     qualifying.push(index);
   });

@@ -111,6 +111,7 @@ export function buildTalkLook(input: TalkLookInput, compositionId: string): Talk
   };
   const listPhrases = covered(lists);
   const searchPhrases = covered(searches);
+  const questionPhrases = covered(beats.filter((b): b is TalkSearchBeat => b.kind === 'search'));
 
   const span = (p: number): { start: number; end: number } => ({
     start: p === 0 ? 0 : clock.at(phrases[p]!.start),
@@ -175,6 +176,7 @@ export function buildTalkLook(input: TalkLookInput, compositionId: string): Talk
     searches,
     listPhrases,
     searchPhrases,
+    questionPhrases,
     scenePhrases,
     design,
     subject,
