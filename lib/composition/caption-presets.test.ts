@@ -20,7 +20,8 @@ describe('the preset names and fields', () => {
   });
 
   it('a missing word animation reads "none" as a field and as an animation; an unknown one is no animation', () => {
-    const { wordAnimation: _gone, ...without } = DEFAULT_CAPTION_STYLE;
+    const without: CaptionStyle = { ...DEFAULT_CAPTION_STYLE };
+    delete without.wordAnimation;
     expect([captionStyleField(without, 'wordAnimation'), wordAnimationOf(without)]).toEqual(['none', 'none']);
     expect(wordAnimationOf(style({ wordAnimation: 'bounce' as CaptionStyle['wordAnimation'] }))).toBe('none');
     expect(captionStyleField(style({ fontSizePx: 61 }), 'fontSizePx')).toBe(61);
