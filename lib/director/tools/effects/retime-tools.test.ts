@@ -209,7 +209,7 @@ describe('freeze_frame', () => {
             durationFrames: 100,
             transform: { x: 10, y: -5, scale: 1.2, rotation: 0, opacity: 1 },
             crop: { x: 0.1, y: 0, width: 0.8, height: 1 },
-            grade: { exposure: 0.1 },
+            grade: { exposure: 0.1, contrast: 0, saturation: 0, warmth: 0, tint: 0, film: 0, vignette: 0 },
             blurFill: true,
           },
         }),
@@ -223,7 +223,7 @@ describe('freeze_frame', () => {
           srcInFrame: 90,
           transform: { x: 10, y: -5, scale: 1.2, rotation: 0, opacity: 1 },
           crop: { x: 0.1, y: 0, width: 0.8, height: 1 },
-          grade: { exposure: 0.1 },
+          grade: { exposure: 0.1, contrast: 0, saturation: 0, warmth: 0, tint: 0, film: 0, vignette: 0 },
           blurFill: true,
         });
         expect(laneOf(after, 'v1')).toEqual(['clipA 0+120', 'clipB 120+30', 'clipB-hold 150+9', 'clipB-r 159+70']);
