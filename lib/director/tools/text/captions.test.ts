@@ -38,6 +38,8 @@ describe('replace_caption_text', () => {
       { replaced: 1, lines: 1 }, { a: { text: 'NYC' } }],
     ['a find with pattern marks matches them as written', { a: { text: 'see a.b and axb' }, b: timed(['a.b', 0, 5], ['axb', 6, 9]) }, { find: 'a.b', replace: 'A-B' },
       { replaced: 2, lines: 2 }, { a: { text: 'see A-B and axb' }, b: timed(['A-B', 0, 5], ['axb', 6, 9]) }],
+    ['an open bracket inside a word is only a letter of the find', { a: { text: 'x a(b y' } }, { find: 'a(b', replace: 'z' },
+      { replaced: 1, lines: 1 }, { a: { text: 'x z y' } }],
     ['a find of stars and brackets is matched by its core, as written', { a: { text: 'x (a+)* y and aaa' } }, { find: '(a+)*', replace: 'z' },
       { replaced: 1, lines: 1 }, { a: { text: 'x (z+)* y and aaa' } }],
   ])('%s', (_what, lines, args, result, after) => {
