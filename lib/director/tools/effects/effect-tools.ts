@@ -41,9 +41,10 @@ function hitTargets(comp: Composition, kind: string, times: readonly number[], i
   const hit = Math.max(1, toFrames(hitSeconds, comp.fps));
   const placed: Placed[] = [];
   const missed: number[] = [];
+  const lane = item ? [] : mainLaneItems(comp);
   for (const time of times) {
     const frame = timeFrames('atSeconds', time, comp.fps);
-    const target = item ?? clipAt(comp, frame);
+    const target = item ?? clipAt(comp, frame, lane);
     if (!target || frame < target.startFrame || frame >= itemEnd(target) || !effectFitsItem(target, kind)) {
       missed.push(time);
       continue;

@@ -14,9 +14,9 @@ import {
 import { secondsText } from '../args';
 import type { DirectorToolContext, ToolResult } from '../types';
 
-/** The main-lane clip with start <= frame < end, if any. */
-export function clipAt(comp: Composition, frame: number): TimelineItem | undefined {
-  return mainLaneItems(comp).find((it) => it.startFrame <= frame && frame < itemEnd(it));
+/** The main-lane clip with start <= frame < end, if any; `lane` when the caller already has it. */
+export function clipAt(comp: Composition, frame: number, lane: readonly TimelineItem[] = mainLaneItems(comp)): TimelineItem | undefined {
+  return lane.find((it) => it.startFrame <= frame && frame < itemEnd(it));
 }
 
 /** The item with that id, if any. */
