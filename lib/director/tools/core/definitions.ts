@@ -12,7 +12,7 @@ const R = MODEL_RANGES;
 const CAP_SECONDS = secondsText(FRAME_CAP / 30);
 const lowerFirst = (text: string): string => text.charAt(0).toLowerCase() + text.slice(1);
 const transitionList = TRANSITIONS.map((t) => `${t.id} (${lowerFirst(t.hint)})`).join('; ');
-/** What the text-look motions take: a motion, or none for a plain cut. */
+/** What motionOut takes: a motion, or none for a plain cut out (as add_text). */
 const MOTION_VALUES: readonly string[] = Object.freeze([...TEXT_MOTION_IDS, 'none']);
 
 const str = (description: string, values?: readonly string[]): ToolProperty =>
@@ -121,7 +121,7 @@ const TOOLS: DirectorTool[] = [
         color: str('A colour of the look.', TEXT_COLOR_IDS),
         font: str('A font.', FONTS.map((f) => f.id)),
         hex: str('An exact colour as #RRGGBB (a brand colour); it replaces color.'),
-        motionIn: str('How the text comes in; none for a plain cut in.', MOTION_VALUES),
+        motionIn: str('How the text comes in.', TEXT_MOTION_IDS),
         motionOut: str('How the text goes out; none for a plain cut out.', MOTION_VALUES),
       },
       required: ['itemId'],
