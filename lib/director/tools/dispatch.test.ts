@@ -2,7 +2,7 @@
 // tool's own answer, and the whole-edit tool that stands outside the catalogue.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FORMAT_PRESETS } from '@kestrova/timeline';
-import { expectOneStep, expectRefused, historyContext, mixFixture, talkFixture } from '../testing';
+import { expectOneStep, expectRefused, fakeAgentHost, historyContext, talkFixture } from '../testing';
 import { NOTHING_CHANGED, NOTHING_CHANGED_CHECK, requireTimelineChange, runDirectorTool } from './entry';
 import { ASYNC_TOOLS } from './names';
 import type { WholeEditExecutor } from './talk-look';
@@ -65,12 +65,12 @@ describe('apply_talk_look, run whole by the asynchronous entry', () => {
 
 describe('the studio controls pass no host', () => {
   it('set_aspect changes the frame through commands and getState alone', () => {
-    const ctx = historyContext(mixFixture());
+    const ctx = historyContext(talkFixture());
     const before = ctx.getState();
-    const other = FORMAT_PRESETS.find((p) => p.width !== before.width || p.height !== before.height)!;
-    const answer = requireTimelineChange('set_aspect', { ratio: other.id }, { commands: ctx.commands, getState: ctx.getState });
+    const answer = requireTimelineChange('set_aspect', { ratio: '9:16' }, { commands: ctx.commands, getState: ctx.getState });
     expectOneStep(ctx, answer, before, 0);
-    expect([ctx.getState().width, ctx.getState().height]).toEqual([other.width, other.height]);
+    const tall = FORMAT_PRESETS.find((p) => p.id === '9:16')!;
+    expect([ctx.getState().width, ctx.getState().height]).toEqual([tall.width, tall.height]);
   });
 });
 
@@ -97,5 +97,24 @@ describe('the change rule comes after the tool has answered', () => {
     expect(answer.ok, JSON.stringify(answer)).toBe(true);
     expect(ctx.getState()).toBe(before);
     expect(ctx.steps()).toBe(0);
+  });
+});
+
+describe('an asynchronous tool through the entry', () => {
+  it('auto_color awaits the host, and an edit made while it waits is kept', async () => {
+    const look = { pixels: 100, luma: Array.from({ length: 64 }, (_, i) => (i === 12 ? 100 : 0)), midR: 12, midG: 10, midB: 8, midCount: 40, chroma: 6 };
+    const fake = fakeAgentHost({ measureLook: look });
+    const gate = fake.hold('measureLook');
+    const ctx = historyContext(talkFixture(), fake.host);
+    const running = runDirectorTool('auto_color', { itemId: 'clip1', style: 'warm' }, ctx);
+    await gate.reached();
+    ctx.commands.updateItem('title1', { durationFrames: 90 });
+    const edited = ctx.getState();
+    gate.release();
+    const answer = await running;
+    expect(fake.callsOf('measureLook')).toEqual([['a_talk']]);
+    expectOneStep(ctx, answer, edited, 1);
+    expect(ctx.getState().items.find((it) => it.id === 'title1')?.durationFrames).toBe(90);
+    expect(ctx.getState().items.find((it) => it.id === 'clip1')?.grade).toBeDefined();
   });
 });

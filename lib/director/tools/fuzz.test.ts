@@ -27,36 +27,55 @@ const COMMON_FIELDS = [
   'times', 'steps', 'fromSeconds', 'toSeconds', 'deltaSeconds', 'edge', 'volume', 'color', 'type', 'durationSeconds',
 ];
 
-const IDS = [
-  'clip1', 'clip2', 'mic1', 'title1', 'cap1', 'cap2', 'music1', 'rec1', 'cam1', 'voice1', 'zm1', 'clipA', 'clipB', 'pic1',
-  'shape1', 'card1', 'lockedClip', 'trn1', 'v1', 'v2', 'v3', 'a1', 'a2', 'c1', 'a_talk', 'nope',
-];
+/** The ids of one fixture's items, tracks, transitions, zooms and assets, and one that is none of them. */
+function idsOf(comp: Composition): string[] {
+  const zooms = comp.items.flatMap((it) => it.screenDemo?.zooms.map((z) => z.id) ?? []);
+  return [...comp.items.map((it) => it.id), ...comp.tracks.map((t) => t.id), ...comp.transitions.map((t) => t.id), ...zooms, ...comp.assets.map((a) => a.id), 'nope'];
+}
 
 const oddValue = fc.constantFrom<unknown>('3', '', ' ', null, [], {}, 1e308, -1e308, 0, -0, -1, 0.5, 1.5, 1e9, -1e9, true, false, 'none', '#FFD400');
-const someNumber = fc.oneof(fc.double({ min: -1e6, max: 1e6, noNaN: true }), fc.integer({ min: -100, max: 20_000 }), fc.constantFrom(21_600, 21_600.04, 1e15));
+// Mostly times on whole and half frames inside the fixtures' 20 s, sometimes anything, sometimes just past the cap.
+const someNumber = fc.oneof(
+  { weight: 5, arbitrary: fc.integer({ min: -30, max: 750 }).map((n) => n / 30) },
+  { weight: 2, arbitrary: fc.integer({ min: -4, max: 8 }).map((n) => n / 2) },
+  { weight: 1, arbitrary: fc.double({ min: -1e6, max: 1e6, noNaN: true }) },
+  { weight: 1, arbitrary: fc.constantFrom(21_600, 21_600.04, 1e15, 0.016) },
+);
 const aRange = fc.record({ startSeconds: someNumber, endSeconds: someNumber }, { requiredKeys: [] });
 
-function valueFor(property: ToolProperty | undefined): fc.Arbitrary<unknown> {
+function valueFor(property: ToolProperty | undefined, ids: string[]): fc.Arbitrary<unknown> {
   const fitting: fc.Arbitrary<unknown>[] = [];
   if (property?.enum) fitting.push(fc.constantFrom(...property.enum));
+  if (property?.type === 'string' && !property.enum) fitting.push(fc.constantFrom(...ids));
   if (property?.type === 'number') fitting.push(someNumber);
   if (property?.type === 'boolean') fitting.push(fc.boolean());
-  if (property?.type === 'array') fitting.push(fc.array(property.items ? valueFor(property.items) : aRange, { maxLength: 4 }));
+  if (property?.type === 'array') fitting.push(fc.array(property.items ? valueFor(property.items, ids) : aRange, { maxLength: 4 }));
   if (property?.type === 'object' && property.properties) {
-    const inner = Object.fromEntries(Object.entries(property.properties).map(([k, p]) => [k, valueFor(p)]));
+    const inner = Object.fromEntries(Object.entries(property.properties).map(([k, p]) => [k, valueFor(p, ids)]));
     fitting.push(fc.record(inner, { requiredKeys: [] }));
   }
-  return fc.oneof(oddValue, fc.constantFrom(...IDS), ...fitting, fc.string({ maxLength: 12 }), someNumber, fc.array(aRange, { maxLength: 3 }), fc.jsonValue({ maxDepth: 2 }));
+  const anything = fc.oneof(oddValue, fc.constantFrom(...ids), fc.string({ maxLength: 12 }), someNumber, fc.array(aRange, { maxLength: 3 }), fc.jsonValue({ maxDepth: 2 }));
+  return fitting.length === 0 ? anything : fc.oneof({ weight: 8, arbitrary: fc.oneof(...fitting) }, { weight: 1, arbitrary: anything });
 }
 
-function argsFor(name: string): fc.Arbitrary<Record<string, unknown>> {
-  const properties = definitions.get(name)?.parameters.properties;
+function argsFor(name: string, ids: string[]): fc.Arbitrary<Record<string, unknown>> {
+  const definition = definitions.get(name)?.parameters;
+  const properties = definition?.properties;
   const fields = properties ? Object.keys(properties) : COMMON_FIELDS;
-  const known = fc.record(Object.fromEntries(fields.map((f) => [f, valueFor(properties?.[f])])), { requiredKeys: [] });
-  return fc.oneof(known, fc.dictionary(fc.constantFrom(...fields, 'extra'), valueFor(undefined), { maxKeys: 4 }));
+  // The required fields are there more often than not, so calls get past the first checks.
+  const required = [...(definition?.required ?? [])];
+  const known = fc.oneof(
+    { weight: 3, arbitrary: fc.record(Object.fromEntries(fields.map((f) => [f, valueFor(properties?.[f], ids)])), { requiredKeys: required }) },
+    { weight: 1, arbitrary: fc.record(Object.fromEntries(fields.map((f) => [f, valueFor(properties?.[f], ids)])), { requiredKeys: [] }) },
+  );
+  return fc.oneof({ weight: 4, arbitrary: known }, { weight: 1, arbitrary: fc.dictionary(fc.constantFrom(...fields, 'extra'), valueFor(undefined, ids), { maxKeys: 4 }) });
 }
 
-const call = fc.constantFrom(...NAMES).chain((name) => argsFor(name).map((args) => ({ name, args })));
+const callOn = (ids: string[]) => fc.constantFrom(...NAMES).chain((name) => argsFor(name, ids).map((args) => ({ name, args })));
+const FIXTURE_IDS = Object.fromEntries(Object.entries(FIXTURES).map(([k, make]) => [k, idsOf(make())])) as Record<keyof typeof FIXTURES, string[]>;
+const fixtureAndCalls = fc
+  .constantFrom(...(Object.keys(FIXTURES) as (keyof typeof FIXTURES)[]))
+  .chain((fixture) => fc.array(callOn(FIXTURE_IDS[fixture]), { minLength: 1, maxLength: 3 }).map((calls) => ({ fixture, calls })));
 
 const source = { type: 'media' as const, mediaId: 'm_done' };
 /** A host that answers every member with something plausible, or rejects. */
@@ -104,10 +123,9 @@ describe('random arguments to every tool name', () => {
   it('always answer a ToolResult, refuse without a trace, take at most one step, and keep the document sound', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.constantFrom(...(Object.keys(FIXTURES) as (keyof typeof FIXTURES)[])),
+        fixtureAndCalls,
         fc.constantFrom('none', 'full', 'rejecting'),
-        fc.array(call, { minLength: 1, maxLength: 3 }),
-        async (fixture, hostKind, calls) => {
+        async ({ fixture, calls }, hostKind) => {
           const host = hostKind === 'none' ? undefined : fullHost(hostKind === 'rejecting');
           const ctx = historyContext(FIXTURES[fixture](), host);
           for (const { name, args } of calls) {
@@ -124,7 +142,7 @@ describe('random arguments to every tool name', () => {
           }
         },
       ),
-      { numRuns: 1500 },
+      { numRuns: 8000 },
     );
   }, 60_000);
 });
