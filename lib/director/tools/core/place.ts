@@ -1,8 +1,8 @@
 // Placing, moving, trimming, splitting and removing items. The tools only choose between the
 // magnetic command (a main-lane clip, or a piece of a linked recording) and the plain one; how the
 // lane closes up and the linked pieces keep in step belongs to EditorCommands.
-import { editMode, isTrackLocked, itemEnd, lockedLaneText, mainLanePartner, type Composition } from '@kestrova/timeline';
-import { readFlag, readNumber, readText, timeFrames } from '../args';
+import { FRAME_CAP, compFps, compositionLength, editMode, isTrackLocked, itemEnd, lockedLaneText, mainLanePartner, type Composition, type TimelineItem } from '@kestrova/timeline';
+import { readFlag, readNumber, readText, secondsText, timeFrames } from '../args';
 import { addClipRippled, addClipSource } from '../text/clip-source';
 import type { DirectorToolContext, ToolArgs, ToolResult } from '../types';
 import { afterMagnetic, findItem, framesText, itemNotFound, refuse } from './shared';
@@ -105,13 +105,25 @@ export function trimItem(args: ToolArgs, ctx: DirectorToolContext): ToolResult {
   if (!item) return itemNotFound(itemId);
   // A linked piece is trimmed through the main-lane clip it belongs to.
   const partner = item.linkId !== undefined ? mainLanePartner(comp, item) : null;
-  if (partner || item.linkId !== undefined || editMode(comp, item) === 'magnetic') {
-    const target = partner ?? item;
+  const magnetic = partner !== null || item.linkId !== undefined || editMode(comp, item) === 'magnetic';
+  const target = partner ?? item;
+  if (edge === 'out' && frames > 0 && pastCap(comp, target, frames, magnetic || readFlag(args.ripple) === true)) {
+    return refuse(`deltaSeconds must keep ${itemId} between 0 and ${secondsText(FRAME_CAP / compFps(comp))} seconds`);
+  }
+  if (magnetic) {
     ctx.commands.trimMagnetic(target.id, edge, frames);
     return afterMagnetic(comp, ctx.getState(), target === item ? [itemId] : [itemId, target.id]);
   }
   ctx.commands.trimItem(itemId, edge, frames, readFlag(args.ripple));
   return { ok: true };
+}
+
+/**
+ * True when lengthening the item's end by `frames` would take it, or with `pushes` whatever
+ * follows it, past the timeline's cap.
+ */
+function pastCap(comp: Composition, item: TimelineItem, frames: number, pushes: boolean): boolean {
+  return (pushes ? compositionLength(comp) : itemEnd(item)) + frames > FRAME_CAP;
 }
 
 /** split_item: two pieces at a time strictly inside the item; the result names the right one. */
