@@ -1,5 +1,7 @@
 // Caption style helpers shared by the plain captions, the studio and the subtitle files.
-import { captionFontStack, normalizedWordText, readableInk, type CaptionPreset, type CaptionStyle, type CaptionWord } from '@kestrova/timeline';
+import {
+  CAPTION_PRESETS, DEFAULT_CAPTION_STYLE, captionFontStack, normalizedWordText, readableInk, type CaptionPreset, type CaptionPresetStyle, type CaptionStyle, type CaptionWord,
+} from '@kestrova/timeline';
 import type { CSSProperties } from 'react';
 
 export { captionFontStack, readableInk };
@@ -134,12 +136,67 @@ export function wordAnimationAt(
   return { spoken, opacity: r3(opacity), scale: r3(scale) };
 }
 
-/** A caption preset's style laid over the current style. */
-export function captionStyleFromPreset(preset: Pick<CaptionPreset, 'id' | 'style'>, style: CaptionStyle): CaptionStyle {
-  return { ...style, ...preset.style, preset: preset.id };
+/** The style fields a preset sets, in the order the presets list them. */
+export const CAPTION_STYLE_KEYS = Object.freeze([
+  'fontFamily', 'fontSizePx', 'fontWeight', 'color', 'uppercase', 'outline', 'backgroundColor', 'backgroundOpacity', 'activeWord',
+  'highlightColor', 'wordAnimation',
+] as const) satisfies readonly (keyof CaptionPresetStyle)[];
+
+/** One of the fields a preset sets. */
+export type CaptionStyleKey = (typeof CAPTION_STYLE_KEYS)[number];
+
+/** The style's value of a preset field; a style without a word animation has "none". */
+export function captionStyleField(style: Partial<CaptionStyle>, key: CaptionStyleKey): unknown {
+  const value = style[key];
+  return key === 'wordAnimation' && (value === undefined || value === null) ? 'none' : value;
+}
+
+/** The preset with that id, or undefined. */
+export function findCaptionPreset(id: unknown): CaptionPreset | undefined {
+  return CAPTION_PRESETS.find((p) => p.id === id);
+}
+
+/** Options of `captionStyleFromPreset`. */
+export interface CaptionPresetOptions {
+  /** Also take the preset's line length, unless the person chose one of their own. */
+  lineWords?: boolean;
+}
+
+/**
+ * A caption preset's style laid over the current style (the default style when there is none).
+ * With `lineWords`, the preset's words per line come too, unless the current `maxWords` differs
+ * from what its own preset brought: then the person chose it, and it stays.
+ */
+export function captionStyleFromPreset(
+  preset: Pick<CaptionPreset, 'id' | 'style' | 'lineWords'>,
+  current?: CaptionStyle,
+  options: CaptionPresetOptions = {},
+): CaptionStyle {
+  const base = current ?? DEFAULT_CAPTION_STYLE;
+  const next: CaptionStyle = { ...base, ...preset.style, preset: preset.id };
+  if (!options.lineWords) return next;
+  const broughtBefore = findCaptionPreset(base.preset)?.lineWords;
+  if (base.maxWords !== undefined && base.maxWords !== broughtBefore) return next;
+  if (preset.lineWords === undefined) delete next.maxWords;
+  else next.maxWords = preset.lineWords;
+  return next;
 }
 
 /** The caption-preset helper in (style, preset) order. */
 export function applyCaptionPreset(style: CaptionStyle, preset: Pick<CaptionPreset, 'id' | 'style'>): CaptionStyle {
   return captionStyleFromPreset(preset, style);
+}
+
+const comparable = (value: unknown): unknown => (typeof value === 'string' ? value.trim().toLowerCase() : value);
+
+/** True when every preset field of the style equals the preset's: texts trimmed and in any case, other values exactly. */
+export function captionStyleMatches(style: Partial<CaptionStyle>, preset: { style: CaptionPresetStyle }): boolean {
+  return CAPTION_STYLE_KEYS.every((key) => comparable(captionStyleField(style, key)) === comparable(captionStyleField(preset.style, key)));
+}
+
+/** The preset a style still matches: its own first, then the catalogue in order; "custom" when none does. */
+export function matchingCaptionPreset(style: Partial<CaptionStyle>): string {
+  const own = findCaptionPreset(style.preset);
+  if (own && captionStyleMatches(style, own)) return own.id;
+  return CAPTION_PRESETS.find((p) => captionStyleMatches(style, p))?.id ?? 'custom';
 }

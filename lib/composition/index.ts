@@ -35,8 +35,9 @@ export {
   captionFontStack, hexAlphaToRgba, captionOffCentre, captionAssAlignment, captionPlateStyle, captionOutlineShadow,
   captionJustify, captionPadding, captionMarginPx, CAPTION_MARGIN_RANGE, wordAnimationOf, animatesWords, emphasisColorOf, wordAnimationAt,
   captionStyleFromPreset, applyCaptionPreset, captionPlatePadding, captionLetterSpacingEm, CAPTION_LINE_HEIGHT, CAPTION_MAX_WIDTH_SHARE,
-  POP_SCALE, POP_SECONDS, REVEAL_SECONDS,
+  POP_SCALE, POP_SECONDS, REVEAL_SECONDS, CAPTION_STYLE_KEYS, captionStyleField, findCaptionPreset, captionStyleMatches, matchingCaptionPreset,
 } from './caption-style';
+export type { CaptionStyleKey, CaptionPresetOptions } from './caption-style';
 export { CAPTION_PRESETS, cameraBubbleRect } from '@kestrova/timeline';
 export {
   TextItemView, TextBlockDrawing, textBlockLayout, baseTextStyle, hasLinePlates, TEXT_LINE_HEIGHT, TEXT_BOX_PADDING_EM, TEXT_LINE_PLATE_PADDING_EM,

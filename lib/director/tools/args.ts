@@ -35,9 +35,10 @@ export class ToolArgError extends Error {}
  * of at most the cap.
  */
 export function timeFrames(field: string, seconds: number, fps: number | undefined, options: { signed?: boolean } = {}): number {
-  const frames = toFrames(seconds, fps);
-  const low = options.signed ? -FRAME_CAP : 0;
-  if (!Number.isFinite(frames) || frames < low || frames > FRAME_CAP) {
+  // A time is refused below 0 as given, even where it would round to frame 0.
+  const frames = toFrames(seconds, fps) + 0;
+  const below = options.signed ? frames < -FRAME_CAP : seconds < 0;
+  if (!Number.isFinite(frames) || below || Math.abs(frames) > FRAME_CAP) {
     const rate = fps !== undefined && Number.isFinite(fps) && fps > 0 ? fps : 30;
     const cap = secondsText(FRAME_CAP / rate);
     throw new ToolArgError(options.signed ? `${field} must be between -${cap} and ${cap} seconds` : `${field} must be between 0 and ${cap} seconds`);

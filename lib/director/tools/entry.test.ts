@@ -9,9 +9,10 @@ import type { DirectorToolContext, ToolArgs, ToolResult } from './types';
 type StandIn = (args: ToolArgs, ctx: DirectorToolContext) => ToolResult | undefined;
 const standIns = vi.hoisted(() => ({ sync: new Map<string, StandIn>(), long: new Map<string, StandIn>() }));
 
-vi.mock('./more', async (real) => {
-  const mod = await real<typeof import('./more')>();
-  return { ...mod, runMoreTools: (name: string, args: ToolArgs, ctx: DirectorToolContext) => standIns.sync.get(name)?.(args, ctx) ?? mod.runMoreTools(name, args, ctx) };
+// The stand-ins go first in the chain, before any real tool of the same name.
+vi.mock('./core', async (real) => {
+  const mod = await real<typeof import('./core')>();
+  return { ...mod, runCoreTool: (name: string, args: ToolArgs, ctx: DirectorToolContext) => standIns.sync.get(name)?.(args, ctx) ?? mod.runCoreTool(name, args, ctx) };
 });
 vi.mock('./long', async (real) => {
   const mod = await real<typeof import('./long')>();
@@ -30,7 +31,7 @@ const silent: StandIn = () => ({ ok: true });
 describe('finding the tool of a name', () => {
   it.each<[string, string, ToolResult, ToolResult]>([
     ['a name no dispatcher knows', 'make_it_pop', { ok: false, error: 'unknown tool: make_it_pop' }, { ok: false, error: 'unknown tool: make_it_pop' }],
-    ['a catalogue tool not in this version', 'update_item', { ok: false, error: 'unknown tool: update_item' }, { ok: false, error: 'unknown tool: update_item' }],
+    ['a catalogue tool not in this version', 'find_speech', { ok: false, error: 'unknown tool: find_speech' }, { ok: false, error: 'unknown tool: find_speech' }],
     ['a composite tool not in this version', 'apply_style', { ok: false, error: 'unknown tool: apply_style' }, { ok: false, error: 'unknown tool: apply_style' }],
     ['an asynchronous tool', 'add_captions', { ok: false, error: "add_captions runs inside the Kestrova editor's agent, not here" }, { ok: false, error: 'unknown tool: add_captions' }],
     ['an empty name', '', { ok: false, error: 'unknown tool: ' }, { ok: false, error: 'unknown tool: ' }],

@@ -7,6 +7,7 @@ import { runCoreTool } from './core';
 import { runLongTools } from './long';
 import { runMoreTools } from './more';
 import { ASYNC_TOOLS, NO_EDIT_TOOLS } from './names';
+import { talkLookExecutor } from './talk-look';
 import type { DirectorToolContext, ToolArgs, ToolResult } from './types';
 
 /** The change rule's text for the synchronous entry, which tells the model where to look. */
@@ -26,6 +27,11 @@ function changeRule(name: string, answer: ToolResult, before: unknown, ctx: Dire
 /** Runs any tool by name; resolves to its answer and never rejects. */
 export async function runDirectorTool(name: string, args: ToolArgs, ctx: DirectorToolContext): Promise<ToolResult> {
   try {
+    // apply_style's rules call other tools by name, so its executor will be awaited here first.
+    if (name === 'apply_talk_look' && talkLookExecutor) {
+      const before = ctx.getState();
+      return changeRule(name, talkLookExecutor(args, ctx), before, ctx, NOTHING_CHANGED);
+    }
     if (!ASYNC_TOOLS.has(name)) return requireTimelineChange(name, args, ctx);
     const before = ctx.getState();
     return changeRule(name, await runLongTools(name, args, ctx), before, ctx, NOTHING_CHANGED);

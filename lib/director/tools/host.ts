@@ -7,13 +7,16 @@ export const notYetSentence = (what: string): string => `${what} is not availabl
 
 const refuse = (what: string) => () => Promise.reject(new Error(notYetSentence(what)));
 
-/** The host's services where it has them, else ones that reject with a sentence for the person. */
-export function hostServices(host: unknown): Required<AgentHost> {
+/** The host services the studio's panels call directly. */
+export type PanelHostServices = Required<Pick<AgentHost, 'measureLook' | 'withoutSoundProcess' | 'normalizeLoudness'>>;
+
+/** The host's panel services where it has them, else ones that reject with a sentence for the person. */
+export function hostServices(host: unknown): PanelHostServices {
   // The host is outside code: only members that really are functions are called.
   const given = (host ?? {}) as AgentHost;
-  const own = <K extends keyof AgentHost>(key: K): Required<AgentHost>[K] | undefined => {
+  const own = <K extends keyof PanelHostServices>(key: K): PanelHostServices[K] | undefined => {
     const fn = given[key] as unknown;
-    return typeof fn === 'function' ? ((...args: unknown[]) => (fn as (...a: unknown[]) => unknown).apply(given, args)) as Required<AgentHost>[K] : undefined;
+    return typeof fn === 'function' ? ((...args: unknown[]) => (fn as (...a: unknown[]) => unknown).apply(given, args)) as PanelHostServices[K] : undefined;
   };
   return {
     measureLook: own('measureLook') ?? refuse('Measuring the look of a clip'),

@@ -1,5 +1,6 @@
 // The asynchronous dispatcher: the tools that await the host or long work. Those this version
 // cannot run answer a sentence the studio shows as it is.
+import { runAutoColor } from './frame';
 import { notYetSentence } from './host';
 import type { DirectorToolContext, ToolArgs, ToolResult } from './types';
 
@@ -7,8 +8,10 @@ import type { DirectorToolContext, ToolArgs, ToolResult } from './types';
 export const DIRECTOR_TOOLS_MISSING = 'The Director’s tools are not available in this version, so nothing was cut to the beat.';
 
 /** Runs one of the asynchronous tools. */
-export async function runLongTools(name: string, _args: ToolArgs, _ctx: DirectorToolContext): Promise<ToolResult> {
+export async function runLongTools(name: string, args: ToolArgs, ctx: DirectorToolContext): Promise<ToolResult> {
   switch (name) {
+    case 'auto_color':
+      return runAutoColor(args, ctx);
     case 'clean_audio':
       return { ok: false, error: notYetSentence('Cleaning up the sound') };
     case 'cut_on_beats':

@@ -55,9 +55,6 @@ export interface DirectorTurnLike {
   seconds: number;
 }
 
-/** The services the Director's tools and the panels need of the page. */
-export type AgentHostLike = AgentHost;
-
 export interface GestureControls {
   start(id?: string): string;
   end(id?: string): void;
@@ -111,7 +108,7 @@ export interface EditorContext {
   getMediaBlob(mediaId: string): Promise<Blob | null | undefined>;
   getVersionBlob(clipId: string, versionId: string): Promise<Blob | null | undefined>;
   removeSource: ((clipId: string) => void) | null;
-  agentHost: AgentHostLike;
+  agentHost: AgentHost;
   projectName: string;
   renameProject(name: string): void;
   view: 'timeline' | 'script';

@@ -1,7 +1,7 @@
 // The Clip panel in the real app: a clip selected on the timeline shows its panel; Fit on a fitted
 // clip changes nothing; a drag of the zoom slider and a held arrow key are one undo step each; a look
 // tile changes the preview; the panel is laid out at two window sizes; the black bars switch and a
-// refused camera move answer through the tool entry.
+// camera move go through the tool entry.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -158,7 +158,7 @@ describe('the Clip panel in the app', () => {
     expect(overflow).toBe(0);
   });
 
-  it('the black bars switch puts cinema bars on the stage and takes them off; a camera move is refused with its reason', async () => {
+  it('the black bars switch puts cinema bars on the stage and takes them off; a push in moves every part in one undo step', async () => {
     const bars = () => app.evaluate(() => document.querySelectorAll('.ed-stage [data-letterbox]').length);
     const SWITCH = `${PANEL} [role=switch][aria-label="Black bars, top and bottom"]`;
     const switched = () => app.evaluate<string | null>(`document.querySelector(${JSON.stringify(SWITCH)})?.getAttribute('aria-checked') ?? null`);
@@ -180,10 +180,16 @@ describe('the Clip panel in the app', () => {
       return '[data-probe="push"]';
     });
     await click(push);
-    const alert = () => app.evaluate(() => document.querySelector('.clip-panel [role=alert]')?.textContent ?? null);
-    expect(await until(alert, (t) => t !== null)).toBe(
-      'The camera move could not be added to this clip. Adding a camera move is not available in this version yet.',
-    );
-    if (shots) await app.screenshot(path.join(shots, 'clip-move-refused-1920.png'));
+    const picked = () => app.evaluate(() => [...document.querySelectorAll('.clip-panel [role=radiogroup][aria-label="Camera move"] [role=radio]')]
+      .filter((b) => b.getAttribute('aria-checked') === 'true').map((b) => b.textContent).join());
+    const note = () => app.evaluate(() => [...document.querySelectorAll('.clip-panel .ins-note')].some((n) => n.textContent === 'This clip has a camera move, so the frame sliders wait.'));
+    expect(await until(picked, (t) => t === 'Push in')).toBe('Push in');
+    expect(await until(note, (on) => on)).toBe(true);
+    expect(await app.evaluate(() => document.querySelector('.clip-panel [role=alert]')?.textContent ?? null)).toBeNull();
+    if (shots) await app.screenshot(path.join(shots, 'clip-move-pushed-1920.png'));
+    // Every part moved in the one step: one undo leaves no move on the clip.
+    await undo();
+    expect(await until(picked, (t) => t === 'No move')).toBe('No move');
+    expect(await until(note, (on) => !on)).toBe(false);
   });
 });

@@ -2,10 +2,9 @@
 // one starts at frame 0 on the song's lane, the Director's tool cuts the video on its beats, and
 // the song ends with the video.
 import { isTrackLocked, itemEnd, mainLaneItems, type Composition, type EditorCommands, type TimelineItem } from '@kestrova/timeline';
-import type { DirectorToolRunner, ToolResult } from '../../director/tools';
+import type { AgentHost, DirectorToolRunner, ToolResult } from '../../director/tools';
 import type { ImportedMedia } from '../../media/intake';
 import { mediaKindOfFile } from '../../media/intake';
-import type { AgentHostLike } from '../core';
 import { cutOnBeats } from './director-tools';
 
 /** Ids the template fill gives its song items. */
@@ -39,7 +38,7 @@ export function songOverhang(comp: Composition, item: Pick<TimelineItem, 'startF
 export interface AddSongDeps {
   commands: EditorCommands;
   getState(): Composition;
-  agentHost: AgentHostLike;
+  agentHost: AgentHost;
   importSound(file: File, fps: number): Promise<ImportedMedia>;
   refreshMedia(): Promise<unknown>;
   gesture?: { start(): string; end(id?: string): void };

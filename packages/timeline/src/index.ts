@@ -28,6 +28,7 @@ export * from './ranges';
 export * from './catalogues';
 export * from './catalogues-text';
 export * from './catalogues-captions';
+export * from './catalogues-frame';
 export * from './sanitize';
 export * from './text-looks';
 export * from './easing';

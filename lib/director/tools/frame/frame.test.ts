@@ -5,12 +5,13 @@ import { liveContext } from '../test-support';
 import type { ToolArgs, ToolResult } from '../types';
 
 describe('set_aspect', () => {
+  const RATIO = 'ratio must be one of 9:16, 1:1, 4:5, 16:9, 4:3';
   it.each<[string, number, number, ToolArgs, ToolResult, [number, number]]>([
-    ['landscape to vertical', 1920, 1080, { ratio: '9:16' }, { ok: true, result: 'The video is now 9:16 (1080 × 1920).' }, [1080, 1920]],
-    ['a 16:9 frame of another size to the preset’s size', 1280, 720, { ratio: '16:9' }, { ok: true, result: 'The video is now 16:9 (1920 × 1080).' }, [1920, 1080]],
+    ['landscape to vertical', 1920, 1080, { ratio: '9:16' }, { ok: true, result: { frame: '1080x1920', fit: 'fill' } }, [1080, 1920]],
+    ['a 16:9 frame of another size to the preset’s size', 1280, 720, { ratio: '16:9' }, { ok: true, result: { frame: '1920x1080', fit: 'fill' } }, [1920, 1080]],
     ['to the size it has', 1080, 1080, { ratio: '1:1' }, { ok: false, error: NOTHING_CHANGED_CHECK }, [1080, 1080]],
-    ['an unknown ratio', 1920, 1080, { ratio: '2:1' }, { ok: false, error: 'ratio must be one of 16:9, 9:16, 1:1, 4:5, 4:3.' }, [1920, 1080]],
-    ['no ratio', 1920, 1080, {}, { ok: false, error: 'ratio must be one of 16:9, 9:16, 1:1, 4:5, 4:3.' }, [1920, 1080]],
+    ['an unknown ratio', 1920, 1080, { ratio: '2:1' }, { ok: false, error: RATIO }, [1920, 1080]],
+    ['no ratio', 1920, 1080, {}, { ok: false, error: RATIO }, [1920, 1080]],
   ])('%s', async (_what, w, h, args, answer, size) => {
     const sync = liveContext(w, h);
     expect(requireTimelineChange('set_aspect', args, sync)).toEqual(answer);
@@ -29,18 +30,17 @@ describe('set_aspect', () => {
 });
 
 describe('set_letterbox', () => {
-  const NO_ASPECT = 'aspect must be 0 (off) or a ratio such as 2.39.';
   it.each<[string, number, number, number | undefined, ToolArgs, ToolResult, number | undefined]>([
-    ['bars on a wide video', 1920, 1080, undefined, { aspect: 2.39 }, { ok: true, result: 'Cinema bars on at 2.39 : 1.' }, 2.39],
-    ['bars off', 1920, 1080, 2.39, { aspect: 0 }, { ok: true, result: 'Cinema bars off.' }, undefined],
-    ['bars on a square video', 1080, 1080, undefined, { aspect: 2.39 }, { ok: false, error: 'cinema bars need a frame wider than 1.2 : 1; this video is too narrow.' }, undefined],
-    ['bars off on a square video that has them', 1080, 1080, 2, { aspect: 0 }, { ok: true, result: 'Cinema bars off.' }, undefined],
+    ['bars on a wide video', 1920, 1080, undefined, { aspect: 2.39 }, { ok: true, result: { letterbox: 2.39 } }, 2.39],
+    ['bars off', 1920, 1080, 2.39, { aspect: 0 }, { ok: true, result: { letterbox: 'off' } }, undefined],
+    ['bars on a square video', 1080, 1080, undefined, { aspect: 2.39 }, { ok: false, error: 'cinematic bars suit a landscape frame; this one is 1080x1080' }, undefined],
+    ['bars off on a square video that has them', 1080, 1080, 2, { aspect: 0 }, { ok: true, result: { letterbox: 'off' } }, undefined],
     ['bars off when there are none', 1920, 1080, undefined, { aspect: 0 }, { ok: false, error: NOTHING_CHANGED_CHECK }, undefined],
     ['the bars it has', 1920, 1080, 2.39, { aspect: 2.39 }, { ok: false, error: NOTHING_CHANGED_CHECK }, 2.39],
-    ['a word for the aspect', 1920, 1080, undefined, { aspect: 'wide' }, { ok: false, error: NO_ASPECT }, undefined],
-    ['a number written as text', 1920, 1080, undefined, { aspect: '2.39' }, { ok: false, error: NO_ASPECT }, undefined],
-    ['a negative aspect', 1920, 1080, 2.39, { aspect: -1 }, { ok: false, error: NO_ASPECT }, 2.39],
-    ['no aspect', 1920, 1080, 2.39, {}, { ok: false, error: NO_ASPECT }, 2.39],
+    ['a word for the aspect counts as 0', 1920, 1080, undefined, { aspect: 'wide' }, { ok: false, error: NOTHING_CHANGED_CHECK }, undefined],
+    ['a number written as text counts as 0', 1920, 1080, 2.39, { aspect: '2.39' }, { ok: true, result: { letterbox: 'off' } }, undefined],
+    ['a negative aspect takes the bars off', 1920, 1080, 2.39, { aspect: -1 }, { ok: true, result: { letterbox: 'off' } }, undefined],
+    ['no aspect takes the bars off', 1920, 1080, 2.39, {}, { ok: true, result: { letterbox: 'off' } }, undefined],
   ])('%s', async (_what, w, h, letterbox, args, answer, after) => {
     const extra = letterbox ? { letterbox } : {};
     const sync = liveContext(w, h, extra);
@@ -54,7 +54,6 @@ describe('set_letterbox', () => {
 
 describe('the tools this version refuses', () => {
   it.each<[string, ToolArgs, string]>([
-    ['frame_shot', { itemId: 'x', move: 'push_in' }, notYetSentence('Adding a camera move')],
     ['clean_audio', { itemId: 'x', strength: 'strong' }, notYetSentence('Cleaning up the sound')],
     ['cut_on_beats', { everyN: 1, musicItemId: 'song' }, DIRECTOR_TOOLS_MISSING],
   ])('%s answers its sentence and sends nothing', async (name, args, error) => {
@@ -64,8 +63,7 @@ describe('the tools this version refuses', () => {
   });
 
   it('the sentences read as whole sentences for the person', () => {
-    expect(notYetSentence('Adding a camera move')).toBe('Adding a camera move is not available in this version yet.');
-    expect(requireTimelineChange('frame_shot', { itemId: 'x' }, liveContext())).toEqual({ ok: false, error: 'Adding a camera move is not available in this version yet.' });
+    expect(notYetSentence('Cleaning up the sound')).toBe('Cleaning up the sound is not available in this version yet.');
   });
 });
 

@@ -2,6 +2,7 @@
 import {
   CAPTION_PRESETS, DEFAULT_CAPTION_STYLE, type CaptionPresetStyle, type CaptionStyle, type Composition, type TimelineItem, type Track,
 } from '@kestrova/timeline';
+import { CAPTION_STYLE_KEYS, captionStyleMatches, matchingCaptionPreset } from '../../../composition';
 import type { ControlOption } from '../../controls';
 
 export type CaptionsTab = 'style' | 'text' | 'lines';
@@ -16,25 +17,18 @@ export const ACTIVE_WORD: readonly ControlOption<CaptionStyle['activeWord']>[] =
 export const WORD_MOTION: readonly ControlOption<NonNullable<CaptionStyle['wordAnimation']>>[] = Object.freeze([['none', 'Still'], ['pop', 'Pop'], ['reveal', 'Word by word']]);
 
 /** The style fields a preset sets; a style matches a preset when all of them agree. */
-export const PRESET_FIELDS = Object.freeze(Object.keys(CAPTION_PRESETS[0]!.style)) as readonly (keyof CaptionPresetStyle)[];
-
-const comparable = (field: keyof CaptionPresetStyle, value: unknown): unknown => {
-  const v = field === 'wordAnimation' && (value === undefined || value === null) ? 'none' : value;
-  return typeof v === 'string' ? v.trim().toLowerCase() : v;
-};
+export const PRESET_FIELDS = CAPTION_STYLE_KEYS;
 
 /** True when every preset field of the style equals the preset's (text fields trimmed, any case). */
 export function matchesPreset(style: Partial<CaptionStyle>, preset: { style: CaptionPresetStyle }): boolean {
-  return PRESET_FIELDS.every((f) => comparable(f, style[f]) === comparable(f, preset.style[f]));
+  return captionStyleMatches(style, preset);
 }
 
 const firstMatch = (style: Partial<CaptionStyle>) => CAPTION_PRESETS.find((p) => matchesPreset(style, p))?.id ?? null;
 
 /** The style's preset when it still matches, else the first that matches, else "custom". */
 export function currentPreset(style: CaptionStyle): string {
-  const own = CAPTION_PRESETS.find((p) => p.id === style.preset);
-  if (own && matchesPreset(style, own)) return own.id;
-  return firstMatch(style) ?? 'custom';
+  return matchingCaptionPreset(style);
 }
 
 /** The style with a change; a change of a preset field names its preset again by matching alone. */

@@ -147,12 +147,23 @@ describe('camera moves through the tool entry', () => {
     expect(s.steps()).toBe(1);
   });
 
-  it('the entry of this version refuses the move, and the alert gives the reason', async () => {
-    mount('side');
+  it('through the real entry a push in lands as one undo step, and the chip and the note follow it', async () => {
+    const s = mount('side');
+    fireEvent.click(radio('Camera move', 'Push in'));
+    await waitFor(() => expect(s.item('side').keyframes?.scale?.map((k) => k.value)).toEqual([1, 1.1]));
+    expect(checked('Camera move')).toEqual(['Push in']);
+    expect(screen.getByText('This clip has a camera move, so the frame sliders wait.')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(s.steps()).toBe(1);
+  });
+
+  it('through the real entry a clip placed small is refused as an overlay, and nothing moves', async () => {
+    const start = clipFixture();
+    const small = { ...start, items: start.items.map((it) => (it.id === 'side' ? { ...it, transform: { x: 20, y: 20, scale: 0.5, rotation: 0, opacity: 1 } } : it)) };
+    const s = mount('side', small);
     fireEvent.click(radio('Camera move', 'Pan left'));
-    expect((await screen.findByRole('alert')).textContent).toBe(
-      'The camera move could not be added to this clip. Adding a camera move is not available in this version yet.',
-    );
+    expect((await screen.findByRole('alert')).textContent).toBe('A camera move needs the clip to fill the frame. Set Fit or Fill first.');
+    expect([s.item('side').keyframes, s.steps()]).toEqual([undefined, 0]);
   });
 });
 

@@ -2,7 +2,7 @@
 // its camera move, the item it joins, and how a set of transform fields lands on every target.
 import {
   IDENTITY_TRANSFORM, assetPiecesOnTrack, isOnMainLane, mainLaneItems, trackItems,
-  type Asset, type Composition, type KeyframeProp, type TimelineItem, type Transform,
+  type Asset, type CameraMove, type Composition, type KeyframeProp, type TimelineItem, type Transform,
 } from '@kestrova/timeline';
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
@@ -48,8 +48,8 @@ export function frameFitOf(transform: Transform | undefined, scaleToFill: number
   return undefined;
 }
 
-export const CAMERA_MOVE_IDS = ['none', 'push_in', 'pull_out', 'pan_left', 'pan_right', 'pan_up', 'pan_down'] as const;
-export type CameraMoveId = (typeof CAMERA_MOVE_IDS)[number];
+/** A camera move of the timeline's catalogue (CAMERA_MOVES). */
+export type CameraMoveId = CameraMove;
 
 const KEYFRAMED: readonly KeyframeProp[] = ['x', 'y', 'scale', 'rotation', 'opacity'];
 

@@ -1,0 +1,172 @@
+// Placing, moving, trimming, splitting and removing items. The tools only choose between the
+// magnetic command (a main-lane clip, or a piece of a linked recording) and the plain one; how the
+// lane closes up and the linked pieces keep in step belongs to EditorCommands.
+import { FRAME_CAP, compFps, compositionLength, editMode, isTrackLocked, itemEnd, lockedLaneText, mainLanePartner, type Composition, type TimelineItem } from '@kestrova/timeline';
+import { readFlag, readNumber, readText, secondsText, timeFrames } from '../args';
+import { addClipRippled, addClipSource } from '../text/clip-source';
+import type { DirectorToolContext, ToolArgs, ToolResult } from '../types';
+import { afterMagnetic, findItem, framesText, itemNotFound, refuse } from './shared';
+
+/** add_clip's atSeconds: the one time that may come as a number written in text. */
+export function clipSeconds(v: unknown): number | undefined {
+  if (typeof v === 'string') {
+    if (v.trim() === '') return undefined;
+    const n = Number(v);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return readNumber(v);
+}
+
+/**
+ * Why a ripple insert at `frame` went nowhere: the locked lane of a recording that would be pulled
+ * apart (the first such item in list order), else the general text.
+ */
+export function rippleLockReason(comp: Composition, frame: number): string {
+  const groupEnd = new Map<string, number>();
+  for (const it of comp.items) if (it.linkId) groupEnd.set(it.linkId, Math.max(groupEnd.get(it.linkId) ?? 0, itemEnd(it)));
+  for (const it of comp.items) {
+    if (!it.linkId || !isTrackLocked(comp, it.trackId) || (groupEnd.get(it.linkId) ?? 0) <= frame) continue;
+    const text = lockedLaneText(comp, it.id);
+    if (text) return text;
+  }
+  return 'Adding it there with ripple would pull part of a recording away from the rest of it. Add it without ripple, or on another lane.';
+}
+
+/** add_clip: an asset (or a timeline item, which is copied) on a track of its kind. */
+export function addClip(args: ToolArgs, ctx: DirectorToolContext): ToolResult {
+  const id = readText(args.assetId);
+  if (id === undefined) return refuse('assetId is required');
+  const comp = ctx.getState();
+  const source = addClipSource(comp, id, args, ctx);
+  if ('error' in source) return refuse(source.error);
+  if ('done' in source) return source.done;
+  const asset = source.asset;
+  const kind = asset.kind === 'audio' ? 'audio' : 'video';
+  const trackId = readText(args.trackId);
+  if (trackId !== undefined) {
+    const track = comp.tracks.find((t) => t.id === trackId);
+    if (!track) return refuse(`track not found: ${trackId}`);
+    if (track.kind !== kind) {
+      return refuse(`${trackId} is a ${track.kind} track; ${kind === 'audio' ? 'sound goes on an audio track' : 'a picture or a video goes on a video track'}`);
+    }
+  }
+  const seconds = clipSeconds(args.atSeconds);
+  const atFrame = seconds === undefined ? undefined : timeFrames('atSeconds', seconds, comp.fps);
+  const ripple = readFlag(args.ripple) === true;
+  const input = { assetId: asset.id, ...(trackId !== undefined ? { trackId } : {}), ...(atFrame !== undefined ? { atFrame } : {}), ripple };
+  let itemId = '';
+  if (trackId === undefined && !comp.tracks.some((t) => t.kind === kind)) {
+    // The new lane and the clip on it are one undo step.
+    ctx.commands.batch((c) => {
+      const lane = c.addTrack(kind);
+      if (lane !== '') itemId = c.addClip({ ...input, trackId: lane });
+    });
+    if (itemId !== '' && !findItem(ctx.getState(), itemId)) itemId = '';
+  } else {
+    const placed = addClipRippled(ctx, input);
+    if ('error' in placed) return refuse(placed.error);
+    itemId = placed.itemId;
+  }
+  if (itemId !== '') return { ok: true, result: { itemId } };
+  // A plain add that went nowhere is left to the change rule.
+  return ripple ? refuse(rippleLockReason(ctx.getState(), atFrame ?? 0)) : { ok: true };
+}
+
+/** move_item: to a time, on its own track or another. */
+export function moveItem(args: ToolArgs, ctx: DirectorToolContext): ToolResult {
+  const itemId = readText(args.itemId);
+  if (itemId === undefined) return refuse('itemId is required');
+  const seconds = readNumber(args.atSeconds);
+  if (seconds === undefined) return refuse('atSeconds is required');
+  const comp = ctx.getState();
+  const frame = timeFrames('atSeconds', seconds, comp.fps);
+  const item = findItem(comp, itemId);
+  if (!item) return itemNotFound(itemId);
+  const trackId = readText(args.trackId);
+  if ((trackId === undefined || trackId === item.trackId) && (item.linkId !== undefined || editMode(comp, item) === 'magnetic')) {
+    ctx.commands.moveMagnetic(itemId, frame, { exact: true });
+    return afterMagnetic(comp, ctx.getState(), [itemId]);
+  }
+  ctx.commands.moveItem(itemId, frame, trackId);
+  return { ok: true };
+}
+
+/** trim_item: one edge by a signed number of seconds. */
+export function trimItem(args: ToolArgs, ctx: DirectorToolContext): ToolResult {
+  const itemId = readText(args.itemId);
+  if (itemId === undefined) return refuse('itemId is required');
+  const edge = args.edge;
+  if (edge !== 'in' && edge !== 'out') return refuse('edge must be in or out');
+  const seconds = readNumber(args.deltaSeconds);
+  if (seconds === undefined) return refuse('deltaSeconds is required');
+  const comp = ctx.getState();
+  const frames = timeFrames('deltaSeconds', seconds, comp.fps, { signed: true });
+  const item = findItem(comp, itemId);
+  if (!item) return itemNotFound(itemId);
+  // A linked piece is trimmed through the main-lane clip it belongs to.
+  const partner = item.linkId !== undefined ? mainLanePartner(comp, item) : null;
+  const magnetic = partner !== null || item.linkId !== undefined || editMode(comp, item) === 'magnetic';
+  const target = partner ?? item;
+  if (edge === 'out' && frames > 0 && pastCap(comp, target, frames, magnetic || readFlag(args.ripple) === true)) {
+    return refuse(`deltaSeconds must keep ${itemId} between 0 and ${secondsText(FRAME_CAP / compFps(comp))} seconds`);
+  }
+  if (magnetic) {
+    ctx.commands.trimMagnetic(target.id, edge, frames);
+    return afterMagnetic(comp, ctx.getState(), target === item ? [itemId] : [itemId, target.id]);
+  }
+  ctx.commands.trimItem(itemId, edge, frames, readFlag(args.ripple));
+  return { ok: true };
+}
+
+/**
+ * True when lengthening the item's end by `frames` would take it, or with `pushes` whatever
+ * follows it, past the timeline's cap.
+ */
+function pastCap(comp: Composition, item: TimelineItem, frames: number, pushes: boolean): boolean {
+  return (pushes ? compositionLength(comp) : itemEnd(item)) + frames > FRAME_CAP;
+}
+
+/** split_item: two pieces at a time strictly inside the item; the result names the right one. */
+export function splitItem(args: ToolArgs, ctx: DirectorToolContext): ToolResult {
+  const itemId = readText(args.itemId);
+  if (itemId === undefined) return refuse('itemId is required');
+  const seconds = readNumber(args.atSeconds);
+  if (seconds === undefined) return refuse('atSeconds is required');
+  const comp = ctx.getState();
+  const frame = timeFrames('atSeconds', seconds, comp.fps);
+  const item = findItem(comp, itemId);
+  if (!item) return itemNotFound(itemId);
+  const end = itemEnd(item);
+  if (!(item.startFrame < frame && frame < end)) {
+    return refuse(`atSeconds ${String(seconds)} is not inside ${itemId}, which runs from ${framesText(comp, item.startFrame)}s to ${framesText(comp, end)}s on the timeline`);
+  }
+  ctx.commands.splitItem(itemId, frame);
+  const after = ctx.getState();
+  if (after === comp) return { ok: true };
+  // The right piece is named after the left one; any new piece at the frame will do otherwise.
+  let right: string | undefined;
+  let named: string | undefined;
+  for (const it of after.items) {
+    if (it.trackId !== item.trackId || it.startFrame !== frame || it.id === itemId) continue;
+    right ??= it.id;
+    if (named === undefined && it.id.startsWith(`${itemId}-r`)) named = it.id;
+  }
+  const rightItemId = named ?? right;
+  if (rightItemId === undefined) return { ok: true };
+  return { ok: true, result: { leftItemId: itemId, rightItemId, splitAtSeconds: framesText(comp, frame) } };
+}
+
+/** remove_item: a main-lane clip always closes its gap; anything else when ripple is asked. */
+export function removeItem(args: ToolArgs, ctx: DirectorToolContext): ToolResult {
+  const itemId = readText(args.itemId);
+  if (itemId === undefined) return refuse('itemId is required');
+  const comp = ctx.getState();
+  const item = findItem(comp, itemId);
+  if (!item) return itemNotFound(itemId);
+  if (editMode(comp, item) === 'magnetic') {
+    ctx.commands.removeItemMagnetic(itemId);
+    return afterMagnetic(comp, ctx.getState(), [itemId]);
+  }
+  ctx.commands.removeItem(itemId, readFlag(args.ripple));
+  return { ok: true };
+}
