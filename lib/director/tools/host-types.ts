@@ -1,7 +1,6 @@
 // The values that pass between the tools and the page's services (the AgentHost). Only their
 // shapes live here; the services themselves are the page's.
 import type { Asset, AssetSource, LumaHistogram, TranscriptWord } from '@kestrova/timeline';
-import type { FrameImage } from './records';
 
 /** A stretch of an asset's source, in source frames, end not included. */
 export interface SourceSpan {
@@ -118,4 +117,13 @@ export interface FootageServices {
   extractWav?(file: Blob, seconds: number): Promise<Blob>;
 }
 
-export type { AssetSource, FrameImage, LumaHistogram, TranscriptWord };
+export type { AssetSource, LumaHistogram, TranscriptWord };
+
+/** An image sent to the model. */
+export interface FrameImage {
+  mediaType: 'image/jpeg' | 'image/png' | 'image/webp';
+  /** The bytes in base64. */
+  data: string;
+  /** What it shows. */
+  label: string;
+}

@@ -2,16 +2,10 @@
 // answers to them. They are plain values, never changed once appended; a turn that goes on copies
 // the list and appends. The model's calls are outside input, so they are read into shape here
 // once, and everything after relies on that shape.
+import type { FrameImage } from './host-types';
 import type { ToolArgs, ToolResult } from './types';
 
-/** An image sent to the model. */
-export interface FrameImage {
-  mediaType: 'image/jpeg' | 'image/png' | 'image/webp';
-  /** The bytes in base64. */
-  data: string;
-  /** What it shows. */
-  label: string;
-}
+export type { FrameImage } from './host-types';
 
 /** One tool call of the model. */
 export interface ToolCall {

@@ -1,7 +1,7 @@
 // What every tool shares: the one answer type and the context an executor runs in.
 import type { Asset, AssetSource, Composition, EditorCommands, LumaHistogram, TranscriptWord } from '@kestrova/timeline';
-import type { Beat, FootageServices, GenOutcome, HighlightAsk, MediaGenAsk, PictureEditAsk, ProcessStrength, SecondsSpan, SoundLibraryEntry, SoundProfile, SourceSpan, TranscribeProgress } from './host-types';
-import type { FrameImage } from './records';
+import type { Beat, FootageServices, FrameImage, GenOutcome, HighlightAsk, MediaGenAsk, PictureEditAsk, ProcessStrength, SecondsSpan, SoundLibraryEntry, SoundProfile, SourceSpan, TranscribeProgress } from './host-types';
+
 
 /**
  * The answer of every tool call: a result, or one sentence saying why nothing was done, with a
