@@ -12,6 +12,7 @@ describe('scoreKeyWord', () => {
     ['we grew to 10,000 users', 3, [], 9, 'number'],
     ['we love NASA', 2, [], 7.5, 'acronym'],
     ['ÉTÉ is here', 0, [], 7.5, 'acronym'],
+    ['we saw A×B', 2, [], 7.5, 'acronym'],
     ['and then OK', 2, [], 0, undefined],
     ['we love Apple', 2, [], 7, 'name'],
     ['Apple is great', 0, [], 0, undefined],

@@ -35,11 +35,11 @@ export function findKeyNames(words: readonly TalkWord[]): ReadonlySet<string> {
   return names;
 }
 
-/** The letters an acronym is read from: Latin, Latin with marks, Devanagari. */
+/** The letters an acronym is read from: Latin, Latin with marks (not the signs × and ÷ among them), Devanagari. */
 function acronymLetters(text: string): string[] {
   return [...text].filter((ch) => {
     const code = ch.codePointAt(0)!;
-    return /[A-Za-z]/.test(ch) || (code >= 0xc0 && code <= 0x24f) || (code >= 0x900 && code <= 0x97f);
+    return /[A-Za-z]/.test(ch) || (code >= 0xc0 && code <= 0x24f && /\p{L}/u.test(ch)) || (code >= 0x900 && code <= 0x97f);
   });
 }
 
@@ -162,8 +162,11 @@ export function keyScoreInPhrase(
   let score = Math.min(10, form.length) * 0.6;
   if (KEY_STOP_WORDS.has(form)) score -= 10;
   if (/\p{Nd}/u.test(form)) score += 4;
-  const letters = trimmed.match(/\p{L}/gu) ?? [];
-  if (letters.length >= 2 && letters.length <= 5 && letters.every((ch) => ch !== ch.toLowerCase())) score += 5;
+  // Only a bare run of capitals: "U.S." or "NASA," is no acronym here.
+  const chars = [...trimmed];
+  if (chars.length >= 2 && chars.length <= 5 && chars.every((ch) => /\p{L}/u.test(ch) && ch !== ch.toLowerCase())) {
+    score += 5;
+  }
   const atStart = index === 0 || endsSentenceTrimmed(words[index - 1]!.text);
   const head = String.fromCodePoint(trimmed.codePointAt(0) ?? 32);
   if (!atStart && /\p{L}/u.test(head) && head !== head.toLowerCase() && head === head.toUpperCase()) score += 2;

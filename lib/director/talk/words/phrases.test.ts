@@ -103,6 +103,8 @@ describe('the key score of a word', () => {
     ['a key stop word', 'the cat', 0, [0, 2], [], -8.2],
     ['an acronym in mid-sentence', 'we love NASA today', 2, [0, 4], [], 9.4],
     ['six capitals are no acronym', 'we love ABCDEF today', 2, [0, 4], [], 5.6],
+    ['capitals with a mark beside them are no acronym', 'we love NASA, today', 2, [0, 4], [], 4.4],
+    ['nor capitals between dots', 'we love U.S. today', 2, [0, 4], [], -6.8],
     ['no capital bonus at a sentence start', 'Done. Paris rocks', 1, [1, 3], [], 3],
     ['no capital bonus for the first word', 'Paris rocks', 0, [0, 2], [], 3],
     ['a digit', 'in 2024 we', 1, [0, 3], [], 6.4],
@@ -116,5 +118,10 @@ describe('the key score of a word', () => {
   ];
   it.each(rows)('%s', (_, sentence, index, [from, to], used, score) => {
     expect(keyScoreInPhrase(timed(sentence), index, { from, to }, new Set(used))).toBeCloseTo(score, 6);
+  });
+
+  it('reads an acronym through the blanks a transcript stores around it', () => {
+    const words = [' we', ' love', ' NASA ', ' today'].map((text, i) => ({ text, start: i * 0.3, end: i * 0.3 + 0.25 }));
+    expect(keyScoreInPhrase(words, 2, { from: 0, to: 4 }, new Set())).toBeCloseTo(9.4, 6);
   });
 });
