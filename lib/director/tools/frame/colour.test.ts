@@ -1,7 +1,7 @@
 // adjust_color and auto_color on real documents over a real history.
 import { describe, expect, it } from 'vitest';
 import {
-  GRADE_LOOKS, addGrades, addPixelsToHistogram, autoGrade, gradeText, newLumaHistogram,
+  GRADE_LOOKS, addGrades, addPixelsToHistogram, autoGrade, gradeLookOf, gradeText, newLumaHistogram,
   type Composition, type Grade, type LumaHistogram, type TimelineItem,
 } from '@kestrova/timeline';
 import { deepFreeze, demoFixture, fakeAgentHost, historyContext, mixFixture, rejectWith, talkFixture } from '../../testing';
@@ -93,6 +93,21 @@ describe('auto_color', () => {
     expectAnswer(ctx, answer, { result: { clips: 2, measured: true, style: 'cinematic', color: gradeText(grade) } }, before, 0);
     expect(fake.callsOf('measureLook')).toEqual([['a_talk']]);
     expect([itemOf(ctx, 'clip1').grade, itemOf(ctx, 'clip2').grade]).toEqual([grade, grade]);
+  });
+
+  // The studio reads an item's colour back as a look over the correction kept in gradeBase; a look
+  // picked there later must replace the tool's look and keep its correction.
+  it.each<[string, boolean, () => Composition, ToolArgs, ReturnType<typeof gradeLookOf>, Grade | undefined]>([
+    ['a measured correction under a look is kept under it', true, talkFixture, { itemId: 'clip1', style: 'cinematic' },
+      { look: 'cinematic', correction: autoGrade(stats, 0.8) }, autoGrade(stats, 0.8)],
+    ['the correction alone has no look over it', true, graded, { itemId: 'clip1', style: 'natural' }, { correction: autoGrade(stats, 0.8) }, undefined],
+    ['a look over nothing measured is the look alone; the old correction goes', false, graded, { itemId: 'clip1', style: 'moody' },
+      { look: 'moody', correction: addGrades(undefined, undefined) }, undefined],
+  ])('%s', async (_what, measures, fixture, args, reading, base) => {
+    const ctx = historyContext(fixture(), measures ? fakeAgentHost({ measureLook: stats }).host : undefined);
+    expect((await runAutoColor(args, ctx)).ok).toBe(true);
+    const item = itemOf(ctx, 'clip1');
+    expect([gradeLookOf(item), item.gradeBase]).toEqual([reading, base]);
   });
 
   it('a failed measurement leaves the correction out and says so', async () => {
