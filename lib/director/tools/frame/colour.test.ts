@@ -5,7 +5,7 @@ import {
   type Composition, type Grade, type LumaHistogram, type TimelineItem,
 } from '@kestrova/timeline';
 import { deepFreeze, demoFixture, fakeAgentHost, historyContext, mixFixture, rejectWith, talkFixture } from '../../testing';
-import { NOTHING_CHANGED_CHECK, requireTimelineChange } from '../entry';
+import { NOTHING_CHANGED_CHECK, requireTimelineChange, runDirectorTool } from '../entry';
 import { NOT_MEASURED_NOTE, runAutoColor } from './index';
 import { checkRow, expectAnswer, itemOf, type Expected } from './rows';
 import type { ToolArgs } from '../types';
@@ -123,6 +123,7 @@ describe('auto_color', () => {
   it.each<[string, () => Composition, ToolArgs, Expected]>([
     ['no host: the style alone, with the note', talkFixture, { style: 'cool' }, { result: { clips: 2, measured: false, style: 'cool', color: 'warmth-0.3 tint-0.05', note: NOT_MEASURED_NOTE } }],
     ['no host, natural: the earlier grade goes', graded, { itemId: 'clip1', style: 'natural' }, { result: { clips: 1, measured: false, style: 'natural', color: 'none needed', note: NOT_MEASURED_NOTE } }],
+    ['no host, natural, nothing graded: the entry answers that nothing changed', talkFixture, {}, { error: 'nothing changed on the timeline' }],
     ['an unknown style is natural', graded, { itemId: 'clip1', style: 'sepia' }, { result: { clips: 1, measured: false, style: 'natural', color: 'none needed', note: NOT_MEASURED_NOTE } }],
     ['an unknown id', talkFixture, { itemId: 'nope' }, { error: 'item not found: nope' }],
     ['a sound item', talkFixture, { itemId: 'music1' }, { error: 'music1 is a audio item; color applies to video clips' }],
@@ -131,7 +132,7 @@ describe('auto_color', () => {
   ])('%s', async (_what, fixture, args, expected) => {
     const ctx = historyContext(fixture());
     const before = ctx.getState();
-    expectAnswer(ctx, await runAutoColor(args, ctx), expected, before, 0);
+    expectAnswer(ctx, await runDirectorTool('auto_color', args, ctx), expected, before, 0);
   });
 
   it('without a host and with natural on ungraded clips it leaves the very document', async () => {
