@@ -9,6 +9,6 @@ export { SelectionOverlay, selectionBox } from './selection-overlay';
 export { CropOverlay, CropBar } from './crop-overlay';
 export {
   frameClock, fpsText, sizeLine, playerSettings, playedComposition, isEmptyStage, mediaErrorText, createMediaErrorReporter,
-  glowCanvasSize, glowAllowed,
+  glowCanvasSize, glowAllowed, FORMAT_NOT_CHANGED,
 } from './readouts';
 export { dragCrop, scaleByCorner, rotateByHandle, transformPivot, propertyPatch, captionPlacement, canvasPoint, MIN_CROP, CROP_HANDLES, type CropHandle } from './drags';

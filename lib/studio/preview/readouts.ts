@@ -92,3 +92,9 @@ export const GLOW_MARGIN = 0.15;
 export function glowAllowed(cores: number | undefined | null): boolean {
   return (cores && cores > 0 ? cores : 4) > 2;
 }
+
+/**
+ * What both format menus say when set_aspect changed nothing: the shape could not be taken, and a
+ * locked lane is the usual reason (a clip on it would have had to be reframed).
+ */
+export const FORMAT_NOT_CHANGED = 'The format could not be changed. A locked lane may hold a clip that has to move.';

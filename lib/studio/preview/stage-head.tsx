@@ -7,7 +7,7 @@ import { FORMAT_PRESETS, formatOf, type FormatPreset } from '@kestrova/timeline'
 import { requireTimelineChange } from '../../director/tools';
 import { useEditor, useStudioToasts } from '../core';
 import { ProxyNote, type ProxyState } from '../proxies';
-import { sizeLine } from './readouts';
+import { FORMAT_NOT_CHANGED, sizeLine } from './readouts';
 
 function PresetShape({ preset }: { preset: FormatPreset }) {
   const k = 14 / Math.max(preset.width, preset.height);
@@ -25,7 +25,7 @@ export function FormatMenu() {
     setOpen(false);
     if (preset.id === current?.id && editor.comp.width === preset.width && editor.comp.height === preset.height) return;
     const answer = requireTimelineChange('set_aspect', { ratio: preset.id }, { commands: editor.commands, getState: editor.getState });
-    if (!answer.ok) toast.error('The format could not change. Try again.');
+    if (!answer.ok) toast.error(FORMAT_NOT_CHANGED);
   };
   const onKey = (e: KeyboardEvent) => {
     const items = [...(list.current?.querySelectorAll<HTMLElement>('[role="menuitemradio"]') ?? [])];

@@ -19,7 +19,10 @@ describe('set_letterbox', () => {
     ['on a square frame', sized(1080, 1080), { aspect: 1.85 }, { error: 'cinematic bars suit a landscape frame; this one is 1080x1080' }, undefined],
     ['no wider than the frame', sized(1920, 1080), { aspect: 1.5 }, { error: 'the frame is already 1.78:1, as wide as that' }, undefined],
     ['within a hundredth of the frame', sized(1920, 1080), { aspect: 1.78 }, { error: 'the frame is already 1.78:1, as wide as that' }, undefined],
-    ['a frame just wide enough for bars', sized(1440, 1200), { aspect: 1.21 }, { result: { letterbox: 1.5 } }, 1.5],
+    // The checks judge the ratio as asked, before the stored bars are held to 1.5..3.
+    ['asked no wider than a 4:3 frame, though the bars could be held at 1.5', sized(1440, 1080), { aspect: 1.3 }, { error: 'the frame is already 1.33:1, as wide as that' }, undefined],
+    ['a frame just wide enough for bars, asked no wider than it', sized(1440, 1200), { aspect: 1.21 }, { error: 'the frame is already 1.20:1, as wide as that' }, undefined],
+    ['wider than a 4:3 frame, below the narrowest bars: held at 1.5', sized(1440, 1080), { aspect: 1.4 }, { result: { letterbox: 1.5 } }, 1.5],
     ['0 takes the bars off', sized(1920, 1080, 2.39), { aspect: 0 }, { result: { letterbox: 'off' } }, undefined],
     ['off on a square frame that has bars', sized(1080, 1080, 2), { aspect: 0 }, { result: { letterbox: 'off' } }, undefined],
     ['off when there are none', sized(1920, 1080), { aspect: 0 }, { error: NOTHING_CHANGED_CHECK }, undefined],

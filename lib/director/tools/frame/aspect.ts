@@ -19,14 +19,15 @@ export const RATIO_TEXT = `ratio must be one of ${ASPECT_RATIOS.join(', ')}`;
 /** set_letterbox: cinema bars at `aspect` (a ratio such as 2.39), none for 0. */
 export function setLetterbox(args: ToolArgs, ctx: DirectorToolContext): ToolResult {
   const given = readNumber(args.aspect) ?? 0;
-  // The stored bars keep to the model's range, so the checks and the answer use that value.
-  const aspect = given > 0 ? clampToRange(MODEL_RANGES.letterbox, given) : 0;
   const comp = ctx.getState();
   const frame = comp.width / comp.height;
-  if (aspect > 0) {
+  // The checks judge the ratio as asked; the bars then keep to the stored range, and the answer
+  // gives what was stored.
+  if (given > 0) {
     if (!(frame >= NARROWEST_LETTERBOXED)) return { ok: false, error: `cinematic bars suit a landscape frame; this one is ${comp.width}x${comp.height}` };
-    if (aspect <= frame + 0.01) return { ok: false, error: `the frame is already ${frame.toFixed(2)}:1, as wide as that` };
+    if (given <= frame + 0.01) return { ok: false, error: `the frame is already ${frame.toFixed(2)}:1, as wide as that` };
   }
+  const aspect = given > 0 ? clampToRange(MODEL_RANGES.letterbox, given) : 0;
   const refused = refusalOf(ctx.commands.setLetterbox(aspect > 0 ? aspect : null));
   if (refused) return { ok: false, error: refused };
   return { ok: true, result: { letterbox: aspect > 0 ? roundTo(aspect, 2) : 'off' } };

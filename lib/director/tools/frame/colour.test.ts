@@ -1,11 +1,11 @@
 // adjust_color and auto_color on real documents over a real history.
 import { describe, expect, it } from 'vitest';
 import {
-  GRADE_LOOKS, addGrades, addPixelsToHistogram, autoGrade, gradeText, newLumaHistogram,
+  GRADE_LOOKS, addGrades, addPixelsToHistogram, autoGrade, gradeLookOf, gradeText, newLumaHistogram,
   type Composition, type Grade, type LumaHistogram, type TimelineItem,
 } from '@kestrova/timeline';
 import { deepFreeze, demoFixture, fakeAgentHost, historyContext, mixFixture, rejectWith, talkFixture } from '../../testing';
-import { NOTHING_CHANGED_CHECK, requireTimelineChange } from '../entry';
+import { NOTHING_CHANGED_CHECK, requireTimelineChange, runDirectorTool } from '../entry';
 import { NOT_MEASURED_NOTE, runAutoColor } from './index';
 import { checkRow, expectAnswer, itemOf, type Expected } from './rows';
 import type { ToolArgs } from '../types';
@@ -95,6 +95,21 @@ describe('auto_color', () => {
     expect([itemOf(ctx, 'clip1').grade, itemOf(ctx, 'clip2').grade]).toEqual([grade, grade]);
   });
 
+  // The studio reads an item's colour back as a look over the correction kept in gradeBase; a look
+  // picked there later must replace the tool's look and keep its correction.
+  it.each<[string, boolean, () => Composition, ToolArgs, ReturnType<typeof gradeLookOf>, Grade | undefined]>([
+    ['a measured correction under a look is kept under it', true, talkFixture, { itemId: 'clip1', style: 'cinematic' },
+      { look: 'cinematic', correction: autoGrade(stats, 0.8) }, autoGrade(stats, 0.8)],
+    ['the correction alone has no look over it', true, graded, { itemId: 'clip1', style: 'natural' }, { correction: autoGrade(stats, 0.8) }, undefined],
+    ['a look over nothing measured is the look alone; the old correction goes', false, graded, { itemId: 'clip1', style: 'moody' },
+      { look: 'moody', correction: addGrades(undefined, undefined) }, undefined],
+  ])('%s', async (_what, measures, fixture, args, reading, base) => {
+    const ctx = historyContext(fixture(), measures ? fakeAgentHost({ measureLook: stats }).host : undefined);
+    expect((await runAutoColor(args, ctx)).ok).toBe(true);
+    const item = itemOf(ctx, 'clip1');
+    expect([gradeLookOf(item), item.gradeBase]).toEqual([reading, base]);
+  });
+
   it('a failed measurement leaves the correction out and says so', async () => {
     const fake = fakeAgentHost({ measureLook: rejectWith('the clip cannot be read') });
     const ctx = historyContext(talkFixture(), fake.host);
@@ -108,6 +123,7 @@ describe('auto_color', () => {
   it.each<[string, () => Composition, ToolArgs, Expected]>([
     ['no host: the style alone, with the note', talkFixture, { style: 'cool' }, { result: { clips: 2, measured: false, style: 'cool', color: 'warmth-0.3 tint-0.05', note: NOT_MEASURED_NOTE } }],
     ['no host, natural: the earlier grade goes', graded, { itemId: 'clip1', style: 'natural' }, { result: { clips: 1, measured: false, style: 'natural', color: 'none needed', note: NOT_MEASURED_NOTE } }],
+    ['no host, natural, nothing graded: the entry answers that nothing changed', talkFixture, {}, { error: 'nothing changed on the timeline' }],
     ['an unknown style is natural', graded, { itemId: 'clip1', style: 'sepia' }, { result: { clips: 1, measured: false, style: 'natural', color: 'none needed', note: NOT_MEASURED_NOTE } }],
     ['an unknown id', talkFixture, { itemId: 'nope' }, { error: 'item not found: nope' }],
     ['a sound item', talkFixture, { itemId: 'music1' }, { error: 'music1 is a audio item; color applies to video clips' }],
@@ -116,7 +132,7 @@ describe('auto_color', () => {
   ])('%s', async (_what, fixture, args, expected) => {
     const ctx = historyContext(fixture());
     const before = ctx.getState();
-    expectAnswer(ctx, await runAutoColor(args, ctx), expected, before, 0);
+    expectAnswer(ctx, await runDirectorTool('auto_color', args, ctx), expected, before, 0);
   });
 
   it('without a host and with natural on ungraded clips it leaves the very document', async () => {

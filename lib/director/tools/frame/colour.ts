@@ -1,6 +1,8 @@
 // auto_color and adjust_color: the grade of video clips. auto_color measures each asset once
 // through the host and puts an optional look on top; adjust_color nudges the grade clips have.
-// Both replace `gradeBase` as well, so the studio does not read a stale correction under the grade.
+// Both replace `gradeBase` as well, so the studio does not read a stale correction under the grade:
+// auto_color keeps its correction there when a look lies on top (so a look picked later replaces
+// the look and keeps the correction), adjust_color clears it.
 import {
   GRADE_FIELDS, GRADE_LOOKS, addGrades, autoGrade, gradeText, isGradeLook, isNeutralGrade, normalizeGrade,
   type Composition, type Grade, type GradeLookId, type TimelineItem,
@@ -25,13 +27,19 @@ export function clipTargets(comp: Composition, itemIdArg: unknown): TimelineItem
   return clips.length > 0 ? clips : { error: 'there are no video clips to color' };
 }
 
-/** Sets each target's grade (removed when neutral) in one batch; the batch's refusal, if any. */
-function setGrades(ctx: DirectorToolContext, grades: ReadonlyMap<string, Grade | undefined>): string | undefined {
+/** A grade to draw, and the correction under its look when it has one. */
+interface Colour {
+  grade: Grade | undefined;
+  base?: Grade;
+}
+
+/** Sets each target's grade (removed when neutral) and correction in one batch; the batch's refusal, if any. */
+function setGrades(ctx: DirectorToolContext, colours: ReadonlyMap<string, Colour>): string | undefined {
   const done = ctx.commands.batch((c) => {
-    for (const [id, grade] of grades) {
+    for (const [id, { grade, base }] of colours) {
       const item = findItem(ctx.getState(), id);
       if (!item) continue;
-      patchIfChanged(c, item, { grade: grade && !isNeutralGrade(grade) ? grade : undefined, gradeBase: undefined });
+      patchIfChanged(c, item, { grade: grade && !isNeutralGrade(grade) ? grade : undefined, gradeBase: base });
     }
   });
   return refusalOf(done);
@@ -45,11 +53,11 @@ export function adjustColor(args: ToolArgs, ctx: DirectorToolContext): ToolResul
   const fields: Record<string, number> = {};
   for (const field of GRADE_FIELDS) fields[field] = readNumber(args[field]) ?? 0;
   const change = normalizeGrade(fields);
-  const grades = new Map<string, Grade | undefined>();
-  for (const item of targets) grades.set(item.id, reset ? undefined : addGrades(item.grade, change));
-  const refused = setGrades(ctx, grades);
+  const colours = new Map<string, Colour>();
+  for (const item of targets) colours.set(item.id, { grade: reset ? undefined : addGrades(item.grade, change) });
+  const refused = setGrades(ctx, colours);
   if (refused) return { ok: false, error: refused };
-  const first = grades.get(targets[0]!.id);
+  const first = colours.get(targets[0]!.id)!.grade;
   return { ok: true, result: { clips: targets.length, color: (first && gradeText(first)) || 'none' } };
 }
 
@@ -62,12 +70,12 @@ export async function runAutoColor(args: ToolArgs, ctx: DirectorToolContext): Pr
   const host = ctx.host;
   const measure = typeof host?.measureLook === 'function' ? (id: string) => host.measureLook!(id) : undefined;
   let measured = false;
-  const byAsset = new Map<string, Grade>();
-  const grades = new Map<string, Grade>();
+  const byAsset = new Map<string, Colour>();
+  const colours = new Map<string, Colour>();
   for (const item of targets) {
     const key = item.assetId !== undefined ? `asset:${item.assetId}` : `item:${item.id}`;
-    let grade = byAsset.get(key);
-    if (!grade) {
+    let colour = byAsset.get(key);
+    if (!colour) {
       let correction = normalizeGrade(undefined);
       if (measure && item.assetId !== undefined) {
         try {
@@ -77,15 +85,16 @@ export async function runAutoColor(args: ToolArgs, ctx: DirectorToolContext): Pr
           // A failed measurement leaves the correction neutral; the note tells the model.
         }
       }
-      grade = addGrades(correction, GRADE_LOOKS[style]);
-      byAsset.set(key, grade);
+      const grade = addGrades(correction, GRADE_LOOKS[style]);
+      colour = style !== 'natural' && !isNeutralGrade(correction) ? { grade, base: correction } : { grade };
+      byAsset.set(key, colour);
     }
-    grades.set(item.id, grade);
+    colours.set(item.id, colour);
   }
   // The person may have edited while the host measured: the grades go onto the document as it is now.
-  const refused = setGrades(ctx, grades);
+  const refused = setGrades(ctx, colours);
   if (refused) return { ok: false, error: refused };
-  const color = gradeText(grades.get(targets[0]!.id)) || 'none needed';
+  const color = gradeText(colours.get(targets[0]!.id)!.grade) || 'none needed';
   const result: Record<string, unknown> = { clips: targets.length, measured, style, color };
   if (!measured) result.note = NOT_MEASURED_NOTE;
   return { ok: true, result };

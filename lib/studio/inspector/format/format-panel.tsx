@@ -8,7 +8,7 @@ import { modelsOf, type ModelsBridge } from '../../../media/captions/controls/mo
 import { useEditor, useSpeechModels, useStudioToasts } from '../../core';
 import { AssetCard, InspectorNote, InspectorRow, InspectorSection, SegmentedControl, type ControlOption } from '../../controls';
 import { rovingKeyHandler, rovingTabIndex } from '../../keys';
-import { fpsText } from '../../preview';
+import { FORMAT_NOT_CHANGED, fpsText } from '../../preview';
 import { formatTimecode } from '../../timeline';
 import { PanelBody } from '../shared';
 import { FORMAT_CHOICES, accuracyNote, formatNote, markedFormat, speechSettings, type DesktopModels } from './format';
@@ -56,7 +56,7 @@ export function FormatPanel(props: { models?: ModelsList | null }) {
   const pick = (id: string) => {
     if (id === current?.id) return;
     const answer = requireTimelineChange('set_aspect', { ratio: id }, { commands: editor.commands, getState: editor.getState });
-    if (!answer.ok) toast.error('The format could not change. Try again.');
+    if (!answer.ok) toast.error(FORMAT_NOT_CHANGED);
   };
   const setPrefs = (patch: Record<string, unknown>) => captions.setPrefs({ ...captions.prefs, ...patch });
   return (
