@@ -2,7 +2,7 @@
 import { compFps, createWorkingCopy, insertRippleAdd, itemEnd, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { readNumber, resultSeconds, secondsText, timeFrames, toFrames } from '../args';
 import type { DirectorToolContext, ToolArgs, ToolResult } from '../types';
-import { clipAt, findItem, optionalName, rateOf } from './shared';
+import { clipAt, findItem, optionalName, pastCapText, rateOf } from './shared';
 
 /** How long a freeze holds when not told, and its limits, in seconds. */
 const HOLD = { fallback: 1.5, min: 0.3, max: 10 } as const;
@@ -72,6 +72,8 @@ export function freezeFrame(args: ToolArgs, ctx: DirectorToolContext): ToolResul
     }
   }
   if (!insertRippleAdd(tx, hold)) return { ok: false, error: LOCKED_TEXT };
+  const past = pastCapText(comp, tx.state(), 'seconds');
+  if (past) return { ok: false, error: past };
   const done = ctx.commands.replaceComposition(tx.state());
   if (!done.ok) return { ok: false, error: done.reason };
   return { ok: true, result: { itemId: hold.id, atSeconds: resultSeconds(atSeconds), seconds: resultSeconds(seconds) } };

@@ -1,8 +1,8 @@
 // speed_range, speed_ramp, freeze_frame and reverse_clip on real documents: their sentences,
 // times past the cap, and a ramp that fails leaving the document as it was.
 import { describe, expect, it } from 'vitest';
-import { type TimelineItem } from '@kestrova/timeline';
-import { demoFixture, mixFixture, talkFixture } from '../../testing';
+import { FRAME_CAP, type Composition, type TimelineItem } from '@kestrova/timeline';
+import { deepFreeze, demoFixture, mixFixture, talkFixture } from '../../testing';
 import { checkRow, itemOf, laneOf, variant, type Row } from './test-support';
 
 const reversedA = () => variant(mixFixture(), { clipA: { retime: { kind: 'reverse' } } });
@@ -257,6 +257,64 @@ describe('reverse_clip', () => {
       args: { itemId: 'clipA', reverse: false },
       answer: { ok: true, result: { itemId: 'clipA', reversed: false } },
       check: (after) => expect('retime' in itemOf(after, 'clipA')).toBe(false),
+    },
+  ];
+  it.each(rows.map((r) => [r.what, r] as const))('%s', (_what, row) => checkRow(row));
+});
+
+/**
+ * The talking clip's two pieces alone on the main lane, the second ending on `end`: the last
+ * frame of the timeline's cap unless told otherwise.
+ */
+const nearCap = (end = FRAME_CAP): Composition => {
+  const talk = talkFixture();
+  const clip = (id: string, startFrame: number, srcInFrame: number): TimelineItem => ({ id, trackId: 'v1', kind: 'video', startFrame, durationFrames: 150, assetId: 'a_talk', srcInFrame });
+  return deepFreeze({ ...talk, items: [clip('clip1', end - 300, 0), clip('clip2', end - 150, 150)] });
+};
+const secondsAt = (frame: number) => frame / 30;
+
+// Times are checked against the cap, and so is what an edit pushes: no retime may run the
+// timeline past it, and one that ends on it exactly goes in.
+describe('retimes near the timeline cap', () => {
+  const PAST = (field: string) => ({ ok: false as const, error: `${field} must keep the timeline within 21600 seconds` });
+  const rows: Row[] = [
+    { what: "a freeze at the end of the cap's last clip", comp: nearCap, tool: 'freeze_frame', args: { atSeconds: 21600, itemId: 'clip2' }, answer: PAST('seconds') },
+    {
+      what: 'a short freeze that pushes the last clip past the cap',
+      comp: nearCap,
+      tool: 'freeze_frame',
+      args: { atSeconds: secondsAt(FRAME_CAP - 200), seconds: 0.3 },
+      answer: PAST('seconds'),
+    },
+    {
+      what: 'a freeze that ends the timeline on the cap itself',
+      comp: () => nearCap(FRAME_CAP - 45),
+      tool: 'freeze_frame',
+      args: { atSeconds: secondsAt(FRAME_CAP - 245) },
+      answer: { ok: true, result: { itemId: 'clip1-hold', atSeconds: 21591.83, seconds: 1.5 } },
+      check: (after) => expect(laneOf(after, 'v1')).toEqual(['clip1 647655+100', 'clip1-hold 647755+45', 'clip1-r 647800+50', 'clip2 647850+150']),
+    },
+    {
+      what: 'a slow stretch that pushes the last clip past the cap',
+      comp: nearCap,
+      tool: 'speed_range',
+      args: { itemId: 'clip1', fromSeconds: secondsAt(FRAME_CAP - 300), toSeconds: secondsAt(FRAME_CAP - 150), rate: 0.5 },
+      answer: PAST('rate'),
+    },
+    {
+      what: 'a fast stretch near the cap shortens the timeline',
+      comp: nearCap,
+      tool: 'speed_range',
+      args: { itemId: 'clip1', fromSeconds: secondsAt(FRAME_CAP - 300), toSeconds: secondsAt(FRAME_CAP - 150), rate: 2 },
+      answer: { ok: true, result: { rate: 2, timelineLengthSeconds: 21597.5 } },
+      check: (after) => expect(laneOf(after, 'v1')).toEqual(['clip1 647700+75', 'clip2 647775+150']),
+    },
+    {
+      what: 'a slowing ramp that pushes the last clip past the cap',
+      comp: nearCap,
+      tool: 'speed_ramp',
+      args: { itemId: 'clip2', fromSeconds: secondsAt(FRAME_CAP - 150), toSeconds: 21600, fromRate: 0.5, toRate: 1 },
+      answer: PAST('fromRate and toRate'),
     },
   ];
   it.each(rows.map((r) => [r.what, r] as const))('%s', (_what, row) => checkRow(row));

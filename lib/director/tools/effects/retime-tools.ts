@@ -2,7 +2,7 @@
 import { MODEL_RANGES, compFps, compositionLength, itemEnd, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { readNumber, readText, resultSeconds, timeFrames } from '../args';
 import type { DirectorToolContext, ToolArgs, ToolResult } from '../types';
-import { editOnCopy, findItem, notInsideText, rateOf, refusedBy } from './shared';
+import { editOnCopy, findItem, notInsideText, pastCapText, rateOf, refusedBy, runOnCopy } from './shared';
 
 const RATES = MODEL_RANGES.playbackRate;
 const RATE_EPSILON = 1e-9;
@@ -37,6 +37,10 @@ export function speedRange(args: ToolArgs, ctx: DirectorToolContext): ToolResult
   if (!inRates(rate)) return { ok: false, error: `rate must be between ${RATES.min} and ${RATES.max}` };
   const stretch = stretchOf(comp, item, fromSeconds, toSeconds);
   if ('error' in stretch) return { ok: false, error: stretch.error };
+  // Tried on a copy first: a slower stretch must not push what follows past the cap.
+  const trial = runOnCopy(comp, (c) => c.speedRange(itemId, stretch.from, stretch.to, rate));
+  const past = trial.answer.ok ? pastCapText(comp, trial.state, 'rate') : undefined;
+  if (past) return { ok: false, error: past };
   const done = ctx.commands.speedRange(itemId, stretch.from, stretch.to, rate);
   if (!done.ok) return refusedBy(done);
   const after = ctx.getState();
@@ -80,6 +84,8 @@ export function speedRamp(args: ToolArgs, ctx: DirectorToolContext): ToolResult 
     } else {
       const sped = c.speedRange(itemId, from, to, mean);
       if (!sped.ok) return refusedBy(sped);
+      const past = pastCapText(comp, getState(), 'fromRate and toRate');
+      if (past) return { ok: false, error: past };
     }
     const piece = getState().items.find(
       (it) => it.trackId === item.trackId && it.assetId === item.assetId && it.startFrame === from && Math.abs(rateOf(it) - mean) <= RATE_EPSILON,

@@ -1,8 +1,10 @@
 // What the effect and retime executors share: the clip playing at a frame, optional ids, the
 // range sentence, and the private copy a compound edit is built on.
 import {
+  FRAME_CAP,
   applyEdit,
   compFps,
+  compositionLength,
   createEditorCommands,
   itemEnd,
   mainLaneItems,
@@ -57,19 +59,35 @@ export function hitText(seconds: number): string {
 }
 
 /**
- * Runs `fn` on EditorCommands over a private copy of the Composition and commits the copy as one
- * step when `fn` answers ok and changed it. A refusal drops the copy, so the document stays the
- * very object it was.
+ * The refusal of an edit that would run the timeline past its cap, naming the field at fault;
+ * undefined when it stays inside, or does not make a timeline already past the cap any longer.
  */
-export function editOnCopy(ctx: DirectorToolContext, fn: (commands: EditorCommands, getState: () => Composition) => ToolResult): ToolResult {
-  const start = ctx.getState();
+export function pastCapText(before: Composition, after: Composition, field: string): string | undefined {
+  const length = compositionLength(after);
+  if (length <= FRAME_CAP || length <= compositionLength(before)) return undefined;
+  return `${field} must keep the timeline within ${secondsText(FRAME_CAP / compFps(before))} seconds`;
+}
+
+/** Runs `fn` on EditorCommands over a private copy of `start`: its answer and the copy it left. */
+export function runOnCopy<T>(start: Composition, fn: (commands: EditorCommands, getState: () => Composition) => T): { answer: T; state: Composition } {
   let local = start;
   const getState = () => local;
   const commands = createEditorCommands(getState, (action) => {
     if (action.type !== 'undo' && action.type !== 'redo') local = applyEdit(local, action);
   }, { source: 'director' });
   const answer = fn(commands, getState);
-  if (!answer.ok || local === start) return answer;
-  const committed = ctx.commands.replaceComposition(local);
+  return { answer, state: local };
+}
+
+/**
+ * Runs `fn` on EditorCommands over a private copy of the Composition and commits the copy as one
+ * step when `fn` answers ok and changed it. A refusal drops the copy, so the document stays the
+ * very object it was.
+ */
+export function editOnCopy(ctx: DirectorToolContext, fn: (commands: EditorCommands, getState: () => Composition) => ToolResult): ToolResult {
+  const start = ctx.getState();
+  const { answer, state } = runOnCopy(start, fn);
+  if (!answer.ok || state === start) return answer;
+  const committed = ctx.commands.replaceComposition(state);
   return committed.ok ? answer : refusedBy(committed);
 }
