@@ -3,12 +3,12 @@
 // lane closes up and the linked pieces keep in step belongs to EditorCommands.
 import {
   FRAME_CAP, compFps, compositionLength, editMode, isTrackLocked, itemEnd, lockedLaneText, mainLanePartner, trackEnd,
-  type Asset, type Composition, type TimelineItem, type Track,
+  type Asset, type Composition, type Track,
 } from '@kestrova/timeline';
-import { readFlag, readNumber, readText, secondsText, timeFrames } from '../args';
+import { readFlag, readNumber, readText, timeFrames } from '../args';
 import { addClipRippled, addClipSource } from '../text/clip-source';
 import type { DirectorToolContext, ToolArgs, ToolResult } from '../types';
-import { afterMagnetic, findItem, framesText, itemNotFound, refuse } from './shared';
+import { afterMagnetic, capText, findItem, framesText, grownPastCap, itemNotFound, refuse } from './shared';
 
 /** add_clip's atSeconds: the one time that may come as a number written in text. */
 export function clipSeconds(v: unknown): number | undefined {
@@ -122,18 +122,13 @@ export function trimItem(args: ToolArgs, ctx: DirectorToolContext): ToolResult {
   // An out edge moved later lengthens the item; so does an in edge moved earlier on the main lane,
   // where the clip keeps its start and what follows moves on.
   const grows = edge === 'out' ? frames : magnetic ? -frames : 0;
-  if (grows > 0 && pastCap(comp, target, grows, magnetic || readFlag(args.ripple) === true)) return refuse(capText('deltaSeconds', itemId, comp));
+  if (grows > 0 && grownPastCap(comp, target, grows, magnetic || readFlag(args.ripple) === true)) return refuse(capText('deltaSeconds', itemId, comp));
   if (magnetic) {
     ctx.commands.trimMagnetic(target.id, edge, frames);
     return afterMagnetic(comp, ctx.getState(), target === item ? [itemId] : [itemId, target.id]);
   }
   ctx.commands.trimItem(itemId, edge, frames, readFlag(args.ripple));
   return { ok: true };
-}
-
-/** The refusal of a time that would leave `id` starting or ending past the timeline's cap. */
-function capText(field: string, id: string, comp: Composition): string {
-  return `${field} must keep ${id} between 0 and ${secondsText(FRAME_CAP / compFps(comp))} seconds`;
 }
 
 /**
@@ -145,14 +140,6 @@ function clipPastCap(comp: Composition, asset: Asset, kind: Track['kind'], track
   const lane = trackId ?? comp.tracks.find((t) => t.kind === kind)?.id;
   const start = atFrame ?? (lane === undefined ? 0 : trackEnd(comp, lane));
   return (ripple ? Math.max(start, compositionLength(comp)) : start) + length > FRAME_CAP;
-}
-
-/**
- * True when lengthening the item's end by `frames` would take it, or with `pushes` whatever
- * follows it, past the timeline's cap.
- */
-function pastCap(comp: Composition, item: TimelineItem, frames: number, pushes: boolean): boolean {
-  return (pushes ? compositionLength(comp) : itemEnd(item)) + frames > FRAME_CAP;
 }
 
 /** split_item: two pieces at a time strictly inside the item; the result names the right one. */
