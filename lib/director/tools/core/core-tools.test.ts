@@ -3,7 +3,7 @@ import { TRANSITION_IDS, timelineSummary } from '@kestrova/timeline';
 import { demoFixture, mixFixture, talkFixture } from '../../testing';
 import { NOTHING_CHANGED_CHECK } from '../entry';
 import {
-  gapMix, halfSecondTitle, itemOf, lockedMicDemo, lockedMicTalk, noAudioMix, runRow, type Row,
+  gapMix, halfSecondTitle, itemOf, lockedMicDemo, lockedMicTalk, nearCapCard, nearCapTalk, noAudioMix, runRow, type Row,
 } from './test-fixtures';
 
 const ORDER_NOTE =
@@ -39,6 +39,8 @@ const rows: Row[] = [
     after: (c) => expect([itemOf(c, 'clip1')?.startFrame, itemOf(c, 'clip2')?.startFrame, itemOf(c, 'mic1')?.startFrame]).toEqual([150, 0, 150]) },
   { name: 'a main-lane clip whose microphone lane is locked', fixture: lockedMicTalk, tool: 'move_item', args: { itemId: 'clip1', atSeconds: 10 }, answer: fail(MIC_LOCKED) },
   { name: 'a recording whose microphone sits on a lane of a default name', fixture: lockedMicDemo, tool: 'move_item', args: { itemId: 'rec1', atSeconds: 3 }, answer: fail(MIC_LOCKED) },
+  { name: 'a move onto a track that is not there', fixture: talkFixture, tool: 'move_item', args: { itemId: 'title1', atSeconds: 3, trackId: 'a_talk' }, answer: fail('track not found: a_talk') },
+  { name: 'a recording moved onto a track that is not there', fixture: demoFixture, tool: 'move_item', args: { itemId: 'rec1', atSeconds: 3, trackId: 'v9' }, answer: fail('track not found: v9') },
   { name: 'a number written as text is missing', fixture: talkFixture, tool: 'move_item', args: { itemId: 'title1', atSeconds: '3' }, answer: fail('atSeconds is required') },
   { name: 'a time before 0 is refused', fixture: talkFixture, tool: 'move_item', args: { itemId: 'title1', atSeconds: -0.5 }, answer: fail('atSeconds must be between 0 and 21600 seconds') },
   { name: 'a linked microphone is trimmed through its clip', fixture: talkFixture, tool: 'trim_item', args: { itemId: 'mic1', edge: 'out', deltaSeconds: -1 }, answer: { ok: true },
@@ -59,6 +61,39 @@ const rows: Row[] = [
   { name: 'removing a main-lane clip closes the gap', fixture: talkFixture, tool: 'remove_item', args: { itemId: 'clip1' }, answer: { ok: true },
     after: (c) => expect(itemOf(c, 'clip2')?.startFrame).toBe(0) },
 
+  // The timeline's cap (648,000 frames, 21600 s at 30 fps): no item may start or end past it
+  { name: 'a title moved so that it ends past the cap', fixture: talkFixture, tool: 'move_item', args: { itemId: 'title1', atSeconds: 21599 }, answer: fail('atSeconds must keep title1 between 0 and 21600 seconds') },
+  { name: 'a title moved so that it ends on the cap', fixture: talkFixture, tool: 'move_item', args: { itemId: 'title1', atSeconds: 21598 }, answer: { ok: true },
+    after: (c) => expect(itemOf(c, 'title1')?.startFrame).toBe(647_940) },
+  { name: 'a picture moved onto the main lane past the cap', fixture: mixFixture, tool: 'move_item', args: { itemId: 'pic1', atSeconds: 21598, trackId: 'v1' }, answer: fail('atSeconds must keep pic1 between 0 and 21600 seconds') },
+  { name: 'a camera bubble moved with its recording past the cap', fixture: demoFixture, tool: 'move_item', args: { itemId: 'cam1', atSeconds: 21599 }, answer: fail('atSeconds must keep cam1 between 0 and 21600 seconds') },
+  { name: 'a recording moved to end on the cap', fixture: demoFixture, tool: 'move_item', args: { itemId: 'cam1', atSeconds: 21580 }, answer: { ok: true },
+    after: (c) => expect(['rec1', 'cam1', 'mic1'].map((id) => itemOf(c, id)?.startFrame)).toEqual([647_400, 647_400, 647_400]) },
+  { name: 'a picture placed so that it ends past the cap', fixture: talkFixture, tool: 'add_clip', args: { assetId: 'a_pic', trackId: 'v2', atSeconds: 21598 }, answer: fail('atSeconds must keep a_pic between 0 and 21600 seconds') },
+  { name: 'a picture placed to end on the cap', fixture: talkFixture, tool: 'add_clip', args: { assetId: 'a_pic', trackId: 'v2', atSeconds: 21597 }, answer: { ok: true, result: { itemId: newId('itm_') } },
+    after: (c) => expect(c.items.find((it) => it.assetId === 'a_pic')?.startFrame).toBe(647_910) },
+  { name: 'a song placed so that it ends past the cap', fixture: talkFixture, tool: 'add_clip', args: { assetId: 'a_music', atSeconds: 21590 }, answer: fail('atSeconds must keep a_music between 0 and 21600 seconds') },
+  { name: 'a clip added at the end of a lane that ends near the cap', fixture: nearCapTalk, tool: 'add_clip', args: { assetId: 'a_pic' }, answer: fail('atSeconds must keep a_pic between 0 and 21600 seconds') },
+  { name: 'a ripple insert that would push a later clip past the cap', fixture: nearCapTalk, tool: 'add_clip', args: { assetId: 'a_pic', atSeconds: 6, ripple: true }, answer: fail('atSeconds must keep a_pic between 0 and 21600 seconds') },
+  { name: 'a main-lane clip lengthened at its head pushes its own end past the cap', fixture: nearCapTalk, tool: 'trim_item', args: { itemId: 'clip2', edge: 'in', deltaSeconds: -3 },
+    answer: fail('deltaSeconds must keep clip2 between 0 and 21600 seconds') },
+  { name: 'a main-lane clip lengthened at its head, within the cap', fixture: nearCapTalk, tool: 'trim_item', args: { itemId: 'clip2', edge: 'in', deltaSeconds: -1 }, answer: { ok: true },
+    after: (c) => expect([itemOf(c, 'clip2')?.startFrame, itemOf(c, 'clip2')?.durationFrames]).toEqual([647_800, 180]) },
+  { name: 'a clip lengthened so that the clip it pushes ends by the cap, a title over it ending later', fixture: nearCapTalk, tool: 'trim_item', args: { itemId: 'clip1', edge: 'out', deltaSeconds: 1.5 },
+    answer: { ok: true }, after: (c) => expect([itemOf(c, 'clip1')?.durationFrames, itemOf(c, 'clip2')?.startFrame, itemOf(c, 'title1')?.startFrame]).toEqual([195, 647_845, 647_900]) },
+  { name: 'a ripple trim that would push a later item of the lane past the cap', fixture: nearCapCard, tool: 'trim_item', args: { itemId: 'pic1', edge: 'out', deltaSeconds: 1, ripple: true },
+    answer: fail('deltaSeconds must keep pic1 between 0 and 21600 seconds') },
+  { name: 'a slower clip that would push the next one past the cap', fixture: nearCapTalk, tool: 'update_item', args: { itemId: 'clip1', playbackRate: 0.25, volume: 0.5 },
+    answer: fail('playbackRate must keep clip1 between 0 and 21600 seconds') },
+  { name: 'a linked microphone slowed through its clip, past the cap', fixture: nearCapTalk, tool: 'update_item', args: { itemId: 'mic1', playbackRate: 0.5 },
+    answer: fail('playbackRate must keep mic1 between 0 and 21600 seconds') },
+  { name: 'the last clip slowed to end within the cap', fixture: nearCapTalk, tool: 'update_item', args: { itemId: 'clip2', playbackRate: 0.75 }, answer: { ok: true },
+    after: (c) => expect([itemOf(c, 'clip2')?.startFrame, itemOf(c, 'clip2')?.durationFrames]).toEqual([647_800, 200]) },
+  { name: 'a faster clip near the cap is free', fixture: nearCapTalk, tool: 'update_item', args: { itemId: 'clip1', playbackRate: 2 }, answer: { ok: true },
+    after: (c) => expect([itemOf(c, 'clip1')?.durationFrames, itemOf(c, 'clip2')?.startFrame]).toEqual([75, 647_725]) },
+  { name: 'the same trim without ripple pushes nothing', fixture: nearCapCard, tool: 'trim_item', args: { itemId: 'pic1', edge: 'out', deltaSeconds: 1 }, answer: { ok: true },
+    after: (c) => expect([itemOf(c, 'pic1')?.durationFrames, itemOf(c, 'card1')?.startFrame]).toEqual([120, 647_950]) },
+
   // Patching
   { name: 'only an id changes nothing', fixture: talkFixture, tool: 'update_item', args: { itemId: 'clip1' }, answer: fail(NOTHING_CHANGED_CHECK) },
   { name: 'a rate outside its range is refused before anything changes', fixture: talkFixture, tool: 'update_item', args: { itemId: 'clip1', volume: 0.2, playbackRate: 5 }, answer: fail('playbackRate must be between 0.25 and 4') },
@@ -73,6 +108,9 @@ const rows: Row[] = [
   { name: 'the words of a title', fixture: talkFixture, tool: 'update_item', args: { itemId: 'title1', text: 'Two things' }, answer: { ok: true }, after: (c) => expect(itemOf(c, 'title1')?.text?.text).toBe('Two things') },
   { name: 'a look that has no such colour takes its own', fixture: talkFixture, tool: 'update_item', args: { itemId: 'title1', look: 'neon', color: 'black' },
     answer: { ok: true, result: { look: 'neon', color: 'pink', note: 'neon does not come in black; it is pink' } } },
+  { name: 'an empty look and a colour of null ask no restyle', fixture: talkFixture, tool: 'update_item', args: { itemId: 'title1', look: '', color: null }, answer: fail(NOTHING_CHANGED_CHECK) },
+  { name: 'an empty look beside a real change is left out', fixture: talkFixture, tool: 'update_item', args: { itemId: 'title1', look: '', text: 'Two things' }, answer: { ok: true },
+    after: (c) => expect(itemOf(c, 'title1')?.text).toEqual({ ...itemOf(talkFixture(), 'title1')!.text, text: 'Two things' }) },
   { name: 'a look on a clip', fixture: talkFixture, tool: 'update_item', args: { itemId: 'clip1', font: 'anton' }, answer: fail('look, color, font, hex and motion apply to text items only') },
 
   // Transitions and tracks
@@ -86,6 +124,8 @@ const rows: Row[] = [
     answer: fail(`unknown transition type: swirl; use one of ${TRANSITION_IDS.join(', ')}`) },
   { name: 'a clip of another track', fixture: gapMix(0), tool: 'set_transition', args: { trackId: 'v1', outgoingItemId: 'clipA', incomingItemId: 'pic1', type: 'flash', durationSeconds: 1 },
     answer: fail('item pic1 is not on track v1') },
+  { name: 'a track that is not there', fixture: gapMix(0), tool: 'set_transition', args: { trackId: 'a_one', outgoingItemId: 'clipA', incomingItemId: 'clipB', type: 'flash', durationSeconds: 1 },
+    answer: fail('track not found: a_one') },
   { name: 'a length before 0', fixture: gapMix(0), tool: 'set_transition', args: { trackId: 'v1', outgoingItemId: 'clipA', incomingItemId: 'clipB', type: 'flash', durationSeconds: -1 },
     answer: fail('durationSeconds must be between 0 and 21600 seconds') },
   { name: 'a transition goes', fixture: mixFixture, tool: 'remove_transition', args: { transitionId: 'trn1' }, answer: { ok: true }, after: (c) => expect(c.transitions).toEqual([]) },

@@ -1,11 +1,14 @@
 // Placing, moving, trimming, splitting and removing items. The tools only choose between the
 // magnetic command (a main-lane clip, or a piece of a linked recording) and the plain one; how the
 // lane closes up and the linked pieces keep in step belongs to EditorCommands.
-import { FRAME_CAP, compFps, compositionLength, editMode, isTrackLocked, itemEnd, lockedLaneText, mainLanePartner, type Composition, type TimelineItem } from '@kestrova/timeline';
-import { readFlag, readNumber, readText, secondsText, timeFrames } from '../args';
+import {
+  FRAME_CAP, compFps, compositionLength, editMode, isTrackLocked, itemEnd, lockedLaneText, mainLanePartner, trackEnd,
+  type Asset, type Composition, type Track,
+} from '@kestrova/timeline';
+import { readFlag, readNumber, readText, timeFrames } from '../args';
 import { addClipRippled, addClipSource } from '../text/clip-source';
 import type { DirectorToolContext, ToolArgs, ToolResult } from '../types';
-import { afterMagnetic, findItem, framesText, itemNotFound, refuse } from './shared';
+import { afterMagnetic, capText, findItem, framesText, grownPastCap, itemNotFound, refuse } from './shared';
 
 /** add_clip's atSeconds: the one time that may come as a number written in text. */
 export function clipSeconds(v: unknown): number | undefined {
@@ -53,6 +56,7 @@ export function addClip(args: ToolArgs, ctx: DirectorToolContext): ToolResult {
   const seconds = clipSeconds(args.atSeconds);
   const atFrame = seconds === undefined ? undefined : timeFrames('atSeconds', seconds, comp.fps);
   const ripple = readFlag(args.ripple) === true;
+  if (clipPastCap(comp, asset, kind, trackId, atFrame, ripple)) return refuse(capText('atSeconds', asset.id, comp));
   const input = { assetId: asset.id, ...(trackId !== undefined ? { trackId } : {}), ...(atFrame !== undefined ? { atFrame } : {}), ripple };
   let itemId = '';
   if (trackId === undefined && !comp.tracks.some((t) => t.kind === kind)) {
@@ -83,7 +87,15 @@ export function moveItem(args: ToolArgs, ctx: DirectorToolContext): ToolResult {
   const item = findItem(comp, itemId);
   if (!item) return itemNotFound(itemId);
   const trackId = readText(args.trackId);
-  if ((trackId === undefined || trackId === item.trackId) && (item.linkId !== undefined || editMode(comp, item) === 'magnetic')) {
+  if (trackId !== undefined && !comp.tracks.some((t) => t.id === trackId)) return refuse(`track not found: ${trackId}`);
+  const magnetic = (trackId === undefined || trackId === item.trackId) && (item.linkId !== undefined || editMode(comp, item) === 'magnetic');
+  // A linked piece moves its whole recording by the same amount.
+  const delta = frame - item.startFrame;
+  if (delta > 0) {
+    const moved = magnetic && item.linkId !== undefined ? comp.items.filter((it) => it.linkId === item.linkId) : [item];
+    if (moved.some((it) => itemEnd(it) + delta > FRAME_CAP)) return refuse(capText('atSeconds', itemId, comp));
+  }
+  if (magnetic) {
     ctx.commands.moveMagnetic(itemId, frame, { exact: true });
     return afterMagnetic(comp, ctx.getState(), [itemId]);
   }
@@ -107,9 +119,10 @@ export function trimItem(args: ToolArgs, ctx: DirectorToolContext): ToolResult {
   const partner = item.linkId !== undefined ? mainLanePartner(comp, item) : null;
   const magnetic = partner !== null || item.linkId !== undefined || editMode(comp, item) === 'magnetic';
   const target = partner ?? item;
-  if (edge === 'out' && frames > 0 && pastCap(comp, target, frames, magnetic || readFlag(args.ripple) === true)) {
-    return refuse(`deltaSeconds must keep ${itemId} between 0 and ${secondsText(FRAME_CAP / compFps(comp))} seconds`);
-  }
+  // An out edge moved later lengthens the item; so does an in edge moved earlier on the main lane,
+  // where the clip keeps its start and what follows moves on.
+  const grows = edge === 'out' ? frames : magnetic ? -frames : 0;
+  if (grows > 0 && grownPastCap(comp, target, grows, magnetic || readFlag(args.ripple) === true)) return refuse(capText('deltaSeconds', itemId, comp));
   if (magnetic) {
     ctx.commands.trimMagnetic(target.id, edge, frames);
     return afterMagnetic(comp, ctx.getState(), target === item ? [itemId] : [itemId, target.id]);
@@ -119,11 +132,14 @@ export function trimItem(args: ToolArgs, ctx: DirectorToolContext): ToolResult {
 }
 
 /**
- * True when lengthening the item's end by `frames` would take it, or with `pushes` whatever
- * follows it, past the timeline's cap.
+ * True when the clip of the asset, placed as addClip places it (at the frame, else at the end of
+ * its track), would end past the cap, or with ripple would push what follows past it.
  */
-function pastCap(comp: Composition, item: TimelineItem, frames: number, pushes: boolean): boolean {
-  return (pushes ? compositionLength(comp) : itemEnd(item)) + frames > FRAME_CAP;
+function clipPastCap(comp: Composition, asset: Asset, kind: Track['kind'], trackId: string | undefined, atFrame: number | undefined, ripple: boolean): boolean {
+  const length = Math.max(1, asset.durationFrames || Math.round(3 * compFps(comp)));
+  const lane = trackId ?? comp.tracks.find((t) => t.kind === kind)?.id;
+  const start = atFrame ?? (lane === undefined ? 0 : trackEnd(comp, lane));
+  return (ripple ? Math.max(start, compositionLength(comp)) : start) + length > FRAME_CAP;
 }
 
 /** split_item: two pieces at a time strictly inside the item; the result names the right one. */

@@ -1,6 +1,6 @@
 // What the core tools share: the item lookup, the refusal shapes and the lock text that the
 // magnetic commands answer when a linked lane held them back.
-import { compFps, lockedLaneText, lockedPartner, type Composition, type TimelineItem } from '@kestrova/timeline';
+import { FRAME_CAP, compFps, itemEnd, lockedLaneText, lockedPartner, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { secondsText } from '../args';
 import type { ToolResult } from '../types';
 
@@ -47,4 +47,27 @@ export function afterMagnetic(before: Composition, after: Composition, ids: read
   if (after !== before) return { ok: true };
   const text = lockText(before, ids);
   return text ? refuse(text) : { ok: true };
+}
+
+/** The refusal of a time or rate that would leave `id`, or what it pushes, past the timeline's cap. */
+export function capText(field: string, id: string, comp: Composition): string {
+  return `${field} must keep ${id} between 0 and ${secondsText(FRAME_CAP / compFps(comp))} seconds`;
+}
+
+/**
+ * True when lengthening the item by `frames` would end it past the cap; with `pushes`, also when
+ * what then moves on would: the later items of its track, their linked pieces and later captions.
+ */
+export function grownPastCap(comp: Composition, item: TimelineItem, frames: number, pushes: boolean): boolean {
+  let end = itemEnd(item);
+  if (pushes) {
+    const links = new Set<string>();
+    for (const it of comp.items) {
+      if (it.startFrame < item.startFrame || (it.trackId !== item.trackId && it.kind !== 'caption')) continue;
+      end = Math.max(end, itemEnd(it));
+      if (it.linkId !== undefined) links.add(it.linkId);
+    }
+    if (links.size > 0) for (const it of comp.items) if (it.linkId !== undefined && links.has(it.linkId)) end = Math.max(end, itemEnd(it));
+  }
+  return end + frames > FRAME_CAP;
 }

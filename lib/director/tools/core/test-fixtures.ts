@@ -41,6 +41,16 @@ export const halfSecondTitle = (): Composition =>
     t.durationFrames = 45;
   });
 
+/** The talking video with clip2 (5 s) starting at 647,800 frames and the title at 647,900: the main lane ends just inside the cap. */
+export const nearCapTalk = (): Composition =>
+  variant(talkFixture(), (c) => {
+    c.items.find((it) => it.id === 'clip2')!.startFrame = 647_800;
+    c.items.find((it) => it.id === 'title1')!.startFrame = 647_900;
+  });
+
+/** The mix with the solid card moved to end 20 frames before the cap, after the picture on its lane. */
+export const nearCapCard = (): Composition => variant(mixFixture(), (c) => { c.items.find((it) => it.id === 'card1')!.startFrame = 647_950; });
+
 /** What a row expects: the exact answer, and optionally a look at the document it left. */
 export interface Row {
   name: string;

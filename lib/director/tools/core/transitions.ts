@@ -27,6 +27,7 @@ export function setTransition(args: ToolArgs, ctx: DirectorToolContext): ToolRes
   if (!outgoing) return itemNotFound(outId);
   const incoming = findItem(comp, inId);
   if (!incoming) return itemNotFound(inId);
+  if (!comp.tracks.some((t) => t.id === trackId)) return refuse(`track not found: ${trackId}`);
   for (const it of [outgoing, incoming]) if (it.trackId !== trackId) return refuse(`item ${it.id} is not on track ${trackId}`);
   if (incoming.startFrame - itemEnd(outgoing) > ADJACENT_GAP_FRAMES) {
     return refuse(`items are not adjacent: ${outId} ends at ${framesText(comp, itemEnd(outgoing))}s, ${inId} starts at ${framesText(comp, incoming.startFrame)}s`);

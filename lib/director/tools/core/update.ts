@@ -1,13 +1,23 @@
 // update_item: one patch of an item's sound, speed, fades, opacity, words and text look, and the
 // speed change, as one undo step. Ranged fields are held to their bounds; a speed outside its
 // range is refused, because the model asked for something the clip cannot do.
-import { IDENTITY_TRANSFORM, MODEL_RANGES, clampToRange, type ItemPatch } from '@kestrova/timeline';
+import { IDENTITY_TRANSFORM, MODEL_RANGES, clampToRange, mainLanePartner, type Composition, type ItemPatch, type TimelineItem } from '@kestrova/timeline';
 import { readNumber, readText, toFrames } from '../args';
 import { restyleTextItem } from '../text/restyle';
 import type { DirectorToolContext, ToolArgs, ToolResult } from '../types';
-import { findItem, itemNotFound, refuse } from './shared';
+import { capText, findItem, grownPastCap, itemNotFound, refuse } from './shared';
 
 const RATE = MODEL_RANGES.playbackRate;
+
+/**
+ * True when the new rate would lengthen the clip (its main-lane partner when linked) so far that
+ * it, or the later clips and captions that follow it, would end past the cap.
+ */
+function slowedPastCap(comp: Composition, item: TimelineItem, rate: number): boolean {
+  const target = (item.linkId !== undefined ? mainLanePartner(comp, item) : null) ?? item;
+  const grows = Math.ceil((target.durationFrames * (target.playbackRate ?? 1)) / rate) - target.durationFrames;
+  return grows > 0 && grownPastCap(comp, target, grows, true);
+}
 
 /** update_item: patches the item; answers the restyle's result when a look argument was given. */
 export function updateItem(args: ToolArgs, ctx: DirectorToolContext): ToolResult {
@@ -21,6 +31,7 @@ export function updateItem(args: ToolArgs, ctx: DirectorToolContext): ToolResult
   if (volume !== undefined) patch.volume = clampToRange(MODEL_RANGES.volume, volume);
   const rate = readNumber(args.playbackRate);
   if (rate !== undefined && (rate < RATE.min || rate > RATE.max)) return refuse(`playbackRate must be between ${RATE.min} and ${RATE.max}`);
+  if (rate !== undefined && slowedPastCap(comp, item, rate)) return refuse(capText('playbackRate', itemId, comp));
   // A fade lasts at most the whole item.
   const fade = (v: number): number => Math.min(item.durationFrames, Math.max(0, toFrames(v, comp.fps)));
   const fadeIn = readNumber(args.fadeInSeconds);

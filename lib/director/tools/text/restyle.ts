@@ -1,5 +1,6 @@
 // The text-restyle arguments of update_item: look, colour, font, hex and motions of a text item.
 import { DEFAULT_TEXT_LOOK, IDENTITY_TRANSFORM, applyTextLook, placeAt, type Composition, type ItemPatch, type TimelineItem } from '@kestrova/timeline';
+import { readText } from '../args';
 import type { ToolArgs } from '../types';
 import { applyTextStyleArgs, checkLookArgs, isRefusal, lookColorNote } from './look-args';
 
@@ -8,12 +9,16 @@ export type Restyle = { patch: ItemPatch; result: unknown } | { error: string } 
 
 const RESTYLE_FIELDS = ['look', 'color', 'font', 'hex', 'motionIn', 'motionOut'] as const;
 
+/** A look or colour counts only as a non-empty text; the other fields answer their own errors. */
+const isGiven = (field: (typeof RESTYLE_FIELDS)[number], value: unknown): boolean =>
+  field === 'look' || field === 'color' ? readText(value) !== undefined : value !== undefined;
+
 /**
  * The patch that restyles a text item as update_item's look arguments ask. The item's place
  * moves only when the look changes to one that places itself.
  */
 export function restyleTextItem(item: TimelineItem, args: ToolArgs, comp: Composition): Restyle {
-  if (!RESTYLE_FIELDS.some((f) => args[f] !== undefined)) return undefined;
+  if (!RESTYLE_FIELDS.some((f) => isGiven(f, args[f]))) return undefined;
   if (!item.text) return { error: 'look, color, font, hex and motion apply to text items only' };
   const checked = checkLookArgs(args);
   if ('error' in checked) return checked;
