@@ -1,10 +1,10 @@
 // buildTalkLook as a pure value: the lanes, spans, captions and cues of whole looks, and the
 // rules that decide the room, the person layer, the big words, scenes, chips and cards.
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CAPTION_STYLE, type Asset, type Composition, type PersonSample, type TimelineItem } from '@kestrova/timeline';
+import { DEFAULT_CAPTION_STYLE, applyEdit, createComposition, type Asset, type Composition, type PersonSample, type TimelineItem } from '@kestrova/timeline';
 import { TALK_WORDS, deepFreeze } from '../testing';
 import { TALK_LANES, buildTalkLook, type TalkLookInput } from './build';
-import { NO_CUTOUT_TALK_NOTE, NO_SPEECH_TALK_NOTE, findTalkLook } from './looks';
+import { NO_CUTOUT_TALK_NOTE, NO_SPEECH_TALK_NOTE, TALK_LOOKS, findTalkLook } from './looks';
 import { personTrack } from './test-support';
 import { timed } from './words/test-words';
 import type { TalkWord } from './words';
@@ -399,5 +399,57 @@ describe('a design look with a behind part', () => {
     // The person track's bands widened by the fit; the head at the frame's centre, 0.16 x 3.1605 x 1.015 wide.
     expect(number.styled!.head).toEqual({ x: 0.5, width: 0.513 });
     expect(number.styled!.bands).toEqual([...new Array(5).fill(0), ...new Array(5).fill(0.449), ...new Array(14).fill(1)]);
+  });
+});
+
+describe('big words under the person', () => {
+  // The fixture's head: headTop 0.22 lands at 0.2144 of the frame, 0.516 wide, at zoom 1.02.
+  it.each([
+    // "25%" fits at 442 px (249 in a 1080-high frame) and is narrower than 1.7 heads: it rises above
+    // the head to half + 0.05; it ends at the next key (7.75 s) before 1.2 s after its phrase.
+    ['a short word beside the head rises above it', undefined, 'talk_word_5', [192, 41, 0, -33.4896, 249]],
+    // "matter" is wider than 1.7 heads: centred just below the top of the head, held to the end.
+    ['a long word beside the head sits just below its top', undefined, 'talk_word_7', [276, 24, 0, -27.5248, 149]],
+    // The track's bands, widened by the fit, hide about 30 % of the word at row 0.2451 of the picture.
+    ['a word on a person track takes the row the track gives', personTrack(), 'talk_word_5', [192, 41, 0, -25.9994, 249]],
+  ] as const)('%s', (_, track, id, [from, length, x, y, size]) => {
+    const made = build('headline', track ? { track } : {});
+    const word = item(made.composition, id)!;
+    expect(word.trackId).toBe('talk_word');
+    expect([word.startFrame, word.durationFrames, word.transform!.x, word.transform!.y, word.text!.fontSizePx]).toEqual([from, length, x, y, size]);
+  });
+});
+
+describe('the camera', () => {
+  it.each([
+    // Even phrases from the fit's scale to its drift; odd ones punch in by 0.12 first, with a blur.
+    ['headline', [[0, 3.1605], [22, 3.2869], [23, 3.5398], [59, 3.6662], [60, 3.1605]], [23, 90, 228]],
+    // No punch: every phrase drifts the same way, and nothing blurs.
+    ['editorial', [[0, 3.1605], [22, 3.3817], [23, 3.1605], [59, 3.3817], [60, 3.1605]], []],
+    // Neither punch nor drift: the clip holds still.
+    ['board', [], []],
+  ] as const)('%s', (look, keys, blurs) => {
+    const main = item(build(look).composition, 'talk_main')!;
+    expect(main.transform).toEqual({ x: -15.8025, y: 0, scale: 3.1605, rotation: 0, opacity: 1 });
+    expect((main.keyframes?.scale ?? []).slice(0, 5).map((k) => [k.frame, k.value])).toEqual(keys);
+    expect((main.effects ?? []).map((e) => e.startFrame)).toEqual(blurs);
+  });
+});
+
+describe('the new composition', () => {
+  it.each(TALK_LOOKS.map((look) => look.id))('%s survives the editor taking it in unchanged', (look) => {
+    for (const options of [{ track: personTrack() }, { cutout: false, subject: null }] as const) {
+      const { composition } = build(look, options);
+      const present = createComposition({ id: 'old', name: 'Old', width: 1080, height: 1920, fps: 30 });
+      const taken = applyEdit(present, { type: 'comp.replace', comp: composition });
+      expect(taken).not.toBe(present);
+      expect(taken).toEqual(composition);
+    }
+  });
+
+  it('keeps the head and the person track it was built from on the clip', () => {
+    const track = personTrack();
+    expect(build('headline', { track }).composition.assets[0]).toEqual({ ...CLIP, subject: SUBJECT, subjectTrack: track });
+    expect(build('headline', { track: [], subject: null }).composition.assets[0]).toEqual(CLIP);
   });
 });
