@@ -5,7 +5,7 @@ import {
 } from '@kestrova/timeline';
 import { readFlag, readNumber, timeFrames } from '../args';
 import type { DirectorToolContext, ToolArgs, ToolResult } from '../types';
-import { framesToSeconds, freshId, overlaysFrom, shiftOverlays } from './placing';
+import { framesToSeconds, freshId, movedPastCap, overlaysFrom, pastCapText, shiftOverlays } from './placing';
 
 /** The graphic kinds, in the order the model is told of them. */
 export const GRAPHIC_KINDS = Object.freeze(['solid', 'line', 'arrow', 'rectangle', 'circle', 'emoji'] as const);
@@ -55,6 +55,7 @@ function addCard(ctx: DirectorToolContext, comp: Composition, colour: string, st
     ? insertRippleAdd(tx, card) && shiftOverlays(tx, overlaysFrom(comp, startFrame), durationFrames)
     : tx.run({ type: 'item.add', item: card });
   if (!ok) return fail('the colour card could not go in there (a lane it has to move is locked)');
+  if (movedPastCap(comp, tx.state())) return fail(pastCapText(comp, 'what the colour card pushes'));
   const done = ctx.commands.replaceComposition(tx.state());
   if (!done.ok) return fail(done.reason);
   const placed = ctx.getState().items.find((it) => it.id === card.id) ?? card;
