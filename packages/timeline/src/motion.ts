@@ -110,10 +110,14 @@ export function kitSlowReveal(localFrame: number, fps: number): number {
 /** A shape is drawn on over this long, in seconds. */
 export const DRAW_ON_SECONDS = 0.5;
 
-/** How far a shape is drawn at a local frame (0..1), eased out; 1 when it is not drawn on. */
+/**
+ * How far a shape is drawn at a local frame (0..1), eased out; 1 when it is not drawn on. A rate
+ * that is not positive counts as 30 fps, so a shape still draws on over half a second.
+ */
 export function drawOnProgress(shape: Pick<Shape, 'drawOn'>, localFrame: number, fps: number): number {
   if (!shape.drawOn) return 1;
-  const u = (localFrame + 1) / Math.max(1, DRAW_ON_SECONDS * fps);
+  const rate = fps > 0 ? fps : 30;
+  const u = (localFrame + 1) / Math.max(1, DRAW_ON_SECONDS * rate);
   return easeOutCubic(Number.isNaN(u) ? 0 : u);
 }
 

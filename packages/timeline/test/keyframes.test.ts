@@ -240,7 +240,10 @@ describe('text and kit timing', () => {
     [true, 100, 30, 1],
     [true, 6, 30, 1 - (1 - 7 / 15) ** 3],
     [true, -1, 30, 0],
-    [true, 0, 0, 1],
+    // A rate that is not positive is taken as 30 fps: the shape still draws on.
+    [true, 0, 0, 1 - (1 - 1 / 15) ** 3],
+    [true, 6, -25, 1 - (1 - 7 / 15) ** 3],
+    [true, 6, Number.NaN, 1 - (1 - 7 / 15) ** 3],
   ];
   it.each(drawOn)('drawOnProgress (drawOn %s) at frame %i, %i fps is %d', (on, frame, fps, expected) => {
     expect(drawOnProgress({ drawOn: on }, frame, fps)).toBeCloseTo(expected, 10);

@@ -5,11 +5,11 @@ import type { ToolArgs } from '../types';
 import { COLOR_ERROR } from './look-args';
 
 /**
- * The CaptionStyle change; an error; or nothing when neither color nor box was given. `patch`
- * holds the fields the arguments set; `apply` lays them over a style and also moves a highlight
- * that would vanish into the words' colour, so callers with a style should use `apply`.
+ * The caption colour change: nothing when neither color nor box was given, the refusal's text, or
+ * a function that patches a CaptionStyle (and moves a highlight that would vanish into the words'
+ * colour).
  */
-export type CaptionColor = { patch: Partial<CaptionStyle>; apply(style: CaptionStyle): CaptionStyle } | { error: string } | undefined;
+export type CaptionColor = ((style: CaptionStyle) => CaptionStyle) | string | undefined;
 
 const YELLOW = TEXT_COLORS.yellow.hex;
 const WHITE = '#FFFFFF';
@@ -18,8 +18,8 @@ export function captionColorPatch(args: ToolArgs): CaptionColor {
   const color = readText(args.color);
   const box = readText(args.box);
   if (color === undefined && box === undefined) return undefined;
-  if (color !== undefined && !isTextColor(color)) return { error: COLOR_ERROR };
-  if (box !== undefined && box !== 'none' && !isTextColor(box)) return { error: `box must be none or one of ${TEXT_COLOR_IDS.join(', ')}` };
+  if (color !== undefined && !isTextColor(color)) return COLOR_ERROR;
+  if (box !== undefined && box !== 'none' && !isTextColor(box)) return `box must be none or one of ${TEXT_COLOR_IDS.join(', ')}`;
   const patch: Partial<CaptionStyle> = { preset: 'custom' };
   if (box === 'none') {
     patch.backgroundOpacity = 0;
@@ -31,14 +31,11 @@ export function captionColorPatch(args: ToolArgs): CaptionColor {
     if (color === undefined) patch.color = TEXT_COLORS[box].ink;
   }
   if (color !== undefined && isTextColor(color)) patch.color = TEXT_COLORS[color].hex;
-  return {
-    patch,
-    apply(style) {
-      const next = { ...style, ...patch };
-      if (typeof next.highlightColor === 'string' && typeof next.color === 'string' && next.highlightColor.toLowerCase() === next.color.toLowerCase()) {
-        next.highlightColor = next.color.toLowerCase() === YELLOW.toLowerCase() ? WHITE : YELLOW;
-      }
-      return next;
-    },
+  return (style) => {
+    const next = { ...style, ...patch };
+    if (typeof next.highlightColor === 'string' && typeof next.color === 'string' && next.highlightColor.toLowerCase() === next.color.toLowerCase()) {
+      next.highlightColor = next.color.toLowerCase() === YELLOW.toLowerCase() ? WHITE : YELLOW;
+    }
+    return next;
   };
 }

@@ -83,7 +83,7 @@ describe('the caption colour of add_captions', () => {
   const style = (s: Partial<CaptionStyle> = {}): CaptionStyle => ({ ...DEFAULT_CAPTION_STYLE, ...s });
   const applied = (args: ToolArgs, s?: Partial<CaptionStyle>) => {
     const r = captionColorPatch(args);
-    return r && 'apply' in r ? r.apply(style(s)) : r;
+    return typeof r === 'function' ? r(style(s)) : r;
   };
 
   it.each<[string, ToolArgs, Partial<CaptionStyle>, Partial<CaptionStyle>]>([
@@ -101,9 +101,10 @@ describe('the caption colour of add_captions', () => {
   it.each<[string, ToolArgs, ReturnType<typeof captionColorPatch>]>([
     ['neither', {}, undefined],
     ['empty texts count as missing', { color: '', box: '' }, undefined],
-    ['an unknown colour', { color: 'teal' }, { error: 'color must be one of white, black, yellow, orange, red, pink, purple, blue, green' }],
-    ['an unknown box', { box: 'glass' }, { error: 'box must be none or one of white, black, yellow, orange, red, pink, purple, blue, green' }],
-    ['a colour that is a list', { color: ['red'], box: 'x' }, { error: 'box must be none or one of white, black, yellow, orange, red, pink, purple, blue, green' }],
+    ['an unknown colour', { color: 'teal' }, 'color must be one of white, black, yellow, orange, red, pink, purple, blue, green'],
+    ['an unknown colour is named before an unknown box', { color: 'teal', box: 'glass' }, 'color must be one of white, black, yellow, orange, red, pink, purple, blue, green'],
+    ['an unknown box', { box: 'glass' }, 'box must be none or one of white, black, yellow, orange, red, pink, purple, blue, green'],
+    ['a colour that is a list', { color: ['red'], box: 'x' }, 'box must be none or one of white, black, yellow, orange, red, pink, purple, blue, green'],
   ])('%s', (_what, args, want) => {
     expect(captionColorPatch(args)).toEqual(want);
   });

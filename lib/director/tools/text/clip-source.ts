@@ -1,9 +1,9 @@
 // What add_clip borrows: turning its assetId into an asset or a copy, and the rippled insert.
-import { compFps, isTrackLocked, mainTrackId, type Asset, type Composition } from '@kestrova/timeline';
+import { FRAME_CAP, compFps, isTrackLocked, mainTrackId, trackEnd, type Asset, type Composition } from '@kestrova/timeline';
 import { readText } from '../args';
 import type { DirectorToolContext, ToolArgs, ToolResult } from '../types';
 import { duplicateItem } from './duplicate';
-import { overlaysFrom } from './placing';
+import { overlaysFrom, pastCapText } from './placing';
 
 /** The asset to place; the finished answer of a copy; or an error. */
 export type ClipSource = { asset: Asset } | { done: ToolResult } | { error: string };
@@ -44,6 +44,7 @@ export type ClipPlaced = { itemId: string } | { error: string };
 export function addClipRippled(ctx: DirectorToolContext, input: { assetId: string; trackId?: string; atFrame?: number; ripple?: boolean }): ClipPlaced {
   const comp = ctx.getState();
   const asset = comp.assets.find((a) => a.id === input.assetId);
+  if (asset && clipPastCap(comp, asset, input)) return { error: pastCapText(comp, 'the clip and what it pushes') };
   const main = mainTrackId(comp);
   const target = input.trackId ?? (asset && asset.kind !== 'audio' ? main ?? undefined : undefined);
   if (!input.ripple || input.atFrame === undefined || target === undefined || target !== main || !asset) {
@@ -56,7 +57,7 @@ export function addClipRippled(ctx: DirectorToolContext, input: { assetId: strin
     const name = comp.tracks.find((t) => t.id === locked.trackId)?.name ?? locked.trackId;
     return { error: `The ${name} lane is locked, and a title or picture on it would have to move. Unlock it, or add the clip without ripple.` };
   }
-  const length = Math.max(1, asset.durationFrames || Math.round(3 * compFps(comp)));
+  const length = clipLength(comp, asset);
   let itemId = '';
   const done = ctx.commands.batch((c) => {
     itemId = c.addClip({ assetId: asset.id, trackId: target, atFrame, ripple: true });
@@ -64,4 +65,23 @@ export function addClipRippled(ctx: DirectorToolContext, input: { assetId: strin
     for (const it of [...overlays].sort((a, b) => b.startFrame - a.startFrame)) c.moveItem(it.id, it.startFrame + length);
   });
   return { itemId: done.ok ? itemId : '' };
+}
+
+/** The length addClip gives a clip of the asset: its own, else 3 seconds. */
+function clipLength(comp: Composition, asset: Asset): number {
+  return Math.max(1, asset.durationFrames || Math.round(3 * compFps(comp)));
+}
+
+/**
+ * True when the clip would start past the timeline's cap (after the end of its track when no
+ * frame is given), or a ripple insert would push something there.
+ */
+function clipPastCap(comp: Composition, asset: Asset, input: { trackId?: string; atFrame?: number; ripple?: boolean }): boolean {
+  const kind = asset.kind === 'audio' ? 'audio' : 'video';
+  const track = (input.trackId !== undefined ? comp.tracks.find((t) => t.id === input.trackId) : undefined) ?? comp.tracks.find((t) => t.kind === kind);
+  if (!track) return false;
+  const start = input.atFrame ?? trackEnd(comp, track.id);
+  if (start > FRAME_CAP) return true;
+  const length = clipLength(comp, asset);
+  return input.ripple === true && comp.items.some((it) => it.startFrame >= start && it.startFrame + length > FRAME_CAP);
 }

@@ -36,11 +36,11 @@ const ADD_TEXT: DirectorTool = {
   name: 'add_text',
   description:
     'Adds words on the picture in a social text look: a title, a hook, a label, a name, a handle or a watermark. '
+    + 'atSeconds and durationSeconds are timeline seconds; it returns the itemId, the look and the colour it got. '
     + `Looks: ${lookList}. color is one colour of the look (${colourList}); neon and lower_third have no black. `
     + 'Keep each line short and break a longer title into lines with \\n. lower_third and corner place themselves; the others sit in the middle. '
     + `Fonts: ${fontList}. hex is an exact #RRGGBB colour in place of color. `
-    + `motionIn and motionOut: ${motionList}; none for a plain cut out. `
-    + 'atSeconds and durationSeconds are timeline seconds. Returns the itemId, the look and the colour it got.',
+    + `motionIn and motionOut: ${motionList}; none for a plain cut out.`,
   parameters: {
     type: 'object',
     properties: {

@@ -163,3 +163,55 @@ describe('what add_clip borrows', () => {
     expect(ctx.getState().items.find((it) => it.id === (placed as { itemId: string }).itemId)).toMatchObject({ trackId: 'v1', startFrame: 400 });
   });
 });
+
+/** The mix fixture with a title on the picture and the second clip, the shape and the card moved up to the cap. */
+function nearCap(): Composition {
+  const base = mixFixture();
+  const text: Track = { id: 'v4', kind: 'video', name: 'Text' };
+  const late: Record<string, number> = { clipB: 647_950, shape1: 647_990, card1: 647_995 };
+  const items = base.items.map((it) => (late[it.id] !== undefined ? { ...it, startFrame: late[it.id]! } : it));
+  const title: TimelineItem = { id: 'tP', trackId: 'v4', kind: 'text', startFrame: 60, durationFrames: 30, text: textBlock('On the picture') };
+  return deepFreeze({ ...base, tracks: [...base.tracks, text], items: [...items, title], transitions: [] });
+}
+
+/** The demo fixture with a second clip on the main lane a little before the cap. */
+function demoNearCap(): Composition {
+  const base = demoFixture();
+  const late: TimelineItem = { id: 'late', trackId: 'v1', kind: 'video', startFrame: 647_500, durationFrames: 30, assetId: 'a_cam', srcInFrame: 0 };
+  return deepFreeze({ ...base, items: [...base.items, late] });
+}
+
+describe('nothing starts past the timeline cap', () => {
+  it.each<[string, () => Composition, string, ToolArgs, string]>([
+    ['a copy at the cap whose title would land after it', nearCap, 'duplicate_item', { itemId: 'pic1', atSeconds: 21600 },
+      'atSeconds must keep the copy, its titles and what it pushes between 0 and 21600 seconds'],
+    ['a main-lane copy pushing a clip past the cap', nearCap, 'duplicate_item', { itemId: 'clipA' },
+      'atSeconds must keep the copy, its titles and what it pushes between 0 and 21600 seconds'],
+    ['a picture copied with ripple pushing its lane past the cap', nearCap, 'duplicate_item', { itemId: 'pic1', ripple: true, withText: false },
+      'atSeconds must keep the copy, its titles and what it pushes between 0 and 21600 seconds'],
+    ['a recording copy pushing a later clip past the cap', demoNearCap, 'duplicate_item', { itemId: 'rec1' },
+      'atSeconds must keep the copy and what it pushes between 0 and 21600 seconds'],
+    ['a colour card pushing a clip past the cap', nearCap, 'add_graphic', { kind: 'solid', atSeconds: 4 },
+      'atSeconds must keep what the colour card pushes between 0 and 21600 seconds'],
+    ['a clip inserted with ripple pushing a clip past the cap', nearCap, 'add_clip', { assetId: 'a_one', atSeconds: 4, ripple: true },
+      'atSeconds must keep the clip and what it pushes between 0 and 21600 seconds'],
+    ['a clip put after a lane that ends past the cap', nearCap, 'add_clip', { assetId: 'a_one' },
+      'atSeconds must keep the clip and what it pushes between 0 and 21600 seconds'],
+  ])('refuses %s and leaves the document', (_what, make, tool, args, error) => {
+    const before = make();
+    const ctx = historyContext(before);
+    expectRefused(ctx, requireTimelineChange(tool, args, ctx), error, before, 0);
+  });
+
+  it.each<[string, () => Composition, string, ToolArgs]>([
+    ['a title copied to start at the cap itself', talkFixture, 'duplicate_item', { itemId: 'title1', atSeconds: 21600 }],
+    ['a picture copied without its title or ripple at the cap', nearCap, 'duplicate_item', { itemId: 'pic1', atSeconds: 21600, withText: false }],
+    ['a colour card without ripple', nearCap, 'add_graphic', { kind: 'solid', atSeconds: 4, ripple: false }],
+    ['a clip inserted with ripple after the late items', nearCap, 'add_clip', { assetId: 'a_one', atSeconds: 21599.9, ripple: true }],
+  ])('takes %s', (_what, make, tool, args) => {
+    const before = make();
+    const ctx = historyContext(before);
+    expectOneStep(ctx, requireTimelineChange(tool, args, ctx), before, 0);
+    expect(ctx.getState().items.filter((it) => it.startFrame > 648_000)).toEqual([]);
+  });
+});

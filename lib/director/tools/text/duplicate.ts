@@ -1,11 +1,11 @@
 // duplicate_item: copies an item already on the timeline. The copy and everything it pushes are
 // built on one working copy, committed whole or dropped, so a refusal leaves the document as it was.
 import {
-  compFps, createWorkingCopy, deepCopyItem, editMode, insertRippleAdd, itemEnd, type Composition, type TimelineItem,
+  compFps, createEditorCommands, createWorkingCopy, deepCopyItem, editMode, insertRippleAdd, itemEnd, type Composition, type TimelineItem,
 } from '@kestrova/timeline';
 import { readFlag, readNumber, readText, timeFrames } from '../args';
 import type { DirectorToolContext, ToolArgs, ToolResult } from '../types';
-import { framesToSeconds, freshId, overlaysFrom, shiftOverlays, snapToClipEdge } from './placing';
+import { framesToSeconds, freshId, movedPastCap, overlaysFrom, pastCapText, shiftOverlays, snapToClipEdge } from './placing';
 
 const fail = (error: string): ToolResult => ({ ok: false, error });
 
@@ -64,9 +64,15 @@ export function duplicateItem(args: ToolArgs, ctx: DirectorToolContext): ToolRes
 
   if (item.linkId) {
     if (start !== itemEnd(item) || !ripple) return fail('a screen recording is copied right after itself with ripple; leave atSeconds and ripple out');
-    const id = ctx.commands.duplicateItem(item.id);
+    // On a working copy, so that a copy pushing anything past the cap is dropped whole.
+    const tx = createWorkingCopy(comp);
+    const id = createEditorCommands(tx.state, (action) => void tx.run(action)).duplicateItem(item.id);
+    if (id === null) return fail('the copy could not go in (a lane it has to move is locked)');
+    if (movedPastCap(comp, tx.state())) return fail(pastCapText(comp, 'the copy and what it pushes'));
+    const done = ctx.commands.replaceComposition(tx.state());
+    if (!done.ok) return fail(done.reason);
     const now = ctx.getState();
-    return copied(now, id === null ? undefined : now.items.find((it) => it.id === id), true, []);
+    return copied(now, now.items.find((it) => it.id === id), true, []);
   }
 
   const tx = createWorkingCopy(comp);
@@ -89,6 +95,7 @@ export function duplicateItem(args: ToolArgs, ctx: DirectorToolContext): ToolRes
       if (tx.run({ type: 'item.add', item: copyItemAt(title, id, start + title.startFrame - item.startFrame) })) textIds.push(id);
     }
   }
+  if (movedPastCap(comp, tx.state())) return fail(pastCapText(comp, 'the copy, its titles and what it pushes'));
   const done = ctx.commands.replaceComposition(tx.state());
   if (!done.ok) return fail(done.reason);
   const now = ctx.getState();

@@ -74,6 +74,7 @@ describe('add_graphic', () => {
     ['a colour word it does not know', talkFixture, { kind: 'arrow', atSeconds: 1, color: 'teal' }, 'color must be #RRGGBB or one of white, black, yellow, orange, red, pink, purple, blue, green'],
     ['a short hex', talkFixture, { kind: 'solid', atSeconds: 1, color: '#FFF' }, 'color must be #RRGGBB or one of white, black, yellow, orange, red, pink, purple, blue, green'],
     ['a null colour', talkFixture, { kind: 'line', atSeconds: 1, color: null }, 'color must be #RRGGBB or one of white, black, yellow, orange, red, pink, purple, blue, green'],
+    ['a colour word it does not know on an emoji', talkFixture, { kind: 'emoji', atSeconds: 1, emoji: '🔥', color: 'teal' }, 'color must be #RRGGBB or one of white, black, yellow, orange, red, pink, purple, blue, green'],
     ['an emoji missing', talkFixture, { kind: 'emoji', atSeconds: 1 }, 'emoji is required: one emoji, like "🔥"'],
     ['a blank emoji', talkFixture, { kind: 'emoji', atSeconds: 1, emoji: '  ' }, 'emoji is required: one emoji, like "🔥"'],
     ['an emoji of 17 UTF-16 units', talkFixture, { kind: 'emoji', atSeconds: 1, emoji: '🔥🔥🔥🔥🔥🔥🔥🔥x' }, 'emoji is required: one emoji, like "🔥"'],

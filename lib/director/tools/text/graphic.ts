@@ -5,7 +5,7 @@ import {
 } from '@kestrova/timeline';
 import { readFlag, readNumber, timeFrames } from '../args';
 import type { DirectorToolContext, ToolArgs, ToolResult } from '../types';
-import { framesToSeconds, freshId, overlaysFrom, shiftOverlays } from './placing';
+import { framesToSeconds, freshId, movedPastCap, overlaysFrom, pastCapText, shiftOverlays } from './placing';
 
 /** The graphic kinds, in the order the model is told of them. */
 export const GRAPHIC_KINDS = Object.freeze(['solid', 'line', 'arrow', 'rectangle', 'circle', 'emoji'] as const);
@@ -33,9 +33,9 @@ export function graphicTextBase(px: number): TextBlock {
   return { text: '', fontFamily: 'Hanken Grotesk Variable', fontSizePx: px, color: '#FFFFFF', bold: false, fontWeight: 400, fontStyle: 'normal', align: 'center' };
 }
 
-/** The colour of a graphic: the kind's own, an #RRGGBB in capitals, or a text colour's hex. */
-function graphicColour(kind: Exclude<GraphicKind, 'emoji'>, v: unknown): string | { error: string } {
-  if (v === undefined) return GRAPHIC_COLOURS[kind];
+/** The colour of a graphic: the kind's own, an #RRGGBB in capitals, or a text colour's hex. An emoji has none of its own. */
+function graphicColour(kind: GraphicKind, v: unknown): string | { error: string } {
+  if (v === undefined) return kind === 'emoji' ? '' : GRAPHIC_COLOURS[kind];
   if (isHexColour(v)) return v.toUpperCase();
   if (isTextColor(v)) return TEXT_COLORS[v].hex;
   return { error: `color must be #RRGGBB or one of ${TEXT_COLOR_IDS.join(', ')}` };
@@ -55,6 +55,7 @@ function addCard(ctx: DirectorToolContext, comp: Composition, colour: string, st
     ? insertRippleAdd(tx, card) && shiftOverlays(tx, overlaysFrom(comp, startFrame), durationFrames)
     : tx.run({ type: 'item.add', item: card });
   if (!ok) return fail('the colour card could not go in there (a lane it has to move is locked)');
+  if (movedPastCap(comp, tx.state())) return fail(pastCapText(comp, 'what the colour card pushes'));
   const done = ctx.commands.replaceComposition(tx.state());
   if (!done.ok) return fail(done.reason);
   const placed = ctx.getState().items.find((it) => it.id === card.id) ?? card;
@@ -72,7 +73,8 @@ export function addGraphic(args: ToolArgs, ctx: DirectorToolContext): ToolResult
   const startFrame = timeFrames('atSeconds', at, fps);
   const seconds = clamp(readNumber(args.seconds) ?? GRAPHIC_SECONDS[kind], 0.2, 60);
   const durationFrames = Math.max(1, Math.round(seconds * fps));
-  const colour = kind === 'emoji' ? '' : graphicColour(kind, args.color);
+  // The colour is checked for every kind, an emoji too, although an emoji does not use it.
+  const colour = graphicColour(kind, args.color);
   if (typeof colour !== 'string') return fail(colour.error);
   if (kind === 'solid') return addCard(ctx, comp, colour, startFrame, durationFrames, readFlag(args.ripple) !== false);
 

@@ -1,6 +1,7 @@
 // What the copy, clip and colour-card inserts share: fresh ids, the pictures and titles that
 // follow a main-lane insert, and moving them as one.
-import { compFps, itemEnd, mainLaneItems, mainTrackId, type Composition, type EditTransaction, type TimelineItem } from '@kestrova/timeline';
+import { FRAME_CAP, compFps, itemEnd, mainLaneItems, mainTrackId, type Composition, type EditTransaction, type TimelineItem } from '@kestrova/timeline';
+import { secondsText } from '../args';
 
 /** `<prefix><n>`, n from the item count plus one up to the first id not in the Composition nor in `taken`. */
 export function freshId(comp: Composition, prefix: string, taken: ReadonlySet<string> = new Set()): string {
@@ -45,4 +46,15 @@ export function snapToClipEdge(comp: Composition, frame: number): number {
 /** Frames as result seconds (2 decimals). */
 export function framesToSeconds(comp: Composition, frames: number): number {
   return Math.round((frames / compFps(comp)) * 100) / 100;
+}
+
+/** True when an item the edit added or moved would start past the timeline's cap. */
+export function movedPastCap(before: Composition, after: Composition): boolean {
+  const starts = new Map(before.items.map((it) => [it.id, it.startFrame]));
+  return after.items.some((it) => it.startFrame > FRAME_CAP && starts.get(it.id) !== it.startFrame);
+}
+
+/** The refusal of a start that would put `what` past the timeline's cap. */
+export function pastCapText(comp: Composition, what: string): string {
+  return `atSeconds must keep ${what} between 0 and ${secondsText(FRAME_CAP / compFps(comp))} seconds`;
 }
