@@ -2,7 +2,7 @@
 // magnetic command (a main-lane clip, or a piece of a linked recording) and the plain one; how the
 // lane closes up and the linked pieces keep in step belongs to EditorCommands.
 import {
-  FRAME_CAP, compFps, compositionLength, editMode, isTrackLocked, itemEnd, lockedLaneText, mainLanePartner, trackEnd,
+  FRAME_CAP, compFps, editMode, isTrackLocked, itemEnd, lockedLaneText, mainLanePartner, trackEnd,
   type Asset, type Composition, type Track,
 } from '@kestrova/timeline';
 import { readFlag, readNumber, readText, timeFrames } from '../args';
@@ -139,7 +139,9 @@ function clipPastCap(comp: Composition, asset: Asset, kind: Track['kind'], track
   const length = Math.max(1, asset.durationFrames || Math.round(3 * compFps(comp)));
   const lane = trackId ?? comp.tracks.find((t) => t.kind === kind)?.id;
   const start = atFrame ?? (lane === undefined ? 0 : trackEnd(comp, lane));
-  return (ripple ? Math.max(start, compositionLength(comp)) : start) + length > FRAME_CAP;
+  if (start + length > FRAME_CAP) return true;
+  // A ripple insert pushes what starts at or after it by the clip's length.
+  return ripple && comp.items.some((it) => it.startFrame >= start && it.startFrame + it.durationFrames + length > FRAME_CAP);
 }
 
 /** split_item: two pieces at a time strictly inside the item; the result names the right one. */

@@ -37,11 +37,14 @@ describe('add_text', () => {
     expect([item.transform!.x, item.transform!.y, item.durationFrames, item.startFrame]).toEqual([-24, 30, 1, 0]);
   });
 
-  it('takes a start at the cap itself', () => {
+  it('takes a text that ends at the cap itself, and refuses one that would end past it', () => {
     const before = talkFixture();
     const ctx = historyContext(before);
-    expectOneStep(ctx, requireTimelineChange('add_text', { ...BASE, atSeconds: 21600, durationSeconds: 1 }, ctx), before, 0);
-    expect(added(before, ctx.getState()).startFrame).toBe(648000);
+    expectOneStep(ctx, requireTimelineChange('add_text', { ...BASE, atSeconds: 21599, durationSeconds: 1 }, ctx), before, 0);
+    expect(added(before, ctx.getState()).startFrame).toBe(647970);
+    const now = ctx.getState();
+    expectRefused(ctx, requireTimelineChange('add_text', { ...BASE, atSeconds: 21599, durationSeconds: 1.1 }, ctx),
+      'atSeconds and durationSeconds must keep the text between 0 and 21600 seconds', now, 1);
   });
 });
 

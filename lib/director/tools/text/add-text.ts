@@ -1,6 +1,6 @@
 // add_text: words on the picture in one of the social text looks.
-import { DEFAULT_TEXT_LOOK, IDENTITY_TRANSFORM, applyTextLook, compFps, placeAt, type TextBlock } from '@kestrova/timeline';
-import { ToolArgError, readNumber, readText, timeFrames } from '../args';
+import { DEFAULT_TEXT_LOOK, FRAME_CAP, IDENTITY_TRANSFORM, applyTextLook, compFps, placeAt, type TextBlock } from '@kestrova/timeline';
+import { ToolArgError, readNumber, readText, secondsText, timeFrames } from '../args';
 import type { DirectorToolContext, ToolArgs, ToolResult } from '../types';
 import { applyTextStyleArgs, checkLookArgs, isRefusal, lookColorNote } from './look-args';
 
@@ -21,6 +21,7 @@ export function addText(args: ToolArgs, ctx: DirectorToolContext): ToolResult {
   const seconds = readNumber(args.durationSeconds);
   if (seconds === undefined) return fail('durationSeconds is required');
   const durationFrames = Math.max(1, timeFrames('durationSeconds', seconds, fps));
+  if (atFrame + durationFrames > FRAME_CAP) return fail(`atSeconds and durationSeconds must keep the text between 0 and ${secondsText(FRAME_CAP / fps)} seconds`);
   const checked = checkLookArgs(args);
   if ('error' in checked) return fail(checked.error);
   const trial = applyTextStyleArgs({ ...TRIAL, look: checked.look ?? DEFAULT_TEXT_LOOK }, args);

@@ -1,9 +1,9 @@
 // What add_clip borrows: turning its assetId into an asset or a copy, and the rippled insert.
-import { FRAME_CAP, compFps, isTrackLocked, mainTrackId, trackEnd, type Asset, type Composition } from '@kestrova/timeline';
+import { compFps, isTrackLocked, mainTrackId, type Asset, type Composition } from '@kestrova/timeline';
 import { readText } from '../args';
 import type { DirectorToolContext, ToolArgs, ToolResult } from '../types';
 import { duplicateItem } from './duplicate';
-import { overlaysFrom, pastCapText } from './placing';
+import { overlaysFrom } from './placing';
 
 /** The asset to place; the finished answer of a copy; or an error. */
 export type ClipSource = { asset: Asset } | { done: ToolResult } | { error: string };
@@ -44,7 +44,6 @@ export type ClipPlaced = { itemId: string } | { error: string };
 export function addClipRippled(ctx: DirectorToolContext, input: { assetId: string; trackId?: string; atFrame?: number; ripple?: boolean }): ClipPlaced {
   const comp = ctx.getState();
   const asset = comp.assets.find((a) => a.id === input.assetId);
-  if (asset && clipPastCap(comp, asset, input)) return { error: pastCapText(comp, 'the clip and what it pushes') };
   const main = mainTrackId(comp);
   const target = input.trackId ?? (asset && asset.kind !== 'audio' ? main ?? undefined : undefined);
   if (!input.ripple || input.atFrame === undefined || target === undefined || target !== main || !asset) {
@@ -72,16 +71,3 @@ function clipLength(comp: Composition, asset: Asset): number {
   return Math.max(1, asset.durationFrames || Math.round(3 * compFps(comp)));
 }
 
-/**
- * True when the clip would start past the timeline's cap (after the end of its track when no
- * frame is given), or a ripple insert would push something there.
- */
-function clipPastCap(comp: Composition, asset: Asset, input: { trackId?: string; atFrame?: number; ripple?: boolean }): boolean {
-  const kind = asset.kind === 'audio' ? 'audio' : 'video';
-  const track = (input.trackId !== undefined ? comp.tracks.find((t) => t.id === input.trackId) : undefined) ?? comp.tracks.find((t) => t.kind === kind);
-  if (!track) return false;
-  const start = input.atFrame ?? trackEnd(comp, track.id);
-  if (start > FRAME_CAP) return true;
-  const length = clipLength(comp, asset);
-  return input.ripple === true && comp.items.some((it) => it.startFrame >= start && it.startFrame + length > FRAME_CAP);
-}

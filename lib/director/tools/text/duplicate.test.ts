@@ -181,7 +181,7 @@ function demoNearCap(): Composition {
   return deepFreeze({ ...base, items: [...base.items, late] });
 }
 
-describe('nothing starts past the timeline cap', () => {
+describe('nothing ends past the timeline cap', () => {
   it.each<[string, () => Composition, string, ToolArgs, string]>([
     ['a copy at the cap whose title would land after it', nearCap, 'duplicate_item', { itemId: 'pic1', atSeconds: 21600 },
       'atSeconds must keep the copy, its titles and what it pushes between 0 and 21600 seconds'],
@@ -192,11 +192,15 @@ describe('nothing starts past the timeline cap', () => {
     ['a recording copy pushing a later clip past the cap', demoNearCap, 'duplicate_item', { itemId: 'rec1' },
       'atSeconds must keep the copy and what it pushes between 0 and 21600 seconds'],
     ['a colour card pushing a clip past the cap', nearCap, 'add_graphic', { kind: 'solid', atSeconds: 4 },
-      'atSeconds must keep what the colour card pushes between 0 and 21600 seconds'],
+      'atSeconds must keep the colour card and what it pushes between 0 and 21600 seconds'],
     ['a clip inserted with ripple pushing a clip past the cap', nearCap, 'add_clip', { assetId: 'a_one', atSeconds: 4, ripple: true },
-      'atSeconds must keep the clip and what it pushes between 0 and 21600 seconds'],
+      'atSeconds must keep a_one between 0 and 21600 seconds'],
     ['a clip put after a lane that ends past the cap', nearCap, 'add_clip', { assetId: 'a_one' },
-      'atSeconds must keep the clip and what it pushes between 0 and 21600 seconds'],
+      'atSeconds must keep a_one between 0 and 21600 seconds'],
+    ['a title copied to start at the cap itself', talkFixture, 'duplicate_item', { itemId: 'title1', atSeconds: 21600 },
+      'atSeconds must keep the copy, its titles and what it pushes between 0 and 21600 seconds'],
+    ['a shape that would end past the cap', mixFixture, 'add_graphic', { kind: 'arrow', atSeconds: 21599 },
+      'atSeconds must keep the graphic between 0 and 21600 seconds'],
   ])('refuses %s and leaves the document', (_what, make, tool, args, error) => {
     const before = make();
     const ctx = historyContext(before);
@@ -204,14 +208,15 @@ describe('nothing starts past the timeline cap', () => {
   });
 
   it.each<[string, () => Composition, string, ToolArgs]>([
-    ['a title copied to start at the cap itself', talkFixture, 'duplicate_item', { itemId: 'title1', atSeconds: 21600 }],
-    ['a picture copied without its title or ripple at the cap', nearCap, 'duplicate_item', { itemId: 'pic1', atSeconds: 21600, withText: false }],
+    ['a title copied to end at the cap itself', talkFixture, 'duplicate_item', { itemId: 'title1', atSeconds: 21598 }],
+    ['a picture copied without its title or ripple to end at the cap', nearCap, 'duplicate_item', { itemId: 'pic1', atSeconds: 21597, withText: false }],
     ['a colour card without ripple', nearCap, 'add_graphic', { kind: 'solid', atSeconds: 4, ripple: false }],
-    ['a clip inserted with ripple after the late items', nearCap, 'add_clip', { assetId: 'a_one', atSeconds: 21599.9, ripple: true }],
+    ['a shape that ends at the cap', mixFixture, 'add_graphic', { kind: 'arrow', atSeconds: 21597 }],
   ])('takes %s', (_what, make, tool, args) => {
     const before = make();
     const ctx = historyContext(before);
     expectOneStep(ctx, requireTimelineChange(tool, args, ctx), before, 0);
-    expect(ctx.getState().items.filter((it) => it.startFrame > 648_000)).toEqual([]);
+    const endsBefore = new Map(before.items.map((it) => [it.id, it.startFrame + it.durationFrames]));
+    expect(ctx.getState().items.filter((it) => it.startFrame + it.durationFrames > Math.max(648_000, endsBefore.get(it.id) ?? 0))).toEqual([]);
   });
 });

@@ -55,7 +55,7 @@ function addCard(ctx: DirectorToolContext, comp: Composition, colour: string, st
     ? insertRippleAdd(tx, card) && shiftOverlays(tx, overlaysFrom(comp, startFrame), durationFrames)
     : tx.run({ type: 'item.add', item: card });
   if (!ok) return fail('the colour card could not go in there (a lane it has to move is locked)');
-  if (movedPastCap(comp, tx.state())) return fail(pastCapText(comp, 'what the colour card pushes'));
+  if (movedPastCap(comp, tx.state())) return fail(pastCapText(comp, 'the colour card and what it pushes'));
   const done = ctx.commands.replaceComposition(tx.state());
   if (!done.ok) return fail(done.reason);
   const placed = ctx.getState().items.find((it) => it.id === card.id) ?? card;
@@ -105,6 +105,7 @@ export function addGraphic(args: ToolArgs, ctx: DirectorToolContext): ToolResult
   tx.run({ type: 'item.add', item });
   const placed = tx.state().items.find((it) => it.id === item.id);
   if (!placed) return fail('the graphic could not go in (its lane is locked)');
+  if (movedPastCap(comp, tx.state())) return fail(pastCapText(comp, 'the graphic'));
   const done = ctx.commands.replaceComposition(tx.state());
   if (!done.ok) return fail(done.reason);
   return answer(ctx.getState(), placed, { kind });

@@ -48,10 +48,18 @@ export function framesToSeconds(comp: Composition, frames: number): number {
   return Math.round((frames / compFps(comp)) * 100) / 100;
 }
 
-/** True when an item the edit added or moved would start past the timeline's cap. */
+/**
+ * True when an item the edit added, moved or lengthened would end past the timeline's cap. An item
+ * that already ended there and did not grow is left alone.
+ */
 export function movedPastCap(before: Composition, after: Composition): boolean {
-  const starts = new Map(before.items.map((it) => [it.id, it.startFrame]));
-  return after.items.some((it) => it.startFrame > FRAME_CAP && starts.get(it.id) !== it.startFrame);
+  const ends = new Map(before.items.map((it) => [it.id, it.startFrame + it.durationFrames]));
+  return after.items.some((it) => {
+    const end = it.startFrame + it.durationFrames;
+    if (end <= FRAME_CAP) return false;
+    const was = ends.get(it.id);
+    return was === undefined || end > was;
+  });
 }
 
 /** The refusal of a start that would put `what` past the timeline's cap. */
