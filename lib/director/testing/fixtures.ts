@@ -65,7 +65,7 @@ export function talkFixture(): Composition {
 
 /**
  * A screen recording with its microphone and camera bubble linked, one zoom, and a locked lane:
- * rec1 0-20 s on the main lane, cam1 on Camera, mic2 on the locked Voice lane.
+ * rec1 0-20 s on the main lane, cam1 on Camera, mic1 on Audio 1, voice1 on the locked Voice lane.
  */
 export function demoFixture(): Composition {
   const tracks: Track[] = [

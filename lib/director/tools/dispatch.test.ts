@@ -3,7 +3,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FORMAT_PRESETS } from '@kestrova/timeline';
 import { expectOneStep, expectRefused, fakeAgentHost, historyContext, talkFixture } from '../testing';
-import { NOTHING_CHANGED, NOTHING_CHANGED_CHECK, requireTimelineChange, runDirectorTool } from './entry';
+import { NOTHING_CHANGED, NOTHING_CHANGED_CHECK, requireTimelineChange, runDirectorTool, runTimelineTool } from './entry';
+import { runEffectTools, runMoreTools } from './more';
 import { ASYNC_TOOLS } from './names';
 import type { WholeEditExecutor } from './talk-look';
 
@@ -116,5 +117,29 @@ describe('an asynchronous tool through the entry', () => {
     expectOneStep(ctx, answer, edited, 1);
     expect(ctx.getState().items.find((it) => it.id === 'title1')?.durationFrames).toBe(90);
     expect(ctx.getState().items.find((it) => it.id === 'clip1')?.grade).toBeDefined();
+  });
+});
+
+describe('which dispatcher of the chain answers a name', () => {
+  // Each answers its own names (here refusing the empty arguments) and nothing for the rest.
+  it.each<[string, boolean, boolean]>([
+    ['move_item', false, false],
+    ['add_text', false, false],
+    ['set_aspect', true, false],
+    ['speed_range', true, false],
+    ['duplicate_item', true, false],
+    ['replace_caption_text', true, false],
+    ['layout_items', true, false],
+    ['add_effect', true, true],
+    ['add_graphic', true, true],
+    ['fit_duration', false, false],
+    ['add_captions', false, false],
+  ])('%s: runMoreTools %s, runEffectTools %s', (name, more, effects) => {
+    const ctx = historyContext(talkFixture());
+    const before = ctx.getState();
+    expect(runMoreTools(name, {}, ctx) !== undefined).toBe(more);
+    expect(runEffectTools(name, {}, ctx) !== undefined).toBe(effects);
+    expect(runTimelineTool(name, {}, ctx).ok).toBe(false);
+    expect(ctx.getState()).toBe(before);
   });
 });

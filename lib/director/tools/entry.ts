@@ -8,6 +8,7 @@ import { runLongTools } from './long';
 import { runMoreTools } from './more';
 import { ASYNC_TOOLS, NO_EDIT_TOOLS } from './names';
 import { talkLookExecutor } from './talk-look';
+import { runTextTool } from './text';
 import type { DirectorToolContext, ToolArgs, ToolResult } from './types';
 
 /** The change rule's text for the synchronous entry, which tells the model where to look. */
@@ -54,7 +55,8 @@ export function requireTimelineChange(name: string, args: ToolArgs, ctx: Directo
 export function runTimelineTool(name: string, args: ToolArgs, ctx: DirectorToolContext): ToolResult {
   try {
     if (ASYNC_TOOLS.has(name)) return { ok: false, error: `${name} runs inside the Kestrova editor's agent, not here` };
-    return runCoreTool(name, args, ctx) ?? runMoreTools(name, args, ctx) ?? { ok: false, error: `unknown tool: ${name}` };
+    const own = runCoreTool(name, args, ctx) ?? (name === 'add_text' ? runTextTool(name, args, ctx) : undefined);
+    return own ?? runMoreTools(name, args, ctx) ?? { ok: false, error: `unknown tool: ${name}` };
   } catch (error) {
     return { ok: false, error: messageOf(error) };
   }

@@ -39,7 +39,8 @@ const someNumber = fc.oneof(
   { weight: 5, arbitrary: fc.integer({ min: -30, max: 750 }).map((n) => n / 30) },
   { weight: 2, arbitrary: fc.integer({ min: -4, max: 8 }).map((n) => n / 2) },
   { weight: 1, arbitrary: fc.double({ min: -1e6, max: 1e6, noNaN: true }) },
-  { weight: 1, arbitrary: fc.constantFrom(21_600, 21_600.04, 1e15, 0.016) },
+  // Times at and around the cap (21600 s at 30 fps), and far past it.
+  { weight: 2, arbitrary: fc.constantFrom(21_600, 21_599.99, 21_599, 21_600.04, 1e6, 1e15, 0.016) },
 );
 const aRange = fc.record({ startSeconds: someNumber, endSeconds: someNumber }, { requiredKeys: [] });
 
@@ -107,6 +108,12 @@ function documentFaults(comp: Composition): string[] {
   for (const item of comp.items) {
     frame(`${item.id}.startFrame`, item.startFrame);
     frame(`${item.id}.durationFrames`, item.durationFrames);
+    // The item must also end inside the cap, or the timeline runs past it.
+    frame(`${item.id} end`, item.startFrame + item.durationFrames);
+    for (const fade of ['fadeInFrames', 'fadeOutFrames'] as const) {
+      const v = item[fade];
+      if (v !== undefined && !(v >= 0 && v <= item.durationFrames)) faults.push(`${item.id}.${fade} = ${String(v)} of ${item.durationFrames}`);
+    }
     for (const zoom of item.screenDemo?.zooms ?? []) {
       frame(`${item.id}.${zoom.id}.startFrame`, zoom.startFrame);
       frame(`${item.id}.${zoom.id}.endFrame`, zoom.endFrame);

@@ -5,12 +5,18 @@ import { runFrameTool } from './frame';
 import { runTextTool } from './text';
 import type { DirectorToolContext, ToolArgs, ToolResult } from './types';
 
-/** The colour, frame, copy, caption-text and layout tools, then the effect tools; nothing for other names. */
+/**
+ * The colour, frame and aspect tools, speed_range, duplicate_item, replace_caption_text and
+ * layout_items, then runEffectTools; nothing for other names.
+ */
 export function runMoreTools(name: string, args: ToolArgs, ctx: DirectorToolContext): ToolResult | undefined {
-  return runFrameTool(name, args, ctx) ?? runTextTool(name, args, ctx) ?? runEffectTools(name, args, ctx);
+  if (name === 'speed_range') return runEffectTool(name, args, ctx);
+  if (name === 'duplicate_item' || name === 'replace_caption_text') return runTextTool(name, args, ctx);
+  return runFrameTool(name, args, ctx) ?? runEffectTools(name, args, ctx);
 }
 
-/** The effect and retime tools; nothing for other names. */
+/** The effect and retime tools other than speed_range, and add_graphic; nothing for other names. */
 export function runEffectTools(name: string, args: ToolArgs, ctx: DirectorToolContext): ToolResult | undefined {
-  return runEffectTool(name, args, ctx);
+  if (name === 'add_graphic') return runTextTool(name, args, ctx);
+  return name === 'speed_range' ? undefined : runEffectTool(name, args, ctx);
 }
