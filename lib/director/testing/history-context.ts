@@ -34,7 +34,8 @@ export function historyContext(comp: Composition, host?: AgentHost): HistoryCont
 
 /** The answer is the refusal `error`, and the document is the very object it was, with no new step. */
 export function expectRefused(ctx: HistoryContext, answer: ToolResult, error: string, before: Composition, stepsBefore: number): void {
-  expect(answer).toEqual({ ok: false, error });
+  // A refusal's code is the caller's business; the model reads the text.
+  expect(answer.ok ? answer : { ok: false, error: answer.error }).toEqual({ ok: false, error });
   expect(ctx.getState()).toBe(before);
   expect(ctx.steps()).toBe(stepsBefore);
 }

@@ -2,3 +2,4 @@
 export * from './history-context';
 export * from './fixtures';
 export * from './fake-host';
+export * from './rows';

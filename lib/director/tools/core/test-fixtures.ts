@@ -1,10 +1,6 @@
 // Variants of the shared fixtures that show one rule each, and the row runner of the core tools' tables.
-import { expect } from 'vitest';
 import type { Composition } from '@kestrova/timeline';
-import { deepFreeze, demoFixture, expectOneStep, expectRefused, historyContext, mixFixture, talkFixture, type HistoryContext } from '../../testing';
-import { requireTimelineChange } from '../entry';
-import { READ_ONLY_TOOLS } from '../names';
-import type { ToolArgs, ToolResult } from '../types';
+import { deepFreeze, demoFixture, mixFixture, runToolRow, talkFixture, type ToolRow } from '../../testing';
 
 /** A frozen copy of `base` after `change` edited a plain copy of it. */
 export function variant(base: Composition, change: (c: Composition) => void): Composition {
@@ -51,36 +47,11 @@ export const nearCapTalk = (): Composition =>
 /** The mix with the solid card moved to end 20 frames before the cap, after the picture on its lane. */
 export const nearCapCard = (): Composition => variant(mixFixture(), (c) => { c.items.find((it) => it.id === 'card1')!.startFrame = 647_950; });
 
-/** What a row expects: the exact answer, and optionally a look at the document it left. */
-export interface Row {
-  name: string;
-  fixture: () => Composition;
-  tool: string;
-  args: ToolArgs;
-  answer: ToolResult | { ok: true; result?: unknown };
-  after?: (comp: Composition, ctx: HistoryContext) => void;
-}
+/** A row of the core tables. */
+export type Row = ToolRow;
 
-/** Runs a row through the synchronous entry: a refusal leaves the very object and no step; an edit is one step that one Undo takes back. */
-export function runRow(row: Row): void {
-  const ctx = historyContext(row.fixture());
-  const before = ctx.getState();
-  const steps = ctx.steps();
-  const answer = requireTimelineChange(row.tool, row.args, ctx);
-  if (READ_ONLY_TOOLS.has(row.tool)) {
-    expect(answer).toEqual(row.answer);
-    expect(ctx.getState()).toBe(before);
-    expect(ctx.steps()).toBe(steps);
-    return;
-  }
-  if (!row.answer.ok) {
-    expectRefused(ctx, answer, (row.answer as { error: string }).error, before, steps);
-    return;
-  }
-  expect(answer).toEqual(row.answer);
-  expectOneStep(ctx, answer, before, steps);
-  row.after?.(ctx.getState(), ctx);
-}
+/** Runs a row through the synchronous entry. */
+export const runRow = (row: Row): void => void runToolRow(row);
 
 /** The item of a document by id. */
 export const itemOf = (comp: Composition, id: string) => comp.items.find((it) => it.id === id);

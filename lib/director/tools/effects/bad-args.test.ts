@@ -95,7 +95,7 @@ const bad: [string, ToolArgs, string][] = [
 
 describe('bad arguments: the sentence, and the document untouched', () => {
   it.each(bad)('%s %j', async (tool, args, error) => {
-    checkRow({ what: '', comp: talkWithEffect, tool, args, answer: { ok: false, error } });
+    checkRow({ name: '', fixture: talkWithEffect, tool, args, answer: { ok: false, error } });
     const ctx = historyContext(talkWithEffect());
     const before = ctx.getState();
     expect(await runDirectorTool(tool, args, ctx)).toEqual({ ok: false, error });
@@ -107,55 +107,55 @@ describe('bad arguments: the sentence, and the document untouched', () => {
 describe('optional values a tool cannot read count as left out', () => {
   const rows: Row[] = [
     {
-      what: 'a strength written as text takes the default',
-      comp: talkFixture,
+      name: 'a strength written as text takes the default',
+      fixture: talkFixture,
       tool: 'add_effect',
       args: { kind: 'flash', itemId: 'clip1', strength: '0.9' },
       answer: { ok: true, result: { kind: 'flash', strength: 0.7, effects: { clip1: ['fx_1'] } } },
     },
     {
-      what: 'an empty itemId and hits that are no numbers: whole effects on the main lane',
-      comp: talkFixture,
+      name: 'an empty itemId and hits that are no numbers: whole effects on the main lane',
+      fixture: talkFixture,
       tool: 'add_effect',
       args: { kind: 'grain', itemId: '', atSeconds: ['1', null], strength: 1e308 },
       answer: { ok: true, result: { kind: 'grain', strength: 1, effects: { clip1: ['fx_1'], clip2: ['fx_1'] } } },
     },
     {
-      what: 'a strength of -1e308 is 0',
-      comp: talkWithEffect,
+      name: 'a strength of -1e308 is 0',
+      fixture: talkWithEffect,
       tool: 'change_effect',
       args: { strength: -1e308 },
       answer: { ok: true, result: { changed: 1, items: ['clip1'] } },
-      check: (after) => expect(itemOf(after, 'clip1').effects).toEqual([{ id: 'fx_1', kind: 'glow', strength: 0 }]),
+      after: (after) => expect(itemOf(after, 'clip1').effects).toEqual([{ id: 'fx_1', kind: 'glow', strength: 0 }]),
     },
     {
-      what: 'a hold written as text is 1.5 s',
-      comp: talkFixture,
+      name: 'a hold written as text is 1.5 s',
+      fixture: talkFixture,
       tool: 'freeze_frame',
       args: { atSeconds: 2, seconds: '3' },
       answer: { ok: true, result: { itemId: 'clip1-hold', atSeconds: 2, seconds: 1.5 } },
     },
     {
-      what: 'a hold of -1e308 is 0.3 s',
-      comp: talkFixture,
+      name: 'a hold of -1e308 is 0.3 s',
+      fixture: talkFixture,
       tool: 'freeze_frame',
       args: { atSeconds: 2, seconds: -1e308, itemId: null },
       answer: { ok: true, result: { itemId: 'clip1-hold', atSeconds: 2, seconds: 0.3 } },
     },
     {
-      what: 'reverse written as text is not false',
-      comp: talkFixture,
+      name: 'reverse written as text is not false',
+      fixture: talkFixture,
       tool: 'reverse_clip',
       args: { itemId: 'clip2', reverse: 'false' },
       answer: { ok: true, result: { itemId: 'clip2', reversed: true, note: 'it plays no sound while reversed' } },
     },
     {
-      what: 'on written as text is not false',
-      comp: talkFixture,
+      name: 'on written as text is not false',
+      fixture: talkFixture,
       tool: 'blur_fill',
       args: { on: 'false', itemId: null },
       answer: { ok: true, result: { clips: 2, blurFill: true } },
     },
   ];
-  it.each(rows.map((r) => [r.what, r] as const))('%s', (_what, row) => checkRow(row));
+  it.each(rows.map((r) => [r.name, r] as const))('%s', (_what, row) => checkRow(row));
 });

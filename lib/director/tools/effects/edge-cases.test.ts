@@ -23,51 +23,51 @@ const effectsOf = (comp: Composition, id: string) => itemOf(comp, id).effects;
 
 const rows: Row[] = [
   {
-    what: 'hits at 1 s and 99 s on a 10 s main lane: one effect, 99 s missed',
-    comp: talkFixture,
+    name: 'hits at 1 s and 99 s on a 10 s main lane: one effect, 99 s missed',
+    fixture: talkFixture,
     tool: 'add_effect',
     args: { kind: 'flash', atSeconds: [1, 99] },
     answer: { ok: true, result: { kind: 'flash', strength: 0.7, effects: { clip1: ['fx_1'] }, missed: 'no clip played at 99 s' } },
-    check: (after) => expect(effectsOf(after, 'clip1')).toEqual([{ id: 'fx_1', kind: 'flash', strength: 0.7, startFrame: 30, endFrame: 38 }]),
+    after: (after) => expect(effectsOf(after, 'clip1')).toEqual([{ id: 'fx_1', kind: 'flash', strength: 0.7, startFrame: 30, endFrame: 38 }]),
   },
   {
-    what: 'a flash on a title',
-    comp: talkFixture,
+    name: 'a flash on a title',
+    fixture: talkFixture,
     tool: 'add_effect',
     args: { kind: 'flash', itemId: 'title1' },
     answer: { ok: false, error: 'a text item takes only punch_zoom and shake' },
   },
   {
-    what: 'toSeconds before fromSeconds: the stretch from 6 s to 8 s',
-    comp: talkFixture,
+    name: 'toSeconds before fromSeconds: the stretch from 6 s to 8 s',
+    fixture: talkFixture,
     tool: 'add_effect',
     args: { kind: 'glow', itemId: 'clip2', fromSeconds: 8, toSeconds: 6 },
     answer: { ok: true, result: { kind: 'glow', strength: 0.5, effects: { clip2: ['fx_1'] } } },
-    check: (after) => expect(effectsOf(after, 'clip2')).toEqual([{ id: 'fx_1', kind: 'glow', strength: 0.5, startFrame: 30, endFrame: 90 }]),
+    after: (after) => expect(effectsOf(after, 'clip2')).toEqual([{ id: 'fx_1', kind: 'glow', strength: 0.5, startFrame: 30, endFrame: 90 }]),
   },
   {
-    what: 'three hits on an item holding 63 effects: one goes in, with the note',
-    comp: mix63,
+    name: 'three hits on an item holding 63 effects: one goes in, with the note',
+    fixture: mix63,
     tool: 'add_effect',
     args: { kind: 'shake', itemId: 'clipA', atSeconds: [0.5, 1, 1.5] },
     answer: { ok: true, result: { kind: 'shake', strength: 0.6, effects: { clipA: ['fx_64'] }, note: 'an item holds at most 64 effects' } },
-    check: (after) => expect(effectsOf(after, 'clipA')).toEqual([...effectsList(63), { id: 'fx_64', kind: 'shake', strength: 0.6, startFrame: 15, endFrame: 27 }]),
+    after: (after) => expect(effectsOf(after, 'clipA')).toEqual([...effectsList(63), { id: 'fx_64', kind: 'shake', strength: 0.6, startFrame: 15, endFrame: 27 }]),
   },
   {
-    what: 'remove with neither effectId nor kind: every effect of every item',
-    comp: mixWithEffects,
+    name: 'remove with neither effectId nor kind: every effect of every item',
+    fixture: mixWithEffects,
     tool: 'change_effect',
     args: { remove: true },
     answer: { ok: true, result: { removed: 4, items: ['clipA', 'pic1', 'shape1'] } },
-    check: (after) => expect(after.items.filter((it) => it.effects !== undefined)).toEqual([]),
+    after: (after) => expect(after.items.filter((it) => it.effects !== undefined)).toEqual([]),
   },
   {
-    what: 'a ramp from 1 to 3 on a clip at rate 2: two splits, no speed change',
-    comp: mixAtDoubleSpeed,
+    name: 'a ramp from 1 to 3 on a clip at rate 2: two splits, no speed change',
+    fixture: mixAtDoubleSpeed,
     tool: 'speed_ramp',
     args: { itemId: 'clipA', fromSeconds: 1, toSeconds: 3, fromRate: 1, toRate: 3 },
     answer: { ok: true, result: { itemId: 'clipA-r-2', from: 1, to: 3, lengthSeconds: 2 } },
-    check: (after) => {
+    after: (after) => {
       expect(laneOf(after, 'v1')).toEqual(['clipA 0+30', 'clipA-r-2 30+60', 'clipA-r 90+30', 'clipB 120+120']);
       expect(['clipA', 'clipA-r-2', 'clipA-r'].map((id) => itemOf(after, id).playbackRate)).toEqual([2, 2, 2]);
       expect(itemOf(after, 'clipA-r-2').retime).toEqual({ kind: 'ramp', from: 1, to: 3 });
@@ -75,38 +75,38 @@ const rows: Row[] = [
     },
   },
   {
-    what: "a freeze at a clip's exact end frame: its last frame, after it, no split",
-    comp: talkFixture,
+    name: "a freeze at a clip's exact end frame: its last frame, after it, no split",
+    fixture: talkFixture,
     tool: 'freeze_frame',
     args: { atSeconds: 5, itemId: 'clip1' },
     answer: { ok: true, result: { itemId: 'clip1-hold', atSeconds: 5, seconds: 1.5 } },
-    check: (after, before) => {
+    after: (after, before) => {
       expect(laneOf(after, 'v1')).toEqual(['clip1 0+150', 'clip1-hold 150+45', 'clip2 195+150']);
       expect(itemOf(after, 'clip1')).toBe(itemOf(before, 'clip1'));
       expect(itemOf(after, 'clip1-hold')).toMatchObject({ kind: 'video', assetId: 'a_talk', srcInFrame: 149, volume: 0, retime: { kind: 'freeze' } });
     },
   },
   {
-    what: 'reverse false on a clip that plays forwards',
-    comp: talkFixture,
+    name: 'reverse false on a clip that plays forwards',
+    fixture: talkFixture,
     tool: 'reverse_clip',
     args: { itemId: 'clip1', reverse: false },
     answer: { ok: false, error: 'clip1 already plays forwards' },
   },
   {
-    what: 'blur_fill without itemId skips the screen recording',
-    comp: mixWithRecording,
+    name: 'blur_fill without itemId skips the screen recording',
+    fixture: mixWithRecording,
     tool: 'blur_fill',
     args: {},
     answer: { ok: true, result: { clips: 2, blurFill: true } },
-    check: (after) => {
+    after: (after) => {
       expect(['clipA', 'clipB', 'rec'].map((id) => itemOf(after, id).blurFill)).toEqual([true, true, undefined]);
     },
   },
 ];
 
 describe('effect and retime corner cases', () => {
-  it.each(rows.map((r) => [r.what, r] as const))('%s', (_what, row) => checkRow(row));
+  it.each(rows.map((r) => [r.name, r] as const))('%s', (_what, row) => checkRow(row));
 
   it('two freezes of one clip are <id>-hold and <id>-hold2, one step each', () => {
     const ctx = historyContext(talkFixture());

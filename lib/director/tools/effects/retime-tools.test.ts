@@ -21,178 +21,178 @@ const linkedAtOtherRate = () => {
 
 describe('speed_range', () => {
   const rows: Row[] = [
-    { what: 'the rate left out', comp: talkFixture, tool: 'speed_range', args: { itemId: 'clip1', fromSeconds: 1, toSeconds: 2 }, answer: { ok: false, error: 'itemId, fromSeconds, toSeconds and rate are required' } },
-    { what: 'an unknown item', comp: talkFixture, tool: 'speed_range', args: { itemId: 'x', fromSeconds: 1, toSeconds: 2, rate: 2 }, answer: { ok: false, error: 'item not found: x' } },
+    { name: 'the rate left out', fixture: talkFixture, tool: 'speed_range', args: { itemId: 'clip1', fromSeconds: 1, toSeconds: 2 }, answer: { ok: false, error: 'itemId, fromSeconds, toSeconds and rate are required' } },
+    { name: 'an unknown item', fixture: talkFixture, tool: 'speed_range', args: { itemId: 'x', fromSeconds: 1, toSeconds: 2, rate: 2 }, answer: { ok: false, error: 'item not found: x' } },
     {
-      what: 'a title',
-      comp: talkFixture,
+      name: 'a title',
+      fixture: talkFixture,
       tool: 'speed_range',
       args: { itemId: 'title1', fromSeconds: 1, toSeconds: 2, rate: 2 },
       answer: { ok: false, error: 'title1 is a text item; speed applies to video and audio' },
     },
     {
-      what: 'a camera bubble',
-      comp: demoFixture,
+      name: 'a camera bubble',
+      fixture: demoFixture,
       tool: 'speed_range',
       args: { itemId: 'cam1', fromSeconds: 1, toSeconds: 2, rate: 2 },
       answer: { ok: false, error: 'cam1 is a camera item; speed applies to video and audio' },
     },
-    { what: 'a rate above 4', comp: talkFixture, tool: 'speed_range', args: { itemId: 'clip1', fromSeconds: 1, toSeconds: 2, rate: 4.01 }, answer: { ok: false, error: 'rate must be between 0.25 and 4' } },
-    { what: 'a rate below 0.25', comp: talkFixture, tool: 'speed_range', args: { itemId: 'clip1', fromSeconds: 1, toSeconds: 2, rate: 0.2 }, answer: { ok: false, error: 'rate must be between 0.25 and 4' } },
+    { name: 'a rate above 4', fixture: talkFixture, tool: 'speed_range', args: { itemId: 'clip1', fromSeconds: 1, toSeconds: 2, rate: 4.01 }, answer: { ok: false, error: 'rate must be between 0.25 and 4' } },
+    { name: 'a rate below 0.25', fixture: talkFixture, tool: 'speed_range', args: { itemId: 'clip1', fromSeconds: 1, toSeconds: 2, rate: 0.2 }, answer: { ok: false, error: 'rate must be between 0.25 and 4' } },
     {
-      what: 'a start before 0',
-      comp: talkFixture,
+      name: 'a start before 0',
+      fixture: talkFixture,
       tool: 'speed_range',
       args: { itemId: 'clip1', fromSeconds: -0.5, toSeconds: 2, rate: 2 },
       answer: { ok: false, error: 'fromSeconds must be between 0 and 21600 seconds' },
     },
     {
-      what: 'an end past the cap',
-      comp: talkFixture,
+      name: 'an end past the cap',
+      fixture: talkFixture,
       tool: 'speed_range',
       args: { itemId: 'clip1', fromSeconds: 1, toSeconds: 21600.02, rate: 2 },
       answer: { ok: false, error: 'toSeconds must be between 0 and 21600 seconds' },
     },
     {
-      what: 'a stretch of one frame',
-      comp: talkFixture,
+      name: 'a stretch of one frame',
+      fixture: talkFixture,
       tool: 'speed_range',
       args: { itemId: 'clip2', fromSeconds: 9.99, toSeconds: 12 },
       answer: { ok: false, error: 'itemId, fromSeconds, toSeconds and rate are required' },
     },
     {
-      what: 'a stretch of one frame inside the clip',
-      comp: talkFixture,
+      name: 'a stretch of one frame inside the clip',
+      fixture: talkFixture,
       tool: 'speed_range',
       args: { itemId: 'clip2', fromSeconds: 9.99, toSeconds: 12, rate: 2 },
       answer: { ok: false, error: 'that range is not inside clip2, which runs from 5s to 10s' },
     },
     {
-      what: 'the speed it already has',
-      comp: talkFixture,
+      name: 'the speed it already has',
+      fixture: talkFixture,
       tool: 'speed_range',
       args: { itemId: 'clip1', fromSeconds: 1, toSeconds: 2, rate: 1 },
       answer: { ok: false, error: 'That edit would change nothing.' },
     },
     {
-      what: 'a locked lane',
-      comp: mixFixture,
+      name: 'a locked lane',
+      fixture: mixFixture,
       tool: 'speed_range',
       args: { itemId: 'lockedClip', fromSeconds: 1, toSeconds: 2, rate: 2 },
       answer: { ok: false, error: 'The track "Locked" is locked.' },
     },
     {
-      what: 'double speed from 1 s to 3 s: cut at both edges, the rest moves up',
-      comp: talkFixture,
+      name: 'double speed from 1 s to 3 s: cut at both edges, the rest moves up',
+      fixture: talkFixture,
       tool: 'speed_range',
       args: { itemId: 'clip1', fromSeconds: 3, toSeconds: 1, rate: 2 },
       answer: { ok: true, result: { rate: 2, timelineLengthSeconds: 10 } },
-      check: (after) => {
+      after: (after) => {
         expect(laneOf(after, 'v1')).toEqual(['clip1 0+30', 'clip1-r 30+30', 'clip1-r-r 60+60', 'clip2 120+150']);
         expect(itemOf(after, 'clip1-r').playbackRate).toBe(2);
         expect(laneOf(after, 'a1')).toEqual(['mic1 0+30', 'mic1-r 30+30', 'mic1-r-r 60+60']);
       },
     },
     {
-      what: 'half speed on the linked microphone retimes its clip; the music lane sets the length',
-      comp: talkFixture,
+      name: 'half speed on the linked microphone retimes its clip; the music lane sets the length',
+      fixture: talkFixture,
       tool: 'speed_range',
       args: { itemId: 'mic1', fromSeconds: 0, toSeconds: 5, rate: 0.5 },
       answer: { ok: true, result: { rate: 0.5, timelineLengthSeconds: 15 } },
-      check: (after) => expect(laneOf(after, 'v1')).toEqual(['clip1 0+300', 'clip2 300+150']),
+      after: (after) => expect(laneOf(after, 'v1')).toEqual(['clip1 0+300', 'clip2 300+150']),
     },
   ];
-  it.each(rows.map((r) => [r.what, r] as const))('%s', (_what, row) => checkRow(row));
+  it.each(rows.map((r) => [r.name, r] as const))('%s', (_what, row) => checkRow(row));
 });
 
 describe('speed_ramp', () => {
   const ramp = { fromSeconds: 1, toSeconds: 3, fromRate: 1, toRate: 3 };
   const rows: Row[] = [
-    { what: 'a rate left out', comp: talkFixture, tool: 'speed_ramp', args: { itemId: 'clip1', fromSeconds: 1, toSeconds: 3, fromRate: 1 }, answer: { ok: false, error: 'itemId, fromSeconds, toSeconds, fromRate and toRate are required' } },
-    { what: 'a rate out of range', comp: talkFixture, tool: 'speed_ramp', args: { ...ramp, itemId: 'clip1', toRate: 5 }, answer: { ok: false, error: 'rates must be between 0.25 and 4' } },
-    { what: 'equal rates', comp: talkFixture, tool: 'speed_ramp', args: { ...ramp, itemId: 'clip1', toRate: 1 }, answer: { ok: false, error: 'fromRate and toRate are the same; use speed_range for one speed' } },
-    { what: 'the rates come before the item', comp: talkFixture, tool: 'speed_ramp', args: { ...ramp, itemId: 'x', toRate: 1 }, answer: { ok: false, error: 'fromRate and toRate are the same; use speed_range for one speed' } },
-    { what: 'an unknown item', comp: talkFixture, tool: 'speed_ramp', args: { ...ramp, itemId: 'x' }, answer: { ok: false, error: 'item not found: x' } },
-    { what: 'a sound', comp: talkFixture, tool: 'speed_ramp', args: { ...ramp, itemId: 'mic1' }, answer: { ok: false, error: 'mic1 is a audio item; a speed ramp works on a video clip' } },
-    { what: 'a reversed clip', comp: reversedA, tool: 'speed_ramp', args: { ...ramp, itemId: 'clipA' }, answer: { ok: false, error: 'clipA is already retimed; ramp a normal clip' } },
-    { what: 'a time past the cap', comp: talkFixture, tool: 'speed_ramp', args: { ...ramp, itemId: 'clip1', fromSeconds: 1e12 }, answer: { ok: false, error: 'fromSeconds must be between 0 and 21600 seconds' } },
+    { name: 'a rate left out', fixture: talkFixture, tool: 'speed_ramp', args: { itemId: 'clip1', fromSeconds: 1, toSeconds: 3, fromRate: 1 }, answer: { ok: false, error: 'itemId, fromSeconds, toSeconds, fromRate and toRate are required' } },
+    { name: 'a rate out of range', fixture: talkFixture, tool: 'speed_ramp', args: { ...ramp, itemId: 'clip1', toRate: 5 }, answer: { ok: false, error: 'rates must be between 0.25 and 4' } },
+    { name: 'equal rates', fixture: talkFixture, tool: 'speed_ramp', args: { ...ramp, itemId: 'clip1', toRate: 1 }, answer: { ok: false, error: 'fromRate and toRate are the same; use speed_range for one speed' } },
+    { name: 'the rates come before the item', fixture: talkFixture, tool: 'speed_ramp', args: { ...ramp, itemId: 'x', toRate: 1 }, answer: { ok: false, error: 'fromRate and toRate are the same; use speed_range for one speed' } },
+    { name: 'an unknown item', fixture: talkFixture, tool: 'speed_ramp', args: { ...ramp, itemId: 'x' }, answer: { ok: false, error: 'item not found: x' } },
+    { name: 'a sound', fixture: talkFixture, tool: 'speed_ramp', args: { ...ramp, itemId: 'mic1' }, answer: { ok: false, error: 'mic1 is a audio item; a speed ramp works on a video clip' } },
+    { name: 'a reversed clip', fixture: reversedA, tool: 'speed_ramp', args: { ...ramp, itemId: 'clipA' }, answer: { ok: false, error: 'clipA is already retimed; ramp a normal clip' } },
+    { name: 'a time past the cap', fixture: talkFixture, tool: 'speed_ramp', args: { ...ramp, itemId: 'clip1', fromSeconds: 1e12 }, answer: { ok: false, error: 'fromSeconds must be between 0 and 21600 seconds' } },
     {
-      what: 'a stretch outside the clip',
-      comp: talkFixture,
+      name: 'a stretch outside the clip',
+      fixture: talkFixture,
       tool: 'speed_ramp',
       args: { ...ramp, itemId: 'clip1', fromSeconds: 6, toSeconds: 8 },
       answer: { ok: false, error: 'that range is not inside clip1, which runs from 0s to 5s' },
     },
-    { what: 'a locked lane', comp: mixFixture, tool: 'speed_ramp', args: { ...ramp, itemId: 'lockedClip' }, answer: { ok: false, error: 'The track "Locked" is locked.' } },
+    { name: 'a locked lane', fixture: mixFixture, tool: 'speed_ramp', args: { ...ramp, itemId: 'lockedClip' }, answer: { ok: false, error: 'The track "Locked" is locked.' } },
     {
-      what: 'a ramp that cannot be placed after its partner was sped up leaves everything as it was',
-      comp: linkedAtOtherRate,
+      name: 'a ramp that cannot be placed after its partner was sped up leaves everything as it was',
+      fixture: linkedAtOtherRate,
       tool: 'speed_ramp',
       args: { ...ramp, itemId: 'ov1', toSeconds: 2 },
       answer: { ok: false, error: 'the ramp could not be placed there; check the times are inside the clip' },
     },
     {
-      what: 'a ramp from 1 to 3 on a clip at rate 1: the stretch plays at 2, the rest moves up',
-      comp: talkFixture,
+      name: 'a ramp from 1 to 3 on a clip at rate 1: the stretch plays at 2, the rest moves up',
+      fixture: talkFixture,
       tool: 'speed_ramp',
       args: { ...ramp, itemId: 'clip1' },
       answer: { ok: true, result: { itemId: 'clip1-r', from: 1, to: 3, lengthSeconds: 1 } },
-      check: (after) => {
+      after: (after) => {
         expect(laneOf(after, 'v1')).toEqual(['clip1 0+30', 'clip1-r 30+30', 'clip1-r-r 60+60', 'clip2 120+150']);
         expect(itemOf(after, 'clip1-r')).toMatchObject({ playbackRate: 2, retime: { kind: 'ramp', from: 1, to: 3 } });
         expect(itemOf(after, 'clip1-r-r').retime).toBeUndefined();
       },
     },
     {
-      what: 'a ramp over the whole of a clip at the mean rate: no split, the clip itself',
-      comp: () => variant(mixFixture(), { clipA: { playbackRate: 0.75 } }),
+      name: 'a ramp over the whole of a clip at the mean rate: no split, the clip itself',
+      fixture: () => variant(mixFixture(), { clipA: { playbackRate: 0.75 } }),
       tool: 'speed_ramp',
       args: { itemId: 'clipA', fromSeconds: 0, toSeconds: 9, fromRate: 1, toRate: 0.5 },
       answer: { ok: true, result: { itemId: 'clipA', from: 1, to: 0.5, lengthSeconds: 4 } },
-      check: (after) => expect(laneOf(after, 'v1')).toEqual(['clipA 0+120', 'clipB 120+120']),
+      after: (after) => expect(laneOf(after, 'v1')).toEqual(['clipA 0+120', 'clipB 120+120']),
     },
   ];
-  it.each(rows.map((r) => [r.what, r] as const))('%s', (_what, row) => checkRow(row));
+  it.each(rows.map((r) => [r.name, r] as const))('%s', (_what, row) => checkRow(row));
 });
 
 describe('freeze_frame', () => {
   const rows: Row[] = [
-    { what: 'no time', comp: talkFixture, tool: 'freeze_frame', args: { itemId: 'clip1' }, answer: { ok: false, error: 'atSeconds is required' } },
-    { what: 'a time before 0', comp: talkFixture, tool: 'freeze_frame', args: { atSeconds: -0.5 }, answer: { ok: false, error: 'atSeconds must be between 0 and 21600 seconds' } },
-    { what: 'an unknown item', comp: talkFixture, tool: 'freeze_frame', args: { atSeconds: 1, itemId: 'x' }, answer: { ok: false, error: 'item not found: x' } },
-    { what: 'nothing playing then', comp: talkFixture, tool: 'freeze_frame', args: { atSeconds: 10.5 }, answer: { ok: false, error: 'no clip plays at 10.5 s' } },
-    { what: 'a title', comp: talkFixture, tool: 'freeze_frame', args: { atSeconds: 1.5, itemId: 'title1' }, answer: { ok: false, error: 'title1 is a text item; freeze_frame works on video clips' } },
+    { name: 'no time', fixture: talkFixture, tool: 'freeze_frame', args: { itemId: 'clip1' }, answer: { ok: false, error: 'atSeconds is required' } },
+    { name: 'a time before 0', fixture: talkFixture, tool: 'freeze_frame', args: { atSeconds: -0.5 }, answer: { ok: false, error: 'atSeconds must be between 0 and 21600 seconds' } },
+    { name: 'an unknown item', fixture: talkFixture, tool: 'freeze_frame', args: { atSeconds: 1, itemId: 'x' }, answer: { ok: false, error: 'item not found: x' } },
+    { name: 'nothing playing then', fixture: talkFixture, tool: 'freeze_frame', args: { atSeconds: 10.5 }, answer: { ok: false, error: 'no clip plays at 10.5 s' } },
+    { name: 'a title', fixture: talkFixture, tool: 'freeze_frame', args: { atSeconds: 1.5, itemId: 'title1' }, answer: { ok: false, error: 'title1 is a text item; freeze_frame works on video clips' } },
     {
-      what: 'a picture playing on the main lane',
-      comp: () => variant(mixFixture(), { clipB: { kind: 'image', assetId: 'a_pic', srcInFrame: undefined } }),
+      name: 'a picture playing on the main lane',
+      fixture: () => variant(mixFixture(), { clipB: { kind: 'image', assetId: 'a_pic', srcInFrame: undefined } }),
       tool: 'freeze_frame',
       args: { atSeconds: 5 },
       answer: { ok: false, error: 'clipB is a image item; freeze_frame works on video clips' },
     },
     {
-      what: 'a video without its asset',
-      comp: () => variant(mixFixture(), { clipB: { assetId: 'gone' } }),
+      name: 'a video without its asset',
+      fixture: () => variant(mixFixture(), { clipB: { assetId: 'gone' } }),
       tool: 'freeze_frame',
       args: { atSeconds: 5 },
       answer: { ok: false, error: 'clipB is a video item; freeze_frame works on video clips' },
     },
-    { what: 'a frozen clip', comp: frozenA, tool: 'freeze_frame', args: { atSeconds: 1 }, answer: { ok: false, error: 'clipA is already retimed; freeze a normal clip' } },
-    { what: 'a time outside the named clip', comp: talkFixture, tool: 'freeze_frame', args: { atSeconds: 1.25, itemId: 'clip2' }, answer: { ok: false, error: '1.25 s is not inside clip2, which runs from 5s to 10s' } },
-    { what: 'a locked lane', comp: mixFixture, tool: 'freeze_frame', args: { atSeconds: 1, itemId: 'lockedClip' }, answer: { ok: false, error: 'the freeze could not go in there (a lane it has to move is locked)' } },
+    { name: 'a frozen clip', fixture: frozenA, tool: 'freeze_frame', args: { atSeconds: 1 }, answer: { ok: false, error: 'clipA is already retimed; freeze a normal clip' } },
+    { name: 'a time outside the named clip', fixture: talkFixture, tool: 'freeze_frame', args: { atSeconds: 1.25, itemId: 'clip2' }, answer: { ok: false, error: '1.25 s is not inside clip2, which runs from 5s to 10s' } },
+    { name: 'a locked lane', fixture: mixFixture, tool: 'freeze_frame', args: { atSeconds: 1, itemId: 'lockedClip' }, answer: { ok: false, error: 'the freeze could not go in there (a lane it has to move is locked)' } },
     {
-      what: 'a linked piece on a locked lane',
-      comp: () => variant(demoFixture(), { voice1: { linkId: 'lnk_rec' } }),
+      name: 'a linked piece on a locked lane',
+      fixture: () => variant(demoFixture(), { voice1: { linkId: 'lnk_rec' } }),
       tool: 'freeze_frame',
       args: { atSeconds: 2 },
       answer: { ok: false, error: 'the freeze could not go in there (a lane it has to move is locked)' },
     },
     {
-      what: 'inside a clip with linked sound: both split, the sound after the hold stays with its picture',
-      comp: talkFixture,
+      name: 'inside a clip with linked sound: both split, the sound after the hold stays with its picture',
+      fixture: talkFixture,
       tool: 'freeze_frame',
       args: { atSeconds: 2, seconds: 99 },
       answer: { ok: true, result: { itemId: 'clip1-hold', atSeconds: 2, seconds: 10 } },
-      check: (after) => {
+      after: (after) => {
         expect(laneOf(after, 'v1')).toEqual(['clip1 0+60', 'clip1-hold 60+300', 'clip1-r 360+90', 'clip2 450+150']);
         expect(laneOf(after, 'a1')).toEqual(['mic1 0+60', 'mic1-r 360+90']);
         expect(itemOf(after, 'clip1-hold')).toMatchObject({ srcInFrame: 60, volume: 0, retime: { kind: 'freeze' } });
@@ -201,8 +201,8 @@ describe('freeze_frame', () => {
       },
     },
     {
-      what: 'the hold keeps the framing, crop, grade and blurred fill of a clip at double speed',
-      comp: () =>
+      name: 'the hold keeps the framing, crop, grade and blurred fill of a clip at double speed',
+      fixture: () =>
         variant(mixFixture(), {
           clipB: {
             playbackRate: 2,
@@ -216,7 +216,7 @@ describe('freeze_frame', () => {
       tool: 'freeze_frame',
       args: { atSeconds: 5, seconds: 0.1 },
       answer: { ok: true, result: { itemId: 'clipB-hold', atSeconds: 5, seconds: 0.3 } },
-      check: (after) => {
+      after: (after) => {
         expect(itemOf(after, 'clipB-hold')).toMatchObject({
           startFrame: 150,
           durationFrames: 9,
@@ -230,36 +230,36 @@ describe('freeze_frame', () => {
       },
     },
   ];
-  it.each(rows.map((r) => [r.what, r] as const))('%s', (_what, row) => checkRow(row));
+  it.each(rows.map((r) => [r.name, r] as const))('%s', (_what, row) => checkRow(row));
 });
 
 describe('reverse_clip', () => {
   const rows: Row[] = [
-    { what: 'no item', comp: talkFixture, tool: 'reverse_clip', args: {}, answer: { ok: false, error: 'itemId is required' } },
-    { what: 'an unknown item', comp: talkFixture, tool: 'reverse_clip', args: { itemId: 'x' }, answer: { ok: false, error: 'item not found: x' } },
-    { what: 'a sound', comp: talkFixture, tool: 'reverse_clip', args: { itemId: 'music1' }, answer: { ok: false, error: 'music1 is a audio item; reverse works on video clips' } },
-    { what: 'a frozen clip', comp: frozenA, tool: 'reverse_clip', args: { itemId: 'clipA' }, answer: { ok: false, error: 'clipA is a freeze or a speed ramp; reverse a normal clip' } },
-    { what: 'a ramped clip, even forwards', comp: rampedA, tool: 'reverse_clip', args: { itemId: 'clipA', reverse: false }, answer: { ok: false, error: 'clipA is a freeze or a speed ramp; reverse a normal clip' } },
-    { what: 'reversed again', comp: reversedA, tool: 'reverse_clip', args: { itemId: 'clipA' }, answer: { ok: false, error: 'clipA already plays backwards' } },
-    { what: 'a locked lane', comp: mixFixture, tool: 'reverse_clip', args: { itemId: 'lockedClip' }, answer: { ok: false, error: 'The track "Locked" is locked.' } },
+    { name: 'no item', fixture: talkFixture, tool: 'reverse_clip', args: {}, answer: { ok: false, error: 'itemId is required' } },
+    { name: 'an unknown item', fixture: talkFixture, tool: 'reverse_clip', args: { itemId: 'x' }, answer: { ok: false, error: 'item not found: x' } },
+    { name: 'a sound', fixture: talkFixture, tool: 'reverse_clip', args: { itemId: 'music1' }, answer: { ok: false, error: 'music1 is a audio item; reverse works on video clips' } },
+    { name: 'a frozen clip', fixture: frozenA, tool: 'reverse_clip', args: { itemId: 'clipA' }, answer: { ok: false, error: 'clipA is a freeze or a speed ramp; reverse a normal clip' } },
+    { name: 'a ramped clip, even forwards', fixture: rampedA, tool: 'reverse_clip', args: { itemId: 'clipA', reverse: false }, answer: { ok: false, error: 'clipA is a freeze or a speed ramp; reverse a normal clip' } },
+    { name: 'reversed again', fixture: reversedA, tool: 'reverse_clip', args: { itemId: 'clipA' }, answer: { ok: false, error: 'clipA already plays backwards' } },
+    { name: 'a locked lane', fixture: mixFixture, tool: 'reverse_clip', args: { itemId: 'lockedClip' }, answer: { ok: false, error: 'The track "Locked" is locked.' } },
     {
-      what: 'backwards',
-      comp: mixFixture,
+      name: 'backwards',
+      fixture: mixFixture,
       tool: 'reverse_clip',
       args: { itemId: 'clipB' },
       answer: { ok: true, result: { itemId: 'clipB', reversed: true, note: 'it plays no sound while reversed' } },
-      check: (after) => expect(itemOf(after, 'clipB').retime).toEqual({ kind: 'reverse' }),
+      after: (after) => expect(itemOf(after, 'clipB').retime).toEqual({ kind: 'reverse' }),
     },
     {
-      what: 'forwards again',
-      comp: reversedA,
+      name: 'forwards again',
+      fixture: reversedA,
       tool: 'reverse_clip',
       args: { itemId: 'clipA', reverse: false },
       answer: { ok: true, result: { itemId: 'clipA', reversed: false } },
-      check: (after) => expect('retime' in itemOf(after, 'clipA')).toBe(false),
+      after: (after) => expect('retime' in itemOf(after, 'clipA')).toBe(false),
     },
   ];
-  it.each(rows.map((r) => [r.what, r] as const))('%s', (_what, row) => checkRow(row));
+  it.each(rows.map((r) => [r.name, r] as const))('%s', (_what, row) => checkRow(row));
 });
 
 /**
@@ -278,44 +278,44 @@ const secondsAt = (frame: number) => frame / 30;
 describe('retimes near the timeline cap', () => {
   const PAST = (field: string) => ({ ok: false as const, error: `${field} must keep the timeline within 21600 seconds` });
   const rows: Row[] = [
-    { what: "a freeze at the end of the cap's last clip", comp: nearCap, tool: 'freeze_frame', args: { atSeconds: 21600, itemId: 'clip2' }, answer: PAST('seconds') },
+    { name: "a freeze at the end of the cap's last clip", fixture: nearCap, tool: 'freeze_frame', args: { atSeconds: 21600, itemId: 'clip2' }, answer: PAST('seconds') },
     {
-      what: 'a short freeze that pushes the last clip past the cap',
-      comp: nearCap,
+      name: 'a short freeze that pushes the last clip past the cap',
+      fixture: nearCap,
       tool: 'freeze_frame',
       args: { atSeconds: secondsAt(FRAME_CAP - 200), seconds: 0.3 },
       answer: PAST('seconds'),
     },
     {
-      what: 'a freeze that ends the timeline on the cap itself',
-      comp: () => nearCap(FRAME_CAP - 45),
+      name: 'a freeze that ends the timeline on the cap itself',
+      fixture: () => nearCap(FRAME_CAP - 45),
       tool: 'freeze_frame',
       args: { atSeconds: secondsAt(FRAME_CAP - 245) },
       answer: { ok: true, result: { itemId: 'clip1-hold', atSeconds: 21591.83, seconds: 1.5 } },
-      check: (after) => expect(laneOf(after, 'v1')).toEqual(['clip1 647655+100', 'clip1-hold 647755+45', 'clip1-r 647800+50', 'clip2 647850+150']),
+      after: (after) => expect(laneOf(after, 'v1')).toEqual(['clip1 647655+100', 'clip1-hold 647755+45', 'clip1-r 647800+50', 'clip2 647850+150']),
     },
     {
-      what: 'a slow stretch that pushes the last clip past the cap',
-      comp: nearCap,
+      name: 'a slow stretch that pushes the last clip past the cap',
+      fixture: nearCap,
       tool: 'speed_range',
       args: { itemId: 'clip1', fromSeconds: secondsAt(FRAME_CAP - 300), toSeconds: secondsAt(FRAME_CAP - 150), rate: 0.5 },
       answer: PAST('rate'),
     },
     {
-      what: 'a fast stretch near the cap shortens the timeline',
-      comp: nearCap,
+      name: 'a fast stretch near the cap shortens the timeline',
+      fixture: nearCap,
       tool: 'speed_range',
       args: { itemId: 'clip1', fromSeconds: secondsAt(FRAME_CAP - 300), toSeconds: secondsAt(FRAME_CAP - 150), rate: 2 },
       answer: { ok: true, result: { rate: 2, timelineLengthSeconds: 21597.5 } },
-      check: (after) => expect(laneOf(after, 'v1')).toEqual(['clip1 647700+75', 'clip2 647775+150']),
+      after: (after) => expect(laneOf(after, 'v1')).toEqual(['clip1 647700+75', 'clip2 647775+150']),
     },
     {
-      what: 'a slowing ramp that pushes the last clip past the cap',
-      comp: nearCap,
+      name: 'a slowing ramp that pushes the last clip past the cap',
+      fixture: nearCap,
       tool: 'speed_ramp',
       args: { itemId: 'clip2', fromSeconds: secondsAt(FRAME_CAP - 150), toSeconds: 21600, fromRate: 0.5, toRate: 1 },
       answer: PAST('fromRate and toRate'),
     },
   ];
-  it.each(rows.map((r) => [r.what, r] as const))('%s', (_what, row) => checkRow(row));
+  it.each(rows.map((r) => [r.name, r] as const))('%s', (_what, row) => checkRow(row));
 });

@@ -2,35 +2,13 @@
 // an edit a look at what it left.
 import { expect } from 'vitest';
 import type { Composition, ItemEffect, TimelineItem } from '@kestrova/timeline';
-import { deepFreeze, expectOneStep, expectRefused, historyContext } from '../../testing';
-import { requireTimelineChange } from '../entry';
-import type { ToolArgs, ToolResult } from '../types';
+import { deepFreeze, runToolRow, type ToolRow } from '../../testing';
 
-/** One call on a fresh history over `comp()`. */
-export interface Row {
-  what: string;
-  comp: () => Composition;
-  tool: string;
-  args: ToolArgs;
-  answer: ToolResult;
-  /** For an edit: what the document holds after it. */
-  check?: (after: Composition, before: Composition) => void;
-}
+/** A row of the effect and retime tables. */
+export type Row = ToolRow;
 
-/** An error row leaves the very object and no step; an ok row is one step that one undo takes back. */
-export function checkRow(row: Row): void {
-  const ctx = historyContext(row.comp());
-  const before = ctx.getState();
-  const steps = ctx.steps();
-  const answer = requireTimelineChange(row.tool, row.args, ctx);
-  if (!row.answer.ok) {
-    expectRefused(ctx, answer, row.answer.error, before, steps);
-    return;
-  }
-  expect(answer).toEqual(row.answer);
-  expectOneStep(ctx, answer, before, steps);
-  row.check?.(ctx.getState(), before);
-}
+/** Runs a row through the synchronous entry. */
+export const checkRow = (row: Row): void => void runToolRow(row);
 
 /** A copy of `comp` with some items patched and others added, frozen like the fixtures. */
 export function variant(comp: Composition, patches: Record<string, Partial<TimelineItem>>, added: TimelineItem[] = []): Composition {

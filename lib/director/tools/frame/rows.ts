@@ -1,10 +1,8 @@
-// The row check of this folder's tables: one call through the synchronous entry (or an executor
-// given as `run`) over a real history; a refusal leaves the very object and no step, an ok edit
-// is one step that one Undo takes back.
+// The row check of this folder's tables in the form they are written: a fixture, a name, the
+// arguments, and the result or the refusal; the check itself is the tools' one row runner.
 import { expect } from 'vitest';
 import type { Composition } from '@kestrova/timeline';
-import { historyContext, type HistoryContext } from '../../testing';
-import { requireTimelineChange } from '../entry';
+import { expectOneStep, expectRefused, runToolRow, type HistoryContext } from '../../testing';
 import type { AgentHost, ToolArgs, ToolResult } from '../types';
 
 /** What a row expects: the result of an ok edit, or the exact refusal. */
@@ -12,28 +10,18 @@ export type Expected = { result: unknown } | { error: string };
 
 /** Runs `name` with `args` on `comp` and checks the answer and the history; answers the context. */
 export function checkRow(comp: Composition, name: string, args: ToolArgs, expected: Expected, host?: AgentHost): HistoryContext {
-  const ctx = historyContext(comp, host);
-  const before = ctx.getState();
-  const answer: ToolResult = requireTimelineChange(name, args, ctx);
-  expectAnswer(ctx, answer, expected, before, 0);
-  return ctx;
+  const answer: ToolResult = 'error' in expected ? { ok: false, error: expected.error } : { ok: true, result: expected.result };
+  return runToolRow({ name, fixture: () => comp, tool: name, args, answer, ...(host ? { host } : {}) });
 }
 
 /** Checks an answer given on `ctx`, which stood at `before` with `steps` steps. */
 export function expectAnswer(ctx: HistoryContext, answer: ToolResult, expected: Expected, before: Composition, steps: number): void {
   if ('error' in expected) {
-    expect(answer.ok ? answer : { ok: false, error: answer.error }).toEqual({ ok: false, error: expected.error });
-    expect(ctx.getState()).toBe(before);
-    expect(ctx.steps()).toBe(steps);
+    expectRefused(ctx, answer, expected.error, before, steps);
     return;
   }
   expect(answer).toEqual({ ok: true, result: expected.result });
-  expect(ctx.steps()).toBe(steps + 1);
-  const after = ctx.getState();
-  expect(after).not.toBe(before);
-  expect(ctx.undo()).toBe(before);
-  ctx.commands.redo();
-  expect(ctx.getState()).toBe(after);
+  expectOneStep(ctx, answer, before, steps);
 }
 
 /** The item with that id in the context's present document. */
