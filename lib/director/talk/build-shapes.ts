@@ -53,18 +53,14 @@ export const placed = (x: number, y: number, base: Transform = IDENTITY_TRANSFOR
 export const plainText = (color = '#FFFFFF'): TextBlock =>
   ({ text: '', fontFamily: 'Hanken Grotesk Variable', fontSizePx: 28, color, bold: false, align: 'center' }) as TextBlock;
 
+/** A text item between two frames at a place of the frame; its lane is given when the lanes are laid. */
+function placedText(id: string, from: number, to: number, x: number, y: number, text: TextBlock): TimelineItem {
+  return { id, trackId: '', kind: 'text', startFrame: from, durationFrames: Math.max(1, to - from), transform: placed(x, y), text };
+}
+
 /** A text item drawing a talk-overlay kit between two frames. */
 export function kitItem(id: string, from: number, to: number, x: number, y: number, kit: Kit): TimelineItem {
-  return {
-    id,
-    trackId: '',
-    kind: 'text',
-    startFrame: from,
-    durationFrames: Math.max(1, to - from),
-    transform: placed(x, y),
-    text: plainText(),
-    kit,
-  };
+  return { ...placedText(id, from, to, x, y, plainText()), kit };
 }
 
 /** The family of a FONTS id. */
@@ -96,15 +92,7 @@ export function wordItem(
     ...(style.italic ? { fontStyle: 'italic' } : {}),
     ...(style.glow ? { glowColor: style.glow } : {}),
   } as TextBlock;
-  return {
-    id,
-    trackId: '',
-    kind: 'text',
-    startFrame: from,
-    durationFrames: Math.max(1, to - from),
-    transform: placed(x, y),
-    text: block,
-  };
+  return placedText(id, from, to, x, y, block);
 }
 
 /** How the clip covers the frame, and how it moves. */
