@@ -126,8 +126,10 @@ describe('clips named like paths, protocols and options', () => {
     expect(paired.job[0]!.fileNames).toEqual(['a.mp4', hostile]);
     expect(readBack(paired, 'hostile-concat.mp4').duration).toBeCloseTo(4, 0);
 
-    for (let i = 0; i < 50 && readdirSync(stand.tmpRoot).length > before.work.length; i++) await new Promise((r) => setTimeout(r, 50));
-    expect(readdirSync(stand.tmpRoot)).toEqual(before.work);
+    // Nothing new is left behind; a folder of an earlier job may still be going away meanwhile.
+    const leftovers = () => readdirSync(stand.tmpRoot).filter((name) => !before.work.includes(name));
+    for (let i = 0; i < 50 && leftovers().length > 0; i++) await new Promise((r) => setTimeout(r, 50));
+    expect(leftovers()).toEqual([]);
     expect(outside()).toEqual(before.beside);
     expect(readdirSync(REPO).sort()).toEqual(before.repo);
   });
