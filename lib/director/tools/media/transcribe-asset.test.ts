@@ -47,11 +47,11 @@ describe('transcribeAsset', () => {
     expect(fake.callsOf('transcribe')).toEqual([['a_long', span(0, 95)]]);
   });
 
-  it.each([
-    ['finds no speech', [], { ok: false, reason: 'no_speech' }],
-    ['is asked of a missing asset', [], { ok: false, reason: 'no_asset' }, 'nope'],
-  ] as const)('stores nothing when it %s', async (_what, answer, expected, assetId = 'a_long') => {
-    const ctx = historyContext(longSource(40, { fromSeconds: 600, seconds: 120 }), fakeAgentHost({ transcribe: [...answer] }).host);
+  it.each<[string, string, { ok: false; reason: string }]>([
+    ['finds no speech', 'a_long', { ok: false, reason: 'no_speech' }],
+    ['is asked of a missing asset', 'nope', { ok: false, reason: 'no_asset' }],
+  ])('stores nothing when it %s', async (_what, assetId, expected) => {
+    const ctx = historyContext(longSource(40, { fromSeconds: 600, seconds: 120 }), fakeAgentHost({ transcribe: [] }).host);
     const before = ctx.getState();
     expect(await transcribeAsset(ctx, assetId)).toEqual(expected);
     expect([ctx.getState(), ctx.steps()]).toEqual([before, 0]);
