@@ -1,7 +1,7 @@
 // The asynchronous dispatcher: the tools that await the host or long work. Those this version
 // cannot run answer a sentence the studio shows as it is.
 import { runAutoColor } from './frame';
-import { notYetSentence } from './host';
+import { runMediaJob } from './media';
 import type { DirectorToolContext, ToolArgs, ToolResult } from './types';
 
 /** The answer of cut_on_beats while the beat tools are not in this version. */
@@ -13,7 +13,9 @@ export async function runLongTools(name: string, args: ToolArgs, ctx: DirectorTo
     case 'auto_color':
       return runAutoColor(args, ctx);
     case 'clean_audio':
-      return { ok: false, error: notYetSentence('Cleaning up the sound') };
+    case 'transcribe':
+    case 'add_captions':
+      return runMediaJob(name, args, ctx)!;
     case 'cut_on_beats':
       return { ok: false, error: DIRECTOR_TOOLS_MISSING };
     default:

@@ -54,7 +54,6 @@ describe('set_letterbox', () => {
 
 describe('the tools this version refuses', () => {
   it.each<[string, ToolArgs, string]>([
-    ['clean_audio', { itemId: 'x', strength: 'strong' }, notYetSentence('Cleaning up the sound')],
     ['cut_on_beats', { everyN: 1, musicItemId: 'song' }, DIRECTOR_TOOLS_MISSING],
   ])('%s answers its sentence and sends nothing', async (name, args, error) => {
     const ctx = liveContext();
@@ -63,7 +62,7 @@ describe('the tools this version refuses', () => {
   });
 
   it('the sentences read as whole sentences for the person', () => {
-    expect(notYetSentence('Cleaning up the sound')).toBe('Cleaning up the sound is not available in this version yet.');
+    expect(notYetSentence('Matching the loudness')).toBe('Matching the loudness is not available in this version yet.');
   });
 });
 
