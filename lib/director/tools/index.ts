@@ -21,3 +21,4 @@ export * from './core';
 export * from './effects';
 export * from './frame';
 export * from './text';
+export * from './sound';
