@@ -6,6 +6,7 @@ import { EFFECT_TOOLS } from './effects';
 import { FRAME_TOOLS } from './frame';
 import { MEDIA_TOOLS } from './media-definitions';
 import { DIRECTOR_TOOL_NAMES } from './names';
+import { SOUND_TOOLS } from './sound';
 import { talkLookTool } from './talk-look';
 import { TEXT_TOOLS } from './text';
 import type { DirectorTool } from './types';
@@ -23,5 +24,5 @@ export const DIRECTOR_TOOLS: readonly DirectorTool[] = Object.freeze(
 );
 
 /** The definitions of the tools outside the catalogue that this version has. */
-export const EXTRA_TOOLS: readonly DirectorTool[] = Object.freeze(talkLookTool ? [talkLookTool] : []);
+export const EXTRA_TOOLS: readonly DirectorTool[] = Object.freeze([...(talkLookTool ? [talkLookTool] : []), ...SOUND_TOOLS]);
 

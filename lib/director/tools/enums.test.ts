@@ -8,6 +8,7 @@ import { demoFixture, fakeAgentHost, historyContext, mixFixture, talkFixture } f
 import { DIRECTOR_TOOLS, EXTRA_TOOLS } from './catalogue';
 import { NOTHING_CHANGED_CHECK, runDirectorTool } from './entry';
 import { MEDIA_TOOLS } from './media-definitions';
+import { LIBRARY_NEEDS_EDITOR } from './sound';
 import type { ToolArgs, ToolProperty } from './types';
 
 /** Every enum of a definition, as "<tool> <path>" with its values; nested ones by their path. */
@@ -68,6 +69,10 @@ const ROWS: [string, () => Composition, (value: string) => ToolArgs, Unknown?][]
   ['change_effect kind', mixFixture, (v) => ({ itemId: 'clipA', kind: v, strength: 0.5 })],
   ['add_graphic kind', mixFixture, (v) => ({ kind: v, atSeconds: 1, emoji: '🔥' })],
   ['apply_talk_look look', talkFixture, (v) => ({ look: v })],
+  ['search_sounds kind', talkFixture, (v) => ({ query: 'whoosh', kind: v })],
+  // The host here has no library: past the kind check every call stops there. The sound tests
+  // show that an unknown energy searches as if none was given.
+  ['search_sounds energy', talkFixture, (v) => ({ query: 'whoosh', kind: 'effect', energy: v }), { error: () => LIBRARY_NEEDS_EDITOR }],
 ];
 
 const UNKNOWN = ['zzz', 'BOX', ' none'];

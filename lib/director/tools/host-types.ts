@@ -59,19 +59,7 @@ export interface SoundProfile {
 }
 
 /** One sound of the library index as it is stored. */
-export interface SoundLibraryEntry {
-  id: string;
-  kind: 'effect' | 'music';
-  title: string;
-  file: string;
-  seconds: number;
-  tags: string[];
-  mood: string[];
-  energy: 'low' | 'medium' | 'high';
-  bpm?: number;
-  bytes?: number;
-  proof: { sourceUrl: string; author: string; licence: string; licenceUrl: string };
-}
+export type { SoundLibraryEntry } from '../../media/library';
 
 /** The options of a music generation. */
 export interface MusicOptions {

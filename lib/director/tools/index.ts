@@ -22,3 +22,4 @@ export * from './effects';
 export * from './frame';
 export * from './text';
 export * from './media';
+export * from './sound';

@@ -2,6 +2,7 @@
 // cannot run answer a sentence the studio shows as it is.
 import { runAutoColor } from './frame';
 import { runMediaJob } from './media';
+import { runSoundTool } from './sound';
 import type { DirectorToolContext, ToolArgs, ToolResult } from './types';
 
 /** The answer of cut_on_beats while the beat tools are not in this version. */
@@ -19,6 +20,6 @@ export async function runLongTools(name: string, args: ToolArgs, ctx: DirectorTo
     case 'cut_on_beats':
       return { ok: false, error: DIRECTOR_TOOLS_MISSING };
     default:
-      return { ok: false, error: `unknown tool: ${name}` };
+      return (await runSoundTool(name, args, ctx)) ?? { ok: false, error: `unknown tool: ${name}` };
   }
 }

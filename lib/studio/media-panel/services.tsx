@@ -4,7 +4,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { StudioMediaStore } from '../core';
 import { pageGenResults, type GenResultsPort } from '../placement';
-import { createSoundLibrary, libraryFileUrl, type LibraryPlaces, type SoundEntry, type SoundLibrary, type SoundLibraryDeps } from './sound-library';
+import type { SoundEntry } from '../../media/library';
+import { createSoundLibrary, libraryFileUrl, type LibraryPlaces, type SoundLibrary, type SoundLibraryDeps } from './sound-library';
 
 export interface MediaPanelServices {
   media: StudioMediaStore;

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHostedServer, type HostedServer } from '../../../server/hosted/server';
 import type { MediaRecord } from '../../shell/storage';
-import { createSoundLibrary, libraryFileUrl, plainFetchers, readSoundEntry, searchLibrary, type SoundEntry } from './sound-library';
+import type { SoundEntry } from '../../media/library';
+import { createSoundLibrary, libraryFileUrl, plainFetchers } from './sound-library';
 
 let hosted: HostedServer;
 beforeAll(async () => {
@@ -50,39 +51,9 @@ describe('the sound library', () => {
     expect((await lib.soundLibrary()).map((e) => e.id)).toEqual(['a']);
   });
 
-  it.each([
-    [{ id: '../x', kind: 'effect', title: 'x', file: 'x.wav' }],
-    [{ id: 'x', kind: 'loop', title: 'x', file: 'x.wav' }],
-    [{ id: 'x', kind: 'effect', title: 'x', file: 'https://elsewhere/x.wav' }],
-    [{ id: 'x', kind: 'effect', title: '  ', file: 'x.wav' }],
-  ])('drops the malformed index entry %o', (value) => expect(readSoundEntry(value)).toBeNull());
-
   it('builds file URLs: effects under /library/, music from the download base', () => {
     expect(libraryFileUrl({ kind: 'effect', file: 'a b.wav' }, { base: 'http://h/', musicBase: 'http://cdn/m/' })).toBe('http://h/library/a%20b.wav');
     expect(libraryFileUrl({ kind: 'music', file: 'song.mp3' }, { base: 'http://h', musicBase: 'http://cdn/m/' })).toBe('http://cdn/m/song.mp3');
     expect(libraryFileUrl({ kind: 'music', file: 'song.mp3' }, { base: '' })).toBe('/library/song.mp3');
-  });
-
-  const list = [
-    entry('b-pop', 'effect', 'Bubble pop', ['playful']),
-    entry('a-pop', 'effect', 'Pop', ['light']),
-    entry('whoosh', 'effect', 'Fast whoosh', ['pop culture']),
-    entry('lofi', 'music', 'Lofi pop', ['chill']),
-  ];
-  it.each([
-    ['no words lists the kind by id', '', 'effect', ['a-pop', 'b-pop', 'whoosh']],
-    ['a whole title word beats a mood word', 'pop', 'effect', ['a-pop', 'b-pop', 'whoosh']],
-    ['every word must match', 'pop light', 'effect', ['a-pop']],
-    ['a prefix matches', 'whoo', 'effect', ['whoosh']],
-    ['only the chosen kind', 'pop', 'music', ['lofi']],
-    ['no match', 'thunder', 'effect', []],
-  ] as const)('search: %s', (_name, words, kind, ids) => {
-    expect(searchLibrary(list, { words, kind }).map((r) => r.entry.id)).toEqual(ids);
-  });
-
-  it('keeps the limit between 1 and 50', () => {
-    const many = Array.from({ length: 80 }, (_, i) => entry(`e${String(i).padStart(2, '0')}`, 'effect', 'Tick'));
-    expect(searchLibrary(many, { kind: 'effect', limit: 0 })).toHaveLength(1);
-    expect(searchLibrary(many, { kind: 'effect', limit: 500 })).toHaveLength(50);
   });
 });

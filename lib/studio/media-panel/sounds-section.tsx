@@ -7,7 +7,7 @@ import { useEditor } from '../core';
 import { genPlacement, generatedPlacementNote } from '../placement';
 import { soundLength } from './labels';
 import { useMediaPanelServices } from './services';
-import { searchLibrary, type SoundEntry } from './sound-library';
+import { searchLibrary, type SoundEntry } from '../../media/library';
 
 const KINDS = [['effect', 'Effects'], ['music', 'Music']] as const;
 const PLAY_FAILED = 'This sound could not be played. Check the connection and try again.';
