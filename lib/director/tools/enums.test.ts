@@ -68,6 +68,11 @@ const ROWS: [string, () => Composition, (value: string) => ToolArgs, Unknown?][]
   ['change_effect kind', mixFixture, (v) => ({ itemId: 'clipA', kind: v, strength: 0.5 })],
   ['add_graphic kind', mixFixture, (v) => ({ kind: v, atSeconds: 1, emoji: '🔥' })],
   ['apply_talk_look look', talkFixture, (v) => ({ look: v })],
+  ['generate_media kind', talkFixture, (v) => ({ kind: v, prompt: 'a red fox in the snow' })],
+  ['generate_media script', talkFixture, (v) => ({ kind: 'voice', prompt: 'a warm narrator', text: 'Hello there.', script: v })],
+  ['generate_media read', talkFixture, (v) => ({ kind: 'voice', prompt: 'a warm narrator', text: 'Hello there.', read: v })],
+  ['generate_media tier', talkFixture, (v) => ({ kind: 'picture', prompt: 'a red fox in the snow', tier: v })],
+  ['generate_media vocal_gender', talkFixture, (v) => ({ kind: 'music', prompt: 'sunny pop', instrumental: false, vocal_gender: v })],
 ];
 
 const UNKNOWN = ['zzz', 'BOX', ' none'];

@@ -21,3 +21,5 @@ export * from './core';
 export * from './effects';
 export * from './frame';
 export * from './text';
+export * from './generate';
+export * from './look';

@@ -1,6 +1,8 @@
 // The asynchronous dispatcher: the tools that await the host or long work. Those this version
 // cannot run answer a sentence the studio shows as it is.
 import { runAutoColor } from './frame';
+import { runGenerationTool } from './generate';
+import { lookAt } from './look';
 import { notYetSentence } from './host';
 import type { DirectorToolContext, ToolArgs, ToolResult } from './types';
 
@@ -16,6 +18,12 @@ export async function runLongTools(name: string, args: ToolArgs, ctx: DirectorTo
       return { ok: false, error: notYetSentence('Cleaning up the sound') };
     case 'cut_on_beats':
       return { ok: false, error: DIRECTOR_TOOLS_MISSING };
+    case 'look_at':
+      return lookAt(args, ctx);
+    case 'generate_media':
+    case 'edit_picture':
+    case 'add_voiceover':
+      return runGenerationTool(name, args, ctx);
     default:
       return { ok: false, error: `unknown tool: ${name}` };
   }
