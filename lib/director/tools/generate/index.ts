@@ -1,7 +1,7 @@
 // Making new media: pictures, clips, voice-overs, music and sound effects through the host's
 // generation, picture edits, and placing a generated voice-over. The generation itself is the
 // host's; these tools check and shape the request and turn the outcome into an answer.
-import type { DirectorTool, DirectorToolContext, ToolArgs, ToolResult } from '../types';
+import type { DirectorToolContext, ToolArgs, ToolResult } from '../types';
 import { GENERATION_TOOL_SCHEMAS } from './definitions';
 import { editPicture, generateMedia } from './media';
 import { addVoiceover } from './voiceover';
