@@ -4,6 +4,8 @@
 import { CORE_TOOLS } from './core';
 import { EFFECT_TOOLS } from './effects';
 import { FRAME_TOOLS } from './frame';
+import { GENERATION_TOOL_SCHEMAS } from './generate';
+import { LOOK_AT_TOOL } from './look';
 import { MEDIA_TOOLS } from './media-definitions';
 import { DIRECTOR_TOOL_NAMES } from './names';
 import { SOUND_TOOLS } from './sound';
@@ -24,5 +26,5 @@ export const DIRECTOR_TOOLS: readonly DirectorTool[] = Object.freeze(
 );
 
 /** The definitions of the tools outside the catalogue that this version has. */
-export const EXTRA_TOOLS: readonly DirectorTool[] = Object.freeze([...(talkLookTool ? [talkLookTool] : []), ...SOUND_TOOLS]);
+export const EXTRA_TOOLS: readonly DirectorTool[] = Object.freeze([...(talkLookTool ? [talkLookTool] : []), ...SOUND_TOOLS, LOOK_AT_TOOL, ...GENERATION_TOOL_SCHEMAS]);
 

@@ -73,6 +73,11 @@ const ROWS: [string, () => Composition, (value: string) => ToolArgs, Unknown?][]
   // The host here has no library: past the kind check every call stops there. The sound tests
   // show that an unknown energy searches as if none was given.
   ['search_sounds energy', talkFixture, (v) => ({ query: 'whoosh', kind: 'effect', energy: v }), { error: () => LIBRARY_NEEDS_EDITOR }],
+  ['generate_media kind', talkFixture, (v) => ({ kind: v, prompt: 'a red fox in the snow' })],
+  ['generate_media script', talkFixture, (v) => ({ kind: 'voice', prompt: 'a warm narrator', text: 'Hello there.', script: v })],
+  ['generate_media read', talkFixture, (v) => ({ kind: 'voice', prompt: 'a warm narrator', text: 'Hello there.', read: v })],
+  ['generate_media tier', talkFixture, (v) => ({ kind: 'picture', prompt: 'a red fox in the snow', tier: v })],
+  ['generate_media vocal_gender', talkFixture, (v) => ({ kind: 'music', prompt: 'sunny pop', instrumental: false, vocal_gender: v })],
 ];
 
 const UNKNOWN = ['zzz', 'BOX', ' none'];

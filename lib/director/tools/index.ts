@@ -23,3 +23,5 @@ export * from './frame';
 export * from './text';
 export * from './media';
 export * from './sound';
+export * from './generate';
+export * from './look';

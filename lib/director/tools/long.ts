@@ -3,6 +3,8 @@
 import { runAutoColor } from './frame';
 import { runMediaJob } from './media';
 import { runSoundTool } from './sound';
+import { runGenerationTool } from './generate';
+import { lookAt } from './look';
 import type { DirectorToolContext, ToolArgs, ToolResult } from './types';
 
 /** The answer of cut_on_beats while the beat tools are not in this version. */
@@ -19,6 +21,12 @@ export async function runLongTools(name: string, args: ToolArgs, ctx: DirectorTo
       return runMediaJob(name, args, ctx)!;
     case 'cut_on_beats':
       return { ok: false, error: DIRECTOR_TOOLS_MISSING };
+    case 'look_at':
+      return lookAt(args, ctx);
+    case 'generate_media':
+    case 'edit_picture':
+    case 'add_voiceover':
+      return runGenerationTool(name, args, ctx);
     default:
       return (await runSoundTool(name, args, ctx)) ?? { ok: false, error: `unknown tool: ${name}` };
   }
