@@ -7,9 +7,6 @@
 /** The longest length any count of frames may take: 30 minutes at 60 fps, six times over. */
 export const FRAME_CAP = 648_000;
 
-/** Durations above this many seconds (12 hours) are read as milliseconds. */
-const MILLISECONDS_ABOVE = 43_200;
-
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** A frame rate rounded to a whole number in 1..240, else the default. */
@@ -37,13 +34,13 @@ export function safeFrame(value: unknown): number {
 }
 
 /**
- * Frames of a duration in seconds: 3 s when the duration is unknown; a value
- * past 12 hours is taken for milliseconds, as some probes report them.
+ * Frames of a duration in seconds: 3 s when the duration is unknown or runs past FRAME_CAP.
+ * Every record states seconds; a source that measures milliseconds converts them itself, since
+ * a size alone cannot tell a long clip from a count of milliseconds.
  */
 export function durationToFrames(duration: unknown, fps: unknown): number {
   const rate = safeFps(fps);
   const fallback = Math.round(rate * 3);
   if (!isFiniteNumber(duration) || duration <= 0) return fallback;
-  const seconds = duration > MILLISECONDS_ABOVE ? duration / 1000 : duration;
-  return safeFrameCount(seconds * rate, fallback);
+  return safeFrameCount(duration * rate, fallback);
 }

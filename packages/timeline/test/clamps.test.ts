@@ -27,7 +27,12 @@ describe('clamps of outside numbers', () => {
     ['safeFrame', () => safeFrame(7.5), 8],
     ['durationToFrames', () => durationToFrames(5, 30), 150],
     ['durationToFrames', () => durationToFrames(5000, 30), 150_000],
-    ['durationToFrames', () => durationToFrames(50_000, 30), 1500],
+    // Long clips are seconds like any other: 13 hours at 10 fps, 50,000 s at 12 fps.
+    ['durationToFrames', () => durationToFrames(46_800, 10), 468_000],
+    ['durationToFrames', () => durationToFrames(50_000, 12), 600_000],
+    // 13 hours at 30 fps is past the frame cap: the unknown length, never 46.8 s.
+    ['durationToFrames', () => durationToFrames(46_800, 30), 90],
+    ['durationToFrames', () => durationToFrames(30, 30), 900],
     ['durationToFrames', () => durationToFrames(0, 25), 75],
     ['durationToFrames', () => durationToFrames(Number.NaN, Number.NaN), 90],
     ['durationToFrames', () => durationToFrames(1e9, 30), 90],
