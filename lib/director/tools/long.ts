@@ -1,11 +1,9 @@
 // The asynchronous dispatcher: the tools that await the host or long work. Those this version
 // cannot run answer a sentence the studio shows as it is.
+import { runFootageTool } from './fitting';
 import { runAutoColor } from './frame';
 import { notYetSentence } from './host';
 import type { DirectorToolContext, ToolArgs, ToolResult } from './types';
-
-/** The answer of cut_on_beats while the beat tools are not in this version. */
-export const DIRECTOR_TOOLS_MISSING = 'The Director’s tools are not available in this version, so nothing was cut to the beat.';
 
 /** Runs one of the asynchronous tools. */
 export async function runLongTools(name: string, args: ToolArgs, ctx: DirectorToolContext): Promise<ToolResult> {
@@ -14,9 +12,7 @@ export async function runLongTools(name: string, args: ToolArgs, ctx: DirectorTo
       return runAutoColor(args, ctx);
     case 'clean_audio':
       return { ok: false, error: notYetSentence('Cleaning up the sound') };
-    case 'cut_on_beats':
-      return { ok: false, error: DIRECTOR_TOOLS_MISSING };
     default:
-      return { ok: false, error: `unknown tool: ${name}` };
+      return (await runFootageTool(name, args, ctx)) ?? { ok: false, error: `unknown tool: ${name}` };
   }
 }
