@@ -3,7 +3,7 @@
 // a share of every clip) and applied as one batch of range cuts, latest clip first, so the cuts
 // of later clips never move the frames planned for earlier ones.
 import { compFps, mainLaneItems, sentenceRanges, snapRangesToWords, type Composition, type TimelineItem, type WordSpan } from '@kestrova/timeline';
-import { readNumber, resultSeconds, timeFrames } from '../args';
+import { readNumber, resultSeconds, secondsText, timeFrames } from '../args';
 import type { DirectorToolContext, ToolArgs, ToolResult } from '../types';
 import { framesNotIn, mergeSpans, oneDecimal, sentencesOf, type Span } from './shared';
 
@@ -96,7 +96,7 @@ export function fitDuration(args: ToolArgs, ctx: DirectorToolContext): ToolResul
   const now = Math.max(...main.map(end));
   let left = now - target;
   if (left < Math.max(1, LEAST_CUT_SECONDS * fps)) {
-    return { ok: false, error: `the video is already ${oneDecimal(now / fps)} s, at or under the ${oneDecimal(seconds)} s asked; nothing to cut` };
+    return { ok: false, error: `the video is already ${secondsText(now / fps)} s, at or under the ${secondsText(seconds)} s asked; nothing to cut` };
   }
   const keepOf = (item: TimelineItem) => Math.min(item.durationFrames, KEEP_SECONDS * fps);
   const floor = main.reduce((n, it) => n + keepOf(it), 0) + Math.max(0, main[0]!.startFrame);
