@@ -132,7 +132,7 @@ describe('which dispatcher of the chain answers a name', () => {
     ['layout_items', true, false],
     ['add_effect', true, true],
     ['add_graphic', true, true],
-    ['fit_duration', false, false],
+    ['fit_duration', true, false],
     ['add_captions', false, false],
   ])('%s: runMoreTools %s, runEffectTools %s', (name, more, effects) => {
     const ctx = historyContext(talkFixture());

@@ -5,7 +5,7 @@
  */
 export { runDirectorTool, requireTimelineChange, runTimelineTool, NOTHING_CHANGED, NOTHING_CHANGED_CHECK } from './entry';
 export { runMoreTools, runEffectTools } from './more';
-export { runLongTools, DIRECTOR_TOOLS_MISSING } from './long';
+export { runLongTools } from './long';
 export { DIRECTOR_TOOL_NAMES, READ_ONLY_TOOLS, NO_EDIT_TOOLS, ASYNC_TOOLS, timelineToolNames } from './names';
 export { readText, readNumber, readFlag, toFrames, timeFrames, secondsText, resultSeconds, ToolArgError } from './args';
 export { hostServices, notYetSentence, type PanelHostServices } from './host';
@@ -19,6 +19,7 @@ export { DRAWN_AS_OVERLAY } from './types';
 export type { AgentHost, DirectorTool, DirectorToolContext, DirectorToolRunner, ToolArgs, ToolGroupRunner, ToolParameters, ToolProperty, ToolResult } from './types';
 export * from './core';
 export * from './effects';
+export * from './fitting';
 export * from './frame';
 export * from './text';
 export * from './media';

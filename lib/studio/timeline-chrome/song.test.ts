@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createComposition, type Asset, type Composition, type TimelineItem, type Track } from '@kestrova/timeline';
 import type { ImportedMedia } from '../../media/intake';
 import { counting, deepFreeze } from '../operations/test-support';
-import { DIRECTOR_TOOLS_MISSING, type DirectorToolRunner } from '../../director/tools';
+import type { DirectorToolRunner } from '../../director/tools';
 import { addSong, hasSong, NOT_A_SOUND, SONG_FAILED, SONG_NOT_PLACED, songOverhang, songParts, type AddSongDeps } from './song';
 
 const asset = (id: string, kind: Asset['kind'], durationFrames: number): Asset => ({ id, name: id, kind, durationFrames, source: { type: 'media', mediaId: id } });
@@ -74,10 +74,10 @@ describe('adding the song', () => {
     expect(log).toEqual(['import at 30', 'refresh', 'start', 'end']);
   });
 
-  it('with the Director’s tools missing, the song is still placed and trimmed, and the refusal comes back', async () => {
+  it('with a host that cannot read the beat, the song is still placed and trimmed, and the refusal comes back', async () => {
     const { promise, getState } = run(made);
     const { itemId, beats } = await promise;
-    expect(beats).toEqual({ ok: false, error: DIRECTOR_TOOLS_MISSING });
+    expect(beats).toEqual({ ok: false, error: 'reading the beat needs the Kestrova editor' });
     expect(getState().items.find((it) => it.id === itemId)?.durationFrames).toBe(300);
   });
 

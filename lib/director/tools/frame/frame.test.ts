@@ -1,6 +1,6 @@
 // The tools of this version through the entries, over real commands.
 import { describe, expect, it } from 'vitest';
-import { DIRECTOR_TOOLS_MISSING, NOTHING_CHANGED_CHECK, hostServices, notYetSentence, requireTimelineChange, runDirectorTool } from '../index';
+import { NOTHING_CHANGED_CHECK, hostServices, notYetSentence, requireTimelineChange, runDirectorTool } from '../index';
 import { liveContext } from '../test-support';
 import type { ToolArgs, ToolResult } from '../types';
 
@@ -54,7 +54,7 @@ describe('set_letterbox', () => {
 
 describe('the tools this version refuses', () => {
   it.each<[string, ToolArgs, string]>([
-    ['cut_on_beats', { everyN: 1, musicItemId: 'song' }, DIRECTOR_TOOLS_MISSING],
+    ['cut_on_beats', { everyN: 1, musicItemId: 'song' }, 'there are no clips on the main video lane'],
   ])('%s answers its sentence and sends nothing', async (name, args, error) => {
     const ctx = liveContext();
     expect(await runDirectorTool(name, args, ctx)).toEqual({ ok: false, error });
