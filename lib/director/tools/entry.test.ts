@@ -31,9 +31,9 @@ const silent: StandIn = () => ({ ok: true });
 describe('finding the tool of a name', () => {
   it.each<[string, string, ToolResult, ToolResult]>([
     ['a name no dispatcher knows', 'make_it_pop', { ok: false, error: 'unknown tool: make_it_pop' }, { ok: false, error: 'unknown tool: make_it_pop' }],
-    ['a catalogue tool not in this version', 'fit_duration', { ok: false, error: 'unknown tool: fit_duration' }, { ok: false, error: 'unknown tool: fit_duration' }],
+    ['a plan tool not in this version', 'plan_edit', { ok: false, error: 'unknown tool: plan_edit' }, { ok: false, error: 'unknown tool: plan_edit' }],
     ['a composite tool not in this version', 'apply_style', { ok: false, error: 'unknown tool: apply_style' }, { ok: false, error: 'unknown tool: apply_style' }],
-    ['an asynchronous tool not in this version', 'stabilize', { ok: false, error: "stabilize runs inside the Kestrova editor's agent, not here" }, { ok: false, error: 'unknown tool: stabilize' }],
+    ['an asynchronous tool through the synchronous entry', 'stabilize', { ok: false, error: "stabilize runs inside the Kestrova editor's agent, not here" }, { ok: false, error: 'itemId is required' }],
     ['an empty name', '', { ok: false, error: 'unknown tool: ' }, { ok: false, error: 'unknown tool: ' }],
   ])('%s', async (_what, name, sync, async) => {
     const ctx = liveContext();

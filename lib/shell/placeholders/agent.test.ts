@@ -13,6 +13,6 @@ describe('timeline tools from the shell', () => {
     const commands = createEditorCommands(getState, (action) => { comp = applyEdit(comp, action); });
     expect(await runOpenEditorTool('set_aspect', { ratio: '9:16' }, { commands, getState })).toMatchObject({ ok: true });
     expect([comp.width, comp.height]).toEqual([1080, 1920]);
-    expect(await runOpenEditorTool('add_captions', {}, { commands, getState })).toEqual({ ok: false, error: 'unknown tool: add_captions' });
+    expect(await runOpenEditorTool('add_captions', {}, { commands, getState })).toEqual({ ok: false, error: 'there is no clip with sound to caption' });
   });
 });

@@ -2,17 +2,18 @@
 // The hosted model picks them when the host offers it (its answer is only a suggestion and is
 // checked like any outside value); otherwise the longest sentences are taken. It reads the
 // document again after every wait, and it stores nothing but the words it had to listen for.
-import { compFps, itemWords, mainLaneItems, sentenceRanges, type Composition, type TimelineItem } from '@kestrova/timeline';
+import { applyEdit, compFps, itemWords, mainLaneItems, sentenceRanges, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { parseHighlightRanges } from '../../footage';
 import { readNumber, readText, resultSeconds, timeFrames } from '../args';
 import type { DirectorToolContext, ToolArgs, ToolResult } from '../types';
-import { listenToClip, withHeard } from './listen';
+import { listenToAsset, settleHeard } from '../media/transcribe-asset';
 import { mergeSpans, sentencesOf, type Span } from './shared';
 
 const DEFAULT_COUNT = 3;
 const MAX_COUNT = 10;
 const PAD_BEFORE_SECONDS = 0.1;
 const PAD_AFTER_SECONDS = 0.15;
+const NO_SPEECH = 'no speech was found in this clip, so there are no moments to pick by what is said';
 const NEXT = 'keep_ranges with these ranges and snap sentence keeps them; nothing changed yet';
 
 const end = (item: TimelineItem) => item.startFrame + item.durationFrames;
@@ -101,29 +102,41 @@ export async function pickHighlights(args: ToolArgs, ctx: DirectorToolContext): 
   const target = wanted !== undefined && wanted > 0 ? wanted : undefined;
   const count = given !== undefined ? Math.min(MAX_COUNT, Math.max(1, Math.round(given))) : target !== undefined ? MAX_COUNT : DEFAULT_COUNT;
 
-  const listened = await listenToClip(ctx, chosen.assetId!, chosen.id);
-  if (!listened.ok) {
-    if (listened.reason === 'no_host') return refuse('this clip has no words yet; call transcribe on it first');
-    if (listened.reason === 'no_speech') return refuse('no speech was found in this clip, so there are no moments to pick by what is said');
+  const listening = await listenToAsset(ctx, chosen.assetId!, [chosen.id]);
+  if (!listening.ok) {
+    if (listening.reason === 'no_host') return refuse('this clip has no words yet; call transcribe on it first');
     return refuse(`item not found: ${chosen.id}`);
   }
+  // The heard words are stored only when the call answers ok: a refusal leaves the document as it was.
+  const heard = 'heard' in listening ? listening.heard : undefined;
+  const withHeard = (now: Composition): Composition | string => {
+    if (!heard) return now;
+    const { answer, write } = settleHeard(now, heard);
+    if (!answer.ok) return answer.reason === 'no_speech' ? NO_SPEECH : `item not found: ${chosen.id}`;
+    return write ? applyEdit(now, { type: 'asset.setTranscript', assetId: write.assetId, transcript: write.words, ...(write.spans ? { spans: write.spans } : {}) }) : now;
+  };
   const clipNow = (comp: Composition) => comp.items.find((it) => it.id === chosen.id);
-  let comp = withHeard(ctx.getState(), listened.heard);
+  const heardNow = withHeard(ctx.getState());
+  if (typeof heardNow === 'string') return refuse(heardNow);
+  let comp = heardNow;
   let clip = clipNow(comp);
   if (!clip) return refuse(`item not found: ${chosen.id}`);
-  if (sentenceRanges(comp, clip.id).length === 0) return refuse('no speech was found in this clip, so there are no moments to pick by what is said');
+  if (sentenceRanges(comp, clip.id).length === 0) return refuse(NO_SPEECH);
 
   const suggested = await askModel(ctx, clip, comp, count, target);
-  comp = withHeard(ctx.getState(), listened.heard);
+  const settled = withHeard(ctx.getState());
+  if (typeof settled === 'string') return refuse(settled);
+  comp = settled;
   clip = clipNow(comp);
   if (!clip) return refuse(`item not found: ${chosen.id}`);
   const byModel = suggested?.map((r) => ({ from: clip!.startFrame + r.from, to: clip!.startFrame + r.to }));
   const ranges = byModel ?? longestSentences(comp, clip, count, target);
   if (ranges.length === 0) return refuse('no whole sentences were found to pick from');
 
-  if (listened.heard) {
-    const { assetId, transcript, spans } = listened.heard;
-    ctx.commands.setAssetTranscript(assetId, transcript, spans);
+  const write = heard ? settleHeard(ctx.getState(), heard).write : undefined;
+  if (write) {
+    if (write.spans) ctx.commands.setAssetTranscript(write.assetId, write.words, write.spans);
+    else ctx.commands.setAssetTranscript(write.assetId, write.words);
   }
   const fps = compFps(comp);
   return {
