@@ -76,7 +76,7 @@ describe('the song notice', () => {
     finish();
     await settle();
     expect(getState().items.filter((it) => it.trackId === 'a1').map((it) => [it.assetId, it.startFrame, it.durationFrames])).toEqual([['asset_n', 0, 300]]);
-    expect(said).toEqual(['info: reading the beat needs the Kestrova editor']);
+    expect(said).toEqual(['info: The song is in, but the clips were not cut to its beat.']);
     expect(screen.queryByRole('region', { name: 'Made from a template' })).toBeNull();
   });
 

@@ -5,7 +5,7 @@ import { Music, X } from 'lucide-react';
 import { importMediaFile, type ImportedMedia } from '../../media/intake';
 import { useEditor, useStudioToasts, useTakeMadeFromNote } from '../core';
 import { useOptionalMediaPanelServices } from '../media-panel';
-import { addSong, hasSong, SONG_FAILED } from './song';
+import { addSong, hasSong, SONG_FAILED, SONG_NOT_ON_BEAT } from './song';
 
 /** What the notice needs beyond the EditorContext. */
 export interface SongNoticeServices {
@@ -56,7 +56,7 @@ export function SongNotice({ projectId, services }: SongNoticeProps) {
         { commands: editor.commands, getState: editor.getState, agentHost: editor.agentHost, importSound: deps.importSound, refreshMedia: deps.refreshMedia, gesture: editor.gesture },
         file,
       );
-      if (!beats.ok) deps.toast.info(beats.error);
+      if (!beats.ok) deps.toast.info(SONG_NOT_ON_BEAT);
       setShown(null);
     } catch (error) {
       deps.toast.error(error instanceof Error && error.message ? error.message : SONG_FAILED);

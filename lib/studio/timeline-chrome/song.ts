@@ -13,6 +13,8 @@ export const SONG_ID_PATTERN = /^song\d*$/;
 export const NOT_A_SOUND = 'Pick a song or another sound file.';
 export const SONG_NOT_PLACED = 'The song could not be placed on the timeline.';
 export const SONG_FAILED = 'That song could not be added.';
+/** Said when the song went in but the beat tool refused: its reasons are written for the model. */
+export const SONG_NOT_ON_BEAT = 'The song is in, but the clips were not cut to its beat.';
 
 const isSong = (item: TimelineItem) => item.kind === 'audio' && !!item.assetId && SONG_ID_PATTERN.test(item.id);
 
