@@ -63,7 +63,7 @@ describe('the Voice panel', () => {
     expect(s.steps()).toBe(0);
     fireEvent.click(screen.getByRole('radio', { name: 'Normal' }));
     await act(async () => {});
-    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual([expect.stringMatching(/^The voice could not be cleaned up\. .+\.$/)]);
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(['The voice could not be cleaned up. Cleaning up the sound is not available in this version yet.']);
     expect(fake.host.calls).toBe(1);
   });
 

@@ -1,6 +1,6 @@
 /** Level and mute, voice clean-up and social loudness of an item's sound; the Clip panel's Sound tab. */
 import type { Asset, AssetSource, TimelineItem } from '@kestrova/timeline';
-import { hostServices, runDirectorTool } from '../../../director/tools';
+import { hostServices, notYetSentence, runDirectorTool } from '../../../director/tools';
 import { useEditor, showRefusal, useStudioToasts } from '../../core';
 import { InspectorNote, InspectorSection, InspectorToggle, SliderRow } from '../../controls';
 import { rovingKeyHandler, rovingTabIndex } from '../../keys';
@@ -88,6 +88,8 @@ export function SoundControls({ item, asset, levelTargets, muteLabel = 'Mute thi
     if (level === 'off') return restoreOriginal();
     const pinned = pinToOpenComposition(editor);
     void runAssetSoundJob(asset.id, 'clean', async () => {
+      // The tool's own refusal of a missing service is written for the model, not the person.
+      if (typeof editor.agentHost.cleanAudio !== 'function') return CLEAN_FAILED + notYetSentence('Cleaning up the sound');
       const answer = await runDirectorTool('clean_audio', { itemId: item.id, strength: level }, { commands: pinned.commands, getState: pinned.getState, host: editor.agentHost });
       if (pinned.dropped()) return CLEAN_FAILED + OTHER_VIDEO_OPEN;
       return answer.ok ? null : CLEAN_FAILED + sentenceCase(answer.error);
