@@ -155,6 +155,16 @@ describe('add_captions', () => {
     await runAsyncRow(row);
   });
 
+  it('a sped-up clip shows only the words of its source range, clipped to it and timed at its rate', async () => {
+    // The clip plays source 1 s to 5 s at double speed; "a" starts before it, "c" runs past it, "d" lies after it.
+    const comp = withFootage({ bare: true, drop: ['clip2', 'mic1', 'music1'] });
+    const items = comp.items.map((it) => (it.id === 'clip1' ? { ...it, srcInFrame: at(1), durationFrames: at(2), playbackRate: 2 } : it));
+    const ctx = historyContext({ ...comp, items }, fakeAgentHost({ transcribe: heard([['a', 0.5, 1.5], ['b', 2, 3], ['c', 4.5, 6], ['d', 6, 7]]) }).host);
+    expect(await runDirectorTool('add_captions', {}, ctx)).toEqual({ ok: true, result: { lines: 2 } });
+    const timed = captionsOf(ctx.getState()).flatMap((c) => c.caption!.words!.map((w) => [w.text, c.startFrame + w.startFrame, c.startFrame + w.endFrame]));
+    expect(timed).toEqual([['a', 0, 8], ['b', 15, 30], ['c', 53, 60]]);
+  });
+
   it('through the synchronous entry it is refused', () => {
     const ctx = historyContext(talkFixture());
     expect(requireTimelineChange('add_captions', {}, ctx)).toEqual({ ok: false, error: "add_captions runs inside the Kestrova editor's agent, not here" });
