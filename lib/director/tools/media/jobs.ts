@@ -23,8 +23,11 @@ export async function cleanAudio(args: ToolArgs, ctx: DirectorToolContext): Prom
   if (typeof host?.cleanAudio !== 'function') return { ok: false, error: CLEAN_NEEDS_EDITOR };
   const strength = args.strength === 'light' || args.strength === 'strong' ? args.strength : 'normal';
   const source = await host.cleanAudio(asset.id, strength);
-  // One edit on the document as it is now; an asset removed meanwhile leaves it unchanged.
-  ctx.commands.setAssetSource(asset.id, source);
+  // One edit on the document as it is now; a clip or sound removed meanwhile is said, not cleaned.
+  if (!ctx.getState().assets.some((a) => a.id === asset.id)) return { ok: false, error: `${itemId} has no sound to clean` };
+  const done = ctx.commands.setAssetSource(asset.id, source);
+  // The copy it already plays is left to the change rule.
+  if (!done.ok && done.code !== 'no-change') return { ok: false, error: done.reason };
   return { ok: true, result: { cleaned: asset.name, strength } };
 }
 

@@ -239,6 +239,20 @@ describe('while the host works', () => {
     expect([after.items.find((it) => it.id === 'music1')!.volume, after.assets.find((a) => a.id === 'a_talk')!.source]).toEqual([0.2, cleaned]);
   });
 
+  it('a sound removed by hand while clean_audio waits is said, and the hand edit stays', async () => {
+    const fake = fakeAgentHost({ cleanAudio: cleaned });
+    const gate = fake.hold('cleanAudio');
+    const ctx = historyContext(talkFixture(), fake.host);
+    const running = runDirectorTool('clean_audio', { itemId: 'music1' }, ctx);
+    await gate.reached();
+    ctx.commands.removeItem('music1');
+    ctx.commands.removeAsset('a_music');
+    const edited = ctx.getState();
+    gate.release();
+    expect(await running).toEqual({ ok: false, error: 'music1 has no sound to clean' });
+    expect(ctx.getState()).toBe(edited);
+  });
+
   it('a whole transcript stored while a long source is heard in parts is kept and reported', async () => {
     const fake = fakeAgentHost({ transcribe: heard([['part', 601, 602]]) });
     const gate = fake.hold('transcribe');
