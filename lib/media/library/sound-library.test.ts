@@ -101,5 +101,8 @@ describe('searchSoundLibrary', () => {
     expect(searchSoundLibrary(many, { limit: 0 })).toHaveLength(1);
     expect(searchSoundLibrary(many, { limit: 400 })).toHaveLength(50);
     expect(searchSoundLibrary(many, {})).toHaveLength(5);
+    // An endless limit is held like any other number, not read as missing.
+    expect(searchSoundLibrary(many, { limit: Infinity })).toHaveLength(50);
+    expect(searchSoundLibrary(many, { limit: -Infinity })).toHaveLength(1);
   });
 });

@@ -129,7 +129,7 @@ export function scoreSound(entry: SoundLibraryEntry, query: readonly string[], s
 
 /** The entries that score above 0, best first, then by id, at most `limit`. */
 export function searchSoundLibrary(entries: readonly SoundLibraryEntry[], search: SoundSearch): SoundMatch[] {
-  const asked = search.limit !== undefined && Number.isFinite(search.limit) ? Math.round(search.limit) : DEFAULT_LIMIT;
+  const asked = typeof search.limit === 'number' && !Number.isNaN(search.limit) ? Math.round(search.limit) : DEFAULT_LIMIT;
   const limit = Math.min(SOUND_SEARCH_LIMIT_MAX, Math.max(1, asked));
   const query = search.words !== undefined ? soundWords(search.words) : [];
   const out: SoundMatch[] = [];
