@@ -9,7 +9,7 @@ const GENERATE_MEDIA: DirectorTool = {
     `Make new media with AI: a picture, a short clip of 5 or 10 seconds, a voice-over of their exact words (or of a script you write when they gave none), music, or a sound effect (kind: ${GEN_KINDS.join(', ')}). ` +
     'It never changes their footage. Never use it for a plain colour background or for a card already on the timeline: add_graphic kind solid and duplicate_item make those. ' +
     'Write the prompt from the request and the footage: subject, mood and style, and for a picture or a clip the frame shape of this project. ' +
-    'Returns assetId: place it with add_clip (a voice-over with add_voiceover). tier fast unless they ask for the best quality. ' +
+    'Returns assetId: place it with add_clip. A voice-over goes in with add_voiceover. tier fast unless they ask for the best quality. ' +
     'Limits: prompt 2000 characters, text 5000; music seconds 10 to 360; music style 1000, title 80, lyrics 5000, avoid 500 characters.',
   parameters: {
     type: 'object',

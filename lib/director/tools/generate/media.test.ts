@@ -7,7 +7,7 @@ import { expectOneStep, expectRefused, fakeAgentHost, historyContext, mixFixture
 import { NOTHING_CHANGED, runDirectorTool } from '../entry';
 import type { GenOutcome, MediaGenAsk, PictureEditAsk } from '../host-types';
 import type { ToolArgs } from '../types';
-import { PLAIN_COLOUR_REFUSAL } from './index';
+import { GENERATION_TOOL_SCHEMAS, PLAIN_COLOUR_REFUSAL } from './index';
 import { pictureAsset, soundAsset, videoOf, withAssets } from './test-fixtures';
 
 const made = (assetId = 'gen_1', kind = 'picture', seconds?: number): GenOutcome => ({
@@ -167,6 +167,14 @@ describe('the outcome of a generation', () => {
     expect(ctx.getState().items.find((it) => it.id === 'title1')?.startFrame).toBe(90);
     expect(ctx.steps()).toBe(2);
     expect(ctx.undo()).toBe(edited);
+  });
+});
+
+describe('the generate_media definition', () => {
+  it('carries the placing and tier rules word for word', () => {
+    const tool = GENERATION_TOOL_SCHEMAS.find((t) => t.name === 'generate_media')!;
+    expect(tool.description).toContain('Returns assetId: place it with add_clip.');
+    expect(tool.description).toContain('tier fast unless they ask for the best quality.');
   });
 });
 

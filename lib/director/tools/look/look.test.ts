@@ -8,7 +8,7 @@ import { runDirectorTool } from '../entry';
 import type { FrameImage } from '../host-types';
 import { toolMessage, type AgentMessage } from '../records';
 import type { ToolArgs } from '../types';
-import { LOOK_BUDGET_SPENT, countShownFrames, limitLookFrames } from './index';
+import { LOOK_BUDGET_SPENT, countShownFrames, limitLookFrames, lookTimes } from './index';
 
 const frame = (label: string): FrameImage => ({ mediaType: 'image/jpeg', data: 'QUJD', label });
 /** A host that draws one frame per time asked. */
@@ -71,6 +71,17 @@ describe('look_at', () => {
     expect(answer).toEqual({ ok: true, result: { times: [1, 2], frames: 2 }, images: [frame('a'), frame('b')] });
     const many = await look(ten, { times: [1] }, { look: Array.from({ length: 6 }, (_, i) => frame(`${i}`)) });
     expect(many.answer.ok && many.answer.images).toHaveLength(4);
+  });
+});
+
+describe('lookTimes from the timeline length and rate', () => {
+  it.each<[string, ToolArgs, number, number, ReturnType<typeof lookTimes>]>([
+    ['10 s at 30 fps: past the end is the last frame', { times: [12] }, 10, 30, { times: [9.96] }],
+    ['4 s at 25 fps: the last frame is at 3.96', { times: [5, 1.234] }, 4, 25, { times: [3.96, 1.23] }],
+    ['no rate counts as 30 fps', { times: [3] }, 2, 0, { times: [1.96] }],
+    ['a length of 0 has nothing to look at', { times: [1] }, 0, 30, { error: 'the timeline is empty, so there is nothing to look at' }],
+  ])('%s', (_what, args, seconds, fps, expected) => {
+    expect(lookTimes(args, seconds, fps)).toEqual(expected);
   });
 });
 

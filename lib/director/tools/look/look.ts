@@ -1,7 +1,7 @@
 // look_at: still frames of the finished picture, handed back as images beside the answer. The
 // times are read leniently (one number, repeats, times past the end), since a frame near the
 // one asked for serves the model as well; times outside the timeline's range are refused.
-import { compositionLength, type Composition } from '@kestrova/timeline';
+import { compositionLength } from '@kestrova/timeline';
 import { resultSeconds, timeFrames } from '../args';
 import type { FrameImage } from '../host-types';
 import type { DirectorToolContext, ToolArgs, ToolResult } from '../types';
@@ -21,19 +21,22 @@ export function isFrameImage(v: unknown): v is FrameImage {
   return typeof mediaType === 'string' && MEDIA_TYPES.has(mediaType) && typeof data === 'string' && BASE64.test(data) && typeof label === 'string';
 }
 
+/** A frame rate, 30 when missing or not above 0. */
+const rateOf = (fps: number | undefined): number => (fps !== undefined && Number.isFinite(fps) && fps > 0 ? fps : 30);
+
 /** The times of a call in hundredths, and a note when some were dropped or fell together. */
-export function lookTimes(args: ToolArgs, comp: Composition): { error: string } | { times: number[]; note?: string } {
-  const fps = Number.isFinite(comp.fps) && comp.fps > 0 ? comp.fps : 30;
-  const length = compositionLength(comp) / fps;
+export function lookTimes(args: ToolArgs, timelineSeconds: number, fps: number): { error: string } | { times: number[]; note?: string } {
+  const length = timelineSeconds;
+  const rate = rateOf(fps);
   if (!(length > 0)) return { error: 'the timeline is empty, so there is nothing to look at' };
   const asked = Array.isArray(args.times) ? (args.times as unknown[]) : typeof args.times === 'number' ? [args.times] : [];
   // The last frame's time, rounded down so that it never points past the picture.
-  const last = Math.max(0, Math.floor((length - 1 / fps) * 100 + 1e-6) / 100);
+  const last = Math.max(0, Math.floor((length - 1 / rate) * 100 + 1e-6) / 100);
   const times: number[] = [];
   let repeated = false;
   for (const entry of asked) {
     if (typeof entry !== 'number' || !Number.isFinite(entry)) continue;
-    timeFrames('times', entry, fps);
+    timeFrames('times', entry, rate);
     const t = entry >= last ? last : Math.max(0, Math.round(entry * 100) / 100);
     if (times.includes(t)) repeated = true;
     else times.push(t);
@@ -45,7 +48,9 @@ export function lookTimes(args: ToolArgs, comp: Composition): { error: string } 
 
 /** look_at: the times, one call of the host's look, and the images of the right form. */
 export async function lookAt(args: ToolArgs, ctx: DirectorToolContext): Promise<ToolResult> {
-  const asked = lookTimes(args, ctx.getState());
+  const comp = ctx.getState();
+  const fps = rateOf(comp.fps);
+  const asked = lookTimes(args, compositionLength(comp) / fps, fps);
   if ('error' in asked) return { ok: false, error: asked.error };
   const look = ctx.host?.look;
   if (typeof look !== 'function') return { ok: false, error: LOOK_NEEDS_EDITOR };
