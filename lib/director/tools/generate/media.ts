@@ -2,11 +2,11 @@
 // and the hand-over. Every argument fault is answered before the host is called, and the host is
 // called at most once. The agent server runs the same checks to build its own requests, so the
 // texts here are its texts too.
-import { compositionLength, type Composition } from '@kestrova/timeline';
+import { compFps, compositionLength, type Composition } from '@kestrova/timeline';
 import { readNumber } from '../args';
 import type { MediaGenAsk, MusicOptions, PictureEditAsk } from '../host-types';
 import type { DirectorToolContext, ToolArgs, ToolResult } from '../types';
-import { fpsOf, videoEnd } from './lanes';
+import { videoEnd } from '../sound/place';
 import { genToolResult } from './result';
 import {
   GEN_KINDS, MUSIC_MAX_SECONDS, MUSIC_MIN_SECONDS, MUSIC_TEXT_LIMITS, PROMPT_MAX_CHARS, VOICE_READ_STYLES, VOICE_TEXT_MAX_CHARS,
@@ -31,7 +31,7 @@ const twoDecimals = (s: number): string => String(Math.round(s * 100) / 100);
 const asPassed = (v: unknown): string => (typeof v === 'number' ? String(v) : JSON.stringify(v) ?? String(v));
 
 /** The timeline's length in seconds: the end of its last item. */
-const timelineSeconds = (comp: Composition): number => compositionLength(comp) / fpsOf(comp);
+const timelineSeconds = (comp: Composition): number => compositionLength(comp) / compFps(comp);
 
 function promptOf(v: unknown, field: 'prompt' | 'instruction'): Checked<string> {
   const text = trimmed(v);
@@ -54,7 +54,7 @@ function voiceOptions(args: ToolArgs, comp: Composition): Checked<Pick<MediaGenA
   }
   if (out.script === 'written') {
     // Only a script written by the model is held to the video; the person's own words never are.
-    const seconds = videoEnd(comp) / fpsOf(comp);
+    const seconds = videoEnd(comp) / compFps(comp);
     if (seconds > 0) {
       const most = maxScriptWords(seconds);
       if (most < 3) return { error: `the video is ${twoDecimals(seconds)} seconds long, too short for a voiceover` };

@@ -1,10 +1,10 @@
 // add_voiceover: a generated voice placed on its own lane in one step, every other sound ducked
 // under it, and, when asked, captions timed from its script. The script's words share the
 // voice's length by their size, which is close enough for captions that follow a steady read.
-import { MODEL_RANGES, clampToRange, groupCaptionWords, type Composition, type TimedWord } from '@kestrova/timeline';
+import { MODEL_RANGES, clampToRange, compFps, groupCaptionWords, type Composition, type TimedWord } from '@kestrova/timeline';
 import { readFlag, readNumber, resultSeconds, timeFrames } from '../args';
 import type { DirectorToolContext, ToolArgs, ToolResult } from '../types';
-import { fpsOf, freeAudioLane, videoEnd } from './lanes';
+import { freeAudioLane, videoEnd } from '../sound/place';
 import { VOICEOVER_START_SECONDS, scriptWords } from './words';
 
 const LANE_NAME = 'Voiceover';
@@ -37,7 +37,7 @@ function captionsOver(comp: Composition, from: number, to: number): boolean {
 /** add_voiceover: checks, then the lane, the clip, its ducking and the captions as one batch. */
 export function addVoiceover(args: ToolArgs, ctx: DirectorToolContext): ToolResult {
   const comp = ctx.getState();
-  const fps = fpsOf(comp);
+  const fps = compFps(comp);
   const assetId = typeof args.assetId === 'string' ? args.assetId.trim() : '';
   if (assetId === '') return { ok: false, error: 'assetId is required: the voiceover generate_media returned' };
   const asset = comp.assets.find((a) => a.id === assetId);
