@@ -85,7 +85,7 @@ function wholeFit(onsets: readonly Onset[], bpm: number): { length: number; angl
 }
 
 /**
- * The beat the onsets keep to, tempo 60 to 200 bpm; nothing with fewer than 8 onsets or none
+ * The beat the onsets keep to, tempo 60 to 200 bpm; nothing with fewer than 12 onsets or none
  * that line up. The confidence (0..1) says how far the onsets agree beyond chance.
  */
 export function findBeat(onsets: readonly Onset[]): Beat | undefined {

@@ -78,6 +78,22 @@ describe('the sound of ffmpeg files', () => {
     expect(measureWavSound(wav(name.replaceAll(' ', '-'), source, channels))).toEqual(silentProfile(seconds));
   });
 
+  // A long recording that is quiet but for a short word is not a file without sound: its levels,
+  // its loud part and the word as an onset stay, so the clip is still listened to.
+  it.each([
+    ['0.5 s of tone in 20 s of silence', 20, 10, 10.5],
+    ['0.9 s of tone in 60 s of silence', 60, 30, 30.9],
+  ])('%s keeps its sound', (_name, seconds, from, to) => {
+    const source = `aevalsrc='if(between(t\\,${from}\\,${to})\\,0.5*sin(2*PI*440*t)\\,0)':s=8000:d=${seconds}`;
+    const profile = measureWavSound(wav(`word-${seconds}`, source));
+    expect(profile.loudDb).toBeCloseTo(-9, 0);
+    expect(profile.floorDb).toBe(-90);
+    expect(profile.levels).toHaveLength(seconds * 10);
+    expect(profile.levels[from * 10 + 2]).toBeCloseTo(-9, 0);
+    expect(profile.onsets.map(([time]) => time)).toEqual([from]);
+    expect(profile.silences).toEqual([[0, from], [to, seconds]]);
+  });
+
   it('steady noise has no confident beat and no silence', () => {
     const profile = measureWavSound(wav('noise', 'anoisesrc=d=20:c=pink:r=8000:a=0.3'));
     expect(profile.beat?.confidence ?? 0).toBeLessThan(MIN_BEAT_CONFIDENCE);

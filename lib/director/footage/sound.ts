@@ -151,9 +151,12 @@ export function soundProfileOf(channels: readonly Float32Array[], rate: number):
   const seconds = rate > 0 ? round(shortest / rate, 3) : 0;
   const energy = energyFrames(channels, rate);
   const levels = hopLevels(energy);
+  // The loud parts are judged among the hops one could hear at all, so a long quiet file with one
+  // short word keeps its word instead of passing for a file without sound.
+  const audible = levels.filter((db) => db > SILENT_LOUD_DB);
+  if (audible.length === 0) return silentProfile(seconds);
   const floorDb = round(levelPercentile(levels, 0.1), 1);
-  const loudDb = round(levelPercentile(levels, 0.95), 1);
-  if (loudDb <= SILENT_LOUD_DB) return silentProfile(seconds);
+  const loudDb = round(levelPercentile(audible, 0.95), 1);
   const frameDb = energy.map(toDb);
   // Quiet is judged against the clip itself: well under its loud parts, near its background.
   const silences = silenceRuns(frameDb, Math.min(loudDb - 20, floorDb + 10));
