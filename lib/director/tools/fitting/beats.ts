@@ -2,12 +2,11 @@
 // over the timeline as frames, and the main lane's cuts moved onto it. The beat is awaited, so
 // the document is read again after the wait and the plan is made on what stands then.
 import { FRAME_CAP, compFps, mainLaneItems, trackItems, type Composition, type TimelineItem } from '@kestrova/timeline';
+import { MIN_BEAT_CONFIDENCE } from '../../footage';
 import { readNumber, readText, resultSeconds } from '../args';
 import type { Beat } from '../host-types';
 import type { DirectorToolContext, ToolArgs, ToolResult } from '../types';
 
-/** A beat whose confidence is below this counts as none. */
-export const MIN_BEAT_CONFIDENCE = 0.3;
 const MAX_BEAT_TIMES = 64;
 const MIN_CLIP_SECONDS = 0.5;
 const MAX_EVERY_N = 32;

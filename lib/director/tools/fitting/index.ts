@@ -8,7 +8,7 @@ import { fitDuration } from './fit-duration';
 import { pickHighlights } from './highlights';
 import { blurFaces, stabilize } from './processed-copies';
 
-export { MIN_BEAT_CONFIDENCE, beatFrames } from './beats';
+export { beatFrames } from './beats';
 
 const NAMES = new Set(['fit_duration', 'pick_highlights', 'read_beats', 'cut_on_beats', 'stabilize', 'blur_faces']);
 
