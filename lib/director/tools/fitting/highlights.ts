@@ -3,7 +3,6 @@
 // checked like any outside value); otherwise the longest sentences are taken. It reads the
 // document again after every wait, and it stores nothing but the words it had to listen for.
 import { applyEdit, compFps, itemWords, mainLaneItems, sentenceRanges, type Composition, type TimelineItem } from '@kestrova/timeline';
-import { parseHighlightRanges } from '../../footage';
 import { readNumber, readText, resultSeconds, timeFrames } from '../args';
 import type { DirectorToolContext, ToolArgs, ToolResult } from '../types';
 import { listenToAsset, settleHeard } from '../media/transcribe-asset';
@@ -59,11 +58,18 @@ async function askModel(ctx: DirectorToolContext, clip: TimelineItem, comp: Comp
     // The model's pick is a nicety: without it the longest sentences are taken.
     return null;
   }
-  const ranges = parseHighlightRanges(answer, { count, duration: durationSeconds }).map((r) => ({
-    from: Math.max(0, Math.min(clip.durationFrames, Math.round(r.start * fps))),
-    to: Math.max(0, Math.min(clip.durationFrames, Math.round(r.end * fps))),
-  }));
-  const kept = ranges.filter((r) => r.to > r.from);
+  // Only entries with two finite times are read; a short range is the model's choice and stays,
+  // only one that comes to nothing inside the clip is dropped.
+  const list: unknown[] = Array.isArray(answer) ? answer : [];
+  const held = (seconds: number) => Math.max(0, Math.min(clip.durationFrames, Math.round(seconds * fps)));
+  const kept: Span[] = [];
+  for (const entry of list) {
+    if (entry === null || typeof entry !== 'object') continue;
+    const { start, end: stop } = entry as { start?: unknown; end?: unknown };
+    if (typeof start !== 'number' || typeof stop !== 'number' || !Number.isFinite(start) || !Number.isFinite(stop)) continue;
+    const range = { from: held(start), to: held(stop) };
+    if (range.to > range.from) kept.push(range);
+  }
   return kept.length > 0 ? kept : null;
 }
 
