@@ -1,9 +1,6 @@
 // Fixtures and the async row check of the media-job tests.
-import { expect } from 'vitest';
 import type { Asset, Composition, TimelineItem } from '@kestrova/timeline';
-import { deepFreeze, expectOneStep, expectRefused, historyContext, talkFixture, type HistoryContext } from '../../testing';
-import { runDirectorTool } from '../entry';
-import type { AgentHost, ToolArgs, ToolResult } from '../types';
+import { deepFreeze, talkFixture } from '../../testing';
 
 /** Minutes and seconds as frames at 30 fps. */
 export const at = (seconds: number) => Math.round(seconds * 30);
@@ -27,30 +24,5 @@ export function longSource(minutes: number, clip: { fromSeconds: number; seconds
   return withFootage({ assets: [asset], items: [item], drop: ['title1'] });
 }
 
-/** One async call and what it must answer. */
-export interface AsyncRow {
-  name: string;
-  fixture: () => Composition;
-  tool: string;
-  args: ToolArgs;
-  answer: ToolResult;
-  host?: () => AgentHost;
-  after?: (after: Composition, before: Composition) => void;
-}
-
-/** Runs the row through the asynchronous entry on a fresh history; a refusal leaves the very object. */
-export async function runAsyncRow(row: AsyncRow): Promise<HistoryContext> {
-  const ctx = historyContext(row.fixture(), row.host?.());
-  const before = ctx.getState();
-  const steps = ctx.steps();
-  const answer = await runDirectorTool(row.tool, row.args, ctx);
-  if (!answer.ok) {
-    expectRefused(ctx, answer, row.answer.ok ? `an ok answer, not "${answer.error}"` : row.answer.error, before, steps);
-    return ctx;
-  }
-  expect(answer).toEqual(row.answer);
-  if (ctx.getState() === before) expect(ctx.steps()).toBe(steps);
-  else expectOneStep(ctx, answer, before, steps);
-  row.after?.(ctx.getState(), before);
-  return ctx;
-}
+/** The rows of this group's tables run through the asynchronous entry, with the tools' one row check. */
+export { runAsyncToolRow as runAsyncRow, type AsyncToolRow as AsyncRow } from '../../testing';
