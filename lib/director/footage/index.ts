@@ -3,3 +3,7 @@ export { MIN_HIGHLIGHT_SECONDS, parseHighlightRanges, type HighlightRange } from
 export { MIN_BEAT_CONFIDENCE, findBeat, fitBeatGrid } from './beats';
 export { HOP_SECONDS, measureWavSound, silentProfile, soundProfileOf } from './sound';
 export { readWav, type WavSound } from './wav';
+export { defaultFootageDevice, footageDevice } from './device';
+export { FOOTAGE_NOTES_CHARS, footageNotes } from './notes';
+export { FRAME_LONG_SIDE, MAX_FRAMES, MIN_FRAMES } from './types';
+export type { FootageCache, FootageContext, FootageDevice, FootageFound, FootageNeeds, FramePick, GatherOptions, SceneList } from './types';
