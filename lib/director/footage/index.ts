@@ -4,7 +4,7 @@ export { MIN_BEAT_CONFIDENCE, findBeat, fitBeatGrid } from './beats';
 export { HOP_SECONDS, measureWavSound, silentProfile, soundProfileOf } from './sound';
 export { readWav, type WavSound } from './wav';
 export { defaultFootageDevice, footageDevice } from './device';
-export { FOOTAGE_NOTES_CHARS, footageNotes } from './notes';
+export { FOOTAGE_NOTES_CHARS, FOOTAGE_NOTES_CUT, FOOTAGE_NOTES_HEADER, NOTE_DETAIL_LEVELS, SAID_LINE, clipSoundNotes, clipSpans, footageNotes, levelDigits, speechLines, type ClipSpan, type NoteDetail, type SpeechLine } from './notes';
 export { FRAME_LONG_SIDE, MAX_FRAMES, MIN_FRAMES } from './types';
 export type { FootageCache, FootageContext, FootageDevice, FootageFound, FootageNeeds, FramePick, GatherOptions, SceneList } from './types';
 export { gatherFootage } from './gather';
