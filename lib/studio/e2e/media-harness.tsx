@@ -8,9 +8,9 @@ import type { MediaRecord, StoredComposition } from '../../shell/storage';
 import { EditorProvider } from '../core/context';
 import type { EditorContext, EditorSelection, StudioSource } from '../core/types';
 import { createAddMediaFile } from '../media';
+import { createSoundLibrary, libraryFileUrl, plainFetchers } from '../../media/library';
 import {
-  createSoundLibrary, libraryFileUrl, MediaPanel, MediaPanelServicesProvider, placeSourcePayload, placeSourceVersion, plainFetchers, SOURCE_DRAG_TYPE,
-  type MediaPanelServices, type PlaceAt,
+  MediaPanel, MediaPanelServicesProvider, placeSourcePayload, placeSourceVersion, SOURCE_DRAG_TYPE, type MediaPanelServices, type PlaceAt,
 } from '../media-panel';
 import { sourceDrop } from '../media-panel/drop';
 import { createLocalGenResults, notPlacedText, useAddThenPlace, useMediaPlacer } from '../placement';
@@ -142,7 +142,7 @@ function Harness() {
   const services = useMemo<MediaPanelServices>(() => {
     const stored = new Map<string, MediaRecord>(generated.map((r) => [r.id, r]));
     const saved: Array<{ projectId: string; comp: StoredComposition }> = [{ projectId: 'trip', comp: { id: 'trip_main', assets: [{ source: { type: 'media', mediaId: 'gen_music' } }] } }];
-    const places = { base: hosted };
+    const fetchers = plainFetchers(hosted);
     return {
       media: {
         listGeneratedMedia: async () => [...stored.values()].filter((r) => r.generated),
@@ -152,9 +152,8 @@ function Harness() {
         saveMedia: async (r) => void stored.set(r.id, r),
       },
       genResults: createLocalGenResults(),
-      places,
-      soundUrl: async (entry) => libraryFileUrl(entry, places),
-      makeSoundLibrary: (getFps) => createSoundLibrary({ ...places, ...plainFetchers, getFps, getMedia: async (id) => stored.get(id), saveMedia: async (r) => void stored.set(r.id, r) }),
+      soundUrl: async (entry) => `${hosted}${libraryFileUrl(entry)}`,
+      makeSoundLibrary: (getFps) => createSoundLibrary({ ...fetchers, getFps, getMedia: async (id) => stored.get(id), saveMedia: async (r) => void stored.set(r.id, r) }),
       openGenerateDrawer: (entry) => void toast.info(`Generate opened from ${entry}`),
       trackEvent: () => {},
       projects: () => [{ id: 'trip', name: 'Road trip' }],

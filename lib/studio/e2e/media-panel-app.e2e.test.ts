@@ -15,7 +15,7 @@ let hosted: HostedServer;
 let dir: string;
 const shots = process.env.KESTROVA_SHOTS;
 
-const { click, pickFile } = appInput(() => app);
+const { click, clipKinds, pickFile } = appInput(() => app);
 
 const clipCount = () => app.evaluate(() => document.querySelectorAll('.ed-clip').length);
 
@@ -75,5 +75,13 @@ describe('the Media tab in the app', () => {
     const loaded = await app.evaluate(() => !!document.querySelector('button[aria-label="Play Soft whoosh"]'));
     if (shots) await app.screenshot(path.join(shots, 'media-panel-app.png'));
     expect(loaded).toBe(true);
+    // The sound comes through the API bridge, passes the file check and lands on a lane.
+    const withSound = await clipCount();
+    await app.evaluate(() => document.querySelector('button[aria-label="Add Soft whoosh to the timeline"]')!.scrollIntoView({ block: 'center' }));
+    await click('button[aria-label="Add Soft whoosh to the timeline"]');
+    await app.waitFor(`document.querySelectorAll('.ed-clip').length === ${withSound + 1} || [...document.querySelectorAll('.toast-message')].some((n) => n.textContent.includes('could not'))`, { timeout: 15_000 });
+    if (shots) await app.screenshot(path.join(shots, 'media-panel-app-sound.png'));
+    expect(await clipKinds()).toContain('audio');
+    expect(await clipCount()).toBe(withSound + 1);
   });
 });

@@ -8,7 +8,5 @@ export {
 export { latestSources, durationBadge, lengthTenths, soundLength, tileSubLabel, placeHint, type TileKind, type TileUse } from './labels';
 export { generatedEntries, mediaUse, canDeleteMedia, deleteGeneratedMedia, checkMediaDelete, type GeneratedEntry, type MediaUse, type DeleteDeps } from './generated';
 export { clipRemovalPlan, assetRemoveLabel, assetUse, removeAsset, type ClipRemovalPlan } from './removal';
-export { createSoundLibrary, libraryFileUrl, plainFetchers, type SoundLibrary, type LibraryPlaces } from './sound-library';
-export { searchLibrary, readSoundEntry, type SoundEntry } from '../../media/library';
 export { MediaPanelServicesProvider, createMediaPanelServices, useMediaPanelServices, useOptionalMediaPanelServices, type MediaPanelServices, type MediaPanelPort } from './services';
 export { generatedPayload } from './generated-section';

@@ -4,17 +4,15 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { StudioMediaStore } from '../core';
 import { pageGenResults, type GenResultsPort } from '../placement';
-import type { SoundEntry } from '../../media/library';
-import { createSoundLibrary, libraryFileUrl, type LibraryPlaces, type SoundLibrary, type SoundLibraryDeps } from './sound-library';
+import { createSoundLibrary, libraryFileUrl, type SoundLibrary, type SoundLibraryDeps, type SoundLibraryEntry } from '../../media/library';
 
 export interface MediaPanelServices {
   media: StudioMediaStore;
   genResults: GenResultsPort;
   /** A library over the Composition's frame rate; made once per panel. */
   makeSoundLibrary(getFps: () => number): SoundLibrary;
-  places: LibraryPlaces;
   /** A URL the page can play a library sound from; object URLs are revoked by the caller. */
-  soundUrl(entry: SoundEntry): Promise<string>;
+  soundUrl(entry: SoundLibraryEntry): Promise<string>;
   openGenerateDrawer(entry: string): void;
   trackEvent(name: string, properties: Record<string, unknown>): void;
   /** The known projects, for naming the ones that use a file. */
@@ -49,8 +47,6 @@ const apiFetchers = (api: MediaPanelPort['api']): Pick<SoundLibraryDeps, 'fetchJ
   },
 });
 
-const PAGE_PLACES: LibraryPlaces = { base: '' };
-
 /** The media panel's services over what the app hands the studio. */
 export function createMediaPanelServices(port: MediaPanelPort): MediaPanelServices {
   const fetchers = apiFetchers(port.api);
@@ -58,14 +54,13 @@ export function createMediaPanelServices(port: MediaPanelPort): MediaPanelServic
   return {
     media,
     genResults: pageGenResults,
-    places: PAGE_PLACES,
     // The page's own origin does not serve the library: the file comes through the API and plays from memory.
     async soundUrl(entry) {
-      const res = await fetchers.fetchBlob(libraryFileUrl(entry, PAGE_PLACES));
+      const res = await fetchers.fetchBlob(libraryFileUrl(entry));
       if (!res.ok || !res.blob) throw new Error(`the file answered ${res.status}`);
       return URL.createObjectURL(res.blob);
     },
-    makeSoundLibrary: (getFps) => createSoundLibrary({ ...PAGE_PLACES, ...fetchers, getFps, getMedia: (id) => media.getMedia(id), saveMedia: (r) => media.saveMedia(r) }),
+    makeSoundLibrary: (getFps) => createSoundLibrary({ ...fetchers, getFps, getMedia: (id) => media.getMedia(id), saveMedia: (r) => media.saveMedia(r) }),
     // Generation lands later; until then the button says so.
     openGenerateDrawer: () => void port.toast.info('Creating with AI is not available in this version.'),
     trackEvent: (name, properties) => port.track(name, properties),

@@ -7,12 +7,12 @@ import { useEditor } from '../core';
 import { genPlacement, generatedPlacementNote } from '../placement';
 import { soundLength } from './labels';
 import { useMediaPanelServices } from './services';
-import { searchLibrary, type SoundEntry } from '../../media/library';
+import { libraryMediaId, searchSoundLibrary, type SoundLibraryEntry } from '../../media/library';
 
 const KINDS = [['effect', 'Effects'], ['music', 'Music']] as const;
 const PLAY_FAILED = 'This sound could not be played. Check the connection and try again.';
 
-type IndexState = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; entries: SoundEntry[] };
+type IndexState = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; entries: SoundLibraryEntry[] };
 
 export function SoundsSection() {
   const editor = useEditor();
@@ -21,7 +21,7 @@ export function SoundsSection() {
   fps.current = editor.fps;
   const library = useMemo(() => services.makeSoundLibrary(() => fps.current), [services]);
   const [index, setIndex] = useState<IndexState>({ state: 'loading' });
-  const [kind, setKind] = useState<SoundEntry['kind']>('effect');
+  const [kind, setKind] = useState<SoundLibraryEntry['kind']>('effect');
   const [query, setQuery] = useState('');
   const [playing, setPlaying] = useState<string | null>(null);
   const [adding, setAdding] = useState(false);
@@ -50,7 +50,7 @@ export function SoundsSection() {
   };
   useEffect(() => () => release(audio.current), []);
 
-  const toggle = async (entry: SoundEntry) => {
+  const toggle = async (entry: SoundLibraryEntry) => {
     const wasThis = playing === entry.id;
     stop();
     if (wasThis) return;
@@ -78,7 +78,7 @@ export function SoundsSection() {
     }
   };
 
-  const add = async (entry: SoundEntry) => {
+  const add = async (entry: SoundLibraryEntry) => {
     setAdding(true);
     try {
       let asset;
@@ -94,7 +94,7 @@ export function SoundsSection() {
       const frame = placement.at === 'start' ? 0 : editor.getPlayhead();
       let itemId = '';
       try {
-        itemId = placeImportedMedia(editor.commands, editor.getState, { mediaId: `lib_${entry.id}`, kind: 'audio', asset }, frame, placement.options);
+        itemId = placeImportedMedia(editor.commands, editor.getState, { mediaId: libraryMediaId(entry.id), kind: 'audio', asset }, frame, placement.options);
       } catch {
         itemId = '';
       }
@@ -116,7 +116,7 @@ export function SoundsSection() {
   else if (index.state === 'failed') body = <p className="mp-note mp-warn">The sounds could not be loaded. Check the connection and open the Media tab again.</p>;
   else {
     const ofKind = index.entries.filter((e) => e.kind === kind);
-    const found = searchLibrary(index.entries, { kind, words: query.trim(), limit: 30 });
+    const found = searchSoundLibrary(index.entries, { kind, words: query.trim(), limit: 30 });
     if (ofKind.length === 0) body = <p className="mp-note">{effects ? 'No sound effects yet.' : 'Music is on its way to the library. Effects are ready now.'}</p>;
     else if (found.length === 0) body = <p className="mp-note">Nothing matches. Try another word.</p>;
     else {

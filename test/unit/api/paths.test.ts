@@ -12,7 +12,7 @@ const table: Array<[string, boolean, boolean]> = [
   ['/api/files/a%20b.png', true, true],
   ['/templates/x/template.json', true, false],
   ['/templates/index.json', true, false],
-  ['/library/whoosh.wav', true, true],
+  ['/library/effects/whoosh-soft.mp3', true, true],
   ['/library/', true, false],
   ['/library/../api/me', false, false],
   ['/libraryx/a.wav', false, false],
