@@ -25,6 +25,10 @@ describe('clamps of outside numbers', () => {
     ['safeFrame', () => safeFrame(-1), 0],
     ['safeFrame', () => safeFrame(Infinity), 0],
     ['safeFrame', () => safeFrame(7.5), 8],
+    ['safeFrame', () => safeFrame(FRAME_CAP), FRAME_CAP],
+    ['safeFrame', () => safeFrame(FRAME_CAP + 1), 0],
+    ['safeFps', () => safeFps('30'), 30],
+    ['safeFps', () => safeFps('60'), 30],
     ['durationToFrames', () => durationToFrames(5, 30), 150],
     ['durationToFrames', () => durationToFrames(5000, 30), 150_000],
     // Long clips are seconds like any other: 13 hours at 10 fps, 50,000 s at 12 fps.
@@ -32,6 +36,10 @@ describe('clamps of outside numbers', () => {
     ['durationToFrames', () => durationToFrames(50_000, 12), 600_000],
     // 13 hours at 30 fps is past the frame cap: the unknown length, never 46.8 s.
     ['durationToFrames', () => durationToFrames(46_800, 30), 90],
+    // 50,000 s is seconds too, never 50 s: at 30 fps it runs past the cap.
+    ['durationToFrames', () => durationToFrames(50_000, 30), 90],
+    ['durationToFrames', () => durationToFrames(5, 'abc'), 150],
+    ['durationToFrames', () => durationToFrames(-2, 30), 90],
     ['durationToFrames', () => durationToFrames(30, 30), 900],
     ['durationToFrames', () => durationToFrames(0, 25), 75],
     ['durationToFrames', () => durationToFrames(Number.NaN, Number.NaN), 90],

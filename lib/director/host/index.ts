@@ -1,0 +1,21 @@
+/** The pieces of the Director's page host: media-job chains and limits, look stills, the generation members. */
+export {
+  NO_FACE_TEXT, SOCIAL_LOUDNESS_FILTER, SOUND_PROCESS_LABELS, STABILIZE_STRENGTHS, STABLE_OUTPUT,
+  cleanAudioChains, faceBlurJobArgs, soundChains, sourceFileName, stabilizeJobArgs,
+  type SoundProcess, type StabilizeBuilder,
+} from './chains';
+export {
+  LOOK_FIRST_DATA_MS, LOOK_SAMPLES, LOOK_SEEK_MS, LOOK_WIDTH,
+  assetById, inputAllowanceMs, loadAssetFile, lookDrawnSize, lookSampleTimes, partTranscribeTimeoutMs,
+  type AssetFileLoaders,
+} from './jobs';
+export {
+  LOOK_IMAGE_CHARS, LOOK_LONG_SIDE, LOOK_QUALITIES,
+  frameAtSeconds, frameImageForModel, lookFrameLabel, lookScale, stillRenderer, toBase64,
+  type RenderStudioStill, type StillOptions, type StillRender,
+} from './stills';
+export { dropImages } from './messages';
+export {
+  FRAMES_REFUSED_TEXT, createDirectorGenHost,
+  type CaptureFrame, type DirectorGenHostDeps, type FramesConsent, type GenHost, type GenHostParts, type MakeGenHost, type RunGeneration, type SendInputPicture,
+} from './gen-host';
