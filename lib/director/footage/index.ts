@@ -7,3 +7,7 @@ export { defaultFootageDevice, footageDevice } from './device';
 export { FOOTAGE_NOTES_CHARS, footageNotes } from './notes';
 export { FRAME_LONG_SIDE, MAX_FRAMES, MIN_FRAMES } from './types';
 export type { FootageCache, FootageContext, FootageDevice, FootageFound, FootageNeeds, FramePick, GatherOptions, SceneList } from './types';
+export { once } from './once';
+export { findSceneCuts, frameDifference, sceneSampleTimes } from './scenes';
+export { findScenes } from './scenes-page';
+export { captureFrames, grabFrames, pickFrameTimes } from './frames';
