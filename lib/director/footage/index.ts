@@ -9,3 +9,7 @@ export { FRAME_LONG_SIDE, MAX_FRAMES, MIN_FRAMES } from './types';
 export type { FootageCache, FootageContext, FootageDevice, FootageFound, FootageNeeds, FramePick, GatherOptions, SceneList } from './types';
 export { gatherFootage } from './gather';
 export { abortError, abortable, throwIfAborted } from './abort';
+export { once } from './once';
+export { findSceneCuts, frameDifference, sceneSampleTimes } from './scenes';
+export { findScenes } from './scenes-page';
+export { captureFrames, grabFrames, pickFrameTimes } from './frames';

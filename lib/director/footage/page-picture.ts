@@ -1,7 +1,6 @@
-// The page's own picture services for the analysis: shot changes and frames. (Being built.)
+// The page's own picture services for the analysis: shot changes and frames.
+import { captureFrames } from './frames';
+import { findScenes } from './scenes-page';
 import type { FootageDevice } from './types';
 
-export const pagePictureDevice: Pick<FootageDevice, 'findScenes' | 'captureFrames'> = {
-  findScenes: () => Promise.reject(new Error('this browser cannot read pixels')),
-  captureFrames: (_file, times) => Promise.resolve(times.map(() => null)),
-};
+export const pagePictureDevice: Pick<FootageDevice, 'findScenes' | 'captureFrames'> = { findScenes, captureFrames };
