@@ -7,7 +7,7 @@ import { rankStyles } from '../style/rank';
 import type { FootageServices, FrameImage, SoundProfile } from '../tools/host-types';
 import { abortable, abortError, throwIfAborted } from './abort';
 import { footageDevice } from './device';
-import { pickFrameTimes } from './gather-frames';
+import { pickFrameTimes } from './frames';
 import { isSceneList, isSoundProfile, readCached, scenesCacheKey, soundCacheKey, unreadableSounds, writeCached } from './gather-keys';
 import { footageNotes } from './notes';
 import { silentProfile } from './sound';

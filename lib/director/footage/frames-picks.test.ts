@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createComposition, type Asset, type Composition, type TimelineItem } from '@kestrova/timeline';
-import { pickFrameTimes } from './gather-frames';
+import { pickFrameTimes } from './frames';
 
 /** Video clips from [id, start s, length s, source in s?, rate?] at 30 fps, each on its own file. */
 function clips(list: readonly [string, number, number, number?, number?][], extra: { assets?: Asset[]; items?: TimelineItem[] } = {}): Composition {
