@@ -2,7 +2,7 @@
 // (the offset, the size, capitals, and for a bare title an ink that reads on the picture).
 import { IDENTITY_TRANSFORM, type TextBlock } from '@kestrova/timeline';
 import type { ToolArgs } from '../tools/types';
-import { callTool, markDone, type StyleRun } from './apply-report';
+import { callTool, type StyleRun } from './apply-report';
 import type { TitleSpec } from './types';
 
 /** Above this relative luminance a colour takes dark ink. */
