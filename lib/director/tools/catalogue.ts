@@ -9,6 +9,7 @@ import { LOOK_AT_TOOL } from './look';
 import { MEDIA_TOOLS } from './media-definitions';
 import { DIRECTOR_TOOL_NAMES } from './names';
 import { SOUND_TOOLS } from './sound';
+import { styleTool } from './style-tool';
 import { talkLookTool } from './talk-look';
 import { TEXT_TOOLS } from './text';
 import type { DirectorTool } from './types';
@@ -26,5 +27,5 @@ export const DIRECTOR_TOOLS: readonly DirectorTool[] = Object.freeze(
 );
 
 /** The definitions of the tools outside the catalogue that this version has. */
-export const EXTRA_TOOLS: readonly DirectorTool[] = Object.freeze([...(talkLookTool ? [talkLookTool] : []), ...SOUND_TOOLS, LOOK_AT_TOOL, ...GENERATION_TOOL_SCHEMAS]);
+export const EXTRA_TOOLS: readonly DirectorTool[] = Object.freeze([styleTool, ...(talkLookTool ? [talkLookTool] : []), ...SOUND_TOOLS, LOOK_AT_TOOL, ...GENERATION_TOOL_SCHEMAS]);
 

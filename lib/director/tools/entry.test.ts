@@ -32,7 +32,7 @@ describe('finding the tool of a name', () => {
   it.each<[string, string, ToolResult, ToolResult]>([
     ['a name no dispatcher knows', 'make_it_pop', { ok: false, error: 'unknown tool: make_it_pop' }, { ok: false, error: 'unknown tool: make_it_pop' }],
     ['a plan tool not in this version', 'plan_edit', { ok: false, error: 'unknown tool: plan_edit' }, { ok: false, error: 'unknown tool: plan_edit' }],
-    ['a composite tool not in this version', 'apply_style', { ok: false, error: 'unknown tool: apply_style' }, { ok: false, error: 'unknown tool: apply_style' }],
+    ['the whole-edit style tool, which only the asynchronous entry runs', 'apply_style', { ok: false, error: 'unknown tool: apply_style' }, { ok: false, error: 'style must be one of hype, cinematic, talking_head, product_ad, vlog, gameplay' }],
     ['an asynchronous tool through the synchronous entry', 'stabilize', { ok: false, error: "stabilize runs inside the Kestrova editor's agent, not here" }, { ok: false, error: 'itemId is required' }],
     ['an empty name', '', { ok: false, error: 'unknown tool: ' }, { ok: false, error: 'unknown tool: ' }],
   ])('%s', async (_what, name, sync, async) => {

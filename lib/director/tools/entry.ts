@@ -7,6 +7,7 @@ import { runCoreTool } from './core';
 import { runLongTools } from './long';
 import { runMoreTools } from './more';
 import { ASYNC_TOOLS, NO_EDIT_TOOLS } from './names';
+import { styleExecutor } from './style-tool';
 import { talkLookExecutor } from './talk-look';
 import { runTextTool } from './text';
 import type { DirectorToolContext, ToolArgs, ToolResult } from './types';
@@ -28,7 +29,11 @@ function changeRule(name: string, answer: ToolResult, before: unknown, ctx: Dire
 /** Runs any tool by name; resolves to its answer and never rejects. */
 export async function runDirectorTool(name: string, args: ToolArgs, ctx: DirectorToolContext): Promise<ToolResult> {
   try {
-    // apply_style's rules call other tools by name, so its executor will be awaited here first.
+    // apply_style's rules call other tools by name: it is handed this entry as their runner.
+    if (name === 'apply_style') {
+      const before = ctx.getState();
+      return changeRule(name, await styleExecutor(args, ctx, runDirectorTool), before, ctx, NOTHING_CHANGED);
+    }
     if (name === 'apply_talk_look' && talkLookExecutor) {
       const before = ctx.getState();
       return changeRule(name, talkLookExecutor(args, ctx), before, ctx, NOTHING_CHANGED);

@@ -69,6 +69,8 @@ const ROWS: [string, () => Composition, (value: string) => ToolArgs, Unknown?][]
   ['change_effect kind', mixFixture, (v) => ({ itemId: 'clipA', kind: v, strength: 0.5 })],
   ['add_graphic kind', mixFixture, (v) => ({ kind: v, atSeconds: 1, emoji: '🔥' })],
   ['apply_talk_look look', talkFixture, (v) => ({ look: v })],
+  ['apply_style style', talkFixture, (v) => ({ style: v })],
+  ['apply_style aspect', talkFixture, (v) => ({ style: 'hype', aspect: v }), { becomes: 'keep' }],
   ['search_sounds kind', talkFixture, (v) => ({ query: 'whoosh', kind: v })],
   // The host here has no library: past the kind check every call stops there. The sound tests
   // show that an unknown energy searches as if none was given.
