@@ -7,3 +7,7 @@ export { defaultFootageDevice, footageDevice } from './device';
 export { FOOTAGE_NOTES_CHARS, footageNotes } from './notes';
 export { FRAME_LONG_SIDE, MAX_FRAMES, MIN_FRAMES } from './types';
 export type { FootageCache, FootageContext, FootageDevice, FootageFound, FootageNeeds, FramePick, GatherOptions, SceneList } from './types';
+export { CACHE_READ_WAIT_MS, assetSourceKey, createFootageCache, isSceneList, isSoundProfile, scenesCacheKey, soundCacheKey } from './cache';
+export { DECODE_RATE, pageSoundDecoder, type DecodedSound, type SoundDecoder } from './decode';
+export { MAX_DECODE_BYTES, MAX_DECODE_SECONDS, MAX_SOUND_SECONDS, MAX_WAV_BYTES, assetSeconds, measureAssetSound, measureSound, unreadableSounds } from './measure';
+export { useFootageCacheStore } from './page-sound';
