@@ -90,7 +90,7 @@ describe('measureAssetSound', () => {
   ])('remembers a file whose %s failed and does not try it again', async (_name, over, message) => {
     const a = asset(2);
     let loads = 0;
-    const host: FootageServices = { ...services(), loadBlob: () => (++loads, over.measureSound ? Promise.resolve(new Blob([])) : Promise.reject(new Error(message))) };
+    const host: FootageServices = { ...services(), loadBlob: () => (++loads, 'measureSound' in over ? Promise.resolve(new Blob([])) : Promise.reject(new Error(message))) };
     const { device } = fakeDevice(over);
     await expect(measureAssetSound(a, 30, host, device)).rejects.toThrow(message);
     await expect(measureAssetSound(a, 30, host, device)).rejects.toThrow(/^the sound of this file could not be read earlier$/);
