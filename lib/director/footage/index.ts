@@ -13,3 +13,7 @@ export { once } from './once';
 export { findSceneCuts, frameDifference, sceneSampleTimes } from './scenes';
 export { findScenes } from './scenes-page';
 export { captureFrames, grabFrames, pickFrameTimes } from './frames';
+export { CACHE_READ_WAIT_MS, assetSourceKey, createFootageCache, isSceneList, isSoundProfile, scenesCacheKey, soundCacheKey } from './cache';
+export { DECODE_RATE, pageSoundDecoder, type DecodedSound, type SoundDecoder } from './decode';
+export { MAX_DECODE_BYTES, MAX_DECODE_SECONDS, MAX_SOUND_SECONDS, MAX_WAV_BYTES, assetSeconds, measureAssetSound, measureSound, unreadableSounds } from './measure';
+export { useFootageCacheStore } from './page-sound';

@@ -1,13 +1,15 @@
-// The editor page's entry sequence: the translation guard, the saved theme, the root flags, then the
-// component tree.
+// The editor page's entry sequence: the translation guard, the saved theme, the root flags, the store
+// of the footage cache, then the component tree.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { useFootageCacheStore } from '../../director/footage';
 import { App } from '../app/app';
 import { getDesktopBridge } from '../desktop';
 import { answerShellFlushes } from '../flush';
 import { installTranslateGuard } from '../router/translate-guard';
 import { AnalyticsTracker } from '../seams/analytics';
 import { AuthProvider } from '../seams/auth';
+import { cacheKv } from '../storage';
 import { applyTheme } from '../theme/theme';
 import { AppVersion } from './app-version';
 import { ErrorBoundary } from './error-boundary';
@@ -42,6 +44,7 @@ export function startEditorPage(): void {
   applyTheme();
   setRootFlags();
   answerShellFlushes();
+  useFootageCacheStore(cacheKv);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <EditorRoot />
