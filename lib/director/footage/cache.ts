@@ -63,3 +63,34 @@ export function createFootageCache(store: KeyValueStore, waitMs = CACHE_READ_WAI
     },
   };
 }
+
+/** The stored value when it passes the check in time; a slow, failed or odd read is a miss. */
+export function readCached<T>(cache: FootageCache, key: string, isValid: (value: unknown) => value is T): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), CACHE_READ_WAIT_MS);
+    const done = (value: T | undefined) => {
+      clearTimeout(timer);
+      resolve(value);
+    };
+    let read: Promise<unknown>;
+    try {
+      read = Promise.resolve(cache.get(key));
+    } catch {
+      read = Promise.resolve(undefined);
+    }
+    read.then(
+      (value) => done(isValid(value) ? value : undefined),
+      () => done(undefined),
+    );
+  });
+}
+
+/** Writes a measurement without waiting; a failed write changes nothing. */
+export function writeCached(cache: FootageCache, key: string, value: unknown): void {
+  try {
+    const written: unknown = cache.set(key, value);
+    if (written instanceof Promise) written.catch(() => undefined);
+  } catch {
+    // The measurement stays good for this gathering.
+  }
+}

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Composition } from '@kestrova/timeline';
 import type { StyleId } from '../style/types';
 import { gatherFootage } from './gather';
-import { scenesCacheKey, soundCacheKey } from './gather-keys';
+import { scenesCacheKey, soundCacheKey } from './cache';
 import { callsOf, clipTimeline, footageRig, profileOf, type ClipLine } from './gather-rig';
 import { footageNotes } from './notes';
 import type { FootageFound } from './types';
@@ -44,7 +44,7 @@ describe('gatherFootage limits', () => {
   ])('%s', async (_name, clips, loudness, heard) => {
     const rig = footageRig();
     const comp = clipTimeline(clips);
-    for (const asset of comp.assets) if (loudness[asset.id] !== undefined) rig.store.set(soundCacheKey(asset), profileOf(10, loudness[asset.id]));
+    for (const asset of comp.assets) if (loudness[asset.id] !== undefined) rig.store.set(soundCacheKey(asset.source), profileOf(10, loudness[asset.id]));
     await gatherFootage(() => comp, rig.services, rig.options({ needs: { speech: true } }));
     expect(callsOf(rig, 'transcribe')).toEqual(heard);
   });
@@ -56,7 +56,7 @@ describe('gatherFootage limits', () => {
     await gatherFootage(() => comp, rig.services, rig.options({ needs: { sound: true, speech: true } }));
     expect(callsOf(rig, 'measure')).toEqual(['a_talk']);
     expect(callsOf(rig, 'transcribe')).toEqual(['a_talk']);
-    expect(rig.store.get(soundCacheKey(comp.assets[0]!))).toMatchObject({ loudDb: -90, floorDb: -90, durationSeconds: 12, levels: Array(120).fill(-90) });
+    expect(rig.store.get(soundCacheKey(comp.assets[0]!.source))).toMatchObject({ loudDb: -90, floorDb: -90, durationSeconds: 12, levels: Array(120).fill(-90) });
   });
 
   it('does not measure a sound that failed earlier while the page lives, and goes on past it', async () => {
@@ -81,10 +81,10 @@ describe('gatherFootage limits', () => {
     const rig = footageRig();
     const comp = clipTimeline([video('kept', 10), video('odd', 10)]);
     const [kept, odd] = comp.assets as [Composition['assets'][0], Composition['assets'][0]];
-    rig.store.set(soundCacheKey(kept), profileOf(10));
-    rig.store.set(scenesCacheKey(kept), { cuts: [4], checkedSeconds: 10 });
-    rig.store.set(soundCacheKey(odd), { version: 2, levels: [], hopSeconds: 0.1 });
-    rig.store.set(scenesCacheKey(odd), { cuts: 'none', checkedSeconds: 10 });
+    rig.store.set(soundCacheKey(kept.source), profileOf(10));
+    rig.store.set(scenesCacheKey(kept.source), { cuts: [4], checkedSeconds: 10 });
+    rig.store.set(soundCacheKey(odd.source), { version: 2, levels: [], hopSeconds: 0.1 });
+    rig.store.set(scenesCacheKey(odd.source), { cuts: 'none', checkedSeconds: 10 });
     await gatherFootage(() => comp, rig.services, rig.options({ needs: { sound: true, scenes: true } }));
     expect(callsOf(rig, 'measure')).toEqual(['a_odd']);
     expect(callsOf(rig, 'scenes')).toEqual(['a_odd']);
@@ -177,7 +177,7 @@ describe('gatherFootage scene clock', () => {
     rig.device.findScenes = (file) => Promise.resolve(rig.assetOf(file) === 'a_short' ? { cuts: [2], checkedSeconds: 8.9 } : { cuts: [3], checkedSeconds: 9 });
     const comp = clipTimeline([video('short', 10), video('whole', 10)]);
     await gatherFootage(() => comp, rig.services, rig.options({ needs: { scenes: true } }));
-    expect(callsOf(rig, 'write')).toEqual([scenesCacheKey(comp.assets[1]!)]);
+    expect(callsOf(rig, 'write')).toEqual([scenesCacheKey(comp.assets[1]!.source)]);
     expect(foundByNotes().get('a_short')).toEqual({ audio: undefined, scenes: { cuts: [2], checkedSeconds: 8.9 } });
   });
 });

@@ -8,7 +8,8 @@ import type { FootageServices, FrameImage, SoundProfile } from '../tools/host-ty
 import { abortable, abortError, throwIfAborted } from './abort';
 import { footageDevice } from './device';
 import { pickFrameTimes } from './frames';
-import { isSceneList, isSoundProfile, readCached, scenesCacheKey, soundCacheKey, unreadableSounds, writeCached } from './gather-keys';
+import { isSceneList, isSoundProfile, readCached, scenesCacheKey, soundCacheKey, writeCached } from './cache';
+import { unreadableSounds } from './measure';
 import { footageNotes } from './notes';
 import { silentProfile } from './sound';
 import { MAX_FRAMES, type FootageContext, type FootageDevice, type FramePick, type GatherOptions, type GetComposition, type SceneList } from './types';
@@ -80,8 +81,8 @@ function passOver(g: Gathering): void {
 async function readCache(g: Gathering, assets: Asset[]): Promise<void> {
   const reads = assets.map(async (asset) => {
     const [profile, scenes] = await Promise.all([
-      readCached(g.device.cache, soundCacheKey(asset), isSoundProfile),
-      asset.kind === 'video' ? readCached(g.device.cache, scenesCacheKey(asset), isSceneList) : undefined,
+      readCached(g.device.cache, soundCacheKey(asset.source), isSoundProfile),
+      asset.kind === 'video' ? readCached(g.device.cache, scenesCacheKey(asset.source), isSceneList) : undefined,
     ]);
     if (profile) g.profiles.set(asset.id, profile);
     if (scenes) g.scenes.set(asset.id, scenes);
@@ -92,12 +93,12 @@ async function readCache(g: Gathering, assets: Asset[]): Promise<void> {
 
 async function measureSounds(g: Gathering, assets: Asset[]): Promise<void> {
   const todo = assets
-    .filter((a) => !g.profiles.has(a.id) && !unreadableSounds.has(soundCacheKey(a)) && secondsOf(g, a) <= MAX_SOUND_SECONDS)
+    .filter((a) => !g.profiles.has(a.id) && !unreadableSounds.has(soundCacheKey(a.source)) && secondsOf(g, a) <= MAX_SOUND_SECONDS)
     .slice(0, MAX_SOUND_CLIPS);
   for (const asset of todo) {
     throwIfAborted(g.signal);
     g.progress('Measuring the sound');
-    const key = soundCacheKey(asset);
+    const key = soundCacheKey(asset.source);
     try {
       const file = await loadFile(g, asset.id);
       const seconds = secondsOf(g, asset);
@@ -161,7 +162,7 @@ async function findAllScenes(g: Gathering, assets: Asset[]): Promise<void> {
       const scenes = await abortable(g.device.findScenes(file, seconds, remaining, g.signal), g.signal);
       g.scenes.set(asset.id, scenes);
       // A search cut short serves this turn only; the next one may look further.
-      if (scenes.checkedSeconds >= seconds - 1) writeCached(g.device.cache, scenesCacheKey(asset), scenes);
+      if (scenes.checkedSeconds >= seconds - 1) writeCached(g.device.cache, scenesCacheKey(asset.source), scenes);
     } catch {
       passOver(g);
     }

@@ -3,11 +3,11 @@
 // or a full decode), so its key is remembered for the page's life and it is not tried again.
 import { safeFps, type Asset } from '@kestrova/timeline';
 import type { FootageServices, SoundProfile } from '../tools/host-types';
-import { isSoundProfile, soundCacheKey } from './cache';
+import { isSoundProfile, readCached, soundCacheKey, writeCached } from './cache';
 import { footageDevice } from './device';
 import { MAX_SOUND_SECONDS } from './file-sound';
 import { silentProfile } from './sound';
-import type { FootageCache, FootageDevice } from './types';
+import type { FootageDevice } from './types';
 
 export { MAX_DECODE_BYTES, MAX_DECODE_SECONDS, MAX_SOUND_SECONDS, MAX_WAV_BYTES, measureSound } from './file-sound';
 
@@ -17,15 +17,6 @@ export const unreadableSounds = new Set<string>();
 /** The seconds of an asset at the Composition's fps (30 when missing). */
 export function assetSeconds(asset: Pick<Asset, 'durationFrames'>, fps: number | undefined): number {
   return asset.durationFrames / safeFps(fps);
-}
-
-/** Writes behind the caller: a cache that fails must not fail the measurement it keeps. */
-export function writeToCache(cache: FootageCache, key: string, value: unknown): void {
-  try {
-    cache.set(key, value);
-  } catch {
-    // The next turn measures again.
-  }
 }
 
 // Whether the file has a sound track; a sniff that fails knows nothing.
@@ -45,8 +36,8 @@ async function presenceOf(audioPresence: FootageDevice['audioPresence'], file: B
 export async function measureAssetSound(asset: Asset, fps: number | undefined, services: FootageServices, device: Partial<FootageDevice> = {}): Promise<SoundProfile> {
   const { cache, audioPresence, measureSound } = footageDevice(device);
   const key = soundCacheKey(asset.source);
-  const cached = await cache.get(key);
-  if (isSoundProfile(cached)) return cached;
+  const cached = await readCached(cache, key, isSoundProfile);
+  if (cached) return cached;
   const seconds = assetSeconds(asset, fps);
   if (seconds > MAX_SOUND_SECONDS) throw new Error('too long to measure');
   if (unreadableSounds.has(key)) throw new Error('the sound of this file could not be read earlier');
@@ -54,7 +45,7 @@ export async function measureAssetSound(asset: Asset, fps: number | undefined, s
     const file = await services.loadBlob(asset.id);
     const presence = await presenceOf(audioPresence, file);
     const profile = presence === 'absent' ? silentProfile(seconds) : await measureSound(file, seconds, services);
-    writeToCache(cache, key, profile);
+    writeCached(cache, key, profile);
     return profile;
   } catch (error) {
     unreadableSounds.add(key);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Asset } from '@kestrova/timeline';
-import { isSceneList, isSoundProfile, readCached, scenesCacheKey, soundCacheKey } from './gather-keys';
+import { isSceneList, isSoundProfile, readCached, scenesCacheKey, soundCacheKey } from './cache';
 
 const asset = (source: Asset['source']): Asset => ({ id: 'a', name: 'a', kind: 'video', durationFrames: 30, source });
 
@@ -9,7 +9,7 @@ describe('cache keys and stored values', () => {
     [{ type: 'media', mediaId: 'med_1' }, 'sound:v1:m:med_1', 'scenes:v1:m:med_1'],
     [{ type: 'version', clipId: 'clip_2', versionId: 'v3' }, 'sound:v1:v:clip_2:v3', 'scenes:v1:v:clip_2:v3'],
   ])('keys %j by its source', (source, sound, scenes) => {
-    expect([soundCacheKey(asset(source)), scenesCacheKey(asset(source))]).toEqual([sound, scenes]);
+    expect([soundCacheKey(asset(source).source), scenesCacheKey(asset(source).source)]).toEqual([sound, scenes]);
   });
 
   it.each<[string, unknown, boolean]>([
