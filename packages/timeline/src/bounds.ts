@@ -60,7 +60,8 @@ export const MODEL_RANGES = Object.freeze({
 /** `value` limited to the range (and rounded down when the range holds whole numbers). */
 export function clampToRange(r: NumberRange, value: number): number {
   const v = value < r.min ? r.min : value > r.max ? r.max : value;
-  return r.whole ? Math.floor(v) : v;
+  // + 0 turns -0 into 0: JSON writes -0 as 0, so a stored document would not read back the same.
+  return (r.whole ? Math.floor(v) : v) + 0;
 }
 
 /** The frame count of TIMELINE_CEILING_SECONDS at a frame rate (30 when the rate is unusable). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MODEL_RANGES, applyEdit, boundComposition, createWorkingCopy, frameCeiling } from '../src/index';
+import { MODEL_RANGES, applyEdit, boundComposition, clampToRange, createWorkingCopy, frameCeiling } from '../src/index';
 import type { Composition, EditAction, TimelineItem } from '../src/types';
 import { outOfRangePath } from './support/documents';
 import { asset, comp, deepFreeze, get, item } from './support/fixtures';
@@ -25,6 +25,14 @@ function start(): Composition {
 }
 
 describe('the range table', () => {
+  it('clamps minus zero to a plain 0, so a stored document reads back the same', () => {
+    for (const r of [MODEL_RANGES.volume, MODEL_RANGES.share, { min: -1, max: 1, whole: false }, { min: -5, max: 5, whole: true }]) {
+      expect(Object.is(clampToRange(r, -0), 0)).toBe(true);
+    }
+    expect(clampToRange(MODEL_RANGES.volume, 5)).toBe(2);
+  });
+
+
   it('puts 24 hours of frames under the ceiling at any rate the model allows', () => {
     expect([frameCeiling(30), frameCeiling(29.97), frameCeiling(1e12), frameCeiling(NaN), frameCeiling(0)]).toEqual([
       CEILING, 2_589_408, 20_736_000, CEILING, CEILING,
