@@ -42,6 +42,7 @@ describe('accentTimes', () => {
     ['quiet keeps the beats off speech', { beats }, 5, 1, true, [1, 3, 10.04]],
     ['nothing inside the first and last 0.3 s', { beats: [0.29, 19.71], cuts: [19.7] }, 3, 1, false, []],
     ['at most n', { beats, moments: [m(15, 9)] }, 2, 1, false, [1, 15]],
+    ['times exactly the gap apart are both kept', { cuts: [6, 8] }, 3, 2, false, [6.04, 8.04]],
   ])('%s', (_name, over, n, gap, quiet, expected) => {
     expect(accentTimes(facts(over), n, gap, quiet)).toEqual(expected);
   });

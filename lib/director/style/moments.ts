@@ -8,6 +8,9 @@ import type { StyleClip, StyleFacts, StyleMoment } from './types';
 /** Rounds to 2 decimals. */
 export const round2 = (value: number): number => Math.round(value * 100) / 100;
 
+// Times a gap apart are clear of each other, also when the subtraction leaves binary noise.
+const within = (a: number, b: number, gap: number) => Math.abs(a - b) < gap - 1e-9;
+
 const rateOf = (item: TimelineItem) => (item.playbackRate !== undefined && item.playbackRate > 0 ? item.playbackRate : 1);
 
 /**
@@ -95,7 +98,7 @@ export function pickMoments(facts: StyleFacts, n: number, options: MomentOptions
     if (taken.length >= n) break;
     if (m.t < 0.4 || m.t > facts.end - 0.4 || m.strength < minStrength) continue;
     if (quiet && speechAt(facts, m.t, 0.1)) continue;
-    if (taken.some((o) => Math.abs(o.t - m.t) < gap)) continue;
+    if (taken.some((o) => within(o.t, m.t, gap))) continue;
     taken.push(m);
   }
   return taken;
@@ -111,7 +114,7 @@ export function accentTimes(facts: StyleFacts, n: number, gap: number, quiet = f
   for (const t of candidates) {
     if (times.length >= n) break;
     if (t < 0.3 || t > facts.end - 0.3) continue;
-    if (times.some((x) => Math.abs(x - t) < gap)) continue;
+    if (times.some((x) => within(x, t, gap))) continue;
     if (quiet && speechAt(facts, t)) continue;
     times.push(t);
   }
