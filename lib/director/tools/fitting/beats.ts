@@ -2,7 +2,7 @@
 // over the timeline as frames, and the main lane's cuts moved onto it. The beat is awaited, so
 // the document is read again after the wait and the plan is made on what stands then.
 import { FRAME_CAP, compFps, mainLaneItems, trackItems, type Composition, type TimelineItem } from '@kestrova/timeline';
-import { MIN_BEAT_CONFIDENCE } from '../../footage';
+import { MIN_BEAT_CONFIDENCE } from '../../footage/beats';
 import { readNumber, readText, resultSeconds } from '../args';
 import type { Beat } from '../host-types';
 import type { DirectorToolContext, ToolArgs, ToolResult } from '../types';
