@@ -9,7 +9,8 @@ describe('parseHighlightRanges', () => {
     ['a range wholly past the end is gone', [{ start: 25, end: 30 }, { start: 2, end: 4 }], { count: 3, duration: 20 }, [{ start: 2, end: 4 }]],
     ['count taken in answer order, then sorted', [{ start: 9, end: 11 }, { start: 1, end: 3 }, { start: 5, end: 7 }], { count: 2, duration: 20 }, [{ start: 1, end: 3 }, { start: 9, end: 11 }]],
     ['a dropped entry does not use up the count', [{ start: 1, end: 1.2 }, { start: 3, end: 5 }], { count: 1, duration: 20 }, [{ start: 3, end: 5 }]],
-    ['touching ranges do not overlap, so they stay two', [{ start: 4, end: 6 }, { start: 2, end: 4 }], { count: 3, duration: 20 }, [{ start: 2, end: 4 }, { start: 4, end: 6 }]],
+    ['touching ranges become one', [{ start: 4, end: 6 }, { start: 2, end: 4 }], { count: 3, duration: 20 }, [{ start: 2, end: 6 }]],
+    ['a range inside the previous one leaves its end', [{ start: 2, end: 9 }, { start: 3, end: 5 }, { start: 9, end: 10 }], { count: 3, duration: 20 }, [{ start: 2, end: 10 }]],
     ['a range of exactly 0.5 s is kept', [{ start: 0.2, end: 0.7 }], { count: 3, duration: 20 }, [{ start: 0.2, end: 0.7 }]],
     ['not a list', { ranges: [{ start: 0, end: 5 }] }, { count: 3, duration: 20 }, []],
   ])('%s', (_name, ranges, options, expected) => {

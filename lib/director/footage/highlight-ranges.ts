@@ -19,8 +19,8 @@ const isNumber = (n: unknown): n is number => typeof n === 'number' && Number.is
 /**
  * The usable ranges of an answer's `ranges`: objects with finite numbers, start held at 0 or
  * more and end at the duration (no bound when the duration is not positive), those under 0.5 s
- * dropped, at most `count` taken in answer order, then sorted by start with overlapping ones
- * merged (touching ones stay apart). Anything that is not a list gives none.
+ * dropped, at most `count` taken in answer order, then sorted by start with overlapping or
+ * touching ones merged. Anything that is not a list gives none.
  */
 export function parseHighlightRanges(ranges: unknown, { count, duration }: { count: number; duration: number }): HighlightRange[] {
   if (!Array.isArray(ranges)) return [];
@@ -40,7 +40,7 @@ export function parseHighlightRanges(ranges: unknown, { count, duration }: { cou
   const merged: HighlightRange[] = [];
   for (const range of taken) {
     const last = merged[merged.length - 1];
-    if (last && range.start < last.end) last.end = Math.max(last.end, range.end);
+    if (last && range.start <= last.end) last.end = Math.max(last.end, range.end);
     else merged.push({ ...range });
   }
   return merged;
