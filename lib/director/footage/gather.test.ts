@@ -208,6 +208,20 @@ describe('gatherFootage frames and context', () => {
     ]);
   });
 
+  it('takes no frames of a clip removed while another clip\'s frames are taken', async () => {
+    const rig = footageRig();
+    let state = clipTimeline([video('first', 10), video('gone', 10)]);
+    const capture = rig.device.captureFrames;
+    rig.device.captureFrames = (file, times) => {
+      state = { ...state, items: state.items.filter((i) => i.id !== 'gone'), assets: state.assets.filter((a) => a.id !== 'a_gone') };
+      return capture(file, times);
+    };
+    const { images } = await gatherFootage(() => state, rig.services, rig.options({ frames: true }));
+    expect(callsOf(rig, 'load')).toEqual(['a_first']);
+    expect(callsOf(rig, 'frames')).toEqual(['a_first']);
+    expect(images.map((i) => i.label)).toEqual([2.5, 7.5].map((t) => `Frame at ${t}s, clip first`));
+  });
+
   it('sends at most 8 frames', async () => {
     const rig = footageRig();
     const { images } = await gatherFootage(() => clipTimeline([video('long', 100)]), rig.services, rig.options({ frames: true }));

@@ -183,18 +183,19 @@ function contextOf(g: Gathering, comp: Composition): string {
 /** The base64 part of an image, without a data-URL head. */
 const base64Of = (data: string) => (data.startsWith('data:') ? data.slice(data.indexOf(',') + 1) : data);
 
-async function captureAll(g: Gathering, comp: Composition): Promise<FrameImage[]> {
+async function captureAll(g: Gathering, getState: GetComposition): Promise<FrameImage[]> {
   throwIfAborted(g.signal);
   g.progress('Picking a few frames');
   const byAsset = new Map<string, FramePick[]>();
-  for (const pick of pickFrameTimes(comp)) {
+  for (const pick of pickFrameTimes(getState())) {
     const list = byAsset.get(pick.assetId);
     if (list) list.push(pick);
     else byAsset.set(pick.assetId, [pick]);
   }
   const shot: { pick: FramePick; data: string }[] = [];
   for (const [assetId, picks] of byAsset) {
-    if (!comp.assets.some((a) => a.id === assetId)) continue;
+    // The person may remove a clip while the frames of another are taken.
+    if (!getState().assets.some((a) => a.id === assetId)) continue;
     try {
       const file = await loadFile(g, assetId);
       const frames = await abortable(g.device.captureFrames(file, picks.map((p) => p.source)), g.signal);
@@ -242,7 +243,7 @@ export async function gatherFootage(getState: GetComposition, services: FootageS
     if (options.needs.scenes) await findAllScenes(g, assets);
     const comp = getState();
     const context = contextOf(g, comp);
-    const images = options.frames ? await captureAll(g, getState()) : [];
+    const images = options.frames ? await captureAll(g, getState) : [];
     return { context, images };
   } finally {
     onProgress?.();

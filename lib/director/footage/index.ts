@@ -10,6 +10,7 @@ export type { FootageCache, FootageContext, FootageDevice, FootageFound, Footage
 export { gatherFootage } from './gather';
 export { abortError, abortable, throwIfAborted } from './abort';
 export { once } from './once';
+export * as footageAnalysis from './analysis';
 export { findSceneCuts, frameDifference, sceneSampleTimes } from './scenes';
 export { findScenes } from './scenes-page';
 export { captureFrames, grabFrames, pickFrameTimes } from './frames';

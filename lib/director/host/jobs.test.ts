@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Asset, Composition } from '@kestrova/timeline';
 import { mixFixture } from '../testing';
+import { waitForOneEvent } from '.';
 import { assetById, inputAllowanceMs, loadAssetFile, lookDrawnSize, lookSampleTimes, partTranscribeTimeoutMs, type AssetFileLoaders } from './jobs';
 
 describe('job time limits', () => {
@@ -76,5 +77,34 @@ describe('colour measurement samples', () => {
     [Number.NaN, 720, 1],
   ])('a %d x %d picture is drawn 96 x %d', (w, h, height) => {
     expect(lookDrawnSize(w, h)).toEqual({ width: 96, height });
+  });
+});
+
+describe('waitForOneEvent', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  /** A target that reports how many listeners it still holds. */
+  const counted = () => {
+    const target = new EventTarget();
+    let held = 0;
+    const add = target.addEventListener.bind(target);
+    const remove = target.removeEventListener.bind(target);
+    target.addEventListener = (...args: Parameters<EventTarget['addEventListener']>) => (held++, add(...args));
+    target.removeEventListener = (...args: Parameters<EventTarget['removeEventListener']>) => (held--, remove(...args));
+    return { target, held: () => held };
+  };
+
+  it.each<[string, (target: EventTarget) => void, string]>([
+    ['the first such event', (t) => t.dispatchEvent(new Event('seeked')), 'resolved'],
+    // No failure event: an error of the element does not end the wait, the time limit does.
+    ['the time limit, an error event notwithstanding', (t) => (t.dispatchEvent(new Event('error')), vi.advanceTimersByTime(4000)), 'timed out waiting for seeked'],
+  ])('settles on %s and stops listening', async (_name, happen, outcome) => {
+    vi.useFakeTimers();
+    const { target, held } = counted();
+    const wait = waitForOneEvent(target, 'seeked', 4000).then(() => 'resolved', (e: Error) => e.message);
+    happen(target);
+    expect(await wait).toBe(outcome);
+    expect(held()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

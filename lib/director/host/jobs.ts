@@ -1,6 +1,7 @@
 // The small time limits and readers of the host's media jobs, and the numbers of the colour
 // measurement of a clip (the measuring itself needs a video element and lives with the page).
 import type { Asset, Composition } from '@kestrova/timeline';
+import { once } from '../footage/once';
 
 /** Bytes per millisecond of extra wait: 1 s per 4 MiB of input. */
 const ALLOWANCE_BYTES_PER_MS = 4194.304;
@@ -30,6 +31,14 @@ export async function loadAssetFile(asset: Pick<Asset, 'name' | 'source'>, loade
   const file = source.type === 'media' ? await loaders.getMediaBlob(source.mediaId) : await loaders.getVersionBlob(source.clipId, source.versionId);
   if (!file) throw new Error(`could not load ${asset.name}`);
   return file;
+}
+
+/**
+ * Resolves on the first `event` of the element; after `ms` stops listening and rejects with
+ * "timed out waiting for <event>". The footage analysis's own wait, without a failure event.
+ */
+export function waitForOneEvent(element: EventTarget, event: string, ms: number): Promise<Event> {
+  return once(element, event, ms);
 }
 
 /** The asset of the present Composition; throws "asset not found: <id>". */
