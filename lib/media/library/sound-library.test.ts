@@ -56,6 +56,8 @@ describe('soundWords', () => {
     ['Parties, boxes & glasses!', ['party', 'box', 'glass']],
     ['a bass', ['bass', 'sub']],
     ['x - y', []],
+    // Words that name members of a plain object have no synonyms.
+    ['constructor tones', ['constructor', 'tone']],
   ])('%s', (text, expected) => expect(soundWords(text)).toEqual(expected));
 });
 
@@ -71,6 +73,11 @@ describe('searchSoundLibrary', () => {
 
   it('finds an effect tagged whoosh for the plural swooshes', () => {
     expect(searchSoundLibrary(library, { words: 'swooshes', kind: 'effect' })).toEqual([{ entry: library[0], score: 4 }]);
+  });
+
+  it('searches an index whose title or tags hold a word like "constructor"', () => {
+    const odd = soundEntry('kit', { title: 'Constructor kit', tags: ['tostring', 'constructor'] });
+    expect(ids(searchSoundLibrary([...library, odd], { words: 'swoosh constructor', kind: 'effect' }))).toEqual(['kit', 'whoosh-air']);
   });
 
   it('scores tags 4, titles and moods 3, a mood 5, energy and length on top', () => {

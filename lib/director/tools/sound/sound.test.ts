@@ -135,7 +135,8 @@ const ROWS: Row[] = [
     after: (after) => expect(after.assets.filter((a) => a.id === 'asset_lib_song60').map((a) => a.name)).toEqual(['kept']) },
   { name: 'past the end of the video', tool: 'add_music', args: { soundId: 'song15', atSeconds: 40 }, answer: refused('atSeconds is past the end of the video (40 seconds)') },
   { name: 'an empty timeline', tool: 'add_music', args: { soundId: 'song15' }, fixture: () => videoFixture({ seconds: 0 }), answer: refused('the timeline is empty: add footage first') },
-  { name: 'a negative start', tool: 'add_music', args: { soundId: 'song15', atSeconds: -1 }, answer: refused('atSeconds must be between 0 and 21600 seconds') },
+  { name: 'a negative start', tool: 'add_music', args: { soundId: 'song15', atSeconds: -1 }, answer: refused('atSeconds must be 0 or more') },
+  { name: 'a start far past the video', tool: 'add_music', args: { soundId: 'song15', atSeconds: 1e308 }, answer: refused('atSeconds is past the end of the video (40 seconds)') },
   { name: 'an effect where music is wanted', tool: 'add_music', args: { soundId: 'hit3' }, answer: refused('hit3 is a sound effect: place it with add_sound_effect') },
   { name: 'an id the library lacks', tool: 'add_music', args: { soundId: ' nope ' }, answer: refused('no sound nope in the library: take a soundId from search_sounds') },
   { name: 'an import of another id', tool: 'add_music', args: { soundId: 'song15' }, host: { importSound: libraryAsset(LIBRARY[1]!) },
@@ -161,6 +162,11 @@ const ROWS: Row[] = [
       expect(itemsOn(after, 'a2').map((it) => [...span(it), it.volume])).toEqual([[1170, 1200, 2]]);
       expect(resultOf(answer)).toMatchObject({ atSeconds: [39], dropped: 1 });
     } },
+  { name: 'times below 0 or far past the end are outside, not refused', tool: 'add_sound_effect', args: { soundId: 'whoosh-air', atSeconds: [-0.5, 2, 1e308, -0.001] },
+    after: (after, _b, answer) => {
+      expect(itemsOn(after, 'a2').map(span)).toEqual([[60, 78]]);
+      expect(resultOf(answer)).toMatchObject({ atSeconds: [2], dropped: 3 });
+    } },
   { name: 'a time just 0.15 s after the one kept stays', tool: 'add_sound_effect', args: { soundId: 'whoosh-air', atSeconds: [1, 1.15] },
     after: (after, _b, answer) => {
       expect(itemsOn(after, 'a2').map(span)).toEqual([[30, 35], [35, 53]]);
@@ -175,6 +181,7 @@ const ROWS: Row[] = [
   { name: '41 distinct times', tool: 'add_sound_effect', args: { soundId: 'whoosh-air', atSeconds: Array.from({ length: 41 }, (_, i) => i * 0.5) },
     answer: refused('at most 40 times in one call') },
   { name: 'every time outside', tool: 'add_sound_effect', args: { soundId: 'hit3', atSeconds: [40, 90] }, answer: refused('every time is outside the timeline, which runs from 0 to 40 seconds') },
+  { name: 'every time below 0', tool: 'add_sound_effect', args: { soundId: 'hit3', atSeconds: [-1e308, -0.2] }, answer: refused('every time is outside the timeline, which runs from 0 to 40 seconds') },
   { name: 'music where an effect is wanted', tool: 'add_sound_effect', args: { soundId: 'song15', atSeconds: [1] }, answer: refused('song15 is music: place it with add_music') },
   { name: 'a failing import', tool: 'add_sound_effect', args: { soundId: 'hit3', atSeconds: [1] }, host: { importSound: rejectWith('the file answered 404') },
     answer: refused(LOADED(' (the file answered 404)')) },
@@ -202,7 +209,6 @@ describe('bad arguments', () => {
   const REQUIRED = 'soundId is required: take it from search_sounds';
   const LIST = 'atSeconds must be a list of timeline seconds';
   const NUMBERS = 'every entry of atSeconds must be a number of seconds';
-  const CAP = 'atSeconds must be between 0 and 21600 seconds';
   it.each([
     ['search_sounds', {}, 'kind must be effect or music'],
     ['search_sounds', { query: 'pop', kind: 'Effect' }, 'kind must be effect or music'],
@@ -214,8 +220,7 @@ describe('bad arguments', () => {
     ['add_music', { soundId: ['song15'] }, REQUIRED],
     ['add_music', { soundId: { id: 'song15' } }, REQUIRED],
     ['add_music', { soundId: null }, REQUIRED],
-    ['add_music', { soundId: 'song15', atSeconds: 1e308 }, CAP],
-    ['add_music', { soundId: 'song15', atSeconds: -1e308 }, CAP],
+    ['add_music', { soundId: 'song15', atSeconds: -1e308 }, 'atSeconds must be 0 or more'],
     ['add_sound_effect', { atSeconds: [1] }, REQUIRED],
     ['add_sound_effect', { soundId: 'hit3' }, LIST],
     ['add_sound_effect', { soundId: 'hit3', atSeconds: [] }, LIST],
@@ -224,9 +229,6 @@ describe('bad arguments', () => {
     ['add_sound_effect', { soundId: 'hit3', atSeconds: ['1'] }, NUMBERS],
     ['add_sound_effect', { soundId: 'hit3', atSeconds: [1, null] }, NUMBERS],
     ['add_sound_effect', { soundId: 'hit3', atSeconds: [1, [2]] }, NUMBERS],
-    ['add_sound_effect', { soundId: 'hit3', atSeconds: [1, 1e308] }, CAP],
-    ['add_sound_effect', { soundId: 'hit3', atSeconds: [-1e308] }, CAP],
-    ['add_sound_effect', { soundId: 'hit3', atSeconds: [-0.5, 2] }, CAP],
   ] as const)('%s %j', async (tool, args, error) => {
     const ctx = historyContext(videoFixture(), fakeAgentHost(script()).host);
     const before = ctx.getState();
