@@ -84,6 +84,9 @@ const ROWS: [string, () => Composition, (value: string) => ToolArgs, Unknown?][]
 
 const UNKNOWN = ['zzz', 'BOX', ' none'];
 
+// New transitions, captions and items get random ids: two runs differ only there.
+const withoutNewIds = (comp: Composition): unknown => JSON.parse(JSON.stringify(comp).replace(/"([a-z]+_)[0-9a-f]{10}"/g, '"$1…"'));
+
 async function call(path: string, fixture: () => Composition, args: ToolArgs) {
   const ctx = historyContext(fixture(), fakeAgentHost({ measureLook: look }).host);
   const before = ctx.getState();
@@ -114,7 +117,7 @@ describe('the enums of the definitions', () => {
       } else {
         const taken = await call(path, fixture, args(unknown.becomes));
         expect(answer, value).toEqual(taken.answer);
-        expect(ctx.getState(), value).toEqual(taken.ctx.getState());
+        expect(withoutNewIds(ctx.getState()), value).toEqual(withoutNewIds(taken.ctx.getState()));
       }
     }
   });

@@ -58,6 +58,8 @@ export function singularWord(word: string): string {
   return word;
 }
 
+const synonymsOf = (word: string): readonly string[] | undefined => (Object.hasOwn(SOUND_SYNONYMS, word) ? SOUND_SYNONYMS[word] : undefined);
+
 /** The search words of a text: each part's singular and its synonyms, distinct, in order. */
 export function soundWords(text: string): string[] {
   const out = new Set<string>();
@@ -68,7 +70,8 @@ export function soundWords(text: string): string[] {
       if (part.length < 2) continue;
       const single = singularWord(part);
       out.add(single);
-      for (const w of SOUND_SYNONYMS[part] ?? SOUND_SYNONYMS[single] ?? []) out.add(w);
+      // Only the table's own rows: a word such as "constructor" names a member of every object.
+      for (const w of synonymsOf(part) ?? synonymsOf(single) ?? []) out.add(w);
     }
   }
   return [...out];

@@ -5,7 +5,7 @@ import {
   MODEL_RANGES, clampToRange, compFps, compositionLength, itemEnd,
   type Composition, type EditorCommands, type ItemPatch, type NumberRange, type Track,
 } from '@kestrova/timeline';
-import { readNumber, resultSeconds, secondsText, timeFrames, toFrames } from '../args';
+import { readNumber, resultSeconds, secondsText, toFrames } from '../args';
 import type { DirectorToolContext, ToolArgs, ToolResult } from '../types';
 import { currentAsset, ensureLibraryAsset, librarySoundFor } from './library';
 
@@ -45,7 +45,8 @@ const held = (value: unknown, range: NumberRange, fallback: number): number => {
 
 /** Where the music runs on the timeline as it is, or why it cannot. */
 function musicSpan(comp: Composition, atSeconds: number): { span: FrameSpan } | { error: string } {
-  const start = timeFrames('atSeconds', atSeconds, comp.fps);
+  if (atSeconds < 0) return { error: 'atSeconds must be 0 or more' };
+  const start = toFrames(atSeconds + 0, compFps(comp));
   const end = videoEnd(comp);
   if (end === 0) return { error: 'the timeline is empty: add footage first' };
   if (start >= end) return { error: `atSeconds is past the end of the video (${secondsText(end / compFps(comp))} seconds)` };
@@ -122,7 +123,8 @@ function newLane(c: EditorCommands, name: string): string {
 function effectTimes(comp: Composition, times: readonly number[]): { times: number[]; end: number } | { error: string } {
   const end = compositionLength(comp);
   const fps = compFps(comp);
-  const inside = times.filter((t) => toFrames(t, fps) < end).sort((a, b) => a - b);
+  // A time before 0 or at the end is left out and counted as dropped, like any time off the timeline.
+  const inside = times.filter((t) => t >= 0 && toFrames(t, fps) < end).map((t) => t + 0).sort((a, b) => a - b);
   if (inside.length === 0) return { error: `every time is outside the timeline, which runs from 0 to ${secondsText(end / fps)} seconds` };
   const kept: number[] = [];
   for (const t of inside) {
@@ -142,7 +144,6 @@ export async function addSoundEffect(args: ToolArgs, ctx: DirectorToolContext): 
   if (!Array.isArray(given) || given.length === 0) return { ok: false, error: 'atSeconds must be a list of timeline seconds' };
   if (!given.every((t) => readNumber(t) !== undefined)) return { ok: false, error: 'every entry of atSeconds must be a number of seconds' };
   const times = given as number[];
-  for (const t of times) timeFrames('atSeconds', t, ctx.getState().fps);
   const first = effectTimes(ctx.getState(), times);
   if ('error' in first) return { ok: false, error: first.error };
   const volume = held(args.volume, MODEL_RANGES.volume, 0.8);
