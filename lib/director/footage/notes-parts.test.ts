@@ -57,6 +57,8 @@ describe('number texts', () => {
 describe('speechLines', () => {
   it.each<[string, [string, number, number][], string[]]>([
     ['a gap of 0.6 s starts a phrase, 0.5 s does not', [['one', 0, 0.3], ['two', 0.8, 1], ['three', 1.6, 1.9]], ['0-1 one two', '1.6-1.9 three']],
+    // 1.9 - 1.3 is 0.5999999999999999.
+    ['a gap of 0.6 s between frame times starts a phrase', [['ab', 1, 1.3], ['cd', 1.9, 2.2]], ['1-1.3 ab', '1.9-2.2 cd']],
     ['a sentence end starts a phrase after 4 words', [['a', 0, 0.1], ['b', 0.2, 0.3], ['c', 0.4, 0.5], ['end.', 0.6, 0.7], ['next', 0.8, 0.9]], ['0-0.7 a b c end.', '0.8-0.9 next']],
     ['but not after 3', [['a', 0, 0.1], ['b', 0.2, 0.3], ['why?', 0.4, 0.5], ['next', 0.6, 0.7]], ['0-0.7 a b why? next']],
     ['blank words are left out and text is trimmed', [[' hi ', 0, 0.2], ['  ', 0.3, 0.4], ['you', 0.5, 0.7]], ['0-0.7 hi you']],
@@ -169,6 +171,7 @@ describe('clipSoundNotes', () => {
     ['a loud stretch over half the clip is dropped', span({ srcEnd: 1.2, footage: { audio: profile({ levels: levels([7, -30], [5, -60]) }) } }), FINE, 'loud stretches', undefined],
     ['a cut on the clip edge is not one', span({ srcStart: 2, srcEnd: 6, footage: { scenes: { cuts: [2, 6], checkedSeconds: 6 } } }), FINE, 'scene', 'scene cuts: none, one continuous shot'],
     ['quiet over the count keeps the longest, by start', span({ srcEnd: 60, footage: { audio: { ...quiet, silences: Array.from({ length: 12 }, (_, i): [number, number] => [i * 5, i * 5 + 0.5 + i * 0.1]) } } }), COARSE, 'quiet', 'quiet: 10-10.7, 15-15.8, 20-20.9, 25-26, 30-31.1, 35-36.2, 40-41.3, 45-46.4, 50-51.5, 55-56.6'],
+    ['quiet of 0.4 s is kept though 1.5 - 1.1 falls short of it', span({ srcEnd: 10, footage: { audio: { ...quiet, silences: [[1.1, 1.5]] } } }), FINE, 'quiet', 'quiet: 1.1-1.5'],
     ['quiet under 0.4 s inside the clip is left out', span({ srcStart: 1, srcEnd: 10, footage: { audio: { ...quiet, silences: [[0, 1.3], [3, 3.5], [9.7, 11]] } } }), FINE, 'quiet', 'quiet: 2-2.5'],
     ['onsets over the count keep the strongest, by time', span({ srcEnd: 60, footage: { audio: { ...quiet, onsets: Array.from({ length: 12 }, (_, i): [number, number] => [i, 20 + ((i * 7) % 12)]) } } }), COARSE, 'sudden', 'sudden sounds: 1, 2, 3, 4, 5, 6, 8, 9, 10, 11'],
   ])('%s', (_name, s, level, head, expected) => {
