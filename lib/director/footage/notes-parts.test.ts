@@ -57,6 +57,8 @@ describe('number texts', () => {
 describe('speechLines', () => {
   it.each<[string, [string, number, number][], string[]]>([
     ['a gap of 0.6 s starts a phrase, 0.5 s does not', [['one', 0, 0.3], ['two', 0.8, 1], ['three', 1.6, 1.9]], ['0-1 one two', '1.6-1.9 three']],
+    // 1.9 - 1.3 is 0.5999999999999999.
+    ['a gap of 0.6 s between frame times starts a phrase', [['ab', 1, 1.3], ['cd', 1.9, 2.2]], ['1-1.3 ab', '1.9-2.2 cd']],
     ['a sentence end starts a phrase after 4 words', [['a', 0, 0.1], ['b', 0.2, 0.3], ['c', 0.4, 0.5], ['end.', 0.6, 0.7], ['next', 0.8, 0.9]], ['0-0.7 a b c end.', '0.8-0.9 next']],
     ['but not after 3', [['a', 0, 0.1], ['b', 0.2, 0.3], ['why?', 0.4, 0.5], ['next', 0.6, 0.7]], ['0-0.7 a b why? next']],
     ['blank words are left out and text is trimmed', [[' hi ', 0, 0.2], ['  ', 0.3, 0.4], ['you', 0.5, 0.7]], ['0-0.7 hi you']],
@@ -141,6 +143,9 @@ describe('loudRuns', () => {
     ['a run under 0.5 s is dropped', levels([10, -60], [4, -30], [16, -60]), [], []],
     ['a level just under the threshold does not count', levels([10, -60], [8, -38.5], [12, -60]), [], []],
     ['hops within 0.1 s of a word do not count', levels([30, -30]), [['talk', 31 / 30, 44 / 30]], [[0, 0.9], [1.6, 3]]],
+    // 1.2 - 0.1 is 1.0999999999999999, below 11 x 0.1: the hop before still only touches the word.
+    ['a hop that touches a widened word counts', levels([30, -30]), [['talk', 1.2, 1.5]], [[0, 1.1], [1.6, 3]]],
+    ['a 0.5 s run up to a widened word is kept', levels([6, -60], [5, -30], [19, -60]), [['talk', 1.2, 1.5]], [[0.6, 1.1]]],
   ])('%s', (_name, lv, list, runs) => {
     const found = loudRuns(span({ srcEnd: 3, words: said(...list) }), profile({ levels: lv }), 30);
     expect(found.map(([a, b]) => [Math.round(a * 100) / 100, Math.round(b * 100) / 100])).toEqual(runs);
@@ -158,8 +163,15 @@ describe('clipSoundNotes', () => {
     ['a beat under the confidence floor is not told', span({ srcEnd: 60, footage: { audio: { ...quiet, beat: beatOf(60, 0, 0.29) } } }), FINE, 'beat:', undefined],
     ['a beat of 0 bpm is not told', span({ srcEnd: 60, footage: { audio: { ...quiet, beat: beatOf(0, 0) } } }), FINE, 'beat:', undefined],
     ['cuts past the level count say how many more', span({ srcEnd: 100, footage: { scenes: { cuts: Array.from({ length: 40 }, (_, i) => i + 1), checkedSeconds: 100 } } }), MIDDLE, 'scene', `scene cuts: ${Array.from({ length: 30 }, (_, i) => i + 1).join(', ')} and 10 more`],
+    ['a beat on the clip end is not in it', span({ srcEnd: 1.8, footage: { audio: { ...quiet, beat: beatOf(100, 0) } } }), FINE, 'beat:', 'beat: about 100 bpm, a beat every 0.6s, on 0, 0.6, 1.2'],
+    ['a beat on the clip end is not one more', span({ srcEnd: 1.8, footage: { audio: { ...quiet, beat: beatOf(100, 0) } } }), { ...FINE, beats: 2 }, 'beat:', 'beat: about 100 bpm, a beat every 0.6s, on 0, 0.6 and 1 more'],
+    ['a search checked to 0.5 s before the clip end has no suffix', span({ srcEnd: 1.1, footage: { scenes: { cuts: [], checkedSeconds: 0.6 } } }), FINE, 'scene', 'scene cuts: none, one continuous shot'],
+    ['a search checked to just over 0.5 s before the clip end has one', span({ srcEnd: 1.1, footage: { scenes: { cuts: [], checkedSeconds: 0.59 } } }), FINE, 'scene', 'scene cuts: none, one continuous shot (checked up to 0.6s)'],
+    ['a loud stretch of half the clip is kept', span({ srcEnd: 1.2, footage: { audio: profile({ levels: levels([6, -30], [6, -60]) }) } }), FINE, 'loud stretches', 'loud stretches: 0-0.6'],
+    ['a loud stretch over half the clip is dropped', span({ srcEnd: 1.2, footage: { audio: profile({ levels: levels([7, -30], [5, -60]) }) } }), FINE, 'loud stretches', undefined],
     ['a cut on the clip edge is not one', span({ srcStart: 2, srcEnd: 6, footage: { scenes: { cuts: [2, 6], checkedSeconds: 6 } } }), FINE, 'scene', 'scene cuts: none, one continuous shot'],
     ['quiet over the count keeps the longest, by start', span({ srcEnd: 60, footage: { audio: { ...quiet, silences: Array.from({ length: 12 }, (_, i): [number, number] => [i * 5, i * 5 + 0.5 + i * 0.1]) } } }), COARSE, 'quiet', 'quiet: 10-10.7, 15-15.8, 20-20.9, 25-26, 30-31.1, 35-36.2, 40-41.3, 45-46.4, 50-51.5, 55-56.6'],
+    ['quiet of 0.4 s is kept though 1.5 - 1.1 falls short of it', span({ srcEnd: 10, footage: { audio: { ...quiet, silences: [[1.1, 1.5]] } } }), FINE, 'quiet', 'quiet: 1.1-1.5'],
     ['quiet under 0.4 s inside the clip is left out', span({ srcStart: 1, srcEnd: 10, footage: { audio: { ...quiet, silences: [[0, 1.3], [3, 3.5], [9.7, 11]] } } }), FINE, 'quiet', 'quiet: 2-2.5'],
     ['onsets over the count keep the strongest, by time', span({ srcEnd: 60, footage: { audio: { ...quiet, onsets: Array.from({ length: 12 }, (_, i): [number, number] => [i, 20 + ((i * 7) % 12)]) } } }), COARSE, 'sudden', 'sudden sounds: 1, 2, 3, 4, 5, 6, 8, 9, 10, 11'],
   ])('%s', (_name, s, level, head, expected) => {

@@ -25,7 +25,8 @@ export const NOTE_DETAIL_LEVELS: readonly NoteDetail[] = [
 ];
 
 const NO_LEVEL = -90;
-// Float noise of source seconds over a 0.1 s hop (0.3 / 0.1 is 2.9999999999999996).
+// Float noise of source seconds over a 0.1 s hop (0.3 / 0.1 is 2.9999999999999996, 11 x 0.1 is
+// above 1.2 - 0.1): comparisons of times give way by this much.
 const EPS = 1e-9;
 
 /**
@@ -107,7 +108,7 @@ export function loudRuns(span: ClipSpan, profile: SoundProfile, fps: number): [n
     if (profile.levels[i] < threshold) continue;
     const a = i * hop;
     const b = (i + 1) * hop;
-    if (words.some(([ws, we]) => a < we && b > ws)) continue;
+    if (words.some(([ws, we]) => a < we - EPS && b > ws + EPS)) continue;
     if (runFirst < 0 || i - prev > 2) {
       close();
       runFirst = i;
@@ -123,7 +124,7 @@ function unwordedLine(span: ClipSpan, profile: SoundProfile, fps: number, level:
   const found: { range: [number, number]; peak: number }[] = [];
   for (const [a, b] of loudRuns(span, profile, fps)) {
     const range = spanRange(span, a, b);
-    if (!range || range[1] - range[0] > half) continue;
+    if (!range || range[1] - range[0] > half + EPS) continue;
     found.push({ range, peak: peakLevel(profile, a, b) });
   }
   const kept = keepTop(found, level.unworded, (r) => r.peak + (r.range[1] - r.range[0]), (r) => r.range[0]);
@@ -164,14 +165,12 @@ function beatLine(span: ClipSpan, profile: SoundProfile, level: NoteDetail): str
   if (!beat || !(beat.confidence >= MIN_BEAT_CONFIDENCE) || !(beat.bpm > 0)) return undefined;
   const period = 60 / beat.bpm;
   const first = Math.max(0, Math.ceil((span.srcStart - beat.firstSeconds) / period - 0.000000001));
+  // Beats counted in periods, so a beat on the clip's end (3 x 0.6 is 1.7999999999999998) stays out.
+  const end = Math.ceil((span.srcEnd - beat.firstSeconds) / period - 0.000000001);
   const times: number[] = [];
-  for (let k = first; times.length < level.beats; k++) {
-    const t = beat.firstSeconds + k * period;
-    if (t >= span.srcEnd) break;
-    times.push(toSpanTimeline(span, t));
-  }
+  for (let k = first; k < end && times.length < level.beats; k++) times.push(toSpanTimeline(span, beat.firstSeconds + k * period));
   if (!times.length) return undefined;
-  const more = Math.max(0, Math.ceil((span.srcEnd - beat.firstSeconds) / period - 0.000000001) - 1 - first + 1 - times.length);
+  const more = Math.max(0, end - 1 - first + 1 - times.length);
   const head = `beat: about ${Math.round(beat.bpm * span.rate)} bpm, a beat every ${secondsText(period / span.rate)}s, on `;
   return head + times.map(secondsText).join(', ') + (more > 0 ? ` and ${more} more` : '');
 }
@@ -181,7 +180,7 @@ function sceneLine(span: ClipSpan, level: NoteDetail): string | undefined {
   if (!scenes) return undefined;
   const cuts = (scenes.cuts ?? []).filter((c) => c > span.srcStart && c < span.srcEnd).map((c) => toSpanTimeline(span, c));
   const checked = scenes.checkedSeconds;
-  const suffix = checked < span.srcEnd - 0.5 ? ` (checked up to ${tenthsText(toSpanTimeline(span, Math.max(span.srcStart, checked)))}s)` : '';
+  const suffix = checked < span.srcEnd - 0.5 - EPS ? ` (checked up to ${tenthsText(toSpanTimeline(span, Math.max(span.srcStart, checked)))}s)` : '';
   if (cuts.length) {
     const shown = cuts.slice(0, level.cuts);
     const rest = cuts.length - shown.length;
