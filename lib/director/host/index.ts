@@ -6,7 +6,7 @@ export {
 } from './chains';
 export {
   LOOK_FIRST_DATA_MS, LOOK_SAMPLES, LOOK_SEEK_MS, LOOK_WIDTH,
-  assetById, inputAllowanceMs, loadAssetFile, lookDrawnSize, lookSampleTimes, partTranscribeTimeoutMs,
+  assetById, inputAllowanceMs, loadAssetFile, lookDrawnSize, lookSampleTimes, partTranscribeTimeoutMs, waitForOneEvent,
   type AssetFileLoaders,
 } from './jobs';
 export {

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Asset, Composition } from '@kestrova/timeline';
 import { mixFixture } from '../testing';
-import { assetById, inputAllowanceMs, loadAssetFile, lookDrawnSize, lookSampleTimes, partTranscribeTimeoutMs, type AssetFileLoaders } from './jobs';
+import { assetById, inputAllowanceMs, loadAssetFile, lookDrawnSize, lookSampleTimes, partTranscribeTimeoutMs, waitForOneEvent, type AssetFileLoaders } from './jobs';
 
 describe('job time limits', () => {
   it.each([
@@ -76,5 +76,34 @@ describe('colour measurement samples', () => {
     [Number.NaN, 720, 1],
   ])('a %d x %d picture is drawn 96 x %d', (w, h, height) => {
     expect(lookDrawnSize(w, h)).toEqual({ width: 96, height });
+  });
+});
+
+describe('waitForOneEvent', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  /** A target that counts the listeners still attached. */
+  const counting = () => {
+    const target = new EventTarget();
+    let listening = 0;
+    const add = target.addEventListener.bind(target);
+    const remove = target.removeEventListener.bind(target);
+    target.addEventListener = (...args: Parameters<EventTarget['addEventListener']>) => (listening++, add(...args));
+    target.removeEventListener = (...args: Parameters<EventTarget['removeEventListener']>) => (listening--, remove(...args));
+    return { target, listening: () => listening };
+  };
+
+  it.each([
+    ['its event', ['error', 'seeked'], 3999, 'resolves'],
+    ['the time limit, other events not counting', ['error', 'loadeddata'], 4000, 'timed out waiting for seeked'],
+  ] as const)('settles on %s and lets go of the element', async (_name, events, wait, outcome) => {
+    vi.useFakeTimers();
+    const { target, listening } = counting();
+    const settled = waitForOneEvent(target, 'seeked', 4000).then(() => 'resolves', (e: Error) => e.message);
+    for (const name of events) target.dispatchEvent(new Event(name));
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(await settled).toBe(outcome);
+    expect(listening()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

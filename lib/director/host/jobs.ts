@@ -1,6 +1,7 @@
 // The small time limits and readers of the host's media jobs, and the numbers of the colour
 // measurement of a clip (the measuring itself needs a video element and lives with the page).
 import type { Asset, Composition } from '@kestrova/timeline';
+import { once } from '../footage/once';
 
 /** Bytes per millisecond of extra wait: 1 s per 4 MiB of input. */
 const ALLOWANCE_BYTES_PER_MS = 4194.304;
@@ -37,6 +38,14 @@ export function assetById(getState: () => Composition, id: string): Asset {
   const asset = getState().assets.find((a) => a.id === id);
   if (!asset) throw new Error(`asset not found: ${id}`);
   return asset;
+}
+
+/**
+ * Resolves on the first `event` of the element; after `ms` it stops listening and rejects with
+ * "timed out waiting for <event>". No other event settles it.
+ */
+export function waitForOneEvent(element: EventTarget, event: string, ms: number): Promise<Event> {
+  return once(element, event, ms);
 }
 
 /** How many frames of a clip the colour measurement samples. */
