@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { Asset, Composition } from '@kestrova/timeline';
 import { mixFixture } from '../testing';
 import type { GenOutcome, MediaGenAsk, PictureEditAsk } from '../tools/host-types';
-import { FRAMES_REFUSED_TEXT, createDirectorGenHost, type DirectorGenHostDeps, type GenHostParts, type MakeGenHost } from './gen-host';
+import { GEN_FRAMES_REFUSED_TEXT, createDirectorGenHost, type DirectorGenHostDeps, type GenHostParts, type MakeGenHost } from './gen-host';
 
 const made: Asset = { id: 'gen_1', name: 'made.mp4', kind: 'video', durationFrames: 150, source: { type: 'media', mediaId: 'm_gen_1' } };
 const OK: GenOutcome = { ok: true, assetId: 'gen_1', kind: 'clip', asset: made, seconds: 5 };
-const REFUSED: GenOutcome = { ok: false, reason: 'failed', message: FRAMES_REFUSED_TEXT };
+const REFUSED: GenOutcome = { ok: false, reason: 'failed', message: GEN_FRAMES_REFUSED_TEXT };
 
 /**
  * A generation client that works as the real one is meant to: a clip from a frame and a picture

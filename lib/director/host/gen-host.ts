@@ -47,16 +47,16 @@ export interface DirectorGenHostDeps {
 }
 
 /** The message of a generation refused because the person keeps their frames to themselves. */
-export const FRAMES_REFUSED_TEXT =
+export const GEN_FRAMES_REFUSED_TEXT =
   'The person chose not to share frames of the video, so none of their footage or pictures was sent. Do not start from a frame or edit one of their pictures again this turn.';
 
 class FramesRefused extends Error {
   constructor() {
-    super(FRAMES_REFUSED_TEXT);
+    super(GEN_FRAMES_REFUSED_TEXT);
   }
 }
 
-const refused = (): GenOutcome => ({ ok: false, reason: 'failed', message: FRAMES_REFUSED_TEXT });
+const refused = (): GenOutcome => ({ ok: false, reason: 'failed', message: GEN_FRAMES_REFUSED_TEXT });
 
 /**
  * The `generate` and `editPicture` members for a Director turn. A clip from a frame and every

@@ -16,6 +16,6 @@ export {
 } from './stills';
 export { dropImages } from './messages';
 export {
-  FRAMES_REFUSED_TEXT, createDirectorGenHost,
+  GEN_FRAMES_REFUSED_TEXT, createDirectorGenHost,
   type CaptureFrame, type DirectorGenHostDeps, type FramesConsent, type GenHost, type GenHostParts, type MakeGenHost, type RunGeneration, type SendInputPicture,
 } from './gen-host';
