@@ -1,8 +1,11 @@
 // What measuring a clip's sound costs over merely reading it: a 10-minute 8 kHz WAV of speech-like
-// bursts over hiss with a beat under them, measured into its SoundProfile, against a raw pass
-// that reads the same WAV and touches every sample once.
+// bursts over hiss with a beat under them, measured into its SoundProfile by measureAssetSound (the
+// road of a file the page cannot decode: the WAV the services extract), against a raw pass that
+// reads the same WAV and touches every sample once.
 // Run: npx tsx lib/director/bench/footage.ts   (prints the medians of 5 runs; target ratio <= 5, time < 1 s)
-import { measureWavSound, readWav } from '../footage';
+import type { Asset } from '@kestrova/timeline';
+import { measureAssetSound, readWav } from '../footage';
+import type { SoundProfile } from '../tools/host-types';
 
 const RATE = 8000;
 const SECONDS = 600;
@@ -44,9 +47,9 @@ function benchWav(): Uint8Array {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-function time(run: () => unknown): number {
+async function time(run: () => unknown): Promise<number> {
   const start = performance.now();
-  run();
+  await run();
   return performance.now() - start;
 }
 
@@ -59,19 +62,27 @@ const raw = () => {
   for (let i = 0; i < samples.length; i++) sum += samples[i]! * samples[i]!;
   sink += sum;
 };
-let profile = measureWavSound(wav);
+const file = new Blob([wav as Uint8Array<ArrayBuffer>], { type: 'audio/wav' });
+const services = { loadBlob: () => Promise.resolve(file), transcribe: () => Promise.resolve([]), extractWav: () => Promise.resolve(file) };
+// A cache that never answers, and a new media id each run, so every run measures.
+const device = { cache: { get: () => Promise.resolve(undefined), set: () => undefined }, audioPresence: () => Promise.resolve('present' as const) };
+let runs = 0;
+const asset = (): Asset => ({ id: 'a_bench', name: 'bench', kind: 'audio', durationFrames: SECONDS * 30, source: { type: 'media', mediaId: `bench_${runs++}` } });
+const measure = async () => (profile = await measureAssetSound(asset(), 30, services, device));
+let profile: SoundProfile | undefined;
 // One warm-up of each, so the first timed run is not the compiler's.
 raw();
+await measure();
 const measured: number[] = [];
 const rawTimes: number[] = [];
 for (let run = 0; run < RUNS; run++) {
-  rawTimes.push(time(raw));
-  measured.push(time(() => (profile = measureWavSound(wav))));
+  rawTimes.push(await time(raw));
+  measured.push(await time(measure));
 }
 const ms = median(measured);
 const rawMs = median(rawTimes);
 const ratio = ms / rawMs;
 console.log(`sound of a ${SECONDS / 60}-minute ${RATE / 1000} kHz WAV: ${ms.toFixed(1)} ms measured, ${rawMs.toFixed(1)} ms raw pass`);
 console.log(`ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}); time ${ms.toFixed(0)} ms (target < ${TARGET_MS} ms)`);
-console.log(`found ${profile.onsets.length} onsets, ${profile.silences.length} silences, beat ${profile.beat ? `${profile.beat.bpm} bpm at ${profile.beat.confidence}` : 'none'} (${sink > 0 ? 'checked' : ''})`);
+console.log(`found ${profile!.onsets.length} onsets, ${profile!.silences.length} silences, beat ${profile!.beat ? `${profile!.beat.bpm} bpm at ${profile!.beat.confidence}` : 'none'} (${sink > 0 ? 'checked' : ''})`);
 if (ratio > TARGET_RATIO || ms >= TARGET_MS) process.exitCode = 1;
