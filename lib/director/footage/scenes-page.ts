@@ -3,6 +3,7 @@
 // element comes from the media engine and the canvas is offscreen, so nothing here touches the
 // document.
 import { loadVideo, releaseVideo, seekVideo } from '../../media/video-frames';
+import { abortError, abortable } from './abort';
 import { THUMB_HEIGHT, THUMB_WIDTH, findSceneCuts, sceneSampleTimes, thumbnailDescriptor } from './scenes';
 import type { SceneList } from './types';
 
@@ -13,25 +14,12 @@ export const SEEK_MS = 4_000;
 /** Seeks end this far before the video's end, where a frame still decodes. */
 const END_MARGIN = 0.05;
 
-const aborted = () => new DOMException('Aborted', 'AbortError');
-
-/** The promise, or an AbortError as soon as the signal fires; the listener goes when it settles. */
-function raceAbort<T>(work: Promise<T>, signal?: AbortSignal): Promise<T> {
-  if (!signal) return work;
-  if (signal.aborted) return Promise.reject(aborted());
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(aborted());
-    signal.addEventListener('abort', onAbort, { once: true });
-    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
-  });
-}
-
 /** A muted inline video of the URL with its first data loaded; the caller releases it. */
 export async function openVideo(url: string, signal?: AbortSignal): Promise<HTMLVideoElement> {
-  if (signal?.aborted) throw aborted();
+  if (signal?.aborted) throw abortError();
   const loading = loadVideo(url, OPEN_VIDEO_MS);
   try {
-    return await raceAbort(loading, signal);
+    return await abortable(loading, signal);
   } catch (err) {
     // Stopped while it loads: let the video go once it has opened (a failed open lets itself go).
     void loading.then(releaseVideo, () => undefined);
@@ -44,7 +32,7 @@ export async function openVideo(url: string, signal?: AbortSignal): Promise<HTML
  * short by the budget answers how far it looked; an abort rejects with an AbortError.
  */
 export async function findScenes(file: Blob, seconds: number, budgetMs: number, signal?: AbortSignal): Promise<SceneList> {
-  if (signal?.aborted) throw aborted();
+  if (signal?.aborted) throw abortError();
   const started = performance.now();
   const canvas = new OffscreenCanvas(THUMB_WIDTH, THUMB_HEIGHT);
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
@@ -57,14 +45,14 @@ export async function findScenes(file: Blob, seconds: number, budgetMs: number, 
     const descriptors: number[][] = [];
     let kept = true;
     for (const time of sceneSampleTimes(seconds)) {
-      if (signal?.aborted) throw aborted();
+      if (signal?.aborted) throw abortError();
       if (performance.now() - started > budgetMs) {
         kept = false;
         break;
       }
       const length = Number.isFinite(video.duration) ? video.duration : seconds;
       const at = Math.max(0, Math.min(time, length - END_MARGIN));
-      if (Math.abs(video.currentTime - at) >= 0.01 && !(await raceAbort(seekVideo(video, at, SEEK_MS), signal))) continue;
+      if (Math.abs(video.currentTime - at) >= 0.01 && !(await abortable(seekVideo(video, at, SEEK_MS), signal))) continue;
       try {
         ctx.drawImage(video, 0, 0, THUMB_WIDTH, THUMB_HEIGHT);
         descriptors.push(thumbnailDescriptor(ctx.getImageData(0, 0, THUMB_WIDTH, THUMB_HEIGHT).data, THUMB_WIDTH, THUMB_HEIGHT));
