@@ -1,6 +1,7 @@
 // Where a style's sound-effect hits go. Every rule adds its hits to one list and they are placed
 // together at the end, so the strongest wins wherever two would crowd each other.
 import { searchSoundLibrary, type SoundLibraryEntry } from '../../media/library';
+import { round2, speechAt } from './moments';
 import type { SfxHit, StyleFacts } from './types';
 
 /** Hits nearer than this to the end are not placed. */
@@ -12,15 +13,6 @@ const SPEECH_MARGIN_SECONDS = 0.05;
 export interface PlacedSound {
   soundId: string;
   times: number[];
-}
-
-const round2 = (v: number): number => Math.round(v * 100) / 100;
-
-/** True when a clip's sentence range holds `t` seconds, widened by `margin` on both sides. */
-function speechAt(facts: StyleFacts, t: number, margin: number): boolean {
-  const frame = t * facts.fps;
-  const pad = margin * facts.fps;
-  return facts.clips.some((clip) => clip.words.some((w) => frame >= w.startFrame - pad && frame < w.endFrame + pad));
 }
 
 /**
