@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { mainLaneItems } from '@kestrova/timeline';
+import { expectOneStep, historyContext } from '../testing';
 import { DIRECTOR_TOOLS, EXTRA_TOOLS } from '../tools/catalogue';
+import { runDirectorTool } from '../tools/entry';
 import type { ToolProperty } from '../tools/types';
+import { styleHost } from './apply-test-support';
 import { gatherStyleFacts } from './facts';
 import { STYLE_IDS, STYLE_RULES } from './recipes';
 import { profile, profilesOf, styleComp, styleFields, styleParts } from './test-clips';
@@ -111,5 +115,23 @@ describe('the rules as the styles set them', () => {
     expect(plan('gameplay', 'hits', comp, { profiles: strong })).toEqual([
       { op: 'tool', name: 'keep_ranges', args: { itemId: 'g', ranges: [{ startSeconds: 18.56, endSeconds: 20.96 }, { startSeconds: 48.56, endSeconds: 50.96 }], snap: 'none' } },
     ]);
+  });
+});
+
+describe('the hype recipe through apply_style', () => {
+  it('cuts a 40 s silent clip with a beat every 0.5 s into 1.5 s pieces that start on beats, in one step', async () => {
+    const comp = styleComp([{ id: 'c', asset: 's', at: 0, seconds: 40 }], [{ id: 's', seconds: 40 }]);
+    const fake = styleHost({ soundProfile: profile(40, { beat: { bpm: 120, firstSeconds: 0.2, confidence: 0.6 } }) });
+    const ctx = historyContext(comp, fake.host);
+    const answer = await runDirectorTool('apply_style', { style: 'hype' }, ctx);
+    expectOneStep(ctx, answer, comp, 0);
+    expect(answer).toMatchObject({ ok: true, result: { style: 'hype', seconds: 15 } });
+    const pieces = mainLaneItems(ctx.getState());
+    expect(pieces).toHaveLength(10);
+    // Beats of the source fall on frames 6, 21, 36, ...
+    for (const piece of pieces) {
+      expect(piece.durationFrames).toBe(45);
+      expect(((piece.srcInFrame ?? 0) - 6) % 15).toBe(0);
+    }
   });
 });

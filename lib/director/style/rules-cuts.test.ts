@@ -71,6 +71,8 @@ describe('trim', () => {
     ['already near the goal, strict, the clip short enough after all', () => one(16), trimRule(1.3, 15, true), {}, 0],
     ['short clips that run long: only strict cuts them', () => styleComp([{ id: 'a', asset: 's', at: 0, seconds: 3 }, { id: 'b', asset: 's', at: 3, seconds: 3, srcIn: 3 }], [{ id: 's', seconds: 6 }]), trimRule(1.3, 15), {}, 0],
     ['short clips that run long, strict', () => styleComp([{ id: 'a', asset: 's', at: 0, seconds: 3 }, { id: 'b', asset: 's', at: 3, seconds: 3, srcIn: 3 }], [{ id: 's', seconds: 6 }]), trimRule(1.3, 15, true), {}, 2],
+    // 6.6 / 2.2 is a hair under 3 in binary: three pieces of 2.2 s keep the whole clip.
+    ['pieces that fill the clip exactly leave it whole', () => one(6.6), trimRule(2.2, 30, true), { seconds: 6 }, 0],
     ['the asked seconds over the rule default', () => one(40), trimRule(1.3, 15), { seconds: 40 }, 0],
     ['speech and pictures are left alone', () => styleComp([{ id: 't', asset: 'talk', at: 0, seconds: 40 }, { id: 'p', asset: 'pic', at: 40, seconds: 40, kind: 'image' }], [{ id: 'talk', seconds: 40, words: [['hi', 1, 1.3]] }, { id: 'pic', seconds: 0, kind: 'image' }]), trimRule(1.3, 15), {}, 0],
   ])('%s', (_name, comp, rule, fields, count) => {

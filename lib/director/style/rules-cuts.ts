@@ -82,7 +82,8 @@ export function trimRule(piece: number, target: number, strict = false): NamedSt
     for (const clip of fromLast(clips)) {
       const length = clipSeconds(clip);
       const share = (length / total) * goal;
-      const k = Math.max(1, Math.min(Math.floor(length / m), Math.round(share / m)));
+      // 6.6 / 2.2 is 2.9999999999999996: the pieces that fit whole are counted, not the noise.
+      const k = Math.max(1, Math.min(Math.floor(length / m + 1e-9), Math.round(share / m)));
       if (k * m >= KEEP_WHOLE_SHARE * length) continue;
       steps.push(toolStep('keep_ranges', { itemId: clip.item.id, ranges: trimPieces(clip, k, m, facts, beat), snap: 'none' }));
     }

@@ -96,6 +96,12 @@ describe('ramps', () => {
     expect(planOf(rampsRule(count), comp, { profiles: profilesOf({ s: profile(30, { onsets: onsets as [number, number][] }) }) })).toEqual(expected);
   });
 
+  it('takes a clip exactly 2.4 s long that starts off the first frame', () => {
+    // 31 frames in, 72 frames long: end - start in seconds comes out a hair under 2.4.
+    const exact = styleComp([{ id: 'lead', asset: 's', at: 0, seconds: 31 / 30 }, { id: 'x', asset: 's', at: 31 / 30, seconds: 2.4, srcIn: 5 }], [{ id: 's', seconds: 30 }]);
+    expect(planOf(rampsRule(1), exact)).toEqual([ramp('x', 1.13, 2.73)]);
+  });
+
   it('plans nothing without long silent clips', () => {
     const short = styleComp([{ id: 'a', asset: 's', at: 0, seconds: 2 }], [{ id: 's', seconds: 2 }]);
     expect(planOf(rampsRule(2), short)).toEqual([]);

@@ -18,8 +18,11 @@ export function namedRule(kind: RuleKind, plan: (input: StyleRuleInput) => Style
 /** A Director tool call. */
 export const toolStep = (name: string, args: Record<string, unknown>): StyleStep => ({ op: 'tool', name, args });
 
-/** Seconds a clip lasts. */
-export const clipSeconds = (clip: StyleClip): number => clip.end - clip.start;
+/**
+ * Seconds a clip lasts. Its start and end are frames over fps, and their difference often lands a
+ * hair under the length (2.8 - 0.8 < 2), which would pass over a clip exactly at a limit.
+ */
+export const clipSeconds = (clip: StyleClip): number => Math.round((clip.end - clip.start) * 1e6) / 1e6;
 
 /** A video clip in which nobody speaks: the footage the trims cut into. */
 export const isSilentVideo = (clip: StyleClip): boolean => !clip.speech && clip.item.kind === 'video';

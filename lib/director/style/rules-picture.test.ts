@@ -88,6 +88,20 @@ describe('talk zoom and moves', () => {
       tool('frame_shot', { itemId: 'f', move: 'push_in', ...extra }),
     ]);
   });
+
+  // Seconds on the lane come from frames, and end - start of a clip that does not start at 0
+  // often lands a hair under its length: a clip exactly minLength long still counts.
+  it.each<[string, number, number, number]>([
+    ['2 s after 24 frames', 2, 24, 60],
+    ['2.5 s after 48 frames', 2.5, 48, 75],
+    ['1.2 s after 23 frames', 1.2, 23, 36],
+  ])('a clip exactly minLength long gets a move wherever it sits: %s', (_name, minLength, before, length) => {
+    const comp = styleComp(
+      [{ id: 'lead', asset: 's', at: 0, seconds: frames(before) }, { id: 'exact', asset: 's', at: frames(before), seconds: frames(length), srcIn: 10 }],
+      [{ id: 's', seconds: 60 }],
+    );
+    expect(planOf(movesRule(0.3, minLength), comp)).toEqual([tool('frame_shot', { itemId: 'exact', move: 'push_in', moveAmount: 0.3 })]);
+  });
 });
 
 describe('transitions', () => {
