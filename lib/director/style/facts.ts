@@ -4,20 +4,8 @@
 import { compFps, mainLaneItems, sentenceRanges, type Composition } from '@kestrova/timeline';
 import { MIN_BEAT_CONFIDENCE } from '../footage/beats';
 import { beatFrames } from '../tools/fitting/beats';
-import { findLoudOnsets, round2, sourceToTimeline } from './moments';
-import type { StyleClip, StyleFacts, StyleMoment, StyleProfiles, StyleSignals, StyleSpan } from './types';
-
-/** The frames covered by spans sorted by start, overlaps counted once. */
-function spokenFrames(spans: readonly StyleSpan[]): number {
-  let total = 0;
-  let reach = -Infinity;
-  for (const s of spans) {
-    const from = Math.max(s.startFrame, reach);
-    if (s.endFrame > from) total += s.endFrame - from;
-    reach = Math.max(reach, s.endFrame);
-  }
-  return total;
-}
+import { coveredLength, findLoudOnsets, round2, sourceToTimeline } from './moments';
+import type { StyleClip, StyleFacts, StyleMoment, StyleProfiles, StyleSignals } from './types';
 
 /** The facts of the Composition as it stands, with the measured sound of its assets. */
 export function gatherStyleFacts(comp: Composition, profiles: StyleProfiles): StyleFacts {
@@ -47,7 +35,7 @@ export function gatherStyleFacts(comp: Composition, profiles: StyleProfiles): St
   moments.sort((a, b) => b.strength - a.strength || a.t - b.t);
   beats.sort((a, b) => a - b);
 
-  const spoken = clips.reduce((sum, c) => sum + spokenFrames(c.words), 0);
+  const spoken = clips.reduce((sum, c) => sum + coveredLength(c.words, (s) => s.startFrame, (s) => s.endFrame), 0);
   return {
     fps,
     width: comp.width,

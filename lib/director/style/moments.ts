@@ -120,3 +120,15 @@ export function accentTimes(facts: StyleFacts, n: number, gap: number, quiet = f
   }
   return times.map(round2).sort((a, b) => a - b);
 }
+
+/** The length covered by spans sorted by start, overlaps counted once. */
+export function coveredLength<T>(spans: readonly T[], start: (span: T) => number, end: (span: T) => number): number {
+  let total = 0;
+  let reach = -Infinity;
+  for (const s of spans) {
+    const from = Math.max(start(s), reach);
+    if (end(s) > from) total += end(s) - from;
+    reach = Math.max(reach, end(s));
+  }
+  return total;
+}

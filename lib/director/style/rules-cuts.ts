@@ -2,7 +2,7 @@
 // kept, and the whole fitted to a length. Clips are planned from the last to the first, so a cut
 // never moves a clip whose cut is still to come.
 import { findItemPauses } from '@kestrova/timeline';
-import { pickMoments, round2, clipAtTime } from './moments';
+import { clipAtTime, coveredLength, pickMoments, round2 } from './moments';
 import { clipSeconds, isSilentVideo, namedRule, silentVideoClips, toolStep, type NamedStyleRule } from './rules-kit';
 import type { StyleClip, StyleFacts, StyleMoment, StyleRule, StyleStep } from './types';
 
@@ -91,18 +91,6 @@ export function trimRule(piece: number, target: number, strict = false): NamedSt
   });
 }
 
-/** Seconds covered by ranges sorted by start, overlaps counted once. */
-function coveredSeconds(ranges: readonly Range[]): number {
-  let total = 0;
-  let reach = -Infinity;
-  for (const r of ranges) {
-    const from = Math.max(r.startSeconds, reach);
-    if (r.endSeconds > from) total += r.endSeconds - from;
-    reach = Math.max(reach, r.endSeconds);
-  }
-  return total;
-}
-
 /**
  * A piece of `piece` seconds around each of the strongest hits in silent footage; with fewer than
  * two such hits the fallback rule plans instead.
@@ -124,7 +112,7 @@ export function hitsRule(piece: number, count: number, fallback: StyleRule): Nam
         const start = Math.max(clip.start, Math.min(t - 0.6 * piece, clip.end - piece));
         return { startSeconds: round2(start), endSeconds: round2(Math.min(clip.end, start + piece)) };
       });
-      if (coveredSeconds(ranges) < KEEP_WHOLE_SHARE * clipSeconds(clip)) {
+      if (coveredLength(ranges, (x) => x.startSeconds, (x) => x.endSeconds) < KEEP_WHOLE_SHARE * clipSeconds(clip)) {
         steps.push(toolStep('keep_ranges', { itemId: clip.item.id, ranges, snap: 'none' }));
       }
     }
