@@ -22,6 +22,8 @@ describe('what one sentence claims', () => {
     ['The cut lands on the beat.', []],
     ['I kept your pacing.', []],
     ['Removed the watermark.', []],
+    // the part after "…" does not pass the end of a sentence
+    ['Added "v1.2" to the title.', []],
     // split
     ['Split the clip at 0:12.', ['split']],
     ['I split it into three parts.', ['split']],
@@ -76,6 +78,7 @@ describe('what one sentence claims', () => {
     ['Applied a punchzoom on each beat.', ['effect']],
     ['Put a light leak over the opening.', ['effect']],
     ['Added a zoom blur on the reveal.', ['zoom', 'effect']],
+    ['Gave them a film grain.', ['effect']],
     ['The glow is subtle.', []],
     // retime
     ['Froze the frame at 0:05.', ['retime']],
@@ -106,6 +109,7 @@ describe('what one sentence claims', () => {
     ['Cleaned up the audio.', ['audio']],
     ['Removed the background hiss.', ['audio']],
     ['Your voice sounds clearer now.', ['audio']],
+    ['The audio is now cleaner.', ['audio']],
     ['The audio is fine.', []],
     ['Cleaned the desk.', []],
     // stabilize
