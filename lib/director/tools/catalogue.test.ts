@@ -2,6 +2,7 @@
 // few keywords the hosted service passes on; numeric limits live in the descriptions.
 import Ajv from 'ajv';
 import { describe, expect, it } from 'vitest';
+import { ASK_PERSON_TOOL } from '../turn/cards';
 import { DIRECTOR_TOOLS, EXTRA_TOOLS } from './catalogue';
 import { MEDIA_TOOLS } from './media-definitions';
 import { DIRECTOR_TOOL_NAMES, timelineToolNames } from './names';
@@ -39,7 +40,8 @@ function schemaFaults(node: unknown, path: string): string[] {
   return faults;
 }
 
-const everyTool: readonly DirectorTool[] = [...DIRECTOR_TOOLS, ...EXTRA_TOOLS];
+// ask_person is answered by the step loop, never run here, but the model is offered it all the same.
+const everyTool: readonly DirectorTool[] = [...DIRECTOR_TOOLS, ...EXTRA_TOOLS, ASK_PERSON_TOOL];
 
 describe('the catalogue', () => {
   it('holds the 46 tools in the order they are offered', () => {

@@ -8,6 +8,7 @@ import { GENERATION_TOOL_SCHEMAS } from './generate';
 import { LOOK_AT_TOOL } from './look';
 import { MEDIA_TOOLS } from './media-definitions';
 import { DIRECTOR_TOOL_NAMES } from './names';
+import { planEditTool } from './plan-tool';
 import { SOUND_TOOLS } from './sound';
 import { styleTool } from './style-tool';
 import { talkLookTool } from './talk-look';
@@ -27,5 +28,5 @@ export const DIRECTOR_TOOLS: readonly DirectorTool[] = Object.freeze(
 );
 
 /** The definitions of the tools outside the catalogue that this version has. */
-export const EXTRA_TOOLS: readonly DirectorTool[] = Object.freeze([styleTool, ...(talkLookTool ? [talkLookTool] : []), ...SOUND_TOOLS, LOOK_AT_TOOL, ...GENERATION_TOOL_SCHEMAS]);
+export const EXTRA_TOOLS: readonly DirectorTool[] = Object.freeze([styleTool, ...(talkLookTool ? [talkLookTool] : []), ...SOUND_TOOLS, LOOK_AT_TOOL, ...GENERATION_TOOL_SCHEMAS, planEditTool]);
 

@@ -31,7 +31,7 @@ const silent: StandIn = () => ({ ok: true });
 describe('finding the tool of a name', () => {
   it.each<[string, string, ToolResult, ToolResult]>([
     ['a name no dispatcher knows', 'make_it_pop', { ok: false, error: 'unknown tool: make_it_pop' }, { ok: false, error: 'unknown tool: make_it_pop' }],
-    ['a plan tool not in this version', 'plan_edit', { ok: false, error: 'unknown tool: plan_edit' }, { ok: false, error: 'unknown tool: plan_edit' }],
+    ['the plan tool, which reads the plan', 'plan_edit', { ok: false, error: 'a plan needs at least one step, or a part that cannot be done.' }, { ok: false, error: 'a plan needs at least one step, or a part that cannot be done.' }],
     ['the whole-edit style tool, which only the asynchronous entry runs', 'apply_style', { ok: false, error: 'unknown tool: apply_style' }, { ok: false, error: 'style must be one of hype, cinematic, talking_head, product_ad, vlog, gameplay' }],
     ['an asynchronous tool through the synchronous entry', 'stabilize', { ok: false, error: "stabilize runs inside the Kestrova editor's agent, not here" }, { ok: false, error: 'itemId is required' }],
     ['an empty name', '', { ok: false, error: 'unknown tool: ' }, { ok: false, error: 'unknown tool: ' }],

@@ -7,6 +7,7 @@ import { runCoreTool } from './core';
 import { runLongTools } from './long';
 import { runMoreTools } from './more';
 import { ASYNC_TOOLS, NO_EDIT_TOOLS } from './names';
+import { planEditExecutor } from './plan-tool';
 import { styleExecutor } from './style-tool';
 import { talkLookExecutor } from './talk-look';
 import { runTextTool } from './text';
@@ -60,7 +61,7 @@ export function requireTimelineChange(name: string, args: ToolArgs, ctx: Directo
 export function runTimelineTool(name: string, args: ToolArgs, ctx: DirectorToolContext): ToolResult {
   try {
     if (ASYNC_TOOLS.has(name)) return { ok: false, error: `${name} runs inside the Kestrova editor's agent, not here` };
-    const own = runCoreTool(name, args, ctx) ?? (name === 'add_text' ? runTextTool(name, args, ctx) : undefined);
+    const own = runCoreTool(name, args, ctx) ?? (name === 'add_text' ? runTextTool(name, args, ctx) : undefined) ?? (name === 'plan_edit' ? planEditExecutor(args) : undefined);
     return own ?? runMoreTools(name, args, ctx) ?? { ok: false, error: `unknown tool: ${name}` };
   } catch (error) {
     return { ok: false, error: messageOf(error) };

@@ -8,6 +8,7 @@ import { demoFixture, fakeAgentHost, historyContext, mixFixture, talkFixture } f
 import { DIRECTOR_TOOLS, EXTRA_TOOLS } from './catalogue';
 import { NOTHING_CHANGED_CHECK, runDirectorTool } from './entry';
 import { MEDIA_TOOLS } from './media-definitions';
+import { timelineToolNames } from './names';
 import { LIBRARY_NEEDS_EDITOR } from './sound';
 import type { ToolArgs, ToolProperty } from './types';
 
@@ -79,6 +80,11 @@ const ROWS: [string, () => Composition, (value: string) => ToolArgs, Unknown?][]
   ['generate_media script', talkFixture, (v) => ({ kind: 'voice', prompt: 'a warm narrator', text: 'Hello there.', script: v })],
   ['generate_media read', talkFixture, (v) => ({ kind: 'voice', prompt: 'a warm narrator', text: 'Hello there.', read: v })],
   ['generate_media tier', talkFixture, (v) => ({ kind: 'picture', prompt: 'a red fox in the snow', tier: v })],
+  ['plan_edit steps[].tool', talkFixture, (v) => ({ steps: [{ does: 'cut the pauses', tool: v }] }),
+    { error: (v) => `step 1 names "${v}", which is not an editing tool here. Use one of: ${timelineToolNames.join(', ')}` }],
+  // A plan keeps only the kind and tier it knows: an unknown one is as if none was given.
+  ['plan_edit steps[].kind', talkFixture, (v) => ({ steps: [{ does: 'make a picture', tool: 'generate_media', kind: v }] }), { becomes: '' }],
+  ['plan_edit steps[].tier', talkFixture, (v) => ({ steps: [{ does: 'make a picture', tool: 'generate_media', kind: 'picture', tier: v }] }), { becomes: '' }],
   ['generate_media vocal_gender', talkFixture, (v) => ({ kind: 'music', prompt: 'sunny pop', instrumental: false, vocal_gender: v })],
 ];
 

@@ -54,10 +54,13 @@ export interface PlanCheck {
 
 /** The generation settings a kept plan step lays over the model's call. */
 export interface PlanGenSettings {
+  kind?: GenKind;
   prompt?: string;
   text?: string;
   tier?: 'fast' | 'best';
   seconds?: 5 | 10;
+  /** "given" when the person changed the script: the words are theirs. */
+  script?: 'given';
 }
 
 export type SkipReason = 'not_possible' | 'declined' | 'failed' | 'pending';
