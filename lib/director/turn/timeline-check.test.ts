@@ -52,7 +52,7 @@ describe('the findings of each kind', () => {
     ['same start: ordered by id', 'overlap', comp([V1], [clip('z', 0, 1), clip('m', 0, 2)]), ['Clips m and z play over each other on the main lane (Video 1) from 0s to 1s.']],
     ['an image and a video over each other are not tested', 'overlap', comp([V1], [clip('a', 0, 2), at('p', 'v1', 'image', 1, 3, { assetId: 'a_pic' })]), []],
     ['sounds on an audio lane', 'overlap', comp([V1, A1], [clip('a', 0, 9), music('m1', 0, 2), music('m2', 1.5, 4)]), ['Sounds m1 and m2 play over each other on the Music lane from 1.5s to 2s.']],
-    ['caption lines', 'overlap', comp([V1, C1], [clip('a', 0, 9), caption('k1', 0, 1), caption('k2', 0.5, 2)]), ['Caption lines k1 and k2 play over each other on the Captions lane from 0.5s to 1s.']],
+    ['caption lines', 'overlap', comp([V1, C1], [clip('a', 0, 9), caption('k1', 0, 1, 'one'), caption('k2', 0.5, 2, 'two')]), ['Caption lines k1 and k2 play over each other on the Captions lane from 0.5s to 1s.']],
     ['a video on a caption lane is not tested there', 'overlap', comp([V1, C1], [clip('a', 0, 9), at('x', 'c1', 'video', 0, 1), at('y', 'c1', 'video', 0, 1)]), []],
     // gap
     ['a gap between two clips', 'gap', comp([V1], [clip('a', 0, 1), clip('b', 2, 3)]), ['The video is black from 1s to 2s: a gap on the main lane between a and b.']],
