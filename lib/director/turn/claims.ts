@@ -2,7 +2,7 @@
 // working call backs, the plan parts no tool tried, the correction sent back to the model, and the
 // text cut down to what is true once corrections are used up.
 import { claimFamily, sentenceClaims, textClaims, type ClaimFamily } from './claims-families';
-import { openPlanSteps } from './claims-plan';
+import { currentPlan, planStepStatus } from './plan';
 import { turnRecord } from './claims-record';
 import type { AgentMessage } from './types';
 
@@ -90,4 +90,13 @@ export function trimUnbackedClaims(text: string, check: ReplyClaimCheck): string
   }).join('').trim();
   const line = `${NOT_DONE_HEAD}${joinWords(check.unbacked.map((f) => f.label), 'and')}.`;
   return kept === '' ? line : `${kept}\n\n${line}`;
+}
+
+/** The kept plan's steps that no record entry has tried, as {does, tool}; none without a plan. */
+function openPlanSteps(messages: readonly AgentMessage[], record: readonly { name: string; ok: boolean }[]): { does: string; tool: string }[] {
+  const plan = currentPlan(messages);
+  if (!plan) return [];
+  return planStepStatus(plan, record)
+    .filter((step) => step.status === 'open')
+    .map(({ does, tool }) => ({ does, tool }));
 }

@@ -6,10 +6,10 @@ import {
   captionDisplayFrames, compFps, compareIds, joinFrameRanges, mainLaneItems, mainTrackId, subtractFrameRanges, transcribedSpeechItems,
   type Composition, type FrameSpan, type TimelineItem, type Track,
 } from '@kestrova/timeline';
+import { EDITOR_CHECK_PREFIX } from './claims';
 import type { TimelineIssue, TimelineIssueKind } from './types';
 
-/** The head of every text in which the editor, not the person, speaks to the model about the turn. */
-export const EDITOR_CHECK_PREFIX = 'EDITOR CHECK, not from the person:';
+export { EDITOR_CHECK_PREFIX };
 
 export const SILENT_STRETCH_MIN_SECONDS = 0.5;
 export const CAPTION_OUTSIDE_MIN_SECONDS = 0.1;
