@@ -8,8 +8,8 @@
 //
 // A request that was not recorded is told where it parts from the nearest recording: among the
 // recordings whose first message is the request's (the same turn's start), else among all, the
-// one sharing the longest run of leading messages; then the first message that differs, and the
-// first field in it.
+// one sharing the longest run of leading messages (on a tie, the same messages, else one that goes on past them); then the
+// first message that differs, and the first field in it.
 import { readFile, writeFile } from 'node:fs/promises';
 import { canonicalJson, canonicalValue, firstDifference, sha256 } from './canonical';
 import type { DirectorRequest } from './timeline-request';
@@ -87,12 +87,15 @@ function partingFromNearest(cassette: Cassette, wanted: Record<string, unknown>)
   const messages = messagesOf(wanted);
   const sameStart = cassette.recordings.filter((r) => messages.length > 0 && sharedLead(messagesOf(r.request), messages) > 0);
   const pool = sameStart.length ? sameStart : cassette.recordings;
-  let nearest = pool[0]!;
-  let best = sharedLead(messagesOf(nearest.request), messages);
-  for (const recording of pool.slice(1)) {
-    const lead = sharedLead(messagesOf(recording.request), messages);
-    if (lead > best) [nearest, best] = [recording, lead];
-  }
+  // Most leading messages in common; on a tie, the same messages, else one that goes on, so there
+  // is a message to compare.
+  const score = (recording: Recording) => {
+    const theirs = messagesOf(recording.request);
+    const lead = sharedLead(theirs, messages);
+    return 3 * lead + (lead === messages.length && theirs.length === lead ? 2 : theirs.length > lead ? 1 : 0);
+  };
+  const nearest = pool.reduce((best, recording) => (score(recording) > score(best) ? recording : best));
+  const best = sharedLead(messagesOf(nearest.request), messages);
   const theirs = messagesOf(nearest.request);
   const at = best;
   if (at < messages.length && at < theirs.length) {

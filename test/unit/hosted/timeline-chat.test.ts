@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { scriptedProvider, startHostedServer, type ChatScenario, type HostedServer } from '../../../server/hosted';
+import { scriptedProvider, startHostedServer, type ChatReply, type ChatScenario, type HostedServer } from '../../../server/hosted';
 import { assistant, call, directorBody, ok, postChat, SCENARIOS, tool, user } from './director';
 
 let hosted: HostedServer;
@@ -195,14 +195,22 @@ describe('timeline chat, placeholders', () => {
 
 describe('timeline chat, a slow answer and a caller who goes away', () => {
   it('stops waiting when the connection closes and notes the close', async () => {
-    const turnId = newTurn();
-    const controller = new AbortController();
-    const seen = hosted.state.seen.length;
-    const pending = postChat(hosted, directorBody(turnId, [START]), { scenario: 'slow-answer', signal: controller.signal }).catch((e: Error) => e);
-    await expect.poll(() => hosted.state.seen.length).toBe(seen + 1);
-    controller.abort();
-    expect(((await pending) as Error).name).toBe('AbortError');
-    await expect.poll(() => hosted.state.closedChats.filter((c) => c.turnId === turnId)).toEqual([{ mode: 'timeline', turnId, step: 1, at: expect.any(Number) }]);
+    let replied: Promise<ChatReply> | undefined;
+    const scripted = scriptedProvider({ scenarios: SCENARIOS });
+    const own = await startHostedServer({ chatProvider: { ...scripted, timeline: (request, context) => (replied = scripted.timeline(request, context)) } });
+    try {
+      const turnId = newTurn();
+      const controller = new AbortController();
+      const pending = postChat(own, directorBody(turnId, [START]), { scenario: 'slow-answer', signal: controller.signal }).catch((e: Error) => e);
+      await expect.poll(() => replied !== undefined).toBe(true);
+      controller.abort();
+      expect(((await pending) as Error).name).toBe('AbortError');
+      // The 5 s wait is cut short: nothing is sent late.
+      expect(await replied).toEqual({ drop: true });
+      expect(own.state.closedChats).toEqual([{ mode: 'timeline', turnId, step: 1, at: expect.any(Number) }]);
+    } finally {
+      await own.close();
+    }
   });
 
   it('a caller who waits gets the answer, and no close is noted', async () => {
