@@ -1,8 +1,15 @@
 // Who answers `/api/chat`: the model-provider seam, and the stand-in's scripted provider. A real
 // provider (an adapter to a hosted model) plugs in through `ChatModelProvider`; the stand-in
 // answers what a test lined up in `state.chatScript`, else a small keyword replier, so a local
-// run of the app can make an edit with no model and no network.
-import type { Account, ChatScriptEntry, HostedState } from './state';
+// run of the app can make an edit with no model and no network. Director turns (mode "timeline")
+// are answered from scenarios (./chat/scripted).
+import type { ChatScriptEntry } from './state';
+import { waitFor, type ChatCallContext, type ChatReply } from './chat/reply';
+import { scriptedTimeline } from './chat/scripted';
+import type { DirectorRequest } from './chat/timeline-request';
+
+export type { ChatCallContext, ChatReply } from './chat/reply';
+export type { DirectorReply, DirectorReplyCall, DirectorRequest } from './chat/timeline-request';
 
 /** A chat turn as the chat posts it, after the route has checked its shape. */
 export interface ChatTurnRequest {
@@ -23,24 +30,12 @@ export interface HighlightsRequest {
   targetSeconds?: number;
 }
 
-/**
- * What a provider answers: a JSON answer, a failure status, or (the stand-in's faults) a body as
- * written, HTML unless `type` says otherwise, or a closed connection.
- */
-export type ChatReply = { json: unknown } | { status: number; code: string; error: string } | { text: string; type?: string } | { drop: true };
-
-/** What a provider is told besides the request. */
-export interface ChatCallContext {
-  state: HostedState;
-  account: Account;
-  /** Aborted when the caller went away: stop working on the answer. */
-  signal: AbortSignal;
-}
-
 /** The model behind `/api/chat`, one method per mode. */
 export interface ChatModelProvider {
   chatTurn(request: ChatTurnRequest, context: ChatCallContext): Promise<ChatReply>;
   highlights(request: HighlightsRequest, context: ChatCallContext): Promise<ChatReply>;
+  /** A Director turn's call: a DirectorReply as JSON, or a failure. */
+  timeline(request: DirectorRequest, context: ChatCallContext): Promise<ChatReply>;
 }
 
 /** An edit the keyword replier makes when a word of the message asks for it; first match wins. */
@@ -77,20 +72,6 @@ export function keywordHighlights(request: HighlightsRequest): { ranges: Array<{
   return { ranges: longest.sort((a, b) => a.start - b.start).map(({ start, end }) => ({ start, end })) };
 }
 
-/** Resolves after `ms`, or at once when `signal` aborts. */
-function waitFor(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    if (signal.aborted) return resolve();
-    const done = () => {
-      clearTimeout(timer);
-      signal.removeEventListener('abort', done);
-      resolve();
-    };
-    const timer = setTimeout(done, ms);
-    signal.addEventListener('abort', done, { once: true });
-  });
-}
-
 /** The next lined-up entry as a reply; `fallback` answers when none is lined up or the entry is a bare delay. */
 async function nextScripted(context: ChatCallContext, fallback: () => unknown): Promise<ChatReply> {
   const entry: ChatScriptEntry | undefined = context.state.chatScript.shift();
@@ -105,8 +86,18 @@ async function nextScripted(context: ChatCallContext, fallback: () => unknown): 
   return { json: fallback() };
 }
 
-/** The stand-in's provider: lined-up answers first, then the keyword replier. */
-export const scriptedChatProvider: ChatModelProvider = {
-  chatTurn: (request, context) => nextScripted(context, () => keywordReply(request.message)),
-  highlights: (request, context) => nextScripted(context, () => keywordHighlights(request)),
-};
+/**
+ * The stand-in's provider: for chat turns and highlights the lined-up answers first, then the
+ * keyword replier; for Director turns the scenario a request names, looked up in `scenarios` (a
+ * folder of scenario files), or the one the state holds.
+ */
+export function scriptedProvider(options: { scenarios?: string } = {}): ChatModelProvider {
+  return {
+    chatTurn: (request, context) => nextScripted(context, () => keywordReply(request.message)),
+    highlights: (request, context) => nextScripted(context, () => keywordHighlights(request)),
+    timeline: scriptedTimeline({ folder: options.scenarios }),
+  };
+}
+
+/** The stand-in's provider without a scenario folder: Director turns play the scenario the state holds. */
+export const scriptedChatProvider: ChatModelProvider = scriptedProvider();

@@ -31,6 +31,8 @@ export type RouteAnswer =
 export interface HostedSettings {
   /** Who answers `/api/chat`. */
   chatProvider: ChatModelProvider;
+  /** Whether Director turns are held to the conversation rules of a real chat backend (routes/chat.ts). */
+  strict: boolean;
 }
 
 /** A route handler. */

@@ -1,10 +1,42 @@
-// `npm run dev:hosted`: runs the stand-in for a local run of the application.
+// `npm run dev:hosted`: runs the stand-in for a local run of the application. Who answers
+// `/api/chat` comes from the environment:
+//   HOSTED_CHAT_SCENARIOS=<folder>   Director turns play the scenario files of that folder (the
+//                                    request's x-hosted-scenario header names one)
+//   HOSTED_CHAT_CASSETTE=<file>      Director turns replay that cassette
+//   HOSTED_CHAT_PROVIDER=<kind>      "scripted" or "recorded" said outright (or a provider added below)
+//   HOSTED_STRICT=1                  hold Director bodies to strict mode (tests always do)
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { scriptedProvider, type ChatModelProvider } from './chat-model';
+import { loadCassette } from './chat/cassette';
+import { recordedChatProvider } from './chat/recorded';
 import { startHostedServer } from './server';
 
-const port = Number(process.env.HOSTED_PORT ?? 8787);
-const hosted = await startHostedServer({ port, log: (line) => console.log(`[hosted] ${line}`) });
-console.log(`[hosted] listening on ${hosted.url}`);
-console.log(`[hosted] run the app with TARVIK_API_BASE=${hosted.url} TARVIK_AUTH_BASE=${hosted.url}`);
-const stop = () => void hosted.close().then(() => process.exit(0));
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+/** The provider the environment asks for; throws on a kind it does not know or a missing file. */
+export async function chatProviderFromEnv(env: NodeJS.ProcessEnv): Promise<ChatModelProvider> {
+  const kind = env.HOSTED_CHAT_PROVIDER || (env.HOSTED_CHAT_CASSETTE ? 'recorded' : 'scripted');
+  switch (kind) {
+    case 'scripted':
+      return scriptedProvider({ scenarios: env.HOSTED_CHAT_SCENARIOS || undefined });
+    case 'recorded':
+      if (!env.HOSTED_CHAT_CASSETTE) throw new Error('HOSTED_CHAT_PROVIDER=recorded needs HOSTED_CHAT_CASSETTE=<file>');
+      return recordedChatProvider(await loadCassette(env.HOSTED_CHAT_CASSETTE));
+    // Further providers add a case here.
+    default:
+      throw new Error(`unknown HOSTED_CHAT_PROVIDER: ${kind}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env.HOSTED_PORT ?? 8787);
+  const chatProvider = await chatProviderFromEnv(process.env);
+  const strict = process.env.HOSTED_STRICT === '1';
+  const hosted = await startHostedServer({ port, chatProvider, strict, log: (line) => console.log(`[hosted] ${line}`) });
+  console.log(`[hosted] listening on ${hosted.url}${strict ? ' (strict)' : ''}`);
+  console.log(`[hosted] run the app with TARVIK_API_BASE=${hosted.url} TARVIK_AUTH_BASE=${hosted.url}`);
+  const stop = () => void hosted.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await main();

@@ -44,6 +44,8 @@ export interface HostedServerOptions {
   modules?: ReadonlyArray<(router: Router, settings: HostedSettings) => void>;
   /** Who answers `/api/chat`; the scripted stand-in model by default. */
   chatProvider?: ChatModelProvider;
+  /** Refuse Director bodies that a real chat backend would refuse (on unless turned off). */
+  strict?: boolean;
   log?: (line: string) => void;
 }
 
@@ -51,7 +53,7 @@ export interface HostedServerOptions {
 export async function startHostedServer(options: HostedServerOptions = {}): Promise<HostedServer> {
   const state = options.state ?? createHostedState();
   const router = new Router();
-  const settings: HostedSettings = { chatProvider: options.chatProvider ?? scriptedChatProvider };
+  const settings: HostedSettings = { chatProvider: options.chatProvider ?? scriptedChatProvider, strict: options.strict ?? true };
   for (const register of [...ROUTE_MODULES, ...(options.modules ?? [])]) register(router, settings);
   let base = '';
   let ownHosts = new Set<string>();

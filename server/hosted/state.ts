@@ -1,6 +1,7 @@
 // The stand-in's memory: accounts, one-time sign-in codes, the nonces of the sign-in pages it
-// served, desktop tokens, the chat answers a test has lined up, and a log of the requests it
-// answered (tests read it to see what reached the service).
+// served, desktop tokens, the chat answers a test has lined up or the scenario it chose, what
+// strict mode keeps of each Director turn, and a log of the requests it answered and of the
+// chat calls whose caller went away (tests read them to see what reached the service).
 import { createHash, randomBytes } from 'node:crypto';
 
 /** One account of the stand-in. */
@@ -43,6 +44,46 @@ export type ChatScriptEntry =
   | { drop: true; delayMs?: number }
   | { delayMs: number };
 
+/**
+ * One answer of the scripted timeline model. An answer is `text`, `toolCalls` and `vision` sent
+ * as written (a scenario may hold nonsense on purpose), with the placeholders of the calls' args
+ * filled; or, with `status`, a failure with the service's error body of `code` and `error`; or,
+ * with `rawBody`, that body as written (`type` HTML unless given, `status` 200 unless given).
+ * `delayMs` waits first, cut short when the caller goes away.
+ */
+export interface ScenarioStep {
+  text?: unknown;
+  toolCalls?: unknown;
+  vision?: unknown;
+  status?: number;
+  code?: string;
+  error?: string;
+  rawBody?: string;
+  type?: string;
+  delayMs?: number;
+}
+
+/** A scripted Director turn: the model's answers in order. */
+export interface ChatScenario {
+  name?: string;
+  description?: string;
+  steps: ScenarioStep[];
+}
+
+/** What strict mode keeps of a Director turn's latest body: each message's hash and role, and an assistant message's call signatures. */
+export interface TurnTrace {
+  messages: Array<{ hash: string; role: string; signatures?: Array<string | null> }>;
+}
+
+/** A call of `/api/chat` whose caller closed the connection before the answer was sent. */
+export interface ClosedChat {
+  mode: string;
+  turnId?: string;
+  /** The number of the model's answer the call asked for (a Director request's assistant messages plus one). */
+  step?: number;
+  at: number;
+}
+
 /** The stand-in's whole state. */
 export interface HostedState {
   accounts: Map<string, Account>;
@@ -58,6 +99,12 @@ export interface HostedState {
   seen: SeenRequest[];
   /** Chat answers waiting, in order; with none the keyword replier answers. */
   chatScript: ChatScriptEntry[];
+  /** The scenario of the timeline chat when a request names none: a file name of the scenario folder, or a scenario. */
+  chatScenario: string | ChatScenario | null;
+  /** Strict mode's memory of each Director turn, by turn id. */
+  timelineTurns: Map<string, TurnTrace>;
+  /** Chat calls whose caller went away before the answer, in order. */
+  closedChats: ClosedChat[];
   /** The account the sign-in pages sign in as. */
   defaultUserId: string;
   now(): number;
@@ -101,6 +148,9 @@ export function createHostedState(now: () => number = Date.now): HostedState {
     failAccountDeletion: 0,
     seen: [],
     chatScript: [],
+    chatScenario: null,
+    timelineTurns: new Map(),
+    closedChats: [],
     defaultUserId: defaultUser.id,
     now,
     issueCode(userId, challenge) {

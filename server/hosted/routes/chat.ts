@@ -1,7 +1,15 @@
 // `/api/chat`: one endpoint for the AI surfaces, told apart by the body's `mode` (none is a chat
-// turn). The route checks the account and the body's shape; the provider of the settings answers.
+// turn). The route checks the account and the body's shape (and in strict mode a Director turn's
+// conversation rules); the provider of the settings answers. A call whose caller goes away before
+// the answer is noted in `state.closedChats`.
 import { errorBody, UNAUTHORIZED, type HostedSettings, type RouteAnswer, type Router } from '../http';
 import type { ChatReply, ChatTurnRequest, HighlightsRequest } from '../chat-model';
+import { strictRefusal } from '../chat/strict';
+import { answersSoFar, readDirectorRequest } from '../chat/timeline-request';
+import type { HostedState } from '../state';
+
+/** The request header that names the scripted model's scenario. */
+export const SCENARIO_HEADER = 'x-hosted-scenario';
 
 type Fields = Record<string, unknown>;
 
@@ -72,9 +80,17 @@ const badRequest = (message: string): RouteAnswer => ({ status: 400, json: error
 
 function toAnswer(reply: ChatReply): RouteAnswer {
   if ('json' in reply) return { status: 200, json: reply.json };
-  if ('status' in reply) return { status: reply.status, json: errorBody(reply.code, reply.error) };
-  if ('text' in reply) return { status: 200, type: reply.type ?? 'text/html; charset=utf-8', text: reply.text };
+  if ('text' in reply) return { status: reply.status ?? 200, type: reply.type ?? 'text/html; charset=utf-8', text: reply.text };
+  if ('status' in reply) {
+    const json = { ...(reply.error !== undefined ? { error: reply.error } : {}), ...(reply.code !== undefined ? { code: reply.code } : {}) };
+    return { status: reply.status, json };
+  }
   return { raw: (res) => res.destroy() };
+}
+
+/** Notes the call in `state.closedChats` if its caller goes away before the answer. */
+function watchClose(state: HostedState, signal: AbortSignal, call: { mode: string; turnId?: string; step?: number }): void {
+  signal.addEventListener('abort', () => state.closedChats.push({ ...call, at: state.now() }), { once: true });
 }
 
 /** Registers `POST /api/chat`. */
@@ -83,16 +99,27 @@ export function registerChatRoutes(router: Router, settings: HostedSettings): vo
     const account = state.accountFor(headers.authorization);
     if (!account) return UNAUTHORIZED;
     if (!isObject(body)) return badRequest('Send the chat request as a JSON object.');
-    const context = { state, account, signal };
+    const scenario = headers[SCENARIO_HEADER];
+    const context = { state, account, signal, ...(typeof scenario === 'string' ? { scenario } : {}) };
     const provider = settings.chatProvider;
+    if (body.mode === 'timeline') {
+      const request = readDirectorRequest(body);
+      if (Array.isArray(request)) return badRequest(`Invalid timeline request: ${request.slice(0, 6).join(', ')}${request.length > 6 ? ' and more' : ''}.`);
+      const refusal = settings.strict ? strictRefusal(body, request, state.timelineTurns) : null;
+      if (refusal) return badRequest(refusal);
+      watchClose(state, signal, { mode: 'timeline', turnId: request.turnId, step: answersSoFar(request) + 1 });
+      return toAnswer(await provider.timeline(request, context));
+    }
     if (body.mode === undefined) {
       const request = readChatTurn(body);
       if (Array.isArray(request)) return badRequest(`Invalid chat request: ${request.join(', ')}.`);
+      watchClose(state, signal, { mode: 'chat' });
       return toAnswer(await provider.chatTurn(request, context));
     }
     if (body.mode === 'highlights') {
       const request = readHighlights(body);
       if (Array.isArray(request)) return badRequest(`Invalid highlights request: ${request.join(', ')}.`);
+      watchClose(state, signal, { mode: 'highlights' });
       return toAnswer(await provider.highlights(request, context));
     }
     return badRequest(`Unknown chat mode: ${JSON.stringify(body.mode).slice(0, 40)}.`);
