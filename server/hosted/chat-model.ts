@@ -2,6 +2,7 @@
 // provider (an adapter to a hosted model) plugs in through `ChatModelProvider`; the stand-in
 // answers what a test lined up in `state.chatScript`, else a small keyword replier, so a local
 // run of the app can make an edit with no model and no network.
+import type { AgentMessage } from '../../lib/director/tools/records';
 import type { Account, ChatScriptEntry, HostedState } from './state';
 
 /** A chat turn as the chat posts it, after the route has checked its shape. */
@@ -23,6 +24,14 @@ export interface HighlightsRequest {
   targetSeconds?: number;
 }
 
+/** The capability flags of a Director request: what the page can run. */
+export type DirectorFlag =
+  | 'canPlan' | 'canFinish' | 'canMoreTools' | 'canBlurFaces' | 'canTextLooks' | 'canFx' | 'canSoundLibrary' | 'canStyles'
+  | 'canTalkLooks' | 'canVoiceover' | 'canCopy' | 'canGenerate' | 'canLook' | 'canChecklist' | 'canAsk';
+
+/** The `timeline` mode: one model call of a Director turn, the whole conversation so far; a flag that is off is absent. */
+export type TimelineRequest = { mode?: 'timeline'; messages: AgentMessage[]; turnId: string } & { [flag in DirectorFlag]?: boolean };
+
 /**
  * What a provider answers: a JSON answer, a failure status, or (the stand-in's faults) a body as
  * written, HTML unless `type` says otherwise, or a closed connection.
@@ -41,6 +50,8 @@ export interface ChatCallContext {
 export interface ChatModelProvider {
   chatTurn(request: ChatTurnRequest, context: ChatCallContext): Promise<ChatReply>;
   highlights(request: HighlightsRequest, context: ChatCallContext): Promise<ChatReply>;
+  /** Answers a Director reply {text, toolCalls, vision?} as JSON, or a failure. */
+  timeline(request: TimelineRequest, context: ChatCallContext): Promise<ChatReply>;
 }
 
 /** An edit the keyword replier makes when a word of the message asks for it; first match wins. */
@@ -109,4 +120,5 @@ async function nextScripted(context: ChatCallContext, fallback: () => unknown): 
 export const scriptedChatProvider: ChatModelProvider = {
   chatTurn: (request, context) => nextScripted(context, () => keywordReply(request.message)),
   highlights: (request, context) => nextScripted(context, () => keywordHighlights(request)),
+  timeline: (_request, context) => nextScripted(context, () => ({ text: KEYWORD_TEXT_REPLY, toolCalls: [] })),
 };
