@@ -3,14 +3,19 @@
 //   HOSTED_CHAT_SCENARIOS=<folder>   Director turns play the scenario files of that folder (the
 //                                    request's x-hosted-scenario header names one)
 //   HOSTED_CHAT_CASSETTE=<file>      Director turns replay that cassette
-//   HOSTED_CHAT_PROVIDER=<kind>      "scripted" or "recorded" said outright (or a provider added below)
+//   HOSTED_CHAT_PROVIDER=<kind>      "scripted" or "recorded" said outright, or "model": a real
+//                                    tool-calling chat model (HOSTED_CHAT_URL, HOSTED_CHAT_MODEL,
+//                                    HOSTED_CHAT_KEY_FILE, HOSTED_CHAT_TIMEOUT_MS, HOSTED_CHAT_RECORD)
 //   HOSTED_STRICT=1                  hold Director bodies to strict mode (tests always do)
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { scriptedProvider, type ChatModelProvider } from './chat-model';
 import { loadCassette } from './chat/cassette';
+import { modelProviderFromEnv } from './chat/model-provider';
 import { recordedChatProvider } from './chat/recorded';
 import { startHostedServer } from './server';
+
+const log = (line: string) => console.log(`[hosted] ${line}`);
 
 /** The provider the environment asks for; throws on a kind it does not know or a missing file. */
 export async function chatProviderFromEnv(env: NodeJS.ProcessEnv): Promise<ChatModelProvider> {
@@ -21,7 +26,9 @@ export async function chatProviderFromEnv(env: NodeJS.ProcessEnv): Promise<ChatM
     case 'recorded':
       if (!env.HOSTED_CHAT_CASSETTE) throw new Error('HOSTED_CHAT_PROVIDER=recorded needs HOSTED_CHAT_CASSETTE=<file>');
       return recordedChatProvider(await loadCassette(env.HOSTED_CHAT_CASSETTE));
-    // Further providers add a case here.
+    case 'model':
+      // The real model answers Director turns; the other modes stay with the stand-in's own.
+      return { ...scriptedProvider(), ...modelProviderFromEnv(env, { log }) };
     default:
       throw new Error(`unknown HOSTED_CHAT_PROVIDER: ${kind}`);
   }
@@ -31,7 +38,7 @@ async function main(): Promise<void> {
   const port = Number(process.env.HOSTED_PORT ?? 8787);
   const chatProvider = await chatProviderFromEnv(process.env);
   const strict = process.env.HOSTED_STRICT === '1';
-  const hosted = await startHostedServer({ port, chatProvider, strict, log: (line) => console.log(`[hosted] ${line}`) });
+  const hosted = await startHostedServer({ port, chatProvider, strict, log });
   console.log(`[hosted] listening on ${hosted.url}${strict ? ' (strict)' : ''}`);
   console.log(`[hosted] run the app with TARVIK_API_BASE=${hosted.url} TARVIK_AUTH_BASE=${hosted.url}`);
   const stop = () => void hosted.close().then(() => process.exit(0));
