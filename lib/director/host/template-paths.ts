@@ -23,8 +23,8 @@ export function withApiBase(base: string, path: string): string {
 }
 
 /** With a base, a copy whose preview video and poster are based; else the same object. */
-export function templatePreviewsOnBase<T extends { preview?: unknown }>(template: T, base: string): T {
-  const preview = template?.preview as { video?: unknown; poster?: unknown } | undefined;
+export function templatePreviewsOnBase<T extends object>(template: T, base: string): T {
+  const preview = (template as { preview?: { video?: unknown; poster?: unknown } } | null)?.preview;
   if (!base || !preview || typeof preview !== 'object') return template;
   const based: Record<string, unknown> = { ...preview };
   for (const field of ['video', 'poster'] as const) {

@@ -16,7 +16,7 @@ export interface TemplateIndexDeps {
   getJson(path: string): Promise<unknown>;
   desktop: boolean;
   /** The AppInfo of the desktop app; absent in a plain page. */
-  appInfo?: () => Promise<{ apiBase?: unknown }>;
+  appInfo?: () => Promise<Record<string, unknown>>;
 }
 
 const pageDeps = (): TemplateIndexDeps => {
