@@ -179,22 +179,25 @@ export function describeOperation(_callName: string, operation: ToolOperation | 
   }
 }
 
-/** How the chat names a platform: X, the web, else the preset's label, else the key with spaces. */
-export function platformName(platform: string): string {
-  if (platform === 'twitter') return 'X';
-  if (platform === 'web_optimized') return 'the web';
-  return tableEntry(EXPORT_PRESETS, platform)?.label ?? withSpaces(platform);
+/** Platforms the chat names otherwise than their export preset does. */
+export const PLATFORM_LABELS: Readonly<Record<string, string>> = Object.freeze({ twitter: 'X', web_optimized: 'the web' });
+
+/** How the chat names a platform: its own label, else the preset's label, else the key with spaces. */
+export function platformLabel(platform: string): string {
+  return tableEntry(PLATFORM_LABELS, platform) ?? tableEntry(EXPORT_PRESETS, platform)?.label ?? withSpaces(platform);
 }
+
+/** The chat's line before a reframe to one of the common ratios. */
+export const REFRAME_ACKNOWLEDGEMENTS: Readonly<Record<string, string>> = Object.freeze({
+  '9:16': 'On it. Reframing to 9:16 for vertical.',
+  '1:1': 'On it. Reframing to a 1:1 square.',
+  '16:9': 'On it. Reframing to 16:9 widescreen.',
+  '4:5': 'On it. Reframing to 4:5 for the feed.',
+});
 
 function cropAcknowledgement(aspect: unknown): string {
   if (!isGiven(aspect) || aspect === 'original') return 'On it. Reframing it.';
-  switch (aspect) {
-    case '9:16': return 'On it. Reframing to 9:16 for vertical.';
-    case '1:1': return 'On it. Reframing to a 1:1 square.';
-    case '16:9': return 'On it. Reframing to 16:9 widescreen.';
-    case '4:5': return 'On it. Reframing to 4:5 for the feed.';
-    default: return `On it. Reframing to ${String(aspect)}.`;
-  }
+  return tableEntry(REFRAME_ACKNOWLEDGEMENTS, aspect) ?? `On it. Reframing to ${String(aspect)}.`;
 }
 
 function removeRangeAcknowledgement(operation: ToolOperation): string {
@@ -254,7 +257,7 @@ export function editAcknowledgement(_callName: string, operation: ToolOperation 
     case 'boomerang': return 'Making a boomerang.';
     case 'export_preset': {
       const platform = textOf(operation.platform);
-      return platform ? `Optimizing for ${platformName(platform)}.` : 'Optimizing it for export.';
+      return platform ? `Optimizing for ${platformLabel(platform)}.` : 'Optimizing it for export.';
     }
     case 'fit_size':
       return isGiven(operation.max_part_seconds) ? 'Splitting it into parts that fit WhatsApp Status.' : 'Fitting it under the WhatsApp size limit.';

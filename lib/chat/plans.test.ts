@@ -4,7 +4,7 @@ import {
   createOutcomeHolder,
   createPlanRunner,
   proposePlan,
-  settleRestoredPlan,
+  stopRestoredPlan,
   supersedeProposedPlans,
   type PlanPorts,
   type PlanSource,
@@ -300,18 +300,19 @@ describe('restored and superseded plans', () => {
   it.each<[string, ChatPlan, ChatPlan]>([
     ['a running plan reads stopped, pending steps skipped', plan('running', ['done', 'running', 'pending']), plan('stopped', ['done', 'stopped', 'skipped'])],
     ['a step waiting for input is stopped', plan('running', ['input', 'pending']), plan('stopped', ['stopped', 'skipped'])],
+    ['running, input, pending and done steps', plan('running', ['running', 'input', 'pending', 'done']), plan('stopped', ['stopped', 'stopped', 'skipped', 'done'])],
     ['an input step saved by the older page is stopped too', plan('running', ['awaiting_input', 'waiting']), plan('stopped', ['stopped', 'stopped'])],
   ])('%s', (_name, saved, restored) => {
-    expect(settleRestoredPlan(saved)).toEqual(restored);
+    expect(stopRestoredPlan(saved)).toEqual(restored);
   });
 
   it.each(['proposed', 'done', 'failed', 'stopped', 'superseded', 'dismissed'] as const)('a %s plan stays as saved', (status) => {
     const saved = plan(status, ['pending', 'running']);
-    expect(settleRestoredPlan(saved)).toBe(saved);
+    expect(stopRestoredPlan(saved)).toBe(saved);
   });
 
   it('a restored proposed plan can still be started', () => {
-    const h = harness({ plan: settleRestoredPlan(proposePlan(ops, 'p')) });
+    const h = harness({ plan: stopRestoredPlan(proposePlan(ops, 'p')) });
     h.runner.startPlan('plan');
     expect(h.planOf().status).toBe('running');
   });

@@ -72,7 +72,7 @@ export function endPlan(plan: ChatPlan, status: PlanEnd, current: number): ChatP
 const STOPPED_ON_RESTORE = new Set(['running', 'input', 'awaiting_input', 'waiting']);
 
 /** A saved plan as it reads after a reload: a running one is stopped; any other stays as saved. */
-export function settleRestoredPlan(plan: ChatPlan): ChatPlan {
+export function stopRestoredPlan(plan: ChatPlan): ChatPlan {
   if (plan?.status !== 'running') return plan;
   const steps = Array.isArray(plan.steps)
     ? plan.steps.map((step) =>

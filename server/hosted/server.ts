@@ -1,8 +1,8 @@
 // The local stand-in of the hosted service: a small HTTP server that speaks the service's
-// contracts (sign-in pages, desktop session, account, the chat endpoint, and test routes) for
-// tests and local runs. Route modules live in ./routes; later features add their own modules
-// there. Only requests naming its own address as Host are answered: a page of another site whose
-// name was rebound to the loopback address sends its own name, and gets a refusal.
+// contracts (sign-in pages, desktop session, account, the template index, the chat endpoint, and
+// test routes) for tests and local runs. Route modules live in ./routes; later features add their
+// own modules there. Only requests naming its own address as Host are answered: a page of another
+// site whose name was rebound to the loopback address sends its own name, and gets a refusal.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { errorBody, Router, writeAnswer, type HostedSettings } from './http';
@@ -12,6 +12,7 @@ import { registerChatRoutes } from './routes/chat';
 import { registerEchoRoutes } from './routes/echo';
 import { registerLibraryRoutes } from './routes/library';
 import { registerSignInRoutes } from './routes/sign-in';
+import { registerTemplateRoutes } from './routes/templates';
 import { createHostedState, type HostedState } from './state';
 
 /** Largest request body the stand-in reads. */
@@ -21,6 +22,8 @@ const MAX_BODY_BYTES = 32 * 1024 * 1024;
 export const ROUTE_MODULES: ReadonlyArray<(router: Router, settings: HostedSettings) => void> = [
   registerSignInRoutes,
   registerAccountRoutes,
+  // Before the echo module, whose "/templates/*" would answer the index too.
+  registerTemplateRoutes,
   registerEchoRoutes,
   registerLibraryRoutes,
   registerChatRoutes,

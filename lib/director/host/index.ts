@@ -1,4 +1,7 @@
-/** The pieces of the Director's page host: media-job chains and limits, look stills, the generation members. */
+/**
+ * The pieces of the Director's page host: media-job chains and limits, look stills, the generation
+ * members, the page's generation owner and the template preview paths.
+ */
 export {
   NO_FACE_TEXT, SOCIAL_LOUDNESS_FILTER, SOUND_PROCESS_LABELS, STABILIZE_STRENGTHS, STABLE_OUTPUT,
   cleanAudioChains, faceBlurJobArgs, soundChains, sourceFileName, stabilizeJobArgs,
@@ -19,3 +22,8 @@ export {
   GEN_FRAMES_REFUSED_TEXT, createDirectorGenHost,
   type CaptureFrame, type DirectorGenHostDeps, type FramesConsent, type GenHost, type GenHostParts, type MakeGenHost, type RunGeneration, type SendInputPicture,
 } from './gen-host';
+export {
+  SIGNED_IN_MARK, createGenOwners, currentGenOwner, genResumeMarker, pageGenOwners,
+  type GenOwners, type GenSignIn,
+} from './gen-owner';
+export { templatePreviewsOnBase, withApiBase, type TemplateCard } from './template-paths';

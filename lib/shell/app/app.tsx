@@ -10,11 +10,12 @@ import { findCaptionReviewMessage } from '../../chat/captions';
 import { CaptionsModal } from '../../chat/ui/captions/modal';
 import { findStageMessage } from '../../chat/stages';
 import { StageStepBody } from '../../quick-edits/ui/tool';
-import { GenerationResumer, TemplatesHost } from '../placeholders/surfaces';
+import { TemplatesHost } from '../placeholders/surfaces';
 import { useDesktopRouter } from '../router/router';
 import { useSlugProjectSync } from '../router/slug-sync';
 import { useAuthState } from '../seams/auth';
 import { deriveActiveWork, deriveStudioSources } from './derive';
+import { GenResumeWatcher } from './gen-resume-watcher';
 import { WorkspaceReadFailure } from './restore-failure';
 import { useAgentHandler } from './use-agent-handler';
 import { useChatFrame, useChatHandOff } from './use-chat-hand-off';
@@ -27,6 +28,9 @@ import { useSignOutClear } from './use-sign-out-clear';
 import { useChatTranscriptTools } from './use-transcript-tools';
 import { useWorkspacePersistence } from './use-workspace-persistence';
 import { useWorkspaceUpkeep } from './use-workspace-upkeep';
+
+// The page has no generation client yet, so there are no open jobs to collect.
+const resumeNoOpenJobs = async () => {};
 
 /** The editor window's main component. `slug` names a project to open; the desktop entry gives none. */
 export function App({ slug }: { slug?: string } = {}) {
@@ -68,7 +72,7 @@ export function App({ slug }: { slug?: string } = {}) {
 
   return (
     <>
-      <GenerationResumer signedIn={auth.isSignedIn} userId={auth.user?.id ?? null} />
+      <GenResumeWatcher signedIn={auth.isSignedIn} userId={auth.user?.id ?? null} resumeOpenJobs={resumeNoOpenJobs} />
       <TemplatesHost />
         <StudioLayout
           project={{

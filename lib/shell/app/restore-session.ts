@@ -6,7 +6,7 @@ import { outputFileNames } from '../workspace/model';
 import { loadChatProjects, migrateCompanionMarks, placedMediaIds } from '../workspace/restore';
 import { APP_STATE_VERSION, type SavedStateStore } from '../workspace/saved-state';
 import type { AppState, ChatMessageLike, OutputBlobs, Project } from '../workspace/types';
-import { isChatMessage, settleRestoredPlan, trimMessageForStorage, type ChatMessage, type ChatPlan } from '../../chat';
+import { isChatMessage, stopRestoredPlan, trimMessageForStorage, type ChatMessage, type ChatPlan } from '../../chat';
 
 /** What the restore found; fields stay absent for what it could not set. */
 export interface RestoredWorkspace {
@@ -23,7 +23,7 @@ export interface RestoredWorkspace {
 export function stopRunningPlan(message: ChatMessageLike): ChatMessageLike {
   const plan = message.plan as ChatPlan | undefined;
   if (!plan || typeof plan !== 'object') return message;
-  const settled = settleRestoredPlan(plan);
+  const settled = stopRestoredPlan(plan);
   return settled === plan ? message : { ...message, plan: settled };
 }
 

@@ -30,11 +30,6 @@ export function ChatGenerateModal(_props: { onAddClip(file: File): void; width: 
   return null;
 }
 
-/** Resumes pending generation jobs. */
-export function GenerationResumer(_props: { signedIn: boolean; userId: string | null }) {
-  return null;
-}
-
 /** The templates window host. */
 export function TemplatesHost() {
   return null;

@@ -3,7 +3,7 @@ import { media } from '../testing/fake-stores';
 import { projectFromMedia } from '../workspace/model';
 import { hashRouter } from './router';
 import { pendingImportOpensClipper, slugAction, type SlugInput } from './slug-sync';
-import { installTranslateGuard } from './translate-guard';
+import { installTranslateGuard, TRANSLATE_GUARD_MARK } from './translate-guard';
 
 const p1 = { ...projectFromMedia(media('p1')), slug: 'one' };
 const mOnly = media('m2', { slug: 'two' });
@@ -89,6 +89,19 @@ describe('installTranslateGuard', () => {
     // Ordinary calls still work.
     parent.insertBefore(fresh, null);
     expect(parent.removeChild(fresh)).toBe(fresh);
+  });
+
+  it('leaves a node type alone that another copy of the page already guarded', () => {
+    class Marked {
+      removeChild(child: unknown) {
+        return child;
+      }
+    }
+    const own = Marked.prototype.removeChild;
+    Object.defineProperty(Marked.prototype, Symbol.for('tarvik.translateGuard'), { value: true });
+    expect(installTranslateGuard(Marked as unknown as { prototype: Node }, vi.fn())).toBe(true);
+    expect(Marked.prototype.removeChild).toBe(own);
+    expect(TRANSLATE_GUARD_MARK).toBe(Symbol.for('tarvik.translateGuard'));
   });
 
   it('answers false without a node type', () => expect(installTranslateGuard(undefined as never)).toBe(false));

@@ -1,7 +1,8 @@
 // Browser page translation rewrites text nodes behind the UI framework's back; its later removals
 // and insertions then name nodes that moved, which would throw and take the page down.
 
-const GUARD_MARK = Symbol.for('tarvik.translateGuard');
+/** Set on the node type's prototype once the guard is in place, so it is put in at most once. */
+export const TRANSLATE_GUARD_MARK: unique symbol = Symbol.for('tarvik.translateGuard');
 
 /** Wraps removeChild and insertBefore of the node type so misplaced calls are skipped; answers whether the guard is in place. */
 export function installTranslateGuard(
@@ -9,8 +10,8 @@ export function installTranslateGuard(
   warn: (...args: unknown[]) => void = console.warn,
 ): boolean {
   if (!nodeType) return false;
-  const proto = nodeType.prototype as Node & { [GUARD_MARK]?: true };
-  if (proto[GUARD_MARK]) return true;
+  const proto = nodeType.prototype as Node & { [TRANSLATE_GUARD_MARK]?: true };
+  if (proto[TRANSLATE_GUARD_MARK]) return true;
 
   let warned = false;
   const skipped = () => {
@@ -35,6 +36,6 @@ export function installTranslateGuard(
     }
     return insertBefore.call(this, node, reference) as T;
   };
-  Object.defineProperty(proto, GUARD_MARK, { value: true });
+  Object.defineProperty(proto, TRANSLATE_GUARD_MARK, { value: true });
   return true;
 }
