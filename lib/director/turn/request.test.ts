@@ -62,14 +62,16 @@ describe('the request body', () => {
 describe('reading the answer', () => {
   it.each([
     ['not an object', 'oops', { text: '', toolCalls: [] }],
-    ['text that is not text', { text: 5, toolCalls: [] }, { text: '', toolCalls: [] }],
+    ['text that is not text is read as text', { text: 5, toolCalls: [] }, { text: '5', toolCalls: [] }],
+    ['text null is missing', { text: null }, { text: '', toolCalls: [] }],
     ['calls that are not a list', { text: 'hi', toolCalls: 'oops' }, { text: 'hi', toolCalls: [] }],
     ['calls as an object', { toolCalls: { name: 'read_timeline' } }, { text: '', toolCalls: [] }],
     ['a call without a name or arguments', { toolCalls: [{}] }, { text: '', toolCalls: [{ name: '', args: {} }] }],
     ['an entry that is not an object', { toolCalls: [7] }, { text: '', toolCalls: [{ name: '', args: {} }] }],
     ['a numeric id and signature are dropped', { toolCalls: [{ id: 3, name: 'x', args: {}, signature: 9 }] }, { text: '', toolCalls: [{ name: 'x', args: {} }] }],
     ['text id and signature kept', { toolCalls: [{ id: 'c1', name: 'x', args: { a: 1 }, signature: 'sig' }] }, { text: '', toolCalls: [{ id: 'c1', name: 'x', args: { a: 1 }, signature: 'sig' }] }],
-    ['a name that is not text', { toolCalls: [{ name: ['cut'] }] }, { text: '', toolCalls: [{ name: '', args: {} }] }],
+    ['a name that is not text is read as text', { toolCalls: [{ name: 7 }, { name: true }] }, { text: '', toolCalls: [{ name: '7', args: {} }, { name: 'true', args: {} }] }],
+    ['a name null is missing', { toolCalls: [{ name: null }] }, { text: '', toolCalls: [{ name: '', args: {} }] }],
     ['args as a list', { toolCalls: [{ name: 'x', args: [] }] }, { text: '', toolCalls: [{ name: 'x', args: {} }] }],
     ['args null', { toolCalls: [{ name: 'x', args: null }] }, { text: '', toolCalls: [{ name: 'x', args: {} }] }],
     ['args as the JSON text of an object', { toolCalls: [{ name: 'x', args: '{"itemId":"clip1"}' }] }, { text: '', toolCalls: [{ name: 'x', args: { itemId: 'clip1' } }] }],

@@ -71,9 +71,13 @@ export function directorRequest(messages: readonly AgentMessage[], turnId: strin
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** A value of the answer as text; missing (absent or null) is the empty text. */
+const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
 /** A call of the answer; arguments written as the JSON text of an object are read as that object. */
 function replyCall(raw: unknown): ToolCall {
   const call = readToolCall(raw);
+  if (isPlainObject(raw)) call.name = asText(raw.name);
   const args = isPlainObject(raw) ? raw.args : undefined;
   if (typeof args === 'string') {
     try {
@@ -86,11 +90,11 @@ function replyCall(raw: unknown): ToolCall {
   return call;
 }
 
-/** The answer's JSON in shape: text as text, calls only from a list, vision only when a boolean. */
+/** The answer's JSON in shape: text and names as text, calls only from a list, vision only when a boolean. */
 export function readDirectorReply(json: unknown): DirectorReply {
   const given = isPlainObject(json) ? json : {};
   const reply: DirectorReply = {
-    text: typeof given.text === 'string' ? given.text : '',
+    text: asText(given.text),
     toolCalls: Array.isArray(given.toolCalls) ? given.toolCalls.map(replyCall) : [],
   };
   if (typeof given.vision === 'boolean') reply.vision = given.vision;
