@@ -72,7 +72,9 @@ export function directorRequest(messages: readonly AgentMessage[], turnId: strin
 const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A value of the answer as text; missing (absent or null) is the empty text. */
-const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+// A number or a flag reads as its text; anything else that is not text (an object, a list) is
+// nothing, so "[object Object]" never reaches the person or names a tool.
+const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
 
 /** A call of the answer; arguments written as the JSON text of an object are read as that object. */
 function replyCall(raw: unknown): ToolCall {
