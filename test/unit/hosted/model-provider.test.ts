@@ -12,6 +12,8 @@ import type { AgentMessage, ToolCall } from '../../../lib/director/tools/records
 import { scriptedChatProvider, type DirectorRequest } from '../../../server/hosted/chat-model';
 import { startHostedServer, type HostedServer } from '../../../server/hosted/server';
 import { createModelProvider, modelProviderFromEnv, type ModelProviderOptions } from '../../../server/hosted/chat/model-provider';
+import { loadCassette, recordingKey } from '../../../server/hosted/chat/cassette';
+import { chatProviderFromEnv } from '../../../server/hosted/main';
 
 const KEY = 'sk-test-9f8e7d6c5b4a';
 const dir = mkdtempSync(join(tmpdir(), 'model-provider-'));
@@ -299,16 +301,50 @@ describe('the model provider, recording', () => {
       await post({ ...request([FIRST]), turnId: 'turn-2' }, { server });
       upstream.answer = json(429, { error: { message: 'slow down' } });
       await post(request([FIRST, { role: 'assistant', text: 'First.', toolCalls: [] }, { role: 'user', text: 'again' }]), { server });
-      const entries = JSON.parse(readFileSync(cassette, 'utf8')) as { key: string; request: { messages: { images?: { data: string }[] }[] }; reply: unknown }[];
-      expect(entries.map((e) => e.reply)).toEqual([
-        { text: 'First.', toolCalls: [] },
+      const { recordings } = await loadCassette(cassette);
+      expect(recordings.map((e) => e.reply)).toEqual([
+        { json: { text: 'First.', toolCalls: [] } },
         { status: 429, code: 'busy', error: 'The model is busy. Try again in a moment.' },
       ]);
-      expect(entries.every((e) => /^[0-9a-f]{64}$/.test(e.key))).toBe(true);
-      expect(entries[0].request.messages[0].images![0].data).toMatch(/^sha256:[0-9a-f]{64}$/);
-      expect(JSON.stringify(entries)).not.toContain(PNG.data);
+      expect(recordings.map((e) => e.key)).toEqual([recordingKey(request([FIRST])), recordingKey(request([FIRST, { role: 'assistant', text: 'First.', toolCalls: [] }, { role: 'user', text: 'again' }]))]);
+      const images = (recordings[0]!.request.messages as { images?: { data: string }[] }[])[0]!.images!;
+      expect(images[0]!.data).toMatch(/^sha256:[0-9a-f]{64}$/);
+      expect(readFileSync(cassette, 'utf8')).not.toContain(PNG.data);
     } finally {
       await server.close();
+    }
+  });
+
+  it('records a turn that the recorded provider then replays over loopback, a new turn id and all', async () => {
+    const cassette = join(dir, 'replayed.json');
+    const calls = [{ id: 'call_a', type: 'function', function: { name: 'read_timeline', arguments: '{}' }, thought: 'opaque' }];
+    const step = (reply: DirectorRequest['messages'][number]) => [FIRST, reply, { role: 'tool', results: [{ id: 'call_a', name: 'read_timeline', ok: true, result: 'summary' }] }] as AgentMessage[];
+    const recorder = await standIn({ recordTo: cassette });
+    let recorded: unknown[];
+    try {
+      upstream.answer = completion({ content: 'Reading.', tool_calls: calls }, 'tool_calls');
+      const [, first] = await post(request([FIRST], { canLook: true }), { server: recorder });
+      const firstReply = first as { text: string; toolCalls: ToolCall[] };
+      upstream.answer = json(429, { error: { message: 'slow down' } });
+      const second = await post(request(step({ role: 'assistant', ...firstReply }), { canLook: true }), { server: recorder });
+      recorded = [first, second];
+    } finally {
+      await recorder.close();
+    }
+    const replayer = await startHostedServer({ chatProvider: await chatProviderFromEnv({ HOSTED_CHAT_PROVIDER: 'recorded', HOSTED_CHAT_CASSETTE: cassette }) });
+    try {
+      const seen = upstream.received.length;
+      const [status, first] = await post({ ...request([FIRST], { canLook: true }), turnId: 'replay-1' }, { server: replayer });
+      expect([status, first]).toEqual([200, recorded[0]]);
+      const second = await post({ ...request(step({ role: 'assistant', ...(first as { text: string; toolCalls: ToolCall[] }) }), { canLook: true }), turnId: 'replay-1' }, { server: replayer });
+      expect(second).toEqual([429, { code: 'busy', error: 'The model is busy. Try again in a moment.' }]);
+      expect(recorded[1]).toEqual(second);
+      // The flags are part of the request: without canLook it was never recorded.
+      const [unknown, missing] = await post({ ...request([FIRST]), turnId: 'replay-2' }, { server: replayer });
+      expect([unknown, (missing as { code: string }).code]).toEqual([409, 'not_recorded']);
+      expect(upstream.received.length).toBe(seen);
+    } finally {
+      await replayer.close();
     }
   });
 });
