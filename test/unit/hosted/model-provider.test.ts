@@ -348,3 +348,27 @@ describe('the model provider, recording', () => {
     }
   });
 });
+
+describe('the model provider as the hosted process starts it', () => {
+  it('offers finish_turn, ask_person and a plan_edit fitted to the flags', async () => {
+    const provider = await chatProviderFromEnv({ HOSTED_CHAT_PROVIDER: 'model', HOSTED_CHAT_URL: upstream.url, HOSTED_CHAT_MODEL: 'test-model', HOSTED_CHAT_KEY_FILE: keyFile });
+    const server = await startHostedServer({ chatProvider: provider });
+    type Offered = { function: { name: string; parameters: { properties?: { steps?: { items: { properties: { tool: { enum: string[] } } } } } } } };
+    const offered = (at: number) => upstream.received[at]!.body.tools as Offered[];
+    const planChoices = (at: number) => offered(at).find((t) => t.function.name === 'plan_edit')!.function.parameters.properties!.steps!.items.properties.tool.enum;
+    try {
+      upstream.answer = completion({ content: 'ok' });
+      const always = { canPlan: true, canFinish: true, canMoreTools: true, canBlurFaces: true, canTextLooks: true, canFx: true, canSoundLibrary: true, canStyles: true, canTalkLooks: true, canVoiceover: true, canCopy: true };
+      expect((await post(request([FIRST], always), { server }))[0]).toBe(200);
+      expect((await post({ ...request([FIRST], { ...always, canGenerate: true, canAsk: true }), turnId: 'turn-gen' }, { server }))[0]).toBe(200);
+      const names = (at: number) => offered(at).map((t) => t.function.name);
+      expect(names(0)).toContain('finish_turn');
+      expect(names(0)).not.toContain('ask_person');
+      expect(names(1)).toEqual(expect.arrayContaining(['finish_turn', 'ask_person', 'generate_media']));
+      for (const name of ['generate_media', 'edit_picture', 'add_voiceover']) expect([name, planChoices(0).includes(name)]).toEqual([name, false]);
+      expect(planChoices(1)).toEqual(expect.arrayContaining(['generate_media', 'edit_picture', 'add_voiceover', 'cut_ranges']));
+    } finally {
+      await server.close();
+    }
+  });
+});
