@@ -58,7 +58,7 @@ describe('the tools a request offers', () => {
     ['a turn that cannot, with a false flag', { canPlan: true, canGenerate: false }, timelineToolNames.filter((n) => !['generate_media', 'edit_picture', 'add_voiceover'].includes(n))],
   ] as const)('plan_edit for %s names the tools a plan step may use', (_name, flags, expected) => {
     const plan = offeredTools(flags, toolDefinitions()).find((t) => t.name === 'plan_edit')!;
-    const steps = (plan.parameters as { properties: { steps: { items: { properties: { tool: { enum: string[] } } } } } }).properties.steps;
+    const steps = (plan.parameters as unknown as { properties: { steps: { items: { properties: { tool: { enum: string[] } } } } } }).properties.steps;
     expect(steps.items.properties.tool.enum).toEqual([...expected]);
     expect(plan.description).toContain('It changes nothing on the timeline.');
   });
