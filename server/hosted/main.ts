@@ -12,6 +12,7 @@ import { pathToFileURL } from 'node:url';
 import { scriptedProvider, type ChatModelProvider } from './chat-model';
 import { loadCassette } from './chat/cassette';
 import { modelProviderFromEnv } from './chat/model-provider';
+import { TURN_TOOLS } from './chat/model-tools';
 import { recordedChatProvider } from './chat/recorded';
 import { startHostedServer } from './server';
 
@@ -28,7 +29,7 @@ export async function chatProviderFromEnv(env: NodeJS.ProcessEnv): Promise<ChatM
       return recordedChatProvider(await loadCassette(env.HOSTED_CHAT_CASSETTE));
     case 'model':
       // The real model answers Director turns; the other modes stay with the stand-in's own.
-      return { ...scriptedProvider(), ...modelProviderFromEnv(env, { log }) };
+      return { ...scriptedProvider(), ...modelProviderFromEnv(env, { log, turnTools: TURN_TOOLS }) };
     default:
       throw new Error(`unknown HOSTED_CHAT_PROVIDER: ${kind}`);
   }

@@ -6,7 +6,8 @@
 // a cassette.
 import { readFileSync } from 'node:fs';
 import type { DirectorTool } from '../../../lib/director/tools/types';
-import type { ChatCallContext, ChatModelProvider, ChatReply, DirectorRequest } from '../chat-model';
+import type { ChatCallContext, ChatModelProvider, DirectorRequest } from '../chat-model';
+import type { RecordedReply } from './cassette';
 import { readApiAnswer, toApiMessages } from './model-messages';
 import { cassetteWriter } from './model-record';
 import { functionTool, offeredTools, toolDefinitions } from './model-tools';
@@ -82,7 +83,7 @@ export function createModelProvider(options: ModelProviderOptions): Pick<ChatMod
   const doFetch = options.fetchImpl ?? fetch;
   const log = (line: string) => options.log?.(`model: ${line.split(key).join('[key]')}`);
 
-  async function ask(request: DirectorRequest, context: ChatCallContext): Promise<ChatReply | undefined> {
+  async function ask(request: DirectorRequest, context: ChatCallContext): Promise<RecordedReply | undefined> {
     const tools = offeredTools(request, definitions).map(functionTool);
     const body = { model: options.model, messages: toApiMessages(request.messages, options.instructions), tools };
     const assistantIndex = request.messages.filter((m) => m.role === 'assistant').length;
@@ -139,7 +140,7 @@ export function createModelProvider(options: ModelProviderOptions): Pick<ChatMod
       const reply = await ask(request, context);
       if (!reply || context.signal.aborted) return { drop: true };
       if (recorder) {
-        await recorder.record(request, 'json' in reply ? reply.json : reply).catch((error: unknown) => {
+        await recorder.record(request, reply).catch((error: unknown) => {
           log(`could not write the cassette (${(error as NodeJS.ErrnoException)?.code ?? 'error'})`);
         });
       }

@@ -1,8 +1,9 @@
 // Which Director tools the model is offered for one request. The page says with capability flags
 // what it can run; each flag allows a group of tools, named here by tool name in one table. The
 // core timeline verbs are offered whatever the flags say. A named tool is offered only when a
-// definition of it is at hand: the catalogue's, the extras', or the turn's own (plan_edit,
-// finish_turn, ask_person) that the caller passes in.
+// definition of it is at hand: the catalogue's, the extras' (plan_edit among them), or the
+// turn's own (finish_turn, ask_person: TURN_TOOLS) that the caller passes in. A turn that cannot
+// generate is offered a plan_edit whose steps cannot name the tools that make new media.
 //
 // How the groups are read where the flag's wording does not list them: "the further editing
 // tools" are every catalogue tool that is neither a core verb nor in another flag's group
@@ -12,7 +13,11 @@
 // make new media (add_voiceover has its own flag). The plan check is the person's step, not a
 // tool, so canChecklist allows none.
 import { DIRECTOR_TOOLS, EXTRA_TOOLS } from '../../../lib/director/tools/catalogue';
+import { timelineToolNames } from '../../../lib/director/tools/names';
 import type { DirectorTool } from '../../../lib/director/tools/types';
+import { ASK_PERSON_TOOL } from '../../../lib/director/turn/cards';
+import { finishTurnSchema } from '../../../lib/director/turn/finish';
+import { planEditSchema } from '../../../lib/director/turn/plan-parse';
 import type { CapabilityFlag } from './timeline-request';
 
 /** The core timeline verbs and reading tools, offered to every request. */
@@ -45,6 +50,15 @@ export const FLAG_TOOLS: Readonly<Record<CapabilityFlag, readonly string[]>> = O
   canAsk: ['ask_person'],
 });
 
+/** The turn's own tools that the step loop answers itself. */
+export const TURN_TOOLS: readonly DirectorTool[] = Object.freeze([finishTurnSchema(), ASK_PERSON_TOOL]);
+
+/** The tools that make new media, which a plan of a turn that cannot generate may not name. */
+const GENERATING_TOOLS = new Set(['generate_media', 'edit_picture', 'add_voiceover']);
+
+/** plan_edit for a turn without generation: its steps may name every editing tool but the generating ones. */
+const PLAN_EDIT_NO_GENERATION = planEditSchema(timelineToolNames.filter((name) => !GENERATING_TOOLS.has(name)));
+
 /** The definitions this version has: the catalogue's, then the extras, then the turn's own. */
 export function toolDefinitions(turnTools: readonly DirectorTool[] = []): DirectorTool[] {
   const seen = new Set<string>();
@@ -63,7 +77,9 @@ export function allowedToolNames(request: Partial<Record<CapabilityFlag, boolean
 /** The definitions offered to the model for a request, in the order of `definitions`. */
 export function offeredTools(request: Partial<Record<CapabilityFlag, boolean>>, definitions: readonly DirectorTool[]): DirectorTool[] {
   const allowed = allowedToolNames(request);
-  return definitions.filter((tool) => allowed.has(tool.name));
+  return definitions
+    .filter((tool) => allowed.has(tool.name))
+    .map((tool) => (tool.name === 'plan_edit' && request.canGenerate !== true ? PLAN_EDIT_NO_GENERATION : tool));
 }
 
 /** A tool as a function definition of the chat completions API. */

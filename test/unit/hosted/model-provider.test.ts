@@ -12,6 +12,8 @@ import type { AgentMessage, ToolCall } from '../../../lib/director/tools/records
 import { scriptedChatProvider, type DirectorRequest } from '../../../server/hosted/chat-model';
 import { startHostedServer, type HostedServer } from '../../../server/hosted/server';
 import { createModelProvider, modelProviderFromEnv, type ModelProviderOptions } from '../../../server/hosted/chat/model-provider';
+import { loadCassette, recordingKey } from '../../../server/hosted/chat/cassette';
+import { chatProviderFromEnv } from '../../../server/hosted/main';
 
 const KEY = 'sk-test-9f8e7d6c5b4a';
 const dir = mkdtempSync(join(tmpdir(), 'model-provider-'));
@@ -299,14 +301,72 @@ describe('the model provider, recording', () => {
       await post({ ...request([FIRST]), turnId: 'turn-2' }, { server });
       upstream.answer = json(429, { error: { message: 'slow down' } });
       await post(request([FIRST, { role: 'assistant', text: 'First.', toolCalls: [] }, { role: 'user', text: 'again' }]), { server });
-      const entries = JSON.parse(readFileSync(cassette, 'utf8')) as { key: string; request: { messages: { images?: { data: string }[] }[] }; reply: unknown }[];
-      expect(entries.map((e) => e.reply)).toEqual([
-        { text: 'First.', toolCalls: [] },
+      const { recordings } = await loadCassette(cassette);
+      expect(recordings.map((e) => e.reply)).toEqual([
+        { json: { text: 'First.', toolCalls: [] } },
         { status: 429, code: 'busy', error: 'The model is busy. Try again in a moment.' },
       ]);
-      expect(entries.every((e) => /^[0-9a-f]{64}$/.test(e.key))).toBe(true);
-      expect(entries[0].request.messages[0].images![0].data).toMatch(/^sha256:[0-9a-f]{64}$/);
-      expect(JSON.stringify(entries)).not.toContain(PNG.data);
+      expect(recordings.map((e) => e.key)).toEqual([recordingKey(request([FIRST])), recordingKey(request([FIRST, { role: 'assistant', text: 'First.', toolCalls: [] }, { role: 'user', text: 'again' }]))]);
+      const images = (recordings[0]!.request.messages as { images?: { data: string }[] }[])[0]!.images!;
+      expect(images[0]!.data).toMatch(/^sha256:[0-9a-f]{64}$/);
+      expect(readFileSync(cassette, 'utf8')).not.toContain(PNG.data);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('records a turn that the recorded provider then replays over loopback, a new turn id and all', async () => {
+    const cassette = join(dir, 'replayed.json');
+    const calls = [{ id: 'call_a', type: 'function', function: { name: 'read_timeline', arguments: '{}' }, thought: 'opaque' }];
+    const step = (reply: DirectorRequest['messages'][number]) => [FIRST, reply, { role: 'tool', results: [{ id: 'call_a', name: 'read_timeline', ok: true, result: 'summary' }] }] as AgentMessage[];
+    const recorder = await standIn({ recordTo: cassette });
+    let recorded: unknown[];
+    try {
+      upstream.answer = completion({ content: 'Reading.', tool_calls: calls }, 'tool_calls');
+      const [, first] = await post(request([FIRST], { canLook: true }), { server: recorder });
+      const firstReply = first as { text: string; toolCalls: ToolCall[] };
+      upstream.answer = json(429, { error: { message: 'slow down' } });
+      const second = await post(request(step({ role: 'assistant', ...firstReply }), { canLook: true }), { server: recorder });
+      recorded = [first, second];
+    } finally {
+      await recorder.close();
+    }
+    const replayer = await startHostedServer({ chatProvider: await chatProviderFromEnv({ HOSTED_CHAT_PROVIDER: 'recorded', HOSTED_CHAT_CASSETTE: cassette }) });
+    try {
+      const seen = upstream.received.length;
+      const [status, first] = await post({ ...request([FIRST], { canLook: true }), turnId: 'replay-1' }, { server: replayer });
+      expect([status, first]).toEqual([200, recorded[0]]);
+      const second = await post({ ...request(step({ role: 'assistant', ...(first as { text: string; toolCalls: ToolCall[] }) }), { canLook: true }), turnId: 'replay-1' }, { server: replayer });
+      expect(second).toEqual([429, { code: 'busy', error: 'The model is busy. Try again in a moment.' }]);
+      expect(recorded[1]).toEqual(second);
+      // The flags are part of the request: without canLook it was never recorded.
+      const [unknown, missing] = await post({ ...request([FIRST]), turnId: 'replay-2' }, { server: replayer });
+      expect([unknown, (missing as { code: string }).code]).toEqual([409, 'not_recorded']);
+      expect(upstream.received.length).toBe(seen);
+    } finally {
+      await replayer.close();
+    }
+  });
+});
+
+describe('the model provider as the hosted process starts it', () => {
+  it('offers finish_turn, ask_person and a plan_edit fitted to the flags', async () => {
+    const provider = await chatProviderFromEnv({ HOSTED_CHAT_PROVIDER: 'model', HOSTED_CHAT_URL: upstream.url, HOSTED_CHAT_MODEL: 'test-model', HOSTED_CHAT_KEY_FILE: keyFile });
+    const server = await startHostedServer({ chatProvider: provider });
+    type Offered = { function: { name: string; parameters: { properties?: { steps?: { items: { properties: { tool: { enum: string[] } } } } } } } };
+    const offered = (at: number) => upstream.received[at]!.body.tools as Offered[];
+    const planChoices = (at: number) => offered(at).find((t) => t.function.name === 'plan_edit')!.function.parameters.properties!.steps!.items.properties.tool.enum;
+    try {
+      upstream.answer = completion({ content: 'ok' });
+      const always = { canPlan: true, canFinish: true, canMoreTools: true, canBlurFaces: true, canTextLooks: true, canFx: true, canSoundLibrary: true, canStyles: true, canTalkLooks: true, canVoiceover: true, canCopy: true };
+      expect((await post(request([FIRST], always), { server }))[0]).toBe(200);
+      expect((await post({ ...request([FIRST], { ...always, canGenerate: true, canAsk: true }), turnId: 'turn-gen' }, { server }))[0]).toBe(200);
+      const names = (at: number) => offered(at).map((t) => t.function.name);
+      expect(names(0)).toContain('finish_turn');
+      expect(names(0)).not.toContain('ask_person');
+      expect(names(1)).toEqual(expect.arrayContaining(['finish_turn', 'ask_person', 'generate_media']));
+      for (const name of ['generate_media', 'edit_picture', 'add_voiceover']) expect([name, planChoices(0).includes(name)]).toEqual([name, false]);
+      expect(planChoices(1)).toEqual(expect.arrayContaining(['generate_media', 'edit_picture', 'add_voiceover', 'cut_ranges']));
     } finally {
       await server.close();
     }

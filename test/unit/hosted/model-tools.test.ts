@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DIRECTOR_TOOLS, EXTRA_TOOLS } from '../../../lib/director/tools/catalogue';
 import type { DirectorTool } from '../../../lib/director/tools/types';
 import type { CapabilityFlag } from '../../../server/hosted/chat/timeline-request';
+import { timelineToolNames } from '../../../lib/director/tools/names';
 import { ALWAYS_OFFERED, FLAG_TOOLS, offeredTools, toolDefinitions } from '../../../server/hosted/chat/model-tools';
 
 const turnTool = (name: string): DirectorTool => ({ name, description: `${name} of the turn`, parameters: { type: 'object', properties: {} } });
@@ -49,5 +50,16 @@ describe('the tools a request offers', () => {
   it('with every flag on offers every definition once', () => {
     const all = Object.fromEntries(Object.keys(FLAG_TOOLS).map((flag) => [flag, true]));
     expect(names(all)).toEqual([...new Set([...DIRECTOR_TOOLS, ...EXTRA_TOOLS, ...TURN_TOOLS].map((t) => t.name))]);
+  });
+
+  it.each([
+    ['a turn that can generate', { canPlan: true, canGenerate: true }, timelineToolNames],
+    ['a turn that cannot', { canPlan: true }, timelineToolNames.filter((n) => !['generate_media', 'edit_picture', 'add_voiceover'].includes(n))],
+    ['a turn that cannot, with a false flag', { canPlan: true, canGenerate: false }, timelineToolNames.filter((n) => !['generate_media', 'edit_picture', 'add_voiceover'].includes(n))],
+  ] as const)('plan_edit for %s names the tools a plan step may use', (_name, flags, expected) => {
+    const plan = offeredTools(flags, toolDefinitions()).find((t) => t.name === 'plan_edit')!;
+    const steps = (plan.parameters as unknown as { properties: { steps: { items: { properties: { tool: { enum: string[] } } } } } }).properties.steps;
+    expect(steps.items.properties.tool.enum).toEqual([...expected]);
+    expect(plan.description).toContain('It changes nothing on the timeline.');
   });
 });
