@@ -34,7 +34,7 @@ export function createGenOwners(): GenOwners {
       owner = signedIn ? id : null;
       // A plain page keeps no jobs of nobody; the desktop app collects its own at start.
       if (!signedIn && !desktop) return false;
-      const mark = (signedIn ? id : null) ?? SIGNED_IN_MARK;
+      const mark = id ?? SIGNED_IN_MARK;
       if (mark === marker) return false;
       marker = mark;
       return true;

@@ -35,6 +35,7 @@ describe('GenResumeWatcher', () => {
     ['the desktop app resumes once at start with nobody signed in', [OUT, OUT], true, { resumes: 1, owner: null, marker: 'signed-in' }],
     ['the desktop app with a signed-in person without an id', [[true, null], [true, null]], true, { resumes: 1, owner: null, marker: 'signed-in' }],
     ['the desktop app resumes again when a person signs in', [OUT, [true, 'u1'], [true, 'u1']], true, { resumes: 2, owner: 'u1', marker: 'u1' }],
+    ['the desktop app keeps the mark of a user id that stays after signing out', [[true, 'u1'], [false, 'u1']], true, { resumes: 1, owner: null, marker: 'u1' }],
   ])('%s', async (_name, signIns, desktop, expected) => {
     const seen = await follow(signIns, { desktop });
     expect(seen).toEqual({ ...expected, shown: '' });
