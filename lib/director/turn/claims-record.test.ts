@@ -52,6 +52,15 @@ describe('the turn record', () => {
     expect(record).toStrictEqual([{ step: 1, name: 'add_text', ok: false, ids: ['lane1'], detail: 'f'.repeat(160) }]);
   });
 
+  it('an answer without calls between a step and its results leaves that step\'s calls matched', () => {
+    const record = turnRecord([
+      assistantMessage('', [{ id: 't', name: 'trim_item', args: { itemId: 'x', endSeconds: 9 } }]),
+      assistantMessage('Trimming now.'),
+      toolMessage([{ id: 't', name: '', ok: true, result: { removedSeconds: 1 } }]),
+    ]);
+    expect(record).toStrictEqual([{ step: 1, name: 'trim_item', ok: true, ids: ['x'], detail: 'removedSeconds: 1, endSeconds: 9' }]);
+  });
+
   it('an answer without its call keeps its own name and no detail of arguments', () => {
     const record = turnRecord([toolMessage([{ name: 'add_zoom', ok: true, result: { zoomId: 'z1' } }])]);
     expect(record).toStrictEqual([{ step: 0, name: 'add_zoom', ok: true, ids: ['z1'] }]);

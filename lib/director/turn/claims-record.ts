@@ -82,8 +82,11 @@ export function turnRecord(messages: readonly AgentMessage[]): TurnRecordEntry[]
   let calls: readonly ToolCall[] = [];
   for (const message of messages) {
     if (message.role === 'assistant') {
-      calls = message.toolCalls;
-      if (calls.length > 0) step += 1;
+      // An answer without calls leaves the calls of the last one waiting for their results.
+      if (message.toolCalls.length > 0) {
+        calls = message.toolCalls;
+        step += 1;
+      }
       continue;
     }
     if (message.role !== 'tool') continue;
