@@ -1,37 +1,14 @@
 // The finish of a turn against what ran: parsing finish_turn, the done check, the generation parts
 // that were not made, the plan parts left untried, the correction and the closed finish.
 import Ajv from 'ajv';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AgentMessage, ToolCall, ToolResultRecord } from '../tools/records';
+import { turnRecord } from './claims';
 import {
   FINISH_PARSE_ERROR, checkFinishDone, closeFinish, finishCorrection, finishTurnSchema, generationPartName, generationRefusals, parseFinish, refusedAndUntried,
   type FinishDoneCheck, type FinishOmissions,
 } from './finish';
-import type { EditPlan, PlanStep, TurnFinish, TurnRecordEntry } from './types';
-
-// A few of the claim families, as the finish reads them, and the plan of the turn held fixed per
-// test, so each row shows only what the finish itself decides.
-const fixed = vi.hoisted(() => ({
-  plan: null as EditPlan | null,
-  status: [] as { does: string; tool: string; status: 'done' | 'failed' | 'open' }[],
-}));
-vi.mock('./claims', () => ({
-  CLAIM_FAMILIES: [
-    { id: 'cut', label: 'cuts', tools: ['cut_ranges', 'keep_ranges', 'remove_item', 'trim_item', 'split_item', 'fit_duration', 'cut_on_beats', 'apply_style'] },
-    { id: 'captions', label: 'captions', tools: ['add_captions', 'replace_caption_text', 'apply_style', 'apply_talk_look'] },
-    { id: 'text', label: 'on-screen text', tools: ['add_text', 'update_item', 'add_graphic', 'apply_style', 'apply_talk_look'] },
-    { id: 'graphic', label: 'graphics', tools: ['add_graphic', 'add_text', 'add_clip', 'generate_media'] },
-    { id: 'generated', label: 'generated media', tools: ['generate_media', 'edit_picture'] },
-    { id: 'edit', label: 'edits', tools: ['*'] },
-  ],
-  EDITOR_CHECK_PREFIX: 'EDITOR CHECK, not from the person:',
-  NOTHING_CHANGED_TEXT: 'Nothing on the timeline changed this turn.',
-  turnRecord: () => [],
-}));
-vi.mock('./plan', () => ({
-  currentPlan: () => fixed.plan,
-  planStepStatus: () => fixed.status,
-}));
+import type { EditPlan, TurnFinish, TurnRecordEntry } from './types';
 
 const entry = (name: string, ok = true): TurnRecordEntry => ({ step: 1, name, ok, ids: [] });
 const finish = (done: string[], skipped: TurnFinish['skipped'] = [], message = 'Cut the pauses.'): TurnFinish => ({ done: done.map((kind) => ({ kind, note: 'x' })), skipped, message });
@@ -98,6 +75,13 @@ describe('checkFinishDone', () => {
     expect(check.unsupported.map((f) => f.id)).toEqual(unsupported);
     expect(check.ok).toBe(unsupported.length === 0);
   });
+
+  it('reads the turn record of the messages: reading backs no edit, a worked edit backs its families', () => {
+    const read = step([call('read_timeline'), call('look_at')], [worked('read_timeline'), worked('look_at')]);
+    const trimmed = step([call('trim_item', { itemId: 'c1' })], [worked('trim_item')]);
+    expect(checkFinishDone(finish(['edit', 'cut']), turnRecord(read)).unsupported.map((f) => f.id)).toEqual(['edit', 'cut']);
+    expect(checkFinishDone(finish(['edit', 'cut', 'move']), turnRecord([...read, ...trimmed])).ok).toBe(true);
+  });
 });
 
 describe('generation parts', () => {
@@ -140,8 +124,10 @@ describe('generation parts', () => {
 
 describe('refusedAndUntried', () => {
   const pending = step([call('generate_media', { kind: 'music' }), call('generate_media', { kind: 'music' })], [failed('generate_media', 'pending: q'), failed('generate_media', 'pending: q')]);
-  const open = (does: string, tool: string) => ({ does, tool, status: 'open' as const });
-  const planOf = (steps: PlanStep[], cannot: EditPlan['cannot'] = []): EditPlan => ({ steps, cannot });
+  /** The plan_edit step that made the plan, and what the person left out of it. */
+  const planned = (plan: EditPlan, leftOut: number[] = []): AgentMessage[] =>
+    step([call('plan_edit', { steps: plan.steps, cannot: plan.cannot }, 'p1')], [{ id: 'p1', name: 'plan_edit', ok: true, result: { steps: plan.steps.length, cannot: plan.cannot.length, leftOut } }]);
+  const planOf = (steps: [string, string][], cannot: EditPlan['cannot'] = []): EditPlan => ({ steps: steps.map(([does, tool]) => ({ does, tool })), cannot });
 
   it.each<[string, AgentMessage[], TurnFinish['skipped'], FinishOmissions['refused']]>([
     ['two pending music calls, one skipped as pending', pending, [{ what: 'Music', why: 'pending' }], [{ what: 'Music', why: 'pending' }]],
@@ -150,28 +136,28 @@ describe('refusedAndUntried', () => {
     ['refusals come out by reason', [...pending, ...step([call('generate_media', { kind: 'clip' })], [failed('generate_media', 'failed: x')])], [],
       [{ what: 'Clip', why: 'failed' }, { what: 'Music', why: 'pending' }, { what: 'Music', why: 'pending' }]],
   ])('refused: %s', (_what, messages, skipped, refused) => {
-    fixed.plan = null;
     expect(refusedAndUntried(finish([], skipped), messages)).toEqual({ refused, untried: [] });
   });
 
-  it.each<[string, EditPlan | null, typeof fixed.status, TurnFinish['skipped'], FinishOmissions['untried']]>([
-    ['no plan', null, [], [], []],
+  it.each<[string, AgentMessage[], TurnFinish['skipped'], FinishOmissions['untried']]>([
+    ['no plan', pending, [], []],
     ['three open steps, two named loosely and one cannot part: the third is untried',
-      planOf([], [{ part: 'Add a logo', reason: 'no logo file' }]),
-      [open('Cut the pauses', 'cut_ranges'), open('Add captions', 'add_captions'), open('Make it vertical', 'set_aspect')],
+      [...planned(planOf([['Cut the pauses', 'cut_ranges'], ['Add captions', 'add_captions'], ['Make it vertical', 'set_aspect']], [{ part: 'Add a logo', reason: 'no logo file' }])), ...pending],
       [{ what: 'the PAUSES', why: 'failed' }, { what: 'Add  captions in red', why: 'declined' }, { what: 'logo', why: 'not_possible' }],
       [{ does: 'Make it vertical', tool: 'set_aspect' }]],
-    ['as many other skipped entries as open steps account for them', planOf([]), [open('Cut the pauses', 'cut_ranges'), open('Add captions', 'add_captions')],
+    ['as many other skipped entries as open steps account for them', planned(planOf([['Cut the pauses', 'cut_ranges'], ['Add captions', 'add_captions']])),
       [{ what: 'Something', why: 'failed' }, { what: 'Else', why: 'failed' }], []],
-    ['steps that ran or failed are not open', planOf([]), [{ does: 'Cut', tool: 'cut_ranges', status: 'done' }, { does: 'Zoom', tool: 'add_zoom', status: 'failed' }, open('Captions', 'add_captions')],
+    ['steps that ran or failed are not open',
+      [...planned(planOf([['Cut', 'cut_ranges'], ['Zoom', 'add_zoom'], ['Captions', 'add_captions']])),
+        ...step([call('keep_ranges'), call('add_zoom')], [worked('keep_ranges'), failed('add_zoom', 'no such item')])],
       [], [{ does: 'Captions', tool: 'add_captions' }]],
-    ['a skipped entry that covers a refusal does not count for a step', planOf([]), [open('Add music', 'generate_media'), open('Add captions', 'add_captions')],
+    ['a step the person left out is not owed', planned(planOf([['Cut', 'cut_ranges'], ['Make it vertical', 'set_aspect'], ['Captions', 'add_captions']]), [1]),
+      [], [{ does: 'Cut', tool: 'cut_ranges' }, { does: 'Captions', tool: 'add_captions' }]],
+    ['a skipped entry that covers a refusal does not count for a step', [...planned(planOf([['Add a title', 'add_text'], ['Add captions', 'add_captions']])), ...pending],
       [{ what: 'Song', why: 'pending' }, { what: 'Tune', why: 'pending' }],
-      [{ does: 'Add music', tool: 'generate_media' }, { does: 'Add captions', tool: 'add_captions' }]],
-  ])('untried: %s', (_what, plan, status, skipped, untried) => {
-    fixed.plan = plan;
-    fixed.status = status;
-    expect(refusedAndUntried(finish([], skipped), pending).untried).toEqual(untried);
+      [{ does: 'Add a title', tool: 'add_text' }, { does: 'Add captions', tool: 'add_captions' }]],
+  ])('untried: %s', (_what, messages, skipped, untried) => {
+    expect(refusedAndUntried(finish([], skipped), messages).untried).toEqual(untried);
   });
 });
 
