@@ -348,7 +348,7 @@ describe('stops', () => {
       answers: [tools(call('ask_person', CARD), REMOVE_TITLE, call('ask_person', CARD), finishWith('Done.'))],
       setup: (stop) => ({ askPerson: async () => (stop.abort(), { kind: 'director' as const }) }),
       steps: 1,
-      outcomes: [['ok', STOPPED_TURN_TEXT, STOPPED_TURN_TEXT, STOPPED_TURN_TEXT]],
+      outcomes: [[STOPPED_TURN_TEXT, STOPPED_TURN_TEXT, STOPPED_TURN_TEXT, STOPPED_TURN_TEXT]],
     },
     {
       name: 'while the person checks a plan',
@@ -364,6 +364,27 @@ describe('stops', () => {
       steps: 1,
       outcomes: [['ok']],
     },
+    {
+      name: 'after a step whose finish_turn was sent back for its missing message',
+      answers: [tools(READ, call('finish_turn', {})), tools(REMOVE_TITLE)],
+      setup: (stop) => ({ onStep: () => stop.abort() }),
+      steps: 1,
+      outcomes: [['ok', FINISH_PARSE_ERROR]],
+    },
+    {
+      name: 'after a step whose finish_turn was corrected',
+      answers: [tools(READ, finishWith('Cut the pauses.', [{ kind: 'cut', note: 'pauses' }])), tools(REMOVE_TITLE)],
+      setup: (stop) => ({ onStep: () => stop.abort() }),
+      steps: 1,
+      outcomes: [['ok', expect.stringMatching(new RegExp(`^${EDITOR_CHECK_PREFIX} done lists `))]],
+    },
+    {
+      name: 'after a step whose finish_turn got the timeline check',
+      answers: [tools(READ, finishWith('Read it.')), tools(REMOVE_TITLE)],
+      setup: (stop) => ({ onStep: () => stop.abort(), lint: async () => [ISSUE] }),
+      steps: 1,
+      outcomes: [['ok', editorCheckMessage([ISSUE])!]],
+    },
   ];
   it.each(rows)('$name: the run ends "aborted" with every call answered', async ({ answers, setup, steps, outcomes: expected }) => {
     const stop = new AbortController();
@@ -375,16 +396,18 @@ describe('stops', () => {
     expect(hasTitle(h)).toBe(true);
   });
 
-  it('keeps what the person answered on the card a stop came after', async () => {
+  it('answers a card the stop ended as stopped, so that a continued request may ask again', async () => {
     const stop = new AbortController();
-    const card = (parseQuestionCard(CARD) as { ok: true; card: Parameters<typeof cardAnswerResult>[0] }).card;
-    const askPerson = async () => (stop.abort(), { kind: 'chose' as const, choices: [1] });
+    const askPerson = vi.fn(async () => (stop.abort(), { kind: 'director' as const }));
     const result = await harness([tools(call('ask_person', CARD, 'k1'), REMOVE_TITLE)], { signal: stop.signal, askPerson }).run();
     expect(toolMessages(result.messages)[0].results).toEqual([
-      { id: 'k1', name: 'ask_person', ok: true, result: cardAnswerResult(card, { kind: 'chose', choices: [1] }) },
+      { id: 'k1', name: 'ask_person', ok: false, error: STOPPED_TURN_TEXT },
       { name: 'remove_item', ok: false, error: STOPPED_TURN_TEXT },
     ]);
     expect(result.toolLog).toHaveLength(2);
+    const again = harness([tools(call('ask_person', CARD)), say('Going on.')], { initialMessages: [...result.messages, userMessage('Continue.')], askPerson });
+    await again.run();
+    expect(askPerson).toHaveBeenCalledTimes(2);
   });
 
   it('leaves plan_edit with its own answer when a stop comes during the check, and nothing of the plan runs', async () => {

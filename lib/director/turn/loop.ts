@@ -103,7 +103,7 @@ export async function runAgentLoop(options: AgentLoopOptions): Promise<AgentLoop
     if (logged.length > 0) options.onStep?.({ step: modelSteps, toolCalls: step.calls.filter((c) => !isFinish(c)), results: logged });
   };
 
-  /** A stop at the person's card or plan: what was answered stands, every other call is stopped. */
+  /** A stop at the person's card or plan: what was answered before the wait stands, every other call is stopped. */
   const stopAfterRecord = (step: Step): AgentLoopResult => {
     step.logged = step.calls.map((c) => !isFinish(c));
     record(step);
@@ -177,8 +177,9 @@ export async function runAgentLoop(options: AgentLoopOptions): Promise<AgentLoop
       }
       options.onToolStart?.(call);
       const given = await options.askPerson(parsed.card);
-      step.answers[i] = answerOf(call, { name: call.name, ok: true, result: cardAnswerResult(parsed.card, given) });
+      // A card ended by the stop was not answered by the person: it stays open and is answered as stopped.
       if (isStopped()) return stopAfterRecord(step);
+      step.answers[i] = answerOf(call, { name: call.name, ok: true, result: cardAnswerResult(parsed.card, given) });
     }
 
     // The person's check of a plan, when nobody was asked.
