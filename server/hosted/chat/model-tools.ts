@@ -12,6 +12,7 @@
 // make new media (add_voiceover has its own flag). The plan check is the person's step, not a
 // tool, so canChecklist allows none.
 import { DIRECTOR_TOOLS, EXTRA_TOOLS } from '../../../lib/director/tools/catalogue';
+import { planEditTool, planEditToolWithoutGeneration } from '../../../lib/director/tools/plan-tool';
 import type { DirectorTool } from '../../../lib/director/tools/types';
 import type { CapabilityFlag } from './timeline-request';
 
@@ -60,10 +61,15 @@ export function allowedToolNames(request: Partial<Record<CapabilityFlag, boolean
   return names;
 }
 
-/** The definitions offered to the model for a request, in the order of `definitions`. */
+/**
+ * The definitions offered to the model for a request, in the order of `definitions`. Without
+ * generation, plan_edit's steps may not name the tools that make new media.
+ */
 export function offeredTools(request: Partial<Record<CapabilityFlag, boolean>>, definitions: readonly DirectorTool[]): DirectorTool[] {
   const allowed = allowedToolNames(request);
-  return definitions.filter((tool) => allowed.has(tool.name));
+  return definitions
+    .filter((tool) => allowed.has(tool.name))
+    .map((tool) => (tool === planEditTool && request.canGenerate !== true ? planEditToolWithoutGeneration : tool));
 }
 
 /** A tool as a function definition of the chat completions API. */

@@ -1,6 +1,7 @@
 // The tools a request's flags offer the model.
 import { describe, expect, it } from 'vitest';
 import { DIRECTOR_TOOLS, EXTRA_TOOLS } from '../../../lib/director/tools/catalogue';
+import { timelineToolNames } from '../../../lib/director/tools/names';
 import type { DirectorTool } from '../../../lib/director/tools/types';
 import type { CapabilityFlag } from '../../../server/hosted/chat/timeline-request';
 import { ALWAYS_OFFERED, FLAG_TOOLS, offeredTools, toolDefinitions } from '../../../server/hosted/chat/model-tools';
@@ -43,6 +44,18 @@ describe('the tools a request offers', () => {
     const groups = [ALWAYS_OFFERED, ...Object.values(FLAG_TOOLS)];
     for (const tool of [...DIRECTOR_TOOLS, ...EXTRA_TOOLS, ...TURN_TOOLS]) {
       expect([tool.name, groups.filter((group) => group.includes(tool.name)).length]).toEqual([tool.name, 1]);
+    }
+  });
+
+  it('lets plan_edit name the tools that make new media only when the turn may generate', () => {
+    const planTools = (flags: Partial<Record<CapabilityFlag, boolean>>) => {
+      const plan = offeredTools({ canPlan: true, canVoiceover: true, ...flags }, toolDefinitions()).find((t) => t.name === 'plan_edit');
+      return (plan?.parameters.properties.steps.items?.properties?.tool.enum ?? []) as string[];
+    };
+    const makers = ['generate_media', 'edit_picture', 'add_voiceover'];
+    expect(planTools({ canGenerate: true })).toEqual(timelineToolNames);
+    for (const flags of [{}, { canGenerate: false }]) {
+      expect(planTools(flags)).toEqual(timelineToolNames.filter((name) => !makers.includes(name)));
     }
   });
 
