@@ -144,3 +144,8 @@ export function runPlanEdit(args: ToolArgs): ToolResult {
 
 /** plan_edit as the Director's tool list holds it, with every tool a plan may name. */
 export const PLAN_EDIT_TOOL: DirectorTool = planEditSchema(timelineToolNames);
+
+const MAKES_NEW_MEDIA: ReadonlySet<string> = new Set(['generate_media', 'edit_picture', 'add_voiceover']);
+
+/** plan_edit for a turn in which nothing may be generated: its steps cannot name the tools that make new media. */
+export const PLAN_EDIT_TOOL_WITHOUT_GENERATION: DirectorTool = planEditSchema(timelineToolNames.filter((name) => !MAKES_NEW_MEDIA.has(name)));

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { requireTimelineChange, runDirectorTool } from '../tools/entry';
 import { timelineToolNames } from '../tools/names';
 import { liveContext } from '../tools/test-support';
-import { currentPlan, leftOutCalls, leftOutIndices, parsePlan, planStepStatus, planToolResult, type PlanParse } from './plan';
+import {
+  PLAN_EDIT_TOOL, PLAN_EDIT_TOOL_WITHOUT_GENERATION, currentPlan, leftOutCalls, leftOutIndices, parsePlan, planStepStatus, planToolResult, type PlanParse,
+} from './plan';
 import type { AgentMessage, EditPlan, PlanStep, ToolCall, ToolResultRecord } from './types';
 
 const USE_ONE_OF = ` Use one of: ${timelineToolNames.join(', ')}`;
@@ -77,6 +79,22 @@ describe('the plan_edit tool', () => {
     expect(requireTimelineChange('plan_edit', args, ctx)).toStrictEqual(expected);
     expect(ctx.getState()).toBe(before);
     expect(ctx.dispatched).toEqual([]);
+  });
+});
+
+describe('the plan_edit definition', () => {
+  const stepTools = (tool: typeof PLAN_EDIT_TOOL) => tool.parameters.properties.steps.items?.properties?.tool.enum;
+  it.each([
+    ['the Director\'s list: every tool a plan may name', PLAN_EDIT_TOOL, timelineToolNames],
+    ['a turn without generation: less the tools that make new media', PLAN_EDIT_TOOL_WITHOUT_GENERATION,
+      timelineToolNames.filter((name) => !['generate_media', 'edit_picture', 'add_voiceover'].includes(name))],
+  ])('%s', (_what, definition, names) => {
+    expect(definition.name).toBe('plan_edit');
+    expect(stepTools(definition)).toEqual(names);
+    expect(definition.description.endsWith('It changes nothing on the timeline. Call it once, in your first step, together with the tools for the first part, then work through every part.')).toBe(true);
+    expect(definition.parameters.required).toEqual(['steps']);
+    expect(definition.parameters.properties.steps.items?.required).toEqual(['does', 'tool']);
+    expect(definition.parameters.properties.cannot.items?.required).toEqual(['part', 'reason']);
   });
 });
 

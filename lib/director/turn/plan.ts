@@ -8,7 +8,7 @@ import { parsePlan } from './plan-parse';
 import type { AgentMessage, EditPlan, PlanStep, ToolCall } from './types';
 
 export {
-  PLAN_CHECK_MIN_PARTS, PLAN_DOES_MAX, PLAN_EDIT_TOOL, PLAN_MAX_CANNOT, PLAN_MAX_STEPS, PLAN_PROMPT_MAX, PLAN_REASON_MAX, PLAN_SCRIPT_MAX,
+  PLAN_CHECK_MIN_PARTS, PLAN_DOES_MAX, PLAN_EDIT_TOOL, PLAN_EDIT_TOOL_WITHOUT_GENERATION, PLAN_MAX_CANNOT, PLAN_MAX_STEPS, PLAN_PROMPT_MAX, PLAN_REASON_MAX, PLAN_SCRIPT_MAX,
   cleanScript, clipText, parsePlan, planEditSchema, planToolResult, runPlanEdit, type PlanParse,
 } from './plan-parse';
 export { applyPlanEdits, keepPlanSteps, keptStepIndices, planGenerationOverrides, planNeedsCheck, planPromptEdits, planReviewResult } from './plan-check';

@@ -13,11 +13,10 @@
 // make new media (add_voiceover has its own flag). The plan check is the person's step, not a
 // tool, so canChecklist allows none.
 import { DIRECTOR_TOOLS, EXTRA_TOOLS } from '../../../lib/director/tools/catalogue';
-import { timelineToolNames } from '../../../lib/director/tools/names';
+import { planEditToolWithoutGeneration } from '../../../lib/director/tools/plan-tool';
 import type { DirectorTool } from '../../../lib/director/tools/types';
 import { ASK_PERSON_TOOL } from '../../../lib/director/turn/cards';
 import { finishTurnSchema } from '../../../lib/director/turn/finish';
-import { planEditSchema } from '../../../lib/director/turn/plan-parse';
 import type { CapabilityFlag } from './timeline-request';
 
 /** The core timeline verbs and reading tools, offered to every request. */
@@ -53,11 +52,6 @@ export const FLAG_TOOLS: Readonly<Record<CapabilityFlag, readonly string[]>> = O
 /** The turn's own tools that the step loop answers itself. */
 export const TURN_TOOLS: readonly DirectorTool[] = Object.freeze([finishTurnSchema(), ASK_PERSON_TOOL]);
 
-/** The tools that make new media, which a plan of a turn that cannot generate may not name. */
-const GENERATING_TOOLS = new Set(['generate_media', 'edit_picture', 'add_voiceover']);
-
-/** plan_edit for a turn without generation: its steps may name every editing tool but the generating ones. */
-const PLAN_EDIT_NO_GENERATION = planEditSchema(timelineToolNames.filter((name) => !GENERATING_TOOLS.has(name)));
 
 /** The definitions this version has: the catalogue's, then the extras, then the turn's own. */
 export function toolDefinitions(turnTools: readonly DirectorTool[] = []): DirectorTool[] {
@@ -74,12 +68,15 @@ export function allowedToolNames(request: Partial<Record<CapabilityFlag, boolean
   return names;
 }
 
-/** The definitions offered to the model for a request, in the order of `definitions`. */
+/**
+ * The definitions offered to the model for a request, in the order of `definitions`. Without
+ * generation, plan_edit's steps may not name the tools that make new media.
+ */
 export function offeredTools(request: Partial<Record<CapabilityFlag, boolean>>, definitions: readonly DirectorTool[]): DirectorTool[] {
   const allowed = allowedToolNames(request);
   return definitions
     .filter((tool) => allowed.has(tool.name))
-    .map((tool) => (tool.name === 'plan_edit' && request.canGenerate !== true ? PLAN_EDIT_NO_GENERATION : tool));
+    .map((tool) => (tool.name === 'plan_edit' && request.canGenerate !== true ? planEditToolWithoutGeneration : tool));
 }
 
 /** A tool as a function definition of the chat completions API. */

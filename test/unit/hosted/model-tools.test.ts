@@ -1,9 +1,9 @@
 // The tools a request's flags offer the model.
 import { describe, expect, it } from 'vitest';
 import { DIRECTOR_TOOLS, EXTRA_TOOLS } from '../../../lib/director/tools/catalogue';
+import { timelineToolNames } from '../../../lib/director/tools/names';
 import type { DirectorTool } from '../../../lib/director/tools/types';
 import type { CapabilityFlag } from '../../../server/hosted/chat/timeline-request';
-import { timelineToolNames } from '../../../lib/director/tools/names';
 import { ALWAYS_OFFERED, FLAG_TOOLS, offeredTools, toolDefinitions } from '../../../server/hosted/chat/model-tools';
 
 const turnTool = (name: string): DirectorTool => ({ name, description: `${name} of the turn`, parameters: { type: 'object', properties: {} } });
