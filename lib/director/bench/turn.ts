@@ -9,7 +9,6 @@
 // next post: the message copies and the request's fields) and the loop (reading answers and the
 // rest of the loop's bookkeeping).
 // Run: npx tsx lib/director/bench/turn.ts   (prints the medians of 11 rounds; target ratio <= 1.25)
-import { randomUUID } from 'node:crypto';
 import { applyHistory, createEditorCommands, createHistory, type Composition } from '@kestrova/timeline';
 import { startHostedServer, type ChatScenario, type HostedServer, type ScenarioStep } from '../../../server/hosted';
 import { fakeAgentHost } from '../testing/fake-host';
@@ -146,7 +145,7 @@ async function runTurn(hosted: HostedServer, token: string): Promise<TurnFigures
 /** The turn's bodies as bare fetch posts, under a new turn id of the same length; answers the time of the posts. */
 async function barePosts(hosted: HostedServer, token: string, bodies: readonly string[]): Promise<number> {
   const old = (JSON.parse(bodies[0]!) as { turnId: string }).turnId;
-  const fresh = randomUUID().slice(0, old.length).padEnd(old.length, '0');
+  const fresh = crypto.randomUUID().slice(0, old.length).padEnd(old.length, '0');
   const renamed = bodies.map((body) => body.replace(`"turnId":${plainStringify(old)}`, `"turnId":${plainStringify(fresh)}`));
   const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
   stringify.outside = false;
