@@ -18,7 +18,7 @@ export async function runStylePart(run: StyleRun, step: StyleStep, facts: StyleF
       run.hits.push(...step.hits);
       return;
     case 'title':
-      await addStyleTitle(run, step.spec);
+      await addStyleTitle(run, step.design);
       return;
     case 'emphasis':
       setCaptionEmphasis(run, step.words, step.color);

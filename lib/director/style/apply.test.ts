@@ -10,7 +10,7 @@ import { MUSIC_LEFT_OUT, STYLE_CLOSING, TEXT_LEFT_OUT, applyStyle, type StyleDep
 import { NO_MUSIC_NOTE } from './apply-run';
 import { readableInk } from './title';
 import { EFFECTS_ONLY, HEARD, laneFacts, styledCaptions, styleHost } from './apply-test-support';
-import type { StyleId, StyleParts, StyleRule, StyleStep, TitleSpec } from './types';
+import type { StyleId, StyleParts, StyleRule, StyleStep, TitleDesign } from './types';
 
 const NONE: Record<StyleId, StyleRule[]> = { hype: [], cinematic: [], talking_head: [], product_ad: [], vlog: [], gameplay: [] };
 const plan = (...steps: StyleStep[]): StyleRule => () => steps;
@@ -102,19 +102,19 @@ describe('the fields and parts a rule receives, and the notes of the parts left 
   });
 });
 
-/** The text item that add_text alone makes of the spec. */
-async function plainTitle(spec: TitleSpec): Promise<TimelineItem> {
+/** The text item that add_text alone makes of the design. */
+async function plainTitle(design: TitleDesign): Promise<TimelineItem> {
   const ctx = historyContext(talkFixture());
-  const args: ToolArgs = { text: spec.text, atSeconds: spec.at, durationSeconds: spec.seconds, look: spec.look, font: spec.font, ...(spec.hex ? { hex: spec.hex } : { color: spec.color }) };
+  const args: ToolArgs = { text: design.text, atSeconds: design.at, durationSeconds: design.seconds, look: design.look, font: design.font, ...(design.hex ? { hex: design.hex } : { color: design.color }) };
   const answer = await runDirectorTool('add_text', args, ctx);
   return ctx.getState().items.find((it) => it.id === (answer as { result: { itemId: string } }).result.itemId)!;
 }
 
-const title = (over: Partial<TitleSpec>): TitleSpec => ({ text: 'Acme', at: 8.1, seconds: 1.5, look: 'box', font: 'hanken', ...over });
+const title = (over: Partial<TitleDesign>): TitleDesign => ({ text: 'Acme', at: 8.1, seconds: 1.5, look: 'box', font: 'hanken', ...over });
 const without = (text: TextBlock, ...keys: (keyof TextBlock)[]) => Object.fromEntries(Object.entries(text).filter(([k]) => !keys.includes(k as keyof TextBlock)));
 
 describe('titles: placed through add_text, then finished on the copy', () => {
-  it.each<[string, TitleSpec, (plain: TextBlock) => TextBlock, number | 'kept']>([
+  it.each<[string, TitleDesign, (plain: TextBlock) => TextBlock, number | 'kept']>([
     ['a bare title on a light brand colour takes dark ink', title({ hex: '#FFD400', bare: true, ink: 'auto', size: 1.7, y: -5 }),
       (p) => ({ ...without(p, 'backgroundColor', 'strokeColor', 'strokeWidthEm'), color: '#111111', fontSizePx: Math.round(p.fontSizePx * 1.7) } as TextBlock), -5],
     ['on a dark one, white ink', title({ hex: '#1F6BFF', bare: true, ink: 'auto' }),
@@ -124,9 +124,9 @@ describe('titles: placed through add_text, then finished on the copy', () => {
     ['a bare title without an ink gets a thin dark edge and a glow', title({ look: 'outline', font: 'playfair', color: 'white', bare: true, uppercase: true, size: 0.75, y: 24 }),
       (p) => ({ ...without(p, 'backgroundColor'), strokeColor: '#111111', strokeWidthEm: 0.03, glowColor: '#000000', uppercase: true, fontSizePx: Math.round(p.fontSizePx * 0.75) } as TextBlock), 24],
     ['a boxed title keeps its box and gets capitals', title({ color: 'yellow', uppercase: true, y: 22 }), (p) => ({ ...p, uppercase: true }), 22],
-  ])('%s', async (_what, spec, expected, y) => {
-    const plain = await plainTitle(spec);
-    const run = await runStyle(talkFixture(), { style: 'product_ad' }, deps('product_ad', plan({ op: 'title', spec })));
+  ])('%s', async (_what, design, expected, y) => {
+    const plain = await plainTitle(design);
+    const run = await runStyle(talkFixture(), { style: 'product_ad' }, deps('product_ad', plan({ op: 'title', design })));
     expectOneStep(run.ctx, run.answer, run.before, 0);
     expect(run.result).toMatchObject({ calls: 1, done: ['text'] });
     const [item] = added(run.ctx.getState(), run.before);
@@ -136,7 +136,7 @@ describe('titles: placed through add_text, then finished on the copy', () => {
   });
 
   it('a title add_text refuses is a failure, and the style goes on', async () => {
-    const run = await runStyle(talkFixture(), { style: 'hype' }, deps('hype', plan({ op: 'title', spec: title({ text: '' }) }, tool('set_letterbox', { aspect: 2 }))));
+    const run = await runStyle(talkFixture(), { style: 'hype' }, deps('hype', plan({ op: 'title', design: title({ text: '' }) }, tool('set_letterbox', { aspect: 2 }))));
     expect(run.result).toMatchObject({ calls: 2, done: ['set_letterbox'], failed: [{ tool: 'add_text', error: 'text is required' }] });
   });
 });

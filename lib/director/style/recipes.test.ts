@@ -67,8 +67,8 @@ describe('the steps every style plans', () => {
       return bad.length > 0 ? `${step.name} cannot take ${bad.map(([k, v]) => `${k}=${JSON.stringify(v)}`).join(', ')}` : undefined;
     }
     if (step.op === 'title') {
-      const { spec } = step;
-      const bad = (['look', 'font', 'color', 'motionIn', 'motionOut'] as const).filter((k) => spec[k] !== undefined && !fitsProperty(addText[k], spec[k]));
+      const { design } = step;
+      const bad = (['look', 'font', 'color', 'motionIn', 'motionOut'] as const).filter((k) => design[k] !== undefined && !fitsProperty(addText[k], design[k]));
       return bad.length > 0 ? `title cannot take ${bad.join(', ')}` : undefined;
     }
     return undefined;

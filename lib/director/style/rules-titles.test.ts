@@ -6,7 +6,7 @@ import type { StyleParts } from './types';
 const look: TitleLook = { look: 'outline', font: 'anton', color: 'white', motionIn: 'pop', motionOut: 'glitch', size: 1.05, uppercase: true };
 const clip = (seconds: number, vertical = false, words?: [string, number, number][]) =>
   styleComp([{ id: 'c', asset: 's', at: 0, seconds }], [{ id: 's', seconds, ...(words ? { words } : {}) }], vertical ? { width: 1080, height: 1920 } : {});
-const title = (spec: Record<string, unknown>) => [{ op: 'title', spec }];
+const title = (design: Record<string, unknown>) => [{ op: 'title', design }];
 
 describe('hook', () => {
   it.each([
@@ -70,11 +70,11 @@ describe('end card', () => {
   const card = (color: string) => ({ op: 'tool', name: 'add_graphic', args: { kind: 'solid', atSeconds: 10, seconds: 2.6, color, ripple: true } });
   const brand = (hex: string) => ({
     op: 'title',
-    spec: { look: 'box', font: 'hanken', hex, bare: true, ink: 'auto', motionOut: 'none', text: 'Acme', at: 10.1, seconds: 2.5, motionIn: 'tracking', y: -5, size: 1.7 },
+    design: { look: 'box', font: 'hanken', hex, bare: true, ink: 'auto', motionOut: 'none', text: 'Acme', at: 10.1, seconds: 2.5, motionIn: 'tracking', y: -5, size: 1.7 },
   });
   const line = (y: number) => ({
     op: 'title',
-    spec: { look: 'box', font: 'hanken', color: 'white', motionIn: 'pop', motionOut: 'none', text: 'Shop now', at: 10.45, seconds: 2.15, y, size: 0.75 },
+    design: { look: 'box', font: 'hanken', color: 'white', motionIn: 'pop', motionOut: 'none', text: 'Shop now', at: 10.45, seconds: 2.15, y, size: 0.75 },
   });
   it.each([
     ['a brand in its colour', { brand: 'Acme', brandHex: '#FF0000' }, {}, [card('#FF0000'), brand('#FF0000')]],

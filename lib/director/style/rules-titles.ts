@@ -1,12 +1,12 @@
 // The rules that put words on screen: the hook, the end line, the line over the frozen top
-// moment, the captions and the end card. A title spec gives the look, font, colour, motions,
+// moment, the captions and the end card. A title design gives the look, font, colour, motions,
 // size and flags; the rule adds the text and where it sits.
 import { round2 } from './moments';
 import { namedRule, toolStep, type NamedStyleRule } from './rules-kit';
-import type { StyleStep, TitleSpec } from './types';
+import type { StyleStep, TitleDesign } from './types';
 
 /** The look of a title, without its words and timing. */
-export type TitleLook = Omit<TitleSpec, 'text' | 'at' | 'seconds'>;
+export type TitleLook = Omit<TitleDesign, 'text' | 'at' | 'seconds'>;
 
 const DEFAULT_TITLE_SECONDS = 2.2;
 const END_CARD_SECONDS = 2.6;
@@ -16,7 +16,7 @@ export function hookRule(look: TitleLook, maxSeconds = DEFAULT_TITLE_SECONDS): N
   return namedRule('hook', ({ facts, fields, parts }) => {
     if (!parts.text || fields.hook === '') return [];
     const seconds = round2(Math.min(maxSeconds, Math.max(1, facts.end - 0.2)));
-    return [{ op: 'title', spec: { y: facts.vertical ? -22 : -6, ...look, text: fields.hook, at: 0.05, seconds } }];
+    return [{ op: 'title', design: { y: facts.vertical ? -22 : -6, ...look, text: fields.hook, at: 0.05, seconds } }];
   });
 }
 
@@ -25,7 +25,7 @@ export function endLineRule(look: TitleLook, lastSeconds = DEFAULT_TITLE_SECONDS
   return namedRule('end_line', ({ facts, fields, parts }) => {
     if (!parts.text || fields.endLine === '' || facts.end < 4) return [];
     const at = round2(Math.max(2.5, facts.end - lastSeconds));
-    return [{ op: 'title', spec: { y: facts.vertical ? 18 : 22, ...look, text: fields.endLine, at, seconds: round2(facts.end - at) } }];
+    return [{ op: 'title', design: { y: facts.vertical ? 18 : 22, ...look, text: fields.endLine, at, seconds: round2(facts.end - at) } }];
   });
 }
 
@@ -36,7 +36,7 @@ export function momentLineRule(look: TitleLook): NamedStyleRule {
     const frozen = comp.items.filter((it) => it.retime?.kind === 'freeze').sort((a, b) => a.startFrame - b.startFrame)[0];
     if (!frozen) return [];
     const at = round2(frozen.startFrame / facts.fps);
-    return [{ op: 'title', spec: { y: 0, ...look, text: fields.momentLine, at, seconds: round2(frozen.durationFrames / facts.fps) } }];
+    return [{ op: 'title', design: { y: 0, ...look, text: fields.momentLine, at, seconds: round2(frozen.durationFrames / facts.fps) } }];
   });
 }
 
@@ -60,13 +60,13 @@ export function endCardRule(): NamedStyleRule {
     if (fields.brand !== '') {
       steps.push({
         op: 'title',
-        spec: { look: 'box', font: 'hanken', hex: color, bare: true, ink: 'auto', motionOut: 'none', text: fields.brand, at: round2(at + 0.1), seconds: 2.5, motionIn: 'tracking', y: -5, size: 1.7 },
+        design: { look: 'box', font: 'hanken', hex: color, bare: true, ink: 'auto', motionOut: 'none', text: fields.brand, at: round2(at + 0.1), seconds: 2.5, motionIn: 'tracking', y: -5, size: 1.7 },
       });
     }
     if (fields.endLine !== '') {
       steps.push({
         op: 'title',
-        spec: { look: 'box', font: 'hanken', color: 'white', motionIn: 'pop', motionOut: 'none', text: fields.endLine, at: round2(at + 0.45), seconds: 2.15, y: fields.brand !== '' ? 9 : 0, size: 0.75 },
+        design: { look: 'box', font: 'hanken', color: 'white', motionIn: 'pop', motionOut: 'none', text: fields.endLine, at: round2(at + 0.45), seconds: 2.15, y: fields.brand !== '' ? 9 : 0, size: 0.75 },
       });
     }
     return steps;

@@ -3,7 +3,7 @@
 import { IDENTITY_TRANSFORM, type TextBlock } from '@kestrova/timeline';
 import type { ToolArgs } from '../tools/types';
 import { callTool, type StyleRun } from './apply-report';
-import type { TitleSpec } from './types';
+import type { TitleDesign } from './types';
 
 /** Above this relative luminance a colour takes dark ink. */
 const LIGHT_LUMINANCE = 0.36;
@@ -32,18 +32,18 @@ export function readableInk(hex: string): string {
   return (relativeLuminance(hex) ?? 0) > LIGHT_LUMINANCE ? DARK_INK : LIGHT_INK;
 }
 
-/** The ink of a bare title: the readable one for "auto" with a hex, else the spec's own colour. */
-function inkOf(spec: TitleSpec): string | undefined {
-  if (spec.ink !== 'auto') return spec.ink;
-  return spec.hex ? readableInk(spec.hex) : undefined;
+/** The ink of a bare title: the readable one for "auto" with a hex, else the design's own colour. */
+function inkOf(design: TitleDesign): string | undefined {
+  if (design.ink !== 'auto') return design.ink;
+  return design.hex ? readableInk(design.hex) : undefined;
 }
 
-/** The text block finished as the spec asks. */
-function finished(text: TextBlock, spec: TitleSpec): TextBlock {
-  const out: TextBlock = { ...text, fontSizePx: Math.round(text.fontSizePx * (spec.size ?? 1)) };
-  if (spec.uppercase) out.uppercase = true;
-  if (spec.bare) {
-    const ink = inkOf(spec);
+/** The text block finished as the design asks. */
+function finished(text: TextBlock, design: TitleDesign): TextBlock {
+  const out: TextBlock = { ...text, fontSizePx: Math.round(text.fontSizePx * (design.size ?? 1)) };
+  if (design.uppercase) out.uppercase = true;
+  if (design.bare) {
+    const ink = inkOf(design);
     delete out.backgroundColor;
     if (ink) {
       delete out.strokeColor;
@@ -59,16 +59,16 @@ function finished(text: TextBlock, spec: TitleSpec): TextBlock {
 }
 
 /** Places the title through add_text and finishes it; a failure is reported and the title ends. */
-export async function addStyleTitle(run: StyleRun, spec: TitleSpec): Promise<void> {
-  const args: ToolArgs = { text: spec.text, atSeconds: spec.at, durationSeconds: spec.seconds };
-  for (const key of ['look', 'font', 'motionIn', 'motionOut'] as const) if (spec[key] !== undefined) args[key] = spec[key];
-  if (spec.hex !== undefined) args.hex = spec.hex;
-  else if (spec.color !== undefined) args.color = spec.color;
+export async function addStyleTitle(run: StyleRun, design: TitleDesign): Promise<void> {
+  const args: ToolArgs = { text: design.text, atSeconds: design.at, durationSeconds: design.seconds };
+  for (const key of ['look', 'font', 'motionIn', 'motionOut'] as const) if (design[key] !== undefined) args[key] = design[key];
+  if (design.hex !== undefined) args.hex = design.hex;
+  else if (design.color !== undefined) args.color = design.color;
   const answer = await callTool(run, 'add_text', args, 'text');
   if (!answer.ok) return;
   const itemId = (answer.result as { itemId?: unknown } | undefined)?.itemId;
   const item = typeof itemId === 'string' ? run.work.getState().items.find((it) => it.id === itemId) : undefined;
   if (!item?.text) return;
-  const transform = { ...IDENTITY_TRANSFORM, ...item.transform, ...(spec.y !== undefined ? { y: spec.y } : {}) };
-  run.work.commands.updateItem(item.id, { transform, text: finished(item.text, spec) });
+  const transform = { ...IDENTITY_TRANSFORM, ...item.transform, ...(design.y !== undefined ? { y: design.y } : {}) };
+  run.work.commands.updateItem(item.id, { transform, text: finished(item.text, design) });
 }

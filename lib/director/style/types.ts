@@ -102,7 +102,7 @@ export interface StyleParts {
 }
 
 /** A title, placed through add_text and then finished by hand. */
-export interface TitleSpec {
+export interface TitleDesign {
   text: string;
   at: number;
   seconds: number;
@@ -134,7 +134,7 @@ export interface SfxHit {
 
 export type StyleStep =
   | { op: 'tool'; name: string; args: Record<string, unknown> }
-  | { op: 'title'; spec: TitleSpec }
+  | { op: 'title'; design: TitleDesign }
   | { op: 'emphasis'; words: string[]; color: string }
   | { op: 'music'; words: string; mood?: string; energy: 'low' | 'medium' | 'high'; volume: number; duck: number }
   | { op: 'sfx'; hits: SfxHit[] };
