@@ -3,10 +3,11 @@
 // cancel a call in flight, so a stop is only checked before sending. Elsewhere (or with a
 // replacement transport) it is a fetch that the stop signal cancels.
 import type { ApiCallRequest, ApiCallResult } from '../../../src/bridge/types';
+import { CHAT_PATH } from '../../chat/service';
 import { ApiError, apiErrorFromResponse, toApiError } from '../../media/api-errors';
 
-/** The path every Director request is posted to. */
-export const CHAT_PATH = '/api/chat';
+// Every mode of the hosted chat endpoint, the Director's included, posts to the one path.
+export { CHAT_PATH };
 
 /** A replacement for fetch: the path and the request, as fetch takes them. */
 export type ChatTransport = (path: string, init: RequestInit) => Promise<Response>;
