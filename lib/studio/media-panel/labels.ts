@@ -36,9 +36,11 @@ export function lengthTenths(seconds: number): string {
   return `${m}:${pad2(Math.floor(rest / 10))}.${rest % 10}`;
 }
 
-/** A library sound's length: "x.x s" under 10 s, "m:ss" from a minute, else "N s". */
+/** A library sound's length: "0.0x s" for a click shorter than 0.05 s, "x.x s" under 10 s, "m:ss" from a minute, else "N s". */
 export function soundLength(seconds: number): string {
   const s = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+  // A click of 0.04 s is not "0.0 s" long.
+  if (s > 0 && s < 0.05) return `${s.toFixed(2)} s`;
   if (s < 10) return `${s.toFixed(1)} s`;
   if (s >= 60) return `${Math.floor(s / 60)}:${pad2(Math.floor(s % 60))}`;
   return `${Math.round(s)} s`;

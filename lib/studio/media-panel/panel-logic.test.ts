@@ -21,7 +21,7 @@ describe('words and lengths', () => {
 
   it.each([[0, '0:00.0'], [4.04, '0:04.0'], [59.96, '1:00.0'], [75.25, '1:15.3']])('lengthTenths(%s) is %s', (s, t) => expect(lengthTenths(s)).toBe(t));
 
-  it.each([[0.12, '0.1 s'], [9.94, '9.9 s'], [10, '10 s'], [59.4, '59 s'], [60, '1:00'], [125, '2:05']])('soundLength(%s) is %s', (s, t) => expect(soundLength(s)).toBe(t));
+  it.each([[0.04, '0.04 s'], [0, '0.0 s'], [0.12, '0.1 s'], [9.94, '9.9 s'], [10, '10 s'], [59.4, '59 s'], [60, '1:00'], [125, '2:05']])('soundLength(%s) is %s', (s, t) => expect(soundLength(s)).toBe(t));
 
   it.each([
     ['audio', {}, 'Sound'],
