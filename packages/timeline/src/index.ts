@@ -19,6 +19,7 @@ export * from './history';
 export * from './transaction';
 export { whyNot, EDIT_OK, editRefused, NO_CHANGE } from './refusals';
 export * from './lanes';
+export * from './timecode';
 export * from './links';
 export * from './speech';
 export * from './captions';
