@@ -7,9 +7,9 @@ export function readText(v: unknown): string | undefined {
   return typeof v === 'string' && v.length > 0 ? v : undefined;
 }
 
-/** v when it is a finite number, else undefined. */
+/** v when it is a finite number, else undefined. Minus zero reads as 0: JSON writes it as 0, so a document holding it would not survive a save. */
 export function readNumber(v: unknown): number | undefined {
-  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+  return typeof v === 'number' && Number.isFinite(v) ? v + 0 : undefined;
 }
 
 /** v when it is a boolean, else undefined. */

@@ -9,6 +9,7 @@ describe('argument readers', () => {
     ['a number written as text', '3', '3', undefined, undefined],
     ['a number', 3, undefined, 3, undefined],
     ['zero', 0, undefined, 0, undefined],
+    ['minus zero, which a saved document could not keep', -0, undefined, 0, undefined],
     ['not a number', Number.NaN, undefined, undefined, undefined],
     ['infinity', Number.POSITIVE_INFINITY, undefined, undefined, undefined],
     ['false', false, undefined, undefined, false],
