@@ -383,7 +383,9 @@ describe('failures', () => {
     const { signal, cancel } = makeCancelSignal();
     const run = renderMedia({
       serveUrl: fx.server.url, compositionId: 'exact', inputProps: { src: fx.url('clip.mp4'), length: 90 }, output: join(fx.dir, 'z.mp4'), signal,
-      onProgress: (p) => { if (p.renderedFrames > 3) cancel(); }, concurrency: 2,
+      // Progress is reported at most every 100 ms, so a fast machine may report nothing between the
+      // first frame and the end: cancel at the first report that is not the last.
+      onProgress: (p) => { if (p.renderedFrames < 90) cancel(); }, concurrency: 2,
     });
     await expect(run).rejects.toMatchObject({ name: 'AbortError' });
     expect(ownChildren()).toEqual([]);
