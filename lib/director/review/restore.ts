@@ -81,13 +81,15 @@ function segmentKeyframes(template: TimelineItem, srcIn: number, rate: number, l
 }
 
 /**
- * Whether the cut frames play again: the change no longer anchors although a neighbour of the hole
- * is still there (without neighbours the anchor cannot tell, and the restore goes on).
+ * Whether the cut frames play again, by the change list's anchor: given a neighbour that always
+ * resolves (any item of the track), the anchor is null only when the frames play again.
  */
 function playsAgain(comp: Composition, span: SpanRevert): boolean {
-  const change: TurnChange = { id: 'cut', kind: 'cut', label: '', savedFrames: 0, itemIds: [], revert: span, atFrame: 0 };
-  if (changeAnchor(comp, change) !== null) return false;
-  return findNeighbour(comp, span.trackId, span.prev, 'prev') !== null || findNeighbour(comp, span.trackId, span.next, 'next') !== null;
+  const probe = comp.items.find((it) => it.trackId === span.trackId);
+  if (!probe) return false;
+  const revert: SpanRevert = { ...span, prev: [{ itemId: probe.id }], next: [] };
+  const change: TurnChange = { id: 'cut', kind: 'cut', label: '', savedFrames: 0, itemIds: [], revert, atFrame: 0 };
+  return changeAnchor(comp, change) === null;
 }
 
 /** Restores one cut span into `comp`; `insertAt` places it (linked spans), `state` is the undo run's. */
@@ -182,7 +184,8 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
     taken.add(id);
     const len = segmentLength(segment);
     const srcIn = segmentStart(segment);
-    const piece: TimelineItem = { ...template, id, trackId: span.trackId, startFrame: frame, durationFrames: len, srcInFrame: srcIn };
+    const piece: TimelineItem = { ...template, id, trackId: span.trackId, startFrame: frame, durationFrames: len };
+    if (srcIn !== 0 || template.srcInFrame !== undefined) piece.srcInFrame = srcIn;
     if (segment.rate !== 1 || template.playbackRate !== undefined) piece.playbackRate = segment.rate;
     const keys = segmentKeyframes(segment.template, srcIn, segment.rate, len);
     if (keys) piece.keyframes = keys;
