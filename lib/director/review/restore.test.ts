@@ -54,7 +54,7 @@ function talkCut(worded = false) {
     ? deepFreeze({ ...base, items: base.items.map((it) => (it.id === 'cap2' ? { ...it, caption: { text: 'speed, price, and design.', words: cap2Words } } : it)) }) as Composition
     : base;
   const after = edited(before, (c) => c.cutRanges('clip1', [{ fromFrame: 50, toFrame: 80 }]));
-  const mic = cutSpan(before, after, 'mic1', 50, 80, { prevId: 'mic1', nextId: 'mic1-r' }, { mode: 'lane', captions: [] });
+  const mic = cutSpan(before, after, 'mic1', 50, 80, { prevId: 'mic1', nextId: 'mic1-r' }, { mode: 'lane' });
   const span = cutSpan(before, after, 'clip1', 50, 80, { prevId: 'clip1', nextId: 'clip1-r' }, { mode: 'magnetic', linked: [mic] });
   return { before, after, span };
 }

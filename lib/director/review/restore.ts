@@ -248,7 +248,8 @@ export function restoreSpanWithLinked(comp: Composition, span: SpanRevert, state
   const alias = new Map(main.alias);
   for (const linked of span.linked ?? []) {
     if (playsAgain(current, linked)) continue;
-    const result = restoreSpan(current, linked, linked.bFrom + offset, state);
+    // The caption lines came back with the main span; a second pass would find them changed.
+    const result = restoreSpan(current, { ...linked, captions: [] }, linked.bFrom + offset, state);
     if ('reason' in result) return result;
     current = result.comp;
     pairs.push(...result.pairs);
