@@ -92,9 +92,9 @@ export function fieldChangeLabel(kind: ChangeKind, fields: readonly string[], be
         const has = Object.keys(normalizeKeyframes(after.keyframes as Keyframes)).length > 0;
         return changed('keyframes') && has ? `Camera move at ${time}` : `Framing at ${time}`;
       }
-      return fields.includes('animIn') ? 'Picture motion' : `Framing at ${time}`;
+      return `Framing at ${time}`;
     case 'screen': return 'Screen styling';
-    case 'camera': return fields.includes('animIn') ? 'Picture motion' : 'Camera bubble';
+    case 'camera': return 'Camera bubble';
     case 'text': {
       if (fields.includes('animIn')) return 'Text motion';
       if (changed('shape')) return 'Shape';

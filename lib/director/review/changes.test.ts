@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Composition } from '@kestrova/timeline';
+import type { Composition, TimelineItem } from '@kestrova/timeline';
 import { demoFixture, historyContext, mixFixture, talkFixture, type HistoryContext } from '../testing';
 import { runDirectorTool } from '../tools/entry';
 import { changeAnchor, changeGroupTitle, diffTurn, groupChanges } from './changes';
@@ -128,6 +128,22 @@ describe('diffTurn over real tool turns', () => {
     const before = ctx.getState();
     expect((await runDirectorTool('move_item', { itemId: clipId, atSeconds: 9 }, ctx)).ok).toBe(true);
     expect(brief(diffTurn(before, ctx.getState()))).toEqual([[`timing:${clipId}`, 'timing', 'Moved a clip to 0:09.0']]);
+  });
+});
+
+describe('short gaps', () => {
+  const withPieces = (pieces: Partial<TimelineItem>[]): Composition => {
+    const base = talkFixture();
+    const rest = base.items.filter((i) => i.id !== 'clip2');
+    const clip2 = base.items.find((i) => i.id === 'clip2')!;
+    return { ...base, items: [...rest, ...pieces.map((p, n) => ({ ...clip2, id: n === 0 ? 'clip2' : `clip2-r${n}`, ...p }))] };
+  };
+  it.each([
+    ['between two same-rate pieces', [{ durationFrames: 60 }, { srcInFrame: 211.5, startFrame: 210, durationFrames: 88 }], ['cut:v1:a_talk:210-211.5']],
+    ['before a sped-up piece', [{ durationFrames: 60 }, { srcInFrame: 211.5, startFrame: 210, durationFrames: 44, playbackRate: 2 }], []],
+  ] as const)('a 1.5-frame gap %s', (_name, pieces, ids) => {
+    const before = talkFixture();
+    expect(diffTurn(before, withPieces(pieces as Partial<TimelineItem>[])).filter((c) => c.kind === 'cut').map((c) => c.id)).toEqual(ids);
   });
 });
 
