@@ -1,6 +1,7 @@
 // What the Director column's turn runner is handed. Everything page-side comes in as a port, so the
 // runner itself holds no state between requests and runs the same under a test as in the studio.
 import type { Composition, DispatchMeta, EditAction, EditorCommands } from '@kestrova/timeline';
+import type { gatherFootage } from '../footage/gather';
 import type { DirectorGenHostDeps, StillRender } from '../host';
 import type { DirectorTurn } from '../review/types';
 import type { AgentMessage } from '../tools/records';
@@ -142,6 +143,8 @@ export interface DirectorRunnerDeps {
   /** The still renderer `look` draws with; looking needs it. */
   renderStill?: StillRender;
   generation?: RunnerGeneration;
+  /** The footage gathering; gatherFootage of the footage analysis when missing. */
+  gatherFootage?: typeof gatherFootage;
   checklist?: TurnAsker<EditPlan, PlanCheck>;
   questions?: TurnAsker<QuestionCard, CardAnswer>;
   track(name: string, properties: Record<string, unknown>): void;
