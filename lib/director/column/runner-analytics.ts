@@ -16,7 +16,7 @@ export function turnAnalytics(result: TurnRunResult, { ms, continued }: { ms: nu
   const failed = result.toolLog.filter((entry) => !entry.ok && !isRefusedCall(entry));
   return {
     surface: 'studio',
-    steps: result.steps || 1,
+    steps: result.steps ?? 1,
     tool_calls: result.toolLog.length,
     ok: failed.length === 0,
     refused_calls: result.toolLog.filter(isRefusedCall).length,
