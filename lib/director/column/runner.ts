@@ -3,6 +3,7 @@
 // one live turn on the studio's Composition, makes the turn one undo step and records it for review.
 import { createEditorCommands, type Composition } from '@kestrova/timeline';
 import { dropImages } from '../host/messages';
+import { STEP_ACTIVITY, conversationMemory, handEditSuggestion, toolDoneLabel, toolResultsOf, withEarlierAnswers } from '../panel';
 import { turnFromRun } from '../review/turns';
 import type { DirectorTurn } from '../review/types';
 import { NO_EDIT_TOOLS, timelineToolNames } from '../tools/names';
@@ -18,7 +19,8 @@ import { appFactsAction, appFactsNote, matchMetaQuestion, metaAnswer } from './m
 import type { MetaFacts, MetaKind } from './meta-types';
 import { turnAnalytics } from './runner-analytics';
 import { gatherTurnFootage } from './runner-footage';
-import type { DirectorRequestOptions, DirectorRunnerDeps, RunDirectorRequest, RunnerMessage, RunnerScope, ThreadStep } from './runner-types';
+import type { DirectorMessage } from '../panel/types';
+import type { DirectorRequestOptions, DirectorRunnerDeps, RunDirectorRequest, RunnerMessage, RunnerPanel, RunnerScope, ThreadStep } from './runner-types';
 
 export type * from './runner-types';
 
@@ -63,7 +65,16 @@ interface Running {
 
 /** The runner of one column over its ports; the column calls it for every request. */
 export function createDirectorRunner(deps: DirectorRunnerDeps): RunDirectorRequest {
-  const { column, thread, studio, frames, panel } = deps;
+  const { column, thread, studio, frames } = deps;
+  const panel: RunnerPanel = {
+    conversationMemory: (messages, turns, fps) => conversationMemory(messages as readonly DirectorMessage[], turns, fps),
+    withEarlierAnswers: (memory, messages) => withEarlierAnswers(memory, messages as readonly DirectorMessage[]),
+    toolResultsOf,
+    stepActivity: STEP_ACTIVITY,
+    toolDoneLabel,
+    handEditSuggestion,
+    ...deps.panel,
+  };
   const now = deps.now ?? (() => Date.now());
   const newId = deps.newId ?? defaultId;
   const vision = deps.modelVision ?? modelVision;

@@ -127,14 +127,6 @@ export function columnRig(hosted: HostedServer, comp: Composition, options: RigO
       canLook: () => rig.frames.on,
       startTurn: () => ({ allow: () => rig.frames.on }),
     },
-    panel: {
-      conversationMemory: () => undefined,
-      withEarlierAnswers: (memory) => memory,
-      toolResultsOf: (log) => log.flatMap((m) => (m.role === 'tool' ? m.results.map((r) => ({ name: r.name, ok: r.ok })) : [])),
-      stepActivity: { read_timeline: 'Reading the timeline' },
-      toolDoneLabel: (name) => name.replace(/_/g, ' '),
-      handEditSuggestion: () => undefined,
-    },
     ...(options.host ? { host: options.host } : {}),
     gatherFootage: (get, services, gather) => gatherFootage(get, services, { ...gather, device }),
     track(name, properties) {
