@@ -143,7 +143,7 @@ describe('short gaps', () => {
     ['before a sped-up piece', [{ durationFrames: 60 }, { srcInFrame: 211.5, startFrame: 210, durationFrames: 44, playbackRate: 2 }], []],
   ] as const)('a 1.5-frame gap %s', (_name, pieces, ids) => {
     const before = talkFixture();
-    expect(diffTurn(before, withPieces(pieces as Partial<TimelineItem>[])).filter((c) => c.kind === 'cut').map((c) => c.id)).toEqual(ids);
+    expect(diffTurn(before, withPieces(pieces as unknown as Partial<TimelineItem>[])).filter((c) => c.kind === 'cut').map((c) => c.id)).toEqual(ids);
   });
 });
 
