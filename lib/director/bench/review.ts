@@ -13,7 +13,7 @@ const TARGET_TOTAL_MS = 1000;
 const TARGET_CACHED_MS = 5;
 const CHANGES = 40;
 
-/** Ten each of titles, volume changes, zooms and cuts, made through the editor as a turn makes them. */
+/** Eight each of titles, volume changes, zooms (each also turns the screen look on) and cuts, made through the editor as a turn makes them. */
 function makeTurn(): DirectorTurn {
   let history = createHistory(bigComposition());
   const getState = () => history.present;
@@ -21,7 +21,7 @@ function makeTurn(): DirectorTurn {
     history = applyHistory(history, action, { source: 'director' });
   }, { source: 'director' });
   const before = getState();
-  for (let k = 0; k < 10; k++) {
+  for (let k = 0; k < 8; k++) {
     commands.addText({ text: `Point ${k + 1}`, atFrame: 400 + k * 900, durationFrames: 60, trackId: 'v3' });
     commands.updateItem(`o${k * 4 + 2}`, { volume: 0.4 });
     commands.addZoom(`p${k * 10 + 3}`, { startFrame: 10, endFrame: 40, x: 0.5, y: 0.5, level: 2 });
