@@ -106,3 +106,13 @@ describe('the request text', () => {
     expect(requestText(body)).toBe(JSON.stringify(body));
   });
 });
+
+describe('the request text, wherever the messages stand', () => {
+  it.each([
+    ['no messages', { mode: 'timeline', messages: [] as AgentMessage[], turnId: 't' }],
+    ['messages last', { turnId: 't', messages: [userMessage('a'), userMessage('b')] }],
+    ['messages alone', { messages: [userMessage('a')] }],
+  ])('is JSON.stringify of it with %s', (_name, body) => {
+    expect(requestText(body)).toBe(JSON.stringify(body));
+  });
+});

@@ -35,11 +35,17 @@ export function messageText(message: AgentMessage): string {
 
 /** JSON.stringify(body), with the texts of its messages as `messageText` has them. */
 export function requestText(body: object & { messages: readonly AgentMessage[] }): string {
-  const fields: string[] = [];
+  // One join of all the pieces: a body of megabytes is copied once, not once for each level.
+  const pieces: string[] = [];
   for (const [key, value] of Object.entries(body)) {
-    const text = key === 'messages' ? `[${body.messages.map(messageText).join(',')}]` : JSON.stringify(value);
+    const text = key === 'messages' ? '' : JSON.stringify(value);
     // As JSON.stringify does, a field whose value has no JSON (undefined) is left out.
-    if (text !== undefined) fields.push(`${JSON.stringify(key)}:${text}`);
+    if (text === undefined) continue;
+    pieces.push(pieces.length === 0 ? '{' : ',', JSON.stringify(key), ':');
+    if (key !== 'messages') pieces.push(text);
+    else body.messages.forEach((message, i) => pieces.push(i === 0 ? '[' : ',', messageText(message)));
+    if (key === 'messages') pieces.push(body.messages.length === 0 ? '[]' : ']');
   }
-  return `{${fields.join(',')}}`;
+  pieces.push(pieces.length === 0 ? '{}' : '}');
+  return pieces.join('');
 }
