@@ -5,9 +5,10 @@
 // the bodies it posts, then posts the same bodies with bare fetch to the same stand-in (under a
 // new turn id, so strict mode judges them afresh). The ratio is the turn's time per step over the
 // bare posts' time per step; the page's own share (turn time less the time inside its transport)
-// is split into JSON (stringifying the bodies), tools, mapping (from the end of a step to the
-// next post: the message copies and the request's fields) and the loop (reading answers and the
-// rest of the loop's bookkeeping).
+// is split into JSON (stringifying what is new of each body: logged messages keep their text),
+// tools, mapping (from the end of a step to the next post: the message copies, the request's
+// fields and joining the body's text) and the loop (reading answers and the rest of the loop's
+// bookkeeping).
 // The stand-in runs in a process of its own, as the service does, and both processes collect
 // their heaps before each side. Sharing the page's process, the stand-in's parsing and hashing
 // left about 100 MB of garbage a round; the collection of it fell on whichever side crossed the
