@@ -5,14 +5,21 @@
 // the bodies it posts, then posts the same bodies with bare fetch to the same stand-in (under a
 // new turn id, so strict mode judges them afresh). The ratio is the turn's time per step over the
 // bare posts' time per step; the page's own share (turn time less the time inside its transport)
-// is split into JSON (stringifying the bodies), tools, mapping (from the end of a step to the
-// next post: the message copies and the request's fields) and the loop (reading answers and the
-// rest of the loop's bookkeeping).
+// is split into JSON (stringifying what is new of each body: logged messages keep their text),
+// tools, mapping (from the end of a step to the next post: the message copies, the request's
+// fields and joining the body's text) and the loop (reading answers and the rest of the loop's
+// bookkeeping).
+// The stand-in runs in a process of its own, as the service does, and both processes collect
+// their heaps before each side. Sharing the page's process, the stand-in's parsing and hashing
+// left about 100 MB of garbage a round; the collection of it fell on whichever side crossed the
+// limit, and returning its pages to the system held up every page fault of the process (the
+// next post's copies of its body) for 15-25 ms.
 // Run: npx tsx lib/director/bench/turn.ts   (prints the medians of 11 rounds; target ratio <= 1.25)
 import { applyHistory, createEditorCommands, createHistory, type Composition } from '@kestrova/timeline';
-import { startHostedServer, type ChatScenario, type HostedServer, type ScenarioStep } from '../../../server/hosted';
+import type { ChatScenario, ScenarioStep } from '../../../server/hosted';
 import { fakeAgentHost } from '../testing/fake-host';
 import { talkFixture } from '../testing/fixtures';
+import { fullCollector, startStandInProcess, type StandInProcess } from '../../../server/hosted/stand-in-process';
 import type { FrameImage } from '../tools/host-types';
 import { CHAT_PATH, type ChatTransport } from '../turn/post';
 import { runTimelineTurn, type LiveToolContext } from '../turn/run';
@@ -71,18 +78,19 @@ function liveContext(comp: Composition): LiveToolContext {
   return { getState, commands, host };
 }
 
-/** Time spent in JSON.stringify outside the transport (the stand-in shares the process). */
-const stringify = { ms: 0, outside: true };
+/** Time the page spends in JSON.stringify, counted once the bench starts. */
+const stringify = { ms: 0 };
 const plainStringify = JSON.stringify;
-JSON.stringify = function timedStringify(this: JSON, ...args: Parameters<typeof JSON.stringify>): string {
-  if (!stringify.outside) return plainStringify.apply(this, args);
-  const t0 = performance.now();
-  try {
-    return plainStringify.apply(this, args);
-  } finally {
-    stringify.ms += performance.now() - t0;
-  }
-} as typeof JSON.stringify;
+function timeStringify(): void {
+  JSON.stringify = function timedStringify(this: JSON, ...args: Parameters<typeof JSON.stringify>): string {
+    const t0 = performance.now();
+    try {
+      return plainStringify.apply(this, args);
+    } finally {
+      stringify.ms += performance.now() - t0;
+    }
+  } as typeof JSON.stringify;
+}
 
 interface TurnFigures {
   wallMs: number;
@@ -90,12 +98,11 @@ interface TurnFigures {
   jsonMs: number;
   toolsMs: number;
   mappingMs: number;
-  bodies: string[];
   steps: number;
   frames: number;
 }
 
-async function runTurn(hosted: HostedServer, token: string): Promise<TurnFigures> {
+async function runTurn(standIn: StandInProcess): Promise<{ figures: TurnFigures; bodies: string[] }> {
   const bodies: string[] = [];
   let networkMs = 0;
   let toolsMs = 0;
@@ -108,11 +115,9 @@ async function runTurn(hosted: HostedServer, token: string): Promise<TurnFigures
     if (stepEnd !== undefined) mappingMs += t0 - stepEnd - (stringify.ms - jsonAtStepEnd);
     stepEnd = undefined;
     bodies.push(init.body as string);
-    stringify.outside = false;
     try {
-      return await fetch(`${hosted.url}${path}`, { ...init, headers: { ...(init.headers as Record<string, string>), Authorization: `Bearer ${token}` } });
+      return await fetch(`${standIn.url}${path}`, { ...init, headers: { ...(init.headers as Record<string, string>), Authorization: `Bearer ${standIn.token}` } });
     } finally {
-      stringify.outside = true;
       networkMs += performance.now() - t0;
     }
   };
@@ -139,44 +144,50 @@ async function runTurn(hosted: HostedServer, token: string): Promise<TurnFigures
   if (run.stoppedBy !== 'maxSteps' || bodies.length !== STEPS || refused.length > 0) {
     throw new Error(`the turn did not run as scripted: ${run.stoppedBy} after ${bodies.length} requests; refused ${JSON.stringify(refused)}; ${run.summary}`);
   }
-  return { wallMs, networkMs, jsonMs: stringify.ms, toolsMs, mappingMs, bodies, steps: run.steps, frames };
+  return { figures: { wallMs, networkMs, jsonMs: stringify.ms, toolsMs, mappingMs, steps: run.steps, frames }, bodies };
 }
 
 /** The turn's bodies as bare fetch posts, under a new turn id of the same length; answers the time of the posts. */
-async function barePosts(hosted: HostedServer, token: string, bodies: readonly string[]): Promise<number> {
+async function barePosts(standIn: StandInProcess, bodies: readonly string[]): Promise<number> {
   const old = (JSON.parse(bodies[0]!) as { turnId: string }).turnId;
   const fresh = crypto.randomUUID().slice(0, old.length).padEnd(old.length, '0');
   const renamed = bodies.map((body) => body.replace(`"turnId":${plainStringify(old)}`, `"turnId":${plainStringify(fresh)}`));
-  const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
-  stringify.outside = false;
+  const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${standIn.token}` };
   const t0 = performance.now();
   for (const body of renamed) {
-    const res = await fetch(`${hosted.url}${CHAT_PATH}`, { method: 'POST', headers, body });
+    const res = await fetch(`${standIn.url}${CHAT_PATH}`, { method: 'POST', headers, body });
     const text = await res.text();
     if (!res.ok) throw new Error(`a bare post was refused: ${res.status} ${text.slice(0, 200)}`);
   }
-  const ms = performance.now() - t0;
-  stringify.outside = true;
-  return ms;
+  return performance.now() - t0;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main(): Promise<void> {
-  const hosted = await startHostedServer({ strict: true });
-  hosted.state.chatScenario = benchScenario();
-  const token = hosted.state.issueToken(hosted.state.defaultUserId);
+  const standIn = await startStandInProcess(benchScenario());
+  const collect = fullCollector();
+  // Each side starts from a collected heap in both processes, so it pays for the collections its
+  // own posts bring and not for the garbage the other side left.
+  const settle = async () => {
+    await standIn.settle();
+    collect();
+  };
+  timeStringify();
   try {
     // One unmeasured round, so the first timed one is not the compiler's.
-    const warm = await runTurn(hosted, token);
-    await barePosts(hosted, token, warm.bodies);
+    const warm = await runTurn(standIn);
+    await barePosts(standIn, warm.bodies);
+    const lastBody = warm.bodies.at(-1)!.length;
+    const posted = warm.bodies.reduce((sum, body) => sum + body.length, 0);
     const turns: TurnFigures[] = [];
     const bare: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      hosted.state.seen.length = 0;
-      const turn = await runTurn(hosted, token);
-      turns.push(turn);
-      bare.push(await barePosts(hosted, token, turn.bodies));
+      await settle();
+      const turn = await runTurn(standIn);
+      turns.push(turn.figures);
+      await settle();
+      bare.push(await barePosts(standIn, turn.bodies));
     }
     const perStep = (ms: number) => ms / STEPS;
     const turnMs = median(turns.map((t) => perStep(t.wallMs)));
@@ -189,17 +200,15 @@ async function main(): Promise<void> {
     const toolsMs = page((t) => t.toolsMs);
     const mappingMs = page((t) => t.mappingMs);
     const loopMs = page((t) => t.wallMs - t.networkMs - t.jsonMs - t.toolsMs - t.mappingMs);
-    const last = turns[0]!.bodies.at(-1)!;
-    const total = turns[0]!.bodies.reduce((sum, body) => sum + body.length, 0);
     console.log(`a ${STEPS}-step turn with ${turns[0]!.frames} look_at stills of ${STILL_CHARS.toLocaleString('en')} characters (${turns[0]!.steps} model calls)`);
-    console.log(`  last body ${(last.length / 1e6).toFixed(2)} MB; ${(total / 1e6).toFixed(1)} MB posted in the turn`);
+    console.log(`  last body ${(lastBody / 1e6).toFixed(2)} MB; ${(posted / 1e6).toFixed(1)} MB posted in the turn`);
     console.log(`  the turn: ${turnMs.toFixed(2)} ms a step; bare posts of its bodies: ${bareMs.toFixed(2)} ms a step`);
     console.log(`  the page's own: ${pageMs.toFixed(2)} ms a step (mapping ${mappingMs.toFixed(2)}, loop ${loopMs.toFixed(2)}, tools ${toolsMs.toFixed(2)}, JSON ${jsonMs.toFixed(2)})`);
     console.log(`  ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'ok' : 'OVER'}`);
     console.log(`  rounds: ${ratios.map((r) => r.toFixed(2)).join(', ')}`);
     if (ratio > TARGET_RATIO) process.exitCode = 1;
   } finally {
-    await hosted.close();
+    standIn.close();
   }
 }
 

@@ -16,6 +16,7 @@ import {
   type AgentLoopOptions, type AgentLoopResult,
 } from './loop-types';
 import { leftOutCalls, parsePlan, planGenerationOverrides, planNeedsCheck, planReviewResult } from './plan';
+import { logMessage } from './request-text';
 import { editorCheckMessage } from './timeline-check';
 import type { AgentMessage, ClaimCorrection, TimelineIssue, ToolCall, ToolResultRecord, TurnFinish } from './types';
 
@@ -46,7 +47,11 @@ export async function runAgentLoop(options: AgentLoopOptions): Promise<AgentLoop
   const extensionSteps = atLeast(options.extensionSteps, 1, EXTENSION_STEPS);
   const lastStepNote = options.finish === true ? LAST_STEP_FINISH_NOTE : LAST_STEP_REPLY_NOTE;
 
-  const messages: AgentMessage[] = [...options.initialMessages];
+  // Every message is frozen as it enters the log, so the request's texts of them stay true.
+  const messages: AgentMessage[] = options.initialMessages.map(logMessage);
+  const log = (message: AgentMessage): void => {
+    messages.push(logMessage(message));
+  };
   const toolLog: ToolResultRecord[] = [];
   const planSettings = new PlanSettings();
   let budget = atLeast(options.maxSteps, 1, MAX_AGENT_STEPS);
@@ -97,7 +102,7 @@ export async function runAgentLoop(options: AgentLoopOptions): Promise<AgentLoop
       step.logged[i] = !isFinish(call);
     });
     const results = step.answers as ToolResultRecord[];
-    messages.push(toolMessage(results, note));
+    log(toolMessage(results, note));
     const logged = results.filter((_r, i) => step.logged[i]);
     toolLog.push(...logged);
     if (logged.length > 0) options.onStep?.({ step: modelSteps, toolCalls: step.calls.filter((c) => !isFinish(c)), results: logged });
@@ -117,11 +122,11 @@ export async function runAgentLoop(options: AgentLoopOptions): Promise<AgentLoop
     if (parsed?.ok) {
       const judged = judgeFinish(parsed.finish, messages, checkReply, false);
       const closed = 'finish' in judged ? judged : { finish: parsed.finish };
-      messages.push(assistantMessage(closed.finish.message));
+      log(assistantMessage(closed.finish.message));
       return end('maxSteps', closed.finish.message, closed);
     }
     const text = latestText.trim() === '' ? STEP_LIMIT_TEXT : latestText;
-    messages.push(assistantMessage(text));
+    log(assistantMessage(text));
     const reply = closeReply(text, messages, checkReply);
     return end('maxSteps', reply.text, reply);
   };
@@ -133,12 +138,12 @@ export async function runAgentLoop(options: AgentLoopOptions): Promise<AgentLoop
     latestText = typeof answer?.text === 'string' ? answer.text : '';
     const calls: ToolCall[] = Array.isArray(answer?.toolCalls) ? answer.toolCalls : [];
     if (lastStepOver) return closeAtLimit(calls);
-    messages.push(assistantMessage(latestText, calls));
+    log(assistantMessage(latestText, calls));
 
     if (calls.length === 0) {
       const issues = await timelineCheck();
       if (issues) {
-        messages.push(userMessage(editorCheckMessage(issues)!));
+        log(userMessage(editorCheckMessage(issues)!));
         continue;
       }
       if (checkReply) {
@@ -147,7 +152,7 @@ export async function runAgentLoop(options: AgentLoopOptions): Promise<AgentLoop
         if (correction !== undefined && corrections < MAX_CORRECTIONS && toolMessages !== toolMessagesAtCorrection) {
           corrections += 1;
           toolMessagesAtCorrection = toolMessages;
-          messages.push(userMessage(correction));
+          log(userMessage(correction));
           continue;
         }
       }

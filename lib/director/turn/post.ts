@@ -63,7 +63,7 @@ async function overFetch(body: unknown, transport: ChatTransport, signal: AbortS
     const res = await transport(CHAT_PATH, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
+      body: typeof body === 'string' ? body : JSON.stringify(body),
       ...(signal ? { signal } : {}),
     });
     status = res.status;
@@ -79,7 +79,8 @@ async function overFetch(body: unknown, transport: ChatTransport, signal: AbortS
 }
 
 /**
- * Posts `body` to the chat endpoint and answers the answer's JSON; every failure of the service
+ * Posts `body` to the chat endpoint (a text as it is, as the bridge also takes it; any other value
+ * as its JSON text) and answers the answer's JSON; every failure of the service
  * or the network is an ApiError, a stop an AbortError.
  */
 export async function postChat(body: unknown, transport?: ChatTransport, signal?: AbortSignal): Promise<unknown> {

@@ -7,6 +7,7 @@ import type { FootageContext } from '../footage/types';
 import { readToolCall, userMessage } from '../tools/records';
 import type { ModelAnswer } from './loop-types';
 import { postChat, type ChatTransport } from './post';
+import { requestText } from './request-text';
 import type { AgentMessage, ToolCall } from './types';
 
 /** The capabilities that depend on the turn; each is on only when true. */
@@ -118,7 +119,7 @@ export async function planTimelineStep(
   signal: AbortSignal | undefined,
   can: TurnCapabilities = {},
 ): Promise<ModelAnswer> {
-  const reply = readDirectorReply(await postChat(directorRequest(messages, turnId, can), transport, signal));
+  const reply = readDirectorReply(await postChat(requestText(directorRequest(messages, turnId, can)), transport, signal));
   if (reply.vision !== undefined) vision = reply.vision;
   return { text: reply.text, toolCalls: reply.toolCalls };
 }

@@ -161,7 +161,8 @@ describe('a stop while the answer is in flight', () => {
           const res = await fetch(`${hosted.url}${req.path}`, {
             method: req.method,
             headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'x-hosted-scenario': 'slow-answer' },
-            body: JSON.stringify(req.body),
+            // As the real bridge does: a text goes as it is, any other value as its JSON.
+            body: typeof req.body === 'string' ? req.body : JSON.stringify(req.body),
           });
           const json = (await res.json()) as unknown;
           landed++;
