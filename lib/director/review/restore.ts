@@ -2,6 +2,7 @@
 // have edited since the turn, between the neighbours that bordered the hole; what follows makes room,
 // captions come back around their speech, and pieces of one recording join up again.
 import {
+  itemEnd,
   laneMembers,
   mainLaneItems,
   mainTrackId,
@@ -110,15 +111,17 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
 
   let prev = findNeighbour(comp, span.trackId, span.prev, 'prev');
   let next = findNeighbour(comp, span.trackId, span.next, 'next');
+  // The own piece is the neighbour when the one found shows other footage, or lies beyond it: a
+  // piece that no longer meets the cut edge is passed over by the candidates but still borders the hole.
   const ownPrev = ownPiece(comp, span, span.ownPrevId);
-  if (ownPrev && prev?.assetId !== span.assetId) {
+  if (ownPrev && (prev?.assetId !== span.assetId || itemEnd(prev) < itemEnd(ownPrev))) {
     const lo = Math.min(exactSrcEnd(ownPrev), runStart) - EPS;
     const hi = Math.max(exactSrcEnd(ownPrev), runStart) + EPS;
     if (others(ownPrev).some((it) => itemSrcIn(it) >= lo && itemSrcIn(it) <= hi)) return { reason: BESIDE_CHANGED };
     prev = ownPrev;
   }
   const ownNext = ownPiece(comp, span, span.ownNextId);
-  if (ownNext && next?.assetId !== span.assetId) {
+  if (ownNext && (next?.assetId !== span.assetId || next.startFrame > ownNext.startFrame)) {
     const lo = Math.min(itemSrcIn(ownNext), runEnd) - EPS;
     const hi = Math.max(itemSrcIn(ownNext), runEnd) + EPS;
     if (others(ownNext).some((it) => exactSrcEnd(it) >= lo && exactSrcEnd(it) <= hi)) return { reason: BESIDE_CHANGED };
