@@ -247,18 +247,7 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
 
 /** Restores the span, then each linked span that does not play again, placed as the main span landed. */
 export function restoreSpanWithLinked(comp: Composition, span: SpanRevert, state?: UndoContext): SpanRestore {
-  // The change list gives a caption line to the first span of the cut it meets, which may be a linked
-  // one; the lines come back once, with the main span, which alone moves the other captions.
-  const lineIds = new Set(span.captions.map((c) => c.before.id));
-  const captions = [...span.captions];
-  for (const linked of span.linked ?? []) {
-    for (const record of linked.captions) {
-      if (lineIds.has(record.before.id)) continue;
-      lineIds.add(record.before.id);
-      captions.push(record);
-    }
-  }
-  const main = restoreSpan(comp, captions.length === span.captions.length ? span : { ...span, captions }, undefined, state);
+  const main = restoreSpan(comp, span, undefined, state);
   if ('reason' in main) return main;
   const offset = main.at - span.bFrom;
   let current = main.comp;
@@ -266,6 +255,7 @@ export function restoreSpanWithLinked(comp: Composition, span: SpanRevert, state
   const alias = new Map(main.alias);
   for (const linked of span.linked ?? []) {
     if (playsAgain(current, linked)) continue;
+    // The change list records a line on every cut that meets it; it comes back once, with the main span.
     const result = restoreSpan(current, { ...linked, captions: [] }, linked.bFrom + offset, state);
     if ('reason' in result) return result;
     current = result.comp;
