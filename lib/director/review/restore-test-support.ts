@@ -1,10 +1,13 @@
-// What the cut restore tests share: an editor over a fixture, span descriptors shaped the way the
-// change list records a cut, and a loose timeline comparison.
-import { applyEdit, createEditorCommands, type Composition, type EditorCommands, type TimelineItem } from '@kestrova/timeline';
-import { deepFreeze } from '../testing';
-import { deepClone, exactSrcEnd, itemSrcIn, normalizeKeyframes } from './items';
-import { continuesSource } from './restore-join';
-import type { CaptionLineRecord, SpanRevert } from './types';
+// What the cut restore tests share: an editor over a fixture, turns over a real history, the span
+// undo as single-change undo runs it, and a loose timeline view for readable differences.
+import { applyEdit, createEditorCommands, type Composition, type EditorCommands } from '@kestrova/timeline';
+import { deepFreeze, historyContext, type HistoryContext } from '../testing';
+import { runDirectorTool } from '../tools/entry';
+import { changeAnchor } from './changes';
+import { exactSrcEnd, itemSrcIn, normalizeKeyframes } from './items';
+import { restoreSpanWithLinked } from './restore';
+import { continuesSource, joinPieces, jointPairs } from './restore-join';
+import type { SpanRevert, TurnChange, UndoContext } from './types';
 
 /** Runs `edit` with real commands over `comp` and gives the frozen result. */
 export function edited(comp: Composition, edit: (commands: EditorCommands) => void): Composition {
@@ -14,65 +17,6 @@ export function edited(comp: Composition, edit: (commands: EditorCommands) => vo
   });
   edit(commands);
   return deepFreeze(state);
-}
-
-const find = (comp: Composition, id: string): TimelineItem => {
-  const item = comp.items.find((it) => it.id === id);
-  if (!item) throw new Error(`no item ${id}`);
-  return item;
-};
-
-/**
- * The descriptor of a cut [srcFrom, srcTo) out of before-item `owner`, whose after-pieces are
- * `prevId` and `nextId` (either may be missing), as the change list records it.
- */
-export function cutSpan(before: Composition, after: Composition, owner: string, srcFrom: number, srcTo: number,
-  pieces: { prevId?: string; nextId?: string }, extra: Partial<SpanRevert> = {}): SpanRevert {
-  const o = find(before, owner);
-  const rate = o.playbackRate ?? 1;
-  const prev = pieces.prevId ? find(after, pieces.prevId) : undefined;
-  const next = pieces.nextId ? find(after, pieces.nextId) : undefined;
-  const bFrom = o.startFrame + Math.round((srcFrom - itemSrcIn(o)) / rate);
-  const bTo = o.startFrame + Math.round((srcTo - itemSrcIn(o)) / rate);
-  const captions: CaptionLineRecord[] = before.items
-    .filter((it) => it.kind === 'caption' && it.startFrame < bTo && it.startFrame + it.durationFrames > bFrom)
-    .filter((it) => {
-      const now = after.items.find((a) => a.id === it.id);
-      return !now || now.durationFrames !== it.durationFrames || JSON.stringify(now.caption) !== JSON.stringify(it.caption);
-    })
-    .map((it) => {
-      const now = after.items.find((a) => a.id === it.id);
-      return {
-        before: deepClone(it),
-        after: now ? deepClone(now) : null,
-        heard: (it.caption?.words ?? []).map((w) => ({ trackId: o.trackId, assetId: o.assetId!, src: itemSrcIn(o) + (it.startFrame + w.startFrame - o.startFrame) * rate })),
-      };
-    });
-  const shape = (p: TimelineItem) => ({ srcIn: itemSrcIn(p), length: p.durationFrames, rate: p.playbackRate ?? 1 });
-  return {
-    type: 'span',
-    trackId: o.trackId,
-    assetId: o.assetId!,
-    srcFrom,
-    srcTo,
-    segments: [{ srcFrom, srcTo, rate, template: deepClone(o), length: Math.max(1, Math.round((srcTo - srcFrom) / rate)), ...(prev ?? next ? { fieldsFrom: deepClone((prev ?? next)!) } : {}) }],
-    prev: prev ? [{ itemId: prev.id, assetId: o.assetId, srcEnd: srcFrom }, { assetId: o.assetId, srcEnd: srcFrom }] : [],
-    next: next ? [{ itemId: next.id, assetId: o.assetId, srcIn: srcTo }, { assetId: o.assetId, srcIn: srcTo }] : [],
-    bFrom,
-    bTo,
-    captionsFollow: true,
-    captions,
-    pause: false,
-    whole: !prev && !next,
-    startKnown: true,
-    endKnown: true,
-    ...(prev ? { prevEdge: exactSrcEnd(prev), prevAfter: exactSrcEnd(prev), prevPiece: shape(prev), ownPrevId: prev.id, besidePrev: { id: prev.id, edge: exactSrcEnd(prev) } } : {}),
-    ...(next ? { nextEdge: itemSrcIn(next), nextAfter: itemSrcIn(next), nextPiece: shape(next), ownNextId: next.id, besideNext: { id: next.id, edge: itemSrcIn(next) } } : {}),
-    playsAfter: 0,
-    own: [prev?.id, next?.id].filter((id): id is string => id !== undefined),
-    ...(o.linkId ? { linkId: o.linkId } : {}),
-    ...extra,
-  };
 }
 
 const sortKey = (it: Record<string, unknown>) =>
@@ -110,4 +54,54 @@ export function looseView(comp: Composition): { tracks: unknown; items: unknown[
     items: looseItems(comp),
     transitions: comp.transitions.map((t) => ({ type: t.type, trackId: t.trackId, durationFrames: t.durationFrames })),
   };
+}
+
+/** One step of a turn: a tool call, or a direct edit over the context. */
+export type TurnStep = [string, Record<string, unknown>] | ((ctx: HistoryContext) => void);
+
+/** Runs the steps as a turn over a real history from `before`; every tool call must succeed. */
+export async function runTurn(before: Composition, steps: readonly TurnStep[]): Promise<Composition> {
+  const ctx = historyContext(before);
+  for (const step of steps) {
+    if (typeof step === 'function') {
+      step(ctx);
+      continue;
+    }
+    const [tool, args] = step;
+    const answer = await runDirectorTool(tool, args, ctx);
+    if (!answer.ok) throw new Error(`${tool}: ${JSON.stringify(answer)}`);
+  }
+  return ctx.getState();
+}
+
+/**
+ * Undoes the span changes as single-change undo does: the later cuts first, each with its linked
+ * spans, then the pairs the restores made and the turn's split points join.
+ */
+export function undoSpans(after: Composition, changes: readonly TurnChange[]): Composition | string {
+  const at = (c: TurnChange) => changeAnchor(after, c)?.atFrame ?? c.atFrame;
+  const spans = changes.filter((c) => c.revert?.type === 'span').sort((a, b) => at(b) - at(a));
+  const state: UndoContext = {
+    speedIds: new Set(),
+    start: new Map(after.items.filter((it) => it.kind === 'caption').map((it) => [it.id, it])),
+    cutLines: new Set(),
+  };
+  let work = after;
+  const pairs: [string, string][] = [];
+  const alias = new Map<string, string>();
+  const joints: Record<string, [number, number, number][]> = {};
+  for (const change of spans) {
+    const result = restoreSpanWithLinked(work, change.revert as SpanRevert, state);
+    if ('reason' in result) return `${change.id}: ${result.reason}`;
+    work = result.comp;
+    pairs.push(...result.pairs);
+    for (const [from, to] of result.alias) alias.set(from, to);
+    for (const line of result.lines) state.cutLines.add(line);
+    for (const [key, list] of Object.entries(change.revert!.joints ?? {})) joints[key] = [...(joints[key] ?? []), ...list];
+  }
+  const keep = new Set(after.items.map((it) => it.id));
+  if (pairs.length > 0) work = joinPieces(work, pairs, alias, keep);
+  const split = jointPairs(work, joints);
+  if (split.length > 0) work = joinPieces(work, split, alias, keep);
+  return work;
 }

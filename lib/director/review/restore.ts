@@ -2,6 +2,7 @@
 // have edited since the turn, between the neighbours that bordered the hole; what follows makes room,
 // captions come back around their speech, and pieces of one recording join up again.
 import {
+  itemEnd,
   laneMembers,
   mainLaneItems,
   mainTrackId,
@@ -110,15 +111,17 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
 
   let prev = findNeighbour(comp, span.trackId, span.prev, 'prev');
   let next = findNeighbour(comp, span.trackId, span.next, 'next');
+  // The own piece is the neighbour when the one found shows other footage, or lies beyond it: a
+  // piece that no longer meets the cut edge is passed over by the candidates but still borders the hole.
   const ownPrev = ownPiece(comp, span, span.ownPrevId);
-  if (ownPrev && prev?.assetId !== span.assetId) {
+  if (ownPrev && (prev?.assetId !== span.assetId || itemEnd(prev) < itemEnd(ownPrev))) {
     const lo = Math.min(exactSrcEnd(ownPrev), runStart) - EPS;
     const hi = Math.max(exactSrcEnd(ownPrev), runStart) + EPS;
     if (others(ownPrev).some((it) => itemSrcIn(it) >= lo && itemSrcIn(it) <= hi)) return { reason: BESIDE_CHANGED };
     prev = ownPrev;
   }
   const ownNext = ownPiece(comp, span, span.ownNextId);
-  if (ownNext && next?.assetId !== span.assetId) {
+  if (ownNext && (next?.assetId !== span.assetId || next.startFrame > ownNext.startFrame)) {
     const lo = Math.min(itemSrcIn(ownNext), runEnd) - EPS;
     const hi = Math.max(itemSrcIn(ownNext), runEnd) + EPS;
     if (others(ownNext).some((it) => exactSrcEnd(it) >= lo && exactSrcEnd(it) <= hi)) return { reason: BESIDE_CHANGED };
@@ -139,8 +142,12 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
     { turnEdge: span.nextEdge, after: span.nextAfter, shape: span.nextPiece, known: span.endKnown }, lastRate, state);
   if (prevCheck.refused || nextCheck.refused) return { reason: BESIDE_CHANGED };
 
+  // Off the magnetic lane nothing closed up behind a removed item, so while its frames are free it
+  // goes back to them rather than against a neighbour that stood apart from it.
+  const slotFree = span.whole && !magnetic && !room.some((it) => it.startFrame < span.bTo && it.startFrame + it.durationFrames > span.bFrom);
   let at: number;
   if (insertAt !== undefined) at = Math.max(0, Math.round(insertAt));
+  else if (slotFree) at = span.bFrom;
   else if (prev) at = prev.startFrame + prev.durationFrames;
   else if (next) {
     const ends = room.filter((it) => it !== next && it.startFrame < next.startFrame).map((it) => it.startFrame + it.durationFrames);
@@ -248,7 +255,7 @@ export function restoreSpanWithLinked(comp: Composition, span: SpanRevert, state
   const alias = new Map(main.alias);
   for (const linked of span.linked ?? []) {
     if (playsAgain(current, linked)) continue;
-    // The caption lines came back with the main span; a second pass would find them changed.
+    // The change list records a line on every cut that meets it; it comes back once, with the main span.
     const result = restoreSpan(current, { ...linked, captions: [] }, linked.bFrom + offset, state);
     if ('reason' in result) return result;
     current = result.comp;
