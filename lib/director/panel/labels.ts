@@ -169,7 +169,8 @@ const SAME_MIN_WORDS = 3;
 const SAME_OVERLAP = 0.85;
 
 function wordsOf(text: string): string[] {
-  return text.toLowerCase().normalize('NFKC').replace(/[^\p{L}\p{N}\s]/gu, ' ').split(/\s+/).filter(Boolean);
+  // Only punctuation parts words: vowel signs and other marks belong to the word they sit in.
+  return text.toLowerCase().normalize('NFKC').replace(/\p{P}/gu, ' ').split(/\s+/).filter(Boolean);
 }
 
 /**

@@ -23,6 +23,10 @@ describe('sameRequest', () => {
     ['one two three four five six seven', 'seven six five four three two one', true],
     ['cut cut pauses', 'pauses cut', false],
     ['make it shorter', 'make it longer', false],
+    // Vowel signs are marks, not punctuation: "erase this part" is not "make this part fat".
+    ['इस हिस्से को मिटा दो', 'इस हिस्से को मोटा दो', false],
+    ['इस हिस्से को मिटा दो।', 'इस हिस्से को मिटा दो', true],
+    ['re\u0301duis les pauses', 'réduis les pauses', true],
   ])('%s / %s', (a, b, same) => {
     expect(sameRequest(a, b)).toBe(same);
   });

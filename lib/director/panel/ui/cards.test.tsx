@@ -177,17 +177,27 @@ function frames(storage: ReturnType<typeof memoryStorage> | null, userId = 'u1')
 }
 
 describe('frames consent', () => {
-  it('a person who never chose has frames on, and the first look asks on the card; Allow is stored', async () => {
+  it('a person who never chose sends no frames yet, but a look asks on the card; Allow is stored and turns frames on', async () => {
     const storage = memoryStorage();
     const { got } = frames(storage);
-    expect(got.consent.seeFrames).toBe(true);
+    expect([got.consent.seeFrames, got.consent.canLook]).toEqual([false, true]);
     const turn = got.consent.startTurn('a1', new AbortController().signal);
     let allowed!: Promise<boolean>;
     act(() => void (allowed = turn.allow()));
     click('Allow frames');
     await expect(allowed).resolves.toBe(true);
     expect(storage.map.get(`${FRAMES_CHOICE_KEY}:u1`)).toBe('1');
+    expect(got.consent.seeFrames).toBe(true);
     await expect(got.consent.startTurn('a2', new AbortController().signal).allow()).resolves.toBe(true);
+  });
+
+  it('the toggle of a person who never chose turns frames on', () => {
+    const storage = memoryStorage();
+    const { got } = frames(storage);
+    act(() => got.consent.toggleFrames());
+    expect([got.consent.seeFrames, storage.map.get(`${FRAMES_CHOICE_KEY}:u1`)]).toEqual([true, '1']);
+    act(() => got.consent.toggleFrames());
+    expect([got.consent.seeFrames, got.consent.canLook, storage.map.get(`${FRAMES_CHOICE_KEY}:u1`)]).toEqual([false, false, '0']);
   });
 
   it('Not now refuses for the rest of the turn without asking again, and is not stored', async () => {

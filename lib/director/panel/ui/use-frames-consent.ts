@@ -1,6 +1,7 @@
 // The frames choice: whether frames of the footage may go to the AI. One choice per signed-in user
-// in local storage, "1" on and "0" off; a person who never chose has frames on, but a look at the
-// edit then asks once on the frames card. A page without storage, or a failing read, is off.
+// in local storage, "1" on and "0" off. Frames go with requests only once the person allowed them;
+// a person who never chose may still be looked for, and the first look of a turn asks on the frames
+// card. A page without storage, or a failing read, is off.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { FramesView } from '../types';
 import type { PatchView } from './types';
@@ -17,10 +18,10 @@ export interface FramesConsentOptions {
 }
 
 export interface FramesConsent {
-  /** Frames may be sent with requests. */
+  /** The person allowed frames: frames may be sent with requests. */
   seeFrames: boolean;
   toggleFrames(): void;
-  /** The Director may look at stills of the edit. */
+  /** The Director may look at stills of the edit (the choice is not off); unchosen, a look asks first. */
   canLook: boolean;
   /** The consent of one turn: allow() answers at once from the stored choice, else asks on the frames card (false on a stop). */
   startTurn(messageId: string, signal: AbortSignal): { allow(): Promise<boolean> };
@@ -70,7 +71,7 @@ export function useFramesConsent(patch: PatchView<FramesView>, options: FramesCo
 
   const toggleFrames = useCallback(() => {
     const { storage: s, key: k, current: now } = latest.current;
-    const on = now === 'off';
+    const on = now !== 'on';
     writeChoice(s, k, on);
     setChoice({ key: k, stored: on ? 'on' : 'off' });
   }, []);
@@ -112,6 +113,7 @@ export function useFramesConsent(patch: PatchView<FramesView>, options: FramesCo
   }, []);
 
   const answer = useCallback((allowed: boolean) => waiting.current?.(allowed), []);
-  const on = current !== 'off';
-  return useMemo(() => ({ seeFrames: on, canLook: on, toggleFrames, startTurn, answer }), [on, toggleFrames, startTurn, answer]);
+  const seeFrames = current === 'on';
+  const canLook = current !== 'off';
+  return useMemo(() => ({ seeFrames, canLook, toggleFrames, startTurn, answer }), [seeFrames, canLook, toggleFrames, startTurn, answer]);
 }
