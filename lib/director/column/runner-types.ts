@@ -1,54 +1,28 @@
 // What the Director column's turn runner is handed. Everything page-side comes in as a port, so the
 // runner itself holds no state between requests and runs the same under a test as in the studio.
 import type { Composition, DispatchMeta, EditAction, EditorCommands } from '@kestrova/timeline';
+import type { gatherFootage } from '../footage/gather';
 import type { DirectorGenHostDeps, StillRender } from '../host';
 import type { DirectorTurn } from '../review/types';
 import type { AgentMessage } from '../tools/records';
 import type { AgentHost } from '../tools/types';
 import type { ChatTransport } from '../turn/post';
 import type { TurnRunResult } from '../turn/run';
-import type { CardAnswer, EditPlan, PlanCheck, QuestionCard, TurnFinish } from '../turn/types';
+import type { CardAnswer, EditPlan, PlanCheck, QuestionCard } from '../turn/types';
+import type { DirectorMessage, DirectorStep, HandEditSuggestion, RequestScope } from '../panel/types';
 import type { MetaAction, MetaFacts, MetaKind } from './meta-types';
 
 /** One finished tool call as the thread shows it; `detail` is the error of a failed call. */
-export interface ThreadStep {
-  name: string;
-  ok: boolean;
-  detail?: string;
-}
+export type ThreadStep = DirectorStep;
 
-/** A hand-edit suggestion: what to select after a turn, and how the panel button reads. */
-export interface HandEditSuggestion {
-  selection: unknown;
-  tip: string;
-  label: string;
-}
-
-/** The fields of a thread message that the runner writes. */
-export interface RunnerMessage {
-  id: string;
-  role: 'user' | 'agent';
-  text: string;
-  scope?: string;
-  steps?: ThreadStep[];
-  status?: 'running' | 'done' | 'stopped' | 'failed';
-  edited?: boolean;
-  request?: string;
-  answer?: { kind: MetaKind; action?: MetaAction };
-  earlier?: { name: string; ok: boolean }[];
-  plan?: EditPlan | null;
-  activity?: string;
-  seconds?: number;
-  stoppedReason?: 'aborted' | 'limit';
-  skipped?: TurnFinish['skipped'];
-  panel?: HandEditSuggestion;
-}
+/**
+ * A thread message as the runner writes it: the thread's DirectorMessage, whose meta answer
+ * carries the whole button (its label tells "Show changes" from "Play changes", which share an id).
+ */
+export type RunnerMessage = Omit<DirectorMessage, 'answer'> & { answer?: { kind: MetaKind; action?: MetaAction } };
 
 /** The scope chip of the current selection: its label and the Scope: line sent to the model. */
-export interface RunnerScope {
-  label: string;
-  line: string;
-}
+export type RunnerScope = Pick<RequestScope, 'label' | 'line'>;
 
 /** What the runner asks of the column. */
 export interface RunnerColumn {
@@ -117,7 +91,9 @@ export interface RunnerAiError {
   message: string;
 }
 
-/** The helpers of the Director panel the runner uses. */
+export type { HandEditSuggestion };
+
+/** The helpers of the Director panel the runner uses; the panel's own unless a caller swaps one. */
 export interface RunnerPanel {
   conversationMemory(messages: readonly RunnerMessage[], turns: readonly DirectorTurn[], fps: number): string | null | undefined;
   withEarlierAnswers(memory: string | null | undefined, messages: readonly RunnerMessage[]): string | null | undefined;
@@ -136,12 +112,14 @@ export interface DirectorRunnerDeps {
   thread: RunnerThread;
   studio: RunnerStudio;
   frames: RunnerFrames;
-  panel: RunnerPanel;
+  panel?: Partial<RunnerPanel>;
   /** The studio's AgentHost. */
   host?: AgentHost;
   /** The still renderer `look` draws with; looking needs it. */
   renderStill?: StillRender;
   generation?: RunnerGeneration;
+  /** The footage gathering; gatherFootage of the footage analysis when missing. */
+  gatherFootage?: typeof gatherFootage;
   checklist?: TurnAsker<EditPlan, PlanCheck>;
   questions?: TurnAsker<QuestionCard, CardAnswer>;
   track(name: string, properties: Record<string, unknown>): void;

@@ -1,37 +1,256 @@
-// Putting one cut back: the span restorer and the joiner that makes pieces one item again.
-import type { Composition, TimelineItem } from '@kestrova/timeline';
-import type { SpanRevert, UndoContext } from './types';
+// Putting one cut back: the cut source frames return into the current timeline, which the person may
+// have edited since the turn, between the neighbours that bordered the hole; what follows makes room,
+// captions come back around their speech, and pieces of one recording join up again.
+import {
+  laneMembers,
+  mainLaneItems,
+  mainTrackId,
+  sliceKeyframes,
+  type Composition,
+  type Keyframes,
+  type TimelineItem,
+} from '@kestrova/timeline';
+import { changeAnchor, findNeighbour } from './changes';
+import { exactSrcEnd, itemSrcIn } from './items';
+import { captionsToRestore, pushCaption, rebuildLine } from './restore-captions';
+import { edgeCheck, segmentTemplate, type EdgeCheckResult } from './restore-edge';
+import { joinPieces } from './restore-join';
+import type { SpanRevert, SpanSegment, TurnChange, UndoContext } from './types';
 
-const notYet = (name: string): never => {
-  throw new Error(`${name} is not built yet`);
-};
+export { continuesSource, joinPieces, jointPairs } from './restore-join';
+export { edgeCheck, segmentTemplate, SEGMENT_FIELDS, type EdgeCheckFacts, type EdgeCheckResult } from './restore-edge';
+export { CAPTIONS_CHANGED } from './restore-captions';
+
+export const LANE_LOCKED = 'Its lane is locked.';
+export const ALREADY_BACK = 'It is already back.';
+export const BESIDE_CHANGED = 'The footage beside it was changed after the turn.';
+export const AROUND_GONE = 'The clips around it are gone.';
 
 export type SpanRestore =
   | { comp: Composition; pairs: [string, string][]; alias: Map<string, string>; at: number; lines: string[] }
   | { reason: string };
 
+const EPS = 1e-6;
+
+/** A segment's timeline frames: its recorded length, else its source run at its rate. */
+export function segmentLength(segment: SpanSegment): number {
+  if (segment.length !== undefined) return segment.length;
+  return Math.max(1, Math.round((segment.srcTo - segment.srcFrom) / (segment.rate || 1)));
+}
+
+const segmentStart = (segment: SpanSegment) => segment.from ?? segment.srcFrom;
+
+/** The source frames the restored run covers. */
+function sourceRun(span: SpanRevert): [number, number] {
+  const first = span.segments[0]!;
+  const last = span.segments[span.segments.length - 1]!;
+  return [segmentStart(first), segmentStart(last) + segmentLength(last) * last.rate];
+}
+
+/** The descriptor's own piece at one side, when it still shows the asset on the track. */
+function ownPiece(comp: Composition, span: SpanRevert, id: string | undefined): TimelineItem | null {
+  if (!id) return null;
+  return comp.items.find((it) => it.id === id && it.trackId === span.trackId && it.assetId === span.assetId) ?? null;
+}
+
+/** The items that make room for the restored frames. */
+function roomItems(comp: Composition, span: SpanRevert, insertAt: number | undefined, magnetic: boolean, mode: string): TimelineItem[] {
+  const onTrack = comp.items.filter((it) => it.trackId === span.trackId && it.kind !== 'caption');
+  if (insertAt !== undefined) return onTrack.filter((it) => it.assetId === span.assetId && (!span.linkId || it.linkId === span.linkId));
+  if (magnetic) return mainLaneItems(comp);
+  if (mode === 'overlay') return onTrack.filter((it) => span.own.includes(it.id));
+  return onTrack;
+}
+
+function freeId(taken: Set<string>, id: string): string {
+  if (!taken.has(id)) return id;
+  for (let n = 2; ; n++) if (!taken.has(`${id}-${n}`)) return `${id}-${n}`;
+}
+
+/** The template's keyframes for the part of it a segment plays. */
+function segmentKeyframes(template: TimelineItem, srcIn: number, rate: number, length: number): Keyframes | undefined {
+  const keys = template.keyframes;
+  if (!keys) return undefined;
+  const offset = Math.round((srcIn - itemSrcIn(template)) / (rate || 1));
+  const out: Keyframes = {};
+  for (const [prop, list] of Object.entries(keys) as [keyof Keyframes, Keyframes[keyof Keyframes]][]) {
+    const sliced = sliceKeyframes(list, offset, offset + length);
+    if (sliced.length > 0) out[prop] = sliced;
+  }
+  return Object.keys(out).length > 0 ? out : undefined;
+}
+
+/**
+ * Whether the cut frames play again: the change no longer anchors although a neighbour of the hole
+ * is still there (without neighbours the anchor cannot tell, and the restore goes on).
+ */
+function playsAgain(comp: Composition, span: SpanRevert): boolean {
+  const change: TurnChange = { id: 'cut', kind: 'cut', label: '', savedFrames: 0, itemIds: [], revert: span, atFrame: 0 };
+  if (changeAnchor(comp, change) !== null) return false;
+  return findNeighbour(comp, span.trackId, span.prev, 'prev') !== null || findNeighbour(comp, span.trackId, span.next, 'next') !== null;
+}
+
+/** Restores one cut span into `comp`; `insertAt` places it (linked spans), `state` is the undo run's. */
 export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: number, state?: UndoContext): SpanRestore {
-  void comp; void span; void insertAt; void state;
-  return notYet('restoreSpan');
+  const track = comp.tracks.find((t) => t.id === span.trackId);
+  if (!track || span.segments.length === 0) return { reason: AROUND_GONE };
+  if (track.locked) return { reason: LANE_LOCKED };
+  if (playsAgain(comp, span)) return { reason: ALREADY_BACK };
+
+  const mainId = mainTrackId(comp);
+  const mode = span.mode ?? (span.trackId === mainId ? 'magnetic' : 'lane');
+  const magnetic = insertAt === undefined && mode === 'magnetic' && span.trackId === mainId;
+  const room = roomItems(comp, span, insertAt, magnetic, mode);
+  const [runStart, runEnd] = sourceRun(span);
+  const length = span.segments.reduce((sum, s) => sum + segmentLength(s), 0);
+  const others = (except: TimelineItem) =>
+    comp.items.filter((it) => it !== except && it.trackId === span.trackId && it.assetId === span.assetId);
+
+  let prev = findNeighbour(comp, span.trackId, span.prev, 'prev');
+  let next = findNeighbour(comp, span.trackId, span.next, 'next');
+  const ownPrev = ownPiece(comp, span, span.ownPrevId);
+  if (ownPrev && prev?.assetId !== span.assetId) {
+    const lo = Math.min(exactSrcEnd(ownPrev), runStart) - EPS;
+    const hi = Math.max(exactSrcEnd(ownPrev), runStart) + EPS;
+    if (others(ownPrev).some((it) => itemSrcIn(it) >= lo && itemSrcIn(it) <= hi)) return { reason: BESIDE_CHANGED };
+    prev = ownPrev;
+  }
+  const ownNext = ownPiece(comp, span, span.ownNextId);
+  if (ownNext && next?.assetId !== span.assetId) {
+    const lo = Math.min(itemSrcIn(ownNext), runEnd) - EPS;
+    const hi = Math.max(itemSrcIn(ownNext), runEnd) + EPS;
+    if (others(ownNext).some((it) => exactSrcEnd(it) >= lo && exactSrcEnd(it) <= hi)) return { reason: BESIDE_CHANGED };
+    next = ownNext;
+  }
+  const prevSame = prev?.assetId === span.assetId ? prev : null;
+  const nextSame = next?.assetId === span.assetId ? next : null;
+  if (prevSame && exactSrcEnd(prevSame) > runStart + EPS && (!span.besidePrev || exactSrcEnd(prevSame) > span.besidePrev.edge + EPS)
+    && (prevSame.id === span.ownPrevId || prevSame.id === span.besidePrev?.id)) return { reason: BESIDE_CHANGED };
+  if (nextSame && itemSrcIn(nextSame) < runEnd - EPS && (!span.besideNext || itemSrcIn(nextSame) < span.besideNext.edge - EPS)
+    && (nextSame.id === span.ownNextId || nextSame.id === span.besideNext?.id)) return { reason: BESIDE_CHANGED };
+
+  const firstRate = span.segments[0]!.rate;
+  const lastRate = span.segments[span.segments.length - 1]!.rate;
+  const prevCheck = edgeCheck('prev', prevSame, runStart,
+    { turnEdge: span.prevEdge, after: span.prevAfter, shape: span.prevPiece, known: span.startKnown }, firstRate, state);
+  const nextCheck = edgeCheck('next', nextSame, runEnd,
+    { turnEdge: span.nextEdge, after: span.nextAfter, shape: span.nextPiece, known: span.endKnown }, lastRate, state);
+  if (prevCheck.refused || nextCheck.refused) return { reason: BESIDE_CHANGED };
+
+  let at: number;
+  if (insertAt !== undefined) at = Math.max(0, Math.round(insertAt));
+  else if (prev) at = prev.startFrame + prev.durationFrames;
+  else if (next) {
+    const ends = room.filter((it) => it !== next && it.startFrame < next.startFrame).map((it) => it.startFrame + it.durationFrames);
+    at = Math.max(0, ...ends, next.startFrame - length);
+  } else if (span.whole) at = span.bFrom;
+  else return { reason: AROUND_GONE };
+
+  const captions = captionsToRestore(comp, span, state);
+  if ('reason' in captions) return captions;
+
+  // Room: what starts at or after the insert frame moves right by what the free frames do not hold.
+  const later = room.filter((it) => it !== prev && it.startFrame >= at);
+  const free = later.length > 0 ? Math.min(...later.map((it) => it.startFrame)) - at : Infinity;
+  const push = Math.max(0, length - free);
+  const moving = new Set(later.map((it) => it.id));
+  const pinned = new Map((span.pinned ?? []).map((p) => [p.itemId, p]));
+  if (magnetic && push > 0) {
+    const lane = laneMembers(comp);
+    for (const item of later) for (const member of lane.members.get(item.id) ?? []) moving.add(member.id);
+    for (const overlay of lane.overlays) if (overlay.startFrame >= at && !pinned.has(overlay.id)) moving.add(overlay.id);
+  }
+  const restoredIds = new Set(captions.map((c) => c.before.id));
+  const follow = span.captionsFollow && insertAt === undefined;
+  const offset = at - span.bFrom;
+  let items = comp.items.map((item) => {
+    if (item.kind === 'caption') return follow && !restoredIds.has(item.id) ? pushCaption(item, at, push) : item;
+    if (moving.has(item.id) && push > 0) return { ...item, startFrame: item.startFrame + push };
+    const pin = magnetic ? pinned.get(item.id) : undefined;
+    if (pin && item.startFrame === at) return { ...item, startFrame: Math.max(0, pin.startFrame + offset) };
+    return item;
+  });
+
+  // The segments, back to back from the insert frame.
+  const taken = new Set(items.map((it) => it.id));
+  const placer = prev ?? next;
+  const segments: TimelineItem[] = [];
+  let frame = at;
+  for (const segment of span.segments) {
+    const template = segmentTemplate(comp, segment, placer?.assetId === span.assetId ? placer : null, state);
+    const id = freeId(taken, template.id);
+    taken.add(id);
+    const len = segmentLength(segment);
+    const srcIn = segmentStart(segment);
+    const piece: TimelineItem = { ...template, id, trackId: span.trackId, startFrame: frame, durationFrames: len, srcInFrame: srcIn };
+    if (segment.rate !== 1 || template.playbackRate !== undefined) piece.playbackRate = segment.rate;
+    const keys = segmentKeyframes(segment.template, srcIn, segment.rate, len);
+    if (keys) piece.keyframes = keys;
+    else delete piece.keyframes;
+    segments.push(piece);
+    frame += len;
+  }
+  const first = segments[0]!;
+  const last = segments[segments.length - 1]!;
+
+  // Captions: lines the cut changed come back rebuilt around the restored words.
+  const place = { at, length, push, follow };
+  for (const record of captions) {
+    const current = comp.items.find((it) => it.id === record.before.id);
+    const line = rebuildLine(record, current, span, place);
+    items = current ? items.map((it) => (it.id === line.id ? line : it)) : [...items, line];
+  }
+
+  // Edges that meet the restored frames again.
+  const moveEdge = (neighbour: TimelineItem | null, check: EdgeCheckResult) => {
+    if (!neighbour || check.srcIn === undefined) return;
+    items = items.map((it) => (it.id === neighbour.id ? { ...it, srcInFrame: check.srcIn } : it));
+  };
+  moveEdge(prevSame, prevCheck);
+  moveEdge(nextSame, nextCheck);
+  items = [...items, ...segments];
+
+  // The transition across the hole now leaves or enters the restored frames, or goes.
+  let transitions = comp.transitions;
+  if (prev && next) {
+    const meetsPrev = prevSame !== null && Math.abs(exactSrcEnd(prevSame) - span.srcFrom) <= 2;
+    const meetsNext = nextSame !== null && Math.abs(itemSrcIn(nextSame) - span.srcTo) <= 2;
+    transitions = transitions.flatMap((t) => {
+      if (t.outgoingItemId !== prev.id || t.incomingItemId !== next.id) return [t];
+      if (meetsPrev) return [{ ...t, outgoingItemId: last.id }];
+      if (meetsNext) return [{ ...t, incomingItemId: first.id }];
+      return [];
+    });
+  }
+
+  const pairs: [string, string][] = [];
+  if (prevSame && prevCheck.join) pairs.push([prevSame.id, first.id]);
+  if (nextSame && nextCheck.join) pairs.push([last.id, nextSame.id]);
+  const keep = new Set(comp.items.map((it) => it.id));
+  span.segments.forEach((segment, i) => {
+    if (segments[i]!.id === segment.template.id) keep.add(segment.template.id);
+  });
+  const alias = new Map<string, string>();
+  const restored = joinPieces({ ...comp, items, transitions }, pairs, alias, keep);
+  return { comp: restored, pairs, alias, at, lines: captions.map((c) => c.before.id) };
 }
 
+/** Restores the span, then each linked span that does not play again, placed as the main span landed. */
 export function restoreSpanWithLinked(comp: Composition, span: SpanRevert, state?: UndoContext): SpanRestore {
-  void comp; void span; void state;
-  return notYet('restoreSpanWithLinked');
+  const main = restoreSpan(comp, span, undefined, state);
+  if ('reason' in main) return main;
+  const offset = main.at - span.bFrom;
+  let current = main.comp;
+  const pairs = [...main.pairs];
+  const alias = new Map(main.alias);
+  for (const linked of span.linked ?? []) {
+    if (playsAgain(current, linked)) continue;
+    const result = restoreSpan(current, linked, linked.bFrom + offset, state);
+    if ('reason' in result) return result;
+    current = result.comp;
+    pairs.push(...result.pairs);
+    for (const [from, to] of result.alias) alias.set(from, to);
+  }
+  return { comp: current, pairs, alias, at: main.at, lines: main.lines };
 }
 
-export function joinPieces(comp: Composition, pairs: readonly [string, string][], alias: Map<string, string>, keepIds: ReadonlySet<string>): Composition {
-  void comp; void pairs; void alias; void keepIds;
-  return notYet('joinPieces');
-}
-
-/** Whether `b` continues `a`'s footage seamlessly (`exactly`: b's source in is a's exact source end). */
-export function continuesSource(a: TimelineItem, b: TimelineItem, exactly = false): boolean {
-  void a; void b; void exactly;
-  return notYet('continuesSource');
-}
-
-export function jointPairs(comp: Composition, joints: Record<string, [number, number, number][]>): [string, string][] {
-  void comp; void joints;
-  return notYet('jointPairs');
-}

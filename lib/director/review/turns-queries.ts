@@ -75,6 +75,22 @@ export function turnLengthChange(turn: DirectorTurn, fps: number): TurnLengthCha
   return Math.abs(before - after) < (fps || 30) / 10 ? null : { before, after };
 }
 
+function anchorOf(comp: Composition, change: TurnChange): ReturnType<typeof changeAnchor> {
+  try {
+    return changeAnchor(comp, change);
+  } catch {
+    return null;
+  }
+}
+
+function judgeAlone(turn: DirectorTurn, change: TurnChange): boolean {
+  try {
+    return undoesAlone(change, turn.before, turn.after, turn.changes);
+  } catch {
+    return false;
+  }
+}
+
 /** The stretches of `comp` around where each change sits now, sorted by start. */
 export function changeSpans(comp: Composition, changes: readonly TurnChange[], fps: number): { startFrame: number; endFrame: number }[] {
   const rate = fps || 30;
@@ -82,12 +98,7 @@ export function changeSpans(comp: Composition, changes: readonly TurnChange[], f
   const four = Math.round(4 * rate);
   const spans: { startFrame: number; endFrame: number }[] = [];
   for (const change of changes) {
-    let anchor: ReturnType<typeof changeAnchor> = null;
-    try {
-      anchor = changeAnchor(comp, change);
-    } catch {
-      anchor = null;
-    }
+    const anchor = anchorOf(comp, change);
     if (!anchor) continue;
     const end = anchor.endFrame === undefined ? anchor.atFrame : Math.min(anchor.endFrame, anchor.atFrame + four);
     spans.push({ startFrame: Math.max(0, anchor.atFrame - two), endFrame: end + two });
@@ -120,12 +131,7 @@ export function canUndoChange(turn: DirectorTurn, change: TurnChange): boolean {
   }
   const known = answers.get(change.id);
   if (known !== undefined) return known;
-  let answer = false;
-  try {
-    answer = undoesAlone(change, turn.before, turn.after, turn.changes);
-  } catch {
-    answer = false;
-  }
+  const answer = judgeAlone(turn, change);
   answers.set(change.id, answer);
   return answer;
 }

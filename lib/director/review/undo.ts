@@ -1,27 +1,361 @@
-// Undoing chosen changes of a turn on the timeline as it is now, without the edit history.
-import type { Composition } from '@kestrova/timeline';
-import type { DirectorTurn, TurnChange, TurnUndoPlan, UndoResult } from './types';
+// Undoing chosen changes of a turn on the timeline as it is now, without the edit history. Each
+// revert is applied in a fixed order, must leave locked lanes alone and may bring no new problem;
+// what fails is reported with one sentence for the person.
+import { mainTrackId, type Composition, type TimelineItem } from '@kestrova/timeline';
+import { changeAnchor, diffTurn } from './changes';
+import { joinPieces, jointPairs } from './restore';
+import type { DirectorTurn, RevertOutcome, TimingRevert, TurnChange, TurnUndoPlan, UndoContext, UndoResult } from './types';
+import { isSourcedItem, itemRate, itemSrcIn, exactSrcEnd, sameValue } from './items';
+import { applyRevert, GONE_REASONS, LOCKED, NOT_ALONE } from './undo-apply';
+import { reservedSpans, wordsOnSpeech, type RememberedLine, type ReservedSpan } from './undo-captions';
+import { createsNewProblem, lockedLaneChanged } from './undo-checks';
+import { coverageHolds, mergeRanges, noNewRepeats, sameTimeline, sourceRepeats, withCurrentTranscripts } from './undo-same';
+import { isLaneOrderChange, realignLinked, restoreMainLaneOrder, revertTiming } from './undo-timing';
 
-const notYet = (name: string): never => {
-  throw new Error(`${name} is not built yet`);
-};
+export { GONE_REASONS } from './undo-apply';
+export { lockedLaneChanged, createsNewProblem, linkedSyncOffsets } from './undo-checks';
+export { sameTimeline, noNewRepeats, coverageHolds, withCurrentTranscripts, sourceRepeats } from './undo-same';
 
+const SPEECH = 'Its captions would no longer start on their speech.';
+const REFUSED = 'Some of these changes can no longer be undone here. Use Undo in the top bar to go back step by step.';
+
+function rank(c: TurnChange): number {
+  const r = c.revert;
+  switch (r?.type) {
+    case 'timing': return r.moveOnly && !isLaneOrderChange(r) ? -1 : 2;
+    case 'span': return 0;
+    case 'speed': return 1;
+    case 'added': return r.splitFrom ? 2.5 : 2;
+    case 'transition': return 3;
+    case 'removed': return 4;
+    default: return 2;
+  }
+}
+
+function anchorOf(comp: Composition, c: TurnChange): number {
+  try {
+    return changeAnchor(comp, c)?.atFrame ?? c.atFrame;
+  } catch {
+    return c.atFrame;
+  }
+}
+
+function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnChange[] {
+  const at = new Map(changes.map((c) => [c, anchorOf(comp, c)]));
+  return changes
+    .map((c, i) => ({ c, i }))
+    .sort((a, b) => {
+      const d = rank(a.c) - rank(b.c);
+      if (d !== 0) return d;
+      const t = a.c.revert?.type;
+      if ((t === 'span' || t === 'speed') && t === b.c.revert?.type) {
+        const later = at.get(b.c)! - at.get(a.c)!;
+        if (later !== 0) return later;
+      }
+      return a.i - b.i;
+    })
+    .map((x) => x.c);
+}
+
+interface Merged {
+  steps: Record<string, number[]>;
+  past: Record<string, number>;
+  order: Record<string, [number, number][]>;
+  joints: Record<string, [number, number, number][]>;
+}
+
+function mergeAllowances(changes: readonly TurnChange[]): Merged {
+  const m: Merged = { steps: {}, past: {}, order: {}, joints: {} };
+  for (const c of changes) {
+    const r = c.revert;
+    if (!r) continue;
+    for (const [k, v] of Object.entries(r.steps ?? {})) m.steps[k] = [...(m.steps[k] ?? []), ...v];
+    for (const [k, v] of Object.entries(r.past ?? {})) m.past[k] = Math.max(m.past[k] ?? -Infinity, v);
+    for (const [k, v] of Object.entries(r.order ?? {})) m.order[k] = mergeRanges([...(m.order[k] ?? []), ...v]);
+    for (const [k, v] of Object.entries(r.joints ?? {})) m.joints[k] = [...(m.joints[k] ?? []), ...v];
+  }
+  return m;
+}
+
+/** Undoes the given changes on `comp`; `base` is the timeline the caller expects, when it knows one. */
 export function revertChanges(comp: Composition, changes: readonly TurnChange[], base?: Composition): UndoResult {
-  void comp; void changes; void base;
-  return notYet('revertChanges');
+  const sorted = sortChanges(comp, changes);
+  const ctx: UndoContext = {
+    speedIds: new Set(sorted.flatMap((c) => (c.revert?.type === 'speed' ? [c.revert.itemId, ...(c.revert.linked ?? []).map((l) => l.itemId)] : []))),
+    start: new Map(comp.items.filter((it) => it.kind === 'caption').map((it) => [it.id, it])),
+    cutLines: new Set(),
+    ...(base ? { base } : {}),
+  };
+  const allow = mergeAllowances(sorted);
+  let work = comp;
+  const pairs: [string, string][] = [];
+  const alias = new Map<string, string>();
+  const reverted: string[] = [];
+  const failed: { id: string; reason: string }[] = [];
+  const fail = (ids: readonly string[], reason: string) => ids.forEach((id) => failed.push({ id, reason }));
+
+  const accept = (out: RevertOutcome, ids: readonly string[]): boolean => {
+    if ('reason' in out) {
+      fail(ids, out.reason);
+      return false;
+    }
+    if (lockedLaneChanged(work, out.comp)) {
+      fail(ids, LOCKED);
+      return false;
+    }
+    if (createsNewProblem(work, out.comp, allow.steps, allow.past)) {
+      fail(ids, NOT_ALONE);
+      return false;
+    }
+    work = out.comp;
+    pairs.push(...out.pairs);
+    for (const [k, v] of out.alias) alias.set(k, v);
+    return true;
+  };
+
+  // Main-lane order first, as one group.
+  const orderChanges = sorted.filter((c) => c.revert?.type === 'timing' && isLaneOrderChange(c.revert));
+  const orderOk = new Set<string>();
+  if (orderChanges.length > 0) {
+    const descriptors = orderChanges.map((c) => c.revert as TimingRevert);
+    let out = restoreMainLaneOrder(work, descriptors);
+    for (const d of descriptors) {
+      if ('reason' in out) break;
+      out = realignLinked(out.comp, d);
+    }
+    const ids = orderChanges.map((c) => c.id);
+    if (accept(out, ids)) ids.forEach((id) => orderOk.add(id));
+  }
+
+  const dropTracks = new Set<string>();
+  const dropAssets = new Set<string>();
+  const laneNames = new Map<string, string>();
+  const remembered = new Map<string, RememberedLine>();
+  const remember = (id: string, state: TimelineItem, heard: RememberedLine['heard'], change: string) => {
+    const known = remembered.get(id);
+    if (known) known.changes.push(change);
+    else remembered.set(id, { state, heard, changes: [change] });
+  };
+
+  sorted.forEach((c, at) => {
+    const r = c.revert;
+    if (orderChanges.includes(c)) {
+      if (!orderOk.has(c.id)) return;
+      if (accept(revertTiming(work, r as TimingRevert, 'shape'), [c.id])) reverted.push(c.id);
+      else orderOk.delete(c.id);
+      return;
+    }
+    let reserved: ReservedSpan[] = [];
+    if (r?.type === 'removed' && r.item.kind === 'caption' && r.wordAnchors?.some((a) => a)) {
+      reserved = sorted.slice(at + 1).flatMap((o) => {
+        const d = o.revert;
+        if (d?.type !== 'removed' || d.item.kind !== 'caption' || !d.wordAnchors?.some((a) => a)) return [];
+        if (work.items.some((it) => it.id === d.item.id)) return [];
+        return reservedSpans(work, d);
+      });
+    }
+    let out: RevertOutcome;
+    try {
+      out = applyRevert(work, c, reserved, ctx);
+    } catch (error) {
+      out = { reason: NOT_ALONE };
+      void error;
+    }
+    const okay = accept(out, [c.id]);
+    if (r?.type === 'added' && (okay || ('reason' in out && GONE_REASONS.includes(out.reason)))) {
+      r.newTracks.forEach((t) => dropTracks.add(t));
+      if (r.newAsset) dropAssets.add(r.newAsset);
+      if (okay && r.laneName !== undefined) laneNames.set(r.trackId, r.laneName);
+    }
+    if (!okay || 'reason' in out) return;
+    reverted.push(c.id);
+    for (const id of out.lines) {
+      if (r?.type === 'span') {
+        ctx.cutLines.add(id);
+        const entry = [r, ...(r.linked ?? [])].flatMap((s) => s.captions).find((e) => e.before.id === id);
+        if (entry) remember(id, entry.before, entry.heard, c.id);
+      } else if (r?.type === 'speed') {
+        const entry = r.captions.find((e) => e.before.id === id);
+        if (entry) remember(id, entry.before, entry.heard, c.id);
+      } else if (r?.type === 'fields') {
+        const entry = r.entries.find((e) => e.heard);
+        const now = work.items.find((it) => it.id === id);
+        if (entry && now) remember(id, { ...now, caption: entry.before.caption as TimelineItem['caption'] }, entry.heard ?? [], c.id);
+      }
+    }
+  });
+
+  const unrevert = (ids: Iterable<string>, reason: string) => {
+    for (const id of ids) {
+      const i = reverted.indexOf(id);
+      if (i < 0) continue;
+      reverted.splice(i, 1);
+      failed.push({ id, reason });
+    }
+  };
+
+  // Words on speech.
+  for (const [id, line] of remembered) {
+    const now = work.items.find((it) => it.id === id);
+    if (now && !wordsOnSpeech(work, now, line)) unrevert(line.changes, SPEECH);
+  }
+  // Captions the undo did not touch must stay on their speech too.
+  if (reverted.length > 0 && work !== comp && untouchedCaptionsDrift(comp, work, remembered)) unrevert(reverted.slice(), SPEECH);
+
+  // Joins.
+  const keep = new Set(comp.items.map((it) => it.id));
+  const tryJoin = (next: Composition) => {
+    if (next !== work && !lockedLaneChanged(work, next) && !createsNewProblem(work, next, allow.steps, allow.past)) work = next;
+  };
+  if (pairs.length > 0) tryJoin(joinPieces(work, pairs, alias, keep));
+  if (work !== comp && Object.keys(allow.joints).length > 0) {
+    const joints = jointPairs(work, allow.joints);
+    if (joints.length > 0) tryJoin(joinPieces(work, joints, alias, keep));
+  }
+
+  // Clean-up.
+  if (dropTracks.size > 0 || dropAssets.size > 0 || laneNames.size > 0) {
+    const emptyTracks = new Set([...dropTracks].filter((t) => !work.items.some((it) => it.trackId === t)));
+    const usedAssets = new Set(work.items.map((it) => it.assetId));
+    work = {
+      ...work,
+      tracks: work.tracks
+        .filter((t) => !emptyTracks.has(t.id))
+        .map((t) => (laneNames.has(t.id) && !work.items.some((it) => it.trackId === t.id) ? { ...t, name: laneNames.get(t.id)! } : t)),
+      transitions: work.transitions.filter((t) => !emptyTracks.has(t.trackId)),
+      assets: work.assets.filter((a) => !dropAssets.has(a.id) || usedAssets.has(a.id)),
+    };
+  }
+
+  // Speed seams.
+  const follow = (id: string) => {
+    let cur = id;
+    for (let n = 0; n < 100 && alias.has(cur); n++) cur = alias.get(cur)!;
+    return cur;
+  };
+  for (const c of sorted) {
+    const r = c.revert;
+    if (r?.type !== 'speed' || !reverted.includes(c.id)) continue;
+    for (const d of [r, ...(r.linked ?? [])]) {
+      const visible = d.seams.some(([x, y]) => {
+        const a = work.items.find((it) => it.id === follow(x));
+        const b = work.items.find((it) => it.id === follow(y));
+        if (!a || !b || a === b || a.trackId !== b.trackId || a.assetId !== b.assetId) return false;
+        if (b.startFrame !== a.startFrame + a.durationFrames || Math.abs(itemSrcIn(b) - exactSrcEnd(a)) > 0.5 + 1e-9) return false;
+        return (a.fadeOutFrames ?? 0) > 0 || a.animOut !== undefined || (b.fadeInFrames ?? 0) > 0 || b.animIn !== undefined;
+      });
+      if (visible) {
+        unrevert([c.id], NOT_ALONE);
+        break;
+      }
+    }
+  }
+
+  // Repeats.
+  if (reverted.length > 0 && work !== comp && !noNewRepeats(comp, work, allow.order)) unrevert(reverted.slice(), NOT_ALONE);
+  return { comp: work, reverted, failed };
 }
 
-export function undoesAlone(change: TurnChange, before: Composition, after: Composition, changes: readonly TurnChange[]): boolean {
-  void change; void before; void after; void changes;
-  return notYet('undoesAlone');
+/** Whether a caption left in place would drift off its speech in the result. */
+function untouchedCaptionsDrift(current: Composition, result: Composition, remembered: ReadonlyMap<string, RememberedLine>): boolean {
+  const main = mainTrackId(current);
+  const resultById = new Map(result.items.map((it) => [it.id, it]));
+  const sourced = (c: Composition) => c.items.filter(isSourcedItem);
+  const overlapping = (c: Composition, cap: TimelineItem) => sourced(c)
+    .filter((it) => it.startFrame < cap.startFrame + cap.durationFrames && it.startFrame + it.durationFrames > cap.startFrame)
+    .map((it) => `${it.id}:${it.startFrame}:${it.durationFrames}:${itemSrcIn(it)}:${itemRate(it)}`).sort().join('|');
+  for (const cap of current.items) {
+    if (cap.kind !== 'caption' || !(cap.caption?.words?.length) || remembered.has(cap.id)) continue;
+    const next = resultById.get(cap.id);
+    if (!next || next.caption?.text !== cap.caption.text) continue;
+    const texts = (it: TimelineItem) => (it.caption?.words ?? []).map((w) => w.text).join('\u0000');
+    if (texts(next) !== texts(cap)) continue;
+    const moved = next.startFrame !== cap.startFrame || next.trackId !== cap.trackId;
+    if (!moved && sameValue(next.caption, cap.caption) && overlapping(current, cap) === overlapping(result, next)) continue;
+    const words = cap.caption.words!;
+    for (let i = 0; i < words.length; i++) {
+      const frame = cap.startFrame + words[i]!.startFrame;
+      const under = sourced(current)
+        .filter((it) => it.startFrame <= frame && frame < it.startFrame + it.durationFrames)
+        .sort((a, b) => Number(b.trackId === main) - Number(a.trackId === main))
+        .find((it) => current.assets.find((a) => a.id === it.assetId)?.transcript);
+      if (!under) continue;
+      const src = itemSrcIn(under) + (frame - under.startFrame) * itemRate(under);
+      const newFrame = next.startFrame + next.caption!.words![i]!.startFrame;
+      let best = Infinity;
+      let slow = itemRate(under) < 1;
+      for (const it of result.items) {
+        if (it.trackId !== under.trackId || it.assetId !== under.assetId || !isSourcedItem(it)) continue;
+        if (itemSrcIn(it) > src || exactSrcEnd(it) <= src) continue;
+        const d = Math.abs(it.startFrame + (src - itemSrcIn(it)) / itemRate(it) - newFrame);
+        if (d < best) {
+          best = d;
+          slow = itemRate(it) < 1 || itemRate(under) < 1;
+        }
+      }
+      if (best === Infinity) continue;
+      if (slow ? best > 1 + 1e-6 : best >= 1 - 1e-6) return true;
+    }
+  }
+  return false;
 }
 
-export function planTurnUndo(turn: DirectorTurn, current: Composition, changes?: readonly TurnChange[], useHistory = true): TurnUndoPlan {
-  void turn; void current; void changes; void useHistory;
-  return notYet('planTurnUndo');
-}
+const bareId = (id: string) => id.replace(/#\d+$/, '');
 
+/** The turn's after with the changes of these ids undone. */
 export function expectedComp(turn: DirectorTurn, changeIds: readonly string[]): Composition {
-  void turn; void changeIds;
-  return notYet('expectedComp');
+  if (changeIds.length === 0) return turn.after;
+  const ids = new Set(changeIds);
+  return revertChanges(turn.after, turn.changes.filter((c) => ids.has(c.id))).comp;
+}
+
+/** How to undo a whole turn (or its given live changes) from the timeline as it is now. */
+export function planTurnUndo(turn: DirectorTurn, current: Composition, changes?: readonly TurnChange[], useHistory = true): TurnUndoPlan {
+  const live = changes ?? turn.changes;
+  const refused: TurnUndoPlan = { type: 'refused', message: REFUSED };
+  if (useHistory && current === turn.after) return { type: 'history' };
+  const allLive = live.length === turn.changes.length && turn.changes.every((c) => live.includes(c));
+  if (allLive && sameTimeline(current, turn.after, 'strict')) {
+    return { type: 'revert', comp: withCurrentTranscripts(turn.before, current), reverted: live.map((c) => c.id) };
+  }
+  if (live.length === 0) {
+    if (turn.changes.length === 0 && !sameTimeline(turn.before, turn.after, 'strict')) return refused;
+    return { type: 'revert', comp: current, reverted: [] };
+  }
+  const whole = revertChanges(turn.after, turn.changes);
+  if (whole.failed.length > 0 || !sameTimeline(whole.comp, turn.before, 'loose')) return refused;
+  const liveIds = new Set(live.map((c) => c.id));
+  const expected = expectedComp(turn, turn.changes.filter((c) => !liveIds.has(c.id)).map((c) => c.id));
+  const result = revertChanges(current, live, expected);
+  const doneIds = new Set(result.reverted);
+  for (const f of result.failed) {
+    if (!GONE_REASONS.includes(f.reason)) return refused;
+    doneIds.add(f.id);
+  }
+  if (live.some((c) => !doneIds.has(c.id))) return refused;
+  const speedWithCaptions = live.some((c) => c.revert?.type === 'speed' && c.revert.captions.length > 0);
+  if (result.reverted.length === 0 && speedWithCaptions && sameTimeline(result.comp, current, 'strict')) return refused;
+  if (!coverageHolds(turn.before, expected, current, result.comp)) return refused;
+  const beforeRepeats: Record<string, [number, number][]> = {};
+  for (const [k, v] of sourceRepeats(turn.before)) beforeRepeats[k] = v.map((x) => [x.from, x.to]);
+  if (!noNewRepeats(current, result.comp, beforeRepeats)) return refused;
+  return { type: 'revert', comp: result.comp, reverted: result.reverted };
+}
+
+/** Whether one change may be offered for undoing on its own. */
+export function undoesAlone(change: TurnChange, before: Composition, after: Composition, changes: readonly TurnChange[]): boolean {
+  const r = change.revert;
+  if (!r || change.kind === 'timing' || r.type === 'timing') return false;
+  if (r.type === 'speed' && (r.linkId || (r.linked?.length ?? 0) > 0 || r.movedOverlays)) return false;
+  const alone = revertChanges(after, [change]);
+  if (alone.failed.length > 0 || !alone.reverted.includes(change.id) || alone.comp === after) return false;
+  const others = changes.filter((c) => c !== change);
+  if (others.length === 0) return sameTimeline(alone.comp, before, 'strict');
+  const listed = diffTurn(before, alone.comp).map((c) => bareId(c.id)).sort();
+  const wanted = others.map((c) => bareId(c.id)).sort();
+  if (listed.length !== wanted.length || listed.some((id, i) => id !== wanted[i])) return false;
+  const rest = revertChanges(alone.comp, others, alone.comp);
+  if (rest.failed.length === 0 && sameTimeline(rest.comp, before, 'loose')) return true;
+  const whole = revertChanges(after, changes);
+  return whole.failed.length > 0 || !sameTimeline(whole.comp, before, 'loose');
 }

@@ -6,7 +6,7 @@ import { createMediaStore } from '../../shell/storage';
 import type { TimelineStore } from './load';
 import { fakeStudioHost } from './testing/fake-host';
 import { memoryKv } from './testing/memory-kv';
-import type { DirectorTurnLike, EditorSelection } from './types';
+import type { DirectorTurn, EditorSelection } from './types';
 import { useStudioComposition } from './use-binding';
 import { useEditorContext } from './use-editor-context';
 import type { StudioLayout } from './use-layout';
@@ -97,7 +97,7 @@ describe('selecting in the studio', () => {
 describe('switching the document', () => {
   it('clears the selection, range, crop and comparison, and keeps each Composition its own Director turns', async () => {
     const s = await setup();
-    const turn = { id: 't1' } as DirectorTurnLike;
+    const turn = { id: 't1' } as DirectorTurn;
     act(() => {
       s.editor().select({ kind: 'item', itemId: 'pic' });
       s.editor().setRange({ from: 0, to: 30 });

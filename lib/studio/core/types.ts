@@ -3,6 +3,7 @@ import type { RefObject } from 'react';
 import type { PlayerHandle } from '@kestrova/frames';
 import type { Composition, CursorTrack, EditAction, EditorCommands, Crop } from '@kestrova/timeline';
 import type { AgentHost } from '../../director/tools';
+import type { DirectorTurn } from '../../director/review';
 
 /** One version of a project clip, as the studio offers it for placing. */
 export interface StudioSource {
@@ -43,17 +44,9 @@ export interface FrameRange {
   to: number;
 }
 
-/** A Director turn as the studio keeps it; the Director issue owns the full record. */
-export interface DirectorTurnLike {
-  id: string;
-  prompt: string;
-  before: Composition;
-  after: Composition;
-  changes: unknown[];
-  undone: string[];
-  state: 'review' | 'kept' | 'undone';
-  seconds: number;
-}
+export type { DirectorTurn };
+/** The older name of DirectorTurn, kept for the studio's callers. */
+export type DirectorTurnLike = DirectorTurn;
 
 export interface GestureControls {
   start(id?: string): string;
@@ -133,12 +126,13 @@ export interface EditorContext {
     running: boolean;
     registerFocus(fn: ((text?: string) => void) | null): void;
     connectAgent: (() => void) | null;
-    undoChange(turnId: string, changeIds: string[]): void;
-    undoTurn(turnId: string): void;
+    undoChange(turnId: string, changeIds: readonly string[]): void;
+    /** True when the turn is, or now becomes, undone. */
+    undoTurn(turnId: string): boolean;
     keepTurn(turnId: string): void;
   };
-  turns: DirectorTurnLike[];
-  setTurns(turns: DirectorTurnLike[] | ((turns: DirectorTurnLike[]) => DirectorTurnLike[])): void;
+  turns: DirectorTurn[];
+  setTurns(turns: DirectorTurn[] | ((turns: DirectorTurn[]) => DirectorTurn[])): void;
   marksVisible: boolean;
   setMarksVisible(visible: boolean): void;
   compare: Composition | null;

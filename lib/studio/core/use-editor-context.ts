@@ -11,7 +11,8 @@ import { createPlayback, type Playback } from './playback';
 import type { StudioComposition } from './use-binding';
 import type { StudioLayout } from './use-layout';
 import type { StudioHost } from './host';
-import { NO_SELECTION, type CropDraft, type DirectorTurnLike, type EditorContext, type EditorSelection, type FrameRange } from './types';
+import { useTurnReviewSync } from './use-turn-review-sync';
+import { NO_SELECTION, type CropDraft, type DirectorTurn, type EditorContext, type EditorSelection, type FrameRange } from './types';
 
 /** Folds white space, trims and cuts a name to 120 characters. */
 export function cleanProjectName(name: string): string {
@@ -60,7 +61,7 @@ export function useEditorContext({ host, doc, layout, assetUrls, recordingEvents
   const [view, setView] = useState<'timeline' | 'script'>('timeline');
   const [marksVisible, setMarksVisible] = useState(true);
   const [compare, setCompare] = useState<Composition | null>(null);
-  const [turns, setTurns] = useState<DirectorTurnLike[]>([]);
+  const [turns, setTurns] = useState<DirectorTurn[]>([]);
   const [draft, setDraft] = useState<CropDraft | null>(null);
 
   // Callbacks read the newest values through this box; the services themselves are made once.
@@ -104,15 +105,17 @@ export function useEditorContext({ host, doc, layout, assetUrls, recordingEvents
       openPanel: () => live.current.layout.setOpenPanel('director'),
       root: () => live.current.root?.current ?? null,
     });
-    return { playback, actions, select, renameProject, director };
+    const notifyError = (text: string) => void live.current.host.toast.error(text);
+    return { playback, actions, select, renameProject, director, notifyError };
   }, [binding]);
+  const review = useTurnReviewSync(turns, setTurns, binding.getState, binding.commands, directorRunning, services.notifyError);
 
   const comp = doc.comp;
   const { playback, actions } = services;
   const { project, outputs } = host;
 
   // Another document: what belonged to the old one goes; its Director turns are kept for the way back.
-  const shown = useRef<{ id: string; turns: Map<string, DirectorTurnLike[]> }>({ id: comp.id, turns: new Map() });
+  const shown = useRef<{ id: string; turns: Map<string, DirectorTurn[]> }>({ id: comp.id, turns: new Map() });
   const turnsNow = useRef(turns);
   turnsNow.current = turns;
   useEffect(() => {
@@ -178,9 +181,9 @@ export function useEditorContext({ host, doc, layout, assetUrls, recordingEvents
       running: directorRunning,
       registerFocus: services.director.registerFocus,
       connectAgent: project.openAgent ?? null,
-      undoChange: () => {},
-      undoTurn: () => {},
-      keepTurn: () => {},
+      undoChange: review.undoChange,
+      undoTurn: review.undoTurn,
+      keepTurn: review.keepTurn,
     },
     turns,
     setTurns,

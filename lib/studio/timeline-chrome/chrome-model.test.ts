@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Composition, TimelineItem, Track } from '@kestrova/timeline';
-import type { DirectorTurnLike, StudioSource } from '../core/types';
+import type { DirectorTurn, StudioSource } from '../core/types';
 import { canDeleteLane, emptyLaneKind, laneHeaderLabel, laneMenu, renamedLane } from './lanes';
 import {
   SNAP_PREF_KEY, directorChangeCount, directorMarksLabel, projectClipNote, projectClips, readSnapPref, reviewedTurn, writeSnapPref,
@@ -74,7 +74,7 @@ describe('the lane menu', () => {
 });
 
 describe('the Director\'s marks button', () => {
-  const turn = (state: DirectorTurnLike['state'], changes: unknown[]) => ({ state, changes }) as DirectorTurnLike;
+  const turn = (state: DirectorTurn['state'], changes: unknown[]) => ({ state, changes }) as DirectorTurn;
   it.each([
     ['counted kinds count each', [{ kind: 'cut' }, { kind: 'cut' }, { kind: 'zoom' }, { kind: 'timing' }], 4],
     ['other kinds count once per group', [{ kind: 'grade' }, { kind: 'grade' }, { kind: 'caption-style' }], 2],

@@ -1,6 +1,6 @@
 // The toolbar's texts that depend on state: the Director's marks button, the snap button, the
 // Add menu's project clips, and the remembered snapping preference.
-import type { DirectorTurnLike, StudioSource } from '../core';
+import type { DirectorTurn, StudioSource } from '../core';
 
 /** Kinds of Director change that each count on their own; every other kind counts once per group. */
 export const COUNTED_CHANGE_KINDS: ReadonlySet<string> = new Set(['cut', 'zoom', 'text', 'picture', 'music', 'camera', 'transition', 'clip', 'timing']);
@@ -24,7 +24,7 @@ export function directorChangeCount(changes: readonly unknown[]): number {
 }
 
 /** The newest turn under review with changes, or null. */
-export function reviewedTurn(turns: readonly DirectorTurnLike[]): DirectorTurnLike | null {
+export function reviewedTurn(turns: readonly DirectorTurn[]): DirectorTurn | null {
   for (let i = turns.length - 1; i >= 0; i -= 1) {
     const turn = turns[i]!;
     if (turn.state === 'review') return turn.changes.length > 0 ? turn : null;

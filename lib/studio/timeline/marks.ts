@@ -1,6 +1,6 @@
 // The Director's cut marks of turns under review. The Director's turns do not record where they
 // cut yet, so there are no marks; the view draws whatever this answers.
-import type { DirectorTurnLike } from '../core';
+import type { DirectorTurn } from '../core';
 
 /** One cut a turn under review made, at a timeline frame. */
 export interface DirectorMark {
@@ -16,7 +16,7 @@ export interface DirectorMark {
 }
 
 /** The marks of the turns under review; none until the Director's turns carry their cuts. */
-export function freshDirectorMarks(turns: readonly DirectorTurnLike[]): DirectorMark[] {
+export function freshDirectorMarks(turns: readonly DirectorTurn[]): DirectorMark[] {
   void turns;
   return [];
 }

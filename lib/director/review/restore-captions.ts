@@ -1,0 +1,144 @@
+// The caption lines of a restored cut: which may come back, how the others make room, and how a
+// line with words is rebuilt around the frames that return.
+import type { CaptionWord, Composition, TimelineItem } from '@kestrova/timeline';
+import { deepClone, exactSrcEnd, isSourcedItem, itemSrcIn, sameValue } from './items';
+import type { CaptionLineRecord, SpanRevert, UndoContext } from './types';
+
+export const CAPTIONS_CHANGED = 'Its captions were changed after the turn.';
+
+const withoutStart = (item: TimelineItem): Record<string, unknown> => {
+  const rest: Record<string, unknown> = { ...item };
+  delete rest.startFrame;
+  return rest;
+};
+
+/** Whether some sourced item of the track and asset still plays source frame `src`. */
+function stillPlays(comp: Composition, heard: { trackId: string; assetId: string; src: number }): boolean {
+  return comp.items.some((it) => it.trackId === heard.trackId && it.assetId === heard.assetId && isSourcedItem(it)
+    && itemSrcIn(it) <= heard.src + 1e-6 && heard.src < exactSrcEnd(it) - 1e-6);
+}
+
+/** A line the person deleted whose remaining words were all speech that the cut took away. */
+function deletedCutSpeech(comp: Composition, record: CaptionLineRecord): boolean {
+  const afterWords = record.after?.caption?.words ?? [];
+  const beforeWords = record.before.caption?.words ?? [];
+  if (afterWords.length === 0) return false;
+  let at = 0;
+  for (const word of afterWords) {
+    while (at < beforeWords.length && beforeWords[at]!.text !== word.text) at++;
+    if (at >= beforeWords.length) return false;
+    const heard = record.heard[at];
+    if (!heard || stillPlays(comp, heard)) return false;
+    at++;
+  }
+  return true;
+}
+
+/** The caption lines of the span that come back, or the refusal. */
+export function captionsToRestore(comp: Composition, span: SpanRevert, state?: UndoContext): CaptionLineRecord[] | { reason: string } {
+  const restore: CaptionLineRecord[] = [];
+  for (const record of span.captions) {
+    const id = record.before.id;
+    const current = comp.items.find((it) => it.id === id);
+    if (!current) {
+      if (record.after === null) restore.push(record);
+      else if (deletedCutSpeech(comp, record)) return { reason: CAPTIONS_CHANGED };
+      continue;
+    }
+    if (record.after) {
+      const then = state?.start.get(id) ?? current;
+      const inBase = state?.base?.items.find((it) => it.id === id);
+      const changed = !sameValue(withoutStart(then), withoutStart(record.after))
+        && !(inBase && sameValue(withoutStart(then), withoutStart(inBase)));
+      if (changed) return { reason: CAPTIONS_CHANGED };
+    }
+    restore.push(record);
+  }
+  return restore;
+}
+
+/** A caption moved for a push at `at`: later lines move, a line across `at` moves its later words and grows. */
+export function pushCaption(item: TimelineItem, at: number, push: number): TimelineItem {
+  if (push === 0) return item;
+  const end = item.startFrame + item.durationFrames;
+  if (item.startFrame >= at) return { ...item, startFrame: item.startFrame + push };
+  if (end <= at) return item;
+  const words = item.caption?.words?.map((w) => (item.startFrame + w.startFrame >= at
+    ? { ...w, startFrame: w.startFrame + push, endFrame: w.endFrame + push } : w));
+  return {
+    ...item,
+    durationFrames: item.durationFrames + push,
+    ...(item.caption && words ? { caption: { ...item.caption, words } } : {}),
+  };
+}
+
+interface Placed {
+  text: string;
+  start: number;
+  end: number;
+}
+
+/** Where a restored cut sits: the insert frame, its length, the push, and whether captions follow it. */
+export interface CutPlace {
+  at: number;
+  length: number;
+  push: number;
+  follow: boolean;
+}
+
+/** A recorded line rebuilt on the restored timeline; `current` is the line as it is now (not pushed). */
+export function rebuildLine(record: CaptionLineRecord, current: TimelineItem | undefined, span: SpanRevert, place: CutPlace): TimelineItem {
+  const before = record.before;
+  const offset = place.at - span.bFrom;
+  const beforeWords = before.caption?.words ?? [];
+  if (!current || beforeWords.length === 0) {
+    return { ...(deepClone(before) as TimelineItem), startFrame: Math.max(0, before.startFrame + offset) };
+  }
+  const shift = (frame: number) => (place.follow && frame >= place.at ? frame + place.push : frame);
+  const inCut = (frame: number) => frame >= span.bFrom && frame < span.bTo;
+  const abs = beforeWords.map((w) => ({ text: w.text, start: before.startFrame + w.startFrame, end: before.startFrame + w.endFrame }));
+  const used = new Set<number>();
+  const placed: Placed[] = [];
+  abs.forEach((w, i) => {
+    if (inCut((w.start + w.end) / 2)) {
+      used.add(i);
+      placed.push({ text: w.text, start: w.start + offset, end: w.end + offset });
+    }
+  });
+  const reach = place.length + 2;
+  for (const w of current.caption?.words ?? []) {
+    const start = current.startFrame + w.startFrame;
+    const end = current.startFrame + w.endFrame;
+    if (start === place.at || (start < place.at && end > place.at)) {
+      const match = abs.findIndex((b, i) => !used.has(i) && b.text === w.text && !inCut((b.start + b.end) / 2)
+        && b.start < span.bTo && b.end > span.bFrom && Math.abs(b.start + offset - start) <= reach);
+      if (match >= 0) {
+        used.add(match);
+        placed.push({ text: w.text, start: abs[match]!.start + offset, end: abs[match]!.end + offset });
+        continue;
+      }
+    }
+    placed.push({ text: w.text, start: shift(start), end: end > place.at && place.follow ? end + place.push : end });
+  }
+  placed.sort((a, b) => a.start - b.start || a.end - b.end);
+  const curStart = shift(current.startFrame);
+  const curEndRaw = current.startFrame + current.durationFrames;
+  const curEnd = place.follow && curEndRaw > place.at ? curEndRaw + place.push : curEndRaw;
+  const beforeEnd = before.startFrame + before.durationFrames;
+  let start = Math.min(placed[0]?.start ?? curStart, curStart);
+  if (inCut(before.startFrame)) start = Math.min(start, before.startFrame + offset);
+  start = Math.max(0, start);
+  let end = Math.max(placed.length ? Math.max(...placed.map((p) => p.end)) : curEnd, curEnd);
+  if (beforeEnd > span.bFrom && beforeEnd <= span.bTo) end = Math.max(end, beforeEnd + offset);
+  end = Math.max(end, start + 1);
+  const words: CaptionWord[] = placed.map((p) => {
+    const s = Math.max(0, p.start - start);
+    return { text: p.text, startFrame: s, endFrame: Math.max(s + 1, p.end - start) };
+  });
+  return {
+    ...current,
+    startFrame: start,
+    durationFrames: end - start,
+    caption: { ...(current.caption ?? { text: '' }), text: words.map((w) => w.text).join(' '), words },
+  };
+}

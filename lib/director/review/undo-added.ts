@@ -1,0 +1,88 @@
+// An item the turn added, taken away again: with its linked parts and the pieces split off it since,
+// closing the gap it pushed open, or merged back into the caption it was split from.
+import {
+  createWorkingCopy, isTrackLocked, mainLaneItems, rippleShift, shiftCaptionsAfter, shiftItems,
+  type Composition, type EditTransaction, type TimelineItem,
+} from '@kestrova/timeline';
+import type { AddedRevert, RevertOutcome } from './types';
+
+const LOCKED = 'Its lane is locked.';
+const ok = (comp: Composition): RevertOutcome => ({ comp, pairs: [], alias: new Map(), lines: [] });
+
+function removeWithTransitions(tx: EditTransaction, ids: ReadonlySet<string>): void {
+  for (const t of tx.state().transitions) {
+    if (ids.has(t.outgoingItemId) || ids.has(t.incomingItemId)) tx.run({ type: 'transition.remove', transitionId: t.id });
+  }
+  for (const id of ids) tx.run({ type: 'item.remove', itemId: id });
+}
+
+/** Merges an added caption back into the caption it was split from. */
+function mergeCaption(comp: Composition, item: TimelineItem, from: TimelineItem): RevertOutcome {
+  if (isTrackLocked(comp, item.trackId) || isTrackLocked(comp, from.trackId)) return { reason: LOCKED };
+  const abs = (c: TimelineItem) => (c.caption?.words ?? []).map((w) => ({ text: w.text, start: c.startFrame + w.startFrame, end: c.startFrame + w.endFrame }));
+  const words = abs(from);
+  for (const w of abs(item)) if (!words.some((o) => o.text === w.text && Math.abs(o.start - w.start) <= 2)) words.push(w);
+  words.sort((a, b) => a.start - b.start);
+  const start = Math.min(from.startFrame, item.startFrame);
+  const end = Math.max(from.startFrame + from.durationFrames, item.startFrame + item.durationFrames);
+  const merged: TimelineItem = {
+    ...from,
+    startFrame: start,
+    durationFrames: end - start,
+    caption: { ...from.caption!, text: words.map((w) => w.text).join(' '), words: words.map((w) => ({ text: w.text, startFrame: w.start - start, endFrame: w.end - start })) },
+  };
+  return ok({ ...comp, items: comp.items.filter((it) => it.id !== item.id).map((it) => (it.id === from.id ? merged : it)) });
+}
+
+/** Takes an added item away. */
+export function revertAdded(comp: Composition, r: AddedRevert): RevertOutcome {
+  const item = comp.items.find((it) => it.id === r.itemId);
+  const isCaption = r.captionPieces !== undefined;
+  const roots = [r.itemId, ...(isCaption ? [] : (r.linked ?? []))];
+  const known = new Set(isCaption ? r.captionPieces : (r.pieces ?? []));
+  const later = comp.items.filter((it) => (isCaption ? it.kind === 'caption' : it.kind !== 'caption')
+    && roots.some((root) => it.id.startsWith(`${root}-r`)) && !known.has(it.id));
+  if (!isCaption && later.length > 0 && r.ripple) return { reason: 'It was changed again after the turn.' };
+  if (!item) {
+    if (later.length === 0) return { reason: 'It is already gone.' };
+    if (later.some((it) => isTrackLocked(comp, it.trackId))) return { reason: LOCKED };
+    const tx = createWorkingCopy(comp);
+    removeWithTransitions(tx, new Set(later.map((it) => it.id)));
+    return ok(tx.state());
+  }
+  const from = r.splitFrom ? comp.items.find((it) => it.id === r.splitFrom) : undefined;
+  if (from && (item.caption?.words?.length ?? 0) > 0) return mergeCaption(comp, item, from);
+
+  const ids = new Set([item.id, ...(r.linked ?? []), ...later.map((it) => it.id)]);
+  const going = comp.items.filter((it) => ids.has(it.id));
+  if (going.some((it) => isTrackLocked(comp, it.trackId))) return { reason: LOCKED };
+  const tx = createWorkingCopy(comp);
+  const outgoing = comp.transitions.find((t) => t.outgoingItemId === item.id && !ids.has(t.incomingItemId));
+  removeWithTransitions(tx, ids);
+  const oldStart = item.startFrame;
+  const oldEnd = item.startFrame + item.durationFrames;
+  if (r.ripple) {
+    const state = tx.state();
+    const onMain = r.ripple.magnetic && mainLaneItems(comp).some((it) => it.id === item.id);
+    const lane = onMain ? mainLaneItems(state) : state.items.filter((it) => it.trackId === item.trackId);
+    const free = !lane.some((it) => it.startFrame < oldEnd && it.startFrame + it.durationFrames > oldStart);
+    if (free) {
+      const after = lane.filter((it) => it.startFrame >= oldEnd);
+      if (onMain) rippleShift(tx, after, -item.durationFrames, oldEnd);
+      else shiftItems(tx, after, -item.durationFrames);
+      if (r.ripple.captionsFollow) {
+        const captionLane = state.tracks.find((t) => t.kind === 'caption');
+        if (captionLane?.locked) return { reason: LOCKED };
+        shiftCaptionsAfter(tx, oldEnd, -item.durationFrames);
+      }
+    }
+  }
+  if (outgoing) {
+    const state = tx.state();
+    const into = state.items.find((it) => it.id === outgoing.incomingItemId);
+    const before = state.items.find((it) => it.trackId === item.trackId && it.startFrame + it.durationFrames === oldStart && it.id !== into?.id);
+    if (into && before) tx.run({ type: 'transition.set', transition: { ...outgoing, outgoingItemId: before.id } });
+  }
+  if (tx.reasons.some((x) => x.code === 'locked')) return { reason: LOCKED };
+  return ok(tx.state());
+}

@@ -1,0 +1,270 @@
+// One revert descriptor applied to the timeline as it is now. Each revert first checks that its part
+// of the timeline still looks the way the turn left it, and answers one sentence for the person when not.
+import {
+  applyEdit, createWorkingCopy, DEFAULT_SCREEN_DEMO, isTrackLocked,
+  type Composition, type EditAction, type ItemPatch, type TimelineItem, type Transition,
+} from '@kestrova/timeline';
+import { restoreSpanWithLinked } from './restore';
+import type {
+  AssetRevert, BarsRevert, CaptionStyleRevert, FieldEntry, FieldsRevert, FormatRevert, RemovedRevert, RevertOutcome,
+  TransitionRevert, TurnChange, UndoContext, ZoomRevert,
+} from './types';
+import { deepClone, isSourcedItem, itemSrcIn, itemSrcOut, normalizeKeyframes, sameValue } from './items';
+import { restoreCaptionPieces, type ReservedSpan } from './undo-captions';
+import { revertSpeed } from './undo-speed';
+import { realignLinked, revertTiming } from './undo-timing';
+import { revertAdded } from './undo-added';
+
+export const LOCKED = 'Its lane is locked.';
+export const CHANGED_AGAIN = 'It was changed again after the turn.';
+export const NOT_ALONE = 'This change cannot be undone on its own any more. Undo all puts the whole turn back.';
+
+/** The reasons that mean nothing is left to undo. */
+export const GONE_REASONS: readonly string[] = Object.freeze([
+  'It is already gone.', 'It is already back.', 'It is gone.', 'That part is gone.', 'The part it belonged to is cut.',
+  'The clips around it are gone.', 'The clip is gone.', 'The captions are gone.', 'Its lane is gone.',
+]);
+
+/** A successful outcome with nothing to join. */
+export function done(comp: Composition, lines: string[] = []): RevertOutcome {
+  return { comp, pairs: [], alias: new Map(), lines };
+}
+
+/** Applies one change's revert descriptor to `comp`. */
+export function applyRevert(comp: Composition, change: TurnChange, reserved: readonly ReservedSpan[], ctx: UndoContext): RevertOutcome {
+  const r = change.revert;
+  switch (r?.type) {
+    case 'span': {
+      const out = restoreSpanWithLinked(comp, r, ctx);
+      if ('reason' in out) return out;
+      return { comp: out.comp, pairs: out.pairs, alias: out.alias, lines: out.lines };
+    }
+    case 'speed': return revertSpeed(comp, r, ctx);
+    case 'fields': return revertFields(comp, r);
+    case 'zoom': return revertZoom(comp, r);
+    case 'added': return revertAdded(comp, r);
+    case 'timing': {
+      const out = revertTiming(comp, r, 'all');
+      return 'reason' in out ? out : realignLinked(out.comp, r);
+    }
+    case 'removed': return revertRemoved(comp, r, reserved);
+    case 'asset': return revertAsset(comp, r);
+    case 'captionStyle': return revertCaptionStyle(comp, r);
+    case 'format': return revertFormat(comp, r);
+    case 'bars': return revertBars(comp, r);
+    case 'transition': return revertTransition(comp, r);
+    default: return { reason: 'This change cannot be undone on its own.' };
+  }
+}
+
+function revertAsset(comp: Composition, r: AssetRevert): RevertOutcome {
+  const asset = comp.assets.find((a) => a.id === r.assetId);
+  if (!asset) return { reason: 'The clip is gone.' };
+  if (!sameValue(asset.source, r.after.source)) return { reason: CHANGED_AGAIN };
+  const { origin: _o, ...rest } = asset;
+  void _o;
+  const next = { ...rest, source: deepClone(r.before.source) as typeof asset.source } as typeof asset;
+  if (r.before.origin !== undefined && r.before.origin !== null) next.origin = deepClone(r.before.origin) as typeof asset.source;
+  return done({ ...comp, assets: comp.assets.map((a) => (a === asset ? next : a)) });
+}
+
+function revertCaptionStyle(comp: Composition, r: CaptionStyleRevert): RevertOutcome {
+  const track = comp.tracks.find((t) => t.id === r.trackId);
+  if (!track) return { reason: 'The captions are gone.' };
+  if (!sameValue(track.captionStyle, r.after)) return { reason: CHANGED_AGAIN };
+  if (track.locked) return { reason: LOCKED };
+  const next = { ...track };
+  if (r.before === undefined || r.before === null) delete next.captionStyle;
+  else next.captionStyle = deepClone(r.before) as typeof track.captionStyle;
+  return done({ ...comp, tracks: comp.tracks.map((t) => (t === track ? next : t)) });
+}
+
+function revertFormat(comp: Composition, r: FormatRevert): RevertOutcome {
+  if (comp.width !== r.after.width || comp.height !== r.after.height) return { reason: 'The format was changed again after the turn.' };
+  return done({ ...comp, width: r.before.width, height: r.before.height });
+}
+
+function revertBars(comp: Composition, r: BarsRevert): RevertOutcome {
+  if (!sameValue(comp.letterbox, r.after)) return { reason: CHANGED_AGAIN };
+  const next = { ...comp };
+  if (typeof r.before === 'number') next.letterbox = r.before;
+  else delete next.letterbox;
+  return done(next);
+}
+
+function revertTransition(comp: Composition, r: TransitionRevert): RevertOutcome {
+  const id = r.after?.id;
+  const now = comp.transitions.find((t) => t.id === id);
+  if (!now) return { reason: 'It is already gone.' };
+  if (!sameValue(now, r.after)) return { reason: CHANGED_AGAIN };
+  if (isTrackLocked(comp, now.trackId)) return { reason: LOCKED };
+  let next = applyEdit(comp, { type: 'transition.remove', transitionId: now.id });
+  if (r.before) {
+    const set = applyEdit(next, { type: 'transition.set', transition: deepClone(r.before) as unknown as Transition });
+    if (set === next) return { reason: 'The clips it joined are no longer side by side.' };
+    next = set;
+  }
+  return done(next);
+}
+
+/** Where the anchor's source frame plays now: the first sourced item holding it, and the frame. */
+export function anchorFrame(comp: Composition, a: { trackId: string; assetId: string; srcFrame: number }): number | null {
+  for (const it of comp.items) {
+    if (it.trackId !== a.trackId || it.assetId !== a.assetId || !isSourcedItem(it)) continue;
+    if (itemSrcIn(it) <= a.srcFrame && a.srcFrame < itemSrcOut(it)) {
+      return it.startFrame + Math.round((a.srcFrame - itemSrcIn(it)) / (it.playbackRate ?? 1));
+    }
+  }
+  return null;
+}
+
+function revertRemoved(comp: Composition, r: RemovedRevert, reserved: readonly ReservedSpan[]): RevertOutcome {
+  const item = r.item;
+  if (comp.items.some((it) => it.id === item.id)) return { reason: 'It is already back.' };
+  const track = comp.tracks.find((t) => t.id === item.trackId);
+  if (!track) return { reason: 'Its lane is gone.' };
+  if (track.locked) return { reason: LOCKED };
+  if (item.kind === 'caption' && (item.caption?.words?.length ?? 0) > 0 && r.wordAnchors?.some((a) => a)) {
+    const pieces = restoreCaptionPieces(comp, r, reserved);
+    if (pieces === 'covered') return { reason: NOT_ALONE };
+    if (pieces.length === 0) return { reason: 'The part it belonged to is cut.' };
+    return done({ ...comp, items: [...comp.items, ...pieces] }, pieces.map((p) => p.id));
+  }
+  const copy = deepClone(item) as TimelineItem;
+  if (r.anchor) {
+    const at = anchorFrame(comp, r.anchor);
+    if (at === null) return { reason: 'The part it belonged to is cut.' };
+    copy.startFrame = Math.max(0, at);
+  }
+  return done({ ...comp, items: [...comp.items, copy] });
+}
+
+// ---- fields ----
+
+interface Target {
+  item: TimelineItem;
+  entry: FieldEntry;
+}
+
+const overlapLength = (a0: number, a1: number, b0: number, b1: number) => Math.min(a1, b1) - Math.max(a0, b0);
+
+function fieldTargets(comp: Composition, r: FieldsRevert): Target[] {
+  const taken = new Set<string>();
+  const out: Target[] = [];
+  const allFollow = r.entries.flatMap((e) => e.follow ?? []);
+  const byId = new Map(comp.items.map((it) => [it.id, it]));
+  for (const entry of r.entries) {
+    const own = byId.get(entry.itemId);
+    if (own && !taken.has(own.id)) {
+      taken.add(own.id);
+      out.push({ item: own, entry });
+    }
+    if (entry.where && !entry.follow && !own) {
+      const w = entry.where;
+      const found = comp.items.find((it) => it.trackId === w.trackId && it.assetId === w.assetId && isSourcedItem(it)
+        && itemSrcIn(it) <= w.srcFrom + 2 && itemSrcOut(it) >= w.srcTo - 2 && !taken.has(it.id));
+      if (found) {
+        taken.add(found.id);
+        out.push({ item: found, entry });
+      }
+    }
+    if (entry.follow && entry.where) {
+      const w = entry.where;
+      for (const it of comp.items) {
+        if (taken.has(it.id) || it.trackId !== w.trackId || it.assetId !== w.assetId || !isSourcedItem(it)) continue;
+        const s0 = itemSrcIn(it);
+        const s1 = itemSrcOut(it);
+        if (!entry.follow.some(([a, b]) => overlapLength(s0, s1, a, b) > 1e-6)) continue;
+        const inside = allFollow.reduce((sum, [a, b]) => sum + Math.max(0, overlapLength(s0, s1, a, b)), 0);
+        if (s1 - s0 - inside > 2) continue;
+        taken.add(it.id);
+        out.push({ item: it, entry });
+      }
+    }
+  }
+  return out;
+}
+
+function fieldValue(item: TimelineItem, field: string): unknown {
+  if (field === 'screenStyle') {
+    if (!item.screenDemo) return undefined;
+    const { zooms: _z, ...style } = item.screenDemo;
+    void _z;
+    return style;
+  }
+  return (item as unknown as Record<string, unknown>)[field];
+}
+
+function sameField(field: string, a: unknown, b: unknown): boolean {
+  if (field === 'keyframes') return sameValue(normalizeKeyframes(a as TimelineItem['keyframes']), normalizeKeyframes(b as TimelineItem['keyframes']));
+  return sameValue(a, b);
+}
+
+/** Puts the before values of changed fields back wherever they still hold the turn's values. */
+export function revertFields(comp: Composition, r: FieldsRevert, lines: string[] = []): RevertOutcome {
+  const targets = fieldTargets(comp, r);
+  let next = comp;
+  let applied = 0;
+  let locked = 0;
+  for (const { item, entry } of targets) {
+    const changed = r.fields.filter((f) => !sameField(f, entry.before[f], entry.after[f]));
+    if (item.id !== entry.itemId && changed.includes('keyframes')) return { reason: NOT_ALONE };
+    const patch: ItemPatch = {};
+    const now = next.items.find((it) => it.id === item.id) ?? item;
+    for (const field of changed) {
+      if (!sameField(field, fieldValue(now, field), entry.after[field])) continue;
+      if (field === 'screenStyle') {
+        const zooms = now.screenDemo?.zooms ?? [];
+        const before = entry.before[field] as Record<string, unknown> | undefined | null;
+        if (before) patch.screenDemo = { ...(deepClone(before) as object), zooms } as TimelineItem['screenDemo'];
+        else if (zooms.length > 0) patch.screenDemo = { ...(deepClone(DEFAULT_SCREEN_DEMO) as object), zooms } as TimelineItem['screenDemo'];
+        else patch.screenDemo = undefined;
+      } else {
+        const before = entry.before[field];
+        (patch as Record<string, unknown>)[field] = before === undefined ? undefined : deepClone(before);
+      }
+    }
+    if (Object.keys(patch).length === 0) continue;
+    if (isTrackLocked(next, item.trackId)) {
+      locked++;
+      continue;
+    }
+    const edited = applyEdit(next, { type: 'item.update', itemId: item.id, patch });
+    if (edited !== next) {
+      applied++;
+      next = edited;
+      if (entry.heard && entry.heard.some((h) => h)) lines.push(item.id);
+    }
+  }
+  if (applied > 0) return done(next, lines);
+  if (locked > 0) return { reason: LOCKED };
+  return { reason: targets.length > 0 ? CHANGED_AGAIN : 'It is gone.' };
+}
+
+// ---- zoom ----
+
+/** Puts one zoom back as it was on every piece of the recording that still carries it as the turn left it. */
+export function revertZoom(comp: Composition, r: ZoomRevert): RevertOutcome {
+  if (isTrackLocked(comp, r.trackId)) return { reason: LOCKED };
+  const actions: EditAction[] = [];
+  for (const it of comp.items) {
+    if (it.kind !== 'video' || it.trackId !== r.trackId || it.assetId !== r.assetId) continue;
+    const src = itemSrcIn(it);
+    const holder = r.holders.find((h) => h.itemId === it.id) ?? r.holders.find((h) => h.srcFrom - 2 <= src && src < h.srcTo);
+    if (!holder || sameValue(holder.before, holder.after)) continue;
+    const zoom = it.screenDemo?.zooms.find((z) => z.id === r.zoomId);
+    if (!sameValue(zoom ?? null, holder.after ?? null)) continue;
+    if (holder.before && zoom) {
+      actions.push({ type: 'demo.updateZoom', itemId: it.id, zoomId: r.zoomId, patch: deepClone(holder.before) as object });
+    } else if (holder.before && !zoom && it.screenDemo) {
+      actions.push({ type: 'demo.addZoom', itemId: it.id, zoom: deepClone(holder.before) as never });
+    } else if (!holder.before && zoom) {
+      actions.push({ type: 'demo.removeZoom', itemId: it.id, zoomId: r.zoomId });
+    }
+  }
+  const tx = createWorkingCopy(comp);
+  if (actions.length > 0) tx.run({ type: 'batch', actions });
+  const next = tx.state();
+  if (next === comp) return { reason: 'The zoom was changed after the turn.' };
+  return done(next);
+}

@@ -1,0 +1,178 @@
+// Moves and length changes put back: one item's place and shape, its linked parts, and the order of
+// the main lane when the turn rearranged it.
+import {
+  createWorkingCopy, editMode, isTrackLocked, magneticMove, magneticTrim, mainLaneHasSpeech, mainLaneItems, rippleShift,
+  shiftCaptionsAfter, type Composition, type EditTransaction, type ItemPatch, type TimelineItem,
+} from '@kestrova/timeline';
+import type { RevertOutcome, TimingRevert } from './types';
+import { isSourcedItem, itemRate, itemSrcIn } from './items';
+
+const LOCKED = 'Its lane is locked.';
+const CHANGED_AGAIN = 'It was changed again after the turn.';
+
+const ok = (comp: Composition): RevertOutcome => ({ comp, pairs: [], alias: new Map(), lines: [] });
+const find = (comp: Composition, id: string) => comp.items.find((it) => it.id === id);
+
+function sameShape(it: TimelineItem, place: TimingRevert['before']): boolean {
+  return it.trackId === place.trackId && it.durationFrames === place.durationFrames
+    && Math.abs(itemSrcIn(it) - (place.srcInFrame ?? 0)) <= 1e-6;
+}
+
+/** A working copy refused on a locked lane. */
+const refusedLocked = (tx: EditTransaction) => tx.reasons.some((r) => r.code === 'locked');
+
+/** Puts one item's place and shape back: `all` moves it too, `shape` only restores track, length and source in. */
+export function revertTiming(comp: Composition, r: TimingRevert, mode: 'all' | 'shape'): RevertOutcome {
+  const item = find(comp, r.itemId);
+  if (!item) return { reason: 'It is gone.' };
+  if (!comp.tracks.some((t) => t.id === r.before.trackId)) return { reason: 'Its lane is gone.' };
+  if (isTrackLocked(comp, item.trackId) || isTrackLocked(comp, r.before.trackId)) return { reason: LOCKED };
+  if (sameShape(item, r.before) && (mode === 'shape' || item.startFrame === r.before.startFrame)) return ok(comp);
+  if (!sameShape(item, r.after)) {
+    if (mode === 'shape' && r.moveOnly) return ok(comp);
+    return { reason: CHANGED_AGAIN };
+  }
+  const tx = createWorkingCopy(comp);
+  const withCaptions = mainLaneHasSpeech(comp);
+  if (r.magnetic && item.trackId === r.before.trackId && editMode(comp, item) === 'magnetic') {
+    if (!r.moveOnly) {
+      const inDelta = Math.round(((r.before.srcInFrame ?? 0) - itemSrcIn(item)) / itemRate(item));
+      if (inDelta !== 0) magneticTrim(tx, item.id, 'in', inDelta, withCaptions);
+      const now = find(tx.state(), item.id);
+      const outDelta = now ? r.before.durationFrames - now.durationFrames : 0;
+      if (outDelta !== 0) magneticTrim(tx, item.id, 'out', outDelta, withCaptions);
+    }
+    if (mode === 'all') {
+      const state = tx.state();
+      const lane = mainLaneItems(state);
+      const at = lane.findIndex((it) => it.id === item.id);
+      const nextAt = r.nextId ? lane.findIndex((it) => it.id === r.nextId) : -1;
+      const prevAt = r.prevId ? lane.findIndex((it) => it.id === r.prevId) : -1;
+      if (nextAt >= 0 && nextAt !== at + 1) magneticMove(tx, item.id, lane[nextAt]!.startFrame, withCaptions);
+      else if (nextAt < 0 && prevAt >= 0 && prevAt !== at - 1) {
+        const prev = lane[prevAt]!;
+        magneticMove(tx, item.id, prev.startFrame + prev.durationFrames, withCaptions);
+      } else if (nextAt < 0 && prevAt < 0 && !r.nextId && !r.prevId && at > 0) magneticMove(tx, item.id, 0, withCaptions);
+    }
+    if (refusedLocked(tx)) return { reason: LOCKED };
+    return ok(tx.state());
+  }
+  const offset = item.startFrame - r.after.startFrame;
+  if (item.trackId !== r.before.trackId) {
+    if (!tx.run({ type: 'item.move', itemId: item.id, startFrame: item.startFrame, trackId: r.before.trackId })) {
+      return { reason: 'It cannot go back on its lane.' };
+    }
+  }
+  const patch: ItemPatch = { durationFrames: r.before.durationFrames };
+  if (mode === 'all') patch.startFrame = Math.max(0, r.before.startFrame + offset);
+  if (isSourcedItem(item)) patch.srcInFrame = r.before.srcInFrame ?? 0;
+  tx.run({ type: 'item.update', itemId: item.id, patch });
+  if (refusedLocked(tx)) return { reason: LOCKED };
+  return ok(tx.state());
+}
+
+/** Moves the linked parts of a moved item so they keep their distance to it as after the turn. */
+export function realignLinked(comp: Composition, r: TimingRevert): RevertOutcome {
+  if (!r.linked || r.linked.length === 0) return ok(comp);
+  const item = find(comp, r.itemId);
+  if (!item) return { reason: 'It is gone.' };
+  let next = comp;
+  for (const l of r.linked) {
+    const part = find(next, l.itemId);
+    if (!part) return { reason: 'It is gone.' };
+    const target = Math.max(0, item.startFrame + (l.after.startFrame - r.after.startFrame));
+    if (target === part.startFrame) continue;
+    if (isTrackLocked(next, part.trackId)) return { reason: LOCKED };
+    const tx = createWorkingCopy(next);
+    tx.run({ type: 'item.update', itemId: part.id, patch: { startFrame: target } });
+    next = tx.state();
+  }
+  return ok(next);
+}
+
+/** Whether a timing change is part of the main lane's order. */
+export function isLaneOrderChange(r: TimingRevert): boolean {
+  return r.magnetic && Array.isArray(r.laneOrder);
+}
+
+/** The indexes of the longest non-decreasing run of keys, ending earliest among equals. */
+function longestKept(keys: readonly number[]): Set<number> {
+  const n = keys.length;
+  const len = new Array<number>(n).fill(1);
+  const prev = new Array<number>(n).fill(-1);
+  for (let i = 0; i < n; i++) {
+    for (let j = 0; j < i; j++) {
+      if (keys[j]! <= keys[i]! && len[j]! + 1 > len[i]!) {
+        len[i] = len[j]! + 1;
+        prev[i] = j;
+      }
+    }
+  }
+  let best = -1;
+  for (let i = 0; i < n; i++) if (best < 0 || len[i]! > len[best]!) best = i;
+  const kept = new Set<number>();
+  for (let i = best; i >= 0; i = prev[i]!) kept.add(i);
+  return kept;
+}
+
+/** Puts the main lane back in its before order, moving as few items as it can. */
+export function restoreMainLaneOrder(comp: Composition, descriptors: readonly TimingRevert[]): RevertOutcome {
+  for (const r of descriptors) {
+    const item = find(comp, r.itemId);
+    if (!item) return { reason: 'It is gone.' };
+    if (isTrackLocked(comp, item.trackId)) return { reason: LOCKED };
+  }
+  const lane = mainLaneItems(comp);
+  const laneIds = lane.map((it) => it.id);
+  for (const r of descriptors) {
+    if (!r.afterOrder) continue;
+    const common = new Set(r.afterOrder.filter((id) => laneIds.includes(id)));
+    const a = laneIds.filter((id) => common.has(id));
+    const b = r.afterOrder.filter((id) => common.has(id));
+    if (a.some((id, i) => id !== b[i])) return { reason: CHANGED_AGAIN };
+  }
+  const order = descriptors[0]?.laneOrder ?? [];
+  const rank = new Map(order.map((id, i) => [id, i]));
+  const owner = new Map<string, string>();
+  for (const r of descriptors) {
+    for (const [piece, of] of Object.entries(r.pieceOf ?? {})) owner.set(piece, of);
+    for (const piece of r.pieces ?? [r.itemId]) owner.set(piece, r.itemId);
+  }
+  const added = new Set(descriptors.flatMap((r) => r.addedClips ?? []));
+  const keys: number[] = [];
+  for (const it of lane) {
+    const o = owner.get(it.id) ?? it.id;
+    const own = added.has(it.id) ? order.length + 1 : rank.get(o);
+    const key = own === undefined ? (keys.length > 0 ? keys[keys.length - 1]! + 1e-9 : 0) : own + Math.min(itemSrcIn(it), 1e8) / 1e9;
+    keys.push(key);
+  }
+  const kept = longestKept(keys);
+  const byKey = lane.map((it, i) => ({ it, key: keys[i]! })).sort((x, y) => x.key - y.key);
+  const moving = byKey.filter(({ it }) => !kept.has(lane.indexOf(it)));
+  const tx = createWorkingCopy(comp);
+  const withCaptions = mainLaneHasSpeech(comp);
+  for (let m = moving.length - 1; m >= 0; m--) {
+    const { it } = moving[m]!;
+    const at = byKey.findIndex((e) => e.it.id === it.id);
+    const successor = byKey[at + 1];
+    const state = tx.state();
+    let target: number;
+    if (successor) target = find(state, successor.it.id)?.startFrame ?? 0;
+    else {
+      const now = mainLaneItems(state);
+      target = now.reduce((e, x) => Math.max(e, x.startFrame + x.durationFrames), 0) + 1;
+    }
+    magneticMove(tx, it.id, target, withCaptions);
+  }
+  const first = mainLaneItems(tx.state())[0];
+  const firstOf = first ? descriptors.find((r) => (r.pieces ?? [r.itemId]).includes(first.id) || r.itemId === first.id) : undefined;
+  if (first && firstOf && !firstOf.moveOnly && order[0] === firstOf.itemId) {
+    const delta = firstOf.before.startFrame - first.startFrame;
+    if (delta !== 0 && first.startFrame + delta >= 0) {
+      rippleShift(tx, mainLaneItems(tx.state()), delta, 0);
+      if (withCaptions) shiftCaptionsAfter(tx, 0, delta);
+    }
+  }
+  if (refusedLocked(tx)) return { reason: LOCKED };
+  return ok(tx.state());
+}
