@@ -2,6 +2,7 @@
 // selection or the marked range (with the line the model is sent), and the panel suggested after a
 // turn whose changes all sit in one place.
 import { compFps, formatSeconds, formatTimecode, itemEnd, type Composition, type TimelineItem } from '@kestrova/timeline';
+import { liveChanges } from '../review/turns';
 import type { DirectorTurn } from '../review/types';
 import type { DirectorRange, DirectorSelection, HandEditSuggestion, RequestScope } from './types';
 
@@ -59,7 +60,7 @@ export function scopeLine(comp: Composition, selection: DirectorSelection | null
  */
 export function handEditSuggestion(turn: DirectorTurn | null | undefined, comp: Composition): HandEditSuggestion | null {
   if (!turn || turn.state !== 'review') return null;
-  const live = turn.changes.filter((c) => !turn.undone.includes(c.id));
+  const live = liveChanges(turn);
   if (live.length === 0) return null;
   if (live.every((c) => c.kind === 'captions')) {
     return { selection: { kind: 'captions' }, tip: 'You can change the caption style yourself in the Captions panel.', label: 'Edit the captions yourself' };

@@ -114,3 +114,22 @@ describe('switching the document', () => {
     expect(s.editor().turns).toEqual([turn]);
   });
 });
+
+describe('the Director\'s review', () => {
+  it('undoes a turn in review through the studio\'s history; a kept turn stays kept', async () => {
+    const s = await setup();
+    const before = s.editor().getState();
+    act(() => void s.editor().commands.updateItem('rec', { volume: 0.5 }));
+    const after = s.editor().getState();
+    const change = { id: 'c1', kind: 'other', label: 'Opacity', savedFrames: 0, itemIds: ['pic'], atFrame: 300, revert: { type: 'bars', before: null, after: null } };
+    const turn = { id: 't1', prompt: 'p', before, after, changes: [change], undone: [], state: 'review', seconds: 1 } as DirectorTurn;
+    act(() => s.editor().setTurns([turn, { ...turn, id: 't2' }]));
+    act(() => s.editor().director.keepTurn('t2'));
+    let answer = false;
+    act(() => void (answer = s.editor().director.undoTurn('t1')));
+    expect(answer).toBe(true);
+    expect(s.editor().getState()).toBe(before);
+    expect(s.editor().turns.map((t) => t.state)).toEqual(['undone', 'kept']);
+    expect(s.editor().turns[0]!.undone).toEqual(['c1']);
+  });
+});

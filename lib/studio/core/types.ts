@@ -126,6 +126,7 @@ export interface EditorContext {
     running: boolean;
     registerFocus(fn: ((text?: string) => void) | null): void;
     connectAgent: (() => void) | null;
+    /** The review operations, made anew when the turn list or the running flag changes. */
     undoChange(turnId: string, changeIds: readonly string[]): void;
     /** True when the turn is, or now becomes, undone. */
     undoTurn(turnId: string): boolean;

@@ -52,8 +52,10 @@ export function useDirectorThreads({ projectId, view, compId, running, store, sh
       const restored = restoreThread(value);
       loaded.current.add(key);
       setThreads((all) => {
-        const list = [...restored, ...(all[key] ?? [])];
-        saved.current.set(key, list);
+        const added = all[key] ?? [];
+        const list = [...restored, ...added];
+        // What was read needs no write; messages added while it was read do.
+        if (added.length === 0) saved.current.set(key, list);
         return { ...all, [key]: list };
       });
     };

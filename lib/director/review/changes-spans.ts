@@ -1,0 +1,217 @@
+// Span changes: each run of cut source frames as one change, with what a restore needs to put the
+// frames back (segments, neighbours, edge facts, the caption lines the cut took along).
+import { formatSeconds, laneMembers, editMode, type Composition, type TimelineItem } from '@kestrova/timeline';
+import { shortenText } from '../turn/claims-record';
+import { pieceEdges } from './changes-layout';
+import { groupSpans, piecesOf, spanEntry, type CutSpan, type DiffContext } from './changes-match';
+import { deepClone, exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, itemSrcOut } from './items';
+import type { CaptionLineRecord, ChangeKind, NextCandidate, PrevCandidate, SpanRevert, SpanSegment, TurnChange } from './types';
+import { EDIT_SLACK_FRAMES } from './types';
+
+const SLACK = EDIT_SLACK_FRAMES;
+const EPS = 1e-9;
+
+/** The main-lane item ids of a Composition. */
+export function laneIds(comp: Composition): Set<string> {
+  const ids = new Set<string>();
+  for (const it of comp.items) if (editMode(comp, it) === 'magnetic') ids.add(it.id);
+  return ids;
+}
+
+/** The media heard under each word of a caption on `comp`: the sourced item playing there. */
+export function heardUnder(comp: Composition, caption: TimelineItem): CaptionLineRecord['heard'] {
+  const words = caption.caption?.words ?? [];
+  return words.map((w) => {
+    const frame = caption.startFrame + w.startFrame;
+    const item = comp.items.find((it) => isSourcedItem(it) && it.kind !== 'image'
+      && it.startFrame <= frame && frame < it.startFrame + it.durationFrames);
+    if (!item) return null;
+    return { trackId: item.trackId, assetId: item.assetId!, src: itemSrcIn(item) + (frame - item.startFrame) * itemRate(item) };
+  });
+}
+
+/** A caption line record: before and after copies, and what was heard under each word. */
+export function captionRecord(ctx: DiffContext, cap: TimelineItem): CaptionLineRecord {
+  const after = ctx.aItems.get(cap.id);
+  return { before: deepClone(cap), after: after ? deepClone(after) : null, heard: heardUnder(ctx.before, cap) };
+}
+
+/** Whether the footage of an owner has speech: on the magnetic lane its members count too. */
+export function hasSpeech(ctx: DiffContext, owner: TimelineItem): boolean {
+  const spoken = (it: TimelineItem) => (ctx.bAssets.get(it.assetId ?? '')?.transcript?.length ?? 0) > 0;
+  if (owner.trackId === ctx.mainTrack && editMode(ctx.before, owner) === 'magnetic') {
+    return spoken(owner) || (laneMembers(ctx.before).members.get(owner.id) ?? []).some(spoken);
+  }
+  return spoken(owner);
+}
+
+const srcEdge = (item: TimelineItem, side: 'prev' | 'next') => (side === 'prev' ? itemSrcOut(item) : itemSrcIn(item));
+
+/** The item of the track the candidates name, tried in order; null when none fits. */
+export function findNeighbour(comp: Composition, trackId: string, candidates: readonly (PrevCandidate | NextCandidate)[], side: 'prev' | 'next'): TimelineItem | null {
+  for (const c of candidates) {
+    const edge = side === 'prev' ? (c as PrevCandidate).srcEnd : (c as NextCandidate).srcIn;
+    if (c.itemId !== undefined) {
+      const item = comp.items.find((it) => it.id === c.itemId && it.trackId === trackId);
+      if (!item) continue;
+      if (c.assetId === undefined || edge === undefined) return item;
+      if (item.assetId === c.assetId && Math.abs(srcEdge(item, side) - edge) <= SLACK + EPS) return item;
+      continue;
+    }
+    if (c.assetId === undefined || edge === undefined) continue;
+    let best: TimelineItem | null = null;
+    let bestGap = Infinity;
+    for (const it of comp.items) {
+      if (it.trackId !== trackId || it.assetId !== c.assetId || !isSourcedItem(it)) continue;
+      const gap = Math.abs(srcEdge(it, side) - edge);
+      if (gap <= SLACK + EPS && gap < bestGap) { best = it; bestGap = gap; }
+    }
+    if (best) return best;
+  }
+  return null;
+}
+
+function wholeKind(owner: TimelineItem): { kind: ChangeKind; label: string } {
+  if (owner.kind === 'audio') return { kind: 'music', label: 'Removed music' };
+  if (owner.kind === 'camera') return { kind: 'camera', label: 'Removed the camera' };
+  if (owner.kind === 'image') return { kind: 'picture', label: 'Removed a picture' };
+  return { kind: 'clip', label: 'Removed a clip' };
+}
+
+function nearestPiece(pieces: readonly TimelineItem[], a: number, b: number): TimelineItem | undefined {
+  let best: TimelineItem | undefined;
+  let gap = Infinity;
+  for (const p of pieces) {
+    const g = Math.min(Math.abs(exactSrcEnd(p) - a), Math.abs(itemSrcIn(p) - b));
+    if (g < gap) { best = p; gap = g; }
+  }
+  return best;
+}
+
+function captionsFollow(ctx: DiffContext, owner: TimelineItem, ownNext: TimelineItem | undefined, bTo: number): boolean {
+  const survivors = ctx.bCaptions.filter((c) => ctx.aItems.has(c.id));
+  const ownerBefore = ownNext ? ctx.bItems.get(ownNext.id) : undefined;
+  if (ownNext) {
+    const bStart = ownerBefore && ownerBefore.id === ownNext.id ? ownerBefore.startFrame : bTo;
+    const bEnd = bStart + ownNext.durationFrames;
+    const cap = survivors.find((c) => c.startFrame >= bStart && c.startFrame < bEnd);
+    if (cap) {
+      const after = ctx.aItems.get(cap.id)!;
+      return Math.abs((after.startFrame - ownNext.startFrame) - (cap.startFrame - bStart)) <= SLACK;
+    }
+  }
+  const first = survivors.find((c) => c.startFrame >= bTo);
+  if (first) {
+    const moved = ctx.aItems.get(first.id)!.startFrame - first.startFrame;
+    if (moved <= 0) return moved < 0;
+  }
+  return hasSpeech(ctx, owner);
+}
+
+function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
+  const owners = [...new Set(group.map((s) => s.owner))];
+  const firstOwner = owners[0]!;
+  const trackId = firstOwner.trackId;
+  const assetId = firstOwner.assetId!;
+  const rate = itemRate(firstOwner);
+  const segments: SpanSegment[] = group.map((span) => {
+    const { layout, index } = spanEntry(ctx, span);
+    const entry = layout[index];
+    const seg: SpanSegment = { srcFrom: span.a, srcTo: span.b, rate: itemRate(span.owner), template: deepClone(span.owner) };
+    if (entry && Math.abs(entry.from - span.a) > EPS) seg.from = entry.from;
+    if (entry?.length !== undefined) seg.length = entry.length;
+    const near = nearestPiece(ctx.pieces.get(span.owner.id) ?? [], span.a, span.b);
+    if (near) seg.fieldsFrom = deepClone(near);
+    return seg;
+  });
+  const first = group[0]!;
+  const last = group[group.length - 1]!;
+  const firstAt = spanEntry(ctx, first);
+  const lastAt = spanEntry(ctx, last);
+  const bFrom = firstAt.layout[firstAt.index]?.start ?? firstOwner.startFrame + Math.round((first.a - itemSrcIn(firstOwner)) / rate);
+  const bTo = lastAt.layout[lastAt.index]?.end ?? bFrom + Math.max(1, Math.round((last.b - first.a) / rate));
+  const total = segments.reduce((sum, s) => sum + (s.length ?? Math.round((s.srcTo - s.srcFrom) / s.rate)), 0);
+  const ownPieces = owners.flatMap((o) => piecesOf(ctx, o.id));
+  const whole = owners.length === 1 && ownPieces.length === 0
+    && first.a <= itemSrcIn(firstOwner) + SLACK && last.b >= exactSrcEnd(firstOwner) - SLACK;
+  const startFacts = pieceEdges(firstAt.layout, firstAt.index);
+  const endFacts = pieceEdges(lastAt.layout, lastAt.index);
+  const ownPrev = piecesOf(ctx, first.owner.id).find((p) => Math.abs(exactSrcEnd(p) - first.a) <= SLACK);
+  const ownNext = piecesOf(ctx, last.owner.id).find((p) => Math.abs(itemSrcIn(p) - last.b) <= SLACK);
+  const ownerIds = new Set(owners.map((o) => o.id));
+  const magnetic = trackId === ctx.mainTrack && editMode(ctx.before, firstOwner) === 'magnetic';
+  const lane = magnetic ? laneIds(ctx.before) : null;
+  const others = ctx.before.items.filter((it) => it.trackId === trackId && !ownerIds.has(it.id) && it.kind !== 'caption' && (!lane || lane.has(it.id)));
+  let bPrev: TimelineItem | undefined;
+  let bNext: TimelineItem | undefined;
+  for (const it of others) {
+    const end = it.startFrame + it.durationFrames;
+    if (end <= bFrom && (!bPrev || end > bPrev.startFrame + bPrev.durationFrames)) bPrev = it;
+    if (it.startFrame >= bTo && (!bNext || it.startFrame < bNext.startFrame)) bNext = it;
+  }
+  const prev: PrevCandidate[] = [];
+  if (ownPrev) prev.push({ itemId: ownPrev.id, assetId, srcEnd: exactSrcEnd(ownPrev) });
+  prev.push({ assetId, srcEnd: first.a });
+  if (bPrev && isSourcedItem(bPrev)) prev.push({ itemId: bPrev.id, assetId: bPrev.assetId!, srcEnd: itemSrcOut(bPrev) }, { assetId: bPrev.assetId!, srcEnd: itemSrcOut(bPrev) });
+  if (bPrev) prev.push({ itemId: bPrev.id });
+  const next: NextCandidate[] = [];
+  if (ownNext) next.push({ itemId: ownNext.id, assetId, srcIn: itemSrcIn(ownNext) });
+  next.push({ assetId, srcIn: last.b });
+  if (bNext && isSourcedItem(bNext)) next.push({ itemId: bNext.id, assetId: bNext.assetId!, srcIn: itemSrcIn(bNext) }, { assetId: bNext.assetId!, srcIn: itemSrcIn(bNext) });
+  if (bNext) next.push({ itemId: bNext.id });
+  const captions: CaptionLineRecord[] = [];
+  if (!ctx.regrouped) {
+    for (const cap of ctx.bCaptions) {
+      if (ctx.cutLines.has(cap.id)) continue;
+      if (cap.startFrame >= bTo || cap.startFrame + cap.durationFrames <= bFrom) continue;
+      const after = ctx.aItems.get(cap.id);
+      if (after && after.durationFrames === cap.durationFrames && JSON.stringify(after.caption) === JSON.stringify(cap.caption)) continue;
+      captions.push(captionRecord(ctx, cap));
+      ctx.cutLines.add(cap.id);
+    }
+  }
+  const transcript = ctx.bAssets.get(assetId)?.transcript;
+  const words = (transcript ?? []).filter((w) => {
+    const mid = (w.startFrame + w.endFrame) / 2;
+    return mid >= first.a && mid < last.b;
+  });
+  const pause = !!transcript && transcript.length > 0 && words.length === 0;
+  const length = formatSeconds(total, ctx.fps);
+  let kind: ChangeKind = 'cut';
+  let label: string;
+  if (whole) ({ kind, label } = wholeKind(firstOwner));
+  else if (pause) label = `Cut a ${length} pause`;
+  else if (words.length > 0) label = `Cut "${shortenText(words.map((w) => w.text.trim()).join(' '), 32)}" (${length})`;
+  else label = `Cut ${length}`;
+  const own = owners.flatMap((o) => (ctx.pieces.get(o.id) ?? []).map((p) => p.id));
+  const revert: SpanRevert = {
+    type: 'span', trackId, assetId, srcFrom: first.a, srcTo: last.b, segments, prev, next, bFrom, bTo,
+    captionsFollow: captionsFollow(ctx, firstOwner, ownNext, bTo), captions, pause, whole, own,
+    mode: editMode(ctx.before, firstOwner),
+    playsAfter: ctx.after.items.filter((it) => it.trackId === trackId && it.assetId === assetId && isSourcedItem(it)
+      && itemSrcIn(it) <= first.a + SLACK && exactSrcEnd(it) >= last.b - SLACK).length,
+  };
+  for (const [key, value] of Object.entries(startFacts)) if (key.startsWith('prev') || key === 'startKnown') (revert as unknown as Record<string, unknown>)[key] = value;
+  for (const [key, value] of Object.entries(endFacts)) if (key.startsWith('next') || key === 'endKnown') (revert as unknown as Record<string, unknown>)[key] = value;
+  if (ownPrev) revert.ownPrevId = ownPrev.id;
+  if (ownNext) revert.ownNextId = ownNext.id;
+  const aPrev = findNeighbour(ctx.after, trackId, prev, 'prev');
+  const aNext = findNeighbour(ctx.after, trackId, next, 'next');
+  if (aPrev && isSourcedItem(aPrev) && aPrev.assetId === assetId) revert.besidePrev = { id: aPrev.id, edge: exactSrcEnd(aPrev) };
+  if (aNext && isSourcedItem(aNext) && aNext.assetId === assetId) revert.besideNext = { id: aNext.id, edge: itemSrcIn(aNext) };
+  if (magnetic && lane) {
+    const pinned = ctx.before.items.filter((it) => it.trackId === trackId && !lane.has(it.id) && it.kind !== 'caption'
+      && !ownerIds.has(it.id) && ctx.aItems.has(it.id) && it.startFrame > bFrom && it.startFrame < bTo)
+      .map((it) => ({ itemId: it.id, startFrame: it.startFrame, after: ctx.aItems.get(it.id)!.startFrame }));
+    revert.pinned = pinned;
+  }
+  if (firstOwner.linkId) revert.linkId = firstOwner.linkId;
+  ctx.timeMap.push({ track: trackId, from: bFrom, to: bTo, length: 0 });
+  const id = `${whole ? 'clip' : 'cut'}:${trackId}:${assetId}:${first.a}-${last.b}`;
+  return { id, kind, label, savedFrames: whole ? 0 : total, itemIds: owners.map((o) => o.id), revert, atFrame: 0 };
+}
+
+/** One change per run of cut spans (step order: owners by track, start and source). */
+export function spanChanges(ctx: DiffContext): TurnChange[] {
+  return groupSpans(ctx.spans).map((group) => oneSpanChange(ctx, group));
+}

@@ -1,0 +1,161 @@
+// Timing changes: only real moves count. Cuts, speed changes and rippling additions shift later
+// items along; the time map says where each before frame went, and an item that sits where the map
+// puts it did not move of its own.
+import { formatSeconds, formatTimecode, mainLaneItems, type TimelineItem } from '@kestrova/timeline';
+import type { DiffContext, TimeMapEntry } from './changes-match';
+import { laneIds } from './changes-spans';
+import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, sourceToTimelineFrame } from './items';
+import type { TimingPlace, TimingRevert, TurnChange } from './types';
+import { EDIT_SLACK_FRAMES } from './types';
+
+const SLACK = EDIT_SLACK_FRAMES;
+
+/** How a moved item is named. */
+export const CHANGE_NOUNS: Readonly<Record<string, string>> = {
+  text: 'a title', image: 'a picture', audio: 'the music', camera: 'the camera', video: 'a clip',
+};
+const nounOf = (item: TimelineItem) => CHANGE_NOUNS[item.kind] ?? 'an item';
+
+/** Adds the zero-width entries of items whose source the turn extended at the head or tail. */
+export function addExtensions(ctx: DiffContext): void {
+  for (const b of ctx.before.items) {
+    const a = ctx.aItems.get(b.id);
+    if (!a || !isSourcedItem(b) || !isSourcedItem(a)) continue;
+    const rate = itemRate(a);
+    const head = (itemSrcIn(b) - itemSrcIn(a)) / rate;
+    const tail = (exactSrcEnd(a) - exactSrcEnd(b)) / rate;
+    if (head > SLACK) ctx.timeMap.push({ track: b.trackId, from: b.startFrame, to: b.startFrame, length: Math.round(head) });
+    if (tail > SLACK) ctx.timeMap.push({ track: b.trackId, from: b.startFrame + b.durationFrames, to: b.startFrame + b.durationFrames, length: Math.round(tail) });
+  }
+}
+
+/** Where a before frame of a track lands on the after timeline. */
+export function mapFrame(entries: readonly TimeMapEntry[], track: string, f: number): number {
+  const list = entries.filter((e) => e.track === track).sort((x, y) => x.from - y.from || x.to - y.to);
+  let shift = 0;
+  for (const e of list) {
+    if (e.from >= f) break;
+    if (f < e.to) return e.from + shift + Math.round(((f - e.from) * e.length) / (e.to - e.from));
+    shift += e.length - (e.to - e.from);
+  }
+  return f + shift;
+}
+
+/** True when an item was re-timed: sourced ones extended by more than 2 frames, others resized. */
+function retimed(b: TimelineItem, a: TimelineItem): boolean {
+  if (isSourcedItem(b) && isSourcedItem(a)) {
+    const rate = itemRate(a);
+    return (itemSrcIn(b) - itemSrcIn(a)) / rate > SLACK || (exactSrcEnd(a) - exactSrcEnd(b)) / rate > SLACK;
+  }
+  return a.durationFrames !== b.durationFrames;
+}
+
+/** The additions that pushed later items of their track along (step 12), by id. */
+export interface Ripples {
+  byTrack: Map<string, TimelineItem[]>;
+  ripple: Map<string, { magnetic: boolean; captionsFollow: boolean }>;
+}
+
+/** Finds the rippling additions, given the added items. */
+export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): Ripples {
+  const out: Ripples = { byTrack: new Map(), ripple: new Map() };
+  const afterLane = laneIds(ctx.after);
+  for (const item of added) {
+    if (item.kind === 'caption') continue;
+    const end = item.startFrame + item.durationFrames;
+    const pushes = ctx.before.items.some((b) => {
+      const a = ctx.aItems.get(b.id);
+      if (!a || b.kind === 'caption' || a.trackId !== item.trackId) return false;
+      return a.startFrame >= end - SLACK && a.startFrame - mapFrame(ctx.timeMap, b.trackId, b.startFrame) >= item.durationFrames - SLACK;
+    });
+    if (!pushes) continue;
+    const captionsFollow = item.trackId === ctx.mainTrack && ctx.bCaptions.some((c) => {
+      const a = ctx.aItems.get(c.id);
+      return !!a && c.startFrame >= item.startFrame - SLACK && a.startFrame - mapFrame(ctx.timeMap, c.trackId, c.startFrame) >= item.durationFrames - SLACK;
+    });
+    out.ripple.set(item.id, { magnetic: item.trackId === ctx.afterMainTrack && afterLane.has(item.id), captionsFollow });
+    const list = out.byTrack.get(item.trackId) ?? [];
+    list.push(item);
+    out.byTrack.set(item.trackId, list);
+  }
+  for (const list of out.byTrack.values()) list.sort((x, y) => x.startFrame - y.startFrame);
+  return out;
+}
+
+/** `mapFrame` plus the length of every rippling addition of the track the frame reaches. */
+export function mapWithRipples(ctx: DiffContext, ripples: Ripples, track: string, f: number): number {
+  let m = mapFrame(ctx.timeMap, track, f);
+  for (const add of ripples.byTrack.get(track) ?? []) if (m >= add.startFrame - SLACK) m += add.durationFrames;
+  return m;
+}
+
+const place = (item: TimelineItem, start = item.startFrame): TimingPlace => ({
+  trackId: item.trackId, startFrame: start, durationFrames: item.durationFrames,
+  ...(item.srcInFrame !== undefined ? { srcInFrame: item.srcInFrame } : {}),
+});
+
+function label(b: TimelineItem, a: TimelineItem, moved: boolean, again: boolean, fps: number): string {
+  const noun = nounOf(a);
+  if (a.trackId !== b.trackId) return `Moved ${noun} to another lane`;
+  const length = formatSeconds(a.durationFrames, fps);
+  if (moved && again) return `Moved ${noun} to ${formatTimecode(a.startFrame, fps)}, now ${length}`;
+  if (moved) return `Moved ${noun} to ${formatTimecode(a.startFrame, fps)}`;
+  return `${noun[0]!.toUpperCase()}${noun.slice(1)} now lasts ${length}`;
+}
+
+/** Timing changes of every surviving non-caption item (step 13). */
+export function timingChanges(ctx: DiffContext, ripples: Ripples): TurnChange[] {
+  const out: TurnChange[] = [];
+  const bLane = laneIds(ctx.before);
+  const laneOrder = mainLaneItems(ctx.before).map((it) => it.id);
+  const afterOrder = mainLaneItems(ctx.after).map((it) => it.id);
+  for (const b of ctx.before.items) {
+    if (b.kind === 'caption') continue;
+    const same = ctx.aItems.get(b.id);
+    const pieces = isSourcedItem(b) ? (ctx.pieces.get(b.id) ?? []) : same ? [same] : [];
+    if (pieces.length === 0) continue;
+    const split = pieces.length > 1 || pieces[0]!.id !== b.id;
+    const magnetic = bLane.has(b.id);
+    for (const a of pieces) {
+      const bFrame = isSourcedItem(a) ? sourceToTimelineFrame(b, itemSrcIn(a)) : b.startFrame;
+      const head = bFrame - b.startFrame;
+      const tracks = [b.trackId];
+      if (b.linkId && ctx.mainTrack && ctx.mainTrack !== b.trackId) tracks.push(ctx.mainTrack);
+      const targets: number[] = [b.startFrame, b.startFrame + head];
+      for (const t of tracks) {
+        for (const f of [b.startFrame, bFrame]) {
+          targets.push(mapFrame(ctx.timeMap, t, f), mapWithRipples(ctx, ripples, t, f));
+          targets.push(mapFrame(ctx.timeMap, t, f) + (f === bFrame ? 0 : head), mapWithRipples(ctx, ripples, t, f) + (f === bFrame ? 0 : head));
+        }
+      }
+      const moved = !targets.some((t) => Math.abs(a.startFrame - t) <= SLACK);
+      const trackChanged = a.trackId !== b.trackId;
+      const again = !split && retimed(b, a);
+      if (!moved && !trackChanged && !again) continue;
+      const expected = mapWithRipples(ctx, ripples, b.trackId, bFrame);
+      const revert: TimingRevert = {
+        type: 'timing', itemId: a.id, before: split ? { ...place(a, expected), trackId: b.trackId } : place(b), after: place(a), magnetic,
+      };
+      if (split) revert.moveOnly = true;
+      if (b.linkId) revert.linkId = b.linkId;
+      if (magnetic) {
+        const at = laneOrder.indexOf(b.id);
+        const pieceOf: Record<string, string> = {};
+        for (const [pid, owner] of ctx.ownerOf) if (bLane.has(owner.id)) pieceOf[pid] = owner.id;
+        revert.pieces = pieces.map((p) => p.id);
+        revert.laneOrder = laneOrder;
+        revert.afterOrder = afterOrder;
+        revert.pieceOf = pieceOf;
+        const addedClips = afterOrder.filter((id) => !ctx.bItems.has(id) && !ctx.ownerOf.has(id));
+        if (addedClips.length > 0) revert.addedClips = addedClips;
+        if (at > 0) revert.prevId = laneOrder[at - 1];
+        if (at >= 0 && at + 1 < laneOrder.length) revert.nextId = laneOrder[at + 1];
+      }
+      out.push({
+        id: `timing:${a.id}`, kind: 'timing', label: label(b, a, moved, again, ctx.fps), savedFrames: 0, itemIds: [a.id], revert,
+        atFrame: a.startFrame, endFrame: a.startFrame + a.durationFrames,
+      });
+    }
+  }
+  return out;
+}
