@@ -11,7 +11,7 @@ export interface ColumnMessage {
   stoppedReason?: 'aborted' | 'limit';
   request?: string;
   edited?: boolean;
-  answer?: { kind: string; action?: string | null };
+  answer?: { kind: string; action?: { id: string; label: string } | null };
   restored?: boolean;
   activity?: string;
   panel?: ColumnSuggestion;

@@ -4,14 +4,16 @@ import { lazy, Suspense } from 'react';
 import type { DirectorSlotProps } from '../../studio';
 import { aiErrorFor, trackChatRequestFailed } from '../analytics';
 import { isDesktopApp } from '../desktop';
+import { useAuthState } from '../seams/auth';
 
 const Column = lazy(() => import('../../director/column/ui').then((m) => ({ default: m.DirectorColumn })));
 
 /** The Director column of the studio. */
 export function ShellDirectorColumn(props: DirectorSlotProps) {
+  const auth = useAuthState();
   return (
     <Suspense fallback={<div className="dir-column" role="status" aria-label="Loading the Director" />}>
-      <Column {...props} aiErrorFor={aiErrorFor} trackChatRequestFailed={(f, c) => trackChatRequestFailed(f as Parameters<typeof trackChatRequestFailed>[0], c)} desktop={isDesktopApp()} />
+      <Column {...props} aiErrorFor={aiErrorFor} trackChatRequestFailed={(f, c) => trackChatRequestFailed(f as Parameters<typeof trackChatRequestFailed>[0], c)} desktop={isDesktopApp()} userId={auth.user?.id ?? null} />
     </Suspense>
   );
 }

@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 import type { Composition, DispatchMeta, EditAction, EditorCommands } from '@kestrova/timeline';
 import type { AgentHost } from '../../director/tools';
+import type { KeyValueStore } from '../../media';
 
 /** A request handed to the column from elsewhere in the app. */
 export interface DirectorAutoPrompt {
@@ -31,6 +32,10 @@ export interface DirectorSlotProps {
   /** A request waiting for the clip's transcript: shown, not run. */
   queuedPrompt?: string | null;
   projectId: string;
+  /** The studio's view ("video" or "shorts"): the thread follows it. */
+  view: string;
+  /** The page's key-value store, where the column keeps its threads. */
+  store: KeyValueStore;
   host: AgentHost;
   /** The app's analytics. */
   track(name: string, properties?: Record<string, unknown>): void;

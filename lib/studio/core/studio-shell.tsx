@@ -411,7 +411,7 @@ function StudioRoot({ props, doc, directorRunning, setDirectorRunning, instance 
             hidden={!shown || (!directorShown && !(layout.narrow && layout.openPanel === 'director'))}
             data-open={layout.narrow && layout.openPanel === 'director' ? '' : undefined}
           >
-            <Column comp={doc.comp} projectId={project.id} host={editor.agentHost} track={host.track} {...directorPorts} />
+            <Column comp={doc.comp} projectId={project.id} view={view} store={host.storage.kv} host={editor.agentHost} track={host.track} {...directorPorts} />
           </section>
         )}
         {layout.narrow && layout.openPanel && <div className="ed-scrim" aria-hidden="true" onPointerDown={() => layout.setOpenPanel(null)} />}

@@ -7,12 +7,14 @@ import {
   handEditSuggestion, newMessageId, sameRequest, scopeLine, STEP_ACTIVITY, toolDoneLabel, toolResultsOf, conversationMemory, withEarlierAnswers,
   waitingFor, WAITING_TEXTS, type DirectorMessage,
 } from '../../panel';
+import { useDirectorQuestions, useDirectorThreads, useFollowScroll, useFramesConsent, usePlanChecklist } from '../../panel/ui';
 import { changeSpans, changeTitles, liveChanges, shouldRunForTurn } from '../../review/turns';
 import type { DirectorTurn } from '../../review/types';
 import { createColumnControl, type ColumnControl } from '../column-control';
 import { CLEAR_TITLE, columnStatusLine, QUEUED_PROMPT_TEXT, showsIntro, turnViewFlags } from '../column-texts';
 import { buildMetaFacts } from '../meta-facts';
 import { createDirectorRunner, type DirectorRunnerDeps, type RunnerAiError } from '../runner';
+import { AnswerCards } from './answer-cards';
 import { TurnView } from './turn-view';
 
 /** What the app adds to the studio's slot: its AI error reader and the failed-request event. */
@@ -23,6 +25,8 @@ export interface DirectorColumnServices {
   desktop?: boolean;
   /** The chat transport of the model requests; the page's own when missing. */
   fetchImpl?: DirectorRunnerDeps['fetchImpl'];
+  /** The signed-in user, whose frames choice the column keeps. */
+  userId?: string | null;
 }
 
 export type DirectorColumnProps = DirectorSlotProps & DirectorColumnServices;
@@ -34,17 +38,20 @@ export function DirectorColumn(props: DirectorColumnProps) {
   const editor = useEditor();
   const live = useRef({ props, editor });
   live.current = { props, editor };
-  // The thread of the main video; the per-scope threads and their saving are the panel's.
-  const [messages, setMessagesState] = useState<DirectorMessage[]>([]);
-  const messagesNow = useRef(messages);
+  // The turn's messages are read and written at once; the view follows on its next render.
+  const messagesNow = useRef<DirectorMessage[]>([]);
+  const threadsNow = useRef<ReturnType<typeof useDirectorThreads> | null>(null);
   const setMessages = (update: (m: DirectorMessage[]) => DirectorMessage[]) => {
     messagesNow.current = update(messagesNow.current);
-    setMessagesState(messagesNow.current);
+    threadsNow.current?.setMessages(update);
+  };
+  const patchMessage = (id: string, patch: Partial<DirectorMessage>) => {
+    messagesNow.current = messagesNow.current.map((m) => (m.id === id && m.role === 'agent' ? { ...m, ...patch, id, role: 'agent' } : m));
+    threadsNow.current?.patchMessage(id, patch);
   };
   const [text, setText] = useState('');
   const [opened, setOpened] = useState<ReadonlySet<string>>(new Set());
   const [clearOpen, setClearOpen] = useState(false);
-  const [framesOn, setFramesOn] = useState(true);
   const box = useRef<HTMLTextAreaElement>(null);
   const version = useRef(0);
   const listeners = useRef(new Set<() => void>());
@@ -71,18 +78,18 @@ export function DirectorColumn(props: DirectorColumnProps) {
         const running = messagesNow.current.find((m) => m.status === 'running');
         return running && waitingFor(running) === 'question' ? running.id : null;
       },
-      typeOver: () => false,
+      typeOver: () => questionsNow.current.typeOver(),
       boardTake: () => false,
       clearComposer: () => setText(''),
-      undoTurn: (id) => (e().director.undoTurn as (id: string) => unknown)(id) === true,
+      undoTurn: (id) => e().director.undoTurn(id),
       sameRequest,
       track: (name, p) => live.current.props.track(name, p),
       review: { changeTitles, shouldRunForTurn, liveChanges, changeSpans },
       openExport: (k) => e().openExport(k),
-      framesOn: () => framesNow.current,
-      toggleFrames: () => setFramesOn((v) => !v),
+      framesOn: () => framesNow.current.seeFrames,
+      toggleFrames: () => framesNow.current.toggleFrames(),
       setMarksVisible: (v) => e().setMarksVisible(v),
-      anchor: () => undefined,
+      anchor: (id) => followNow.current?.anchor(id),
       playSpans: (s) => e().playSpans(s),
       isNarrow: () => e().layout.narrow,
       select: (s) => e().select(s),
@@ -91,8 +98,6 @@ export function DirectorColumn(props: DirectorColumnProps) {
     });
     // The runner and the column are made once; they read the newest values through `live`.
   }, []);
-  const framesNow = useRef(framesOn);
-  framesNow.current = framesOn;
   const snap = useSyncExternalStore(
     (l) => {
       listeners.current.add(l);
@@ -100,6 +105,26 @@ export function DirectorColumn(props: DirectorColumnProps) {
     },
     () => control.snapshot(),
   );
+
+  const threads = useDirectorThreads({ projectId: props.projectId, view: props.view, compId: props.comp.id, running: snap.running, store: props.store });
+  threadsNow.current = threads;
+  // Between renders the column's own writes are ahead of the hook's list; a render brings them level.
+  messagesNow.current = threads.messages;
+  const messages = threads.messages;
+  const track = (name: string, p: Record<string, unknown>) => live.current.props.track(name, p);
+  const frames = useFramesConsent((id, view) => patchMessage(id, { frames: view }), { userId: props.userId });
+  const framesNow = useRef(frames);
+  framesNow.current = frames;
+  const questions = useDirectorQuestions((id, view) => patchMessage(id, { ask: view }), track);
+  const questionsNow = useRef(questions);
+  questionsNow.current = questions;
+  const checklist = usePlanChecklist((id, view) => patchMessage(id, { checklist: view }), track);
+  const runningAnswer = messages.find((m) => m.role === 'agent' && m.status === 'running') ?? null;
+  const waiting = waitingFor(runningAnswer);
+  const turns = editor.turns as DirectorTurn[];
+  const follow = useFollowScroll(messages, turns, runningAnswer && waiting ? `${runningAnswer.id}:${waiting}` : null);
+  const followNow = useRef(follow);
+  followNow.current = follow;
 
   const runner = useMemo(() => {
     const e = () => live.current.editor;
@@ -127,16 +152,16 @@ export function DirectorColumn(props: DirectorColumnProps) {
             projectName: e().projectName,
             comp: p().getState(),
             desktop: !!p().desktop,
-            frames: framesNow.current,
+            frames: framesNow.current.seeFrames,
             vision: undefined,
           }),
         autoSelect: (s) => control.handEdit(s as never, false),
       },
       thread: {
         messages: () => messagesNow.current,
-        setMessages: (u) => setMessages(u as never),
-        patchMessage: (id, patch) => setMessages((list) => list.map((m) => (m.id === id ? ({ ...m, ...patch } as DirectorMessage) : m))),
-        anchor: () => undefined,
+        setMessages: (u) => setMessages(u),
+        patchMessage: (id, patch) => patchMessage(id, patch),
+        anchor: (id) => followNow.current.anchor(id),
       },
       studio: {
         getState: () => p().getState(),
@@ -148,10 +173,12 @@ export function DirectorColumn(props: DirectorColumnProps) {
         setTurns: (u) => e().setTurns(u as never),
       },
       frames: {
-        isOn: () => framesNow.current,
-        canLook: () => framesNow.current,
-        startTurn: () => ({ allow: () => framesNow.current }),
+        isOn: () => framesNow.current.seeFrames,
+        canLook: () => framesNow.current.canLook,
+        startTurn: (id, signal) => framesNow.current.startTurn(id, signal),
       },
+      checklist: (id, signal, stop) => checklistNow.current.startTurn(id, signal, stop),
+      questions: (id, signal, stop) => questionsNow.current.startTurn(id, signal, stop),
       panel: { conversationMemory, withEarlierAnswers, toolResultsOf, stepActivity: STEP_ACTIVITY, toolDoneLabel, handEditSuggestion },
       host: p().host,
       track: (name, props) => p().track(name, props),
@@ -161,6 +188,8 @@ export function DirectorColumn(props: DirectorColumnProps) {
       newId: newMessageId,
     } as DirectorRunnerDeps);
   }, [control]);
+  const checklistNow = useRef(checklist);
+  checklistNow.current = checklist;
 
   // A request typed over a question runs once the turn it stopped has ended.
   useEffect(() => {
@@ -194,10 +223,7 @@ export function DirectorColumn(props: DirectorColumnProps) {
   }, [control]);
 
   const running = snap.running;
-  const runningAnswer = messages.find((m) => m.role === 'agent' && m.status === 'running') ?? null;
-  const waiting = waitingFor(runningAnswer);
   const newestId = [...messages].reverse().find((m) => m.role === 'agent')?.id ?? null;
-  const turns = editor.turns as DirectorTurn[];
   const scope = scopeLine(props.comp, editor.selection, editor.range);
   const chip = scope && scope.line !== snap.dismissedLine ? scope : null;
   const queued = !!props.queuedPrompt;
@@ -208,7 +234,7 @@ export function DirectorColumn(props: DirectorColumnProps) {
       <header className="dir-head">
         <strong>Director</strong>
         <span className="dir-status" aria-live="polite">{status}</span>
-        <button type="button" className="btn btn-ghost btn-xs" disabled={running} onClick={() => setFramesOn((v) => !v)} aria-pressed={framesOn}>
+        <button type="button" className="btn btn-ghost btn-xs" disabled={running} onClick={frames.toggleFrames} aria-pressed={frames.seeFrames}>
           Frames
         </button>
         {editor.director.connectAgent && (
@@ -218,7 +244,15 @@ export function DirectorColumn(props: DirectorColumnProps) {
           {CLEAR_TITLE}
         </button>
       </header>
-      <div className="dir-thread" role="log" aria-label="Conversation">
+      <div
+        className="dir-thread"
+        role="log"
+        aria-label="Conversation"
+        ref={follow.listRef}
+        onScroll={follow.onScroll}
+        onWheel={follow.userScrolled}
+        onTouchMove={follow.userScrolled}
+      >
         {showsIntro({ messages: messages.length, queued }) && <p className="dir-intro">Tell the Director what to change, and watch it edit.</p>}
         {messages.map((m) =>
           m.role === 'user' ? (
@@ -238,7 +272,9 @@ export function DirectorColumn(props: DirectorColumnProps) {
               onPanel={() => m.panel && control.handEdit(m.panel, true)}
               onAction={(id) => control.action(id)}
               review={editor.director}
-            />
+            >
+              <AnswerCards message={m} live={m.status === 'running'} questions={questions} checklist={checklist} frames={frames} />
+            </TurnView>
           ),
         )}
         {queued && (
@@ -248,6 +284,9 @@ export function DirectorColumn(props: DirectorColumnProps) {
           </div>
         )}
       </div>
+      {follow.away && (
+        <button type="button" className="btn btn-xs dir-jump" onClick={follow.toLatest}>Jump to the latest</button>
+      )}
       <form
         className="dir-composer"
         onSubmit={(ev) => {
@@ -261,7 +300,16 @@ export function DirectorColumn(props: DirectorColumnProps) {
             <button type="button" aria-label={`Remove the scope ${chip.label}`} onClick={() => control.dismissScope(chip.line)}>×</button>
           </span>
         )}
-        {running && waiting && <p className="dir-waiting">{WAITING_TEXTS[waiting]}</p>}
+        {running && waiting && runningAnswer && (
+          <button
+            type="button"
+            className="dir-waiting"
+            onClick={() => follow.reveal(`[data-message-id="${runningAnswer.id}"] [data-waiting-card]`)}
+          >
+            <span className="dir-dot" aria-hidden="true" />
+            {WAITING_TEXTS[waiting]} <span className="dir-waiting-show">Show</span>
+          </button>
+        )}
         <textarea
           ref={box}
           aria-label={BOX_LABEL}

@@ -1,5 +1,6 @@
 // One answer of the Director in the thread: its reply, its steps and status, the buttons its flags
 // offer, and the review of its turn (undo one change, undo all, keep).
+import type { ReactNode } from 'react';
 import type { DirectorTurn } from '../../review/types';
 import type { DirectorMessage } from '../../panel';
 import { toolDoneLabel } from '../../panel';
@@ -14,7 +15,9 @@ export interface TurnViewProps {
   onRetry(): void;
   onPanel(): void;
   onAction(id: string): void;
-  review: { undoChange(turnId: string, changeIds: string[]): void; undoTurn(turnId: string): void; keepTurn(turnId: string): void };
+  review: { undoChange(turnId: string, changeIds: string[]): void; undoTurn(turnId: string): boolean; keepTurn(turnId: string): void };
+  /** The answer's cards. */
+  children?: ReactNode;
 }
 
 const STATUS_LABEL: Record<NonNullable<DirectorMessage['status']>, string> = {
@@ -25,11 +28,18 @@ const STATUS_LABEL: Record<NonNullable<DirectorMessage['status']>, string> = {
 };
 
 /** An agent message with the flags of its place in the thread. */
-export function TurnView({ message, flags, onToggle, onTryAgain, onContinue, onRetry, onPanel, onAction, review }: TurnViewProps) {
+export function TurnView({ message, flags, onToggle, onTryAgain, onContinue, onRetry, onPanel, onAction, review, children }: TurnViewProps) {
   const turn: DirectorTurn | null = flags.review;
   const steps = message.steps ?? [];
+  const action = message.answer?.action;
   return (
-    <article className="dir-turn" aria-label="Director answer" data-status={message.status} data-folded={flags.folded ? '' : undefined}>
+    <article
+      className="dir-turn"
+      aria-label="Director answer"
+      data-message-id={message.id}
+      data-status={message.status}
+      data-folded={flags.folded ? '' : undefined}
+    >
       <div className="dir-turn-head">
         <span className="dir-turn-status" role="status">
           {message.status === 'running' ? message.activity || STATUS_LABEL.running : STATUS_LABEL[message.status ?? 'done']}
@@ -51,10 +61,11 @@ export function TurnView({ message, flags, onToggle, onTryAgain, onContinue, onR
           ))}
         </ol>
       )}
+      {!flags.folded && children}
       <div className="dir-turn-actions">
-        {message.answer?.action && (
-          <button type="button" className="btn btn-sm" onClick={() => onAction(actionId(message.answer!.action))}>
-            {actionLabel(message.answer.action)}
+        {action && (
+          <button type="button" className="btn btn-sm" onClick={() => onAction(action.id)}>
+            {action.label}
           </button>
         )}
         {flags.tryAgain && <button type="button" className="btn btn-sm" onClick={onTryAgain}>Try again</button>}
@@ -83,15 +94,4 @@ export function TurnView({ message, flags, onToggle, onTryAgain, onContinue, onR
       {turn && turn.state !== 'review' && <p className="dir-review-state">{turn.state === 'kept' ? 'Kept' : 'Undone'}</p>}
     </article>
   );
-}
-
-function actionId(action: unknown): string {
-  if (action && typeof action === 'object' && 'id' in action) return String((action as { id: unknown }).id);
-  return String(action);
-}
-
-// A meta answer's action is stored as the runner wrote it: an id, or {id, label}.
-function actionLabel(action: unknown): string {
-  if (action && typeof action === 'object' && 'label' in action) return String((action as { label: unknown }).label);
-  return String(action);
 }
