@@ -38,8 +38,7 @@ import { EditorGestureProvider } from '../controls';
 import type { StudioShellProps } from './host';
 import { openEditorOf } from './open-editor';
 import type { EditorContext } from './types';
-import type { DocumentBinding } from './binding';
-import { createEditorCommands, type DispatchMeta, type EditAction } from '@kestrova/timeline';
+import { useDirectorPorts } from './director-ports';
 import './studio.css';
 
 /** Blurs a focused text field when a press lands outside it on something that takes no text. */
@@ -59,27 +58,6 @@ const deviceTier = (): 'weak' | 'ok' | 'strong' => {
 };
 
 const isMac = () => typeof navigator !== 'undefined' && /mac/i.test(navigator.platform);
-
-/**
- * The document's ports a Director turn runs over: commands whose edits are the Director's, and the
- * running state, which the binding holds at once (its next dispatch may come before a render).
- */
-function useDirectorPorts(binding: DocumentBinding, setRunning: (running: boolean) => void) {
-  return useMemo(() => {
-    const commands = createEditorCommands(binding.getState, binding.dispatch, { source: 'director' });
-    return {
-      commands,
-      getState: binding.getState,
-      markTurn: binding.markTurn,
-      endTurn: binding.endTurn,
-      mergeDispatch: (action: EditAction, meta?: DispatchMeta) => binding.mergeDispatch(action, meta ?? { source: 'director' }),
-      onRunningChange: (running: boolean) => {
-        binding.setDirectorRunning(running);
-        setRunning(running);
-      },
-    };
-  }, [binding, setRunning]);
-}
 
 /** The studio editor of one project. */
 export function StudioShell(props: StudioShellProps) {

@@ -25,6 +25,8 @@ export interface DirectorColumnServices {
   desktop?: boolean;
   /** The chat transport of the model requests; the page's own when missing. */
   fetchImpl?: DirectorRunnerDeps['fetchImpl'];
+  /** The footage gathering; the footage analysis's own when missing. */
+  gatherFootage?: DirectorRunnerDeps['gatherFootage'];
   /** The signed-in user, whose frames choice the column keeps. */
   userId?: string | null;
 }
@@ -185,6 +187,7 @@ export function DirectorColumn(props: DirectorColumnProps) {
       aiErrorFor: (error, o) => p().aiErrorFor(error, o),
       trackChatRequestFailed: (f, c) => p().trackChatRequestFailed(f, c),
       fetchImpl: p().fetchImpl,
+      ...(p().gatherFootage ? { gatherFootage: p().gatherFootage } : {}),
       newId: newMessageId,
     } as DirectorRunnerDeps);
   }, [control]);
