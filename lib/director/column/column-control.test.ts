@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createComposition, type Composition } from '@kestrova/timeline';
 import type { DirectorTurn } from '../review/types';
+import { shouldRunForTurn } from '../review/turns';
 import { createColumnControl, type ColumnPorts } from './column-control';
 import { columnStatusLine, retryDifferentlyNote, turnViewFlags } from './column-texts';
 import type { ColumnMessage } from './column-types';
@@ -41,7 +42,7 @@ function rig(o: { messages?: ColumnMessage[]; turns?: DirectorTurn[]; undoOk?: b
     track: (name, props) => events.push([name, props]),
     review: {
       changeTitles: (t) => (t ? ['Cut 0:01.0–0:02.0'] : []),
-      shouldRunForTurn: (t, undo) => !t || t.state === 'undone' || (t.state === 'review' && undo(t.id)),
+      shouldRunForTurn,
       liveChanges: () => [],
       changeSpans: () => [{ startFrame: 30, endFrame: 60 }],
     },
