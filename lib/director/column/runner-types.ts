@@ -10,16 +10,13 @@ import type { ChatTransport } from '../turn/post';
 import type { TurnRunResult } from '../turn/run';
 import type { CardAnswer, EditPlan, PlanCheck, QuestionCard } from '../turn/types';
 import type { DirectorMessage, DirectorStep, HandEditSuggestion, RequestScope } from '../panel/types';
-import type { MetaAction, MetaFacts, MetaKind } from './meta-types';
+import type { MetaFacts } from './meta-types';
 
 /** One finished tool call as the thread shows it; `detail` is the error of a failed call. */
 export type ThreadStep = DirectorStep;
 
-/**
- * A thread message as the runner writes it: the thread's DirectorMessage, whose meta answer
- * carries the whole button (its label tells "Show changes" from "Play changes", which share an id).
- */
-export type RunnerMessage = Omit<DirectorMessage, 'answer'> & { answer?: { kind: MetaKind; action?: MetaAction } };
+/** A thread message as the runner writes it. */
+export type RunnerMessage = DirectorMessage;
 
 /** The scope chip of the current selection: its label and the Scope: line sent to the model. */
 export type RunnerScope = Pick<RequestScope, 'label' | 'line'>;

@@ -82,8 +82,8 @@ export interface DirectorMessage {
   edited?: boolean;
   /** The words the turn answers; absent on a continued turn. */
   request?: string;
-  /** The answer to a question about the app, with its button's action. */
-  answer?: { kind: string; action?: string | null };
+  /** The answer to a question about the app, with its button ("Show changes" and "Play changes" share an id). */
+  answer?: { kind: string; action?: { id: string; label: string } | null };
   /** On a continued turn, the tool results of the log it resumes. */
   earlier?: { name: string; ok: boolean }[];
   plan?: EditPlan;

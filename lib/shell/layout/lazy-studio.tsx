@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { studioShellModule } from '../app-store/surfaces';
 import type { StudioShellProps } from '../placeholders/types';
 import { useStudioHost, type StudioHostInputs } from './studio-host';
+import { ShellDirectorColumn } from './director-column';
 
 type Shell = ComponentType<StudioShellProps>;
 let loaded: Shell | null = null;
@@ -46,5 +47,5 @@ export function LazyStudioShell(props: StudioShellProps) {
 /** The studio with its host made from the app and the project's part given. */
 export function HostedStudioShell({ project, outputs, onEditorOpen, recorder, ...rest }: StudioHostInputs & Omit<StudioShellProps, 'host'>) {
   const host = useStudioHost({ project, outputs, onEditorOpen, recorder });
-  return <LazyStudioShell host={host} {...rest} />;
+  return <LazyStudioShell host={host} directorColumn={ShellDirectorColumn} {...rest} />;
 }

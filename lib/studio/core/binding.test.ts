@@ -19,7 +19,7 @@ function setup(prepare?: (m: ReturnType<typeof memoryKv>) => void) {
   prepare?.(mem);
   const time = fakeClock();
   const store = createMediaStore(mem.kv, memoryKv().kv, time.now) as unknown as TimelineStore;
-  const events = { failed: [] as unknown[], recovered: 0, missing: [] as string[], saved: [] as string[], kept: [] as string[] };
+  const events = { failed: [] as unknown[], recovered: 0, missing: [] as string[], saved: [] as string[], kept: [] as string[], held: [] as string[] };
   const binding = createDocumentBinding({
     store,
     clock: time.clock,
@@ -30,6 +30,7 @@ function setup(prepare?: (m: ReturnType<typeof memoryKv>) => void) {
     onMissing: (id) => events.missing.push(id),
     onSaved: (comp) => events.saved.push(comp.name),
     onDamagedKept: (key) => events.kept.push(key),
+    onHeld: (text) => events.held.push(text),
   });
   const run = async (ms: number) => {
     await settle();
@@ -311,5 +312,43 @@ describe('who made an edit', () => {
     expect(historySteps(s.binding.getSnapshot().history).map((step) => step.source)).toEqual(['person', 'director']);
     s.binding.commands.undo();
     expect(s.binding.getState().name).toBe('By hand');
+  });
+});
+
+describe('edits while a Director turn runs', () => {
+  it("refuses the person's edits and undo with one line, lets the turn's edits through, and the turn is one step of its own", async () => {
+    const s = setup();
+    await s.binding.load('p1', null, seedFor('p1'));
+    const director = createEditorCommands(s.binding.getState, s.binding.dispatch, { source: 'director' });
+    s.binding.setDirectorRunning(true);
+    const mark = s.binding.markTurn();
+    expect(director.renameComposition('By the Director')).toEqual({ ok: true });
+    rename(s.binding, 'By hand');
+    s.binding.commands.undo();
+    s.binding.dispatch({ type: 'comp.rename', name: 'Raw' });
+    expect(s.binding.getState().name).toBe('By the Director');
+    expect(s.events.held).toEqual(Array(3).fill('The Director is editing. Stop it or wait for it to finish.'));
+    s.binding.endTurn(mark);
+    s.binding.setDirectorRunning(false);
+    rename(s.binding, 'By hand');
+    expect(s.events.held).toHaveLength(3);
+    expect(historySteps(s.binding.getSnapshot().history).map((step) => step.source)).toEqual(['director', 'person']);
+    s.binding.commands.undo();
+    s.binding.commands.undo();
+    expect(s.binding.getState()).toBe(mark);
+  });
+
+  it('a merging dispatch joins the present undo step, so what a turn writes before its mark makes no step', async () => {
+    const s = setup();
+    await s.binding.load('p1', null, seedFor('p1'));
+    rename(s.binding, 'By hand');
+    s.binding.setDirectorRunning(true);
+    s.binding.mergeDispatch({ type: 'comp.rename', name: 'Transcribed' }, { source: 'director' });
+    s.binding.mergeDispatch({ type: 'comp.rename', name: 'Not mine' });
+    expect(s.binding.getState().name).toBe('Transcribed');
+    expect(s.binding.getSnapshot().history.past).toHaveLength(1);
+    s.binding.setDirectorRunning(false);
+    s.binding.commands.undo();
+    expect(s.binding.getState().name).toBe('Seed');
   });
 });

@@ -41,7 +41,12 @@ export interface BindingOptions {
   onMissing?(wantedId: string): void;
   /** A stored main Composition too damaged to open was kept under `key` and a seed took its place. */
   onDamagedKept?(key: string): void;
+  /** A person's edit was refused while a Director turn runs; `text` says why in one line. */
+  onHeld?(text: string): void;
 }
+
+/** Why a person's edit is refused while a Director turn runs. */
+export const DIRECTOR_EDITING_TEXT = 'The Director is editing. Stop it or wait for it to finish.';
 
 export interface DocumentBinding {
   getSnapshot(): BindingSnapshot;
@@ -53,7 +58,15 @@ export interface DocumentBinding {
   getState(): Composition;
   /** Applies an action to the history; `meta.source` is kept on the step ("person" without it). */
   dispatch(action: EditAction, meta?: DispatchMeta): void;
+  /**
+   * Applies an action into the present undo step instead of making one of its own, for what a
+   * Director turn writes before its mark.
+   */
+  mergeDispatch(action: EditAction, meta?: DispatchMeta): void;
   commands: EditorCommands;
+  /** While a Director turn runs, only edits made for someone other than the person go through. */
+  setDirectorRunning(running: boolean): void;
+  isDirectorRunning(): boolean;
   tracker: GestureTracker;
   markTurn(): Composition;
   endTurn(mark: Composition): void;
@@ -94,6 +107,7 @@ export function createDocumentBinding(options: BindingOptions): DocumentBinding 
   let mainStash: EditHistory | null = null;
   let unreadable = false;
   let lastLoad: Parameters<DocumentBinding['load']> | null = null;
+  let directorRunning = false;
 
   const autosave = createAutosave<{ projectId: string; comp: Composition; edited: boolean }>({
     clock,
@@ -135,12 +149,24 @@ export function createDocumentBinding(options: BindingOptions): DocumentBinding 
   }
 
   const getState = () => history.present;
+  // The one place a person's edit is held while the Director edits: its turn would take it as its own.
+  const held = (meta: DispatchMeta | undefined) => {
+    if (!directorRunning || (meta?.source ?? 'person') !== 'person') return false;
+    options.onHeld?.(DIRECTOR_EDITING_TEXT);
+    return true;
+  };
   const dispatch = (action: EditAction, meta?: DispatchMeta) => {
+    if (held(meta)) return;
     const isHistoryStep = action.type === 'undo' || action.type === 'redo';
     if (isHistoryStep) tracker.breakStep();
     const next = applyHistory(history, action, { merge: !isHistoryStep && tracker.mergeNext(), source: meta?.source });
     if (!isHistoryStep) tracker.noteDispatch(next.present !== history.present);
     else tracker.noteDispatch(false);
+    if (next !== history) setHistory(next, true);
+  };
+  const mergeDispatch = (action: EditAction, meta?: DispatchMeta) => {
+    if (held(meta) || action.type === 'undo' || action.type === 'redo') return;
+    const next = applyHistory(history, action, { merge: true, source: meta?.source });
     if (next !== history) setHistory(next, true);
   };
   const commands = createEditorCommands(getState, dispatch);
@@ -254,7 +280,12 @@ export function createDocumentBinding(options: BindingOptions): DocumentBinding 
     },
     getState,
     dispatch,
+    mergeDispatch,
     commands,
+    setDirectorRunning(running) {
+      directorRunning = running;
+    },
+    isDirectorRunning: () => directorRunning,
     tracker,
     markTurn: getState,
     endTurn(mark) {

@@ -9,6 +9,7 @@ import type { KeyValueStore, MediaStore } from '../../media';
 import type { RecorderHost } from '../../recorder';
 import type { TimelineStore } from './load';
 import type { StudioSource } from './types';
+import type { DirectorColumnSlot } from './director-slot';
 
 /** The media database as the media panel reads and changes it. */
 export type StudioMediaStore = Pick<MediaStore, 'listGeneratedMedia' | 'listAllTimelines' | 'deleteMedia' | 'getMedia' | 'saveMedia'>;
@@ -152,4 +153,6 @@ export interface StudioShellProps {
   initialSeed?: () => Composition;
   active?: boolean;
   view?: 'video' | 'shorts';
+  /** The Director column shown beside the preview; none in a page that offers no Director. */
+  directorColumn?: DirectorColumnSlot;
 }

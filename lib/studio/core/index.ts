@@ -6,7 +6,8 @@
  */
 export { useEditor, useOptionalEditor } from './context';
 export { cameraParts, cameraTargets, isOnlyThisCamera, setOnlyThisCamera } from './camera-parts';
-export { createDocumentBinding, placeholderComposition, type DocumentBinding, type BindingSnapshot } from './binding';
+export { createDocumentBinding, placeholderComposition, DIRECTOR_EDITING_TEXT, type DocumentBinding, type BindingSnapshot } from './binding';
+export type { DirectorSlotProps, DirectorColumnSlot, DirectorAutoPrompt } from './director-slot';
 export { createGestureTracker, GESTURE_IDLE_MS, type GestureTracker, type GestureClock } from './gesture';
 export { createAutosave, saveFailureSentence, AUTOSAVE_DELAY_MS, type SaveStatus } from './autosave';
 export { loadMainComposition, mainCompId, shortCompId, isShortCompId, type TimelineStore } from './load';

@@ -38,6 +38,7 @@ import { EditorGestureProvider } from '../controls';
 import type { StudioShellProps } from './host';
 import { openEditorOf } from './open-editor';
 import type { EditorContext } from './types';
+import { useDirectorPorts } from './director-ports';
 import './studio.css';
 
 /** Blurs a focused text field when a press lands outside it on something that takes no text. */
@@ -62,7 +63,7 @@ const isMac = () => typeof navigator !== 'undefined' && /mac/i.test(navigator.pl
 export function StudioShell(props: StudioShellProps) {
   const { host, view = 'video' } = props;
   const projectId = host.project.id;
-  const [directorRunning] = useState(false);
+  const [directorRunning, setDirectorRunning] = useState(false);
   const live = useRef(props);
   live.current = props;
   const seed = useCallback(() => {
@@ -79,17 +80,18 @@ export function StudioShell(props: StudioShellProps) {
       </div>
     );
   }
-  return <StudioRoot props={props} doc={doc} directorRunning={directorRunning} instance={instance} />;
+  return <StudioRoot props={props} doc={doc} directorRunning={directorRunning} setDirectorRunning={setDirectorRunning} instance={instance} />;
 }
 
 interface RootProps {
   props: StudioShellProps;
   doc: ReturnType<typeof useActiveShortBinding>;
   directorRunning: boolean;
+  setDirectorRunning(running: boolean): void;
   instance: number;
 }
 
-function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
+function StudioRoot({ props, doc, directorRunning, setDirectorRunning, instance }: RootProps) {
   const { active = true, view = 'video', host } = props;
   const { project, outputs, toast } = host;
   const root = useRef<HTMLDivElement>(null);
@@ -289,9 +291,13 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
     // The project-file actions read their inputs when they run; the host's services are stable.
   }, [project.sources.length, project.openAgent, doc.liveShortId, doc.comp.id]);
 
+  const Column = props.directorColumn;
+  const directorShown = !!Column && shown && !layout.directorHidden;
+  const directorPorts = useDirectorPorts(doc.binding, setDirectorRunning);
+
   const H = layout.size.h || UNMEASURED_EDITOR_HEIGHT;
   const timelineH = clampTimelineHeight(layout.prefs.timelineH ?? defaultTimelineHeight(H), H);
-  const { inspectorW } = solvePanelWidths({ editorW: layout.size.w, directorW: layout.prefs.directorW, inspectorW: layout.prefs.inspectorW, directorHidden: true });
+  const { inspectorW, directorW } = solvePanelWidths({ editorW: layout.size.w, directorW: layout.prefs.directorW, inspectorW: layout.prefs.inspectorW, directorHidden: !directorShown });
   const release = (e: ReactPointerEvent) => releaseFocusOnPress(e.nativeEvent);
   const mod = isMac() ? '⌘' : 'Ctrl';
 
@@ -312,8 +318,9 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
         data-instance={instance}
         data-view={view === 'shorts' ? 'shorts' : undefined}
         data-dir-hidden={layout.directorHidden ? '' : undefined}
+        data-director={directorShown ? '' : undefined}
         data-notice={arrival.notice || speech.status ? '' : undefined}
-        style={{ '--ed-ins-w': `${inspectorW}px`, '--ed-tl-h': `${timelineH}px`, '--ed-dir-w': `${layout.prefs.directorW}px` } as React.CSSProperties}
+        style={{ '--ed-ins-w': `${inspectorW}px`, '--ed-tl-h': `${timelineH}px`, '--ed-dir-w': `${directorW}px` } as React.CSSProperties}
       >
         {(arrival.notice || speech.status) && (
           <div className="ed-notices">
@@ -373,6 +380,17 @@ function StudioRoot({ props, doc, directorRunning, instance }: RootProps) {
           {doc.ready && <StudioTimeline />}
         </section>
           </>
+        )}
+        {/* Kept mounted while the studio is: going away stops a running turn. */}
+        {Column && doc.ready && (
+          <section
+            className="ed-section ed-director"
+            aria-label="Director"
+            hidden={!shown || (!directorShown && !(layout.narrow && layout.openPanel === 'director'))}
+            data-open={layout.narrow && layout.openPanel === 'director' ? '' : undefined}
+          >
+            <Column comp={doc.comp} projectId={project.id} view={view} store={host.storage.kv} host={editor.agentHost} track={host.track} {...directorPorts} />
+          </section>
         )}
         {layout.narrow && layout.openPanel && <div className="ed-scrim" aria-hidden="true" onPointerDown={() => layout.setOpenPanel(null)} />}
         {shown && (

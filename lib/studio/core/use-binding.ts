@@ -43,7 +43,7 @@ export interface StudioCompositionOptions {
   seed: () => Composition;
   store: TimelineStore;
   /** Where a failed save or a damaged timeline is told; quiet without. */
-  toast?: Pick<StudioToasts, 'info' | 'error' | 'dismiss'>;
+  toast?: Pick<StudioToasts, 'info' | 'error' | 'dismiss'> & Partial<Pick<StudioToasts, 'shown'>>;
   /** Lets the app write a pending save before it quits. */
   registerPageFlush?: StudioHost['registerPageFlush'];
   onMissing?(wantedId: string): void;
@@ -75,6 +75,11 @@ export function useStudioComposition(options: StudioCompositionOptions): StudioC
       onSaveRecovered() {
         if (failureToast) toast()?.dismiss(failureToast);
         failureToast = null;
+      },
+      onHeld(text) {
+        // A drag refused while the Director edits sends many; the line shows once.
+        const t = toast();
+        if (t && !t.shown?.().some((shown) => shown.message === text)) t.error(text);
       },
     });
   });
