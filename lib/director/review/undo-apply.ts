@@ -93,12 +93,17 @@ function revertBars(comp: Composition, r: BarsRevert): RevertOutcome {
 }
 
 function revertTransition(comp: Composition, r: TransitionRevert): RevertOutcome {
-  const id = r.after?.id;
-  const now = comp.transitions.find((t) => t.id === id);
-  if (!now) return { reason: 'It is already gone.' };
-  if (!sameValue(now, r.after)) return { reason: CHANGED_AGAIN };
-  if (isTrackLocked(comp, now.trackId)) return { reason: LOCKED };
-  let next = applyEdit(comp, { type: 'transition.remove', transitionId: now.id });
+  let next = comp;
+  // A transition the turn removed has no after: there is nothing to take away, only the before to set.
+  if (r.after) {
+    const now = comp.transitions.find((t) => t.id === r.after!.id);
+    if (!now) return { reason: 'It is already gone.' };
+    if (!sameValue(now, r.after)) return { reason: CHANGED_AGAIN };
+    if (isTrackLocked(comp, now.trackId)) return { reason: LOCKED };
+    next = applyEdit(comp, { type: 'transition.remove', transitionId: now.id });
+  } else if (r.before && isTrackLocked(comp, String(r.before.trackId))) {
+    return { reason: LOCKED };
+  }
   if (r.before) {
     const set = applyEdit(next, { type: 'transition.set', transition: deepClone(r.before) as unknown as Transition });
     if (set === next) return { reason: 'The clips it joined are no longer side by side.' };

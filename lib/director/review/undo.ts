@@ -26,7 +26,9 @@ function rank(c: TurnChange): number {
     case 'span': return 0;
     case 'speed': return 1;
     case 'added': return r.splitFrom ? 2.5 : 2;
-    case 'transition': return 3;
+    // A turn that replaced a transition removed one and set another on the same clips: the new one
+    // goes first, or setting the old one back would replace it before its own undo could find it.
+    case 'transition': return r.after ? 3 : 3.5;
     case 'removed': return 4;
     default: return 2;
   }
