@@ -1,10 +1,13 @@
 // What the cut restore tests share: an editor over a fixture, span descriptors shaped the way the
 // change list records a cut, and a loose timeline comparison.
 import { applyEdit, createEditorCommands, type Composition, type EditorCommands, type TimelineItem } from '@kestrova/timeline';
-import { deepFreeze } from '../testing';
+import { deepFreeze, historyContext, type HistoryContext } from '../testing';
+import { runDirectorTool } from '../tools/entry';
+import { changeAnchor } from './changes';
 import { deepClone, exactSrcEnd, itemSrcIn, normalizeKeyframes } from './items';
-import { continuesSource } from './restore-join';
-import type { CaptionLineRecord, SpanRevert } from './types';
+import { restoreSpanWithLinked } from './restore';
+import { continuesSource, joinPieces, jointPairs } from './restore-join';
+import type { CaptionLineRecord, SpanRevert, TurnChange, UndoContext } from './types';
 
 /** Runs `edit` with real commands over `comp` and gives the frozen result. */
 export function edited(comp: Composition, edit: (commands: EditorCommands) => void): Composition {
@@ -110,4 +113,54 @@ export function looseView(comp: Composition): { tracks: unknown; items: unknown[
     items: looseItems(comp),
     transitions: comp.transitions.map((t) => ({ type: t.type, trackId: t.trackId, durationFrames: t.durationFrames })),
   };
+}
+
+/** One step of a turn: a tool call, or a direct edit over the context. */
+export type TurnStep = [string, Record<string, unknown>] | ((ctx: HistoryContext) => void);
+
+/** Runs the steps as a turn over a real history from `before`; every tool call must succeed. */
+export async function runTurn(before: Composition, steps: readonly TurnStep[]): Promise<Composition> {
+  const ctx = historyContext(before);
+  for (const step of steps) {
+    if (typeof step === 'function') {
+      step(ctx);
+      continue;
+    }
+    const [tool, args] = step;
+    const answer = await runDirectorTool(tool, args, ctx);
+    if (!answer.ok) throw new Error(`${tool}: ${JSON.stringify(answer)}`);
+  }
+  return ctx.getState();
+}
+
+/**
+ * Undoes the span changes as single-change undo does: the later cuts first, each with its linked
+ * spans, then the pairs the restores made and the turn's split points join.
+ */
+export function undoSpans(after: Composition, changes: readonly TurnChange[]): Composition | string {
+  const at = (c: TurnChange) => changeAnchor(after, c)?.atFrame ?? c.atFrame;
+  const spans = changes.filter((c) => c.revert?.type === 'span').sort((a, b) => at(b) - at(a));
+  const state: UndoContext = {
+    speedIds: new Set(),
+    start: new Map(after.items.filter((it) => it.kind === 'caption').map((it) => [it.id, it])),
+    cutLines: new Set(),
+  };
+  let work = after;
+  const pairs: [string, string][] = [];
+  const alias = new Map<string, string>();
+  const joints: Record<string, [number, number, number][]> = {};
+  for (const change of spans) {
+    const result = restoreSpanWithLinked(work, change.revert as SpanRevert, state);
+    if ('reason' in result) return `${change.id}: ${result.reason}`;
+    work = result.comp;
+    pairs.push(...result.pairs);
+    for (const [from, to] of result.alias) alias.set(from, to);
+    for (const line of result.lines) state.cutLines.add(line);
+    for (const [key, list] of Object.entries(change.revert!.joints ?? {})) joints[key] = [...(joints[key] ?? []), ...list];
+  }
+  const keep = new Set(after.items.map((it) => it.id));
+  if (pairs.length > 0) work = joinPieces(work, pairs, alias, keep);
+  const split = jointPairs(work, joints);
+  if (split.length > 0) work = joinPieces(work, split, alias, keep);
+  return work;
 }

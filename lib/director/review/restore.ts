@@ -139,8 +139,12 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
     { turnEdge: span.nextEdge, after: span.nextAfter, shape: span.nextPiece, known: span.endKnown }, lastRate, state);
   if (prevCheck.refused || nextCheck.refused) return { reason: BESIDE_CHANGED };
 
+  // Off the magnetic lane nothing closed up behind a removed item, so while its frames are free it
+  // goes back to them rather than against a neighbour that stood apart from it.
+  const slotFree = span.whole && !magnetic && !room.some((it) => it.startFrame < span.bTo && it.startFrame + it.durationFrames > span.bFrom);
   let at: number;
   if (insertAt !== undefined) at = Math.max(0, Math.round(insertAt));
+  else if (slotFree) at = span.bFrom;
   else if (prev) at = prev.startFrame + prev.durationFrames;
   else if (next) {
     const ends = room.filter((it) => it !== next && it.startFrame < next.startFrame).map((it) => it.startFrame + it.durationFrames);
@@ -240,7 +244,18 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
 
 /** Restores the span, then each linked span that does not play again, placed as the main span landed. */
 export function restoreSpanWithLinked(comp: Composition, span: SpanRevert, state?: UndoContext): SpanRestore {
-  const main = restoreSpan(comp, span, undefined, state);
+  // The change list gives a caption line to the first span of the cut it meets, which may be a linked
+  // one; the lines come back once, with the main span, which alone moves the other captions.
+  const lineIds = new Set(span.captions.map((c) => c.before.id));
+  const captions = [...span.captions];
+  for (const linked of span.linked ?? []) {
+    for (const record of linked.captions) {
+      if (lineIds.has(record.before.id)) continue;
+      lineIds.add(record.before.id);
+      captions.push(record);
+    }
+  }
+  const main = restoreSpan(comp, captions.length === span.captions.length ? span : { ...span, captions }, undefined, state);
   if ('reason' in main) return main;
   const offset = main.at - span.bFrom;
   let current = main.comp;
@@ -248,7 +263,6 @@ export function restoreSpanWithLinked(comp: Composition, span: SpanRevert, state
   const alias = new Map(main.alias);
   for (const linked of span.linked ?? []) {
     if (playsAgain(current, linked)) continue;
-    // The caption lines came back with the main span; a second pass would find them changed.
     const result = restoreSpan(current, { ...linked, captions: [] }, linked.bFrom + offset, state);
     if ('reason' in result) return result;
     current = result.comp;
