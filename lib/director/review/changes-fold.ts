@@ -57,14 +57,7 @@ export function foldLinkedChanges(changes: TurnChange[], before: Composition, af
     if (r.type === 'added' && p.type === 'added') {
       (p.linked ??= []).push(r.itemId);
       if (r.pieces?.length) (p.pieces ??= []).push(...r.pieces);
-    } else if (r.type === 'span') {
-      const main = p as SpanRevert;
-      main.linked = [...(main.linked ?? []), r];
-      // Caption lines come back with the main span only, so a line the linked cut changed travels with it.
-      const known = new Set(main.captions.map((e) => e.before.id));
-      const moved = r.captions.filter((e) => !known.has(e.before.id));
-      if (moved.length > 0) main.captions = [...main.captions, ...moved];
-    }
+    } else if (r.type === 'span') (p as SpanRevert).linked = [...((p as SpanRevert).linked ?? []), r];
     else if (r.type === 'speed') (p as SpeedRevert).linked = [...((p as SpeedRevert).linked ?? []), r];
     else if (r.type === 'timing') (p as TimingRevert).linked = [...((p as TimingRevert).linked ?? []), r];
     for (const id of change.itemIds) if (!partner.itemIds.includes(id)) partner.itemIds.push(id);
