@@ -130,8 +130,9 @@ export function pieceLayout(owner: TimelineItem, pieces: readonly TimelineItem[]
     let from = e.from;
     let to = e.to;
     if (!old) {
-      if (e.cut && i > 0 && contiguous(i - 1) && prevTo !== undefined) from = prevTo;
-      else if (e.sk) from = itemSrcIn(owner) + (start - owner.startFrame) * rate;
+      // A known edge fixes the source frames; a cut known only at its end starts its length before it.
+      if (e.sk || (e.cut && e.ek && e.length !== undefined)) from = itemSrcIn(owner) + (start - owner.startFrame) * rate;
+      else if (e.cut && i > 0 && contiguous(i - 1) && prevTo !== undefined) from = prevTo;
       if (e.cut) to = Math.max(from, e.to);
     }
     prevTo = to;

@@ -161,8 +161,8 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
   if (bNext) next.push({ itemId: bNext.id });
   const captions: CaptionLineRecord[] = [];
   if (!ctx.regrouped) {
+    // Every cut that meets a line records it, so each restore brings back the words it took.
     for (const cap of ctx.bCaptions) {
-      if (ctx.cutLines.has(cap.id)) continue;
       if (cap.startFrame >= bTo || cap.startFrame + cap.durationFrames <= bFrom) continue;
       const after = ctx.aItems.get(cap.id);
       if (after && after.durationFrames === cap.durationFrames && JSON.stringify(after.caption) === JSON.stringify(cap.caption)) continue;

@@ -91,9 +91,7 @@ export function rebuildLine(record: CaptionLineRecord, current: TimelineItem | u
   const before = record.before;
   const offset = place.at - span.bFrom;
   const beforeWords = before.caption?.words ?? [];
-  if (!current || beforeWords.length === 0) {
-    return { ...(deepClone(before) as TimelineItem), startFrame: Math.max(0, before.startFrame + offset) };
-  }
+  if (!current) return { ...(deepClone(before) as TimelineItem), startFrame: Math.max(0, before.startFrame + offset) };
   const shift = (frame: number) => (place.follow && frame >= place.at ? frame + place.push : frame);
   const inCut = (frame: number) => frame >= span.bFrom && frame < span.bTo;
   const abs = beforeWords.map((w) => ({ text: w.text, start: before.startFrame + w.startFrame, end: before.startFrame + w.endFrame }));
@@ -131,6 +129,9 @@ export function rebuildLine(record: CaptionLineRecord, current: TimelineItem | u
   let end = Math.max(placed.length ? Math.max(...placed.map((p) => p.end)) : curEnd, curEnd);
   if (beforeEnd > span.bFrom && beforeEnd <= span.bTo) end = Math.max(end, beforeEnd + offset);
   end = Math.max(end, start + 1);
+  // A line without words grows around the restored frames: its before start sits off the cut's
+  // offset when another cut of the turn, not undone, lies between them.
+  if (beforeWords.length === 0) return { ...(deepClone(before) as TimelineItem), startFrame: start, durationFrames: end - start };
   const words: CaptionWord[] = placed.map((p) => {
     const s = Math.max(0, p.start - start);
     return { text: p.text, startFrame: s, endFrame: Math.max(s + 1, p.end - start) };

@@ -53,7 +53,9 @@ export function edgeCheck(
     const diff = expected - edge;
     if (facts.shape) {
       const shape = facts.shape;
-      if (!keepsShape(neighbour, side, shape)) return refused;
+      const same = near(itemSrcIn(neighbour), shape.srcIn) && neighbour.durationFrames === shape.length
+        && Math.abs(itemRate(neighbour) - shape.rate) <= 1e-9;
+      if (!same) return refused;
       if (Math.abs(diff) <= 2 && (facts.known === true || Math.abs(diff) < step)) {
         return { join: true, srcIn: itemSrcIn(neighbour) + diff, refused: false };
       }
@@ -68,19 +70,6 @@ export function edgeCheck(
     return { join: false, refused: false, away: true };
   }
   return refused;
-}
-
-/**
- * Whether the neighbour still is the recorded piece at the cut: its rate and both source edges, except
- * that it may have grown at its far end, where an earlier restore of this undo run joined frames on.
- */
-function keepsShape(neighbour: TimelineItem, side: 'prev' | 'next', shape: PieceShape): boolean {
-  if (Math.abs(itemRate(neighbour) - shape.rate) > 1e-9) return false;
-  const srcIn = itemSrcIn(neighbour);
-  const end = exactSrcEnd(neighbour);
-  const shapeEnd = shape.srcIn + shape.length * shape.rate;
-  if (side === 'next') return near(srcIn, shape.srcIn) && end >= shapeEnd - EPS;
-  return near(end, shapeEnd) && srcIn <= shape.srcIn + EPS;
 }
 
 /** A prev neighbour reaching past the restored start, or a next one beginning before the restored end. */

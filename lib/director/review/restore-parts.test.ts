@@ -98,16 +98,6 @@ describe('edgeCheck', () => {
     expect(edgeCheck('next', piece(80, 40), 80, { turnEdge: 80, known: true }, 1)).toEqual(join);
     expect(edgeCheck('next', piece(70, 40), 80, { turnEdge: 80, after: 80, known: true }, 1)).toEqual(no);
   });
-
-  it('still knows a recorded piece that grew only at its far end, as an earlier restore of the run joins frames on', () => {
-    const facts = (srcIn: number, length: number): EdgeCheckFacts => ({ turnEdge: srcIn, shape: { srcIn, length, rate: 1.5 }, known: false });
-    const sped = (srcInFrame: number, durationFrames: number) => clip('n', 0, durationFrames, srcInFrame, { playbackRate: 1.5 });
-    expect(edgeCheck('next', sped(218, 55), 217.5, facts(218, 15), 1.5)).toEqual({ join: true, srcIn: 217.5, refused: false });
-    expect(edgeCheck('next', sped(218, 10), 217.5, facts(218, 15), 1.5)).toEqual(no);
-    const prevFacts: EdgeCheckFacts = { turnEdge: 195, shape: { srcIn: 150, length: 30, rate: 1.5 }, known: false };
-    expect(edgeCheck('prev', sped(120, 50), 195.5, prevFacts, 1.5)).toEqual({ join: true, srcIn: 120.5, refused: false });
-    expect(edgeCheck('prev', sped(165, 20), 195.5, prevFacts, 1.5)).toEqual(no);
-  });
 });
 
 describe('segmentTemplate', () => {

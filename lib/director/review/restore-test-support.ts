@@ -1,13 +1,13 @@
-// What the cut restore tests share: an editor over a fixture, span descriptors shaped the way the
-// change list records a cut, and a loose timeline comparison.
-import { applyEdit, createEditorCommands, type Composition, type EditorCommands, type TimelineItem } from '@kestrova/timeline';
+// What the cut restore tests share: an editor over a fixture, turns over a real history, the span
+// undo as single-change undo runs it, and a loose timeline view for readable differences.
+import { applyEdit, createEditorCommands, type Composition, type EditorCommands } from '@kestrova/timeline';
 import { deepFreeze, historyContext, type HistoryContext } from '../testing';
 import { runDirectorTool } from '../tools/entry';
 import { changeAnchor } from './changes';
-import { deepClone, exactSrcEnd, itemSrcIn, normalizeKeyframes } from './items';
+import { exactSrcEnd, itemSrcIn, normalizeKeyframes } from './items';
 import { restoreSpanWithLinked } from './restore';
 import { continuesSource, joinPieces, jointPairs } from './restore-join';
-import type { CaptionLineRecord, SpanRevert, TurnChange, UndoContext } from './types';
+import type { SpanRevert, TurnChange, UndoContext } from './types';
 
 /** Runs `edit` with real commands over `comp` and gives the frozen result. */
 export function edited(comp: Composition, edit: (commands: EditorCommands) => void): Composition {
@@ -17,65 +17,6 @@ export function edited(comp: Composition, edit: (commands: EditorCommands) => vo
   });
   edit(commands);
   return deepFreeze(state);
-}
-
-const find = (comp: Composition, id: string): TimelineItem => {
-  const item = comp.items.find((it) => it.id === id);
-  if (!item) throw new Error(`no item ${id}`);
-  return item;
-};
-
-/**
- * The descriptor of a cut [srcFrom, srcTo) out of before-item `owner`, whose after-pieces are
- * `prevId` and `nextId` (either may be missing), as the change list records it.
- */
-export function cutSpan(before: Composition, after: Composition, owner: string, srcFrom: number, srcTo: number,
-  pieces: { prevId?: string; nextId?: string }, extra: Partial<SpanRevert> = {}): SpanRevert {
-  const o = find(before, owner);
-  const rate = o.playbackRate ?? 1;
-  const prev = pieces.prevId ? find(after, pieces.prevId) : undefined;
-  const next = pieces.nextId ? find(after, pieces.nextId) : undefined;
-  const bFrom = o.startFrame + Math.round((srcFrom - itemSrcIn(o)) / rate);
-  const bTo = o.startFrame + Math.round((srcTo - itemSrcIn(o)) / rate);
-  const captions: CaptionLineRecord[] = before.items
-    .filter((it) => it.kind === 'caption' && it.startFrame < bTo && it.startFrame + it.durationFrames > bFrom)
-    .filter((it) => {
-      const now = after.items.find((a) => a.id === it.id);
-      return !now || now.durationFrames !== it.durationFrames || JSON.stringify(now.caption) !== JSON.stringify(it.caption);
-    })
-    .map((it) => {
-      const now = after.items.find((a) => a.id === it.id);
-      return {
-        before: deepClone(it),
-        after: now ? deepClone(now) : null,
-        heard: (it.caption?.words ?? []).map((w) => ({ trackId: o.trackId, assetId: o.assetId!, src: itemSrcIn(o) + (it.startFrame + w.startFrame - o.startFrame) * rate })),
-      };
-    });
-  const shape = (p: TimelineItem) => ({ srcIn: itemSrcIn(p), length: p.durationFrames, rate: p.playbackRate ?? 1 });
-  return {
-    type: 'span',
-    trackId: o.trackId,
-    assetId: o.assetId!,
-    srcFrom,
-    srcTo,
-    segments: [{ srcFrom, srcTo, rate, template: deepClone(o), length: Math.max(1, Math.round((srcTo - srcFrom) / rate)), ...(prev ?? next ? { fieldsFrom: deepClone((prev ?? next)!) } : {}) }],
-    prev: prev ? [{ itemId: prev.id, assetId: o.assetId, srcEnd: srcFrom }, { assetId: o.assetId, srcEnd: srcFrom }] : [],
-    next: next ? [{ itemId: next.id, assetId: o.assetId, srcIn: srcTo }, { assetId: o.assetId, srcIn: srcTo }] : [],
-    bFrom,
-    bTo,
-    captionsFollow: true,
-    captions,
-    pause: false,
-    whole: !prev && !next,
-    startKnown: true,
-    endKnown: true,
-    ...(prev ? { prevEdge: exactSrcEnd(prev), prevAfter: exactSrcEnd(prev), prevPiece: shape(prev), ownPrevId: prev.id, besidePrev: { id: prev.id, edge: exactSrcEnd(prev) } } : {}),
-    ...(next ? { nextEdge: itemSrcIn(next), nextAfter: itemSrcIn(next), nextPiece: shape(next), ownNextId: next.id, besideNext: { id: next.id, edge: itemSrcIn(next) } } : {}),
-    playsAfter: 0,
-    own: [prev?.id, next?.id].filter((id): id is string => id !== undefined),
-    ...(o.linkId ? { linkId: o.linkId } : {}),
-    ...extra,
-  };
 }
 
 const sortKey = (it: Record<string, unknown>) =>

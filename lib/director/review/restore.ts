@@ -2,6 +2,7 @@
 // have edited since the turn, between the neighbours that bordered the hole; what follows makes room,
 // captions come back around their speech, and pieces of one recording join up again.
 import {
+  itemEnd,
   laneMembers,
   mainLaneItems,
   mainTrackId,
@@ -110,15 +111,17 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
 
   let prev = findNeighbour(comp, span.trackId, span.prev, 'prev');
   let next = findNeighbour(comp, span.trackId, span.next, 'next');
+  // The own piece is the neighbour when the one found shows other footage, or lies beyond it: a
+  // piece that no longer meets the cut edge is passed over by the candidates but still borders the hole.
   const ownPrev = ownPiece(comp, span, span.ownPrevId);
-  if (ownPrev && prev?.assetId !== span.assetId) {
+  if (ownPrev && (prev?.assetId !== span.assetId || itemEnd(prev) < itemEnd(ownPrev))) {
     const lo = Math.min(exactSrcEnd(ownPrev), runStart) - EPS;
     const hi = Math.max(exactSrcEnd(ownPrev), runStart) + EPS;
     if (others(ownPrev).some((it) => itemSrcIn(it) >= lo && itemSrcIn(it) <= hi)) return { reason: BESIDE_CHANGED };
     prev = ownPrev;
   }
   const ownNext = ownPiece(comp, span, span.ownNextId);
-  if (ownNext && next?.assetId !== span.assetId) {
+  if (ownNext && (next?.assetId !== span.assetId || next.startFrame > ownNext.startFrame)) {
     const lo = Math.min(itemSrcIn(ownNext), runEnd) - EPS;
     const hi = Math.max(itemSrcIn(ownNext), runEnd) + EPS;
     if (others(ownNext).some((it) => exactSrcEnd(it) >= lo && exactSrcEnd(it) <= hi)) return { reason: BESIDE_CHANGED };
@@ -244,18 +247,7 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
 
 /** Restores the span, then each linked span that does not play again, placed as the main span landed. */
 export function restoreSpanWithLinked(comp: Composition, span: SpanRevert, state?: UndoContext): SpanRestore {
-  // The change list gives a caption line to the first span of the cut it meets, which may be a linked
-  // one; the lines come back once, with the main span, which alone moves the other captions.
-  const lineIds = new Set(span.captions.map((c) => c.before.id));
-  const captions = [...span.captions];
-  for (const linked of span.linked ?? []) {
-    for (const record of linked.captions) {
-      if (lineIds.has(record.before.id)) continue;
-      lineIds.add(record.before.id);
-      captions.push(record);
-    }
-  }
-  const main = restoreSpan(comp, captions.length === span.captions.length ? span : { ...span, captions }, undefined, state);
+  const main = restoreSpan(comp, span, undefined, state);
   if ('reason' in main) return main;
   const offset = main.at - span.bFrom;
   let current = main.comp;
@@ -263,6 +255,7 @@ export function restoreSpanWithLinked(comp: Composition, span: SpanRevert, state
   const alias = new Map(main.alias);
   for (const linked of span.linked ?? []) {
     if (playsAgain(current, linked)) continue;
+    // The change list records a line on every cut that meets it; it comes back once, with the main span.
     const result = restoreSpan(current, { ...linked, captions: [] }, linked.bFrom + offset, state);
     if ('reason' in result) return result;
     current = result.comp;
