@@ -5,7 +5,8 @@ import fc from 'fast-check';
 import type { Composition, TimelineItem } from '@kestrova/timeline';
 import { deepFreeze, historyContext, FIXTURES } from '../testing';
 import { runDirectorTool } from '../tools/entry';
-import { isSourcedItem } from './items';
+import { isSourcedItem, sameValue } from './items';
+import { EDIT_SLACK_FRAMES } from './types';
 
 export type FixtureName = keyof typeof FIXTURES;
 
@@ -163,4 +164,26 @@ export async function runScriptedTurn(fixture: FixtureName, calls: readonly Scri
     if (answer.ok) ran.push(`${aimed[0]} ${JSON.stringify(aimed[1])}`);
   }
   return { before, after: ctx.getState(), ran };
+}
+
+/**
+ * Whether `rebuilt` is the before apart from what a turn's change list never records, so that no
+ * undo can put it back: a move of an item by at most the edit slack, and the timing of a caption whose
+ * text the turn left alone. Such an item is taken as it was before; the rest must match (loose join).
+ */
+export function beforeApartFromUnseen(before: Composition, rebuilt: Composition, same: (a: Composition, b: Composition) => boolean): boolean {
+  const old = new Map(before.items.map((it) => [it.id, it]));
+  let forgave = false;
+  const items = rebuilt.items.map((it) => {
+    const b = old.get(it.id);
+    if (!b || b.trackId !== it.trackId || sameValue(b, it)) return it;
+    const unseen = it.kind === 'caption'
+      ? (b.caption?.text ?? '') === (it.caption?.text ?? '')
+        && sameValue({ ...b, startFrame: 0, durationFrames: 0, caption: null }, { ...it, startFrame: 0, durationFrames: 0, caption: null })
+      : Math.abs(b.startFrame - it.startFrame) <= EDIT_SLACK_FRAMES && sameValue({ ...b, startFrame: 0 }, { ...it, startFrame: 0 });
+    if (!unseen) return it;
+    forgave = true;
+    return b;
+  });
+  return forgave && same({ ...rebuilt, items }, before);
 }

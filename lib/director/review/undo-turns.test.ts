@@ -30,6 +30,10 @@ describe('undo all over real tool turns', () => {
     ['a transition replaced on the same clips', 'mix', [['set_transition', { trackId: 'v1', outgoingItemId: 'clipA', incomingItemId: 'clipB', type: 'wipe-left', durationSeconds: 0.7 }]]],
     // The cut was made on the microphone; the caption line it shortened comes back with the main-lane span.
     ['a cut on the linked microphone inside a caption word', 'talk', [['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 1.4667, endSeconds: 1.7 }], snap: 'none' }]]],
+    // The speed revert joins the sped-up piece into the one before it, which re-points the new transition.
+    ['a transition set between a slowed piece and the rest of its clip', 'talk', [
+      ['speed_range', { itemId: 'clip1', fromSeconds: 1 / 30, toSeconds: 4 / 30, rate: 0.5 }],
+      ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1-r', incomingItemId: 'clip1-r-r', type: 'cross-dissolve', durationSeconds: 0.2 }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
