@@ -30,6 +30,8 @@ describe('undo all over real tool turns', () => {
     ['a transition replaced on the same clips', 'mix', [['set_transition', { trackId: 'v1', outgoingItemId: 'clipA', incomingItemId: 'clipB', type: 'wipe-left', durationSeconds: 0.7 }]]],
     // The cut was made on the microphone; the caption line it shortened comes back with the main-lane span.
     ['a cut on the linked microphone inside a caption word', 'talk', [['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 1.4667, endSeconds: 1.7 }], snap: 'none' }]]],
+    // The editor gives a shape trimmed at its head a source-in, which belongs to the shape put back.
+    ['a shape trimmed at its head with a ripple', 'mix', [['trim_item', { itemId: 'shape1', edge: 'in', deltaSeconds: 26 / 30, ripple: true }]]],
     // The speed revert joins the sped-up piece into the one before it, which re-points the new transition.
     ['a transition set between a slowed piece and the rest of its clip', 'talk', [
       ['speed_range', { itemId: 'clip1', fromSeconds: 1 / 30, toSeconds: 4 / 30, rate: 0.5 }],
