@@ -290,6 +290,8 @@ export interface UndoContext {
   start: Map<string, TimelineItem>;
   cutLines: Set<string>;
   base?: Composition;
+  /** Items this call already joined away, dropped id to kept id. */
+  alias?: ReadonlyMap<string, string>;
 }
 
 export type TurnUndoPlan =

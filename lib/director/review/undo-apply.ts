@@ -52,7 +52,7 @@ export function applyRevert(comp: Composition, change: TurnChange, reserved: rea
     case 'captionStyle': return revertCaptionStyle(comp, r);
     case 'format': return revertFormat(comp, r);
     case 'bars': return revertBars(comp, r);
-    case 'transition': return revertTransition(comp, r);
+    case 'transition': return revertTransition(comp, r, ctx.alias);
     default: return { reason: 'This change cannot be undone on its own.' };
   }
 }
@@ -92,13 +92,28 @@ function revertBars(comp: Composition, r: BarsRevert): RevertOutcome {
   return done(next);
 }
 
-function revertTransition(comp: Composition, r: TransitionRevert): RevertOutcome {
-  const id = r.after?.id;
-  const now = comp.transitions.find((t) => t.id === id);
-  if (!now) return { reason: 'It is already gone.' };
-  if (!sameValue(now, r.after)) return { reason: CHANGED_AGAIN };
-  if (isTrackLocked(comp, now.trackId)) return { reason: LOCKED };
-  let next = applyEdit(comp, { type: 'transition.remove', transitionId: now.id });
+/** The id an item has now, after the joins of this call. */
+function joinedId(id: string, alias: ReadonlyMap<string, string> | undefined): string {
+  let at = id;
+  for (let n = 0; n < 100 && alias?.has(at); n++) at = alias.get(at)!;
+  return at;
+}
+
+function revertTransition(comp: Composition, r: TransitionRevert, alias?: ReadonlyMap<string, string>): RevertOutcome {
+  let next = comp;
+  // A transition the turn removed has no after: there is nothing to take away, only the before to set.
+  if (r.after) {
+    const now = comp.transitions.find((t) => t.id === r.after!.id);
+    if (!now) return { reason: 'It is already gone.' };
+    // A piece this call joined back (a speed or cut revert beside it) re-points the transition to the
+    // joined item; that is no change by the person.
+    const left = { ...r.after, outgoingItemId: joinedId(String(r.after.outgoingItemId), alias), incomingItemId: joinedId(String(r.after.incomingItemId), alias) };
+    if (!sameValue(now, r.after) && !sameValue(now, left)) return { reason: CHANGED_AGAIN };
+    if (isTrackLocked(comp, now.trackId)) return { reason: LOCKED };
+    next = applyEdit(comp, { type: 'transition.remove', transitionId: now.id });
+  } else if (r.before && isTrackLocked(comp, String(r.before.trackId))) {
+    return { reason: LOCKED };
+  }
   if (r.before) {
     const set = applyEdit(next, { type: 'transition.set', transition: deepClone(r.before) as unknown as Transition });
     if (set === next) return { reason: 'The clips it joined are no longer side by side.' };

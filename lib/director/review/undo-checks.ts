@@ -212,14 +212,18 @@ function judge(comp: Composition, ref: Composition, laneIds: ReadonlySet<string>
 
 /** Whether the candidate brings a problem the current Composition does not have, or more overlap. */
 export function createsNewProblem(current: Composition, candidate: Composition, steps: Record<string, number[]> = {}, past: Record<string, number> = {}): boolean {
-  if (current === candidate) return false;
+  return current !== candidate && newProblems(current, candidate, steps, past).length > 0;
+}
+
+/** The keys of the problems and grown overlap measures the candidate brings, for messages. */
+export function newProblems(current: Composition, candidate: Composition, steps: Record<string, number[]> = {}, past: Record<string, number> = {}): string[] {
   const laneIds = new Set(mainLaneItems(current).map((it) => it.id));
   const now = judge(current, current, laneIds, steps, past, new Set());
   const bothLanes = new Set([...laneIds, ...mainLaneItems(candidate).map((it) => it.id)]);
   const next = judge(candidate, current, laneIds, steps, past, bothLanes);
-  for (const p of next.problems) if (!now.problems.has(p)) return true;
-  for (const [key, value] of next.measures) if (value > (now.measures.get(key) ?? 0)) return true;
-  return false;
+  const found = [...next.problems].filter((p) => !now.problems.has(p));
+  for (const [key, value] of next.measures) if (value > (now.measures.get(key) ?? 0)) found.push(`${key}${NUL}${now.measures.get(key) ?? 0}->${value}`);
+  return found.map((p) => p.split(NUL).join(' '));
 }
 
 /** Whether an item's lane is locked. */

@@ -50,10 +50,10 @@ export function revertSpeed(comp: Composition, r: SpeedRevert, ctx: UndoContext)
   let next = first.comp;
   const pairs = [...first.pairs];
   const alias = new Map(first.alias);
-  const nowPrimary = find(next, alias.get(r.itemId) ?? r.itemId) ?? primary;
+  // The primary keeps its start; after the join its id may be gone, so read the start from before.
   const members = laneMembersOf(comp, r.itemId);
   for (const l of r.linked ?? []) {
-    const start = l.bStart + (nowPrimary.startFrame - r.bStart);
+    const start = l.bStart + (primary.startFrame - r.bStart);
     const out = revertSpeedPiece(next, l, start, members, ctx, false);
     if ('reason' in out) return out;
     next = out.comp;
@@ -164,7 +164,9 @@ export function revertSpeedPiece(
   tx.run({ type: 'item.update', itemId: item.id, patch });
   if (pe?.join && pe.srcIn !== undefined && prev) tx.run({ type: 'item.update', itemId: prev.id, patch: { srcInFrame: pe.srcIn } });
   if (ne?.join && ne.srcIn !== undefined && next) tx.run({ type: 'item.update', itemId: next.id, patch: { srcInFrame: ne.srcIn } });
-  if (isPrimary && mode === 'magnetic') rippleShift(tx, followers, delta, end);
+  // Lane members are read on the timeline before the update: a longer piece overlapping the next one
+  // would otherwise take that one's linked parts as its own.
+  if (isPrimary && mode === 'magnetic') rippleShift(tx, followers, delta, end, comp);
   else shiftItems(tx, followers, delta);
   const lines: string[] = [];
   if (isPrimary) {

@@ -65,7 +65,8 @@ export function revertTiming(comp: Composition, r: TimingRevert, mode: 'all' | '
   }
   const patch: ItemPatch = { durationFrames: r.before.durationFrames };
   if (mode === 'all') patch.startFrame = Math.max(0, r.before.startFrame + offset);
-  if (isSourcedItem(item)) patch.srcInFrame = r.before.srcInFrame ?? 0;
+  // A title or shape trimmed at its head keeps a source-in too; it is part of the shape put back.
+  if (isSourcedItem(item) || item.srcInFrame !== undefined) patch.srcInFrame = r.before.srcInFrame ?? 0;
   tx.run({ type: 'item.update', itemId: item.id, patch });
   if (refusedLocked(tx)) return { reason: LOCKED };
   return ok(tx.state());

@@ -1,25 +1,8 @@
-// Single-change undo over small hand-made timelines. The cut restorer and the change list are other
-// modules; here they are small fakes over their signatures, so these cases judge this engine alone.
-import { describe, expect, it, vi } from 'vitest';
+// Single-change undo over small hand-made timelines, with the real cut restorer and change list.
+import { describe, expect, it } from 'vitest';
 import { createComposition, type Composition, type TimelineItem } from '@kestrova/timeline';
 import type { DirectorTurn, RevertDescriptor, TurnChange } from './types';
-
-vi.mock('./restore', () => ({
-  // Back-to-back pieces of one recording at one rate, nothing else differing.
-  continuesSource: (a: TimelineItem, b: TimelineItem) => {
-    const { id: _a, startFrame: _s, durationFrames: _d, srcInFrame: _i, ...ra } = a;
-    const { id: _b, startFrame: _t, durationFrames: _e, srcInFrame: _j, ...rb } = b;
-    return a.trackId === b.trackId && a.assetId === b.assetId && b.startFrame === a.startFrame + a.durationFrames
-      && JSON.stringify(ra) === JSON.stringify(rb);
-  },
-  joinPieces: (comp: Composition) => comp,
-  jointPairs: () => [],
-  restoreSpanWithLinked: () => ({ reason: 'The clips around it are gone.' }),
-  edgeCheck: () => ({ join: false, refused: false }),
-}));
-vi.mock('./changes', () => ({ changeAnchor: () => null, diffTurn: () => [] }));
-
-const { revertChanges, planTurnUndo, undoesAlone, expectedComp, sameTimeline, noNewRepeats, lockedLaneChanged, createsNewProblem, GONE_REASONS } = await import('./undo');
+import { revertChanges, planTurnUndo, undoesAlone, expectedComp, sameTimeline, noNewRepeats, lockedLaneChanged, createsNewProblem, GONE_REASONS } from './undo';
 
 function comp(items: TimelineItem[], extra: Partial<Composition> = {}): Composition {
   const base = createComposition({ id: 'c', name: 'c', fps: 30, width: 1920, height: 1080 } as never);

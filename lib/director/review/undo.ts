@@ -26,7 +26,9 @@ function rank(c: TurnChange): number {
     case 'span': return 0;
     case 'speed': return 1;
     case 'added': return r.splitFrom ? 2.5 : 2;
-    case 'transition': return 3;
+    // A turn that replaced a transition removed one and set another on the same clips: the new one
+    // goes first, or setting the old one back would replace it before its own undo could find it.
+    case 'transition': return r.after ? 3 : 3.5;
     case 'removed': return 4;
     default: return 2;
   }
@@ -80,16 +82,17 @@ function mergeAllowances(changes: readonly TurnChange[]): Merged {
 /** Undoes the given changes on `comp`; `base` is the timeline the caller expects, when it knows one. */
 export function revertChanges(comp: Composition, changes: readonly TurnChange[], base?: Composition): UndoResult {
   const sorted = sortChanges(comp, changes);
+  const alias = new Map<string, string>();
   const ctx: UndoContext = {
     speedIds: new Set(sorted.flatMap((c) => (c.revert?.type === 'speed' ? [c.revert.itemId, ...(c.revert.linked ?? []).map((l) => l.itemId)] : []))),
     start: new Map(comp.items.filter((it) => it.kind === 'caption').map((it) => [it.id, it])),
     cutLines: new Set(),
+    alias,
     ...(base ? { base } : {}),
   };
   const allow = mergeAllowances(sorted);
   let work = comp;
   const pairs: [string, string][] = [];
-  const alias = new Map<string, string>();
   const reverted: string[] = [];
   const failed: { id: string; reason: string }[] = [];
   const fail = (ids: readonly string[], reason: string) => ids.forEach((id) => failed.push({ id, reason }));

@@ -1,0 +1,189 @@
+// Scripted Director turns for the undo property test: random tool calls that really edit, each
+// aimed by numbers that pick an item, a time inside it and values at the moment the call runs, so
+// ids made by earlier calls (split pieces, copies, new titles) are reached as well as the fixture's.
+import fc from 'fast-check';
+import type { Composition, TimelineItem } from '@kestrova/timeline';
+import { deepFreeze, historyContext, FIXTURES } from '../testing';
+import { runDirectorTool } from '../tools/entry';
+import { isSourcedItem, sameValue } from './items';
+import { EDIT_SLACK_FRAMES } from './types';
+
+export type FixtureName = keyof typeof FIXTURES;
+
+/**
+ * The Director's fixtures, with the mix fixture's transition given a catalogue type: its "fade" is no
+ * type an edit can set, so no undo could ever put it back once a turn removed it.
+ */
+export const UNDO_FIXTURES: Readonly<Record<FixtureName, () => Composition>> = {
+  ...FIXTURES,
+  mix: () => {
+    const comp = FIXTURES.mix();
+    return deepFreeze({ ...comp, transitions: comp.transitions.map((t) => ({ ...t, type: 'cross-dissolve' })) });
+  },
+};
+
+/** One scripted call: a tool, and the numbers (0..1) that aim it when it runs. */
+export interface ScriptedCall {
+  tool: ToolKind;
+  pick: number;
+  at: number;
+  span: number;
+  value: number;
+  flag: boolean;
+}
+
+const TOOLS = [
+  'cut', 'cut', 'cut', 'split', 'remove', 'move', 'trim', 'speed', 'speed', 'colour', 'look', 'text', 'captions',
+  'add_zoom', 'change_zoom', 'transition', 'volume', 'letterbox', 'effect', 'caption_words', 'copy', 'graphic', 'fade',
+] as const;
+type ToolKind = (typeof TOOLS)[number];
+
+const unit = fc.integer({ min: 0, max: 1000 }).map((n) => n / 1000);
+const call: fc.Arbitrary<ScriptedCall> = fc.record({
+  tool: fc.constantFrom(...TOOLS), pick: unit, at: unit, span: unit, value: unit, flag: fc.boolean(),
+});
+
+/** A fixture and 1-6 calls. */
+export const scriptedTurn = fc.record({
+  fixture: fc.constantFrom<FixtureName>('talk', 'demo', 'mix'),
+  calls: fc.array(call, { minLength: 1, maxLength: 6 }),
+});
+
+const FPS = 30;
+const seconds = (frames: number) => Math.round(frames) / FPS;
+const choose = <T,>(list: readonly T[], pick: number): T | undefined => list[Math.min(list.length - 1, Math.floor(pick * list.length))];
+const unlocked = (comp: Composition) => comp.items.filter((it) => !comp.tracks.find((t) => t.id === it.trackId)?.locked);
+
+/** The tool name and arguments of one call on the timeline as it is now, or null when nothing fits. */
+export function aimCall(comp: Composition, c: ScriptedCall): [string, Record<string, unknown>] | null {
+  const items = unlocked(comp);
+  const sourced = items.filter((it) => isSourcedItem(it) && it.kind !== 'image');
+  const video = sourced.filter((it) => it.kind === 'video');
+  const inside = (it: TimelineItem) => seconds(it.startFrame + 1 + c.at * Math.max(0, it.durationFrames - 2));
+  const range = (it: TimelineItem) => {
+    const from = it.startFrame + Math.floor(c.at * it.durationFrames * 0.8);
+    const to = Math.min(it.startFrame + it.durationFrames, from + 3 + Math.floor(c.span * it.durationFrames * 0.5));
+    return { from: seconds(from), to: seconds(to) };
+  };
+  switch (c.tool) {
+    case 'cut': {
+      const it = choose(sourced, c.pick);
+      if (!it) return null;
+      const { from, to } = range(it);
+      return ['cut_ranges', { itemId: it.id, ranges: [{ startSeconds: from, endSeconds: to }], snap: c.flag ? 'word' : 'none' }];
+    }
+    case 'split': {
+      const it = choose(items.filter((i) => i.kind !== 'caption'), c.pick);
+      return it ? ['split_item', { itemId: it.id, atSeconds: inside(it) }] : null;
+    }
+    case 'remove': {
+      const it = choose(items, c.pick);
+      return it ? ['remove_item', { itemId: it.id, ripple: c.flag }] : null;
+    }
+    case 'move': {
+      const it = choose(items, c.pick);
+      return it ? ['move_item', { itemId: it.id, atSeconds: seconds(c.at * 400) }] : null;
+    }
+    case 'trim': {
+      const it = choose(items, c.pick);
+      if (!it) return null;
+      const delta = seconds(Math.round((c.span - 0.5) * 60)) || 1 / FPS;
+      return ['trim_item', { itemId: it.id, edge: c.at < 0.5 ? 'in' : 'out', deltaSeconds: delta, ripple: c.flag }];
+    }
+    case 'speed': {
+      const it = choose(video, c.pick);
+      if (!it) return null;
+      const { from, to } = range(it);
+      return ['speed_range', { itemId: it.id, fromSeconds: from, toSeconds: to, rate: choose([0.5, 1.5, 2, 3], c.value) }];
+    }
+    case 'colour': {
+      const it = choose(video, c.pick);
+      return it ? ['adjust_color', { itemId: it.id, warmth: Math.round((c.value - 0.5) * 80) / 100 || 0.2 }] : null;
+    }
+    case 'look': {
+      const it = choose(video, c.pick);
+      return it ? ['frame_shot', { itemId: it.id, zoom: 1 + Math.round(c.value * 20) / 10, focusX: c.at }] : null;
+    }
+    case 'text':
+      return ['add_text', { text: choose(['Hello', 'Big news', 'Step two'], c.pick), atSeconds: seconds(c.at * 300), durationSeconds: 1 + c.span * 2 }];
+    case 'captions':
+      return ['add_captions', { style: choose(['classic', 'karaoke', 'pop'], c.value) }];
+    case 'add_zoom': {
+      const it = choose(video, c.pick);
+      if (!it) return null;
+      return ['add_zoom', { itemId: it.id, atSeconds: seconds((it.srcInFrame ?? 0) + c.at * it.durationFrames * 0.8), durationSeconds: 0.5 + c.span * 2, level: 1.5 + c.value }];
+    }
+    case 'change_zoom': {
+      const holders = items.filter((it) => (it.screenDemo?.zooms.length ?? 0) > 0);
+      const it = choose(holders, c.pick);
+      const zoom = it && choose(it.screenDemo!.zooms, c.at);
+      if (!it || !zoom) return null;
+      return c.flag ? ['remove_zoom', { itemId: it.id, zoomId: zoom.id }] : ['update_zoom', { itemId: it.id, zoomId: zoom.id, level: 1.5 + c.value * 2 }];
+    }
+    case 'transition': {
+      if (c.flag && comp.transitions.length > 0) return ['remove_transition', { transitionId: choose(comp.transitions, c.pick)!.id }];
+      const pairs = items.flatMap((a) => items.filter((b) => b.trackId === a.trackId && b.kind !== 'caption' && b.startFrame === a.startFrame + a.durationFrames).map((b) => [a, b] as const));
+      const pair = choose(pairs, c.pick);
+      if (!pair) return null;
+      return ['set_transition', { trackId: pair[0].trackId, outgoingItemId: pair[0].id, incomingItemId: pair[1].id, type: choose(['cross-dissolve', 'dip-to-black', 'wipe-left'], c.value), durationSeconds: 0.2 + c.span * 0.5 }];
+    }
+    case 'volume': {
+      const it = choose(sourced.filter((i) => i.kind === 'audio' || i.kind === 'video'), c.pick);
+      return it ? ['update_item', { itemId: it.id, volume: Math.round(c.value * 150) / 100 }] : null;
+    }
+    case 'fade': {
+      const it = choose(items.filter((i) => i.kind !== 'caption'), c.pick);
+      return it ? ['update_item', { itemId: it.id, [c.flag ? 'fadeInSeconds' : 'fadeOutSeconds']: Math.min(0.5, seconds(it.durationFrames) / 2) }] : null;
+    }
+    case 'letterbox':
+      return ['set_letterbox', { aspect: c.flag ? 0 : choose([2, 2.39], c.value) }];
+    case 'effect': {
+      const it = choose(video, c.pick);
+      return it ? ['add_effect', { itemId: it.id, kind: choose(['glow', 'grain', 'vignette_pulse'], c.value) }] : null;
+    }
+    case 'caption_words':
+      return ['replace_caption_text', { find: choose(['price', 'three', 'design', 'Why'], c.pick), replace: choose(['cost', 'four', ''], c.value) }];
+    case 'copy': {
+      const it = choose(items.filter((i) => i.kind !== 'caption'), c.pick);
+      return it ? ['duplicate_item', { itemId: it.id, ripple: c.flag }] : null;
+    }
+    case 'graphic':
+      return ['add_graphic', { kind: choose(['arrow', 'circle', 'solid'], c.value), atSeconds: seconds(c.at * 300), seconds: 1 + c.span, ripple: c.flag }];
+  }
+}
+
+/** Runs the calls on a fresh copy of the fixture; those that are refused or aim at nothing are skipped. */
+export async function runScriptedTurn(fixture: FixtureName, calls: readonly ScriptedCall[]): Promise<{ before: Composition; after: Composition; ran: string[] }> {
+  const before = UNDO_FIXTURES[fixture]();
+  const ctx = historyContext(before);
+  const ran: string[] = [];
+  for (const c of calls) {
+    const aimed = aimCall(ctx.getState(), c);
+    if (!aimed) continue;
+    const answer = await runDirectorTool(aimed[0], aimed[1], ctx);
+    if (answer.ok) ran.push(`${aimed[0]} ${JSON.stringify(aimed[1])}`);
+  }
+  return { before, after: ctx.getState(), ran };
+}
+
+/**
+ * Whether `rebuilt` is the before apart from what a turn's change list never records, so that no
+ * undo can put it back: a move of an item by at most the edit slack, and the timing of a caption whose
+ * text the turn left alone. Such an item is taken as it was before; the rest must match (loose join).
+ */
+export function beforeApartFromUnseen(before: Composition, rebuilt: Composition, same: (a: Composition, b: Composition) => boolean): boolean {
+  const old = new Map(before.items.map((it) => [it.id, it]));
+  let forgave = false;
+  const items = rebuilt.items.map((it) => {
+    const b = old.get(it.id);
+    if (!b || b.trackId !== it.trackId || sameValue(b, it)) return it;
+    const unseen = it.kind === 'caption'
+      ? (b.caption?.text ?? '') === (it.caption?.text ?? '')
+        && sameValue({ ...b, startFrame: 0, durationFrames: 0, caption: null }, { ...it, startFrame: 0, durationFrames: 0, caption: null })
+      : Math.abs(b.startFrame - it.startFrame) <= EDIT_SLACK_FRAMES && sameValue({ ...b, startFrame: 0 }, { ...it, startFrame: 0 });
+    if (!unseen) return it;
+    forgave = true;
+    return b;
+  });
+  return forgave && same({ ...rebuilt, items }, before);
+}

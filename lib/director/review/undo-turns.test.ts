@@ -1,0 +1,83 @@
+// Undo over turns made by real tool calls: each row is a turn whose own change list must put the
+// before back, with nothing refused.
+import { describe, expect, it } from 'vitest';
+import { diffTurn } from './changes';
+import { revertChanges, sameTimeline } from './undo';
+import { UNDO_FIXTURES, type FixtureName } from './undo-fuzz-support';
+import { historyContext, type HistoryContext } from '../testing';
+import { runDirectorTool } from '../tools/entry';
+import type { Composition } from '@kestrova/timeline';
+
+type Call = [string, Record<string, unknown>];
+
+async function turn(fixture: FixtureName, calls: readonly Call[]): Promise<{ before: Composition; after: Composition; ctx: HistoryContext }> {
+  const before = UNDO_FIXTURES[fixture]();
+  const ctx = historyContext(before);
+  for (const [tool, args] of calls) {
+    const answer = await runDirectorTool(tool, args, ctx);
+    expect(answer.ok, `${tool}: ${JSON.stringify(answer)}`).toBe(true);
+  }
+  return { before, after: ctx.getState(), ctx };
+}
+
+describe('undo all over real tool turns', () => {
+  const rows: [string, FixtureName, Call[]][] = [
+    // The linked camera and microphone pieces follow the screen piece back, and the pieces after move with the lane.
+    ['a speed range on a screen recording with linked camera and microphone', 'demo', [['speed_range', { itemId: 'rec1', fromSeconds: 8.9, toSeconds: 16.4, rate: 2 }]]],
+    // The removed clip's transition is set again once the clip is back.
+    ['a removed clip with its transition', 'mix', [['remove_item', { itemId: 'clipA', ripple: false }]]],
+    // The new transition on the same clips is taken away before the old one is set again.
+    ['a transition replaced on the same clips', 'mix', [['set_transition', { trackId: 'v1', outgoingItemId: 'clipA', incomingItemId: 'clipB', type: 'wipe-left', durationSeconds: 0.7 }]]],
+    // The cut was made on the microphone; the caption line it shortened comes back with the main-lane span.
+    ['a cut on the linked microphone inside a caption word', 'talk', [['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 1.4667, endSeconds: 1.7 }], snap: 'none' }]]],
+    // The editor gives a shape trimmed at its head a source-in, which belongs to the shape put back.
+    ['a shape trimmed at its head with a ripple', 'mix', [['trim_item', { itemId: 'shape1', edge: 'in', deltaSeconds: 26 / 30, ripple: true }]]],
+    // The speed revert joins the sped-up piece into the one before it, which re-points the new transition.
+    ['a transition set between a slowed piece and the rest of its clip', 'talk', [
+      ['speed_range', { itemId: 'clip1', fromSeconds: 1 / 30, toSeconds: 4 / 30, rate: 0.5 }],
+      ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1-r', incomingItemId: 'clip1-r-r', type: 'cross-dissolve', durationSeconds: 0.2 }]]],
+  ];
+  it.each(rows)('%s', async (_name, fixture, calls) => {
+    const { before, after } = await turn(fixture, calls);
+    const changes = diffTurn(before, after);
+    expect(changes.length).toBeGreaterThan(0);
+    const all = revertChanges(after, changes);
+    expect(all.failed).toEqual([]);
+    expect(sameTimeline(all.comp, before, 'loose')).toBe(true);
+  });
+});
+
+describe('single-change undo edge cases over real turns', () => {
+  it('two cuts in one clip: the later span goes back first and the pieces join under the first piece id', async () => {
+    const { before, after } = await turn('talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1, endSeconds: 1.5 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip1-r', ranges: [{ startSeconds: 2.5, endSeconds: 3 }], snap: 'none' }],
+    ]);
+    const cuts = diffTurn(before, after).filter((c) => c.revert.type === 'span');
+    expect(cuts.map((c) => c.id)).toEqual(['cut:v1:a_talk:30-45', 'cut:v1:a_talk:90-105']);
+    const out = revertChanges(after, cuts);
+    expect(out.failed).toEqual([]);
+    expect(out.reverted).toEqual(['cut:v1:a_talk:90-105', 'cut:v1:a_talk:30-45']);
+    expect(out.comp.items.filter((it) => it.trackId === 'v1' || it.trackId === 'a1').map((it) => [it.id, it.startFrame, it.durationFrames]))
+      .toEqual(expect.arrayContaining([['clip1', 0, 150], ['mic1', 0, 150], ['clip2', 150, 150]]));
+    expect(sameTimeline(out.comp, before, 'loose')).toBe(true);
+  });
+
+  const laterEdits: [string, Call[], (ctx: HistoryContext) => void, string[]][] = [
+    ['a speed change whose piece the person trimmed', [['speed_range', { itemId: 'clip2', fromSeconds: 6, toSeconds: 8, rate: 2 }]],
+      (ctx) => ctx.commands.updateItem('clip2-r', { durationFrames: 20 }),
+      ['Its footage was changed after the turn.']],
+  ];
+  it.each(laterEdits)('%s is refused and leaves the timeline as it is', async (_name, calls, edit, reasons) => {
+    const { before, after, ctx } = await turn('talk', calls);
+    const changes = diffTurn(before, after);
+    edit(ctx);
+    const now = ctx.getState();
+    expect(now).not.toBe(after);
+    const out = revertChanges(now, changes);
+    expect(out.failed.length).toBe(1);
+    expect(reasons).toContain(out.failed[0]!.reason);
+    expect(out.comp).toBe(now);
+  });
+
+});
