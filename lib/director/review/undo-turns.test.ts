@@ -36,6 +36,10 @@ describe('undo all over real tool turns', () => {
     ['a transition set between a slowed piece and the rest of its clip', 'talk', [
       ['speed_range', { itemId: 'clip1', fromSeconds: 1 / 30, toSeconds: 4 / 30, rate: 0.5 }],
       ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1-r', incomingItemId: 'clip1-r-r', type: 'cross-dissolve', durationSeconds: 0.2 }]]],
+    // The card goes in where the clip before still reaches; clipB comes back against clipA's end.
+    ['a solid card added with a ripple where the clip before it still runs', 'mix', [['add_graphic', { kind: 'solid', atSeconds: 112 / 30, seconds: 1.885, ripple: true }]]],
+    // The card the trim pulled in goes back first, or the shape growing again would overlap it.
+    ['a shape shortened at its tail with a ripple', 'mix', [['trim_item', { itemId: 'shape1', edge: 'out', deltaSeconds: -17 / 30, ripple: true }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
