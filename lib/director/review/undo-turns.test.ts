@@ -40,6 +40,8 @@ describe('undo all over real tool turns', () => {
     ['a solid card added with a ripple where the clip before it still runs', 'mix', [['add_graphic', { kind: 'solid', atSeconds: 112 / 30, seconds: 1.885, ripple: true }]]],
     // The card the trim pulled in goes back first, or the shape growing again would overlap it.
     ['a shape shortened at its tail with a ripple', 'mix', [['trim_item', { itemId: 'shape1', edge: 'out', deltaSeconds: -17 / 30, ripple: true }]]],
+    // The ripple pulled the shape into the picture's frames; it goes back there and the shape moves on by its length.
+    ['a picture removed with a ripple on its own lane', 'mix', [['remove_item', { itemId: 'pic1', ripple: true }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
