@@ -67,7 +67,7 @@ export function revertAdded(comp: Composition, r: AddedRevert): RevertOutcome {
     const lane = onMain ? mainLaneItems(state) : state.items.filter((it) => it.trackId === item.trackId);
     const after = lane.filter((it) => it.startFrame >= oldEnd);
     // Where the first item after lands; an item reaching into the gap only up to there was so before.
-    const landing = Math.min(oldEnd, ...after.map((it) => it.startFrame - item.durationFrames));
+    const landing = after.length > 0 ? Math.min(...after.map((it) => it.startFrame - item.durationFrames)) : oldStart;
     const free = !lane.some((it) => it.startFrame < oldEnd && it.startFrame + it.durationFrames > Math.max(oldStart, landing));
     if (free) {
       if (onMain) rippleShift(tx, after, -item.durationFrames, oldEnd);
