@@ -4,7 +4,7 @@ import { formatSeconds, laneMembers, editMode, type Composition, type TimelineIt
 import { shortenText } from '../turn/claims-record';
 import { pieceEdges } from './changes-layout';
 import { groupSpans, piecesOf, spanEntry, type CutSpan, type DiffContext } from './changes-match';
-import { deepClone, exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, itemSrcOut } from './items';
+import { deepClone, exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, itemSrcOut, sourceToTimelineFrame } from './items';
 import type { CaptionLineRecord, ChangeKind, NextCandidate, PrevCandidate, SpanRevert, SpanSegment, TurnChange } from './types';
 import { EDIT_SLACK_FRAMES } from './types';
 
@@ -92,7 +92,9 @@ function captionsFollow(ctx: DiffContext, owner: TimelineItem, ownNext: Timeline
   const survivors = ctx.bCaptions.filter((c) => ctx.aItems.has(c.id));
   const ownerBefore = ownNext ? ctx.bItems.get(ownNext.id) : undefined;
   if (ownNext) {
-    const bStart = ownerBefore && ownerBefore.id === ownNext.id ? ownerBefore.startFrame : bTo;
+    // Where the piece's first frame stood before: a piece that kept its owner's id after a head cut
+    // did not start where its owner did.
+    const bStart = ownerBefore && ownerBefore.id === ownNext.id ? sourceToTimelineFrame(ownerBefore, itemSrcIn(ownNext)) : bTo;
     const bEnd = bStart + ownNext.durationFrames;
     const cap = survivors.find((c) => c.startFrame >= bStart && c.startFrame < bEnd);
     if (cap) {
