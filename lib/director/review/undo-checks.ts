@@ -1,20 +1,25 @@
 // The safety checks of a single-change undo: a candidate may touch no locked lane and may bring no
 // problem onto the timeline that the timeline as it is now does not already have.
-import { isTrackLocked, mainLaneItems, mainTrackId, type Composition, type TimelineItem } from '@kestrova/timeline';
+//
+// Judging which changes of a turn may be undone alone runs these checks on every step of every
+// revert, on timelines of hundreds of items, and each accepted candidate becomes the next working
+// copy. So what a Composition holds by itself (its indexes, its own problems, its measures) is
+// worked out once per Composition object and kept with it; Compositions are values and never change.
+import { isTrackLocked, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { EDIT_SLACK_FRAMES } from './types';
-import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, sameValue } from './items';
+import { isSourcedItem, itemRate, itemSrcIn, sameValue } from './items';
+import { NUL, overlapOf, overrunAllowance, overrunsOf, shapeOf, syncOffsets, type Shape } from './undo-checks-shape';
 
 const EPS = 1e-6;
-const NUL = '\u0000';
+const NO_IDS: ReadonlySet<string> = new Set();
 
 /** Whether `b` differs from `a` on any lane locked in `a`: items or transitions, by count, id or content. */
 export function lockedLaneChanged(a: Composition, b: Composition): boolean {
   if (a === b) return false;
   for (const track of a.tracks) {
     if (!track.locked) continue;
-    const on = (c: Composition) => c.items.filter((it) => it.trackId === track.id);
-    const ia = on(a);
-    const ib = on(b);
+    const ia = shapeOf(a).byTrack.get(track.id) ?? [];
+    const ib = shapeOf(b).byTrack.get(track.id) ?? [];
     if (ia.length !== ib.length) return true;
     const byId = new Map(ib.map((it) => [it.id, it]));
     for (const it of ia) {
@@ -33,181 +38,208 @@ export function lockedLaneChanged(a: Composition, b: Composition): boolean {
   return false;
 }
 
-const overlapOf = (a: TimelineItem, b: TimelineItem) =>
-  Math.min(a.startFrame + a.durationFrames, b.startFrame + b.durationFrames) - Math.max(a.startFrame, b.startFrame);
-
-/** Source position of an item at a timeline frame. */
-const srcAt = (it: TimelineItem, frame: number) => itemSrcIn(it) + (frame - it.startFrame) * itemRate(it);
-
 /**
  * Per link, reference asset and other asset (joined by NUL), the source offsets of the other
  * recording against the reference at the first and the last frame of each overlap.
  */
 export function linkedSyncOffsets(comp: Composition, references?: Record<string, string>): Map<string, number[]> {
-  const groups = new Map<string, TimelineItem[]>();
-  for (const it of comp.items) {
-    if (!isSourcedItem(it) || !it.linkId) continue;
-    const list = groups.get(it.linkId);
-    if (list) list.push(it);
-    else groups.set(it.linkId, [it]);
-  }
-  const laneIds = new Set(mainLaneItems(comp).map((it) => it.id));
-  const out = new Map<string, number[]>();
-  for (const [link, members] of groups) {
-    let ref: string | undefined;
-    if (references) ref = references[link];
-    else ref = (members.find((m) => laneIds.has(m.id)) ?? members.find((m) => m.kind === 'video') ?? members[0])?.assetId;
-    if (!ref) continue;
-    const refs = members.filter((m) => m.assetId === ref);
-    for (const other of members) {
-      if (other.assetId === ref) continue;
-      for (const r of refs) {
-        if (overlapOf(r, other) <= EDIT_SLACK_FRAMES) continue;
-        const first = Math.max(r.startFrame, other.startFrame);
-        const last = Math.min(r.startFrame + r.durationFrames, other.startFrame + other.durationFrames) - 1;
-        const key = [link, ref, other.assetId].join(NUL);
-        const list = out.get(key) ?? [];
-        list.push(srcAt(other, first) - srcAt(r, first), srcAt(other, last) - srcAt(r, last));
-        out.set(key, list);
-      }
-    }
-  }
-  return out;
+  return new Map([...syncOffsets(comp, references)].map(([key, list]) => [key, [...list]]));
 }
 
 interface Judged {
-  problems: Set<string>;
-  measures: Map<string, number>;
+  problems: ReadonlySet<string>;
+  measures: ReadonlyMap<string, number>;
 }
 
-function assetLength(comp: Composition, it: TimelineItem): number | null {
-  const asset = comp.assets.find((a) => a.id === it.assetId);
-  if (!asset || asset.kind === 'image' || !(asset.durationFrames > 0) || !isSourcedItem(it)) return null;
-  return asset.durationFrames;
-}
-
-function overruns(comp: Composition, it: TimelineItem): { head: number; tail: number } {
-  const head = Math.max(0, -itemSrcIn(it));
-  const length = assetLength(comp, it);
-  const tail = length === null ? 0 : Math.max(0, exactSrcEnd(it) - length);
-  return { head, tail };
-}
-
-/** The problems of `comp`, judged against `ref`; `laneIds` are the reference's main-lane ids. */
-function judge(comp: Composition, ref: Composition, laneIds: ReadonlySet<string>, steps: Record<string, number[]>, past: Record<string, number>, leaveOut: ReadonlySet<string>): Judged {
-  const problems = new Set<string>();
-  const refItems = new Map(ref.items.map((it) => [it.id, it]));
-  const main = mainTrackId(comp);
-
-  // Main-lane overlap.
-  const lane = comp.items
-    .filter((it) => it.trackId === main && (laneIds.has(it.id) || (!refItems.has(it.id) && (it.kind === 'video' || it.kind === 'image'))))
+/** Main-lane overlap: among the lane's items, sorted by start, the one reaching furthest overlaps the next. */
+function laneProblems(s: Shape, ref: Shape, laneIds: ReadonlySet<string>, problems: Set<string>): void {
+  const lane = (s.main === null ? [] : s.byTrack.get(s.main) ?? [])
+    .filter((it) => laneIds.has(it.id) || (!ref.byId.has(it.id) && (it.kind === 'video' || it.kind === 'image')))
     .sort((a, b) => a.startFrame - b.startFrame);
   let reach: TimelineItem | null = null;
   for (const it of lane) {
     if (reach && reach.startFrame + reach.durationFrames > it.startFrame) problems.add(`lane${NUL}${reach.id}${NUL}${it.id}`);
     if (!reach || it.startFrame + it.durationFrames > reach.startFrame + reach.durationFrames) reach = it;
   }
+}
 
-  // Source overrun.
-  const allowance = new Map<string, number>();
-  for (const it of ref.items) {
-    if (!isSourcedItem(it)) continue;
-    const o = overruns(ref, it);
-    for (const side of ['head', 'tail'] as const) {
-      const key = [it.trackId, it.assetId, side].join(NUL);
-      allowance.set(key, Math.max(allowance.get(key) ?? 0, o[side]));
-    }
-  }
-  for (const it of comp.items) {
-    if (!isSourcedItem(it)) continue;
-    const old = refItems.get(it.id);
+/** Source overrun of an item that is new or differs from its version in the reference. */
+function overrunProblems(comp: Composition, s: Shape, ref: Composition, past: Record<string, number>, problems: Set<string>): void {
+  const refShape = shapeOf(ref);
+  for (const it of s.sourced) {
+    const old = refShape.byId.get(it.id);
     if (old && (old === it || sameValue(old, it))) continue;
-    const o = overruns(comp, it);
+    const allowance = overrunAllowance(ref);
+    const o = overrunsOf(comp, it);
     for (const side of ['head', 'tail'] as const) {
       const key = [it.trackId, it.assetId, side].join(NUL);
       const allowed = Math.max(allowance.get(key) ?? 0, past[key] ?? 0);
       if (o[side] > allowed + EPS) problems.add(`past${NUL}${key}${NUL}${it.id}`);
     }
   }
+}
 
-  // Broken transitions.
-  const items = new Map(comp.items.map((it) => [it.id, it]));
+/** Broken transitions and caption overlap: problems of the Composition alone. */
+function ownProblems(comp: Composition, s: Shape): string[] {
+  if (s.own) return s.own;
+  const own: string[] = [];
   for (const t of comp.transitions) {
-    const out = items.get(t.outgoingItemId);
-    const into = items.get(t.incomingItemId);
+    const out = s.byId.get(t.outgoingItemId);
+    const into = s.byId.get(t.incomingItemId);
     if (!out || !into || out.trackId !== t.trackId || into.trackId !== t.trackId || Math.abs(into.startFrame - (out.startFrame + out.durationFrames)) > 1) {
-      problems.add(`transition${NUL}${t.id}`);
+      own.push(`transition${NUL}${t.id}`);
     }
   }
-
-  // Caption overlap.
   const captions = comp.items.filter((it) => it.kind === 'caption').sort((a, b) => a.startFrame - b.startFrame);
   for (let i = 0; i + 1 < captions.length; i++) {
     const a = captions[i]!;
     const b = captions[i + 1]!;
-    if (a.startFrame + a.durationFrames > b.startFrame) problems.add(`caption${NUL}${a.id}${NUL}${b.id}`);
+    if (a.startFrame + a.durationFrames > b.startFrame) own.push(`caption${NUL}${a.id}${NUL}${b.id}`);
   }
+  s.own = own;
+  return own;
+}
 
-  // Link sync.
+/** Link sync: main-lane linked items against the other parts of their recording. */
+function linkProblems(s: Shape, laneIds: ReadonlySet<string>, problems: Set<string>): void {
   const spread = new Map<string, { min: number; max: number }>();
-  for (const m of comp.items) {
-    if (!laneIds.has(m.id) || !isSourcedItem(m) || !m.linkId) continue;
-    for (const o of comp.items) {
-      if (o === m || o.linkId !== m.linkId || !isSourcedItem(o) || laneIds.has(o.id) || overlapOf(m, o) <= EDIT_SLACK_FRAMES) continue;
+  for (const m of s.linked) {
+    if (!laneIds.has(m.id)) continue;
+    for (const o of s.byLink.get(m.linkId!)!) {
+      if (o === m || laneIds.has(o.id) || overlapOf(m, o) <= EDIT_SLACK_FRAMES) continue;
       const key = [m.linkId, o.trackId, o.assetId].join(NUL);
       if (Math.abs(itemRate(m) - itemRate(o)) > EPS) problems.add(`rate${NUL}${key}`);
       const d = (m.startFrame - itemSrcIn(m) / itemRate(m)) - (o.startFrame - itemSrcIn(o) / itemRate(o));
-      const s = spread.get(key);
-      spread.set(key, s ? { min: Math.min(s.min, d), max: Math.max(s.max, d) } : { min: d, max: d });
+      const sp = spread.get(key);
+      spread.set(key, sp ? { min: Math.min(sp.min, d), max: Math.max(sp.max, d) } : { min: d, max: d });
     }
   }
-  for (const [key, s] of spread) if (s.max - s.min > EDIT_SLACK_FRAMES) problems.add(`sync${NUL}${key}`);
+  for (const [key, sp] of spread) if (sp.max - sp.min > EDIT_SLACK_FRAMES) problems.add(`sync${NUL}${key}`);
+}
 
-  // Steps between linked recordings.
-  const stepKeys = Object.keys(steps);
-  if (stepKeys.length > 0) {
-    const references: Record<string, string> = {};
-    for (const key of stepKeys) {
-      const [link, refAsset] = key.split(NUL);
-      if (link !== undefined && refAsset !== undefined) references[link] = refAsset;
-    }
-    for (const [key, offsets] of linkedSyncOffsets(comp, references)) {
-      const allowed = steps[key] ?? [];
-      if (offsets.some((o) => !allowed.some((a) => Math.abs(a - o) <= 2))) problems.add(`step${NUL}${key}`);
+interface StepAllowance {
+  references: Record<string, string>;
+  /** Per key, the allowed offsets sorted and without repeats (merged allowances repeat them). */
+  allowed: Map<string, number[]>;
+}
+const stepAllowances = new WeakMap<Record<string, number[]>, StepAllowance>();
+
+function stepAllowance(steps: Record<string, number[]>): StepAllowance {
+  const known = stepAllowances.get(steps);
+  if (known) return known;
+  const references: Record<string, string> = {};
+  const allowed = new Map<string, number[]>();
+  for (const [key, values] of Object.entries(steps)) {
+    const [link, refAsset] = key.split(NUL);
+    if (link !== undefined && refAsset !== undefined) references[link] = refAsset;
+    // NaN matches nothing, so leaving it out changes no answer.
+    allowed.set(key, [...new Set(values.filter((v) => !Number.isNaN(v)))].sort((a, b) => a - b));
+  }
+  const made = { references, allowed };
+  stepAllowances.set(steps, made);
+  return made;
+}
+
+/** Whether some allowed offset lies within 2 of `o`: the nearest one below or above does, if any. */
+function allowedNear(sorted: readonly number[], o: number): boolean {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid]! < o) lo = mid + 1;
+    else hi = mid;
+  }
+  return (lo < sorted.length && Math.abs(sorted[lo]! - o) <= 2) || (lo > 0 && Math.abs(sorted[lo - 1]! - o) <= 2);
+}
+
+/** Steps between linked recordings, only when the turn allows some. */
+function stepProblems(comp: Composition, steps: Record<string, number[]>, problems: Set<string>): void {
+  const { references, allowed } = stepAllowance(steps);
+  if (allowed.size === 0) return;
+  for (const [key, offsets] of syncOffsets(comp, references)) {
+    const near = allowed.get(key) ?? [];
+    if (offsets.some((o) => !allowedNear(near, o))) problems.add(`step${NUL}${key}`);
+  }
+}
+
+/** Frames where the items overlap, counted (items - 1) times. */
+function overlapFrames(on: readonly TimelineItem[]): number {
+  const edges: [number, number][] = [];
+  for (const it of on) edges.push([it.startFrame, 1], [it.startFrame + it.durationFrames, -1]);
+  edges.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  let depth = 0;
+  let last = 0;
+  let frames = 0;
+  for (const [at, d] of edges) {
+    if (depth > 1) frames += (at - last) * (depth - 1);
+    depth += d;
+    last = at;
+  }
+  return frames;
+}
+
+/** The sum of the pairwise timeline overlaps of items that show the same asset. */
+function sameAssetOverlap(sourced: readonly TimelineItem[]): number {
+  const byAsset = new Map<string, TimelineItem[]>();
+  for (const it of sourced) {
+    const list = byAsset.get(it.assetId!);
+    if (list) list.push(it);
+    else byAsset.set(it.assetId!, [it]);
+  }
+  let same = 0;
+  for (const list of byAsset.values()) {
+    list.sort((a, b) => a.startFrame - b.startFrame);
+    for (let i = 0; i < list.length; i++) {
+      const a = list[i]!;
+      const end = a.startFrame + a.durationFrames;
+      // Sorted by start, nothing after the first item starting at or past this end overlaps it.
+      for (let j = i + 1; j < list.length && list[j]!.startFrame < end; j++) same += Math.max(0, overlapOf(a, list[j]!));
     }
   }
+  return same;
+}
 
-  // Overlap measures.
+/** Overlap measures of every non-caption track, main-lane items left out. */
+function measuresOf(comp: Composition, s: Shape, laneIds: ReadonlySet<string>, leaveOut: ReadonlySet<string>): Map<string, number> {
   const measures = new Map<string, number>();
   for (const track of comp.tracks) {
     if (track.kind === 'caption') continue;
-    const on = comp.items.filter((it) => it.trackId === track.id && it.kind !== 'caption' && !(track.id === main && laneIds.has(it.id)) && !leaveOut.has(it.id));
-    const edges: [number, number][] = [];
-    for (const it of on) edges.push([it.startFrame, 1], [it.startFrame + it.durationFrames, -1]);
-    edges.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
-    let depth = 0;
-    let last = 0;
-    let frames = 0;
-    for (const [at, d] of edges) {
-      if (depth > 1) frames += (at - last) * (depth - 1);
-      depth += d;
-      last = at;
-    }
-    measures.set(`overlap${NUL}${track.id}`, frames);
-    if (track.id === main) {
-      const sourced = comp.items.filter((it) => it.trackId === main && isSourcedItem(it) && !leaveOut.has(it.id));
-      let same = 0;
-      for (let i = 0; i < sourced.length; i++) {
-        for (let j = i + 1; j < sourced.length; j++) {
-          if (sourced[i]!.assetId !== sourced[j]!.assetId) continue;
-          same += Math.max(0, overlapOf(sourced[i]!, sourced[j]!));
-        }
-      }
-      measures.set(`same${NUL}${track.id}`, same);
-    }
+    const items = s.byTrack.get(track.id) ?? [];
+    const main = track.id === s.main;
+    const on = items.filter((it) => it.kind !== 'caption' && !(main && laneIds.has(it.id)) && !leaveOut.has(it.id));
+    measures.set(`overlap${NUL}${track.id}`, overlapFrames(on));
+    if (main) measures.set(`same${NUL}${track.id}`, sameAssetOverlap(items.filter((it) => isSourcedItem(it) && !leaveOut.has(it.id))));
   }
-  return { problems, measures };
+  return measures;
+}
+
+/** The problems of `comp`, judged against `ref`; `laneIds` are the reference's main-lane ids. */
+function judge(comp: Composition, ref: Composition, laneIds: ReadonlySet<string>, steps: Record<string, number[]>, past: Record<string, number>, leaveOut: ReadonlySet<string>): Judged {
+  const s = shapeOf(comp);
+  const problems = new Set<string>();
+  laneProblems(s, shapeOf(ref), laneIds, problems);
+  overrunProblems(comp, s, ref, past, problems);
+  for (const p of ownProblems(comp, s)) problems.add(p);
+  linkProblems(s, laneIds, problems);
+  stepProblems(comp, steps, problems);
+  return { problems, measures: measuresOf(comp, s, laneIds, leaveOut) };
+}
+
+/** The Composition judged against itself: all but its steps (and, with repeated ids, overruns) kept with it. */
+function judgeSelf(comp: Composition, steps: Record<string, number[]>, past: Record<string, number>): Judged {
+  const s = shapeOf(comp);
+  if (!s.self) {
+    const problems = new Set<string>();
+    laneProblems(s, s, s.laneIds, problems);
+    for (const p of ownProblems(comp, s)) problems.add(p);
+    linkProblems(s, s.laneIds, problems);
+    s.self = { problems, measures: measuresOf(comp, s, s.laneIds, NO_IDS) };
+  }
+  const problems = new Set(s.self.problems);
+  // Against itself every item is its own reference, unless two items share an id.
+  if (s.repeatedIds) overrunProblems(comp, s, comp, past, problems);
+  stepProblems(comp, steps, problems);
+  return { problems, measures: s.self.measures };
 }
 
 /** Whether the candidate brings a problem the current Composition does not have, or more overlap. */
@@ -217,9 +249,9 @@ export function createsNewProblem(current: Composition, candidate: Composition, 
 
 /** The keys of the problems and grown overlap measures the candidate brings, for messages. */
 export function newProblems(current: Composition, candidate: Composition, steps: Record<string, number[]> = {}, past: Record<string, number> = {}): string[] {
-  const laneIds = new Set(mainLaneItems(current).map((it) => it.id));
-  const now = judge(current, current, laneIds, steps, past, new Set());
-  const bothLanes = new Set([...laneIds, ...mainLaneItems(candidate).map((it) => it.id)]);
+  const laneIds = shapeOf(current).laneIds;
+  const now = judgeSelf(current, steps, past);
+  const bothLanes = new Set([...laneIds, ...shapeOf(candidate).laneIds]);
   const next = judge(candidate, current, laneIds, steps, past, bothLanes);
   const found = [...next.problems].filter((p) => !now.problems.has(p));
   for (const [key, value] of next.measures) if (value > (now.measures.get(key) ?? 0)) found.push(`${key}${NUL}${now.measures.get(key) ?? 0}->${value}`);
