@@ -99,6 +99,26 @@ function joinedId(id: string, alias: ReadonlyMap<string, string> | undefined): s
   return at;
 }
 
+/**
+ * The transition on the pieces that meet now, when a clip it joined was split since: the piece of
+ * the outgoing clip that ends where the incoming one starts, and the other way round.
+ */
+function besidePieces(comp: Composition, t: Transition): Transition {
+  const find = (id: string) => comp.items.find((it) => it.id === id);
+  const pieceOf = (id: string, test: (it: TimelineItem) => boolean) => {
+    const whole = find(id);
+    if (!whole) return id;
+    return comp.items.find((it) => it.trackId === whole.trackId && it.assetId === whole.assetId && it.id.startsWith(`${id}-`) && test(it))?.id ?? id;
+  };
+  const inItem = find(String(t.incomingItemId));
+  const outItem = find(String(t.outgoingItemId));
+  if (!inItem || !outItem || outItem.startFrame + outItem.durationFrames === inItem.startFrame) return t;
+  const outgoingItemId = pieceOf(outItem.id, (it) => it.startFrame + it.durationFrames === inItem.startFrame);
+  const out = find(outgoingItemId)!;
+  const incomingItemId = pieceOf(inItem.id, (it) => it.startFrame === out.startFrame + out.durationFrames);
+  return { ...t, outgoingItemId, incomingItemId };
+}
+
 function revertTransition(comp: Composition, r: TransitionRevert, alias?: ReadonlyMap<string, string>): RevertOutcome {
   let next = comp;
   // A transition the turn removed has no after: there is nothing to take away, only the before to set.
@@ -115,7 +135,7 @@ function revertTransition(comp: Composition, r: TransitionRevert, alias?: Readon
     return { reason: LOCKED };
   }
   if (r.before) {
-    const set = applyEdit(next, { type: 'transition.set', transition: deepClone(r.before) as unknown as Transition });
+    const set = applyEdit(next, { type: 'transition.set', transition: besidePieces(next, deepClone(r.before) as unknown as Transition) });
     if (set === next) return { reason: 'The clips it joined are no longer side by side.' };
     next = set;
   }

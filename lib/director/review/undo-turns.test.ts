@@ -41,6 +41,9 @@ describe('undo all over real tool turns', () => {
     ['a solid card added with a ripple inside the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 64 / 30, seconds: 1.46, ripple: true }]]],
     // The head trim of the linked microphone pulled the captions along; they move back with the frames.
     ['a linked microphone trimmed at its head with a ripple', 'talk', [['trim_item', { itemId: 'mic1', edge: 'in', deltaSeconds: 20 / 30, ripple: true }]]],
+    // The split re-pointed the transition to the tail piece before the turn removed it; it goes back there.
+    ['a transition removed after a split of its outgoing clip', 'mix', [
+      ['split_item', { itemId: 'clipA', atSeconds: 3.4 }], ['remove_transition', { transitionId: 'trn1' }]]],
     // The card the trim pulled in goes back first, or the shape growing again would overlap it.
     ['a shape shortened at its tail with a ripple', 'mix', [['trim_item', { itemId: 'shape1', edge: 'out', deltaSeconds: -17 / 30, ripple: true }]]],
     // The ripple pulled the shape into the picture's frames; it goes back there and the shape moves on by its length.
