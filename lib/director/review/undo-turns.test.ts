@@ -44,6 +44,10 @@ describe('undo all over real tool turns', () => {
     // The split re-pointed the transition to the tail piece before the turn removed it; it goes back there.
     ['a transition removed after a split of its outgoing clip', 'mix', [
       ['split_item', { itemId: 'clipA', atSeconds: 3.4 }], ['remove_transition', { transitionId: 'trn1' }]]],
+    // Both speed changes met the first caption line; the second undo takes the line the first put back.
+    ['two speed changes on one clip under one caption line', 'talk', [
+      ['speed_range', { itemId: 'clip1', fromSeconds: 53 / 30, toSeconds: 68 / 30, rate: 1.5 }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 18 / 30, toSeconds: 46 / 30, rate: 0.5 }]]],
     // The card the trim pulled in goes back first, or the shape growing again would overlap it.
     ['a shape shortened at its tail with a ripple', 'mix', [['trim_item', { itemId: 'shape1', edge: 'out', deltaSeconds: -17 / 30, ripple: true }]]],
     // The ripple pulled the shape into the picture's frames; it goes back there and the shape moves on by its length.

@@ -193,6 +193,8 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
         const entry = [r, ...(r.linked ?? [])].flatMap((s) => s.captions).find((e) => e.before.id === id);
         if (entry) remember(id, entry.before, entry.heard, c.id);
       } else if (r?.type === 'speed') {
+        // Put back whole by this speed undo: another speed change on the same line rests on that.
+        ctx.cutLines.add(id);
         const entry = r.captions.find((e) => e.before.id === id);
         if (entry) remember(id, entry.before, entry.heard, c.id);
       } else if (r?.type === 'fields') {
