@@ -110,6 +110,13 @@ function captionsFollow(ctx: DiffContext, owner: TimelineItem, ownNext: Timeline
   return hasSpeech(ctx, owner);
 }
 
+/** The piece whose edge lies nearest the cut, within the edit slack: a piece split off a frame away is no edge of it. */
+function edgePiece(pieces: readonly TimelineItem[], gap: (p: TimelineItem) => number): TimelineItem | undefined {
+  let best: TimelineItem | undefined;
+  for (const p of pieces) if (Math.abs(gap(p)) <= SLACK && (!best || Math.abs(gap(p)) < Math.abs(gap(best)))) best = p;
+  return best;
+}
+
 function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
   const owners = [...new Set(group.map((s) => s.owner))];
   const firstOwner = owners[0]!;
@@ -138,8 +145,8 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
     && first.a <= itemSrcIn(firstOwner) + SLACK && last.b >= exactSrcEnd(firstOwner) - SLACK;
   const startFacts = pieceEdges(firstAt.layout, firstAt.index);
   const endFacts = pieceEdges(lastAt.layout, lastAt.index);
-  const ownPrev = piecesOf(ctx, first.owner.id).find((p) => Math.abs(exactSrcEnd(p) - first.a) <= SLACK);
-  const ownNext = piecesOf(ctx, last.owner.id).find((p) => Math.abs(itemSrcIn(p) - last.b) <= SLACK);
+  const ownPrev = edgePiece(piecesOf(ctx, first.owner.id), (p) => exactSrcEnd(p) - first.a);
+  const ownNext = edgePiece(piecesOf(ctx, last.owner.id), (p) => itemSrcIn(p) - last.b);
   const ownerIds = new Set(owners.map((o) => o.id));
   const magnetic = trackId === ctx.mainTrack && editMode(ctx.before, firstOwner) === 'magnetic';
   const lane = magnetic ? laneIds(ctx.before) : null;

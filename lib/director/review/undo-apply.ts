@@ -4,7 +4,7 @@ import {
   applyEdit, createWorkingCopy, DEFAULT_SCREEN_DEMO, isTrackLocked,
   type Composition, type EditAction, type ItemPatch, type TimelineItem, type Transition,
 } from '@kestrova/timeline';
-import { restoreSpanWithLinked } from './restore';
+import { joinPieces, jointPairs, restoreSpanWithLinked } from './restore';
 import type {
   AssetRevert, BarsRevert, CaptionStyleRevert, FieldEntry, FieldsRevert, FormatRevert, RemovedRevert, RevertOutcome,
   TransitionRevert, TurnChange, UndoContext, ZoomRevert,
@@ -134,12 +134,19 @@ function revertTransition(comp: Composition, r: TransitionRevert, alias?: Readon
   } else if (r.before && isTrackLocked(comp, String(r.before.trackId))) {
     return { reason: LOCKED };
   }
+  const joined = new Map<string, string>();
   if (r.before) {
+    // Pieces the turn split off the clips it joined play on from them: joined first, the transition
+    // keeps its length rather than shrinking to the short piece.
+    const ends = [String(r.before.outgoingItemId), String(r.before.incomingItemId)];
+    const own = (id: string) => ends.some((e) => id === e || id.startsWith(`${e}-`));
+    const pairs = jointPairs(next, r.joints ?? {}).filter(([a, b]) => own(a) && own(b));
+    if (pairs.length > 0) next = joinPieces(next, pairs, joined, new Set(ends));
     const set = applyEdit(next, { type: 'transition.set', transition: besidePieces(next, deepClone(r.before) as unknown as Transition) });
     if (set === next) return { reason: 'The clips it joined are no longer side by side.' };
     next = set;
   }
-  return done(next);
+  return { comp: next, pairs: [], alias: joined, lines: [] };
 }
 
 /** Where the anchor's source frame plays now: the first sourced item holding it, and the frame. */

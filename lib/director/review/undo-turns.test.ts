@@ -48,6 +48,11 @@ describe('undo all over real tool turns', () => {
     ['two speed changes on one clip under one caption line', 'talk', [
       ['speed_range', { itemId: 'clip1', fromSeconds: 53 / 30, toSeconds: 68 / 30, rate: 1.5 }],
       ['speed_range', { itemId: 'clip1', fromSeconds: 18 / 30, toSeconds: 46 / 30, rate: 0.5 }]]],
+    // The cut's own piece is the one-frame tail split off a frame before it; the transition on it comes
+    // back at its length once the split pieces are one again.
+    ['a cut just after a split near the end of a clip with a transition', 'mix', [
+      ['split_item', { itemId: 'clipA', atSeconds: 116 / 30 }],
+      ['cut_ranges', { itemId: 'clipA-r', ranges: [{ startSeconds: 3.9, endSeconds: 4 }], snap: 'none' }]]],
     // The card the trim pulled in goes back first, or the shape growing again would overlap it.
     ['a shape shortened at its tail with a ripple', 'mix', [['trim_item', { itemId: 'shape1', edge: 'out', deltaSeconds: -17 / 30, ripple: true }]]],
     // The ripple pulled the shape into the picture's frames; it goes back there and the shape moves on by its length.
