@@ -5,7 +5,7 @@ import {
   applyHistory, createEditorCommands, createHistory, squashHistorySince,
   type Composition, type DispatchMeta, type EditAction, type EditHistory,
 } from '@kestrova/timeline';
-import { createDirectorRunner, type DirectorRunnerDeps, type RunnerMessage, type RunDirectorRequest } from '../../../lib/director/column/runner';
+import { createDirectorRunner, type DirectorRunnerDeps, type RunnerMessage, type RunnerScope, type RunDirectorRequest } from '../../../lib/director/column/runner';
 import { gatherFootage } from '../../../lib/director/footage/gather';
 import { footageRig } from '../../../lib/director/footage/gather-rig';
 import type { DirectorTurn } from '../../../lib/director/review/types';
@@ -32,6 +32,8 @@ export interface ColumnRig {
   running(): boolean;
   continuation: { id: string; log: unknown[] } | null;
   frames: { on: boolean };
+  /** The selection's scope chip and the line the person dismissed, as the column holds them. */
+  scope: { current: RunnerScope | null; dismissed: string | null };
   /** The answer of the last request. */
   answer(): RunnerMessage;
   eventsNamed(name: string): Record<string, unknown>[];
@@ -70,6 +72,7 @@ export function columnRig(hosted: HostedServer, comp: Composition, options: RigO
     running: () => controller !== null,
     continuation: null,
     frames: { on: options.framesOn ?? true },
+    scope: { current: null, dismissed: null },
     answer: () => rig.messages.filter((m) => m.role === 'agent').at(-1)!,
     eventsNamed: (name) => rig.events.filter(([n]) => n === name).map(([, p]) => p),
   };
@@ -87,8 +90,10 @@ export function columnRig(hosted: HostedServer, comp: Composition, options: RigO
       isBoard: () => false,
       isMounted: () => true,
       clearComposer() {},
-      currentScope: () => null,
-      resetScopeDismissal() {},
+      currentScope: () => (rig.scope.current && rig.scope.current.line !== rig.scope.dismissed ? rig.scope.current : null),
+      resetScopeDismissal() {
+        rig.scope.dismissed = null;
+      },
       forgetContinuation() {
         rig.continuation = null;
       },

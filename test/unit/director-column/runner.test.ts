@@ -192,6 +192,30 @@ describe('the step limit and Continue', () => {
   });
 });
 
+describe('the scope of the selection', () => {
+  const scope = { label: 'Intro clip', line: 'Scope: the person selected the clip "clip1" (0.0s-4.0s); change only that unless told otherwise.' };
+  /** The first message sent for a request. */
+  const sentFor = (request: string) =>
+    chatBodies().map((b) => (b.messages[0] as { text: string }).text).find((t) => t.includes(`Request: ${request}\n`) || t.endsWith(`Request: ${request}`))!;
+
+  it('a scope the person dismissed is not sent; the next request carries it again', async () => {
+    hosted.state.chatScenario = { description: 'answers in words', steps: [{ text: 'Done.', toolCalls: [] }] } as ChatScenario;
+    const rig = columnRig(hosted, talkFixture());
+    rig.scope.current = scope;
+    rig.scope.dismissed = scope.line;
+    await rig.run('make it brighter');
+    expect(sentFor('make it brighter')).not.toContain(scope.line);
+    expect(rig.messages[0]).toEqual({ id: 'id1', role: 'user', text: 'make it brighter' });
+    expect(rig.eventsNamed('edit_requested')[0]).toMatchObject({ scoped: false });
+    expect(rig.scope.dismissed).toBeNull();
+
+    await rig.run('make it brighter still');
+    expect(sentFor('make it brighter still')).toContain(scope.line);
+    expect(rig.messages[2]).toEqual({ id: 'id3', role: 'user', text: 'make it brighter still', scope: 'Intro clip' });
+    expect(rig.eventsNamed('edit_requested')[1]).toMatchObject({ scoped: true });
+  });
+});
+
 describe('questions about the app', () => {
   it('an English one is answered at once: no model call, no turn, no undo step', async () => {
     const comp = talkFixture();
