@@ -34,6 +34,9 @@ export interface ColumnRig {
   frames: { on: boolean };
   /** The selection's scope chip and the line the person dismissed, as the column holds them. */
   scope: { current: RunnerScope | null; dismissed: string | null };
+  /** The answer id a request typed over a waiting question names. */
+  typedOver: string | null;
+  mounted: boolean;
   /** The answer of the last request. */
   answer(): RunnerMessage;
   eventsNamed(name: string): Record<string, unknown>[];
@@ -73,6 +76,8 @@ export function columnRig(hosted: HostedServer, comp: Composition, options: RigO
     continuation: null,
     frames: { on: options.framesOn ?? true },
     scope: { current: null, dismissed: null },
+    typedOver: null,
+    mounted: true,
     answer: () => rig.messages.filter((m) => m.role === 'agent').at(-1)!,
     eventsNamed: (name) => rig.events.filter(([n]) => n === name).map(([, p]) => p),
   };
@@ -88,7 +93,7 @@ export function columnRig(hosted: HostedServer, comp: Composition, options: RigO
       },
       isRunning: () => controller !== null,
       isBoard: () => false,
-      isMounted: () => true,
+      isMounted: () => rig.mounted,
       clearComposer() {},
       currentScope: () => (rig.scope.current && rig.scope.current.line !== rig.scope.dismissed ? rig.scope.current : null),
       resetScopeDismissal() {
@@ -100,7 +105,7 @@ export function columnRig(hosted: HostedServer, comp: Composition, options: RigO
       keepContinuation(id, log) {
         rig.continuation = { id, log };
       },
-      typedOverAnswerId: () => null,
+      typedOverAnswerId: () => rig.typedOver,
       metaFacts: () => ({ projectName: 'Talk', clips: 2, seconds: 10, desktop: true, frames: rig.frames.on, framesUnread: false }),
       autoSelect() {},
     },

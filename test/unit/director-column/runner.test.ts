@@ -11,23 +11,6 @@ import { scriptedProvider, startHostedServer, type ChatScenario, type HostedServ
 import { SCENARIOS } from '../hosted/director';
 import { columnRig } from './rig';
 
-// The turn record is the review's; until it is built, a record of the two ends stands in for it.
-vi.mock('../../../lib/director/review/turns', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../lib/director/review/turns')>();
-  return {
-    ...real,
-    turnFromRun(...args: Parameters<typeof real.turnFromRun>) {
-      try {
-        return real.turnFromRun(...args);
-      } catch (error) {
-        if (!String(error).includes('not built yet')) throw error;
-        const [id, prompt, before, after, seconds] = args;
-        return before === after ? null : { id, prompt, before, after, changes: [], undone: [], state: 'review' as const, seconds };
-      }
-    },
-  };
-});
-
 let hosted: HostedServer;
 beforeAll(async () => {
   hosted = await startHostedServer({ chatProvider: scriptedProvider({ scenarios: SCENARIOS }), strict: true });
@@ -99,6 +82,27 @@ describe('a request that edits and finishes', () => {
   });
 });
 
+describe('the footage a request gathers', () => {
+  it.each([
+    ['frames on', true, undefined, true],
+    ['frames on, the model reads no images', true, false, false],
+    ['frames off', false, true, false],
+  ])('%s: frames asked %s', async (_name, framesOn, vision, frames) => {
+    hosted.state.chatScenario = { description: 'answers in words', steps: [{ text: 'Done.', toolCalls: [] }] } as ChatScenario;
+    const asked: unknown[] = [];
+    const rig = columnRig(hosted, talkFixture(), {
+      host: footageHost([]).host,
+      framesOn,
+      deps: {
+        modelVision: () => vision,
+        gatherFootage: async (_get, _services, gather) => (asked.push({ needs: gather.needs, frames: gather.frames }), { context: '', images: [] }),
+      },
+    });
+    await rig.run('find the best moments');
+    expect(asked).toEqual([{ needs: { speech: true, sound: true, scenes: true }, frames }]);
+  });
+});
+
 describe('stops and failures', () => {
   it('a stop while the footage is measured: nothing changed, no undo step, no turn', async () => {
     const { comp, words } = untranscribed();
@@ -149,6 +153,51 @@ describe('stops and failures', () => {
     expect(rig.turns[0]).toMatchObject({ id: answer.id, before: comp, after: rig.getState() });
     expect(rig.eventsNamed('edit_rejected')).toEqual([{ surface: 'studio', reason: 'agent_failed' }]);
     expect(rig.eventsNamed('chat_request_failed')).toEqual([{ code: 'unavailable', status: 503, mode: 'timeline', surface: 'studio' }]);
+  });
+});
+
+describe('a stop during the turn', () => {
+  const cut = { text: '', toolCalls: [{ id: 'c1', name: 'cut_ranges', args: { itemId: 'clip1', ranges: [{ startSeconds: 0.45, endSeconds: 0.9 }], snap: 'word' } }] };
+  const read = { text: '', toolCalls: [{ id: 'r1', name: 'read_timeline', args: {} }] };
+  const slow = { delayMs: 60_000, text: 'late', toolCalls: [] };
+
+  /** Runs a turn whose second model call waits, and stops it there. */
+  async function stopped(first: typeof cut, before?: (rig: ReturnType<typeof columnRig>) => void) {
+    hosted.state.chatScenario = { description: 'a step, then a wait', steps: [first, slow] } as ChatScenario;
+    const rig = columnRig(hosted, talkFixture());
+    const done = rig.run('tidy the start');
+    await vi.waitFor(() => expect(chatBodies()).toHaveLength(2));
+    before?.(rig);
+    rig.controller()!.abort();
+    await done;
+    return rig;
+  }
+
+  it.each([
+    ['nothing changed', read, false, 'Stopped. Nothing was changed.'],
+    ['something changed', cut, false, 'Stopped. What it changed so far is on the timeline.'],
+    ['typed over, nothing changed', read, true, 'Left for your new request. Nothing was changed.'],
+    ['typed over, something changed', cut, true, 'Left for your new request. What it changed so far is on the timeline.'],
+  ])('%s', async (_name, first, typedOver, text) => {
+    const rig = await stopped(first, (r) => {
+      if (typedOver) r.typedOver = r.answer().id;
+    });
+    const edited = first === cut;
+    expect(rig.answer()).toMatchObject({ text, status: 'stopped', stoppedReason: 'aborted', edited, activity: undefined });
+    // What the turn did so far stays: one undo step and a turn in review.
+    expect(rig.history().past).toHaveLength(edited ? 1 : 0);
+    expect(rig.turns).toHaveLength(edited ? 1 : 0);
+    expect(rig.events.map(([n]) => n)).toEqual(['edit_requested', 'agent_turn', 'edit_rejected']);
+    expect(rig.eventsNamed('agent_turn')[0]).toMatchObject({ stopped_by: 'aborted' });
+    expect(rig.eventsNamed('edit_rejected')).toEqual([{ surface: 'studio', reason: 'aborted' }]);
+    expect(rig.running()).toBe(false);
+  });
+
+  it('a stop because the column went away is sent as unmounted', async () => {
+    const rig = await stopped(read, (r) => {
+      r.mounted = false;
+    });
+    expect(rig.eventsNamed('edit_rejected')).toEqual([{ surface: 'studio', reason: 'unmounted' }]);
   });
 });
 
