@@ -78,8 +78,9 @@ export function createDirectorRunner(deps: DirectorRunnerDeps): RunDirectorReque
   const now = deps.now ?? (() => Date.now());
   const newId = deps.newId ?? defaultId;
   const vision = deps.modelVision ?? modelVision;
-  // What the footage gathering writes before the mark joins the present undo step.
-  const merging = createEditorCommands(studio.getState, studio.mergeDispatch);
+  // What the footage gathering writes before the mark joins the present undo step. It is the
+  // Director's work: the studio holds the person's edits while a turn runs.
+  const merging = createEditorCommands(studio.getState, studio.mergeDispatch, { source: 'director' });
   const patch = (id: string, change: Partial<RunnerMessage>) => thread.patchMessage(id, change);
 
   const answerLocally = (request: string, kind: MetaKind, facts: MetaFacts) => {

@@ -53,16 +53,18 @@ export interface RigOptions {
 /** A column over `comp` whose turns talk to `hosted`. */
 export function columnRig(hosted: HostedServer, comp: Composition, options: RigOptions = {}): ColumnRig {
   let history = createHistory(comp);
+  let controller: AbortController | null = null;
   const getState = () => history.present;
+  // As the studio's binding: while a turn runs, the person's edits are held.
+  const held = (meta?: DispatchMeta) => controller !== null && (meta?.source ?? 'person') === 'person';
   const dispatch = (action: EditAction, meta?: DispatchMeta) => {
-    history = applyHistory(history, action, { source: meta?.source });
+    if (!held(meta)) history = applyHistory(history, action, { source: meta?.source });
   };
   const mergeDispatch = (action: EditAction, meta?: DispatchMeta) => {
-    history = applyHistory(history, action, { merge: !options.plainTranscripts, source: meta?.source });
+    if (!held(meta)) history = applyHistory(history, action, { merge: true, source: meta?.source });
   };
   const commands = createEditorCommands(getState, dispatch, { source: 'director' });
   const device = footageRig().device;
-  let controller: AbortController | null = null;
   let ids = 0;
   const rig: ColumnRig = {
     run: async () => {},
