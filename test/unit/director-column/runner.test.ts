@@ -162,7 +162,7 @@ describe('a stop during the turn', () => {
   const slow = { delayMs: 60_000, text: 'late', toolCalls: [] };
 
   /** Runs a turn whose second model call waits, and stops it there. */
-  async function stopped(first: typeof cut, before?: (rig: ReturnType<typeof columnRig>) => void) {
+  async function stopped(first: ChatScenario['steps'][number], before?: (rig: ReturnType<typeof columnRig>) => void) {
     hosted.state.chatScenario = { description: 'a step, then a wait', steps: [first, slow] } as ChatScenario;
     const rig = columnRig(hosted, talkFixture());
     const done = rig.run('tidy the start');
