@@ -31,7 +31,8 @@ export interface ColumnRig {
   controller(): AbortController | null;
   running(): boolean;
   continuation: { id: string; log: unknown[] } | null;
-  frames: { on: boolean };
+  /** The frames choice, and the person's answer on the frames card when it differs from it. */
+  frames: { on: boolean; answer?: boolean };
   /** The selection's scope chip and the line the person dismissed, as the column holds them. */
   scope: { current: RunnerScope | null; dismissed: string | null };
   /** The answer id a request typed over a waiting question names. */
@@ -137,7 +138,7 @@ export function columnRig(hosted: HostedServer, comp: Composition, options: RigO
     frames: {
       isOn: () => rig.frames.on,
       canLook: () => rig.frames.on,
-      startTurn: () => ({ allow: () => rig.frames.on }),
+      startTurn: () => ({ allow: () => rig.frames.answer ?? rig.frames.on }),
     },
     ...(options.host ? { host: options.host } : {}),
     gatherFootage: (get, services, gather) => gatherFootage(get, services, { ...gather, device }),

@@ -2,6 +2,7 @@
 // scripted model over loopback, and a fake AgentHost for the footage.
 import { applyHistory, type Composition } from '@kestrova/timeline';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FRAMES_REFUSED_TEXT } from '../../../lib/director/column/host';
 import { OUTCOME_TEXTS } from '../../../lib/director/column/runner';
 import { fakeAgentHost } from '../../../lib/director/testing/fake-host';
 import { talkFixture } from '../../../lib/director/testing/fixtures';
@@ -198,6 +199,25 @@ describe('a stop during the turn', () => {
       r.mounted = false;
     });
     expect(rig.eventsNamed('edit_rejected')).toEqual([{ surface: 'studio', reason: 'unmounted' }]);
+  });
+});
+
+describe('a look the person refuses', () => {
+  it('fails that look_at call with the refusal, counted as refused, and the turn goes on', async () => {
+    hosted.state.chatScenario = {
+      description: 'a look, then words',
+      steps: [{ text: '', toolCalls: [{ id: 'l1', name: 'look_at', args: { times: [1] } }] }, { text: 'I could not check the picture.', toolCalls: [] }],
+    } as ChatScenario;
+    let drawn = 0;
+    const rig = columnRig(hosted, talkFixture(), {
+      host: fakeAgentHost({}).host,
+      deps: { renderStill: async () => (drawn++, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' })) },
+    });
+    rig.frames.answer = false;
+    await rig.run('does the title look good?');
+    expect(drawn).toBe(0);
+    expect(rig.answer()).toMatchObject({ status: 'done', text: 'I could not check the picture.', steps: [{ name: 'look_at', ok: false, detail: FRAMES_REFUSED_TEXT }] });
+    expect(rig.eventsNamed('agent_turn')[0]).toMatchObject({ ok: true, refused_calls: 1, failed_tools: '' });
   });
 });
 
