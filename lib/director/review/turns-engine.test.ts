@@ -2,7 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { applyHistory, createEditorCommands, createHistory, squashHistorySince, type Composition, type EditAction, type EditSource } from '@kestrova/timeline';
 import { demoFixture } from '../testing';
-import { canUndoChange, canUndoChanges, createTurnReview, undoAllOnlyNote, syncTurnsWithComp, turnFromRun, type DirectorTurn, type TurnChange } from './index';
+import {
+  canUndoChange, canUndoChanges, createTurnReview, shouldRunForTurn, syncTurnsWithComp, turnFromRun, undoAllOnlyNote,
+  UNDO_ALL_ONLY_TEXT, UNDO_TURN_REFUSED_TEXT, type DirectorTurn, type TurnChange,
+} from './index';
 
 function setup(count = 2) {
   const start: Composition = { ...demoFixture(), tracks: [...demoFixture().tracks, { id: 'v3', kind: 'video', name: 'Text' }] };
@@ -23,14 +26,24 @@ function setup(count = 2) {
   // While deferred, list updates wait like a React state setter until the next render.
   let deferred: ((t: DirectorTurn[]) => DirectorTurn[])[] | null = null;
   const toasts: string[] = [];
+  const flags = { busy: false };
   const review = () => createTurnReview({
     getState, replaceComposition: (c) => void person.replaceComposition(c), undo: () => person.undo(), redo: () => person.redo(),
-    getTurns: () => turns, setTurns: (u) => (deferred ? void deferred.push(u) : void (turns = u(turns))), notify: (t) => void toasts.push(t), isBusy: () => false,
+    getTurns: () => turns, setTurns: (u) => (deferred ? void deferred.push(u) : void (turns = u(turns))), notify: (t) => void toasts.push(t), isBusy: () => flags.busy,
   });
   return {
-    person, getState, before, after, ids, changes, toasts, review,
+    person, director, getState, before, after, ids, changes, toasts, flags, review,
     steps: () => history.past.length,
-    turn: () => turns[0]!,
+    turn: (id = 't1') => turns.find((t) => t.id === id)!,
+    /** A later Director turn, recorded like the first. */
+    runTurn(id: string, edit: () => void): DirectorTurn | null {
+      const mark = getState();
+      edit();
+      history = squashHistorySince(history, mark);
+      const made = turnFromRun(id, 'again', mark, getState(), 1);
+      if (made) turns = [...turns, made];
+      return made;
+    },
     sync: () => void (turns = syncTurnsWithComp(turns, getState())),
     defer: () => void (deferred = []),
     render: () => {
@@ -53,12 +66,54 @@ describe('the review over the undo engine', () => {
     expect(s.turn()).toMatchObject({ state: 'review', undone: [] });
   });
 
-  it('Undo all after a hand edit keeps the person\'s title', () => {
+  it('Undo all after a hand edit keeps the person\'s title; the top bar\'s Undo puts the turn back in review', () => {
     const s = setup();
     const mine = s.person.addText({ text: 'Mine', atFrame: 400, durationFrames: 30, trackId: 'v3' });
+    const hand = s.getState();
     expect(s.review().undoTurn('t1')).toBe(true);
     expect(titles(s.getState())).toEqual([mine]);
     expect(s.turn().state).toBe('undone');
+    s.person.undo();
+    expect(s.getState()).toBe(hand);
+    s.sync();
+    expect(s.turn()).toMatchObject({ state: 'review', undone: [] });
+  });
+
+  it('Undo all that the planner refuses changes nothing, keeps the turn in review and says to use the top bar', () => {
+    const s = setup();
+    s.person.updateTrack('v3', { locked: true });
+    const present = s.getState();
+    const steps = s.steps();
+    expect(s.review().undoTurn('t1')).toBe(false);
+    expect(s.getState()).toBe(present);
+    expect(s.steps()).toBe(steps);
+    expect(s.turn()).toMatchObject({ state: 'review', undone: [] });
+    expect(s.toasts).toEqual([UNDO_TURN_REFUSED_TEXT]);
+  });
+
+  it('Undo just this, then Undo all takes the rest; the top bar\'s Undo gives back the state with the first undone', () => {
+    const s = setup();
+    const [first, second] = s.changes.map((c) => c.id) as [string, string];
+    s.review().undoChange('t1', [first]);
+    const single = s.getState();
+    expect(s.review().undoTurn('t1')).toBe(true);
+    expect(titles(s.getState())).toEqual([]);
+    expect(s.turn()).toMatchObject({ state: 'undone', undone: [first, second] });
+    s.person.undo();
+    expect(s.getState()).toBe(single);
+    s.sync();
+    expect(s.turn()).toMatchObject({ state: 'review', undone: [first] });
+  });
+
+  it('a title the person deleted counts as undone, and Undo all takes the rest as done', () => {
+    const s = setup();
+    s.person.removeItem(s.ids[0]!);
+    s.sync();
+    expect(s.turn()).toMatchObject({ state: 'review', undone: [s.changes[0]!.id] });
+    expect(s.review().undoTurn('t1')).toBe(true);
+    expect(titles(s.getState())).toEqual([]);
+    expect(s.turn()).toMatchObject({ state: 'undone', undone: s.changes.map((c) => c.id) });
+    expect(s.toasts).toEqual([]);
   });
 
   it('Undo just this on a locked lane answers "Its lane is locked." and nothing changes', () => {
@@ -105,14 +160,74 @@ describe('the review over the undo engine', () => {
     expect(s.turn()).toMatchObject({ state: 'review', undone: [] });
   });
 
-  it('a turn that only moved a title shows the note about moves and offers no single undo', () => {
+  it('a turn that only moved a title shows the note about moves, offers no single undo and refuses one', () => {
     const s = setup(1);
     s.review().keepTurn('t1');
-    const mark = s.getState();
-    s.person.moveItem(s.ids[0]!, 300);
-    const turn = turnFromRun('t2', 'move it', mark, s.getState(), 1)!;
+    const turn = s.runTurn('t2', () => void s.director.moveItem(s.ids[0]!, 300))!;
     expect(turn.changes.map((c) => c.kind)).toEqual(['timing']);
     expect(undoAllOnlyNote(turn)).toBe('Moves undo with Undo all.');
     expect(canUndoChanges(turn, turn.changes)).toBe(false);
+    s.review().undoChange('t2', [turn.changes[0]!.id]);
+    expect(s.toasts).toEqual([UNDO_ALL_ONLY_TEXT]);
+    expect(s.getState()).toBe(turn.after);
+  });
+
+  it('review calls during a turn do nothing; keeping still works', () => {
+    const s = setup();
+    s.flags.busy = true;
+    const review = s.review();
+    review.undoChange('t1', [s.changes[0]!.id]);
+    expect(review.undoTurn('t1')).toBe(false);
+    expect(s.getState()).toBe(s.after);
+    expect(s.steps()).toBe(1);
+    expect(s.turn()).toMatchObject({ state: 'review', undone: [] });
+    expect(s.toasts).toEqual([]);
+    review.keepTurn('t1');
+    expect(s.turn().state).toBe('kept');
+  });
+
+  it('a kept turn stays kept through Undo, Redo and a later turn, and Undo all leaves it', () => {
+    const s = setup();
+    s.review().keepTurn('t1');
+    const kept = s.turn();
+    s.person.undo();
+    expect(s.getState()).toBe(s.before);
+    s.sync();
+    s.person.redo();
+    s.sync();
+    s.runTurn('t2', () => void s.director.addText({ text: 'Later', atFrame: 500, durationFrames: 30, trackId: 'v3' }));
+    s.person.undo();
+    s.sync();
+    expect(s.turn()).toBe(kept);
+    expect(s.turn('t2').state).toBe('undone');
+    expect(s.review().undoTurn('t1')).toBe(false);
+    expect(s.getState()).toBe(s.after);
+  });
+
+  it('a turn whose edits cancel out yields no DirectorTurn', () => {
+    const s = setup();
+    s.review().keepTurn('t1');
+    expect(s.runTurn('t2', () => {
+      const id = s.director.addText({ text: 'Gone again', atFrame: 500, durationFrames: 30, trackId: 'v3' });
+      s.director.removeItem(id);
+    })).toBeNull();
+    expect(turnFromRun('t3', 'p', s.getState(), s.getState(), 1)).toBeNull();
+  });
+
+  it('Try again undoes the turn in review first and runs only when that succeeds; a kept turn does not run', () => {
+    const locked = setup();
+    locked.person.updateTrack('v3', { locked: true });
+    expect(shouldRunForTurn(locked.turn(), locked.review().undoTurn)).toBe(false);
+    expect(locked.turn().state).toBe('review');
+    expect(locked.toasts).toEqual([UNDO_TURN_REFUSED_TEXT]);
+    const s = setup();
+    expect(shouldRunForTurn(s.turn(), s.review().undoTurn)).toBe(true);
+    expect(s.getState()).toBe(s.before);
+    expect(s.turn().state).toBe('undone');
+    expect(shouldRunForTurn(s.turn(), s.review().undoTurn)).toBe(true);
+    const kept = setup();
+    kept.review().keepTurn('t1');
+    expect(shouldRunForTurn(kept.turn(), kept.review().undoTurn)).toBe(false);
+    expect(kept.getState()).toBe(kept.after);
   });
 });
