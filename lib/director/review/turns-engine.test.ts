@@ -1,9 +1,12 @@
-// The review over the real change engine and a real edit history: turns that added titles or moved one.
+// The review over the real change engine and a real edit history: turns that added titles, moved one,
+// cut footage, sped it up, added music on a new lane or changed a clip's sound.
 import { describe, expect, it } from 'vitest';
-import { applyHistory, createEditorCommands, createHistory, squashHistorySince, type Composition, type EditAction, type EditSource } from '@kestrova/timeline';
-import { demoFixture } from '../testing';
 import {
-  canUndoChange, canUndoChanges, createTurnReview, shouldRunForTurn, syncTurnsWithComp, turnFromRun, undoAllOnlyNote,
+  applyHistory, createEditorCommands, createHistory, squashHistorySince, type Composition, type EditAction, type EditorCommands, type EditSource,
+} from '@kestrova/timeline';
+import { demoFixture, talkFixture } from '../testing';
+import {
+  canUndoChange, canUndoChanges, createTurnReview, sameTimeline, shouldRunForTurn, syncTurnsWithComp, turnFromRun, undoAllOnlyNote,
   UNDO_ALL_ONLY_TEXT, UNDO_TURN_REFUSED_TEXT, type DirectorTurn, type TurnChange,
 } from './index';
 
@@ -229,5 +232,70 @@ describe('the review over the undo engine', () => {
     kept.review().keepTurn('t1');
     expect(shouldRunForTurn(kept.turn(), kept.review().undoTurn)).toBe(false);
     expect(kept.getState()).toBe(kept.after);
+  });
+});
+
+/** One Director turn of `edit` on `start` over a real history, and a review of it. */
+function over(start: Composition, edit: (c: EditorCommands) => void) {
+  let history = createHistory(start);
+  const getState = () => history.present;
+  const by = (source: EditSource) => createEditorCommands(getState, (a: EditAction) => {
+    history = applyHistory(history, a, { source });
+  }, { source });
+  const person = by('person');
+  edit(by('director'));
+  history = squashHistorySince(history, start);
+  const turn = turnFromRun('t1', 'edit', start, getState(), 1)!;
+  let turns: DirectorTurn[] = [turn];
+  const toasts: string[] = [];
+  const review = createTurnReview({
+    getState, replaceComposition: (c) => void person.replaceComposition(c), undo: () => person.undo(), redo: () => person.redo(),
+    getTurns: () => turns, setTurns: (u) => void (turns = u(turns)), notify: (t) => void toasts.push(t), isBusy: () => false,
+  });
+  const undoChanges = () => review.undoChange('t1', turn.changes.map((c) => c.id));
+  return { person, getState, turn, toasts, undoChanges, state: () => turns[0]!.state };
+}
+const onLane = (comp: Composition, trackId: string) => comp.items.filter((i) => i.trackId === trackId).map((i) => [i.id, i.startFrame, i.durationFrames]);
+
+describe('single undos of the engine\'s cases on a real history', () => {
+  it('two cuts out of one clip undone together join back into one item with the first piece\'s id', () => {
+    const s = over(talkFixture(), (c) => void c.cutRanges('clip2', [{ fromFrame: 170, toFrame: 190 }, { fromFrame: 230, toFrame: 250 }]));
+    expect(s.turn.changes.map((c) => c.kind)).toEqual(['cut', 'cut']);
+    s.undoChanges();
+    expect(s.toasts).toEqual([]);
+    expect(onLane(s.getState(), 'v1')).toEqual([['clip1', 0, 150], ['clip2', 150, 150]]);
+    expect(sameTimeline(s.getState(), s.turn.before, 'loose')).toBe(true);
+    expect(s.state()).toBe('undone');
+  });
+
+  it('a speed change whose clip the person trimmed since is refused and nothing changes', () => {
+    const s = over(talkFixture(), (c) => void c.setSpeed('clip2', 2));
+    s.person.trimItem('clip2', 'out', -10);
+    const present = s.getState();
+    s.undoChanges();
+    expect(s.toasts).toEqual([`One change could not be undone: ${s.turn.changes[0]!.label}. Its footage was changed after the turn.`]);
+    expect(s.getState()).toBe(present);
+    expect(s.state()).toBe('review');
+  });
+
+  it('music added on a new lane with a new sound takes the lane and the sound with it', () => {
+    const s = over(talkFixture(), (c) => {
+      const trackId = c.addTrack('audio');
+      c.addAsset({ id: 'a_new', name: 'new.mp3', kind: 'audio', durationFrames: 300, source: { type: 'media', mediaId: 'm_new' } });
+      c.addClip({ assetId: 'a_new', trackId, atFrame: 0 });
+    });
+    expect(s.turn.changes.map((c) => c.kind)).toEqual(['music']);
+    s.undoChanges();
+    expect(s.getState().tracks).toEqual(s.turn.before.tracks);
+    expect(s.getState().assets).toEqual(s.turn.before.assets);
+    expect(s.state()).toBe('undone');
+  });
+
+  it('a sound change on a clip the person split since goes back on both pieces', () => {
+    const s = over(demoFixture(), (c) => void c.updateItem('cam1', { volume: 0.5 }));
+    s.person.splitItem('cam1', 300);
+    s.undoChanges();
+    expect(s.toasts).toEqual([]);
+    expect(s.getState().items.filter((i) => i.trackId === 'v2').map((i) => [i.id, i.volume])).toEqual([['cam1', undefined], ['cam1-r', undefined]]);
   });
 });
