@@ -1,10 +1,10 @@
 // Span changes: each run of cut source frames as one change, with what a restore needs to put the
 // frames back (segments, neighbours, edge facts, the caption lines the cut took along).
-import { formatSeconds, laneMembers, editMode, type Composition, type TimelineItem } from '@kestrova/timeline';
+import { formatSeconds, editMode, mainLaneHasSpeech, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { shortenText } from '../turn/claims-record';
 import { pieceEdges } from './changes-layout';
 import { groupSpans, piecesOf, spanEntry, type CutSpan, type DiffContext } from './changes-match';
-import { deepClone, exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, itemSrcOut, sourceToTimelineFrame } from './items';
+import { deepClone, exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, itemSrcOut } from './items';
 import type { CaptionLineRecord, ChangeKind, NextCandidate, PrevCandidate, SpanRevert, SpanSegment, TurnChange } from './types';
 import { EDIT_SLACK_FRAMES } from './types';
 
@@ -36,13 +36,10 @@ export function captionRecord(ctx: DiffContext, cap: TimelineItem): CaptionLineR
   return { before: deepClone(cap), after: after ? deepClone(after) : null, heard: heardUnder(ctx.before, cap) };
 }
 
-/** Whether the footage of an owner has speech: on the magnetic lane its members count too. */
+/** Whether the footage of an owner has speech: on the magnetic lane, the whole lane's (as the editor judges it). */
 export function hasSpeech(ctx: DiffContext, owner: TimelineItem): boolean {
-  const spoken = (it: TimelineItem) => (ctx.bAssets.get(it.assetId ?? '')?.transcript?.length ?? 0) > 0;
-  if (owner.trackId === ctx.mainTrack && editMode(ctx.before, owner) === 'magnetic') {
-    return spoken(owner) || (laneMembers(ctx.before).members.get(owner.id) ?? []).some(spoken);
-  }
-  return spoken(owner);
+  if (owner.trackId === ctx.mainTrack && editMode(ctx.before, owner) === 'magnetic') return mainLaneHasSpeech(ctx.before);
+  return (ctx.bAssets.get(owner.assetId ?? '')?.transcript?.length ?? 0) > 0;
 }
 
 const srcEdge = (item: TimelineItem, side: 'prev' | 'next') => (side === 'prev' ? itemSrcOut(item) : itemSrcIn(item));
@@ -90,12 +87,11 @@ function nearestPiece(pieces: readonly TimelineItem[], a: number, b: number): Ti
 
 function captionsFollow(ctx: DiffContext, owner: TimelineItem, ownNext: TimelineItem | undefined, bTo: number): boolean {
   const survivors = ctx.bCaptions.filter((c) => ctx.aItems.has(c.id));
-  const ownerBefore = ownNext ? ctx.bItems.get(ownNext.id) : undefined;
   if (ownNext) {
-    // Where the piece's first frame stood before: a piece that kept its owner's id after a head cut
-    // did not start where its owner did.
-    const bStart = ownerBefore && ownerBefore.id === ownNext.id ? sourceToTimelineFrame(ownerBefore, itemSrcIn(ownNext)) : bTo;
-    const bEnd = bStart + ownNext.durationFrames;
+    // The piece's own before frames: one that kept the owner's id (a head trim) did not start where the owner did.
+    const entry = ctx.layouts.get(ctx.ownerOf.get(ownNext.id)?.id ?? owner.id)?.find((e) => e.piece?.id === ownNext.id);
+    const bStart = entry?.start ?? bTo;
+    const bEnd = entry?.end ?? bStart + ownNext.durationFrames;
     const cap = survivors.find((c) => c.startFrame >= bStart && c.startFrame < bEnd);
     if (cap) {
       const after = ctx.aItems.get(cap.id)!;
