@@ -115,6 +115,8 @@ describe('stops and refusals', () => {
     await ask('release', 'footage.transcribe');
 
     expect(await answer().locator('.dir-turn-text').textContent()).toBe('Stopped. Nothing was changed.');
+    // The column is still on the page: the person stopped it.
+    expect(await eventsNamed('edit_rejected')).toEqual([{ surface: 'studio', reason: 'aborted' }]);
     expect(await ask('undoSteps')).toBe(0);
     expect(await ask('turns')).toEqual([]);
     expect(await ask('atStart')).toBe(true);

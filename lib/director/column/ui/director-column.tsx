@@ -210,6 +210,7 @@ export function DirectorColumn(props: DirectorColumnProps) {
 
   // Mounted: the studio's focus reaches the box; gone: a running turn stops.
   useEffect(() => {
+    control.mount();
     const { registerFocus } = live.current.editor.director;
     registerFocus((given) => {
       const el = box.current;
