@@ -200,6 +200,20 @@ describe('the step limit and Continue', () => {
     expect(body.messages.length).toBeGreaterThan(25);
     expect(imagesOf(body)).toBe(0);
   });
+
+  it('Continue is gone once another request has started', async () => {
+    await open('talk');
+    hosted.state.chatScenario = { description: 'limit', steps: readSteps(25) } as ChatScenario;
+    await request('tighten the pauses');
+    await ended('stopped');
+    const stopped = answer();
+    await stopped.getByRole('button', { name: 'Continue' }).waitFor();
+    hosted.state.chatScenario = 'cut-and-finish';
+    await request('cut the pauses');
+    await ended('done');
+    expect(await page.getByRole('button', { name: 'Continue' }).count()).toBe(0);
+    expect(await answers().count()).toBe(2);
+  });
 });
 
 describe('again, retry and typing over', () => {
