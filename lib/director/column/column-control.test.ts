@@ -123,6 +123,10 @@ describe('one turn at a time', () => {
     expect(second.running).toBe(true);
     r.control.unmount();
     expect(r.control.isMounted()).toBe(false);
+    expect(r.control.snapshot().running).toBe(true);
+    // A development remount (the page's strict mode) puts the column back on the page.
+    r.control.mount();
+    expect(r.control.isMounted()).toBe(true);
     expect(r.log.filter((l) => l.startsWith('running'))).toEqual(['running:true', 'running:false', 'running:true']);
   });
 

@@ -98,6 +98,8 @@ export interface ColumnControl {
   keepContinuation(answerId: string, log: readonly unknown[]): void;
   forgetContinuation(): void;
   typedOverAnswerId(): string | null;
+  /** The column is (again) on the page; a development remount follows an unmount. */
+  mount(): void;
   /** The column went away: a running turn is stopped. */
   unmount(): void;
   isMounted(): boolean;
@@ -245,6 +247,9 @@ export function createColumnControl(p: ColumnPorts): ColumnControl {
       if (state.continuation) set({ continuation: null });
     },
     typedOverAnswerId: () => state.typedOver?.answerId ?? null,
+    mount() {
+      mounted = true;
+    },
     unmount() {
       mounted = false;
       controller?.abort();

@@ -66,6 +66,8 @@ async function ended(status: 'done' | 'stopped' | 'failed', at = answer()) {
   await at.and(page.locator(`[data-status="${status}"]`)).waitFor();
 }
 
+/** The column header's status line. */
+const status = () => page.locator('.dir-head .dir-status').textContent();
 const eventsNamed = async (name: string) => (await ask('events')).filter(([n]) => n === name).map(([, p]) => p);
 const shot = async (name: string) => {
   if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });
@@ -113,6 +115,8 @@ describe('stops and refusals', () => {
     await ask('release', 'footage.transcribe');
 
     expect(await answer().locator('.dir-turn-text').textContent()).toBe('Stopped. Nothing was changed.');
+    // The column is still on the page: the person stopped it.
+    expect(await eventsNamed('edit_rejected')).toEqual([{ surface: 'studio', reason: 'aborted' }]);
     expect(await ask('undoSteps')).toBe(0);
     expect(await ask('turns')).toEqual([]);
     expect(await ask('atStart')).toBe(true);
@@ -196,6 +200,20 @@ describe('the step limit and Continue', () => {
     expect(body.messages.length).toBeGreaterThan(25);
     expect(imagesOf(body)).toBe(0);
   });
+
+  it('Continue is gone once another request has started', async () => {
+    await open('talk');
+    hosted.state.chatScenario = { description: 'limit', steps: readSteps(25) } as ChatScenario;
+    await request('tighten the pauses');
+    await ended('stopped');
+    const stopped = answer();
+    await stopped.getByRole('button', { name: 'Continue' }).waitFor();
+    hosted.state.chatScenario = 'cut-and-finish';
+    await request('cut the pauses');
+    await ended('done');
+    expect(await page.getByRole('button', { name: 'Continue' }).count()).toBe(0);
+    expect(await answers().count()).toBe(2);
+  });
 });
 
 describe('again, retry and typing over', () => {
@@ -235,6 +253,7 @@ describe('again, retry and typing over', () => {
     await request('make it shorter');
     const waiting = page.getByRole('button', { name: /Waiting for you: pick an answer, or write a new request/ });
     await waiting.waitFor();
+    expect(await status()).toBe('Waiting for your answer');
     await shot('director-column-waiting');
     await waiting.click();
     hosted.state.chatScenario = 'cut-and-finish';
@@ -245,5 +264,83 @@ describe('again, retry and typing over', () => {
     await answers().nth(1).and(page.locator('[data-status="done"]')).waitFor();
     expect(await answer().locator('.dir-turn-text').textContent()).toBe('I cut "here are" from the start.');
     expect(await ask('undoSteps')).toBe(1);
+  });
+});
+
+describe('cards, frames and the thread', () => {
+  it('a plan check says it waits for the person, and the steps left out stay out', async () => {
+    await open('talk');
+    hosted.state.chatScenario = {
+      description: 'a plan of three parts, then a finish',
+      steps: [
+        {
+          text: '',
+          toolCalls: [
+            {
+              id: 'p1',
+              name: 'plan_edit',
+              args: {
+                steps: [
+                  { does: 'Cut the intro', tool: 'cut_ranges' },
+                  { does: 'Drop the title', tool: 'remove_item' },
+                  { does: 'Clean the sound', tool: 'clean_audio' },
+                ],
+              },
+            },
+            { id: 'c1', name: 'cut_ranges', args: { itemId: 'clip1', ranges: [{ startSeconds: 0.45, endSeconds: 0.9 }], snap: 'word' } },
+          ],
+        },
+        { text: '', toolCalls: [{ id: 'f1', name: 'finish_turn', args: { done: ['Cut the intro'], skipped: [], message: 'Cut the intro.' } }] },
+      ],
+    } as ChatScenario;
+    await request('cut the intro, drop the title and clean the sound');
+    const card = page.getByRole('region', { name: 'The plan' });
+    await card.waitFor();
+    expect(await status()).toBe('Waiting for you to check the plan');
+    await card.getByRole('checkbox', { name: 'Drop the title' }).uncheck();
+    await card.getByRole('checkbox', { name: 'Clean the sound' }).uncheck();
+    await card.getByRole('button', { name: 'Start' }).click();
+    await ended('done');
+    expect(await status()).toBe('Edits this timeline while you watch');
+    await answer().getByText('You left out Drop the title and Clean the sound.').waitFor();
+    expect(await ask('item', 'title1')).toBeTruthy();
+  });
+
+  it('with frames allowed but a model that cannot read pictures, the menu is marked and "Can you see my video?" says so', async () => {
+    await open('talk');
+    const framesButton = page.getByRole('button', { name: 'Frames' });
+    await framesButton.click();
+    hosted.state.chatScenario = {
+      description: 'a model that reads no pictures',
+      steps: [{ text: '', vision: false, toolCalls: [{ id: 'f1', name: 'finish_turn', args: { done: [], skipped: [], message: 'Nothing to change.' } }] }],
+    } as ChatScenario;
+    await request('tighten it up');
+    await ended('done');
+    expect(await framesButton.getAttribute('data-unread')).toBe('');
+    await request('Can you see my video?');
+    await answers().nth(1).waitFor();
+    expect(await answer().locator('.dir-turn-text').textContent()).toBe(
+      'Not right now. You allowed frames, but the AI I am using cannot read them, so none are sent. I can still read the timeline, the words said in your clips and their sound levels, all measured on your device.',
+    );
+  });
+
+  it('scrolled away from the latest, "Jump to the latest" brings the thread back to its end', async () => {
+    await open('talk');
+    // The list scrolls inside a bounded column, as the app's layout has it.
+    await page.addStyleTag({ content: '.dir-column { display: flex; flex-direction: column; height: 100%; min-height: 0 } .dir-thread { flex: 1; min-height: 0; overflow-y: auto }' });
+    for (let i = 1; i <= 6; i++) {
+      await request('Can you see my video?');
+      await answers().nth(i - 1).waitFor();
+    }
+    const log = page.getByRole('log', { name: 'Conversation' });
+    const jump = page.getByRole('button', { name: 'Jump to the latest' });
+    await log.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await jump.waitFor({ state: 'detached' });
+    await log.hover();
+    await page.mouse.wheel(0, -2000);
+    await jump.waitFor();
+    await jump.click();
+    await jump.waitFor({ state: 'detached' });
+    expect(await log.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThanOrEqual(96);
   });
 });

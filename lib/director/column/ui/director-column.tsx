@@ -11,8 +11,10 @@ import { useDirectorQuestions, useDirectorThreads, useFollowScroll, useFramesCon
 import { changeSpans, changeTitles, liveChanges, shouldRunForTurn } from '../../review/turns';
 import type { DirectorTurn } from '../../review/types';
 import { createColumnControl, type ColumnControl } from '../column-control';
+import { planCardPatch, questionCardPatch } from '../column-cards';
 import { CLEAR_TITLE, columnStatusLine, QUEUED_PROMPT_TEXT, showsIntro, turnViewFlags } from '../column-texts';
 import { buildMetaFacts } from '../meta-facts';
+import { modelVision } from '../../turn/request';
 import { createDirectorRunner, type DirectorRunnerDeps, type RunnerAiError } from '../runner';
 import { AnswerCards } from './answer-cards';
 import { TurnView } from './turn-view';
@@ -117,10 +119,11 @@ export function DirectorColumn(props: DirectorColumnProps) {
   const frames = useFramesConsent((id, view) => patchMessage(id, { frames: view }), { userId: props.userId });
   const framesNow = useRef(frames);
   framesNow.current = frames;
-  const questions = useDirectorQuestions((id, view) => patchMessage(id, { ask: view }), track);
+  const activityOf = (id: string) => messagesNow.current.find((m) => m.id === id)?.activity;
+  const questions = useDirectorQuestions((id, view) => patchMessage(id, questionCardPatch(view, activityOf(id))), track);
   const questionsNow = useRef(questions);
   questionsNow.current = questions;
-  const checklist = usePlanChecklist((id, view) => patchMessage(id, { checklist: view }), track);
+  const checklist = usePlanChecklist((id, view) => patchMessage(id, planCardPatch(view, activityOf(id))), track);
   const runningAnswer = messages.find((m) => m.role === 'agent' && m.status === 'running') ?? null;
   const waiting = waitingFor(runningAnswer);
   const turns = editor.turns as DirectorTurn[];
@@ -155,7 +158,7 @@ export function DirectorColumn(props: DirectorColumnProps) {
             comp: p().getState(),
             desktop: !!p().desktop,
             frames: framesNow.current.seeFrames,
-            vision: undefined,
+            vision: modelVision(),
           }),
         autoSelect: (s) => control.handEdit(s as never, false),
       },
@@ -207,6 +210,7 @@ export function DirectorColumn(props: DirectorColumnProps) {
 
   // Mounted: the studio's focus reaches the box; gone: a running turn stops.
   useEffect(() => {
+    control.mount();
     const { registerFocus } = live.current.editor.director;
     registerFocus((given) => {
       const el = box.current;
@@ -237,7 +241,15 @@ export function DirectorColumn(props: DirectorColumnProps) {
       <header className="dir-head">
         <strong>Director</strong>
         <span className="dir-status" aria-live="polite">{status}</span>
-        <button type="button" className="btn btn-ghost btn-xs" disabled={running} onClick={frames.toggleFrames} aria-pressed={frames.seeFrames}>
+        <button
+          type="button"
+          className="btn btn-ghost btn-xs"
+          disabled={running}
+          onClick={frames.toggleFrames}
+          aria-pressed={frames.seeFrames}
+          // Allowed, but the model in use said it cannot read pictures.
+          data-unread={frames.seeFrames && modelVision() === false ? '' : undefined}
+        >
           Frames
         </button>
         {editor.director.connectAgent && (
