@@ -78,8 +78,9 @@ export function createDirectorRunner(deps: DirectorRunnerDeps): RunDirectorReque
   const now = deps.now ?? (() => Date.now());
   const newId = deps.newId ?? defaultId;
   const vision = deps.modelVision ?? modelVision;
-  // What the footage gathering writes before the mark joins the present undo step.
-  const merging = createEditorCommands(studio.getState, studio.mergeDispatch);
+  // What the footage gathering writes before the mark joins the present undo step. It is the
+  // Director's work: the studio holds the person's edits while a turn runs.
+  const merging = createEditorCommands(studio.getState, studio.mergeDispatch, { source: 'director' });
   const patch = (id: string, change: Partial<RunnerMessage>) => thread.patchMessage(id, change);
 
   const answerLocally = (request: string, kind: MetaKind, facts: MetaFacts) => {
@@ -159,12 +160,18 @@ export function createDirectorRunner(deps: DirectorRunnerDeps): RunDirectorReque
     deps.trackChatRequestFailed(failure, { mode: 'timeline', surface: 'studio' });
   };
 
-  /** Steps 8 to 22 of a request, once the column gave the turn's controller. */
-  const runTurn = async (request: string, options: DirectorRequestOptions, controller: AbortController, meta: TurnMeta | undefined, notes: string[]) => {
+  /** The rest of a request, once the column gave the turn's controller. */
+  const runTurn = async (
+    request: string,
+    options: DirectorRequestOptions,
+    controller: AbortController,
+    meta: TurnMeta | undefined,
+    notes: string[],
+    scope: RunnerScope | null | undefined,
+  ) => {
     const { signal } = controller;
     const continued = options.resume !== undefined;
     const resume = options.resume && (frames.isOn() ? options.resume : dropImages(options.resume));
-    const scope: RunnerScope | null | undefined = continued ? null : column.currentScope();
     const userId = newId();
     const answerId = newId();
     thread.anchor(userId);
@@ -293,13 +300,15 @@ export function createDirectorRunner(deps: DirectorRunnerDeps): RunDirectorReque
         notes.push(appFactsNote(match.kind, facts));
       }
     }
+    // Read before the dismissal is reset: a scope the person dismissed is not sent.
+    const scope = options.resume === undefined ? column.currentScope() : null;
     column.forgetContinuation();
     column.clearComposer();
     column.resetScopeDismissal();
     const controller = column.begin();
     if (!controller) return;
     try {
-      await runTurn(request, options, controller, meta, notes);
+      await runTurn(request, options, controller, meta, notes, scope);
     } catch {
       // The runner never throws to the column; a fault past the turn leaves the answer as it stands.
     } finally {

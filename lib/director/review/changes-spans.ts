@@ -1,6 +1,6 @@
 // Span changes: each run of cut source frames as one change, with what a restore needs to put the
 // frames back (segments, neighbours, edge facts, the caption lines the cut took along).
-import { formatSeconds, laneMembers, editMode, type Composition, type TimelineItem } from '@kestrova/timeline';
+import { formatSeconds, editMode, mainLaneHasSpeech, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { shortenText } from '../turn/claims-record';
 import { pieceEdges } from './changes-layout';
 import { groupSpans, piecesOf, spanEntry, type CutSpan, type DiffContext } from './changes-match';
@@ -36,13 +36,10 @@ export function captionRecord(ctx: DiffContext, cap: TimelineItem): CaptionLineR
   return { before: deepClone(cap), after: after ? deepClone(after) : null, heard: heardUnder(ctx.before, cap) };
 }
 
-/** Whether the footage of an owner has speech: on the magnetic lane its members count too. */
+/** Whether the footage of an owner has speech: on the magnetic lane, the whole lane's (as the editor judges it). */
 export function hasSpeech(ctx: DiffContext, owner: TimelineItem): boolean {
-  const spoken = (it: TimelineItem) => (ctx.bAssets.get(it.assetId ?? '')?.transcript?.length ?? 0) > 0;
-  if (owner.trackId === ctx.mainTrack && editMode(ctx.before, owner) === 'magnetic') {
-    return spoken(owner) || (laneMembers(ctx.before).members.get(owner.id) ?? []).some(spoken);
-  }
-  return spoken(owner);
+  if (owner.trackId === ctx.mainTrack && editMode(ctx.before, owner) === 'magnetic') return mainLaneHasSpeech(ctx.before);
+  return (ctx.bAssets.get(owner.assetId ?? '')?.transcript?.length ?? 0) > 0;
 }
 
 const srcEdge = (item: TimelineItem, side: 'prev' | 'next') => (side === 'prev' ? itemSrcOut(item) : itemSrcIn(item));
@@ -90,10 +87,11 @@ function nearestPiece(pieces: readonly TimelineItem[], a: number, b: number): Ti
 
 function captionsFollow(ctx: DiffContext, owner: TimelineItem, ownNext: TimelineItem | undefined, bTo: number): boolean {
   const survivors = ctx.bCaptions.filter((c) => ctx.aItems.has(c.id));
-  const ownerBefore = ownNext ? ctx.bItems.get(ownNext.id) : undefined;
   if (ownNext) {
-    const bStart = ownerBefore && ownerBefore.id === ownNext.id ? ownerBefore.startFrame : bTo;
-    const bEnd = bStart + ownNext.durationFrames;
+    // The piece's own before frames: one that kept the owner's id (a head trim) did not start where the owner did.
+    const entry = ctx.layouts.get(ctx.ownerOf.get(ownNext.id)?.id ?? owner.id)?.find((e) => e.piece?.id === ownNext.id);
+    const bStart = entry?.start ?? bTo;
+    const bEnd = entry?.end ?? bStart + ownNext.durationFrames;
     const cap = survivors.find((c) => c.startFrame >= bStart && c.startFrame < bEnd);
     if (cap) {
       const after = ctx.aItems.get(cap.id)!;
@@ -106,6 +104,13 @@ function captionsFollow(ctx: DiffContext, owner: TimelineItem, ownNext: Timeline
     if (moved <= 0) return moved < 0;
   }
   return hasSpeech(ctx, owner);
+}
+
+/** The piece whose edge lies nearest the cut, within the edit slack: a piece split off a frame away is no edge of it. */
+function edgePiece(pieces: readonly TimelineItem[], gap: (p: TimelineItem) => number): TimelineItem | undefined {
+  let best: TimelineItem | undefined;
+  for (const p of pieces) if (Math.abs(gap(p)) <= SLACK && (!best || Math.abs(gap(p)) < Math.abs(gap(best)))) best = p;
+  return best;
 }
 
 function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
@@ -136,8 +141,8 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
     && first.a <= itemSrcIn(firstOwner) + SLACK && last.b >= exactSrcEnd(firstOwner) - SLACK;
   const startFacts = pieceEdges(firstAt.layout, firstAt.index);
   const endFacts = pieceEdges(lastAt.layout, lastAt.index);
-  const ownPrev = piecesOf(ctx, first.owner.id).find((p) => Math.abs(exactSrcEnd(p) - first.a) <= SLACK);
-  const ownNext = piecesOf(ctx, last.owner.id).find((p) => Math.abs(itemSrcIn(p) - last.b) <= SLACK);
+  const ownPrev = edgePiece(piecesOf(ctx, first.owner.id), (p) => exactSrcEnd(p) - first.a);
+  const ownNext = edgePiece(piecesOf(ctx, last.owner.id), (p) => itemSrcIn(p) - last.b);
   const ownerIds = new Set(owners.map((o) => o.id));
   const magnetic = trackId === ctx.mainTrack && editMode(ctx.before, firstOwner) === 'magnetic';
   const lane = magnetic ? laneIds(ctx.before) : null;

@@ -46,6 +46,8 @@ describe('diffTurn over real tool turns', () => {
     ['cinema bars', mixFixture, [['set_letterbox', { aspect: 2.39 }]], [['bars', 'bars', 'Cinema bars']]],
     ['a speed range', talkFixture, [['speed_range', { itemId: 'clip2', fromSeconds: 6, toSeconds: 8, rate: 2 }]],
       [['speed:clip2-r', 'speed', 'Speed 2x from 0:06.0']]],
+    ['a sped-up tail whose rounding leaves 3 source frames', talkFixture, [['speed_range', { itemId: 'clip2', fromSeconds: 5.1, toSeconds: 10, rate: 4 }]],
+      [['speed:clip2-r', 'speed', 'Speed 4x from 0:05.1']]],
     ['a duplicated picture', mixFixture, [['duplicate_item', { itemId: 'pic1' }]], [['add:itm_copy7', 'picture', 'Picture at 0:04.0']]],
     ['two changes of one kind on one item', mixFixture, [['add_effect', { itemId: 'clipB', kind: 'glow' }], ['reverse_clip', { itemId: 'clipB' }]],
       [['effects:clipB', 'effects', 'Effects: glow'], ['effects:clipB#2', 'effects', 'Reversed']]],

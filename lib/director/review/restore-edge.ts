@@ -45,7 +45,11 @@ export function edgeCheck(
   const noJoin: EdgeCheckResult = { join: false, refused: false };
   const refused: EdgeCheckResult = { join: false, refused: true };
   if (facts.turnEdge === undefined) return facts.known === false ? refused : noJoin;
-  if (!neighbour) return noJoin;
+  if (!neighbour) {
+    // Nothing beside the cut shows the footage now: only an edge the turn knew, meeting the cut, lets it back.
+    const recorded = facts.after ?? facts.turnEdge;
+    return facts.known === true && near(recorded, expected) ? { join: false, refused: false, away: true } : refused;
+  }
   const edge = side === 'prev' ? exactSrcEnd(neighbour) : itemSrcIn(neighbour);
   const step = Math.abs(rate) || 1;
   if (near(edge, facts.turnEdge)) {

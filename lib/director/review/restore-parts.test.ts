@@ -88,7 +88,9 @@ describe('edgeCheck', () => {
     ['re-timed neighbour at its recorded after edge', piece(0, 40), 50, { turnEdge: 50, after: 40, known: true }, ok, state],
     ['neighbour trimmed away from the cut', piece(0, 40), 50, { turnEdge: 50, after: 50, known: true }, { join: false, refused: false, away: true }],
     ['neighbour stretched over the cut', piece(0, 60), 50, { turnEdge: 50, after: 50, known: true }, no],
-    ['no neighbour showing the footage', null, 50, { turnEdge: 50, known: true }, ok],
+    ['no neighbour, a known edge meeting the cut', null, 50, { turnEdge: 50, after: 50, known: true }, { join: false, refused: false, away: true }],
+    ['no neighbour, an edge not known', null, 50, { turnEdge: 50, after: 50, known: false }, no],
+    ['no neighbour, a recorded edge off the cut', null, 51, { turnEdge: 50, after: 50, known: true }, no],
   ];
   it.each(rows)('%s', (_name, neighbour, expected, facts, result, undo) => {
     expect(edgeCheck('prev', neighbour, expected, facts, 1, undo)).toEqual(result);

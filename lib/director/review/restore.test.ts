@@ -121,4 +121,16 @@ describe('restoreSpan refusals', () => {
     expect(restoreSpanWithLinked(now, span)).toEqual({ reason });
     expect(JSON.stringify(now)).toBe(before);
   });
+
+  it('refuses a cut whose inexact edge lost the piece beside it', () => {
+    // At 1.25x the first cut's end is a rounded frame, so only the piece that met it vouched for it.
+    const before = edited(talkFixture(), (c) => c.updateItem('clip2', { playbackRate: 1.25, durationFrames: 120 }));
+    const after = edited(before, (c) => c.cutRanges('clip2', [{ fromFrame: 156, toFrame: 165 }, { fromFrame: 180, toFrame: 189 }]));
+    const span = diffTurn(before, after).map((c) => c.revert as SpanRevert).find((r) => r.srcFrom < 160)!;
+    expect(span).toMatchObject({ endKnown: false, ownNextId: expect.any(String) });
+    const now = edited(after, (c) => {
+      c.removeItem(span.ownNextId!);
+    });
+    expect(restoreSpan(now, span)).toEqual({ reason: 'The footage beside it was changed after the turn.' });
+  });
 });

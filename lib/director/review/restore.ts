@@ -145,9 +145,14 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
   // Off the magnetic lane nothing closed up behind a removed item, so while its frames are free it
   // goes back to them rather than against a neighbour that stood apart from it.
   const slotFree = span.whole && !magnetic && !room.some((it) => it.startFrame < span.bTo && it.startFrame + it.durationFrames > span.bFrom);
+  // A removal that rippled its lane pulled what followed into the frames by its whole length: when
+  // only such items start in them and nothing reaches over their start, it goes back there and they
+  // move on by its length again.
+  const rippled = span.whole && !magnetic && insertAt === undefined && mode === 'lane' && !slotFree
+    && !room.some((it) => it.startFrame < span.bFrom && it.startFrame + it.durationFrames > span.bFrom);
   let at: number;
   if (insertAt !== undefined) at = Math.max(0, Math.round(insertAt));
-  else if (slotFree) at = span.bFrom;
+  else if (slotFree || rippled) at = span.bFrom;
   else if (prev) at = prev.startFrame + prev.durationFrames;
   else if (next) {
     const ends = room.filter((it) => it !== next && it.startFrame < next.startFrame).map((it) => it.startFrame + it.durationFrames);
@@ -161,7 +166,7 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
   // Room: what starts at or after the insert frame moves right by what the free frames do not hold.
   const later = room.filter((it) => it !== prev && it.startFrame >= at);
   const free = later.length > 0 ? Math.min(...later.map((it) => it.startFrame)) - at : Infinity;
-  const push = Math.max(0, length - free);
+  const push = rippled ? length : Math.max(0, length - free);
   const moving = new Set(later.map((it) => it.id));
   const pinned = new Map((span.pinned ?? []).map((p) => [p.itemId, p]));
   if (magnetic && push > 0) {

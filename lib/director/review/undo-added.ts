@@ -65,9 +65,11 @@ export function revertAdded(comp: Composition, r: AddedRevert): RevertOutcome {
     const state = tx.state();
     const onMain = r.ripple.magnetic && mainLaneItems(comp).some((it) => it.id === item.id);
     const lane = onMain ? mainLaneItems(state) : state.items.filter((it) => it.trackId === item.trackId);
-    const free = !lane.some((it) => it.startFrame < oldEnd && it.startFrame + it.durationFrames > oldStart);
+    const after = lane.filter((it) => it.startFrame >= oldEnd);
+    // Where the first item after lands; an item reaching into the gap only up to there was so before.
+    const landing = after.length > 0 ? Math.min(...after.map((it) => it.startFrame - item.durationFrames)) : oldStart;
+    const free = !lane.some((it) => it.startFrame < oldEnd && it.startFrame + it.durationFrames > Math.max(oldStart, landing));
     if (free) {
-      const after = lane.filter((it) => it.startFrame >= oldEnd);
       if (onMain) rippleShift(tx, after, -item.durationFrames, oldEnd);
       else shiftItems(tx, after, -item.durationFrames);
       if (r.ripple.captionsFollow) {

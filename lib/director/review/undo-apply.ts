@@ -4,7 +4,7 @@ import {
   applyEdit, createWorkingCopy, DEFAULT_SCREEN_DEMO, isTrackLocked,
   type Composition, type EditAction, type ItemPatch, type TimelineItem, type Transition,
 } from '@kestrova/timeline';
-import { restoreSpanWithLinked } from './restore';
+import { joinPieces, jointPairs, restoreSpanWithLinked } from './restore';
 import type {
   AssetRevert, BarsRevert, CaptionStyleRevert, FieldEntry, FieldsRevert, FormatRevert, RemovedRevert, RevertOutcome,
   TransitionRevert, TurnChange, UndoContext, ZoomRevert,
@@ -99,6 +99,26 @@ function joinedId(id: string, alias: ReadonlyMap<string, string> | undefined): s
   return at;
 }
 
+/**
+ * The transition on the pieces that meet now, when a clip it joined was split since: the piece of
+ * the outgoing clip that ends where the incoming one starts, and the other way round.
+ */
+function besidePieces(comp: Composition, t: Transition): Transition {
+  const find = (id: string) => comp.items.find((it) => it.id === id);
+  const pieceOf = (id: string, test: (it: TimelineItem) => boolean) => {
+    const whole = find(id);
+    if (!whole) return id;
+    return comp.items.find((it) => it.trackId === whole.trackId && it.assetId === whole.assetId && it.id.startsWith(`${id}-`) && test(it))?.id ?? id;
+  };
+  const inItem = find(String(t.incomingItemId));
+  const outItem = find(String(t.outgoingItemId));
+  if (!inItem || !outItem || outItem.startFrame + outItem.durationFrames === inItem.startFrame) return t;
+  const outgoingItemId = pieceOf(outItem.id, (it) => it.startFrame + it.durationFrames === inItem.startFrame);
+  const out = find(outgoingItemId)!;
+  const incomingItemId = pieceOf(inItem.id, (it) => it.startFrame === out.startFrame + out.durationFrames);
+  return { ...t, outgoingItemId, incomingItemId };
+}
+
 function revertTransition(comp: Composition, r: TransitionRevert, alias?: ReadonlyMap<string, string>): RevertOutcome {
   let next = comp;
   // A transition the turn removed has no after: there is nothing to take away, only the before to set.
@@ -114,12 +134,19 @@ function revertTransition(comp: Composition, r: TransitionRevert, alias?: Readon
   } else if (r.before && isTrackLocked(comp, String(r.before.trackId))) {
     return { reason: LOCKED };
   }
+  const joined = new Map<string, string>();
   if (r.before) {
-    const set = applyEdit(next, { type: 'transition.set', transition: deepClone(r.before) as unknown as Transition });
+    // Pieces the turn split off the clips it joined play on from them: joined first, the transition
+    // keeps its length rather than shrinking to the short piece.
+    const ends = [String(r.before.outgoingItemId), String(r.before.incomingItemId)];
+    const own = (id: string) => ends.some((e) => id === e || id.startsWith(`${e}-`));
+    const pairs = jointPairs(next, r.joints ?? {}).filter(([a, b]) => own(a) && own(b));
+    if (pairs.length > 0) next = joinPieces(next, pairs, joined, new Set(ends));
+    const set = applyEdit(next, { type: 'transition.set', transition: besidePieces(next, deepClone(r.before) as unknown as Transition) });
     if (set === next) return { reason: 'The clips it joined are no longer side by side.' };
     next = set;
   }
-  return done(next);
+  return { comp: next, pairs: [], alias: joined, lines: [] };
 }
 
 /** Where the anchor's source frame plays now: the first sourced item holding it, and the frame. */

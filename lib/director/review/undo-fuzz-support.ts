@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import type { Composition, TimelineItem } from '@kestrova/timeline';
 import { deepFreeze, historyContext, FIXTURES } from '../testing';
 import { runDirectorTool } from '../tools/entry';
-import { isSourcedItem, sameValue } from './items';
+import { exactSrcEnd, isSourcedItem, itemSrcIn, sameValue } from './items';
 import { EDIT_SLACK_FRAMES } from './types';
 
 export type FixtureName = keyof typeof FIXTURES;
@@ -166,6 +166,13 @@ export async function runScriptedTurn(fixture: FixtureName, calls: readonly Scri
   return { before, after: ctx.getState(), ran };
 }
 
+/** A sourced item whose source edges moved by at most the edit slack: no re-timing to a change list. */
+function nudged(b: TimelineItem, it: TimelineItem): boolean {
+  const near = (x: number, y: number) => Math.abs(x - y) <= EDIT_SLACK_FRAMES;
+  const bare = (x: TimelineItem) => ({ ...x, startFrame: 0, durationFrames: 0, srcInFrame: 0 });
+  return near(itemSrcIn(b), itemSrcIn(it)) && near(exactSrcEnd(b), exactSrcEnd(it)) && sameValue(bare(b), bare(it));
+}
+
 /**
  * Whether `rebuilt` is the before apart from what a turn's change list never records, so that no
  * undo can put it back: a move of an item by at most the edit slack, and the timing of a caption whose
@@ -180,7 +187,8 @@ export function beforeApartFromUnseen(before: Composition, rebuilt: Composition,
     const unseen = it.kind === 'caption'
       ? (b.caption?.text ?? '') === (it.caption?.text ?? '')
         && sameValue({ ...b, startFrame: 0, durationFrames: 0, caption: null }, { ...it, startFrame: 0, durationFrames: 0, caption: null })
-      : Math.abs(b.startFrame - it.startFrame) <= EDIT_SLACK_FRAMES && sameValue({ ...b, startFrame: 0 }, { ...it, startFrame: 0 });
+      : Math.abs(b.startFrame - it.startFrame) <= EDIT_SLACK_FRAMES && (sameValue({ ...b, startFrame: 0 }, { ...it, startFrame: 0 })
+        || (isSourcedItem(b) && nudged(b, it)));
     if (!unseen) return it;
     forgave = true;
     return b;

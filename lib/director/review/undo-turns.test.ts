@@ -36,6 +36,27 @@ describe('undo all over real tool turns', () => {
     ['a transition set between a slowed piece and the rest of its clip', 'talk', [
       ['speed_range', { itemId: 'clip1', fromSeconds: 1 / 30, toSeconds: 4 / 30, rate: 0.5 }],
       ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1-r', incomingItemId: 'clip1-r-r', type: 'cross-dissolve', durationSeconds: 0.2 }]]],
+    // The card goes in where the clip before still reaches; clipB comes back against clipA's end.
+    ['a solid card added with a ripple where the clip before it still runs', 'mix', [['add_graphic', { kind: 'solid', atSeconds: 112 / 30, seconds: 1.885, ripple: true }]]],
+    ['a solid card added with a ripple inside the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 64 / 30, seconds: 1.46, ripple: true }]]],
+    // The head trim of the linked microphone pulled the captions along; they move back with the frames.
+    ['a linked microphone trimmed at its head with a ripple', 'talk', [['trim_item', { itemId: 'mic1', edge: 'in', deltaSeconds: 20 / 30, ripple: true }]]],
+    // The split re-pointed the transition to the tail piece before the turn removed it; it goes back there.
+    ['a transition removed after a split of its outgoing clip', 'mix', [
+      ['split_item', { itemId: 'clipA', atSeconds: 3.4 }], ['remove_transition', { transitionId: 'trn1' }]]],
+    // Both speed changes met the first caption line; the second undo takes the line the first put back.
+    ['two speed changes on one clip under one caption line', 'talk', [
+      ['speed_range', { itemId: 'clip1', fromSeconds: 53 / 30, toSeconds: 68 / 30, rate: 1.5 }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 18 / 30, toSeconds: 46 / 30, rate: 0.5 }]]],
+    // The cut's own piece is the one-frame tail split off a frame before it; the transition on it comes
+    // back at its length once the split pieces are one again.
+    ['a cut just after a split near the end of a clip with a transition', 'mix', [
+      ['split_item', { itemId: 'clipA', atSeconds: 116 / 30 }],
+      ['cut_ranges', { itemId: 'clipA-r', ranges: [{ startSeconds: 3.9, endSeconds: 4 }], snap: 'none' }]]],
+    // The card the trim pulled in goes back first, or the shape growing again would overlap it.
+    ['a shape shortened at its tail with a ripple', 'mix', [['trim_item', { itemId: 'shape1', edge: 'out', deltaSeconds: -17 / 30, ripple: true }]]],
+    // The ripple pulled the shape into the picture's frames; it goes back there and the shape moves on by its length.
+    ['a picture removed with a ripple on its own lane', 'mix', [['remove_item', { itemId: 'pic1', ripple: true }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);

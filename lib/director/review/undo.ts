@@ -42,6 +42,17 @@ function anchorOf(comp: Composition, c: TurnChange): number {
   }
 }
 
+/**
+ * Where a timing undo goes among the others: what goes back later on its lane makes room first, the
+ * last item first, so a rippled lane opens from its end; what goes back earlier follows, first item first.
+ */
+function timingKey(r: TimingRevert): number {
+  if (isLaneOrderChange(r)) return 0;
+  const endShift = r.before.startFrame + r.before.durationFrames - (r.after.startFrame + r.after.durationFrames);
+  const shift = endShift !== 0 ? endShift : r.before.startFrame - r.after.startFrame;
+  return shift > 0 ? -1e9 - r.after.startFrame : r.after.startFrame;
+}
+
 function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnChange[] {
   const at = new Map(changes.map((c) => [c, anchorOf(comp, c)]));
   return changes
@@ -53,6 +64,10 @@ function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnCha
       if ((t === 'span' || t === 'speed') && t === b.c.revert?.type) {
         const later = at.get(b.c)! - at.get(a.c)!;
         if (later !== 0) return later;
+      }
+      if (t === 'timing' && b.c.revert?.type === 'timing') {
+        const d = timingKey(a.c.revert as TimingRevert) - timingKey(b.c.revert as TimingRevert);
+        if (d !== 0) return d;
       }
       return a.i - b.i;
     })
@@ -178,6 +193,8 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
         const entry = [r, ...(r.linked ?? [])].flatMap((s) => s.captions).find((e) => e.before.id === id);
         if (entry) remember(id, entry.before, entry.heard, c.id);
       } else if (r?.type === 'speed') {
+        // Put back whole by this speed undo: another speed change on the same line rests on that.
+        ctx.cutLines.add(id);
         const entry = r.captions.find((e) => e.before.id === id);
         if (entry) remember(id, entry.before, entry.heard, c.id);
       } else if (r?.type === 'fields') {

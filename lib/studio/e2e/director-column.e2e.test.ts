@@ -175,6 +175,9 @@ describe('the step limit and Continue', () => {
 
   it('after a step limit, Continue resumes the log, with the images dropped once frames are off', async () => {
     await open('talk');
+    // Frames go with a request only once the person has allowed them.
+    await page.getByRole('button', { name: 'Frames' }).click();
+    expect(await page.getByRole('button', { name: 'Frames' }).getAttribute('aria-pressed')).toBe('true');
     hosted.state.chatScenario = { description: 'limit, then a finish', steps: [...readSteps(25), finish] } as ChatScenario;
     await request('tighten the pauses');
     await ended('stopped');

@@ -5,7 +5,7 @@ import {
   applyHistory, createEditorCommands, createHistory, squashHistorySince,
   type Composition, type DispatchMeta, type EditAction, type EditHistory,
 } from '@kestrova/timeline';
-import { createDirectorRunner, type DirectorRunnerDeps, type RunnerMessage, type RunDirectorRequest } from '../../../lib/director/column/runner';
+import { createDirectorRunner, type DirectorRunnerDeps, type RunnerMessage, type RunnerScope, type RunDirectorRequest } from '../../../lib/director/column/runner';
 import { gatherFootage } from '../../../lib/director/footage/gather';
 import { footageRig } from '../../../lib/director/footage/gather-rig';
 import type { DirectorTurn } from '../../../lib/director/review/types';
@@ -31,7 +31,13 @@ export interface ColumnRig {
   controller(): AbortController | null;
   running(): boolean;
   continuation: { id: string; log: unknown[] } | null;
-  frames: { on: boolean };
+  /** The frames choice, and the person's answer on the frames card when it differs from it. */
+  frames: { on: boolean; answer?: boolean };
+  /** The selection's scope chip and the line the person dismissed, as the column holds them. */
+  scope: { current: RunnerScope | null; dismissed: string | null };
+  /** The answer id a request typed over a waiting question names. */
+  typedOver: string | null;
+  mounted: boolean;
   /** The answer of the last request. */
   answer(): RunnerMessage;
   eventsNamed(name: string): Record<string, unknown>[];
@@ -48,16 +54,18 @@ export interface RigOptions {
 /** A column over `comp` whose turns talk to `hosted`. */
 export function columnRig(hosted: HostedServer, comp: Composition, options: RigOptions = {}): ColumnRig {
   let history = createHistory(comp);
+  let controller: AbortController | null = null;
   const getState = () => history.present;
+  // As the studio's binding: while a turn runs, the person's edits are held.
+  const held = (meta?: DispatchMeta) => controller !== null && (meta?.source ?? 'person') === 'person';
   const dispatch = (action: EditAction, meta?: DispatchMeta) => {
-    history = applyHistory(history, action, { source: meta?.source });
+    if (!held(meta)) history = applyHistory(history, action, { source: meta?.source });
   };
   const mergeDispatch = (action: EditAction, meta?: DispatchMeta) => {
-    history = applyHistory(history, action, { merge: !options.plainTranscripts, source: meta?.source });
+    if (!held(meta)) history = applyHistory(history, action, { merge: true, source: meta?.source });
   };
   const commands = createEditorCommands(getState, dispatch, { source: 'director' });
   const device = footageRig().device;
-  let controller: AbortController | null = null;
   let ids = 0;
   const rig: ColumnRig = {
     run: async () => {},
@@ -70,6 +78,9 @@ export function columnRig(hosted: HostedServer, comp: Composition, options: RigO
     running: () => controller !== null,
     continuation: null,
     frames: { on: options.framesOn ?? true },
+    scope: { current: null, dismissed: null },
+    typedOver: null,
+    mounted: true,
     answer: () => rig.messages.filter((m) => m.role === 'agent').at(-1)!,
     eventsNamed: (name) => rig.events.filter(([n]) => n === name).map(([, p]) => p),
   };
@@ -85,17 +96,19 @@ export function columnRig(hosted: HostedServer, comp: Composition, options: RigO
       },
       isRunning: () => controller !== null,
       isBoard: () => false,
-      isMounted: () => true,
+      isMounted: () => rig.mounted,
       clearComposer() {},
-      currentScope: () => null,
-      resetScopeDismissal() {},
+      currentScope: () => (rig.scope.current && rig.scope.current.line !== rig.scope.dismissed ? rig.scope.current : null),
+      resetScopeDismissal() {
+        rig.scope.dismissed = null;
+      },
       forgetContinuation() {
         rig.continuation = null;
       },
       keepContinuation(id, log) {
         rig.continuation = { id, log };
       },
-      typedOverAnswerId: () => null,
+      typedOverAnswerId: () => rig.typedOver,
       metaFacts: () => ({ projectName: 'Talk', clips: 2, seconds: 10, desktop: true, frames: rig.frames.on, framesUnread: false }),
       autoSelect() {},
     },
@@ -125,7 +138,7 @@ export function columnRig(hosted: HostedServer, comp: Composition, options: RigO
     frames: {
       isOn: () => rig.frames.on,
       canLook: () => rig.frames.on,
-      startTurn: () => ({ allow: () => rig.frames.on }),
+      startTurn: () => ({ allow: () => rig.frames.answer ?? rig.frames.on }),
     },
     ...(options.host ? { host: options.host } : {}),
     gatherFootage: (get, services, gather) => gatherFootage(get, services, { ...gather, device }),

@@ -2,6 +2,7 @@
 // scripted model over loopback, and a fake AgentHost for the footage.
 import { applyHistory, type Composition } from '@kestrova/timeline';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FRAMES_REFUSED_TEXT } from '../../../lib/director/column/host';
 import { OUTCOME_TEXTS } from '../../../lib/director/column/runner';
 import { fakeAgentHost } from '../../../lib/director/testing/fake-host';
 import { talkFixture } from '../../../lib/director/testing/fixtures';
@@ -10,23 +11,6 @@ import { AI_ERROR_TEXTS } from '../../../lib/shell/analytics/ai-errors';
 import { scriptedProvider, startHostedServer, type ChatScenario, type HostedServer } from '../../../server/hosted';
 import { SCENARIOS } from '../hosted/director';
 import { columnRig } from './rig';
-
-// The turn record is the review's; until it is built, a record of the two ends stands in for it.
-vi.mock('../../../lib/director/review/turns', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../lib/director/review/turns')>();
-  return {
-    ...real,
-    turnFromRun(...args: Parameters<typeof real.turnFromRun>) {
-      try {
-        return real.turnFromRun(...args);
-      } catch (error) {
-        if (!String(error).includes('not built yet')) throw error;
-        const [id, prompt, before, after, seconds] = args;
-        return before === after ? null : { id, prompt, before, after, changes: [], undone: [], state: 'review' as const, seconds };
-      }
-    },
-  };
-});
 
 let hosted: HostedServer;
 beforeAll(async () => {
@@ -99,6 +83,27 @@ describe('a request that edits and finishes', () => {
   });
 });
 
+describe('the footage a request gathers', () => {
+  it.each([
+    ['frames on', true, undefined, true],
+    ['frames on, the model reads no images', true, false, false],
+    ['frames off', false, true, false],
+  ])('%s: frames asked %s', async (_name, framesOn, vision, frames) => {
+    hosted.state.chatScenario = { description: 'answers in words', steps: [{ text: 'Done.', toolCalls: [] }] } as ChatScenario;
+    const asked: unknown[] = [];
+    const rig = columnRig(hosted, talkFixture(), {
+      host: footageHost([]).host,
+      framesOn,
+      deps: {
+        modelVision: () => vision,
+        gatherFootage: async (_get, _services, gather) => (asked.push({ needs: gather.needs, frames: gather.frames }), { context: '', images: [] }),
+      },
+    });
+    await rig.run('find the best moments');
+    expect(asked).toEqual([{ needs: { speech: true, sound: true, scenes: true }, frames }]);
+  });
+});
+
 describe('stops and failures', () => {
   it('a stop while the footage is measured: nothing changed, no undo step, no turn', async () => {
     const { comp, words } = untranscribed();
@@ -152,6 +157,70 @@ describe('stops and failures', () => {
   });
 });
 
+describe('a stop during the turn', () => {
+  const cut = { text: '', toolCalls: [{ id: 'c1', name: 'cut_ranges', args: { itemId: 'clip1', ranges: [{ startSeconds: 0.45, endSeconds: 0.9 }], snap: 'word' } }] };
+  const read = { text: '', toolCalls: [{ id: 'r1', name: 'read_timeline', args: {} }] };
+  const slow = { delayMs: 60_000, text: 'late', toolCalls: [] };
+
+  /** Runs a turn whose second model call waits, and stops it there. */
+  async function stopped(first: ChatScenario['steps'][number], before?: (rig: ReturnType<typeof columnRig>) => void) {
+    hosted.state.chatScenario = { description: 'a step, then a wait', steps: [first, slow] } as ChatScenario;
+    const rig = columnRig(hosted, talkFixture());
+    const done = rig.run('tidy the start');
+    await vi.waitFor(() => expect(chatBodies()).toHaveLength(2));
+    before?.(rig);
+    rig.controller()!.abort();
+    await done;
+    return rig;
+  }
+
+  it.each([
+    ['nothing changed', read, false, 'Stopped. Nothing was changed.'],
+    ['something changed', cut, false, 'Stopped. What it changed so far is on the timeline.'],
+    ['typed over, nothing changed', read, true, 'Left for your new request. Nothing was changed.'],
+    ['typed over, something changed', cut, true, 'Left for your new request. What it changed so far is on the timeline.'],
+  ])('%s', async (_name, first, typedOver, text) => {
+    const rig = await stopped(first, (r) => {
+      if (typedOver) r.typedOver = r.answer().id;
+    });
+    const edited = first === cut;
+    expect(rig.answer()).toMatchObject({ text, status: 'stopped', stoppedReason: 'aborted', edited, activity: undefined });
+    // What the turn did so far stays: one undo step and a turn in review.
+    expect(rig.history().past).toHaveLength(edited ? 1 : 0);
+    expect(rig.turns).toHaveLength(edited ? 1 : 0);
+    expect(rig.events.map(([n]) => n)).toEqual(['edit_requested', 'agent_turn', 'edit_rejected']);
+    expect(rig.eventsNamed('agent_turn')[0]).toMatchObject({ stopped_by: 'aborted' });
+    expect(rig.eventsNamed('edit_rejected')).toEqual([{ surface: 'studio', reason: 'aborted' }]);
+    expect(rig.running()).toBe(false);
+  });
+
+  it('a stop because the column went away is sent as unmounted', async () => {
+    const rig = await stopped(read, (r) => {
+      r.mounted = false;
+    });
+    expect(rig.eventsNamed('edit_rejected')).toEqual([{ surface: 'studio', reason: 'unmounted' }]);
+  });
+});
+
+describe('a look the person refuses', () => {
+  it('fails that look_at call with the refusal, counted as refused, and the turn goes on', async () => {
+    hosted.state.chatScenario = {
+      description: 'a look, then words',
+      steps: [{ text: '', toolCalls: [{ id: 'l1', name: 'look_at', args: { times: [1] } }] }, { text: 'I could not check the picture.', toolCalls: [] }],
+    } as ChatScenario;
+    let drawn = 0;
+    const rig = columnRig(hosted, talkFixture(), {
+      host: fakeAgentHost({}).host,
+      deps: { renderStill: async () => (drawn++, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' })) },
+    });
+    rig.frames.answer = false;
+    await rig.run('does the title look good?');
+    expect(drawn).toBe(0);
+    expect(rig.answer()).toMatchObject({ status: 'done', text: 'I could not check the picture.', steps: [{ name: 'look_at', ok: false, detail: FRAMES_REFUSED_TEXT }] });
+    expect(rig.eventsNamed('agent_turn')[0]).toMatchObject({ ok: true, refused_calls: 1, failed_tools: '' });
+  });
+});
+
 describe('the step limit and Continue', () => {
   const readSteps = (n: number) => Array.from({ length: n }, (_v, i) => ({ text: '', toolCalls: [{ id: `r${i + 1}`, name: 'read_timeline', args: {} }] }));
   const finish = { text: '', toolCalls: [{ id: 'f1', name: 'finish_turn', args: { done: [], skipped: [], message: 'Read it all.' } }] };
@@ -189,6 +258,30 @@ describe('the step limit and Continue', () => {
     expect(rig.continuation).toBeNull();
     expect(rig.eventsNamed('agent_turn').at(-1)).toMatchObject({ continued: true, stopped_by: 'done' });
     expect(rig.eventsNamed('edit_requested').at(-1)).toMatchObject({ continued: true });
+  });
+});
+
+describe('the scope of the selection', () => {
+  const scope = { label: 'Intro clip', line: 'Scope: the person selected the clip "clip1" (0.0s-4.0s); change only that unless told otherwise.' };
+  /** The first message sent for a request. */
+  const sentFor = (request: string) =>
+    chatBodies().map((b) => (b.messages[0] as { text: string }).text).find((t) => t.includes(`Request: ${request}\n`) || t.endsWith(`Request: ${request}`))!;
+
+  it('a scope the person dismissed is not sent; the next request carries it again', async () => {
+    hosted.state.chatScenario = { description: 'answers in words', steps: [{ text: 'Done.', toolCalls: [] }] } as ChatScenario;
+    const rig = columnRig(hosted, talkFixture());
+    rig.scope.current = scope;
+    rig.scope.dismissed = scope.line;
+    await rig.run('make it brighter');
+    expect(sentFor('make it brighter')).not.toContain(scope.line);
+    expect(rig.messages[0]).toEqual({ id: 'id1', role: 'user', text: 'make it brighter' });
+    expect(rig.eventsNamed('edit_requested')[0]).toMatchObject({ scoped: false });
+    expect(rig.scope.dismissed).toBeNull();
+
+    await rig.run('make it brighter still');
+    expect(sentFor('make it brighter still')).toContain(scope.line);
+    expect(rig.messages[2]).toEqual({ id: 'id3', role: 'user', text: 'make it brighter still', scope: 'Intro clip' });
+    expect(rig.eventsNamed('edit_requested')[1]).toMatchObject({ scoped: true });
   });
 });
 
