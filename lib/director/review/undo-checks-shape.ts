@@ -2,6 +2,7 @@
 // items by id, track and link, its main lane, its assets, and the answers that depend on it alone.
 import { mainLaneItems, mainTrackId, type Asset, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { EDIT_SLACK_FRAMES } from './types';
+import { GroupMemo } from './undo-checks-memo';
 import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn } from './items';
 
 export const NUL = '\u0000';
@@ -10,6 +11,7 @@ export interface Shape {
   /** Items by id; of two with one id, the later. */
   byId: Map<string, TimelineItem>;
   byTrack: Map<string, TimelineItem[]>;
+  sourcedByTrack: Map<string, TimelineItem[]>;
   /** Sourced items with a link id, in item order, and the same grouped by link. */
   linked: TimelineItem[];
   byLink: Map<string, TimelineItem[]>;
@@ -22,7 +24,6 @@ export interface Shape {
   own?: string[];
   self?: { problems: ReadonlySet<string>; measures: ReadonlyMap<string, number> };
   allowance?: Map<string, number>;
-  offsets: Map<string, Map<string, number[]>>;
 }
 
 const shapes = new WeakMap<Composition, Shape>();
@@ -34,6 +35,7 @@ export function shapeOf(comp: Composition): Shape {
   const byTrack = new Map<string, TimelineItem[]>();
   const byLink = new Map<string, TimelineItem[]>();
   const linked: TimelineItem[] = [];
+  const sourcedByTrack = new Map<string, TimelineItem[]>();
   const sourced: TimelineItem[] = [];
   let repeatedIds = false;
   for (const it of comp.items) {
@@ -44,6 +46,9 @@ export function shapeOf(comp: Composition): Shape {
     else byTrack.set(it.trackId, [it]);
     if (!isSourcedItem(it)) continue;
     sourced.push(it);
+    const sourcedOnTrack = sourcedByTrack.get(it.trackId);
+    if (sourcedOnTrack) sourcedOnTrack.push(it);
+    else sourcedByTrack.set(it.trackId, [it]);
     if (!it.linkId) continue;
     linked.push(it);
     const group = byLink.get(it.linkId);
@@ -53,10 +58,9 @@ export function shapeOf(comp: Composition): Shape {
   const assets = new Map<string, Asset>();
   for (const a of comp.assets) if (!assets.has(a.id)) assets.set(a.id, a);
   const shape: Shape = {
-    byId, byTrack, linked, byLink, sourced, repeatedIds, assets,
+    byId, byTrack, sourcedByTrack, linked, byLink, sourced, repeatedIds, assets,
     main: mainTrackId(comp),
     laneIds: new Set(mainLaneItems(comp).map((it) => it.id)),
-    offsets: new Map(),
   };
   shapes.set(comp, shape);
   return shape;
@@ -77,48 +81,65 @@ export function overrunsOf(comp: Composition, it: TimelineItem): { head: number;
   return { head, tail };
 }
 
+const allowanceMemo = new GroupMemo<[string, number][]>();
+const assetTags = new WeakMap<readonly Asset[], string>();
+let nextAssetTag = 0;
+
 /** Per track, asset and side, the largest overrun the Composition already shows. */
 export function overrunAllowance(comp: Composition): Map<string, number> {
   const s = shapeOf(comp);
   if (s.allowance) return s.allowance;
+  let assetTag = assetTags.get(comp.assets);
+  if (assetTag === undefined) assetTags.set(comp.assets, (assetTag = String(nextAssetTag++)));
   const allowance = new Map<string, number>();
-  for (const it of s.sourced) {
-    const o = overrunsOf(comp, it);
-    for (const side of ['head', 'tail'] as const) {
-      const key = [it.trackId, it.assetId, side].join(NUL);
-      allowance.set(key, Math.max(allowance.get(key) ?? 0, o[side]));
-    }
+  for (const sourced of s.sourcedByTrack.values()) {
+    const entries = allowanceMemo.get(sourced, assetTag, () => {
+      const own = new Map<string, number>();
+      for (const it of sourced) {
+        const o = overrunsOf(comp, it);
+        for (const side of ['head', 'tail'] as const) {
+          const key = [it.trackId, it.assetId, side].join(NUL);
+          own.set(key, Math.max(own.get(key) ?? 0, o[side]));
+        }
+      }
+      return [...own];
+    });
+    for (const [key, value] of entries) allowance.set(key, Math.max(allowance.get(key) ?? 0, value));
   }
   s.allowance = allowance;
   return allowance;
 }
 
-/** `linkedSyncOffsets`, kept per Composition and reference assets; the answer must not be changed. */
-export function syncOffsets(comp: Composition, references?: Record<string, string>): ReadonlyMap<string, readonly number[]> {
+/** The offsets of one link's members against its reference asset. */
+export function linkOffsets(link: string, members: readonly TimelineItem[], ref: string): [string, number[]][] {
+  const out = new Map<string, number[]>();
+  const refs = members.filter((m) => m.assetId === ref);
+  for (const other of members) {
+    if (other.assetId === ref) continue;
+    for (const r of refs) {
+      if (overlapOf(r, other) <= EDIT_SLACK_FRAMES) continue;
+      const first = Math.max(r.startFrame, other.startFrame);
+      const last = Math.min(r.startFrame + r.durationFrames, other.startFrame + other.durationFrames) - 1;
+      const key = [link, ref, other.assetId].join(NUL);
+      const list = out.get(key) ?? [];
+      list.push(srcAt(other, first) - srcAt(r, first), srcAt(other, last) - srcAt(r, last));
+      out.set(key, list);
+    }
+  }
+  return [...out];
+}
+
+/** `linkedSyncOffsets` over the Composition's link groups. */
+export function syncOffsets(comp: Composition, references?: Record<string, string>): Map<string, number[]> {
   const s = shapeOf(comp);
-  const sig = references ? Object.entries(references).map(([k, v]) => `${k}${NUL}${v}`).sort().join(NUL + NUL) : NUL;
-  const known = s.offsets.get(sig);
-  if (known) return known;
   const out = new Map<string, number[]>();
   for (const [link, members] of s.byLink) {
     let ref: string | undefined;
     if (references) ref = references[link];
     else ref = (members.find((m) => s.laneIds.has(m.id)) ?? members.find((m) => m.kind === 'video') ?? members[0])?.assetId;
     if (!ref) continue;
-    const refs = members.filter((m) => m.assetId === ref);
-    for (const other of members) {
-      if (other.assetId === ref) continue;
-      for (const r of refs) {
-        if (overlapOf(r, other) <= EDIT_SLACK_FRAMES) continue;
-        const first = Math.max(r.startFrame, other.startFrame);
-        const last = Math.min(r.startFrame + r.durationFrames, other.startFrame + other.durationFrames) - 1;
-        const key = [link, ref, other.assetId].join(NUL);
-        const list = out.get(key) ?? [];
-        list.push(srcAt(other, first) - srcAt(r, first), srcAt(other, last) - srcAt(r, last));
-        out.set(key, list);
-      }
-    }
+    const r = ref;
+    for (const [key, list] of linkOffsets(link, members, r)) out.set(key, list);
   }
-  s.offsets.set(sig, out);
   return out;
 }

@@ -8,7 +8,8 @@
 import { isTrackLocked, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { EDIT_SLACK_FRAMES } from './types';
 import { isSourcedItem, itemRate, itemSrcIn, sameValue } from './items';
-import { NUL, overlapOf, overrunAllowance, overrunsOf, shapeOf, syncOffsets, type Shape } from './undo-checks-shape';
+import { GroupMemo } from './undo-checks-memo';
+import { linkOffsets, NUL, overlapOf, overrunAllowance, overrunsOf, shapeOf, syncOffsets, type Shape } from './undo-checks-shape';
 
 const EPS = 1e-6;
 const NO_IDS: ReadonlySet<string> = new Set();
@@ -43,7 +44,7 @@ export function lockedLaneChanged(a: Composition, b: Composition): boolean {
  * recording against the reference at the first and the last frame of each overlap.
  */
 export function linkedSyncOffsets(comp: Composition, references?: Record<string, string>): Map<string, number[]> {
-  return new Map([...syncOffsets(comp, references)].map(([key, list]) => [key, [...list]]));
+  return syncOffsets(comp, references);
 }
 
 interface Judged {
@@ -51,16 +52,26 @@ interface Judged {
   measures: ReadonlyMap<string, number>;
 }
 
+const laneMemo = new GroupMemo<string[]>();
+const captionMemo = new GroupMemo<string[]>();
+const linkMemo = new GroupMemo<string[]>();
+const overlapMemo = new GroupMemo<number>();
+const sameMemo = new GroupMemo<number>();
+
 /** Main-lane overlap: among the lane's items, sorted by start, the one reaching furthest overlaps the next. */
 function laneProblems(s: Shape, ref: Shape, laneIds: ReadonlySet<string>, problems: Set<string>): void {
   const lane = (s.main === null ? [] : s.byTrack.get(s.main) ?? [])
-    .filter((it) => laneIds.has(it.id) || (!ref.byId.has(it.id) && (it.kind === 'video' || it.kind === 'image')))
-    .sort((a, b) => a.startFrame - b.startFrame);
-  let reach: TimelineItem | null = null;
-  for (const it of lane) {
-    if (reach && reach.startFrame + reach.durationFrames > it.startFrame) problems.add(`lane${NUL}${reach.id}${NUL}${it.id}`);
-    if (!reach || it.startFrame + it.durationFrames > reach.startFrame + reach.durationFrames) reach = it;
-  }
+    .filter((it) => laneIds.has(it.id) || (!ref.byId.has(it.id) && (it.kind === 'video' || it.kind === 'image')));
+  const found = laneMemo.get(lane, '', () => {
+    const out: string[] = [];
+    let reach: TimelineItem | null = null;
+    for (const it of [...lane].sort((a, b) => a.startFrame - b.startFrame)) {
+      if (reach && reach.startFrame + reach.durationFrames > it.startFrame) out.push(`lane${NUL}${reach.id}${NUL}${it.id}`);
+      if (!reach || it.startFrame + it.durationFrames > reach.startFrame + reach.durationFrames) reach = it;
+    }
+    return out;
+  });
+  for (const p of found) problems.add(p);
 }
 
 /** Source overrun of an item that is new or differs from its version in the reference. */
@@ -90,39 +101,56 @@ function ownProblems(comp: Composition, s: Shape): string[] {
       own.push(`transition${NUL}${t.id}`);
     }
   }
-  const captions = comp.items.filter((it) => it.kind === 'caption').sort((a, b) => a.startFrame - b.startFrame);
-  for (let i = 0; i + 1 < captions.length; i++) {
-    const a = captions[i]!;
-    const b = captions[i + 1]!;
-    if (a.startFrame + a.durationFrames > b.startFrame) own.push(`caption${NUL}${a.id}${NUL}${b.id}`);
-  }
+  const captions = comp.items.filter((it) => it.kind === 'caption');
+  own.push(...captionMemo.get(captions, '', () => {
+    const out: string[] = [];
+    const sorted = [...captions].sort((a, b) => a.startFrame - b.startFrame);
+    for (let i = 0; i + 1 < sorted.length; i++) {
+      const a = sorted[i]!;
+      const b = sorted[i + 1]!;
+      if (a.startFrame + a.durationFrames > b.startFrame) out.push(`caption${NUL}${a.id}${NUL}${b.id}`);
+    }
+    return out;
+  }));
   s.own = own;
   return own;
 }
 
-/** Link sync: main-lane linked items against the other parts of their recording. */
+/** Link sync: main-lane linked items against the other parts of their recording, link by link. */
 function linkProblems(s: Shape, laneIds: ReadonlySet<string>, problems: Set<string>): void {
-  const spread = new Map<string, { min: number; max: number }>();
-  for (const m of s.linked) {
-    if (!laneIds.has(m.id)) continue;
-    for (const o of s.byLink.get(m.linkId!)!) {
-      if (o === m || laneIds.has(o.id) || overlapOf(m, o) <= EDIT_SLACK_FRAMES) continue;
-      const key = [m.linkId, o.trackId, o.assetId].join(NUL);
-      if (Math.abs(itemRate(m) - itemRate(o)) > EPS) problems.add(`rate${NUL}${key}`);
-      const d = (m.startFrame - itemSrcIn(m) / itemRate(m)) - (o.startFrame - itemSrcIn(o) / itemRate(o));
-      const sp = spread.get(key);
-      spread.set(key, sp ? { min: Math.min(sp.min, d), max: Math.max(sp.max, d) } : { min: d, max: d });
-    }
+  for (const [link, members] of s.byLink) {
+    let onLane = '';
+    for (const m of members) onLane += laneIds.has(m.id) ? '1' : '0';
+    if (!onLane.includes('1')) continue;
+    const found = linkMemo.get(members, onLane, () => {
+      const out: string[] = [];
+      const spread = new Map<string, { min: number; max: number }>();
+      members.forEach((m, i) => {
+        if (onLane[i] !== '1') return;
+        members.forEach((o, j) => {
+          if (o === m || onLane[j] === '1' || overlapOf(m, o) <= EDIT_SLACK_FRAMES) return;
+          const key = [link, o.trackId, o.assetId].join(NUL);
+          if (Math.abs(itemRate(m) - itemRate(o)) > EPS) out.push(`rate${NUL}${key}`);
+          const d = (m.startFrame - itemSrcIn(m) / itemRate(m)) - (o.startFrame - itemSrcIn(o) / itemRate(o));
+          const sp = spread.get(key);
+          spread.set(key, sp ? { min: Math.min(sp.min, d), max: Math.max(sp.max, d) } : { min: d, max: d });
+        });
+      });
+      for (const [key, sp] of spread) if (sp.max - sp.min > EDIT_SLACK_FRAMES) out.push(`sync${NUL}${key}`);
+      return out;
+    });
+    for (const p of found) problems.add(p);
   }
-  for (const [key, sp] of spread) if (sp.max - sp.min > EDIT_SLACK_FRAMES) problems.add(`sync${NUL}${key}`);
 }
 
 interface StepAllowance {
+  tag: string;
   references: Record<string, string>;
   /** Per key, the allowed offsets sorted and without repeats (merged allowances repeat them). */
   allowed: Map<string, number[]>;
 }
 const stepAllowances = new WeakMap<Record<string, number[]>, StepAllowance>();
+let nextStepTag = 0;
 
 function stepAllowance(steps: Record<string, number[]>): StepAllowance {
   const known = stepAllowances.get(steps);
@@ -135,7 +163,7 @@ function stepAllowance(steps: Record<string, number[]>): StepAllowance {
     // NaN matches nothing, so leaving it out changes no answer.
     allowed.set(key, [...new Set(values.filter((v) => !Number.isNaN(v)))].sort((a, b) => a - b));
   }
-  const made = { references, allowed };
+  const made = { tag: String(nextStepTag++), references, allowed };
   stepAllowances.set(steps, made);
   return made;
 }
@@ -152,13 +180,24 @@ function allowedNear(sorted: readonly number[], o: number): boolean {
   return (lo < sorted.length && Math.abs(sorted[lo]! - o) <= 2) || (lo > 0 && Math.abs(sorted[lo - 1]! - o) <= 2);
 }
 
-/** Steps between linked recordings, only when the turn allows some. */
+const stepMemo = new GroupMemo<string[]>();
+
+/** Steps between linked recordings, only when the turn allows some; link by link. */
 function stepProblems(comp: Composition, steps: Record<string, number[]>, problems: Set<string>): void {
-  const { references, allowed } = stepAllowance(steps);
-  if (allowed.size === 0) return;
-  for (const [key, offsets] of syncOffsets(comp, references)) {
-    const near = allowed.get(key) ?? [];
-    if (offsets.some((o) => !allowedNear(near, o))) problems.add(`step${NUL}${key}`);
+  const allowance = stepAllowance(steps);
+  if (allowance.allowed.size === 0) return;
+  for (const [link, members] of shapeOf(comp).byLink) {
+    const ref = allowance.references[link];
+    if (!ref) continue;
+    const found = stepMemo.get(members, `${ref}${NUL}${allowance.tag}`, () => {
+      const out: string[] = [];
+      for (const [key, offsets] of linkOffsets(link, members, ref)) {
+        const near = allowance.allowed.get(key) ?? [];
+        if (offsets.some((o) => !allowedNear(near, o))) out.push(`step${NUL}${key}`);
+      }
+      return out;
+    });
+    for (const p of found) problems.add(p);
   }
 }
 
@@ -207,8 +246,11 @@ function measuresOf(comp: Composition, s: Shape, laneIds: ReadonlySet<string>, l
     const items = s.byTrack.get(track.id) ?? [];
     const main = track.id === s.main;
     const on = items.filter((it) => it.kind !== 'caption' && !(main && laneIds.has(it.id)) && !leaveOut.has(it.id));
-    measures.set(`overlap${NUL}${track.id}`, overlapFrames(on));
-    if (main) measures.set(`same${NUL}${track.id}`, sameAssetOverlap(items.filter((it) => isSourcedItem(it) && !leaveOut.has(it.id))));
+    measures.set(`overlap${NUL}${track.id}`, overlapMemo.get(on, '', () => overlapFrames(on)));
+    if (main) {
+      const sourced = items.filter((it) => isSourcedItem(it) && !leaveOut.has(it.id));
+      measures.set(`same${NUL}${track.id}`, sameMemo.get(sourced, '', () => sameAssetOverlap(sourced)));
+    }
   }
   return measures;
 }

@@ -376,6 +376,19 @@ export function undoesAlone(change: TurnChange, before: Composition, after: Comp
   if (listed.length !== wanted.length || listed.some((id, i) => id !== wanted[i])) return false;
   const rest = revertChanges(alone.comp, others, alone.comp);
   if (rest.failed.length === 0 && sameTimeline(rest.comp, before, 'loose')) return true;
+  return wholeTurnBroken(before, after, changes);
+}
+
+// Whether the whole turn fails to come back is the same question for every change of the turn.
+const brokenTurns = new WeakMap<readonly TurnChange[], { before: Composition; after: Composition; broken: boolean }[]>();
+
+function wholeTurnBroken(before: Composition, after: Composition, changes: readonly TurnChange[]): boolean {
+  const known = brokenTurns.get(changes);
+  const hit = known?.find((k) => k.before === before && k.after === after);
+  if (hit) return hit.broken;
   const whole = revertChanges(after, changes);
-  return whole.failed.length > 0 || !sameTimeline(whole.comp, before, 'loose');
+  const broken = whole.failed.length > 0 || !sameTimeline(whole.comp, before, 'loose');
+  if (known) known.push({ before, after, broken });
+  else brokenTurns.set(changes, [{ before, after, broken }]);
+  return broken;
 }
