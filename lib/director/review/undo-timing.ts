@@ -167,7 +167,8 @@ export function restoreMainLaneOrder(comp: Composition, descriptors: readonly Ti
   }
   const first = mainLaneItems(tx.state())[0];
   const firstOf = first ? descriptors.find((r) => (r.pieces ?? [r.itemId]).includes(first.id) || r.itemId === first.id) : undefined;
-  if (first && firstOf && !firstOf.moveOnly && order[0] === firstOf.itemId) {
+  // A move that left a gap at the head of the magnetic lane took the whole lane along with it.
+  if (first && firstOf && (!firstOf.moveOnly || first.id === firstOf.itemId) && order[0] === firstOf.itemId) {
     const delta = firstOf.before.startFrame - first.startFrame;
     if (delta !== 0 && first.startFrame + delta >= 0) {
       rippleShift(tx, mainLaneItems(tx.state()), delta, 0);

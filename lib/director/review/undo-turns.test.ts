@@ -22,6 +22,11 @@ async function turn(fixture: FixtureName, calls: readonly Call[]): Promise<{ bef
 
 describe('undo all over real tool turns', () => {
   const rows: [string, FixtureName, Call[]][] = [
+    // The tail piece goes back at its own frames, right after the piece played at its speed again.
+    ['a speed range inside the second clip', 'talk', [['speed_range', { itemId: 'clip2', fromSeconds: 6, toSeconds: 9, rate: 2 }]]],
+    // Moving the linked camera moved the whole main lane off frame 0; it goes back to the head.
+    ['a linked camera moved and its microphone split', 'demo', [
+      ['move_item', { itemId: 'cam1', atSeconds: 89 / 30 }], ['split_item', { itemId: 'mic1', atSeconds: 128 / 30 }]]],
     // The linked camera and microphone pieces follow the screen piece back, and the pieces after move with the lane.
     ['a speed range on a screen recording with linked camera and microphone', 'demo', [['speed_range', { itemId: 'rec1', fromSeconds: 8.9, toSeconds: 16.4, rate: 2 }]]],
     // The removed clip's transition is set again once the clip is back.
