@@ -99,7 +99,10 @@ function matchPieces(ctx: DiffContext): void {
       const holds = exactSrcEnd(owner) >= outA - SLACK - EPS || (reachesEnd(len, owner) && reachesEnd(len, item));
       if (!holds) continue;
       const own = pieces.get(owner.id) ?? [];
-      if (own.some((p) => overlap(itemSrcIn(p), exactSrcEnd(p), inA, outA) > SLACK + EPS)) continue;
+      // A piece shows frames no other piece shows; one whose frames another piece already shows
+      // whole is a copy, however short.
+      const shown = (p: TimelineItem) => overlap(itemSrcIn(p), exactSrcEnd(p), inA, outA);
+      if (own.some((p) => shown(p) > SLACK + EPS || (shown(p) > EPS && shown(p) >= outA - inA - EPS))) continue;
       const end = item.startFrame + item.durationFrames;
       const distance = own.length === 0
         ? Math.abs(item.startFrame - owner.startFrame)

@@ -66,7 +66,8 @@ export function revertTiming(comp: Composition, r: TimingRevert, mode: 'all' | '
   const patch: ItemPatch = { durationFrames: r.before.durationFrames };
   if (mode === 'all') patch.startFrame = Math.max(0, r.before.startFrame + offset);
   // A title or shape trimmed at its head keeps a source-in too; it is part of the shape put back.
-  if (isSourcedItem(item) || item.srcInFrame !== undefined) patch.srcInFrame = r.before.srcInFrame ?? 0;
+  // One that had no source-in before gets none back (undefined drops the field).
+  if (isSourcedItem(item) || item.srcInFrame !== undefined) patch.srcInFrame = r.before.srcInFrame;
   tx.run({ type: 'item.update', itemId: item.id, patch });
   if (refusedLocked(tx)) return { reason: LOCKED };
   return ok(tx.state());

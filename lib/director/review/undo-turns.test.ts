@@ -74,6 +74,26 @@ describe('undo all over real tool turns', () => {
 });
 
 describe('single-change undo edge cases over real turns', () => {
+  it('a shape trimmed at its head gets back no source-in it did not have', async () => {
+    const { before, after } = await turn('mix', [['trim_item', { itemId: 'shape1', edge: 'in', deltaSeconds: 26 / 30, ripple: true }]]);
+    expect(after.items.find((it) => it.id === 'shape1')?.srcInFrame).toBeDefined();
+    const out = revertChanges(after, diffTurn(before, after));
+    expect(out.failed).toEqual([]);
+    expect(out.comp.items.find((it) => it.id === 'shape1')).toEqual(before.items.find((it) => it.id === 'shape1'));
+  });
+
+  it('a one-frame copy of a piece a cut left is an added item, not a piece of the cut', async () => {
+    const { before, after } = await turn('mix', [
+      ['cut_ranges', { itemId: 'clipB', ranges: [{ startSeconds: 215 / 30, endSeconds: 239 / 30 }], snap: 'none' }],
+      ['duplicate_item', { itemId: 'clipB-r', ripple: true }]]);
+    const changes = diffTurn(before, after);
+    const copy = after.items.find((it) => !before.items.some((b) => b.id === it.id) && it.id !== 'clipB-r')!;
+    expect(changes.map((c) => c.id)).toContain(`add:${copy.id}`);
+    const out = revertChanges(after, changes);
+    expect(out.failed).toEqual([]);
+    expect(sameTimeline(out.comp, before, 'loose')).toBe(true);
+  });
+
   it('two cuts in one clip: the later span goes back first and the pieces join under the first piece id', async () => {
     const { before, after } = await turn('talk', [
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1, endSeconds: 1.5 }], snap: 'none' }],
