@@ -66,7 +66,9 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
     const pushes = ctx.before.items.some((b) => {
       const a = ctx.aItems.get(b.id);
       if (!a || b.kind === 'caption' || a.trackId !== item.trackId) return false;
-      return a.startFrame >= end - SLACK && a.startFrame - mapFrame(ctx.timeMap, b.trackId, b.startFrame) >= item.durationFrames - SLACK;
+      // Only what stood at or after the insertion point is pushed; an item moved past it from earlier was moved.
+      const was = mapFrame(ctx.timeMap, b.trackId, b.startFrame);
+      return was >= item.startFrame - SLACK && a.startFrame >= end - SLACK && a.startFrame - was >= item.durationFrames - SLACK;
     });
     if (!pushes) continue;
     const captionsFollow = item.trackId === ctx.mainTrack && ctx.bCaptions.some((c) => {

@@ -27,6 +27,9 @@ describe('undo all over real tool turns', () => {
     // Moving the linked camera moved the whole main lane off frame 0; it goes back to the head.
     ['a linked camera moved and its microphone split', 'demo', [
       ['move_item', { itemId: 'cam1', atSeconds: 89 / 30 }], ['split_item', { itemId: 'mic1', atSeconds: 128 / 30 }]]],
+    // The picture was moved past where the copy went in; the copy pushed nothing, so nothing closes up behind it.
+    ['a picture moved later and a card copied in before it', 'mix', [
+      ['move_item', { itemId: 'pic1', atSeconds: 395 / 30 }], ['duplicate_item', { itemId: 'card1', ripple: false }]]],
     // The linked camera and microphone pieces follow the screen piece back, and the pieces after move with the lane.
     ['a speed range on a screen recording with linked camera and microphone', 'demo', [['speed_range', { itemId: 'rec1', fromSeconds: 8.9, toSeconds: 16.4, rate: 2 }]]],
     // The removed clip's transition is set again once the clip is back.
