@@ -66,9 +66,13 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
     const pushes = ctx.before.items.some((b) => {
       const a = ctx.aItems.get(b.id);
       if (!a || b.kind === 'caption' || a.trackId !== item.trackId) return false;
-      // Only what stood at or after the insertion point is pushed; an item moved past it from earlier was moved.
+      // Only what stood at or after the insertion point is pushed, and by no more than what went in
+      // before it; anything else was moved.
       const was = mapFrame(ctx.timeMap, b.trackId, b.startFrame);
-      return was >= item.startFrame - SLACK && a.startFrame >= end - SLACK && a.startFrame - was >= item.durationFrames - SLACK;
+      const pushedBy = added.filter((o) => o.kind !== 'caption' && o.trackId === item.trackId && o.startFrame <= a.startFrame)
+        .reduce((sum, o) => sum + o.durationFrames, 0);
+      const shift = a.startFrame - was;
+      return was >= item.startFrame - SLACK && a.startFrame >= end - SLACK && shift >= item.durationFrames - SLACK && shift <= pushedBy + SLACK;
     });
     if (!pushes) continue;
     const captionsFollow = item.trackId === ctx.mainTrack && ctx.bCaptions.some((c) => {

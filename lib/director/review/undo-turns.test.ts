@@ -30,6 +30,9 @@ describe('undo all over real tool turns', () => {
     // The picture was moved past where the copy went in; the copy pushed nothing, so nothing closes up behind it.
     ['a picture moved later and a card copied in before it', 'mix', [
       ['move_item', { itemId: 'pic1', atSeconds: 395 / 30 }], ['duplicate_item', { itemId: 'card1', ripple: false }]]],
+    // The title moved far past the text added before it: a move, not a push, so the text's undo leaves it.
+    ['a title moved later and a text added before it', 'talk', [
+      ['move_item', { itemId: 'title1', atSeconds: 278 / 30 }], ['add_text', { text: 'Big news', atSeconds: 8 / 30, durationSeconds: 1.91 }]]],
     // The linked camera and microphone pieces follow the screen piece back, and the pieces after move with the lane.
     ['a speed range on a screen recording with linked camera and microphone', 'demo', [['speed_range', { itemId: 'rec1', fromSeconds: 8.9, toSeconds: 16.4, rate: 2 }]]],
     // The removed clip's transition is set again once the clip is back.
