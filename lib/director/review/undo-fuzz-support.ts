@@ -176,7 +176,8 @@ function nudged(b: TimelineItem, it: TimelineItem): boolean {
 /**
  * Whether `rebuilt` is the before apart from what a turn's change list never records, so that no
  * undo can put it back: a move of an item by at most the edit slack, and the timing of a caption whose
- * text the turn left alone. Such an item is taken as it was before; the rest must match (loose join).
+ * text the turn left alone, and a lane the turn added and emptied again. Such an item is taken as it
+ * was before, such a lane dropped; the rest must match (loose join).
  */
 export function beforeApartFromUnseen(before: Composition, rebuilt: Composition, same: (a: Composition, b: Composition) => boolean): boolean {
   const old = new Map(before.items.map((it) => [it.id, it]));
@@ -193,5 +194,9 @@ export function beforeApartFromUnseen(before: Composition, rebuilt: Composition,
     forgave = true;
     return b;
   });
-  return forgave && same({ ...rebuilt, items }, before);
+  // A lane the turn made and emptied again: no change is left to record it.
+  const oldTracks = new Set(before.tracks.map((t) => t.id));
+  const emptied = (t: Composition['tracks'][number]) => !oldTracks.has(t.id) && !rebuilt.items.some((it) => it.trackId === t.id);
+  if (rebuilt.tracks.some(emptied)) forgave = true;
+  return forgave && same({ ...rebuilt, items, tracks: rebuilt.tracks.filter((t) => !emptied(t)) }, before);
 }
