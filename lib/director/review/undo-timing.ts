@@ -138,7 +138,8 @@ export function restoreMainLaneOrder(comp: Composition, descriptors: readonly Ti
   const owner = new Map<string, string>();
   for (const r of descriptors) {
     for (const [piece, of] of Object.entries(r.pieceOf ?? {})) owner.set(piece, of);
-    for (const piece of r.pieces ?? [r.itemId]) owner.set(piece, r.itemId);
+    // A piece's own descriptor names a piece, not the before clip the lane order ranks.
+    for (const piece of r.pieces ?? [r.itemId]) if (!owner.has(piece)) owner.set(piece, r.pieceOf?.[r.itemId] ?? r.itemId);
   }
   const added = new Set(descriptors.flatMap((r) => r.addedClips ?? []));
   const keys: number[] = [];

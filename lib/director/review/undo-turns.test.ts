@@ -33,6 +33,9 @@ describe('undo all over real tool turns', () => {
     // The title moved far past the text added before it: a move, not a push, so the text's undo leaves it.
     ['a title moved later and a text added before it', 'talk', [
       ['move_item', { itemId: 'title1', atSeconds: 278 / 30 }], ['add_text', { text: 'Big news', atSeconds: 8 / 30, durationSeconds: 1.91 }]]],
+    // The lane order is ranked by the clips the pieces came from; the speed undo joins the moved pieces back.
+    ['a clip moved to the head and a speed range on the clip it passed', 'talk', [
+      ['move_item', { itemId: 'clip2', atSeconds: 1.2 }], ['speed_range', { itemId: 'clip1', fromSeconds: 7.7, toSeconds: 292 / 30, rate: 1.5 }]]],
     // The linked camera and microphone pieces follow the screen piece back, and the pieces after move with the lane.
     ['a speed range on a screen recording with linked camera and microphone', 'demo', [['speed_range', { itemId: 'rec1', fromSeconds: 8.9, toSeconds: 16.4, rate: 2 }]]],
     // The removed clip's transition is set again once the clip is back.

@@ -159,6 +159,12 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
     const r = c.revert;
     if (orderChanges.includes(c)) {
       if (!orderOk.has(c.id)) return;
+      // A moved piece another undo of this run joined back into its neighbour has its place in that one.
+      const tr = r as TimingRevert;
+      if (tr.moveOnly && alias.has(tr.itemId) && !work.items.some((it) => it.id === tr.itemId)) {
+        reverted.push(c.id);
+        return;
+      }
       if (accept(revertTiming(work, r as TimingRevert, 'shape'), [c.id])) reverted.push(c.id);
       else orderOk.delete(c.id);
       return;
