@@ -128,6 +128,9 @@ export function timingChanges(ctx: DiffContext, ripples: Ripples): TurnChange[] 
       const tracks = [b.trackId];
       if (b.linkId && ctx.mainTrack && ctx.mainTrack !== b.trackId) tracks.push(ctx.mainTrack);
       const targets: number[] = [b.startFrame, b.startFrame + head];
+      // A head trim without a ripple leaves its frames empty: the later pieces stay where they were.
+      const headless = ctx.timeMap.filter((e) => !(e.track === b.trackId && e.length === 0 && e.from === b.startFrame));
+      if (headless.length < ctx.timeMap.length) targets.push(mapFrame(headless, b.trackId, bFrame));
       for (const t of tracks) {
         for (const f of [b.startFrame, bFrame]) {
           targets.push(mapFrame(ctx.timeMap, t, f), mapWithRipples(ctx, ripples, t, f));

@@ -36,6 +36,10 @@ describe('undo all over real tool turns', () => {
     // The lane order is ranked by the clips the pieces came from; the speed undo joins the moved pieces back.
     ['a clip moved to the head and a speed range on the clip it passed', 'talk', [
       ['move_item', { itemId: 'clip2', atSeconds: 1.2 }], ['speed_range', { itemId: 'clip1', fromSeconds: 7.7, toSeconds: 292 / 30, rate: 1.5 }]]],
+    // The head trim left its frames empty, so the music's tail piece did not move: no timing change for it.
+    ['a cut music trimmed again at its head without a ripple', 'talk', [
+      ['cut_ranges', { itemId: 'music1', ranges: [{ startSeconds: 149 / 30, endSeconds: 226 / 30 }], snap: 'none' }],
+      ['trim_item', { itemId: 'music1', edge: 'in', deltaSeconds: 0.1, ripple: false }]]],
     // The linked camera and microphone pieces follow the screen piece back, and the pieces after move with the lane.
     ['a speed range on a screen recording with linked camera and microphone', 'demo', [['speed_range', { itemId: 'rec1', fromSeconds: 8.9, toSeconds: 16.4, rate: 2 }]]],
     // The removed clip's transition is set again once the clip is back.
