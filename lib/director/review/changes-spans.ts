@@ -165,7 +165,8 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
   if (bNext && isSourcedItem(bNext)) next.push({ itemId: bNext.id, assetId: bNext.assetId!, srcIn: itemSrcIn(bNext) }, { assetId: bNext.assetId!, srcIn: itemSrcIn(bNext) });
   if (bNext) next.push({ itemId: bNext.id });
   const captions: CaptionLineRecord[] = [];
-  if (!ctx.regrouped) {
+  // Footage without speech (music) holds no caption line, whatever other change met the line.
+  if (!ctx.regrouped && (hasSpeech(ctx, firstOwner) || captionsFollow(ctx, firstOwner, ownNext, bTo))) {
     // Every cut that meets a line records it, so each restore brings back the words it took.
     for (const cap of ctx.bCaptions) {
       if (cap.startFrame >= bTo || cap.startFrame + cap.durationFrames <= bFrom) continue;

@@ -40,6 +40,9 @@ describe('undo all over real tool turns', () => {
     ['a cut music trimmed again at its head without a ripple', 'talk', [
       ['cut_ranges', { itemId: 'music1', ranges: [{ startSeconds: 149 / 30, endSeconds: 226 / 30 }], snap: 'none' }],
       ['trim_item', { itemId: 'music1', edge: 'in', deltaSeconds: 0.1, ripple: false }]]],
+    // The music holds no caption line: the word change is its own change, not part of the music's removal.
+    ['removed music and a caption word changed over it', 'talk', [
+      ['remove_item', { itemId: 'music1', ripple: false }], ['replace_caption_text', { find: 'three', replace: 'four' }]]],
     // The linked camera and microphone pieces follow the screen piece back, and the pieces after move with the lane.
     ['a speed range on a screen recording with linked camera and microphone', 'demo', [['speed_range', { itemId: 'rec1', fromSeconds: 8.9, toSeconds: 16.4, rate: 2 }]]],
     // The removed clip's transition is set again once the clip is back.
