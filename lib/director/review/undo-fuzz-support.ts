@@ -2,7 +2,7 @@
 // aimed by numbers that pick an item, a time inside it and values at the moment the call runs, so
 // ids made by earlier calls (split pieces, copies, new titles) are reached as well as the fixture's.
 import fc from 'fast-check';
-import type { Composition, TimelineItem } from '@kestrova/timeline';
+import { mainTrackId, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { deepFreeze, historyContext, FIXTURES } from '../testing';
 import { runDirectorTool } from '../tools/entry';
 import { exactSrcEnd, isSourcedItem, itemSrcIn, sameValue } from './items';
@@ -199,4 +199,92 @@ export function beforeApartFromUnseen(before: Composition, rebuilt: Composition,
   const emptied = (t: Composition['tracks'][number]) => !oldTracks.has(t.id) && !rebuilt.items.some((it) => it.trackId === t.id);
   if (rebuilt.tracks.some(emptied)) forgave = true;
   return forgave && same({ ...rebuilt, items, tracks: rebuilt.tracks.filter((t) => !emptied(t)) }, before);
+}
+
+/** One call as the turn ran it. */
+export interface RanCall {
+  tool: string;
+  args: Record<string, unknown>;
+}
+
+/** The calls of `runScriptedTurn`'s `ran` list. */
+export function parseRan(ran: readonly string[]): RanCall[] {
+  return ran.map((r) => {
+    const at = r.indexOf(' ');
+    return { tool: r.slice(0, at), args: JSON.parse(r.slice(at + 1)) as Record<string, unknown> };
+  });
+}
+
+const STRUCTURAL = new Set(['cut_ranges', 'trim_item', 'move_item', 'remove_item', 'duplicate_item', 'split_item', 'speed_range']);
+
+/**
+ * The kinds of turn whose before the change list cannot yet rebuild. Undo all of such a turn goes
+ * through the edit history, and a piecewise undo of it is refused; the property accepts exactly that
+ * refusal for them and for nothing else. Each names its kind by the calls that make it.
+ */
+export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly RanCall[], before: Composition) => boolean }[] = [
+  {
+    name: 'a speed change next to other edits of the timeline',
+    holds: (calls) => calls.some((c) => c.tool === 'speed_range') && calls.filter((c) => STRUCTURAL.has(c.tool)).length > 1,
+  },
+  {
+    name: 'a copy that took the place of its removed original',
+    holds: (calls) => calls.some((c, i) => c.tool === 'duplicate_item' && calls.slice(i + 1).some((d) => d.tool === 'remove_item' && d.args.itemId === c.args.itemId)),
+  },
+  {
+    name: 'a caption removed or trimmed with a ripple',
+    holds: (calls, before) => calls.some((c) => (c.tool === 'remove_item' || c.tool === 'trim_item') && c.args.ripple === true
+      && kindOf(before, c.args.itemId) === 'caption'),
+  },
+  {
+    name: 'an overlay trimmed at its tail with a ripple',
+    holds: (calls, before) => calls.some((c) => c.tool === 'trim_item' && c.args.edge === 'out' && c.args.ripple === true
+      && ['image', 'text'].includes(kindOf(before, c.args.itemId) ?? '')),
+  },
+  {
+    name: 'linked pieces moved apart',
+    holds: (calls, before) => calls.some((c) => c.tool === 'move_item' && linkOf(before, c.args.itemId) !== undefined)
+      && calls.some((c) => STRUCTURAL.has(c.tool) && c.tool !== 'move_item'),
+  },
+  {
+    name: 'a linked camera or microphone piece removed next to other cuts',
+    holds: (calls, before) => calls.some((c) => c.tool === 'remove_item' && linkOf(before, c.args.itemId) !== undefined && !isMainLane(before, c.args.itemId))
+      && calls.filter((c) => STRUCTURAL.has(c.tool)).length > 1,
+  },
+  {
+    name: 'a cut music cut or trimmed again',
+    holds: (calls, before) => calls.filter((c) => STRUCTURAL.has(c.tool) && kindOf(before, c.args.itemId) === 'audio' && linkOf(before, c.args.itemId) === undefined).length > 1,
+  },
+  {
+    name: 'a copy with a ripple next to a cut, split or sped-up piece',
+    holds: (calls) => calls.some((c) => c.tool === 'duplicate_item' && c.args.ripple === true)
+      && calls.some((c) => ['cut_ranges', 'split_item', 'speed_range', 'trim_item', 'remove_item'].includes(c.tool)),
+  },
+  {
+    name: 'a main-lane clip removed next to a cut',
+    holds: (calls, before) => calls.some((c) => c.tool === 'remove_item' && isMainLane(before, c.args.itemId))
+      && calls.some((c) => c.tool === 'cut_ranges'),
+  },
+  {
+    name: 'an item added with a ripple next to a cut or removal on the main lane',
+    holds: (calls, before) => calls.some((c) => (c.tool === 'add_graphic' || c.tool === 'duplicate_item') && c.args.ripple === true)
+      && calls.some((c) => (c.tool === 'cut_ranges' || c.tool === 'remove_item') && isMainLane(before, c.args.itemId)),
+  },
+];
+
+/** A before item by the id of it or of a piece split off it. */
+function ownItem(before: Composition, id: unknown): TimelineItem | undefined {
+  if (typeof id !== 'string') return undefined;
+  return before.items.find((it) => it.id === id) ?? before.items.find((it) => it.id === id.replace(/-r.*$/, ''));
+}
+const kindOf = (before: Composition, id: unknown) => ownItem(before, id)?.kind;
+const linkOf = (before: Composition, id: unknown) => ownItem(before, id)?.linkId;
+const isMainLane = (before: Composition, id: unknown) => {
+  const it = ownItem(before, id);
+  return !!it && it.trackId === mainTrackId(before) && isSourcedItem(it);
+};
+
+/** The name of the kind of unrebuilt turn these calls make, if any. */
+export function unrebuiltTurn(calls: readonly RanCall[], before: Composition): string | undefined {
+  return UNREBUILT_TURNS.find((k) => k.holds(calls, before))?.name;
 }
