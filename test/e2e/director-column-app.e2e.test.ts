@@ -77,10 +77,12 @@ describe('the Director column in the app', () => {
     expect(await app.text('.dir-turn .dir-turn-text')).toBe('I cut the pause after the first words.');
     expect(await clipCount()).toBe(before + 1);
     if (shots) await app.screenshot(path.join(shots, 'director-column-app-done.png'));
+    console.log('PROBE after', itemId, await app.evaluate(() => [...document.querySelectorAll('.ed-timeline-section .ed-clip[data-item-id]')].map((e) => e.getAttribute('data-item-id'))));
 
     await pressAt(app, button('Undo all', `document.querySelector('.dir-review')`));
     await app.waitFor(`document.querySelector('.dir-review-state')?.textContent === 'Undone'`, { timeout: 10_000 });
     expect(await clipCount()).toBe(before);
+    console.log('PROBE undone', await app.evaluate(() => [...document.querySelectorAll('.ed-timeline-section .ed-clip[data-item-id]')].map((e) => e.getAttribute('data-item-id'))));
     expect(await undoSteps()).toBe(true);
     if (shots) await app.screenshot(path.join(shots, 'director-column-app-undone.png'));
   }, 120_000);
