@@ -147,7 +147,7 @@ describe('the Director column in the app', () => {
       await send(`is the sound fine, take ${asked + 1}`);
       await app.waitFor(`document.querySelectorAll('.dir-turn[data-status="done"]').length > ${turns}`, { timeout: 30_000 });
     }
-    const box = await app.waitFor(() => {
+    const box = await app.waitFor<{ x: number; y: number; formInside: boolean } | null>(() => {
       const thread = document.querySelector('.dir-thread') as HTMLElement | null;
       const section = document.querySelector('.ed-director') as HTMLElement | null;
       const form = document.querySelector('.dir-composer') as HTMLElement | null;
@@ -155,12 +155,12 @@ describe('the Director column in the app', () => {
       const r = thread.getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height / 2, formInside: form.getBoundingClientRect().bottom <= section.getBoundingClientRect().bottom + 1 };
     }, { timeout: 10_000 });
-    expect(box.formInside).toBe(true);
-    await app.cdp('Input.dispatchMouseEvent', { type: 'mouseWheel', x: box.x, y: box.y, deltaX: 0, deltaY: -5000 });
+    expect(box?.formInside).toBe(true);
+    await app.cdp('Input.dispatchMouseEvent', { type: 'mouseWheel', x: box!.x, y: box!.y, deltaX: 0, deltaY: -5000 });
     await pressAt(app, button('Jump to the latest'));
     await app.waitFor(() => {
       const t = document.querySelector('.dir-thread') as HTMLElement;
-      return t.scrollHeight - t.scrollTop - t.clientHeight < 2 && ![...document.querySelectorAll('button')].some((b) => b.textContent === 'Jump to the latest');
+      return t.scrollHeight - t.scrollTop - t.clientHeight < 2 && !Array.from(document.querySelectorAll('button')).some((b) => b.textContent === 'Jump to the latest');
     }, { timeout: 10_000 });
     await shoot('scrolled');
     await app.cdp('Emulation.setDeviceMetricsOverride', { width: 1440, height: 900, deviceScaleFactor: 1, mobile: false });
