@@ -1,6 +1,7 @@
 // The Director column in the real app: a clip with an espeak-ng voice, heard by the stand-in
 // whisper-cli from the script view; "cut the pauses" typed into the column runs through the hosted
-// stand-in's scripted model, and "Undo all" takes the turn back.
+// stand-in's scripted model, and "Undo all" takes the turn back. A look at the picture sends a
+// still of the finished frame; the thread scrolls inside the column, and Clear empties it.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
@@ -24,6 +25,23 @@ const BOX = `document.querySelector('textarea[aria-label="Tell the Director what
 const button = (name: string, within = 'document') =>
   `[...${within}.querySelectorAll('button')].find((b) => b.textContent.trim() === ${JSON.stringify(name)} && !b.disabled)`;
 const clipCount = () => app.evaluate(() => document.querySelectorAll('.ed-timeline-section .ed-clip').length);
+const CHAT_PATH = '/api/chat';
+const send = async (request: string) => {
+  await pressAt(app, BOX);
+  await typeText(app, request);
+  await app.cdp('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 });
+  await app.cdp('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 });
+};
+const doneTurns = () => app.evaluate(() => document.querySelectorAll('.dir-turn[data-status="done"]').length);
+/** Both themes, one after the other, when screenshots are asked for. */
+async function shoot(name: string) {
+  if (!shots) return;
+  for (const theme of ['dark', 'light']) {
+    await app.evaluate(`document.documentElement.classList.toggle('dark', ${theme === 'dark'}); document.documentElement.style.colorScheme = '${theme}'; true`);
+    await app.screenshot(path.join(shots, `director-column-app-${name}-${theme}.png`));
+  }
+  await app.evaluate(`document.documentElement.classList.add('dark'); document.documentElement.style.colorScheme = 'dark'; true`);
+}
 const undoSteps = () => app.evaluate(() => !(document.querySelector('button[aria-label="Undo"]') as HTMLButtonElement | null)?.disabled);
 
 /** Reads the words with their times, cuts the second and third, and finishes. */
@@ -69,19 +87,88 @@ describe('the Director column in the app', () => {
     const before = await clipCount();
     hosted.state.chatScenario = cutScenario(itemId);
 
-    await pressAt(app, BOX);
-    await typeText(app, 'cut the pauses');
-    await app.cdp('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 });
-    await app.cdp('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 });
+    await send('cut the pauses');
     await app.waitFor(`document.querySelector('.dir-turn[data-status="done"]') !== null`, { timeout: 30_000 });
     expect(await app.text('.dir-turn .dir-turn-text')).toBe('I cut the pause after the first words.');
     expect(await clipCount()).toBe(before + 1);
-    if (shots) await app.screenshot(path.join(shots, 'director-column-app-done.png'));
+    await shoot('done');
 
     await pressAt(app, button('Undo all', `document.querySelector('.dir-review')`));
     await app.waitFor(`document.querySelector('.dir-review-state')?.textContent === 'Undone'`, { timeout: 10_000 });
     expect(await clipCount()).toBe(before);
     expect(await undoSteps()).toBe(true);
-    if (shots) await app.screenshot(path.join(shots, 'director-column-app-undone.png'));
+    // Undo all put the clip back as it was: nothing of the turn is left to fine-tune by hand.
+    expect(await app.evaluate(`${button('Edit the clip yourself')} === undefined`)).toBe(true);
+    // The scope chip's close glyph is drawn (an icon), not a character the font may lack.
+    const close = await app.evaluate(() => {
+      const b = document.querySelector('.dir-chip button[aria-label^="Remove the scope"]');
+      const icon = b?.querySelector('svg');
+      return b && icon ? { text: b.textContent!.trim(), width: icon.getBoundingClientRect().width } : null;
+    });
+    expect(close?.text).toBe('');
+    expect(close?.width).toBeGreaterThan(0);
+    await shoot('undone');
   }, 120_000);
+
+  it('look_at sends the model a still of the finished picture once the person allows frames', async () => {
+    hosted.state.chatScenario = {
+      description: 'look at the picture, then finish',
+      steps: [
+        { text: '', toolCalls: [{ id: 'look1', name: 'look_at', args: { times: [1] } }] },
+        { text: '', toolCalls: [{ id: 'fin2', name: 'finish_turn', args: { done: [], skipped: [], message: 'The picture looks fine.' } }] },
+      ],
+    } as unknown as ChatScenario;
+    const seenBefore = hosted.state.seen.length;
+    const turnsBefore = await doneTurns();
+    await send('check how it looks');
+    await pressAt(app, button('Allow frames'), 30_000);
+    await app.waitFor(`document.querySelectorAll('.dir-turn[data-status="done"]').length > ${turnsBefore}`, { timeout: 60_000 });
+    const bodies = hosted.state.seen.slice(seenBefore).filter((r) => r.path === CHAT_PATH).map((r) => JSON.stringify(r.body));
+    const last = bodies[bodies.length - 1] ?? '';
+    // A JPEG's base64 starts "/9j/"; the label says it is the finished frame at 1 s.
+    expect(last).toContain('Frame at 1s, the finished picture');
+    expect(last).toMatch(/"data":"\/9j\//);
+    await shoot('looked');
+  }, 120_000);
+
+  it('keeps the thread inside the column, offers "Jump to the latest" when scrolled up, and Clear empties it', async () => {
+    // A few more answers and a short window, so the thread overflows.
+    hosted.state.chatScenario = {
+      description: 'answer at once',
+      steps: [{ text: '', toolCalls: [{ id: 'fin3', name: 'finish_turn', args: { done: [], skipped: [], message: 'Nothing needed changing there.' } }] }],
+    } as unknown as ChatScenario;
+    await app.cdp('Emulation.setDeviceMetricsOverride', { width: 1440, height: 620, deviceScaleFactor: 1, mobile: false });
+    const overflows = () => app.evaluate(() => {
+      const t = document.querySelector('.dir-thread') as HTMLElement;
+      return t.scrollHeight > t.clientHeight + 150;
+    });
+    for (let asked = 0; asked < 8 && !(await overflows()); asked++) {
+      const turns = await doneTurns();
+      await send(`is the sound fine, take ${asked + 1}`);
+      await app.waitFor(`document.querySelectorAll('.dir-turn[data-status="done"]').length > ${turns}`, { timeout: 30_000 });
+    }
+    const box = await app.waitFor<{ x: number; y: number; formInside: boolean } | null>(() => {
+      const thread = document.querySelector('.dir-thread') as HTMLElement | null;
+      const section = document.querySelector('.ed-director') as HTMLElement | null;
+      const form = document.querySelector('.dir-composer') as HTMLElement | null;
+      if (!thread || !section || !form || thread.scrollHeight <= thread.clientHeight) return null;
+      const r = thread.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2, formInside: form.getBoundingClientRect().bottom <= section.getBoundingClientRect().bottom + 1 };
+    }, { timeout: 10_000 });
+    expect(box?.formInside).toBe(true);
+    await app.cdp('Input.dispatchMouseEvent', { type: 'mouseWheel', x: box!.x, y: box!.y, deltaX: 0, deltaY: -5000 });
+    await pressAt(app, button('Jump to the latest'));
+    await app.waitFor(() => {
+      const t = document.querySelector('.dir-thread') as HTMLElement;
+      return t.scrollHeight - t.scrollTop - t.clientHeight < 2 && !Array.from(document.querySelectorAll('button')).some((b) => b.textContent === 'Jump to the latest');
+    }, { timeout: 10_000 });
+    await shoot('scrolled');
+    await app.cdp('Emulation.setDeviceMetricsOverride', { width: 1440, height: 900, deviceScaleFactor: 1, mobile: false });
+
+    await pressAt(app, button('Clear the conversation'));
+    await shoot('clear-dialog');
+    await pressAt(app, button('Clear', `document.querySelector('[role="dialog"]')`));
+    await app.waitFor(() => document.querySelectorAll('.dir-turn, .dir-user').length === 0 && document.querySelector('.dir-intro') !== null, { timeout: 10_000 });
+    await shoot('cleared');
+  }, 60_000);
 });

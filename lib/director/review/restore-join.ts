@@ -1,17 +1,22 @@
 // Pieces of one recording that play on from each other become one item again: the test that two
 // pieces continue each other, the joiner, and the pairs a turn's split points allow.
-import { trackItems, type Composition, type TimelineItem } from '@kestrova/timeline';
+import { compareIds, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, sameValue } from './items';
 import { JOIN_SLACK } from './types';
 
 const hasKeyframes = (item: TimelineItem): boolean =>
   Object.values(item.keyframes ?? {}).some((keys) => Array.isArray(keys) && keys.length > 0);
 
-/** The item without the fields a join adds up or sets aside. */
-function restOf(item: TimelineItem): Record<string, unknown> {
-  const rest: Record<string, unknown> = { ...item };
-  for (const key of ['id', 'startFrame', 'durationFrames', 'srcInFrame', 'playbackRate', 'keyframes']) delete rest[key];
-  return rest;
+/** The fields a join adds up or sets aside. */
+const SET_ASIDE: ReadonlySet<string> = new Set(['id', 'startFrame', 'durationFrames', 'srcInFrame', 'playbackRate', 'keyframes']);
+
+/** `sameValue` over the two items without the fields a join adds up or sets aside. */
+function sameRest(a: TimelineItem, b: TimelineItem): boolean {
+  const x = a as unknown as Record<string, unknown>;
+  const y = b as unknown as Record<string, unknown>;
+  for (const key of Object.keys(x)) if (!SET_ASIDE.has(key) && !sameValue(x[key], y[key])) return false;
+  for (const key of Object.keys(y)) if (!SET_ASIDE.has(key) && !(key in x) && !sameValue(undefined, y[key])) return false;
+  return true;
 }
 
 /** Whether `b` continues `a`'s footage seamlessly (`exactly`: b's source in is a's exact source end). */
@@ -21,10 +26,10 @@ export function continuesSource(a: TimelineItem, b: TimelineItem, exactly = fals
   if (Math.abs(itemRate(a) - itemRate(b)) > 1e-9) return false;
   if (hasKeyframes(a) || hasKeyframes(b)) return false;
   if (exactly && Math.abs(itemSrcIn(b) - exactSrcEnd(a)) > 1e-6) return false;
-  return sameValue(restOf(a), restOf(b));
+  return sameRest(a, b);
 }
 
-const follow = (id: string, ids: ReadonlySet<string>, alias: ReadonlyMap<string, string>): string => {
+const follow = (id: string, ids: { has(id: string): boolean }, alias: ReadonlyMap<string, string>): string => {
   let at = id;
   const seen = new Set<string>();
   while (!ids.has(at) && alias.has(at) && !seen.has(at)) {
@@ -37,15 +42,23 @@ const follow = (id: string, ids: ReadonlySet<string>, alias: ReadonlyMap<string,
 /** Joins each pair that continues exactly into one item, until nothing joins; `alias` learns dropped -> kept. */
 export function joinPieces(comp: Composition, pairs: readonly [string, string][], alias: Map<string, string>, keepIds: ReadonlySet<string>): Composition {
   let out = comp;
+  // The ids of `out` and its first item of each id, made again only after a join.
+  let firstById: Map<string, TimelineItem> | null = null;
+  const indexed = (): Map<string, TimelineItem> => {
+    if (firstById) return firstById;
+    const made = new Map<string, TimelineItem>();
+    for (const it of out.items) if (!made.has(it.id)) made.set(it.id, it);
+    return (firstById = made);
+  };
   for (let joined = true; joined; ) {
     joined = false;
     for (const [x, y] of pairs) {
-      const ids = new Set(out.items.map((it) => it.id));
-      const aId = follow(x, ids, alias);
-      const bId = follow(y, ids, alias);
-      if (aId === bId || !ids.has(aId) || !ids.has(bId)) continue;
-      const a = out.items.find((it) => it.id === aId)!;
-      const b = out.items.find((it) => it.id === bId)!;
+      const byId = indexed();
+      const aId = follow(x, byId, alias);
+      const bId = follow(y, byId, alias);
+      if (aId === bId || !byId.has(aId) || !byId.has(bId)) continue;
+      const a = byId.get(aId)!;
+      const b = byId.get(bId)!;
       if (!continuesSource(a, b, true)) continue;
       if (out.transitions.some((t) => t.outgoingItemId === aId && t.incomingItemId === bId)) continue;
       const kept = keepIds.has(bId) && !keepIds.has(aId) ? bId : aId;
@@ -61,6 +74,7 @@ export function joinPieces(comp: Composition, pairs: readonly [string, string][]
             : t,
         ),
       };
+      firstById = null;
       alias.set(dropped, kept);
       joined = true;
     }
@@ -71,15 +85,28 @@ export function joinPieces(comp: Composition, pairs: readonly [string, string][]
 /** Back-to-back pieces that continue exactly and meet at a point where one before-item was split. */
 export function jointPairs(comp: Composition, joints: Record<string, [number, number, number][]>): [string, string][] {
   const pairs: [string, string][] = [];
+  const byTrack = new Map<string, TimelineItem[]>();
+  for (const it of comp.items) {
+    const list = byTrack.get(it.trackId);
+    if (list) list.push(it);
+    else byTrack.set(it.trackId, [it]);
+  }
   for (const track of comp.tracks) {
-    const items = trackItems(comp, track.id);
+    const items = (byTrack.get(track.id) ?? []).slice().sort((a, b) => a.startFrame - b.startFrame || compareIds(a.id, b.id));
+    // Items by start frame, in track order: only those starting where `a` ends can continue it.
+    const byStart = new Map<number, TimelineItem[]>();
+    for (const b of items) {
+      const list = byStart.get(b.startFrame);
+      if (list) list.push(b);
+      else byStart.set(b.startFrame, [b]);
+    }
     for (const a of items) {
       if (!a.assetId || !isSourcedItem(a)) continue;
       const list = joints[`${track.id}\u0000${a.assetId}`];
       if (!list || list.length === 0) continue;
       const end = a.startFrame + a.durationFrames;
-      for (const b of items) {
-        if (b === a || b.startFrame !== end || !continuesSource(a, b, true)) continue;
+      for (const b of byStart.get(end) ?? []) {
+        if (b === a || !continuesSource(a, b, true)) continue;
         const at = itemSrcIn(b);
         const held = list.some(([joint, ownerIn, ownerEnd]) =>
           Math.abs(at - joint) <= JOIN_SLACK && itemSrcIn(a) >= ownerIn - JOIN_SLACK && exactSrcEnd(b) <= ownerEnd + JOIN_SLACK);

@@ -5,6 +5,7 @@ import { diffTurn } from './changes';
 import { restoreSpan, restoreSpanWithLinked } from './restore';
 import { edited } from './restore-test-support';
 import type { SpanRevert } from './types';
+import { revertChanges } from './undo';
 import { sameTimeline } from './undo-same';
 
 const restored = (result: ReturnType<typeof restoreSpan>): Composition => {
@@ -103,23 +104,42 @@ describe('restoreSpan of real cuts', () => {
 });
 
 describe('restoreSpan refusals', () => {
-  type Row = [string, (comp: Composition, span: SpanRevert) => Composition, string];
+  /** Frames [200, 230) cut out of clip2: an earlier piece of the same footage (clip1) stands before the own piece. */
+  const laterCut = () => {
+    const before = talkFixture();
+    const after = edited(before, (c) => c.cutRanges('clip2', [{ fromFrame: 200, toFrame: 230 }]));
+    return { before, after, span: spanOf(before, after) };
+  };
+  type Row = [string, () => ReturnType<typeof laterCut>, (comp: Composition, span: SpanRevert) => Composition, string];
   const rows: Row[] = [
-    ['a lane locked since', (comp) => edited(comp, (c) => c.updateTrack('v1', { locked: true })), 'Its lane is locked.'],
-    ['the cut already undone', (comp, span) => restored(restoreSpanWithLinked(comp, span)), 'It is already back.'],
-    ['the next piece stretched back into the hole', (comp) => edited(comp, (c) => c.trimItem('clip1-r', 'in', -10)), 'The footage beside it was changed after the turn.'],
-    ['the previous piece stretched into the hole', (comp) => edited(comp, (c) => c.trimItem('clip1', 'out', 10)), 'The footage beside it was changed after the turn.'],
-    ['a caption line edited', (comp) => edited(comp, (c) => c.updateItem('cap1', { caption: { text: 'So here are 3 things:' } })), 'Its captions were changed after the turn.'],
-    ['every clip around it deleted', (comp) => edited(comp, (c) => {
+    ['a lane locked since', talkCut, (comp) => edited(comp, (c) => c.updateTrack('v1', { locked: true })), 'Its lane is locked.'],
+    ['the cut already undone', talkCut, (comp, span) => restored(restoreSpanWithLinked(comp, span)), 'It is already back.'],
+    ['the next piece stretched back into the hole', talkCut, (comp) => edited(comp, (c) => c.trimItem('clip1-r', 'in', -10)), 'The footage beside it was changed after the turn.'],
+    ['the next piece stretched back magnetically, a later piece of the footage after it', talkCut, (comp) => edited(comp, (c) => c.trimMagnetic('clip1-r', 'in', -10)), 'The footage beside it was changed after the turn.'],
+    ['the previous piece stretched into the hole', talkCut, (comp) => edited(comp, (c) => c.trimItem('clip1', 'out', 10)), 'The footage beside it was changed after the turn.'],
+    ['the previous piece stretched past the cut start, an earlier piece of the footage before it', laterCut, (comp) => edited(comp, (c) => c.trimItem('clip2', 'out', 10)), 'The footage beside it was changed after the turn.'],
+    ['the previous piece stretched magnetically past the cut start', laterCut, (comp) => edited(comp, (c) => c.trimMagnetic('clip2', 'out', 10)), 'The footage beside it was changed after the turn.'],
+    ['a caption line edited', talkCut, (comp) => edited(comp, (c) => c.updateItem('cap1', { caption: { text: 'So here are 3 things:' } })), 'Its captions were changed after the turn.'],
+    ['every clip around it deleted', talkCut, (comp) => edited(comp, (c) => {
       for (const id of ['clip1', 'clip1-r', 'clip2']) c.removeItem(id);
     }), 'The clips around it are gone.'],
   ];
-  it.each(rows)('%s', (_name, change, reason) => {
-    const { after, span } = talkCut();
+  it.each(rows)('%s', (_name, turn, change, reason) => {
+    const { after, span } = turn();
     const now = change(after, span);
     const before = JSON.stringify(now);
     expect(restoreSpanWithLinked(now, span)).toEqual({ reason });
     expect(JSON.stringify(now)).toBe(before);
+  });
+
+  it('gives the neighbour reason through single-change undo when the previous piece grew past the cut', () => {
+    const { before, after } = laterCut();
+    const changes = diffTurn(before, after);
+    const now = edited(after, (c) => c.trimMagnetic('clip2', 'out', 10));
+    const result = revertChanges(now, changes);
+    expect(result.failed).toEqual([{ id: changes[0]!.id, reason: 'The footage beside it was changed after the turn.' }]);
+    expect(result.reverted).toEqual([]);
+    expect(sameTimeline(result.comp, now, 'strict')).toBe(true);
   });
 
   it('refuses a cut whose inexact edge lost the piece beside it', () => {

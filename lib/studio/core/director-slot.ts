@@ -2,6 +2,7 @@
 // it in as a component and the studio hands it the document's ports for its turns.
 import type { ComponentType } from 'react';
 import type { Composition, DispatchMeta, EditAction, EditorCommands } from '@kestrova/timeline';
+import type { StillRender } from '../../director/host';
 import type { AgentHost } from '../../director/tools';
 import type { KeyValueStore } from '../../media';
 
@@ -37,6 +38,8 @@ export interface DirectorSlotProps {
   /** The page's key-value store, where the column keeps its threads. */
   store: KeyValueStore;
   host: AgentHost;
+  /** Draws one finished frame: what look_at shows the model. */
+  renderStill?: StillRender;
   /** The app's analytics. */
   track(name: string, properties?: Record<string, unknown>): void;
 }

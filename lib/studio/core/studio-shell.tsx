@@ -293,7 +293,12 @@ function StudioRoot({ props, doc, directorRunning, setDirectorRunning, instance 
 
   const Column = props.directorColumn;
   const directorShown = !!Column && shown && !layout.directorHidden;
-  const directorPorts = useDirectorPorts(doc.binding, setDirectorRunning);
+  const directorPorts = useDirectorPorts(doc.binding, setDirectorRunning, {
+    getMediaBlob: outputs.getMediaBlob,
+    getVersionBlob: outputs.getVersionBlob,
+    rereadMediaBlob: ports.rereadMedia,
+    recordingEvents: () => editorRef.current.recordingEvents,
+  });
 
   const H = layout.size.h || UNMEASURED_EDITOR_HEIGHT;
   const timelineH = clampTimelineHeight(layout.prefs.timelineH ?? defaultTimelineHeight(H), H);

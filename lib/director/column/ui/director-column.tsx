@@ -2,6 +2,7 @@
 // wiring of the column's moves (column-control) to the turn runner, the studio's review and the
 // Director panel's helpers.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { X } from 'lucide-react';
 import { useEditor, type DirectorSlotProps } from '../../../studio';
 import {
   handEditSuggestion, newMessageId, sameRequest, scopeLine, STEP_ACTIVITY, toolDoneLabel, toolResultsOf, conversationMemory, withEarlierAnswers,
@@ -18,6 +19,7 @@ import { modelVision } from '../../turn/request';
 import { createDirectorRunner, type DirectorRunnerDeps, type RunnerAiError } from '../runner';
 import { AnswerCards } from './answer-cards';
 import { TurnView } from './turn-view';
+import './director-column.css';
 
 /** What the app adds to the studio's slot: its AI error reader and the failed-request event. */
 export interface DirectorColumnServices {
@@ -186,6 +188,8 @@ export function DirectorColumn(props: DirectorColumnProps) {
       questions: (id, signal, stop) => questionsNow.current.startTurn(id, signal, stop),
       panel: { conversationMemory, withEarlierAnswers, toolResultsOf, stepActivity: STEP_ACTIVITY, toolDoneLabel, handEditSuggestion },
       host: p().host,
+      // The studio's still renderer: look_at sees the finished picture.
+      ...(p().renderStill ? { renderStill: (comp, frame, o) => p().renderStill!(comp, frame, o) } : {}),
       track: (name, props) => p().track(name, props),
       aiErrorFor: (error, o) => p().aiErrorFor(error, o),
       trackChatRequestFailed: (f, c) => p().trackChatRequestFailed(f, c),
@@ -239,69 +243,76 @@ export function DirectorColumn(props: DirectorColumnProps) {
   return (
     <div className="dir-column" data-running={running ? '' : undefined}>
       <header className="dir-head">
-        <strong>Director</strong>
-        <span className="dir-status" aria-live="polite">{status}</span>
-        <button
-          type="button"
-          className="btn btn-ghost btn-xs"
-          disabled={running}
-          onClick={frames.toggleFrames}
-          aria-pressed={frames.seeFrames}
-          // Allowed, but the model in use said it cannot read pictures.
-          data-unread={frames.seeFrames && modelVision() === false ? '' : undefined}
-        >
-          Frames
-        </button>
-        {editor.director.connectAgent && (
-          <button type="button" className="btn btn-ghost btn-xs" onClick={() => editor.director.connectAgent?.()}>Connect another agent</button>
-        )}
-        <button type="button" className="btn btn-ghost btn-xs" disabled={running || messages.length === 0} onClick={() => setClearOpen(true)}>
-          {CLEAR_TITLE}
-        </button>
+        <div className="dir-title">
+          <strong>Director</strong>
+          <span className="dir-status" aria-live="polite">{status}</span>
+        </div>
+        <div className="dir-menu">
+          <button
+            type="button"
+            className="btn btn-ghost btn-xs"
+            disabled={running}
+            onClick={frames.toggleFrames}
+            aria-pressed={frames.seeFrames}
+            // Allowed, but the model in use said it cannot read pictures.
+            data-unread={frames.seeFrames && modelVision() === false ? '' : undefined}
+          >
+            Frames
+          </button>
+          {editor.director.connectAgent && (
+            <button type="button" className="btn btn-ghost btn-xs" onClick={() => editor.director.connectAgent?.()}>Connect another agent</button>
+          )}
+          <button type="button" className="btn btn-ghost btn-xs" disabled={running || messages.length === 0} onClick={() => setClearOpen(true)}>
+            {CLEAR_TITLE}
+          </button>
+        </div>
       </header>
-      <div
-        className="dir-thread"
-        role="log"
-        aria-label="Conversation"
-        ref={follow.listRef}
-        onScroll={follow.onScroll}
-        onWheel={follow.userScrolled}
-        onTouchMove={follow.userScrolled}
-      >
-        {showsIntro({ messages: messages.length, queued }) && <p className="dir-intro">Tell the Director what to change, and watch it edit.</p>}
-        {messages.map((m) =>
-          m.role === 'user' ? (
-            <div key={m.id} className="dir-user" aria-label="Your request">
-              {m.scope && <span className="dir-scope">{m.scope}</span>}
-              <p>{m.text}</p>
+      <div className="dir-body">
+        <div
+          className="dir-thread"
+          role="log"
+          aria-label="Conversation"
+          ref={follow.listRef}
+          onScroll={follow.onScroll}
+          onWheel={follow.userScrolled}
+          onTouchMove={follow.userScrolled}
+        >
+          {showsIntro({ messages: messages.length, queued }) && <p className="dir-intro">Tell the Director what to change, and watch it edit.</p>}
+          {messages.map((m) =>
+            m.role === 'user' ? (
+              <div key={m.id} className="dir-user" aria-label="Your request">
+                {m.scope && <span className="dir-scope">{m.scope}</span>}
+                <p>{m.text}</p>
+              </div>
+            ) : (
+              <TurnView
+                key={m.id}
+                message={m}
+                flags={turnViewFlags(m, { newestId, running, continuationId: snap.continuation?.answerId ?? null, opened, turns })}
+                onToggle={() => setOpened((s) => toggled(s, m.id))}
+                onTryAgain={() => control.tryAgain(m)}
+                onContinue={() => control.continueTurn(m)}
+                onRetry={() => void control.retryDifferently(m)}
+                onPanel={() => m.panel && control.handEdit(m.panel, true)}
+                onAction={(id) => control.action(id)}
+                review={editor.director}
+                comp={props.comp}
+              >
+                <AnswerCards message={m} live={m.status === 'running'} questions={questions} checklist={checklist} frames={frames} />
+              </TurnView>
+            ),
+          )}
+          {queued && (
+            <div className="dir-queued">
+              <p>{props.queuedPrompt}</p>
+              <p className="dir-muted">{QUEUED_PROMPT_TEXT}</p>
             </div>
-          ) : (
-            <TurnView
-              key={m.id}
-              message={m}
-              flags={turnViewFlags(m, { newestId, running, continuationId: snap.continuation?.answerId ?? null, opened, turns })}
-              onToggle={() => setOpened((s) => toggled(s, m.id))}
-              onTryAgain={() => control.tryAgain(m)}
-              onContinue={() => control.continueTurn(m)}
-              onRetry={() => void control.retryDifferently(m)}
-              onPanel={() => m.panel && control.handEdit(m.panel, true)}
-              onAction={(id) => control.action(id)}
-              review={editor.director}
-            >
-              <AnswerCards message={m} live={m.status === 'running'} questions={questions} checklist={checklist} frames={frames} />
-            </TurnView>
-          ),
-        )}
-        {queued && (
-          <div className="dir-queued">
-            <p>{props.queuedPrompt}</p>
-            <p className="dir-muted">{QUEUED_PROMPT_TEXT}</p>
-          </div>
+          )}
+        </div>
+        {follow.away && (
+          <button type="button" className="btn btn-ghost btn-xs dir-jump" onClick={follow.toLatest}>Jump to the latest</button>
         )}
       </div>
-      {follow.away && (
-        <button type="button" className="btn btn-xs dir-jump" onClick={follow.toLatest}>Jump to the latest</button>
-      )}
       <form
         className="dir-composer"
         onSubmit={(ev) => {
@@ -312,7 +323,9 @@ export function DirectorColumn(props: DirectorColumnProps) {
         {chip && (
           <span className="dir-chip">
             {chip.label}
-            <button type="button" aria-label={`Remove the scope ${chip.label}`} onClick={() => control.dismissScope(chip.line)}>×</button>
+            <button type="button" aria-label={`Remove the scope ${chip.label}`} onClick={() => control.dismissScope(chip.line)}>
+              <X aria-hidden="true" size={14} />
+            </button>
           </span>
         )}
         {running && waiting && runningAnswer && (
@@ -340,26 +353,32 @@ export function DirectorColumn(props: DirectorColumnProps) {
             }
           }}
         />
-        {running ? (
-          <button type="button" className="btn btn-sm" onClick={() => control.stop()}>Stop</button>
-        ) : (
-          <button type="submit" className="btn btn-sm btn-primary" disabled={!text.trim() || empty}>Send</button>
-        )}
+        <div className="dir-composer-foot">
+          {running ? (
+            <button type="button" className="btn btn-ghost btn-sm" onClick={() => control.stop()}>Stop</button>
+          ) : (
+            <button type="submit" className="btn btn-sm btn-primary" disabled={!text.trim() || empty}>Send</button>
+          )}
+        </div>
       </form>
       {clearOpen && (
-        <div role="dialog" aria-label={CLEAR_TITLE} className="dir-dialog">
-          <p>Clear the conversation? The Director forgets it.</p>
-          <button type="button" className="btn btn-sm" onClick={() => setClearOpen(false)}>Cancel</button>
-          <button
-            type="button"
-            className="btn btn-sm btn-primary"
-            onClick={() => {
-              setClearOpen(false);
-              control.clear();
-            }}
-          >
-            Clear
-          </button>
+        <div className="dir-dialog-veil">
+          <div role="dialog" aria-label={CLEAR_TITLE} className="dir-dialog">
+            <p>Clear the conversation? The Director forgets it.</p>
+            <div className="dir-dialog-actions">
+              <button type="button" className="btn btn-sm btn-ghost" onClick={() => setClearOpen(false)}>Cancel</button>
+              <button
+                type="button"
+                className="btn btn-sm btn-primary"
+                onClick={() => {
+                  setClearOpen(false);
+                  control.clear();
+                }}
+              >
+                Clear
+              </button>
+            </div>
+          </div>
         </div>
       )}
     </div>

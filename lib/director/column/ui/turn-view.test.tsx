@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DirectorMessage } from '../../panel';
+import type { DirectorTurn } from '../../review/types';
 import type { TurnViewFlags } from '../column-texts';
 import { TurnView } from './turn-view';
 
@@ -9,11 +10,11 @@ afterEach(cleanup);
 
 const FLAGS: TurnViewFlags = { newest: true, folded: false, foldable: false, tryAgain: false, continue: false, retry: false, panel: false, review: null, boardUndo: false };
 
-function shown(message: DirectorMessage) {
+function shown(message: DirectorMessage, flags: Partial<TurnViewFlags> = {}, itemIds: string[] = ['v1']) {
   const onAction = vi.fn();
   const review = { undoChange: vi.fn(), undoTurn: vi.fn(() => true), keepTurn: vi.fn() };
   render(
-    <TurnView message={message} flags={FLAGS} onToggle={() => {}} onTryAgain={() => {}} onContinue={() => {}} onRetry={() => {}} onPanel={() => {}} onAction={onAction} review={review}>
+    <TurnView message={message} flags={{ ...FLAGS, ...flags }} comp={{ items: itemIds.map((id) => ({ id }) as never) }} onToggle={() => {}} onTryAgain={() => {}} onContinue={() => {}} onRetry={() => {}} onPanel={() => {}} onAction={onAction} review={review}>
       <p>card</p>
     </TurnView>,
   );
@@ -37,5 +38,24 @@ describe("a meta answer's button", () => {
     expect(screen.queryAllByRole('button')).toEqual([]);
     expect(screen.getByText('card')).toBeTruthy();
     expect(screen.getByRole('article', { name: 'Director answer' }).getAttribute('data-message-id')).toBe('a1');
+  });
+});
+
+describe('the hand-edit button', () => {
+  const answer = (selection: NonNullable<DirectorMessage['panel']>['selection']): DirectorMessage => ({
+    id: 'a1', role: 'agent', text: 'I cut the pause.', status: 'done', panel: { selection, tip: 'tip', label: 'Edit it yourself' },
+  });
+  it.each([
+    ['its clip is in the timeline', { kind: 'item', itemId: 'v1' }, ['v1'], true],
+    // Undo all took the clip away: selecting it would do nothing.
+    ['its clip is gone', { kind: 'item', itemId: 'v2' }, ['v1'], false],
+    ['it opens the captions', { kind: 'captions' }, [], true],
+    ['its turn is kept', { kind: 'item', itemId: 'v1' }, ['v1'], true, 'kept'],
+    // Undo all put the clip back as it was: there is nothing of the Director's left to fine-tune.
+    ['its turn was undone', { kind: 'item', itemId: 'v1' }, ['v1'], false, 'undone'],
+  ] as const)('shows when %s', (_case, selection, items, present, state?: DirectorTurn['state']) => {
+    const review = state ? ({ id: 'a1', state, changes: [{ id: 'c1' }], undone: [] } as unknown as DirectorTurn) : null;
+    shown(answer(selection), { panel: true, review }, [...items]);
+    expect(screen.queryByRole('button', { name: 'Edit it yourself' }) !== null).toBe(present);
   });
 });
