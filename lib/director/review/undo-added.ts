@@ -66,7 +66,7 @@ export function revertAdded(comp: Composition, r: AddedRevert): RevertOutcome {
     const onMain = r.ripple.magnetic && mainLaneItems(comp).some((it) => it.id === item.id);
     const lane = onMain ? mainLaneItems(state) : state.items.filter((it) => it.trackId === item.trackId);
     const after = lane.filter((it) => it.startFrame >= oldEnd);
-    // Where the first item after lands; an item reaching into the gap only up to there was so before.
+    // Up to where the next item lands an overlap was there before: a card added inside a clip must still close its gap.
     const landing = after.length > 0 ? Math.min(...after.map((it) => it.startFrame - item.durationFrames)) : oldStart;
     const free = !lane.some((it) => it.startFrame < oldEnd && it.startFrame + it.durationFrames > Math.max(oldStart, landing));
     if (free) {

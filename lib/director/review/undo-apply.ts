@@ -11,6 +11,7 @@ import type {
 } from './types';
 import { deepClone, isSourcedItem, itemSrcIn, itemSrcOut, normalizeKeyframes, sameValue } from './items';
 import { restoreCaptionPieces, type ReservedSpan } from './undo-captions';
+import { mergeRanges } from './undo-same';
 import { revertSpeed } from './undo-speed';
 import { realignLinked, revertTiming } from './undo-timing';
 import { revertAdded } from './undo-added';
@@ -193,7 +194,8 @@ const overlapLength = (a0: number, a1: number, b0: number, b1: number) => Math.m
 function fieldTargets(comp: Composition, r: FieldsRevert): Target[] {
   const taken = new Set<string>();
   const out: Target[] = [];
-  const allFollow = r.entries.flatMap((e) => e.follow ?? []);
+  // One union: a clip and its linked mic often carry the same range, which must not count twice.
+  const allFollow = mergeRanges(r.entries.flatMap((e) => e.follow ?? []));
   const byId = new Map(comp.items.map((it) => [it.id, it]));
   for (const entry of r.entries) {
     const own = byId.get(entry.itemId);

@@ -1,6 +1,6 @@
 // Captions and their speech: a removed caption goes back where its words are heard now, perhaps in
 // pieces when the speech was cut apart, and a caption put back must still start on its speech.
-import type { Composition, TimelineItem } from '@kestrova/timeline';
+import { mainLaneItems, type Composition, type TimelineItem } from '@kestrova/timeline';
 import type { RemovedRevert, SourceAnchor } from './types';
 import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, itemSrcOut } from './items';
 
@@ -93,16 +93,19 @@ function runEnd(comp: Composition, item: TimelineItem): number {
   }
 }
 
-/** The end of the back-to-back items from the one under a frame on a list of items. */
-function contiguousEnd(items: readonly TimelineItem[], frame: number): number {
-  let cur = items.find((it) => it.startFrame <= frame && frame < it.startFrame + it.durationFrames);
-  if (!cur) return frame;
-  let end = cur.startFrame + cur.durationFrames;
+/** The end of the chain of items on a list that start where the one before ends, from `end` on. */
+function backToBackEnd(items: readonly TimelineItem[], end: number): number {
   for (;;) {
-    cur = items.find((it) => it.startFrame === end);
+    const cur = items.find((it) => it.startFrame === end && it.durationFrames > 0);
     if (!cur) return end;
     end = cur.startFrame + cur.durationFrames;
   }
+}
+
+/** The end of the back-to-back items from the one under a frame on a list of items. */
+function contiguousEnd(items: readonly TimelineItem[], frame: number): number {
+  const cur = items.find((it) => it.startFrame <= frame && frame < it.startFrame + it.durationFrames);
+  return cur ? backToBackEnd(items, cur.startFrame + cur.durationFrames) : frame;
 }
 
 /**
@@ -138,6 +141,7 @@ export function restoreCaptionPieces(comp: Composition, r: RemovedRevert, reserv
     runs.push([p]);
   }
   const lane = comp.items.filter((it) => isSourcedItem(it)).sort((a, b) => a.startFrame - b.startFrame);
+  const mainLane = mainLaneItems(comp);
   const made: { start: number; end: number; run: Placed[] }[] = [];
   runs.forEach((run, i) => {
     const f = run[0]!;
@@ -170,11 +174,11 @@ export function restoreCaptionPieces(comp: Composition, r: RemovedRevert, reserv
     } else {
       end = Math.min(l.at + l.length, Math.max(runEnd(comp, l.item), l.stop));
     }
-    const mainIds = new Set(lane.filter((it) => it.trackId === comp.tracks.find((t) => t.kind === 'video')?.id).map((it) => it.id));
+    const itemEnd = l.item.startFrame + l.item.durationFrames;
     const limit = Math.max(
-      contiguousEnd(lane.filter((it) => mainIds.has(it.id)), l.at),
-      runEnd(comp, l.item),
-      l.item.startFrame + l.item.durationFrames,
+      contiguousEnd(mainLane, l.at),
+      backToBackEnd(lane.filter((it) => it.trackId === l.item.trackId), itemEnd),
+      itemEnd,
     );
     end = Math.min(end, limit);
     const nextCaption = existing.filter((c) => c.startFrame > f.at).map((c) => c.startFrame);

@@ -1,13 +1,14 @@
 // Single-change undo: the sentences of the per-type reverts and the edge cases the other undo tests
 // leave out, over hand-made timelines and over turns made by real tool calls.
 import { describe, expect, it } from 'vitest';
-import { createComposition, type Composition, type TimelineItem } from '@kestrova/timeline';
+import { createComposition, mainLaneItems, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { diffTurn } from './changes';
-import { revertChanges, undoesAlone } from './undo';
+import { revertChanges, sameTimeline, undoesAlone } from './undo';
+import { restoreMainLaneOrder } from './undo-timing';
 import { UNDO_FIXTURES, type FixtureName } from './undo-fuzz-support';
 import { historyContext, type HistoryContext } from '../testing';
 import { runDirectorTool } from '../tools/entry';
-import type { RevertDescriptor, TurnChange } from './types';
+import type { FieldEntry, RevertDescriptor, TimingRevert, TurnChange } from './types';
 
 const NOT_ALONE = 'This change cannot be undone on its own any more. Undo all puts the whole turn back.';
 const CHANGED_AGAIN = 'It was changed again after the turn.';
@@ -134,12 +135,93 @@ describe('edge cases over real turns', () => {
   });
 });
 
-describe('where the code and its description still differ', () => {
-  it.todo('fields follow: a split piece that lies mostly outside the union of the follow ranges (two entries with the same range) is no target: "It is gone."');
-  it.todo('order of work: timing reverts of equal rank keep their list order (no extra sort by where they end)');
-  it.todo('speed reverts do not add their captions to cutLines; a second speed revert on a caption put back by the first still checks it moved as the item');
-  it.todo('main-lane order: two added clips keep their source order (key = order length + 1 + source-in / 1e9)');
-  it.todo('removed caption pieces: the tail may run on over back-to-back items on the word\'s own track even where their footage does not continue');
-  it.todo('added with a ripple: the gap does not close while anything overlaps the old span, even before where the next item lands');
-  it.todo('untouched captions: a word over a main-lane clip without a transcript is passed over, not measured on a transcribed overlay');
+describe('fields, main-lane order and captions on hand-made timelines', () => {
+  // A clip and its linked mic carry the same follow range; a split piece is a target only inside their union.
+  const volume = (itemId: string, trackId: string): FieldEntry =>
+    ({ itemId, before: { volume: 1 }, after: { volume: 0.5 }, where: { trackId, assetId: 'rec', srcFrom: 0, srcTo: 60 }, follow: [[0, 60]] });
+  it.each([
+    { name: 'a piece 40 frames outside the union is gone', src: 20, length: 80, reason: 'It is gone.' },
+    { name: 'a piece one frame past the union is put back', src: 10, length: 51 },
+  ])('split pieces of a clip and its mic with the same range: $name', ({ src, length, reason }) => {
+    const now = comp([clip('p', 0, length, src, { volume: 0.5 })]);
+    const out = revertChanges(now, [change('f', { type: 'fields', fields: ['volume'], entries: [volume('a', 'v1'), volume('m', 'a1')] })]);
+    if (reason) {
+      expect(out.failed).toEqual([{ id: 'f', reason }]);
+      expect(out.comp).toBe(now);
+    } else {
+      expect(out.failed).toEqual([]);
+      expect(out.comp.items[0]!.volume).toBe(1);
+    }
+  });
+
+  it('main-lane order: two clips the turn added keep their source order behind the before clips', () => {
+    const now = comp([clip('b', 0, 30, 30), clip('y', 30, 30, 300), clip('x', 60, 30, 100), clip('a', 90, 30, 0)]);
+    const r: TimingRevert = {
+      type: 'timing', itemId: 'a', magnetic: true, laneOrder: ['a', 'b'], afterOrder: ['b', 'y', 'x', 'a'], addedClips: ['x', 'y'],
+      before: { trackId: 'v1', startFrame: 0, durationFrames: 30, srcInFrame: 0 }, after: { trackId: 'v1', startFrame: 90, durationFrames: 30, srcInFrame: 0 },
+    };
+    const out = restoreMainLaneOrder(now, [r]);
+    expect('comp' in out && mainLaneItems(out.comp).map((it) => it.id)).toEqual(['a', 'b', 'x', 'y']);
+  });
+
+  it('a removed caption\'s tail runs on over back-to-back items on its word\'s own lane whose footage does not continue', () => {
+    const anchor = { trackId: 'a1', assetId: 'rec', srcFrame: 100, rate: 1 };
+    const cap: TimelineItem = { id: 'cap', trackId: 'c1', kind: 'caption', startFrame: 0, durationFrames: 50, caption: { text: 'hello', words: [{ text: 'hello', startFrame: 0, endFrame: 20 }] } };
+    const audio = (id: string, start: number, length: number, src: number): TimelineItem =>
+      ({ id, trackId: 'a1', kind: 'audio', startFrame: start, durationFrames: length, assetId: 'rec', srcInFrame: src });
+    const now = comp([audio('m1', 0, 30, 100), audio('m2', 30, 40, 500)]);
+    const out = revertChanges(now, [change('r', { type: 'removed', item: cap, anchor, wordAnchors: [anchor], wordStops: [null], endAnchor: null })]);
+    expect(out.failed).toEqual([]);
+    expect(out.comp.items.find((it) => it.id === 'cap')).toMatchObject({ startFrame: 0, durationFrames: 50 });
+  });
+
+  it('untouched captions: a word over a main-lane clip without a transcript is passed over, not measured on a transcribed mic', () => {
+    const words = [{ text: 'one', startFrame: 5, endFrame: 20 }, { text: 'two', startFrame: 25, endFrame: 50 }];
+    const now = comp([
+      clip('a', 0, 60, 0),
+      { id: 'm', trackId: 'a1', kind: 'audio', startFrame: 0, durationFrames: 60, assetId: 'mic', srcInFrame: 0 },
+      { id: 'cap', trackId: 'c1', kind: 'caption', startFrame: 0, durationFrames: 60, caption: { text: 'one two', words } },
+    ], {
+      assets: [
+        { id: 'rec', name: 'rec', kind: 'video', durationFrames: 900, source: { type: 'media', mediaId: 'm1' } },
+        { id: 'mic', name: 'mic', kind: 'audio', durationFrames: 900, source: { type: 'media', mediaId: 'm2' }, transcript: [{ text: 'one', startFrame: 5, endFrame: 20 }] },
+      ] as Composition['assets'],
+    });
+    const move: TimingRevert = { type: 'timing', itemId: 'm', magnetic: false, before: { trackId: 'a1', startFrame: 10, durationFrames: 60, srcInFrame: 0 }, after: { trackId: 'a1', startFrame: 0, durationFrames: 60, srcInFrame: 0 } };
+    const out = revertChanges(now, [change('t', move)]);
+    expect(out.failed).toEqual([]);
+    expect(out.comp.items.find((it) => it.id === 'm')!.startFrame).toBe(10);
+  });
+});
+
+describe('readings kept where the literal order or rule fails on a real turn', () => {
+  it('timing reverts go back by where they end, whatever the list order (list order refuses a rippled tail trim: the card it pulled in must move first)', async () => {
+    const { before, after, changes } = await turn('mix', [['trim_item', { itemId: 'shape1', edge: 'out', deltaSeconds: -17 / 30, ripple: true }]]);
+    expect(changes.filter((c) => c.revert?.type === 'timing').length).toBeGreaterThan(1);
+    for (const list of [changes, [...changes].reverse()]) {
+      const out = revertChanges(after, list);
+      expect(out.failed).toEqual([]);
+      expect(sameTimeline(out.comp, before, 'loose')).toBe(true);
+    }
+  });
+
+  it('a speed revert adds its captions to cutLines (else two speed changes under one caption line refuse each other)', async () => {
+    const { before, after, changes } = await turn('talk', [
+      ['speed_range', { itemId: 'clip1', fromSeconds: 53 / 30, toSeconds: 68 / 30, rate: 1.5 }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 18 / 30, toSeconds: 46 / 30, rate: 0.5 }]]);
+    const speeds = changes.filter((c) => c.revert?.type === 'speed');
+    expect(speeds).toHaveLength(2);
+    const out = revertChanges(after, changes);
+    expect(out.failed).toEqual([]);
+    expect(out.reverted).toEqual(expect.arrayContaining(speeds.map((c) => c.id)));
+    expect(out.comp.items.filter((it) => it.kind === 'caption')).toEqual(before.items.filter((it) => it.kind === 'caption'));
+  });
+
+  it('an added item\'s gap closes when nothing overlaps it past where the next item lands (the literal rule leaves the gap a clip around a card opens)', async () => {
+    const { before, after, changes } = await turn('talk', [['add_graphic', { kind: 'solid', atSeconds: 64 / 30, seconds: 1.46, ripple: true }]]);
+    const out = revertChanges(after, changes);
+    expect(out.failed).toEqual([]);
+    expect(mainLaneItems(out.comp).map((it) => [it.id, it.startFrame])).toEqual(mainLaneItems(before).map((it) => [it.id, it.startFrame]));
+    expect(sameTimeline(out.comp, before, 'loose')).toBe(true);
+  });
 });

@@ -1,7 +1,7 @@
 // Undoing chosen changes of a turn on the timeline as it is now, without the edit history. Each
 // revert is applied in a fixed order, must leave locked lanes alone and may bring no new problem;
 // what fails is reported with one sentence for the person.
-import { mainTrackId, type Composition, type TimelineItem } from '@kestrova/timeline';
+import { mainLaneItems, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { changeAnchor, diffTurn } from './changes';
 import { joinPieces, jointPairs } from './restore';
 import type { DirectorTurn, RevertOutcome, TimingRevert, TurnChange, TurnUndoPlan, UndoContext, UndoResult } from './types';
@@ -65,6 +65,7 @@ function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnCha
         const later = at.get(b.c)! - at.get(a.c)!;
         if (later !== 0) return later;
       }
+      // Not list order: a rippled tail trim is refused unless the item it pulled in moves back first.
       if (t === 'timing' && b.c.revert?.type === 'timing') {
         const d = timingKey(a.c.revert as TimingRevert) - timingKey(b.c.revert as TimingRevert);
         if (d !== 0) return d;
@@ -214,7 +215,7 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
         const entry = [r, ...(r.linked ?? [])].flatMap((s) => s.captions).find((e) => e.before.id === id);
         if (entry) remember(id, entry.before, entry.heard, c.id);
       } else if (r?.type === 'speed') {
-        // Put back whole by this speed undo: another speed change on the same line rests on that.
+        // Put back whole by this speed undo: without this, two speed changes under one caption line refuse each other.
         ctx.cutLines.add(id);
         const entry = r.captions.find((e) => e.before.id === id);
         if (entry) remember(id, entry.before, entry.heard, c.id);
@@ -299,7 +300,7 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
 
 /** Whether a caption left in place would drift off its speech in the result. */
 function untouchedCaptionsDrift(current: Composition, result: Composition, remembered: ReadonlyMap<string, RememberedLine>): boolean {
-  const main = mainTrackId(current);
+  const main = new Set(mainLaneItems(current).map((it) => it.id));
   const resultById = new Map(result.items.map((it) => [it.id, it]));
   const sourced = (c: Composition) => c.items.filter(isSourcedItem);
   const overlapping = (c: Composition, cap: TimelineItem) => sourced(c)
@@ -316,11 +317,11 @@ function untouchedCaptionsDrift(current: Composition, result: Composition, remem
     const words = cap.caption.words!;
     for (let i = 0; i < words.length; i++) {
       const frame = cap.startFrame + words[i]!.startFrame;
+      // The speech under a word is the main lane's when it has one; a word over untranscribed footage is passed over.
       const under = sourced(current)
         .filter((it) => it.startFrame <= frame && frame < it.startFrame + it.durationFrames)
-        .sort((a, b) => Number(b.trackId === main) - Number(a.trackId === main))
-        .find((it) => current.assets.find((a) => a.id === it.assetId)?.transcript);
-      if (!under) continue;
+        .sort((a, b) => Number(main.has(b.id)) - Number(main.has(a.id)))[0];
+      if (!under || !current.assets.find((a) => a.id === under.assetId)?.transcript) continue;
       const src = itemSrcIn(under) + (frame - under.startFrame) * itemRate(under);
       const newFrame = next.startFrame + next.caption!.words![i]!.startFrame;
       let best = Infinity;
