@@ -230,9 +230,11 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
   if (prev && next) {
     const meetsPrev = prevSame !== null && Math.abs(exactSrcEnd(prevSame) - span.srcFrom) <= 2;
     const meetsNext = nextSame !== null && Math.abs(itemSrcIn(nextSame) - span.srcTo) <= 2;
+    // Frames that join only the next piece are its head again: the transition enters them.
+    const intoNext = meetsNext && nextCheck.join && !(prevSame !== null && prevCheck.join);
     transitions = transitions.flatMap((t) => {
       if (t.outgoingItemId !== prev.id || t.incomingItemId !== next.id) return [t];
-      if (meetsPrev) return [{ ...t, outgoingItemId: last.id }];
+      if (meetsPrev && !intoNext) return [{ ...t, outgoingItemId: last.id }];
       if (meetsNext) return [{ ...t, incomingItemId: first.id }];
       return [];
     });

@@ -78,6 +78,10 @@ describe('undo all over real tool turns', () => {
     ['a shape shortened at its tail with a ripple', 'mix', [['trim_item', { itemId: 'shape1', edge: 'out', deltaSeconds: -17 / 30, ripple: true }]]],
     // The ripple pulled the shape into the picture's frames; it goes back there and the shape moves on by its length.
     ['a picture removed with a ripple on its own lane', 'mix', [['remove_item', { itemId: 'pic1', ripple: true }]]],
+    // The frame cut off the second clip's head comes back under the transition set into it, which enters it again.
+    ['a clip trimmed at its head by a frame, then a transition set into it', 'talk', [
+      ['trim_item', { itemId: 'clip2', edge: 'in', deltaSeconds: 1 / 30, ripple: false }],
+      ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1', incomingItemId: 'clip2', type: 'cross-dissolve', durationSeconds: 0.2 }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
