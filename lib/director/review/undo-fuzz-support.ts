@@ -270,6 +270,32 @@ export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly R
     holds: (calls, before) => calls.some((c) => (c.tool === 'add_graphic' || c.tool === 'duplicate_item') && c.args.ripple === true)
       && calls.some((c) => (c.tool === 'cut_ranges' || c.tool === 'remove_item') && isMainLane(before, c.args.itemId)),
   },
+  {
+    // The cut's caption entry holds the line with the new words; no change of its own records them.
+    name: 'caption words replaced on speech that is then cut',
+    holds: (calls) => calls.some((c, i) => c.tool === 'replace_caption_text'
+      && calls.slice(i + 1).some((d) => d.tool === 'cut_ranges' || d.tool === 'trim_item' || d.tool === 'speed_range')),
+  },
+  {
+    // The cut's restore pushes the item back by the ripple, and the timing undo counts that push as the person's move.
+    name: 'an item trimmed or moved on a lane where a removal with a ripple pulled it in',
+    holds: (calls, before) => calls.some((c, i) => c.tool === 'remove_item' && c.args.ripple === true && !isMainLane(before, c.args.itemId)
+      && calls.slice(i + 1).some((d) => (d.tool === 'trim_item' || d.tool === 'move_item')
+        && ownItem(before, d.args.itemId)?.trackId === ownItem(before, c.args.itemId)?.trackId)),
+  },
+  {
+    // Putting the lane order back parts the two clips first, which takes the transition with it.
+    name: 'a transition set between clips the turn reordered on the main lane',
+    holds: (calls, before) => calls.some((c, i) => c.tool === 'move_item'
+      && (isMainLane(before, c.args.itemId) || linkOf(before, c.args.itemId) !== undefined)
+      && calls.slice(i + 1).some((d) => d.tool === 'set_transition')),
+  },
+  {
+    name: 'a cut clip copied, then another cut on the main lane',
+    holds: (calls, before) => calls.some((c, i) => c.tool === 'duplicate_item'
+      && calls.slice(0, i).some((d) => d.tool === 'cut_ranges' && d.args.itemId === c.args.itemId)
+      && calls.slice(i + 1).some((d) => d.tool === 'cut_ranges' && isMainLane(before, d.args.itemId))),
+  },
 ];
 
 /** A before item by the id of it or of a piece split off it. */
