@@ -9,7 +9,7 @@ import type { ChangeGroup, ChangeKind, DirectorTurn, TurnChange } from './types'
 export const UNDO_ALL_ONLY_TEXT = 'This change can only be undone with Undo all.';
 
 /** The toast of a whole-turn undo that cannot be planned. */
-export const UNDO_TURN_REFUSED_TEXT = 'Some of these changes can no longer be undone here. Use Undo in the top bar to go back step by step.';
+export { UNDO_TURN_REFUSED_TEXT } from './undo';
 
 /** Kinds the review counts change by change; any other kind counts once per group. */
 const COUNTED_KINDS: ReadonlySet<ChangeKind> = new Set(['cut', 'zoom', 'text', 'picture', 'music', 'camera', 'transition', 'clip', 'timing']);

@@ -11,13 +11,14 @@ import { reservedSpans, wordsOnSpeech, type RememberedLine, type ReservedSpan } 
 import { createsNewProblem, lockedLaneChanged } from './undo-checks';
 import { coverageHolds, mergeRanges, noNewRepeats, sameTimeline, sourceRepeats, withCurrentTranscripts } from './undo-same';
 import { isLaneOrderChange, realignLinked, restoreMainLaneOrder, revertTiming } from './undo-timing';
+import { UNDO_TURN_REFUSED_TEXT } from './undo-texts';
 
 export { GONE_REASONS } from './undo-apply';
 export { lockedLaneChanged, createsNewProblem, linkedSyncOffsets } from './undo-checks';
 export { sameTimeline, noNewRepeats, coverageHolds, withCurrentTranscripts, sourceRepeats } from './undo-same';
+export { UNDO_TURN_REFUSED_TEXT };
 
 const SPEECH = 'Its captions would no longer start on their speech.';
-const REFUSED = 'Some of these changes can no longer be undone here. Use Undo in the top bar to go back step by step.';
 
 function rank(c: TurnChange): number {
   const r = c.revert;
@@ -354,7 +355,7 @@ export function expectedComp(turn: DirectorTurn, changeIds: readonly string[]): 
 /** How to undo a whole turn (or its given live changes) from the timeline as it is now. */
 export function planTurnUndo(turn: DirectorTurn, current: Composition, changes?: readonly TurnChange[], useHistory = true): TurnUndoPlan {
   const live = changes ?? turn.changes;
-  const refused: TurnUndoPlan = { type: 'refused', message: REFUSED };
+  const refused: TurnUndoPlan = { type: 'refused', message: UNDO_TURN_REFUSED_TEXT };
   if (useHistory && current === turn.after) return { type: 'history' };
   const allLive = live.length === turn.changes.length && turn.changes.every((c) => live.includes(c));
   if (allLive && sameTimeline(current, turn.after, 'strict')) {

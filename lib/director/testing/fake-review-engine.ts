@@ -5,7 +5,11 @@ import type { Composition, TimelineItem } from '@kestrova/timeline';
 import { CHANGE_KINDS, type ChangeGroup, type DirectorTurn, type RevertDescriptor, type TurnChange, type TurnUndoPlan, type UndoResult } from '../review/types';
 
 const GONE = new Set(['It is already gone.', 'It is already back.', 'It is gone.']);
-const REFUSED = 'Some of these changes can no longer be undone here. Use Undo in the top bar to go back step by step.';
+import { UNDO_TURN_REFUSED_TEXT } from '../review/undo-texts';
+
+// The fake stands in for the whole undo module, its texts included.
+export { UNDO_TURN_REFUSED_TEXT };
+const REFUSED = UNDO_TURN_REFUSED_TEXT;
 
 /** Switches a test flips: the planner refuses, undoesAlone throws. */
 export const fakeEngine = { refuse: false, throwAlone: false, aloneCalls: 0, diffCalls: 0 };
