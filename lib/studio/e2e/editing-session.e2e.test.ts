@@ -16,6 +16,8 @@ let app: LaunchedApp;
 let dir: string;
 let dataRoot: string;
 const shots = process.env.KESTROVA_SHOTS ?? os.tmpdir();
+/** The studio's stored "Director panel hidden" preference. */
+const DIRECTOR_HIDDEN_KEY = 'kestrova:editor:director-hidden';
 
 const {
   clips, mainLane, zoomNow, compLength, playheadFrame, toasts, lanesLeft, rectOf, drag, clickAt, clickSelector, press, setFile, openEditor, xOf, laneY,
@@ -48,6 +50,9 @@ beforeAll(async () => {
   writeFileSync(path.join(userDataDir, 'models', 'ggml-base.en.bin'), 'standin\n');
   app = await launchApp({ userDataDir, env: { PELMORA_WHISPER_PATH: path.join(REPO_ROOT, 'test/fixtures/whisper-standin/whisper-cli') } });
   await app.waitForSelector('[data-testid="home-file-input"]', { timeout: 30_000 });
+  // This person hid the Director panel: the session's pointer paths are laid out for the wide
+  // timeline. The preference is the page's, so it holds after the relaunch too.
+  await app.evaluate(`localStorage.setItem(${JSON.stringify(DIRECTOR_HIDDEN_KEY)}, '1'), true`);
 }, 120_000);
 
 afterAll(async () => {

@@ -202,7 +202,9 @@ describe('the stage’s gestures in the real app', () => {
     const aimed = zoomOf(await until(storedItems, (list) => zoomOf(list).x !== 0.75));
     expect(aimed.x).toBeCloseTo(0.35, 1);
     expect(aimed.y).toBeCloseTo(0.6, 1);
-    expect(await recordingWidth()).toBeCloseTo(frame.width, 0);
+    // Unzoomed, the recording is the frame's picture: the 16:9 frame fitted into the frame's box,
+    // whose sides are whole pixels, so it may fall short of the box's width by under a pixel.
+    expect(await recordingWidth()).toBeCloseTo(Math.min(frame.width, frame.height * (16 / 9)), 0);
     await input.press('Escape');
     await until(recordingWidth, (w) => w > frame.width * 1.5);
     await input.press('undo');

@@ -14,7 +14,7 @@ let app: LaunchedApp;
 let dir: string;
 const shots = process.env.KESTROVA_SHOTS ?? os.tmpdir();
 
-const { clips, clickSelector, dragElement, dropFromOutside, laneY, openEditor, rectOf, setFile, toasts, xOf } = appInput(() => app);
+const { clips, clickSelector, dragElement, dropFromOutside, laneY, openEditor, rectOf, setFile, toasts, xOf, zoomSettled } = appInput(() => app);
 
 const SOURCE = 'application/x-studio-source';
 const NO_LANE = 'There is no unlocked lane for that. Unlock one, or add a lane first.';
@@ -27,12 +27,14 @@ const added = (before: string[], after: string[]) => {
   for (const c of before) left.splice(left.indexOf(c), left.includes(c) ? 1 : 0);
   return left;
 };
+/** Where the drops aim: nearer the walk's end than its start, with nothing near it to snap to. */
+const DROP_FRAME = 400;
 /**
- * A point over the sound lane at a frame in view with nothing near it to snap to; the wheel
- * scrolls the lanes down first when the overlay lane's rows pushed the sound lane out of view.
+ * A point over the sound lane at the drop frame; the wheel scrolls the lanes down first when the
+ * overlay lane's rows pushed the sound lane out of view.
  */
 async function overSound() {
-  const x = await xOf(300);
+  const x = await xOf(DROP_FRAME);
   const scroller = (await rectOf('.tl-scroller'))!;
   const laneAt = (y: number) => app.evaluate<string | null>(`document.elementFromPoint(${x}, ${y})?.closest('.tl-lane')?.getAttribute('aria-label') ?? null`);
   for (let turn = 0; turn < 10; turn++) {
@@ -67,6 +69,11 @@ beforeAll(async () => {
   await until(laneClips, (c) => c.join() === 'Overlay 0+600,Video 1 0+600');
   // The picture's own arrival note goes first, so a note seen later came from a drop.
   await until(toasts, (t) => t === '', 20_000);
+  // The whole timeline in view, whatever room the panels beside it leave, so the drop frame is.
+  await clickSelector('button[aria-label="Fit"]');
+  await until(zoomSettled, Boolean);
+  const scroller = (await rectOf('.tl-scroller'))!;
+  expect(await xOf(600)).toBeLessThanOrEqual(scroller.x + scroller.w);
 }, 120_000);
 
 afterAll(async () => {
@@ -86,13 +93,13 @@ describe('drops on the timeline', () => {
       ['stored media whose kind is not the payload kind', JSON.stringify({ library: true, kind: 'image', name: 'Sound', capability: 'image.generate', asset: { id: 'asset_x', name: 'Sound', kind: 'audio', durationFrames: 30, source: { type: 'media', mediaId: 'm_x' } } })],
     ];
     const before = await laneClips();
-    const points = [await overSound(), { x: await xOf(300), y: await laneY('Video 1') }];
+    const points = [await overSound(), { x: await xOf(DROP_FRAME), y: await laneY('Video 1') }];
     for (const [, data] of bad) for (const at of points) await dropFromOutside([{ mimeType: SOURCE, data }], at);
     // The tile's own payload, dropped the same way after them, is placed: the drops above were
     // handled, in order, and added nothing.
     await dropFromOutside([{ mimeType: SOURCE, data: JSON.stringify({ assetId, kind: 'image', name: 'Logo.png' }) }], await overSound());
     const after = await until(laneClips, (c) => c.length === before.length + 1).catch(laneClips);
-    expect(added(before, after)).toEqual(['Overlay 300+90']);
+    expect(added(before, after)).toEqual([`Overlay ${DROP_FRAME}+90`]);
     expect(await toasts()).toBe('');
   });
 
@@ -100,7 +107,7 @@ describe('drops on the timeline', () => {
     const start = await laneClips();
     // Over the sound lane: the overlay lane above the main one takes it, at the frame under the pointer.
     await dragElement(LOGO_TILE, await overSound());
-    expect(added(start, await until(laneClips, (c) => c.length === start.length + 1))).toEqual(['Overlay 300+90']);
+    expect(added(start, await until(laneClips, (c) => c.length === start.length + 1))).toEqual([`Overlay ${DROP_FRAME}+90`]);
 
     // With the overlay lane locked, the main lane takes it, at its nearest edit point: the end.
     await lock('Overlay');
