@@ -272,15 +272,15 @@ describe('the scope of the selection', () => {
     const rig = columnRig(hosted, talkFixture());
     rig.scope.current = scope;
     rig.scope.dismissed = scope.line;
-    await rig.run('make it brighter');
-    expect(sentFor('make it brighter')).not.toContain(scope.line);
-    expect(rig.messages[0]).toEqual({ id: 'id1', role: 'user', text: 'make it brighter' });
+    await rig.run('brighten it');
+    expect(sentFor('brighten it')).not.toContain(scope.line);
+    expect(rig.messages[0]).toEqual({ id: 'id1', role: 'user', text: 'brighten it' });
     expect(rig.eventsNamed('edit_requested')[0]).toMatchObject({ scoped: false });
     expect(rig.scope.dismissed).toBeNull();
 
-    await rig.run('make it brighter still');
-    expect(sentFor('make it brighter still')).toContain(scope.line);
-    expect(rig.messages[2]).toEqual({ id: 'id3', role: 'user', text: 'make it brighter still', scope: 'Intro clip' });
+    await rig.run('brighten it more');
+    expect(sentFor('brighten it more')).toContain(scope.line);
+    expect(rig.messages[2]).toEqual({ id: 'id3', role: 'user', text: 'brighten it more', scope: 'Intro clip' });
     expect(rig.eventsNamed('edit_requested')[1]).toMatchObject({ scoped: true });
   });
 });
