@@ -78,6 +78,11 @@ describe('undo all over real tool turns', () => {
     ['a shape shortened at its tail with a ripple', 'mix', [['trim_item', { itemId: 'shape1', edge: 'out', deltaSeconds: -17 / 30, ripple: true }]]],
     // The ripple pulled the shape into the picture's frames; it goes back there and the shape moves on by its length.
     ['a picture removed with a ripple on its own lane', 'mix', [['remove_item', { itemId: 'pic1', ripple: true }]]],
+    // The restore pushes the shape back by the ripple; that push is the undo's own, not a move the person made.
+    ['a shape trimmed on a lane a removal with a ripple pulled it along', 'mix', [
+      ['remove_item', { itemId: 'pic1', ripple: true }], ['trim_item', { itemId: 'shape1', edge: 'out', deltaSeconds: -0.5, ripple: false }]]],
+    ['a shape moved on a lane a removal with a ripple pulled it along', 'mix', [
+      ['remove_item', { itemId: 'pic1', ripple: true }], ['move_item', { itemId: 'shape1', atSeconds: 1 }]]],
     // The frame cut off the second clip's head comes back under the transition set into it, which enters it again.
     ['a clip trimmed at its head by a frame, then a transition set into it', 'talk', [
       ['trim_item', { itemId: 'clip2', edge: 'in', deltaSeconds: 1 / 30, ripple: false }],

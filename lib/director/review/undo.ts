@@ -120,6 +120,7 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
     start: new Map(comp.items.filter((it) => it.kind === 'caption').map((it) => [it.id, it])),
     cutLines: new Set(),
     alias,
+    from: comp,
     ...(base ? { base } : {}),
   };
   const allow = mergeAllowances(sorted);
