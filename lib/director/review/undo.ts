@@ -323,8 +323,11 @@ function untouchedCaptionsDrift(current: Composition, result: Composition, remem
       const under = sourced(current)
         .filter((it) => it.startFrame <= frame && frame < it.startFrame + it.durationFrames)
         .sort((a, b) => Number(main.has(b.id)) - Number(main.has(a.id)))[0];
-      if (!under || !current.assets.find((a) => a.id === under.assetId)?.transcript) continue;
+      const transcript = under ? current.assets.find((a) => a.id === under.assetId)?.transcript : undefined;
+      if (!under || !transcript) continue;
       const src = itemSrcIn(under) + (frame - under.startFrame) * itemRate(under);
+      // A word the turn left off the start of any spoken word is not on speech now; the undo cannot take it off.
+      if (!transcript.some((t) => Math.abs(t.startFrame - src) <= itemRate(under) + 1e-6)) continue;
       const newFrame = next.startFrame + next.caption!.words![i]!.startFrame;
       let best = Infinity;
       let slow = itemRate(under) < 1;
