@@ -12,6 +12,7 @@ import { createsNewProblem, lockedLaneChanged } from './undo-checks';
 import { coverageHolds, mergeRanges, noNewRepeats, sameTimeline, sourceRepeats, withCurrentTranscripts } from './undo-same';
 import { isLaneOrderChange, realignLinked, restoreMainLaneOrder, revertTiming } from './undo-timing';
 import { UNDO_TURN_REFUSED_TEXT } from './undo-texts';
+import { wordKey } from '../tools/text/caption-words';
 
 export { GONE_REASONS } from './undo-apply';
 export { lockedLaneChanged, createsNewProblem, linkedSyncOffsets } from './undo-checks';
@@ -326,8 +327,9 @@ function untouchedCaptionsDrift(current: Composition, result: Composition, remem
       const transcript = under ? current.assets.find((a) => a.id === under.assetId)?.transcript : undefined;
       if (!under || !transcript) continue;
       const src = itemSrcIn(under) + (frame - under.startFrame) * itemRate(under);
-      // A word the turn left off the start of any spoken word is not on speech now; the undo cannot take it off.
-      if (!transcript.some((t) => Math.abs(t.startFrame - src) <= itemRate(under) + 1e-6)) continue;
+      // A word the turn left off the start of its own spoken word is not on speech now; the undo cannot take it off.
+      const key = wordKey(words[i]!.text);
+      if (!transcript.some((t) => Math.abs(t.startFrame - src) <= itemRate(under) + 1e-6 && wordKey(t.text) === key)) continue;
       const newFrame = next.startFrame + next.caption!.words![i]!.startFrame;
       let best = Infinity;
       let slow = itemRate(under) < 1;
