@@ -80,6 +80,14 @@ describe('undo all over real tool turns', () => {
       ['cut_ranges', { itemId: 'clipA-r', ranges: [{ startSeconds: 3.9, endSeconds: 4 }], snap: 'none' }]]],
     // The card the trim pulled in goes back first, or the shape growing again would overlap it.
     ['a shape shortened at its tail with a ripple', 'mix', [['trim_item', { itemId: 'shape1', edge: 'out', deltaSeconds: -17 / 30, ripple: true }]]],
+    // The copy was laid over the cut's place on the main lane; it goes first, so the cut's frames can come back.
+    ['a cut clip copied without a ripple, then an effect on the next clip', 'mix', [
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 55 / 30, endSeconds: 66 / 30 }], snap: 'none' }],
+      ['duplicate_item', { itemId: 'clipA', ripple: false }], ['add_effect', { itemId: 'clipB', kind: 'glow' }]]],
+    // A change made on the copy finds it still there: the copy goes back in its usual place.
+    ['a cut clip copied without a ripple and the copy zoomed', 'mix', [
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 2.4, endSeconds: 4 }], snap: 'none' }],
+      ['duplicate_item', { itemId: 'clipA', ripple: false }], ['add_zoom', { itemId: 'itm_copy7', atSeconds: 1 / 3, durationSeconds: 1.9, level: 1.5 }]]],
     // The ripple pulled the shape into the picture's frames; it goes back there and the shape moves on by its length.
     ['a picture removed with a ripple on its own lane', 'mix', [['remove_item', { itemId: 'pic1', ripple: true }]]],
     // The restore pushes the shape back by the ripple; that push is the undo's own, not a move the person made.

@@ -55,12 +55,42 @@ function timingKey(r: TimingRevert): number {
   return shift > 0 ? -1e9 - r.after.startFrame : r.after.startFrame;
 }
 
+/** Whether a revert works on the item of this id. */
+function touches(r: NonNullable<TurnChange['revert']>, id: string): boolean {
+  const x = r as { itemId?: string; itemIds?: string[]; entries?: { itemId: string }[]; holders?: { itemId: string }[]; overlays?: { itemId: string }[] };
+  return x.itemId === id || !!x.itemIds?.includes(id)
+    || [x.entries, x.holders, x.overlays].some((list) => list?.some((e) => e.itemId === id));
+}
+
+/** Where a cut's frames come back on the timeline as it is now: the end of the piece before them. */
+function seamsOf(comp: Composition, changes: readonly TurnChange[]): { trackId: string; frame: number }[] {
+  return changes.flatMap((c) => {
+    const r = c.revert;
+    if (r?.type !== 'span') return [];
+    const prev = r.ownPrevId ? comp.items.find((it) => it.id === r.ownPrevId) : undefined;
+    const next = r.ownNextId ? comp.items.find((it) => it.id === r.ownNextId) : undefined;
+    const frame = prev ? prev.startFrame + prev.durationFrames : next?.startFrame;
+    return frame === undefined ? [] : [{ trackId: r.trackId, frame }];
+  });
+}
+
 function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnChange[] {
   const at = new Map(changes.map((c) => [c, anchorOf(comp, c)]));
+  const seams = seamsOf(comp, changes);
+  // An item added without a ripple moved nothing; laid over where a cut's frames come back, it goes
+  // first, unless another change of the turn was made on it and must find it there.
+  const over = (c: TurnChange): boolean => {
+    const r = c.revert;
+    if (r?.type !== 'added' || r.ripple || r.splitFrom) return false;
+    if (changes.some((o) => o !== c && o.revert && touches(o.revert, r.itemId))) return false;
+    const it = comp.items.find((x) => x.id === r.itemId);
+    return !!it && seams.some((s) => s.trackId === it.trackId && it.startFrame <= s.frame && s.frame < it.startFrame + it.durationFrames);
+  };
+  const rankOf = new Map(changes.map((c) => [c, over(c) ? -0.5 : rank(c)]));
   return changes
     .map((c, i) => ({ c, i }))
     .sort((a, b) => {
-      const d = rank(a.c) - rank(b.c);
+      const d = rankOf.get(a.c)! - rankOf.get(b.c)!;
       if (d !== 0) return d;
       const t = a.c.revert?.type;
       if ((t === 'span' || t === 'speed') && t === b.c.revert?.type) {
