@@ -292,6 +292,8 @@ export interface UndoContext {
   base?: Composition;
   /** Items this call already joined away, dropped id to kept id. */
   alias?: ReadonlyMap<string, string>;
+  /** The timeline this call started from: a person's own later move is measured there. */
+  from?: Composition;
 }
 
 export type TurnUndoPlan =

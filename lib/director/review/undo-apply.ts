@@ -45,7 +45,7 @@ export function applyRevert(comp: Composition, change: TurnChange, reserved: rea
     case 'zoom': return revertZoom(comp, r);
     case 'added': return revertAdded(comp, r);
     case 'timing': {
-      const out = revertTiming(comp, r, 'all');
+      const out = revertTiming(comp, r, 'all', ctx.from);
       return 'reason' in out ? out : realignLinked(out.comp, r);
     }
     case 'removed': return revertRemoved(comp, r, reserved);

@@ -277,13 +277,6 @@ export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly R
       && calls.slice(i + 1).some((d) => d.tool === 'cut_ranges' || d.tool === 'trim_item' || d.tool === 'speed_range')),
   },
   {
-    // The cut's restore pushes the item back by the ripple, and the timing undo counts that push as the person's move.
-    name: 'an item trimmed or moved on a lane where a removal with a ripple pulled it in',
-    holds: (calls, before) => calls.some((c, i) => c.tool === 'remove_item' && c.args.ripple === true && !isMainLane(before, c.args.itemId)
-      && calls.slice(i + 1).some((d) => (d.tool === 'trim_item' || d.tool === 'move_item')
-        && ownItem(before, d.args.itemId)?.trackId === ownItem(before, c.args.itemId)?.trackId)),
-  },
-  {
     // Putting the lane order back parts the two clips first, which takes the transition with it.
     name: 'a transition set between clips the turn reordered on the main lane',
     holds: (calls, before) => calls.some((c, i) => c.tool === 'move_item'

@@ -22,7 +22,7 @@ function sameShape(it: TimelineItem, place: TimingRevert['before']): boolean {
 const refusedLocked = (tx: EditTransaction) => tx.reasons.some((r) => r.code === 'locked');
 
 /** Puts one item's place and shape back: `all` moves it too, `shape` only restores track, length and source in. */
-export function revertTiming(comp: Composition, r: TimingRevert, mode: 'all' | 'shape'): RevertOutcome {
+export function revertTiming(comp: Composition, r: TimingRevert, mode: 'all' | 'shape', from?: Composition): RevertOutcome {
   const item = find(comp, r.itemId);
   if (!item) return { reason: 'It is gone.' };
   if (!comp.tracks.some((t) => t.id === r.before.trackId)) return { reason: 'Its lane is gone.' };
@@ -57,7 +57,8 @@ export function revertTiming(comp: Composition, r: TimingRevert, mode: 'all' | '
     if (refusedLocked(tx)) return { reason: LOCKED };
     return ok(tx.state());
   }
-  const offset = item.startFrame - r.after.startFrame;
+  // The person's own later move, measured before this undo's other reverts pushed the item along.
+  const offset = (find(from ?? comp, r.itemId) ?? item).startFrame - r.after.startFrame;
   if (item.trackId !== r.before.trackId) {
     if (!tx.run({ type: 'item.move', itemId: item.id, startFrame: item.startFrame, trackId: r.before.trackId })) {
       return { reason: 'It cannot go back on its lane.' };

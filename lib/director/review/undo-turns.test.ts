@@ -60,6 +60,10 @@ describe('undo all over real tool turns', () => {
     // The card goes in where the clip before still reaches; clipB comes back against clipA's end.
     ['a solid card added with a ripple where the clip before it still runs', 'mix', [['add_graphic', { kind: 'solid', atSeconds: 112 / 30, seconds: 1.885, ripple: true }]]],
     ['a solid card added with a ripple inside the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 64 / 30, seconds: 1.46, ripple: true }]]],
+    // The ripple pushed the captions off their speech over a clip that stayed; putting them back is not a drift.
+    ['a solid card added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
+    // Pushed 31 frames, a word lands on the start of another spoken word: still not its own speech.
+    ['a card of an odd length added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.017, ripple: true }]]],
     // The head trim of the linked microphone pulled the captions along; they move back with the frames.
     ['a linked microphone trimmed at its head with a ripple', 'talk', [['trim_item', { itemId: 'mic1', edge: 'in', deltaSeconds: 20 / 30, ripple: true }]]],
     // The split re-pointed the transition to the tail piece before the turn removed it; it goes back there.
@@ -76,8 +80,21 @@ describe('undo all over real tool turns', () => {
       ['cut_ranges', { itemId: 'clipA-r', ranges: [{ startSeconds: 3.9, endSeconds: 4 }], snap: 'none' }]]],
     // The card the trim pulled in goes back first, or the shape growing again would overlap it.
     ['a shape shortened at its tail with a ripple', 'mix', [['trim_item', { itemId: 'shape1', edge: 'out', deltaSeconds: -17 / 30, ripple: true }]]],
+    // The copy was laid over the cut's place on the main lane; it goes first, so the cut's frames can come back.
+    ['a cut clip copied without a ripple, then an effect on the next clip', 'mix', [
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 55 / 30, endSeconds: 66 / 30 }], snap: 'none' }],
+      ['duplicate_item', { itemId: 'clipA', ripple: false }], ['add_effect', { itemId: 'clipB', kind: 'glow' }]]],
+    // A change made on the copy finds it still there: the copy goes back in its usual place.
+    ['a cut clip copied without a ripple and the copy zoomed', 'mix', [
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 2.4, endSeconds: 4 }], snap: 'none' }],
+      ['duplicate_item', { itemId: 'clipA', ripple: false }], ['add_zoom', { itemId: 'itm_copy7', atSeconds: 1 / 3, durationSeconds: 1.9, level: 1.5 }]]],
     // The ripple pulled the shape into the picture's frames; it goes back there and the shape moves on by its length.
     ['a picture removed with a ripple on its own lane', 'mix', [['remove_item', { itemId: 'pic1', ripple: true }]]],
+    // The restore pushes the shape back by the ripple; that push is the undo's own, not a move the person made.
+    ['a shape trimmed on a lane a removal with a ripple pulled it along', 'mix', [
+      ['remove_item', { itemId: 'pic1', ripple: true }], ['trim_item', { itemId: 'shape1', edge: 'out', deltaSeconds: -0.5, ripple: false }]]],
+    ['a shape moved on a lane a removal with a ripple pulled it along', 'mix', [
+      ['remove_item', { itemId: 'pic1', ripple: true }], ['move_item', { itemId: 'shape1', atSeconds: 1 }]]],
     // The frame cut off the second clip's head comes back under the transition set into it, which enters it again.
     ['a clip trimmed at its head by a frame, then a transition set into it', 'talk', [
       ['trim_item', { itemId: 'clip2', edge: 'in', deltaSeconds: 1 / 30, ripple: false }],

@@ -12,6 +12,7 @@ import { createsNewProblem, lockedLaneChanged } from './undo-checks';
 import { coverageHolds, mergeRanges, noNewRepeats, sameTimeline, sourceRepeats, withCurrentTranscripts } from './undo-same';
 import { isLaneOrderChange, realignLinked, restoreMainLaneOrder, revertTiming } from './undo-timing';
 import { UNDO_TURN_REFUSED_TEXT } from './undo-texts';
+import { wordKey } from '../tools/text/caption-words';
 
 export { GONE_REASONS } from './undo-apply';
 export { lockedLaneChanged, createsNewProblem, linkedSyncOffsets } from './undo-checks';
@@ -54,12 +55,42 @@ function timingKey(r: TimingRevert): number {
   return shift > 0 ? -1e9 - r.after.startFrame : r.after.startFrame;
 }
 
+/** Whether a revert works on the item of this id. */
+function touches(r: NonNullable<TurnChange['revert']>, id: string): boolean {
+  const x = r as { itemId?: string; itemIds?: string[]; entries?: { itemId: string }[]; holders?: { itemId: string }[]; overlays?: { itemId: string }[] };
+  return x.itemId === id || !!x.itemIds?.includes(id)
+    || [x.entries, x.holders, x.overlays].some((list) => list?.some((e) => e.itemId === id));
+}
+
+/** Where a cut's frames come back on the timeline as it is now: the end of the piece before them. */
+function seamsOf(comp: Composition, changes: readonly TurnChange[]): { trackId: string; frame: number }[] {
+  return changes.flatMap((c) => {
+    const r = c.revert;
+    if (r?.type !== 'span') return [];
+    const prev = r.ownPrevId ? comp.items.find((it) => it.id === r.ownPrevId) : undefined;
+    const next = r.ownNextId ? comp.items.find((it) => it.id === r.ownNextId) : undefined;
+    const frame = prev ? prev.startFrame + prev.durationFrames : next?.startFrame;
+    return frame === undefined ? [] : [{ trackId: r.trackId, frame }];
+  });
+}
+
 function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnChange[] {
   const at = new Map(changes.map((c) => [c, anchorOf(comp, c)]));
+  const seams = seamsOf(comp, changes);
+  // An item added without a ripple moved nothing; laid over where a cut's frames come back, it goes
+  // first, unless another change of the turn was made on it and must find it there.
+  const over = (c: TurnChange): boolean => {
+    const r = c.revert;
+    if (r?.type !== 'added' || r.ripple || r.splitFrom) return false;
+    if (changes.some((o) => o !== c && o.revert && touches(o.revert, r.itemId))) return false;
+    const it = comp.items.find((x) => x.id === r.itemId);
+    return !!it && seams.some((s) => s.trackId === it.trackId && it.startFrame <= s.frame && s.frame < it.startFrame + it.durationFrames);
+  };
+  const rankOf = new Map(changes.map((c) => [c, over(c) ? -0.5 : rank(c)]));
   return changes
     .map((c, i) => ({ c, i }))
     .sort((a, b) => {
-      const d = rank(a.c) - rank(b.c);
+      const d = rankOf.get(a.c)! - rankOf.get(b.c)!;
       if (d !== 0) return d;
       const t = a.c.revert?.type;
       if ((t === 'span' || t === 'speed') && t === b.c.revert?.type) {
@@ -120,6 +151,7 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
     start: new Map(comp.items.filter((it) => it.kind === 'caption').map((it) => [it.id, it])),
     cutLines: new Set(),
     alias,
+    from: comp,
     ...(base ? { base } : {}),
   };
   const allow = mergeAllowances(sorted);
@@ -322,8 +354,12 @@ function untouchedCaptionsDrift(current: Composition, result: Composition, remem
       const under = sourced(current)
         .filter((it) => it.startFrame <= frame && frame < it.startFrame + it.durationFrames)
         .sort((a, b) => Number(main.has(b.id)) - Number(main.has(a.id)))[0];
-      if (!under || !current.assets.find((a) => a.id === under.assetId)?.transcript) continue;
+      const transcript = under ? current.assets.find((a) => a.id === under.assetId)?.transcript : undefined;
+      if (!under || !transcript) continue;
       const src = itemSrcIn(under) + (frame - under.startFrame) * itemRate(under);
+      // A word the turn left off the start of its own spoken word is not on speech now; the undo cannot take it off.
+      const key = wordKey(words[i]!.text);
+      if (!transcript.some((t) => Math.abs(t.startFrame - src) <= itemRate(under) + 1e-6 && wordKey(t.text) === key)) continue;
       const newFrame = next.startFrame + next.caption!.words![i]!.startFrame;
       let best = Infinity;
       let slow = itemRate(under) < 1;
