@@ -3,19 +3,20 @@
 // whose descriptors each carry their own copy of the turn-wide allowances.
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { applyHistory, createEditorCommands, createHistory, squashHistorySince, type Composition, type EditorCommands, type TimelineItem } from '@kestrova/timeline';
+import type { Composition, TimelineItem } from '@kestrova/timeline';
 import { diffTurn } from './changes';
 import type { TurnChange } from './types';
 import { undoesAlone } from './undo';
 import { runScriptedTurn, scriptedTurn } from './undo-fuzz-support';
 import { bigComposition } from '../bench/timeline';
+import { historyContext } from '../testing';
 import { continuesSource, joinPieces, jointPairs } from './restore-join';
 
 const seen = vi.hoisted(() => ({ joins: 0, joints: 0, mismatches: [] as string[] }));
 
 vi.mock('./restore-join', async (importOriginal) => {
   const fast = await importOriginal<typeof import('./restore-join')>();
-  const plain = await import('./restore-join-plain');
+  const plain = await import('../testing/restore-join-plain');
   const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
   return {
     ...fast,
@@ -74,11 +75,7 @@ describe('judging with the fast joins and once-merged allowances gives the plain
   }, 60_000);
 
   it('cuts, zooms, volume changes and titles on a timeline of 500 items', () => {
-    let history = createHistory(bigComposition());
-    const getState = () => history.present;
-    const commands: EditorCommands = createEditorCommands(getState, (action) => {
-      history = applyHistory(history, action, { source: 'director' });
-    }, { source: 'director' });
+    const { getState, commands } = historyContext(bigComposition());
     const before = getState();
     for (const k of [1, 4, 5]) {
       const piece = getState().items.find((i) => i.id === `p${k * 10 + 6}`)!;
@@ -87,7 +84,6 @@ describe('judging with the fast joins and once-merged allowances gives the plain
       commands.addZoom(`p${k * 10 + 3}`, { startFrame: 10, endFrame: 40, x: 0.5, y: 0.5, level: 2 });
     }
     commands.updateItem('o6', { volume: 0.4 });
-    history = squashHistorySince(history, before);
     const after = getState();
     const changes = diffTurn(before, after);
     expect(changes.filter((c) => c.revert.joints).length).toBeGreaterThan(1);

@@ -3,7 +3,7 @@
 // check made on the way is held to the plain answer.
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { applyHistory, createComposition, createEditorCommands, createHistory, squashHistorySince, type Asset, type Composition, type EditorCommands, type TimelineItem } from '@kestrova/timeline';
+import { createComposition, type Asset, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { createsNewProblem } from './undo-checks';
 import { diffTurn } from './changes';
 import type { TurnChange } from './types';
@@ -18,7 +18,7 @@ const mode = vi.hoisted(() => ({ plain: false, checks: 0, mismatches: [] as stri
 
 vi.mock('./undo-checks', async (importOriginal) => {
   const fast = await importOriginal<typeof import('./undo-checks')>();
-  const plain = await import('./undo-checks-plain');
+  const plain = await import('../testing/undo-checks-plain');
   const sorted = (list: string[]) => [...list].sort().join(' | ');
   return {
     ...fast,
@@ -104,11 +104,7 @@ describe('single-change judging gives the plain checks\' answers', () => {
   }, 60_000);
 
   it('cuts, a zoom, a volume change and titles on a timeline of 500 items', () => {
-    let history = createHistory(bigComposition());
-    const getState = () => history.present;
-    const commands: EditorCommands = createEditorCommands(getState, (action) => {
-      history = applyHistory(history, action, { source: 'director' });
-    }, { source: 'director' });
+    const { getState, commands } = historyContext(bigComposition());
     const before = getState();
     for (const k of [1, 5]) {
       const piece = getState().items.find((i) => i.id === `p${k * 10 + 6}`)!;
@@ -117,7 +113,6 @@ describe('single-change judging gives the plain checks\' answers', () => {
     }
     commands.addZoom('p13', { startFrame: 10, endFrame: 40, x: 0.5, y: 0.5, level: 2 });
     commands.updateItem('o6', { volume: 0.4 });
-    history = squashHistorySince(history, before);
     const after = getState();
     const changes = diffTurn(before, after);
     expect(changes.length).toBeGreaterThan(4);

@@ -1,8 +1,8 @@
 // The joins worked out the plain way, item by item from scratch: the answers the fast joins in
 // restore-join.ts are held to.
 import { trackItems, type Composition, type TimelineItem } from '@kestrova/timeline';
-import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, sameValue } from './items';
-import { JOIN_SLACK } from './types';
+import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, sameValue } from '../review/items';
+import { JOIN_SLACK } from '../review/types';
 
 const hasKeyframes = (item: TimelineItem): boolean =>
   Object.values(item.keyframes ?? {}).some((keys) => Array.isArray(keys) && keys.length > 0);

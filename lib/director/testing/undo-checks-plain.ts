@@ -1,8 +1,8 @@
 // The undo's safety checks in their plain form: every question worked out from scratch, with no
 // index and no answer kept between calls. Tests hold the fast checks to the same answers.
 import { mainLaneItems, mainTrackId, type Composition, type TimelineItem } from '@kestrova/timeline';
-import { EDIT_SLACK_FRAMES } from './types';
-import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, sameValue } from './items';
+import { EDIT_SLACK_FRAMES } from '../review/types';
+import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, sameValue } from '../review/items';
 
 const EPS = 1e-6;
 const NUL = '\u0000';
