@@ -45,6 +45,9 @@ describe('undo all over real tool turns', () => {
       ['remove_item', { itemId: 'music1', ripple: false }], ['replace_caption_text', { find: 'three', replace: 'four' }]]],
     // The linked camera and microphone pieces follow the screen piece back, and the pieces after move with the lane.
     ['a speed range on a screen recording with linked camera and microphone', 'demo', [['speed_range', { itemId: 'rec1', fromSeconds: 8.9, toSeconds: 16.4, rate: 2 }]]],
+    // The clip put back wears its neighbour's new zoom and screen style; their undo takes them off it too.
+    ['a zoom added on the second clip and the first clip removed', 'talk', [
+      ['add_zoom', { itemId: 'clip2', atSeconds: 5, durationSeconds: 0.5, level: 1.5 }], ['remove_item', { itemId: 'clip1', ripple: false }]]],
     // The removed clip's transition is set again once the clip is back.
     ['a removed clip with its transition', 'mix', [['remove_item', { itemId: 'clipA', ripple: false }]]],
     // The new transition on the same clips is taken away before the old one is set again.
