@@ -48,6 +48,9 @@ describe('undo all over real tool turns', () => {
     // The clip put back wears its neighbour's new zoom and screen style; their undo takes them off it too.
     ['a zoom added on the second clip and the first clip removed', 'talk', [
       ['add_zoom', { itemId: 'clip2', atSeconds: 5, durationSeconds: 0.5, level: 1.5 }], ['remove_item', { itemId: 'clip1', ripple: false }]]],
+    // The card went in over the moved recording's head, which left the lane: it goes back to its frame all the same.
+    ['a screen recording moved a little and a card added over its head', 'demo', [
+      ['move_item', { itemId: 'rec1', atSeconds: 0.1 }], ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: false }]]],
     // The removed clip's transition is set again once the clip is back.
     ['a removed clip with its transition', 'mix', [['remove_item', { itemId: 'clipA', ripple: false }]]],
     // The new transition on the same clips is taken away before the old one is set again.
