@@ -84,7 +84,9 @@ export function revertAdded(comp: Composition, r: AddedRevert): RevertOutcome {
     const endOf = (it: TimelineItem) => Math.max(...whole.filter((w) => w === it || head.get(w.id) === it.id).map((w) => w.startFrame + w.durationFrames));
     const after = lane.filter((it) => it.startFrame >= oldEnd);
     // Up to where the next item lands an overlap was there before: a card added inside a clip must still close its gap.
-    const landing = after.length > 0 ? Math.min(...after.map((it) => it.startFrame - item.durationFrames)) : oldStart;
+    // Its own pieces move back with the rest but land where it stood, over what it lay over too.
+    const landers = after.filter((it) => !known.has(it.id));
+    const landing = landers.length > 0 ? Math.min(...landers.map((it) => it.startFrame - item.durationFrames)) : oldStart;
     const free = !lane.some((it) => it.startFrame < oldEnd && endOf(it) > Math.max(oldStart, landing));
     if (free) {
       const moving = whole.filter((it) => after.includes(it) || after.some((a) => head.get(it.id) === a.id));
