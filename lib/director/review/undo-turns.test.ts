@@ -78,6 +78,11 @@ describe('undo all over real tool turns', () => {
     // The card split in two pushed the lane by both lengths: each piece's undo closes its own share.
     ['a solid card added with a ripple a frame into the first clip and split', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['split_item', { itemId: 'card_8', atSeconds: 4 / 30 }]]],
+    // The card's push left a gap after the trimmed clip on the main lane: the trimmed frames push the
+    // next clip on rather than fill it, and the caption line the trim shortened keeps its own length.
+    ['a clip shortened at its tail, then a card added with a ripple inside it', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: -1, ripple: false }],
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.084, ripple: true }]]],
     // Pushed 31 frames, a word lands on the start of another spoken word: still not its own speech.
     ['a card of an odd length added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.017, ripple: true }]]],
     // The head trim of the linked microphone pulled the captions along; they move back with the frames.
