@@ -83,6 +83,9 @@ describe('undo all over real tool turns', () => {
     ['a clip shortened at its tail, then a card added with a ripple inside it', 'talk', [
       ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: -1, ripple: false }],
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.084, ripple: true }]]],
+    // The copy went in without a ripple where the card's push ends; it goes first, so the push closes up.
+    ['a solid card added with a ripple and copied without one', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 4.1, seconds: 1, ripple: true }], ['duplicate_item', { itemId: 'card_8', ripple: false }]]],
     // Pushed 31 frames, a word lands on the start of another spoken word: still not its own speech.
     ['a card of an odd length added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.017, ripple: true }]]],
     // The head trim of the linked microphone pulled the captions along; they move back with the frames.
