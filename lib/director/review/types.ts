@@ -191,6 +191,8 @@ export interface TimingRevert extends TurnAllowances {
   prevId?: string;
   nextId?: string;
   moveOnly?: boolean;
+  /** A piece of a split item trimmed out past that item's source; its before is the part within it. */
+  grown?: boolean;
   linked?: TimingRevert[];
 }
 

@@ -108,6 +108,11 @@ describe('undo all over real tool turns', () => {
     ['a cut clip copied without a ripple, then an effect on the next clip', 'mix', [
       ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 55 / 30, endSeconds: 66 / 30 }], snap: 'none' }],
       ['duplicate_item', { itemId: 'clipA', ripple: false }], ['add_effect', { itemId: 'clipB', kind: 'glow' }]]],
+    // The piece before the cut grew at its head past where its clip began: a change of its own, undone
+    // before the cut's frames come back against it.
+    ['a cut near a clip head, then the piece before it trimmed out at its head', 'mix', [
+      ['cut_ranges', { itemId: 'clipB', ranges: [{ startSeconds: 121 / 30, endSeconds: 124 / 30 }], snap: 'none' }],
+      ['trim_item', { itemId: 'clipB', edge: 'in', deltaSeconds: -1, ripple: false }]]],
     // The copy lay over the cut's hole, which the lane left open: the frames fill it, pushing nothing.
     ['a clip copied without a ripple, then a cut at the head of the next clip', 'mix', [
       ['duplicate_item', { itemId: 'clipA', ripple: false }],

@@ -24,7 +24,8 @@ const SPEECH = 'Its captions would no longer start on their speech.';
 function rank(c: TurnChange): number {
   const r = c.revert;
   switch (r?.type) {
-    case 'timing': return r.moveOnly && !isLaneOrderChange(r) ? -1 : 2;
+    // A grown piece goes back to its size before a cut's frames come back against it.
+    case 'timing': return (r.moveOnly && !isLaneOrderChange(r)) || r.grown ? -1 : 2;
     case 'span': return 0;
     case 'speed': return 1;
     case 'added': return r.splitFrom ? 2.5 : 2;
