@@ -97,6 +97,8 @@ export interface SpanRevert extends TurnAllowances, EdgeFacts {
   mode?: 'lane' | 'magnetic' | 'overlay';
   own: string[];
   pinned?: { itemId: string; startFrame: number; after: number }[];
+  /** A removal that pulled the rest of its lane back by its length. */
+  rippled?: boolean;
   linkId?: string;
   linked?: SpanRevert[];
 }

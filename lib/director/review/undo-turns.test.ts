@@ -123,6 +123,9 @@ describe('undo all over real tool turns', () => {
       ['duplicate_item', { itemId: 'clipA', ripple: false }], ['add_zoom', { itemId: 'itm_copy7', atSeconds: 1 / 3, durationSeconds: 1.9, level: 1.5 }]]],
     // The ripple pulled the shape into the picture's frames; it goes back there and the shape moves on by its length.
     ['a picture removed with a ripple on its own lane', 'mix', [['remove_item', { itemId: 'pic1', ripple: true }]]],
+    // The shape the ripple pulled in is gone too: the picture's frames are free, yet the card behind moves on again.
+    ['a picture removed with a ripple, then the shape it pulled in removed', 'mix', [
+      ['remove_item', { itemId: 'pic1', ripple: true }], ['remove_item', { itemId: 'shape1', ripple: false }]]],
     // The restore pushes the shape back by the ripple; that push is the undo's own, not a move the person made.
     ['a shape trimmed on a lane a removal with a ripple pulled it along', 'mix', [
       ['remove_item', { itemId: 'pic1', ripple: true }], ['trim_item', { itemId: 'shape1', edge: 'out', deltaSeconds: -0.5, ripple: false }]]],
