@@ -72,7 +72,9 @@ export interface Ripples {
 export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): Ripples {
   const out: Ripples = { byTrack: new Map(), ripple: new Map() };
   const afterLane = laneIds(ctx.after);
-  for (const item of added) {
+  // In frame order: a push the additions before it already explain is none of its own.
+  const pushing: TimelineItem[] = [];
+  for (const item of added.slice().sort((x, y) => x.startFrame - y.startFrame)) {
     if (item.kind === 'caption') continue;
     const end = item.startFrame + item.durationFrames;
     const pushes = ctx.before.items.some((b) => {
@@ -88,11 +90,13 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
         const was = mapFrame(ctx.timeMap, b.trackId, bFrame);
         const pushedBy = added.filter((o) => o.kind !== 'caption' && o.trackId === item.trackId && o.startFrame <= a.startFrame)
           .reduce((sum, o) => sum + o.durationFrames, 0);
+        const explained = pushing.filter((o) => o.trackId === item.trackId && o.startFrame <= a.startFrame).reduce((sum, o) => sum + o.durationFrames, 0);
         const shift = a.startFrame - was;
-        return was >= item.startFrame - SLACK && a.startFrame >= end - SLACK && shift >= item.durationFrames - SLACK && shift <= pushedBy + SLACK;
+        return was >= item.startFrame - SLACK && a.startFrame >= end - SLACK && shift - explained >= item.durationFrames - SLACK && shift <= pushedBy + SLACK;
       });
     });
     if (!pushes) continue;
+    pushing.push(item);
     const captionsFollow = item.trackId === ctx.mainTrack && ctx.bCaptions.some((c) => {
       const a = ctx.aItems.get(c.id);
       return !!a && c.startFrame >= item.startFrame - SLACK && a.startFrame - mapFrame(ctx.timeMap, c.trackId, c.startFrame) >= item.durationFrames - SLACK;

@@ -86,6 +86,10 @@ describe('undo all over real tool turns', () => {
     // The copy went in without a ripple where the card's push ends; it goes first, so the push closes up.
     ['a solid card added with a ripple and copied without one', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 4.1, seconds: 1, ripple: true }], ['duplicate_item', { itemId: 'card_8', ripple: false }]]],
+    // The card pushed the recording's tail piece; the copy laid after it without a ripple pushed nothing.
+    ['a cut camera, a card added with a ripple at the head and copied without one', 'demo', [
+      ['cut_ranges', { itemId: 'cam1', ranges: [{ startSeconds: 28 / 30, endSeconds: 31 / 30 }], snap: 'none' }],
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: true }], ['duplicate_item', { itemId: 'card_8', ripple: false }]]],
     // Pushed 31 frames, a word lands on the start of another spoken word: still not its own speech.
     ['a card of an odd length added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.017, ripple: true }]]],
     // The head trim of the linked microphone pulled the captions along; they move back with the frames.
