@@ -5,7 +5,7 @@ import { formatSeconds, formatTimecode, mainLaneItems, type TimelineItem } from 
 import type { DiffContext, TimeMapEntry } from './changes-match';
 import { laneIds } from './changes-spans';
 import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, sourceToTimelineFrame } from './items';
-import type { TimingPlace, TimingRevert, TurnChange } from './types';
+import type { AddedRevert, TimingPlace, TimingRevert, TurnChange } from './types';
 import { EDIT_SLACK_FRAMES } from './types';
 
 const SLACK = EDIT_SLACK_FRAMES;
@@ -65,7 +65,7 @@ function outgrown(b: TimelineItem, a: TimelineItem): TimingPlace | null {
 /** The additions that pushed later items of their track along (step 12), by id. */
 export interface Ripples {
   byTrack: Map<string, TimelineItem[]>;
-  ripple: Map<string, { magnetic: boolean; captionsFollow: boolean }>;
+  ripple: Map<string, NonNullable<AddedRevert['ripple']>>;
 }
 
 /** Finds the rippling additions, given the added items. */
@@ -77,7 +77,8 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
   for (const item of added.slice().sort((x, y) => x.startFrame - y.startFrame)) {
     if (item.kind === 'caption') continue;
     const end = item.startFrame + item.durationFrames;
-    const pushes = ctx.before.items.some((b) => {
+    let firstPushed = Infinity;
+    const pushes = ctx.before.items.filter((b) => {
       if (b.kind === 'caption') return false;
       // A piece split off a before item (a cut's or a speed change's tail) is pushed as much as a whole one.
       const same = ctx.aItems.get(b.id);
@@ -92,16 +93,25 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
           .reduce((sum, o) => sum + o.durationFrames, 0);
         const explained = pushing.filter((o) => o.trackId === item.trackId && o.startFrame <= a.startFrame).reduce((sum, o) => sum + o.durationFrames, 0);
         const shift = a.startFrame - was;
-        return was >= item.startFrame - SLACK && a.startFrame >= end - SLACK && shift - explained >= item.durationFrames - SLACK && shift <= pushedBy + SLACK;
+        const pushed = was >= item.startFrame - SLACK && a.startFrame >= end - SLACK && shift - explained >= item.durationFrames - SLACK && shift <= pushedBy + SLACK;
+        if (pushed) firstPushed = Math.min(firstPushed, was);
+        return pushed;
       });
-    });
+    }).length > 0;
     if (!pushes) continue;
     pushing.push(item);
+    // Moved on after it went in: what stayed between it and what it pushed shows the push began later.
+    const movedOff = ctx.before.items.some((b) => {
+      const a = ctx.aItems.get(b.id);
+      if (!a || b.kind === 'caption' || a.trackId !== item.trackId || b.trackId !== item.trackId) return false;
+      const was = mapFrame(ctx.timeMap, b.trackId, b.startFrame);
+      return was >= end && was < firstPushed - SLACK && Math.abs(a.startFrame - was) <= SLACK;
+    });
     const captionsFollow = item.trackId === ctx.mainTrack && ctx.bCaptions.some((c) => {
       const a = ctx.aItems.get(c.id);
       return !!a && c.startFrame >= item.startFrame - SLACK && a.startFrame - mapFrame(ctx.timeMap, c.trackId, c.startFrame) >= item.durationFrames - SLACK;
     });
-    out.ripple.set(item.id, { magnetic: item.trackId === ctx.afterMainTrack && afterLane.has(item.id), captionsFollow });
+    out.ripple.set(item.id, { magnetic: item.trackId === ctx.afterMainTrack && afterLane.has(item.id), captionsFollow, ...(movedOff ? { from: firstPushed } : {}) });
     const list = out.byTrack.get(item.trackId) ?? [];
     list.push(item);
     out.byTrack.set(item.trackId, list);

@@ -113,7 +113,8 @@ export interface AddedRevert extends TurnAllowances {
   splitFrom?: string;
   captionPieces?: string[];
   pieces?: string[];
-  ripple?: { magnetic: boolean; captionsFollow: boolean };
+  /** `from`: where the push began, when the item was moved away from there after it went in. */
+  ripple?: { magnetic: boolean; captionsFollow: boolean; from?: number };
   linked?: string[];
 }
 

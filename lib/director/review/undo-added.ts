@@ -73,29 +73,31 @@ export function revertAdded(comp: Composition, r: AddedRevert): RevertOutcome {
   const outgoing = comp.transitions.find((t) => t.outgoingItemId === item.id && !ids.has(t.incomingItemId));
   removeWithTransitions(tx, ids);
   const oldStart = item.startFrame;
-  const oldEnd = item.startFrame + item.durationFrames;
   if (r.ripple) {
     const state = tx.state();
+    // Moved on within the turn, it pushed from where it first went in.
+    const gapStart = r.ripple.from ?? oldStart;
+    const gapEnd = gapStart + item.durationFrames;
     const onMain = r.ripple.magnetic && mainLaneItems(comp).some((it) => it.id === item.id);
     const whole = onMain ? mainLaneItems(state) : state.items.filter((it) => it.trackId === item.trackId);
     // A piece split off an item since is still part of it: it was not pushed unless the item was.
     const head = runHeads(r.joints ? jointPairs(state, r.joints) : []);
     const lane = whole.filter((it) => !head.has(it.id));
     const endOf = (it: TimelineItem) => Math.max(...whole.filter((w) => w === it || head.get(w.id) === it.id).map((w) => w.startFrame + w.durationFrames));
-    const after = lane.filter((it) => it.startFrame >= oldEnd);
+    const after = lane.filter((it) => it.startFrame >= gapEnd);
     // Up to where the next item lands an overlap was there before: a card added inside a clip must still close its gap.
     // Its own pieces move back with the rest but land where it stood, over what it lay over too.
     const landers = after.filter((it) => !known.has(it.id));
-    const landing = landers.length > 0 ? Math.min(...landers.map((it) => it.startFrame - item.durationFrames)) : oldStart;
-    const free = !lane.some((it) => it.startFrame < oldEnd && endOf(it) > Math.max(oldStart, landing));
+    const landing = landers.length > 0 ? Math.min(...landers.map((it) => it.startFrame - item.durationFrames)) : gapStart;
+    const free = !lane.some((it) => it.startFrame < gapEnd && endOf(it) > Math.max(gapStart, landing));
     if (free) {
       const moving = whole.filter((it) => after.includes(it) || after.some((a) => head.get(it.id) === a.id));
-      if (onMain) rippleShift(tx, moving, -item.durationFrames, oldEnd);
+      if (onMain) rippleShift(tx, moving, -item.durationFrames, gapEnd);
       else shiftItems(tx, moving, -item.durationFrames);
       if (r.ripple.captionsFollow) {
         const captionLane = state.tracks.find((t) => t.kind === 'caption');
         if (captionLane?.locked) return { reason: LOCKED };
-        shiftCaptionsAfter(tx, oldEnd, -item.durationFrames);
+        shiftCaptionsAfter(tx, gapEnd, -item.durationFrames);
       }
     }
   }

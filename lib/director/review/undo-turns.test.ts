@@ -130,6 +130,9 @@ describe('undo all over real tool turns', () => {
     // The shape the ripple pulled in is gone too: the picture's frames are free, yet the card behind moves on again.
     ['a picture removed with a ripple, then the shape it pulled in removed', 'mix', [
       ['remove_item', { itemId: 'pic1', ripple: true }], ['remove_item', { itemId: 'shape1', ripple: false }]]],
+    // The copy pushed the card on from where it went in, then moved to the head: the card closes up there.
+    ['a shape copied with a ripple and the copy moved to the head', 'mix', [
+      ['duplicate_item', { itemId: 'shape1', ripple: true }], ['move_item', { itemId: 'txt_copy7', atSeconds: 0 }]]],
     // The restore pushes the shape back by the ripple; that push is the undo's own, not a move the person made.
     ['a shape trimmed on a lane a removal with a ripple pulled it along', 'mix', [
       ['remove_item', { itemId: 'pic1', ripple: true }], ['trim_item', { itemId: 'shape1', edge: 'out', deltaSeconds: -0.5, ripple: false }]]],
