@@ -63,17 +63,19 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
   for (const item of added) {
     if (item.kind === 'caption') continue;
     const end = item.startFrame + item.durationFrames;
-    const pushes = ctx.before.items.some((b) => {
-      const a = ctx.aItems.get(b.id);
+    // The pieces a cut or speed change made of a before item are pushed like the item itself.
+    const pushes = ctx.before.items.some((b) => (isSourcedItem(b) ? (ctx.pieces.get(b.id) ?? []) : [ctx.aItems.get(b.id)]).some((a) => {
       if (!a || b.kind === 'caption' || a.trackId !== item.trackId) return false;
       // Only what stood at or after the insertion point is pushed, and by no more than what went in
       // before it; anything else was moved.
-      const was = mapFrame(ctx.timeMap, b.trackId, b.startFrame);
+      const was = mapFrame(ctx.timeMap, b.trackId, isSourcedItem(a) ? sourceToTimelineFrame(b, itemSrcIn(a)) : b.startFrame);
       const pushedBy = added.filter((o) => o.kind !== 'caption' && o.trackId === item.trackId && o.startFrame <= a.startFrame)
         .reduce((sum, o) => sum + o.durationFrames, 0);
       const shift = a.startFrame - was;
-      return was >= item.startFrame - SLACK && a.startFrame >= end - SLACK && shift >= item.durationFrames - SLACK && shift <= pushedBy + SLACK;
-    });
+      // Something must have moved: within the slack an addition of a frame or two (a split's tail)
+      // would otherwise count as pushing everything that stayed after it.
+      return was >= item.startFrame - SLACK && a.startFrame >= end - SLACK && shift >= Math.max(1, item.durationFrames - SLACK) && shift <= pushedBy + SLACK;
+    }));
     if (!pushes) continue;
     const captionsFollow = item.trackId === ctx.mainTrack && ctx.bCaptions.some((c) => {
       const a = ctx.aItems.get(c.id);

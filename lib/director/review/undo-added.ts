@@ -1,7 +1,7 @@
 // An item the turn added, taken away again: with its linked parts and the pieces split off it since,
 // closing the gap it pushed open, or merged back into the caption it was split from.
 import {
-  createWorkingCopy, isTrackLocked, mainLaneItems, rippleShift, shiftCaptionsAfter, shiftItems,
+  createWorkingCopy, isTrackLocked, laneMembers, mainLaneItems, mainTrackId, rippleShift, shiftCaptionsAfter, shiftItems,
   type Composition, type EditTransaction, type TimelineItem,
 } from '@kestrova/timeline';
 import type { AddedRevert, RevertOutcome } from './types';
@@ -71,7 +71,12 @@ export function revertAdded(comp: Composition, r: AddedRevert): RevertOutcome {
     const free = !lane.some((it) => it.startFrame < oldEnd && it.startFrame + it.durationFrames > Math.max(oldStart, landing));
     if (free) {
       if (onMain) rippleShift(tx, after, -item.durationFrames, oldEnd);
-      else shiftItems(tx, after, -item.durationFrames);
+      else if (item.trackId === mainTrackId(comp)) {
+        // Added over the main lane, the ripple pushed the lane items it passed with their linked parts.
+        const members = laneMembers(state).members;
+        const moving = new Map([...after, ...after.flatMap((it) => members.get(it.id) ?? [])].map((it) => [it.id, it]));
+        shiftItems(tx, [...moving.values()], -item.durationFrames);
+      } else shiftItems(tx, after, -item.durationFrames);
       if (r.ripple.captionsFollow) {
         const captionLane = state.tracks.find((t) => t.kind === 'caption');
         if (captionLane?.locked) return { reason: LOCKED };
