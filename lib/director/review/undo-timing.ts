@@ -18,6 +18,15 @@ function sameShape(it: TimelineItem, place: TimingRevert['before']): boolean {
     && Math.abs(itemSrcIn(it) - (place.srcInFrame ?? 0)) <= 1e-6;
 }
 
+/** The item has its before source in and either its before shape or its after source end. */
+function headPutBack(it: TimelineItem, r: TimingRevert): boolean {
+  if (it.trackId !== r.after.trackId || Math.abs(itemSrcIn(it) - (r.before.srcInFrame ?? 0)) > 1e-6) return false;
+  if (sameShape(it, r.before)) return true;
+  const rate = itemRate(it);
+  const afterEnd = (r.after.srcInFrame ?? 0) + r.after.durationFrames * rate;
+  return isSourcedItem(it) && Math.abs(itemSrcIn(it) + it.durationFrames * rate - afterEnd) <= 1e-6;
+}
+
 /** A working copy refused on a locked lane. */
 const refusedLocked = (tx: EditTransaction) => tx.reasons.some((r) => r.code === 'locked');
 
@@ -28,11 +37,11 @@ export function revertTiming(comp: Composition, r: TimingRevert, mode: 'all' | '
   if (!comp.tracks.some((t) => t.id === r.before.trackId)) return { reason: 'Its lane is gone.' };
   if (isTrackLocked(comp, item.trackId) || isTrackLocked(comp, r.before.trackId)) return { reason: LOCKED };
   if (sameShape(item, r.before) && (mode === 'shape' || item.startFrame === r.before.startFrame)) return ok(comp);
-  // A cut put back earlier in this undo may already have given the item its before length and
-  // source in (a head trim of a moved item): only the move is left to undo.
+  // A cut put back earlier in this undo may already have given the item its before head (a head
+  // trim beside a move or a tail trim): what is left is undone from there.
   const fromItem = from ? find(from, r.itemId) : undefined;
-  const shapeBackHere = mode === 'all' && sameShape(item, r.before) && !!fromItem && sameShape(fromItem, r.after);
-  if (!sameShape(item, r.after) && !shapeBackHere) {
+  const headBackHere = !!fromItem && sameShape(fromItem, r.after) && headPutBack(item, r);
+  if (!sameShape(item, r.after) && !headBackHere) {
     if (mode === 'shape' && r.moveOnly) return ok(comp);
     return { reason: CHANGED_AGAIN };
   }

@@ -115,6 +115,10 @@ describe('undo all over real tool turns', () => {
     ['a card added with a ripple just after a slowed recording head', 'demo', [
       ['speed_range', { itemId: 'rec1', fromSeconds: 0, toSeconds: 0.1, rate: 0.5 }],
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
+    // The head frame comes back with the cut; the timing undo then only shortens the tail again.
+    ['a clip trimmed at its head by a frame, then lengthened at its tail', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }],
+      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 0.1, ripple: false }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
@@ -132,6 +136,10 @@ describe('undo all over real tool turns with an edit the change list does not re
     ['a clip made a frame longer, then cut at its head', 'talk', [
       ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 1 / 30, ripple: false }],
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    ['a clip cut at its head, made a frame longer, then the next clip cut', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
+      ['trim_item', { itemId: 'clip1-r', edge: 'out', deltaSeconds: 1 / 30, ripple: false }],
+      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 148 / 30, endSeconds: 151 / 30 }], snap: 'none' }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);

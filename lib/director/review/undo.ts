@@ -214,7 +214,7 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
         reverted.push(c.id);
         return;
       }
-      if (accept(revertTiming(work, r as TimingRevert, 'shape'), [c.id])) reverted.push(c.id);
+      if (accept(revertTiming(work, r as TimingRevert, 'shape', comp), [c.id])) reverted.push(c.id);
       else orderOk.delete(c.id);
       return;
     }
