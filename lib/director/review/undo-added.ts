@@ -1,10 +1,10 @@
 // An item the turn added, taken away again: with its linked parts and the pieces split off it since,
 // closing the gap it pushed open, or merged back into the caption it was split from.
 import {
-  createWorkingCopy, isTrackLocked, laneMembers, mainLaneItems, mainTrackId, rippleShift, shiftCaptionsAfter, shiftItems,
+  createWorkingCopy, isTrackLocked, laneMembers, mainLaneItems, mainTrackId, rippleShift, shiftItems,
   type Composition, type EditTransaction, type TimelineItem,
 } from '@kestrova/timeline';
-import type { AddedRevert, RevertOutcome } from './types';
+import type { AddedRevert, RevertOutcome, UndoContext } from './types';
 
 const LOCKED = 'Its lane is locked.';
 const ok = (comp: Composition): RevertOutcome => ({ comp, pairs: [], alias: new Map(), lines: [] });
@@ -35,7 +35,7 @@ function mergeCaption(comp: Composition, item: TimelineItem, from: TimelineItem)
 }
 
 /** Takes an added item away. */
-export function revertAdded(comp: Composition, r: AddedRevert): RevertOutcome {
+export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext): RevertOutcome {
   const item = comp.items.find((it) => it.id === r.itemId);
   const isCaption = r.captionPieces !== undefined;
   const roots = [r.itemId, ...(isCaption ? [] : (r.linked ?? []))];
@@ -80,7 +80,10 @@ export function revertAdded(comp: Composition, r: AddedRevert): RevertOutcome {
       if (r.ripple.captionsFollow) {
         const captionLane = state.tracks.find((t) => t.kind === 'caption');
         if (captionLane?.locked) return { reason: LOCKED };
-        shiftCaptionsAfter(tx, oldEnd, -item.durationFrames);
+        // A line another undo of this call already put back at its before place stays there.
+        const back = ctx?.linesBack;
+        const captions = tx.state().items.filter((it) => it.kind === 'caption' && it.startFrame >= oldEnd && back?.get(it.id) !== it.startFrame);
+        shiftItems(tx, captions, -item.durationFrames);
       }
     }
   }

@@ -119,6 +119,14 @@ describe('undo all over real tool turns', () => {
     ['a clip trimmed at its head by a frame, then lengthened at its tail', 'talk', [
       ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }],
       ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 0.1, ripple: false }]]],
+    ['a clip lengthened at its head, then trimmed at its tail', 'talk', [
+      ['trim_item', { itemId: 'clip2', edge: 'in', deltaSeconds: -1, ripple: false }],
+      ['trim_item', { itemId: 'clip2', edge: 'out', deltaSeconds: -1, ripple: false }]]],
+    // The card pushed the captions but not the clip under it; the speed undo puts them back where
+    // they were, and the card's undo leaves them there.
+    ['a card added with a ripple over a clip, then a speed range after it', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 31 / 30, toSeconds: 61 / 30, rate: 0.5 }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);

@@ -152,6 +152,7 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
     cutLines: new Set(),
     alias,
     from: comp,
+    linesBack: new Map(),
     ...(base ? { base } : {}),
   };
   const allow = mergeAllowances(sorted);
@@ -247,11 +248,13 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
         ctx.cutLines.add(id);
         const entry = [r, ...(r.linked ?? [])].flatMap((s) => s.captions).find((e) => e.before.id === id);
         if (entry) remember(id, entry.before, entry.heard, c.id);
+        if (entry) ctx.linesBack?.set(id, entry.before.startFrame);
       } else if (r?.type === 'speed') {
         // Put back whole by this speed undo: without this, two speed changes under one caption line refuse each other.
         ctx.cutLines.add(id);
         const entry = r.captions.find((e) => e.before.id === id);
         if (entry) remember(id, entry.before, entry.heard, c.id);
+        if (entry) ctx.linesBack?.set(id, entry.before.startFrame);
       } else if (r?.type === 'fields') {
         const entry = r.entries.find((e) => e.heard);
         const now = work.items.find((it) => it.id === id);
