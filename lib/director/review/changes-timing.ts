@@ -50,6 +50,18 @@ function retimed(b: TimelineItem, a: TimelineItem): boolean {
   return a.durationFrames !== b.durationFrames;
 }
 
+/** A split piece's place as it was within its item's source, when the turn trimmed it out past it. */
+function outgrown(b: TimelineItem, a: TimelineItem): TimingPlace | null {
+  if (!isSourcedItem(b) || !isSourcedItem(a)) return null;
+  const rate = itemRate(a);
+  const head = Math.max(0, Math.round((itemSrcIn(b) - itemSrcIn(a)) / rate));
+  const tail = Math.max(0, Math.round((exactSrcEnd(a) - exactSrcEnd(b)) / rate));
+  if (head <= SLACK && tail <= SLACK) return null;
+  const length = a.durationFrames - head - tail;
+  if (length <= 0) return null;
+  return { trackId: b.trackId, startFrame: a.startFrame + head, durationFrames: length, srcInFrame: itemSrcIn(a) + head * rate };
+}
+
 /** The additions that pushed later items of their track along (step 12), by id. */
 export interface Ripples {
   byTrack: Map<string, TimelineItem[]>;
@@ -63,19 +75,25 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
   for (const item of added) {
     if (item.kind === 'caption') continue;
     const end = item.startFrame + item.durationFrames;
-    // The pieces a cut or speed change made of a before item are pushed like the item itself.
-    const pushes = ctx.before.items.some((b) => (isSourcedItem(b) ? (ctx.pieces.get(b.id) ?? []) : [ctx.aItems.get(b.id)]).some((a) => {
-      if (!a || b.kind === 'caption' || a.trackId !== item.trackId) return false;
-      // Only what stood at or after the insertion point is pushed, and by no more than what went in
-      // before it; anything else was moved.
-      const was = mapFrame(ctx.timeMap, b.trackId, isSourcedItem(a) ? sourceToTimelineFrame(b, itemSrcIn(a)) : b.startFrame);
-      const pushedBy = added.filter((o) => o.kind !== 'caption' && o.trackId === item.trackId && o.startFrame <= a.startFrame)
-        .reduce((sum, o) => sum + o.durationFrames, 0);
-      const shift = a.startFrame - was;
-      // Something must have moved: within the slack an addition of a frame or two (a split's tail)
-      // would otherwise count as pushing everything that stayed after it.
-      return was >= item.startFrame - SLACK && a.startFrame >= end - SLACK && shift >= Math.max(1, item.durationFrames - SLACK) && shift <= pushedBy + SLACK;
-    }));
+    const pushes = ctx.before.items.some((b) => {
+      if (b.kind === 'caption') return false;
+      // A piece split off a before item (a cut's or a speed change's tail) is pushed as much as a whole one.
+      const same = ctx.aItems.get(b.id);
+      const pieces = isSourcedItem(b) ? (ctx.pieces.get(b.id) ?? []) : same ? [same] : [];
+      return pieces.some((a) => {
+        if (a.trackId !== item.trackId) return false;
+        // Only what stood at or after the insertion point is pushed, and by no more than what went in
+        // before it; anything else was moved.
+        const bFrame = a.id !== b.id && isSourcedItem(a) ? sourceToTimelineFrame(b, itemSrcIn(a)) : b.startFrame;
+        const was = mapFrame(ctx.timeMap, b.trackId, bFrame);
+        const pushedBy = added.filter((o) => o.kind !== 'caption' && o.trackId === item.trackId && o.startFrame <= a.startFrame)
+          .reduce((sum, o) => sum + o.durationFrames, 0);
+        const shift = a.startFrame - was;
+        // Something must have moved: within the slack an addition of a frame or two (a split's tail)
+        // would otherwise count as pushing everything that stayed after it.
+        return was >= item.startFrame - SLACK && a.startFrame >= end - SLACK && shift >= Math.max(1, item.durationFrames - SLACK) && shift <= pushedBy + SLACK;
+      });
+    });
     if (!pushes) continue;
     const captionsFollow = item.trackId === ctx.mainTrack && ctx.bCaptions.some((c) => {
       const a = ctx.aItems.get(c.id);
@@ -141,13 +159,16 @@ export function timingChanges(ctx: DiffContext, ripples: Ripples): TurnChange[] 
       }
       const moved = !targets.some((t) => Math.abs(a.startFrame - t) <= SLACK);
       const trackChanged = a.trackId !== b.trackId;
-      const again = !split && retimed(b, a);
+      // A piece trimmed out past the source its item had: the frames it gained are its own change.
+      const grown = split ? outgrown(b, a) : null;
+      const again = grown !== null || (!split && retimed(b, a));
       if (!moved && !trackChanged && !again) continue;
       const expected = mapWithRipples(ctx, ripples, b.trackId, bFrame);
       const revert: TimingRevert = {
-        type: 'timing', itemId: a.id, before: split ? { ...place(a, expected), trackId: b.trackId } : place(b), after: place(a), magnetic,
+        type: 'timing', itemId: a.id, before: grown ?? (split ? { ...place(a, expected), trackId: b.trackId } : place(b)), after: place(a), magnetic,
       };
-      if (split) revert.moveOnly = true;
+      if (split && !grown) revert.moveOnly = true;
+      if (grown) revert.grown = true;
       if (b.linkId) revert.linkId = b.linkId;
       if (magnetic) {
         const at = laneOrder.indexOf(b.id);

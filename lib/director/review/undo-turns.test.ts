@@ -45,6 +45,12 @@ describe('undo all over real tool turns', () => {
       ['remove_item', { itemId: 'music1', ripple: false }], ['replace_caption_text', { find: 'three', replace: 'four' }]]],
     // The linked camera and microphone pieces follow the screen piece back, and the pieces after move with the lane.
     ['a speed range on a screen recording with linked camera and microphone', 'demo', [['speed_range', { itemId: 'rec1', fromSeconds: 8.9, toSeconds: 16.4, rate: 2 }]]],
+    // The clip put back wears its neighbour's new zoom and screen style; their undo takes them off it too.
+    ['a zoom added on the second clip and the first clip removed', 'talk', [
+      ['add_zoom', { itemId: 'clip2', atSeconds: 5, durationSeconds: 0.5, level: 1.5 }], ['remove_item', { itemId: 'clip1', ripple: false }]]],
+    // The card went in over the moved recording's head, which left the lane: it goes back to its frame all the same.
+    ['a screen recording moved a little and a card added over its head', 'demo', [
+      ['move_item', { itemId: 'rec1', atSeconds: 0.1 }], ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: false }]]],
     // The removed clip's transition is set again once the clip is back.
     ['a removed clip with its transition', 'mix', [['remove_item', { itemId: 'clipA', ripple: false }]]],
     // The new transition on the same clips is taken away before the old one is set again.
@@ -59,9 +65,27 @@ describe('undo all over real tool turns', () => {
       ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1-r', incomingItemId: 'clip1-r-r', type: 'cross-dissolve', durationSeconds: 0.2 }]]],
     // The card goes in where the clip before still reaches; clipB comes back against clipA's end.
     ['a solid card added with a ripple where the clip before it still runs', 'mix', [['add_graphic', { kind: 'solid', atSeconds: 112 / 30, seconds: 1.885, ripple: true }]]],
+    // The card pushed only the slowed clip's tail piece along: a ripple, not a move of that piece.
+    ['a solid card added with a ripple into a slowed piece', 'mix', [
+      ['speed_range', { itemId: 'clipB', fromSeconds: 4, toSeconds: 4.1, rate: 0.5 }],
+      ['add_graphic', { kind: 'solid', atSeconds: 121 / 30, seconds: 1, ripple: true }]]],
     ['a solid card added with a ripple inside the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 64 / 30, seconds: 1.46, ripple: true }]]],
     // The ripple pushed the captions off their speech over a clip that stayed; putting them back is not a drift.
     ['a solid card added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
+    // The clip the card lay over was split after the card went in: its tail piece was never pushed.
+    ['a solid card added with a ripple a frame into the first clip, which is then split', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['split_item', { itemId: 'clip1', atSeconds: 31 / 30 }]]],
+    // The card split in two pushed the lane by both lengths: each piece's undo closes its own share.
+    ['a solid card added with a ripple a frame into the first clip and split', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['split_item', { itemId: 'card_8', atSeconds: 4 / 30 }]]],
+    // The card's push left a gap after the trimmed clip on the main lane: the card goes first and
+    // closes it, or the trimmed frames would fill it and leave the next clip where the card pushed it.
+    ['a clip shortened at its tail, then a card added with a ripple inside it', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: -1, ripple: false }],
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.084, ripple: true }]]],
+    // The copy went in without a ripple where the card's push ends; it goes first, so the push closes up.
+    ['a solid card added with a ripple and copied without one', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 4.1, seconds: 1, ripple: true }], ['duplicate_item', { itemId: 'card_8', ripple: false }]]],
     // Pushed 31 frames, a word lands on the start of another spoken word: still not its own speech.
     ['a card of an odd length added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.017, ripple: true }]]],
     // The head trim of the linked microphone pulled the captions along; they move back with the frames.
@@ -84,12 +108,24 @@ describe('undo all over real tool turns', () => {
     ['a cut clip copied without a ripple, then an effect on the next clip', 'mix', [
       ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 55 / 30, endSeconds: 66 / 30 }], snap: 'none' }],
       ['duplicate_item', { itemId: 'clipA', ripple: false }], ['add_effect', { itemId: 'clipB', kind: 'glow' }]]],
+    // The piece before the cut grew at its head past where its clip began: a change of its own, undone
+    // before the cut's frames come back against it.
+    ['a cut near a clip head, then the piece before it trimmed out at its head', 'mix', [
+      ['cut_ranges', { itemId: 'clipB', ranges: [{ startSeconds: 121 / 30, endSeconds: 124 / 30 }], snap: 'none' }],
+      ['trim_item', { itemId: 'clipB', edge: 'in', deltaSeconds: -1, ripple: false }]]],
+    // The copy lay over the cut's hole, which the lane left open: the frames fill it, pushing nothing.
+    ['a clip copied without a ripple, then a cut at the head of the next clip', 'mix', [
+      ['duplicate_item', { itemId: 'clipA', ripple: false }],
+      ['cut_ranges', { itemId: 'clipB', ranges: [{ startSeconds: 4, endSeconds: 4.1 }], snap: 'none' }]]],
     // A change made on the copy finds it still there: the copy goes back in its usual place.
     ['a cut clip copied without a ripple and the copy zoomed', 'mix', [
       ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 2.4, endSeconds: 4 }], snap: 'none' }],
       ['duplicate_item', { itemId: 'clipA', ripple: false }], ['add_zoom', { itemId: 'itm_copy7', atSeconds: 1 / 3, durationSeconds: 1.9, level: 1.5 }]]],
     // The ripple pulled the shape into the picture's frames; it goes back there and the shape moves on by its length.
     ['a picture removed with a ripple on its own lane', 'mix', [['remove_item', { itemId: 'pic1', ripple: true }]]],
+    // The shape the ripple pulled in is gone too: the picture's frames are free, yet the card behind moves on again.
+    ['a picture removed with a ripple, then the shape it pulled in removed', 'mix', [
+      ['remove_item', { itemId: 'pic1', ripple: true }], ['remove_item', { itemId: 'shape1', ripple: false }]]],
     // The restore pushes the shape back by the ripple; that push is the undo's own, not a move the person made.
     ['a shape trimmed on a lane a removal with a ripple pulled it along', 'mix', [
       ['remove_item', { itemId: 'pic1', ripple: true }], ['trim_item', { itemId: 'shape1', edge: 'out', deltaSeconds: -0.5, ripple: false }]]],

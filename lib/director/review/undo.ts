@@ -1,10 +1,10 @@
 // Undoing chosen changes of a turn on the timeline as it is now, without the edit history. Each
 // revert is applied in a fixed order, must leave locked lanes alone and may bring no new problem;
 // what fails is reported with one sentence for the person.
-import { mainLaneItems, type Composition, type TimelineItem } from '@kestrova/timeline';
+import { mainLaneItems, mainTrackId, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { changeAnchor, diffTurn } from './changes';
 import { joinPieces, jointPairs } from './restore';
-import type { DirectorTurn, RevertOutcome, TimingRevert, TurnChange, TurnUndoPlan, UndoContext, UndoResult } from './types';
+import type { AddedRevert, DirectorTurn, RevertOutcome, TimingRevert, TurnChange, TurnUndoPlan, UndoContext, UndoResult } from './types';
 import { isSourcedItem, itemRate, itemSrcIn, exactSrcEnd, sameValue } from './items';
 import { applyRevert, GONE_REASONS, LOCKED, NOT_ALONE } from './undo-apply';
 import { reservedSpans, wordsOnSpeech, type RememberedLine, type ReservedSpan } from './undo-captions';
@@ -24,7 +24,8 @@ const SPEECH = 'Its captions would no longer start on their speech.';
 function rank(c: TurnChange): number {
   const r = c.revert;
   switch (r?.type) {
-    case 'timing': return r.moveOnly && !isLaneOrderChange(r) ? -1 : 2;
+    // A grown piece goes back to its size before a cut's frames come back against it.
+    case 'timing': return (r.moveOnly && !isLaneOrderChange(r)) || r.grown ? -1 : 2;
     case 'span': return 0;
     case 'speed': return 1;
     case 'added': return r.splitFrom ? 2.5 : 2;
@@ -79,10 +80,13 @@ function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnCha
   const seams = seamsOf(comp, changes);
   // An item added without a ripple moved nothing; laid over where a cut's frames come back, it goes
   // first, unless another change of the turn was made on it and must find it there.
+  // One that rippled from over a main-lane clip opened a gap in the lane that a cut's frames would
+  // fill; it goes first too, closing it.
   const over = (c: TurnChange): boolean => {
     const r = c.revert;
-    if (r?.type !== 'added' || r.ripple || r.splitFrom) return false;
+    if (r?.type !== 'added' || r.splitFrom) return false;
     if (changes.some((o) => o !== c && o.revert && touches(o.revert, r.itemId))) return false;
+    if (r.ripple) return !r.ripple.magnetic && r.trackId === mainTrackId(comp) && seams.some((s) => s.trackId === r.trackId);
     const it = comp.items.find((x) => x.id === r.itemId);
     return !!it && seams.some((s) => s.trackId === it.trackId && it.startFrame <= s.frame && s.frame < it.startFrame + it.durationFrames);
   };
@@ -100,6 +104,12 @@ function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnCha
       // Not list order: a rippled tail trim is refused unless the item it pulled in moves back first.
       if (t === 'timing' && b.c.revert?.type === 'timing') {
         const d = timingKey(a.c.revert as TimingRevert) - timingKey(b.c.revert as TimingRevert);
+        if (d !== 0) return d;
+      }
+      // An addition that pushed nothing goes before one that did: laid where the push is closed up,
+      // it would hold the lane apart.
+      if (t === 'added' && b.c.revert?.type === 'added') {
+        const d = Number(!!(a.c.revert as AddedRevert).ripple) - Number(!!(b.c.revert as AddedRevert).ripple);
         if (d !== 0) return d;
       }
       return a.i - b.i;
