@@ -104,7 +104,13 @@ export function rebuildLine(record: CaptionLineRecord, current: TimelineItem | u
     }
   });
   const reach = place.length + 2;
-  for (const w of current.caption?.words ?? []) {
+  // The line is as the turn left it (else it was refused), so words the turn replaced after the cut are
+  // its own: when the line kept one word for each before word the cut left, each gets its before text back.
+  const kept = abs.flatMap((_, i) => (used.has(i) ? [] : [i]));
+  const currentWords = current.caption?.words ?? [];
+  const retext = currentWords.length === kept.length;
+  for (const [j, cw] of currentWords.entries()) {
+    const w = retext ? { ...cw, text: abs[kept[j]!]!.text } : cw;
     const start = current.startFrame + w.startFrame;
     const end = current.startFrame + w.endFrame;
     if (start === place.at || (start < place.at && end > place.at)) {
