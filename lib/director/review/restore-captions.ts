@@ -2,7 +2,7 @@
 // line with words is rebuilt around the frames that return.
 import type { CaptionWord, Composition, TimelineItem } from '@kestrova/timeline';
 import { deepClone, exactSrcEnd, isSourcedItem, itemSrcIn, sameValue } from './items';
-import type { CaptionLineRecord, SpanRevert, UndoContext } from './types';
+import { EDIT_SLACK_FRAMES, type CaptionLineRecord, type SpanRevert, type UndoContext } from './types';
 
 export const CAPTIONS_CHANGED = 'Its captions were changed after the turn.';
 
@@ -113,7 +113,8 @@ export function rebuildLine(record: CaptionLineRecord, current: TimelineItem | u
     const w = retext ? { ...cw, text: abs[kept[j]!]!.text } : cw;
     const start = current.startFrame + w.startFrame;
     const end = current.startFrame + w.endFrame;
-    if (start === place.at || (start < place.at && end > place.at)) {
+    // A line moved by no more than the slack since the cut still starts its first word at the seam.
+    if (Math.abs(start - place.at) <= EDIT_SLACK_FRAMES || (start < place.at && end > place.at)) {
       const match = abs.findIndex((b, i) => !used.has(i) && b.text === w.text && !inCut((b.start + b.end) / 2)
         && b.start < span.bTo && b.end > span.bFrom && Math.abs(b.start + offset - start) <= reach);
       if (match >= 0) {

@@ -126,6 +126,18 @@ describe('single-change undo edge cases over real turns', () => {
     expect(out.comp.items.find((it) => it.id === 'shape1')).toEqual(before.items.find((it) => it.id === 'shape1'));
   });
 
+  // The move is no change of its own; the word the cut clipped still starts at the seam, so it gets its
+  // before place back and the rest keep the frame the move gave them.
+  it('a caption moved a frame after a cut clipped its first word comes back on its speech', async () => {
+    const { before, after } = await turn('talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 7 / 30 }], snap: 'none' }],
+      ['move_item', { itemId: 'cap1', atSeconds: 1 / 30 }]]);
+    const out = revertChanges(after, diffTurn(before, after));
+    expect(out.failed).toEqual([]);
+    const cap = out.comp.items.find((it) => it.id === 'cap1')!;
+    expect(cap.startFrame + cap.caption!.words![0]!.startFrame).toBe(6);
+  });
+
   it('a one-frame copy of a piece a cut left is an added item, not a piece of the cut', async () => {
     const { before, after } = await turn('mix', [
       ['cut_ranges', { itemId: 'clipB', ranges: [{ startSeconds: 215 / 30, endSeconds: 239 / 30 }], snap: 'none' }],
