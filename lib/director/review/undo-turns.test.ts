@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { diffTurn } from './changes';
 import { revertChanges, sameTimeline } from './undo';
-import { UNDO_FIXTURES, type FixtureName } from './undo-fuzz-support';
+import { beforeApartFromUnseen, UNDO_FIXTURES, type FixtureName } from './undo-fuzz-support';
 import { historyContext, type HistoryContext } from '../testing';
 import { runDirectorTool } from '../tools/entry';
 import type { Composition } from '@kestrova/timeline';
@@ -136,6 +136,12 @@ describe('single-change undo edge cases over real turns', () => {
     expect(out.failed).toEqual([]);
     const cap = out.comp.items.find((it) => it.id === 'cap1')!;
     expect(cap.startFrame + cap.caption!.words![0]!.startFrame).toBe(6);
+  });
+
+  it('a caption trimmed a frame at its head is caption timing: no change, and the before counts as rebuilt', async () => {
+    const { before, after } = await turn('talk', [['trim_item', { itemId: 'cap1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }]]);
+    expect(diffTurn(before, after)).toEqual([]);
+    expect(beforeApartFromUnseen(before, after, (a, b) => sameTimeline(a, b, 'loose'))).toBe(true);
   });
 
   it('a one-frame copy of a piece a cut left is an added item, not a piece of the cut', async () => {
