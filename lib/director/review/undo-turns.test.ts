@@ -99,6 +99,25 @@ describe('undo all over real tool turns', () => {
     ['a clip trimmed at its head by a frame, then a transition set into it', 'talk', [
       ['trim_item', { itemId: 'clip2', edge: 'in', deltaSeconds: 1 / 30, ripple: false }],
       ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1', incomingItemId: 'clip2', type: 'cross-dissolve', durationSeconds: 0.2 }]]],
+    // The transition goes before the undo of the piece or copy it touches, which takes it away with the item.
+    ['a transition set across a split the turn made', 'mix', [
+      ['split_item', { itemId: 'card1', atSeconds: 7.833 }],
+      ['set_transition', { trackId: 'v2', outgoingItemId: 'card1', incomingItemId: 'card1-r', type: 'dip-to-black', durationSeconds: 0.5 }]]],
+    ['a transition set, then a copy with a ripple put in between its clips', 'talk', [
+      ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1', incomingItemId: 'clip2', type: 'cross-dissolve', durationSeconds: 0.2 }],
+      ['duplicate_item', { itemId: 'clip1', ripple: true }]]],
+    // The cut's undo joins the zoomed piece back into the first one; the zoom is found on it there.
+    ['a zoom added on the piece a cut left', 'demo', [
+      ['cut_ranges', { itemId: 'rec1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
+      ['add_zoom', { itemId: 'rec1-r', atSeconds: 0.1, durationSeconds: 0.5, level: 1.5 }]]],
+    ['a zoom changed, then a cut at the head of its clip', 'demo', [
+      ['update_zoom', { itemId: 'rec1', zoomId: 'zm1', level: 1.5 }],
+      ['cut_ranges', { itemId: 'rec1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    // Both cuts' undos join the pieces on either side of the transition, each under the other's id.
+    ['a transition between two pieces of a cut clip, then another cut of it', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0.133, endSeconds: 0.233 }], snap: 'none' }],
+      ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1', incomingItemId: 'clip1-r', type: 'cross-dissolve', durationSeconds: 0.2 }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
