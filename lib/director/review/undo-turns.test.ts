@@ -113,6 +113,14 @@ describe('undo all over real tool turns', () => {
     ['a zoom changed, then a cut at the head of its clip', 'demo', [
       ['update_zoom', { itemId: 'rec1', zoomId: 'zm1', level: 1.5 }],
       ['cut_ranges', { itemId: 'rec1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    // The new zoom pushed the old one's start aside; it is taken away before the old one is put back.
+    ['a zoom added over the start of another, on a clip cut after its first frame', 'demo', [
+      ['cut_ranges', { itemId: 'rec1', ranges: [{ startSeconds: 1 / 30, endSeconds: 5 }], snap: 'none' }],
+      ['add_zoom', { itemId: 'rec1', atSeconds: 0, durationSeconds: 2.018, level: 1.5 }]]],
+    ['a zoom removed and another added, then a cut at the head of the clip', 'demo', [
+      ['remove_zoom', { itemId: 'rec1', zoomId: 'zm1' }],
+      ['add_zoom', { itemId: 'rec1', atSeconds: 4 / 3, durationSeconds: 0.684, level: 1.5 }],
+      ['cut_ranges', { itemId: 'rec1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
     // Both cuts' undos join the pieces on either side of the transition, each under the other's id.
     ['a transition between two pieces of a cut clip, then another cut of it', 'talk', [
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0.133, endSeconds: 0.233 }], snap: 'none' }],

@@ -27,6 +27,8 @@ function rank(c: TurnChange): number {
     case 'timing': return r.moveOnly && !isLaneOrderChange(r) ? -1 : 2;
     case 'span': return 0;
     case 'speed': return 1;
+    // A zoom the turn added may have pushed a neighbouring zoom aside: it goes before that one is put back.
+    case 'zoom': return r.before ? 2 : 1.9;
     case 'added': return r.splitFrom ? 2.5 : 2;
     // A turn that replaced a transition removed one and set another on the same clips: the new one
     // goes first, or setting the old one back would replace it before its own undo could find it.
