@@ -64,6 +64,13 @@ describe('undo all over real tool turns', () => {
     ['a solid card added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
     // Pushed 31 frames, a word lands on the start of another spoken word: still not its own speech.
     ['a card of an odd length added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.017, ripple: true }]]],
+    // The card split the first caption inside its first word; the tail piece's word is that word, not another.
+    ['a card added with a ripple inside a caption word', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 0.3, seconds: 1, ripple: true }]]],
+    // The cut's caption line holds the words replaced on either side of the cut; they go back with it.
+    ['a cut, then a caption word replaced on the line it shortened', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 4 / 30, endSeconds: 7 / 30 }], snap: 'none' }], ['replace_caption_text', { find: 'three', replace: 'cost' }]]],
+    ['a caption word replaced, then a cut under its line', 'talk', [
+      ['replace_caption_text', { find: 'three', replace: 'cost' }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 4 / 30, endSeconds: 7 / 30 }], snap: 'none' }]]],
     // The head trim of the linked microphone pulled the captions along; they move back with the frames.
     ['a linked microphone trimmed at its head with a ripple', 'talk', [['trim_item', { itemId: 'mic1', edge: 'in', deltaSeconds: 20 / 30, ripple: true }]]],
     // The split re-pointed the transition to the tail piece before the turn removed it; it goes back there.
@@ -144,6 +151,18 @@ describe('single-change undo edge cases over real turns', () => {
     const out = revertChanges(after, diffTurn(before, after));
     expect(out.failed).toEqual([]);
     expect(out.comp.items.find((it) => it.id === 'shape1')).toEqual(before.items.find((it) => it.id === 'shape1'));
+  });
+
+  // The move is no change of its own; the word the cut clipped still starts at the seam, so it gets its
+  // before place back and the rest keep the frame the move gave them.
+  it('a caption moved a frame after a cut clipped its first word comes back on its speech', async () => {
+    const { before, after } = await turn('talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 7 / 30 }], snap: 'none' }],
+      ['move_item', { itemId: 'cap1', atSeconds: 1 / 30 }]]);
+    const out = revertChanges(after, diffTurn(before, after));
+    expect(out.failed).toEqual([]);
+    const cap = out.comp.items.find((it) => it.id === 'cap1')!;
+    expect(cap.startFrame + cap.caption!.words![0]!.startFrame).toBe(6);
   });
 
   it('a one-frame copy of a piece a cut left is an added item, not a piece of the cut', async () => {
