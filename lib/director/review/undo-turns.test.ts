@@ -59,6 +59,10 @@ describe('undo all over real tool turns', () => {
       ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1-r', incomingItemId: 'clip1-r-r', type: 'cross-dissolve', durationSeconds: 0.2 }]]],
     // The card goes in where the clip before still reaches; clipB comes back against clipA's end.
     ['a solid card added with a ripple where the clip before it still runs', 'mix', [['add_graphic', { kind: 'solid', atSeconds: 112 / 30, seconds: 1.885, ripple: true }]]],
+    // The card pushed only the slowed clip's tail piece along: a ripple, not a move of that piece.
+    ['a solid card added with a ripple into a slowed piece', 'mix', [
+      ['speed_range', { itemId: 'clipB', fromSeconds: 4, toSeconds: 4.1, rate: 0.5 }],
+      ['add_graphic', { kind: 'solid', atSeconds: 121 / 30, seconds: 1, ripple: true }]]],
     ['a solid card added with a ripple inside the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 64 / 30, seconds: 1.46, ripple: true }]]],
     // The ripple pushed the captions off their speech over a clip that stayed; putting them back is not a drift.
     ['a solid card added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
