@@ -64,15 +64,21 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
     if (item.kind === 'caption') continue;
     const end = item.startFrame + item.durationFrames;
     const pushes = ctx.before.items.some((b) => {
-      const a = ctx.aItems.get(b.id);
-      if (!a || b.kind === 'caption' || a.trackId !== item.trackId) return false;
-      // Only what stood at or after the insertion point is pushed, and by no more than what went in
-      // before it; anything else was moved.
-      const was = mapFrame(ctx.timeMap, b.trackId, b.startFrame);
-      const pushedBy = added.filter((o) => o.kind !== 'caption' && o.trackId === item.trackId && o.startFrame <= a.startFrame)
-        .reduce((sum, o) => sum + o.durationFrames, 0);
-      const shift = a.startFrame - was;
-      return was >= item.startFrame - SLACK && a.startFrame >= end - SLACK && shift >= item.durationFrames - SLACK && shift <= pushedBy + SLACK;
+      if (b.kind === 'caption') return false;
+      // A piece split off a before item (a cut's or a speed change's tail) is pushed as much as a whole one.
+      const same = ctx.aItems.get(b.id);
+      const pieces = isSourcedItem(b) ? (ctx.pieces.get(b.id) ?? []) : same ? [same] : [];
+      return pieces.some((a) => {
+        if (a.trackId !== item.trackId) return false;
+        // Only what stood at or after the insertion point is pushed, and by no more than what went in
+        // before it; anything else was moved.
+        const bFrame = a.id !== b.id && isSourcedItem(a) ? sourceToTimelineFrame(b, itemSrcIn(a)) : b.startFrame;
+        const was = mapFrame(ctx.timeMap, b.trackId, bFrame);
+        const pushedBy = added.filter((o) => o.kind !== 'caption' && o.trackId === item.trackId && o.startFrame <= a.startFrame)
+          .reduce((sum, o) => sum + o.durationFrames, 0);
+        const shift = a.startFrame - was;
+        return was >= item.startFrame - SLACK && a.startFrame >= end - SLACK && shift >= item.durationFrames - SLACK && shift <= pushedBy + SLACK;
+      });
     });
     if (!pushes) continue;
     const captionsFollow = item.trackId === ctx.mainTrack && ctx.bCaptions.some((c) => {

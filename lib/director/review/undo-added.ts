@@ -4,6 +4,7 @@ import {
   createWorkingCopy, isTrackLocked, mainLaneItems, rippleShift, shiftCaptionsAfter, shiftItems,
   type Composition, type EditTransaction, type TimelineItem,
 } from '@kestrova/timeline';
+import { jointPairs } from './restore-join';
 import type { AddedRevert, RevertOutcome } from './types';
 
 const LOCKED = 'Its lane is locked.';
@@ -40,6 +41,18 @@ function mergeCaption(comp: Composition, item: TimelineItem, from: TimelineItem)
   return ok({ ...comp, items: comp.items.filter((it) => it.id !== item.id).map((it) => (it.id === from.id ? merged : it)) });
 }
 
+/** Each piece that continues another across a joint, mapped to the first piece of its run. */
+function runHeads(pairs: readonly [string, string][]): Map<string, string> {
+  const prevOf = new Map(pairs.map(([a, b]) => [b, a]));
+  const head = new Map<string, string>();
+  for (const b of prevOf.keys()) {
+    let h = b;
+    for (let n = 0; n < 1000 && prevOf.has(h); n++) h = prevOf.get(h)!;
+    head.set(b, h);
+  }
+  return head;
+}
+
 /** Takes an added item away. */
 export function revertAdded(comp: Composition, r: AddedRevert): RevertOutcome {
   const item = comp.items.find((it) => it.id === r.itemId);
@@ -70,14 +83,21 @@ export function revertAdded(comp: Composition, r: AddedRevert): RevertOutcome {
   if (r.ripple) {
     const state = tx.state();
     const onMain = r.ripple.magnetic && mainLaneItems(comp).some((it) => it.id === item.id);
-    const lane = onMain ? mainLaneItems(state) : state.items.filter((it) => it.trackId === item.trackId);
+    const whole = onMain ? mainLaneItems(state) : state.items.filter((it) => it.trackId === item.trackId);
+    // A piece split off an item since is still part of it: it was not pushed unless the item was.
+    const head = runHeads(r.joints ? jointPairs(state, r.joints) : []);
+    const lane = whole.filter((it) => !head.has(it.id));
+    const endOf = (it: TimelineItem) => Math.max(...whole.filter((w) => w === it || head.get(w.id) === it.id).map((w) => w.startFrame + w.durationFrames));
     const after = lane.filter((it) => it.startFrame >= oldEnd);
     // Up to where the next item lands an overlap was there before: a card added inside a clip must still close its gap.
-    const landing = after.length > 0 ? Math.min(...after.map((it) => it.startFrame - item.durationFrames)) : oldStart;
-    const free = !lane.some((it) => it.startFrame < oldEnd && it.startFrame + it.durationFrames > Math.max(oldStart, landing));
+    // Its own pieces move back with the rest but land where it stood, over what it lay over too.
+    const landers = after.filter((it) => !known.has(it.id));
+    const landing = landers.length > 0 ? Math.min(...landers.map((it) => it.startFrame - item.durationFrames)) : oldStart;
+    const free = !lane.some((it) => it.startFrame < oldEnd && endOf(it) > Math.max(oldStart, landing));
     if (free) {
-      if (onMain) rippleShift(tx, after, -item.durationFrames, oldEnd);
-      else shiftItems(tx, after, -item.durationFrames);
+      const moving = whole.filter((it) => after.includes(it) || after.some((a) => head.get(it.id) === a.id));
+      if (onMain) rippleShift(tx, moving, -item.durationFrames, oldEnd);
+      else shiftItems(tx, moving, -item.durationFrames);
       if (r.ripple.captionsFollow) {
         const captionLane = state.tracks.find((t) => t.kind === 'caption');
         if (captionLane?.locked) return { reason: LOCKED };

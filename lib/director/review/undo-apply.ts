@@ -31,6 +31,14 @@ export function done(comp: Composition, lines: string[] = []): RevertOutcome {
   return { comp, pairs: [], alias: new Map(), lines };
 }
 
+/** Whether an item was put back by this undo run: a restored piece wears what its neighbour wears now. */
+function restoredHere(ctx: UndoContext): (it: TimelineItem) => boolean {
+  const from = ctx.from;
+  if (!from) return () => false;
+  const ids = new Set(from.items.map((it) => it.id));
+  return (it) => !ids.has(it.id);
+}
+
 /** Applies one change's revert descriptor to `comp`. */
 export function applyRevert(comp: Composition, change: TurnChange, reserved: readonly ReservedSpan[], ctx: UndoContext): RevertOutcome {
   const r = change.revert;
@@ -41,8 +49,8 @@ export function applyRevert(comp: Composition, change: TurnChange, reserved: rea
       return { comp: out.comp, pairs: out.pairs, alias: out.alias, lines: out.lines };
     }
     case 'speed': return revertSpeed(comp, r, ctx);
-    case 'fields': return revertFields(comp, r);
-    case 'zoom': return revertZoom(comp, r);
+    case 'fields': return revertFields(comp, r, [], restoredHere(ctx));
+    case 'zoom': return revertZoom(comp, r, restoredHere(ctx), ctx.alias);
     case 'added': return revertAdded(comp, r);
     case 'timing': {
       const out = revertTiming(comp, r, 'all', ctx.from);
@@ -93,10 +101,13 @@ function revertBars(comp: Composition, r: BarsRevert): RevertOutcome {
   return done(next);
 }
 
-/** The id an item has now, after the joins of this call. */
-function joinedId(id: string, alias: ReadonlyMap<string, string> | undefined): string {
+/**
+ * The id an item has now, after the joins of this call. Two joins can hand the same pair of ids to
+ * each other, so the walk stops at the first id on the timeline.
+ */
+function joinedId(id: string, alias: ReadonlyMap<string, string> | undefined, comp: Composition): string {
   let at = id;
-  for (let n = 0; n < 100 && alias?.has(at); n++) at = alias.get(at)!;
+  for (let n = 0; n < 100 && alias?.has(at) && !comp.items.some((it) => it.id === at); n++) at = alias.get(at)!;
   return at;
 }
 
@@ -128,7 +139,7 @@ function revertTransition(comp: Composition, r: TransitionRevert, alias?: Readon
     if (!now) return { reason: 'It is already gone.' };
     // A piece this call joined back (a speed or cut revert beside it) re-points the transition to the
     // joined item; that is no change by the person.
-    const left = { ...r.after, outgoingItemId: joinedId(String(r.after.outgoingItemId), alias), incomingItemId: joinedId(String(r.after.incomingItemId), alias) };
+    const left = { ...r.after, outgoingItemId: joinedId(String(r.after.outgoingItemId), alias, comp), incomingItemId: joinedId(String(r.after.incomingItemId), alias, comp) };
     if (!sameValue(now, r.after) && !sameValue(now, left)) return { reason: CHANGED_AGAIN };
     if (isTrackLocked(comp, now.trackId)) return { reason: LOCKED };
     next = applyEdit(comp, { type: 'transition.remove', transitionId: now.id });
@@ -191,7 +202,7 @@ interface Target {
 
 const overlapLength = (a0: number, a1: number, b0: number, b1: number) => Math.min(a1, b1) - Math.max(a0, b0);
 
-function fieldTargets(comp: Composition, r: FieldsRevert): Target[] {
+function fieldTargets(comp: Composition, r: FieldsRevert, restored: (it: TimelineItem) => boolean): Target[] {
   const taken = new Set<string>();
   const out: Target[] = [];
   // One union: a clip and its linked mic often carry the same range, which must not count twice.
@@ -226,6 +237,15 @@ function fieldTargets(comp: Composition, r: FieldsRevert): Target[] {
       }
     }
   }
+  // A piece this undo put back next to one the turn changed wears the turn's values too.
+  for (const it of comp.items) {
+    if (taken.has(it.id) || !restored(it) || !isSourcedItem(it)) continue;
+    const entry = r.entries.find((e) => e.where && e.where.trackId === it.trackId && e.where.assetId === it.assetId
+      && r.fields.every((f) => sameField(f, e.before[f], e.after[f]) || sameField(f, fieldValue(it, f), e.after[f])));
+    if (!entry) continue;
+    taken.add(it.id);
+    out.push({ item: it, entry });
+  }
   return out;
 }
 
@@ -245,8 +265,8 @@ function sameField(field: string, a: unknown, b: unknown): boolean {
 }
 
 /** Puts the before values of changed fields back wherever they still hold the turn's values. */
-export function revertFields(comp: Composition, r: FieldsRevert, lines: string[] = []): RevertOutcome {
-  const targets = fieldTargets(comp, r);
+export function revertFields(comp: Composition, r: FieldsRevert, lines: string[] = [], restored: (it: TimelineItem) => boolean = () => false): RevertOutcome {
+  const targets = fieldTargets(comp, r, restored);
   let next = comp;
   let applied = 0;
   let locked = 0;
@@ -288,15 +308,22 @@ export function revertFields(comp: Composition, r: FieldsRevert, lines: string[]
 // ---- zoom ----
 
 /** Puts one zoom back as it was on every piece of the recording that still carries it as the turn left it. */
-export function revertZoom(comp: Composition, r: ZoomRevert): RevertOutcome {
+export function revertZoom(
+  comp: Composition, r: ZoomRevert, restored: (it: TimelineItem) => boolean = () => false, alias?: ReadonlyMap<string, string>,
+): RevertOutcome {
   if (isTrackLocked(comp, r.trackId)) return { reason: LOCKED };
   const actions: EditAction[] = [];
   for (const it of comp.items) {
     if (it.kind !== 'video' || it.trackId !== r.trackId || it.assetId !== r.assetId) continue;
     const src = itemSrcIn(it);
-    const holder = r.holders.find((h) => h.itemId === it.id) ?? r.holders.find((h) => h.srcFrom - 2 <= src && src < h.srcTo);
-    if (!holder || sameValue(holder.before, holder.after)) continue;
     const zoom = it.screenDemo?.zooms.find((z) => z.id === r.zoomId);
+    const holder = r.holders.find((h) => h.itemId === it.id)
+      // A piece another undo of this call joined back into its neighbour is held in that one now.
+      ?? r.holders.find((h) => !sameValue(h.before, h.after) && joinedId(h.itemId, alias, comp) === it.id)
+      ?? r.holders.find((h) => h.srcFrom - 2 <= src && src < h.srcTo)
+      // A piece this undo put back took its zooms from its neighbour.
+      ?? (restored(it) && zoom ? r.holders.find((h) => sameValue(h.after ?? null, zoom)) : undefined);
+    if (!holder || sameValue(holder.before, holder.after)) continue;
     if (!sameValue(zoom ?? null, holder.after ?? null)) continue;
     if (holder.before && zoom) {
       actions.push({ type: 'demo.updateZoom', itemId: it.id, zoomId: r.zoomId, patch: deepClone(holder.before) as object });

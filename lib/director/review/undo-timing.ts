@@ -178,6 +178,14 @@ export function restoreMainLaneOrder(comp: Composition, descriptors: readonly Ti
       if (withCaptions) shiftCaptionsAfter(tx, 0, delta);
     }
   }
+  // An item an addition came in over lies off the lane, where no lane move reaches it: it goes back
+  // to its own frame.
+  const onLane = new Set(mainLaneItems(tx.state()).map((it) => it.id));
+  for (const r of descriptors) {
+    const it = find(tx.state(), r.itemId);
+    if (!it || onLane.has(it.id) || it.trackId !== r.before.trackId || it.startFrame === r.before.startFrame || !sameShape(it, r.after)) continue;
+    tx.run({ type: 'item.update', itemId: it.id, patch: { startFrame: r.before.startFrame } });
+  }
   if (refusedLocked(tx)) return { reason: LOCKED };
   return ok(tx.state());
 }

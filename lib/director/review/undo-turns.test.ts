@@ -45,6 +45,12 @@ describe('undo all over real tool turns', () => {
       ['remove_item', { itemId: 'music1', ripple: false }], ['replace_caption_text', { find: 'three', replace: 'four' }]]],
     // The linked camera and microphone pieces follow the screen piece back, and the pieces after move with the lane.
     ['a speed range on a screen recording with linked camera and microphone', 'demo', [['speed_range', { itemId: 'rec1', fromSeconds: 8.9, toSeconds: 16.4, rate: 2 }]]],
+    // The clip put back wears its neighbour's new zoom and screen style; their undo takes them off it too.
+    ['a zoom added on the second clip and the first clip removed', 'talk', [
+      ['add_zoom', { itemId: 'clip2', atSeconds: 5, durationSeconds: 0.5, level: 1.5 }], ['remove_item', { itemId: 'clip1', ripple: false }]]],
+    // The card went in over the moved recording's head, which left the lane: it goes back to its frame all the same.
+    ['a screen recording moved a little and a card added over its head', 'demo', [
+      ['move_item', { itemId: 'rec1', atSeconds: 0.1 }], ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: false }]]],
     // The removed clip's transition is set again once the clip is back.
     ['a removed clip with its transition', 'mix', [['remove_item', { itemId: 'clipA', ripple: false }]]],
     // The new transition on the same clips is taken away before the old one is set again.
@@ -59,9 +65,24 @@ describe('undo all over real tool turns', () => {
       ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1-r', incomingItemId: 'clip1-r-r', type: 'cross-dissolve', durationSeconds: 0.2 }]]],
     // The card goes in where the clip before still reaches; clipB comes back against clipA's end.
     ['a solid card added with a ripple where the clip before it still runs', 'mix', [['add_graphic', { kind: 'solid', atSeconds: 112 / 30, seconds: 1.885, ripple: true }]]],
+    // The card pushed only the slowed clip's tail piece along: a ripple, not a move of that piece.
+    ['a solid card added with a ripple into a slowed piece', 'mix', [
+      ['speed_range', { itemId: 'clipB', fromSeconds: 4, toSeconds: 4.1, rate: 0.5 }],
+      ['add_graphic', { kind: 'solid', atSeconds: 121 / 30, seconds: 1, ripple: true }]]],
     ['a solid card added with a ripple inside the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 64 / 30, seconds: 1.46, ripple: true }]]],
     // The ripple pushed the captions off their speech over a clip that stayed; putting them back is not a drift.
     ['a solid card added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
+    // The clip the card lay over was split after the card went in: its tail piece was never pushed.
+    ['a solid card added with a ripple a frame into the first clip, which is then split', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['split_item', { itemId: 'clip1', atSeconds: 31 / 30 }]]],
+    // The card split in two pushed the lane by both lengths: each piece's undo closes its own share.
+    ['a solid card added with a ripple a frame into the first clip and split', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['split_item', { itemId: 'card_8', atSeconds: 4 / 30 }]]],
+    // The card's push left a gap after the trimmed clip on the main lane: the trimmed frames push the
+    // next clip on rather than fill it, and the caption line the trim shortened keeps its own length.
+    ['a clip shortened at its tail, then a card added with a ripple inside it', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: -1, ripple: false }],
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.084, ripple: true }]]],
     // Pushed 31 frames, a word lands on the start of another spoken word: still not its own speech.
     ['a card of an odd length added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.017, ripple: true }]]],
     // The card split the first caption inside its first word; the tail piece's word is that word, not another.
@@ -106,6 +127,33 @@ describe('undo all over real tool turns', () => {
     ['a clip trimmed at its head by a frame, then a transition set into it', 'talk', [
       ['trim_item', { itemId: 'clip2', edge: 'in', deltaSeconds: 1 / 30, ripple: false }],
       ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1', incomingItemId: 'clip2', type: 'cross-dissolve', durationSeconds: 0.2 }]]],
+    // The transition goes before the undo of the piece or copy it touches, which takes it away with the item.
+    ['a transition set across a split the turn made', 'mix', [
+      ['split_item', { itemId: 'card1', atSeconds: 7.833 }],
+      ['set_transition', { trackId: 'v2', outgoingItemId: 'card1', incomingItemId: 'card1-r', type: 'dip-to-black', durationSeconds: 0.5 }]]],
+    ['a transition set, then a copy with a ripple put in between its clips', 'talk', [
+      ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1', incomingItemId: 'clip2', type: 'cross-dissolve', durationSeconds: 0.2 }],
+      ['duplicate_item', { itemId: 'clip1', ripple: true }]]],
+    // The cut's undo joins the zoomed piece back into the first one; the zoom is found on it there.
+    ['a zoom added on the piece a cut left', 'demo', [
+      ['cut_ranges', { itemId: 'rec1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
+      ['add_zoom', { itemId: 'rec1-r', atSeconds: 0.1, durationSeconds: 0.5, level: 1.5 }]]],
+    ['a zoom changed, then a cut at the head of its clip', 'demo', [
+      ['update_zoom', { itemId: 'rec1', zoomId: 'zm1', level: 1.5 }],
+      ['cut_ranges', { itemId: 'rec1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    // The new zoom pushed the old one's start aside; it is taken away before the old one is put back.
+    ['a zoom added over the start of another, on a clip cut after its first frame', 'demo', [
+      ['cut_ranges', { itemId: 'rec1', ranges: [{ startSeconds: 1 / 30, endSeconds: 5 }], snap: 'none' }],
+      ['add_zoom', { itemId: 'rec1', atSeconds: 0, durationSeconds: 2.018, level: 1.5 }]]],
+    ['a zoom removed and another added, then a cut at the head of the clip', 'demo', [
+      ['remove_zoom', { itemId: 'rec1', zoomId: 'zm1' }],
+      ['add_zoom', { itemId: 'rec1', atSeconds: 4 / 3, durationSeconds: 0.684, level: 1.5 }],
+      ['cut_ranges', { itemId: 'rec1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    // Both cuts' undos join the pieces on either side of the transition, each under the other's id.
+    ['a transition between two pieces of a cut clip, then another cut of it', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0.133, endSeconds: 0.233 }], snap: 'none' }],
+      ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1', incomingItemId: 'clip1-r', type: 'cross-dissolve', durationSeconds: 0.2 }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
