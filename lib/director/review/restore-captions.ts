@@ -135,8 +135,6 @@ export function rebuildLine(record: CaptionLineRecord, current: TimelineItem | u
   start = Math.max(0, start);
   let end = Math.max(placed.length ? Math.max(...placed.map((p) => p.end)) : curEnd, curEnd);
   if (beforeEnd > span.bFrom && beforeEnd <= span.bTo) end = Math.max(end, beforeEnd + offset);
-  // A line without words that ended in the cut and was since pushed on past it keeps its length.
-  if (beforeWords.length === 0 && before.startFrame < span.bFrom && beforeEnd > span.bFrom && beforeEnd <= span.bTo) end = start + before.durationFrames;
   end = Math.max(end, start + 1);
   // A line without words grows around the restored frames: its before start sits off the cut's
   // offset when another cut of the turn, not undone, lies between them.

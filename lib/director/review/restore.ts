@@ -166,9 +166,7 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
   // Room: what starts at or after the insert frame moves right by what the free frames do not hold.
   const later = room.filter((it) => it !== prev && it.startFrame >= at);
   const free = later.length > 0 ? Math.min(...later.map((it) => it.startFrame)) - at : Infinity;
-  // The magnetic lane closed up behind the cut, so a gap there now is another edit's (a card that
-  // pushed the lane from over a clip): the frames push on by their whole length rather than fill it.
-  const push = rippled || magnetic ? length : Math.max(0, length - free);
+  const push = rippled ? length : Math.max(0, length - free);
   const moving = new Set(later.map((it) => it.id));
   const pinned = new Map((span.pinned ?? []).map((p) => [p.itemId, p]));
   if (magnetic && push > 0) {

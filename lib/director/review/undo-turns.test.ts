@@ -78,8 +78,8 @@ describe('undo all over real tool turns', () => {
     // The card split in two pushed the lane by both lengths: each piece's undo closes its own share.
     ['a solid card added with a ripple a frame into the first clip and split', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['split_item', { itemId: 'card_8', atSeconds: 4 / 30 }]]],
-    // The card's push left a gap after the trimmed clip on the main lane: the trimmed frames push the
-    // next clip on rather than fill it, and the caption line the trim shortened keeps its own length.
+    // The card's push left a gap after the trimmed clip on the main lane: the card goes first and
+    // closes it, or the trimmed frames would fill it and leave the next clip where the card pushed it.
     ['a clip shortened at its tail, then a card added with a ripple inside it', 'talk', [
       ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: -1, ripple: false }],
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.084, ripple: true }]]],
@@ -112,6 +112,10 @@ describe('undo all over real tool turns', () => {
     ['a cut clip copied without a ripple, then an effect on the next clip', 'mix', [
       ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 55 / 30, endSeconds: 66 / 30 }], snap: 'none' }],
       ['duplicate_item', { itemId: 'clipA', ripple: false }], ['add_effect', { itemId: 'clipB', kind: 'glow' }]]],
+    // The copy lay over the cut's hole, which the lane left open: the frames fill it, pushing nothing.
+    ['a clip copied without a ripple, then a cut at the head of the next clip', 'mix', [
+      ['duplicate_item', { itemId: 'clipA', ripple: false }],
+      ['cut_ranges', { itemId: 'clipB', ranges: [{ startSeconds: 4, endSeconds: 4.1 }], snap: 'none' }]]],
     // A change made on the copy finds it still there: the copy goes back in its usual place.
     ['a cut clip copied without a ripple and the copy zoomed', 'mix', [
       ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 2.4, endSeconds: 4 }], snap: 'none' }],

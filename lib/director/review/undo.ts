@@ -1,7 +1,7 @@
 // Undoing chosen changes of a turn on the timeline as it is now, without the edit history. Each
 // revert is applied in a fixed order, must leave locked lanes alone and may bring no new problem;
 // what fails is reported with one sentence for the person.
-import { mainLaneItems, type Composition, type TimelineItem } from '@kestrova/timeline';
+import { mainLaneItems, mainTrackId, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { changeAnchor, diffTurn } from './changes';
 import { joinPieces, jointPairs } from './restore';
 import type { DirectorTurn, RevertOutcome, TimingRevert, TurnChange, TurnUndoPlan, UndoContext, UndoResult } from './types';
@@ -81,10 +81,13 @@ function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnCha
   const seams = seamsOf(comp, changes);
   // An item added without a ripple moved nothing; laid over where a cut's frames come back, it goes
   // first, unless another change of the turn was made on it and must find it there.
+  // One that rippled from over a main-lane clip opened a gap in the lane that a cut's frames would
+  // fill; it goes first too, closing it.
   const over = (c: TurnChange): boolean => {
     const r = c.revert;
-    if (r?.type !== 'added' || r.ripple || r.splitFrom) return false;
+    if (r?.type !== 'added' || r.splitFrom) return false;
     if (changes.some((o) => o !== c && o.revert && touches(o.revert, r.itemId))) return false;
+    if (r.ripple) return !r.ripple.magnetic && r.trackId === mainTrackId(comp) && seams.some((s) => s.trackId === r.trackId);
     const it = comp.items.find((x) => x.id === r.itemId);
     return !!it && seams.some((s) => s.trackId === it.trackId && it.startFrame <= s.frame && s.frame < it.startFrame + it.durationFrames);
   };
