@@ -77,7 +77,9 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
         const pushedBy = added.filter((o) => o.kind !== 'caption' && o.trackId === item.trackId && o.startFrame <= a.startFrame)
           .reduce((sum, o) => sum + o.durationFrames, 0);
         const shift = a.startFrame - was;
-        return was >= item.startFrame - SLACK && a.startFrame >= end - SLACK && shift >= item.durationFrames - SLACK && shift <= pushedBy + SLACK;
+        // Something must have moved: within the slack an addition of a frame or two (a split's tail)
+        // would otherwise count as pushing everything that stayed after it.
+        return was >= item.startFrame - SLACK && a.startFrame >= end - SLACK && shift >= Math.max(1, item.durationFrames - SLACK) && shift <= pushedBy + SLACK;
       });
     });
     if (!pushes) continue;

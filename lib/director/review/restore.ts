@@ -157,8 +157,11 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
   else if (next) {
     const ends = room.filter((it) => it !== next && it.startFrame < next.startFrame).map((it) => it.startFrame + it.durationFrames);
     at = Math.max(0, ...ends, next.startFrame - length);
-  } else if (span.whole) at = span.bFrom;
-  else return { reason: AROUND_GONE };
+  } else if (span.whole || span.own.length === 0) {
+    // Clips removed whole side by side leave no piece of their own either: like one whole item, they
+    // go back at their before frame.
+    at = span.bFrom;
+  } else return { reason: AROUND_GONE };
 
   const captions = captionsToRestore(comp, span, state);
   if ('reason' in captions) return captions;

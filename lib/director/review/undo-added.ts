@@ -1,7 +1,7 @@
 // An item the turn added, taken away again: with its linked parts and the pieces split off it since,
 // closing the gap it pushed open, or merged back into the caption it was split from.
 import {
-  createWorkingCopy, isTrackLocked, mainLaneItems, rippleShift, shiftCaptionsAfter, shiftItems,
+  createWorkingCopy, isTrackLocked, laneMembers, mainLaneItems, mainTrackId, rippleShift, shiftCaptionsAfter, shiftItems,
   type Composition, type EditTransaction, type TimelineItem,
 } from '@kestrova/timeline';
 import { jointPairs } from './restore-join';
@@ -97,7 +97,12 @@ export function revertAdded(comp: Composition, r: AddedRevert): RevertOutcome {
     if (free) {
       const moving = whole.filter((it) => after.includes(it) || after.some((a) => head.get(it.id) === a.id));
       if (onMain) rippleShift(tx, moving, -item.durationFrames, oldEnd);
-      else shiftItems(tx, moving, -item.durationFrames);
+      else if (item.trackId === mainTrackId(comp)) {
+        // Added over the main lane, the ripple pushed the lane items it passed with their linked parts.
+        const members = laneMembers(state).members;
+        const linked = new Map([...moving, ...moving.flatMap((it) => members.get(it.id) ?? [])].map((it) => [it.id, it]));
+        shiftItems(tx, [...linked.values()], -item.durationFrames);
+      } else shiftItems(tx, moving, -item.durationFrames);
       if (r.ripple.captionsFollow) {
         const captionLane = state.tracks.find((t) => t.kind === 'caption');
         if (captionLane?.locked) return { reason: LOCKED };

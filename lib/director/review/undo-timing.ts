@@ -28,7 +28,11 @@ export function revertTiming(comp: Composition, r: TimingRevert, mode: 'all' | '
   if (!comp.tracks.some((t) => t.id === r.before.trackId)) return { reason: 'Its lane is gone.' };
   if (isTrackLocked(comp, item.trackId) || isTrackLocked(comp, r.before.trackId)) return { reason: LOCKED };
   if (sameShape(item, r.before) && (mode === 'shape' || item.startFrame === r.before.startFrame)) return ok(comp);
-  if (!sameShape(item, r.after)) {
+  // A cut put back earlier in this undo may already have given the item its before length and
+  // source in (a head trim of a moved item): only the move is left to undo.
+  const fromItem = from ? find(from, r.itemId) : undefined;
+  const shapeBackHere = mode === 'all' && sameShape(item, r.before) && !!fromItem && sameShape(fromItem, r.after);
+  if (!sameShape(item, r.after) && !shapeBackHere) {
     if (mode === 'shape' && r.moveOnly) return ok(comp);
     return { reason: CHANGED_AGAIN };
   }

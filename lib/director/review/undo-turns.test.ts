@@ -158,6 +158,22 @@ describe('undo all over real tool turns', () => {
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0.133, endSeconds: 0.233 }], snap: 'none' }],
       ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1', incomingItemId: 'clip1-r', type: 'cross-dissolve', durationSeconds: 0.2 }],
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    // A split two frames before the card's start adds a two-frame piece that pushed nothing.
+    ['a shape split two frames before its end', 'mix', [['split_item', { itemId: 'shape1', atSeconds: 208 / 30 }]]],
+    // Nothing is left beside the two clips: they go back at their before frames.
+    ['both main-lane clips removed', 'talk', [
+      ['remove_item', { itemId: 'clip1', ripple: false }], ['remove_item', { itemId: 'clip2', ripple: false }]]],
+    // The cut frame comes back at the picture's head, which leaves only the move to undo.
+    ['a picture moved, then trimmed at its head by a frame', 'mix', [
+      ['move_item', { itemId: 'pic1', atSeconds: 0 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }]]],
+    // The card sits over the slowed piece; its ripple pushed the rest of the clip with its microphone.
+    ['a card added with a ripple just after a slowed clip head', 'talk', [
+      ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 0.1, rate: 0.5 }],
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
+    // Only pieces of the slowed recording were pushed: the ripple is still the card's.
+    ['a card added with a ripple just after a slowed recording head', 'demo', [
+      ['speed_range', { itemId: 'rec1', fromSeconds: 0, toSeconds: 0.1, rate: 0.5 }],
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
@@ -166,6 +182,21 @@ describe('undo all over real tool turns', () => {
     const all = revertChanges(after, changes);
     expect(all.failed).toEqual([]);
     expect(sameTimeline(all.comp, before, 'loose')).toBe(true);
+  });
+});
+
+describe('undo all over real tool turns with an edit the change list does not record', () => {
+  // A one-frame trim lies within the edit slack; the cut after it must still find its head known.
+  const rows: [string, FixtureName, Call[]][] = [
+    ['a clip made a frame longer, then cut at its head', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 1 / 30, ripple: false }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+  ];
+  it.each(rows)('%s', async (_name, fixture, calls) => {
+    const { before, after } = await turn(fixture, calls);
+    const all = revertChanges(after, diffTurn(before, after));
+    expect(all.failed).toEqual([]);
+    expect(beforeApartFromUnseen(before, all.comp, (a, b) => sameTimeline(a, b, 'loose'))).toBe(true);
   });
 });
 
