@@ -28,6 +28,8 @@ function rank(c: TurnChange): number {
     case 'timing': return (r.moveOnly && !isLaneOrderChange(r)) || r.grown ? -1 : 2;
     case 'span': return 0;
     case 'speed': return 1;
+    // A zoom the turn added may have pushed a neighbouring zoom aside: it goes before that one is put back.
+    case 'zoom': return r.before ? 2 : 1.9;
     case 'added': return r.splitFrom ? 2.5 : 2;
     // A turn that replaced a transition removed one and set another on the same clips: the new one
     // goes first, or setting the old one back would replace it before its own undo could find it.
@@ -90,7 +92,16 @@ function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnCha
     const it = comp.items.find((x) => x.id === r.itemId);
     return !!it && seams.some((s) => s.trackId === it.trackId && it.startFrame <= s.frame && s.frame < it.startFrame + it.durationFrames);
   };
-  const rankOf = new Map(changes.map((c) => [c, over(c) ? -0.5 : rank(c)]));
+  // A transition the turn set on an item it added goes before the added item's undo, which takes
+  // the item away with its transitions and would leave this undo nothing to find.
+  const added = changes.flatMap((c) => (c.revert?.type === 'added' ? [c.revert] : []));
+  const onAdded = (c: TurnChange): boolean => {
+    const r = c.revert;
+    if (r?.type !== 'transition' || !r.after) return false;
+    const ends = [String(r.after.outgoingItemId), String(r.after.incomingItemId)];
+    return added.some((a) => ends.some((id) => id === a.itemId || id.startsWith(`${a.itemId}-r`) || !!a.linked?.includes(id)));
+  };
+  const rankOf = new Map(changes.map((c) => [c, over(c) ? -0.5 : onAdded(c) ? 1.5 : rank(c)]));
   return changes
     .map((c, i) => ({ c, i }))
     .sort((a, b) => {
