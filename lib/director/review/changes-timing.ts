@@ -93,7 +93,9 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
           .reduce((sum, o) => sum + o.durationFrames, 0);
         const explained = pushing.filter((o) => o.trackId === item.trackId && o.startFrame <= a.startFrame).reduce((sum, o) => sum + o.durationFrames, 0);
         const shift = a.startFrame - was;
-        const pushed = was >= item.startFrame - SLACK && a.startFrame >= end - SLACK && shift - explained >= item.durationFrames - SLACK && shift <= pushedBy + SLACK;
+        // Something must have moved: within the slack an addition of a frame or two (a split's tail)
+        // would otherwise count as pushing everything that stayed after it.
+        const pushed = was >= item.startFrame - SLACK && a.startFrame >= end - SLACK && shift - explained >= Math.max(1, item.durationFrames - SLACK) && shift <= pushedBy + SLACK;
         if (pushed) firstPushed = Math.min(firstPushed, was);
         return pushed;
       });

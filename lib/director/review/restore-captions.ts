@@ -2,7 +2,7 @@
 // line with words is rebuilt around the frames that return.
 import type { CaptionWord, Composition, TimelineItem } from '@kestrova/timeline';
 import { deepClone, exactSrcEnd, isSourcedItem, itemSrcIn, sameValue } from './items';
-import type { CaptionLineRecord, SpanRevert, UndoContext } from './types';
+import { EDIT_SLACK_FRAMES, type CaptionLineRecord, type SpanRevert, type UndoContext } from './types';
 
 export const CAPTIONS_CHANGED = 'Its captions were changed after the turn.';
 
@@ -104,10 +104,17 @@ export function rebuildLine(record: CaptionLineRecord, current: TimelineItem | u
     }
   });
   const reach = place.length + 2;
-  for (const w of current.caption?.words ?? []) {
+  // The line is as the turn left it (else it was refused), so words the turn replaced after the cut are
+  // its own: when the line kept one word for each before word the cut left, each gets its before text back.
+  const kept = abs.flatMap((_, i) => (used.has(i) ? [] : [i]));
+  const currentWords = current.caption?.words ?? [];
+  const retext = currentWords.length === kept.length;
+  for (const [j, cw] of currentWords.entries()) {
+    const w = retext ? { ...cw, text: abs[kept[j]!]!.text } : cw;
     const start = current.startFrame + w.startFrame;
     const end = current.startFrame + w.endFrame;
-    if (start === place.at || (start < place.at && end > place.at)) {
+    // A line moved by no more than the slack since the cut still starts its first word at the seam.
+    if (Math.abs(start - place.at) <= EDIT_SLACK_FRAMES || (start < place.at && end > place.at)) {
       const match = abs.findIndex((b, i) => !used.has(i) && b.text === w.text && !inCut((b.start + b.end) / 2)
         && b.start < span.bTo && b.end > span.bFrom && Math.abs(b.start + offset - start) <= reach);
       if (match >= 0) {

@@ -1,11 +1,11 @@
 // An item the turn added, taken away again: with its linked parts and the pieces split off it since,
 // closing the gap it pushed open, or merged back into the caption it was split from.
 import {
-  createWorkingCopy, isTrackLocked, mainLaneItems, rippleShift, shiftCaptionsAfter, shiftItems,
+  createWorkingCopy, isTrackLocked, laneMembers, mainLaneItems, mainTrackId, rippleShift, shiftItems,
   type Composition, type EditTransaction, type TimelineItem,
 } from '@kestrova/timeline';
 import { jointPairs } from './restore-join';
-import type { AddedRevert, RevertOutcome } from './types';
+import type { AddedRevert, RevertOutcome, UndoContext } from './types';
 
 const LOCKED = 'Its lane is locked.';
 const ok = (comp: Composition): RevertOutcome => ({ comp, pairs: [], alias: new Map(), lines: [] });
@@ -22,7 +22,13 @@ function mergeCaption(comp: Composition, item: TimelineItem, from: TimelineItem)
   if (isTrackLocked(comp, item.trackId) || isTrackLocked(comp, from.trackId)) return { reason: LOCKED };
   const abs = (c: TimelineItem) => (c.caption?.words ?? []).map((w) => ({ text: w.text, start: c.startFrame + w.startFrame, end: c.startFrame + w.endFrame }));
   const words = abs(from);
-  for (const w of abs(item)) if (!words.some((o) => o.text === w.text && Math.abs(o.start - w.start) <= 2)) words.push(w);
+  // A piece split inside a word starts with that word's tail: it is the same word when it starts within
+  // the other's frames, not only within the slack of its start.
+  for (const w of abs(item)) {
+    const same = words.find((o) => o.text === w.text && (Math.abs(o.start - w.start) <= 2 || (o.start <= w.start && w.start <= o.end)));
+    if (!same) words.push(w);
+    else if (w.start >= same.start) same.end = Math.max(same.end, w.end);
+  }
   words.sort((a, b) => a.start - b.start);
   const start = Math.min(from.startFrame, item.startFrame);
   const end = Math.max(from.startFrame + from.durationFrames, item.startFrame + item.durationFrames);
@@ -48,7 +54,7 @@ function runHeads(pairs: readonly [string, string][]): Map<string, string> {
 }
 
 /** Takes an added item away. */
-export function revertAdded(comp: Composition, r: AddedRevert): RevertOutcome {
+export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext): RevertOutcome {
   const item = comp.items.find((it) => it.id === r.itemId);
   const isCaption = r.captionPieces !== undefined;
   const roots = [r.itemId, ...(isCaption ? [] : (r.linked ?? []))];
@@ -93,11 +99,19 @@ export function revertAdded(comp: Composition, r: AddedRevert): RevertOutcome {
     if (free) {
       const moving = whole.filter((it) => after.includes(it) || after.some((a) => head.get(it.id) === a.id));
       if (onMain) rippleShift(tx, moving, -item.durationFrames, gapEnd);
-      else shiftItems(tx, moving, -item.durationFrames);
+      else if (item.trackId === mainTrackId(comp)) {
+        // Added over the main lane, the ripple pushed the lane items it passed with their linked parts.
+        const members = laneMembers(state).members;
+        const all = new Map([...moving, ...moving.flatMap((it) => members.get(it.id) ?? [])].map((it) => [it.id, it]));
+        shiftItems(tx, [...all.values()], -item.durationFrames);
+      } else shiftItems(tx, moving, -item.durationFrames);
       if (r.ripple.captionsFollow) {
         const captionLane = state.tracks.find((t) => t.kind === 'caption');
         if (captionLane?.locked) return { reason: LOCKED };
-        shiftCaptionsAfter(tx, gapEnd, -item.durationFrames);
+        // A line another undo of this call already put back at its before place stays there.
+        const back = ctx?.linesBack;
+        const captions = tx.state().items.filter((it) => it.kind === 'caption' && it.startFrame >= gapEnd && back?.get(it.id) !== it.startFrame);
+        shiftItems(tx, captions, -item.durationFrames);
       }
     }
   }

@@ -50,8 +50,8 @@ export function applyRevert(comp: Composition, change: TurnChange, reserved: rea
     }
     case 'speed': return revertSpeed(comp, r, ctx);
     case 'fields': return revertFields(comp, r, [], restoredHere(ctx));
-    case 'zoom': return revertZoom(comp, r, restoredHere(ctx));
-    case 'added': return revertAdded(comp, r);
+    case 'zoom': return revertZoom(comp, r, restoredHere(ctx), ctx.alias);
+    case 'added': return revertAdded(comp, r, ctx);
     case 'timing': {
       const out = revertTiming(comp, r, 'all', ctx.from);
       return 'reason' in out ? out : realignLinked(out.comp, r);
@@ -101,10 +101,13 @@ function revertBars(comp: Composition, r: BarsRevert): RevertOutcome {
   return done(next);
 }
 
-/** The id an item has now, after the joins of this call. */
-function joinedId(id: string, alias: ReadonlyMap<string, string> | undefined): string {
+/**
+ * The id an item has now, after the joins of this call. Two joins can hand the same pair of ids to
+ * each other, so the walk stops at the first id on the timeline.
+ */
+function joinedId(id: string, alias: ReadonlyMap<string, string> | undefined, comp: Composition): string {
   let at = id;
-  for (let n = 0; n < 100 && alias?.has(at); n++) at = alias.get(at)!;
+  for (let n = 0; n < 100 && alias?.has(at) && !comp.items.some((it) => it.id === at); n++) at = alias.get(at)!;
   return at;
 }
 
@@ -136,7 +139,7 @@ function revertTransition(comp: Composition, r: TransitionRevert, alias?: Readon
     if (!now) return { reason: 'It is already gone.' };
     // A piece this call joined back (a speed or cut revert beside it) re-points the transition to the
     // joined item; that is no change by the person.
-    const left = { ...r.after, outgoingItemId: joinedId(String(r.after.outgoingItemId), alias), incomingItemId: joinedId(String(r.after.incomingItemId), alias) };
+    const left = { ...r.after, outgoingItemId: joinedId(String(r.after.outgoingItemId), alias, comp), incomingItemId: joinedId(String(r.after.incomingItemId), alias, comp) };
     if (!sameValue(now, r.after) && !sameValue(now, left)) return { reason: CHANGED_AGAIN };
     if (isTrackLocked(comp, now.trackId)) return { reason: LOCKED };
     next = applyEdit(comp, { type: 'transition.remove', transitionId: now.id });
@@ -305,14 +308,19 @@ export function revertFields(comp: Composition, r: FieldsRevert, lines: string[]
 // ---- zoom ----
 
 /** Puts one zoom back as it was on every piece of the recording that still carries it as the turn left it. */
-export function revertZoom(comp: Composition, r: ZoomRevert, restored: (it: TimelineItem) => boolean = () => false): RevertOutcome {
+export function revertZoom(
+  comp: Composition, r: ZoomRevert, restored: (it: TimelineItem) => boolean = () => false, alias?: ReadonlyMap<string, string>,
+): RevertOutcome {
   if (isTrackLocked(comp, r.trackId)) return { reason: LOCKED };
   const actions: EditAction[] = [];
   for (const it of comp.items) {
     if (it.kind !== 'video' || it.trackId !== r.trackId || it.assetId !== r.assetId) continue;
     const src = itemSrcIn(it);
     const zoom = it.screenDemo?.zooms.find((z) => z.id === r.zoomId);
-    const holder = r.holders.find((h) => h.itemId === it.id) ?? r.holders.find((h) => h.srcFrom - 2 <= src && src < h.srcTo)
+    const holder = r.holders.find((h) => h.itemId === it.id)
+      // A piece another undo of this call joined back into its neighbour is held in that one now.
+      ?? r.holders.find((h) => !sameValue(h.before, h.after) && joinedId(h.itemId, alias, comp) === it.id)
+      ?? r.holders.find((h) => h.srcFrom - 2 <= src && src < h.srcTo)
       // A piece this undo put back took its zooms from its neighbour.
       ?? (restored(it) && zoom ? r.holders.find((h) => sameValue(h.after ?? null, zoom)) : undefined);
     if (!holder || sameValue(holder.before, holder.after)) continue;

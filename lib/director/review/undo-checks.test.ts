@@ -7,7 +7,7 @@ import { createComposition, type Asset, type Composition, type TimelineItem } fr
 import { createsNewProblem } from './undo-checks';
 import { diffTurn } from './changes';
 import type { TurnChange } from './types';
-import { undoesAlone } from './undo';
+import { revertChanges, sameTimeline, undoesAlone } from './undo';
 import { runScriptedTurn, scriptedTurn, type FixtureName } from './undo-fuzz-support';
 import { historyContext } from '../testing';
 import { runDirectorTool } from '../tools/entry';
@@ -153,4 +153,52 @@ describe('answers kept per group of items follow what else they depend on', () =
     expect(mode.mismatches).toEqual([]);
     expect(answers).toEqual([false, true]);
   });
+});
+
+describe('timeline comparisons kept per Composition give the fresh answers', () => {
+  // Fresh copies share no object with anything compared before, so nothing kept can answer for them.
+  const fresh = (c: Composition): Composition => structuredClone(c);
+  // One fast recording piece, and the same footage in two pieces whose seam is off by the rounding of the source: joined only loosely.
+  const base = createComposition({ id: 'c', name: 'c', fps: 30, width: 1920, height: 1080 } as never);
+  const rec: Asset = { id: 'rec', name: 'rec', kind: 'video', durationFrames: 900, source: { type: 'media', mediaId: 'rec' } } as Asset;
+  const piece: TimelineItem = { id: 'p', trackId: 'v1', kind: 'video', assetId: 'rec', startFrame: 0, durationFrames: 30, srcInFrame: 0, playbackRate: 1.5 };
+  const at = (items: TimelineItem[]): Composition => ({ ...base, assets: [rec], tracks: [{ id: 'v1', kind: 'video', name: 'Video' }], items, transitions: [] });
+  const whole = at([piece]);
+  const split = at([{ ...piece, durationFrames: 15 }, { ...piece, id: 'p-r', startFrame: 15, srcInFrame: 23, durationFrames: 15 }]);
+  const faded = at([{ ...piece, fadeInFrames: 5 }]);
+  const rows: [string, Composition, 'loose' | 'strict', boolean][] = [
+    ['split off the exact source end, loosely', split, 'loose', true],
+    ['split off the exact source end, strictly', split, 'strict', false],
+    ['split off the exact source end, loosely again', split, 'loose', true],
+    ['a faded piece, loosely', faded, 'loose', false],
+    ['the same piece object', whole, 'strict', true],
+  ];
+  it('the join rules on the same objects, one after the other', () => {
+    for (const [name, comp, rule, same] of rows) {
+      expect(sameTimeline(comp, whole, rule), name).toBe(same);
+      expect(sameTimeline(fresh(comp), fresh(whole), rule), name).toBe(same);
+    }
+  });
+
+  it('random tool turns: before against after, the whole undo and each change undone alone, by both join rules', async () => {
+    const turns = fc.sample(scriptedTurn, { seed: 7, numRuns: 30 });
+    let compared = 0;
+    let differ = 0;
+    for (const { fixture, calls } of turns) {
+      const { before, after, ran } = await runScriptedTurn(fixture, calls);
+      const changes = diffTurn(before, after);
+      const results = [after, revertChanges(after, changes).comp, ...changes.map((c) => revertChanges(after, [c]).comp)];
+      for (const result of results) {
+        // Loose first, then strict on the same objects: an answer kept for one rule must not serve the other.
+        for (const rule of ['loose', 'strict', 'loose'] as const) {
+          const want = sameTimeline(fresh(result), fresh(before), rule);
+          expect(sameTimeline(result, before, rule), `${rule} ${fixture}: ${ran.join(' ; ')}`).toBe(want);
+          compared++;
+          if (!want) differ++;
+        }
+      }
+    }
+    expect(compared).toBeGreaterThan(100);
+    expect(differ).toBeGreaterThan(0);
+  }, 60_000);
 });

@@ -239,7 +239,7 @@ function sameAssetOverlap(sourced: readonly TimelineItem[]): number {
 }
 
 /** Overlap measures of every non-caption track, main-lane items left out. */
-function measuresOf(comp: Composition, s: Shape, laneIds: ReadonlySet<string>, leaveOut: ReadonlySet<string>): Map<string, number> {
+function measuresOf(comp: Composition, s: Shape, laneIds: ReadonlySet<string>, leaveOut: Pick<ReadonlySet<string>, 'has'>): Map<string, number> {
   const measures = new Map<string, number>();
   for (const track of comp.tracks) {
     if (track.kind === 'caption') continue;
@@ -256,7 +256,7 @@ function measuresOf(comp: Composition, s: Shape, laneIds: ReadonlySet<string>, l
 }
 
 /** The problems of `comp`, judged against `ref`; `laneIds` are the reference's main-lane ids. */
-function judge(comp: Composition, ref: Composition, laneIds: ReadonlySet<string>, steps: Record<string, number[]>, past: Record<string, number>, leaveOut: ReadonlySet<string>): Judged {
+function judge(comp: Composition, ref: Composition, laneIds: ReadonlySet<string>, steps: Record<string, number[]>, past: Record<string, number>, leaveOut: Pick<ReadonlySet<string>, 'has'>): Judged {
   const s = shapeOf(comp);
   const problems = new Set<string>();
   laneProblems(s, shapeOf(ref), laneIds, problems);
@@ -277,6 +277,8 @@ function judgeSelf(comp: Composition, steps: Record<string, number[]>, past: Rec
     linkProblems(s, s.laneIds, problems);
     s.self = { problems, measures: measuresOf(comp, s, s.laneIds, NO_IDS) };
   }
+  // Without allowed steps or repeated ids nothing is added: the kept answer serves as it is.
+  if (!s.repeatedIds && stepAllowance(steps).allowed.size === 0) return s.self;
   const problems = new Set(s.self.problems);
   // Against itself every item is its own reference, unless two items share an id.
   if (s.repeatedIds) overrunProblems(comp, s, comp, past, problems);
@@ -293,7 +295,8 @@ export function createsNewProblem(current: Composition, candidate: Composition, 
 export function newProblems(current: Composition, candidate: Composition, steps: Record<string, number[]> = {}, past: Record<string, number> = {}): string[] {
   const laneIds = shapeOf(current).laneIds;
   const now = judgeSelf(current, steps, past);
-  const bothLanes = new Set([...laneIds, ...shapeOf(candidate).laneIds]);
+  const candidateLane = shapeOf(candidate).laneIds;
+  const bothLanes = { has: (id: string) => laneIds.has(id) || candidateLane.has(id) };
   const next = judge(candidate, current, laneIds, steps, past, bothLanes);
   const found = [...next.problems].filter((p) => !now.problems.has(p));
   for (const [key, value] of next.measures) if (value > (now.measures.get(key) ?? 0)) found.push(`${key}${NUL}${now.measures.get(key) ?? 0}->${value}`);

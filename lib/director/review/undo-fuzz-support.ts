@@ -187,7 +187,8 @@ export function beforeApartFromUnseen(before: Composition, rebuilt: Composition,
     if (!b || b.trackId !== it.trackId || sameValue(b, it)) return it;
     const unseen = it.kind === 'caption'
       ? (b.caption?.text ?? '') === (it.caption?.text ?? '')
-        && sameValue({ ...b, startFrame: 0, durationFrames: 0, caption: null }, { ...it, startFrame: 0, durationFrames: 0, caption: null })
+        // A head trim is caption timing too; the editor notes it as the caption's source-in.
+        && sameValue({ ...b, startFrame: 0, durationFrames: 0, srcInFrame: 0, caption: null }, { ...it, startFrame: 0, durationFrames: 0, srcInFrame: 0, caption: null })
       : Math.abs(b.startFrame - it.startFrame) <= EDIT_SLACK_FRAMES && (sameValue({ ...b, startFrame: 0 }, { ...it, startFrame: 0 })
         || (isSourcedItem(b) && nudged(b, it)));
     if (!unseen) return it;

@@ -89,31 +89,48 @@ function withoutTranscripts(comp: Composition): unknown[] {
   });
 }
 
+interface Joined {
+  /** The merged items in sort-key order, and the merged transitions as rows in order. */
+  items: TimelineItem[];
+  rows: (string | number)[][];
+}
+
+// A judgement compares many results against the same turn's before: its merged form is kept with it.
+const joinedForms: Record<JoinRule, WeakMap<Composition, Joined>> = { strict: new WeakMap(), loose: new WeakMap() };
+
+function joinedForm(comp: Composition, join: JoinRule): Joined {
+  const known = joinedForms[join].get(comp);
+  if (known) return known;
+  const m = mergedPieces(comp, join);
+  const keyed = m.items.map((it) => ({ it, key: sortKey(it) }));
+  keyed.sort((x, y) => compareKeys(x.key, y.key));
+  const byId = new Map(m.items.map((it) => [it.id, it]));
+  const key = (id: string) => {
+    const it = byId.get(id);
+    return it ? sortKey(it) : [id];
+  };
+  const rows = m.transitions
+    .map((t) => [t.trackId, t.type, t.durationFrames, ...key(t.outgoingItemId), '|', ...key(t.incomingItemId)])
+    .sort(compareKeys);
+  const form = { items: keyed.map((k) => k.it), rows };
+  joinedForms[join].set(comp, form);
+  return form;
+}
+
 /** Whether the two Compositions show the same timeline once continuing pieces are joined. */
 export function sameTimeline(a: Composition, b: Composition, join: JoinRule): boolean {
   if (a === b) return true;
   if (a.width !== b.width || a.height !== b.height || a.fps !== b.fps) return false;
   if (!sameValue(a.letterbox, b.letterbox) || !sameValue(a.tracks, b.tracks)) return false;
   if (!sameValue(withoutTranscripts(a), withoutTranscripts(b))) return false;
-  const ma = mergedPieces(a, join);
-  const mb = mergedPieces(b, join);
-  if (ma.items.length !== mb.items.length || ma.transitions.length !== mb.transitions.length) return false;
-  const sa = ma.items.slice().sort((x, y) => compareKeys(sortKey(x), sortKey(y)));
-  const sb = mb.items.slice().sort((x, y) => compareKeys(sortKey(x), sortKey(y)));
-  for (let i = 0; i < sa.length; i++) if (!sameValue(comparable(sa[i]!), comparable(sb[i]!))) return false;
-  const rows = (m: { items: TimelineItem[]; transitions: Transition[] }) => {
-    const byId = new Map(m.items.map((it) => [it.id, it]));
-    const key = (id: string) => {
-      const it = byId.get(id);
-      return it ? sortKey(it) : [id];
-    };
-    return m.transitions
-      .map((t) => [t.trackId, t.type, t.durationFrames, ...key(t.outgoingItemId), '|', ...key(t.incomingItemId)])
-      .sort(compareKeys);
-  };
-  const ta = rows(ma);
-  const tb = rows(mb);
-  return ta.every((row, i) => compareKeys(row, tb[i]!) === 0 && row.length === tb[i]!.length);
+  const ja = joinedForm(a, join);
+  const jb = joinedForm(b, join);
+  if (ja.items.length !== jb.items.length || ja.rows.length !== jb.rows.length) return false;
+  const sa = ja.items;
+  const sb = jb.items;
+  for (let i = 0; i < sa.length; i++) if (sa[i] !== sb[i] && !sameValue(comparable(sa[i]!), comparable(sb[i]!))) return false;
+  const tb = jb.rows;
+  return ja.rows.every((row, i) => compareKeys(row, tb[i]!) === 0 && row.length === tb[i]!.length);
 }
 
 /** Keeps `before` with the current id, name and transcripts. */

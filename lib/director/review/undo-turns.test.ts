@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { diffTurn } from './changes';
 import { revertChanges, sameTimeline } from './undo';
-import { UNDO_FIXTURES, type FixtureName } from './undo-fuzz-support';
+import { beforeApartFromUnseen, UNDO_FIXTURES, type FixtureName } from './undo-fuzz-support';
 import { historyContext, type HistoryContext } from '../testing';
 import { runDirectorTool } from '../tools/entry';
 import type { Composition } from '@kestrova/timeline';
@@ -92,6 +92,13 @@ describe('undo all over real tool turns', () => {
       ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: true }], ['duplicate_item', { itemId: 'card_8', ripple: false }]]],
     // Pushed 31 frames, a word lands on the start of another spoken word: still not its own speech.
     ['a card of an odd length added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.017, ripple: true }]]],
+    // The card split the first caption inside its first word; the tail piece's word is that word, not another.
+    ['a card added with a ripple inside a caption word', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 0.3, seconds: 1, ripple: true }]]],
+    // The cut's caption line holds the words replaced on either side of the cut; they go back with it.
+    ['a cut, then a caption word replaced on the line it shortened', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 4 / 30, endSeconds: 7 / 30 }], snap: 'none' }], ['replace_caption_text', { find: 'three', replace: 'cost' }]]],
+    ['a caption word replaced, then a cut under its line', 'talk', [
+      ['replace_caption_text', { find: 'three', replace: 'cost' }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 4 / 30, endSeconds: 7 / 30 }], snap: 'none' }]]],
     // The head trim of the linked microphone pulled the captions along; they move back with the frames.
     ['a linked microphone trimmed at its head with a ripple', 'talk', [['trim_item', { itemId: 'mic1', edge: 'in', deltaSeconds: 20 / 30, ripple: true }]]],
     // The split re-pointed the transition to the tail piece before the turn removed it; it goes back there.
@@ -142,6 +149,61 @@ describe('undo all over real tool turns', () => {
     ['a clip trimmed at its head by a frame, then a transition set into it', 'talk', [
       ['trim_item', { itemId: 'clip2', edge: 'in', deltaSeconds: 1 / 30, ripple: false }],
       ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1', incomingItemId: 'clip2', type: 'cross-dissolve', durationSeconds: 0.2 }]]],
+    // The transition goes before the undo of the piece or copy it touches, which takes it away with the item.
+    ['a transition set across a split the turn made', 'mix', [
+      ['split_item', { itemId: 'card1', atSeconds: 7.833 }],
+      ['set_transition', { trackId: 'v2', outgoingItemId: 'card1', incomingItemId: 'card1-r', type: 'dip-to-black', durationSeconds: 0.5 }]]],
+    ['a transition set, then a copy with a ripple put in between its clips', 'talk', [
+      ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1', incomingItemId: 'clip2', type: 'cross-dissolve', durationSeconds: 0.2 }],
+      ['duplicate_item', { itemId: 'clip1', ripple: true }]]],
+    // The cut's undo joins the zoomed piece back into the first one; the zoom is found on it there.
+    ['a zoom added on the piece a cut left', 'demo', [
+      ['cut_ranges', { itemId: 'rec1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
+      ['add_zoom', { itemId: 'rec1-r', atSeconds: 0.1, durationSeconds: 0.5, level: 1.5 }]]],
+    ['a zoom changed, then a cut at the head of its clip', 'demo', [
+      ['update_zoom', { itemId: 'rec1', zoomId: 'zm1', level: 1.5 }],
+      ['cut_ranges', { itemId: 'rec1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    // The new zoom pushed the old one's start aside; it is taken away before the old one is put back.
+    ['a zoom added over the start of another, on a clip cut after its first frame', 'demo', [
+      ['cut_ranges', { itemId: 'rec1', ranges: [{ startSeconds: 1 / 30, endSeconds: 5 }], snap: 'none' }],
+      ['add_zoom', { itemId: 'rec1', atSeconds: 0, durationSeconds: 2.018, level: 1.5 }]]],
+    ['a zoom removed and another added, then a cut at the head of the clip', 'demo', [
+      ['remove_zoom', { itemId: 'rec1', zoomId: 'zm1' }],
+      ['add_zoom', { itemId: 'rec1', atSeconds: 4 / 3, durationSeconds: 0.684, level: 1.5 }],
+      ['cut_ranges', { itemId: 'rec1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    // Both cuts' undos join the pieces on either side of the transition, each under the other's id.
+    ['a transition between two pieces of a cut clip, then another cut of it', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0.133, endSeconds: 0.233 }], snap: 'none' }],
+      ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1', incomingItemId: 'clip1-r', type: 'cross-dissolve', durationSeconds: 0.2 }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    // A split two frames before the card's start adds a two-frame piece that pushed nothing.
+    ['a shape split two frames before its end', 'mix', [['split_item', { itemId: 'shape1', atSeconds: 208 / 30 }]]],
+    // Nothing is left beside the two clips: they go back at their before frames.
+    ['both main-lane clips removed', 'talk', [
+      ['remove_item', { itemId: 'clip1', ripple: false }], ['remove_item', { itemId: 'clip2', ripple: false }]]],
+    // The cut frame comes back at the picture's head, which leaves only the move to undo.
+    ['a picture moved, then trimmed at its head by a frame', 'mix', [
+      ['move_item', { itemId: 'pic1', atSeconds: 0 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }]]],
+    // The card sits over the slowed piece; its ripple pushed the rest of the clip with its microphone.
+    ['a card added with a ripple just after a slowed clip head', 'talk', [
+      ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 0.1, rate: 0.5 }],
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
+    // Only pieces of the slowed recording were pushed: the ripple is still the card's.
+    ['a card added with a ripple just after a slowed recording head', 'demo', [
+      ['speed_range', { itemId: 'rec1', fromSeconds: 0, toSeconds: 0.1, rate: 0.5 }],
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
+    // The head frame comes back with the cut; the timing undo then only shortens the tail again.
+    ['a clip trimmed at its head by a frame, then lengthened at its tail', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }],
+      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 0.1, ripple: false }]]],
+    ['a clip lengthened at its head, then trimmed at its tail', 'talk', [
+      ['trim_item', { itemId: 'clip2', edge: 'in', deltaSeconds: -1, ripple: false }],
+      ['trim_item', { itemId: 'clip2', edge: 'out', deltaSeconds: -1, ripple: false }]]],
+    // The card pushed the captions but not the clip under it; the speed undo puts them back where
+    // they were, and the card's undo leaves them there.
+    ['a card added with a ripple over a clip, then a speed range after it', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 31 / 30, toSeconds: 61 / 30, rate: 0.5 }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
@@ -153,6 +215,25 @@ describe('undo all over real tool turns', () => {
   });
 });
 
+describe('undo all over real tool turns with an edit the change list does not record', () => {
+  // A one-frame trim lies within the edit slack; the cut after it must still find its head known.
+  const rows: [string, FixtureName, Call[]][] = [
+    ['a clip made a frame longer, then cut at its head', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 1 / 30, ripple: false }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    ['a clip cut at its head, made a frame longer, then the next clip cut', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
+      ['trim_item', { itemId: 'clip1-r', edge: 'out', deltaSeconds: 1 / 30, ripple: false }],
+      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 148 / 30, endSeconds: 151 / 30 }], snap: 'none' }]]],
+  ];
+  it.each(rows)('%s', async (_name, fixture, calls) => {
+    const { before, after } = await turn(fixture, calls);
+    const all = revertChanges(after, diffTurn(before, after));
+    expect(all.failed).toEqual([]);
+    expect(beforeApartFromUnseen(before, all.comp, (a, b) => sameTimeline(a, b, 'loose'))).toBe(true);
+  });
+});
+
 describe('single-change undo edge cases over real turns', () => {
   it('a shape trimmed at its head gets back no source-in it did not have', async () => {
     const { before, after } = await turn('mix', [['trim_item', { itemId: 'shape1', edge: 'in', deltaSeconds: 26 / 30, ripple: true }]]);
@@ -160,6 +241,24 @@ describe('single-change undo edge cases over real turns', () => {
     const out = revertChanges(after, diffTurn(before, after));
     expect(out.failed).toEqual([]);
     expect(out.comp.items.find((it) => it.id === 'shape1')).toEqual(before.items.find((it) => it.id === 'shape1'));
+  });
+
+  // The move is no change of its own; the word the cut clipped still starts at the seam, so it gets its
+  // before place back and the rest keep the frame the move gave them.
+  it('a caption moved a frame after a cut clipped its first word comes back on its speech', async () => {
+    const { before, after } = await turn('talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 7 / 30 }], snap: 'none' }],
+      ['move_item', { itemId: 'cap1', atSeconds: 1 / 30 }]]);
+    const out = revertChanges(after, diffTurn(before, after));
+    expect(out.failed).toEqual([]);
+    const cap = out.comp.items.find((it) => it.id === 'cap1')!;
+    expect(cap.startFrame + cap.caption!.words![0]!.startFrame).toBe(6);
+  });
+
+  it('a caption trimmed a frame at its head is caption timing: no change, and the before counts as rebuilt', async () => {
+    const { before, after } = await turn('talk', [['trim_item', { itemId: 'cap1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }]]);
+    expect(diffTurn(before, after)).toEqual([]);
+    expect(beforeApartFromUnseen(before, after, (a, b) => sameTimeline(a, b, 'loose'))).toBe(true);
   });
 
   it('a one-frame copy of a piece a cut left is an added item, not a piece of the cut', async () => {

@@ -28,6 +28,8 @@ function rank(c: TurnChange): number {
     case 'timing': return (r.moveOnly && !isLaneOrderChange(r)) || r.grown ? -1 : 2;
     case 'span': return 0;
     case 'speed': return 1;
+    // A zoom the turn added may have pushed a neighbouring zoom aside: it goes before that one is put back.
+    case 'zoom': return r.before ? 2 : 1.9;
     case 'added': return r.splitFrom ? 2.5 : 2;
     // A turn that replaced a transition removed one and set another on the same clips: the new one
     // goes first, or setting the old one back would replace it before its own undo could find it.
@@ -90,7 +92,16 @@ function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnCha
     const it = comp.items.find((x) => x.id === r.itemId);
     return !!it && seams.some((s) => s.trackId === it.trackId && it.startFrame <= s.frame && s.frame < it.startFrame + it.durationFrames);
   };
-  const rankOf = new Map(changes.map((c) => [c, over(c) ? -0.5 : rank(c)]));
+  // A transition the turn set on an item it added goes before the added item's undo, which takes
+  // the item away with its transitions and would leave this undo nothing to find.
+  const added = changes.flatMap((c) => (c.revert?.type === 'added' ? [c.revert] : []));
+  const onAdded = (c: TurnChange): boolean => {
+    const r = c.revert;
+    if (r?.type !== 'transition' || !r.after) return false;
+    const ends = [String(r.after.outgoingItemId), String(r.after.incomingItemId)];
+    return added.some((a) => ends.some((id) => id === a.itemId || id.startsWith(`${a.itemId}-r`) || !!a.linked?.includes(id)));
+  };
+  const rankOf = new Map(changes.map((c) => [c, over(c) ? -0.5 : onAdded(c) ? 1.5 : rank(c)]));
   return changes
     .map((c, i) => ({ c, i }))
     .sort((a, b) => {
@@ -162,6 +173,7 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
     cutLines: new Set(),
     alias,
     from: comp,
+    linesBack: new Map(),
     ...(base ? { base } : {}),
   };
   const allow = mergeAllowances(sorted);
@@ -224,7 +236,7 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
         reverted.push(c.id);
         return;
       }
-      if (accept(revertTiming(work, r as TimingRevert, 'shape'), [c.id])) reverted.push(c.id);
+      if (accept(revertTiming(work, r as TimingRevert, 'shape', comp), [c.id])) reverted.push(c.id);
       else orderOk.delete(c.id);
       return;
     }
@@ -257,11 +269,13 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
         ctx.cutLines.add(id);
         const entry = [r, ...(r.linked ?? [])].flatMap((s) => s.captions).find((e) => e.before.id === id);
         if (entry) remember(id, entry.before, entry.heard, c.id);
+        if (entry) ctx.linesBack?.set(id, entry.before.startFrame);
       } else if (r?.type === 'speed') {
         // Put back whole by this speed undo: without this, two speed changes under one caption line refuse each other.
         ctx.cutLines.add(id);
         const entry = r.captions.find((e) => e.before.id === id);
         if (entry) remember(id, entry.before, entry.heard, c.id);
+        if (entry) ctx.linesBack?.set(id, entry.before.startFrame);
       } else if (r?.type === 'fields') {
         const entry = r.entries.find((e) => e.heard);
         const now = work.items.find((it) => it.id === id);
