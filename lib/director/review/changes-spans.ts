@@ -218,6 +218,12 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
       .map((it) => ({ itemId: it.id, startFrame: it.startFrame, after: ctx.aItems.get(it.id)!.startFrame }));
     revert.pinned = pinned;
   }
+  // A removal that rippled its lane pulled what followed back by its length; once what it pulled in
+  // is gone as well, only this says so.
+  if (whole && revert.mode === 'lane' && others.some((it) => {
+    const a = ctx.aItems.get(it.id);
+    return it.startFrame >= bTo && !!a && a.trackId === trackId && a.startFrame <= it.startFrame - (bTo - bFrom) + SLACK;
+  })) revert.rippled = true;
   if (firstOwner.linkId) revert.linkId = firstOwner.linkId;
   ctx.timeMap.push({ track: trackId, from: bFrom, to: bTo, length: 0 });
   const id = `${whole ? 'clip' : 'cut'}:${trackId}:${assetId}:${first.a}-${last.b}`;

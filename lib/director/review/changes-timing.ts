@@ -50,6 +50,18 @@ function retimed(b: TimelineItem, a: TimelineItem): boolean {
   return a.durationFrames !== b.durationFrames;
 }
 
+/** A split piece's place as it was within its item's source, when the turn trimmed it out past it. */
+function outgrown(b: TimelineItem, a: TimelineItem): TimingPlace | null {
+  if (!isSourcedItem(b) || !isSourcedItem(a)) return null;
+  const rate = itemRate(a);
+  const head = Math.max(0, Math.round((itemSrcIn(b) - itemSrcIn(a)) / rate));
+  const tail = Math.max(0, Math.round((exactSrcEnd(a) - exactSrcEnd(b)) / rate));
+  if (head <= SLACK && tail <= SLACK) return null;
+  const length = a.durationFrames - head - tail;
+  if (length <= 0) return null;
+  return { trackId: b.trackId, startFrame: a.startFrame + head, durationFrames: length, srcInFrame: itemSrcIn(a) + head * rate };
+}
+
 /** The additions that pushed later items of their track along (step 12), by id. */
 export interface Ripples {
   byTrack: Map<string, TimelineItem[]>;
@@ -147,13 +159,16 @@ export function timingChanges(ctx: DiffContext, ripples: Ripples): TurnChange[] 
       }
       const moved = !targets.some((t) => Math.abs(a.startFrame - t) <= SLACK);
       const trackChanged = a.trackId !== b.trackId;
-      const again = !split && retimed(b, a);
+      // A piece trimmed out past the source its item had: the frames it gained are its own change.
+      const grown = split ? outgrown(b, a) : null;
+      const again = grown !== null || (!split && retimed(b, a));
       if (!moved && !trackChanged && !again) continue;
       const expected = mapWithRipples(ctx, ripples, b.trackId, bFrame);
       const revert: TimingRevert = {
-        type: 'timing', itemId: a.id, before: split ? { ...place(a, expected), trackId: b.trackId } : place(b), after: place(a), magnetic,
+        type: 'timing', itemId: a.id, before: grown ?? (split ? { ...place(a, expected), trackId: b.trackId } : place(b)), after: place(a), magnetic,
       };
-      if (split) revert.moveOnly = true;
+      if (split && !grown) revert.moveOnly = true;
+      if (grown) revert.grown = true;
       if (b.linkId) revert.linkId = b.linkId;
       if (magnetic) {
         const at = laneOrder.indexOf(b.id);

@@ -97,6 +97,8 @@ export interface SpanRevert extends TurnAllowances, EdgeFacts {
   mode?: 'lane' | 'magnetic' | 'overlay';
   own: string[];
   pinned?: { itemId: string; startFrame: number; after: number }[];
+  /** A removal that pulled the rest of its lane back by its length. */
+  rippled?: boolean;
   linkId?: string;
   linked?: SpanRevert[];
 }
@@ -191,6 +193,8 @@ export interface TimingRevert extends TurnAllowances {
   prevId?: string;
   nextId?: string;
   moveOnly?: boolean;
+  /** A piece of a split item trimmed out past that item's source; its before is the part within it. */
+  grown?: boolean;
   linked?: TimingRevert[];
 }
 

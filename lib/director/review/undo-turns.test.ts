@@ -83,6 +83,9 @@ describe('undo all over real tool turns', () => {
     ['a clip shortened at its tail, then a card added with a ripple inside it', 'talk', [
       ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: -1, ripple: false }],
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.084, ripple: true }]]],
+    // The copy went in without a ripple where the card's push ends; it goes first, so the push closes up.
+    ['a solid card added with a ripple and copied without one', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 4.1, seconds: 1, ripple: true }], ['duplicate_item', { itemId: 'card_8', ripple: false }]]],
     // Pushed 31 frames, a word lands on the start of another spoken word: still not its own speech.
     ['a card of an odd length added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.017, ripple: true }]]],
     // The card split the first caption inside its first word; the tail piece's word is that word, not another.
@@ -112,6 +115,11 @@ describe('undo all over real tool turns', () => {
     ['a cut clip copied without a ripple, then an effect on the next clip', 'mix', [
       ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 55 / 30, endSeconds: 66 / 30 }], snap: 'none' }],
       ['duplicate_item', { itemId: 'clipA', ripple: false }], ['add_effect', { itemId: 'clipB', kind: 'glow' }]]],
+    // The piece before the cut grew at its head past where its clip began: a change of its own, undone
+    // before the cut's frames come back against it.
+    ['a cut near a clip head, then the piece before it trimmed out at its head', 'mix', [
+      ['cut_ranges', { itemId: 'clipB', ranges: [{ startSeconds: 121 / 30, endSeconds: 124 / 30 }], snap: 'none' }],
+      ['trim_item', { itemId: 'clipB', edge: 'in', deltaSeconds: -1, ripple: false }]]],
     // The copy lay over the cut's hole, which the lane left open: the frames fill it, pushing nothing.
     ['a clip copied without a ripple, then a cut at the head of the next clip', 'mix', [
       ['duplicate_item', { itemId: 'clipA', ripple: false }],
@@ -122,6 +130,9 @@ describe('undo all over real tool turns', () => {
       ['duplicate_item', { itemId: 'clipA', ripple: false }], ['add_zoom', { itemId: 'itm_copy7', atSeconds: 1 / 3, durationSeconds: 1.9, level: 1.5 }]]],
     // The ripple pulled the shape into the picture's frames; it goes back there and the shape moves on by its length.
     ['a picture removed with a ripple on its own lane', 'mix', [['remove_item', { itemId: 'pic1', ripple: true }]]],
+    // The shape the ripple pulled in is gone too: the picture's frames are free, yet the card behind moves on again.
+    ['a picture removed with a ripple, then the shape it pulled in removed', 'mix', [
+      ['remove_item', { itemId: 'pic1', ripple: true }], ['remove_item', { itemId: 'shape1', ripple: false }]]],
     // The restore pushes the shape back by the ripple; that push is the undo's own, not a move the person made.
     ['a shape trimmed on a lane a removal with a ripple pulled it along', 'mix', [
       ['remove_item', { itemId: 'pic1', ripple: true }], ['trim_item', { itemId: 'shape1', edge: 'out', deltaSeconds: -0.5, ripple: false }]]],

@@ -4,7 +4,7 @@
 import { mainLaneItems, mainTrackId, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { changeAnchor, diffTurn } from './changes';
 import { joinPieces, jointPairs } from './restore';
-import type { DirectorTurn, RevertOutcome, TimingRevert, TurnChange, TurnUndoPlan, UndoContext, UndoResult } from './types';
+import type { AddedRevert, DirectorTurn, RevertOutcome, TimingRevert, TurnChange, TurnUndoPlan, UndoContext, UndoResult } from './types';
 import { isSourcedItem, itemRate, itemSrcIn, exactSrcEnd, sameValue } from './items';
 import { applyRevert, GONE_REASONS, LOCKED, NOT_ALONE } from './undo-apply';
 import { reservedSpans, wordsOnSpeech, type RememberedLine, type ReservedSpan } from './undo-captions';
@@ -24,7 +24,8 @@ const SPEECH = 'Its captions would no longer start on their speech.';
 function rank(c: TurnChange): number {
   const r = c.revert;
   switch (r?.type) {
-    case 'timing': return r.moveOnly && !isLaneOrderChange(r) ? -1 : 2;
+    // A grown piece goes back to its size before a cut's frames come back against it.
+    case 'timing': return (r.moveOnly && !isLaneOrderChange(r)) || r.grown ? -1 : 2;
     case 'span': return 0;
     case 'speed': return 1;
     // A zoom the turn added may have pushed a neighbouring zoom aside: it goes before that one is put back.
@@ -114,6 +115,12 @@ function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnCha
       // Not list order: a rippled tail trim is refused unless the item it pulled in moves back first.
       if (t === 'timing' && b.c.revert?.type === 'timing') {
         const d = timingKey(a.c.revert as TimingRevert) - timingKey(b.c.revert as TimingRevert);
+        if (d !== 0) return d;
+      }
+      // An addition that pushed nothing goes before one that did: laid where the push is closed up,
+      // it would hold the lane apart.
+      if (t === 'added' && b.c.revert?.type === 'added') {
+        const d = Number(!!(a.c.revert as AddedRevert).ripple) - Number(!!(b.c.revert as AddedRevert).ripple);
         if (d !== 0) return d;
       }
       return a.i - b.i;
