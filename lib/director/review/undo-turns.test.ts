@@ -95,6 +95,14 @@ describe('undo all over real tool turns', () => {
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 4 / 30, endSeconds: 7 / 30 }], snap: 'none' }], ['replace_caption_text', { find: 'three', replace: 'cost' }]]],
     ['a caption word replaced, then a cut under its line', 'talk', [
       ['replace_caption_text', { find: 'three', replace: 'cost' }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 4 / 30, endSeconds: 7 / 30 }], snap: 'none' }]]],
+    // The speed undo puts the whole line back, new word and all: the word's own undo finds nothing left to do.
+    ['a speed range under a caption line, then a word of that line replaced', 'talk', [
+      ['speed_range', { itemId: 'clip1', fromSeconds: 6 / 30, toSeconds: 61 / 30, rate: 0.5 }], ['replace_caption_text', { find: 'price', replace: 'cost' }]]],
+    // The music's cut moved no caption, whatever the main-lane cuts beside it did: it holds no line.
+    ['cuts on both clips, then one on the music', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 4.9, endSeconds: 5 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'music1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
     // The head trim of the linked microphone pulled the captions along; they move back with the frames.
     ['a linked microphone trimmed at its head with a ripple', 'talk', [['trim_item', { itemId: 'mic1', edge: 'in', deltaSeconds: 20 / 30, ripple: true }]]],
     // The split re-pointed the transition to the tail piece before the turn removed it; it goes back there.
