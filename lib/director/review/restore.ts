@@ -12,11 +12,11 @@ import {
   type TimelineItem,
 } from '@kestrova/timeline';
 import { changeAnchor, findNeighbour } from './changes';
-import { exactSrcEnd, itemSrcIn } from './items';
+import { exactSrcEnd, itemRate, itemSrcIn, pairKey } from './items';
 import { captionsToRestore, pushCaption, rebuildLine } from './restore-captions';
 import { edgeCheck, segmentTemplate, type EdgeCheckResult } from './restore-edge';
 import { joinPieces } from './restore-join';
-import type { SpanRevert, SpanSegment, TurnChange, UndoContext } from './types';
+import { EDIT_SLACK_FRAMES, type SpanRevert, type SpanSegment, type TurnChange, type UndoContext } from './types';
 
 export { continuesSource, joinPieces, jointPairs } from './restore-join';
 export { edgeCheck, segmentTemplate, SEGMENT_FIELDS, type EdgeCheckFacts, type EdgeCheckResult } from './restore-edge';
@@ -93,6 +93,28 @@ function playsAgain(comp: Composition, span: SpanRevert): boolean {
   return changeAnchor(comp, change) === null;
 }
 
+/**
+ * A neighbour from another before item that the turn lengthened by a frame or two into the cut frames
+ * (within the edit slack, so no change records it) gives them back, or they would play twice. Not when
+ * the before showed them twice too, nor when the neighbour was changed since the turn.
+ */
+function giveBackOverlap(neighbour: TimelineItem | null, side: 'prev' | 'next', span: SpanRevert, runStart: number, runEnd: number): TimelineItem | null {
+  if (!neighbour || neighbour.assetId !== span.assetId || neighbour.keyframes) return null;
+  const beside = side === 'prev' ? span.besidePrev : span.besideNext;
+  if (!beside || beside.id !== neighbour.id || neighbour.id === (side === 'prev' ? span.ownPrevId : span.ownNextId)) return null;
+  const edge = side === 'prev' ? exactSrcEnd(neighbour) : itemSrcIn(neighbour);
+  if (Math.abs(edge - beside.edge) > EPS) return null;
+  const [lo, hi] = side === 'prev' ? [runStart, edge] : [edge, runEnd];
+  const frames = (hi - lo) / itemRate(neighbour);
+  const n = Math.round(frames);
+  if (n < 1 || n > EDIT_SLACK_FRAMES || Math.abs(frames - n) > EPS || n >= neighbour.durationFrames) return null;
+  const shownTwice = span.order?.[pairKey(span.trackId, span.assetId)] ?? [];
+  if (shownTwice.some(([a, b]) => a < hi - EPS && b > lo + EPS)) return null;
+  return side === 'prev'
+    ? { ...neighbour, durationFrames: neighbour.durationFrames - n }
+    : { ...neighbour, startFrame: neighbour.startFrame + n, durationFrames: neighbour.durationFrames - n, srcInFrame: runEnd };
+}
+
 /** Restores one cut span into `comp`; `insertAt` places it (linked spans), `state` is the undo run's. */
 export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: number, state?: UndoContext): SpanRestore {
   const track = comp.tracks.find((t) => t.id === span.trackId);
@@ -103,7 +125,6 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
   const mainId = mainTrackId(comp);
   const mode = span.mode ?? (span.trackId === mainId ? 'magnetic' : 'lane');
   const magnetic = insertAt === undefined && mode === 'magnetic' && span.trackId === mainId;
-  const room = roomItems(comp, span, insertAt, magnetic, mode);
   const [runStart, runEnd] = sourceRun(span);
   const length = span.segments.reduce((sum, s) => sum + segmentLength(s), 0);
   const others = (except: TimelineItem) =>
@@ -127,6 +148,14 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
     if (others(ownNext).some((it) => exactSrcEnd(it) >= lo && exactSrcEnd(it) <= hi)) return { reason: BESIDE_CHANGED };
     next = ownNext;
   }
+  for (const side of ['prev', 'next'] as const) {
+    const given = giveBackOverlap(side === 'prev' ? prev : next, side, span, runStart, runEnd);
+    if (!given) continue;
+    comp = { ...comp, items: comp.items.map((it) => (it.id === given.id ? given : it)) };
+    if (side === 'prev') prev = given;
+    else next = given;
+  }
+  const room = roomItems(comp, span, insertAt, magnetic, mode);
   const prevSame = prev?.assetId === span.assetId ? prev : null;
   const nextSame = next?.assetId === span.assetId ? next : null;
   if (prevSame && exactSrcEnd(prevSame) > runStart + EPS && (!span.besidePrev || exactSrcEnd(prevSame) > span.besidePrev.edge + EPS)

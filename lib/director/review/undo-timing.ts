@@ -18,6 +18,21 @@ function sameShape(it: TimelineItem, place: TimingRevert['before']): boolean {
     && Math.abs(itemSrcIn(it) - (place.srcInFrame ?? 0)) <= 1e-6;
 }
 
+/** A cut put back gave the item its before head, its before tail, or both; the other end is as the turn left it. */
+function cutPutBack(it: TimelineItem, r: TimingRevert): boolean {
+  if (it.trackId !== r.after.trackId) return false;
+  if (sameShape(it, r.before)) return true;
+  if (!isSourcedItem(it)) return false;
+  const rate = itemRate(it);
+  const near = (a: number, b: number) => Math.abs(a - b) <= 1e-6;
+  const srcIn = itemSrcIn(it);
+  const srcEnd = srcIn + it.durationFrames * rate;
+  const beforeIn = r.before.srcInFrame ?? 0;
+  const afterIn = r.after.srcInFrame ?? 0;
+  return (near(srcIn, beforeIn) && near(srcEnd, afterIn + r.after.durationFrames * rate))
+    || (near(srcIn, afterIn) && near(srcEnd, beforeIn + r.before.durationFrames * rate));
+}
+
 /** A working copy refused on a locked lane. */
 const refusedLocked = (tx: EditTransaction) => tx.reasons.some((r) => r.code === 'locked');
 
@@ -28,11 +43,11 @@ export function revertTiming(comp: Composition, r: TimingRevert, mode: 'all' | '
   if (!comp.tracks.some((t) => t.id === r.before.trackId)) return { reason: 'Its lane is gone.' };
   if (isTrackLocked(comp, item.trackId) || isTrackLocked(comp, r.before.trackId)) return { reason: LOCKED };
   if (sameShape(item, r.before) && (mode === 'shape' || item.startFrame === r.before.startFrame)) return ok(comp);
-  // A cut put back earlier in this undo may already have given the item its before length and
-  // source in (a head trim of a moved item): only the move is left to undo.
+  // A cut put back earlier in this undo may already have given the item its before head or tail
+  // (a trim beside a move or a trim of the other end): what is left is undone from there.
   const fromItem = from ? find(from, r.itemId) : undefined;
-  const shapeBackHere = mode === 'all' && sameShape(item, r.before) && !!fromItem && sameShape(fromItem, r.after);
-  if (!sameShape(item, r.after) && !shapeBackHere) {
+  const headBackHere = !!fromItem && sameShape(fromItem, r.after) && cutPutBack(item, r);
+  if (!sameShape(item, r.after) && !headBackHere) {
     if (mode === 'shape' && r.moveOnly) return ok(comp);
     return { reason: CHANGED_AGAIN };
   }

@@ -86,6 +86,10 @@ describe('undo all over real tool turns', () => {
     // The copy went in without a ripple where the card's push ends; it goes first, so the push closes up.
     ['a solid card added with a ripple and copied without one', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 4.1, seconds: 1, ripple: true }], ['duplicate_item', { itemId: 'card_8', ripple: false }]]],
+    // The card pushed the recording's tail piece; the copy laid after it without a ripple pushed nothing.
+    ['a cut camera, a card added with a ripple at the head and copied without one', 'demo', [
+      ['cut_ranges', { itemId: 'cam1', ranges: [{ startSeconds: 28 / 30, endSeconds: 31 / 30 }], snap: 'none' }],
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: true }], ['duplicate_item', { itemId: 'card_8', ripple: false }]]],
     // Pushed 31 frames, a word lands on the start of another spoken word: still not its own speech.
     ['a card of an odd length added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.017, ripple: true }]]],
     // The card split the first caption inside its first word; the tail piece's word is that word, not another.
@@ -141,6 +145,9 @@ describe('undo all over real tool turns', () => {
     // The shape the ripple pulled in is gone too: the picture's frames are free, yet the card behind moves on again.
     ['a picture removed with a ripple, then the shape it pulled in removed', 'mix', [
       ['remove_item', { itemId: 'pic1', ripple: true }], ['remove_item', { itemId: 'shape1', ripple: false }]]],
+    // The copy pushed the card on from where it went in, then moved to the head: the card closes up there.
+    ['a shape copied with a ripple and the copy moved to the head', 'mix', [
+      ['duplicate_item', { itemId: 'shape1', ripple: true }], ['move_item', { itemId: 'txt_copy7', atSeconds: 0 }]]],
     // The restore pushes the shape back by the ripple; that push is the undo's own, not a move the person made.
     ['a shape trimmed on a lane a removal with a ripple pulled it along', 'mix', [
       ['remove_item', { itemId: 'pic1', ripple: true }], ['trim_item', { itemId: 'shape1', edge: 'out', deltaSeconds: -0.5, ripple: false }]]],
@@ -193,6 +200,18 @@ describe('undo all over real tool turns', () => {
     ['a card added with a ripple just after a slowed recording head', 'demo', [
       ['speed_range', { itemId: 'rec1', fromSeconds: 0, toSeconds: 0.1, rate: 0.5 }],
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
+    // The head frame comes back with the cut; the timing undo then only shortens the tail again.
+    ['a clip trimmed at its head by a frame, then lengthened at its tail', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }],
+      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 0.1, ripple: false }]]],
+    ['a clip lengthened at its head, then trimmed at its tail', 'talk', [
+      ['trim_item', { itemId: 'clip2', edge: 'in', deltaSeconds: -1, ripple: false }],
+      ['trim_item', { itemId: 'clip2', edge: 'out', deltaSeconds: -1, ripple: false }]]],
+    // The card pushed the captions but not the clip under it; the speed undo puts them back where
+    // they were, and the card's undo leaves them there.
+    ['a card added with a ripple over a clip, then a speed range after it', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 31 / 30, toSeconds: 61 / 30, rate: 0.5 }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
@@ -210,6 +229,10 @@ describe('undo all over real tool turns with an edit the change list does not re
     ['a clip made a frame longer, then cut at its head', 'talk', [
       ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 1 / 30, ripple: false }],
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    ['a clip cut at its head, made a frame longer, then the next clip cut', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
+      ['trim_item', { itemId: 'clip1-r', edge: 'out', deltaSeconds: 1 / 30, ripple: false }],
+      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 148 / 30, endSeconds: 151 / 30 }], snap: 'none' }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);

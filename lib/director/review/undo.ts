@@ -173,6 +173,7 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
     cutLines: new Set(),
     alias,
     from: comp,
+    linesBack: new Map(),
     ...(base ? { base } : {}),
   };
   const allow = mergeAllowances(sorted);
@@ -235,7 +236,7 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
         reverted.push(c.id);
         return;
       }
-      if (accept(revertTiming(work, r as TimingRevert, 'shape'), [c.id])) reverted.push(c.id);
+      if (accept(revertTiming(work, r as TimingRevert, 'shape', comp), [c.id])) reverted.push(c.id);
       else orderOk.delete(c.id);
       return;
     }
@@ -268,11 +269,13 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
         ctx.cutLines.add(id);
         const entry = [r, ...(r.linked ?? [])].flatMap((s) => s.captions).find((e) => e.before.id === id);
         if (entry) remember(id, entry.before, entry.heard, c.id);
+        if (entry) ctx.linesBack?.set(id, entry.before.startFrame);
       } else if (r?.type === 'speed') {
         // Put back whole by this speed undo: without this, two speed changes under one caption line refuse each other.
         ctx.cutLines.add(id);
         const entry = r.captions.find((e) => e.before.id === id);
         if (entry) remember(id, entry.before, entry.heard, c.id);
+        if (entry) ctx.linesBack?.set(id, entry.before.startFrame);
       } else if (r?.type === 'fields') {
         const entry = r.entries.find((e) => e.heard);
         const now = work.items.find((it) => it.id === id);
