@@ -237,6 +237,11 @@ describe('undo all over real tool turns', () => {
     ['a card added with a ripple over a clip, then a speed range after it', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
       ['speed_range', { itemId: 'clip1', fromSeconds: 31 / 30, toSeconds: 61 / 30, rate: 0.5 }]]],
+    // The same, sped up past the card: the line the card pushed under the piece keeps that push when
+    // the speed goes back, with its own word timing, and the card's undo takes the push back.
+    ['a card added with a ripple over a clip, then a short speed-up after it', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 54 / 30, toSeconds: 61 / 30, rate: 2 }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
