@@ -262,11 +262,6 @@ export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly R
       && calls.some((c) => ['cut_ranges', 'split_item', 'speed_range', 'trim_item', 'remove_item'].includes(c.tool)),
   },
   {
-    name: 'a main-lane clip removed next to a cut',
-    holds: (calls, before) => calls.some((c) => c.tool === 'remove_item' && isMainLane(before, c.args.itemId))
-      && calls.some((c) => c.tool === 'cut_ranges'),
-  },
-  {
     name: 'an item added with a ripple next to a cut or removal on the main lane',
     holds: (calls, before) => calls.some((c) => (c.tool === 'add_graphic' || c.tool === 'duplicate_item') && c.args.ripple === true)
       && calls.some((c) => (c.tool === 'cut_ranges' || c.tool === 'remove_item') && isMainLane(before, c.args.itemId)),
