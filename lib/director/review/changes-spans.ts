@@ -86,6 +86,10 @@ function nearestPiece(pieces: readonly TimelineItem[], a: number, b: number): Ti
 }
 
 function captionsFollow(ctx: DiffContext, owner: TimelineItem, ownNext: TimelineItem | undefined, bTo: number): boolean {
+  // A cut off the main lane of footage without speech moves no caption: a caption that moved all the
+  // same was moved by another edit of the turn (a main-lane cut beside it), not by this one.
+  const mainLinked = !!owner.linkId && ctx.before.items.some((it) => it.linkId === owner.linkId && it.trackId === ctx.mainTrack);
+  if (owner.trackId !== ctx.mainTrack && !mainLinked && !hasSpeech(ctx, owner)) return false;
   const survivors = ctx.bCaptions.filter((c) => ctx.aItems.has(c.id));
   if (ownNext) {
     // The piece's own before frames: one that kept the owner's id (a head trim) did not start where the owner did.

@@ -99,6 +99,24 @@ describe('undo all over real tool turns', () => {
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 4 / 30, endSeconds: 7 / 30 }], snap: 'none' }], ['replace_caption_text', { find: 'three', replace: 'cost' }]]],
     ['a caption word replaced, then a cut under its line', 'talk', [
       ['replace_caption_text', { find: 'three', replace: 'cost' }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 4 / 30, endSeconds: 7 / 30 }], snap: 'none' }]]],
+    // The speed undo puts the whole line back, new word and all: the word's own undo finds nothing left to do.
+    ['a speed range under a caption line, then a word of that line replaced', 'talk', [
+      ['speed_range', { itemId: 'clip1', fromSeconds: 6 / 30, toSeconds: 61 / 30, rate: 0.5 }], ['replace_caption_text', { find: 'price', replace: 'cost' }]]],
+    // The music's cut moved no caption, whatever the main-lane cuts beside it did: it holds no line.
+    ['cuts on both clips, then one on the music', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 4.9, endSeconds: 5 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'music1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    // Moving a caption is no change of its own: the cut's undo rebuilds the line from where its speech plays.
+    ['a head cut, then its caption line moved two frames later', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 7 / 30 }], snap: 'none' }], ['move_item', { itemId: 'cap1', atSeconds: 2 / 30 }]]],
+    ['a caption line moved two frames earlier, then a head cut under it', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 4 / 30 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 7 / 30 }], snap: 'none' }]]],
+    // Moved onto the cut, the first word went with it whole; it comes back with the frames of its speech.
+    ['a caption line moved to the head, then a head cut under it', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 7 / 30 }], snap: 'none' }]]],
+    ['a caption line moved to the head, then a head cut clipping its next word', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 8 / 30 }], snap: 'none' }]]],
     // The head trim of the linked microphone pulled the captions along; they move back with the frames.
     ['a linked microphone trimmed at its head with a ripple', 'talk', [['trim_item', { itemId: 'mic1', edge: 'in', deltaSeconds: 20 / 30, ripple: true }]]],
     // The split re-pointed the transition to the tail piece before the turn removed it; it goes back there.
