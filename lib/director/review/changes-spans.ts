@@ -37,8 +37,15 @@ export function captionRecord(ctx: DiffContext, cap: TimelineItem): CaptionLineR
 }
 
 /** Whether the footage of an owner has speech: on the magnetic lane, the whole lane's (as the editor judges it). */
+const laneSpeech = new WeakMap<Composition, boolean>();
+
 export function hasSpeech(ctx: DiffContext, owner: TimelineItem): boolean {
-  if (owner.trackId === ctx.mainTrack && editMode(ctx.before, owner) === 'magnetic') return mainLaneHasSpeech(ctx.before);
+  if (owner.trackId === ctx.mainTrack && editMode(ctx.before, owner) === 'magnetic') {
+    // The same before is read for every cut of a turn and in every diff of it.
+    let speech = laneSpeech.get(ctx.before);
+    if (speech === undefined) laneSpeech.set(ctx.before, (speech = mainLaneHasSpeech(ctx.before)));
+    return speech;
+  }
   return (ctx.bAssets.get(owner.assetId ?? '')?.transcript?.length ?? 0) > 0;
 }
 

@@ -466,6 +466,8 @@ export function undoesAlone(change: TurnChange, before: Composition, after: Comp
   const listed = diffTurn(before, alone.comp).map((c) => bareId(c.id)).sort();
   const wanted = others.map((c) => bareId(c.id)).sort();
   if (listed.length !== wanted.length || listed.some((id, i) => id !== wanted[i])) return false;
+  // A turn already known not to come back whole gives the answer whatever the others' undo does.
+  if (knownBroken(before, after, changes)) return true;
   const rest = revertChanges(alone.comp, others, alone.comp);
   if (rest.failed.length === 0 && sameTimeline(rest.comp, before, 'loose')) return true;
   return wholeTurnBroken(before, after, changes);
@@ -473,6 +475,10 @@ export function undoesAlone(change: TurnChange, before: Composition, after: Comp
 
 // Whether the whole turn fails to come back is the same question for every change of the turn.
 const brokenTurns = new WeakMap<readonly TurnChange[], { before: Composition; after: Composition; broken: boolean }[]>();
+
+function knownBroken(before: Composition, after: Composition, changes: readonly TurnChange[]): boolean {
+  return brokenTurns.get(changes)?.find((k) => k.before === before && k.after === after)?.broken ?? false;
+}
 
 function wholeTurnBroken(before: Composition, after: Composition, changes: readonly TurnChange[]): boolean {
   const known = brokenTurns.get(changes);
