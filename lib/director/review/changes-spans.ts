@@ -37,8 +37,15 @@ export function captionRecord(ctx: DiffContext, cap: TimelineItem): CaptionLineR
 }
 
 /** Whether the footage of an owner has speech: on the magnetic lane, the whole lane's (as the editor judges it). */
+const laneSpeech = new WeakMap<Composition, boolean>();
+
 export function hasSpeech(ctx: DiffContext, owner: TimelineItem): boolean {
-  if (owner.trackId === ctx.mainTrack && editMode(ctx.before, owner) === 'magnetic') return mainLaneHasSpeech(ctx.before);
+  if (owner.trackId === ctx.mainTrack && editMode(ctx.before, owner) === 'magnetic') {
+    // The same before is read for every cut of a turn and in every diff of it.
+    let speech = laneSpeech.get(ctx.before);
+    if (speech === undefined) laneSpeech.set(ctx.before, (speech = mainLaneHasSpeech(ctx.before)));
+    return speech;
+  }
   return (ctx.bAssets.get(owner.assetId ?? '')?.transcript?.length ?? 0) > 0;
 }
 
@@ -86,6 +93,10 @@ function nearestPiece(pieces: readonly TimelineItem[], a: number, b: number): Ti
 }
 
 function captionsFollow(ctx: DiffContext, owner: TimelineItem, ownNext: TimelineItem | undefined, bTo: number): boolean {
+  // A cut off the main lane of footage without speech moves no caption: a caption that moved all the
+  // same was moved by another edit of the turn (a main-lane cut beside it), not by this one.
+  const mainLinked = !!owner.linkId && ctx.before.items.some((it) => it.linkId === owner.linkId && it.trackId === ctx.mainTrack);
+  if (owner.trackId !== ctx.mainTrack && !mainLinked && !hasSpeech(ctx, owner)) return false;
   const survivors = ctx.bCaptions.filter((c) => ctx.aItems.has(c.id));
   if (ownNext) {
     // The piece's own before frames: one that kept the owner's id (a head trim) did not start where the owner did.

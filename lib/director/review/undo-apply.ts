@@ -49,7 +49,7 @@ export function applyRevert(comp: Composition, change: TurnChange, reserved: rea
       return { comp: out.comp, pairs: out.pairs, alias: out.alias, lines: out.lines };
     }
     case 'speed': return revertSpeed(comp, r, ctx);
-    case 'fields': return revertFields(comp, r, [], restoredHere(ctx));
+    case 'fields': return revertFields(comp, r, [], restoredHere(ctx), ctx.cutLines);
     case 'zoom': return revertZoom(comp, r, restoredHere(ctx), ctx.alias);
     case 'added': return revertAdded(comp, r, ctx);
     case 'timing': {
@@ -264,17 +264,29 @@ function sameField(field: string, a: unknown, b: unknown): boolean {
   return sameValue(a, b);
 }
 
-/** Puts the before values of changed fields back wherever they still hold the turn's values. */
-export function revertFields(comp: Composition, r: FieldsRevert, lines: string[] = [], restored: (it: TimelineItem) => boolean = () => false): RevertOutcome {
+/**
+ * Puts the before values of changed fields back wherever they still hold the turn's values. `putBack`
+ * names caption lines another undo of this call already put back whole: one already holding its before
+ * values there is done, not changed again (a speed undo restores its lines with the turn's new words too).
+ */
+export function revertFields(
+  comp: Composition, r: FieldsRevert, lines: string[] = [], restored: (it: TimelineItem) => boolean = () => false,
+  putBack: ReadonlySet<string> = new Set(),
+): RevertOutcome {
   const targets = fieldTargets(comp, r, restored);
   let next = comp;
   let applied = 0;
   let locked = 0;
+  let settled = 0;
   for (const { item, entry } of targets) {
     const changed = r.fields.filter((f) => !sameField(f, entry.before[f], entry.after[f]));
     if (item.id !== entry.itemId && changed.includes('keyframes')) return { reason: NOT_ALONE };
     const patch: ItemPatch = {};
     const now = next.items.find((it) => it.id === item.id) ?? item;
+    if (item.kind === 'caption' && putBack.has(item.id) && changed.every((f) => sameField(f, fieldValue(now, f), entry.before[f]))) {
+      settled++;
+      continue;
+    }
     for (const field of changed) {
       if (!sameField(field, fieldValue(now, field), entry.after[field])) continue;
       if (field === 'screenStyle') {
@@ -300,7 +312,7 @@ export function revertFields(comp: Composition, r: FieldsRevert, lines: string[]
       if (entry.heard && entry.heard.some((h) => h)) lines.push(item.id);
     }
   }
-  if (applied > 0) return done(next, lines);
+  if (applied > 0 || (settled > 0 && locked === 0)) return done(next, lines);
   if (locked > 0) return { reason: LOCKED };
   return { reason: targets.length > 0 ? CHANGED_AGAIN : 'It is gone.' };
 }

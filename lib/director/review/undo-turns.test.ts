@@ -103,6 +103,24 @@ describe('undo all over real tool turns', () => {
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 4 / 30, endSeconds: 7 / 30 }], snap: 'none' }], ['replace_caption_text', { find: 'three', replace: 'cost' }]]],
     ['a caption word replaced, then a cut under its line', 'talk', [
       ['replace_caption_text', { find: 'three', replace: 'cost' }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 4 / 30, endSeconds: 7 / 30 }], snap: 'none' }]]],
+    // The speed undo puts the whole line back, new word and all: the word's own undo finds nothing left to do.
+    ['a speed range under a caption line, then a word of that line replaced', 'talk', [
+      ['speed_range', { itemId: 'clip1', fromSeconds: 6 / 30, toSeconds: 61 / 30, rate: 0.5 }], ['replace_caption_text', { find: 'price', replace: 'cost' }]]],
+    // The music's cut moved no caption, whatever the main-lane cuts beside it did: it holds no line.
+    ['cuts on both clips, then one on the music', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 4.9, endSeconds: 5 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'music1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    // Moving a caption is no change of its own: the cut's undo rebuilds the line from where its speech plays.
+    ['a head cut, then its caption line moved two frames later', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 7 / 30 }], snap: 'none' }], ['move_item', { itemId: 'cap1', atSeconds: 2 / 30 }]]],
+    ['a caption line moved two frames earlier, then a head cut under it', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 4 / 30 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 7 / 30 }], snap: 'none' }]]],
+    // Moved onto the cut, the first word went with it whole; it comes back with the frames of its speech.
+    ['a caption line moved to the head, then a head cut under it', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 7 / 30 }], snap: 'none' }]]],
+    ['a caption line moved to the head, then a head cut clipping its next word', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 8 / 30 }], snap: 'none' }]]],
     // The head trim of the linked microphone pulled the captions along; they move back with the frames.
     ['a linked microphone trimmed at its head with a ripple', 'talk', [['trim_item', { itemId: 'mic1', edge: 'in', deltaSeconds: 20 / 30, ripple: true }]]],
     // The split re-pointed the transition to the tail piece before the turn removed it; it goes back there.
@@ -160,6 +178,17 @@ describe('undo all over real tool turns', () => {
     ['a transition set, then a copy with a ripple put in between its clips', 'talk', [
       ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1', incomingItemId: 'clip2', type: 'cross-dissolve', durationSeconds: 0.2 }],
       ['duplicate_item', { itemId: 'clip1', ripple: true }]]],
+    // The new transition comes off before the pushed overlays move back one by one, and before the
+    // main lane's order goes back, either of which would pull its clips apart.
+    ['a transition set between two overlays, then a copy with a ripple pushing both', 'mix', [
+      ['set_transition', { trackId: 'v2', outgoingItemId: 'shape1', incomingItemId: 'card1', type: 'cross-dissolve', durationSeconds: 0.2 }],
+      ['duplicate_item', { itemId: 'clipA', ripple: true }]]],
+    ['a copy with a ripple pushing two overlays, then a transition set between them', 'mix', [
+      ['duplicate_item', { itemId: 'clipA', ripple: true }],
+      ['set_transition', { trackId: 'v2', outgoingItemId: 'shape1', incomingItemId: 'card1', type: 'cross-dissolve', durationSeconds: 0.2 }]]],
+    ['a transition set, a card laid over its first clip, then a copy with a ripple between its clips', 'talk', [
+      ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1', incomingItemId: 'clip2', type: 'cross-dissolve', durationSeconds: 0.2 }],
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: false }], ['duplicate_item', { itemId: 'clip1', ripple: true }]]],
     // The cut's undo joins the zoomed piece back into the first one; the zoom is found on it there.
     ['a zoom added on the piece a cut left', 'demo', [
       ['cut_ranges', { itemId: 'rec1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
