@@ -164,6 +164,17 @@ describe('undo all over real tool turns', () => {
     ['a transition set, then a copy with a ripple put in between its clips', 'talk', [
       ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1', incomingItemId: 'clip2', type: 'cross-dissolve', durationSeconds: 0.2 }],
       ['duplicate_item', { itemId: 'clip1', ripple: true }]]],
+    // The new transition comes off before the pushed overlays move back one by one, and before the
+    // main lane's order goes back, either of which would pull its clips apart.
+    ['a transition set between two overlays, then a copy with a ripple pushing both', 'mix', [
+      ['set_transition', { trackId: 'v2', outgoingItemId: 'shape1', incomingItemId: 'card1', type: 'cross-dissolve', durationSeconds: 0.2 }],
+      ['duplicate_item', { itemId: 'clipA', ripple: true }]]],
+    ['a copy with a ripple pushing two overlays, then a transition set between them', 'mix', [
+      ['duplicate_item', { itemId: 'clipA', ripple: true }],
+      ['set_transition', { trackId: 'v2', outgoingItemId: 'shape1', incomingItemId: 'card1', type: 'cross-dissolve', durationSeconds: 0.2 }]]],
+    ['a transition set, a card laid over its first clip, then a copy with a ripple between its clips', 'talk', [
+      ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1', incomingItemId: 'clip2', type: 'cross-dissolve', durationSeconds: 0.2 }],
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: false }], ['duplicate_item', { itemId: 'clip1', ripple: true }]]],
     // The cut's undo joins the zoomed piece back into the first one; the zoom is found on it there.
     ['a zoom added on the piece a cut left', 'demo', [
       ['cut_ranges', { itemId: 'rec1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],

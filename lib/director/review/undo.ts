@@ -77,6 +77,10 @@ function seamsOf(comp: Composition, changes: readonly TurnChange[]): { trackId: 
   });
 }
 
+// A transition the turn newly set only comes off: taken off first, it holds no clip that another undo
+// moves, re-joins or takes away.
+const freshTransition = (c: TurnChange): boolean => c.revert?.type === 'transition' && !!c.revert.after && !c.revert.before;
+
 function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnChange[] {
   const at = new Map(changes.map((c) => [c, anchorOf(comp, c)]));
   const seams = seamsOf(comp, changes);
@@ -101,7 +105,7 @@ function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnCha
     const ends = [String(r.after.outgoingItemId), String(r.after.incomingItemId)];
     return added.some((a) => ends.some((id) => id === a.itemId || id.startsWith(`${a.itemId}-r`) || !!a.linked?.includes(id)));
   };
-  const rankOf = new Map(changes.map((c) => [c, over(c) ? -0.5 : onAdded(c) ? 1.5 : rank(c)]));
+  const rankOf = new Map(changes.map((c) => [c, freshTransition(c) ? -2 : over(c) ? -0.5 : onAdded(c) ? 1.5 : rank(c)]));
   return changes
     .map((c, i) => ({ c, i }))
     .sort((a, b) => {
@@ -202,20 +206,6 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
     return true;
   };
 
-  // Main-lane order first, as one group.
-  const orderChanges = sorted.filter((c) => c.revert?.type === 'timing' && isLaneOrderChange(c.revert));
-  const orderOk = new Set<string>();
-  if (orderChanges.length > 0) {
-    const descriptors = orderChanges.map((c) => c.revert as TimingRevert);
-    let out = restoreMainLaneOrder(work, descriptors);
-    for (const d of descriptors) {
-      if ('reason' in out) break;
-      out = realignLinked(out.comp, d);
-    }
-    const ids = orderChanges.map((c) => c.id);
-    if (accept(out, ids)) ids.forEach((id) => orderOk.add(id));
-  }
-
   const dropTracks = new Set<string>();
   const dropAssets = new Set<string>();
   const laneNames = new Map<string, string>();
@@ -226,7 +216,9 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
     else remembered.set(id, { state, heard, changes: [change] });
   };
 
-  sorted.forEach((c, at) => {
+  const orderChanges = sorted.filter((c) => c.revert?.type === 'timing' && isLaneOrderChange(c.revert));
+  const orderOk = new Set<string>();
+  const run = (c: TurnChange, at: number): void => {
     const r = c.revert;
     if (orderChanges.includes(c)) {
       if (!orderOk.has(c.id)) return;
@@ -282,6 +274,23 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
         if (entry && now) remember(id, { ...now, caption: entry.before.caption as TimelineItem['caption'] }, entry.heard ?? [], c.id);
       }
     }
+  };
+  sorted.forEach((c, at) => {
+    if (freshTransition(c)) run(c, at);
+  });
+  // Main-lane order next, as one group.
+  if (orderChanges.length > 0) {
+    const descriptors = orderChanges.map((c) => c.revert as TimingRevert);
+    let out = restoreMainLaneOrder(work, descriptors);
+    for (const d of descriptors) {
+      if ('reason' in out) break;
+      out = realignLinked(out.comp, d);
+    }
+    const ids = orderChanges.map((c) => c.id);
+    if (accept(out, ids)) ids.forEach((id) => orderOk.add(id));
+  }
+  sorted.forEach((c, at) => {
+    if (!freshTransition(c)) run(c, at);
   });
 
   const unrevert = (ids: Iterable<string>, reason: string) => {
