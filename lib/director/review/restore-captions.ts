@@ -18,6 +18,50 @@ function stillPlays(comp: Composition, heard: { trackId: string; assetId: string
     && itemSrcIn(it) <= heard.src + 1e-6 && heard.src < exactSrcEnd(it) - 1e-6);
 }
 
+/** The nearest frame where source frame `src` of the track and asset plays, or null when it plays nowhere. */
+function playFrame(comp: Composition, heard: { trackId: string; assetId: string; src: number }, near: number): number | null {
+  let best: number | null = null;
+  for (const it of comp.items) {
+    if (it.trackId !== heard.trackId || it.assetId !== heard.assetId || !isSourcedItem(it)) continue;
+    if (itemSrcIn(it) > heard.src + 1e-6 || heard.src >= exactSrcEnd(it) - 1e-6) continue;
+    const at = it.startFrame + Math.round((heard.src - itemSrcIn(it)) / (it.playbackRate ?? 1));
+    if (best === null || Math.abs(at - near) < Math.abs(best - near)) best = at;
+  }
+  return best;
+}
+
+/** Where the speech of a line's words plays now, for a line the turn moved off it as a whole. */
+export interface LineSpeech {
+  /** How far the line sits off its speech now. */
+  drift: number;
+  /** Per current word: the index of its before word, and the frame its speech plays at now (null: nowhere). */
+  words: { before: number; plays: number | null }[];
+}
+
+/**
+ * The speech under a line that still holds before words, when they all sit off it by the same number
+ * of frames, more than one: the turn moved the line as a whole, which is no change of its own, so the
+ * rebuilt line is put on its speech. Words starting at the seam are left out: the cut clipped them.
+ * Null when the line sits on its speech or its words disagree.
+ */
+export function lineSpeech(comp: Composition, record: CaptionLineRecord, current: TimelineItem, seam: number): LineSpeech | null {
+  const beforeWords = record.before.caption?.words ?? [];
+  const drifts = new Set<number>();
+  const words: LineSpeech['words'] = [];
+  let at = 0;
+  for (const word of current.caption?.words ?? []) {
+    while (at < beforeWords.length && beforeWords[at]!.text !== word.text) at++;
+    if (at >= beforeWords.length) return null;
+    const heard = record.heard[at];
+    const start = current.startFrame + word.startFrame;
+    const plays = heard ? playFrame(comp, heard, start) : null;
+    words.push({ before: at++, plays });
+    if (plays !== null && start !== seam) drifts.add(start - plays);
+  }
+  const [drift] = [...drifts];
+  return drifts.size === 1 && Math.abs(drift!) > 1 ? { drift: drift!, words } : null;
+}
+
 /** A line the person deleted whose remaining words were all speech that the cut took away. */
 function deletedCutSpeech(comp: Composition, record: CaptionLineRecord): boolean {
   const afterWords = record.after?.caption?.words ?? [];
@@ -87,18 +131,26 @@ export interface CutPlace {
 }
 
 /** A recorded line rebuilt on the restored timeline; `current` is the line as it is now (not pushed). */
-export function rebuildLine(record: CaptionLineRecord, current: TimelineItem | undefined, span: SpanRevert, place: CutPlace): TimelineItem {
+export function rebuildLine(
+  record: CaptionLineRecord, moved: TimelineItem | undefined, span: SpanRevert, place: CutPlace, speech: LineSpeech | null = null,
+): TimelineItem {
   const before = record.before;
   const offset = place.at - span.bFrom;
   const beforeWords = before.caption?.words ?? [];
-  if (!current) return { ...(deepClone(before) as TimelineItem), startFrame: Math.max(0, before.startFrame + offset) };
+  if (!moved) return { ...(deepClone(before) as TimelineItem), startFrame: Math.max(0, before.startFrame + offset) };
+  // A line the turn moved off its speech is rebuilt as if it sat on it.
+  const current = speech ? { ...moved, startFrame: moved.startFrame - speech.drift } : moved;
   const shift = (frame: number) => (place.follow && frame >= place.at ? frame + place.push : frame);
   const inCut = (frame: number) => frame >= span.bFrom && frame < span.bTo;
   const abs = beforeWords.map((w) => ({ text: w.text, start: before.startFrame + w.startFrame, end: before.startFrame + w.endFrame }));
   const used = new Set<number>();
   const placed: Placed[] = [];
+  // The move may have carried words into the cut, which took them whole; they come back at their place.
+  const missing = new Set<number>(speech ? abs.map((_, i) => i).filter((i) => !speech.words.some((w) => w.before === i)) : []);
+  const movedIntoCut = (i: number, mid: number) => missing.has(i) && inCut(mid + speech!.drift);
   abs.forEach((w, i) => {
-    if (inCut((w.start + w.end) / 2)) {
+    const mid = (w.start + w.end) / 2;
+    if (inCut(mid) || movedIntoCut(i, mid)) {
       used.add(i);
       placed.push({ text: w.text, start: w.start + offset, end: w.end + offset });
     }
@@ -111,6 +163,15 @@ export function rebuildLine(record: CaptionLineRecord, current: TimelineItem | u
   const retext = currentWords.length === kept.length;
   for (const [j, cw] of currentWords.entries()) {
     const w = retext ? { ...cw, text: abs[kept[j]!]!.text } : cw;
+    // A line the turn moved off its speech: a word whose speech still plays goes back onto it.
+    const heard = speech?.words[j];
+    if (heard && heard.plays !== null) {
+      const b = abs[heard.before]!;
+      used.add(heard.before);
+      const at = shift(heard.plays);
+      placed.push({ text: w.text, start: at, end: at + Math.max(1, b.end - b.start) });
+      continue;
+    }
     const start = current.startFrame + w.startFrame;
     const end = current.startFrame + w.endFrame;
     // A line moved by no more than the slack since the cut still starts its first word at the seam.
