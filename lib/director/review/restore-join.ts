@@ -41,19 +41,15 @@ const follow = (id: string, ids: { has(id: string): boolean }, alias: ReadonlyMa
 
 /** Joins each pair that continues exactly into one item, until nothing joins; `alias` learns dropped -> kept. */
 export function joinPieces(comp: Composition, pairs: readonly [string, string][], alias: Map<string, string>, keepIds: ReadonlySet<string>): Composition {
+  if (pairs.length === 0) return comp;
   let out = comp;
-  // The ids of `out` and its first item of each id, made again only after a join.
-  let firstById: Map<string, TimelineItem> | null = null;
-  const indexed = (): Map<string, TimelineItem> => {
-    if (firstById) return firstById;
-    const made = new Map<string, TimelineItem>();
-    for (const it of out.items) if (!made.has(it.id)) made.set(it.id, it);
-    return (firstById = made);
-  };
+  // The ids of `out` and its first item of each id, kept up to date at each join: a join takes every
+  // item of both ids away and leaves the merged one in their place.
+  const byId = new Map<string, TimelineItem>();
+  for (const it of out.items) if (!byId.has(it.id)) byId.set(it.id, it);
   for (let joined = true; joined; ) {
     joined = false;
     for (const [x, y] of pairs) {
-      const byId = indexed();
       const aId = follow(x, byId, alias);
       const bId = follow(y, byId, alias);
       if (aId === bId || !byId.has(aId) || !byId.has(bId)) continue;
@@ -65,16 +61,20 @@ export function joinPieces(comp: Composition, pairs: readonly [string, string][]
       const dropped = kept === aId ? bId : aId;
       const merged: TimelineItem = { ...a, id: kept, durationFrames: a.durationFrames + b.durationFrames };
       const repoint = (id: string) => (id === dropped ? kept : id);
+      const items: TimelineItem[] = [];
+      for (const it of out.items) if (it.id !== bId) items.push(it.id === aId ? merged : it);
       out = {
         ...out,
-        items: out.items.filter((it) => it.id !== bId).map((it) => (it.id === aId ? merged : it)),
+        items,
         transitions: out.transitions.map((t) =>
           t.outgoingItemId === dropped || t.incomingItemId === dropped
             ? { ...t, outgoingItemId: repoint(t.outgoingItemId), incomingItemId: repoint(t.incomingItemId) }
             : t,
         ),
       };
-      firstById = null;
+      byId.delete(aId);
+      byId.delete(bId);
+      byId.set(kept, merged);
       alias.set(dropped, kept);
       joined = true;
     }
