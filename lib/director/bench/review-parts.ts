@@ -30,11 +30,12 @@ const now = () => performance.now();
 function othersParts(start: Composition, others: readonly TurnChange[], p: Parts): Composition {
   let t = now();
   const sorted = sortChanges(start, others);
+  const alias = new Map<string, string>();
   const ctx: UndoContext = {
     speedIds: new Set(sorted.flatMap((c) => (c.revert?.type === 'speed' ? [c.revert.itemId, ...(c.revert.linked ?? []).map((l) => l.itemId)] : []))),
     start: new Map(start.items.filter((it) => it.kind === 'caption').map((it) => [it.id, it])),
     cutLines: new Set(),
-    alias: new Map(),
+    alias,
     from: start,
     linesBack: new Map(),
     base: start,
@@ -63,7 +64,7 @@ function othersParts(start: Composition, others: readonly TurnChange[], p: Parts
     p.steps++;
     if (!ok) continue;
     work = out.comp;
-    for (const [k, v] of out.alias) ctx.alias.set(k, v);
+    for (const [k, v] of out.alias) alias.set(k, v);
     const r = c.revert;
     for (const id of out.lines) {
       if (r?.type !== 'span' && r?.type !== 'speed') continue;
