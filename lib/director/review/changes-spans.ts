@@ -226,7 +226,9 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
   // is gone as well, only this says so.
   if (whole && revert.mode === 'lane' && others.some((it) => {
     const a = ctx.aItems.get(it.id);
-    return it.startFrame >= bTo && !!a && a.trackId === trackId && a.startFrame <= it.startFrame - (bTo - bFrom) + SLACK;
+    // One moved to before the removal's own frames went there by a move of its own, not by the ripple.
+    return it.startFrame >= bTo && !!a && a.trackId === trackId && a.startFrame <= it.startFrame - (bTo - bFrom) + SLACK
+      && a.startFrame >= bFrom - SLACK;
   })) revert.rippled = true;
   if (firstOwner.linkId) revert.linkId = firstOwner.linkId;
   ctx.timeMap.push({ track: trackId, from: bFrom, to: bTo, length: 0 });
