@@ -117,6 +117,8 @@ describe('undo all over real tool turns', () => {
       ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 7 / 30 }], snap: 'none' }]]],
     ['a caption line moved to the head, then a head cut clipping its next word', 'talk', [
       ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 8 / 30 }], snap: 'none' }]]],
+    ['a caption line moved to the head, then a head cut taking its first two words', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 12 / 30 }], snap: 'none' }]]],
     // The head trim of the linked microphone pulled the captions along; they move back with the frames.
     ['a linked microphone trimmed at its head with a ripple', 'talk', [['trim_item', { itemId: 'mic1', edge: 'in', deltaSeconds: 20 / 30, ripple: true }]]],
     // The split re-pointed the transition to the tail piece before the turn removed it; it goes back there.
@@ -270,6 +272,22 @@ describe('undo all over real tool turns with an edit the change list does not re
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
       ['trim_item', { itemId: 'clip1-r', edge: 'out', deltaSeconds: 1 / 30, ripple: false }],
       ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 148 / 30, endSeconds: 151 / 30 }], snap: 'none' }]]],
+  ];
+  it.each(rows)('%s', async (_name, fixture, calls) => {
+    const { before, after } = await turn(fixture, calls);
+    const all = revertChanges(after, diffTurn(before, after));
+    expect(all.failed).toEqual([]);
+    expect(beforeApartFromUnseen(before, all.comp, (a, b) => sameTimeline(a, b, 'loose'))).toBe(true);
+  });
+});
+
+describe('undo all over real tool turns that also moved a caption line', () => {
+  // A caption move is no change: undo all gives the before apart from that line's timing, refusing nothing.
+  const rows: [string, FixtureName, Call[]][] = [
+    // The moved line kept no offset to the piece after the trim; the other lines still follow its undo.
+    ['a clip trimmed at its head, the second caption line moved to the head and a cut after it', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 7 / 30, ripple: false }], ['move_item', { itemId: 'cap2', atSeconds: 0 }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1.8, endSeconds: 1.9 }], snap: 'none' }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
