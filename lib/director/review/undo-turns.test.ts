@@ -90,6 +90,10 @@ describe('undo all over real tool turns', () => {
     ['a cut camera, a card added with a ripple at the head and copied without one', 'demo', [
       ['cut_ranges', { itemId: 'cam1', ranges: [{ startSeconds: 28 / 30, endSeconds: 31 / 30 }], snap: 'none' }],
       ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: true }], ['duplicate_item', { itemId: 'card_8', ripple: false }]]],
+    // The lane moved on by the second card's length: that card pushed it, not the one laid at the head first.
+    ['a card laid at the head without a ripple, then a longer one with a ripple', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: false }],
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.084, ripple: true }]]],
     // Pushed 31 frames, a word lands on the start of another spoken word: still not its own speech.
     ['a card of an odd length added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.017, ripple: true }]]],
     // The card split the first caption inside its first word; the tail piece's word is that word, not another.
@@ -144,6 +148,10 @@ describe('undo all over real tool turns', () => {
     ['a cut near a clip head, then the piece before it trimmed out at its head', 'mix', [
       ['cut_ranges', { itemId: 'clipB', ranges: [{ startSeconds: 121 / 30, endSeconds: 124 / 30 }], snap: 'none' }],
       ['trim_item', { itemId: 'clipB', edge: 'in', deltaSeconds: -1, ripple: false }]]],
+    // The cut at the head gave the lengthened clip a new id; it is still that clip, cut and grown.
+    ['a clip lengthened at its tail, then cut at its head', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 0.1, ripple: false }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
     // The copy lay over the cut's hole, which the lane left open: the frames fill it, pushing nothing.
     ['a clip copied without a ripple, then a cut at the head of the next clip', 'mix', [
       ['duplicate_item', { itemId: 'clipA', ripple: false }],

@@ -81,7 +81,7 @@ function seamsOf(comp: Composition, changes: readonly TurnChange[]): { trackId: 
 // moves, re-joins or takes away.
 const freshTransition = (c: TurnChange): boolean => c.revert?.type === 'transition' && !!c.revert.after && !c.revert.before;
 
-function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnChange[] {
+export function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnChange[] {
   const at = new Map(changes.map((c) => [c, anchorOf(comp, c)]));
   const seams = seamsOf(comp, changes);
   // An item added without a ripple moved nothing; laid over where a cut's frames come back, it goes
@@ -153,7 +153,7 @@ interface Merged {
 
 // Descriptors of one turn carry the same turn-wide allowance objects: each is merged once, and a lone
 // one is used as it is, so the checks' answers kept per allowance object hold from call to call.
-function mergeAllowances(changes: readonly TurnChange[]): Merged {
+export function mergeAllowances(changes: readonly TurnChange[]): Merged {
   const distinct = <T extends object>(pick: (r: NonNullable<TurnChange['revert']>) => T | undefined): T[] => {
     const out: T[] = [];
     for (const c of changes) {
@@ -456,7 +456,7 @@ function untouchedCaptionsDrift(current: Composition, result: Composition, remem
   return false;
 }
 
-const bareId = (id: string) => id.replace(/#\d+$/, '');
+export const bareId = (id: string) => id.replace(/#\d+$/, '');
 
 /** The turn's after with the changes of these ids undone. */
 export function expectedComp(turn: DirectorTurn, changeIds: readonly string[]): Composition {
