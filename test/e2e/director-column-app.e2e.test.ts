@@ -12,7 +12,7 @@ import { launchApp, type LaunchedApp } from '../harness/app';
 import { chatAppEnv, chatPage } from '../support/chat-page';
 import { closeAppRun } from '../support/close-app';
 import { countedWhisper } from '../support/counted-whisper';
-import { pressAt, typeText } from '../support/page-press';
+import { byName, pressAt, typeText } from '../support/page-press';
 
 const CLIP = 'talk.mp4';
 let hosted: HostedServer;
@@ -53,6 +53,27 @@ const cutScenario = (itemId: string): ChatScenario => ({
     { text: '', toolCalls: [{ id: 'fin1', name: 'finish_turn', args: { done: [{ kind: 'cut', note: 'two words' }], skipped: [], message: 'I cut the pause after the first words.' } }] },
   ],
 } as unknown as ChatScenario);
+
+/** Reads the words with their times, cuts the second word and the fifth, and finishes. */
+const twoCutsScenario = (itemId: string): ChatScenario => ({
+  description: 'cut two words apart',
+  steps: [
+    { text: '', toolCalls: [{ id: 'read2', name: 'read_transcript', args: { itemId } }] },
+    {
+      text: '',
+      toolCalls: [{
+        id: 'cut2',
+        name: 'cut_ranges',
+        args: { itemId, ranges: [{ startSeconds: '{{step1.result.words.1.1}}', endSeconds: '{{step1.result.words.1.2}}' }, { startSeconds: '{{step1.result.words.4.1}}', endSeconds: '{{step1.result.words.4.2}}' }], snap: 'word' },
+      }],
+    },
+    { text: '', toolCalls: [{ id: 'fin4', name: 'finish_turn', args: { done: [{ kind: 'cut', note: 'two words' }], skipped: [], message: 'I cut two words.' } }] },
+  ],
+} as unknown as ChatScenario);
+
+const MARKS = `document.querySelectorAll('.ed-timeline-section .tl-marks .tl-mark')`;
+const menuEntry = (title: string) =>
+  `[...document.querySelectorAll('[role="menu"] [role^="menuitem"]')].find((el) => el.textContent.trim().startsWith(${JSON.stringify(title)}))`;
 
 beforeAll(async () => {
   hosted = await startHostedServer({ chatProvider: scriptedProvider() });
@@ -171,4 +192,55 @@ describe('the Director column in the app', () => {
     await app.waitFor(() => document.querySelectorAll('.dir-turn, .dir-user').length === 0 && document.querySelector('.dir-intro') !== null, { timeout: 10_000 });
     await shoot('cleared');
   }, 60_000);
+
+  it('shows each cut as a mark with its menu, "Undo this change" takes back only that cut, and the toolbar button fits', async () => {
+    const itemId = await app.evaluate(() => document.querySelector('.ed-timeline-section .ed-clip[data-item-id]')!.getAttribute('data-item-id')!);
+    const before = await clipCount();
+    const turns = await doneTurns();
+    hosted.state.chatScenario = twoCutsScenario(itemId);
+    await send('cut two words');
+    await app.waitFor(`document.querySelectorAll('.dir-turn[data-status="done"]').length > ${turns}`, { timeout: 30_000 });
+    expect(await clipCount()).toBe(before + 2);
+    await app.waitFor(`${MARKS}.length === 2`, { timeout: 10_000 });
+    // Each label is "-" and the time the cut saved, or bare with the change as its tooltip.
+    const labels = await app.evaluate<{ text: string; title: string }[]>(`[...${MARKS}].map((b) => ({ text: b.textContent, title: b.title }))`);
+    for (const l of labels) expect(l.text === '' ? l.title : l.text).toMatch(l.text === '' ? /\S/ : /^-\d+(\.\d+)?\s?s$/);
+    // The cut frames are drawn across the main lane too.
+    expect(await app.evaluate(`document.querySelectorAll('.ed-timeline-section .tl-cut-mark').length`)).toBe(2);
+
+    // The toolbar's marks button is whole inside the toolbar at 1440 px with the Director column shown.
+    const fit = await app.evaluate<{ button: DOMRect; bar: DOMRect; name: string; director: number; clipped: boolean } | null>(() => {
+      const b = document.querySelector('.tc-marks');
+      const bar = document.querySelector('.tc-toolbar');
+      const director = document.querySelector('.ed-director');
+      return b && bar
+        ? { button: b.getBoundingClientRect().toJSON(), bar: bar.getBoundingClientRect().toJSON(), name: b.textContent!.trim(), director: director?.getBoundingClientRect().width ?? 0, clipped: b.scrollWidth > b.clientWidth }
+        : null;
+    });
+    expect(fit?.name).toBe('2 changes from the Director, shown on the timeline');
+    expect(fit!.director).toBeGreaterThan(0);
+    // Its whole text shows: no ellipsis.
+    expect(fit!.clipped, JSON.stringify(fit)).toBe(false);
+    expect(fit!.button.left).toBeGreaterThanOrEqual(fit!.bar.left);
+    expect(fit!.button.right).toBeLessThanOrEqual(fit!.bar.right);
+    expect(fit!.button.bottom).toBeLessThanOrEqual(fit!.bar.bottom);
+    for (const name of ['Snap', 'Fit']) {
+      const inside = await app.evaluate(`(() => { const el = ${byName('.tc-toolbar button', name)}; const r = el.getBoundingClientRect(); const t = el.closest('.tc-toolbar').getBoundingClientRect(); return r.width > 0 && r.left >= t.left && r.right <= t.right && r.bottom <= t.bottom; })()`);
+      expect(inside, name).toBe(true);
+    }
+    await shoot('marks');
+
+    await pressAt(app, `${MARKS}[0]`);
+    await app.waitFor(`${menuEntry('Undo this change')} !== undefined`, { timeout: 10_000 });
+    const menu = await app.evaluate<string[]>(`[...document.querySelectorAll('[role="menu"] [role^="menuitem"], [role="menu"] [role="presentation"]')].map((el) => el.textContent.trim())`);
+    expect(menu.some((t) => t.startsWith('Play it') && t.includes('Two seconds either side'))).toBe(true);
+    expect(menu.some((t) => t.includes('Keeps the other changes'))).toBe(true);
+    await shoot('mark-menu');
+
+    await pressAt(app, menuEntry('Undo this change'));
+    await app.waitFor(`${MARKS}.length === 1`, { timeout: 10_000 });
+    expect(await clipCount()).toBe(before + 1);
+    expect((await app.text('.tc-marks'))?.trim()).toBe('1 change from the Director, shown on the timeline');
+    await shoot('mark-undone');
+  }, 120_000);
 });

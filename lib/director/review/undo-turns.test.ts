@@ -239,6 +239,18 @@ describe('undo all over real tool turns', () => {
     ['a card added with a ripple over a clip, then a speed range after it', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
       ['speed_range', { itemId: 'clip1', fromSeconds: 31 / 30, toSeconds: 61 / 30, rate: 0.5 }]]],
+    // The shape grows back over frames the moved picture still holds: it waits until the picture went back.
+    ['a shape split, then a picture moved over its head piece', 'mix', [
+      ['split_item', { itemId: 'shape1', atSeconds: 151 / 30 }], ['move_item', { itemId: 'pic1', atSeconds: 62 / 30 }]]],
+    ['a picture moved over the card a removal with a ripple pulled in', 'mix', [
+      ['move_item', { itemId: 'pic1', atSeconds: 211 / 30 }], ['remove_item', { itemId: 'shape1', ripple: true }]]],
+    // The split piece follows the moved picture back, where the two join again.
+    ['a picture moved, then split', 'mix', [
+      ['move_item', { itemId: 'pic1', atSeconds: 2 / 30 }], ['split_item', { itemId: 'pic1', atSeconds: 28 / 30 }]]],
+    // Each holds the other's before frames: they go back together.
+    ['a shape and a picture that swapped places, with a cut on the main lane', 'mix', [
+      ['move_item', { itemId: 'shape1', atSeconds: 0 }], ['move_item', { itemId: 'pic1', atSeconds: 61 / 30 }],
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);

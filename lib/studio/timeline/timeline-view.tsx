@@ -5,6 +5,7 @@ import {
   compositionLength, isTrackLocked, mainLaneItems, mainTrackId, transitionLabel, type TimelineItem, type Transition,
 } from '@kestrova/timeline';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { canUndoChange } from '../../director/review';
 import { useEditor, useStudioToasts, type EditorContext } from '../core';
 import { EditorMenu, type EditorMenuEntry } from '../dialogs';
 import { isMacPlatform } from '../keys';
@@ -12,7 +13,7 @@ import { placeAtEditPoint, rangeLockMessage, transitionPoints } from '../operati
 import { HEAD_WIDTH, HEAD_WIDTH_PHONE, JOINT_KINDS, LANES_LEFT_GAP, MIN_RANGE_SECONDS, TIMELINE_TOP_HEIGHT } from './constants';
 import { createTimelineHost, isMagnetic, type TimelineHost } from './host';
 import { layoutTimelineLanes, timelineCanvasSize, timelineFps, type LaneRecord } from './layout';
-import { freshDirectorMarks, type DirectorMark } from './marks';
+import { freshDirectorMarks, type DirectorMarks } from './marks';
 import { clipMenuEntries, laneMenu, NO_MAIN_CLIP_MESSAGE, runRangeEdit, zoomMenuEntries } from './menus';
 import { createZoomAnimator, dropScrollSpeed, followScroll, type ZoomAnimator } from './motion';
 import { createFrameThrottle, dropLane, sharedLinkIds, snapFrame, snapTargets, snapThreshold } from './pointer';
@@ -41,7 +42,7 @@ export interface TimelineViewProps extends TimelineSlots {
   /** Draws a clip's filmstrip and waveform. */
   renderVisuals?: (input: ClipVisualsInput) => ReactNode;
   /** The Director's marks to show; the turns under review by default. */
-  marks?: (editor: EditorContext) => DirectorMark[];
+  marks?: (editor: EditorContext) => DirectorMarks;
 }
 
 interface MenuState {
@@ -52,6 +53,9 @@ interface MenuState {
 }
 
 const later = (fn: () => void) => () => void setTimeout(fn, 0);
+const NO_MARKS: DirectorMarks = { cuts: [], fresh: new Set(), freshZooms: new Set() };
+// The review's own answer, kept with the turn, so the marks row and the review panel agree.
+const directorMarksOf = (ed: EditorContext) => freshDirectorMarks(ed.turns, ed.comp, canUndoChange);
 
 /** The timeline view. */
 export function TimelineView(props: TimelineViewProps) {
@@ -491,9 +495,11 @@ export function TimelineView(props: TimelineViewProps) {
   const selection = editor.selection;
   const selectedItem = selection.kind === 'item' ? selection.itemId : null;
   const selectedZoom = selection.kind === 'zoom' ? selection.zoomId : null;
-  const marks = (props.marks ?? ((ed: EditorContext) => freshDirectorMarks(ed.turns)))(editor);
-  const shownMarks = editor.marksVisible ? marks : [];
-  const markLabels = labelsWithoutOverlap(shownMarks.map((m) => ({ x: m.frame * zoom, text: `-${formatSeconds(Math.round(m.savedSeconds * fps), fps)}` })));
+  const marksOf = props.marks ?? directorMarksOf;
+  // The marks follow the turns and the Composition, not every editor value.
+  const marks = useMemo(() => (editor.marksVisible ? marksOf(editor) : NO_MARKS), [marksOf, editor.marksVisible, editor.turns, comp]);
+  const shownMarks = marks.cuts;
+  const markLabels = labelsWithoutOverlap(shownMarks.map((m) => ({ x: m.atFrame * zoom, text: `-${formatSeconds(m.change.savedFrames, fps)}` })));
   const step = rulerStepSeconds(zoom * fps);
   const ticks = rulerTicks({ scrollLeft: viewport.scrollLeft, viewportWidth: viewport.width, headWidth: head, pxPerFrame: zoom, fps, contentSeconds: size.contentFrames / fps });
 
@@ -523,19 +529,19 @@ export function TimelineView(props: TimelineViewProps) {
                   const mark = shownMarks[i]!;
                   return (
                     <button
-                      key={`${mark.turnId}:${mark.changeId}`}
+                      key={mark.key}
                       type="button"
                       className={`tl-mark${l.bare ? ' is-bare' : ''}`}
                       style={{ left: l.x }}
-                      title={l.bare ? mark.label : undefined}
+                      title={l.bare ? mark.change.label : undefined}
                       onClick={(e) => {
                         const r = e.currentTarget.getBoundingClientRect();
                         const entries: EditorMenuEntry[] = [
-                          { kind: 'title', title: mark.label },
-                          { title: 'Play it', sub: 'Two seconds either side', onSelect: () => editor.playSpans([{ start: Math.max(0, mark.frame - 2 * fps), end: mark.frame + 2 * fps }]) },
+                          { kind: 'title', title: mark.change.label },
+                          { title: 'Play it', sub: 'Two seconds either side', onSelect: () => editor.playSpans([{ start: Math.max(0, mark.atFrame - 2 * fps), end: mark.atFrame + 2 * fps }]) },
                         ];
-                        if (mark.undoable) entries.push({ title: 'Undo this change', sub: 'Keeps the other changes', onSelect: () => editor.director.undoChange(mark.turnId, [mark.changeId]) });
-                        setMenu({ label: mark.label, entries: deferEntries(entries), at: { x: r.left, y: r.bottom }, opener: e.currentTarget });
+                        if (mark.undoable) entries.push({ title: 'Undo this change', sub: 'Keeps the other changes', onSelect: () => editor.director.undoChange(mark.turnId, [mark.change.id]) });
+                        setMenu({ label: mark.change.label, entries: deferEntries(entries), at: { x: r.left, y: r.bottom }, opener: e.currentTarget });
                       }}
                     >
                       {l.bare ? '' : l.text}
@@ -600,7 +606,7 @@ export function TimelineView(props: TimelineViewProps) {
                 if (lane.kind === 'zoom') {
                   return (
                     <div key={lane.key} className="tl-lane-zoom" style={{ top: lane.top, height: lane.height }}>
-                      <ZoomLane owners={items.filter((it) => lane.ownerIds.includes(it.id))} host={host} pxPerFrame={zoom} locked={locked} selectedZoomId={selectedZoom} fps={fps} height={lane.height} />
+                      <ZoomLane owners={items.filter((it) => lane.ownerIds.includes(it.id))} host={host} pxPerFrame={zoom} locked={locked} selectedZoomId={selectedZoom} freshZoomIds={marks.freshZooms} fps={fps} height={lane.height} />
                     </div>
                   );
                 }
@@ -628,7 +634,7 @@ export function TimelineView(props: TimelineViewProps) {
                           magnetic={lane.isMain && isMagnetic(comp, it)}
                           locked={locked}
                           linked={Boolean(it.linkId && shared.has(it.linkId))}
-                          fresh={false}
+                          fresh={marks.fresh.has(it.id)}
                           assetName={asset?.name}
                           assetUrl={it.assetId ? editor.assetUrls[it.assetId] : undefined}
                           visualKey={asset ? (version ? `${asset.id}@${version}` : asset.id) : (it.assetId ?? it.id)}
@@ -672,7 +678,7 @@ export function TimelineView(props: TimelineViewProps) {
                 );
               })}
               {shownMarks.map((m) => mainId && (
-                <div key={`cut:${m.turnId}:${m.changeId}`} className="tl-cut-mark" style={{ left: m.frame * zoom, top: layout.lanes.find((l) => l.trackId === mainId)?.top ?? 0, height: layout.lanes.find((l) => l.trackId === mainId)?.height ?? 0 }} />
+                <div key={`cut:${m.key}`} className="tl-cut-mark" style={{ left: m.atFrame * zoom, top: layout.lanes.find((l) => l.trackId === mainId)?.top ?? 0, height: layout.lanes.find((l) => l.trackId === mainId)?.height ?? 0 }} />
               ))}
               <div ref={rangeBox} className="tl-range-box" hidden />
               <div ref={guide} className="tl-guide" hidden />
