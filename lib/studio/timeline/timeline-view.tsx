@@ -5,7 +5,6 @@ import {
   compositionLength, isTrackLocked, mainLaneItems, mainTrackId, transitionLabel, type TimelineItem, type Transition,
 } from '@kestrova/timeline';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { canUndoChange } from '../../director/review';
 import { useEditor, useStudioToasts, type EditorContext } from '../core';
 import { EditorMenu, type EditorMenuEntry } from '../dialogs';
 import { isMacPlatform } from '../keys';
@@ -13,11 +12,12 @@ import { placeAtEditPoint, rangeLockMessage, transitionPoints } from '../operati
 import { HEAD_WIDTH, HEAD_WIDTH_PHONE, JOINT_KINDS, LANES_LEFT_GAP, MIN_RANGE_SECONDS, TIMELINE_TOP_HEIGHT } from './constants';
 import { createTimelineHost, isMagnetic, type TimelineHost } from './host';
 import { layoutTimelineLanes, timelineCanvasSize, timelineFps, type LaneRecord } from './layout';
-import { freshDirectorMarks, type DirectorMarks } from './marks';
+import type { DirectorMarks } from './marks';
+import { CutLines, MarksRow, useDirectorMarks } from './marks-row';
 import { clipMenuEntries, laneMenu, NO_MAIN_CLIP_MESSAGE, runRangeEdit, zoomMenuEntries } from './menus';
 import { createZoomAnimator, dropScrollSpeed, followScroll, type ZoomAnimator } from './motion';
 import { createFrameThrottle, dropLane, sharedLinkIds, snapFrame, snapTargets, snapThreshold } from './pointer';
-import { fitZoom, formatSeconds, formatTimecode, labelsWithoutOverlap, rulerLabel, rulerStepSeconds, rulerTicks, wheelZoom } from './scale';
+import { fitZoom, formatSeconds, formatTimecode, rulerLabel, rulerStepSeconds, rulerTicks, wheelZoom } from './scale';
 import { PLAIN_SLOTS, type JointRef, type TimelineSlots } from './slots';
 import { TimelineClip, type ClipVisualsInput } from './timeline-clip';
 import { ZoomLane } from './zoom-lane';
@@ -53,9 +53,6 @@ interface MenuState {
 }
 
 const later = (fn: () => void) => () => void setTimeout(fn, 0);
-const NO_MARKS: DirectorMarks = { cuts: [], fresh: new Set(), freshZooms: new Set() };
-// The review's own answer, kept with the turn, so the marks row and the review panel agree.
-const directorMarksOf = (ed: EditorContext) => freshDirectorMarks(ed.turns, ed.comp, canUndoChange);
 
 /** The timeline view. */
 export function TimelineView(props: TimelineViewProps) {
@@ -495,11 +492,8 @@ export function TimelineView(props: TimelineViewProps) {
   const selection = editor.selection;
   const selectedItem = selection.kind === 'item' ? selection.itemId : null;
   const selectedZoom = selection.kind === 'zoom' ? selection.zoomId : null;
-  const marksOf = props.marks ?? directorMarksOf;
-  // The marks follow the turns and the Composition, not every editor value.
-  const marks = useMemo(() => (editor.marksVisible ? marksOf(editor) : NO_MARKS), [marksOf, editor.marksVisible, editor.turns, comp]);
-  const shownMarks = marks.cuts;
-  const markLabels = labelsWithoutOverlap(shownMarks.map((m) => ({ x: m.atFrame * zoom, text: `-${formatSeconds(m.change.savedFrames, fps)}` })));
+  const marks = useDirectorMarks(editor, comp, props.marks);
+  const mainLane = layout.lanes.find((l) => l.trackId === mainId);
   const step = rulerStepSeconds(zoom * fps);
   const ticks = rulerTicks({ scrollLeft: viewport.scrollLeft, viewportWidth: viewport.width, headWidth: head, pxPerFrame: zoom, fps, contentSeconds: size.contentFrames / fps });
 
@@ -524,31 +518,13 @@ export function TimelineView(props: TimelineViewProps) {
           <div className="tl-top" style={{ height: TIMELINE_TOP_HEIGHT }}>
             <div className="tl-corner" style={{ width: lanesLeft }} />
             <div className="tl-top-lanes" style={{ width: size.lanesWidth }}>
-              <div className="tl-marks" aria-label="The Director's cuts">
-                {markLabels.map((l, i) => {
-                  const mark = shownMarks[i]!;
-                  return (
-                    <button
-                      key={mark.key}
-                      type="button"
-                      className={`tl-mark${l.bare ? ' is-bare' : ''}`}
-                      style={{ left: l.x }}
-                      title={l.bare ? mark.change.label : undefined}
-                      onClick={(e) => {
-                        const r = e.currentTarget.getBoundingClientRect();
-                        const entries: EditorMenuEntry[] = [
-                          { kind: 'title', title: mark.change.label },
-                          { title: 'Play it', sub: 'Two seconds either side', onSelect: () => editor.playSpans([{ start: Math.max(0, mark.atFrame - 2 * fps), end: mark.atFrame + 2 * fps }]) },
-                        ];
-                        if (mark.undoable) entries.push({ title: 'Undo this change', sub: 'Keeps the other changes', onSelect: () => editor.director.undoChange(mark.turnId, [mark.change.id]) });
-                        setMenu({ label: mark.change.label, entries: deferEntries(entries), at: { x: r.left, y: r.bottom }, opener: e.currentTarget });
-                      }}
-                    >
-                      {l.bare ? '' : l.text}
-                    </button>
-                  );
-                })}
-              </div>
+              <MarksRow
+                cuts={marks.cuts}
+                pxPerFrame={zoom}
+                fps={fps}
+                editor={editor}
+                openMenu={(label, entries, at, opener) => setMenu({ label, entries: deferEntries(entries), at, opener })}
+              />
               <div className="tl-ruler" title="Drag to move the playhead. Shift and drag to pick a part." onPointerDown={onRulerDown}>
                 {ticks.map((t) => (
                   <span key={`${t.t}:${t.major}`} className={t.major ? 'tl-tick is-major' : 'tl-tick'} style={{ left: t.t * fps * zoom }}>
@@ -677,9 +653,7 @@ export function TimelineView(props: TimelineViewProps) {
                   </div>
                 );
               })}
-              {shownMarks.map((m) => mainId && (
-                <div key={`cut:${m.key}`} className="tl-cut-mark" style={{ left: m.atFrame * zoom, top: layout.lanes.find((l) => l.trackId === mainId)?.top ?? 0, height: layout.lanes.find((l) => l.trackId === mainId)?.height ?? 0 }} />
-              ))}
+              <CutLines cuts={marks.cuts} pxPerFrame={zoom} lane={mainId ? { top: mainLane?.top ?? 0, height: mainLane?.height ?? 0 } : null} />
               <div ref={rangeBox} className="tl-range-box" hidden />
               <div ref={guide} className="tl-guide" hidden />
               <div ref={playLine} className="tl-playhead-line" />
