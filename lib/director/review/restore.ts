@@ -177,7 +177,7 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
   // A removal that rippled its lane pulled what followed into the frames by its whole length: when
   // only such items start in them and nothing reaches over their start, it goes back there and they
   // move on by its length again.
-  const rippled = span.whole && !magnetic && insertAt === undefined && mode === 'lane' && (!slotFree || span.rippled === true)
+  const rippled = !magnetic && insertAt === undefined && mode === 'lane' && (span.whole ? !slotFree || span.rippled === true : span.rippled === true)
     && !room.some((it) => it.startFrame < span.bFrom && it.startFrame + it.durationFrames > span.bFrom);
   let at: number;
   if (insertAt !== undefined) at = Math.max(0, Math.round(insertAt));

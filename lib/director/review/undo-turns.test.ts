@@ -256,6 +256,13 @@ describe('undo all over real tool turns', () => {
     // The split piece follows the moved picture back, where the two join again.
     ['a picture moved, then split', 'mix', [
       ['move_item', { itemId: 'pic1', atSeconds: 2 / 30 }], ['split_item', { itemId: 'pic1', atSeconds: 28 / 30 }]]],
+    // The shape moved onto the picture's frames by a move of its own: the picture goes back once the
+    // shape has left them, and pushes nothing on.
+    ['a shape moved onto a picture, then the picture removed without a ripple', 'mix', [
+      ['move_item', { itemId: 'shape1', atSeconds: 0 }], ['remove_item', { itemId: 'pic1', ripple: false }]]],
+    // The head piece removed with a ripple reads as a cut: its frames come back at the head and push the lane on again.
+    ['a picture split and its head piece removed with a ripple', 'mix', [
+      ['split_item', { itemId: 'pic1', atSeconds: 33 / 30 }], ['remove_item', { itemId: 'pic1', ripple: true }]]],
     // Each holds the other's before frames: they go back together.
     ['a shape and a picture that swapped places, with a cut on the main lane', 'mix', [
       ['move_item', { itemId: 'shape1', atSeconds: 0 }], ['move_item', { itemId: 'pic1', atSeconds: 61 / 30 }],
