@@ -13,7 +13,7 @@ import {
 } from '@kestrova/timeline';
 import { changeAnchor, findNeighbour } from './changes';
 import { exactSrcEnd, itemRate, itemSrcIn, pairKey } from './items';
-import { captionsToRestore, lineSpeech, pushCaption, rebuildLine } from './restore-captions';
+import { captionsToRestore, heardPlaying, lineSpeech, pushCaption, rebuildLine } from './restore-captions';
 import { edgeCheck, segmentTemplate, type EdgeCheckResult } from './restore-edge';
 import { joinPieces } from './restore-join';
 import { EDIT_SLACK_FRAMES, type SpanRevert, type SpanSegment, type TurnChange, type UndoContext } from './types';
@@ -244,7 +244,7 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
   const place = { at, length, push, follow };
   for (const record of captions) {
     const current = comp.items.find((it) => it.id === record.before.id);
-    const line = rebuildLine(record, current, span, place, current ? lineSpeech(comp, record, current, at) : null);
+    const line = rebuildLine(record, current, span, place, current ? lineSpeech(comp, record, current, at) : null, heardPlaying(comp, record));
     items = current ? items.map((it) => (it.id === line.id ? line : it)) : [...items, line];
   }
 

@@ -103,6 +103,14 @@ describe('undo all over real tool turns', () => {
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 4 / 30, endSeconds: 7 / 30 }], snap: 'none' }], ['replace_caption_text', { find: 'three', replace: 'cost' }]]],
     ['a caption word replaced, then a cut under its line', 'talk', [
       ['replace_caption_text', { find: 'three', replace: 'cost' }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 4 / 30, endSeconds: 7 / 30 }], snap: 'none' }]]],
+    // A word the turn took out of the cut's line goes back beside its neighbours with the line.
+    ['a cut, then a word taken out of the line it shortened', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 34 / 30, endSeconds: 37 / 30 }], snap: 'none' }], ['replace_caption_text', { find: 'three', replace: '' }]]],
+    ['a word taken out of a caption line, then a head cut under it', 'talk', [
+      ['replace_caption_text', { find: 'three', replace: '' }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 7 / 30 }], snap: 'none' }]]],
+    ['a word taken out of a caption line, then two cuts under it', 'talk', [
+      ['replace_caption_text', { find: 'three', replace: '' }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 34 / 30, endSeconds: 37 / 30 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
     // The speed undo puts the whole line back, new word and all: the word's own undo finds nothing left to do.
     ['a speed range under a caption line, then a word of that line replaced', 'talk', [
       ['speed_range', { itemId: 'clip1', fromSeconds: 6 / 30, toSeconds: 61 / 30, rate: 0.5 }], ['replace_caption_text', { find: 'price', replace: 'cost' }]]],
