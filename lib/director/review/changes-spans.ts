@@ -97,6 +97,10 @@ function captionsFollow(ctx: DiffContext, owner: TimelineItem, ownNext: Timeline
   // same was moved by another edit of the turn (a main-lane cut beside it), not by this one.
   const mainLinked = !!owner.linkId && ctx.before.items.some((it) => it.linkId === owner.linkId && it.trackId === ctx.mainTrack);
   if (owner.trackId !== ctx.mainTrack && !mainLinked && !hasSpeech(ctx, owner)) return false;
+  // Footage with speech takes the captions along, as the editor does: a caption that kept no offset was
+  // moved by another edit of the turn, which gives no change of its own.
+  const locked = ctx.before.tracks.some((t) => t.kind === 'caption' && t.locked);
+  if (!locked && hasSpeech(ctx, owner)) return true;
   const survivors = ctx.bCaptions.filter((c) => ctx.aItems.has(c.id));
   if (ownNext) {
     // The piece's own before frames: one that kept the owner's id (a head trim) did not start where the owner did.

@@ -95,7 +95,13 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
         const shift = a.startFrame - was;
         // Something must have moved: within the slack an addition of a frame or two (a split's tail)
         // would otherwise count as pushing everything that stayed after it.
-        const pushed = was >= item.startFrame - SLACK && a.startFrame >= end - SLACK && shift - explained >= Math.max(1, item.durationFrames - SLACK) && shift <= pushedBy + SLACK;
+        // What is left to explain goes to an addition of just that length before one that is only shorter.
+        const rest = shift - explained;
+        const fits = (o: TimelineItem) => Math.abs(o.durationFrames - rest) <= SLACK;
+        const betterFit = !fits(item) && added.some((o) => o !== item && o.kind !== 'caption' && o.trackId === item.trackId
+          && o.startFrame <= a.startFrame && !pushing.includes(o) && fits(o));
+        const pushed = was >= item.startFrame - SLACK && a.startFrame >= end - SLACK && rest >= Math.max(1, item.durationFrames - SLACK)
+          && shift <= pushedBy + SLACK && !betterFit;
         if (pushed) firstPushed = Math.min(firstPushed, was);
         return pushed;
       });

@@ -145,16 +145,12 @@ export function rebuildLine(
   const abs = beforeWords.map((w) => ({ text: w.text, start: before.startFrame + w.startFrame, end: before.startFrame + w.endFrame }));
   const used = new Set<number>();
   const placed: Placed[] = [];
-  // The move may have carried a word into the cut that the cut took whole; it comes back with the
-  // frames its speech lies in.
+  // The move may have carried words into the cut, which took them whole; they come back at their place.
   const missing = new Set<number>(speech ? abs.map((_, i) => i).filter((i) => !speech.words.some((w) => w.before === i)) : []);
-  const heardInCut = (i: number) => {
-    const h = record.heard[i];
-    return !!h && missing.has(i) && h.trackId === span.trackId && h.assetId === span.assetId
-      && h.src >= span.srcFrom - 1e-6 && h.src < span.srcTo - 1e-6;
-  };
+  const movedIntoCut = (i: number, mid: number) => missing.has(i) && inCut(mid + speech!.drift);
   abs.forEach((w, i) => {
-    if (inCut((w.start + w.end) / 2) || heardInCut(i)) {
+    const mid = (w.start + w.end) / 2;
+    if (inCut(mid) || movedIntoCut(i, mid)) {
       used.add(i);
       placed.push({ text: w.text, start: w.start + offset, end: w.end + offset });
     }

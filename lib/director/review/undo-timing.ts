@@ -5,7 +5,7 @@ import {
   shiftCaptionsAfter, type Composition, type EditTransaction, type ItemPatch, type TimelineItem,
 } from '@kestrova/timeline';
 import type { RevertOutcome, TimingRevert } from './types';
-import { isSourcedItem, itemRate, itemSrcIn } from './items';
+import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn } from './items';
 
 const LOCKED = 'Its lane is locked.';
 const CHANGED_AGAIN = 'It was changed again after the turn.';
@@ -89,8 +89,31 @@ export function revertTiming(comp: Composition, r: TimingRevert, mode: 'all' | '
   // One that had no source-in before gets none back (undefined drops the field).
   if (isSourcedItem(item) || item.srcInFrame !== undefined) patch.srcInFrame = r.before.srcInFrame;
   tx.run({ type: 'item.update', itemId: item.id, patch });
+  // Pieces split off the moved item later in the turn are no change of their own: they go back with it.
+  if (mode === 'all' && r.moveOnly && typeof patch.startFrame === 'number') {
+    const shift = patch.startFrame - item.startFrame;
+    for (const piece of tailPieces(comp, item)) {
+      tx.run({ type: 'item.update', itemId: piece.id, patch: { startFrame: piece.startFrame + shift } });
+    }
+  }
   if (refusedLocked(tx)) return { reason: LOCKED };
   return ok(tx.state());
+}
+
+/** The pieces split off an item that still follow it on its lane, frame for frame and source for source. */
+function tailPieces(comp: Composition, item: TimelineItem): TimelineItem[] {
+  if (!isSourcedItem(item)) return [];
+  const out: TimelineItem[] = [];
+  let last = item;
+  for (;;) {
+    const end = last.startFrame + last.durationFrames;
+    const prev = last;
+    const next = comp.items.find((it) => it.id.startsWith(`${item.id}-r`) && it.trackId === item.trackId && it.assetId === item.assetId
+      && it.startFrame === end && Math.abs(itemSrcIn(it) - exactSrcEnd(prev)) <= 1e-6 && itemRate(it) === itemRate(prev));
+    if (!next || out.includes(next)) return out;
+    out.push(next);
+    last = next;
+  }
 }
 
 /** Moves the linked parts of a moved item so they keep their distance to it as after the turn. */

@@ -90,6 +90,10 @@ describe('undo all over real tool turns', () => {
     ['a cut camera, a card added with a ripple at the head and copied without one', 'demo', [
       ['cut_ranges', { itemId: 'cam1', ranges: [{ startSeconds: 28 / 30, endSeconds: 31 / 30 }], snap: 'none' }],
       ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: true }], ['duplicate_item', { itemId: 'card_8', ripple: false }]]],
+    // The lane moved on by the second card's length: that card pushed it, not the one laid at the head first.
+    ['a card laid at the head without a ripple, then a longer one with a ripple', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: false }],
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.084, ripple: true }]]],
     // Pushed 31 frames, a word lands on the start of another spoken word: still not its own speech.
     ['a card of an odd length added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.017, ripple: true }]]],
     // The card split the first caption inside its first word; the tail piece's word is that word, not another.
@@ -117,6 +121,8 @@ describe('undo all over real tool turns', () => {
       ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 7 / 30 }], snap: 'none' }]]],
     ['a caption line moved to the head, then a head cut clipping its next word', 'talk', [
       ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 8 / 30 }], snap: 'none' }]]],
+    ['a caption line moved to the head, then a head cut taking its first two words', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 12 / 30 }], snap: 'none' }]]],
     // The head trim of the linked microphone pulled the captions along; they move back with the frames.
     ['a linked microphone trimmed at its head with a ripple', 'talk', [['trim_item', { itemId: 'mic1', edge: 'in', deltaSeconds: 20 / 30, ripple: true }]]],
     // The split re-pointed the transition to the tail piece before the turn removed it; it goes back there.
@@ -142,6 +148,10 @@ describe('undo all over real tool turns', () => {
     ['a cut near a clip head, then the piece before it trimmed out at its head', 'mix', [
       ['cut_ranges', { itemId: 'clipB', ranges: [{ startSeconds: 121 / 30, endSeconds: 124 / 30 }], snap: 'none' }],
       ['trim_item', { itemId: 'clipB', edge: 'in', deltaSeconds: -1, ripple: false }]]],
+    // The cut at the head gave the lengthened clip a new id; it is still that clip, cut and grown.
+    ['a clip lengthened at its tail, then cut at its head', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 0.1, ripple: false }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
     // The copy lay over the cut's hole, which the lane left open: the frames fill it, pushing nothing.
     ['a clip copied without a ripple, then a cut at the head of the next clip', 'mix', [
       ['duplicate_item', { itemId: 'clipA', ripple: false }],
@@ -233,6 +243,23 @@ describe('undo all over real tool turns', () => {
     ['a card added with a ripple over a clip, then a speed range after it', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
       ['speed_range', { itemId: 'clip1', fromSeconds: 31 / 30, toSeconds: 61 / 30, rate: 0.5 }]]],
+    // The shape grows back over frames the moved picture still holds: it waits until the picture went back.
+    ['a shape split, then a picture moved over its head piece', 'mix', [
+      ['split_item', { itemId: 'shape1', atSeconds: 151 / 30 }], ['move_item', { itemId: 'pic1', atSeconds: 62 / 30 }]]],
+    ['a picture moved over the card a removal with a ripple pulled in', 'mix', [
+      ['move_item', { itemId: 'pic1', atSeconds: 211 / 30 }], ['remove_item', { itemId: 'shape1', ripple: true }]]],
+    // The split piece follows the moved picture back, where the two join again.
+    ['a picture moved, then split', 'mix', [
+      ['move_item', { itemId: 'pic1', atSeconds: 2 / 30 }], ['split_item', { itemId: 'pic1', atSeconds: 28 / 30 }]]],
+    // Each holds the other's before frames: they go back together.
+    ['a shape and a picture that swapped places, with a cut on the main lane', 'mix', [
+      ['move_item', { itemId: 'shape1', atSeconds: 0 }], ['move_item', { itemId: 'pic1', atSeconds: 61 / 30 }],
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    // The same, sped up past the card: the line the card pushed under the piece keeps that push when
+    // the speed goes back, with its own word timing, and the card's undo takes the push back.
+    ['a card added with a ripple over a clip, then a short speed-up after it', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 54 / 30, toSeconds: 61 / 30, rate: 2 }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
@@ -254,6 +281,22 @@ describe('undo all over real tool turns with an edit the change list does not re
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
       ['trim_item', { itemId: 'clip1-r', edge: 'out', deltaSeconds: 1 / 30, ripple: false }],
       ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 148 / 30, endSeconds: 151 / 30 }], snap: 'none' }]]],
+  ];
+  it.each(rows)('%s', async (_name, fixture, calls) => {
+    const { before, after } = await turn(fixture, calls);
+    const all = revertChanges(after, diffTurn(before, after));
+    expect(all.failed).toEqual([]);
+    expect(beforeApartFromUnseen(before, all.comp, (a, b) => sameTimeline(a, b, 'loose'))).toBe(true);
+  });
+});
+
+describe('undo all over real tool turns that also moved a caption line', () => {
+  // A caption move is no change: undo all gives the before apart from that line's timing, refusing nothing.
+  const rows: [string, FixtureName, Call[]][] = [
+    // The moved line kept no offset to the piece after the trim; the other lines still follow its undo.
+    ['a clip trimmed at its head, the second caption line moved to the head and a cut after it', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 7 / 30, ripple: false }], ['move_item', { itemId: 'cap2', atSeconds: 0 }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1.8, endSeconds: 1.9 }], snap: 'none' }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);

@@ -81,7 +81,7 @@ function seamsOf(comp: Composition, changes: readonly TurnChange[]): { trackId: 
 // moves, re-joins or takes away.
 const freshTransition = (c: TurnChange): boolean => c.revert?.type === 'transition' && !!c.revert.after && !c.revert.before;
 
-function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnChange[] {
+export function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnChange[] {
   const at = new Map(changes.map((c) => [c, anchorOf(comp, c)]));
   const seams = seamsOf(comp, changes);
   // An item added without a ripple moved nothing; laid over where a cut's frames come back, it goes
@@ -141,7 +141,7 @@ interface Merged {
 
 // Descriptors of one turn carry the same turn-wide allowance objects: each is merged once, and a lone
 // one is used as it is, so the checks' answers kept per allowance object hold from call to call.
-function mergeAllowances(changes: readonly TurnChange[]): Merged {
+export function mergeAllowances(changes: readonly TurnChange[]): Merged {
   const distinct = <T extends object>(pick: (r: NonNullable<TurnChange['revert']>) => T | undefined): T[] => {
     const out: T[] = [];
     for (const c of changes) {
@@ -167,6 +167,13 @@ function mergeAllowances(changes: readonly TurnChange[]): Merged {
   return m;
 }
 
+/** A move or removal of an item on a free lane, which only ever needs its frames free to go back. */
+function waitsForRoom(c: TurnChange): boolean {
+  const r = c.revert;
+  if (r?.type === 'timing') return !r.magnetic;
+  return r?.type === 'removed' && r.item.kind !== 'caption';
+}
+
 /** Undoes the given changes on `comp`; `base` is the timeline the caller expects, when it knows one. */
 export function revertChanges(comp: Composition, changes: readonly TurnChange[], base?: Composition): UndoResult {
   const sorted = sortChanges(comp, changes);
@@ -187,7 +194,11 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
   const failed: { id: string; reason: string }[] = [];
   const fail = (ids: readonly string[], reason: string) => ids.forEach((id) => failed.push({ id, reason }));
 
-  const accept = (out: RevertOutcome, ids: readonly string[]): boolean => {
+  // An overlay put back onto frames another change of the run still holds waits until that one
+  // has gone back: the order of free-lane moves cannot tell which of two makes room for the other.
+  let deferred: TurnChange[] | null = null;
+  const waiting: TurnChange[] = [];
+  const accept = (out: RevertOutcome, ids: readonly string[], c?: TurnChange): boolean => {
     if ('reason' in out) {
       fail(ids, out.reason);
       return false;
@@ -197,7 +208,8 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
       return false;
     }
     if (createsNewProblem(work, out.comp, allow.steps, allow.past)) {
-      fail(ids, NOT_ALONE);
+      if (c && deferred && waitsForRoom(c)) deferred.push(c);
+      else fail(ids, NOT_ALONE);
       return false;
     }
     work = out.comp;
@@ -248,7 +260,7 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
       out = { reason: NOT_ALONE };
       void error;
     }
-    const okay = accept(out, [c.id]);
+    const okay = accept(out, [c.id], c);
     if (r?.type === 'added' && (okay || ('reason' in out && GONE_REASONS.includes(out.reason)))) {
       r.newTracks.forEach((t) => dropTracks.add(t));
       if (r.newAsset) dropAssets.add(r.newAsset);
@@ -289,9 +301,29 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
     const ids = orderChanges.map((c) => c.id);
     if (accept(out, ids)) ids.forEach((id) => orderOk.add(id));
   }
+  deferred = sorted.length > 1 ? waiting : null;
   sorted.forEach((c, at) => {
     if (!freshTransition(c)) run(c, at);
   });
+  // Those that waited go back once what held their frames has moved; each round must put one back.
+  while (waiting.length > 0) {
+    const round = waiting.splice(0);
+    const before = reverted.length;
+    for (const c of round) run(c, sorted.indexOf(c));
+    if (reverted.length > before) continue;
+    // None goes back alone: items that swapped places on a free lane go back together.
+    deferred = null;
+    waiting.length = 0;
+    const start = work;
+    const out = round.reduce<RevertOutcome>((acc, c) => ('reason' in acc ? acc : applyRevert(acc.comp, c, [], ctx)),
+      { comp: work, pairs: [], alias: new Map(), lines: [] });
+    if ('reason' in out || lockedLaneChanged(start, out.comp) || createsNewProblem(start, out.comp, allow.steps, allow.past)) {
+      fail(round.map((c) => c.id), 'reason' in out ? out.reason : NOT_ALONE);
+    } else {
+      work = out.comp;
+      reverted.push(...round.map((c) => c.id));
+    }
+  }
 
   const unrevert = (ids: Iterable<string>, reason: string) => {
     for (const id of ids) {
@@ -412,7 +444,7 @@ function untouchedCaptionsDrift(current: Composition, result: Composition, remem
   return false;
 }
 
-const bareId = (id: string) => id.replace(/#\d+$/, '');
+export const bareId = (id: string) => id.replace(/#\d+$/, '');
 
 /** The turn's after with the changes of these ids undone. */
 export function expectedComp(turn: DirectorTurn, changeIds: readonly string[]): Composition {
