@@ -225,8 +225,8 @@ const STRUCTURAL = new Set(['cut_ranges', 'trim_item', 'move_item', 'remove_item
  */
 export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly RanCall[], before: Composition) => boolean }[] = [
   {
-    // Among them a slowed piece cut by under the edit slack at its head: a gap that short before a
-    // piece of another rate is no cut span, so nothing records those frames.
+    // Among them a slowed piece cut or re-timed by under the edit slack of source frames: a gap or
+    // piece that short beside a piece of another rate is no cut span, so nothing records those frames.
     name: 'a speed change next to other edits of the timeline',
     holds: (calls) => calls.some((c) => c.tool === 'speed_range') && calls.filter((c) => STRUCTURAL.has(c.tool)).length > 1,
   },

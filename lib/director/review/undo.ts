@@ -4,7 +4,7 @@
 import { mainLaneItems, mainTrackId, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { changeAnchor, diffTurn } from './changes';
 import { joinPieces, jointPairs } from './restore';
-import type { AddedRevert, DirectorTurn, RevertOutcome, TimingRevert, TurnChange, TurnUndoPlan, UndoContext, UndoResult } from './types';
+import type { AddedRevert, DirectorTurn, RevertOutcome, SpeedRevert, TimingRevert, TurnChange, TurnUndoPlan, UndoContext, UndoResult } from './types';
 import { isSourcedItem, itemRate, itemSrcIn, exactSrcEnd, sameValue } from './items';
 import { applyRevert, GONE_REASONS, LOCKED, NOT_ALONE } from './undo-apply';
 import { reservedSpans, wordsOnSpeech, type RememberedLine, type ReservedSpan } from './undo-captions';
@@ -57,6 +57,8 @@ function timingKey(r: TimingRevert): number {
   const shift = endShift !== 0 ? endShift : r.before.startFrame - r.after.startFrame;
   return shift > 0 ? -1e9 - r.after.startFrame : r.after.startFrame;
 }
+
+const sharesLine = (a: SpeedRevert, b: SpeedRevert) => a.captions.some((e) => b.captions.some((f) => f.before.id === e.before.id));
 
 /** Whether a revert works on the item of this id. */
 function touches(r: NonNullable<TurnChange['revert']>, id: string): boolean {
@@ -126,6 +128,9 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
       const t = a.c.revert?.type;
       if ((t === 'span' || t === 'speed') && t === b.c.revert?.type) {
         const later = at.get(b.c)! - at.get(a.c)!;
+        // Two speed changes under one caption line go back first piece first: each puts the line back
+        // from its own piece's start, which only the first of them still holds at its before frame.
+        if (t === 'speed' && sharesLine(a.c.revert as SpeedRevert, b.c.revert as SpeedRevert)) return -later;
         if (later !== 0) return later;
       }
       // Not list order: a rippled tail trim is refused unless the item it pulled in moves back first.
