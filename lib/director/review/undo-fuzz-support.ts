@@ -250,9 +250,10 @@ export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly R
       && calls.some((c) => STRUCTURAL.has(c.tool) && c.tool !== 'move_item'),
   },
   {
-    name: 'a linked camera or microphone piece removed next to other cuts',
-    holds: (calls, before) => calls.some((c) => c.tool === 'remove_item' && linkOf(before, c.args.itemId) !== undefined && !isMainLane(before, c.args.itemId))
-      && calls.filter((c) => STRUCTURAL.has(c.tool)).length > 1,
+    // Its lane closes up apart from the pieces it is linked to, as a move of linked pieces does.
+    name: 'a linked camera or microphone piece removed with a ripple next to other cuts',
+    holds: (calls, before) => calls.some((c) => c.tool === 'remove_item' && c.args.ripple === true && linkOf(before, c.args.itemId) !== undefined
+      && !isMainLane(before, c.args.itemId)) && calls.filter((c) => STRUCTURAL.has(c.tool)).length > 1,
   },
   {
     name: 'a cut music cut or trimmed again',

@@ -281,6 +281,15 @@ describe('undo all over real tool turns', () => {
       ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 7 / 30, endSeconds: 69 / 30 }], snap: 'none' }],
       ['speed_range', { itemId: 'clipA-r', fromSeconds: 35 / 30, toSeconds: 54 / 30, rate: 2 }],
       ['cut_ranges', { itemId: 'clipA-r-r-r', ranges: [{ startSeconds: 46 / 30, endSeconds: 49 / 30 }], snap: 'none' }]]],
+    // The microphone's removed head and the later cut beside it go back as one linked span, placed
+    // from the clip: the head cut of the clip goes back first, or it pushes those frames off.
+    ...(['mic1', 'cam1'] as const).map((linked): [string, FixtureName, Call[]] => {
+      const clip = linked === 'mic1' ? 'clip1' : 'rec1';
+      return [`a clip cut, its linked ${linked} removed without a ripple, then its head cut`, linked === 'mic1' ? 'talk' : 'demo', [
+        ['cut_ranges', { itemId: clip, ranges: [{ startSeconds: 4 / 30, endSeconds: 8 / 30 }], snap: 'none' }],
+        ['remove_item', { itemId: linked, ripple: false }],
+        ['cut_ranges', { itemId: clip, ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]];
+    }),
     // Each holds the other's before frames: they go back together.
     ['a shape and a picture that swapped places, with a cut on the main lane', 'mix', [
       ['move_item', { itemId: 'shape1', atSeconds: 0 }], ['move_item', { itemId: 'pic1', atSeconds: 61 / 30 }],
