@@ -228,9 +228,12 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
   }
   // A removal that rippled its lane pulled what followed back by its length; once what it pulled in
   // is gone as well, only this says so.
-  if (whole && revert.mode === 'lane' && others.some((it) => {
+  // A piece removed with a ripple reads as a cut: what followed it moved back by its length too.
+  if (revert.mode === 'lane' && others.some((it) => {
     const a = ctx.aItems.get(it.id);
-    return it.startFrame >= bTo && !!a && a.trackId === trackId && a.startFrame <= it.startFrame - (bTo - bFrom) + SLACK;
+    // One moved to before the removal's own frames went there by a move of its own, not by the ripple.
+    return it.startFrame >= bTo && !!a && a.trackId === trackId && a.startFrame <= it.startFrame - (bTo - bFrom) + SLACK
+      && a.startFrame >= bFrom - SLACK && (whole || a.startFrame < it.startFrame);
   })) revert.rippled = true;
   if (firstOwner.linkId) revert.linkId = firstOwner.linkId;
   ctx.timeMap.push({ track: trackId, from: bFrom, to: bTo, length: 0 });

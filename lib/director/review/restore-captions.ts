@@ -62,6 +62,17 @@ export function lineSpeech(comp: Composition, record: CaptionLineRecord, current
   return drifts.size === 1 && Math.abs(drift!) > 1 ? { drift: drift!, words } : null;
 }
 
+/** Per before word of the line, whether all of its speech (start, middle and last frame) still plays on its track. */
+export function heardPlaying(comp: Composition, record: CaptionLineRecord): boolean[] {
+  const words = record.before.caption?.words ?? [];
+  return record.heard.map((h, i) => {
+    const w = words[i];
+    if (!h || !w) return false;
+    const length = Math.max(1, w.endFrame - w.startFrame);
+    return [0, Math.floor(length / 2), length - 1].every((d) => stillPlays(comp, { ...h, src: h.src + d }));
+  });
+}
+
 /** A line the person deleted whose remaining words were all speech that the cut took away. */
 function deletedCutSpeech(comp: Composition, record: CaptionLineRecord): boolean {
   const afterWords = record.after?.caption?.words ?? [];
@@ -120,6 +131,8 @@ interface Placed {
   text: string;
   start: number;
   end: number;
+  /** The before word it is. */
+  from?: number;
 }
 
 /** Where a restored cut sits: the insert frame, its length, the push, and whether captions follow it. */
@@ -130,9 +143,32 @@ export interface CutPlace {
   follow: boolean;
 }
 
+/** The before word (of `kept`) each current word is, in order; null when the words are not those, some missing. */
+function keptInOrder(abs: readonly Placed[], kept: readonly number[], words: readonly CaptionWord[]): number[] | null {
+  const out: number[] = [];
+  let k = 0;
+  for (const word of words) {
+    while (k < kept.length && abs[kept[k]!]!.text !== word.text) k++;
+    if (k >= kept.length) return null;
+    out.push(kept[k++]!);
+  }
+  return out;
+}
+
+/** The placed word of the before word nearest `i`, the earlier one on a tie. */
+function nearestPlaced(placed: readonly Placed[], i: number): Placed | undefined {
+  let best: Placed | undefined;
+  for (const p of placed) {
+    if (p.from === undefined) continue;
+    if (!best || Math.abs(p.from - i) < Math.abs(best.from! - i) || (Math.abs(p.from - i) === Math.abs(best.from! - i) && p.from < best.from!)) best = p;
+  }
+  return best;
+}
+
 /** A recorded line rebuilt on the restored timeline; `current` is the line as it is now (not pushed). */
 export function rebuildLine(
   record: CaptionLineRecord, moved: TimelineItem | undefined, span: SpanRevert, place: CutPlace, speech: LineSpeech | null = null,
+  playing: readonly boolean[] = [],
 ): TimelineItem {
   const before = record.before;
   const offset = place.at - span.bFrom;
@@ -152,7 +188,7 @@ export function rebuildLine(
     const mid = (w.start + w.end) / 2;
     if (inCut(mid) || movedIntoCut(i, mid)) {
       used.add(i);
-      placed.push({ text: w.text, start: w.start + offset, end: w.end + offset });
+      placed.push({ text: w.text, start: w.start + offset, end: w.end + offset, from: i });
     }
   });
   const reach = place.length + 2;
@@ -161,15 +197,21 @@ export function rebuildLine(
   const kept = abs.flatMap((_, i) => (used.has(i) ? [] : [i]));
   const currentWords = current.caption?.words ?? [];
   const retext = currentWords.length === kept.length;
+  // Words the turn took out of the line are its own too: when the line's words are the before words
+  // the cut left, some missing, a missing one whose speech still plays (another cut took none of it)
+  // comes back beside its neighbours.
+  const from = retext ? kept : keptInOrder(abs, kept, currentWords);
+  const dropped = retext || !from ? [] : kept.filter((i) => !from.includes(i) && playing[i] === true);
   for (const [j, cw] of currentWords.entries()) {
     const w = retext ? { ...cw, text: abs[kept[j]!]!.text } : cw;
+    const own = from?.[j];
     // A line the turn moved off its speech: a word whose speech still plays goes back onto it.
     const heard = speech?.words[j];
     if (heard && heard.plays !== null) {
       const b = abs[heard.before]!;
       used.add(heard.before);
       const at = shift(heard.plays);
-      placed.push({ text: w.text, start: at, end: at + Math.max(1, b.end - b.start) });
+      placed.push({ text: w.text, start: at, end: at + Math.max(1, b.end - b.start), from: heard.before });
       continue;
     }
     const start = current.startFrame + w.startFrame;
@@ -180,11 +222,17 @@ export function rebuildLine(
         && b.start < span.bTo && b.end > span.bFrom && Math.abs(b.start + offset - start) <= reach);
       if (match >= 0) {
         used.add(match);
-        placed.push({ text: w.text, start: abs[match]!.start + offset, end: abs[match]!.end + offset });
+        placed.push({ text: w.text, start: abs[match]!.start + offset, end: abs[match]!.end + offset, from: match });
         continue;
       }
     }
-    placed.push({ text: w.text, start: shift(start), end: end > place.at && place.follow ? end + place.push : end });
+    placed.push({ text: w.text, start: shift(start), end: end > place.at && place.follow ? end + place.push : end, ...(own === undefined ? {} : { from: own }) });
+  }
+  for (const i of dropped) {
+    const near = nearestPlaced(placed, i);
+    if (!near) continue;
+    const at = near.start + abs[i]!.start - abs[near.from!]!.start;
+    placed.push({ text: abs[i]!.text, start: at, end: at + Math.max(1, abs[i]!.end - abs[i]!.start), from: i });
   }
   placed.sort((a, b) => a.start - b.start || a.end - b.end);
   const curStart = shift(current.startFrame);

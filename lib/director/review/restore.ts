@@ -13,7 +13,7 @@ import {
 } from '@kestrova/timeline';
 import { changeAnchor, findNeighbour } from './changes';
 import { exactSrcEnd, itemRate, itemSrcIn, pairKey } from './items';
-import { captionsToRestore, lineSpeech, pushCaption, rebuildLine } from './restore-captions';
+import { captionsToRestore, heardPlaying, lineSpeech, pushCaption, rebuildLine } from './restore-captions';
 import { edgeCheck, segmentTemplate, type EdgeCheckResult } from './restore-edge';
 import { joinPieces } from './restore-join';
 import { EDIT_SLACK_FRAMES, type SpanRevert, type SpanSegment, type TurnChange, type UndoContext } from './types';
@@ -177,7 +177,7 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
   // A removal that rippled its lane pulled what followed into the frames by its whole length: when
   // only such items start in them and nothing reaches over their start, it goes back there and they
   // move on by its length again.
-  const rippled = span.whole && !magnetic && insertAt === undefined && mode === 'lane' && (!slotFree || span.rippled === true)
+  const rippled = !magnetic && insertAt === undefined && mode === 'lane' && (span.whole ? !slotFree || span.rippled === true : span.rippled === true)
     && !room.some((it) => it.startFrame < span.bFrom && it.startFrame + it.durationFrames > span.bFrom);
   let at: number;
   if (insertAt !== undefined) at = Math.max(0, Math.round(insertAt));
@@ -244,7 +244,7 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
   const place = { at, length, push, follow };
   for (const record of captions) {
     const current = comp.items.find((it) => it.id === record.before.id);
-    const line = rebuildLine(record, current, span, place, current ? lineSpeech(comp, record, current, at) : null);
+    const line = rebuildLine(record, current, span, place, current ? lineSpeech(comp, record, current, at) : null, heardPlaying(comp, record));
     items = current ? items.map((it) => (it.id === line.id ? line : it)) : [...items, line];
   }
 

@@ -103,6 +103,14 @@ describe('undo all over real tool turns', () => {
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 4 / 30, endSeconds: 7 / 30 }], snap: 'none' }], ['replace_caption_text', { find: 'three', replace: 'cost' }]]],
     ['a caption word replaced, then a cut under its line', 'talk', [
       ['replace_caption_text', { find: 'three', replace: 'cost' }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 4 / 30, endSeconds: 7 / 30 }], snap: 'none' }]]],
+    // A word the turn took out of the cut's line goes back beside its neighbours with the line.
+    ['a cut, then a word taken out of the line it shortened', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 34 / 30, endSeconds: 37 / 30 }], snap: 'none' }], ['replace_caption_text', { find: 'three', replace: '' }]]],
+    ['a word taken out of a caption line, then a head cut under it', 'talk', [
+      ['replace_caption_text', { find: 'three', replace: '' }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 7 / 30 }], snap: 'none' }]]],
+    ['a word taken out of a caption line, then two cuts under it', 'talk', [
+      ['replace_caption_text', { find: 'three', replace: '' }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 34 / 30, endSeconds: 37 / 30 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
     // The speed undo puts the whole line back, new word and all: the word's own undo finds nothing left to do.
     ['a speed range under a caption line, then a word of that line replaced', 'talk', [
       ['speed_range', { itemId: 'clip1', fromSeconds: 6 / 30, toSeconds: 61 / 30, rate: 0.5 }], ['replace_caption_text', { find: 'price', replace: 'cost' }]]],
@@ -265,6 +273,11 @@ describe('undo all over real tool turns', () => {
     ['a card added with a ripple over a clip, then a speed range after it', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
       ['speed_range', { itemId: 'clip1', fromSeconds: 31 / 30, toSeconds: 61 / 30, rate: 0.5 }]]],
+    // The same, sped up past the card: the line the card pushed under the piece keeps that push when
+    // the speed goes back, with its own word timing, and the card's undo takes the push back.
+    ['a card added with a ripple over a clip, then a short speed-up after it', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 54 / 30, toSeconds: 61 / 30, rate: 2 }]]],
     // The shape grows back over frames the moved picture still holds: it waits until the picture went back.
     ['a shape split, then a picture moved over its head piece', 'mix', [
       ['split_item', { itemId: 'shape1', atSeconds: 151 / 30 }], ['move_item', { itemId: 'pic1', atSeconds: 62 / 30 }]]],
@@ -273,15 +286,17 @@ describe('undo all over real tool turns', () => {
     // The split piece follows the moved picture back, where the two join again.
     ['a picture moved, then split', 'mix', [
       ['move_item', { itemId: 'pic1', atSeconds: 2 / 30 }], ['split_item', { itemId: 'pic1', atSeconds: 28 / 30 }]]],
+    // The shape moved onto the picture's frames by a move of its own: the picture goes back once the
+    // shape has left them, and pushes nothing on.
+    ['a shape moved onto a picture, then the picture removed without a ripple', 'mix', [
+      ['move_item', { itemId: 'shape1', atSeconds: 0 }], ['remove_item', { itemId: 'pic1', ripple: false }]]],
+    // The head piece removed with a ripple reads as a cut: its frames come back at the head and push the lane on again.
+    ['a picture split and its head piece removed with a ripple', 'mix', [
+      ['split_item', { itemId: 'pic1', atSeconds: 33 / 30 }], ['remove_item', { itemId: 'pic1', ripple: true }]]],
     // Each holds the other's before frames: they go back together.
     ['a shape and a picture that swapped places, with a cut on the main lane', 'mix', [
       ['move_item', { itemId: 'shape1', atSeconds: 0 }], ['move_item', { itemId: 'pic1', atSeconds: 61 / 30 }],
       ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
-    // The same, sped up past the card: the line the card pushed under the piece keeps that push when
-    // the speed goes back, with its own word timing, and the card's undo takes the push back.
-    ['a card added with a ripple over a clip, then a short speed-up after it', 'talk', [
-      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
-      ['speed_range', { itemId: 'clip1', fromSeconds: 54 / 30, toSeconds: 61 / 30, rate: 2 }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);

@@ -121,7 +121,19 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
     const ends = [String(r.after.outgoingItemId), String(r.after.incomingItemId)];
     return added.some((a) => ends.some((id) => id === a.itemId || id.startsWith(`${a.itemId}-r`) || !!a.linked?.includes(id)));
   };
-  const rankOf = new Map(changes.map((c) => [c, freshTransition(c) ? -2 : over(c) ? -0.5 : onAdded(c) ? 1.5 : rank(c)]));
+  // An overlay removed whole goes back to its frames once an item the person moved onto them has moved
+  // back off; put back first, it would be laid against that item instead.
+  const movedOff = (c: TurnChange): boolean => {
+    const r = c.revert;
+    if (r?.type !== 'span' || !r.whole || r.rippled || r.trackId === mainTrackId(comp)) return false;
+    return changes.some((o) => {
+      const t = o.revert;
+      if (t?.type !== 'timing' || t.magnetic || t.after.trackId !== r.trackId) return false;
+      const end = (p: { startFrame: number; durationFrames: number }) => p.startFrame + p.durationFrames;
+      return t.after.startFrame < r.bTo && end(t.after) > r.bFrom && !(t.before.startFrame < r.bTo && end(t.before) > r.bFrom);
+    });
+  };
+  const rankOf = new Map(changes.map((c) => [c, freshTransition(c) ? -2 : over(c) ? -0.5 : onAdded(c) ? 1.5 : movedOff(c) ? 2.2 : rank(c)]));
   return changes
     .map((c, i) => ({ c, i }))
     .sort((a, b) => {
