@@ -6,14 +6,24 @@ import type { LaunchedApp } from '../harness/app';
 export const byName = (selector: string, name: string) =>
   `[...document.querySelectorAll(${JSON.stringify(selector)})].find((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim() === ${JSON.stringify(name)} || (el.textContent ?? '').trim() === ${JSON.stringify(name)})`;
 
-/** Presses with the mouse the element `expression` answers, once it is what the pointer would hit. */
+/**
+ * Presses with the mouse the element `expression` answers, once it is what the pointer would hit
+ * and has stopped moving: a list still scrolling it into view would take the press elsewhere.
+ */
 export async function pressAt(app: LaunchedApp, expression: string, timeout = 10_000): Promise<void> {
-  const at = await app.waitFor(`(() => {
-    const el = ${expression};
-    if (!el) return null;
-    const r = el.getBoundingClientRect();
-    const at = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    return r.width > 0 && el.contains(document.elementFromPoint(at.x, at.y)) ? at : null;
+  const at = await app.waitFor(`(async () => {
+    const point = () => {
+      const el = ${expression};
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      const at = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      return r.width > 0 && el.contains(document.elementFromPoint(at.x, at.y)) ? at : null;
+    };
+    const first = point();
+    if (!first) return null;
+    await new Promise((done) => setTimeout(done, 50));
+    const second = point();
+    return second && second.x === first.x && second.y === first.y ? second : null;
   })()`, { timeout });
   await app.cdp('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at });
   for (const type of ['mousePressed', 'mouseReleased']) await app.cdp('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount: 1 });

@@ -3,8 +3,10 @@
 // on the same turn: per change one diffTurn and three single-change revertChanges. A second pass
 // over the same turn reads the cache, which the panel does on every render.
 // Run: npx tsx lib/director/bench/review.ts   (median of 5 runs; targets: ratio <= 1.2, total under 1 s, cached under 5 ms)
+// With --parts it prints instead where the judgement's and the budget's time goes, step by step.
 import { applyHistory, createEditorCommands, createHistory, squashHistorySince, type Composition, type EditorCommands } from '@kestrova/timeline';
 import { canUndoChange, diffTurn, revertChanges, turnFromRun, type DirectorTurn } from '../review';
+import { printParts } from './review-parts';
 import { bigComposition } from './timeline';
 
 const RUNS = 5;
@@ -53,6 +55,10 @@ function budget(turn: DirectorTurn): number {
 
 function main(): void {
   const turn = makeTurn();
+  if (process.argv.includes('--parts')) {
+    printParts(turn, RUNS);
+    return;
+  }
   if (turn.changes.length !== CHANGES) console.log(`  note: the turn has ${turn.changes.length} changes, not ${CHANGES}`);
   const runs: { judge: number; cached: number; budget: number; offered: number }[] = [];
   for (let run = 0; run < RUNS; run++) {

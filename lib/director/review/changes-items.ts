@@ -155,7 +155,13 @@ export function speedChanges(ctx: DiffContext): TurnChange[] {
     const magnetic = owner.trackId === ctx.mainTrack && ctx.before.items.some((it) => it.id === owner.id) && !lane?.overlays.some((o) => o.id === owner.id);
     const speech = magnetic ? hasSpeech(ctx, owner) : (ctx.aAssets.get(item.assetId ?? '')?.transcript?.length ?? 0) > 0;
     const captions: CaptionLineRecord[] = speech
-      ? ctx.bCaptions.filter((c) => ctx.aItems.has(c.id) && c.startFrame < range.end && c.startFrame + c.durationFrames > range.start).map((c) => captionRecord(ctx, c))
+      ? ctx.bCaptions.filter((c) => {
+        const a = ctx.aItems.get(c.id);
+        if (!a) return false;
+        // A line another edit pushed under the piece was re-timed all the same.
+        return (c.startFrame < range.end && c.startFrame + c.durationFrames > range.start)
+          || (a.startFrame < item.startFrame + item.durationFrames && a.startFrame + a.durationFrames > item.startFrame);
+      }).map((c) => captionRecord(ctx, c))
       : [];
     const overlays: SpeedRevert['overlays'] = [];
     let movedOverlays = false;

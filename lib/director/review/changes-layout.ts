@@ -72,6 +72,10 @@ export function pieceLayout(owner: TimelineItem, pieces: readonly TimelineItem[]
   const last = list[list.length - 1]!;
   const fwd: (number | undefined)[][] = list.map(() => [undefined, undefined]);
   const bwd: (number | undefined)[][] = list.map(() => [undefined, undefined]);
+  // A chain anchored on an owner edge the entry meets exactly wins over one anchored within the slack
+  // when they disagree: a piece trimmed by a frame past the owner's end must not shift a cut at its head.
+  const fwdExact = Math.abs(first.from - itemSrcIn(owner)) <= 1e-6;
+  const bwdExact = Math.abs(last.to - exactSrcEnd(owner)) <= 1e-6;
   if (first.length === undefined || near(first.from, itemSrcIn(owner), first.piece ? 2 : 0.5)) {
     fwd[0]![0] = ownStart;
     for (let i = 0; i < list.length; i++) {
@@ -93,7 +97,10 @@ export function pieceLayout(owner: TimelineItem, pieces: readonly TimelineItem[]
     }
   }
   list.forEach((e, i) => {
-    const pick = (x: number | undefined, y: number | undefined) => (x !== undefined && y !== undefined ? (x === y ? x : undefined) : x ?? y);
+    const pick = (x: number | undefined, y: number | undefined) => {
+      if (x === undefined || y === undefined || x === y) return x ?? y;
+      return fwdExact !== bwdExact ? (fwdExact ? x : y) : undefined;
+    };
     const s = pick(fwd[i]![0], bwd[i]![0]);
     const t = pick(fwd[i]![1], bwd[i]![1]);
     if (s !== undefined) { e.start = s; e.sk = true; }

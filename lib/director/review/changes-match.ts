@@ -93,21 +93,26 @@ function matchPieces(ctx: DiffContext): void {
     const outA = exactSrcEnd(item);
     let best: TimelineItem | null = null;
     let bestDistance = Infinity;
-    for (const owner of sourcedBefore) {
-      if (owner.trackId !== item.trackId || owner.assetId !== item.assetId) continue;
-      if (itemSrcIn(owner) > inA + SLACK + EPS) continue;
-      const holds = exactSrcEnd(owner) >= outA - SLACK - EPS || (reachesEnd(len, owner) && reachesEnd(len, item));
-      if (!holds) continue;
-      const own = pieces.get(owner.id) ?? [];
-      // A piece shows frames no other piece shows; one whose frames another piece already shows
-      // whole is a copy, however short.
-      const shown = (p: TimelineItem) => overlap(itemSrcIn(p), exactSrcEnd(p), inA, outA);
-      if (own.some((p) => shown(p) > SLACK + EPS || (shown(p) > EPS && shown(p) >= outA - inA - EPS))) continue;
-      const end = item.startFrame + item.durationFrames;
-      const distance = own.length === 0
-        ? Math.abs(item.startFrame - owner.startFrame)
-        : Math.min(...own.map((p) => Math.min(Math.abs(item.startFrame - (p.startFrame + p.durationFrames)), Math.abs(end - p.startFrame))));
-      if (distance < bestDistance) { best = owner; bestDistance = distance; }
+    // A piece trimmed out at its tail past its owner's source still begins inside it; it is that
+    // owner's only when no owner holds it whole.
+    for (const grown of [false, true]) {
+      for (const owner of sourcedBefore) {
+        if (owner.trackId !== item.trackId || owner.assetId !== item.assetId) continue;
+        if (itemSrcIn(owner) > inA + SLACK + EPS) continue;
+        const holds = exactSrcEnd(owner) >= outA - SLACK - EPS || (reachesEnd(len, owner) && reachesEnd(len, item));
+        if (grown ? holds || exactSrcEnd(owner) - inA <= SLACK + EPS : !holds) continue;
+        const own = pieces.get(owner.id) ?? [];
+        // A piece shows frames no other piece shows; one whose frames another piece already shows
+        // whole is a copy, however short.
+        const shown = (p: TimelineItem) => overlap(itemSrcIn(p), exactSrcEnd(p), inA, outA);
+        if (own.some((p) => shown(p) > SLACK + EPS || (shown(p) > EPS && shown(p) >= outA - inA - EPS))) continue;
+        const end = item.startFrame + item.durationFrames;
+        const distance = own.length === 0
+          ? Math.abs(item.startFrame - owner.startFrame)
+          : Math.min(...own.map((p) => Math.min(Math.abs(item.startFrame - (p.startFrame + p.durationFrames)), Math.abs(end - p.startFrame))));
+        if (distance < bestDistance) { best = owner; bestDistance = distance; }
+      }
+      if (best) break;
     }
     if (best) add(best, item);
   }

@@ -37,8 +37,15 @@ export function captionRecord(ctx: DiffContext, cap: TimelineItem): CaptionLineR
 }
 
 /** Whether the footage of an owner has speech: on the magnetic lane, the whole lane's (as the editor judges it). */
+const laneSpeech = new WeakMap<Composition, boolean>();
+
 export function hasSpeech(ctx: DiffContext, owner: TimelineItem): boolean {
-  if (owner.trackId === ctx.mainTrack && editMode(ctx.before, owner) === 'magnetic') return mainLaneHasSpeech(ctx.before);
+  if (owner.trackId === ctx.mainTrack && editMode(ctx.before, owner) === 'magnetic') {
+    // The same before is read for every cut of a turn and in every diff of it.
+    let speech = laneSpeech.get(ctx.before);
+    if (speech === undefined) laneSpeech.set(ctx.before, (speech = mainLaneHasSpeech(ctx.before)));
+    return speech;
+  }
   return (ctx.bAssets.get(owner.assetId ?? '')?.transcript?.length ?? 0) > 0;
 }
 
@@ -221,9 +228,12 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
   }
   // A removal that rippled its lane pulled what followed back by its length; once what it pulled in
   // is gone as well, only this says so.
-  if (whole && revert.mode === 'lane' && others.some((it) => {
+  // A piece removed with a ripple reads as a cut: what followed it moved back by its length too.
+  if (revert.mode === 'lane' && others.some((it) => {
     const a = ctx.aItems.get(it.id);
-    return it.startFrame >= bTo && !!a && a.trackId === trackId && a.startFrame <= it.startFrame - (bTo - bFrom) + SLACK;
+    // One moved to before the removal's own frames went there by a move of its own, not by the ripple.
+    return it.startFrame >= bTo && !!a && a.trackId === trackId && a.startFrame <= it.startFrame - (bTo - bFrom) + SLACK
+      && a.startFrame >= bFrom - SLACK && (whole || a.startFrame < it.startFrame);
   })) revert.rippled = true;
   if (firstOwner.linkId) revert.linkId = firstOwner.linkId;
   ctx.timeMap.push({ track: trackId, from: bFrom, to: bTo, length: 0 });

@@ -5,7 +5,7 @@ import { formatSeconds, formatTimecode, mainLaneItems, type TimelineItem } from 
 import type { DiffContext, TimeMapEntry } from './changes-match';
 import { laneIds } from './changes-spans';
 import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, sourceToTimelineFrame } from './items';
-import type { TimingPlace, TimingRevert, TurnChange } from './types';
+import type { AddedRevert, TimingPlace, TimingRevert, TurnChange } from './types';
 import { EDIT_SLACK_FRAMES } from './types';
 
 const SLACK = EDIT_SLACK_FRAMES;
@@ -65,17 +65,20 @@ function outgrown(b: TimelineItem, a: TimelineItem): TimingPlace | null {
 /** The additions that pushed later items of their track along (step 12), by id. */
 export interface Ripples {
   byTrack: Map<string, TimelineItem[]>;
-  ripple: Map<string, { magnetic: boolean; captionsFollow: boolean }>;
+  ripple: Map<string, NonNullable<AddedRevert['ripple']>>;
 }
 
 /** Finds the rippling additions, given the added items. */
 export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): Ripples {
   const out: Ripples = { byTrack: new Map(), ripple: new Map() };
   const afterLane = laneIds(ctx.after);
-  for (const item of added) {
+  // In frame order: a push the additions before it already explain is none of its own.
+  const pushing: TimelineItem[] = [];
+  for (const item of added.slice().sort((x, y) => x.startFrame - y.startFrame)) {
     if (item.kind === 'caption') continue;
     const end = item.startFrame + item.durationFrames;
-    const pushes = ctx.before.items.some((b) => {
+    let firstPushed = Infinity;
+    const pushes = ctx.before.items.filter((b) => {
       if (b.kind === 'caption') return false;
       // A piece split off a before item (a cut's or a speed change's tail) is pushed as much as a whole one.
       const same = ctx.aItems.get(b.id);
@@ -88,16 +91,35 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
         const was = mapFrame(ctx.timeMap, b.trackId, bFrame);
         const pushedBy = added.filter((o) => o.kind !== 'caption' && o.trackId === item.trackId && o.startFrame <= a.startFrame)
           .reduce((sum, o) => sum + o.durationFrames, 0);
+        const explained = pushing.filter((o) => o.trackId === item.trackId && o.startFrame <= a.startFrame).reduce((sum, o) => sum + o.durationFrames, 0);
         const shift = a.startFrame - was;
-        return was >= item.startFrame - SLACK && a.startFrame >= end - SLACK && shift >= item.durationFrames - SLACK && shift <= pushedBy + SLACK;
+        // Something must have moved: within the slack an addition of a frame or two (a split's tail)
+        // would otherwise count as pushing everything that stayed after it.
+        // What is left to explain goes to an addition of just that length before one that is only shorter.
+        const rest = shift - explained;
+        const fits = (o: TimelineItem) => Math.abs(o.durationFrames - rest) <= SLACK;
+        const betterFit = !fits(item) && added.some((o) => o !== item && o.kind !== 'caption' && o.trackId === item.trackId
+          && o.startFrame <= a.startFrame && !pushing.includes(o) && fits(o));
+        const pushed = was >= item.startFrame - SLACK && a.startFrame >= end - SLACK && rest >= Math.max(1, item.durationFrames - SLACK)
+          && shift <= pushedBy + SLACK && !betterFit;
+        if (pushed) firstPushed = Math.min(firstPushed, was);
+        return pushed;
       });
-    });
+    }).length > 0;
     if (!pushes) continue;
+    pushing.push(item);
+    // Moved on after it went in: what stayed between it and what it pushed shows the push began later.
+    const movedOff = ctx.before.items.some((b) => {
+      const a = ctx.aItems.get(b.id);
+      if (!a || b.kind === 'caption' || a.trackId !== item.trackId || b.trackId !== item.trackId) return false;
+      const was = mapFrame(ctx.timeMap, b.trackId, b.startFrame);
+      return was >= end && was < firstPushed - SLACK && Math.abs(a.startFrame - was) <= SLACK;
+    });
     const captionsFollow = item.trackId === ctx.mainTrack && ctx.bCaptions.some((c) => {
       const a = ctx.aItems.get(c.id);
       return !!a && c.startFrame >= item.startFrame - SLACK && a.startFrame - mapFrame(ctx.timeMap, c.trackId, c.startFrame) >= item.durationFrames - SLACK;
     });
-    out.ripple.set(item.id, { magnetic: item.trackId === ctx.afterMainTrack && afterLane.has(item.id), captionsFollow });
+    out.ripple.set(item.id, { magnetic: item.trackId === ctx.afterMainTrack && afterLane.has(item.id), captionsFollow, ...(movedOff ? { from: firstPushed } : {}) });
     const list = out.byTrack.get(item.trackId) ?? [];
     list.push(item);
     out.byTrack.set(item.trackId, list);

@@ -116,4 +116,16 @@ describe('pieces that continue each other', () => {
     expect(jointPairs(comp([a, b]), { 'v1\u0000rec': [[30, 0, 60]] }).length).toBe(joins ? 1 : 0);
     expect(seen.mismatches).toEqual([]);
   });
+
+  // Which piece keeps its id decides what later pairs find: the joiner's answer, aliases included, is the plain one's.
+  it.each<[string, string[]]>([['none kept', []], ['the first', ['a']], ['the middle', ['b']], ['the last', ['c']], ['the last two', ['b', 'c']]])(
+    'a run of three pieces with %s of them kept', (_name, keep) => {
+      seen.mismatches = [];
+      const a = piece('a', 0, 0);
+      const items = [a, piece('b', 30, 30), piece('c', 60, 60), piece('d', 120, 120)];
+      const alias = new Map([['x', 'c']]);
+      const out = joinPieces(comp(items), [['b', 'x'], ['a', 'b'], ['c', 'd']], alias, new Set(keep));
+      expect(out.items.length).toBe(2);
+      expect(seen.mismatches).toEqual([]);
+    });
 });

@@ -41,45 +41,65 @@ const follow = (id: string, ids: { has(id: string): boolean }, alias: ReadonlyMa
 
 /** Joins each pair that continues exactly into one item, until nothing joins; `alias` learns dropped -> kept. */
 export function joinPieces(comp: Composition, pairs: readonly [string, string][], alias: Map<string, string>, keepIds: ReadonlySet<string>): Composition {
-  let out = comp;
-  // The ids of `out` and its first item of each id, made again only after a join.
-  let firstById: Map<string, TimelineItem> | null = null;
-  const indexed = (): Map<string, TimelineItem> => {
-    if (firstById) return firstById;
-    const made = new Map<string, TimelineItem>();
-    for (const it of out.items) if (!made.has(it.id)) made.set(it.id, it);
-    return (firstById = made);
-  };
+  if (pairs.length === 0) return comp;
+  // Only the ids the pairs lead to through the aliases are ever looked up; a join adds aliases only
+  // between such ids, so the set stays whole.
+  const wanted = new Set<string>();
+  for (const pair of pairs) {
+    for (const id of pair) {
+      for (let at: string | undefined = id; at !== undefined && !wanted.has(at); at = alias.get(at)) wanted.add(at);
+    }
+  }
+  // The first item of each wanted id as the joins so far left the items, kept up to date at each
+  // join: a join takes every item of both ids away and leaves the merged one in their place.
+  const byId = new Map<string, TimelineItem>();
+  for (const it of comp.items) if (wanted.has(it.id) && !byId.has(it.id)) byId.set(it.id, it);
+  // What became of the items of each id at the start: dropped (null) or the merged item; and which
+  // of those ids each id now stands for.
+  const fate = new Map<string, TimelineItem | null>();
+  const standsFor = new Map<string, string[]>();
+  const holders = (id: string): string[] => standsFor.get(id) ?? (fate.has(id) ? [] : [id]);
+  let transitions = comp.transitions;
   for (let joined = true; joined; ) {
     joined = false;
     for (const [x, y] of pairs) {
-      const byId = indexed();
       const aId = follow(x, byId, alias);
       const bId = follow(y, byId, alias);
       if (aId === bId || !byId.has(aId) || !byId.has(bId)) continue;
       const a = byId.get(aId)!;
       const b = byId.get(bId)!;
       if (!continuesSource(a, b, true)) continue;
-      if (out.transitions.some((t) => t.outgoingItemId === aId && t.incomingItemId === bId)) continue;
+      if (transitions.some((t) => t.outgoingItemId === aId && t.incomingItemId === bId)) continue;
       const kept = keepIds.has(bId) && !keepIds.has(aId) ? bId : aId;
       const dropped = kept === aId ? bId : aId;
       const merged: TimelineItem = { ...a, id: kept, durationFrames: a.durationFrames + b.durationFrames };
       const repoint = (id: string) => (id === dropped ? kept : id);
-      out = {
-        ...out,
-        items: out.items.filter((it) => it.id !== bId).map((it) => (it.id === aId ? merged : it)),
-        transitions: out.transitions.map((t) =>
-          t.outgoingItemId === dropped || t.incomingItemId === dropped
-            ? { ...t, outgoingItemId: repoint(t.outgoingItemId), incomingItemId: repoint(t.incomingItemId) }
-            : t,
-        ),
-      };
-      firstById = null;
+      const gone = holders(bId);
+      const into = holders(aId);
+      for (const id of gone) fate.set(id, null);
+      for (const id of into) fate.set(id, merged);
+      standsFor.set(bId, []);
+      standsFor.set(aId, []);
+      standsFor.set(kept, into);
+      transitions = transitions.map((t) =>
+        t.outgoingItemId === dropped || t.incomingItemId === dropped
+          ? { ...t, outgoingItemId: repoint(t.outgoingItemId), incomingItemId: repoint(t.incomingItemId) }
+          : t,
+      );
+      byId.delete(aId);
+      byId.delete(bId);
+      byId.set(kept, merged);
       alias.set(dropped, kept);
       joined = true;
     }
   }
-  return out;
+  if (fate.size === 0) return comp;
+  const items: TimelineItem[] = [];
+  for (const it of comp.items) {
+    const now = fate.has(it.id) ? fate.get(it.id)! : it;
+    if (now) items.push(now);
+  }
+  return { ...comp, items, transitions };
 }
 
 /** Back-to-back pieces that continue exactly and meet at a point where one before-item was split. */

@@ -1,10 +1,33 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { Composition, TimelineItem } from '@kestrova/timeline';
 import { demoFixture, mixFixture, talkFixture } from '../testing';
 import { diffTurn } from './changes';
 import { edited, looseView, runTurn, undoSpans, type TurnStep } from './restore-test-support';
 import { sameTimeline } from './undo-same';
 import { revertChanges } from './undo';
+
+// Every join these turns' undos make is held to the plain joiner's answer as well.
+const joins = vi.hoisted(() => ({ made: 0, mismatches: [] as string[] }));
+vi.mock('./restore-join', async (importOriginal) => {
+  const fast = await importOriginal<typeof import('./restore-join')>();
+  const plain = await import('../testing/restore-join-plain');
+  const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+  return {
+    ...fast,
+    joinPieces: (comp: Composition, pairs: readonly [string, string][], alias: Map<string, string>, keep: ReadonlySet<string>) => {
+      const plainAlias = new Map(alias);
+      const want = plain.joinPieces(comp, pairs, plainAlias, keep);
+      const got = fast.joinPieces(comp, pairs, alias, keep);
+      joins.made++;
+      if (!same(got, want) || !same([...alias], [...plainAlias])) joins.mismatches.push(`joinPieces over ${JSON.stringify(pairs)}`);
+      return got;
+    },
+  };
+});
+afterAll(() => {
+  expect(joins.made).toBeGreaterThan(0);
+  expect(joins.mismatches).toEqual([]);
+});
 
 const cut = (itemId: string, ranges: [number, number][]): TurnStep =>
   ['cut_ranges', { itemId, ranges: ranges.map(([startSeconds, endSeconds]) => ({ startSeconds, endSeconds })), snap: 'none' }];

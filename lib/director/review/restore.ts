@@ -12,11 +12,11 @@ import {
   type TimelineItem,
 } from '@kestrova/timeline';
 import { changeAnchor, findNeighbour } from './changes';
-import { exactSrcEnd, itemSrcIn } from './items';
+import { exactSrcEnd, itemRate, itemSrcIn, pairKey } from './items';
 import { captionsToRestore, heardPlaying, lineSpeech, pushCaption, rebuildLine } from './restore-captions';
 import { edgeCheck, segmentTemplate, type EdgeCheckResult } from './restore-edge';
 import { joinPieces } from './restore-join';
-import type { SpanRevert, SpanSegment, TurnChange, UndoContext } from './types';
+import { EDIT_SLACK_FRAMES, type SpanRevert, type SpanSegment, type TurnChange, type UndoContext } from './types';
 
 export { continuesSource, joinPieces, jointPairs } from './restore-join';
 export { edgeCheck, segmentTemplate, SEGMENT_FIELDS, type EdgeCheckFacts, type EdgeCheckResult } from './restore-edge';
@@ -93,6 +93,28 @@ function playsAgain(comp: Composition, span: SpanRevert): boolean {
   return changeAnchor(comp, change) === null;
 }
 
+/**
+ * A neighbour from another before item that the turn lengthened by a frame or two into the cut frames
+ * (within the edit slack, so no change records it) gives them back, or they would play twice. Not when
+ * the before showed them twice too, nor when the neighbour was changed since the turn.
+ */
+function giveBackOverlap(neighbour: TimelineItem | null, side: 'prev' | 'next', span: SpanRevert, runStart: number, runEnd: number): TimelineItem | null {
+  if (!neighbour || neighbour.assetId !== span.assetId || neighbour.keyframes) return null;
+  const beside = side === 'prev' ? span.besidePrev : span.besideNext;
+  if (!beside || beside.id !== neighbour.id || neighbour.id === (side === 'prev' ? span.ownPrevId : span.ownNextId)) return null;
+  const edge = side === 'prev' ? exactSrcEnd(neighbour) : itemSrcIn(neighbour);
+  if (Math.abs(edge - beside.edge) > EPS) return null;
+  const [lo, hi] = side === 'prev' ? [runStart, edge] : [edge, runEnd];
+  const frames = (hi - lo) / itemRate(neighbour);
+  const n = Math.round(frames);
+  if (n < 1 || n > EDIT_SLACK_FRAMES || Math.abs(frames - n) > EPS || n >= neighbour.durationFrames) return null;
+  const shownTwice = span.order?.[pairKey(span.trackId, span.assetId)] ?? [];
+  if (shownTwice.some(([a, b]) => a < hi - EPS && b > lo + EPS)) return null;
+  return side === 'prev'
+    ? { ...neighbour, durationFrames: neighbour.durationFrames - n }
+    : { ...neighbour, startFrame: neighbour.startFrame + n, durationFrames: neighbour.durationFrames - n, srcInFrame: runEnd };
+}
+
 /** Restores one cut span into `comp`; `insertAt` places it (linked spans), `state` is the undo run's. */
 export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: number, state?: UndoContext): SpanRestore {
   const track = comp.tracks.find((t) => t.id === span.trackId);
@@ -103,7 +125,6 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
   const mainId = mainTrackId(comp);
   const mode = span.mode ?? (span.trackId === mainId ? 'magnetic' : 'lane');
   const magnetic = insertAt === undefined && mode === 'magnetic' && span.trackId === mainId;
-  const room = roomItems(comp, span, insertAt, magnetic, mode);
   const [runStart, runEnd] = sourceRun(span);
   const length = span.segments.reduce((sum, s) => sum + segmentLength(s), 0);
   const others = (except: TimelineItem) =>
@@ -127,6 +148,14 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
     if (others(ownNext).some((it) => exactSrcEnd(it) >= lo && exactSrcEnd(it) <= hi)) return { reason: BESIDE_CHANGED };
     next = ownNext;
   }
+  for (const side of ['prev', 'next'] as const) {
+    const given = giveBackOverlap(side === 'prev' ? prev : next, side, span, runStart, runEnd);
+    if (!given) continue;
+    comp = { ...comp, items: comp.items.map((it) => (it.id === given.id ? given : it)) };
+    if (side === 'prev') prev = given;
+    else next = given;
+  }
+  const room = roomItems(comp, span, insertAt, magnetic, mode);
   const prevSame = prev?.assetId === span.assetId ? prev : null;
   const nextSame = next?.assetId === span.assetId ? next : null;
   if (prevSame && exactSrcEnd(prevSame) > runStart + EPS && (!span.besidePrev || exactSrcEnd(prevSame) > span.besidePrev.edge + EPS)
@@ -148,7 +177,7 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
   // A removal that rippled its lane pulled what followed into the frames by its whole length: when
   // only such items start in them and nothing reaches over their start, it goes back there and they
   // move on by its length again.
-  const rippled = span.whole && !magnetic && insertAt === undefined && mode === 'lane' && (!slotFree || span.rippled === true)
+  const rippled = !magnetic && insertAt === undefined && mode === 'lane' && (span.whole ? !slotFree || span.rippled === true : span.rippled === true)
     && !room.some((it) => it.startFrame < span.bFrom && it.startFrame + it.durationFrames > span.bFrom);
   let at: number;
   if (insertAt !== undefined) at = Math.max(0, Math.round(insertAt));
@@ -157,8 +186,11 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
   else if (next) {
     const ends = room.filter((it) => it !== next && it.startFrame < next.startFrame).map((it) => it.startFrame + it.durationFrames);
     at = Math.max(0, ...ends, next.startFrame - length);
-  } else if (span.whole) at = span.bFrom;
-  else return { reason: AROUND_GONE };
+  } else if (span.whole || span.own.length === 0) {
+    // Clips removed whole side by side leave no piece of their own either: like one whole item, they
+    // go back at their before frame.
+    at = span.bFrom;
+  } else return { reason: AROUND_GONE };
 
   const captions = captionsToRestore(comp, span, state);
   if ('reason' in captions) return captions;

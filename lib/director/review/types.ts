@@ -113,7 +113,8 @@ export interface AddedRevert extends TurnAllowances {
   splitFrom?: string;
   captionPieces?: string[];
   pieces?: string[];
-  ripple?: { magnetic: boolean; captionsFollow: boolean };
+  /** `from`: where the push began, when the item was moved away from there after it went in. */
+  ripple?: { magnetic: boolean; captionsFollow: boolean; from?: number };
   linked?: string[];
 }
 
@@ -298,6 +299,8 @@ export interface UndoContext {
   alias?: ReadonlyMap<string, string>;
   /** The timeline this call started from: a person's own later move is measured there. */
   from?: Composition;
+  /** Caption id -> the before start a cut or speed undo of this call put the line back at. */
+  linesBack?: Map<string, number>;
 }
 
 export type TurnUndoPlan =

@@ -1,11 +1,11 @@
 // An item the turn added, taken away again: with its linked parts and the pieces split off it since,
 // closing the gap it pushed open, or merged back into the caption it was split from.
 import {
-  createWorkingCopy, isTrackLocked, mainLaneItems, rippleShift, shiftCaptionsAfter, shiftItems,
+  createWorkingCopy, isTrackLocked, laneMembers, mainLaneItems, mainTrackId, rippleShift, shiftItems,
   type Composition, type EditTransaction, type TimelineItem,
 } from '@kestrova/timeline';
 import { jointPairs } from './restore-join';
-import type { AddedRevert, RevertOutcome } from './types';
+import type { AddedRevert, RevertOutcome, UndoContext } from './types';
 
 const LOCKED = 'Its lane is locked.';
 const ok = (comp: Composition): RevertOutcome => ({ comp, pairs: [], alias: new Map(), lines: [] });
@@ -54,7 +54,7 @@ function runHeads(pairs: readonly [string, string][]): Map<string, string> {
 }
 
 /** Takes an added item away. */
-export function revertAdded(comp: Composition, r: AddedRevert): RevertOutcome {
+export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext): RevertOutcome {
   const item = comp.items.find((it) => it.id === r.itemId);
   const isCaption = r.captionPieces !== undefined;
   const roots = [r.itemId, ...(isCaption ? [] : (r.linked ?? []))];
@@ -79,29 +79,39 @@ export function revertAdded(comp: Composition, r: AddedRevert): RevertOutcome {
   const outgoing = comp.transitions.find((t) => t.outgoingItemId === item.id && !ids.has(t.incomingItemId));
   removeWithTransitions(tx, ids);
   const oldStart = item.startFrame;
-  const oldEnd = item.startFrame + item.durationFrames;
   if (r.ripple) {
     const state = tx.state();
+    // Moved on within the turn, it pushed from where it first went in.
+    const gapStart = r.ripple.from ?? oldStart;
+    const gapEnd = gapStart + item.durationFrames;
     const onMain = r.ripple.magnetic && mainLaneItems(comp).some((it) => it.id === item.id);
     const whole = onMain ? mainLaneItems(state) : state.items.filter((it) => it.trackId === item.trackId);
     // A piece split off an item since is still part of it: it was not pushed unless the item was.
     const head = runHeads(r.joints ? jointPairs(state, r.joints) : []);
     const lane = whole.filter((it) => !head.has(it.id));
     const endOf = (it: TimelineItem) => Math.max(...whole.filter((w) => w === it || head.get(w.id) === it.id).map((w) => w.startFrame + w.durationFrames));
-    const after = lane.filter((it) => it.startFrame >= oldEnd);
+    const after = lane.filter((it) => it.startFrame >= gapEnd);
     // Up to where the next item lands an overlap was there before: a card added inside a clip must still close its gap.
     // Its own pieces move back with the rest but land where it stood, over what it lay over too.
     const landers = after.filter((it) => !known.has(it.id));
-    const landing = landers.length > 0 ? Math.min(...landers.map((it) => it.startFrame - item.durationFrames)) : oldStart;
-    const free = !lane.some((it) => it.startFrame < oldEnd && endOf(it) > Math.max(oldStart, landing));
+    const landing = landers.length > 0 ? Math.min(...landers.map((it) => it.startFrame - item.durationFrames)) : gapStart;
+    const free = !lane.some((it) => it.startFrame < gapEnd && endOf(it) > Math.max(gapStart, landing));
     if (free) {
       const moving = whole.filter((it) => after.includes(it) || after.some((a) => head.get(it.id) === a.id));
-      if (onMain) rippleShift(tx, moving, -item.durationFrames, oldEnd);
-      else shiftItems(tx, moving, -item.durationFrames);
+      if (onMain) rippleShift(tx, moving, -item.durationFrames, gapEnd);
+      else if (item.trackId === mainTrackId(comp)) {
+        // Added over the main lane, the ripple pushed the lane items it passed with their linked parts.
+        const members = laneMembers(state).members;
+        const all = new Map([...moving, ...moving.flatMap((it) => members.get(it.id) ?? [])].map((it) => [it.id, it]));
+        shiftItems(tx, [...all.values()], -item.durationFrames);
+      } else shiftItems(tx, moving, -item.durationFrames);
       if (r.ripple.captionsFollow) {
         const captionLane = state.tracks.find((t) => t.kind === 'caption');
         if (captionLane?.locked) return { reason: LOCKED };
-        shiftCaptionsAfter(tx, oldEnd, -item.durationFrames);
+        // A line another undo of this call already put back at its before place stays there.
+        const back = ctx?.linesBack;
+        const captions = tx.state().items.filter((it) => it.kind === 'caption' && it.startFrame >= gapEnd && back?.get(it.id) !== it.startFrame);
+        shiftItems(tx, captions, -item.durationFrames);
       }
     }
   }

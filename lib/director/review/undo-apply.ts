@@ -52,7 +52,7 @@ export function applyRevert(comp: Composition, change: TurnChange, reserved: rea
     case 'speed': return revertSpeed(comp, r, ctx);
     case 'fields': return revertFields(comp, r, [], restoredHere(ctx), ctx.cutLines);
     case 'zoom': return revertZoom(comp, r, restoredHere(ctx), ctx.alias);
-    case 'added': return revertAdded(comp, r);
+    case 'added': return revertAdded(comp, r, ctx);
     case 'timing': {
       const out = revertTiming(comp, r, 'all', ctx.from);
       return 'reason' in out ? out : realignLinked(out.comp, r);

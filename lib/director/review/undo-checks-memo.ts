@@ -20,6 +20,7 @@ export class GroupMemo<T> {
     if (kept) {
       for (const e of kept) {
         if (e.tag !== tag || e.items.length !== items.length) continue;
+        if (e.items === items) return e.value;
         let same = true;
         for (let i = 1; i < items.length && same; i++) same = e.items[i] === items[i];
         if (same) return e.value;

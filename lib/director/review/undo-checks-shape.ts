@@ -12,17 +12,23 @@ export interface Shape {
   byId: Map<string, TimelineItem>;
   byTrack: Map<string, TimelineItem[]>;
   sourcedByTrack: Map<string, TimelineItem[]>;
-  /** Sourced items with a link id, in item order, and the same grouped by link. */
-  linked: TimelineItem[];
+  /** Sourced items with a link id grouped by link, in item order. */
   byLink: Map<string, TimelineItem[]>;
-  sourced: TimelineItem[];
   main: string | null;
   laneIds: Set<string>;
   repeatedIds: boolean;
   /** Assets by id; of two with one id, the first. */
   assets: Map<string, Asset>;
+  /**
+   * Set when the shape was made from the working copy it came from: that one's shape and the items
+   * that are not in it. Neither has repeated ids, and every other item is the same object in both.
+   */
+  parent?: { shape: Shape; added: readonly TimelineItem[] };
   own?: string[];
   self?: { problems: ReadonlySet<string>; measures: ReadonlyMap<string, number> };
+  /** Of the self judgement: the main-lane overlaps and the link sync problems. */
+  selfLane?: string[];
+  selfLinks?: string[];
   allowance?: Map<string, number>;
 }
 
@@ -31,39 +37,110 @@ const shapes = new WeakMap<Composition, Shape>();
 export function shapeOf(comp: Composition): Shape {
   const known = shapes.get(comp);
   if (known) return known;
+  const shape = freshShape(comp);
+  shapes.set(comp, shape);
+  return shape;
+}
+
+/** The shape built from the items alone, kept nowhere: what a shape made from its parent's must equal. */
+export function freshShape(comp: Composition): Shape {
   const byId = new Map<string, TimelineItem>();
   const byTrack = new Map<string, TimelineItem[]>();
   const byLink = new Map<string, TimelineItem[]>();
-  const linked: TimelineItem[] = [];
   const sourcedByTrack = new Map<string, TimelineItem[]>();
-  const sourced: TimelineItem[] = [];
   let repeatedIds = false;
   for (const it of comp.items) {
     if (byId.has(it.id)) repeatedIds = true;
     byId.set(it.id, it);
-    const onTrack = byTrack.get(it.trackId);
-    if (onTrack) onTrack.push(it);
-    else byTrack.set(it.trackId, [it]);
+    push(byTrack, it.trackId, it);
     if (!isSourcedItem(it)) continue;
-    sourced.push(it);
-    const sourcedOnTrack = sourcedByTrack.get(it.trackId);
-    if (sourcedOnTrack) sourcedOnTrack.push(it);
-    else sourcedByTrack.set(it.trackId, [it]);
-    if (!it.linkId) continue;
-    linked.push(it);
-    const group = byLink.get(it.linkId);
-    if (group) group.push(it);
-    else byLink.set(it.linkId, [it]);
+    push(sourcedByTrack, it.trackId, it);
+    if (it.linkId) push(byLink, it.linkId, it);
   }
-  const assets = new Map<string, Asset>();
-  for (const a of comp.assets) if (!assets.has(a.id)) assets.set(a.id, a);
-  const shape: Shape = {
-    byId, byTrack, sourcedByTrack, linked, byLink, sourced, repeatedIds, assets,
+  return {
+    byId, byTrack, sourcedByTrack, byLink, repeatedIds,
+    assets: assetMap(comp.assets),
     main: mainTrackId(comp),
     laneIds: new Set(mainLaneItems(comp).map((it) => it.id)),
   };
+}
+
+function push<T>(map: Map<string, T[]>, key: string, value: T): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+const assetMaps = new WeakMap<readonly Asset[], Map<string, Asset>>();
+
+function assetMap(list: readonly Asset[]): Map<string, Asset> {
+  let assets = assetMaps.get(list);
+  if (!assets) {
+    assets = new Map();
+    for (const a of list) if (!assets.has(a.id)) assets.set(a.id, a);
+    assetMaps.set(list, assets);
+  }
+  return assets;
+}
+
+/** Past this many items replaced in one place, the shape is built afresh. */
+const FEW = 16;
+
+/**
+ * The shape of `comp`, made from its parent's when `comp` replaces a few neighbouring items of the
+ * parent's list and keeps the rest as the same objects: only the tracks and links of those items
+ * are gathered again. The answer is the shape a fresh build gives.
+ */
+export function shapeAfter(parent: Composition, comp: Composition): Shape {
+  const known = shapes.get(comp);
+  if (known) return known;
+  const shape = derivedShape(parent, comp) ?? freshShape(comp);
   shapes.set(comp, shape);
   return shape;
+}
+
+function derivedShape(parent: Composition, comp: Composition): Shape | null {
+  const p = shapes.get(parent);
+  if (!p || p.repeatedIds) return null;
+  const a = parent.items;
+  const b = comp.items;
+  let pre = 0;
+  while (pre < a.length && pre < b.length && a[pre] === b[pre]) pre++;
+  let suf = 0;
+  while (suf < a.length - pre && suf < b.length - pre && a[a.length - 1 - suf] === b[b.length - 1 - suf]) suf++;
+  if (a.length - pre - suf > FEW || b.length - pre - suf > FEW) return null;
+  const removed = a.slice(pre, a.length - suf);
+  const added = b.slice(pre, b.length - suf);
+  const byId = new Map(p.byId);
+  for (const it of removed) byId.delete(it.id);
+  for (const it of added) {
+    if (byId.has(it.id)) return null;
+    byId.set(it.id, it);
+  }
+  const changed = [...removed, ...added];
+  const tracks = new Set(changed.map((it) => it.trackId));
+  const linked = changed.some((it) => isSourcedItem(it) && it.linkId);
+  const byTrack = new Map(p.byTrack);
+  const sourcedByTrack = new Map(p.sourcedByTrack);
+  for (const t of tracks) {
+    byTrack.delete(t);
+    sourcedByTrack.delete(t);
+  }
+  const byLink = linked ? new Map<string, TimelineItem[]>() : p.byLink;
+  for (const it of b) {
+    if (tracks.has(it.trackId)) {
+      push(byTrack, it.trackId, it);
+      if (isSourcedItem(it)) push(sourcedByTrack, it.trackId, it);
+    }
+    if (linked && it.linkId && isSourcedItem(it)) push(byLink, it.linkId, it);
+  }
+  const main = mainTrackId(comp);
+  const laneIds = main === p.main && (main === null || !tracks.has(main)) ? p.laneIds : new Set(mainLaneItems(comp).map((it) => it.id));
+  return {
+    byId, byTrack, sourcedByTrack, byLink, main, laneIds, repeatedIds: false,
+    assets: comp.assets === parent.assets ? p.assets : assetMap(comp.assets),
+    parent: { shape: p, added },
+  };
 }
 
 export const overlapOf = (a: TimelineItem, b: TimelineItem) =>

@@ -5,6 +5,7 @@ import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { createComposition, type Asset, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { createsNewProblem } from './undo-checks';
+import type { Shape } from './undo-checks-shape';
 import { diffTurn } from './changes';
 import type { TurnChange } from './types';
 import { revertChanges, sameTimeline, undoesAlone } from './undo';
@@ -14,11 +15,12 @@ import { runDirectorTool } from '../tools/entry';
 import { UNDO_FIXTURES } from './undo-fuzz-support';
 import { bigComposition } from '../bench/timeline';
 
-const mode = vi.hoisted(() => ({ plain: false, checks: 0, mismatches: [] as string[] }));
+const mode = vi.hoisted(() => ({ plain: false, checks: 0, derived: 0, mismatches: [] as string[] }));
 
 vi.mock('./undo-checks', async (importOriginal) => {
   const fast = await importOriginal<typeof import('./undo-checks')>();
   const plain = await import('../testing/undo-checks-plain');
+  const shapes = await import('./undo-checks-shape');
   const sorted = (list: string[]) => [...list].sort().join(' | ');
   return {
     ...fast,
@@ -30,10 +32,36 @@ vi.mock('./undo-checks', async (importOriginal) => {
       const want = sorted(plain.newProblems(current, candidate, steps, past));
       const have = sorted(fast.newProblems(current, candidate, steps, past));
       if (got !== expected || want !== have) mode.mismatches.push(`${got} for ${expected}: [${have}] for [${want}]`);
+      // A candidate's shape made from the current one's must be the one built from its items alone.
+      const shape = shapes.shapeOf(candidate);
+      if (shape.parent) {
+        mode.derived++;
+        const wrong = shapeDifference(shape, shapes.freshShape(candidate));
+        if (wrong) mode.mismatches.push(`shape made from the parent's: ${wrong}`);
+      }
       return got;
     },
   };
 });
+
+/** Where two shapes differ: the same keys holding the same item objects; links also in the same order. */
+function shapeDifference(a: Shape, b: Shape): string | null {
+  const ids = (m: Map<string, TimelineItem | TimelineItem[]>) => [...m].map(([k, v]) => [k, Array.isArray(v) ? v : [v]] as const);
+  const sameLists = (x: Map<string, TimelineItem | TimelineItem[]>, y: Map<string, TimelineItem | TimelineItem[]>, ordered: boolean) => {
+    const xs = ids(x);
+    const ys = ids(y);
+    if (!ordered) for (const list of [xs, ys]) list.sort((p, q) => (p[0] < q[0] ? -1 : 1));
+    return xs.length === ys.length && xs.every(([k, v], i) => ys[i]![0] === k && ys[i]![1].length === v.length && v.every((it, j) => ys[i]![1][j] === it));
+  };
+  if (!sameLists(a.byId, b.byId, false)) return 'byId';
+  if (!sameLists(a.byTrack, b.byTrack, false)) return 'byTrack';
+  if (!sameLists(a.sourcedByTrack, b.sourcedByTrack, false)) return 'sourcedByTrack';
+  if (!sameLists(a.byLink, b.byLink, true)) return 'byLink';
+  if (a.main !== b.main || a.repeatedIds !== b.repeatedIds) return 'main track or repeated ids';
+  if ([...a.laneIds].sort().join(' ') !== [...b.laneIds].sort().join(' ')) return 'laneIds';
+  if (a.assets.size !== b.assets.size || [...a.assets].some(([k, v]) => b.assets.get(k) !== v)) return 'assets';
+  return null;
+}
 
 /** Every change judged alone: with the plain checks and a fresh change list each time, then fast and kept. */
 function judgeBothWays(before: Composition, after: Composition, changes: readonly TurnChange[]): { plain: boolean[]; fast: boolean[] } {
@@ -48,6 +76,7 @@ function judgeBothWays(before: Composition, after: Composition, changes: readonl
   const plain = changes.map((c) => judge([...changes], c));
   mode.plain = false;
   mode.checks = 0;
+  mode.derived = 0;
   mode.mismatches = [];
   const fast = changes.map((c) => judge(changes, c));
   // Judged again, from the answers already kept.
@@ -92,6 +121,7 @@ describe('single-change judging gives the plain checks\' answers', () => {
   it('random tool turns on the three fixtures', async () => {
     const turns = fc.sample(scriptedTurn, { seed: 48, numRuns: 40 });
     let judged = 0;
+    let derived = 0;
     for (const { fixture, calls } of turns) {
       const { before, after, ran } = await runScriptedTurn(fixture, calls);
       const changes = diffTurn(before, after);
@@ -99,8 +129,10 @@ describe('single-change judging gives the plain checks\' answers', () => {
       const { plain, fast } = judgeBothWays(before, after, changes);
       expect(fast, `${fixture}: ${ran.join(' ; ')}`).toEqual(plain);
       judged += changes.length;
+      derived += mode.derived;
     }
     expect(judged).toBeGreaterThan(40);
+    expect(derived).toBeGreaterThan(20);
   }, 60_000);
 
   it('cuts, a zoom, a volume change and titles on a timeline of 500 items', () => {
@@ -119,6 +151,7 @@ describe('single-change judging gives the plain checks\' answers', () => {
     const { plain, fast } = judgeBothWays(before, after, changes);
     expect(fast).toEqual(plain);
     expect(fast.some((v) => v)).toBe(true);
+    expect(mode.derived).toBeGreaterThan(10);
   }, 30_000);
 });
 

@@ -9,7 +9,7 @@ import { isTrackLocked, type Composition, type TimelineItem } from '@kestrova/ti
 import { EDIT_SLACK_FRAMES } from './types';
 import { isSourcedItem, itemRate, itemSrcIn, sameValue } from './items';
 import { GroupMemo } from './undo-checks-memo';
-import { linkOffsets, NUL, overlapOf, overrunAllowance, overrunsOf, shapeOf, syncOffsets, type Shape } from './undo-checks-shape';
+import { linkOffsets, NUL, overlapOf, overrunAllowance, overrunsOf, shapeAfter, shapeOf, syncOffsets, type Shape } from './undo-checks-shape';
 
 const EPS = 1e-6;
 const NO_IDS: ReadonlySet<string> = new Set();
@@ -20,7 +20,7 @@ export function lockedLaneChanged(a: Composition, b: Composition): boolean {
   for (const track of a.tracks) {
     if (!track.locked) continue;
     const ia = shapeOf(a).byTrack.get(track.id) ?? [];
-    const ib = shapeOf(b).byTrack.get(track.id) ?? [];
+    const ib = shapeAfter(a, b).byTrack.get(track.id) ?? [];
     if (ia.length !== ib.length) return true;
     const byId = new Map(ib.map((it) => [it.id, it]));
     for (const it of ia) {
@@ -60,6 +60,18 @@ const sameMemo = new GroupMemo<number>();
 
 /** Main-lane overlap: among the lane's items, sorted by start, the one reaching furthest overlaps the next. */
 function laneProblems(s: Shape, ref: Shape, laneIds: ReadonlySet<string>, problems: Set<string>): void {
+  for (const p of laneFound(s, ref, laneIds)) problems.add(p);
+}
+
+/** Unless the main lane's track holds the same items as the parent's, whose self judgement then serves. */
+function laneFound(s: Shape, ref: Shape, laneIds: ReadonlySet<string>): string[] {
+  const parent = s.parent?.shape;
+  if (parent && (ref === s || ref === parent) && laneIds === parent.laneIds && s.main === parent.main
+    && (s.main === null || s.byTrack.get(s.main) === parent.byTrack.get(s.main))) {
+    // Every item of that track is the parent's, so only the lane ids pick the lane, as against itself.
+    selfJudged(parent);
+    return parent.selfLane!;
+  }
   const lane = (s.main === null ? [] : s.byTrack.get(s.main) ?? [])
     .filter((it) => laneIds.has(it.id) || (!ref.byId.has(it.id) && (it.kind === 'video' || it.kind === 'image')));
   const found = laneMemo.get(lane, '', () => {
@@ -71,13 +83,16 @@ function laneProblems(s: Shape, ref: Shape, laneIds: ReadonlySet<string>, proble
     }
     return out;
   });
-  for (const p of found) problems.add(p);
+  return found;
 }
 
 /** Source overrun of an item that is new or differs from its version in the reference. */
 function overrunProblems(comp: Composition, s: Shape, ref: Composition, past: Record<string, number>, problems: Set<string>): void {
   const refShape = shapeOf(ref);
-  for (const it of s.sourced) {
+  // Against its parent only the items not in the parent can differ from their reference version.
+  const items = s.parent?.shape === refShape ? s.parent.added : comp.items;
+  for (const it of items) {
+    if (!isSourcedItem(it)) continue;
     const old = refShape.byId.get(it.id);
     if (old && (old === it || sameValue(old, it))) continue;
     const allowance = overrunAllowance(ref);
@@ -118,6 +133,16 @@ function ownProblems(comp: Composition, s: Shape): string[] {
 
 /** Link sync: main-lane linked items against the other parts of their recording, link by link. */
 function linkProblems(s: Shape, laneIds: ReadonlySet<string>, problems: Set<string>): void {
+  for (const p of linksFound(s, laneIds)) problems.add(p);
+}
+
+function linksFound(s: Shape, laneIds: ReadonlySet<string>): string[] {
+  const parent = s.parent?.shape;
+  if (parent && s.byLink === parent.byLink && laneIds === parent.laneIds) {
+    selfJudged(parent);
+    return parent.selfLinks!;
+  }
+  const all: string[] = [];
   for (const [link, members] of s.byLink) {
     let onLane = '';
     for (const m of members) onLane += laneIds.has(m.id) ? '1' : '0';
@@ -139,8 +164,9 @@ function linkProblems(s: Shape, laneIds: ReadonlySet<string>, problems: Set<stri
       for (const [key, sp] of spread) if (sp.max - sp.min > EDIT_SLACK_FRAMES) out.push(`sync${NUL}${key}`);
       return out;
     });
-    for (const p of found) problems.add(p);
+    all.push(...found);
   }
+  return all;
 }
 
 interface StepAllowance {
@@ -239,12 +265,19 @@ function sameAssetOverlap(sourced: readonly TimelineItem[]): number {
 }
 
 /** Overlap measures of every non-caption track, main-lane items left out. */
-function measuresOf(comp: Composition, s: Shape, laneIds: ReadonlySet<string>, leaveOut: Pick<ReadonlySet<string>, 'has'>): Map<string, number> {
+function measuresOf(comp: Composition, s: Shape, laneIds: ReadonlySet<string>, leaveOut: Pick<ReadonlySet<string>, 'has'>, ref?: Shape): Map<string, number> {
   const measures = new Map<string, number>();
+  const parent = s.parent?.shape === ref ? ref : undefined;
   for (const track of comp.tracks) {
     if (track.kind === 'caption') continue;
     const items = s.byTrack.get(track.id) ?? [];
     const main = track.id === s.main;
+    // Off the main track only the left-out ids matter; against the parent they are main-lane ids of
+    // the two, so none is on a track the parent has as it is: ids are not repeated.
+    if (!main && (leaveOut === NO_IDS || (parent && parent.main === s.main && items === parent.byTrack.get(track.id)))) {
+      measures.set(`overlap${NUL}${track.id}`, offLaneOverlap(items));
+      continue;
+    }
     const on = items.filter((it) => it.kind !== 'caption' && !(main && laneIds.has(it.id)) && !leaveOut.has(it.id));
     measures.set(`overlap${NUL}${track.id}`, overlapMemo.get(on, '', () => overlapFrames(on)));
     if (main) {
@@ -253,6 +286,19 @@ function measuresOf(comp: Composition, s: Shape, laneIds: ReadonlySet<string>, l
     }
   }
   return measures;
+}
+
+const offLane = new WeakMap<readonly TimelineItem[], number>();
+
+/** The overlap frames of a track's items, captions left out. */
+function offLaneOverlap(items: readonly TimelineItem[]): number {
+  let frames = offLane.get(items);
+  if (frames === undefined) {
+    const on = items.filter((it) => it.kind !== 'caption');
+    frames = overlapMemo.get(on, '', () => overlapFrames(on));
+    offLane.set(items, frames);
+  }
+  return frames;
 }
 
 /** The problems of `comp`, judged against `ref`; `laneIds` are the reference's main-lane ids. */
@@ -264,18 +310,27 @@ function judge(comp: Composition, ref: Composition, laneIds: ReadonlySet<string>
   for (const p of ownProblems(comp, s)) problems.add(p);
   linkProblems(s, laneIds, problems);
   stepProblems(comp, steps, problems);
-  return { problems, measures: measuresOf(comp, s, laneIds, leaveOut) };
+  return { problems, measures: measuresOf(comp, s, laneIds, leaveOut, shapeOf(ref)) };
+}
+
+/** The lane and link parts of a shape's judgement against itself. */
+function selfJudged(s: Shape): void {
+  s.selfLane ??= laneFound(s, s, s.laneIds);
+  s.selfLinks ??= linksFound(s, s.laneIds);
 }
 
 /** The Composition judged against itself: all but its steps (and, with repeated ids, overruns) kept with it. */
 function judgeSelf(comp: Composition, steps: Record<string, number[]>, past: Record<string, number>): Judged {
   const s = shapeOf(comp);
   if (!s.self) {
-    const problems = new Set<string>();
-    laneProblems(s, s, s.laneIds, problems);
+    selfJudged(s);
+    const problems = new Set<string>(s.selfLane);
     for (const p of ownProblems(comp, s)) problems.add(p);
-    linkProblems(s, s.laneIds, problems);
+    for (const p of s.selfLinks!) problems.add(p);
     s.self = { problems, measures: measuresOf(comp, s, s.laneIds, NO_IDS) };
+    // What came from the parent is used up: letting it go keeps a long run of working copies from
+    // holding every earlier shape. Without it the checks work from the shape alone.
+    delete s.parent;
   }
   // Without allowed steps or repeated ids nothing is added: the kept answer serves as it is.
   if (!s.repeatedIds && stepAllowance(steps).allowed.size === 0) return s.self;
@@ -295,7 +350,7 @@ export function createsNewProblem(current: Composition, candidate: Composition, 
 export function newProblems(current: Composition, candidate: Composition, steps: Record<string, number[]> = {}, past: Record<string, number> = {}): string[] {
   const laneIds = shapeOf(current).laneIds;
   const now = judgeSelf(current, steps, past);
-  const candidateLane = shapeOf(candidate).laneIds;
+  const candidateLane = shapeAfter(current, candidate).laneIds;
   const bothLanes = { has: (id: string) => laneIds.has(id) || candidateLane.has(id) };
   const next = judge(candidate, current, laneIds, steps, past, bothLanes);
   const found = [...next.problems].filter((p) => !now.problems.has(p));

@@ -5,7 +5,7 @@ import {
   shiftCaptionsAfter, type Composition, type EditTransaction, type ItemPatch, type TimelineItem,
 } from '@kestrova/timeline';
 import type { RevertOutcome, TimingRevert } from './types';
-import { isSourcedItem, itemRate, itemSrcIn } from './items';
+import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn } from './items';
 
 const LOCKED = 'Its lane is locked.';
 const CHANGED_AGAIN = 'It was changed again after the turn.';
@@ -18,6 +18,21 @@ function sameShape(it: TimelineItem, place: TimingRevert['before']): boolean {
     && Math.abs(itemSrcIn(it) - (place.srcInFrame ?? 0)) <= 1e-6;
 }
 
+/** A cut put back gave the item its before head, its before tail, or both; the other end is as the turn left it. */
+function cutPutBack(it: TimelineItem, r: TimingRevert): boolean {
+  if (it.trackId !== r.after.trackId) return false;
+  if (sameShape(it, r.before)) return true;
+  if (!isSourcedItem(it)) return false;
+  const rate = itemRate(it);
+  const near = (a: number, b: number) => Math.abs(a - b) <= 1e-6;
+  const srcIn = itemSrcIn(it);
+  const srcEnd = srcIn + it.durationFrames * rate;
+  const beforeIn = r.before.srcInFrame ?? 0;
+  const afterIn = r.after.srcInFrame ?? 0;
+  return (near(srcIn, beforeIn) && near(srcEnd, afterIn + r.after.durationFrames * rate))
+    || (near(srcIn, afterIn) && near(srcEnd, beforeIn + r.before.durationFrames * rate));
+}
+
 /** A working copy refused on a locked lane. */
 const refusedLocked = (tx: EditTransaction) => tx.reasons.some((r) => r.code === 'locked');
 
@@ -28,7 +43,11 @@ export function revertTiming(comp: Composition, r: TimingRevert, mode: 'all' | '
   if (!comp.tracks.some((t) => t.id === r.before.trackId)) return { reason: 'Its lane is gone.' };
   if (isTrackLocked(comp, item.trackId) || isTrackLocked(comp, r.before.trackId)) return { reason: LOCKED };
   if (sameShape(item, r.before) && (mode === 'shape' || item.startFrame === r.before.startFrame)) return ok(comp);
-  if (!sameShape(item, r.after)) {
+  // A cut put back earlier in this undo may already have given the item its before head or tail
+  // (a trim beside a move or a trim of the other end): what is left is undone from there.
+  const fromItem = from ? find(from, r.itemId) : undefined;
+  const headBackHere = !!fromItem && sameShape(fromItem, r.after) && cutPutBack(item, r);
+  if (!sameShape(item, r.after) && !headBackHere) {
     if (mode === 'shape' && r.moveOnly) return ok(comp);
     return { reason: CHANGED_AGAIN };
   }
@@ -70,8 +89,31 @@ export function revertTiming(comp: Composition, r: TimingRevert, mode: 'all' | '
   // One that had no source-in before gets none back (undefined drops the field).
   if (isSourcedItem(item) || item.srcInFrame !== undefined) patch.srcInFrame = r.before.srcInFrame;
   tx.run({ type: 'item.update', itemId: item.id, patch });
+  // Pieces split off the moved item later in the turn are no change of their own: they go back with it.
+  if (mode === 'all' && r.moveOnly && typeof patch.startFrame === 'number') {
+    const shift = patch.startFrame - item.startFrame;
+    for (const piece of tailPieces(comp, item)) {
+      tx.run({ type: 'item.update', itemId: piece.id, patch: { startFrame: piece.startFrame + shift } });
+    }
+  }
   if (refusedLocked(tx)) return { reason: LOCKED };
   return ok(tx.state());
+}
+
+/** The pieces split off an item that still follow it on its lane, frame for frame and source for source. */
+function tailPieces(comp: Composition, item: TimelineItem): TimelineItem[] {
+  if (!isSourcedItem(item)) return [];
+  const out: TimelineItem[] = [];
+  let last = item;
+  for (;;) {
+    const end = last.startFrame + last.durationFrames;
+    const prev = last;
+    const next = comp.items.find((it) => it.id.startsWith(`${item.id}-r`) && it.trackId === item.trackId && it.assetId === item.assetId
+      && it.startFrame === end && Math.abs(itemSrcIn(it) - exactSrcEnd(prev)) <= 1e-6 && itemRate(it) === itemRate(prev));
+    if (!next || out.includes(next)) return out;
+    out.push(next);
+    last = next;
+  }
 }
 
 /** Moves the linked parts of a moved item so they keep their distance to it as after the turn. */

@@ -86,6 +86,14 @@ describe('undo all over real tool turns', () => {
     // The copy went in without a ripple where the card's push ends; it goes first, so the push closes up.
     ['a solid card added with a ripple and copied without one', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 4.1, seconds: 1, ripple: true }], ['duplicate_item', { itemId: 'card_8', ripple: false }]]],
+    // The card pushed the recording's tail piece; the copy laid after it without a ripple pushed nothing.
+    ['a cut camera, a card added with a ripple at the head and copied without one', 'demo', [
+      ['cut_ranges', { itemId: 'cam1', ranges: [{ startSeconds: 28 / 30, endSeconds: 31 / 30 }], snap: 'none' }],
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: true }], ['duplicate_item', { itemId: 'card_8', ripple: false }]]],
+    // The lane moved on by the second card's length: that card pushed it, not the one laid at the head first.
+    ['a card laid at the head without a ripple, then a longer one with a ripple', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: false }],
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.084, ripple: true }]]],
     // Pushed 31 frames, a word lands on the start of another spoken word: still not its own speech.
     ['a card of an odd length added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.017, ripple: true }]]],
     // The card split the first caption inside its first word; the tail piece's word is that word, not another.
@@ -148,6 +156,10 @@ describe('undo all over real tool turns', () => {
     ['a cut near a clip head, then the piece before it trimmed out at its head', 'mix', [
       ['cut_ranges', { itemId: 'clipB', ranges: [{ startSeconds: 121 / 30, endSeconds: 124 / 30 }], snap: 'none' }],
       ['trim_item', { itemId: 'clipB', edge: 'in', deltaSeconds: -1, ripple: false }]]],
+    // The cut at the head gave the lengthened clip a new id; it is still that clip, cut and grown.
+    ['a clip lengthened at its tail, then cut at its head', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 0.1, ripple: false }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
     // The copy lay over the cut's hole, which the lane left open: the frames fill it, pushing nothing.
     ['a clip copied without a ripple, then a cut at the head of the next clip', 'mix', [
       ['duplicate_item', { itemId: 'clipA', ripple: false }],
@@ -161,6 +173,9 @@ describe('undo all over real tool turns', () => {
     // The shape the ripple pulled in is gone too: the picture's frames are free, yet the card behind moves on again.
     ['a picture removed with a ripple, then the shape it pulled in removed', 'mix', [
       ['remove_item', { itemId: 'pic1', ripple: true }], ['remove_item', { itemId: 'shape1', ripple: false }]]],
+    // The copy pushed the card on from where it went in, then moved to the head: the card closes up there.
+    ['a shape copied with a ripple and the copy moved to the head', 'mix', [
+      ['duplicate_item', { itemId: 'shape1', ripple: true }], ['move_item', { itemId: 'txt_copy7', atSeconds: 0 }]]],
     // The restore pushes the shape back by the ripple; that push is the undo's own, not a move the person made.
     ['a shape trimmed on a lane a removal with a ripple pulled it along', 'mix', [
       ['remove_item', { itemId: 'pic1', ripple: true }], ['trim_item', { itemId: 'shape1', edge: 'out', deltaSeconds: -0.5, ripple: false }]]],
@@ -177,6 +192,17 @@ describe('undo all over real tool turns', () => {
     ['a transition set, then a copy with a ripple put in between its clips', 'talk', [
       ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1', incomingItemId: 'clip2', type: 'cross-dissolve', durationSeconds: 0.2 }],
       ['duplicate_item', { itemId: 'clip1', ripple: true }]]],
+    // The new transition comes off before the pushed overlays move back one by one, and before the
+    // main lane's order goes back, either of which would pull its clips apart.
+    ['a transition set between two overlays, then a copy with a ripple pushing both', 'mix', [
+      ['set_transition', { trackId: 'v2', outgoingItemId: 'shape1', incomingItemId: 'card1', type: 'cross-dissolve', durationSeconds: 0.2 }],
+      ['duplicate_item', { itemId: 'clipA', ripple: true }]]],
+    ['a copy with a ripple pushing two overlays, then a transition set between them', 'mix', [
+      ['duplicate_item', { itemId: 'clipA', ripple: true }],
+      ['set_transition', { trackId: 'v2', outgoingItemId: 'shape1', incomingItemId: 'card1', type: 'cross-dissolve', durationSeconds: 0.2 }]]],
+    ['a transition set, a card laid over its first clip, then a copy with a ripple between its clips', 'talk', [
+      ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1', incomingItemId: 'clip2', type: 'cross-dissolve', durationSeconds: 0.2 }],
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: false }], ['duplicate_item', { itemId: 'clip1', ripple: true }]]],
     // The cut's undo joins the zoomed piece back into the first one; the zoom is found on it there.
     ['a zoom added on the piece a cut left', 'demo', [
       ['cut_ranges', { itemId: 'rec1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
@@ -197,6 +223,58 @@ describe('undo all over real tool turns', () => {
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0.133, endSeconds: 0.233 }], snap: 'none' }],
       ['set_transition', { trackId: 'v1', outgoingItemId: 'clip1', incomingItemId: 'clip1-r', type: 'cross-dissolve', durationSeconds: 0.2 }],
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    // A split two frames before the card's start adds a two-frame piece that pushed nothing.
+    ['a shape split two frames before its end', 'mix', [['split_item', { itemId: 'shape1', atSeconds: 208 / 30 }]]],
+    // Nothing is left beside the two clips: they go back at their before frames.
+    ['both main-lane clips removed', 'talk', [
+      ['remove_item', { itemId: 'clip1', ripple: false }], ['remove_item', { itemId: 'clip2', ripple: false }]]],
+    // The cut frame comes back at the picture's head, which leaves only the move to undo.
+    ['a picture moved, then trimmed at its head by a frame', 'mix', [
+      ['move_item', { itemId: 'pic1', atSeconds: 0 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }]]],
+    // The card sits over the slowed piece; its ripple pushed the rest of the clip with its microphone.
+    ['a card added with a ripple just after a slowed clip head', 'talk', [
+      ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 0.1, rate: 0.5 }],
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
+    // Only pieces of the slowed recording were pushed: the ripple is still the card's.
+    ['a card added with a ripple just after a slowed recording head', 'demo', [
+      ['speed_range', { itemId: 'rec1', fromSeconds: 0, toSeconds: 0.1, rate: 0.5 }],
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
+    // The head frame comes back with the cut; the timing undo then only shortens the tail again.
+    ['a clip trimmed at its head by a frame, then lengthened at its tail', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }],
+      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 0.1, ripple: false }]]],
+    ['a clip lengthened at its head, then trimmed at its tail', 'talk', [
+      ['trim_item', { itemId: 'clip2', edge: 'in', deltaSeconds: -1, ripple: false }],
+      ['trim_item', { itemId: 'clip2', edge: 'out', deltaSeconds: -1, ripple: false }]]],
+    // The card pushed the captions but not the clip under it; the speed undo puts them back where
+    // they were, and the card's undo leaves them there.
+    ['a card added with a ripple over a clip, then a speed range after it', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 31 / 30, toSeconds: 61 / 30, rate: 0.5 }]]],
+    // The same, sped up past the card: the line the card pushed under the piece keeps that push when
+    // the speed goes back, with its own word timing, and the card's undo takes the push back.
+    ['a card added with a ripple over a clip, then a short speed-up after it', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 54 / 30, toSeconds: 61 / 30, rate: 2 }]]],
+    // The shape grows back over frames the moved picture still holds: it waits until the picture went back.
+    ['a shape split, then a picture moved over its head piece', 'mix', [
+      ['split_item', { itemId: 'shape1', atSeconds: 151 / 30 }], ['move_item', { itemId: 'pic1', atSeconds: 62 / 30 }]]],
+    ['a picture moved over the card a removal with a ripple pulled in', 'mix', [
+      ['move_item', { itemId: 'pic1', atSeconds: 211 / 30 }], ['remove_item', { itemId: 'shape1', ripple: true }]]],
+    // The split piece follows the moved picture back, where the two join again.
+    ['a picture moved, then split', 'mix', [
+      ['move_item', { itemId: 'pic1', atSeconds: 2 / 30 }], ['split_item', { itemId: 'pic1', atSeconds: 28 / 30 }]]],
+    // The shape moved onto the picture's frames by a move of its own: the picture goes back once the
+    // shape has left them, and pushes nothing on.
+    ['a shape moved onto a picture, then the picture removed without a ripple', 'mix', [
+      ['move_item', { itemId: 'shape1', atSeconds: 0 }], ['remove_item', { itemId: 'pic1', ripple: false }]]],
+    // The head piece removed with a ripple reads as a cut: its frames come back at the head and push the lane on again.
+    ['a picture split and its head piece removed with a ripple', 'mix', [
+      ['split_item', { itemId: 'pic1', atSeconds: 33 / 30 }], ['remove_item', { itemId: 'pic1', ripple: true }]]],
+    // Each holds the other's before frames: they go back together.
+    ['a shape and a picture that swapped places, with a cut on the main lane', 'mix', [
+      ['move_item', { itemId: 'shape1', atSeconds: 0 }], ['move_item', { itemId: 'pic1', atSeconds: 61 / 30 }],
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
@@ -205,6 +283,25 @@ describe('undo all over real tool turns', () => {
     const all = revertChanges(after, changes);
     expect(all.failed).toEqual([]);
     expect(sameTimeline(all.comp, before, 'loose')).toBe(true);
+  });
+});
+
+describe('undo all over real tool turns with an edit the change list does not record', () => {
+  // A one-frame trim lies within the edit slack; the cut after it must still find its head known.
+  const rows: [string, FixtureName, Call[]][] = [
+    ['a clip made a frame longer, then cut at its head', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 1 / 30, ripple: false }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    ['a clip cut at its head, made a frame longer, then the next clip cut', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
+      ['trim_item', { itemId: 'clip1-r', edge: 'out', deltaSeconds: 1 / 30, ripple: false }],
+      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 148 / 30, endSeconds: 151 / 30 }], snap: 'none' }]]],
+  ];
+  it.each(rows)('%s', async (_name, fixture, calls) => {
+    const { before, after } = await turn(fixture, calls);
+    const all = revertChanges(after, diffTurn(before, after));
+    expect(all.failed).toEqual([]);
+    expect(beforeApartFromUnseen(before, all.comp, (a, b) => sameTimeline(a, b, 'loose'))).toBe(true);
   });
 });
 

@@ -77,7 +77,11 @@ function seamsOf(comp: Composition, changes: readonly TurnChange[]): { trackId: 
   });
 }
 
-function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnChange[] {
+// A transition the turn newly set only comes off: taken off first, it holds no clip that another undo
+// moves, re-joins or takes away.
+const freshTransition = (c: TurnChange): boolean => c.revert?.type === 'transition' && !!c.revert.after && !c.revert.before;
+
+export function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnChange[] {
   const at = new Map(changes.map((c) => [c, anchorOf(comp, c)]));
   const seams = seamsOf(comp, changes);
   // An item added without a ripple moved nothing; laid over where a cut's frames come back, it goes
@@ -101,7 +105,19 @@ function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnCha
     const ends = [String(r.after.outgoingItemId), String(r.after.incomingItemId)];
     return added.some((a) => ends.some((id) => id === a.itemId || id.startsWith(`${a.itemId}-r`) || !!a.linked?.includes(id)));
   };
-  const rankOf = new Map(changes.map((c) => [c, over(c) ? -0.5 : onAdded(c) ? 1.5 : rank(c)]));
+  // An overlay removed whole goes back to its frames once an item the person moved onto them has moved
+  // back off; put back first, it would be laid against that item instead.
+  const movedOff = (c: TurnChange): boolean => {
+    const r = c.revert;
+    if (r?.type !== 'span' || !r.whole || r.rippled || r.trackId === mainTrackId(comp)) return false;
+    return changes.some((o) => {
+      const t = o.revert;
+      if (t?.type !== 'timing' || t.magnetic || t.after.trackId !== r.trackId) return false;
+      const end = (p: { startFrame: number; durationFrames: number }) => p.startFrame + p.durationFrames;
+      return t.after.startFrame < r.bTo && end(t.after) > r.bFrom && !(t.before.startFrame < r.bTo && end(t.before) > r.bFrom);
+    });
+  };
+  const rankOf = new Map(changes.map((c) => [c, freshTransition(c) ? -2 : over(c) ? -0.5 : onAdded(c) ? 1.5 : movedOff(c) ? 2.2 : rank(c)]));
   return changes
     .map((c, i) => ({ c, i }))
     .sort((a, b) => {
@@ -137,7 +153,7 @@ interface Merged {
 
 // Descriptors of one turn carry the same turn-wide allowance objects: each is merged once, and a lone
 // one is used as it is, so the checks' answers kept per allowance object hold from call to call.
-function mergeAllowances(changes: readonly TurnChange[]): Merged {
+export function mergeAllowances(changes: readonly TurnChange[]): Merged {
   const distinct = <T extends object>(pick: (r: NonNullable<TurnChange['revert']>) => T | undefined): T[] => {
     const out: T[] = [];
     for (const c of changes) {
@@ -163,6 +179,13 @@ function mergeAllowances(changes: readonly TurnChange[]): Merged {
   return m;
 }
 
+/** A move or removal of an item on a free lane, which only ever needs its frames free to go back. */
+function waitsForRoom(c: TurnChange): boolean {
+  const r = c.revert;
+  if (r?.type === 'timing') return !r.magnetic;
+  return r?.type === 'removed' && r.item.kind !== 'caption';
+}
+
 /** Undoes the given changes on `comp`; `base` is the timeline the caller expects, when it knows one. */
 export function revertChanges(comp: Composition, changes: readonly TurnChange[], base?: Composition): UndoResult {
   const sorted = sortChanges(comp, changes);
@@ -173,6 +196,7 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
     cutLines: new Set(),
     alias,
     from: comp,
+    linesBack: new Map(),
     ...(base ? { base } : {}),
   };
   const allow = mergeAllowances(sorted);
@@ -182,7 +206,11 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
   const failed: { id: string; reason: string }[] = [];
   const fail = (ids: readonly string[], reason: string) => ids.forEach((id) => failed.push({ id, reason }));
 
-  const accept = (out: RevertOutcome, ids: readonly string[]): boolean => {
+  // An overlay put back onto frames another change of the run still holds waits until that one
+  // has gone back: the order of free-lane moves cannot tell which of two makes room for the other.
+  let deferred: TurnChange[] | null = null;
+  const waiting: TurnChange[] = [];
+  const accept = (out: RevertOutcome, ids: readonly string[], c?: TurnChange): boolean => {
     if ('reason' in out) {
       fail(ids, out.reason);
       return false;
@@ -192,7 +220,8 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
       return false;
     }
     if (createsNewProblem(work, out.comp, allow.steps, allow.past)) {
-      fail(ids, NOT_ALONE);
+      if (c && deferred && waitsForRoom(c)) deferred.push(c);
+      else fail(ids, NOT_ALONE);
       return false;
     }
     work = out.comp;
@@ -200,20 +229,6 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
     for (const [k, v] of out.alias) alias.set(k, v);
     return true;
   };
-
-  // Main-lane order first, as one group.
-  const orderChanges = sorted.filter((c) => c.revert?.type === 'timing' && isLaneOrderChange(c.revert));
-  const orderOk = new Set<string>();
-  if (orderChanges.length > 0) {
-    const descriptors = orderChanges.map((c) => c.revert as TimingRevert);
-    let out = restoreMainLaneOrder(work, descriptors);
-    for (const d of descriptors) {
-      if ('reason' in out) break;
-      out = realignLinked(out.comp, d);
-    }
-    const ids = orderChanges.map((c) => c.id);
-    if (accept(out, ids)) ids.forEach((id) => orderOk.add(id));
-  }
 
   const dropTracks = new Set<string>();
   const dropAssets = new Set<string>();
@@ -225,7 +240,9 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
     else remembered.set(id, { state, heard, changes: [change] });
   };
 
-  sorted.forEach((c, at) => {
+  const orderChanges = sorted.filter((c) => c.revert?.type === 'timing' && isLaneOrderChange(c.revert));
+  const orderOk = new Set<string>();
+  const run = (c: TurnChange, at: number): void => {
     const r = c.revert;
     if (orderChanges.includes(c)) {
       if (!orderOk.has(c.id)) return;
@@ -235,7 +252,7 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
         reverted.push(c.id);
         return;
       }
-      if (accept(revertTiming(work, r as TimingRevert, 'shape'), [c.id])) reverted.push(c.id);
+      if (accept(revertTiming(work, r as TimingRevert, 'shape', comp), [c.id])) reverted.push(c.id);
       else orderOk.delete(c.id);
       return;
     }
@@ -255,7 +272,7 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
       out = { reason: NOT_ALONE };
       void error;
     }
-    const okay = accept(out, [c.id]);
+    const okay = accept(out, [c.id], c);
     if (r?.type === 'added' && (okay || ('reason' in out && GONE_REASONS.includes(out.reason)))) {
       r.newTracks.forEach((t) => dropTracks.add(t));
       if (r.newAsset) dropAssets.add(r.newAsset);
@@ -268,18 +285,57 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
         ctx.cutLines.add(id);
         const entry = [r, ...(r.linked ?? [])].flatMap((s) => s.captions).find((e) => e.before.id === id);
         if (entry) remember(id, entry.before, entry.heard, c.id);
+        if (entry) ctx.linesBack?.set(id, entry.before.startFrame);
       } else if (r?.type === 'speed') {
         // Put back whole by this speed undo: without this, two speed changes under one caption line refuse each other.
         ctx.cutLines.add(id);
         const entry = r.captions.find((e) => e.before.id === id);
         if (entry) remember(id, entry.before, entry.heard, c.id);
+        if (entry) ctx.linesBack?.set(id, entry.before.startFrame);
       } else if (r?.type === 'fields') {
         const entry = r.entries.find((e) => e.heard);
         const now = work.items.find((it) => it.id === id);
         if (entry && now) remember(id, { ...now, caption: entry.before.caption as TimelineItem['caption'] }, entry.heard ?? [], c.id);
       }
     }
+  };
+  sorted.forEach((c, at) => {
+    if (freshTransition(c)) run(c, at);
   });
+  // Main-lane order next, as one group.
+  if (orderChanges.length > 0) {
+    const descriptors = orderChanges.map((c) => c.revert as TimingRevert);
+    let out = restoreMainLaneOrder(work, descriptors);
+    for (const d of descriptors) {
+      if ('reason' in out) break;
+      out = realignLinked(out.comp, d);
+    }
+    const ids = orderChanges.map((c) => c.id);
+    if (accept(out, ids)) ids.forEach((id) => orderOk.add(id));
+  }
+  deferred = sorted.length > 1 ? waiting : null;
+  sorted.forEach((c, at) => {
+    if (!freshTransition(c)) run(c, at);
+  });
+  // Those that waited go back once what held their frames has moved; each round must put one back.
+  while (waiting.length > 0) {
+    const round = waiting.splice(0);
+    const before = reverted.length;
+    for (const c of round) run(c, sorted.indexOf(c));
+    if (reverted.length > before) continue;
+    // None goes back alone: items that swapped places on a free lane go back together.
+    deferred = null;
+    waiting.length = 0;
+    const start = work;
+    const out = round.reduce<RevertOutcome>((acc, c) => ('reason' in acc ? acc : applyRevert(acc.comp, c, [], ctx)),
+      { comp: work, pairs: [], alias: new Map(), lines: [] });
+    if ('reason' in out || lockedLaneChanged(start, out.comp) || createsNewProblem(start, out.comp, allow.steps, allow.past)) {
+      fail(round.map((c) => c.id), 'reason' in out ? out.reason : NOT_ALONE);
+    } else {
+      work = out.comp;
+      reverted.push(...round.map((c) => c.id));
+    }
+  }
 
   const unrevert = (ids: Iterable<string>, reason: string) => {
     for (const id of ids) {
@@ -400,7 +456,7 @@ function untouchedCaptionsDrift(current: Composition, result: Composition, remem
   return false;
 }
 
-const bareId = (id: string) => id.replace(/#\d+$/, '');
+export const bareId = (id: string) => id.replace(/#\d+$/, '');
 
 /** The turn's after with the changes of these ids undone. */
 export function expectedComp(turn: DirectorTurn, changeIds: readonly string[]): Composition {
@@ -454,6 +510,8 @@ export function undoesAlone(change: TurnChange, before: Composition, after: Comp
   const listed = diffTurn(before, alone.comp).map((c) => bareId(c.id)).sort();
   const wanted = others.map((c) => bareId(c.id)).sort();
   if (listed.length !== wanted.length || listed.some((id, i) => id !== wanted[i])) return false;
+  // A turn already known not to come back whole gives the answer whatever the others' undo does.
+  if (knownBroken(before, after, changes)) return true;
   const rest = revertChanges(alone.comp, others, alone.comp);
   if (rest.failed.length === 0 && sameTimeline(rest.comp, before, 'loose')) return true;
   return wholeTurnBroken(before, after, changes);
@@ -461,6 +519,10 @@ export function undoesAlone(change: TurnChange, before: Composition, after: Comp
 
 // Whether the whole turn fails to come back is the same question for every change of the turn.
 const brokenTurns = new WeakMap<readonly TurnChange[], { before: Composition; after: Composition; broken: boolean }[]>();
+
+function knownBroken(before: Composition, after: Composition, changes: readonly TurnChange[]): boolean {
+  return brokenTurns.get(changes)?.find((k) => k.before === before && k.after === after)?.broken ?? false;
+}
 
 function wholeTurnBroken(before: Composition, after: Composition, changes: readonly TurnChange[]): boolean {
   const known = brokenTurns.get(changes);

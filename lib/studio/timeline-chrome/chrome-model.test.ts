@@ -3,7 +3,7 @@ import type { Composition, TimelineItem, Track } from '@kestrova/timeline';
 import type { DirectorTurn, StudioSource } from '../core/types';
 import { canDeleteLane, emptyLaneKind, laneHeaderLabel, laneMenu, renamedLane } from './lanes';
 import {
-  SNAP_PREF_KEY, directorChangeCount, directorMarksLabel, projectClipNote, projectClips, readSnapPref, reviewedTurn, writeSnapPref,
+  SNAP_PREF_KEY, directorChangeCount, directorMarksLabel, projectClipNote, projectClips, readSnapPref, reviewedTurn, turnMarksCount, writeSnapPref,
 } from './toolbar-model';
 
 const track = (id: string, kind: Track['kind'], extra: Partial<Track> = {}): Track => ({ id, kind, name: id, ...extra });
@@ -91,6 +91,16 @@ describe('the Director\'s marks button', () => {
     ['no turn under review', [turn('kept', [1]), turn('undone', [1])], null],
   ])('%s', (_name, turns, changes) => {
     expect(reviewedTurn(turns)?.changes.length ?? null).toBe(changes);
+  });
+
+  it.each([
+    ['every change of a turn under review', 'review', [], 3],
+    ['a change undone alone is left out', 'review', ['c1'], 2],
+    ['the last cut undone leaves the zoom', 'review', ['c1', 'c2'], 1],
+    ['a turn undone whole counts none', 'undone', [], 0],
+  ] as const)('the turn\'s count: %s', (_name, state, undone, n) => {
+    const changes = [{ id: 'c1', kind: 'cut' }, { id: 'c2', kind: 'cut' }, { id: 'z1', kind: 'zoom' }];
+    expect(turnMarksCount({ state, changes, undone: [...undone] } as unknown as DirectorTurn)).toBe(n);
   });
 
   it.each([

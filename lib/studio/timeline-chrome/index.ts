@@ -8,7 +8,7 @@ export { EmptyLanePrompt, RangeBar, type EmptyLanePromptProps, type RangeBarProp
 export { canDeleteLane, emptyLaneKind, laneHeaderLabel, laneMenu, renamedLane, type EmptyLaneKind, type LaneMenuActions } from './lanes';
 export {
   COUNTED_CHANGE_KINDS, FILE_ACCEPT, SNAP_PREF_KEY, directorChangeCount, directorMarksLabel, projectClipNote, projectClips, readSnapPref,
-  reviewedTurn, snapTooltip, writeSnapPref, type PickKind,
+  reviewedTurn, snapTooltip, turnMarksCount, writeSnapPref, type PickKind,
 } from './toolbar-model';
 export { TransitionPicker, type TransitionPickerProps } from './transition-picker';
 export { TransitionPreview, type TransitionPreviewProps } from './transition-preview';

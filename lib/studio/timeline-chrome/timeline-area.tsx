@@ -8,7 +8,7 @@ import { TIMELINE_ZOOM_DEFAULT, HEAD_WIDTH, clampZoom, fitZoom } from '../timeli
 import { addMenuEntries } from './add-menu';
 import { SongNotice } from './song-notice';
 import { TimelineToolbar } from './toolbar';
-import { FILE_ACCEPT, readSnapPref, reviewedTurn, directorChangeCount, writeSnapPref, type PickKind } from './toolbar-model';
+import { FILE_ACCEPT, readSnapPref, reviewedTurn, turnMarksCount, writeSnapPref, type PickKind } from './toolbar-model';
 
 /** What the timeline view publishes for the toolbar. */
 export interface TimelineViewHandle {
@@ -74,7 +74,7 @@ export function TimelineArea({ renderTimeline, renderScript, projectId, openGene
   };
 
   const turn = reviewedTurn(editor.turns);
-  const marks = turn ? { count: directorChangeCount(turn.changes), shown: editor.marksVisible, toggle: () => editor.setMarksVisible(!editor.marksVisible) } : null;
+  const marks = turn ? { count: turnMarksCount(turn), shown: editor.marksVisible, toggle: () => editor.setMarksVisible(!editor.marksVisible) } : null;
   const hasScreenRecording = comp.items.some((i) => i.screenDemo);
   const addEntries = useMemo(() => addMenuEntries({
     pickFile,

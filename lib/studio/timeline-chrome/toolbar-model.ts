@@ -1,5 +1,6 @@
 // The toolbar's texts that depend on state: the Director's marks button, the snap button, the
 // Add menu's project clips, and the remembered snapping preference.
+import { liveChanges } from '../../director/review';
 import type { DirectorTurn, StudioSource } from '../core';
 
 /** Kinds of Director change that each count on their own; every other kind counts once per group. */
@@ -21,6 +22,11 @@ export function directorChangeCount(changes: readonly unknown[]): number {
     else others.add(kind);
   }
   return n + others.size;
+}
+
+/** How many changes the button reports for a turn: those undone one by one are off the timeline. */
+export function turnMarksCount(turn: DirectorTurn): number {
+  return directorChangeCount(liveChanges(turn));
 }
 
 /** The newest turn under review with changes, or null. */

@@ -12,11 +12,12 @@ import { placeAtEditPoint, rangeLockMessage, transitionPoints } from '../operati
 import { HEAD_WIDTH, HEAD_WIDTH_PHONE, JOINT_KINDS, LANES_LEFT_GAP, MIN_RANGE_SECONDS, TIMELINE_TOP_HEIGHT } from './constants';
 import { createTimelineHost, isMagnetic, type TimelineHost } from './host';
 import { layoutTimelineLanes, timelineCanvasSize, timelineFps, type LaneRecord } from './layout';
-import { freshDirectorMarks, type DirectorMark } from './marks';
+import type { DirectorMarks } from './marks';
+import { CutLines, MarksRow, useDirectorMarks } from './marks-row';
 import { clipMenuEntries, laneMenu, NO_MAIN_CLIP_MESSAGE, runRangeEdit, zoomMenuEntries } from './menus';
 import { createZoomAnimator, dropScrollSpeed, followScroll, type ZoomAnimator } from './motion';
 import { createFrameThrottle, dropLane, sharedLinkIds, snapFrame, snapTargets, snapThreshold } from './pointer';
-import { fitZoom, formatSeconds, formatTimecode, labelsWithoutOverlap, rulerLabel, rulerStepSeconds, rulerTicks, wheelZoom } from './scale';
+import { fitZoom, formatSeconds, formatTimecode, rulerLabel, rulerStepSeconds, rulerTicks, wheelZoom } from './scale';
 import { PLAIN_SLOTS, type JointRef, type TimelineSlots } from './slots';
 import { TimelineClip, type ClipVisualsInput } from './timeline-clip';
 import { ZoomLane } from './zoom-lane';
@@ -41,7 +42,7 @@ export interface TimelineViewProps extends TimelineSlots {
   /** Draws a clip's filmstrip and waveform. */
   renderVisuals?: (input: ClipVisualsInput) => ReactNode;
   /** The Director's marks to show; the turns under review by default. */
-  marks?: (editor: EditorContext) => DirectorMark[];
+  marks?: (editor: EditorContext) => DirectorMarks;
 }
 
 interface MenuState {
@@ -491,9 +492,8 @@ export function TimelineView(props: TimelineViewProps) {
   const selection = editor.selection;
   const selectedItem = selection.kind === 'item' ? selection.itemId : null;
   const selectedZoom = selection.kind === 'zoom' ? selection.zoomId : null;
-  const marks = (props.marks ?? ((ed: EditorContext) => freshDirectorMarks(ed.turns)))(editor);
-  const shownMarks = editor.marksVisible ? marks : [];
-  const markLabels = labelsWithoutOverlap(shownMarks.map((m) => ({ x: m.frame * zoom, text: `-${formatSeconds(Math.round(m.savedSeconds * fps), fps)}` })));
+  const marks = useDirectorMarks(editor, comp, props.marks);
+  const mainLane = layout.lanes.find((l) => l.trackId === mainId);
   const step = rulerStepSeconds(zoom * fps);
   const ticks = rulerTicks({ scrollLeft: viewport.scrollLeft, viewportWidth: viewport.width, headWidth: head, pxPerFrame: zoom, fps, contentSeconds: size.contentFrames / fps });
 
@@ -518,31 +518,13 @@ export function TimelineView(props: TimelineViewProps) {
           <div className="tl-top" style={{ height: TIMELINE_TOP_HEIGHT }}>
             <div className="tl-corner" style={{ width: lanesLeft }} />
             <div className="tl-top-lanes" style={{ width: size.lanesWidth }}>
-              <div className="tl-marks" aria-label="The Director's cuts">
-                {markLabels.map((l, i) => {
-                  const mark = shownMarks[i]!;
-                  return (
-                    <button
-                      key={`${mark.turnId}:${mark.changeId}`}
-                      type="button"
-                      className={`tl-mark${l.bare ? ' is-bare' : ''}`}
-                      style={{ left: l.x }}
-                      title={l.bare ? mark.label : undefined}
-                      onClick={(e) => {
-                        const r = e.currentTarget.getBoundingClientRect();
-                        const entries: EditorMenuEntry[] = [
-                          { kind: 'title', title: mark.label },
-                          { title: 'Play it', sub: 'Two seconds either side', onSelect: () => editor.playSpans([{ start: Math.max(0, mark.frame - 2 * fps), end: mark.frame + 2 * fps }]) },
-                        ];
-                        if (mark.undoable) entries.push({ title: 'Undo this change', sub: 'Keeps the other changes', onSelect: () => editor.director.undoChange(mark.turnId, [mark.changeId]) });
-                        setMenu({ label: mark.label, entries: deferEntries(entries), at: { x: r.left, y: r.bottom }, opener: e.currentTarget });
-                      }}
-                    >
-                      {l.bare ? '' : l.text}
-                    </button>
-                  );
-                })}
-              </div>
+              <MarksRow
+                cuts={marks.cuts}
+                pxPerFrame={zoom}
+                fps={fps}
+                editor={editor}
+                openMenu={(label, entries, at, opener) => setMenu({ label, entries: deferEntries(entries), at, opener })}
+              />
               <div className="tl-ruler" title="Drag to move the playhead. Shift and drag to pick a part." onPointerDown={onRulerDown}>
                 {ticks.map((t) => (
                   <span key={`${t.t}:${t.major}`} className={t.major ? 'tl-tick is-major' : 'tl-tick'} style={{ left: t.t * fps * zoom }}>
@@ -600,7 +582,7 @@ export function TimelineView(props: TimelineViewProps) {
                 if (lane.kind === 'zoom') {
                   return (
                     <div key={lane.key} className="tl-lane-zoom" style={{ top: lane.top, height: lane.height }}>
-                      <ZoomLane owners={items.filter((it) => lane.ownerIds.includes(it.id))} host={host} pxPerFrame={zoom} locked={locked} selectedZoomId={selectedZoom} fps={fps} height={lane.height} />
+                      <ZoomLane owners={items.filter((it) => lane.ownerIds.includes(it.id))} host={host} pxPerFrame={zoom} locked={locked} selectedZoomId={selectedZoom} freshZoomIds={marks.freshZooms} fps={fps} height={lane.height} />
                     </div>
                   );
                 }
@@ -628,7 +610,7 @@ export function TimelineView(props: TimelineViewProps) {
                           magnetic={lane.isMain && isMagnetic(comp, it)}
                           locked={locked}
                           linked={Boolean(it.linkId && shared.has(it.linkId))}
-                          fresh={false}
+                          fresh={marks.fresh.has(it.id)}
                           assetName={asset?.name}
                           assetUrl={it.assetId ? editor.assetUrls[it.assetId] : undefined}
                           visualKey={asset ? (version ? `${asset.id}@${version}` : asset.id) : (it.assetId ?? it.id)}
@@ -671,9 +653,7 @@ export function TimelineView(props: TimelineViewProps) {
                   </div>
                 );
               })}
-              {shownMarks.map((m) => mainId && (
-                <div key={`cut:${m.turnId}:${m.changeId}`} className="tl-cut-mark" style={{ left: m.frame * zoom, top: layout.lanes.find((l) => l.trackId === mainId)?.top ?? 0, height: layout.lanes.find((l) => l.trackId === mainId)?.height ?? 0 }} />
-              ))}
+              <CutLines cuts={marks.cuts} pxPerFrame={zoom} lane={mainId ? { top: mainLane?.top ?? 0, height: mainLane?.height ?? 0 } : null} />
               <div ref={rangeBox} className="tl-range-box" hidden />
               <div ref={guide} className="tl-guide" hidden />
               <div ref={playLine} className="tl-playhead-line" />

@@ -57,11 +57,13 @@ export interface ZoomLaneProps {
   pxPerFrame: number;
   locked: boolean;
   selectedZoomId: string | null;
+  /** Zooms a Director turn under review made or changed; flagged on their blocks. */
+  freshZoomIds?: ReadonlySet<string>;
   fps: number;
   height: number;
 }
 
-function ZoomLaneImpl({ owners, host, pxPerFrame, locked, selectedZoomId, fps, height }: ZoomLaneProps) {
+function ZoomLaneImpl({ owners, host, pxPerFrame, locked, selectedZoomId, freshZoomIds, fps, height }: ZoomLaneProps) {
   const ghost = useRef<HTMLDivElement>(null);
   const spans = zoomSpans(owners);
   const px = (f: number) => f * pxPerFrame;
@@ -178,7 +180,7 @@ function ZoomLaneImpl({ owners, host, pxPerFrame, locked, selectedZoomId, fps, h
             key={span.key}
             role="button"
             tabIndex={0}
-            className={`tl-zoom-block${selectedZoomId === span.zoom.id ? ' is-selected' : ''}`}
+            className={`tl-zoom-block${selectedZoomId === span.zoom.id ? ' is-selected' : ''}${freshZoomIds?.has(span.zoom.id) ? ' is-fresh' : ''}`}
             style={{ left: px(span.start), width: w }}
             data-zoom-id={span.zoom.id}
             aria-pressed={selectedZoomId === span.zoom.id}
