@@ -246,6 +246,28 @@ describe('undo all over real tool turns', () => {
     ['a clip lengthened at its head, then trimmed at its tail', 'talk', [
       ['trim_item', { itemId: 'clip2', edge: 'in', deltaSeconds: -1, ripple: false }],
       ['trim_item', { itemId: 'clip2', edge: 'out', deltaSeconds: -1, ripple: false }]]],
+    // The second card went in at the head and pushed the first on: both pushed the recording.
+    ['two cards added with a ripple at the head of a recording cut near its start', 'demo', [
+      ['cut_ranges', { itemId: 'cam1', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }],
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: true }],
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: true }]]],
+    // The second card's frame was counted after the first card's push; before it, it lay inside the first clip.
+    ['a card added with a ripple at the head, then one inside the first clip', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: true }],
+      ['add_graphic', { kind: 'solid', atSeconds: 5.1, seconds: 1, ripple: true }]]],
+    // The later card lies over the earlier one: its push closes first, or the earlier span stays overlapped.
+    ['two cards added with a ripple, the second a frame into the first', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: true }],
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
+    // The copy pushed nothing; it goes before the card whatever lies between them in the list.
+    ['a card added with a ripple over a clip, then the clip copied without one and a transition into the copy', 'mix', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['duplicate_item', { itemId: 'clipA', ripple: false }],
+      ['set_transition', { trackId: 'v1', outgoingItemId: 'clipA', incomingItemId: 'itm_copy8', type: 'cross-dissolve', durationSeconds: 0.2 }]]],
+    // The speed undo shortens the piece under the card; the card's push closes first, from where it went in.
+    ['a speed range at the head of a clip, then a card added with a ripple over it', 'talk', [
+      ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 0.1, rate: 0.5 }],
+      ['add_graphic', { kind: 'solid', atSeconds: 4 / 30, seconds: 1, ripple: true }]]],
     // The card pushed the captions but not the clip under it; the speed undo puts them back where
     // they were, and the card's undo leaves them there.
     ['a card added with a ripple over a clip, then a speed range after it', 'talk', [
