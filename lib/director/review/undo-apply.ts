@@ -10,6 +10,7 @@ import type {
   TransitionRevert, TurnChange, UndoContext, ZoomRevert,
 } from './types';
 import { deepClone, isSourcedItem, itemSrcIn, itemSrcOut, normalizeKeyframes, sameValue } from './items';
+import { lineSpeech } from './restore-captions';
 import { restoreCaptionPieces, type ReservedSpan } from './undo-captions';
 import { mergeRanges } from './undo-same';
 import { revertSpeed } from './undo-speed';
@@ -301,6 +302,12 @@ export function revertFields(
       }
     }
     if (Object.keys(patch).length === 0) continue;
+    // A line the turn also moved off its speech, which is no change of its own, goes back onto it.
+    if (item.kind === 'caption' && patch.caption && entry.heard?.some((h) => h)) {
+      const line = { ...now, caption: patch.caption } as TimelineItem;
+      const speech = lineSpeech(next, { before: line, after: null, heard: entry.heard }, line, Number.NaN);
+      if (speech) patch.startFrame = Math.max(0, now.startFrame - speech.drift);
+    }
     if (isTrackLocked(next, item.trackId)) {
       locked++;
       continue;

@@ -330,6 +330,10 @@ describe('undo all over real tool turns with an edit the change list does not re
 describe('undo all over real tool turns that also moved a caption line', () => {
   // A caption move is no change: undo all gives the before apart from that line's timing, refusing nothing.
   const rows: [string, FixtureName, Call[]][] = [
+    // The word's undo puts the moved line back on its speech too, the move being no change of its own.
+    ['a caption line moved to the head, a word of it replaced and a head cut', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['replace_caption_text', { find: 'three', replace: 'cost' }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
     // The moved line kept no offset to the piece after the trim; the other lines still follow its undo.
     ['a clip trimmed at its head, the second caption line moved to the head and a cut after it', 'talk', [
       ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 7 / 30, ripple: false }], ['move_item', { itemId: 'cap2', atSeconds: 0 }],
