@@ -199,6 +199,19 @@ describe('the Director column in the app', () => {
     }
     await shoot('marks');
 
+    // The button hides the marks and brings them back; its text and tooltip follow.
+    const marksButton = () => app.evaluate<{ text: string; title: string; pressed: string | null; lines: number }>(() => {
+      const b = document.querySelector('.tc-marks')!;
+      return { text: b.textContent!.trim(), title: b.getAttribute('title') ?? '', pressed: b.getAttribute('aria-pressed'), lines: document.querySelectorAll('.ed-timeline-section .tl-cut-mark').length };
+    });
+    expect(await marksButton()).toEqual({ text: '2 changes from the Director, shown on the timeline', title: 'Hide the Director’s marks', pressed: 'true', lines: 2 });
+    await pressAt(app, `document.querySelector('.tc-marks')`);
+    await app.waitFor(`${MARKS}.length === 0`, { timeout: 10_000 });
+    expect(await marksButton()).toEqual({ text: '2 changes from the Director, hidden on the timeline', title: 'Show the Director’s marks', pressed: 'false', lines: 0 });
+    await shoot('marks-hidden');
+    await pressAt(app, `document.querySelector('.tc-marks')`);
+    await app.waitFor(`${MARKS}.length === 2`, { timeout: 10_000 });
+
     await pressAt(app, `${MARKS}[0]`);
     await app.waitFor(`${menuEntry('Undo this change')} !== undefined`, { timeout: 10_000 });
     const menu = await app.evaluate<string[]>(`[...document.querySelectorAll('[role="menu"] [role^="menuitem"], [role="menu"] [role="presentation"]')].map((el) => el.textContent.trim())`);

@@ -141,4 +141,5 @@ export function printParts(turn: DirectorTurn, runs: number): void {
   const ratio = (spent: number) => (spent / budget).toFixed(2);
   console.log(`  ratio ${ratio(judge)}; with the others' undo free but its cut restores ${ratio(judge - med('othersTotal') + med('cutRestores'))};`
     + ` with every step but the cut restores free ${ratio(med('cutRestores'))}`);
+  console.log(`  with the others' undo free (only the lone revert, the diff and the last comparison) ${ratio(judge - med('othersTotal'))}`);
 }

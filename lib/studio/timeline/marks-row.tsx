@@ -30,11 +30,14 @@ export interface MarksRowProps {
 
 /** The row of cut labels: "-" and the time each cut saved, or bare with the change as its tooltip. */
 export function MarksRow({ cuts, pxPerFrame, fps, editor, openMenu }: MarksRowProps) {
-  const labels = labelsWithoutOverlap(cuts.map((m) => ({ x: m.atFrame * pxPerFrame, text: `-${formatSeconds(m.change.savedFrames, fps)}` })));
+  // The labels come back in timeline order; the marks are put in that order first (both sorts
+  // are stable) so each label keeps its own cut, whichever turn listed it.
+  const ordered = [...cuts].sort((a, b) => a.atFrame - b.atFrame);
+  const labels = labelsWithoutOverlap(ordered.map((m) => ({ x: m.atFrame * pxPerFrame, text: `-${formatSeconds(m.change.savedFrames, fps)}` })));
   return (
     <div className="tl-marks" aria-label="The Director's cuts">
       {labels.map((l, i) => {
-        const mark = cuts[i]!;
+        const mark = ordered[i]!;
         return (
           <button
             key={mark.key}
