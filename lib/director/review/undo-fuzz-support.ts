@@ -225,6 +225,8 @@ const STRUCTURAL = new Set(['cut_ranges', 'trim_item', 'move_item', 'remove_item
  */
 export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly RanCall[], before: Composition) => boolean }[] = [
   {
+    // Among them a slowed piece cut by under the edit slack at its head: a gap that short before a
+    // piece of another rate is no cut span, so nothing records those frames.
     name: 'a speed change next to other edits of the timeline',
     holds: (calls) => calls.some((c) => c.tool === 'speed_range') && calls.filter((c) => STRUCTURAL.has(c.tool)).length > 1,
   },
@@ -260,11 +262,6 @@ export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly R
     name: 'a copy with a ripple next to a cut, split or sped-up piece',
     holds: (calls) => calls.some((c) => c.tool === 'duplicate_item' && c.args.ripple === true)
       && calls.some((c) => ['cut_ranges', 'split_item', 'speed_range', 'trim_item', 'remove_item'].includes(c.tool)),
-  },
-  {
-    name: 'a main-lane clip removed next to a cut',
-    holds: (calls, before) => calls.some((c) => c.tool === 'remove_item' && isMainLane(before, c.args.itemId))
-      && calls.some((c) => c.tool === 'cut_ranges'),
   },
   {
     name: 'an item added with a ripple next to a cut or removal on the main lane',
