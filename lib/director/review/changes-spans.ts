@@ -233,7 +233,7 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
     const a = ctx.aItems.get(it.id);
     // One moved to before the removal's own frames went there by a move of its own, not by the ripple.
     return it.startFrame >= bTo && !!a && a.trackId === trackId && a.startFrame <= it.startFrame - (bTo - bFrom) + SLACK
-      && a.startFrame >= bFrom - SLACK && (whole || a.startFrame < it.startFrame);
+      && a.startFrame >= bFrom - SLACK && (whole || (a.startFrame < it.startFrame && a.startFrame >= it.startFrame - (bTo - bFrom) - SLACK));
   })) revert.rippled = true;
   if (firstOwner.linkId) revert.linkId = firstOwner.linkId;
   ctx.timeMap.push({ track: trackId, from: bFrom, to: bTo, length: 0 });

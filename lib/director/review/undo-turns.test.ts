@@ -293,6 +293,9 @@ describe('undo all over real tool turns', () => {
     // The head piece removed with a ripple reads as a cut: its frames come back at the head and push the lane on again.
     ['a picture split and its head piece removed with a ripple', 'mix', [
       ['split_item', { itemId: 'pic1', atSeconds: 33 / 30 }], ['remove_item', { itemId: 'pic1', ripple: true }]]],
+    // The card was pulled in by the shape's removal, not by the picture's one-frame head trim.
+    ['a picture trimmed a frame at its head and a shape removed with a ripple', 'mix', [
+      ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }], ['remove_item', { itemId: 'shape1', ripple: true }]]],
     // Each holds the other's before frames: they go back together.
     ['a shape and a picture that swapped places, with a cut on the main lane', 'mix', [
       ['move_item', { itemId: 'shape1', atSeconds: 0 }], ['move_item', { itemId: 'pic1', atSeconds: 61 / 30 }],
