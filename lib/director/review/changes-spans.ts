@@ -187,7 +187,11 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
       if (cap.startFrame >= bTo || cap.startFrame + cap.durationFrames <= bFrom) continue;
       const after = ctx.aItems.get(cap.id);
       if (after && after.durationFrames === cap.durationFrames && JSON.stringify(after.caption) === JSON.stringify(cap.caption)) continue;
-      captions.push(captionRecord(ctx, cap));
+      const record = captionRecord(ctx, cap);
+      // Off the main lane, a cut under a line heard only on another track took none of its speech
+      // (a microphone removed beside the clip that still plays it): the line's changes are not its.
+      if (trackId !== ctx.mainTrack && record.heard.some((h) => h) && !record.heard.some((h) => h?.trackId === trackId)) continue;
+      captions.push(record);
       ctx.cutLines.add(cap.id);
     }
   }
