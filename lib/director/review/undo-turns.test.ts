@@ -131,6 +131,9 @@ describe('undo all over real tool turns', () => {
       ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 8 / 30 }], snap: 'none' }]]],
     ['a caption line moved to the head, then a head cut taking its first two words', 'talk', [
       ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 12 / 30 }], snap: 'none' }]]],
+    // Removing the microphone beside its clip took no speech of the line: the word change is its own.
+    ['a caption word replaced, then the linked microphone removed', 'talk', [
+      ['replace_caption_text', { find: 'three', replace: 'cost' }], ['remove_item', { itemId: 'mic1', ripple: false }]]],
     // The head trim of the linked microphone pulled the captions along; they move back with the frames.
     ['a linked microphone trimmed at its head with a ripple', 'talk', [['trim_item', { itemId: 'mic1', edge: 'in', deltaSeconds: 20 / 30, ripple: true }]]],
     // The split re-pointed the transition to the tail piece before the turn removed it; it goes back there.
@@ -293,6 +296,9 @@ describe('undo all over real tool turns', () => {
     // The head piece removed with a ripple reads as a cut: its frames come back at the head and push the lane on again.
     ['a picture split and its head piece removed with a ripple', 'mix', [
       ['split_item', { itemId: 'pic1', atSeconds: 33 / 30 }], ['remove_item', { itemId: 'pic1', ripple: true }]]],
+    // The card was pulled in by the shape's removal, not by the picture's one-frame head trim.
+    ['a picture trimmed a frame at its head and a shape removed with a ripple', 'mix', [
+      ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }], ['remove_item', { itemId: 'shape1', ripple: true }]]],
     // Each holds the other's before frames: they go back together.
     ['a shape and a picture that swapped places, with a cut on the main lane', 'mix', [
       ['move_item', { itemId: 'shape1', atSeconds: 0 }], ['move_item', { itemId: 'pic1', atSeconds: 61 / 30 }],
@@ -338,6 +344,15 @@ describe('undo all over real tool turns that also moved a caption line', () => {
     ['a clip trimmed at its head, the second caption line moved to the head and a cut after it', 'talk', [
       ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 7 / 30, ripple: false }], ['move_item', { itemId: 'cap2', atSeconds: 0 }],
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1.8, endSeconds: 1.9 }], snap: 'none' }]]],
+    // The cut clipped the start of the moved line's last word; that word comes back on its speech.
+    ['a caption line moved four frames later, then a head cut clipping its last word', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 10 / 30 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 41 / 30 }], snap: 'none' }]]],
+    // The line moved across the seam of a cut that did not touch it: it does not grow over the frames coming back.
+    ['a cut taking the second caption line, then the first moved across its seam', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1.9, endSeconds: 119 / 30 }], snap: 'word' }], ['move_item', { itemId: 'cap1', atSeconds: 10 / 30 }]]],
+    // The line moved a frame over the removed one's head: the one put back starts where the moved one ends.
+    ['a caption line moved a frame over the next one, then the next one removed', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 13 / 30 }], ['remove_item', { itemId: 'cap2', ripple: false }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
