@@ -193,7 +193,11 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
       if (cap.startFrame >= bTo || cap.startFrame + cap.durationFrames <= bFrom) continue;
       const after = ctx.aItems.get(cap.id);
       if (after && after.durationFrames === cap.durationFrames && JSON.stringify(after.caption) === JSON.stringify(cap.caption)) continue;
-      captions.push(captionRecord(ctx, cap));
+      const record = captionRecord(ctx, cap);
+      // Off the main lane, a cut under a line heard only on another track took none of its speech
+      // (a microphone removed beside the clip that still plays it): the line's changes are not its.
+      if (trackId !== ctx.mainTrack && record.heard.some((h) => h) && !record.heard.some((h) => h?.trackId === trackId)) continue;
+      captions.push(record);
       ctx.cutLines.add(cap.id);
     }
   }
@@ -239,7 +243,7 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
     const a = ctx.aItems.get(it.id);
     // One moved to before the removal's own frames went there by a move of its own, not by the ripple.
     return it.startFrame >= bTo && !!a && a.trackId === trackId && a.startFrame <= it.startFrame - (bTo - bFrom) + SLACK
-      && a.startFrame >= bFrom - SLACK && (whole || a.startFrame < it.startFrame);
+      && a.startFrame >= bFrom - SLACK && (whole || (a.startFrame < it.startFrame && a.startFrame >= it.startFrame - (bTo - bFrom) - SLACK));
   })) revert.rippled = true;
   if (firstOwner.linkId) revert.linkId = firstOwner.linkId;
   ctx.timeMap.push({ track: trackId, from: bFrom, to: bTo, length: 0 });

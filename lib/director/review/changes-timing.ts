@@ -100,7 +100,10 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
         const fits = (o: TimelineItem) => Math.abs(o.durationFrames - rest) <= SLACK;
         const betterFit = !fits(item) && added.some((o) => o !== item && o.kind !== 'caption' && o.trackId === item.trackId
           && o.startFrame <= a.startFrame && !pushing.includes(o) && fits(o));
-        const pushed = was >= item.startFrame - SLACK && a.startFrame >= end - SLACK && rest >= Math.max(1, item.durationFrames - SLACK)
+        // It went in before the additions already found to push pushed it on: its insertion point
+        // lies back by their lengths.
+        const pushedOn = pushing.filter((o) => o.trackId === item.trackId && o.startFrame < item.startFrame).reduce((sum, o) => sum + o.durationFrames, 0);
+        const pushed = was >= item.startFrame - pushedOn - SLACK && a.startFrame >= end - SLACK && rest >= Math.max(1, item.durationFrames - SLACK)
           && shift <= pushedBy + SLACK && !betterFit;
         if (pushed) firstPushed = Math.min(firstPushed, was);
         return pushed;

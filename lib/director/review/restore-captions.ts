@@ -118,6 +118,10 @@ export function pushCaption(item: TimelineItem, at: number, push: number): Timel
   const end = item.startFrame + item.durationFrames;
   if (item.startFrame >= at) return { ...item, startFrame: item.startFrame + push };
   if (end <= at) return item;
+  // Only a move after the cut lays a line the cut did not touch across its seam with all its words
+  // before it: nothing of that line was heard in the returning frames, so it keeps its length.
+  const spoken = item.caption?.words ?? [];
+  if (spoken.length > 0 && spoken.every((w) => item.startFrame + w.startFrame < at)) return item;
   const words = item.caption?.words?.map((w) => (item.startFrame + w.startFrame >= at
     ? { ...w, startFrame: w.startFrame + push, endFrame: w.endFrame + push } : w));
   return {
@@ -216,6 +220,15 @@ export function rebuildLine(
     }
     const start = current.startFrame + w.startFrame;
     const end = current.startFrame + w.endFrame;
+    // A word the cut clipped at its start, on a line the turn then moved: its speech begins inside the
+    // cut, so it goes back with the frames that return, wherever the move left it.
+    const clipped = own !== undefined && playing[own] === false && abs[own]!.text === w.text
+      && abs[own]!.start >= span.bFrom && abs[own]!.start < span.bTo && abs[own]!.end > span.bTo;
+    if (clipped) {
+      used.add(own);
+      placed.push({ text: w.text, start: abs[own]!.start + offset, end: abs[own]!.end + offset, from: own });
+      continue;
+    }
     // A line moved by no more than the slack since the cut still starts its first word at the seam.
     if (Math.abs(start - place.at) <= EDIT_SLACK_FRAMES || (start < place.at && end > place.at)) {
       const match = abs.findIndex((b, i) => !used.has(i) && b.text === w.text && !inCut((b.start + b.end) / 2)

@@ -10,6 +10,8 @@ import type {
   TransitionRevert, TurnChange, UndoContext, ZoomRevert,
 } from './types';
 import { deepClone, isSourcedItem, itemSrcIn, itemSrcOut, normalizeKeyframes, sameValue } from './items';
+import { EDIT_SLACK_FRAMES } from './types';
+import { lineSpeech } from './restore-captions';
 import { restoreCaptionPieces, type ReservedSpan } from './undo-captions';
 import { mergeRanges } from './undo-same';
 import { revertSpeed } from './undo-speed';
@@ -172,6 +174,24 @@ export function anchorFrame(comp: Composition, a: { trackId: string; assetId: st
   return null;
 }
 
+/**
+ * A caption line put back where a line the turn moved now reaches over its edge by no more than the
+ * edit slack gives up those frames: the move is no change, and an edge within the slack is none either.
+ */
+function fitBesideCaptions(comp: Composition, copy: TimelineItem): void {
+  for (const other of comp.items) {
+    if (other.kind !== 'caption' || other.trackId !== copy.trackId) continue;
+    const end = copy.startFrame + copy.durationFrames;
+    const otherEnd = other.startFrame + other.durationFrames;
+    if (other.startFrame < copy.startFrame && otherEnd > copy.startFrame && otherEnd - copy.startFrame <= EDIT_SLACK_FRAMES && otherEnd < end) {
+      copy.durationFrames = end - otherEnd;
+      copy.startFrame = otherEnd;
+    } else if (other.startFrame > copy.startFrame && other.startFrame < end && end - other.startFrame <= EDIT_SLACK_FRAMES) {
+      copy.durationFrames = other.startFrame - copy.startFrame;
+    }
+  }
+}
+
 function revertRemoved(comp: Composition, r: RemovedRevert, reserved: readonly ReservedSpan[]): RevertOutcome {
   const item = r.item;
   if (comp.items.some((it) => it.id === item.id)) return { reason: 'It is already back.' };
@@ -190,6 +210,7 @@ function revertRemoved(comp: Composition, r: RemovedRevert, reserved: readonly R
     if (at === null) return { reason: 'The part it belonged to is cut.' };
     copy.startFrame = Math.max(0, at);
   }
+  if (copy.kind === 'caption') fitBesideCaptions(comp, copy);
   return done({ ...comp, items: [...comp.items, copy] });
 }
 
@@ -301,6 +322,12 @@ export function revertFields(
       }
     }
     if (Object.keys(patch).length === 0) continue;
+    // A line the turn also moved off its speech, which is no change of its own, goes back onto it.
+    if (item.kind === 'caption' && patch.caption && entry.heard?.some((h) => h)) {
+      const line = { ...now, caption: patch.caption } as TimelineItem;
+      const speech = lineSpeech(next, { before: line, after: null, heard: entry.heard }, line, Number.NaN);
+      if (speech) patch.startFrame = Math.max(0, now.startFrame - speech.drift);
+    }
     if (isTrackLocked(next, item.trackId)) {
       locked++;
       continue;

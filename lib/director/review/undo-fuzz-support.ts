@@ -270,12 +270,6 @@ export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly R
       && calls.some((c) => (c.tool === 'cut_ranges' || c.tool === 'remove_item') && isMainLane(before, c.args.itemId)),
   },
   {
-    // The cut's caption entry holds the line with the new words; no change of its own records them.
-    name: 'caption words replaced on speech that is then cut',
-    holds: (calls) => calls.some((c, i) => c.tool === 'replace_caption_text'
-      && calls.slice(i + 1).some((d) => d.tool === 'cut_ranges' || d.tool === 'trim_item' || d.tool === 'speed_range')),
-  },
-  {
     // Putting the lane order back parts the two clips first, which takes the transition with it.
     name: 'a transition set between clips the turn reordered on the main lane',
     holds: (calls, before) => calls.some((c, i) => c.tool === 'move_item'

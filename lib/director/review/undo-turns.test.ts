@@ -131,6 +131,9 @@ describe('undo all over real tool turns', () => {
       ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 8 / 30 }], snap: 'none' }]]],
     ['a caption line moved to the head, then a head cut taking its first two words', 'talk', [
       ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 12 / 30 }], snap: 'none' }]]],
+    // Removing the microphone beside its clip took no speech of the line: the word change is its own.
+    ['a caption word replaced, then the linked microphone removed', 'talk', [
+      ['replace_caption_text', { find: 'three', replace: 'cost' }], ['remove_item', { itemId: 'mic1', ripple: false }]]],
     // The head trim of the linked microphone pulled the captions along; they move back with the frames.
     ['a linked microphone trimmed at its head with a ripple', 'talk', [['trim_item', { itemId: 'mic1', edge: 'in', deltaSeconds: 20 / 30, ripple: true }]]],
     // The split re-pointed the transition to the tail piece before the turn removed it; it goes back there.
@@ -246,6 +249,28 @@ describe('undo all over real tool turns', () => {
     ['a clip lengthened at its head, then trimmed at its tail', 'talk', [
       ['trim_item', { itemId: 'clip2', edge: 'in', deltaSeconds: -1, ripple: false }],
       ['trim_item', { itemId: 'clip2', edge: 'out', deltaSeconds: -1, ripple: false }]]],
+    // The second card went in at the head and pushed the first on: both pushed the recording.
+    ['two cards added with a ripple at the head of a recording cut near its start', 'demo', [
+      ['cut_ranges', { itemId: 'cam1', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }],
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: true }],
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: true }]]],
+    // The second card's frame was counted after the first card's push; before it, it lay inside the first clip.
+    ['a card added with a ripple at the head, then one inside the first clip', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: true }],
+      ['add_graphic', { kind: 'solid', atSeconds: 5.1, seconds: 1, ripple: true }]]],
+    // The later card lies over the earlier one: its push closes first, or the earlier span stays overlapped.
+    ['two cards added with a ripple, the second a frame into the first', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: true }],
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
+    // The copy pushed nothing; it goes before the card whatever lies between them in the list.
+    ['a card added with a ripple over a clip, then the clip copied without one and a transition into the copy', 'mix', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['duplicate_item', { itemId: 'clipA', ripple: false }],
+      ['set_transition', { trackId: 'v1', outgoingItemId: 'clipA', incomingItemId: 'itm_copy8', type: 'cross-dissolve', durationSeconds: 0.2 }]]],
+    // The speed undo shortens the piece under the card; the card's push closes first, from where it went in.
+    ['a speed range at the head of a clip, then a card added with a ripple over it', 'talk', [
+      ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 0.1, rate: 0.5 }],
+      ['add_graphic', { kind: 'solid', atSeconds: 4 / 30, seconds: 1, ripple: true }]]],
     // The card pushed the captions but not the clip under it; the speed undo puts them back where
     // they were, and the card's undo leaves them there.
     ['a card added with a ripple over a clip, then a speed range after it', 'talk', [
@@ -290,6 +315,9 @@ describe('undo all over real tool turns', () => {
         ['remove_item', { itemId: linked, ripple: false }],
         ['cut_ranges', { itemId: clip, ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]];
     }),
+    // The card was pulled in by the shape's removal, not by the picture's one-frame head trim.
+    ['a picture trimmed a frame at its head and a shape removed with a ripple', 'mix', [
+      ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }], ['remove_item', { itemId: 'shape1', ripple: true }]]],
     // Each holds the other's before frames: they go back together.
     ['a shape and a picture that swapped places, with a cut on the main lane', 'mix', [
       ['move_item', { itemId: 'shape1', atSeconds: 0 }], ['move_item', { itemId: 'pic1', atSeconds: 61 / 30 }],
@@ -327,10 +355,23 @@ describe('undo all over real tool turns with an edit the change list does not re
 describe('undo all over real tool turns that also moved a caption line', () => {
   // A caption move is no change: undo all gives the before apart from that line's timing, refusing nothing.
   const rows: [string, FixtureName, Call[]][] = [
+    // The word's undo puts the moved line back on its speech too, the move being no change of its own.
+    ['a caption line moved to the head, a word of it replaced and a head cut', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['replace_caption_text', { find: 'three', replace: 'cost' }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
     // The moved line kept no offset to the piece after the trim; the other lines still follow its undo.
     ['a clip trimmed at its head, the second caption line moved to the head and a cut after it', 'talk', [
       ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 7 / 30, ripple: false }], ['move_item', { itemId: 'cap2', atSeconds: 0 }],
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1.8, endSeconds: 1.9 }], snap: 'none' }]]],
+    // The cut clipped the start of the moved line's last word; that word comes back on its speech.
+    ['a caption line moved four frames later, then a head cut clipping its last word', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 10 / 30 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 41 / 30 }], snap: 'none' }]]],
+    // The line moved across the seam of a cut that did not touch it: it does not grow over the frames coming back.
+    ['a cut taking the second caption line, then the first moved across its seam', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1.9, endSeconds: 119 / 30 }], snap: 'word' }], ['move_item', { itemId: 'cap1', atSeconds: 10 / 30 }]]],
+    // The line moved a frame over the removed one's head: the one put back starts where the moved one ends.
+    ['a caption line moved a frame over the next one, then the next one removed', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 13 / 30 }], ['remove_item', { itemId: 'cap2', ripple: false }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);

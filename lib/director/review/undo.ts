@@ -30,7 +30,9 @@ function rank(c: TurnChange): number {
     case 'speed': return 1;
     // A zoom the turn added may have pushed a neighbouring zoom aside: it goes before that one is put back.
     case 'zoom': return r.before ? 2 : 1.9;
-    case 'added': return r.splitFrom ? 2.5 : 2;
+    // One that pushed nothing goes before one that did, whatever lies between them: laid where the
+    // push is closed up, it would hold the lane apart.
+    case 'added': return r.splitFrom ? 2.5 : r.ripple ? 2 : 1.99;
     // A turn that replaced a transition removed one and set another on the same clips: the new one
     // goes first, or setting the old one back would replace it before its own undo could find it.
     case 'transition': return r.after ? 3 : 3.5;
@@ -89,18 +91,32 @@ function seamsOf(comp: Composition, changes: readonly TurnChange[]): { trackId: 
 // moves, re-joins or takes away.
 const freshTransition = (c: TurnChange): boolean => c.revert?.type === 'transition' && !!c.revert.after && !c.revert.before;
 
+/** Where an addition's push began: where it went in, or where it stands now. */
+function pushStart(comp: Composition, r: AddedRevert): number {
+  return r.ripple?.from ?? comp.items.find((it) => it.id === r.itemId)?.startFrame ?? 0;
+}
+
 export function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnChange[] {
   const at = new Map(changes.map((c) => [c, anchorOf(comp, c)]));
   const seams = seamsOf(comp, changes);
   // An item added without a ripple moved nothing; laid over where a cut's frames come back, it goes
   // first, unless another change of the turn was made on it and must find it there.
   // One that rippled from over a main-lane clip opened a gap in the lane that a cut's frames would
-  // fill; it goes first too, closing it.
+  // fill, or from over a sped-up piece whose undo would resize the lane under it without closing
+  // the push; it goes first too, closing it.
+  const sped = changes.flatMap((c) => (c.revert?.type === 'speed' ? comp.items.filter((it) => it.id === (c.revert as { itemId: string }).itemId) : []));
+  const overSped = (id: string): boolean => {
+    const it = comp.items.find((x) => x.id === id);
+    return !!it && sped.some((s) => s.trackId === it.trackId && s.startFrame <= it.startFrame && it.startFrame < s.startFrame + s.durationFrames);
+  };
   const over = (c: TurnChange): boolean => {
     const r = c.revert;
     if (r?.type !== 'added' || r.splitFrom) return false;
     if (changes.some((o) => o !== c && o.revert && touches(o.revert, r.itemId))) return false;
-    if (r.ripple) return !r.ripple.magnetic && r.trackId === mainTrackId(comp) && seams.some((s) => s.trackId === r.trackId);
+    if (r.ripple) {
+      return !r.ripple.magnetic && r.trackId === mainTrackId(comp)
+        && (seams.some((s) => s.trackId === r.trackId) || overSped(r.itemId));
+    }
     const it = comp.items.find((x) => x.id === r.itemId);
     return !!it && seams.some((s) => s.trackId === it.trackId && it.startFrame <= s.frame && s.frame < it.startFrame + it.durationFrames);
   };
@@ -151,8 +167,15 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
       // An addition that pushed nothing goes before one that did: laid where the push is closed up,
       // it would hold the lane apart.
       if (t === 'added' && b.c.revert?.type === 'added') {
-        const d = Number(!!(a.c.revert as AddedRevert).ripple) - Number(!!(b.c.revert as AddedRevert).ripple);
+        const ra = a.c.revert as AddedRevert, rb = b.c.revert as AddedRevert;
+        const d = Number(!!ra.ripple) - Number(!!rb.ripple);
         if (d !== 0) return d;
+        // Two that pushed the same lane close from its end: the later one, laid inside the earlier,
+        // would keep the earlier one's span overlapped and its push open.
+        if (ra.ripple && rb.ripple && ra.trackId === rb.trackId) {
+          const later = pushStart(comp, rb) - pushStart(comp, ra);
+          if (later !== 0) return later;
+        }
       }
       return a.i - b.i;
     })
