@@ -322,6 +322,9 @@ describe('undo all over real tool turns', () => {
     ['a shape and a picture that swapped places, with a cut on the main lane', 'mix', [
       ['move_item', { itemId: 'shape1', atSeconds: 0 }], ['move_item', { itemId: 'pic1', atSeconds: 61 / 30 }],
       ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    // The shape after it stayed, so the head trim did not ripple: the picture sits where it was moved.
+    ['a picture moved to the head, then trimmed at its head without a ripple', 'mix', [
+      ['move_item', { itemId: 'pic1', atSeconds: 0 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 28 / 30, ripple: false }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
