@@ -112,6 +112,24 @@ export function captionsToRestore(comp: Composition, span: SpanRevert, state?: U
   return restore;
 }
 
+/**
+ * A caption line put back where a line the turn moved now reaches over its edge gives up those frames:
+ * the lines did not overlap before, so the other was moved there, and a caption move is no change.
+ */
+export function fitBesideCaptions(comp: Composition, copy: TimelineItem): void {
+  for (const other of comp.items) {
+    if (other.kind !== 'caption' || other.trackId !== copy.trackId) continue;
+    const end = copy.startFrame + copy.durationFrames;
+    const otherEnd = other.startFrame + other.durationFrames;
+    if (other.startFrame < copy.startFrame && otherEnd > copy.startFrame && otherEnd < end) {
+      copy.durationFrames = end - otherEnd;
+      copy.startFrame = otherEnd;
+    } else if (other.startFrame > copy.startFrame && other.startFrame < end) {
+      copy.durationFrames = other.startFrame - copy.startFrame;
+    }
+  }
+}
+
 /** A caption moved for a push at `at`: later lines move, a line across `at` moves its later words and grows. */
 export function pushCaption(item: TimelineItem, at: number, push: number): TimelineItem {
   if (push === 0) return item;
