@@ -192,6 +192,10 @@ export function revertSpeedPiece(
   if (isPrimary) {
     for (const entry of r.captions) {
       if (!entry.after || !find(state, entry.before.id)) continue;
+      // A line another edit of the turn pushed off the piece, whole, is not this change's: the
+      // ripple above moved it back by the frames the piece gave back.
+      const now = find(comp, entry.before.id);
+      if (now && now.startFrame >= end && sameValue(withoutStart(entry.after), withoutStart(entry.before))) continue;
       const copy = deepClone(entry.before) as TimelineItem;
       copy.startFrame = Math.max(0, newStart + (entry.before.startFrame - r.bStart));
       state = { ...state, items: state.items.map((it) => (it.id === copy.id ? copy : it)) };

@@ -289,6 +289,11 @@ describe('undo all over real tool turns', () => {
     ['a card added with a ripple over a clip, then a short speed-up after it', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
       ['speed_range', { itemId: 'clip1', fromSeconds: 54 / 30, toSeconds: 61 / 30, rate: 2 }]]],
+    // The card pushed the line after the slowed piece off it: the line moves back with the lane and
+    // does not land on the line the card pushed in front of it.
+    ['a card added with a ripple over a clip, then a speed range under a line the card pushed away', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 84 / 30, toSeconds: 87 / 30, rate: 0.5 }]]],
     // The shape grows back over frames the moved picture still holds: it waits until the picture went back.
     ['a shape split, then a picture moved over its head piece', 'mix', [
       ['split_item', { itemId: 'shape1', atSeconds: 151 / 30 }], ['move_item', { itemId: 'pic1', atSeconds: 62 / 30 }]]],
