@@ -131,6 +131,14 @@ describe('undo all over real tool turns', () => {
       ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 8 / 30 }], snap: 'none' }]]],
     ['a caption line moved to the head, then a head cut taking its first two words', 'talk', [
       ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 12 / 30 }], snap: 'none' }]]],
+    // Two cuts took the whole line between them: the later one's undo leaves out the word the earlier
+    // still clips, which comes back with that cut's frames.
+    ['two cuts that took a caption line between them', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 13 / 30, endSeconds: 1.6 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 7 / 30, endSeconds: 10 / 30 }], snap: 'none' }]]],
+    ['two cuts that took a caption line between them, the earlier from its first frame', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 14 / 30, endSeconds: 1.6 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 30, endSeconds: 10 / 30 }], snap: 'none' }]]],
     // Removing the microphone beside its clip took no speech of the line: the word change is its own.
     ['a caption word replaced, then the linked microphone removed', 'talk', [
       ['replace_caption_text', { find: 'three', replace: 'cost' }], ['remove_item', { itemId: 'mic1', ripple: false }]]],
@@ -296,6 +304,25 @@ describe('undo all over real tool turns', () => {
     // The head piece removed with a ripple reads as a cut: its frames come back at the head and push the lane on again.
     ['a picture split and its head piece removed with a ripple', 'mix', [
       ['split_item', { itemId: 'pic1', atSeconds: 33 / 30 }], ['remove_item', { itemId: 'pic1', ripple: true }]]],
+    // The slowed piece at the line's tail goes back after the sped-up head, which puts the line back first.
+    ['a clip slowed under a caption line, then sped up at its head under the same line', 'talk', [
+      ['speed_range', { itemId: 'clip1', fromSeconds: 47 / 30, toSeconds: 50 / 30, rate: 0.5 }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 26 / 30, rate: 2 }]]],
+    // The sped-up piece's rounded last frame reaches into the frame left of the piece after it: that
+    // frame is no copy, and the cut's frames go back after it, not after the sped-up piece.
+    ['a sped-up piece whose next piece is cut to one frame', 'mix', [
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 7 / 30, endSeconds: 69 / 30 }], snap: 'none' }],
+      ['speed_range', { itemId: 'clipA-r', fromSeconds: 35 / 30, toSeconds: 54 / 30, rate: 2 }],
+      ['cut_ranges', { itemId: 'clipA-r-r-r', ranges: [{ startSeconds: 46 / 30, endSeconds: 49 / 30 }], snap: 'none' }]]],
+    // The microphone's removed head and the later cut beside it go back as one linked span, placed
+    // from the clip: the head cut of the clip goes back first, or it pushes those frames off.
+    ...(['mic1', 'cam1'] as const).map((linked): [string, FixtureName, Call[]] => {
+      const clip = linked === 'mic1' ? 'clip1' : 'rec1';
+      return [`a clip cut, its linked ${linked} removed without a ripple, then its head cut`, linked === 'mic1' ? 'talk' : 'demo', [
+        ['cut_ranges', { itemId: clip, ranges: [{ startSeconds: 4 / 30, endSeconds: 8 / 30 }], snap: 'none' }],
+        ['remove_item', { itemId: linked, ripple: false }],
+        ['cut_ranges', { itemId: clip, ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]];
+    }),
     // The card was pulled in by the shape's removal, not by the picture's one-frame head trim.
     ['a picture trimmed a frame at its head and a shape removed with a ripple', 'mix', [
       ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }], ['remove_item', { itemId: 'shape1', ripple: true }]]],
@@ -310,6 +337,9 @@ describe('undo all over real tool turns', () => {
     ['a head cut, the next clip removed, the piece moved off the lane head and cut again', 'mix', [
       ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }], ['remove_item', { itemId: 'clipB', ripple: false }],
       ['move_item', { itemId: 'clipA-r', atSeconds: 0.2 }], ['cut_ranges', { itemId: 'clipA-r', ranges: [{ startSeconds: 7 / 30, endSeconds: 10 / 30 }], snap: 'none' }]]],
+    // The shape after it stayed, so the head trim did not ripple: the picture sits where it was moved.
+    ['a picture moved to the head, then trimmed at its head without a ripple', 'mix', [
+      ['move_item', { itemId: 'pic1', atSeconds: 0 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 28 / 30, ripple: false }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
@@ -367,9 +397,11 @@ describe('undo all over real tool turns that also moved a caption line', () => {
     // The line moved across the seam of a cut that did not touch it: it does not grow over the frames coming back.
     ['a cut taking the second caption line, then the first moved across its seam', 'talk', [
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1.9, endSeconds: 119 / 30 }], snap: 'word' }], ['move_item', { itemId: 'cap1', atSeconds: 10 / 30 }]]],
-    // The line moved a frame over the removed one's head: the one put back starts where the moved one ends.
-    ['a caption line moved a frame over the next one, then the next one removed', 'talk', [
-      ['move_item', { itemId: 'cap1', atSeconds: 13 / 30 }], ['remove_item', { itemId: 'cap2', ripple: false }]]],
+    // The line moved over the head of one the turn took away: that one comes back from where the moved one ends.
+    ['a caption line moved over the next one, then the next one removed', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 15 / 30 }], ['remove_item', { itemId: 'cap2', ripple: false }]]],
+    ['a cut taking the second caption line, then the first moved over its head', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1.9, endSeconds: 119 / 30 }], snap: 'word' }], ['move_item', { itemId: 'cap1', atSeconds: 13 / 30 }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
