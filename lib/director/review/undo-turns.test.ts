@@ -306,6 +306,10 @@ describe('undo all over real tool turns', () => {
     // The shape after it stayed, so the head trim did not ripple: the picture sits where it was moved.
     ['a picture moved to the head, then trimmed at its head without a ripple', 'mix', [
       ['move_item', { itemId: 'pic1', atSeconds: 0 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 28 / 30, ripple: false }]]],
+    // The shape moved over the picture's head of its own; the removal's ripple pulled only the card.
+    ['a shape moved to the head, then the picture it covers removed with a ripple, and a head cut', 'mix', [
+      ['move_item', { itemId: 'shape1', atSeconds: 0 }], ['remove_item', { itemId: 'pic1', ripple: true }],
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
