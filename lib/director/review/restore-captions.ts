@@ -112,6 +112,24 @@ export function captionsToRestore(comp: Composition, span: SpanRevert, state?: U
   return restore;
 }
 
+/**
+ * A caption line put back where a line the turn moved now reaches over its edge gives up those frames:
+ * the lines did not overlap before, so the other was moved there, and a caption move is no change.
+ */
+export function fitBesideCaptions(comp: Composition, copy: TimelineItem): void {
+  for (const other of comp.items) {
+    if (other.kind !== 'caption' || other.trackId !== copy.trackId) continue;
+    const end = copy.startFrame + copy.durationFrames;
+    const otherEnd = other.startFrame + other.durationFrames;
+    if (other.startFrame < copy.startFrame && otherEnd > copy.startFrame && otherEnd < end) {
+      copy.durationFrames = end - otherEnd;
+      copy.startFrame = otherEnd;
+    } else if (other.startFrame > copy.startFrame && other.startFrame < end) {
+      copy.durationFrames = other.startFrame - copy.startFrame;
+    }
+  }
+}
+
 /** A caption moved for a push at `at`: later lines move, a line across `at` moves its later words and grows. */
 export function pushCaption(item: TimelineItem, at: number, push: number): TimelineItem {
   if (push === 0) return item;
@@ -169,15 +187,47 @@ function nearestPlaced(placed: readonly Placed[], i: number): Placed | undefined
   return best;
 }
 
+/**
+ * A line the turn took away whole, put back with the frames of this cut. A word whose speech another
+ * cut of the turn still holds in part stays out: that cut's undo brings it back, beside its neighbours.
+ * The others go where their speech plays.
+ */
+function absentLine(record: CaptionLineRecord, span: SpanRevert, place: CutPlace, playing: readonly boolean[], now?: Composition): TimelineItem {
+  const before = record.before;
+  const offset = place.at - span.bFrom;
+  const whole = { ...(deepClone(before) as TimelineItem), startFrame: Math.max(0, before.startFrame + offset) };
+  const beforeWords = before.caption?.words ?? [];
+  const inCut = (w: CaptionWord) => {
+    const mid = before.startFrame + (w.startFrame + w.endFrame) / 2;
+    return mid >= span.bFrom && mid < span.bTo;
+  };
+  const elsewhere = beforeWords.map((w, i) => !inCut(w) && !!record.heard[i] && playing[i] === false);
+  if (!now || !elsewhere.some((x) => x) || elsewhere.every((x) => x)) return whole;
+  const placed: Placed[] = [];
+  beforeWords.forEach((w, i) => {
+    if (elsewhere[i]) return;
+    const heard = record.heard[i];
+    const plays = heard && !inCut(w) ? playFrame(now, heard, before.startFrame + w.startFrame + offset) : null;
+    const at = plays === null ? before.startFrame + w.startFrame + offset : (place.follow && plays >= place.at ? plays + place.push : plays);
+    placed.push({ text: w.text, start: at, end: at + Math.max(1, w.endFrame - w.startFrame) });
+  });
+  placed.sort((a, b) => a.start - b.start);
+  const start = Math.max(0, placed[0]!.start);
+  const end = Math.max(start + 1, ...placed.map((p) => p.end));
+  const words = placed.map((p) => ({ text: p.text, startFrame: Math.max(0, p.start - start), endFrame: Math.max(p.start - start + 1, p.end - start) }));
+  return { ...whole, startFrame: start, durationFrames: end - start, caption: { ...whole.caption!, text: words.map((w) => w.text).join(' '), words } };
+}
+
 /** A recorded line rebuilt on the restored timeline; `current` is the line as it is now (not pushed). */
 export function rebuildLine(
   record: CaptionLineRecord, moved: TimelineItem | undefined, span: SpanRevert, place: CutPlace, speech: LineSpeech | null = null,
   playing: readonly boolean[] = [],
+  now?: Composition,
 ): TimelineItem {
   const before = record.before;
   const offset = place.at - span.bFrom;
   const beforeWords = before.caption?.words ?? [];
-  if (!moved) return { ...(deepClone(before) as TimelineItem), startFrame: Math.max(0, before.startFrame + offset) };
+  if (!moved) return absentLine(record, span, place, playing, now);
   // A line the turn moved off its speech is rebuilt as if it sat on it.
   const current = speech ? { ...moved, startFrame: moved.startFrame - speech.drift } : moved;
   const shift = (frame: number) => (place.follow && frame >= place.at ? frame + place.push : frame);

@@ -13,7 +13,7 @@ import {
 } from '@kestrova/timeline';
 import { changeAnchor, findNeighbour } from './changes';
 import { exactSrcEnd, itemRate, itemSrcIn, pairKey } from './items';
-import { captionsToRestore, heardPlaying, lineSpeech, pushCaption, rebuildLine } from './restore-captions';
+import { captionsToRestore, fitBesideCaptions, heardPlaying, lineSpeech, pushCaption, rebuildLine } from './restore-captions';
 import { edgeCheck, segmentTemplate, type EdgeCheckResult } from './restore-edge';
 import { joinPieces } from './restore-join';
 import { EDIT_SLACK_FRAMES, type SpanRevert, type SpanSegment, type TurnChange, type UndoContext } from './types';
@@ -246,7 +246,9 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
   const place = { at, length, push, follow };
   for (const record of captions) {
     const current = comp.items.find((it) => it.id === record.before.id);
-    const line = rebuildLine(record, current, span, place, current ? lineSpeech(comp, record, current, at) : null, heardPlaying(comp, record));
+    const line = rebuildLine(record, current, span, place, current ? lineSpeech(comp, record, current, at) : null, heardPlaying(comp, record), comp);
+    // Lines of the cut's own are rebuilt here too; only the others hold their frames already.
+    if (!current) fitBesideCaptions({ ...comp, items: items.filter((it) => !restoredIds.has(it.id)) }, line);
     items = current ? items.map((it) => (it.id === line.id ? line : it)) : [...items, line];
   }
 

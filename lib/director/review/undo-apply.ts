@@ -10,8 +10,7 @@ import type {
   TransitionRevert, TurnChange, UndoContext, ZoomRevert,
 } from './types';
 import { deepClone, isSourcedItem, itemSrcIn, itemSrcOut, normalizeKeyframes, sameValue } from './items';
-import { EDIT_SLACK_FRAMES } from './types';
-import { lineSpeech } from './restore-captions';
+import { fitBesideCaptions, lineSpeech } from './restore-captions';
 import { restoreCaptionPieces, type ReservedSpan } from './undo-captions';
 import { mergeRanges } from './undo-same';
 import { revertSpeed } from './undo-speed';
@@ -172,24 +171,6 @@ export function anchorFrame(comp: Composition, a: { trackId: string; assetId: st
     }
   }
   return null;
-}
-
-/**
- * A caption line put back where a line the turn moved now reaches over its edge by no more than the
- * edit slack gives up those frames: the move is no change, and an edge within the slack is none either.
- */
-function fitBesideCaptions(comp: Composition, copy: TimelineItem): void {
-  for (const other of comp.items) {
-    if (other.kind !== 'caption' || other.trackId !== copy.trackId) continue;
-    const end = copy.startFrame + copy.durationFrames;
-    const otherEnd = other.startFrame + other.durationFrames;
-    if (other.startFrame < copy.startFrame && otherEnd > copy.startFrame && otherEnd - copy.startFrame <= EDIT_SLACK_FRAMES && otherEnd < end) {
-      copy.durationFrames = end - otherEnd;
-      copy.startFrame = otherEnd;
-    } else if (other.startFrame > copy.startFrame && other.startFrame < end && end - other.startFrame <= EDIT_SLACK_FRAMES) {
-      copy.durationFrames = other.startFrame - copy.startFrame;
-    }
-  }
 }
 
 function revertRemoved(comp: Composition, r: RemovedRevert, reserved: readonly ReservedSpan[]): RevertOutcome {

@@ -131,6 +131,14 @@ describe('undo all over real tool turns', () => {
       ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 8 / 30 }], snap: 'none' }]]],
     ['a caption line moved to the head, then a head cut taking its first two words', 'talk', [
       ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 12 / 30 }], snap: 'none' }]]],
+    // Two cuts took the whole line between them: the later one's undo leaves out the word the earlier
+    // still clips, which comes back with that cut's frames.
+    ['two cuts that took a caption line between them', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 13 / 30, endSeconds: 1.6 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 7 / 30, endSeconds: 10 / 30 }], snap: 'none' }]]],
+    ['two cuts that took a caption line between them, the earlier from its first frame', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 14 / 30, endSeconds: 1.6 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 30, endSeconds: 10 / 30 }], snap: 'none' }]]],
     // Removing the microphone beside its clip took no speech of the line: the word change is its own.
     ['a caption word replaced, then the linked microphone removed', 'talk', [
       ['replace_caption_text', { find: 'three', replace: 'cost' }], ['remove_item', { itemId: 'mic1', ripple: false }]]],
@@ -357,9 +365,11 @@ describe('undo all over real tool turns that also moved a caption line', () => {
     // The line moved across the seam of a cut that did not touch it: it does not grow over the frames coming back.
     ['a cut taking the second caption line, then the first moved across its seam', 'talk', [
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1.9, endSeconds: 119 / 30 }], snap: 'word' }], ['move_item', { itemId: 'cap1', atSeconds: 10 / 30 }]]],
-    // The line moved a frame over the removed one's head: the one put back starts where the moved one ends.
-    ['a caption line moved a frame over the next one, then the next one removed', 'talk', [
-      ['move_item', { itemId: 'cap1', atSeconds: 13 / 30 }], ['remove_item', { itemId: 'cap2', ripple: false }]]],
+    // The line moved over the head of one the turn took away: that one comes back from where the moved one ends.
+    ['a caption line moved over the next one, then the next one removed', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 15 / 30 }], ['remove_item', { itemId: 'cap2', ripple: false }]]],
+    ['a cut taking the second caption line, then the first moved over its head', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1.9, endSeconds: 119 / 30 }], snap: 'word' }], ['move_item', { itemId: 'cap1', atSeconds: 13 / 30 }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
