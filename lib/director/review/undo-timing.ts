@@ -212,8 +212,13 @@ export function restoreMainLaneOrder(comp: Composition, descriptors: readonly Ti
   }
   const first = mainLaneItems(tx.state())[0];
   const firstOf = first ? descriptors.find((r) => (r.pieces ?? [r.itemId]).includes(first.id) || r.itemId === first.id) : undefined;
-  // A move that left a gap at the head of the magnetic lane took the whole lane along with it.
-  if (first && firstOf && (!firstOf.moveOnly || first.id === firstOf.itemId) && order[0] === firstOf.itemId) {
+  // A move that left a gap at the head of the magnetic lane took the whole lane along with it. The
+  // head is the first clip of the before order still on the lane: the turn may have removed those before it.
+  const onLaneOwners = new Set(lane.map((it) => owner.get(it.id) ?? it.id));
+  const head = order.find((id) => onLaneOwners.has(id));
+  const headFirst = !!first && (order[0] === firstOf?.itemId
+    || (first.id === firstOf?.itemId && head !== undefined && head === (owner.get(first.id) ?? first.id)));
+  if (first && firstOf && (!firstOf.moveOnly || first.id === firstOf.itemId) && headFirst) {
     const delta = firstOf.before.startFrame - first.startFrame;
     if (delta !== 0 && first.startFrame + delta >= 0) {
       rippleShift(tx, mainLaneItems(tx.state()), delta, 0);

@@ -318,6 +318,13 @@ describe('undo all over real tool turns', () => {
     ['a shape moved to the head, then the picture it covers removed with a ripple, and a head cut', 'mix', [
       ['move_item', { itemId: 'shape1', atSeconds: 0 }], ['remove_item', { itemId: 'pic1', ripple: true }],
       ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    // The clip before the moved piece is gone: the piece is the lane's head, and the gap it left there closes.
+    ['the first clip removed, the next cut at its head and its piece moved off the lane head', 'talk', [
+      ['remove_item', { itemId: 'clip1', ripple: false }], ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
+      ['move_item', { itemId: 'clip2-r', atSeconds: 5.2 }]]],
+    ['a head cut, the next clip removed, the piece moved off the lane head and cut again', 'mix', [
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }], ['remove_item', { itemId: 'clipB', ripple: false }],
+      ['move_item', { itemId: 'clipA-r', atSeconds: 0.2 }], ['cut_ranges', { itemId: 'clipA-r', ranges: [{ startSeconds: 7 / 30, endSeconds: 10 / 30 }], snap: 'none' }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
@@ -339,6 +346,16 @@ describe('undo all over real tool turns with an edit the change list does not re
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
       ['trim_item', { itemId: 'clip1-r', edge: 'out', deltaSeconds: 1 / 30, ripple: false }],
       ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 148 / 30, endSeconds: 151 / 30 }], snap: 'none' }]]],
+    // The pieces left show a source frame twice: no gap, so no cut, and nothing joins them again.
+    ['a clip cut three frames in, then made four frames longer', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }],
+      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 4 / 30, ripple: false }]]],
+    ['a clip split a frame in, its head made a frame longer, then the next clip cut', 'talk', [
+      ['split_item', { itemId: 'clip1', atSeconds: 1 / 30 }], ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 1 / 30, ripple: false }],
+      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 151 / 30, endSeconds: 154 / 30 }], snap: 'none' }]]],
+    ['a clip cut three frames in, then its tail piece opened a second at its head', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }],
+      ['trim_item', { itemId: 'clip1-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
