@@ -122,9 +122,15 @@ function captionsFollow(ctx: DiffContext, owner: TimelineItem, ownNext: Timeline
 }
 
 /** The piece whose edge lies nearest the cut, within the edit slack: a piece split off a frame away is no edge of it. */
-function edgePiece(pieces: readonly TimelineItem[], gap: (p: TimelineItem) => number): TimelineItem | undefined {
+// Of two pieces meeting the edge alike, the one whose source lies nearer the cut borders it: a
+// sped-up piece rounded to whole frames can end where the piece after it ends.
+function edgePiece(pieces: readonly TimelineItem[], gap: (p: TimelineItem) => number, nearer: (p: TimelineItem) => number): TimelineItem | undefined {
   let best: TimelineItem | undefined;
-  for (const p of pieces) if (Math.abs(gap(p)) <= SLACK && (!best || Math.abs(gap(p)) < Math.abs(gap(best)))) best = p;
+  for (const p of pieces) {
+    if (Math.abs(gap(p)) > SLACK) continue;
+    const d = best ? Math.abs(gap(p)) - Math.abs(gap(best)) : -1;
+    if (d < -EPS || (best && Math.abs(d) <= EPS && nearer(p) > nearer(best))) best = p;
+  }
   return best;
 }
 
@@ -156,8 +162,8 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
     && first.a <= itemSrcIn(firstOwner) + SLACK && last.b >= exactSrcEnd(firstOwner) - SLACK;
   const startFacts = pieceEdges(firstAt.layout, firstAt.index);
   const endFacts = pieceEdges(lastAt.layout, lastAt.index);
-  const ownPrev = edgePiece(piecesOf(ctx, first.owner.id), (p) => exactSrcEnd(p) - first.a);
-  const ownNext = edgePiece(piecesOf(ctx, last.owner.id), (p) => itemSrcIn(p) - last.b);
+  const ownPrev = edgePiece(piecesOf(ctx, first.owner.id), (p) => exactSrcEnd(p) - first.a, itemSrcIn);
+  const ownNext = edgePiece(piecesOf(ctx, last.owner.id), (p) => itemSrcIn(p) - last.b, (p) => -exactSrcEnd(p));
   const ownerIds = new Set(owners.map((o) => o.id));
   const magnetic = trackId === ctx.mainTrack && editMode(ctx.before, firstOwner) === 'magnetic';
   const lane = magnetic ? laneIds(ctx.before) : null;

@@ -254,8 +254,8 @@ const STRUCTURAL = new Set(['cut_ranges', 'trim_item', 'move_item', 'remove_item
  */
 export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly RanCall[], before: Composition) => boolean }[] = [
   {
-    // Among them a slowed piece cut by under the edit slack at its head: a gap that short before a
-    // piece of another rate is no cut span, so nothing records those frames.
+    // Among them a slowed piece cut or re-timed by under the edit slack of source frames: a gap or
+    // piece that short beside a piece of another rate is no cut span, so nothing records those frames.
     name: 'a speed change next to other edits of the timeline',
     holds: (calls) => calls.some((c) => c.tool === 'speed_range') && calls.filter((c) => STRUCTURAL.has(c.tool)).length > 1,
   },
@@ -279,9 +279,10 @@ export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly R
       && calls.some((c) => STRUCTURAL.has(c.tool) && c.tool !== 'move_item'),
   },
   {
-    name: 'a linked camera or microphone piece removed next to other cuts',
-    holds: (calls, before) => calls.some((c) => c.tool === 'remove_item' && linkOf(before, c.args.itemId) !== undefined && !isMainLane(before, c.args.itemId))
-      && calls.filter((c) => STRUCTURAL.has(c.tool)).length > 1,
+    // Its lane closes up apart from the pieces it is linked to, as a move of linked pieces does.
+    name: 'a linked camera or microphone piece removed with a ripple next to other cuts',
+    holds: (calls, before) => calls.some((c) => c.tool === 'remove_item' && c.args.ripple === true && linkOf(before, c.args.itemId) !== undefined
+      && !isMainLane(before, c.args.itemId)) && calls.filter((c) => STRUCTURAL.has(c.tool)).length > 1,
   },
   {
     name: 'a cut music cut or trimmed again',

@@ -304,6 +304,25 @@ describe('undo all over real tool turns', () => {
     // The head piece removed with a ripple reads as a cut: its frames come back at the head and push the lane on again.
     ['a picture split and its head piece removed with a ripple', 'mix', [
       ['split_item', { itemId: 'pic1', atSeconds: 33 / 30 }], ['remove_item', { itemId: 'pic1', ripple: true }]]],
+    // The slowed piece at the line's tail goes back after the sped-up head, which puts the line back first.
+    ['a clip slowed under a caption line, then sped up at its head under the same line', 'talk', [
+      ['speed_range', { itemId: 'clip1', fromSeconds: 47 / 30, toSeconds: 50 / 30, rate: 0.5 }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 26 / 30, rate: 2 }]]],
+    // The sped-up piece's rounded last frame reaches into the frame left of the piece after it: that
+    // frame is no copy, and the cut's frames go back after it, not after the sped-up piece.
+    ['a sped-up piece whose next piece is cut to one frame', 'mix', [
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 7 / 30, endSeconds: 69 / 30 }], snap: 'none' }],
+      ['speed_range', { itemId: 'clipA-r', fromSeconds: 35 / 30, toSeconds: 54 / 30, rate: 2 }],
+      ['cut_ranges', { itemId: 'clipA-r-r-r', ranges: [{ startSeconds: 46 / 30, endSeconds: 49 / 30 }], snap: 'none' }]]],
+    // The microphone's removed head and the later cut beside it go back as one linked span, placed
+    // from the clip: the head cut of the clip goes back first, or it pushes those frames off.
+    ...(['mic1', 'cam1'] as const).map((linked): [string, FixtureName, Call[]] => {
+      const clip = linked === 'mic1' ? 'clip1' : 'rec1';
+      return [`a clip cut, its linked ${linked} removed without a ripple, then its head cut`, linked === 'mic1' ? 'talk' : 'demo', [
+        ['cut_ranges', { itemId: clip, ranges: [{ startSeconds: 4 / 30, endSeconds: 8 / 30 }], snap: 'none' }],
+        ['remove_item', { itemId: linked, ripple: false }],
+        ['cut_ranges', { itemId: clip, ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]];
+    }),
     // The card was pulled in by the shape's removal, not by the picture's one-frame head trim.
     ['a picture trimmed a frame at its head and a shape removed with a ripple', 'mix', [
       ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }], ['remove_item', { itemId: 'shape1', ripple: true }]]],
