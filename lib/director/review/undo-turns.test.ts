@@ -330,6 +330,13 @@ describe('undo all over real tool turns', () => {
     ['a shape and a picture that swapped places, with a cut on the main lane', 'mix', [
       ['move_item', { itemId: 'shape1', atSeconds: 0 }], ['move_item', { itemId: 'pic1', atSeconds: 61 / 30 }],
       ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    // The shape after it stayed, so the head trim did not ripple: the picture sits where it was moved.
+    ['a picture moved to the head, then trimmed at its head without a ripple', 'mix', [
+      ['move_item', { itemId: 'pic1', atSeconds: 0 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 28 / 30, ripple: false }]]],
+    // The shape moved over the picture's head of its own; the removal's ripple pulled only the card.
+    ['a shape moved to the head, then the picture it covers removed with a ripple, and a head cut', 'mix', [
+      ['move_item', { itemId: 'shape1', atSeconds: 0 }], ['remove_item', { itemId: 'pic1', ripple: true }],
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
     // The clip before the moved piece is gone: the piece is the lane's head, and the gap it left there closes.
     ['the first clip removed, the next cut at its head and its piece moved off the lane head', 'talk', [
       ['remove_item', { itemId: 'clip1', ripple: false }], ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
@@ -337,9 +344,6 @@ describe('undo all over real tool turns', () => {
     ['a head cut, the next clip removed, the piece moved off the lane head and cut again', 'mix', [
       ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }], ['remove_item', { itemId: 'clipB', ripple: false }],
       ['move_item', { itemId: 'clipA-r', atSeconds: 0.2 }], ['cut_ranges', { itemId: 'clipA-r', ranges: [{ startSeconds: 7 / 30, endSeconds: 10 / 30 }], snap: 'none' }]]],
-    // The shape after it stayed, so the head trim did not ripple: the picture sits where it was moved.
-    ['a picture moved to the head, then trimmed at its head without a ripple', 'mix', [
-      ['move_item', { itemId: 'pic1', atSeconds: 0 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 28 / 30, ripple: false }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);

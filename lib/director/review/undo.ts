@@ -221,6 +221,7 @@ export function mergeAllowances(changes: readonly TurnChange[]): Merged {
 function waitsForRoom(c: TurnChange): boolean {
   const r = c.revert;
   if (r?.type === 'timing') return !r.magnetic;
+  if (r?.type === 'span') return r.whole && r.mode === 'lane';
   return r?.type === 'removed' && r.item.kind !== 'caption';
 }
 
