@@ -226,6 +226,8 @@ export function rebuildLine(
   record: CaptionLineRecord, moved: TimelineItem | undefined, span: SpanRevert, place: CutPlace, speech: LineSpeech | null = null,
   playing: readonly boolean[] = [],
   now?: Composition,
+  // What plays once the cut's frames are back: a missing word whose speech they bring comes back too.
+  playingBack: readonly boolean[] = playing,
 ): TimelineItem {
   const before = record.before;
   const offset = place.at - span.bFrom;
@@ -258,7 +260,7 @@ export function rebuildLine(
   // the cut left, some missing, a missing one whose speech still plays (another cut took none of it)
   // comes back beside its neighbours.
   const from = retext ? kept : keptInOrder(abs, kept, currentWords);
-  const dropped = retext || !from ? [] : kept.filter((i) => !from.includes(i) && playing[i] === true);
+  const dropped = retext || !from ? [] : kept.filter((i) => !from.includes(i) && playingBack[i] === true);
   for (const [j, cw] of currentWords.entries()) {
     const w = retext ? { ...cw, text: abs[kept[j]!]!.text } : cw;
     const own = from?.[j];

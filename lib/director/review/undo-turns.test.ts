@@ -347,6 +347,9 @@ describe('undo all over real tool turns', () => {
     ['a head cut, the next clip removed, the piece moved off the lane head and cut again', 'mix', [
       ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }], ['remove_item', { itemId: 'clipB', ripple: false }],
       ['move_item', { itemId: 'clipA-r', atSeconds: 0.2 }], ['cut_ranges', { itemId: 'clipA-r', ranges: [{ startSeconds: 7 / 30, endSeconds: 10 / 30 }], snap: 'none' }]]],
+    // The first word's speech lay partly in the frames the second trim left cut: it comes back with them.
+    ['a clip trimmed at its head past two caption words, then opened again over the second', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 22 / 30, ripple: false }], ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: -0.5, ripple: false }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
