@@ -104,7 +104,10 @@ function matchPieces(ctx: DiffContext): void {
         const own = pieces.get(owner.id) ?? [];
         // A piece shows frames no other piece shows; one whose frames another piece already shows
         // whole is a copy, however short.
-        const shown = (p: TimelineItem) => overlap(itemSrcIn(p), exactSrcEnd(p), inA, outA);
+        // A sped-up piece's length is rounded to whole frames, so its last frame may reach into the
+        // source of the piece after it; what starts within that frame is not shown by it.
+        const shown = (p: TimelineItem) => (itemRate(p) > 1 && inA >= exactSrcEnd(p) - itemRate(p) - EPS && inA > itemSrcIn(p) + EPS
+          ? 0 : overlap(itemSrcIn(p), exactSrcEnd(p), inA, outA));
         if (own.some((p) => shown(p) > SLACK + EPS || (shown(p) > EPS && shown(p) >= outA - inA - EPS))) continue;
         const end = item.startFrame + item.durationFrames;
         const distance = own.length === 0

@@ -122,9 +122,15 @@ function captionsFollow(ctx: DiffContext, owner: TimelineItem, ownNext: Timeline
 }
 
 /** The piece whose edge lies nearest the cut, within the edit slack: a piece split off a frame away is no edge of it. */
-function edgePiece(pieces: readonly TimelineItem[], gap: (p: TimelineItem) => number): TimelineItem | undefined {
+// Of two pieces meeting the edge alike, the one whose source lies nearer the cut borders it: a
+// sped-up piece rounded to whole frames can end where the piece after it ends.
+function edgePiece(pieces: readonly TimelineItem[], gap: (p: TimelineItem) => number, nearer: (p: TimelineItem) => number): TimelineItem | undefined {
   let best: TimelineItem | undefined;
-  for (const p of pieces) if (Math.abs(gap(p)) <= SLACK && (!best || Math.abs(gap(p)) < Math.abs(gap(best)))) best = p;
+  for (const p of pieces) {
+    if (Math.abs(gap(p)) > SLACK) continue;
+    const d = best ? Math.abs(gap(p)) - Math.abs(gap(best)) : -1;
+    if (d < -EPS || (best && Math.abs(d) <= EPS && nearer(p) > nearer(best))) best = p;
+  }
   return best;
 }
 
@@ -156,8 +162,8 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
     && first.a <= itemSrcIn(firstOwner) + SLACK && last.b >= exactSrcEnd(firstOwner) - SLACK;
   const startFacts = pieceEdges(firstAt.layout, firstAt.index);
   const endFacts = pieceEdges(lastAt.layout, lastAt.index);
-  const ownPrev = edgePiece(piecesOf(ctx, first.owner.id), (p) => exactSrcEnd(p) - first.a);
-  const ownNext = edgePiece(piecesOf(ctx, last.owner.id), (p) => itemSrcIn(p) - last.b);
+  const ownPrev = edgePiece(piecesOf(ctx, first.owner.id), (p) => exactSrcEnd(p) - first.a, itemSrcIn);
+  const ownNext = edgePiece(piecesOf(ctx, last.owner.id), (p) => itemSrcIn(p) - last.b, (p) => -exactSrcEnd(p));
   const ownerIds = new Set(owners.map((o) => o.id));
   const magnetic = trackId === ctx.mainTrack && editMode(ctx.before, firstOwner) === 'magnetic';
   const lane = magnetic ? laneIds(ctx.before) : null;
@@ -239,6 +245,13 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
     return it.startFrame >= bTo && !!a && a.trackId === trackId && a.startFrame <= it.startFrame - (bTo - bFrom) + SLACK
       && a.startFrame >= bFrom - SLACK && (whole || (a.startFrame < it.startFrame && a.startFrame >= it.startFrame - (bTo - bFrom) - SLACK));
   })) revert.rippled = true;
+  if (revert.rippled && !magnetic) {
+    const unpulled = others.filter((it) => {
+      const a = ctx.aItems.get(it.id);
+      return it.startFrame >= bTo && !!a && a.trackId === trackId && Math.abs(a.startFrame - (it.startFrame - (bTo - bFrom))) > SLACK;
+    }).map((it) => it.id);
+    if (unpulled.length > 0) revert.unpulled = unpulled;
+  }
   if (firstOwner.linkId) revert.linkId = firstOwner.linkId;
   ctx.timeMap.push({ track: trackId, from: bFrom, to: bTo, length: 0 });
   const id = `${whole ? 'clip' : 'cut'}:${trackId}:${assetId}:${first.a}-${last.b}`;

@@ -132,10 +132,20 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
 }
 
 /** `mapFrame` plus the length of every rippling addition of the track the frame reaches. */
-export function mapWithRipples(ctx: DiffContext, ripples: Ripples, track: string, f: number): number {
-  let m = mapFrame(ctx.timeMap, track, f);
+export function mapWithRipples(ctx: DiffContext, ripples: Ripples, track: string, f: number, map: readonly TimeMapEntry[] = ctx.timeMap): number {
+  let m = mapFrame(map, track, f);
   for (const add of ripples.byTrack.get(track) ?? []) if (m >= add.startFrame - SLACK) m += add.durationFrames;
   return m;
+}
+
+/** True when the items after `b` on its lane all sit where they would had its head cut not rippled. */
+function laneStayed(ctx: DiffContext, b: TimelineItem, headless: readonly TimeMapEntry[]): boolean {
+  const later = ctx.before.items.filter((it) => it.trackId === b.trackId && it.kind !== 'caption' && it.id !== b.id
+    && it.startFrame >= b.startFrame + b.durationFrames - SLACK && ctx.aItems.get(it.id)?.trackId === b.trackId);
+  return later.length > 0 && later.every((it) => {
+    const at = ctx.aItems.get(it.id)!.startFrame;
+    return Math.abs(at - mapFrame(headless, it.trackId, it.startFrame)) <= SLACK && Math.abs(at - mapFrame(ctx.timeMap, it.trackId, it.startFrame)) > SLACK;
+  });
 }
 
 const place = (item: TimelineItem, start = item.startFrame): TimingPlace => ({
@@ -170,14 +180,18 @@ export function timingChanges(ctx: DiffContext, ripples: Ripples): TurnChange[] 
       const head = bFrame - b.startFrame;
       const tracks = [b.trackId];
       if (b.linkId && ctx.mainTrack && ctx.mainTrack !== b.trackId) tracks.push(ctx.mainTrack);
-      const targets: number[] = [b.startFrame, b.startFrame + head];
       // A head trim without a ripple leaves its frames empty: the later pieces stay where they were.
       const headless = ctx.timeMap.filter((e) => !(e.track === b.trackId && e.length === 0 && e.from === b.startFrame));
+      // Off the main lane a piece keeps its item's start after a head cut only by a ripple, which
+      // pulled the lane after it back too; when that lane stayed, the piece sits where it was moved.
+      const stayed = !magnetic && head > SLACK && headless.length < ctx.timeMap.length && laneStayed(ctx, b, headless);
+      const map = stayed ? headless : ctx.timeMap;
+      const targets: number[] = stayed ? [b.startFrame + head] : [b.startFrame, b.startFrame + head];
       if (headless.length < ctx.timeMap.length) targets.push(mapFrame(headless, b.trackId, bFrame));
       for (const t of tracks) {
-        for (const f of [b.startFrame, bFrame]) {
-          targets.push(mapFrame(ctx.timeMap, t, f), mapWithRipples(ctx, ripples, t, f));
-          targets.push(mapFrame(ctx.timeMap, t, f) + (f === bFrame ? 0 : head), mapWithRipples(ctx, ripples, t, f) + (f === bFrame ? 0 : head));
+        for (const f of stayed ? [bFrame] : [b.startFrame, bFrame]) {
+          targets.push(mapFrame(map, t, f), mapWithRipples(ctx, ripples, t, f, map));
+          targets.push(mapFrame(map, t, f) + (f === bFrame ? 0 : head), mapWithRipples(ctx, ripples, t, f, map) + (f === bFrame ? 0 : head));
         }
       }
       const moved = !targets.some((t) => Math.abs(a.startFrame - t) <= SLACK);

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { diffTurn } from './changes';
 import { revertChanges, sameTimeline } from './undo';
-import { beforeApartFromUnseen, UNDO_FIXTURES, type FixtureName } from './undo-fuzz-support';
+import { beforeApartFromUnseen, UNDO_FIXTURES, unrebuiltTurn, type FixtureName } from './undo-fuzz-support';
 import { historyContext, type HistoryContext } from '../testing';
 import { runDirectorTool } from '../tools/entry';
 import type { Composition } from '@kestrova/timeline';
@@ -312,6 +312,25 @@ describe('undo all over real tool turns', () => {
     // The head piece removed with a ripple reads as a cut: its frames come back at the head and push the lane on again.
     ['a picture split and its head piece removed with a ripple', 'mix', [
       ['split_item', { itemId: 'pic1', atSeconds: 33 / 30 }], ['remove_item', { itemId: 'pic1', ripple: true }]]],
+    // The slowed piece at the line's tail goes back after the sped-up head, which puts the line back first.
+    ['a clip slowed under a caption line, then sped up at its head under the same line', 'talk', [
+      ['speed_range', { itemId: 'clip1', fromSeconds: 47 / 30, toSeconds: 50 / 30, rate: 0.5 }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 26 / 30, rate: 2 }]]],
+    // The sped-up piece's rounded last frame reaches into the frame left of the piece after it: that
+    // frame is no copy, and the cut's frames go back after it, not after the sped-up piece.
+    ['a sped-up piece whose next piece is cut to one frame', 'mix', [
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 7 / 30, endSeconds: 69 / 30 }], snap: 'none' }],
+      ['speed_range', { itemId: 'clipA-r', fromSeconds: 35 / 30, toSeconds: 54 / 30, rate: 2 }],
+      ['cut_ranges', { itemId: 'clipA-r-r-r', ranges: [{ startSeconds: 46 / 30, endSeconds: 49 / 30 }], snap: 'none' }]]],
+    // The microphone's removed head and the later cut beside it go back as one linked span, placed
+    // from the clip: the head cut of the clip goes back first, or it pushes those frames off.
+    ...(['mic1', 'cam1'] as const).map((linked): [string, FixtureName, Call[]] => {
+      const clip = linked === 'mic1' ? 'clip1' : 'rec1';
+      return [`a clip cut, its linked ${linked} removed without a ripple, then its head cut`, linked === 'mic1' ? 'talk' : 'demo', [
+        ['cut_ranges', { itemId: clip, ranges: [{ startSeconds: 4 / 30, endSeconds: 8 / 30 }], snap: 'none' }],
+        ['remove_item', { itemId: linked, ripple: false }],
+        ['cut_ranges', { itemId: clip, ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]];
+    }),
     // The card was pulled in by the shape's removal, not by the picture's one-frame head trim.
     ['a picture trimmed a frame at its head and a shape removed with a ripple', 'mix', [
       ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }], ['remove_item', { itemId: 'shape1', ripple: true }]]],
@@ -319,6 +338,20 @@ describe('undo all over real tool turns', () => {
     ['a shape and a picture that swapped places, with a cut on the main lane', 'mix', [
       ['move_item', { itemId: 'shape1', atSeconds: 0 }], ['move_item', { itemId: 'pic1', atSeconds: 61 / 30 }],
       ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    // The shape after it stayed, so the head trim did not ripple: the picture sits where it was moved.
+    ['a picture moved to the head, then trimmed at its head without a ripple', 'mix', [
+      ['move_item', { itemId: 'pic1', atSeconds: 0 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 28 / 30, ripple: false }]]],
+    // The shape moved over the picture's head of its own; the removal's ripple pulled only the card.
+    ['a shape moved to the head, then the picture it covers removed with a ripple, and a head cut', 'mix', [
+      ['move_item', { itemId: 'shape1', atSeconds: 0 }], ['remove_item', { itemId: 'pic1', ripple: true }],
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    // The clip before the moved piece is gone: the piece is the lane's head, and the gap it left there closes.
+    ['the first clip removed, the next cut at its head and its piece moved off the lane head', 'talk', [
+      ['remove_item', { itemId: 'clip1', ripple: false }], ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
+      ['move_item', { itemId: 'clip2-r', atSeconds: 5.2 }]]],
+    ['a head cut, the next clip removed, the piece moved off the lane head and cut again', 'mix', [
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }], ['remove_item', { itemId: 'clipB', ripple: false }],
+      ['move_item', { itemId: 'clipA-r', atSeconds: 0.2 }], ['cut_ranges', { itemId: 'clipA-r', ranges: [{ startSeconds: 7 / 30, endSeconds: 10 / 30 }], snap: 'none' }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
@@ -340,6 +373,16 @@ describe('undo all over real tool turns with an edit the change list does not re
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
       ['trim_item', { itemId: 'clip1-r', edge: 'out', deltaSeconds: 1 / 30, ripple: false }],
       ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 148 / 30, endSeconds: 151 / 30 }], snap: 'none' }]]],
+    // The pieces left show a source frame twice: no gap, so no cut, and nothing joins them again.
+    ['a clip cut three frames in, then made four frames longer', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }],
+      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 4 / 30, ripple: false }]]],
+    ['a clip split a frame in, its head made a frame longer, then the next clip cut', 'talk', [
+      ['split_item', { itemId: 'clip1', atSeconds: 1 / 30 }], ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 1 / 30, ripple: false }],
+      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 151 / 30, endSeconds: 154 / 30 }], snap: 'none' }]]],
+    ['a clip cut three frames in, then its tail piece opened a second at its head', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }],
+      ['trim_item', { itemId: 'clip1-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
@@ -377,6 +420,23 @@ describe('undo all over real tool turns that also moved a caption line', () => {
     const all = revertChanges(after, diffTurn(before, after));
     expect(all.failed).toEqual([]);
     expect(beforeApartFromUnseen(before, all.comp, (a, b) => sameTimeline(a, b, 'loose'))).toBe(true);
+  });
+});
+
+describe('undo all over real tool turns whose change list cannot rebuild them', () => {
+  const NOT_ALONE = 'This change cannot be undone on its own any more. Undo all puts the whole turn back.';
+  // The undo would report a change put back that left the timeline as the turn did.
+  const rows: [string, FixtureName, Call[], { id: string; reason: string }[]][] = [
+    // The card moved onto the clip it pushed hides the push: no change closes the gap it left.
+    ['a card added with a ripple a frame into the first clip, then moved onto the second clip', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['move_item', { itemId: 'card_8', atSeconds: 6 }]],
+    [{ id: 'timing:clip2', reason: NOT_ALONE }]],
+  ];
+  it.each(rows)('%s', async (_name, fixture, calls, failed) => {
+    const { before, after } = await turn(fixture, calls);
+    const all = revertChanges(after, diffTurn(before, after));
+    expect(all.failed).toEqual(failed);
+    expect(unrebuiltTurn(calls.map(([tool, args]) => ({ tool, args })), before)).toBeDefined();
   });
 });
 

@@ -4,13 +4,13 @@
 import { mainLaneItems, mainTrackId, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { changeAnchor, diffTurn } from './changes';
 import { joinPieces, jointPairs } from './restore';
-import type { AddedRevert, DirectorTurn, RevertOutcome, TimingRevert, TurnChange, TurnUndoPlan, UndoContext, UndoResult } from './types';
+import type { AddedRevert, DirectorTurn, RevertOutcome, SpanRevert, SpeedRevert, TimingRevert, TurnChange, TurnUndoPlan, UndoContext, UndoResult } from './types';
 import { isSourcedItem, itemRate, itemSrcIn, exactSrcEnd, sameValue } from './items';
 import { applyRevert, GONE_REASONS, LOCKED, NOT_ALONE } from './undo-apply';
 import { reservedSpans, wordsOnSpeech, type RememberedLine, type ReservedSpan } from './undo-captions';
 import { createsNewProblem, lockedLaneChanged } from './undo-checks';
 import { coverageHolds, mergeRanges, noNewRepeats, sameTimeline, sourceRepeats, withCurrentTranscripts } from './undo-same';
-import { isLaneOrderChange, realignLinked, restoreMainLaneOrder, revertTiming } from './undo-timing';
+import { isLaneOrderChange, realignLinked, restoreMainLaneOrder, revertTiming, stuckWhereTurnLeft } from './undo-timing';
 import { UNDO_TURN_REFUSED_TEXT } from './undo-texts';
 import { wordKey } from '../tools/text/caption-words';
 
@@ -59,6 +59,14 @@ function timingKey(r: TimingRevert): number {
   const shift = endShift !== 0 ? endShift : r.before.startFrame - r.after.startFrame;
   return shift > 0 ? -1e9 - r.after.startFrame : r.after.startFrame;
 }
+
+const sharesLine = (a: SpeedRevert, b: SpeedRevert) => a.captions.some((e) => b.captions.some((f) => f.before.id === e.before.id));
+
+// A linked span that reaches before its own main span's start (its linked part was removed there
+// too) is placed from where the main span lands: a cut on the main lane in those frames goes back
+// first, or the linked frames go in ahead of it and are pushed on by it.
+const reachesOver = (a: SpanRevert, b: SpanRevert) => a.trackId === b.trackId
+  && (a.linked ?? []).some((l) => l.bFrom < a.bFrom && b.bTo <= a.bFrom && b.bTo > l.bFrom);
 
 /** Whether a revert works on the item of this id. */
 function touches(r: NonNullable<TurnChange['revert']>, id: string): boolean {
@@ -142,6 +150,13 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
       const t = a.c.revert?.type;
       if ((t === 'span' || t === 'speed') && t === b.c.revert?.type) {
         const later = at.get(b.c)! - at.get(a.c)!;
+        // Two speed changes under one caption line go back first piece first: each puts the line back
+        // from its own piece's start, which only the first of them still holds at its before frame.
+        if (t === 'speed' && sharesLine(a.c.revert as SpeedRevert, b.c.revert as SpeedRevert)) return -later;
+        if (t === 'span') {
+          const over = Number(reachesOver(a.c.revert as SpanRevert, b.c.revert as SpanRevert)) - Number(reachesOver(b.c.revert as SpanRevert, a.c.revert as SpanRevert));
+          if (over !== 0) return over;
+        }
         if (later !== 0) return later;
       }
       // Not list order: a rippled tail trim is refused unless the item it pulled in moves back first.
@@ -206,6 +221,7 @@ export function mergeAllowances(changes: readonly TurnChange[]): Merged {
 function waitsForRoom(c: TurnChange): boolean {
   const r = c.revert;
   if (r?.type === 'timing') return !r.magnetic;
+  if (r?.type === 'span') return r.whole && r.mode === 'lane';
   return r?.type === 'removed' && r.item.kind !== 'caption';
 }
 
@@ -369,6 +385,9 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
     }
   };
 
+  for (const c of sorted) {
+    if (c.revert?.type === 'timing' && reverted.includes(c.id) && stuckWhereTurnLeft(comp, work, c.revert, base)) unrevert([c.id], NOT_ALONE);
+  }
   // Words on speech.
   for (const [id, line] of remembered) {
     const now = work.items.find((it) => it.id === id);
