@@ -201,7 +201,10 @@ function absentLine(record: CaptionLineRecord, span: SpanRevert, place: CutPlace
     const mid = before.startFrame + (w.startFrame + w.endFrame) / 2;
     return mid >= span.bFrom && mid < span.bTo;
   };
-  const elsewhere = beforeWords.map((w, i) => !inCut(w) && !!record.heard[i] && playing[i] === false);
+  // A word this cut clipped at an edge is its own, and comes back with it.
+  const clippedHere = (w: CaptionWord, h: CaptionLineRecord['heard'][number]) => !!h && h.trackId === span.trackId
+    && h.assetId === span.assetId && h.src < span.srcTo && h.src + Math.max(1, w.endFrame - w.startFrame) > span.srcFrom;
+  const elsewhere = beforeWords.map((w, i) => !inCut(w) && !!record.heard[i] && playing[i] === false && !clippedHere(w, record.heard[i]!));
   if (!now || !elsewhere.some((x) => x) || elsewhere.every((x) => x)) return whole;
   const placed: Placed[] = [];
   beforeWords.forEach((w, i) => {

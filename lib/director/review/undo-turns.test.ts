@@ -139,6 +139,9 @@ describe('undo all over real tool turns', () => {
     ['two cuts that took a caption line between them, the earlier from its first frame', 'talk', [
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 14 / 30, endSeconds: 1.6 }], snap: 'none' }],
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 30, endSeconds: 10 / 30 }], snap: 'none' }]]],
+    // The trim clipped the first word, whose speech comes back with the trim's own frames.
+    ['a clip trimmed at its head into a caption word, then that line removed', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 7 / 30, ripple: false }], ['remove_item', { itemId: 'cap1', ripple: false }]]],
     // Removing the microphone beside its clip took no speech of the line: the word change is its own.
     ['a caption word replaced, then the linked microphone removed', 'talk', [
       ['replace_caption_text', { find: 'three', replace: 'cost' }], ['remove_item', { itemId: 'mic1', ripple: false }]]],
