@@ -4,7 +4,7 @@ import {
   createWorkingCopy, editMode, isTrackLocked, magneticMove, magneticTrim, mainLaneHasSpeech, mainLaneItems, rippleShift,
   shiftCaptionsAfter, type Composition, type EditTransaction, type ItemPatch, type TimelineItem,
 } from '@kestrova/timeline';
-import type { RevertOutcome, TimingRevert } from './types';
+import { EDIT_SLACK_FRAMES, type RevertOutcome, type TimingRevert } from './types';
 import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn } from './items';
 
 const LOCKED = 'Its lane is locked.';
@@ -114,6 +114,22 @@ function tailPieces(comp: Composition, item: TimelineItem): TimelineItem[] {
     out.push(next);
     last = next;
   }
+}
+
+/**
+ * Whether a main-lane item's undo moved it nowhere: it still sits where the turn left it, far off its
+ * before start. The push that put it there is recorded by no change of the list, so nothing takes it back.
+ */
+export function stuckWhereTurnLeft(from: Composition, now: Composition, r: TimingRevert, base?: Composition): boolean {
+  // Only a move: a re-timed or split item's before start is a mapped place, not where it stood.
+  const moveOnly = r.after.trackId === r.before.trackId && r.after.durationFrames === r.before.durationFrames
+    && Math.abs((r.after.srcInFrame ?? 0) - (r.before.srcInFrame ?? 0)) <= 1e-6;
+  if (!r.magnetic || r.grown || !moveOnly) return false;
+  const was = find(from, r.itemId);
+  const is = find(now, r.itemId);
+  if (!was || !is || was.startFrame !== r.after.startFrame || is.startFrame !== r.after.startFrame) return false;
+  if (base && find(base, r.itemId)?.startFrame === is.startFrame) return false;
+  return Math.abs(is.startFrame - r.before.startFrame) > EDIT_SLACK_FRAMES;
 }
 
 /** Moves the linked parts of a moved item so they keep their distance to it as after the turn. */

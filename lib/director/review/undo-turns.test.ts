@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { diffTurn } from './changes';
 import { revertChanges, sameTimeline } from './undo';
-import { beforeApartFromUnseen, UNDO_FIXTURES, type FixtureName } from './undo-fuzz-support';
+import { beforeApartFromUnseen, UNDO_FIXTURES, unrebuiltTurn, type FixtureName } from './undo-fuzz-support';
 import { historyContext, type HistoryContext } from '../testing';
 import { runDirectorTool } from '../tools/entry';
 import type { Composition } from '@kestrova/timeline';
@@ -415,6 +415,23 @@ describe('undo all over real tool turns that also moved a caption line', () => {
     const all = revertChanges(after, diffTurn(before, after));
     expect(all.failed).toEqual([]);
     expect(beforeApartFromUnseen(before, all.comp, (a, b) => sameTimeline(a, b, 'loose'))).toBe(true);
+  });
+});
+
+describe('undo all over real tool turns whose change list cannot rebuild them', () => {
+  const NOT_ALONE = 'This change cannot be undone on its own any more. Undo all puts the whole turn back.';
+  // The undo would report a change put back that left the timeline as the turn did.
+  const rows: [string, FixtureName, Call[], { id: string; reason: string }[]][] = [
+    // The card moved onto the clip it pushed hides the push: no change closes the gap it left.
+    ['a card added with a ripple a frame into the first clip, then moved onto the second clip', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['move_item', { itemId: 'card_8', atSeconds: 6 }]],
+    [{ id: 'timing:clip2', reason: NOT_ALONE }]],
+  ];
+  it.each(rows)('%s', async (_name, fixture, calls, failed) => {
+    const { before, after } = await turn(fixture, calls);
+    const all = revertChanges(after, diffTurn(before, after));
+    expect(all.failed).toEqual(failed);
+    expect(unrebuiltTurn(calls.map(([tool, args]) => ({ tool, args })), before)).toBeDefined();
   });
 });
 
