@@ -296,6 +296,15 @@ export function rebuildLine(
     }
     placed.push({ text: w.text, start: shift(start), end: end > place.at && place.follow ? end + place.push : end, ...(own === undefined ? {} : { from: own }) });
   }
+  // A word this cut clipped at its head that the line no longer holds (a move carried more of it into
+  // the cuts, which took it) comes back at its place with the cut's frames.
+  if (from) {
+    abs.forEach((b, i) => {
+      if (used.has(i) || from.includes(i) || playing[i] !== false || b.start < span.bFrom || b.start >= span.bTo || b.end <= span.bTo) return;
+      used.add(i);
+      placed.push({ text: b.text, start: b.start + offset, end: b.end + offset, from: i });
+    });
+  }
   for (const i of dropped) {
     const near = nearestPlaced(placed, i);
     if (!near) continue;

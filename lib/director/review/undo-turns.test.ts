@@ -139,6 +139,11 @@ describe('undo all over real tool turns', () => {
     ['two cuts that took a caption line between them, the earlier from its first frame', 'talk', [
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 14 / 30, endSeconds: 1.6 }], snap: 'none' }],
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 30, endSeconds: 10 / 30 }], snap: 'none' }]]],
+    // The move carried the first word into both cuts, which took it: it comes back with the cut that clipped its speech.
+    ['a caption line moved to the head, then two cuts taking its first word', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 0 }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 5 / 30, endSeconds: 8 / 30 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }]]],
     // The trim clipped the first word, whose speech comes back with the trim's own frames.
     ['a clip trimmed at its head into a caption word, then that line removed', 'talk', [
       ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 7 / 30, ripple: false }], ['remove_item', { itemId: 'cap1', ripple: false }]]],
