@@ -245,6 +245,13 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
     return it.startFrame >= bTo && !!a && a.trackId === trackId && a.startFrame <= it.startFrame - (bTo - bFrom) + SLACK
       && a.startFrame >= bFrom - SLACK && (whole || (a.startFrame < it.startFrame && a.startFrame >= it.startFrame - (bTo - bFrom) - SLACK));
   })) revert.rippled = true;
+  if (revert.rippled && !magnetic) {
+    const unpulled = others.filter((it) => {
+      const a = ctx.aItems.get(it.id);
+      return it.startFrame >= bTo && !!a && a.trackId === trackId && Math.abs(a.startFrame - (it.startFrame - (bTo - bFrom))) > SLACK;
+    }).map((it) => it.id);
+    if (unpulled.length > 0) revert.unpulled = unpulled;
+  }
   if (firstOwner.linkId) revert.linkId = firstOwner.linkId;
   ctx.timeMap.push({ track: trackId, from: bFrom, to: bTo, length: 0 });
   const id = `${whole ? 'clip' : 'cut'}:${trackId}:${assetId}:${first.a}-${last.b}`;

@@ -201,7 +201,10 @@ function absentLine(record: CaptionLineRecord, span: SpanRevert, place: CutPlace
     const mid = before.startFrame + (w.startFrame + w.endFrame) / 2;
     return mid >= span.bFrom && mid < span.bTo;
   };
-  const elsewhere = beforeWords.map((w, i) => !inCut(w) && !!record.heard[i] && playing[i] === false);
+  // A word this cut clipped at an edge is its own, and comes back with it.
+  const clippedHere = (w: CaptionWord, h: CaptionLineRecord['heard'][number]) => !!h && h.trackId === span.trackId
+    && h.assetId === span.assetId && h.src < span.srcTo && h.src + Math.max(1, w.endFrame - w.startFrame) > span.srcFrom;
+  const elsewhere = beforeWords.map((w, i) => !inCut(w) && !!record.heard[i] && playing[i] === false && !clippedHere(w, record.heard[i]!));
   if (!now || !elsewhere.some((x) => x) || elsewhere.every((x) => x)) return whole;
   const placed: Placed[] = [];
   beforeWords.forEach((w, i) => {
@@ -223,6 +226,8 @@ export function rebuildLine(
   record: CaptionLineRecord, moved: TimelineItem | undefined, span: SpanRevert, place: CutPlace, speech: LineSpeech | null = null,
   playing: readonly boolean[] = [],
   now?: Composition,
+  // What plays once the cut's frames are back: a missing word whose speech they bring comes back too.
+  playingBack: readonly boolean[] = playing,
 ): TimelineItem {
   const before = record.before;
   const offset = place.at - span.bFrom;
@@ -255,7 +260,7 @@ export function rebuildLine(
   // the cut left, some missing, a missing one whose speech still plays (another cut took none of it)
   // comes back beside its neighbours.
   const from = retext ? kept : keptInOrder(abs, kept, currentWords);
-  const dropped = retext || !from ? [] : kept.filter((i) => !from.includes(i) && playing[i] === true);
+  const dropped = retext || !from ? [] : kept.filter((i) => !from.includes(i) && playingBack[i] === true);
   for (const [j, cw] of currentWords.entries()) {
     const w = retext ? { ...cw, text: abs[kept[j]!]!.text } : cw;
     const own = from?.[j];
@@ -290,6 +295,15 @@ export function rebuildLine(
       }
     }
     placed.push({ text: w.text, start: shift(start), end: end > place.at && place.follow ? end + place.push : end, ...(own === undefined ? {} : { from: own }) });
+  }
+  // A word this cut clipped at its head that the line no longer holds (a move carried more of it into
+  // the cuts, which took it) comes back at its place with the cut's frames.
+  if (from) {
+    abs.forEach((b, i) => {
+      if (used.has(i) || from.includes(i) || playing[i] !== false || b.start < span.bFrom || b.start >= span.bTo || b.end <= span.bTo) return;
+      used.add(i);
+      placed.push({ text: b.text, start: b.start + offset, end: b.end + offset, from: i });
+    });
   }
   for (const i of dropped) {
     const near = nearestPlaced(placed, i);

@@ -15,26 +15,8 @@ import { continuesSource, joinPieces, jointPairs } from './restore-join';
 const seen = vi.hoisted(() => ({ joins: 0, joints: 0, mismatches: [] as string[] }));
 
 vi.mock('./restore-join', async (importOriginal) => {
-  const fast = await importOriginal<typeof import('./restore-join')>();
-  const plain = await import('../testing/restore-join-plain');
-  const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
-  return {
-    ...fast,
-    joinPieces: (comp: Composition, pairs: readonly [string, string][], alias: Map<string, string>, keep: ReadonlySet<string>) => {
-      const plainAlias = new Map(alias);
-      const want = plain.joinPieces(comp, pairs, plainAlias, keep);
-      const got = fast.joinPieces(comp, pairs, alias, keep);
-      seen.joins++;
-      if (!same(got, want) || !same([...alias], [...plainAlias])) seen.mismatches.push(`joinPieces over ${JSON.stringify(pairs)}`);
-      return got;
-    },
-    jointPairs: (comp: Composition, joints: Record<string, [number, number, number][]>) => {
-      const got = fast.jointPairs(comp, joints);
-      seen.joints++;
-      if (!same(got, plain.jointPairs(comp, joints))) seen.mismatches.push(`jointPairs ${JSON.stringify(got)}`);
-      return got;
-    },
-  };
+  const { checkedRestoreJoin } = await import('../testing/restore-join-checked');
+  return checkedRestoreJoin(await importOriginal<typeof import('./restore-join')>(), seen);
 });
 
 /** The changes with every descriptor holding its own copy of each allowance, as merging saw them before. */

@@ -7,25 +7,13 @@ import { sameTimeline } from './undo-same';
 import { revertChanges } from './undo';
 
 // Every join these turns' undos make is held to the plain joiner's answer as well.
-const joins = vi.hoisted(() => ({ made: 0, mismatches: [] as string[] }));
+const joins = vi.hoisted(() => ({ joins: 0, joints: 0, mismatches: [] as string[] }));
 vi.mock('./restore-join', async (importOriginal) => {
-  const fast = await importOriginal<typeof import('./restore-join')>();
-  const plain = await import('../testing/restore-join-plain');
-  const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
-  return {
-    ...fast,
-    joinPieces: (comp: Composition, pairs: readonly [string, string][], alias: Map<string, string>, keep: ReadonlySet<string>) => {
-      const plainAlias = new Map(alias);
-      const want = plain.joinPieces(comp, pairs, plainAlias, keep);
-      const got = fast.joinPieces(comp, pairs, alias, keep);
-      joins.made++;
-      if (!same(got, want) || !same([...alias], [...plainAlias])) joins.mismatches.push(`joinPieces over ${JSON.stringify(pairs)}`);
-      return got;
-    },
-  };
+  const { checkedRestoreJoin } = await import('../testing/restore-join-checked');
+  return checkedRestoreJoin(await importOriginal<typeof import('./restore-join')>(), joins);
 });
 afterAll(() => {
-  expect(joins.made).toBeGreaterThan(0);
+  expect(joins.joins).toBeGreaterThan(0);
   expect(joins.mismatches).toEqual([]);
 });
 

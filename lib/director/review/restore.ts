@@ -176,9 +176,10 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
   const slotFree = span.whole && !magnetic && !room.some((it) => it.startFrame < span.bTo && it.startFrame + it.durationFrames > span.bFrom);
   // A removal that rippled its lane pulled what followed into the frames by its whole length: when
   // only such items start in them and nothing reaches over their start, it goes back there and they
-  // move on by its length again.
+  // move on by its length again. One the turn saw ripple goes back there even under an item moved
+  // over its start, which moved there of its own.
   const rippled = !magnetic && insertAt === undefined && mode === 'lane' && (span.whole ? !slotFree || span.rippled === true : span.rippled === true)
-    && !room.some((it) => it.startFrame < span.bFrom && it.startFrame + it.durationFrames > span.bFrom);
+    && (span.rippled === true || !room.some((it) => it.startFrame < span.bFrom && it.startFrame + it.durationFrames > span.bFrom));
   let at: number;
   if (insertAt !== undefined) at = Math.max(0, Math.round(insertAt));
   else if (slotFree || rippled) at = span.bFrom;
@@ -199,7 +200,8 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
   const later = room.filter((it) => it !== prev && it.startFrame >= at);
   const free = later.length > 0 ? Math.min(...later.map((it) => it.startFrame)) - at : Infinity;
   const push = rippled ? length : Math.max(0, length - free);
-  const moving = new Set(later.map((it) => it.id));
+  // What moved of its own after the ripple is not pushed on: its own undo puts it back.
+  const moving = new Set(later.filter((it) => !(rippled && span.unpulled?.includes(it.id))).map((it) => it.id));
   const pinned = new Map((span.pinned ?? []).map((p) => [p.itemId, p]));
   if (magnetic && push > 0) {
     const lane = laneMembers(comp);
@@ -244,7 +246,8 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
   const place = { at, length, push, follow };
   for (const record of captions) {
     const current = comp.items.find((it) => it.id === record.before.id);
-    const line = rebuildLine(record, current, span, place, current ? lineSpeech(comp, record, current, at) : null, heardPlaying(comp, record), comp);
+    const line = rebuildLine(record, current, span, place, current ? lineSpeech(comp, record, current, at) : null, heardPlaying(comp, record), comp,
+      heardPlaying({ ...comp, items: [...comp.items, ...segments] }, record));
     // Lines of the cut's own are rebuilt here too; only the others hold their frames already.
     if (!current) fitBesideCaptions({ ...comp, items: items.filter((it) => !restoredIds.has(it.id)) }, line);
     items = current ? items.map((it) => (it.id === line.id ? line : it)) : [...items, line];

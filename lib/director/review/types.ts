@@ -99,6 +99,8 @@ export interface SpanRevert extends TurnAllowances, EdgeFacts {
   pinned?: { itemId: string; startFrame: number; after: number }[];
   /** A removal that pulled the rest of its lane back by its length. */
   rippled?: boolean;
+  /** Lane items after the frames that the ripple did not pull back: they moved of their own. */
+  unpulled?: string[];
   linkId?: string;
   linked?: SpanRevert[];
 }

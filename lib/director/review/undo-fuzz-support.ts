@@ -174,15 +174,44 @@ function nudged(b: TimelineItem, it: TimelineItem): boolean {
 }
 
 /**
+ * The pieces of before item `b` in `rebuilt` (its own id and new ids split off it) when they follow
+ * each other frame for frame and their source seams and outer edges lie within the edit slack: a
+ * split whose pieces repeat or skip a frame or two is no cut, so nothing records it.
+ */
+function slackPieces(b: TimelineItem, rebuilt: Composition, oldIds: ReadonlySet<string>): TimelineItem[] | null {
+  if (!isSourcedItem(b)) return null;
+  const pieces = rebuilt.items
+    .filter((it) => it.trackId === b.trackId && it.assetId === b.assetId && (it.id === b.id || (it.id.startsWith(`${b.id}-`) && !oldIds.has(it.id))))
+    .sort((x, y) => x.startFrame - y.startFrame);
+  if (pieces.length < 2 || !pieces.some((it) => it.id === b.id)) return null;
+  const near = (x: number, y: number) => Math.abs(x - y) <= EDIT_SLACK_FRAMES;
+  const bare = (x: TimelineItem) => ({ ...x, id: '', startFrame: 0, durationFrames: 0, srcInFrame: 0 });
+  const last = pieces[pieces.length - 1]!;
+  const follow = pieces.every((it, i) => i === 0 || (it.startFrame === pieces[i - 1]!.startFrame + pieces[i - 1]!.durationFrames
+    && near(itemSrcIn(it), exactSrcEnd(pieces[i - 1]!))));
+  const fits = follow && near(pieces[0]!.startFrame, b.startFrame) && near(last.startFrame + last.durationFrames, b.startFrame + b.durationFrames)
+    && near(itemSrcIn(pieces[0]!), itemSrcIn(b)) && near(exactSrcEnd(last), exactSrcEnd(b)) && pieces.every((it) => sameValue(bare(b), bare(it)));
+  return fits ? pieces : null;
+}
+
+/**
  * Whether `rebuilt` is the before apart from what a turn's change list never records, so that no
- * undo can put it back: a move of an item by at most the edit slack, and the timing of a caption whose
- * text the turn left alone, and a lane the turn added and emptied again. Such an item is taken as it
- * was before, such a lane dropped; the rest must match (loose join).
+ * undo can put it back: a move of an item by at most the edit slack, a split whose pieces meet within
+ * the slack, the timing of a caption whose text the turn left alone, and a lane the turn added and
+ * emptied again. Such an item is taken as it was before, such a lane dropped; the rest must match
+ * (loose join).
  */
 export function beforeApartFromUnseen(before: Composition, rebuilt: Composition, same: (a: Composition, b: Composition) => boolean): boolean {
   const old = new Map(before.items.map((it) => [it.id, it]));
   let forgave = false;
-  const items = rebuilt.items.map((it) => {
+  const joined = new Map<string, TimelineItem>();
+  for (const b of before.items) {
+    for (const piece of slackPieces(b, rebuilt, new Set(old.keys())) ?? []) joined.set(piece.id, b);
+  }
+  if (joined.size > 0) forgave = true;
+  const kept = rebuilt.items.filter((it) => !joined.has(it.id) || it.id === joined.get(it.id)!.id)
+    .map((it) => (joined.has(it.id) ? joined.get(it.id)! : it));
+  const items = kept.map((it) => {
     const b = old.get(it.id);
     if (!b || b.trackId !== it.trackId || sameValue(b, it)) return it;
     const unseen = it.kind === 'caption'
@@ -281,6 +310,12 @@ export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly R
     holds: (calls, before) => calls.some((c, i) => c.tool === 'duplicate_item'
       && calls.slice(0, i).some((d) => d.tool === 'cut_ranges' && d.args.itemId === c.args.itemId)
       && calls.slice(i + 1).some((d) => d.tool === 'cut_ranges' && isMainLane(before, d.args.itemId))),
+  },
+  {
+    // A ripple of an addition shows only in items starting at or after its end; moved onto the start of one it pushed, it shows none.
+    name: 'a card added with a ripple over the main lane, then moved onto the clip it pushed',
+    holds: (calls, before) => calls.some((c, i) => c.tool === 'add_graphic' && c.args.ripple === true
+      && calls.slice(i + 1).some((d) => d.tool === 'move_item' && String(d.args.itemId).startsWith('card_') && !ownItem(before, d.args.itemId))),
   },
 ];
 

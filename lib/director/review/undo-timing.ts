@@ -4,7 +4,7 @@ import {
   createWorkingCopy, editMode, isTrackLocked, magneticMove, magneticTrim, mainLaneHasSpeech, mainLaneItems, rippleShift,
   shiftCaptionsAfter, type Composition, type EditTransaction, type ItemPatch, type TimelineItem,
 } from '@kestrova/timeline';
-import type { RevertOutcome, TimingRevert } from './types';
+import { EDIT_SLACK_FRAMES, type RevertOutcome, type TimingRevert } from './types';
 import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn } from './items';
 
 const LOCKED = 'Its lane is locked.';
@@ -116,6 +116,22 @@ function tailPieces(comp: Composition, item: TimelineItem): TimelineItem[] {
   }
 }
 
+/**
+ * Whether a main-lane item's undo moved it nowhere: it still sits where the turn left it, far off its
+ * before start. The push that put it there is recorded by no change of the list, so nothing takes it back.
+ */
+export function stuckWhereTurnLeft(from: Composition, now: Composition, r: TimingRevert, base?: Composition): boolean {
+  // Only a move: a re-timed or split item's before start is a mapped place, not where it stood.
+  const moveOnly = r.after.trackId === r.before.trackId && r.after.durationFrames === r.before.durationFrames
+    && Math.abs((r.after.srcInFrame ?? 0) - (r.before.srcInFrame ?? 0)) <= 1e-6;
+  if (!r.magnetic || r.grown || !moveOnly) return false;
+  const was = find(from, r.itemId);
+  const is = find(now, r.itemId);
+  if (!was || !is || was.startFrame !== r.after.startFrame || is.startFrame !== r.after.startFrame) return false;
+  if (base && find(base, r.itemId)?.startFrame === is.startFrame) return false;
+  return Math.abs(is.startFrame - r.before.startFrame) > EDIT_SLACK_FRAMES;
+}
+
 /** Moves the linked parts of a moved item so they keep their distance to it as after the turn. */
 export function realignLinked(comp: Composition, r: TimingRevert): RevertOutcome {
   if (!r.linked || r.linked.length === 0) return ok(comp);
@@ -212,8 +228,13 @@ export function restoreMainLaneOrder(comp: Composition, descriptors: readonly Ti
   }
   const first = mainLaneItems(tx.state())[0];
   const firstOf = first ? descriptors.find((r) => (r.pieces ?? [r.itemId]).includes(first.id) || r.itemId === first.id) : undefined;
-  // A move that left a gap at the head of the magnetic lane took the whole lane along with it.
-  if (first && firstOf && (!firstOf.moveOnly || first.id === firstOf.itemId) && order[0] === firstOf.itemId) {
+  // A move that left a gap at the head of the magnetic lane took the whole lane along with it. The
+  // head is the first clip of the before order still on the lane: the turn may have removed those before it.
+  const onLaneOwners = new Set(lane.map((it) => owner.get(it.id) ?? it.id));
+  const head = order.find((id) => onLaneOwners.has(id));
+  const headFirst = !!first && (order[0] === firstOf?.itemId
+    || (first.id === firstOf?.itemId && head !== undefined && head === (owner.get(first.id) ?? first.id)));
+  if (first && firstOf && (!firstOf.moveOnly || first.id === firstOf.itemId) && headFirst) {
     const delta = firstOf.before.startFrame - first.startFrame;
     if (delta !== 0 && first.startFrame + delta >= 0) {
       rippleShift(tx, mainLaneItems(tx.state()), delta, 0);

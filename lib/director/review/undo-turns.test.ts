@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { diffTurn } from './changes';
 import { revertChanges, sameTimeline } from './undo';
-import { beforeApartFromUnseen, UNDO_FIXTURES, type FixtureName } from './undo-fuzz-support';
+import { beforeApartFromUnseen, UNDO_FIXTURES, unrebuiltTurn, type FixtureName } from './undo-fuzz-support';
 import { historyContext, type HistoryContext } from '../testing';
 import { runDirectorTool } from '../tools/entry';
 import type { Composition } from '@kestrova/timeline';
@@ -139,6 +139,14 @@ describe('undo all over real tool turns', () => {
     ['two cuts that took a caption line between them, the earlier from its first frame', 'talk', [
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 14 / 30, endSeconds: 1.6 }], snap: 'none' }],
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 30, endSeconds: 10 / 30 }], snap: 'none' }]]],
+    // The move carried the first word into both cuts, which took it: it comes back with the cut that clipped its speech.
+    ['a caption line moved to the head, then two cuts taking its first word', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 0 }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 5 / 30, endSeconds: 8 / 30 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }]]],
+    // The trim clipped the first word, whose speech comes back with the trim's own frames.
+    ['a clip trimmed at its head into a caption word, then that line removed', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 7 / 30, ripple: false }], ['remove_item', { itemId: 'cap1', ripple: false }]]],
     // Removing the microphone beside its clip took no speech of the line: the word change is its own.
     ['a caption word replaced, then the linked microphone removed', 'talk', [
       ['replace_caption_text', { find: 'three', replace: 'cost' }], ['remove_item', { itemId: 'mic1', ripple: false }]]],
@@ -338,6 +346,20 @@ describe('undo all over real tool turns', () => {
     // The shape after it stayed, so the head trim did not ripple: the picture sits where it was moved.
     ['a picture moved to the head, then trimmed at its head without a ripple', 'mix', [
       ['move_item', { itemId: 'pic1', atSeconds: 0 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 28 / 30, ripple: false }]]],
+    // The shape moved over the picture's head of its own; the removal's ripple pulled only the card.
+    ['a shape moved to the head, then the picture it covers removed with a ripple, and a head cut', 'mix', [
+      ['move_item', { itemId: 'shape1', atSeconds: 0 }], ['remove_item', { itemId: 'pic1', ripple: true }],
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    // The clip before the moved piece is gone: the piece is the lane's head, and the gap it left there closes.
+    ['the first clip removed, the next cut at its head and its piece moved off the lane head', 'talk', [
+      ['remove_item', { itemId: 'clip1', ripple: false }], ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
+      ['move_item', { itemId: 'clip2-r', atSeconds: 5.2 }]]],
+    ['a head cut, the next clip removed, the piece moved off the lane head and cut again', 'mix', [
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }], ['remove_item', { itemId: 'clipB', ripple: false }],
+      ['move_item', { itemId: 'clipA-r', atSeconds: 0.2 }], ['cut_ranges', { itemId: 'clipA-r', ranges: [{ startSeconds: 7 / 30, endSeconds: 10 / 30 }], snap: 'none' }]]],
+    // The first word's speech lay partly in the frames the second trim left cut: it comes back with them.
+    ['a clip trimmed at its head past two caption words, then opened again over the second', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 22 / 30, ripple: false }], ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: -0.5, ripple: false }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
@@ -359,6 +381,16 @@ describe('undo all over real tool turns with an edit the change list does not re
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
       ['trim_item', { itemId: 'clip1-r', edge: 'out', deltaSeconds: 1 / 30, ripple: false }],
       ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 148 / 30, endSeconds: 151 / 30 }], snap: 'none' }]]],
+    // The pieces left show a source frame twice: no gap, so no cut, and nothing joins them again.
+    ['a clip cut three frames in, then made four frames longer', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }],
+      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 4 / 30, ripple: false }]]],
+    ['a clip split a frame in, its head made a frame longer, then the next clip cut', 'talk', [
+      ['split_item', { itemId: 'clip1', atSeconds: 1 / 30 }], ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 1 / 30, ripple: false }],
+      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 151 / 30, endSeconds: 154 / 30 }], snap: 'none' }]]],
+    ['a clip cut three frames in, then its tail piece opened a second at its head', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }],
+      ['trim_item', { itemId: 'clip1-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
@@ -396,6 +428,23 @@ describe('undo all over real tool turns that also moved a caption line', () => {
     const all = revertChanges(after, diffTurn(before, after));
     expect(all.failed).toEqual([]);
     expect(beforeApartFromUnseen(before, all.comp, (a, b) => sameTimeline(a, b, 'loose'))).toBe(true);
+  });
+});
+
+describe('undo all over real tool turns whose change list cannot rebuild them', () => {
+  const NOT_ALONE = 'This change cannot be undone on its own any more. Undo all puts the whole turn back.';
+  // The undo would report a change put back that left the timeline as the turn did.
+  const rows: [string, FixtureName, Call[], { id: string; reason: string }[]][] = [
+    // The card moved onto the clip it pushed hides the push: no change closes the gap it left.
+    ['a card added with a ripple a frame into the first clip, then moved onto the second clip', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['move_item', { itemId: 'card_8', atSeconds: 6 }]],
+    [{ id: 'timing:clip2', reason: NOT_ALONE }]],
+  ];
+  it.each(rows)('%s', async (_name, fixture, calls, failed) => {
+    const { before, after } = await turn(fixture, calls);
+    const all = revertChanges(after, diffTurn(before, after));
+    expect(all.failed).toEqual(failed);
+    expect(unrebuiltTurn(calls.map(([tool, args]) => ({ tool, args })), before)).toBeDefined();
   });
 });
 

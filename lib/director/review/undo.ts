@@ -10,7 +10,7 @@ import { applyRevert, GONE_REASONS, LOCKED, NOT_ALONE } from './undo-apply';
 import { reservedSpans, wordsOnSpeech, type RememberedLine, type ReservedSpan } from './undo-captions';
 import { createsNewProblem, lockedLaneChanged } from './undo-checks';
 import { coverageHolds, mergeRanges, noNewRepeats, sameTimeline, sourceRepeats, withCurrentTranscripts } from './undo-same';
-import { isLaneOrderChange, realignLinked, restoreMainLaneOrder, revertTiming } from './undo-timing';
+import { isLaneOrderChange, realignLinked, restoreMainLaneOrder, revertTiming, stuckWhereTurnLeft } from './undo-timing';
 import { UNDO_TURN_REFUSED_TEXT } from './undo-texts';
 import { wordKey } from '../tools/text/caption-words';
 
@@ -221,6 +221,7 @@ export function mergeAllowances(changes: readonly TurnChange[]): Merged {
 function waitsForRoom(c: TurnChange): boolean {
   const r = c.revert;
   if (r?.type === 'timing') return !r.magnetic;
+  if (r?.type === 'span') return r.whole && r.mode === 'lane';
   return r?.type === 'removed' && r.item.kind !== 'caption';
 }
 
@@ -384,6 +385,9 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
     }
   };
 
+  for (const c of sorted) {
+    if (c.revert?.type === 'timing' && reverted.includes(c.id) && stuckWhereTurnLeft(comp, work, c.revert, base)) unrevert([c.id], NOT_ALONE);
+  }
   // Words on speech.
   for (const [id, line] of remembered) {
     const now = work.items.find((it) => it.id === id);
