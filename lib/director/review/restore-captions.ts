@@ -306,7 +306,7 @@ export function rebuildLine(
     });
   }
   for (const i of dropped) {
-    const near = nearestPlaced(placed, i);
+    const near = used.has(i) ? undefined : nearestPlaced(placed, i);
     if (!near) continue;
     const at = near.start + abs[i]!.start - abs[near.from!]!.start;
     placed.push({ text: abs[i]!.text, start: at, end: at + Math.max(1, abs[i]!.end - abs[i]!.start), from: i });
