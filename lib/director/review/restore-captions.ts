@@ -238,6 +238,8 @@ export function rebuildLine(
   const shift = (frame: number) => (place.follow && frame >= place.at ? frame + place.push : frame);
   const inCut = (frame: number) => frame >= span.bFrom && frame < span.bTo;
   const abs = beforeWords.map((w) => ({ text: w.text, start: before.startFrame + w.startFrame, end: before.startFrame + w.endFrame }));
+  // Words of a line that ends at the seam stayed put in the cut, even words past the line's end.
+  const reaches = current.startFrame + current.durationFrames > place.at;
   const used = new Set<number>();
   const placed: Placed[] = [];
   // The move may have carried words into the cut, which took them whole; they come back at their place.
@@ -261,11 +263,16 @@ export function rebuildLine(
   // comes back beside its neighbours.
   const from = retext ? kept : keptInOrder(abs, kept, currentWords);
   const dropped = retext || !from ? [] : kept.filter((i) => !from.includes(i) && playingBack[i] === true);
+  // A line holding every before word lost none to the cut: the words placed with its frames are those.
+  const whole = currentWords.length === abs.length && currentWords.every((w, j) => w.text === abs[j]!.text);
   for (const [j, cw] of currentWords.entries()) {
+    if (whole && used.has(j)) continue;
     const w = retext ? { ...cw, text: abs[kept[j]!]!.text } : cw;
     const own = from?.[j];
     // A line the turn moved off its speech: a word whose speech still plays goes back onto it.
     const heard = speech?.words[j];
+    // A word the move carried out of the cut is the before word the cut's frames bring back: placed already.
+    if (heard && used.has(heard.before)) continue;
     if (heard && heard.plays !== null) {
       const b = abs[heard.before]!;
       used.add(heard.before);
@@ -294,7 +301,8 @@ export function rebuildLine(
         continue;
       }
     }
-    placed.push({ text: w.text, start: shift(start), end: end > place.at && place.follow ? end + place.push : end, ...(own === undefined ? {} : { from: own }) });
+    const pushed = reaches && place.follow;
+    placed.push({ text: w.text, start: pushed ? shift(start) : start, end: end > place.at && pushed ? end + place.push : end, ...(own === undefined ? {} : { from: own }) });
   }
   // A word this cut clipped at its head that the line no longer holds (a move carried more of it into
   // the cuts, which took it) comes back at its place with the cut's frames.

@@ -360,6 +360,20 @@ describe('undo all over real tool turns', () => {
     // The first word's speech lay partly in the frames the second trim left cut: it comes back with them.
     ['a clip trimmed at its head past two caption words, then opened again over the second', 'talk', [
       ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 22 / 30, ripple: false }], ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: -0.5, ripple: false }]]],
+    // The move carried the first word out of the cut, which left it whole: it comes back once, on its speech.
+    ['a caption moved to the head, then a cut where its first word was heard', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 4 / 30, endSeconds: 10 / 30 }], snap: 'none' }]]],
+    // The line ended at the seam, so the cut moved none of its words, even those past its end.
+    ['a caption trimmed at its tail, then a cut under a word past its new end', 'talk', [
+      ['trim_item', { itemId: 'cap1', edge: 'out', deltaSeconds: -1, ripple: false }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0.8, endSeconds: 0.9 }], snap: 'none' }]]],
+    // The head cut carried the captions back first; the card's push still moved them, so its undo pulls them.
+    ['a head cut on the microphone, then a card put in at the head with a ripple', 'talk', [
+      ['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: true }]]],
+    ['a card put in with a ripple, then head cuts on the microphone and the music', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 7 / 30, seconds: 1, ripple: true }],
+      ['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'music1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
