@@ -263,10 +263,21 @@ export function rebuildLine(
   // comes back beside its neighbours.
   const from = retext ? kept : keptInOrder(abs, kept, currentWords);
   const dropped = retext || !from ? [] : kept.filter((i) => !from.includes(i) && playingBack[i] === true);
-  // A line holding every before word lost none to the cut: the words placed with its frames are those.
-  const whole = currentWords.length === abs.length && currentWords.every((w, j) => w.text === abs[j]!.text);
+  // A word the cut left on the line (a move or trim kept it off the cut) is the before word its frames
+  // bring back when no other before word of its text is left: placed already.
+  const remnant = (() => {
+    const out = new Set<number>();
+    let k = 0;
+    for (const [j, w] of currentWords.entries()) {
+      while (k < abs.length && abs[k]!.text !== w.text) k++;
+      if (k >= abs.length) return new Set<number>();
+      if (used.has(k) && !abs.some((b, i) => !used.has(i) && b.text === w.text)) out.add(j);
+      k++;
+    }
+    return out;
+  })();
   for (const [j, cw] of currentWords.entries()) {
-    if (whole && used.has(j)) continue;
+    if (remnant.has(j)) continue;
     const w = retext ? { ...cw, text: abs[kept[j]!]!.text } : cw;
     const own = from?.[j];
     // A line the turn moved off its speech: a word whose speech still plays goes back onto it.
@@ -324,10 +335,12 @@ export function rebuildLine(
   const curEndRaw = current.startFrame + current.durationFrames;
   const curEnd = place.follow && curEndRaw > place.at ? curEndRaw + place.push : curEndRaw;
   const beforeEnd = before.startFrame + before.durationFrames;
-  let start = Math.min(placed[0]?.start ?? curStart, curStart);
+  // A line left with remnants only is the before line again: its frames now are not its own.
+  const onlyRemnants = currentWords.length > 0 && remnant.size === currentWords.length;
+  let start = onlyRemnants ? placed[0]?.start ?? curStart : Math.min(placed[0]?.start ?? curStart, curStart);
   if (inCut(before.startFrame)) start = Math.min(start, before.startFrame + offset);
   start = Math.max(0, start);
-  let end = Math.max(placed.length ? Math.max(...placed.map((p) => p.end)) : curEnd, curEnd);
+  let end = placed.length ? Math.max(...placed.map((p) => p.end), ...(onlyRemnants ? [] : [curEnd])) : curEnd;
   if (beforeEnd > span.bFrom && beforeEnd <= span.bTo) end = Math.max(end, beforeEnd + offset);
   end = Math.max(end, start + 1);
   // A line without words grows around the restored frames: its before start sits off the cut's

@@ -363,6 +363,9 @@ describe('undo all over real tool turns', () => {
     // The move carried the first word out of the cut, which left it whole: it comes back once, on its speech.
     ['a caption moved to the head, then a cut where its first word was heard', 'talk', [
       ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 4 / 30, endSeconds: 10 / 30 }], snap: 'none' }]]],
+    // The cut took every word but the one the move carried off it: the line is the before line again.
+    ['a caption moved to the head, then a cut under all its speech', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 4 / 30, endSeconds: 1.6 }], snap: 'none' }]]],
     // The line ended at the seam, so the cut moved none of its words, even those past its end.
     ['a caption trimmed at its tail, then a cut under a word past its new end', 'talk', [
       ['trim_item', { itemId: 'cap1', edge: 'out', deltaSeconds: -1, ripple: false }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0.8, endSeconds: 0.9 }], snap: 'none' }]]],
