@@ -115,6 +115,8 @@ export function captionsToRestore(comp: Composition, span: SpanRevert, state?: U
 /**
  * A caption line put back where a line the turn moved now reaches over its edge gives up those frames:
  * the lines did not overlap before, so the other was moved there, and a caption move is no change.
+ * Only when every word keeps its frames on the timeline and stays inside the line; otherwise the
+ * overlap stays, so the check for new problems refuses rather than move words off their speech.
  */
 export function fitBesideCaptions(comp: Composition, copy: TimelineItem): void {
   for (const other of comp.items) {
@@ -122,13 +124,21 @@ export function fitBesideCaptions(comp: Composition, copy: TimelineItem): void {
     const end = copy.startFrame + copy.durationFrames;
     const otherEnd = other.startFrame + other.durationFrames;
     if (other.startFrame < copy.startFrame && otherEnd > copy.startFrame && otherEnd < end) {
+      const head = otherEnd - copy.startFrame;
+      const words = copy.caption?.words?.map((w) => ({ ...w, startFrame: w.startFrame - head, endFrame: w.endFrame - head }));
+      if (!wordsInside(words, end - otherEnd)) continue;
       copy.durationFrames = end - otherEnd;
       copy.startFrame = otherEnd;
+      if (copy.caption && words) copy.caption = { ...copy.caption, words };
     } else if (other.startFrame > copy.startFrame && other.startFrame < end) {
+      if (!wordsInside(copy.caption?.words, other.startFrame - copy.startFrame)) continue;
       copy.durationFrames = other.startFrame - copy.startFrame;
     }
   }
 }
+
+const wordsInside = (words: CaptionWord[] | undefined, duration: number): boolean =>
+  (words ?? []).every((w) => w.startFrame >= 0 && w.endFrame <= duration);
 
 /** A caption moved for a push at `at`: later lines move, a line across `at` moves its later words and grows. */
 export function pushCaption(item: TimelineItem, at: number, push: number): TimelineItem {
