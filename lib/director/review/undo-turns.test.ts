@@ -391,6 +391,9 @@ describe('undo all over real tool turns with an edit the change list does not re
     ['a clip cut three frames in, then its tail piece opened a second at its head', 'talk', [
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }],
       ['trim_item', { itemId: 'clip1-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
+    // The tail piece took over the clip's transition to the next one.
+    ['a clip split a frame in before its transition, then its tail piece opened a second at its head', 'mix', [
+      ['split_item', { itemId: 'clipA', atSeconds: 1 / 30 }], ['trim_item', { itemId: 'clipA-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
