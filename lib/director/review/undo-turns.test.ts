@@ -360,6 +360,9 @@ describe('undo all over real tool turns', () => {
     // The first word's speech lay partly in the frames the second trim left cut: it comes back with them.
     ['a clip trimmed at its head past two caption words, then opened again over the second', 'talk', [
       ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 22 / 30, ripple: false }], ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: -0.5, ripple: false }]]],
+    // The moved picture reaches a frame into where the copy went in: it moves back before the push closes.
+    ['a picture moved to end a frame past the shape beside it, then the shape duplicated with a ripple', 'mix', [
+      ['move_item', { itemId: 'pic1', atSeconds: 121 / 30 }], ['duplicate_item', { itemId: 'shape1', ripple: true }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
