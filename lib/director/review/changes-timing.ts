@@ -120,7 +120,9 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
     });
     const captionsFollow = item.trackId === ctx.mainTrack && ctx.bCaptions.some((c) => {
       const a = ctx.aItems.get(c.id);
-      return !!a && c.startFrame >= item.startFrame - SLACK && a.startFrame - mapFrame(ctx.timeMap, c.trackId, c.startFrame) >= item.durationFrames - SLACK;
+      // A cut of the turn on the main lane may have carried the line back first.
+      const was = Math.min(mapFrame(ctx.timeMap, c.trackId, c.startFrame), mapFrame(ctx.timeMap, ctx.mainTrack ?? c.trackId, c.startFrame));
+      return !!a && c.startFrame >= item.startFrame - SLACK && a.startFrame - was >= item.durationFrames - SLACK;
     });
     out.ripple.set(item.id, { magnetic: item.trackId === ctx.afterMainTrack && afterLane.has(item.id), captionsFollow, ...(movedOff ? { from: firstPushed } : {}) });
     const list = out.byTrack.get(item.trackId) ?? [];

@@ -238,6 +238,8 @@ export function rebuildLine(
   const shift = (frame: number) => (place.follow && frame >= place.at ? frame + place.push : frame);
   const inCut = (frame: number) => frame >= span.bFrom && frame < span.bTo;
   const abs = beforeWords.map((w) => ({ text: w.text, start: before.startFrame + w.startFrame, end: before.startFrame + w.endFrame }));
+  // Words of a line that ends at the seam stayed put in the cut, even words past the line's end.
+  const reaches = current.startFrame + current.durationFrames > place.at;
   const used = new Set<number>();
   const placed: Placed[] = [];
   // The move may have carried words into the cut, which took them whole; they come back at their place.
@@ -261,11 +263,27 @@ export function rebuildLine(
   // comes back beside its neighbours.
   const from = retext ? kept : keptInOrder(abs, kept, currentWords);
   const dropped = retext || !from ? [] : kept.filter((i) => !from.includes(i) && playingBack[i] === true);
+  // A word the cut left on the line (a move or trim kept it off the cut) is the before word its frames
+  // bring back when no other before word of its text is left: placed already.
+  const remnant = (() => {
+    const out = new Set<number>();
+    let k = 0;
+    for (const [j, w] of currentWords.entries()) {
+      while (k < abs.length && abs[k]!.text !== w.text) k++;
+      if (k >= abs.length) return new Set<number>();
+      if (used.has(k) && !abs.some((b, i) => !used.has(i) && b.text === w.text)) out.add(j);
+      k++;
+    }
+    return out;
+  })();
   for (const [j, cw] of currentWords.entries()) {
+    if (remnant.has(j)) continue;
     const w = retext ? { ...cw, text: abs[kept[j]!]!.text } : cw;
     const own = from?.[j];
     // A line the turn moved off its speech: a word whose speech still plays goes back onto it.
     const heard = speech?.words[j];
+    // A word the move carried out of the cut is the before word the cut's frames bring back: placed already.
+    if (heard && used.has(heard.before)) continue;
     if (heard && heard.plays !== null) {
       const b = abs[heard.before]!;
       used.add(heard.before);
@@ -294,7 +312,8 @@ export function rebuildLine(
         continue;
       }
     }
-    placed.push({ text: w.text, start: shift(start), end: end > place.at && place.follow ? end + place.push : end, ...(own === undefined ? {} : { from: own }) });
+    const pushed = reaches && place.follow;
+    placed.push({ text: w.text, start: pushed ? shift(start) : start, end: end > place.at && pushed ? end + place.push : end, ...(own === undefined ? {} : { from: own }) });
   }
   // A word this cut clipped at its head that the line no longer holds (a move carried more of it into
   // the cuts, which took it) comes back at its place with the cut's frames.
@@ -316,10 +335,12 @@ export function rebuildLine(
   const curEndRaw = current.startFrame + current.durationFrames;
   const curEnd = place.follow && curEndRaw > place.at ? curEndRaw + place.push : curEndRaw;
   const beforeEnd = before.startFrame + before.durationFrames;
-  let start = Math.min(placed[0]?.start ?? curStart, curStart);
+  // A line left with remnants only is the before line again: its frames now are not its own.
+  const onlyRemnants = currentWords.length > 0 && remnant.size === currentWords.length;
+  let start = onlyRemnants ? placed[0]?.start ?? curStart : Math.min(placed[0]?.start ?? curStart, curStart);
   if (inCut(before.startFrame)) start = Math.min(start, before.startFrame + offset);
   start = Math.max(0, start);
-  let end = Math.max(placed.length ? Math.max(...placed.map((p) => p.end)) : curEnd, curEnd);
+  let end = placed.length ? Math.max(...placed.map((p) => p.end), ...(onlyRemnants ? [] : [curEnd])) : curEnd;
   if (beforeEnd > span.bFrom && beforeEnd <= span.bTo) end = Math.max(end, beforeEnd + offset);
   end = Math.max(end, start + 1);
   // A line without words grows around the restored frames: its before start sits off the cut's

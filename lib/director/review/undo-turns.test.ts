@@ -363,6 +363,23 @@ describe('undo all over real tool turns', () => {
     // The moved picture reaches a frame into where the copy went in: it moves back before the push closes.
     ['a picture moved to end a frame past the shape beside it, then the shape duplicated with a ripple', 'mix', [
       ['move_item', { itemId: 'pic1', atSeconds: 121 / 30 }], ['duplicate_item', { itemId: 'shape1', ripple: true }]]],
+    // The move carried the first word out of the cut, which left it whole: it comes back once, on its speech.
+    ['a caption moved to the head, then a cut where its first word was heard', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 4 / 30, endSeconds: 10 / 30 }], snap: 'none' }]]],
+    // The cut took every word but the one the move carried off it: the line is the before line again.
+    ['a caption moved to the head, then a cut under all its speech', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 4 / 30, endSeconds: 1.6 }], snap: 'none' }]]],
+    // The line ended at the seam, so the cut moved none of its words, even those past its end.
+    ['a caption trimmed at its tail, then a cut under a word past its new end', 'talk', [
+      ['trim_item', { itemId: 'cap1', edge: 'out', deltaSeconds: -1, ripple: false }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0.8, endSeconds: 0.9 }], snap: 'none' }]]],
+    // The head cut carried the captions back first; the card's push still moved them, so its undo pulls them.
+    ['a head cut on the microphone, then a card put in at the head with a ripple', 'talk', [
+      ['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: true }]]],
+    ['a card put in with a ripple, then head cuts on the microphone and the music', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 7 / 30, seconds: 1, ripple: true }],
+      ['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'music1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
