@@ -360,6 +360,9 @@ describe('undo all over real tool turns', () => {
     // The first word's speech lay partly in the frames the second trim left cut: it comes back with them.
     ['a clip trimmed at its head past two caption words, then opened again over the second', 'talk', [
       ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 22 / 30, ripple: false }], ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: -0.5, ripple: false }]]],
+    // The moved picture reaches a frame into where the copy went in: it moves back before the push closes.
+    ['a picture moved to end a frame past the shape beside it, then the shape duplicated with a ripple', 'mix', [
+      ['move_item', { itemId: 'pic1', atSeconds: 121 / 30 }], ['duplicate_item', { itemId: 'shape1', ripple: true }]]],
     // The move carried the first word out of the cut, which left it whole: it comes back once, on its speech.
     ['a caption moved to the head, then a cut where its first word was heard', 'talk', [
       ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 4 / 30, endSeconds: 10 / 30 }], snap: 'none' }]]],
@@ -377,6 +380,15 @@ describe('undo all over real tool turns', () => {
       ['add_graphic', { kind: 'solid', atSeconds: 7 / 30, seconds: 1, ripple: true }],
       ['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
       ['cut_ranges', { itemId: 'music1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    // The shape comes back at its own frames, past the picture's ripple: that push must not carry it on.
+    ['a picture and then the shape it pulled in removed with a ripple', 'mix', [
+      ['remove_item', { itemId: 'pic1', ripple: true }], ['remove_item', { itemId: 'shape1', ripple: true }]]],
+    // The picture's head frame is held by the moved shape until the shape moves back.
+    ['a shape moved over the picture, then the picture trimmed a frame at its head', 'mix', [
+      ['move_item', { itemId: 'shape1', atSeconds: 0 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }]]],
+    // The card's push and the shape's pull leave the last card two frames early: a move all the same.
+    ['a card pushing the lanes, then a shape removed with a ripple', 'mix', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.917, ripple: true }], ['remove_item', { itemId: 'shape1', ripple: true }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
@@ -408,6 +420,9 @@ describe('undo all over real tool turns with an edit the change list does not re
     ['a clip cut three frames in, then its tail piece opened a second at its head', 'talk', [
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }],
       ['trim_item', { itemId: 'clip1-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
+    // The tail piece took over the clip's transition to the next one.
+    ['a clip split a frame in before its transition, then its tail piece opened a second at its head', 'mix', [
+      ['split_item', { itemId: 'clipA', atSeconds: 1 / 30 }], ['trim_item', { itemId: 'clipA-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
