@@ -228,7 +228,10 @@ export function beforeApartFromUnseen(before: Composition, rebuilt: Composition,
   const oldTracks = new Set(before.tracks.map((t) => t.id));
   const emptied = (t: Composition['tracks'][number]) => !oldTracks.has(t.id) && !rebuilt.items.some((it) => it.trackId === t.id);
   if (rebuilt.tracks.some(emptied)) forgave = true;
-  return forgave && same({ ...rebuilt, items, tracks: rebuilt.tracks.filter((t) => !emptied(t)) }, before);
+  // A transition the split handed to the last piece belongs to the joined item again.
+  const owner = (id: string) => joined.get(id)?.id ?? id;
+  const transitions = rebuilt.transitions.map((t) => ({ ...t, outgoingItemId: owner(t.outgoingItemId), incomingItemId: owner(t.incomingItemId) }));
+  return forgave && same({ ...rebuilt, items, transitions, tracks: rebuilt.tracks.filter((t) => !emptied(t)) }, before);
 }
 
 /** One call as the turn ran it. */

@@ -363,6 +363,9 @@ describe('undo all over real tool turns', () => {
     // The first word's speech lay partly in the frames the second trim left cut: it comes back with them.
     ['a clip trimmed at its head past two caption words, then opened again over the second', 'talk', [
       ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 22 / 30, ripple: false }], ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: -0.5, ripple: false }]]],
+    // The moved picture reaches a frame into where the copy went in: it moves back before the push closes.
+    ['a picture moved to end a frame past the shape beside it, then the shape duplicated with a ripple', 'mix', [
+      ['move_item', { itemId: 'pic1', atSeconds: 121 / 30 }], ['duplicate_item', { itemId: 'shape1', ripple: true }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
@@ -394,6 +397,9 @@ describe('undo all over real tool turns with an edit the change list does not re
     ['a clip cut three frames in, then its tail piece opened a second at its head', 'talk', [
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }],
       ['trim_item', { itemId: 'clip1-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
+    // The tail piece took over the clip's transition to the next one.
+    ['a clip split a frame in before its transition, then its tail piece opened a second at its head', 'mix', [
+      ['split_item', { itemId: 'clipA', atSeconds: 1 / 30 }], ['trim_item', { itemId: 'clipA-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);

@@ -141,7 +141,19 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
       return t.after.startFrame < r.bTo && end(t.after) > r.bFrom && !(t.before.startFrame < r.bTo && end(t.before) > r.bFrom);
     });
   };
-  const rankOf = new Map(changes.map((c) => [c, freshTransition(c) ? -2 : over(c) ? -0.5 : onAdded(c) ? 1.5 : movedOff(c) ? 2.2 : rank(c)]));
+  // An overlay moved into the frames a rippled addition of its lane pushed open, from a place that push
+  // never moved, goes back first: lying there it would keep the push from closing.
+  const inPush = (c: TurnChange): boolean => {
+    const r = c.revert;
+    if (r?.type !== 'timing' || r.magnetic) return false;
+    return added.some((a) => {
+      const it = a.ripple && !a.ripple.magnetic ? comp.items.find((x) => x.id === a.itemId) : undefined;
+      if (!it || it.trackId !== r.after.trackId || r.before.trackId !== r.after.trackId) return false;
+      const from = pushStart(comp, a), to = from + it.durationFrames;
+      return r.after.startFrame < to && r.after.startFrame + r.after.durationFrames > from && r.before.startFrame < to;
+    });
+  };
+  const rankOf = new Map(changes.map((c) => [c, freshTransition(c) ? -2 : over(c) ? -0.5 : onAdded(c) || inPush(c) ? 1.5 : movedOff(c) ? 2.2 : rank(c)]));
   return changes
     .map((c, i) => ({ c, i }))
     .sort((a, b) => {
