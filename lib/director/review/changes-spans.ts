@@ -246,9 +246,11 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
       && a.startFrame >= bFrom - SLACK && (whole || (a.startFrame < it.startFrame && a.startFrame >= it.startFrame - (bTo - bFrom) - SLACK));
   })) revert.rippled = true;
   if (revert.rippled && !magnetic) {
+    // An overlay the turn removed whole comes back at its before frame, past the push already.
     const unpulled = others.filter((it) => {
       const a = ctx.aItems.get(it.id);
-      return it.startFrame >= bTo && !!a && a.trackId === trackId && Math.abs(a.startFrame - (it.startFrame - (bTo - bFrom))) > SLACK;
+      if (!a) return it.startFrame >= bTo && !isSourcedItem(it);
+      return it.startFrame >= bTo && a.trackId === trackId && Math.abs(a.startFrame - (it.startFrame - (bTo - bFrom))) > SLACK;
     }).map((it) => it.id);
     if (unpulled.length > 0) revert.unpulled = unpulled;
   }

@@ -219,7 +219,10 @@ export function timingChanges(ctx: DiffContext, ripples: Ripples): TurnChange[] 
           targets.push(mapFrame(map, t, f) + (f === bFrame ? 0 : head), mapWithRipples(ctx, ripples, t, f, map) + (f === bFrame ? 0 : head));
         }
       }
-      const moved = !targets.some((t) => Math.abs(a.startFrame - t) <= SLACK);
+      // An overlay nothing of the turn shifted that now sits a frame or two off did move: left
+      // unrecorded, it would hold frames another change's undo puts an item back on.
+      const drifted = !isSourcedItem(b) && !magnetic && a.startFrame !== b.startFrame && targets.every((t) => t === b.startFrame);
+      const moved = drifted || !targets.some((t) => Math.abs(a.startFrame - t) <= SLACK);
       const trackChanged = a.trackId !== b.trackId;
       // A piece trimmed out past the source its item had: the frames it gained are its own change.
       const grown = split ? outgrown(b, a) : null;

@@ -366,6 +366,15 @@ describe('undo all over real tool turns', () => {
     // The moved picture reaches a frame into where the copy went in: it moves back before the push closes.
     ['a picture moved to end a frame past the shape beside it, then the shape duplicated with a ripple', 'mix', [
       ['move_item', { itemId: 'pic1', atSeconds: 121 / 30 }], ['duplicate_item', { itemId: 'shape1', ripple: true }]]],
+    // The shape comes back at its own frames, past the picture's ripple: that push must not carry it on.
+    ['a picture and then the shape it pulled in removed with a ripple', 'mix', [
+      ['remove_item', { itemId: 'pic1', ripple: true }], ['remove_item', { itemId: 'shape1', ripple: true }]]],
+    // The picture's head frame is held by the moved shape until the shape moves back.
+    ['a shape moved over the picture, then the picture trimmed a frame at its head', 'mix', [
+      ['move_item', { itemId: 'shape1', atSeconds: 0 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }]]],
+    // The card's push and the shape's pull leave the last card two frames early: a move all the same.
+    ['a card pushing the lanes, then a shape removed with a ripple', 'mix', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.917, ripple: true }], ['remove_item', { itemId: 'shape1', ripple: true }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);

@@ -233,7 +233,8 @@ export function mergeAllowances(changes: readonly TurnChange[]): Merged {
 function waitsForRoom(c: TurnChange): boolean {
   const r = c.revert;
   if (r?.type === 'timing') return !r.magnetic;
-  if (r?.type === 'span') return r.whole && r.mode === 'lane';
+  // A trimmed edge's frames wait as well as a whole item's: what the turn moved onto them may be going back.
+  if (r?.type === 'span') return r.mode === 'lane';
   return r?.type === 'removed' && r.item.kind !== 'caption';
 }
 
