@@ -109,7 +109,8 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
         return pushed;
       });
     }).length > 0;
-    if (!pushes) continue;
+    const by = pushes ? item.durationFrames : shortenedPush(ctx, item, added);
+    if (by === undefined) continue;
     pushing.push(item);
     // Moved on after it went in: what stayed between it and what it pushed shows the push began later.
     const movedOff = ctx.before.items.some((b) => {
@@ -122,15 +123,39 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
       const a = ctx.aItems.get(c.id);
       // A cut of the turn on the main lane may have carried the line back first.
       const was = Math.min(mapFrame(ctx.timeMap, c.trackId, c.startFrame), mapFrame(ctx.timeMap, ctx.mainTrack ?? c.trackId, c.startFrame));
-      return !!a && c.startFrame >= item.startFrame - SLACK && a.startFrame - was >= item.durationFrames - SLACK;
+      return !!a && c.startFrame >= item.startFrame - SLACK && a.startFrame - was >= by - SLACK;
     });
-    out.ripple.set(item.id, { magnetic: item.trackId === ctx.afterMainTrack && afterLane.has(item.id), captionsFollow, ...(movedOff ? { from: firstPushed } : {}) });
+    out.ripple.set(item.id, {
+      magnetic: item.trackId === ctx.afterMainTrack && afterLane.has(item.id), captionsFollow,
+      ...(movedOff ? { from: firstPushed } : {}), ...(by !== item.durationFrames ? { by } : {}),
+    });
     const list = out.byTrack.get(item.trackId) ?? [];
-    list.push(item);
+    list.push(by === item.durationFrames ? item : { ...item, durationFrames: by });
     out.byTrack.set(item.trackId, list);
   }
   for (const list of out.byTrack.values()) list.sort((x, y) => x.startFrame - y.startFrame);
   return out;
+}
+
+/**
+ * The push of the only addition of its lane when it was made shorter after it went in: everything
+ * that stood after it on every lane moved on by one and the same length, longer than it is now.
+ */
+function shortenedPush(ctx: DiffContext, item: TimelineItem, added: readonly TimelineItem[]): number | undefined {
+  if (item.trackId !== ctx.mainTrack || added.some((o) => o !== item && o.kind !== 'caption')) return undefined;
+  const shifts = new Set<number>();
+  for (const b of ctx.before.items) {
+    const a = ctx.aItems.get(b.id);
+    if (!a || a.trackId !== b.trackId || b.startFrame < item.startFrame) continue;
+    if (ctx.pieces.get(b.id)?.some((p) => p.id !== b.id)) return undefined;
+    const was = mapFrame(ctx.timeMap, b.trackId, b.startFrame);
+    if (a.durationFrames !== b.durationFrames) return undefined;
+    shifts.add(a.startFrame - was);
+  }
+  const [shift] = [...shifts];
+  return shifts.size === 1 && shift! > item.durationFrames + SLACK && item.startFrame + item.durationFrames <= ctx.before.items
+    .filter((b) => b.trackId === item.trackId && b.startFrame >= item.startFrame).reduce((m, b) => Math.min(m, b.startFrame + shift!), Infinity)
+    ? shift : undefined;
 }
 
 /** `mapFrame` plus the length of every rippling addition of the track the frame reaches. */

@@ -115,8 +115,8 @@ export interface AddedRevert extends TurnAllowances {
   splitFrom?: string;
   captionPieces?: string[];
   pieces?: string[];
-  /** `from`: where the push began, when the item was moved away from there after it went in. */
-  ripple?: { magnetic: boolean; captionsFollow: boolean; from?: number };
+  /** `from`: where the push began, when the item was moved away from there after it went in; `by`: its length then, when it was shortened since. */
+  ripple?: { magnetic: boolean; captionsFollow: boolean; from?: number; by?: number };
   linked?: string[];
 }
 

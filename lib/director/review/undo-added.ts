@@ -83,7 +83,8 @@ export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext
     const state = tx.state();
     // Moved on within the turn, it pushed from where it first went in.
     const gapStart = r.ripple.from ?? oldStart;
-    const gapEnd = gapStart + item.durationFrames;
+    const push = r.ripple.by ?? item.durationFrames;
+    const gapEnd = gapStart + push;
     const onMain = r.ripple.magnetic && mainLaneItems(comp).some((it) => it.id === item.id);
     const whole = onMain ? mainLaneItems(state) : state.items.filter((it) => it.trackId === item.trackId);
     // A piece split off an item since is still part of it: it was not pushed unless the item was.
@@ -94,24 +95,24 @@ export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext
     // Up to where the next item lands an overlap was there before: a card added inside a clip must still close its gap.
     // Its own pieces move back with the rest but land where it stood, over what it lay over too.
     const landers = after.filter((it) => !known.has(it.id));
-    const landing = landers.length > 0 ? Math.min(...landers.map((it) => it.startFrame - item.durationFrames)) : gapStart;
+    const landing = landers.length > 0 ? Math.min(...landers.map((it) => it.startFrame - push)) : gapStart;
     const free = !lane.some((it) => it.startFrame < gapEnd && endOf(it) > Math.max(gapStart, landing));
     if (free) {
       const moving = whole.filter((it) => after.includes(it) || after.some((a) => head.get(it.id) === a.id));
-      if (onMain) rippleShift(tx, moving, -item.durationFrames, gapEnd);
+      if (onMain) rippleShift(tx, moving, -push, gapEnd);
       else if (item.trackId === mainTrackId(comp)) {
         // Added over the main lane, the ripple pushed the lane items it passed with their linked parts.
         const members = laneMembers(state).members;
         const all = new Map([...moving, ...moving.flatMap((it) => members.get(it.id) ?? [])].map((it) => [it.id, it]));
-        shiftItems(tx, [...all.values()], -item.durationFrames);
-      } else shiftItems(tx, moving, -item.durationFrames);
+        shiftItems(tx, [...all.values()], -push);
+      } else shiftItems(tx, moving, -push);
       if (r.ripple.captionsFollow) {
         const captionLane = state.tracks.find((t) => t.kind === 'caption');
         if (captionLane?.locked) return { reason: LOCKED };
         // A line another undo of this call already put back at its before place stays there.
         const back = ctx?.linesBack;
         const captions = tx.state().items.filter((it) => it.kind === 'caption' && it.startFrame >= gapEnd && back?.get(it.id) !== it.startFrame);
-        shiftItems(tx, captions, -item.durationFrames);
+        shiftItems(tx, captions, -push);
       }
     }
   }

@@ -75,6 +75,9 @@ describe('undo all over real tool turns', () => {
     // The clip the card lay over was split after the card went in: its tail piece was never pushed.
     ['a solid card added with a ripple a frame into the first clip, which is then split', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['split_item', { itemId: 'clip1', atSeconds: 31 / 30 }]]],
+    // The card was cut down to a frame after its push: its undo closes the push, not its length now.
+    ['a solid card added with a ripple, then trimmed at its tail without one', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['trim_item', { itemId: 'card_8', edge: 'out', deltaSeconds: -1, ripple: false }]]],
     // The card split in two pushed the lane by both lengths: each piece's undo closes its own share.
     ['a solid card added with a ripple a frame into the first clip and split', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['split_item', { itemId: 'card_8', atSeconds: 4 / 30 }]]],

@@ -6,7 +6,7 @@ import { changeAnchor, diffTurn } from './changes';
 import { joinPieces, jointPairs } from './restore';
 import type { AddedRevert, DirectorTurn, RevertOutcome, SpanRevert, SpeedRevert, TimingRevert, TurnChange, TurnUndoPlan, UndoContext, UndoResult } from './types';
 import { isSourcedItem, itemRate, itemSrcIn, exactSrcEnd, sameValue } from './items';
-import { applyRevert, GONE_REASONS, LOCKED, NOT_ALONE } from './undo-apply';
+import { applyRevert, done, GONE_REASONS, LOCKED, NOT_ALONE } from './undo-apply';
 import { reservedSpans, wordsOnSpeech, type RememberedLine, type ReservedSpan } from './undo-captions';
 import { createsNewProblem, lockedLaneChanged } from './undo-checks';
 import { coverageHolds, mergeRanges, noNewRepeats, sameTimeline, sourceRepeats, withCurrentTranscripts } from './undo-same';
@@ -262,24 +262,27 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
   // has gone back: the order of free-lane moves cannot tell which of two makes room for the other.
   let deferred: TurnChange[] | null = null;
   const waiting: TurnChange[] = [];
-  const accept = (out: RevertOutcome, ids: readonly string[], c?: TurnChange): boolean => {
+  const accept = (out: RevertOutcome, ids: readonly string[], c?: TurnChange, from = work): boolean => {
     if ('reason' in out) {
       fail(ids, out.reason);
       return false;
     }
-    if (lockedLaneChanged(work, out.comp)) {
+    if (lockedLaneChanged(from, out.comp)) {
       fail(ids, LOCKED);
       return false;
     }
-    if (createsNewProblem(work, out.comp, allow.steps, allow.past)) {
+    if (createsNewProblem(from, out.comp, allow.steps, allow.past)) {
       if (c && deferred && waitsForRoom(c)) deferred.push(c);
       else fail(ids, NOT_ALONE);
       return false;
     }
     work = out.comp;
+    takeJoins(out);
+    return true;
+  };
+  const takeJoins = (out: Exclude<RevertOutcome, { reason: string }>) => {
     pairs.push(...out.pairs);
     for (const [k, v] of out.alias) alias.set(k, v);
-    return true;
   };
 
   const dropTracks = new Set<string>();
@@ -292,45 +295,27 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
     else remembered.set(id, { state, heard, changes: [change] });
   };
 
-  const orderChanges = sorted.filter((c) => c.revert?.type === 'timing' && isLaneOrderChange(c.revert));
-  const orderOk = new Set<string>();
-  const run = (c: TurnChange, at: number): void => {
+  // Caption lines still to come back after this one: a line put back must not be laid over them.
+  const reservedFor = (c: TurnChange, at: number, on: Composition): ReservedSpan[] => {
     const r = c.revert;
-    if (orderChanges.includes(c)) {
-      if (!orderOk.has(c.id)) return;
-      // A moved piece another undo of this run joined back into its neighbour has its place in that one.
-      const tr = r as TimingRevert;
-      if (tr.moveOnly && alias.has(tr.itemId) && !work.items.some((it) => it.id === tr.itemId)) {
-        reverted.push(c.id);
-        return;
-      }
-      if (accept(revertTiming(work, r as TimingRevert, 'shape', comp), [c.id])) reverted.push(c.id);
-      else orderOk.delete(c.id);
-      return;
-    }
-    let reserved: ReservedSpan[] = [];
-    if (r?.type === 'removed' && r.item.kind === 'caption' && r.wordAnchors?.some((a) => a)) {
-      reserved = sorted.slice(at + 1).flatMap((o) => {
-        const d = o.revert;
-        if (d?.type !== 'removed' || d.item.kind !== 'caption' || !d.wordAnchors?.some((a) => a)) return [];
-        if (work.items.some((it) => it.id === d.item.id)) return [];
-        return reservedSpans(work, d);
-      });
-    }
-    let out: RevertOutcome;
-    try {
-      out = applyRevert(work, c, reserved, ctx);
-    } catch (error) {
-      out = { reason: NOT_ALONE };
-      void error;
-    }
-    const okay = accept(out, [c.id], c);
-    if (r?.type === 'added' && (okay || ('reason' in out && GONE_REASONS.includes(out.reason)))) {
-      r.newTracks.forEach((t) => dropTracks.add(t));
-      if (r.newAsset) dropAssets.add(r.newAsset);
-      if (okay && r.laneName !== undefined) laneNames.set(r.trackId, r.laneName);
-    }
-    if (!okay || 'reason' in out) return;
+    if (r?.type !== 'removed' || r.item.kind !== 'caption' || !r.wordAnchors?.some((a) => a)) return [];
+    return sorted.slice(at + 1).flatMap((o) => {
+      const d = o.revert;
+      if (d?.type !== 'removed' || d.item.kind !== 'caption' || !d.wordAnchors?.some((a) => a)) return [];
+      if (on.items.some((it) => it.id === d.item.id)) return [];
+      return reservedSpans(on, d);
+    });
+  };
+  // An addition taken away, or already gone, leaves its new lanes and asset to clear up.
+  const dropAdded = (r: AddedRevert, okay: boolean) => {
+    r.newTracks.forEach((t) => dropTracks.add(t));
+    if (r.newAsset) dropAssets.add(r.newAsset);
+    if (okay && r.laneName !== undefined) laneNames.set(r.trackId, r.laneName);
+  };
+  /** What an accepted outcome leaves for the rest of the run, its joins apart: the clean-up, the lines it put back. */
+  const settle = (c: TurnChange, out: Exclude<RevertOutcome, { reason: string }>) => {
+    const r = c.revert;
+    if (r?.type === 'added') dropAdded(r, true);
     reverted.push(c.id);
     for (const id of out.lines) {
       if (r?.type === 'span') {
@@ -350,6 +335,34 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
         if (entry && now) remember(id, { ...now, caption: entry.before.caption as TimelineItem['caption'] }, entry.heard ?? [], c.id);
       }
     }
+  };
+
+  const orderChanges = sorted.filter((c) => c.revert?.type === 'timing' && isLaneOrderChange(c.revert));
+  const orderOk = new Set<string>();
+  const run = (c: TurnChange, at: number): void => {
+    const r = c.revert;
+    if (orderChanges.includes(c)) {
+      if (!orderOk.has(c.id)) return;
+      // A moved piece another undo of this run joined back into its neighbour has its place in that one.
+      const tr = r as TimingRevert;
+      if (tr.moveOnly && alias.has(tr.itemId) && !work.items.some((it) => it.id === tr.itemId)) {
+        reverted.push(c.id);
+        return;
+      }
+      if (accept(revertTiming(work, r as TimingRevert, 'shape', comp), [c.id])) reverted.push(c.id);
+      else orderOk.delete(c.id);
+      return;
+    }
+    let out: RevertOutcome;
+    try {
+      out = applyRevert(work, c, reservedFor(c, at, work), ctx);
+    } catch (error) {
+      out = { reason: NOT_ALONE };
+      void error;
+    }
+    const okay = accept(out, [c.id], c);
+    if (r?.type === 'added' && !okay && 'reason' in out && GONE_REASONS.includes(out.reason)) dropAdded(r, false);
+    if (okay && !('reason' in out)) settle(c, out);
   };
   sorted.forEach((c, at) => {
     if (freshTransition(c)) run(c, at);
@@ -375,18 +388,35 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
     const before = reverted.length;
     for (const c of round) run(c, sorted.indexOf(c));
     if (reverted.length > before) continue;
-    // None goes back alone: items that swapped places on a free lane go back together.
+    // None goes back alone: items that swapped places on a free lane go back together. Those of the
+    // round that failed outright keep their one answer and stay out of the group.
     deferred = null;
-    waiting.length = 0;
+    const group = waiting.splice(0);
     const start = work;
-    const out = round.reduce<RevertOutcome>((acc, c) => ('reason' in acc ? acc : applyRevert(acc.comp, c, [], ctx)),
-      { comp: work, pairs: [], alias: new Map(), lines: [] });
-    if ('reason' in out || lockedLaneChanged(start, out.comp) || createsNewProblem(start, out.comp, allow.steps, allow.past)) {
-      fail(round.map((c) => c.id), 'reason' in out ? out.reason : NOT_ALONE);
-    } else {
-      work = out.comp;
-      reverted.push(...round.map((c) => c.id));
+    const ids = group.map((c) => c.id);
+    // Each revert of the group sees the joins of those before it; the rest of the run sees them
+    // only once the group is taken.
+    const joined = new Map(alias);
+    const trial: UndoContext = { ...ctx, alias: joined };
+    const outs: Exclude<RevertOutcome, { reason: string }>[] = [];
+    let out: RevertOutcome = done(work);
+    for (const c of group) {
+      const on: Composition = 'reason' in out ? work : out.comp;
+      try {
+        out = applyRevert(on, c, reservedFor(c, sorted.indexOf(c), on), trial);
+      } catch (error) {
+        out = { reason: NOT_ALONE };
+        void error;
+      }
+      if ('reason' in out) break;
+      outs.push(out);
+      for (const [k, v] of out.alias) joined.set(k, v);
     }
+    if (!accept('reason' in out ? out : done(out.comp), ids, undefined, start)) continue;
+    group.forEach((c, i) => {
+      takeJoins(outs[i]!);
+      settle(c, outs[i]!);
+    });
   }
 
   const unrevert = (ids: Iterable<string>, reason: string) => {
