@@ -1,13 +1,15 @@
 // What the cut restore tests share: an editor over a fixture, turns over a real history, the span
 // undo as single-change undo runs it, and a loose timeline view for readable differences.
+import { expect } from 'vitest';
 import { applyEdit, createEditorCommands, type Composition, type EditorCommands } from '@kestrova/timeline';
 import { deepFreeze, historyContext, type HistoryContext } from '../testing';
 import { runDirectorTool } from '../tools/entry';
 import { changeAnchor } from './changes';
 import { exactSrcEnd, itemSrcIn, normalizeKeyframes } from './items';
 import { restoreSpanWithLinked } from './restore';
+import { revertChanges } from './undo';
 import { continuesSource, joinPieces, jointPairs } from './restore-join';
-import type { SpanRevert, TurnChange, UndoContext } from './types';
+import type { RevertDescriptor, SpanRevert, TurnChange, UndoContext } from './types';
 
 /** Runs `edit` with real commands over `comp` and gives the frozen result. */
 export function edited(comp: Composition, edit: (commands: EditorCommands) => void): Composition {
@@ -104,4 +106,25 @@ export function undoSpans(after: Composition, changes: readonly TurnChange[]): C
   const split = jointPairs(work, joints);
   if (split.length > 0) work = joinPieces(work, split, alias, keep);
   return work;
+}
+
+/** One hand-made revert over a small timeline: refused with `reason` and the very object back, or reverted and looked at. */
+export interface RevertRow {
+  name: string;
+  now: Composition;
+  revert: RevertDescriptor;
+  reason?: string;
+  check?: (c: Composition) => void;
+}
+
+export function expectRevertRow({ now, revert, reason, check }: RevertRow): void {
+  const out = revertChanges(now, [{ id: 'x', kind: 'other', label: 'x', savedFrames: 0, itemIds: [], revert, atFrame: 0 }]);
+  if (reason) {
+    expect(out.failed).toEqual([{ id: 'x', reason }]);
+    expect(out.comp).toBe(now);
+  } else {
+    expect(out.failed).toEqual([]);
+    expect(out.reverted).toEqual(['x']);
+    check!(out.comp);
+  }
 }

@@ -1,6 +1,7 @@
 // Single-change undo: the sentences of the per-type reverts and the edge cases the other undo tests
 // leave out, over hand-made timelines and over turns made by real tool calls.
 import { describe, expect, it } from 'vitest';
+import { expectRevertRow, type RevertRow } from './restore-test-support';
 import { createComposition, mainLaneItems, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { diffTurn } from './changes';
 import { revertChanges, sameTimeline, undoesAlone } from './undo';
@@ -51,7 +52,7 @@ async function edit(ctx: HistoryContext, tool: string, args: Record<string, unkn
 
 describe('the sentences of the per-type reverts', () => {
   const fade = { id: 't1', type: 'cross-dissolve', trackId: 'v1', outgoingItemId: 'a', incomingItemId: 'b', durationFrames: 15 };
-  const rows: { name: string; now: Composition; revert: RevertDescriptor; reason?: string; check?: (c: Composition) => void }[] = [
+  const rows: RevertRow[] = [
     { name: 'caption style changed again', now: comp([]), revert: { type: 'captionStyle', trackId: 'c1', before: null, after: { preset: 'classic' } }, reason: CHANGED_AGAIN },
     { name: 'caption style back, none before', now: comp([]), revert: { type: 'captionStyle', trackId: 'c1', before: null, after: { preset: 'pop' } }, check: (c) => expect(c.tracks.find((t) => t.id === 'c1')!.captionStyle).toBeUndefined() },
     { name: 'asset source changed again', now: comp([]), revert: { type: 'asset', assetId: 'rec', before: { source: { type: 'media', mediaId: 'm0' } }, after: { source: { type: 'media', mediaId: 'm9' } } }, reason: CHANGED_AGAIN },
@@ -64,17 +65,7 @@ describe('the sentences of the per-type reverts', () => {
     { name: 'speed revert, nothing of it plays', now: comp([clip('other', 0, 30, 500)]), revert: { type: 'speed', itemId: 's', assetId: 'rec', beforeRate: 1, afterRate: 2, bStart: 0, aStart: 0, captions: [], overlays: [], movedOverlays: false, beforeSrcIn: 0, beforeLength: 60, afterSrcIn: 0, afterLength: 30, seams: [] }, reason: 'That part is gone.' },
     { name: 'speed revert, its piece gone but the footage still plays at the after rate', now: comp([clip('other', 0, 30, 10, { playbackRate: 2 })]), revert: { type: 'speed', itemId: 's', assetId: 'rec', beforeRate: 1, afterRate: 2, bStart: 0, aStart: 0, captions: [], overlays: [], movedOverlays: false, beforeSrcIn: 0, beforeLength: 60, afterSrcIn: 0, afterLength: 30, seams: [] }, reason: 'Its footage was changed after the turn.' },
   ];
-  it.each(rows)('$name', ({ now, revert, reason, check }) => {
-    const out = revertChanges(now, [change('x', revert)]);
-    if (reason) {
-      expect(out.failed).toEqual([{ id: 'x', reason }]);
-      expect(out.comp).toBe(now);
-    } else {
-      expect(out.failed).toEqual([]);
-      expect(out.reverted).toEqual(['x']);
-      check!(out.comp);
-    }
-  });
+  it.each(rows)('$name', expectRevertRow);
 
   it('an added item on a renamed lane gives the lane its old name once it is empty', () => {
     const now = comp([clip('a', 0, 60), { id: 'm', trackId: 'a1', kind: 'audio', startFrame: 0, durationFrames: 60, assetId: 'rec' }], {

@@ -1,5 +1,6 @@
 // Single-change undo over small hand-made timelines, with the real cut restorer and change list.
 import { describe, expect, it } from 'vitest';
+import { expectRevertRow, type RevertRow } from './restore-test-support';
 import { createComposition, type Composition, type TimelineItem } from '@kestrova/timeline';
 import type { DirectorTurn, RevertDescriptor, TurnChange } from './types';
 import { revertChanges, planTurnUndo, undoesAlone, expectedComp, sameTimeline, noNewRepeats, lockedLaneChanged, createsNewProblem, GONE_REASONS } from './undo';
@@ -31,7 +32,7 @@ const lock = (c: Composition, trackId: string): Composition =>
 describe('reverts of one change, by type', () => {
   const warm = { exposure: 0, contrast: 0, saturation: 0, warmth: 0.4, tint: 0, film: 0, vignette: 0 };
   const grade = (g?: typeof warm): RevertDescriptor => ({ type: 'fields', fields: ['grade'], entries: [{ itemId: 'a', before: { grade: undefined }, after: { grade: g ?? warm } }] });
-  const rows: { name: string; now: Composition; revert: RevertDescriptor; reason?: string; check?: (c: Composition) => void }[] = [
+  const rows: RevertRow[] = [
     { name: 'format back', now: comp([], { width: 1080, height: 1920 }), revert: { type: 'format', before: { width: 1920, height: 1080 }, after: { width: 1080, height: 1920 } }, check: (c) => expect([c.width, c.height]).toEqual([1920, 1080]) },
     { name: 'format changed since', now: comp([], { width: 1080, height: 1080 }), revert: { type: 'format', before: { width: 1920, height: 1080 }, after: { width: 1080, height: 1920 } }, reason: 'The format was changed again after the turn.' },
     { name: 'bars removed', now: comp([], { letterbox: 2.39 }), revert: { type: 'bars', before: null, after: 2.39 }, check: (c) => expect(c.letterbox).toBeUndefined() },
@@ -56,17 +57,7 @@ describe('reverts of one change, by type', () => {
     { name: 'timing, length changed since', now: comp([title('t', 120, { durationFrames: 50 })]), revert: { type: 'timing', itemId: 't', before: { trackId: 'v2', startFrame: 10, durationFrames: 60 }, after: { trackId: 'v2', startFrame: 120, durationFrames: 60 }, magnetic: false }, reason: 'It was changed again after the turn.' },
     { name: 'unknown descriptor', now: comp([]), revert: { type: 'nope' } as unknown as RevertDescriptor, reason: 'This change cannot be undone on its own.' },
   ];
-  it.each(rows)('$name', ({ now, revert, reason, check }) => {
-    const out = revertChanges(now, [change('x', revert)]);
-    if (reason) {
-      expect(out.failed).toEqual([{ id: 'x', reason }]);
-      expect(out.comp).toBe(now);
-    } else {
-      expect(out.failed).toEqual([]);
-      expect(out.reverted).toEqual(['x']);
-      check!(out.comp);
-    }
-  });
+  it.each(rows)('$name', expectRevertRow);
 
   it('an added item on a new lane takes the lane and its new asset with it', () => {
     const now = comp([clip('a', 0, 60), { id: 'm', trackId: 'a1', kind: 'audio', startFrame: 0, durationFrames: 60, assetId: 'song' }], {
