@@ -342,5 +342,9 @@ describe('cards, frames and the thread', () => {
     await jump.click();
     await jump.waitFor({ state: 'detached' });
     expect(await log.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThanOrEqual(96);
+    // A shorter column (a smaller window) moves the bottom away without any scrolling.
+    await log.evaluate((el) => { el.style.maxHeight = `${el.clientHeight - 300}px`; });
+    await jump.waitFor();
+    await log.evaluate((el) => { el.style.maxHeight = ''; });
   });
 });

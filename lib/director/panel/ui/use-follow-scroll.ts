@@ -53,6 +53,15 @@ export function useFollowScroll(messages: unknown, turns: unknown, key: string |
     measure();
   }, [messages, turns, measure]);
 
+  // A window or column resized moves the bottom without a scroll event.
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [measure]);
+
   const reveal = useCallback((selector: string) => {
     const list = listRef.current;
     const el = list?.querySelector(selector);
