@@ -35,14 +35,9 @@ const send = async (request: string) => {
   await app.cdp('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 });
 };
 const doneTurns = () => app.evaluate(() => document.querySelectorAll('.dir-turn[data-status="done"]').length);
-/** Both themes, one after the other, when screenshots are asked for. */
+/** A screenshot when they are asked for; the studio always shows its own light theme. */
 async function shoot(name: string) {
-  if (!shots) return;
-  for (const theme of ['dark', 'light']) {
-    await app.evaluate(`document.documentElement.classList.toggle('dark', ${theme === 'dark'}); document.documentElement.style.colorScheme = '${theme}'; true`);
-    await app.screenshot(path.join(shots, `director-column-app-${name}-${theme}.png`));
-  }
-  await app.evaluate(`document.documentElement.classList.add('dark'); document.documentElement.style.colorScheme = 'dark'; true`);
+  if (shots) await app.screenshot(path.join(shots, `director-column-app-${name}.png`));
 }
 const undoSteps = () => app.evaluate(() => !(document.querySelector('button[aria-label="Undo"]') as HTMLButtonElement | null)?.disabled);
 
