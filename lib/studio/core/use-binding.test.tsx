@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createComposition, type Composition } from '@kestrova/timeline';
 import { createMediaStore } from '../../shell/storage';
@@ -42,6 +43,27 @@ describe('useStudioComposition', () => {
     await act(async () => expect(await result.current.flushSave()).toBe(true));
     expect((mem.map.get('studio-comp:comp_p') as Composition).name).toBe('Two');
     expect(result.current.savedAt).toEqual(expect.any(Number));
+  });
+});
+
+describe('useStudioComposition under StrictMode', () => {
+  it('keeps saving after the development remount, and is let go once really unmounted', async () => {
+    const mem = memoryKv();
+    const store = createMediaStore(mem.kv, memoryKv().kv) as unknown as TimelineStore;
+    const seed = () => createComposition({ id: 'comp_p', name: 'Seed', width: 1280, height: 720 });
+    const { result, unmount } = renderHook(() => useStudioComposition({ projectId: 'p', compId: null, seed, store }), { wrapper: StrictMode });
+    await waitFor(() => expect(result.current.hydrated).toBe(true));
+    await new Promise((r) => setTimeout(r, 5));
+    act(() => result.current.commands.renameComposition('Kept'));
+    await act(async () => expect(await result.current.flushSave()).toBe(true));
+    expect((mem.map.get('studio-comp:comp_p') as Composition).name).toBe('Kept');
+
+    const binding = result.current.binding;
+    unmount();
+    await new Promise((r) => setTimeout(r, 5));
+    act(() => binding.commands.renameComposition('After'));
+    await binding.flushSave();
+    expect((mem.map.get('studio-comp:comp_p') as Composition).name).toBe('Kept');
   });
 });
 

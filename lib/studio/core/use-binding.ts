@@ -91,7 +91,15 @@ export function useStudioComposition(options: StudioCompositionOptions): StudioC
     });
   }, [binding, options.projectId, options.compId]);
 
+  // Set while an unmount's dispose waits: a remount of the same binding (React's StrictMode check
+  // in development) takes it back, so the studio keeps its autosave and gestures.
+  const disposing = useRef<ReturnType<typeof setTimeout> | null>(null);
+
   useEffect(() => {
+    if (disposing.current !== null) {
+      clearTimeout(disposing.current);
+      disposing.current = null;
+    }
     const { tracker } = binding;
     const down = (e: PointerEvent) => tracker.pointerDown(e.pointerId);
     const up = (e: PointerEvent) => tracker.pointerUp(e.pointerId);
@@ -110,7 +118,11 @@ export function useStudioComposition(options: StudioCompositionOptions): StudioC
       window.removeEventListener('blur', lost);
       window.removeEventListener('pagehide', hide);
       unregister();
-      void binding.dispose();
+      void binding.flushSave();
+      disposing.current = setTimeout(() => {
+        disposing.current = null;
+        void binding.dispose();
+      }, 0);
     };
   }, [binding]);
 
