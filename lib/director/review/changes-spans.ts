@@ -262,5 +262,5 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
 
 /** One change per run of cut spans (step order: owners by track, start and source). */
 export function spanChanges(ctx: DiffContext): TurnChange[] {
-  return groupSpans(ctx.spans).map((group) => oneSpanChange(ctx, group));
+  return groupSpans(ctx.spans, ctx.pieces).map((group) => oneSpanChange(ctx, group));
 }

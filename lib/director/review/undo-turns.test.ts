@@ -153,6 +153,14 @@ describe('undo all over real tool turns', () => {
     // Removing the microphone beside its clip took no speech of the line: the word change is its own.
     ['a caption word replaced, then the linked microphone removed', 'talk', [
       ['replace_caption_text', { find: 'three', replace: 'cost' }], ['remove_item', { itemId: 'mic1', ripple: false }]]],
+    // The cut on the clip met no line; the changed line over the microphone removed beside it comes back with the microphone.
+    ['the linked microphone removed, a word of a line over it replaced, then a head cut on its clip', 'talk', [
+      ['remove_item', { itemId: 'mic1', ripple: false }], ['replace_caption_text', { find: 'price', replace: 'cost' }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    // The frame kept at the head of the second clip parts the cut after it from the removed first clip: two runs, not one.
+    ['a frame split off the second clip, a cut after it and the first clip removed', 'talk', [
+      ['split_item', { itemId: 'clip2', atSeconds: 151 / 30 }], ['cut_ranges', { itemId: 'clip2-r', ranges: [{ startSeconds: 151 / 30, endSeconds: 154 / 30 }], snap: 'none' }],
+      ['remove_item', { itemId: 'clip1', ripple: false }]]],
     // The head trim of the linked microphone pulled the captions along; they move back with the frames.
     ['a linked microphone trimmed at its head with a ripple', 'talk', [['trim_item', { itemId: 'mic1', edge: 'in', deltaSeconds: 20 / 30, ripple: true }]]],
     // The split re-pointed the transition to the tail piece before the turn removed it; it goes back there.
