@@ -161,6 +161,10 @@ describe('undo all over real tool turns', () => {
     ['a frame split off the second clip, a cut after it and the first clip removed', 'talk', [
       ['split_item', { itemId: 'clip2', atSeconds: 151 / 30 }], ['cut_ranges', { itemId: 'clip2-r', ranges: [{ startSeconds: 151 / 30, endSeconds: 154 / 30 }], snap: 'none' }],
       ['remove_item', { itemId: 'clip1', ripple: false }]]],
+    // The one frame kept at the head lies past the head cut: no piece before it, the frame goes back ahead of it.
+    ['a cut two frames in, a split a frame in, then the head frame cut', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 2 / 30, endSeconds: 5 / 30 }], snap: 'none' }], ['split_item', { itemId: 'clip1', atSeconds: 1 / 30 }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 1 / 30 }], snap: 'none' }]]],
     // The head trim of the linked microphone pulled the captions along; they move back with the frames.
     ['a linked microphone trimmed at its head with a ripple', 'talk', [['trim_item', { itemId: 'mic1', edge: 'in', deltaSeconds: 20 / 30, ripple: true }]]],
     // The split re-pointed the transition to the tail piece before the turn removed it; it goes back there.
