@@ -165,6 +165,11 @@ describe('undo all over real tool turns', () => {
     ['a cut two frames in, a split a frame in, then the head frame cut', 'talk', [
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 2 / 30, endSeconds: 5 / 30 }], snap: 'none' }], ['split_item', { itemId: 'clip1', atSeconds: 1 / 30 }],
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 1 / 30 }], snap: 'none' }]]],
+    // The earlier cut goes back first, with the microphone's frames placed after it; the word the later cut
+    // clipped still runs past its line's end, which must not stretch the line over the next one.
+    ['two cuts in the first clip, then the microphone piece between them removed', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 18 / 30, endSeconds: 58 / 30 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 3 / 30, endSeconds: 7 / 30 }], snap: 'none' }], ['remove_item', { itemId: 'mic1-r-2', ripple: false }]]],
     // The head trim of the linked microphone pulled the captions along; they move back with the frames.
     ['a linked microphone trimmed at its head with a ripple', 'talk', [['trim_item', { itemId: 'mic1', edge: 'in', deltaSeconds: 20 / 30, ripple: true }]]],
     // The split re-pointed the transition to the tail piece before the turn removed it; it goes back there.
