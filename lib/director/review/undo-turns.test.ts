@@ -469,6 +469,9 @@ describe('undo all over real tool turns that also moved a caption line', () => {
     // The line moved across the seam of a cut that did not touch it: it does not grow over the frames coming back.
     ['a cut taking the second caption line, then the first moved across its seam', 'talk', [
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1.9, endSeconds: 119 / 30 }], snap: 'word' }], ['move_item', { itemId: 'cap1', atSeconds: 10 / 30 }]]],
+    // The line moved over the frames the clip's lengthening opened, where no line lay then: closing them leaves it whole.
+    ['a clip lengthened at its tail, then a caption line moved over its new frames', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 0.1, ripple: false }], ['move_item', { itemId: 'cap1', atSeconds: 109 / 30 }]]],
     // The line moved over the head of one the turn took away: that one comes back from where the moved one ends.
     ['a caption line moved over the next one, then the next one removed', 'talk', [
       ['move_item', { itemId: 'cap1', atSeconds: 15 / 30 }], ['remove_item', { itemId: 'cap2', ripple: false }]]],
