@@ -201,8 +201,13 @@ export function buildContext(before: Composition, after: Composition): DiffConte
 }
 
 /** Spans in runs: a cut across the seam of two pieces of one recording is one run. */
-export function groupSpans(spans: readonly CutSpan[]): CutSpan[][] {
+export function groupSpans(spans: readonly CutSpan[], pieces?: ReadonlyMap<string, readonly TimelineItem[]>): CutSpan[][] {
   const groups: CutSpan[][] = [];
+  // A piece left between the two spans (a frame or two the turn kept at the seam) parts the run:
+  // restored as one, its frames would come back after that piece instead of around it.
+  const keptBetween = (prev: CutSpan, span: CutSpan) =>
+    (pieces?.get(prev.owner.id) ?? []).some((p) => itemSrcIn(p) >= prev.b - EPS)
+    || (pieces?.get(span.owner.id) ?? []).some((p) => exactSrcEnd(p) <= span.a + EPS);
   for (const span of spans) {
     const group = groups[groups.length - 1];
     const prev = group?.[group.length - 1];
@@ -211,7 +216,8 @@ export function groupSpans(spans: readonly CutSpan[]): CutSpan[][] {
       && prev.owner.startFrame + prev.owner.durationFrames === span.owner.startFrame
       && Math.abs(prev.b - itemSrcOut(prev.owner)) <= SLACK + EPS
       && Math.abs(span.a - itemSrcIn(span.owner)) <= SLACK + EPS
-      && Math.abs(prev.b - span.a) <= SLACK + EPS;
+      && Math.abs(prev.b - span.a) <= SLACK + EPS
+      && !keptBetween(prev, span);
     if (joins) group!.push(span);
     else groups.push([span]);
   }

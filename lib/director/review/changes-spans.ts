@@ -67,6 +67,8 @@ export function findNeighbour(comp: Composition, trackId: string, candidates: re
     let bestGap = Infinity;
     for (const it of comp.items) {
       if (it.trackId !== trackId || it.assetId !== c.assetId || !isSourcedItem(it)) continue;
+      // One that shows only source past the edge lies beyond it (a one-frame piece kept after a head cut).
+      if (side === 'prev' ? itemSrcIn(it) >= edge - EPS : exactSrcEnd(it) <= edge + EPS) continue;
       const gap = Math.abs(srcEdge(it, side) - edge);
       if (gap <= SLACK + EPS && gap < bestGap) { best = it; bestGap = gap; }
     }
@@ -162,8 +164,10 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
     && first.a <= itemSrcIn(firstOwner) + SLACK && last.b >= exactSrcEnd(firstOwner) - SLACK;
   const startFacts = pieceEdges(firstAt.layout, firstAt.index);
   const endFacts = pieceEdges(lastAt.layout, lastAt.index);
-  const ownPrev = edgePiece(piecesOf(ctx, first.owner.id), (p) => exactSrcEnd(p) - first.a, itemSrcIn);
-  const ownNext = edgePiece(piecesOf(ctx, last.owner.id), (p) => itemSrcIn(p) - last.b, (p) => -exactSrcEnd(p));
+  // A piece on the far side of the cut is no edge of it, however near: a one-frame piece kept just
+  // past a head cut ends within the slack of the cut's start.
+  const ownPrev = edgePiece(piecesOf(ctx, first.owner.id).filter((p) => itemSrcIn(p) < first.a - EPS), (p) => exactSrcEnd(p) - first.a, itemSrcIn);
+  const ownNext = edgePiece(piecesOf(ctx, last.owner.id).filter((p) => exactSrcEnd(p) > last.b + EPS), (p) => itemSrcIn(p) - last.b, (p) => -exactSrcEnd(p));
   const ownerIds = new Set(owners.map((o) => o.id));
   const magnetic = trackId === ctx.mainTrack && editMode(ctx.before, firstOwner) === 'magnetic';
   const lane = magnetic ? laneIds(ctx.before) : null;
@@ -262,5 +266,5 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
 
 /** One change per run of cut spans (step order: owners by track, start and source). */
 export function spanChanges(ctx: DiffContext): TurnChange[] {
-  return groupSpans(ctx.spans).map((group) => oneSpanChange(ctx, group));
+  return groupSpans(ctx.spans, ctx.pieces).map((group) => oneSpanChange(ctx, group));
 }

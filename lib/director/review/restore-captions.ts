@@ -165,6 +165,8 @@ interface Placed {
   end: number;
   /** The before word it is. */
   from?: number;
+  /** Where it stops the line: a word left running past its line's end reaches only that end. */
+  stops?: number;
 }
 
 /** Where a restored cut sits: the insert frame, its length, the push, and whether captions follow it. */
@@ -323,7 +325,11 @@ export function rebuildLine(
       }
     }
     const pushed = reaches && place.follow;
-    placed.push({ text: w.text, start: pushed ? shift(start) : start, end: end > place.at && pushed ? end + place.push : end, ...(own === undefined ? {} : { from: own }) });
+    const moveEnd = (f: number) => (f > place.at && pushed ? f + place.push : f);
+    // The editor leaves a word's end where it was when a later cut shortens its line.
+    const lineEnd = current.startFrame + current.durationFrames;
+    placed.push({ text: w.text, start: pushed ? shift(start) : start, end: moveEnd(end), ...(own === undefined ? {} : { from: own }),
+      ...(end > lineEnd && start < lineEnd ? { stops: moveEnd(lineEnd) } : {}) });
   }
   // A word this cut clipped at its head that the line no longer holds (a move carried more of it into
   // the cuts, which took it) comes back at its place with the cut's frames.
@@ -350,7 +356,7 @@ export function rebuildLine(
   let start = onlyRemnants ? placed[0]?.start ?? curStart : Math.min(placed[0]?.start ?? curStart, curStart);
   if (inCut(before.startFrame)) start = Math.min(start, before.startFrame + offset);
   start = Math.max(0, start);
-  let end = placed.length ? Math.max(...placed.map((p) => p.end), ...(onlyRemnants ? [] : [curEnd])) : curEnd;
+  let end = placed.length ? Math.max(...placed.map((p) => p.stops ?? p.end), ...(onlyRemnants ? [] : [curEnd])) : curEnd;
   if (beforeEnd > span.bFrom && beforeEnd <= span.bTo) end = Math.max(end, beforeEnd + offset);
   end = Math.max(end, start + 1);
   // A line without words grows around the restored frames: its before start sits off the cut's

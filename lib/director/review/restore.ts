@@ -297,15 +297,21 @@ export function restoreSpanWithLinked(comp: Composition, span: SpanRevert, state
   let current = main.comp;
   const pairs = [...main.pairs];
   const alias = new Map(main.alias);
+  const lines = [...main.lines];
+  const recorded = new Set(span.captions.map((e) => e.before.id));
   for (const linked of span.linked ?? []) {
     if (playsAgain(current, linked)) continue;
-    // The change list records a line on every cut that meets it; it comes back once, with the main span.
-    const result = restoreSpan(current, { ...linked, captions: [] }, linked.bFrom + offset, state);
+    // The change list records a line on every cut that meets it; it comes back once, with the first
+    // span that records it (a removed microphone holds lines its clip's cut never met).
+    const captions = linked.captions.filter((e) => !recorded.has(e.before.id));
+    for (const e of captions) recorded.add(e.before.id);
+    const result = restoreSpan(current, { ...linked, captions }, linked.bFrom + offset, state);
     if ('reason' in result) return result;
     current = result.comp;
     pairs.push(...result.pairs);
     for (const [from, to] of result.alias) alias.set(from, to);
+    lines.push(...result.lines);
   }
-  return { comp: current, pairs, alias, at: main.at, lines: main.lines };
+  return { comp: current, pairs, alias, at: main.at, lines };
 }
 

@@ -273,8 +273,10 @@ export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly R
   },
   {
     name: 'an overlay trimmed at its tail with a ripple',
-    holds: (calls, before) => calls.some((c) => c.tool === 'trim_item' && c.args.edge === 'out' && c.args.ripple === true
-      && ['image', 'text'].includes(kindOf(before, c.args.itemId) ?? '')),
+    // The overlay may be one the turn added: a card or title not in the before.
+    holds: (calls, before) => calls.some((c, i) => c.tool === 'trim_item' && c.args.edge === 'out' && c.args.ripple === true
+      && (['image', 'text'].includes(kindOf(before, c.args.itemId) ?? '')
+        || (!ownItem(before, c.args.itemId) && calls.slice(0, i).some((d) => d.tool === 'add_graphic' || d.tool === 'add_text')))),
   },
   {
     name: 'linked pieces moved apart',

@@ -59,7 +59,9 @@ export function revertTiming(comp: Composition, r: TimingRevert, mode: 'all' | '
       if (inDelta !== 0) magneticTrim(tx, item.id, 'in', inDelta, withCaptions);
       const now = find(tx.state(), item.id);
       const outDelta = now ? r.before.durationFrames - now.durationFrames : 0;
+      const laid = now && outDelta < 0 && withCaptions ? laidOver(tx.state(), itemEnd(now) + outDelta, itemEnd(now)) : [];
       if (outDelta !== 0) magneticTrim(tx, item.id, 'out', outDelta, withCaptions);
+      keepLaid(tx, laid);
     }
     if (mode === 'all') {
       const state = tx.state();
@@ -98,6 +100,25 @@ export function revertTiming(comp: Composition, r: TimingRevert, mode: 'all' | '
   }
   if (refusedLocked(tx)) return { reason: LOCKED };
   return ok(tx.state());
+}
+
+const itemEnd = (it: TimelineItem) => it.startFrame + it.durationFrames;
+
+/**
+ * Caption lines over the frames a lengthened main-lane item gives back. Lengthening split the lines
+ * at its end and moved their tails on, so none lay over those frames then: one there now was laid
+ * there since, and closing the frames must not cut it.
+ */
+function laidOver(comp: Composition, from: number, to: number): TimelineItem[] {
+  return comp.items.filter((it) => it.kind === 'caption' && it.startFrame < to && itemEnd(it) > from);
+}
+
+/** Puts the lines laid over closed frames back as they were. */
+function keepLaid(tx: EditTransaction, laid: readonly TimelineItem[]): void {
+  for (const line of laid) {
+    if (!find(tx.state(), line.id)) tx.run({ type: 'item.add', item: line });
+    else tx.run({ type: 'item.update', itemId: line.id, patch: { startFrame: line.startFrame, durationFrames: line.durationFrames, caption: line.caption } });
+  }
 }
 
 /** The pieces split off an item that still follow it on its lane, frame for frame and source for source. */

@@ -153,6 +153,23 @@ describe('undo all over real tool turns', () => {
     // Removing the microphone beside its clip took no speech of the line: the word change is its own.
     ['a caption word replaced, then the linked microphone removed', 'talk', [
       ['replace_caption_text', { find: 'three', replace: 'cost' }], ['remove_item', { itemId: 'mic1', ripple: false }]]],
+    // The cut on the clip met no line; the changed line over the microphone removed beside it comes back with the microphone.
+    ['the linked microphone removed, a word of a line over it replaced, then a head cut on its clip', 'talk', [
+      ['remove_item', { itemId: 'mic1', ripple: false }], ['replace_caption_text', { find: 'price', replace: 'cost' }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    // The frame kept at the head of the second clip parts the cut after it from the removed first clip: two runs, not one.
+    ['a frame split off the second clip, a cut after it and the first clip removed', 'talk', [
+      ['split_item', { itemId: 'clip2', atSeconds: 151 / 30 }], ['cut_ranges', { itemId: 'clip2-r', ranges: [{ startSeconds: 151 / 30, endSeconds: 154 / 30 }], snap: 'none' }],
+      ['remove_item', { itemId: 'clip1', ripple: false }]]],
+    // The one frame kept at the head lies past the head cut: no piece before it, the frame goes back ahead of it.
+    ['a cut two frames in, a split a frame in, then the head frame cut', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 2 / 30, endSeconds: 5 / 30 }], snap: 'none' }], ['split_item', { itemId: 'clip1', atSeconds: 1 / 30 }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 1 / 30 }], snap: 'none' }]]],
+    // The earlier cut goes back first, with the microphone's frames placed after it; the word the later cut
+    // clipped still runs past its line's end, which must not stretch the line over the next one.
+    ['two cuts in the first clip, then the microphone piece between them removed', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 18 / 30, endSeconds: 58 / 30 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 3 / 30, endSeconds: 7 / 30 }], snap: 'none' }], ['remove_item', { itemId: 'mic1-r-2', ripple: false }]]],
     // The head trim of the linked microphone pulled the captions along; they move back with the frames.
     ['a linked microphone trimmed at its head with a ripple', 'talk', [['trim_item', { itemId: 'mic1', edge: 'in', deltaSeconds: 20 / 30, ripple: true }]]],
     // The split re-pointed the transition to the tail piece before the turn removed it; it goes back there.
@@ -452,6 +469,9 @@ describe('undo all over real tool turns that also moved a caption line', () => {
     // The line moved across the seam of a cut that did not touch it: it does not grow over the frames coming back.
     ['a cut taking the second caption line, then the first moved across its seam', 'talk', [
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1.9, endSeconds: 119 / 30 }], snap: 'word' }], ['move_item', { itemId: 'cap1', atSeconds: 10 / 30 }]]],
+    // The line moved over the frames the clip's lengthening opened, where no line lay then: closing them leaves it whole.
+    ['a clip lengthened at its tail, then a caption line moved over its new frames', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 0.1, ripple: false }], ['move_item', { itemId: 'cap1', atSeconds: 109 / 30 }]]],
     // The line moved over the head of one the turn took away: that one comes back from where the moved one ends.
     ['a caption line moved over the next one, then the next one removed', 'talk', [
       ['move_item', { itemId: 'cap1', atSeconds: 15 / 30 }], ['remove_item', { itemId: 'cap2', ripple: false }]]],
