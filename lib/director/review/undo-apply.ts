@@ -239,8 +239,10 @@ function fieldTargets(comp: Composition, r: FieldsRevert, restored: (it: Timelin
       }
     }
   }
-  // A piece this undo put back next to one the turn changed wears the turn's values too.
+  // A piece this undo put back next to one the turn changed wears the turn's screen style too. Its
+  // other fields come from its own clip's piece, whose entry's source ranges already hold it.
   for (const it of comp.items) {
+    if (!r.fields.includes('screenStyle')) break;
     if (taken.has(it.id) || !restored(it) || !isSourcedItem(it)) continue;
     const entry = r.entries.find((e) => e.where && e.where.trackId === it.trackId && e.where.assetId === it.assetId
       && r.fields.every((f) => sameField(f, e.before[f], e.after[f]) || sameField(f, fieldValue(it, f), e.after[f])));

@@ -315,6 +315,13 @@ export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly R
       && calls.slice(i + 1).some((d) => d.tool === 'cut_ranges' && isMainLane(before, d.args.itemId))),
   },
   {
+    // The trim pushes the main lane on by its own frames, not the card's length: no change records
+    // that push, and where it matches the cuts' frames a cut piece even seems not to have moved.
+    name: 'a card laid over the main lane trimmed with a ripple',
+    holds: (calls, before) => calls.some((c) => c.tool === 'trim_item' && c.args.ripple === true
+      && String(c.args.itemId).startsWith('card_') && !ownItem(before, c.args.itemId)),
+  },
+  {
     // A ripple of an addition shows only in items starting at or after its end; moved onto the start of one it pushed, it shows none.
     name: 'a card added with a ripple over the main lane, then moved onto the clip it pushed',
     holds: (calls, before) => calls.some((c, i) => c.tool === 'add_graphic' && c.args.ripple === true

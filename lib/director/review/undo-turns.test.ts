@@ -392,6 +392,10 @@ describe('undo all over real tool turns', () => {
     // The card's push and the shape's pull leave the last card two frames early: a move all the same.
     ['a card pushing the lanes, then a shape removed with a ripple', 'mix', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.917, ripple: true }], ['remove_item', { itemId: 'shape1', ripple: true }]]],
+    // The cut's tail piece and the clip before it were faded alike: each fade comes off its own clip only.
+    ['a head cut on the second clip, then both clips faded out', 'talk', [
+      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 5, endSeconds: 5.1 }], snap: 'none' }],
+      ['update_item', { itemId: 'clip1', fadeOutSeconds: 0.5 }], ['update_item', { itemId: 'clip2-r', fadeOutSeconds: 0.5 }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
@@ -426,6 +430,13 @@ describe('undo all over real tool turns with an edit the change list does not re
     // The tail piece took over the clip's transition to the next one.
     ['a clip split a frame in before its transition, then its tail piece opened a second at its head', 'mix', [
       ['split_item', { itemId: 'clipA', atSeconds: 1 / 30 }], ['trim_item', { itemId: 'clipA-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
+    // The card's ripple trim pushed the cut's tail piece on by less than the cut and left a gap: the
+    // cut frames go back against that piece, the gap before them.
+    ['a card laid at the head, a cut on the second clip, the card trimmed at its head with a ripple and a head cut', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: false }],
+      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 5, endSeconds: 5.1 }], snap: 'none' }],
+      ['trim_item', { itemId: 'card_8', edge: 'in', deltaSeconds: 4 / 30, ripple: true }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
@@ -474,6 +485,14 @@ describe('undo all over real tool turns whose change list cannot rebuild them', 
     ['a card added with a ripple a frame into the first clip, then moved onto the second clip', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['move_item', { itemId: 'card_8', atSeconds: 6 }]],
     [{ id: 'timing:clip2', reason: NOT_ALONE }]],
+    // The trim pushed the lane on by the two cuts' frames: the second clip's tail piece stays where
+    // its frames were before, which no change records as a move.
+    ['a card laid at the head, a cut on the second clip, the card trimmed six frames at its head with a ripple and a head cut', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: false }],
+      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 5, endSeconds: 5.1 }], snap: 'none' }],
+      ['trim_item', { itemId: 'card_8', edge: 'in', deltaSeconds: 0.2, ripple: true }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]],
+    []],
   ];
   it.each(rows)('%s', async (_name, fixture, calls, failed) => {
     const { before, after } = await turn(fixture, calls);
