@@ -301,8 +301,11 @@ export function rebuildLine(
       placed.push({ text: w.text, start: at, end: at + Math.max(1, b.end - b.start), from: heard.before });
       continue;
     }
-    const start = current.startFrame + w.startFrame;
-    const end = current.startFrame + w.endFrame;
+    // A word the cut clipped sits at the seam, wherever the move left the rest of the line.
+    const atSeam = speech !== null && moved.startFrame + w.startFrame === place.at;
+    const lineStart = atSeam ? moved.startFrame : current.startFrame;
+    const start = lineStart + w.startFrame;
+    const end = lineStart + w.endFrame;
     // A word the cut clipped at its start, on a line the turn then moved: its speech begins inside the
     // cut, so it goes back with the frames that return, wherever the move left it.
     const clipped = own !== undefined && playing[own] === false && abs[own]!.text === w.text
@@ -343,7 +346,8 @@ export function rebuildLine(
   placed.sort((a, b) => a.start - b.start || a.end - b.end);
   const curStart = shift(current.startFrame);
   const curEndRaw = current.startFrame + current.durationFrames;
-  const curEnd = place.follow && curEndRaw > place.at ? curEndRaw + place.push : curEndRaw;
+  // A moved line that ended at the seam did not reach over it, though on its speech it would.
+  const curEnd = place.follow && curEndRaw > place.at && moved.startFrame + moved.durationFrames > place.at ? curEndRaw + place.push : curEndRaw;
   const beforeEnd = before.startFrame + before.durationFrames;
   // A line left with remnants only is the before line again: its frames now are not its own.
   const onlyRemnants = currentWords.length > 0 && remnant.size === currentWords.length;

@@ -372,6 +372,13 @@ describe('undo all over real tool turns', () => {
     // The cut took every word but the one the move carried off it: the line is the before line again.
     ['a caption moved to the head, then a cut under all its speech', 'talk', [
       ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 4 / 30, endSeconds: 1.6 }], snap: 'none' }]]],
+    // The cut clipped the head of the last word, which the move left at the seam: it takes its before
+    // place, not one the line's drift off its speech would give it.
+    ['a caption moved to the head, then a cut into its last word', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0.3, endSeconds: 41 / 30 }], snap: 'none' }]]],
+    // The moved line ended at the seam: it does not grow past its before end over the next line.
+    ['a caption moved to the head, then a cut from its end under the rest of its speech', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 3, endSeconds: 55 / 30 }], snap: 'none' }]]],
     // The line ended at the seam, so the cut moved none of its words, even those past its end.
     ['a caption trimmed at its tail, then a cut under a word past its new end', 'talk', [
       ['trim_item', { itemId: 'cap1', edge: 'out', deltaSeconds: -1, ripple: false }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0.8, endSeconds: 0.9 }], snap: 'none' }]]],
