@@ -44,19 +44,28 @@ export interface LineSpeech {
  * rebuilt line is put on its speech. Words starting at the seam are left out: the cut clipped them.
  * Null when the line sits on its speech or its words disagree.
  */
-export function lineSpeech(comp: Composition, record: CaptionLineRecord, current: TimelineItem, seam: number): LineSpeech | null {
+export function lineSpeech(
+  comp: Composition, record: CaptionLineRecord, current: TimelineItem, seam: number, push = 0, follow = false,
+): LineSpeech | null {
   const beforeWords = record.before.caption?.words ?? [];
+  const currentWords = current.caption?.words ?? [];
+  // Words of the turn's own in place of before words: one for one, they stand for those.
+  const oneForOne = currentWords.length === beforeWords.length;
   const drifts = new Set<number>();
   const words: LineSpeech['words'] = [];
   let at = 0;
-  for (const word of current.caption?.words ?? []) {
-    while (at < beforeWords.length && beforeWords[at]!.text !== word.text) at++;
+  for (const [j, word] of currentWords.entries()) {
+    if (oneForOne) at = j;
+    else while (at < beforeWords.length && beforeWords[at]!.text !== word.text) at++;
     if (at >= beforeWords.length) return null;
     const heard = record.heard[at];
     const start = current.startFrame + word.startFrame;
     const plays = heard ? playFrame(comp, heard, start) : null;
     words.push({ before: at++, plays });
-    if (plays !== null && start !== seam) drifts.add(start - plays);
+    // Measured as they will stand once the cut frames are back: a word before the seam whose speech
+    // lies past it sits off it by the cut's frames less.
+    const later = (frame: number, moves: boolean) => (moves && frame >= seam ? frame + push : frame);
+    if (plays !== null && start !== seam) drifts.add(later(start, follow) - later(plays, true));
   }
   const [drift] = [...drifts];
   return drifts.size === 1 && Math.abs(drift!) > 1 ? { drift: drift!, words } : null;

@@ -251,7 +251,7 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
   const place = { at, length, push, follow };
   for (const record of captions) {
     const current = comp.items.find((it) => it.id === record.before.id);
-    const line = rebuildLine(record, current, span, place, current ? lineSpeech(comp, record, current, at) : null, heardPlaying(comp, record), comp,
+    const line = rebuildLine(record, current, span, place, current ? lineSpeech(comp, record, current, at, push, follow) : null, heardPlaying(comp, record), comp,
       heardPlaying({ ...comp, items: [...comp.items, ...segments] }, record));
     // Lines of the cut's own are rebuilt here too; only the others hold their frames already.
     if (!current) fitBesideCaptions({ ...comp, items: items.filter((it) => !restoredIds.has(it.id)) }, line);

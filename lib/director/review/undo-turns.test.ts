@@ -379,6 +379,13 @@ describe('undo all over real tool turns', () => {
     // The moved line ended at the seam: it does not grow past its before end over the next line.
     ['a caption moved to the head, then a cut from its end under the rest of its speech', 'talk', [
       ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 3, endSeconds: 55 / 30 }], snap: 'none' }]]],
+    // A word starting before the seam whose speech starts past it is off its speech by the cut's frames less.
+    ['a caption moved to the head, then a frame cut on the microphone before a word\'s speech', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 1 / 3, endSeconds: 13 / 30 }], snap: 'word' }]]],
+    // The replaced word still stands for its before word: the line is found off its speech all the same.
+    ['a caption word replaced, the line moved to the head, then a cut inside the replaced word', 'talk', [
+      ['replace_caption_text', { find: 'three', replace: 'cost' }], ['move_item', { itemId: 'cap1', atSeconds: 0 }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 28 / 30, endSeconds: 31 / 30 }], snap: 'none' }]]],
     // The line ended at the seam, so the cut moved none of its words, even those past its end.
     ['a caption trimmed at its tail, then a cut under a word past its new end', 'talk', [
       ['trim_item', { itemId: 'cap1', edge: 'out', deltaSeconds: -1, ripple: false }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0.8, endSeconds: 0.9 }], snap: 'none' }]]],
