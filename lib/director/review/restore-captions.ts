@@ -49,14 +49,13 @@ export function lineSpeech(
 ): LineSpeech | null {
   const beforeWords = record.before.caption?.words ?? [];
   const currentWords = current.caption?.words ?? [];
-  // Words of the turn's own in place of before words: one for one, they stand for those.
-  const oneForOne = currentWords.length === beforeWords.length;
   const drifts = new Set<number>();
   const words: LineSpeech['words'] = [];
   let at = 0;
-  for (const [j, word] of currentWords.entries()) {
-    if (oneForOne) at = j;
-    else while (at < beforeWords.length && beforeWords[at]!.text !== word.text) at++;
+  for (const word of currentWords) {
+    const found = beforeWords.findIndex((b, i) => i >= at && b.text === word.text);
+    // A word of the turn's own that no before word has stands in for the next before word.
+    if (found >= 0) at = found;
     if (at >= beforeWords.length) return null;
     const heard = record.heard[at];
     const start = current.startFrame + word.startFrame;

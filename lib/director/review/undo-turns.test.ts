@@ -493,12 +493,19 @@ describe('undo all over real tool turns that also moved a caption line', () => {
 
 describe('undo all over real tool turns whose change list cannot rebuild them', () => {
   const NOT_ALONE = 'This change cannot be undone on its own any more. Undo all puts the whole turn back.';
+  const SPEECH = 'Its captions would no longer start on their speech.';
   // The undo would report a change put back that left the timeline as the turn did.
   const rows: [string, FixtureName, Call[], { id: string; reason: string }[]][] = [
     // The card moved onto the clip it pushed hides the push: no change closes the gap it left.
     ['a card added with a ripple a frame into the first clip, then moved onto the second clip', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['move_item', { itemId: 'card_8', atSeconds: 6 }]],
     [{ id: 'timing:clip2', reason: NOT_ALONE }]],
+    // The head piece lengthened over three frames its tail piece shows: the tail is taken for a clip
+    // added in place of a cut to the end, and the lines riding on it belong to neither.
+    ['a clip cut a frame in, then its head piece made six frames longer', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }],
+      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 0.2, ripple: false }]],
+    [{ id: 'cut:v1:a_talk:7-150', reason: SPEECH }, { id: 'add:clip1-r', reason: SPEECH }]],
     // The trim pushed the lane on by the two cuts' frames: the second clip's tail piece stays where
     // its frames were before, which no change records as a move.
     ['a card laid at the head, a cut on the second clip, the card trimmed six frames at its head with a ripple and a head cut', 'talk', [
