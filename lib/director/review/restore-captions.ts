@@ -306,7 +306,8 @@ export function rebuildLine(
       const b = abs[heard.before]!;
       used.add(heard.before);
       const at = shift(heard.plays);
-      placed.push({ text: w.text, start: at, end: at + Math.max(1, b.end - b.start), from: heard.before });
+      // A word the turn replaced stands for its before word, whose text comes back with it.
+      placed.push({ text: b.text, start: at, end: at + Math.max(1, b.end - b.start), from: heard.before });
       continue;
     }
     // A word the cut clipped sits at the seam, wherever the move left the rest of the line.
