@@ -56,7 +56,8 @@ export function lineSpeech(
     const found = beforeWords.findIndex((b, i) => i >= at && b.text === word.text);
     // A word of the turn's own that no before word has stands in for the next before word.
     if (found >= 0) at = found;
-    if (at >= beforeWords.length) return null;
+    const was = beforeWords[at];
+    if (!was) return null;
     const heard = record.heard[at];
     const start = current.startFrame + word.startFrame;
     const plays = heard ? playFrame(comp, heard, start) : null;
@@ -64,7 +65,9 @@ export function lineSpeech(
     // Measured as they will stand once the cut frames are back: a word before the seam whose speech
     // lies past it sits off it by the cut's frames less.
     const later = (frame: number, moves: boolean) => (moves && frame >= seam ? frame + push : frame);
-    if (plays !== null && start !== seam) drifts.add(later(start, follow) - later(plays, true));
+    // A word another cut clipped is no measure of where the line sits: its start may be the clip's.
+    const whole = word.endFrame - word.startFrame === was.endFrame - was.startFrame;
+    if (plays !== null && start !== seam && whole) drifts.add(later(start, follow) - later(plays, true));
   }
   const [drift] = [...drifts];
   return drifts.size === 1 && Math.abs(drift!) > 1 ? { drift: drift!, words } : null;

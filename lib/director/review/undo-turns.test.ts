@@ -366,6 +366,10 @@ describe('undo all over real tool turns', () => {
     // The moved line ended at the seam: it does not grow past its before end over the next line.
     ['a caption moved to the head, then a cut from its end under the rest of its speech', 'talk', [
       ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 3, endSeconds: 55 / 30 }], snap: 'none' }]]],
+    // The head cut clipped the first word, whose start then tells nothing of where the line sits.
+    ['a caption moved to the head, then a head cut and a cut into its second word', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip1-r', ranges: [{ startSeconds: 4 / 30, endSeconds: 7 / 30 }], snap: 'none' }]]],
     // A word starting before the seam whose speech starts past it is off its speech by the cut's frames less.
     ['a caption moved to the head, then a frame cut on the microphone before a word\'s speech', 'talk', [
       ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 1 / 3, endSeconds: 13 / 30 }], snap: 'word' }]]],
