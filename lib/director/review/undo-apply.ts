@@ -263,8 +263,15 @@ function fieldValue(item: TimelineItem, field: string): unknown {
   return (item as unknown as Record<string, unknown>)[field];
 }
 
+/** A caption without its words' frames: their timing is no change of its own, and a cut's undo shifts it. */
+function untimed(caption: unknown): unknown {
+  const c = caption as TimelineItem['caption'];
+  return c?.words ? { ...c, words: c.words.map((w) => w.text) } : caption;
+}
+
 function sameField(field: string, a: unknown, b: unknown): boolean {
   if (field === 'keyframes') return sameValue(normalizeKeyframes(a as TimelineItem['keyframes']), normalizeKeyframes(b as TimelineItem['keyframes']));
+  if (field === 'caption') return sameValue(untimed(a), untimed(b));
   return sameValue(a, b);
 }
 

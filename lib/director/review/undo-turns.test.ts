@@ -366,6 +366,9 @@ describe('undo all over real tool turns', () => {
     // The moved line ended at the seam: it does not grow past its before end over the next line.
     ['a caption moved to the head, then a cut from its end under the rest of its speech', 'talk', [
       ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 3, endSeconds: 55 / 30 }], snap: 'none' }]]],
+    // The cut took the moved line's first word; its undo shifts the other words, which leaves the word change still to undo.
+    ['a caption moved to the head, then a cut taking its first word', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }]]],
     // The head cut clipped the first word, whose start then tells nothing of where the line sits.
     ['a caption moved to the head, then a head cut and a cut into its second word', 'talk', [
       ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
