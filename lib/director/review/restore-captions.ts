@@ -44,19 +44,30 @@ export interface LineSpeech {
  * rebuilt line is put on its speech. Words starting at the seam are left out: the cut clipped them.
  * Null when the line sits on its speech or its words disagree.
  */
-export function lineSpeech(comp: Composition, record: CaptionLineRecord, current: TimelineItem, seam: number): LineSpeech | null {
+export function lineSpeech(
+  comp: Composition, record: CaptionLineRecord, current: TimelineItem, seam: number, push = 0, follow = false,
+): LineSpeech | null {
   const beforeWords = record.before.caption?.words ?? [];
+  const currentWords = current.caption?.words ?? [];
   const drifts = new Set<number>();
   const words: LineSpeech['words'] = [];
   let at = 0;
-  for (const word of current.caption?.words ?? []) {
-    while (at < beforeWords.length && beforeWords[at]!.text !== word.text) at++;
-    if (at >= beforeWords.length) return null;
+  for (const word of currentWords) {
+    const found = beforeWords.findIndex((b, i) => i >= at && b.text === word.text);
+    // A word of the turn's own that no before word has stands in for the next before word.
+    if (found >= 0) at = found;
+    const was = beforeWords[at];
+    if (!was) return null;
     const heard = record.heard[at];
     const start = current.startFrame + word.startFrame;
     const plays = heard ? playFrame(comp, heard, start) : null;
     words.push({ before: at++, plays });
-    if (plays !== null && start !== seam) drifts.add(start - plays);
+    // Measured as they will stand once the cut frames are back: a word before the seam whose speech
+    // lies past it sits off it by the cut's frames less.
+    const later = (frame: number, moves: boolean) => (moves && frame >= seam ? frame + push : frame);
+    // A word another cut clipped is no measure of where the line sits: its start may be the clip's.
+    const whole = word.endFrame - word.startFrame === was.endFrame - was.startFrame;
+    if (plays !== null && start !== seam && whole) drifts.add(later(start, follow) - later(plays, true));
   }
   const [drift] = [...drifts];
   return drifts.size === 1 && Math.abs(drift!) > 1 ? { drift: drift!, words } : null;
@@ -300,11 +311,15 @@ export function rebuildLine(
       const b = abs[heard.before]!;
       used.add(heard.before);
       const at = shift(heard.plays);
-      placed.push({ text: w.text, start: at, end: at + Math.max(1, b.end - b.start), from: heard.before });
+      // A word the turn replaced stands for its before word, whose text comes back with it.
+      placed.push({ text: b.text, start: at, end: at + Math.max(1, b.end - b.start), from: heard.before });
       continue;
     }
-    const start = current.startFrame + w.startFrame;
-    const end = current.startFrame + w.endFrame;
+    // A word the cut clipped sits at the seam, wherever the move left the rest of the line.
+    const atSeam = speech !== null && moved.startFrame + w.startFrame === place.at;
+    const lineStart = atSeam ? moved.startFrame : current.startFrame;
+    const start = lineStart + w.startFrame;
+    const end = lineStart + w.endFrame;
     // A word the cut clipped at its start, on a line the turn then moved: its speech begins inside the
     // cut, so it goes back with the frames that return, wherever the move left it.
     const clipped = own !== undefined && playing[own] === false && abs[own]!.text === w.text
@@ -349,7 +364,8 @@ export function rebuildLine(
   placed.sort((a, b) => a.start - b.start || a.end - b.end);
   const curStart = shift(current.startFrame);
   const curEndRaw = current.startFrame + current.durationFrames;
-  const curEnd = place.follow && curEndRaw > place.at ? curEndRaw + place.push : curEndRaw;
+  // A moved line that ended at the seam did not reach over it, though on its speech it would.
+  const curEnd = place.follow && curEndRaw > place.at && moved.startFrame + moved.durationFrames > place.at ? curEndRaw + place.push : curEndRaw;
   const beforeEnd = before.startFrame + before.durationFrames;
   // A line left with remnants only is the before line again: its frames now are not its own.
   const onlyRemnants = currentWords.length > 0 && remnant.size === currentWords.length;

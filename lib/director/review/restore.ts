@@ -183,7 +183,12 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
   let at: number;
   if (insertAt !== undefined) at = Math.max(0, Math.round(insertAt));
   else if (slotFree || rippled) at = span.bFrom;
-  else if (prev) at = prev.startFrame + prev.durationFrames;
+  else if (prev && next && nextCheck.join && !prevCheck.join && next.id === span.ownNextId) {
+    // Frames that are only the head of their own next piece go back against it, wherever the piece
+    // before the hole ends now: a gap left open in between stays in front of them.
+    const ends = room.filter((it) => it !== next && it.startFrame < next.startFrame).map((it) => it.startFrame + it.durationFrames);
+    at = Math.max(prev.startFrame + prev.durationFrames, ...ends, next.startFrame - length);
+  } else if (prev) at = prev.startFrame + prev.durationFrames;
   else if (next) {
     const ends = room.filter((it) => it !== next && it.startFrame < next.startFrame).map((it) => it.startFrame + it.durationFrames);
     at = Math.max(0, ...ends, next.startFrame - length);
@@ -246,7 +251,7 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
   const place = { at, length, push, follow };
   for (const record of captions) {
     const current = comp.items.find((it) => it.id === record.before.id);
-    const line = rebuildLine(record, current, span, place, current ? lineSpeech(comp, record, current, at) : null, heardPlaying(comp, record), comp,
+    const line = rebuildLine(record, current, span, place, current ? lineSpeech(comp, record, current, at, push, follow) : null, heardPlaying(comp, record), comp,
       heardPlaying({ ...comp, items: [...comp.items, ...segments] }, record));
     // Lines of the cut's own are rebuilt here too; only the others hold their frames already.
     if (!current) fitBesideCaptions({ ...comp, items: items.filter((it) => !restoredIds.has(it.id)) }, line);

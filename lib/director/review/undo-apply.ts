@@ -239,8 +239,10 @@ function fieldTargets(comp: Composition, r: FieldsRevert, restored: (it: Timelin
       }
     }
   }
-  // A piece this undo put back next to one the turn changed wears the turn's values too.
+  // A piece this undo put back next to one the turn changed wears the turn's screen style too. Its
+  // other fields come from its own clip's piece, whose entry's source ranges already hold it.
   for (const it of comp.items) {
+    if (!r.fields.includes('screenStyle')) break;
     if (taken.has(it.id) || !restored(it) || !isSourcedItem(it)) continue;
     const entry = r.entries.find((e) => e.where && e.where.trackId === it.trackId && e.where.assetId === it.assetId
       && r.fields.every((f) => sameField(f, e.before[f], e.after[f]) || sameField(f, fieldValue(it, f), e.after[f])));
@@ -261,8 +263,15 @@ function fieldValue(item: TimelineItem, field: string): unknown {
   return (item as unknown as Record<string, unknown>)[field];
 }
 
+/** A caption without its words' frames: their timing is no change of its own, and a cut's undo shifts it. */
+function untimed(caption: unknown): unknown {
+  const c = caption as TimelineItem['caption'];
+  return c?.words ? { ...c, words: c.words.map((w) => w.text) } : caption;
+}
+
 function sameField(field: string, a: unknown, b: unknown): boolean {
   if (field === 'keyframes') return sameValue(normalizeKeyframes(a as TimelineItem['keyframes']), normalizeKeyframes(b as TimelineItem['keyframes']));
+  if (field === 'caption') return sameValue(untimed(a), untimed(b));
   return sameValue(a, b);
 }
 

@@ -317,12 +317,39 @@ export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly R
       && calls.slice(i + 1).some((d) => d.tool === 'cut_ranges' && isMainLane(before, d.args.itemId))),
   },
   {
+    // The pieces then show more than the edit slack of source twice, so the tail piece is taken for a
+    // clip added after a cut to the clip's end; the lines riding on it are no cut's and no addition's.
+    name: 'a cut or split clip lengthened at its tail over frames its tail piece shows',
+    holds: (calls, before) => calls.some((c, i) => (c.tool === 'cut_ranges' || c.tool === 'split_item') && calls.slice(i + 1).some((d) => d.tool === 'trim_item'
+      && d.args.edge === 'out' && sameRecording(before, c.args.itemId, d.args.itemId) && Number(d.args.deltaSeconds) > cutSeconds(c) + EDIT_SLACK_FRAMES / FPS)),
+  },
+  {
+    // The trim pushes the main lane on by its own frames, not the card's length: no change records
+    // that push, and where it matches the cuts' frames a cut piece even seems not to have moved.
+    name: 'a card laid over the main lane trimmed with a ripple',
+    holds: (calls, before) => calls.some((c) => c.tool === 'trim_item' && c.args.ripple === true
+      && String(c.args.itemId).startsWith('card_') && !ownItem(before, c.args.itemId)),
+  },
+  {
     // A ripple of an addition shows only in items starting at or after its end; moved onto the start of one it pushed, it shows none.
     name: 'a card added with a ripple over the main lane, then moved onto the clip it pushed',
     holds: (calls, before) => calls.some((c, i) => c.tool === 'add_graphic' && c.args.ripple === true
       && calls.slice(i + 1).some((d) => d.tool === 'move_item' && String(d.args.itemId).startsWith('card_') && !ownItem(before, d.args.itemId))),
   },
 ];
+
+/** Two ids of one item or of linked parts of one recording, which split and cut together. */
+function sameRecording(before: Composition, a: unknown, b: unknown): boolean {
+  const x = ownItem(before, a);
+  const y = ownItem(before, b);
+  return !!x && !!y && (x === y || (x.linkId !== undefined && x.linkId === y.linkId));
+}
+
+/** The seconds a cut call takes out. */
+function cutSeconds(c: RanCall): number {
+  const ranges = (c.args.ranges ?? []) as { startSeconds: number; endSeconds: number }[];
+  return ranges.reduce((sum, r) => sum + r.endSeconds - r.startSeconds, 0);
+}
 
 /** A before item by the id of it or of a piece split off it. */
 function ownItem(before: Composition, id: unknown): TimelineItem | undefined {
