@@ -119,11 +119,13 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
       const was = mapFrame(ctx.timeMap, b.trackId, b.startFrame);
       return was >= end && was < firstPushed - SLACK && Math.abs(a.startFrame - was) <= SLACK;
     });
+    // The additions found pushing before it put its insertion point back by their lengths, as above.
+    const ahead = pushing.filter((o) => o.trackId === item.trackId && o.startFrame < item.startFrame).reduce((sum, o) => sum + o.durationFrames, 0);
     const captionsFollow = item.trackId === ctx.mainTrack && ctx.bCaptions.some((c) => {
       const a = ctx.aItems.get(c.id);
       // A cut of the turn on the main lane may have carried the line back first.
       const was = Math.min(mapFrame(ctx.timeMap, c.trackId, c.startFrame), mapFrame(ctx.timeMap, ctx.mainTrack ?? c.trackId, c.startFrame));
-      return !!a && c.startFrame >= item.startFrame - SLACK && a.startFrame - was >= by - SLACK;
+      return !!a && c.startFrame >= item.startFrame - ahead - SLACK && a.startFrame - was >= by - SLACK;
     });
     out.ripple.set(item.id, {
       magnetic: item.trackId === ctx.afterMainTrack && afterLane.has(item.id), captionsFollow,

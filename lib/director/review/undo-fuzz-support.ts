@@ -314,12 +314,6 @@ export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly R
       && calls.slice(0, i).some((d) => d.tool === 'cut_ranges' && d.args.itemId === c.args.itemId)
       && calls.slice(i + 1).some((d) => d.tool === 'cut_ranges' && isMainLane(before, d.args.itemId))),
   },
-  {
-    // A ripple of an addition shows only in items starting at or after its end; moved onto the start of one it pushed, it shows none.
-    name: 'a card added with a ripple over the main lane, then moved onto the clip it pushed',
-    holds: (calls, before) => calls.some((c, i) => c.tool === 'add_graphic' && c.args.ripple === true
-      && calls.slice(i + 1).some((d) => d.tool === 'move_item' && String(d.args.itemId).startsWith('card_') && !ownItem(before, d.args.itemId))),
-  },
 ];
 
 /** A before item by the id of it or of a piece split off it. */

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { diffTurn } from './changes';
 import { revertChanges, sameTimeline } from './undo';
-import { beforeApartFromUnseen, UNDO_FIXTURES, unrebuiltTurn, type FixtureName } from './undo-fuzz-support';
+import { beforeApartFromUnseen, UNDO_FIXTURES, type FixtureName } from './undo-fuzz-support';
 import { historyContext, type HistoryContext } from '../testing';
 import { runDirectorTool } from '../tools/entry';
 import type { Composition } from '@kestrova/timeline';
@@ -97,6 +97,9 @@ describe('undo all over real tool turns', () => {
     ['a card laid at the head without a ripple, then a longer one with a ripple', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: false }],
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.084, ripple: true }]]],
+    // The second card went in after the first pushed the lane on: the captions it pushed follow its undo too.
+    ['two solid cards added with a ripple, the second inside the first clip pushed along', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: true }], ['add_graphic', { kind: 'solid', atSeconds: 2.1, seconds: 1, ripple: true }]]],
     // Pushed 31 frames, a word lands on the start of another spoken word: still not its own speech.
     ['a card of an odd length added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.017, ripple: true }]]],
     // The card split the first caption inside its first word; the tail piece's word is that word, not another.
@@ -426,6 +429,12 @@ describe('undo all over real tool turns with an edit the change list does not re
     // The tail piece took over the clip's transition to the next one.
     ['a clip split a frame in before its transition, then its tail piece opened a second at its head', 'mix', [
       ['split_item', { itemId: 'clipA', atSeconds: 1 / 30 }], ['trim_item', { itemId: 'clipA-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
+    // The card's push outlived it on the lane, removed or moved onto the clip it pushed: that clip closes
+    // the gap as it goes back. The captions the push carried off their speech stay where it left them.
+    ['a card added with a ripple a frame into the first clip, then removed without one', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['remove_item', { itemId: 'card_8', ripple: false }]]],
+    ['a card added with a ripple a frame into the first clip, then moved onto the second clip', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['move_item', { itemId: 'card_8', atSeconds: 6 }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
@@ -463,23 +472,6 @@ describe('undo all over real tool turns that also moved a caption line', () => {
     const all = revertChanges(after, diffTurn(before, after));
     expect(all.failed).toEqual([]);
     expect(beforeApartFromUnseen(before, all.comp, (a, b) => sameTimeline(a, b, 'loose'))).toBe(true);
-  });
-});
-
-describe('undo all over real tool turns whose change list cannot rebuild them', () => {
-  const NOT_ALONE = 'This change cannot be undone on its own any more. Undo all puts the whole turn back.';
-  // The undo would report a change put back that left the timeline as the turn did.
-  const rows: [string, FixtureName, Call[], { id: string; reason: string }[]][] = [
-    // The card moved onto the clip it pushed hides the push: no change closes the gap it left.
-    ['a card added with a ripple a frame into the first clip, then moved onto the second clip', 'talk', [
-      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['move_item', { itemId: 'card_8', atSeconds: 6 }]],
-    [{ id: 'timing:clip2', reason: NOT_ALONE }]],
-  ];
-  it.each(rows)('%s', async (_name, fixture, calls, failed) => {
-    const { before, after } = await turn(fixture, calls);
-    const all = revertChanges(after, diffTurn(before, after));
-    expect(all.failed).toEqual(failed);
-    expect(unrebuiltTurn(calls.map(([tool, args]) => ({ tool, args })), before)).toBeDefined();
   });
 });
 
