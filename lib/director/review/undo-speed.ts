@@ -88,7 +88,10 @@ export function revertSpeedPiece(
   const captionsNow: TimelineItem[] = [];
   if (isPrimary) {
     const baseItem = ctx.base ? find(ctx.base, r.itemId) : undefined;
-    const move = item.startFrame - (baseItem ? baseItem.startFrame : r.aStart);
+    const turnStart = baseItem ? baseItem.startFrame : r.aStart;
+    // The person's move is read where this call began: an undo of the call before this one (a push
+    // closed up) may have moved the line or the item since.
+    const fromItem = ctx.from ? find(ctx.from, r.itemId) : undefined;
     for (const entry of r.captions) {
       if (!entry.after) continue;
       const now = find(comp, entry.before.id);
@@ -97,7 +100,8 @@ export function revertSpeedPiece(
       const atStart = ctx.start.get(entry.before.id);
       if (atStart && !sameValue(withoutStart(atStart), withoutStart(reference))) return { reason: CAPTIONS };
       if (ctx.cutLines.has(entry.before.id)) continue;
-      if (!sameValue(withoutStart(now), withoutStart(reference)) || now.startFrame - reference.startFrame !== move) return { reason: CAPTIONS };
+      const [line, under] = atStart && fromItem ? [atStart, fromItem] : [now, item];
+      if (!sameValue(withoutStart(now), withoutStart(reference)) || line.startFrame - reference.startFrame !== under.startFrame - turnStart) return { reason: CAPTIONS };
       captionsNow.push(now);
     }
   }

@@ -100,6 +100,14 @@ describe('undo all over real tool turns', () => {
     // The second card went in after the first pushed the lane on: the captions it pushed follow its undo too.
     ['two solid cards added with a ripple, the second inside the first clip pushed along', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: true }], ['add_graphic', { kind: 'solid', atSeconds: 2.1, seconds: 1, ripple: true }]]],
+    // The card's undo closes its push first and carries the line back with it: that move is the undo's
+    // own, not the person's, so the speed undo still finds the line as the turn left it.
+    ['a card added with a ripple a frame into the first clip, then a speed range at its head', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 7 / 30, rate: 0.5 }]]],
+    ['a speed range at the head of the first clip, then a card added with a ripple a frame into it', 'talk', [
+      ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 7 / 30, rate: 0.5 }],
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
     // Pushed 31 frames, a word lands on the start of another spoken word: still not its own speech.
     ['a card of an odd length added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.017, ripple: true }]]],
     // The card split the first caption inside its first word; the tail piece's word is that word, not another.
