@@ -63,6 +63,8 @@ export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext
     && roots.some((root) => it.id.startsWith(`${root}-r`)) && !known.has(it.id));
   if (!isCaption && later.length > 0 && r.ripple) return { reason: 'It was changed again after the turn.' };
   if (!item) {
+    // A line put back whole by another undo of this call took this piece split off it back in.
+    if (r.splitFrom && ctx?.alias?.get(r.itemId) === r.splitFrom) return ok(comp);
     if (later.length === 0) return { reason: 'It is already gone.' };
     if (later.some((it) => isTrackLocked(comp, it.trackId))) return { reason: LOCKED };
     const tx = createWorkingCopy(comp);

@@ -108,6 +108,14 @@ describe('undo all over real tool turns', () => {
     ['a speed range at the head of the first clip, then a card added with a ripple a frame into it', 'talk', [
       ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 7 / 30, rate: 0.5 }],
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
+    // The speed-up re-timed the clip under the card, which pushed only what came after: the speed undo goes first.
+    ['a card added with a ripple a frame into the first clip, then a speed-up at its head', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 0.4, rate: 2 }]]],
+    // The card split the slowed line; the speed undo puts it back whole, piece and all.
+    ['a speed range at the head of the first clip, then a card added with a ripple inside its caption line', 'talk', [
+      ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 7 / 30, rate: 0.5 }],
+      ['add_graphic', { kind: 'solid', atSeconds: 13 / 30, seconds: 1, ripple: true }]]],
     // Pushed 31 frames, a word lands on the start of another spoken word: still not its own speech.
     ['a card of an odd length added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.017, ripple: true }]]],
     // The card split the first caption inside its first word; the tail piece's word is that word, not another.

@@ -4,8 +4,8 @@
 import { mainTrackId, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { changeAnchor, diffTurn } from './changes';
 import { joinPieces, jointPairs } from './restore';
-import type { AddedRevert, DirectorTurn, RevertOutcome, SpanRevert, SpeedRevert, TimingRevert, TurnChange, TurnUndoPlan, UndoContext, UndoResult } from './types';
-import { itemSrcIn, exactSrcEnd } from './items';
+import { EDIT_SLACK_FRAMES, type AddedRevert, type DirectorTurn, type RevertOutcome, type SpanRevert, type SpeedRevert, type TimingRevert, type TurnChange, type TurnUndoPlan, type UndoContext, type UndoResult } from './types';
+import { isSourcedItem, itemSrcIn, exactSrcEnd } from './items';
 import { applyRevert, done, GONE_REASONS, LOCKED, NOT_ALONE } from './undo-apply';
 import { reservedSpans, untouchedCaptionsDrift, wordsOnSpeech, type RememberedLine, type ReservedSpan } from './undo-captions';
 import { createsNewProblem, lockedLaneChanged } from './undo-checks';
@@ -104,9 +104,16 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
   // fill, or from over a sped-up piece whose undo would resize the lane under it without closing
   // the push; it goes first too, closing it.
   const sped = changes.flatMap((c) => (c.revert?.type === 'speed' ? comp.items.filter((it) => it.id === (c.revert as { itemId: string }).itemId) : []));
+  // Only when it pushed what follows the piece: one the piece's change later re-timed under it leaves
+  // the push past that, and the speed undo goes first as usual.
   const overSped = (id: string): boolean => {
     const it = comp.items.find((x) => x.id === id);
-    return !!it && sped.some((s) => s.trackId === it.trackId && s.startFrame <= it.startFrame && it.startFrame < s.startFrame + s.durationFrames);
+    return !!it && sped.some((s) => {
+      if (s.trackId !== it.trackId || s.startFrame > it.startFrame || it.startFrame >= s.startFrame + s.durationFrames) return false;
+      const next = comp.items.filter((x) => x !== it && x.trackId === s.trackId && isSourcedItem(x) && x.startFrame >= s.startFrame + s.durationFrames)
+        .reduce<TimelineItem | undefined>((m, x) => (!m || x.startFrame < m.startFrame ? x : m), undefined);
+      return !next || next.startFrame >= it.startFrame + it.durationFrames - EDIT_SLACK_FRAMES;
+    });
   };
   const over = (c: TurnChange): boolean => {
     const r = c.revert;
