@@ -112,6 +112,9 @@ describe('undo all over real tool turns', () => {
     ['a card added with a ripple a frame into the first clip, then a speed-up at its head', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
       ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 0.4, rate: 2 }]]],
+    ['a card added with a ripple a frame into the first clip, then a slow-down under all of it', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 16 / 30, rate: 0.5 }]]],
     // The card split the slowed line; the speed undo puts it back whole, piece and all.
     ['a speed range at the head of the first clip, then a card added with a ripple inside its caption line', 'talk', [
       ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 7 / 30, rate: 0.5 }],

@@ -4,7 +4,7 @@
 import { mainTrackId, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { changeAnchor, diffTurn } from './changes';
 import { joinPieces, jointPairs } from './restore';
-import { EDIT_SLACK_FRAMES, type AddedRevert, type DirectorTurn, type RevertOutcome, type SpanRevert, type SpeedRevert, type TimingRevert, type TurnChange, type TurnUndoPlan, type UndoContext, type UndoResult } from './types';
+import type { AddedRevert, DirectorTurn, RevertOutcome, SpanRevert, SpeedRevert, TimingRevert, TurnChange, TurnUndoPlan, UndoContext, UndoResult } from './types';
 import { isSourcedItem, itemSrcIn, exactSrcEnd } from './items';
 import { applyRevert, done, GONE_REASONS, LOCKED, NOT_ALONE } from './undo-apply';
 import { reservedSpans, untouchedCaptionsDrift, wordsOnSpeech, type RememberedLine, type ReservedSpan } from './undo-captions';
@@ -104,15 +104,15 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
   // fill, or from over a sped-up piece whose undo would resize the lane under it without closing
   // the push; it goes first too, closing it.
   const sped = changes.flatMap((c) => (c.revert?.type === 'speed' ? comp.items.filter((it) => it.id === (c.revert as { itemId: string }).itemId) : []));
-  // Only when it pushed what follows the piece: one the piece's change later re-timed under it leaves
-  // the push past that, and the speed undo goes first as usual.
+  // Only when its push opened a gap after the piece: over a piece whose change later re-timed it, the
+  // lane still closes up against the piece, and the speed undo goes first as usual.
   const overSped = (id: string): boolean => {
     const it = comp.items.find((x) => x.id === id);
     return !!it && sped.some((s) => {
       if (s.trackId !== it.trackId || s.startFrame > it.startFrame || it.startFrame >= s.startFrame + s.durationFrames) return false;
       const next = comp.items.filter((x) => x !== it && x.trackId === s.trackId && isSourcedItem(x) && x.startFrame >= s.startFrame + s.durationFrames)
         .reduce<TimelineItem | undefined>((m, x) => (!m || x.startFrame < m.startFrame ? x : m), undefined);
-      return !next || next.startFrame >= it.startFrame + it.durationFrames - EDIT_SLACK_FRAMES;
+      return !next || next.startFrame > s.startFrame + s.durationFrames;
     });
   };
   const over = (c: TurnChange): boolean => {
