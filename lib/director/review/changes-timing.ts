@@ -88,23 +88,30 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
         // Only what stood at or after the insertion point is pushed, and by no more than what went in
         // before it; anything else was moved.
         const bFrame = a.id !== b.id && isSourcedItem(a) ? sourceToTimelineFrame(b, itemSrcIn(a)) : b.startFrame;
-        const was = mapFrame(ctx.timeMap, b.trackId, bFrame);
+        // The map leaves an item where an item before it grew at its tail; on a closed lane that growth
+        // pushed it on all the same, so either place may be where it stood when the addition went in.
+        const grown = ctx.timeMap.filter((e) => e.track === b.trackId && e.from === bFrame && e.to === bFrame).reduce((sum, e) => sum + e.length, 0);
+        const mapped = mapFrame(ctx.timeMap, b.trackId, bFrame);
         const pushedBy = added.filter((o) => o.kind !== 'caption' && o.trackId === item.trackId && o.startFrame <= a.startFrame)
           .reduce((sum, o) => sum + o.durationFrames, 0);
         const explained = pushing.filter((o) => o.trackId === item.trackId && o.startFrame <= a.startFrame).reduce((sum, o) => sum + o.durationFrames, 0);
-        const shift = a.startFrame - was;
-        // Something must have moved: within the slack an addition of a frame or two (a split's tail)
-        // would otherwise count as pushing everything that stayed after it.
-        // What is left to explain goes to an addition of just that length before one that is only shorter.
-        const rest = shift - explained;
-        const fits = (o: TimelineItem) => Math.abs(o.durationFrames - rest) <= SLACK;
-        const betterFit = !fits(item) && added.some((o) => o !== item && o.kind !== 'caption' && o.trackId === item.trackId
-          && o.startFrame <= a.startFrame && !pushing.includes(o) && fits(o));
         // It went in before the additions already found to push pushed it on: its insertion point
         // lies back by their lengths.
         const pushedOn = pushing.filter((o) => o.trackId === item.trackId && o.startFrame < item.startFrame).reduce((sum, o) => sum + o.durationFrames, 0);
-        const pushed = was >= item.startFrame - pushedOn - SLACK && a.startFrame >= end - SLACK && rest >= Math.max(1, item.durationFrames - SLACK)
-          && shift <= pushedBy + SLACK && !betterFit;
+        const pushedFrom = (was: number) => {
+          const shift = a.startFrame - was;
+          // Something must have moved: within the slack an addition of a frame or two (a split's tail)
+          // would otherwise count as pushing everything that stayed after it.
+          // What is left to explain goes to an addition of just that length before one that is only shorter.
+          const rest = shift - explained;
+          const fits = (o: TimelineItem) => Math.abs(o.durationFrames - rest) <= SLACK;
+          const betterFit = !fits(item) && added.some((o) => o !== item && o.kind !== 'caption' && o.trackId === item.trackId
+            && o.startFrame <= a.startFrame && !pushing.includes(o) && fits(o));
+          return was >= item.startFrame - pushedOn - SLACK && a.startFrame >= end - SLACK && rest >= Math.max(1, item.durationFrames - SLACK)
+            && shift <= pushedBy + SLACK && !betterFit;
+        };
+        const was = [mapped, mapped + grown].find(pushedFrom);
+        const pushed = was !== undefined;
         if (pushed) firstPushed = Math.min(firstPushed, was);
         return pushed;
       });

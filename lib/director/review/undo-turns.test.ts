@@ -86,6 +86,10 @@ describe('undo all over real tool turns', () => {
     ['a clip shortened at its tail, then a card added with a ripple inside it', 'talk', [
       ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: -1, ripple: false }],
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.084, ripple: true }]]],
+    // Grown at its tail, the clip pushed the next one on before the card pushed it further: both pushes close.
+    ['a clip lengthened at its tail, then a card added with a ripple inside it', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 0.1, ripple: false }],
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
     // The copy went in without a ripple where the card's push ends; it goes first, so the push closes up.
     ['a solid card added with a ripple and copied without one', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 4.1, seconds: 1, ripple: true }], ['duplicate_item', { itemId: 'card_8', ripple: false }]]],
