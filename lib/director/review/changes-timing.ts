@@ -41,6 +41,12 @@ export function mapFrame(entries: readonly TimeMapEntry[], track: string, f: num
   return f + shift;
 }
 
+/** Like mapFrame, but a frame inside a re-timed range lands where that range now begins. */
+function mapToRangeStart(entries: readonly TimeMapEntry[], track: string, f: number): number {
+  const inside = entries.find((e) => e.track === track && e.from < f && f < e.to);
+  return inside ? mapFrame(entries, track, inside.from) : mapFrame(entries, track, f);
+}
+
 /** True when an item was re-timed: sourced ones extended by more than 2 frames, others resized. */
 function retimed(b: TimelineItem, a: TimelineItem): boolean {
   if (isSourcedItem(b) && isSourcedItem(a)) {
@@ -130,8 +136,10 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
     const ahead = pushing.filter((o) => o.trackId === item.trackId && o.startFrame < item.startFrame).reduce((sum, o) => sum + o.durationFrames, 0);
     const captionsFollow = item.trackId === ctx.mainTrack && ctx.bCaptions.some((c) => {
       const a = ctx.aItems.get(c.id);
-      // A cut of the turn on the main lane may have carried the line back first.
-      const was = Math.min(mapFrame(ctx.timeMap, c.trackId, c.startFrame), mapFrame(ctx.timeMap, ctx.mainTrack ?? c.trackId, c.startFrame));
+      // A cut of the turn on the main lane may have carried the line back first. One inside a range
+      // re-timed later may have stood past that range when it was re-timed, and moved with its end.
+      const main = ctx.mainTrack ?? c.trackId;
+      const was = Math.min(mapFrame(ctx.timeMap, c.trackId, c.startFrame), mapToRangeStart(ctx.timeMap, main, c.startFrame));
       return !!a && c.startFrame >= item.startFrame - ahead - SLACK && a.startFrame - was >= by - SLACK;
     });
     out.ripple.set(item.id, {

@@ -119,6 +119,11 @@ describe('undo all over real tool turns', () => {
     ['a card added with a ripple a frame into the first clip, then a slow-down under all of it', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
       ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 16 / 30, rate: 0.5 }]]],
+    // The card split the first line; the speed-up of a later range of the clip pulled the second back
+    // from inside what was that range before the push.
+    ['a card added with a ripple inside the first caption word, then a speed-up under the second line', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 7 / 30, seconds: 1, ripple: true }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 1.8, toSeconds: 2.2, rate: 2 }]]],
     // The card split the slowed line; the speed undo puts it back whole, piece and all.
     ['a speed range at the head of the first clip, then a card added with a ripple inside its caption line', 'talk', [
       ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 7 / 30, rate: 0.5 }],
