@@ -41,10 +41,15 @@ export function mapFrame(entries: readonly TimeMapEntry[], track: string, f: num
   return f + shift;
 }
 
-/** Like mapFrame, but a frame inside a re-timed range lands where that range now begins. */
-function mapToRangeStart(entries: readonly TimeMapEntry[], track: string, f: number): number {
+/**
+ * Like mapFrame, but a frame inside a re-timed range takes the earliest of where it maps, where that
+ * range now begins, and where it would land had it stood past the range when it was re-timed.
+ */
+function mapEarliestAround(entries: readonly TimeMapEntry[], track: string, f: number): number {
+  const mapped = mapFrame(entries, track, f);
   const inside = entries.find((e) => e.track === track && e.from < f && f < e.to);
-  return inside ? mapFrame(entries, track, inside.from) : mapFrame(entries, track, f);
+  if (!inside) return mapped;
+  return Math.min(mapped, mapFrame(entries, track, inside.from), mapFrame(entries, track, inside.to) - (inside.to - f));
 }
 
 /** True when an item was re-timed: sourced ones extended by more than 2 frames, others resized. */
@@ -139,7 +144,7 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
       // A cut of the turn on the main lane may have carried the line back first. One inside a range
       // re-timed later may have stood past that range when it was re-timed, and moved with its end.
       const main = ctx.mainTrack ?? c.trackId;
-      const was = Math.min(mapFrame(ctx.timeMap, c.trackId, c.startFrame), mapToRangeStart(ctx.timeMap, main, c.startFrame));
+      const was = Math.min(mapFrame(ctx.timeMap, c.trackId, c.startFrame), mapEarliestAround(ctx.timeMap, main, c.startFrame));
       return !!a && c.startFrame >= item.startFrame - ahead - SLACK && a.startFrame - was >= by - SLACK;
     });
     out.ripple.set(item.id, {

@@ -123,7 +123,7 @@ describe('undo all over real tool turns', () => {
     // from inside what was that range before the push.
     ['a card added with a ripple inside the first caption word, then a speed-up under the second line', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 7 / 30, seconds: 1, ripple: true }],
-      ['speed_range', { itemId: 'clip1', fromSeconds: 1.8, toSeconds: 2.2, rate: 2 }]]],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 1.8, toSeconds: 2.4, rate: 2 }]]],
     // The card split the slowed line; the speed undo puts it back whole, piece and all.
     ['a speed range at the head of the first clip, then a card added with a ripple inside its caption line', 'talk', [
       ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 7 / 30, rate: 0.5 }],
