@@ -128,6 +128,10 @@ describe('undo all over real tool turns', () => {
     ['a speed range at the head of the first clip, then a card added with a ripple inside its caption line', 'talk', [
       ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 7 / 30, rate: 0.5 }],
       ['add_graphic', { kind: 'solid', atSeconds: 13 / 30, seconds: 1, ripple: true }]]],
+    // The cut left a two-frame tail of the first clip; pushed on against the second clip, it is still the first clip's.
+    ['a cut near the end of the microphone, then a card added with a ripple a frame into the first clip', 'talk', [
+      ['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 110 / 30, endSeconds: 148 / 30 }], snap: 'none' }],
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
     // Pushed 31 frames, a word lands on the start of another spoken word: still not its own speech.
     ['a card of an odd length added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.017, ripple: true }]]],
     // The card split the first caption inside its first word; the tail piece's word is that word, not another.
