@@ -118,7 +118,9 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
           const fits = (o: TimelineItem) => Math.abs(o.durationFrames - rest) <= SLACK;
           const betterFit = !fits(item) && added.some((o) => o !== item && o.kind !== 'caption' && o.trackId === item.trackId
             && o.startFrame <= a.startFrame && !pushing.includes(o) && fits(o));
-          return was >= item.startFrame - pushedOn - SLACK && a.startFrame >= end - SLACK && rest >= Math.max(1, item.durationFrames - SLACK)
+          // Within the slack before the insertion point it still overlaps the addition only when it stood before it: not pushed.
+          const at = item.startFrame - pushedOn;
+          return was >= at - SLACK && (was >= at || a.startFrame >= end) && a.startFrame >= end - SLACK && rest >= Math.max(1, item.durationFrames - SLACK)
             && shift <= pushedBy + SLACK && !betterFit;
         };
         const was = [mapped, mapped + grown].find(pushedFrom);

@@ -135,6 +135,10 @@ describe('undo all over real tool turns', () => {
     // The clip before the cut was split two frames short of its end: its tail piece is the one the frames go back after.
     ['a cut at the head of the second clip, then the first split two frames short of its end', 'mix', [
       ['cut_ranges', { itemId: 'clipB', ranges: [{ startSeconds: 4, endSeconds: 4.1 }], snap: 'none' }], ['split_item', { itemId: 'clipA', atSeconds: 118 / 30 }]]],
+    // The arrow went in without a ripple a frame before the title the card had pushed on: it pushed nothing.
+    ['a card added with a ripple at the head, an arrow laid without one and a cut on the microphone', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: true }], ['add_graphic', { kind: 'arrow', atSeconds: 31 / 30, seconds: 1, ripple: false }],
+      ['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 1, endSeconds: 1.1 }], snap: 'none' }]]],
     // Pushed 31 frames, a word lands on the start of another spoken word: still not its own speech.
     ['a card of an odd length added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.017, ripple: true }]]],
     // The card split the first caption inside its first word; the tail piece's word is that word, not another.
