@@ -139,6 +139,10 @@ describe('undo all over real tool turns', () => {
     ['a card added with a ripple at the head, an arrow laid without one and a cut on the microphone', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: true }], ['add_graphic', { kind: 'arrow', atSeconds: 31 / 30, seconds: 1, ripple: false }],
       ['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 1, endSeconds: 1.1 }], snap: 'none' }]]],
+    // The cut under the card left its seam against the clip's tail piece: its frames push that on, so the cut goes back first.
+    ['a card added with a ripple a frame into the first clip, then a cut on the microphone under the card', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 2 / 30, endSeconds: 8 / 30 }], snap: 'none' }]]],
     // Pushed 31 frames, a word lands on the start of another spoken word: still not its own speech.
     ['a card of an odd length added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.017, ripple: true }]]],
     // The card split the first caption inside its first word; the tail piece's word is that word, not another.

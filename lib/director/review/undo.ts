@@ -120,8 +120,10 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
     if (r?.type !== 'added' || r.splitFrom) return false;
     if (changes.some((o) => o !== c && o.revert && touches(o.revert, r.itemId))) return false;
     if (r.ripple) {
+      // A seam a clip still starts at is filled by pushing that clip on, not by taking the gap.
+      const open = (s: { trackId: string; frame: number }) => !comp.items.some((it) => it.trackId === s.trackId && isSourcedItem(it) && it.startFrame === s.frame);
       return !r.ripple.magnetic && r.trackId === mainTrackId(comp)
-        && (seams.some((s) => s.trackId === r.trackId) || overSped(r.itemId));
+        && (seams.some((s) => s.trackId === r.trackId && open(s)) || overSped(r.itemId));
     }
     const it = comp.items.find((x) => x.id === r.itemId);
     return !!it && seams.some((s) => s.trackId === it.trackId && it.startFrame <= s.frame && s.frame < it.startFrame + it.durationFrames);
