@@ -110,9 +110,12 @@ function matchPieces(ctx: DiffContext): void {
           ? 0 : overlap(itemSrcIn(p), exactSrcEnd(p), inA, outA));
         if (own.some((p) => shown(p) > SLACK + EPS || (shown(p) > EPS && shown(p) >= outA - inA - EPS))) continue;
         const end = item.startFrame + item.durationFrames;
-        const distance = own.length === 0
+        // A sliver at a seam of two owners is the one whose source holds it exactly, wherever a push
+        // since has put it on the timeline.
+        const within = itemSrcIn(owner) <= inA + EPS && exactSrcEnd(owner) >= outA - EPS ? 0 : 1e7;
+        const distance = within + (own.length === 0
           ? Math.abs(item.startFrame - owner.startFrame)
-          : Math.min(...own.map((p) => Math.min(Math.abs(item.startFrame - (p.startFrame + p.durationFrames)), Math.abs(end - p.startFrame))));
+          : Math.min(...own.map((p) => Math.min(Math.abs(item.startFrame - (p.startFrame + p.durationFrames)), Math.abs(end - p.startFrame)))));
         if (distance < bestDistance) { best = owner; bestDistance = distance; }
       }
       if (best) break;

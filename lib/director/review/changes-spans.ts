@@ -59,8 +59,12 @@ export function findNeighbour(comp: Composition, trackId: string, candidates: re
       const item = comp.items.find((it) => it.id === c.itemId && it.trackId === trackId);
       if (!item) continue;
       if (c.assetId === undefined || edge === undefined) return item;
-      if (item.assetId === c.assetId && Math.abs(srcEdge(item, side) - edge) <= SLACK + EPS) return item;
-      continue;
+      const gap = Math.abs(srcEdge(item, side) - edge);
+      if (item.assetId !== c.assetId || gap > SLACK + EPS) continue;
+      // Split within the slack of that edge, the piece split off it is the one that still meets it.
+      const split = gap > EPS ? comp.items.find((it) => it.id.startsWith(`${item.id}-r`) && it.trackId === trackId && it.assetId === c.assetId
+        && isSourcedItem(it) && Math.abs(srcEdge(it, side) - edge) < gap) : undefined;
+      return split ?? item;
     }
     if (c.assetId === undefined || edge === undefined) continue;
     let best: TimelineItem | null = null;

@@ -41,6 +41,17 @@ export function mapFrame(entries: readonly TimeMapEntry[], track: string, f: num
   return f + shift;
 }
 
+/**
+ * Like mapFrame, but a frame inside a re-timed range takes the earliest of where it maps, where that
+ * range now begins, and where it would land had it stood past the range when it was re-timed.
+ */
+function mapEarliestAround(entries: readonly TimeMapEntry[], track: string, f: number): number {
+  const mapped = mapFrame(entries, track, f);
+  const inside = entries.find((e) => e.track === track && e.from < f && f < e.to);
+  if (!inside) return mapped;
+  return Math.min(mapped, mapFrame(entries, track, inside.from), mapFrame(entries, track, inside.to) - (inside.to - f));
+}
+
 /** True when an item was re-timed: sourced ones extended by more than 2 frames, others resized. */
 function retimed(b: TimelineItem, a: TimelineItem): boolean {
   if (isSourcedItem(b) && isSourcedItem(a)) {
@@ -88,23 +99,32 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
         // Only what stood at or after the insertion point is pushed, and by no more than what went in
         // before it; anything else was moved.
         const bFrame = a.id !== b.id && isSourcedItem(a) ? sourceToTimelineFrame(b, itemSrcIn(a)) : b.startFrame;
-        const was = mapFrame(ctx.timeMap, b.trackId, bFrame);
+        // The map leaves an item where an item before it grew at its tail; on a closed lane that growth
+        // pushed it on all the same, so either place may be where it stood when the addition went in.
+        const grown = ctx.timeMap.filter((e) => e.track === b.trackId && e.from === bFrame && e.to === bFrame).reduce((sum, e) => sum + e.length, 0);
+        const mapped = mapFrame(ctx.timeMap, b.trackId, bFrame);
         const pushedBy = added.filter((o) => o.kind !== 'caption' && o.trackId === item.trackId && o.startFrame <= a.startFrame)
           .reduce((sum, o) => sum + o.durationFrames, 0);
         const explained = pushing.filter((o) => o.trackId === item.trackId && o.startFrame <= a.startFrame).reduce((sum, o) => sum + o.durationFrames, 0);
-        const shift = a.startFrame - was;
-        // Something must have moved: within the slack an addition of a frame or two (a split's tail)
-        // would otherwise count as pushing everything that stayed after it.
-        // What is left to explain goes to an addition of just that length before one that is only shorter.
-        const rest = shift - explained;
-        const fits = (o: TimelineItem) => Math.abs(o.durationFrames - rest) <= SLACK;
-        const betterFit = !fits(item) && added.some((o) => o !== item && o.kind !== 'caption' && o.trackId === item.trackId
-          && o.startFrame <= a.startFrame && !pushing.includes(o) && fits(o));
         // It went in before the additions already found to push pushed it on: its insertion point
         // lies back by their lengths.
         const pushedOn = pushing.filter((o) => o.trackId === item.trackId && o.startFrame < item.startFrame).reduce((sum, o) => sum + o.durationFrames, 0);
-        const pushed = was >= item.startFrame - pushedOn - SLACK && a.startFrame >= end - SLACK && rest >= Math.max(1, item.durationFrames - SLACK)
-          && shift <= pushedBy + SLACK && !betterFit;
+        const pushedFrom = (was: number) => {
+          const shift = a.startFrame - was;
+          // Something must have moved: within the slack an addition of a frame or two (a split's tail)
+          // would otherwise count as pushing everything that stayed after it.
+          // What is left to explain goes to an addition of just that length before one that is only shorter.
+          const rest = shift - explained;
+          const fits = (o: TimelineItem) => Math.abs(o.durationFrames - rest) <= SLACK;
+          const betterFit = !fits(item) && added.some((o) => o !== item && o.kind !== 'caption' && o.trackId === item.trackId
+            && o.startFrame <= a.startFrame && !pushing.includes(o) && fits(o));
+          // Within the slack before the insertion point it still overlaps the addition only when it stood before it: not pushed.
+          const at = item.startFrame - pushedOn;
+          return was >= at - SLACK && (was >= at || a.startFrame >= end) && a.startFrame >= end - SLACK && rest >= Math.max(1, item.durationFrames - SLACK)
+            && shift <= pushedBy + SLACK && !betterFit;
+        };
+        const was = [mapped, mapped + grown].find(pushedFrom);
+        const pushed = was !== undefined;
         if (pushed) firstPushed = Math.min(firstPushed, was);
         return pushed;
       });
@@ -119,11 +139,15 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
       const was = mapFrame(ctx.timeMap, b.trackId, b.startFrame);
       return was >= end && was < firstPushed - SLACK && Math.abs(a.startFrame - was) <= SLACK;
     });
+    // The additions found pushing before it put its insertion point back by their lengths, as above.
+    const ahead = pushing.filter((o) => o.trackId === item.trackId && o.startFrame < item.startFrame).reduce((sum, o) => sum + o.durationFrames, 0);
     const captionsFollow = item.trackId === ctx.mainTrack && ctx.bCaptions.some((c) => {
       const a = ctx.aItems.get(c.id);
-      // A cut of the turn on the main lane may have carried the line back first.
-      const was = Math.min(mapFrame(ctx.timeMap, c.trackId, c.startFrame), mapFrame(ctx.timeMap, ctx.mainTrack ?? c.trackId, c.startFrame));
-      return !!a && c.startFrame >= item.startFrame - SLACK && a.startFrame - was >= by - SLACK;
+      // A cut of the turn on the main lane may have carried the line back first. One inside a range
+      // re-timed later may have stood past that range when it was re-timed, and moved with its end.
+      const main = ctx.mainTrack ?? c.trackId;
+      const was = Math.min(mapFrame(ctx.timeMap, c.trackId, c.startFrame), mapEarliestAround(ctx.timeMap, main, c.startFrame));
+      return !!a && c.startFrame >= item.startFrame - ahead - SLACK && a.startFrame - was >= by - SLACK;
     });
     out.ripple.set(item.id, {
       magnetic: item.trackId === ctx.afterMainTrack && afterLane.has(item.id), captionsFollow,

@@ -24,11 +24,12 @@ function mergeCaption(comp: Composition, item: TimelineItem, from: TimelineItem)
   const words = abs(from);
   // A piece split inside a word starts with that word's tail: it is the same word when it starts within
   // the other's frames, not only within the slack of its start.
-  for (const w of abs(item)) {
+  // Only that tail carries the word on; a whole word found again keeps the line's own frames.
+  abs(item).forEach((w, i) => {
     const same = words.find((o) => o.text === w.text && (Math.abs(o.start - w.start) <= 2 || (o.start <= w.start && w.start <= o.end)));
     if (!same) words.push(w);
-    else if (w.start >= same.start) same.end = Math.max(same.end, w.end);
-  }
+    else if (i === 0 && w.start >= same.start) same.end = Math.max(same.end, w.end);
+  });
   words.sort((a, b) => a.start - b.start);
   const start = Math.min(from.startFrame, item.startFrame);
   const end = Math.max(from.startFrame + from.durationFrames, item.startFrame + item.durationFrames);
@@ -63,6 +64,8 @@ export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext
     && roots.some((root) => it.id.startsWith(`${root}-r`)) && !known.has(it.id));
   if (!isCaption && later.length > 0 && r.ripple) return { reason: 'It was changed again after the turn.' };
   if (!item) {
+    // A line put back whole by another undo of this call took this piece split off it back in.
+    if (r.splitFrom && ctx?.alias?.get(r.itemId) === r.splitFrom) return ok(comp);
     if (later.length === 0) return { reason: 'It is already gone.' };
     if (later.some((it) => isTrackLocked(comp, it.trackId))) return { reason: LOCKED };
     const tx = createWorkingCopy(comp);

@@ -2,7 +2,8 @@
 // pieces when the speech was cut apart, and a caption put back must still start on its speech.
 import { mainLaneItems, type Composition, type TimelineItem } from '@kestrova/timeline';
 import type { RemovedRevert, SourceAnchor } from './types';
-import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, itemSrcOut } from './items';
+import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, itemSrcOut, sameValue } from './items';
+import { wordKey } from '../tools/text/caption-words';
 
 /** Timeline frames a later removed caption will need. */
 export interface ReservedSpan {
@@ -256,4 +257,52 @@ export function wordsOnSpeech(comp: Composition, caption: TimelineItem, line: Re
     if (!(best <= 1 + 1e-6)) return false;
   }
   return true;
+}
+
+/** Whether a caption left in place would drift off its speech in the result. */
+export function untouchedCaptionsDrift(current: Composition, result: Composition, remembered: ReadonlyMap<string, RememberedLine>): boolean {
+  const main = new Set(mainLaneItems(current).map((it) => it.id));
+  const resultById = new Map(result.items.map((it) => [it.id, it]));
+  const sourced = (c: Composition) => c.items.filter(isSourcedItem);
+  const overlapping = (c: Composition, cap: TimelineItem) => sourced(c)
+    .filter((it) => it.startFrame < cap.startFrame + cap.durationFrames && it.startFrame + it.durationFrames > cap.startFrame)
+    .map((it) => `${it.id}:${it.startFrame}:${it.durationFrames}:${itemSrcIn(it)}:${itemRate(it)}`).sort().join('|');
+  for (const cap of current.items) {
+    if (cap.kind !== 'caption' || !(cap.caption?.words?.length) || remembered.has(cap.id)) continue;
+    const next = resultById.get(cap.id);
+    if (!next || next.caption?.text !== cap.caption.text) continue;
+    const texts = (it: TimelineItem) => (it.caption?.words ?? []).map((w) => w.text).join('\u0000');
+    if (texts(next) !== texts(cap)) continue;
+    const moved = next.startFrame !== cap.startFrame || next.trackId !== cap.trackId;
+    if (!moved && sameValue(next.caption, cap.caption) && overlapping(current, cap) === overlapping(result, next)) continue;
+    const words = cap.caption.words!;
+    for (let i = 0; i < words.length; i++) {
+      const frame = cap.startFrame + words[i]!.startFrame;
+      // The speech under a word is the main lane's when it has one; a word over untranscribed footage is passed over.
+      const under = sourced(current)
+        .filter((it) => it.startFrame <= frame && frame < it.startFrame + it.durationFrames)
+        .sort((a, b) => Number(main.has(b.id)) - Number(main.has(a.id)))[0];
+      const transcript = under ? current.assets.find((a) => a.id === under.assetId)?.transcript : undefined;
+      if (!under || !transcript) continue;
+      const src = itemSrcIn(under) + (frame - under.startFrame) * itemRate(under);
+      // A word the turn left off the start of its own spoken word is not on speech now; the undo cannot take it off.
+      const key = wordKey(words[i]!.text);
+      if (!transcript.some((t) => Math.abs(t.startFrame - src) <= itemRate(under) + 1e-6 && wordKey(t.text) === key)) continue;
+      const newFrame = next.startFrame + next.caption!.words![i]!.startFrame;
+      let best = Infinity;
+      let slow = itemRate(under) < 1;
+      for (const it of result.items) {
+        if (it.trackId !== under.trackId || it.assetId !== under.assetId || !isSourcedItem(it)) continue;
+        if (itemSrcIn(it) > src || exactSrcEnd(it) <= src) continue;
+        const d = Math.abs(it.startFrame + (src - itemSrcIn(it)) / itemRate(it) - newFrame);
+        if (d < best) {
+          best = d;
+          slow = itemRate(it) < 1 || itemRate(under) < 1;
+        }
+      }
+      if (best === Infinity) continue;
+      if (slow ? best > 1 + 1e-6 : best >= 1 - 1e-6) return true;
+    }
+  }
+  return false;
 }

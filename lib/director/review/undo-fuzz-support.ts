@@ -304,6 +304,15 @@ export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly R
       && calls.some((c) => (c.tool === 'cut_ranges' || c.tool === 'remove_item') && isMainLane(before, c.args.itemId)),
   },
   {
+    // The cut pulls the addition back only to where the cut began, less far than what it pushed: the
+    // push now begins before the addition, and no change records by how much.
+    name: 'an item added with a ripple, then a cut on the main lane or its linked part taking the frames it went in at',
+    holds: (calls, before) => calls.some((c, i) => c.tool === 'add_graphic' && c.args.ripple === true
+      && calls.slice(i + 1).some((d) => d.tool === 'cut_ranges' && (isMainLane(before, d.args.itemId) || linkOf(before, d.args.itemId) !== undefined)
+        && (d.args.ranges as { startSeconds: number; endSeconds: number }[])
+          .some((r) => r.startSeconds <= Number(c.args.atSeconds) + 1e-6 && Number(c.args.atSeconds) < r.endSeconds))),
+  },
+  {
     // Putting the lane order back parts the two clips first, which takes the transition with it.
     name: 'a transition set between clips the turn reordered on the main lane',
     holds: (calls, before) => calls.some((c, i) => c.tool === 'move_item'
@@ -329,12 +338,6 @@ export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly R
     name: 'a card laid over the main lane trimmed with a ripple',
     holds: (calls, before) => calls.some((c) => c.tool === 'trim_item' && c.args.ripple === true
       && String(c.args.itemId).startsWith('card_') && !ownItem(before, c.args.itemId)),
-  },
-  {
-    // A ripple of an addition shows only in items starting at or after its end; moved onto the start of one it pushed, it shows none.
-    name: 'a card added with a ripple over the main lane, then moved onto the clip it pushed',
-    holds: (calls, before) => calls.some((c, i) => c.tool === 'add_graphic' && c.args.ripple === true
-      && calls.slice(i + 1).some((d) => d.tool === 'move_item' && String(d.args.itemId).startsWith('card_') && !ownItem(before, d.args.itemId))),
   },
 ];
 

@@ -88,7 +88,10 @@ export function revertSpeedPiece(
   const captionsNow: TimelineItem[] = [];
   if (isPrimary) {
     const baseItem = ctx.base ? find(ctx.base, r.itemId) : undefined;
-    const move = item.startFrame - (baseItem ? baseItem.startFrame : r.aStart);
+    const turnStart = baseItem ? baseItem.startFrame : r.aStart;
+    // The person's move is read where this call began: an undo of the call before this one (a push
+    // closed up) may have moved the line or the item since.
+    const fromItem = ctx.from ? find(ctx.from, r.itemId) : undefined;
     for (const entry of r.captions) {
       if (!entry.after) continue;
       const now = find(comp, entry.before.id);
@@ -97,7 +100,8 @@ export function revertSpeedPiece(
       const atStart = ctx.start.get(entry.before.id);
       if (atStart && !sameValue(withoutStart(atStart), withoutStart(reference))) return { reason: CAPTIONS };
       if (ctx.cutLines.has(entry.before.id)) continue;
-      if (!sameValue(withoutStart(now), withoutStart(reference)) || now.startFrame - reference.startFrame !== move) return { reason: CAPTIONS };
+      const [line, under] = atStart && fromItem ? [atStart, fromItem] : [now, item];
+      if (!sameValue(withoutStart(now), withoutStart(reference)) || line.startFrame - reference.startFrame !== under.startFrame - turnStart) return { reason: CAPTIONS };
       captionsNow.push(now);
     }
   }
@@ -169,6 +173,7 @@ export function revertSpeedPiece(
   if (isPrimary && mode === 'magnetic') rippleShift(tx, followers, delta, end, comp);
   else shiftItems(tx, followers, delta);
   const lines: string[] = [];
+  const absorbed = new Map<string, string>();
   if (isPrimary) {
     const speech = mode === 'magnetic' ? mainLaneHasSpeech(comp) : hasTranscript(comp, item);
     if (length !== item.durationFrames && speech) retimeCaptions(tx, item.startFrame, end, length);
@@ -198,7 +203,9 @@ export function revertSpeedPiece(
       if (now && now.startFrame >= end && sameValue(withoutStart(entry.after), withoutStart(entry.before))) continue;
       const copy = deepClone(entry.before) as TimelineItem;
       copy.startFrame = Math.max(0, newStart + (entry.before.startFrame - r.bStart));
-      state = { ...state, items: state.items.map((it) => (it.id === copy.id ? copy : it)) };
+      const pieces = splitOffPieces(state, copy, r);
+      pieces.forEach((id) => absorbed.set(id, copy.id));
+      state = { ...state, items: state.items.filter((it) => !pieces.includes(it.id)).map((it) => (it.id === copy.id ? copy : it)) };
       lines.push(copy.id);
     }
   }
@@ -207,7 +214,26 @@ export function revertSpeedPiece(
   const pairs: [string, string][] = [];
   for (let i = 0; i + 1 < chain.length; i++) pairs.push([chain[i]!, chain[i + 1]!]);
   pairs.push(...r.seams);
-  const alias = new Map<string, string>();
+  const alias = new Map<string, string>(absorbed);
   const joined = joinPieces(state, pairs, alias, new Set(comp.items.map((it) => it.id)));
   return { comp: joined, pairs, alias, lines };
+}
+
+/**
+ * The pieces split off a caption line since the turn began, lying over the line put back whole and
+ * holding only its words: that line has them again, so they go. Lines the change records itself stay.
+ */
+function splitOffPieces(comp: Composition, line: TimelineItem, r: SpeedRevert): string[] {
+  const words = (line.caption?.words ?? []).map((w) => w.text);
+  const own = new Set(r.captions.map((e) => e.before.id));
+  return comp.items.filter((it) => {
+    if (it.kind !== 'caption' || !it.id.startsWith(`${line.id}-r`) || own.has(it.id) || it.trackId !== line.trackId) return false;
+    if (it.startFrame >= line.startFrame + line.durationFrames || it.startFrame + it.durationFrames <= line.startFrame) return false;
+    const left = words.slice();
+    return (it.caption?.words ?? []).every((w) => {
+      const at = left.indexOf(w.text);
+      if (at >= 0) left.splice(at, 1);
+      return at >= 0;
+    }) && (it.caption?.words?.length ?? 0) > 0;
+  }).map((it) => it.id);
 }

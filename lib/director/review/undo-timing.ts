@@ -153,6 +153,25 @@ export function stuckWhereTurnLeft(from: Composition, now: Composition, r: Timin
   return Math.abs(is.startFrame - r.before.startFrame) > EDIT_SLACK_FRAMES;
 }
 
+/**
+ * The gap a push left before a main-lane item when the push itself is recorded by no change (an item
+ * added with a ripple, then taken out again without one), closed: the item and the lane after it move
+ * back to its before start, with the captions after it, when nothing before it on the lane reaches
+ * past that start. Null when the gap is not there to close.
+ */
+export function closeLeftGap(comp: Composition, r: TimingRevert): Composition | null {
+  const item = find(comp, r.itemId);
+  const delta = r.before.startFrame - (item?.startFrame ?? 0);
+  if (!item || delta >= 0 || isTrackLocked(comp, item.trackId)) return null;
+  const lane = mainLaneItems(comp);
+  const at = lane.findIndex((it) => it.id === item.id);
+  if (at < 0 || lane.slice(0, at).some((it) => it.startFrame + it.durationFrames > r.before.startFrame)) return null;
+  const tx = createWorkingCopy(comp);
+  rippleShift(tx, lane.slice(at), delta, item.startFrame);
+  if (mainLaneHasSpeech(comp)) shiftCaptionsAfter(tx, item.startFrame, delta);
+  return refusedLocked(tx) ? null : tx.state();
+}
+
 /** Moves the linked parts of a moved item so they keep their distance to it as after the turn. */
 export function realignLinked(comp: Composition, r: TimingRevert): RevertOutcome {
   if (!r.linked || r.linked.length === 0) return ok(comp);

@@ -29,6 +29,12 @@ describe('undo all over real tool turns with an edit the change list does not re
     // The tail piece took over the clip's transition to the next one.
     ['a clip split a frame in before its transition, then its tail piece opened a second at its head', 'mix', [
       ['split_item', { itemId: 'clipA', atSeconds: 1 / 30 }], ['trim_item', { itemId: 'clipA-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
+    // The card's push outlived it on the lane, removed or moved onto the clip it pushed: that clip closes
+    // the gap as it goes back. The captions the push carried off their speech stay where it left them.
+    ['a card added with a ripple a frame into the first clip, then removed without one', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['remove_item', { itemId: 'card_8', ripple: false }]]],
+    ['a card added with a ripple a frame into the first clip, then moved onto the second clip', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['move_item', { itemId: 'card_8', atSeconds: 6 }]]],
     // The card's ripple trim pushed the cut's tail piece on by less than the cut and left a gap: the
     // cut frames go back against that piece, the gap before them.
     ['a card laid at the head, a cut on the second clip, the card trimmed at its head with a ripple and a head cut', 'talk', [
@@ -80,14 +86,9 @@ describe('undo all over real tool turns that also moved a caption line', () => {
 });
 
 describe('undo all over real tool turns whose change list cannot rebuild them', () => {
-  const NOT_ALONE = 'This change cannot be undone on its own any more. Undo all puts the whole turn back.';
   const SPEECH = 'Its captions would no longer start on their speech.';
   // The undo would report a change put back that left the timeline as the turn did.
   const rows: [string, FixtureName, Call[], { id: string; reason: string }[]][] = [
-    // The card moved onto the clip it pushed hides the push: no change closes the gap it left.
-    ['a card added with a ripple a frame into the first clip, then moved onto the second clip', 'talk', [
-      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['move_item', { itemId: 'card_8', atSeconds: 6 }]],
-    [{ id: 'timing:clip2', reason: NOT_ALONE }]],
     // The head piece lengthened over three frames its tail piece shows: the tail is taken for a clip
     // added in place of a cut to the end, and the lines riding on it belong to neither.
     ['a clip cut a frame in, then its head piece made six frames longer', 'talk', [

@@ -73,6 +73,10 @@ describe('undo all over real tool turns', () => {
     ['a clip shortened at its tail, then a card added with a ripple inside it', 'talk', [
       ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: -1, ripple: false }],
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.084, ripple: true }]]],
+    // Grown at its tail, the clip pushed the next one on before the card pushed it further: both pushes close.
+    ['a clip lengthened at its tail, then a card added with a ripple inside it', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 0.1, ripple: false }],
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
     // The copy went in without a ripple where the card's push ends; it goes first, so the push closes up.
     ['a solid card added with a ripple and copied without one', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 4.1, seconds: 1, ripple: true }], ['duplicate_item', { itemId: 'card_8', ripple: false }]]],
@@ -84,6 +88,48 @@ describe('undo all over real tool turns', () => {
     ['a card laid at the head without a ripple, then a longer one with a ripple', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: false }],
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.084, ripple: true }]]],
+    // The second card went in after the first pushed the lane on: the captions it pushed follow its undo too.
+    ['two solid cards added with a ripple, the second inside the first clip pushed along', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: true }], ['add_graphic', { kind: 'solid', atSeconds: 2.1, seconds: 1, ripple: true }]]],
+    // The card's undo closes its push first and carries the line back with it: that move is the undo's
+    // own, not the person's, so the speed undo still finds the line as the turn left it.
+    ['a card added with a ripple a frame into the first clip, then a speed range at its head', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 7 / 30, rate: 0.5 }]]],
+    ['a speed range at the head of the first clip, then a card added with a ripple a frame into it', 'talk', [
+      ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 7 / 30, rate: 0.5 }],
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
+    // The speed-up re-timed the clip under the card, which pushed only what came after: the speed undo goes first.
+    ['a card added with a ripple a frame into the first clip, then a speed-up at its head', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 0.4, rate: 2 }]]],
+    ['a card added with a ripple a frame into the first clip, then a slow-down under all of it', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 16 / 30, rate: 0.5 }]]],
+    // The card split the first line; the speed-up of a later range of the clip pulled the second back
+    // from inside what was that range before the push.
+    ['a card added with a ripple inside the first caption word, then a speed-up under the second line', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 7 / 30, seconds: 1, ripple: true }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 1.8, toSeconds: 2.4, rate: 2 }]]],
+    // The card split the slowed line; the speed undo puts it back whole, piece and all.
+    ['a speed range at the head of the first clip, then a card added with a ripple inside its caption line', 'talk', [
+      ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 7 / 30, rate: 0.5 }],
+      ['add_graphic', { kind: 'solid', atSeconds: 13 / 30, seconds: 1, ripple: true }]]],
+    // The cut left a two-frame tail of the first clip; pushed on against the second clip, it is still the first clip's.
+    ['a cut near the end of the microphone, then a card added with a ripple a frame into the first clip', 'talk', [
+      ['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 110 / 30, endSeconds: 148 / 30 }], snap: 'none' }],
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
+    // The clip before the cut was split two frames short of its end: its tail piece is the one the frames go back after.
+    ['a cut at the head of the second clip, then the first split two frames short of its end', 'mix', [
+      ['cut_ranges', { itemId: 'clipB', ranges: [{ startSeconds: 4, endSeconds: 4.1 }], snap: 'none' }], ['split_item', { itemId: 'clipA', atSeconds: 118 / 30 }]]],
+    // The arrow went in without a ripple a frame before the title the card had pushed on: it pushed nothing.
+    ['a card added with a ripple at the head, an arrow laid without one and a cut on the microphone', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 0, seconds: 1, ripple: true }], ['add_graphic', { kind: 'arrow', atSeconds: 31 / 30, seconds: 1, ripple: false }],
+      ['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 1, endSeconds: 1.1 }], snap: 'none' }]]],
+    // The cut under the card left its seam against the clip's tail piece: its frames push that on, so the cut goes back first.
+    ['a card added with a ripple a frame into the first clip, then a cut on the microphone under the card', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 2 / 30, endSeconds: 8 / 30 }], snap: 'none' }]]],
     // Pushed 31 frames, a word lands on the start of another spoken word: still not its own speech.
     ['a card of an odd length added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.017, ripple: true }]]],
     // The card split the first caption inside its first word; the tail piece's word is that word, not another.

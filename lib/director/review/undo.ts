@@ -1,18 +1,17 @@
 // Undoing chosen changes of a turn on the timeline as it is now, without the edit history. Each
 // revert is applied in a fixed order, must leave locked lanes alone and may bring no new problem;
 // what fails is reported with one sentence for the person.
-import { mainLaneItems, mainTrackId, type Composition, type TimelineItem } from '@kestrova/timeline';
+import { mainTrackId, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { changeAnchor, diffTurn } from './changes';
 import { joinPieces, jointPairs } from './restore';
 import type { AddedRevert, DirectorTurn, RevertOutcome, SpanRevert, SpeedRevert, TimingRevert, TurnChange, TurnUndoPlan, UndoContext, UndoResult } from './types';
-import { isSourcedItem, itemRate, itemSrcIn, exactSrcEnd, sameValue } from './items';
+import { isSourcedItem, itemSrcIn, exactSrcEnd } from './items';
 import { applyRevert, done, GONE_REASONS, LOCKED, NOT_ALONE } from './undo-apply';
-import { reservedSpans, wordsOnSpeech, type RememberedLine, type ReservedSpan } from './undo-captions';
+import { reservedSpans, untouchedCaptionsDrift, wordsOnSpeech, type RememberedLine, type ReservedSpan } from './undo-captions';
 import { createsNewProblem, lockedLaneChanged } from './undo-checks';
 import { coverageHolds, mergeRanges, noNewRepeats, sameTimeline, sourceRepeats, withCurrentTranscripts } from './undo-same';
-import { isLaneOrderChange, realignLinked, restoreMainLaneOrder, revertTiming, stuckWhereTurnLeft } from './undo-timing';
+import { closeLeftGap, isLaneOrderChange, realignLinked, restoreMainLaneOrder, revertTiming, stuckWhereTurnLeft } from './undo-timing';
 import { UNDO_TURN_REFUSED_TEXT } from './undo-texts';
-import { wordKey } from '../tools/text/caption-words';
 
 export { GONE_REASONS } from './undo-apply';
 export { lockedLaneChanged, createsNewProblem, linkedSyncOffsets } from './undo-checks';
@@ -105,17 +104,26 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
   // fill, or from over a sped-up piece whose undo would resize the lane under it without closing
   // the push; it goes first too, closing it.
   const sped = changes.flatMap((c) => (c.revert?.type === 'speed' ? comp.items.filter((it) => it.id === (c.revert as { itemId: string }).itemId) : []));
+  // Only when its push opened a gap after the piece: over a piece whose change later re-timed it, the
+  // lane still closes up against the piece, and the speed undo goes first as usual.
   const overSped = (id: string): boolean => {
     const it = comp.items.find((x) => x.id === id);
-    return !!it && sped.some((s) => s.trackId === it.trackId && s.startFrame <= it.startFrame && it.startFrame < s.startFrame + s.durationFrames);
+    return !!it && sped.some((s) => {
+      if (s.trackId !== it.trackId || s.startFrame > it.startFrame || it.startFrame >= s.startFrame + s.durationFrames) return false;
+      const next = comp.items.filter((x) => x !== it && x.trackId === s.trackId && isSourcedItem(x) && x.startFrame >= s.startFrame + s.durationFrames)
+        .reduce<TimelineItem | undefined>((m, x) => (!m || x.startFrame < m.startFrame ? x : m), undefined);
+      return !next || next.startFrame > s.startFrame + s.durationFrames;
+    });
   };
   const over = (c: TurnChange): boolean => {
     const r = c.revert;
     if (r?.type !== 'added' || r.splitFrom) return false;
     if (changes.some((o) => o !== c && o.revert && touches(o.revert, r.itemId))) return false;
     if (r.ripple) {
+      // A seam a clip still starts at is filled by pushing that clip on, not by taking the gap.
+      const open = (s: { trackId: string; frame: number }) => !comp.items.some((it) => it.trackId === s.trackId && isSourcedItem(it) && it.startFrame === s.frame);
       return !r.ripple.magnetic && r.trackId === mainTrackId(comp)
-        && (seams.some((s) => s.trackId === r.trackId) || overSped(r.itemId));
+        && (seams.some((s) => s.trackId === r.trackId && open(s)) || overSped(r.itemId));
     }
     const it = comp.items.find((x) => x.id === r.itemId);
     return !!it && seams.some((s) => s.trackId === it.trackId && it.startFrame <= s.frame && s.frame < it.startFrame + it.durationFrames);
@@ -429,7 +437,10 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
   };
 
   for (const c of sorted) {
-    if (c.revert?.type === 'timing' && reverted.includes(c.id) && stuckWhereTurnLeft(comp, work, c.revert, base)) unrevert([c.id], NOT_ALONE);
+    if (c.revert?.type !== 'timing' || !reverted.includes(c.id) || !stuckWhereTurnLeft(comp, work, c.revert, base)) continue;
+    const closed = closeLeftGap(work, c.revert);
+    if (closed && !lockedLaneChanged(work, closed) && !createsNewProblem(work, closed, allow.steps, allow.past)) work = closed;
+    else unrevert([c.id], NOT_ALONE);
   }
   // Words on speech.
   for (const [id, line] of remembered) {
@@ -491,54 +502,6 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
   // Repeats.
   if (reverted.length > 0 && work !== comp && !noNewRepeats(comp, work, allow.order)) unrevert(reverted.slice(), NOT_ALONE);
   return { comp: work, reverted, failed };
-}
-
-/** Whether a caption left in place would drift off its speech in the result. */
-function untouchedCaptionsDrift(current: Composition, result: Composition, remembered: ReadonlyMap<string, RememberedLine>): boolean {
-  const main = new Set(mainLaneItems(current).map((it) => it.id));
-  const resultById = new Map(result.items.map((it) => [it.id, it]));
-  const sourced = (c: Composition) => c.items.filter(isSourcedItem);
-  const overlapping = (c: Composition, cap: TimelineItem) => sourced(c)
-    .filter((it) => it.startFrame < cap.startFrame + cap.durationFrames && it.startFrame + it.durationFrames > cap.startFrame)
-    .map((it) => `${it.id}:${it.startFrame}:${it.durationFrames}:${itemSrcIn(it)}:${itemRate(it)}`).sort().join('|');
-  for (const cap of current.items) {
-    if (cap.kind !== 'caption' || !(cap.caption?.words?.length) || remembered.has(cap.id)) continue;
-    const next = resultById.get(cap.id);
-    if (!next || next.caption?.text !== cap.caption.text) continue;
-    const texts = (it: TimelineItem) => (it.caption?.words ?? []).map((w) => w.text).join('\u0000');
-    if (texts(next) !== texts(cap)) continue;
-    const moved = next.startFrame !== cap.startFrame || next.trackId !== cap.trackId;
-    if (!moved && sameValue(next.caption, cap.caption) && overlapping(current, cap) === overlapping(result, next)) continue;
-    const words = cap.caption.words!;
-    for (let i = 0; i < words.length; i++) {
-      const frame = cap.startFrame + words[i]!.startFrame;
-      // The speech under a word is the main lane's when it has one; a word over untranscribed footage is passed over.
-      const under = sourced(current)
-        .filter((it) => it.startFrame <= frame && frame < it.startFrame + it.durationFrames)
-        .sort((a, b) => Number(main.has(b.id)) - Number(main.has(a.id)))[0];
-      const transcript = under ? current.assets.find((a) => a.id === under.assetId)?.transcript : undefined;
-      if (!under || !transcript) continue;
-      const src = itemSrcIn(under) + (frame - under.startFrame) * itemRate(under);
-      // A word the turn left off the start of its own spoken word is not on speech now; the undo cannot take it off.
-      const key = wordKey(words[i]!.text);
-      if (!transcript.some((t) => Math.abs(t.startFrame - src) <= itemRate(under) + 1e-6 && wordKey(t.text) === key)) continue;
-      const newFrame = next.startFrame + next.caption!.words![i]!.startFrame;
-      let best = Infinity;
-      let slow = itemRate(under) < 1;
-      for (const it of result.items) {
-        if (it.trackId !== under.trackId || it.assetId !== under.assetId || !isSourcedItem(it)) continue;
-        if (itemSrcIn(it) > src || exactSrcEnd(it) <= src) continue;
-        const d = Math.abs(it.startFrame + (src - itemSrcIn(it)) / itemRate(it) - newFrame);
-        if (d < best) {
-          best = d;
-          slow = itemRate(it) < 1 || itemRate(under) < 1;
-        }
-      }
-      if (best === Infinity) continue;
-      if (slow ? best > 1 + 1e-6 : best >= 1 - 1e-6) return true;
-    }
-  }
-  return false;
 }
 
 export const bareId = (id: string) => id.replace(/#\d+$/, '');
