@@ -7,6 +7,7 @@ import { groupSpans, piecesOf, spanEntry, type CutSpan, type DiffContext } from 
 import { deepClone, exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, itemSrcOut } from './items';
 import type { CaptionLineRecord, ChangeKind, NextCandidate, PrevCandidate, SpanRevert, SpanSegment, TurnChange } from './types';
 import { EDIT_SLACK_FRAMES } from './types';
+import { continuesSource } from './restore-join';
 
 const SLACK = EDIT_SLACK_FRAMES;
 const EPS = 1e-9;
@@ -51,6 +52,20 @@ export function hasSpeech(ctx: DiffContext, owner: TimelineItem): boolean {
 
 const srcEdge = (item: TimelineItem, side: 'prev' | 'next') => (side === 'prev' ? itemSrcOut(item) : itemSrcIn(item));
 
+/**
+ * A piece split off `item` within the edit slack of its edge (no change records such a split) that
+ * holds the edge closer: the cut frames border that piece, not the one that kept the id.
+ */
+function splitOnTo(comp: Composition, item: TimelineItem, edge: number, side: 'prev' | 'next'): TimelineItem {
+  let at = item;
+  for (let n = 0; n < 8 && Math.abs(srcEdge(at, side) - edge) > EPS; n++) {
+    const piece = comp.items.find((it) => it !== at && (side === 'prev' ? continuesSource(at, it, true) : continuesSource(it, at, true)));
+    if (!piece || Math.abs(srcEdge(piece, side) - edge) >= Math.abs(srcEdge(at, side) - edge)) break;
+    at = piece;
+  }
+  return at;
+}
+
 /** The item of the track the candidates name, tried in order; null when none fits. */
 export function findNeighbour(comp: Composition, trackId: string, candidates: readonly (PrevCandidate | NextCandidate)[], side: 'prev' | 'next'): TimelineItem | null {
   for (const c of candidates) {
@@ -59,7 +74,7 @@ export function findNeighbour(comp: Composition, trackId: string, candidates: re
       const item = comp.items.find((it) => it.id === c.itemId && it.trackId === trackId);
       if (!item) continue;
       if (c.assetId === undefined || edge === undefined) return item;
-      if (item.assetId === c.assetId && Math.abs(srcEdge(item, side) - edge) <= SLACK + EPS) return item;
+      if (item.assetId === c.assetId && Math.abs(srcEdge(item, side) - edge) <= SLACK + EPS) return splitOnTo(comp, item, edge, side);
       continue;
     }
     if (c.assetId === undefined || edge === undefined) continue;

@@ -5,7 +5,7 @@ import {
   type Composition, type EditTransaction, type TimelineItem,
 } from '@kestrova/timeline';
 import { jointPairs } from './restore-join';
-import type { AddedRevert, RevertOutcome, UndoContext } from './types';
+import { EDIT_SLACK_FRAMES, type AddedRevert, type RevertOutcome, type UndoContext } from './types';
 
 const LOCKED = 'Its lane is locked.';
 const ok = (comp: Composition): RevertOutcome => ({ comp, pairs: [], alias: new Map(), lines: [] });
@@ -91,12 +91,13 @@ export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext
     const head = runHeads(r.joints ? jointPairs(state, r.joints) : []);
     const lane = whole.filter((it) => !head.has(it.id));
     const endOf = (it: TimelineItem) => Math.max(...whole.filter((w) => w === it || head.get(w.id) === it.id).map((w) => w.startFrame + w.durationFrames));
-    const after = lane.filter((it) => it.startFrame >= gapEnd);
+    // The change list took an item a frame or two short of the push's end as pushed, and moved within the slack.
+    const after = lane.filter((it) => it.startFrame >= gapEnd - EDIT_SLACK_FRAMES);
     // Up to where the next item lands an overlap was there before: a card added inside a clip must still close its gap.
     // Its own pieces move back with the rest but land where it stood, over what it lay over too.
     const landers = after.filter((it) => !known.has(it.id));
     const landing = landers.length > 0 ? Math.min(...landers.map((it) => it.startFrame - push)) : gapStart;
-    const free = !lane.some((it) => it.startFrame < gapEnd && endOf(it) > Math.max(gapStart, landing));
+    const free = !lane.some((it) => !after.includes(it) && it.startFrame < gapEnd && endOf(it) > Math.max(gapStart, landing));
     if (free) {
       const moving = whole.filter((it) => after.includes(it) || after.some((a) => head.get(it.id) === a.id));
       if (onMain) rippleShift(tx, moving, -push, gapEnd);

@@ -392,6 +392,12 @@ describe('undo all over real tool turns', () => {
     // The card's push and the shape's pull leave the last card two frames early: a move all the same.
     ['a card pushing the lanes, then a shape removed with a ripple', 'mix', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.917, ripple: true }], ['remove_item', { itemId: 'shape1', ripple: true }]]],
+    // The split two frames before the end is no change: the clip comes back after its tail piece.
+    ['a clip removed, then the clip before it split two frames before its end', 'mix', [
+      ['remove_item', { itemId: 'clipB', ripple: false }], ['split_item', { itemId: 'clipA', atSeconds: 118 / 30 }]]],
+    // The shape already lay over the picture's head: the frame goes back under it, and its own move brings the picture home.
+    ['a picture moved over a shape, then trimmed a frame at its head', 'mix', [
+      ['move_item', { itemId: 'pic1', atSeconds: 5 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
@@ -426,6 +432,9 @@ describe('undo all over real tool turns with an edit the change list does not re
     // The tail piece took over the clip's transition to the next one.
     ['a clip split a frame in before its transition, then its tail piece opened a second at its head', 'mix', [
       ['split_item', { itemId: 'clipA', atSeconds: 1 / 30 }], ['trim_item', { itemId: 'clipA-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
+    // Moved to two frames short of where a copy laid over it would have pushed it: taken as that push.
+    ['a shape copied without a ripple over the card, then the card moved on by two frames less than the copy', 'mix', [
+      ['duplicate_item', { itemId: 'shape1', ripple: false }], ['move_item', { itemId: 'card1', atSeconds: 268 / 30 }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
