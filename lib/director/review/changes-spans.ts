@@ -254,7 +254,11 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
   // A removal that rippled its lane pulled what followed back by its length; once what it pulled in
   // is gone as well, only this says so.
   // A piece removed with a ripple reads as a cut: what followed it moved back by its length too.
-  if (revert.mode === 'lane' && others.some((it) => {
+  // Off the main lane, a head cut whose own piece still starts where the cut ended left its frames
+  // empty: nothing after it was pulled, whatever moved later.
+  const holeOpen = revert.mode === 'lane' && !!ownNext && ownNext.trackId === trackId && bTo - bFrom > SLACK
+    && Math.abs(ownNext.startFrame - bTo) <= SLACK;
+  if (revert.mode === 'lane' && !holeOpen && others.some((it) => {
     const a = ctx.aItems.get(it.id);
     // One moved to before the removal's own frames went there by a move of its own, not by the ripple.
     return it.startFrame >= bTo && !!a && a.trackId === trackId && a.startFrame <= it.startFrame - (bTo - bFrom) + SLACK
@@ -270,7 +274,7 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
     if (unpulled.length > 0) revert.unpulled = unpulled;
   }
   if (firstOwner.linkId) revert.linkId = firstOwner.linkId;
-  ctx.timeMap.push({ track: trackId, from: bFrom, to: bTo, length: 0 });
+  if (!holeOpen) ctx.timeMap.push({ track: trackId, from: bFrom, to: bTo, length: 0 });
   const id = `${whole ? 'clip' : 'cut'}:${trackId}:${assetId}:${first.a}-${last.b}`;
   return { id, kind, label, savedFrames: whole ? 0 : total, itemIds: owners.map((o) => o.id), revert, atFrame: 0 };
 }

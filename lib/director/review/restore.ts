@@ -18,7 +18,7 @@ import { edgeCheck, segmentTemplate, type EdgeCheckResult } from './restore-edge
 import { joinPieces } from './restore-join';
 import { EDIT_SLACK_FRAMES, type SpanRevert, type SpanSegment, type TurnChange, type UndoContext } from './types';
 
-export { continuesSource, joinPieces, jointPairs } from './restore-join';
+export { closeJointGaps, continuesSource, joinPieces, jointPairs } from './restore-join';
 export { edgeCheck, segmentTemplate, SEGMENT_FIELDS, type EdgeCheckFacts, type EdgeCheckResult } from './restore-edge';
 export { CAPTIONS_CHANGED } from './restore-captions';
 

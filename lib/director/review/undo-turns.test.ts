@@ -398,6 +398,9 @@ describe('undo all over real tool turns', () => {
     // The shape already lay over the picture's head: the frame goes back under it, and its own move brings the picture home.
     ['a picture moved over a shape, then trimmed a frame at its head', 'mix', [
       ['move_item', { itemId: 'pic1', atSeconds: 5 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }]]],
+    // The picture's own piece stayed where the trim left it: no ripple pulled the card, which was moved.
+    ['a picture trimmed at its head, then the card after it moved back by two frames more', 'mix', [
+      ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 0.4, ripple: false }], ['move_item', { itemId: 'card1', atSeconds: 196 / 30 }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
@@ -435,6 +438,12 @@ describe('undo all over real tool turns with an edit the change list does not re
     // Moved to two frames short of where a copy laid over it would have pushed it: taken as that push.
     ['a shape copied without a ripple over the card, then the card moved on by two frames less than the copy', 'mix', [
       ['duplicate_item', { itemId: 'shape1', ripple: false }], ['move_item', { itemId: 'card1', atSeconds: 268 / 30 }]]],
+    // The ripple nudged the split-off piece a frame on: it closes up onto the picture put back.
+    ['a picture split, then trimmed a frame at its head with a ripple', 'mix', [
+      ['split_item', { itemId: 'pic1', atSeconds: 1.1 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: true }]]],
+    // The piece grew back over the frame left before it: the two repeat a frame, which is no cut.
+    ['a picture split a frame in, then its tail piece opened a second at its head', 'mix', [
+      ['split_item', { itemId: 'pic1', atSeconds: 31 / 30 }], ['trim_item', { itemId: 'pic1-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);

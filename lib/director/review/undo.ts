@@ -3,8 +3,9 @@
 // what fails is reported with one sentence for the person.
 import { mainLaneItems, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { diffTurn } from './changes';
-import { edgeGivenBack, joinPieces, jointPairs } from './restore';
+import { closeJointGaps, edgeGivenBack, joinPieces, jointPairs } from './restore';
 import type { AddedRevert, DirectorTurn, RevertOutcome, TimingRevert, TurnChange, TurnUndoPlan, UndoContext, UndoResult } from './types';
+import { EDIT_SLACK_FRAMES } from './types';
 import { isSourcedItem, itemRate, itemSrcIn, exactSrcEnd, sameValue } from './items';
 import { applyRevert, done, GONE_REASONS, LOCKED, NOT_ALONE } from './undo-apply';
 import { reservedSpans, wordsOnSpeech, type RememberedLine, type ReservedSpan } from './undo-captions';
@@ -278,6 +279,7 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
   };
   if (pairs.length > 0) tryJoin(joinPieces(work, pairs, alias, keep));
   if (work !== comp && Object.keys(allow.joints).length > 0) {
+    tryJoin(closeJointGaps(work, allow.joints, EDIT_SLACK_FRAMES));
     const joints = jointPairs(work, allow.joints);
     if (joints.length > 0) tryJoin(joinPieces(work, joints, alias, keep));
   }
