@@ -1,5 +1,5 @@
 // The order the changes of one undo go back in: what makes room or holds nothing goes first.
-import { mainTrackId, type Composition } from '@kestrova/timeline';
+import { mainLaneItems, mainTrackId, type Composition } from '@kestrova/timeline';
 import { changeAnchor } from './changes';
 import type { AddedRevert, SpanRevert, SpeedRevert, TimingRevert, TurnChange } from './types';
 import { isLaneOrderChange } from './undo-timing';
@@ -73,6 +73,14 @@ function seamsOf(comp: Composition, changes: readonly TurnChange[]): { trackId: 
 // A transition the turn newly set only comes off: taken off first, it holds no clip that another undo
 // moves, re-joins or takes away.
 export const freshTransition = (c: TurnChange): boolean => c.revert?.type === 'transition' && !!c.revert.after && !c.revert.before;
+
+/** An addition without a ripple, now a member of the main lane, that no other change was made on. */
+export function addedInLane(comp: Composition, c: TurnChange, changes: readonly TurnChange[]): boolean {
+  const r = c.revert;
+  if (r?.type !== 'added' || r.ripple || r.splitFrom) return false;
+  if (changes.some((o) => o !== c && o.revert && touches(o.revert, r.itemId))) return false;
+  return mainLaneItems(comp).some((it) => it.id === r.itemId);
+}
 
 /** Where an addition's push began: where it went in, or where it stands now. */
 function pushStart(comp: Composition, r: AddedRevert): number {

@@ -13,7 +13,7 @@ import { createsNewProblem, lockedLaneChanged } from './undo-checks';
 import { coverageHolds, mergeRanges, noNewRepeats, sameTimeline, sourceRepeats, withCurrentTranscripts } from './undo-same';
 import { isLaneOrderChange, realignLinked, restoreMainLaneOrder, revertTiming, stuckWhereTurnLeft } from './undo-timing';
 import { UNDO_TURN_REFUSED_TEXT } from './undo-texts';
-import { freshTransition, sortChanges } from './undo-order';
+import { addedInLane, freshTransition, sortChanges } from './undo-order';
 import { wordKey } from '../tools/text/caption-words';
 
 export { GONE_REASONS } from './undo-apply';
@@ -197,8 +197,11 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
     if (r?.type === 'added' && !okay && 'reason' in out && GONE_REASONS.includes(out.reason)) dropAdded(r, false);
     if (okay && !('reason' in out)) settle(c, out);
   };
+  // A clip added without a ripple that took a place in the main lane pushed nothing, yet the lane
+  // order counts it: it comes off before the order goes back.
+  const first = (c: TurnChange) => freshTransition(c) || (orderChanges.length > 0 && addedInLane(comp, c, sorted));
   sorted.forEach((c, at) => {
-    if (freshTransition(c)) run(c, at);
+    if (first(c)) run(c, at);
   });
   // Main-lane order next, as one group.
   if (orderChanges.length > 0) {
@@ -213,7 +216,7 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
   }
   deferred = sorted.length > 1 ? waiting : null;
   sorted.forEach((c, at) => {
-    if (!freshTransition(c)) run(c, at);
+    if (!first(c)) run(c, at);
   });
   // Those that waited go back once what held their frames has moved; each round must put one back.
   while (waiting.length > 0) {
