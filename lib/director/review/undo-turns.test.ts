@@ -399,6 +399,9 @@ describe('undo all over real tool turns', () => {
     ['a picture moved over a shape, then trimmed a frame at its head', 'mix', [
       ['move_item', { itemId: 'pic1', atSeconds: 5 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }]]],
     // The picture's own piece stayed where the trim left it: no ripple pulled the card, which was moved.
+    // The two-frame tail piece the cut left moved to the head: a move, though it now starts where its clip did.
+    ['a cut near a clip end, then the tail piece moved to the head', 'mix', [
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 94 / 30, endSeconds: 118 / 30 }], snap: 'none' }], ['move_item', { itemId: 'clipA-r', atSeconds: 0 }]]],
     // The copy laid over the pushed clip took its place in the lane: it comes off before the lane order goes back.
     ['a clip lengthened at its tail, then copied without a ripple', 'mix', [
       ['trim_item', { itemId: 'clipA', edge: 'out', deltaSeconds: 0.1, ripple: false }], ['duplicate_item', { itemId: 'clipA', ripple: false }]]],
