@@ -310,10 +310,12 @@ export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly R
       && calls.slice(i + 1).some((d) => d.tool === 'set_transition')),
   },
   {
+    // The copy of a main-lane clip lies on the main lane too: a cut of it pulls the lane, which no change records.
     name: 'a cut clip copied, then another cut on the main lane',
     holds: (calls, before) => calls.some((c, i) => c.tool === 'duplicate_item'
       && calls.slice(0, i).some((d) => d.tool === 'cut_ranges' && d.args.itemId === c.args.itemId)
-      && calls.slice(i + 1).some((d) => d.tool === 'cut_ranges' && isMainLane(before, d.args.itemId))),
+      && calls.slice(i + 1).some((d) => d.tool === 'cut_ranges' && (isMainLane(before, d.args.itemId)
+        || (isMainLane(before, c.args.itemId) && !ownItem(before, d.args.itemId))))),
   },
   {
     // A ripple of an addition shows only in items starting at or after its end; moved onto the start of one it pushed, it shows none.

@@ -103,7 +103,7 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
   const over = (c: TurnChange): boolean => {
     const r = c.revert;
     if (r?.type !== 'added' || r.splitFrom) return false;
-    if (changes.some((o) => o !== c && o.revert && touches(o.revert, r.itemId))) return false;
+    if (changes.some((o) => o !== c && o.revert && o.revert.type !== 'zoom' && touches(o.revert, r.itemId))) return false;
     if (r.ripple) {
       return !r.ripple.magnetic && r.trackId === mainTrackId(comp)
         && (seams.some((s) => s.trackId === r.trackId) || overSped(r.itemId));

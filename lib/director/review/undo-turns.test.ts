@@ -399,6 +399,10 @@ describe('undo all over real tool turns', () => {
     ['a picture moved over a shape, then trimmed a frame at its head', 'mix', [
       ['move_item', { itemId: 'pic1', atSeconds: 5 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }]]],
     // The picture's own piece stayed where the trim left it: no ripple pulled the card, which was moved.
+    // The copy wears the zoom it was copied with, which goes with it: it comes off first, over the cut's seam.
+    ['a cut at the head of the next clip, a zoom added and the zoomed clip copied without a ripple', 'mix', [
+      ['cut_ranges', { itemId: 'clipB', ranges: [{ startSeconds: 4, endSeconds: 4.1 }], snap: 'none' }],
+      ['add_zoom', { itemId: 'clipA', atSeconds: 0, durationSeconds: 0.5, level: 1.5 }], ['duplicate_item', { itemId: 'clipA', ripple: false }]]],
     // The two-frame tail piece the cut left moved to the head: a move, though it now starts where its clip did.
     ['a cut near a clip end, then the tail piece moved to the head', 'mix', [
       ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 94 / 30, endSeconds: 118 / 30 }], snap: 'none' }], ['move_item', { itemId: 'clipA-r', atSeconds: 0 }]]],
@@ -498,6 +502,11 @@ describe('undo all over real tool turns whose change list cannot rebuild them', 
     ['a card added with a ripple a frame into the first clip, then moved onto the second clip', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['move_item', { itemId: 'card_8', atSeconds: 6 }]],
     [{ id: 'timing:clip2', reason: NOT_ALONE }]],
+    // The cut of the copy pulled the main lane, which no change records: the next clip's undo moves it too far.
+    ['a cut clip copied without a ripple, then the copy cut at its head', 'mix', [
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 1.6, endSeconds: 73 / 30 }], snap: 'none' }],
+      ['duplicate_item', { itemId: 'clipA', ripple: false }], ['cut_ranges', { itemId: 'itm_copy8', ranges: [{ startSeconds: 1.6, endSeconds: 1.7 }], snap: 'none' }]],
+    [{ id: 'transition:trn1', reason: 'The clips it joined are no longer side by side.' }]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls, failed) => {
     const { before, after } = await turn(fixture, calls);
