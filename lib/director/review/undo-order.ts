@@ -144,7 +144,17 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
       return r.after.startFrame < to && r.after.startFrame + r.after.durationFrames > from && r.before.startFrame < to;
     });
   };
-  const rankOf = new Map(changes.map((c) => [c, freshTransition(c) ? -2 : over(c) ? -0.5 : onAdded(c) || inPush(c) ? 1.5 : movedOff(c) ? 2.2 : rank(c)]));
+  // Off the main lane an item's own timing undo gives it back its whole before shape, the frames a
+  // trim of it cut included: it goes before that cut, whose frames would otherwise push the lane
+  // where the item was moved to.
+  const wholeAgain = (c: TurnChange): boolean => {
+    const r = c.revert;
+    if (r?.type !== 'timing' || r.magnetic) return false;
+    return changes.some((o) => o.revert?.type === 'span' && o.revert.mode === 'lane' && o.revert.trackId === r.before.trackId
+      && (o.revert.ownNextId === r.itemId || o.revert.ownPrevId === r.itemId));
+  };
+  const rankOf = new Map(changes.map((c) => [c, freshTransition(c) ? -2 : over(c) ? -0.5 : wholeAgain(c) ? -0.25
+    : onAdded(c) || inPush(c) ? 1.5 : movedOff(c) ? 2.2 : rank(c)]));
   return changes
     .map((c, i) => ({ c, i }))
     .sort((a, b) => {

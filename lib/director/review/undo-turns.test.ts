@@ -399,6 +399,9 @@ describe('undo all over real tool turns', () => {
     ['a picture moved over a shape, then trimmed a frame at its head', 'mix', [
       ['move_item', { itemId: 'pic1', atSeconds: 5 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }]]],
     // The picture's own piece stayed where the trim left it: no ripple pulled the card, which was moved.
+    // No room is left before the moved picture for its head: its move goes back first, whole, and pushes nothing.
+    ['a picture trimmed at its head, then moved to the head of its lane', 'mix', [
+      ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 0.1, ripple: false }], ['move_item', { itemId: 'pic1', atSeconds: 0 }]]],
     // The copy wears the zoom it was copied with, which goes with it: it comes off first, over the cut's seam.
     ['a cut at the head of the next clip, a zoom added and the zoomed clip copied without a ripple', 'mix', [
       ['cut_ranges', { itemId: 'clipB', ranges: [{ startSeconds: 4, endSeconds: 4.1 }], snap: 'none' }],
