@@ -451,6 +451,10 @@ describe('undo all over real tool turns with an edit the change list does not re
     // Moved to two frames short of where a copy laid over it would have pushed it: taken as that push.
     ['a shape copied without a ripple over the card, then the card moved on by two frames less than the copy', 'mix', [
       ['duplicate_item', { itemId: 'shape1', ripple: false }], ['move_item', { itemId: 'card1', atSeconds: 268 / 30 }]]],
+    // The removal's ripple pulled the card the copy is taken to have pushed: it goes back with both.
+    ['a shape copied over the card, the card moved on, then the picture removed with a ripple', 'mix', [
+      ['duplicate_item', { itemId: 'shape1', ripple: false }], ['move_item', { itemId: 'card1', atSeconds: 268 / 30 }],
+      ['remove_item', { itemId: 'pic1', ripple: true }]]],
     // The ripple nudged the split-off piece a frame on: it closes up onto the picture put back.
     ['a picture split, then trimmed a frame at its head with a ripple', 'mix', [
       ['split_item', { itemId: 'pic1', atSeconds: 1.1 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: true }]]],
