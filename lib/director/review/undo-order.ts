@@ -153,8 +153,16 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
     return changes.some((o) => o.revert?.type === 'span' && o.revert.mode === 'lane' && o.revert.trackId === r.before.trackId
       && (o.revert.ownNextId === r.itemId || o.revert.ownPrevId === r.itemId));
   };
+  // A linked part removed whole comes back after the re-timing of the clip it is linked to, whose trim
+  // would take it along though the turn never trimmed it.
+  const afterLinkedTrim = (c: TurnChange): boolean => {
+    const r = c.revert;
+    if (r?.type !== 'span' || !r.whole || !r.linkId || r.mode === 'magnetic') return false;
+    return changes.some((o) => o.revert?.type === 'timing' && o.revert.magnetic && !o.revert.moveOnly && o.revert.linkId === r.linkId
+      && o.revert.before.durationFrames !== o.revert.after.durationFrames);
+  };
   const rankOf = new Map(changes.map((c) => [c, freshTransition(c) ? -2 : over(c) ? -0.5 : wholeAgain(c) ? -0.25
-    : onAdded(c) || inPush(c) ? 1.5 : movedOff(c) ? 2.2 : rank(c)]));
+    : onAdded(c) || inPush(c) ? 1.5 : movedOff(c) || afterLinkedTrim(c) ? 2.2 : rank(c)]));
   return changes
     .map((c, i) => ({ c, i }))
     .sort((a, b) => {

@@ -399,6 +399,10 @@ describe('undo all over real tool turns', () => {
     ['a picture moved over a shape, then trimmed a frame at its head', 'mix', [
       ['move_item', { itemId: 'pic1', atSeconds: 5 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }]]],
     // The picture's own piece stayed where the trim left it: no ripple pulled the card, which was moved.
+    // The microphone comes back after the clip it is linked to is shortened again, or that trim would take it along.
+    ['a clip lengthened at its tail, its microphone removed and the next clip cut at its head', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 0.1, ripple: false }], ['remove_item', { itemId: 'mic1', ripple: false }],
+      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 5.1, endSeconds: 5.2 }], snap: 'none' }]]],
     // No room is left before the moved picture for its head: its move goes back first, whole, and pushes nothing.
     ['a picture trimmed at its head, then moved to the head of its lane', 'mix', [
       ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 0.1, ripple: false }], ['move_item', { itemId: 'pic1', atSeconds: 0 }]]],
