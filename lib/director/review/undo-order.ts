@@ -15,7 +15,9 @@ function rank(c: TurnChange): number {
     case 'zoom': return r.before ? 2 : 1.9;
     // One that pushed nothing goes before one that did, whatever lies between them: laid where the
     // push is closed up, it would hold the lane apart.
-    case 'added': return r.splitFrom ? 2.5 : r.ripple ? 2 : 1.99;
+    // Those that pushed keep apart from the timing undos of the same rank, so the order among them
+    // (the later push first) is not broken up by the list order of a timing change between them.
+    case 'added': return r.splitFrom ? 2.5 : r.ripple ? 2 - 1e-6 : 1.99;
     // A turn that replaced a transition removed one and set another on the same clips: the new one
     // goes first, or setting the old one back would replace it before its own undo could find it.
     case 'transition': return r.after ? 3 : 3.5;

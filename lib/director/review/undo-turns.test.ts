@@ -399,6 +399,9 @@ describe('undo all over real tool turns', () => {
     ['a picture moved over a shape, then trimmed a frame at its head', 'mix', [
       ['move_item', { itemId: 'pic1', atSeconds: 5 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }]]],
     // The picture's own piece stayed where the trim left it: no ripple pulled the card, which was moved.
+    // The copy went in after the card pushed the title on: its push closes first, whatever the title's move between them in the list.
+    ['a card added with a ripple over the first clip, then the clip copied with one', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['duplicate_item', { itemId: 'clip1', ripple: true }]]],
     // The microphone comes back after the clip it is linked to is shortened again, or that trim would take it along.
     ['a clip lengthened at its tail, its microphone removed and the next clip cut at its head', 'talk', [
       ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 0.1, ripple: false }], ['remove_item', { itemId: 'mic1', ripple: false }],
