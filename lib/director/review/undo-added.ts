@@ -117,12 +117,17 @@ export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext
       }
     }
   }
+  // The transition it led into the next clip goes to the item before it, which stands for it there.
+  const handed = new Map<string, string>();
   if (outgoing) {
     const state = tx.state();
     const into = state.items.find((it) => it.id === outgoing.incomingItemId);
     const before = state.items.find((it) => it.trackId === item.trackId && it.startFrame + it.durationFrames === oldStart && it.id !== into?.id);
-    if (into && before) tx.run({ type: 'transition.set', transition: { ...outgoing, outgoingItemId: before.id } });
+    if (into && before) {
+      tx.run({ type: 'transition.set', transition: { ...outgoing, outgoingItemId: before.id } });
+      handed.set(item.id, before.id);
+    }
   }
   if (tx.reasons.some((x) => x.code === 'locked')) return { reason: LOCKED };
-  return ok(tx.state());
+  return { ...ok(tx.state()), alias: handed };
 }

@@ -118,7 +118,8 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
   const added = changes.flatMap((c) => (c.revert?.type === 'added' ? [c.revert] : []));
   const onAdded = (c: TurnChange): boolean => {
     const r = c.revert;
-    if (r?.type !== 'transition' || !r.after) return false;
+    // One the turn only moved onto the added item goes after it: the undo of the addition hands it back.
+    if (r?.type !== 'transition' || !r.after || r.before) return false;
     const ends = [String(r.after.outgoingItemId), String(r.after.incomingItemId)];
     return added.some((a) => ends.some((id) => id === a.itemId || id.startsWith(`${a.itemId}-r`) || !!a.linked?.includes(id)));
   };

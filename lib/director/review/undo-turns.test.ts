@@ -399,6 +399,11 @@ describe('undo all over real tool turns', () => {
     ['a picture moved over a shape, then trimmed a frame at its head', 'mix', [
       ['move_item', { itemId: 'pic1', atSeconds: 5 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }]]],
     // The picture's own piece stayed where the trim left it: no ripple pulled the card, which was moved.
+    // The transition moved onto the grown piece goes back after that piece is taken away, or it would shrink to it.
+    ['a cut near a clip end, the clip lengthened past it, then the piece after the cut cut again', 'mix', [
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 74 / 30, endSeconds: 2.9 }], snap: 'none' }],
+      ['trim_item', { itemId: 'clipA', edge: 'out', deltaSeconds: 16 / 30, ripple: false }],
+      ['cut_ranges', { itemId: 'clipA-r', ranges: [{ startSeconds: 104 / 30, endSeconds: 4.1 }], snap: 'none' }]]],
     // The copy went in after the card pushed the title on: its push closes first, whatever the title's move between them in the list.
     ['a card added with a ripple over the first clip, then the clip copied with one', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['duplicate_item', { itemId: 'clip1', ripple: true }]]],
