@@ -1,24 +1,11 @@
 // Undo over turns made by real tool calls: each row is a turn whose own change list must put the
 // before back, with nothing refused.
 import { describe, expect, it } from 'vitest';
+import type { HistoryContext } from '../testing';
 import { diffTurn } from './changes';
 import { revertChanges, sameTimeline } from './undo';
-import { beforeApartFromUnseen, UNDO_FIXTURES, unrebuiltTurn, type FixtureName } from './undo-fuzz-support';
-import { historyContext, type HistoryContext } from '../testing';
-import { runDirectorTool } from '../tools/entry';
-import type { Composition } from '@kestrova/timeline';
-
-type Call = [string, Record<string, unknown>];
-
-async function turn(fixture: FixtureName, calls: readonly Call[]): Promise<{ before: Composition; after: Composition; ctx: HistoryContext }> {
-  const before = UNDO_FIXTURES[fixture]();
-  const ctx = historyContext(before);
-  for (const [tool, args] of calls) {
-    const answer = await runDirectorTool(tool, args, ctx);
-    expect(answer.ok, `${tool}: ${JSON.stringify(answer)}`).toBe(true);
-  }
-  return { before, after: ctx.getState(), ctx };
-}
+import { beforeApartFromUnseen, type FixtureName } from './undo-fuzz-support';
+import { turn, type Call } from './undo-turns-support';
 
 describe('undo all over real tool turns', () => {
   const rows: [string, FixtureName, Call[]][] = [
@@ -434,104 +421,6 @@ describe('undo all over real tool turns', () => {
     const all = revertChanges(after, changes);
     expect(all.failed).toEqual([]);
     expect(sameTimeline(all.comp, before, 'loose')).toBe(true);
-  });
-});
-
-describe('undo all over real tool turns with an edit the change list does not record', () => {
-  // A one-frame trim lies within the edit slack; the cut after it must still find its head known.
-  const rows: [string, FixtureName, Call[]][] = [
-    ['a clip made a frame longer, then cut at its head', 'talk', [
-      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 1 / 30, ripple: false }],
-      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
-    ['a clip cut at its head, made a frame longer, then the next clip cut', 'talk', [
-      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
-      ['trim_item', { itemId: 'clip1-r', edge: 'out', deltaSeconds: 1 / 30, ripple: false }],
-      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 148 / 30, endSeconds: 151 / 30 }], snap: 'none' }]]],
-    // The pieces left show a source frame twice: no gap, so no cut, and nothing joins them again.
-    ['a clip cut three frames in, then made four frames longer', 'talk', [
-      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }],
-      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 4 / 30, ripple: false }]]],
-    ['a clip split a frame in, its head made a frame longer, then the next clip cut', 'talk', [
-      ['split_item', { itemId: 'clip1', atSeconds: 1 / 30 }], ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 1 / 30, ripple: false }],
-      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 151 / 30, endSeconds: 154 / 30 }], snap: 'none' }]]],
-    ['a clip cut three frames in, then its tail piece opened a second at its head', 'talk', [
-      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }],
-      ['trim_item', { itemId: 'clip1-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
-    // The tail piece took over the clip's transition to the next one.
-    ['a clip split a frame in before its transition, then its tail piece opened a second at its head', 'mix', [
-      ['split_item', { itemId: 'clipA', atSeconds: 1 / 30 }], ['trim_item', { itemId: 'clipA-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
-    // Moved to two frames short of where a copy laid over it would have pushed it: taken as that push.
-    ['a shape copied without a ripple over the card, then the card moved on by two frames less than the copy', 'mix', [
-      ['duplicate_item', { itemId: 'shape1', ripple: false }], ['move_item', { itemId: 'card1', atSeconds: 268 / 30 }]]],
-    // The removal's ripple pulled the card the copy is taken to have pushed: it goes back with both.
-    ['a shape copied over the card, the card moved on, then the picture removed with a ripple', 'mix', [
-      ['duplicate_item', { itemId: 'shape1', ripple: false }], ['move_item', { itemId: 'card1', atSeconds: 268 / 30 }],
-      ['remove_item', { itemId: 'pic1', ripple: true }]]],
-    // The ripple nudged the split-off piece a frame on: it closes up onto the picture put back.
-    ['a picture split, then trimmed a frame at its head with a ripple', 'mix', [
-      ['split_item', { itemId: 'pic1', atSeconds: 1.1 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: true }]]],
-    // The piece grew back over the frame left before it: the two repeat a frame, which is no cut.
-    ['a picture split a frame in, then its tail piece opened a second at its head', 'mix', [
-      ['split_item', { itemId: 'pic1', atSeconds: 31 / 30 }], ['trim_item', { itemId: 'pic1-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
-  ];
-  it.each(rows)('%s', async (_name, fixture, calls) => {
-    const { before, after } = await turn(fixture, calls);
-    const all = revertChanges(after, diffTurn(before, after));
-    expect(all.failed).toEqual([]);
-    expect(beforeApartFromUnseen(before, all.comp, (a, b) => sameTimeline(a, b, 'loose'))).toBe(true);
-  });
-});
-
-describe('undo all over real tool turns that also moved a caption line', () => {
-  // A caption move is no change: undo all gives the before apart from that line's timing, refusing nothing.
-  const rows: [string, FixtureName, Call[]][] = [
-    // The word's undo puts the moved line back on its speech too, the move being no change of its own.
-    ['a caption line moved to the head, a word of it replaced and a head cut', 'talk', [
-      ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['replace_caption_text', { find: 'three', replace: 'cost' }],
-      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
-    // The moved line kept no offset to the piece after the trim; the other lines still follow its undo.
-    ['a clip trimmed at its head, the second caption line moved to the head and a cut after it', 'talk', [
-      ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 7 / 30, ripple: false }], ['move_item', { itemId: 'cap2', atSeconds: 0 }],
-      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1.8, endSeconds: 1.9 }], snap: 'none' }]]],
-    // The cut clipped the start of the moved line's last word; that word comes back on its speech.
-    ['a caption line moved four frames later, then a head cut clipping its last word', 'talk', [
-      ['move_item', { itemId: 'cap1', atSeconds: 10 / 30 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 41 / 30 }], snap: 'none' }]]],
-    // The line moved across the seam of a cut that did not touch it: it does not grow over the frames coming back.
-    ['a cut taking the second caption line, then the first moved across its seam', 'talk', [
-      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1.9, endSeconds: 119 / 30 }], snap: 'word' }], ['move_item', { itemId: 'cap1', atSeconds: 10 / 30 }]]],
-    // The line moved over the head of one the turn took away: that one comes back from where the moved one ends.
-    ['a caption line moved over the next one, then the next one removed', 'talk', [
-      ['move_item', { itemId: 'cap1', atSeconds: 15 / 30 }], ['remove_item', { itemId: 'cap2', ripple: false }]]],
-    ['a cut taking the second caption line, then the first moved over its head', 'talk', [
-      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1.9, endSeconds: 119 / 30 }], snap: 'word' }], ['move_item', { itemId: 'cap1', atSeconds: 13 / 30 }]]],
-  ];
-  it.each(rows)('%s', async (_name, fixture, calls) => {
-    const { before, after } = await turn(fixture, calls);
-    const all = revertChanges(after, diffTurn(before, after));
-    expect(all.failed).toEqual([]);
-    expect(beforeApartFromUnseen(before, all.comp, (a, b) => sameTimeline(a, b, 'loose'))).toBe(true);
-  });
-});
-
-describe('undo all over real tool turns whose change list cannot rebuild them', () => {
-  const NOT_ALONE = 'This change cannot be undone on its own any more. Undo all puts the whole turn back.';
-  // The undo would report a change put back that left the timeline as the turn did.
-  const rows: [string, FixtureName, Call[], { id: string; reason: string }[]][] = [
-    // The card moved onto the clip it pushed hides the push: no change closes the gap it left.
-    ['a card added with a ripple a frame into the first clip, then moved onto the second clip', 'talk', [
-      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['move_item', { itemId: 'card_8', atSeconds: 6 }]],
-    [{ id: 'timing:clip2', reason: NOT_ALONE }]],
-    // The cut of the copy pulled the main lane, which no change records: the next clip's undo moves it too far.
-    ['a cut clip copied without a ripple, then the copy cut at its head', 'mix', [
-      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 1.6, endSeconds: 73 / 30 }], snap: 'none' }],
-      ['duplicate_item', { itemId: 'clipA', ripple: false }], ['cut_ranges', { itemId: 'itm_copy8', ranges: [{ startSeconds: 1.6, endSeconds: 1.7 }], snap: 'none' }]],
-    [{ id: 'transition:trn1', reason: 'The clips it joined are no longer side by side.' }]],
-  ];
-  it.each(rows)('%s', async (_name, fixture, calls, failed) => {
-    const { before, after } = await turn(fixture, calls);
-    const all = revertChanges(after, diffTurn(before, after));
-    expect(all.failed).toEqual(failed);
-    expect(unrebuiltTurn(calls.map(([tool, args]) => ({ tool, args })), before)).toBeDefined();
   });
 });
 
