@@ -7,6 +7,7 @@ import { groupSpans, piecesOf, spanEntry, type CutSpan, type DiffContext } from 
 import { deepClone, exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, itemSrcOut } from './items';
 import type { CaptionLineRecord, ChangeKind, NextCandidate, PrevCandidate, SpanRevert, SpanSegment, TurnChange } from './types';
 import { EDIT_SLACK_FRAMES } from './types';
+import { continuesSource } from './restore-join';
 
 const SLACK = EDIT_SLACK_FRAMES;
 const EPS = 1e-9;
@@ -51,6 +52,20 @@ export function hasSpeech(ctx: DiffContext, owner: TimelineItem): boolean {
 
 const srcEdge = (item: TimelineItem, side: 'prev' | 'next') => (side === 'prev' ? itemSrcOut(item) : itemSrcIn(item));
 
+/**
+ * A piece split off `item` within the edit slack of its edge (no change records such a split) that
+ * holds the edge closer: the cut frames border that piece, not the one that kept the id.
+ */
+function splitOnTo(comp: Composition, item: TimelineItem, edge: number, side: 'prev' | 'next'): TimelineItem {
+  let at = item;
+  for (let n = 0; n < 8 && Math.abs(srcEdge(at, side) - edge) > EPS; n++) {
+    const piece = comp.items.find((it) => it !== at && (side === 'prev' ? continuesSource(at, it, true) : continuesSource(it, at, true)));
+    if (!piece || Math.abs(srcEdge(piece, side) - edge) >= Math.abs(srcEdge(at, side) - edge)) break;
+    at = piece;
+  }
+  return at;
+}
+
 /** The item of the track the candidates name, tried in order; null when none fits. */
 export function findNeighbour(comp: Composition, trackId: string, candidates: readonly (PrevCandidate | NextCandidate)[], side: 'prev' | 'next'): TimelineItem | null {
   for (const c of candidates) {
@@ -59,12 +74,8 @@ export function findNeighbour(comp: Composition, trackId: string, candidates: re
       const item = comp.items.find((it) => it.id === c.itemId && it.trackId === trackId);
       if (!item) continue;
       if (c.assetId === undefined || edge === undefined) return item;
-      const gap = Math.abs(srcEdge(item, side) - edge);
-      if (item.assetId !== c.assetId || gap > SLACK + EPS) continue;
-      // Split within the slack of that edge, the piece split off it is the one that still meets it.
-      const split = gap > EPS ? comp.items.find((it) => it.id.startsWith(`${item.id}-r`) && it.trackId === trackId && it.assetId === c.assetId
-        && isSourcedItem(it) && Math.abs(srcEdge(it, side) - edge) < gap) : undefined;
-      return split ?? item;
+      if (item.assetId === c.assetId && Math.abs(srcEdge(item, side) - edge) <= SLACK + EPS) return splitOnTo(comp, item, edge, side);
+      continue;
     }
     if (c.assetId === undefined || edge === undefined) continue;
     let best: TimelineItem | null = null;
@@ -247,7 +258,11 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
   // A removal that rippled its lane pulled what followed back by its length; once what it pulled in
   // is gone as well, only this says so.
   // A piece removed with a ripple reads as a cut: what followed it moved back by its length too.
-  if (revert.mode === 'lane' && others.some((it) => {
+  // Off the main lane, a head cut whose own piece still starts where the cut ended left its frames
+  // empty: nothing after it was pulled, whatever moved later.
+  const holeOpen = revert.mode === 'lane' && !!ownNext && ownNext.trackId === trackId && bTo - bFrom > SLACK
+    && Math.abs(ownNext.startFrame - bTo) <= SLACK;
+  if (revert.mode === 'lane' && !holeOpen && others.some((it) => {
     const a = ctx.aItems.get(it.id);
     // One moved to before the removal's own frames went there by a move of its own, not by the ripple.
     return it.startFrame >= bTo && !!a && a.trackId === trackId && a.startFrame <= it.startFrame - (bTo - bFrom) + SLACK
@@ -263,7 +278,7 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
     if (unpulled.length > 0) revert.unpulled = unpulled;
   }
   if (firstOwner.linkId) revert.linkId = firstOwner.linkId;
-  ctx.timeMap.push({ track: trackId, from: bFrom, to: bTo, length: 0 });
+  if (!holeOpen) ctx.timeMap.push({ track: trackId, from: bFrom, to: bTo, length: 0 });
   const id = `${whole ? 'clip' : 'cut'}:${trackId}:${assetId}:${first.a}-${last.b}`;
   return { id, kind, label, savedFrames: whole ? 0 : total, itemIds: owners.map((o) => o.id), revert, atFrame: 0 };
 }

@@ -237,11 +237,13 @@ export function timingChanges(ctx: DiffContext, ripples: Ripples): TurnChange[] 
       // pulled the lane after it back too; when that lane stayed, the piece sits where it was moved.
       const stayed = !magnetic && head > SLACK && headless.length < ctx.timeMap.length && laneStayed(ctx, b, headless);
       const map = stayed ? headless : ctx.timeMap;
-      const targets: number[] = stayed ? [b.startFrame + head] : [b.startFrame, b.startFrame + head];
+      // A piece with another piece of its item before it in the source cannot start where the item did.
+      const behind = head > 0 && pieces.some((p) => p !== a && itemSrcIn(p) < itemSrcIn(a));
+      const targets: number[] = stayed || behind ? [b.startFrame + head] : [b.startFrame, b.startFrame + head];
       if (headless.length < ctx.timeMap.length) targets.push(mapFrame(headless, b.trackId, bFrame));
       for (const t of tracks) {
         for (const f of stayed ? [bFrame] : [b.startFrame, bFrame]) {
-          targets.push(mapFrame(map, t, f), mapWithRipples(ctx, ripples, t, f, map));
+          if (!(behind && f !== bFrame)) targets.push(mapFrame(map, t, f), mapWithRipples(ctx, ripples, t, f, map));
           targets.push(mapFrame(map, t, f) + (f === bFrame ? 0 : head), mapWithRipples(ctx, ripples, t, f, map) + (f === bFrame ? 0 : head));
         }
       }

@@ -8,8 +8,8 @@ import { addedChanges, removedChanges, speedChanges } from './changes-items';
 import { buildContext } from './changes-match';
 import { assetChanges, documentChanges, transitionFrame, zoomChanges } from './changes-misc';
 import { spanChanges } from './changes-spans';
-import { addExtensions, findRipples, timingChanges } from './changes-timing';
-import { CHANGE_KINDS, type AddedRevert, type ChangeGroup, type ChangeKind, type TurnChange } from './types';
+import { addExtensions, findRipples, mapFrame, mapWithRipples, timingChanges } from './changes-timing';
+import { CHANGE_KINDS, EDIT_SLACK_FRAMES, type AddedRevert, type ChangeGroup, type ChangeKind, type SpanRevert, type TurnChange } from './types';
 
 export { changeAnchor } from './changes-anchor';
 export { findNeighbour } from './changes-spans';
@@ -35,6 +35,20 @@ export function diffTurn(before: Composition, after: Composition): TurnChange[] 
   for (const c of added) {
     const ripple = ripples.ripple.get((c.revert as AddedRevert).itemId);
     if (ripple) (c.revert as AddedRevert).ripple = ripple;
+  }
+  // An item an addition pushed on after a removal's ripple had pulled it was pulled all the same.
+  for (const c of spans) {
+    const r = c.revert as SpanRevert;
+    if (!r.unpulled) continue;
+    const kept = r.unpulled.filter((id) => {
+      const b = ctx.bItems.get(id);
+      const a = ctx.aItems.get(id);
+      if (!b || !a) return true;
+      const pushed = mapWithRipples(ctx, ripples, b.trackId, b.startFrame);
+      return pushed === mapFrame(ctx.timeMap, b.trackId, b.startFrame) || Math.abs(a.startFrame - pushed) > EDIT_SLACK_FRAMES;
+    });
+    if (kept.length > 0) r.unpulled = kept;
+    else delete r.unpulled;
   }
   const timing = timingChanges(ctx, ripples);
   let changes = [

@@ -1,6 +1,6 @@
 // Pieces of one recording that play on from each other become one item again: the test that two
 // pieces continue each other, the joiner, and the pairs a turn's split points allow.
-import { compareIds, type Composition, type TimelineItem } from '@kestrova/timeline';
+import { compareIds, mainTrackId, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, sameValue } from './items';
 import { JOIN_SLACK } from './types';
 
@@ -103,7 +103,7 @@ export function joinPieces(comp: Composition, pairs: readonly [string, string][]
 }
 
 /** Back-to-back pieces that continue exactly and meet at a point where one before-item was split. */
-export function jointPairs(comp: Composition, joints: Record<string, [number, number, number][]>): [string, string][] {
+export function jointPairs(comp: Composition, joints: Record<string, [number, number, number][]>, gap = 0): [string, string][] {
   const pairs: [string, string][] = [];
   const byTrack = new Map<string, TimelineItem[]>();
   for (const it of comp.items) {
@@ -125,8 +125,8 @@ export function jointPairs(comp: Composition, joints: Record<string, [number, nu
       const list = joints[`${track.id}\u0000${a.assetId}`];
       if (!list || list.length === 0) continue;
       const end = a.startFrame + a.durationFrames;
-      for (const b of byStart.get(end) ?? []) {
-        if (b === a || !continuesSource(a, b, true)) continue;
+      for (const b of Array.from({ length: gap + 1 }, (_, d) => byStart.get(end + d) ?? []).flat()) {
+        if (b === a || !continuesSource(a, b.startFrame === end ? b : { ...b, startFrame: end }, true)) continue;
         const at = itemSrcIn(b);
         const held = list.some(([joint, ownerIn, ownerEnd]) =>
           Math.abs(at - joint) <= JOIN_SLACK && itemSrcIn(a) >= ownerIn - JOIN_SLACK && exactSrcEnd(b) <= ownerEnd + JOIN_SLACK);
@@ -135,4 +135,25 @@ export function jointPairs(comp: Composition, joints: Record<string, [number, nu
     }
   }
   return pairs;
+}
+
+/**
+ * Pieces of one split before-item that a frame or two of timeline part, off the main lane: the later
+ * one was nudged within the edit slack, which no change records, so it closes up onto the earlier.
+ */
+export function closeJointGaps(comp: Composition, joints: Record<string, [number, number, number][]>, slack: number): Composition {
+  const main = mainTrackId(comp);
+  const items = new Map(comp.items.map((it) => [it.id, it]));
+  let moved = false;
+  for (const [x, y] of jointPairs(comp, joints, slack)) {
+    const a = items.get(x)!;
+    const b = items.get(y)!;
+    const end = a.startFrame + a.durationFrames;
+    if (b.startFrame === end || a.trackId === main) continue;
+    // Only into free frames: anything else in the gap stays where it is, and so does the piece.
+    if (comp.items.some((it) => it !== a && it !== b && it.trackId === a.trackId && it.startFrame < b.startFrame && it.startFrame + it.durationFrames > end)) continue;
+    items.set(y, { ...b, startFrame: end });
+    moved = true;
+  }
+  return moved ? { ...comp, items: comp.items.map((it) => items.get(it.id) ?? it) } : comp;
 }

@@ -12,13 +12,13 @@ import {
   type TimelineItem,
 } from '@kestrova/timeline';
 import { changeAnchor, findNeighbour } from './changes';
-import { exactSrcEnd, itemRate, itemSrcIn, pairKey } from './items';
+import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, pairKey } from './items';
 import { captionsToRestore, fitBesideCaptions, heardPlaying, lineSpeech, pushCaption, rebuildLine } from './restore-captions';
 import { edgeCheck, segmentTemplate, type EdgeCheckResult } from './restore-edge';
 import { joinPieces } from './restore-join';
 import { EDIT_SLACK_FRAMES, type SpanRevert, type SpanSegment, type TurnChange, type UndoContext } from './types';
 
-export { continuesSource, joinPieces, jointPairs } from './restore-join';
+export { closeJointGaps, continuesSource, joinPieces, jointPairs } from './restore-join';
 export { edgeCheck, segmentTemplate, SEGMENT_FIELDS, type EdgeCheckFacts, type EdgeCheckResult } from './restore-edge';
 export { CAPTIONS_CHANGED } from './restore-captions';
 
@@ -180,6 +180,9 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
   // over its start, which moved there of its own.
   const rippled = !magnetic && insertAt === undefined && mode === 'lane' && (span.whole ? !slotFree || span.rippled === true : span.rippled === true)
     && (span.rippled === true || !room.some((it) => it.startFrame < span.bFrom && it.startFrame + it.durationFrames > span.bFrom));
+  // An item laid over the next neighbour's start overlaps it already: frames put back at its head
+  // lie under that item as the neighbour does, and neither bound nor push it.
+  const overNext = (it: TimelineItem) => !magnetic && !!next && it !== next && it.startFrame < next.startFrame && itemEnd(it) > next.startFrame;
   let at: number;
   if (insertAt !== undefined) at = Math.max(0, Math.round(insertAt));
   else if (slotFree || rippled) at = span.bFrom;
@@ -190,7 +193,7 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
     at = Math.max(prev.startFrame + prev.durationFrames, ...ends, next.startFrame - length);
   } else if (prev) at = prev.startFrame + prev.durationFrames;
   else if (next) {
-    const ends = room.filter((it) => it !== next && it.startFrame < next.startFrame).map((it) => it.startFrame + it.durationFrames);
+    const ends = room.filter((it) => it !== next && it.startFrame < next.startFrame && !overNext(it)).map((it) => it.startFrame + it.durationFrames);
     at = Math.max(0, ...ends, next.startFrame - length);
   } else if (span.whole || span.own.length === 0) {
     // Clips removed whole side by side leave no piece of their own either: like one whole item, they
@@ -202,7 +205,7 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
   if ('reason' in captions) return captions;
 
   // Room: what starts at or after the insert frame moves right by what the free frames do not hold.
-  const later = room.filter((it) => it !== prev && it.startFrame >= at);
+  const later = room.filter((it) => it !== prev && it.startFrame >= at && !(prev === null && overNext(it)));
   const free = later.length > 0 ? Math.min(...later.map((it) => it.startFrame)) - at : Infinity;
   const push = rippled ? length : Math.max(0, length - free);
   // What moved of its own after the ripple is not pushed on: its own undo puts it back.
@@ -320,3 +323,15 @@ export function restoreSpanWithLinked(comp: Composition, span: SpanRevert, state
   return { comp: current, pairs, alias, at: main.at, lines };
 }
 
+/**
+ * Whether the trimmed edge is back on the piece it was trimmed off: another undo of this run (the
+ * piece's own timing) gave the piece its before head or tail, so the frames play there again.
+ */
+export function edgeGivenBack(from: Composition, now: Composition, r: SpanRevert): boolean {
+  const piece = (comp: Composition, id: string | undefined) => (id === undefined ? undefined
+    : comp.items.find((it) => it.id === id && it.trackId === r.trackId && it.assetId === r.assetId && isSourcedItem(it)));
+  const head = (it: TimelineItem | undefined) => !!it && itemSrcIn(it) <= r.srcFrom + EPS;
+  const tail = (it: TimelineItem | undefined) => !!it && exactSrcEnd(it) >= r.srcTo - EPS;
+  return (head(piece(now, r.ownNextId)) && !head(piece(from, r.ownNextId)))
+    || (tail(piece(now, r.ownPrevId)) && !tail(piece(from, r.ownPrevId)));
+}

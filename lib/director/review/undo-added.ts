@@ -5,7 +5,7 @@ import {
   type Composition, type EditTransaction, type TimelineItem,
 } from '@kestrova/timeline';
 import { jointPairs } from './restore-join';
-import type { AddedRevert, RevertOutcome, UndoContext } from './types';
+import { EDIT_SLACK_FRAMES, type AddedRevert, type RevertOutcome, type UndoContext } from './types';
 
 const LOCKED = 'Its lane is locked.';
 const ok = (comp: Composition): RevertOutcome => ({ comp, pairs: [], alias: new Map(), lines: [] });
@@ -94,12 +94,13 @@ export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext
     const head = runHeads(r.joints ? jointPairs(state, r.joints) : []);
     const lane = whole.filter((it) => !head.has(it.id));
     const endOf = (it: TimelineItem) => Math.max(...whole.filter((w) => w === it || head.get(w.id) === it.id).map((w) => w.startFrame + w.durationFrames));
-    const after = lane.filter((it) => it.startFrame >= gapEnd);
+    // The change list took an item a frame or two short of the push's end as pushed, and moved within the slack.
+    const after = lane.filter((it) => it.startFrame >= gapEnd - EDIT_SLACK_FRAMES);
     // Up to where the next item lands an overlap was there before: a card added inside a clip must still close its gap.
     // Its own pieces move back with the rest but land where it stood, over what it lay over too.
     const landers = after.filter((it) => !known.has(it.id));
     const landing = landers.length > 0 ? Math.min(...landers.map((it) => it.startFrame - push)) : gapStart;
-    const free = !lane.some((it) => it.startFrame < gapEnd && endOf(it) > Math.max(gapStart, landing));
+    const free = !lane.some((it) => !after.includes(it) && it.startFrame < gapEnd && endOf(it) > Math.max(gapStart, landing));
     if (free) {
       const moving = whole.filter((it) => after.includes(it) || after.some((a) => head.get(it.id) === a.id));
       if (onMain) rippleShift(tx, moving, -push, gapEnd);
@@ -119,12 +120,17 @@ export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext
       }
     }
   }
+  // The transition it led into the next clip goes to the item before it, which stands for it there.
+  const handed = new Map<string, string>();
   if (outgoing) {
     const state = tx.state();
     const into = state.items.find((it) => it.id === outgoing.incomingItemId);
     const before = state.items.find((it) => it.trackId === item.trackId && it.startFrame + it.durationFrames === oldStart && it.id !== into?.id);
-    if (into && before) tx.run({ type: 'transition.set', transition: { ...outgoing, outgoingItemId: before.id } });
+    if (into && before) {
+      tx.run({ type: 'transition.set', transition: { ...outgoing, outgoingItemId: before.id } });
+      handed.set(item.id, before.id);
+    }
   }
   if (tx.reasons.some((x) => x.code === 'locked')) return { reason: LOCKED };
-  return ok(tx.state());
+  return { ...ok(tx.state()), alias: handed };
 }

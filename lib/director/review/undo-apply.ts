@@ -365,6 +365,10 @@ export function revertZoom(
   const tx = createWorkingCopy(comp);
   if (actions.length > 0) tx.run({ type: 'batch', actions });
   const next = tx.state();
-  if (next === comp) return { reason: 'The zoom was changed after the turn.' };
+  // A zoom the turn added only on items that are gone now (a copy this undo took away) went with them.
+  const wentWithItems = !r.before && r.holders.some((h) => h.after)
+    && r.holders.every((h) => !h.after || !comp.items.some((it) => it.id === h.itemId))
+    && !comp.items.some((it) => it.screenDemo?.zooms.some((z) => z.id === r.zoomId));
+  if (next === comp) return wentWithItems ? done(comp) : { reason: 'The zoom was changed after the turn.' };
   return done(next);
 }

@@ -175,19 +175,20 @@ function nudged(b: TimelineItem, it: TimelineItem): boolean {
 
 /**
  * The pieces of before item `b` in `rebuilt` (its own id and new ids split off it) when they follow
- * each other frame for frame and their source seams and outer edges lie within the edit slack: a
- * split whose pieces repeat or skip a frame or two is no cut, so nothing records it.
+ * each other and their seams and outer edges lie within the edit slack: a split whose pieces repeat
+ * or skip a frame or two is no cut, so nothing records it.
  */
 function slackPieces(b: TimelineItem, rebuilt: Composition, oldIds: ReadonlySet<string>): TimelineItem[] | null {
   if (!isSourcedItem(b)) return null;
   const pieces = rebuilt.items
     .filter((it) => it.trackId === b.trackId && it.assetId === b.assetId && (it.id === b.id || (it.id.startsWith(`${b.id}-`) && !oldIds.has(it.id))))
-    .sort((x, y) => x.startFrame - y.startFrame);
+    .sort((x, y) => x.startFrame - y.startFrame || exactSrcEnd(x) - exactSrcEnd(y));
   if (pieces.length < 2 || !pieces.some((it) => it.id === b.id)) return null;
   const near = (x: number, y: number) => Math.abs(x - y) <= EDIT_SLACK_FRAMES;
   const bare = (x: TimelineItem) => ({ ...x, id: '', startFrame: 0, durationFrames: 0, srcInFrame: 0 });
   const last = pieces[pieces.length - 1]!;
-  const follow = pieces.every((it, i) => i === 0 || (it.startFrame === pieces[i - 1]!.startFrame + pieces[i - 1]!.durationFrames
+  // A piece nudged within the slack as well is no move either.
+  const follow = pieces.every((it, i) => i === 0 || (near(it.startFrame, pieces[i - 1]!.startFrame + pieces[i - 1]!.durationFrames)
     && near(itemSrcIn(it), exactSrcEnd(pieces[i - 1]!))));
   const fits = follow && near(pieces[0]!.startFrame, b.startFrame) && near(last.startFrame + last.durationFrames, b.startFrame + b.durationFrames)
     && near(itemSrcIn(pieces[0]!), itemSrcIn(b)) && near(exactSrcEnd(last), exactSrcEnd(b)) && pieces.every((it) => sameValue(bare(b), bare(it)));
@@ -320,10 +321,12 @@ export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly R
       && calls.slice(i + 1).some((d) => d.tool === 'set_transition')),
   },
   {
+    // The copy of a main-lane clip lies on the main lane too: a cut of it pulls the lane, which no change records.
     name: 'a cut clip copied, then another cut on the main lane',
     holds: (calls, before) => calls.some((c, i) => c.tool === 'duplicate_item'
       && calls.slice(0, i).some((d) => d.tool === 'cut_ranges' && d.args.itemId === c.args.itemId)
-      && calls.slice(i + 1).some((d) => d.tool === 'cut_ranges' && isMainLane(before, d.args.itemId))),
+      && calls.slice(i + 1).some((d) => d.tool === 'cut_ranges' && (isMainLane(before, d.args.itemId)
+        || (isMainLane(before, c.args.itemId) && !ownItem(before, d.args.itemId))))),
   },
   {
     // The pieces then show more than the edit slack of source twice, so the tail piece is taken for a

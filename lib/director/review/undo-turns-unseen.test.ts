@@ -42,6 +42,19 @@ describe('undo all over real tool turns with an edit the change list does not re
       ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 5, endSeconds: 5.1 }], snap: 'none' }],
       ['trim_item', { itemId: 'card_8', edge: 'in', deltaSeconds: 4 / 30, ripple: true }],
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
+    // Moved to two frames short of where a copy laid over it would have pushed it: taken as that push.
+    ['a shape copied without a ripple over the card, then the card moved on by two frames less than the copy', 'mix', [
+      ['duplicate_item', { itemId: 'shape1', ripple: false }], ['move_item', { itemId: 'card1', atSeconds: 268 / 30 }]]],
+    // The removal's ripple pulled the card the copy is taken to have pushed: it goes back with both.
+    ['a shape copied over the card, the card moved on, then the picture removed with a ripple', 'mix', [
+      ['duplicate_item', { itemId: 'shape1', ripple: false }], ['move_item', { itemId: 'card1', atSeconds: 268 / 30 }],
+      ['remove_item', { itemId: 'pic1', ripple: true }]]],
+    // The ripple nudged the split-off piece a frame on: it closes up onto the picture put back.
+    ['a picture split, then trimmed a frame at its head with a ripple', 'mix', [
+      ['split_item', { itemId: 'pic1', atSeconds: 1.1 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: true }]]],
+    // The piece grew back over the frame left before it: the two repeat a frame, which is no cut.
+    ['a picture split a frame in, then its tail piece opened a second at its head', 'mix', [
+      ['split_item', { itemId: 'pic1', atSeconds: 31 / 30 }], ['trim_item', { itemId: 'pic1-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
@@ -103,6 +116,11 @@ describe('undo all over real tool turns whose change list cannot rebuild them', 
       ['trim_item', { itemId: 'card_8', edge: 'in', deltaSeconds: 0.2, ripple: true }],
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]],
     []],
+    // The cut of the copy pulled the main lane, which no change records: the next clip's undo moves it too far.
+    ['a cut clip copied without a ripple, then the copy cut at its head', 'mix', [
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 1.6, endSeconds: 73 / 30 }], snap: 'none' }],
+      ['duplicate_item', { itemId: 'clipA', ripple: false }], ['cut_ranges', { itemId: 'itm_copy8', ranges: [{ startSeconds: 1.6, endSeconds: 1.7 }], snap: 'none' }]],
+    [{ id: 'transition:trn1', reason: 'The clips it joined are no longer side by side.' }]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls, failed) => {
     const { before, after } = await turn(fixture, calls);

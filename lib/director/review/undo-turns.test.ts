@@ -1,11 +1,11 @@
 // Undo over turns made by real tool calls: each row is a turn whose own change list must put the
 // before back, with nothing refused.
 import { describe, expect, it } from 'vitest';
+import type { HistoryContext } from '../testing';
 import { diffTurn } from './changes';
 import { revertChanges, sameTimeline } from './undo';
 import { beforeApartFromUnseen, type FixtureName } from './undo-fuzz-support';
 import { turn, type Call } from './undo-turns-support';
-import type { HistoryContext } from '../testing';
 
 describe('undo all over real tool turns', () => {
   const rows: [string, FixtureName, Call[]][] = [
@@ -473,6 +473,40 @@ describe('undo all over real tool turns', () => {
     ['a head cut on the second clip, then both clips faded out', 'talk', [
       ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 5, endSeconds: 5.1 }], snap: 'none' }],
       ['update_item', { itemId: 'clip1', fadeOutSeconds: 0.5 }], ['update_item', { itemId: 'clip2-r', fadeOutSeconds: 0.5 }]]],
+    // The split two frames before the end is no change: the clip comes back after its tail piece.
+    ['a clip removed, then the clip before it split two frames before its end', 'mix', [
+      ['remove_item', { itemId: 'clipB', ripple: false }], ['split_item', { itemId: 'clipA', atSeconds: 118 / 30 }]]],
+    // The shape already lay over the picture's head: the frame goes back under it, and its own move brings the picture home.
+    ['a picture moved over a shape, then trimmed a frame at its head', 'mix', [
+      ['move_item', { itemId: 'pic1', atSeconds: 5 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }]]],
+    // The picture's own piece stayed where the trim left it: no ripple pulled the card, which was moved.
+    // The transition moved onto the grown piece goes back after that piece is taken away, or it would shrink to it.
+    ['a cut near a clip end, the clip lengthened past it, then the piece after the cut cut again', 'mix', [
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 74 / 30, endSeconds: 2.9 }], snap: 'none' }],
+      ['trim_item', { itemId: 'clipA', edge: 'out', deltaSeconds: 16 / 30, ripple: false }],
+      ['cut_ranges', { itemId: 'clipA-r', ranges: [{ startSeconds: 104 / 30, endSeconds: 4.1 }], snap: 'none' }]]],
+    // The copy went in after the card pushed the title on: its push closes first, whatever the title's move between them in the list.
+    ['a card added with a ripple over the first clip, then the clip copied with one', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['duplicate_item', { itemId: 'clip1', ripple: true }]]],
+    // The microphone comes back after the clip it is linked to is shortened again, or that trim would take it along.
+    ['a clip lengthened at its tail, its microphone removed and the next clip cut at its head', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'out', deltaSeconds: 0.1, ripple: false }], ['remove_item', { itemId: 'mic1', ripple: false }],
+      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 5.1, endSeconds: 5.2 }], snap: 'none' }]]],
+    // No room is left before the moved picture for its head: its move goes back first, whole, and pushes nothing.
+    ['a picture trimmed at its head, then moved to the head of its lane', 'mix', [
+      ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 0.1, ripple: false }], ['move_item', { itemId: 'pic1', atSeconds: 0 }]]],
+    // The copy wears the zoom it was copied with, which goes with it: it comes off first, over the cut's seam.
+    ['a cut at the head of the next clip, a zoom added and the zoomed clip copied without a ripple', 'mix', [
+      ['cut_ranges', { itemId: 'clipB', ranges: [{ startSeconds: 4, endSeconds: 4.1 }], snap: 'none' }],
+      ['add_zoom', { itemId: 'clipA', atSeconds: 0, durationSeconds: 0.5, level: 1.5 }], ['duplicate_item', { itemId: 'clipA', ripple: false }]]],
+    // The two-frame tail piece the cut left moved to the head: a move, though it now starts where its clip did.
+    ['a cut near a clip end, then the tail piece moved to the head', 'mix', [
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 94 / 30, endSeconds: 118 / 30 }], snap: 'none' }], ['move_item', { itemId: 'clipA-r', atSeconds: 0 }]]],
+    // The copy laid over the pushed clip took its place in the lane: it comes off before the lane order goes back.
+    ['a clip lengthened at its tail, then copied without a ripple', 'mix', [
+      ['trim_item', { itemId: 'clipA', edge: 'out', deltaSeconds: 0.1, ripple: false }], ['duplicate_item', { itemId: 'clipA', ripple: false }]]],
+    ['a picture trimmed at its head, then the card after it moved back by two frames more', 'mix', [
+      ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 0.4, ripple: false }], ['move_item', { itemId: 'card1', atSeconds: 196 / 30 }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
