@@ -103,8 +103,11 @@ export function joinPieces(comp: Composition, pairs: readonly [string, string][]
 }
 
 /** Back-to-back pieces that continue exactly and meet at a point where one before-item was split. */
-export function jointPairs(comp: Composition, joints: Record<string, [number, number, number][]>, gap = 0): [string, string][] {
+export function jointPairs(comp: Composition, joints: Record<string, [number, number, number][]>, gap = 0, skipTrack?: string | null): [string, string][] {
   const pairs: [string, string][] = [];
+  // Only tracks some joint is recorded on can hold a pair.
+  const jointTracks = new Set<string>();
+  for (const [key, list] of Object.entries(joints)) if (list.length > 0) jointTracks.add(key.slice(0, key.indexOf('\u0000')));
   const byTrack = new Map<string, TimelineItem[]>();
   for (const it of comp.items) {
     const list = byTrack.get(it.trackId);
@@ -112,6 +115,7 @@ export function jointPairs(comp: Composition, joints: Record<string, [number, nu
     else byTrack.set(it.trackId, [it]);
   }
   for (const track of comp.tracks) {
+    if (!jointTracks.has(track.id) || track.id === skipTrack) continue;
     const items = (byTrack.get(track.id) ?? []).slice().sort((a, b) => a.startFrame - b.startFrame || compareIds(a.id, b.id));
     // Items by start frame, in track order: only those starting where `a` ends can continue it.
     const byStart = new Map<number, TimelineItem[]>();
@@ -125,12 +129,14 @@ export function jointPairs(comp: Composition, joints: Record<string, [number, nu
       const list = joints[`${track.id}\u0000${a.assetId}`];
       if (!list || list.length === 0) continue;
       const end = a.startFrame + a.durationFrames;
-      for (const b of Array.from({ length: gap + 1 }, (_, d) => byStart.get(end + d) ?? []).flat()) {
-        if (b === a || !continuesSource(a, b.startFrame === end ? b : { ...b, startFrame: end }, true)) continue;
-        const at = itemSrcIn(b);
-        const held = list.some(([joint, ownerIn, ownerEnd]) =>
-          Math.abs(at - joint) <= JOIN_SLACK && itemSrcIn(a) >= ownerIn - JOIN_SLACK && exactSrcEnd(b) <= ownerEnd + JOIN_SLACK);
-        if (held) pairs.push([a.id, b.id]);
+      for (let d = 0; d <= gap; d++) {
+        for (const b of byStart.get(end + d) ?? []) {
+          if (b === a || !continuesSource(a, d === 0 ? b : { ...b, startFrame: end }, true)) continue;
+          const at = itemSrcIn(b);
+          const held = list.some(([joint, ownerIn, ownerEnd]) =>
+            Math.abs(at - joint) <= JOIN_SLACK && itemSrcIn(a) >= ownerIn - JOIN_SLACK && exactSrcEnd(b) <= ownerEnd + JOIN_SLACK);
+          if (held) pairs.push([a.id, b.id]);
+        }
       }
     }
   }
@@ -143,13 +149,15 @@ export function jointPairs(comp: Composition, joints: Record<string, [number, nu
  */
 export function closeJointGaps(comp: Composition, joints: Record<string, [number, number, number][]>, slack: number): Composition {
   const main = mainTrackId(comp);
+  const pairs = jointPairs(comp, joints, slack, main);
+  if (pairs.length === 0) return comp;
   const items = new Map(comp.items.map((it) => [it.id, it]));
   let moved = false;
-  for (const [x, y] of jointPairs(comp, joints, slack)) {
+  for (const [x, y] of pairs) {
     const a = items.get(x)!;
     const b = items.get(y)!;
     const end = a.startFrame + a.durationFrames;
-    if (b.startFrame === end || a.trackId === main) continue;
+    if (b.startFrame === end) continue;
     // Only into free frames: anything else in the gap stays where it is, and so does the piece.
     if (comp.items.some((it) => it !== a && it !== b && it.trackId === a.trackId && it.startFrame < b.startFrame && it.startFrame + it.durationFrames > end)) continue;
     items.set(y, { ...b, startFrame: end });
