@@ -170,6 +170,23 @@ describe('undo all over real tool turns', () => {
     ['two cuts in the first clip, then the microphone piece between them removed', 'talk', [
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 18 / 30, endSeconds: 58 / 30 }], snap: 'none' }],
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 3 / 30, endSeconds: 7 / 30 }], snap: 'none' }], ['remove_item', { itemId: 'mic1-r-2', ripple: false }]]],
+    // Putting the lane order back moves the two pieces of the first clip one by one, which splits the line
+    // over their seam; side by side again, it is one line for the cut between them to give back its frames.
+    ['two cuts in the first clip, then the second clip moved to the head and cut', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 10 / 30, endSeconds: 13 / 30 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }], ['move_item', { itemId: 'clip2', atSeconds: 0 }],
+      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }]]],
+    // The move split the line at the seam it went into; the cut put back gives the line all its words, the
+    // piece split off lies inside it then and goes, and the word the split cut short ends where it did.
+    ['two cuts in the first clip, then the second clip moved in between its pieces', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 10 / 30, endSeconds: 13 / 30 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }], ['move_item', { itemId: 'clip2', atSeconds: 7 / 30 }]]],
+    // The second clip's tail piece, opened at its head, shows frames of the first clip's tail too: it is
+    // still the second clip's, so its head closes again rather than the second clip coming back whole.
+    ['the second clip opened at its head and its head frames cut, then a long cut in the first clip', 'talk', [
+      ['trim_item', { itemId: 'clip2', edge: 'in', deltaSeconds: -1, ripple: false }],
+      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 5, endSeconds: 5.1 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 2.5, endSeconds: 148 / 30 }], snap: 'none' }]]],
     // The head trim of the linked microphone pulled the captions along; they move back with the frames.
     ['a linked microphone trimmed at its head with a ripple', 'talk', [['trim_item', { itemId: 'mic1', edge: 'in', deltaSeconds: 20 / 30, ripple: true }]]],
     // The split re-pointed the transition to the tail piece before the turn removed it; it goes back there.
@@ -440,6 +457,13 @@ describe('undo all over real tool turns with an edit the change list does not re
     ['a clip cut three frames in, then its tail piece opened a second at its head', 'talk', [
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }],
       ['trim_item', { itemId: 'clip1-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
+    // The opened piece shows the head pieces' frames again: a copy, with a copy of the line's tail over it.
+    // The cut put back gives the line all its words, so that copy goes with the clip, not into the line.
+    ['a clip cut twice, its tail piece opened a second at its head, then the next clip cut', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 10 / 30, endSeconds: 13 / 30 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
+      ['trim_item', { itemId: 'clip1-r', edge: 'in', deltaSeconds: -1, ripple: false }],
+      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 157 / 30, endSeconds: 160 / 30 }], snap: 'none' }]]],
     // The tail piece took over the clip's transition to the next one.
     ['a clip split a frame in before its transition, then its tail piece opened a second at its head', 'mix', [
       ['split_item', { itemId: 'clipA', atSeconds: 1 / 30 }], ['trim_item', { itemId: 'clipA-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
