@@ -181,6 +181,11 @@ describe('undo all over real tool turns', () => {
     ['two cuts in the first clip, then the second clip moved in between its pieces', 'talk', [
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 10 / 30, endSeconds: 13 / 30 }], snap: 'none' }],
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }], ['move_item', { itemId: 'clip2', atSeconds: 7 / 30 }]]],
+    // The one-frame head piece moved past the piece after it by under the slack: their order still changed, and goes back.
+    ['three cuts at the head of a clip, then its head frame moved past the next piece', 'mix', [
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 10 / 30, endSeconds: 13 / 30 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 1 / 30, endSeconds: 5 / 30 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clipA-r-2', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }], ['move_item', { itemId: 'clipA', atSeconds: 3 / 30 }]]],
     // The second clip's tail piece, opened at its head, shows frames of the first clip's tail too: it is
     // still the second clip's, so its head closes again rather than the second clip coming back whole.
     ['the second clip opened at its head and its head frames cut, then a long cut in the first clip', 'talk', [
