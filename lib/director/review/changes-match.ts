@@ -94,13 +94,18 @@ function matchPieces(ctx: DiffContext): void {
     let best: TimelineItem | null = null;
     let bestDistance = Infinity;
     // A piece trimmed out at its tail past its owner's source still begins inside it; it is that
-    // owner's only when no owner holds it whole.
-    for (const grown of [false, true]) {
+    // owner's only when no owner holds it whole. One split off an item and opened at its head (named
+    // after it) ends inside it: it is that item's before any other's opened at the tail.
+    for (const pass of ['held', 'head', 'tail'] as const) {
       for (const owner of sourcedBefore) {
         if (owner.trackId !== item.trackId || owner.assetId !== item.assetId) continue;
-        if (itemSrcIn(owner) > inA + SLACK + EPS) continue;
+        if (pass === 'head') {
+          const opened = item.id.startsWith(`${owner.id}-r`) && inA < itemSrcIn(owner) - SLACK - EPS
+            && outA > itemSrcIn(owner) + SLACK + EPS && outA <= exactSrcEnd(owner) + SLACK + EPS;
+          if (!opened) continue;
+        } else if (itemSrcIn(owner) > inA + SLACK + EPS) continue;
         const holds = exactSrcEnd(owner) >= outA - SLACK - EPS || (reachesEnd(len, owner) && reachesEnd(len, item));
-        if (grown ? holds || exactSrcEnd(owner) - inA <= SLACK + EPS : !holds) continue;
+        if (pass === 'tail' ? holds || exactSrcEnd(owner) - inA <= SLACK + EPS : pass === 'held' && !holds) continue;
         const own = pieces.get(owner.id) ?? [];
         // A piece shows frames no other piece shows; one whose frames another piece already shows
         // whole is a copy, however short.

@@ -250,7 +250,10 @@ export function timingChanges(ctx: DiffContext, ripples: Ripples): TurnChange[] 
       // An overlay nothing of the turn shifted that now sits a frame or two off did move: left
       // unrecorded, it would hold frames another change's undo puts an item back on.
       const drifted = !isSourcedItem(b) && !magnetic && a.startFrame !== b.startFrame && targets.every((t) => t === b.startFrame);
-      const moved = drifted || !targets.some((t) => Math.abs(a.startFrame - t) <= SLACK);
+      // A piece moved past another piece of its item by no more than the slack still changed their order.
+      const passed = magnetic && pieces.some((p) => p !== a && p.trackId === a.trackId
+        && (itemSrcIn(p) < itemSrcIn(a)) !== (p.startFrame < a.startFrame));
+      const moved = drifted || passed || !targets.some((t) => Math.abs(a.startFrame - t) <= SLACK);
       const trackChanged = a.trackId !== b.trackId;
       // A piece trimmed out past the source its item had: the frames it gained are its own change.
       const grown = split ? outgrown(b, a) : null;

@@ -340,6 +340,12 @@ export function rebuildLine(
       }
     }
     const pushed = reaches && place.follow;
+    // A word whose speech ran into the cut and that a split cut off at the seam gets its before end back.
+    const ranInto = own !== undefined && abs[own]!.text === w.text && abs[own]!.start < span.bFrom && abs[own]!.end > span.bFrom;
+    if (place.follow && ranInto && end === place.at) {
+      placed.push({ text: w.text, start, end: abs[own]!.end + offset, from: own });
+      continue;
+    }
     const moveEnd = (f: number) => (f > place.at && pushed ? f + place.push : f);
     // The editor leaves a word's end where it was when a later cut shortens its line.
     const lineEnd = current.startFrame + current.durationFrames;

@@ -5,7 +5,7 @@ import {
   type Composition, type EditTransaction, type TimelineItem,
 } from '@kestrova/timeline';
 import { jointPairs } from './restore-join';
-import { EDIT_SLACK_FRAMES, type AddedRevert, type RevertOutcome, type UndoContext } from './types';
+import { EDIT_SLACK_FRAMES, type AddedRevert, type RevertOutcome, type TurnChange, type UndoContext } from './types';
 
 const LOCKED = 'Its lane is locked.';
 const ok = (comp: Composition): RevertOutcome => ({ comp, pairs: [], alias: new Map(), lines: [] });
@@ -42,6 +42,41 @@ function mergeCaption(comp: Composition, item: TimelineItem, from: TimelineItem)
   return ok({ ...comp, items: comp.items.filter((it) => it.id !== item.id).map((it) => (it.id === from.id ? merged : it)) });
 }
 
+/**
+ * Whether the line already holds every word of the piece. A cut put back in this undo rebuilt it whole,
+ * so a piece of it laid over an added clip's copy of that speech is only a copy: it goes with the clip.
+ */
+function holdsWords(line: TimelineItem, piece: TimelineItem): boolean {
+  const pool = (line.caption?.words ?? []).map((w) => w.text);
+  return (piece.caption?.words ?? []).every((w) => {
+    const at = pool.indexOf(w.text);
+    if (at >= 0) pool.splice(at, 1);
+    return at >= 0;
+  });
+}
+
+/**
+ * A cut put back rebuilds its lines whole; a piece the turn split off one of them that now lies inside
+ * it, holding none but its words, is that line's own again and goes (its added change then has nothing
+ * left to do).
+ */
+export function foldSplitPieces(out: RevertOutcome, changes: readonly TurnChange[]): RevertOutcome {
+  if ('reason' in out || out.lines.length === 0) return out;
+  const back = new Set(out.lines);
+  const drop = new Set<string>();
+  for (const c of changes) {
+    const r = c.revert;
+    if (r?.type !== 'added' || !r.splitFrom || !back.has(r.splitFrom)) continue;
+    const line = out.comp.items.find((it) => it.id === r.splitFrom);
+    const piece = out.comp.items.find((it) => it.id === r.itemId);
+    if (!line || !piece || isTrackLocked(out.comp, piece.trackId)) continue;
+    const inside = piece.startFrame >= line.startFrame && piece.startFrame + piece.durationFrames <= line.startFrame + line.durationFrames;
+    if (inside && holdsWords(line, piece)) drop.add(piece.id);
+  }
+  if (drop.size === 0) return out;
+  return { ...out, comp: { ...out.comp, items: out.comp.items.filter((it) => !drop.has(it.id)) } };
+}
+
 /** Each piece that continues another across a joint, mapped to the first piece of its run. */
 function runHeads(pairs: readonly [string, string][]): Map<string, string> {
   const prevOf = new Map(pairs.map(([a, b]) => [b, a]));
@@ -66,6 +101,8 @@ export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext
   if (!item) {
     // A line put back whole by another undo of this call took this piece split off it back in.
     if (r.splitFrom && ctx?.alias?.get(r.itemId) === r.splitFrom) return ok(comp);
+    // Folded into the line it was split from when a cut put that line back whole in this undo.
+    if (later.length === 0 && r.splitFrom && ctx?.cutLines.has(r.splitFrom)) return ok(comp);
     if (later.length === 0) return { reason: 'It is already gone.' };
     if (later.some((it) => isTrackLocked(comp, it.trackId))) return { reason: LOCKED };
     const tx = createWorkingCopy(comp);
@@ -73,7 +110,7 @@ export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext
     return ok(tx.state());
   }
   const from = r.splitFrom ? comp.items.find((it) => it.id === r.splitFrom) : undefined;
-  if (from && (item.caption?.words?.length ?? 0) > 0) return mergeCaption(comp, item, from);
+  if (from && (item.caption?.words?.length ?? 0) > 0 && !(ctx?.cutLines.has(from.id) && holdsWords(from, item))) return mergeCaption(comp, item, from);
 
   const ids = new Set([item.id, ...(r.linked ?? []), ...later.map((it) => it.id)]);
   const going = comp.items.filter((it) => ids.has(it.id));

@@ -300,9 +300,10 @@ export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly R
       && calls.some((c) => ['cut_ranges', 'split_item', 'speed_range', 'trim_item', 'remove_item'].includes(c.tool)),
   },
   {
+    // A cut on a camera or microphone linked to a main-lane clip cuts that clip too.
     name: 'an item added with a ripple next to a cut or removal on the main lane',
     holds: (calls, before) => calls.some((c) => (c.tool === 'add_graphic' || c.tool === 'duplicate_item') && c.args.ripple === true)
-      && calls.some((c) => (c.tool === 'cut_ranges' || c.tool === 'remove_item') && isMainLane(before, c.args.itemId)),
+      && calls.some((c) => (c.tool === 'cut_ranges' || c.tool === 'remove_item') && (isMainLane(before, c.args.itemId) || linkedToMainLane(before, c.args.itemId))),
   },
   {
     // The cut pulls the addition back only to where the cut began, less far than what it pushed: the
@@ -367,6 +368,11 @@ const linkOf = (before: Composition, id: unknown) => ownItem(before, id)?.linkId
 const isMainLane = (before: Composition, id: unknown) => {
   const it = ownItem(before, id);
   return !!it && it.trackId === mainTrackId(before) && isSourcedItem(it);
+};
+
+const linkedToMainLane = (before: Composition, id: unknown) => {
+  const link = linkOf(before, id);
+  return link !== undefined && before.items.some((it) => it.linkId === link && isMainLane(before, it.id));
 };
 
 /** The name of the kind of unrebuilt turn these calls make, if any. */

@@ -281,6 +281,7 @@ export function restoreMainLaneOrder(comp: Composition, descriptors: readonly Ti
       if (withCaptions) shiftCaptionsAfter(tx, 0, delta);
     }
   }
+  if (withCaptions) rejoinSplitLines(tx, comp);
   // An item an addition came in over lies off the lane, where no lane move reaches it: it goes back
   // to its own frame.
   const onLane = new Set(mainLaneItems(tx.state()).map((it) => it.id));
@@ -291,4 +292,25 @@ export function restoreMainLaneOrder(comp: Composition, descriptors: readonly Ti
   }
   if (refusedLocked(tx)) return { reason: LOCKED };
   return ok(tx.state());
+}
+
+/**
+ * Lines the lane moves split at a seam of pieces moved one by one. Where the parts sit end to end
+ * again, as long as the line was, the pieces under them play on together: the line is whole again.
+ */
+function rejoinSplitLines(tx: EditTransaction, from: Composition): void {
+  const known = new Set(from.items.map((it) => it.id));
+  for (const line of from.items) {
+    if (line.kind !== 'caption') continue;
+    const state = tx.state();
+    const head = find(state, line.id);
+    const parts = state.items.filter((it) => it.kind === 'caption' && !known.has(it.id) && it.id.startsWith(`${line.id}-r`))
+      .sort((a, b) => a.startFrame - b.startFrame);
+    if (!head || parts.length === 0) continue;
+    let end = itemEnd(head);
+    for (const part of parts) end = part.startFrame === end ? itemEnd(part) : NaN;
+    if (end - head.startFrame !== line.durationFrames) continue;
+    for (const part of parts) tx.run({ type: 'item.remove', itemId: part.id });
+    tx.run({ type: 'item.update', itemId: line.id, patch: { durationFrames: line.durationFrames, caption: line.caption } });
+  }
 }

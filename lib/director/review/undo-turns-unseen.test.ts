@@ -26,6 +26,13 @@ describe('undo all over real tool turns with an edit the change list does not re
     ['a clip cut three frames in, then its tail piece opened a second at its head', 'talk', [
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }],
       ['trim_item', { itemId: 'clip1-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
+    // The opened piece shows the head pieces' frames again: a copy, with a copy of the line's tail over it.
+    // The cut put back gives the line all its words, so that copy goes with the clip, not into the line.
+    ['a clip cut twice, its tail piece opened a second at its head, then the next clip cut', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 10 / 30, endSeconds: 13 / 30 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
+      ['trim_item', { itemId: 'clip1-r', edge: 'in', deltaSeconds: -1, ripple: false }],
+      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 157 / 30, endSeconds: 160 / 30 }], snap: 'none' }]]],
     // The tail piece took over the clip's transition to the next one.
     ['a clip split a frame in before its transition, then its tail piece opened a second at its head', 'mix', [
       ['split_item', { itemId: 'clipA', atSeconds: 1 / 30 }], ['trim_item', { itemId: 'clipA-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],

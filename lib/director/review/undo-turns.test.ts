@@ -203,6 +203,28 @@ describe('undo all over real tool turns', () => {
     ['two cuts in the first clip, then the microphone piece between them removed', 'talk', [
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 18 / 30, endSeconds: 58 / 30 }], snap: 'none' }],
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 3 / 30, endSeconds: 7 / 30 }], snap: 'none' }], ['remove_item', { itemId: 'mic1-r-2', ripple: false }]]],
+    // Putting the lane order back moves the two pieces of the first clip one by one, which splits the line
+    // over their seam; side by side again, it is one line for the cut between them to give back its frames.
+    ['two cuts in the first clip, then the second clip moved to the head and cut', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 10 / 30, endSeconds: 13 / 30 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }], ['move_item', { itemId: 'clip2', atSeconds: 0 }],
+      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }]]],
+    // The move split the line at the seam it went into; the cut put back gives the line all its words, the
+    // piece split off lies inside it then and goes, and the word the split cut short ends where it did.
+    ['two cuts in the first clip, then the second clip moved in between its pieces', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 10 / 30, endSeconds: 13 / 30 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }], ['move_item', { itemId: 'clip2', atSeconds: 7 / 30 }]]],
+    // The one-frame head piece moved past the piece after it by under the slack: their order still changed, and goes back.
+    ['three cuts at the head of a clip, then its head frame moved past the next piece', 'mix', [
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 10 / 30, endSeconds: 13 / 30 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 1 / 30, endSeconds: 5 / 30 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clipA-r-2', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }], ['move_item', { itemId: 'clipA', atSeconds: 3 / 30 }]]],
+    // The second clip's tail piece, opened at its head, shows frames of the first clip's tail too: it is
+    // still the second clip's, so its head closes again rather than the second clip coming back whole.
+    ['the second clip opened at its head and its head frames cut, then a long cut in the first clip', 'talk', [
+      ['trim_item', { itemId: 'clip2', edge: 'in', deltaSeconds: -1, ripple: false }],
+      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 5, endSeconds: 5.1 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 2.5, endSeconds: 148 / 30 }], snap: 'none' }]]],
     // The head trim of the linked microphone pulled the captions along; they move back with the frames.
     ['a linked microphone trimmed at its head with a ripple', 'talk', [['trim_item', { itemId: 'mic1', edge: 'in', deltaSeconds: 20 / 30, ripple: true }]]],
     // The split re-pointed the transition to the tail piece before the turn removed it; it goes back there.

@@ -8,12 +8,16 @@ import type { AddedRevert, DirectorTurn, RevertOutcome, TimingRevert, TurnChange
 import { EDIT_SLACK_FRAMES } from './types';
 import { itemSrcIn, exactSrcEnd } from './items';
 import { applyRevert, done, GONE_REASONS, LOCKED, NOT_ALONE } from './undo-apply';
+import { foldSplitPieces } from './undo-added';
+import { mergeAllowances } from './undo-allow';
 import { reservedSpans, untouchedCaptionsDrift, wordsOnSpeech, type RememberedLine, type ReservedSpan } from './undo-captions';
 import { createsNewProblem, lockedLaneChanged } from './undo-checks';
-import { coverageHolds, mergeRanges, noNewRepeats, sameTimeline, sourceRepeats, withCurrentTranscripts } from './undo-same';
+import { coverageHolds, noNewRepeats, sameTimeline, sourceRepeats, withCurrentTranscripts } from './undo-same';
 import { closeLeftGap, isLaneOrderChange, realignLinked, restoreMainLaneOrder, revertTiming, stuckWhereTurnLeft } from './undo-timing';
 import { UNDO_TURN_REFUSED_TEXT } from './undo-texts';
 import { addedInLane, freshTransition, sortChanges } from './undo-order';
+
+export { mergeAllowances };
 
 export { GONE_REASONS } from './undo-apply';
 export { lockedLaneChanged, createsNewProblem, linkedSyncOffsets } from './undo-checks';
@@ -21,41 +25,6 @@ export { sameTimeline, noNewRepeats, coverageHolds, withCurrentTranscripts, sour
 export { UNDO_TURN_REFUSED_TEXT, sortChanges };
 
 const SPEECH = 'Its captions would no longer start on their speech.';
-
-interface Merged {
-  steps: Record<string, number[]>;
-  past: Record<string, number>;
-  order: Record<string, [number, number][]>;
-  joints: Record<string, [number, number, number][]>;
-}
-
-// Descriptors of one turn carry the same turn-wide allowance objects: each is merged once, and a lone
-// one is used as it is, so the checks' answers kept per allowance object hold from call to call.
-export function mergeAllowances(changes: readonly TurnChange[]): Merged {
-  const distinct = <T extends object>(pick: (r: NonNullable<TurnChange['revert']>) => T | undefined): T[] => {
-    const out: T[] = [];
-    for (const c of changes) {
-      const v = c.revert ? pick(c.revert) : undefined;
-      if (v && !out.includes(v)) out.push(v);
-    }
-    return out;
-  };
-  const steps = distinct((r) => r.steps);
-  const past = distinct((r) => r.past);
-  const order = distinct((r) => r.order);
-  const joints = distinct((r) => r.joints);
-  const m: Merged = {
-    steps: steps.length === 1 ? steps[0]! : {},
-    past: past.length === 1 ? past[0]! : {},
-    order: {},
-    joints: joints.length === 1 ? joints[0]! : {},
-  };
-  if (steps.length > 1) for (const s of steps) for (const [k, v] of Object.entries(s)) m.steps[k] = [...(m.steps[k] ?? []), ...v];
-  if (past.length > 1) for (const p of past) for (const [k, v] of Object.entries(p)) m.past[k] = Math.max(m.past[k] ?? -Infinity, v);
-  for (const o of order) for (const [k, v] of Object.entries(o)) m.order[k] = mergeRanges([...(m.order[k] ?? []), ...v]);
-  if (joints.length > 1) for (const j of joints) for (const [k, v] of Object.entries(j)) m.joints[k] = [...(m.joints[k] ?? []), ...v];
-  return m;
-}
 
 /** A move or removal of an item on a free lane, which only ever needs its frames free to go back. */
 function waitsForRoom(c: TurnChange): boolean {
@@ -188,6 +157,7 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
     let out: RevertOutcome;
     try {
       out = applyRevert(work, c, reservedFor(c, at, work), ctx);
+      if (r?.type === 'span') out = foldSplitPieces(out, sorted);
     } catch (error) {
       out = { reason: NOT_ALONE };
       void error;
