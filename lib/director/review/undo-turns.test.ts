@@ -403,6 +403,9 @@ describe('undo all over real tool turns', () => {
     ['a caption word replaced, the line moved to the head, then a cut into its last word', 'talk', [
       ['replace_caption_text', { find: 'three', replace: 'cost' }], ['move_item', { itemId: 'cap1', atSeconds: 0 }],
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1.4, endSeconds: 1.6 }], snap: 'none' }]]],
+    // The one-frame move carried the first word's middle into the cut, which took it: it comes back beside the rest.
+    ['a caption moved a frame later, then a cut from inside its first word into its last', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 7 / 30 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 3, endSeconds: 1.6 }], snap: 'none' }]]],
     // The line ended at the seam, so the cut moved none of its words, even those past its end.
     ['a caption trimmed at its tail, then a cut under a word past its new end', 'talk', [
       ['trim_item', { itemId: 'cap1', edge: 'out', deltaSeconds: -1, ripple: false }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0.8, endSeconds: 0.9 }], snap: 'none' }]]],
