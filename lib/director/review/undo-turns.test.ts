@@ -406,6 +406,10 @@ describe('undo all over real tool turns', () => {
     // The one-frame move carried the first word's middle into the cut, which took it: it comes back beside the rest.
     ['a caption moved a frame later, then a cut from inside its first word into its last', 'talk', [
       ['move_item', { itemId: 'cap1', atSeconds: 7 / 30 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 3, endSeconds: 1.6 }], snap: 'none' }]]],
+    // The copy split the moved line and plays its speech too: the line goes back onto its own speech
+    // once the copy is gone, which gives back the split piece's words.
+    ['a caption moved over the first clip\'s end, then that clip copied with a ripple', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 116 / 30 }], ['duplicate_item', { itemId: 'clip1', ripple: true }]]],
     // The line ended at the seam, so the cut moved none of its words, even those past its end.
     ['a caption trimmed at its tail, then a cut under a word past its new end', 'talk', [
       ['trim_item', { itemId: 'cap1', edge: 'out', deltaSeconds: -1, ripple: false }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0.8, endSeconds: 0.9 }], snap: 'none' }]]],

@@ -96,6 +96,9 @@ function pushStart(comp: Composition, r: AddedRevert): number {
   return r.ripple?.from ?? comp.items.find((it) => it.id === r.itemId)?.startFrame ?? 0;
 }
 
+const lineChange = (c: TurnChange): boolean => c.revert?.type === 'fields' && c.revert.entries.some((e) => e.heard?.some((h) => h));
+const pushed = (c: TurnChange): boolean => c.revert?.type === 'added' && !!c.revert.ripple;
+
 export function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnChange[] {
   const at = new Map(changes.map((c) => [c, anchorOf(comp, c)]));
   const seams = seamsOf(comp, changes);
@@ -176,6 +179,10 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
         const d = timingKey(a.c.revert as TimingRevert) - timingKey(b.c.revert as TimingRevert);
         if (d !== 0) return d;
       }
+      // A caption line's change waits for a push to close: the line goes back onto its speech, which
+      // a copy pushed in may play too.
+      const pushedFirst = Number(lineChange(b.c) && pushed(a.c)) - Number(lineChange(a.c) && pushed(b.c));
+      if (pushedFirst !== 0) return -pushedFirst;
       // An addition that pushed nothing goes before one that did: laid where the push is closed up,
       // it would hold the lane apart.
       if (t === 'added' && b.c.revert?.type === 'added') {
