@@ -410,6 +410,9 @@ describe('undo all over real tool turns', () => {
     // once the copy is gone, which gives back the split piece's words.
     ['a caption moved over the first clip\'s end, then that clip copied with a ripple', 'talk', [
       ['move_item', { itemId: 'cap1', atSeconds: 116 / 30 }], ['duplicate_item', { itemId: 'clip1', ripple: true }]]],
+    ['a clip coloured, a caption moved over its end, then the clip copied with a ripple', 'talk', [
+      ['adjust_color', { itemId: 'clip1', warmth: -0.4 }], ['move_item', { itemId: 'cap1', atSeconds: 116 / 30 }],
+      ['duplicate_item', { itemId: 'clip1', ripple: true }]]],
     // The line ended at the seam, so the cut moved none of its words, even those past its end.
     ['a caption trimmed at its tail, then a cut under a word past its new end', 'talk', [
       ['trim_item', { itemId: 'cap1', edge: 'out', deltaSeconds: -1, ripple: false }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0.8, endSeconds: 0.9 }], snap: 'none' }]]],

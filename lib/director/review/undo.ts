@@ -156,7 +156,11 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
       return r.after.startFrame < to && r.after.startFrame + r.after.durationFrames > from && r.before.startFrame < to;
     });
   };
-  const rankOf = new Map(changes.map((c) => [c, freshTransition(c) ? -2 : over(c) ? -0.5 : onAdded(c) || inPush(c) ? 1.5 : movedOff(c) ? 2.2 : rank(c)]));
+  // A caption line's change waits for a push to close: the line goes back onto its speech, which a
+  // copy pushed in may play too.
+  const afterPush = changes.some(pushed);
+  const rankOf = new Map(changes.map((c) => [c, freshTransition(c) ? -2 : over(c) ? -0.5 : onAdded(c) || inPush(c) ? 1.5 : movedOff(c) ? 2.2
+    : afterPush && lineChange(c) ? 2.1 : rank(c)]));
   return changes
     .map((c, i) => ({ c, i }))
     .sort((a, b) => {
@@ -179,10 +183,6 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
         const d = timingKey(a.c.revert as TimingRevert) - timingKey(b.c.revert as TimingRevert);
         if (d !== 0) return d;
       }
-      // A caption line's change waits for a push to close: the line goes back onto its speech, which
-      // a copy pushed in may play too.
-      const pushedFirst = Number(lineChange(b.c) && pushed(a.c)) - Number(lineChange(a.c) && pushed(b.c));
-      if (pushedFirst !== 0) return -pushedFirst;
       // An addition that pushed nothing goes before one that did: laid where the push is closed up,
       // it would hold the lane apart.
       if (t === 'added' && b.c.revert?.type === 'added') {
