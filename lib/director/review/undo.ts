@@ -157,10 +157,15 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
     });
   };
   // A caption line's change waits for a push to close: the line goes back onto its speech, which a
-  // copy pushed in may play too.
+  // copy pushed in may play too. Without a push, a line the turn split gets its words back before a
+  // cut's frames come back: that cut's undo would push the split piece away from it.
   const afterPush = changes.some(pushed);
+  const split = (c: TurnChange) => changes.some((o) => o.revert?.type === 'added' && !!o.revert.splitFrom && touches(c.revert!, o.revert.splitFrom));
+  // The split piece merges back first, while it still meets the line.
+  const lineRank = (c: TurnChange) => (c.revert?.type === 'added' && c.revert.splitFrom && !afterPush ? -0.2
+    : !lineChange(c) ? undefined : afterPush ? 2.1 : split(c) ? -0.1 : undefined);
   const rankOf = new Map(changes.map((c) => [c, freshTransition(c) ? -2 : over(c) ? -0.5 : onAdded(c) || inPush(c) ? 1.5 : movedOff(c) ? 2.2
-    : afterPush && lineChange(c) ? 2.1 : rank(c)]));
+    : lineRank(c) ?? rank(c)]));
   return changes
     .map((c, i) => ({ c, i }))
     .sort((a, b) => {
