@@ -280,12 +280,6 @@ export function rebuildLine(
   // its own: when the line kept one word for each before word the cut left, each gets its before text back.
   const kept = abs.flatMap((_, i) => (used.has(i) ? [] : [i]));
   const currentWords = current.caption?.words ?? [];
-  const retext = currentWords.length === kept.length;
-  // Words the turn took out of the line are its own too: when the line's words are the before words
-  // the cut left, some missing, a missing one whose speech still plays (another cut took none of it)
-  // comes back beside its neighbours.
-  const from = retext ? kept : keptInOrder(abs, kept, currentWords);
-  const dropped = retext || !from ? [] : kept.filter((i) => !from.includes(i) && playingBack[i] === true);
   // A word the cut left on the line (a move or trim kept it off the cut) is the before word its frames
   // bring back when no other before word of its text is left: placed already.
   const remnant = (() => {
@@ -299,10 +293,19 @@ export function rebuildLine(
     }
     return out;
   })();
+  // Only the other words stand for the before words the cut left.
+  const rest = [...currentWords.keys()].filter((j) => !remnant.has(j));
+  const retext = rest.length === kept.length;
+  // Words the turn took out of the line are its own too: when the line's words are the before words
+  // the cut left, some missing, a missing one whose speech still plays (another cut took none of it)
+  // comes back beside its neighbours.
+  const order = retext ? kept : keptInOrder(abs, kept, rest.map((j) => currentWords[j]!));
+  const from = order && currentWords.map((_, j) => order[rest.indexOf(j)]);
+  const dropped = retext || !from ? [] : kept.filter((i) => !from.includes(i) && playingBack[i] === true);
   for (const [j, cw] of currentWords.entries()) {
     if (remnant.has(j)) continue;
-    const w = retext ? { ...cw, text: abs[kept[j]!]!.text } : cw;
     const own = from?.[j];
+    const w = retext && own !== undefined ? { ...cw, text: abs[own]!.text } : cw;
     // A line the turn moved off its speech: a word whose speech still plays goes back onto it.
     const heard = speech?.words[j];
     // A word the move carried out of the cut is the before word the cut's frames bring back: placed already.

@@ -22,17 +22,23 @@ function mergeCaption(comp: Composition, item: TimelineItem, from: TimelineItem)
   if (isTrackLocked(comp, item.trackId) || isTrackLocked(comp, from.trackId)) return { reason: LOCKED };
   const abs = (c: TimelineItem) => (c.caption?.words ?? []).map((w) => ({ text: w.text, start: c.startFrame + w.startFrame, end: c.startFrame + w.endFrame }));
   const words = abs(from);
+  const piece = abs(item);
+  // The line's words reach past its end when its caption's undo gave back the words the split took,
+  // wherever that put them on their speech: the piece adds nothing then.
+  const reach = Math.max(from.startFrame + from.durationFrames, ...words.map((w) => w.end));
+  const held = reach > from.startFrame + from.durationFrames && piece.length <= words.length
+    && piece.every((w, i) => words[words.length - piece.length + i]!.text === w.text);
   // A piece split inside a word starts with that word's tail: it is the same word when it starts within
   // the other's frames, not only within the slack of its start.
   // Only that tail carries the word on; a whole word found again keeps the line's own frames.
-  abs(item).forEach((w, i) => {
+  (held ? [] : piece).forEach((w, i) => {
     const same = words.find((o) => o.text === w.text && (Math.abs(o.start - w.start) <= 2 || (o.start <= w.start && w.start <= o.end)));
     if (!same) words.push(w);
     else if (i === 0 && w.start >= same.start) same.end = Math.max(same.end, w.end);
   });
   words.sort((a, b) => a.start - b.start);
-  const start = Math.min(from.startFrame, item.startFrame);
-  const end = Math.max(from.startFrame + from.durationFrames, item.startFrame + item.durationFrames);
+  const start = held ? from.startFrame : Math.min(from.startFrame, item.startFrame);
+  const end = held ? reach : Math.max(from.startFrame + from.durationFrames, item.startFrame + item.durationFrames);
   const merged: TimelineItem = {
     ...from,
     startFrame: start,

@@ -298,7 +298,10 @@ export function revertFields(
       settled++;
       continue;
     }
-    for (const field of changed) {
+    // A line another undo gave its before words back (its split piece merged in) still goes onto its speech.
+    const given = item.kind === 'caption' && changed.every((f) => sameField(f, fieldValue(now, f), entry.before[f]));
+    if (given) patch.caption = now.caption;
+    for (const field of given ? [] : changed) {
       if (!sameField(field, fieldValue(now, field), entry.after[field])) continue;
       if (field === 'screenStyle') {
         const zooms = now.screenDemo?.zooms ?? [];

@@ -90,6 +90,9 @@ function pushStart(comp: Composition, r: AddedRevert): number {
   return r.ripple?.from ?? comp.items.find((it) => it.id === r.itemId)?.startFrame ?? 0;
 }
 
+const lineChange = (c: TurnChange): boolean => c.revert?.type === 'fields' && c.revert.entries.some((e) => e.heard?.some((h) => h));
+const pushed = (c: TurnChange): boolean => c.revert?.type === 'added' && !!c.revert.ripple;
+
 export function sortChanges(comp: Composition, changes: readonly TurnChange[]): TurnChange[] {
   const at = new Map(changes.map((c) => [c, anchorOf(comp, c)]));
   const seams = seamsOf(comp, changes);
@@ -174,8 +177,16 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
     return changes.some((o) => o.revert?.type === 'timing' && o.revert.magnetic && !o.revert.moveOnly && o.revert.linkId === r.linkId
       && o.revert.before.durationFrames !== o.revert.after.durationFrames);
   };
+  // A caption line's change waits for a push to close: the line goes back onto its speech, which a
+  // copy pushed in may play too. Without a push, a line the turn split gets its words back before a
+  // cut's frames come back: that cut's undo would push the split piece away from it.
+  const afterPush = changes.some(pushed);
+  const split = (c: TurnChange) => changes.some((o) => o.revert?.type === 'added' && !!o.revert.splitFrom && touches(c.revert!, o.revert.splitFrom));
+  // The split piece merges back first, while it still meets the line.
+  const lineRank = (c: TurnChange) => (c.revert?.type === 'added' && c.revert.splitFrom && !afterPush ? -0.2
+    : !lineChange(c) ? undefined : afterPush ? 2.1 : split(c) ? -0.1 : undefined);
   const rankOf = new Map(changes.map((c) => [c, freshTransition(c) ? -2 : over(c) ? -0.5 : wholeAgain(c) ? -0.25
-    : onAdded(c) || inPush(c) ? 1.5 : movedOff(c) || afterLinkedTrim(c) ? 2.2 : rank(c)]));
+    : onAdded(c) || inPush(c) ? 1.5 : movedOff(c) || afterLinkedTrim(c) ? 2.2 : lineRank(c) ?? rank(c)]));
   return changes
     .map((c, i) => ({ c, i }))
     .sort((a, b) => {

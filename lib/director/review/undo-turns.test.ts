@@ -471,6 +471,21 @@ describe('undo all over real tool turns', () => {
     ['a caption word replaced, the line moved to the head, then a cut into its last word', 'talk', [
       ['replace_caption_text', { find: 'three', replace: 'cost' }], ['move_item', { itemId: 'cap1', atSeconds: 0 }],
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1.4, endSeconds: 1.6 }], snap: 'none' }]]],
+    // The one-frame move carried the first word's middle into the cut, which took it: it comes back beside the rest.
+    ['a caption moved a frame later, then a cut from inside its first word into its last', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 7 / 30 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 3, endSeconds: 1.6 }], snap: 'none' }]]],
+    // The copy split the moved line and plays its speech too: the line goes back onto its own speech
+    // once the copy is gone, which gives back the split piece's words.
+    ['a caption moved over the first clip\'s end, then that clip copied with a ripple', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 116 / 30 }], ['duplicate_item', { itemId: 'clip1', ripple: true }]]],
+    ['a clip coloured, a caption moved over its end, then the clip copied with a ripple', 'talk', [
+      ['adjust_color', { itemId: 'clip1', warmth: -0.4 }], ['move_item', { itemId: 'cap1', atSeconds: 116 / 30 }],
+      ['duplicate_item', { itemId: 'clip1', ripple: true }]]],
+    // The clip moved in split the moved line at the head cut's seam: the pieces meet again first, then
+    // the line goes onto its speech, and the cut's frames push it whole.
+    ['a head cut, a caption moved to the head, then the second clip moved in a frame after', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1 / 30, endSeconds: 4 / 30 }], snap: 'none' }],
+      ['move_item', { itemId: 'cap1', atSeconds: 0 }], ['move_item', { itemId: 'clip2', atSeconds: 1 / 30 }]]],
     // The line ended at the seam, so the cut moved none of its words, even those past its end.
     ['a caption trimmed at its tail, then a cut under a word past its new end', 'talk', [
       ['trim_item', { itemId: 'cap1', edge: 'out', deltaSeconds: -1, ripple: false }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0.8, endSeconds: 0.9 }], snap: 'none' }]]],
