@@ -138,6 +138,11 @@ describe('undo all over real tool turns', () => {
     ['a card added with a ripple a frame into the first clip, then a cut on the microphone under the card', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
       ['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 2 / 30, endSeconds: 8 / 30 }], snap: 'none' }]]],
+    // The cut was made on the lines as the card had pushed them: it shortened the first, lying across
+    // its seam now, and took nothing of the second, whose word change is its own.
+    ['a card added with a ripple a frame into the first clip, a cut on the microphone, then a word of the second line replaced', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 58 / 30, endSeconds: 61 / 30 }], snap: 'none' }], ['replace_caption_text', { find: 'price', replace: 'cost' }]]],
     // Pushed 31 frames, a word lands on the start of another spoken word: still not its own speech.
     ['a card of an odd length added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.017, ripple: true }]]],
     // The card split the first caption inside its first word; the tail piece's word is that word, not another.
