@@ -123,6 +123,11 @@ describe('undo all over real tool turns', () => {
     ['a cut near the end of the microphone, then a card added with a ripple a frame into the first clip', 'talk', [
       ['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 110 / 30, endSeconds: 148 / 30 }], snap: 'none' }],
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
+    // The tail piece grown back over the head repeats the recording and comes off whole, its zoom with
+    // it; the head piece wore that zoom before and still does.
+    ['a cut near the head of a screen recording, then its tail piece lengthened back over the head', 'demo', [
+      ['cut_ranges', { itemId: 'rec1', ranges: [{ startSeconds: 0.1, endSeconds: 0.2 }], snap: 'none' }],
+      ['trim_item', { itemId: 'rec1-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
     // The frame trimmed off the second clip's head goes back as that clip's, not wearing the first clip's new zoom.
     ['the second clip trimmed a frame at its head, then a zoom on the first', 'talk', [
       ['trim_item', { itemId: 'clip2', edge: 'in', deltaSeconds: 1 / 30, ripple: false }],
