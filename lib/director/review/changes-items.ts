@@ -146,6 +146,7 @@ export function beforeRange(ctx: DiffContext, owner: TimelineItem, piece: Timeli
 export function speedChanges(ctx: DiffContext): TurnChange[] {
   const out: TurnChange[] = [];
   const lane = ctx.mainTrack ? laneMembers(ctx.before) : null;
+  const afterLane = ctx.mainTrack ? laneMembers(ctx.after) : null;
   for (const item of ctx.after.items) {
     const owner = counterpart(ctx, item);
     if (!owner || !isSourcedItem(item) || !isSourcedItem(owner)) continue;
@@ -171,6 +172,12 @@ export function speedChanges(ctx: DiffContext): TurnChange[] {
         if (!now || o.startFrame < range.start || now.startFrame === o.startFrame) continue;
         movedOverlays = true;
         if (o.startFrame < range.end) overlays.push({ itemId: o.id, before: o.startFrame, after: now.startFrame });
+      }
+      // An overlay the turn added inside the piece before re-timing it was carried with its frames.
+      for (const o of afterLane?.overlays ?? []) {
+        if (ctx.before.items.some((b) => b.id === o.id) || o.startFrame <= item.startFrame || o.startFrame >= item.startFrame + item.durationFrames) continue;
+        movedOverlays = true;
+        overlays.push({ itemId: o.id, before: range.start + Math.round(((o.startFrame - item.startFrame) * itemRate(item)) / itemRate(owner)), after: o.startFrame });
       }
     }
     const own = (ctx.pieces.get(owner.id) ?? []).slice().sort((x, y) => itemSrcIn(x) - itemSrcIn(y));

@@ -208,9 +208,15 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
   // Footage without speech (music) holds no caption line, whatever other change met the line.
   if (!ctx.regrouped && (hasSpeech(ctx, firstOwner) || captionsFollow(ctx, firstOwner, ownNext, bTo))) {
     // Every cut that meets a line records it, so each restore brings back the words it took.
+    // A line another edit of the turn pushed over the cut before it was made lies across its seam now.
+    const seam = ownNext?.trackId === trackId ? ownNext.startFrame : ownPrev?.trackId === trackId ? ownPrev.startFrame + ownPrev.durationFrames : undefined;
     for (const cap of ctx.bCaptions) {
-      if (cap.startFrame >= bTo || cap.startFrame + cap.durationFrames <= bFrom) continue;
       const after = ctx.aItems.get(cap.id);
+      const across = seam !== undefined && !!after && after.startFrame < seam && after.startFrame + after.durationFrames > seam;
+      if ((cap.startFrame >= bTo || cap.startFrame + cap.durationFrames <= bFrom) && !across) continue;
+      // One it pushed off the cut's frames kept its length and lies clear of the seam: the cut took none of it.
+      if (seam !== undefined && after && after.durationFrames === cap.durationFrames
+        && (after.startFrame > seam + SLACK || after.startFrame + after.durationFrames < seam - SLACK)) continue;
       if (after && after.durationFrames === cap.durationFrames && JSON.stringify(after.caption) === JSON.stringify(cap.caption)) continue;
       const record = captionRecord(ctx, cap);
       // Off the main lane, a cut under a line heard only on another track took none of its speech

@@ -229,11 +229,13 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
 
   // The segments, back to back from the insert frame.
   const taken = new Set(items.map((it) => it.id));
+  // The frames wear the screen of the piece they join back into; else of the one they go beside.
   const placer = prev ?? next;
+  const wearer = prevSame && prevCheck.join ? prevSame : nextSame && nextCheck.join ? nextSame : placer?.assetId === span.assetId ? placer : null;
   const segments: TimelineItem[] = [];
   let frame = at;
   for (const segment of span.segments) {
-    const template = segmentTemplate(comp, segment, placer?.assetId === span.assetId ? placer : null, state);
+    const template = segmentTemplate(comp, segment, wearer, state);
     const id = freeId(taken, template.id);
     taken.add(id);
     const len = segmentLength(segment);

@@ -368,10 +368,12 @@ export function revertZoom(
   const tx = createWorkingCopy(comp);
   if (actions.length > 0) tx.run({ type: 'batch', actions });
   const next = tx.state();
-  // A zoom the turn added only on items that are gone now (a copy this undo took away) went with them.
-  const wentWithItems = !r.before && r.holders.some((h) => h.after)
-    && r.holders.every((h) => !h.after || !comp.items.some((it) => it.id === h.itemId))
-    && !comp.items.some((it) => it.screenDemo?.zooms.some((z) => z.id === r.zoomId));
+  // A zoom the turn added only on items that are gone now (a copy this undo took away) went with them;
+  // a piece that wore it before and still does as the turn left it is no sign of it.
+  const kept = (it: TimelineItem) => r.holders.some((h) => h.itemId === it.id && sameValue(h.before, h.after));
+  const wentWithItems = r.holders.some((h) => !h.before && h.after)
+    && r.holders.every((h) => sameValue(h.before, h.after) || (!h.before && !comp.items.some((it) => it.id === h.itemId)))
+    && !comp.items.some((it) => !kept(it) && it.screenDemo?.zooms.some((z) => z.id === r.zoomId));
   if (next === comp) return wentWithItems ? done(comp) : { reason: 'The zoom was changed after the turn.' };
   return done(next);
 }

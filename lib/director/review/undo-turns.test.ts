@@ -106,6 +106,10 @@ describe('undo all over real tool turns', () => {
     ['a card added with a ripple a frame into the first clip, then a slow-down under all of it', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
       ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 16 / 30, rate: 0.5 }]]],
+    // The slow-down carried the card laid over its range on with its frames; the speed undo carries it back.
+    ['a card added with a ripple four frames into the first clip, then a slow-down at its head', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 4 / 30, seconds: 1, ripple: true }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 5 / 30, rate: 0.5 }]]],
     // The card split the first line; the speed-up of a later range of the clip pulled the second back
     // from inside what was that range before the push.
     ['a card added with a ripple inside the first caption word, then a speed-up under the second line', 'talk', [
@@ -119,6 +123,15 @@ describe('undo all over real tool turns', () => {
     ['a cut near the end of the microphone, then a card added with a ripple a frame into the first clip', 'talk', [
       ['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 110 / 30, endSeconds: 148 / 30 }], snap: 'none' }],
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
+    // The tail piece grown back over the head repeats the recording and comes off whole, its zoom with
+    // it; the head piece wore that zoom before and still does.
+    ['a cut near the head of a screen recording, then its tail piece lengthened back over the head', 'demo', [
+      ['cut_ranges', { itemId: 'rec1', ranges: [{ startSeconds: 0.1, endSeconds: 0.2 }], snap: 'none' }],
+      ['trim_item', { itemId: 'rec1-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
+    // The frame trimmed off the second clip's head goes back as that clip's, not wearing the first clip's new zoom.
+    ['the second clip trimmed a frame at its head, then a zoom on the first', 'talk', [
+      ['trim_item', { itemId: 'clip2', edge: 'in', deltaSeconds: 1 / 30, ripple: false }],
+      ['add_zoom', { itemId: 'clip1', atSeconds: 0, durationSeconds: 0.5, level: 1.5 }]]],
     // The clip before the cut was split two frames short of its end: its tail piece is the one the frames go back after.
     ['a cut at the head of the second clip, then the first split two frames short of its end', 'mix', [
       ['cut_ranges', { itemId: 'clipB', ranges: [{ startSeconds: 4, endSeconds: 4.1 }], snap: 'none' }], ['split_item', { itemId: 'clipA', atSeconds: 118 / 30 }]]],
@@ -130,6 +143,11 @@ describe('undo all over real tool turns', () => {
     ['a card added with a ripple a frame into the first clip, then a cut on the microphone under the card', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
       ['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 2 / 30, endSeconds: 8 / 30 }], snap: 'none' }]]],
+    // The cut was made on the lines as the card had pushed them: it shortened the first, lying across
+    // its seam now, and took nothing of the second, whose word change is its own.
+    ['a card added with a ripple a frame into the first clip, a cut on the microphone, then a word of the second line replaced', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 58 / 30, endSeconds: 61 / 30 }], snap: 'none' }], ['replace_caption_text', { find: 'price', replace: 'cost' }]]],
     // Pushed 31 frames, a word lands on the start of another spoken word: still not its own speech.
     ['a card of an odd length added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1.017, ripple: true }]]],
     // The card split the first caption inside its first word; the tail piece's word is that word, not another.
