@@ -57,7 +57,7 @@ export function addedChanges(ctx: DiffContext): TurnChange[] {
   const out: TurnChange[] = [];
   const bTracks = new Map(ctx.before.tracks.map((t) => [t.id, t]));
   for (const item of ctx.after.items) {
-    if (ctx.bItems.has(item.id) || ctx.ownerOf.has(item.id)) continue;
+    if ((ctx.bItems.has(item.id) && !ctx.strays.has(item.id)) || ctx.ownerOf.has(item.id)) continue;
     const revert: AddedRevert = { type: 'added', itemId: item.id, trackId: item.trackId, newTracks: ctx.newTracks.slice() };
     if (item.assetId && ctx.newAssets.has(item.assetId)) revert.newAsset = item.assetId;
     const was = bTracks.get(item.trackId);
@@ -112,7 +112,7 @@ export function removedChanges(ctx: DiffContext): TurnChange[] {
 
 /** The before counterpart of an after-item: the same id, else its owner. */
 export function counterpart(ctx: DiffContext, item: TimelineItem): TimelineItem | undefined {
-  return ctx.bItems.get(item.id) ?? ctx.ownerOf.get(item.id);
+  return ctx.strays.has(item.id) ? undefined : ctx.bItems.get(item.id) ?? ctx.ownerOf.get(item.id);
 }
 
 /** A rate as written in labels: two decimals at most, no trailing zeros. */

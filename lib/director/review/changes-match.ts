@@ -43,6 +43,8 @@ export interface DiffContext {
   pieces: Map<string, TimelineItem[]>;
   /** After piece id -> its before owner. */
   ownerOf: Map<string, TimelineItem>;
+  /** After items that keep a before id yet show none of its source beside a piece that does: additions. */
+  strays: Set<string>;
   spans: CutSpan[];
   layouts: Map<string, LayoutEntry[]>;
   timeMap: TimeMapEntry[];
@@ -127,6 +129,17 @@ function matchPieces(ctx: DiffContext): void {
     }
     if (best) add(best, item);
   }
+  // The piece keeping the id may be only frames the turn trimmed the item out by, while another piece
+  // shows its source: that piece is the item, and the one named after it was added.
+  for (const [id, own] of pieces) {
+    const b = bItems.get(id)!;
+    const same = own.find((p) => p.id === id);
+    const shows = (p: TimelineItem) => overlap(itemSrcIn(p), exactSrcEnd(p), itemSrcIn(b), exactSrcEnd(b)) > EPS;
+    if (!same || shows(same) || !own.some((p) => p !== same && shows(p))) continue;
+    pieces.set(id, own.filter((p) => p !== same));
+    ownerOf.delete(id);
+    ctx.strays.add(id);
+  }
 }
 
 /** The ranges with overlapping or touching ones joined, in order. */
@@ -191,7 +204,7 @@ export function buildContext(before: Composition, after: Composition): DiffConte
     mainTrack: mainTrackId(before), afterMainTrack: mainTrackId(after),
     bCaptions,
     regrouped: bCaptions.length > 0 && !bCaptions.some((c) => aItems.has(c.id)) && after.items.some((it) => it.kind === 'caption'),
-    pieces: new Map(), ownerOf: new Map(), spans: [], layouts: new Map(), timeMap: [], cutLines: new Set(),
+    pieces: new Map(), ownerOf: new Map(), strays: new Set(), spans: [], layouts: new Map(), timeMap: [], cutLines: new Set(),
   };
   matchPieces(ctx);
   const spans: CutSpan[] = [];

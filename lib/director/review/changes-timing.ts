@@ -19,7 +19,7 @@ const nounOf = (item: TimelineItem) => CHANGE_NOUNS[item.kind] ?? 'an item';
 /** Adds the zero-width entries of items whose source the turn extended at the head or tail. */
 export function addExtensions(ctx: DiffContext): void {
   for (const b of ctx.before.items) {
-    const a = ctx.aItems.get(b.id);
+    const a = ctx.strays.has(b.id) ? undefined : ctx.aItems.get(b.id);
     if (!a || !isSourcedItem(b) || !isSourcedItem(a)) continue;
     const rate = itemRate(a);
     const head = (itemSrcIn(b) - itemSrcIn(a)) / rate;
@@ -89,7 +89,8 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
     if (item.kind === 'caption') continue;
     const end = item.startFrame + item.durationFrames;
     let firstPushed = Infinity;
-    const pushes = ctx.before.items.filter((b) => {
+    // Frames an item grew by on the magnetic lane pushed all after them on, whatever piece they ended in.
+    const pushes = (ctx.strays.has(item.id) && afterLane.has(item.id)) || ctx.before.items.filter((b) => {
       if (b.kind === 'caption') return false;
       // A piece split off a before item (a cut's or a speed change's tail) is pushed as much as a whole one.
       const same = ctx.aItems.get(b.id);

@@ -123,9 +123,15 @@ function besidePieces(comp: Composition, t: Transition): Transition {
     if (!whole) return id;
     return comp.items.find((it) => it.trackId === whole.trackId && it.assetId === whole.assetId && it.id.startsWith(`${id}-`) && test(it))?.id ?? id;
   };
-  const inItem = find(String(t.incomingItemId));
-  const outItem = find(String(t.outgoingItemId));
-  if (!inItem || !outItem || outItem.startFrame + outItem.durationFrames === inItem.startFrame) return t;
+  // A clip gone by its id may play on in a piece split off it, where the other clip meets it.
+  const named = (id: string, test: (it: TimelineItem) => boolean) => comp.items.find((it) => it.trackId === t.trackId && it.id.startsWith(`${id}-`) && test(it));
+  let inItem = find(String(t.incomingItemId));
+  let outItem = find(String(t.outgoingItemId));
+  const meets = (o: TimelineItem, i: TimelineItem) => o.startFrame + o.durationFrames === i.startFrame;
+  if (!inItem && outItem) inItem = named(String(t.incomingItemId), (it) => meets(outItem!, it));
+  else if (!outItem && inItem) outItem = named(String(t.outgoingItemId), (it) => meets(it, inItem!));
+  if (!inItem || !outItem) return t;
+  if (meets(outItem, inItem)) return { ...t, outgoingItemId: outItem.id, incomingItemId: inItem.id };
   const outgoingItemId = pieceOf(outItem.id, (it) => it.startFrame + it.durationFrames === inItem.startFrame);
   const out = find(outgoingItemId)!;
   const incomingItemId = pieceOf(inItem.id, (it) => it.startFrame === out.startFrame + out.durationFrames);

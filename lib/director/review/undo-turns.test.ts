@@ -243,6 +243,18 @@ describe('undo all over real tool turns', () => {
       ['trim_item', { itemId: 'clip2', edge: 'in', deltaSeconds: -1, ripple: false }],
       ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 5, endSeconds: 5.1 }], snap: 'none' }],
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 2.5, endSeconds: 148 / 30 }], snap: 'none' }]]],
+    // Both cuts took the frames the trim opened the clip at, with the transition into it; it goes back on the piece left.
+    ['a clip with a transition into it opened at its head, then its new head cut off in two cuts', 'mix', [
+      ['trim_item', { itemId: 'clipB', edge: 'in', deltaSeconds: -1, ripple: false }],
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clipB', ranges: [{ startSeconds: 118 / 30, endSeconds: 121 / 30 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clipB', ranges: [{ startSeconds: 117 / 30, endSeconds: 118 / 30 }], snap: 'none' }]]],
+    // Cut a frame into its new head, the clip keeps its id on that frame alone: an addition that pushed
+    // the rest on, while the piece after shows the clip.
+    ['the second clip opened at its head and cut a frame in, then a cut at the head of the first clip', 'talk', [
+      ['trim_item', { itemId: 'clip2', edge: 'in', deltaSeconds: -1, ripple: false }],
+      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 151 / 30, endSeconds: 154 / 30 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }]]],
     // The head trim of the linked microphone pulled the captions along; they move back with the frames.
     ['a linked microphone trimmed at its head with a ripple', 'talk', [['trim_item', { itemId: 'mic1', edge: 'in', deltaSeconds: 20 / 30, ripple: true }]]],
     // The split re-pointed the transition to the tail piece before the turn removed it; it goes back there.
