@@ -147,17 +147,19 @@ export function jointPairs(comp: Composition, joints: Record<string, [number, nu
  * Pieces of one split before-item that a frame or two of timeline part, off the main lane: the later
  * one was nudged within the edit slack, which no change records, so it closes up onto the earlier.
  */
-export function closeJointGaps(comp: Composition, joints: Record<string, [number, number, number][]>, slack: number): Composition {
+export function closeJointGaps(comp: Composition, joints: Record<string, [number, number, number][]>, slack: number, from?: Composition): Composition {
   const main = mainTrackId(comp);
   const pairs = jointPairs(comp, joints, slack, main);
   if (pairs.length === 0) return comp;
+  // Only pieces this undo changed: a gap between two it left alone is the person's.
+  const was = from ? new Map(from.items.map((it) => [it.id, it])) : null;
   const items = new Map(comp.items.map((it) => [it.id, it]));
   let moved = false;
   for (const [x, y] of pairs) {
     const a = items.get(x)!;
     const b = items.get(y)!;
     const end = a.startFrame + a.durationFrames;
-    if (b.startFrame === end) continue;
+    if (b.startFrame === end || (was && was.get(a.id) === a && was.get(b.id) === b)) continue;
     // Only into free frames: anything else in the gap stays where it is, and so does the piece.
     if (comp.items.some((it) => it !== a && it !== b && it.trackId === a.trackId && it.startFrame < b.startFrame && it.startFrame + it.durationFrames > end)) continue;
     items.set(y, { ...b, startFrame: end });

@@ -275,6 +275,24 @@ function untimed(caption: unknown): unknown {
   return c?.words ? { ...c, words: c.words.map((w) => w.text) } : caption;
 }
 
+/**
+ * The before caption on the word frames the line has now: word for word when the turn kept the count,
+ * else shifted as the whole line was; null when the words were retimed apart and counts differ.
+ */
+function retimedCaption(beforeValue: unknown, afterValue: unknown, now: TimelineItem['caption']): TimelineItem['caption'] | null {
+  const before = deepClone(beforeValue) as TimelineItem['caption'];
+  const after = afterValue as TimelineItem['caption'];
+  const words = now?.words ?? [];
+  if (!before?.words || !after?.words || after.words.length !== words.length) return null;
+  if (before.words.length === words.length) {
+    return { ...before, words: before.words.map((w, i) => ({ ...w, startFrame: words[i]!.startFrame, endFrame: words[i]!.endFrame })) };
+  }
+  const shift = words.length > 0 ? words[0]!.startFrame - after.words[0]!.startFrame : 0;
+  const uniform = words.every((w, i) => w.startFrame - after.words![i]!.startFrame === shift && w.endFrame - after.words![i]!.endFrame === shift);
+  if (!uniform) return null;
+  return { ...before, words: before.words.map((w) => ({ ...w, startFrame: w.startFrame + shift, endFrame: w.endFrame + shift })) };
+}
+
 function sameField(field: string, a: unknown, b: unknown): boolean {
   if (field === 'keyframes') return sameValue(normalizeKeyframes(a as TimelineItem['keyframes']), normalizeKeyframes(b as TimelineItem['keyframes']));
   if (field === 'caption') return sameValue(untimed(a), untimed(b));
@@ -315,6 +333,11 @@ export function revertFields(
         if (before) patch.screenDemo = { ...(deepClone(before) as object), zooms } as TimelineItem['screenDemo'];
         else if (zooms.length > 0) patch.screenDemo = { ...(deepClone(DEFAULT_SCREEN_DEMO) as object), zooms } as TimelineItem['screenDemo'];
         else patch.screenDemo = undefined;
+      } else if (field === 'caption' && !sameValue(fieldValue(now, field), entry.after[field])) {
+        // Only word frames differ from what the turn left (a cut's undo shifted them, or the person
+        // retimed a word): the before words go back onto the frames the line has now.
+        const timed = retimedCaption(entry.before[field], entry.after[field], now.caption);
+        if (timed) patch.caption = timed;
       } else {
         const before = entry.before[field];
         (patch as Record<string, unknown>)[field] = before === undefined ? undefined : deepClone(before);

@@ -254,7 +254,7 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
   };
   if (pairs.length > 0) tryJoin(joinPieces(work, pairs, alias, keep));
   if (work !== comp && Object.keys(allow.joints).length > 0) {
-    tryJoin(closeJointGaps(work, allow.joints, EDIT_SLACK_FRAMES));
+    tryJoin(closeJointGaps(work, allow.joints, EDIT_SLACK_FRAMES, comp));
     const joints = jointPairs(work, allow.joints);
     if (joints.length > 0) tryJoin(joinPieces(work, joints, alias, keep));
   }
