@@ -187,8 +187,11 @@ function slackPieces(b: TimelineItem, rebuilt: Composition, oldIds: ReadonlySet<
   const near = (x: number, y: number) => Math.abs(x - y) <= EDIT_SLACK_FRAMES;
   const bare = (x: TimelineItem) => ({ ...x, id: '', startFrame: 0, durationFrames: 0, srcInFrame: 0 });
   const last = pieces[pieces.length - 1]!;
-  // A piece nudged within the slack as well is no move either.
-  const follow = pieces.every((it, i) => i === 0 || (near(it.startFrame, pieces[i - 1]!.startFrame + pieces[i - 1]!.durationFrames)
+  // A piece nudged within the slack as well is no move either; on the main lane the pieces still
+  // meet, or the gap would show black frames, which is a fault.
+  const main = b.trackId === mainTrackId(rebuilt);
+  const meets = (at: number, end: number) => (main ? at === end : near(at, end));
+  const follow = pieces.every((it, i) => i === 0 || (meets(it.startFrame, pieces[i - 1]!.startFrame + pieces[i - 1]!.durationFrames)
     && near(itemSrcIn(it), exactSrcEnd(pieces[i - 1]!))));
   const fits = follow && near(pieces[0]!.startFrame, b.startFrame) && near(last.startFrame + last.durationFrames, b.startFrame + b.durationFrames)
     && near(itemSrcIn(pieces[0]!), itemSrcIn(b)) && near(exactSrcEnd(last), exactSrcEnd(b)) && pieces.every((it) => sameValue(bare(b), bare(it)));

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { diffTurn } from './changes';
 import { revertChanges, sameTimeline } from './undo';
-import { beforeApartFromUnseen, unrebuiltTurn, type FixtureName } from './undo-fuzz-support';
+import { beforeApartFromUnseen, UNDO_FIXTURES, unrebuiltTurn, type FixtureName } from './undo-fuzz-support';
 import { turn, type Call } from './undo-turns-support';
 
 describe('undo all over real tool turns with an edit the change list does not record', () => {
@@ -134,5 +134,22 @@ describe('undo all over real tool turns whose change list cannot rebuild them', 
     const all = revertChanges(after, diffTurn(before, after));
     expect(all.failed).toEqual(failed);
     expect(unrebuiltTurn(calls.map(([tool, args]) => ({ tool, args })), before)).toBeDefined();
+  });
+});
+
+describe('what the random-turn check forgives as never recorded', () => {
+  // A split piece of the main lane two frames off leaves black frames: a fault, not an unrecorded nudge.
+  it.each([
+    ['main lane: pieces that meet', 'clip1', 0, true],
+    ['main lane: two black frames between the pieces', 'clip1', 2, false],
+    ['main lane: the pieces overlapping by two frames', 'clip1', -2, false],
+    ['music lane: the tail piece nudged two frames on', 'music1', 2, true],
+  ] as const)('%s', (_name, id, gap, forgiven) => {
+    const before = UNDO_FIXTURES.talk();
+    const whole = before.items.find((it) => it.id === id)!;
+    const head = { ...whole, durationFrames: 60 };
+    const tail = { ...whole, id: `${id}-r`, startFrame: whole.startFrame + 60 + gap, durationFrames: whole.durationFrames - 60, srcInFrame: (whole.srcInFrame ?? 0) + 60 };
+    const rebuilt = { ...before, items: before.items.flatMap((it) => (it.id === id ? [head, tail] : [it])) };
+    expect(beforeApartFromUnseen(before, rebuilt, (a, b) => sameTimeline(a, b, 'loose'))).toBe(forgiven);
   });
 });
