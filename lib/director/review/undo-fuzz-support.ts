@@ -280,7 +280,7 @@ export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly R
     // The overlay may be one the turn added: a card or title not in the before.
     holds: (calls, before) => calls.some((c, i) => c.tool === 'trim_item' && c.args.edge === 'out' && c.args.ripple === true
       && (['image', 'text'].includes(kindOf(before, c.args.itemId) ?? '')
-        || (!ownItem(before, c.args.itemId) && calls.slice(0, i).some((d) => d.tool === 'add_graphic' || d.tool === 'add_text')))),
+        || (!ownItem(before, c.args.itemId) && !isCopy(c.args.itemId) && calls.slice(0, i).some((d) => d.tool === 'add_graphic' || d.tool === 'add_text')))),
   },
   {
     name: 'linked pieces moved apart',
@@ -330,14 +330,15 @@ export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly R
     holds: (calls, before) => calls.some((c, i) => c.tool === 'duplicate_item'
       && calls.slice(0, i).some((d) => d.tool === 'cut_ranges' && d.args.itemId === c.args.itemId)
       && calls.slice(i + 1).some((d) => d.tool === 'cut_ranges' && (isMainLane(before, d.args.itemId)
-        || (isMainLane(before, c.args.itemId) && !ownItem(before, d.args.itemId))))),
+        || (isMainLane(before, c.args.itemId) && isCopy(d.args.itemId))))),
   },
   {
     // The pieces then show more than the edit slack of source twice, so the tail piece is taken for a
     // clip added after a cut to the clip's end; the lines riding on it are no cut's and no addition's.
     name: 'a cut or split clip lengthened at its tail over frames its tail piece shows',
     holds: (calls, before) => calls.some((c, i) => (c.tool === 'cut_ranges' || c.tool === 'split_item') && calls.slice(i + 1).some((d) => d.tool === 'trim_item'
-      && d.args.edge === 'out' && sameRecording(before, c.args.itemId, d.args.itemId) && Number(d.args.deltaSeconds) > cutSeconds(c) + EDIT_SLACK_FRAMES / FPS)),
+      && d.args.edge === 'out' && headPiece(c.args.itemId, d.args.itemId) && sameRecording(before, c.args.itemId, d.args.itemId)
+      && Number(d.args.deltaSeconds) > cutSeconds(c) + EDIT_SLACK_FRAMES / FPS)),
   },
   {
     // The trim pushes the main lane on by its own frames, not the card's length: no change records
@@ -347,6 +348,12 @@ export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly R
       && String(c.args.itemId).startsWith('card_') && !ownItem(before, c.args.itemId)),
   },
 ];
+
+/** A copy the turn made with duplicate_item. */
+const isCopy = (id: unknown) => String(id).startsWith('itm_copy');
+
+/** The trimmed id is the piece that kept the cut or split item's id (or a linked part's): the head, which grows over the tail. */
+const headPiece = (cut: unknown, trimmed: unknown) => String(trimmed) === String(cut) || !String(trimmed).includes('-r');
 
 /** Two ids of one item or of linked parts of one recording, which split and cut together. */
 function sameRecording(before: Composition, a: unknown, b: unknown): boolean {
