@@ -235,7 +235,8 @@ export function timingChanges(ctx: DiffContext, ripples: Ripples): TurnChange[] 
       const headless = ctx.timeMap.filter((e) => !(e.track === b.trackId && e.length === 0 && e.from === b.startFrame));
       // Off the main lane a piece keeps its item's start after a head cut only by a ripple, which
       // pulled the lane after it back too; when that lane stayed, the piece sits where it was moved.
-      const stayed = !magnetic && head > SLACK && headless.length < ctx.timeMap.length && laneStayed(ctx, b, headless);
+      const stayed = !magnetic && head > SLACK && (ctx.openHeads.has(`${b.trackId}:${b.startFrame}`)
+        || (headless.length < ctx.timeMap.length && laneStayed(ctx, b, headless)));
       const map = stayed ? headless : ctx.timeMap;
       // A piece with another piece of its item before it in the source cannot start where the item did.
       const behind = head > 0 && pieces.some((p) => p !== a && itemSrcIn(p) < itemSrcIn(a));

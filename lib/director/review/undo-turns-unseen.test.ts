@@ -52,6 +52,9 @@ describe('undo all over real tool turns with an edit the change list does not re
     // The ripple nudged the split-off piece a frame on: it closes up onto the picture put back.
     ['a picture split, then trimmed a frame at its head with a ripple', 'mix', [
       ['split_item', { itemId: 'pic1', atSeconds: 1.1 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: true }]]],
+    // The ripple nudged the shape a frame over the card's before frames: the card takes back its length where it stands.
+    ['a picture trimmed a frame at its head with a ripple, then the card after it split', 'mix', [
+      ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: true }], ['split_item', { itemId: 'card1', atSeconds: 212 / 30 }]]],
     // The piece grew back over the frame left before it: the two repeat a frame, which is no cut.
     ['a picture split a frame in, then its tail piece opened a second at its head', 'mix', [
       ['split_item', { itemId: 'pic1', atSeconds: 31 / 30 }], ['trim_item', { itemId: 'pic1-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
