@@ -300,9 +300,11 @@ export const UNREBUILT_TURNS: readonly { name: string; holds: (calls: readonly R
       && calls.some((c) => ['cut_ranges', 'split_item', 'speed_range', 'trim_item', 'remove_item'].includes(c.tool)),
   },
   {
+    // A cut on a linked part is made on the main-lane clip it belongs to: the same turn.
     name: 'an item added with a ripple next to a cut or removal on the main lane',
     holds: (calls, before) => calls.some((c) => (c.tool === 'add_graphic' || c.tool === 'duplicate_item') && c.args.ripple === true)
-      && calls.some((c) => (c.tool === 'cut_ranges' || c.tool === 'remove_item') && isMainLane(before, c.args.itemId)),
+      && calls.some((c) => (c.tool === 'cut_ranges' || c.tool === 'remove_item')
+        && (isMainLane(before, c.args.itemId) || (c.tool === 'cut_ranges' && linkOf(before, c.args.itemId) !== undefined))),
   },
   {
     // The cut pulls the addition back only to where the cut began, less far than what it pushed: the

@@ -124,6 +124,12 @@ describe('undo all over real tool turns whose change list cannot rebuild them', 
       ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 1.6, endSeconds: 73 / 30 }], snap: 'none' }],
       ['duplicate_item', { itemId: 'clipA', ripple: false }], ['cut_ranges', { itemId: 'itm_copy8', ranges: [{ startSeconds: 1.6, endSeconds: 1.7 }], snap: 'none' }]],
     [{ id: 'transition:trn1', reason: 'The clips it joined are no longer side by side.' }]],
+    // Cut through its microphone, the clip the card's push left under it loses frames the push never moved.
+    ['a card added with a ripple over the first clip, then a cut on its microphone just after', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 7 / 30, seconds: 1, ripple: true }],
+      ['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 8 / 30, endSeconds: 11 / 30 }], snap: 'none' }]],
+    [{ id: 'add:card_8', reason: 'This change cannot be undone on its own any more. Undo all puts the whole turn back.' },
+      { id: 'cut:v1:a_talk:8-11', reason: SPEECH }]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls, failed) => {
     const { before, after } = await turn(fixture, calls);
