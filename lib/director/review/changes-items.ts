@@ -35,7 +35,8 @@ function addedLabel(item: TimelineItem, fps: number): string {
   }
 }
 
-function splitSource(ctx: DiffContext, item: TimelineItem): string | undefined {
+/** The before line a new caption piece was split off, by its words. */
+export function splitSource(ctx: DiffContext, item: TimelineItem): string | undefined {
   const mine = (item.caption?.words ?? []).map((w) => w.text);
   if (mine.length === 0) return undefined;
   for (const cap of ctx.bCaptions) {

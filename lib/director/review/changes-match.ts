@@ -48,6 +48,8 @@ export interface DiffContext {
   spans: CutSpan[];
   layouts: Map<string, LayoutEntry[]>;
   timeMap: TimeMapEntry[];
+  /** `track:frame` of free-lane items whose head cut left its frames empty though their piece moved since. */
+  openHeads: Set<string>;
   /** Caption ids a cut already reported. */
   cutLines: Set<string>;
 }
@@ -204,7 +206,7 @@ export function buildContext(before: Composition, after: Composition): DiffConte
     mainTrack: mainTrackId(before), afterMainTrack: mainTrackId(after),
     bCaptions,
     regrouped: bCaptions.length > 0 && !bCaptions.some((c) => aItems.has(c.id)) && after.items.some((it) => it.kind === 'caption'),
-    pieces: new Map(), ownerOf: new Map(), strays: new Set(), spans: [], layouts: new Map(), timeMap: [], cutLines: new Set(),
+    pieces: new Map(), ownerOf: new Map(), strays: new Set(), spans: [], layouts: new Map(), timeMap: [], openHeads: new Set(), cutLines: new Set(),
   };
   matchPieces(ctx);
   const spans: CutSpan[] = [];

@@ -265,10 +265,18 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
   // is gone as well, only this says so.
   // A piece removed with a ripple reads as a cut: what followed it moved back by its length too.
   // Off the main lane, a head cut whose own piece still starts where the cut ended left its frames
-  // empty: nothing after it was pulled, whatever moved later.
-  const holeOpen = revert.mode === 'lane' && !!ownNext && ownNext.trackId === trackId && bTo - bFrom > SLACK
-    && Math.abs(ownNext.startFrame - bTo) <= SLACK;
-  if (revert.mode === 'lane' && !holeOpen && others.some((it) => {
+  // empty: nothing after it was pulled, whatever moved later. So did one whose piece moved since, when
+  // an item after it still stands where it stood: a ripple pulls all that follows.
+  const stood = (it: TimelineItem) => {
+    const a = ctx.aItems.get(it.id);
+    return it.startFrame >= bTo && !!a && a.trackId === trackId && Math.abs(a.startFrame - it.startFrame) <= SLACK
+      && Math.abs(a.startFrame - (it.startFrame - (bTo - bFrom))) > SLACK;
+  };
+  const headCut = revert.mode === 'lane' && !!ownNext && ownNext.trackId === trackId && bTo - bFrom > SLACK;
+  const holeOpen = headCut && Math.abs(ownNext.startFrame - bTo) <= SLACK;
+  const movedOff = headCut && !holeOpen && others.some(stood);
+  if (movedOff) ctx.openHeads.add(`${trackId}:${bFrom}`);
+  if (revert.mode === 'lane' && !holeOpen && !movedOff && others.some((it) => {
     const a = ctx.aItems.get(it.id);
     // One moved to before the removal's own frames went there by a move of its own, not by the ripple.
     return it.startFrame >= bTo && !!a && a.trackId === trackId && a.startFrame <= it.startFrame - (bTo - bFrom) + SLACK
@@ -284,7 +292,7 @@ function oneSpanChange(ctx: DiffContext, group: CutSpan[]): TurnChange {
     if (unpulled.length > 0) revert.unpulled = unpulled;
   }
   if (firstOwner.linkId) revert.linkId = firstOwner.linkId;
-  if (!holeOpen) ctx.timeMap.push({ track: trackId, from: bFrom, to: bTo, length: 0 });
+  if (!holeOpen && !movedOff) ctx.timeMap.push({ track: trackId, from: bFrom, to: bTo, length: 0 });
   const id = `${whole ? 'clip' : 'cut'}:${trackId}:${assetId}:${first.a}-${last.b}`;
   return { id, kind, label, savedFrames: whole ? 0 : total, itemIds: owners.map((o) => o.id), revert, atFrame: 0 };
 }

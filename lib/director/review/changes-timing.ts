@@ -3,6 +3,7 @@
 // puts it did not move of its own.
 import { formatSeconds, formatTimecode, mainLaneItems, type TimelineItem } from '@kestrova/timeline';
 import type { DiffContext, TimeMapEntry } from './changes-match';
+import { splitSource } from './changes-items';
 import { laneIds } from './changes-spans';
 import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, sourceToTimelineFrame } from './items';
 import type { AddedRevert, TimingPlace, TimingRevert, TurnChange } from './types';
@@ -149,7 +150,7 @@ export function findRipples(ctx: DiffContext, added: readonly TimelineItem[]): R
       const main = ctx.mainTrack ?? c.trackId;
       const was = Math.min(mapFrame(ctx.timeMap, c.trackId, c.startFrame), mapEarliestAround(ctx.timeMap, main, c.startFrame));
       return !!a && c.startFrame >= item.startFrame - ahead - SLACK && a.startFrame - was >= by - SLACK;
-    });
+    }) || splitOnward(ctx, item, item.startFrame - ahead, by);
     out.ripple.set(item.id, {
       magnetic: item.trackId === ctx.afterMainTrack && afterLane.has(item.id), captionsFollow,
       ...(movedOff ? { from: firstPushed } : {}), ...(by !== item.durationFrames ? { by } : {}),
@@ -181,6 +182,16 @@ function shortenedPush(ctx: DiffContext, item: TimelineItem, added: readonly Tim
   return shifts.size === 1 && shift! > item.durationFrames + SLACK && item.startFrame + item.durationFrames <= ctx.before.items
     .filter((b) => b.trackId === item.trackId && b.startFrame >= item.startFrame).reduce((m, b) => Math.min(m, b.startFrame + shift!), Infinity)
     ? shift : undefined;
+}
+
+/** A caption line the addition went in inside, whose tail piece the push carried on past it. */
+function splitOnward(ctx: DiffContext, item: TimelineItem, at: number, by: number): boolean {
+  if (item.trackId !== ctx.mainTrack) return false;
+  return ctx.after.items.some((p) => {
+    if (p.kind !== 'caption' || ctx.bItems.has(p.id) || p.startFrame < item.startFrame + by - SLACK) return false;
+    const from = ctx.bCaptions.find((c) => c.id === splitSource(ctx, p));
+    return !!from && from.startFrame < at && from.startFrame + from.durationFrames > at;
+  });
 }
 
 /** `mapFrame` plus the length of every rippling addition of the track the frame reaches. */
@@ -236,7 +247,8 @@ export function timingChanges(ctx: DiffContext, ripples: Ripples): TurnChange[] 
       const headless = ctx.timeMap.filter((e) => !(e.track === b.trackId && e.length === 0 && e.from === b.startFrame));
       // Off the main lane a piece keeps its item's start after a head cut only by a ripple, which
       // pulled the lane after it back too; when that lane stayed, the piece sits where it was moved.
-      const stayed = !magnetic && head > SLACK && headless.length < ctx.timeMap.length && laneStayed(ctx, b, headless);
+      const stayed = !magnetic && head > SLACK && (ctx.openHeads.has(`${b.trackId}:${b.startFrame}`)
+        || (headless.length < ctx.timeMap.length && laneStayed(ctx, b, headless)));
       const map = stayed ? headless : ctx.timeMap;
       // A piece with another piece of its item before it in the source cannot start where the item did.
       const behind = head > 0 && pieces.some((p) => p !== a && itemSrcIn(p) < itemSrcIn(a));

@@ -59,6 +59,9 @@ describe('undo all over real tool turns with an edit the change list does not re
     // The ripple nudged the split-off piece a frame on: it closes up onto the picture put back.
     ['a picture split, then trimmed a frame at its head with a ripple', 'mix', [
       ['split_item', { itemId: 'pic1', atSeconds: 1.1 }], ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: true }]]],
+    // The ripple nudged the shape a frame over the card's before frames: the card takes back its length where it stands.
+    ['a picture trimmed a frame at its head with a ripple, then the card after it split', 'mix', [
+      ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: true }], ['split_item', { itemId: 'card1', atSeconds: 212 / 30 }]]],
     // The piece grew back over the frame left before it: the two repeat a frame, which is no cut.
     ['a picture split a frame in, then its tail piece opened a second at its head', 'mix', [
       ['split_item', { itemId: 'pic1', atSeconds: 31 / 30 }], ['trim_item', { itemId: 'pic1-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
@@ -128,11 +131,17 @@ describe('undo all over real tool turns whose change list cannot rebuild them', 
       ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 1.6, endSeconds: 73 / 30 }], snap: 'none' }],
       ['duplicate_item', { itemId: 'clipA', ripple: false }], ['cut_ranges', { itemId: 'itm_copy8', ranges: [{ startSeconds: 1.6, endSeconds: 1.7 }], snap: 'none' }]],
     [{ id: 'transition:trn1', reason: 'The clips it joined are no longer side by side.' }]],
+    // Cut through its microphone, the clip the card's push left under it loses frames the push never moved.
+    ['a card added with a ripple over the first clip, then a cut on its microphone just after', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 7 / 30, seconds: 1, ripple: true }],
+      ['cut_ranges', { itemId: 'mic1', ranges: [{ startSeconds: 8 / 30, endSeconds: 11 / 30 }], snap: 'none' }]],
+    [{ id: 'cut:v1:a_talk:8-11', reason: 'This change cannot be undone on its own any more. Undo all puts the whole turn back.' },
+      { id: 'add:card_8', reason: 'This change cannot be undone on its own any more. Undo all puts the whole turn back.' }]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls, failed) => {
     const { before, after } = await turn(fixture, calls);
     const all = revertChanges(after, diffTurn(before, after));
-    expect(all.failed).toEqual(failed);
+    expect(all.failed, JSON.stringify(all.failed)).toEqual(failed);
     expect(unrebuiltTurn(calls.map(([tool, args]) => ({ tool, args })), before)).toBeDefined();
   });
 });

@@ -574,6 +574,17 @@ describe('undo all over real tool turns', () => {
       ['trim_item', { itemId: 'clipA', edge: 'out', deltaSeconds: 0.1, ripple: false }], ['duplicate_item', { itemId: 'clipA', ripple: false }]]],
     ['a picture trimmed at its head, then the card after it moved back by two frames more', 'mix', [
       ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 0.4, ripple: false }], ['move_item', { itemId: 'card1', atSeconds: 196 / 30 }]]],
+    // The picture's trimmed frame waits for its move back: put back at the head, it would push the card and shape on.
+    ['a picture trimmed a frame at its head, the card moved against its tail, then the picture moved to the head', 'mix', [
+      ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 1 / 30, ripple: false }],
+      ['move_item', { itemId: 'card1', atSeconds: 89 / 30 }], ['move_item', { itemId: 'pic1', atSeconds: 0 }]]],
+    // The shape stayed, so the head trim pulled nothing though the picture moved since: the card moved of its own.
+    ['a picture trimmed at its head, the card moved back by two frames more, then the picture moved to the head', 'mix', [
+      ['trim_item', { itemId: 'pic1', edge: 'in', deltaSeconds: 0.4, ripple: false }],
+      ['move_item', { itemId: 'card1', atSeconds: 196 / 30 }], ['move_item', { itemId: 'pic1', atSeconds: 0 }]]],
+    // The line after the card is gone; the tail piece of the line it went in inside shows the captions followed its push.
+    ['a solid card added with a ripple inside the first caption line, then the next line removed', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 7 / 30, seconds: 1, ripple: true }], ['remove_item', { itemId: 'cap2', ripple: false }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);

@@ -154,6 +154,12 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
       reverted.push(c.id);
       return;
     }
+    // Frames trimmed off a piece whose move back waits for room wait with it: put back where the
+    // piece stands now, they would push on what the turn laid after it there.
+    if (r?.type === 'span' && deferred && waiting.some((w) => w.revert?.type === 'timing' && (w.revert.itemId === r.ownNextId || w.revert.itemId === r.ownPrevId))) {
+      deferred.push(c);
+      return;
+    }
     let out: RevertOutcome;
     try {
       out = applyRevert(work, c, reservedFor(c, at, work), ctx);
@@ -165,6 +171,14 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
     const okay = accept(out, [c.id], c);
     if (r?.type === 'added' && !okay && 'reason' in out && GONE_REASONS.includes(out.reason)) dropAdded(r, false);
     if (okay && !('reason' in out)) settle(c, out);
+  };
+  const shapeBack = (c: TurnChange, r: TimingRevert): boolean => {
+    const out = revertTiming(work, r, 'shape', comp);
+    if ('reason' in out || lockedLaneChanged(work, out.comp) || createsNewProblem(work, out.comp, allow.steps, allow.past)) return false;
+    work = out.comp;
+    takeJoins(out);
+    settle(c, out);
+    return true;
   };
   // A clip added without a ripple that took a place in the main lane pushed nothing, yet the lane
   // order counts it: it comes off before the order goes back.
@@ -193,6 +207,14 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
     const before = reverted.length;
     for (const c of round) run(c, sorted.indexOf(c));
     if (reverted.length > before) continue;
+    // A move within the edit slack is none the list records: an item nudged that far may hold the
+    // before frames of one the turn also moved no further, which then keeps its place and takes back its shape.
+    const nudged = waiting.find((c) => c.revert?.type === 'timing' && !c.revert.magnetic
+      && Math.abs(c.revert.before.startFrame - c.revert.after.startFrame) <= EDIT_SLACK_FRAMES && shapeBack(c, c.revert));
+    if (nudged) {
+      waiting.splice(waiting.indexOf(nudged), 1);
+      continue;
+    }
     // None goes back alone: items that swapped places on a free lane go back together. Those of the
     // round that failed outright keep their one answer and stay out of the group.
     deferred = null;
