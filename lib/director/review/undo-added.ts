@@ -123,6 +123,7 @@ export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext
   if (going.some((it) => isTrackLocked(comp, it.trackId))) return { reason: LOCKED };
   const tx = createWorkingCopy(comp);
   const outgoing = comp.transitions.find((t) => t.outgoingItemId === item.id && !ids.has(t.incomingItemId));
+  const incoming = comp.transitions.find((t) => t.incomingItemId === item.id && !ids.has(t.outgoingItemId));
   removeWithTransitions(tx, ids);
   const oldStart = item.startFrame;
   if (r.ripple) {
@@ -172,6 +173,15 @@ export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext
     if (into && before) {
       tx.run({ type: 'transition.set', transition: { ...outgoing, outgoingItemId: before.id } });
       handed.set(item.id, before.id);
+    }
+  }
+  // One the clip before led into it goes on into the item that now starts where it did.
+  if (incoming) {
+    const state = tx.state();
+    const from = state.items.find((it) => it.id === incoming.outgoingItemId);
+    const next = state.items.find((it) => it.trackId === item.trackId && it.startFrame === oldStart && it.id !== from?.id);
+    if (from && next && from.startFrame + from.durationFrames === oldStart) {
+      tx.run({ type: 'transition.set', transition: { ...incoming, incomingItemId: next.id } });
     }
   }
   if (tx.reasons.some((x) => x.code === 'locked')) return { reason: LOCKED };

@@ -2,7 +2,7 @@
 // the main lane when the turn rearranged it.
 import {
   createWorkingCopy, editMode, isTrackLocked, magneticMove, magneticTrim, mainLaneHasSpeech, mainLaneItems, rippleShift,
-  shiftCaptionsAfter, type Composition, type EditTransaction, type ItemPatch, type TimelineItem,
+  shiftCaptionsAfter, type Composition, type EditTransaction, type ItemPatch, type TimelineItem, type Transition,
 } from '@kestrova/timeline';
 import { EDIT_SLACK_FRAMES, type RevertOutcome, type TimingRevert } from './types';
 import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn } from './items';
@@ -291,7 +291,31 @@ export function restoreMainLaneOrder(comp: Composition, descriptors: readonly Ti
     tx.run({ type: 'item.update', itemId: it.id, patch: { startFrame: r.before.startFrame } });
   }
   if (refusedLocked(tx)) return { reason: LOCKED };
-  return ok(tx.state());
+  return ok(withPartedTransitions(tx.state(), comp, added));
+}
+
+/**
+ * A transition the moves one by one parted on the way, back where its clips meet again; one an
+ * added clip led into the next goes to the item before that clip, which stands for it there. It
+ * goes back as it stood: set anew, it would be cut to a piece still short before its cut frames return.
+ */
+function withPartedTransitions(comp: Composition, from: Composition, added: ReadonlySet<string>): Composition {
+  const meet = (t: Transition, outId: string) => {
+    const a = find(comp, outId);
+    const b = find(comp, t.incomingItemId);
+    return !!a && !!b && a.trackId === t.trackId && b.trackId === t.trackId && b.startFrame === itemEnd(a);
+  };
+  const back: Transition[] = [];
+  for (const t of from.transitions) {
+    if (comp.transitions.some((x) => x.id === t.id)) continue;
+    if (meet(t, t.outgoingItemId)) back.push(t);
+    else if (added.has(t.outgoingItemId)) {
+      const out = find(from, t.outgoingItemId)!;
+      const before = from.items.find((it) => it.trackId === t.trackId && it.id !== t.incomingItemId && itemEnd(it) === out.startFrame);
+      if (before && meet(t, before.id)) back.push({ ...t, outgoingItemId: before.id });
+    }
+  }
+  return back.length > 0 ? { ...comp, transitions: [...comp.transitions, ...back] } : comp;
 }
 
 /**

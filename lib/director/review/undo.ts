@@ -75,8 +75,15 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
     }
     work = out.comp;
     takeJoins(out);
+    for (const id of ids) {
+      const d = sorted.find((x) => x.id === id)?.revert;
+      const it = d?.type === 'timing' ? work.items.find((x) => x.id === d.itemId) : undefined;
+      if (it && !landed.has(id)) landed.set(id, it.startFrame);
+    }
     return true;
   };
+  // Where each moved item stood once its own undo was taken: later undos may push it on from there.
+  const landed = new Map<string, number>();
   const takeJoins = (out: Exclude<RevertOutcome, { reason: string }>) => {
     pairs.push(...out.pairs);
     for (const [k, v] of out.alias) alias.set(k, v);
@@ -257,6 +264,8 @@ export function revertChanges(comp: Composition, changes: readonly TurnChange[],
 
   for (const c of sorted) {
     if (c.revert?.type !== 'timing' || !reverted.includes(c.id) || !stuckWhereTurnLeft(comp, work, c.revert, base)) continue;
+    // Its undo moved it; what put it back where the turn left it was another change's frames coming back.
+    if (landed.has(c.id) && landed.get(c.id) !== c.revert.after.startFrame) continue;
     const closed = closeLeftGap(work, c.revert);
     if (closed && !lockedLaneChanged(work, closed) && !createsNewProblem(work, closed, allow.steps, allow.past)) work = closed;
     else unrevert([c.id], NOT_ALONE);
