@@ -87,10 +87,13 @@ function matchPieces(ctx: DiffContext): void {
   const nearCopy = (a: TimelineItem) =>
     sourcedBefore.some((b) => b.trackId === a.trackId && b.assetId === a.assetId
       && Math.abs(itemSrcIn(b) - itemSrcIn(a)) <= SLACK && Math.abs(itemSrcOut(b) - itemSrcOut(a)) <= SLACK);
+  // A piece named after a before item was split off it; a copy of that piece showing the same
+  // frames has a new name, wherever the two stand now.
+  const named = (a: TimelineItem) => sourcedBefore.some((b) => a.id.startsWith(`${b.id}-r`));
   const fresh = after.items
     .filter((a) => !bItems.has(a.id) && isSourcedItem(a))
-    .map((item, pos) => ({ item, pos, copy: nearCopy(item) }))
-    .sort((x, y) => Number(x.copy) - Number(y.copy) || x.item.startFrame - y.item.startFrame || x.pos - y.pos);
+    .map((item, pos) => ({ item, pos, copy: nearCopy(item), named: named(item) }))
+    .sort((x, y) => Number(x.copy) - Number(y.copy) || Number(y.named) - Number(x.named) || x.item.startFrame - y.item.startFrame || x.pos - y.pos);
   for (const { item } of fresh) {
     const len = assetLength(ctx, item.assetId);
     const inA = itemSrcIn(item);

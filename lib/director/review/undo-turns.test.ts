@@ -607,6 +607,10 @@ describe('undo all over real tool turns', () => {
       ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 0, endSeconds: 0.3 }], snap: 'none' }],
       ['move_item', { itemId: 'clipB-r', atSeconds: 0 }],
       ['cut_ranges', { itemId: 'clipB', ranges: [{ startSeconds: 121 / 30, endSeconds: 124 / 30 }], snap: 'none' }]]],
+    // The copy kept the piece's place when the next clip moved to the head; the piece named after the clip is the clip's.
+    ['a cut at a clip head, its piece copied without a ripple, then the next clip moved to the head', 'mix', [
+      ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
+      ['duplicate_item', { itemId: 'clipA-r', ripple: false }], ['move_item', { itemId: 'clipB', atSeconds: 0 }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
