@@ -50,6 +50,8 @@ export function lineSpeech(
   const beforeWords = record.before.caption?.words ?? [];
   const currentWords = current.caption?.words ?? [];
   const drifts = new Set<number>();
+  // The same drift as the line stands now: a line moved as a whole after the cut, across its seam.
+  const nowDrifts = new Set<number>();
   const words: LineSpeech['words'] = [];
   let at = 0;
   for (const word of currentWords) {
@@ -67,9 +69,13 @@ export function lineSpeech(
     const later = (frame: number, moves: boolean) => (moves && frame >= seam ? frame + push : frame);
     // A word another cut clipped is no measure of where the line sits: its start may be the clip's.
     const whole = word.endFrame - word.startFrame === was.endFrame - was.startFrame;
-    if (plays !== null && start !== seam && whole) drifts.add(later(start, follow) - later(plays, true));
+    if (plays !== null && start !== seam && whole) {
+      drifts.add(later(start, follow) - later(plays, true));
+      nowDrifts.add(start - plays);
+    }
   }
-  const [drift] = [...drifts];
+  const [drift] = [...(drifts.size === 1 || nowDrifts.size !== 1 ? drifts : nowDrifts)];
+  if (drifts.size !== 1 && nowDrifts.size === 1) return Math.abs(drift!) > 1 ? { drift: drift!, words } : null;
   return drifts.size === 1 && Math.abs(drift!) > 1 ? { drift: drift!, words } : null;
 }
 
@@ -350,6 +356,18 @@ export function rebuildLine(
       continue;
     }
     const moveEnd = (f: number) => (f > place.at && pushed ? f + place.push : f);
+    // A word another cut clipped at its head, whose speech start plays again (a trim opened it), ends
+    // where it did before: it gets its start back there.
+    const ownHeard = own !== undefined && abs[own]!.text === w.text ? record.heard[own] : null;
+    const speechAt = ownHeard && now && end - start < abs[own!]!.end - abs[own!]!.start ? playFrame(now, ownHeard, start) : null;
+    if (speechAt !== null && moveEnd(end) === abs[own!]!.end + offset) {
+      const from = shift(speechAt);
+      const head = (pushed ? shift(start) : start) - from;
+      if (head > 0 && head <= abs[own!]!.end - abs[own!]!.start - (end - start)) {
+        placed.push({ text: w.text, start: from, end: moveEnd(end), from: own! });
+        continue;
+      }
+    }
     // The editor leaves a word's end where it was when a later cut shortens its line.
     const lineEnd = current.startFrame + current.durationFrames;
     placed.push({ text: w.text, start: pushed ? shift(start) : start, end: moveEnd(end), ...(own === undefined ? {} : { from: own }),
@@ -391,10 +409,14 @@ export function rebuildLine(
     const s = Math.max(0, p.start - start);
     return { text: p.text, startFrame: s, endFrame: Math.max(s + 1, p.end - start) };
   });
-  return {
+  const line: TimelineItem = {
     ...current,
     startFrame: start,
     durationFrames: end - start,
     caption: { ...(current.caption ?? { text: '' }), text: words.map((w) => w.text).join(' '), words },
   };
+  // A head trim of the line left a source-in, which is timing like its start: the before one comes back.
+  if (before.srcInFrame === undefined) delete line.srcInFrame;
+  else line.srcInFrame = before.srcInFrame;
+  return line;
 }
