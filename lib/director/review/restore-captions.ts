@@ -301,6 +301,8 @@ export function rebuildLine(
   })();
   // Only the other words stand for the before words the cut left.
   const rest = [...currentWords.keys()].filter((j) => !remnant.has(j));
+  // The current words that go back to their before places: remnants and words the cut clipped.
+  const backAtBefore = new Set(remnant);
   const retext = rest.length === kept.length;
   // Words the turn took out of the line are its own too: when the line's words are the before words
   // the cut left, some missing, a missing one whose speech still plays (another cut took none of it)
@@ -334,6 +336,7 @@ export function rebuildLine(
     const clipped = own !== undefined && playing[own] === false && abs[own]!.text === w.text
       && abs[own]!.start >= span.bFrom && abs[own]!.start < span.bTo && abs[own]!.end > span.bTo;
     if (clipped) {
+      backAtBefore.add(j);
       used.add(own);
       placed.push({ text: w.text, start: abs[own]!.start + offset, end: abs[own]!.end + offset, from: own });
       continue;
@@ -394,8 +397,8 @@ export function rebuildLine(
   // A moved line that ended at the seam did not reach over it, though on its speech it would.
   const curEnd = place.follow && curEndRaw > place.at && moved.startFrame + moved.durationFrames > place.at ? curEndRaw + place.push : curEndRaw;
   const beforeEnd = before.startFrame + before.durationFrames;
-  // A line left with remnants only is the before line again: its frames now are not its own.
-  const onlyRemnants = currentWords.length > 0 && remnant.size === currentWords.length;
+  // A line whose words all went back to their before places is the before line again: its frames now are not its own.
+  const onlyRemnants = currentWords.length > 0 && backAtBefore.size === currentWords.length;
   let start = onlyRemnants ? placed[0]?.start ?? curStart : Math.min(placed[0]?.start ?? curStart, curStart);
   if (inCut(before.startFrame)) start = Math.min(start, before.startFrame + offset);
   start = Math.max(0, start);
