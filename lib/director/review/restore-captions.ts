@@ -50,6 +50,8 @@ export function lineSpeech(
   const beforeWords = record.before.caption?.words ?? [];
   const currentWords = current.caption?.words ?? [];
   const drifts = new Set<number>();
+  // The same drift as the line stands now: a line moved as a whole after the cut, across its seam.
+  const nowDrifts = new Set<number>();
   const words: LineSpeech['words'] = [];
   let at = 0;
   for (const word of currentWords) {
@@ -67,9 +69,13 @@ export function lineSpeech(
     const later = (frame: number, moves: boolean) => (moves && frame >= seam ? frame + push : frame);
     // A word another cut clipped is no measure of where the line sits: its start may be the clip's.
     const whole = word.endFrame - word.startFrame === was.endFrame - was.startFrame;
-    if (plays !== null && start !== seam && whole) drifts.add(later(start, follow) - later(plays, true));
+    if (plays !== null && start !== seam && whole) {
+      drifts.add(later(start, follow) - later(plays, true));
+      nowDrifts.add(start - plays);
+    }
   }
-  const [drift] = [...drifts];
+  const [drift] = [...(drifts.size === 1 || nowDrifts.size !== 1 ? drifts : nowDrifts)];
+  if (drifts.size !== 1 && nowDrifts.size === 1) return Math.abs(drift!) > 1 ? { drift: drift!, words } : null;
   return drifts.size === 1 && Math.abs(drift!) > 1 ? { drift: drift!, words } : null;
 }
 
@@ -295,6 +301,8 @@ export function rebuildLine(
   })();
   // Only the other words stand for the before words the cut left.
   const rest = [...currentWords.keys()].filter((j) => !remnant.has(j));
+  // The current words that go back to their before places: remnants and words the cut clipped.
+  const backAtBefore = new Set(remnant);
   const retext = rest.length === kept.length;
   // Words the turn took out of the line are its own too: when the line's words are the before words
   // the cut left, some missing, a missing one whose speech still plays (another cut took none of it)
@@ -328,6 +336,7 @@ export function rebuildLine(
     const clipped = own !== undefined && playing[own] === false && abs[own]!.text === w.text
       && abs[own]!.start >= span.bFrom && abs[own]!.start < span.bTo && abs[own]!.end > span.bTo;
     if (clipped) {
+      backAtBefore.add(j);
       used.add(own);
       placed.push({ text: w.text, start: abs[own]!.start + offset, end: abs[own]!.end + offset, from: own });
       continue;
@@ -350,6 +359,18 @@ export function rebuildLine(
       continue;
     }
     const moveEnd = (f: number) => (f > place.at && pushed ? f + place.push : f);
+    // A word another cut clipped at its head, whose speech start plays again (a trim opened it), ends
+    // where it did before: it gets its start back there.
+    const ownHeard = own !== undefined && abs[own]!.text === w.text ? record.heard[own] : null;
+    const speechAt = ownHeard && now && end - start < abs[own!]!.end - abs[own!]!.start ? playFrame(now, ownHeard, start) : null;
+    if (speechAt !== null && moveEnd(end) === abs[own!]!.end + offset) {
+      const from = shift(speechAt);
+      const head = (pushed ? shift(start) : start) - from;
+      if (head > 0 && head <= abs[own!]!.end - abs[own!]!.start - (end - start)) {
+        placed.push({ text: w.text, start: from, end: moveEnd(end), from: own! });
+        continue;
+      }
+    }
     // The editor leaves a word's end where it was when a later cut shortens its line.
     const lineEnd = current.startFrame + current.durationFrames;
     placed.push({ text: w.text, start: pushed ? shift(start) : start, end: moveEnd(end), ...(own === undefined ? {} : { from: own }),
@@ -376,8 +397,8 @@ export function rebuildLine(
   // A moved line that ended at the seam did not reach over it, though on its speech it would.
   const curEnd = place.follow && curEndRaw > place.at && moved.startFrame + moved.durationFrames > place.at ? curEndRaw + place.push : curEndRaw;
   const beforeEnd = before.startFrame + before.durationFrames;
-  // A line left with remnants only is the before line again: its frames now are not its own.
-  const onlyRemnants = currentWords.length > 0 && remnant.size === currentWords.length;
+  // A line whose words all went back to their before places is the before line again: its frames now are not its own.
+  const onlyRemnants = currentWords.length > 0 && backAtBefore.size === currentWords.length;
   let start = onlyRemnants ? placed[0]?.start ?? curStart : Math.min(placed[0]?.start ?? curStart, curStart);
   if (inCut(before.startFrame)) start = Math.min(start, before.startFrame + offset);
   start = Math.max(0, start);
@@ -391,10 +412,14 @@ export function rebuildLine(
     const s = Math.max(0, p.start - start);
     return { text: p.text, startFrame: s, endFrame: Math.max(s + 1, p.end - start) };
   });
-  return {
+  const line: TimelineItem = {
     ...current,
     startFrame: start,
     durationFrames: end - start,
     caption: { ...(current.caption ?? { text: '' }), text: words.map((w) => w.text).join(' '), words },
   };
+  // A head trim of the line left a source-in, which is timing like its start: the before one comes back.
+  if (before.srcInFrame === undefined) delete line.srcInFrame;
+  else line.srcInFrame = before.srcInFrame;
+  return line;
 }

@@ -85,9 +85,6 @@ describe('undo all over real tool turns that also moved a caption line', () => {
     ['a clip trimmed at its head, the second caption line moved to the head and a cut after it', 'talk', [
       ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 7 / 30, ripple: false }], ['move_item', { itemId: 'cap2', atSeconds: 0 }],
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1.8, endSeconds: 1.9 }], snap: 'none' }]]],
-    // The cut clipped the start of the moved line's last word; that word comes back on its speech.
-    ['a caption line moved four frames later, then a head cut clipping its last word', 'talk', [
-      ['move_item', { itemId: 'cap1', atSeconds: 10 / 30 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 41 / 30 }], snap: 'none' }]]],
     // The line moved across the seam of a cut that did not touch it: it does not grow over the frames coming back.
     ['a cut taking the second caption line, then the first moved across its seam', 'talk', [
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 1.9, endSeconds: 119 / 30 }], snap: 'word' }], ['move_item', { itemId: 'cap1', atSeconds: 10 / 30 }]]],

@@ -611,6 +611,25 @@ describe('undo all over real tool turns', () => {
     ['a cut at a clip head, its piece copied without a ripple, then the next clip moved to the head', 'mix', [
       ['cut_ranges', { itemId: 'clipA', ranges: [{ startSeconds: 0, endSeconds: 0.1 }], snap: 'none' }],
       ['duplicate_item', { itemId: 'clipA-r', ripple: false }], ['move_item', { itemId: 'clipB', atSeconds: 0 }]]],
+    // The line moved across the cut's seam after the cut: its words sit off their speech alike as they stand now.
+    ['a cut inside the first caption line, then the line moved to the head', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 6 / 30, endSeconds: 9 / 30 }], snap: 'none' }], ['move_item', { itemId: 'cap1', atSeconds: 0 }]]],
+    // The head trim gave the line a source-in, timing like its start: the line goes back without it.
+    ['a cut inside the first caption line, then the line trimmed at its head', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 10 / 30, endSeconds: 13 / 30 }], snap: 'none' }],
+      ['trim_item', { itemId: 'cap1', edge: 'in', deltaSeconds: 5 / 30, ripple: false }]]],
+    // The cut clipped the start of the moved line's last word; that word comes back on its speech, and the
+    // line, every word of it back at its before place, at its before frames.
+    ['a caption line moved four frames later, then a head cut clipping its last word', 'talk', [
+      ['move_item', { itemId: 'cap1', atSeconds: 10 / 30 }], ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 41 / 30 }], snap: 'none' }]]],
+    // The line moved over the next one after the head cut; its clipped word's before place gives the line's frames.
+    ['a head cut clipping the last word of the first caption line, a cut in the next clip, then the line moved over the next one', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 41 / 30 }], snap: 'none' }],
+      ['cut_ranges', { itemId: 'clip2', ranges: [{ startSeconds: 109 / 30, endSeconds: 112 / 30 }], snap: 'none' }], ['move_item', { itemId: 'cap1', atSeconds: 20 / 30 }]]],
+    // The cut clipped the head of the last word; the trim opened those frames again, so the word gets its start back.
+    ['a long head cut, then the tail piece opened a second at its head', 'talk', [
+      ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 1.4 }], snap: 'none' }],
+      ['trim_item', { itemId: 'clip1-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
