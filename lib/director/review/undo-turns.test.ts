@@ -585,6 +585,9 @@ describe('undo all over real tool turns', () => {
     // The line after the card is gone; the tail piece of the line it went in inside shows the captions followed its push.
     ['a solid card added with a ripple inside the first caption line, then the next line removed', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 7 / 30, seconds: 1, ripple: true }], ['remove_item', { itemId: 'cap2', ripple: false }]]],
+    // The shape moved of its own after the ripple: the card now over its start was pulled all the same and goes on.
+    ['a picture removed with a ripple, then the shape moved a frame past the card it pulled', 'mix', [
+      ['remove_item', { itemId: 'pic1', ripple: true }], ['move_item', { itemId: 'shape1', atSeconds: 121 / 30 }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
