@@ -588,6 +588,9 @@ describe('undo all over real tool turns', () => {
     // The shape moved of its own after the ripple: the card now over its start was pulled all the same and goes on.
     ['a picture removed with a ripple, then the shape moved a frame past the card it pulled', 'mix', [
       ['remove_item', { itemId: 'pic1', ripple: true }], ['move_item', { itemId: 'shape1', atSeconds: 121 / 30 }]]],
+    // The split fell two frames short of where the clip began: its tail piece holds those grown frames, which go with the head.
+    ['a clip opened at its head without a ripple, then split two frames before its old start', 'talk', [
+      ['trim_item', { itemId: 'clip2', edge: 'in', deltaSeconds: -0.7, ripple: false }], ['split_item', { itemId: 'clip2', atSeconds: 169 / 30 }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
