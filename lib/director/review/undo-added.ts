@@ -134,6 +134,7 @@ export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext
   if (going.some((it) => isTrackLocked(comp, it.trackId))) return { reason: LOCKED };
   const tx = createWorkingCopy(comp);
   const outgoing = comp.transitions.find((t) => t.outgoingItemId === item.id && !ids.has(t.incomingItemId));
+  const incoming = comp.transitions.find((t) => t.incomingItemId === item.id && !ids.has(t.outgoingItemId));
   removeWithTransitions(tx, ids);
   const oldStart = item.startFrame;
   if (r.ripple) {
@@ -185,6 +186,16 @@ export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext
     if (into && before) {
       tx.run({ type: 'transition.set', transition: { ...outgoing, outgoingItemId: before.id } });
       handed.set(item.id, before.id);
+    }
+  }
+  // Likewise the one the clip before led into it goes to what now starts where it did.
+  if (incoming) {
+    const state = tx.state();
+    const from = state.items.find((it) => it.id === incoming.outgoingItemId);
+    const into = state.items.find((it) => it.trackId === item.trackId && it.startFrame === oldStart && it.id !== from?.id);
+    if (from && into && from.startFrame + from.durationFrames === oldStart) {
+      tx.run({ type: 'transition.set', transition: { ...incoming, incomingItemId: into.id } });
+      if (!handed.has(item.id)) handed.set(item.id, into.id);
     }
   }
   if (tx.reasons.some((x) => x.code === 'locked')) return { reason: LOCKED };
