@@ -4,8 +4,8 @@ import { shortenText } from '../turn/claims-record';
 import { pieceEdges } from './changes-layout';
 import type { DiffContext } from './changes-match';
 import { captionRecord, hasSpeech } from './changes-spans';
-import { deepClone, isSourcedItem, itemRate, itemSrcIn, itemSrcOut } from './items';
-import type { AddedRevert, CaptionLineRecord, ChangeKind, RemovedRevert, SourceAnchor, SpeedRevert, TurnChange } from './types';
+import { deepClone, exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, itemSrcOut } from './items';
+import { EDIT_SLACK_FRAMES, type AddedRevert, type CaptionLineRecord, type ChangeKind, type RemovedRevert, type SourceAnchor, type SpeedRevert, type TurnChange } from './types';
 
 const EPS = 1e-9;
 
@@ -53,6 +53,18 @@ export function splitSource(ctx: DiffContext, item: TimelineItem): string | unde
   return undefined;
 }
 
+/**
+ * The piece of a clip a split left holding a frame or two the clip grew by at its head, right where
+ * the piece keeping the clip's id (only grown frames) ends: too few frames to count as a change of their own.
+ */
+function grownHeadPiece(ctx: DiffContext, stray: TimelineItem): AddedRevert['headPiece'] | null {
+  const b = ctx.bItems.get(stray.id);
+  if (!b) return null;
+  const piece = (ctx.pieces.get(stray.id) ?? []).find((p) => p.trackId === stray.trackId && Math.abs(itemSrcIn(p) - exactSrcEnd(stray)) <= EPS
+    && itemSrcIn(p) < itemSrcIn(b) - EPS && (itemSrcIn(b) - itemSrcIn(p)) / itemRate(p) <= EDIT_SLACK_FRAMES + EPS);
+  return piece ? { itemId: piece.id, srcIn: itemSrcIn(b), from: itemSrcIn(piece) } : null;
+}
+
 /** Every new item that is no piece of a before-item (step 7). */
 export function addedChanges(ctx: DiffContext): TurnChange[] {
   const out: TurnChange[] = [];
@@ -71,6 +83,8 @@ export function addedChanges(ctx: DiffContext): TurnChange[] {
       revert.captionPieces = ctx.after.items.filter((it) => it.kind === 'caption' && it.id.startsWith(prefix)).map((it) => it.id);
     } else if (item.kind !== 'caption') {
       revert.pieces = ctx.after.items.filter((it) => it.id.startsWith(prefix)).map((it) => it.id);
+      const headPiece = ctx.strays.has(item.id) ? grownHeadPiece(ctx, item) : null;
+      if (headPiece) revert.headPiece = headPiece;
     }
     out.push({ id: `add:${item.id}`, kind: itemCategory(item), label: addedLabel(item, ctx.fps), savedFrames: 0, itemIds: [item.id], revert, atFrame: item.startFrame });
   }

@@ -182,7 +182,9 @@ export function restoreSpan(comp: Composition, span: SpanRevert, insertAt?: numb
     && (span.rippled === true || !room.some((it) => it.startFrame < span.bFrom && it.startFrame + it.durationFrames > span.bFrom));
   // An item laid over the next neighbour's start overlaps it already: frames put back at its head
   // lie under that item as the neighbour does, and neither bound nor push it.
-  const overNext = (it: TimelineItem) => !magnetic && !!next && it !== next && it.startFrame < next.startFrame && itemEnd(it) > next.startFrame;
+  // A neighbour that moved of its own after the ripple bounds nothing: what lies over it was pulled.
+  const nextMovedOff = rippled && !!next && !!span.unpulled?.includes(next.id);
+  const overNext = (it: TimelineItem) => !magnetic && !!next && !nextMovedOff && it !== next && it.startFrame < next.startFrame && itemEnd(it) > next.startFrame;
   let at: number;
   if (insertAt !== undefined) at = Math.max(0, Math.round(insertAt));
   else if (slotFree || rippled) at = span.bFrom;

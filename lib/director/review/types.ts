@@ -118,6 +118,8 @@ export interface AddedRevert extends TurnAllowances {
   /** `from`: where the push began, when the item was moved away from there after it went in; `by`: its length then, when it was shortened since. */
   ripple?: { magnetic: boolean; captionsFollow: boolean; from?: number; by?: number };
   linked?: string[];
+  /** A piece of the clip the item only grew, opened past the clip's head by under the slack: `srcIn` is the clip's, `from` the piece's now. */
+  headPiece?: { itemId: string; srcIn: number; from: number };
 }
 
 export interface SourceAnchor {

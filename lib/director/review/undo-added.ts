@@ -4,6 +4,7 @@ import {
   createWorkingCopy, isTrackLocked, laneMembers, mainLaneItems, mainTrackId, rippleShift, shiftItems,
   type Composition, type EditTransaction, type TimelineItem,
 } from '@kestrova/timeline';
+import { itemRate, itemSrcIn } from './items';
 import { jointPairs } from './restore-join';
 import { EDIT_SLACK_FRAMES, type AddedRevert, type RevertOutcome, type TurnChange, type UndoContext } from './types';
 
@@ -95,6 +96,16 @@ function runHeads(pairs: readonly [string, string][]): Map<string, string> {
   return head;
 }
 
+/** Trims a piece's head back to its clip's, when it still starts where the turn left it; the frames taken off. */
+function growthOnPiece(tx: EditTransaction, head: AddedRevert['headPiece']): number {
+  const piece = head ? tx.state().items.find((it) => it.id === head.itemId) : undefined;
+  if (!head || !piece || Math.abs(itemSrcIn(piece) - head.from) > 1e-9) return 0;
+  const grown = Math.round((head.srcIn - head.from) / itemRate(piece));
+  if (grown <= 0 || grown >= piece.durationFrames) return 0;
+  tx.run({ type: 'item.update', itemId: piece.id, patch: { srcInFrame: head.srcIn, startFrame: piece.startFrame + grown, durationFrames: piece.durationFrames - grown } });
+  return grown;
+}
+
 /** Takes an added item away. */
 export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext): RevertOutcome {
   const item = comp.items.find((it) => it.id === r.itemId);
@@ -127,10 +138,12 @@ export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext
   removeWithTransitions(tx, ids);
   const oldStart = item.startFrame;
   if (r.ripple) {
+    // The frame or two the clip grew by that a split left on the piece after it go too, and their push with them.
+    const grown = growthOnPiece(tx, r.headPiece);
     const state = tx.state();
     // Moved on within the turn, it pushed from where it first went in.
     const gapStart = r.ripple.from ?? oldStart;
-    const push = r.ripple.by ?? item.durationFrames;
+    const push = (r.ripple.by ?? item.durationFrames) + grown;
     const gapEnd = gapStart + push;
     const onMain = r.ripple.magnetic && mainLaneItems(comp).some((it) => it.id === item.id);
     const whole = onMain ? mainLaneItems(state) : state.items.filter((it) => it.trackId === item.trackId);
@@ -175,13 +188,14 @@ export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext
       handed.set(item.id, before.id);
     }
   }
-  // One the clip before led into it goes on into the item that now starts where it did.
+  // Likewise the one the clip before led into it goes to what now starts where it did.
   if (incoming) {
     const state = tx.state();
     const from = state.items.find((it) => it.id === incoming.outgoingItemId);
-    const next = state.items.find((it) => it.trackId === item.trackId && it.startFrame === oldStart && it.id !== from?.id);
-    if (from && next && from.startFrame + from.durationFrames === oldStart) {
-      tx.run({ type: 'transition.set', transition: { ...incoming, incomingItemId: next.id } });
+    const into = state.items.find((it) => it.trackId === item.trackId && it.startFrame === oldStart && it.id !== from?.id);
+    if (from && into && from.startFrame + from.durationFrames === oldStart) {
+      tx.run({ type: 'transition.set', transition: { ...incoming, incomingItemId: into.id } });
+      if (!handed.has(item.id)) handed.set(item.id, into.id);
     }
   }
   if (tx.reasons.some((x) => x.code === 'locked')) return { reason: LOCKED };

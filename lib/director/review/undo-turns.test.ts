@@ -630,6 +630,15 @@ describe('undo all over real tool turns', () => {
     ['a long head cut, then the tail piece opened a second at its head', 'talk', [
       ['cut_ranges', { itemId: 'clip1', ranges: [{ startSeconds: 0, endSeconds: 1.4 }], snap: 'none' }],
       ['trim_item', { itemId: 'clip1-r', edge: 'in', deltaSeconds: -1, ripple: false }]]],
+    // The shape moved of its own after the ripple: the card now over its start was pulled all the same and goes on.
+    ['a picture removed with a ripple, then the shape moved a frame past the card it pulled', 'mix', [
+      ['remove_item', { itemId: 'pic1', ripple: true }], ['move_item', { itemId: 'shape1', atSeconds: 121 / 30 }]]],
+    // The split fell two frames short of where the clip began: its tail piece holds those grown frames, which go with the head.
+    ['a clip opened at its head without a ripple, then split two frames before its old start', 'talk', [
+      ['trim_item', { itemId: 'clip2', edge: 'in', deltaSeconds: -0.7, ripple: false }], ['split_item', { itemId: 'clip2', atSeconds: 169 / 30 }]]],
+    // The head keeping the clip's id is only grown frames; the transition into it goes to the piece that shows the clip.
+    ['a clip after a transition opened at its head without a ripple, then split a frame in', 'mix', [
+      ['trim_item', { itemId: 'clipB', edge: 'in', deltaSeconds: -1, ripple: false }], ['split_item', { itemId: 'clipB', atSeconds: 121 / 30 }]]],
   ];
   it.each(rows)('%s', async (_name, fixture, calls) => {
     const { before, after } = await turn(fixture, calls);
