@@ -113,6 +113,15 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
       return !next || next.startFrame > s.startFrame + s.durationFrames;
     });
   };
+  // Or its push carried on the tail piece of a line it went in inside, which a cut's undo rebuilds
+  // whole: put back first, that line would be laid across the piece still pushed on.
+  const rebuilt = new Set(changes.flatMap((c) => (c.revert?.type === 'span'
+    ? [c.revert, ...(c.revert.linked ?? [])].flatMap((s) => s.captions.map((e) => e.before.id)) : [])));
+  const splitLine = (id: string): boolean => {
+    const it = comp.items.find((x) => x.id === id);
+    return !!it && changes.some((o) => o.revert?.type === 'added' && !!o.revert.splitFrom && rebuilt.has(o.revert.splitFrom)
+      && comp.items.find((x) => x.id === (o.revert as AddedRevert).itemId)?.startFrame === it.startFrame + it.durationFrames);
+  };
   const over = (c: TurnChange): boolean => {
     const r = c.revert;
     if (r?.type !== 'added' || r.splitFrom) return false;
@@ -121,7 +130,7 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
       // A seam a clip still starts at is filled by pushing that clip on, not by taking the gap.
       const open = (s: { trackId: string; frame: number }) => !comp.items.some((it) => it.trackId === s.trackId && isSourcedItem(it) && it.startFrame === s.frame);
       return !r.ripple.magnetic && r.trackId === mainTrackId(comp)
-        && (seams.some((s) => s.trackId === r.trackId && open(s)) || overSped(r.itemId));
+        && (seams.some((s) => s.trackId === r.trackId && open(s)) || overSped(r.itemId) || (r.ripple.captionsFollow && splitLine(r.itemId)));
     }
     const it = comp.items.find((x) => x.id === r.itemId);
     return !!it && seams.some((s) => s.trackId === it.trackId && it.startFrame <= s.frame && s.frame < it.startFrame + it.durationFrames);

@@ -59,6 +59,13 @@ describe('undo all over real tool turns', () => {
     ['a solid card added with a ripple inside the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 64 / 30, seconds: 1.46, ripple: true }]]],
     // The ripple pushed the captions off their speech over a clip that stayed; putting them back is not a drift.
     ['a solid card added with a ripple a frame into the first clip', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
+    // The head trim pulled the lines seven frames back but the card only one, to frame 0: the first
+    // line lies inside the card's frames, pushed all the same.
+    ['a solid card added with a ripple a frame into the first clip, which is then trimmed at its head', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 7 / 30, ripple: false }]]],
+    // The card split the trimmed line; its push closes first, or the line the trim's undo rebuilds lies across the piece.
+    ['the first clip trimmed at its head, then a solid card added with a ripple a frame into it', 'talk', [
+      ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 7 / 30, ripple: false }], ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
     // The clip the card lay over was split after the card went in: its tail piece was never pushed.
     ['a solid card added with a ripple a frame into the first clip, which is then split', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['split_item', { itemId: 'clip1', atSeconds: 31 / 30 }]]],
@@ -106,6 +113,10 @@ describe('undo all over real tool turns', () => {
     ['a card added with a ripple a frame into the first clip, then a slow-down under all of it', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
       ['speed_range', { itemId: 'clip1', fromSeconds: 0, toSeconds: 16 / 30, rate: 0.5 }]]],
+    // The glow keeps the slowed piece from joining back yet: the pieces are still one clip, which the card never pushed.
+    ['a card added with a ripple a frame into the first clip, then a slow-down inside it and a glow on the slowed piece', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 17 / 30, toSeconds: 29 / 30, rate: 0.5 }], ['add_effect', { itemId: 'clip1-r', kind: 'glow' }]]],
     // The slow-down carried the card laid over its range on with its frames; the speed undo carries it back.
     ['a card added with a ripple four frames into the first clip, then a slow-down at its head', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 4 / 30, seconds: 1, ripple: true }],
