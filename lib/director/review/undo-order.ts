@@ -194,7 +194,14 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
   // The split piece merges back first, while it still meets the line.
   const lineRank = (c: TurnChange) => (c.revert?.type === 'added' && c.revert.splitFrom && !afterPush ? -0.2
     : !lineChange(c) ? undefined : afterPush ? 2.1 : split(c) ? -0.1 : undefined);
-  const rankOf = new Map(changes.map((c) => [c, freshTransition(c) ? -2 : over(c) ? -0.5 : wholeAgain(c) ? -0.25
+  // A caption piece split off a line the turn then took away (a trim took the rest) has no line to
+  // merge back into: it comes off before a cut's undo rebuilds that line whole across it.
+  const orphan = (c: TurnChange): boolean => {
+    const r = c.revert;
+    return r?.type === 'added' && !r.splitFrom && r.captionPieces !== undefined
+      && [...rebuilt].some((line) => r.itemId.startsWith(`${line}-r`) && !comp.items.some((it) => it.id === line));
+  };
+  const rankOf = new Map(changes.map((c) => [c, freshTransition(c) ? -2 : over(c) ? -0.5 : wholeAgain(c) || orphan(c) ? -0.25
     : onAdded(c) || inPush(c) ? 1.5 : movedOff(c) || afterLinkedTrim(c) ? 2.2 : lineRank(c) ?? rank(c)]));
   return changes
     .map((c, i) => ({ c, i }))

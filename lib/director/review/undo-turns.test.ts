@@ -66,6 +66,10 @@ describe('undo all over real tool turns', () => {
     // The card split the trimmed line; its push closes first, or the line the trim's undo rebuilds lies across the piece.
     ['the first clip trimmed at its head, then a solid card added with a ripple a frame into it', 'talk', [
       ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 7 / 30, ripple: false }], ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }]]],
+    // The trim took the head the card split off the first line: the tail piece has no line left to
+    // merge into and comes off before the trim's undo rebuilds the line across it.
+    ['a solid card added with a ripple inside the first caption word, then the first clip trimmed at its head past it', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 7 / 30, seconds: 1, ripple: true }], ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 7 / 30, ripple: false }]]],
     // The clip the card lay over was split after the card went in: its tail piece was never pushed.
     ['a solid card added with a ripple a frame into the first clip, which is then split', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['split_item', { itemId: 'clip1', atSeconds: 31 / 30 }]]],
@@ -117,6 +121,11 @@ describe('undo all over real tool turns', () => {
     ['a card added with a ripple a frame into the first clip, then a slow-down inside it and a glow on the slowed piece', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
       ['speed_range', { itemId: 'clip1', fromSeconds: 17 / 30, toSeconds: 29 / 30, rate: 0.5 }], ['add_effect', { itemId: 'clip1-r', kind: 'glow' }]]],
+    // The card pushed the second line in under the slowed range from before it: the speed undo puts
+    // it where it stood when it was slowed, and the card's undo takes it the rest of the way.
+    ['a card added with a ripple a frame into the first clip, then a slow-down under the pushed second line', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 2.8, toSeconds: 91 / 30, rate: 0.5 }]]],
     // The slow-down carried the card laid over its range on with its frames; the speed undo carries it back.
     ['a card added with a ripple four frames into the first clip, then a slow-down at its head', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 4 / 30, seconds: 1, ripple: true }],
