@@ -126,6 +126,10 @@ describe('undo all over real tool turns', () => {
     ['a card added with a ripple a frame into the first clip, then a slow-down under the pushed second line', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
       ['speed_range', { itemId: 'clip1', fromSeconds: 2.8, toSeconds: 91 / 30, rate: 0.5 }]]],
+    // Pushed to a frame before the slowed range, the line's start stayed where the push left it.
+    ['a card added with a ripple a frame into the first clip, then a slow-down from a frame into the pushed second line', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }],
+      ['speed_range', { itemId: 'clip1', fromSeconds: 91 / 30, toSeconds: 94 / 30, rate: 0.5 }]]],
     // The slow-down carried the card laid over its range on with its frames; the speed undo carries it back.
     ['a card added with a ripple four frames into the first clip, then a slow-down at its head', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 4 / 30, seconds: 1, ripple: true }],
