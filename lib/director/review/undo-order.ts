@@ -201,7 +201,20 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
     return r?.type === 'added' && !r.splitFrom && r.captionPieces !== undefined
       && [...rebuilt].some((line) => r.itemId.startsWith(`${line}-r`) && !comp.items.some((it) => it.id === line));
   };
-  const rankOf = new Map(changes.map((c) => [c, freshTransition(c) ? -2 : over(c) ? -0.5 : wholeAgain(c) || orphan(c) ? -0.25
+  // An addition that pushed nothing, laid inside the frames of a push that goes first, goes before it:
+  // left lying there it would hold the push open, as among additions of one rank.
+  const overPushes = changes.filter((c) => c.revert?.type === 'added' && !!c.revert.ripple && over(c)).flatMap((c) => {
+    const a = c.revert as AddedRevert;
+    const it = comp.items.find((x) => x.id === a.itemId);
+    return it ? [{ trackId: it.trackId, from: pushStart(comp, a), to: pushStart(comp, a) + it.durationFrames }] : [];
+  });
+  const inOverPush = (c: TurnChange): boolean => {
+    const r = c.revert;
+    if (r?.type !== 'added' || r.ripple || r.splitFrom) return false;
+    const it = comp.items.find((x) => x.id === r.itemId);
+    return !!it && overPushes.some((p) => p.trackId === it.trackId && it.startFrame < p.to && it.startFrame + it.durationFrames > p.from);
+  };
+  const rankOf = new Map(changes.map((c) => [c, freshTransition(c) ? -2 : inOverPush(c) ? -0.6 : over(c) ? -0.5 : wholeAgain(c) || orphan(c) ? -0.25
     : onAdded(c) || inPush(c) ? 1.5 : movedOff(c) || afterLinkedTrim(c) ? 2.2 : lineRank(c) ?? rank(c)]));
   return changes
     .map((c, i) => ({ c, i }))
