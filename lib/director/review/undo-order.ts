@@ -1,7 +1,7 @@
 // The order the changes of one undo go back in: what makes room or holds nothing goes first.
 import { mainLaneItems, mainTrackId, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { changeAnchor } from './changes';
-import type { AddedRevert, SpanRevert, SpeedRevert, TimingRevert, TurnChange } from './types';
+import { EDIT_SLACK_FRAMES, type AddedRevert, type SpanRevert, type SpeedRevert, type TimingRevert, type TurnChange } from './types';
 import { isSourcedItem } from './items';
 import { isLaneOrderChange } from './undo-timing';
 
@@ -201,8 +201,8 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
     return r?.type === 'added' && !r.splitFrom && r.captionPieces !== undefined
       && [...rebuilt].some((line) => r.itemId.startsWith(`${line}-r`) && !comp.items.some((it) => it.id === line));
   };
-  // An addition that pushed nothing, laid inside the frames of a push that goes first, goes before it:
-  // left lying there it would hold the push open, as among additions of one rank.
+  // An addition that pushed nothing, laid inside the frames of a push that goes first or where they
+  // end, goes before it: left lying there it would hold the push open, as among additions of one rank.
   const overPushes = changes.filter((c) => c.revert?.type === 'added' && !!c.revert.ripple && over(c)).flatMap((c) => {
     const a = c.revert as AddedRevert;
     const it = comp.items.find((x) => x.id === a.itemId);
@@ -211,8 +211,9 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
   const inOverPush = (c: TurnChange): boolean => {
     const r = c.revert;
     if (r?.type !== 'added' || r.ripple || r.splitFrom) return false;
+    if (changes.some((o) => o !== c && o.revert && touches(o.revert, r.itemId))) return false;
     const it = comp.items.find((x) => x.id === r.itemId);
-    return !!it && overPushes.some((p) => p.trackId === it.trackId && it.startFrame < p.to && it.startFrame + it.durationFrames > p.from);
+    return !!it && overPushes.some((p) => p.trackId === it.trackId && it.startFrame <= p.to + EDIT_SLACK_FRAMES && it.startFrame + it.durationFrames > p.from);
   };
   const rankOf = new Map(changes.map((c) => [c, freshTransition(c) ? -2 : inOverPush(c) ? -0.6 : over(c) ? -0.5 : wholeAgain(c) || orphan(c) ? -0.25
     : onAdded(c) || inPush(c) ? 1.5 : movedOff(c) || afterLinkedTrim(c) ? 2.2 : lineRank(c) ?? rank(c)]));

@@ -28,10 +28,13 @@ describe('undo all over real tool turns with a rippled addition', () => {
     // merge into and comes off before the trim's undo rebuilds the line across it.
     ['a solid card added with a ripple inside the first caption word, then the first clip trimmed at its head past it', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 7 / 30, seconds: 1, ripple: true }], ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 7 / 30, ripple: false }]]],
-    // The second card lies two frames into the first one's push, which closes first: it comes off before that.
+    // The second card lies in the first one's push or at its end, which closes first: it comes off before that.
     ['a card added with a ripple into the first caption word, the first clip trimmed at its head, then a card laid in its push', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 8 / 30, seconds: 1, ripple: true }], ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 7 / 30, ripple: false }],
       ['add_graphic', { kind: 'solid', atSeconds: 29 / 30, seconds: 1, ripple: false }]]],
+    ['a card added with a ripple into the first caption word, the first clip trimmed at its head, then a card laid where its push ends', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 8 / 30, seconds: 1, ripple: true }], ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 7 / 30, ripple: false }],
+      ['add_graphic', { kind: 'solid', atSeconds: 31 / 30, seconds: 1, ripple: false }]]],
     // The clip the card lay over was split after the card went in: its tail piece was never pushed.
     ['a solid card added with a ripple a frame into the first clip, which is then split', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['split_item', { itemId: 'clip1', atSeconds: 31 / 30 }]]],
