@@ -134,6 +134,7 @@ export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext
     const gapEnd = gapStart + push;
     const onMain = r.ripple.magnetic && mainLaneItems(comp).some((it) => it.id === item.id);
     const whole = onMain ? mainLaneItems(state) : state.items.filter((it) => it.trackId === item.trackId);
+    const onMainOverlay = !onMain && item.trackId === mainTrackId(comp);
     // A piece split off an item since is still part of it: it was not pushed unless the item was,
     // whatever look it wears apart from the rest until that look's own undo.
     const head = runHeads(r.joints ? jointPairs(state, r.joints, 0, undefined, true) : []);
@@ -143,7 +144,8 @@ export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext
     const after = lane.filter((it) => it.startFrame >= gapEnd - EDIT_SLACK_FRAMES);
     // Up to where the next item lands an overlap was there before: a card added inside a clip must still close its gap.
     // Its own pieces move back with the rest but land where it stood, over what it lay over too.
-    const landers = after.filter((it) => !known.has(it.id));
+    // A card over the main lane lies over its clips anyway: where it lands tells nothing.
+    const landers = after.filter((it) => !known.has(it.id) && (!onMainOverlay || isSourcedItem(it)));
     const landing = landers.length > 0 ? Math.min(...landers.map((it) => it.startFrame - push)) : gapStart;
     const free = !lane.some((it) => !after.includes(it) && it.startFrame < gapEnd && endOf(it) > Math.max(gapStart, landing));
     if (free) {

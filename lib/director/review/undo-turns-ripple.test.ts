@@ -35,6 +35,11 @@ describe('undo all over real tool turns with a rippled addition', () => {
     ['a card added with a ripple into the first caption word, the first clip trimmed at its head, then a card laid where its push ends', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 8 / 30, seconds: 1, ripple: true }], ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 7 / 30, ripple: false }],
       ['add_graphic', { kind: 'solid', atSeconds: 31 / 30, seconds: 1, ripple: false }]]],
+    // Laid a little past the push's end, the second card is pulled back with the lane: landing over the
+    // first clip it shows no overlap that was not there before, as a card lies over clips anyway.
+    ['a card added with a ripple into the first caption word, the first clip trimmed at its head, then a card laid past its push', 'talk', [
+      ['add_graphic', { kind: 'solid', atSeconds: 8 / 30, seconds: 1, ripple: true }], ['trim_item', { itemId: 'clip1', edge: 'in', deltaSeconds: 7 / 30, ripple: false }],
+      ['add_graphic', { kind: 'solid', atSeconds: 34 / 30, seconds: 1, ripple: false }]]],
     // The clip the card lay over was split after the card went in: its tail piece was never pushed.
     ['a solid card added with a ripple a frame into the first clip, which is then split', 'talk', [
       ['add_graphic', { kind: 'solid', atSeconds: 1 / 30, seconds: 1, ripple: true }], ['split_item', { itemId: 'clip1', atSeconds: 31 / 30 }]]],
