@@ -19,14 +19,17 @@ function sameRest(a: TimelineItem, b: TimelineItem): boolean {
   return true;
 }
 
-/** Whether `b` continues `a`'s footage seamlessly (`exactly`: b's source in is a's exact source end). */
-export function continuesSource(a: TimelineItem, b: TimelineItem, exactly = false): boolean {
+/**
+ * Whether `b` continues `a`'s footage seamlessly (`exactly`: b's source in is a's exact source end;
+ * `anyLook`: whatever effects, zooms or colour either piece was given apart).
+ */
+export function continuesSource(a: TimelineItem, b: TimelineItem, exactly = false, anyLook = false): boolean {
   if (a.trackId !== b.trackId || !a.assetId || a.assetId !== b.assetId || !isSourcedItem(a)) return false;
   if (b.startFrame !== a.startFrame + a.durationFrames) return false;
   if (Math.abs(itemRate(a) - itemRate(b)) > 1e-9) return false;
   if (hasKeyframes(a) || hasKeyframes(b)) return false;
   if (exactly && Math.abs(itemSrcIn(b) - exactSrcEnd(a)) > 1e-6) return false;
-  return sameRest(a, b);
+  return anyLook || sameRest(a, b);
 }
 
 const follow = (id: string, ids: { has(id: string): boolean }, alias: ReadonlyMap<string, string>): string => {
@@ -102,8 +105,11 @@ export function joinPieces(comp: Composition, pairs: readonly [string, string][]
   return { ...comp, items, transitions };
 }
 
-/** Back-to-back pieces that continue exactly and meet at a point where one before-item was split. */
-export function jointPairs(comp: Composition, joints: Record<string, [number, number, number][]>, gap = 0, skipTrack?: string | null): [string, string][] {
+/**
+ * Back-to-back pieces that continue exactly and meet at a point where one before-item was split
+ * (`anyLook`: though the turn gave one of them a look of its own since, so they cannot join yet).
+ */
+export function jointPairs(comp: Composition, joints: Record<string, [number, number, number][]>, gap = 0, skipTrack?: string | null, anyLook = false): [string, string][] {
   const pairs: [string, string][] = [];
   // Only tracks some joint is recorded on can hold a pair.
   const jointTracks = new Set<string>();
@@ -131,7 +137,7 @@ export function jointPairs(comp: Composition, joints: Record<string, [number, nu
       const end = a.startFrame + a.durationFrames;
       for (let d = 0; d <= gap; d++) {
         for (const b of byStart.get(end + d) ?? []) {
-          if (b === a || !continuesSource(a, d === 0 ? b : { ...b, startFrame: end }, true)) continue;
+          if (b === a || !continuesSource(a, d === 0 ? b : { ...b, startFrame: end }, true, anyLook)) continue;
           const at = itemSrcIn(b);
           const held = list.some(([joint, ownerIn, ownerEnd]) =>
             Math.abs(at - joint) <= JOIN_SLACK && itemSrcIn(a) >= ownerIn - JOIN_SLACK && exactSrcEnd(b) <= ownerEnd + JOIN_SLACK);

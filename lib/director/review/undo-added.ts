@@ -4,7 +4,7 @@ import {
   createWorkingCopy, isTrackLocked, laneMembers, mainLaneItems, mainTrackId, rippleShift, shiftItems,
   type Composition, type EditTransaction, type TimelineItem,
 } from '@kestrova/timeline';
-import { itemRate, itemSrcIn } from './items';
+import { isSourcedItem, itemRate, itemSrcIn } from './items';
 import { jointPairs } from './restore-join';
 import { EDIT_SLACK_FRAMES, type AddedRevert, type RevertOutcome, type TurnChange, type UndoContext } from './types';
 
@@ -147,15 +147,18 @@ export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext
     const gapEnd = gapStart + push;
     const onMain = r.ripple.magnetic && mainLaneItems(comp).some((it) => it.id === item.id);
     const whole = onMain ? mainLaneItems(state) : state.items.filter((it) => it.trackId === item.trackId);
-    // A piece split off an item since is still part of it: it was not pushed unless the item was.
-    const head = runHeads(r.joints ? jointPairs(state, r.joints) : []);
+    const onMainOverlay = !onMain && item.trackId === mainTrackId(comp);
+    // A piece split off an item since is still part of it: it was not pushed unless the item was,
+    // whatever look it wears apart from the rest until that look's own undo.
+    const head = runHeads(r.joints ? jointPairs(state, r.joints, 0, undefined, true) : []);
     const lane = whole.filter((it) => !head.has(it.id));
     const endOf = (it: TimelineItem) => Math.max(...whole.filter((w) => w === it || head.get(w.id) === it.id).map((w) => w.startFrame + w.durationFrames));
     // The change list took an item a frame or two short of the push's end as pushed, and moved within the slack.
     const after = lane.filter((it) => it.startFrame >= gapEnd - EDIT_SLACK_FRAMES);
     // Up to where the next item lands an overlap was there before: a card added inside a clip must still close its gap.
     // Its own pieces move back with the rest but land where it stood, over what it lay over too.
-    const landers = after.filter((it) => !known.has(it.id));
+    // A card over the main lane lies over its clips anyway: where it lands tells nothing.
+    const landers = after.filter((it) => !known.has(it.id) && (!onMainOverlay || isSourcedItem(it)));
     const landing = landers.length > 0 ? Math.min(...landers.map((it) => it.startFrame - push)) : gapStart;
     const free = !lane.some((it) => !after.includes(it) && it.startFrame < gapEnd && endOf(it) > Math.max(gapStart, landing));
     if (free) {
@@ -171,8 +174,12 @@ export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext
         const captionLane = state.tracks.find((t) => t.kind === 'caption');
         if (captionLane?.locked) return { reason: LOCKED };
         // A line another undo of this call already put back at its before place stays there.
+        // A card's frames hold no speech: a line inside them now was pushed too, and pulled back by
+        // more than the card since (a head trim before it stops at frame 0). An added clip's frames
+        // may hold lines of its own speech, which went with it.
         const back = ctx?.linesBack;
-        const captions = tx.state().items.filter((it) => it.kind === 'caption' && it.startFrame >= gapEnd && back?.get(it.id) !== it.startFrame);
+        const from = isSourcedItem(item) && item.kind !== 'image' ? gapEnd : gapStart;
+        const captions = tx.state().items.filter((it) => it.kind === 'caption' && it.startFrame >= from && back?.get(it.id) !== it.startFrame);
         shiftItems(tx, captions, -push);
       }
     }

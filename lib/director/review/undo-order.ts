@@ -1,7 +1,7 @@
 // The order the changes of one undo go back in: what makes room or holds nothing goes first.
 import { mainLaneItems, mainTrackId, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { changeAnchor } from './changes';
-import type { AddedRevert, SpanRevert, SpeedRevert, TimingRevert, TurnChange } from './types';
+import { EDIT_SLACK_FRAMES, type AddedRevert, type SpanRevert, type SpeedRevert, type TimingRevert, type TurnChange } from './types';
 import { isSourcedItem } from './items';
 import { isLaneOrderChange } from './undo-timing';
 
@@ -113,6 +113,15 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
       return !next || next.startFrame > s.startFrame + s.durationFrames;
     });
   };
+  // Or its push carried on the tail piece of a line it went in inside, which a cut's undo rebuilds
+  // whole: put back first, that line would be laid across the piece still pushed on.
+  const rebuilt = new Set(changes.flatMap((c) => (c.revert?.type === 'span'
+    ? [c.revert, ...(c.revert.linked ?? [])].flatMap((s) => s.captions.map((e) => e.before.id)) : [])));
+  const splitLine = (id: string): boolean => {
+    const it = comp.items.find((x) => x.id === id);
+    return !!it && changes.some((o) => o.revert?.type === 'added' && !!o.revert.splitFrom && rebuilt.has(o.revert.splitFrom)
+      && comp.items.find((x) => x.id === (o.revert as AddedRevert).itemId)?.startFrame === it.startFrame + it.durationFrames);
+  };
   const over = (c: TurnChange): boolean => {
     const r = c.revert;
     if (r?.type !== 'added' || r.splitFrom) return false;
@@ -121,7 +130,7 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
       // A seam a clip still starts at is filled by pushing that clip on, not by taking the gap.
       const open = (s: { trackId: string; frame: number }) => !comp.items.some((it) => it.trackId === s.trackId && isSourcedItem(it) && it.startFrame === s.frame);
       return !r.ripple.magnetic && r.trackId === mainTrackId(comp)
-        && (seams.some((s) => s.trackId === r.trackId && open(s)) || overSped(r.itemId));
+        && (seams.some((s) => s.trackId === r.trackId && open(s)) || overSped(r.itemId) || (r.ripple.captionsFollow && splitLine(r.itemId)));
     }
     const it = comp.items.find((x) => x.id === r.itemId);
     return !!it && seams.some((s) => s.trackId === it.trackId && it.startFrame <= s.frame && s.frame < it.startFrame + it.durationFrames);
@@ -185,7 +194,28 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
   // The split piece merges back first, while it still meets the line.
   const lineRank = (c: TurnChange) => (c.revert?.type === 'added' && c.revert.splitFrom && !afterPush ? -0.2
     : !lineChange(c) ? undefined : afterPush ? 2.1 : split(c) ? -0.1 : undefined);
-  const rankOf = new Map(changes.map((c) => [c, freshTransition(c) ? -2 : over(c) ? -0.5 : wholeAgain(c) ? -0.25
+  // A caption piece split off a line the turn then took away (a trim took the rest) has no line to
+  // merge back into: it comes off before a cut's undo rebuilds that line whole across it.
+  const orphan = (c: TurnChange): boolean => {
+    const r = c.revert;
+    return r?.type === 'added' && !r.splitFrom && r.captionPieces !== undefined
+      && [...rebuilt].some((line) => r.itemId.startsWith(`${line}-r`) && !comp.items.some((it) => it.id === line));
+  };
+  // An addition that pushed nothing, laid inside the frames of a push that goes first or where they
+  // end, goes before it: left lying there it would hold the push open, as among additions of one rank.
+  const overPushes = changes.filter((c) => c.revert?.type === 'added' && !!c.revert.ripple && over(c)).flatMap((c) => {
+    const a = c.revert as AddedRevert;
+    const it = comp.items.find((x) => x.id === a.itemId);
+    return it ? [{ trackId: it.trackId, from: pushStart(comp, a), to: pushStart(comp, a) + it.durationFrames }] : [];
+  });
+  const inOverPush = (c: TurnChange): boolean => {
+    const r = c.revert;
+    if (r?.type !== 'added' || r.ripple || r.splitFrom) return false;
+    if (changes.some((o) => o !== c && o.revert && touches(o.revert, r.itemId))) return false;
+    const it = comp.items.find((x) => x.id === r.itemId);
+    return !!it && overPushes.some((p) => p.trackId === it.trackId && it.startFrame <= p.to + EDIT_SLACK_FRAMES && it.startFrame + it.durationFrames > p.from);
+  };
+  const rankOf = new Map(changes.map((c) => [c, freshTransition(c) ? -2 : inOverPush(c) ? -0.6 : over(c) ? -0.5 : wholeAgain(c) || orphan(c) ? -0.25
     : onAdded(c) || inPush(c) ? 1.5 : movedOff(c) || afterLinkedTrim(c) ? 2.2 : lineRank(c) ?? rank(c)]));
   return changes
     .map((c, i) => ({ c, i }))

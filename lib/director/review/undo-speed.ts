@@ -202,7 +202,15 @@ export function revertSpeedPiece(
       const now = find(comp, entry.before.id);
       if (now && now.startFrame >= end && sameValue(withoutStart(entry.after), withoutStart(entry.before))) continue;
       const copy = deepClone(entry.before) as TimelineItem;
-      copy.startFrame = Math.max(0, newStart + (entry.before.startFrame - r.bStart));
+      // One another edit pushed in under the piece from before it (a card's ripple carried the lines
+      // over a clip that stayed) stood where its frames of the piece play at the old rate. One that
+      // starts before the piece kept its start through the re-timing, wherever another edit moved it.
+      const pushedUnder = now && now.startFrame >= item.startFrame && now.startFrame < end
+        && (entry.before.startFrame < r.bStart || entry.before.startFrame >= r.bStart + r.beforeLength);
+      const ahead = now && now.startFrame < item.startFrame && entry.before.startFrame < r.bStart;
+      copy.startFrame = pushedUnder
+        ? newStart + Math.round(((now.startFrame - item.startFrame) * r.afterRate) / r.beforeRate)
+        : ahead ? now.startFrame : Math.max(0, newStart + (entry.before.startFrame - r.bStart));
       const pieces = splitOffPieces(state, copy, r);
       pieces.forEach((id) => absorbed.set(id, copy.id));
       state = { ...state, items: state.items.filter((it) => !pieces.includes(it.id)).map((it) => (it.id === copy.id ? copy : it)) };
