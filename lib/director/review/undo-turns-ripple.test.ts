@@ -1,10 +1,8 @@
 // Undo over turns made by real tool calls that add a card or clip with a ripple: each row is a turn
 // whose own change list must put the before back, with nothing refused.
-import { describe, expect, it } from 'vitest';
-import { diffTurn } from './changes';
-import { revertChanges, sameTimeline } from './undo';
+import { describe, it } from 'vitest';
 import type { FixtureName } from './undo-fuzz-support';
-import { turn, type Call } from './undo-turns-support';
+import { expectUndoAllRebuilds, type Call } from './undo-turns-support';
 
 describe('undo all over real tool turns with a rippled addition', () => {
   const rows: [string, FixtureName, Call[]][] = [
@@ -147,12 +145,5 @@ describe('undo all over real tool turns with a rippled addition', () => {
     // The card split the first caption inside its first word; the tail piece's word is that word, not another.
     ['a card added with a ripple inside a caption word', 'talk', [['add_graphic', { kind: 'solid', atSeconds: 0.3, seconds: 1, ripple: true }]]],
   ];
-  it.each(rows)('%s', async (_name, fixture, calls) => {
-    const { before, after } = await turn(fixture, calls);
-    const changes = diffTurn(before, after);
-    expect(changes.length).toBeGreaterThan(0);
-    const all = revertChanges(after, changes);
-    expect(all.failed).toEqual([]);
-    expect(sameTimeline(all.comp, before, 'loose')).toBe(true);
-  });
+  it.each(rows)('%s', async (_name, fixture, calls) => expectUndoAllRebuilds(fixture, calls));
 });

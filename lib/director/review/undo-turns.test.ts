@@ -1,10 +1,8 @@
 // Undo over turns made by real tool calls: each row is a turn whose own change list must put the
 // before back, with nothing refused.
-import { describe, expect, it } from 'vitest';
-import { diffTurn } from './changes';
-import { revertChanges, sameTimeline } from './undo';
+import { describe, it } from 'vitest';
 import type { FixtureName } from './undo-fuzz-support';
-import { turn, type Call } from './undo-turns-support';
+import { expectUndoAllRebuilds, type Call } from './undo-turns-support';
 
 describe('undo all over real tool turns', () => {
   const rows: [string, FixtureName, Call[]][] = [
@@ -538,12 +536,5 @@ describe('undo all over real tool turns', () => {
     ['a clip after a transition opened at its head without a ripple, then split a frame in', 'mix', [
       ['trim_item', { itemId: 'clipB', edge: 'in', deltaSeconds: -1, ripple: false }], ['split_item', { itemId: 'clipB', atSeconds: 121 / 30 }]]],
   ];
-  it.each(rows)('%s', async (_name, fixture, calls) => {
-    const { before, after } = await turn(fixture, calls);
-    const changes = diffTurn(before, after);
-    expect(changes.length).toBeGreaterThan(0);
-    const all = revertChanges(after, changes);
-    expect(all.failed).toEqual([]);
-    expect(sameTimeline(all.comp, before, 'loose')).toBe(true);
-  });
+  it.each(rows)('%s', async (_name, fixture, calls) => expectUndoAllRebuilds(fixture, calls));
 });
