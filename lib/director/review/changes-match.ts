@@ -4,7 +4,7 @@
 import { mainTrackId, type Asset, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { pieceLayout, type LayoutEntry } from './changes-layout';
 import { EDIT_SLACK_FRAMES } from './types';
-import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, itemSrcOut } from './items';
+import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, itemSrcOut, isSplitOff } from './items';
 
 const EPS = 1e-9;
 const SLACK = EDIT_SLACK_FRAMES;
@@ -89,7 +89,7 @@ function matchPieces(ctx: DiffContext): void {
       && Math.abs(itemSrcIn(b) - itemSrcIn(a)) <= SLACK && Math.abs(itemSrcOut(b) - itemSrcOut(a)) <= SLACK);
   // A piece named after a before item was split off it; a copy of that piece showing the same
   // frames has a new name, wherever the two stand now.
-  const named = (a: TimelineItem) => sourcedBefore.some((b) => a.id.startsWith(`${b.id}-r`));
+  const named = (a: TimelineItem) => sourcedBefore.some((b) => isSplitOff(a.id, b.id));
   const fresh = after.items
     .filter((a) => !bItems.has(a.id) && isSourcedItem(a))
     .map((item, pos) => ({ item, pos, copy: nearCopy(item), named: named(item) }))
@@ -107,7 +107,7 @@ function matchPieces(ctx: DiffContext): void {
       for (const owner of sourcedBefore) {
         if (owner.trackId !== item.trackId || owner.assetId !== item.assetId) continue;
         if (pass === 'head') {
-          const opened = item.id.startsWith(`${owner.id}-r`) && inA < itemSrcIn(owner) - SLACK - EPS
+          const opened = isSplitOff(item.id, owner.id) && inA < itemSrcIn(owner) - SLACK - EPS
             && outA > itemSrcIn(owner) + SLACK + EPS && outA <= exactSrcEnd(owner) + SLACK + EPS;
           if (!opened) continue;
         } else if (itemSrcIn(owner) > inA + SLACK + EPS) continue;

@@ -110,3 +110,8 @@ export function normalizeKeyframes(keyframes: Keyframes | undefined | null): Key
   }
   return out;
 }
+
+/** Whether `id` names a piece split off the item `base` (the editor names pieces "<id>-r…"). */
+export function isSplitOff(id: string, base: string): boolean {
+  return id.startsWith(`${base}-r`);
+}

@@ -4,7 +4,7 @@ import {
   createWorkingCopy, isTrackLocked, laneMembers, mainLaneItems, mainTrackId, rippleShift, shiftItems,
   type Composition, type EditTransaction, type TimelineItem,
 } from '@kestrova/timeline';
-import { isSourcedItem, itemRate, itemSrcIn } from './items';
+import { isSourcedItem, itemRate, itemSrcIn, isSplitOff } from './items';
 import { jointPairs } from './restore-join';
 import { EDIT_SLACK_FRAMES, type AddedRevert, type RevertOutcome, type TurnChange, type UndoContext } from './types';
 
@@ -113,7 +113,7 @@ export function revertAdded(comp: Composition, r: AddedRevert, ctx?: UndoContext
   const roots = [r.itemId, ...(isCaption ? [] : (r.linked ?? []))];
   const known = new Set(isCaption ? r.captionPieces : (r.pieces ?? []));
   const later = comp.items.filter((it) => (isCaption ? it.kind === 'caption' : it.kind !== 'caption')
-    && roots.some((root) => it.id.startsWith(`${root}-r`)) && !known.has(it.id));
+    && roots.some((root) => isSplitOff(it.id, root)) && !known.has(it.id));
   if (!isCaption && later.length > 0 && r.ripple) return { reason: 'It was changed again after the turn.' };
   if (!item) {
     // A line put back whole by another undo of this call took this piece split off it back in.

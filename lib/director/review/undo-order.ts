@@ -2,7 +2,7 @@
 import { mainLaneItems, mainTrackId, type Composition, type TimelineItem } from '@kestrova/timeline';
 import { changeAnchor } from './changes';
 import { EDIT_SLACK_FRAMES, type AddedRevert, type SpanRevert, type SpeedRevert, type TimingRevert, type TurnChange } from './types';
-import { isSourcedItem } from './items';
+import { isSourcedItem, isSplitOff } from './items';
 import { isLaneOrderChange } from './undo-timing';
 
 function rank(c: TurnChange): number {
@@ -143,7 +143,7 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
     // One the turn only moved onto the added item goes after it: the undo of the addition hands it back.
     if (r?.type !== 'transition' || !r.after || r.before) return false;
     const ends = [String(r.after.outgoingItemId), String(r.after.incomingItemId)];
-    return added.some((a) => ends.some((id) => id === a.itemId || id.startsWith(`${a.itemId}-r`) || !!a.linked?.includes(id)));
+    return added.some((a) => ends.some((id) => id === a.itemId || isSplitOff(id, a.itemId) || !!a.linked?.includes(id)));
   };
   // An overlay removed whole goes back to its frames once an item the person moved onto them has moved
   // back off; put back first, it would be laid against that item instead.
@@ -199,7 +199,7 @@ export function sortChanges(comp: Composition, changes: readonly TurnChange[]): 
   const orphan = (c: TurnChange): boolean => {
     const r = c.revert;
     return r?.type === 'added' && !r.splitFrom && r.captionPieces !== undefined
-      && [...rebuilt].some((line) => r.itemId.startsWith(`${line}-r`) && !comp.items.some((it) => it.id === line));
+      && [...rebuilt].some((line) => isSplitOff(r.itemId, line) && !comp.items.some((it) => it.id === line));
   };
   // An addition that pushed nothing, laid inside the frames of a push that goes first or where they
   // end, goes before it: left lying there it would hold the push open, as among additions of one rank.

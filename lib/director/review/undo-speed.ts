@@ -7,7 +7,7 @@ import {
 } from '@kestrova/timeline';
 import { edgeCheck, joinPieces } from './restore';
 import type { RevertOutcome, SpeedRevert, UndoContext } from './types';
-import { deepClone, exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, itemSrcOut, normalizeKeyframes, sameValue } from './items';
+import { deepClone, exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, itemSrcOut, normalizeKeyframes, sameValue, isSplitOff } from './items';
 
 const LOCKED = 'Its lane is locked.';
 const FOOTAGE = 'Its footage was changed after the turn.';
@@ -235,7 +235,7 @@ function splitOffPieces(comp: Composition, line: TimelineItem, r: SpeedRevert): 
   const words = (line.caption?.words ?? []).map((w) => w.text);
   const own = new Set(r.captions.map((e) => e.before.id));
   return comp.items.filter((it) => {
-    if (it.kind !== 'caption' || !it.id.startsWith(`${line.id}-r`) || own.has(it.id) || it.trackId !== line.trackId) return false;
+    if (it.kind !== 'caption' || !isSplitOff(it.id, line.id) || own.has(it.id) || it.trackId !== line.trackId) return false;
     if (it.startFrame >= line.startFrame + line.durationFrames || it.startFrame + it.durationFrames <= line.startFrame) return false;
     const left = words.slice();
     return (it.caption?.words ?? []).every((w) => {

@@ -5,7 +5,7 @@ import {
   shiftCaptionsAfter, type Composition, type EditTransaction, type ItemPatch, type TimelineItem, type Transition,
 } from '@kestrova/timeline';
 import { EDIT_SLACK_FRAMES, type RevertOutcome, type TimingRevert } from './types';
-import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn } from './items';
+import { exactSrcEnd, isSourcedItem, itemRate, itemSrcIn, isSplitOff } from './items';
 
 const LOCKED = 'Its lane is locked.';
 const CHANGED_AGAIN = 'It was changed again after the turn.';
@@ -129,7 +129,7 @@ function tailPieces(comp: Composition, item: TimelineItem): TimelineItem[] {
   for (;;) {
     const end = last.startFrame + last.durationFrames;
     const prev = last;
-    const next = comp.items.find((it) => it.id.startsWith(`${item.id}-r`) && it.trackId === item.trackId && it.assetId === item.assetId
+    const next = comp.items.find((it) => isSplitOff(it.id, item.id) && it.trackId === item.trackId && it.assetId === item.assetId
       && it.startFrame === end && Math.abs(itemSrcIn(it) - exactSrcEnd(prev)) <= 1e-6 && itemRate(it) === itemRate(prev));
     if (!next || out.includes(next)) return out;
     out.push(next);
@@ -328,7 +328,7 @@ function rejoinSplitLines(tx: EditTransaction, from: Composition): void {
     if (line.kind !== 'caption') continue;
     const state = tx.state();
     const head = find(state, line.id);
-    const parts = state.items.filter((it) => it.kind === 'caption' && !known.has(it.id) && it.id.startsWith(`${line.id}-r`))
+    const parts = state.items.filter((it) => it.kind === 'caption' && !known.has(it.id) && isSplitOff(it.id, line.id))
       .sort((a, b) => a.startFrame - b.startFrame);
     if (!head || parts.length === 0) continue;
     let end = itemEnd(head);
